@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './e2e/chromium';
+
+const appPort = Number(process.env.E2E_APP_PORT ?? 5183);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
+const dataDir = join(tmpdir(), `tavo-e2e-${process.pid}`);
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  workers: 1,
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npm start',
+    url: `http://127.0.0.1:${appPort}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'pipe',
+    env: {
+      TAVO_APP_PORT: String(appPort),
+      TAVO_BACKEND_PORT: String(backendPort),
+      TAVO_DATA_DIR: dataDir,
+    },
+  },
+});
