@@ -1,0 +1,66 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Hub } from './hub';
+import { HttpRoutes } from './http-routes';
+
+export type SqliteDatabase = Database.Database;
+
+export interface BackendOptions {
+  /** Folder for durable state; null keeps everything in memory (tests). */
+  dataDir: string | null;
+  /** The backend's clock; tests pass fake time. */
+  now?: () => number;
+}
+
+/**
+ * The embedded backend: every engine over one SQLite database, the hub that devices connect to, and
+ * the HTTP routes the server exposes. Tests create one in-process; the server wraps one in sockets.
+ */
+export class Backend {
+  readonly hub: Hub;
+  readonly db: SqliteDatabase;
+  readonly http = new HttpRoutes();
+  readonly dataDir: string | null;
+  readonly now: () => number;
+  private readonly closers: Array<() => void> = [];
+
+  constructor(options: BackendOptions) {
+    this.dataDir = options.dataDir;
+    this.now = options.now ?? Date.now;
+    this.hub = new Hub(this.now);
+    if (options.dataDir) {
+      mkdirSync(options.dataDir, { recursive: true });
+      this.db = new Database(join(options.dataDir, 'tavo.sqlite'));
+      this.db.pragma('journal_mode = WAL');
+    } else {
+      this.db = new Database(':memory:');
+    }
+    // An acknowledged write must survive a crash of the process or the machine.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = ON');
+  }
+
+  /** Registers clean-up to run at close, in reverse order of registration. */
+  onClose(closer: () => void): void {
+    this.closers.push(closer);
+  }
+
+  close(): void {
+    this.hub.closeAll();
+    for (const closer of this.closers.reverse()) {
+      try {
+        closer();
+      } catch {
+        // keep closing the rest
+      }
+    }
+    this.closers.length = 0;
+    if (this.db.open) this.db.close();
+  }
+}
+
+export function createBackend(options: BackendOptions): Backend {
+  const backend = new Backend(options);
+  return backend;
+}

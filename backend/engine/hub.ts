@@ -1,0 +1,261 @@
+import { randomBytes } from 'node:crypto';
+import {
+  MAX_CLIENT_MESSAGE_BYTES,
+  clientMessageSchema,
+  type ClientMessage,
+  type HubEndpoint,
+  type HubSession,
+  type ServerMessage,
+} from '../../src/platform/transport/wire-envelope';
+import { ServiceError, toWireError } from './service-error';
+
+/** Who is calling, as read from a verified id token. */
+export interface AuthContext {
+  uid: string;
+  /** The decoded token claims (custom claims, `auth_time`, `sign_in_provider`, …). */
+  token: Readonly<Record<string, unknown>>;
+  /** Epoch ms after which the token no longer counts. */
+  expiresAt: number;
+}
+
+/** One device's live connection, as services see it. */
+export interface ServerConnection {
+  readonly id: string;
+  /** The device's own id; the same across its reconnections. */
+  readonly clientId: string;
+  /** The caller, or null when signed out or the token expired. */
+  readonly auth: AuthContext | null;
+  readonly closed: boolean;
+  push(service: string, payload: unknown): void;
+}
+
+export interface HubService {
+  handle(connection: ServerConnection, method: string, payload: unknown): unknown;
+  /** The connection went away (closed by the device, dropped, or the server stopped). */
+  connectionClosed?(connection: ServerConnection): void;
+  /** The caller of a connection changed (sign-in, sign-out, another account). */
+  authChanged?(connection: ServerConnection, previous: AuthContext | null): void;
+}
+
+export type TokenVerifier = (token: string) => Promise<AuthContext>;
+
+class Connection implements ServerConnection {
+  clientId = '';
+  closed = false;
+  private authContext: AuthContext | null = null;
+  /** Messages wait here while an earlier one (the hello, a token check) is still being handled. */
+  private readonly inbox: string[] = [];
+  private busy = false;
+
+  constructor(
+    readonly id: string,
+    private readonly hub: Hub,
+    private readonly sink: (raw: string) => void,
+    readonly onClosedByServer: () => void,
+  ) {}
+
+  get auth(): AuthContext | null {
+    const auth = this.authContext;
+    if (auth && auth.expiresAt <= this.hub.now()) return null;
+    return auth;
+  }
+
+  setAuth(auth: AuthContext | null): AuthContext | null {
+    const previous = this.authContext;
+    this.authContext = auth;
+    return previous;
+  }
+
+  send(message: ServerMessage): void {
+    if (this.closed) return;
+    this.sink(JSON.stringify(message));
+  }
+
+  push(service: string, payload: unknown): void {
+    this.send({ t: 'push', s: service, p: payload });
+  }
+
+  receive(raw: string): void {
+    if (this.closed) return;
+    this.inbox.push(raw);
+    if (!this.busy) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.busy = true;
+    try {
+      while (this.inbox.length > 0 && !this.closed) {
+        const raw = this.inbox.shift()!;
+        await this.hub.handleRaw(this, raw);
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+/**
+ * Routes the messages of every connected device to the engines' services, in arrival order per
+ * device. It validates the envelope, applies id tokens and turns failures into error replies, so a
+ * misbehaving device gets errors and never reaches an engine with a malformed message.
+ */
+export class Hub implements HubEndpoint {
+  private readonly services = new Map<string, HubService>();
+  private readonly connections = new Map<string, Connection>();
+  private verifier: TokenVerifier | null = null;
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  register(name: string, service: HubService): void {
+    if (this.services.has(name)) throw new Error(`Service ${name} is registered twice.`);
+    this.services.set(name, service);
+  }
+
+  setTokenVerifier(verifier: TokenVerifier): void {
+    this.verifier = verifier;
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  connectionsOf(clientId: string): ServerConnection[] {
+    return [...this.connections.values()].filter((c) => c.clientId === clientId);
+  }
+
+  connect(sink: (raw: string) => void, onClosedByServer: () => void = () => {}): HubSession {
+    const connection = new Connection(randomBytes(12).toString('hex'), this, sink, onClosedByServer);
+    this.connections.set(connection.id, connection);
+    return {
+      receive: (raw) => connection.receive(raw),
+      close: () => this.closeConnection(connection),
+    };
+  }
+
+  /** Drops a device's connection as a lost network would; its removal-on-disconnect work runs. */
+  dropConnection(connectionId: string): void {
+    const connection = this.connections.get(connectionId);
+    if (!connection) return;
+    this.closeConnection(connection);
+    connection.onClosedByServer();
+  }
+
+  /** Ends every connection, for server shutdown. */
+  closeAll(): void {
+    for (const connection of [...this.connections.values()]) {
+      this.closeConnection(connection);
+      connection.onClosedByServer();
+    }
+  }
+
+  private closeConnection(connection: Connection): void {
+    if (connection.closed) return;
+    connection.closed = true;
+    this.connections.delete(connection.id);
+    for (const service of this.services.values()) {
+      try {
+        service.connectionClosed?.(connection);
+      } catch {
+        // One service's clean-up failure must not keep the others from cleaning up.
+      }
+    }
+  }
+
+  /** @internal */
+  async handleRaw(connection: Connection, raw: string): Promise<void> {
+    if (raw.length > MAX_CLIENT_MESSAGE_BYTES || Buffer.byteLength(raw, 'utf8') > MAX_CLIENT_MESSAGE_BYTES) {
+      connection.send({ t: 'err', e: { code: 'invalid-argument', message: 'Message too large.' } });
+      return;
+    }
+    let message: ClientMessage;
+    try {
+      const parsed = clientMessageSchema.safeParse(JSON.parse(raw));
+      if (!parsed.success) throw new Error('bad envelope');
+      message = parsed.data;
+    } catch {
+      connection.send({ t: 'err', e: { code: 'invalid-argument', message: 'Malformed message.' } });
+      return;
+    }
+
+    if (message.t === 'hello') {
+      if (connection.clientId) {
+        connection.send({ t: 'err', e: { code: 'failed-precondition', message: 'Already greeted.' } });
+        return;
+      }
+      connection.clientId = message.clientId;
+      connection.send({ t: 'welcome', connectionId: connection.id, serverTime: this.now() });
+      return;
+    }
+    if (!connection.clientId) {
+      const error = { code: 'failed-precondition', message: 'Say hello first.' };
+      if ('id' in message) connection.send({ t: 'res', id: message.id, ok: false, e: error });
+      else connection.send({ t: 'err', e: error });
+      return;
+    }
+
+    if (message.t === 'auth') {
+      await this.applyToken(connection, message.id, message.token);
+      return;
+    }
+
+    const service = this.services.get(message.s);
+    if (!service) {
+      connection.send({
+        t: 'res',
+        id: message.id,
+        ok: false,
+        e: { code: 'unimplemented', message: `Unknown service ${message.s}.` },
+      });
+      return;
+    }
+    // Requests start in arrival order; a service that needs ordering keeps its critical part synchronous.
+    let result: unknown;
+    try {
+      result = service.handle(connection, message.m, message.p);
+    } catch (error) {
+      connection.send({ t: 'res', id: message.id, ok: false, e: toWireError(error) });
+      return;
+    }
+    if (result instanceof Promise) {
+      result.then(
+        (value) => connection.send({ t: 'res', id: message.id, ok: true, r: value ?? null }),
+        (error: unknown) => connection.send({ t: 'res', id: message.id, ok: false, e: toWireError(error) }),
+      );
+    } else {
+      connection.send({ t: 'res', id: message.id, ok: true, r: result ?? null });
+    }
+  }
+
+  private async applyToken(connection: Connection, id: number, token: string | null): Promise<void> {
+    let auth: AuthContext | null = null;
+    if (token !== null) {
+      try {
+        if (!this.verifier) throw new ServiceError('unauthenticated', 'Sign-in is not available.');
+        auth = await this.verifier(token);
+      } catch (error) {
+        const previous = connection.setAuth(null);
+        this.announceAuth(connection, previous);
+        const wire =
+          error instanceof ServiceError
+            ? error.toWire()
+            : { code: 'unauthenticated', message: 'Invalid token.' };
+        connection.send({ t: 'res', id, ok: false, e: wire });
+        return;
+      }
+    }
+    const previous = connection.setAuth(auth);
+    this.announceAuth(connection, previous);
+    connection.send({ t: 'res', id, ok: true, r: auth ? { uid: auth.uid } : null });
+  }
+
+  private announceAuth(connection: Connection, previous: AuthContext | null): void {
+    if (connection.closed) return;
+    for (const service of this.services.values()) {
+      try {
+        service.authChanged?.(connection, previous);
+      } catch {
+        // see closeConnection
+      }
+    }
+  }
+}

@@ -1,0 +1,276 @@
+import { BehaviorSubject, Observable, Subject, filter, map } from 'rxjs';
+import type { Transport, TransportFactory } from './transport';
+import { serverMessageSchema, type ClientMessage, type ServerMessage, type WireError } from './wire-envelope';
+
+/** An error reported by the backend or by the link to it, with a hosted-style code. */
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+
+  static from(wire: WireError): BackendError {
+    return new BackendError(wire.code, wire.message, wire.details);
+  }
+}
+
+export type ConnectionState = 'connecting' | 'online' | 'offline';
+
+export interface RequestOptions {
+  /** Fails with `deadline-exceeded` when no answer came in time. */
+  timeoutMs?: number;
+}
+
+export interface BackendConnectionOptions {
+  clientId?: string;
+  /** Delays between reconnection attempts; the last one repeats. */
+  reconnectDelaysMs?: readonly number[];
+}
+
+interface PendingRequest {
+  resolve(value: unknown): void;
+  reject(error: BackendError): void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+const UNAVAILABLE = 'The backend is unreachable.';
+
+function randomClientId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * One device's connection to the backend: request/answer correlation, pushes per service, the
+ * signed-in account's token (sent again after every reconnect, before any service resumes) and
+ * automatic reconnection. Services of the device share it.
+ */
+export class BackendConnection {
+  readonly clientId: string;
+  readonly state$ = new BehaviorSubject<ConnectionState>('offline');
+  /** The account whose token this connection carries (as the auth client last set it), or null. */
+  readonly user$ = new BehaviorSubject<string | null>(null);
+  /** Server time minus local time, from the last welcome. */
+  serverTimeOffsetMs = 0;
+  connectionId: string | null = null;
+
+  private transport: Transport | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly pushSubject = new Subject<{ s: string; p: unknown }>();
+  private readonly onlineCallbacks = new Set<() => void>();
+  private token: string | null = null;
+  private wantOnline = false;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private handshake = 0;
+  private readonly reconnectDelaysMs: readonly number[];
+
+  constructor(
+    private readonly transportFactory: TransportFactory,
+    options: BackendConnectionOptions = {},
+  ) {
+    this.clientId = options.clientId ?? randomClientId();
+    this.reconnectDelaysMs = options.reconnectDelaysMs ?? [100, 250, 500, 1000, 2000, 5000];
+  }
+
+  get state(): ConnectionState {
+    return this.state$.value;
+  }
+
+  get online(): boolean {
+    return this.state$.value === 'online';
+  }
+
+  /** Starts connecting (and keeps reconnecting) until `goOffline` or `close`. */
+  connect(): void {
+    if (this.wantOnline) return;
+    this.wantOnline = true;
+    this.attempt = 0;
+    this.openTransport();
+  }
+
+  /** Drops the link and stays offline, as a device without network would. */
+  goOffline(): void {
+    this.wantOnline = false;
+    this.clearReconnect();
+    const transport = this.transport;
+    this.transport = null;
+    transport?.close();
+    this.linkLost();
+    this.state$.next('offline');
+  }
+
+  goOnline(): void {
+    this.connect();
+  }
+
+  close(): void {
+    this.goOffline();
+    this.onlineCallbacks.clear();
+  }
+
+  /** Called after every (re)connection, once the token is applied: services re-establish their state. */
+  onOnline(callback: () => void): () => void {
+    this.onlineCallbacks.add(callback);
+    return () => this.onlineCallbacks.delete(callback);
+  }
+
+  pushes(service: string): Observable<unknown> {
+    return this.pushSubject.pipe(
+      filter((m) => m.s === service),
+      map((m) => m.p),
+    );
+  }
+
+  /**
+   * Sets the id token sent with this connection (and the account it belongs to); while online it
+   * takes effect before the promise settles, and after every reconnect before services resume.
+   */
+  async setAuthToken(token: string | null, uid: string | null = null): Promise<void> {
+    this.token = token;
+    if (this.user$.value !== uid) this.user$.next(uid);
+    if (!this.online) return;
+    await this.sendAuth(token);
+  }
+
+  request<T = unknown>(
+    service: string,
+    method: string,
+    payload: unknown,
+    options: RequestOptions = {},
+  ): Promise<T> {
+    if (!this.online || !this.transport) {
+      return Promise.reject(new BackendError('unavailable', UNAVAILABLE));
+    }
+    return this.send<T>({ t: 'req', id: this.nextId++, s: service, m: method, p: payload }, options);
+  }
+
+  private send<T>(message: ClientMessage & { id: number }, options: RequestOptions = {}): Promise<T> {
+    const transport = this.transport;
+    if (!transport) return Promise.reject(new BackendError('unavailable', UNAVAILABLE));
+    return new Promise<T>((resolve, reject) => {
+      const entry: PendingRequest = { resolve: resolve as (v: unknown) => void, reject, timer: null };
+      if (options.timeoutMs !== undefined) {
+        entry.timer = setTimeout(() => {
+          this.pending.delete(message.id);
+          reject(new BackendError('deadline-exceeded', 'The request timed out.'));
+        }, options.timeoutMs);
+      }
+      this.pending.set(message.id, entry);
+      transport.send(JSON.stringify(message));
+    });
+  }
+
+  private sendAuth(token: string | null): Promise<void> {
+    return this.send<void>({ t: 'auth', id: this.nextId++, token });
+  }
+
+  private openTransport(): void {
+    this.clearReconnect();
+    this.state$.next('connecting');
+    const transport = this.transportFactory();
+    this.transport = transport;
+    const handshake = ++this.handshake;
+    let welcomed: (() => void) | null = null;
+    const welcome = new Promise<void>((resolve) => (welcomed = resolve));
+    transport.open({
+      open: () => {
+        if (this.transport !== transport) return;
+        transport.send(JSON.stringify({ t: 'hello', clientId: this.clientId } satisfies ClientMessage));
+        void welcome.then(() => this.finishHandshake(transport, handshake));
+      },
+      message: (raw) => {
+        if (this.transport !== transport) return;
+        const message = this.parse(raw);
+        if (!message) return;
+        if (message.t === 'welcome') {
+          this.connectionId = message.connectionId;
+          this.serverTimeOffsetMs = message.serverTime - Date.now();
+          welcomed?.();
+          return;
+        }
+        this.dispatch(message);
+      },
+      close: () => {
+        if (this.transport !== transport) return;
+        this.transport = null;
+        this.linkLost();
+        if (this.wantOnline) this.scheduleReconnect();
+        else this.state$.next('offline');
+      },
+    });
+  }
+
+  private async finishHandshake(transport: Transport, handshake: number): Promise<void> {
+    try {
+      if (this.token !== null) await this.sendAuth(this.token);
+    } catch {
+      // A refused token leaves the connection signed out; the auth client refreshes and sends a new one.
+    }
+    if (this.transport !== transport || handshake !== this.handshake) return;
+    this.attempt = 0;
+    this.state$.next('online');
+    for (const callback of [...this.onlineCallbacks]) {
+      try {
+        callback();
+      } catch {
+        // One service's failure to resume must not keep the others offline.
+      }
+    }
+  }
+
+  private parse(raw: string): ServerMessage | null {
+    try {
+      const parsed = serverMessageSchema.safeParse(JSON.parse(raw));
+      return parsed.success ? parsed.data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private dispatch(message: ServerMessage): void {
+    if (message.t === 'push') {
+      this.pushSubject.next({ s: message.s, p: message.p });
+      return;
+    }
+    if (message.t !== 'res') return;
+    const entry = this.pending.get(message.id);
+    if (!entry) return;
+    this.pending.delete(message.id);
+    if (entry.timer) clearTimeout(entry.timer);
+    if (message.ok) entry.resolve(message.r);
+    else entry.reject(BackendError.from(message.e));
+  }
+
+  private linkLost(): void {
+    this.connectionId = null;
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of pending) {
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.reject(new BackendError('unavailable', UNAVAILABLE));
+    }
+  }
+
+  private scheduleReconnect(): void {
+    this.state$.next('connecting');
+    const delays = this.reconnectDelaysMs;
+    const delay = delays[Math.min(this.attempt, delays.length - 1)] ?? 1000;
+    this.attempt += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.wantOnline) this.openTransport();
+    }, delay);
+  }
+
+  private clearReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+}
