@@ -115,6 +115,12 @@ export class Hub implements HubEndpoint {
     this.verifier = verifier;
   }
 
+  /** Checks an id token with the installed verifier (HTTP endpoints read their caller through this). */
+  async verifyToken(token: string): Promise<AuthContext> {
+    if (!this.verifier) throw new ServiceError('unauthenticated', 'Sign-in is not available.');
+    return this.verifier(token);
+  }
+
   get connectionCount(): number {
     return this.connections.size;
   }
