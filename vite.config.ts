@@ -37,9 +37,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'packages/*/src/**/*.test.tsx'],
           setupFiles: ['src/test-setup-dom.ts'],
+          benchmark: { include: [] },
         },
       },
     ],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
