@@ -1,0 +1,90 @@
+import type { AppSupportFiles } from './app-support-files';
+import { checkAppSupportFileName } from './app-support-file-name';
+
+const DATABASE_NAME = 'tavo-app-support';
+const STORE_NAME = 'files';
+
+/**
+ * App-support files in the browser, one IndexedDB record per file in one object store. A single
+ * put is atomic, and a write resolves only once its transaction has committed.
+ */
+export class BrowserAppSupportFiles implements AppSupportFiles {
+  private database: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly factory: IDBFactory = globalThis.indexedDB,
+    private readonly databaseName = DATABASE_NAME,
+  ) {}
+
+  async readText(name: string): Promise<string | null> {
+    checkAppSupportFileName(name);
+    const value = await this.request('readonly', (store) => store.get(name));
+    return typeof value === 'string' ? value : null;
+  }
+
+  async writeTextAtomic(name: string, text: string): Promise<void> {
+    checkAppSupportFileName(name);
+    await this.request('readwrite', (store) => store.put(text, name));
+  }
+
+  async delete(name: string): Promise<void> {
+    checkAppSupportFileName(name);
+    await this.request('readwrite', (store) => store.delete(name));
+  }
+
+  async list(): Promise<string[]> {
+    const keys = await this.request('readonly', (store) => store.getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string');
+  }
+
+  /** Closes the database; the next call opens it again. */
+  async close(): Promise<void> {
+    const pending = this.database;
+    this.database = null;
+    if (pending) (await pending.catch(() => null))?.close();
+  }
+
+  /** Runs one request in its own transaction and resolves with its result once the transaction completed. */
+  private async request<T>(
+    mode: IDBTransactionMode,
+    make: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const database = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = database.transaction(STORE_NAME, mode, { durability: 'strict' });
+      const request = make(transaction.objectStore(STORE_NAME));
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () =>
+        reject(transaction.error ?? request.error ?? new Error('App file storage failed.'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('App file storage was aborted.'));
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (!this.factory) {
+        reject(new Error('App file storage is not available in this browser.'));
+        return;
+      }
+      const opening = this.factory.open(this.databaseName, 1);
+      opening.onupgradeneeded = () => {
+        if (!opening.result.objectStoreNames.contains(STORE_NAME))
+          opening.result.createObjectStore(STORE_NAME);
+      };
+      opening.onsuccess = () => {
+        const database = opening.result;
+        // Another tab upgrading the database needs this one to let go.
+        database.onversionchange = () => {
+          database.close();
+          this.database = null;
+        };
+        resolve(database);
+      };
+      opening.onerror = () => reject(opening.error ?? new Error('App file storage could not be opened.'));
+    }).catch((error: unknown) => {
+      this.database = null;
+      throw error;
+    });
+    return this.database;
+  }
+}
