@@ -1,0 +1,44 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/src/ui/navigator-fixture.html');
+  await expect(heading(page, 'Home')).toBeVisible();
+});
+
+test('the back button closes a dialog before the page under it, then the page', async ({ page }) => {
+  await page.getByRole('button', { name: 'Open page' }).click();
+  await page.getByRole('button', { name: 'Open dialog' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Sure?');
+
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(heading(page, 'Profile')).toBeVisible();
+
+  await page.goBack();
+  await expect(heading(page, 'Home')).toBeVisible();
+  await expect(heading(page, 'Profile')).toHaveCount(0);
+});
+
+test('pops in code keep the history in step with the stack', async ({ page }) => {
+  const openPage = page.getByRole('button', { name: 'Open page' });
+  for (let i = 0; i < 3; i++) {
+    await openPage.click();
+    await page.getByRole('button', { name: 'Open dialog' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('button', { name: 'Close page' }).click();
+    await expect(page.getByText('Result: closed')).toBeVisible();
+  }
+  // Back from a page opened now takes exactly that page away, and nothing was left above Home.
+  await openPage.click();
+  await page.goBack();
+  await expect(heading(page, 'Home')).toBeVisible();
+  await expect(page.getByText('Result: none')).toBeVisible();
+  expect(await page.evaluate(() => history.state)).toEqual({ tavoNavigatorIndex: 0 });
+
+  // Forward cannot bring a popped page back.
+  await page.goForward();
+  await expect(heading(page, 'Home')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state)).toEqual({ tavoNavigatorIndex: 0 });
+});
