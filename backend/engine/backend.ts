@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hub } from './hub';
+import { FirestoreEngine } from './firestore/firestore-engine';
 import { HttpRoutes } from './http-routes';
 
 export type SqliteDatabase = Database.Database;
@@ -23,6 +24,8 @@ export class Backend {
   readonly http = new HttpRoutes();
   readonly dataDir: string | null;
   readonly now: () => number;
+  /** The document database. */
+  firestore!: FirestoreEngine;
   private readonly closers: Array<() => void> = [];
 
   constructor(options: BackendOptions) {
@@ -62,5 +65,6 @@ export class Backend {
 
 export function createBackend(options: BackendOptions): Backend {
   const backend = new Backend(options);
+  backend.firestore = new FirestoreEngine(backend);
   return backend;
 }

@@ -1,0 +1,171 @@
+import {
+  isDocumentIdField,
+  normalizedOrderBy,
+  collectionPathOf,
+  flipForLimitToLast,
+  type FieldFilter,
+  type QueryTarget,
+} from '../../../src/platform/firestore/model/query-target';
+import { documentComparator, queryMatches, runQuery } from '../../../src/platform/firestore/model/query-eval';
+import type {
+  ReferenceValue} from '../../../src/platform/firestore/model/value';
+import {
+  compareValues,
+  typeOrder,
+  type Value,
+} from '../../../src/platform/firestore/model/value';
+import type { DocumentStore, StoredDocument } from './document-store';
+import { collectionScope, groupScope, type FieldIndexes } from './field-index';
+
+/** Below this many documents a scope is scanned; indexes pay off only for larger ones. */
+const SCAN_LIMIT = 1000;
+
+const EQUALITY_OPS = new Set(['==', 'in', 'array-contains', 'array-contains-any']);
+
+interface Candidates {
+  size: number;
+  docs: Iterable<StoredDocument>;
+}
+
+/**
+ * Runs queries over the store. Small scopes are scanned; in large ones an equality filter narrows
+ * the candidates through an equality index, or, for a limited query, the documents are walked in
+ * the order of the first ordering through a sorted index until the limit is reached.
+ */
+export class QueryExecutor {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly indexes: FieldIndexes,
+  ) {}
+
+  private scope(target: QueryTarget): { key: string; size: number; docs: () => Iterable<StoredDocument> } {
+    if (!target.allDescendants) {
+      const path = collectionPathOf(target);
+      const members = this.store.collection(path);
+      return { key: collectionScope(path), size: members?.size ?? 0, docs: () => members?.values() ?? [] };
+    }
+    const store = this.store;
+    const collections = [...store.collectionsNamed(target.collectionId)].map((p) => store.collection(p)!);
+    return {
+      key: groupScope(target.collectionId),
+      size: collections.reduce((n, c) => n + c.size, 0),
+      docs: function* () {
+        for (const c of collections) yield* c.values();
+      },
+    };
+  }
+
+  execute(target: QueryTarget): StoredDocument[] {
+    if (target.limitToLast && target.limit !== null)
+      return this.execute(flipForLimitToLast(target)).reverse();
+    const scope = this.scope(target);
+    if (scope.size === 0) return [];
+    const byId = this.documentIdLookup(target);
+    if (byId) return runQuery(target, byId);
+    if (scope.size <= SCAN_LIMIT) return runQuery(target, scope.docs());
+
+    let best: Candidates | null = null;
+    for (const filter of target.filters) {
+      if (!EQUALITY_OPS.has(filter.op) || isDocumentIdField(filter.field)) continue;
+      const candidates = this.equalityCandidates(scope.key, filter, scope.docs);
+      if (!best || candidates.size < best.size) best = candidates;
+    }
+    const order = normalizedOrderBy(target);
+    const first = order[0];
+    // Walking in order costs about limit × n / matches; filtering the candidates costs their number.
+    if (
+      target.limit !== null &&
+      !isDocumentIdField(first.field) &&
+      (!best || best.size * best.size > target.limit * scope.size)
+    ) {
+      return this.walk(target, scope.key, scope.docs);
+    }
+    return runQuery(target, best ? best.docs : scope.docs());
+  }
+
+  private documentIdLookup(target: QueryTarget): StoredDocument[] | null {
+    const filter = target.filters.find((f) => isDocumentIdField(f.field) && (f.op === '==' || f.op === 'in'));
+    if (!filter) return null;
+    const refs = (Array.isArray(filter.value) ? filter.value : [filter.value]) as ReferenceValue[];
+    const docs: StoredDocument[] = [];
+    for (const ref of refs) {
+      const doc = this.store.get(ref.path);
+      if (doc) docs.push(doc);
+    }
+    return docs;
+  }
+
+  private equalityCandidates(
+    scope: string,
+    filter: FieldFilter,
+    docs: () => Iterable<StoredDocument>,
+  ): Candidates {
+    const elements = filter.op === 'array-contains' || filter.op === 'array-contains-any';
+    const index = this.indexes.equality(scope, filter.field, elements, docs);
+    const operands =
+      filter.op === 'in' || filter.op === 'array-contains-any' ? (filter.value as Value[]) : [filter.value];
+    if (operands.length === 1) {
+      const bucket = index.lookup(operands[0]);
+      return { size: bucket?.size ?? 0, docs: bucket?.values() ?? [] };
+    }
+    const union = new Map<string, StoredDocument>();
+    for (const operand of operands)
+      for (const [path, doc] of index.lookup(operand) ?? []) union.set(path, doc);
+    return { size: union.size, docs: union.values() };
+  }
+
+  private walk(target: QueryTarget, scope: string, docs: () => Iterable<StoredDocument>): StoredDocument[] {
+    const order = normalizedOrderBy(target);
+    const first = order[0];
+    const index = this.indexes.sorted(scope, first.field, docs);
+    const { below, above } = firstFieldBounds(target, first.field, first.dir);
+    const entries = index.entries;
+    const limit = target.limit!;
+    const found: StoredDocument[] = [];
+    let edge: Value | undefined;
+    const step = first.dir === 'asc' ? 1 : -1;
+    let i = first.dir === 'asc' ? index.firstNotBefore(below) : index.firstNotBefore((v) => !above(v)) - 1;
+    for (; i >= 0 && i < entries.length; i += step) {
+      const { value, doc } = entries[i];
+      if (first.dir === 'asc' ? above(value) : below(value)) break;
+      // Past the limit, only ties on the first field can still change the result.
+      if (edge !== undefined && compareValues(value, edge) !== 0) break;
+      if (!queryMatches(target, doc, order)) continue;
+      found.push(doc);
+      if (found.length === limit) edge = value;
+    }
+    found.sort(documentComparator(order));
+    return found.slice(0, limit);
+  }
+}
+
+/**
+ * Monotone tests over the ascending order of one field: `below(v)` holds for values before every
+ * possible match, `above(v)` for values after them, from the filters and cursors on that field.
+ */
+function firstFieldBounds(
+  target: QueryTarget,
+  field: readonly string[],
+  dir: 'asc' | 'desc',
+): { below: (v: Value) => boolean; above: (v: Value) => boolean } {
+  const lows: Array<(v: Value) => boolean> = [];
+  const highs: Array<(v: Value) => boolean> = [];
+  const same = (f: FieldFilter) => f.field.length === field.length && f.field.every((s, i) => s === field[i]);
+  for (const f of target.filters) {
+    if (!same(f) || !['==', '<', '<=', '>', '>='].includes(f.op)) continue;
+    const operand = f.value;
+    const type = typeOrder(operand);
+    // Range and equality filters only match values of the operand's type.
+    lows.push((v) => typeOrder(v) < type);
+    highs.push((v) => typeOrder(v) > type);
+    if (f.op !== '<' && f.op !== '<=') lows.push((v) => compareValues(v, operand) < 0);
+    if (f.op !== '>' && f.op !== '>=') highs.push((v) => compareValues(v, operand) > 0);
+  }
+  const startValue = target.startAt?.values[0];
+  const endValue = target.endAt?.values[0];
+  const low = dir === 'asc' ? startValue : endValue;
+  const high = dir === 'asc' ? endValue : startValue;
+  if (low !== undefined) lows.push((v) => compareValues(v, low) < 0);
+  if (high !== undefined) highs.push((v) => compareValues(v, high) > 0);
+  return { below: (v) => lows.some((t) => t(v)), above: (v) => highs.some((t) => t(v)) };
+}

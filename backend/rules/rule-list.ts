@@ -1,0 +1,15 @@
+import type { CollectionRules } from './rules';
+
+/**
+ * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
+ * write `backend/rules/<name>-rules.ts` exporting its `CollectionRules[]` and spread it in here, e.g.
+ *
+ *   // backend/rules/room-capture-rules.ts
+ *   export const roomCaptureRules: CollectionRules[] = [
+ *     { match: 'users/{uid}/liveCapturePrivacy/{doc}', write: ({ auth, params }) => auth?.uid === params.uid },
+ *   ];
+ *
+ *   // here
+ *   export const RULES: CollectionRules[] = [...roomCaptureRules];
+ */
+export const RULES: CollectionRules[] = [];

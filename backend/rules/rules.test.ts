@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { compilePattern, matchPattern, ANY_ID, ANY_PARENT } from './path-pattern';
+import { RulesEngine, refuse, type RuleRequest } from './rules';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { collectionTarget, groupTarget } from '../../src/platform/firestore/model/query-builder';
+
+describe('path patterns', () => {
+  it.each<[string, string, Record<string, string> | null]>([
+    ['users/{uid}', 'users/u1', { uid: 'u1' }],
+    ['users/{uid}', 'users/u1/posts/p1', null],
+    ['users/{uid}/blockedUsers/{id}', 'users/u1/blockedUsers/u2', { uid: 'u1', id: 'u2' }],
+    ['{path=**}', 'a/b/c/d', { path: 'a/b/c/d' }],
+    ['users/{uid}/{rest=**}', 'users/u1/x/y', { uid: 'u1', rest: 'x/y' }],
+    ['{path=**}/posts/{post}', 'users/u1/posts/p1', { path: 'users/u1', post: 'p1' }],
+    ['{path=**}/posts/{post}', 'posts/p1', { path: '', post: 'p1' }],
+    ['rooms/{id}', 'users/u1', null],
+  ])('%s against %s', (pattern, path, expected) => {
+    expect(matchPattern(compilePattern(pattern), path.split('/'))).toEqual(expected);
+  });
+
+  it('matches lists by the document wildcard and groups only through a recursive wildcard', () => {
+    expect(matchPattern(compilePattern('users/{uid}'), ['users', ANY_ID])).toEqual({});
+    expect(matchPattern(compilePattern('users/{uid}'), [ANY_PARENT, 'users', ANY_ID])).toBeNull();
+    expect(matchPattern(compilePattern('{p=**}/users/{uid}'), [ANY_PARENT, 'users', ANY_ID])).toEqual({
+      p: '',
+    });
+  });
+});
+
+function request(parts: Partial<RuleRequest>): RuleRequest {
+  return {
+    method: 'get',
+    path: 'users/u1',
+    auth: null,
+    resource: null,
+    after: null,
+    query: null,
+    time: new Timestamp(0, 0),
+    get: () => null,
+    getAfter: () => null,
+    ...parts,
+  };
+}
+
+const alice = { uid: 'alice', token: {}, expiresAt: Infinity };
+
+describe('RulesEngine', () => {
+  const engine = new RulesEngine([
+    { match: 'users/{uid}', write: ({ auth, params }) => auth?.uid === params.uid },
+    { match: 'private/{id}', read: ({ auth }) => auth?.token.admin === true },
+    {
+      match: 'wallets/{uid}',
+      update: ({ after }) =>
+        (after?.data.coins as number) >= 0 ? true : refuse('failed-precondition', 'Not enough coins.'),
+    },
+    { match: '{path=**}/posts/{post}', list: ({ query }) => query?.equalTo('owner') === 'alice' },
+    { match: 'shared/{id}', write: () => false },
+    { match: 'shared/{id}', write: ({ auth }) => auth !== null },
+    { match: 'broken/{id}', write: ({ after }) => (after!.data.missing as { x: number }).x === 1 },
+  ]);
+
+  it.each<[string, Partial<RuleRequest>, string | null]>([
+    ['default: a signed-in caller reads', { auth: alice, path: 'rooms/r1' }, null],
+    ['default: a signed-out caller does not', { path: 'rooms/r1' }, 'permission-denied'],
+    ['default: nobody writes', { auth: alice, method: 'create', path: 'rooms/r1' }, 'permission-denied'],
+    ['a write rule leaves reads at the default', { auth: alice, path: 'users/bob' }, null],
+    ['own document', { auth: alice, method: 'update', path: 'users/alice' }, null],
+    ["someone else's", { auth: alice, method: 'update', path: 'users/bob' }, 'permission-denied'],
+    ['a read rule replaces the default', { auth: alice, path: 'private/x' }, 'permission-denied'],
+    ['claims', { auth: { ...alice, token: { admin: true } }, path: 'private/x' }, null],
+    [
+      'a refusal with its own code',
+      {
+        auth: alice,
+        method: 'update',
+        path: 'wallets/alice',
+        after: { path: 'wallets/alice', id: 'alice', data: { coins: -1 } },
+      },
+      'failed-precondition',
+    ],
+    ['one allow among matching entries is enough', { auth: alice, method: 'create', path: 'shared/s' }, null],
+    [
+      'a rule that throws denies',
+      { auth: alice, method: 'create', path: 'broken/b', after: { path: 'broken/b', id: 'b', data: {} } },
+      'permission-denied',
+    ],
+  ])('%s', (_name, parts, code) => {
+    const run = () => engine.check(request(parts));
+    if (code === null) expect(run).not.toThrow();
+    else expect(run).toThrow(expect.objectContaining({ code }));
+  });
+
+  it('sees the query of a list, for collections and groups', () => {
+    const owned = {
+      ...groupTarget('posts'),
+      filters: [{ field: ['owner'], op: '==' as const, value: 'alice' }],
+    };
+    expect(() => engine.check(request({ auth: alice, method: 'list', query: owned }))).not.toThrow();
+    expect(() =>
+      engine.check(request({ auth: alice, method: 'list', query: groupTarget('posts') })),
+    ).toThrow();
+    const inUser = { ...collectionTarget('users/u1/posts'), filters: owned.filters };
+    expect(() => engine.check(request({ auth: alice, method: 'list', query: inUser }))).not.toThrow();
+  });
+});

@@ -1,0 +1,176 @@
+import type { AuthContext } from '../engine/hub';
+import { ServiceError } from '../engine/service-error';
+import type { QueryTarget } from '../../src/platform/firestore/model/query-target';
+import { isDocumentIdField } from '../../src/platform/firestore/model/query-target';
+import type { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
+import { ANY_ID, ANY_PARENT, compilePattern, matchPattern, type PathPattern } from './path-pattern';
+
+export type RuleMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/** A document as a rule sees it (stored values: numbers, strings, Timestamps, ReferenceValues, maps…). */
+export interface RuleDocument {
+  readonly path: string;
+  readonly id: string;
+  readonly data: Readonly<MapValue>;
+}
+
+/** The query of a list request, with a helper for the filters rules usually demand. */
+export interface RuleQuery {
+  readonly target: QueryTarget;
+  readonly limit: number | null;
+  /** The operand of an `==` filter on the field (dotted), or undefined when the query has none. */
+  equalTo(field: string): Value | undefined;
+}
+
+export interface RuleContext {
+  readonly method: RuleMethod;
+  /** The document path; for a list, the collection path (a group: its collection id). */
+  readonly path: string;
+  /** Values of the pattern's wildcards; a list leaves the document-id wildcard out. */
+  readonly params: Readonly<Record<string, string>>;
+  readonly auth: AuthContext | null;
+  /** The document as stored, before the request (null when missing, and for a list). */
+  readonly resource: RuleDocument | null;
+  /** A write: the document as the commit would leave it (null for a delete). */
+  readonly after: RuleDocument | null;
+  readonly query: RuleQuery | null;
+  readonly time: Timestamp;
+  /** Another document as stored. */
+  get(path: string): RuleDocument | null;
+  /** Another document as the whole commit would leave it (as stored for reads). */
+  getAfter(path: string): RuleDocument | null;
+  /** Top-level fields whose values differ between `resource` and `after` (added, removed or changed). */
+  affectedKeys(): string[];
+}
+
+export interface RuleRefusal {
+  readonly refused: true;
+  readonly code: 'permission-denied' | 'failed-precondition';
+  readonly message: string;
+}
+
+/** A rule allows (true), refuses with permission-denied (false), or refuses with a code and message. */
+export type RuleResult = boolean | RuleRefusal;
+export type Rule = (ctx: RuleContext) => RuleResult;
+
+export function refuse(code: RuleRefusal['code'], message: string): RuleRefusal {
+  return { refused: true, code, message };
+}
+
+/**
+ * The rules of one path pattern. `read` covers get and list, `write` covers create, update and
+ * delete; a specific method's rule takes the place of the general one.
+ */
+export interface CollectionRules {
+  match: string;
+  read?: Rule;
+  get?: Rule;
+  list?: Rule;
+  write?: Rule;
+  create?: Rule;
+  update?: Rule;
+  delete?: Rule;
+}
+
+export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
+
+/** What the engine hands the rules for one request. */
+export interface RuleRequest {
+  method: RuleMethod;
+  path: string;
+  auth: AuthContext | null;
+  resource: RuleDocument | null;
+  after: RuleDocument | null;
+  query: QueryTarget | null;
+  time: Timestamp;
+  get(path: string): RuleDocument | null;
+  getAfter(path: string): RuleDocument | null;
+}
+
+function ruleFor(rules: CollectionRules, method: RuleMethod): Rule | undefined {
+  if (method === 'get' || method === 'list') return rules[method] ?? rules.read;
+  return rules[method] ?? rules.write;
+}
+
+function affectedKeys(before: RuleDocument | null, after: RuleDocument | null): string[] {
+  const a = before?.data ?? {};
+  const b = after?.data ?? {};
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].filter((k) => !(k in a) || !(k in b) || !valuesEqual(a[k], b[k]));
+}
+
+function ruleQuery(target: QueryTarget): RuleQuery {
+  return {
+    target,
+    limit: target.limit,
+    equalTo(field) {
+      const segments = field.split('.');
+      const filter = target.filters.find(
+        (f) => f.op === '==' && !isDocumentIdField(f.field) && f.field.join('.') === segments.join('.'),
+      );
+      return filter?.value;
+    },
+  };
+}
+
+function listSegments(target: QueryTarget): string[] {
+  const parent = target.parent ? target.parent.split('/') : [];
+  if (target.allDescendants) return [...parent, ANY_PARENT, target.collectionId, ANY_ID];
+  return [...parent, target.collectionId, ANY_ID];
+}
+
+/**
+ * Decides every client read and write. Each entry whose pattern matches the path and that has a
+ * rule for the method gets a say, and one allow is enough. Where no entry has a rule for the
+ * method, the default holds: a signed-in caller may read, nobody may write.
+ */
+export class RulesEngine {
+  private readonly compiled: Array<{ pattern: PathPattern; rules: CollectionRules }>;
+
+  constructor(rules: readonly CollectionRules[]) {
+    this.compiled = rules.map((r) => ({ pattern: compilePattern(r.match), rules: r }));
+  }
+
+  /** Throws `permission-denied` (or the rule's own refusal) unless the request is allowed. */
+  check(request: RuleRequest): void {
+    const segments = request.query ? listSegments(request.query) : request.path.split('/');
+    let matched = false;
+    let refusal: RuleRefusal | null = null;
+    for (const { pattern, rules } of this.compiled) {
+      const params = matchPattern(pattern, segments);
+      if (!params) continue;
+      const rule = ruleFor(rules, request.method);
+      if (!rule) continue;
+      matched = true;
+      const ctx: RuleContext = {
+        method: request.method,
+        path: request.path,
+        params,
+        auth: request.auth,
+        resource: request.resource,
+        after: request.after,
+        query: request.query ? ruleQuery(request.query) : null,
+        time: request.time,
+        get: request.get,
+        getAfter: request.getAfter,
+        affectedKeys: () => affectedKeys(request.resource, request.after),
+      };
+      let result: RuleResult;
+      try {
+        result = rule(ctx);
+      } catch {
+        // A rule that fails while evaluating denies, as a rule error does at the hosted service.
+        result = false;
+      }
+      if (result === true) return;
+      if (typeof result === 'object' && result.refused && !refusal) refusal = result;
+    }
+    if (!matched) {
+      const isRead = request.method === 'get' || request.method === 'list';
+      if (isRead && request.auth !== null) return;
+    }
+    if (refusal) throw new ServiceError(refusal.code, refusal.message);
+    throw new ServiceError('permission-denied', PERMISSION_DENIED_MESSAGE);
+  }
+}
