@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Hub } from './hub';
 import { FirestoreEngine } from './firestore/firestore-engine';
 import { HttpRoutes } from './http-routes';
+import { RtdbEngine } from './rtdb/rtdb-engine';
 
 export type SqliteDatabase = Database.Database;
 
@@ -26,6 +27,8 @@ export class Backend {
   readonly now: () => number;
   /** The document database. */
   firestore!: FirestoreEngine;
+  /** The realtime database. */
+  rtdb!: RtdbEngine;
   private readonly closers: Array<() => void> = [];
 
   constructor(options: BackendOptions) {
@@ -66,5 +69,6 @@ export class Backend {
 export function createBackend(options: BackendOptions): Backend {
   const backend = new Backend(options);
   backend.firestore = new FirestoreEngine(backend);
+  backend.rtdb = new RtdbEngine(backend);
   return backend;
 }

@@ -1,5 +1,6 @@
 import type { TavoApp } from './app/app';
 import type { AppSupportFiles } from './files/app-support-files';
+import type { Database } from './rtdb/database';
 
 /**
  * Every platform service the app reaches, set once at start-up (and per test). Each service folder
@@ -8,6 +9,7 @@ import type { AppSupportFiles } from './files/app-support-files';
 export interface Platform {
   app: TavoApp;
   files: AppSupportFiles;
+  database: Database;
 }
 
 let current: Partial<Platform> = {};

@@ -1,0 +1,63 @@
+import { child, type DatabaseReference } from './reference';
+import { parsePath } from './rtdb-path';
+import { exportValue, isBranch, nodeAt, sortedKeys, type TreeNode } from './rtdb-tree';
+
+/** The value at a location at one moment; never changes afterwards. */
+export class DataSnapshot {
+  /** @internal */
+  constructor(
+    readonly ref: DatabaseReference,
+    private readonly node: TreeNode | null,
+  ) {}
+
+  get key(): string | null {
+    return this.ref.key;
+  }
+
+  get size(): number {
+    return this.numChildren();
+  }
+
+  /** The value as plain data (null when nothing is there); index-keyed maps read back as arrays. */
+  val(): unknown {
+    return exportValue(this.node);
+  }
+
+  exportVal(): unknown {
+    return this.val();
+  }
+
+  toJSON(): unknown {
+    return this.val();
+  }
+
+  exists(): boolean {
+    return this.node !== null;
+  }
+
+  child(path: string): DataSnapshot {
+    return new DataSnapshot(child(this.ref, path), nodeAt(this.node, parsePath(path)));
+  }
+
+  hasChild(path: string): boolean {
+    return nodeAt(this.node, parsePath(path)) !== null;
+  }
+
+  hasChildren(): boolean {
+    return isBranch(this.node);
+  }
+
+  numChildren(): number {
+    return isBranch(this.node) ? this.node.size : 0;
+  }
+
+  /** Visits the children in key order; stops early when `action` returns true, and then returns true. */
+  forEach(action: (child: DataSnapshot) => boolean | void): boolean {
+    const node = this.node;
+    if (!isBranch(node)) return false;
+    for (const key of sortedKeys(node)) {
+      if (action(new DataSnapshot(child(this.ref, key), node.get(key)!)) === true) return true;
+    }
+    return false;
+  }
+}

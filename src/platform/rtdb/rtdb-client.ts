@@ -1,0 +1,532 @@
+import type { Subscription } from 'rxjs';
+import { BackendError, type BackendConnection } from '../transport/backend-connection';
+import { DatabaseError } from './database-error';
+import { isAncestorOrSelf, isInfoPath, parsePath, pathString, pathsOverlap } from './rtdb-path';
+import {
+  exportValue,
+  nodeAt,
+  nodeToWire,
+  nodesEqual,
+  serverValueResolver,
+  toWireValue,
+  wireToNode,
+  type TreeNode,
+  type WireValue,
+} from './rtdb-tree';
+import {
+  RTDB_SERVICE,
+  getResultSchema,
+  helloResultSchema,
+  rtdbPushSchema,
+  transactionResultSchema,
+  type RtdbMethod,
+} from './rtdb-wire';
+import { SyncView, type PendingWrite } from './sync-view';
+
+/** A callback on a path's value: called with the first value and again on every change. */
+export interface LocalListener {
+  readonly path: readonly string[];
+  onNode(node: TreeNode | null): void;
+  onCancel(error: DatabaseError): void;
+}
+
+interface ListenerState {
+  listener: LocalListener;
+  /** The server listen feeding it; null for the device's own `.info` tree. */
+  listen: ServerListen | null;
+  last: TreeNode | null | undefined;
+}
+
+/** One listen at the server per listened path, however many local callbacks share it. */
+interface ServerListen {
+  path: readonly string[];
+  key: string;
+  /** Renewed at every (re)send, so pushes of an earlier listen are told apart. */
+  id: number | null;
+  /** Whether the server has sent its first value (until then no callback fires). */
+  complete: boolean;
+  states: Set<ListenerState>;
+}
+
+interface OutgoingWrite {
+  method: 'set' | 'update';
+  payload: unknown;
+  pending: PendingWrite;
+  sent: boolean;
+  resolve(): void;
+  reject(error: DatabaseError): void;
+}
+
+interface DisconnectOp {
+  payload: { op: 'set' | 'update' | 'remove' | 'cancel'; path: string; v?: unknown };
+  /** The paths it writes (or, for a cancel, withdraws). */
+  paths: string[][];
+  waiters: Array<{ resolve(): void; reject(error: DatabaseError): void }>;
+}
+
+/** How long a read waits for a link that is being set up before it reports the device offline. */
+const CONNECT_WAIT_MS = 10_000;
+const MAX_TRANSACTION_ATTEMPTS = 25;
+const KNOWN_VALUES = 100;
+
+function toDatabaseError(error: unknown): DatabaseError {
+  if (error instanceof DatabaseError) return error;
+  if (error instanceof BackendError) return new DatabaseError(error.code, error.message, error.details);
+  return new DatabaseError('internal', error instanceof Error ? error.message : String(error));
+}
+
+function isUnavailable(error: unknown): boolean {
+  return error instanceof BackendError && error.code === 'unavailable';
+}
+
+/** Reports a callback's own failure without breaking the delivery to the others. */
+function reportLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
+}
+
+/**
+ * The device side of the realtime database over the app's backend connection: listens shared per
+ * path, latency-compensated writes that wait out a lost link and are sent again on reconnection,
+ * compare-and-set transactions, and writes registered for disconnection, registered again after
+ * every reconnection so presence survives a dropped link.
+ */
+export class RtdbClient {
+  private readonly view = new SyncView();
+  private readonly listens = new Map<string, ServerListen>();
+  private readonly listensById = new Map<number, ServerListen>();
+  private readonly states = new Set<ListenerState>();
+  private readonly outbox: OutgoingWrite[] = [];
+  private disconnectOps: DisconnectOp[] = [];
+  private readonly known = new Map<string, { path: readonly string[]; node: TreeNode | null }>();
+  private readonly readyWaiters = new Set<{ resolve(): void; reject(error: DatabaseError): void }>();
+  private readonly subscriptions: Subscription[] = [];
+  private readonly stopOnline: () => void;
+  private nextListenId = 1;
+  private ready = false;
+  private terminated = false;
+  private skewMs = 0;
+  private info: TreeNode;
+
+  constructor(private readonly connection: BackendConnection) {
+    this.info = this.infoNode(false);
+    this.subscriptions.push(
+      connection.pushes(RTDB_SERVICE).subscribe((payload) => this.onPush(payload)),
+      connection.state$.subscribe((state) => {
+        if (state !== 'online' && this.ready) {
+          this.ready = false;
+          this.refreshInfo();
+        }
+      }),
+    );
+    this.stopOnline = connection.onOnline(() => this.resume());
+    if (connection.online) this.resume();
+  }
+
+  /** Server time as this device estimates it (device clock plus the database's offset). */
+  serverNow(): number {
+    return Date.now() + this.offsetMs();
+  }
+
+  private offsetMs(): number {
+    return this.connection.serverTimeOffsetMs + this.skewMs;
+  }
+
+  private infoNode(connected: boolean): TreeNode {
+    return new Map<string, TreeNode>([
+      ['connected', connected],
+      ['serverTimeOffset', this.offsetMs()],
+    ]);
+  }
+
+  private refreshInfo(): void {
+    const next = this.infoNode(this.ready);
+    if (nodesEqual(next, this.info)) return;
+    this.info = next;
+    this.refresh([['.info']]);
+  }
+
+  /** After every (re)connection: listens, disconnect writes, then the queued writes, in that order. */
+  private resume(): void {
+    if (this.terminated || !this.connection.online) return;
+    this.request('hello', {}).then(
+      (answer) => {
+        const parsed = helloResultSchema.safeParse(answer);
+        if (parsed.success) this.skewMs = parsed.data.skewMs;
+        this.refreshInfo();
+      },
+      () => {},
+    );
+    for (const listen of this.listens.values()) this.sendListen(listen);
+    for (const op of this.disconnectOps) this.sendDisconnect(op);
+    for (const write of this.outbox) if (!write.sent) this.sendWrite(write);
+    this.ready = true;
+    this.refreshInfo();
+    for (const waiter of [...this.readyWaiters]) waiter.resolve();
+    this.readyWaiters.clear();
+  }
+
+  private request(method: RtdbMethod, payload: unknown): Promise<unknown> {
+    return this.connection.request(RTDB_SERVICE, method, payload);
+  }
+
+  private whenReady(timeoutMs?: number): Promise<void> {
+    if (this.terminated)
+      return Promise.reject(new DatabaseError('unavailable', 'The database was shut down.'));
+    if (this.ready) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const waiter = {
+        resolve: () => {
+          if (timer) clearTimeout(timer);
+          resolve();
+        },
+        reject: (error: DatabaseError) => {
+          if (timer) clearTimeout(timer);
+          reject(error);
+        },
+      };
+      this.readyWaiters.add(waiter);
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          this.readyWaiters.delete(waiter);
+          reject(new DatabaseError('unavailable', 'Client is offline.'));
+        }, timeoutMs);
+      }
+    });
+  }
+
+  // ---- listens ----
+
+  addListener(listener: LocalListener): () => void {
+    const state: ListenerState = { listener, listen: null, last: undefined };
+    this.states.add(state);
+    if (isInfoPath(listener.path)) {
+      this.deliver(state);
+      return () => this.states.delete(state);
+    }
+    const key = pathString(listener.path);
+    let listen = this.listens.get(key);
+    if (!listen) {
+      listen = { path: listener.path, key, id: null, complete: false, states: new Set() };
+      this.listens.set(key, listen);
+      if (this.ready) this.sendListen(listen);
+    }
+    listen.states.add(state);
+    state.listen = listen;
+    if (listen.complete) this.deliver(state);
+    return () => this.removeState(state);
+  }
+
+  private removeState(state: ListenerState): void {
+    this.states.delete(state);
+    const listen = state.listen;
+    if (!listen || !listen.states.delete(state) || listen.states.size > 0) return;
+    const id = listen.id;
+    this.dropListen(listen);
+    if (id !== null && this.ready) this.request('unlisten', { id }).catch(() => {});
+  }
+
+  private dropListen(listen: ServerListen): void {
+    this.listens.delete(listen.key);
+    if (listen.id !== null) this.listensById.delete(listen.id);
+    listen.id = null;
+    if (this.coveringListen(listen.path)) return;
+    const below = [...this.listens.values()]
+      .filter((other) => isAncestorOrSelf(listen.path, other.path))
+      .map((other) => other.path);
+    this.view.forgetServer(listen.path, below);
+  }
+
+  private sendListen(listen: ServerListen): void {
+    if (listen.id !== null) this.listensById.delete(listen.id);
+    const id = this.nextListenId++;
+    listen.id = id;
+    this.listensById.set(id, listen);
+    this.request('listen', { id, path: listen.key }).catch((error: unknown) => {
+      if (listen.id !== id || isUnavailable(error)) return;
+      this.cancelListen(listen, toDatabaseError(error));
+    });
+  }
+
+  private cancelListen(listen: ServerListen, error: DatabaseError): void {
+    const states = [...listen.states];
+    listen.states.clear();
+    this.dropListen(listen);
+    for (const state of states) {
+      this.states.delete(state);
+      try {
+        state.listener.onCancel(error);
+      } catch (thrown) {
+        reportLater(thrown);
+      }
+    }
+  }
+
+  /** A listen with its first value at `path` or above it, whose data the view can be trusted for. */
+  private coveringListen(path: readonly string[]): ServerListen | null {
+    for (let depth = path.length; depth >= 0; depth--) {
+      const listen = this.listens.get(pathString(path.slice(0, depth)));
+      if (listen?.complete) return listen;
+    }
+    return null;
+  }
+
+  private onPush(payload: unknown): void {
+    if (this.terminated) return;
+    const parsed = rtdbPushSchema.safeParse(payload);
+    if (!parsed.success) return;
+    const push = parsed.data;
+    try {
+      if (push.k === 'value') {
+        const listen = this.listensById.get(push.id);
+        if (!listen) return;
+        this.view.setServer(listen.path, wireToNode(toWireValue(push.v)));
+        listen.complete = true;
+        this.refresh([listen.path]);
+      } else if (push.k === 'change') {
+        const changed: string[][] = [];
+        for (const change of push.c) {
+          const path = parsePath(change.p);
+          if (!this.coveringListen(path)) continue;
+          this.view.setServer(path, wireToNode(toWireValue(change.v)));
+          changed.push(path);
+        }
+        if (changed.length > 0) this.refresh(changed);
+      } else if (push.k === 'cancel') {
+        const listen = this.listensById.get(push.id);
+        if (listen) this.cancelListen(listen, new DatabaseError(push.code, push.message));
+      } else {
+        this.skewMs = push.skewMs;
+        this.refreshInfo();
+      }
+    } catch {
+      // A push this client cannot read changes nothing.
+    }
+  }
+
+  private viewAt(path: readonly string[]): TreeNode | null {
+    return isInfoPath(path) ? nodeAt(this.info, path, 1) : this.view.at(path);
+  }
+
+  /** Calls the listeners whose path overlaps a changed path and whose value really changed. */
+  private refresh(changed: readonly (readonly string[])[]): void {
+    for (const state of [...this.states]) {
+      if (!this.states.has(state)) continue;
+      if (changed.some((path) => pathsOverlap(path, state.listener.path))) this.deliver(state);
+    }
+  }
+
+  private deliver(state: ListenerState): void {
+    if (state.listen && !state.listen.complete) return;
+    const node = this.viewAt(state.listener.path);
+    if (state.last !== undefined && nodesEqual(state.last, node)) return;
+    state.last = node;
+    try {
+      state.listener.onNode(node);
+    } catch (error) {
+      reportLater(error);
+    }
+  }
+
+  // ---- reads ----
+
+  async get(path: readonly string[]): Promise<TreeNode | null> {
+    if (isInfoPath(path)) return this.viewAt(path);
+    if (!this.ready) {
+      if (this.coveringListen(path)) return this.view.at(path);
+      if (this.connection.state === 'offline') throw new DatabaseError('unavailable', 'Client is offline.');
+    }
+    await this.whenReady(CONNECT_WAIT_MS);
+    try {
+      const answer = getResultSchema.parse(await this.request('get', { path: pathString(path) }));
+      const node = wireToNode(toWireValue(answer.v));
+      this.remember(path, node);
+      return this.view.overlay(path, node);
+    } catch (error) {
+      if (isUnavailable(error) && this.coveringListen(path)) return this.view.at(path);
+      throw toDatabaseError(error);
+    }
+  }
+
+  private remember(path: readonly string[], node: TreeNode | null): void {
+    const key = pathString(path);
+    this.known.delete(key);
+    this.known.set(key, { path, node });
+    if (this.known.size > KNOWN_VALUES) this.known.delete(this.known.keys().next().value!);
+  }
+
+  /** The best local guess of a value, for a transaction's first run. */
+  private guess(path: readonly string[]): TreeNode | null {
+    if (this.coveringListen(path)) return this.view.at(path);
+    for (let depth = path.length; depth >= 0; depth--) {
+      const known = this.known.get(pathString(path.slice(0, depth)));
+      if (known) return this.view.overlay(path, nodeAt(known.node, path, depth));
+    }
+    return this.view.overlay(path, null);
+  }
+
+  // ---- writes ----
+
+  /** The node a write will most likely leave, for the device's own listeners until the server confirms. */
+  private estimate(path: readonly string[], value: WireValue | null): TreeNode | null {
+    return wireToNode(
+      value,
+      serverValueResolver(this.serverNow(), (relative) => this.view.at([...path, ...relative])),
+    );
+  }
+
+  set(path: readonly string[], value: WireValue | null): Promise<void> {
+    const pending = { writes: [{ path, node: this.estimate(path, value) }] };
+    return this.enqueue('set', { path: pathString(path), v: value }, pending);
+  }
+
+  /** `paths` are the full paths of the update's keys, `values` their checked values. */
+  update(
+    path: readonly string[],
+    paths: readonly string[][],
+    values: readonly (WireValue | null)[],
+  ): Promise<void> {
+    if (paths.length === 0) return Promise.resolve();
+    // No prototype, so a "__proto__" key stays a key.
+    const wire = Object.create(null) as Record<string, WireValue | null>;
+    paths.forEach((full, i) => (wire[pathString(full.slice(path.length))] = values[i]));
+    const pending = {
+      writes: paths.map((full, i) => ({ path: full, node: this.estimate(full, values[i]) })),
+    };
+    return this.enqueue('update', { path: pathString(path), v: wire }, pending);
+  }
+
+  private enqueue(method: 'set' | 'update', payload: unknown, pending: PendingWrite): Promise<void> {
+    if (this.terminated)
+      return Promise.reject(new DatabaseError('unavailable', 'The database was shut down.'));
+    return new Promise<void>((resolve, reject) => {
+      const write: OutgoingWrite = { method, payload, pending, sent: false, resolve, reject };
+      this.outbox.push(write);
+      this.view.addPending(pending);
+      this.refresh(pending.writes.map((w) => w.path));
+      if (this.ready) this.sendWrite(write);
+    });
+  }
+
+  private sendWrite(write: OutgoingWrite): void {
+    write.sent = true;
+    this.request(write.method, write.payload).then(
+      () => this.finishWrite(write, null),
+      (error: unknown) => {
+        // The link went down: the write stays in the view and goes out again on reconnection.
+        if (isUnavailable(error) && !this.terminated) write.sent = false;
+        else this.finishWrite(write, toDatabaseError(error));
+      },
+    );
+  }
+
+  private finishWrite(write: OutgoingWrite, error: DatabaseError | null): void {
+    const index = this.outbox.indexOf(write);
+    if (index < 0) return;
+    this.outbox.splice(index, 1);
+    this.view.removePending(write.pending);
+    this.refresh(write.pending.writes.map((w) => w.path));
+    if (error) write.reject(error);
+    else write.resolve();
+  }
+
+  // ---- transactions ----
+
+  async transaction(
+    path: readonly string[],
+    update: (current: unknown) => unknown,
+    applyLocally: boolean,
+  ): Promise<{ committed: boolean; node: TreeNode | null }> {
+    let current = this.guess(path);
+    let overlay: PendingWrite | null = null;
+    const setOverlay = (next: PendingWrite | null) => {
+      if (overlay) this.view.removePending(overlay);
+      overlay = next;
+      if (overlay) this.view.addPending(overlay);
+      this.refresh([path]);
+    };
+    try {
+      for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS;) {
+        const result = update(exportValue(current));
+        if (result === undefined) return { committed: false, node: current };
+        const value = toWireValue(result, path.length);
+        if (applyLocally) setOverlay({ writes: [{ path, node: this.estimate(path, value) }] });
+        let answer: unknown;
+        try {
+          await this.whenReady();
+          answer = await this.request('transaction', {
+            path: pathString(path),
+            base: nodeToWire(current),
+            v: value,
+          });
+        } catch (error) {
+          if (isUnavailable(error) && !this.terminated) continue;
+          throw toDatabaseError(error);
+        }
+        const parsed = transactionResultSchema.parse(answer);
+        const node = wireToNode(toWireValue(parsed.v));
+        this.remember(path, node);
+        if (parsed.committed) return { committed: true, node };
+        current = node;
+        attempt++;
+      }
+      throw new DatabaseError('aborted', 'The transaction was retried too many times.');
+    } finally {
+      if (overlay) setOverlay(null);
+    }
+  }
+
+  // ---- disconnect writes ----
+
+  onDisconnect(payload: DisconnectOp['payload'], paths: string[][]): Promise<void> {
+    if (this.terminated)
+      return Promise.reject(new DatabaseError('unavailable', 'The database was shut down.'));
+    return new Promise<void>((resolve, reject) => {
+      const op: DisconnectOp = { payload, paths, waiters: [{ resolve, reject }] };
+      // An earlier op whose every path lies at or below one of this op's paths is moot (the
+      // server drops it the same way); its callers are answered with this one.
+      const kept: DisconnectOp[] = [];
+      for (const earlier of this.disconnectOps) {
+        const moot = earlier.paths.every((p) => paths.some((q) => isAncestorOrSelf(q, p)));
+        if (moot) op.waiters.push(...earlier.waiters);
+        else kept.push(earlier);
+      }
+      this.disconnectOps = [...kept, op];
+      if (this.ready) this.sendDisconnect(op);
+    });
+  }
+
+  private sendDisconnect(op: DisconnectOp): void {
+    this.request('onDisconnect', op.payload).then(
+      () => {
+        for (const waiter of op.waiters.splice(0)) waiter.resolve();
+      },
+      (error: unknown) => {
+        if (isUnavailable(error) && !this.terminated) return;
+        this.disconnectOps = this.disconnectOps.filter((other) => other !== op);
+        for (const waiter of op.waiters.splice(0)) waiter.reject(toDatabaseError(error));
+      },
+    );
+  }
+
+  // ---- shutdown ----
+
+  terminate(): void {
+    if (this.terminated) return;
+    this.terminated = true;
+    this.ready = false;
+    this.stopOnline();
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    const gone = new DatabaseError('unavailable', 'The database was shut down.');
+    for (const write of this.outbox.splice(0)) write.reject(gone);
+    for (const waiter of this.readyWaiters) waiter.reject(gone);
+    this.readyWaiters.clear();
+    for (const op of this.disconnectOps) for (const waiter of op.waiters.splice(0)) waiter.reject(gone);
+    this.disconnectOps = [];
+    this.states.clear();
+    this.listens.clear();
+    this.listensById.clear();
+  }
+}
