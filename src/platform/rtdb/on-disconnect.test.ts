@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createBackend } from '../../../backend/engine/backend';
+import { startBackendServer } from '../../../backend/server/server';
+import { deleteApp, initializeApp } from '../app/app';
+import {
+  backendSocketUrl,
+  WebSocketTransport,
+  type WebSocketConstructor,
+} from '../transport/websocket-transport';
+import { getDatabase } from './database';
 import { onDisconnect } from './on-disconnect';
 import { get } from './reads';
 import { ref } from './reference';
-import { rtdbTestBackends, recordValues, testRules, until } from './rtdb-test-kit';
+import { connected, rtdbTestBackends, recordValues, testRules, until } from './rtdb-test-kit';
 import { serverTimestamp, set, update } from './writes';
 
 const start = rtdbTestBackends();
@@ -109,5 +119,49 @@ describe('onDisconnect', () => {
     expect((await get(node)).child('sessionId').val()).toBe('s2');
     host.drop();
     expect(await test.backend.rtdb.admin.get('live_presence/host')).toBeNull();
+  });
+
+  it('removes the node when a device on a WebSocket goes away, as a closed page does', async () => {
+    const backend = createBackend({ dataDir: null });
+    backend.rtdb.setRules(testRules);
+    backend.hub.setTokenVerifier(async (token) => ({
+      uid: token,
+      token: {},
+      expiresAt: Date.now() + 60_000,
+    }));
+    const server = await startBackendServer({ port: 0, dataDir: null, backend });
+    const socketDevice = (name: string) =>
+      initializeApp(
+        { backendUrl: server.url },
+        {
+          name,
+          transport: () =>
+            new WebSocketTransport(
+              backendSocketUrl(server.url),
+              WebSocket as unknown as WebSocketConstructor,
+            ),
+        },
+      );
+    const host = socketDevice('socket-host');
+    const viewer = socketDevice('socket-viewer');
+    try {
+      await Promise.all([
+        host.connection.setAuthToken('host', 'host'),
+        viewer.connection.setAuthToken('viewer', 'viewer'),
+      ]);
+      const hostDb = getDatabase(host);
+      const viewerDb = getDatabase(viewer);
+      await Promise.all([connected(hostDb), connected(viewerDb)]);
+      const seen = recordValues(ref(viewerDb, 'live_presence/host'));
+      await onDisconnect(ref(hostDb, 'live_presence/host')).remove();
+      await set(ref(hostDb, 'live_presence/host'), heartbeat('s1'));
+      await until(() => seen.values.at(-1) !== null && seen.values.length > 1);
+      await deleteApp(host);
+      await until(() => seen.values.at(-1) === null);
+    } finally {
+      await deleteApp(viewer);
+      await server.close();
+      backend.close();
+    }
   });
 });
