@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { Hub } from './hub';
 import { FirestoreEngine } from './firestore/firestore-engine';
 import { HttpRoutes } from './http-routes';
+import { AuthEngine } from './auth/auth-engine';
+import { Outbox } from './outbox/outbox';
 import { RtdbEngine } from './rtdb/rtdb-engine';
 
 export type SqliteDatabase = Database.Database;
@@ -29,6 +31,10 @@ export class Backend {
   firestore!: FirestoreEngine;
   /** The realtime database. */
   rtdb!: RtdbEngine;
+  /** Accounts, sign-in and id tokens. */
+  auth!: AuthEngine;
+  /** Where e-mails and SMS messages go instead of being sent. */
+  outbox!: Outbox;
   private readonly closers: Array<() => void> = [];
 
   constructor(options: BackendOptions) {
@@ -69,6 +75,8 @@ export class Backend {
 export function createBackend(options: BackendOptions): Backend {
   const backend = new Backend(options);
   backend.firestore = new FirestoreEngine(backend);
+  backend.outbox = new Outbox(backend);
+  backend.auth = new AuthEngine(backend);
   backend.rtdb = new RtdbEngine(backend);
   return backend;
 }

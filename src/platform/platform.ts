@@ -1,4 +1,5 @@
 import type { TavoApp } from './app/app';
+import type { Auth } from './auth/auth-types';
 import type { AppSupportFiles } from './files/app-support-files';
 import type { Database } from './rtdb/database';
 
@@ -8,6 +9,7 @@ import type { Database } from './rtdb/database';
  */
 export interface Platform {
   app: TavoApp;
+  auth: Auth;
   files: AppSupportFiles;
   database: Database;
 }

@@ -1,0 +1,40 @@
+import { authImpl } from './auth';
+import { EmailAuthProvider, type AuthCredential } from './auth-credentials';
+import type { Auth, UserCredential } from './auth-types';
+import type { WireSession } from './auth-wire';
+
+export async function createUserWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
+  const impl = authImpl(auth);
+  const session = await impl._call<WireSession>('signUpWithPassword', { email, password });
+  return impl._signIn(session);
+}
+
+/** A wrong password and an unknown address both fail with `auth/invalid-credential`. */
+export function signInWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
+  return signInWithCredential(auth, EmailAuthProvider.credential(email, password));
+}
+
+export async function signInWithCredential(auth: Auth, credential: AuthCredential): Promise<UserCredential> {
+  const impl = authImpl(auth);
+  const session = await impl._call<WireSession>('signInWithCredential', { credential: credential._toWire() });
+  return impl._signIn(session);
+}
+
+export async function signInWithCustomToken(auth: Auth, customToken: string): Promise<UserCredential> {
+  const impl = authImpl(auth);
+  const session = await impl._call<WireSession>('signInWithCustomToken', { token: customToken });
+  return impl._signIn(session);
+}
+
+/** Resolves whether or not the address has an account, so nobody learns which addresses do. */
+export async function sendPasswordResetEmail(auth: Auth, email: string): Promise<void> {
+  await authImpl(auth)._call('sendPasswordReset', { email });
+}
