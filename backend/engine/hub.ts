@@ -23,6 +23,8 @@ export interface ServerConnection {
   readonly id: string;
   /** The device's own id; the same across its reconnections. */
   readonly clientId: string;
+  /** Where the device connects from (its network address; a per-connection name for in-process devices). */
+  readonly remoteAddress: string;
   /** The caller, or null when signed out or the token expired. */
   readonly auth: AuthContext | null;
   readonly closed: boolean;
@@ -52,6 +54,7 @@ class Connection implements ServerConnection {
     private readonly hub: Hub,
     private readonly sink: (raw: string) => void,
     readonly onClosedByServer: () => void,
+    readonly remoteAddress: string,
   ) {}
 
   get auth(): AuthContext | null {
@@ -129,8 +132,14 @@ export class Hub implements HubEndpoint {
     return [...this.connections.values()].filter((c) => c.clientId === clientId);
   }
 
-  connect(sink: (raw: string) => void, onClosedByServer: () => void = () => {}): HubSession {
-    const connection = new Connection(randomBytes(12).toString('hex'), this, sink, onClosedByServer);
+  connect(
+    sink: (raw: string) => void,
+    onClosedByServer: () => void = () => {},
+    remoteAddress?: string,
+  ): HubSession {
+    const id = randomBytes(12).toString('hex');
+    // Test devices in one process each count as their own address.
+    const connection = new Connection(id, this, sink, onClosedByServer, remoteAddress ?? `in-process:${id}`);
     this.connections.set(connection.id, connection);
     return {
       receive: (raw) => connection.receive(raw),

@@ -52,17 +52,18 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => attach(ws));
+    sockets.handleUpgrade(req, socket, head, (ws) => attach(ws, req.socket.remoteAddress ?? 'unknown'));
   });
 
   const alive = new WeakMap<WebSocket, boolean>();
-  function attach(ws: WebSocket): void {
+  function attach(ws: WebSocket, remoteAddress: string): void {
     alive.set(ws, true);
     const session = backend.hub.connect(
       (raw) => {
         if (ws.readyState === ws.OPEN) ws.send(raw);
       },
       () => ws.close(1001, 'closed by server'),
+      remoteAddress,
     );
     ws.on('pong', () => alive.set(ws, true));
     ws.on('message', (data, isBinary) => {

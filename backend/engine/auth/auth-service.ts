@@ -8,7 +8,7 @@ type Handlers = { [M in AuthMethod]: (request: AuthRequest<M>, address: string) 
 
 /**
  * The hub's `auth` service: one method per client operation, each payload checked before it reaches
- * the engine. Limits per address count against the device's connection.
+ * the engine. Limits per address count against the device's network address.
  */
 export function authHubService(engine: AuthEngine): HubService {
   const handlers: Handlers = {
@@ -38,7 +38,7 @@ export function authHubService(engine: AuthEngine): HubService {
       const parsed = authRequestSchemas[name].safeParse(payload);
       if (!parsed.success) throw authError('invalid-argument');
       const handler = handlers[name] as (request: unknown, address: string) => unknown;
-      return handler(parsed.data, `conn:${connection.id}`);
+      return handler(parsed.data, connection.remoteAddress);
     },
     authChanged(connection) {
       engine.trackConnection(connection);

@@ -72,5 +72,5 @@ export interface HubSession {
 
 /** What a transport needs of the backend: open a session whose replies go to `sink`. */
 export interface HubEndpoint {
-  connect(sink: (raw: string) => void, onClosedByServer: () => void): HubSession;
+  connect(sink: (raw: string) => void, onClosedByServer: () => void, remoteAddress?: string): HubSession;
 }
