@@ -1,6 +1,7 @@
 import type { TavoApp } from './app/app';
 import type { Auth } from './auth/auth-types';
 import type { AppSupportFiles } from './files/app-support-files';
+import type { Firestore } from './firestore/firestore-instance';
 import type { Database } from './rtdb/database';
 
 /**
@@ -11,6 +12,7 @@ export interface Platform {
   app: TavoApp;
   auth: Auth;
   files: AppSupportFiles;
+  firestore: Firestore;
   database: Database;
 }
 

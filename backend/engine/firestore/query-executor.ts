@@ -7,13 +7,8 @@ import {
   type QueryTarget,
 } from '../../../src/platform/firestore/model/query-target';
 import { documentComparator, queryMatches, runQuery } from '../../../src/platform/firestore/model/query-eval';
-import type {
-  ReferenceValue} from '../../../src/platform/firestore/model/value';
-import {
-  compareValues,
-  typeOrder,
-  type Value,
-} from '../../../src/platform/firestore/model/value';
+import type { ReferenceValue } from '../../../src/platform/firestore/model/value';
+import { compareValues, typeOrder, type Value } from '../../../src/platform/firestore/model/value';
 import type { DocumentStore, StoredDocument } from './document-store';
 import { collectionScope, groupScope, type FieldIndexes } from './field-index';
 

@@ -1,4 +1,4 @@
-import type { FieldPath} from './field-path';
+import type { FieldPath } from './field-path';
 import { toFieldPath } from './field-path';
 import { invalidArgument } from './firestore-error';
 import {

@@ -1,0 +1,511 @@
+import type { Subscription } from 'rxjs';
+import type { BackendConnection } from '../transport/backend-connection';
+import { LocalStore, type LocalDocument, type PendingBatch } from './local-store';
+import { FirestoreError, isFirestoreErrorCode } from './model/firestore-error';
+import type { Mutation } from './model/mutation';
+import { inQueryScope } from './model/query-eval';
+import type { QueryTarget } from './model/query-target';
+import { Timestamp } from './model/timestamp';
+import {
+  FIRESTORE_SERVICE,
+  commitResponseSchema,
+  decodeDocument,
+  docsResponseSchema,
+  encodeMutation,
+  encodeQuery,
+  pushSchema,
+  type FirestorePush,
+  type VersionedDocument,
+} from './model/wire-protocol';
+
+/** How long a read waits for a first connection before it answers from the cache. */
+export const ONLINE_STATE_TIMEOUT_MS = 10_000;
+const REMEMBERED_RESULTS = 200;
+
+/** A view of one target as this device sees it right now. */
+export interface TargetView {
+  fromCache: boolean;
+  hasPendingWrites: boolean;
+  /** Document targets: the document, or null when it does not exist. */
+  doc: LocalDocument | null;
+  /** Query targets: the results in query order. */
+  docs: LocalDocument[];
+}
+
+export interface TargetListener {
+  readonly includeMetadataChanges: boolean;
+  update(view: TargetView): void;
+  fail(error: FirestoreError): void;
+}
+
+interface ClientTarget {
+  readonly id: number;
+  readonly key: string;
+  readonly path: string | null;
+  readonly query: QueryTarget | null;
+  readonly listeners: Set<TargetListener>;
+  /** The backend's results as last known (null: never heard of). */
+  serverPaths: Set<string> | null;
+  /** In step with the backend right now. */
+  current: boolean;
+  /** Waiting for the first answer of a listen; it is relative to `knownSent`. */
+  awaitingInitial: boolean;
+  knownSent: Set<string>;
+}
+
+export function toFirestoreError(error: unknown): FirestoreError {
+  if (error instanceof FirestoreError) return error;
+  const e = error as { code?: unknown; message?: unknown };
+  const code = typeof e?.code === 'string' && isFirestoreErrorCode(e.code) ? e.code : 'unknown';
+  return new FirestoreError(code, typeof e?.message === 'string' ? e.message : String(error));
+}
+
+type NetworkState = 'unknown' | 'online' | 'offline';
+
+/**
+ * One device's document database client: the local store (confirmed documents and pending
+ * batches), its listen targets (one backend listen per distinct target, however many listeners),
+ * the write queue (sent in order, resent after a reconnect, only under the account that made it)
+ * and the views every listener is fed from.
+ */
+export class FirestoreClient {
+  readonly store = new LocalStore();
+  private readonly targets = new Map<string, ClientTarget>();
+  private readonly byId = new Map<number, ClientTarget>();
+  private readonly remembered = new Map<string, Set<string>>();
+  private nextTargetId = 1;
+  private nextBatchId = 1;
+  private network: NetworkState = 'unknown';
+  private networkWaiters: Array<() => void> = [];
+  private unknownTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly dirty = new Set<ClientTarget>();
+  private raiseScheduled = false;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly offOnline: () => void;
+  private uid: string | null;
+  terminated = false;
+
+  constructor(readonly connection: BackendConnection) {
+    this.uid = connection.user$.value;
+    this.subscriptions.push(connection.pushes(FIRESTORE_SERVICE).subscribe((p) => this.onPush(p)));
+    this.subscriptions.push(connection.state$.subscribe((s) => this.onState(s)));
+    this.subscriptions.push(connection.user$.subscribe((uid) => this.onUser(uid)));
+    this.offOnline = connection.onOnline(() => this.onOnline());
+    if (connection.online) this.setNetwork('online');
+    else if (this.network === 'unknown') {
+      this.unknownTimer = setTimeout(() => {
+        if (this.network === 'unknown') this.setNetwork('offline');
+      }, ONLINE_STATE_TIMEOUT_MS);
+    }
+  }
+
+  get online(): boolean {
+    return this.network === 'online';
+  }
+
+  /** Resolves once the device knows whether it is online (at most ONLINE_STATE_TIMEOUT_MS). */
+  networkKnown(): Promise<void> {
+    if (this.network !== 'unknown') return Promise.resolve();
+    return new Promise((resolve) => this.networkWaiters.push(resolve));
+  }
+
+  private setNetwork(state: NetworkState): void {
+    if (this.network === state) return;
+    this.network = state;
+    if (state !== 'unknown' && this.unknownTimer) {
+      clearTimeout(this.unknownTimer);
+      this.unknownTimer = null;
+    }
+    const waiters = this.networkWaiters;
+    this.networkWaiters = [];
+    for (const w of waiters) w();
+    for (const target of this.targets.values()) this.dirty.add(target);
+    this.scheduleRaise();
+  }
+
+  private onState(state: string): void {
+    if (state === 'online') return;
+    if (state === 'offline' || this.network === 'online') {
+      for (const target of this.targets.values()) {
+        target.current = false;
+        target.awaitingInitial = false;
+      }
+      if (state === 'offline' || this.network === 'online') this.setNetwork('offline');
+    }
+  }
+
+  private onOnline(): void {
+    if (this.terminated) return;
+    this.setNetwork('online');
+    for (const target of this.targets.values()) this.sendListen(target);
+    this.pumpWrites();
+  }
+
+  /** Writes made under one account are never sent under another: unsent ones are refused. */
+  private onUser(uid: string | null): void {
+    if (uid === this.uid) return;
+    this.uid = uid;
+    for (const batch of [...this.store.pending]) {
+      if (batch.uid === uid) continue;
+      if (batch.state === 'sent') {
+        batch.orphaned = true;
+        continue;
+      }
+      this.store.removeBatch(batch);
+      this.markPaths(batch.mutations.map((m) => m.path));
+      batch.reject(
+        new FirestoreError(
+          'unauthenticated',
+          'The write was not sent: the signed-in account changed before it could be.',
+        ),
+      );
+    }
+    this.scheduleRaise();
+  }
+
+  // ---- listens ----
+
+  listen(key: string, spec: { path: string } | { query: QueryTarget }, listener: TargetListener): () => void {
+    this.assertRunning();
+    let target = this.targets.get(key);
+    if (!target) {
+      target = {
+        id: this.nextTargetId++,
+        key,
+        path: 'path' in spec ? spec.path : null,
+        query: 'query' in spec ? spec.query : null,
+        listeners: new Set(),
+        serverPaths: this.remembered.get(key) ?? null,
+        current: false,
+        awaitingInitial: false,
+        knownSent: new Set(),
+      };
+      this.remembered.delete(key);
+      this.targets.set(key, target);
+      this.byId.set(target.id, target);
+      this.sendListen(target);
+    }
+    target.listeners.add(listener);
+    this.dirty.add(target);
+    this.scheduleRaise();
+    const owner = target;
+    return () => {
+      if (!owner.listeners.delete(listener) || owner.listeners.size > 0) return;
+      this.dropTarget(owner);
+      if (this.online)
+        this.connection.request(FIRESTORE_SERVICE, 'unlisten', { id: owner.id }).catch(() => {});
+    };
+  }
+
+  private dropTarget(target: ClientTarget): void {
+    if (this.targets.get(target.key) !== target) return;
+    this.targets.delete(target.key);
+    this.byId.delete(target.id);
+    this.dirty.delete(target);
+    if (target.serverPaths && target.query) {
+      this.remembered.set(target.key, target.serverPaths);
+      if (this.remembered.size > REMEMBERED_RESULTS)
+        this.remembered.delete(this.remembered.keys().next().value!);
+    }
+  }
+
+  private sendListen(target: ClientTarget): void {
+    if (!this.online) return;
+    const known: Array<[string, number]> = [];
+    target.knownSent = new Set();
+    for (const path of target.path ? [target.path] : (target.serverPaths ?? [])) {
+      const version = this.store.confirmedVersion(path);
+      if (version === undefined) continue;
+      known.push([path, version]);
+      target.knownSent.add(path);
+    }
+    target.awaitingInitial = true;
+    const payload = target.path
+      ? { id: target.id, doc: target.path, known }
+      : { id: target.id, q: encodeQuery(target.query!), known };
+    this.connection.request(FIRESTORE_SERVICE, 'listen', payload).catch((error: unknown) => {
+      const e = toFirestoreError(error);
+      if (e.code === 'unavailable' || this.byId.get(target.id) !== target) return;
+      this.failTarget(target, e);
+    });
+  }
+
+  private failTarget(target: ClientTarget, error: FirestoreError): void {
+    this.dropTarget(target);
+    this.remembered.delete(target.key);
+    for (const listener of [...target.listeners]) listener.fail(error);
+    target.listeners.clear();
+  }
+
+  /** The live view of a target that is in step with the backend, for reads that can skip a round trip. */
+  currentView(key: string): TargetView | null {
+    const target = this.targets.get(key);
+    if (!target || !target.current) return null;
+    return this.computeView(target);
+  }
+
+  private onPush(raw: unknown): void {
+    if (this.terminated) return;
+    const parsed = pushSchema.safeParse(raw);
+    if (!parsed.success) return;
+    const push: FirestorePush = parsed.data;
+    if (push.t === 'targetError') {
+      const target = this.byId.get(push.id);
+      if (target) this.failTarget(target, toFirestoreError({ code: push.code, message: push.message }));
+      return;
+    }
+    const changed: string[] = [];
+    for (const wire of push.docs) {
+      const doc = decodeDocument(wire);
+      if (this.store.confirm(doc)) changed.push(doc.path);
+    }
+    if (push.t === 'committed') {
+      const batch = this.store.findBatch(push.batchId);
+      if (batch) this.finishBatch(batch);
+      this.markPaths(changed);
+      return;
+    }
+    for (const change of push.targets) {
+      const target = this.byId.get(change.id);
+      if (!target) continue;
+      if (target.awaitingInitial && change.current) {
+        const paths = new Set(target.knownSent);
+        for (const p of change.rm ?? []) paths.delete(p);
+        for (const p of change.add ?? []) paths.add(p);
+        target.serverPaths = paths;
+        target.awaitingInitial = false;
+        target.current = true;
+      } else {
+        const paths = target.serverPaths ?? new Set<string>();
+        for (const p of change.rm ?? []) paths.delete(p);
+        for (const p of change.add ?? []) paths.add(p);
+        target.serverPaths = paths;
+      }
+      this.dirty.add(target);
+    }
+    this.markPaths(changed);
+  }
+
+  private markPaths(paths: Iterable<string>): void {
+    for (const path of paths) {
+      for (const target of this.targets.values()) {
+        if (target.path !== null ? target.path === path : inQueryScope(target.query!, path))
+          this.dirty.add(target);
+      }
+    }
+    this.scheduleRaise();
+  }
+
+  private scheduleRaise(): void {
+    if (this.raiseScheduled || this.terminated) return;
+    this.raiseScheduled = true;
+    queueMicrotask(() => this.raise());
+  }
+
+  /** Recomputes the views of changed targets and hands them to their listeners, once per tick. */
+  private raise(): void {
+    this.raiseScheduled = false;
+    if (this.terminated) return;
+    const targets = [...this.dirty];
+    this.dirty.clear();
+    for (const target of targets) {
+      if (this.targets.get(target.key) !== target) continue;
+      const view = this.computeView(target);
+      if (!view) continue;
+      for (const listener of [...target.listeners]) listener.update(view);
+    }
+  }
+
+  /** The target's view, or null while there is nothing to show yet (no cached data, still connecting). */
+  private computeView(target: ClientTarget): TargetView | null {
+    const offline = this.network === 'offline';
+    if (target.path !== null) {
+      const local = this.store.lookup(target.path);
+      if (!target.current && !local.known && !offline) return null;
+      return {
+        fromCache: !target.current,
+        hasPendingWrites: local.hasPendingWrites,
+        doc: local.doc,
+        docs: [],
+      };
+    }
+    const docs = this.store.query(target.query!, target.serverPaths);
+    if (!target.current && target.serverPaths === null && docs.length === 0 && !offline) return null;
+    return {
+      fromCache: !target.current,
+      hasPendingWrites: docs.some((d) => d.hasPendingWrites),
+      doc: null,
+      docs,
+    };
+  }
+
+  /** A one-shot view of a document (from the cache and pending writes). */
+  lookupView(path: string, fromCache: boolean): TargetView & { known: boolean } {
+    const local = this.store.lookup(path);
+    return {
+      fromCache,
+      hasPendingWrites: local.hasPendingWrites,
+      doc: local.doc,
+      docs: [],
+      known: local.known,
+    };
+  }
+
+  queryView(query: QueryTarget, serverPaths: ReadonlySet<string> | null, fromCache: boolean): TargetView {
+    const docs = this.store.query(query, serverPaths);
+    return { fromCache, hasPendingWrites: docs.some((d) => d.hasPendingWrites), doc: null, docs };
+  }
+
+  // ---- one-shot reads from the backend ----
+
+  async fetchDocuments(paths: string[]): Promise<VersionedDocument[]> {
+    this.assertRunning();
+    const raw = await this.connection.request(FIRESTORE_SERVICE, 'get', { paths }).catch((e: unknown) => {
+      throw toFirestoreError(e);
+    });
+    const docs = docsResponseSchema.parse(raw).docs.map(decodeDocument);
+    this.absorb(docs);
+    return docs;
+  }
+
+  async fetchQuery(query: QueryTarget): Promise<Set<string>> {
+    this.assertRunning();
+    const raw = await this.connection
+      .request(FIRESTORE_SERVICE, 'query', { q: encodeQuery(query) })
+      .catch((e: unknown) => {
+        throw toFirestoreError(e);
+      });
+    const docs = docsResponseSchema.parse(raw).docs.map(decodeDocument);
+    this.absorb(docs);
+    return new Set(docs.map((d) => d.path));
+  }
+
+  private absorb(docs: VersionedDocument[]): void {
+    const changed = docs.filter((d) => this.store.confirm(d)).map((d) => d.path);
+    this.markPaths(changed);
+  }
+
+  // ---- writes ----
+
+  private localTime(): Timestamp {
+    return Timestamp.fromMillis(Date.now() + this.connection.serverTimeOffsetMs);
+  }
+
+  /** Queues a batch: it shows in this device's views at once and is sent in order when online. */
+  write(mutations: Mutation[]): Promise<void> {
+    this.assertRunning();
+    let resolve!: () => void;
+    let reject!: (e: FirestoreError) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const batch: PendingBatch = {
+      id: String(this.nextBatchId++),
+      mutations,
+      uid: this.uid,
+      localTime: this.localTime(),
+      state: 'queued',
+      orphaned: false,
+      resolve,
+      reject,
+      cancel: (error) => {
+        promise.catch(() => {});
+        reject(error);
+      },
+    };
+    this.store.addBatch(batch);
+    this.markPaths(mutations.map((m) => m.path));
+    this.pumpWrites();
+    return promise;
+  }
+
+  private pumpWrites(): void {
+    if (!this.online || this.terminated) return;
+    for (const batch of this.store.pending) {
+      if (batch.state !== 'queued' || batch.uid !== this.connection.user$.value) continue;
+      this.sendBatch(batch);
+    }
+  }
+
+  private sendBatch(batch: PendingBatch): void {
+    batch.state = 'sent';
+    const payload = { batchId: batch.id, writes: batch.mutations.map(encodeMutation) };
+    this.connection.request(FIRESTORE_SERVICE, 'commit', payload).then(
+      (raw) => {
+        if (this.store.findBatch(batch.id) !== batch) return;
+        const parsed = commitResponseSchema.safeParse(raw);
+        if (parsed.success) this.absorb(parsed.data.docs.map(decodeDocument));
+        this.finishBatch(batch);
+      },
+      (error: unknown) => {
+        if (this.store.findBatch(batch.id) !== batch) return;
+        const e = toFirestoreError(error);
+        if (e.code === 'unavailable' && !batch.orphaned) {
+          // Sent again after the reconnect; the batch id keeps a commit that did land from landing twice.
+          batch.state = 'queued';
+          return;
+        }
+        this.store.removeBatch(batch);
+        this.markPaths(batch.mutations.map((m) => m.path));
+        batch.reject(
+          e.code === 'unavailable'
+            ? new FirestoreError(
+                'unauthenticated',
+                'The write was not sent again: the signed-in account changed.',
+              )
+            : e,
+        );
+      },
+    );
+  }
+
+  private finishBatch(batch: PendingBatch): void {
+    if (!this.store.removeBatch(batch)) return;
+    this.markPaths(batch.mutations.map((m) => m.path));
+    batch.resolve();
+  }
+
+  /** Commits a transaction's writes, failing with `aborted` when a document it read has changed. */
+  async commitTransaction(mutations: Mutation[], reads: Array<[string, number]>): Promise<void> {
+    this.assertRunning();
+    const batchId = `t${this.nextBatchId++}`;
+    const raw = await this.connection
+      .request(FIRESTORE_SERVICE, 'commit', { batchId, writes: mutations.map(encodeMutation), reads })
+      .catch((e: unknown) => {
+        throw toFirestoreError(e);
+      });
+    const parsed = commitResponseSchema.safeParse(raw);
+    if (parsed.success) this.absorb(parsed.data.docs.map(decodeDocument));
+  }
+
+  // ---- lifecycle ----
+
+  private assertRunning(): void {
+    if (this.terminated)
+      throw new FirestoreError('failed-precondition', 'The client has already been terminated.');
+  }
+
+  terminate(): void {
+    if (this.terminated) return;
+    if (this.online) {
+      for (const target of this.targets.values()) {
+        this.connection.request(FIRESTORE_SERVICE, 'unlisten', { id: target.id }).catch(() => {});
+      }
+    }
+    this.terminated = true;
+    this.offOnline();
+    for (const s of this.subscriptions) s.unsubscribe();
+    if (this.unknownTimer) clearTimeout(this.unknownTimer);
+    for (const w of this.networkWaiters) w();
+    this.networkWaiters = [];
+    this.targets.clear();
+    this.byId.clear();
+    for (const batch of [...this.store.pending]) {
+      this.store.removeBatch(batch);
+      batch.cancel(
+        new FirestoreError('cancelled', 'The client was terminated before the write was confirmed.'),
+      );
+    }
+  }
+}

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  getDocFromCache,
+  getDocFromServer,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentSnapshot,
+  type Firestore,
+  type QuerySnapshot,
+} from './firestore';
+import { docSnapshots } from './observables';
+import { firestoreWorld, flush, recorder, until, type FirestoreWorld } from './firestore-test-kit';
+
+let world: FirestoreWorld;
+let db: Firestore;
+
+const meta = (s: DocumentSnapshot | QuerySnapshot) => ({
+  fromCache: s.metadata.fromCache,
+  pending: s.metadata.hasPendingWrites,
+});
+
+beforeEach(async () => {
+  world = await firestoreWorld({
+    rules: [
+      { match: 'open/{id}', write: () => true },
+      { match: 'guarded/{id}', write: ({ after }) => after?.data.ok === true },
+      {
+        match: 'private/{uid}',
+        read: ({ auth, params }) => auth?.uid === params.uid,
+        write: ({ auth, params }) => auth?.uid === params.uid,
+      },
+    ],
+  });
+  db = await world.device('alice');
+});
+afterEach(() => world.close());
+
+describe('metadata sequences', () => {
+  it('cached → server: a listener on cached data gets fromCache first, then the server', async () => {
+    const ref = doc(db, 'open/a');
+    await setDoc(ref, { n: 1 });
+    await getDoc(ref); // now cached on this device
+    const seen = recorder<DocumentSnapshot>();
+    const stop = onSnapshot(ref, { includeMetadataChanges: true }, seen);
+    await flush();
+    expect(seen.values.map(meta)).toEqual([
+      { fromCache: true, pending: false },
+      { fromCache: false, pending: false },
+    ]);
+    stop();
+    // Without metadata changes, only the first (data) snapshot arrives.
+    const plain = recorder<DocumentSnapshot>();
+    const stop2 = onSnapshot(ref, plain);
+    await flush();
+    expect(plain.values.map((s) => s.data())).toEqual([{ n: 1 }]);
+    stop2();
+  });
+
+  it('pending → confirmed: a local write shows at once, server timestamps read null until confirmed', async () => {
+    const ref = doc(db, 'open/b');
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(ref, { includeMetadataChanges: true }, seen);
+    await flush();
+    const write = setDoc(ref, { n: 1, at: serverTimestamp() });
+    await Promise.resolve();
+    await Promise.resolve();
+    await write;
+    await flush();
+    const [missing, local, confirmed] = seen.values;
+    expect(missing.exists()).toBe(false);
+    expect(meta(local)).toEqual({ fromCache: false, pending: true });
+    expect(local.data()).toEqual({ n: 1, at: null });
+    expect(local.get('at', { serverTimestamps: 'estimate' })).toBeInstanceOf(Timestamp);
+    expect(meta(confirmed)).toEqual({ fromCache: false, pending: false });
+    expect(confirmed.get('at')).toBeInstanceOf(Timestamp);
+    expect(seen.values).toHaveLength(3);
+  });
+
+  it('a refused write is rolled back and its promise rejects with the backend code', async () => {
+    const ref = doc(db, 'guarded/g');
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(ref, seen);
+    await flush();
+    await expect(setDoc(ref, { ok: false })).rejects.toMatchObject({ code: 'permission-denied' });
+    await flush();
+    expect(seen.values.map((s) => [s.exists(), s.metadata.hasPendingWrites])).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
+  });
+
+  it('reports query changes with old and new indexes, and per-document pending writes', async () => {
+    for (const [id, n] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      await setDoc(doc(db, `open/${id}`), { n });
+    const seen = recorder<QuerySnapshot>();
+    onSnapshot(query(collection(db, 'open'), orderBy('n')), seen);
+    await flush();
+    await updateDoc(doc(db, 'open/a'), { n: 10 });
+    await deleteDoc(doc(db, 'open/b'));
+    await setDoc(doc(db, 'open/d'), { n: 0 });
+    await flush();
+    const changes = seen.values.map((s) =>
+      s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}→${c.newIndex}`),
+    );
+    expect(changes).toEqual([
+      ['added a -1→0', 'added b -1→1', 'added c -1→2'],
+      ['modified a 0→2'],
+      ['removed b 0→-1'],
+      ['added d -1→0'],
+    ]);
+    const last = seen.values.at(-1)!;
+    expect(last.docs.map((d) => d.id)).toEqual(['d', 'c', 'a']);
+    // Delivered while the add was pending; its confirmation changed metadata only, so it is not delivered.
+    expect(last.docs.map((d) => d.metadata.hasPendingWrites)).toEqual([true, false, false]);
+    expect(last.metadata.hasPendingWrites).toBe(true);
+  });
+});
+
+describe('listen targets', () => {
+  it('shares one backend listen per distinct target on a device, whatever the listener count', async () => {
+    const engine = world.tb.backend.firestore;
+    const ref = doc(db, 'open/shared');
+    const q = () => query(collection(db, 'open'), where('n', '>', 1), limit(5));
+    const stops = [
+      onSnapshot(ref, () => {}),
+      onSnapshot(doc(db, 'open', 'shared'), () => {}),
+      docSnapshots(ref).subscribe(),
+      onSnapshot(q(), () => {}),
+      onSnapshot(q(), () => {}),
+    ];
+    await flush();
+    expect(engine.listenerCount('open/shared')).toBe(1);
+    expect(engine.listenerCount(ref)).toBe(1);
+    expect(engine.listenerCount(q())).toBe(1);
+    expect(engine.activeListenerCount()).toBe(2);
+    for (const stop of stops) (typeof stop === 'function' ? stop : () => stop.unsubscribe())();
+    await flush();
+    expect(engine.activeListenerCount()).toBe(0);
+  });
+
+  it('sends another device only what changed, and keeps a limited window filled', async () => {
+    const other = await world.device('bob');
+    for (let i = 1; i <= 4; i++) await setDoc(doc(db, `open/d${i}`), { n: i });
+    const seen = recorder<QuerySnapshot>();
+    onSnapshot(query(collection(other, 'open'), orderBy('n', 'desc'), limit(2)), seen);
+    await flush();
+    await deleteDoc(doc(db, 'open/d4'));
+    await setDoc(doc(db, 'open/d5'), { n: 0 });
+    await flush();
+    expect(seen.values.map((s) => s.docs.map((d) => d.id))).toEqual([
+      ['d4', 'd3'],
+      ['d3', 'd2'],
+    ]);
+  });
+
+  it('resumes after the link drops: changes made meanwhile arrive, deletions included', async () => {
+    const other = await world.device('bob');
+    await setDoc(doc(db, 'open/r1'), { n: 1 });
+    await setDoc(doc(db, 'open/r2'), { n: 2 });
+    const seen = recorder<QuerySnapshot>();
+    onSnapshot(query(collection(other, 'open'), orderBy('n')), { includeMetadataChanges: true }, seen);
+    await flush();
+    const connection = other.app.connection;
+    world.tb.backend.hub.dropConnection(connection.connectionId!);
+    await flush();
+    await deleteDoc(doc(db, 'open/r1'));
+    await setDoc(doc(db, 'open/r3'), { n: 3 });
+    await until(() => connection.online);
+    await flush();
+    const last = seen.values.at(-1)!;
+    expect(last.docs.map((d) => d.id)).toEqual(['r2', 'r3']);
+    expect(last.metadata.fromCache).toBe(false);
+    expect(seen.values.some((s) => s.metadata.fromCache)).toBe(true);
+  });
+
+  it('ends a listen with permission-denied when the account changes to one that may not read it', async () => {
+    const ref = doc(db, 'private/alice');
+    await setDoc(ref, { secret: 1 });
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(ref, seen);
+    await flush();
+    expect(seen.values).toHaveLength(1);
+    await world.signIn(db, 'bob');
+    await flush();
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+    expect(world.tb.backend.firestore.activeListenerCount()).toBe(0);
+  });
+});
+
+describe('offline', () => {
+  it('reads from the cache, queues writes and sends them in order when back online', async () => {
+    const ref = doc(db, 'open/q');
+    await setDoc(ref, { n: 0, log: [] });
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(ref, { includeMetadataChanges: true }, seen);
+    await flush();
+    await disableNetwork(db);
+    await flush();
+    expect(seen.values.at(-1)!.metadata.fromCache).toBe(true);
+    const done: string[] = [];
+    const writes = [
+      setDoc(ref, { n: 1 }).then(() => done.push('set')),
+      updateDoc(ref, { n: increment(5) }).then(() => done.push('increment')),
+      updateDoc(ref, { n: 10, tag: 'last' }).then(() => done.push('update')),
+    ];
+    await flush();
+    expect(seen.values.at(-1)!.data()).toEqual({ n: 10, tag: 'last' });
+    expect((await getDocFromCache(ref)).data()).toEqual({ n: 10, tag: 'last' });
+    expect((await getDoc(ref)).metadata.fromCache).toBe(true);
+    await expect(getDocFromServer(ref)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(getDocFromCache(doc(db, 'open/never'))).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await getDocs(collection(db, 'open'))).metadata.fromCache).toBe(true);
+    expect(world.tb.backend.firestore.store.get('open/q')!.data).toEqual({ n: 0, log: [] });
+    await enableNetwork(db);
+    await Promise.all(writes);
+    expect(done).toEqual(['set', 'increment', 'update']);
+    expect(world.tb.backend.firestore.store.get('open/q')!.data).toEqual({ n: 10, tag: 'last' });
+    await flush();
+    expect(meta(seen.values.at(-1)!)).toEqual({ fromCache: false, pending: false });
+  });
+
+  it('never sends a write under another account: it is refused when the account changes first', async () => {
+    await disableNetwork(db);
+    const write = setDoc(doc(db, 'private/alice'), { n: 1 });
+    await world.signIn(db, 'bob');
+    await expect(write).rejects.toMatchObject({ code: 'unauthenticated' });
+    await enableNetwork(db);
+    await until(() => db.app.connection.online);
+    await flush();
+    expect(world.tb.backend.firestore.store.get('private/alice')).toBeUndefined();
+  });
+});

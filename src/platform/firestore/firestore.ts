@@ -1,0 +1,67 @@
+/**
+ * The document database client: the one module the app imports for it. Names, types, options and
+ * error codes follow the hosted database's modular JS client, so a build for the hosted service
+ * can put that client in this module's place.
+ */
+export { Firestore, getFirestore, terminate, disableNetwork, enableNetwork } from './firestore-instance';
+export {
+  DocumentReference,
+  CollectionReference,
+  Query,
+  doc,
+  collection,
+  collectionGroup,
+  refEqual,
+  queryEqual,
+  type DocumentData,
+  type UpdateData,
+  type FirestoreDataConverter,
+} from './references';
+export {
+  QueryConstraint,
+  query,
+  where,
+  orderBy,
+  limit,
+  limitToLast,
+  startAt,
+  startAfter,
+  endAt,
+  endBefore,
+  type WhereFilterOp,
+  type OrderByDirection,
+} from './query-constraints';
+export {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+  type DocumentChange,
+  type DocumentChangeType,
+  type SnapshotOptions,
+} from './snapshots';
+export {
+  getDoc,
+  getDocFromServer,
+  getDocFromCache,
+  getDocs,
+  getDocsFromServer,
+  getDocsFromCache,
+} from './reads';
+export { onSnapshot, type SnapshotListenOptions, type Observer, type Unsubscribe } from './listen';
+export { setDoc, updateDoc, deleteDoc, addDoc, writeBatch, WriteBatch, type SetOptions } from './writes';
+export { runTransaction, Transaction, type TransactionOptions } from './transaction';
+export { docSnapshots, querySnapshots } from './observables';
+export {
+  serverTimestamp,
+  increment,
+  arrayUnion,
+  arrayRemove,
+  deleteField,
+  FieldValue,
+} from './model/field-value';
+export { FieldPath, documentId } from './model/field-path';
+export { Timestamp } from './model/timestamp';
+export { GeoPoint } from './model/geo-point';
+export { Bytes } from './model/bytes';
+export { FirestoreError, type FirestoreErrorCode } from './model/firestore-error';

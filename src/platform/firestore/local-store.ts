@@ -1,0 +1,175 @@
+import { applyMutation, type Mutation } from './model/mutation';
+import { inQueryScope, queryMatches, runQuery } from './model/query-eval';
+import { collectionPathOf, normalizedOrderBy, type QueryTarget } from './model/query-target';
+import { lastSegment, parentOf } from './model/resource-path';
+import type { Timestamp } from './model/timestamp';
+import type { MapValue } from './model/value';
+import type { VersionedDocument } from './model/wire-protocol';
+import type { FirestoreError } from './model/firestore-error';
+
+/** A write batch made on this device and not yet confirmed by the backend. */
+export interface PendingBatch {
+  readonly id: string;
+  readonly mutations: readonly Mutation[];
+  /** The account signed in when the batch was made; it is only ever sent under that account. */
+  readonly uid: string | null;
+  readonly localTime: Timestamp;
+  state: 'queued' | 'sent';
+  /** The account changed while the batch was in flight: if that attempt fails it is not sent again. */
+  orphaned: boolean;
+  resolve(): void;
+  reject(error: FirestoreError): void;
+  /** Rejects without an unhandled-rejection report when nobody awaits the write (shutdown). */
+  cancel(error: FirestoreError): void;
+}
+
+/** A document as this device sees it: confirmed data with its pending writes applied. */
+export interface LocalDocument {
+  readonly path: string;
+  readonly data: MapValue;
+  readonly hasPendingWrites: boolean;
+  readonly version: number;
+  readonly createTime: Timestamp | null;
+  readonly updateTime: Timestamp | null;
+}
+
+export interface LocalLookup {
+  /** The document, or null when it does not exist as far as this device knows. */
+  doc: LocalDocument | null;
+  /** Whether the device knows anything about it (a cached copy, a known absence, or a local set). */
+  known: boolean;
+  hasPendingWrites: boolean;
+}
+
+/**
+ * The device's cache: documents as the backend last confirmed them, and the queue of pending
+ * batches in order. Every view is computed from the two, so a confirmation or a refusal changes
+ * the view by itself.
+ */
+export class LocalStore {
+  private readonly confirmed = new Map<string, VersionedDocument>();
+  private readonly byCollection = new Map<string, Set<string>>();
+  readonly pending: PendingBatch[] = [];
+  private readonly pendingCount = new Map<string, number>();
+
+  /** Takes a document from the backend; an older version than the one held is ignored. */
+  confirm(doc: VersionedDocument): boolean {
+    const held = this.confirmed.get(doc.path);
+    if (held && held.version > doc.version) return false;
+    if (held && held.version === doc.version && (held.data === null) === (doc.data === null)) return false;
+    this.confirmed.set(doc.path, doc);
+    if (!held) {
+      const collection = parentOf(doc.path);
+      let set = this.byCollection.get(collection);
+      if (!set) this.byCollection.set(collection, (set = new Set()));
+      set.add(doc.path);
+    }
+    return true;
+  }
+
+  confirmedVersion(path: string): number | undefined {
+    const doc = this.confirmed.get(path);
+    return doc && doc.data ? doc.version : undefined;
+  }
+
+  addBatch(batch: PendingBatch): void {
+    this.pending.push(batch);
+    for (const path of new Set(batch.mutations.map((m) => m.path))) {
+      this.pendingCount.set(path, (this.pendingCount.get(path) ?? 0) + 1);
+    }
+  }
+
+  removeBatch(batch: PendingBatch): boolean {
+    const i = this.pending.indexOf(batch);
+    if (i < 0) return false;
+    this.pending.splice(i, 1);
+    for (const path of new Set(batch.mutations.map((m) => m.path))) {
+      const n = (this.pendingCount.get(path) ?? 1) - 1;
+      if (n <= 0) this.pendingCount.delete(path);
+      else this.pendingCount.set(path, n);
+    }
+    return true;
+  }
+
+  findBatch(id: string): PendingBatch | undefined {
+    return this.pending.find((b) => b.id === id);
+  }
+
+  hasPendingWrites(path: string): boolean {
+    return this.pendingCount.has(path);
+  }
+
+  /** Paths with pending writes. */
+  pendingPaths(): Iterable<string> {
+    return this.pendingCount.keys();
+  }
+
+  lookup(path: string): LocalLookup {
+    const base = this.confirmed.get(path);
+    let known = base !== undefined;
+    if (!this.pendingCount.has(path)) {
+      const doc = base?.data
+        ? {
+            path,
+            data: base.data,
+            hasPendingWrites: false,
+            version: base.version,
+            createTime: base.createTime,
+            updateTime: base.updateTime,
+          }
+        : null;
+      return { doc, known, hasPendingWrites: false };
+    }
+    let data = base?.data ?? null;
+    for (const batch of this.pending) {
+      for (const mutation of batch.mutations) {
+        if (mutation.path !== path) continue;
+        data = applyMutation(data, mutation, { localTime: batch.localTime });
+        if (data !== null || mutation.kind === 'delete') known = true;
+      }
+    }
+    const doc = data
+      ? {
+          path,
+          data,
+          hasPendingWrites: true,
+          version: base?.version ?? 0,
+          createTime: base?.createTime ?? null,
+          updateTime: base?.updateTime ?? null,
+        }
+      : null;
+    return { doc, known, hasPendingWrites: true };
+  }
+
+  /** Paths of cached or locally written documents in a query's scope. */
+  private scopePaths(target: QueryTarget): Set<string> {
+    const paths = new Set<string>();
+    const add = (collection: string) => {
+      for (const p of this.byCollection.get(collection) ?? []) paths.add(p);
+    };
+    if (!target.allDescendants) add(collectionPathOf(target));
+    else {
+      for (const collection of this.byCollection.keys()) {
+        if (lastSegment(collection) === target.collectionId) add(collection);
+      }
+    }
+    for (const p of this.pendingCount.keys()) if (inQueryScope(target, p)) paths.add(p);
+    return paths;
+  }
+
+  /**
+   * The query's results on this device: over the backend's last results when given (plus local
+   * writes), else over everything cached.
+   */
+  query(target: QueryTarget, serverPaths: ReadonlySet<string> | null): LocalDocument[] {
+    const candidates = new Set(serverPaths ?? this.scopePaths(target));
+    if (serverPaths) for (const p of this.pendingCount.keys()) if (inQueryScope(target, p)) candidates.add(p);
+    const order = normalizedOrderBy(target);
+    const docs: LocalDocument[] = [];
+    for (const path of candidates) {
+      const doc = this.lookup(path).doc;
+      if (doc && queryMatches(target, doc, order)) docs.push(doc);
+    }
+    return runQuery(target, docs);
+  }
+}

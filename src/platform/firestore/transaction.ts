@@ -1,0 +1,159 @@
+import type { Firestore } from './firestore-instance';
+import type { FieldPath } from './model/field-path';
+import { FirestoreError, invalidArgument } from './model/firestore-error';
+import type { Mutation } from './model/mutation';
+import type { SetOptions } from './model/user-data';
+import { toFirestoreError } from './firestore-client';
+import type { DocumentData, DocumentReference, UpdateData } from './references';
+import { DocumentSnapshot, SnapshotMetadata } from './snapshots';
+import { setMutation, updateMutation } from './writes';
+
+export interface TransactionOptions {
+  /** Attempts before giving up (default 5). */
+  readonly maxAttempts?: number;
+  /** A wall-clock limit in ms for the whole run; past it the run ends with `deadline-exceeded`. */
+  readonly timeout?: number;
+}
+
+const DEFAULT_MAX_ATTEMPTS = 5;
+const RETRYABLE = new Set(['aborted', 'unavailable']);
+
+/** Reads from the backend (never the cache), then writes committed together if nothing read changed. */
+export class Transaction {
+  /** @internal */ readonly _mutations: Mutation[] = [];
+  /** @internal */ readonly _reads = new Map<string, number>();
+
+  constructor(private readonly firestore: Firestore) {}
+
+  async get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    if (this._mutations.length > 0) {
+      throw invalidArgument('Firestore transactions require all reads to be executed before all writes.');
+    }
+    const [doc] = await this.firestore._client.fetchDocuments([reference.path]);
+    this._reads.set(reference.path, doc.data ? doc.version : 0);
+    const local = doc.data
+      ? {
+          path: doc.path,
+          data: doc.data,
+          hasPendingWrites: false,
+          version: doc.version,
+          createTime: doc.createTime,
+          updateTime: doc.updateTime,
+        }
+      : null;
+    return new DocumentSnapshot<T>(this.firestore, reference, local, new SnapshotMetadata(false, false));
+  }
+
+  set<T>(reference: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
+    this._mutations.push(setMutation(reference, data, options, 'Transaction.set'));
+    return this;
+  }
+
+  update<T>(reference: DocumentReference<T>, data: UpdateData<T>): this;
+  update<T>(
+    reference: DocumentReference<T>,
+    field: string | FieldPath,
+    value: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): this;
+  update<T>(reference: DocumentReference<T>, ...args: unknown[]): this {
+    this._mutations.push(updateMutation(reference as DocumentReference<unknown>, args, 'Transaction.update'));
+    return this;
+  }
+
+  delete<T>(reference: DocumentReference<T>): this {
+    this._mutations.push({ kind: 'delete', path: reference.path, precondition: null });
+    return this;
+  }
+}
+
+function backoff(attempt: number): Promise<void> {
+  // Jittered, so two devices racing for one document do not collide again and again.
+  const delay = Math.min(1000, 20 * 2 ** (attempt - 1)) * (0.5 + Math.random());
+  return new Promise((resolve) => setTimeout(resolve, delay));
+}
+
+/**
+ * Runs `updateFunction` in a transaction and resolves with its result. A commit refused with
+ * `aborted` (a document read has changed) or failing `unavailable` runs the function again, up to
+ * `maxAttempts`; other errors end the run at once. With `timeout`, the run ends with
+ * `deadline-exceeded` when the time is up, unless its commit is already on its way, whose answer
+ * then decides.
+ */
+export function runTransaction<T>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
+  const maxAttempts = options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1)
+    return Promise.reject(invalidArgument('Max attempts must be at least 1'));
+  const client = firestore._client;
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let committing = false;
+    let expired = false;
+    const deadline = () => new FirestoreError('deadline-exceeded', 'The transaction did not finish in time.');
+    const finish = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      settle();
+    };
+    const timer =
+      options.timeout === undefined
+        ? null
+        : setTimeout(() => {
+            expired = true;
+            if (!committing) finish(() => reject(deadline()));
+          }, options.timeout);
+
+    const run = async () => {
+      let lastError: FirestoreError = new FirestoreError('aborted', 'The transaction was aborted.');
+      for (let attempt = 1; attempt <= maxAttempts; attempt++) {
+        if (settled) return;
+        const transaction = new Transaction(firestore);
+        let result: T;
+        try {
+          result = await updateFunction(transaction);
+        } catch (error) {
+          const e = error instanceof FirestoreError ? error : null;
+          if (e && RETRYABLE.has(e.code) && attempt < maxAttempts) {
+            lastError = e;
+            await backoff(attempt);
+            continue;
+          }
+          finish(() => reject(error));
+          return;
+        }
+        if (settled || expired) return;
+        if (transaction._mutations.length === 0) {
+          finish(() => resolve(result));
+          return;
+        }
+        committing = true;
+        try {
+          await client.commitTransaction(transaction._mutations, [...transaction._reads]);
+          committing = false;
+          finish(() => resolve(result));
+          return;
+        } catch (error) {
+          committing = false;
+          const e = toFirestoreError(error);
+          if (expired) {
+            finish(() => reject(deadline()));
+            return;
+          }
+          if (!RETRYABLE.has(e.code)) {
+            finish(() => reject(e));
+            return;
+          }
+          lastError = e;
+          if (attempt < maxAttempts) await backoff(attempt);
+        }
+      }
+      finish(() => reject(lastError));
+    };
+    void run();
+  });
+}
