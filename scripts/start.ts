@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
+import { createBackend } from '../backend/engine/backend';
 import { startBackendServer } from '../backend/server/server';
 
 /** `npm start`: the embedded backend and the app's dev server in one process; Ctrl-C stops both. */
@@ -8,7 +9,10 @@ async function start(): Promise<void> {
   const appPort = Number(process.env.TAVO_APP_PORT ?? 5173);
   const dataDir = resolve(process.env.TAVO_DATA_DIR ?? '.data');
 
-  const backend = await startBackendServer({ port: backendPort, dataDir });
+  const engines = createBackend({ dataDir });
+  // Before serving, so the app never sees a configuration without its owner.
+  await engines.config.firstStart();
+  const backend = await startBackendServer({ port: backendPort, dataDir, backend: engines });
   console.log(`Backend: ${backend.url} (data in ${dataDir})`);
 
   const app = await createServer({ server: { port: appPort, host: '127.0.0.1' } });
@@ -20,6 +24,7 @@ async function start(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await Promise.allSettled([app.close(), backend.close()]);
+    engines.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { Hub } from './hub';
 import { FirestoreEngine } from './firestore/firestore-engine';
 import { HttpRoutes } from './http-routes';
+import { ConfigEngine } from './config/config-engine';
+import { FunctionsEngine } from './functions/functions-engine';
+import { StorageEngine } from './storage/storage-engine';
 import { AuthEngine } from './auth/auth-engine';
 import { Outbox } from './outbox/outbox';
 import { RtdbEngine } from './rtdb/rtdb-engine';
@@ -35,6 +38,12 @@ export class Backend {
   auth!: AuthEngine;
   /** Where e-mails and SMS messages go instead of being sent. */
   outbox!: Outbox;
+  /** Settings, signing keys and the owner account made at first start. */
+  config!: ConfigEngine;
+  /** The callable functions. */
+  functions!: FunctionsEngine;
+  /** Owner files, signed media uploads, presigned object uploads and the gift asset server. */
+  storage!: StorageEngine;
   private readonly closers: Array<() => void> = [];
 
   constructor(options: BackendOptions) {
@@ -75,8 +84,11 @@ export class Backend {
 export function createBackend(options: BackendOptions): Backend {
   const backend = new Backend(options);
   backend.firestore = new FirestoreEngine(backend);
+  backend.config = new ConfigEngine(backend);
   backend.outbox = new Outbox(backend);
   backend.auth = new AuthEngine(backend);
   backend.rtdb = new RtdbEngine(backend);
+  backend.functions = new FunctionsEngine(backend);
+  backend.storage = new StorageEngine(backend);
   return backend;
 }

@@ -1,14 +1,21 @@
 import { resolve } from 'node:path';
+import { createBackend } from '../engine/backend';
 import { startBackendServer } from './server';
 
 /** Starts the embedded backend from the command line; settings come from the environment. */
 export async function main(): Promise<void> {
   const port = Number(process.env.TAVO_BACKEND_PORT ?? 8787);
   const dataDir = resolve(process.env.TAVO_DATA_DIR ?? '.data');
-  const server = await startBackendServer({ port, dataDir });
+  const backend = createBackend({ dataDir });
+  // Before serving, so the app never sees a configuration without its owner.
+  await backend.config.firstStart();
+  const server = await startBackendServer({ port, dataDir, backend });
   console.log(`Backend listening on ${server.url} (data in ${dataDir})`);
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    void server.close().then(() => {
+      backend.close();
+      process.exit(0);
+    });
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

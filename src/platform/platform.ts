@@ -1,8 +1,11 @@
 import type { TavoApp } from './app/app';
 import type { Auth } from './auth/auth-types';
 import type { AppSupportFiles } from './files/app-support-files';
+import type { Functions } from './functions/functions';
 import type { Firestore } from './firestore/firestore-instance';
 import type { Database } from './rtdb/database';
+import type { TavoStorage } from './storage/storage';
+import type { Uploads } from './uploads/uploads';
 
 /**
  * Every platform service the app reaches, set once at start-up (and per test). Each service folder
@@ -14,6 +17,9 @@ export interface Platform {
   files: AppSupportFiles;
   firestore: Firestore;
   database: Database;
+  functions: Functions;
+  storage: TavoStorage;
+  uploads: Uploads;
 }
 
 let current: Partial<Platform> = {};

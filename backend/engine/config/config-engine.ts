@@ -1,0 +1,174 @@
+import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import { join } from 'node:path';
+import type { RuntimeConfig } from '../../../src/core/runtime-config';
+import { sendJson } from '../../server/http-util';
+import type { Backend } from '../backend';
+import { createOwnerAccount, type OwnerAccountAdmin } from './owner-account';
+import { SecretStore } from './secret-store';
+import { DEFAULT_SETTINGS, loadSettingsFile, parseSettings, type Settings } from './settings';
+
+export interface FirstStartOptions {
+  /** Where the one-time owner password goes; the console by default. */
+  print?: (line: string) => void;
+}
+
+export interface FirstStartResult {
+  ownerUid: string;
+  /** The owner account was made (and its password printed) by this start. */
+  created: boolean;
+}
+
+interface OwnerState {
+  uid: string;
+  /** False while the account is being made; a start that finds it false finishes the job. */
+  ready: boolean;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The install's configuration: the settings file (with environment overrides), the keys the
+ * backend signs with, the owner account made at first start, and the public part served to the app
+ * at `/api/config`.
+ */
+export class ConfigEngine {
+  readonly secrets: SecretStore;
+  private current: Settings;
+  private ownerOverride: string | null = null;
+  private firstStartRun: Promise<FirstStartResult> | null = null;
+
+  constructor(private readonly backend: Backend) {
+    const dataDir = backend.dataDir;
+    // Only a real install reads the environment, so a test's backend does not change with the shell.
+    this.current = dataDir ? loadSettingsFile(join(dataDir, 'settings.json'), process.env) : DEFAULT_SETTINGS;
+    this.secrets = new SecretStore(dataDir ? join(dataDir, 'secrets.json') : null);
+    backend.db.exec('CREATE TABLE IF NOT EXISTS config_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    backend.http.add('GET', /^\/api\/config$/, (req, res) => sendJson(res, 200, this.runtimeConfig(req)));
+  }
+
+  get settings(): Settings {
+    return this.current;
+  }
+
+  /** The owner account's id; empty until the first start made it. */
+  get ownerUid(): string {
+    return this.ownerOverride ?? this.ownerState()?.uid ?? '';
+  }
+
+  /** A backend-only value of the settings file's `server` map (never served). */
+  serverSetting(name: string): unknown {
+    const server = this.settings.server;
+    return Object.prototype.hasOwnProperty.call(server, name) ? server[name] : undefined;
+  }
+
+  /** Replaces settings for this backend's life, without touching the file (tests). */
+  override(values: Partial<Settings> & { ownerUid?: string }): void {
+    const { ownerUid, ...settings } = values;
+    if (ownerUid !== undefined) this.ownerOverride = ownerUid;
+    this.current = parseSettings({ ...this.current, ...settings }, 'override');
+  }
+
+  /**
+   * The address people reach this backend at: the `publicUrl` setting, or else the scheme and Host
+   * of the request (the dev server forwards the page's own Host). A malformed Host falls back to
+   * the address the request arrived on.
+   */
+  publicOrigin(req: IncomingMessage): string {
+    const configured = this.settings.publicUrl;
+    if (configured) return configured;
+    const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+    const host = req.headers.host;
+    if (host && HOST_HEADER.test(host)) return `${scheme}://${host}`;
+    const local = req.socket.localAddress ?? '127.0.0.1';
+    const shown = local.includes(':') ? `[${local}]` : local;
+    return `${scheme}://${shown}:${req.socket.localPort ?? 80}`;
+  }
+
+  /** What the app may know: no secret, no backend-only setting. */
+  runtimeConfig(req: IncomingMessage): RuntimeConfig {
+    const s = this.settings;
+    const origin = this.publicOrigin(req);
+    const ownerUid = this.ownerUid;
+    const exempt = new Set([ownerUid, s.testAccountUid, ...s.contactExemptUids].filter(Boolean));
+    return {
+      backendUrl: s.backendUrl,
+      mediaServerUrl: s.mediaServerUrl,
+      assetServerUrl: s.assetServerUrl || `${origin}/api/assets`,
+      uploadAccountName: s.uploadAccountName,
+      shareWebUrl: s.shareWebUrl,
+      signupLocationUrl: s.signupLocationUrl,
+      ownerUid,
+      testAccountUid: s.testAccountUid,
+      testAccountEmail: s.testAccountEmail,
+      contactExemptUids: [...exempt],
+      supportEmail: s.supportEmail,
+      infoEmail: s.infoEmail,
+      operatorLegalName: s.operatorLegalName,
+      operatorCity: s.operatorCity,
+      legalWebHost: s.legalWebHost,
+    };
+  }
+
+  /**
+   * Makes the owner account on the first start of a data folder: a generated password, printed once
+   * here and kept by auth only as a hash. Later starts find the account and print nothing.
+   */
+  firstStart(options: FirstStartOptions = {}): Promise<FirstStartResult> {
+    this.firstStartRun ??= this.runFirstStart(options.print ?? ((line) => console.log(line)));
+    return this.firstStartRun;
+  }
+
+  private async runFirstStart(print: (line: string) => void): Promise<FirstStartResult> {
+    const state = this.ownerState();
+    const admin = (this.backend as unknown as { auth?: { admin?: OwnerAccountAdmin } }).auth?.admin;
+    if (!admin) {
+      if (!state) print('Owner account: not made yet (the auth engine is not available).');
+      return { ownerUid: state?.uid ?? '', created: false };
+    }
+    if (state?.ready && (await accountExists(admin, state.uid)))
+      return { ownerUid: state.uid, created: false };
+
+    const email = this.settings.ownerEmail;
+    const { uid, password } = await createOwnerAccount(admin, {
+      uid: state?.uid,
+      email,
+      recordPending: (pendingUid) => this.setOwnerState({ uid: pendingUid, ready: false }),
+    });
+    this.setOwnerState({ uid, ready: true });
+    print('');
+    print(`Owner account created: ${email} (uid ${uid})`);
+    print(`Owner password, shown only this once: ${password}`);
+    print('');
+    return { ownerUid: uid, created: true };
+  }
+
+  private ownerState(): OwnerState | null {
+    const row = this.backend.db.prepare('SELECT value FROM config_state WHERE key = ?').get('owner') as
+      { value: string } | undefined;
+    if (!row) return null;
+    try {
+      const value = JSON.parse(row.value) as Partial<OwnerState>;
+      return typeof value.uid === 'string' ? { uid: value.uid, ready: value.ready === true } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private setOwnerState(state: OwnerState): void {
+    this.backend.db
+      .prepare(
+        'INSERT INTO config_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
+      .run('owner', JSON.stringify(state));
+  }
+}
+
+async function accountExists(admin: OwnerAccountAdmin, uid: string): Promise<boolean> {
+  if (!admin.getUser) return true;
+  try {
+    return (await admin.getUser(uid)) != null;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,292 @@
+import { createHmac } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Backend } from '../backend';
+import type { BlobStore } from './blob-store';
+import { sameSignature } from './media-signature';
+import { checkRelativePath, decodePathSegments } from './safe-path';
+import { sendFile } from './send-file';
+import { CORS_HEADERS, StorageRequestError, storageRoute } from './storage-route';
+
+const MiB = 1024 * 1024;
+export const OBJECT_MAX_BYTES = 100 * MiB;
+/** Presigned addresses live from a second to a week, as the object stores allow. */
+export const MAX_PRESIGN_SECONDS = 7 * 24 * 60 * 60;
+export const OBJECTS_BASE_PATH = '/api/objects';
+
+const KEY_SEGMENT = /^[A-Za-z0-9._-]{1,255}$/;
+const CONTENT_MD5 = /^[A-Za-z0-9+/]{22}==$/;
+const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;[\x20-\x7e]*)?$/;
+const SIGNABLE = ['content-md5', 'content-type', 'if-none-match'] as const;
+type SignableHeader = (typeof SIGNABLE)[number];
+
+export interface PresignObjectUploadOptions {
+  /** The object's key, e.g. "music/{uid}/{id}.mp3". */
+  key: string;
+  contentType?: string;
+  /** Base64 MD5 of the bytes; when given, only exactly those bytes are accepted. */
+  contentMd5?: string;
+  /** Refuse the PUT when the object already exists (`If-None-Match: *`). */
+  ifNoneMatch?: boolean;
+  /** Seconds the address stays valid; default 900. */
+  expiresIn?: number;
+  /** The public address the client reaches the backend at (a callable's `origin`). */
+  origin: string;
+}
+
+export interface PresignedObjectUpload {
+  /** The address to PUT the bytes to. */
+  uploadUrl: string;
+  /** Headers the PUT must carry unchanged (they are part of the signature). */
+  headers: Record<string, string>;
+  key: string;
+  /** Where anyone reads the object once it is there. */
+  playbackUrl: string;
+  /** Epoch ms after which the address is refused. */
+  expiresAt: number;
+}
+
+interface ObjectRow {
+  key: string;
+  blob_id: string;
+  size: number;
+  md5: string;
+  content_type: string;
+  created_at: number;
+}
+
+export function checkObjectKey(key: string): string {
+  checkRelativePath(key, { maxBytes: 1024, segment: KEY_SEGMENT });
+  return key;
+}
+
+/**
+ * Presigned object uploads: `presign` grants a PUT address whose signature covers the key, the expiry
+ * and the headers it names; the PUT honours `Content-MD5` (bytes that do not match are refused and
+ * nothing is kept) and `If-None-Match: *` (412 when the object exists). Objects are read by anyone
+ * at `GET /api/objects/{key}`.
+ */
+export class ObjectUploads {
+  constructor(
+    private readonly backend: Backend,
+    private readonly blobs: BlobStore,
+  ) {
+    backend.db.exec(`CREATE TABLE IF NOT EXISTS storage_bucket_objects (
+      key TEXT PRIMARY KEY,
+      blob_id TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      md5 TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    ) WITHOUT ROWID`);
+    const pattern = /^\/api\/objects\/(.+)$/;
+    backend.http.add(
+      'PUT',
+      pattern,
+      storageRoute((req, res, { match }) => this.put(req, res, match[1])),
+    );
+    backend.http.add(
+      'GET',
+      pattern,
+      storageRoute((req, res, { match }) => this.get(req, res, match[1]), { cors: true }),
+    );
+  }
+
+  referencedBlobs(): string[] {
+    return (
+      this.backend.db.prepare('SELECT blob_id FROM storage_bucket_objects').all() as Array<{
+        blob_id: string;
+      }>
+    ).map((row) => row.blob_id);
+  }
+
+  presign(options: PresignObjectUploadOptions): PresignedObjectUpload {
+    const key = checkObjectKey(options.key);
+    const expiresIn = options.expiresIn ?? 900;
+    if (!Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_PRESIGN_SECONDS) {
+      throw new Error(`expiresIn must be 1 to ${MAX_PRESIGN_SECONDS} seconds.`);
+    }
+    const headers: Partial<Record<SignableHeader, string>> = {};
+    if (options.contentMd5 !== undefined) {
+      if (!CONTENT_MD5.test(options.contentMd5)) throw new Error('contentMd5 must be a Base64 MD5 digest.');
+      headers['content-md5'] = options.contentMd5;
+    }
+    if (options.contentType !== undefined) {
+      if (!CONTENT_TYPE.test(options.contentType)) throw new Error('contentType must be a media type.');
+      headers['content-type'] = options.contentType;
+    }
+    if (options.ifNoneMatch) headers['if-none-match'] = '*';
+    const signed = (Object.keys(headers) as SignableHeader[]).sort();
+    const expires = Math.floor(this.backend.now() / 1000) + expiresIn;
+    const signature = this.signature(
+      key,
+      expires,
+      signed,
+      signed.map((name) => headers[name] ?? ''),
+    );
+    const path = `${OBJECTS_BASE_PATH}/${key.split('/').map(encodeURIComponent).join('/')}`;
+    const query = new URLSearchParams({
+      'X-Tavo-Expires': String(expires),
+      'X-Tavo-SignedHeaders': signed.join(';'),
+      'X-Tavo-Signature': signature,
+    });
+    return {
+      uploadUrl: `${options.origin}${path}?${query}`,
+      headers: Object.fromEntries(signed.map((name) => [HEADER_CASE[name], headers[name] ?? ''])),
+      key,
+      playbackUrl: `${options.origin}${path}`,
+      expiresAt: expires * 1000,
+    };
+  }
+
+  private signature(
+    key: string,
+    expires: number,
+    names: readonly string[],
+    values: readonly string[],
+  ): string {
+    const secret = this.backend.config.secrets.get('objectUploadSigning');
+    return createHmac('sha256', secret)
+      .update(JSON.stringify(['PUT', key, expires, names, values]))
+      .digest('hex');
+  }
+
+  private async put(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+    const key = checkObjectKey(decodePathSegments(rest));
+    const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+    const expires = Number(query.get('X-Tavo-Expires'));
+    const names = (query.get('X-Tavo-SignedHeaders') ?? '').split(';').filter(Boolean);
+    const given = query.get('X-Tavo-Signature') ?? '';
+    const known = names.every((name) => (SIGNABLE as readonly string[]).includes(name));
+    const values = names.map((name) => headerValue(req, name));
+    if (
+      !given ||
+      !Number.isSafeInteger(expires) ||
+      !known ||
+      !sameSignature(given, this.signature(key, expires, names, values))
+    ) {
+      req.resume();
+      throw new StorageRequestError(403, 'signature-mismatch', 'The request signature does not match.');
+    }
+    if (Math.floor(this.backend.now() / 1000) > expires) {
+      req.resume();
+      throw new StorageRequestError(403, 'request-expired', 'The upload address has expired.');
+    }
+    const ifNoneMatch = headerValue(req, 'if-none-match');
+    if (ifNoneMatch !== '' && ifNoneMatch !== '*') {
+      req.resume();
+      throw new StorageRequestError(400, 'not-implemented', 'Only If-None-Match: * is supported.');
+    }
+    const exclusive = ifNoneMatch === '*';
+    if (exclusive && this.row(key)) {
+      req.resume();
+      throw preconditionFailed();
+    }
+    const contentMd5 = headerValue(req, 'content-md5');
+    if (contentMd5 !== '' && !CONTENT_MD5.test(contentMd5)) {
+      req.resume();
+      throw new StorageRequestError(400, 'invalid-digest', 'The Content-MD5 you specified is not valid.');
+    }
+    if (Number(req.headers['content-length'] ?? 0) > OBJECT_MAX_BYTES) {
+      req.resume();
+      throw new StorageRequestError(413, 'too-large', `Objects may hold at most ${OBJECT_MAX_BYTES} bytes.`);
+    }
+
+    const writer = this.blobs.writer();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let over = false;
+        req.on('data', (chunk: Buffer) => {
+          if (over) return;
+          if (writer.size + chunk.length > OBJECT_MAX_BYTES) {
+            over = true;
+            reject(
+              new StorageRequestError(
+                413,
+                'too-large',
+                `Objects may hold at most ${OBJECT_MAX_BYTES} bytes.`,
+              ),
+            );
+            req.destroy();
+            return;
+          }
+          writer.write(chunk);
+        });
+        req.on('end', () => resolve());
+        req.on('error', reject);
+      });
+      if (contentMd5 !== '' && writer.md5Base64 !== contentMd5) {
+        throw new StorageRequestError(
+          400,
+          'bad-digest',
+          'The Content-MD5 you specified did not match what was received.',
+        );
+      }
+      const stored = writer.finish();
+      const row: ObjectRow = {
+        key,
+        blob_id: stored.blobId,
+        size: stored.size,
+        md5: stored.md5,
+        content_type: CONTENT_TYPE.test(headerValue(req, 'content-type'))
+          ? headerValue(req, 'content-type')
+          : 'application/octet-stream',
+        created_at: this.backend.now(),
+      };
+      this.blobs.record(this.backend.db, stored.blobId, () => {
+        const previous = this.row(key);
+        // Checked again here: another PUT may have finished while these bytes were arriving.
+        if (previous && exclusive) throw preconditionFailed();
+        this.backend.db
+          .prepare(
+            'INSERT OR REPLACE INTO storage_bucket_objects VALUES (@key, @blob_id, @size, @md5, @content_type, @created_at)',
+          )
+          .run(row);
+        return previous?.blob_id;
+      });
+      res.writeHead(200, { etag: etagOf(stored.md5), 'content-length': 0 });
+      res.end();
+    } finally {
+      writer.abort();
+    }
+  }
+
+  private get(req: IncomingMessage, res: ServerResponse, rest: string): void {
+    const key = checkObjectKey(decodePathSegments(rest));
+    const row = this.row(key);
+    if (!row) throw new StorageRequestError(404, 'not-found', 'The object does not exist.');
+    sendFile(req, res, {
+      path: this.blobs.pathOf(row.blob_id),
+      size: row.size,
+      contentType: row.content_type,
+      etag: etagOf(row.md5),
+      lastModified: row.created_at,
+      cacheControl: 'public, max-age=3600',
+      headers: { ...CORS_HEADERS },
+    });
+  }
+
+  private row(key: string): ObjectRow | undefined {
+    return this.backend.db.prepare('SELECT * FROM storage_bucket_objects WHERE key = ?').get(key) as
+      ObjectRow | undefined;
+  }
+}
+
+const HEADER_CASE: Record<SignableHeader, string> = {
+  'content-md5': 'Content-MD5',
+  'content-type': 'Content-Type',
+  'if-none-match': 'If-None-Match',
+};
+
+function headerValue(req: IncomingMessage, name: string): string {
+  const value = req.headers[name];
+  return (Array.isArray(value) ? value.join(',') : (value ?? '')).trim();
+}
+
+/** The object stores' ETag: the hex MD5 of the bytes, quoted. */
+function etagOf(md5Base64: string): string {
+  return `"${Buffer.from(md5Base64, 'base64').toString('hex')}"`;
+}
+
+function preconditionFailed(): StorageRequestError {
+  return new StorageRequestError(412, 'precondition-failed', 'The object already exists.');
+}

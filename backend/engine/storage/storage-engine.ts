@@ -1,0 +1,60 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Backend } from '../backend';
+import { AssetServer } from './asset-server';
+import { BlobStore } from './blob-store';
+import { MediaUploads, type SignedMediaUpload, type SignMediaUploadOptions } from './media-uploads';
+import { ObjectUploads, type PresignedObjectUpload, type PresignObjectUploadOptions } from './object-uploads';
+import { OwnerStorage } from './owner-storage';
+
+/**
+ * Files of the backend: the owner's storage, the signed media uploads, presigned object uploads
+ * and the gift asset server. Bodies live under `<dataDir>/storage`, served assets under
+ * `<dataDir>/assets`; a backend without a data folder uses a temporary folder removed at close.
+ */
+export class StorageEngine {
+  /** The folder the gift asset server serves. */
+  readonly assetsDir: string;
+  /** The folder stored bodies live in. */
+  readonly root: string;
+  readonly owner: OwnerStorage;
+  readonly media: MediaUploads;
+  readonly objects: ObjectUploads;
+  readonly assets: AssetServer;
+
+  constructor(backend: Backend) {
+    let base = backend.dataDir;
+    if (!base) {
+      const temp = mkdtempSync(join(tmpdir(), 'tavo-storage-'));
+      backend.onClose(() => rmSync(temp, { recursive: true, force: true }));
+      base = temp;
+    }
+    this.assetsDir = join(base, 'assets');
+    mkdirSync(this.assetsDir, { recursive: true });
+    this.root = join(base, 'storage');
+    const blobs = new BlobStore(this.root);
+    this.owner = new OwnerStorage(backend, blobs);
+    this.media = new MediaUploads(backend, blobs);
+    this.objects = new ObjectUploads(backend, blobs);
+    this.assets = new AssetServer(backend, this.assetsDir);
+    blobs.sweep(
+      new Set([
+        ...this.owner.referencedBlobs(),
+        ...this.media.referencedBlobs(),
+        ...this.objects.referencedBlobs(),
+      ]),
+    );
+    backend.onClose(() => this.owner.close());
+  }
+
+  /** Signed form fields for one media upload by `uid` (handed out by a callable). */
+  signMediaUpload(options: SignMediaUploadOptions): SignedMediaUpload {
+    return this.media.sign(options);
+  }
+
+  /** A presigned PUT address for one object (handed out by a callable). */
+  presignObjectUpload(options: PresignObjectUploadOptions): PresignedObjectUpload {
+    return this.objects.presign(options);
+  }
+}
