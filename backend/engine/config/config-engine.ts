@@ -53,7 +53,9 @@ export class ConfigEngine {
 
   /** The owner account's id; empty until the first start made it. */
   get ownerUid(): string {
-    return this.ownerOverride ?? this.ownerState()?.uid ?? '';
+    if (this.ownerOverride !== null) return this.ownerOverride;
+    const state = this.ownerState();
+    return state?.ready ? state.uid : '';
   }
 
   /** A backend-only value of the settings file's `server` map (never served). */
