@@ -207,6 +207,9 @@ export class FirestoreEngine implements HubService {
       return result;
     }
     for (const [path, version] of options.reads ?? []) {
+      assertDocumentPath(path);
+      // The outcome tells whether the document changed, so it is only for callers who may read it.
+      if (!options.caller.admin) this.checkGet(options.caller.auth, path, store.get(path));
       if ((store.get(path)?.version ?? 0) !== version) {
         throw new ServiceError('aborted', 'Transaction aborted: a document it read has changed since.');
       }

@@ -467,9 +467,12 @@ export class FirestoreClient {
   }
 
   /** Commits a transaction's writes, failing with `aborted` when a document it read has changed. */
-  async commitTransaction(mutations: Mutation[], reads: Array<[string, number]>): Promise<void> {
+  async commitTransaction(
+    batchId: string,
+    mutations: Mutation[],
+    reads: Array<[string, number]>,
+  ): Promise<void> {
     this.assertRunning();
-    const batchId = `t${this.nextBatchId++}`;
     const raw = await this.connection
       .request(FIRESTORE_SERVICE, 'commit', { batchId, writes: mutations.map(encodeMutation), reads })
       .catch((e: unknown) => {
@@ -477,6 +480,11 @@ export class FirestoreClient {
       });
     const parsed = commitResponseSchema.safeParse(raw);
     if (parsed.success) this.absorb(parsed.data.docs.map(decodeDocument));
+  }
+
+  /** A batch id for a transaction commit; a resend with the same id cannot land twice. */
+  newTransactionBatchId(): string {
+    return `t${this.nextBatchId++}`;
   }
 
   // ---- lifecycle ----

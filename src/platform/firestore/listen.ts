@@ -3,7 +3,7 @@ import type { FirestoreError } from './model/firestore-error';
 import { documentComparator } from './model/query-eval';
 import { normalizedOrderBy } from './model/query-target';
 import { assertRunnable } from './query-constraints';
-import type { Query} from './references';
+import type { Query } from './references';
 import { DocumentReference, type DocumentData } from './references';
 import {
   DocumentSnapshot,

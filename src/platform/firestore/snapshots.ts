@@ -1,6 +1,6 @@
 import type { Firestore } from './firestore-instance';
 import type { LocalDocument } from './local-store';
-import type { FieldPath} from './model/field-path';
+import type { FieldPath } from './model/field-path';
 import { toFieldPath } from './model/field-path';
 import { FirestoreError } from './model/firestore-error';
 import { toUserValue, type SnapshotOptions } from './model/user-data';

@@ -110,31 +110,42 @@ export function runTransaction<T>(
 
     const run = async () => {
       let lastError: FirestoreError = new FirestoreError('aborted', 'The transaction was aborted.');
+      // A commit whose answer was lost is sent again as it was (same batch id), not run again:
+      // had it landed, running the body over its own result would apply it twice.
+      type Commit = { batchId: string; transaction: Transaction; result: T };
+      let unanswered: Commit | null = null;
       for (let attempt = 1; attempt <= maxAttempts; attempt++) {
         if (settled) return;
-        const transaction = new Transaction(firestore);
-        let result: T;
-        try {
-          result = await updateFunction(transaction);
-        } catch (error) {
-          const e = error instanceof FirestoreError ? error : null;
-          if (e && RETRYABLE.has(e.code) && attempt < maxAttempts) {
-            lastError = e;
-            await backoff(attempt);
-            continue;
+        let commit: Commit | null = unanswered;
+        if (!commit) {
+          const transaction = new Transaction(firestore);
+          let result: T;
+          try {
+            result = await updateFunction(transaction);
+          } catch (error) {
+            const e = error instanceof FirestoreError ? error : null;
+            if (e && RETRYABLE.has(e.code) && attempt < maxAttempts) {
+              lastError = e;
+              await backoff(attempt);
+              continue;
+            }
+            finish(() => reject(error));
+            return;
           }
-          finish(() => reject(error));
-          return;
-        }
-        if (settled || expired) return;
-        if (transaction._mutations.length === 0) {
-          finish(() => resolve(result));
-          return;
+          if (settled || expired) return;
+          if (transaction._mutations.length === 0) {
+            finish(() => resolve(result));
+            return;
+          }
+          commit = { batchId: client.newTransactionBatchId(), transaction, result };
         }
         committing = true;
         try {
-          await client.commitTransaction(transaction._mutations, [...transaction._reads]);
+          await client.commitTransaction(commit.batchId, commit.transaction._mutations, [
+            ...commit.transaction._reads,
+          ]);
           committing = false;
+          const result = commit.result;
           finish(() => resolve(result));
           return;
         } catch (error) {
@@ -148,6 +159,7 @@ export function runTransaction<T>(
             finish(() => reject(e));
             return;
           }
+          unanswered = e.code === 'unavailable' ? commit : null;
           lastError = e;
           if (attempt < maxAttempts) await backoff(attempt);
         }

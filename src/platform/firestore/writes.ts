@@ -4,15 +4,8 @@ import { FirestoreError, invalidArgument } from './model/firestore-error';
 import type { Mutation } from './model/mutation';
 import { parseSetData, parseUpdateData, parseUpdateVarargs, type SetOptions } from './model/user-data';
 import { MAX_BATCH_WRITES } from './model/wire-protocol';
-import type {
-  CollectionReference,
-  DocumentReference} from './references';
-import {
-  clientDataContext,
-  doc,
-  type DocumentData,
-  type UpdateData,
-} from './references';
+import type { CollectionReference, DocumentReference } from './references';
+import { clientDataContext, doc, type DocumentData, type UpdateData } from './references';
 
 export type { SetOptions };
 

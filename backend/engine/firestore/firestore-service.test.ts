@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createBackend, type Backend } from '../backend';
+import { RulesEngine } from '../../rules/rules';
+
+let backend: Backend;
+afterEach(() => backend?.close());
+
+/** A raw device session at the hub: the messages a device would send, and everything it gets back. */
+function session(b: Backend, clientId = 'device-0001') {
+  const received: Array<Record<string, unknown>> = [];
+  const s = b.hub.connect((raw) => received.push(JSON.parse(raw) as Record<string, unknown>));
+  let id = 0;
+  s.receive(JSON.stringify({ t: 'hello', clientId }));
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    received,
+    async request(m: string, p: unknown): Promise<Record<string, unknown>> {
+      const rid = ++id;
+      s.receive(JSON.stringify({ t: 'req', id: rid, s: 'firestore', m, p }));
+      await flush();
+      return received.find((r) => r.t === 'res' && r.id === rid)!;
+    },
+    raw: (text: string) => s.receive(text),
+    flush,
+  };
+}
+
+const incrementWrite = { op: 'patch', path: 'c/d', data: {}, mask: [], tf: [{ f: ['n'], t: 'inc', v: 1 }] };
+
+describe('firestore hub service', () => {
+  it('applies a batch resent with the same id once, and answers the resend as a success', async () => {
+    backend = createBackend({ dataDir: null });
+    backend.firestore.setRules(new RulesEngine([{ match: 'c/{id}', write: () => true }]));
+    const device = session(backend);
+    const first = await device.request('commit', { batchId: 'b1', writes: [incrementWrite] });
+    const again = await device.request('commit', { batchId: 'b1', writes: [incrementWrite] });
+    expect(first).toMatchObject({ ok: true });
+    expect(again).toMatchObject({ ok: true });
+    expect(backend.firestore.store.get('c/d')!.data).toEqual({ n: 1 });
+    const pushes = device.received.filter((r) => r.t === 'push');
+    expect(pushes).toHaveLength(2);
+    // Another device may use the same batch id for its own batch.
+    await session(backend, 'device-0002').request('commit', { batchId: 'b1', writes: [incrementWrite] });
+    expect(backend.firestore.store.get('c/d')!.data).toEqual({ n: 2 });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an unknown method', 'drop', {}],
+    ['a commit without writes', 'commit', { writes: [] }],
+    [
+      'more than 500 writes',
+      'commit',
+      { writes: Array.from({ length: 501 }, () => ({ op: 'delete', path: 'c/d' })) },
+    ],
+    ['a bad path', 'commit', { writes: [{ op: 'delete', path: 'c/../d' }] }],
+    [
+      'a reserved key',
+      'commit',
+      { writes: [{ op: 'set', path: 'c/d', data: JSON.parse('{"__proto__": 1}') }] },
+    ],
+    ['a bad tagged value', 'commit', { writes: [{ op: 'set', path: 'c/d', data: { t: { $ts: 'x' } } }] }],
+    ['a query on a bad collection', 'query', { q: { parent: '', coll: 'a/b' } }],
+    [
+      'a disjunction of 31 values',
+      'query',
+      { q: { parent: '', coll: 'c', where: [[['n'], 'in', Array.from({ length: 31 }, (_, i) => i)]] } },
+    ],
+    ['a listen with both targets', 'listen', { id: 1, doc: 'c/d', q: { parent: '', coll: 'c' } }],
+  ])('refuses %s with an error and keeps serving', async (_name, method, payload) => {
+    backend = createBackend({ dataDir: null });
+    const device = session(backend);
+    const reply = await device.request(method, payload);
+    expect(reply.ok).toBe(false);
+    expect((reply.e as { code: string }).code).toMatch(/invalid-argument|unimplemented|permission-denied/);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(await device.request('get', { paths: ['c/d'] })).toMatchObject({
+      ok: false,
+      e: { code: 'permission-denied' },
+    });
+    expect(backend.firestore.store.size).toBe(0);
+  });
+});
