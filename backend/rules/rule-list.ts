@@ -1,5 +1,4 @@
 import type { CollectionRules } from './rules';
-import { userRules } from './user-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -13,4 +12,4 @@ import { userRules } from './user-rules';
  *   // here
  *   export const RULES: CollectionRules[] = [...roomCaptureRules];
  */
-export const RULES: CollectionRules[] = [...userRules];
+export const RULES: CollectionRules[] = [];
