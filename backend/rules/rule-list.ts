@@ -1,4 +1,5 @@
 import type { CollectionRules } from './rules';
+import { userRules } from './user-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -12,4 +13,4 @@ import type { CollectionRules } from './rules';
  *   // here
  *   export const RULES: CollectionRules[] = [...roomCaptureRules];
  */
-export const RULES: CollectionRules[] = [];
+export const RULES: CollectionRules[] = [...userRules];

@@ -11,7 +11,11 @@ export interface OwnerAccountAdmin {
   }): Promise<{ uid: string }>;
   getUser?(uid: string): Promise<unknown>;
   updateUser?(uid: string, properties: { password?: string }): Promise<unknown>;
+  setCustomUserClaims?(uid: string, claims: Record<string, unknown> | null): Promise<unknown>;
 }
+
+/** The claim that marks the owner account; access rules test it instead of a configured uid. */
+export const OWNER_CLAIM = 'tavoOwner';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -48,5 +52,6 @@ export async function createOwnerAccount(
     if (!options.uid || !admin.updateUser) throw error;
     await admin.updateUser(uid, { password });
   }
+  await admin.setCustomUserClaims?.(uid, { [OWNER_CLAIM]: true });
   return { uid, password };
 }

@@ -1,0 +1,126 @@
+import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
+import { OWNER_CLAIM } from '../engine/config/owner-account';
+import type { AuthContext } from '../engine/hub';
+import type { CollectionRules, RuleContext } from './rules';
+
+/** Fields of `users/{uid}` that only the backend writes (sign-up and profile callables, VIP sync, levels). */
+const SERVER_ONLY_USER_FIELDS: ReadonlySet<string> = new Set([
+  'name',
+  'avatar',
+  'avatarUrl',
+  'gender',
+  'country',
+  'flag',
+  'bio',
+  'coverIndex',
+  'coverPhotoUrl',
+  'profileCompleted',
+  'isVerified',
+  'createdAt',
+  'sendingLevel',
+  'receivingLevel',
+  'vipLevel',
+  'vipTestUser',
+  'vipManaged',
+  'vipCheckedAt',
+  'vipMaintenanceCoins',
+  'vipExpiresAt',
+  'vipCosmeticExpiresAt',
+]);
+
+/** Money and VIP bookkeeping; they live in the wallet document once it exists. */
+const WALLET_FIELDS: ReadonlySet<string> = new Set([
+  'coins',
+  'earnedCoins',
+  'totalRecharge',
+  'vipLifecycle',
+  'vipRechargeObserved',
+  'vipCycleRecharge',
+  'vipClientTestRecharge',
+  'tavoSpecialCoinsAt',
+  'roulettePendingRounds',
+  'luckyCatWalletBetIds',
+  'luckyCatWalletRoundId',
+  'vipPublic',
+]);
+
+const VIP_PUBLIC_DEFAULTS: ReadonlyArray<readonly [string, Value]> = [
+  ['vipLevel', 0],
+  ['vipTestUser', false],
+  ['vipManaged', false],
+  ['vipCheckedAt', 0],
+  ['vipMaintenanceCoins', 0],
+  ['vipExpiresAt', null],
+  ['vipCosmeticExpiresAt', null],
+];
+
+/** The owner account is marked by a custom claim the backend sets when it creates it. */
+export function isOwner(auth: AuthContext | null): boolean {
+  return auth?.token[OWNER_CLAIM] === true;
+}
+
+function isSelf(ctx: RuleContext): boolean {
+  return ctx.auth !== null && ctx.auth.uid === ctx.params.uid;
+}
+
+/** A client may spend coins, never add them: a whole number, lower than before, not below zero. */
+function coinsOnlyFall(before: MapValue, after: MapValue): boolean {
+  const was = before.coins;
+  const now = after.coins;
+  if (now === was) return true;
+  return typeof now === 'number' && Number.isInteger(now) && now >= 0 && typeof was === 'number' && now < was;
+}
+
+/** `vipPublic` may only be the copy of the user's seven public VIP fields as the commit leaves them. */
+function vipPublicMirrorsUser(ctx: RuleContext, vipPublic: Value | undefined): boolean {
+  const user = ctx.getAfter(`users/${ctx.params.uid}`);
+  if (!user || vipPublic === null || typeof vipPublic !== 'object' || Array.isArray(vipPublic)) return false;
+  const copy = vipPublic as MapValue;
+  if (Object.keys(copy).length !== VIP_PUBLIC_DEFAULTS.length) return false;
+  return VIP_PUBLIC_DEFAULTS.every(([name, fallback]) => {
+    const value = user.data[name];
+    return valuesEqual(copy[name] ?? null, value === undefined || value === null ? fallback : value);
+  });
+}
+
+export const userRules: CollectionRules[] = [
+  {
+    match: 'users/{uid}',
+    // The backend creates and deletes user documents (sign-up, account deletion).
+    create: () => false,
+    delete: () => false,
+    update: (ctx) => {
+      if (!isSelf(ctx) || !ctx.resource || !ctx.after) return false;
+      const before = ctx.resource.data;
+      const after = ctx.after.data;
+      for (const key of ctx.affectedKeys()) {
+        if (SERVER_ONLY_USER_FIELDS.has(key)) return false;
+        if (key === 'coins') {
+          if (!coinsOnlyFall(before, after)) return false;
+        } else if (WALLET_FIELDS.has(key)) {
+          return false;
+        }
+      }
+      return true;
+    },
+  },
+  {
+    match: 'tavo_wallets/{uid}',
+    read: (ctx) => isSelf(ctx) || isOwner(ctx.auth),
+    create: () => false,
+    delete: () => false,
+    update: (ctx) => {
+      if (!isSelf(ctx) || !ctx.resource || !ctx.after) return false;
+      for (const key of ctx.affectedKeys()) {
+        if (key === 'coins') {
+          if (!coinsOnlyFall(ctx.resource.data, ctx.after.data)) return false;
+        } else if (key === 'vipPublic') {
+          if (!vipPublicMirrorsUser(ctx, ctx.after.data.vipPublic)) return false;
+        } else {
+          return false;
+        }
+      }
+      return true;
+    },
+  },
+];
