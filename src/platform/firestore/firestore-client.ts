@@ -75,6 +75,8 @@ export class FirestoreClient {
   private readonly remembered = new Map<string, Set<string>>();
   private nextTargetId = 1;
   private nextBatchId = 1;
+  /** Makes batch ids unique to this client, even if a device id were ever kept across restarts. */
+  private readonly batchPrefix = Math.random().toString(36).slice(2, 10);
   private network: NetworkState = 'unknown';
   private networkWaiters: Array<() => void> = [];
   private unknownTimer: ReturnType<typeof setTimeout> | null = null;
@@ -401,7 +403,7 @@ export class FirestoreClient {
       reject = rej;
     });
     const batch: PendingBatch = {
-      id: String(this.nextBatchId++),
+      id: `${this.batchPrefix}.${this.nextBatchId++}`,
       mutations,
       uid: this.uid,
       localTime: this.localTime(),
@@ -484,7 +486,7 @@ export class FirestoreClient {
 
   /** A batch id for a transaction commit; a resend with the same id cannot land twice. */
   newTransactionBatchId(): string {
-    return `t${this.nextBatchId++}`;
+    return `${this.batchPrefix}.t${this.nextBatchId++}`;
   }
 
   // ---- lifecycle ----

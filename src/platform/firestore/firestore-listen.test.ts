@@ -193,6 +193,17 @@ describe('listen targets', () => {
     expect(seen.values.some((s) => s.metadata.fromCache)).toBe(true);
   });
 
+  it('refuses a listen and a read the rules do not allow, with permission-denied', async () => {
+    const other = await world.device('bob');
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(doc(other, 'private/alice'), seen);
+    await flush();
+    expect(seen.values).toEqual([]);
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+    await expect(getDoc(doc(other, 'private/alice'))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(world.tb.backend.firestore.activeListenerCount()).toBe(0);
+  });
+
   it('ends a listen with permission-denied when the account changes to one that may not read it', async () => {
     const ref = doc(db, 'private/alice');
     await setDoc(ref, { secret: 1 });

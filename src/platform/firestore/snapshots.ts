@@ -140,9 +140,10 @@ export class QuerySnapshot<T = DocumentData> {
       return docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
     }
     const compare = documentComparator(normalizedOrderBy(this.query._query));
+    const position = new Map(this._docs.map((d, i) => [d, i]));
     return diffDocuments(this._previous, this._docs, compare, withMetadata).map((c) => ({
       type: c.type,
-      doc: c.type === 'removed' ? this.snapshotOf(c.doc) : docs[this._docs.indexOf(c.doc)],
+      doc: c.type === 'removed' ? this.snapshotOf(c.doc) : docs[position.get(c.doc)!],
       oldIndex: c.oldIndex,
       newIndex: c.newIndex,
     }));
