@@ -79,4 +79,41 @@ describe('firestore hub service', () => {
     });
     expect(backend.firestore.store.size).toBe(0);
   });
+
+  it('sends a listening device only the documents that changed, and only what it lacks on resume', async () => {
+    backend = createBackend({ dataDir: null });
+    backend.hub.setTokenVerifier(async (token) => ({
+      uid: token,
+      token: {},
+      expiresAt: Number.MAX_SAFE_INTEGER,
+    }));
+    const admin = backend.firestore.admin;
+    for (let i = 0; i < 50; i++) await admin.doc(`c/d${i}`).set({ n: i });
+    const device = session(backend);
+    device.raw(JSON.stringify({ t: 'auth', id: 900, token: 'alice' }));
+    await device.flush();
+    const pushes = () =>
+      device.received.filter((r) => r.t === 'push').map((r) => r.p as Record<string, unknown>);
+    const q = { parent: '', coll: 'c', where: [[['n'], '>=', 10]] };
+    expect(await device.request('listen', { id: 1, q })).toMatchObject({ ok: true });
+    expect((pushes()[0].docs as unknown[]).length).toBe(40);
+    await admin.doc('c/d20').update({ n: 21 });
+    await admin.doc('c/d30').delete();
+    await admin.doc('c/d5').update({ x: 1 });
+    await device.flush();
+    expect(pushes().slice(1)).toEqual([
+      { t: 'docs', docs: [expect.objectContaining({ p: 'c/d20' })], targets: [{ id: 1, add: ['c/d20'] }] },
+      { t: 'docs', docs: [], targets: [{ id: 1, rm: ['c/d30'] }] },
+    ]);
+    // A resume that knows every document but one sends that one alone.
+    const known = (await admin.collection('c').where('n', '>=', 10).get()).docs
+      .filter((d) => d.id !== 'd11')
+      .map((d) => [d.ref.path, backend.firestore.store.get(d.ref.path)!.version]);
+    await device.request('listen', { id: 2, q, known: [...known, ['c/d30', 3]] });
+    expect(pushes().at(-1)).toEqual({
+      t: 'docs',
+      docs: [expect.objectContaining({ p: 'c/d11' })],
+      targets: [{ id: 2, current: true, add: ['c/d11'], rm: ['c/d30'] }],
+    });
+  });
 });
