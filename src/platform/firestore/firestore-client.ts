@@ -21,6 +21,8 @@ import {
 /** How long a read waits for a first connection before it answers from the cache. */
 export const ONLINE_STATE_TIMEOUT_MS = 10_000;
 const REMEMBERED_RESULTS = 200;
+/** Cached documents kept beyond those that listens and pending writes hold. */
+export const CACHE_LIMIT = 10_000;
 
 /** A view of one target as this device sees it right now. */
 export interface TargetView {
@@ -316,6 +318,18 @@ export class FirestoreClient {
       if (!view) continue;
       for (const listener of [...target.listeners]) listener.update(view);
     }
+    if (this.store.size > CACHE_LIMIT) this.collectGarbage();
+  }
+
+  private collectGarbage(): void {
+    const pinned = new Set<string>();
+    for (const target of this.targets.values()) {
+      if (target.path !== null) pinned.add(target.path);
+      for (const path of target.serverPaths ?? []) pinned.add(path);
+    }
+    this.store.evict(pinned, Math.floor(CACHE_LIMIT * 0.8));
+    // Remembered results may now point at forgotten documents; a fresh listen is better than a partial one.
+    this.remembered.clear();
   }
 
   /** The target's view, or null while there is nothing to show yet (no cached data, still connecting). */

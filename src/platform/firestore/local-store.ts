@@ -57,6 +57,8 @@ export class LocalStore {
     const held = this.confirmed.get(doc.path);
     if (held && held.version > doc.version) return false;
     if (held && held.version === doc.version && (held.data === null) === (doc.data === null)) return false;
+    // Re-inserted, so the map's order runs from least to most recently confirmed (for eviction).
+    this.confirmed.delete(doc.path);
     this.confirmed.set(doc.path, doc);
     if (!held) {
       const collection = parentOf(doc.path);
@@ -65,6 +67,26 @@ export class LocalStore {
       set.add(doc.path);
     }
     return true;
+  }
+
+  get size(): number {
+    return this.confirmed.size;
+  }
+
+  /**
+   * Forgets the oldest cached documents that nothing on the device holds (no listen target's
+   * results, no pending write) until at most `keep` remain; the backend still has them.
+   */
+  evict(pinned: ReadonlySet<string>, keep: number): void {
+    for (const path of this.confirmed.keys()) {
+      if (this.confirmed.size <= keep) return;
+      if (pinned.has(path) || this.pendingCount.has(path)) continue;
+      this.confirmed.delete(path);
+      const collection = parentOf(path);
+      const set = this.byCollection.get(collection);
+      set?.delete(path);
+      if (set && set.size === 0) this.byCollection.delete(collection);
+    }
   }
 
   confirmedVersion(path: string): number | undefined {
