@@ -1,19 +1,16 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { errorText, log } from './core/log';
+import { runStartUp } from './shell/start-up';
+import { StartUpFailure } from './shell/start-up-failure';
+import { tavoStartUpDeps } from './shell/start-up-services';
 import './ui/theme.css';
 
-function Placeholder() {
-  return (
-    <div className="tavo-phone">
-      <main style={{ display: 'grid', placeItems: 'center', height: '100%', color: 'var(--tavo-text)' }}>
-        <h1 style={{ fontSize: 28, fontWeight: 800 }}>Tavo Dode</h1>
-      </main>
-    </div>
-  );
-}
+let root: Root | null = null;
+const pageRoot = (): Root => (root ??= createRoot(document.getElementById('root')!));
+const render = (node: ReactNode): void => pageRoot().render(<StrictMode>{node}</StrictMode>);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+runStartUp(tavoStartUpDeps(pageRoot, render)).catch((error: unknown) => {
+  log('TAVO_STARTUP', `backend client unavailable (${errorText(error)})`);
+  render(<StartUpFailure onRetry={() => location.reload()} />);
+});

@@ -3,6 +3,7 @@ import type { Auth } from './auth/auth-types';
 import type { AppSupportFiles } from './files/app-support-files';
 import type { Functions } from './functions/functions';
 import type { Firestore } from './firestore/firestore-instance';
+import type { NativeChannels } from './native/native-channel';
 import type { Database } from './rtdb/database';
 import type { TavoStorage } from './storage/storage';
 import type { Uploads } from './uploads/uploads';
@@ -17,6 +18,7 @@ export interface Platform {
   files: AppSupportFiles;
   firestore: Firestore;
   database: Database;
+  native: NativeChannels;
   functions: Functions;
   storage: TavoStorage;
   uploads: Uploads;

@@ -1,0 +1,69 @@
+import { log } from '../../core/log';
+
+/** Arguments and results cross a channel as plain data. */
+export type ChannelArguments = Readonly<Record<string, unknown>>;
+
+/** Answers the method calls of one named channel. */
+export type MethodCallHandler = (method: string, args: ChannelArguments | undefined) => unknown;
+
+/** A call nobody answers: the channel or the method has no implementation on this platform. */
+export class MissingPluginError extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+/**
+ * The app's own native side, reached over named channels. A call resolves with the handler's
+ * answer (undefined when it gives none) and rejects with what the handler threw, or with a
+ * `MissingPluginError` when nothing answers that channel or method.
+ */
+export interface NativeChannels {
+  invokeMethod<T = unknown>(channel: string, method: string, args?: ChannelArguments): Promise<T | undefined>;
+}
+
+export const MOVE_TO_BACKGROUND_CHANNEL = 'app.background/move_to_background';
+
+/**
+ * Channels answered in the page itself. A browser cannot draw over other apps or send its tab to
+ * the background, so it says so: no overlay permission (back then asks the user), and moving to
+ * the background does nothing but log.
+ */
+const WEB_HANDLERS: Readonly<Record<string, MethodCallHandler>> = {
+  [MOVE_TO_BACKGROUND_CHANNEL]: (method) => {
+    switch (method) {
+      case 'hasOverlayPermission':
+        return false;
+      case 'moveTaskToBack':
+        log('TAVO_NATIVE', 'a browser tab cannot move to the background');
+        return undefined;
+      default:
+        throw new MissingPluginError(MOVE_TO_BACKGROUND_CHANNEL, method);
+    }
+  },
+};
+
+/** The browser's channels; tests and other platforms set their own handlers on top. */
+export class WebNativeChannels implements NativeChannels {
+  private readonly handlers = new Map<string, MethodCallHandler>(Object.entries(WEB_HANDLERS));
+
+  /** Answers `channel` with `handler` from now on; null removes the channel. */
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  async invokeMethod<T = unknown>(
+    channel: string,
+    method: string,
+    args?: ChannelArguments,
+  ): Promise<T | undefined> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new MissingPluginError(channel, method);
+    return (await handler(method, args)) as T | undefined;
+  }
+}

@@ -1,0 +1,21 @@
+import { log } from '../../core/log';
+
+/**
+ * Leaves the app, as the system's back out of the last page does. A browser lets a page close only
+ * a window that a script opened; anywhere else this does nothing but log.
+ */
+export function exitApp(win: Pick<Window, 'close' | 'closed'> = window): void {
+  win.close();
+  if (!win.closed) log('TAVO_NATIVE', 'the browser kept the window open');
+}
+
+/** An Android intent to start, such as a system settings screen. */
+export interface AndroidIntent {
+  readonly action: string;
+  readonly data?: string;
+}
+
+/** Starts an Android intent; a browser has none, so this always fails. */
+export async function launchAndroidIntent(intent: AndroidIntent): Promise<void> {
+  throw new Error(`No activity can handle ${intent.action} in a browser.`);
+}

@@ -1,0 +1,45 @@
+import { loadRuntimeConfig } from '../core/runtime-config';
+import { initializeApp, type AppOptions } from '../platform/app/app';
+import { getAuth } from '../platform/auth/auth';
+import type { Auth } from '../platform/auth/auth-types';
+import { BrowserAppSupportFiles } from '../platform/files/browser-app-support-files';
+import { getFirestore } from '../platform/firestore/firestore';
+import { getFunctions } from '../platform/functions/functions';
+import { WebNativeChannels } from '../platform/native/native-channel';
+import { setPlatform } from '../platform/platform';
+import { getDatabase } from '../platform/rtdb/database';
+import { getStorage } from '../platform/storage/storage';
+import { httpUploads } from '../platform/uploads/uploads';
+
+/** The backend project's client options, fixed when the app is built. */
+export const tavoBackendOptions: AppOptions = {
+  apiKey: import.meta.env.VITE_TAVO_API_KEY ?? '',
+  appId: import.meta.env.VITE_TAVO_APP_ID ?? '',
+  messagingSenderId: import.meta.env.VITE_TAVO_MESSAGING_SENDER_ID ?? '',
+  projectId: import.meta.env.VITE_TAVO_PROJECT_ID ?? 'tavo-dode',
+  storageBucket: import.meta.env.VITE_TAVO_STORAGE_BUCKET ?? '',
+};
+
+/**
+ * Initialises the backend client on the page's own origin (the dev server and the app server
+ * pass /api and /ws on), reads the install's configuration, sets up the platform services and
+ * waits for the stored session.
+ */
+export async function initializeBackendClient(): Promise<Auth> {
+  const app = initializeApp({ ...tavoBackendOptions, backendUrl: '' });
+  await loadRuntimeConfig();
+  const auth = getAuth(app);
+  setPlatform({
+    app,
+    auth,
+    firestore: getFirestore(app),
+    database: getDatabase(app),
+    functions: getFunctions(app),
+    storage: getStorage(app),
+    uploads: httpUploads,
+    files: new BrowserAppSupportFiles(),
+    native: new WebNativeChannels(),
+  });
+  await auth.authStateReady();
+  return auth;
+}

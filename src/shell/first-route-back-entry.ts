@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import type { Route } from '../ui/route';
+
+const GUARD_KEY = 'tavoBackGuard';
+const INDEX_KEY = 'tavoNavigatorIndex';
+
+function asObject(state: unknown): Record<string, unknown> {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+}
+
+function onFirstEntry(state: unknown): boolean {
+  return asObject(state)[INDEX_KEY] === 0;
+}
+
+function isGuardEntry(state: unknown): boolean {
+  return asObject(state)[GUARD_KEY] === true;
+}
+
+/**
+ * Lets the first route of the root navigator refuse the browser's back button. The navigator's
+ * history holds one entry per route, so back on the first route would leave the page before any
+ * guard is asked; this keeps a copy of the first entry on top of it, and going back from that copy
+ * is put back and handed to the route's guards (`maybePop`), which then decide.
+ */
+export function useFirstRouteBackEntry(route: Route | null, win: Window = window): void {
+  useEffect(() => {
+    if (!route) return;
+    const arm = () => {
+      const state = win.history.state;
+      if (!route.isFirst || !onFirstEntry(state) || isGuardEntry(state)) return;
+      win.history.pushState({ ...asObject(state), [GUARD_KEY]: true }, '');
+    };
+    const onPopState = (event: PopStateEvent) => {
+      if (!route.isActive || !route.isFirst) return;
+      if (!onFirstEntry(event.state) || isGuardEntry(event.state)) return;
+      arm();
+      if (route.isCurrent) route.navigator?.maybePop();
+    };
+    arm();
+    win.addEventListener('popstate', onPopState);
+    return () => win.removeEventListener('popstate', onPopState);
+  }, [route, win]);
+}

@@ -1,0 +1,227 @@
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { errorText, log } from '../core/log';
+import { TavoFastDisplay } from '../data/fast-display';
+import { signedInUid } from '../data/signed-in-account';
+import { TavoPushNotifications, type PushTapOpener } from '../messages/push-notifications';
+import { TickerMode } from '../ui/animation-ticker';
+import { useChangeNotifier } from '../ui/hooks';
+import { useNavigator, usePopGuard, useRoute } from '../ui/navigator';
+import { AppBackground, APP_BACKGROUND_ASSET } from './app-background';
+import { useFirstRouteBackEntry } from './first-route-back-entry';
+import { badgeLabel, MainNavBadge } from './main-nav-badge';
+import { showBackDialog } from './main-nav-back';
+import { openPush } from './main-nav-push';
+import { MaterialIcon, type TavoIconName } from './material-icon';
+import { TavoOpeningView } from './tavo-opening-view';
+
+const HomeScreen = lazy(() => import('./home-screen').then((m) => ({ default: m.HomeScreen })));
+const StatusScreen = lazy(() => import('../posts/status-screen').then((m) => ({ default: m.StatusScreen })));
+const GameSelectionScreen = lazy(() =>
+  import('../games/game-selection-screen').then((m) => ({ default: m.GameSelectionScreen })),
+);
+const NotificationScreen = lazy(() =>
+  import('../messages/notification-screen').then((m) => ({ default: m.NotificationScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('../profiles/profile-screen').then((m) => ({ default: m.ProfileScreen })),
+);
+
+interface MainTab {
+  readonly label: string;
+  readonly icon: TavoIconName;
+  readonly iconOutlined: TavoIconName;
+}
+
+export const MAIN_TABS: readonly MainTab[] = [
+  { label: 'Home', icon: 'home', iconOutlined: 'homeOutlined' },
+  { label: 'Post', icon: 'article', iconOutlined: 'articleOutlined' },
+  { label: 'Games', icon: 'games', iconOutlined: 'gamesOutlined' },
+  { label: 'Inbox', icon: 'mail', iconOutlined: 'mailOutlined' },
+  { label: 'Me', icon: 'person', iconOutlined: 'personOutlined' },
+];
+const INBOX_TAB = 3;
+
+const SELECTED_COLOR = 'var(--tavo-secondary)';
+const UNSELECTED_COLOR = '#ffd37b';
+
+/**
+ * The main page of a signed-in user: five tabs behind a bottom bar, each page made at its first
+ * visit and kept with its state, an unread badge on Inbox, the opener of tapped pushes, and a back
+ * button that offers to keep the app running instead of leaving it.
+ */
+export function MainNavScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [current, setCurrent] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // The badge and the tab pages follow the account signed in when the screen was made.
+  const [uid] = useState(() => signedInUid());
+  const mounted = useRef(false);
+
+  // A screen made while signed out never shows a badge.
+  const [badge, setBadge] = useState<MainNavBadge | null>(null);
+  useEffect(() => {
+    if (uid === null) return;
+    const listening = new MainNavBadge(uid);
+    listening.start();
+    setBadge(listening);
+    return () => {
+      setBadge(null);
+      listening.dispose();
+    };
+  }, [uid]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const isMounted = () => mounted.current;
+    const opener: PushTapOpener = (payload) => openPush(payload, navigator, isMounted);
+    TavoPushNotifications.instance.bind(opener);
+    const signedIn = signedInUid();
+    if (signedIn !== null) {
+      void Promise.resolve()
+        .then(() => TavoFastDisplay.warmAccount(signedIn))
+        .catch((error: unknown) => log('TAVO_MAIN_NAV', `account warm-up failed: ${errorText(error)}`));
+    }
+    return () => {
+      mounted.current = false;
+      TavoPushNotifications.instance.unbind(opener);
+    };
+  }, [navigator]);
+
+  usePopGuard(false, (didPop) => {
+    if (!didPop) void showBackDialog(() => mounted.current);
+  });
+  useFirstRouteBackEntry(route);
+
+  const pages = useMemo<readonly ReactNode[]>(
+    () => [
+      <HomeScreen key="home" />,
+      <StatusScreen key="post" />,
+      <GameSelectionScreen key="games" uid={uid ?? ''} />,
+      <NotificationScreen key="inbox" />,
+      <ProfileScreen key="me" uid={uid ?? ''} mainTab />,
+    ],
+    [uid],
+  );
+
+  const selectTab = (index: number) => {
+    if (index === current) return;
+    setCurrent(index);
+    setVisited((old) => (old.has(index) ? old : new Set([...old, index])));
+  };
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <AppBackground fallbackAsset={APP_BACKGROUND_ASSET}>
+          {pages.map((page, index) => (
+            <div
+              key={index}
+              data-tab-slot={index}
+              style={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
+            >
+              <TickerMode enabled={index === current}>
+                {visited.has(index) && <Suspense fallback={<TavoOpeningView />}>{page}</Suspense>}
+              </TickerMode>
+            </div>
+          ))}
+        </AppBackground>
+      </div>
+      <MainNavBar current={current} onSelect={selectTab} badge={badge} />
+    </div>
+  );
+}
+
+function MainNavBar({
+  current,
+  onSelect,
+  badge,
+}: {
+  current: number;
+  onSelect: (index: number) => void;
+  badge: MainNavBadge | null;
+}) {
+  return (
+    <nav
+      aria-label="Main"
+      role="tablist"
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        background: '#00131b',
+        boxShadow: '0 -6px 30px rgba(0, 0, 0, 0.55)',
+        position: 'relative',
+      }}
+    >
+      {MAIN_TABS.map((tab, index) => {
+        const selected = index === current;
+        const icon = <MaterialIcon name={selected ? tab.icon : tab.iconOutlined} />;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onSelect(index)}
+            className="tavo-main-nav-item"
+            style={{
+              flex: 1,
+              maxWidth: 168,
+              minHeight: 56,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              padding: '8px 0 6px',
+              border: 'none',
+              background: 'transparent',
+              color: selected ? SELECTED_COLOR : UNSELECTED_COLOR,
+              cursor: 'pointer',
+              font: 'inherit',
+            }}
+          >
+            {index === INBOX_TAB && badge ? <BadgedIcon badge={badge}>{icon}</BadgedIcon> : icon}
+            <span style={{ fontSize: 11, fontWeight: selected ? 700 : 400, lineHeight: 1.2 }}>
+              {tab.label}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function BadgedIcon({ badge, children }: { badge: MainNavBadge; children: ReactNode }) {
+  const label = useChangeNotifier(badge.count, (count) => badgeLabel(count.value));
+  return (
+    <span style={{ position: 'relative', display: 'inline-block' }}>
+      {children}
+      {label !== null && (
+        <span
+          data-testid="inbox-badge"
+          style={{
+            position: 'absolute',
+            top: -4,
+            right: -6,
+            minWidth: 16,
+            minHeight: 16,
+            padding: 3,
+            borderRadius: 999,
+            background: 'var(--tavo-accent-red)',
+            color: '#ffffff',
+            fontSize: 9,
+            lineHeight: 1,
+            fontWeight: 400,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxSizing: 'border-box',
+          }}
+        >
+          {label}
+        </span>
+      )}
+    </span>
+  );
+}

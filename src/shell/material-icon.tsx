@@ -1,0 +1,67 @@
+import articleFilled from '@material-design-icons/svg/filled/article.svg?raw';
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
+import mailFilled from '@material-design-icons/svg/filled/mail.svg?raw';
+import personFilled from '@material-design-icons/svg/filled/person.svg?raw';
+import science from '@material-design-icons/svg/filled/science.svg?raw';
+import gamesFilled from '@material-design-icons/svg/filled/sports_esports.svg?raw';
+import articleOutlined from '@material-design-icons/svg/outlined/article.svg?raw';
+import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
+import mailOutlined from '@material-design-icons/svg/outlined/mail.svg?raw';
+import personOutlined from '@material-design-icons/svg/outlined/person.svg?raw';
+import gamesOutlined from '@material-design-icons/svg/outlined/sports_esports.svg?raw';
+import type { CSSProperties } from 'react';
+
+/** The icon artwork the shell uses, as SVG text drawn in the current text colour. */
+export const TAVO_ICONS = {
+  arrowBack,
+  home: homeFilled,
+  homeOutlined,
+  article: articleFilled,
+  articleOutlined,
+  games: gamesFilled,
+  gamesOutlined,
+  mail: mailFilled,
+  mailOutlined,
+  person: personFilled,
+  personOutlined,
+  infoOutlined,
+  science,
+} as const;
+
+export type TavoIconName = keyof typeof TAVO_ICONS;
+
+// The artwork is fixed text from the icon package, never outside input, so it can go in as markup.
+const markup = new Map<TavoIconName, string>();
+function iconMarkup(name: TavoIconName): string {
+  let svg = markup.get(name);
+  if (svg === undefined) {
+    svg = TAVO_ICONS[name].replace(
+      '<svg ',
+      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
+    );
+    markup.set(name, svg);
+  }
+  return svg;
+}
+
+export interface MaterialIconProps {
+  readonly name: TavoIconName;
+  /** Width and height in CSS pixels (default 24). */
+  readonly size?: number;
+  readonly color?: string;
+  readonly style?: CSSProperties;
+}
+
+/** One icon, decorative (hidden from screen readers: the control around it carries the label). */
+export function MaterialIcon({ name, size = 24, color, style }: MaterialIconProps) {
+  return (
+    <span
+      aria-hidden="true"
+      data-icon={name}
+      style={{ display: 'inline-block', width: size, height: size, flex: 'none', color, ...style }}
+      dangerouslySetInnerHTML={{ __html: iconMarkup(name) }}
+    />
+  );
+}

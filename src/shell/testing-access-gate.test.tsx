@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetPlatform, setPlatform } from '../platform/platform';
+import { FakeAuth, fakeUser, type FakeUserFields } from './fake-auth';
+import { GATE_TEXTS, TestingAccessGate } from './testing-access-gate';
+
+let auth: FakeAuth;
+
+beforeEach(() => {
+  auth = new FakeAuth();
+  setPlatform({ auth: auth.asAuth });
+  setRuntimeConfig({ contactExemptUids: ['exempt'] });
+});
+
+afterEach(() => {
+  resetPlatform();
+  resetRuntimeConfig();
+  vi.restoreAllMocks();
+});
+
+/** Stands for the navigator: its count survives only while it stays in the tree. */
+function App() {
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps(taps + 1)}>{`App ${taps}`}</button>;
+}
+
+function mount(fields: FakeUserFields | null) {
+  auth.currentUser = fields && fakeUser(fields);
+  render(
+    <TestingAccessGate>
+      <App />
+    </TestingAccessGate>,
+  );
+}
+
+const appShown = () => screen.queryByRole('button', { name: /^App/ }) !== null;
+
+describe('TestingAccessGate', () => {
+  it.each<[string, FakeUserFields | null]>([
+    ['nobody is signed in', null],
+    ['the e-mail is verified', { uid: 'u', email: 'a@b.co', emailVerified: true }],
+    [
+      'a phone number is there, even with an unverified e-mail',
+      { uid: 'u', email: 'a@b.co', phoneNumber: '+923001234567' },
+    ],
+    ['the account is exempt', { uid: 'exempt' }],
+  ])('shows the app when %s', (_case, fields) => {
+    mount(fields);
+    expect(appShown()).toBe(true);
+  });
+
+  it('shows only the e-mail verification page to an unverified e-mail account', () => {
+    mount({ uid: 'u', email: 'a@b.co' });
+    expect(appShown()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Verify email' })).toBeTruthy();
+    expect(screen.getByText('Verify a@b.co to continue.')).toBeTruthy();
+  });
+
+  it('starts the app over once the account passes', () => {
+    mount(null);
+    fireEvent.click(screen.getByRole('button', { name: 'App 0' }));
+    expect(screen.getByRole('button', { name: 'App 1' })).toBeTruthy();
+    act(() => auth.signIn(fakeUser({ uid: 'u', email: 'a@b.co' })));
+    expect(appShown()).toBe(false);
+    act(() => auth.refreshToken(fakeUser({ uid: 'u', email: 'a@b.co', emailVerified: true })));
+    expect(screen.getByRole('button', { name: 'App 0' })).toBeTruthy();
+  });
+
+  it('keeps the app mounted through token refreshes of a verified account', () => {
+    mount({ uid: 'u', emailVerified: true });
+    fireEvent.click(screen.getByRole('button', { name: 'App 0' }));
+    act(() => auth.refreshToken());
+    expect(screen.getByRole('button', { name: 'App 1' })).toBeTruthy();
+  });
+
+  it('offers only a sign-out to an account with neither e-mail nor phone, which then shows the app', () => {
+    mount({ uid: 'u' });
+    expect(appShown()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: GATE_TEXTS.signOut }));
+    expect(auth.signOutCalls).toBe(1);
+    expect(appShown()).toBe(true);
+  });
+
+  it('replaces the app with the restart text on a stream error, until the stream reports again', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    mount({ uid: 'u', emailVerified: true });
+    act(() => auth.failTokenStream(new Error('broken')));
+    expect(screen.getByText(GATE_TEXTS.restart)).toBeTruthy();
+    expect(appShown()).toBe(false);
+    act(() => auth.signIn(null));
+    expect(appShown()).toBe(true);
+  });
+
+  it('gives another account a fresh verification page', () => {
+    mount({ uid: 'u', email: 'a@b.co' });
+    act(() => auth.signIn(fakeUser({ uid: 'v', email: 'c@d.co' })));
+    expect(screen.getByText('Verify c@d.co to continue.')).toBeTruthy();
+  });
+});
