@@ -195,7 +195,7 @@ function MainNavBar({
 function BadgedIcon({ badge, children }: { badge: MainNavBadge; children: ReactNode }) {
   const label = useChangeNotifier(badge.count, (count) => badgeLabel(count.value));
   return (
-    <span style={{ position: 'relative', display: 'inline-block' }}>
+    <span style={{ position: 'relative', display: 'flex' }}>
       {children}
       {label !== null && (
         <span
