@@ -57,3 +57,12 @@ describe('TavoOriginalGiftBundle.url', () => {
     expect(tavoOriginalGiftBundle.url(key)).toBe(url);
   });
 });
+
+describe('packaged asset keys', () => {
+  it.each(['lib/assets/../../api/config', 'assets/./x.png', 'lib/assets/a//b.png', 'lib/assets/'])(
+    'refuses %s, which could leave the assets folder',
+    (key) => {
+      expect(() => tavoOriginalGiftBundle.url(key)).toThrow('Expected a packaged asset path');
+    },
+  );
+});

@@ -17,12 +17,7 @@ function assetServerBase(): string {
  * anything is requested.
  */
 export function tavoOriginalGiftUri(path: string): string {
-  const segments = path.split('/');
-  const clean =
-    path.startsWith(GIFT_PREFIX) &&
-    GIFT_PATH.test(path) &&
-    segments.every((segment) => segment !== '' && segment !== '.' && segment !== '..');
-  if (!clean) {
+  if (!path.startsWith(GIFT_PREFIX) || !GIFT_PATH.test(path) || !cleanSegments(path)) {
     throw new RangeError(`Invalid argument (key): Expected an original gift asset path: "${path}"`);
   }
   return `${assetServerBase()}/tavo-originals-v1/${path}`;
@@ -33,11 +28,19 @@ export function tavoStoreCosmeticUri(key: string): string | null {
   return STORE_COSMETIC.test(key) ? `${assetServerBase()}/tavo-store-cosmetics-v1/${key}` : null;
 }
 
+/** Empty, "." and ".." segments would let a key reach outside the assets folder. */
+function cleanSegments(path: string): boolean {
+  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
 /** Where the app's own copy of a packaged asset is served. */
 function packagedAssetUrl(key: string): string {
   const path = key.startsWith(PACKAGED_PREFIX)
     ? key.slice(PACKAGED_PREFIX.length)
     : key.replace(/^\/?assets\//, '');
+  if (!cleanSegments(path)) {
+    throw new RangeError(`Invalid argument (key): Expected a packaged asset path: "${key}"`);
+  }
   return `/assets/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
@@ -47,7 +50,7 @@ function packagedAssetUrl(key: string): string {
  * everywhere; this is the one place that turns them into addresses.
  */
 export class TavoOriginalGiftBundle {
-  /** The address to load the asset `key` from. */
+  /** The address to load the asset `key` from; a key that could leave its folder throws. */
   url(key: string): string {
     if (key.startsWith(GIFT_PREFIX)) return tavoOriginalGiftUri(key);
     return tavoStoreCosmeticUri(key) ?? packagedAssetUrl(key);

@@ -27,6 +27,15 @@ describe('AppBackground', () => {
     expect(screen.getByTestId('app-background-scrim')).toBeTruthy();
   });
 
+  it('fills with the page colour for a fallback key that has no address', () => {
+    render(<AppBackground fallbackAsset="lib/assets/../secret.png" />);
+    expect(pictures()).toHaveLength(0);
+    expect(screen.getByTestId('app-background').firstElementChild).toHaveProperty(
+      'style.background',
+      '#001820',
+    );
+  });
+
   it('fills with the page colour when the fallback picture cannot be drawn', () => {
     render(<AppBackground fallbackAsset="lib/assets/party_room_background/missing.png" />);
     fireEvent.error(pictures()[0]);

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle, type TavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
 import { TavoAuthBackdrop } from './tavo-auth-backdrop';
 
 export const APP_BACKGROUND_ASSET = 'lib/assets/tavo_live_app_background.png';
@@ -42,10 +42,19 @@ export function AppBackground({
   );
 }
 
+/** The asset's address, or null for a key that has none. */
+function assetUrl(bundle: TavoOriginalGiftBundle, key: string): string | null {
+  try {
+    return bundle.url(key);
+  } catch {
+    return null;
+  }
+}
+
 function FallbackPicture({ asset }: { asset: string }) {
-  const src = useAssetBundle().url(asset);
+  const src = assetUrl(useAssetBundle(), asset);
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return <div style={{ ...fill, background: PAGE_FILL }} />;
+  if (src === null || failed === src) return <div style={{ ...fill, background: PAGE_FILL }} />;
   const picture = <img alt="" src={src} style={cover} onError={() => setFailed(src)} />;
   if (asset !== APP_BACKGROUND_ASSET) return picture;
   // The app background is a faint texture over the sign-in backdrop's gradient and arcs.
