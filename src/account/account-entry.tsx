@@ -1,0 +1,43 @@
+import { StateError } from '../core/errors';
+import { doc, getDocFromServer } from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+import { MainNavScreen } from '../shell/main-nav-screen';
+import { TavoPageRoute } from '../shell/tavo-page-route';
+import type { NavigatorState } from '../ui/navigator-state';
+import { CompleteProfileScreen } from './complete-profile-screen';
+import { TavoSignupOtp } from './signup-otp';
+
+const TEXTS = {
+  signInFirst: 'Sign in first.',
+  notReady: 'Your profile is not ready. Please try again.',
+};
+
+/**
+ * Makes sure the signed-in account has its user document, then tells whether it still has to
+ * complete its adult profile (anything but `profileCompleted` exactly true).
+ */
+export async function tavoAccountNeedsProfile(options: { name?: string } = {}): Promise<boolean> {
+  const user = platform().auth.currentUser;
+  if (!user) throw new StateError(TEXTS.signInFirst);
+  await user.getIdToken(true);
+  await TavoSignupOtp.ensureProfile(options);
+  const snapshot = await getDocFromServer(doc(platform().firestore, 'users', user.uid));
+  if (!snapshot.exists()) throw new StateError(TEXTS.notReady);
+  return snapshot.get('profileCompleted') !== true;
+}
+
+/**
+ * The last step of every sign-in path: replaces the whole stack by profile completion or the main
+ * navigation. Errors reach the caller, which shows them.
+ */
+export async function tavoOpenSignedInAccount(
+  navigator: NavigatorState,
+  isMounted: () => boolean = () => true,
+): Promise<void> {
+  const needsProfile = await tavoAccountNeedsProfile();
+  if (!isMounted()) return;
+  const route = needsProfile
+    ? new TavoPageRoute({ builder: () => <CompleteProfileScreen /> })
+    : new TavoPageRoute({ builder: () => <MainNavScreen />, maintainState: true });
+  void navigator.pushAndRemoveUntil(route, () => false);
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { AuthError } from '../platform/auth/auth-error';
+import { FunctionsError } from '../platform/functions/functions-error';
+import { PROFILE_SAVE_TEXTS, SaveTimeoutError, profileSaveErrorText } from './profile-save-error';
+
+describe('profileSaveErrorText', () => {
+  it.each<[string, unknown, string]>([
+    ['a time-out', new SaveTimeoutError(), PROFILE_SAVE_TEXTS.timeout],
+    ['permission-denied', new FunctionsError('permission-denied', 'no'), PROFILE_SAVE_TEXTS.denied],
+    [
+      'not-found',
+      new FunctionsError('not-found', 'gone'),
+      'Your signup profile was not found. Please sign in again.',
+    ],
+    [
+      'a VPN refusal',
+      new FunctionsError('anonymous-network', 'Turn off your VPN or proxy and try again.'),
+      'Turn off your VPN or proxy and try again.',
+    ],
+    ['unavailable', new FunctionsError('unavailable', 'down'), PROFILE_SAVE_TEXTS.unavailable],
+    ['an expired session', new AuthError('auth/user-token-expired', 'x'), PROFILE_SAVE_TEXTS.expired],
+    ['an invalid token', new AuthError('auth/invalid-user-token', 'x'), PROFILE_SAVE_TEXTS.expired],
+    [
+      'resource-exhausted',
+      new FunctionsError('resource-exhausted', 'slow down'),
+      "Couldn't save your profile (resource-exhausted). Please try again.",
+    ],
+    ['anything else', new TypeError('boom'), "Couldn't save your profile. Please try again."],
+  ])('%s', (_name, error, text) => {
+    expect(profileSaveErrorText(error)).toBe(text);
+  });
+});

@@ -1,0 +1,55 @@
+import { collection, getDocsFromServer, limit, query, where } from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+import { partyRoomOnlineCount } from './party-presence';
+
+const QUERY_TIMEOUT_MS = 3_000;
+const PRESENCE_TIMEOUT_MS = 2_000;
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The busiest open party room for a new account's first entry, or null. Never fails: any error
+ * means no room.
+ */
+export async function tavoFindSignupPartyRoom(): Promise<string | null> {
+  try {
+    const rooms = await within(
+      QUERY_TIMEOUT_MS,
+      getDocsFromServer(
+        query(collection(platform().firestore, 'party_rooms'), where('isActive', '==', true), limit(24)),
+      ),
+    );
+    const open = rooms.docs.filter((room) => {
+      const data = room.data();
+      return data.isActive === true && data.roomLocked !== true && data.forceClosed !== true;
+    });
+    const counts = await Promise.all(
+      open.map((room) => within(PRESENCE_TIMEOUT_MS, partyRoomOnlineCount(room.id)).catch(() => 0)),
+    );
+    let best: string | null = null;
+    let most = 0;
+    counts.forEach((count, index) => {
+      if (count > most) {
+        most = count;
+        best = open[index].id;
+      }
+    });
+    return best;
+  } catch {
+    return null;
+  }
+}
