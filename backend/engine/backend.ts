@@ -10,6 +10,7 @@ import { StorageEngine } from './storage/storage-engine';
 import { AuthEngine } from './auth/auth-engine';
 import { Outbox } from './outbox/outbox';
 import { RtdbEngine } from './rtdb/rtdb-engine';
+import { registerSignupLocation } from '../functions/signup-location';
 
 export type SqliteDatabase = Database.Database;
 
@@ -90,5 +91,6 @@ export function createBackend(options: BackendOptions): Backend {
   backend.rtdb = new RtdbEngine(backend);
   backend.functions = new FunctionsEngine(backend);
   backend.storage = new StorageEngine(backend);
+  registerSignupLocation(backend);
   return backend;
 }

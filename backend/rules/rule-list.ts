@@ -1,4 +1,6 @@
 import type { CollectionRules } from './rules';
+import { notificationRules } from './notification-rules';
+import { signupRules } from './signup-rules';
 import { userRules } from './user-rules';
 
 /**
@@ -13,4 +15,4 @@ import { userRules } from './user-rules';
  *   // here
  *   export const RULES: CollectionRules[] = [...roomCaptureRules];
  */
-export const RULES: CollectionRules[] = [...userRules];
+export const RULES: CollectionRules[] = [...userRules, ...notificationRules, ...signupRules];

@@ -6,7 +6,14 @@ import { sendJson } from '../../server/http-util';
 import type { Backend } from '../backend';
 import { createOwnerAccount, type OwnerAccountAdmin } from './owner-account';
 import { SecretStore } from './secret-store';
-import { DEFAULT_SETTINGS, loadSettingsFile, parseSettings, type Settings } from './settings';
+import { SIGNUP_LOCATION_PATH } from '../../functions/signup-location';
+import {
+  DEFAULT_SETTINGS,
+  loadSettingsFile,
+  parseSettings,
+  type Settings,
+  type SettingsInput,
+} from './settings';
 
 export interface FirstStartOptions {
   /** Where the one-time owner password goes; the console by default. */
@@ -65,7 +72,7 @@ export class ConfigEngine {
   }
 
   /** Replaces settings for this backend's life, without touching the file (tests). */
-  override(values: Partial<Settings> & { ownerUid?: string }): void {
+  override(values: Partial<SettingsInput> & { ownerUid?: string }): void {
     const { ownerUid, ...settings } = values;
     if (ownerUid !== undefined) this.ownerOverride = ownerUid;
     this.current = parseSettings({ ...this.current, ...settings }, 'override');
@@ -99,7 +106,7 @@ export class ConfigEngine {
       assetServerUrl: s.assetServerUrl || `${origin}/api/assets`,
       uploadAccountName: s.uploadAccountName,
       shareWebUrl: s.shareWebUrl,
-      signupLocationUrl: s.signupLocationUrl,
+      signupLocationUrl: s.signupLocationUrl || `${origin}${SIGNUP_LOCATION_PATH}`,
       ownerUid,
       testAccountUid: s.testAccountUid,
       testAccountEmail: s.testAccountEmail,

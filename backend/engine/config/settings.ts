@@ -24,6 +24,21 @@ const uid = z
     message: 'must be an account id (letters, digits, "_" and "-")',
   });
 
+/** How the built-in sign-up location service answers: a proof, or the refusal a real one might give. */
+export const SIGNUP_LOCATION_ANSWERS = ['granted', 'vpn', 'rate-limited', 'unavailable'] as const;
+
+/** Backend-only settings; other keys of the `server` map are kept as they are. */
+const serverSettingsSchema = z
+  .object({
+    signupLocationAnswer: z.enum(SIGNUP_LOCATION_ANSWERS).default('granted'),
+    /** Sign-up callables refuse a call that carries no valid country proof. */
+    signupCountryProofRequired: z.boolean().default(false),
+    /** The country (and its flag) new accounts get; this install serves one country. */
+    signupCountry: z.string().trim().min(1).max(100).default('Pakistan'),
+    signupFlag: z.string().trim().min(1).max(16).default('🇵🇰'),
+  })
+  .catchall(z.unknown());
+
 /**
  * The install's settings file, `<dataDir>/settings.json`. Everything outside `server` may reach the
  * app through the runtime configuration; `server` holds backend-only values that are never served.
@@ -53,11 +68,13 @@ export const settingsSchema = z
     ownerEmail: email
       .refine((value) => value !== '', { message: 'must be an e-mail address' })
       .default('owner@tavo.local'),
-    server: z.record(z.string(), z.unknown()).default({}),
+    server: serverSettingsSchema.prefault({}),
   })
   .strict();
 
 export type Settings = z.infer<typeof settingsSchema>;
+/** Settings as written, before defaults are filled in. */
+export type SettingsInput = z.input<typeof settingsSchema>;
 export type SettingName = Exclude<keyof Settings, 'server'>;
 
 export const DEFAULT_SETTINGS: Settings = settingsSchema.parse({});

@@ -12,6 +12,8 @@ export interface CallableRequest<Data> {
   backend: Backend;
   /** The backend's public address as this caller reaches it, for addresses handed back. */
   origin: string;
+  /** The caller's network address (`ip:…`), for limits per address. */
+  address: string;
 }
 
 export interface CallableDefinition<Input extends z.ZodType = z.ZodType, Result = unknown> {

@@ -35,17 +35,29 @@ export class FunctionsEngine {
   }
 
   /** Runs a callable in-process as an HTTP call would (validation included); errors are `HttpsError`s. */
-  async call(name: string, data: unknown, auth: AuthContext | null = null, origin = ''): Promise<unknown> {
+  async call(
+    name: string,
+    data: unknown,
+    auth: AuthContext | null = null,
+    origin = '',
+    address = 'in-process',
+  ): Promise<unknown> {
     const callable = this.callables.get(name);
     if (!callable) throw new HttpsError('not-found', `Function ${name} does not exist.`);
-    return this.invoke(callable, data, auth, origin);
+    return this.invoke(callable, data, auth, origin, address);
   }
 
-  private async invoke(callable: AnyCallable, data: unknown, auth: AuthContext | null, origin: string) {
+  private async invoke(
+    callable: AnyCallable,
+    data: unknown,
+    auth: AuthContext | null,
+    origin: string,
+    address: string,
+  ) {
     const parsed = callable.input.safeParse(data);
     if (!parsed.success) throw invalidData(parsed.error);
     try {
-      return await callable.handler({ data: parsed.data, auth, backend: this.backend, origin });
+      return await callable.handler({ data: parsed.data, auth, backend: this.backend, origin, address });
     } catch (error) {
       if (error instanceof HttpsError) throw error;
       // The cause stays in the server log; the caller learns only that it failed.
@@ -70,7 +82,13 @@ export class FunctionsEngine {
         if (error instanceof InvalidTokenError) throw unauthenticated();
         throw error;
       });
-      const result = await this.invoke(callable, data, auth, this.backend.config.publicOrigin(req));
+      const result = await this.invoke(
+        callable,
+        data,
+        auth,
+        this.backend.config.publicOrigin(req),
+        `ip:${req.socket.remoteAddress ?? 'unknown'}`,
+      );
       let text: string;
       try {
         text = JSON.stringify({ result: result ?? null });

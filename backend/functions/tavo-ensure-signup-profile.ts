@@ -1,0 +1,98 @@
+import { z } from 'zod';
+import type { Backend } from '../engine/backend';
+import { defineCallable } from '../engine/functions/define-callable';
+import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { MAX_TEXT_INPUT_CHARS, MAX_NAME_CHARS, callerAccount, requireCaller } from './account-inputs';
+import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';
+
+const DEFAULT_NAME = 'User';
+
+/** The free items every new account gets; the Home tab's welcome popup looks for exactly these. */
+const WELCOME_ITEMS = [
+  { path: 'backpack/avatarFrames/items/welcome_frame', name: 'Welcome Frame' },
+  { path: 'backpack/chatBubbles/items/welcome_bubble', name: 'Welcome Chat Bubble' },
+];
+
+/** A new wallet: nothing spent or earned, and the public VIP copy at its defaults, in its fixed order. */
+function newWallet() {
+  return {
+    coins: 0,
+    earnedCoins: 0,
+    totalRecharge: 0,
+    vipPublic: {
+      vipLevel: 0,
+      vipTestUser: false,
+      vipManaged: false,
+      vipCheckedAt: 0,
+      vipMaintenanceCoins: 0,
+      vipExpiresAt: null,
+      vipCosmeticExpiresAt: null,
+    },
+  };
+}
+
+/** The name a new profile starts with: the one typed at sign-up, else the account's, else "User". */
+function startingName(...candidates: Array<string | null | undefined>): string {
+  for (const candidate of candidates) {
+    const name = candidate?.trim().slice(0, MAX_NAME_CHARS);
+    if (name) return name;
+  }
+  return DEFAULT_NAME;
+}
+
+/**
+ * Creates `users/{uid}` with its wallet and welcome items unless the user document exists; true when
+ * it made it now. One transaction, so calls that race create it once. Pieces that already exist
+ * (a wallet kept from before) are left as they are.
+ */
+export async function createSignupProfile(backend: Backend, uid: string, name: string): Promise<boolean> {
+  const db = backend.firestore.admin;
+  const user = db.doc(`users/${uid}`);
+  const wallet = db.doc(`tavo_wallets/${uid}`);
+  const items = WELCOME_ITEMS.map((item) => ({ ref: db.doc(`users/${uid}/${item.path}`), name: item.name }));
+  const { signupCountry, signupFlag } = backend.config.settings.server;
+  return db.runTransaction(async (tx) => {
+    if ((await tx.get(user)).exists) return false;
+    const walletExists = (await tx.get(wallet)).exists;
+    const itemExists: boolean[] = [];
+    for (const item of items) itemExists.push((await tx.get(item.ref)).exists);
+    tx.create(user, {
+      name,
+      country: signupCountry,
+      flag: signupFlag,
+      profileCompleted: false,
+      createdAt: serverTimestamp(),
+    });
+    if (!walletExists) tx.create(wallet, newWallet());
+    items.forEach((item, i) => {
+      if (!itemExists[i]) {
+        tx.create(item.ref, { name: item.name, grantedAt: serverTimestamp(), source: 'welcome' });
+      }
+    });
+    return true;
+  });
+}
+
+/** Makes sure the signed-in account has its user document; `created` says whether this call made it. */
+export const tavoEnsureSignupProfile = defineCallable({
+  name: 'tavoEnsureSignupProfile',
+  input: z
+    .object({
+      name: z.string().max(MAX_TEXT_INPUT_CHARS).optional(),
+      countryProof: z.string().max(MAX_COUNTRY_PROOF_CHARS).optional(),
+    })
+    .strict(),
+  async handler({ data, auth, backend }) {
+    const caller = requireCaller(auth);
+    if ((await backend.firestore.admin.doc(`users/${caller.uid}`).get()).exists) return { created: false };
+    // The country is decided when the profile is made, so only that call needs the proof.
+    requireCountryProof(backend, 'tavoEnsureSignupProfile', caller.uid, data.countryProof);
+    const account = await callerAccount(backend, caller);
+    const created = await createSignupProfile(
+      backend,
+      caller.uid,
+      startingName(data.name, account.displayName),
+    );
+    return { created };
+  },
+});

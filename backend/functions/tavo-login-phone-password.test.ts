@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signInWithCustomToken } from '../../src/platform/auth/sign-in';
+import { accountRig, type AccountRig } from './account-test-kit';
+import { PHONE_PASSWORD_COLLECTION } from './phone-passwords';
+import { PHONE_LOGIN_LIMITS } from './tavo-login-phone-password';
+import { PHONE_PROOF_MAX_AGE_MS } from './tavo-set-phone-password';
+
+let t: AccountRig;
+
+beforeEach(async () => {
+  t = await accountRig();
+});
+afterEach(() => t.close());
+
+const PHONE = '+923004445566';
+const PASSWORD = ' my phone pass ';
+
+async function phoneWithPassword(phone = PHONE, password = PASSWORD) {
+  const user = await t.phoneUser(phone);
+  await t.call(user, 'tavoSetPhonePassword', { password });
+  return user;
+}
+
+const REFUSED = { code: 'unauthenticated', message: 'Incorrect phone number or password.' };
+
+describe('tavoSetPhonePassword', () => {
+  it('stores only a scrypt hash of the password', async () => {
+    const user = await phoneWithPassword();
+    const stored = await t.rig.tb.backend.firestore.admin
+      .doc(`${PHONE_PASSWORD_COLLECTION}/${user.uid}`)
+      .get();
+    expect(stored.get('passwordHash')).toMatch(/^scrypt\$/);
+    expect(JSON.stringify(stored.data())).not.toContain('my phone pass');
+  });
+
+  it.each([
+    ['7 characters', '1234567'],
+    ['129 characters', 'x'.repeat(129)],
+  ])('refuses a password of %s', async (_case, password) => {
+    const user = await t.phoneUser(PHONE);
+    expect(await t.failure(user, 'tavoSetPhonePassword', { password })).toEqual({
+      code: 'invalid-argument',
+      message: 'Use a password with 8 to 128 characters.',
+    });
+  });
+
+  it('refuses an account without a phone number', async () => {
+    const ana = await t.emailUser();
+    expect((await t.failure(ana, 'tavoSetPhonePassword', { password: 'password-1' })).code).toBe(
+      'failed-precondition',
+    );
+  });
+
+  it('needs a fresh SMS sign-in', async () => {
+    const user = await t.phoneUser(PHONE);
+    t.rig.clock.advance(PHONE_PROOF_MAX_AGE_MS + 1000);
+    expect(await t.failure(user, 'tavoSetPhonePassword', { password: 'password-1' })).toEqual({
+      code: 'failed-precondition',
+      message: 'Verify your phone number by SMS again, then set your password.',
+    });
+    // Signing in by SMS again is what the app's way back does.
+    await t.phoneUser(PHONE, user);
+    await t.call(user, 'tavoSetPhonePassword', { password: 'password-1' });
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    expect((await t.failure(t.device(), 'tavoSetPhonePassword', { password: 'password-1' })).code).toBe(
+      'unauthenticated',
+    );
+  });
+});
+
+describe('tavoLoginPhonePassword', () => {
+  it('answers a custom token that signs the phone account in', async () => {
+    const user = await phoneWithPassword();
+    const device = t.device();
+    const { token } = await t.call(device, 'tavoLoginPhonePassword', { phone: PHONE, password: PASSWORD });
+    const { user: signedIn } = await signInWithCustomToken(device.auth, token as string);
+    expect(signedIn.uid).toBe(user.uid);
+    expect(signedIn.phoneNumber).toBe(PHONE);
+  });
+
+  it('refuses a wrong password, an unknown number and a number without a password alike', async () => {
+    await phoneWithPassword();
+    await t.phoneUser('+923009998877');
+    const device = t.device();
+    const answers = [
+      await t.failure(device, 'tavoLoginPhonePassword', { phone: PHONE, password: 'my phone pass' }),
+      await t.failure(device, 'tavoLoginPhonePassword', { phone: '+923001234000', password: PASSWORD }),
+      await t.failure(device, 'tavoLoginPhonePassword', { phone: '+923009998877', password: PASSWORD }),
+    ];
+    expect(answers).toEqual([REFUSED, REFUSED, REFUSED]);
+  });
+
+  it('refuses a disabled account as an unknown one', async () => {
+    const user = await phoneWithPassword();
+    await t.rig.tb.backend.auth.admin.updateUser(user.uid, { disabled: true });
+    expect(
+      await t.failure(t.device(), 'tavoLoginPhonePassword', { phone: PHONE, password: PASSWORD }),
+    ).toEqual(REFUSED);
+  });
+
+  it('locks a number after repeated wrong passwords, even for the right one, until the window passes', async () => {
+    await phoneWithPassword();
+    const device = t.device();
+    for (let i = 0; i < PHONE_LOGIN_LIMITS.failuresPerPhone.max; i++) {
+      expect(
+        await t.failure(device, 'tavoLoginPhonePassword', { phone: PHONE, password: `wrong-${i}` }),
+      ).toEqual(REFUSED);
+    }
+    const locked = await t.failure(device, 'tavoLoginPhonePassword', { phone: PHONE, password: PASSWORD });
+    expect(locked.code).toBe('resource-exhausted');
+    t.rig.clock.advance(PHONE_LOGIN_LIMITS.failuresPerPhone.windowMs);
+    await t.call(device, 'tavoLoginPhonePassword', { phone: PHONE, password: PASSWORD });
+  });
+
+  it.each([
+    ['an empty password', { phone: PHONE, password: '' }],
+    ['a number without its country code', { phone: '03004445566', password: PASSWORD }],
+  ])('refuses %s before looking anything up', async (_case, payload) => {
+    expect(await t.failure(t.device(), 'tavoLoginPhonePassword', payload)).toEqual({
+      code: 'invalid-argument',
+      message: 'Enter your phone number and password.',
+    });
+  });
+});

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountRig, type AccountRig, type SignedInDevice } from './account-test-kit';
+
+let t: AccountRig;
+let ana: SignedInDevice;
+
+beforeEach(async () => {
+  t = await accountRig();
+  ana = await t.emailUser();
+});
+afterEach(() => t.close());
+
+const read = async (path: string) => (await t.rig.tb.backend.firestore.admin.doc(path).get()).data();
+
+/** "YYYY-MM-DD" of the backend's UTC date moved by whole years and days. */
+function birthdate(yearsBack: number, daysLater = 0): string {
+  const now = new Date(t.rig.clock.ms);
+  const date = new Date(Date.UTC(now.getUTCFullYear() - yearsBack, now.getUTCMonth(), now.getUTCDate()));
+  date.setUTCDate(date.getUTCDate() + daysLater);
+  return date.toISOString().slice(0, 10);
+}
+
+const completion = (fields: Record<string, unknown> = {}) => ({
+  name: 'Ana',
+  gender: 'Female',
+  birthdate: birthdate(25),
+  complete: true,
+  ...fields,
+});
+
+describe('tavoSaveAdultProfile', () => {
+  beforeEach(async () => {
+    await t.call(ana, 'tavoEnsureSignupProfile', {});
+  });
+
+  it('completes the profile: identity fields with the age, the birth date kept private', async () => {
+    await t.call(ana, 'tavoSaveAdultProfile', completion({ name: '  Ana Khan ', birthdate: birthdate(18) }));
+    expect(await read(`users/${ana.uid}`)).toMatchObject({
+      name: 'Ana Khan',
+      gender: 'Female',
+      age: 18,
+      profileCompleted: true,
+      country: 'Pakistan',
+    });
+    expect(await read(`user_private/${ana.uid}`)).toEqual({ birthdate: birthdate(18) });
+  });
+
+  it('saves the editor fields without clearing the completed mark, and removes a photo sent as none', async () => {
+    await t.call(
+      ana,
+      'tavoSaveAdultProfile',
+      completion({ avatarUrl: 'https://cdn.tavo.test/a.jpg', coverPhotoUrl: 'https://cdn.tavo.test/c.jpg' }),
+    );
+    await t.call(ana, 'tavoSaveAdultProfile', {
+      birthdate: birthdate(30),
+      avatar: '🦁',
+      avatarUrl: null,
+      coverIndex: 3,
+      coverPhotoUrl: 'https://cdn.tavo.test/cover-2.jpg',
+      name: 'Ana K',
+      bio: 'Hello there',
+      gender: 'Other',
+      complete: false,
+    });
+    const user = await read(`users/${ana.uid}`);
+    expect(user).toMatchObject({
+      name: 'Ana K',
+      avatar: '🦁',
+      coverIndex: 3,
+      coverPhotoUrl: 'https://cdn.tavo.test/cover-2.jpg',
+      bio: 'Hello there',
+      gender: 'Other',
+      age: 30,
+      profileCompleted: true,
+    });
+    expect(user).not.toHaveProperty('avatarUrl');
+    expect(await read(`user_private/${ana.uid}`)).toEqual({ birthdate: birthdate(30) });
+  });
+
+  it.each([
+    ['an 18th birthday tomorrow', () => ({ birthdate: birthdate(18, 1) }), /18 or older/],
+    ['a birth date in the future', () => ({ birthdate: birthdate(-1) }), /valid date of birth/],
+    ['an impossible date', { birthdate: '2001-02-30' }, /valid date of birth/],
+    ['29 February of a common year', { birthdate: '2001-02-29' }, /valid date of birth/],
+    ['a one-digit month', { birthdate: '2001-2-03' }, /valid date of birth/],
+    ['131 years back', () => ({ birthdate: birthdate(131) }), /valid date of birth/],
+    ['an empty birth date', { birthdate: '' }, /valid date of birth/],
+    ['a name of spaces', { name: '   ' }, /Enter your name/],
+    ['a third gender at completion', { gender: 'Other' }, /gender/],
+    ['an unknown gender', { gender: 'robot' }, /gender/],
+    ['a photo address that is not a web address', { avatarUrl: 'javascript:alert(1)' }, /photo address/],
+    ['a cover index out of range', { coverIndex: 6 }, /coverIndex/],
+  ])('refuses %s and stores nothing', async (_case, fields, message) => {
+    const before = await read(`users/${ana.uid}`);
+    const payload = completion(typeof fields === 'function' ? fields() : fields);
+    const error = await t.failure(ana, 'tavoSaveAdultProfile', payload);
+    expect(error.code).toBe('invalid-argument');
+    expect(error.message).toMatch(message);
+    expect(await read(`users/${ana.uid}`)).toEqual(before);
+    expect(await read(`user_private/${ana.uid}`)).toBeUndefined();
+  });
+
+  it('accepts 29 February of a leap year and a gender in any letter case', async () => {
+    await t.call(ana, 'tavoSaveAdultProfile', completion({ birthdate: '2000-02-29', gender: ' male' }));
+    expect(await read(`users/${ana.uid}`)).toMatchObject({ gender: 'Male' });
+  });
+});
+
+describe('tavoSaveAdultProfile without a user document', () => {
+  it('answers not-found and writes nothing', async () => {
+    const error = await t.failure(ana, 'tavoSaveAdultProfile', completion());
+    expect(error).toEqual({
+      code: 'not-found',
+      message: 'Your signup profile was not found. Please sign in again.',
+    });
+    expect(await read(`users/${ana.uid}`)).toBeUndefined();
+    expect(await read(`user_private/${ana.uid}`)).toBeUndefined();
+  });
+
+  it('answers unauthenticated without a caller', async () => {
+    expect((await t.failure(t.device(), 'tavoSaveAdultProfile', completion())).code).toBe('unauthenticated');
+  });
+});
