@@ -102,4 +102,13 @@ describe('RulesEngine', () => {
     const inUser = { ...collectionTarget('users/u1/posts'), filters: owned.filters };
     expect(() => engine.check(request({ auth: alice, method: 'list', query: inUser }))).not.toThrow();
   });
+
+  it('reads a collection group only where a recursive rule allows it', () => {
+    // private/{id} keeps its documents to admins; a group query must not read around that rule.
+    const plain = collectionTarget('private/p1/notes');
+    expect(() => engine.check(request({ auth: alice, method: 'list', query: plain }))).not.toThrow();
+    expect(() => engine.check(request({ auth: alice, method: 'list', query: groupTarget('notes') }))).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+  });
 });

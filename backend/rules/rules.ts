@@ -123,7 +123,7 @@ function listSegments(target: QueryTarget): string[] {
 /**
  * Decides every client read and write. Each entry whose pattern matches the path and that has a
  * rule for the method gets a say, and one allow is enough. Where no entry has a rule for the
- * method, the default holds: a signed-in caller may read, nobody may write.
+ * method, the default holds: a signed-in caller may read (but not a collection group), nobody may write.
  */
 export class RulesEngine {
   private readonly compiled: Array<{ pattern: PathPattern; rules: CollectionRules }>;
@@ -168,7 +168,10 @@ export class RulesEngine {
     }
     if (!matched) {
       const isRead = request.method === 'get' || request.method === 'list';
-      if (isRead && request.auth !== null) return;
+      // A collection group spans every parent, including collections whose own rules keep their
+      // documents private; it is read only where a rule allows it through a `**` wildcard.
+      const acrossParents = request.query?.allDescendants === true;
+      if (isRead && request.auth !== null && !acrossParents) return;
     }
     if (refusal) throw new ServiceError(refusal.code, refusal.message);
     throw new ServiceError('permission-denied', PERMISSION_DENIED_MESSAGE);

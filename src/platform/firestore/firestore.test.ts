@@ -41,7 +41,13 @@ let db: Firestore;
 
 beforeEach(async () => {
   world = await firestoreWorld({
-    rules: [{ match: '{path=**}', write: ({ path }) => !path.startsWith('locked/') }],
+    rules: [
+      {
+        match: '{path=**}',
+        read: ({ auth }) => auth !== null,
+        write: ({ path }) => !path.startsWith('locked/'),
+      },
+    ],
   });
   db = await world.device('alice');
 });
