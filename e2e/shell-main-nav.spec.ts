@@ -25,7 +25,23 @@ async function followVerificationLink(page: Page, email: string): Promise<void> 
   expect(opened.ok()).toBe(true);
 }
 
-/** Signs a new account up through the sign-in page and verifies its e-mail, ending on the main navigation. */
+/** Completes the adult profile a new account is asked for. */
+async function completeProfile(page: Page): Promise<void> {
+  await expect(heading(page, 'Complete Your Profile')).toBeVisible();
+  await page.getByLabel('Name').fill('Sana');
+  await page.getByLabel('Date of birth (YYYY-MM-DD)').click();
+  await page.getByRole('option', { name: '1990' }).click();
+  await page.getByRole('option', { name: 'Feb' }).click();
+  await page.getByRole('option', { name: '28' }).click();
+  await expect(page.getByLabel('Date of birth (YYYY-MM-DD)')).toHaveValue('1990-02-28');
+  await page.getByRole('button', { name: 'Female' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+/**
+ * Signs a new account up through the sign-in page, verifies its e-mail and completes its profile,
+ * ending on the main navigation.
+ */
 async function signUp(page: Page): Promise<string> {
   const email = uniqueEmail();
   await page.getByLabel('Email').fill(email);
@@ -37,6 +53,7 @@ async function signUp(page: Page): Promise<string> {
   await expect(page.getByText(`A verification link was sent to ${email}.`, { exact: false })).toBeVisible();
   await followVerificationLink(page, email);
   await page.getByRole('button', { name: 'Continue' }).click();
+  await completeProfile(page);
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   return email;
 }

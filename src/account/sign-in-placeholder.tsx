@@ -1,12 +1,14 @@
 import { useState, type FormEvent } from 'react';
+import { StateError } from '../core/errors';
+import { isAuthError } from '../platform/auth/auth-error';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';
 import { AppLogo } from '../shell/app-logo';
-import { MainNavScreen } from '../shell/main-nav-screen';
 import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useMountedRef } from '../shell/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
+import { tavoOpenSignedInAccount } from './account-entry';
+import { tavoCallErrorText } from './signup-otp';
 
 export const SIGN_IN_TEXTS = {
   email: 'Email',
@@ -55,17 +57,12 @@ export function SignInPlaceholder() {
       if (mode === 'signIn') await signInWithEmailAndPassword(auth, address, password);
       else await createUserWithEmailAndPassword(auth, address, password);
       if (!mounted.current) return;
-      void navigator.pushAndRemoveUntil(
-        new TavoPageRoute({ builder: () => <MainNavScreen />, maintainState: true }),
-        () => false,
-      );
+      // Like every sign-in path, it ends with the profile check (an unverified e-mail is held by the gate).
+      await tavoOpenSignedInAccount(navigator, () => mounted.current);
     } catch (e) {
-      if (mounted.current)
-        setError(
-          e instanceof Error && e.message
-            ? e.message
-            : 'Could not connect. Check your connection and try again.',
-        );
+      if (mounted.current) {
+        setError(isAuthError(e) || e instanceof StateError ? e.message : tavoCallErrorText(e));
+      }
     } finally {
       if (mounted.current) setBusy(false);
     }
