@@ -11,7 +11,14 @@ export default defineConfig({
     strictPort: true,
     proxy: {
       '/api': { target: backend, changeOrigin: false },
-      '/ws': { target: backend.replace('http', 'ws'), ws: true },
+      '/ws': {
+        target: backend.replace('http', 'ws'),
+        ws: true,
+        // A page that closes or reloads resets its socket; that is not worth a stack trace.
+        configure: (proxy) => {
+          proxy.on('error', () => {});
+        },
+      },
       '/outbox': { target: backend },
     },
   },
