@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, Subject, filter, map } from 'rxjs';
+import { BehaviorSubject, Subject, filter, map, type Observable } from 'rxjs';
 import type { Transport, TransportFactory } from './transport';
 import { serverMessageSchema, type ClientMessage, type ServerMessage, type WireError } from './wire-envelope';
 
