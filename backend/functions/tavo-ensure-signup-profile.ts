@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Backend } from '../engine/backend';
 import { defineCallable } from '../engine/functions/define-callable';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { vipPublicOf } from '../../src/wallet/wallet-fields';
 import { MAX_TEXT_INPUT_CHARS, MAX_NAME_CHARS, callerAccount, requireCaller } from './account-inputs';
 import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';
 
@@ -19,15 +20,7 @@ function newWallet() {
     coins: 0,
     earnedCoins: 0,
     totalRecharge: 0,
-    vipPublic: {
-      vipLevel: 0,
-      vipTestUser: false,
-      vipManaged: false,
-      vipCheckedAt: 0,
-      vipMaintenanceCoins: 0,
-      vipExpiresAt: null,
-      vipCosmeticExpiresAt: null,
-    },
+    vipPublic: vipPublicOf({}),
   };
 }
 

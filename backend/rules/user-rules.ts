@@ -1,6 +1,7 @@
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import type { AuthContext } from '../engine/hub';
+import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../src/wallet/wallet-fields';
 import type { CollectionRules, RuleContext } from './rules';
 
 /** Fields of `users/{uid}` that only the backend writes (sign-up and profile callables, VIP sync, levels). */
@@ -27,32 +28,6 @@ const SERVER_ONLY_USER_FIELDS: ReadonlySet<string> = new Set([
   'vipExpiresAt',
   'vipCosmeticExpiresAt',
 ]);
-
-/** Money and VIP bookkeeping; they live in the wallet document once it exists. */
-const WALLET_FIELDS: ReadonlySet<string> = new Set([
-  'coins',
-  'earnedCoins',
-  'totalRecharge',
-  'vipLifecycle',
-  'vipRechargeObserved',
-  'vipCycleRecharge',
-  'vipClientTestRecharge',
-  'tavoSpecialCoinsAt',
-  'roulettePendingRounds',
-  'luckyCatWalletBetIds',
-  'luckyCatWalletRoundId',
-  'vipPublic',
-]);
-
-const VIP_PUBLIC_DEFAULTS: ReadonlyArray<readonly [string, Value]> = [
-  ['vipLevel', 0],
-  ['vipTestUser', false],
-  ['vipManaged', false],
-  ['vipCheckedAt', 0],
-  ['vipMaintenanceCoins', 0],
-  ['vipExpiresAt', null],
-  ['vipCosmeticExpiresAt', null],
-];
 
 /** The owner account is marked by a custom claim the backend sets when it creates it. */
 export function isOwner(auth: AuthContext | null): boolean {

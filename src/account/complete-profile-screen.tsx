@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { log } from '../core/log';
+import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
 import { PartyRoomScreen } from '../party/party-room-screen';
 import { tavoFindSignupPartyRoom } from '../party/signup-party-room';
@@ -12,7 +13,7 @@ import { useMountedRef } from '../shell/use-mounted-ref';
 import { useNavigator, usePopGuard } from '../ui/navigator';
 import { showBirthdatePicker } from './birthdate-picker';
 import { formatBirthdate, tavoAdultBirthdateLimit, tavoIsAdultBirthdate } from './profile-age';
-import { profileSaveErrorText, withTimeout } from './profile-save-error';
+import { profileSaveErrorText } from './profile-save-error';
 import { TavoSignupOtp } from './signup-otp';
 
 export const COMPLETE_PROFILE_TEXTS = {

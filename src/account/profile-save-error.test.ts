@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AuthError } from '../platform/auth/auth-error';
 import { FunctionsError } from '../platform/functions/functions-error';
-import { PROFILE_SAVE_TEXTS, SaveTimeoutError, profileSaveErrorText } from './profile-save-error';
+import { TimeoutError } from '../core/with-timeout';
+import { PROFILE_SAVE_TEXTS, profileSaveErrorText } from './profile-save-error';
 
 describe('profileSaveErrorText', () => {
   it.each<[string, unknown, string]>([
-    ['a time-out', new SaveTimeoutError(), PROFILE_SAVE_TEXTS.timeout],
+    ['a time-out', new TimeoutError(), PROFILE_SAVE_TEXTS.timeout],
     ['permission-denied', new FunctionsError('permission-denied', 'no'), PROFILE_SAVE_TEXTS.denied],
     [
       'not-found',

@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { TimeoutError } from '../core/with-timeout';
 import { AuthError } from '../platform/auth/auth-error';
 import { FirestoreError } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
@@ -14,30 +15,6 @@ export const PROFILE_SAVE_TEXTS = {
   other: "Couldn't save your profile. Please try again.",
 };
 
-/** A step of the save ran past its time limit. */
-export class SaveTimeoutError extends Error {
-  constructor() {
-    super('timed out');
-    this.name = 'TimeoutException';
-  }
-}
-
-export function withTimeout<T>(ms: number, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new SaveTimeoutError()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** The service and plain code of a backend error, or null for anything else. */
 function serviceError(error: unknown): { service: string; code: string } | null {
   const functionsCode = functionsErrorCode(error);
@@ -49,7 +26,7 @@ function serviceError(error: unknown): { service: string; code: string } | null 
 
 /** The inline text for a failed profile save; logs one line naming the kind of failure. */
 export function profileSaveErrorText(error: unknown): string {
-  if (error instanceof SaveTimeoutError) {
+  if (error instanceof TimeoutError) {
     log('TAVO_PROFILE_SAVE', 'timeout');
     return PROFILE_SAVE_TEXTS.timeout;
   }

@@ -1,25 +1,10 @@
 import { collection, getDocsFromServer, limit, query, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { withTimeout } from '../core/with-timeout';
 import { partyRoomOnlineCount } from './party-presence';
 
 const QUERY_TIMEOUT_MS = 3_000;
 const PRESENCE_TIMEOUT_MS = 2_000;
-
-function within<T>(ms: number, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * The busiest open party room for a new account's first entry, or null. Never fails: any error
@@ -27,7 +12,7 @@ function within<T>(ms: number, work: Promise<T>): Promise<T> {
  */
 export async function tavoFindSignupPartyRoom(): Promise<string | null> {
   try {
-    const rooms = await within(
+    const rooms = await withTimeout(
       QUERY_TIMEOUT_MS,
       getDocsFromServer(
         query(collection(platform().firestore, 'party_rooms'), where('isActive', '==', true), limit(24)),
@@ -38,7 +23,7 @@ export async function tavoFindSignupPartyRoom(): Promise<string | null> {
       return data.isActive === true && data.roomLocked !== true && data.forceClosed !== true;
     });
     const counts = await Promise.all(
-      open.map((room) => within(PRESENCE_TIMEOUT_MS, partyRoomOnlineCount(room.id)).catch(() => 0)),
+      open.map((room) => withTimeout(PRESENCE_TIMEOUT_MS, partyRoomOnlineCount(room.id)).catch(() => 0)),
     );
     let best: string | null = null;
     let most = 0;

@@ -12,7 +12,8 @@ import {
   type Firestore,
   type Transaction,
 } from '../platform/firestore/firestore';
-import { TavoWalletData, isWalletField, type UserSnapshot } from './tavo-wallet-data';
+import { TavoWalletData, type UserSnapshot } from './tavo-wallet-data';
+import { isWalletField } from './wallet-fields';
 
 let world: ReadLayerWorld;
 

@@ -14,39 +14,7 @@ import {
   type Transaction,
 } from '../platform/firestore/firestore';
 import { DeleteFieldValue } from '../platform/firestore/model/field-value';
-
-/** A field belongs to the wallet document when its name up to the first "." is one of these. */
-export const WALLET_FIELDS: ReadonlySet<string> = new Set([
-  'coins',
-  'earnedCoins',
-  'totalRecharge',
-  'vipLifecycle',
-  'vipRechargeObserved',
-  'vipCycleRecharge',
-  'vipClientTestRecharge',
-  'tavoSpecialCoinsAt',
-  'roulettePendingRounds',
-  'luckyCatWalletBetIds',
-  'luckyCatWalletRoundId',
-  'vipPublic',
-]);
-
-/** The public VIP fields copied into `vipPublic`, in this order, with their defaults. */
-export const VIP_PUBLIC_DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
-  ['vipLevel', 0],
-  ['vipTestUser', false],
-  ['vipManaged', false],
-  ['vipCheckedAt', 0],
-  ['vipMaintenanceCoins', 0],
-  ['vipExpiresAt', null],
-  ['vipCosmeticExpiresAt', null],
-];
-const VIP_PUBLIC_NAMES = new Set(VIP_PUBLIC_DEFAULTS.map(([name]) => name));
-
-export function isWalletField(fieldPath: string): boolean {
-  const dot = fieldPath.indexOf('.');
-  return WALLET_FIELDS.has(dot < 0 ? fieldPath : fieldPath.slice(0, dot));
-}
+import { VIP_PUBLIC_NAMES, isWalletField, vipPublicOf } from './wallet-fields';
 
 /** What readers of a user document use: a plain document snapshot or a joined one. */
 export interface UserSnapshot<T = DocumentData> {
@@ -191,13 +159,11 @@ export class TavoWalletData {
     }
     if (Object.keys(userWrites).some((key) => VIP_PUBLIC_NAMES.has(key))) {
       const view = { ...(snapshot.data() as DocumentData | undefined), ...userWrites };
-      const vipPublic: Record<string, unknown> = {};
-      for (const [name, fallback] of VIP_PUBLIC_DEFAULTS) {
-        const value = view[name];
-        // A field being deleted reads as missing: a delete marker may not sit inside a map.
-        vipPublic[name] =
-          value === undefined || value === null || value instanceof DeleteFieldValue ? fallback : value;
-      }
+      // A field being deleted reads as missing: a delete marker may not sit inside a map.
+      const vipPublic = vipPublicOf(
+        view,
+        (value) => value === undefined || value === null || value instanceof DeleteFieldValue,
+      );
       walletWrites.vipPublic = vipPublic;
     }
     if (Object.keys(walletWrites).length > 0) transaction.update(snapshot.wallet.ref, walletWrites);
