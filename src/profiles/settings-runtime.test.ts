@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Auth } from '../platform/auth/auth-types';
+import { resetPlatform, setPlatform } from '../platform/platform';
 import { TavoSettingsRuntime, type SettingsRuntimeSources, type SettingsSnapshot } from './settings-runtime';
 
 function rig() {
@@ -71,5 +73,23 @@ describe('TavoSettingsRuntime', () => {
     runtime.start();
     runtime.start();
     expect(signInChanges).toHaveBeenCalledTimes(1);
+  });
+
+  describe('notificationAllowed', () => {
+    afterEach(() => resetPlatform());
+    const signedInAs = (uid: string | null) =>
+      setPlatform({ auth: { currentUser: uid === null ? null : { uid } } as unknown as Auth });
+
+    it('follows the settings once the document is known, for the account it belongs to only', () => {
+      const { runtime, watches, signIn } = rig();
+      signedInAs('u1');
+      signIn('u1');
+      expect(runtime.notificationAllowed('message')).toBe(false);
+      watches.get('u1')!.next({ exists: true, data: { notificationSettings: { messages: false } } });
+      expect(runtime.notificationAllowed('message')).toBe(false);
+      expect(runtime.notificationAllowed('follow')).toBe(true);
+      signedInAs('u2');
+      expect(runtime.notificationAllowed('follow')).toBe(false);
+    });
   });
 });

@@ -1,7 +1,9 @@
+import { TavoSettingsService } from '../account/settings-service';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log } from '../core/log';
 import { doc, onSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { signedInUid } from '../data/signed-in-account';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -73,6 +75,12 @@ export class TavoSettingsRuntime extends ChangeNotifier {
   /** The account the map belongs to. */
   get uid(): string | null {
     return this.recordedUid;
+  }
+
+  /** Whether an alert of `kind` may reach the signed-in account by its settings. */
+  notificationAllowed(kind: string): boolean {
+    if (!this.documentExists || this.recordedUid !== signedInUid()) return false;
+    return TavoSettingsService.allowsNotification(this.settingsMap, kind);
   }
 
   /** Starts following sign-in changes, once; the subscription is kept for the process. */
