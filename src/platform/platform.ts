@@ -1,16 +1,25 @@
 import type { TavoApp } from './app/app';
+import type { AudioPlayers } from './audio/audio-player';
 import type { Auth } from './auth/auth-types';
+import type { Billing } from './billing/billing';
+import type { Device } from './device/device';
+import type { FileCache } from './file-cache/file-cache';
 import type { AppSupportFiles } from './files/app-support-files';
 import type { Functions } from './functions/functions';
 import type { Firestore } from './firestore/firestore-instance';
+import type { HttpClient } from './http/http-client';
+import type { ImageCodec } from './image/image-codec';
+import type { MediaClient } from './media/media-client';
 import type { NativeChannels } from './native/native-channel';
+import type { PushMessaging } from './push/push-messaging';
 import type { Database } from './rtdb/database';
 import type { TavoStorage } from './storage/storage';
 import type { Uploads } from './uploads/uploads';
+import type { VideoPlayers } from './video/video-player';
 
 /**
- * Every platform service the app reaches, set once at start-up (and per test). Each service folder
- * adds its field here as it is built.
+ * Every platform service the app reaches, set once at start-up (and per test). A service whose
+ * implementation is not set up yet throws, naming itself, when read.
  */
 export interface Platform {
   app: TavoApp;
@@ -22,6 +31,15 @@ export interface Platform {
   functions: Functions;
   storage: TavoStorage;
   uploads: Uploads;
+  media: MediaClient;
+  push: PushMessaging;
+  billing: Billing;
+  device: Device;
+  fileCache: FileCache;
+  http: HttpClient;
+  audio: AudioPlayers;
+  video: VideoPlayers;
+  image: ImageCodec;
 }
 
 let current: Partial<Platform> = {};

@@ -1,0 +1,35 @@
+import type { Observable } from 'rxjs';
+
+export interface ProductDetails {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  /** The store's price text, in the buyer's currency. */
+  readonly price: string;
+  readonly rawPrice: number;
+  readonly currencyCode: string;
+}
+
+export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
+
+export interface PurchaseDetails {
+  readonly purchaseId: string | null;
+  readonly productId: string;
+  readonly status: PurchaseStatus;
+  /** What the backend verifies the purchase with. */
+  readonly verificationData: { readonly serverVerificationData: string; readonly source: string };
+  readonly transactionDate: string | null;
+  readonly error: { readonly code: string; readonly message: string } | null;
+}
+
+/**
+ * The store's billing: availability, product details, consumable purchases carrying an application
+ * user name with automatic consumption off, the purchase stream and restore. Types only.
+ */
+export interface Billing {
+  isAvailable(): Promise<boolean>;
+  queryProductDetails(ids: readonly string[]): Promise<{ details: ProductDetails[]; notFoundIds: string[] }>;
+  buyConsumable(options: { product: ProductDetails; applicationUserName: string }): Promise<boolean>;
+  readonly purchaseUpdates: Observable<readonly PurchaseDetails[]>;
+  restorePurchases(options?: { applicationUserName?: string }): Promise<void>;
+}

@@ -1,0 +1,43 @@
+/** A file the user picked, or one the app made. */
+export interface PickedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export type Permission = 'camera' | 'microphone' | 'notifications' | 'audioFiles';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'unknown';
+
+export interface DeviceTrack {
+  readonly id: string;
+  readonly title: string;
+  readonly artist: string;
+  readonly durationMs: number;
+}
+
+/**
+ * Device services: pickers, cropper, save dialog, permissions, keep-screen-on, share sheet, opening
+ * addresses, the clipboard and the device music library. Types only; a browser does the nearest
+ * honest thing behind each.
+ */
+export interface Device {
+  pickImage(options?: { maxBytes?: number }): Promise<PickedFile | null>;
+  pickVideo(options?: { maxBytes?: number }): Promise<PickedFile | null>;
+  pickFiles(options?: { accept?: readonly string[]; multiple?: boolean }): Promise<PickedFile[]>;
+  cropImage(
+    file: PickedFile,
+    options: { aspectRatio?: number; maxWidth?: number },
+  ): Promise<PickedFile | null>;
+  /** Offers the bytes to the user to save; resolves false when they cancel. */
+  saveFile(name: string, mimeType: string, bytes: Uint8Array): Promise<boolean>;
+  permissionStatus(permission: Permission): Promise<PermissionStatus>;
+  requestPermission(permission: Permission): Promise<PermissionStatus>;
+  openAppSettings(): Promise<boolean>;
+  setKeepScreenOn(enabled: boolean): Promise<void>;
+  share(content: { text?: string; url?: string; title?: string }): Promise<void>;
+  openUrl(url: string, options?: { external?: boolean }): Promise<boolean>;
+  setClipboardText(text: string): Promise<void>;
+  getClipboardText(): Promise<string | null>;
+  queryMusicLibrary(): Promise<DeviceTrack[]>;
+}
