@@ -7,7 +7,7 @@ export interface ModalBottomSheetOptions extends PopupRouteOptions {
   readonly navigator?: NavigatorState | null;
   /** Default: the theme's surface colour; 'transparent' for sheets that draw their own panel. */
   readonly backgroundColor?: string;
-  /** Radius of the top corners, which also clip the content. Default 16. */
+  /** Radius of the top corners, which also clip the content. Default 24. */
   readonly topRadius?: number;
   /** Let the sheet take the full height; otherwise it stops at 9/16 of it and scrolls. */
   readonly isScrollControlled?: boolean;
@@ -26,8 +26,8 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
 
   build(): ReactNode {
     const {
-      backgroundColor = 'var(--tavo-surface)',
-      topRadius = 16,
+      backgroundColor = 'var(--tavo-bg)',
+      topRadius = 24,
       isScrollControlled = false,
     } = this.options;
     const safe = this.options.useSafeArea === true;

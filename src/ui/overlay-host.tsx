@@ -19,7 +19,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'no
 const snackBarStyle: CSSProperties = {
   pointerEvents: 'auto',
   padding: '14px 16px',
-  borderRadius: 8,
+  borderRadius: 16,
   background: 'var(--tavo-surface-2)',
   color: 'var(--tavo-text)',
   fontSize: 14,
