@@ -1,21 +1,15 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
-import { tavoCompleteEmailSignup } from './tavo-complete-email-signup';
+import { ACCOUNT_CALLABLES } from './account-callables';
+import { SHELL_CALLABLES } from './shell-callables';
 import { tavoEcho } from './tavo-echo';
-import { tavoEnsureSignupProfile } from './tavo-ensure-signup-profile';
-import { tavoLoginPhonePassword } from './tavo-login-phone-password';
-import { tavoSaveAdultProfile } from './tavo-save-adult-profile';
-import { tavoSendSignupCode } from './tavo-send-signup-code';
-import { tavoSetPhonePassword } from './tavo-set-phone-password';
-import { tavoVerifySignupCode } from './tavo-verify-signup-code';
+import { VIP_CALLABLES } from './vip-callables';
+import { WALLET_CALLABLES } from './wallet-callables';
 
-/** Every callable of the backend; the functions engine serves exactly these. */
+/** Every callable of the backend, one list per subsystem; the functions engine serves exactly these. */
 export const CALLABLES: readonly AnyCallable[] = [
   tavoEcho,
-  tavoEnsureSignupProfile,
-  tavoSaveAdultProfile,
-  tavoSendSignupCode,
-  tavoVerifySignupCode,
-  tavoCompleteEmailSignup,
-  tavoLoginPhonePassword,
-  tavoSetPhonePassword,
+  ...SHELL_CALLABLES,
+  ...ACCOUNT_CALLABLES,
+  ...WALLET_CALLABLES,
+  ...VIP_CALLABLES,
 ];

@@ -2,6 +2,9 @@ import type { CollectionRules } from './rules';
 import { notificationRules } from './notification-rules';
 import { signupRules } from './signup-rules';
 import { userRules } from './user-rules';
+import { shellRules } from './shell-rules';
+import { walletRules } from './wallet-rules';
+import { vipRules } from './vip-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -15,4 +18,11 @@ import { userRules } from './user-rules';
  *   // here
  *   export const RULES: CollectionRules[] = [...roomCaptureRules];
  */
-export const RULES: CollectionRules[] = [...userRules, ...notificationRules, ...signupRules];
+export const RULES: CollectionRules[] = [
+  ...userRules,
+  ...notificationRules,
+  ...signupRules,
+  ...shellRules,
+  ...walletRules,
+  ...vipRules,
+];

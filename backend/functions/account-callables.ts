@@ -1,0 +1,19 @@
+import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoCompleteEmailSignup } from './tavo-complete-email-signup';
+import { tavoEnsureSignupProfile } from './tavo-ensure-signup-profile';
+import { tavoLoginPhonePassword } from './tavo-login-phone-password';
+import { tavoSaveAdultProfile } from './tavo-save-adult-profile';
+import { tavoSendSignupCode } from './tavo-send-signup-code';
+import { tavoSetPhonePassword } from './tavo-set-phone-password';
+import { tavoVerifySignupCode } from './tavo-verify-signup-code';
+
+/** Sign-in, sign-up, account and settings. */
+export const ACCOUNT_CALLABLES: readonly AnyCallable[] = [
+  tavoEnsureSignupProfile,
+  tavoSaveAdultProfile,
+  tavoSendSignupCode,
+  tavoVerifySignupCode,
+  tavoCompleteEmailSignup,
+  tavoLoginPhonePassword,
+  tavoSetPhonePassword,
+];

@@ -1,0 +1,3 @@
+import type { CollectionRules } from './rules';
+
+export const vipRules: CollectionRules[] = [];
