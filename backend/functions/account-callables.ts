@@ -1,5 +1,7 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
+import { requestTavoAccountDeletion } from './request-tavo-account-deletion';
 import { tavoCompleteEmailSignup } from './tavo-complete-email-signup';
+import { tavoDeletionAvailability } from './tavo-deletion-availability';
 import { tavoEnsureSignupProfile } from './tavo-ensure-signup-profile';
 import { tavoLoginPhonePassword } from './tavo-login-phone-password';
 import { tavoSaveAdultProfile } from './tavo-save-adult-profile';
@@ -16,4 +18,6 @@ export const ACCOUNT_CALLABLES: readonly AnyCallable[] = [
   tavoCompleteEmailSignup,
   tavoLoginPhonePassword,
   tavoSetPhonePassword,
+  tavoDeletionAvailability,
+  requestTavoAccountDeletion,
 ];

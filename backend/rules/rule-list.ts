@@ -5,6 +5,7 @@ import { userRules } from './user-rules';
 import { shellRules } from './shell-rules';
 import { walletRules } from './wallet-rules';
 import { vipRules } from './vip-rules';
+import { safetyRules } from './safety-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -25,4 +26,5 @@ export const RULES: CollectionRules[] = [
   ...shellRules,
   ...walletRules,
   ...vipRules,
+  ...safetyRules,
 ];

@@ -43,6 +43,8 @@ import { ADMIN, type FirestoreEngine } from './firestore-engine';
 
 export type DocumentData = Record<string, unknown>;
 
+const RECURSIVE_DELETE_BATCH = 500;
+
 /** Rethrows engine refusals as FirestoreErrors, so server code sees the same errors as the app. */
 function asFirestoreError(error: unknown): never {
   if (error instanceof ServiceError)
@@ -84,6 +86,19 @@ export class AdminFirestore {
 
   batch(): AdminWriteBatch {
     return new AdminWriteBatch(this);
+  }
+
+  /**
+   * Deletes a document with everything in its subcollections, or a collection with everything in
+   * it, at any depth; in commits of at most 500 deletes, so a large tree is not one huge commit.
+   */
+  async recursiveDelete(ref: AdminDocumentReference | AdminCollectionReference): Promise<void> {
+    const paths = this.engine.store.pathsUnder(ref.path);
+    if (ref instanceof AdminDocumentReference) paths.unshift(ref.path);
+    for (let i = 0; i < paths.length; i += RECURSIVE_DELETE_BATCH) {
+      const slice = paths.slice(i, i + RECURSIVE_DELETE_BATCH);
+      this.commit(slice.map((path): Mutation => ({ kind: 'delete', path, precondition: null })));
+    }
   }
 
   async getAll(...refs: AdminDocumentReference[]): Promise<AdminDocumentSnapshot[]> {

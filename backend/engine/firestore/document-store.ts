@@ -156,6 +156,19 @@ export class DocumentStore {
     return this.collections.get(path);
   }
 
+  /**
+   * Paths of the documents in the collection `path` and in every collection below it; for a
+   * document path, the documents of its subcollections at any depth (not the document itself).
+   */
+  pathsUnder(path: string): string[] {
+    const prefix = `${path}/`;
+    const found: string[] = [];
+    for (const [collection, members] of this.collections) {
+      if (collection === path || collection.startsWith(prefix)) found.push(...members.keys());
+    }
+    return found;
+  }
+
   /** Every collection path whose last segment is `collectionId`. */
   collectionsNamed(collectionId: string): Iterable<string> {
     return this.groups.get(collectionId) ?? [];
