@@ -2,6 +2,7 @@ import { loadRuntimeConfig } from '../core/runtime-config';
 import { initializeApp, type AppOptions } from '../platform/app/app';
 import { getAuth } from '../platform/auth/auth';
 import type { Auth } from '../platform/auth/auth-types';
+import { WebDevice } from '../platform/device/web-device';
 import { BrowserAppSupportFiles } from '../platform/files/browser-app-support-files';
 import { getFirestore } from '../platform/firestore/firestore';
 import { getFunctions } from '../platform/functions/functions';
@@ -39,6 +40,7 @@ export async function initializeBackendClient(): Promise<Auth> {
     uploads: httpUploads,
     files: new BrowserAppSupportFiles(),
     native: new WebNativeChannels(),
+    device: new WebDevice(),
   });
   await auth.authStateReady();
   return auth;

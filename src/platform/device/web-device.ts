@@ -1,0 +1,94 @@
+import { log } from '../../core/log';
+import type { Device } from './device';
+
+/** Schemes a page may hand to the browser; anything else (javascript:, data:, file:) is refused. */
+const OPENABLE = /^(https?|mailto|tel):/i;
+
+function unavailable(what: string): Promise<never> {
+  return Promise.reject(new Error(`${what} is not available in this browser.`));
+}
+
+/**
+ * The device services a browser can give: opening addresses and the clipboard. The rest have no
+ * web implementation yet and fail plainly, so a caller shows its own failure rather than waiting.
+ */
+export class WebDevice implements Device {
+  constructor(private readonly win: Window = window) {}
+
+  async openUrl(url: string, options: { external?: boolean } = {}): Promise<boolean> {
+    if (!OPENABLE.test(url)) return false;
+    if (/^(mailto|tel):/i.test(url)) {
+      // The browser hands these to the system's handler; whether one answered is not told to pages.
+      const link = this.win.document.createElement('a');
+      link.href = url;
+      link.rel = 'noopener';
+      link.click();
+      return true;
+    }
+    if (options.external === false) {
+      this.win.location.assign(url);
+      return true;
+    }
+    const opened = this.win.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
+  }
+
+  async setClipboardText(text: string): Promise<void> {
+    await this.win.navigator.clipboard.writeText(text);
+  }
+
+  async getClipboardText(): Promise<string | null> {
+    try {
+      return await this.win.navigator.clipboard.readText();
+    } catch {
+      return null;
+    }
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    log('TAVO_DEVICE', 'a browser has no app settings page; use the site settings of the browser');
+    return false;
+  }
+
+  pickImage(): Promise<never> {
+    return unavailable('Picking an image');
+  }
+
+  pickVideo(): Promise<never> {
+    return unavailable('Picking a video');
+  }
+
+  pickFiles(): Promise<never> {
+    return unavailable('Picking files');
+  }
+
+  cropImage(): Promise<never> {
+    return unavailable('Cropping an image');
+  }
+
+  saveFile(): Promise<never> {
+    return unavailable('Saving a file');
+  }
+
+  permissionStatus(): Promise<never> {
+    return unavailable('Reading a permission');
+  }
+
+  requestPermission(): Promise<never> {
+    return unavailable('Asking for a permission');
+  }
+
+  setKeepScreenOn(): Promise<never> {
+    return unavailable('Keeping the screen on');
+  }
+
+  share(): Promise<never> {
+    return unavailable('Sharing');
+  }
+
+  queryMusicLibrary(): Promise<never> {
+    return unavailable('The music library');
+  }
+}
