@@ -27,6 +27,9 @@ const SERVER_ONLY_USER_FIELDS: ReadonlySet<string> = new Set([
   'vipMaintenanceCoins',
   'vipExpiresAt',
   'vipCosmeticExpiresAt',
+  'vipFrameSelection',
+  'vipPolicyVersion',
+  'tavoVipPreferences',
 ]);
 
 /** The owner account is marked by a custom claim the backend sets when it creates it. */

@@ -1,16 +1,28 @@
+import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
+import { doc, docSnapshots } from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
+import { vipDateTime, vipWholeNumber } from './vip-levels';
 
 type Data = Readonly<Record<string, unknown>>;
 
+function fieldsOf(data: unknown): Data {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Data) } : {};
+}
+
 /**
  * The VIP center's shared state: the watched account's user document (wallet fields joined), the
- * VIP settings document and a loading flag. The root provider makes one, lazily; until the VIP
- * center exists nothing asks it to watch an account, so it stays empty.
+ * VIP settings document and a loading flag. The root provider makes one, lazily; the VIP center
+ * names the account to watch. It does not follow sign-in changes.
  */
 export class VipProvider extends ChangeNotifier {
   private user: Data = {};
   private vipSettings: Data = {};
+  private isLoading = false;
   private watchedUid: string | null = null;
+  private userSubscription: Subscription | null = null;
+  private settingsSubscription: Subscription | null = null;
 
   get userData(): Data {
     return this.user;
@@ -21,15 +33,63 @@ export class VipProvider extends ChangeNotifier {
   }
 
   get loading(): boolean {
-    return false;
+    return this.isLoading;
   }
 
   get uid(): string | null {
     return this.watchedUid;
   }
 
+  /** The stored `vipLevel` as a whole number, 0 when absent; not clamped. */
+  get userVipLevel(): number {
+    return vipWholeNumber(this.user.vipLevel);
+  }
+
+  get cycleRecharge(): number {
+    return vipWholeNumber(this.user.vipCycleRecharge);
+  }
+
+  get maintenanceCoins(): number {
+    return vipWholeNumber(this.user.vipMaintenanceCoins);
+  }
+
+  get expiresAt(): Date | null {
+    return vipDateTime(this.user.vipExpiresAt);
+  }
+
+  /** Watches `uid`'s user and the VIP settings; nothing happens when that watch is already live. */
+  startListening(uid: string): void {
+    if (uid === this.watchedUid && this.userSubscription !== null && !this.userSubscription.closed) return;
+    this.stopListening();
+    this.watchedUid = uid;
+    this.isLoading = true;
+    const firestore = platform().firestore;
+    this.userSubscription = tavoWalletSnapshots(doc(firestore, 'users', uid)).subscribe({
+      next: (snapshot) => {
+        this.user = fieldsOf(snapshot.data());
+        this.isLoading = false;
+        this.notifyListeners();
+      },
+      error: () => {
+        this.isLoading = false;
+        this.notifyListeners();
+      },
+    });
+    this.settingsSubscription = docSnapshots(doc(firestore, 'vip_settings', 'main')).subscribe({
+      next: (snapshot) => {
+        this.vipSettings = fieldsOf(snapshot.data());
+        this.notifyListeners();
+      },
+      error: () => this.notifyListeners(),
+    });
+  }
+
   /** Stops watching and forgets the account; listeners are not told. */
   stopListening(): void {
+    this.userSubscription?.unsubscribe();
+    this.userSubscription = null;
+    this.settingsSubscription?.unsubscribe();
+    this.settingsSubscription = null;
     this.watchedUid = null;
     this.user = {};
     this.vipSettings = {};

@@ -1,0 +1,59 @@
+import { z } from 'zod';
+import { defineCallable } from '../engine/functions/define-callable';
+import { HttpsError } from '../engine/functions/https-error';
+import { deleteField } from '../../src/platform/firestore/model/field-value';
+import { isOwner } from '../rules/user-rules';
+import { requireCaller } from './account-inputs';
+import { UID_INPUT, readVipAccount, requirePrivilege } from './vip-account';
+
+const GAMES = ['roulette', 'lucky_cat', 'lion_tiger', 'crush'] as const;
+const SEAT_COUNTS = [2, 5, 9, 12, 15, 20, 30];
+
+const TEXTS = { missing: 'This room is unavailable.', notHost: 'Only the host can change the room style.' };
+
+/**
+ * `tavoVipSetRoomStyle`: the host of a party room turns it into a game room (VIP5, "Exclusive game
+ * room") or back into a voice room, optionally with a new seat count when leaving game mode.
+ */
+export const tavoVipSetRoomStyle = defineCallable({
+  name: 'tavoVipSetRoomStyle',
+  input: z
+    .object({
+      roomId: z.string().regex(UID_INPUT),
+      kind: z.literal('gameRoom'),
+      enabled: z.boolean(),
+      gameId: z.enum(GAMES).optional(),
+      seats: z
+        .number()
+        .int()
+        .refine((n) => SEAT_COUNTS.includes(n), { message: 'not a seat count' })
+        .optional(),
+    })
+    .strict(),
+  async handler({ data, auth, backend }) {
+    const caller = requireCaller(auth);
+    const db = backend.firestore.admin;
+    const roomRef = db.doc(`party_rooms/${data.roomId}`);
+    return db.runTransaction(async (tx) => {
+      const room = await tx.get(roomRef);
+      if (!room.exists) throw new HttpsError('not-found', TEXTS.missing);
+      if (room.get('hostUid') !== caller.uid && !isOwner(auth)) {
+        throw new HttpsError('permission-denied', TEXTS.notHost);
+      }
+      if (data.enabled) {
+        const host = await readVipAccount(backend, tx, caller.uid);
+        if (!isOwner(auth)) requirePrivilege(backend, host.user, 'gameRoom');
+        tx.update(roomRef, { roomMode: 'game', gameId: data.gameId ?? 'roulette', vipGameRoom: true });
+        return { roomMode: 'game' };
+      }
+      const writes: Record<string, unknown> = {
+        roomMode: 'voice',
+        gameId: deleteField(),
+        vipGameRoom: false,
+      };
+      if (data.seats !== undefined) writes.totalSeats = data.seats;
+      tx.update(roomRef, writes);
+      return { roomMode: 'voice' };
+    });
+  },
+});
