@@ -10,6 +10,7 @@ import { StorageEngine } from './storage/storage-engine';
 import { AuthEngine } from './auth/auth-engine';
 import { Outbox } from './outbox/outbox';
 import { RtdbEngine } from './rtdb/rtdb-engine';
+import { BillingStore } from './billing/billing-store';
 import { registerSignupLocation } from '../functions/signup-location';
 
 export type SqliteDatabase = Database.Database;
@@ -45,6 +46,8 @@ export class Backend {
   functions!: FunctionsEngine;
   /** Owner files, signed media uploads, presigned object uploads and the gift asset server. */
   storage!: StorageEngine;
+  /** The app store that sells the coin packs. */
+  billing!: BillingStore;
   private readonly closers: Array<() => void> = [];
 
   constructor(options: BackendOptions) {
@@ -91,6 +94,7 @@ export function createBackend(options: BackendOptions): Backend {
   backend.rtdb = new RtdbEngine(backend);
   backend.functions = new FunctionsEngine(backend);
   backend.storage = new StorageEngine(backend);
+  backend.billing = new BillingStore(backend);
   registerSignupLocation(backend);
   return backend;
 }

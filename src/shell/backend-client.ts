@@ -2,6 +2,8 @@ import { loadRuntimeConfig } from '../core/runtime-config';
 import { initializeApp, type AppOptions } from '../platform/app/app';
 import { getAuth } from '../platform/auth/auth';
 import type { Auth } from '../platform/auth/auth-types';
+import { presentStoreCheckout } from '../platform/billing/store-checkout-sheet';
+import { WebBilling } from '../platform/billing/web-billing';
 import { WebDevice } from '../platform/device/web-device';
 import { BrowserAppSupportFiles } from '../platform/files/browser-app-support-files';
 import { getFirestore } from '../platform/firestore/firestore';
@@ -41,6 +43,7 @@ export async function initializeBackendClient(): Promise<Auth> {
     files: new BrowserAppSupportFiles(),
     native: new WebNativeChannels(),
     device: new WebDevice(),
+    billing: new WebBilling({ app, files: new BrowserAppSupportFiles(), presentCheckout: presentStoreCheckout }),
   });
   await auth.authStateReady();
   return auth;

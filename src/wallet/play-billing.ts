@@ -1,28 +1,301 @@
+import type { Subscription } from 'rxjs';
+import { ChangeNotifier } from '../core/change-notifier';
+import { errorText, logLine } from '../core/log';
+import { sameAccount, signedInUid } from '../data/signed-in-account';
+import { onAuthStateChanged } from '../platform/auth/auth';
+import type { ProductDetails, PurchaseDetails } from '../platform/billing/billing';
+import { isFunctionsError } from '../platform/functions/functions-error';
+import { platform } from '../platform/platform';
+import { AppLifecycle, type AppLifecycleState } from '../ui/app-lifecycle';
+import { tavoCoinNumber, tavoCoinPackages } from './tavo-coin-packages';
+import { tavoWalletCall } from './wallet-call';
+
+export const TAVO_BILLING_TEXTS = {
+  notYet: 'Purchases are not available yet. No payment will be taken.',
+  signIn: 'Sign in to buy coins.',
+  playUnavailable: 'Google Play is unavailable on this device.',
+  choose: 'Choose a package. Google Play will show the final payment amount.',
+  noPackages: 'Coin packages are unavailable in Google Play.',
+  setupUnavailable: 'Billing setup is not available yet.',
+  couldNotConnect: 'Google Play could not connect. Use Retry purchases.',
+  streamFailed: 'Google Play connection failed. Use Retry purchases.',
+  opening: 'Opening Google Play…',
+  didNotOpen: 'Checkout did not open. Please retry.',
+  couldNotOpen: 'Checkout could not open. Use Retry purchases before trying again.',
+  pending: 'Payment pending in Google Play. Coins are added after confirmation.',
+  cancelled: 'Payment cancelled. No coins were added.',
+  playError: 'Google Play could not complete this payment. Use Retry purchases.',
+  signInBought: 'Sign in with the account that bought these coins.',
+  verifying: 'Verifying payment securely…',
+  refunded: 'This payment was refunded.',
+  credited: ' coins credited. ',
+  finishing: 'Google Play confirmation is finishing automatically.',
+  verifyRetry: 'Payment verification needs a retry. Coins will not be added twice.',
+  interrupted: 'Connection interrupted. Use Retry purchases; you will not receive duplicate coins.',
+  processingRetry: 'Purchase processing needs a retry. Your payment is saved by Google Play.',
+};
+
+const PACK_IDS: ReadonlySet<string> = new Set(tavoCoinPackages.map((pack) => pack.id));
+
+/** A failure whose text the caller picks; it carries none of its own. */
+class BillingStep extends Error {}
+
+/** What the recharge picker reads and calls; listeners hear every status change. */
+export abstract class TavoRechargeBilling extends ChangeNotifier {}
+
 /**
- * Coin purchases through the app store. A browser has no store to buy from, so starting only marks
- * the service as running; purchases come with the recharge screens.
+ * Coin purchases through the app store. The app only opens the checkout and asks the backend to
+ * verify each bought or restored purchase (which credits and consumes it, once); a purchase that
+ * could not be verified stays owned in the store and comes back with the next restore.
  */
-export class TavoPlayBilling {
+export class TavoPlayBilling extends TavoRechargeBilling {
   private static current: TavoPlayBilling | null = null;
 
   static get instance(): TavoPlayBilling {
     return (TavoPlayBilling.current ??= new TavoPlayBilling());
   }
 
-  /** Forgets the instance; for tests. */
+  /** Stops the instance's subscriptions and forgets it; for tests. */
   static reset(): void {
+    TavoPlayBilling.current?.stop();
     TavoPlayBilling.current = null;
   }
 
   private started = false;
+  private readyFlag = false;
+  private buyingFlag = false;
+  private loading = false;
+  private accountId: string | null = null;
+  private accountUid: string | null = null;
+  private text = TAVO_BILLING_TEXTS.notYet;
+  private readonly products = new Map<string, ProductDetails>();
+  private purchaseQueue: Promise<void> = Promise.resolve();
+  private readonly subscriptions: Array<Subscription | (() => void)> = [];
 
   get isStarted(): boolean {
     return this.started;
   }
 
-  /** Starts once per process; later calls return at once. */
+  /** The backend enabled purchases for the current account and the store is available. */
+  get ready(): boolean {
+    return this.readyFlag;
+  }
+
+  /** A checkout is open. */
+  get buying(): boolean {
+    return this.buyingFlag;
+  }
+
+  /** The status line shown under the packs. */
+  get message(): string {
+    return this.text;
+  }
+
+  /** Starts once per process: app lifecycle, the store's purchase stream and sign-in changes. */
   start(): void {
     if (this.started) return;
     this.started = true;
+    try {
+      this.subscriptions.push(
+        AppLifecycle.instance.changes$.subscribe((state) => this.didChangeAppLifecycleState(state)),
+      );
+      this.subscriptions.push(
+        platform().billing.purchaseUpdates.subscribe({
+          next: (batch) => this.enqueue(batch),
+          error: () => {
+            this.buyingFlag = false;
+            this.setMessage(TAVO_BILLING_TEXTS.streamFailed);
+            this.notifyListeners();
+          },
+        }),
+      );
+      // The sign-in stream reports the current account at once, so the first refresh runs now.
+      this.subscriptions.push(onAuthStateChanged(platform().auth, () => this.signInChanged()));
+    } catch (error) {
+      logLine(`[TAVO_BILLING] start failed: ${errorText(error)}`);
+    }
+  }
+
+  canBuy(productId: string): boolean {
+    return this.readyFlag && !this.buyingFlag && this.products.has(productId);
+  }
+
+  /** The store's price text of the pack, or null before the store returned it. */
+  price(productId: string): string | null {
+    return this.products.get(productId)?.price ?? null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.retry();
+  }
+
+  /** Refreshes the status; at most one runs, and one more follows when the account changed meanwhile. */
+  async retry(): Promise<void> {
+    if (!this.started || this.loading) return;
+    this.loading = true;
+    const startedWith = signedInUid();
+    try {
+      if (!startedWith) {
+        this.setMessage(TAVO_BILLING_TEXTS.signIn);
+        return;
+      }
+      const status = await tavoWalletCall('tavoPlayBillingStatus', {});
+      if (!sameAccount(startedWith)) return;
+      this.accountUid = startedWith;
+      this.accountId = typeof status.accountId === 'string' ? status.accountId : null;
+      this.readyFlag = status.enabled === true;
+      this.products.clear();
+      const billing = platform().billing;
+      if (!(await billing.isAvailable())) {
+        this.readyFlag = false;
+        this.setMessage(TAVO_BILLING_TEXTS.playUnavailable);
+        return;
+      }
+      // Restored purchases arrive on the purchase stream and are verified there.
+      await billing.restorePurchases();
+      if (this.readyFlag) {
+        const { details } = await billing.queryProductDetails([...PACK_IDS]);
+        if (!sameAccount(startedWith)) return;
+        for (const product of details) this.products.set(product.id, product);
+        this.setMessage(details.length === 0 ? TAVO_BILLING_TEXTS.noPackages : TAVO_BILLING_TEXTS.choose);
+      } else {
+        this.setMessage(TAVO_BILLING_TEXTS.notYet);
+      }
+    } catch (error) {
+      this.readyFlag = false;
+      this.setMessage(
+        isFunctionsError(error)
+          ? error.message || TAVO_BILLING_TEXTS.setupUnavailable
+          : TAVO_BILLING_TEXTS.couldNotConnect,
+      );
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+      // A sign-in change that arrived while this ran had its own refresh dropped; catch it up.
+      if (signedInUid() !== startedWith) void this.retry();
+    }
+  }
+
+  /** Opens the store's checkout for the pack; the outcome arrives on the purchase stream. */
+  async buy(productId: string): Promise<void> {
+    if (!this.canBuy(productId)) return;
+    this.buyingFlag = true;
+    this.setMessage(TAVO_BILLING_TEXTS.opening);
+    this.notifyListeners();
+    const uid = signedInUid();
+    try {
+      if (!uid || uid !== this.accountUid) throw new BillingStep();
+      const status = await tavoWalletCall('tavoPlayBillingStatus', {});
+      if (status.enabled !== true || !sameAccount(uid)) {
+        this.readyFlag = false;
+        throw new BillingStep();
+      }
+      const product = this.products.get(productId);
+      const accountId = status.accountId;
+      if (!product || typeof accountId !== 'string') throw new BillingStep();
+      const launched = await platform().billing.buyConsumable({
+        product,
+        applicationUserName: accountId,
+        autoConsume: false,
+      });
+      if (!launched) {
+        this.buyingFlag = false;
+        this.setMessage(TAVO_BILLING_TEXTS.didNotOpen);
+      }
+    } catch {
+      this.buyingFlag = false;
+      this.setMessage(TAVO_BILLING_TEXTS.couldNotOpen);
+    }
+    this.notifyListeners();
+  }
+
+  private signInChanged(): void {
+    this.accountUid = null;
+    this.buyingFlag = false;
+    this.accountId = null;
+    this.readyFlag = false;
+    this.products.clear();
+    this.notifyListeners();
+    void this.retry();
+  }
+
+  /** Batches are handled strictly one after another, each update in order. */
+  private enqueue(batch: readonly PurchaseDetails[]): void {
+    this.purchaseQueue = this.purchaseQueue.then(async () => {
+      for (const update of batch) {
+        try {
+          await this.purchase(update);
+        } catch {
+          this.buyingFlag = false;
+          this.setMessage(TAVO_BILLING_TEXTS.processingRetry);
+          this.notifyListeners();
+        }
+      }
+    });
+  }
+
+  private async purchase(update: PurchaseDetails): Promise<void> {
+    if (!PACK_IDS.has(update.productId)) return;
+    const settled: Partial<Record<PurchaseDetails['status'], string>> = {
+      pending: TAVO_BILLING_TEXTS.pending,
+      canceled: TAVO_BILLING_TEXTS.cancelled,
+      error: TAVO_BILLING_TEXTS.playError,
+    };
+    const plain = settled[update.status];
+    if (plain !== undefined) {
+      this.buyingFlag = false;
+      this.setMessage(plain);
+      this.notifyListeners();
+      return;
+    }
+    const uid = signedInUid();
+    if (!uid) {
+      this.buyingFlag = false;
+      this.setMessage(TAVO_BILLING_TEXTS.signInBought);
+      this.notifyListeners();
+      return;
+    }
+    this.setMessage(TAVO_BILLING_TEXTS.verifying);
+    this.notifyListeners();
+    let text: string;
+    try {
+      const result = await tavoWalletCall('tavoVerifyPlayPurchase', {
+        productId: update.productId,
+        purchaseToken: update.verificationData.serverVerificationData,
+      });
+      // The sign-in change has already reset the state.
+      if (!sameAccount(uid)) return;
+      if (result.refunded === true) {
+        text = TAVO_BILLING_TEXTS.refunded;
+      } else if (result.delivered !== true) {
+        text = TAVO_BILLING_TEXTS.interrupted;
+      } else {
+        const coins = typeof result.coins === 'number' ? result.coins : 0;
+        text =
+          tavoCoinNumber(coins) +
+          TAVO_BILLING_TEXTS.credited +
+          (result.consumed === true ? '' : TAVO_BILLING_TEXTS.finishing);
+      }
+    } catch (error) {
+      if (!sameAccount(uid)) return;
+      text = isFunctionsError(error)
+        ? error.message || TAVO_BILLING_TEXTS.verifyRetry
+        : TAVO_BILLING_TEXTS.interrupted;
+    }
+    this.buyingFlag = false;
+    this.setMessage(text);
+    this.notifyListeners();
+  }
+
+  private setMessage(message: string): void {
+    this.text = message;
+    logLine(`[TAVO_BILLING] ${message}`);
+  }
+
+  private stop(): void {
+    for (const subscription of this.subscriptions.splice(0)) {
+      if (typeof subscription === 'function') subscription();
+      else subscription.unsubscribe();
+    }
   }
 }

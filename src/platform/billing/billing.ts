@@ -29,7 +29,16 @@ export interface PurchaseDetails {
 export interface Billing {
   isAvailable(): Promise<boolean>;
   queryProductDetails(ids: readonly string[]): Promise<{ details: ProductDetails[]; notFoundIds: string[] }>;
-  buyConsumable(options: { product: ProductDetails; applicationUserName: string }): Promise<boolean>;
+  /**
+   * Opens the store's checkout; resolves true once it is showing (the outcome arrives on
+   * `purchaseUpdates`), false when it could not be shown. With `autoConsume` false the purchase
+   * stays owned until the backend consumes it.
+   */
+  buyConsumable(options: {
+    product: ProductDetails;
+    applicationUserName: string;
+    autoConsume: boolean;
+  }): Promise<boolean>;
   readonly purchaseUpdates: Observable<readonly PurchaseDetails[]>;
   restorePurchases(options?: { applicationUserName?: string }): Promise<void>;
 }

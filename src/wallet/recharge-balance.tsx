@@ -1,0 +1,36 @@
+import { useSignedInUser, useStream } from '../account/settings/use-settings-data';
+import { doc } from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+import { TavoCoinBalanceLabel } from './coin-icon';
+import { tavoCoinNumber } from './tavo-coin-packages';
+import { tavoWalletSnapshots, type UserSnapshot } from './tavo-wallet-data';
+
+export const RECHARGE_BALANCE_TEXTS = {
+  signedOut: 'Sign in to recharge',
+  unknown: '—',
+  unavailable: 'Balance unavailable',
+};
+
+function watchOwnUser(uid: string) {
+  return tavoWalletSnapshots(doc(platform().firestore, 'users', uid));
+}
+
+/** The balance text of a joined user snapshot: grouped whole coins, or "—" when there is no number. */
+export function tavoBalanceText(snapshot: UserSnapshot | null): string {
+  if (!snapshot?.exists()) return RECHARGE_BALANCE_TEXTS.unknown;
+  const coins: unknown = snapshot.get('coins');
+  return typeof coins === 'number' && Number.isFinite(coins)
+    ? tavoCoinNumber(Math.trunc(coins))
+    : RECHARGE_BALANCE_TEXTS.unknown;
+}
+
+/** The signed-in account's live coin balance; a new watch for every account. */
+export function TavoRechargeBalance() {
+  const uid = useSignedInUser()?.uid ?? null;
+  const state = useStream(uid, watchOwnUser);
+  let text: string;
+  if (uid === null) text = RECHARGE_BALANCE_TEXTS.signedOut;
+  else if (state.status === 'error') text = RECHARGE_BALANCE_TEXTS.unavailable;
+  else text = tavoBalanceText(state.status === 'data' ? state.value : null);
+  return <TavoCoinBalanceLabel text={text} />;
+}
