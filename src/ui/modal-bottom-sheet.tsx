@@ -25,11 +25,7 @@ export class ModalBottomSheetRoute<T = unknown> extends PopupRoute<T> {
   }
 
   build(): ReactNode {
-    const {
-      backgroundColor = 'var(--tavo-bg)',
-      topRadius = 24,
-      isScrollControlled = false,
-    } = this.options;
+    const { backgroundColor = 'var(--tavo-bg)', topRadius = 24, isScrollControlled = false } = this.options;
     const safe = this.options.useSafeArea === true;
     const limit = isScrollControlled ? '100%' : '56.25%';
     return (
