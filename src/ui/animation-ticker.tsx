@@ -9,6 +9,11 @@ export function TickerMode({ enabled, children }: { enabled: boolean; children: 
   return <TickerModeContext value={parent && enabled}>{children}</TickerModeContext>;
 }
 
+/** Whether tickers may run here: false below a TickerMode that is off (a covered page, a hidden tab). */
+export function useTickerModeEnabled(): boolean {
+  return useContext(TickerModeContext);
+}
+
 export interface AnimationTickerOptions {
   /** Whether to tick at all (default true). Going inactive resets the elapsed time to 0. */
   readonly active?: boolean;

@@ -27,6 +27,7 @@ export interface NativeChannels {
 }
 
 export const MOVE_TO_BACKGROUND_CHANNEL = 'app.background/move_to_background';
+export const PROFILE_PRIVACY_CHANNEL = 'tavo_live/profile_privacy';
 
 /**
  * Channels answered in the page itself. A browser cannot draw over other apps or send its tab to
@@ -44,6 +45,15 @@ const WEB_HANDLERS: Readonly<Record<string, MethodCallHandler>> = {
       default:
         throw new MissingPluginError(MOVE_TO_BACKGROUND_CHANNEL, method);
     }
+  },
+  // A page cannot stop screenshots or screen recording; the request is only noted.
+  [PROFILE_PRIVACY_CHANNEL]: (method, args) => {
+    if (method !== 'secure') throw new MissingPluginError(PROFILE_PRIVACY_CHANNEL, method);
+    log(
+      'TAVO_NATIVE',
+      `screen capture protection ${args?.enabled === true ? 'on' : 'off'} asked; a browser cannot block it`,
+    );
+    return undefined;
   },
 };
 
