@@ -11,6 +11,7 @@ import { AuthEngine } from './auth/auth-engine';
 import { Outbox } from './outbox/outbox';
 import { RtdbEngine } from './rtdb/rtdb-engine';
 import { BillingStore } from './billing/billing-store';
+import { MediaEngine } from './media/media-engine';
 import { registerSignupLocation } from '../functions/signup-location';
 
 export type SqliteDatabase = Database.Database;
@@ -48,6 +49,8 @@ export class Backend {
   storage!: StorageEngine;
   /** The app store that sells the coin packs. */
   billing!: BillingStore;
+  /** Media rooms: signalling, data messages and active speakers; media flows between browsers. */
+  media!: MediaEngine;
   private readonly closers: Array<() => void> = [];
 
   constructor(options: BackendOptions) {
@@ -95,6 +98,7 @@ export function createBackend(options: BackendOptions): Backend {
   backend.functions = new FunctionsEngine(backend);
   backend.storage = new StorageEngine(backend);
   backend.billing = new BillingStore(backend);
+  backend.media = new MediaEngine(backend);
   registerSignupLocation(backend);
   return backend;
 }

@@ -1,0 +1,532 @@
+import { z } from 'zod';
+import {
+  MAX_DATA_PAYLOAD_BYTES,
+  MEDIA_SERVICE,
+  SPEAKING_LEVEL,
+  audioLevelRequestSchema,
+  base64ToBytes,
+  dataRequestSchema,
+  iceServerSchema,
+  joinRequestSchema,
+  leaveRequestSchema,
+  muteTrackRequestSchema,
+  publishTrackRequestSchema,
+  signalRequestSchema,
+  subscribeRequestSchema,
+  unpublishTrackRequestSchema,
+  type JoinAnswer,
+  type MediaGrants,
+  type MediaIceServer,
+  type MediaPush,
+  type ParticipantInfo,
+  type TrackInfo,
+} from '../../../src/platform/media/media-signalling';
+import type { Backend } from '../backend';
+import type { HubService, ServerConnection } from '../hub';
+import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
+import { ServiceError } from '../service-error';
+import { MediaTokenError, MediaTokens, type MediaTokenInput } from './media-tokens';
+
+/** The name of the media token key in the backend's secret store. */
+export const MEDIA_SECRET_NAME = 'media-token';
+
+export interface MediaLimits {
+  /**
+   * Media goes browser to browser in a full mesh, so every publisher uploads one copy per
+   * receiver: a room stays small.
+   */
+  participantsPerRoom: number;
+  /** A current room, a prepared standby room and a handover room may be open at once. */
+  roomsPerConnection: number;
+  tracksPerParticipant: number;
+  dataMessages: RateLimit;
+  signals: RateLimit;
+  audioLevels: RateLimit;
+  /** Publishing, unpublishing, muting and subscribing. */
+  trackUpdates: RateLimit;
+  /** How long after a dropped connection its device may take its places back with an expired token. */
+  resumeWindowMs: number;
+}
+
+export const DEFAULT_MEDIA_LIMITS: Readonly<MediaLimits> = {
+  participantsPerRoom: 16,
+  roomsPerConnection: 4,
+  tracksPerParticipant: 4,
+  dataMessages: { max: 60, windowMs: 10_000 },
+  signals: { max: 600, windowMs: 10_000 },
+  audioLevels: { max: 60, windowMs: 10_000 },
+  trackUpdates: { max: 200, windowMs: 10_000 },
+  resumeWindowMs: 60_000,
+};
+
+/** Speaker lists go out at most this often per room; levels are reported several times a second. */
+const SPEAKERS_INTERVAL_MS = 200;
+const LEVEL_STEP = 0.05;
+
+export interface MediaParticipantView {
+  sid: string;
+  identity: string;
+  name: string;
+  grants: MediaGrants;
+  tracks: TrackInfo[];
+  /** Tracks of others this participant receives, as "participantSid/trackSid". */
+  subscriptions: string[];
+  level: number;
+}
+
+interface Participant {
+  sid: string;
+  identity: string;
+  name: string;
+  grants: MediaGrants;
+  room: Room;
+  connection: ServerConnection;
+  tracks: Map<string, TrackInfo>;
+  subscriptions: Set<string>;
+  level: number;
+}
+
+interface Room {
+  name: string;
+  participants: Map<string, Participant>;
+  speakersKey: string;
+  speakersSentAt: number;
+  speakersTimer: ReturnType<typeof setTimeout> | null;
+}
+
+function subscriptionKey(publisherSid: string, trackSid: string): string {
+  return `${publisherSid}/${trackSid}`;
+}
+
+function info(participant: Participant): ParticipantInfo {
+  return {
+    sid: participant.sid,
+    identity: participant.identity,
+    name: participant.name,
+    metadata: '',
+    tracks: [...participant.tracks.values()],
+  };
+}
+
+function parse<T>(schema: z.ZodType<T>, payload: unknown): T {
+  const parsed = schema.safeParse(payload);
+  if (!parsed.success) throw new ServiceError('invalid-argument', 'Malformed media request.');
+  return parsed.data;
+}
+
+type PushBody = MediaPush extends infer P ? (P extends MediaPush ? Omit<P, 'sid'> : never) : never;
+
+/**
+ * The embedded media server: rooms joined with media tokens, participants and their track
+ * metadata, WebRTC signalling relayed between participants of one room (the media itself flows
+ * browser to browser: Node cannot mix or forward media without native libraries, so a small
+ * install uses a full mesh of peer connections), data messages relayed by topic and active
+ * speakers worked out from the levels participants report.
+ */
+export class MediaEngine implements HubService {
+  readonly limits: MediaLimits = { ...DEFAULT_MEDIA_LIMITS };
+  private readonly tokens: MediaTokens;
+  private readonly rooms = new Map<string, Room>();
+  private readonly bySid = new Map<string, Participant>();
+  private readonly byConnection = new Map<string, Set<Participant>>();
+  /** "clientId\nroom\nidentity" of a dropped connection's places → until when it may take them back. */
+  private readonly resumable = new Map<string, number>();
+  private readonly limiter: RateLimiter;
+
+  constructor(private readonly backend: Backend) {
+    // Made now, so the key exists in the data folder from the first start on.
+    this.tokens = new MediaTokens(backend.config.secrets.get(MEDIA_SECRET_NAME), backend.now);
+    this.limiter = new RateLimiter(backend.now);
+    const capacity = backend.config.serverSetting('mediaRoomCapacity');
+    if (typeof capacity === 'number' && Number.isInteger(capacity) && capacity > 0) {
+      this.limits.participantsPerRoom = capacity;
+    }
+    backend.hub.register(MEDIA_SERVICE, this);
+    backend.onClose(() => {
+      for (const room of this.rooms.values()) if (room.speakersTimer) clearTimeout(room.speakersTimer);
+    });
+  }
+
+  /** A token for one identity in one room, for the callable that hands tokens to devices. */
+  mintMediaToken(input: MediaTokenInput): Promise<string> {
+    return this.tokens.mint(input);
+  }
+
+  /** Who is in a room now (for callables and tests). */
+  participants(room: string): MediaParticipantView[] {
+    return [...(this.rooms.get(room)?.participants.values() ?? [])].map((p) => ({
+      sid: p.sid,
+      identity: p.identity,
+      name: p.name,
+      grants: { ...p.grants },
+      tracks: [...p.tracks.values()],
+      subscriptions: [...p.subscriptions],
+      level: p.level,
+    }));
+  }
+
+  handle(connection: ServerConnection, method: string, payload: unknown): unknown {
+    switch (method) {
+      case 'join':
+        return this.join(connection, parse(joinRequestSchema, payload));
+      case 'leave': {
+        const { sid } = parse(leaveRequestSchema, payload);
+        const participant = this.bySid.get(sid);
+        if (participant && participant.connection === connection) this.remove(participant, 'left');
+        return null;
+      }
+      case 'publishTrack':
+        return this.publishTrack(connection, parse(publishTrackRequestSchema, payload));
+      case 'unpublishTrack': {
+        const p = parse(unpublishTrackRequestSchema, payload);
+        const participant = this.own(connection, p.sid);
+        this.take(participant, 'trackUpdates');
+        this.unpublish(participant, p.trackSid);
+        return null;
+      }
+      case 'muteTrack':
+        return this.muteTrack(connection, parse(muteTrackRequestSchema, payload));
+      case 'subscribe':
+        return this.subscribe(connection, parse(subscribeRequestSchema, payload));
+      case 'signal': {
+        const p = parse(signalRequestSchema, payload);
+        const participant = this.own(connection, p.sid);
+        this.take(participant, 'signals');
+        const target = this.inRoom(participant, p.to);
+        this.push(target, { type: 'signal', from: participant.sid, signal: p.signal });
+        return null;
+      }
+      case 'data':
+        return this.relayData(connection, parse(dataRequestSchema, payload));
+      case 'audioLevel':
+        return this.reportLevel(connection, parse(audioLevelRequestSchema, payload));
+      default:
+        throw new ServiceError('unimplemented', `Unknown media method ${method}.`);
+    }
+  }
+
+  connectionClosed(connection: ServerConnection): void {
+    const participants = this.byConnection.get(connection.id);
+    if (!participants) return;
+    const until = this.backend.now() + this.limits.resumeWindowMs;
+    this.sweepResumable();
+    for (const participant of [...participants]) {
+      this.resumable.set(
+        this.resumeKey(connection.clientId, participant.room.name, participant.identity),
+        until,
+      );
+      this.remove(participant, 'connection-lost');
+    }
+  }
+
+  private async join(
+    connection: ServerConnection,
+    p: z.infer<typeof joinRequestSchema>,
+  ): Promise<JoinAnswer> {
+    let claims;
+    try {
+      claims = await this.tokens.verify(p.token, { acceptExpired: p.resume === true });
+    } catch (error) {
+      const message = error instanceof MediaTokenError ? error.message : 'The media token is invalid.';
+      throw new ServiceError('unauthenticated', message);
+    }
+    const now = this.backend.now();
+    const resumeKey = this.resumeKey(connection.clientId, claims.room, claims.identity);
+    if (claims.expiresAt <= now && (this.resumable.get(resumeKey) ?? 0) <= now) {
+      throw new ServiceError('unauthenticated', 'The media token has expired.');
+    }
+    if (connection.closed) throw new ServiceError('unavailable', 'The connection closed.');
+    if (p.room !== undefined && p.room !== claims.room) {
+      throw new ServiceError('permission-denied', 'This media token is for another room.');
+    }
+    if (this.bySid.has(p.sid)) throw new ServiceError('already-exists', 'This participant id is taken.');
+    const room = this.rooms.get(claims.room);
+    const earlier = room
+      ? [...room.participants.values()].find((q) => q.identity === claims.identity)
+      : undefined;
+    const open = this.byConnection.get(connection.id)?.size ?? 0;
+    if (open - (earlier?.connection === connection ? 1 : 0) >= this.limits.roomsPerConnection) {
+      throw new ServiceError('resource-exhausted', 'Too many media rooms on one connection.');
+    }
+    if (room && room.participants.size - (earlier ? 1 : 0) >= this.limits.participantsPerRoom) {
+      throw new ServiceError('resource-exhausted', 'This media room is full.');
+    }
+    // One identity is in a room once: a second device taking its place removes the first.
+    if (earlier) {
+      this.push(earlier, { type: 'removed', reason: 'duplicate-identity' });
+      this.remove(earlier, 'duplicate-identity');
+    }
+
+    const target = this.rooms.get(claims.room) ?? this.openRoom(claims.room);
+    const participant: Participant = {
+      sid: p.sid,
+      identity: claims.identity,
+      name: claims.name,
+      grants: claims.grants,
+      room: target,
+      connection,
+      tracks: new Map(),
+      subscriptions: new Set(),
+      level: 0,
+    };
+    const others = [...target.participants.values()];
+    target.participants.set(participant.sid, participant);
+    this.bySid.set(participant.sid, participant);
+    const own = this.byConnection.get(connection.id);
+    if (own) own.add(participant);
+    else this.byConnection.set(connection.id, new Set([participant]));
+    this.resumable.delete(resumeKey);
+    for (const other of others)
+      this.push(other, { type: 'participantJoined', participant: info(participant) });
+    return {
+      room: target.name,
+      identity: participant.identity,
+      name: participant.name,
+      grants: { ...participant.grants },
+      participants: others.map(info),
+      iceServers: this.iceServers(),
+    };
+  }
+
+  private openRoom(name: string): Room {
+    const room: Room = {
+      name,
+      participants: new Map(),
+      speakersKey: '',
+      speakersSentAt: 0,
+      speakersTimer: null,
+    };
+    this.rooms.set(name, room);
+    return room;
+  }
+
+  private remove(participant: Participant, reason: string): void {
+    const room = participant.room;
+    if (room.participants.get(participant.sid) !== participant) return;
+    room.participants.delete(participant.sid);
+    this.bySid.delete(participant.sid);
+    const own = this.byConnection.get(participant.connection.id);
+    own?.delete(participant);
+    if (own?.size === 0) this.byConnection.delete(participant.connection.id);
+    for (const kind of ['dataMessages', 'signals', 'audioLevels', 'trackUpdates'] as const) {
+      this.limiter.clear(`${participant.sid}:${kind}`);
+    }
+    if (room.participants.size === 0) {
+      if (room.speakersTimer) clearTimeout(room.speakersTimer);
+      this.rooms.delete(room.name);
+      return;
+    }
+    for (const other of room.participants.values()) {
+      for (const trackSid of participant.tracks.keys())
+        other.subscriptions.delete(subscriptionKey(participant.sid, trackSid));
+      this.push(other, {
+        type: 'participantLeft',
+        participantSid: participant.sid,
+        identity: participant.identity,
+        reason,
+      });
+    }
+    if (participant.level >= SPEAKING_LEVEL) this.updateSpeakers(room);
+  }
+
+  private publishTrack(connection: ServerConnection, p: z.infer<typeof publishTrackRequestSchema>): null {
+    const participant = this.own(connection, p.sid);
+    if (!participant.grants.publish) {
+      throw new ServiceError('permission-denied', 'This media token does not allow publishing.');
+    }
+    this.take(participant, 'trackUpdates');
+    if (participant.tracks.has(p.track.sid))
+      throw new ServiceError('already-exists', 'This track is published already.');
+    if (participant.tracks.size >= this.limits.tracksPerParticipant) {
+      throw new ServiceError('resource-exhausted', 'Too many tracks published.');
+    }
+    participant.tracks.set(p.track.sid, { ...p.track });
+    for (const other of this.others(participant)) {
+      this.push(other, { type: 'trackPublished', participantSid: participant.sid, track: { ...p.track } });
+    }
+    return null;
+  }
+
+  private unpublish(participant: Participant, trackSid: string): void {
+    const track = participant.tracks.get(trackSid);
+    if (!track) throw new ServiceError('not-found', 'No such track.');
+    participant.tracks.delete(trackSid);
+    for (const other of this.others(participant)) {
+      other.subscriptions.delete(subscriptionKey(participant.sid, trackSid));
+      this.push(other, { type: 'trackUnpublished', participantSid: participant.sid, trackSid });
+    }
+    if (track.source === 'microphone') this.setLevel(participant, 0);
+  }
+
+  private muteTrack(connection: ServerConnection, p: z.infer<typeof muteTrackRequestSchema>): null {
+    const participant = this.own(connection, p.sid);
+    this.take(participant, 'trackUpdates');
+    const track = participant.tracks.get(p.trackSid);
+    if (!track) throw new ServiceError('not-found', 'No such track.');
+    if (track.muted === p.muted) return null;
+    track.muted = p.muted;
+    for (const other of this.others(participant)) {
+      this.push(other, {
+        type: 'trackMuted',
+        participantSid: participant.sid,
+        trackSid: track.sid,
+        muted: p.muted,
+      });
+    }
+    if (p.muted && track.source === 'microphone') this.setLevel(participant, 0);
+    return null;
+  }
+
+  private subscribe(connection: ServerConnection, p: z.infer<typeof subscribeRequestSchema>): null {
+    const participant = this.own(connection, p.sid);
+    if (p.subscribed && !participant.grants.subscribe) {
+      throw new ServiceError('permission-denied', 'This media token does not allow subscribing.');
+    }
+    this.take(participant, 'trackUpdates');
+    const publisher = this.inRoom(participant, p.participantSid);
+    const key = subscriptionKey(publisher.sid, p.trackSid);
+    if (p.subscribed) {
+      if (!publisher.tracks.has(p.trackSid)) throw new ServiceError('not-found', 'No such track.');
+      if (participant.subscriptions.has(key)) return null;
+      participant.subscriptions.add(key);
+    } else if (!participant.subscriptions.delete(key)) {
+      return null;
+    }
+    this.push(publisher, {
+      type: 'subscription',
+      subscriberSid: participant.sid,
+      trackSid: p.trackSid,
+      subscribed: p.subscribed,
+    });
+    return null;
+  }
+
+  private relayData(connection: ServerConnection, p: z.infer<typeof dataRequestSchema>): null {
+    const participant = this.own(connection, p.sid);
+    if (!participant.grants.publishData) {
+      throw new ServiceError('permission-denied', 'This media token does not allow sending data.');
+    }
+    const bytes = base64ToBytes(p.payload);
+    if (!bytes) throw new ServiceError('invalid-argument', 'The data payload is not base64.');
+    if (bytes.length > MAX_DATA_PAYLOAD_BYTES) {
+      throw new ServiceError(
+        'invalid-argument',
+        `Data messages are limited to ${MAX_DATA_PAYLOAD_BYTES} bytes.`,
+      );
+    }
+    this.take(participant, 'dataMessages');
+    const only = p.destinationIdentities?.length ? new Set(p.destinationIdentities) : null;
+    for (const other of this.others(participant)) {
+      if (only && !only.has(other.identity)) continue;
+      this.push(other, {
+        type: 'data',
+        from: participant.sid,
+        identity: participant.identity,
+        topic: p.topic,
+        payload: p.payload,
+      });
+    }
+    return null;
+  }
+
+  private reportLevel(connection: ServerConnection, p: z.infer<typeof audioLevelRequestSchema>): null {
+    const participant = this.own(connection, p.sid);
+    if (!participant.grants.publish) {
+      throw new ServiceError('permission-denied', 'This media token does not allow publishing.');
+    }
+    if (!Number.isFinite(p.level))
+      throw new ServiceError('invalid-argument', 'The audio level is not a number.');
+    this.take(participant, 'audioLevels');
+    const microphoneOn = [...participant.tracks.values()].some((t) => t.source === 'microphone' && !t.muted);
+    this.setLevel(participant, microphoneOn ? Math.min(1, Math.max(0, p.level)) : 0);
+    return null;
+  }
+
+  private setLevel(participant: Participant, level: number): void {
+    if (participant.level === level) return;
+    participant.level = level;
+    this.updateSpeakers(participant.room);
+  }
+
+  private speakers(room: Room): Array<{ participantSid: string; level: number }> {
+    return [...room.participants.values()]
+      .filter((p) => p.level >= SPEAKING_LEVEL)
+      .sort((a, b) => b.level - a.level || a.sid.localeCompare(b.sid))
+      .map((p) => ({ participantSid: p.sid, level: Math.round(p.level / LEVEL_STEP) * LEVEL_STEP }));
+  }
+
+  /** Sends the room its speakers when they changed, at most every 200 ms. */
+  private updateSpeakers(room: Room): void {
+    if (room.speakersTimer) return;
+    const wait = room.speakersSentAt + SPEAKERS_INTERVAL_MS - Date.now();
+    if (wait > 0) {
+      room.speakersTimer = setTimeout(() => {
+        room.speakersTimer = null;
+        if (this.rooms.get(room.name) === room) this.updateSpeakers(room);
+      }, wait);
+      return;
+    }
+    const speakers = this.speakers(room);
+    const key = JSON.stringify(speakers);
+    if (key === room.speakersKey) return;
+    room.speakersKey = key;
+    room.speakersSentAt = Date.now();
+    for (const participant of room.participants.values())
+      this.push(participant, { type: 'speakers', speakers });
+  }
+
+  private own(connection: ServerConnection, sid: string): Participant {
+    const participant = this.bySid.get(sid);
+    if (!participant || participant.connection !== connection) {
+      throw new ServiceError('failed-precondition', 'Not in this media room.');
+    }
+    return participant;
+  }
+
+  /** Another participant of the same room; a participant of another room is as good as absent. */
+  private inRoom(participant: Participant, sid: string): Participant {
+    const other = participant.room.participants.get(sid);
+    if (!other || other === participant)
+      throw new ServiceError('not-found', 'No such participant in this media room.');
+    return other;
+  }
+
+  private others(participant: Participant): Participant[] {
+    return [...participant.room.participants.values()].filter((p) => p !== participant);
+  }
+
+  private take(
+    participant: Participant,
+    kind: 'dataMessages' | 'signals' | 'audioLevels' | 'trackUpdates',
+  ): void {
+    if (this.limiter.take(`${participant.sid}:${kind}`, this.limits[kind])) return;
+    const what = {
+      dataMessages: 'data messages',
+      signals: 'signalling messages',
+      audioLevels: 'audio level reports',
+      trackUpdates: 'track changes',
+    }[kind];
+    throw new ServiceError('resource-exhausted', `Too many ${what}; slow down.`);
+  }
+
+  private push(participant: Participant, body: PushBody): void {
+    participant.connection.push(MEDIA_SERVICE, { sid: participant.sid, ...body });
+  }
+
+  private resumeKey(clientId: string, room: string, identity: string): string {
+    return `${clientId}\n${room}\n${identity}`;
+  }
+
+  private sweepResumable(): void {
+    const now = this.backend.now();
+    for (const [key, until] of this.resumable) if (until <= now) this.resumable.delete(key);
+  }
+
+  private iceServers(): MediaIceServer[] {
+    const parsed = z
+      .array(iceServerSchema)
+      .max(8)
+      .safeParse(this.backend.config.serverSetting('mediaIceServers'));
+    return parsed.success ? parsed.data : [];
+  }
+}
