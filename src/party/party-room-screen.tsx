@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { UserActivityPresence } from '../shell/user-activity-presence';
 import { TavoEmptyPage } from '../shell/tavo-empty-page';
 
 export interface PartyRoomScreenProps {
@@ -7,7 +9,11 @@ export interface PartyRoomScreenProps {
   signupEntry: boolean;
 }
 
-/** The party room page. */
-export function PartyRoomScreen(_props: PartyRoomScreenProps) {
+/** The party room page. Until the room's voice session is here, entering it tells others the user is in. */
+export function PartyRoomScreen({ roomId }: PartyRoomScreenProps) {
+  useEffect(() => {
+    UserActivityPresence.instance.party(roomId);
+    return () => void UserActivityPresence.instance.stop('party', roomId);
+  }, [roomId]);
   return <TavoEmptyPage title="Party" />;
 }

@@ -210,30 +210,35 @@ export class UserActivityPresence {
     this.leaseId = leaseId;
     this.liveSession = '';
 
-    this.settingsWatch?.unsubscribe();
-    this.shareAllowed = false;
-    this.settingsWatch = docSnapshots(doc(this.env.firestore(), 'users', uid)).subscribe({
-      next: (snapshot) => {
-        if (this.leaseId !== leaseId) return;
-        this.shareAllowed = UserActivityPresence.shareAllowedBy(snapshot.data());
-        if (this.pulseTimer !== null) this.pulse(uid, kind, targetId, leaseId, this.liveSession);
-      },
-      error: (error: unknown) => log('Activity preferences', errorText(error)),
-    });
+    try {
+      this.settingsWatch?.unsubscribe();
+      this.shareAllowed = false;
+      this.settingsWatch = docSnapshots(doc(this.env.firestore(), 'users', uid)).subscribe({
+        next: (snapshot) => {
+          if (this.leaseId !== leaseId) return;
+          this.shareAllowed = UserActivityPresence.shareAllowedBy(snapshot.data());
+          if (this.pulseTimer !== null) this.pulse(uid, kind, targetId, leaseId, this.liveSession);
+        },
+        error: (error: unknown) => log('Activity preferences', errorText(error)),
+      });
 
-    this.stopSignInWatch ??= this.env.signInChanges((signedIn) => {
-      if (this.uid !== null && signedIn !== this.uid) void this.stop();
-    });
+      this.stopSignInWatch ??= this.env.signInChanges((signedIn) => {
+        if (this.uid !== null && signedIn !== this.uid) void this.stop();
+      });
 
-    this.targetWatch = docSnapshots(doc(this.env.firestore(), userActivityTargetPath(kind, targetId)), {
-      includeMetadataChanges: true,
-    }).subscribe({
-      next: (snapshot) => {
-        if (this.leaseId !== leaseId || snapshot.metadata.fromCache) return;
-        this.onTarget(uid, kind, targetId, leaseId, snapshot.data() ?? null);
-      },
-      error: (error: unknown) => log('Activity target', errorText(error)),
-    });
+      this.targetWatch = docSnapshots(doc(this.env.firestore(), userActivityTargetPath(kind, targetId)), {
+        includeMetadataChanges: true,
+      }).subscribe({
+        next: (snapshot) => {
+          if (this.leaseId !== leaseId || snapshot.metadata.fromCache) return;
+          this.onTarget(uid, kind, targetId, leaseId, snapshot.data() ?? null);
+        },
+        error: (error: unknown) => log('Activity target', errorText(error)),
+      });
+    } catch (error) {
+      // Without its services the device simply publishes nothing.
+      log('Activity target', errorText(error));
+    }
   }
 
   /** Sharing is on unless switched off, and a VIP who hides their online state is not shown either. */
