@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { createBackend, type Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { startBackendServer, type BackendServer } from '../backend/server/server';
+
+/*
+ * The VIP sync end to end: the backend is started by this test (not by `npm start`), so the test
+ * holds admin access to it, as the payment side of the backend would, and raises an account's
+ * recharge total the way a confirmed recharge does.
+ */
+
+let dataDir: string;
+let backend: Backend;
+let server: BackendServer;
+let app: ViteDevServer;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tavo-vip-e2e-'));
+  backend = createBackend({ dataDir });
+  await backend.config.firstStart({ print: () => {} });
+  server = await startBackendServer({ port: 0, dataDir, backend });
+  const target = server.url.replace(/\/+$/, '');
+  app = await createServer({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'error',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: {
+        '/api': { target, changeOrigin: false },
+        '/ws': { target: target.replace('http', 'ws'), ws: true },
+      },
+    },
+  });
+  await app.listen();
+  appUrl = app.resolvedUrls!.local[0];
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  await server?.close();
+  backend?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('an account whose recharge total is raised sees its VIP badge and frame appear after the sync', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const email = `vip-${Date.now()}@example.com`;
+  const password = 'correct horse battery';
+  const { uid } = await backend.auth.admin.createUser({ email, password, emailVerified: true });
+  await createSignupProfile(backend, uid, 'Vera');
+  const user = () => backend.firestore.admin.doc(`users/${uid}`).get();
+
+  await page.goto(new URL('src/vip/vip-badge-fixture.html', appUrl).href);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'My VIP' })).toBeVisible();
+
+  // Signing in syncs once: the account is on the VIP policy, with no level yet.
+  await expect.poll(async () => (await user()).get('vipPolicyVersion'), { timeout: 15_000 }).toBe(3);
+  await expect(page.getByText('Level 0')).toBeVisible();
+  await expect(page.getByRole('img', { name: /^VIP \d+$/ })).toHaveCount(0);
+
+  await backend.firestore.admin.doc(`tavo_wallets/${uid}`).update({ totalRecharge: 120_000 });
+
+  await expect(page.getByRole('img', { name: 'VIP 2', exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('img', { name: 'VIP 2 frame' })).toBeVisible();
+  await expect(page.getByText('Level 2')).toBeVisible();
+  expect((await user()).get('vipLevel')).toBe(2);
+  expect((await backend.firestore.admin.doc(`tavo_wallets/${uid}`).get()).get('vipCycleRecharge')).toBe(
+    20_000,
+  );
+  await page.screenshot({ path: 'test-results/vip-badge-after-sync.png' });
+});
