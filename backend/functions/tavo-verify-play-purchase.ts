@@ -5,7 +5,7 @@ import { MAX_PURCHASE_TOKEN_CHARS } from '../engine/billing/purchase-token';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
-import { playAccountId, readWallet } from './wallet-ledger';
+import { creditRecharge, playAccountId, readWallet } from './wallet-ledger';
 
 const TEXTS = {
   unverified: 'This purchase could not be verified.',
@@ -52,10 +52,7 @@ export const tavoVerifyPlayPurchase = defineCallable({
       const wallet = await readWallet(backend, tx, caller.uid);
       if (credited.exists) return Number(credited.get('coins')) || 0;
       if (!wallet) throw new HttpsError('not-found', TEXTS.noUser);
-      tx.update(wallet.ref, {
-        coins: wallet.coins + pack.coins,
-        totalRecharge: wallet.totalRecharge + pack.coins,
-      });
+      creditRecharge(tx, wallet, pack.coins);
       tx.create(record, {
         uid: caller.uid,
         productId: pack.id,

@@ -65,3 +65,8 @@ export function playAccountId(backend: Backend, uid: string): string {
   const key = backend.config.secrets.get('billing-account-name');
   return createHmac('sha256', key).update(uid).digest('base64url').slice(0, 32);
 }
+
+/** Adds bought coins to the balance and to `totalRecharge` (which VIP tiers are earned by). */
+export function creditRecharge(tx: AdminTransaction, wallet: WalletRead, coins: number): void {
+  tx.update(wallet.ref, { coins: wallet.coins + coins, totalRecharge: wallet.totalRecharge + coins });
+}
