@@ -1,4 +1,5 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoSearchVisibleUsers } from './tavo-search-visible-users';
 
 /** The app shell and Home tab. */
-export const SHELL_CALLABLES: readonly AnyCallable[] = [];
+export const SHELL_CALLABLES: readonly AnyCallable[] = [tavoSearchVisibleUsers];

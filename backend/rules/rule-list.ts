@@ -6,6 +6,7 @@ import { shellRules } from './shell-rules';
 import { walletRules } from './wallet-rules';
 import { vipRules } from './vip-rules';
 import { safetyRules } from './safety-rules';
+import { hostClockRules } from './host-clock-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -27,4 +28,5 @@ export const RULES: CollectionRules[] = [
   ...walletRules,
   ...vipRules,
   ...safetyRules,
+  ...hostClockRules,
 ];

@@ -1,4 +1,4 @@
-import { useSignedInUser, useStream } from '../account/settings/use-settings-data';
+import { useSignedInUid, useWatched } from '../wallet/wallet-streams';
 import { useNavigator } from '../ui/navigator';
 import { TavoBusinessAccessView, tavoBusinessRoleTitle } from './business-access';
 import { openTavoBusinessApplication } from './business-application-screen';
@@ -35,9 +35,9 @@ export function TavoBusinessApplicationAction({
   readonly reapply?: boolean;
 }) {
   const navigator = useNavigator();
-  const uid = useSignedInUser()?.uid ?? null;
+  const uid = useSignedInUid();
   // The stream is keyed by account and role; it opens with the values of the render that set the key.
-  const state = useStream(uid === null ? null : `${role}:${uid}`, () =>
+  const state = useWatched(uid === null ? null : `${role}:${uid}`, () =>
     TavoBusinessAccessView.application(uid ?? '', role),
   );
   if (uid === null) return <p style={{ margin: 0, color: '#cfe3e8' }}>{T.signIn}</p>;

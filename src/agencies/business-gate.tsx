@@ -1,5 +1,5 @@
+import { useSignedInUid, useWatched } from '../wallet/wallet-streams';
 import type { ReactNode } from 'react';
-import { useSignedInUser, useStream } from '../account/settings/use-settings-data';
 import { TavoAppBar } from '../shell/tavo-app-bar';
 import { coinSellerRecord } from '../wallet/coin-seller-record';
 import { WalletIcon } from '../wallet/wallet-icons';
@@ -18,9 +18,9 @@ export const BUSINESS_GATE_TEXTS = {
  * out, before they arrive and when they cannot be read.
  */
 export function TavoBusinessGate({ role, child }: { readonly role: string; readonly child: ReactNode }) {
-  const uid = useSignedInUser()?.uid ?? null;
-  const flags = useStream(uid, TavoBusinessAccessView.flags);
-  const seller = useStream(role === 'coinSeller' ? uid : null, coinSellerRecord);
+  const uid = useSignedInUid();
+  const flags = useWatched(uid, TavoBusinessAccessView.flags);
+  const seller = useWatched(role === 'coinSeller' ? uid : null, coinSellerRecord);
   if (flags.status === 'data' && flags.value[role] === true) return <>{child}</>;
   const reapply = seller.status === 'data' && tavoSellerTrialCanReapply(seller.value);
   return (

@@ -1,4 +1,12 @@
 import articleFilled from '@material-design-icons/svg/filled/article.svg?raw';
+import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
+import close from '@material-design-icons/svg/filled/close.svg?raw';
+import emojiEvents from '@material-design-icons/svg/filled/emoji_events.svg?raw';
+import face from '@material-design-icons/svg/filled/face.svg?raw';
+import headphones from '@material-design-icons/svg/filled/headphones.svg?raw';
+import meetingRoom from '@material-design-icons/svg/filled/meeting_room.svg?raw';
+import search from '@material-design-icons/svg/filled/search.svg?raw';
+import videocam from '@material-design-icons/svg/filled/videocam.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
 import mailFilled from '@material-design-icons/svg/filled/mail.svg?raw';
@@ -28,6 +36,14 @@ export const TAVO_ICONS = {
   personOutlined,
   infoOutlined,
   science,
+  chatBubbleOutline,
+  close,
+  emojiEvents,
+  face,
+  headphones,
+  meetingRoom,
+  search,
+  videocam,
 } as const;
 
 export type TavoIconName = keyof typeof TAVO_ICONS;

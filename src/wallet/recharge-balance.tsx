@@ -1,4 +1,4 @@
-import { useSignedInUser, useStream } from '../account/settings/use-settings-data';
+import { useSignedInUid, useWatched } from './wallet-streams';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoCoinBalanceLabel } from './coin-icon';
@@ -26,8 +26,8 @@ export function tavoBalanceText(snapshot: UserSnapshot | null): string {
 
 /** The signed-in account's live coin balance; a new watch for every account. */
 export function TavoRechargeBalance() {
-  const uid = useSignedInUser()?.uid ?? null;
-  const state = useStream(uid, watchOwnUser);
+  const uid = useSignedInUid();
+  const state = useWatched(uid, watchOwnUser);
   let text: string;
   if (uid === null) text = RECHARGE_BALANCE_TEXTS.signedOut;
   else if (state.status === 'error') text = RECHARGE_BALANCE_TEXTS.unavailable;
