@@ -6,6 +6,8 @@ import { shellRules } from './shell-rules';
 import { walletRules } from './wallet-rules';
 import { vipRules } from './vip-rules';
 import { safetyRules } from './safety-rules';
+import { specialAccessRules } from './special-access-rules';
+import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
 
 /**
@@ -28,5 +30,7 @@ export const RULES: CollectionRules[] = [
   ...walletRules,
   ...vipRules,
   ...safetyRules,
+  ...specialAccessRules,
+  ...splashRules,
   ...hostClockRules,
 ];

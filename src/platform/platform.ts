@@ -47,6 +47,26 @@ let current: Partial<Platform> = {};
 /** Sets (or, in tests, replaces) the platform services; fields not given keep their current value. */
 export function setPlatform(services: Partial<Platform>): void {
   current = { ...current, ...services };
+  announceReady();
+}
+
+const readyWaiters = new Map<keyof Platform, Array<() => void>>();
+
+/**
+ * Resolves once the service `key` is set up (at once when it already is): for start-up work that
+ * begins before the backend client has set the platform up.
+ */
+export function platformServiceReady(key: keyof Platform): Promise<void> {
+  if (current[key] !== undefined) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.set(key, [...(readyWaiters.get(key) ?? []), resolve]));
+}
+
+function announceReady(): void {
+  for (const [key, waiters] of [...readyWaiters]) {
+    if (current[key] === undefined) continue;
+    readyWaiters.delete(key);
+    for (const resolve of waiters) resolve();
+  }
 }
 
 export function resetPlatform(): void {

@@ -193,6 +193,12 @@ describe('HomeScreen', () => {
 
     it('is there for the active test account allowed to go live, without an agency', async () => {
       setRuntimeConfig({ testAccountUid: 'me', testAccountEmail: 'qa@tavo.test' });
+      // The backend marks the configured test account's tokens; its access document is its alone.
+      world.tb.backend.hub.setTokenVerifier(async (token) => ({
+        uid: token.replace(/^uid:/, ''),
+        token: { tavoTestAccount: true },
+        expiresAt: Number.MAX_SAFE_INTEGER,
+      }));
       await seed('users/me', { name: 'Me', freeItemsShown: true });
       await seed('tavo_special_access/me', { enabled: true, allowGoLive: true });
       await signIn('me', 'QA@tavo.test');

@@ -12,6 +12,8 @@ import homeFilled from '@material-design-icons/svg/filled/home.svg?raw';
 import mailFilled from '@material-design-icons/svg/filled/mail.svg?raw';
 import personFilled from '@material-design-icons/svg/filled/person.svg?raw';
 import science from '@material-design-icons/svg/filled/science.svg?raw';
+import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
+import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import gamesFilled from '@material-design-icons/svg/filled/sports_esports.svg?raw';
 import articleOutlined from '@material-design-icons/svg/outlined/article.svg?raw';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
@@ -44,6 +46,8 @@ export const TAVO_ICONS = {
   meetingRoom,
   search,
   videocam,
+  visibility,
+  visibilityOff,
 } as const;
 
 export type TavoIconName = keyof typeof TAVO_ICONS;

@@ -1,25 +1,42 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AuthScreen } from '../account/auth-screen';
 import { CompleteProfileScreen } from '../account/complete-profile-screen';
-import { SignInPlaceholder } from '../account/sign-in-placeholder';
-import { logError } from '../core/log';
-import { useNavigator, useRoute } from '../ui/navigator';
+import { errorText, log } from '../core/log';
+import { TimeoutError, withTimeout } from '../core/with-timeout';
+import { doc, FirestoreError, getDocFromServer } from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+import { useNavigator } from '../ui/navigator';
+import { errorKind } from './error-kind';
 import { MainNavScreen } from './main-nav-screen';
-import { MaterialIcon } from './material-icon';
+import { SPLASH_BACKGROUND, TavoSplashAnnouncement } from './splash-announcement';
 import { splashDestination, type SplashDestination } from './splash-hand-over';
+import { TavoSplashPosterCache, type SplashPoster } from './splash-poster-cache';
 import { TavoPageRoute } from './tavo-page-route';
-import { TavoPageState } from './tavo-page-state';
 import { useMountedRef } from './use-mounted-ref';
 
-const TEXTS = {
-  failedTitle: 'Could not open Tavo Dode',
-  failedMessage: 'Check your connection and try again.',
-  retry: 'Retry',
+const TAG = 'TAVO_SPLASH';
+const SETTING_TIMEOUT_MS = 8000;
+
+export const SPLASH_TEXTS = {
+  loading: 'Loading Dode announcement…',
 };
+
+interface ShownPoster {
+  readonly image: SplashPoster;
+  readonly url: string | null;
+  readonly digest: string | null;
+}
+
+function readyPoster(): ShownPoster | null {
+  const cache = TavoSplashPosterCache;
+  const image = cache.readyImage;
+  return image && { image, url: cache.readyUrl, digest: cache.readyDigest };
+}
 
 function pageFor(destination: SplashDestination) {
   switch (destination.kind) {
     case 'signIn':
-      return <SignInPlaceholder />;
+      return <AuthScreen />;
     case 'completeProfile':
       return <CompleteProfileScreen name={destination.name} />;
     case 'main':
@@ -27,67 +44,123 @@ function pageFor(destination: SplashDestination) {
   }
 }
 
+/** The announcement setting, or null when it is missing or could not be read (each logged). */
+async function readAnnouncementSetting(): Promise<{ data: Record<string, unknown> } | null> {
+  try {
+    const snapshot = await withTimeout(
+      SETTING_TIMEOUT_MS,
+      getDocFromServer(doc(platform().firestore, 'tavo_splash_config', 'main')),
+    );
+    if (snapshot.exists()) return { data: snapshot.data() as Record<string, unknown> };
+    log(TAG, 'announcement setting missing');
+  } catch (error) {
+    if (error instanceof TimeoutError) log(TAG, 'setting read timed out');
+    else if (error instanceof FirestoreError) log(TAG, `setting read failed (${error.code})`);
+    else log(TAG, `setting read failed (${errorKind(error)})`);
+  }
+  return null;
+}
+
 /**
- * The navigator's home route: it decides the destination and replaces itself with it — sign-in,
+ * The navigator's home route: it shows the owner's announcement poster with a five-second skip
+ * countdown while it works out where the user goes, then replaces itself with that page — sign-in,
  * profile completion or the main navigation.
  */
 export function SplashScreen() {
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMountedRef();
-  const running = useRef(false);
-  const [failed, setFailed] = useState(false);
-
-  const handOver = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setFailed(false);
-    try {
-      const destination = await splashDestination();
-      if (!mounted.current) return;
-      void navigator.pushReplacement(
-        new TavoPageRoute({ builder: () => pageFor(destination), maintainState: true }),
-      );
-    } catch (error) {
-      logError('TAVO_SPLASH', error);
-      if (mounted.current) setFailed(true);
-    } finally {
-      running.current = false;
-    }
-  }, [navigator, mounted]);
-
+  const [shown, setShown] = useState<ShownPoster | null>(readyPoster);
+  const shownRef = useRef(shown);
+  const opening = useRef(false);
+  const destination = useRef<Promise<SplashDestination> | null>(null);
   const started = useRef(false);
-  useEffect(() => {
-    if (started.current || (route !== null && !route.isCurrent)) return;
-    started.current = true;
-    void handOver();
-  }, [route, handOver]);
 
-  if (failed) {
+  const show = useCallback((poster: ShownPoster) => {
+    shownRef.current = poster;
+    setShown(poster);
+  }, []);
+
+  const openApp = useCallback(async () => {
+    if (!mounted.current || opening.current) return;
+    opening.current = true;
+    const target = await (destination.current ??= splashDestination());
+    if (!mounted.current) return;
+    void navigator.pushReplacement(
+      new TavoPageRoute({ builder: () => pageFor(target), maintainState: true }),
+    );
+  }, [mounted, navigator]);
+
+  const prepareAnnouncement = useCallback(async () => {
+    const cache = TavoSplashPosterCache;
+    const setting = await readAnnouncementSetting();
+    if (!setting || setting.data.enabled !== true) {
+      log(TAG, 'announcement unavailable or off');
+      if (setting) {
+        // Switched off: forget the poster so the next start shows none.
+        await cache.clear();
+        void openApp();
+      } else if (!shownRef.current) {
+        void openApp();
+      }
+      return;
+    }
+    const address = setting.data.imageUrl;
+    if (!cache.validUrl(address)) {
+      log(TAG, 'invalid image address');
+      if (!shownRef.current) void openApp();
+      return;
+    }
+    try {
+      const image = await cache.refresh(address);
+      if (!mounted.current || opening.current) return;
+      const current = shownRef.current;
+      if (!current || current.url !== address || current.digest !== cache.readyDigest) {
+        show({ image, url: address, digest: cache.readyDigest });
+      }
+      log(TAG, 'Dode announcement ready and saved');
+    } catch (error) {
+      log(TAG, `poster refresh failed (${errorText(error)})`);
+      if (mounted.current && !opening.current && !shownRef.current) void openApp();
+    }
+  }, [mounted, openApp, show]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (!shownRef.current) {
+      void TavoSplashPosterCache.restore().then((image) => {
+        if (!image || !mounted.current || opening.current || shownRef.current) return;
+        show({ image, url: TavoSplashPosterCache.readyUrl, digest: TavoSplashPosterCache.readyDigest });
+      });
+    }
+    destination.current ??= splashDestination();
+    void prepareAnnouncement();
+  }, [mounted, prepareAnnouncement, show]);
+
+  if (shown) {
     return (
-      <div style={{ height: '100%', background: '#00151d' }}>
-        <TavoPageState
-          title={TEXTS.failedTitle}
-          message={TEXTS.failedMessage}
-          actionLabel={TEXTS.retry}
-          icon={<MaterialIcon name="infoOutlined" size={32} />}
-          action={() => void handOver()}
-        />
-      </div>
+      <TavoSplashAnnouncement
+        key={shown.digest ?? shown.url ?? ''}
+        image={shown.image}
+        onFinish={() => void openApp()}
+      />
     );
   }
   return (
     <div
       style={{
-        height: '100%',
+        position: 'absolute',
+        inset: 0,
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#00151d',
-        color: '#ffcf72',
+        gap: 16,
+        background: SPLASH_BACKGROUND,
       }}
     >
-      <div className="tavo-spinner" role="progressbar" aria-label="Loading" />
+      <div className="tavo-spinner" role="progressbar" aria-label="Loading" style={{ color: '#FFCF72' }} />
+      <p style={{ margin: 0, color: 'rgba(255, 255, 255, 0.7)' }}>{SPLASH_TEXTS.loading}</p>
     </div>
   );
 }

@@ -3,13 +3,16 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { resetPlatform, setPlatform } from '../platform/platform';
+import { TavoSignupOtp } from '../account/signup-otp';
 import { FakeAuth, fakeUser, type FakeUserFields } from './fake-auth';
 import { GATE_TEXTS, TestingAccessGate } from './testing-access-gate';
 
 let auth: FakeAuth;
+let send: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   auth = new FakeAuth();
+  send = vi.spyOn(TavoSignupOtp, 'send').mockResolvedValue({ challengeId: 'challenge-1' });
   setPlatform({ auth: auth.asAuth });
   setRuntimeConfig({ contactExemptUids: ['exempt'] });
 });
@@ -51,11 +54,14 @@ describe('TestingAccessGate', () => {
     expect(appShown()).toBe(true);
   });
 
-  it('shows only the e-mail verification page to an unverified e-mail account', () => {
+  it('shows only the e-mail code screen, verifying the account, to an unverified e-mail account', async () => {
     mount({ uid: 'u', email: 'a@b.co' });
     expect(appShown()).toBe(false);
     expect(screen.getByRole('heading', { name: 'Verify email' })).toBeTruthy();
-    expect(screen.getByText('Verify a@b.co to continue.')).toBeTruthy();
+    expect(screen.getByText('Enter the code sent to a@b.co')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(async () => {});
+    expect(send).toHaveBeenCalledWith('a@b.co', true);
   });
 
   it('starts the app over once the account passes', () => {
@@ -93,9 +99,12 @@ describe('TestingAccessGate', () => {
     expect(appShown()).toBe(true);
   });
 
-  it('gives another account a fresh verification page', () => {
+  it('gives another account a fresh e-mail code screen', async () => {
     mount({ uid: 'u', email: 'a@b.co' });
+    await act(async () => {});
     act(() => auth.signIn(fakeUser({ uid: 'v', email: 'c@d.co' })));
-    expect(screen.getByText('Verify c@d.co to continue.')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('Enter the code sent to c@d.co')).toBeTruthy();
+    expect(send).toHaveBeenLastCalledWith('c@d.co', true);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { EmailVerificationPlaceholder } from '../account/email-verification-placeholder';
+import { TavoEmailOtpScreen } from '../account/email-otp-screen';
 import { errorText, log } from '../core/log';
 import type { Auth, User } from '../platform/auth/auth-types';
 import { hasPlatformService, platform } from '../platform/platform';
@@ -14,7 +14,7 @@ type GateState = { readonly kind: 'user'; readonly user: User | null } | { reado
 
 /**
  * Lets a signed-in account into the app only with a verified contact. An unverified account sees
- * the e-mail verification page (or, without an address, a way to sign out) instead of `children`;
+ * the e-mail code screen (or, without an address, a way to sign out) instead of `children`;
  * `children` leave the tree meanwhile, so the app starts over once the account passes.
  */
 export function TestingAccessGate({ children }: { children?: ReactNode }) {
@@ -35,7 +35,7 @@ export function TestingAccessGate({ children }: { children?: ReactNode }) {
   if (state.kind === 'error') return <GatePage>{GATE_TEXTS.restart}</GatePage>;
   const user = state.user;
   if (!user || verifiedAccount(user)) return <>{children}</>;
-  if (user.email) return <EmailVerificationPlaceholder key={user.uid} email={user.email} verifyAccount />;
+  if (user.email) return <TavoEmailOtpScreen key={user.uid} email={user.email} verifyAccount />;
   return (
     <GatePage>
       <button
