@@ -38,9 +38,10 @@ function levelOf(match: RegExpMatchArray | null, from: number): boolean {
 /** True when the address is a built-in VIP bubble reference that is retired. */
 export function tavoBuiltinVipBubble(address: string): boolean {
   const normal = normalise(address);
+  // Every current form lies inside a built-in family, so other addresses are decided at once.
+  if (!BUILTIN_BUBBLE_FAMILIES.some((family) => family.test(normal))) return false;
   if (CURRENT_BUBBLE_FORMS.some((form) => levelOf(normal.match(form), 1))) return false;
-  if (PACK_BUBBLE_FORMS.some((form) => levelOf(normal.match(form), 3))) return false;
-  return BUILTIN_BUBBLE_FAMILIES.some((family) => family.test(normal));
+  return !PACK_BUBBLE_FORMS.some((form) => levelOf(normal.match(form), 3));
 }
 
 /** The level of a built-in VIP frame address, or null for any other address. */

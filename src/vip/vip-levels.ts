@@ -148,6 +148,19 @@ export function currentVipLevel(user: VipUser | null | undefined): number {
   return 0;
 }
 
+/** A stored date-time as epoch milliseconds, without making a Date; null when it is not one. */
+function vipMillis(value: unknown): number | null {
+  if (value instanceof Timestamp) {
+    const ms = value.toMillis();
+    return Number.isFinite(ms) ? ms : null;
+  }
+  if (value instanceof Date) {
+    const ms = value.getTime();
+    return Number.isNaN(ms) ? null : ms;
+  }
+  return null;
+}
+
 /** Whether the account is switched off or banned; each flag counts only when exactly true. */
 export function vipAccountBarred(user: VipUser): boolean {
   return user.disabled === true || user.isBanned === true || user.banned === true;
@@ -157,9 +170,9 @@ export function vipAccountBarred(user: VipUser): boolean {
 export function tavoVipEffectiveLevel(user: VipUser, now: number = Date.now()): number {
   if (vipAccountBarred(user)) return 0;
   const level = vipWholeNumber(user.vipLevel);
-  const expiry = vipDateTime(user.vipExpiresAt);
-  if (level < 1 || level > MAX_VIP_TIER || expiry === null) return 0;
-  return expiry.getTime() > now ? level : 0;
+  if (level < 1 || level > MAX_VIP_TIER) return 0;
+  const expiry = vipMillis(user.vipExpiresAt);
+  return expiry !== null && expiry > now ? level : 0;
 }
 
 /** The privilege row of `key`, or null when no privilege has that key. */
