@@ -3,6 +3,7 @@ import { OWNER_CLAIM } from '../engine/config/owner-account';
 import type { AuthContext } from '../engine/hub';
 import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../src/wallet/wallet-fields';
 import type { CollectionRules, RuleContext } from './rules';
+import { specialTestCoinsWrite } from './special-access-rules';
 
 /** Fields of `users/{uid}` that only the backend writes (sign-up and profile callables, VIP sync, levels). */
 const SERVER_ONLY_USER_FIELDS: ReadonlySet<string> = new Set([
@@ -73,8 +74,10 @@ export const userRules: CollectionRules[] = [
       const after = ctx.after.data;
       for (const key of ctx.affectedKeys()) {
         if (SERVER_ONLY_USER_FIELDS.has(key)) return false;
-        if (key === 'coins') {
-          if (!coinsOnlyFall(before, after)) return false;
+        if (key === 'coins' || key === 'tavoSpecialCoinsAt') {
+          // Spending, or the test account's coin aid (which sets both fields).
+          const spends = key === 'coins' && coinsOnlyFall(before, after);
+          if (!spends && !specialTestCoinsWrite(ctx)) return false;
         } else if (WALLET_FIELDS.has(key)) {
           return false;
         }
@@ -90,8 +93,9 @@ export const userRules: CollectionRules[] = [
     update: (ctx) => {
       if (!isSelf(ctx) || !ctx.resource || !ctx.after) return false;
       for (const key of ctx.affectedKeys()) {
-        if (key === 'coins') {
-          if (!coinsOnlyFall(ctx.resource.data, ctx.after.data)) return false;
+        if (key === 'coins' || key === 'tavoSpecialCoinsAt') {
+          const spends = key === 'coins' && coinsOnlyFall(ctx.resource.data, ctx.after.data);
+          if (!spends && !specialTestCoinsWrite(ctx)) return false;
         } else if (key === 'vipPublic') {
           if (!vipPublicMirrorsUser(ctx, ctx.after.data.vipPublic)) return false;
         } else {

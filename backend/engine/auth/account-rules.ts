@@ -1,4 +1,5 @@
 import type { WireProviderInfo } from '../../../src/platform/auth/auth-wire';
+import { TEST_ACCOUNT_CLAIM } from '../config/test-account';
 import { emailKey, type ProviderLink } from './account-store';
 
 /* Rules about account fields that sign-in and the admin API share. */
@@ -36,6 +37,7 @@ export const RESERVED_CLAIMS = new Set([
   'email',
   'email_verified',
   'phone_number',
+  TEST_ACCOUNT_CLAIM,
 ]);
 
 export function passwordLink(email: string, displayName: string | null): ProviderLink {

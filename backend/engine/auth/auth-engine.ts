@@ -27,6 +27,7 @@ import {
   phoneLink,
   toProviderInfo,
 } from './account-rules';
+import { isConfiguredTestAccount, TEST_ACCOUNT_CLAIM } from '../config/test-account';
 import { AuthAdmin } from './auth-admin';
 import { authError } from './auth-errors';
 import { registerAuthPages } from './auth-pages';
@@ -127,6 +128,11 @@ export class AuthEngine {
   ): Promise<{ token: string; expiresAt: number }> {
     const claims: Record<string, unknown> = { ...session.extraClaims, ...account.customClaims };
     for (const key of Object.keys(claims)) if (RESERVED_CLAIMS.has(key)) delete claims[key];
+    // The test account is known by the settings in force; nobody can grant the claim otherwise.
+    const settings = this.backend.config?.settings;
+    if (settings && isConfiguredTestAccount(settings, account.uid, account.email)) {
+      claims[TEST_ACCOUNT_CLAIM] = true;
+    }
     return this.tokens.signIdToken({
       uid: account.uid,
       sessionId: session.id,
