@@ -35,12 +35,10 @@ describe('equipVipItem', () => {
   });
 
   it('takes the art of a stored configuration', async () => {
-    await t.tb.backend.firestore.admin
-      .doc('vip_settings/main')
-      .set({
-        policyVersion: 3,
-        levels: [{ level: 6, upgradeCoins: 1, framePath: 'lib/assets/vip_frame/vip6.png', bubblePath: '' }],
-      });
+    await t.tb.backend.firestore.admin.doc('vip_settings/main').set({
+      policyVersion: 3,
+      levels: [{ level: 6, upgradeCoins: 1, framePath: 'lib/assets/vip_frame/vip6.png', bubblePath: '' }],
+    });
     await t.seed('ana', active(6));
     const result = await t.call('equipVipItem', { category: 'avatarFrames', itemId: 'vip_current' }, 'ana');
     expect(result.equipped).toBe('lib/assets/vip_frame/vip6.png');

@@ -22,17 +22,15 @@ export const tavoVipActivateOfficial = defineCallable({
     if (!isOwner(auth)) throw new HttpsError('permission-denied', TEXTS.owner);
     const config = await readVipConfig(backend);
     const levels = config.stored && config.levels.length > 0 ? config.levels : defaultVipLevels();
-    await backend.firestore.admin
-      .doc(VIP_SETTINGS_PATH)
-      .set(
-        {
-          policyVersion: OFFICIAL_VIP_POLICY,
-          levels,
-          activatedAt: serverTimestamp(),
-          activatedBy: caller.uid,
-        },
-        { merge: true },
-      );
+    await backend.firestore.admin.doc(VIP_SETTINGS_PATH).set(
+      {
+        policyVersion: OFFICIAL_VIP_POLICY,
+        levels,
+        activatedAt: serverTimestamp(),
+        activatedBy: caller.uid,
+      },
+      { merge: true },
+    );
     return { policyVersion: OFFICIAL_VIP_POLICY };
   },
 });
