@@ -1,55 +1,54 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rtdbTestBackends } from '../platform/rtdb/rtdb-test-kit';
-import { resetPlatform, setPlatform } from '../platform/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HostClockReading } from '../host-income/host-clock';
 import { LIVE_SERVER_CLOCK_MAX_AGE_MS, LiveServerClock } from './live-server-clock';
 
-const backends = rtdbTestBackends();
+const { readHostClock } = vi.hoisted(() => ({ readHostClock: vi.fn<() => Promise<HostClockReading>>() }));
+vi.mock('../host-income/host-clock', () => ({ readHostClock }));
 
+/** The server runs this far ahead of the device. */
+const AHEAD = 90_000;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+  readHostClock.mockReset();
+  readHostClock.mockImplementation(async () => ({
+    serverMs: Date.now() + AHEAD,
+    stopwatchMs: performance.now(),
+  }));
+});
 afterEach(() => {
   LiveServerClock.reset();
-  resetPlatform();
   vi.useRealTimers();
 });
 
 describe('LiveServerClock', () => {
-  it('knows nothing before its first reading, then follows the server clock by the stopwatch', async () => {
-    const tb = await backends();
-    const phone = await tb.rtdbDevice('u1');
-    setPlatform({ database: phone.db });
-    tb.backend.rtdb.rtdbServerTimeSkewMs = 90_000;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  it('knows no time before its first reading, then carries the reading forward on the stopwatch', async () => {
     expect(LiveServerClock.now).toBeNull();
-
-    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
     await LiveServerClock.ready();
     const first = LiveServerClock.now!;
-    expect(Math.abs(first - (Date.now() + 90_000))).toBeLessThan(1_000);
-
-    // The device clock jumping does not move it; the stopwatch does.
+    expect(first).toBe(Date.now() + AHEAD);
+    // A device clock set back does not move it; the stopwatch does.
+    vi.advanceTimersByTime(1_000);
     vi.setSystemTime(Date.now() - 3_600_000);
-    vi.advanceTimersByTime(2_000);
-    expect(LiveServerClock.now! - first).toBe(2_000);
+    expect(LiveServerClock.now).toBe(first + 1_000);
   });
 
-  it('joins the reading that runs, keeps a young one and takes a new one after 300 s', async () => {
-    const tb = await backends();
-    const phone = await tb.rtdbDevice('u1');
-    setPlatform({ database: phone.db });
-    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
-    const first = LiveServerClock.ready();
-    expect(LiveServerClock.ready()).toBe(first);
-    await first;
-    const reading = LiveServerClock.now!;
-
-    tb.backend.rtdb.rtdbServerTimeSkewMs = 50_000;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  it('reads once for callers that ask together, and not again while the reading is under 300 s old', async () => {
+    await Promise.all([LiveServerClock.ready(), LiveServerClock.ready(), LiveServerClock.ready()]);
+    expect(readHostClock).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(LIVE_SERVER_CLOCK_MAX_AGE_MS - 1);
     await LiveServerClock.ready();
-    // Still the first reading, carried forward.
-    expect(LiveServerClock.now).toBe(reading + LIVE_SERVER_CLOCK_MAX_AGE_MS - 1);
-
+    expect(readHostClock).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     await LiveServerClock.ready();
-    expect(Math.abs(LiveServerClock.now! - (Date.now() + 50_000))).toBeLessThan(1_000);
+    expect(readHostClock).toHaveBeenCalledTimes(2);
+  });
+
+  it("fails with the reading's error, and reads again at the next call", async () => {
+    readHostClock.mockRejectedValueOnce(new Error('permission-denied'));
+    await expect(LiveServerClock.ready()).rejects.toThrow('permission-denied');
+    expect(LiveServerClock.now).toBeNull();
+    await LiveServerClock.ready();
+    expect(LiveServerClock.now).not.toBeNull();
   });
 });
