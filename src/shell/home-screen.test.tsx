@@ -7,6 +7,7 @@ import { getDatabase } from '../platform/rtdb/database';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { FakeAuth, fakeUser } from './fake-auth';
+import { HomeLiveList } from './home-live-list';
 import { HomeScreen } from './home-screen';
 import { RoomVisitHistory } from './room-visit-history';
 import { TavoSpecialTestAccess } from './special-test-access';
@@ -94,6 +95,30 @@ describe('HomeScreen', () => {
     mount();
     await waitFor(() => expect(screen.getByText('No users found')).toBeTruthy());
     expect(screen.queryByRole('list', { name: 'Top lives' })).toBeNull();
+  });
+
+  it('reads the live list again when pulled down from the top, and ends the indicator either way', async () => {
+    await liveHost('sana', { name: 'Sana', liveTitle: 'Evening songs' });
+    const refresh = vi.spyOn(HomeLiveList.prototype, 'refresh');
+    mount();
+    await screen.findByRole('button', { name: 'Evening songs' });
+    const scroller = screen.getByTestId('home-live-scroll');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 150 }] });
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    fireEvent.touchEnd(scroller);
+    // Pulled too little: nothing is read and the indicator goes.
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
+    expect(refresh).not.toHaveBeenCalled();
+
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(scroller);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Evening songs' })).toBeTruthy();
+    refresh.mockRestore();
   });
 
   it('opens one live room for two quick taps, and another after coming back', async () => {

@@ -214,7 +214,7 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
           <>
             <input
               className="tavo-text-field"
-              type="search"
+              type="text"
               aria-label={HOME_TEXTS.search}
               placeholder={HOME_TEXTS.searchHint}
               autoFocus

@@ -1,0 +1,161 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { createBackend, type Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { startBackendServer, type BackendServer } from '../backend/server/server';
+
+/*
+ * The Home tab with two people: a host goes live from their own browser (the live fields of their
+ * user document and their realtime heartbeat, as the go-live flow writes them) and a viewer in
+ * another browser sees the live in the Home list, finds the host by the public ID, and sees the
+ * live go when the host's browser closes. The backend runs in this test, so the test can make the
+ * two accounts with admin access, as sign-up and profile completion would.
+ */
+
+const PASSWORD = 'correct horse battery';
+
+let dataDir: string;
+let backend: Backend;
+let server: BackendServer;
+let app: ViteDevServer;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tavo-home-e2e-'));
+  backend = createBackend({ dataDir });
+  await backend.config.firstStart({ print: () => {} });
+  server = await startBackendServer({ port: 0, dataDir, backend });
+  const target = server.url.replace(/\/+$/, '');
+  app = await createServer({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'error',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: {
+        '/api': { target, changeOrigin: false },
+        '/ws': { target: target.replace('http', 'ws'), ws: true },
+      },
+    },
+  });
+  await app.listen();
+  appUrl = app.resolvedUrls!.local[0];
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  await server?.close();
+  backend?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A signed-up account with a completed adult profile and its public ID. */
+async function account(name: string, userID: string): Promise<{ uid: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Female', age: 27, userID, agencyId: 'agency-e2e' });
+  return { uid, email };
+}
+
+/** Signs in through the sign-in page and acknowledges the welcome popup of a new account. */
+async function signIn(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  const welcome = page.getByRole('dialog');
+  await expect(welcome.getByRole('heading', { name: 'Welcome!' })).toBeVisible({ timeout: 30_000 });
+  await expect(welcome).toContainText("You've received and auto-equipped free items:");
+  await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+  await expect(welcome).toHaveCount(0);
+  return page;
+}
+
+/**
+ * Goes live from the host's own page, through the app's platform clients: the live fields of the
+ * user document, and a heartbeat every 10 s that the server removes when the page goes away.
+ */
+async function goLive(page: Page, title: string): Promise<void> {
+  await page.evaluate(async (title) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const [{ platform }, firestore, reference, writes, disconnect] = await Promise.all(
+      [
+        '/src/platform/platform.ts',
+        '/src/platform/firestore/firestore.ts',
+        '/src/platform/rtdb/reference.ts',
+        '/src/platform/rtdb/writes.ts',
+        '/src/platform/rtdb/on-disconnect.ts',
+      ].map(load),
+    );
+    const uid = platform().auth.currentUser.uid;
+    const session = `live-${Date.now()}`;
+    const presence = reference.ref(platform().database, `live_presence/${uid}`);
+    await disconnect.onDisconnect(presence).remove();
+    const beat = () =>
+      writes.set(presence, { online: true, sessionId: session, heartbeatAt: writes.serverTimestamp() });
+    await beat();
+    setInterval(() => void beat(), 10_000);
+    await firestore.updateDoc(firestore.doc(platform().firestore, 'users', uid), {
+      isLive: true,
+      liveSessionId: session,
+      liveTitle: title,
+    });
+  }, title);
+}
+
+test("a live host shows in another user's Home list, is found by public ID, and goes when the host leaves", async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const hostId = String(100_000_000 + Math.floor(Math.random() * 800_000_000));
+  const host = await account('Sana', hostId);
+  const viewer = await account('Omar', String(Number(hostId) + 1));
+
+  const hostPage = await signIn(browser, host.email);
+  await goLive(hostPage, 'Evening songs');
+
+  const viewerPage = await signIn(browser, viewer.email);
+  await expect(viewerPage.getByRole('tab', { name: 'Dode' })).toHaveAttribute('aria-selected', 'true');
+  const card = viewerPage.getByRole('button', { name: 'Evening songs' });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(card).toContainText('🔥 20');
+  await expect(
+    viewerPage.getByRole('list', { name: 'Top lives' }).getByRole('listitem', { name: 'Sana' }),
+  ).toBeVisible();
+  await expect(viewerPage.getByRole('button', { name: 'Go Dode' })).toBeVisible();
+  await viewerPage.screenshot({ path: 'test-results/home-live-list.png' });
+
+  // The public ID finds the host; the result opens the host's profile.
+  await viewerPage.getByRole('button', { name: 'Search' }).click();
+  const field = viewerPage.getByPlaceholder('Search users...');
+  await expect(field).toBeFocused();
+  await field.fill(hostId);
+  const result = viewerPage.getByRole('button', { name: 'Sana' });
+  await expect(result).toContainText(`ID: ${hostId}`, { timeout: 20_000 });
+  await expect(result).toContainText('0 Followers');
+  await viewerPage.screenshot({ path: 'test-results/home-id-search.png' });
+  await field.fill('999');
+  await expect(viewerPage.getByText('No user found with this ID')).toBeVisible({ timeout: 20_000 });
+  await field.fill(hostId);
+  await result.click();
+  await expect(viewerPage.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await viewerPage.goBack();
+  await viewerPage.getByRole('button', { name: 'Close search' }).click();
+  await expect(card).toBeVisible();
+
+  // The host's browser goes away: the server drops the heartbeat, and the live leaves the list
+  // although the host's document still says it is live.
+  await hostPage.context().close();
+  await expect(viewerPage.getByText('No users found')).toBeVisible({ timeout: 20_000 });
+  expect((await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('isLive')).toBe(true);
+});
