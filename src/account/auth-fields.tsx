@@ -1,4 +1,5 @@
 import {
+  useId,
   useState,
   type CSSProperties,
   type HTMLAttributes,
@@ -36,16 +37,20 @@ export interface AuthTextFieldProps {
 
 /** A labelled text field of the sign-in pages. */
 export function AuthTextField(props: AuthTextFieldProps) {
+  const id = useId();
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || !props.onEnter) return;
     event.preventDefault();
     props.onEnter();
   };
   return (
-    <label style={{ display: 'block' }}>
-      <span className="tavo-field-label">{props.label}</span>
+    <div>
+      <label htmlFor={id} className="tavo-field-label">
+        {props.label}
+      </label>
       <span style={{ position: 'relative', display: 'block' }}>
         <input
+          id={id}
           ref={props.inputRef}
           className="tavo-text-field"
           type={props.type ?? 'text'}
@@ -77,7 +82,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
           </span>
         )}
       </span>
-    </label>
+    </div>
   );
 }
 
