@@ -32,3 +32,22 @@ describe('WebDevice.openUrl', () => {
     expect(click).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('WebDevice.saveFile', () => {
+  it('hands the bytes to the browser as a download under the given name', async () => {
+    const made: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return 'blob:receipt';
+    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const bytes = new Uint8Array([137, 80, 78, 71]);
+    expect(await new WebDevice().saveFile('TAVO_Live_Receipt_x.png', 'image/png', bytes)).toBe(true);
+    const clicked = click.mock.contexts[0] as HTMLAnchorElement;
+    expect(clicked.download).toBe('TAVO_Live_Receipt_x.png');
+    expect(clicked.href).toBe('blob:receipt');
+    expect(made[0].type).toBe('image/png');
+    expect(new Uint8Array(await made[0].arrayBuffer())).toEqual(bytes);
+    expect(document.querySelector('a[download]')).toBeNull();
+  });
+});

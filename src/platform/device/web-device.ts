@@ -9,8 +9,9 @@ function unavailable(what: string): Promise<never> {
 }
 
 /**
- * The device services a browser can give: opening addresses and the clipboard. The rest have no
- * web implementation yet and fail plainly, so a caller shows its own failure rather than waiting.
+ * The device services a browser can give: opening addresses, the clipboard and saving a file as a
+ * download. The rest have no web implementation yet and fail plainly, so a caller shows its own
+ * failure rather than waiting.
  */
 export class WebDevice implements Device {
   constructor(private readonly win: Window = window) {}
@@ -68,8 +69,27 @@ export class WebDevice implements Device {
     return unavailable('Cropping an image');
   }
 
-  saveFile(): Promise<never> {
-    return unavailable('Saving a file');
+  /**
+   * Hands the bytes to the browser as a download under `name`. Where the browser asks where to
+   * save, a cancel is not told to pages, so this resolves true once the download is handed over.
+   */
+  async saveFile(name: string, mimeType: string, bytes: Uint8Array): Promise<boolean> {
+    const doc = this.win.document;
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+    try {
+      const link = doc.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      doc.body.append(link);
+      link.click();
+      link.remove();
+      return true;
+    } finally {
+      // The download has its own copy once started; a later revoke keeps slow browsers safe.
+      this.win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
   }
 
   permissionStatus(): Promise<never> {
