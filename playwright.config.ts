@@ -5,7 +5,8 @@ import { findChromium } from './e2e/chromium';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 5183);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
-const dataDir = join(tmpdir(), `tavo-e2e-${process.pid}`);
+// Set once by the runner and inherited by its workers, so a test can find the backend's data folder.
+const dataDir = (process.env.TAVO_E2E_DATA_DIR ??= join(tmpdir(), `tavo-e2e-${process.pid}`));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,6 +26,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // A fake camera and microphone, allowed without asking, for the media tests.
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
       ],
     },
   },

@@ -8,6 +8,7 @@ import { WebDevice } from '../platform/device/web-device';
 import { BrowserAppSupportFiles } from '../platform/files/browser-app-support-files';
 import { getFirestore } from '../platform/firestore/firestore';
 import { getFunctions } from '../platform/functions/functions';
+import { WebMediaClient } from '../platform/media/web-media-client';
 import { WebNativeChannels } from '../platform/native/native-channel';
 import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
@@ -43,6 +44,7 @@ export async function initializeBackendClient(): Promise<Auth> {
     files: new BrowserAppSupportFiles(),
     native: new WebNativeChannels(),
     device: new WebDevice(),
+    media: new WebMediaClient(app),
     billing: new WebBilling({ app, files: new BrowserAppSupportFiles(), presentCheckout: presentStoreCheckout }),
   });
   await auth.authStateReady();

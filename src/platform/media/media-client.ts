@@ -10,6 +10,7 @@ export type MediaConnectionState = 'disconnected' | 'connecting' | 'connected' |
 export type TrackKind = 'audio' | 'video';
 export type TrackSource = 'microphone' | 'camera' | 'screen' | 'unknown';
 
+/** A published track as a participant of the room sees it. */
 export interface MediaTrack {
   readonly sid: string;
   readonly kind: TrackKind;
@@ -17,9 +18,12 @@ export interface MediaTrack {
   readonly muted: boolean;
   /** The browser track, for rendering; null while not subscribed. */
   readonly mediaStreamTrack: MediaStreamTrack | null;
+  /** A remote track: its media reaches this device. A local track: always true. */
+  readonly subscribed: boolean;
 }
 
 export interface Participant {
+  readonly sid: string;
   readonly identity: string;
   readonly name: string;
   readonly metadata: string;
@@ -29,17 +33,85 @@ export interface Participant {
   readonly tracks: readonly MediaTrack[];
 }
 
+export interface RemoteParticipant extends Participant {
+  /** Starts or stops receiving one of its tracks (a room connected without automatic subscription). */
+  setSubscribed(trackSid: string, subscribed: boolean): Promise<void>;
+}
+
 export interface CameraOptions {
   facingMode?: 'user' | 'environment';
   width?: number;
   height?: number;
   frameRate?: number;
+  /** A camera from `listDevices('videoinput')`; none means the facing mode decides. */
+  deviceId?: string;
+}
+
+export interface AudioCaptureOptions {
+  echoCancellation?: boolean;
+  noiseSuppression?: boolean;
+  autoGainControl?: boolean;
+  /** Not adjustable in a browser; kept so callers can state what they want. */
+  highPassFilter?: boolean;
+  /** Not adjustable in a browser; kept so callers can state what they want. */
+  typingNoiseDetection?: boolean;
+  deviceId?: string;
+}
+
+export interface TrackPublishOptions {
+  videoCodec?: 'vp8' | 'vp9' | 'h264' | 'av1';
+  /** Bits per second. */
+  maxBitrate?: number;
+  maxFramerate?: number;
+  simulcast?: boolean;
+}
+
+/** What a capture device reports it delivers. */
+export interface CaptureSettings {
+  width?: number;
+  height?: number;
+  frameRate?: number;
+  deviceId?: string;
+  facingMode?: string;
+}
+
+/** A microphone or camera capture of this device, published or not. */
+export interface LocalTrack {
+  readonly kind: TrackKind;
+  readonly source: TrackSource;
+  /** The captured browser track; null once stopped (and in in-process fakes). */
+  readonly mediaStreamTrack: MediaStreamTrack | null;
+  /** A stream holding the track; it stays the same object across restarts. */
+  readonly mediaStream: MediaStream | null;
+  readonly isMuted: boolean;
+  readonly isStopped: boolean;
+  /** Emits when the captured track is replaced (restart, device switch), muted, unmuted or stopped. */
+  readonly changes: Observable<void>;
+  getSettings(): CaptureSettings;
+  /** Captures again after `stop`; nothing while capturing. */
+  start(): Promise<void>;
+  /** Captures again with other options (another camera, another size). */
+  restart(options?: CameraOptions | AudioCaptureOptions): Promise<void>;
+  mute(): Promise<void>;
+  unmute(): Promise<void>;
+  /** Releases the device. */
+  stop(): void;
+}
+
+export interface LocalTrackPublication extends MediaTrack {
+  readonly track: LocalTrack;
 }
 
 export interface LocalParticipant extends Participant {
-  setMicrophoneEnabled(enabled: boolean): Promise<void>;
+  readonly tracks: readonly LocalTrackPublication[];
+  /** Publishes a microphone capture (made on first use) or unmutes it; `false` mutes it. */
+  setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<void>;
+  /** Publishes a camera capture (made on first use) or resumes it; `false` mutes it and releases the camera. */
   setCameraEnabled(enabled: boolean, options?: CameraOptions): Promise<void>;
   switchCamera(facingMode: 'user' | 'environment'): Promise<void>;
+  publishTrack(track: LocalTrack, options?: TrackPublishOptions): Promise<LocalTrackPublication>;
+  /** Stops sending the track; it is also stopped unless `stopTrack` is false. */
+  unpublishTrack(trackSid: string, options?: { stopTrack?: boolean }): Promise<void>;
   publishData(
     payload: Uint8Array,
     options: { topic: string; reliable?: boolean; destinationIdentities?: readonly string[] },
@@ -48,26 +120,61 @@ export interface LocalParticipant extends Participant {
 
 export type MediaRoomEvent =
   | { type: 'connectionStateChanged'; state: MediaConnectionState }
-  | { type: 'participantConnected'; participant: Participant }
-  | { type: 'participantDisconnected'; participant: Participant }
-  | { type: 'trackSubscribed'; participant: Participant; track: MediaTrack }
-  | { type: 'trackUnsubscribed'; participant: Participant; track: MediaTrack }
+  | { type: 'participantConnected'; participant: RemoteParticipant }
+  | { type: 'participantDisconnected'; participant: RemoteParticipant }
+  | { type: 'trackPublished' | 'trackUnpublished'; participant: RemoteParticipant; track: MediaTrack }
+  | { type: 'trackSubscribed'; participant: RemoteParticipant; track: MediaTrack }
+  | { type: 'trackUnsubscribed'; participant: RemoteParticipant; track: MediaTrack }
   | { type: 'trackMuted' | 'trackUnmuted'; participant: Participant; track: MediaTrack }
+  | {
+      type: 'localTrackPublished' | 'localTrackUnpublished';
+      participant: LocalParticipant;
+      track: LocalTrackPublication;
+    }
   | { type: 'activeSpeakersChanged'; speakers: readonly Participant[] }
   | { type: 'dataReceived'; payload: Uint8Array; topic: string | null; participant: Participant | null }
   | { type: 'disconnected'; reason: string | null };
 
+export interface MediaConnectOptions {
+  /** Receive every remote track as it is published (default true). */
+  autoSubscribe?: boolean;
+  /** "relay" uses relayed candidates only. */
+  iceTransportPolicy?: 'all' | 'relay';
+  /** How long joining may take (default 10 s). */
+  timeoutMs?: number;
+}
+
 export interface MediaRoom {
+  /** The room of the last connect (from its token). */
   readonly name: string;
   readonly state: MediaConnectionState;
-  readonly localParticipant: LocalParticipant;
-  readonly remoteParticipants: ReadonlyMap<string, Participant>;
+  /** None while not connected. */
+  readonly localParticipant: LocalParticipant | null;
+  /** By identity. */
+  readonly remoteParticipants: ReadonlyMap<string, RemoteParticipant>;
   readonly activeSpeakers: readonly Participant[];
   readonly events: Observable<MediaRoomEvent>;
+  /** Joins the room the token names at the media server `url`; the room object can be connected again later. */
+  connect(url: string, token: string, options?: MediaConnectOptions): Promise<void>;
+  /** Readies the link to the media server ahead of a connect (only while disconnected). */
+  prepareConnection(url: string): Promise<void>;
   disconnect(): Promise<void>;
+}
+
+export interface MediaDevice {
+  readonly deviceId: string;
+  readonly label: string;
+  readonly kind: 'videoinput' | 'audioinput' | 'audiooutput';
 }
 
 export interface MediaClient {
   /** Joins the room the token names at the media server `url`. */
-  connect(url: string, token: string, options?: { autoSubscribe?: boolean }): Promise<MediaRoom>;
+  connect(url: string, token: string, options?: MediaConnectOptions): Promise<MediaRoom>;
+  /** A new room object, not connected. */
+  createRoom(): MediaRoom;
+  createLocalCameraTrack(options?: CameraOptions): Promise<LocalTrack>;
+  createLocalMicrophoneTrack(options?: AudioCaptureOptions): Promise<LocalTrack>;
+  listDevices(kind: MediaDevice['kind']): Promise<MediaDevice[]>;
+  /** Prefers the loudspeaker for room audio; only phones can route it. */
+  setSpeakerphoneOn(on: boolean): Promise<void>;
 }
