@@ -5,6 +5,7 @@ import emojiEvents from '@material-design-icons/svg/filled/emoji_events.svg?raw'
 import face from '@material-design-icons/svg/filled/face.svg?raw';
 import headphones from '@material-design-icons/svg/filled/headphones.svg?raw';
 import meetingRoom from '@material-design-icons/svg/filled/meeting_room.svg?raw';
+import mic from '@material-design-icons/svg/filled/mic.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
 import videocam from '@material-design-icons/svg/filled/videocam.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
@@ -44,6 +45,7 @@ export const TAVO_ICONS = {
   face,
   headphones,
   meetingRoom,
+  mic,
   search,
   videocam,
   visibility,

@@ -147,6 +147,8 @@ const LONG_PRESS_MS = 500;
 export function TavoSpecialTestCamera({ children }: { readonly children: ReactNode }) {
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The press that opened the controls must not also tap the child when it is released.
+  const pressed = useRef(false);
   if (!TavoSpecialTestAccess.instance.active) return <>{children}</>;
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -157,8 +159,10 @@ export function TavoSpecialTestCamera({ children }: { readonly children: ReactNo
       style={{ display: 'contents' }}
       onPointerDown={() => {
         cancel();
+        pressed.current = false;
         timer.current = setTimeout(() => {
           timer.current = null;
+          pressed.current = true;
           void navigator.push(
             new TavoPageRoute({ builder: () => <TavoSpecialTestControls />, maintainState: true }),
           );
@@ -167,6 +171,13 @@ export function TavoSpecialTestCamera({ children }: { readonly children: ReactNo
       onPointerUp={cancel}
       onPointerLeave={cancel}
       onPointerCancel={cancel}
+      onClickCapture={(event) => {
+        if (!pressed.current) return;
+        pressed.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+      onContextMenu={(event) => event.preventDefault()}
     >
       {children}
     </span>
