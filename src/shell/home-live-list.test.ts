@@ -190,6 +190,22 @@ describe('HomeLiveList', () => {
     expect(s.uids()).toEqual(['a']);
   });
 
+  it('survives sources that cannot start at all, as after a stream error', async () => {
+    const failing = () => {
+      throw new Error('The platform service "database" is not set up.');
+    };
+    const list = new HomeLiveList(
+      { liveSnapshots: failing, presenceValues: failing, readLiveOnce: failing, serverTimeOffset: failing },
+      fakeClock,
+    );
+    list.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(list.loading).toBe(false);
+    expect(list.liveUsers).toEqual([]);
+    await list.refresh();
+    list.dispose();
+  });
+
   it('drops a refresh read when a snapshot arrived while it ran', async () => {
     const r = rig();
     await vi.advanceTimersByTimeAsync(0);

@@ -127,36 +127,47 @@ export class HomeLiveList extends ChangeNotifier {
     if (this.started || this.isDisposed) return;
     this.started = true;
     void this.syncPresenceClock();
-    this.subscriptions.push(
-      this.sources.presenceValues().subscribe({
-        next: (value) => {
-          this.presence = isMap(value) ? { ...value } : {};
-          this.applyPresence();
-        },
-        error: (error: unknown) => logLine(`Home RTDB live presence: ${errorText(error)}`),
-      }),
+    this.listen(
+      () => this.sources.presenceValues(),
+      (value) => {
+        this.presence = isMap(value) ? { ...value } : {};
+        this.applyPresence();
+      },
+      (error) => logLine(`Home RTDB live presence: ${errorText(error)}`),
     );
     this.timer = setInterval(() => {
       void this.syncPresenceClock();
       this.applyPresence();
     }, RECHECK_INTERVAL_MS);
-    this.subscriptions.push(
-      this.sources.liveSnapshots().subscribe({
-        next: (docs) => {
-          if (this.isDisposed) return;
-          this.snapshotCount++;
-          this.loading = false;
-          this.docs = docs;
-          this.applyPresence();
-        },
-        error: (error: unknown) => {
-          logLine(`Home live feed: ${errorText(error)}`);
-          if (this.isDisposed || !this.loading) return;
-          this.loading = false;
-          this.notifyListeners();
-        },
-      }),
+    this.listen(
+      () => this.sources.liveSnapshots(),
+      (docs) => {
+        if (this.isDisposed) return;
+        this.snapshotCount++;
+        this.loading = false;
+        this.docs = docs;
+        this.applyPresence();
+      },
+      (error) => {
+        logLine(`Home live feed: ${errorText(error)}`);
+        if (this.isDisposed || !this.loading) return;
+        this.loading = false;
+        this.notifyListeners();
+      },
     );
+  }
+
+  /** Subscribes to a source; one that cannot even start counts as a stream error. */
+  private listen<T>(
+    source: () => Observable<T>,
+    next: (value: T) => void,
+    error: (error: unknown) => void,
+  ): void {
+    try {
+      this.subscriptions.push(source().subscribe({ next, error }));
+    } catch (failure) {
+      error(failure);
+    }
   }
 
   override dispose(): void {

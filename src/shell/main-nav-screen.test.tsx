@@ -12,6 +12,12 @@ import { FakeAuth, fakeUser } from './fake-auth';
 import { LEAVE_APP_TEXTS } from './main-nav-back';
 import { MainNavScreen } from './main-nav-screen';
 
+// The Home tab has tests of its own; here it only has to be a page.
+vi.mock('./home-screen', async () => {
+  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  return { HomeScreen: () => <TavoEmptyPage title="Home" /> };
+});
+
 vi.mock('../data/fast-display', () => ({
   tavoDisplaySnapshots: () => NEVER,
   TavoFastDisplay: { warmAccount: vi.fn(async () => {}) },
