@@ -57,6 +57,7 @@ async function joinRoom(page: Page, token: string): Promise<void> {
       } else if (event.type === 'trackSubscribed') {
         const track = event.track as { kind: string; mediaStreamTrack: MediaStreamTrack };
         if (track.kind !== 'video') return;
+        document.querySelector('#remote-video')?.remove();
         const video = document.createElement('video');
         video.id = 'remote-video';
         video.muted = true;
@@ -97,14 +98,31 @@ test('a viewer watches a host, gets its gift selection and sees it leave', async
   expect(hostAsSeen).toEqual(['video:camera', 'audio:microphone']);
 
   // The host's picture plays on the viewer's screen.
-  await expect
-    .poll(
-      () => viewer.evaluate(() => document.querySelector<HTMLVideoElement>('#remote-video')?.videoWidth ?? 0),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toBeGreaterThan(0);
+  const picture = () =>
+    viewer.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('#remote-video');
+      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+      return track?.readyState === 'live' ? video!.videoWidth : 0;
+    });
+  await expect.poll(picture, { timeout: 20_000 }).toBeGreaterThan(0);
+
+  // The viewer's network drops and comes back: the room rejoins by itself and the picture returns.
+  const setNetwork = (online: boolean) =>
+    viewer.evaluate(async (online) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+      const connection = (await load('/src/platform/platform.ts')).platform().app.connection;
+      if (online) connection.goOnline();
+      else connection.goOffline();
+    }, online);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const viewerState = () => viewer.evaluate(() => (window as any).mediaRoom.state as string);
+  await setNetwork(false);
+  await expect.poll(viewerState).toBe('reconnecting');
+  await viewer.evaluate(() => document.querySelector('#remote-video')?.remove());
+  await setNetwork(true);
+  await expect.poll(viewerState).toBe('connected');
+  await expect.poll(picture, { timeout: 20_000 }).toBeGreaterThan(0);
 
   await host.evaluate(async (topic) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any

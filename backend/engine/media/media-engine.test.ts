@@ -347,6 +347,17 @@ describe('MediaEngine rooms', () => {
     expect(viewerView.subscriptions).toEqual([]);
   });
 
+  it('hands joining devices the relay servers the install configured, and none that are malformed', async () => {
+    const env = await world();
+    const a = await device(env);
+    expect((await a.join(await token(env, 'r', 'a'))).answer.iceServers).toEqual([]);
+    const relay = { urls: ['turn:relay.tavo.test:3478'], username: 'tavo', credential: 'pass' };
+    env.backend.config.override({ server: { mediaIceServers: [relay] } });
+    expect((await a.join(await token(env, 'r2', 'a'))).answer.iceServers).toEqual([relay]);
+    env.backend.config.override({ server: { mediaIceServers: [{ urls: 42 }] } });
+    expect((await a.join(await token(env, 'r3', 'a'))).answer.iceServers).toEqual([]);
+  });
+
   it('refuses more participants than a room holds and more rooms than a connection holds', async () => {
     const env = await world();
     env.backend.media.limits.participantsPerRoom = 2;

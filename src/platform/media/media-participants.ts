@@ -120,6 +120,8 @@ export class LocalPublicationState implements LocalTrackPublication {
 /** What the local participant asks of its room. */
 export interface LocalParticipantRoom {
   readonly devices: LocalMediaDevices;
+  /** Fails when the room's token does not allow publishing, before any device is opened. */
+  assertCanPublish(): void;
   publish(
     track: LocalTrack,
     options: TrackPublishOptions,
@@ -165,6 +167,7 @@ export class LocalParticipantState implements LocalParticipant {
       await publication.track.unmute();
       return;
     }
+    this.room.assertCanPublish();
     const track = await this.room.devices.createMicrophoneTrack(options);
     try {
       await this.room.publish(track, {}, true);
@@ -189,6 +192,7 @@ export class LocalParticipantState implements LocalParticipant {
       await publication.track.unmute();
       return;
     }
+    this.room.assertCanPublish();
     const track = await this.room.devices.createCameraTrack(this.cameraOptions);
     try {
       await this.room.publish(track, {}, true);

@@ -54,10 +54,13 @@ class Loopback {
 
 class FakeDevices implements LocalMediaDevices {
   readonly levels = new Map<LocalTrack, number>();
+  captures = 0;
   async createMicrophoneTrack() {
+    this.captures++;
     return new FakeLocalTrack('audio', 'microphone');
   }
   async createCameraTrack() {
+    this.captures++;
     return new FakeLocalTrack('video', 'camera', { width: 1280, height: 720 });
   }
   audioLevelMeter(track: LocalTrack) {
@@ -148,6 +151,7 @@ describe('MediaRoomSession', () => {
       code: 'permission-denied',
     });
     expect(viewer.room.localParticipant!.tracks).toEqual([]);
+    expect(viewer.devices.captures).toBe(0);
   });
 
   it('shows a muted track as muted, and an unpublished one as gone', async () => {

@@ -505,14 +505,20 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
 
   // ---- local tracks ----
 
+  assertCanPublish(): void {
+    this.connectedLocal();
+    if (!this.grants.publish) {
+      throw new MediaError('permission-denied', 'This media token does not allow publishing.');
+    }
+  }
+
   async publish(
     track: LocalTrack,
     options: TrackPublishOptions,
     ownCapture: boolean,
   ): Promise<LocalPublicationState> {
+    this.assertCanPublish();
     const local = this.connectedLocal();
-    if (!this.grants.publish)
-      throw new MediaError('permission-denied', 'This media token does not allow publishing.');
     if (local.tracks.some((p) => p.track === track)) {
       throw new MediaError('already-exists', 'This track is published already.');
     }
