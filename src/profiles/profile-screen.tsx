@@ -1,4 +1,8 @@
-import { TavoEmptyPage } from '../shell/tavo-empty-page';
+import { MaterialIcon } from '../shell/material-icon';
+import { TavoAppBar } from '../shell/tavo-app-bar';
+import { EMPTY_PAGE_TEXT, TavoEmptyPage } from '../shell/tavo-empty-page';
+import { TavoPageState } from '../shell/tavo-page-state';
+import { UserActivityBanner } from '../shell/user-activity-banner';
 
 export interface ProfileScreenProps {
   readonly uid: string;
@@ -7,6 +11,26 @@ export interface ProfileScreenProps {
 }
 
 /** A user's profile page; with `mainTab`, the signed-in user's own Me tab. */
-export function ProfileScreen({ mainTab = false }: ProfileScreenProps) {
-  return <TavoEmptyPage title={mainTab ? 'Me' : 'Profile'} />;
+export function ProfileScreen({ uid, mainTab = false }: ProfileScreenProps) {
+  if (!mainTab) return <UserProfilePage uid={uid} />;
+  return <TavoEmptyPage title="Me" />;
+}
+
+/** Another user's page until the profile is built: the room they are in now, if any. */
+function UserProfilePage({ uid }: { readonly uid: string }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TavoAppBar title="Profile" />
+      <div style={{ padding: '0 16px' }}>
+        <UserActivityBanner uid={uid} inline />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <TavoPageState
+          title={EMPTY_PAGE_TEXT}
+          message=""
+          icon={<MaterialIcon name="infoOutlined" size={32} />}
+        />
+      </div>
+    </div>
+  );
 }

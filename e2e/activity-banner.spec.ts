@@ -1,0 +1,151 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { createBackend, type Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { startBackendServer, type BackendServer } from '../backend/server/server';
+
+/*
+ * Two people: a new member completes their profile and lands in the busiest open party room, and
+ * another member who finds them by public ID sees on their page that they are in that room, joins
+ * them with one tap, and sees the banner go when the first member leaves the room. The backend
+ * runs in this test, so the test can make the room and the accounts with admin access.
+ */
+
+const PASSWORD = 'correct horse battery';
+const ROOM = 'room-night-talk';
+
+let dataDir: string;
+let backend: Backend;
+let server: BackendServer;
+let app: ViteDevServer;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tavo-activity-e2e-'));
+  backend = createBackend({ dataDir });
+  await backend.config.firstStart({ print: () => {} });
+  server = await startBackendServer({ port: 0, dataDir, backend });
+  const target = server.url.replace(/\/+$/, '');
+  app = await createServer({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'error',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: {
+        '/api': { target, changeOrigin: false },
+        '/ws': { target: target.replace('http', 'ws'), ws: true },
+      },
+    },
+  });
+  await app.listen();
+  appUrl = app.resolvedUrls!.local[0];
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  await server?.close();
+  backend?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A signed-up account with its public ID; its profile is completed unless asked otherwise. */
+async function account(
+  name: string,
+  userID: string,
+  completed = true,
+): Promise<{ uid: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update(completed ? { profileCompleted: true, gender: 'Female', age: 27, userID } : { userID });
+  return { uid, email };
+}
+
+async function signIn(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  return page;
+}
+
+/** The welcome popup a new account sees once on the main navigation. */
+async function acknowledgeWelcome(page: Page): Promise<void> {
+  const welcome = page.getByRole('dialog');
+  await expect(welcome.getByRole('heading', { name: 'Welcome!' })).toBeVisible({ timeout: 30_000 });
+  await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+  await expect(welcome).toHaveCount(0);
+}
+
+async function completeProfile(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Complete Your Profile' })).toBeVisible({ timeout: 30_000 });
+  await page.getByLabel('Name').fill('Sana');
+  await page.getByLabel('Date of birth (YYYY-MM-DD)').click();
+  await page.getByRole('option', { name: '1990' }).click();
+  await page.getByRole('option', { name: 'Feb' }).click();
+  await page.getByRole('option', { name: '28' }).click();
+  await page.getByRole('button', { name: 'Female' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+test('a member in a party room shows on their page to another member, who joins them with one tap', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  await backend.firestore.admin
+    .doc(`party_rooms/${ROOM}`)
+    .set({ isActive: true, hostUid: 'zara-host', title: 'Night talk', hostName: 'Zara' });
+  // Someone is already in it, so a new member's first entry picks it.
+  await backend.rtdb.admin.set(`party_presence/${ROOM}/zara-host`, { online: true });
+
+  const memberId = String(100_000_000 + Math.floor(Math.random() * 800_000_000));
+  const member = await account('Sana', memberId, false);
+  const friend = await account('Omar', String(Number(memberId) + 1));
+
+  // Sana completes her profile and lands in the room.
+  const sana = await signIn(browser, member.email);
+  await completeProfile(sana);
+  await expect(sana.getByRole('heading', { name: 'Party', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(async () => (await backend.rtdb.admin.get(`user_activity/${member.uid}`)) as unknown, {
+      timeout: 20_000,
+    })
+    .toMatchObject({ kind: 'party', targetId: ROOM });
+
+  // Omar finds her by her public ID and opens her page: she is in the room.
+  const omar = await signIn(browser, friend.email);
+  await acknowledgeWelcome(omar);
+  await omar.getByRole('button', { name: 'Search' }).click();
+  await omar.getByPlaceholder('Search users...').fill(memberId);
+  await omar.getByRole('button', { name: 'Sana' }).click({ timeout: 20_000 });
+  await expect(omar.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  const banner = omar.getByRole('button', { name: /Join/ });
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expect(banner).toContainText('Party');
+  await expect(banner).toContainText('Night talk');
+  await omar.screenshot({ path: 'test-results/activity-banner.png' });
+
+  // One tap takes him there.
+  await banner.click();
+  await expect(omar.getByRole('heading', { name: 'Party', exact: true })).toBeVisible({ timeout: 20_000 });
+  await omar.goBack();
+  await expect(omar.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(banner).toBeVisible();
+
+  // Sana leaves the room: her node is cleared and the banner goes. (The main navigation under
+  // the room greets her new account first.)
+  await acknowledgeWelcome(sana);
+  await sana.getByRole('button', { name: 'Back' }).click();
+  await expect(sana.getByRole('heading', { name: 'Party', exact: true })).toHaveCount(0);
+  await expect(banner).toHaveCount(0, { timeout: 20_000 });
+  expect(await backend.rtdb.admin.get(`user_activity/${member.uid}`)).toBeNull();
+});
