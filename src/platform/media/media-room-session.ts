@@ -14,14 +14,13 @@ import { MediaError, notConnected } from './media-error';
 import {
   LocalParticipantState,
   LocalPublicationState,
-  RemoteParticipantState,
-  RemotePublication,
   type LocalParticipantRoom,
+  type RemoteParticipantState,
+  type RemotePublication,
 } from './media-participants';
 import {
   MAX_DATA_PAYLOAD_BYTES,
   MEDIA_SERVICE,
-  SPEAKING_LEVEL,
   base64ToBytes,
   bytesToBase64,
   joinAnswerSchema,
@@ -31,11 +30,10 @@ import {
   type JoinAnswer,
   type MediaGrants,
   type MediaPush,
-  type ParticipantInfo,
   type PeerSignal,
-  type TrackInfo,
 } from './media-signalling';
 import type { LocalMediaDevices, OutgoingTrack, PeerMedia, PeerMediaFactory } from './peer-media';
+import { RemoteRoster } from './remote-roster';
 
 const TAG = 'MEDIA_ROOM';
 const DEFAULT_JOIN_TIMEOUT_MS = 10_000;
@@ -59,8 +57,6 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   name = '';
   state: MediaConnectionState = 'disconnected';
   localParticipant: LocalParticipantState | null = null;
-  readonly remoteParticipants = new Map<string, RemoteParticipantState>();
-  activeSpeakers: readonly Participant[] = [];
   private readonly eventSubject = new Subject<MediaRoomEvent>();
   readonly events = this.eventSubject.asObservable();
 
@@ -80,13 +76,33 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   private early: MediaPush[] = [];
   private listeners: Array<Subscription | (() => void)> = [];
   private readonly streamIds = new Map<string, string>();
-  /** Media that arrived before its publication was announced: "participantSid|streamId". */
-  private readonly pendingMedia = new Map<string, MediaStreamTrack>();
   private levelTimer: ReturnType<typeof setInterval> | null = null;
   private meter: { trackSid: string; level(): number; close(): void } | null = null;
   private reportedLevel = 0;
 
+  private readonly roster = new RemoteRoster({
+    emit: (event) => this.emit(event),
+    autoSubscribe: () => this.options.autoSubscribe && this.grants.subscribe,
+    requestSubscription: (participant, publication, on) =>
+      this.requestSubscription(participant, publication, on),
+    setSubscribed: (participant, trackSid, on) => this.setSubscribed(participant, trackSid, on),
+    participantGone: (participant) => {
+      this.peers?.removePeer(participant.sid);
+      for (const publication of this.localParticipant?.tracks ?? []) {
+        publication.subscribers.delete(participant.sid);
+      }
+    },
+  });
+
   constructor(private readonly deps: MediaRoomSessionDeps) {}
+
+  get remoteParticipants(): ReadonlyMap<string, RemoteParticipantState> {
+    return this.roster.participants;
+  }
+
+  get activeSpeakers(): readonly Participant[] {
+    return this.roster.activeSpeakers;
+  }
 
   get devices(): LocalMediaDevices {
     return this.deps.devices;
@@ -203,12 +219,12 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       sid,
       {
         signal: (to, signal) => this.sendSignal(sid, to, signal),
-        track: (from, streamId, track) => this.onMedia(from, streamId, track),
+        track: (from, streamId, track) => this.roster.media(from, streamId, track),
       },
       { iceServers: answer.iceServers, iceTransportPolicy: this.options.iceTransportPolicy },
     );
     // Those already in the room on a first join are the room's state, not news.
-    this.reconcile(answer.participants, previous !== null);
+    this.roster.reconcile(answer.participants, previous !== null);
     const early = this.early;
     this.early = [];
     this.joiningSid = null;
@@ -248,42 +264,8 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     this.setState('reconnecting');
     this.peers?.close();
     this.peers = null;
-    this.pendingMedia.clear();
-    for (const participant of this.remoteParticipants.values()) {
-      for (const publication of participant.tracks) this.dropMedia(participant, publication);
-    }
+    this.roster.dropAllMedia();
     for (const publication of this.localParticipant?.tracks ?? []) publication.subscribers.clear();
-  }
-
-  /** Makes the remote participants match the server's list, announcing the differences. */
-  private reconcile(infos: ParticipantInfo[], announce: boolean): void {
-    const byIdentity = new Map(infos.map((info) => [info.identity, info]));
-    for (const participant of [...this.remoteParticipants.values()]) {
-      if (!byIdentity.has(participant.identity)) this.removeParticipant(participant);
-    }
-    for (const info of infos) {
-      const known = this.remoteParticipants.get(info.identity);
-      if (!known) {
-        this.addParticipant(info, announce);
-        continue;
-      }
-      known.sid = info.sid;
-      known.name = info.name;
-      const tracks = new Map(info.tracks.map((t) => [t.sid, t]));
-      for (const publication of known.tracks) {
-        if (!tracks.has(publication.sid)) this.removePublication(known, publication);
-      }
-      for (const track of info.tracks) {
-        const publication = known.publications.get(track.sid);
-        if (!publication || publication.streamId !== track.streamId) {
-          if (publication) this.removePublication(known, publication);
-          this.addPublication(known, track);
-          continue;
-        }
-        this.setRemoteMuted(known, publication, track.muted);
-        if (publication.wanted) this.requestSubscription(known, publication, true);
-      }
-    }
   }
 
   private republish(): void {
@@ -316,35 +298,21 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
 
   private handlePush(push: MediaPush): void {
     switch (push.type) {
-      case 'participantJoined': {
-        const earlier = this.remoteParticipants.get(push.participant.identity);
-        if (earlier) this.removeParticipant(earlier);
-        this.addParticipant(push.participant);
+      case 'participantJoined':
+        this.roster.joined(push.participant);
         return;
-      }
-      case 'participantLeft': {
-        const participant = this.bySid(push.participantSid);
-        if (participant) this.removeParticipant(participant);
+      case 'participantLeft':
+        this.roster.left(push.participantSid);
         return;
-      }
-      case 'trackPublished': {
-        const participant = this.bySid(push.participantSid);
-        if (participant && !participant.publications.has(push.track.sid))
-          this.addPublication(participant, push.track);
+      case 'trackPublished':
+        this.roster.published(push.participantSid, push.track);
         return;
-      }
-      case 'trackUnpublished': {
-        const participant = this.bySid(push.participantSid);
-        const publication = participant?.publications.get(push.trackSid);
-        if (participant && publication) this.removePublication(participant, publication);
+      case 'trackUnpublished':
+        this.roster.unpublished(push.participantSid, push.trackSid);
         return;
-      }
-      case 'trackMuted': {
-        const participant = this.bySid(push.participantSid);
-        const publication = participant?.publications.get(push.trackSid);
-        if (participant && publication) this.setRemoteMuted(participant, publication, push.muted);
+      case 'trackMuted':
+        this.roster.muted(push.participantSid, push.trackSid, push.muted);
         return;
-      }
       case 'subscription': {
         const publication = this.localParticipant?.publications.get(push.trackSid);
         if (!publication) return;
@@ -359,97 +327,17 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       case 'data': {
         const payload = base64ToBytes(push.payload);
         if (!payload) return;
-        const participant = this.bySid(push.from) ?? null;
+        const participant = this.roster.bySid(push.from) ?? null;
         this.emit({ type: 'dataReceived', payload, topic: push.topic, participant });
         return;
       }
       case 'speakers':
-        this.setSpeakers(push.speakers);
+        this.roster.speakers(push.speakers, this.localParticipant);
         return;
       case 'removed':
         this.end(push.reason);
         return;
     }
-  }
-
-  private bySid(sid: string): RemoteParticipantState | undefined {
-    for (const participant of this.remoteParticipants.values())
-      if (participant.sid === sid) return participant;
-    return undefined;
-  }
-
-  private addParticipant(info: ParticipantInfo, announce = true): void {
-    const participant = RemoteParticipantState.from(info, (p, trackSid, on) =>
-      this.setSubscribed(p, trackSid, on),
-    );
-    this.remoteParticipants.set(participant.identity, participant);
-    if (announce) this.emit({ type: 'participantConnected', participant });
-    for (const track of info.tracks) this.addPublication(participant, track, announce);
-  }
-
-  private removeParticipant(participant: RemoteParticipantState): void {
-    for (const publication of participant.tracks) this.removePublication(participant, publication);
-    this.peers?.removePeer(participant.sid);
-    for (const publication of this.localParticipant?.tracks ?? [])
-      publication.subscribers.delete(participant.sid);
-    this.remoteParticipants.delete(participant.identity);
-    if (this.activeSpeakers.includes(participant)) {
-      this.activeSpeakers = this.activeSpeakers.filter((p) => p !== participant);
-      this.emit({ type: 'activeSpeakersChanged', speakers: this.activeSpeakers });
-    }
-    this.emit({ type: 'participantDisconnected', participant });
-  }
-
-  private addPublication(participant: RemoteParticipantState, info: TrackInfo, announce = true): void {
-    const publication = new RemotePublication(info);
-    participant.publications.set(publication.sid, publication);
-    if (announce) this.emit({ type: 'trackPublished', participant, track: publication });
-    const key = `${participant.sid}|${publication.streamId}`;
-    const early = this.pendingMedia.get(key);
-    if (this.options.autoSubscribe && this.grants.subscribe) {
-      publication.wanted = true;
-      this.requestSubscription(participant, publication, true);
-    }
-    if (early) {
-      this.pendingMedia.delete(key);
-      this.onMedia(participant.sid, publication.streamId, early);
-    }
-  }
-
-  private removePublication(participant: RemoteParticipantState, publication: RemotePublication): void {
-    this.dropMedia(participant, publication);
-    participant.publications.delete(publication.sid);
-    this.emit({ type: 'trackUnpublished', participant, track: publication });
-  }
-
-  private dropMedia(participant: RemoteParticipantState, publication: RemotePublication): void {
-    if (!publication.mediaStreamTrack) return;
-    publication.mediaStreamTrack = null;
-    this.emit({ type: 'trackUnsubscribed', participant, track: publication });
-  }
-
-  private setRemoteMuted(
-    participant: RemoteParticipantState,
-    publication: RemotePublication,
-    muted: boolean,
-  ): void {
-    if (publication.muted === muted) return;
-    publication.muted = muted;
-    this.emit({ type: muted ? 'trackMuted' : 'trackUnmuted', participant, track: publication });
-  }
-
-  private onMedia(from: string, streamId: string, track: MediaStreamTrack): void {
-    const participant = this.bySid(from);
-    const publication = participant?.publicationByStream(streamId);
-    if (!participant || !publication) {
-      this.pendingMedia.set(`${from}|${streamId}`, track);
-      return;
-    }
-    // Media nobody asked for (or from a track the server never announced) is not shown.
-    if (!publication.wanted || publication.mediaStreamTrack === track) return;
-    if (publication.mediaStreamTrack) this.dropMedia(participant, publication);
-    publication.mediaStreamTrack = track;
-    this.emit({ type: 'trackSubscribed', participant, track: publication });
   }
 
   private async setSubscribed(
@@ -464,7 +352,7 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       throw new MediaError('permission-denied', 'This media token does not allow subscribing.');
     }
     publication.wanted = on;
-    if (!on) this.dropMedia(participant, publication);
+    if (!on) this.roster.dropMedia(participant, publication);
     await this.request('subscribe', { participantSid: participant.sid, trackSid, subscribed: on });
   }
 
@@ -478,29 +366,6 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       trackSid: publication.sid,
       subscribed: on,
     }).catch((error: unknown) => log(TAG, `subscription failed: ${MediaError.from(error).message}`));
-  }
-
-  private setSpeakers(speakers: Array<{ participantSid: string; level: number }>): void {
-    const local = this.localParticipant;
-    const everyone: Array<LocalParticipantState | RemoteParticipantState> = [
-      ...(local ? [local] : []),
-      ...this.remoteParticipants.values(),
-    ];
-    const levels = new Map(speakers.map((s) => [s.participantSid, s.level]));
-    const active: Participant[] = [];
-    for (const participant of everyone) {
-      const level = levels.get(participant.sid) ?? 0;
-      participant.audioLevel = Math.min(1, Math.max(0, level));
-      participant.isSpeaking = level >= SPEAKING_LEVEL;
-    }
-    for (const speaker of speakers) {
-      const participant = everyone.find((p) => p.sid === speaker.participantSid);
-      if (participant?.isSpeaking) active.push(participant);
-    }
-    const changed =
-      active.length !== this.activeSpeakers.length || active.some((p, i) => this.activeSpeakers[i] !== p);
-    this.activeSpeakers = active;
-    if (changed) this.emit({ type: 'activeSpeakersChanged', speakers: active });
   }
 
   // ---- local tracks ----
@@ -699,11 +564,9 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     this.peers = null;
     this.joiningSid = null;
     this.early = [];
-    this.pendingMedia.clear();
     for (const publication of this.localParticipant?.tracks ?? []) this.release(publication, true);
     this.localParticipant = null;
-    this.remoteParticipants.clear();
-    this.activeSpeakers = [];
+    this.roster.clear();
     this.setState('disconnected');
   }
 
