@@ -156,52 +156,68 @@ export function UserActivityBanner({ uid, inline }: UserActivityBannerProps) {
     const timer = setInterval(rebuild, USER_ACTIVITY_REJUDGE_MS);
     let watchedKey: string | null = null;
     let targetWatch: Subscription | null = null;
-    const nodeWatch = valueChanges(ref(platform().database, userActivityPath(uid))).subscribe({
-      next: (snapshot) => {
-        const next = locationOf(snapshot.val());
-        const key = keyOf(next);
-        if (key !== watchedKey) {
-          targetWatch?.unsubscribe();
-          targetWatch = null;
-          setTarget(null);
-          watchedKey = key;
-          if (next && key) {
-            const path = userActivityTargetPath(next.kind, next.targetId);
-            targetWatch = tavoDisplaySnapshots(doc(platform().firestore, path)).subscribe({
-              next: (room) => {
-                // A quick change of rooms never shows the old room's data under the new location.
-                if (watchedKey !== key) return;
-                setTarget({ key, data: room.data() ?? null, confirmed: !room.metadata.fromCache });
-              },
-              error: () => {
-                if (watchedKey === key) setTarget(null);
-              },
-            });
+    let nodeWatch: Subscription | null = null;
+    const watchTarget = (location: UserActivityLocation, key: string) => {
+      const path = userActivityTargetPath(location.kind, location.targetId);
+      targetWatch = tavoDisplaySnapshots(doc(platform().firestore, path)).subscribe({
+        next: (room) => {
+          // A quick change of rooms never shows the old room's data under the new location.
+          if (watchedKey !== key) return;
+          setTarget({ key, data: room.data() ?? null, confirmed: !room.metadata.fromCache });
+        },
+        error: () => {
+          if (watchedKey === key) setTarget(null);
+        },
+      });
+    };
+    const onNode = (value: unknown) => {
+      const next = locationOf(value);
+      const key = keyOf(next);
+      if (key !== watchedKey) {
+        targetWatch?.unsubscribe();
+        targetWatch = null;
+        setTarget(null);
+        watchedKey = key;
+        if (next && key) watchTarget(next, key);
+      }
+      setLocation(next);
+    };
+    try {
+      nodeWatch = valueChanges(ref(platform().database, userActivityPath(uid))).subscribe({
+        next: (snapshot) => {
+          try {
+            onNode(snapshot.val());
+          } catch (error) {
+            log('Activity target', errorText(error));
           }
-        }
-        setLocation(next);
-      },
-      error: () => setLocation(null),
-    });
+        },
+        error: () => setLocation(null),
+      });
+    } catch (error) {
+      // Without the realtime database the banner simply stays hidden.
+      log('Activity node', errorText(error));
+    }
     return () => {
       live = false;
       clearInterval(timer);
-      nodeWatch.unsubscribe();
+      nodeWatch?.unsubscribe();
       targetWatch?.unsubscribe();
       watchedKey = null;
     };
   }, [uid, hidden]);
 
-  const sharing$ = useMemo(
-    () =>
-      hidden
-        ? of(false)
-        : TavoSettingsService.watch(uid).pipe(
-            map((snapshot) => TavoSettingsService.flag(snapshot.data(), 'privacySettings', 'shareActivity')),
-            catchError(() => of(false)),
-          ),
-    [uid, hidden],
-  );
+  const sharing$ = useMemo(() => {
+    if (hidden) return of(false);
+    try {
+      return TavoSettingsService.watch(uid).pipe(
+        map((snapshot) => TavoSettingsService.flag(snapshot.data(), 'privacySettings', 'shareActivity')),
+        catchError(() => of(false)),
+      );
+    } catch {
+      // Without the document database the banner simply stays hidden.
+      return of(false);
+    }
+  }, [uid, hidden]);
   const sharing = useObservable(sharing$, false);
 
   if (hidden || !sharing || !location || !target || !target.confirmed) return null;
