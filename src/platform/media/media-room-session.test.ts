@@ -74,8 +74,9 @@ afterEach(async () => {
   for (const env of envs.splice(0)) await env.close();
 });
 
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 500; i++) {
+async function until(check: () => boolean, what = 'condition', timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
@@ -275,6 +276,22 @@ describe('MediaRoomSession', () => {
     );
     expect(viewer.of('participantDisconnected')).toHaveLength(1);
     expect(viewer.of('trackUnsubscribed')).toHaveLength(2);
+  });
+
+  it('tries the rejoin again when its answer is lost on a link that stays up', async () => {
+    const { env, token, member } = await world();
+    const viewer = member('viewer');
+    await viewer.room.connect('', await token('live_h', 'v', WATCH_ONLY), { timeoutMs: 100 });
+    const engine = env.backend.media;
+    const handle = engine.handle.bind(engine);
+    let stalls = 1;
+    engine.handle = (connection, method, payload) =>
+      method === 'join' && stalls-- > 0 ? new Promise(() => {}) : handle(connection, method, payload);
+
+    await dropAndReconnect(env, viewer.app);
+    await until(() => viewer.room.state === 'connected', 'the second attempt');
+    expect(states(viewer.events)).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
+    expect(engine.participants('live_h').map((p) => p.identity)).toEqual(['v']);
   });
 
   it('ends the room when the rejoin is refused', async () => {

@@ -37,6 +37,7 @@ import { RemoteRoster } from './remote-roster';
 
 const TAG = 'MEDIA_ROOM';
 const DEFAULT_JOIN_TIMEOUT_MS = 10_000;
+const REJOIN_RETRY_MS = 1_000;
 /** How often a published microphone's level is read and, when it changed, reported. */
 export const LEVEL_REPORT_INTERVAL_MS = 250;
 const LEVEL_STEP = 0.05;
@@ -71,6 +72,9 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   /** Grows with every connect and disconnect; a step of an older one drops its result. */
   private generation = 0;
   private rejoining = false;
+  /** The connection came back while a rejoin was under way. */
+  private rejoinAgain = false;
+  private rejoinRetry: ReturnType<typeof setTimeout> | null = null;
   /** Pushes that came for a participant id whose join answer has not been applied yet. */
   private joiningSid: string | null = null;
   private early: MediaPush[] = [];
@@ -234,7 +238,12 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   }
 
   private async rejoin(): Promise<void> {
-    if (this.state !== 'reconnecting' || this.rejoining) return;
+    this.clearRejoinRetry();
+    if (this.state !== 'reconnecting') return;
+    if (this.rejoining) {
+      this.rejoinAgain = true;
+      return;
+    }
     this.rejoining = true;
     const generation = this.generation;
     try {
@@ -249,13 +258,25 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     } catch (error) {
       if (generation !== this.generation) return;
       const failure = MediaError.from(error);
-      // The link dropped again: the next reconnect tries again.
-      if (failure.connectionFailure) return;
+      if (failure.connectionFailure) {
+        // The link dropped again (its return tries again), or the answer was lost: try again soon.
+        if (this.connection.online) this.rejoinRetry = setTimeout(() => void this.rejoin(), REJOIN_RETRY_MS);
+        return;
+      }
       log(TAG, `rejoin failed: ${failure.message}`);
       this.end(failure.message);
     } finally {
       this.rejoining = false;
+      if (this.rejoinAgain) {
+        this.rejoinAgain = false;
+        void this.rejoin();
+      }
     }
+  }
+
+  private clearRejoinRetry(): void {
+    if (this.rejoinRetry) clearTimeout(this.rejoinRetry);
+    this.rejoinRetry = null;
   }
 
   private onLinkState(state: ConnectionState): void {
@@ -560,6 +581,8 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       else listener.unsubscribe();
     }
     this.stopLevelReports();
+    this.clearRejoinRetry();
+    this.rejoinAgain = false;
     this.peers?.close();
     this.peers = null;
     this.joiningSid = null;
