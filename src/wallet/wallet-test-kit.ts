@@ -1,6 +1,7 @@
 import { readLayerWorld } from '../data/read-layer-test-kit';
 import { deleteApp, initializeApp, type TavoApp } from '../platform/app/app';
 import { FakeBilling } from '../platform/billing/fake-billing';
+import { getFunctions } from '../platform/functions/functions';
 import { setPlatform } from '../platform/platform';
 import { FakeAuth, fakeUser } from '../shell/fake-auth';
 
@@ -57,7 +58,7 @@ export async function walletWorld(handlers: Record<string, CallableHandler> = {}
   const auth = new FakeAuth();
   const billing = new FakeBilling();
   const callables = fakeCallableApp(new Proxy({}, { get: (_t, name: string) => handlers[name] }));
-  setPlatform({ app: callables.app, auth: auth.asAuth, billing });
+  setPlatform({ app: callables.app, functions: getFunctions(callables.app), auth: auth.asAuth, billing });
   return {
     world,
     auth,
