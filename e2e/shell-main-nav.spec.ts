@@ -1,73 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
+import { heading, openSignIn, passSplash, signUpByEmail, tab } from './account-flows';
 
-const password = 'correct horse battery';
-
-function uniqueEmail(): string {
-  return `shell-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name: new RegExp(`^\\d*\\+?\\s*${name}$`) });
-
-/** Opens the verification link the backend sent to `email` (the dev outbox stands in for the mail). */
-async function followVerificationLink(page: Page, email: string): Promise<void> {
-  let link: string | undefined;
-  await expect
-    .poll(async () => {
-      const response = await page.request.get(`/api/outbox?to=${encodeURIComponent(email)}&channel=email`);
-      const { messages } = (await response.json()) as { messages: Array<{ text: string }> };
-      link = messages.map((m) => /\/api\/auth\/action\?\S+/.exec(m.text)?.[0]).find(Boolean);
-      return link;
-    })
-    .toBeTruthy();
-  const opened = await page.request.get(link!);
-  expect(opened.ok()).toBe(true);
-}
-
-/** Completes the adult profile a new account is asked for. */
-async function completeProfile(page: Page): Promise<void> {
-  await expect(heading(page, 'Complete Your Profile')).toBeVisible();
-  await page.getByLabel('Name').fill('Sana');
-  await page.getByLabel('Date of birth (YYYY-MM-DD)').click();
-  await page.getByRole('option', { name: '1990' }).click();
-  await page.getByRole('option', { name: 'Feb' }).click();
-  await page.getByRole('option', { name: '28' }).click();
-  await expect(page.getByLabel('Date of birth (YYYY-MM-DD)')).toHaveValue('1990-02-28');
-  await page.getByRole('button', { name: 'Female' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
-
-/**
- * Signs a new account up through the sign-in page, verifies its e-mail and completes its profile,
- * ending on the main navigation.
- */
+/** Signs a new account up through the sign-up page and lands on the main navigation. */
 async function signUp(page: Page): Promise<string> {
-  const email = uniqueEmail();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Create account' }).click();
-
-  await expect(heading(page, 'Verify email')).toBeVisible();
-  await page.getByRole('button', { name: 'Send verification link' }).click();
-  await expect(page.getByText(`A verification link was sent to ${email}.`, { exact: false })).toBeVisible();
-  await followVerificationLink(page, email);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await completeProfile(page);
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-  return email;
+  await openSignIn(page);
+  return signUpByEmail(page);
 }
 
 test('a new user signs up, verifies the e-mail and reaches the main navigation with its five tabs', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openSignIn(page);
   await expect(page).toHaveTitle('Tavo Dode');
-  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Tavo Dode' })).toBeVisible();
   await page.screenshot({ path: 'test-results/shell-sign-in-backdrop.png' });
 
-  await signUp(page);
+  await signUpByEmail(page);
   await expect(heading(page, 'Home')).toBeVisible();
 
   for (const name of ['Post', 'Games', 'Inbox', 'Me', 'Home']) {
@@ -79,7 +28,6 @@ test('a new user signs up, verifies the e-mail and reaches the main navigation w
 });
 
 test('the back button on the main navigation asks "Leave app?" instead of leaving', async ({ page }) => {
-  await page.goto('/');
   await signUp(page);
 
   await page.goBack();
@@ -105,10 +53,10 @@ test('the back button on the main navigation asks "Leave app?" instead of leavin
 });
 
 test('a signed-in account comes back to the main navigation after a reload', async ({ page }) => {
-  await page.goto('/');
   await signUp(page);
   await tab(page, 'Games').click();
   await page.reload();
+  await passSplash(page);
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
 });

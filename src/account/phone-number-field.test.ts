@@ -30,7 +30,7 @@ describe('the phone number field', () => {
   it('lists the countries by name and finds them by name, dial code or ISO code', () => {
     const countries = phoneCountries();
     const pakistan = countries.find((c) => c.code === 'PK')!;
-    expect(pakistan).toMatchObject({ name: 'Pakistan', dialCode: '+92', flag: '🇵🇰' });
+    expect(pakistan).toMatchObject({ name: 'Pakistan', dialCode: '+92' });
     expect(countries.map((c) => c.name)).toEqual(
       [...countries.map((c) => c.name)].sort((a, b) => a.localeCompare(b, 'en')),
     );

@@ -22,11 +22,6 @@ export interface PhoneCountry {
   readonly code: CountryCode;
   readonly name: string;
   readonly dialCode: string;
-  readonly flag: string;
-}
-
-function flagOf(code: string): string {
-  return String.fromCodePoint(...[...code.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
 let countries: readonly PhoneCountry[] | null = null;
@@ -40,7 +35,6 @@ export function phoneCountries(): readonly PhoneCountry[] {
       code,
       name: names.of(code) ?? code,
       dialCode: `+${getCountryCallingCode(code)}`,
-      flag: flagOf(code),
     }))
     .sort((a, b) => a.name.localeCompare(b.name, 'en'));
   return countries;
@@ -137,7 +131,7 @@ export function PhoneNumberField({
             onClick={() => void pickCountry()}
             style={{ width: 'auto', flex: 'none', cursor: 'pointer', whiteSpace: 'nowrap' }}
           >
-            {selected.flag} {selected.dialCode}
+            {selected.code} {selected.dialCode}
           </button>
           <input
             className="tavo-text-field"
@@ -206,7 +200,9 @@ function CountryPicker({ onPick }: { readonly onPick: (code: CountryCode) => voi
               fontSize: 15,
             }}
           >
-            <span aria-hidden>{c.flag}</span>
+            <span aria-hidden style={{ width: 28, color: 'var(--tavo-text-muted)' }}>
+              {c.code}
+            </span>
             <span style={{ flex: 1 }}>{c.name}</span>
             <span style={{ color: 'var(--tavo-text-muted)' }}>{c.dialCode}</span>
           </button>

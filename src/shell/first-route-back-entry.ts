@@ -25,16 +25,21 @@ function isGuardEntry(state: unknown): boolean {
 export function useFirstRouteBackEntry(route: Route | null, win: Window = window): void {
   useEffect(() => {
     if (!route) return;
+    // Whether the guard copy is on top of the first entry. Until it is, landing on the first entry
+    // is the navigator walking back to it (the pages this route replaced), not the back button.
+    let armed = false;
     const arm = () => {
       const state = win.history.state;
       if (!route.isFirst || !onFirstEntry(state) || isGuardEntry(state)) return;
       win.history.pushState({ ...asObject(state), [GUARD_KEY]: true }, '');
+      armed = true;
     };
     const onPopState = (event: PopStateEvent) => {
       if (!route.isActive || !route.isFirst) return;
       if (!onFirstEntry(event.state) || isGuardEntry(event.state)) return;
+      const wentBack = armed;
       arm();
-      if (route.isCurrent) route.navigator?.maybePop();
+      if (wentBack && route.isCurrent) route.navigator?.maybePop();
     };
     arm();
     win.addEventListener('popstate', onPopState);
