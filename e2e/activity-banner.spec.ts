@@ -1,11 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import { createBackend, type Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/backend';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
-import { startBackendServer, type BackendServer } from '../backend/server/server';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 
 /*
  * Two people: a new member completes their profile and lands in the busiest open party room, and
@@ -17,41 +13,16 @@ import { startBackendServer, type BackendServer } from '../backend/server/server
 const PASSWORD = 'correct horse battery';
 const ROOM = 'room-night-talk';
 
-let dataDir: string;
+let stack: EmbeddedStack;
 let backend: Backend;
-let server: BackendServer;
-let app: ViteDevServer;
 let appUrl: string;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavo-activity-e2e-'));
-  backend = createBackend({ dataDir });
-  await backend.config.firstStart({ print: () => {} });
-  server = await startBackendServer({ port: 0, dataDir, backend });
-  const target = server.url.replace(/\/+$/, '');
-  app = await createServer({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      proxy: {
-        '/api': { target, changeOrigin: false },
-        '/ws': { target: target.replace('http', 'ws'), ws: true },
-      },
-    },
-  });
-  await app.listen();
-  appUrl = app.resolvedUrls!.local[0];
+  stack = await startEmbeddedStack('activity');
+  ({ backend, appUrl } = stack);
 });
 
-test.afterAll(async () => {
-  await app?.close();
-  await server?.close();
-  backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+test.afterAll(() => stack?.close());
 
 /** A signed-up account with its public ID; its profile is completed unless asked otherwise. */
 async function account(

@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer } from 'vite';
+import { createBackend, type Backend } from '../backend/engine/backend';
+import { startBackendServer } from '../backend/server/server';
+
+/** The backend and the app's dev server, run by the test itself so it holds admin access. */
+export interface EmbeddedStack {
+  readonly backend: Backend;
+  /** Where the browser opens the app. */
+  readonly appUrl: string;
+  close(): Promise<void>;
+}
+
+/** Starts a backend on a fresh data folder and the app's dev server passing /api and /ws to it, both on free ports. */
+export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
+  const dataDir = mkdtempSync(join(tmpdir(), `tavo-${name}-e2e-`));
+  const backend = createBackend({ dataDir });
+  await backend.config.firstStart({ print: () => {} });
+  const server = await startBackendServer({ port: 0, dataDir, backend });
+  const target = server.url.replace(/\/+$/, '');
+  const app = await createServer({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'error',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: {
+        '/api': { target, changeOrigin: false },
+        '/ws': { target: target.replace('http', 'ws'), ws: true },
+      },
+    },
+  });
+  await app.listen();
+  return {
+    backend,
+    appUrl: app.resolvedUrls!.local[0],
+    async close() {
+      await app.close();
+      await server.close();
+      backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
