@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/*
+ * A signed-in person in the settings: a notification switch that stays off across a reload, a
+ * blocked account in the blocked list, and a deleted account that cannot sign in again. The
+ * accounts are made through the app's own auth client (sign-up itself has its own browser tests);
+ * everything after that is done by clicking.
+ */
+
+const password = 'correct horse battery';
+
+function uniqueEmail(name: string): string {
+  return `settings-${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+// The sign-in page's fields (its password field carries a show-password button in its label).
+const emailField = (page: Page) => page.getByRole('textbox', { name: /^Email/ });
+const passwordField = (page: Page) => page.getByRole('textbox', { name: /^Password/ });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name: new RegExp(`^\\d*\\+?\\s*${name}$`) });
+
+/** Loads a module of the running app, the same instance the app itself uses. */
+async function appModule<T>(page: Page, path: string, call: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ({ path, call, args }) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const module: any = await import(/* @vite-ignore */ path);
+      return module[call](...args);
+    },
+    { path, call, args },
+  );
+}
+
+/** Makes an e-mail account with a verified address and a completed adult profile, ending on Home. */
+async function signedInAccount(page: Page, name: string): Promise<{ email: string; uid: string }> {
+  const email = uniqueEmail(name.toLowerCase());
+  await page.goto('/');
+  // The splash may hold an announcement for a few seconds first.
+  await expect(passwordField(page)).toBeVisible({ timeout: 15_000 });
+  const uid = await page.evaluate(
+    async ({ email, password }) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+      const { platform } = await load('/src/platform/platform.ts');
+      const { createUserWithEmailAndPassword } = await load('/src/platform/auth/sign-in.ts');
+      const { sendEmailVerification } = await load('/src/platform/auth/user-operations.ts');
+      const { user } = await createUserWithEmailAndPassword(platform().auth, email, password);
+      await sendEmailVerification(user);
+      return user.uid as string;
+    },
+    { email, password },
+  );
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      const response = await page.request.get(`/api/outbox?to=${encodeURIComponent(email)}&channel=email`);
+      const { messages } = (await response.json()) as { messages: Array<{ text: string }> };
+      link = messages.map((m) => /\/api\/auth\/action\?\S+/.exec(m.text)?.[0]).find(Boolean);
+      return link;
+    })
+    .toBeTruthy();
+  expect((await page.request.get(link!)).ok()).toBe(true);
+  await page.reload();
+
+  await expect(heading(page, 'Complete Your Profile')).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Date of birth (YYYY-MM-DD)').click();
+  await page.getByRole('option', { name: '1991' }).click();
+  await page.getByRole('option', { name: 'Mar' }).click();
+  await page.getByRole('option', { name: '14' }).click();
+  await page.getByRole('button', { name: 'Female' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await reachHome(page);
+  return { email, uid };
+}
+
+/** Waits for the main navigation, past the greeting a new account gets on Home a moment after it shows. */
+async function reachHome(page: Page): Promise<void> {
+  const welcome = page.getByRole('button', { name: 'OK, Got it!' });
+  await expect(tab(page, 'Home').or(welcome)).toBeVisible({ timeout: 30_000 });
+  await welcome.click({ timeout: 3_000 }).catch(() => {});
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await tab(page, 'Me').click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(heading(page, 'Settings')).toBeVisible();
+}
+
+test('a person turns a notification off for good, blocks someone, and deletes the account', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const other = await browser.newContext();
+  const bob = await signedInAccount(await other.newPage(), 'Bob');
+  const ana = await signedInAccount(page, 'Ana');
+
+  // A notification switch stays off after a reload.
+  await openSettings(page);
+  await expect(page.getByText('Ana', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const messages = page.getByRole('switch', { name: 'Message notifications' });
+  await expect(messages).toHaveAttribute('aria-checked', 'true');
+  await messages.click();
+  await expect(messages).toHaveAttribute('aria-checked', 'false');
+  await expect(messages).toBeEnabled();
+  // Back on the main navigation, the app is opened again.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(tab(page, 'Me')).toHaveAttribute('aria-selected', 'true');
+  await page.reload();
+  await reachHome(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByRole('switch', { name: 'Message notifications' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await expect(page.getByRole('switch', { name: 'Application notifications' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.screenshot({ path: 'test-results/settings-notifications.png' });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Blocking from the safety menu (the profile pages that will hold its button are not built yet).
+  await page.evaluate(
+    async ({ path, uid }) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const safety: any = await import(/* @vite-ignore */ path);
+      void safety.showTavoUserSafety(uid);
+    },
+    { path: '/src/account/settings/user-safety.tsx', uid: bob.uid },
+  );
+  await page.getByRole('button', { name: /^Block user/ }).click();
+  const notice = page.getByRole('dialog');
+  await expect(notice.getByText('User blocked')).toBeVisible();
+  await notice.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: 'Privacy', exact: true }).click();
+  await page.getByRole('button', { name: 'Blocked accounts' }).click();
+  await expect(heading(page, 'Blocked accounts')).toBeVisible();
+  await expect(page.getByText('Bob', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Unblock Bob' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Deleting the account, which then no longer signs in.
+  await page.getByRole('button', { name: 'Account details' }).click();
+  await expect(heading(page, 'Account details')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete Account permanently' }).click();
+  await expect(page.getByRole('dialog').getByText('Permanently delete account?')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('dialog').getByText('Deletion requested')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+  await expect(passwordField(page)).toBeVisible({ timeout: 15_000 });
+  await emailField(page).fill(ana.email);
+  await passwordField(page).fill(password);
+  await page.getByRole('button', { name: /^(Sign in|Login)$/ }).click();
+  await expect(page.getByRole('alert')).toHaveText('The email address or password is incorrect.');
+  await expect(tab(page, 'Home')).toHaveCount(0);
+
+  // The blocked account's own session goes on.
+  expect(
+    await appModule<string | null>(await other.pages()[0], '/src/data/signed-in-account.ts', 'signedInUid'),
+  ).toBe(bob.uid);
+  await other.close();
+});
