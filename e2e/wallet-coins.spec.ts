@@ -1,0 +1,213 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { createBackend, type Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { startBackendServer, type BackendServer } from '../backend/server/server';
+
+/*
+ * Coins in the browser against the embedded backend, which also plays the app store: a user buys a
+ * coin pack through the store's checkout and sees the balance rise once; the owner tops a user up,
+ * sees and saves the receipt and finds it in the top-up history, while the user sees the coins
+ * arrive. The backend runs in this test, so accounts can be made with admin access.
+ */
+
+const PASSWORD = 'correct horse battery';
+
+let dataDir: string;
+let backend: Backend;
+let server: BackendServer;
+let app: ViteDevServer;
+let appUrl: string;
+let owner: { uid: string; email: string; password: string };
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tavo-wallet-e2e-'));
+  backend = createBackend({ dataDir });
+  // The owner's one-time password is printed at first start; this test is the operator reading it.
+  let password = '';
+  const { ownerUid } = await backend.config.firstStart({
+    print: (line) => {
+      const shown = /^Owner password, shown only this once: (\S+)$/.exec(line);
+      if (shown) password = shown[1];
+    },
+  });
+  owner = { uid: ownerUid, email: backend.config.settings.ownerEmail, password };
+  server = await startBackendServer({ port: 0, dataDir, backend });
+  const target = server.url.replace(/\/+$/, '');
+  app = await createServer({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'error',
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: {
+        '/api': { target, changeOrigin: false },
+        '/ws': { target: target.replace('http', 'ws'), ws: true },
+      },
+    },
+  });
+  await app.listen();
+  appUrl = app.resolvedUrls!.local[0];
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  await server?.close();
+  backend?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A completed profile for an account (the welcome popup already seen); its public ID set as the profile page would. */
+async function profile(uid: string, name: string, userID: string): Promise<void> {
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Female', age: 27, userID, freeItemsShown: true });
+}
+
+async function member(name: string, userID: string): Promise<{ uid: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await profile(uid, name, userID);
+  return { uid, email };
+}
+
+async function signIn(browser: Browser, email: string, password = PASSWORD): Promise<Page> {
+  const context = await browser.newContext({ acceptDownloads: true });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('tab', { name: /Home$/ })).toBeVisible({ timeout: 30_000 });
+  return page;
+}
+
+/**
+ * Opens the "Get Coins" page as the Home tab's banner action does. No banner hands out that action
+ * yet (configured events come later), so the test asks the running app's own module for it.
+ */
+async function openGetCoins(page: Page): Promise<void> {
+  await page.evaluate(async (path) => {
+    // The same module the app loaded, so the page opens on the app's own navigator.
+    const screen = (await import(/* @vite-ignore */ path)) as { openTavoCoinRecharge(): Promise<void> };
+    void screen.openTavoCoinRecharge();
+  }, '/src/wallet/coin-recharge-screen.tsx');
+  await expect(page.getByRole('heading', { name: 'Get Coins' })).toBeVisible();
+}
+
+const balance = (page: Page) => page.getByText(/^Balance {2}/);
+
+async function wallet(uid: string): Promise<Record<string, unknown>> {
+  return (await backend.firestore.admin.doc(`tavo_wallets/${uid}`).get()).data() ?? {};
+}
+
+test('a user buys a coin pack through the store and sees the balance rise, once', async ({ browser }) => {
+  const buyer = await member('Ayesha', '777001');
+  const page = await signIn(browser, buyer.email);
+  await openGetCoins(page);
+  await expect(balance(page)).toHaveText('Balance  0');
+  // The picker's status line (the snack bar host is a status region too).
+  const status = page.locator('p[role="status"]');
+  await expect(status).toHaveText('Choose a package. Google Play will show the final payment amount.', {
+    timeout: 20_000,
+  });
+
+  await page.getByRole('button', { name: '33,333 coins, Rs 1,000.00' }).click();
+  await expect(page.getByText('33,333 coins · Rs 1,000.00')).toBeVisible();
+  await page.getByRole('button', { name: 'Continue with Google Play' }).click();
+
+  // The store's own checkout sheet.
+  const checkout = page.getByRole('dialog', { name: 'Store checkout' });
+  await expect(checkout).toContainText('33,333 Coins');
+  await expect(checkout).toContainText('Rs 1,000.00');
+  await checkout.getByRole('button', { name: 'Buy' }).click();
+  await expect(checkout).toContainText(/Order number: GPA\.\d{4}-\d{4}-\d{4}-\d{5}/);
+  await checkout.getByRole('button', { name: 'Done' }).click();
+
+  await expect(status).toHaveText('33,333 coins credited. ', { timeout: 20_000 });
+  await expect(balance(page)).toHaveText('Balance  33,333');
+  await page.screenshot({ path: 'test-results/wallet-get-coins.png' });
+  expect(await wallet(buyer.uid)).toMatchObject({ coins: 33_333, totalRecharge: 33_333 });
+
+  // A new start restores what the store still lists and retries: nothing is credited twice.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: /Home$/ })).toBeVisible({ timeout: 30_000 });
+  await openGetCoins(page);
+  await page.getByRole('button', { name: 'Retry purchases' }).click();
+  await expect(balance(page)).toHaveText('Balance  33,333');
+  await expect(page.locator('p[role="status"]')).toHaveText(
+    'Choose a package. Google Play will show the final payment amount.',
+  );
+  expect(await wallet(buyer.uid)).toMatchObject({ coins: 33_333, totalRecharge: 33_333 });
+});
+
+test('the owner tops a user up: the owner sees, saves and finds the receipt, the user sees the coins', async ({
+  browser,
+}) => {
+  const user = await member('Bilal', '777737');
+  await profile(owner.uid, 'Owner', '100001');
+  const userPage = await signIn(browser, user.email);
+  await openGetCoins(userPage);
+  await expect(balance(userPage)).toHaveText('Balance  0');
+
+  const ownerPage = await signIn(browser, owner.email, owner.password);
+  await ownerPage.getByRole('tab', { name: /Me$/ }).click();
+  await ownerPage.getByRole('button', { name: 'Coin Top-up' }).click();
+  await expect(ownerPage.getByRole('heading', { name: 'Admin: Coin Top-Up' })).toBeVisible();
+  await ownerPage.getByRole('textbox', { name: 'User ID' }).fill('777737');
+  await ownerPage.getByRole('button', { name: 'Search' }).click();
+  await expect(ownerPage.getByText('Bilal')).toBeVisible();
+  await ownerPage.getByRole('textbox', { name: 'Enter Coins Amount' }).fill('5000');
+  await ownerPage.getByRole('textbox', { name: 'Actual received amount (PKR)' }).fill('1500');
+  await ownerPage.getByRole('textbox', { name: 'Bank / payment reference' }).fill('BANK-778899');
+  await ownerPage.getByRole('button', { name: 'Add Coins & Auto-Update VIP' }).click();
+
+  // The receipt page.
+  await expect(ownerPage.getByRole('heading', { name: 'Transaction receipt' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(ownerPage.getByRole('img', { name: 'Transaction receipt' })).toBeVisible();
+  for (const line of [
+    'Bilal',
+    'User ID: 777737',
+    '+5,000',
+    'Transfer type: Admin top-up',
+    'Sent by: Tavo Dode Admin',
+  ]) {
+    // The card is painted; its texts are there for screen readers.
+    await expect(ownerPage.locator('li').getByText(line, { exact: true })).toBeAttached();
+  }
+  const save = ownerPage.getByRole('button', { name: 'Save image' });
+  await expect(save).toBeEnabled({ timeout: 20_000 });
+  await ownerPage.screenshot({ path: 'test-results/wallet-topup-receipt.png' });
+  const downloading = ownerPage.waitForEvent('download');
+  await save.click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^TAVO_Live_Receipt_[A-Za-z0-9_-]+\.png$/);
+  const saved = join(dataDir, download.suggestedFilename());
+  await download.saveAs(saved);
+  const png = readFileSync(saved);
+  expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  // Three times the card's width: 460 at most on screen, less on a phone.
+  expect(png.readUInt32BE(16)).toBeGreaterThan(3 * 300);
+  await expect(ownerPage.getByText('Receipt saved.')).toBeVisible();
+
+  // The user's balance rose while the owner looked at the receipt.
+  await expect(balance(userPage)).toHaveText('Balance  5,000', { timeout: 20_000 });
+  expect(await wallet(user.uid)).toMatchObject({ coins: 5_000, totalRecharge: 5_000 });
+
+  // The receipt is in the top-up history.
+  await ownerPage.getByRole('button', { name: 'Back' }).click();
+  await ownerPage.getByRole('button', { name: 'Transaction history' }).click();
+  await expect(ownerPage.getByRole('heading', { name: 'Admin transaction history' })).toBeVisible();
+  await expect(ownerPage.getByRole('button', { name: 'Open / Save receipt' })).toHaveCount(1, {
+    timeout: 20_000,
+  });
+  await expect(ownerPage.locator('li').getByText('Bilal', { exact: true })).toBeAttached();
+  await ownerPage.screenshot({ path: 'test-results/wallet-topup-history.png' });
+});
