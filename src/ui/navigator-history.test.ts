@@ -153,4 +153,24 @@ describe('BrowserHistorySync', () => {
     expect(names(nav)).toBe('home a b');
     expect(browser.entries.length).toBe(2);
   });
+
+  it.each([
+    ['started twice at once (a strict-mode mount)', false],
+    ['restarted while its first walk back is on its way', true],
+  ])('after a reload deep in the stack, walks back once when %s', async (_name, afterFirstSync) => {
+    // The page reloaded on the entry of a three-route stack; the app starts over with one route.
+    browser.entries = [{ tavoNavigatorIndex: 0 }, { tavoNavigatorIndex: 1 }, { tavoNavigatorIndex: 2 }];
+    browser.index = 2;
+    const nav = new NavigatorState({ initialRoutes: [page('home')] });
+    const first = new BrowserHistorySync(nav, browser as unknown as Window);
+    first.start();
+    if (afterFirstSync) await Promise.resolve();
+    first.stop();
+    const second = new BrowserHistorySync(nav, browser as unknown as Window);
+    second.start();
+    await settle();
+    await settle();
+    expect(browser.goCalls).toBe(1);
+    expect(browser.index).toBe(0);
+  });
 });

@@ -4,6 +4,9 @@ const INDEX_KEY = 'tavoNavigatorIndex';
 /** How long a traversal we asked for may take before we stop waiting for its popstate. */
 const TRAVERSAL_TIMEOUT_MS = 2000;
 
+/** Traversals asked for and not yet arrived, per window, so a navigator started meanwhile waits for them. */
+const inFlight = new WeakMap<Window, true>();
+
 function readIndex(state: unknown): number | null {
   if (typeof state !== 'object' || state === null) return null;
   const index = (state as Record<string, unknown>)[INDEX_KEY];
@@ -25,6 +28,8 @@ export class BrowserHistorySync {
   private reconciling = false;
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
   private stopListening: (() => void) | null = null;
+  /** Bumped by every start and stop, so a deferred first sync of an earlier start does nothing. */
+  private generation = 0;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -40,7 +45,9 @@ export class BrowserHistorySync {
       history.replaceState({ ...asObject(history.state), [INDEX_KEY]: 0 }, '');
     }
     this.current = index ?? 0;
-    this.pending = false;
+    // A traversal another (now stopped) sync asked for is still on its way: wait for it.
+    this.pending = inFlight.has(this.win);
+    if (this.pending) this.traversalTimer = setTimeout(() => this.traversalLost(), TRAVERSAL_TIMEOUT_MS);
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
     this.win.addEventListener('popstate', onPopState);
     const unsubscribe = this.navigator.addListener(() => this.sync());
@@ -49,10 +56,16 @@ export class BrowserHistorySync {
       unsubscribe();
       clearTimeout(this.traversalTimer);
     };
-    this.sync();
+    // Deferred: a start undone at once (React's strict mode mounts twice) must not walk the history
+    // back twice. After a reload the entry we start on can be deep; the first sync walks back from it.
+    const generation = ++this.generation;
+    queueMicrotask(() => {
+      if (generation === this.generation) this.sync();
+    });
   }
 
   stop(): void {
+    this.generation++;
     this.stopListening?.();
     this.stopListening = null;
   }
@@ -62,6 +75,7 @@ export class BrowserHistorySync {
     if (index === null) return;
     const ours = this.pending;
     this.pending = false;
+    inFlight.delete(this.win);
     clearTimeout(this.traversalTimer);
     this.current = index;
     if (!ours) this.popTo(index);
@@ -91,6 +105,7 @@ export class BrowserHistorySync {
       this.current = desired;
     } else if (desired < this.current) {
       this.pending = true;
+      inFlight.set(this.win, true);
       this.traversalTimer = setTimeout(() => this.traversalLost(), TRAVERSAL_TIMEOUT_MS);
       // Last: some environments fire popstate inside go().
       history.go(desired - this.current);
@@ -101,6 +116,7 @@ export class BrowserHistorySync {
   private traversalLost(): void {
     if (!this.pending) return;
     this.pending = false;
+    inFlight.delete(this.win);
     const history = this.win.history;
     const index = readIndex(history.state) ?? this.current;
     const desired = this.navigator.routes.length - 1;
