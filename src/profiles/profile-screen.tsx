@@ -6,6 +6,7 @@ import { TavoPageRoute } from '../shell/tavo-page-route';
 import { TavoPageState } from '../shell/tavo-page-state';
 import { UserActivityBanner } from '../shell/user-activity-banner';
 import { useNavigator } from '../ui/navigator';
+import { WalletMeEntries } from '../wallet/wallet-me-entries';
 
 export interface ProfileScreenProps {
   readonly uid: string;
@@ -33,6 +34,7 @@ function MeTab() {
       >
         Settings
       </button>
+      <WalletMeEntries />
       <div style={{ flex: 1, minHeight: 0 }}>
         <TavoPageState
           title={EMPTY_PAGE_TEXT}
