@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
+import { MESSAGE_CALLABLES } from './message-callables';
 import { SHELL_CALLABLES } from './shell-callables';
 import { tavoEcho } from './tavo-echo';
 import { VIP_CALLABLES } from './vip-callables';
@@ -12,4 +13,5 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...ACCOUNT_CALLABLES,
   ...WALLET_CALLABLES,
   ...VIP_CALLABLES,
+  ...MESSAGE_CALLABLES,
 ];

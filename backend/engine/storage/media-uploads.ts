@@ -32,6 +32,8 @@ export interface SignMediaUploadOptions {
   publicId?: string;
   /** Seconds since the epoch; default: now. */
   timestamp?: number;
+  /** A tighter cap than the kind's (the length the caller announced); never above the kind's. */
+  maxBytes?: number;
 }
 
 export interface SignedMediaUpload {
@@ -117,7 +119,7 @@ export class MediaUploads {
       timestamp: String(options.timestamp ?? Math.floor(this.backend.now() / 1000)),
       folder,
       public_id: publicId,
-      max_bytes: String(kind.maxBytes),
+      max_bytes: String(Math.max(1, Math.min(kind.maxBytes, Math.floor(options.maxBytes ?? kind.maxBytes)))),
     };
     fields.signature = mediaSignature(fields, this.secret());
     return {

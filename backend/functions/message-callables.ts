@@ -1,0 +1,5 @@
+import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoCloudinaryUpload } from './tavo-cloudinary-upload';
+
+/** Direct messages and inbox, and the media uploads every subsystem uses. */
+export const MESSAGE_CALLABLES: readonly AnyCallable[] = [tavoCloudinaryUpload];
