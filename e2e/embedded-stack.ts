@@ -8,6 +8,9 @@ import { startBackendServer } from '../backend/server/server';
 /** The backend and the app's dev server, run by the test itself so it holds admin access. */
 export interface EmbeddedStack {
   readonly backend: Backend;
+  readonly dataDir: string;
+  /** The owner account made at first start, with the password it prints once. */
+  readonly owner: { uid: string; email: string; password: string };
   /** Where the browser opens the app. */
   readonly appUrl: string;
   close(): Promise<void>;
@@ -17,7 +20,14 @@ export interface EmbeddedStack {
 export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
   const dataDir = mkdtempSync(join(tmpdir(), `tavo-${name}-e2e-`));
   const backend = createBackend({ dataDir });
-  await backend.config.firstStart({ print: () => {} });
+  // The owner's one-time password is printed at first start; the test is the operator reading it.
+  let password = '';
+  const { ownerUid } = await backend.config.firstStart({
+    print: (line) => {
+      const shown = /^Owner password, shown only this once: (\S+)$/.exec(line);
+      if (shown) password = shown[1];
+    },
+  });
   const server = await startBackendServer({ port: 0, dataDir, backend });
   const target = server.url.replace(/\/+$/, '');
   const app = await createServer({
@@ -36,6 +46,8 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
   await app.listen();
   return {
     backend,
+    dataDir,
+    owner: { uid: ownerUid, email: backend.config.settings.ownerEmail, password },
     appUrl: app.resolvedUrls!.local[0],
     async close() {
       await app.close();

@@ -1,11 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import { createBackend, type Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/backend';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
-import { startBackendServer, type BackendServer } from '../backend/server/server';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 
 /*
  * The Home tab with two people: a host goes live from their own browser (the live fields of their
@@ -17,40 +13,18 @@ import { startBackendServer, type BackendServer } from '../backend/server/server
 
 const PASSWORD = 'correct horse battery';
 
-let dataDir: string;
+let stack: EmbeddedStack;
 let backend: Backend;
-let server: BackendServer;
-let app: ViteDevServer;
 let appUrl: string;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavo-home-e2e-'));
-  backend = createBackend({ dataDir });
-  await backend.config.firstStart({ print: () => {} });
-  server = await startBackendServer({ port: 0, dataDir, backend });
-  const target = server.url.replace(/\/+$/, '');
-  app = await createServer({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      proxy: {
-        '/api': { target, changeOrigin: false },
-        '/ws': { target: target.replace('http', 'ws'), ws: true },
-      },
-    },
-  });
-  await app.listen();
-  appUrl = app.resolvedUrls!.local[0];
+  stack = await startEmbeddedStack('home');
+  backend = stack.backend;
+  appUrl = stack.appUrl;
 });
 
 test.afterAll(async () => {
-  await app?.close();
-  await server?.close();
-  backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stack?.close();
 });
 
 /** A signed-up account with a completed adult profile and its public ID. */

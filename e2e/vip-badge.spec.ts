@@ -1,11 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import { createBackend, type Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/backend';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
-import { startBackendServer, type BackendServer } from '../backend/server/server';
 
 /*
  * The VIP sync end to end: the backend is started by this test (not by `npm start`), so the test
@@ -13,40 +9,17 @@ import { startBackendServer, type BackendServer } from '../backend/server/server
  * recharge total the way a confirmed recharge does.
  */
 
-let dataDir: string;
+let stack: EmbeddedStack;
 let backend: Backend;
-let server: BackendServer;
-let app: ViteDevServer;
 let appUrl: string;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavo-vip-e2e-'));
-  backend = createBackend({ dataDir });
-  await backend.config.firstStart({ print: () => {} });
-  server = await startBackendServer({ port: 0, dataDir, backend });
-  const target = server.url.replace(/\/+$/, '');
-  app = await createServer({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      proxy: {
-        '/api': { target, changeOrigin: false },
-        '/ws': { target: target.replace('http', 'ws'), ws: true },
-      },
-    },
-  });
-  await app.listen();
-  appUrl = app.resolvedUrls!.local[0];
+  stack = await startEmbeddedStack('vip');
+  ({ backend, appUrl } = stack);
 });
 
 test.afterAll(async () => {
-  await app?.close();
-  await server?.close();
-  backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stack?.close();
 });
 
 test('an account whose recharge total is raised sees its VIP badge and frame appear after the sync', async ({

@@ -1,11 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import { createBackend, type Backend } from '../backend/engine/backend';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Backend } from '../backend/engine/backend';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
-import { startBackendServer, type BackendServer } from '../backend/server/server';
 
 /*
  * Coins in the browser against the embedded backend, which also plays the app store: a user buys a
@@ -16,49 +14,20 @@ import { startBackendServer, type BackendServer } from '../backend/server/server
 
 const PASSWORD = 'correct horse battery';
 
+let stack: EmbeddedStack;
 let dataDir: string;
 let backend: Backend;
-let server: BackendServer;
-let app: ViteDevServer;
 let appUrl: string;
 let owner: { uid: string; email: string; password: string };
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tavo-wallet-e2e-'));
-  backend = createBackend({ dataDir });
-  // The owner's one-time password is printed at first start; this test is the operator reading it.
-  let password = '';
-  const { ownerUid } = await backend.config.firstStart({
-    print: (line) => {
-      const shown = /^Owner password, shown only this once: (\S+)$/.exec(line);
-      if (shown) password = shown[1];
-    },
-  });
-  owner = { uid: ownerUid, email: backend.config.settings.ownerEmail, password };
-  server = await startBackendServer({ port: 0, dataDir, backend });
-  const target = server.url.replace(/\/+$/, '');
-  app = await createServer({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      proxy: {
-        '/api': { target, changeOrigin: false },
-        '/ws': { target: target.replace('http', 'ws'), ws: true },
-      },
-    },
-  });
-  await app.listen();
-  appUrl = app.resolvedUrls!.local[0];
+  stack = await startEmbeddedStack('wallet');
+  ({ backend, appUrl, dataDir } = stack);
+  owner = stack.owner;
 });
 
 test.afterAll(async () => {
-  await app?.close();
-  await server?.close();
-  backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stack?.close();
 });
 
 /** A completed profile for an account (the welcome popup already seen); its public ID set as the profile page would. */
