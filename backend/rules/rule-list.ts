@@ -5,10 +5,13 @@ import { userRules } from './user-rules';
 import { shellRules } from './shell-rules';
 import { walletRules } from './wallet-rules';
 import { vipRules } from './vip-rules';
+import { giftRules } from './gift-rules';
 import { safetyRules } from './safety-rules';
 import { specialAccessRules } from './special-access-rules';
 import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
+import { liveRules } from './live-rules';
+import { relationshipRules } from './relationship-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -29,8 +32,11 @@ export const RULES: CollectionRules[] = [
   ...shellRules,
   ...walletRules,
   ...vipRules,
+  ...giftRules,
   ...safetyRules,
   ...specialAccessRules,
   ...splashRules,
   ...hostClockRules,
+  ...liveRules,
+  ...relationshipRules,
 ];
