@@ -10,8 +10,6 @@ import { safetyRules } from './safety-rules';
 import { specialAccessRules } from './special-access-rules';
 import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
-import { liveRules } from './live-rules';
-import { relationshipRules } from './relationship-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -37,6 +35,4 @@ export const RULES: CollectionRules[] = [
   ...specialAccessRules,
   ...splashRules,
   ...hostClockRules,
-  ...liveRules,
-  ...relationshipRules,
 ];
