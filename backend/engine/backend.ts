@@ -13,6 +13,7 @@ import { RtdbEngine } from './rtdb/rtdb-engine';
 import { BillingStore } from './billing/billing-store';
 import { MediaEngine } from './media/media-engine';
 import { registerSignupLocation } from '../functions/signup-location';
+import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
 
 export type SqliteDatabase = Database.Database;
 
@@ -100,5 +101,6 @@ export function createBackend(options: BackendOptions): Backend {
   backend.billing = new BillingStore(backend);
   backend.media = new MediaEngine(backend);
   registerSignupLocation(backend);
+  startLiveHeartbeatCopies(backend);
   return backend;
 }

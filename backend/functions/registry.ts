@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
+import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { SHELL_CALLABLES } from './shell-callables';
 import { tavoEcho } from './tavo-echo';
@@ -13,5 +14,6 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...ACCOUNT_CALLABLES,
   ...WALLET_CALLABLES,
   ...VIP_CALLABLES,
+  ...LIVE_CALLABLES,
   ...MESSAGE_CALLABLES,
 ];

@@ -10,6 +10,7 @@ import { safetyRules } from './safety-rules';
 import { specialAccessRules } from './special-access-rules';
 import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
+import { liveRules } from './live-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -35,4 +36,5 @@ export const RULES: CollectionRules[] = [
   ...specialAccessRules,
   ...splashRules,
   ...hostClockRules,
+  ...liveRules,
 ];

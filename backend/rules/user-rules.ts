@@ -4,6 +4,7 @@ import type { AuthContext } from '../engine/hub';
 import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../src/wallet/wallet-fields';
 import type { CollectionRules, RuleContext } from './rules';
 import { specialTestCoinsWrite } from './special-access-rules';
+import { isLiveUserField, liveUserFieldAllowed } from './live-rules';
 
 /** Fields of `users/{uid}` that only the backend writes (sign-up and profile callables, VIP sync, levels). */
 const SERVER_ONLY_USER_FIELDS: ReadonlySet<string> = new Set([
@@ -73,6 +74,10 @@ export const userRules: CollectionRules[] = [
       const before = ctx.resource.data;
       const after = ctx.after.data;
       for (const key of ctx.affectedKeys()) {
+        if (isLiveUserField(key)) {
+          if (!liveUserFieldAllowed(ctx, key)) return false;
+          continue;
+        }
         if (SERVER_ONLY_USER_FIELDS.has(key)) return false;
         if (key === 'coins' || key === 'tavoSpecialCoinsAt') {
           // Spending, or the test account's coin aid (which sets both fields).

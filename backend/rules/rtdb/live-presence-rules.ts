@@ -1,14 +1,62 @@
-import type { RtdbRule } from './rtdb-rule';
+import type { RtdbRule, RtdbRuleSnapshot } from './rtdb-rule';
 
-/** A live host's presence node: written by the host alone, removed by the server when the host drops. */
+const MAX_ID_LENGTH = 128;
+const MAX_NAME_LENGTH = 100;
+const MAX_ADDRESS_LENGTH = 2048;
+
+function text(node: RtdbRuleSnapshot, max: number): boolean {
+  return node.isString() && (node.val() as string).length <= max;
+}
+
+const HEARTBEAT_KEYS = ['online', 'sessionId', 'heartbeatAt'];
+const VIEWER_KEYS = ['name', 'avatarUrl', 'joinedAt', 'heartbeatAt', 'sessionId', 'hasCommented'];
+
+/**
+ * The realtime records of a live:
+ * - `live_presence/{hostUid}`: the host's heartbeat, written by the host alone and removed by the
+ *   server when the host drops. Its time is the server's own (the backend copies it onto the
+ *   host's user document, where readers trust it), and `online` is never false.
+ * - `live_viewers/{hostUid}/{uid}`: a viewer's presence, written whole at a join and beaten with
+ *   the server's time by that viewer alone; the host clears the whole node at the end of a live.
+ * - `live_calls/{hostUid}`: only clean-up here (the host's whole node, a viewer's own record).
+ */
 export const livePresenceRules: RtdbRule[] = [
   {
     path: 'live_presence/$hostUid',
     write: ({ auth, params }) => auth?.uid === params.hostUid,
+    validate: ({ newData, now }) =>
+      newData.hasChildren(HEARTBEAT_KEYS) &&
+      newData.numChildren() === HEARTBEAT_KEYS.length &&
+      newData.child('online').val() === true &&
+      text(newData.child('sessionId'), MAX_ID_LENGTH) &&
+      newData.child('heartbeatAt').val() === now,
+  },
+  {
+    path: 'live_viewers/$hostUid',
+    write: ({ auth, params, newData }) => auth?.uid === params.hostUid && !newData.exists(),
+  },
+  {
+    path: 'live_viewers/$hostUid/$uid',
+    write: ({ auth, params }) => auth?.uid === params.uid,
     validate: ({ newData }) =>
-      newData.hasChildren(['online', 'sessionId', 'heartbeatAt']) &&
-      newData.child('online').isBoolean() &&
-      newData.child('sessionId').isString() &&
-      newData.child('heartbeatAt').isNumber(),
+      newData.hasChildren(VIEWER_KEYS) &&
+      newData.numChildren() === VIEWER_KEYS.length &&
+      text(newData.child('name'), MAX_NAME_LENGTH) &&
+      text(newData.child('avatarUrl'), MAX_ADDRESS_LENGTH) &&
+      newData.child('joinedAt').isNumber() &&
+      newData.child('heartbeatAt').isNumber() &&
+      text(newData.child('sessionId'), MAX_ID_LENGTH) &&
+      newData.child('hasCommented').isBoolean(),
+  },
+  // Checked only where a write sets them: a viewer may not date its own presence.
+  { path: 'live_viewers/$hostUid/$uid/joinedAt', validate: ({ newData, now }) => newData.val() === now },
+  { path: 'live_viewers/$hostUid/$uid/heartbeatAt', validate: ({ newData, now }) => newData.val() === now },
+  {
+    path: 'live_calls/$hostUid',
+    write: ({ auth, params, newData }) => auth?.uid === params.hostUid && !newData.exists(),
+  },
+  {
+    path: 'live_calls/$hostUid/$uid',
+    write: ({ auth, params, newData }) => auth?.uid === params.uid && !newData.exists(),
   },
 ];

@@ -1,0 +1,5 @@
+import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoLivekitToken } from './tavo-livekit-token';
+
+/** Dode media sessions. */
+export const LIVE_CALLABLES: readonly AnyCallable[] = [tavoLivekitToken];

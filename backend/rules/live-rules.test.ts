@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readLayerWorld, seedUser, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from '../../src/platform/firestore/firestore';
+import { LIVE_WELCOME_TEXT } from '../../src/live/live-fields';
+
+let world: ReadLayerWorld;
+let host: Firestore;
+let omar: Firestore;
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  await seedUser(world.tb, 'host', { name: 'Sana', isLive: true, liveSessionId: 's1', likeCount: 4 });
+  await seedUser(world.tb, 'omar', {
+    name: 'Omar',
+    vipLevel: 5,
+    sendingLevel: 3,
+    equippedVehicleUrl: 'https://x/car',
+  });
+  host = await world.other('host');
+  omar = await world.other('omar');
+});
+afterEach(() => world.close());
+
+const refused = (write: Promise<unknown>) =>
+  expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+
+describe('the live fields of a user document', () => {
+  it('lets the host announce, beat hearts and end its own live', async () => {
+    const batch = writeBatch(host);
+    batch.set(
+      doc(host, 'users/host'),
+      {
+        liveSessionId: 's2',
+        liveLocked: false,
+        liveMusic: null,
+        isLive: true,
+        liveMode: 'video',
+        liveTitle: '',
+        liveSoundCue: null,
+        liveStartedAt: serverTimestamp(),
+        viewers: 0,
+        likeCount: 0,
+        hotCount: 0,
+      },
+      { merge: true },
+    );
+    batch.set(doc(collection(host, 'users/host/liveComments')), {
+      uid: 'host',
+      name: 'System',
+      text: LIVE_WELCOME_TEXT,
+      isSystem: true,
+      timestamp: serverTimestamp(),
+    });
+    await batch.commit();
+    await updateDoc(doc(host, 'users/host'), { likeCount: increment(1) });
+    await updateDoc(doc(omar, 'users/host'), { likeCount: increment(1) });
+    await setDoc(
+      doc(host, 'users/host'),
+      { isLive: false, liveEndedAt: serverTimestamp(), liveSoundCue: null },
+      { merge: true },
+    );
+    const stored = (await world.tb.backend.firestore.admin.doc('users/host').get()).data()!;
+    expect(stored).toMatchObject({ isLive: false, likeCount: 2, liveSessionId: 's2' });
+  });
+
+  it.each([
+    ['the heartbeat copy', { liveHeartbeatAt: Timestamp.now() }],
+    ['the heartbeat session', { liveHeartbeatSession: 's1' }],
+    ['the hot-score bonus', { tavoLiveHot: { bonus: 10 } }],
+    ['a start time of its own choosing', { liveStartedAt: Timestamp.fromMillis(1) }],
+    ['a viewer count', { viewers: 50 }],
+    ['a jump in likes', { likeCount: 100 }],
+    ['another mode', { liveMode: 'screen' }],
+    ['a script as its cover', { liveCoverUrl: 'javascript:alert(1)' }],
+  ])('refuses the host writing %s', async (_name, fields) => {
+    await refused(updateDoc(doc(host, 'users/host'), fields));
+  });
+
+  it.each([
+    ['two hearts at once', () => updateDoc(doc(omar, 'users/host'), { likeCount: increment(2) })],
+    [
+      'a heart with another field',
+      () => updateDoc(doc(omar, 'users/host'), { likeCount: increment(1), isLive: false }),
+    ],
+    ['ending someone else’s live', () => updateDoc(doc(omar, 'users/host'), { isLive: false })],
+  ])('refuses a viewer writing %s', async (_name, write) => {
+    await refused(write());
+  });
+
+  it('refuses a heart for a live that is off', async () => {
+    await world.tb.backend.firestore.admin.doc('users/host').update({ isLive: false });
+    await refused(updateDoc(doc(omar, 'users/host'), { likeCount: increment(1) }));
+  });
+});
+
+describe('comment rows', () => {
+  const comments = (db: Firestore) => collection(db, 'users/host/liveComments');
+  const joined = {
+    uid: 'omar',
+    name: 'Omar',
+    text: 'Omar joined',
+    isSystem: true,
+    avatarUrl: '',
+    timestamp: serverTimestamp(),
+  };
+
+  it('takes a typed comment and a joined row with the viewer’s own levels', async () => {
+    await addDoc(comments(omar), {
+      uid: 'omar',
+      name: 'Omar',
+      avatarUrl: '',
+      text: 'hi',
+      isSystem: false,
+      timestamp: serverTimestamp(),
+    });
+    await addDoc(comments(omar), { ...joined, vipLevel: 5, sendingLevel: 3 });
+    expect((await getDocs(comments(host))).size).toBe(2);
+  });
+
+  it.each([
+    [
+      'in someone else’s name',
+      { uid: 'zed', name: 'Omar', text: 'hi', isSystem: false, timestamp: serverTimestamp() },
+    ],
+    [
+      'with a back-dated time',
+      { uid: 'omar', name: 'Omar', text: 'hi', isSystem: false, timestamp: Timestamp.fromMillis(5) },
+    ],
+    ['of blanks', { uid: 'omar', name: 'Omar', text: '   ', isSystem: false, timestamp: serverTimestamp() }],
+    [
+      'dressed as a gift',
+      {
+        uid: 'omar',
+        name: 'Omar',
+        text: 'sent',
+        isSystem: false,
+        isGift: true,
+        timestamp: serverTimestamp(),
+      },
+    ],
+    [
+      'as the welcome row',
+      { uid: 'omar', name: 'System', text: LIVE_WELCOME_TEXT, isSystem: true, timestamp: serverTimestamp() },
+    ],
+    [
+      'as another system line',
+      { uid: 'omar', name: 'Omar', text: 'Host left', isSystem: true, timestamp: serverTimestamp() },
+    ],
+    ['joined with a VIP level it does not hold', { ...joined, vipLevel: 20, sendingLevel: 3 }],
+    ['joined with another sending level', { ...joined, vipLevel: 5, sendingLevel: 90 }],
+  ])('refuses a row %s', async (_name, row) => {
+    await refused(addDoc(comments(omar), row));
+  });
+
+  it('lets only the host delete rows', async () => {
+    const row = await addDoc(comments(omar), {
+      uid: 'omar',
+      name: 'Omar',
+      text: 'hi',
+      isSystem: false,
+      timestamp: serverTimestamp(),
+    });
+    await refused(deleteDoc(doc(omar, row.path)));
+    await deleteDoc(doc(host, row.path));
+  });
+});
+
+describe('records of a visit', () => {
+  it('takes a visitor marker of the running live once, and shows it to the viewer and the host', async () => {
+    const marker = doc(omar, 'users/host/liveSessions/s1/visitors/omar');
+    await setDoc(marker, { joinedAt: serverTimestamp() });
+    await refused(setDoc(marker, { joinedAt: serverTimestamp() }));
+    await refused(
+      setDoc(doc(omar, 'users/host/liveSessions/s0/visitors/omar'), { joinedAt: serverTimestamp() }),
+    );
+    await refused(
+      setDoc(doc(omar, 'users/host/liveSessions/s1/visitors/zed'), { joinedAt: serverTimestamp() }),
+    );
+    expect((await getDoc(marker)).exists()).toBe(true);
+    expect((await getDocs(collection(host, 'users/host/liveSessions/s1/visitors'))).size).toBe(1);
+    await refused(getDocs(collection(omar, 'users/host/liveSessions/s1/visitors')));
+  });
+
+  it('takes an entrance row only for the viewer’s own vehicle', async () => {
+    const entries = collection(omar, 'users/host/liveEntries');
+    await addDoc(entries, { uid: 'omar', url: 'https://x/car', timestamp: serverTimestamp() });
+    await refused(addDoc(entries, { uid: 'omar', url: 'https://x/rocket', timestamp: serverTimestamp() }));
+  });
+
+  it('shows a removal to the removed viewer and the host only, and lets the host lift it', async () => {
+    await world.tb.backend.firestore.admin
+      .doc('users/host/liveKicks/omar')
+      .set({ session: 's1', name: 'Omar', at: Timestamp.now() });
+    const zed = await world.other('zed');
+    expect((await getDoc(doc(omar, 'users/host/liveKicks/omar'))).get('session')).toBe('s1');
+    await refused(getDoc(doc(zed, 'users/host/liveKicks/omar')));
+    await refused(setDoc(doc(host, 'users/host/liveKicks/zed'), { session: 's1' }));
+    await refused(deleteDoc(doc(omar, 'users/host/liveKicks/omar')));
+    await deleteDoc(doc(host, 'users/host/liveKicks/omar'));
+  });
+
+  it('keeps the screenshot setting to its host, as one flag', async () => {
+    await setDoc(doc(host, 'users/host/liveCapturePrivacy/setting'), { blocked: true });
+    await refused(setDoc(doc(omar, 'users/host/liveCapturePrivacy/setting'), { blocked: false }));
+    await refused(setDoc(doc(host, 'users/host/liveCapturePrivacy/setting'), { blocked: 'yes' }));
+    await refused(setDoc(doc(host, 'users/host/liveCapturePrivacy/other'), { blocked: true }));
+    expect((await getDoc(doc(omar, 'users/host/liveCapturePrivacy/setting'))).get('blocked')).toBe(true);
+  });
+});

@@ -1,0 +1,221 @@
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import type { MapValue, Value } from '../../src/platform/firestore/model/value';
+import {
+  LIVE_HOST_FIELDS,
+  LIVE_JOINED_SUFFIX,
+  LIVE_SERVER_FIELDS,
+  LIVE_SYSTEM_NAME,
+  LIVE_WELCOME_TEXT,
+} from '../../src/live/live-fields';
+import { currentVipLevel } from '../../src/vip/vip-levels';
+import type { CollectionRules, RuleContext } from './rules';
+
+const MAX_ID = 128;
+const MAX_NAME = 100;
+const MAX_TITLE = 200;
+const MAX_ADDRESS = 2048;
+const MAX_COMMENT = 2000;
+
+function isSelf(ctx: RuleContext): boolean {
+  return ctx.auth !== null && ctx.auth.uid === ctx.params.uid;
+}
+
+function signedIn(ctx: RuleContext): boolean {
+  return ctx.auth !== null;
+}
+
+function isMap(value: Value | undefined): value is MapValue {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+function text(value: Value | undefined, max: number): value is string {
+  return typeof value === 'string' && value.length <= max;
+}
+
+function isServerTime(ctx: RuleContext, value: Value | undefined): boolean {
+  return value instanceof Timestamp && value.isEqual(ctx.time);
+}
+
+/** An image address a page may show: http(s) only, or none. */
+function imageAddress(value: Value | undefined): boolean {
+  return text(value, MAX_ADDRESS) && (value === '' || /^https?:\/\//i.test(value));
+}
+
+function wholeNumber(value: Value | undefined): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function onlyKeys(data: MapValue, allowed: readonly string[]): boolean {
+  return Object.keys(data).every((key) => allowed.includes(key));
+}
+
+/**
+ * Whether the host may leave `key` of its own user document as the update does. Called by the user
+ * document's rule for every live field the update touches. Removing a live field is never allowed.
+ */
+export function liveUserFieldAllowed(ctx: RuleContext, key: string): boolean {
+  if (LIVE_SERVER_FIELDS.has(key)) return false;
+  if (!ctx.after || !isSelf(ctx)) return false;
+  const value = ctx.after.data[key];
+  const before = ctx.resource?.data[key];
+  switch (key) {
+    case 'isLive':
+    case 'liveLocked':
+      return typeof value === 'boolean';
+    case 'liveSessionId':
+      return text(value, MAX_ID) && value !== '' && !value.includes('/');
+    case 'liveMode':
+      return value === 'video' || value === 'audio';
+    case 'liveTitle':
+      return text(value, MAX_TITLE);
+    case 'liveCoverUrl':
+    case 'liveBackgroundUrl':
+      return imageAddress(value);
+    case 'liveMusic':
+    case 'liveSoundCue':
+      return value === null || isMap(value);
+    case 'liveStartedAt':
+    case 'liveEndedAt':
+      return isServerTime(ctx, value);
+    case 'viewers':
+    case 'hotCount':
+      return value === 0;
+    case 'likeCount':
+      // Reset at a start, or one heart at a time.
+      return value === 0 || (wholeNumber(value) && value === (wholeNumber(before) ? before : 0) + 1);
+    default:
+      return false;
+  }
+}
+
+/** Whether a live field of `users/{uid}` is one the live rules decide. */
+export function isLiveUserField(key: string): boolean {
+  return LIVE_HOST_FIELDS.has(key) || LIVE_SERVER_FIELDS.has(key);
+}
+
+/** Anyone else's heart: one more like of a live that is on, and nothing else. */
+function viewerHeart(ctx: RuleContext): boolean {
+  if (!signedIn(ctx) || isSelf(ctx) || !ctx.resource || !ctx.after) return false;
+  const keys = ctx.affectedKeys();
+  if (keys.length !== 1 || keys[0] !== 'likeCount') return false;
+  if (ctx.resource.data.isLive !== true) return false;
+  const before = ctx.resource.data.likeCount;
+  return ctx.after.data.likeCount === (wholeNumber(before) ? before : 0) + 1;
+}
+
+/** The VIP level and sending level a joined row carries: the joining account's own. */
+function joinedLevelsMatch(ctx: RuleContext, row: MapValue): boolean {
+  const uid = ctx.auth!.uid;
+  const user = ctx.get(`users/${uid}`)?.data ?? {};
+  const wallet = ctx.get(`tavo_wallets/${uid}`)?.data ?? {};
+  const vipLevel = currentVipLevel({ ...user, totalRecharge: wallet.totalRecharge ?? user.totalRecharge });
+  const sending = typeof user.sendingLevel === 'number' ? Math.trunc(user.sendingLevel) : 0;
+  return row.vipLevel === vipLevel && row.sendingLevel === sending;
+}
+
+const COMMENT_KEYS = ['uid', 'name', 'avatarUrl', 'text', 'isSystem', 'timestamp'];
+const JOINED_KEYS = [...COMMENT_KEYS, 'vipLevel', 'sendingLevel'];
+
+/**
+ * A comment row of the signer's own: a typed comment, the host's welcome row, or a viewer's joined
+ * row, stamped with the server's time. Gift rows come with the gift payment, not from here.
+ */
+function commentRow(ctx: RuleContext): boolean {
+  if (!signedIn(ctx) || !ctx.after) return false;
+  const row = ctx.after.data;
+  if (row.uid !== ctx.auth!.uid || !isServerTime(ctx, row.timestamp)) return false;
+  if (!text(row.name, MAX_NAME) || !text(row.text, MAX_COMMENT) || row.text.trim() === '') return false;
+  if (row.avatarUrl !== undefined && !imageAddress(row.avatarUrl)) return false;
+  if (row.isSystem === false) return onlyKeys(row, COMMENT_KEYS);
+  if (row.isSystem !== true) return false;
+  if (row.name === LIVE_SYSTEM_NAME && row.text === LIVE_WELCOME_TEXT) {
+    return isSelf(ctx) && onlyKeys(row, COMMENT_KEYS);
+  }
+  return (
+    row.text === `${row.name}${LIVE_JOINED_SUFFIX}` &&
+    onlyKeys(row, JOINED_KEYS) &&
+    joinedLevelsMatch(ctx, row)
+  );
+}
+
+/** A viewer's vehicle entrance: its own equipped vehicle, now. */
+function entranceRow(ctx: RuleContext): boolean {
+  if (!signedIn(ctx) || !ctx.after) return false;
+  const row = ctx.after.data;
+  const vehicle = ctx.get(`users/${ctx.auth!.uid}`)?.data.equippedVehicleUrl;
+  return (
+    onlyKeys(row, ['uid', 'url', 'timestamp']) &&
+    row.uid === ctx.auth!.uid &&
+    typeof vehicle === 'string' &&
+    vehicle !== '' &&
+    row.url === vehicle &&
+    isServerTime(ctx, row.timestamp)
+  );
+}
+
+/** A viewer's first visit of the host's running live, marked once by the viewer. */
+function visitorMarker(ctx: RuleContext): boolean {
+  if (!ctx.after || ctx.auth?.uid !== ctx.params.viewer) return false;
+  const host = ctx.get(`users/${ctx.params.uid}`)?.data;
+  const keys = Object.keys(ctx.after.data);
+  return (
+    host?.liveSessionId === ctx.params.sid &&
+    keys.length === 1 &&
+    keys[0] === 'joinedAt' &&
+    isServerTime(ctx, ctx.after.data.joinedAt)
+  );
+}
+
+function captureSetting(ctx: RuleContext): boolean {
+  if (!isSelf(ctx) || !ctx.after || ctx.params.doc !== 'setting') return false;
+  const keys = Object.keys(ctx.after.data);
+  return keys.length === 1 && typeof ctx.after.data.blocked === 'boolean';
+}
+
+/**
+ * Records of a host's live under `users/{uid}`. The live fields of the user document itself are
+ * decided through `liveUserFieldAllowed` by the user document's rule; the one write anyone else
+ * makes there is a heart.
+ */
+export const liveRules: CollectionRules[] = [
+  { match: 'users/{uid}', update: viewerHeart },
+  {
+    match: 'users/{uid}/liveComments/{id}',
+    read: signedIn,
+    create: commentRow,
+    update: () => false,
+    // The host clears its own chat.
+    delete: isSelf,
+  },
+  {
+    match: 'users/{uid}/liveEntries/{id}',
+    read: signedIn,
+    create: entranceRow,
+    update: () => false,
+    delete: () => false,
+  },
+  {
+    match: 'users/{uid}/liveSessions/{sid}/visitors/{viewer}',
+    get: (ctx) => isSelf(ctx) || ctx.auth?.uid === ctx.params.viewer,
+    list: isSelf,
+    create: visitorMarker,
+    update: () => false,
+    delete: () => false,
+  },
+  // Removals are made by the backend; the removed viewer may read its own, the host reads and lifts them.
+  {
+    match: 'users/{uid}/liveKicks/{viewer}',
+    get: (ctx) => isSelf(ctx) || ctx.auth?.uid === ctx.params.viewer,
+    list: isSelf,
+    create: () => false,
+    update: () => false,
+    delete: isSelf,
+  },
+  {
+    match: 'users/{uid}/liveCapturePrivacy/{doc}',
+    read: signedIn,
+    create: captureSetting,
+    update: captureSetting,
+    delete: () => false,
+  },
+];
