@@ -11,6 +11,7 @@ import { specialAccessRules } from './special-access-rules';
 import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
 import { liveRules } from './live-rules';
+import { relationshipRules } from './relationship-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -37,4 +38,5 @@ export const RULES: CollectionRules[] = [
   ...splashRules,
   ...hostClockRules,
   ...liveRules,
+  ...relationshipRules,
 ];
