@@ -1,4 +1,5 @@
 import type { CollectionRules } from './rules';
+import { chatRules } from './chat-rules';
 import { notificationRules } from './notification-rules';
 import { signupRules } from './signup-rules';
 import { userRules } from './user-rules';
@@ -27,6 +28,7 @@ import { relationshipRules } from './relationship-rules';
  */
 export const RULES: CollectionRules[] = [
   ...userRules,
+  ...chatRules,
   ...notificationRules,
   ...signupRules,
   ...shellRules,
