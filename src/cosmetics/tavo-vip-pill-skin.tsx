@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint';
-import { MAX_VIP_TIER } from '../vip/vip-levels';
 import styles from './cosmetics.module.css';
-import { VIP_PILL_HEIGHT, VIP_PILL_WIDTH, paintVipPill } from './vip-pill-painter';
+import { VIP_PILL_HEIGHT, VIP_PILL_WIDTH, paintVipPill, paintVipPillLabel } from './vip-pill-painter';
 
 export interface TavoVipPillSkinProps {
   readonly vipLevel: number;
@@ -11,17 +10,20 @@ export interface TavoVipPillSkinProps {
   readonly fontWeight?: number;
 }
 
-/** The painted 48 × 18 VIP pill for levels 1 to 20; the fallback for any other level. */
+/** The painted 48 × 18 VIP pill for levels 1 to 20 (a tighter parent wins); the fallback otherwise. */
 export function TavoVipPillSkin({ vipLevel, fallback, fontWeight = 700 }: TavoVipPillSkinProps) {
-  if (!Number.isInteger(vipLevel) || vipLevel < 1 || vipLevel > MAX_VIP_TIER) return <>{fallback}</>;
+  if (!Number.isInteger(vipLevel) || vipLevel < 1 || vipLevel > 20) return <>{fallback}</>;
   return (
     <span className={styles.pill} style={{ width: VIP_PILL_WIDTH, height: VIP_PILL_HEIGHT }}>
-      <span className={styles.pillFallback} aria-hidden>
+      <span className={styles.pillFallback} aria-hidden="true">
         {fallback}
       </span>
       <span className={styles.layer}>
         <CustomPaint
-          painter={(ctx, size) => paintVipPill(ctx, size, { level: vipLevel, fontWeight })}
+          painter={(ctx, size) => {
+            paintVipPill(ctx, size, vipLevel);
+            paintVipPillLabel(ctx, size, vipLevel, fontWeight);
+          }}
           deps={[vipLevel, fontWeight]}
           label={`VIP ${vipLevel}`}
         />

@@ -50,10 +50,32 @@ function packagedAssetUrl(key: string): string {
  * everywhere; this is the one place that turns them into addresses.
  */
 export class TavoOriginalGiftBundle {
+  private readonly served = new Map<string, Promise<Uint8Array>>();
+
   /** The address to load the asset `key` from; a key that could leave its folder throws. */
   url(key: string): string {
     if (key.startsWith(GIFT_PREFIX)) return tavoOriginalGiftUri(key);
     return tavoStoreCosmeticUri(key) ?? packagedAssetUrl(key);
+  }
+
+  /**
+   * The bytes of an asset. Gift and store-cosmetic assets come from the asset server and stay in
+   * memory, one fetch per key in flight; a failed fetch is not kept, so the next load tries again.
+   */
+  load(key: string): Promise<Uint8Array> {
+    const remote = key.startsWith(GIFT_PREFIX) || tavoStoreCosmeticUri(key) !== null;
+    const kept = remote ? this.served.get(key) : undefined;
+    if (kept) return kept;
+    const loading = (async () => {
+      const response = await fetch(this.url(key));
+      if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status}).`);
+      return new Uint8Array(await response.arrayBuffer());
+    })();
+    if (remote) {
+      this.served.set(key, loading);
+      loading.catch(() => this.served.delete(key));
+    }
+    return loading;
   }
 }
 
