@@ -2,6 +2,7 @@ import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
+import { PROFILE_CALLABLES } from './profile-callables';
 import { SHELL_CALLABLES } from './shell-callables';
 import { tavoEcho } from './tavo-echo';
 import { VIP_CALLABLES } from './vip-callables';
@@ -16,4 +17,5 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...VIP_CALLABLES,
   ...LIVE_CALLABLES,
   ...MESSAGE_CALLABLES,
+  ...PROFILE_CALLABLES,
 ];

@@ -3,6 +3,8 @@ import { chatRules } from './chat-rules';
 import { notificationRules } from './notification-rules';
 import { signupRules } from './signup-rules';
 import { userRules } from './user-rules';
+import { followRules } from './follow-rules';
+import { profileRules } from './profile-rules';
 import { shellRules } from './shell-rules';
 import { walletRules } from './wallet-rules';
 import { vipRules } from './vip-rules';
@@ -28,6 +30,8 @@ import { relationshipRules } from './relationship-rules';
  */
 export const RULES: CollectionRules[] = [
   ...userRules,
+  ...followRules,
+  ...profileRules,
   ...chatRules,
   ...notificationRules,
   ...signupRules,

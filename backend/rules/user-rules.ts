@@ -4,6 +4,9 @@ import type { AuthContext } from '../engine/hub';
 import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../src/wallet/wallet-fields';
 import type { CollectionRules, RuleContext } from './rules';
 import { specialTestCoinsWrite } from './special-access-rules';
+import { FOLLOW_COUNTER_FIELDS } from '../../src/profiles/follow-graph-document';
+import { followCountersWrite } from './follow-rules';
+import { publicAgeWrite } from './profile-rules';
 import { isLiveUserField, liveUserFieldAllowed } from './live-rules';
 
 /** Fields of `users/{uid}` that only the backend writes (sign-up and profile callables, VIP sync, levels). */
@@ -32,6 +35,8 @@ const SERVER_ONLY_USER_FIELDS: ReadonlySet<string> = new Set([
   'vipFrameSelection',
   'vipPolicyVersion',
   'tavoVipPreferences',
+  // The public numeric id is handed out by the backend, unique; a client could otherwise take anyone's.
+  'userID',
 ]);
 
 /** The owner account is marked by a custom claim the backend sets when it creates it. */
@@ -79,7 +84,11 @@ export const userRules: CollectionRules[] = [
           continue;
         }
         if (SERVER_ONLY_USER_FIELDS.has(key)) return false;
-        if (key === 'coins' || key === 'tavoSpecialCoinsAt') {
+        if (FOLLOW_COUNTER_FIELDS.has(key)) {
+          if (!followCountersWrite(ctx)) return false;
+        } else if (key === 'age') {
+          if (!publicAgeWrite(ctx)) return false;
+        } else if (key === 'coins' || key === 'tavoSpecialCoinsAt') {
           // Spending, or the test account's coin aid (which sets both fields).
           const spends = key === 'coins' && coinsOnlyFall(before, after);
           if (!spends && !specialTestCoinsWrite(ctx)) return false;

@@ -1,0 +1,6 @@
+import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoAssignUserId } from './tavo-assign-user-id';
+import { tavoSyncFollowCounts } from './tavo-sync-follow-counts';
+
+/** Profiles and follows. */
+export const PROFILE_CALLABLES: readonly AnyCallable[] = [tavoAssignUserId, tavoSyncFollowCounts];
