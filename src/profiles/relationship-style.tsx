@@ -1,0 +1,92 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { CustomPaint } from '../ui/custom-paint';
+import { relationshipArtCrop } from './relationship-art-crop';
+import { paintRelationshipWaves } from './relationship-waves-painter';
+
+/** The colours every relationship page shares. */
+export const REL_COLORS = {
+  page: '#00151D',
+  gold: '#FFCE78',
+  teal: '#20D8CE',
+  muted: '#95B6C2',
+  card: ['#073B43', '#001D27', '#054149'],
+} as const;
+
+export const RELATIONSHIP_ART_ASSET = 'lib/assets/live_sfx/tavo_relationship_art.png';
+
+const NO_DEPS: readonly unknown[] = [];
+
+/** One of the sheet's four figures (0 friends, 1 couple, 2 a linked pair, 3 empty state) in a `side` square. */
+export function TavoRelationshipArt({ crop, side }: { readonly crop: number; readonly side: number }) {
+  const src = useAssetBundle().url(RELATIONSHIP_ART_ASSET);
+  const { clip, sheet } = relationshipArtCrop(crop, side);
+  return (
+    <span
+      data-relationship-art={crop}
+      style={{ position: 'relative', display: 'block', width: side, height: side, flex: 'none' }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          left: clip.x,
+          top: clip.y,
+          width: clip.width,
+          height: clip.height,
+          overflow: 'hidden',
+        }}
+      >
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: sheet.x,
+            top: sheet.y,
+            width: sheet.width,
+            height: sheet.height,
+            maxWidth: 'none',
+          }}
+        />
+      </span>
+    </span>
+  );
+}
+
+/** The dark teal page with its faint waves and bars behind the child. */
+export function TavoRelationshipBackground({ children }: { readonly children?: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', background: REL_COLORS.page }}>
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <CustomPaint painter={paintRelationshipWaves} deps={NO_DEPS} />
+      </div>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
+/** The relationship card: the teal gradient with a gold border, teal and glowing when selected. */
+export function tavoRelCard({ selected = false }: { selected?: boolean } = {}): CSSProperties {
+  const [a, b, c] = REL_COLORS.card;
+  return {
+    background: `linear-gradient(to bottom right, ${a}, ${b}, ${c})`,
+    borderRadius: 18,
+    border: selected ? `1px solid ${REL_COLORS.teal}` : '1px solid rgba(255, 206, 120, 0.75)',
+    boxShadow: selected ? '0 0 10px rgba(32, 216, 206, 0.15)' : undefined,
+    boxSizing: 'border-box',
+  };
+}
+
+/** A section heading: a short teal bar and the title. */
+export function tavoRelHeading(title: string): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <span
+        aria-hidden="true"
+        style={{ width: 3, height: 20, borderRadius: 3, background: REL_COLORS.teal, flex: 'none' }}
+      />
+      <h2 style={{ flex: 1, margin: 0, color: '#FFFFFF', fontSize: 20, fontWeight: 600 }}>{title}</h2>
+    </div>
+  );
+}
