@@ -12,7 +12,9 @@ import { Outbox } from './outbox/outbox';
 import { RtdbEngine } from './rtdb/rtdb-engine';
 import { BillingStore } from './billing/billing-store';
 import { MediaEngine } from './media/media-engine';
+import { PushEngine } from './push/push-engine';
 import { registerSignupLocation } from '../functions/signup-location';
+import { registerInboxPushTriggers } from '../functions/inbox-push-triggers';
 import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
 
 export type SqliteDatabase = Database.Database;
@@ -52,6 +54,8 @@ export class Backend {
   billing!: BillingStore;
   /** Media rooms: signalling, data messages and active speakers; media flows between browsers. */
   media!: MediaEngine;
+  /** Device push tokens and the pushes sent to them. */
+  push!: PushEngine;
   private readonly closers: Array<() => void> = [];
 
   constructor(options: BackendOptions) {
@@ -100,6 +104,8 @@ export function createBackend(options: BackendOptions): Backend {
   backend.storage = new StorageEngine(backend);
   backend.billing = new BillingStore(backend);
   backend.media = new MediaEngine(backend);
+  backend.push = new PushEngine(backend);
+  registerInboxPushTriggers(backend);
   registerSignupLocation(backend);
   startLiveHeartbeatCopies(backend);
   return backend;

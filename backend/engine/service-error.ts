@@ -1,3 +1,4 @@
+import type { z } from 'zod';
 import type { WireError } from '../../src/platform/transport/wire-envelope';
 
 /** The hosted services' error codes, shared by every engine. */
@@ -40,4 +41,17 @@ export class ServiceError extends Error {
 export function toWireError(error: unknown): WireError {
   if (error instanceof ServiceError) return error.toWire();
   return { code: 'internal', message: 'Internal error.' };
+}
+
+/** A device's payload checked against its schema; a mismatch is an `invalid-argument` naming the field. */
+export function parseRequest<T>(schema: z.ZodType<T>, payload: unknown): T {
+  const result = schema.safeParse(payload);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new ServiceError(
+      'invalid-argument',
+      `Malformed request: ${issue?.path.join('.') || 'payload'} ${issue?.message ?? ''}`.trim(),
+    );
+  }
+  return result.data;
 }

@@ -1,7 +1,6 @@
-import type { z } from 'zod';
 import type { Backend } from '../backend';
 import type { AuthContext, HubService, ServerConnection } from '../hub';
-import { ServiceError } from '../service-error';
+import { ServiceError, parseRequest as parse } from '../service-error';
 import { RulesEngine, type RuleDocument, type RuleMethod } from '../../rules/rules';
 import { RULES } from '../../rules/rule-list';
 import { FirestoreError } from '../../../src/platform/firestore/model/firestore-error';
@@ -69,18 +68,6 @@ function ruleDocument(path: string, doc: StoredDocument | null | undefined): Rul
   return doc ? { path, id: lastSegment(path), data: doc.data } : null;
 }
 
-function parse<T>(schema: z.ZodType<T>, payload: unknown): T {
-  const result = schema.safeParse(payload);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    throw new ServiceError(
-      'invalid-argument',
-      `Malformed request: ${issue?.path.join('.') || 'payload'} ${issue?.message ?? ''}`.trim(),
-    );
-  }
-  return result.data;
-}
-
 /**
  * The document database: documents with versions in SQLite and memory, queries, atomic commits
  * checked against the rules, transactions, and listen targets that send each device only what
@@ -93,6 +80,7 @@ export class FirestoreEngine implements HubService {
   private readonly executor: QueryExecutor;
   private readonly listens: ListenRegistry;
   private rules: RulesEngine;
+  private readonly commitObservers = new Set<(result: CommitResult) => void>();
 
   constructor(private readonly backend: Backend) {
     this.store = new DocumentStore(backend.db);
@@ -110,6 +98,15 @@ export class FirestoreEngine implements HubService {
   /** Replaces the rules (tests of a collection's rules install their own list). */
   setRules(rules: RulesEngine): void {
     this.rules = rules;
+  }
+
+  /**
+   * Hears every commit that wrote something, after its listeners were told: the server's own
+   * reactions to writes (triggers) build on this. An observer that throws is ignored.
+   */
+  onCommitted(observer: (result: CommitResult) => void): () => void {
+    this.commitObservers.add(observer);
+    return () => this.commitObservers.delete(observer);
   }
 
   /** Backend listens across all devices. */
@@ -270,6 +267,13 @@ export class FirestoreEngine implements HubService {
     const result: CommitResult = { commitTime, version, changes, duplicate: false };
     options.beforeNotify?.(result);
     this.listens.notify(changes, version);
+    for (const observer of [...this.commitObservers]) {
+      try {
+        observer(result);
+      } catch {
+        // A trigger's fault must not turn a durable commit into a failure.
+      }
+    }
     return result;
   }
 

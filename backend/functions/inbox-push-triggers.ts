@@ -1,0 +1,249 @@
+import { TavoSettingsService } from '../../src/account/settings-service';
+import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import type { Backend } from '../engine/backend';
+import type { CommitResult } from '../engine/firestore/firestore-engine';
+import type { DocumentChange } from '../engine/firestore/document-store';
+
+/*
+ * The server's pushes of the inbox, made from committed documents rather than asked for by a
+ * client, so no client can push a text of its choosing to anybody: a chat message (to the other
+ * participant of its conversation), a new follower (also the "follow" item of the notification
+ * list), a recorded profile visit, and an official message of the user's system inbox. Each push
+ * passes the recipient's notification settings, as the app's own alerts do.
+ */
+
+type Data = Readonly<Record<string, unknown>>;
+
+/** One push per follower or visitor and recipient within this time; refollowing does not spam. */
+export const PAIR_PUSH_QUIET_MS = 10 * 60 * 1000;
+const MAX_PREVIEW_CHARS = 120;
+const MAX_REMEMBERED_PAIRS = 10_000;
+
+export const PUSH_TEXTS = {
+  title: 'Tavo Dode',
+  follow: (name: string) => `${name} started following you`,
+  followTitle: 'New follower',
+  visitor: (name: string) => `${name} visited your profile`,
+  message: (name: string, text: string) => `${name}: ${text}`,
+  official: 'You have a new message from Tavo Dode Official.',
+};
+
+/** Official messages the user caused and already saw confirmed. */
+const SILENT_OFFICIAL_TYPES: ReadonlySet<unknown> = new Set(['report_received']);
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function nameOf(user: Data | undefined): string {
+  return text(user?.name) ?? 'User';
+}
+
+function cut(value: string, max: number): string {
+  const chars = [...value];
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : value;
+}
+
+function match(path: string, pattern: readonly string[]): Record<string, string> | null {
+  const segments = path.split('/');
+  if (segments.length !== pattern.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const expected = pattern[i];
+    if (expected.startsWith('{')) params[expected.slice(1, -1)] = segments[i];
+    else if (expected !== segments[i]) return null;
+  }
+  return params;
+}
+
+const FOLLOWER = ['users', '{uid}', 'followers', '{follower}'];
+const VISITOR = ['users', '{uid}', 'visitors', '{visitor}'];
+const CHAT_MESSAGE = ['chats', '{chatId}', 'messages', '{messageId}'];
+const OFFICIAL = ['tavo_system_inbox', '{uid}', 'messages', '{messageId}'];
+
+/** The triggers of one backend; `idle` lets tests wait for the work a commit started. */
+export class InboxPushTriggers {
+  private readonly running = new Set<Promise<void>>();
+  private readonly lastPairPush = new Map<string, number>();
+
+  constructor(private readonly backend: Backend) {}
+
+  start(): void {
+    const stop = this.backend.firestore.onCommitted((result) => this.committed(result));
+    this.backend.onClose(stop);
+  }
+
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
+  private committed(result: CommitResult): void {
+    if (result.duplicate) return;
+    for (const change of result.changes) {
+      if (!change.after) continue;
+      const work = this.react(change, result.commitTime);
+      if (!work) continue;
+      const tracked = work.catch((error: unknown) => {
+        console.debug(`TAVO_PUSH: trigger failed for ${change.path}: ${(error as Error)?.message ?? error}`);
+      });
+      this.running.add(tracked);
+      void tracked.finally(() => this.running.delete(tracked));
+    }
+  }
+
+  private react(change: DocumentChange, time: Timestamp): Promise<void> | null {
+    const path = change.path;
+    let params: Record<string, string> | null;
+    if ((params = match(path, FOLLOWER)) && change.before === null) {
+      return this.follower(params.uid, params.follower, time);
+    }
+    if ((params = match(path, VISITOR)) && this.isNewVisit(change)) {
+      return this.visitor(params.uid, params.visitor, time);
+    }
+    if ((params = match(path, CHAT_MESSAGE)) && change.before === null) {
+      return this.chatMessage(params.chatId, params.messageId, this.data(change));
+    }
+    if ((params = match(path, OFFICIAL)) && change.before === null) {
+      return this.official(params.uid, params.messageId, this.data(change));
+    }
+    return null;
+  }
+
+  private data(change: DocumentChange): Data {
+    return change.after ? this.backend.firestore.admin.userData(change.after.data) : {};
+  }
+
+  /** Unread, and newly so or visited again. */
+  private isNewVisit(change: DocumentChange): boolean {
+    const after = this.data(change);
+    if (after.read !== false) return false;
+    if (!change.before) return true;
+    const before = this.backend.firestore.admin.userData(change.before.data);
+    const was = before.visitedAt;
+    const now = after.visitedAt;
+    return (
+      before.read !== false || !(was instanceof Timestamp && now instanceof Timestamp && was.isEqual(now))
+    );
+  }
+
+  private async user(uid: string): Promise<Data | undefined> {
+    return (await this.backend.firestore.admin.doc(`users/${uid}`).get()).data();
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    return (await this.backend.firestore.admin.doc(path).get()).exists;
+  }
+
+  /** Whether a pair may be pushed again now; remembers the push when it may. */
+  private pairMayPush(key: string): boolean {
+    const now = this.backend.now();
+    const last = this.lastPairPush.get(key);
+    if (last !== undefined && now - last < PAIR_PUSH_QUIET_MS) return false;
+    if (this.lastPairPush.size >= MAX_REMEMBERED_PAIRS) this.lastPairPush.clear();
+    this.lastPairPush.set(key, now);
+    return true;
+  }
+
+  private async follower(uid: string, follower: string, time: Timestamp): Promise<void> {
+    if (uid === follower) return;
+    // The follow itself must hold: the follower's own list names the user.
+    if (!(await this.exists(`users/${follower}/following/${uid}`))) return;
+    const [recipient, sender] = await Promise.all([this.user(uid), this.user(follower)]);
+    if (!recipient || !TavoSettingsService.allowsNotification(recipient, 'follow')) return;
+    const name = nameOf(sender);
+    const body = PUSH_TEXTS.follow(name);
+    // One item per follower: following again brings it back to the top, unread.
+    await this.backend.firestore.admin.doc(`notifications/${uid}/items/follow_${follower}`).set({
+      type: 'follow',
+      title: PUSH_TEXTS.followTitle,
+      body,
+      senderId: follower,
+      senderName: name,
+      timestamp: serverTimestamp(),
+      read: false,
+    });
+    if (!this.pairMayPush(`follow:${follower}:${uid}`)) return;
+    this.send(
+      uid,
+      {
+        senderUid: follower,
+        route: 'profile',
+        kind: 'follow',
+        eventId: `follow_${follower}_${time.toMillis()}`,
+      },
+      body,
+    );
+  }
+
+  private async visitor(uid: string, visitor: string, time: Timestamp): Promise<void> {
+    if (uid === visitor) return;
+    const [recipient, sender] = await Promise.all([this.user(uid), this.user(visitor)]);
+    if (!recipient || !TavoSettingsService.allowsNotification(recipient, 'visitor')) return;
+    if (!this.pairMayPush(`visitor:${visitor}:${uid}`)) return;
+    this.send(
+      uid,
+      {
+        senderUid: visitor,
+        route: 'profile',
+        kind: 'visitor',
+        eventId: `visitor_${visitor}_${time.toMillis()}`,
+      },
+      PUSH_TEXTS.visitor(nameOf(sender)),
+    );
+  }
+
+  private async chatMessage(chatId: string, messageId: string, message: Data): Promise<void> {
+    const sender = text(message.senderId);
+    if (!sender) return;
+    const chat = (await this.backend.firestore.admin.doc(`chats/${chatId}`).get()).data();
+    const participants = Array.isArray(chat?.participants) ? chat.participants : [];
+    const ids = [...new Set(participants.filter((id): id is string => typeof id === 'string'))];
+    // A conversation of exactly two, its id made of them, the sender one of them.
+    if (ids.length !== 2 || !ids.includes(sender) || [...ids].sort().join('_') !== chatId) return;
+    const recipientUid = ids.find((id) => id !== sender)!;
+    const [recipient, author, blocked, blocking] = await Promise.all([
+      this.user(recipientUid),
+      this.user(sender),
+      this.exists(`users/${recipientUid}/blockedUsers/${sender}`),
+      this.exists(`users/${sender}/blockedUsers/${recipientUid}`),
+    ]);
+    if (!recipient || blocked || blocking) return;
+    if (!TavoSettingsService.allowsNotification(recipient, 'message')) return;
+    const preview = cut(text(message.text) ?? 'Message', MAX_PREVIEW_CHARS);
+    this.send(
+      recipientUid,
+      { senderUid: sender, route: 'chat', kind: 'message', eventId: `message_${chatId}_${messageId}` },
+      PUSH_TEXTS.message(nameOf(author), preview),
+    );
+  }
+
+  private async official(uid: string, messageId: string, message: Data): Promise<void> {
+    if (SILENT_OFFICIAL_TYPES.has(message.type)) return;
+    const recipient = await this.user(uid);
+    if (!recipient || !TavoSettingsService.allowsNotification(recipient, 'official')) return;
+    const body = cut(text(message.title) ?? text(message.body) ?? PUSH_TEXTS.official, MAX_PREVIEW_CHARS);
+    this.send(uid, { route: 'inbox', kind: 'official', eventId: `official_${messageId}` }, body);
+  }
+
+  private send(uid: string, data: Record<string, string>, body: string): void {
+    this.backend.push.sendPush({
+      uid,
+      data: { recipientUid: uid, ...data },
+      notification: { title: PUSH_TEXTS.title, body },
+    });
+  }
+}
+
+const triggers = new WeakMap<Backend, InboxPushTriggers>();
+
+/** Starts the inbox's push triggers of `backend`, once. */
+export function registerInboxPushTriggers(backend: Backend): InboxPushTriggers {
+  let existing = triggers.get(backend);
+  if (!existing) {
+    existing = new InboxPushTriggers(backend);
+    existing.start();
+    triggers.set(backend, existing);
+  }
+  return existing;
+}

@@ -1,0 +1,36 @@
+import { z } from 'zod';
+import { pushTokenSchema } from '../../src/platform/push/push-wire';
+import { defineCallable } from '../engine/functions/define-callable';
+import { HttpsError } from '../engine/functions/https-error';
+import { ServiceError } from '../engine/service-error';
+import { requireCaller, takeLimit } from './account-inputs';
+
+const LIMIT = { max: 30, windowMs: 60_000 };
+const TEXTS = {
+  otherAccount: 'A device can only be registered for the signed-in account.',
+  unknownToken: 'This device token is no longer valid.',
+};
+
+/**
+ * `tavoRegisterPushDevice`: registers a device's push token for the caller's own account, so
+ * the server's pushes for that account reach the device. A token held by another account moves to
+ * the caller (the device changed accounts); a token that expired or was deleted is refused.
+ */
+export const tavoRegisterPushDevice = defineCallable({
+  name: 'tavoRegisterPushDevice',
+  input: z.object({ uid: z.string().min(1).max(128), token: pushTokenSchema }).strict(),
+  handler({ data, auth, backend }) {
+    const caller = requireCaller(auth);
+    if (data.uid !== caller.uid) throw new HttpsError('permission-denied', TEXTS.otherAccount);
+    takeLimit(backend, `tavoRegisterPushDevice:${caller.uid}`, LIMIT);
+    try {
+      backend.push.registerToken(data.token, caller.uid);
+    } catch (error) {
+      if (error instanceof ServiceError && error.code === 'not-found') {
+        throw new HttpsError('not-found', TEXTS.unknownToken);
+      }
+      throw error;
+    }
+    return { registered: true };
+  },
+});
