@@ -3,6 +3,7 @@ import { initializeApp, type AppOptions } from '../platform/app/app';
 import { getAuth } from '../platform/auth/auth';
 import type { Auth } from '../platform/auth/auth-types';
 import { presentStoreCheckout } from '../platform/billing/store-checkout-sheet';
+import { webAudioPlayers } from '../platform/audio/web-audio-player';
 import { WebBilling } from '../platform/billing/web-billing';
 import { WebDevice } from '../platform/device/web-device';
 import { BrowserAppSupportFiles } from '../platform/files/browser-app-support-files';
@@ -45,6 +46,7 @@ export async function initializeBackendClient(): Promise<Auth> {
     native: new WebNativeChannels(),
     device: new WebDevice(),
     media: new WebMediaClient(app),
+    audio: webAudioPlayers,
     billing: new WebBilling({ app, files: new BrowserAppSupportFiles(), presentCheckout: presentStoreCheckout }),
   });
   await auth.authStateReady();

@@ -22,7 +22,14 @@ export interface DeviceTrack {
  * honest thing behind each.
  */
 export interface Device {
-  pickImage(options?: { maxBytes?: number }): Promise<PickedFile | null>;
+  pickImage(options?: {
+    maxBytes?: number;
+    source?: 'camera' | 'gallery';
+    maxWidth?: number;
+    maxHeight?: number;
+    /** JPEG quality, 0 to 100, of a picture scaled down to the limits. */
+    quality?: number;
+  }): Promise<PickedFile | null>;
   pickVideo(options?: { maxBytes?: number }): Promise<PickedFile | null>;
   pickFiles(options?: { accept?: readonly string[]; multiple?: boolean }): Promise<PickedFile[]>;
   cropImage(

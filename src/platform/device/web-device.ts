@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
-import type { Device } from './device';
+import type { Device, PickedFile } from './device';
+import { pickWebImage, type ImagePickOptions } from './web-image-picker';
 
 /** Schemes a page may hand to the browser; anything else (javascript:, data:, file:) is refused. */
 const OPENABLE = /^(https?|mailto|tel):/i;
@@ -53,8 +54,8 @@ export class WebDevice implements Device {
     return false;
   }
 
-  pickImage(): Promise<never> {
-    return unavailable('Picking an image');
+  pickImage(options?: ImagePickOptions): Promise<PickedFile | null> {
+    return pickWebImage(this.win, options);
   }
 
   pickVideo(): Promise<never> {

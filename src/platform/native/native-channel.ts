@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { CHAT_VOICE_CHANNEL, CHAT_VOICE_METHODS, WebChatVoiceRecorder } from './chat-voice-channel';
 
 /** Arguments and results cross a channel as plain data. */
 export type ChannelArguments = Readonly<Record<string, unknown>>;
@@ -45,6 +46,11 @@ const WEB_HANDLERS: Readonly<Record<string, MethodCallHandler>> = {
       default:
         throw new MissingPluginError(MOVE_TO_BACKGROUND_CHANNEL, method);
     }
+  },
+  // Voice notes are recorded in the page itself.
+  [CHAT_VOICE_CHANNEL]: (method, args) => {
+    if (!CHAT_VOICE_METHODS.has(method)) throw new MissingPluginError(CHAT_VOICE_CHANNEL, method);
+    return WebChatVoiceRecorder.instance.handle(method, args);
   },
   // A page cannot stop screenshots or screen recording; the request is only noted.
   [PROFILE_PRIVACY_CHANNEL]: (method, args) => {

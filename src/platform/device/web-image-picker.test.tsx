@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fitScale, pickWebImage } from './web-image-picker';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Opens the picker and answers it with `file` (or a cancel); the input it used. */
+async function pick(file: File | null, options = {}) {
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+  const picked = pickWebImage(window, options);
+  const used = click.mock.contexts[0] as HTMLInputElement;
+  if (file) {
+    Object.defineProperty(used, 'files', { value: [file] });
+    used.dispatchEvent(new Event('change'));
+  } else used.dispatchEvent(new Event('cancel'));
+  return { picked: await picked, input: used };
+}
+
+describe('pickWebImage', () => {
+  it('hands back the picked picture and removes its input', async () => {
+    const { picked, input } = await pick(
+      new File([new Uint8Array([1, 2, 3])], 'cat.png', { type: 'image/png' }),
+    );
+    expect(picked).toMatchObject({ name: 'cat.png', mimeType: 'image/png', size: 3 });
+    expect(await picked!.bytes()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(input.accept).toBe('image/*');
+    expect(input.isConnected).toBe(false);
+  });
+
+  it('answers null when the user cancels, and asks for the camera when wanted', async () => {
+    const { picked, input } = await pick(null, { source: 'camera' });
+    expect(picked).toBeNull();
+    expect(input.getAttribute('capture')).toBe('environment');
+  });
+
+  it('refuses a picture over the byte limit', async () => {
+    const { picked } = await pick(new File([new Uint8Array(10)], 'big.png'), { maxBytes: 9 });
+    expect(picked).toBeNull();
+  });
+});
+
+describe('fitScale', () => {
+  it.each([
+    [800, 600, 1600, 1600, 1],
+    [3200, 1600, 1600, 1600, 0.5],
+    [1000, 4000, 1600, 1600, 0.4],
+    [100, 100, undefined, undefined, 1],
+    [0, 100, 10, 10, 1],
+  ])('%d × %d within %s × %s scales by %d', (w, h, mw, mh, scale) => {
+    expect(fitScale(w, h, mw, mh)).toBe(scale);
+  });
+});
