@@ -6,6 +6,7 @@ import { TavoPageRoute } from '../shell/tavo-page-route';
 import { TavoPageState } from '../shell/tavo-page-state';
 import { UserActivityBanner } from '../shell/user-activity-banner';
 import { useNavigator } from '../ui/navigator';
+import { VipCenterScreen } from '../vip/vip-center-screen';
 import { WalletMeEntries } from '../wallet/wallet-me-entries';
 
 export interface ProfileScreenProps {
@@ -33,6 +34,14 @@ function MeTab() {
         onClick={() => void navigator.push(new TavoPageRoute({ builder: () => <SettingsScreen /> }))}
       >
         Settings
+      </button>
+      <button
+        type="button"
+        className="tavo-outlined-button"
+        style={{ margin: '8px 16px 0' }}
+        onClick={() => void navigator.push(new TavoPageRoute({ builder: () => <VipCenterScreen /> }))}
+      >
+        VIP Center
       </button>
       <WalletMeEntries />
       <div style={{ flex: 1, minHeight: 0 }}>

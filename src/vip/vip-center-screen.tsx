@@ -65,22 +65,25 @@ function heading(title: string): ReactNode {
 }
 
 /** The information dialog of "Recharge now": it starts no purchase. */
-async function recharge(): Promise<void> {
-  await showDialog<void>((close) => (
-    <div className="tavo-dialog" aria-labelledby="vip-recharge-title">
-      <h2 id="vip-recharge-title" className="tavo-dialog-title" style={{ color: '#ffffff' }}>
-        {T.rechargeTitle}
-      </h2>
-      <p className="tavo-dialog-content" style={{ color: 'rgba(255, 255, 255, 0.7)' }}>
-        {T.rechargeMessage}
-      </p>
-      <div className="tavo-dialog-actions">
-        <button type="button" className="tavo-text-button" onClick={() => close()}>
-          {T.close}
-        </button>
+async function recharge(navigator: NavigatorState): Promise<void> {
+  await showDialog<void>(
+    (close) => (
+      <div className="tavo-dialog" aria-labelledby="vip-recharge-title">
+        <h2 id="vip-recharge-title" className="tavo-dialog-title" style={{ color: '#ffffff' }}>
+          {T.rechargeTitle}
+        </h2>
+        <p className="tavo-dialog-content" style={{ color: 'rgba(255, 255, 255, 0.7)' }}>
+          {T.rechargeMessage}
+        </p>
+        <div className="tavo-dialog-actions">
+          <button type="button" className="tavo-text-button" onClick={() => close()}>
+            {T.close}
+          </button>
+        </div>
       </div>
-    </div>
-  ));
+    ),
+    { navigator },
+  );
 }
 
 type MenuChoice = 'rules' | 'history';
@@ -124,12 +127,15 @@ export function VipCenterScreen() {
   // Set on the first layout, so the gallery pictures are warmed once per page.
   const precached = useRef(false);
 
-  useEffect(() => {
+  // The watch starts before the first build, so that build already shows the loading bar; the
+  // provider ignores a repeated start for the account it watches, and outlives the page.
+  useState(() => {
     const uid = signedInUid();
     if (uid !== null) provider.startListening(uid);
+    return true;
+  });
+  useEffect(() => {
     void VipLifecycleService.refreshQuietly();
-    // Opening the page starts the watch and one sync; the provider outlives the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
@@ -208,7 +214,7 @@ export function VipCenterScreen() {
           <div className={styles.bottomBar}>
             <VipUpgradeHint progress={progress} />
             <div style={{ height: 12 }} />
-            <button type="button" className={styles.rechargeButton} onClick={() => void recharge()}>
+            <button type="button" className={styles.rechargeButton} onClick={() => void recharge(navigator)}>
               {T.rechargeNow}
             </button>
           </div>
