@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useAssetBundle } from '../gift-media/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
 import { relationshipArtCrop } from './relationship-art-crop';
+import { RelationshipIcon, type RelationshipIconName } from './relationship-icons';
 import { paintRelationshipWaves } from './relationship-waves-painter';
 
 /** The colours every relationship page shares. */
@@ -88,5 +89,113 @@ export function tavoRelHeading(title: string): ReactNode {
       />
       <h2 style={{ flex: 1, margin: 0, color: '#FFFFFF', fontSize: 20, fontWeight: 600 }}>{title}</h2>
     </div>
+  );
+}
+
+export interface RelationshipAppBarProps {
+  readonly title: string;
+  readonly titleSize?: number;
+  /** The leading button: its icon, label and action. */
+  readonly leading: {
+    readonly icon: RelationshipIconName;
+    readonly label: string;
+    readonly onPress: () => void;
+  };
+  readonly trailing?: ReactNode;
+}
+
+/** The relationship pages' bar: page-coloured, a centred white title, gold icons. */
+export function RelationshipAppBar({ title, titleSize = 20, leading, trailing }: RelationshipAppBarProps) {
+  return (
+    <header
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '1fr auto 1fr',
+        alignItems: 'center',
+        minHeight: 56,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        background: REL_COLORS.page,
+        color: REL_COLORS.gold,
+        flex: 'none',
+      }}
+    >
+      <div style={{ display: 'flex' }}>
+        <button
+          type="button"
+          aria-label={leading.label}
+          onClick={leading.onPress}
+          style={{ background: 'none', border: 'none', padding: 12, color: 'inherit', cursor: 'pointer' }}
+        >
+          <RelationshipIcon name={leading.icon} size={22} />
+        </button>
+      </div>
+      <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: titleSize, fontWeight: 600, textAlign: 'center' }}>
+        {title}
+      </h1>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
+    </header>
+  );
+}
+
+/** The width of a box, following it as it resizes; 0 until measured. */
+export function useBoxWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
+  const ref = useRef<E>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setWidth(last.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** The scrolling column of a relationship page: at most 640 wide, centred, padded 16. */
+export function RelationshipColumn({ children }: { readonly children?: ReactNode }) {
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <div
+        style={{
+          maxWidth: 640,
+          margin: '0 auto',
+          padding: 16,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A small progress ring in the teal accent. */
+export function RelationshipSpinner({
+  size = 36,
+  stroke = 4,
+}: {
+  readonly size?: number;
+  readonly stroke?: number;
+}) {
+  return (
+    <span
+      className="tavo-spinner"
+      role="progressbar"
+      aria-label="Loading"
+      style={{
+        width: size,
+        height: size,
+        borderWidth: stroke,
+        color: REL_COLORS.teal,
+        boxSizing: 'border-box',
+      }}
+    />
   );
 }
