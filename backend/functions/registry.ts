@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
+import { EVENT_CALLABLES } from './event-callables';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { PROFILE_CALLABLES } from './profile-callables';
@@ -17,5 +18,6 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...VIP_CALLABLES,
   ...LIVE_CALLABLES,
   ...MESSAGE_CALLABLES,
+  ...EVENT_CALLABLES,
   ...PROFILE_CALLABLES,
 ];

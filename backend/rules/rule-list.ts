@@ -15,6 +15,8 @@ import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
 import { liveRules } from './live-rules';
 import { relationshipRules } from './relationship-rules';
+import { eventRules } from './event-rules';
+import { postRules } from './post-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -45,4 +47,6 @@ export const RULES: CollectionRules[] = [
   ...hostClockRules,
   ...liveRules,
   ...relationshipRules,
+  ...eventRules,
+  ...postRules,
 ];

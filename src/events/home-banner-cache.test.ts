@@ -278,7 +278,10 @@ describe('TavoHomeBannerCache saved file', () => {
     ['a list', '[]'],
     ['banners that are not a list', JSON.stringify({ banners: {}, images: {} })],
     ['images that are not a map', JSON.stringify({ banners: [], images: [] })],
-    ['more than 4,194,304 characters', JSON.stringify({ banners: [], images: {}, pad: 'x'.repeat(4_194_304) })],
+    [
+      'more than 4,194,304 characters',
+      JSON.stringify({ banners: [], images: {}, pad: 'x'.repeat(4_194_304) }),
+    ],
   ])('reads a file of %s as nothing', async (_case, text) => {
     const restored = restoredFrom(text);
     await expect(restored.restore()).resolves.toBeUndefined();

@@ -165,7 +165,7 @@ export class TavoHomeBannerCache extends ChangeNotifier {
   private configSubscription: (() => void) | null = null;
   private restoring: Promise<void> | null = null;
   private listening = false;
-  private disposed = false;
+  private ended = false;
 
   constructor(private readonly deps: HomeBannerCacheDependencies = browserHomeBannerDependencies) {
     super();
@@ -191,7 +191,7 @@ export class TavoHomeBannerCache extends ChangeNotifier {
 
   /** Restores the saved banners, follows the token changes (once) and watches for the current account. */
   start(): void {
-    if (this.disposed) return;
+    if (this.ended) return;
     void this.restore();
     if (this.listening) return;
     this.listening = true;
@@ -206,7 +206,7 @@ export class TavoHomeBannerCache extends ChangeNotifier {
 
   /** Watches the configuration for `account`; a token refresh of the watched account changes nothing. */
   listen(account: HomeBannerAccount | null): void {
-    if (this.disposed) return;
+    if (this.ended) return;
     const uid = account?.uid ?? null;
     if (uid === this.watchedAccount && this.configSubscription) return;
     this.configSubscription?.();
@@ -237,7 +237,7 @@ export class TavoHomeBannerCache extends ChangeNotifier {
 
   /** Applies one `banners` value; completes once its pictures are prepared and the file written. Never fails. */
   async applyConfiguration(banners: readonly unknown[] | null): Promise<void> {
-    if (this.disposed) return;
+    if (this.ended) return;
     this.lastConfiguration = banners;
     const generation = ++this.generation;
     this.cancelRetry();
@@ -255,7 +255,7 @@ export class TavoHomeBannerCache extends ChangeNotifier {
     }
     this.wanted = new Set(next.map((event) => event.imageUrl));
     const previous = new Map(this.shown.map((event) => [event.id, event]));
-    const current = () => !this.disposed && this.generation === generation;
+    const current = () => !this.ended && this.generation === generation;
     const publish = () => {
       if (current()) this.publish(next, previous);
     };
@@ -270,15 +270,13 @@ export class TavoHomeBannerCache extends ChangeNotifier {
     if (!current()) return;
     const payload = this.savedPayload(next.length === 0);
     if (payload !== null) {
-      await this.writes
-        .enqueue(async () => writeBanners(await this.deps.files(), payload))
-        .catch(() => {});
+      await this.writes.enqueue(async () => writeBanners(await this.deps.files(), payload)).catch(() => {});
     }
     if (!current()) return;
     if (next.some((event) => !this.preparedImages.has(event.imageUrl))) {
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
-        if (!this.disposed) void this.applyConfiguration(this.lastConfiguration);
+        if (!this.ended) void this.applyConfiguration(this.lastConfiguration);
       }, BANNER_RETRY_MS);
       return;
     }
@@ -291,8 +289,8 @@ export class TavoHomeBannerCache extends ChangeNotifier {
 
   /** Releases everything; the app itself never disposes the instance. */
   override dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.ended) return;
+    this.ended = true;
     this.generation++;
     this.cancelRetry();
     this.tokenSubscription?.();
@@ -374,7 +372,7 @@ export class TavoHomeBannerCache extends ChangeNotifier {
     if (!pending) {
       pending = this.download(address)
         .then((picture) => {
-          if (this.disposed || !this.wanted.has(address) || this.preparedImages.has(address)) {
+          if (this.ended || !this.wanted.has(address) || this.preparedImages.has(address)) {
             picture.release();
             return null;
           }
@@ -415,7 +413,7 @@ export class TavoHomeBannerCache extends ChangeNotifier {
     for (const key of BUILT_IN_BANNER_ASSETS) {
       void this.decode(() => this.deps.decodeAsset(key)).then(
         (picture) => {
-          if (this.disposed) picture.release();
+          if (this.ended) picture.release();
           else this.builtIns.push(picture);
         },
         () => {},
@@ -440,16 +438,16 @@ export class TavoHomeBannerCache extends ChangeNotifier {
       }
       if (pictures.has(event.imageUrl)) entries.push(event);
     }
-    if (this.disposed || this.generation !== generation) {
+    if (this.ended || this.generation !== generation) {
       // A live configuration came first: its wanted pictures are taken over, the saved list is not shown.
       for (const [address, picture] of pictures) {
-        if (!this.disposed && this.wanted.has(address) && !this.preparedImages.has(address)) {
+        if (!this.ended && this.wanted.has(address) && !this.preparedImages.has(address)) {
           this.preparedImages.set(address, picture);
         } else {
           picture.release();
         }
       }
-      if (!this.disposed && this.lastConfiguration !== null) {
+      if (!this.ended && this.lastConfiguration !== null) {
         void this.applyConfiguration(this.lastConfiguration);
       }
       return;

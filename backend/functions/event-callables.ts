@@ -1,0 +1,5 @@
+import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoEventClaim } from './tavo-event-claim';
+
+/** Home events and banners. */
+export const EVENT_CALLABLES: readonly AnyCallable[] = [tavoEventClaim];
