@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import {
   deleteDoc,
@@ -10,30 +10,62 @@ import {
   type Firestore,
 } from '../platform/firestore/firestore';
 import { HOST_CLOCK_SIGNED_OUT, readHostClock } from './host-clock';
+import { HostIncomeService } from './host-income-service';
 
 let world: ReadLayerWorld;
+let lines: string[];
 
 beforeEach(async () => {
   world = await readLayerWorld();
+  lines = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
 });
-afterEach(() => world.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  HostIncomeService.reset();
+  await world.close();
+});
 
 describe('readHostClock', () => {
-  it("reads the server's time of its own clock write back from the server", async () => {
+  it("reads the server's time of its own clock write back from the server, timing each step", async () => {
     await world.signIn('ana');
     const before = Date.now();
-    let ticks = 0;
-    const reading = await readHostClock(() => (ticks += 10));
-    expect(reading.serverMs).toBeGreaterThanOrEqual(before - 1);
-    expect(reading.serverMs).toBeLessThanOrEqual(Date.now() + 1);
-    // Sent at 10, acknowledged at 20: the stamp belongs to the middle.
-    expect(reading.stopwatchMs).toBe(15);
+    const reading = await readHostClock();
+    expect(reading.getTime()).toBeGreaterThanOrEqual(before - 1);
+    expect(reading.getTime()).toBeLessThanOrEqual(Date.now() + 1);
     const stored = await world.tb.backend.firestore.admin.doc('host_clocks/ana').get();
     expect(Object.keys(stored.data() ?? {})).toEqual(['at']);
+    expect(lines.filter((l) => /^Host preparation server clock (write|read): \d+ms$/.test(l))).toHaveLength(
+      2,
+    );
   });
 
   it('needs a signed-in account', async () => {
     await expect(readHostClock()).rejects.toThrow(`Bad state: ${HOST_CLOCK_SIGNED_OUT}`);
+  });
+
+  it('gives up on a step that takes more than 10 s', async () => {
+    await world.signIn('ana');
+    await world.db.app.connection.goOffline();
+    vi.useFakeTimers();
+    const reading = readHostClock();
+    const failed = expect(reading).rejects.toThrow(
+      'Bad state: Host preparation stalled at server clock write; no gift payment started.',
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    await failed;
+  });
+});
+
+describe('HostIncomeService.clock', () => {
+  it('makes one reading for callers that ask while it runs', async () => {
+    await world.signIn('ana');
+    const service = HostIncomeService.instance;
+    const [a, b] = await Promise.all([service.clock(), service.clock()]);
+    expect(a).toBe(b);
+    const next = await service.clock();
+    expect(next).not.toBe(a);
   });
 });
 

@@ -1,33 +1,44 @@
 import { StateError } from '../core/errors';
+import { errorText, logLine } from '../core/log';
+import { TimeoutError, withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, getDocFromServer, serverTimestamp, setDoc, Timestamp } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 
-/** A server clock reading and the stopwatch time it belongs to. */
-export interface HostClockReading {
-  readonly serverMs: number;
-  readonly stopwatchMs: number;
-}
-
 export const HOST_CLOCK_UNAVAILABLE = 'Host clock unavailable.';
 export const HOST_CLOCK_SIGNED_OUT = 'Sign in to read the host clock.';
+/** Each of the two steps of a reading may take this long. */
+export const HOST_CLOCK_STEP_LIMIT_MS = 10_000;
+
+type Step = 'server clock write' | 'server clock read';
+
+/** One step of a reading, limited in time and logged as the host preparation logs its steps. */
+async function step<T>(name: Step, work: () => Promise<T>, stopwatch: () => number): Promise<T> {
+  const started = stopwatch();
+  try {
+    const result = await withTimeout(HOST_CLOCK_STEP_LIMIT_MS, work());
+    logLine(`Host preparation ${name}: ${Math.max(0, Math.round(stopwatch() - started))}ms`);
+    return result;
+  } catch (error) {
+    if (error instanceof TimeoutError) {
+      throw new StateError(`Host preparation stalled at ${name}; no gift payment started.`);
+    }
+    logLine(`Host preparation ${name} failed: ${errorText(error)}`);
+    throw error;
+  }
+}
 
 /**
  * Reads the server's clock through the document database: writes `host_clocks/{uid}` with the
- * server's time of the write and reads it back from the server. The server stamped the write
- * somewhere between sending it and its acknowledgement, so the reading belongs to the middle of
- * that round trip on the stopwatch.
+ * server's time of the write, reads it back from the server (never the cache) and returns that
+ * time. Needs a signed-in account.
  */
-export async function readHostClock(
-  stopwatch: () => number = () => performance.now(),
-): Promise<HostClockReading> {
+export async function readHostClock(stopwatch: () => number = () => performance.now()): Promise<Date> {
   const uid = signedInUid();
   if (uid === null) throw new StateError(HOST_CLOCK_SIGNED_OUT);
   const clock = doc(platform().firestore, 'host_clocks', uid);
-  const sentAt = stopwatch();
-  await setDoc(clock, { at: serverTimestamp() });
-  const acknowledgedAt = stopwatch();
-  const at: unknown = (await getDocFromServer(clock)).get('at');
+  await step('server clock write', () => setDoc(clock, { at: serverTimestamp() }), stopwatch);
+  const at: unknown = (await step('server clock read', () => getDocFromServer(clock), stopwatch)).get('at');
   if (!(at instanceof Timestamp)) throw new StateError(HOST_CLOCK_UNAVAILABLE);
-  return { serverMs: at.toMillis(), stopwatchMs: sentAt + (acknowledgedAt - sentAt) / 2 };
+  return at.toDate();
 }

@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HostClockReading } from '../host-income/host-clock';
+import { HostIncomeService } from '../host-income/host-income-service';
 import { LIVE_SERVER_CLOCK_MAX_AGE_MS, LiveServerClock } from './live-server-clock';
-
-const { readHostClock } = vi.hoisted(() => ({ readHostClock: vi.fn<() => Promise<HostClockReading>>() }));
-vi.mock('../host-income/host-clock', () => ({ readHostClock }));
 
 /** The server runs this far ahead of the device. */
 const AHEAD = 90_000;
+let stopwatch = 0;
+let clock: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
-  readHostClock.mockReset();
-  readHostClock.mockImplementation(async () => ({
-    serverMs: Date.now() + AHEAD,
-    stopwatchMs: performance.now(),
-  }));
+  stopwatch = 1_000;
+  LiveServerClock.stopwatch = () => stopwatch;
+  clock = vi
+    .spyOn(HostIncomeService.instance, 'clock')
+    .mockImplementation(async () => new Date(1_700_000_000_000 + stopwatch + AHEAD));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   LiveServerClock.reset();
-  vi.useRealTimers();
+  HostIncomeService.reset();
 });
 
 describe('LiveServerClock', () => {
@@ -26,29 +25,36 @@ describe('LiveServerClock', () => {
     expect(LiveServerClock.now).toBeNull();
     await LiveServerClock.ready();
     const first = LiveServerClock.now!;
-    expect(first).toBe(Date.now() + AHEAD);
+    expect(first).toBe(1_700_000_000_000 + 1_000 + AHEAD);
     // A device clock set back does not move it; the stopwatch does.
-    vi.advanceTimersByTime(1_000);
     vi.setSystemTime(Date.now() - 3_600_000);
-    expect(LiveServerClock.now).toBe(first + 1_000);
+    stopwatch += 1_500;
+    expect(LiveServerClock.now).toBe(first + 1_500);
+    vi.useRealTimers();
   });
 
   it('reads once for callers that ask together, and not again while the reading is under 300 s old', async () => {
     await Promise.all([LiveServerClock.ready(), LiveServerClock.ready(), LiveServerClock.ready()]);
-    expect(readHostClock).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(LIVE_SERVER_CLOCK_MAX_AGE_MS - 1);
+    expect(clock).toHaveBeenCalledTimes(1);
+    stopwatch += LIVE_SERVER_CLOCK_MAX_AGE_MS - 1;
     await LiveServerClock.ready();
-    expect(readHostClock).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1);
+    expect(clock).toHaveBeenCalledTimes(1);
+    stopwatch += 1;
     await LiveServerClock.ready();
-    expect(readHostClock).toHaveBeenCalledTimes(2);
+    expect(clock).toHaveBeenCalledTimes(2);
   });
 
-  it("fails with the reading's error, and reads again at the next call", async () => {
-    readHostClock.mockRejectedValueOnce(new Error('permission-denied'));
-    await expect(LiveServerClock.ready()).rejects.toThrow('permission-denied');
-    expect(LiveServerClock.now).toBeNull();
+  it('fails every waiting caller with the reading’s error, keeps the older reading and reads again next time', async () => {
     await LiveServerClock.ready();
-    expect(LiveServerClock.now).not.toBeNull();
+    const before = LiveServerClock.now!;
+    stopwatch += LIVE_SERVER_CLOCK_MAX_AGE_MS;
+    clock.mockRejectedValueOnce(
+      new Error('Host preparation stalled at server clock write; no gift payment started.'),
+    );
+    const waits = [LiveServerClock.ready(), LiveServerClock.ready()];
+    for (const wait of waits) await expect(wait).rejects.toThrow('Host preparation stalled');
+    expect(LiveServerClock.now).toBe(before + LIVE_SERVER_CLOCK_MAX_AGE_MS);
+    await LiveServerClock.ready();
+    expect(clock).toHaveBeenCalledTimes(3);
   });
 });

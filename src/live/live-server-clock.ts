@@ -1,51 +1,51 @@
-import { withTimeout } from '../core/with-timeout';
-import { readHostClock } from '../host-income/host-clock';
+import { HostIncomeService } from '../host-income/host-income-service';
 
 /** A reading younger than this is good enough; older ones are taken again. */
 export const LIVE_SERVER_CLOCK_MAX_AGE_MS = 300_000;
-const READING_TIMEOUT_MS = 15_000;
-
-interface Reading {
-  serverMs: number;
-  /** Stopwatch time when it was taken. */
-  takenAt: number;
-}
-
-let reading: Reading | null = null;
-let running: Promise<void> | null = null;
-
-const stopwatch = (): number => performance.now();
-
-async function takeReading(): Promise<void> {
-  const taken = await withTimeout(READING_TIMEOUT_MS, readHostClock(stopwatch));
-  reading = { serverMs: taken.serverMs, takenAt: taken.stopwatchMs };
-}
 
 /**
- * The server time of live rooms: the last server reading carried forward by a monotonic stopwatch,
- * so a device clock that is wrong or jumps does not move it. The reading is the host clock's: the
- * document database's own time of a write, read back from the server.
+ * One shared estimate of the backend's time for live, party, banner and battle code: the last
+ * reading of the host clock, carried forward by a monotonic stopwatch, so a device clock that is
+ * wrong or jumps moves nothing. The reading counts as the server's time when it arrives.
  */
-export const LiveServerClock = {
-  /** Estimated server time in ms, or null before the first reading. */
-  get now(): number | null {
-    return reading === null ? null : reading.serverMs + (stopwatch() - reading.takenAt);
-  },
+export class LiveServerClock {
+  private static serverMillis: number | null = null;
+  private static readAtMillis = 0;
+  private static loading: Promise<void> | null = null;
+  static stopwatch: () => number = () => performance.now();
 
-  /** Resolves at once while a reading younger than 300 s exists; otherwise takes one (or joins the one running). */
-  ready(): Promise<void> {
-    if (reading !== null && stopwatch() - reading.takenAt < LIVE_SERVER_CLOCK_MAX_AGE_MS) {
+  private constructor() {}
+
+  /** Estimated server time in ms since the epoch, or null before the first reading. */
+  static get now(): number | null {
+    const at = LiveServerClock.serverMillis;
+    return at === null ? null : at + (LiveServerClock.stopwatch() - LiveServerClock.readAtMillis);
+  }
+
+  /** Completes at once while a reading younger than 300 s exists; otherwise takes one, or joins the one running. */
+  static ready(): Promise<void> {
+    if (
+      LiveServerClock.serverMillis !== null &&
+      LiveServerClock.stopwatch() - LiveServerClock.readAtMillis < LIVE_SERVER_CLOCK_MAX_AGE_MS
+    ) {
       return Promise.resolve();
     }
-    running ??= takeReading().finally(() => {
-      running = null;
+    LiveServerClock.loading ??= LiveServerClock.read().finally(() => {
+      LiveServerClock.loading = null;
     });
-    return running;
-  },
+    return LiveServerClock.loading;
+  }
+
+  private static async read(): Promise<void> {
+    const date = await HostIncomeService.instance.clock();
+    LiveServerClock.serverMillis = date.getTime();
+    LiveServerClock.readAtMillis = LiveServerClock.stopwatch();
+  }
 
   /** Forgets the reading; for tests. */
-  reset(): void {
-    reading = null;
-    running = null;
-  },
-};
+  static reset(): void {
+    LiveServerClock.serverMillis = null;
+    LiveServerClock.readAtMillis = 0;
+    LiveServerClock.loading = null;
+  }
+}

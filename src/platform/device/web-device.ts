@@ -1,6 +1,8 @@
 import { log } from '../../core/log';
-import type { Device, PickedFile } from './device';
+import type { Device, Permission, PermissionStatus, PickedFile } from './device';
 import { pickWebImage, type ImagePickOptions } from './web-image-picker';
+import { requestWebMediaPermission, webMediaPermissionStatus } from './web-media-permissions';
+import { WebWakeLock } from './web-wake-lock';
 
 /** Schemes a page may hand to the browser; anything else (javascript:, data:, file:) is refused. */
 const OPENABLE = /^(https?|mailto|tel):/i;
@@ -93,16 +95,21 @@ export class WebDevice implements Device {
     }
   }
 
-  permissionStatus(): Promise<never> {
+  permissionStatus(permission: Permission): Promise<PermissionStatus> {
+    if (permission === 'camera' || permission === 'microphone') return webMediaPermissionStatus(permission);
     return unavailable('Reading a permission');
   }
 
-  requestPermission(): Promise<never> {
+  requestPermission(permission: Permission): Promise<PermissionStatus> {
+    if (permission === 'camera' || permission === 'microphone') return requestWebMediaPermission(permission);
     return unavailable('Asking for a permission');
   }
 
-  setKeepScreenOn(): Promise<never> {
-    return unavailable('Keeping the screen on');
+  private wakeLock: WebWakeLock | null = null;
+
+  setKeepScreenOn(enabled: boolean): Promise<void> {
+    this.wakeLock ??= new WebWakeLock(this.win.document);
+    return this.wakeLock.set(enabled);
   }
 
   share(): Promise<never> {

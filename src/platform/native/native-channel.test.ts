@@ -12,7 +12,7 @@ describe('WebNativeChannels', () => {
 
   it.each([
     [MOVE_TO_BACKGROUND_CHANNEL, 'finish'],
-    ['tavo_live/room_capture', 'secure'],
+    ['tavo_live/room_capture', 'protectAll'],
   ])('rejects %s %s with a missing-plugin error', async (channel, method) => {
     await expect(new WebNativeChannels().invokeMethod(channel, method)).rejects.toBeInstanceOf(
       MissingPluginError,

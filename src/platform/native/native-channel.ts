@@ -25,10 +25,15 @@ export class MissingPluginError extends Error {
  */
 export interface NativeChannels {
   invokeMethod<T = unknown>(channel: string, method: string, args?: ChannelArguments): Promise<T | undefined>;
+  /** Answers the calls the native side makes into the app on `channel`; null stops answering. */
+  handleCallsFromNative(channel: string, handler: MethodCallHandler | null): void;
 }
 
 export const MOVE_TO_BACKGROUND_CHANNEL = 'app.background/move_to_background';
 export const PROFILE_PRIVACY_CHANNEL = 'tavo_live/profile_privacy';
+export const BACKGROUND_MEDIA_CHANNEL = 'app.background/media';
+export const BACKGROUND_SESSION_CHANNEL = 'app.background/session';
+export const ROOM_CAPTURE_CHANNEL = 'tavo_live/room_capture';
 
 /**
  * Channels answered in the page itself. A browser cannot draw over other apps or send its tab to
@@ -61,11 +66,57 @@ const WEB_HANDLERS: Readonly<Record<string, MethodCallHandler>> = {
     );
     return undefined;
   },
+  // A page's capture and playback run while the page is open, in front or not; nothing survives a
+  // closed tab, and there is no system overlay to bring a minimised room back from.
+  [BACKGROUND_MEDIA_CHANNEL]: (method, args) => {
+    if (method !== 'start' && method !== 'stop')
+      throw new MissingPluginError(BACKGROUND_MEDIA_CHANNEL, method);
+    log(
+      'TAVO_NATIVE',
+      method === 'start'
+        ? `background media (microphone ${args?.microphone === true}, camera ${args?.camera === true}) runs only while this page is open`
+        : 'background media stopped',
+    );
+    return undefined;
+  },
+  [BACKGROUND_SESSION_CHANNEL]: (method, args) => {
+    if (method !== 'session') throw new MissingPluginError(BACKGROUND_SESSION_CHANNEL, method);
+    log(
+      'TAVO_NATIVE',
+      `media session ${args?.active === true ? 'active' : 'inactive'}; a browser shows no system overlay`,
+    );
+    return undefined;
+  },
+  [ROOM_CAPTURE_CHANNEL]: (method, args) => {
+    if (method !== 'secure') throw new MissingPluginError(ROOM_CAPTURE_CHANNEL, method);
+    log(
+      'TAVO_NATIVE',
+      `room capture protection ${args?.enabled === true ? 'on' : 'off'} asked for ${String(args?.id)}; a browser cannot block it`,
+    );
+    return undefined;
+  },
 };
 
 /** The browser's channels; tests and other platforms set their own handlers on top. */
 export class WebNativeChannels implements NativeChannels {
   private readonly handlers = new Map<string, MethodCallHandler>(Object.entries(WEB_HANDLERS));
+  private readonly appHandlers = new Map<string, MethodCallHandler>();
+
+  handleCallsFromNative(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.appHandlers.set(channel, handler);
+    else this.appHandlers.delete(channel);
+  }
+
+  /** A call from the native side into the app (a browser has none; tests and bridges make them). */
+  async callFromNative<T = unknown>(
+    channel: string,
+    method: string,
+    args?: ChannelArguments,
+  ): Promise<T | undefined> {
+    const handler = this.appHandlers.get(channel);
+    if (!handler) throw new MissingPluginError(channel, method);
+    return (await handler(method, args)) as T | undefined;
+  }
 
   /** Answers `channel` with `handler` from now on; null removes the channel. */
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
