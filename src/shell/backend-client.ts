@@ -11,7 +11,11 @@ import { getFirestore } from '../platform/firestore/firestore';
 import { getFunctions } from '../platform/functions/functions';
 import { WebMediaClient } from '../platform/media/web-media-client';
 import { WebNativeChannels } from '../platform/native/native-channel';
+import { withWebPushAlerts } from '../platform/native/push-notifications-channel';
 import { setPlatform } from '../platform/platform';
+import { browserPushEnvironment } from '../platform/push/browser-push-display';
+import { PUSH_SERVICE_WORKER_URL } from '../platform/push/push-service-worker-url';
+import { WebPushMessaging } from '../platform/push/web-push-messaging';
 import { getDatabase } from '../platform/rtdb/database';
 import { getStorage } from '../platform/storage/storage';
 import { httpUploads } from '../platform/uploads/uploads';
@@ -43,7 +47,8 @@ export async function initializeBackendClient(): Promise<Auth> {
     storage: getStorage(app),
     uploads: httpUploads,
     files: new BrowserAppSupportFiles(),
-    native: new WebNativeChannels(),
+    native: withWebPushAlerts(new WebNativeChannels()),
+    push: new WebPushMessaging(app, browserPushEnvironment(PUSH_SERVICE_WORKER_URL)),
     device: new WebDevice(),
     media: new WebMediaClient(app),
     audio: webAudioPlayers,

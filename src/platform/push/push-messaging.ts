@@ -13,6 +13,8 @@ export type PushPermission = 'granted' | 'denied' | 'default';
 export interface PushMessaging {
   permission(): Promise<PushPermission>;
   requestPermission(): Promise<PushPermission>;
+  /** Whether the device's token is kept and used at each start without being asked for. */
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
   getToken(): Promise<string | null>;
   deleteToken(): Promise<void>;
   readonly tokenRefreshes: Observable<string>;

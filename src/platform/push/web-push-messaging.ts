@@ -64,6 +64,7 @@ export class WebPushMessaging implements PushMessaging {
   private readonly refreshed = new Subject<string>();
   private readonly seen: string[] = [];
   private readonly storageKey: string;
+  private readonly autoInitKey: string;
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly launch: { readonly messageId: string; readonly openKey: string } | null;
   private initialTaken = false;
@@ -76,6 +77,7 @@ export class WebPushMessaging implements PushMessaging {
     this.openedMessages = this.opened.asObservable();
     this.tokenRefreshes = this.refreshed.asObservable();
     this.storageKey = `tavo_push_token:${app.options.projectId ?? ''}`;
+    this.autoInitKey = `tavo_push_auto_init:${app.options.projectId ?? ''}`;
     this.launch = env.launch.take();
     const connection = app.connection;
     connection.pushes(PUSH_SERVICE).subscribe((event) => this.receive(event));
@@ -90,6 +92,11 @@ export class WebPushMessaging implements PushMessaging {
 
   requestPermission(): Promise<PushPermission> {
     return this.env.display.requestPermission();
+  }
+
+  async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    if (enabled) this.env.storage?.removeItem(this.autoInitKey);
+    else this.env.storage?.setItem(this.autoInitKey, 'off');
   }
 
   async getToken(): Promise<string | null> {
@@ -132,8 +139,12 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   private storedToken(): string | null {
+    return this.readStorage(this.storageKey);
+  }
+
+  private readStorage(key: string): string | null {
     try {
-      return this.env.storage?.getItem(this.storageKey) ?? null;
+      return this.env.storage?.getItem(key) ?? null;
     } catch {
       return null;
     }
@@ -152,7 +163,7 @@ export class WebPushMessaging implements PushMessaging {
 
   private async attachStored(): Promise<void> {
     const token = this.storedToken();
-    if (token === null) return;
+    if (token === null || this.readStorage(this.autoInitKey) === 'off') return;
     try {
       const { valid } = await this.app.connection.request<AttachResult>(PUSH_SERVICE, 'attach', { token });
       if (!valid && this.storedToken() === token) this.env.storage?.removeItem(this.storageKey);

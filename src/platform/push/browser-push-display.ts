@@ -1,0 +1,131 @@
+import { Subject } from 'rxjs';
+import { errorText, log } from '../../core/log';
+import type { PushPermission } from './push-messaging';
+import { PUSH_OPENED_MESSAGE, readPushLaunch } from './push-launch';
+import { wirePushMessageSchema, type WirePushMessage } from './push-wire';
+import type { PushAlertDisplay, PushLaunch, WebPushEnvironment } from './web-push-messaging';
+
+const TAG = 'TAVO_PUSH';
+const TITLE = 'Tavo Dode';
+/** Alerts of this page whose tap is still awaited. */
+const MAX_WAITING = 50;
+
+/**
+ * The browser's notifications for pushes: shown through the push service worker when there is
+ * one (its alerts outlive the page and a tap opens the app), else as the page's own notifications.
+ */
+export class BrowserPushDisplay implements PushAlertDisplay {
+  readonly taps = new Subject<WirePushMessage>();
+  private readonly waiting = new Map<string, () => void>();
+  private registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+  constructor(private readonly serviceWorkerUrl: string | null) {
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (container && serviceWorkerUrl) {
+      container.addEventListener('message', (event: MessageEvent) => this.fromWorker(event.data));
+      container.startMessages();
+    }
+  }
+
+  permission(): PushPermission {
+    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    return Notification.requestPermission();
+  }
+
+  async show(message: WirePushMessage, opened: () => void): Promise<void> {
+    const title = message.notification?.title || TITLE;
+    const body = message.notification?.body ?? '';
+    const registration = await this.worker();
+    if (registration) {
+      this.waiting.set(message.messageId, opened);
+      while (this.waiting.size > MAX_WAITING) this.waiting.delete(this.waiting.keys().next().value!);
+      await registration.showNotification(title, {
+        body,
+        tag: message.messageId,
+        data: message,
+        icon: '/icon.svg',
+      });
+      return;
+    }
+    const alert = new Notification(title, { body, tag: message.messageId, icon: '/icon.svg' });
+    alert.onclick = () => {
+      window.focus();
+      alert.close();
+      opened();
+    };
+  }
+
+  private worker(): Promise<ServiceWorkerRegistration | null> {
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!container || !this.serviceWorkerUrl) return Promise.resolve(null);
+    const url = this.serviceWorkerUrl;
+    this.registration ??= container
+      .register(url, { type: import.meta.env.DEV ? 'module' : 'classic' })
+      .then(async (registration) => {
+        await container.ready.catch(() => undefined);
+        return registration;
+      })
+      .catch((error: unknown) => {
+        log(TAG, `alert worker unavailable: ${errorText(error)}`);
+        return null;
+      });
+    return this.registration;
+  }
+
+  private fromWorker(data: unknown): void {
+    if (
+      typeof data !== 'object' ||
+      data === null ||
+      (data as { type?: unknown }).type !== PUSH_OPENED_MESSAGE
+    ) {
+      return;
+    }
+    const parsed = wirePushMessageSchema.safeParse((data as { message?: unknown }).message);
+    if (!parsed.success) return;
+    const message = parsed.data;
+    const opened = this.waiting.get(message.messageId);
+    this.waiting.delete(message.messageId);
+    if (opened) opened();
+    else this.taps.next(message);
+  }
+}
+
+/** The alert named in the page's address at start, taken out of the address at once. */
+export function browserPushLaunch(): PushLaunch {
+  let launch: ReturnType<PushLaunch['take']> = null;
+  if (typeof location !== 'undefined') {
+    const read = readPushLaunch(location.href);
+    if (read) {
+      launch = read.ref;
+      // A reload must not open the same alert again.
+      history.replaceState(history.state, '', read.rest);
+    }
+  }
+  return {
+    take: () => {
+      const taken = launch;
+      launch = null;
+      return taken;
+    },
+  };
+}
+
+/** The page's storage, visibility, notifications and launch, for `WebPushMessaging`. */
+export function browserPushEnvironment(serviceWorkerUrl: string | null): WebPushEnvironment {
+  let storage: Storage | null = null;
+  try {
+    storage = typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage can be refused (private modes): a new token each run then.
+  }
+  return {
+    storage,
+    isVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+    display: new BrowserPushDisplay(serviceWorkerUrl),
+    launch: browserPushLaunch(),
+  };
+}
