@@ -15,6 +15,7 @@ import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
 import { liveRules } from './live-rules';
 import { relationshipRules } from './relationship-rules';
+import { roleBadgeRules } from './role-badge-rules';
 import { eventRules } from './event-rules';
 import { postRules } from './post-rules';
 
@@ -47,6 +48,7 @@ export const RULES: CollectionRules[] = [
   ...hostClockRules,
   ...liveRules,
   ...relationshipRules,
+  ...roleBadgeRules,
   ...eventRules,
   ...postRules,
 ];
