@@ -145,3 +145,16 @@ export class WebChatVoiceRecorder {
     }
   }
 }
+
+/** The recorded file at a path "stop" answered, as a file the app can read. */
+export function chatVoiceFile(path: string): { name: string; path: string; bytes(): Promise<Uint8Array> } {
+  return {
+    name: path.slice(path.lastIndexOf('/') + 1),
+    path,
+    async bytes() {
+      const bytes = await WebChatVoiceRecorder.instance.read(path);
+      if (!bytes) throw new Error('The recording is no longer on this device.');
+      return bytes;
+    },
+  };
+}
