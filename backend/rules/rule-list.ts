@@ -18,6 +18,7 @@ import { relationshipRules } from './relationship-rules';
 import { roleBadgeRules } from './role-badge-rules';
 import { eventRules } from './event-rules';
 import { postRules } from './post-rules';
+import { storeRules } from './store-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -51,4 +52,5 @@ export const RULES: CollectionRules[] = [
   ...roleBadgeRules,
   ...eventRules,
   ...postRules,
+  ...storeRules,
 ];

@@ -2,12 +2,17 @@ import { parseWholeNumber, vipFrameParts, withoutQuery } from './cosmetic-addres
 
 /* Reading VIP scheme addresses for the generic VIP item art. */
 
-const VIP_ART_COLORS = ['#38CBB2', '#AA79EF', '#F2B544', '#EF769E', '#66BDF1'] as const;
+const VIP_ART_COLORS = [0xff38cbb2, 0xffaa79ef, 0xfff2b544, 0xffef769e, 0xff66bdf1] as const;
 
 /** The VIP art colour of a level: ((L − 1) ÷ 3) mod 5, and the first colour below level 1. */
-export function vipArtColor(level: number): string {
+export function vipArtArgb(level: number): number {
   if (level < 1) return VIP_ART_COLORS[0];
   return VIP_ART_COLORS[Math.floor((level - 1) / 3) % 5];
+}
+
+/** `vipArtArgb` as "#RRGGBB". */
+export function vipArtColor(level: number): string {
+  return `#${(vipArtArgb(level) & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 export function isVipArt(url: string): boolean {

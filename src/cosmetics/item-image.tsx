@@ -1,74 +1,179 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { CustomPaint } from '../ui/custom-paint';
-import { useAnimationTicker } from '../ui/animation-ticker';
-import { tavoBuiltinVipFrameLevel } from '../vip/vip-cosmetic-policy';
-import { MAX_VIP_TIER } from '../vip/vip-levels';
-import styles from './cosmetics.module.css';
-import { paintVipFrame } from './vip-frame-painter';
-
-/** One sheen round of an animated frame. */
-const SHEEN_PERIOD_MS = 3000;
+import { TickerMode } from '../ui/animation-ticker';
+import { tavoVipCosmeticRemoved } from '../vip/vip-cosmetic-policy';
+import { argb, withOpacity } from './argb';
+import { FallbackIcon, type CosmeticIcon } from './fallback-icon';
+import {
+  isVipArt,
+  isVipFrameArt,
+  vipArtArgb,
+  vipArtLevel,
+  vipFrameLabelFontSize,
+  vipSource,
+} from './item-image-art';
+import { useBoxSize } from './use-box-size';
+import { TAVO_VIP_BUBBLE_LEVEL_ORDER, tavoIsVipCompactBubbleOfLevel } from './vip-compact-bubble-forms';
+import { TavoVipCompactBubbleArt } from './vip-compact-message-bubbles';
+import { TavoVipPack02FrameArt } from './vip-pack02-frame-art';
+import { tavoVipPack02Level } from './vip-pack02-assets';
+import { TavoWingFrame } from './wing-frame';
+import { tavoWingFrameIndex } from './wing-frame-table';
 
 export interface ItemImageProps {
-  /** A cosmetic reference: a built-in VIP address, a packaged asset key or an image address. */
+  /** Any cosmetic address: a built-in VIP address, a "vipframe://" wrapper, an asset key or an image address. */
   readonly reference: string;
-  /** Animated art moves unless this is false. */
+  readonly fallbackIcon?: CosmeticIcon;
+  /** 32 when none. */
+  readonly iconSize?: number | null;
+  /** Animated art stands still when this is false. */
   readonly animate?: boolean;
 }
 
-/** The level of a built-in VIP frame reference that has art (1 to 20), else null. */
-export function builtinFrameArtLevel(reference: string): number | null {
-  const level = tavoBuiltinVipFrameLevel(reference);
-  return level !== null && level >= 1 && level <= MAX_VIP_TIER ? level : null;
+const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+/** The picture of any cosmetic address, decided from the address alone. */
+export function ItemImage({
+  reference,
+  fallbackIcon = 'imageOutline',
+  iconSize,
+  animate = true,
+}: ItemImageProps) {
+  const art = <ItemArt url={reference} fallbackIcon={fallbackIcon} iconSize={iconSize ?? 32} />;
+  return animate ? art : <TickerMode enabled={false}>{art}</TickerMode>;
 }
 
-function VipFrameArt({ level, animate }: { level: number; animate: boolean }) {
-  const [phase, setPhase] = useState<number | null>(animate ? 0 : null);
-  useAnimationTicker((elapsed) => setPhase((elapsed % SHEEN_PERIOD_MS) / SHEEN_PERIOD_MS), {
-    active: animate,
-    respectReducedMotion: true,
-  });
-  const shown = animate ? phase : null;
+/** `<ItemImage>` as a call, for callers that build views from addresses. */
+export function itemImage(
+  url: string,
+  options: { fallbackIcon?: CosmeticIcon; iconSize?: number | null; animate?: boolean } = {},
+): ReactNode {
+  return <ItemImage reference={url} {...options} />;
+}
+
+function ItemArt({
+  url,
+  fallbackIcon,
+  iconSize,
+}: {
+  url: string;
+  fallbackIcon: CosmeticIcon;
+  iconSize: number;
+}) {
+  if (tavoVipCosmeticRemoved(url))
+    return <span data-removed="true" style={{ display: 'block', width: 0, height: 0 }} />;
+  for (const level of TAVO_VIP_BUBBLE_LEVEL_ORDER) {
+    if (tavoIsVipCompactBubbleOfLevel(level)(url)) return <TavoVipCompactBubbleArt level={level} />;
+  }
+  const pack02 = tavoVipPack02Level(url, true);
+  if (pack02 >= 1 && pack02 <= 20) return <TavoVipPack02FrameArt level={pack02} />;
+  if (tavoWingFrameIndex(url) >= 0)
+    return <TavoWingFrame url={url} fallbackIcon={fallbackIcon} iconSize={iconSize} wide />;
+  if (isVipArt(url)) {
+    const source = url.startsWith('vipframe://') ? vipSource(url) : '';
+    const sourceArt =
+      source !== '' ? <ItemArt url={source} fallbackIcon={fallbackIcon} iconSize={iconSize} /> : null;
+    return <VipItemArt url={url} sourceArt={sourceArt} />;
+  }
+  if (url === '')
+    return <FallbackIcon icon={fallbackIcon} size={iconSize} color="rgba(255, 255, 255, 0.54)" />;
+  return <PictureArt url={url} fallbackIcon={fallbackIcon} iconSize={iconSize} />;
+}
+
+/** An asset key through the app-wide bundle, or a network image; the fallback icon when it fails. */
+function PictureArt({
+  url,
+  fallbackIcon,
+  iconSize,
+}: {
+  url: string;
+  fallbackIcon: CosmeticIcon;
+  iconSize: number;
+}) {
+  const bundle = useAssetBundle();
+  const [failed, setFailed] = useState<string | null>(null);
+  let src: string | null;
+  try {
+    src = url.startsWith('http://') || url.startsWith('https://') ? url : bundle.url(url);
+  } catch {
+    src = null;
+  }
+  if (src === null || failed === src) {
+    return <FallbackIcon icon={fallbackIcon} size={iconSize} color="rgba(255, 255, 255, 0.54)" />;
+  }
+  const shown = src;
   return (
-    <CustomPaint
-      painter={(ctx, size) => paintVipFrame(ctx, size, { level, phase: shown })}
-      deps={[level, shown]}
-      label={`VIP ${level} frame`}
+    <img
+      src={shown}
+      alt=""
+      draggable={false}
+      style={{ ...FILL, objectFit: 'contain' }}
+      onError={() => setFailed(shown)}
     />
   );
 }
 
-/** An image address, or the app's address of a packaged asset; null for anything it cannot load. */
-function useImageAddress(reference: string): string | null {
-  const bundle = useAssetBundle();
-  const trimmed = reference.trim();
-  if (/^https?:\/\//i.test(trimmed)) return trimmed;
-  if (!/^(?:lib\/)?assets\//.test(trimmed)) return null;
-  try {
-    return bundle.url(trimmed.startsWith('lib/') ? trimmed : `lib/${trimmed}`);
-  } catch {
-    return null;
+/** The generic picture of a VIP scheme address: a labelled ring for frames, a tinted tile otherwise. */
+export function VipItemArt({ url, sourceArt }: { url: string; sourceArt?: ReactNode }) {
+  const level = vipArtLevel(url);
+  const tone = vipArtArgb(level);
+  const color = argb(tone);
+  const box = useRef<HTMLSpanElement>(null);
+  const size = useBoxSize(box);
+  if (!isVipFrameArt(url)) {
+    return (
+      <span
+        data-vip-art="tile"
+        style={{
+          ...FILL,
+          boxSizing: 'border-box',
+          borderRadius: 18,
+          border: `2px solid ${color}`,
+          background: argb(withOpacity(tone, 0.32)),
+        }}
+      />
+    );
   }
-}
-
-function PictureArt({ reference }: { reference: string }) {
-  const address = useImageAddress(reference);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (address === null || failed === address) return null;
+  const side = size.width > 0 && size.height > 0 ? Math.min(size.width, size.height) : 80;
   return (
-    <img className={styles.fill} src={address} alt="" draggable={false} onError={() => setFailed(address)} />
+    <span ref={box} style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        data-vip-art="frame"
+        role="img"
+        aria-label={`VIP ${level} frame`}
+        style={{ position: 'relative', width: side, height: side, flex: 'none' }}
+      >
+        {sourceArt ?? (
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0.06 * side,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: `${0.045 * side}px solid ${color}`,
+              boxShadow: `0 0 8px ${argb(withOpacity(tone, 0.3))}`,
+            }}
+          />
+        )}
+        <span
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '95%',
+            transform: 'translate(-50%, -100%)',
+            borderRadius: 8,
+            background: color,
+            padding: `${0.015 * side}px ${0.07 * side}px`,
+            color: '#000',
+            fontWeight: 700,
+            fontSize: vipFrameLabelFontSize(side),
+            lineHeight: 1.2,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {`VIP ${level}`}
+        </span>
+      </span>
+    </span>
   );
-}
-
-/** The picture of a cosmetic reference, filling the space it is given. */
-export function ItemImage({ reference, animate = true }: ItemImageProps) {
-  const level = builtinFrameArtLevel(reference);
-  if (level !== null) return <VipFrameArt level={level} animate={animate} />;
-  return <PictureArt reference={reference} />;
-}
-
-/** `<ItemImage>` as a call, for callers that build views from references. */
-export function itemImage(reference: string, options: { animate?: boolean } = {}): ReactNode {
-  return <ItemImage reference={reference} animate={options.animate} />;
 }

@@ -1,45 +1,64 @@
 import type { CSSProperties } from 'react';
-import { vipBubbleFamily } from './vip-bubble-painter';
-import { VipCompactMessageBubble, type BubbleTextOverflow } from './vip-compact-message-bubbles';
+import { tavoBuiltinVipBubble } from '../vip/vip-cosmetic-policy';
+import {
+  isTavoPremiumBubble,
+  tavoBubbleLayout,
+  tavoCompactBubbleAsset,
+  tavoImageBubbleWidth,
+} from './bubble-layout';
+import { TextBubble, textClamp, type BubbleTextOverflow } from './bubble-text-box';
 import styles from './chat-bubble.module.css';
+import { TavoCompactMessageBubble } from './compact-bubble-art';
+import { NinePatchBubbleImage } from './nine-patch-bubble-image';
+import { tavoVipCompactBubbleLevel } from './vip-compact-bubble-forms';
+import { VipCompactMessageBubble } from './vip-compact-message-bubbles';
 
 export interface TavoChatBubbleProps {
-  /** The bubble reference: "vip://bubble/" + level for the painted VIP bubbles. */
+  /** The equipped bubble address (`equippedChatBubbleUrl`). */
   readonly bubble: string;
   readonly text: string;
   readonly textStyle?: CSSProperties;
   readonly maxLines?: number | null;
+  /** Tighter insets and a smaller minimum size (the party room chat). */
   readonly compact?: boolean;
   readonly overflow?: BubbleTextOverflow;
 }
 
-const VIP_BUBBLE = /^vip:\/\/bubble\/(\d+)$/;
+export type TavoChatBubbleKind = 'retired' | 'vip' | 'compact' | 'image';
 
-/** The level of a "vip://bubble/N" reference with painted art (1 to 20), else null. */
-export function vipBubbleReferenceLevel(reference: string): number | null {
-  const match = VIP_BUBBLE.exec(reference.trim());
-  if (!match) return null;
-  const level = Number(match[1]);
-  return level >= 1 && level <= 20 ? level : null;
+/** Which renderer draws a bubble address; the first that applies decides. */
+export function tavoChatBubbleKind(bubble: string): TavoChatBubbleKind {
+  if (tavoBuiltinVipBubble(bubble)) return 'retired';
+  if (tavoVipCompactBubbleLevel(bubble) !== 0) return 'vip';
+  if (tavoCompactBubbleAsset(bubble) !== null) return 'compact';
+  return 'image';
 }
 
-/**
- * A chat text in the bubble of its reference. The painted VIP bubbles are drawn here; image
- * bubbles from the store are not drawn yet, so any other reference shows the plain bubble.
- */
+/** A chat text in its sender's equipped bubble, whatever kind the bubble is. */
 export function TavoChatBubble({
   bubble,
   text,
   textStyle,
-  maxLines = null,
+  maxLines,
+  compact = false,
   overflow = 'clip',
 }: TavoChatBubbleProps) {
-  const level = vipBubbleReferenceLevel(bubble);
-  const family = level === null ? null : vipBubbleFamily(level);
-  if (family !== null) {
+  const kind = tavoChatBubbleKind(bubble);
+  if (kind === 'retired') {
+    return (
+      <span
+        className={styles.plainText}
+        data-bubble="none"
+        style={{ ...textStyle, ...textClamp(maxLines, overflow) }}
+      >
+        {text}
+      </span>
+    );
+  }
+  if (kind === 'vip') {
     return (
       <VipCompactMessageBubble
-        level={family}
+        level={tavoVipCompactBubbleLevel(bubble)}
         text={text}
         textStyle={textStyle}
         maxLines={maxLines}
@@ -47,14 +66,47 @@ export function TavoChatBubble({
       />
     );
   }
+  if (kind === 'compact') {
+    return (
+      <TavoCompactMessageBubble
+        asset={tavoCompactBubbleAsset(bubble)!}
+        text={text}
+        textStyle={textStyle}
+        maxLines={maxLines}
+        overflow={overflow}
+        compact={compact}
+      />
+    );
+  }
+  const premium = isTavoPremiumBubble(bubble);
   return (
-    <span className={styles.plainBubble} data-bubble="plain">
-      <span
-        className={styles.bubbleText}
-        style={{ ...textStyle, overflow: overflow === 'visible' ? 'visible' : 'hidden' }}
-      >
-        {text}
-      </span>
-    </span>
+    <TextBubble
+      text={text}
+      textStyle={textStyle}
+      maxLines={maxLines}
+      overflow={overflow}
+      dataset={{ bubble: premium ? 'premium' : 'image' }}
+      background={
+        <NinePatchBubbleImage
+          address={bubble}
+          fallbackIcon="chatBubbleOutline"
+          iconSize={80}
+          marginFractionX={0.075}
+          marginFractionY={0.32}
+        />
+      }
+      layout={(budget, textWidth) => {
+        const width = tavoImageBubbleWidth(premium, compact, budget, textWidth);
+        const l = tavoBubbleLayout(premium, compact, width, 0);
+        return {
+          width,
+          minHeight: l.bubbleHeight,
+          padLeft: l.insetLeft,
+          padRight: l.insetRight,
+          padTop: l.insetTop,
+          padBottom: l.insetBottom,
+        };
+      }}
+    />
   );
 }
