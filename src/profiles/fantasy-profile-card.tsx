@@ -57,7 +57,6 @@ function FantasyStrip({ path, width, level }: { path: string; width: number; lev
   const height = fantasyDividerHeight(width);
   return (
     <div
-      aria-hidden="true"
       data-fantasy-divider={level}
       data-fantasy-asset={path}
       style={{ margin: '0 -16px', height, pointerEvents: 'none', contain: 'strict' }}
@@ -65,6 +64,7 @@ function FantasyStrip({ path, width, level }: { path: string; width: number; lev
       <CustomPaint
         painter={(ctx, size) => paintFantasyDivider(ctx, size, { picture, t: shine })}
         deps={[picture, shine]}
+        label={`VIP ${level} fantasy card`}
       />
     </div>
   );
