@@ -14,6 +14,7 @@ import type { RelationshipPurchase } from './relationship-purchase';
 import {
   REL_COLORS,
   RelationshipAppBar,
+  RelationshipGoCircle,
   RelationshipSpinner,
   TavoRelationshipBackground,
 } from './relationship-style';
@@ -131,22 +132,7 @@ function FriendListRow({ row, onSelect }: { readonly row: FriendRow; readonly on
           </span>
         )}
       </span>
-      <span
-        aria-hidden="true"
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: '50%',
-          border: `1px solid ${REL_COLORS.gold}`,
-          color: REL_COLORS.gold,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        <RelationshipIcon name="arrowForward" size={14} />
-      </span>
+      <RelationshipGoCircle size={32} icon="arrowForward" iconSize={14} />
     </button>
   );
 }

@@ -28,6 +28,7 @@ import {
   REL_COLORS,
   RelationshipAppBar,
   RelationshipColumn,
+  RelationshipGoCircle,
   RelationshipSpinner,
   TavoRelationshipArt,
   TavoRelationshipBackground,
@@ -229,22 +230,7 @@ function EntryCard(props: { title: string; text: string; crop: number; onPress: 
       <span style={{ color: REL_COLORS.muted, fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line' }}>
         {props.text}
       </span>
-      <span
-        aria-hidden="true"
-        style={{
-          width: 34,
-          height: 34,
-          borderRadius: '50%',
-          border: `1px solid ${REL_COLORS.gold}`,
-          color: REL_COLORS.gold,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-        }}
-      >
-        <RelationshipIcon name="chevronRight" size={22} />
-      </span>
+      <RelationshipGoCircle size={34} icon="chevronRight" iconSize={22} />
     </button>
   );
 }

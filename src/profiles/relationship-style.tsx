@@ -95,17 +95,29 @@ export function tavoRelHeading(title: string): ReactNode {
 export interface RelationshipAppBarProps {
   readonly title: string;
   readonly titleSize?: number;
-  /** The leading button: its icon, label and action. */
-  readonly leading: {
+  readonly titleWeight?: number;
+  /** The leading button: its icon, label and action; none leaves its place empty. */
+  readonly leading?: {
     readonly icon: RelationshipIconName;
     readonly label: string;
     readonly onPress: () => void;
-  };
+  } | null;
   readonly trailing?: ReactNode;
+  /** The bar's colour and its icons' colour (default the page colour and gold). */
+  readonly background?: string;
+  readonly iconColor?: string;
 }
 
 /** The relationship pages' bar: page-coloured, a centred white title, gold icons. */
-export function RelationshipAppBar({ title, titleSize = 20, leading, trailing }: RelationshipAppBarProps) {
+export function RelationshipAppBar({
+  title,
+  titleSize = 20,
+  titleWeight = 600,
+  leading,
+  trailing,
+  background = REL_COLORS.page,
+  iconColor = REL_COLORS.gold,
+}: RelationshipAppBarProps) {
   return (
     <header
       style={{
@@ -114,22 +126,32 @@ export function RelationshipAppBar({ title, titleSize = 20, leading, trailing }:
         alignItems: 'center',
         minHeight: 56,
         paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: REL_COLORS.page,
-        color: REL_COLORS.gold,
+        background,
+        color: iconColor,
         flex: 'none',
       }}
     >
       <div style={{ display: 'flex' }}>
-        <button
-          type="button"
-          aria-label={leading.label}
-          onClick={leading.onPress}
-          style={{ background: 'none', border: 'none', padding: 12, color: 'inherit', cursor: 'pointer' }}
-        >
-          <RelationshipIcon name={leading.icon} size={22} />
-        </button>
+        {leading && (
+          <button
+            type="button"
+            aria-label={leading.label}
+            onClick={leading.onPress}
+            style={{ background: 'none', border: 'none', padding: 12, color: 'inherit', cursor: 'pointer' }}
+          >
+            <RelationshipIcon name={leading.icon} size={22} />
+          </button>
+        )}
       </div>
-      <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: titleSize, fontWeight: 600, textAlign: 'center' }}>
+      <h1
+        style={{
+          margin: 0,
+          color: '#FFFFFF',
+          fontSize: titleSize,
+          fontWeight: titleWeight,
+          textAlign: 'center',
+        }}
+      >
         {title}
       </h1>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
@@ -197,5 +219,36 @@ export function RelationshipSpinner({
         boxSizing: 'border-box',
       }}
     />
+  );
+}
+
+/** A small gold-ringed circle with a forward chevron, the relationship pages' "go on" mark. */
+export function RelationshipGoCircle({
+  size,
+  icon,
+  iconSize,
+}: {
+  readonly size: number;
+  readonly icon: RelationshipIconName;
+  readonly iconSize: number;
+}) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: `1px solid ${REL_COLORS.gold}`,
+        color: REL_COLORS.gold,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        flex: 'none',
+      }}
+    >
+      <RelationshipIcon name={icon} size={iconSize} />
+    </span>
   );
 }

@@ -14,6 +14,7 @@ import { useRoute } from '../ui/navigator';
 import { VipAvatarFrame } from '../vip/vip-avatar-frame';
 import { currentVipLevel } from '../vip/vip-levels';
 import { RelationshipIcon, type RelationshipIconName } from './relationship-icons';
+import { RelationshipAppBar } from './relationship-style';
 
 export const LIVE_CARD_TEXTS = {
   title: 'My Tavo Dode Card',
@@ -380,34 +381,21 @@ export function TavoLiveCardScreen() {
     <div
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE, color: '#FFFFFF' }}
     >
-      <header
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '1fr auto 1fr',
-          alignItems: 'center',
-          minHeight: 56,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          background: PAGE,
-          flex: 'none',
-        }}
-      >
-        <div>
-          {route && !route.isFirst && (
-            <button
-              type="button"
-              aria-label={LIVE_CARD_TEXTS.back}
-              onClick={() => route.navigator?.maybePop()}
-              style={{ background: 'none', border: 'none', padding: 12, color: '#FFFFFF', cursor: 'pointer' }}
-            >
-              <RelationshipIcon name="arrowBackIos" size={20} />
-            </button>
-          )}
-        </div>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
-          {LIVE_CARD_TEXTS.title}
-        </h1>
-        <div />
-      </header>
+      <RelationshipAppBar
+        title={LIVE_CARD_TEXTS.title}
+        titleWeight={700}
+        background={PAGE}
+        iconColor="#FFFFFF"
+        leading={
+          route && !route.isFirst
+            ? {
+                icon: 'arrowBackIos',
+                label: LIVE_CARD_TEXTS.back,
+                onPress: () => void route.navigator?.maybePop(),
+              }
+            : null
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
     </div>
   );
