@@ -51,7 +51,7 @@ async function follow(a: string, b: string) {
 }
 
 const chat = async () => (await admin().doc(`chats/${CHAT}`).get()).data() ?? {};
-const messages = async () =>
+const messages = async (): Promise<Array<Record<string, unknown> & { id: string }>> =>
   (await admin().collection(`chats/${CHAT}/messages`).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
 
 async function listed(db: Firestore, session: ChatSession): Promise<QueryDocumentSnapshot[]> {
