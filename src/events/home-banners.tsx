@@ -1,100 +1,104 @@
 import { useState } from 'react';
 import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { TavoPageRoute } from '../shell/tavo-page-route';
+import { CustomPaint } from '../ui/custom-paint';
+import { useNavigator } from '../ui/navigator';
+import { paintBannerBackdrop } from './banner-backdrop-painter';
+import { EventPage } from './event-page';
+import { tavoHomeEvent } from './home-event';
+import { HomePager } from './home-pager';
 import { HOME_ACCENT } from './home-tabs';
 
 /** The built-in banners shown while no event is configured. */
 export const HOME_FALLBACK_BANNERS = [
-  { asset: 'lib/assets/live_sfx/tavo_home_gaming.png', first: 'Weekend', second: 'Gaming Fest' },
-  { asset: 'lib/assets/live_sfx/tavo_home_rewards.png', first: 'Daily Rewards', second: 'Await' },
-  { asset: 'lib/assets/live_sfx/tavo_home_host.png', first: 'Top Host', second: 'Challenge' },
+  {
+    asset: 'lib/assets/live_sfx/tavo_home_gaming.png',
+    first: 'Weekend',
+    second: 'Gaming Fest',
+    title: 'Weekend Gaming Fest',
+  },
+  {
+    asset: 'lib/assets/live_sfx/tavo_home_rewards.png',
+    first: 'Daily Rewards',
+    second: 'Await',
+    title: 'Daily Rewards Await',
+  },
+  {
+    asset: 'lib/assets/live_sfx/tavo_home_host.png',
+    first: 'Top Host',
+    second: 'Challenge',
+    title: 'Top Host Challenge',
+  },
 ] as const;
 
-export const HOME_BANNER_HEIGHT = 104;
+const FALLBACK_TURN_MS = 450;
 
-/** The band the Home carousels share: one page at a time, swiped sideways. */
-export function HomeBannerBand({ pages }: { readonly pages: readonly React.ReactNode[] }) {
-  const [current, setCurrent] = useState(0);
-  return (
-    <div style={{ position: 'relative', margin: '0 12px', height: HOME_BANNER_HEIGHT }}>
-      <div
-        onScroll={(event) => {
-          const band = event.currentTarget;
-          if (band.clientWidth > 0) setCurrent(Math.round(band.scrollLeft / band.clientWidth));
-        }}
-        style={{
-          display: 'flex',
-          height: '100%',
-          overflowX: 'auto',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          borderRadius: 14,
-        }}
-      >
-        {pages.map((page, index) => (
-          <div key={index} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
-            {page}
-          </div>
-        ))}
-      </div>
-      {pages.length > 1 && (
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            bottom: 8,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            gap: 4,
-            pointerEvents: 'none',
-          }}
-        >
-          {pages.map((_, index) => (
-            <span
-              key={index}
-              style={{
-                width: index === current ? 14 : 6,
-                height: 6,
-                borderRadius: 3,
-                background: index === current ? HOME_ACCENT : 'rgba(255, 255, 255, 0.4)',
-              }}
-            />
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
-/** The built-in fallback carousel of three banners. */
+/** The built-in fallback carousel of three banners, each opening its own event page. */
 export function TavoHomeBanners() {
+  const navigator = useNavigator();
   return (
-    <HomeBannerBand
-      pages={HOME_FALLBACK_BANNERS.map((_, index) => (
-        <TavoHomeBanner key={index} index={index} />
+    <HomePager
+      turnMs={FALLBACK_TURN_MS}
+      onlyOnCurrentRoute={false}
+      pages={HOME_FALLBACK_BANNERS.map((banner, index) => (
+        <TavoHomeBanner
+          key={index}
+          index={index}
+          onTap={() =>
+            void navigator.push(
+              new TavoPageRoute({
+                builder: () => <TavoFallbackEventDetail title={banner.title} />,
+                maintainState: true,
+              }),
+            )
+          }
+        />
       ))}
     />
   );
 }
 
-/** One fallback banner: its picture (a plain gradient when it cannot load) and its two lines. */
-export function TavoHomeBanner({ index }: { readonly index: number }) {
+/** The event page of a fallback banner: an entry with only its title, in the royal theme. */
+export function TavoFallbackEventDetail({ title }: { readonly title: string }) {
+  const [event] = useState(() => tavoHomeEvent({ title, theme: 'royal', preview: true }));
+  return <EventPage event={event} />;
+}
+
+/** The painting behind a fallback banner whose picture cannot be loaded. */
+export function BannerBackdrop({ index }: { readonly index: number }) {
+  return (
+    <CustomPaint painter={paintBannerBackdrop} deps={[index]} style={{ position: 'absolute', inset: 0 }} />
+  );
+}
+
+/** One fallback banner: its picture (the painted backdrop when it cannot load) and its two lines. */
+export function TavoHomeBanner({ index, onTap }: { readonly index: number; readonly onTap?: () => void }) {
   const banner = HOME_FALLBACK_BANNERS[index];
   const bundle = useAssetBundle();
   const [failed, setFailed] = useState(false);
+  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
-    <div
+    <button
+      type="button"
+      aria-label={banner.title}
+      onClick={onTap}
       style={{
         position: 'relative',
+        display: 'block',
+        width: '100%',
         height: '100%',
+        padding: 0,
+        textAlign: 'left',
+        cursor: 'pointer',
         borderRadius: 14,
         overflow: 'hidden',
         border: '1px solid rgba(0, 211, 213, 0.35)',
         background: 'linear-gradient(to bottom right, #00464f, #002731)',
       }}
     >
-      {!failed && (
+      {failed ? (
+        <BannerBackdrop index={index} />
+      ) : (
         <img
           alt=""
           src={bundle.url(banner.asset)}
@@ -102,7 +106,7 @@ export function TavoHomeBanner({ index }: { readonly index: number }) {
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}
-      <div
+      <span
         style={{
           position: 'absolute',
           left: 16,
@@ -115,29 +119,9 @@ export function TavoHomeBanner({ index }: { readonly index: number }) {
           fontWeight: 700,
         }}
       >
-        <span
-          style={{
-            color: '#ffffff',
-            fontSize: 16,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {banner.first}
-        </span>
-        <span
-          style={{
-            color: HOME_ACCENT,
-            fontSize: 19,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {banner.second}
-        </span>
-      </div>
-    </div>
+        <span style={{ ...line, color: '#ffffff', fontSize: 16 }}>{banner.first}</span>
+        <span style={{ ...line, color: HOME_ACCENT, fontSize: 19 }}>{banner.second}</span>
+      </span>
+    </button>
   );
 }

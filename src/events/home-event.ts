@@ -146,17 +146,19 @@ export function isHomeEventOpen(event: TavoHomeEvent, now: number): boolean {
 }
 
 export interface HomeEventTheme {
-  readonly accent: string;
-  readonly dark: string;
+  /** 0xAARRGGBB. */
+  readonly accent: number;
+  /** 0xAARRGGBB. */
+  readonly dark: number;
   readonly crest: 'snowflake' | 'bolt' | 'trophy' | 'diamond';
 }
 
 const THEMES: Readonly<Record<string, HomeEventTheme>> = {
-  winter: { accent: '#8EDAFF', dark: '#102E54', crest: 'snowflake' },
-  violet: { accent: '#D4AFFF', dark: '#241044', crest: 'bolt' },
-  royal: { accent: '#FFDB85', dark: '#131C4D', crest: 'trophy' },
+  winter: { accent: 0xff8edaff, dark: 0xff102e54, crest: 'snowflake' },
+  violet: { accent: 0xffd4afff, dark: 0xff241044, crest: 'bolt' },
+  royal: { accent: 0xffffdb85, dark: 0xff131c4d, crest: 'trophy' },
 };
-const OTHER_THEME: HomeEventTheme = { accent: '#FFC566', dark: '#4A1A15', crest: 'diamond' };
+const OTHER_THEME: HomeEventTheme = { accent: 0xffffc566, dark: 0xff4a1a15, crest: 'diamond' };
 
 /** The colours of an entry's `theme`; any other text, the empty one included, takes the last row. */
 export function homeEventTheme(theme: string): HomeEventTheme {
