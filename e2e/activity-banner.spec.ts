@@ -98,7 +98,7 @@ test('a member in a party room shows on their page to another member, who joins 
   await omar.getByRole('button', { name: 'Search' }).click();
   await omar.getByPlaceholder('Search users...').fill(memberId);
   await omar.getByRole('button', { name: 'Sana' }).click({ timeout: 20_000 });
-  await expect(omar.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(omar.getByRole('heading', { name: 'Sana' })).toBeVisible();
   const banner = omar.getByRole('button', { name: /Join/ });
   await expect(banner).toBeVisible({ timeout: 20_000 });
   await expect(banner).toContainText('Party');
@@ -109,7 +109,7 @@ test('a member in a party room shows on their page to another member, who joins 
   await banner.click();
   await expect(omar.getByRole('heading', { name: 'Party', exact: true })).toBeVisible({ timeout: 20_000 });
   await omar.goBack();
-  await expect(omar.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(omar.getByRole('heading', { name: 'Sana' })).toBeVisible();
   await expect(banner).toBeVisible();
 
   // Sana leaves the room: her node is cleared and the banner goes. (The main navigation under

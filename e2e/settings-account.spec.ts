@@ -100,7 +100,7 @@ test('a person turns a notification off for good, blocks someone, and deletes th
 
   // A notification switch stays off after a reload.
   await openSettings(page);
-  await expect(page.getByText('Ana', { exact: true })).toBeVisible();
+  await expect(page.getByText('Ana', { exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'Notifications' }).click();
   const messages = page.getByRole('switch', { name: 'Message notifications' });
   await expect(messages).toHaveAttribute('aria-checked', 'true');

@@ -10,12 +10,14 @@ const PHOTO_FIELDS = [
 
 /**
  * The photo address of a user document's fields: the first of the photo fields that is a text
- * beginning with an http or https address scheme, else the empty text.
+ * beginning with "https://" or "http://" (written in small letters), unchanged; else the empty text.
  */
 export function profilePhotoUrl(user: Readonly<Record<string, unknown>> | null | undefined): string {
+  if (!user) return '';
   for (const field of PHOTO_FIELDS) {
-    const value = user?.[field];
-    if (typeof value === 'string' && /^https?:\/\//i.test(value)) return value;
+    const value = user[field];
+    if (typeof value !== 'string') continue;
+    if (value.startsWith('https://') || value.startsWith('http://')) return value;
   }
   return '';
 }

@@ -1,75 +1,149 @@
-import { SettingsScreen } from '../account/settings/settings-screen';
-import { MaterialIcon } from '../shell/material-icon';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { EMPTY_PAGE_TEXT } from '../shell/tavo-empty-page';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { catchError, map, of, type Observable } from 'rxjs';
+import { tavoDisplaySnapshots } from '../data/fast-display';
+import { doc } from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+import { TavoOpeningView } from '../shell/tavo-opening-view';
 import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
-import { UserActivityBanner } from '../shell/user-activity-banner';
+import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
-import { VipCenterScreen } from '../vip/vip-center-screen';
-import { WalletMeEntries } from '../wallet/wallet-me-entries';
+import { TavoVipSecureProfile } from '../vip/vip-secure-profile';
+import { useSignedInUid } from '../wallet/wallet-streams';
+import { isOwnProfile, userIdToShow, type UserMap } from './profile-data';
+import { MeProfilePage } from './profile-me-page';
+import { ProfileScreenState } from './profile-screen-state';
+import { UserProfilePage, type ProfilePageProps } from './profile-user-page';
+import { ProfileUserId } from './profile-user-id';
+import { RelationshipPage } from './relationship-page';
+import styles from './profile.module.css';
+
+export const PROFILE_SCREEN_TEXTS = {
+  notFound: 'User not found',
+  loadError: 'Error loading profile:',
+} as const;
 
 export interface ProfileScreenProps {
-  readonly uid: string;
-  /** The signed-in user's own "Me" tab rather than a pushed profile. */
+  /** The profile to show; null or empty: the signed-in account. */
+  readonly userId?: string | null;
+  /** True only for the main navigation's Me tab. */
+  readonly isMainTab?: boolean;
+  /** The same as `userId`, for the openers that name it so. */
+  readonly uid?: string;
+  /** The same as `isMainTab`. */
   readonly mainTab?: boolean;
 }
 
-/** A user's profile page; with `mainTab`, the signed-in user's own Me tab. */
-export function ProfileScreen({ uid, mainTab = false }: ProfileScreenProps) {
-  if (!mainTab) return <UserProfilePage uid={uid} />;
-  return <MeTab />;
-}
+type Loaded =
+  | { kind: 'loading' }
+  | { kind: 'error'; error: unknown }
+  | { kind: 'missing' }
+  | { kind: 'user'; user: UserMap };
 
-/** The Me tab until the profile is built: only the way to the settings. */
-function MeTab() {
-  const navigator = useNavigator();
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TavoAppBar title="Me" />
-      <button
-        type="button"
-        className="tavo-outlined-button"
-        style={{ margin: '8px 16px 0' }}
-        onClick={() => void navigator.push(new TavoPageRoute({ builder: () => <SettingsScreen /> }))}
-      >
-        Settings
-      </button>
-      <button
-        type="button"
-        className="tavo-outlined-button"
-        style={{ margin: '8px 16px 0' }}
-        onClick={() => void navigator.push(new TavoPageRoute({ builder: () => <VipCenterScreen /> }))}
-      >
-        VIP Center
-      </button>
-      <WalletMeEntries />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <TavoPageState
-          title={EMPTY_PAGE_TEXT}
-          message=""
-          icon={<MaterialIcon name="infoOutlined" size={32} />}
-        />
-      </div>
-    </div>
+function watchUser(uid: string): Observable<Loaded> {
+  return tavoDisplaySnapshots(doc(platform().firestore, 'users', uid)).pipe(
+    map((snapshot): Loaded =>
+      snapshot.exists()
+        ? { kind: 'user', user: (snapshot.data() as UserMap | undefined) ?? {} }
+        : { kind: 'missing' },
+    ),
+    catchError((error: unknown) => of<Loaded>({ kind: 'error', error })),
   );
 }
 
-/** Another user's page until the profile is built: the room they are in now, if any. */
-function UserProfilePage({ uid }: { readonly uid: string }) {
+function Centred({ children }: { children: ReactNode }) {
+  return <div className={styles.centredText}>{children}</div>;
+}
+
+function ProfileBody({
+  state,
+  uid,
+  own,
+  isMainTab,
+}: {
+  state: ProfileScreenState;
+  uid: string;
+  own: boolean;
+  isMainTab: boolean;
+}) {
+  const navigator = useNavigator();
+  const source = useMemo(() => watchUser(uid), [uid]);
+  const loaded = useObservable(source, { kind: 'loading' } as Loaded);
+  const userID = loaded.kind === 'user' ? loaded.user.userID : undefined;
+  useEffect(() => {
+    if (loaded.kind === 'user' && own) ProfileUserId.backfillIfMissing(userID);
+  }, [loaded, own, userID]);
+
+  const isMounted = useCallback(() => state.isMounted, [state]);
+  const open = useCallback(
+    (page: () => ReactNode) => navigator.push(new TavoPageRoute({ builder: page, maintainState: true })),
+    [navigator],
+  );
+  const openRelationshipPage = useCallback(() => {
+    void navigator
+      .push(new TavoPageRoute({ builder: () => <RelationshipPage />, maintainState: true }))
+      .then((value) => state.adoptRelationship(value));
+  }, [navigator, state]);
+  const onRefresh = useCallback(() => state.refreshProfile(uid, own), [state, uid, own]);
+
+  if (loaded.kind === 'error') {
+    return (
+      <Centred>
+        {PROFILE_SCREEN_TEXTS.loadError}
+        {'\n'}
+        {String(loaded.error)}
+      </Centred>
+    );
+  }
+  if (loaded.kind === 'loading') return <TavoOpeningView />;
+  if (loaded.kind === 'missing') return <Centred>{PROFILE_SCREEN_TEXTS.notFound}</Centred>;
+  const props: ProfilePageProps = {
+    state,
+    navigator,
+    uid,
+    user: loaded.user,
+    own,
+    isMounted,
+    onRefresh,
+    open,
+    openRelationshipPage,
+  };
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TavoAppBar title="Profile" />
-      <div style={{ padding: '0 16px' }}>
-        <UserActivityBanner uid={uid} inline />
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <TavoPageState
-          title={EMPTY_PAGE_TEXT}
-          message=""
-          icon={<MaterialIcon name="infoOutlined" size={32} />}
-        />
-      </div>
+    <TavoVipSecureProfile user={loaded.user}>
+      {isMainTab && own ? <MeProfilePage {...props} /> : <UserProfilePage {...props} />}
+    </TavoVipSecureProfile>
+  );
+}
+
+/**
+ * A user's profile: the Me tab for the signed-in account when `isMainTab`, else the user page of
+ * `userId` (one's own page when it names the signed-in account).
+ */
+export function ProfileScreen(props: ProfileScreenProps) {
+  const userId = props.userId ?? props.uid ?? null;
+  const isMainTab = props.isMainTab ?? props.mainTab ?? false;
+  const signedIn = useSignedInUid();
+  const uid = userIdToShow(userId, signedIn);
+  const own = isOwnProfile(userId, signedIn);
+  const [state] = useState(() => new ProfileScreenState());
+  useChangeNotifier(state);
+
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  // Once per screen: a later change of the shown id only moves the document watch.
+  useEffect(() => {
+    state.start(uid, own);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  return (
+    <div className={styles.page} data-testid="profile-screen">
+      {uid === '' ? (
+        <Centred>{PROFILE_SCREEN_TEXTS.notFound}</Centred>
+      ) : (
+        <ProfileBody key={uid} state={state} uid={uid} own={own} isMainTab={isMainTab} />
+      )}
     </div>
   );
 }

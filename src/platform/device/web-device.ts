@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
 import type { Device, Permission, PermissionStatus, PickedFile } from './device';
+import { cropWebImage, shareWeb } from './web-image-crop';
 import { pickWebImage, type ImagePickOptions } from './web-image-picker';
 import { requestWebMediaPermission, webMediaPermissionStatus } from './web-media-permissions';
 import { WebWakeLock } from './web-wake-lock';
@@ -68,8 +69,11 @@ export class WebDevice implements Device {
     return unavailable('Picking files');
   }
 
-  cropImage(): Promise<never> {
-    return unavailable('Cropping an image');
+  cropImage(
+    file: PickedFile,
+    options: { aspectRatio?: number; maxWidth?: number },
+  ): Promise<PickedFile | null> {
+    return cropWebImage(file, options);
   }
 
   /**
@@ -112,8 +116,8 @@ export class WebDevice implements Device {
     return this.wakeLock.set(enabled);
   }
 
-  share(): Promise<never> {
-    return unavailable('Sharing');
+  share(content: { text?: string; url?: string; title?: string }): Promise<void> {
+    return shareWeb(this.win, content);
   }
 
   queryMusicLibrary(): Promise<never> {

@@ -1,0 +1,6 @@
+import { TavoEmptyPage } from '../shell/tavo-empty-page';
+
+/** The agency owner's dashboard. Until it is built, an empty page. */
+export function AgencyOwnerDashboard() {
+  return <TavoEmptyPage title="Agency Dashboard" />;
+}
