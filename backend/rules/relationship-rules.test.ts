@@ -67,7 +67,7 @@ function purchase(db: Firestore, options: Purchase = {}) {
   const batch = writeBatch(db);
   batch.update(doc(db, 'tavo_wallets/ayesha'), { coins: options.coinsAfter ?? 20_000 });
   if (options.paymentFor !== null) {
-    batch.update(doc(db, 'users/ayesha'), { relationshipPaymentFor: options.paymentFor ?? pairId });
+    batch.update(doc(db, 'users/ayesha'), { coinSpendFor: options.paymentFor ?? `relationship:${pairId}` });
   }
   batch.set(doc(db, `users/ayesha/relationships/${pairId}`), options.mine ?? record(partner, 10_000));
   if (options.theirs !== null) {
@@ -88,7 +88,8 @@ describe('relationship rules: buying', () => {
     ['a payment of 1 coin', { coinsAfter: 29_999 }],
     ['a payment above the price', { coinsAfter: 10_000 }],
     ['a payment not naming the pair', { paymentFor: null }],
-    ['a payment naming another pair', { paymentFor: 'ayesha_chand' }],
+    ['a payment naming another pair', { paymentFor: 'relationship:ayesha_chand' }],
+    ['a payment naming a removal', { paymentFor: 'relationship-removal:ayesha_bilal' }],
     ['the buyer copy alone', { theirs: null }],
     ['a pair id that is not the sorted pair', { pairId: 'bilal_ayesha' }],
     ['a relationship with oneself', { partner: 'ayesha', pairId: 'ayesha_ayesha', theirs: null }],
@@ -174,10 +175,15 @@ describe('relationship rules: removing', () => {
     await purchase(ayesha).commit();
   });
 
-  function removal(db: Firestore, options: { coinsAfter?: number; own?: boolean; theirs?: boolean } = {}) {
+  function removal(
+    db: Firestore,
+    options: { coinsAfter?: number; own?: boolean; theirs?: boolean; spend?: string } = {},
+  ) {
     const batch = writeBatch(db);
     batch.update(doc(db, 'tavo_wallets/ayesha'), { coins: options.coinsAfter ?? 10_000 });
-    batch.update(doc(db, 'users/ayesha'), { relationshipPaymentFor: 'ayesha_bilal' });
+    batch.update(doc(db, 'users/ayesha'), {
+      coinSpendFor: options.spend ?? 'relationship-removal:ayesha_bilal',
+    });
     if (options.own ?? true) batch.delete(doc(db, 'users/ayesha/relationships/ayesha_bilal'));
     if (options.theirs ?? true) batch.delete(doc(db, 'users/bilal/relationships/ayesha_bilal'));
     return batch;
@@ -193,6 +199,7 @@ describe('relationship rules: removing', () => {
     ['without paying', { coinsAfter: 20_000 }],
     ['for less', { coinsAfter: 15_000 }],
     ['of the partner copy alone', { coinsAfter: 20_000, own: false }],
+    ['paid as a purchase', { spend: 'relationship:ayesha_bilal' }],
   ])('refuse a removal %s', async (_case, options) => {
     await expect(removal(ayesha, options).commit()).rejects.toMatchObject(DENIED);
     expect((await admin().doc('users/ayesha/relationships/ayesha_bilal').get()).exists).toBe(true);

@@ -3,10 +3,12 @@ import { valuesEqual, type MapValue } from '../../src/platform/firestore/model/v
 import {
   RELATIONSHIP_DURATION_MS,
   RELATIONSHIP_FIELDS,
-  RELATIONSHIP_PAYMENT_FIELD,
+  COIN_SPEND_FIELD,
   RELATIONSHIP_REMOVAL_PRICE,
   relationshipDocId,
   relationshipPath,
+  relationshipPurchaseSpend,
+  relationshipRemovalSpend,
   relationshipType,
 } from '../../src/profiles/relationship-types';
 import type { CollectionRules, RuleContext } from './rules';
@@ -27,13 +29,13 @@ function coinsTaken(ctx: RuleContext, uid: string): number | null {
 }
 
 /**
- * The commit pays exactly `price` from `uid` for the pair: the balance falls by the price (never
- * below zero: the user and wallet rules refuse that) and the payer's user document names the pair,
- * which it can do for one pair per commit, so one charge never pays for two records.
+ * The commit pays exactly `price` from `uid` for `spend`: the balance falls by the price (never
+ * below zero: the user and wallet rules refuse that) and the payer's user document names the
+ * spend, which it can do for one thing per commit, so one charge never pays for two.
  */
-function paysFor(ctx: RuleContext, uid: string, pairId: string, price: number): boolean {
+function paysFor(ctx: RuleContext, uid: string, spend: string, price: number): boolean {
   if (coinsTaken(ctx, uid) !== price) return false;
-  return ctx.getAfter(`users/${uid}`)?.data[RELATIONSHIP_PAYMENT_FIELD] === pairId;
+  return ctx.getAfter(`users/${uid}`)?.data[COIN_SPEND_FIELD] === spend;
 }
 
 function hasExactlyTheFields(data: MapValue): boolean {
@@ -70,7 +72,7 @@ function buyerCopy(ctx: RuleContext): boolean {
   const price = relationshipType(data.relationshipType)!.price;
   if (data.relationshipCost !== price || data.coinsCharged !== price) return false;
   if (!ctx.getAfter(relationshipPath(partner, ctx.params.pairId))) return false;
-  return paysFor(ctx, uid, ctx.params.pairId, price);
+  return paysFor(ctx, uid, relationshipPurchaseSpend(ctx.params.pairId), price);
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -111,7 +113,11 @@ function removal(ctx: RuleContext): boolean {
   const uid = ctx.params.uid;
   const caller = ctx.auth!.uid;
   const pairId = ctx.params.pairId;
-  if (uid === caller) return ctx.resource === null || paysFor(ctx, uid, pairId, RELATIONSHIP_REMOVAL_PRICE);
+  if (uid === caller) {
+    return (
+      ctx.resource === null || paysFor(ctx, uid, relationshipRemovalSpend(pairId), RELATIONSHIP_REMOVAL_PRICE)
+    );
+  }
   if (ctx.resource && ctx.resource.data.friendId !== caller) return false;
   if (pairId !== relationshipDocId(uid, caller)) return false;
   const ownPath = relationshipPath(caller, pairId);

@@ -20,8 +20,9 @@ import { RelationshipHelper } from './relationship-helper';
 import {
   RELATIONSHIP_DAYS,
   RELATIONSHIP_DURATION_MS,
-  RELATIONSHIP_PAYMENT_FIELD,
+  COIN_SPEND_FIELD,
   relationshipDocId,
+  relationshipPurchaseSpend,
   relationshipType,
 } from './relationship-types';
 
@@ -119,7 +120,7 @@ export async function buyRelationship(
     const me: DocumentData = wallet.data() ?? {};
     TavoWalletData.update(transaction, wallet, {
       coins: coins - type.price,
-      [RELATIONSHIP_PAYMENT_FIELD]: pairId,
+      [COIN_SPEND_FIELD]: relationshipPurchaseSpend(pairId),
     });
     transaction.set(ownRef, {
       friendId: partner.id,

@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { TavoWalletData } from '../wallet/tavo-wallet-data';
 import { RelationshipHelper } from './relationship-helper';
 import { wholeCoins } from './relationship-purchase';
-import { RELATIONSHIP_PAYMENT_FIELD, RELATIONSHIP_REMOVAL_PRICE } from './relationship-types';
+import { COIN_SPEND_FIELD, RELATIONSHIP_REMOVAL_PRICE, relationshipRemovalSpend } from './relationship-types';
 
 export const REMOVAL_ERRORS = {
   notFound: 'Relationship not found.',
@@ -45,7 +45,7 @@ export async function removeRelationship(rows: readonly RemovableRow[], rowId: s
     if (coins < RELATIONSHIP_REMOVAL_PRICE) throw new AppException(REMOVAL_ERRORS.notEnoughCoins);
     TavoWalletData.update(transaction, wallet, {
       coins: coins - RELATIONSHIP_REMOVAL_PRICE,
-      [RELATIONSHIP_PAYMENT_FIELD]: rowId,
+      [COIN_SPEND_FIELD]: relationshipRemovalSpend(rowId),
     });
     transaction.delete(ownRef);
     for (const copy of partnerCopies.docs) transaction.delete(copy.ref);

@@ -50,10 +50,21 @@ export function relationshipPath(uid: string, pairId: string): string {
 }
 
 /**
- * Field of the payer's user document naming the pair that a commit's relationship payment is for.
- * One commit can carry only one such payment, so a single charge cannot pay for two records.
+ * Field of the payer's user document naming what a commit's coin spend pays for. A commit can name
+ * only one thing, so a single charge cannot pay for two records (two relationships, or a
+ * relationship and anything else that spends coins the same way).
  */
-export const RELATIONSHIP_PAYMENT_FIELD = 'relationshipPaymentFor';
+export const COIN_SPEND_FIELD = 'coinSpendFor';
+
+/** What a relationship purchase names as its spend. */
+export function relationshipPurchaseSpend(pairId: string): string {
+  return `relationship:${pairId}`;
+}
+
+/** What a relationship removal names as its spend. */
+export function relationshipRemovalSpend(pairId: string): string {
+  return `relationship-removal:${pairId}`;
+}
 
 /** The fields of a stored relationship copy; nothing else is stored. */
 export const RELATIONSHIP_FIELDS: readonly string[] = Object.freeze([
