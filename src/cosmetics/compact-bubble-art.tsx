@@ -10,7 +10,7 @@ import {
 } from './bubble-layout';
 import { TextBubble, type BubbleTextOverflow } from './bubble-text-box';
 import styles from './chat-bubble.module.css';
-import { paintCompactBubbleImage } from './nine-slice-painter';
+import { TavoCompactBubblePainter } from './cosmetic-painters';
 import { useDecodedImage } from './use-decoded-image';
 import { TavoVipCompactVectorArt } from './vip-compact-message-bubbles';
 
@@ -34,8 +34,9 @@ function StoreCompactArt({ asset }: { asset: string }) {
       log('TAVO_BUBBLE', `Compact bubble could not load ${asset}: ${String(state.error)}`);
   }, [asset, state]);
   if (state.status !== 'ready') return <span className={styles.placeholder} data-placeholder="true" />;
-  const image = state.image;
-  return <CustomPaint painter={(ctx, size) => paintCompactBubbleImage(ctx, size, image)} deps={[image]} />;
+  return (
+    <CustomPaint painter={new TavoCompactBubblePainter(state.image, false, vipCompactDesignLevel(asset))} />
+  );
 }
 
 export interface TavoCompactMessageBubbleProps {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CustomPaint } from '../ui/custom-paint';
 import { vipMessageBubbleBox } from './bubble-layout';
 import { TextBubble, type BubbleTextOverflow } from './bubble-text-box';
-import { paintVipCompactBubble, paintVipCompactVector } from './vip-compact-bubble-painter';
+import { TavoVipCompactVectorPainter, tavoVipCompactBubblePainter } from './cosmetic-painters';
 
 export type { BubbleTextOverflow } from './bubble-text-box';
 
@@ -17,7 +17,7 @@ export interface VipCompactMessageBubbleProps {
 
 /** The painter of one level's bubble, shared by every bubble of that level. */
 function VipBubblePaint({ level }: { level: number }) {
-  return <CustomPaint painter={(ctx, size) => paintVipCompactBubble(ctx, size, level)} deps={[level]} />;
+  return <CustomPaint painter={tavoVipCompactBubblePainter(level)} />;
 }
 
 /** The painted VIP bubble of a level around a text: at least 100 by 30, side insets of up to 14, 7 above and below. */
@@ -96,11 +96,7 @@ export function TavoVipCompactBubbleArt({ level }: { level: number }) {
           flex: 'none',
         }}
       >
-        <CustomPaint
-          painter={(ctx, s) => paintVipCompactBubble(ctx, s, level)}
-          deps={[level]}
-          label={`VIP ${level} bubble`}
-        />
+        <CustomPaint painter={tavoVipCompactBubblePainter(level)} label={`VIP ${level} bubble`} />
       </span>
     </span>
   );
@@ -108,7 +104,7 @@ export function TavoVipCompactBubbleArt({ level }: { level: number }) {
 
 /** The vector design of the VIP compact images, filling the box it is given. */
 export function TavoVipCompactVectorArt({ level }: { level: number }) {
-  return <CustomPaint painter={(ctx, size) => paintVipCompactVector(ctx, size, level)} deps={[level]} />;
+  return <CustomPaint painter={new TavoVipCompactVectorPainter(level)} />;
 }
 
 type Props = VipCompactMessageBubbleProps;
