@@ -25,7 +25,9 @@ function scanInWorker(bytes: Uint8Array): Promise<FrameHoleRect | null> {
       done(Array.isArray(v) && v.length === 4 ? new FrameHoleRect(v[0], v[1], v[2], v[3]) : null);
     };
     worker.onerror = () => done(null);
-    worker.postMessage(bytes, [bytes.buffer]);
+    // The bytes may be the asset bundle's kept copy: hand the worker its own.
+    const copy = bytes.slice();
+    worker.postMessage(copy, [copy.buffer]);
   });
 }
 
