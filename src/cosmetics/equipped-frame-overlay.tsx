@@ -11,7 +11,7 @@ import { tavoVipPack02Hole, tavoVipPack02Level } from './vip-pack02-assets';
 import { tavoVipRingMotionCanvasRect, tavoVipRingMotionPhotoBounds } from './vip-ring-motion-assets';
 import { useVipRingMask } from './vip-ring-motion';
 import { TavoWingFrame } from './wing-frame';
-import { tavoStorePhotoBounds, tavoStorePhotoPolygons, tavoWingFrameIndex } from './wing-frame-table';
+import { tavoStorePhotoBounds, tavoStorePhotoPoints, tavoWingFrameIndex } from './wing-frame-table';
 
 export interface EquippedFrameOverlayProps {
   /** The avatar; it keeps its own size and is shown inside the frame's photo hole. */
@@ -43,17 +43,7 @@ export function EquippedFrameOverlay({ children, frameUrl }: EquippedFrameOverla
     const [l, t, r, b] = tavoStorePhotoBounds(wing);
     target = holeRect({ x: l, y: t, w: r - l, h: b - t }, size);
     fit = 'cover';
-    clip = {
-      kind: 'path',
-      polygons: tavoStorePhotoPolygons(wing)
-        .filter((polygon) => polygon.length >= 6)
-        .map((polygon) => {
-          const points: Array<[number, number]> = [];
-          for (let i = 0; i + 1 < polygon.length; i += 2)
-            points.push([polygon[i] * size.width, polygon[i + 1] * size.height]);
-          return points;
-        }),
-    };
+    clip = { kind: 'path', polygons: tavoStorePhotoPoints(wing, size) };
   } else if (measured && level >= 1) {
     const canvas = tavoVipRingMotionCanvasRect(size);
     const bounds = tavoVipRingMotionPhotoBounds(level, canvas);

@@ -144,6 +144,18 @@ export function tavoStoreFrameHole(url: string): FrameHoleRect | null {
   return hole;
 }
 
+/** A row's outline polygons scaled to `size`, as point lists (polygons under three points skipped). */
+export function tavoStorePhotoPoints(index: number, size: Size): Array<Array<[number, number]>> {
+  return tavoStorePhotoPolygons(index)
+    .filter((polygon) => polygon.length >= 6)
+    .map((polygon) => {
+      const points: Array<[number, number]> = [];
+      for (let i = 0; i + 1 < polygon.length; i += 2)
+        points.push([polygon[i] * size.width, polygon[i + 1] * size.height]);
+      return points;
+    });
+}
+
 /** A row's outline scaled to `size` as an SVG path (width and height scaled apart). */
 export function tavoStorePhotoPath(index: number, size: Size): string {
   return tavoStorePhotoPolygons(index)

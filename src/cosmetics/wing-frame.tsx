@@ -8,7 +8,7 @@ import { useRingMotionEnabled } from './vip-ring-motion';
 import {
   tavoStoreFrameSource,
   tavoStorePhotoBounds,
-  tavoStorePhotoPolygons,
+  tavoStorePhotoPoints,
   tavoStoreWingSlot,
   tavoWingFrameIndex,
   tavoWingLayerAsset,
@@ -188,14 +188,7 @@ export function TavoStoreFittedPhoto({ url, photo }: { url: string; photo: React
           height: (b - t) * size.height,
         }
       : null;
-  const polygons = tavoStorePhotoPolygons(index)
-    .filter((polygon) => polygon.length >= 6)
-    .map((polygon) => {
-      const points: Array<[number, number]> = [];
-      for (let i = 0; i + 1 < polygon.length; i += 2)
-        points.push([polygon[i] * size.width, polygon[i + 1] * size.height]);
-      return points;
-    });
+  const polygons = tavoStorePhotoPoints(index, size);
   return (
     <span ref={ref} data-photo-wing={index} style={{ position: 'absolute', inset: 0 }}>
       <FittedPhoto target={target} fit="cover" clip={{ kind: 'path', polygons }}>
