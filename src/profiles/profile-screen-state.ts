@@ -207,6 +207,8 @@ export class ProfileScreenState extends ChangeNotifier {
       const delay = Math.min(2 ** 31 - 1, active.expiresAtMs - Date.now() + LEVEL_BACKGROUND_SLACK_MS);
       this.levelBackgroundTimer = setTimeout(() => {
         this.levelBackgroundTimer = null;
+        // A far expiry fires early (timers stop at 2^31 - 1 ms); the next build arms it again.
+        this.levelBackgroundExpiry = null;
         this.changed();
       }, delay);
     }

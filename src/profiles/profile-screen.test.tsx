@@ -228,7 +228,7 @@ describe('ProfileScreen: Me page', () => {
       'Coin Seller',
       'Ludo',
     ]) {
-      expect(screen.getByRole('button', { name: label, exact: true })).toBeTruthy();
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
     expect(button('Settings')).toBeTruthy();
     expect(screen.queryByText('Admin Center')).toBeNull();
