@@ -77,7 +77,7 @@ export const defaultComposerPlatform: ComposerPlatform = {
   },
   microphonePermission: () => platform().device.permissionStatus('microphone'),
   requestMicrophone: () => platform().device.requestPermission('microphone'),
-  voice: (method, args) => platform().native.invokeMethod(CHAT_VOICE_CHANNEL, method, args),
+  voice: async (method, args) => platform().native.invokeMethod(CHAT_VOICE_CHANNEL, method, args),
   recordedFile: (path) => chatVoiceFile(path),
   lifecycle: () => AppLifecycle.instance,
 };

@@ -496,11 +496,15 @@ export class ChatSession extends ChangeNotifier {
 
   setTyping(value: boolean): void {
     if (!this.ready || this.viewOnly) return;
-    setDoc(
-      this.chatRef,
-      { participants: [this.myUid, this.otherUid], typing: { [this.myUid]: value } },
-      { merge: true },
-    ).catch((error: unknown) => log('Typing indicator update failed: ', error));
+    void Promise.resolve()
+      .then(() =>
+        setDoc(
+          this.chatRef,
+          { participants: [this.myUid, this.otherUid], typing: { [this.myUid]: value } },
+          { merge: true },
+        ),
+      )
+      .catch((error: unknown) => log('Typing indicator update failed: ', error));
   }
 
   private stopTyping(): void {
