@@ -185,7 +185,7 @@ describe('HomeScreen', () => {
       expect(within(card).getByRole('img', { name: 'Charming level 1' })).toBeTruthy();
 
       fireEvent.click(card);
-      expect(await screen.findByRole('heading', { name: 'Profile' })).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: 'Zara' })).toBeTruthy();
     });
 
     it('says "No user found with this ID" when the lookup finds nobody or fails', async () => {

@@ -18,6 +18,12 @@ vi.mock('./home-screen', async () => {
   return { HomeScreen: () => <TavoEmptyPage title="Home" /> };
 });
 
+// So does the Me tab.
+vi.mock('../profiles/profile-screen', async () => {
+  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  return { ProfileScreen: () => <TavoEmptyPage title="Me" /> };
+});
+
 vi.mock('../data/fast-display', () => ({
   tavoDisplaySnapshots: () => NEVER,
   TavoFastDisplay: { warmAccount: vi.fn(async () => {}) },

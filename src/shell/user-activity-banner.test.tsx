@@ -132,7 +132,7 @@ describe('UserActivityBanner', () => {
     await flush();
     showBanner();
     await flush();
-    expect(banner()?.textContent).toBe('APartyNight talkJoin');
+    expect(banner()?.textContent).toBe('👤PartyNight talkJoin');
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Join/ })));
     await flush();
@@ -179,7 +179,7 @@ describe('UserActivityBanner', () => {
     await flush();
     showBanner();
     await flush();
-    expect(banner()?.textContent).toBe('AEnjoyEvening songsGoWatch');
+    expect(banner()?.textContent).toBe('👤EnjoyEvening songsGoWatch');
     expect(banner()?.querySelectorAll('canvas')).toHaveLength(2);
 
     // The server's copy of the host heartbeat ages past 45 s.
@@ -201,7 +201,7 @@ describe('UserActivityBanner', () => {
     await flush();
     showBanner(alice.uid, false);
     await flush();
-    expect(banner()?.textContent).toBe('APartyPartyNight talkJoin');
+    expect(banner()?.textContent).toBe('👤PartyPartyNight talkJoin');
     expect(banner()?.style.padding).toBe('8px 12px');
   });
 
