@@ -1,6 +1,7 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { EVENT_CALLABLES } from './event-callables';
+import { GIFT_CALLABLES } from './gift-callables';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { PROFILE_CALLABLES } from './profile-callables';
@@ -20,4 +21,5 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...MESSAGE_CALLABLES,
   ...EVENT_CALLABLES,
   ...PROFILE_CALLABLES,
+  ...GIFT_CALLABLES,
 ];

@@ -1,5 +1,22 @@
-import type { CollectionRules } from './rules';
+import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';
+
+/** A receipt names who paid and who received; only they read it, the owner too. */
+function receiptParty(ctx: RuleContext): boolean {
+  const uid = ctx.auth?.uid;
+  if (!uid) return false;
+  if (isOwner(ctx.auth)) return true;
+  const data = ctx.resource?.data;
+  return data !== undefined && (data.senderUid === uid || data.receiverUid === uid);
+}
+
+/** A list of receipts must be limited to the caller's own, as sender or receiver. */
+function ownReceipts(ctx: RuleContext): boolean {
+  const uid = ctx.auth?.uid;
+  if (!uid || !ctx.query) return false;
+  if (isOwner(ctx.auth)) return true;
+  return ctx.query.equalTo('receiverUid') === uid || ctx.query.equalTo('senderUid') === uid;
+}
 
 export const giftRules: CollectionRules[] = [
   // The gift catalog: every signed-in device reads it; only the owner edits it.
@@ -7,5 +24,19 @@ export const giftRules: CollectionRules[] = [
     match: 'gift_catalog/{giftId}',
     read: (ctx) => ctx.auth !== null,
     write: (ctx) => isOwner(ctx.auth),
+  },
+  // Gift receipts and the records written with them move coins: only the payment callable writes them.
+  {
+    match: 'gift_transactions/{receiptId}',
+    get: receiptParty,
+    list: ownReceipts,
+    write: () => false,
+  },
+  { match: 'global_gift_events/{receiptId}', read: () => false, write: () => false },
+  { match: 'party_gift_events/{receiptId}', read: (ctx) => ctx.auth !== null, write: () => false },
+  {
+    match: 'users/{uid}/liveContributions/{receiptId}',
+    read: (ctx) => ctx.auth !== null,
+    write: () => false,
   },
 ];

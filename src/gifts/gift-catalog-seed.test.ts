@@ -19,8 +19,18 @@ describe('checkAndSeedGiftCatalog', () => {
     const docs = await gifts();
     expect(docs).toHaveLength(17);
     const byName = new Map(docs.map((d) => [d.get('name'), d.data()]));
-    expect(byName.get('Rose')).toMatchObject({ emoji: '🌹', coinPrice: 10, category: 'Hot', isGlobal: false });
-    expect(byName.get('Private Jet')).toMatchObject({ coinPrice: 10000, category: 'VIP', isGlobal: true, hasSound: true });
+    expect(byName.get('Rose')).toMatchObject({
+      emoji: '🌹',
+      coinPrice: 10,
+      category: 'Hot',
+      isGlobal: false,
+    });
+    expect(byName.get('Private Jet')).toMatchObject({
+      coinPrice: 10000,
+      category: 'VIP',
+      isGlobal: true,
+      hasSound: true,
+    });
     expect(byName.get('Yacht')?.emoji).toBe('\u{1F6E5}\uFE0F');
     expect(byName.get('Private Jet')?.emoji).toBe('\u2708\uFE0F');
     for (const d of docs) {

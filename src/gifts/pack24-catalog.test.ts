@@ -145,7 +145,10 @@ describe('tavoBuildPack24Plan', () => {
 
   it('takes the older svga yacht over the glow yacht and removes the other', () => {
     const plan = tavoBuildPack24Plan(
-      catalog({ a: { videoUrl: 'tavogift://yacht_glow.mp4' }, b: { videoUrl: 'tavogift://vip_yacht_svga.mp4' } }),
+      catalog({
+        a: { videoUrl: 'tavogift://yacht_glow.mp4' },
+        b: { videoUrl: 'tavogift://vip_yacht_svga.mp4' },
+      }),
     );
     expect(byGift(plan, 'yacht').docId).toBe('b');
     expect(plan.removeIds).toEqual(['a']);

@@ -31,7 +31,11 @@ export class TavoPackGift {
 }
 
 /** The three picture-sequence gifts; the others are vector scenes. */
-export const IMAGE_SEQUENCE_IDS: ReadonlySet<string> = new Set(['air_conditioner', 'moving_castle', 'fireworks']);
+export const IMAGE_SEQUENCE_IDS: ReadonlySet<string> = new Set([
+  'air_conditioner',
+  'moving_castle',
+  'fireworks',
+]);
 
 export const TAVO_PACK24_GIFTS: readonly TavoPackGift[] = Object.freeze([
   new TavoPackGift('cloud', 'Cloud', 4000, ['cloud']),
@@ -107,7 +111,9 @@ export function tavoPack24NameKey(value: unknown): string {
 
 /** The Love Heart's entry is never a candidate, never reused and never removed. */
 export function tavoPack24ProtectLoveHeart(id: string, data: GiftFields): boolean {
-  return id === LOVE_HEART_ID || data.videoUrl === LOVE_HEART_URL || tavoPack24NameKey(data.name) === 'loveheart';
+  return (
+    id === LOVE_HEART_ID || data.videoUrl === LOVE_HEART_URL || tavoPack24NameKey(data.name) === 'loveheart'
+  );
 }
 
 const MEDIA_CONTAINER_KEYS: ReadonlySet<string> = new Set(['media', 'asset', 'animation']);
@@ -125,7 +131,10 @@ const MEDIA_VALUE_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 const isPlainMap = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  Object.getPrototypeOf(value) === Object.prototype;
 
 /** Whether any field at any depth names media and holds a value. */
 function hasMedia(value: unknown, key = ''): boolean {
@@ -194,13 +203,15 @@ export class TavoPack24Draft {
     const price = existing.coinPrice;
     this.coinPrice = typeof price === 'number' && price > 0 ? Math.trunc(price) : null;
     this.isGlobal = existing.isGlobal === true;
-    const stored = existing.category === undefined || existing.category === null ? '' : String(existing.category);
+    const stored =
+      existing.category === undefined || existing.category === null ? '' : String(existing.category);
     this.category = PACK24_CATEGORIES.find((c) => c.toLowerCase() === stored.toLowerCase()) ?? 'Hot';
   }
 
   /** The document to write: the reused document's fields with the pack gift's over them. */
   toData(): Record<string, unknown> {
-    if (this.coinPrice === null || this.coinPrice < 1) throw new StateError(PACK24_TEXTS.price(this.gift.name));
+    if (this.coinPrice === null || this.coinPrice < 1)
+      throw new StateError(PACK24_TEXTS.price(this.gift.name));
     const emoji = this.existing.emoji;
     return {
       ...this.existing,
@@ -242,7 +253,8 @@ export function tavoBuildPack24Plan(catalog: ReadonlyMap<string, GiftFields>): T
     const chosen = candidates[0];
     const docId = chosen?.id ?? tavoPack24DocId(gift.id);
     // An earlier gift took the same document, or a reserved id already holds something else.
-    if (used.has(docId) || (!chosen && catalog.has(docId))) throw new StateError(PACK24_TEXTS.conflict(docId));
+    if (used.has(docId) || (!chosen && catalog.has(docId)))
+      throw new StateError(PACK24_TEXTS.conflict(docId));
     used.add(docId);
     drafts.push(new TavoPack24Draft(gift, docId, chosen?.data ?? {}));
   }
@@ -250,7 +262,8 @@ export function tavoBuildPack24Plan(catalog: ReadonlyMap<string, GiftFields>): T
   for (const [id, data] of catalog) {
     if (used.has(id) || tavoPack24ProtectLoveHeart(id, data)) continue;
     const url = data.videoUrl === undefined || data.videoUrl === null ? '' : String(data.videoUrl);
-    if (tavoPack24EmojiOnly(data) || isLegacyYacht(url) || tavoPack24IdForUrl(url) !== null) removeIds.push(id);
+    if (tavoPack24EmojiOnly(data) || isLegacyYacht(url) || tavoPack24IdForUrl(url) !== null)
+      removeIds.push(id);
   }
   if (removeIds.length + drafts.length > PACK24_MAX_WRITES) throw new StateError(PACK24_TEXTS.tooMany);
   return { drafts, removeIds };

@@ -81,10 +81,16 @@ describe('installPack24Plan', () => {
   const open = { stillOpen: () => true, onBackup: () => {} };
 
   async function seedGifts() {
-    await admin().doc('gift_catalog/seedRose').set({ emoji: '🌹', name: 'Rose', coinPrice: 10, category: 'Hot' });
+    await admin()
+      .doc('gift_catalog/seedRose')
+      .set({ emoji: '🌹', name: 'Rose', coinPrice: 10, category: 'Hot' });
     await admin().doc('gift_catalog/seedStar').set({ emoji: '🌟', name: 'Star', coinPrice: 90 });
-    await admin().doc('gift_catalog/tavo_love_heart').set({ name: 'Love Heart', videoUrl: 'tavogift://love_heart.mp4' });
-    await admin().doc('gift_catalog/upload').set({ name: 'Up', videoUrl: 'https://x/a.tavogift', coinPrice: 5 });
+    await admin()
+      .doc('gift_catalog/tavo_love_heart')
+      .set({ name: 'Love Heart', videoUrl: 'tavogift://love_heart.mp4' });
+    await admin()
+      .doc('gift_catalog/upload')
+      .set({ name: 'Up', videoUrl: 'https://x/a.tavogift', coinPrice: 5 });
   }
 
   function priced(plan: ReturnType<typeof tavoBuildPack24Plan>) {
@@ -124,7 +130,9 @@ describe('installPack24Plan', () => {
   it('keeps createdAt of a reused document and installs twice to the same documents', async () => {
     await world.signIn(OWNER);
     const created = new Timestamp(1_600_000_000, 0);
-    await admin().doc('gift_catalog/seedRose').set({ emoji: '🌹', name: 'Rose', coinPrice: 10, createdAt: created });
+    await admin()
+      .doc('gift_catalog/seedRose')
+      .set({ emoji: '🌹', name: 'Rose', coinPrice: 10, createdAt: created });
     const first = await readPack24Catalog();
     await installPack24Plan(first, priced(tavoBuildPack24Plan(first)), open);
     const again = await readPack24Catalog();

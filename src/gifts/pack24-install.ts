@@ -17,7 +17,8 @@ import type { TavoPack24Plan } from './pack24-catalog';
 export const PACK_INSTALL_TEXTS = {
   adminRequired: 'Admin access required',
   adminChanged: 'Admin access changed; nothing installed',
-  changed: (id: string) => `Gift ${id} changed while reviewing. Reload before installing. No records changed.`,
+  changed: (id: string) =>
+    `Gift ${id} changed while reviewing. Reload before installing. No records changed.`,
 };
 
 export function requirePackOwner(): void {

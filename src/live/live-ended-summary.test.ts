@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import type * as FirestoreModule from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/firestore';
 import { liveDurationText, loadLiveSummary, SUMMARY_SESSION_CHANGED } from './live-ended-summary';
 
 const pages = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../platform/firestore/firestore', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../platform/firestore/firestore')>();
+  const actual = await importOriginal<typeof FirestoreModule>();
   return {
     ...actual,
     getDocs: (...args: Parameters<typeof actual.getDocs>) => {
@@ -31,16 +32,14 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 async function receipt(id: string, fields: Record<string, unknown>) {
-  await world.tb.backend.firestore.admin
-    .doc(`gift_transactions/${id}`)
-    .set({
-      receiverUid: 'sana',
-      source: 'live',
-      createdAt: START,
-      totalPrice: 10,
-      senderUid: 'omar',
-      ...fields,
-    });
+  await world.tb.backend.firestore.admin.doc(`gift_transactions/${id}`).set({
+    receiverUid: 'sana',
+    source: 'live',
+    createdAt: START,
+    totalPrice: 10,
+    senderUid: 'omar',
+    ...fields,
+  });
 }
 
 const load = (session = 's1') => loadLiveSummary(world.db, 'sana', session, () => {});

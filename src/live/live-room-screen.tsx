@@ -1,19 +1,195 @@
-import { useEffect } from 'react';
-import { UserActivityPresence } from '../shell/user-activity-presence';
-import { TavoEmptyPage } from '../shell/tavo-empty-page';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { tavoAllowLocalText } from '../account/moderation-notice';
+import type { MediaTrack } from '../platform/media/media-client';
+import { AppBackground, APP_BACKGROUND_ASSET } from '../shell/app-background';
+import { TavoLiveViewport } from '../shell/tavo-live-viewport';
+import { TavoPageRoute } from '../shell/tavo-page-route';
+import { useChangeNotifier } from '../ui/hooks';
+import { usePopGuard, useRoute } from '../ui/navigator';
+import { CommentBox } from '../live-overlay/comment-box';
+import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
+import { LiveTapReactions } from '../live-overlay/live-tap-reactions';
+import { TopHostInfo } from '../live-overlay/top-host-info';
+import { Shade } from './live-shade';
+import { LiveEndRedirect } from './live-end-redirect';
+import { LIVE_ROOM_TEXTS, LiveRoomController } from './live-room-controller';
+import { LiveKitService } from './livekit-service';
+import { MediaSession } from './media-session';
+import { useScreenInsets } from './screen-insets';
+import { useUserDocument } from './use-user-document';
 
 export interface LiveRoomScreenProps {
   readonly hostUid: string;
   readonly hostName: string;
-  /** Hosts already visited in this run of swiping through lives. */
+  /** Hosts already visited in this chain of moves; the redirect never proposes them. */
   readonly visitedHosts: ReadonlySet<string>;
 }
 
-/** The viewer's live room page. Until lives are watched here, it only tells others the viewer is in. */
-export function LiveRoomScreen({ hostUid, hostName }: LiveRoomScreenProps) {
+const endOfFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A viewer watching one host's live. */
+export function LiveRoomScreen({ hostUid, hostName, visitedHosts }: LiveRoomScreenProps) {
+  const route = useRoute();
+  const mounted = useRef(true);
+  const [controller] = useState(
+    () =>
+      new LiveRoomController({
+        hostUid,
+        hostName,
+        visitedHosts,
+        page: { route, isMounted: () => mounted.current },
+        gateway: () => LiveKitService.instance,
+        session: () => MediaSession.instance,
+        endOfFrame,
+        replaceWith: (uid, name, visited) =>
+          void route?.navigator?.pushReplacement(
+            new TavoPageRoute({
+              builder: () => <LiveRoomScreen hostUid={uid} hostName={name} visitedHosts={visited} />,
+              maintainState: true,
+            }),
+          ),
+        removePage: () => {
+          if (route) route.navigator?.removeRoute(route);
+        },
+        allowText: (text) => tavoAllowLocalText(text),
+      }),
+  );
+  useChangeNotifier(controller);
+
   useEffect(() => {
-    UserActivityPresence.instance.live(hostUid);
-    return () => void UserActivityPresence.instance.stop('live', hostUid);
-  }, [hostUid]);
-  return <TavoEmptyPage title={hostName} />;
+    mounted.current = true;
+    controller.open();
+    return () => {
+      mounted.current = false;
+      controller.dispose();
+    };
+  }, [controller]);
+
+  usePopGuard(controller.closing || controller.moving, (didPop) => {
+    if (!didPop) controller.backPressed();
+  });
+
+  return (
+    <LiveEndRedirect
+      hostUid={hostUid}
+      visitedHosts={visitedHosts}
+      onNext={(uid, name) => void controller.goToTavoHost(uid, name)}
+      onEnded={() => controller.markEnded()}
+    >
+      <TavoLiveViewport active={!controller.ended && !controller.closing}>
+        <RoomView controller={controller} hostName={hostName} />
+      </TavoLiveViewport>
+    </LiveEndRedirect>
+  );
+}
+
+function RoomView({ controller: c, hostName }: { controller: LiveRoomController; hostName: string }) {
+  const insets = useScreenInsets();
+  const host = useUserDocument(c.hostUid);
+  useEffect(() => c.observeHost(host), [c, host]);
+  const status = c.connecting ? (
+    <div className="tavo-spinner" role="progressbar" />
+  ) : c.errorText !== null ? (
+    <p role="alert" style={{ margin: 0, padding: 24, textAlign: 'center' }}>
+      {c.errorText}
+    </p>
+  ) : null;
+  return (
+    <AppBackground fallbackAsset={APP_BACKGROUND_ASSET}>
+      <div
+        data-testid="live-room"
+        style={{ position: 'absolute', inset: 0, color: '#fff' }}
+        onPointerDown={(event) => {
+          const box = event.currentTarget.getBoundingClientRect();
+          c.tapStage(
+            { x: event.clientX - box.left, y: event.clientY - box.top },
+            { top: insets.top, height: insets.height },
+          );
+        }}
+      >
+        {c.hostVideoTrack?.mediaStreamTrack ? (
+          <HostVideo track={c.hostVideoTrack} />
+        ) : (
+          <LiveAudioBackdrop
+            hostUid={c.hostUid}
+            allowAudio
+            muted={false}
+            audioChild={status ? <Centered>{status}</Centered> : null}
+          >
+            <Centered>{status ?? <p style={{ margin: 0 }}>{LIVE_ROOM_TEXTS.waiting}</p>}</Centered>
+          </LiveAudioBackdrop>
+        )}
+        <Shade />
+        <LiveTapReactions position={c.tapPosition} serial={c.tapSerial} />
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: insets.top }}>
+          <TopHostInfo
+            name={hostName}
+            likeCount={c.heartCount.shown}
+            onClose={() => void c.closeSession()}
+            isHost={false}
+            userId={host?.userID === undefined || host.userID === null ? null : String(host.userID)}
+            photoUrl={typeof host?.avatarUrl === 'string' ? host.avatarUrl : null}
+            hostUid={c.hostUid}
+            hostData={host ?? {}}
+          />
+        </div>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: insets.keyboard + insets.bottom }}>
+          <CommentBox
+            text={c.comment}
+            onTextChange={(text) => c.setComment(text)}
+            onSend={() => c.sendComment()}
+            rows={c.messages}
+          />
+        </div>
+      </div>
+    </AppBackground>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The host's picture, fitted inside the screen. */
+function HostVideo({ track }: { track: MediaTrack }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const media = track.mediaStreamTrack;
+  useEffect(() => {
+    const element = video.current;
+    if (!element || !media) return;
+    element.srcObject = new MediaStream([media]);
+    void element.play().catch(() => undefined);
+    return () => {
+      element.srcObject = null;
+    };
+  }, [media]);
+  return (
+    <video
+      ref={video}
+      data-testid="host-video"
+      muted
+      autoPlay
+      playsInline
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'contain',
+        background: '#000',
+      }}
+    />
+  );
 }

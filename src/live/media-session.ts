@@ -89,8 +89,9 @@ export class MediaSession extends ChangeNotifier {
   /** Covers the bound page with the main navigation; its media keeps running underneath. */
   minimize(): void {
     if (!this.route || this.minimized || this.closing) return;
-    const focused = typeof document === 'undefined' ? null : document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    const focused =
+      typeof document === 'undefined' ? null : (document.activeElement as { blur?: () => void } | null);
+    focused?.blur?.();
     this.minimized = true;
     this.notifyListeners();
     void this.navigator?.push(

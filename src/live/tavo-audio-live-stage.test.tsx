@@ -94,7 +94,9 @@ describe('stage floor', () => {
 describe('audio stage pieces', () => {
   it('shows the mic-off mark of a muted host on the normal stage only', () => {
     const level = vi.fn(() => 1);
-    const { rerender } = render(<TavoAudioLiveStage avatar={<i />} level={level} showGrid={false} muted compact={false} />);
+    const { rerender } = render(
+      <TavoAudioLiveStage avatar={<i />} level={level} showGrid={false} muted compact={false} />,
+    );
     expect(screen.getByTestId('audio-stage-muted')).toBeTruthy();
     expect(level).not.toHaveBeenCalled();
     rerender(<TavoAudioLiveStage avatar={<i />} level={level} showGrid={false} muted compact />);
@@ -113,7 +115,9 @@ describe('audio stage pieces', () => {
   it('ignores taps on the tabs while disabled and on the background tile while busy', () => {
     const audio = vi.fn();
     const video = vi.fn();
-    const { rerender } = render(<TavoLiveModeTabs videoSelected enabled={false} onAudio={audio} onVideo={video} />);
+    const { rerender } = render(
+      <TavoLiveModeTabs videoSelected enabled={false} onAudio={audio} onVideo={video} />,
+    );
     fireEvent.click(screen.getByRole('tab', { name: 'Audio' }));
     expect(audio).not.toHaveBeenCalled();
     rerender(<TavoLiveModeTabs videoSelected enabled onAudio={audio} onVideo={video} />);

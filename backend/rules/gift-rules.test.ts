@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
+import {
+  collection,
+  doc,
+  getDocFromServer,
+  getDocsFromServer,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  type Firestore,
+} from '../../src/platform/firestore/firestore';
+
+let world: ReadLayerWorld;
+let ana: Firestore;
+let bob: Firestore;
+let cy: Firestore;
+let owner: Firestore;
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  [ana, bob, cy, owner] = await Promise.all(['ana', 'bob', 'cy', OWNER].map((uid) => world.other(uid)));
+  const admin = world.tb.backend.firestore.admin;
+  await admin.doc('gift_catalog/rose').set({ name: 'Rose', coinPrice: 10 });
+  await admin
+    .doc('gift_transactions/r1')
+    .set({ senderUid: 'ana', receiverUid: 'bob', giftId: 'rose', quantity: 1 });
+});
+afterEach(() => world.close());
+
+const denied = { code: 'permission-denied' };
+
+describe('gift rules', () => {
+  it('lets everyone signed in read the catalog and only the owner write it', async () => {
+    expect((await getDocFromServer(doc(cy, 'gift_catalog/rose'))).get('name')).toBe('Rose');
+    await expect(setDoc(doc(cy, 'gift_catalog/rose'), { name: 'Rose', coinPrice: 1 })).rejects.toMatchObject(
+      denied,
+    );
+    await setDoc(doc(owner, 'gift_catalog/kiss'), { name: 'Kiss', coinPrice: 20 });
+  });
+
+  it('shows a receipt to its sender and receiver only', async () => {
+    expect((await getDocFromServer(doc(ana, 'gift_transactions/r1'))).exists()).toBe(true);
+    expect((await getDocFromServer(doc(bob, 'gift_transactions/r1'))).exists()).toBe(true);
+    await expect(getDocFromServer(doc(cy, 'gift_transactions/r1'))).rejects.toMatchObject(denied);
+  });
+
+  it("lists only one's own received or sent receipts", async () => {
+    const received = (db: Firestore, uid: string) =>
+      getDocsFromServer(query(collection(db, 'gift_transactions'), where('receiverUid', '==', uid)));
+    expect((await received(bob, 'bob')).size).toBe(1);
+    await expect(received(cy, 'bob')).rejects.toMatchObject(denied);
+    await expect(getDocsFromServer(collection(cy, 'gift_transactions'))).rejects.toMatchObject(denied);
+  });
+
+  it.each([
+    ['a receipt', 'gift_transactions/r2', { senderUid: 'ana', receiverUid: 'bob', totalPrice: 1 }],
+    ['a contribution row', 'users/bob/liveContributions/r2', { senderUid: 'ana', amount: 1000 }],
+    ['a global gift event', 'global_gift_events/r2', { senderUid: 'ana' }],
+    ['a party gift event', 'party_gift_events/r2', { senderUid: 'ana', amount: 5 }],
+  ])('refuses %s written by a device', async (_, path, data) => {
+    await expect(setDoc(doc(ana, path), { ...data, createdAt: serverTimestamp() })).rejects.toMatchObject(
+      denied,
+    );
+  });
+});

@@ -1,0 +1,348 @@
+import type { Subscription } from 'rxjs';
+import { TavoBattleService } from '../battles/tavo-battle-service';
+import { ChangeNotifier } from '../core/change-notifier';
+import { errorText, logLine } from '../core/log';
+import { SharedWatch } from '../data/shared-watch';
+import { signedInUid } from '../data/signed-in-account';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocFromServer,
+  serverTimestamp,
+  type QuerySnapshot,
+} from '../platform/firestore/firestore';
+import type { MediaTrack } from '../platform/media/media-client';
+import { platform } from '../platform/platform';
+import {
+  liveChatMessagesFrom,
+  liveSessionComments,
+  type LiveChatMessage,
+} from '../live-overlay/live-session-comments';
+import { TavoLiveHeartCount } from '../live-overlay/tavo-live-heart-count';
+import { BATTLE_ROOM_PREFIX, liveRoomName } from './live-fields';
+import { sendLiveHeart } from './live-state';
+import type { LiveKitService } from './livekit-service';
+import type { MediaSession } from './media-session';
+import { MEDIA_SESSION_KEYS, type MediaSessionPage } from './media-session';
+import { holdScreenOn } from './keep-screen-on';
+import { TavoRoomCapture, videoCaptureSetting } from './tavo-room-capture';
+import { ViewerPresence } from './viewer-presence';
+
+type Data = Readonly<Record<string, unknown>>;
+
+export const LIVE_ROOM_TEXTS = {
+  ended: 'This live has ended.',
+  refused: 'This live is locked or the host has removed you.',
+  failed: "Couldn't connect to this live stream.",
+  waiting: "Waiting for host's video...",
+  user: 'User',
+} as const;
+
+/** An admission refusal: its text is shown as it is. */
+class LiveAdmissionRefused extends Error {}
+
+/** What the viewer's page hands its controller. */
+export interface LiveRoomDeps {
+  readonly hostUid: string;
+  readonly hostName: string;
+  readonly visitedHosts: ReadonlySet<string>;
+  readonly page: MediaSessionPage;
+  gateway(): LiveKitService;
+  session(): MediaSession;
+  endOfFrame(): Promise<void>;
+  /** Replaces the page with the live of another host. */
+  replaceWith(hostUid: string, hostName: string, visitedHosts: ReadonlySet<string>): void;
+  /** Takes the page off the navigator. */
+  removePage(): void;
+  allowText(text: string): boolean;
+}
+
+function firstText(...values: unknown[]): string | null {
+  for (const value of values) if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}
+
+/**
+ * One viewer's visit of one live: admission against the host document and the viewer's removal
+ * record read from the server, the media connect, presence, the host's video, hearts, comments,
+ * the move to another live and leaving. React only draws it.
+ */
+export class LiveRoomController extends ChangeNotifier {
+  connecting = true;
+  errorText: string | null = null;
+  liveSessionId: string | null = null;
+  ownName: string | null = null;
+  ownAvatar: string | null = null;
+  hostVideoTrack: MediaTrack | null = null;
+  ended = false;
+  moving = false;
+  closing = false;
+  messages: readonly LiveChatMessage[] = [];
+  comment = '';
+  readonly heartCount = new TavoLiveHeartCount();
+  tapPosition: { x: number; y: number } | null = null;
+  tapSerial = 0;
+
+  readonly hostCapture = new TavoRoomCapture();
+  readonly opponentCapture = new TavoRoomCapture();
+  readonly presence: ViewerPresence;
+  readonly commentsWatch: SharedWatch<QuerySnapshot>;
+  /** The media identity: the signed-in uid, or a guest identity that no token is given for. */
+  readonly identity: string;
+  private gone = false;
+  private roomEvents: Subscription | null = null;
+  private releaseScreen: (() => void) | null = null;
+  private commentsSubscription: Subscription | null = null;
+  private stopGeneration: (() => void) | null = null;
+
+  constructor(private readonly deps: LiveRoomDeps) {
+    super();
+    this.identity = signedInUid() ?? `guest_${Date.now()}`;
+    this.commentsWatch = new SharedWatch(() => liveSessionComments(deps.hostUid));
+    this.presence = new ViewerPresence({
+      hostUid: deps.hostUid,
+      liveSessionId: () => this.liveSessionId,
+      ownName: () => this.ownName ?? LIVE_ROOM_TEXTS.user,
+      ownAvatar: () => this.ownAvatar,
+      canPulse: () => this.shown && !this.ended && !this.moving,
+      mediaConnected: () => this.gateway.connectedRoomName !== null,
+    });
+  }
+
+  get hostUid(): string {
+    return this.deps.hostUid;
+  }
+
+  private get gateway(): LiveKitService {
+    return this.deps.gateway();
+  }
+
+  private get shown(): boolean {
+    return !this.gone && this.deps.page.isMounted();
+  }
+
+  private changed(): void {
+    if (!this.gone) this.notifyListeners();
+  }
+
+  open(): void {
+    this.hostCapture.watch(videoCaptureSetting(this.hostUid));
+    this.releaseScreen = holdScreenOn();
+    this.commentsSubscription = this.commentsWatch.stream.subscribe({
+      next: (snapshot) => {
+        this.messages = liveChatMessagesFrom(snapshot.docs.map((d) => d.data()));
+        this.changed();
+      },
+      error: (error: unknown) => logLine(`Dode comments: ${errorText(error)}`),
+    });
+    this.stopGeneration = this.gateway.roomGeneration.addListener(() => this.bindRoom());
+    this.bindRoom();
+    void this.connectToHost();
+  }
+
+  /** Follows the host's video track in the gateway's current room. */
+  bindRoom(): void {
+    this.roomEvents?.unsubscribe();
+    this.hostVideoTrack = null;
+    this.roomEvents = this.gateway.room.events.subscribe((event) => {
+      if (event.type === 'trackSubscribed') {
+        if (event.track.kind === 'video' && event.participant.identity === this.hostUid) {
+          this.hostVideoTrack = event.track;
+          this.changed();
+        }
+      } else if (event.type === 'trackUnsubscribed' && event.track === this.hostVideoTrack) {
+        this.hostVideoTrack = null;
+        this.changed();
+      }
+    });
+    this.findExistingHostTrack();
+    this.changed();
+  }
+
+  findExistingHostTrack(): void {
+    for (const participant of this.gateway.room.remoteParticipants.values()) {
+      if (participant.identity !== this.hostUid) continue;
+      const video = participant.tracks.find((t) => t.kind === 'video' && t.subscribed);
+      if (video) {
+        this.hostVideoTrack = video;
+        this.changed();
+        return;
+      }
+    }
+  }
+
+  async connectToHost(): Promise<void> {
+    await this.deps.endOfFrame();
+    if (!this.shown) return;
+    await this.deps
+      .session()
+      .attach(this.deps.page, MEDIA_SESSION_KEYS.viewer(this.hostUid), () =>
+        this.closeSession({ navigate: false }),
+      );
+    if (!this.shown) return;
+    this.connecting = true;
+    this.errorText = null;
+    this.changed();
+    try {
+      const firestore = platform().firestore;
+      const hostSnapshot = await getDocFromServer(doc(firestore, 'users', this.hostUid));
+      const host: Data = hostSnapshot.exists() ? (hostSnapshot.data() ?? {}) : {};
+      const kick = await getDocFromServer(doc(firestore, 'users', this.hostUid, 'liveKicks', this.identity));
+      this.liveSessionId = typeof host.liveSessionId === 'string' ? host.liveSessionId : null;
+      if (host.isLive !== true) throw new LiveAdmissionRefused(LIVE_ROOM_TEXTS.ended);
+      if (host.liveLocked === true) throw new LiveAdmissionRefused(LIVE_ROOM_TEXTS.refused);
+      if (kick.exists() && kick.get('session') === host.liveSessionId) {
+        throw new LiveAdmissionRefused(LIVE_ROOM_TEXTS.refused);
+      }
+      const room = await this.admittedRoom();
+      if (!this.shown || this.ended || this.moving) return;
+      await this.gateway.connectToRoom(room, this.identity);
+      await this.loadMyProfile();
+      if (!this.shown || this.ended || this.moving) return;
+      await this.presence.join();
+      this.findExistingHostTrack();
+      this.connecting = false;
+      this.changed();
+    } catch (error) {
+      logLine(`Dode admission: ${errorText(error)}`);
+      this.connecting = false;
+      this.errorText = error instanceof LiveAdmissionRefused ? error.message : LIVE_ROOM_TEXTS.failed;
+      this.changed();
+    }
+  }
+
+  /** The host's live room, or the battle room while the host is in a connected battle. */
+  private async admittedRoom(): Promise<string> {
+    const seat = await getDocFromServer(TavoBattleService.seat(this.hostUid));
+    const sessionId: unknown = seat.get('sessionId');
+    if (seat.get('active') === true && typeof sessionId === 'string') {
+      const battle = await getDocFromServer(TavoBattleService.session(sessionId));
+      const hosts: unknown = battle.get('hosts');
+      if (battle.get('status') === 'connected' && Array.isArray(hosts) && hosts.includes(this.hostUid)) {
+        return `${BATTLE_ROOM_PREFIX}${sessionId}`;
+      }
+    }
+    return liveRoomName(this.hostUid);
+  }
+
+  async loadMyProfile(): Promise<void> {
+    const uid = signedInUid();
+    if (uid === null) return;
+    const snapshot = await getDoc(doc(platform().firestore, 'users', uid));
+    if (!snapshot.exists() || !this.shown) return;
+    const data: Data = snapshot.data() ?? {};
+    const user = platform().auth.currentUser as {
+      photoURL?: string | null;
+      displayName?: string | null;
+    } | null;
+    this.ownAvatar =
+      firstText(data.avatarUrl, data.photoUrl, data.photoURL, user?.photoURL) ?? this.ownAvatar;
+    const name = [data.name, data.username, data.displayName, user?.displayName].find(
+      (value) => value !== undefined && value !== null,
+    );
+    if (typeof name === 'string' && name.trim() !== '') this.ownName = name;
+  }
+
+  /** A snapshot of the host's document for the header. */
+  observeHost(data: Data | null): void {
+    if (!data) return;
+    const likes =
+      typeof data.likeCount === 'number' && Number.isFinite(data.likeCount) ? Math.trunc(data.likeCount) : 0;
+    this.heartCount.observe(likes, typeof data.liveSessionId === 'string' ? data.liveSessionId : null);
+  }
+
+  /** The redirect decided the live ended. */
+  markEnded(): void {
+    this.ended = true;
+    this.presence.stopTimer();
+    this.changed();
+  }
+
+  tapStage(point: { x: number; y: number }, screen: { top: number; height: number }): void {
+    if (point.y < screen.top + 130 || point.y > 0.6 * screen.height) return;
+    this.tapPosition = point;
+    this.tapSerial++;
+    this.heartCount.tap();
+    this.changed();
+    sendLiveHeart(this.hostUid).catch((error: unknown) => {
+      this.heartCount.rejected();
+      this.changed();
+      logLine(`Dode heart update failed: ${errorText(error)}`);
+    });
+  }
+
+  setComment(comment: string): void {
+    this.comment = comment;
+    this.changed();
+  }
+
+  sendComment(): void {
+    const text = this.comment.trim();
+    if (text === '' || !this.deps.allowText(text)) return;
+    const uid = signedInUid();
+    if (uid === null) return;
+    addDoc(collection(platform().firestore, 'users', this.hostUid, 'liveComments'), {
+      uid,
+      name: this.ownName ?? LIVE_ROOM_TEXTS.user,
+      avatarUrl: this.ownAvatar ?? '',
+      text,
+      isSystem: false,
+      timestamp: serverTimestamp(),
+    }).catch(() => undefined);
+    this.presence.markCommented();
+    this.comment = '';
+    this.changed();
+  }
+
+  /** Moves to another host's live, once per page. */
+  async goToTavoHost(hostUid: string, hostName: string): Promise<void> {
+    if (this.moving) return;
+    this.moving = true;
+    this.changed();
+    void this.presence.leave();
+    await this.gateway.disconnect();
+    if (this.shown)
+      this.deps.replaceWith(hostUid, hostName, new Set([...this.deps.visitedHosts, this.hostUid]));
+  }
+
+  /** Leaves the live, once per page; the media session's close leaves the navigation to it. */
+  async closeSession(options: { navigate?: boolean } = {}): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    this.presence.stopTimer();
+    this.changed();
+    await this.presence.leave();
+    await this.gateway.disconnect();
+    if ((options.navigate ?? true) && this.shown) {
+      const session = this.deps.session();
+      session.restore();
+      session.clear();
+      this.deps.removePage();
+    }
+  }
+
+  /** The back action minimises the live instead of closing it. */
+  backPressed(): void {
+    if (!this.closing && !this.moving) this.deps.session().minimize();
+  }
+
+  override dispose(): void {
+    this.hostCapture.dispose();
+    this.opponentCapture.dispose();
+    this.commentsSubscription?.unsubscribe();
+    this.presence.stopTimer();
+    this.releaseScreen?.();
+    this.stopGeneration?.();
+    this.roomEvents?.unsubscribe();
+    this.gone = true;
+    // A page taken away by other means (the redirect's way home) leaves the live itself.
+    if (!this.closing && !this.moving) {
+      void this.gateway.disconnect();
+      void this.presence.leave();
+    }
+    this.deps.session().detachRoute(this.deps.page.route);
+    super.dispose();
+  }
+}
