@@ -1,8 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { ChangeNotifier } from '../core/change-notifier';
 import { StateError } from '../core/errors';
 import { errorText, logLine } from '../core/log';
-import { SharedWatch } from '../data/shared-watch';
 import {
   addDoc,
   collection,
@@ -12,16 +10,9 @@ import {
   setDoc,
   updateDoc,
 } from '../platform/firestore/firestore';
-import type { QuerySnapshot } from '../platform/firestore/firestore';
 import type { LocalTrack, MediaDevice } from '../platform/media/media-client';
 import { platform } from '../platform/platform';
 import { UserActivityPresence } from '../shell/user-activity-presence';
-import {
-  liveChatMessagesFrom,
-  liveSessionComments,
-  type LiveChatMessage,
-} from '../live-overlay/live-session-comments';
-import { TavoLiveHeartCount } from '../live-overlay/tavo-live-heart-count';
 import type { HostCameraPreviewHandle } from './host-camera-preview';
 import { liveRoomName } from './live-fields';
 import {
@@ -29,7 +20,6 @@ import {
   clearCallState,
   LiveHostHeartbeat,
   newLiveSessionId,
-  sendLiveHeart,
   writeLiveEnd,
   type LiveMode,
 } from './live-state';
@@ -41,7 +31,7 @@ import {
   tavoCreateHdCameraTrack,
   tavoCreateSetupCameraTrack,
 } from './tavo-hd-camera';
-import { holdScreenOn } from './keep-screen-on';
+import { LiveStageController } from './live-stage-controller';
 import { TavoRoomCapture, videoCaptureSetting } from './tavo-room-capture';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -112,14 +102,13 @@ function stopTrack(track: LocalTrack | null): void {
  * background, the early media connection), the start with its checks, the running live (heartbeat,
  * hearts, comments, microphone) and its end. React only draws it.
  */
-export class GoLiveController extends ChangeNotifier {
+export class GoLiveController extends LiveStageController {
   stage: Stage = 'setup';
   mode: LiveMode = 'video';
   startLabel: string = GO_LIVE_TEXTS.start;
   starting = false;
   announced = false;
   ended = false;
-  gone = false;
   setupTask: Promise<void> = Promise.resolve();
   setupConnect: Promise<boolean> | null = null;
   modeSwitch: Promise<void> | null = null;
@@ -140,25 +129,20 @@ export class GoLiveController extends ChangeNotifier {
   micOn = true;
   currentSessionId: string | null = null;
   title = '';
-  comment = '';
-  messages: readonly LiveChatMessage[] = [];
-  readonly heartCount = new TavoLiveHeartCount();
-  tapPosition: { x: number; y: number } | null = null;
-  tapSerial = 0;
 
   readonly ownCapture = new TavoRoomCapture();
   readonly opponentCapture = new TavoRoomCapture();
   private heartbeat: LiveHostHeartbeat | null = null;
   private roomEvents: Subscription | null = null;
-  private releaseScreen: (() => void) | null = null;
-  private commentsSubscription: Subscription | null = null;
   private readonly listeners: Array<() => void> = [];
   private cameraPrepStarted = false;
-  readonly commentsWatch: SharedWatch<QuerySnapshot>;
 
   constructor(private readonly deps: GoLiveDeps) {
-    super();
-    this.commentsWatch = new SharedWatch(() => liveSessionComments(deps.uid));
+    super(deps.uid);
+  }
+
+  protected pageMounted(): boolean {
+    return this.deps.page.isMounted();
   }
 
   get uid(): string {
@@ -173,14 +157,6 @@ export class GoLiveController extends ChangeNotifier {
     return this.deps.gateway();
   }
 
-  private get shown(): boolean {
-    return !this.gone && this.deps.page.isMounted();
-  }
-
-  private changed(): void {
-    if (!this.gone) this.notifyListeners();
-  }
-
   private setLabel(step: number | null): void {
     this.startLabel = step === null ? GO_LIVE_TEXTS.start : START_LABELS[step][this.mode];
     this.changed();
@@ -189,7 +165,7 @@ export class GoLiveController extends ChangeNotifier {
   // ---- opening ----
 
   open(): void {
-    this.releaseScreen = holdScreenOn();
+    this.openStage();
     const gateway = this.gateway;
     this.listeners.push(
       gateway.localCameraTrack.addListener(() => this.refreshLocalVideo()),
@@ -198,14 +174,6 @@ export class GoLiveController extends ChangeNotifier {
     this.bindRoom();
     this.loadHostProfile().catch((error: unknown) => logLine(`Host profile: ${errorText(error)}`));
     this.setupTask = this.setup();
-    this.commentsSubscription = this.commentsWatch.stream.subscribe({
-      next: (snapshot) => {
-        if (this.gone) return;
-        this.messages = liveChatMessagesFrom(snapshot.docs.map((d) => d.data()));
-        this.changed();
-      },
-      error: (error: unknown) => logLine(`Dode comments: ${errorText(error)}`),
-    });
   }
 
   bindRoom(): void {
@@ -472,11 +440,6 @@ export class GoLiveController extends ChangeNotifier {
     this.changed();
   }
 
-  setComment(comment: string): void {
-    this.comment = comment;
-    this.changed();
-  }
-
   // ---- the start ----
 
   async startStreaming(): Promise<void> {
@@ -641,30 +604,6 @@ export class GoLiveController extends ChangeNotifier {
     }
   }
 
-  /** A tap on the stage at `y` from its top: a heart when it lands in the band that counts. */
-  tapStage(point: { x: number; y: number }, screen: { top: number; height: number }): void {
-    if (point.y < screen.top + 130 || point.y > 0.6 * screen.height) return;
-    this.tapPosition = point;
-    this.tapSerial++;
-    this.heartCount.tap();
-    this.changed();
-    sendLiveHeart(this.uid).catch((error: unknown) => {
-      if (this.shown) {
-        this.heartCount.rejected();
-        this.changed();
-      }
-      logLine(`Dode heart update failed: ${errorText(error)}`);
-    });
-  }
-
-  /** A snapshot of the host's document for the header. */
-  observeHost(data: Data | null): void {
-    if (!data) return;
-    const likes =
-      typeof data.likeCount === 'number' && Number.isFinite(data.likeCount) ? Math.trunc(data.likeCount) : 0;
-    this.heartCount.observe(likes, typeof data.liveSessionId === 'string' ? data.liveSessionId : null);
-  }
-
   sendComment(): void {
     const text = this.comment.trim();
     if (text === '' || !this.deps.allowText(text)) return;
@@ -698,10 +637,9 @@ export class GoLiveController extends ChangeNotifier {
     this.cameraGeneration++;
     this.deps.session().detachRoute(this.deps.page.route);
     this.heartbeat?.stop();
-    this.releaseScreen?.();
+    this.closeStage();
     for (const stop of this.listeners.splice(0)) stop();
     this.roomEvents?.unsubscribe();
-    this.commentsSubscription?.unsubscribe();
     if ((this.stage === 'live' || this.announced) && !this.ended) {
       void writeLiveEndOnLeave(this.uid);
       void clearCallState(this.uid);

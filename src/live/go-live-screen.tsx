@@ -10,17 +10,14 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { hideCurrentSnackBar, showSnackBar } from '../ui/snack-bar-messenger';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
-import { CommentBox } from '../live-overlay/comment-box';
 import { pickLiveAudioBackground, pickLiveCover } from '../live-overlay/live-cover-pictures';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
-import { LiveTapReactions } from '../live-overlay/live-tap-reactions';
-import { TopHostInfo } from '../live-overlay/top-host-info';
 import { GO_LIVE_TEXTS, GoLiveController, type GoLiveDeps } from './go-live-controller';
 import { HostCameraPreview, type HostCameraPreviewHandle } from './host-camera-preview';
 import { showLiveConfirmDialog } from './live-confirm-dialog';
 import { LiveEndedScreen } from './live-ended-screen';
-import { Shade } from './live-shade';
 import { LiveIcon, type LiveIconName } from './live-icon';
+import { LiveStageOverlay } from './live-stage-overlay';
 import { LiveKitService } from './livekit-service';
 import { MediaSession } from './media-session';
 import { useScreenInsets } from './screen-insets';
@@ -483,30 +480,16 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
           <HostFallbackAvatar controller={c} />
         </LiveAudioBackdrop>
       )}
-      <Shade />
-      <LiveTapReactions position={c.tapPosition} serial={c.tapSerial} />
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: insets.top }}>
-        <TopHostInfo
-          name={c.hostName}
-          likeCount={c.heartCount.shown}
-          onClose={() => void c.closePressed()}
-          isHost
-          userId={host?.userID === undefined || host.userID === null ? null : String(host.userID)}
-          photoUrl={typeof host?.avatarUrl === 'string' ? host.avatarUrl : null}
-          hostUid={c.uid}
-          hostData={host ?? {}}
-        />
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: insets.keyboard + insets.bottom }}>
-        <CommentBox
-          text={c.comment}
-          onTextChange={(text) => c.setComment(text)}
-          onSend={() => c.sendComment()}
-          rows={c.messages}
-          onMicrophone={() => void c.toggleMic()}
-          microphoneOn={c.micOn}
-        />
-      </div>
+      <LiveStageOverlay
+        controller={c}
+        insets={insets}
+        host={host}
+        hostName={c.hostName}
+        isHost
+        onClose={() => void c.closePressed()}
+        onMicrophone={() => void c.toggleMic()}
+        microphoneOn={c.micOn}
+      />
     </div>
   );
 }

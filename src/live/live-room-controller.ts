@@ -1,8 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { TavoBattleService } from '../battles/tavo-battle-service';
-import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
-import { SharedWatch } from '../data/shared-watch';
 import { signedInUid } from '../data/signed-in-account';
 import {
   addDoc,
@@ -11,22 +9,14 @@ import {
   getDoc,
   getDocFromServer,
   serverTimestamp,
-  type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import type { MediaTrack } from '../platform/media/media-client';
 import { platform } from '../platform/platform';
-import {
-  liveChatMessagesFrom,
-  liveSessionComments,
-  type LiveChatMessage,
-} from '../live-overlay/live-session-comments';
-import { TavoLiveHeartCount } from '../live-overlay/tavo-live-heart-count';
 import { BATTLE_ROOM_PREFIX, liveRoomName } from './live-fields';
-import { sendLiveHeart } from './live-state';
 import type { LiveKitService } from './livekit-service';
 import type { MediaSession } from './media-session';
 import { MEDIA_SESSION_KEYS, type MediaSessionPage } from './media-session';
-import { holdScreenOn } from './keep-screen-on';
+import { LiveStageController } from './live-stage-controller';
 import { TavoRoomCapture, videoCaptureSetting } from './tavo-room-capture';
 import { ViewerPresence } from './viewer-presence';
 
@@ -69,7 +59,7 @@ function firstText(...values: unknown[]): string | null {
  * record read from the server, the media connect, presence, the host's video, hearts, comments,
  * the move to another live and leaving. React only draws it.
  */
-export class LiveRoomController extends ChangeNotifier {
+export class LiveRoomController extends LiveStageController {
   connecting = true;
   errorText: string | null = null;
   liveSessionId: string | null = null;
@@ -79,28 +69,18 @@ export class LiveRoomController extends ChangeNotifier {
   ended = false;
   moving = false;
   closing = false;
-  messages: readonly LiveChatMessage[] = [];
-  comment = '';
-  readonly heartCount = new TavoLiveHeartCount();
-  tapPosition: { x: number; y: number } | null = null;
-  tapSerial = 0;
 
   readonly hostCapture = new TavoRoomCapture();
   readonly opponentCapture = new TavoRoomCapture();
   readonly presence: ViewerPresence;
-  readonly commentsWatch: SharedWatch<QuerySnapshot>;
   /** The media identity: the signed-in uid, or a guest identity that no token is given for. */
   readonly identity: string;
-  private gone = false;
   private roomEvents: Subscription | null = null;
-  private releaseScreen: (() => void) | null = null;
-  private commentsSubscription: Subscription | null = null;
   private stopGeneration: (() => void) | null = null;
 
   constructor(private readonly deps: LiveRoomDeps) {
-    super();
+    super(deps.hostUid);
     this.identity = signedInUid() ?? `guest_${Date.now()}`;
-    this.commentsWatch = new SharedWatch(() => liveSessionComments(deps.hostUid));
     this.presence = new ViewerPresence({
       hostUid: deps.hostUid,
       liveSessionId: () => this.liveSessionId,
@@ -111,32 +91,17 @@ export class LiveRoomController extends ChangeNotifier {
     });
   }
 
-  get hostUid(): string {
-    return this.deps.hostUid;
+  protected pageMounted(): boolean {
+    return this.deps.page.isMounted();
   }
 
   private get gateway(): LiveKitService {
     return this.deps.gateway();
   }
 
-  private get shown(): boolean {
-    return !this.gone && this.deps.page.isMounted();
-  }
-
-  private changed(): void {
-    if (!this.gone) this.notifyListeners();
-  }
-
   open(): void {
     this.hostCapture.watch(videoCaptureSetting(this.hostUid));
-    this.releaseScreen = holdScreenOn();
-    this.commentsSubscription = this.commentsWatch.stream.subscribe({
-      next: (snapshot) => {
-        this.messages = liveChatMessagesFrom(snapshot.docs.map((d) => d.data()));
-        this.changed();
-      },
-      error: (error: unknown) => logLine(`Dode comments: ${errorText(error)}`),
-    });
+    this.openStage();
     this.stopGeneration = this.gateway.roomGeneration.addListener(() => this.bindRoom());
     this.bindRoom();
     void this.connectToHost();
@@ -245,36 +210,10 @@ export class LiveRoomController extends ChangeNotifier {
     if (typeof name === 'string' && name.trim() !== '') this.ownName = name;
   }
 
-  /** A snapshot of the host's document for the header. */
-  observeHost(data: Data | null): void {
-    if (!data) return;
-    const likes =
-      typeof data.likeCount === 'number' && Number.isFinite(data.likeCount) ? Math.trunc(data.likeCount) : 0;
-    this.heartCount.observe(likes, typeof data.liveSessionId === 'string' ? data.liveSessionId : null);
-  }
-
   /** The redirect decided the live ended. */
   markEnded(): void {
     this.ended = true;
     this.presence.stopTimer();
-    this.changed();
-  }
-
-  tapStage(point: { x: number; y: number }, screen: { top: number; height: number }): void {
-    if (point.y < screen.top + 130 || point.y > 0.6 * screen.height) return;
-    this.tapPosition = point;
-    this.tapSerial++;
-    this.heartCount.tap();
-    this.changed();
-    sendLiveHeart(this.hostUid).catch((error: unknown) => {
-      this.heartCount.rejected();
-      this.changed();
-      logLine(`Dode heart update failed: ${errorText(error)}`);
-    });
-  }
-
-  setComment(comment: string): void {
-    this.comment = comment;
     this.changed();
   }
 
@@ -331,9 +270,8 @@ export class LiveRoomController extends ChangeNotifier {
   override dispose(): void {
     this.hostCapture.dispose();
     this.opponentCapture.dispose();
-    this.commentsSubscription?.unsubscribe();
+    this.closeStage();
     this.presence.stopTimer();
-    this.releaseScreen?.();
     this.stopGeneration?.();
     this.roomEvents?.unsubscribe();
     this.gone = true;

@@ -6,14 +6,11 @@ import { TavoLiveViewport } from '../shell/tavo-live-viewport';
 import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useChangeNotifier } from '../ui/hooks';
 import { usePopGuard, useRoute } from '../ui/navigator';
-import { CommentBox } from '../live-overlay/comment-box';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
-import { LiveTapReactions } from '../live-overlay/live-tap-reactions';
-import { TopHostInfo } from '../live-overlay/top-host-info';
-import { Shade } from './live-shade';
 import { LiveEndRedirect } from './live-end-redirect';
 import { LIVE_ROOM_TEXTS, LiveRoomController } from './live-room-controller';
 import { LiveKitService } from './livekit-service';
+import { LiveStageOverlay } from './live-stage-overlay';
 import { MediaSession } from './media-session';
 import { useScreenInsets } from './screen-insets';
 import { useUserDocument } from './use-user-document';
@@ -119,28 +116,14 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
             <Centered>{status ?? <p style={{ margin: 0 }}>{LIVE_ROOM_TEXTS.waiting}</p>}</Centered>
           </LiveAudioBackdrop>
         )}
-        <Shade />
-        <LiveTapReactions position={c.tapPosition} serial={c.tapSerial} />
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: insets.top }}>
-          <TopHostInfo
-            name={hostName}
-            likeCount={c.heartCount.shown}
-            onClose={() => void c.closeSession()}
-            isHost={false}
-            userId={host?.userID === undefined || host.userID === null ? null : String(host.userID)}
-            photoUrl={typeof host?.avatarUrl === 'string' ? host.avatarUrl : null}
-            hostUid={c.hostUid}
-            hostData={host ?? {}}
-          />
-        </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: insets.keyboard + insets.bottom }}>
-          <CommentBox
-            text={c.comment}
-            onTextChange={(text) => c.setComment(text)}
-            onSend={() => c.sendComment()}
-            rows={c.messages}
-          />
-        </div>
+        <LiveStageOverlay
+          controller={c}
+          insets={insets}
+          host={host}
+          hostName={hostName}
+          isHost={false}
+          onClose={() => void c.closeSession()}
+        />
       </div>
     </AppBackground>
   );

@@ -149,16 +149,8 @@ export class LiveKitService {
     return this.serialize(() => this.switchMic(enabled, options.throwOnError === true));
   }
 
-  async enableCamera(enabled: boolean, options: { throwOnError?: boolean } = {}): Promise<void> {
-    const throwOnError = options.throwOnError === true;
-    if (!this.mediaConnected) {
-      if (throwOnError) throw new StateError(LIVEKIT_TEXTS.notConnected);
-      logLine('⚠️ Not connected to room');
-      return;
-    }
-    try {
-      const participant = this.room.localParticipant;
-      if (!participant) throw new StateError(LIVEKIT_TEXTS.noParticipant);
+  enableCamera(enabled: boolean, options: { throwOnError?: boolean } = {}): Promise<void> {
+    return this.localMediaStep(options.throwOnError === true, 'camera', async (participant) => {
       const prepared = this.localCameraTrack.value;
       if (enabled && prepared) {
         await participant.publishTrack(prepared, {
@@ -174,9 +166,30 @@ export class LiveKitService {
       this.cameraOn = enabled;
       if (enabled) await BackgroundMedia.start({ camera: true, microphone: this.microphoneOn });
       logLine(`📷 Camera ${enabled ? 'ON' : 'OFF'}`);
+    });
+  }
+
+  /**
+   * A microphone or camera change of the connected room's local participant: refused while not
+   * connected, and with `throwOnError` its failure is the caller's, else only logged.
+   */
+  private async localMediaStep(
+    throwOnError: boolean,
+    what: 'mic' | 'camera',
+    step: (participant: LocalParticipant) => Promise<void>,
+  ): Promise<void> {
+    if (!this.mediaConnected) {
+      if (throwOnError) throw new StateError(LIVEKIT_TEXTS.notConnected);
+      logLine('⚠️ Not connected to room');
+      return;
+    }
+    try {
+      const participant = this.room.localParticipant;
+      if (!participant) throw new StateError(LIVEKIT_TEXTS.noParticipant);
+      await step(participant);
     } catch (error) {
       if (throwOnError) throw error;
-      logLine(`❌ Failed to toggle camera: ${errorText(error)}`);
+      logLine(`❌ Failed to toggle ${what}: ${errorText(error)}`);
     }
   }
 
@@ -406,17 +419,10 @@ export class LiveKitService {
 
   // ---- the microphone step ----
 
-  private async switchMic(enabled: boolean, throwOnError: boolean): Promise<void> {
-    if (!this.mediaConnected) {
-      if (throwOnError) throw new StateError(LIVEKIT_TEXTS.notConnected);
-      logLine('⚠️ Not connected to room');
-      return;
-    }
-    try {
-      const participant = this.room.localParticipant;
-      if (!participant) throw new StateError(LIVEKIT_TEXTS.noParticipant);
+  private switchMic(enabled: boolean, throwOnError: boolean): Promise<void> {
+    return this.localMediaStep(throwOnError, 'mic', async (participant) => {
+      const current = microphonePublication(participant);
       if (enabled) {
-        const current = microphonePublication(participant);
         if (!(this.microphoneOn && current && !current.muted)) {
           await participant.setMicrophoneEnabled(true, {
             echoCancellation: true,
@@ -430,20 +436,14 @@ export class LiveKitService {
             throw new StateError(LIVEKIT_TEXTS.micNotPublished);
           }
         }
-      } else {
-        const current = microphonePublication(participant);
-        if (current) {
-          await current.track.mute();
-          await participant.unpublishTrack(current.sid);
-        }
+      } else if (current) {
+        await current.track.mute();
+        await participant.unpublishTrack(current.sid);
       }
       this.microphoneOn = enabled;
       if (enabled) await BackgroundMedia.start({ camera: this.cameraOn, microphone: true });
       logLine(`🎤 Mic ${enabled ? 'ON' : 'OFF'}`);
-    } catch (error) {
-      if (throwOnError) throw error;
-      logLine(`❌ Failed to toggle mic: ${errorText(error)}`);
-    }
+    });
   }
 
   // ---- standby rooms ----
