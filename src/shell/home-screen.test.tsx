@@ -17,6 +17,7 @@ vi.mock('../account/signup-otp', () => ({ TavoSignupOtp: { call } }));
 vi.mock('../live/live-room-screen', () => ({
   LiveRoomScreen: ({ hostName }: { hostName: string }) => <h1>{`Live room of ${hostName}`}</h1>,
 }));
+vi.mock('../live/go-live-screen', () => ({ GoLiveScreen: () => <h1>Go Dode</h1> }));
 
 let world: ReadLayerWorld;
 let auth: FakeAuth;
