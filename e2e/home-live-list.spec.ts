@@ -122,7 +122,7 @@ test("a live host shows in another user's Home list, is found by public ID, and 
   await expect(viewerPage.getByText('No user found with this ID')).toBeVisible({ timeout: 20_000 });
   await field.fill(hostId);
   await result.click();
-  await expect(viewerPage.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(viewerPage.getByRole('heading', { name: 'Sana' })).toBeVisible();
   await viewerPage.goBack();
   await viewerPage.getByRole('button', { name: 'Close search' }).click();
   await expect(card).toBeVisible();

@@ -19,10 +19,17 @@ test('a new user signs up, verifies the e-mail and reaches the main navigation w
   await signUpByEmail(page);
   await expect(heading(page, 'Home')).toBeVisible();
 
-  for (const name of ['Post', 'Games', 'Inbox', 'Me', 'Home']) {
+  // Each tab's page shows its title; the Me page, which has none, its first section.
+  for (const [name, title] of [
+    ['Post', 'Post'],
+    ['Games', 'Games'],
+    ['Inbox', 'Inbox'],
+    ['Me', 'Explore Tavo Dode'],
+    ['Home', 'Home'],
+  ]) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-    await expect(heading(page, name)).toBeVisible();
+    await expect(heading(page, title)).toBeVisible();
   }
   await page.screenshot({ path: 'test-results/shell-main-navigation.png' });
 });
