@@ -71,23 +71,29 @@ export function svgMaskStyle(svg: string, size: number, color?: string): CSSProp
   };
 }
 
-/** One decorative icon; the control around it carries the label. */
-export function EventIcon({
+/** One decorative icon drawn from SVG artwork; the control around it carries the label. */
+export function MaskIcon({
+  svg,
   name,
   size = 24,
   color,
   style,
 }: {
+  readonly svg: string;
+  readonly name: string;
+  readonly size?: number;
+  readonly color?: string;
+  readonly style?: CSSProperties;
+}) {
+  return <span aria-hidden="true" data-icon={name} style={{ ...svgMaskStyle(svg, size, color), ...style }} />;
+}
+
+/** One decorative icon of the event pages. */
+export function EventIcon(props: {
   readonly name: EventIconName;
   readonly size?: number;
   readonly color?: string;
   readonly style?: CSSProperties;
 }) {
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{ ...svgMaskStyle(EVENT_ICONS[name], size, color), ...style }}
-    />
-  );
+  return <MaskIcon svg={EVENT_ICONS[props.name]} {...props} />;
 }

@@ -19,6 +19,7 @@ import { WebPushMessaging } from '../platform/push/web-push-messaging';
 import { getDatabase } from '../platform/rtdb/database';
 import { getStorage } from '../platform/storage/storage';
 import { httpUploads } from '../platform/uploads/uploads';
+import { webVideoPlayers } from '../platform/video/web-video-players';
 
 /** The backend project's client options, fixed when the app is built. */
 export const tavoBackendOptions: AppOptions = {
@@ -52,6 +53,7 @@ export async function initializeBackendClient(): Promise<Auth> {
     device: new WebDevice(),
     media: new WebMediaClient(app),
     audio: webAudioPlayers,
+    video: webVideoPlayers,
     billing: new WebBilling({ app, files: new BrowserAppSupportFiles(), presentCheckout: presentStoreCheckout }),
   });
   await auth.authStateReady();

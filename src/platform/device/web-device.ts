@@ -1,6 +1,7 @@
 import { log } from '../../core/log';
 import type { Device, Permission, PermissionStatus, PickedFile } from './device';
 import { cropWebImage, shareWeb } from './web-image-crop';
+import { pickWebFiles, pickWebVideo, type FilePickOptions } from './web-file-picker';
 import { pickWebImage, type ImagePickOptions } from './web-image-picker';
 import { requestWebMediaPermission, webMediaPermissionStatus } from './web-media-permissions';
 import { WebWakeLock } from './web-wake-lock';
@@ -61,12 +62,12 @@ export class WebDevice implements Device {
     return pickWebImage(this.win, options);
   }
 
-  pickVideo(): Promise<never> {
-    return unavailable('Picking a video');
+  pickVideo(options?: { maxBytes?: number }): Promise<PickedFile | null> {
+    return pickWebVideo(this.win, options);
   }
 
-  pickFiles(): Promise<never> {
-    return unavailable('Picking files');
+  pickFiles(options?: FilePickOptions): Promise<PickedFile[]> {
+    return pickWebFiles(this.win, options);
   }
 
   cropImage(
