@@ -54,7 +54,11 @@ export async function initializeBackendClient(): Promise<Auth> {
     media: new WebMediaClient(app),
     audio: webAudioPlayers,
     video: webVideoPlayers,
-    billing: new WebBilling({ app, files: new BrowserAppSupportFiles(), presentCheckout: presentStoreCheckout }),
+    billing: new WebBilling({
+      app,
+      files: new BrowserAppSupportFiles(),
+      presentCheckout: presentStoreCheckout,
+    }),
   });
   await auth.authStateReady();
   return auth;
