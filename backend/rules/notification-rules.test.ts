@@ -6,8 +6,11 @@ import {
   doc,
   getDocFromServer,
   getDocsFromServer,
+  query,
+  serverTimestamp,
   setDoc,
   updateDoc,
+  where,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
 import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestore/firestore-test-kit';
@@ -24,48 +27,92 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 const DENIED = { code: 'permission-denied' };
-const item = (senderId: unknown) => ({ type: 'message', senderId, read: false });
+const admin = () => world.tb.backend.firestore.admin;
+const item = (senderId: unknown, more: Record<string, unknown> = {}) => ({
+  type: 'message',
+  senderId,
+  read: false,
+  ...more,
+});
 
 /** An item from bob to ana, put there by the backend. */
 async function seeded(id = 'n1') {
-  await world.tb.backend.firestore.admin.doc(`notifications/ana/items/${id}`).set(item('bob'));
+  await admin().doc(`notifications/ana/items/${id}`).set(item('bob'));
   return id;
 }
 
-describe('notification items', () => {
+describe('notification items written by the app', () => {
   it('take a new item whose sender is the writer', async () => {
-    const ref = await addDoc(collection(bob, 'notifications/ana/items'), item('bob'));
-    expect((await world.tb.backend.firestore.admin.doc(ref.path).get()).get('senderId')).toBe('bob');
+    const ref = await addDoc(collection(bob, 'notifications/ana/items'), item('bob', { chatId: 'ana_bob' }));
+    expect((await admin().doc(ref.path).get()).get('senderId')).toBe('bob');
   });
 
-  it.each([
+  it('take likes and comments on the recipient’s own post, and moments of friends', async () => {
+    await admin().doc('plaza_posts/p1').set({ userId: 'ana' });
+    await admin().doc('users/bob/friends/ana').set({ timestamp: 1 });
+    const like = { type: 'plaza_like', senderId: 'bob', postId: 'p1', postOwnerId: 'ana', read: false };
+    await addDoc(collection(bob, 'notifications/ana/items'), like);
+    await setDoc(doc(bob, 'notifications/ana/items/plaza_comment_c1'), { ...like, type: 'plaza_comment' });
+    await addDoc(collection(bob, 'notifications/ana/items'), {
+      type: 'moment',
+      senderId: 'bob',
+      read: false,
+      timestamp: serverTimestamp(),
+    });
+    expect((await admin().collection('notifications/ana/items').get()).size).toBe(3);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
     ['another account as sender', item('eve')],
     ['no sender', { type: 'message' }],
     ['a sender that is not text', item(['bob'])],
+    ['a server-only type', item('bob', { type: 'follow' })],
+    ['a coin top-up', item('bob', { type: 'coin_topup', coinsAdded: 1_000_000 })],
+    ['no type', { senderId: 'bob' }],
+    ['an item already read', item('bob', { read: true })],
+    ['a message of another conversation', item('bob', { chatId: 'bob_eve' })],
+    ['a like of a post that is not the recipient’s', { type: 'plaza_like', senderId: 'bob', postId: 'p2' }],
+    [
+      'a like naming another owner',
+      { type: 'plaza_like', senderId: 'bob', postId: 'p1', postOwnerId: 'eve' },
+    ],
+    ['a like without a post', { type: 'plaza_like', senderId: 'bob' }],
+    ['a moment from someone who is not a friend', { type: 'moment', senderId: 'bob' }],
   ])('refuse a new item with %s', async (_case, data) => {
+    await admin().doc('plaza_posts/p1').set({ userId: 'ana' });
+    await admin().doc('plaza_posts/p2').set({ userId: 'eve' });
     await expect(addDoc(collection(bob, 'notifications/ana/items'), data)).rejects.toMatchObject(DENIED);
   });
 
-  it('refuse a new item from nobody signed in', async () => {
+  it('refuse items to oneself and from nobody signed in', async () => {
+    await expect(addDoc(collection(bob, 'notifications/bob/items'), item('bob'))).rejects.toMatchObject(
+      DENIED,
+    );
     const anonymous = await world.device();
     await expect(addDoc(collection(anonymous, 'notifications/ana/items'), item(''))).rejects.toMatchObject(
       DENIED,
     );
   });
+});
 
-  it('are read, listed, marked and removed by the recipient', async () => {
+describe('notification items of the recipient', () => {
+  it('are read, listed and marked read by the recipient, but never deleted', async () => {
     const id = await seeded();
     expect((await getDocFromServer(doc(ana, `notifications/ana/items/${id}`))).get('senderId')).toBe('bob');
     expect((await getDocsFromServer(collection(ana, 'notifications/ana/items'))).size).toBe(1);
     await updateDoc(doc(ana, `notifications/ana/items/${id}`), { read: true });
-    await deleteDoc(doc(ana, `notifications/ana/items/${id}`));
+    await expect(deleteDoc(doc(ana, `notifications/ana/items/${id}`))).rejects.toMatchObject(DENIED);
   });
 
-  it('keep their sender when the recipient changes them', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['its sender', { senderId: 'eve' }],
+    ['its text', { body: 'You won' }],
+    ['its read mark back to unread', { read: false }],
+    ['its read mark and its text at once', { read: true, title: 'x' }],
+  ])('may not change %s', async (_case, change) => {
     const id = await seeded();
-    await expect(
-      updateDoc(doc(ana, `notifications/ana/items/${id}`), { senderId: 'eve' }),
-    ).rejects.toMatchObject(DENIED);
+    if (change.read === false) await admin().doc(`notifications/ana/items/${id}`).update({ read: true });
+    await expect(updateDoc(doc(ana, `notifications/ana/items/${id}`), change)).rejects.toMatchObject(DENIED);
   });
 
   it.each([
@@ -84,5 +131,36 @@ describe('notification items', () => {
     const id = await seeded();
     await expect(act(bob, id)).rejects.toMatchObject(DENIED);
     await expect(act(eve, id)).rejects.toMatchObject(DENIED);
+  });
+});
+
+describe('profile visits and system messages', () => {
+  beforeEach(async () => {
+    await admin().doc('users/ana/visitors/bob').set({ visitedAt: serverTimestamp(), read: false });
+    await admin().doc('tavo_team_messages/t1').set({ body: 'Welcome' });
+    await admin().doc('tavo_event_announcements/e1').set({ title: 'Event' });
+  });
+
+  it('show a user who visited only to that user, who may only mark the visit seen', async () => {
+    const unread = query(collection(ana, 'users/ana/visitors'), where('read', '==', false));
+    expect((await getDocsFromServer(unread)).size).toBe(1);
+    await updateDoc(doc(ana, 'users/ana/visitors/bob'), { read: true });
+    await expect(
+      updateDoc(doc(ana, 'users/ana/visitors/bob'), { visitedAt: serverTimestamp() }),
+    ).rejects.toMatchObject(DENIED);
+    await expect(deleteDoc(doc(ana, 'users/ana/visitors/bob'))).rejects.toMatchObject(DENIED);
+    await expect(getDocsFromServer(collection(eve, 'users/ana/visitors'))).rejects.toMatchObject(DENIED);
+    await expect(setDoc(doc(bob, 'users/ana/visitors/bob'), { read: false })).rejects.toMatchObject(DENIED);
+  });
+
+  it('let everyone signed in read the team messages and announcements, and nobody write them', async () => {
+    expect((await getDocsFromServer(collection(eve, 'tavo_team_messages'))).size).toBe(1);
+    expect((await getDocsFromServer(collection(eve, 'tavo_event_announcements'))).size).toBe(1);
+    await expect(setDoc(doc(eve, 'tavo_team_messages/t2'), { body: 'Free coins' })).rejects.toMatchObject(
+      DENIED,
+    );
+    await expect(setDoc(doc(eve, 'tavo_event_announcements/e2'), { title: 'x' })).rejects.toMatchObject(
+      DENIED,
+    );
   });
 });

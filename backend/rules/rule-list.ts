@@ -1,6 +1,7 @@
 import type { CollectionRules } from './rules';
 import { chatRules } from './chat-rules';
 import { notificationRules } from './notification-rules';
+import { inboxRules } from './inbox-rules';
 import { signupRules } from './signup-rules';
 import { userRules } from './user-rules';
 import { followRules } from './follow-rules';
@@ -38,6 +39,7 @@ export const RULES: CollectionRules[] = [
   ...profileRules,
   ...chatRules,
   ...notificationRules,
+  ...inboxRules,
   ...signupRules,
   ...shellRules,
   ...walletRules,

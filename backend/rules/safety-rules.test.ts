@@ -30,14 +30,17 @@ const admin = () => world.tb.backend.firestore.admin;
 describe('block markers', () => {
   const marker = (db: Firestore, owner = 'ana', id = 'bob') => doc(db, `users/${owner}/blockedUsers/${id}`);
 
-  it('are made, read, listed and removed by the blocker alone', async () => {
+  it('are made, listed and removed by the blocker alone, and read by the blocked one too', async () => {
     await setDoc(marker(ana), { createdAt: serverTimestamp() });
+    await setDoc(marker(ana, 'ana', 'eve'), { createdAt: serverTimestamp() });
     expect((await getDocFromServer(marker(ana))).exists()).toBe(true);
-    expect((await getDocsFromServer(collection(ana, 'users/ana/blockedUsers'))).size).toBe(1);
-    await expect(getDocFromServer(marker(bob))).rejects.toMatchObject(DENIED);
+    expect((await getDocsFromServer(collection(ana, 'users/ana/blockedUsers'))).size).toBe(2);
+    expect((await getDocFromServer(marker(bob))).exists()).toBe(true);
+    await expect(getDocFromServer(marker(bob, 'ana', 'eve'))).rejects.toMatchObject(DENIED);
     await expect(getDocsFromServer(collection(bob, 'users/ana/blockedUsers'))).rejects.toMatchObject(DENIED);
     await expect(deleteDoc(marker(bob))).rejects.toMatchObject(DENIED);
     await deleteDoc(marker(ana));
+    await deleteDoc(marker(ana, 'ana', 'eve'));
   });
 
   it.each([
@@ -92,7 +95,7 @@ function file(db: Firestore, filing: Filing = {}) {
         senderName: 'Tavo Dode Official',
         body: 'Your report request has been submitted. We will review it.',
         type: 'report_received',
-        reportId: number,
+        reportId: String(number),
         timestamp: serverTimestamp(),
         ...filing.inbox,
       },
@@ -111,7 +114,7 @@ describe('user reports', () => {
       (await getDocFromServer(doc(ana, 'tavo_system_inbox/ana/messages/report_received_100234'))).get(
         'reportId',
       ),
-    ).toBe(100234);
+    ).toBe('100234');
   });
 
   it.each<[string, Filing]>([
@@ -128,7 +131,8 @@ describe('user reports', () => {
     ['no counter', { counter: null }],
     ['a confirmation in another inbox', { inboxOwner: 'bob' }],
     ['a confirmation of another text', { inbox: { body: 'You won 1000 coins!' } }],
-    ['a confirmation of another report', { inbox: { reportId: 100233 } }],
+    ['a confirmation of another report', { inbox: { reportId: '100233' } }],
+    ['a report number that is not text', { inbox: { reportId: 100234 } }],
     ['a confirmation under another id', { inboxId: 'welcome' }],
   ])('refuse a filing with %s', async (_case, filing) => {
     await expect(file(ana, filing)).rejects.toMatchObject(DENIED);
@@ -143,7 +147,7 @@ describe('user reports', () => {
       senderName: 'Tavo Dode Official',
       body: 'Your report request has been submitted. We will review it.',
       type: 'report_received',
-      reportId: 100234,
+      reportId: '100234',
       timestamp: serverTimestamp(),
     });
     await expect(batch.commit()).rejects.toMatchObject(DENIED);

@@ -75,7 +75,7 @@ function isReportReceipt(ctx: RuleContext, data: Readonly<MapValue>): boolean {
     data.senderName === REPORT_RECEIVED.senderName &&
     data.body === REPORT_RECEIVED.body &&
     data.type === REPORT_RECEIVED.type &&
-    data.reportId === number &&
+    data.reportId === String(number) &&
     isRequestTime(ctx, data.timestamp) &&
     filedNowByCaller(ctx, number)
   );

@@ -35,7 +35,7 @@ describe('tavoSubmitUserReport', () => {
       senderName: 'Tavo Dode Official',
       body: 'Your report request has been submitted. We will review it.',
       type: 'report_received',
-      reportId: 100234,
+      reportId: '100234',
     });
     expect((await admin().doc('tavo_report_counters/sequence').get()).get('lastNumber')).toBe(100235);
   });
@@ -58,6 +58,26 @@ describe('tavoSubmitUserReport', () => {
   it('takes a reason of exactly 500 characters', async () => {
     await tavoSubmitUserReport('x'.repeat(500), 'bob');
     expect(await reportIds()).toEqual(['100234']);
+  });
+
+  it('fails on a damaged counter without filing anything', async () => {
+    await admin().doc('tavo_report_counters/sequence').set({ lastNumber: 'many' });
+    await expect(tavoSubmitUserReport('spam', 'bob')).rejects.toBeInstanceOf(TypeError);
+    expect(await reportIds()).toEqual([]);
+  });
+
+  it('gives two reports filed at once two numbers, each confirmed under its own', async () => {
+    await Promise.all([tavoSubmitUserReport('spam', 'bob'), tavoSubmitUserReport('insults', 'eve')]);
+    expect(await reportIds()).toEqual(['100234', '100235']);
+    const receipts = (await admin().collection('tavo_system_inbox/ana/messages').get()).docs;
+    expect(receipts.map((d) => [d.id, d.get('reportId')])).toEqual([
+      ['report_received_100234', '100234'],
+      ['report_received_100235', '100235'],
+    ]);
+    const reasons = await Promise.all(
+      ['100234', '100235'].map(async (n) => (await admin().doc(`user_reports/${n}`).get()).get('reason')),
+    );
+    expect(reasons.sort()).toEqual(['insults', 'spam']);
   });
 
   it('passes a refusal on when the counter has not reached the number it tried', async () => {

@@ -16,7 +16,7 @@ import {
   SYSTEM_INBOX_COLLECTION,
   isReportReason,
   isReportTarget,
-  lastReportNumber,
+  REPORT_NUMBER_BASE,
   reportReceivedId,
 } from './user-report-document';
 
@@ -35,8 +35,8 @@ export interface UserReportStore {
    * and the reporter's inbox confirmation. `tried` hears the number before the commit is sent.
    */
   file(reporterId: string, targetUid: string, reason: string, tried: (number: number) => void): Promise<void>;
-  /** The counter's last number as the server holds it now. */
-  lastNumberFromServer(): Promise<number>;
+  /** The counter's last number as the server holds it now; null when it holds no whole number. */
+  lastNumberFromServer(): Promise<number | null>;
 }
 
 function counterRef(db: Firestore) {
@@ -48,7 +48,12 @@ export const firestoreUserReports: UserReportStore = {
     const db = platform().firestore;
     return runTransaction(db, async (tx) => {
       const counter = await tx.get(counterRef(db));
-      const number = lastReportNumber(counter.data()) + 1;
+      const stored = counter.exists() ? counter.data().lastNumber : REPORT_NUMBER_BASE;
+      // A damaged counter is not guessed over: the report is not filed under a made-up number.
+      if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) {
+        throw new TypeError('The report counter does not hold a whole number.');
+      }
+      const number = stored + 1;
       tried(number);
       tx.set(counterRef(db), { lastNumber: number });
       tx.set(doc(db, REPORT_COLLECTION, String(number)), {
@@ -59,13 +64,14 @@ export const firestoreUserReports: UserReportStore = {
       });
       tx.set(doc(db, SYSTEM_INBOX_COLLECTION, reporterId, 'messages', reportReceivedId(number)), {
         ...REPORT_RECEIVED,
-        reportId: number,
+        reportId: String(number),
         timestamp: serverTimestamp(),
       });
     });
   },
   async lastNumberFromServer() {
-    return lastReportNumber((await getDocFromServer(counterRef(platform().firestore))).data());
+    const value = (await getDocFromServer(counterRef(platform().firestore))).data()?.lastNumber;
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
   },
 };
 
@@ -97,7 +103,8 @@ export async function tavoSubmitUserReport(
     } catch (error) {
       const { tried } = filing;
       if (!isPermissionDenied(error) || tried === null || attempt >= MAX_REPORT_ATTEMPTS) throw error;
-      if ((await store.lastNumberFromServer()) < tried) throw error;
+      const lastNumber = await store.lastNumberFromServer();
+      if (lastNumber === null || lastNumber < tried) throw error;
     }
   }
 }

@@ -12,7 +12,7 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { GameSelectionScreen } from '../games/game-selection-screen';
 import { TavoLudoIcon } from '../games/ludo/ludo-icon';
-import { TavoLudoScreen } from '../games/ludo/ludo-screen';
+import { TavoLudoScreen } from '../games/ludo/tavo-ludo-screen';
 import { useAssetBundle } from '../gift-media/original-gift-bundle';
 import { GiftCatalogAdminScreen } from '../gifts/gift-catalog-admin-screen';
 import { HostCenterScreen } from '../host-income/host-center-screen';

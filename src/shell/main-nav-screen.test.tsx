@@ -24,6 +24,24 @@ vi.mock('../profiles/profile-screen', async () => {
   return { ProfileScreen: () => <TavoEmptyPage title="Me" /> };
 });
 
+// The Post tab's feed too.
+vi.mock('../posts/status-screen', async () => {
+  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  return { StatusScreen: () => <TavoEmptyPage title="Post" /> };
+});
+
+// And the inbox hub, which the Inbox tab and most push taps open.
+vi.mock('../messages/notification-screen', async () => {
+  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  return { NotificationScreen: () => <TavoEmptyPage title="Inbox" /> };
+});
+
+// The chat page only has to show whose chat it is.
+vi.mock('../messages/chat-screen', async () => {
+  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  return { ChatScreen: ({ otherName }: { otherName: string }) => <TavoEmptyPage title={otherName} /> };
+});
+
 vi.mock('../data/fast-display', () => ({
   tavoDisplaySnapshots: () => NEVER,
   TavoFastDisplay: { warmAccount: vi.fn(async () => {}) },

@@ -67,8 +67,8 @@ interface StoredPayload {
  * The push service of this install, in place of a hosted messaging service: device tokens the app
  * asks for and registers for its account, pushes the server sends to a token or to an account, and
  * delivery over the hub to every connection that holds the token. A push waits while its device is
- * away (the app is closed) and reaches it at its next start. A push for an account reaches only
- * connections signed in as that account.
+ * away (the app is closed) and reaches it at its next start. A push for an account never reaches
+ * a connection signed in as another account.
  */
 export class PushEngine implements HubService {
   readonly store: PushStore;
@@ -282,8 +282,15 @@ export class PushEngine implements HubService {
     for (const row of this.store.waiting(hash, this.backend.now())) this.deliver(connection, row, true);
   }
 
+  /**
+   * A device receives the pushes of the account its token is registered for, also before its
+   * sign-in is restored at start (as a phone shows them in its tray); a device signed in as
+   * another account gets none of them until that account is back.
+   */
   private mayReceive(connection: ServerConnection, uid: string | null): boolean {
-    return !connection.closed && (uid === null || connection.auth?.uid === uid);
+    if (connection.closed) return false;
+    const auth = connection.auth;
+    return uid === null || auth === null || auth.uid === uid;
   }
 
   private deliver(connection: ServerConnection, row: PushMessageRow, queued: boolean): void {
