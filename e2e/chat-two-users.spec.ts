@@ -1,0 +1,194 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+
+/*
+ * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
+ * unread count on his Inbox tab, opens the chat and Ana sees her message seen; they exchange texts
+ * and a photo (an oversized and a broken file are refused first); a message Ana sends while Bob is
+ * away counts as unread until she deletes it, and the deleted message leaves both screens.
+ */
+
+const PASSWORD = 'correct horse battery';
+/** A valid 1 × 1 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('chat');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+async function account(name: string, userID: string): Promise<{ uid: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Female', age: 28, userID, freeItemsShown: true });
+  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-04-04' });
+  return { uid, email };
+}
+
+/** The two follow each other, as the follow graph stores it. */
+async function friends(a: string, b: string): Promise<void> {
+  const db = backend.firestore.admin;
+  const at = new Date();
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ]) {
+    await db.doc(`users/${from}/following/${to}`).set({ followedAt: at });
+    await db.doc(`users/${to}/followers/${from}`).set({ followedAt: at });
+    await db.doc(`users/${from}/friends/${to}`).set({ since: at });
+  }
+}
+
+async function signIn(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
+  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
+  if (await welcome.isVisible().catch(() => false))
+    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+  return page;
+}
+
+/**
+ * From the Home tab: finds the user by public ID, opens their page and the chat with them. Opening
+ * a page records a visit, which counts on the visited user's Inbox badge too; it is marked seen
+ * here, so the badges below count messages alone.
+ */
+async function openChat(page: Page, publicId: string, name: string, visit?: { by: string; of: string }) {
+  const search = page.getByPlaceholder('Search users...');
+  // The search field stays open from an earlier search.
+  if (!(await search.isVisible())) await page.getByRole('button', { name: 'Search' }).click();
+  await search.fill(publicId);
+  await page.getByRole('button', { name }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Message', exact: true }).click({ timeout: 20_000 });
+  await expect(chatTitle(page, name)).toBeVisible({ timeout: 20_000 });
+  if (!visit) return;
+  const record = backend.firestore.admin.doc(`users/${visit.of}/visitors/${visit.by}`);
+  await expect.poll(async () => (await record.get()).get('read'), { timeout: 20_000 }).toBe(false);
+  await record.update({ read: true });
+}
+
+/** Back, page by page, to the main navigation. */
+async function backToTabs(page: Page): Promise<void> {
+  for (let i = 0; i < 5 && !(await tab(page, 'Home').isVisible()); i++) {
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  }
+  await expect(tab(page, 'Home')).toBeVisible();
+}
+
+const chatTitle = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+const messages = (page: Page) => page.getByRole('log', { name: 'Messages' });
+const message = (page: Page, text: string) =>
+  messages(page).locator('[data-message-id]').filter({ hasText: text });
+const inboxBadge = (page: Page) => tab(page, 'Inbox');
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Write a message…' }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(message(page, text)).toBeVisible();
+}
+
+/** Picks a "photo" from the library through the composer. */
+async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const attachButton = page.getByRole('button', { name: 'Attach' });
+  if (await attachButton.isVisible()) await attachButton.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photos' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('two people chat: texts, a photo, unread counts, seen marks and a deleted message', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const base = 400_000_000 + Math.floor(Math.random() * 500_000_000);
+  const ana = await account('Ana', String(base));
+  const bob = await account('Bob', String(base + 1));
+  await friends(ana.uid, bob.uid);
+  const chatId = [ana.uid, bob.uid].sort().join('_');
+  const conversation = async () => (await backend.firestore.admin.doc(`chats/${chatId}`).get()).data() ?? {};
+
+  const anaPage = await signIn(browser, ana.email);
+  const bobPage = await signIn(browser, bob.email);
+
+  // Ana writes first; her message waits with one tick.
+  await openChat(anaPage, String(base + 1), 'Bob', { by: ana.uid, of: bob.uid });
+  await expect(anaPage.getByText('No messages yet')).toBeVisible();
+  await send(anaPage, 'Hi Bob!');
+  await expect(message(anaPage, 'Hi Bob!').locator('[data-icon="done"]')).toBeVisible();
+
+  // Bob sees one unread on his Inbox tab.
+  await expect(inboxBadge(bobPage)).toHaveAccessibleName(/^1\s*Inbox$/, { timeout: 20_000 });
+  await expect.poll(async () => (await conversation()).unreadCounts).toMatchObject({ [bob.uid]: 1 });
+
+  // He opens the chat: the message is read and Ana sees it seen.
+  await openChat(bobPage, String(base), 'Ana', { by: bob.uid, of: ana.uid });
+  await expect(message(bobPage, 'Hi Bob!')).toBeVisible();
+  await expect(message(anaPage, 'Hi Bob!').locator('[data-icon="doneAll"]')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await conversation()).unreadCounts).toMatchObject({ [bob.uid]: 0 });
+
+  await send(bobPage, 'Hello Ana, how are you?');
+  await expect(message(anaPage, 'Hello Ana, how are you?')).toBeVisible({ timeout: 20_000 });
+  await anaPage.screenshot({ path: 'test-results/chat-two-users-texts.png' });
+
+  // A file over 8 MB and a file that is no picture are refused; the photo goes through.
+  await attach(anaPage, {
+    name: 'huge.png',
+    mimeType: 'image/png',
+    buffer: Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]),
+  });
+  await expect(anaPage.getByText('Not sent: Bad state: Choose a file smaller than 8 MB.')).toBeVisible();
+  await anaPage.getByRole('button', { name: 'Discard' }).click();
+  await attach(anaPage, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text') });
+  await expect(
+    anaPage.getByText('Not sent: Bad state: Upload failed. Check the connection and selected file format.'),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(anaPage.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await anaPage.getByRole('button', { name: 'Discard' }).click();
+  await attach(anaPage, { name: 'sunset.png', mimeType: 'image/png', buffer: PNG });
+  const photoOnBob = bobPage.getByRole('button', { name: 'Open photo' });
+  await expect(photoOnBob).toBeVisible({ timeout: 20_000 });
+  await expect(photoOnBob.locator('img')).toHaveAttribute('src', /\/image\/upload\/.*tavo_users/);
+  await expect.poll(async () => (await conversation()).lastMessage).toBe('Photo');
+  await bobPage.screenshot({ path: 'test-results/chat-two-users-photo.png' });
+
+  // Bob leaves the chat; Ana's next message counts as unread for him until she deletes it.
+  await backToTabs(bobPage);
+  await expect(inboxBadge(bobPage)).toHaveAccessibleName(/^\s*Inbox$/, { timeout: 20_000 });
+  await send(anaPage, 'Sent by mistake');
+  await expect(inboxBadge(bobPage)).toHaveAccessibleName(/^1\s*Inbox$/, { timeout: 20_000 });
+
+  await message(anaPage, 'Sent by mistake').locator('div').first().click({ button: 'right' });
+  await anaPage.getByRole('menuitem', { name: 'Delete' }).click();
+  const confirm = anaPage.getByRole('dialog').filter({ hasText: 'Delete message?' });
+  await expect(confirm).toContainText('This message will be deleted from this conversation.');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(message(anaPage, 'Sent by mistake')).toHaveCount(0);
+  await expect(inboxBadge(bobPage)).toHaveAccessibleName(/^\s*Inbox$/, { timeout: 20_000 });
+  await expect.poll(async () => (await conversation()).lastMessage).toBe('Photo');
+
+  // Back in the chat, Bob sees the texts and the photo, and not the deleted message.
+  await openChat(bobPage, String(base), 'Ana');
+  await expect(message(bobPage, 'Hi Bob!')).toBeVisible();
+  await expect(bobPage.getByRole('button', { name: 'Open photo' })).toBeVisible();
+  await expect(message(bobPage, 'Sent by mistake')).toHaveCount(0);
+});
