@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { ValueNotifier } from '../core/change-notifier';
+import { insertOverlayEntry } from '../ui/overlay-host';
+import type { OverlayEntryHandle } from '../ui/overlay-controller';
+import type { Route } from '../ui/route';
+
+/**
+ * The one coordinator that gift players, the send-gift picker and room toolbars report to: which
+ * gifts play, how many pickers are open and over which room route, and which room routes have a
+ * queued gift playing. Listeners follow `active` and `revision`.
+ */
+export class TavoGiftUiActivity {
+  /** True while at least one playing gift is registered. */
+  static readonly active = new ValueNotifier(false);
+  /** Raised by one on every publish. */
+  static readonly revision = new ValueNotifier(0);
+
+  private static readonly playing = new Set<object>();
+  private static readonly pickerRoutes = new Map<Route, Route | null>();
+  private static readonly roomPlaybacks = new Map<object, Route>();
+  private static depth = 0;
+
+  private constructor() {}
+
+  static get pickerDepth(): number {
+    return TavoGiftUiActivity.depth;
+  }
+
+  static openPicker(): void {
+    TavoGiftUiActivity.depth++;
+    TavoGiftUiActivity.sync();
+  }
+
+  static closePicker(): void {
+    if (TavoGiftUiActivity.depth > 0) TavoGiftUiActivity.depth--;
+    TavoGiftUiActivity.sync();
+  }
+
+  static registerPickerRoute(picker: Route, covered: Route | null): void {
+    TavoGiftUiActivity.pickerRoutes.set(picker, covered);
+  }
+
+  static unregisterPickerRoute(picker: Route): void {
+    TavoGiftUiActivity.pickerRoutes.delete(picker);
+  }
+
+  /** The room route a picker was opened over. */
+  static coveredBy(picker: Route): Route | null {
+    return TavoGiftUiActivity.pickerRoutes.get(picker) ?? null;
+  }
+
+  static begin(token: object): void {
+    if (TavoGiftUiActivity.playing.has(token)) return;
+    TavoGiftUiActivity.playing.add(token);
+    TavoGiftUiActivity.sync();
+  }
+
+  static end(token: object): void {
+    if (TavoGiftUiActivity.playing.delete(token)) TavoGiftUiActivity.sync();
+  }
+
+  static startRoomPlayback(playback: object, route: Route): void {
+    TavoGiftUiActivity.roomPlaybacks.set(playback, route);
+    TavoGiftUiActivity.sync();
+  }
+
+  static stopRoomPlayback(playback: object): void {
+    if (TavoGiftUiActivity.roomPlaybacks.delete(playback)) TavoGiftUiActivity.sync();
+  }
+
+  /** Whether a queued gift plays in `route` (the room behind an open picker). */
+  static isPlayingIn(route: Route | null): boolean {
+    if (route === null) return false;
+    return [...TavoGiftUiActivity.roomPlaybacks.values()].includes(route);
+  }
+
+  /**
+   * Shows a gift overlay. Pickers are popup routes, which overlays draw above; the gifts that use
+   * this open after their picker has closed.
+   */
+  static insertGift(builder: () => ReactNode, _route: Route | null): OverlayEntryHandle {
+    return insertOverlayEntry(builder);
+  }
+
+  private static sync(): void {
+    TavoGiftUiActivity.active.value = TavoGiftUiActivity.playing.size > 0;
+    TavoGiftUiActivity.revision.value = TavoGiftUiActivity.revision.value + 1;
+  }
+
+  /** Forgets everything; for tests. */
+  static reset(): void {
+    TavoGiftUiActivity.playing.clear();
+    TavoGiftUiActivity.pickerRoutes.clear();
+    TavoGiftUiActivity.roomPlaybacks.clear();
+    TavoGiftUiActivity.depth = 0;
+    TavoGiftUiActivity.active.value = false;
+  }
+}

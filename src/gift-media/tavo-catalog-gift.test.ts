@@ -1,0 +1,134 @@
+import { encode } from 'fast-png';
+import { zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { decodeTavoCatalogGift, isTavoCatalogGift, isTavoVapGift } from './tavo-catalog-gift';
+
+const png = (width: number, height: number) =>
+  encode({ width, height, data: new Uint8Array(width * height * 4), channels: 4 });
+
+/** A small valid package, with `change` applied to its manifest and `extra` entries added. */
+export function giftPackage(
+  change: (manifest: Record<string, unknown>) => void = () => {},
+  extra: Record<string, Uint8Array> = {},
+): Uint8Array {
+  const manifest: Record<string, unknown> = {
+    format: 'tavo-gift-frames',
+    version: 1,
+    width: 4,
+    height: 4,
+    fps: 2,
+    frames: [
+      { file: 'frames/a.png', x: 0, y: 0, w: 2, h: 2 },
+      { file: null, x: 3, y: 3, w: 1, h: 1 },
+    ],
+    thumbnail: 'thumbnail.png',
+    audio: null,
+  };
+  change(manifest);
+  return zipSync({
+    'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)),
+    'thumbnail.png': png(3, 5),
+    'frames/a.png': png(2, 2),
+    ...extra,
+  });
+}
+
+describe('decodeTavoCatalogGift', () => {
+  it('decodes a valid package', () => {
+    const movie = decodeTavoCatalogGift(giftPackage());
+    expect([movie.width, movie.height, movie.fps, movie.frames.length, movie.durationMs]).toEqual([
+      4, 4, 2, 2, 1000,
+    ]);
+    expect([...movie.files.keys()]).toEqual(['frames/a.png']);
+    expect(movie.audio).toBeNull();
+    expect(movie.bottomCover).toBe(false);
+  });
+
+  it.each([
+    [
+      'sound in the archive without a sound name',
+      (m: Record<string, unknown>) => m,
+      { 'audio/audio.mp3': new Uint8Array([0x49, 0x44, 0x33, 0]) },
+      'Unexpected gift audio',
+    ],
+    [
+      'a sound name with version 1',
+      (m: Record<string, unknown>) => (m.audio = 'audio/audio.mp3'),
+      {},
+      'Unsupported gift package version',
+    ],
+    ['an fps of 29.5', (m: Record<string, unknown>) => (m.fps = 29.5), {}, 'Invalid fps'],
+    ['an fps written as text', (m: Record<string, unknown>) => (m.fps = '30'), {}, 'Invalid fps'],
+    [
+      '31 frames at 1 fps',
+      (m: Record<string, unknown>) => {
+        m.fps = 1;
+        m.frames = Array.from({ length: 31 }, () => ({ x: 0, y: 0, w: 1, h: 1 }));
+      },
+      {},
+      'Maximum gift duration: 30 seconds / 900 frames',
+    ],
+    [
+      'a frame wider than the canvas allows',
+      (m: Record<string, unknown>) => (m.frames = [{ x: 3, y: 0, w: 2, h: 1 }]),
+      {},
+      'Invalid frame width',
+    ],
+    [
+      'a frame naming the thumbnail',
+      (m: Record<string, unknown>) => (m.frames = [{ file: 'thumbnail.png', x: 0, y: 0, w: 3, h: 4 }]),
+      {},
+      'Missing gift frame',
+    ],
+    [
+      'a frame of another size than its picture',
+      (m: Record<string, unknown>) => (m.frames = [{ file: 'frames/a.png', x: 0, y: 0, w: 3, h: 2 }]),
+      {},
+      'PNG dimensions do not match the animation',
+    ],
+    [
+      'an entry outside the pattern',
+      (m: Record<string, unknown>) => m,
+      { 'Frames/b.png': png(1, 1) },
+      'Unsafe gift package',
+    ],
+    ['an unknown fit', (m: Record<string, unknown>) => (m.fit = 'cover'), {}, 'Unsupported gift fitting'],
+  ])('refuses %s', (_, change, extra, message) => {
+    expect(() =>
+      decodeTavoCatalogGift(giftPackage(change as (m: Record<string, unknown>) => void, extra)),
+    ).toThrow(message);
+  });
+
+  it('accepts version 2 without sound, an fps of 30.0 and a bottom-cover fit', () => {
+    const movie = decodeTavoCatalogGift(
+      giftPackage((m) => {
+        m.version = 2;
+        m.fps = 30.0;
+        m.fit = 'bottom-cover';
+      }),
+    );
+    expect(movie.fps).toBe(30);
+    expect(movie.bottomCover).toBe(true);
+  });
+
+  it('refuses an empty file', () => {
+    expect(() => decodeTavoCatalogGift(new Uint8Array())).toThrow('Gift must be under 40 MB');
+  });
+});
+
+describe('package and VAP addresses', () => {
+  it.each([
+    ['https://x/a/rose.TAVOGIFT', true],
+    ['https://x/a/rose%2Etavogift', true],
+    ['https://x/a/rose.mp4?f=.tavogift', false],
+    ['https://x/a/%E0%A4%A.tavogift', false],
+    ['not an address', false],
+  ])('%s is a package: %s', (url, expected) => {
+    expect(isTavoCatalogGift(url)).toBe(expected);
+  });
+
+  it('tells a VAP video by its double extension', () => {
+    expect(isTavoVapGift('https://x/car.VAP.mp4')).toBe(true);
+    expect(isTavoVapGift('https://x/car.mp4')).toBe(false);
+  });
+});
