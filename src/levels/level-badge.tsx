@@ -1,78 +1,128 @@
-import { useId, type CSSProperties } from 'react';
-
-export const MIN_LEVEL = 1;
-export const MAX_LEVEL = 400;
+import type { CSSProperties } from 'react';
+import { argb, withOpacity } from '../cosmetics/argb';
+import { CustomPaint } from '../ui/custom-paint';
+import { clampLevel } from './level-data';
+import { GOLD_TRIM_TIER, LevelEmblemPainter } from './level-emblem-painter';
 
 /** Gradient pairs per tier (20 levels each), start colour first. */
-const WEALTH_COLORS: ReadonlyArray<readonly [string, string]> = [
-  ['#11d29d', '#24f3b6'],
-  ['#268fe2', '#60c8f5'],
-  ['#6824ef', '#a52dff'],
-  ['#329fe5', '#9c23f4'],
-  ['#ffa263', '#f65791'],
-  ['#e521c4', '#a204f0'],
-  ['#f1399c', '#9030eb'],
-  ['#1154ca', '#35c9f9'],
-  ['#9d22eb', '#6515d3'],
-  ['#b00cda', '#6314be'],
-  ['#ffb219', '#f3780a'],
-  ['#f42b2b', '#b40615'],
-  ['#132bc4', '#7d23ed'],
-  ['#fa26c5', '#3b38da'],
-  ['#6921cd', '#e23ab5'],
-  ['#249cde', '#5938da'],
-  ['#6421bf', '#c73be6'],
-  ['#ff992a', '#d35209'],
-  ['#ef5d0b', '#a91b08'],
-  ['#34301a', '#080a08'],
+const WEALTH_COLORS: ReadonlyArray<readonly [number, number]> = [
+  [0xff11d29d, 0xff24f3b6],
+  [0xff268fe2, 0xff60c8f5],
+  [0xff6824ef, 0xffa52dff],
+  [0xff329fe5, 0xff9c23f4],
+  [0xffffa263, 0xfff65791],
+  [0xffe521c4, 0xffa204f0],
+  [0xfff1399c, 0xff9030eb],
+  [0xff1154ca, 0xff35c9f9],
+  [0xff9d22eb, 0xff6515d3],
+  [0xffb00cda, 0xff6314be],
+  [0xffffb219, 0xfff3780a],
+  [0xfff42b2b, 0xffb40615],
+  [0xff132bc4, 0xff7d23ed],
+  [0xfffa26c5, 0xff3b38da],
+  [0xff6921cd, 0xffe23ab5],
+  [0xff249cde, 0xff5938da],
+  [0xff6421bf, 0xffc73be6],
+  [0xffff992a, 0xffd35209],
+  [0xffef5d0b, 0xffa91b08],
+  [0xff34301a, 0xff080a08],
 ];
 
-const CHARM_COLORS: ReadonlyArray<readonly [string, string]> = [
-  ['#ffbc56', '#f98d30'],
-  ['#ff715b', '#ef3b58'],
-  ['#ff4e77', '#ed2174'],
-  ['#f221bd', '#cc09d7'],
-  ['#f42dbd', '#c108d7'],
-  ['#fa315e', '#b40dcf'],
-  ['#ff497d', '#a322e1'],
-  ['#7634df', '#ef2bb9'],
-  ['#ee22c2', '#9225e4'],
-  ['#b216d7', '#ed13b3'],
-  ['#ff922b', '#ed3583'],
-  ['#f53152', '#ad174e'],
-  ['#6b24df', '#e52da8'],
-  ['#ff328f', '#6941de'],
-  ['#9821d4', '#f848ba'],
-  ['#d62ce9', '#7049df'],
-  ['#ac24c3', '#ee476b'],
-  ['#ff9340', '#eb3378'],
-  ['#e45025', '#a92466'],
-  ['#332619', '#120a14'],
+const CHARM_COLORS: ReadonlyArray<readonly [number, number]> = [
+  [0xffffbc56, 0xfff98d30],
+  [0xffff715b, 0xffef3b58],
+  [0xffff4e77, 0xffed2174],
+  [0xfff221bd, 0xffcc09d7],
+  [0xfff42dbd, 0xffc108d7],
+  [0xfffa315e, 0xffb40dcf],
+  [0xffff497d, 0xffa322e1],
+  [0xff7634df, 0xffef2bb9],
+  [0xffee22c2, 0xff9225e4],
+  [0xffb216d7, 0xffed13b3],
+  [0xffff922b, 0xffed3583],
+  [0xfff53152, 0xffad174e],
+  [0xff6b24df, 0xffe52da8],
+  [0xffff328f, 0xff6941de],
+  [0xff9821d4, 0xfff848ba],
+  [0xffd62ce9, 0xff7049df],
+  [0xffac24c3, 0xffee476b],
+  [0xffff9340, 0xffeb3378],
+  [0xffe45025, 0xffa92466],
+  [0xff332619, 0xff120a14],
 ];
 
-const GOLD = '#ffdc66';
-const GOLD_TRIM_TIER = 5;
+export const BADGE_GOLD = 0xffffdc66;
 const GOLD_NUMBER_TIER = 19;
 
-/** The level the badge shows: a whole number from 1 to 400. */
-export function clampLevel(level: number): number {
-  if (!Number.isFinite(level)) return level > 0 ? MAX_LEVEL : MIN_LEVEL;
-  return Math.min(MAX_LEVEL, Math.max(MIN_LEVEL, Math.trunc(level)));
+export const SMALL_BADGE = { width: 48, height: 18 } as const;
+
+const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+/** One painter per tier and track, so a rebuilt badge never repaints its emblem. */
+const painters = new Map<string, LevelEmblemPainter>();
+function painterFor(tier: number, charming: boolean): LevelEmblemPainter {
+  const key = `${tier}/${charming}`;
+  let painter = painters.get(key);
+  if (!painter) {
+    painter = new LevelEmblemPainter(tier, charming);
+    painters.set(key, painter);
+  }
+  return painter;
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+/** The width of the level text at a size, measured once per text; an estimate without a canvas. */
+const textWidths = new Map<string, number>();
+function textWidth(text: string, fontSize: number): number {
+  const key = `${fontSize}/${text}`;
+  const known = textWidths.get(key);
+  if (known !== undefined) return known;
+  if (measureContext === undefined) {
+    try {
+      measureContext =
+        typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      measureContext = null;
+    }
+  }
+  let width = text.length * fontSize * 0.62;
+  if (measureContext) {
+    measureContext.font = `italic 800 ${fontSize}px ${FONT_FAMILY}`;
+    const measured = measureContext.measureText(text).width;
+    if (measured > 0) width = measured;
+  }
+  textWidths.set(key, width);
+  return width;
+}
+
+/** How much the small pill's row shrinks to fit inside 48 × 18 (never enlarged). */
+export function smallBadgeScale(text: string, compact: boolean): number {
+  const room = SMALL_BADGE.width - 2 * (compact ? 3 : 4);
+  const row = 12 + 3 + textWidth(text, 9);
+  return Math.min(1, room / row, SMALL_BADGE.height / 12);
+}
+
+/** How much the large pill's row shrinks to fit a fixed height (the 28-high emblem sets the row's height). */
+export function largeBadgeScale(height: number | undefined): number {
+  return height === undefined ? 1 : Math.max(0, Math.min(1, height / 28));
 }
 
 export interface TavoLevelBadgeProps {
   readonly level: number;
-  /** The charm track (received gifts) rather than wealth (sent gifts). */
+  /** The Charming track (received gifts) rather than Wealth (sent gifts). */
   readonly charming?: boolean;
   readonly large?: boolean;
   /** Small form only: side padding 3 instead of 4. */
   readonly compact?: boolean;
+  /** Large form only. */
   readonly minWidth?: number;
+  /** Large form only. */
   readonly minHeight?: number;
+  /** Large form only: a fixed height; the row then shrinks to fit. */
   readonly height?: number;
 }
 
-/** A level pill: the tier's gradient, its emblem and the level number. */
+/** The level pill: the tier's gradient, its emblem and the level number. Holds no state. */
 export function TavoLevelBadge({
   level,
   charming = false,
@@ -86,6 +136,8 @@ export function TavoLevelBadge({
   const tier = TavoLevelBadge.tierFor(shown);
   const [start, end] = TavoLevelBadge.colorsFor(shown, charming);
   const gold = tier >= GOLD_TRIM_TIER;
+  const text = large ? `Lv.${shown}` : String(shown);
+  const scale = large ? largeBadgeScale(height) : smallBadgeScale(text, compact);
   const box: CSSProperties = large
     ? {
         minWidth,
@@ -93,13 +145,20 @@ export function TavoLevelBadge({
         height,
         padding: height === undefined ? '4px 10px' : '0 10px',
         borderRadius: 24,
-        boxShadow: `0 0 16px ${end}4d`,
+        boxShadow: `0 0 16px ${argb(withOpacity(end, 0.3))}`,
       }
-    : { width: 48, height: 18, padding: `0 ${compact ? 3 : 4}px`, borderRadius: 20 };
+    : {
+        width: SMALL_BADGE.width,
+        height: SMALL_BADGE.height,
+        padding: `0 ${compact ? 3 : 4}px`,
+        borderRadius: 20,
+      };
+  const emblem = large ? 28 : 12;
   return (
     <span
       role="img"
       aria-label={`${charming ? 'Charming' : 'Wealth'} level ${shown}`}
+      data-level-tier={tier}
       style={{
         ...box,
         boxSizing: 'border-box',
@@ -107,22 +166,35 @@ export function TavoLevelBadge({
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: large ? 5 : 3,
         overflow: 'hidden',
         flex: 'none',
-        background: `linear-gradient(to bottom right, ${start}, ${end})`,
-        border: gold ? `1.2px solid ${GOLD}` : `0.7px solid ${start}a6`,
-        color: tier === GOLD_NUMBER_TIER ? GOLD : '#ffffff',
-        fontSize: large ? 22 : 9,
-        fontWeight: 800,
-        fontStyle: 'italic',
-        lineHeight: 1,
-        textShadow: '0 1px 1px rgba(0, 0, 0, 0.21)',
-        whiteSpace: 'nowrap',
+        background: `linear-gradient(to bottom right, ${argb(start)}, ${argb(end)})`,
+        border: gold ? `1.2px solid ${argb(BADGE_GOLD)}` : `0.7px solid ${argb(withOpacity(start, 0.65))}`,
       }}
     >
-      <LevelEmblem tier={tier} charming={charming} size={large ? 28 : 12} />
-      <span aria-hidden="true">{large ? `Lv.${shown}` : shown}</span>
+      <span
+        aria-hidden="true"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: large ? 5 : 3,
+          flex: 'none',
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          color: tier === GOLD_NUMBER_TIER ? argb(BADGE_GOLD) : '#ffffff',
+          fontFamily: FONT_FAMILY,
+          fontSize: large ? 22 : 9,
+          fontWeight: 800,
+          fontStyle: 'italic',
+          lineHeight: 1,
+          textShadow: '0 1px 1px rgba(0, 0, 0, 0.208)',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <span style={{ position: 'relative', width: emblem, height: emblem, flex: 'none' }}>
+          <CustomPaint painter={painterFor(tier, charming)} />
+        </span>
+        <span>{text}</span>
+      </span>
       <span
         aria-hidden="true"
         style={{
@@ -141,72 +213,6 @@ export function TavoLevelBadge({
 /** The tier of a level, 0 to 19. */
 TavoLevelBadge.tierFor = (level: number): number => Math.floor((clampLevel(level) - 1) / 20);
 
-/** The tier's gradient on the track, start colour first. */
-TavoLevelBadge.colorsFor = (level: number, charming: boolean): readonly [string, string] =>
+/** The tier's gradient on the track, start colour first (0xAARRGGBB). */
+TavoLevelBadge.colorsFor = (level: number, charming: boolean): readonly [number, number] =>
   (charming ? CHARM_COLORS : WEALTH_COLORS)[TavoLevelBadge.tierFor(level)];
-
-const HEART = 'M12 19 C9 17 4.5 13 4.5 9 C4.5 4 10 3.8 12 7.5 C14 3.8 19.5 4 19.5 9 C19.5 13 15 17 12 19 Z';
-const CRESCENT = 'M9 3 C22 3 23 19 10 21 C17 15 15 7 9 3 Z';
-const DIAMOND = 'M7 5 L17 5 L22 10 L12 20 L2 10 Z';
-const CROWN = 'M4 8 L8 12 L9 6 L12 10 L15 6 L16 12 L20 8 L17.5 18 L6.5 18 Z';
-
-function star(): string {
-  const points: string[] = [];
-  for (let i = 0; i < 10; i++) {
-    const radius = i % 2 === 0 ? 8.5 : 4.2;
-    const angle = ((-90 + 36 * i) * Math.PI) / 180;
-    points.push(
-      `${(12 + radius * Math.cos(angle)).toFixed(3)} ${(12 + radius * Math.sin(angle)).toFixed(3)}`,
-    );
-  }
-  return `M${points.join(' L')} Z`;
-}
-const STAR = star();
-
-function emblemShape(tier: number, charming: boolean): string {
-  if (charming) return HEART;
-  if (tier === 0 || tier === 3) return STAR;
-  if (tier === 1) return CRESCENT;
-  if (tier === 2) return DIAMOND;
-  return CROWN;
-}
-
-/** The tier's emblem in a 24 × 24 design box, drawn at `size`. */
-function LevelEmblem({ tier, charming, size }: { tier: number; charming: boolean; size: number }) {
-  const fillId = useId();
-  const gold = tier >= GOLD_TRIM_TIER;
-  const shape = emblemShape(tier, charming);
-  const ring = gold ? '#ffed80' : !charming && tier === 3 ? '#fffff0' : null;
-  const jewels = !charming && tier >= 4 ? (gold ? '#ffed80' : '#fffff0') : null;
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <defs>
-        <linearGradient id={fillId} x1="2" y1="2" x2="2" y2="22" gradientUnits="userSpaceOnUse">
-          <stop offset="0" stopColor="#fffff0" />
-          {gold && <stop offset="0.5" stopColor="#ffed80" />}
-          <stop offset="1" stopColor={gold ? '#ffa51a' : '#dbffff'} />
-        </linearGradient>
-      </defs>
-      <circle cx="12" cy="12" r="10" fill="rgba(255,255,255,0.157)" />
-      {ring && <circle cx="12" cy="12" r="9.4" fill="none" stroke={ring} strokeWidth="1.25" />}
-      {jewels &&
-        [
-          [4, 7],
-          [9, 5],
-          [15, 5],
-          [20, 7],
-        ].map(([x, y]) => <circle key={x} cx={x} cy={y} r="1.25" fill={jewels} />)}
-      <path d={shape} transform="translate(0 1)" fill="rgba(0,0,0,0.267)" />
-      <path d={shape} fill={`url(#${fillId})`} />
-      {!charming && tier === 2 && (
-        <path
-          d="M2 10 L22 10 M7 5 L12 20 L17 5"
-          fill="none"
-          stroke="rgba(255,255,255,0.5)"
-          strokeWidth="0.7"
-        />
-      )}
-      {gold && <circle cx="12" cy="15" r="1.4" fill="#ed459e" />}
-    </svg>
-  );
-}
