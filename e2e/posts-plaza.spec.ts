@@ -1,0 +1,110 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+
+/*
+ * Two people on the Plaza: Ana posts a photo with a caption from the Post tab; Bob sees it in his
+ * feed, likes it and comments on it; Ana sees the like and the comment counted on her card and
+ * finds the notification rows of both.
+ */
+
+const PASSWORD = 'correct horse battery';
+const PHOTO = 'public/assets/coin.png';
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('plaza');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+async function account(name: string): Promise<{ uid: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Female', age: 28, freeItemsShown: true });
+  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-05-05' });
+  return { uid, email };
+}
+
+async function signIn(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
+  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
+  if (await welcome.isVisible().catch(() => false))
+    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+  return page;
+}
+
+const postCard = (page: Page, caption: string) => page.getByTestId('post-card').filter({ hasText: caption });
+
+test('one person posts a photo, another likes and comments on it, and the author sees both counted', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const ana = await account('Ana');
+  const bob = await account('Bob');
+  const caption = `Sunset at the beach ${Date.now()}`;
+
+  const anaPage = await signIn(browser, ana.email);
+  await tab(anaPage, 'Post').click();
+  await expect(anaPage.getByRole('heading', { name: 'Plaza' })).toBeVisible();
+  await expect(anaPage.getByRole('heading', { name: 'No moments yet' })).toBeVisible();
+  await anaPage.getByRole('button', { name: 'Create photo or video post' }).click();
+  await expect(anaPage.getByRole('heading', { name: 'New Post' })).toBeVisible();
+  await anaPage.getByRole('textbox', { name: 'Caption' }).fill(caption);
+  const chooser = anaPage.waitForEvent('filechooser');
+  await anaPage.getByRole('button', { name: 'Add photo or video' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(anaPage.getByTestId('new-photo')).toHaveCount(1);
+  await anaPage.getByRole('button', { name: 'Create' }).click();
+
+  const anaCard = postCard(anaPage, caption);
+  await expect(anaCard).toBeVisible({ timeout: 30_000 });
+  await expect(anaCard.locator('img')).toHaveAttribute('src', /\/image\/upload\//);
+  await expect(anaCard.getByTestId('likes-count')).toHaveText('0');
+
+  const bobPage = await signIn(browser, bob.email);
+  await tab(bobPage, 'Post').click();
+  const bobCard = postCard(bobPage, caption);
+  await expect(bobCard).toBeVisible({ timeout: 30_000 });
+  await expect(bobCard.getByText('Ana', { exact: true })).toBeVisible();
+  await expect(bobCard.locator('img[src*="/image/upload/"]')).toBeVisible();
+  await bobCard.getByRole('button', { name: 'Like' }).click();
+  await expect(bobCard.getByRole('button', { name: 'Unlike' })).toBeVisible();
+  await expect(bobCard.getByTestId('likes-count')).toHaveText('1');
+
+  await bobCard.getByRole('button', { name: 'Comments' }).click();
+  await expect(bobPage.getByText('No comments yet')).toBeVisible();
+  await bobPage.getByRole('textbox', { name: 'Add a comment...' }).fill('Beautiful colours!');
+  await bobPage.getByRole('button', { name: 'Send comment' }).click();
+  await expect(bobPage.getByTestId('comment').filter({ hasText: 'Beautiful colours!' })).toBeVisible();
+  await bobPage.getByRole('button', { name: 'Close comments' }).click();
+  await expect(bobCard.getByTestId('comments-count')).toHaveText('1');
+  await bobPage.screenshot({ path: 'test-results/posts-plaza-liker.png' });
+
+  // The author's card follows the post document.
+  await expect(anaCard.getByTestId('likes-count')).toHaveText('1', { timeout: 15_000 });
+  await expect(anaCard.getByTestId('comments-count')).toHaveText('1');
+  await anaCard.getByRole('button', { name: 'Comments' }).click();
+  await expect(anaPage.getByTestId('comment').filter({ hasText: 'Beautiful colours!' })).toBeVisible();
+  await anaPage.screenshot({ path: 'test-results/posts-plaza-author.png' });
+
+  const rows = await backend.firestore.admin.collection(`notifications/${ana.uid}/items`).get();
+  expect(rows.docs.map((d) => d.get('type')).sort()).toEqual(['plaza_comment', 'plaza_like']);
+  const [post] = (await backend.firestore.admin.collection('plaza_posts').get()).docs;
+  expect(post.data()).toMatchObject({ userId: ana.uid, likedBy: [bob.uid], likesCount: 1, commentsCount: 1 });
+});
