@@ -77,7 +77,7 @@ function open(overrides: Partial<GoLiveDeps> = {}): GoLiveController {
     allowText: () => true,
     ...overrides,
   });
-  controller.open();
+  controller.start();
   return controller;
 }
 

@@ -164,7 +164,7 @@ export class GoLiveController extends LiveStageController {
 
   // ---- opening ----
 
-  open(): void {
+  start(): void {
     this.openStage();
     const gateway = this.gateway;
     this.listeners.push(

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { tavoAllowLocalText } from '../account/moderation-notice';
 import { logLine } from '../core/log';
 import type { MediaDevice } from '../platform/media/media-client';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../shell/app-background';
 import { TavoLiveViewport } from '../shell/tavo-live-viewport';
+import { useOwnedController } from '../shell/home-owned-controller';
 import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
@@ -130,12 +131,10 @@ function notify(text: string, options: Parameters<GoLiveDeps['notify']>[1] = {})
 export function GoLiveScreen() {
   const route = useRoute();
   const preview = useRef<HostCameraPreviewHandle | null>(null);
-  const mounted = useRef(true);
-  const [controller] = useState(() => {
-    const uid = signedInUid() ?? '';
+  const controller = useOwnedController(() => {
     const deps: GoLiveDeps = {
-      uid,
-      page: { route, isMounted: () => mounted.current },
+      uid: signedInUid() ?? '',
+      page: { route, isMounted: () => !made.isDisposed },
       gateway: () => LiveKitService.instance,
       session: () => MediaSession.instance,
       preview: () => preview.current,
@@ -161,19 +160,21 @@ export function GoLiveScreen() {
       notify,
       allowText: (text) => tavoAllowLocalText(text),
     };
-    return new GoLiveController(deps);
+    const made: GoLiveController = new GoLiveController(deps);
+    return made;
   });
+  if (!controller) return <div style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+  return <GoLiveView controller={controller} preview={preview} />;
+}
+
+function GoLiveView({
+  controller,
+  preview,
+}: {
+  controller: GoLiveController;
+  preview: RefObject<HostCameraPreviewHandle | null>;
+}) {
   useChangeNotifier(controller);
-
-  useEffect(() => {
-    mounted.current = true;
-    controller.open();
-    return () => {
-      mounted.current = false;
-      controller.dispose();
-    };
-  }, [controller]);
-
   const live = controller.stage === 'live';
   usePopGuard(!live && !controller.starting, (didPop) => {
     if (!didPop) controller.backPressed();

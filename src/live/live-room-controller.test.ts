@@ -48,7 +48,7 @@ async function openRoom(overrides: Partial<LiveRoomDeps> = {}): Promise<LiveRoom
     allowText: (text) => text !== 'bad words',
     ...overrides,
   });
-  controller.open();
+  controller.start();
   await vi.waitFor(() => expect(controller.connecting).toBe(false));
   await settle();
   return controller;

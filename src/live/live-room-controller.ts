@@ -99,7 +99,7 @@ export class LiveRoomController extends LiveStageController {
     return this.deps.gateway();
   }
 
-  open(): void {
+  start(): void {
     this.hostCapture.watch(videoCaptureSetting(this.hostUid));
     this.openStage();
     this.stopGeneration = this.gateway.roomGeneration.addListener(() => this.bindRoom());

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { tavoAllowLocalText } from '../account/moderation-notice';
 import type { MediaTrack } from '../platform/media/media-client';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../shell/app-background';
 import { TavoLiveViewport } from '../shell/tavo-live-viewport';
+import { useOwnedController } from '../shell/home-owned-controller';
 import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useChangeNotifier } from '../ui/hooks';
 import { usePopGuard, useRoute } from '../ui/navigator';
@@ -27,40 +28,40 @@ const endOfFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** A viewer watching one host's live. */
 export function LiveRoomScreen({ hostUid, hostName, visitedHosts }: LiveRoomScreenProps) {
   const route = useRoute();
-  const mounted = useRef(true);
-  const [controller] = useState(
-    () =>
-      new LiveRoomController({
-        hostUid,
-        hostName,
-        visitedHosts,
-        page: { route, isMounted: () => mounted.current },
-        gateway: () => LiveKitService.instance,
-        session: () => MediaSession.instance,
-        endOfFrame,
-        replaceWith: (uid, name, visited) =>
-          void route?.navigator?.pushReplacement(
-            new TavoPageRoute({
-              builder: () => <LiveRoomScreen hostUid={uid} hostName={name} visitedHosts={visited} />,
-              maintainState: true,
-            }),
-          ),
-        removePage: () => {
-          if (route) route.navigator?.removeRoute(route);
-        },
-        allowText: (text) => tavoAllowLocalText(text),
-      }),
-  );
-  useChangeNotifier(controller);
+  const controller = useOwnedController(() => {
+    const made: LiveRoomController = new LiveRoomController({
+      hostUid,
+      hostName,
+      visitedHosts,
+      page: { route, isMounted: () => !made.isDisposed },
+      gateway: () => LiveKitService.instance,
+      session: () => MediaSession.instance,
+      endOfFrame,
+      replaceWith: (uid, name, visited) =>
+        void route?.navigator?.pushReplacement(
+          new TavoPageRoute({
+            builder: () => <LiveRoomScreen hostUid={uid} hostName={name} visitedHosts={visited} />,
+            maintainState: true,
+          }),
+        ),
+      removePage: () => {
+        if (route) route.navigator?.removeRoute(route);
+      },
+      allowText: (text) => tavoAllowLocalText(text),
+    });
+    return made;
+  });
+  if (!controller) return <div style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+  return <LiveRoomView controller={controller} {...{ hostUid, hostName, visitedHosts }} />;
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    controller.open();
-    return () => {
-      mounted.current = false;
-      controller.dispose();
-    };
-  }, [controller]);
+function LiveRoomView({
+  controller,
+  hostUid,
+  hostName,
+  visitedHosts,
+}: LiveRoomScreenProps & { controller: LiveRoomController }) {
+  useChangeNotifier(controller);
 
   usePopGuard(controller.closing || controller.moving, (didPop) => {
     if (!didPop) controller.backPressed();

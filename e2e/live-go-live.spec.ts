@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { liveAccount, signInToApp } from './live-accounts';
+
+/*
+ * A host goes live with Chromium's fake camera and microphone; a viewer in another browser finds
+ * the live in the Home list, opens it and sees the host's picture play; the host ends the live and
+ * sees its summary, and the viewer sees the live end.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('live');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+test('a host goes live with camera and microphone, a viewer watches, and the live ends for both', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const host = await liveAccount(backend, 'Sana');
+  const viewer = await liveAccount(backend, 'Omar');
+
+  // The host opens the go-live page from the Home tab: the camera preview plays while it types.
+  const hostPage = await signInToApp(browser, appUrl, host.email);
+  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  const preview = hostPage.getByTestId('host-camera-preview');
+  await expect
+    .poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('Evening songs');
+  await hostPage.screenshot({ path: 'test-results/live-setup.png' });
+  await hostPage.getByRole('button', { name: 'Start LIVE' }).click();
+  await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
+  await expect(hostPage.getByRole('list', { name: 'Live comments' })).toContainText(
+    'Welcome to join the Dode.',
+  );
+  const live = (await backend.firestore.admin.doc(`users/${host.uid}`).get()).data() ?? {};
+  expect(live).toMatchObject({ isLive: true, liveMode: 'video', liveTitle: 'Evening songs' });
+  const tracks = backend.media.participants(`live_${host.uid}`).flatMap((p) => p.tracks.map((t) => t.source));
+  expect(tracks.sort()).toEqual(['camera', 'microphone']);
+
+  // The viewer finds the live in the Home list and sees the host's picture playing.
+  const viewerPage = await signInToApp(browser, appUrl, viewer.email);
+  await viewerPage.getByRole('button', { name: 'Evening songs' }).click({ timeout: 30_000 });
+  const picture = viewerPage.getByTestId('host-video');
+  await expect
+    .poll(
+      () =>
+        picture.evaluate((video: HTMLVideoElement) =>
+          video.readyState >= 2 && !video.paused ? video.videoWidth : 0,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+  await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana');
+  await expect(viewerPage.getByRole('list', { name: 'Live comments' })).toContainText('Omar joined', {
+    timeout: 20_000,
+  });
+  await expect
+    .poll(async () => backend.rtdb.admin.get(`live_viewers/${host.uid}/${viewer.uid}`), { timeout: 20_000 })
+    .toMatchObject({ name: 'Omar', sessionId: live.liveSessionId });
+  await viewerPage.screenshot({ path: 'test-results/live-viewer.png' });
+
+  // The host ends the live: the summary replaces the page; the viewer sees the live end.
+  await hostPage.getByRole('button', { name: 'End live' }).click();
+  await hostPage.getByRole('button', { name: 'End Stream' }).click();
+  await expect(hostPage.getByRole('heading', { name: 'LIVE ENDED' })).toBeVisible({ timeout: 30_000 });
+  await expect(hostPage.getByRole('group', { name: 'Audience' })).toContainText('1', { timeout: 20_000 });
+  await hostPage.screenshot({ path: 'test-results/live-summary.png' });
+
+  const ended = viewerPage.getByRole('dialog', { name: 'Dode ended' });
+  await expect(ended).toBeVisible({ timeout: 30_000 });
+  await expect(ended).toContainText('Moving to the next live in');
+  await viewerPage.screenshot({ path: 'test-results/live-ended.png' });
+  // No other live is on: the viewer is taken home when the countdown ends.
+  await expect(ended).toHaveCount(0, { timeout: 20_000 });
+  await expect(viewerPage.getByText('No users found')).toBeVisible({ timeout: 20_000 });
+  expect((await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('isLive')).toBe(false);
+});
