@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-upload';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 
 /*
@@ -119,4 +121,83 @@ test('a member in a party room shows on their page to another member, who joins 
   await expect(sana.getByRole('heading', { name: 'Party', exact: true })).toHaveCount(0);
   await expect(banner).toHaveCount(0, { timeout: 20_000 });
   expect(await backend.rtdb.admin.get(`user_activity/${member.uid}`)).toBeNull();
+});
+
+/*
+ * The Home events: the operators configure a banner and announce a finished ranking event; a
+ * winner sees both in the Home carousel, requests the prize on the event's page, and follows the
+ * banner's page to the party rooms.
+ */
+test('a winner opens the official event from the Home carousel, requests the prize, and follows a banner to the party rooms', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const winnerId = String(100_000_000 + Math.floor(Math.random() * 800_000_000));
+  const winner = await account('Lina', winnerId);
+
+  // The banner's picture is an upload of this install's image account, delivered through the app's origin.
+  const signed = backend.storage.signMediaUpload({ uid: winner.uid, kind: 'image' });
+  const uploaded = await postMediaUpload({
+    url: mediaUploadUrl(appUrl.replace(/\/+$/, ''), signed.cloudName, signed.resourceType),
+    fields: signed.fields,
+    bytes: new Uint8Array(readFileSync('public/assets/coin.png')),
+    fileName: 'party-week.png',
+    fetch,
+  });
+  expect(uploaded.status).toBe(200);
+  const imageUrl = String((uploaded.json as Record<string, unknown>).secure_url);
+  await backend.firestore.admin.doc('tavo_home_banner_config/main').set({
+    banners: [
+      {
+        enabled: true,
+        id: 'party_week',
+        title: 'Party Week',
+        imageUrl,
+        description: 'Join a party room tonight.',
+        theme: 'violet',
+        action: 'party',
+        preview: false,
+      },
+    ],
+  });
+  await backend.firestore.admin.doc('tavo_events/spring_cup').set({
+    status: 'closed',
+    title: 'Spring Cup',
+    summary: 'The top gifters of the spring.',
+    mode: 'sending',
+    ranks: [{ rank: 1, minPoints: 5000, prize: 'Golden Crown frame' }],
+    standings: [{ rank: 1, uid: winner.uid, name: 'Lina', points: 7200, qualified: true }],
+  });
+  await backend.firestore.admin
+    .doc('tavo_event_announcements/spring_cup_results')
+    .set({ eventId: 'spring_cup', title: 'Spring Cup', timestamp: new Date() });
+
+  const lina = await signIn(browser, winner.email);
+  await acknowledgeWelcome(lina);
+  const official = lina.getByRole('button', { name: 'Spring Cup' });
+  const banner = lina.getByRole('button', { name: 'Party Week' });
+  await expect(official).toBeVisible({ timeout: 30_000 });
+  await expect(banner.locator('img')).toHaveAttribute('src', /.+/, { timeout: 30_000 });
+  await lina.screenshot({ path: 'test-results/home-events-carousel.png' });
+
+  // The official event: final standings, and the prize requested once.
+  await official.click();
+  await expect(lina.getByRole('heading', { name: 'Tavo Dode Events' })).toBeVisible();
+  await expect(lina.getByText('Final standings').first()).toBeVisible({ timeout: 20_000 });
+  await expect(lina.getByText('7,200 points')).toBeVisible();
+  await lina.getByRole('button', { name: 'Request your prize' }).click({ timeout: 20_000 });
+  await expect(lina.getByText('Prize request sent to Tavo Dode Support.')).toBeVisible({ timeout: 20_000 });
+  const claim = await backend.firestore.admin.doc(`tavo_events/spring_cup/claims/${winner.uid}`).get();
+  expect(claim.data()).toMatchObject({ uid: winner.uid, prize: 'Golden Crown frame', status: 'requested' });
+  await lina.screenshot({ path: 'test-results/home-events-claim.png' });
+  await lina.getByRole('button', { name: 'Back' }).click();
+
+  // The configured banner's page leads to the party rooms.
+  await banner.click();
+  await expect(lina.getByRole('heading', { name: 'Party Week', level: 1 })).toBeVisible();
+  await expect(lina.getByText('Join a party room tonight.')).toBeVisible();
+  await lina.getByRole('button', { name: 'Browse party rooms' }).click();
+  await expect(lina.getByRole('tab', { name: 'Party' })).toHaveAttribute('aria-selected', 'true', {
+    timeout: 20_000,
+  });
 });
