@@ -1,0 +1,157 @@
+import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { GameSelectionScreen } from '../games/game-selection-screen';
+import { useScreenInsets, type ScreenInsets } from '../live/screen-insets';
+import { MessageInboxScreen } from '../messages/message-inbox-screen';
+import { platform } from '../platform/platform';
+import { TavoPageRoute } from '../shell/tavo-page-route';
+import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
+import { Navigator, usePopGuard } from '../ui/navigator';
+import type { NavigatorKey } from '../ui/navigator-state';
+import { OverlayIcon } from './overlay-icon';
+
+/** Moves the room under a panel to another host's live. */
+export type LivePanelJoin = (hostUid: string, hostName: string) => void;
+
+export interface LivePanelScopeValue {
+  /** None for panels that cannot move the room (the host's, a party room's). */
+  readonly onJoin: LivePanelJoin | null;
+}
+
+const LivePanelContext = createContext<LivePanelScopeValue | null>(null);
+
+/** Tells the pages inside a panel that they run over a room: they must not push a room page. */
+export function LivePanelScope({ onJoin, children }: LivePanelScopeValue & { children: ReactNode }) {
+  const value = useMemo(() => ({ onJoin }), [onJoin]);
+  return <LivePanelContext.Provider value={value}>{children}</LivePanelContext.Provider>;
+}
+
+/** The nearest panel around the caller, or null outside every panel. */
+export function useLivePanelScope(): LivePanelScopeValue | null {
+  return useContext(LivePanelContext);
+}
+
+export const LIVE_PANEL_TEXTS = { back: 'Back', close: 'Close' } as const;
+
+const HEADER_HEIGHT = 28;
+
+/**
+ * A panel's height: its share of the screen less the bottom inset, never taller than what the
+ * keyboard and the insets leave, never below 0.
+ */
+export function livePanelHeight(insets: ScreenInsets, heightFactor: number): number {
+  const room = Math.max(0, insets.height - insets.keyboard - insets.bottom - insets.top);
+  return Math.min(room, Math.max(0, insets.height * heightFactor - insets.bottom));
+}
+
+/** Opens a page as a bottom panel over the room, with its own navigation; resolves when it closes. */
+export async function showLiveSurface(
+  page: ReactNode,
+  heightFactor: number,
+  onJoin?: LivePanelJoin | null,
+): Promise<void> {
+  const key: NavigatorKey = { current: null };
+  await showModalBottomSheet<void>(
+    (close) => (
+      <LivePanel heightFactor={heightFactor} navigatorKey={key} close={close} onJoin={onJoin ?? null}>
+        {page}
+      </LivePanel>
+    ),
+    // The panel answers taps outside it and the back gesture itself, as its back arrow does.
+    { backgroundColor: '#120F22', topRadius: 22, isScrollControlled: true, barrierDismissible: false },
+  );
+}
+
+/** The message inbox in a panel; `onJoin` lets a shared live card in it move the room. */
+export function showLiveInbox(onJoin?: LivePanelJoin | null): Promise<void> {
+  return showLiveSurface(<MessageInboxScreen />, 0.6, onJoin);
+}
+
+/** The game center in a panel, for the signed-in user. */
+export function showLiveGames(): Promise<void> {
+  const uid = platform().auth.currentUser?.uid ?? '';
+  return showLiveSurface(<GameSelectionScreen uid={uid} />, 0.8);
+}
+
+function LivePanel({
+  heightFactor,
+  navigatorKey,
+  close,
+  onJoin,
+  children,
+}: {
+  heightFactor: number;
+  navigatorKey: NavigatorKey;
+  close: () => void;
+  onJoin: LivePanelJoin | null;
+  children: ReactNode;
+}) {
+  const insets = useScreenInsets();
+  const closed = useRef(false);
+  const shut = () => {
+    if (closed.current) return;
+    closed.current = true;
+    close();
+  };
+  const back = () => {
+    const inner = navigatorKey.current;
+    if (inner && inner.canPop()) inner.pop();
+    else shut();
+  };
+  usePopGuard(false, (didPop) => {
+    if (!didPop) back();
+  });
+  const join = useMemo<LivePanelJoin | null>(
+    () =>
+      onJoin
+        ? (hostUid, hostName) => {
+            shut();
+            onJoin(hostUid, hostName);
+          }
+        : null,
+    // The close callback and the join action are fixed for the panel's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [onJoin],
+  );
+  const height = livePanelHeight(insets, heightFactor);
+  const home = useMemo(() => new TavoPageRoute({ builder: () => children, maintainState: true }), [children]);
+  return (
+    <div
+      style={{ height: height + HEADER_HEIGHT, marginBottom: insets.keyboard + insets.bottom, color: '#fff' }}
+    >
+      <div
+        style={{
+          height: HEADER_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <button type="button" aria-label={LIVE_PANEL_TEXTS.back} style={headerButton} onClick={back}>
+          <OverlayIcon name="arrowBack" size={20} />
+        </button>
+        <span style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255, 255, 255, 0.3)' }} />
+        <button type="button" aria-label={LIVE_PANEL_TEXTS.close} style={headerButton} onClick={shut}>
+          <OverlayIcon name="close" size={20} />
+        </button>
+      </div>
+      <div style={{ position: 'relative', height, overflow: 'hidden' }}>
+        <LivePanelScope onJoin={join}>
+          <Navigator home={home} navigatorKey={navigatorKey} browserHistory={false} />
+        </LivePanelScope>
+      </div>
+    </div>
+  );
+}
+
+const headerButton = {
+  width: HEADER_HEIGHT,
+  height: HEADER_HEIGHT,
+  border: 'none',
+  background: 'none',
+  color: '#fff',
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;
