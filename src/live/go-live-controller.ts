@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import type { NavigatorState } from '../ui/navigator-state';
 import { StateError } from '../core/errors';
 import { errorText, logLine } from '../core/log';
 import {
@@ -143,6 +144,14 @@ export class GoLiveController extends LiveStageController {
 
   protected pageMounted(): boolean {
     return this.deps.page.isMounted();
+  }
+
+  protected pageNavigator(): NavigatorState | null {
+    return this.deps.page.route?.navigator ?? null;
+  }
+
+  protected giftReceiverName(): string {
+    return this.hostName;
   }
 
   get uid(): string {

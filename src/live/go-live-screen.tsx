@@ -11,11 +11,13 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { hideCurrentSnackBar, showSnackBar } from '../ui/snack-bar-messenger';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
+import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { pickLiveAudioBackground, pickLiveCover } from '../live-overlay/live-cover-pictures';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
 import { GO_LIVE_TEXTS, GoLiveController, type GoLiveDeps } from './go-live-controller';
 import { HostCameraPreview, type HostCameraPreviewHandle } from './host-camera-preview';
 import { showLiveConfirmDialog } from './live-confirm-dialog';
+import { liveEntranceScope } from './live-fields';
 import { LiveEndedScreen } from './live-ended-screen';
 import { LiveIcon, type LiveIconName } from './live-icon';
 import { LiveStageOverlay } from './live-stage-overlay';
@@ -182,20 +184,27 @@ function GoLiveView({
 
   const showPreview = controller.mode === 'video' && controller.localVideo !== null;
   return (
-    <TavoLiveViewport active={live}>
-      <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}>
-        <AppBackground fallbackAsset={APP_BACKGROUND_ASSET}>
-          {showPreview && (
-            <HostCameraPreview
-              ref={preview}
-              track={controller.localVideo}
-              onSelectCamera={() => void controller.chooseCamera()}
-            />
-          )}
-          {live ? <LiveStage controller={controller} /> : <SetupStage controller={controller} />}
-        </AppBackground>
-      </div>
-    </TavoLiveViewport>
+    <TavoVipEntranceLayer
+      scope={liveEntranceScope(controller.uid)}
+      party={false}
+      enabled={live}
+      messages={controller.commentsWatch.stream}
+    >
+      <TavoLiveViewport active={live}>
+        <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}>
+          <AppBackground fallbackAsset={APP_BACKGROUND_ASSET}>
+            {showPreview && (
+              <HostCameraPreview
+                ref={preview}
+                track={controller.localVideo}
+                onSelectCamera={() => void controller.chooseCamera()}
+              />
+            )}
+            {live ? <LiveStage controller={controller} /> : <SetupStage controller={controller} />}
+          </AppBackground>
+        </div>
+      </TavoLiveViewport>
+    </TavoVipEntranceLayer>
   );
 }
 

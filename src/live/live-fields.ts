@@ -36,6 +36,11 @@ export function liveRoomName(hostUid: string): string {
   return `${LIVE_ROOM_PREFIX}${hostUid}`;
 }
 
+/** The scope of a live's VIP entrances on the app-wide entrance bus. */
+export function liveEntranceScope(hostUid: string): string {
+  return `live:${hostUid}`;
+}
+
 export const LIVE_WELCOME_TEXT =
   'Welcome to join the Dode. Any content related to porn, violence, gambling, illegal dealing will be banned.';
 export const LIVE_SYSTEM_NAME = 'System';

@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import type { NavigatorState } from '../ui/navigator-state';
 import { TavoBattleService } from '../battles/tavo-battle-service';
 import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
@@ -93,6 +94,14 @@ export class LiveRoomController extends LiveStageController {
 
   protected pageMounted(): boolean {
     return this.deps.page.isMounted();
+  }
+
+  protected pageNavigator(): NavigatorState | null {
+    return this.deps.page.route?.navigator ?? null;
+  }
+
+  protected giftReceiverName(): string {
+    return this.deps.hostName;
   }
 
   private get gateway(): LiveKitService {

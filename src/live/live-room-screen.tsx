@@ -8,7 +8,10 @@ import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useChangeNotifier } from '../ui/hooks';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
+import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
+import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { LiveEndRedirect } from './live-end-redirect';
+import { liveEntranceScope } from './live-fields';
 import { LIVE_ROOM_TEXTS, LiveRoomController } from './live-room-controller';
 import { LiveKitService } from './livekit-service';
 import { LiveStageOverlay } from './live-stage-overlay';
@@ -74,9 +77,17 @@ function LiveRoomView({
       onNext={(uid, name) => void controller.goToTavoHost(uid, name)}
       onEnded={() => controller.markEnded()}
     >
-      <TavoLiveViewport active={!controller.ended && !controller.closing}>
-        <RoomView controller={controller} hostName={hostName} />
-      </TavoLiveViewport>
+      <TavoVipEntranceLayer
+        scope={liveEntranceScope(hostUid)}
+        party={false}
+        enabled={!controller.ended}
+        messages={controller.commentsWatch.stream}
+      >
+        <TavoLiveViewport active={!controller.ended && !controller.closing}>
+          <RoomView controller={controller} hostName={hostName} />
+        </TavoLiveViewport>
+        <TavoLevelCarEntrance messages={controller.commentsWatch.stream} party={false} />
+      </TavoVipEntranceLayer>
     </LiveEndRedirect>
   );
 }

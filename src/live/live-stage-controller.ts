@@ -9,6 +9,8 @@ import {
   type LiveChatMessage,
 } from '../live-overlay/live-session-comments';
 import { TavoLiveHeartCount } from '../live-overlay/tavo-live-heart-count';
+import { showSendGiftSheet } from '../gifts/send-gift-sheet';
+import type { NavigatorState } from '../ui/navigator-state';
 import { holdScreenOn } from './keep-screen-on';
 import { sendLiveHeart } from './live-state';
 
@@ -98,6 +100,14 @@ export abstract class LiveStageController extends ChangeNotifier {
       logLine(`Dode heart update failed: ${errorText(error)}`);
     });
   }
+
+  /** The send-gift sheet for the host, from this page's navigator. */
+  openGiftSheet(): Promise<void> {
+    return showSendGiftSheet(this.pageNavigator(), this.hostUid, this.giftReceiverName());
+  }
+
+  protected abstract pageNavigator(): NavigatorState | null;
+  protected abstract giftReceiverName(): string;
 
   setComment(comment: string): void {
     this.comment = comment;

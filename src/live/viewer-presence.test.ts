@@ -3,6 +3,11 @@ import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/r
 import { getDatabase } from '../platform/rtdb/database';
 import { setPlatform } from '../platform/platform';
 import { UserActivityPresence } from '../shell/user-activity-presence';
+import {
+  TavoVipEntranceBus,
+  TavoVipEntranceEvent,
+  type TavoVipEntranceRecord,
+} from '../cosmetics/vip-entrance-events';
 import { ViewerPresence, type ViewerPresenceHost } from './viewer-presence';
 
 let world: ReadLayerWorld;
@@ -94,6 +99,25 @@ describe('ViewerPresence', () => {
     expect(again.get('joinedAt')).toEqual(marker.get('joinedAt'));
     expect(await rows('users/sana/liveComments')).toHaveLength(2);
     expect(await rows('users/sana/liveEntries')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a VIP 6 viewer announces its entrance with the join row’s id', 6, true],
+    ['a VIP 3 viewer writes the join row but announces nothing', 3, false],
+  ])('%s', async (_case, vipLevel, announced) => {
+    await world.tb.backend.firestore.admin.doc('users/omar').update({ vipLevel });
+    const seen: TavoVipEntranceRecord[] = [];
+    const listening = TavoVipEntranceBus.stream.subscribe((r) => seen.push(r));
+    await presence().join();
+    await settle();
+    listening.unsubscribe();
+    const joins = await world.tb.backend.firestore.admin.collection('users/sana/liveComments').get();
+    expect(joins.docs).toHaveLength(1);
+    expect(seen).toEqual(
+      announced
+        ? [{ scope: 'live:sana', event: new TavoVipEntranceEvent(joins.docs[0].id, 'Omar', '', 6) }]
+        : [],
+    );
   });
 
   it('beats every 10 s while the media is connected, and pauses while it is not', async () => {

@@ -6,9 +6,10 @@ import { onDisconnect } from '../platform/rtdb/on-disconnect';
 import { ref } from '../platform/rtdb/reference';
 import { remove, serverTimestamp as rtdbServerTimestamp, set, update } from '../platform/rtdb/writes';
 import { UserActivityPresence } from '../shell/user-activity-presence';
+import { TavoVipEntranceBus, TavoVipEntranceEvent } from '../cosmetics/vip-entrance-events';
 import { currentVipLevel } from '../vip/vip-levels';
 import { tavoWalletGet } from '../wallet/tavo-wallet-data';
-import { LIVE_HEARTBEAT_INTERVAL_MS, LIVE_JOINED_SUFFIX } from './live-fields';
+import { LIVE_HEARTBEAT_INTERVAL_MS, LIVE_JOINED_SUFFIX, liveEntranceScope } from './live-fields';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -80,16 +81,26 @@ export class ViewerPresence {
       }).catch((error: unknown) => logLine(`Vehicle entry: ${errorText(error)}`));
     }
     const sending = typeof own.sendingLevel === 'number' && Number.isFinite(own.sendingLevel);
+    const vipLevel = currentVipLevel(own);
+    const rowAvatar = nonEmpty(own.avatarUrl) ?? avatar;
     addDoc(collection(firestore, 'users', hostUid, 'liveComments'), {
       uid,
       name,
       text: `${name}${LIVE_JOINED_SUFFIX}`,
       isSystem: true,
-      vipLevel: currentVipLevel(own),
-      avatarUrl: nonEmpty(own.avatarUrl) ?? avatar,
+      vipLevel,
+      avatarUrl: rowAvatar,
       sendingLevel: sending ? Math.trunc(own.sendingLevel as number) : 0,
       timestamp: serverTimestamp(),
-    }).catch((error: unknown) => logLine(`VIP live join: ${errorText(error)}`));
+    })
+      // The viewer's own entrance shows at once, without waiting for the comments query.
+      .then((row) =>
+        TavoVipEntranceBus.publish(
+          liveEntranceScope(hostUid),
+          new TavoVipEntranceEvent(row.id, name, rowAvatar, vipLevel),
+        ),
+      )
+      .catch((error: unknown) => logLine(`VIP live join: ${errorText(error)}`));
   }
 
   private async markVisit(uid: string, session: string): Promise<void> {
