@@ -1,0 +1,72 @@
+import type { RtdbRule, RtdbRuleSnapshot, RtdbWriteContext } from './rtdb-rule';
+
+const MAX_NAME_LENGTH = 100;
+const MAX_ADDRESS_LENGTH = 2048;
+const KEYS = ['name', 'avatarUrl', 'status', 'selfMuted', 'mutedByHost', 'requestedAt', 'joinedAt'];
+const STATUSES = ['requested', 'invited', 'active'];
+
+function text(node: RtdbRuleSnapshot, max: number): boolean {
+  return node.isString() && (node.val() as string).length <= max;
+}
+
+function same(a: RtdbRuleSnapshot, b: RtdbRuleSnapshot, keys: readonly string[]): boolean {
+  return keys.every((key) => a.child(key).val() === b.child(key).val());
+}
+
+function status(node: RtdbRuleSnapshot): unknown {
+  return node.child('status').val();
+}
+
+/** A record as it is born: not muted, dated by the server, not yet on the call. */
+function fresh({ newData, now }: RtdbWriteContext, wanted: string): boolean {
+  return (
+    status(newData) === wanted &&
+    newData.child('selfMuted').val() === false &&
+    newData.child('mutedByHost').val() === false &&
+    newData.child('requestedAt').val() === now &&
+    !newData.hasChild('joinedAt')
+  );
+}
+
+/** Who may move a record from what it was to what it becomes; removals are decided apart. */
+function transition(ctx: RtdbWriteContext): boolean {
+  const { auth, params, data, newData, now } = ctx;
+  if (!auth || params.uid === params.hostUid || !newData.exists()) return false;
+  const guest = auth.uid === params.uid;
+  const host = auth.uid === params.hostUid;
+  if (!data.exists()) return (guest && fresh(ctx, 'requested')) || (host && fresh(ctx, 'invited'));
+  if (!same(data, newData, ['name', 'avatarUrl', 'requestedAt'])) return false;
+  const before = status(data);
+  const after = status(newData);
+  const joins = after === 'active' && newData.child('joinedAt').val() === now;
+  if (before === 'invited' && joins) return guest && same(data, newData, ['selfMuted', 'mutedByHost']);
+  if (before === 'requested' && joins) {
+    return host && same(data, newData, ['selfMuted']) && newData.child('mutedByHost').val() === false;
+  }
+  if (before !== 'active' || after !== 'active' || !same(data, newData, ['joinedAt'])) return false;
+  // On the call: each side flips its own mute only, and a guest muted by the host stays silent.
+  if (guest) return same(data, newData, ['mutedByHost']) && data.child('mutedByHost').val() !== true;
+  return host && same(data, newData, ['selfMuted']);
+}
+
+/**
+ * Guest-call records `live_calls/{hostUid}/{uid}`: a viewer asks (requested) or the host invites
+ * (invited); the host accepts a request, the guest an invitation (active); on the call each side
+ * mutes for itself. The guest or the host may remove a record at any time.
+ */
+export const liveCallRules: RtdbRule[] = [
+  {
+    path: 'live_calls/$hostUid/$uid',
+    write: (ctx) => transition(ctx) || (ctx.auth?.uid === ctx.params.hostUid && !ctx.newData.exists()),
+    validate: ({ newData }) =>
+      newData.hasChildren(['name', 'avatarUrl', 'status', 'selfMuted', 'mutedByHost', 'requestedAt']) &&
+      KEYS.filter((key) => newData.hasChild(key)).length === newData.numChildren() &&
+      text(newData.child('name'), MAX_NAME_LENGTH) &&
+      text(newData.child('avatarUrl'), MAX_ADDRESS_LENGTH) &&
+      STATUSES.includes(status(newData) as string) &&
+      newData.child('selfMuted').isBoolean() &&
+      newData.child('mutedByHost').isBoolean() &&
+      newData.child('requestedAt').isNumber() &&
+      (status(newData) === 'active') === newData.child('joinedAt').isNumber(),
+  },
+];
