@@ -2,6 +2,7 @@ import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { EVENT_CALLABLES } from './event-callables';
 import { GIFT_CALLABLES } from './gift-callables';
+import { HOST_INCOME_CALLABLES } from './host-income-callables';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { PROFILE_CALLABLES } from './profile-callables';
@@ -22,4 +23,5 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...EVENT_CALLABLES,
   ...PROFILE_CALLABLES,
   ...GIFT_CALLABLES,
+  ...HOST_INCOME_CALLABLES,
 ];

@@ -55,6 +55,9 @@ beforeEach(async () => {
     .set({ name: 'Ana', avatarUrl: 'https://x/ana.png', vipLevel: 3, totalSent: 5 });
   await admin().doc('tavo_wallets/ana').set({ coins: 1000 });
   await admin().doc('users/bob').set({ name: 'Bob', totalGifts: 7 });
+  await admin()
+    .doc(`host_accounts/bob/months/${hostMonthKey(Date.now())}`)
+    .set({ gifts: 0 });
 });
 
 describe('tavoSendGift', () => {
@@ -205,7 +208,7 @@ describe('tavoSendGift', () => {
     expect((await admin().doc(`global_gift_events/${other}`).get()).exists).toBe(false);
   });
 
-  it("adds to the receiver's host month when it exists", async () => {
+  it("adds to the receiver's host month, and pays nothing while that month is missing", async () => {
     const month = hostMonthKey(Date.now());
     await admin().doc(`host_accounts/bob/months/${month}`).set({ gifts: 5, otherGifts: 1 });
     await send('ana', { quantity: 2 });
@@ -213,6 +216,10 @@ describe('tavoSendGift', () => {
       gifts: 25,
       otherGifts: 21,
     });
+    await admin().doc(`host_accounts/bob/months/${month}`).delete();
+    const refused = await failure(send('ana'));
+    expect(refused.code).toBe('failed-precondition');
+    expect(await coins('ana')).toBe(980);
   });
 });
 

@@ -14,6 +14,7 @@ export const SEND_GIFT_TEXTS = {
   insufficient: 'INSUFFICIENT_COINS',
   receiptTaken: 'This gift receipt belongs to another send.',
   noSender: 'Your profile was not found. Please sign in again.',
+  noMonth: "The host's month is not ready yet. Please retry.",
 };
 
 export const GIFT_SOURCES = ['live', 'party', 'other'] as const;
@@ -99,6 +100,8 @@ export const tavoSendGift = defineCallable({
       const month = hostMonthKey(backend.now());
       const monthRef = db.doc(`host_accounts/${data.receiverUid}/months/${month}`);
       const monthDoc = await tx.get(monthRef);
+      // The sender's device prepares the month before paying; without it the gift would earn nothing.
+      if (!monthDoc.exists) throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
       const roundKey = data.source === 'live' ? await liveRoundKey(backend, tx, data.receiverUid) : null;
       const roomRef = data.source === 'party' && data.roomId ? db.doc(`party_rooms/${data.roomId}`) : null;
       const room = roomRef ? await tx.get(roomRef) : null;
@@ -121,14 +124,12 @@ export const tavoSendGift = defineCallable({
         totalGifts: whole(receiver.totalGifts) + totalPrice,
         lastReceivedHostGift: receipt,
       });
-      if (monthDoc.exists) {
-        tx.update(monthRef, {
-          gifts: whole(monthDoc.get('gifts')) + totalPrice,
-          [counter]: whole(monthDoc.get(counter)) + totalPrice,
-          lastGift: receipt,
-          updatedAt: serverTimestamp(),
-        });
-      }
+      tx.update(monthRef, {
+        gifts: whole(monthDoc.get('gifts')) + totalPrice,
+        [counter]: whole(monthDoc.get(counter)) + totalPrice,
+        lastGift: receipt,
+        updatedAt: serverTimestamp(),
+      });
       if (roundKey) {
         tx.set(db.doc(`tavo_rounds/${roundKey}/gifts/${receipt}`), {
           receiverUid: data.receiverUid,

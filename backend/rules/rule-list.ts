@@ -14,6 +14,7 @@ import { safetyRules } from './safety-rules';
 import { specialAccessRules } from './special-access-rules';
 import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
+import { hostIncomeRules } from './host-income-rules';
 import { liveRules } from './live-rules';
 import { relationshipRules } from './relationship-rules';
 import { roleBadgeRules } from './role-badge-rules';
@@ -49,6 +50,7 @@ export const RULES: CollectionRules[] = [
   ...specialAccessRules,
   ...splashRules,
   ...hostClockRules,
+  ...hostIncomeRules,
   ...liveRules,
   ...relationshipRules,
   ...roleBadgeRules,

@@ -51,7 +51,7 @@ describe('readHostClock', () => {
     vi.useFakeTimers();
     const reading = readHostClock();
     const failed = expect(reading).rejects.toThrow(
-      'Bad state: Host preparation stalled at server clock write; no gift payment started.',
+      'Host preparation stalled at server clock write; no gift payment started.',
     );
     await vi.advanceTimersByTimeAsync(10_000);
     await failed;

@@ -10,10 +10,18 @@ export const HOST_CLOCK_SIGNED_OUT = 'Sign in to read the host clock.';
 /** Each of the two steps of a reading may take this long. */
 export const HOST_CLOCK_STEP_LIMIT_MS = 10_000;
 
-type Step = 'server clock write' | 'server clock read';
+export type HostPreparationStep =
+  | 'server clock write'
+  | 'server clock read'
+  | 'month and settings read'
+  | 'month initialization or target update';
 
-/** One step of a reading, limited in time and logged as the host preparation logs its steps. */
-async function step<T>(name: Step, work: () => Promise<T>, stopwatch: () => number): Promise<T> {
+/** One step of a gift receiver's preparation, limited in time and logged with its duration. */
+export async function hostPreparationStep<T>(
+  name: HostPreparationStep,
+  work: () => Promise<T>,
+  stopwatch: () => number = () => performance.now(),
+): Promise<T> {
   const started = stopwatch();
   try {
     const result = await withTimeout(HOST_CLOCK_STEP_LIMIT_MS, work());
@@ -21,7 +29,7 @@ async function step<T>(name: Step, work: () => Promise<T>, stopwatch: () => numb
     return result;
   } catch (error) {
     if (error instanceof TimeoutError) {
-      throw new StateError(`Host preparation stalled at ${name}; no gift payment started.`);
+      throw new TimeoutError(`Host preparation stalled at ${name}; no gift payment started.`);
     }
     logLine(`Host preparation ${name} failed: ${errorText(error)}`);
     throw error;
@@ -37,8 +45,10 @@ export async function readHostClock(stopwatch: () => number = () => performance.
   const uid = signedInUid();
   if (uid === null) throw new StateError(HOST_CLOCK_SIGNED_OUT);
   const clock = doc(platform().firestore, 'host_clocks', uid);
-  await step('server clock write', () => setDoc(clock, { at: serverTimestamp() }), stopwatch);
-  const at: unknown = (await step('server clock read', () => getDocFromServer(clock), stopwatch)).get('at');
+  await hostPreparationStep('server clock write', () => setDoc(clock, { at: serverTimestamp() }), stopwatch);
+  const at: unknown = (
+    await hostPreparationStep('server clock read', () => getDocFromServer(clock), stopwatch)
+  ).get('at');
   if (!(at instanceof Timestamp)) throw new StateError(HOST_CLOCK_UNAVAILABLE);
   return at.toDate();
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { hostMonthKey } from '../core/pk-time';
 import { FunctionsError } from '../platform/functions/functions-error';
+import { HostIncomeEngine } from './host-income-engine';
 import { HostIncomeService, type SendGiftPayment } from './host-income-service';
 
 let world: ReadLayerWorld;
@@ -17,6 +19,7 @@ beforeEach(async () => {
   await admin.doc('users/ana').set({ name: 'Ana' });
   await admin.doc('tavo_wallets/ana').set({ coins: 100 });
   await admin.doc('users/bob').set({ name: 'Bob' });
+  await admin.doc('host_settings/main').set({ enabled: true, terms: HostIncomeEngine.defaults() });
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -32,6 +35,17 @@ const backendPayment = (payment: SendGiftPayment) =>
     token: {},
     expiresAt: Number.MAX_SAFE_INTEGER,
   });
+
+/** The real host income callables, run as `uid`. */
+const backendCalls = (uid: string) => (name: string, payload?: Record<string, unknown>) =>
+  world.tb.backend.functions.call(name, payload ?? null, {
+    uid,
+    token: {},
+    expiresAt: Number.MAX_SAFE_INTEGER,
+  });
+
+const monthDoc = (uid: string) =>
+  world.tb.backend.firestore.admin.doc(`host_accounts/${uid}/months/${hostMonthKey(Date.now())}`);
 
 const send = (receiptId: string, overrides: { receiver?: string; quantity?: number; source?: string } = {}) =>
   service.sendGift(
@@ -166,5 +180,197 @@ describe('HostIncomeService.prepareGiftReceiver', () => {
     expect(clock).toHaveBeenCalledTimes(1);
     await service.prepareGiftReceiver('bob', { refresh: true });
     expect(clock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('host months', () => {
+  it("creates the receiver's month from the enabled settings once, for every sender", async () => {
+    await world.signIn('ana');
+    const month = await service.prepareGiftReceiver('bob');
+    const created = (await monthDoc('bob').get()).data();
+    expect(created).toMatchObject({
+      uid: 'bob',
+      key: month,
+      gifts: 0,
+      liveDays: [],
+      lastTick: null,
+      terms: HostIncomeEngine.defaults(),
+    });
+    HostIncomeService.reset();
+    await world.signIn('cy');
+    await HostIncomeService.instance.prepareGiftReceiver('bob');
+    expect((await monthDoc('bob').get()).get('updatedAt')).toEqual(created?.updatedAt);
+  });
+
+  it('refuses to create a month until the owner enabled the settings, and caches nothing', async () => {
+    await world.tb.backend.firestore.admin.doc('host_settings/main').set({ enabled: false, terms: {} });
+    await world.signIn('ana');
+    await expect(service.prepareGiftReceiver('bob')).rejects.toThrow(
+      'Admin must save and enable Host Income settings first.',
+    );
+    expect((await monthDoc('bob').get()).exists).toBe(false);
+    await world.tb.backend.firestore.admin
+      .doc('host_settings/main')
+      .set({ enabled: true, terms: HostIncomeEngine.defaults() });
+    await expect(service.prepareGiftReceiver('bob')).resolves.toMatch(/^\d{4}-\d{1,2}$/);
+  });
+
+  it('appends the targets the owner added, and keeps a month whose levels differ', async () => {
+    const defaults = HostIncomeEngine.defaults();
+    const targets = defaults.targets as number[];
+    const admin = world.tb.backend.firestore.admin;
+    await admin
+      .doc('host_settings/main')
+      .set({ enabled: true, terms: { ...defaults, targets: targets.slice(0, 30) } });
+    await world.signIn('ana');
+    await service.prepareGiftReceiver('bob');
+    await admin.doc('host_settings/main').set({ enabled: true, terms: defaults });
+    await service.prepareGiftReceiver('bob', { refresh: true });
+    expect((await monthDoc('bob').get()).get('terms.targets')).toEqual(targets);
+
+    await admin
+      .doc('host_settings/main')
+      .set({ enabled: true, terms: { ...defaults, targets: [1, ...targets] } });
+    await service.prepareGiftReceiver('bob', { refresh: true });
+    expect((await monthDoc('bob').get()).get('terms.targets')).toEqual(targets);
+  });
+
+  it('pays a gift into the month it prepared', async () => {
+    await world.signIn('ana');
+    service.paymentCall = backendPayment;
+    await send('EEEEEEEEEEEEEEEEEEEE', { quantity: 2 });
+    expect((await monthDoc('bob').get()).data()).toMatchObject({ gifts: 20, otherGifts: 20 });
+  });
+});
+
+describe('battle hints', () => {
+  it('lets party gifts and live gifts of a known battle state skip the sender’s line', async () => {
+    await world.signIn('ana');
+    let release!: () => void;
+    const started: string[] = [];
+    service.paymentCall = (payment) => {
+      started.push(payment.receiptId);
+      return payment.receiptId === 'first'
+        ? new Promise<void>((resolve) => (release = resolve))
+        : Promise.resolve();
+    };
+    const first = send('first');
+    await vi.waitFor(() => expect(started).toEqual(['first']));
+    await send('party', { source: 'party' });
+    service.hintGiftTavoSession('bob', '', { confirmed: true });
+    await send('known', { source: 'live' });
+    service.hintGiftTavoSession('bob', null);
+    const queued = send('unknown', { source: 'live' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(started).toEqual(['first', 'party', 'known']);
+    release();
+    await Promise.all([first, queued]);
+    expect(started).toEqual(['first', 'party', 'known', 'unknown']);
+  });
+
+  it.each([
+    ['the same session keeps the round', 'A', true],
+    ['another session drops it', 'B', false],
+    ['no session drops it', null, false],
+  ])('%s', async (_name, session, kept) => {
+    await world.signIn('ana');
+    service.hintGiftRound('bob', 'A_3');
+    service.hintGiftTavoSession('bob', session);
+    const order: string[] = [];
+    let release!: () => void;
+    service.paymentCall = (payment) => {
+      order.push(payment.receiptId);
+      return payment.receiptId === 'slow'
+        ? new Promise<void>((resolve) => (release = resolve))
+        : Promise.resolve();
+    };
+    const slow = send('slow');
+    await vi.waitFor(() => expect(order).toEqual(['slow']));
+    const live = send('live', { source: 'live' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(order.includes('live')).toBe(kept);
+    release();
+    await Promise.all([slow, live]);
+  });
+});
+
+describe('HostIncomeService.resolveUser', () => {
+  beforeEach(async () => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('users/texted').set({ userID: '1123456' });
+    await admin.doc('users/numbered').set({ userID: 7654321 });
+    await world.signIn('ana');
+  });
+
+  it.each([
+    [' bob ', 'bob'],
+    ['1123456', 'texted'],
+    [' 7654321 ', 'numbered'],
+  ])('%s is %s', async (typed, uid) => {
+    await expect(service.resolveUser(typed)).resolves.toBe(uid);
+  });
+
+  it.each([
+    ['  ', 'Enter a valid user ID.'],
+    ['users/bob', 'Enter a valid user ID.'],
+    ['999', 'User ID not found.'],
+  ])('refuses %j', async (typed, message) => {
+    await expect(service.resolveUser(typed)).rejects.toThrow(message);
+  });
+});
+
+describe('income wallet and settlement', () => {
+  it('opens the wallet with the earned coins once, then settles out-of-date months into it', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('tavo_wallets/bob').set({ coins: 0, earnedCoins: 700 });
+    await world.signIn('bob');
+    service.hostCall = backendCalls('bob');
+    await service.refresh();
+    expect((await admin.doc('host_accounts/bob').get()).data()).toMatchObject({
+      balance: 700,
+      legacy: 700,
+      credited: 0,
+    });
+    await monthDoc('bob').update({ gifts: 150_000 });
+    await service.refresh();
+    expect((await monthDoc('bob').get()).data()).toMatchObject({ level: 2, basic: 67_500, credited: 67_500 });
+    expect((await admin.doc('host_accounts/bob').get()).data()).toMatchObject({
+      balance: 68_200,
+      credited: 67_500,
+    });
+    const settle = vi.spyOn(service, 'settle');
+    await service.refresh();
+    expect(settle).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ earnedCoins: -5 }, 0],
+    [{}, 0],
+  ])('opens the wallet of %j at %s', async (wallet, balance) => {
+    await world.tb.backend.firestore.admin.doc('tavo_wallets/bob').set({ coins: 0, ...wallet });
+    await world.signIn('bob');
+    await service.ensureWallet();
+    expect((await world.tb.backend.firestore.admin.doc('host_accounts/bob').get()).data()).toMatchObject({
+      balance,
+      legacy: balance,
+    });
+  });
+
+  it('does nothing while signed out', async () => {
+    const ensure = vi.spyOn(service, 'ensureWallet');
+    await service.refresh();
+    expect(ensure).not.toHaveBeenCalled();
+  });
+
+  it('sends the current PIN only when given', async () => {
+    await world.signIn('bob');
+    const calls: unknown[] = [];
+    service.hostCall = async (name, payload) => void calls.push([name, payload]);
+    await service.setWalletPin('123456');
+    await service.setWalletPin('654321', '123456');
+    expect(calls).toEqual([
+      ['tavoHostWalletSetPin', { pin: '123456' }],
+      ['tavoHostWalletSetPin', { pin: '654321', oldPin: '123456' }],
+    ]);
   });
 });

@@ -1,20 +1,42 @@
 import { ValueNotifier } from '../core/change-notifier';
 import { StateError } from '../core/errors';
 import { elapsedMs, logLine, timingStart } from '../core/log';
-import { pkStartOfNextMonth, hostMonthKey } from '../core/pk-time';
+import { pkStartOfMonth, pkStartOfNextMonth } from '../core/pk-time';
 import { KeyedSerialQueue } from '../core/serial-queue';
 import { KeyedSingleFlight, SingleFlight } from '../core/single-flight';
+import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
+import {
+  collection,
+  doc,
+  getDocFromServer,
+  getDocs,
+  getDocsFromServer,
+  limit,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+} from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { readHostClock } from './host-clock';
+import { TavoWalletData } from '../wallet/tavo-wallet-data';
+import { hostPreparationStep, readHostClock } from './host-clock';
+import { HostIncomeEngine } from './host-income-engine';
 
 export const GIFT_PAYMENT_TEXTS = {
   signedOut: 'Sign in to send a gift.',
   self: 'You cannot send a gift to yourself.',
   invalid: 'Invalid gift.',
   accountChanged: 'Account changed before gift payment.',
+  settingsMissing: 'Admin must save and enable Host Income settings first.',
+  invalidUserId: 'Enter a valid user ID.',
+  userNotFound: 'User ID not found.',
 };
 
 export type GiftSource = 'live' | 'party' | 'other';
@@ -28,6 +50,9 @@ export const SLOW_GIFT_MS = 8_000;
 /** A prepared month is trusted until this long before it ends. */
 const MONTH_MARGIN_MS = 5_000;
 
+/** The month transaction may take this long, in at most two attempts. */
+const MONTH_TRANSACTION_LIMIT_MS = 10_000;
+
 /** Codes after which the payment may or may not have been made: asking again with the same receipt is safe. */
 const UNCERTAIN_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'internal']);
 
@@ -39,6 +64,12 @@ export interface SendGiftPayment {
   readonly roomId: string | null;
   readonly source: GiftSource;
 }
+
+/** Calls a host income callable and gives its result; the tests put the backend itself in its place. */
+export type HostCallable = (name: string, payload?: Record<string, unknown>) => Promise<unknown>;
+
+const callHostCallable: HostCallable = async (name, payload) =>
+  (await httpsCallable(getFunctions(platform().app), name)(payload)).data;
 
 /** Calls the backend's gift payment; the tests put a fake in its place. */
 export type GiftPaymentCall = (payment: SendGiftPayment) => Promise<unknown>;
@@ -73,6 +104,12 @@ export class HostIncomeService {
   readonly slowGiftReceivers = new ValueNotifier<ReadonlySet<string>>(new Set());
 
   paymentCall: GiftPaymentCall = callGiftPayment;
+  hostCall: HostCallable = callHostCallable;
+
+  /** Receiver → battle session id, round key ("<session>_<round>") and confirmed no-battle state. */
+  private readonly sessionHints = new Map<string, string>();
+  private readonly roundHints = new Map<string, string>();
+  private readonly noBattleReceivers = new Set<string>();
 
   private readonly clockFlight = new SingleFlight<Date>();
   private readonly preparing = new KeyedSingleFlight<string, string>();
@@ -81,6 +118,25 @@ export class HostIncomeService {
   private readonly pendingReceipts = new Map<string, { amount: number; receiver: string }>();
   private readonly slowTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly uptime = () => performance.now();
+
+  /** The signed-in account; fails when nobody is signed in. */
+  get uid(): string {
+    const uid = signedInUid();
+    if (uid === null) throw new StateError(GIFT_PAYMENT_TEXTS.signedOut);
+    return uid;
+  }
+
+  account(uid: string): DocumentReference<DocumentData> {
+    return doc(platform().firestore, 'host_accounts', uid);
+  }
+
+  months(uid: string): CollectionReference<DocumentData> {
+    return collection(platform().firestore, 'host_accounts', uid, 'months');
+  }
+
+  get settings(): DocumentReference<DocumentData> {
+    return doc(platform().firestore, 'host_settings', 'main');
+  }
 
   /** The server's current time; callers during one reading share it, and a failure is not kept. */
   clock(): Promise<Date> {
@@ -99,15 +155,197 @@ export class HostIncomeService {
     if (!options.refresh && kept && this.uptime() < kept.expires && !this.preparing.running(key)) {
       return Promise.resolve(kept.month);
     }
-    return this.preparing.run(key, async () => {
-      const started = this.uptime();
-      const now = (await this.clock()).getTime();
-      const month = hostMonthKey(now);
-      const left = pkStartOfNextMonth(now) - now;
-      if (left > MONTH_MARGIN_MS)
-        this.preparedMonths.set(key, { expires: started + left - MONTH_MARGIN_MS, month });
-      return month;
+    return this.preparing.run(key, () => this.ensureMonth(receiverUid));
+  }
+
+  /**
+   * Makes sure `hostUid`'s current month exists, created from the owner's enabled settings, and
+   * that it carries any targets the owner appended since; returns its key.
+   */
+  async ensureMonth(hostUid: string): Promise<string> {
+    const key = `${this.uid}/${hostUid}`;
+    const started = this.uptime();
+    const now = (await this.clock()).getTime();
+    const month = HostIncomeEngine.monthKey(new Date(now));
+    const monthRef = doc(this.months(hostUid), month);
+    const [current, settings] = await hostPreparationStep('month and settings read', () =>
+      Promise.all([getDocFromServer(monthRef), getDocFromServer(this.settings)]),
+    );
+    const monthTargets: unknown = current.get('terms.targets');
+    const settingsTargets: unknown = settings.get('terms.targets');
+    const appendable =
+      Array.isArray(monthTargets) &&
+      Array.isArray(settingsTargets) &&
+      HostIncomeEngine.canAppendTargets(monthTargets, settingsTargets);
+    if (!current.exists() || appendable) {
+      await hostPreparationStep('month initialization or target update', () =>
+        this.monthTransaction(hostUid, month, now),
+      );
+    }
+    const left = pkStartOfNextMonth(now) - now;
+    if (left > MONTH_MARGIN_MS)
+      this.preparedMonths.set(key, { expires: started + left - MONTH_MARGIN_MS, month });
+    return month;
+  }
+
+  private monthTransaction(hostUid: string, month: string, now: number): Promise<void> {
+    const db = platform().firestore;
+    const monthRef = doc(this.months(hostUid), month);
+    const work = runTransaction(
+      db,
+      async (tx) => {
+        const current = await tx.get(monthRef);
+        const settings = await tx.get(this.settings);
+        const candidate: unknown = settings.get('terms.targets');
+        if (!current.exists()) {
+          if (!settings.exists() || settings.get('enabled') !== true) {
+            throw new Error(GIFT_PAYMENT_TEXTS.settingsMissing);
+          }
+          const terms = { ...((settings.get('terms') as Record<string, unknown> | undefined) ?? {}) };
+          HostIncomeEngine.validate(terms);
+          tx.set(monthRef, {
+            uid: hostUid,
+            key: month,
+            start: Timestamp.fromMillis(pkStartOfMonth(now)),
+            end: Timestamp.fromMillis(pkStartOfNextMonth(now)),
+            terms,
+            gifts: 0,
+            liveGifts: 0,
+            partyGifts: 0,
+            otherGifts: 0,
+            liveSeconds: 0,
+            partySeconds: 0,
+            liveDays: [],
+            basic: 0,
+            bonus: 0,
+            credited: 0,
+            level: 0,
+            lastGift: '',
+            lastTick: null,
+            updatedAt: serverTimestamp(),
+          });
+          return;
+        }
+        const targets: unknown = current.get('terms.targets');
+        if (
+          Array.isArray(targets) &&
+          Array.isArray(candidate) &&
+          HostIncomeEngine.canAppendTargets(targets, candidate)
+        ) {
+          tx.update(monthRef, {
+            'terms.targets': (candidate as unknown[]).map(HostIncomeEngine.number),
+            updatedAt: serverTimestamp(),
+          });
+        }
+      },
+      { maxAttempts: 2 },
+    );
+    return withTimeout(MONTH_TRANSACTION_LIMIT_MS, work);
+  }
+
+  /** Creates the signed-in user's income wallet once, opening with the coins they earned before. */
+  async ensureWallet(): Promise<void> {
+    const uid = this.uid;
+    const db = platform().firestore;
+    await runTransaction(db, async (tx) => {
+      const wallet = await tx.get(this.account(uid));
+      if (wallet.exists()) return;
+      const user = await TavoWalletData.transactionGet(tx, doc(db, 'users', uid));
+      const earned = HostIncomeEngine.number(user.data()?.earnedCoins);
+      const opening = earned > 0 ? earned : 0;
+      tx.set(this.account(uid), {
+        uid,
+        balance: opening,
+        legacy: opening,
+        credited: 0,
+        sold: 0,
+        lastMonth: '',
+        lastSale: '',
+        updatedAt: serverTimestamp(),
+      });
     });
+  }
+
+  /** The battle coordinator's round of a battling receiver, or none. */
+  hintGiftRound(receiverUid: string, roundKey: string | null): void {
+    if (roundKey === null) this.roundHints.delete(receiverUid);
+    else this.roundHints.set(receiverUid, roundKey);
+  }
+
+  /** The receiver's battle seat as the live gift layer saw it; `confirmed` for a server snapshot. */
+  hintGiftTavoSession(
+    receiverUid: string,
+    sessionId: string | null,
+    options: { confirmed?: boolean } = {},
+  ): void {
+    if (options.confirmed && !sessionId) this.noBattleReceivers.add(receiverUid);
+    else this.noBattleReceivers.delete(receiverUid);
+    const round = this.roundHints.get(receiverUid);
+    if (round !== undefined && (!sessionId || !round.startsWith(`${sessionId}_`))) {
+      this.roundHints.delete(receiverUid);
+    }
+    if (sessionId) this.sessionHints.set(receiverUid, sessionId);
+    else this.sessionHints.delete(receiverUid);
+  }
+
+  /** Whether a live gift to `receiverUid` has a known battle state. */
+  private battleKnown(receiverUid: string): boolean {
+    return this.roundHints.has(receiverUid) || this.noBattleReceivers.has(receiverUid);
+  }
+
+  /** A typed user: a document id, else a public user ID as text, else as a number. */
+  async resolveUser(typed: string): Promise<string> {
+    const text = typed.trim();
+    if (text === '' || text.includes('/')) throw new Error(GIFT_PAYMENT_TEXTS.invalidUserId);
+    const db = platform().firestore;
+    if ((await getDocFromServer(doc(db, 'users', text))).exists()) return text;
+    const users = collection(db, 'users');
+    const byText = await getDocs(query(users, where('userID', '==', text), limit(1)));
+    if (byText.docs[0]) return byText.docs[0].id;
+    if (/^[+-]?\d+$/.test(text)) {
+      const byNumber = await getDocs(
+        query(users, where('userID', '==', Number.parseInt(text, 10)), limit(1)),
+      );
+      if (byNumber.docs[0]) return byNumber.docs[0].id;
+    }
+    throw new Error(GIFT_PAYMENT_TEXTS.userNotFound);
+  }
+
+  /** Asks the backend to settle the signed-in host's `month`. */
+  async settle(month: string): Promise<void> {
+    await this.hostCall('tavoSettleHostIncome', { month });
+  }
+
+  /** Settles every month of the signed-in host that is out of date, one after another. */
+  async refresh(): Promise<void> {
+    const uid = signedInUid();
+    if (uid === null) return;
+    await this.ensureWallet();
+    await this.prepareGiftReceiver(uid);
+    const months = await getDocsFromServer(this.months(uid));
+    for (const month of months.docs) {
+      if (HostIncomeEngine.needsReprice(month.data())) await this.settle(month.id);
+    }
+  }
+
+  async walletSecurityStatus(): Promise<Record<string, unknown>> {
+    const data = await this.hostCall('tavoHostWalletStatus');
+    return { ...((data as Record<string, unknown> | null) ?? {}) };
+  }
+
+  async setWalletPin(pin: string, oldPin?: string): Promise<void> {
+    await this.hostCall('tavoHostWalletSetPin', oldPin === undefined ? { pin } : { pin, oldPin });
+  }
+
+  /** Sells `amount` T-coins to a coin buyer; `requestId` is made once per request and reused on retries. */
+  async sell(
+    receiverUid: string,
+    amount: number,
+    requestId: string,
+    payment: Readonly<Record<string, unknown>>,
+    pin: string,
+  ): Promise<void> {
+    await this.hostCall('tavoHostWalletTransfer', { receiverUid, amount, requestId, pin, payment });
   }
 
   /**
@@ -128,6 +366,10 @@ export class HostIncomeService {
     const sender = signedInUid();
     if (sender === null) return Promise.reject(new StateError(GIFT_PAYMENT_TEXTS.signedOut));
     const queued = timingStart();
+    // Gifts whose battle state is known cannot race a round's start, so they need not wait in line.
+    if (source === 'party' || (source === 'live' && this.battleKnown(receiverUid))) {
+      return this.sendGiftPayment(giftId, quantity, receiverUid, receiptId, roomId, source);
+    }
     return this.senderChains.enqueue(sender, async () => {
       logLine(`Gift ${receiptId}: queue wait ${elapsedMs(queued)}ms`);
       if (signedInUid() !== sender) throw new StateError(GIFT_PAYMENT_TEXTS.accountChanged);
@@ -148,6 +390,10 @@ export class HostIncomeService {
     if (!SOURCES.has(source) || !Number.isInteger(quantity) || quantity < 1 || quantity > 99) {
       throw new Error(GIFT_PAYMENT_TEXTS.invalid);
     }
+    const preparing = timingStart();
+    await this.prepareGiftReceiver(receiverUid);
+    if (signedInUid() !== sender) throw new StateError(GIFT_PAYMENT_TEXTS.accountChanged);
+    logLine(`Gift preparation completed in ${elapsedMs(preparing)}ms`);
     const payment: SendGiftPayment = {
       giftId,
       quantity,

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostMonthKey, pkStartOfMonth, pkStartOfNextMonth } from '../../src/core/pk-time';
+import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
+import { HostIncomeEngine } from '../../src/host-income/host-income-engine';
+import {
+  doc,
+  getDocFromServer,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type Firestore,
+} from '../../src/platform/firestore/firestore';
+
+let world: ReadLayerWorld;
+let ana: Firestore;
+let bob: Firestore;
+let owner: Firestore;
+const month = () => hostMonthKey(Date.now());
+const denied = { code: 'permission-denied' };
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  [ana, bob, owner] = await Promise.all(['ana', 'bob', OWNER].map((uid) => world.other(uid)));
+  await world.tb.backend.firestore.admin
+    .doc('host_settings/main')
+    .set({ enabled: true, terms: HostIncomeEngine.defaults() });
+});
+afterEach(() => world.close());
+
+function freshMonth(overrides: Record<string, unknown> = {}) {
+  const now = Date.now();
+  return {
+    uid: 'bob',
+    key: month(),
+    start: Timestamp.fromMillis(pkStartOfMonth(now)),
+    end: Timestamp.fromMillis(pkStartOfNextMonth(now)),
+    terms: HostIncomeEngine.defaults(),
+    gifts: 0,
+    liveGifts: 0,
+    partyGifts: 0,
+    otherGifts: 0,
+    liveSeconds: 0,
+    partySeconds: 0,
+    liveDays: [],
+    basic: 0,
+    bonus: 0,
+    credited: 0,
+    level: 0,
+    lastGift: '',
+    lastTick: null,
+    updatedAt: serverTimestamp(),
+    ...overrides,
+  };
+}
+
+const monthRef = (db: Firestore, uid = 'bob') => doc(db, `host_accounts/${uid}/months/${month()}`);
+
+describe('host month rules', () => {
+  it.each([
+    ['gifts already counted', { gifts: 100 }],
+    ['a credit', { credited: 5 }],
+    ['terms of its own', { terms: { ...HostIncomeEngine.defaults(), days: 1 } }],
+    ['another start', { start: Timestamp.fromMillis(0) }],
+  ])('refuses a new month with %s', async (_name, overrides) => {
+    await expect(setDoc(monthRef(ana), freshMonth(overrides))).rejects.toMatchObject(denied);
+  });
+
+  it('lets anyone create the month as the settings give it, and nobody raise its gifts', async () => {
+    await setDoc(monthRef(ana), freshMonth());
+    await expect(updateDoc(monthRef(ana), { gifts: 1_000_000 })).rejects.toMatchObject(denied);
+    await expect(updateDoc(monthRef(bob), { gifts: 1_000_000 })).rejects.toMatchObject(denied);
+  });
+
+  it('refuses months while the settings are off', async () => {
+    await world.tb.backend.firestore.admin
+      .doc('host_settings/main')
+      .set({ enabled: false, terms: HostIncomeEngine.defaults() });
+    await expect(setDoc(monthRef(ana), freshMonth())).rejects.toMatchObject(denied);
+  });
+
+  it("credits the host's attendance no faster than the server's clock moves", async () => {
+    await setDoc(monthRef(bob), freshMonth());
+    const clock = doc(bob, 'host_clocks/bob');
+    const pulse = (seconds: number, days: number[]) =>
+      runTransaction(bob, async (tx) => {
+        const at = (await tx.get(clock)).get('at') as Timestamp;
+        await tx.get(monthRef(bob));
+        tx.update(monthRef(bob), {
+          liveSeconds: seconds,
+          liveDays: days,
+          lastTick: at,
+          updatedAt: serverTimestamp(),
+        });
+      });
+    await setDoc(clock, { at: serverTimestamp() });
+    const today = Number(new Date(Date.now() + 5 * 3600_000).getUTCDate());
+    await pulse(0, [today]);
+    await setDoc(clock, { at: serverTimestamp() });
+    await expect(pulse(60, [today])).rejects.toMatchObject(denied);
+    await expect(pulse(0, [today, today === 1 ? 2 : 1])).rejects.toMatchObject(denied);
+    await expect(
+      runTransaction(ana, async (tx) => tx.update(monthRef(ana), { liveSeconds: 0 })),
+    ).rejects.toMatchObject(denied);
+  });
+});
+
+describe('host settings, wallets and sales', () => {
+  it('lets only the owner save valid settings', async () => {
+    const settings = { enabled: true, terms: HostIncomeEngine.defaults(), updatedAt: serverTimestamp() };
+    await expect(setDoc(doc(ana, 'host_settings/main'), settings)).rejects.toMatchObject(denied);
+    await expect(
+      setDoc(doc(owner, 'host_settings/main'), { ...settings, terms: { ...settings.terms, basicBps: 9000 } }),
+    ).rejects.toMatchObject(denied);
+    await setDoc(doc(owner, 'host_settings/main'), settings);
+  });
+
+  it('opens a wallet only as the earned coins give it, and never lets the host change it', async () => {
+    await world.tb.backend.firestore.admin.doc('tavo_wallets/bob').set({ coins: 0, earnedCoins: 40 });
+    const wallet = (balance: number) => ({
+      uid: 'bob',
+      balance,
+      legacy: balance,
+      credited: 0,
+      sold: 0,
+      lastMonth: '',
+      lastSale: '',
+      updatedAt: serverTimestamp(),
+    });
+    await expect(setDoc(doc(bob, 'host_accounts/bob'), wallet(5000))).rejects.toMatchObject(denied);
+    await expect(setDoc(doc(ana, 'host_accounts/bob'), wallet(40))).rejects.toMatchObject(denied);
+    await setDoc(doc(bob, 'host_accounts/bob'), wallet(40));
+    await expect(updateDoc(doc(bob, 'host_accounts/bob'), { balance: 99 })).rejects.toMatchObject(denied);
+  });
+
+  it('keeps PINs unreadable and lets only the owner mark a sale paid', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('tavo_host_wallet_pins/bob').set({ pinHash: 'x' });
+    await expect(getDocFromServer(doc(bob, 'tavo_host_wallet_pins/bob'))).rejects.toMatchObject(denied);
+    await admin
+      .doc('host_sales/s1')
+      .set({ senderUid: 'bob', receiverUid: OWNER, amount: 5, status: 'awaiting_payment' });
+    expect((await getDocFromServer(doc(bob, 'host_sales/s1'))).get('amount')).toBe(5);
+    await expect(getDocFromServer(doc(ana, 'host_sales/s1'))).rejects.toMatchObject(denied);
+    const paid = { status: 'paid', paidAt: serverTimestamp(), paymentReference: 'TX-1' };
+    await expect(updateDoc(doc(bob, 'host_sales/s1'), paid)).rejects.toMatchObject(denied);
+    await expect(updateDoc(doc(owner, 'host_sales/s1'), { ...paid, amount: 1 })).rejects.toMatchObject(
+      denied,
+    );
+    await updateDoc(doc(owner, 'host_sales/s1'), paid);
+  });
+});
