@@ -15,6 +15,7 @@ import { MediaEngine } from './media/media-engine';
 import { PushEngine } from './push/push-engine';
 import { registerSignupLocation } from '../functions/signup-location';
 import { registerInboxPushTriggers } from '../functions/inbox-push-triggers';
+import { registerLevelRankTriggers } from '../functions/level-rank-triggers';
 import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
 
 export type SqliteDatabase = Database.Database;
@@ -106,6 +107,7 @@ export function createBackend(options: BackendOptions): Backend {
   backend.media = new MediaEngine(backend);
   backend.push = new PushEngine(backend);
   registerInboxPushTriggers(backend);
+  registerLevelRankTriggers(backend);
   registerSignupLocation(backend);
   startLiveHeartbeatCopies(backend);
   return backend;

@@ -2,6 +2,7 @@ import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { EVENT_CALLABLES } from './event-callables';
 import { GIFT_CALLABLES } from './gift-callables';
+import { LEVEL_CALLABLES } from './level-callables';
 import { HOST_INCOME_CALLABLES } from './host-income-callables';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
@@ -23,5 +24,6 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...EVENT_CALLABLES,
   ...PROFILE_CALLABLES,
   ...GIFT_CALLABLES,
+  ...LEVEL_CALLABLES,
   ...HOST_INCOME_CALLABLES,
 ];

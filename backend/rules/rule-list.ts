@@ -21,6 +21,7 @@ import { roleBadgeRules } from './role-badge-rules';
 import { eventRules } from './event-rules';
 import { postRules } from './post-rules';
 import { storeRules } from './store-rules';
+import { levelRules } from './level-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -57,4 +58,5 @@ export const RULES: CollectionRules[] = [
   ...eventRules,
   ...postRules,
   ...storeRules,
+  ...levelRules,
 ];

@@ -1,5 +1,16 @@
-import type { CollectionRules } from './rules';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';
+
+function isSelf(ctx: RuleContext): boolean {
+  return ctx.auth !== null && ctx.auth.uid === ctx.params.uid;
+}
+
+/** A backpack item whose end of validity has passed; only such an item may its owner delete. */
+function expired(ctx: RuleContext): boolean {
+  const expiry = ctx.resource?.data.expiryDate;
+  return expiry instanceof Timestamp && expiry.toMillis() < ctx.time.toMillis();
+}
 
 export const storeRules: CollectionRules[] = [
   // The store catalog: every signed-in device reads it (cosmetic views read frame holes and bubble
@@ -9,4 +20,21 @@ export const storeRules: CollectionRules[] = [
     read: (ctx) => ctx.auth !== null,
     write: (ctx) => isOwner(ctx.auth),
   },
+  // Owned items come only from the backend (purchases, rewards, VIP); their owner may wear or take
+  // off one (the `equipped` flag alone) and delete it once expired; the owner account removes a
+  // deleted catalog item from every backpack.
+  {
+    match: 'users/{uid}/backpack/{category}/items/{itemId}',
+    read: (ctx) => isSelf(ctx) || isOwner(ctx.auth),
+    create: () => false,
+    update: (ctx) => {
+      if (!isSelf(ctx)) return false;
+      const keys = ctx.affectedKeys();
+      return keys.every((key) => key === 'equipped') && typeof ctx.after?.data.equipped === 'boolean';
+    },
+    delete: (ctx) => isOwner(ctx.auth) || (isSelf(ctx) && expired(ctx)),
+  },
+  // Purchase records are the backend's own; no device reads or writes them (a client only mints
+  // ids in this collection).
+  { match: 'store_purchases/{requestId}', read: () => false, write: () => false },
 ];

@@ -1,0 +1,19 @@
+import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoLevelAdmin } from './tavo-level-admin';
+import { tavoLevelBackfill } from './tavo-level-backfill';
+import { tavoLevelEquip } from './tavo-level-equip';
+import { tavoLevelOverview } from './tavo-level-overview';
+import { tavoMegaEquip } from './tavo-mega-equip';
+import { tavoStorePurchase } from './tavo-store-purchase';
+import { tavoTrophyBoard } from './tavo-trophy-board';
+
+/** Levels, the rank hall, the store and the backpack. */
+export const LEVEL_CALLABLES: readonly AnyCallable[] = [
+  tavoStorePurchase,
+  tavoMegaEquip,
+  tavoLevelEquip,
+  tavoLevelOverview,
+  tavoLevelAdmin,
+  tavoLevelBackfill,
+  tavoTrophyBoard,
+];

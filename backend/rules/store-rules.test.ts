@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  deleteDoc,
+  doc,
+  getDocFromServer,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from '../../src/platform/firestore/firestore';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
+
+let world: ReadLayerWorld;
+let ana: Firestore;
+let bea: Firestore;
+
+const DENIED = { code: 'permission-denied' };
+const ITEM = 'users/ana/backpack/vehicles/items/car';
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  [ana, bea] = await Promise.all([world.other('ana'), world.other('bea')]);
+  await world.tb.backend.firestore.admin
+    .doc(ITEM)
+    .set({ imageUrl: 'car.png', equipped: false, expiryDate: Timestamp.fromMillis(Date.now() + 60_000) });
+});
+afterEach(() => world.close());
+
+describe('backpack items', () => {
+  it('are read by their owner and the owner account, and by nobody else', async () => {
+    expect((await getDocFromServer(doc(ana, ITEM))).get('imageUrl')).toBe('car.png');
+    expect((await getDocFromServer(doc(await world.other(OWNER), ITEM))).exists()).toBe(true);
+    await expect(getDocFromServer(doc(bea, ITEM))).rejects.toMatchObject(DENIED);
+  });
+
+  it.each([
+    ['another field', { imageUrl: 'gold.png' }],
+    ['a longer validity', { expiryDate: Timestamp.fromMillis(Date.now() + 10 * 86_400_000) }],
+    ['a flag that is not a boolean', { equipped: 'yes' }],
+  ])('refuse their owner changing %s', async (_case, change) => {
+    await expect(updateDoc(doc(ana, ITEM), change)).rejects.toMatchObject(DENIED);
+  });
+
+  it('let their owner wear one, and never make one', async () => {
+    await updateDoc(doc(ana, ITEM), { equipped: true });
+    await expect(updateDoc(doc(bea, ITEM), { equipped: false })).rejects.toMatchObject(DENIED);
+    await expect(
+      setDoc(doc(ana, 'users/ana/backpack/vehicles/items/free'), { imageUrl: 'x' }),
+    ).rejects.toMatchObject(DENIED);
+  });
+
+  it('are deleted by their owner only once expired, and by the owner account at any time', async () => {
+    await expect(deleteDoc(doc(ana, ITEM))).rejects.toMatchObject(DENIED);
+    await world.tb.backend.firestore.admin
+      .doc(ITEM)
+      .update({ expiryDate: Timestamp.fromMillis(Date.now() - 1000) });
+    await deleteDoc(doc(ana, ITEM));
+    await world.tb.backend.firestore.admin.doc(ITEM).set({ imageUrl: 'car.png' });
+    await deleteDoc(doc(await world.other(OWNER), ITEM));
+    expect((await world.tb.backend.firestore.admin.doc(ITEM).get()).exists).toBe(false);
+  });
+});
+
+describe('level and purchase records', () => {
+  it('show a user their own EXP and keep purchase records to the backend', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('tavo_level_accounts/ana').set({ wealth: { exp: 5 } });
+    await admin.doc('store_purchases/r1').set({ uid: 'ana' });
+    expect((await getDocFromServer(doc(ana, 'tavo_level_accounts/ana'))).exists()).toBe(true);
+    await expect(getDocFromServer(doc(bea, 'tavo_level_accounts/ana'))).rejects.toMatchObject(DENIED);
+    await expect(setDoc(doc(ana, 'tavo_level_accounts/ana'), { wealth: { exp: 1e9 } })).rejects.toMatchObject(
+      DENIED,
+    );
+    await expect(getDocFromServer(doc(ana, 'store_purchases/r1'))).rejects.toMatchObject(DENIED);
+    await expect(getDocFromServer(doc(ana, 'tavo_level_settings/main'))).resolves.toBeDefined();
+  });
+});
