@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hostMonthKey, pkStartOfMonth, pkStartOfNextMonth } from '../../src/core/pk-time';
+import { hostMonthKey } from '../../src/core/pk-time';
 import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
 import { HostIncomeEngine } from '../../src/host-income/host-income-engine';
+import { newHostMonth } from '../../src/host-income/host-month-fields';
 import {
   doc,
   getDocFromServer,
@@ -30,29 +31,7 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 function freshMonth(overrides: Record<string, unknown> = {}) {
-  const now = Date.now();
-  return {
-    uid: 'bob',
-    key: month(),
-    start: Timestamp.fromMillis(pkStartOfMonth(now)),
-    end: Timestamp.fromMillis(pkStartOfNextMonth(now)),
-    terms: HostIncomeEngine.defaults(),
-    gifts: 0,
-    liveGifts: 0,
-    partyGifts: 0,
-    otherGifts: 0,
-    liveSeconds: 0,
-    partySeconds: 0,
-    liveDays: [],
-    basic: 0,
-    bonus: 0,
-    credited: 0,
-    level: 0,
-    lastGift: '',
-    lastTick: null,
-    updatedAt: serverTimestamp(),
-    ...overrides,
-  };
+  return { ...newHostMonth('bob', month(), Date.now(), HostIncomeEngine.defaults()), ...overrides };
 }
 
 const monthRef = (db: Firestore, uid = 'bob') => doc(db, `host_accounts/${uid}/months/${month()}`);

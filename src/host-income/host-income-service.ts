@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../core/change-notifier';
 import { StateError } from '../core/errors';
 import { elapsedMs, logLine, timingStart } from '../core/log';
-import { pkStartOfMonth, pkStartOfNextMonth } from '../core/pk-time';
+import { pkStartOfNextMonth } from '../core/pk-time';
 import { KeyedSerialQueue } from '../core/serial-queue';
 import { KeyedSingleFlight, SingleFlight } from '../core/single-flight';
 import { withTimeout } from '../core/with-timeout';
@@ -16,7 +16,6 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  Timestamp,
   where,
   type CollectionReference,
   type DocumentData,
@@ -28,6 +27,7 @@ import { platform } from '../platform/platform';
 import { TavoWalletData } from '../wallet/tavo-wallet-data';
 import { hostPreparationStep, readHostClock } from './host-clock';
 import { HostIncomeEngine } from './host-income-engine';
+import { newHostMonth } from './host-month-fields';
 
 export const GIFT_PAYMENT_TEXTS = {
   signedOut: 'Sign in to send a gift.',
@@ -203,27 +203,7 @@ export class HostIncomeService {
           }
           const terms = { ...((settings.get('terms') as Record<string, unknown> | undefined) ?? {}) };
           HostIncomeEngine.validate(terms);
-          tx.set(monthRef, {
-            uid: hostUid,
-            key: month,
-            start: Timestamp.fromMillis(pkStartOfMonth(now)),
-            end: Timestamp.fromMillis(pkStartOfNextMonth(now)),
-            terms,
-            gifts: 0,
-            liveGifts: 0,
-            partyGifts: 0,
-            otherGifts: 0,
-            liveSeconds: 0,
-            partySeconds: 0,
-            liveDays: [],
-            basic: 0,
-            bonus: 0,
-            credited: 0,
-            level: 0,
-            lastGift: '',
-            lastTick: null,
-            updatedAt: serverTimestamp(),
-          });
+          tx.set(monthRef, newHostMonth(hostUid, month, now, terms));
           return;
         }
         const targets: unknown = current.get('terms.targets');
