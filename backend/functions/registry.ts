@@ -1,6 +1,7 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { EVENT_CALLABLES } from './event-callables';
+import { GAME_CALLABLES } from './game-callables';
 import { GIFT_CALLABLES } from './gift-callables';
 import { LEVEL_CALLABLES } from './level-callables';
 import { HOST_INCOME_CALLABLES } from './host-income-callables';
@@ -24,6 +25,7 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...EVENT_CALLABLES,
   ...PROFILE_CALLABLES,
   ...GIFT_CALLABLES,
+  ...GAME_CALLABLES,
   ...LEVEL_CALLABLES,
   ...HOST_INCOME_CALLABLES,
 ];

@@ -21,6 +21,7 @@ import { roleBadgeRules } from './role-badge-rules';
 import { eventRules } from './event-rules';
 import { postRules } from './post-rules';
 import { storeRules } from './store-rules';
+import { gameRules } from './game-rules';
 import { levelRules } from './level-rules';
 
 /**
@@ -58,5 +59,6 @@ export const RULES: CollectionRules[] = [
   ...eventRules,
   ...postRules,
   ...storeRules,
+  ...gameRules,
   ...levelRules,
 ];
