@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OWNER, readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
-import { checkAndSeedGiftCatalog, giftSeedList } from './gift-catalog-seed';
+import { checkAndSeedGiftCatalog } from './gift-catalog-seed';
+import { giftSeedList } from './gift-seed-list';
 
 let world: ReadLayerWorld;
 

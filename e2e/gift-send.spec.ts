@@ -1,0 +1,119 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { HostIncomeEngine } from '../src/host-income/host-income-engine';
+import { PASSWORD, tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+
+/*
+ * Ana, who holds 1,000 coins, opens the chat with her friend Bob, opens the send-gift sheet from
+ * it, picks a Rose of the starter catalog and sends it: her balance in the sheet falls by the
+ * Rose's price. Bob then finds the Rose counted on the gift wall of his own profile, while on Ana's
+ * view of his profile the counts are private.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('gifts');
+  ({ backend, appUrl } = stack);
+  await seedEmptyGiftCatalog(backend);
+  // Gifts pay into the receiver's host month, which needs the owner's host income settings.
+  await backend.firestore.admin
+    .doc('host_settings/main')
+    .set({ enabled: true, terms: HostIncomeEngine.defaults() });
+});
+
+test.afterAll(() => stack?.close());
+
+async function account(name: string, userID: string, coins = 0): Promise<{ uid: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Female', age: 28, userID, freeItemsShown: true });
+  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-04-04' });
+  if (coins > 0) await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
+  return { uid, email };
+}
+
+async function friends(a: string, b: string): Promise<void> {
+  const db = backend.firestore.admin;
+  const at = new Date();
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ]) {
+    await db.doc(`users/${from}/following/${to}`).set({ followedAt: at });
+    await db.doc(`users/${to}/followers/${from}`).set({ followedAt: at });
+    await db.doc(`users/${from}/friends/${to}`).set({ since: at });
+  }
+}
+
+async function signIn(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
+  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
+  if (await welcome.isVisible().catch(() => false))
+    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+  return page;
+}
+
+const giftWall = (page: Page) => page.getByRole('region', { name: 'Gift Wall' }).filter({ visible: true });
+
+test('a gift sent from the sheet: the sender sees her balance fall, the receiver sees it on his gift wall', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
+  const ana = await account('Ana', String(base), 1_000);
+  const bob = await account('Bob', String(base + 1));
+  await friends(ana.uid, bob.uid);
+
+  const anaPage = await signIn(browser, ana.email);
+  const bobPage = await signIn(browser, bob.email);
+
+  // Ana finds Bob, sees his gift wall without counts, and opens the chat with him.
+  await anaPage.getByRole('button', { name: 'Search' }).click();
+  await anaPage.getByPlaceholder('Search users...').fill(String(base + 1));
+  await anaPage.getByRole('button', { name: 'Bob' }).click({ timeout: 20_000 });
+  await expect(giftWall(anaPage).getByText('Received gift counts are private.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await anaPage.getByRole('button', { name: 'Message', exact: true }).click({ timeout: 20_000 });
+  await anaPage.getByRole('button', { name: 'Send gift' }).click({ timeout: 20_000 });
+
+  const sheet = anaPage.getByTestId('send-gift-sheet');
+  await expect(sheet.getByRole('heading', { name: 'To Bob' })).toBeVisible({ timeout: 20_000 });
+  await expect(sheet.getByRole('tab', { name: 'Hot' })).toHaveAttribute('aria-selected', 'true');
+  const balance = sheet.getByTestId('gift-balance');
+  await expect(balance).toHaveText('1000', { timeout: 20_000 });
+  const send = sheet.getByRole('button', { name: 'Send', exact: true });
+  await expect(send).toBeDisabled();
+  await sheet.getByRole('button', { name: 'Rose, 10 coins' }).click({ timeout: 20_000 });
+  await expect(send).toBeEnabled();
+  await send.click();
+  await expect(balance).toHaveText('990', { timeout: 30_000 });
+  await anaPage.screenshot({ path: 'test-results/gift-sheet-sent.png' });
+  await expect
+    .poll(async () => (await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).get()).get('coins'), {
+      timeout: 20_000,
+    })
+    .toBe(990);
+
+  // Bob opens his own page from the Me tab: the Rose leads his gift wall, counted once.
+  await tab(bobPage, 'Me').click();
+  await bobPage.getByRole('button', { name: /Bob/ }).first().click({ timeout: 20_000 });
+  const rose = giftWall(bobPage).getByTestId('gift-wall-tile').first();
+  await expect(rose).toHaveAccessibleName('Rose', { timeout: 20_000 });
+  await expect(rose).toContainText('x1');
+});
