@@ -55,9 +55,9 @@ describe('StatusScreen', () => {
   it('shows "Plaza unavailable" on a stream error and, after Retry, the feed from a watch of its own', async () => {
     await world.post('p1');
     const asked: boolean[] = [];
-    await openFeed((pageLimit, direct) => {
+    await openFeed((direct) => {
       asked.push(direct);
-      return direct ? plazaFeedSource(pageLimit, direct) : throwError(() => new Error('offline'));
+      return direct ? plazaFeedSource(direct) : throwError(() => new Error('offline'));
     });
     expect(screen.getByRole('heading', { name: 'Plaza unavailable' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

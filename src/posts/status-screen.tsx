@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { TavoInboxDetailBackground } from '../messages/tavo-inbox-detail-design';
 import { TavoAppBar } from '../shell/tavo-app-bar';
 import { TavoOpeningView } from '../shell/tavo-opening-view';
@@ -23,9 +23,6 @@ export const STATUS_TEXTS = {
   createPost: 'Create post',
   create: 'Create photo or video post',
 } as const;
-
-/** How close to the end of the list the next page is asked for. */
-const LOAD_AHEAD_PX = 800;
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
@@ -56,7 +53,7 @@ export function TavoPlazaFeedChip() {
   );
 }
 
-/** The Post tab: every Plaza post, newest first, a page at a time, with the way to the composer. */
+/** The Post tab: every Plaza post, newest first, with the way to the composer. */
 export function StatusScreen({ source }: { readonly source?: PlazaFeedSource }) {
   const navigator = useNavigator();
   const [feed] = useState(() => new PlazaFeed(source));
@@ -66,20 +63,9 @@ export function StatusScreen({ source }: { readonly source?: PlazaFeedSource }) 
     feed.start();
     return () => feed.stop();
   }, [feed]);
-  const list = useRef<HTMLDivElement>(null);
 
   const openComposer = () =>
     void navigator.push(new TavoPageRoute({ builder: () => <CreatePostScreen />, maintainState: true }));
-
-  const nearEnd = () => {
-    const element = list.current;
-    if (!element) return false;
-    return element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_AHEAD_PX;
-  };
-  // A page that does not fill the screen asks for the next one by itself.
-  useEffect(() => {
-    if (feed.hasMore && nearEnd()) feed.loadMore();
-  });
 
   let body;
   if (feed.status === 'error') {
@@ -111,11 +97,7 @@ export function StatusScreen({ source }: { readonly source?: PlazaFeedSource }) 
   } else {
     body = (
       <div
-        ref={list}
         data-testid="plaza-feed"
-        onScroll={() => {
-          if (nearEnd()) feed.loadMore();
-        }}
         style={{ height: '100%', overflowY: 'auto', padding: '4px 0 96px', boxSizing: 'border-box' }}
       >
         {feed.docs.map((doc) => (
@@ -124,11 +106,6 @@ export function StatusScreen({ source }: { readonly source?: PlazaFeedSource }) 
             <PostCard post={doc} />
           </div>
         ))}
-        {feed.loadingMore && (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-            <span className="tavo-spinner" role="progressbar" />
-          </div>
-        )}
       </div>
     );
   }
