@@ -67,6 +67,7 @@ function open(overrides: Partial<GoLiveDeps> = {}): GoLiveController {
       rebindAfterPublish: async () => preview.afterPublish,
     }),
     endOfFrame: async () => {},
+    wait: async () => {},
     chooseCamera: async () => null,
     confirmEndDialog: async () => endAnswer,
     closePage: () => void closed++,
@@ -209,6 +210,51 @@ describe('GoLiveController start', () => {
       online: true,
       sessionId: c.currentSessionId,
     });
+  });
+
+  it('samples what the published camera sends three times, 2 s apart', async () => {
+    const sampled: string[] = [];
+    const spacing: number[] = [];
+    let waits = 0;
+    const c = open({
+      wait: async (ms) => {
+        spacing.push(ms);
+        waits++;
+        const participant = t.room().localParticipant!;
+        const camera = participant.tracks.find((p) => p.source === 'camera')!;
+        participant.sentStats.set(camera.sid, [
+          { framesPerSecond: 30, framesSent: 60 * waits, bytesSent: 1000 * waits },
+          { framesPerSecond: null, framesSent: 5, bytesSent: null },
+        ]);
+      },
+    });
+    await ready(c);
+    vi.mocked(console.debug).mockImplementation((line: unknown) => {
+      if (String(line).startsWith('CAMERA_LIVE sample')) sampled.push(String(line));
+    });
+    await c.startStreaming();
+    await vi.waitFor(() => expect(sampled).toHaveLength(3));
+    expect(sampled).toEqual([
+      'CAMERA_LIVE sample=0 enabled=true muted=false layers=fps:30,frames:60,bytes:1000;fps:null,frames:5,bytes:null',
+      'CAMERA_LIVE sample=1 enabled=true muted=false layers=fps:30,frames:120,bytes:2000;fps:null,frames:5,bytes:null',
+      'CAMERA_LIVE sample=2 enabled=true muted=false layers=fps:30,frames:180,bytes:3000;fps:null,frames:5,bytes:null',
+    ]);
+    expect(spacing).toEqual([2000, 2000, 2000]);
+  });
+
+  it('takes no camera sample after the live has ended', async () => {
+    let release = () => {};
+    const c = open({ wait: () => new Promise<void>((resolve) => (release = resolve)) });
+    await ready(c);
+    const sampled: string[] = [];
+    vi.mocked(console.debug).mockImplementation((line: unknown) => {
+      if (String(line).startsWith('CAMERA_LIVE sample')) sampled.push(String(line));
+    });
+    await c.startStreaming();
+    await c.endStreaming();
+    release();
+    await settle();
+    expect(sampled).toEqual([]);
   });
 
   it.each([

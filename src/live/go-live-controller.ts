@@ -59,6 +59,9 @@ export const GO_LIVE_TEXTS = {
   retryChoice: '__retry__',
 } as const;
 
+const CAMERA_SAMPLES = 3;
+const CAMERA_SAMPLE_SPACING_MS = 2_000;
+
 const START_LABELS: Record<number, Record<LiveMode, string>> = {
   1: { audio: 'Preparing audio...', video: 'Preparing camera...' },
   4: { audio: '', video: 'Checking camera picture...' },
@@ -77,6 +80,8 @@ export interface GoLiveDeps {
   preview(): HostCameraPreviewHandle | null;
   /** Waits for the end of the current frame. */
   endOfFrame(): Promise<void>;
+  /** Waits `ms` milliseconds (the spacing of the published camera's samples). */
+  wait(ms: number): Promise<void>;
   /** The camera chooser: a device id, "__retry__", or null when dismissed. */
   chooseCamera(cameras: readonly MediaDevice[]): Promise<string | null>;
   /** The end-of-live question; true to end. */
@@ -556,6 +561,29 @@ export class GoLiveController extends LiveStageController {
         persistent: true,
         action: { label: 'Camera', run: () => void this.chooseCamera() },
       });
+    }
+    for (let sample = 0; sample < CAMERA_SAMPLES; sample++) {
+      await this.deps.wait(CAMERA_SAMPLE_SPACING_MS);
+      const track = this.localVideo;
+      if (!this.shown || this.stage !== 'live' || this.ended || !track || track.kind !== 'video') return;
+      await this.logCameraSample(sample, track);
+    }
+  }
+
+  /** What the published camera sends: one entry per copy of the picture sent. */
+  private async logCameraSample(sample: number, track: LocalTrack): Promise<void> {
+    const media = track.mediaStreamTrack;
+    const state = `enabled=${media?.enabled ?? !track.isMuted} muted=${media?.muted ?? track.isMuted}`;
+    try {
+      const participant = this.gateway.room.localParticipant;
+      const publication = participant?.tracks.find((t) => t.track === track);
+      const layers = publication && participant ? await participant.senderStats(publication.sid) : [];
+      const shown = layers
+        .map((l) => `fps:${l.framesPerSecond},frames:${l.framesSent},bytes:${l.bytesSent}`)
+        .join(';');
+      logLine(`CAMERA_LIVE sample=${sample} ${state} layers=${shown}`);
+    } catch (error) {
+      logLine(`CAMERA_LIVE stats unavailable: ${errorText(error)}`);
     }
   }
 

@@ -141,6 +141,7 @@ export function GoLiveScreen() {
       session: () => MediaSession.instance,
       preview: () => preview.current,
       endOfFrame,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       chooseCamera: chooseCameraSheet,
       confirmEndDialog: () =>
         showLiveConfirmDialog(

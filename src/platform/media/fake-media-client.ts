@@ -14,6 +14,7 @@ import type {
   MediaTrack,
   Participant,
   RemoteParticipant,
+  SentLayerStats,
   TrackKind,
   TrackPublishOptions,
   TrackSource,
@@ -140,6 +141,13 @@ export class FakeLocalParticipant implements LocalParticipant {
     const [publication] = this.publications.splice(index, 1);
     if (options.stopTrack ?? true) publication.track.stop();
     this.room.emit({ type: 'localTrackUnpublished', participant: this, track: publication });
+  }
+
+  /** What `senderStats` answers, by track sid; a track without an entry sends nothing. */
+  readonly sentStats = new Map<string, SentLayerStats[]>();
+
+  async senderStats(trackSid: string): Promise<SentLayerStats[]> {
+    return this.sentStats.get(trackSid) ?? [];
   }
 
   async publishData(

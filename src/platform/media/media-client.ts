@@ -98,6 +98,13 @@ export interface LocalTrack {
   stop(): void;
 }
 
+/** What one sent copy of a video track reports; null where the browser gives no figure. */
+export interface SentLayerStats {
+  readonly framesPerSecond: number | null;
+  readonly framesSent: number | null;
+  readonly bytesSent: number | null;
+}
+
 export interface LocalTrackPublication extends MediaTrack {
   readonly track: LocalTrack;
 }
@@ -112,6 +119,8 @@ export interface LocalParticipant extends Participant {
   publishTrack(track: LocalTrack, options?: TrackPublishOptions): Promise<LocalTrackPublication>;
   /** Stops sending the track; it is also stopped unless `stopTrack` is false. */
   unpublishTrack(trackSid: string, options?: { stopTrack?: boolean }): Promise<void>;
+  /** The sending figures of a published track, one entry per copy sent. */
+  senderStats(trackSid: string): Promise<SentLayerStats[]>;
   publishData(
     payload: Uint8Array,
     options: { topic: string; reliable?: boolean; destinationIdentities?: readonly string[] },

@@ -7,6 +7,7 @@ import type {
   LocalTrackPublication,
   MediaTrack,
   RemoteParticipant,
+  SentLayerStats,
   TrackKind,
   TrackPublishOptions,
   TrackSource,
@@ -128,6 +129,7 @@ export interface LocalParticipantRoom {
     ownCapture: boolean,
   ): Promise<LocalPublicationState>;
   unpublish(trackSid: string, stopTrack: boolean): Promise<void>;
+  senderStats(trackSid: string): Promise<SentLayerStats[]>;
   sendData(
     payload: Uint8Array,
     options: { topic: string; reliable?: boolean; destinationIdentities?: readonly string[] },
@@ -214,6 +216,10 @@ export class LocalParticipantState implements LocalParticipant {
 
   unpublishTrack(trackSid: string, options: { stopTrack?: boolean } = {}): Promise<void> {
     return this.room.unpublish(trackSid, options.stopTrack ?? true);
+  }
+
+  senderStats(trackSid: string): Promise<SentLayerStats[]> {
+    return this.room.senderStats(trackSid);
   }
 
   publishData(

@@ -39,6 +39,7 @@ class Loopback {
     return {
       send,
       replaceTrack: () => {},
+      senderStats: async () => [],
       receive: () => {},
       removePeer: (remoteSid) => {
         for (const key of [...this.sending])

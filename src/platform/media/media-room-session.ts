@@ -8,6 +8,7 @@ import type {
   MediaRoom,
   MediaRoomEvent,
   Participant,
+  SentLayerStats,
   TrackPublishOptions,
 } from './media-client';
 import { MediaError, notConnected } from './media-error';
@@ -513,6 +514,10 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     if (level === this.reportedLevel) return;
     this.reportedLevel = level;
     this.request('audioLevel', { level }).catch(() => undefined);
+  }
+
+  senderStats(trackSid: string): Promise<SentLayerStats[]> {
+    return this.peers?.senderStats(trackSid) ?? Promise.resolve([]);
   }
 
   // ---- data ----

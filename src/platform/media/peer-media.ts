@@ -1,4 +1,10 @@
-import type { AudioCaptureOptions, CameraOptions, LocalTrack, TrackPublishOptions } from './media-client';
+import type {
+  AudioCaptureOptions,
+  CameraOptions,
+  LocalTrack,
+  SentLayerStats,
+  TrackPublishOptions,
+} from './media-client';
 import type { MediaIceServer, PeerSignal } from './media-signalling';
 
 /**
@@ -34,6 +40,8 @@ export interface PeerMedia {
   send(remoteSid: string, outgoing: OutgoingTrack, on: boolean): void;
   /** The track's captured media changed (a restart or another camera): send the new one. */
   replaceTrack(outgoing: OutgoingTrack): void;
+  /** The sending figures of one local track, one entry per participant it is sent to. */
+  senderStats(trackSid: string): Promise<SentLayerStats[]>;
   receive(from: string, signal: PeerSignal): void;
   removePeer(remoteSid: string): void;
   close(): void;

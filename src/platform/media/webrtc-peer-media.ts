@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import type { SentLayerStats } from './media-client';
 import type { PeerSignal } from './media-signalling';
 import type { OutgoingTrack, PeerMedia, PeerMediaConfig, PeerMediaHandlers } from './peer-media';
 
@@ -136,10 +137,28 @@ class PeerLink {
     return transceiver;
   }
 
+  async senderStats(trackSid: string): Promise<SentLayerStats[]> {
+    const transceiver = this.outgoing.get(trackSid);
+    if (!transceiver) return [];
+    const layers: SentLayerStats[] = [];
+    (await transceiver.sender.getStats()).forEach((report: Record<string, unknown>) => {
+      if (report.type !== 'outbound-rtp') return;
+      layers.push({
+        framesPerSecond: numberOrNull(report.framesPerSecond),
+        framesSent: numberOrNull(report.framesSent),
+        bytesSent: numberOrNull(report.bytesSent),
+      });
+    });
+    return layers;
+  }
+
   close(): void {
     this.pc.close();
   }
 }
+
+const numberOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 function preferCodec(transceiver: RTCRtpTransceiver, mimeType: string): void {
   const codecs = RTCRtpReceiver.getCapabilities?.('video')?.codecs;
@@ -175,6 +194,10 @@ export function createWebRtcPeerMedia(
     },
     replaceTrack(outgoing) {
       for (const peer of links.values()) peer.replace(outgoing);
+    },
+    async senderStats(trackSid) {
+      const each = await Promise.all([...links.values()].map((peer) => peer.senderStats(trackSid)));
+      return each.flat();
     },
     receive(from, signal) {
       link(from).receive(signal);
