@@ -1,8 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
-import { liveHeartbeatFresh } from './live-fields';
-import { timestampMillis } from './live-state';
+import { liveFreshByCopies, timestampMillis } from './live-state';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -68,12 +67,6 @@ function withLimit<T>(ms: number, work: Promise<T>, what: string): Promise<T> {
       },
     );
   });
-}
-
-/** Whether a live is fresh by its heartbeat copies at server time `now`. */
-function freshCopy(data: Data, now: number): boolean {
-  const at = timestampMillis(data.liveHeartbeatAt);
-  return at !== null && data.liveHeartbeatSession === data.liveSessionId && liveHeartbeatFresh(at, now);
 }
 
 /**
@@ -170,7 +163,7 @@ export class LiveEndRedirectController extends ChangeNotifier {
       const now = this.deps.clockNow();
       if (now === null) return;
       if (this.deps.connectedRoomName() === null || timestampMillis(host.liveHeartbeatAt) === null) return;
-      if (freshCopy(host, now)) return;
+      if (liveFreshByCopies(host, now)) return;
     }
     this.begin();
   }
@@ -208,7 +201,7 @@ export class LiveEndRedirectController extends ChangeNotifier {
           id !== me &&
           !this.deps.visitedHosts.has(id) &&
           data.liveLocked !== true &&
-          freshCopy(data, now),
+          liveFreshByCopies(data, now),
       );
       for (let i = candidates.length - 1; i > 0; i--) {
         const j = Math.floor(this.deps.random() * (i + 1));
