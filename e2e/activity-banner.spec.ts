@@ -177,7 +177,8 @@ test('a winner opens the official event from the Home carousel, requests the pri
   const official = lina.getByRole('button', { name: 'Spring Cup' });
   const banner = lina.getByRole('button', { name: 'Party Week' });
   await expect(official).toBeVisible({ timeout: 30_000 });
-  await expect(banner.locator('img')).toHaveAttribute('src', /.+/, { timeout: 30_000 });
+  // The banner cache downloaded and decoded the picture: it shows from memory.
+  await expect(banner.locator('img')).toHaveAttribute('src', /^blob:/, { timeout: 30_000 });
   await lina.screenshot({ path: 'test-results/home-events-carousel.png' });
 
   // The official event: final standings, and the prize requested once.
