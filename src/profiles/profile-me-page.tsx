@@ -18,7 +18,7 @@ import { GiftCatalogAdminScreen } from '../gifts/gift-catalog-admin-screen';
 import { HostCenterScreen } from '../host-income/host-center-screen';
 import { HostCoinApprovalsScreen } from '../host-income/host-coin-approvals-screen';
 import { HostIncomeAdminScreen } from '../host-income/host-income-admin-screen';
-import { hostOpen } from '../host-income/host-open';
+import { hostOpen } from '../host-income/host-shell';
 import { AdminStoreScreen } from '../levels/admin-store-screen';
 import { BackpackScreen } from '../levels/backpack-screen';
 import { StoreScreen } from '../levels/store-screen';
