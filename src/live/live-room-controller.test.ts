@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../data/read-layer-test-kit';
 import type { Route } from '../ui/route';
 import { LIVE_ROOM_TEXTS, LiveRoomController, type LiveRoomDeps } from './live-room-controller';
+import type { CallControlsOptions } from '../live-overlay/tavo-live-call-controls';
 import { liveWorld, type LiveWorld } from './live-test-kit';
 import { MediaSession } from './media-session';
 
@@ -13,6 +14,8 @@ let mounted: boolean;
 let replaced: Array<[string, string, string[]]>;
 let removed: number;
 let controller: LiveRoomController;
+let controls: CallControlsOptions[];
+let notices: Array<[string, number]>;
 
 beforeEach(async () => {
   t = await liveWorld('omar');
@@ -24,6 +27,8 @@ beforeEach(async () => {
   mounted = true;
   replaced = [];
   removed = 0;
+  controls = [];
+  notices = [];
 });
 
 afterEach(async () => {
@@ -46,6 +51,8 @@ async function openRoom(overrides: Partial<LiveRoomDeps> = {}): Promise<LiveRoom
     replaceWith: (uid, name, visited) => void replaced.push([uid, name, [...visited]]),
     removePage: () => void removed++,
     allowText: (text) => text !== 'bad words',
+    showCallControls: async (options) => void controls.push(options),
+    notify: (text, ms) => void notices.push([text, ms]),
     ...overrides,
   });
   controller.start();
@@ -188,6 +195,81 @@ describe('LiveRoomController watching', () => {
     await settle();
     expect(t.room().state).toBe('disconnected');
     expect(await viewerRecord()).toBeNull();
+  });
+});
+
+describe('LiveRoomController guest calls', () => {
+  const callRecord = () =>
+    t.admin.rtdb.admin.get('live_calls/sana/omar') as Promise<Record<string, unknown> | null>;
+  const call = { name: 'Omar', avatarUrl: '', selfMuted: false, mutedByHost: false, requestedAt: 5 };
+  const invited = { ...call, status: 'invited' };
+
+  it('asks to join from the free slot with its own name and photo, and withdraws the request', async () => {
+    const c = await openRoom();
+    await c.handleCallTap(null);
+    const asked = await callRecord();
+    expect(asked).toMatchObject({
+      status: 'requested',
+      name: 'Omar',
+      avatarUrl: 'https://x/omar.png',
+      selfMuted: false,
+      mutedByHost: false,
+    });
+    await c.handleCallTap(asked);
+    expect(await callRecord()).toBeNull();
+    expect(notices).toEqual([]);
+  });
+
+  it('says so for 4 s when the backend refuses the request', async () => {
+    await t.admin.firestore.admin.doc('users/omar').update({ name: 'O'.repeat(101) });
+    const c = await openRoom();
+    await c.handleCallTap(null);
+    expect(await callRecord()).toBeNull();
+    expect(notices).toEqual([['Could not update call. Please retry.', 4000]]);
+  });
+
+  it('opens the controls of an active call: the guest mutes itself, then ends the call', async () => {
+    const c = await openRoom();
+    const active = { ...call, status: 'active', joinedAt: 6 };
+    await t.admin.rtdb.admin.set('live_calls/sana/omar', active);
+    await c.handleCallTap(active);
+    expect(controls).toEqual([expect.objectContaining({ isHost: false, muted: false, mutedByHost: false })]);
+    await controls[0].onMute();
+    expect(await callRecord()).toMatchObject({ selfMuted: true });
+    await controls[0].onEnd();
+    expect(await callRecord()).toBeNull();
+  });
+
+  it('answers the host’s invitation while watching, and refuses to once the live ended', async () => {
+    const c = await openRoom();
+    await t.admin.rtdb.admin.set('live_calls/sana/omar', invited);
+    const seen: unknown[] = [];
+    const watching = c.myCallInvitations.subscribe((r) => seen.push(r));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(invited));
+    c.markEnded();
+    expect(await c.replyToCall(invited, true)).toBe(false);
+    expect(await callRecord()).toEqual(invited);
+    watching.unsubscribe();
+  });
+
+  it('accepts an invitation', async () => {
+    const c = await openRoom();
+    await t.admin.rtdb.admin.set('live_calls/sana/omar', invited);
+    expect(await c.replyToCall(invited, true)).toBe(true);
+    expect(await callRecord()).toMatchObject({ status: 'active' });
+  });
+
+  it('publishes the guest’s microphone exactly while the call is active and nobody muted it', async () => {
+    const c = await openRoom();
+    const mic = vi.spyOn(t.gateway, 'enableMic');
+    c.syncCallMicState('requested', false, false);
+    c.syncCallMicState('active', false, false);
+    c.syncCallMicState('active', false, false);
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    c.syncCallMicState('active', true, false);
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false));
+    c.syncCallMicState('active', false, true);
+    expect(mic.mock.calls.map(([on]) => on)).toEqual([false, true, false]);
   });
 });
 

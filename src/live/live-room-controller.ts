@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { map, type Observable, type Subscription } from 'rxjs';
 import type { NavigatorState } from '../ui/navigator-state';
 import { TavoBattleService } from '../battles/tavo-battle-service';
 import { errorText, logLine } from '../core/log';
@@ -11,7 +11,16 @@ import {
   getDocFromServer,
   serverTimestamp,
 } from '../platform/firestore/firestore';
+import { CALL_BAR_TEXTS } from '../live-overlay/call-participants-bar';
+import {
+  liveCallRef,
+  TavoLiveCallActions,
+  tavoLiveCallMap,
+  type LiveCallRecord,
+} from '../live-overlay/tavo-live-call-actions';
+import type { CallControlsOptions } from '../live-overlay/tavo-live-call-controls';
 import type { MediaTrack } from '../platform/media/media-client';
+import { valueChanges } from '../platform/rtdb/observables';
 import { platform } from '../platform/platform';
 import { BATTLE_ROOM_PREFIX, liveRoomName } from './live-fields';
 import type { LiveKitService } from './livekit-service';
@@ -34,6 +43,9 @@ export const LIVE_ROOM_TEXTS = {
 /** An admission refusal: its text is shown as it is. */
 class LiveAdmissionRefused extends Error {}
 
+/** Without an account the viewer's own call path is watched here, and nothing is written. */
+const GUEST_CALL_KEY = '__guest__';
+
 /** What the viewer's page hands its controller. */
 export interface LiveRoomDeps {
   readonly hostUid: string;
@@ -48,7 +60,13 @@ export interface LiveRoomDeps {
   /** Takes the page off the navigator. */
   removePage(): void;
   allowText(text: string): boolean;
+  /** The guest's controls of an active call (mute, end). */
+  showCallControls(options: CallControlsOptions): Promise<void>;
+  /** A failure notice for a snack bar, shown for `durationMs`. */
+  notify(text: string, durationMs: number): void;
 }
+
+const CALL_FAILURE_NOTICE_MS = 4_000;
 
 function firstText(...values: unknown[]): string | null {
   for (const value of values) if (typeof value === 'string' && value.trim() !== '') return value;
@@ -78,6 +96,9 @@ export class LiveRoomController extends LiveStageController {
   readonly identity: string;
   private roomEvents: Subscription | null = null;
   private stopGeneration: (() => void) | null = null;
+  /** The microphone state last applied for a guest call; null until a call record was seen. */
+  private callMicrophone: boolean | null = null;
+  private ownCallRecord$: Observable<LiveCallRecord | null> | null = null;
 
   constructor(private readonly deps: LiveRoomDeps) {
     super(deps.hostUid);
@@ -269,6 +290,73 @@ export class LiveRoomController extends LiveStageController {
       session.clear();
       this.deps.removePage();
     }
+  }
+
+  // ---- guest calls ----
+
+  /** The viewer's own call record (null when none), made once on first use. */
+  get myCallInvitations(): Observable<LiveCallRecord | null> {
+    const uid = signedInUid();
+    this.ownCallRecord$ ??= valueChanges(liveCallRef(this.hostUid, uid ?? GUEST_CALL_KEY)).pipe(
+      map((snapshot) => tavoLiveCallMap(snapshot.val())),
+    );
+    return this.ownCallRecord$;
+  }
+
+  private callActions(): TavoLiveCallActions | null {
+    const uid = signedInUid();
+    return uid === null ? null : new TavoLiveCallActions(liveCallRef(this.hostUid, uid));
+  }
+
+  private callFailed(error: unknown): void {
+    logLine(`Dode call action: ${errorText(error)}`);
+    if (this.shown) this.deps.notify(CALL_BAR_TEXTS.failed, CALL_FAILURE_NOTICE_MS);
+  }
+
+  /** The call rail's free slot: ask to join, withdraw the request, or the controls of an active call. */
+  async handleCallTap(own: LiveCallRecord | null): Promise<void> {
+    const actions = this.callActions();
+    if (actions === null) return;
+    const status = own?.status;
+    const run = (work: () => Promise<void>) => async () => {
+      try {
+        await work();
+      } catch (error) {
+        this.callFailed(error);
+      }
+    };
+    try {
+      if (own === null || status === undefined || status === null) {
+        await actions.request(this.ownAvatar ?? '', this.ownName ?? LIVE_ROOM_TEXTS.user);
+      } else if (status === 'requested') {
+        await actions.end(own);
+      } else if (status === 'active') {
+        await this.deps.showCallControls({
+          isHost: false,
+          muted: own.selfMuted === true,
+          mutedByHost: own.mutedByHost === true,
+          onEnd: run(() => actions.end(own)),
+          onMute: run(() => actions.toggleMute(own)),
+        });
+      }
+    } catch (error) {
+      this.callFailed(error);
+    }
+  }
+
+  /** The answer to the host's invitation; false when it was not committed. */
+  replyToCall = async (record: LiveCallRecord, accept: boolean): Promise<boolean> => {
+    const actions = this.callActions();
+    if (actions === null || this.closing || this.ended) return false;
+    return actions.reply(record, accept);
+  };
+
+  /** A guest's microphone is on exactly while the call is active and neither side muted it. */
+  syncCallMicState(status: unknown, mutedByHost: boolean, selfMuted: boolean): void {
+    const wanted = status === 'active' && !mutedByHost && !selfMuted;
+    if (wanted === this.callMicrophone) return;
+    this.callMicrophone = wanted;
+    void this.gateway.enableMic(wanted);
   }
 
   /** The back action minimises the live instead of closing it. */

@@ -8,6 +8,8 @@ import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useChangeNotifier } from '../ui/hooks';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
+import { showTavoLiveCallControls } from '../live-overlay/tavo-live-call-controls';
+import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { LiveEndRedirect } from './live-end-redirect';
@@ -51,6 +53,8 @@ export function LiveRoomScreen({ hostUid, hostName, visitedHosts }: LiveRoomScre
         if (route) route.navigator?.removeRoute(route);
       },
       allowText: (text) => tavoAllowLocalText(text),
+      showCallControls: showTavoLiveCallControls,
+      notify: (text, durationMs) => void showSnackBar(text, { duration: durationMs }),
     });
     return made;
   });
