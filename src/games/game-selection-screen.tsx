@@ -1,11 +1,72 @@
-import { TavoEmptyPage } from '../shell/tavo-empty-page';
+import { useMemo, type ReactNode } from 'react';
+import { map, of, catchError, type Observable } from 'rxjs';
+import { doc } from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+import { TavoAppBar } from '../shell/tavo-app-bar';
+import { TavoPageRoute } from '../shell/tavo-page-route';
+import { useObservable } from '../ui/hooks';
+import { useNavigator } from '../ui/navigator';
+import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
+import { LuckyCatScreen } from './lucky-cat/lucky-cat-screen';
+import styles from './game-selection-screen.module.css';
+
+export const GAME_SELECTION_TEXTS = {
+  title: 'Games',
+  signIn: 'Sign in to play.',
+  luckyCat: 'Lucky Cat',
+  luckyCatLine: 'Feed the cat: 8 foods, up to x45',
+  coins: 'Coins',
+};
 
 export interface GameSelectionScreenProps {
   /** The signed-in uid, or the empty text when nobody is signed in. */
   readonly uid: string;
 }
 
-/** The game center: the Games tab. */
-export function GameSelectionScreen(_props: GameSelectionScreenProps) {
-  return <TavoEmptyPage title="Games" />;
+function coinBalance(uid: string): Observable<number | null> {
+  if (!uid) return of(null);
+  return tavoWalletSnapshots(doc(platform().firestore, 'users', uid)).pipe(
+    map((snapshot) => {
+      const coins: unknown = snapshot.get('coins');
+      return typeof coins === 'number' && Number.isFinite(coins) ? Math.trunc(coins) : 0;
+    }),
+    catchError(() => of(null)),
+  );
+}
+
+/** The game center: the Games tab, listing the coin games. */
+export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
+  const navigator = useNavigator();
+  const coins$ = useMemo(() => coinBalance(uid), [uid]);
+  const coins = useObservable(coins$, null);
+  const open = (builder: () => ReactNode) =>
+    void navigator.push(new TavoPageRoute({ builder, maintainState: true }));
+
+  return (
+    <div className={styles.page}>
+      <TavoAppBar title={GAME_SELECTION_TEXTS.title} />
+      {!uid ? (
+        <p className={styles.signIn}>{GAME_SELECTION_TEXTS.signIn}</p>
+      ) : (
+        <>
+          <div className={styles.balance}>
+            {GAME_SELECTION_TEXTS.coins}: <strong data-testid="games-coins">{coins ?? '…'}</strong>
+          </div>
+          <div className={styles.grid}>
+            <button
+              type="button"
+              className={`${styles.card} ${styles.luckyCat}`}
+              onClick={() => open(() => <LuckyCatScreen userId={uid} coins={coins ?? 0} />)}
+            >
+              <span className={styles.icon} aria-hidden>
+                🐱
+              </span>
+              <span className={styles.name}>{GAME_SELECTION_TEXTS.luckyCat}</span>
+              <span className={styles.line}>{GAME_SELECTION_TEXTS.luckyCatLine}</span>
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
 }

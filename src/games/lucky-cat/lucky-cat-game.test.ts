@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gameOutcomeSource } from '../../../backend/functions/tavo-game-api';
+import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
+import { GameHistoryCache } from '../game-history-cache';
+import { LuckyCatGame, LUCKY_CAT_TEXTS } from './lucky-cat-game';
+
+vi.mock('../../platform/functions/functions', () => ({ httpsCallable: routeGameCalls }));
+
+// A round start (a 30-s slot of the week).
+const START = Date.UTC(2026, 11, 14, 10, 0, 0);
+let world: GameWorld;
+let game: LuckyCatGame;
+const flights: string[] = [];
+
+async function open(coins: number, at = START + 2_000) {
+  world = await gameWorld(at);
+  await world.seedPlayer(coins);
+  game = new LuckyCatGame({
+    userId: world.uid,
+    coins,
+    db: world.db,
+    database: world.database,
+    monotonic: () => Date.now(),
+    fly: (from, to, size) => flights.push(`${from}->${to}@${size}`),
+  });
+  game.start();
+  await world.settle(200);
+}
+
+beforeEach(() => {
+  flights.length = 0;
+  gameOutcomeSource.draw = () => 26; // goat
+});
+afterEach(async () => {
+  game.dispose();
+  gameOutcomeSource.draw = null;
+  await world.close();
+});
+
+describe('LuckyCatGame', () => {
+  it('follows a round from betting through the spin to the paid result', async () => {
+    await open(10_000);
+    expect(game.roundReady).toBe(true);
+    expect(game.syncMessage).toBeNull();
+    expect(game.phase).toBe('betting');
+    expect(game.roundStart?.getTime()).toBe(START);
+    expect(game.secondsLeft).toBe(18);
+
+    game.placeBet('goat');
+    expect(game.coinBalance).toBe(9_500);
+    expect(game.visibleBet('goat')).toBe(500);
+    await world.settle(100);
+    expect(await world.coins()).toBe(9_500);
+    expect(game.coinBalance).toBe(9_500);
+    expect(game.visibleBet('goat')).toBe(500);
+    expect(game.pendingBets.size).toBe(0);
+    expect(flights).toEqual(['wallet->goat@22']);
+
+    await world.settle(START + 21_000 - Date.now());
+    expect(game.phase).toBe('spinning');
+    expect(game.winningKey).toBe('goat');
+    expect(game.spinning).toBe(true);
+    await world.settle(START + 25_500 - Date.now());
+    expect(game.spinning).toBe(false);
+    expect(game.litFood).toBe('goat');
+    expect(game.phase).toBe('cooldown');
+    expect(game.resultShown).toBe(true);
+    expect(game.recentResults[0]).toBe('goat');
+    expect(game.roundWinners).toEqual([{ userId: 'ana', bet: 500, name: 'Ana', profilePic: '' }]);
+
+    // The pending record is settled from 25 s on: 500 × 15 comes back through the wallet.
+    await world.settle(1500);
+    expect(await world.coins()).toBe(9_500 + 7_500);
+    expect(game.coinBalance).toBe(17_000);
+    expect(flights).toContain('goat->wallet@22');
+    expect(game.roundReturn).toBe(7_500);
+    expect(await GameHistoryCache.load('lucky_cat')).toEqual({ results: ['goat'] });
+
+    await world.settle(START + 31_000 - Date.now());
+    expect(game.phase).toBe('betting');
+    expect(game.roundStart?.getTime()).toBe(START + 30_000);
+    expect(game.visibleBet('goat')).toBe(0);
+  });
+
+  it('refuses a bet above the visible balance without a word', async () => {
+    await open(600);
+    game.placeBet('corn');
+    expect(game.coinBalance).toBe(100);
+    game.placeBet('corn');
+    expect(game.coinBalance).toBe(100);
+    await world.settle(100);
+    expect(await world.coins()).toBe(100);
+    expect(game.visibleBet('corn')).toBe(500);
+    expect(game.syncMessage).toBeNull();
+  });
+
+  it('takes no bets once betting has closed and opens mid-spin at the right place', async () => {
+    await open(10_000, START + 23_000);
+    expect(game.phase).toBe('spinning');
+    expect(game.spinStartValue).toBeCloseTo(0.6, 1);
+    game.placeBet('corn');
+    expect(game.coinBalance).toBe(10_000);
+    await world.settle(2100);
+    expect(game.litFood).toBe('goat');
+  });
+
+  it('shows the connection notice after 10 s without round data', async () => {
+    world = await gameWorld(START + 2_000);
+    await world.seedPlayer(1000);
+    world.tb.backend.hub.setTokenVerifier(async () => {
+      throw new Error('denied');
+    });
+    game = new LuckyCatGame({ userId: '', coins: 1000, db: world.db, database: world.database });
+    game.start();
+    await world.settle(10_100);
+    expect(game.syncMessage).toBe(LUCKY_CAT_TEXTS.noConnection);
+  });
+});
