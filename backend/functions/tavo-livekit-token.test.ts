@@ -62,6 +62,16 @@ describe('tavoLivekitToken', () => {
     expect(failure.code).toBe(code);
   });
 
+  it('refuses a new viewer of a locked live, and still lets the host in', async () => {
+    const room = { roomName: `live_${host.uid}` };
+    await t.rig.tb.backend.firestore.admin.doc(`users/${host.uid}`).update({ liveLocked: true });
+    expect(await t.failure(viewer, 'tavoLivekitToken', room)).toEqual({
+      code: 'permission-denied',
+      message: 'This live is locked or the host has removed you.',
+    });
+    await expect(t.call(host, 'tavoLivekitToken', room)).resolves.toHaveProperty('token');
+  });
+
   it('refuses a viewer once the live is off, and a viewer the host removed from this live', async () => {
     const admin = t.rig.tb.backend.firestore.admin;
     const room = { roomName: `live_${host.uid}` };

@@ -30,7 +30,7 @@ function textOf(value: unknown): string {
 /**
  * Media tokens for live rooms ("live_" + the host's uid), always for the caller's own uid: the host
  * may publish in its own room; anyone else may watch and send data messages, while the host is
- * live and has not removed them from this live. Battle and party rooms get no token until their
+ * live, the live is not locked and the host has not removed them from this live. Battle and party rooms get no token until their
  * publishing rights are decided.
  */
 export const tavoLivekitToken = defineCallable({
@@ -51,6 +51,8 @@ export const tavoLivekitToken = defineCallable({
     if (hostUid !== caller.uid) {
       const host = await users.doc(`users/${hostUid}`).get();
       if (host.get('isLive') !== true) throw new HttpsError('failed-precondition', TEXTS.ended);
+      // A lock keeps new viewers out; the app asks first, the server decides.
+      if (host.get('liveLocked') === true) throw new HttpsError('permission-denied', TEXTS.removed);
       const session = textOf(host.get('liveSessionId'));
       const kick = await users.doc(`users/${hostUid}/liveKicks/${caller.uid}`).get();
       if (kick.exists && session !== '' && kick.get('session') === session) {
