@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { messageAccount, signInToInbox } from './message-accounts';
 
 /*
  * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
@@ -11,7 +11,6 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
  * away counts as unread until she deletes it, and the deleted message leaves both screens.
  */
 
-const PASSWORD = 'correct horse battery';
 /** A valid 1 × 1 PNG. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -29,17 +28,6 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
-async function account(name: string, userID: string): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Female', age: 28, userID, freeItemsShown: true });
-  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-04-04' });
-  return { uid, email };
-}
-
 /** The two follow each other, as the follow graph stores it. */
 async function friends(a: string, b: string): Promise<void> {
   const db = backend.firestore.admin;
@@ -55,17 +43,7 @@ async function friends(a: string, b: string): Promise<void> {
 }
 
 async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
-  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
-  if (await welcome.isVisible().catch(() => false))
-    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
-  return page;
+  return (await signInToInbox(browser, appUrl, email)).page;
 }
 
 /**
@@ -121,8 +99,8 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
 }) => {
   test.setTimeout(300_000);
   const base = 400_000_000 + Math.floor(Math.random() * 500_000_000);
-  const ana = await account('Ana', String(base));
-  const bob = await account('Bob', String(base + 1));
+  const ana = await messageAccount(backend, 'Ana', String(base));
+  const bob = await messageAccount(backend, 'Bob', String(base + 1));
   await friends(ana.uid, bob.uid);
   const chatId = [ana.uid, bob.uid].sort().join('_');
   const conversation = async () => (await backend.firestore.admin.doc(`chats/${chatId}`).get()).data() ?? {};

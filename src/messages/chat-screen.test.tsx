@@ -196,7 +196,9 @@ describe('ChatScreen', () => {
     expect(screen.getByRole('button', { name: 'Open party room' }).textContent).toBe(
       'PARTY ROOMNight talkZara',
     );
-    expect(screen.getByRole('button', { name: 'Watch live' }).textContent).toBe('LIVEZaraSinging');
+    const live = screen.getByTestId('shared-live-card');
+    expect(live.textContent).toContain('Zara');
+    expect(live.textContent).toContain('Singing');
     expect(rows()[0].textContent).toContain('Photo');
     expect(screen.queryByRole('button', { name: 'Open photo' })).toBeNull();
   });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp } from '../../../src/platform/app/app';
 import type { PushMessage } from '../../../src/platform/push/push-messaging';
 import { FakeBrowser, pushSettle, pushWorld, type PushWorld } from '../../../src/platform/push/push-test-kit';
+import { WebPushMessaging } from '../../../src/platform/push/web-push-messaging';
 import { PUSH_TOKEN_ROTATE_MS, PUSH_TOKEN_TTL_MS } from './push-engine';
 
 let world: PushWorld;
@@ -153,6 +154,27 @@ describe('PushEngine delivery', () => {
     expect(browser.display.shown).toHaveLength(1);
   });
 
+  it('hands over what waited before a start that deletes the token at once, and can still open it', async () => {
+    await start();
+    const browser = new FakeBrowser();
+    const page = await registeredPage(browser, 'ana');
+    await deleteApp(page.app);
+    const sent = world.tb.backend.push.sendPush({ uid: 'ana', data, notification: { body: 'While away' } });
+
+    // A start's sign-in change deletes the token before the page is even online.
+    const app = world.tb.device();
+    await app.connection.setAuthToken('uid:ana', 'ana');
+    const push = new WebPushMessaging(app, browser.environment());
+    await push.deleteToken();
+    expect(browser.storage.items.size).toBe(0);
+    expect(browser.display.shown.map((s) => s.message.messageId)).toEqual(sent.messageIds);
+
+    const { messageId, openKey } = browser.display.shown[0].message;
+    browser.launch = { messageId, openKey };
+    const launched = await world.open(browser, 'ana');
+    expect(await launched.push.getInitialMessage()).toEqual(expect.objectContaining({ messageId, data }));
+  });
+
   it('holds an account’s pushes back from a page signed in as someone else', async () => {
     await start();
     const browser = new FakeBrowser();
@@ -223,6 +245,24 @@ describe('the alert that launched the app', () => {
     ]);
     expect(first).toEqual({ messageId, data, notification: { title: null, body: 'Tap me' } });
     expect(second).toBeNull();
+  });
+  it('waits for the sign-in the start restores before it asks', async () => {
+    await start();
+    const browser = new FakeBrowser();
+    const page = await registeredPage(browser, 'ana');
+    browser.visible = false;
+    world.tb.backend.push.sendPush({ uid: 'ana', data, notification: { body: 'Tap me' } });
+    await pushSettle();
+    const { messageId, openKey } = browser.display.shown[0].message;
+    await deleteApp(page.app);
+
+    browser.launch = { messageId, openKey };
+    const app = world.tb.device();
+    const push = new WebPushMessaging(app, browser.environment());
+    const initial = push.getInitialMessage();
+    for (let i = 0; i < 200 && !app.connection.online; i++) await pushSettle();
+    await app.connection.setAuthToken('uid:ana', 'ana');
+    expect(await initial).toEqual(expect.objectContaining({ messageId, data }));
   });
 });
 

@@ -65,10 +65,7 @@ export class BrowserPushDisplay implements PushAlertDisplay {
     const url = this.serviceWorkerUrl;
     this.registration ??= container
       .register(url, { type: import.meta.env.DEV ? 'module' : 'classic' })
-      .then(async (registration) => {
-        await container.ready.catch(() => undefined);
-        return registration;
-      })
+      .then(activated)
       .catch((error: unknown) => {
         log(TAG, `alert worker unavailable: ${errorText(error)}`);
         return null;
@@ -92,6 +89,27 @@ export class BrowserPushDisplay implements PushAlertDisplay {
     if (opened) opened();
     else this.taps.next(message);
   }
+}
+
+/**
+ * The registration once its worker is active, which showing an alert needs. Not the container's
+ * `ready`: that waits for a worker whose scope holds the page, and the worker's scope is its own
+ * folder, not the app's root.
+ */
+export async function activated(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  const worker = registration.active ? null : (registration.installing ?? registration.waiting);
+  if (worker) {
+    await new Promise<void>((resolve) => {
+      const settled = () => {
+        if (worker.state !== 'activated' && worker.state !== 'redundant') return;
+        worker.removeEventListener('statechange', settled);
+        resolve();
+      };
+      worker.addEventListener('statechange', settled);
+      settled();
+    });
+  }
+  return registration;
 }
 
 /** The alert named in the page's address at start, taken out of the address at once. */

@@ -68,6 +68,8 @@ export class WebPushMessaging implements PushMessaging {
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly launch: { readonly messageId: string; readonly openKey: string } | null;
   private initialTaken = false;
+  /** The attach of the stored token to the connection, which hands over the pushes that waited. */
+  private attaching: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly app: TavoApp,
@@ -82,8 +84,8 @@ export class WebPushMessaging implements PushMessaging {
     const connection = app.connection;
     connection.pushes(PUSH_SERVICE).subscribe((event) => this.receive(event));
     env.display.taps.subscribe((wire) => this.opened.next(pushMessage(wire)));
-    connection.onOnline(() => void this.attachStored());
-    if (connection.online) void this.attachStored();
+    connection.onOnline(() => this.attach());
+    if (connection.online) this.attach();
   }
 
   permission(): Promise<PushPermission> {
@@ -110,9 +112,12 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async deleteToken(): Promise<void> {
+    if (this.storedToken() === null) return;
+    // Deleting drops what still waits for the token: the attach hands it over first.
+    await this.online();
+    await this.attaching;
     const token = this.storedToken();
     if (token === null) return;
-    await this.online();
     await this.app.connection.request(PUSH_SERVICE, 'deleteToken', { token });
     if (this.storedToken() === token) this.env.storage?.removeItem(this.storageKey);
   }
@@ -121,6 +126,13 @@ export class WebPushMessaging implements PushMessaging {
     if (this.initialTaken || !this.launch) return null;
     this.initialTaken = true;
     try {
+      // The alert opens only for its own account: ask once the connection carries one.
+      await firstValueFrom(
+        this.app.connection.user$.pipe(
+          filter((uid) => uid !== null),
+          timeout(ONLINE_WAIT_MS),
+        ),
+      );
       await this.online();
       const { message } = await this.app.connection.request<OpenedResult>(
         PUSH_SERVICE,
@@ -159,6 +171,10 @@ export class WebPushMessaging implements PushMessaging {
         timeout(ONLINE_WAIT_MS),
       ),
     );
+  }
+
+  private attach(): void {
+    this.attaching = this.attachStored();
   }
 
   private async attachStored(): Promise<void> {

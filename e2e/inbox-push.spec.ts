@@ -1,0 +1,122 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { serverTimestamp } from '../src/platform/firestore/model/field-value';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { messageAccount, signInToInbox } from './message-accounts';
+
+/*
+ * Two people and the push service: Omar opens Sana's page and follows her. Sana, in the app,
+ * gets the alert of the follow and taps it, which opens Omar's page; her Inbox tab carries the
+ * badge, and the inbox hub shows Omar's request and visit. Then Sana closes the app; an official
+ * message for her arrives meanwhile; at her next start the waiting push is shown as a
+ * notification, and opening the app from it lands on the inbox.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('inbox-push');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+async function openApp(context: BrowserContext, url = appUrl): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/** The notifications the app's alert worker holds, as the system would list them. */
+function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registrations = await navigator.serviceWorker.getRegistrations();
+    const all = await Promise.all(registrations.map((r) => r.getNotifications()));
+    return all.flat().map((n) => ({ title: n.title, body: n.body, data: n.data as Record<string, unknown> }));
+  });
+}
+
+test('a follow reaches the other person as a push that opens the follower’s page, and waits while the app is closed', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const sanaId = String(400_000_000 + Math.floor(Math.random() * 500_000_000));
+  const sana = await messageAccount(backend, 'Sana', sanaId);
+  const omar = await messageAccount(backend, 'Omar', String(Number(sanaId) + 1));
+
+  const { context: sanaContext, page: sanaPage } = await signInToInbox(browser, appUrl, sana.email, {
+    notifications: true,
+  });
+  // Her device registers its push token once the main navigation is up.
+  await expect.poll(() => backend.push.deviceCount(sana.uid), { timeout: 30_000 }).toBe(1);
+
+  // Omar finds Sana by her public ID, opens her page and follows her.
+  const { page: omarPage } = await signInToInbox(browser, appUrl, omar.email, { notifications: true });
+  await omarPage.getByRole('button', { name: 'Search' }).click();
+  await omarPage.getByPlaceholder('Search users...').fill(sanaId);
+  await omarPage.getByRole('button', { name: 'Sana' }).click({ timeout: 20_000 });
+  await expect(omarPage.getByRole('heading', { name: 'Sana' })).toBeVisible();
+  await omarPage.getByRole('button', { name: 'Follow', exact: true }).click();
+  await expect(omarPage.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
+
+  // Sana sees the alert of the follow and the badge on her Inbox tab.
+  const alert = sanaPage.getByRole('button', { name: 'Tavo Dode: Omar started following you' });
+  await expect(alert).toBeVisible({ timeout: 20_000 });
+  await expect(sanaPage.getByTestId('inbox-badge')).toHaveText('2', { timeout: 20_000 });
+  await sanaPage.screenshot({ path: 'test-results/inbox-push-alert.png' });
+
+  // Tapping the alert opens Omar's page.
+  await alert.click();
+  await expect(sanaPage.getByRole('heading', { name: 'Omar' })).toBeVisible({ timeout: 20_000 });
+  await sanaPage.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // The inbox hub counts Omar's request and visit and lists him.
+  await tab(sanaPage, 'Inbox').click();
+  await expect(sanaPage.getByRole('button', { name: 'Friend Requests, 1 unread' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(sanaPage.getByRole('button', { name: 'Visitors, 1 unread' })).toBeVisible();
+  await sanaPage.screenshot({ path: 'test-results/inbox-hub.png' });
+  await sanaPage.getByRole('button', { name: 'Friend Requests, 1 unread' }).click();
+  const request = sanaPage.getByRole('button', { name: 'Omar' });
+  await expect(request).toBeVisible({ timeout: 20_000 });
+  await expect(request.getByRole('button', { name: 'Follow back' })).toBeVisible();
+  await sanaPage.getByRole('button', { name: 'Messages' }).click();
+  await sanaPage.getByRole('button', { name: 'Visitors, 1 unread' }).click();
+  await expect(sanaPage.getByRole('button', { name: 'Omar' })).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () =>
+      (await backend.firestore.admin.doc(`users/${sana.uid}/visitors/${omar.uid}`).get()).get('read'),
+    )
+    .toBe(true);
+
+  // Sana closes the app; an official message for her comes meanwhile and waits.
+  await sanaPage.close();
+  await backend.firestore.admin
+    .doc(`tavo_system_inbox/${sana.uid}/messages/welcome-week`)
+    .set({ title: 'Welcome week starts today', body: 'Join the events', timestamp: serverTimestamp() });
+
+  // At her next start the waiting push is shown as a notification.
+  const nextStart = await sanaContext.newPage();
+  await nextStart.goto(appUrl);
+  await expect(tab(nextStart, 'Home')).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(() => shownNotifications(nextStart), { timeout: 30_000 })
+    .toEqual([expect.objectContaining({ title: 'Tavo Dode', body: 'Welcome week starts today' })]);
+
+  // Opening the app from that notification lands on the inbox (the alert worker opens this address).
+  const [shown] = await shownNotifications(nextStart);
+  const { messageId, openKey } = shown.data as { messageId: string; openKey: string };
+  await nextStart.close();
+  const launched = await openApp(
+    sanaContext,
+    `${appUrl.replace(/\/$/, '')}/?tavoPush=${messageId}&tavoPushKey=${openKey}`,
+  );
+  await expect(launched.getByRole('heading', { name: 'Inbox' }).last()).toBeVisible({ timeout: 30_000 });
+  expect(new URL(launched.url()).search).toBe('');
+  await expect(launched.getByText('Welcome week starts today').first()).toBeVisible({ timeout: 20_000 });
+  await launched.screenshot({ path: 'test-results/inbox-push-launch.png' });
+});
