@@ -259,6 +259,14 @@ describe('LiveRoomController guest calls', () => {
     expect(await callRecord()).toMatchObject({ status: 'active' });
   });
 
+  it('follows its own call record: on the call the microphone is published, muted by the host it is not', async () => {
+    await openRoom();
+    await t.admin.rtdb.admin.set('live_calls/sana/omar', { ...call, status: 'active', joinedAt: 6 });
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await t.admin.rtdb.admin.update('live_calls/sana/omar', { mutedByHost: true });
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false));
+  });
+
   it('publishes the guest’s microphone exactly while the call is active and nobody muted it', async () => {
     const c = await openRoom();
     const mic = vi.spyOn(t.gateway, 'enableMic');
@@ -269,7 +277,8 @@ describe('LiveRoomController guest calls', () => {
     c.syncCallMicState('active', true, false);
     await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false));
     c.syncCallMicState('active', false, true);
-    expect(mic.mock.calls.map(([on]) => on)).toEqual([false, true, false]);
+    // Off already, from the page's first look at its (absent) record.
+    expect(mic.mock.calls.map(([on]) => on)).toEqual([true, false]);
   });
 });
 

@@ -99,6 +99,7 @@ export class LiveRoomController extends LiveStageController {
   /** The microphone state last applied for a guest call; null until a call record was seen. */
   private callMicrophone: boolean | null = null;
   private ownCallRecord$: Observable<LiveCallRecord | null> | null = null;
+  private callSubscription: Subscription | null = null;
 
   constructor(private readonly deps: LiveRoomDeps) {
     super(deps.hostUid);
@@ -134,6 +135,11 @@ export class LiveRoomController extends LiveStageController {
     this.openStage();
     this.stopGeneration = this.gateway.roomGeneration.addListener(() => this.bindRoom());
     this.bindRoom();
+    this.callSubscription = this.myCallInvitations.subscribe({
+      next: (record) =>
+        this.syncCallMicState(record?.status, record?.mutedByHost === true, record?.selfMuted === true),
+      error: (error: unknown) => logLine(`Dode call: ${errorText(error)}`),
+    });
     void this.connectToHost();
   }
 
@@ -371,6 +377,7 @@ export class LiveRoomController extends LiveStageController {
     this.presence.stopTimer();
     this.stopGeneration?.();
     this.roomEvents?.unsubscribe();
+    this.callSubscription?.unsubscribe();
     this.gone = true;
     // A page taken away by other means (the redirect's way home) leaves the live itself.
     if (!this.closing && !this.moving) {
