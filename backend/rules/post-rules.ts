@@ -2,6 +2,7 @@ import {
   LAST_COMMENT_FIELD,
   PLAZA_COMMENTS,
   PLAZA_POSTS,
+  plazaCommenter,
   plazaMediaType,
   plazaPostAuthor,
   plazaPostPath,
@@ -15,8 +16,8 @@ import type { CollectionRules, RuleContext } from './rules';
  * The Plaza. A post is created by its author alone, with the author fields copied from the
  * author's own user document; only the author edits its content or deletes it. Every like moves
  * `likedBy` by exactly the caller and `likesCount` to the list's length. Every comment is its
- * writer's and is committed with a raise of `commentsCount` by exactly one that names it, so
- * neither moves without the other.
+ * writer's, carries the writer's own name, photo and VIP level, and is committed with a raise of
+ * `commentsCount` by exactly one that names it, so neither moves without the other.
  */
 
 type Data = Readonly<MapValue>;
@@ -150,15 +151,30 @@ function countComment(ctx: RuleContext): boolean {
   return comment !== null && ctx.get(path) === null && comment.data.userId === ctx.auth.uid;
 }
 
+/** The commenter's name, photo, emoji and VIP level as their own documents give them now. */
+function commenterFieldsValid(ctx: RuleContext, data: Data): boolean {
+  const uid = ctx.auth!.uid;
+  // The user document with its wallet document joined, as the app reads it.
+  const user = { ...(ctx.get(`users/${uid}`)?.data ?? {}), ...(ctx.get(`tavo_wallets/${uid}`)?.data ?? {}) };
+  const expected = plazaCommenter(user, null);
+  const profileName = [user.name, user.displayName].some((v) => typeof v === 'string' && v !== '');
+  const nameMatches = profileName
+    ? data.userName === expected.userName
+    : typeof data.userName === 'string' && data.userName !== '' && data.userName.length <= MAX_NAME_CHARS;
+  return (
+    nameMatches &&
+    data.userAvatar === expected.userAvatar &&
+    data.userAvatarUrl === expected.userAvatarUrl &&
+    data.vipLevel === expected.vipLevel
+  );
+}
+
 function createComment(ctx: RuleContext): boolean {
   const data = ctx.after?.data;
   if (!ctx.auth || !data || !hasExactly(data, COMMENT_FIELDS) || data.userId !== ctx.auth.uid) return false;
-  const { text, vipLevel } = data;
+  const { text } = data;
   if (typeof text !== 'string' || text === '' || text !== text.trim()) return false;
-  if (typeof vipLevel !== 'number' || !Number.isInteger(vipLevel) || vipLevel < 0) return false;
-  const names = [data.userName, data.userAvatar, data.userAvatarUrl];
-  if (!names.every((v) => typeof v === 'string' && v.length <= MAX_ADDRESS_CHARS)) return false;
-  if (!isRequestTime(ctx, data.createdAt)) return false;
+  if (!commenterFieldsValid(ctx, data) || !isRequestTime(ctx, data.createdAt)) return false;
   // The post's counter rises by one in the same commit and names this comment.
   const postPath = plazaPostPath(ctx.params.postId);
   const post = ctx.get(postPath);

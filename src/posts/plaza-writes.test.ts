@@ -13,6 +13,8 @@ import {
   type Firestore,
 } from '../platform/firestore/firestore';
 import { firestoreWorld, type FirestoreWorld } from '../platform/firestore/firestore-test-kit';
+import type { Auth } from '../platform/auth/auth-types';
+import { resetPlatform, setPlatform } from '../platform/platform';
 import { readPlazaPost } from './plaza-post-document';
 import {
   createPlazaPost,
@@ -334,7 +336,7 @@ describe('comments', () => {
       userName: 'Bob',
       userAvatar: '🧑',
       userAvatarUrl: '',
-      vipLevel: 0,
+      vipLevel: 3,
       text: 'Hi',
       createdAt: serverTimestamp(),
     };
@@ -352,6 +354,46 @@ describe('comments', () => {
     forged.update(ref, { commentsCount: increment(1), lastCommentId: comment.id });
     await expect(forged.commit()).rejects.toMatchObject(DENIED);
     expect((await getDocFromServer(doc(bob, `plaza_posts/${id}`))).get('commentsCount')).toBe(0);
+  });
+
+  it.each([
+    ['a made-up name', { userName: 'Tavo Dode Official' }],
+    ['a VIP level it does not have', { vipLevel: 20 }],
+    ['another person’s photo', { userAvatarUrl: 'https://cdn.test/ana.png' }],
+    ['another emoji than its own', { userAvatar: '🦊' }],
+  ])('refuses a comment with %s', async (_case, forged) => {
+    const id = await anaPost();
+    const comment = doc(collection(bob, `plaza_posts/${id}/comments`));
+    const batch = writeBatch(bob);
+    batch.set(comment, {
+      userId: 'bob',
+      userName: 'Bob',
+      userAvatar: '🧑',
+      userAvatarUrl: '',
+      vipLevel: 3,
+      text: 'Hi',
+      createdAt: serverTimestamp(),
+      ...forged,
+    });
+    batch.update(doc(bob, `plaza_posts/${id}`), { commentsCount: increment(1), lastCommentId: comment.id });
+    await expect(batch.commit()).rejects.toMatchObject(DENIED);
+    expect((await admin().collection(`plaza_posts/${id}/comments`).get()).size).toBe(0);
+  });
+
+  it('takes the VIP level of a recharge total kept in the wallet', async () => {
+    const cy = await world.device('cy');
+    await admin().doc('users/cy').set({ name: 'Cy' });
+    await admin().doc('tavo_wallets/cy').set({ totalRecharge: 800_000 });
+    const id = await anaPost();
+    // The app joins the wallet into the signed-in account's own user document.
+    setPlatform({ auth: { currentUser: { uid: 'cy' } } as unknown as Auth });
+    try {
+      await sendPlazaComment(cy, account('cy'), { id, userId: 'ana' }, 'Hello');
+    } finally {
+      resetPlatform();
+    }
+    const [comment] = (await admin().collection(`plaza_posts/${id}/comments`).get()).docs;
+    expect(comment.get('vipLevel')).toBe(3);
   });
 
   it('keeps comments as written: no edits, no deletions', async () => {
