@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoCustomizedGiftApprove } from './tavo-customized-gift-approve';
 import { tavoSendGift } from './tavo-send-gift';
 
 /** Gift catalog and sending. */
-export const GIFT_CALLABLES: readonly AnyCallable[] = [tavoSendGift];
+export const GIFT_CALLABLES: readonly AnyCallable[] = [tavoSendGift, tavoCustomizedGiftApprove];

@@ -1,0 +1,295 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText } from '../core/log';
+import { runtimeConfig } from '../core/runtime-config';
+import { withTimeout } from '../core/with-timeout';
+import { itemImage } from '../cosmetics/item-image';
+import { TavoCatalogGiftPreview } from '../gift-media/catalog-gift-preview';
+import { isTavoCatalogGift } from '../gift-media/tavo-catalog-gift';
+import { AdminMediaSources, cleanMediaReference } from './admin-media-source';
+import styles from './admin-media.module.css';
+
+export const PREVIEW_TEXTS = {
+  empty: 'Enter media path / URL',
+  unavailable: 'Preview unavailable',
+  retryTooltip: 'Preview unavailable. Retry',
+  retry: 'Retry',
+  videoFailed: 'Video preview could not start.',
+  retryVideo: 'Retry preview',
+  notFound: 'Video URL returned 404. Check the uploaded file and its public URL.',
+  denied: 'Video URL denied access. Use a public media URL.',
+  webPage: 'The URL returned a web page. Copy the public video object URL.',
+  notVideo: 'This URL did not return a playable video.',
+  unreachable: 'Preview could not reach the video. Check the public URL and try again.',
+  serverError: (status: number) => `Video host returned HTTP ${status}. Try again.`,
+  bucketNotFound: (path: string, host: string) =>
+    `R2 returned 404 for "${path}". Copy the public URL from the uploaded object in the bucket connected to ${host}.`,
+};
+
+const VIDEO_OPEN_MS = 15_000;
+const PROBE_MS = 5_000;
+
+function assetServerHost(): string {
+  try {
+    return new URL(runtimeConfig().assetServerUrl).host;
+  } catch {
+    return '';
+  }
+}
+
+/** Why a video address did not open, from a HEAD probe's answer (null: no answer). */
+export function explainVideoFailure(
+  address: string,
+  answer: { status: number; contentType: string } | null,
+  assetHost: string = assetServerHost(),
+): string {
+  if (answer === null) return PREVIEW_TEXTS.unreachable;
+  const { status, contentType } = answer;
+  let remote: URL | null;
+  try {
+    remote = new URL(address);
+  } catch {
+    remote = null;
+  }
+  if (status === 404) {
+    if (remote !== null && remote.host === assetHost) {
+      const path = remote.pathname
+        .split('/')
+        .filter((s) => s !== '')
+        .join('/');
+      return PREVIEW_TEXTS.bucketNotFound(path, remote.hostname);
+    }
+    return PREVIEW_TEXTS.notFound;
+  }
+  if (status === 401 || status === 403) return PREVIEW_TEXTS.denied;
+  if (status >= 500) return PREVIEW_TEXTS.serverError(status);
+  if (status < 300 && contentType.startsWith('text/html')) return PREVIEW_TEXTS.webPage;
+  return PREVIEW_TEXTS.notVideo;
+}
+
+async function probe(address: string): Promise<string> {
+  try {
+    const response = await withTimeout(PROBE_MS, fetch(address, { method: 'HEAD' }));
+    return explainVideoFailure(address, {
+      status: response.status,
+      contentType: response.headers.get('content-type') ?? '',
+    });
+  } catch {
+    return explainVideoFailure(address, null);
+  }
+}
+
+/** An address of the gift asset server without a query, which a cache in front may serve stale. */
+function isPublicAssetAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.host === assetServerHost() && url.search === '';
+  } catch {
+    return false;
+  }
+}
+
+/** The address with its query replaced by a fresh `tavoPreview` stamp (microseconds). */
+export function freshPreviewUrl(address: string, nowMs: number = Date.now()): string {
+  const url = new URL(address);
+  url.search = `tavoPreview=${Math.round(nowMs * 1000)}`;
+  return url.toString();
+}
+
+type Resolution =
+  | { readonly state: 'pending' }
+  | { readonly state: 'done'; readonly value: string }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+export interface AdminMediaPreviewProps {
+  readonly source: string;
+  readonly height: number;
+  readonly width?: number;
+  readonly video?: boolean;
+}
+
+/** What an owner's media reference will look like: a picture, a video, a gift package or VIP art. */
+export function AdminMediaPreview({ source, height, width, video = false }: AdminMediaPreviewProps) {
+  const cleaned = cleanMediaReference(source);
+  const [attempt, setAttempt] = useState(0);
+  const [resolution, setResolution] = useState<{ key: string; value: Resolution }>({
+    key: '',
+    value: { state: 'pending' },
+  });
+  const [loadFailed, setLoadFailed] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const key = `${attempt}:${cleaned}`;
+  useEffect(() => {
+    let live = true;
+    AdminMediaSources.resolution(cleaned).then(
+      (value) => live && setResolution({ key, value: { state: 'done', value } }),
+      (error: unknown) => live && setResolution({ key, value: { state: 'failed', error } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [cleaned, key]);
+
+  const current: Resolution = resolution.key === key ? resolution.value : { state: 'pending' };
+  const retry = async () => {
+    AdminMediaSources.forget(cleaned);
+    if (mounted.current) {
+      setLoadFailed(null);
+      setAttempt((n) => n + 1);
+    }
+  };
+
+  let content: ReactNode;
+  if (current.state === 'failed' || (current.state === 'done' && loadFailed === current.value)) {
+    const reason = current.state === 'failed' ? errorText(current.error) : PREVIEW_TEXTS.unavailable;
+    content = (
+      <div className={styles.failure} title={`${source}\n${reason}`}>
+        {height < 100 ? (
+          <button
+            type="button"
+            className={styles.retryIcon}
+            aria-label={PREVIEW_TEXTS.retryTooltip}
+            title={PREVIEW_TEXTS.retryTooltip}
+            onClick={() => void retry()}
+          >
+            ↻
+          </button>
+        ) : (
+          <>
+            <span aria-hidden="true">🖼</span>
+            <small>{PREVIEW_TEXTS.unavailable}</small>
+            <button type="button" className="tavo-text-button" onClick={() => void retry()}>
+              {PREVIEW_TEXTS.retry}
+            </button>
+          </>
+        )}
+      </div>
+    );
+  } else if (current.state === 'pending') content = <div className="tavo-spinner" role="progressbar" />;
+  else if (current.value === '') content = <small className={styles.hint}>{PREVIEW_TEXTS.empty}</small>;
+  else if (isTavoCatalogGift(current.value))
+    content = <TavoCatalogGiftPreview key={current.value} address={current.value} height={height} />;
+  else if (video) content = <AdminVideoPreview key={current.value} address={current.value} />;
+  else if (current.value.startsWith('vipframe://') || current.value.startsWith('vipbubble://'))
+    content = itemImage(current.value);
+  else {
+    const address = current.value.startsWith('http') ? current.value : packagedUrl(current.value);
+    content = (
+      <img className={styles.picture} src={address} alt="" onError={() => setLoadFailed(current.value)} />
+    );
+  }
+  return (
+    <div className={styles.previewBox} style={{ height, width }} data-testid="admin-media-preview">
+      {content}
+    </div>
+  );
+}
+
+function packagedUrl(path: string): string {
+  return `/${path.replace(/^lib\//, '').replace(/^\/+/, '')}`;
+}
+
+/** A muted, paused video preview with a play button; explains why an address did not open. */
+export function AdminVideoPreview({ address }: { readonly address: string }) {
+  const [state, setState] = useState<{ phase: 'starting' | 'ready' | 'failed'; url: string; reason: string }>(
+    {
+      phase: 'starting',
+      url: address,
+      reason: '',
+    },
+  );
+  const [retrying, setRetrying] = useState(0);
+  const [playing, setPlaying] = useState(false);
+  const player = useRef<HTMLVideoElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const open = (url: string) =>
+      new Promise<void>((resolve, reject) => {
+        const probeVideo = document.createElement('video');
+        probeVideo.preload = 'metadata';
+        probeVideo.muted = true;
+        probeVideo.onloadedmetadata = () => resolve();
+        probeVideo.onerror = () => reject(new Error(PREVIEW_TEXTS.videoFailed));
+        probeVideo.src = /^https?:/.test(url) ? url : packagedUrl(url);
+      });
+    void (async () => {
+      const remote = /^https?:\/\//.test(address);
+      const publicAddress = remote && isPublicAssetAddress(address);
+      let url = retrying > 0 && publicAddress ? freshPreviewUrl(address) : address;
+      try {
+        await withTimeout(VIDEO_OPEN_MS, open(url));
+      } catch {
+        if (!live) return;
+        if (publicAddress && url === address) {
+          url = freshPreviewUrl(address);
+          try {
+            await withTimeout(VIDEO_OPEN_MS, open(url));
+            if (live) setState({ phase: 'ready', url, reason: '' });
+            return;
+          } catch {
+            if (!live) return;
+          }
+        }
+        const reason = remote ? await probe(url) : PREVIEW_TEXTS.videoFailed;
+        if (live) setState({ phase: 'failed', url, reason });
+        return;
+      }
+      if (live) setState({ phase: 'ready', url, reason: '' });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [address, retrying]);
+
+  if (state.phase === 'starting') return <div className="tavo-spinner" role="progressbar" />;
+  if (state.phase === 'failed') {
+    return (
+      <div className={styles.videoFailure}>
+        <p>{state.reason}</p>
+        <button
+          type="button"
+          className="tavo-text-button"
+          onClick={() => {
+            setState({ phase: 'starting', url: address, reason: '' });
+            setRetrying((n) => n + 1);
+          }}
+        >
+          {PREVIEW_TEXTS.retryVideo}
+        </button>
+      </div>
+    );
+  }
+  const toggle = () => {
+    const video = player.current;
+    if (!video) return;
+    if (video.paused)
+      void video.play().then(
+        () => setPlaying(true),
+        () => setPlaying(false),
+      );
+    else {
+      video.pause();
+      setPlaying(false);
+    }
+  };
+  return (
+    <div className={styles.video}>
+      <video
+        ref={player}
+        src={/^https?:/.test(state.url) ? state.url : packagedUrl(state.url)}
+        muted
+        playsInline
+      />
+      <button type="button" className={styles.play} aria-label={playing ? 'Pause' : 'Play'} onClick={toggle}>
+        {playing ? '❚❚' : '▶'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OWNER, readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { platform } from '../platform/platform';
+import { Navigator } from '../ui/navigator';
+import { navigatorKey } from '../ui/navigator-state';
+import { ADMIN_TEXTS, GiftCatalogAdminScreen } from './gift-catalog-admin-screen';
+
+let world: ReadLayerWorld;
+const admin = () => world.tb.backend.firestore.admin;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  world = await readLayerWorld();
+  Object.assign(platform().auth, { onAuthStateChanged: () => () => {} });
+  await admin().doc('gift_catalog/rose').set({ name: 'Rose', emoji: '🌹', coinPrice: 10, category: 'Hot' });
+  await admin()
+    .doc('gift_catalog/crown')
+    .set({ name: 'Crown', coinPrice: 500, category: 'vip', isGlobal: true });
+  await admin().doc('gift_catalog/odd').set({ name: 'Odd', coinPrice: 5, category: 'Festival' });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 6; i++) await settle();
+  });
+}
+
+async function openScreen() {
+  render(<Navigator home={<GiftCatalogAdminScreen />} navigatorKey={navigatorKey} browserHistory={false} />);
+  await flush();
+}
+
+const rowNames = () =>
+  screen.queryAllByRole('listitem').map((li) => li.querySelector('[data-name]')?.textContent);
+
+describe('GiftCatalogAdminScreen', () => {
+  it('is closed to anyone but the owner', async () => {
+    await world.signIn('ana');
+    await openScreen();
+    expect(screen.getByText(ADMIN_TEXTS.denied)).toBeTruthy();
+  });
+
+  it('lists gifts per tab, comparing categories without case', async () => {
+    await world.signIn(OWNER);
+    await openScreen();
+    expect(rowNames()).toEqual(['Rose']);
+    fireEvent.click(screen.getByRole('tab', { name: 'VIP' }));
+    expect(rowNames()).toEqual(['Crown']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Uncategorized' }));
+    expect(rowNames()).toEqual(['Odd']);
+  });
+
+  it('adds a picture gift and confirms it from the server', async () => {
+    await world.signIn(OWNER);
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: ADMIN_TEXTS.add }));
+    await flush();
+    const form = screen.getByLabelText(ADMIN_TEXTS.addTitle);
+    fireEvent.change(within(form).getByRole('textbox', { name: ADMIN_TEXTS.name }), {
+      target: { value: ' Lily ' },
+    });
+    fireEvent.change(within(form).getByRole('textbox', { name: ADMIN_TEXTS.imageUrl }), {
+      target: { value: 'https://cdn.example/lily.png' },
+    });
+    fireEvent.change(within(form).getByRole('textbox', { name: ADMIN_TEXTS.price }), {
+      target: { value: '40' },
+    });
+    fireEvent.click(within(form).getByRole('button', { name: ADMIN_TEXTS.save }));
+    await flush();
+    await flush();
+    expect(screen.getByRole('alertdialog', { name: ADMIN_TEXTS.savedTitle })).toBeTruthy();
+    const added = (
+      await admin().collection('gift_catalog').where('name', '==', 'Lily').get()
+    ).docs[0]?.data();
+    expect(added).toMatchObject({
+      coinPrice: 40,
+      category: 'Hot',
+      emoji: '🖼️',
+      imageUrl: 'https://cdn.example/lily.png',
+      videoUrl: null,
+    });
+    expect(added?.createdAt).toBeTruthy();
+  });
+});

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
+import { HostIncomeService } from '../host-income/host-income-service';
+import { Navigator } from '../ui/navigator';
+import { navigatorKey } from '../ui/navigator-state';
+import { GiftCategoryMemory } from './gift-category-memory';
+import { GiftSheetVisibility } from './gift-sheet-visibility';
+import { SEND_GIFT_TEXTS, giftGridLayout, sendGiftSheetHeight, showSendGiftSheet } from './send-gift-sheet';
+
+let world: ReadLayerWorld;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  world = await readLayerWorld();
+  vi.spyOn(HostIncomeService.instance, 'prepareGiftReceiver').mockResolvedValue('');
+  const admin = world.tb.backend.firestore.admin;
+  await admin.doc('gift_catalog/rose').set({ name: 'Rose', emoji: '🌹', coinPrice: 10, category: 'Hot' });
+  await admin
+    .doc('gift_catalog/kiss')
+    .set({ name: 'Kiss', coinPrice: 20, category: 'Hot', isGlobal: true, hasSound: true });
+  await admin.doc('gift_catalog/crown').set({ name: 'Crown', coinPrice: 500, category: 'VIP' });
+  await world.signIn('ana');
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  HostIncomeService.reset();
+  GiftCategoryMemory.reset();
+  TavoGiftUiActivity.reset();
+  await world.close();
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 4; i++) await settle();
+  });
+}
+
+describe('showSendGiftSheet', () => {
+  it('opens nothing with neither a receiver nor a room', async () => {
+    render(<Navigator home={<p>Home</p>} navigatorKey={navigatorKey} browserHistory={false} />);
+    await expect(showSendGiftSheet(null, null, null)).resolves.toBeUndefined();
+    expect(screen.queryByTestId('send-gift-sheet')).toBeNull();
+    expect(TavoGiftUiActivity.pickerDepth).toBe(0);
+  });
+
+  it('lists the tab by price with badges, counts itself open, and gives everything back when closed', async () => {
+    render(<Navigator home={<p>Home</p>} navigatorKey={navigatorKey} browserHistory={false} />);
+    let closed = false;
+    act(() => {
+      void showSendGiftSheet(null, 'bob', 'Bob').then(() => (closed = true));
+    });
+    await flush();
+    const sheet = screen.getByTestId('send-gift-sheet');
+    expect(within(sheet).getByRole('heading').textContent).toBe('To Bob');
+    expect(GiftSheetVisibility.isOpenFor('bob')).toBe(true);
+    expect(TavoGiftUiActivity.pickerDepth).toBe(1);
+    const tiles = within(sheet)
+      .getAllByRole('button', { name: / coins$/ })
+      .map((b) => b.getAttribute('aria-label'));
+    expect(tiles).toEqual(['Rose, 10 coins', 'Kiss, 20 coins']);
+    expect(within(sheet).getByRole('button', { name: SEND_GIFT_TEXTS.send })).toHaveProperty(
+      'disabled',
+      true,
+    );
+
+    fireEvent.click(within(sheet).getByRole('tab', { name: 'VIP' }));
+    await flush();
+    expect(within(sheet).getByRole('button', { name: 'Crown, 500 coins' })).toBeTruthy();
+
+    fireEvent.click(within(sheet).getByRole('button', { name: SEND_GIFT_TEXTS.close }));
+    await flush();
+    expect(closed).toBe(true);
+    expect(GiftSheetVisibility.isOpenFor('bob')).toBe(false);
+    expect(TavoGiftUiActivity.pickerDepth).toBe(0);
+  });
+});
+
+describe('sheet geometry', () => {
+  it.each([
+    [800, true, 408],
+    [800, false, 384],
+    [400, false, 280],
+    [1200, true, 500],
+    [250, true, 250],
+  ])('a %i px screen (room %s) gives a %i px sheet', (screenHeight, room, height) => {
+    expect(sendGiftSheetHeight(screenHeight, room)).toBeCloseTo(height);
+  });
+
+  it.each([
+    [279, 3],
+    [280, 4],
+  ])('a %i px grid has %i columns', (width, columns) => {
+    expect(giftGridLayout(width).columns).toBe(columns);
+    expect(giftGridLayout(width).tileHeight).toBeCloseTo(((width - 3 * (columns - 1)) / columns) * 0.95 + 38);
+  });
+});
