@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { getDoc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
 import { holdScreenOn } from '../../live/keep-screen-on';
@@ -50,10 +50,12 @@ export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyC
   const foodCells = useRef(new Map<string, HTMLButtonElement>());
   const onCoins = useRef(onCoinsChanged);
   onCoins.current = onCoinsChanged;
-  const [game] = useState(() => {
+  const [game, setGame] = useState<LuckyCatGame | null>(null);
+  // Made on mount, so a development double mount gets a fresh game instead of a disposed one.
+  useEffect(() => {
     const target = (point: string) =>
       point === 'wallet' ? walletCell.current : foodCells.current.get(point);
-    return new LuckyCatGame({
+    const created = new LuckyCatGame({
       userId,
       coins,
       db: platform().firestore,
@@ -65,19 +67,33 @@ export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyC
         if (a && b) flyToken(<TavoLiveCoin size={size} />, a, b, size, 480, arcFlight);
       },
     });
-  });
-  useEffect(() => {
-    game.start();
+    created.start();
+    setGame(created);
     const release = holdScreenOn();
     const lifecycle = AppLifecycle.instance.changes$.subscribe((state) =>
-      game.didChangeAppLifecycleState(state),
+      created.didChangeAppLifecycleState(state),
     );
     return () => {
       lifecycle.unsubscribe();
       release();
-      game.dispose();
+      created.dispose();
     };
-  }, [game]);
+    // The opening balance is read once; the wallet listener keeps it current.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId]);
+  if (!game || game.isDisposed)
+    return <div className={onExit ? styles.board : styles.page} data-testid="lucky-cat" />;
+  return <LuckyCatBoard game={game} walletCell={walletCell} foodCells={foodCells.current} onExit={onExit} />;
+}
+
+interface LuckyCatBoardProps {
+  readonly game: LuckyCatGame;
+  readonly walletCell: RefObject<HTMLDivElement | null>;
+  readonly foodCells: Map<string, HTMLButtonElement>;
+  readonly onExit?: () => void;
+}
+
+function LuckyCatBoard({ game, walletCell, foodCells, onExit }: LuckyCatBoardProps) {
   useChangeNotifier(game);
   const [, setFrame] = useState(0);
   useAnimationTicker(() => setFrame((f) => f + 1), { active: game.spinning });
@@ -138,8 +154,8 @@ export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyC
               key={segment.key}
               type="button"
               ref={(el) => {
-                if (el) foodCells.current.set(segment.key, el);
-                else foodCells.current.delete(segment.key);
+                if (el) foodCells.set(segment.key, el);
+                else foodCells.delete(segment.key);
               }}
               aria-label={`Bet on ${segment.key}`}
               className={`${styles.food} ${lit === segment.key ? styles.lit : ''}`}

@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { PASSWORD, tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+
+/*
+ * Ana, who holds 10,000 coins, opens Lucky Cat from the Games tab, stakes a 500 chip on the goat
+ * and sees her balance fall at once; the round's goat comes up, and her balance rises by the
+ * goat's fifteen-fold payout once the server has settled the round.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('coin-games');
+  ({ backend, appUrl } = stack);
+  // The goat's ticket of the weighted draw, so the test knows the round's result.
+  gameOutcomeSource.draw = () => 26;
+});
+
+test.afterAll(async () => {
+  gameOutcomeSource.draw = null;
+  await stack?.close();
+});
+
+test('a Lucky Cat round played for coins: the stake leaves the balance and the win comes back', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const email = `ana-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await createSignupProfile(backend, uid, 'Ana');
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Female', age: 28, freeItemsShown: true });
+  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-04-04' });
+  await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins: 10_000 }, { merge: true });
+
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 60_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
+  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
+  if (await welcome.isVisible().catch(() => false))
+    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+
+  await tab(page, 'Games').click();
+  await expect(page.getByTestId('games-coins')).toHaveText('10000', { timeout: 30_000 });
+  await page.getByRole('button', { name: /Lucky Cat/ }).click();
+  const balance = page.getByTestId('lucky-cat-balance');
+  await expect(balance).toHaveText('10000', { timeout: 30_000 });
+
+  // Wait for a betting phase with time to spare.
+  const seconds = page.getByTestId('lucky-cat-seconds');
+  await expect(page.getByText('Place your bets')).toBeVisible({ timeout: 40_000 });
+  await expect
+    .poll(async () => Number((await seconds.textContent())?.replace('s', '')), { timeout: 40_000 })
+    .toBeGreaterThan(4);
+  await page.getByRole('button', { name: 'Bet on goat' }).click();
+  await expect(balance).toHaveText('9500');
+  await expect(page.getByTestId('lucky-cat-bet-goat')).toHaveText('500');
+  await expect
+    .poll(async () => (await backend.firestore.admin.doc(`tavo_wallets/${uid}`).get()).get('coins'))
+    .toBe(9_500);
+
+  // The goat comes up; the settled payout of 500 × 15 reaches the balance.
+  await expect(balance).toHaveText('17000', { timeout: 45_000 });
+  await expect(page.getByLabel('Recent results')).toContainText('🐐');
+});
