@@ -28,6 +28,7 @@ import {
   giftVideoUrl,
   type GiftFields,
 } from './gift-catalog-document';
+import { TavoGiftPreviewButton } from './gift-preview-button';
 import { TavoGiftCatalogTile, TavoGiftDownloadArt, TavoSelectedGiftArt } from './gift-catalog-tile';
 import { GiftCategoryMemory } from './gift-category-memory';
 import { personUid, TavoGiftAudience, type GiftPerson } from './gift-recipient-policy';
@@ -131,6 +132,7 @@ export async function showSendGiftSheet(
         (close) => (
           <SendGiftSheetView
             sheet={opened}
+            hostRoute={callerRoute}
             onClose={() => close()}
             onRoute={(route) => {
               if (pickerRoute !== null || route === null) return;
@@ -159,10 +161,13 @@ export async function showSendGiftSheet(
 /** The sheet's content over one `SendGiftSheet` state. */
 export function SendGiftSheetView({
   sheet,
+  hostRoute = null,
   onClose,
   onRoute,
 }: {
   readonly sheet: SendGiftSheet;
+  /** The page the sheet opened over. */
+  readonly hostRoute?: Route | null;
   readonly onClose: () => void;
   readonly onRoute?: (route: Route | null) => void;
 }) {
@@ -200,6 +205,24 @@ export function SendGiftSheetView({
           🎁
         </span>
         <h2 className={styles.title}>{title}</h2>
+        <TavoGiftPreviewButton
+          gift={sheet.selectedGift?.data ?? null}
+          giftId={sheet.selectedGift?.id ?? null}
+          prepare={(gift) => sheet.prepareGiftForAction(gift)}
+          rememberCategory={(category) => sheet.rememberPlayedCategory(category)}
+          receiverKind={sheet.audience}
+          hostRoute={hostRoute}
+          receiverUid={sheet.audience === TavoGiftAudience.person ? sheet.currentReceiverUid : ''}
+          receiverLabel={
+            sheet.audience === TavoGiftAudience.person
+              ? (sheet.currentReceiverName ?? SEND_GIFT_TEXTS.user)
+              : sheet.audience === TavoGiftAudience.seats
+                ? SEND_GIFT_TEXTS.allSeats
+                : SEND_GIFT_TEXTS.allRoom
+          }
+          quantity={sheet.quantity}
+          closeSheet={onClose}
+        />
         <button
           type="button"
           className={styles.iconButton}

@@ -1,0 +1,299 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ValueNotifier } from '../core/change-notifier';
+import { isTestAccount } from '../core/configured-accounts';
+import { log } from '../core/log';
+import { itemImage } from '../cosmetics/item-image';
+import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
+import { TavoLoveHeartGift } from '../gift-media/love-heart-gift';
+import { TavoPack24Gift } from '../gift-media/pack24-media';
+import { LiveServerClock } from '../live/live-server-clock';
+import { collection, doc, docSnapshots } from '../platform/firestore/firestore';
+import { FunctionsError } from '../platform/functions/functions-error';
+import { httpsCallable } from '../platform/functions/functions';
+import { platform } from '../platform/platform';
+import { useChangeNotifier } from '../ui/hooks';
+import { showSnackBar } from '../ui/snack-bar-messenger';
+import type { Route } from '../ui/route';
+import {
+  giftCategory,
+  giftEmoji,
+  giftImageUrl,
+  giftName,
+  giftVideoUrl,
+  LOVE_HEART_URL,
+  rememberedCategory,
+  type GiftFields,
+} from './gift-catalog-document';
+import { tavoPack24GiftForUrl } from './pack24-catalog';
+import styles from './gift-preview.module.css';
+
+export const GIFT_PREVIEW_TEXTS = {
+  button: 'Gift Preview',
+  preparing: 'Preparing…',
+  defaultSender: 'Dorin',
+  callFailed: 'Global preview could not start.',
+  prepareFailed: 'Gift preparation failed. Tap Preview to retry.',
+  bannerFailed: 'Preview queued. Global banner could not be sent.',
+  sent: (sender: string, gift: string, quantity: number) => `${sender} sent ${gift} x${quantity}`,
+};
+
+const COMBO_MS = 5_000;
+const BANNER_DEFAULT_MS = 8_000;
+
+/** Only the built-in test account, with its access document enabled, may preview gifts. */
+export function tavoGiftPreviewAllowed(uid: string | null, email: string | null, enabled: boolean): boolean {
+  return enabled === true && isTestAccount(uid, email);
+}
+
+/** The preview clock: the server time when known, else the device time. */
+const previewClock = (): number => LiveServerClock.now ?? Math.floor(Date.now());
+
+export interface TavoGiftPreviewButtonProps {
+  readonly gift: GiftFields | null;
+  readonly giftId: string | null;
+  readonly prepare: (gift: GiftFields) => Promise<void>;
+  readonly rememberCategory: (category: string | null) => void;
+  readonly receiverKind: string;
+  /** The room page the sheet opened over; the preview plays over it. */
+  readonly hostRoute: Route | null;
+  readonly receiverUid: string;
+  readonly receiverLabel: string;
+  readonly quantity: number;
+  /** Closes the sheet the button sits in. */
+  readonly closeSheet: () => void;
+}
+
+/** The test account's "Gift Preview": plays the selected gift locally over the room, nothing paid. */
+export function TavoGiftPreviewButton(props: TavoGiftPreviewButtonProps) {
+  const user = platform().auth.currentUser;
+  const uid = user?.uid ?? null;
+  const email = user?.email ?? null;
+  const tester = isTestAccount(uid, email);
+  const [enabled, setEnabled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    if (!tester || uid === null) return;
+    const subscription = docSnapshots(doc(platform().firestore, 'tavo_special_access', uid)).subscribe({
+      next: (snapshot) => setEnabled(snapshot.exists() && snapshot.get('enabled') === true),
+      error: () => setEnabled(false),
+    });
+    return () => {
+      shown.current = false;
+      subscription.unsubscribe();
+    };
+  }, [tester, uid]);
+  if (!tavoGiftPreviewAllowed(uid, email, enabled)) return null;
+
+  const broadcastPreview = async () => {
+    const { gift, giftId } = props;
+    if (busy || uid === null || giftId === null || gift === null) return;
+    if (!tavoGiftPreviewAllowed(uid, email, enabled)) return;
+    const copy = { ...gift };
+    const requestId = doc(collection(platform().firestore, 'tavo_gift_banners')).id;
+    const event = {
+      ...copy,
+      senderUid: uid,
+      senderName: user?.displayName || GIFT_PREVIEW_TEXTS.defaultSender,
+      senderPhoto: user?.photoURL ?? '',
+      giftName: giftName(copy),
+      quantity: props.quantity,
+    };
+    setBusy(true);
+    try {
+      await props.prepare(copy);
+      if (!shown.current || platform().auth.currentUser?.uid !== uid) return;
+      const banner = new ValueNotifier<Readonly<Record<string, unknown>> | null>(null);
+      let showing = true;
+      const handle = tavoShowLocalGiftPreview(props.hostRoute, copy, event, banner);
+      props.rememberCategory(rememberedCategory(giftCategory(copy)));
+      void handle.closed.then(() => {
+        showing = false;
+      });
+      props.closeSheet();
+      log('TAVO_GIFT_PREVIEW', 'queued');
+      void queueServerPreview(giftId, props, requestId, copy, uid, banner, () => showing);
+    } catch (error) {
+      if (!shown.current) return;
+      const text =
+        error instanceof FunctionsError
+          ? error.message || GIFT_PREVIEW_TEXTS.callFailed
+          : GIFT_PREVIEW_TEXTS.prepareFailed;
+      void showSnackBar(text);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className={`tavo-outlined-button ${styles.button}`}
+      disabled={busy || props.giftId === null || props.gift === null}
+      onClick={() => void broadcastPreview()}
+    >
+      {busy ? GIFT_PREVIEW_TEXTS.preparing : GIFT_PREVIEW_TEXTS.button}
+    </button>
+  );
+}
+
+async function queueServerPreview(
+  giftId: string,
+  props: TavoGiftPreviewButtonProps,
+  requestId: string,
+  gift: GiftFields,
+  uid: string,
+  banner: ValueNotifier<Readonly<Record<string, unknown>> | null>,
+  showing: () => boolean,
+): Promise<void> {
+  try {
+    const { data } = await httpsCallable<unknown, Record<string, unknown>>(
+      platform().functions,
+      'tavoQueueDorinGiftPreview',
+    )({
+      giftId,
+      receiverUid: props.receiverUid,
+      receiverKind: props.receiverKind,
+      quantity: props.quantity,
+      requestId,
+    });
+    if (data?.global === true && showing()) {
+      banner.value = {
+        senderUid: uid,
+        receiverUid: props.receiverUid,
+        receiverName: props.receiverLabel,
+        quantity: props.quantity,
+        thumbnail: giftImageUrl(gift),
+        ...data,
+      };
+    }
+  } catch (error) {
+    log('TAVO_GIFT_PREVIEW', `banner failed: ${error instanceof Error ? error.name : typeof error}`);
+    if (showing()) void showSnackBar(GIFT_PREVIEW_TEXTS.bannerFailed, { duration: 4000 });
+  }
+}
+
+/** Resolves once the preview overlay has closed. */
+export interface TavoGiftPreviewHandle {
+  readonly closed: Promise<void>;
+}
+
+/** Shows a gift over the room at once, as a received gift would look. */
+export function tavoShowLocalGiftPreview(
+  hostRoute: Route | null,
+  gift: GiftFields,
+  event: Readonly<Record<string, unknown>>,
+  banner: ValueNotifier<Readonly<Record<string, unknown>> | null>,
+): TavoGiftPreviewHandle {
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const token = {};
+  let done = false;
+  const close = () => {
+    if (done) return;
+    done = true;
+    TavoGiftUiActivity.end(token);
+    entry.remove();
+    window.removeEventListener('popstate', close);
+    resolveClosed();
+  };
+  const entry = TavoGiftUiActivity.insertGift(
+    () => <TavoLocalGiftPreview gift={gift} event={event} close={close} banner={banner} />,
+    hostRoute,
+  );
+  // Back closes the preview first.
+  window.addEventListener('popstate', close);
+  TavoGiftUiActivity.begin(token);
+  return { closed };
+}
+
+/** The overlay of one local preview: the gift, its combo line and, for global gifts, the banner. */
+export function TavoLocalGiftPreview({
+  gift,
+  event,
+  close,
+  banner,
+}: {
+  readonly gift: GiftFields;
+  readonly event: Readonly<Record<string, unknown>>;
+  readonly close: () => void;
+  readonly banner: ValueNotifier<Readonly<Record<string, unknown>> | null>;
+}) {
+  const video = giftVideoUrl(gift);
+  const [mediaFinished, setMediaFinished] = useState(video === '');
+  const [comboVisible, setComboVisible] = useState(true);
+  const [bannerPending, setBannerPending] = useState(false);
+  const [bannerVisible, setBannerVisible] = useState(false);
+  const startedAt = useRef<number | null>(null);
+  const data = useChangeNotifier(banner, (b) => b.value);
+
+  useEffect(() => {
+    startedAt.current ??= previewClock();
+    const timer = setTimeout(() => setComboVisible(false), COMBO_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (data === null) return;
+    setBannerPending(true);
+    const now = previewClock();
+    const start = typeof data.startsAt === 'number' ? data.startsAt : (startedAt.current ?? now);
+    const end = typeof data.endsAt === 'number' ? data.endsAt : start + BANNER_DEFAULT_MS;
+    const show = setTimeout(() => setBannerVisible(true), Math.max(0, start - now));
+    const hide = setTimeout(() => setBannerPending(false), Math.max(0, end - now));
+    return () => {
+      clearTimeout(show);
+      clearTimeout(hide);
+    };
+  }, [data]);
+
+  useEffect(() => {
+    if (!bannerPending && !comboVisible && mediaFinished) close();
+  }, [bannerPending, comboVisible, mediaFinished, close]);
+
+  let media: ReactNode;
+  const pack = tavoPack24GiftForUrl(video);
+  if (pack)
+    media = (
+      <TavoPack24Gift gift={pack} onDone={() => setMediaFinished(true)} followLiveEffectPreferences={false} />
+    );
+  else if (video === LOVE_HEART_URL)
+    media = <TavoLoveHeartGift onDone={() => setMediaFinished(true)} followLiveEffectPreferences={false} />;
+  else if (video !== '')
+    media = (
+      <video
+        className={styles.video}
+        src={video}
+        autoPlay
+        playsInline
+        onEnded={() => setMediaFinished(true)}
+        onError={() => setMediaFinished(true)}
+      />
+    );
+  else {
+    const image = giftImageUrl(gift);
+    media = (
+      <div className={styles.still}>
+        {image !== '' ? itemImage(image) : <span style={{ fontSize: 100 }}>{giftEmoji(gift)}</span>}
+      </div>
+    );
+  }
+  const quantity = typeof event.quantity === 'number' ? event.quantity : 1;
+  return (
+    <div className={styles.overlay} data-testid="gift-preview-overlay">
+      {(!mediaFinished || video === '') && <div className={styles.media}>{media}</div>}
+      {comboVisible && (
+        <div className={styles.combo}>
+          {GIFT_PREVIEW_TEXTS.sent(String(event.senderName ?? ''), String(event.giftName ?? ''), quantity)}
+        </div>
+      )}
+      {bannerPending && bannerVisible && data && (
+        <div className={styles.banner}>
+          {GIFT_PREVIEW_TEXTS.sent(String(event.senderName ?? ''), String(event.giftName ?? ''), quantity)}
+          {typeof data.receiverName === 'string' && data.receiverName !== '' ? ` → ${data.receiverName}` : ''}
+        </div>
+      )}
+    </div>
+  );
+}
