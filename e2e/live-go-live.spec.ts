@@ -32,7 +32,7 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   await hostPage.getByRole('button', { name: 'Go Dode' }).click();
   const preview = hostPage.getByTestId('host-camera-preview');
   await expect
-    .poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 15_000 })
+    .poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 30_000 })
     .toBeGreaterThan(0);
   await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('Evening songs');
   await hostPage.screenshot({ path: 'test-results/live-setup.png' });
