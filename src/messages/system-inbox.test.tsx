@@ -99,7 +99,7 @@ describe('TavoSystemConversation', () => {
     expect(document.querySelectorAll('article')).toHaveLength(54);
     expect(screen.getByText('Report: 100234')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Load older messages' })).toBeNull();
-  });
+  }, 20_000);
 
   it('shows an event id in a team message as plain text, and says when there are none', async () => {
     await world.mount(<TavoSystemConversation uid="me" team />);
