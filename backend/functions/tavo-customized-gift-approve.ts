@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
+import { giftDocumentId } from './gift-inputs';
 import { requireOwner } from './wallet-ledger';
 
 export const CUSTOMIZED_GIFT_TEXTS = {
@@ -17,11 +18,7 @@ const mediaAddress = z.string().trim().max(2048).nullable();
 
 const input = z
   .object({
-    giftId: z
-      .string()
-      .min(1)
-      .max(128)
-      .regex(/^[^/]+$/),
+    giftId: giftDocumentId,
     // The recipient's public numeric user id, as typed.
     ownerUserId: z
       .string()

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { deviceAutoId, giftDocumentId } from './gift-inputs';
 
 export const GIFT_PREVIEW_TEXTS = {
   denied: 'Gift preview is not enabled for this account.',
@@ -11,19 +12,13 @@ export const GIFT_PREVIEW_TEXTS = {
 /** How long a previewed global banner shows. */
 export const PREVIEW_BANNER_MS = 8_000;
 
-const segment = z
-  .string()
-  .min(1)
-  .max(128)
-  .regex(/^[^/]+$/);
-
 const input = z
   .object({
-    giftId: segment,
+    giftId: giftDocumentId,
     receiverUid: z.string().max(128),
     receiverKind: z.enum(['person', 'seats', 'room']),
     quantity: z.number().int().min(1).max(99),
-    requestId: z.string().regex(/^[A-Za-z0-9]{20}$/),
+    requestId: deviceAutoId,
   })
   .strict();
 
