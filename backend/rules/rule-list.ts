@@ -16,6 +16,7 @@ import { splashRules } from './splash-rules';
 import { hostClockRules } from './host-clock-rules';
 import { hostIncomeRules } from './host-income-rules';
 import { liveRules } from './live-rules';
+import { liveOverlayRules } from './live-overlay-rules';
 import { relationshipRules } from './relationship-rules';
 import { roleBadgeRules } from './role-badge-rules';
 import { eventRules } from './event-rules';
@@ -54,6 +55,7 @@ export const RULES: CollectionRules[] = [
   ...hostClockRules,
   ...hostIncomeRules,
   ...liveRules,
+  ...liveOverlayRules,
   ...relationshipRules,
   ...roleBadgeRules,
   ...eventRules,

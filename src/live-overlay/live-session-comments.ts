@@ -1,8 +1,16 @@
 import { Observable } from 'rxjs';
+import { StateError } from '../core/errors';
+import { signedInUid } from '../data/signed-in-account';
+import { LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../live/live-fields';
+import { VipFirestoreBackend } from '../vip/vip-firestore-backend';
 import {
+  addDoc,
   collection,
   doc,
+  getDocs,
   limit,
+  serverTimestamp,
+  writeBatch,
   onSnapshot,
   orderBy,
   query,
@@ -120,5 +128,36 @@ export function liveSessionComments(hostUid: string): Observable<QuerySnapshot> 
       stopHost();
       stopComments?.();
     };
+  });
+}
+
+export const CLEAR_CHAT_TEXTS = { hostOnly: 'Host only.' } as const;
+const CLEAR_BATCH = 300;
+
+/**
+ * Clears the host's live chat for everyone: every row up to the server's time now, 300 per batch,
+ * then a new welcome row. Rows written after that moment stay.
+ */
+export async function clearLiveChat(
+  hostUid: string,
+  clock: () => Promise<number> = () => new VipFirestoreBackend().serverMillis(),
+): Promise<void> {
+  if (signedInUid() !== hostUid) throw new StateError(CLEAR_CHAT_TEXTS.hostOnly);
+  const cutoff = Timestamp.fromMillis(await clock());
+  const firestore = platform().firestore;
+  const comments = collection(firestore, 'users', hostUid, 'liveComments');
+  for (;;) {
+    const page = await getDocs(query(comments, where('timestamp', '<=', cutoff), limit(CLEAR_BATCH)));
+    if (page.empty) break;
+    const batch = writeBatch(firestore);
+    for (const row of page.docs) batch.delete(row.ref);
+    await batch.commit();
+  }
+  await addDoc(comments, {
+    uid: hostUid,
+    name: LIVE_SYSTEM_NAME,
+    text: LIVE_WELCOME_TEXT,
+    isSystem: true,
+    timestamp: serverTimestamp(),
   });
 }

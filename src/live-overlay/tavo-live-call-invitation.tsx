@@ -118,7 +118,6 @@ export function TavoLiveCallInvitationGate({
       g.mounted = false;
       close(g.open);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return <>{children}</>;

@@ -51,6 +51,9 @@ export function LiveStageOverlay({
           onTextChange={(text) => c.setComment(text)}
           onSend={() => c.sendComment()}
           rows={c.messages}
+          hostUid={c.hostUid}
+          hostName={hostName}
+          isHost={isHost}
           onMicrophone={onMicrophone}
           microphoneOn={microphoneOn}
         />
