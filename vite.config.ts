@@ -23,6 +23,8 @@ export default defineConfig({
     },
   },
   test: {
+    // A guard against hangs, not a speed check: a loaded machine can slow a page test well past 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
