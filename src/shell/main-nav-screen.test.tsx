@@ -30,6 +30,12 @@ vi.mock('../posts/status-screen', async () => {
   return { StatusScreen: () => <TavoEmptyPage title="Post" /> };
 });
 
+// The game center too.
+vi.mock('../games/game-selection-screen', async () => {
+  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  return { GameSelectionScreen: () => <TavoEmptyPage title="Games" /> };
+});
+
 // And the inbox hub, which the Inbox tab and most push taps open.
 vi.mock('../messages/notification-screen', async () => {
   const { TavoEmptyPage } = await import('./tavo-empty-page');
