@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAnimationTicker } from '../ui/animation-ticker';
+import { useFlight } from './use-flight';
 import type { TapPoint } from './live-tap-reactions';
 
 export const HEART_MS = 1800;
@@ -43,16 +43,7 @@ export function FloatingHearts({ origin }: { origin: TapPoint | null }) {
 }
 
 export function HeartAnimation({ origin, onDone }: { origin: TapPoint; onDone: () => void }) {
-  const [t, setT] = useState(0);
-  const done = useRef(onDone);
-  useEffect(() => {
-    done.current = onDone;
-  });
-  useAnimationTicker((elapsed) => setT(Math.min(1, elapsed / HEART_MS)), { active: t < 1 });
-  useEffect(() => {
-    const timer = setTimeout(() => done.current(), HEART_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const t = useFlight(HEART_MS, onDone);
   const f = heartFrame(t, origin);
   return (
     <span

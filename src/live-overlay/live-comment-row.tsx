@@ -11,7 +11,7 @@ import { tavoVisibleEquippedVipBubble } from '../vip/vip-cosmetic-policy';
 import { currentVipLevel } from '../vip/vip-levels';
 import type { LiveChatMessage } from './live-session-comments';
 import { showLiveUserProfile } from './live-user-profile';
-import { OverlayIcon } from './overlay-icon';
+import { TavoLiveHeaderPortrait } from './tavo-live-reference-header';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -53,37 +53,6 @@ export function LiveCommentRow({ row }: { row: LiveChatMessage }) {
   );
 }
 
-function Avatar({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState(false);
-  const address = url ?? '';
-  return (
-    <span
-      style={{
-        width: 22,
-        height: 22,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flex: 'none',
-        background: 'rgba(255, 255, 255, 0.12)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {address !== '' && !failed ? (
-        <img
-          src={address}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: 22, height: 22, objectFit: 'cover' }}
-        />
-      ) : (
-        <OverlayIcon name="person" size={15} color="rgba(255, 255, 255, 0.7)" />
-      )}
-    </span>
-  );
-}
-
 export function LiveCommentContent({ row }: { row: LiveChatMessage }) {
   if (row.isSystem && !row.text.includes('joined')) {
     return (
@@ -96,7 +65,12 @@ export function LiveCommentContent({ row }: { row: LiveChatMessage }) {
   const textStyle: CSSProperties = { color: '#fff', fontSize: 12 };
   return (
     <div style={{ display: 'flex', gap: 6, padding: '5px 0', alignItems: 'flex-start' }}>
-      <Avatar url={row.avatarUrl} />
+      <TavoLiveHeaderPortrait
+        url={row.avatarUrl}
+        size={22}
+        iconSize={15}
+        background="rgba(255, 255, 255, 0.12)"
+      />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, rowGap: 2, alignItems: 'center' }}>
           <span style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11 }}>{row.name}</span>

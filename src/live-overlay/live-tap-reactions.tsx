@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAnimationTicker } from '../ui/animation-ticker';
+import { useFlight } from './use-flight';
 import { useBoxSize } from '../live/use-box-size';
 
 export interface TapPoint {
@@ -177,17 +177,7 @@ export function FlyingSticker({
   maxLeft: number;
   onDone: () => void;
 }) {
-  const [t, setT] = useState(0);
-  const done = useRef(onDone);
-  useEffect(() => {
-    done.current = onDone;
-  });
-  useAnimationTicker((elapsed) => setT(Math.min(1, elapsed / TAP_STICKER_MS)), { active: t < 1 });
-  useEffect(() => {
-    // The flight ends on time even where frames do not run (a hidden page).
-    const timer = setTimeout(() => done.current(), TAP_STICKER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const t = useFlight(TAP_STICKER_MS, onDone);
   const f = stickerFrame(t, variant, origin, maxLeft);
   return (
     <span

@@ -11,7 +11,17 @@ export const LIVE_HEADER_TEXTS = {
 } as const;
 
 /** A round photo of the live header; the person icon when there is none or it fails. */
-export function TavoLiveHeaderPortrait({ url, size }: { url: string | null | undefined; size: number }) {
+export function TavoLiveHeaderPortrait({
+  url,
+  size,
+  iconSize = 16,
+  background = '#3A1F5C',
+}: {
+  url: string | null | undefined;
+  size: number;
+  iconSize?: number;
+  background?: string;
+}) {
   const [failed, setFailed] = useState(false);
   const address = url?.trim() ?? '';
   return (
@@ -22,7 +32,7 @@ export function TavoLiveHeaderPortrait({ url, size }: { url: string | null | und
         borderRadius: '50%',
         overflow: 'hidden',
         flex: 'none',
-        background: '#3A1F5C',
+        background,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -36,7 +46,7 @@ export function TavoLiveHeaderPortrait({ url, size }: { url: string | null | und
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (
-        <OverlayIcon name="person" size={16} color="rgba(255, 255, 255, 0.7)" />
+        <OverlayIcon name="person" size={iconSize} color="rgba(255, 255, 255, 0.7)" />
       )}
     </span>
   );
