@@ -1,0 +1,100 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { PASSWORD, tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+
+/*
+ * The owner turns host income on from the Me tab with the 34 sample targets. Bob, a host of an
+ * agency, opens his Host Center: his month is made and his earned balance shows. Ana then pays him
+ * gifts worth his first target, and without Bob doing anything his month is settled and the
+ * salary lands in his earned balance.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('host-income');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+async function profile(uid: string, name: string, userID: string): Promise<void> {
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Male', age: 30, userID, freeItemsShown: true });
+  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1995-05-05' });
+}
+
+async function account(name: string, userID: string): Promise<{ uid: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await profile(uid, name, userID);
+  return { uid, email };
+}
+
+async function signIn(browser: Browser, email: string, password: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
+  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
+  if (await welcome.isVisible().catch(() => false))
+    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+  return page;
+}
+
+test('the owner enables host income, a host opens the Host Center and a gift settles into his balance', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
+  await profile(stack.owner.uid, 'Owner', String(base));
+  const ana = await account('Ana', String(base + 1));
+  const bob = await account('Bob', String(base + 2));
+  await backend.firestore.admin.doc(`users/${bob.uid}`).update({ agencyId: 'agency-1' });
+  await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 100_000 }, { merge: true });
+  await backend.firestore.admin
+    .doc('gift_catalog/castle')
+    .set({ name: 'Castle', emoji: '🏰', coinPrice: 50_000 });
+
+  // The owner saves the sample salary chart with new host months on.
+  const owner = await signIn(browser, stack.owner.email, stack.owner.password);
+  await tab(owner, 'Me').click();
+  await owner.getByRole('button', { name: 'Host Income' }).click({ timeout: 20_000 });
+  await expect(owner.getByRole('heading', { name: 'Host Salary Control' })).toBeVisible({ timeout: 20_000 });
+  await owner.getByRole('button', { name: 'Load 34 salary targets (first: 100k)' }).click();
+  await owner.getByRole('button', { name: 'Save Host Settings' }).click();
+  await expect(owner.getByText(/^Saved. New levels append/)).toBeVisible({ timeout: 20_000 });
+
+  // Bob opens his Host Center: his month and income wallet are made.
+  const bobPage = await signIn(browser, bob.email, PASSWORD);
+  await tab(bobPage, 'Me').click();
+  await bobPage.getByRole('button', { name: /Host Center/ }).click({ timeout: 20_000 });
+  const balance = bobPage.getByTestId('host-balance');
+  await expect(balance).toHaveText('0', { timeout: 30_000 });
+  await expect(bobPage.getByText('No recent earnings')).toBeVisible({ timeout: 20_000 });
+
+  // Ana's gifts reach his first target; his month is settled and the salary is his.
+  await backend.functions.call(
+    'tavoSendGift',
+    {
+      giftId: 'castle',
+      quantity: 2,
+      receiverUid: bob.uid,
+      receiptId: 'hostIncomeGift000001',
+      source: 'other',
+    },
+    { uid: ana.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
+  );
+  await expect(bobPage.getByTestId('host-period')).toHaveText('45,000', { timeout: 30_000 });
+  await expect(balance).toHaveText('45,000', { timeout: 30_000 });
+  await bobPage.screenshot({ path: 'test-results/host-center.png' });
+});
