@@ -17,7 +17,7 @@ export function LevelAssetImage({
 }) {
   const bundle = useAssetBundle();
   const [failed, setFailed] = useState(false);
-  let src: string | null = null;
+  let src: string | null;
   try {
     src = bundle.url(path);
   } catch {

@@ -146,7 +146,6 @@ export function TavoLevelScreen({ uid }: { readonly uid: string }) {
       subscription.unsubscribe();
     };
     // Set up once per page; `load` only reads refs and setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const activate = async () => {
