@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { liveAccount, signInToApp } from './live-accounts';
+
+/*
+ * A host goes live; a viewer in another browser opens the live, writes a comment and taps the
+ * stage for hearts; the host sees the comment in its chat and the likes in its header.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('live-overlay');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+test('a viewer comments and sends hearts in a live, and the host sees both', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const host = await liveAccount(backend, 'Sana');
+  const viewer = await liveAccount(backend, 'Omar');
+
+  const hostPage = await signInToApp(browser, appUrl, host.email);
+  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await hostPage
+    .getByRole('textbox', { name: 'Add a title for your live...' })
+    .fill('Tea time', { timeout: 30_000 });
+  await hostPage.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
+  await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
+  // The host's own row: its tools, no share button.
+  const hostRow = hostPage.getByTestId('live-single-line-toolbar');
+  await expect(hostRow.getByRole('button', { name: 'Invite' })).toBeVisible();
+  await expect(hostRow.getByRole('button', { name: 'Share' })).toHaveCount(0);
+
+  const viewerPage = await signInToApp(browser, appUrl, viewer.email);
+  await viewerPage.getByRole('button', { name: 'Tea time' }).click({ timeout: 30_000 });
+  await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
+  await expect(viewerPage.getByRole('button', { name: 'Leave live' })).toBeVisible();
+
+  // The viewer writes a comment; the host reads it with the viewer's name.
+  const field = viewerPage.getByRole('textbox', { name: 'Type a comment...' });
+  await field.fill('Hello Sana!');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  const hostComments = hostPage.getByRole('list', { name: 'Live comments' });
+  await expect(hostComments).toContainText('Hello Sana!', { timeout: 30_000 });
+  await expect(hostComments).toContainText('Omar');
+
+  // Three quick taps on the stage: stickers fly with a streak, and each is one like of the live.
+  const stage = viewerPage.getByTestId('live-room');
+  for (let i = 0; i < 3; i++) await stage.click({ position: { x: 150, y: 350 } });
+  await expect(viewerPage.getByTestId('live-tap-streak')).toHaveText(/×[23]/);
+  await viewerPage.screenshot({ path: 'test-results/live-overlay-viewer.png' });
+  await expect
+    .poll(async () => (await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('likeCount'), {
+      timeout: 30_000,
+    })
+    .toBe(3);
+  // The header shows the likes in turn with the hot score.
+  await expect(hostPage.getByTestId('live-like-count')).toHaveText('3', { timeout: 30_000 });
+  await hostPage.screenshot({ path: 'test-results/live-overlay-host.png' });
+});
