@@ -40,6 +40,12 @@ describe('gift rules', () => {
     await setDoc(doc(owner, 'gift_catalog/kiss'), { name: 'Kiss', coinPrice: 20 });
   });
 
+  it.each([0, -5, 2.5, '10'])('refuses even the owner a price of %j', async (coinPrice) => {
+    await expect(setDoc(doc(owner, 'gift_catalog/kiss'), { name: 'Kiss', coinPrice })).rejects.toMatchObject(
+      denied,
+    );
+  });
+
   it('shows a receipt to its sender and receiver only', async () => {
     expect((await getDocFromServer(doc(ana, 'gift_transactions/r1'))).exists()).toBe(true);
     expect((await getDocFromServer(doc(bob, 'gift_transactions/r1'))).exists()).toBe(true);

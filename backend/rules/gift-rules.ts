@@ -18,12 +18,18 @@ function ownReceipts(ctx: RuleContext): boolean {
   return ctx.query.equalTo('receiverUid') === uid || ctx.query.equalTo('senderUid') === uid;
 }
 
+/** A stored price is whole coins of at least 1; a gift may also have none yet. */
+function wholePrice(ctx: RuleContext): boolean {
+  const price = ctx.after?.data.coinPrice;
+  return price === undefined || (typeof price === 'number' && Number.isInteger(price) && price >= 1);
+}
+
 export const giftRules: CollectionRules[] = [
   // The gift catalog: every signed-in device reads it; only the owner edits it.
   {
     match: 'gift_catalog/{giftId}',
     read: (ctx) => ctx.auth !== null,
-    write: (ctx) => isOwner(ctx.auth),
+    write: (ctx) => isOwner(ctx.auth) && wholePrice(ctx),
   },
   // Gift receipts and the records written with them move coins: only the payment callable writes them.
   {

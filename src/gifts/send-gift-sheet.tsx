@@ -142,7 +142,7 @@ export async function showSendGiftSheet(
           />
         ),
         {
-          navigator: navigatorKey.current,
+          navigator: navigatorKey.current ?? caller,
           backgroundColor: 'transparent',
           topRadius: 20,
           isScrollControlled: true,
