@@ -72,3 +72,56 @@ test('a Lucky Cat round played for coins: the stake leaves the balance and the w
   await expect(balance).toHaveText('17000', { timeout: 45_000 });
   await expect(page.getByLabel('Recent results')).toContainText('🐐');
 });
+
+test('a Roulette round played for coins: a chip on red leaves the balance and the red number pays double', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  gameOutcomeSource.draw = () => 3; // a red pocket
+  const email = `ben-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await createSignupProfile(backend, uid, 'Ben');
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Male', age: 30, freeItemsShown: true });
+  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1996-04-04' });
+  await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins: 5_000 }, { merge: true });
+
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 60_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
+  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
+  if (await welcome.isVisible().catch(() => false))
+    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+
+  await tab(page, 'Games').click();
+  await page.getByRole('button', { name: /Roulette/ }).click();
+  const balance = page.getByTestId('roulette-balance');
+  await expect(balance).toHaveText('5,000', { timeout: 30_000 });
+  await page.getByRole('radio', { name: '1K' }).click();
+
+  const red = page.getByRole('button', { name: 'Bet on Red' });
+  await expect(red).toBeEnabled({ timeout: 40_000 });
+  await expect
+    .poll(
+      async () =>
+        Number(
+          await page
+            .getByTestId('roulette-phase')
+            .textContent()
+            .then((t) => t?.replace(/\D/g, '')),
+        ),
+      {
+        timeout: 40_000,
+      },
+    )
+    .toBeGreaterThan(4);
+  await red.click();
+  await expect(page.getByTestId('roulette-my-red')).toHaveText('1K');
+  await expect(balance).toHaveText('4,000', { timeout: 10_000 });
+
+  await expect(page.getByTestId('roulette-number').first()).toHaveText('3', { timeout: 40_000 });
+  await expect(balance).toHaveText('6,000', { timeout: 30_000 });
+});

@@ -8,6 +8,7 @@ import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
 import { LuckyCatScreen } from './lucky-cat/lucky-cat-screen';
+import { RouletteScreen } from './roulette/roulette-screen';
 import styles from './game-selection-screen.module.css';
 
 export const GAME_SELECTION_TEXTS = {
@@ -15,6 +16,8 @@ export const GAME_SELECTION_TEXTS = {
   signIn: 'Sign in to play.',
   luckyCat: 'Lucky Cat',
   luckyCatLine: 'Feed the cat: 8 foods, up to x45',
+  roulette: 'Roulette',
+  rouletteLine: 'Red or black, a dozen or 0: up to x36',
   coins: 'Coins',
 };
 
@@ -63,6 +66,17 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
               </span>
               <span className={styles.name}>{GAME_SELECTION_TEXTS.luckyCat}</span>
               <span className={styles.line}>{GAME_SELECTION_TEXTS.luckyCatLine}</span>
+            </button>
+            <button
+              type="button"
+              className={`${styles.card} ${styles.roulette}`}
+              onClick={() => open(() => <RouletteScreen userId={uid} initialCoins={coins ?? 0} />)}
+            >
+              <span className={styles.icon} aria-hidden>
+                🎡
+              </span>
+              <span className={styles.name}>{GAME_SELECTION_TEXTS.roulette}</span>
+              <span className={styles.line}>{GAME_SELECTION_TEXTS.rouletteLine}</span>
             </button>
           </div>
         </>
