@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { TavoContactLinks } from '../account/settings/tavo-contact-links';
 import { AgencyOwnerDashboard } from '../agencies/agency-owner-dashboard';
@@ -259,9 +260,11 @@ export function openHostAgency(nav: NavigatorState): void {
 /** The host's home: the month's dashboard and the agency entry. */
 export function HostCenterScreen() {
   const navigator = useNavigator();
+  const refresh = useRef<(() => Promise<void>) | null>(null);
+  const bindRefresh = useCallback((next: () => Promise<void>) => (refresh.current = next), []);
   return (
-    <HostShell title={T.salary}>
-      <HostHomeBody openAgency={() => openHostAgency(navigator)} />
+    <HostShell title={T.salary} onRefresh={() => refresh.current?.() ?? Promise.resolve()}>
+      <HostHomeBody openAgency={() => openHostAgency(navigator)} bindRefresh={bindRefresh} />
     </HostShell>
   );
 }

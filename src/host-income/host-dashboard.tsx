@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { DAY_MS } from '../core/pk-time';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -71,6 +71,8 @@ export interface TavoHostDashboardProps {
   readonly openPolicy: () => void;
   readonly targets: ReactNode;
   readonly academy: ReactNode;
+  /** Receives the page's refresh, which reads the gift records again, for the page's pull-to-refresh. */
+  readonly bindRefresh?: (refresh: () => Promise<void>) => void;
 }
 
 const openUser = (uid: string) => tavoDisplaySnapshots(doc(platform().firestore, 'users', uid));
@@ -298,21 +300,37 @@ export function TavoHostDashboard(props: TavoHostDashboardProps) {
   const profile = useStream(hostUid, openUser);
   const account = useStream(hostUid, openAccount);
   const [receipts, setReceipts] = useState<{ key: string; value: Receipts } | null>(null);
-  const receiptKey = hostUid;
+  const [reads, setReads] = useState(0);
+  const receiptKey = `${hostUid}|${reads}`;
+  const pending = useRef<Promise<void> | null>(null);
   useEffect(() => {
     let live = true;
-    getDocs(
-      query(collection(platform().firestore, 'gift_transactions'), where('receiverUid', '==', receiptKey)),
-    ).then(
-      (found) =>
-        live &&
-        setReceipts({ key: receiptKey, value: { status: 'data', docs: found.docs.map((d) => d.data()) } }),
-      () => live && setReceipts({ key: receiptKey, value: { status: 'error' } }),
+    const gifts = query(
+      collection(platform().firestore, 'gift_transactions'),
+      where('receiverUid', '==', hostUid),
+    );
+    pending.current = getDocs(gifts).then(
+      (found) => {
+        if (live)
+          setReceipts({ key: receiptKey, value: { status: 'data', docs: found.docs.map((d) => d.data()) } });
+      },
+      () => {
+        if (live) setReceipts({ key: receiptKey, value: { status: 'error' } });
+      },
     );
     return () => {
       live = false;
     };
-  }, [receiptKey]);
+  }, [hostUid, receiptKey]);
+  const { bindRefresh } = props;
+  useEffect(() => {
+    // Pulling the page reads the gift records again and waits for that read.
+    bindRefresh?.(async () => {
+      setReads((n) => n + 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await pending.current;
+    });
+  }, [bindRefresh]);
   const shownReceipts: Receipts = receipts?.key === receiptKey ? receipts.value : { status: 'waiting' };
   const total = useMemo(() => HostIncomeEngine.calculate(month).total, [month]);
 

@@ -307,7 +307,13 @@ export function HostIncomeDetailScreen() {
 }
 
 /** The host's home: the dashboard of the current month, with the ways to the other host screens. */
-export function HostHomeBody({ openAgency }: { readonly openAgency?: () => void }) {
+export function HostHomeBody({
+  openAgency,
+  bindRefresh,
+}: {
+  readonly openAgency?: () => void;
+  readonly bindRefresh?: (refresh: () => Promise<void>) => void;
+}) {
   const navigator = useNavigator();
   return (
     <HostMonthView
@@ -319,6 +325,7 @@ export function HostHomeBody({ openAgency }: { readonly openAgency?: () => void 
           openDetails={() => void hostOpen(navigator, <HostIncomeDetailScreen />)}
           openWallet={() => void hostOpen(navigator, <HostWalletScreen />)}
           openAgency={openAgency ?? (() => {})}
+          bindRefresh={bindRefresh}
           openPolicy={() => void hostOpen(navigator, <HostPolicyScreen terms={terms(month)} />)}
           targets={
             <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>

@@ -113,6 +113,32 @@ describe('HostCenterScreen', () => {
     expect(screen.getByText('No hosting activity recorded for this week.')).toBeTruthy();
   });
 
+  it('reads the gift records again when the page is pulled down', async () => {
+    await w.seed('users/bob', { name: 'Bob' });
+    await w.signIn('bob');
+    backendCalls('bob');
+    w.mount(<HostCenterScreen />);
+    await vi.waitFor(async () => {
+      await act(settled);
+      expect(screen.getByText('No recent earnings')).toBeTruthy();
+    });
+    await w.seed('gift_transactions/r1', {
+      receiverUid: 'bob',
+      giftName: 'Rose',
+      quantity: 3,
+      coinPrice: 10,
+    });
+    const scroll = screen.getByTestId('host-scroll');
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(scroll);
+    await vi.waitFor(async () => {
+      await act(settled);
+      expect(within(screen.getByTestId('host-recent')).getByText('+30')).toBeTruthy();
+    });
+    expect(screen.getByText('Rose ×3')).toBeTruthy();
+  });
+
   it('sends a host without an agency to become a host', async () => {
     await w.seed('users/bob', { name: 'Bob' });
     await w.signIn('bob');

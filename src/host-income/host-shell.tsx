@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { TavoAppBar } from '../shell/tavo-app-bar';
 import { TavoPageRoute } from '../shell/tavo-page-route';
 import type { NavigatorState } from '../ui/navigator-state';
@@ -50,17 +50,50 @@ export function HostShell({
   title,
   children,
   actions,
+  onRefresh,
 }: {
   readonly title: string;
   readonly children: ReactNode;
   readonly actions?: ReactNode;
+  /** Pulling the page down from its top runs this. */
+  readonly onRefresh?: () => Promise<void>;
 }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const end = () => {
+    const pulled = pull;
+    startY.current = null;
+    setPull(0);
+    if (!onRefresh || pulled < PULL_TRIGGER_PX || refreshing) return;
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
+  };
   return (
     <div className={styles.page}>
       <TavoAppBar title={title} actions={actions} />
-      <div className={styles.scroll}>
+      {(refreshing || pull > 0) && <HostProgress />}
+      <div
+        ref={scroller}
+        className={styles.scroll}
+        data-testid="host-scroll"
+        onTouchStart={(event) => {
+          if (onRefresh && (scroller.current?.scrollTop ?? 0) <= 0)
+            startY.current = event.touches[0]?.clientY ?? null;
+        }}
+        onTouchMove={(event) => {
+          if (startY.current === null) return;
+          setPull(Math.max(0, (event.touches[0]?.clientY ?? startY.current) - startY.current));
+        }}
+        onTouchEnd={end}
+      >
         <div className={styles.body}>{children}</div>
       </div>
     </div>
   );
 }
+
+const PULL_TRIGGER_PX = 64;
