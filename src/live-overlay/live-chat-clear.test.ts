@@ -18,7 +18,7 @@ afterEach(async () => {
 
 async function rows() {
   return (await world.tb.backend.firestore.admin.collection(`users/${HOST}/liveComments`).get()).docs.map(
-    (d) => d.data(),
+    (d) => d.data() ?? {},
   );
 }
 

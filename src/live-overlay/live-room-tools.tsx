@@ -153,6 +153,12 @@ export async function showLiveTools(hostUid: string): Promise<void> {
       icon: 'screenshotMonitor',
       action: async () => void (await showRoomCaptureSetting(() => shown, videoCaptureSetting(hostUid))),
     },
+    {
+      label: 'Beauty / Filter',
+      icon: 'faceRetouching',
+      // The camera effects processor is a native part of the phone app; a browser has none.
+      action: async () => logLine('Camera effects: not available in this browser'),
+    },
     { label: 'Voice Effect', icon: 'equalizer', action: () => showLiveSounds(hostUid) },
     {
       label: 'Lock / Unlock',
