@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
+import { BATTLE_CALLABLES } from './battle-callables';
 import { EVENT_CALLABLES } from './event-callables';
 import { GAME_CALLABLES } from './game-callables';
 import { GIFT_CALLABLES } from './gift-callables';
@@ -28,4 +29,5 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...GAME_CALLABLES,
   ...LEVEL_CALLABLES,
   ...HOST_INCOME_CALLABLES,
+  ...BATTLE_CALLABLES,
 ];

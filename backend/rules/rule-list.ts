@@ -24,6 +24,7 @@ import { postRules } from './post-rules';
 import { storeRules } from './store-rules';
 import { gameRules } from './game-rules';
 import { levelRules } from './level-rules';
+import { battleRules } from './battle-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -63,4 +64,5 @@ export const RULES: CollectionRules[] = [
   ...storeRules,
   ...gameRules,
   ...levelRules,
+  ...battleRules,
 ];
