@@ -1,7 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { PASSWORD, tab } from './account-flows';
+import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 
 /*
@@ -37,19 +38,8 @@ async function account(name: string, userID: string): Promise<{ uid: string; ema
   return { uid, email };
 }
 
-async function signIn(browser: Browser, email: string, password: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
-  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
-  if (await welcome.isVisible().catch(() => false))
-    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
-  return page;
-}
+const signIn = (browser: Browser, email: string, password: string) =>
+  signInWithEmail(browser, appUrl, email, password);
 
 test('the owner enables host income, a host opens the Host Center and a gift settles into his balance', async ({
   browser,

@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { tab } from './account-flows';
+import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 
 /*
@@ -36,19 +37,7 @@ async function account(name: string, userID: string): Promise<{ uid: string; ema
   return { uid, email };
 }
 
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
-  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
-  if (await welcome.isVisible().catch(() => false))
-    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
-  return page;
-}
+const signIn = (browser: Browser, email: string) => signInWithEmail(browser, appUrl, email, PASSWORD);
 
 /** A small opaque PNG, as a gallery picture. */
 function png(width: number, height: number): Buffer {

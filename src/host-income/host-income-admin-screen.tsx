@@ -75,6 +75,31 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
+/** A labelled number field; without `onChange` it is read-only. */
+function NumberField({
+  label,
+  value,
+  onChange,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange?: (value: string) => void;
+}) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span className={styles.muted}>{label}</span>
+      <input
+        className={styles.field}
+        aria-label={label}
+        inputMode="numeric"
+        value={value}
+        readOnly={onChange === undefined}
+        onChange={(event) => onChange?.(event.target.value)}
+      />
+    </label>
+  );
+}
+
 const openBuyers = () => querySnapshots(collection(platform().firestore, 'host_buyers'));
 
 function SellerSwitches({ run }: { readonly run: (action: () => Promise<string | void>) => void }) {
@@ -260,30 +285,9 @@ export function HostIncomeAdminScreen() {
             onChange={(event) => setTargets(event.target.value)}
           />
         </label>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span className={styles.muted}>{T.bonus}</span>
-          <input className={styles.field} aria-label={T.bonus} value="6" readOnly />
-        </label>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span className={styles.muted}>{T.days}</span>
-          <input
-            className={styles.field}
-            aria-label={T.days}
-            inputMode="numeric"
-            value={days}
-            onChange={(event) => setDays(event.target.value)}
-          />
-        </label>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span className={styles.muted}>{T.minutes}</span>
-          <input
-            className={styles.field}
-            aria-label={T.minutes}
-            inputMode="numeric"
-            value={minutes}
-            onChange={(event) => setMinutes(event.target.value)}
-          />
-        </label>
+        <NumberField label={T.bonus} value="6" />
+        <NumberField label={T.days} value={days} onChange={setDays} />
+        <NumberField label={T.minutes} value={minutes} onChange={setMinutes} />
         <button type="button" className={styles.filled} onClick={save}>
           {T.save}
         </button>
