@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDeferred } from '../core/test-deferred';
+import { readLayerWorld } from '../data/read-layer-test-kit';
+import { collection, doc, onSnapshot, setDoc } from '../platform/firestore/firestore';
 import { FunctionsError } from '../platform/functions/functions-error';
 import type { AppLifecycleState } from '../ui/app-lifecycle';
 import { HostIncomeEngine } from './host-income-engine';
 import {
   HostIncomeAutoSync,
+  serverMonthChanges,
   type HostIncomeSyncSources,
   type HostMonthChange,
 } from './host-income-auto-sync';
@@ -150,5 +153,33 @@ describe('HostIncomeAutoSync', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(watch).not.toHaveBeenCalled();
     expect(r.sources.refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('serverMonthChanges', () => {
+  it("gives the months the server changed, not this device's pending writes", async () => {
+    vi.useRealTimers();
+    const world = await readLayerWorld();
+    try {
+      await world.signIn('bob');
+      const seen: string[][] = [];
+      const stop = onSnapshot(
+        collection(world.db, 'host_accounts', 'bob', 'months'),
+        { includeMetadataChanges: true },
+        (snapshot) =>
+          seen.push(serverMonthChanges(snapshot).map((c) => `${c.month}:${String(c.data.gifts)}`)),
+      );
+      await world.tb.backend.firestore.admin.doc('host_accounts/bob/months/2026-7').set({ gifts: 5 });
+      await vi.waitFor(() => expect(seen.flat()).toContain('2026-7:5'));
+      seen.length = 0;
+      // A write of this device shows first as pending, and only its confirmation counts.
+      void setDoc(doc(world.db, 'host_accounts/bob/months/2026-8'), { gifts: 9 }).catch(() => {});
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(seen.flat().filter((c) => c === '2026-8:9').length).toBeLessThanOrEqual(1);
+      expect(seen[0] ?? []).not.toContain('2026-8:9');
+      stop();
+    } finally {
+      await world.close();
+    }
   });
 });
