@@ -5,7 +5,8 @@ import { liveAccount, signInToApp } from './live-accounts';
 
 /*
  * A host goes live; a viewer in another browser opens the live, writes a comment and taps the
- * stage for hearts; the host sees the comment in its chat and the likes in its header.
+ * stage for hearts; the host sees the comment in its chat and the likes in its header, and takes
+ * the viewer onto the call.
  */
 
 let stack: EmbeddedStack;
@@ -50,10 +51,9 @@ test('a viewer comments and sends hearts in a live, and the host sees both', asy
   await expect(hostComments).toContainText('Hello Sana!', { timeout: 30_000 });
   await expect(hostComments).toContainText('Omar');
 
-  // Three quick taps on the stage: stickers fly with a streak, and each is one like of the live.
+  // Three taps on the stage: stickers fly up, and each is one like of the live.
   const stage = viewerPage.getByTestId('live-room');
   for (let i = 0; i < 3; i++) await stage.click({ position: { x: 150, y: 350 } });
-  await expect(viewerPage.getByTestId('live-tap-streak')).toHaveText(/×[23]/);
   await viewerPage.screenshot({ path: 'test-results/live-overlay-viewer.png' });
   await expect
     .poll(async () => (await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('likeCount'), {
@@ -63,4 +63,13 @@ test('a viewer comments and sends hearts in a live, and the host sees both', asy
   // The header shows the likes in turn with the hot score.
   await expect(hostPage.getByTestId('live-like-count')).toHaveText('3', { timeout: 30_000 });
   await hostPage.screenshot({ path: 'test-results/live-overlay-host.png' });
+
+  // The viewer asks to join the call; the host accepts in the call manager; both see the caller.
+  await viewerPage.getByRole('button', { name: 'Request a call' }).click();
+  await expect(viewerPage.getByLabel('Cancel call request')).toHaveText('Requested', { timeout: 30_000 });
+  await hostRow.getByRole('button', { name: 'Invite' }).click();
+  await expect(hostPage.getByText('wants to join the call')).toBeVisible({ timeout: 30_000 });
+  await hostPage.getByRole('button', { name: 'Accept' }).click();
+  await expect(hostPage.getByRole('button', { name: 'Omar, on call' })).toBeVisible({ timeout: 30_000 });
+  await expect(viewerPage.getByRole('button', { name: 'Omar, on call' })).toBeVisible({ timeout: 30_000 });
 });

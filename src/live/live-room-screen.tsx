@@ -8,6 +8,8 @@ import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useChangeNotifier } from '../ui/hooks';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
+import { CallParticipantsBar } from '../live-overlay/call-participants-bar';
+import { TavoLiveCallInvitationGate } from '../live-overlay/tavo-live-call-invitation';
 import { showTavoLiveCallControls } from '../live-overlay/tavo-live-call-controls';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
@@ -88,7 +90,14 @@ function LiveRoomView({
         messages={controller.commentsWatch.stream}
       >
         <TavoLiveViewport active={!controller.ended && !controller.closing}>
-          <RoomView controller={controller} hostName={hostName} />
+          <TavoLiveCallInvitationGate
+            record$={controller.myCallInvitations}
+            hostName={hostName}
+            onReply={controller.replyToCall}
+            enabled={!controller.ended && !controller.closing}
+          >
+            <RoomView controller={controller} hostName={hostName} />
+          </TavoLiveCallInvitationGate>
         </TavoLiveViewport>
         <TavoLevelCarEntrance messages={controller.commentsWatch.stream} party={false} />
       </TavoVipEntranceLayer>
@@ -139,6 +148,14 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
           hostName={hostName}
           isHost={false}
           onClose={() => void c.closeSession()}
+          callRail={
+            <CallParticipantsBar
+              hostUid={c.hostUid}
+              isHost={false}
+              onFreeSlot={(own) => c.handleCallTap(own)}
+            />
+          }
+          onJoin={(uid, name) => void c.goToTavoHost(uid, name)}
         />
       </div>
     </AppBackground>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { CommentBox } from '../live-overlay/comment-box';
 import { LiveTapReactions } from '../live-overlay/live-tap-reactions';
 import { TopHostInfo } from '../live-overlay/top-host-info';
@@ -16,6 +17,10 @@ export interface LiveStageOverlayProps {
   readonly onClose: () => void;
   readonly onMicrophone?: () => void;
   readonly microphoneOn?: boolean;
+  /** The guest-call rail beside the comments; the host's default opens the call manager. */
+  readonly callRail?: ReactNode;
+  /** A viewer's inbox panel moves the room to another live through it. */
+  readonly onJoin?: (hostUid: string, hostName: string) => void;
 }
 
 /** What both live screens draw over the stage: the shade, the hearts, the header and the comments. */
@@ -28,6 +33,8 @@ export function LiveStageOverlay({
   onClose,
   onMicrophone,
   microphoneOn,
+  callRail,
+  onJoin,
 }: LiveStageOverlayProps) {
   return (
     <>
@@ -56,6 +63,8 @@ export function LiveStageOverlay({
           isHost={isHost}
           onMicrophone={onMicrophone}
           microphoneOn={microphoneOn}
+          callRail={callRail}
+          onJoin={onJoin}
         />
       </div>
     </>
