@@ -8,6 +8,7 @@ import { LEVEL_CALLABLES } from './level-callables';
 import { HOST_INCOME_CALLABLES } from './host-income-callables';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
+import { PARTY_CALLABLES } from './party-callables';
 import { PROFILE_CALLABLES } from './profile-callables';
 import { SHELL_CALLABLES } from './shell-callables';
 import { tavoEcho } from './tavo-echo';
@@ -29,5 +30,6 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...GAME_CALLABLES,
   ...LEVEL_CALLABLES,
   ...HOST_INCOME_CALLABLES,
+  ...PARTY_CALLABLES,
   ...BATTLE_CALLABLES,
 ];

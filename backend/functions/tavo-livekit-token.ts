@@ -6,6 +6,7 @@ import { validMediaRoomName } from '../engine/media/media-tokens';
 import { MAX_ROOM_NAME_LENGTH, type MediaGrants } from '../../src/platform/media/media-signalling';
 import { LIVE_ROOM_PREFIX } from '../../src/live/live-fields';
 import { requireCaller, takeLimit } from './account-inputs';
+import { isPartyMediaRoom, partyMediaToken } from './party-media-token';
 
 /** A token only has to outlast the join; a dropped link rejoins on the token it joined with. */
 export const LIVE_TOKEN_TTL_S = 3600;
@@ -41,6 +42,7 @@ export const tavoLivekitToken = defineCallable({
     takeLimit(backend, `media-token:${caller.uid}`, TOKEN_LIMIT, TEXTS.tooMany);
     const room = data.roomName;
     if (!validMediaRoomName(room)) throw new HttpsError('invalid-argument', TEXTS.room);
+    if (isPartyMediaRoom(room)) return partyMediaToken(backend, caller, room);
     if (!room.startsWith(LIVE_ROOM_PREFIX)) throw new HttpsError('permission-denied', TEXTS.notOpen);
     const hostUid = room.slice(LIVE_ROOM_PREFIX.length);
     if (hostUid === '' || hostUid.includes('/')) throw new HttpsError('invalid-argument', TEXTS.room);

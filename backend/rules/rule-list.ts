@@ -25,6 +25,7 @@ import { storeRules } from './store-rules';
 import { gameRules } from './game-rules';
 import { levelRules } from './level-rules';
 import { battleRules } from './battle-rules';
+import { partyRules } from './party-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -65,4 +66,5 @@ export const RULES: CollectionRules[] = [
   ...gameRules,
   ...levelRules,
   ...battleRules,
+  ...partyRules,
 ];

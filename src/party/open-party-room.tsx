@@ -1,24 +1,57 @@
-import { logLine } from '../core/log';
+import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoPageRoute } from '../shell/tavo-page-route';
 import type { NavigatorState } from '../ui/navigator-state';
 import { PartyRoomScreen } from './party-room-screen';
+import { promptTavoPartyRoomPassword, verifyTavoRoomPassword } from './room-password';
 
 /** A party room document as the lists hand it on: its id and fields. */
 export interface PartyRoomDocument {
   readonly id: string;
-  readonly data: Readonly<Record<string, unknown>>;
+  readonly data: Readonly<Record<string, unknown>> | null | undefined;
 }
 
+export interface OpenPartyRoomDeps {
+  readonly prompt: (navigator: NavigatorState) => Promise<string | null>;
+  readonly verify: (roomId: string, password: string) => Promise<boolean>;
+  /** Whether the page that asked is still shown. */
+  readonly isMounted: () => boolean;
+}
+
+const DEFAULT_DEPS: OpenPartyRoomDeps = {
+  prompt: promptTavoPartyRoomPassword,
+  verify: verifyTavoRoomPassword,
+  isMounted: () => true,
+};
+
 /**
- * Opens a party room. A locked room asks others than its host for the password, which the backend
- * checks; until that check exists here, a locked room opens only for its host.
+ * Opens a party room from its document. Others than its host give a locked room's password first,
+ * asked again on a wrong one; Cancel or a failed check ends the attempt without a page.
  */
-export async function openTavoPartyRoom(navigator: NavigatorState, room: PartyRoomDocument): Promise<void> {
-  if (room.data.roomLocked === true && room.data.hostUid !== signedInUid()) {
-    logLine(`Party room ${room.id} is locked; its password check is not available yet`);
-    return;
+export async function openTavoPartyRoom(
+  navigator: NavigatorState,
+  room: PartyRoomDocument,
+  options: Partial<OpenPartyRoomDeps> = {},
+): Promise<void> {
+  const deps = { ...DEFAULT_DEPS, ...options };
+  const data = room.data ?? {};
+  const uid = signedInUid();
+  const locked = data.roomLocked === true;
+  const isHost = uid !== null && data.hostUid === uid;
+  if (locked && !isHost) {
+    for (;;) {
+      if (!deps.isMounted()) return;
+      const password = await deps.prompt(navigator);
+      if (password === null) return;
+      try {
+        if (await deps.verify(room.id, password)) break;
+      } catch (error) {
+        log('PARTY_ENTRY', `room password check: ${errorText(error)}`);
+        return;
+      }
+    }
   }
+  if (!deps.isMounted()) return;
   await navigator.push(
     new TavoPageRoute({
       builder: () => <PartyRoomScreen roomId={room.id} passwordVerified signupEntry={false} />,

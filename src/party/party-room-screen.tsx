@@ -1,19 +1,403 @@
-import { useEffect } from 'react';
-import { UserActivityPresence } from '../shell/user-activity-presence';
-import { TavoEmptyPage } from '../shell/tavo-empty-page';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { holdScreenOn } from '../live/keep-screen-on';
+import { LiveKitService } from '../live/livekit-service';
+import { MediaSession } from '../live/media-session';
+import { signedInUid } from '../data/signed-in-account';
+import type { QuerySnapshot } from '../platform/firestore/firestore';
+import { ProfilePhoto } from '../profiles/profile-photo';
+import { useOwnedController } from '../shell/home-owned-controller';
+import { showDialog } from '../ui/dialog';
+import { useChangeNotifier, useObservable } from '../ui/hooks';
+import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
+import { usePopGuard, useRoute } from '../ui/navigator';
+import { PartyIcon } from './party-icon';
+import {
+  balancedSeatRowLayout,
+  partyRoomCover,
+  partyRoomTitle,
+  readPartySeat,
+  seatCountFor,
+  type PartySeat,
+} from './party-room-document';
+import { PARTY_ROOM_TEXTS, PartyRoomState } from './party-room-state';
+import { promptTavoPartyRoomPassword, verifyTavoRoomPassword } from './room-password';
+
+export const PARTY_ROOM_SCREEN_TEXTS = {
+  ok: 'OK',
+  mySeat: 'My Seat',
+  mute: 'Mute',
+  unmute: 'Unmute',
+  standUp: 'Stand Up',
+  close: 'Leave room',
+  minimize: 'Minimize',
+  microphone: 'Microphone',
+  seat: (number: number) => `Seat ${number}`,
+} as const;
+
+const GOLD = 0xffd8b75c;
+const RED = '#FF5252';
 
 export interface PartyRoomScreenProps {
-  roomId: string;
-  passwordVerified: boolean;
-  /** The first entry right after sign-up. */
-  signupEntry: boolean;
+  readonly roomId: string;
+  /** The opener has checked the password already. */
+  readonly passwordVerified?: boolean;
+  /** The first entry right after sign-up: the room must be open, else the page closes. */
+  readonly signupEntry?: boolean;
 }
 
-/** The party room page. Until the room's voice session is here, entering it tells others the user is in. */
-export function PartyRoomScreen({ roomId }: PartyRoomScreenProps) {
+/** The page of one voice room. */
+export function PartyRoomScreen({
+  roomId,
+  passwordVerified = false,
+  signupEntry = false,
+}: PartyRoomScreenProps) {
+  const route = useRoute();
+  const state = useOwnedController(() => {
+    const made: PartyRoomState = new PartyRoomState({
+      roomId,
+      passwordVerified,
+      signupEntry,
+      page: { route, isMounted: () => !made.isDisposed },
+      gateway: () => LiveKitService.instance,
+      session: () => MediaSession.instance,
+      closePage: () => {
+        if (route?.isActive) route.navigator?.removeRoute(route);
+      },
+      isCurrent: () => route?.isCurrent ?? false,
+      promptPassword: () => promptTavoPartyRoomPassword(route?.navigator),
+      verifyPassword: verifyTavoRoomPassword,
+      showBanned: (hours, minutes) => showBannedDialog(hours, minutes),
+    });
+    return made;
+  });
+  useEffect(() => holdScreenOn(), []);
+  if (!state) return <div style={{ position: 'absolute', inset: 0, background: '#001820' }} />;
+  return <PartyRoomView state={state} />;
+}
+
+function PartyRoomView({ state }: { state: PartyRoomState }) {
+  useChangeNotifier(state);
+  // Back minimises the room; it goes on playing under the main navigation.
+  usePopGuard(false, () => state.minimizeToBackground());
+  const seats = useObservable<QuerySnapshot | null>(state.seatsWatch.stream, null);
+  const audience = useObservable<QuerySnapshot | null>(state.audienceWatch.stream, null);
+  const room = state.room;
+  const seatMap = useMemo(() => {
+    const found = new Map<number, PartySeat>();
+    for (const seat of seats?.docs ?? []) {
+      const read = readPartySeat(seat.id, seat.data());
+      if (read) found.set(read.index, read);
+    }
+    return found;
+  }, [seats]);
+  const count = seatCountFor(room);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(360);
   useEffect(() => {
-    UserActivityPresence.instance.party(roomId);
-    return () => void UserActivityPresence.instance.stop('party', roomId);
-  }, [roomId]);
-  return <TavoEmptyPage title="Party" />;
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth || 360));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const layout = balancedSeatRowLayout(null, count, width);
+  let next = 0;
+  const cover = partyRoomCover(room);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        color: '#fff',
+        background: 'linear-gradient(160deg, #06222c, #001820 60%, #12091f)',
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
+        <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
+          {cover !== '' ? (
+            <img src={cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <div
+              style={{
+                display: 'grid',
+                placeItems: 'center',
+                height: '100%',
+                background: 'rgba(255,255,255,0.1)',
+              }}
+            >
+              <PartyIcon name="podcasts" size={22} color="#FFD37B" />
+            </div>
+          )}
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h1
+            style={{
+              margin: 0,
+              fontSize: 16,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {partyRoomTitle(room)}
+          </h1>
+          <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
+        </div>
+        <button
+          type="button"
+          aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
+          className="tavo-text-button"
+          onClick={() => state.minimizeToBackground()}
+        >
+          <PartyIcon name="minimize" size={22} />
+        </button>
+        <button
+          type="button"
+          aria-label={PARTY_ROOM_SCREEN_TEXTS.close}
+          className="tavo-text-button"
+          onClick={() => {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            void state.leaveRoom(false, true);
+          }}
+        >
+          <PartyIcon name="close" size={22} />
+        </button>
+      </header>
+      <div ref={box} style={{ padding: '12px 0' }}>
+        {layout.rows.map((length, row) => (
+          <div key={row} style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
+            {Array.from({ length }, () => {
+              const index = next++;
+              return (
+                <div
+                  key={index}
+                  style={{ width: layout.slotWidth, display: 'flex', justifyContent: 'center' }}
+                >
+                  <SeatView
+                    index={index}
+                    seat={seatMap.get(index) ?? null}
+                    size={layout.avatarSize}
+                    onTap={() => void onSeatTap(state, index, seatMap.get(index) ?? null)}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+      <div style={{ flex: 1 }} />
+      <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+        <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
+          {`${audience?.size ?? 0}`}
+        </span>
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
+          aria-pressed={state.micOn}
+          disabled={state.mySeatIndex === null}
+          onClick={() => void state.toggleMySeatMute()}
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            border: 'none',
+            background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
+            color: state.micOn ? '#00131B' : '#fff',
+            opacity: state.mySeatIndex === null ? 0.4 : 1,
+          }}
+        >
+          <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat | null): Promise<void> {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  if (seat?.uid && seat.uid === signedInUid()) {
+    await openMySeatSheet(state, index, seat);
+    return;
+  }
+  await state.onSeatTap(index, seat ? { ...seat, uid: seat.uid ?? undefined } : null);
+}
+
+function SeatView({
+  index,
+  seat,
+  size,
+  onTap,
+}: {
+  index: number;
+  seat: PartySeat | null;
+  size: number;
+  onTap: () => void;
+}) {
+  const k = size / 48;
+  const occupied = seat?.uid != null;
+  const gold = `#${(GOLD & 0xffffff).toString(16).padStart(6, '0')}`;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-label={
+        occupied
+          ? `${PARTY_ROOM_SCREEN_TEXTS.seat(index + 1)}: ${seat.name}`
+          : PARTY_ROOM_SCREEN_TEXTS.seat(index + 1)
+      }
+      data-testid={`seat-${index}`}
+      style={{ background: 'none', border: 'none', color: '#fff', padding: 0, cursor: 'pointer' }}
+    >
+      <div style={{ padding: 0.18 * size, position: 'relative' }}>
+        <div style={{ width: size, height: size, position: 'relative' }}>
+          {occupied ? (
+            <ProfilePhoto uid={seat.uid ?? ''} size={size} showVipFrame respectFrameSelection />
+          ) : (
+            <div
+              style={{
+                width: size,
+                height: size,
+                borderRadius: '50%',
+                background: 'rgba(255,255,255,0.06)',
+                border: `1px solid ${gold}99`,
+                boxSizing: 'border-box',
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <PartyIcon name={seat?.isLocked ? 'lock' : 'weekend'} size={20 * k} color={gold} />
+            </div>
+          )}
+          {seat?.isMuted && (
+            <span
+              data-testid="seat-muted"
+              style={{
+                position: 'absolute',
+                right: 3,
+                bottom: 3,
+                borderRadius: '50%',
+                padding: 2,
+                background: '#00131B',
+                border: '1px solid rgba(255,255,255,0.2)',
+                boxShadow: '0 0 4px rgba(255,82,82,0.4)',
+                display: 'flex',
+              }}
+            >
+              <PartyIcon name="micOff" size={8 * k} color={RED} />
+            </span>
+          )}
+        </div>
+      </div>
+      {occupied && (
+        <div
+          style={{
+            width: size + 18,
+            marginTop: 3,
+            fontSize: Math.min(11, Math.max(9, 10 * k)),
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {seat.name}
+        </div>
+      )}
+      <div
+        style={{
+          marginTop: 3 * k,
+          fontSize: 9 * k,
+          color: occupied ? 'rgba(255,255,255,0.85)' : 'rgba(255,255,255,0.38)',
+          fontWeight: occupied ? 600 : 400,
+        }}
+      >
+        {index + 1}
+      </div>
+    </button>
+  );
+}
+
+async function openMySeatSheet(state: PartyRoomState, index: number, seat: PartySeat): Promise<void> {
+  const action = await showModalBottomSheet<'mute' | 'stand'>((close) => (
+    <MySeatSheet muted={seat.isMuted} close={close} />
+  ));
+  if (action === 'mute') await state.toggleMySeatMute();
+  if (action === 'stand') await state.leaveSeat(index).catch(() => undefined);
+}
+
+function MySeatSheet({ muted, close }: { muted: boolean; close: (action: 'mute' | 'stand') => void }) {
+  const titleId = useId();
+  const action = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 } as const;
+  return (
+    <div
+      aria-labelledby={titleId}
+      style={{
+        background: '#00131B',
+        color: '#fff',
+        padding: '10px 16px 24px',
+        borderRadius: '16px 16px 0 0',
+      }}
+    >
+      <div
+        style={{
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          background: 'rgba(255,255,255,0.3)',
+          margin: '0 auto 12px',
+        }}
+      />
+      <h2 id={titleId} style={{ margin: '0 0 16px', fontSize: 16, textAlign: 'center' }}>
+        {PARTY_ROOM_SCREEN_TEXTS.mySeat}
+      </h2>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+        <button
+          type="button"
+          className="tavo-text-button"
+          style={{ ...action, color: '#FFD37B' }}
+          onClick={() => close('mute')}
+        >
+          <PartyIcon name={muted ? 'mic' : 'micOff'} size={26} />
+          {muted ? PARTY_ROOM_SCREEN_TEXTS.unmute : PARTY_ROOM_SCREEN_TEXTS.mute}
+        </button>
+        <button
+          type="button"
+          className="tavo-text-button"
+          style={{ ...action, color: '#64B5F6' }}
+          onClick={() => close('stand')}
+        >
+          <PartyIcon name="person" size={26} />
+          {PARTY_ROOM_SCREEN_TEXTS.standUp}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+async function showBannedDialog(hours: number, minutes: number): Promise<void> {
+  await showDialog<void>((close) => (
+    <div className="tavo-dialog" role="alertdialog">
+      <h2
+        className="tavo-dialog-title"
+        style={{ color: '#fff', display: 'flex', gap: 8, alignItems: 'center' }}
+      >
+        <span style={{ color: RED, fontSize: 22 }} aria-hidden="true">
+          ⊘
+        </span>
+        {PARTY_ROOM_TEXTS.bannedTitle}
+      </h2>
+      <p className="tavo-dialog-content" style={{ color: 'rgba(255,255,255,0.75)' }}>
+        {PARTY_ROOM_TEXTS.bannedText(hours, minutes)}
+      </p>
+      <div className="tavo-dialog-actions">
+        <button type="button" className="tavo-text-button" onClick={() => close()}>
+          {PARTY_ROOM_SCREEN_TEXTS.ok}
+        </button>
+      </div>
+    </div>
+  ));
 }

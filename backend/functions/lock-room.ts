@@ -1,0 +1,61 @@
+import { z } from 'zod';
+import { hashPassword } from '../engine/auth/password-hash';
+import { defineCallable } from '../engine/functions/define-callable';
+import { HttpsError } from '../engine/functions/https-error';
+import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { requireCaller } from './account-inputs';
+import { UID_INPUT } from './vip-account';
+import {
+  PARTY_PASS_COLLECTION,
+  PARTY_ROOM_TEXTS,
+  partyRoomRef,
+  partySecretRef,
+  requirePartyModerator,
+} from './party-rooms';
+
+/** `lockRoom`: the host or an admin locks the room with a new password, kept only as a hash. */
+export const lockRoom = defineCallable({
+  name: 'lockRoom',
+  input: z.object({ roomId: z.string().regex(UID_INPUT), password: z.string().max(64) }).strict(),
+  async handler({ data, auth, backend }) {
+    const caller = requireCaller(auth);
+    const password = data.password.trim();
+    if (!/^\d{8}$/.test(password)) {
+      throw new HttpsError('invalid-argument', PARTY_ROOM_TEXTS.badPassword);
+    }
+    await requirePartyModerator(backend, caller, data.roomId);
+    const hash = await hashPassword(password);
+    await forgetPasses(backend, data.roomId);
+    const batch = backend.firestore.admin.batch();
+    batch.set(partySecretRef(backend, data.roomId), { hash, setBy: caller.uid, setAt: serverTimestamp() });
+    batch.update(partyRoomRef(backend, data.roomId), { roomLocked: true });
+    await batch.commit();
+    return { locked: true };
+  },
+});
+
+/** `unlockRoom`: the host or an admin opens the room to everyone again. */
+export const unlockRoom = defineCallable({
+  name: 'unlockRoom',
+  input: z.object({ roomId: z.string().regex(UID_INPUT) }).strict(),
+  async handler({ data, auth, backend }) {
+    const caller = requireCaller(auth);
+    await requirePartyModerator(backend, caller, data.roomId);
+    const batch = backend.firestore.admin.batch();
+    batch.delete(partySecretRef(backend, data.roomId));
+    batch.update(partyRoomRef(backend, data.roomId), { roomLocked: false });
+    await batch.commit();
+    await forgetPasses(backend, data.roomId);
+    return { locked: false };
+  },
+});
+
+/** A new password (or none) makes the old one's proofs worthless. */
+async function forgetPasses(backend: Parameters<typeof partyRoomRef>[0], roomId: string): Promise<void> {
+  const db = backend.firestore.admin;
+  const passes = await db.collection(PARTY_PASS_COLLECTION).where('roomId', '==', roomId).get();
+  if (passes.empty) return;
+  const batch = db.batch();
+  for (const pass of passes.docs) batch.delete(pass.ref);
+  await batch.commit();
+}

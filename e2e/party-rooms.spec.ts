@@ -1,0 +1,81 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { PASSWORD, dismissWelcome, tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+
+/*
+ * Two people in a voice room: one opens their own room from their page and takes a seat; the
+ * other finds the room in the Home tab's party directory, enters and sees the first on the seat.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('party');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+async function account(name: string): Promise<{ uid: string; email: string }> {
+  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Female', age: 29 });
+  return { uid, email };
+}
+
+async function signIn(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await dismissWelcome(page);
+  return page;
+}
+
+test('a host takes a seat in their own room and a member who enters from the directory sees them there', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const hostAccount = await account('Zara');
+  const memberAccount = await account('Omar');
+
+  // Zara opens her own room from her page and sits on the first seat.
+  const zara = await signIn(browser, hostAccount.email);
+  await tab(zara, 'Me').click();
+  await zara.getByRole('button', { name: 'My Room' }).click();
+  const firstSeat = zara.getByTestId('seat-0');
+  await expect(firstSeat).toBeVisible({ timeout: 30_000 });
+  await expect(zara.getByRole('button', { name: 'Microphone' })).toBeDisabled();
+  // The seat takes her once the room's audio is connected.
+  await expect(async () => {
+    await firstSeat.click();
+    await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(zara.getByRole('button', { name: 'Microphone' })).toBeEnabled();
+
+  // Omar finds the room in the directory with Zara counted in it, and enters.
+  const omar = await signIn(browser, memberAccount.email);
+  await omar.getByRole('tab', { name: 'Party' }).click();
+  const card = omar.getByRole('button', { name: 'Party Room' });
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card).toContainText('Zara');
+  await expect(card.getByTestId('online-count')).toHaveText('1', { timeout: 20_000 });
+  await card.click();
+  await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
+  await expect(omar.getByTestId('audience-count')).toHaveText('1', { timeout: 20_000 });
+  await omar.screenshot({ path: 'test-results/party-room.png' });
+
+  // Omar leaves; the room stays open for Zara.
+  await omar.getByRole('button', { name: 'Leave room' }).click();
+  await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toHaveCount(0, { timeout: 20_000 });
+  await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible();
+});
