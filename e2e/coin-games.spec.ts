@@ -70,7 +70,7 @@ test('a Lucky Cat round played for coins: the stake leaves the balance and the w
 
   // The goat comes up; the settled payout of 500 × 15 reaches the balance.
   await expect(balance).toHaveText('17000', { timeout: 45_000 });
-  await expect(page.getByLabel('Recent results')).toContainText('🐐');
+  await expect(page.getByLabel('Recent results').locator('[data-food="goat"]').first()).toBeVisible();
 });
 
 test('a Roulette round played for coins: a chip on red leaves the balance and the red number pays double', async ({

@@ -6,6 +6,8 @@ import { AppLifecycle } from '../../ui/app-lifecycle';
 import { useAnimationTicker } from '../../ui/animation-ticker';
 import { showDialog } from '../../ui/dialog';
 import { useChangeNotifier } from '../../ui/hooks';
+import { CustomPaint } from '../../ui/custom-paint';
+import { catArenaPainter, confettiPainter, tavoCatPainter, TavoFoodPainter } from './lucky-cat-painters';
 import { arcFlight, centerOf, flyToken } from '../flying-token';
 import { GameSyncNotice } from '../game-sync-notice';
 import { luckyCatDayKey, luckyCatRankedPlayers, type PlayerMap } from './lucky-cat-data';
@@ -137,17 +139,20 @@ function LuckyCatBoard({ game, walletCell, foodCells, onExit }: LuckyCatBoardPro
       </div>
       {game.weekLeader && (
         <div className={styles.leader}>
-          👑 {String(game.weekLeader.name ?? 'Player')} · {String(game.weekLeader.winning ?? 0)}
+          {String(game.weekLeader.name ?? 'Player')} · {String(game.weekLeader.winning ?? 0)}
         </div>
       )}
 
       <div className={styles.wheel}>
+        <CustomPaint painter={catArenaPainter} deps={[]} />
         <div className={styles.ring} style={{ transform: `rotate(${angle}rad)` }} />
-        <div className={styles.cat} aria-hidden>
-          🐱
+        <div className={styles.cat}>
+          <CustomPaint painter={tavoCatPainter} deps={[]} label="Lucky cat" />
         </div>
         {WHEEL_SEGMENTS.map((segment, i) => {
           const a = (i * Math.PI) / 4;
+          const x = ((195 + 134 * Math.sin(a)) / 390) * 100;
+          const y = ((216 - 134 * Math.cos(a)) / 420) * 100;
           const bet = game.visibleBet(segment.key);
           return (
             <button
@@ -159,13 +164,15 @@ function LuckyCatBoard({ game, walletCell, foodCells, onExit }: LuckyCatBoardPro
               }}
               aria-label={`Bet on ${segment.key}`}
               className={`${styles.food} ${lit === segment.key ? styles.lit : ''}`}
-              style={{ left: `${50 + 38 * Math.sin(a)}%`, top: `${50 - 38 * Math.cos(a)}%` }}
+              style={{ left: `${x}%`, top: `${y}%` }}
               onClick={() => game.placeBet(segment.key)}
             >
               {game.hotKey === segment.key && (
                 <span className={styles.hot}>{LUCKY_CAT_SCREEN_TEXTS.hot}</span>
               )}
-              <span className={styles.emoji}>{segment.emoji}</span>
+              <span className={styles.foodArt}>
+                <CustomPaint painter={new TavoFoodPainter(segment.key)} />
+              </span>
               <span className={styles.multiplier}>x{segment.multiplier}</span>
               <span className={styles.bet} data-testid={`lucky-cat-bet-${segment.key}`}>
                 {bet > 0 ? bet : ''}
@@ -202,12 +209,13 @@ function LuckyCatBoard({ game, walletCell, foodCells, onExit }: LuckyCatBoardPro
 
       <div className={styles.results} aria-label="Recent results">
         {game.recentResults.map((key, i) => (
-          <span key={`${i}-${key}`} className={styles.result}>
-            {WHEEL_SEGMENTS.find((s) => s.key === key)?.emoji}
+          <span key={`${i}-${key}`} className={styles.result} data-food={key}>
+            <CustomPaint painter={new TavoFoodPainter(key)} label={key} />
           </span>
         ))}
       </div>
 
+      {game.resultShown && <ResultConfetti />}
       {game.roundWinners.length > 0 && (
         <ol className={styles.winners}>
           {game.roundWinners.map((w) => (
@@ -223,6 +231,17 @@ function LuckyCatBoard({ game, walletCell, foodCells, onExit }: LuckyCatBoardPro
           <GameSyncNotice message={game.syncMessage} busy={game.syncing} onRetry={() => game.retrySync()} />
         </div>
       )}
+    </div>
+  );
+}
+
+/** Confetti falling over the result, a 2.6-s cycle repeating while shown. */
+function ResultConfetti() {
+  const [t, setT] = useState(0);
+  useAnimationTicker((elapsed) => setT((elapsed % 2600) / 2600));
+  return (
+    <div className={styles.confetti} aria-hidden>
+      <CustomPaint painter={confettiPainter(t)} deps={[t]} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { CustomPaint } from '../../ui/custom-paint';
 import { showDialog } from '../../ui/dialog';
 import { useChangeNotifier } from '../../ui/hooks';
 import { centerOf, curveFlight, flyToken } from '../flying-token';
+import { GameIcon } from '../game-icon';
 import { GameSyncNotice } from '../game-sync-notice';
 import {
   betWins,
@@ -153,17 +154,20 @@ function RouletteView({ game, points, onExit }: ViewProps) {
   const tools = (
     <div className={styles.tools}>
       <ReferenceTool
-        icon="🎵"
+        icon={<GameIcon name={game.musicEnabled ? 'musicNote' : 'musicOff'} size={17} />}
         message={game.musicEnabled ? ROULETTE_SCREEN_TEXTS.muteMusic : ROULETTE_SCREEN_TEXTS.playMusic}
         onTap={() => game.toggleMusic()}
-        muted={!game.musicEnabled}
       />
       <ReferenceTool
-        icon="📜"
+        icon={<GameIcon name="history" size={17} />}
         message={ROULETTE_SCREEN_TEXTS.gameRecord}
         onTap={() => void showGameRecordDialog(game.recentResults)}
       />
-      <ReferenceTool icon="❔" message={ROULETTE_SCREEN_TEXTS.rules} onTap={() => void showRouletteRules()} />
+      <ReferenceTool
+        icon={<GameIcon name="help" size={17} />}
+        message={ROULETTE_SCREEN_TEXTS.rules}
+        onTap={() => void showRouletteRules()}
+      />
     </div>
   );
   return (
@@ -185,7 +189,10 @@ function RouletteView({ game, points, onExit }: ViewProps) {
           className={styles.badge}
           onClick={() => void showGameRecordDialog(game.recentResults)}
         >
-          <span className={styles.newTag}>{ROULETTE_SCREEN_TEXTS.fresh} ›</span>
+          <span className={styles.newTag}>
+            {ROULETTE_SCREEN_TEXTS.fresh}
+            <GameIcon name="chevronRight" size={11} />
+          </span>
           <span className={styles.badgePill}>
             <span className={styles.dots}>•••</span>
             {game.recentResults
@@ -197,7 +204,10 @@ function RouletteView({ game, points, onExit }: ViewProps) {
           </span>
         </button>
         <div ref={keep('players')} className={styles.players}>
-          {ROULETTE_SCREEN_TEXTS.players} 👥
+          {ROULETTE_SCREEN_TEXTS.players}
+          <span className={styles.playersIcon}>
+            <GameIcon name="groups" size={16} />
+          </span>
         </div>
         <div className={styles.smallWheel}>
           <WheelContent game={game} size={142} />
@@ -400,7 +410,13 @@ function Top5Strip({ winners }: { winners: ReadonlyArray<Record<string, unknown>
         return (
           <span key={color} className={styles.medal} style={{ borderColor: color }}>
             <span className={styles.medalAvatar}>
-              {pic ? <img src={pic} alt="" /> : winner ? <span className={styles.person}>👤</span> : null}
+              {pic ? (
+                <img src={pic} alt="" />
+              ) : winner ? (
+                <span className={styles.person}>
+                  <GameIcon name="person" size={18} />
+                </span>
+              ) : null}
             </span>
             <span className={styles.medalRank} style={{ background: color }}>
               {i + 1}
@@ -413,20 +429,10 @@ function Top5Strip({ winners }: { winners: ReadonlyArray<Record<string, unknown>
   );
 }
 
-function ReferenceTool({
-  icon,
-  message,
-  onTap,
-  muted = false,
-}: {
-  icon: ReactNode;
-  message: string;
-  onTap: () => void;
-  muted?: boolean;
-}) {
+function ReferenceTool({ icon, message, onTap }: { icon: ReactNode; message: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.tool} title={message} aria-label={message} onClick={onTap}>
-      <span style={{ opacity: muted ? 0.45 : 1 }}>{icon}</span>
+      {icon}
     </button>
   );
 }
@@ -443,7 +449,7 @@ export async function showGameRecordDialog(results: readonly number[]): Promise<
         aria-label={ROULETTE_SCREEN_TEXTS.close}
         onClick={() => close()}
       >
-        ✕
+        <GameIcon name="close" size={18} />
       </button>
       {copy.length === 0 ? (
         <p className={styles.recordEmpty}>{ROULETTE_SCREEN_TEXTS.noRecords}</p>
