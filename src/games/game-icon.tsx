@@ -3,11 +3,24 @@ import close from '@material-design-icons/svg/filled/close.svg?raw';
 import groups from '@material-design-icons/svg/filled/groups.svg?raw';
 import help from '@material-design-icons/svg/filled/help.svg?raw';
 import history from '@material-design-icons/svg/filled/history.svg?raw';
+import mic from '@material-design-icons/svg/filled/mic.svg?raw';
+import micOff from '@material-design-icons/svg/filled/mic_off.svg?raw';
 import musicNote from '@material-design-icons/svg/filled/music_note.svg?raw';
 import musicOff from '@material-design-icons/svg/filled/music_off.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 
-const GAME_ICONS = { chevronRight, close, groups, help, history, musicNote, musicOff, person } as const;
+const GAME_ICONS = {
+  chevronRight,
+  close,
+  groups,
+  help,
+  history,
+  mic,
+  micOff,
+  musicNote,
+  musicOff,
+  person,
+} as const;
 export type GameIconName = keyof typeof GAME_ICONS;
 
 // The artwork is fixed text from the icon package, never outside input, so it can go in as markup.

@@ -9,6 +9,7 @@ import { useChangeNotifier } from '../../ui/hooks';
 import { CustomPaint } from '../../ui/custom-paint';
 import { catArenaPainter, confettiPainter, tavoCatPainter, TavoFoodPainter } from './lucky-cat-painters';
 import { arcFlight, centerOf, flyToken } from '../flying-token';
+import { GameBackButton } from '../game-back-button';
 import { GameSyncNotice } from '../game-sync-notice';
 import { luckyCatDayKey, luckyCatRankedPlayers, type PlayerMap } from './lucky-cat-data';
 import { chipLabel, LUCKY_CAT_CHIPS, WHEEL_SEGMENTS } from './lucky-cat-foods';
@@ -112,10 +113,12 @@ function LuckyCatBoard({ game, walletCell, foodCells, onExit }: LuckyCatBoardPro
   return (
     <div className={onExit ? styles.board : styles.page} data-testid="lucky-cat">
       <header className={styles.header}>
-        {onExit && (
+        {onExit ? (
           <button type="button" className={styles.textButton} onClick={onExit}>
             {LUCKY_CAT_SCREEN_TEXTS.exit}
           </button>
+        ) : (
+          <GameBackButton />
         )}
         <h1 className={styles.title}>{LUCKY_CAT_SCREEN_TEXTS.title}</h1>
         <span className={styles.round}>{game.roundNumber ? `#${game.roundNumber.label}` : ''}</span>

@@ -7,6 +7,7 @@ import { CustomPaint } from '../../ui/custom-paint';
 import { showDialog } from '../../ui/dialog';
 import { useChangeNotifier } from '../../ui/hooks';
 import { centerOf, curveFlight, flyToken } from '../flying-token';
+import { GameBackButton } from '../game-back-button';
 import { GameIcon } from '../game-icon';
 import { GameSyncNotice } from '../game-sync-notice';
 import {
@@ -180,7 +181,10 @@ function RouletteView({ game, points, onExit }: ViewProps) {
           <span className={styles.roomTitle}>{ROULETTE_SCREEN_TEXTS.title}</span>
         </div>
       ) : (
-        <h1 className={styles.title}>{ROULETTE_SCREEN_TEXTS.title}</h1>
+        <div className={styles.titleRow}>
+          <GameBackButton />
+          <h1 className={styles.title}>{ROULETTE_SCREEN_TEXTS.title}</h1>
+        </div>
       )}
       <Top5Strip winners={game.topWinners} />
       <div className={styles.board}>
