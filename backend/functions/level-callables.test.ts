@@ -194,6 +194,23 @@ describe('trophy board', () => {
     ]);
   });
 
+  it('ranks a gift between linked partners on the relationship board, for the pair', async () => {
+    for (const uid of ['ann', 'bob'])
+      await db().doc(`users/${uid}/relationships/ann_bob`).set({ type: 'cp' });
+    await gift('g1', 'bob', 'ann', 300);
+    await gift('g2', 'ann', 'cy', 50);
+    await settled();
+    const board = await rig.call('ann', 'tavoTrophyBoard', {
+      category: 'relationship',
+      mode: 'daily',
+      previous: false,
+    });
+    expect((board.rows as Record<string, unknown>[]).map((row) => [row.name, row.score])).toEqual([
+      ['Ann & Bob', 300],
+    ]);
+    expect(board.own).toMatchObject({ rank: 1, score: 300 });
+  });
+
   it('refuses an hourly board outside the party rooms', async () => {
     expect(
       (await rig.failure('ann', 'tavoTrophyBoard', { category: 'charm', mode: 'hourly', previous: false }))

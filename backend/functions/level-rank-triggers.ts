@@ -1,7 +1,8 @@
 import type { Backend } from '../engine/backend';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
 import { awardLevelExp } from './level-ledger';
-import { rankLedger } from './rank-ledger';
+import { rankLedger, type RankEntry } from './rank-ledger';
+import { relationshipDocId, relationshipPath } from '../../src/profiles/relationship-types';
 import { RECEIPT_SOURCES, receiptKey, type ReceiptSource } from './level-receipts';
 
 /*
@@ -31,6 +32,15 @@ export class LevelRankTriggers {
     while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
+  private async pairRanks(data: Readonly<Record<string, unknown>>): Promise<RankEntry[]> {
+    const sender = typeof data.senderUid === 'string' ? data.senderUid : '';
+    const receiver = typeof data.receiverUid === 'string' ? data.receiverUid : '';
+    if (!(await relationshipOf(this.backend, sender, receiver))) return [];
+    const amount = typeof data.totalPrice === 'number' ? data.totalPrice : 0;
+    const entity = [sender, receiver].sort().join('|');
+    return [{ category: 'relationship', entity, amount }];
+  }
+
   private committed(result: CommitResult): void {
     if (result.duplicate) return;
     for (const change of result.changes) {
@@ -39,21 +49,31 @@ export class LevelRankTriggers {
       if (!found) continue;
       const data = this.backend.firestore.admin.userData(change.after.data);
       const key = receiptKey(found.source, found.id);
-      rankLedger(this.backend).record(
-        `receipt:${key}`,
-        result.commitTime.toMillis(),
-        found.source.ranks(data),
-      );
-      const work = awardLevelExp(this.backend, found.source.kind, key, found.source.awards(data)).then(
-        () => undefined,
-        (error: unknown) => {
-          console.debug(`LEVEL: receipt ${key} not counted: ${(error as Error)?.message ?? error}`);
-        },
-      );
+      const at = result.commitTime.toMillis();
+      const work = (async () => {
+        const ranks = found.source.ranks(data);
+        if (found.source.kind === 'gift') ranks.push(...(await this.pairRanks(data)));
+        rankLedger(this.backend).record(`receipt:${key}`, at, ranks);
+        await awardLevelExp(this.backend, found.source.kind, key, found.source.awards(data));
+      })().catch((error: unknown) => {
+        console.debug(`LEVEL: receipt ${key} not counted: ${(error as Error)?.message ?? error}`);
+      });
       this.running.add(work);
       void work.finally(() => this.running.delete(work));
     }
   }
+}
+
+/** A gift between linked partners also counts for their pair, when both hold the relationship. */
+async function relationshipOf(backend: Backend, a: string, b: string): Promise<boolean> {
+  if (a === '' || b === '' || a === b) return false;
+  const pairId = relationshipDocId(a, b);
+  const db = backend.firestore.admin;
+  const [mine, theirs] = await Promise.all([
+    db.doc(relationshipPath(a, pairId)).get(),
+    db.doc(relationshipPath(b, pairId)).get(),
+  ]);
+  return mine.exists && theirs.exists;
 }
 
 const triggers = new WeakMap<Backend, LevelRankTriggers>();

@@ -96,3 +96,25 @@ describe('TavoTrophyScreen', () => {
     await screen.findByText('Profile ann');
   });
 });
+
+describe('TavoTrophyRulesScreen', () => {
+  it('shows the nine sections in order', async () => {
+    const { TavoTrophyRulesScreen } = await import('./trophy-rules-screen');
+    render(<Navigator home={<TavoTrophyRulesScreen />} navigatorKey={navigatorKey} browserHistory={false} />);
+    const titles = screen.getAllByTestId(/^rank-rule-/).map((card) => card.dataset.testid);
+    expect(titles).toEqual(
+      [
+        'Tavo Team',
+        'Billionaire',
+        'Wealth',
+        'Charm',
+        'LiveRoom',
+        'Game',
+        'PartyRoom',
+        'Relationship',
+        'Periods & your rank',
+      ].map((title) => `rank-rule-${title}`),
+    );
+    expect(screen.getByText(/that month’s winning members/)).toBeTruthy();
+  });
+});
