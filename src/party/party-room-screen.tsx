@@ -67,6 +67,7 @@ export function PartyRoomScreen({
       promptPassword: () => promptTavoPartyRoomPassword(route?.navigator),
       verifyPassword: verifyTavoRoomPassword,
       showBanned: (hours, minutes) => showBannedDialog(hours, minutes),
+      askInvitation: (text) => showInvitationSheet(text),
     });
     return made;
   });
@@ -400,4 +401,42 @@ async function showBannedDialog(hours: number, minutes: number): Promise<void> {
       </div>
     </div>
   ));
+}
+
+async function showInvitationSheet(text: string): Promise<boolean | null> {
+  const answer = await showModalBottomSheet<boolean>((close) => (
+    <div
+      role="dialog"
+      aria-label={text}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        minHeight: '10vh',
+        padding: '0 14px',
+        background: '#00131B',
+        color: '#fff',
+        borderRadius: '16px 16px 0 0',
+      }}
+    >
+      <button type="button" className="tavo-filled-button" onClick={() => close(true)}>
+        {PARTY_ROOM_TEXTS.join}
+      </button>
+      <span
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+        }}
+      >
+        {text}
+      </span>
+      <button type="button" className="tavo-text-button" onClick={() => close(false)}>
+        {PARTY_ROOM_TEXTS.cancel}
+      </button>
+    </div>
+  ));
+  return answer ?? null;
 }

@@ -32,6 +32,7 @@ import { currentVipLevel } from '../vip/vip-levels';
 import type { LiveKitService } from '../live/livekit-service';
 import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../live/media-session';
 import { PartyPresence } from './party-presence';
+import { PartyRoomSession } from './party-room-session';
 import { PARTY_ROOM_DEFAULTS, isPartyModeratorOf, tavoIsOpenSignupPartyRoom } from './party-room-document';
 import { PARTY_OCCUPANT_FIELDS } from './party-room-fields';
 
@@ -43,6 +44,9 @@ export const PARTY_ROOM_TEXTS = {
   locked: 'This seat requires a host or admin invitation.',
   bannedTitle: "You're Banned",
   bannedText: (hours: number, minutes: number) => `You can rejoin this room in ${hours} h ${minutes} min.`,
+  invited: (inviter: string, seatNumber: number) => `${inviter} invited you to Seat ${seatNumber}`,
+  join: 'Join',
+  cancel: 'Cancel',
 } as const;
 
 /** An invitation is good for under two whole minutes. */
@@ -86,6 +90,8 @@ export interface PartyRoomHost {
   promptPassword(): Promise<string | null>;
   verifyPassword(roomId: string, password: string): Promise<boolean>;
   showBanned(hours: number, minutes: number): Promise<void>;
+  /** The seat invitation sheet: true for "Join", false for "Cancel", null when dismissed. */
+  askInvitation(text: string): Promise<boolean | null>;
   now?(): number;
 }
 
@@ -116,6 +122,8 @@ export class PartyRoomState extends ChangeNotifier {
   room: Data | null = null;
 
   private mounted = true;
+  /** Invitation id and `createdAt` of every invitation offered, so each is offered once. */
+  private readonly shownInvitations = new Set<string>();
   private readonly subscriptions: Subscription[] = [];
 
   constructor(private readonly host: PartyRoomHost) {
@@ -234,11 +242,13 @@ export class PartyRoomState extends ChangeNotifier {
       .session()
       .attach(this.host.page, MEDIA_SESSION_KEYS.party(this.roomId), () => this.leaveRoom(false, false));
     if (!this.open) return;
+    PartyRoomSession.instance.current.value = this.roomId;
     this.roomActive = room.isActive === true;
     this.listenToRoomState();
     logLine(`PARTY_ENTRY access/session ready ${this.now() - started}ms`);
     this.presence = new PartyPresence(this.roomId);
     this.listenForKick();
+    this.listenForInvitations();
     void this.initVoiceOnly();
     try {
       await this.presence.start();
@@ -309,6 +319,47 @@ export class PartyRoomState extends ChangeNotifier {
         error: (error) => log('PARTY_ENTRY', `kick listener: ${errorText(error)}`),
       }),
     );
+  }
+
+  private listenForInvitations(): void {
+    const uid = signedInUid();
+    if (uid === null) return;
+    this.subscriptions.push(
+      docSnapshots(this.ref(`invitations/${uid}`)).subscribe({
+        next: (snapshot) => {
+          const data = snapshot.data();
+          if (data && data.targetUid === uid && data.status === 'pending') {
+            void this.showInvitationDialog(snapshot.id, data);
+          }
+        },
+        error: (error) => log('PARTY_ENTRY', `invitation listener: ${errorText(error)}`),
+      }),
+    );
+  }
+
+  async showInvitationDialog(id: string, invitation: Data): Promise<void> {
+    if (!this.mounted || this.mySeatIndex !== null) return;
+    const createdAt = invitation.createdAt;
+    const key = `${id}/${createdAt instanceof Timestamp ? createdAt.toMillis() : String(createdAt)}`;
+    if (this.shownInvitations.has(key)) return;
+    this.shownInvitations.add(key);
+    const seat = invitation.seatIndex;
+    if (typeof seat !== 'number' || !Number.isInteger(seat)) return;
+    if (createdAt instanceof Timestamp && Math.trunc((this.now() - createdAt.toMillis()) / 60_000) >= 2)
+      return;
+    const inviter = typeof invitation.inviterName === 'string' ? invitation.inviterName : 'Host';
+    const answer = await this.host.askInvitation(PARTY_ROOM_TEXTS.invited(inviter, seat + 1));
+    if (!this.mounted) return;
+    try {
+      if (answer === true) await this.joinSeat(seat, null, id);
+      else
+        await updateDoc(this.ref(`invitations/${id}`), {
+          status: 'cancelled',
+          respondedAt: serverTimestamp(),
+        });
+    } catch (error) {
+      log('PARTY_ENTRY', `invitation answer: ${errorText(error)}`);
+    }
   }
 
   async initVoiceOnly(): Promise<void> {
@@ -557,6 +608,7 @@ export class PartyRoomState extends ChangeNotifier {
     if (this.leaving) return;
     this.leaving = true;
     this.exitStarted = true;
+    PartyRoomSession.instance.leave(this.roomId);
     this.changed();
     await this.presence?.stop();
     await this.media.disconnect().catch(() => undefined);
@@ -612,6 +664,7 @@ export class PartyRoomState extends ChangeNotifier {
       void this.media.disconnect().catch(() => undefined);
     }
     this.host.session().detachRoute(this.host.page.route);
+    PartyRoomSession.instance.leave(this.roomId);
     super.dispose();
   }
 }

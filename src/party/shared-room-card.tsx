@@ -1,10 +1,9 @@
-import { useState } from 'react';
-import { errorText, log } from '../core/log';
-import { doc, getDoc } from '../platform/firestore/firestore';
-import { platform } from '../platform/platform';
 import { ChatShareCard } from '../messages/chat-share-card';
+import { useLivePanelScope } from '../live-overlay/live-panel-surface';
+import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useNavigator } from '../ui/navigator';
-import { openTavoPartyRoom } from './open-party-room';
+import { PartyRoomScreen } from './party-room-screen';
+import { PartyRoomSession } from './party-room-session';
 
 export const SHARED_ROOM_TEXTS = { label: 'PARTY ROOM', open: 'Open party room' } as const;
 
@@ -15,20 +14,18 @@ function text(value: unknown, fallback = ''): string {
 /** A party room shared into a chat: its cover, title and host; a tap opens the room. */
 export function SharedRoomCard({ room }: { readonly room: Readonly<Record<string, unknown>> }) {
   const navigator = useNavigator();
-  const [opening, setOpening] = useState(false);
+  const inPanel = useLivePanelScope() !== null;
   const roomId = text(room.roomId);
   const cover = text(room.cover);
-  const open = async () => {
-    if (opening || roomId === '') return;
-    setOpening(true);
-    try {
-      const snapshot = await getDoc(doc(platform().firestore, 'party_rooms', roomId));
-      if (snapshot.exists()) await openTavoPartyRoom(navigator, { id: roomId, data: snapshot.data() ?? {} });
-    } catch (error) {
-      log('Shared room', errorText(error));
-    } finally {
-      setOpening(false);
-    }
+  // The room page runs its own lock, password and ban checks.
+  const open = () => {
+    if (inPanel || PartyRoomSession.instance.current.value !== null || roomId === '') return;
+    void navigator.push(
+      new TavoPageRoute({
+        builder: () => <PartyRoomScreen roomId={roomId} passwordVerified={false} signupEntry={false} />,
+        maintainState: true,
+      }),
+    );
   };
   return (
     <ChatShareCard
@@ -38,9 +35,9 @@ export function SharedRoomCard({ room }: { readonly room: Readonly<Record<string
       background="linear-gradient(135deg, #2B1B4A, #10223E)"
       cover={cover}
       coverFill="#3A2A5C"
-      title={text(room.title, 'Party Room')}
-      subtitle={text(room.name, 'Host')}
-      onTap={() => void open()}
+      title={text(room.title, text(room.name, 'Party Room'))}
+      subtitle={null}
+      onTap={open}
     />
   );
 }

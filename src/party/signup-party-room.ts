@@ -2,6 +2,7 @@ import { collection, getDocsFromServer, limit, query, where } from '../platform/
 import { platform } from '../platform/platform';
 import { withTimeout } from '../core/with-timeout';
 import { partyRoomOnlineCount } from './party-presence';
+import { tavoIsOpenSignupPartyRoom } from './party-room-document';
 
 const QUERY_TIMEOUT_MS = 3_000;
 const PRESENCE_TIMEOUT_MS = 2_000;
@@ -18,10 +19,7 @@ export async function tavoFindSignupPartyRoom(): Promise<string | null> {
         query(collection(platform().firestore, 'party_rooms'), where('isActive', '==', true), limit(24)),
       ),
     );
-    const open = rooms.docs.filter((room) => {
-      const data = room.data();
-      return data.isActive === true && data.roomLocked !== true && data.forceClosed !== true;
-    });
+    const open = rooms.docs.filter((room) => tavoIsOpenSignupPartyRoom(room.data()));
     const counts = await Promise.all(
       open.map((room) => withTimeout(PRESENCE_TIMEOUT_MS, partyRoomOnlineCount(room.id)).catch(() => 0)),
     );
