@@ -20,6 +20,7 @@ import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { pickLiveAudioBackground } from './live-cover-pictures';
 import { LiveEffectPreferences, type LiveEffectKey } from './live-effect-preferences';
+import { LiveMusicLibrary } from './live-music';
 import { clearLiveChat } from './live-session-comments';
 import { showLiveSounds } from './live-sound-effects';
 import { OverlayIcon, type OverlayIconName } from './overlay-icon';
@@ -152,6 +153,11 @@ export async function showLiveTools(hostUid: string): Promise<void> {
       label: 'Screenshot On/Off',
       icon: 'screenshotMonitor',
       action: async () => void (await showRoomCaptureSetting(() => shown, videoCaptureSetting(hostUid))),
+    },
+    {
+      label: 'Music',
+      icon: 'libraryMusic',
+      action: () => sheet(() => <LiveMusicLibrary hostUid={hostUid} />).then(() => undefined),
     },
     {
       label: 'Beauty / Filter',

@@ -4,6 +4,7 @@ import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, onSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { LiveMusicPlayback } from './live-music';
 import { LiveSoundPlayback } from './live-sound-effects';
 
 /** Decides a removal once: only a removal of the running session, and only the first time. */
@@ -29,7 +30,7 @@ export interface LiveToolsRuntimeProps {
 
 /**
  * Mounted with the live header on every device: watches the viewer's removal and plays the host's
- * sound cues (and the opponent host's during a connected battle).
+ * sound cues and music (and the opponent host's during a connected battle).
  */
 export function LiveToolsRuntime({ hostUid, children, onKicked }: LiveToolsRuntimeProps) {
   const kicked = useRef(onKicked);
@@ -77,6 +78,7 @@ export function LiveToolsRuntime({ hostUid, children, onKicked }: LiveToolsRunti
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       {children}
       <LiveSoundPlayback key={`sound/${hostUid}`} hostUid={hostUid} />
+      <LiveMusicPlayback key={`music/${hostUid}`} hostUid={hostUid} />
       <BattleCompanion hostUid={hostUid} />
     </div>
   );
@@ -116,5 +118,10 @@ function BattleCompanion({ hostUid }: { hostUid: string }) {
     );
   }, [session, hostUid]);
   if (opponent === null) return null;
-  return <LiveSoundPlayback key={`sound/${opponent}`} hostUid={opponent} />;
+  return (
+    <>
+      <LiveSoundPlayback key={`sound/${opponent}`} hostUid={opponent} />
+      <LiveMusicPlayback key={`music/${opponent}`} hostUid={opponent} />
+    </>
+  );
 }

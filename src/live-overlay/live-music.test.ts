@@ -1,0 +1,119 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { expectedMusicPosition } from '../party-engagement/shared-music-timing';
+import { MusicClock } from '../party-engagement/music-clock';
+import type { AudioPlayer, PlayerState } from '../platform/audio/audio-player';
+import { Timestamp } from '../platform/firestore/firestore';
+import { FakeMediaClient } from '../platform/media/fake-media-client';
+import { setPlatform } from '../platform/platform';
+import { liveMusicChangeKey, LiveMusicPlayer, musicPlayers } from './live-music';
+
+const HOST = 'host';
+let world: ReadLayerWorld;
+let calls: string[];
+
+function fakePlayer(): AudioPlayer {
+  const states = new Subject<PlayerState>();
+  return {
+    states,
+    positionMs: 0,
+    durationMs: 180_000,
+    setSource: async (s) => void calls.push(`load ${'url' in s ? s.url : ''}`),
+    play: async () => {
+      calls.push('play');
+      states.next('playing');
+    },
+    pause: async () => void calls.push('pause'),
+    stop: async () => void calls.push('stop'),
+    seek: async (ms) => void calls.push(`seek ${Math.round(ms / 100) * 100}`),
+    setVolume: (v) => void calls.push(`volume ${v}`),
+    setSpeed: () => {},
+    setLooping: () => {},
+    dispose: async () => {},
+  };
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  world = await readLayerWorld();
+  await world.signIn('viewer');
+  calls = [];
+  setPlatform({ audio: { create: () => fakePlayer() }, media: new FakeMediaClient() });
+  MusicClock.sample = { serverMs: Date.now(), at: MusicClock.stopwatch() };
+});
+afterEach(async () => {
+  for (const p of [...musicPlayers.values()]) p.dispose();
+  MusicClock.reset();
+  await world.close();
+  vi.restoreAllMocks();
+});
+
+const song = (extra: Record<string, unknown> = {}) => ({
+  name: 'Song',
+  url: 'https://media.example/song.mp3',
+  songId: 's1',
+  controlledBy: HOST,
+  volume: 0.5,
+  paused: false,
+  positionMs: 1_000,
+  startDelayMs: 2_000,
+  startedAt: Timestamp.fromMillis(Date.now() - 5_000),
+  ...extra,
+});
+
+async function until(what: string) {
+  for (let i = 0; i < 50 && !calls.some((c) => c.startsWith(what)); i++) await settle();
+}
+
+describe('LiveMusicPlayer', () => {
+  it('joins a song in the middle at the elapsed position', async () => {
+    await seedUser(world.tb, HOST, { isLive: true, liveMusic: song() });
+    new LiveMusicPlayer(HOST);
+    await until('play');
+    expect(calls).toEqual(['load https://media.example/song.mp3', 'volume 0.5', 'seek 4000', 'play']);
+  });
+
+  it('changes the volume without a seek or a reload when only the volume changes', async () => {
+    const first = song();
+    await seedUser(world.tb, HOST, { isLive: true, liveMusic: first });
+    new LiveMusicPlayer(HOST);
+    await until('play');
+    calls = [];
+    await world.tb.backend.firestore.admin.doc(`users/${HOST}`).update({ 'liveMusic.volume': 0.9 });
+    await until('volume');
+    await settle();
+    expect(calls).toEqual(['volume 0.9', 'play']);
+  });
+
+  it('stops when the live is off, and plays nothing for a song on the legacy media host', async () => {
+    await seedUser(world.tb, HOST, { isLive: false, liveMusic: song() });
+    const player = new LiveMusicPlayer(HOST);
+    await until('stop');
+    expect(calls).toEqual(['stop']);
+    calls = [];
+    await world.tb.backend.firestore.admin
+      .doc(`users/${HOST}`)
+      .update({ isLive: true, liveMusic: song({ url: 'https://res.cloudinary.com/x/song.mp3' }) });
+    await until('stop');
+    await settle();
+    expect(calls).toEqual(['stop']);
+    expect(player.failure).toBe('Host: select this song again to move it to R2.');
+  });
+});
+
+describe('the music timeline', () => {
+  const startedAt = Timestamp.fromMillis(10_000);
+  it.each([
+    [{ positionMs: 500, paused: true, startedAt }, 99_000, 500],
+    [{ positionMs: 500, startDelayMs: 2_000, startedAt }, 11_000, 500],
+    [{ positionMs: 500, startDelayMs: 2_000, startedAt }, 15_000, 3_500],
+    [{ positionMs: 0, startDelayMs: 0, startedAt }, 10_000 + 90_000_000, 86_400_000],
+  ])('%j at %d is at %d', (map, now, position) => expect(expectedMusicPosition(map, now)).toBe(position));
+
+  it('keys only the fields that change what plays', () => {
+    const map = song();
+    expect(liveMusicChangeKey({ ...map, name: 'Other', songId: 'x' })).toBe(liveMusicChangeKey(map));
+    expect(liveMusicChangeKey({ ...map, volume: 0.2 })).not.toBe(liveMusicChangeKey(map));
+  });
+});
