@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
+import { AGENCY_CALLABLES } from './agency-callables';
 import { BATTLE_CALLABLES } from './battle-callables';
 import { EVENT_CALLABLES } from './event-callables';
 import { GAME_CALLABLES } from './game-callables';
@@ -32,4 +33,5 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...HOST_INCOME_CALLABLES,
   ...PARTY_CALLABLES,
   ...BATTLE_CALLABLES,
+  ...AGENCY_CALLABLES,
 ];

@@ -26,6 +26,7 @@ import { gameRules } from './game-rules';
 import { levelRules } from './level-rules';
 import { battleRules } from './battle-rules';
 import { partyRules } from './party-rules';
+import { agencyRules } from './agency-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -67,4 +68,5 @@ export const RULES: CollectionRules[] = [
   ...levelRules,
   ...battleRules,
   ...partyRules,
+  ...agencyRules,
 ];

@@ -37,6 +37,9 @@ const SERVER_ONLY_USER_FIELDS: ReadonlySet<string> = new Set([
   'tavoVipPreferences',
   // The public numeric id is handed out by the backend, unique; a client could otherwise take anyone's.
   'userID',
+  // Agency membership and ownership: set by the owner's approval and the server, never by the user.
+  'agencyId',
+  'ownedAgencyId',
 ]);
 
 /** The owner account is marked by a custom claim the backend sets when it creates it. */

@@ -35,6 +35,12 @@ export function mediaFolder(uid: string): string {
   return `tavo_users/${uid}`;
 }
 
+/** The folder a user's private identity images live in. */
+export function privateMediaFolder(uid: string): string {
+  if (!UID.test(uid)) throw new UnsafePathError('The account id cannot name a folder.');
+  return `tavo_identity/${uid}`;
+}
+
 /** Checks a public id: a safe relative path strictly inside `folder`. */
 export function checkPublicId(publicId: string, folder: string): string {
   checkRelativePath(publicId, { maxBytes: 512, segment: SEGMENT });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { Backend } from '../backend';
@@ -14,6 +15,7 @@ import {
   MEDIA_KINDS,
   mediaFolder,
   mediaSignature,
+  privateMediaFolder,
   RESOURCE_TYPE_MAX_BYTES,
   sameSignature,
   SIGNATURE_FUTURE_SLACK_S,
@@ -34,6 +36,8 @@ export interface SignMediaUploadOptions {
   timestamp?: number;
   /** A tighter cap than the kind's (the length the caller announced); never above the kind's. */
   maxBytes?: number;
+  /** An authenticated asset in the caller's identity folder: stored, never delivered by address. */
+  private?: boolean;
 }
 
 export interface SignedMediaUpload {
@@ -109,7 +113,7 @@ export class MediaUploads {
   sign(options: SignMediaUploadOptions): SignedMediaUpload {
     const kind = MEDIA_KINDS[options.kind];
     if (!kind) throw new Error(`Unknown upload kind ${String(options.kind)}.`);
-    const folder = mediaFolder(options.uid);
+    const folder = options.private ? privateMediaFolder(options.uid) : mediaFolder(options.uid);
     const publicId = checkPublicId(
       options.publicId ?? `${folder}/${randomBytes(15).toString('base64url')}`,
       folder,
@@ -121,12 +125,20 @@ export class MediaUploads {
       public_id: publicId,
       max_bytes: String(Math.max(1, Math.min(kind.maxBytes, Math.floor(options.maxBytes ?? kind.maxBytes)))),
     };
+    if (options.private) fields.type = 'authenticated';
     fields.signature = mediaSignature(fields, this.secret());
     return {
       cloudName: this.backend.config.settings.uploadAccountName,
       resourceType: kind.resourceType,
       fields,
     };
+  }
+
+  /** The bytes of a stored authenticated image, for a callable that has checked its caller. */
+  readPrivate(publicId: string): Buffer | null {
+    if (!publicId.startsWith('tavo_identity/')) return null;
+    const row = this.row('image', publicId);
+    return row ? readFileSync(this.blobs.pathOf(row.blob_id)) : null;
   }
 
   private secret(): Buffer {
@@ -194,7 +206,14 @@ export class MediaUploads {
     const folder = fields.folder ?? '';
     const publicId = fields.public_id ?? '';
     try {
-      if (!/^tavo_users\/[A-Za-z0-9_-]{1,128}$/.test(folder)) throw new UnsafePathError('Invalid folder.');
+      // Identity folders take only authenticated uploads and the others only public ones (the
+      // delivery type is signed), so a private image can never be stored where it is delivered.
+      const identity = fields.type === 'authenticated';
+      const pattern = identity
+        ? /^tavo_identity\/[A-Za-z0-9_-]{1,128}$/
+        : /^tavo_users\/[A-Za-z0-9_-]{1,128}$/;
+      if (!pattern.test(folder) || (fields.type ?? 'upload') !== (identity ? 'authenticated' : 'upload'))
+        throw new UnsafePathError('Invalid folder.');
       checkPublicId(publicId, folder);
     } catch (error) {
       const message = error instanceof UnsafePathError ? error.message : 'Invalid public id.';
@@ -224,6 +243,7 @@ export class MediaUploads {
       public_id: publicId,
       version,
       resource_type: type,
+      type: fields.type ?? 'upload',
       format: detected.format,
       bytes: stored.size,
       created_at: new Date(now).toISOString(),
@@ -327,7 +347,7 @@ export class MediaUploads {
       } catch {
         continue;
       }
-      row = this.row(type, candidate);
+      if (!candidate.startsWith('tavo_identity/')) row = this.row(type, candidate);
     }
     if (!row) throw notFound();
     sendFile(req, res, {

@@ -53,6 +53,11 @@ export class StorageEngine {
     return this.media.sign(options);
   }
 
+  /** The bytes of a private identity image, or null when none is stored under that id. */
+  readPrivateMedia(publicId: string): Buffer | null {
+    return this.media.readPrivate(publicId);
+  }
+
   /** A presigned PUT address for one object (handed out by a callable). */
   presignObjectUpload(options: PresignObjectUploadOptions): PresignedObjectUpload {
     return this.objects.presign(options);

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from '../../src/platform/firestore/firestore';
+
+let world: ReadLayerWorld;
+let ana: Firestore;
+let owner: Firestore;
+const denied = { code: 'permission-denied' };
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  [ana, owner] = await Promise.all(['ana', OWNER].map((uid) => world.other(uid)));
+  const admin = world.tb.backend.firestore.admin;
+  await admin.doc('users/ana').set({ name: 'Ana' });
+  await admin.doc('agency_applications/ana').set({ uid: 'ana', agencyName: 'Moon', status: 'pending' });
+});
+afterEach(() => world.close());
+
+interface Approval {
+  inviteCode?: (id: string) => string;
+  status?: string;
+  userFields?: (id: string) => Record<string, unknown>;
+  skipAgency?: boolean;
+}
+
+/** The owner's approval batch, with one part bent per case. */
+function approval(db: Firestore, bend: Approval = {}) {
+  const agency = doc(collection(db, 'agencies'));
+  const batch = writeBatch(db);
+  if (!bend.skipAgency) {
+    batch.set(agency, {
+      agencyName: 'Moon',
+      ownerUid: 'ana',
+      inviteCode: bend.inviteCode?.(agency.id) ?? agency.id,
+      status: 'active',
+      createdAt: serverTimestamp(),
+    });
+  }
+  batch.update(doc(db, 'agency_applications/ana'), {
+    status: bend.status ?? 'approved',
+    agencyId: agency.id,
+    reviewedAt: serverTimestamp(),
+  });
+  batch.update(
+    doc(db, 'users/ana'),
+    bend.userFields?.(agency.id) ?? { agencyId: agency.id, ownedAgencyId: agency.id },
+  );
+  return { agency, batch };
+}
+
+describe('agency approval', () => {
+  it('creates the agency, approves the application and makes the applicant its owner in one batch', async () => {
+    const { agency, batch } = approval(owner);
+    await batch.commit();
+    const admin = world.tb.backend.firestore.admin;
+    expect((await admin.doc(`agencies/${agency.id}`).get()).data()).toMatchObject({
+      inviteCode: agency.id,
+      ownerUid: 'ana',
+    });
+    expect((await admin.doc('users/ana').get()).data()).toMatchObject({
+      agencyId: agency.id,
+      ownedAgencyId: agency.id,
+    });
+    expect((await admin.doc('agency_applications/ana').get()).get('status')).toBe('approved');
+  });
+
+  it.each<[string, Approval]>([
+    ['an invite code other than the id', { inviteCode: () => 'ABC' }],
+    ['the user made owner of another agency', { userFields: () => ({ agencyId: 'x', ownedAgencyId: 'x' }) }],
+    ['no agency created', { skipAgency: true }],
+    ['a status other than approved', { status: 'active' }],
+  ])('refuses the owner a batch with %s', async (_name, bend) => {
+    await expect(approval(owner, bend).batch.commit()).rejects.toMatchObject(denied);
+  });
+
+  it('refuses the batch to anyone but the owner, and refuses it for an application already decided', async () => {
+    await expect(approval(ana).batch.commit()).rejects.toMatchObject(denied);
+    await world.tb.backend.firestore.admin.doc('agency_applications/ana').update({ status: 'rejected' });
+    await expect(approval(owner).batch.commit()).rejects.toMatchObject(denied);
+  });
+
+  it('writes nothing when the applicant has no user document', async () => {
+    await world.tb.backend.firestore.admin.doc('users/ana').delete();
+    const { agency, batch } = approval(owner);
+    await expect(batch.commit()).rejects.toBeTruthy();
+    expect((await world.tb.backend.firestore.admin.doc(`agencies/${agency.id}`).get()).exists).toBe(false);
+  });
+
+  it('never lets a user set their own agency fields', async () => {
+    await expect(updateDoc(doc(ana, 'users/ana'), { ownedAgencyId: 'a1' })).rejects.toMatchObject(denied);
+    await expect(updateDoc(doc(ana, 'users/ana'), { agencyId: 'a1' })).rejects.toMatchObject(denied);
+  });
+});
+
+describe('agency rejection and Apply Again', () => {
+  const rejection = { status: 'rejected', rejectionReason: '', reviewedAt: serverTimestamp() };
+
+  it('lets the owner reject and then the applicant delete, but not the other way round', async () => {
+    await expect(deleteDoc(doc(ana, 'agency_applications/ana'))).rejects.toMatchObject(denied);
+    await expect(updateDoc(doc(ana, 'agency_applications/ana'), rejection)).rejects.toMatchObject(denied);
+    await updateDoc(doc(owner, 'agency_applications/ana'), rejection);
+    await deleteDoc(doc(ana, 'agency_applications/ana'));
+    expect((await world.tb.backend.firestore.admin.doc('agency_applications/ana').get()).exists).toBe(false);
+  });
+
+  it('shows an application to its applicant and the owner only', async () => {
+    const bob = await world.other('bob');
+    await expect(getDoc(doc(ana, 'agency_applications/ana'))).resolves.toBeTruthy();
+    await expect(getDoc(doc(owner, 'agency_applications/ana'))).resolves.toBeTruthy();
+    await expect(getDoc(doc(bob, 'agency_applications/ana'))).rejects.toMatchObject(denied);
+  });
+});

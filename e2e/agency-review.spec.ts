@@ -1,0 +1,94 @@
+import { expect, test, type Browser } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { PASSWORD, tab } from './account-flows';
+import { signInWithEmail } from './email-sign-in';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+
+/*
+ * Ana applies for an agency from the Me tab with her details and three identity photos. The owner
+ * sees her application under Review Agencies, with the photos fetched privately, and approves it;
+ * Ana's page turns to the approval and the agency is listed as active with its invite code.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('agency-review');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function profile(uid: string, name: string, userID: string): Promise<void> {
+  await createSignupProfile(backend, uid, name);
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ profileCompleted: true, gender: 'Female', age: 30, userID, freeItemsShown: true });
+  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1995-05-05' });
+}
+
+const signIn = (browser: Browser, email: string, password: string) =>
+  signInWithEmail(browser, appUrl, email, password);
+
+test('a user applies for an agency and the owner approves it', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
+  await profile(stack.owner.uid, 'Owner', String(base));
+  const email = `ana-${Date.now()}@example.com`;
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await profile(uid, 'Ana', String(base + 1));
+
+  const ana = await signIn(browser, email, PASSWORD);
+  await tab(ana, 'Me').click();
+  await ana.getByRole('button', { name: /Become a Star Host/ }).click({ timeout: 20_000 });
+  await ana.getByRole('button', { name: /Create Your Own Agency/ }).click({ timeout: 20_000 });
+  await ana.getByRole('textbox', { name: 'Agency Name' }).fill('Moon Stars', { timeout: 20_000 });
+  await ana.getByRole('textbox', { name: 'Your Full Name' }).fill('Ana Khan');
+  await ana.getByRole('textbox', { name: 'Mobile Number' }).fill('03001234567');
+  await ana.getByRole('textbox', { name: 'Email' }).fill(email);
+  await ana.getByRole('textbox', { name: 'Address' }).fill('12 Mall Road, Lahore');
+  for (const [label, name] of [
+    ['Selfie with CNIC', 'selfie.png'],
+    ['CNIC Front', 'front.png'],
+    ['CNIC Back', 'back.png'],
+  ]) {
+    const chooser = ana.waitForEvent('filechooser');
+    await ana.getByRole('button', { name: label, exact: true }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
+    await expect(ana.getByRole('button', { name: label, exact: true }).locator('img')).toBeVisible();
+  }
+  await ana.getByRole('button', { name: 'Submit Application' }).click();
+  await expect(ana.getByRole('heading', { name: 'Application Under Review' })).toBeVisible({
+    timeout: 30_000,
+  });
+
+  const owner = await signIn(browser, stack.owner.email, stack.owner.password);
+  await tab(owner, 'Me').click();
+  await owner.getByRole('button', { name: 'Review Agencies' }).click({ timeout: 20_000 });
+  const card = owner.getByTestId('agency-application');
+  await expect(card.getByRole('heading', { name: 'Moon Stars' })).toBeVisible({ timeout: 30_000 });
+  await expect(card.getByText('Applicant: Ana Khan')).toBeVisible();
+  await expect(card.locator('img')).toHaveCount(3, { timeout: 30_000 });
+  await card.getByRole('button', { name: 'Approve' }).click();
+  await expect(owner.getByText('Moon Stars approved')).toBeVisible({ timeout: 20_000 });
+  await expect(owner.getByText('No pending applications')).toBeVisible({ timeout: 20_000 });
+
+  await owner.getByRole('tab', { name: 'Active Agencies' }).click();
+  const agency = owner.getByTestId('active-agency');
+  await expect(agency.getByText('Moon Stars')).toBeVisible({ timeout: 20_000 });
+  await expect(agency.getByText(`Owner User ID: ${base + 1}`)).toBeVisible({ timeout: 20_000 });
+
+  await expect(ana.getByRole('heading', { name: 'Agency Approved!' })).toBeVisible({ timeout: 30_000 });
+  const user = (await backend.firestore.admin.doc(`users/${uid}`).get()).data() ?? {};
+  expect(user.ownedAgencyId).toBeTruthy();
+  expect(user.agencyId).toBe(user.ownedAgencyId);
+  await expect(agency.getByText(`Invite Code: ${String(user.ownedAgencyId)}`)).toBeVisible();
+});
