@@ -1,11 +1,5 @@
-import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import { useRoute } from '../ui/navigator';
-
-// Fixed artwork from the icon package, never outside input.
-const ARROW = arrowBack.replace(
-  '<svg ',
-  '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-);
+import { GameIcon } from './game-icon';
 
 /** Back to the page under a game's full page; nothing when there is none. */
 export function GameBackButton() {
@@ -26,11 +20,7 @@ export function GameBackButton() {
         height: 36,
       }}
     >
-      <span
-        aria-hidden
-        style={{ display: 'block', width: 24, height: 24 }}
-        dangerouslySetInnerHTML={{ __html: ARROW }}
-      />
+      <GameIcon name="arrowBack" size={24} />
     </button>
   );
 }

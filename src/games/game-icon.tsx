@@ -1,3 +1,4 @@
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
 import groups from '@material-design-icons/svg/filled/groups.svg?raw';
@@ -10,6 +11,7 @@ import musicOff from '@material-design-icons/svg/filled/music_off.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 
 const GAME_ICONS = {
+  arrowBack,
   chevronRight,
   close,
   groups,

@@ -1,0 +1,24 @@
+/** A canvas context stand-in that records what is drawn, for painter tests. */
+export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: string[]; fills: string[] } {
+  const calls: string[] = [];
+  const fills: string[] = [];
+  const gradient = { addColorStop: () => undefined };
+  const state: Record<string, unknown> = {};
+  const ctx = new Proxy(state, {
+    get(target, key: string) {
+      if (key in target) return target[key];
+      if (key.startsWith('create')) return () => gradient;
+      return (...args: unknown[]) => {
+        calls.push(
+          `${key}(${args.map((a) => (typeof a === 'number' ? Math.round(a * 100) / 100 : typeof a)).join(',')})`,
+        );
+        if (key === 'fill' || key === 'fillText') fills.push(String(target.fillStyle));
+      };
+    },
+    set(target, key: string, value: unknown) {
+      target[key] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls, fills };
+}
