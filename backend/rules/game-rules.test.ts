@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
+import {
+  doc,
+  getDocFromServer,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from '../../src/platform/firestore/firestore';
+
+let world: ReadLayerWorld;
+let ana: Firestore;
+let bob: Firestore;
+const DENIED = { code: 'permission-denied' };
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  [ana, bob] = await Promise.all([world.other('ana'), world.other('bob')]);
+  const admin = world.tb.backend.firestore.admin;
+  await admin.doc('lucky_cat_bet_rounds/1').set({ totalBets: { corn: 500 } });
+  await admin.doc('lucky_cat_stats/ana/records/r1').set({ status: 'pending' });
+  await admin.doc('leaderboard_stats/ana').set({ luckyCatDaily: {} });
+  await admin.doc('game_state/roulette').set({ recentResults: [3] });
+  await admin.doc('tavo_game_outcomes/roulette_1').set({ outcome: 7 });
+  await admin.doc('tavo_game_bets/req').set({ uid: 'ana' });
+});
+afterEach(() => world.close());
+
+describe('game rules', () => {
+  it('let every player read rounds and the table, each player only their own records and stats', async () => {
+    expect((await getDocFromServer(doc(bob, 'lucky_cat_bet_rounds/1'))).exists()).toBe(true);
+    expect((await getDocFromServer(doc(bob, 'game_state/roulette'))).get('recentResults')).toEqual([3]);
+    expect((await getDocFromServer(doc(ana, 'lucky_cat_stats/ana/records/r1'))).get('status')).toBe(
+      'pending',
+    );
+    await expect(getDocFromServer(doc(bob, 'lucky_cat_stats/ana/records/r1'))).rejects.toMatchObject(DENIED);
+    await expect(getDocFromServer(doc(bob, 'leaderboard_stats/ana'))).rejects.toMatchObject(DENIED);
+  });
+
+  it('keep drawn outcomes and bet receipts from every device and every game document from device writes', async () => {
+    await expect(getDocFromServer(doc(ana, 'tavo_game_outcomes/roulette_1'))).rejects.toMatchObject(DENIED);
+    await expect(getDocFromServer(doc(ana, 'tavo_game_bets/req'))).rejects.toMatchObject(DENIED);
+    await expect(
+      setDoc(doc(ana, 'game_state/roulette_result_v3_0_1'), { winningNumber: 7 }),
+    ).rejects.toMatchObject(DENIED);
+    await expect(
+      updateDoc(doc(ana, 'lucky_cat_stats/ana/records/r1'), { status: 'settled' }),
+    ).rejects.toMatchObject(DENIED);
+    await expect(
+      setDoc(doc(ana, 'leaderboard_stats/ana'), { luckyCatDaily: { x: { winning: 9 } } }),
+    ).rejects.toMatchObject(DENIED);
+  });
+});
