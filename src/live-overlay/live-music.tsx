@@ -11,6 +11,7 @@ import {
 } from '../party-engagement/device-music-library';
 import { isCloudinaryMusicUrl } from '../party-engagement/is-cloudinary-music-url';
 import { MusicClock } from '../party-engagement/music-clock';
+import { MusicTimeline } from '../party-engagement/music-timeline';
 import { SharedMusicTiming } from '../party-engagement/shared-music-timing';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { doc, onSnapshot, serverTimestamp, Timestamp, updateDoc } from '../platform/firestore/firestore';
@@ -329,6 +330,7 @@ export function LiveMusicLibrary({ hostUid }: { hostUid: string }) {
         <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {typeof music?.name === 'string' && music.name !== '' ? music.name : T.selectSong}
         </div>
+        <MusicTimeline player={player?.player ?? null} documentRef={hostRef(hostUid)} fieldName="liveMusic" />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
           <button
             type="button"
