@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TavoProfileAgePill } from '../account/profile-age-pill';
+import { useAssetBundle } from '../gift-media/original-gift-bundle';
 import { useLivePanelScope } from '../live-overlay/live-panel-surface';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
@@ -16,6 +17,7 @@ import { VipBadge } from '../vip/vip-badge';
 import { TavoCoinIcon } from '../wallet/coin-icon';
 import { callLevelFunction } from './level-calls';
 import { TavoLevelBadge } from './level-badge';
+import { LevelAssetImage } from './level-asset-image';
 import { LevelIcon } from './level-icon';
 import { TAVO_TEAM_CARD, TavoTrophyArtwork, TavoTrophyCardGeometry } from './trophy-artwork';
 import {
@@ -697,19 +699,24 @@ function TeamPanel({ board, onOpen }: { board: Board | null; onOpen: (entry: Ent
     const found = members.find((m) => m.category === id);
     return found ? { ...found } : null;
   };
-  const box = useRef<HTMLDivElement>(null);
+  const bundle = useAssetBundle();
   return (
-    <div ref={box} style={{ padding: '0 10px 24px' }}>
+    <div style={{ padding: '0 10px 24px' }}>
+      <div data-testid="tavo-team-full-art" style={{ width: '100%', aspectRatio: String(1000 / 563) }}>
+        <LevelAssetImage
+          path="lib/assets/game_center/tavo_team_header.webp"
+          width="100%"
+          height="100%"
+          fallback={null}
+          style={{ objectFit: 'fill' }}
+        />
+      </div>
       <div
-        data-testid="tavo-team-full-art"
         style={{
-          width: '100%',
-          aspectRatio: String(1000 / 563),
-          background: 'rgba(255,211,123,0.08)',
-          borderRadius: 12,
+          padding: '25% 28px 28px',
+          background: `url("${bundle.url('lib/assets/game_center/rank_team_panel.webp')}") 0 0 / 100% 100%`,
         }}
-      />
-      <div style={{ padding: '25% 28px 28px', background: 'rgba(4, 40, 48, 0.6)', borderRadius: 16 }}>
+      >
         <p style={{ textAlign: 'center', color: GOLD, margin: 0 }}>{TROPHY_TEXTS.teamHeading}</p>
         <p style={{ textAlign: 'center', margin: '4px 0 12px' }}>{TROPHY_TEXTS.teamTop}</p>
         {TEAM_ROWS.map((ids) => (
