@@ -72,6 +72,12 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await card.click();
   await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
   await expect(omar.getByTestId('audience-count')).toHaveText('1', { timeout: 20_000 });
+
+  // Omar says hello; Zara reads it in the room's chat.
+  await omar.getByRole('textbox', { name: 'Say something...' }).fill('Hello Zara');
+  await omar.getByRole('button', { name: 'Send' }).click();
+  await expect(zara.getByRole('log', { name: 'Room chat' })).toContainText('Hello Zara', { timeout: 20_000 });
+  await expect(omar.getByRole('textbox', { name: 'Say something...' })).toHaveValue('');
   await omar.screenshot({ path: 'test-results/party-room.png' });
 
   // Omar leaves; the room stays open for Zara.

@@ -11,6 +11,7 @@ import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { PartyIcon } from './party-icon';
+import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
 import {
   balancedSeatRowLayout,
   partyRoomCover,
@@ -189,12 +190,12 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           </div>
         ))}
       </div>
-      <div style={{ flex: 1 }} />
+      <PartyRoomChat state={state} />
       <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
         <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
           {`${audience?.size ?? 0}`}
         </span>
-        <div style={{ flex: 1 }} />
+        <PartyRoomComposer roomId={state.roomId} />
         <button
           type="button"
           aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}

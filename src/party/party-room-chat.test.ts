@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp, type QuerySnapshot } from '../platform/firestore/firestore';
+import { partyChatCutoff, partyChatNameColor, partyChatRows } from './party-room-chat';
+
+const at = (ms: number) => Timestamp.fromMillis(ms);
+
+function snapshot(rows: Record<string, Record<string, unknown>>): QuerySnapshot {
+  return {
+    docs: Object.entries(rows).map(([id, data]) => ({ id, data: () => data })),
+  } as unknown as QuerySnapshot;
+}
+
+describe('partyChatRows', () => {
+  const messages = snapshot({
+    old: { text: 'before the clear', senderUid: 'kim', createdAt: at(1_000) },
+    hi: { text: 'hi', senderUid: 'kim', createdAt: at(5_000) },
+    late: { text: 'later', senderUid: 'amy', createdAt: at(9_000) },
+    pending: { text: 'not stamped yet', senderUid: 'amy' },
+    mine: { type: 'room_join', senderUid: 'me', createdAt: at(6_000) },
+    theirs: { type: 'room_join', senderUid: 'kim', createdAt: at(4_000) },
+  });
+  const entry = [
+    { type: 'local_notice', text: 'Welcome', createdAt: at(500) },
+    { type: 'local_join', senderUid: 'me', createdAt: at(7_000) },
+  ];
+
+  it('hides what the clear removed, leaves out the own join and puts entry rows last', () => {
+    const rows = partyChatRows(messages, entry, at(2_000), 'me', 10_000);
+    expect(rows.map((row) => row._messageId ?? row.type)).toEqual([
+      'pending',
+      'late',
+      'hi',
+      'theirs',
+      'local_join',
+      'local_notice',
+    ]);
+  });
+
+  it('keeps the notice through a clear that would hide it', () => {
+    const rows = partyChatRows(null, entry, at(8_000), 'me', 10_000);
+    expect(rows.map((row) => row.type)).toEqual(['local_notice']);
+  });
+});
+
+describe('partyChatCutoff', () => {
+  it.each([
+    [{ chatClearedAt: at(5) }, at(9), 9],
+    [{ chatClearedAt: at(9) }, at(5), 9],
+    [{ chatClearedAt: 'yesterday' }, null, null],
+    [null, at(3), 3],
+  ])('takes the later of %j and %s', (room, local, expected) => {
+    expect(partyChatCutoff(room, local)?.toMillis() ?? null).toBe(expected);
+  });
+});
+
+describe('partyChatNameColor', () => {
+  it.each([
+    [undefined, '#FFD37B'],
+    [0, '#FFD37B'],
+    [1, '#CD7F32'],
+    [5, '#9B30FF'],
+    [9, 'grey'],
+  ])('colours VIP level %s', (level, colour) => {
+    expect(partyChatNameColor(level)).toBe(colour);
+  });
+});

@@ -1,0 +1,101 @@
+import { signedInUid } from '../data/signed-in-account';
+import {
+  Timestamp,
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  serverTimestamp,
+  type QuerySnapshot,
+} from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+import { currentVipLevel } from '../vip/vip-levels';
+
+export type PartyChatRow = Readonly<Record<string, unknown>> & { readonly _messageId?: string };
+
+const ENTRY_TYPES = new Set(['local_notice', 'local_join', 'host_welcome']);
+
+function rowTime(row: PartyChatRow, nowMs: number): number {
+  return row.createdAt instanceof Timestamp ? row.createdAt.toMillis() : nowMs;
+}
+
+/** The clear cutoff: the room's and this device's own clear time, the later of the two. */
+export function partyChatCutoff(
+  room: PartyChatRow | null,
+  localClearedAt: Timestamp | null,
+): Timestamp | null {
+  const stored = room?.chatClearedAt instanceof Timestamp ? room.chatClearedAt : null;
+  if (stored && localClearedAt)
+    return stored.toMillis() >= localClearedAt.toMillis() ? stored : localClearedAt;
+  return stored ?? localClearedAt;
+}
+
+/**
+ * The chat's rows, newest first: stored messages and local entry rows after the clear, the own
+ * join lines left out, entry rows after all others.
+ */
+export function partyChatRows(
+  messages: QuerySnapshot | null,
+  entryRows: readonly PartyChatRow[],
+  cutoff: Timestamp | null,
+  uid: string | null,
+  nowMs: number,
+): PartyChatRow[] {
+  const stored: PartyChatRow[] = (messages?.docs ?? []).map((message) => ({
+    ...message.data(),
+    _messageId: message.id,
+  }));
+  return [...stored, ...entryRows]
+    .filter((row) => {
+      if (row.type === 'local_notice') return true;
+      if (cutoff === null) return true;
+      return !(row.createdAt instanceof Timestamp) || row.createdAt.toMillis() > cutoff.toMillis();
+    })
+    .filter((row) => !(row.type === 'room_join' && uid !== null && row.senderUid === uid))
+    .sort((a, b) => {
+      const entryA = ENTRY_TYPES.has(String(a.type)) ? 1 : 0;
+      const entryB = ENTRY_TYPES.has(String(b.type)) ? 1 : 0;
+      if (entryA !== entryB) return entryA - entryB;
+      return rowTime(b, nowMs) - rowTime(a, nowMs);
+    });
+}
+
+function wholeOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/**
+ * Writes one chat line with the sender's name, photo and levels; false when nothing was written
+ * (nobody signed in, an empty text, or a chat ban in this room).
+ */
+export async function sendPartyChatMessage(roomId: string, text: string): Promise<boolean> {
+  const uid = signedInUid();
+  const trimmed = text.trim();
+  if (uid === null || trimmed === '') return false;
+  const db = platform().firestore;
+  if ((await getDoc(doc(db, `party_rooms/${roomId}/chatBanned/${uid}`))).exists()) return false;
+  const user = (await getDoc(doc(db, `users/${uid}`))).data() ?? {};
+  await addDoc(collection(db, `party_rooms/${roomId}/messages`), {
+    text: trimmed,
+    senderUid: uid,
+    senderName: textOr(user.name, 'User'),
+    senderAvatar: textOr(user.avatar, '🧑'),
+    senderAvatarUrl: typeof user.avatarUrl === 'string' ? user.avatarUrl : '',
+    senderVipLevel: currentVipLevel(user),
+    senderSendingLevel: wholeOr(user.sendingLevel, 1),
+    senderReceivingLevel: wholeOr(user.receivingLevel, 1),
+    createdAt: serverTimestamp(),
+  });
+  return true;
+}
+
+/** The colour of an author's name by VIP level. */
+export function partyChatNameColor(vipLevel: unknown): string {
+  const level = typeof vipLevel === 'number' ? vipLevel : 0;
+  if (level < 1) return '#FFD37B';
+  return ['#CD7F32', '#C0C0C0', '#FFD700', '#E0115F', '#9B30FF'][level - 1] ?? 'grey';
+}
