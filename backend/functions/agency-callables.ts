@@ -1,11 +1,15 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoCancelAgencyHostRequest } from './tavo-cancel-agency-host-request';
 import { tavoIdentityImage } from './tavo-identity-image';
 import { tavoIdentityUpload } from './tavo-identity-upload';
 import { tavoSubmitAgencyApplication } from './tavo-submit-agency-application';
+import { tavoSubmitAgencyHostRequest } from './tavo-submit-agency-host-request';
 
-/** Agencies and business roles: identity images and agency applications. */
+/** Agencies and business roles: identity images, agency applications and host join requests. */
 export const AGENCY_CALLABLES: readonly AnyCallable[] = [
   tavoIdentityUpload,
   tavoIdentityImage,
   tavoSubmitAgencyApplication,
+  tavoSubmitAgencyHostRequest,
+  tavoCancelAgencyHostRequest,
 ];

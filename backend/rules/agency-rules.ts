@@ -99,6 +99,38 @@ export const agencyRules: CollectionRules[] = [
     },
   },
   {
+    match: 'host_join_requests/{uid}',
+    // The applicant, the app owner, and the owner of the agency applied to.
+    get: (ctx) =>
+      isSelf(ctx) ||
+      isOwner(ctx.auth) ||
+      (ctx.auth !== null &&
+        isText(ctx.resource?.data.agencyId) &&
+        ctx.get(`agencies/${ctx.resource.data.agencyId}`)?.data.ownerUid === ctx.auth.uid),
+    list: (ctx) => {
+      if (isOwner(ctx.auth)) return true;
+      const agencyId = ctx.query?.equalTo('agencyId');
+      return (
+        ctx.auth !== null &&
+        isText(agencyId) &&
+        ctx.get(`agencies/${agencyId}`)?.data.ownerUid === ctx.auth.uid
+      );
+    },
+    write: () => false,
+  },
+  {
+    // The selfie and legal details: the app owner only.
+    match: 'host_join_requests/{uid}/private/{doc}',
+    read: (ctx) => isOwner(ctx.auth),
+    write: () => false,
+  },
+  {
+    match: 'agencies/{agencyId}/join_queue/{doc}',
+    read: (ctx) =>
+      ctx.auth !== null && ctx.get(`agencies/${ctx.params.agencyId}`)?.data.ownerUid === ctx.auth.uid,
+    write: () => false,
+  },
+  {
     match: 'tavo_business_access/{uid}',
     read: (ctx) => isSelf(ctx) || isOwner(ctx.auth),
     write: () => false,

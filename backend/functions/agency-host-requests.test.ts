@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
+import { doc, getDoc, type Firestore } from '../../src/platform/firestore/firestore';
+import { inviteCodeOf } from './agency-host-requests';
+
+let world: ReadLayerWorld;
+const as = (uid: string) => ({ uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER });
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+const call = (name: string, data: unknown, uid = 'ana') =>
+  world.tb.backend.functions.call(name, data, as(uid));
+const request = (overrides: Record<string, unknown> = {}) => ({
+  fullName: 'Ana Khan',
+  phone: '0300',
+  location: 'Lahore',
+  invite: 'https://invite.example/agency?code=AG1',
+  selfie: JPEG,
+  previousRevision: null,
+  ...overrides,
+});
+const stored = async (path: string) => (await world.tb.backend.firestore.admin.doc(path).get()).data();
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  const admin = world.tb.backend.firestore.admin;
+  await admin.doc('users/ana').set({ name: 'Ana', userID: 1001 });
+  await admin.doc('users/olga').set({ name: 'Olga', agencyId: 'AG1', ownedAgencyId: 'AG1' });
+  await admin
+    .doc('agencies/AG1')
+    .set({ agencyName: 'Moon', ownerUid: 'olga', inviteCode: 'AG1', status: 'active' });
+});
+afterEach(() => world.close());
+
+describe('inviteCodeOf', () => {
+  it.each([
+    ['AG1', 'AG1'],
+    ['  AG-1_x ', 'AG-1_x'],
+    ['https://invite.example/agency?code=AG1', 'AG1'],
+    ['https://invite.example/other?code=AG1', null],
+    ['https://invite.example/agency?code=../x', null],
+    ['javascript:alert(1)', null],
+    ['two words', null],
+  ])('%s → %s', (invite, code) => {
+    expect(inviteCodeOf(invite)).toBe(code);
+  });
+});
+
+describe('host join requests', () => {
+  it('files a pending request the agency owner can read, with the selfie kept in the owner-only form', async () => {
+    await call('tavoSubmitAgencyHostRequest', request());
+    expect(await stored('host_join_requests/ana')).toMatchObject({
+      hostUid: 'ana',
+      agencyId: 'AG1',
+      agencyName: 'Moon',
+      status: 'pending',
+      profileName: 'Ana',
+      userID: '1001',
+    });
+    expect(await stored('host_join_requests/ana/private/form')).toMatchObject({ location: 'Lahore' });
+    expect(await stored('agencies/AG1/join_queue/state')).toBeTruthy();
+
+    const olga: Firestore = await world.other('olga');
+    const eve: Firestore = await world.other('eve');
+    await expect(getDoc(doc(olga, 'host_join_requests/ana'))).resolves.toBeTruthy();
+    await expect(getDoc(doc(eve, 'host_join_requests/ana'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(getDoc(doc(olga, 'host_join_requests/ana/private/form'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it.each([
+    ['an unknown code', { invite: 'NOPE' }, 'No agency has this invite link or code.'],
+    [
+      'a selfie that is not a JPEG',
+      { selfie: Buffer.from('GIF89a').toString('base64') },
+      'Capture a live selfie',
+    ],
+    ['a blank name', { fullName: '   ' }, 'Fill in every field.'],
+  ])('refuses %s', async (_name, overrides, message) => {
+    await expect(call('tavoSubmitAgencyHostRequest', request(overrides))).rejects.toThrow(message);
+  });
+
+  it('refuses a second open request and a member of an agency', async () => {
+    await call('tavoSubmitAgencyHostRequest', request());
+    await expect(call('tavoSubmitAgencyHostRequest', request())).rejects.toThrow(
+      'You already have an open request.',
+    );
+    await expect(call('tavoSubmitAgencyHostRequest', request(), 'olga')).rejects.toThrow(
+      'Your account already belongs to an agency.',
+    );
+  });
+
+  it('cancels only with the current revision, and re-applies after a rejection only with its revision', async () => {
+    await call('tavoSubmitAgencyHostRequest', request());
+    const { revision } = (await stored('host_join_requests/ana')) ?? {};
+    await expect(call('tavoCancelAgencyHostRequest', { revision: 'old' })).rejects.toThrow(
+      'Your request changed.',
+    );
+    await call('tavoCancelAgencyHostRequest', { revision });
+    expect(await stored('host_join_requests/ana')).toMatchObject({ status: 'cancelled' });
+    expect(await stored('host_join_requests/ana/private/form')).toBeUndefined();
+
+    const cancelled = (await stored('host_join_requests/ana'))?.revision;
+    await world.tb.backend.firestore.admin.doc('host_join_requests/ana').update({ status: 'rejected' });
+    await expect(call('tavoSubmitAgencyHostRequest', request())).rejects.toThrow('Your request changed.');
+    await call('tavoSubmitAgencyHostRequest', request({ previousRevision: cancelled }));
+    expect(await stored('host_join_requests/ana')).toMatchObject({ status: 'pending' });
+  });
+});
