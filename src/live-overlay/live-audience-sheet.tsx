@@ -74,7 +74,6 @@ export function LiveAudienceSheet({ hostUid, initialTab }: { hostUid: string; in
   const [, setTick] = useState(0);
   const [busy, setBusy] = useState(false);
   const [historyError, setHistoryError] = useState<string | null>(null);
-  const [shown, setShown] = useState(true);
 
   const history = async () => {
     if (signedInUid() !== hostUid) return;
@@ -101,14 +100,10 @@ export function LiveAudienceSheet({ hostUid, initialTab }: { hostUid: string; in
     );
     void history();
     const timer = setInterval(() => setTick((n) => n + 1), 5_000);
-    return () => {
-      setShown(false);
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
     // The backfill starts once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  void shown;
 
   return (
     <div style={{ height: '74vh', display: 'flex', flexDirection: 'column', color: '#fff' }}>
