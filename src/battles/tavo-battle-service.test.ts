@@ -61,7 +61,7 @@ describe('TavoBattleService', () => {
     await world.signIn('bob');
     await service.accept(id);
     expect((await getDoc(service.seat('ana'))).data()).toEqual({ sessionId: id, active: true });
-    await expect(service.rematch(id)).rejects.toThrow('No rematch to accept.');
+    await expect(service.rematch(id)).rejects.toThrow('Bad state: No rematch to accept.');
     await service.end(id);
     expect((await getDoc(service.session(id))).get('endedBy')).toBe('bob');
   });

@@ -1,3 +1,4 @@
+import { StateError } from '../core/errors';
 import { LiveKitService } from '../live/livekit-service';
 import {
   collection,
@@ -18,6 +19,8 @@ export const TAVO_BATTLE_SERVICE_TEXTS = {
   signedOut: 'Sign in to use Tavo.',
   noClock: 'Could not read the Tavo server clock.',
 } as const;
+
+const REFUSALS = ['failed-precondition', 'permission-denied', 'invalid-argument', 'not-found'];
 
 /** How many hosts one opening of a candidate list offers. */
 export const TAVO_CANDIDATE_BATCH = 15;
@@ -102,10 +105,19 @@ export class TavoBattleService {
     return uid;
   }
 
+  /** The server's refusals arrive as state errors, so screens read "Bad state: " and the reason. */
   private async call<T>(payload: TavoBattleAction): Promise<T> {
-    if (this.server) return (await this.server(payload)) as T;
-    const { data } = await httpsCallable<TavoBattleAction, T>(platform().functions, 'tavoBattle')(payload);
-    return data;
+    try {
+      if (this.server) return (await this.server(payload)) as T;
+      const { data } = await httpsCallable<TavoBattleAction, T>(platform().functions, 'tavoBattle')(payload);
+      return data;
+    } catch (e) {
+      const code = (e as { code?: unknown }).code;
+      if (typeof code === 'string' && REFUSALS.some((refusal) => code.endsWith(refusal))) {
+        throw new StateError((e as Error).message);
+      }
+      throw e;
+    }
   }
 
   /** Measures the server clock with a write of the server's time, read back from the server. */
