@@ -11,6 +11,8 @@ import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { PartyIcon } from './party-icon';
+import { showSeatOptionsForModerator } from './party-seat-options';
+import { platform } from '../platform/platform';
 import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
 import {
   balancedSeatRowLayout,
@@ -69,6 +71,8 @@ export function PartyRoomScreen({
       verifyPassword: verifyTavoRoomPassword,
       showBanned: (hours, minutes) => showBannedDialog(hours, minutes),
       askInvitation: (text) => showInvitationSheet(text),
+      showSeatOptions: (index, seat) => showSeatOptionsForModerator(made, index, seat),
+      inviterName: () => platform().auth.currentUser?.displayName ?? null,
     });
     return made;
   });

@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import type { LiveKitService } from '../live/livekit-service';
+import type { MediaSession } from '../live/media-session';
 import { Timestamp } from '../platform/firestore/firestore';
-import { partyBanRemaining, partyInvitationFresh, tavoPartyConnectWithSeat } from './party-room-state';
+import {
+  PARTY_ROOM_TEXTS,
+  PartyRoomState,
+  partyBanRemaining,
+  partyInvitationFresh,
+  tavoPartyConnectWithSeat,
+} from './party-room-state';
 
 describe('partyBanRemaining', () => {
   it.each([
@@ -43,5 +52,111 @@ describe('tavoPartyConnectWithSeat', () => {
         async () => 'seats',
       ),
     ).rejects.toThrow('no media');
+  });
+});
+
+describe('PartyRoomState seats', () => {
+  let world: ReadLayerWorld;
+  const admin = () => world.tb.backend.firestore.admin;
+  const read = async (path: string) => (await admin().doc(path).get()).data();
+  const mic: boolean[] = [];
+
+  function roomState(): PartyRoomState {
+    const gateway = {
+      microphoneOn: false,
+      room: { state: 'connected' },
+      async enableMic(on: boolean) {
+        mic.push(on);
+        gateway.microphoneOn = on;
+      },
+      async disconnect() {},
+    };
+    const session = { restore() {}, clear() {}, detachRoute() {}, minimize() {} };
+    const state = new PartyRoomState({
+      roomId: 'r1',
+      passwordVerified: true,
+      signupEntry: false,
+      page: { route: null, isMounted: () => true },
+      gateway: () => gateway as unknown as LiveKitService,
+      session: () => session as unknown as MediaSession,
+      closePage: () => undefined,
+      isCurrent: () => true,
+      promptPassword: async () => null,
+      verifyPassword: async () => false,
+      showBanned: async () => undefined,
+      askInvitation: async () => null,
+    });
+    state.audioReady = true;
+    return state;
+  }
+
+  beforeEach(async () => {
+    mic.length = 0;
+    world = await readLayerWorld();
+    await world.signIn('amy');
+    await seedUser(world.tb, 'amy', { name: 'Amy' });
+    await admin().doc('party_rooms/r1').set({ hostUid: 'host', isActive: true });
+    await admin().doc('party_rooms/r1/audience/amy').set({ uid: 'amy' });
+  });
+  afterEach(() => world.close());
+
+  it('takes a seat, frees the one the user held and leaves the audience', async () => {
+    await admin().doc('party_rooms/r1/seats/3').set({ uid: 'amy', name: 'Amy', isLocked: true });
+    const state = roomState();
+    await state.joinSeat(5, null);
+    expect(await read('party_rooms/r1/seats/3')).toEqual({ isLocked: true });
+    expect(await read('party_rooms/r1/seats/5')).toMatchObject({ uid: 'amy', name: 'Amy', isMuted: false });
+    expect(await read('party_rooms/r1/audience/amy')).toBeUndefined();
+    expect(state.mySeatIndex).toBe(5);
+    expect(mic).toEqual([true]);
+  });
+
+  it.each([
+    ['an occupied seat', { uid: 'kim' }, null, PARTY_ROOM_TEXTS.occupied],
+    ['a locked seat without an invitation', { isLocked: true }, null, PARTY_ROOM_TEXTS.locked],
+    [
+      'a locked seat on an invitation 120 s old',
+      { isLocked: true },
+      120_000,
+      PARTY_ROOM_TEXTS.invitationExpired,
+    ],
+  ])('refuses %s and writes nothing', async (_case, seat, invitationAgeMs, message) => {
+    await admin().doc('party_rooms/r1/seats/0').set(seat);
+    if (invitationAgeMs !== null) {
+      await admin()
+        .doc('party_rooms/r1/invitations/amy')
+        .set({
+          status: 'pending',
+          targetUid: 'amy',
+          seatIndex: 0,
+          createdAt: Timestamp.fromMillis(Date.now() - invitationAgeMs),
+        });
+    }
+    const state = roomState();
+    // The seat as the view saw it: empty, so the tap tries to take it.
+    await expect(state.joinSeat(0, null, invitationAgeMs === null ? null : 'amy')).rejects.toThrow(message);
+    expect(await read('party_rooms/r1/seats/0')).toEqual(seat);
+    expect(state.seatBusy).toBe(false);
+    expect(state.mySeatIndex).toBeNull();
+  });
+
+  it('seats a microphone-banned user muted, with the microphone off', async () => {
+    await admin().doc('party_rooms/r1/micBanned/amy').set({ by: 'host' });
+    const state = roomState();
+    await state.joinSeat(1, null);
+    expect(await read('party_rooms/r1/seats/1')).toMatchObject({ uid: 'amy', isMuted: true });
+    expect(mic).toEqual([false]);
+  });
+
+  it('leaving the room clears the seat and marks the room inactive when nobody is left', async () => {
+    const state = roomState();
+    await state.joinSeat(2, null);
+    await state.leaveRoom(false, false);
+    expect(await read('party_rooms/r1/seats/2')).toEqual({
+      isMuted: false,
+      moderatorMuted: false,
+      isLocked: false,
+    });
+    expect(await read('party_rooms/r1')).toMatchObject({ isActive: false });
   });
 });

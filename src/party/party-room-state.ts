@@ -23,6 +23,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
@@ -92,6 +93,10 @@ export interface PartyRoomHost {
   showBanned(hours: number, minutes: number): Promise<void>;
   /** The seat invitation sheet: true for "Join", false for "Cancel", null when dismissed. */
   askInvitation(text: string): Promise<boolean | null>;
+  /** A moderator's options for an empty seat, while the moderator holds a seat. */
+  showSeatOptions?(index: number, seat: Data | null): Promise<void>;
+  /** The signed-in account's display name. */
+  inviterName?(): string | null;
   now?(): number;
 }
 
@@ -440,6 +445,10 @@ export class PartyRoomState extends ChangeNotifier {
       // The own seat's sheet and others' profile sheets belong to the room's sheets.
       return;
     }
+    if (this.isModerator && this.mySeatIndex !== null) {
+      await this.host.showSeatOptions?.(index, seat);
+      return;
+    }
     if (this.isModerator || seat?.isLocked !== true) {
       if (uid !== null) await this.joinSeat(index, seat).catch(() => undefined);
     }
@@ -599,6 +608,63 @@ export class PartyRoomState extends ChangeNotifier {
     await this.media.enableMic(wanted);
     if (this.mounted) this.micOn = this.media.microphoneOn;
     this.changed();
+  }
+
+  // ---- moderation of seats ----
+
+  /** A moderator mutes or unmutes a seat; an occupant muted this way is also banned from the microphone. */
+  async setSeatMute(index: number, muted: boolean): Promise<void> {
+    const seatRef = this.ref(`seats/${index}`);
+    const seat = await getDoc(seatRef);
+    if (!this.isModerator) return;
+    const holder = seat.get('uid');
+    if (typeof holder !== 'string' || holder === '') {
+      await setDoc(seatRef, { isMuted: muted, moderatorMuted: muted }, { merge: true });
+      return;
+    }
+    const batch = writeBatch(platform().firestore);
+    const ban = this.ref(`micBanned/${holder}`);
+    if (muted) batch.set(ban, { by: signedInUid(), at: serverTimestamp() });
+    else batch.delete(ban);
+    batch.update(seatRef, { isMuted: muted, moderatorMuted: muted });
+    await batch.commit();
+  }
+
+  /** A moderator locks or opens a seat; its occupant, if any, stays. */
+  async toggleSeatLock(index: number): Promise<void> {
+    if (!this.isModerator) return;
+    const seatRef = this.ref(`seats/${index}`);
+    const seat = await getDoc(seatRef);
+    if (seat.exists()) await updateDoc(seatRef, { isLocked: seat.get('isLocked') !== true });
+    else
+      await setDoc(
+        seatRef,
+        { isLocked: true, lockedAt: serverTimestamp(), lockedBy: signedInUid() },
+        { merge: true },
+      );
+  }
+
+  /** Invites a member of the audience to an empty seat. */
+  async inviteUserToSeat(
+    index: number,
+    targetUid: string,
+    targetName: string,
+    room: Data | null,
+  ): Promise<void> {
+    const uid = signedInUid();
+    if (uid === null || !isPartyModeratorOf(room, uid)) return;
+    const seat = await getDoc(this.ref(`seats/${index}`));
+    const holder = seat.get('uid');
+    if (holder !== undefined && holder !== null) return;
+    await setDoc(this.ref(`invitations/${targetUid}`), {
+      seatIndex: index,
+      targetUid,
+      targetName,
+      inviterUid: uid,
+      inviterName: this.host.inviterName?.() || 'Host',
+      status: 'pending',
+      createdAt: serverTimestamp(),
+    });
   }
 
   // ---- leaving ----
