@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { isOwnerAccount } from '../core/configured-accounts';
 import { TavoDisplayReads } from '../data/display-reads';
@@ -19,6 +19,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../shell/app-background';
+import { useMountedRef } from '../shell/use-mounted-ref';
 import { TavoAppBar } from '../shell/tavo-app-bar';
 import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack-bar-messenger';
@@ -169,17 +170,6 @@ export async function reject(application: DocumentSnapshot): Promise<string | nu
   }
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function docThumb(label: string, applicantUid: string, field: string) {
   const enlarge = () =>
     void showDialog((close) => (
@@ -204,7 +194,7 @@ function ApplicationCard({
   readonly application: QueryDocumentSnapshot;
   readonly screenShown: { readonly current: boolean };
 }) {
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const data = application.data();
   // A decided card leaves the live list at once; its notice belongs to the screen, which may still show.
@@ -378,7 +368,7 @@ function AgencyCard({ agency }: { readonly agency: QueryDocumentSnapshot }) {
 }
 
 function PendingTab() {
-  const screenShown = useMounted();
+  const screenShown = useMountedRef();
   const pending = useStream('pending', openPending);
   return (
     <QueryList

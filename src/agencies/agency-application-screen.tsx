@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSignedInUser, useStream } from '../account/settings/use-settings-data';
 import { log } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -8,6 +8,7 @@ import { deleteDoc, doc } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../shell/app-background';
+import { useMountedRef } from '../shell/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { uploadTavoIdentity } from './tavo-private-identity';
@@ -153,13 +154,7 @@ function ApplicationForm() {
     back: null,
   });
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const pickImage = async (slot: PhotoSlot) => {
     const picked = await platform().device.pickImage({ source: 'gallery', quality: 80 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
@@ -7,6 +7,7 @@ import { FunctionsError } from '../platform/functions/functions-error';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../shell/app-background';
+import { useMountedRef } from '../shell/use-mounted-ref';
 import { TavoAppBar } from '../shell/tavo-app-bar';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { IDENTITY_PHOTO_MAX_INPUT, tavoCompressIdentityPhoto } from './tavo-identity-photo';
@@ -290,13 +291,7 @@ export function JoinAgencyScreen() {
   const user = useStream(uid, openUser);
   const [busy, setBusy] = useState(false);
   const [reapply, setReapply] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const cancel = async (revision: unknown) => {
     if (busy) return;
