@@ -23,6 +23,10 @@ import { useMountedRef } from '../shell/use-mounted-ref';
 import { TavoAppBar } from '../shell/tavo-app-bar';
 import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack-bar-messenger';
+import {
+  showTavoAdminHostJoinApplication,
+  TavoAdminHostJoinApplications,
+} from './tavo-admin-host-join-applications';
 import { TavoPrivateIdentityImage } from './tavo-private-identity-image';
 
 export const ADMIN_AGENCY_REVIEW_TEXTS = {
@@ -312,13 +316,18 @@ function HostsList({ agencyId }: { readonly agencyId: string }) {
         empty={T.noHosts}
         spinnerOnError
         row={(host) => (
-          <div key={host.id} style={{ display: 'flex', gap: 8, alignItems: 'center', padding: 8 }}>
+          <button
+            type="button"
+            key={host.id}
+            onClick={() => void showTavoAdminHostJoinApplication(host.id)}
+            style={hostRow}
+          >
             <span aria-hidden="true">{'\u{1F464}'}</span>
             <div>
               <div>{hostName(host.data())}</div>
               <div style={{ fontSize: 12, opacity: 0.7 }}>{T.tapToView}</div>
             </div>
-          </div>
+          </button>
         )}
       />
     </div>
@@ -428,7 +437,7 @@ export function AdminAgencyReviewScreen() {
         <div style={{ flex: 1, overflowY: 'auto', padding: 12 }}>
           {tab === 'pending' && <PendingTab />}
           {tab === 'active' && <ActiveTab />}
-          {tab === 'hosts' && <p style={message}>{T.hostTab}</p>}
+          {tab === 'hosts' && <TavoAdminHostJoinApplications />}
         </div>
       </div>
     </AppBackground>
@@ -453,6 +462,18 @@ const activeTag: CSSProperties = {
   borderRadius: 10,
   padding: '2px 8px',
   fontSize: 12,
+};
+const hostRow: CSSProperties = {
+  display: 'flex',
+  gap: 8,
+  alignItems: 'center',
+  padding: 8,
+  width: '100%',
+  textAlign: 'left',
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  cursor: 'pointer',
 };
 const tabButton: CSSProperties = {
   flex: 1,
