@@ -119,3 +119,49 @@ describe('agency rejection and Apply Again', () => {
     await expect(getDoc(doc(bob, 'agency_applications/ana'))).rejects.toMatchObject(denied);
   });
 });
+
+describe('invitation requests', () => {
+  const invitation = (overrides: Record<string, unknown> = {}) => ({
+    hostUid: 'ana',
+    agencyId: 'AG1',
+    agencyName: 'Moon',
+    hostRealName: 'Ana Khan',
+    whatsappContact: '0300',
+    status: 'pending',
+    requestedAt: serverTimestamp(),
+    ...overrides,
+  });
+  const write = (db: Firestore, data: Record<string, unknown>) =>
+    writeBatch(db).set(doc(db, 'host_join_requests/ana'), data).commit();
+
+  beforeEach(async () => {
+    await world.tb.backend.firestore.admin
+      .doc('agencies/AG1')
+      .set({ agencyName: ' Moon ', ownerUid: 'olga', inviteCode: 'AG1', status: 'active' });
+  });
+
+  it('lets the applicant replace their request with a pending one for an active agency', async () => {
+    await world.tb.backend.firestore.admin
+      .doc('host_join_requests/ana')
+      .set({ status: 'rejected', revision: 'r1', agencyId: 'AG0' });
+    await write(ana, invitation());
+    expect(
+      (await world.tb.backend.firestore.admin.doc('host_join_requests/ana').get()).data(),
+    ).not.toHaveProperty('revision');
+  });
+
+  it.each([
+    ['an approved status', { status: 'approved' }],
+    ['another agency name', { agencyName: 'Sun' }],
+    ['an unknown agency', { agencyId: 'NOPE' }],
+    ['an extra field', { revision: 'r9' }],
+    ['a blank name', { hostRealName: '  ' }],
+  ])('refuses %s', async (_name, overrides) => {
+    await expect(write(ana, invitation(overrides))).rejects.toMatchObject(denied);
+  });
+
+  it('refuses an account that already belongs to an agency', async () => {
+    await world.tb.backend.firestore.admin.doc('users/ana').update({ agencyId: 'AG0' });
+    await expect(write(ana, invitation())).rejects.toMatchObject(denied);
+  });
+});

@@ -64,6 +64,39 @@ function agencyCreate(ctx: RuleContext): boolean {
 }
 
 /**
+ * A pending request written by the applicant from an invitation: exactly its seven fields, for an
+ * active agency under that agency's own name, and only while the account belongs to no agency, so
+ * a host approved elsewhere cannot move themselves.
+ */
+function invitationRequest(ctx: RuleContext): boolean {
+  if (!isSelf(ctx) || !ctx.after) return false;
+  const data = ctx.after.data;
+  const fields = [
+    'hostUid',
+    'agencyId',
+    'agencyName',
+    'hostRealName',
+    'whatsappContact',
+    'status',
+    'requestedAt',
+  ];
+  if (Object.keys(data).length !== fields.length || !fields.every((key) => key in data)) return false;
+  if (data.hostUid !== ctx.params.uid || data.status !== 'pending' || !isNow(ctx, data.requestedAt))
+    return false;
+  if (!isText(data.agencyId) || data.agencyId === '') return false;
+  const agency = ctx.get(`agencies/${data.agencyId}`);
+  if (agency?.data.status !== 'active') return false;
+  const name = isText(agency.data.agencyName) ? agency.data.agencyName.trim() : '';
+  if (data.agencyName !== name) return false;
+  const texts = [data.hostRealName, data.whatsappContact];
+  if (!texts.every((value) => isText(value) && value.trim() !== '' && value.length <= 200)) return false;
+  const user = ctx.get(`users/${ctx.params.uid}`)?.data ?? {};
+  return [user.agencyId, user.ownedAgencyId].every(
+    (value) => value === undefined || value === null || value === '',
+  );
+}
+
+/**
  * Agencies and business roles. Applications are written by callables and decided by the owner;
  * an agency comes into being only with the owner's approval batch, which also makes the applicant
  * its owner. Business access and application status are the backend's, each user reading their own.
@@ -116,7 +149,10 @@ export const agencyRules: CollectionRules[] = [
         ctx.get(`agencies/${agencyId}`)?.data.ownerUid === ctx.auth.uid
       );
     },
-    write: () => false,
+    // The invitation form writes the request itself; the rest is the callables'.
+    create: invitationRequest,
+    update: invitationRequest,
+    delete: () => false,
   },
   {
     // The selfie and legal details: the app owner only.
