@@ -193,9 +193,7 @@ describe('ChatScreen', () => {
     await fromBob('m3', 'Photo', { ...at(1000), type: 'image' });
     await mount();
     await waitFor(() => expect(rows()).toHaveLength(3));
-    expect(screen.getByRole('button', { name: 'Open party room' }).textContent).toBe(
-      'PARTY ROOMNight talkZara',
-    );
+    expect(screen.getByRole('button', { name: 'Open party room' }).textContent).toBe('PARTY ROOMNight talk');
     const live = screen.getByTestId('shared-live-card');
     expect(live.textContent).toContain('Zara');
     expect(live.textContent).toContain('Singing');

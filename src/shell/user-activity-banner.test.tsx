@@ -18,6 +18,11 @@ import { RoomVisitHistory } from './room-visit-history';
 import { UserActivityBanner, userActivityValid } from './user-activity-banner';
 import { USER_ACTIVITY_PULSE_MS, UserActivityLocation, UserActivityPresence } from './user-activity-presence';
 
+// The room page has tests of its own; here it only has to say which room opened.
+vi.mock('../party/party-room-screen', () => ({
+  PartyRoomScreen: ({ roomId }: { roomId: string }) => <h1>Room {roomId}</h1>,
+}));
+
 const PASSWORD = 'correct horse battery';
 
 interface Phone {
@@ -136,7 +141,7 @@ describe('UserActivityBanner', () => {
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Join/ })));
     await flush();
-    expect(screen.getByRole('heading', { name: 'Party' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Room room-a' })).toBeTruthy();
   });
 
   it('hides a node that stopped pulsing once it is 180 s old, judged again every 10 s', async () => {
@@ -231,7 +236,7 @@ describe('UserActivityBanner', () => {
     await flush();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
     await flush();
-    expect(screen.getByRole('heading', { name: 'Party' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Room room-a' })).toBeTruthy();
   });
 });
 
