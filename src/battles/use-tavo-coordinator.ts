@@ -14,7 +14,8 @@ export interface UseTavoCoordinatorOptions {
 
 /**
  * The battle coordinator of one live screen: made and started with the screen, rebuilt on its
- * notifications, disposed with it. A host's screen hands invitations to the invitation dialog.
+ * notifications, disposed with it. A host's screen hands invitations to the invitation dialog and
+ * ends its battle when it closes.
  */
 export function useTavoCoordinator(options: UseTavoCoordinatorOptions): TavoCoordinator | null {
   const latest = useRef(options);
@@ -36,6 +37,8 @@ export function useTavoCoordinator(options: UseTavoCoordinatorOptions): TavoCoor
     void made.start();
     return () => {
       unlisten();
+      // A host leaving the live screen ends the battle it is in.
+      if (isHost) void endTavoOnLeave(made);
       made.dispose();
     };
   }, [uid, isHost]);

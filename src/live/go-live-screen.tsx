@@ -21,6 +21,8 @@ import { liveEntranceScope } from './live-fields';
 import { LiveEndedScreen } from './live-ended-screen';
 import { LiveIcon, type LiveIconName } from './live-icon';
 import { LiveStageOverlay } from './live-stage-overlay';
+import { showTavoPanel } from '../battles/tavo-battle-panel';
+import { useTavoCoordinator } from '../battles/use-tavo-coordinator';
 import { LiveKitService } from './livekit-service';
 import { MediaSession } from './media-session';
 import { useScreenInsets } from './screen-insets';
@@ -473,6 +475,12 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
   const insets = useScreenInsets();
   const host = useUserDocument(c.uid);
   useEffect(() => c.observeHost(host), [c, host]);
+  const tavo = useTavoCoordinator({
+    uid: c.uid,
+    isHost: true,
+    micEnabled: () => c.micOn,
+    cameraEnabled: () => c.mode !== 'audio',
+  });
   const audioOrNoVideo = c.mode === 'audio' || c.localVideo === null;
   return (
     <div
@@ -500,6 +508,8 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
         onClose={() => void c.closePressed()}
         onMicrophone={() => void c.toggleMic()}
         microphoneOn={c.micOn}
+        onBattle={() => tavo && void showTavoPanel(tavo)}
+        battleActive={tavo?.active ?? false}
       />
     </div>
   );

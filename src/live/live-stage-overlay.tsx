@@ -21,6 +21,9 @@ export interface LiveStageOverlayProps {
   readonly callRail?: ReactNode;
   /** A viewer's inbox panel moves the room to another live through it. */
   readonly onJoin?: (hostUid: string, hostName: string) => void;
+  /** The host's battle tool, and whether a battle runs (the call surfaces step aside). */
+  readonly onBattle?: () => void;
+  readonly battleActive?: boolean;
 }
 
 /** What both live screens draw over the stage: the shade, the hearts, the header and the comments. */
@@ -35,6 +38,8 @@ export function LiveStageOverlay({
   microphoneOn,
   callRail,
   onJoin,
+  onBattle,
+  battleActive,
 }: LiveStageOverlayProps) {
   return (
     <>
@@ -65,6 +70,8 @@ export function LiveStageOverlay({
           microphoneOn={microphoneOn}
           callRail={callRail}
           onJoin={onJoin}
+          onBattle={onBattle}
+          battleActive={battleActive}
         />
       </div>
     </>
