@@ -87,7 +87,8 @@ test('a member in a party room shows on their page to another member, who joins 
   // Sana completes her profile and lands in the room.
   const sana = await signIn(browser, member.email);
   await completeProfile(sana);
-  await expect(sana.getByRole('heading', { name: 'Party', exact: true })).toBeVisible({ timeout: 30_000 });
+  const room = (page: Page) => page.getByRole('heading', { name: 'Night talk', exact: true });
+  await expect(room(sana)).toBeVisible({ timeout: 30_000 });
   await expect
     .poll(async () => (await backend.rtdb.admin.get(`user_activity/${member.uid}`)) as unknown, {
       timeout: 20_000,
@@ -109,16 +110,16 @@ test('a member in a party room shows on their page to another member, who joins 
 
   // One tap takes him there.
   await banner.click();
-  await expect(omar.getByRole('heading', { name: 'Party', exact: true })).toBeVisible({ timeout: 20_000 });
-  await omar.goBack();
+  await expect(room(omar)).toBeVisible({ timeout: 20_000 });
+  await omar.getByRole('button', { name: 'Leave room' }).click();
   await expect(omar.getByRole('heading', { name: 'Sana' })).toBeVisible();
   await expect(banner).toBeVisible();
 
   // Sana leaves the room: her node is cleared and the banner goes. (The main navigation under
   // the room greets her new account first.)
   await acknowledgeWelcome(sana);
-  await sana.getByRole('button', { name: 'Back' }).click();
-  await expect(sana.getByRole('heading', { name: 'Party', exact: true })).toHaveCount(0);
+  await sana.getByRole('button', { name: 'Leave room' }).click();
+  await expect(room(sana)).toHaveCount(0);
   await expect(banner).toHaveCount(0, { timeout: 20_000 });
   expect(await backend.rtdb.admin.get(`user_activity/${member.uid}`)).toBeNull();
 });
