@@ -15,7 +15,7 @@ import { MusicTimeline } from '../party-engagement/music-timeline';
 import { SharedMusicTiming } from '../party-engagement/shared-music-timing';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { doc, onSnapshot, serverTimestamp, Timestamp, updateDoc } from '../platform/firestore/firestore';
-import { platform } from '../platform/platform';
+import { hasPlatformService, platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
 import { OverlayIcon } from './overlay-icon';
 
@@ -197,6 +197,8 @@ export function LiveMusicPlayback({ hostUid }: { hostUid: string }) {
   const [failure, setFailure] = useState<string | null>(null);
   const [player, setPlayer] = useState<LiveMusicPlayer | null>(null);
   useEffect(() => {
+    // A device without an audio player (a page under test) follows no music.
+    if (!hasPlatformService('audio')) return;
     const made = new LiveMusicPlayer(hostUid);
     made.onChange = () => setFailure(made.failure);
     setPlayer(made);
