@@ -1,4 +1,5 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoListAgencyHostRequests, tavoReviewAgencyHostRequest } from './tavo-agency-host-review';
 import { tavoCancelAgencyHostRequest } from './tavo-cancel-agency-host-request';
 import { tavoIdentityImage } from './tavo-identity-image';
 import { tavoIdentityUpload } from './tavo-identity-upload';
@@ -12,4 +13,6 @@ export const AGENCY_CALLABLES: readonly AnyCallable[] = [
   tavoSubmitAgencyApplication,
   tavoSubmitAgencyHostRequest,
   tavoCancelAgencyHostRequest,
+  tavoListAgencyHostRequests,
+  tavoReviewAgencyHostRequest,
 ];

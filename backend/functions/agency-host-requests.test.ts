@@ -108,3 +108,25 @@ describe('host join requests', () => {
     expect(await stored('host_join_requests/ana')).toMatchObject({ status: 'pending' });
   });
 });
+
+describe('the agency owner’s review', () => {
+  it('lists pending requests to the owner only and approves one into the agency', async () => {
+    await call('tavoSubmitAgencyHostRequest', request());
+    await expect(call('tavoListAgencyHostRequests', { agencyId: 'AG1' }, 'ana')).rejects.toThrow(
+      'Only the owner of this agency can do this.',
+    );
+    const listed = (await call('tavoListAgencyHostRequests', { agencyId: 'AG1' }, 'olga')) as {
+      items: Array<{ uid: string; revision: string }>;
+      newThisWeek: number;
+    };
+    expect(listed.items).toMatchObject([{ uid: 'ana', profileName: 'Ana', userID: '1001' }]);
+    expect(listed.newThisWeek).toBe(1);
+    const review = { agencyId: 'AG1', hostUid: 'ana', decision: 'approved' };
+    await expect(call('tavoReviewAgencyHostRequest', { ...review, revision: 'old' }, 'olga')).rejects.toThrow(
+      'This request changed.',
+    );
+    await call('tavoReviewAgencyHostRequest', { ...review, revision: listed.items[0].revision }, 'olga');
+    expect(await stored('users/ana')).toMatchObject({ agencyId: 'AG1' });
+    expect(await stored('host_join_requests/ana')).toMatchObject({ status: 'approved' });
+  });
+});
