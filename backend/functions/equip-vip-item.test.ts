@@ -67,6 +67,14 @@ describe('equipVipItem', () => {
       'failed-precondition',
     ],
     [
+      'an expired store purchase',
+      5,
+      'avatarFrames',
+      'bought',
+      { imageUrl: 'x.png', expiryDate: Timestamp.fromMillis(VIP_RIG_START) },
+      'failed-precondition',
+    ],
+    [
       'a VIP item above the level',
       5,
       'avatarFrames',

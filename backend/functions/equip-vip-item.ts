@@ -61,10 +61,11 @@ export const equipVipItem = defineCallable({
         const item = await tx.get(db.doc(`users/${uid}/backpack/${data.category}/items/${data.itemId}`));
         if (!item.exists) throw new HttpsError('not-found', TEXTS.notOwned);
         const fields = item.data() ?? {};
-        const expiresAt = fields.expiresAt;
-        if (expiresAt instanceof Timestamp && expiresAt.toMillis() <= backend.now()) {
-          throw new HttpsError('failed-precondition', TEXTS.expired);
-        }
+        // Store purchases keep their end as `expiryDate`; older VIP grants as `expiresAt`.
+        const ended = [fields.expiryDate, fields.expiresAt].some(
+          (end) => end instanceof Timestamp && end.toMillis() <= backend.now(),
+        );
+        if (ended) throw new HttpsError('failed-precondition', TEXTS.expired);
         if (
           fields.isVipItem === true &&
           vipWholeNumber(fields.vipLevel) > effectiveLevel(backend, account.user)
