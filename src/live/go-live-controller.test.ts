@@ -10,6 +10,32 @@ import type * as LiveStateModule from './live-state';
 
 vi.mock('../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
+/** Each attendance tracker made, with what was asked of it; the real pulse is the tracker's own test. */
+const trackers = vi.hoisted(
+  () => [] as Array<{ isActive: () => boolean; roomId: string; source: string; calls: string[] }>,
+);
+vi.mock('../host-income/host-activity-tracker', () => ({
+  HostActivityTracker: class {
+    readonly calls: string[] = [];
+    constructor(
+      readonly isActive: () => boolean,
+      readonly roomId: string,
+      readonly source: string,
+    ) {
+      trackers.push(this);
+    }
+    start() {
+      this.calls.push('start');
+    }
+    changed() {
+      this.calls.push('changed');
+    }
+    stop() {
+      this.calls.push('stop');
+    }
+  },
+}));
+
 const hooks = vi.hoisted(() => ({ afterAnnounceIssued: null as null | (() => void) }));
 vi.mock('./live-state', async (importOriginal) => {
   const actual = await importOriginal<typeof LiveStateModule>();
@@ -46,6 +72,7 @@ beforeEach(async () => {
   pickedCover = Promise.resolve(null);
   endAnswer = true;
   hooks.afterAnnounceIssued = null;
+  trackers.length = 0;
 });
 
 afterEach(async () => {
@@ -397,6 +424,41 @@ describe('GoLiveController live', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('attendance', () => {
+    it('starts with a video live, is told when the media reconnects, and stops when the live ends', async () => {
+      const c = await live();
+      expect(trackers).toHaveLength(1);
+      const [tracker] = trackers;
+      expect([tracker.roomId, tracker.source, tracker.calls]).toEqual(['live_sana', 'live', ['start']]);
+      expect(tracker.isActive()).toBe(true);
+      t.room().setConnectionState('reconnecting');
+      expect(tracker.isActive()).toBe(false);
+      expect(tracker.calls).toEqual(['start', 'changed']);
+      await c.endStreaming();
+      expect(tracker.calls.at(-1)).toBe('stop');
+      expect(tracker.isActive()).toBe(false);
+      c.dispose();
+      expect(tracker.calls.filter((call) => call === 'stop')).toHaveLength(1);
+    });
+
+    it('stops when the page closes during the live', async () => {
+      const c = await live();
+      mounted = false;
+      c.dispose();
+      expect(trackers[0].calls).toEqual(['start', 'stop']);
+      expect(trackers[0].isActive()).toBe(false);
+    });
+
+    it('makes none for an audio live', async () => {
+      const c = open();
+      await ready(c);
+      await c.switchMode('audio');
+      await c.startStreaming();
+      expect(c.stage).toBe('live');
+      expect(trackers).toEqual([]);
+    });
   });
 
   it('counts a tap as a heart only in its band, and sends one like per tap', async () => {

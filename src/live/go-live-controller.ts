@@ -13,6 +13,7 @@ import {
 } from '../platform/firestore/firestore';
 import type { LocalTrack, MediaDevice } from '../platform/media/media-client';
 import { platform } from '../platform/platform';
+import { HostActivityTracker } from '../host-income/host-activity-tracker';
 import { UserActivityPresence } from '../shell/user-activity-presence';
 import type { HostCameraPreviewHandle } from './host-camera-preview';
 import { liveRoomName } from './live-fields';
@@ -139,6 +140,8 @@ export class GoLiveController extends LiveStageController {
   readonly ownCapture = new TavoRoomCapture();
   readonly opponentCapture = new TavoRoomCapture();
   private heartbeat: LiveHostHeartbeat | null = null;
+  /** Counts a video live's time for the host's salary bonus. */
+  private activityTracker: HostActivityTracker | null = null;
   private roomEvents: Subscription | null = null;
   private readonly listeners: Array<() => void> = [];
   private cameraPrepStarted = false;
@@ -195,6 +198,8 @@ export class GoLiveController extends LiveStageController {
     this.roomEvents = this.gateway.room.events.subscribe((event) => {
       if (event.type === 'localTrackPublished' || event.type === 'localTrackUnpublished')
         this.refreshLocalVideo();
+      if (event.type === 'connectionStateChanged' || event.type === 'disconnected')
+        this.activityTracker?.changed();
     });
     this.refreshLocalVideo();
   }
@@ -536,7 +541,10 @@ export class GoLiveController extends LiveStageController {
     this.stage = 'live';
     UserActivityPresence.instance.live(this.uid);
     this.startHeartbeat();
-    if (this.mode === 'video') void this.logPublishedCamera();
+    if (this.mode === 'video') {
+      void this.logPublishedCamera();
+      this.startActivityTracker();
+    }
     this.changed();
   }
 
@@ -548,6 +556,21 @@ export class GoLiveController extends LiveStageController {
       () => this.shown && !this.ended && this.stage === 'live' && this.gateway.connectedRoomName !== null,
     );
     this.heartbeat.start();
+  }
+
+  private startActivityTracker(): void {
+    this.activityTracker?.stop();
+    this.activityTracker = new HostActivityTracker(
+      () => this.shown && this.stage === 'live' && !this.ended && this.gateway.room.state === 'connected',
+      liveRoomName(this.uid),
+      'live',
+    );
+    this.activityTracker.start();
+  }
+
+  private stopActivityTracker(): void {
+    this.activityTracker?.stop();
+    this.activityTracker = null;
   }
 
   /** After the start: the picture must come back on the published track. */
@@ -621,6 +644,7 @@ export class GoLiveController extends LiveStageController {
     void UserActivityPresence.instance.stop('live', this.uid);
     this.heartbeat?.stop();
     this.ended = true;
+    this.stopActivityTracker();
     this.changed();
     try {
       await writeLiveEnd(this.uid);
@@ -674,6 +698,7 @@ export class GoLiveController extends LiveStageController {
     this.cameraGeneration++;
     this.deps.session().detachRoute(this.deps.page.route);
     this.heartbeat?.stop();
+    this.stopActivityTracker();
     this.closeStage();
     for (const stop of this.listeners.splice(0)) stop();
     this.roomEvents?.unsubscribe();
