@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { ChatScreen } from './chat-screen';
+import { AGENCY_INVITE_TEXTS } from '../agencies/agency-invite-form-screen';
 
 let s: SettingsWorld;
 const CHAT = 'ana_bob';
@@ -173,7 +174,8 @@ describe('ChatScreen', () => {
     expect(screen.queryByText(/Join: tavo/)).toBeNull();
     act(() => fireEvent.click(screen.getByRole('button', { name: /View & Join/ })));
     await settled();
-    expect(screen.getByRole('heading', { name: 'Agency Invitation' })).toBeTruthy();
+    // The invitation page opens on the link's code; no agency holds this one.
+    expect(await screen.findByText(AGENCY_INVITE_TEXTS.invalid)).toBeTruthy();
   });
 
   it('shows shared rooms and lives as their cards, and a photo without its address as text', async () => {
