@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { messageAccount, signInToInbox } from './message-accounts';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
@@ -26,6 +26,10 @@ test.beforeAll(async () => {
   ({ backend, appUrl } = stack);
 });
 
+/** A signed-up adult with a completed profile, its public ID and the free items seen. */
+const member = (name: string, userID: string) =>
+  seedAccount(backend, { name, userID, birthdate: '1997-04-04', fields: { freeItemsShown: true } });
+
 test.afterAll(() => stack?.close());
 
 /** The two follow each other, as the follow graph stores it. */
@@ -42,9 +46,7 @@ async function friends(a: string, b: string): Promise<void> {
   }
 }
 
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  return (await signInToInbox(browser, appUrl, email)).page;
-}
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email);
 
 /**
  * From the Home tab: finds the user by public ID, opens their page and the chat with them. Opening
@@ -99,8 +101,8 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
 }) => {
   test.setTimeout(300_000);
   const base = 400_000_000 + Math.floor(Math.random() * 500_000_000);
-  const ana = await messageAccount(backend, 'Ana', String(base));
-  const bob = await messageAccount(backend, 'Bob', String(base + 1));
+  const ana = await member('Ana', String(base));
+  const bob = await member('Bob', String(base + 1));
   await friends(ana.uid, bob.uid);
   const chatId = [ana.uid, bob.uid].sort().join('_');
   const conversation = async () => (await backend.firestore.admin.doc(`chats/${chatId}`).get()).data() ?? {};

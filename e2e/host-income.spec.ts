@@ -1,9 +1,8 @@
 import { expect, test, type Browser } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { PASSWORD, tab } from './account-flows';
-import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
 
 /*
  * The owner turns host income on from the Me tab with the 34 sample targets. Bob, a host of an
@@ -23,32 +22,26 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
-async function profile(uid: string, name: string, userID: string): Promise<void> {
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Male', age: 30, userID, freeItemsShown: true });
-  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1995-05-05' });
-}
-
-async function account(name: string, userID: string): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await profile(uid, name, userID);
-  return { uid, email };
-}
+const male = (name: string, userID: string) => ({
+  name,
+  userID,
+  gender: 'Male',
+  age: 30,
+  birthdate: '1995-05-05',
+  fields: { freeItemsShown: true },
+});
 
 const signIn = (browser: Browser, email: string, password: string) =>
-  signInWithEmail(browser, appUrl, email, password);
+  signInAs(browser, appUrl, email, { password });
 
 test('the owner enables host income, a host opens the Host Center and a gift settles into his balance', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
   const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
-  await profile(stack.owner.uid, 'Owner', String(base));
-  const ana = await account('Ana', String(base + 1));
-  const bob = await account('Bob', String(base + 2));
+  await seedProfile(backend, stack.owner.uid, male('Owner', String(base)));
+  const ana = await seedAccount(backend, male('Ana', String(base + 1)));
+  const bob = await seedAccount(backend, male('Bob', String(base + 2)));
   await backend.firestore.admin.doc(`users/${bob.uid}`).update({ agencyId: 'agency-1' });
   await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 100_000 }, { merge: true });
   await backend.firestore.admin

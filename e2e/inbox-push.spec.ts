@@ -3,7 +3,7 @@ import type { Backend } from '../backend/engine/backend';
 import { serverTimestamp } from '../src/platform/firestore/model/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { messageAccount, signInToInbox } from './message-accounts';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Two people and the push service: Omar opens Sana's page and follows her. Sana, in the app,
@@ -21,6 +21,10 @@ test.beforeAll(async () => {
   stack = await startEmbeddedStack('inbox-push');
   ({ backend, appUrl } = stack);
 });
+
+/** A signed-up adult with a completed profile, its public ID and the free items seen. */
+const member = (name: string, userID: string) =>
+  seedAccount(backend, { name, userID, birthdate: '1997-04-04', fields: { freeItemsShown: true } });
 
 test.afterAll(() => stack?.close());
 
@@ -44,17 +48,16 @@ test('a follow reaches the other person as a push that opens the follower’s pa
 }) => {
   test.setTimeout(240_000);
   const sanaId = String(400_000_000 + Math.floor(Math.random() * 500_000_000));
-  const sana = await messageAccount(backend, 'Sana', sanaId);
-  const omar = await messageAccount(backend, 'Omar', String(Number(sanaId) + 1));
+  const sana = await member('Sana', sanaId);
+  const omar = await member('Omar', String(Number(sanaId) + 1));
 
-  const { context: sanaContext, page: sanaPage } = await signInToInbox(browser, appUrl, sana.email, {
-    notifications: true,
-  });
+  const sanaPage = await signInAs(browser, appUrl, sana.email, { notifications: true });
+  const sanaContext = sanaPage.context();
   // Her device registers its push token once the main navigation is up.
   await expect.poll(() => backend.push.deviceCount(sana.uid), { timeout: 30_000 }).toBe(1);
 
   // Omar finds Sana by her public ID, opens her page and follows her.
-  const { page: omarPage } = await signInToInbox(browser, appUrl, omar.email, { notifications: true });
+  const omarPage = await signInAs(browser, appUrl, omar.email, { notifications: true });
   await omarPage.getByRole('button', { name: 'Search' }).click();
   await omarPage.getByPlaceholder('Search users...').fill(sanaId);
   await omarPage.getByRole('button', { name: 'Sana' }).click({ timeout: 20_000 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { liveAccount, signInToApp } from './live-accounts';
+import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * A host goes live with Chromium's fake camera and microphone; a viewer in another browser finds
@@ -20,15 +20,19 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
+/** A member of an agency (so it may go live) with a completed adult profile. */
+const liveHost = (name: string) =>
+  seedAccount(backend, { name, age: 27, userID: randomUserID(), fields: { agencyId: 'agency-e2e' } });
+
 test('a host goes live with camera and microphone, a viewer watches, and the live ends for both', async ({
   browser,
 }) => {
   test.setTimeout(180_000);
-  const host = await liveAccount(backend, 'Sana');
-  const viewer = await liveAccount(backend, 'Omar');
+  const host = await liveHost('Sana');
+  const viewer = await liveHost('Omar');
 
   // The host opens the go-live page from the Home tab: the camera preview plays while it types.
-  const hostPage = await signInToApp(browser, appUrl, host.email);
+  const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
   await hostPage.getByRole('button', { name: 'Go Dode' }).click();
   const preview = hostPage.getByTestId('host-camera-preview');
   await expect
@@ -47,7 +51,7 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   expect(tracks.sort()).toEqual(['camera', 'microphone']);
 
   // The viewer finds the live in the Home list and sees the host's picture playing.
-  const viewerPage = await signInToApp(browser, appUrl, viewer.email);
+  const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
   await viewerPage.getByRole('button', { name: 'Evening songs' }).click({ timeout: 30_000 });
   const picture = viewerPage.getByTestId('host-video');
   await expect

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { liveAccount, signInToApp } from './live-accounts';
+import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * A host goes live; a viewer in another browser opens the live, writes a comment and taps the
@@ -20,12 +20,16 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
+/** A member of an agency (so it may go live) with a completed adult profile. */
+const liveHost = (name: string) =>
+  seedAccount(backend, { name, age: 27, userID: randomUserID(), fields: { agencyId: 'agency-e2e' } });
+
 test('a viewer comments and sends hearts in a live, and the host sees both', async ({ browser }) => {
   test.setTimeout(180_000);
-  const host = await liveAccount(backend, 'Sana');
-  const viewer = await liveAccount(backend, 'Omar');
+  const host = await liveHost('Sana');
+  const viewer = await liveHost('Omar');
 
-  const hostPage = await signInToApp(browser, appUrl, host.email);
+  const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
   await hostPage.getByRole('button', { name: 'Go Dode' }).click();
   await hostPage
     .getByRole('textbox', { name: 'Add a title for your live...' })
@@ -37,7 +41,7 @@ test('a viewer comments and sends hearts in a live, and the host sees both', asy
   await expect(hostRow.getByRole('button', { name: 'Invite' })).toBeVisible();
   await expect(hostRow.getByRole('button', { name: 'Share' })).toHaveCount(0);
 
-  const viewerPage = await signInToApp(browser, appUrl, viewer.email);
+  const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
   await viewerPage.getByRole('button', { name: 'Tea time' }).click({ timeout: 30_000 });
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
   await expect(viewerPage.getByRole('button', { name: 'Leave live' })).toBeVisible();

@@ -1,10 +1,9 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { tab } from './account-flows';
-import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Two people and the follow graph: Ana finds Bob by his public ID and follows him from his page;
@@ -12,8 +11,6 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
  * friends; then Bob edits his profile (a new nickname and a photo from the gallery) and Ana, on his
  * page, sees the new name and photo arrive.
  */
-
-const PASSWORD = 'correct horse battery';
 
 let stack: EmbeddedStack;
 let backend: Backend;
@@ -26,18 +23,17 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
-async function account(name: string, userID: string): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Male', age: 30, userID, freeItemsShown: true });
-  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1995-05-05' });
-  return { uid, email };
-}
+const account = (name: string, userID: string) =>
+  seedAccount(backend, {
+    name,
+    userID,
+    gender: 'Male',
+    age: 30,
+    birthdate: '1995-05-05',
+    fields: { freeItemsShown: true },
+  });
 
-const signIn = (browser: Browser, email: string) => signInWithEmail(browser, appUrl, email, PASSWORD);
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email);
 
 /** A small opaque PNG, as a gallery picture. */
 function png(width: number, height: number): Buffer {

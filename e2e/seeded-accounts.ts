@@ -1,0 +1,105 @@
+import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { PASSWORD, tab, uniqueEmail } from './account-flows';
+
+/** Accounts made with the test's own backend, as sign-up and profile completion would, and their sign-in. */
+
+export interface SeedProfile {
+  name: string;
+  /** The public ID, as the profile page sets it. */
+  userID?: string;
+  gender?: string;
+  age?: number;
+  /** Written to the private record when given. */
+  birthdate?: string;
+  /** Further fields of the profile, such as `freeItemsShown` or `agencyId`. */
+  fields?: Record<string, unknown>;
+  /** False leaves the profile to be completed in the app (only `userID` and `fields` are set). */
+  completed?: boolean;
+}
+
+/** The signed-up profile of an existing auth user. */
+export async function seedProfile(backend: Backend, uid: string, profile: SeedProfile): Promise<void> {
+  const { name, userID, gender = 'Female', age = 28, birthdate, fields = {}, completed = true } = profile;
+  await createSignupProfile(backend, uid, name);
+  const id = userID === undefined ? {} : { userID };
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update(completed ? { profileCompleted: true, gender, age, ...id, ...fields } : { ...id, ...fields });
+  if (birthdate !== undefined) await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate });
+}
+
+/** A nine-digit public ID nobody else in the run is likely to have. */
+export function randomUserID(): string {
+  return String(100_000_000 + Math.floor(Math.random() * 800_000_000));
+}
+
+/** A new auth user with a verified e-mail and the shared test password, and its profile. */
+export async function seedAccount(
+  backend: Backend,
+  profile: SeedProfile,
+): Promise<{ uid: string; email: string }> {
+  const email = uniqueEmail(profile.name.toLowerCase());
+  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
+  await seedProfile(backend, uid, profile);
+  return { uid, email };
+}
+
+export interface SignInOptions {
+  password?: string;
+  /** Allows notifications for the app before it opens. */
+  notifications?: boolean;
+  /**
+   * The welcome popup of a new account: `expected` waits for it and taps it away, `if-shown`
+   * taps it away when it is up on the Home tab, `leave` leaves it to the test.
+   */
+  welcome?: 'expected' | 'if-shown' | 'leave';
+  /** Whether the sign-in ends on the main navigation (an incomplete profile does not). */
+  home?: boolean;
+  context?: BrowserContextOptions;
+}
+
+/** Signs in through the sign-in page in a browser of its own. */
+export async function signInAs(
+  browser: Browser,
+  appUrl: string,
+  email: string,
+  options: SignInOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext(options.context);
+  if (options.notifications) {
+    await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+  }
+  const page = await context.newPage();
+  await signInOnPage(page, appUrl, email, options);
+  return page;
+}
+
+/** Signs in through the sign-in page on a page already open. */
+export async function signInOnPage(
+  page: Page,
+  appUrl: string,
+  email: string,
+  { password = PASSWORD, welcome = 'if-shown', home = true }: SignInOptions = {},
+): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 60_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  if (welcome === 'expected') await acknowledgeWelcome(page);
+  if (home) await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
+  if (welcome === 'if-shown') {
+    const popup = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
+    if (await popup.isVisible().catch(() => false))
+      await popup.getByRole('button', { name: 'OK, Got it!' }).click();
+  }
+}
+
+/** Waits for the welcome popup a new account sees once on the main navigation and taps it away. */
+export async function acknowledgeWelcome(page: Page): Promise<void> {
+  const popup = page.getByRole('dialog');
+  await expect(popup.getByRole('heading', { name: 'Welcome!' })).toBeVisible({ timeout: 30_000 });
+  await popup.getByRole('button', { name: 'OK, Got it!' }).click();
+  await expect(popup).toHaveCount(0);
+}
