@@ -7,34 +7,12 @@ import { LIVE_WELCOME_TEXT } from './live-fields';
 import { liveWorld, type LiveWorld } from './live-test-kit';
 import { MediaSession } from './media-session';
 import type * as LiveStateModule from './live-state';
+import { HostActivityTracker as FakeTracker } from '../host-income/fake-host-activity-tracker';
 
 vi.mock('../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
-/** Each attendance tracker made, with what was asked of it; the real pulse is the tracker's own test. */
-const trackers = vi.hoisted(
-  () => [] as Array<{ isActive: () => boolean; roomId: string; source: string; calls: string[] }>,
-);
-vi.mock('../host-income/host-activity-tracker', () => ({
-  HostActivityTracker: class {
-    readonly calls: string[] = [];
-    constructor(
-      readonly isActive: () => boolean,
-      readonly roomId: string,
-      readonly source: string,
-    ) {
-      trackers.push(this);
-    }
-    start() {
-      this.calls.push('start');
-    }
-    changed() {
-      this.calls.push('changed');
-    }
-    stop() {
-      this.calls.push('stop');
-    }
-  },
-}));
+vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
+const trackers = FakeTracker.made;
 
 const hooks = vi.hoisted(() => ({ afterAnnounceIssued: null as null | (() => void) }));
 vi.mock('./live-state', async (importOriginal) => {
@@ -72,7 +50,7 @@ beforeEach(async () => {
   pickedCover = Promise.resolve(null);
   endAnswer = true;
   hooks.afterAnnounceIssued = null;
-  trackers.length = 0;
+  FakeTracker.clear();
 });
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { LiveKitService } from '../live/livekit-service';
 import type { MediaSession } from '../live/media-session';
@@ -10,6 +10,10 @@ import {
   partyInvitationFresh,
   tavoPartyConnectWithSeat,
 } from './party-room-state';
+import { HostActivityTracker as FakeTracker } from '../host-income/fake-host-activity-tracker';
+
+vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
+const trackers = FakeTracker.made;
 
 describe('partyBanRemaining', () => {
   it.each([
@@ -65,6 +69,7 @@ describe('PartyRoomState seats', () => {
     const gateway = {
       microphoneOn: false,
       room: { state: 'connected' },
+      async connectToRoom() {},
       async enableMic(on: boolean) {
         mic.push(on);
         gateway.microphoneOn = on;
@@ -92,6 +97,7 @@ describe('PartyRoomState seats', () => {
 
   beforeEach(async () => {
     mic.length = 0;
+    FakeTracker.clear();
     world = await readLayerWorld();
     await world.signIn('amy');
     await seedUser(world.tb, 'amy', { name: 'Amy' });
@@ -146,6 +152,32 @@ describe('PartyRoomState seats', () => {
     await state.joinSeat(1, null);
     expect(await read('party_rooms/r1/seats/1')).toMatchObject({ uid: 'amy', isMuted: true });
     expect(mic).toEqual([false]);
+  });
+
+  it('counts attendance from the voice connect: active only on a seat, told of seat changes, stopped on close', async () => {
+    const state = roomState();
+    await state.initVoiceOnly();
+    expect(trackers).toHaveLength(1);
+    const [tracker] = trackers;
+    expect([tracker.roomId, tracker.source, tracker.calls]).toEqual(['r1', 'party', ['start']]);
+    expect([tracker.isActive(), tracker.options.seat?.()]).toEqual([false, null]);
+    await state.joinSeat(2, null);
+    expect([tracker.isActive(), tracker.options.seat?.()]).toEqual([true, '2']);
+    expect(tracker.calls.at(-1)).toBe('changed');
+    await state.leaveSeat(2);
+    expect([tracker.isActive(), tracker.options.seat?.()]).toEqual([false, null]);
+    expect(tracker.calls.at(-1)).toBe('changed');
+    state.dispose();
+    expect(tracker.calls.at(-1)).toBe('stop');
+    expect(tracker.isActive()).toBe(false);
+  });
+
+  it('stops the earlier tracker when the voice connects again', async () => {
+    const state = roomState();
+    await state.initVoiceOnly();
+    await state.initVoiceOnly();
+    expect(trackers.map((tracker) => tracker.calls)).toEqual([['start', 'stop'], ['start']]);
+    state.dispose();
   });
 
   it('leaving the room clears the seat and marks the room inactive when nobody is left', async () => {

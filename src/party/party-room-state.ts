@@ -28,6 +28,7 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { HostActivityTracker } from '../host-income/host-activity-tracker';
 import { UserActivityPresence } from '../shell/user-activity-presence';
 import { currentVipLevel } from '../vip/vip-levels';
 import type { LiveKitService } from '../live/livekit-service';
@@ -123,6 +124,8 @@ export class PartyRoomState extends ChangeNotifier {
   seatBusy = false;
   audienceUid: string | null = null;
   presence: PartyPresence | null = null;
+  /** Counts a seated host's time in the room for the salary bonus. */
+  hostActivity: HostActivityTracker | null = null;
   /** The room as last seen by the room watch. */
   room: Data | null = null;
 
@@ -382,6 +385,7 @@ export class PartyRoomState extends ChangeNotifier {
       if (!this.open) return;
       this.audioReady = true;
       this.changed();
+      this.startHostActivity();
       if (!seated) {
         void this.joinAsAudience().catch((error) =>
           log('PARTY_ENTRY', `audience registration: ${errorText(error)}`),
@@ -393,6 +397,17 @@ export class PartyRoomState extends ChangeNotifier {
     } catch (error) {
       logLine(`PARTY_ENTRY audio setup failed: ${errorText(error)}`);
     }
+  }
+
+  private startHostActivity(): void {
+    this.hostActivity?.stop();
+    this.hostActivity = new HostActivityTracker(
+      () => this.mounted && this.mySeatIndex !== null && this.media.room.state === 'connected',
+      this.roomId,
+      'party',
+      { seat: () => (this.mySeatIndex === null ? null : String(this.mySeatIndex)) },
+    );
+    this.hostActivity.start();
   }
 
   async connectLiveKit(): Promise<void> {
@@ -526,6 +541,7 @@ export class PartyRoomState extends ChangeNotifier {
     await this.media.enableMic(true);
     if (this.mounted) this.micOn = this.media.microphoneOn;
     this.changed();
+    this.hostActivity?.changed();
   }
 
   async becomeAudience(): Promise<void> {
@@ -544,6 +560,7 @@ export class PartyRoomState extends ChangeNotifier {
     } catch (error) {
       logLine(`Party music seat exit: ${errorText(error)}`);
     }
+    this.hostActivity?.changed();
   }
 
   async leaveSeat(index: number): Promise<void> {
@@ -725,6 +742,8 @@ export class PartyRoomState extends ChangeNotifier {
   override dispose(): void {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.hostActivity?.stop();
+    this.hostActivity = null;
     if (this.exitStarted) {
       void this.presence?.stop();
       void this.media.disconnect().catch(() => undefined);
