@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
-import { PASSWORD, tab } from './account-flows';
+import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInOnPage } from './seeded-accounts';
 
 /*
  * Ana, who holds 10,000 coins, opens Lucky Cat from the Games tab, stakes a 500 chip on the goat
@@ -31,23 +31,14 @@ test('a Lucky Cat round played for coins: the stake leaves the balance and the w
   page,
 }) => {
   test.setTimeout(180_000);
-  const email = `ana-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, 'Ana');
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Female', age: 28, freeItemsShown: true });
-  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-04-04' });
+  const { uid, email } = await seedAccount(backend, {
+    name: 'Ana',
+    birthdate: '1997-04-04',
+    fields: { freeItemsShown: true },
+  });
   await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins: 10_000 }, { merge: true });
 
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 60_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
-  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
-  if (await welcome.isVisible().catch(() => false))
-    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+  await signInOnPage(page, appUrl, email);
 
   await tab(page, 'Games').click();
   await expect(page.getByTestId('games-coins')).toHaveText('10000', { timeout: 30_000 });
@@ -78,23 +69,16 @@ test('a Roulette round played for coins: a chip on red leaves the balance and th
 }) => {
   test.setTimeout(180_000);
   gameOutcomeSource.draw = () => 3; // a red pocket
-  const email = `ben-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, 'Ben');
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Male', age: 30, freeItemsShown: true });
-  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1996-04-04' });
+  const { uid, email } = await seedAccount(backend, {
+    name: 'Ben',
+    gender: 'Male',
+    age: 30,
+    birthdate: '1996-04-04',
+    fields: { freeItemsShown: true },
+  });
   await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins: 5_000 }, { merge: true });
 
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 60_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
-  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
-  if (await welcome.isVisible().catch(() => false))
-    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
+  await signInOnPage(page, appUrl, email);
 
   await tab(page, 'Games').click();
   await page.getByRole('button', { name: /Roulette/ }).click();

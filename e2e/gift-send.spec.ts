@@ -1,10 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { HostIncomeEngine } from '../src/host-income/host-income-engine';
-import { PASSWORD, tab } from './account-flows';
+import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Ana, who holds 1,000 coins, opens the chat with her friend Bob, opens the send-gift sheet from
@@ -30,15 +30,15 @@ test.beforeAll(async () => {
 test.afterAll(() => stack?.close());
 
 async function account(name: string, userID: string, coins = 0): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Female', age: 28, userID, freeItemsShown: true });
-  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-04-04' });
-  if (coins > 0) await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
-  return { uid, email };
+  const seeded = await seedAccount(backend, {
+    name,
+    userID,
+    birthdate: '1997-04-04',
+    fields: { freeItemsShown: true },
+  });
+  if (coins > 0)
+    await backend.firestore.admin.doc(`tavo_wallets/${seeded.uid}`).set({ coins }, { merge: true });
+  return seeded;
 }
 
 async function friends(a: string, b: string): Promise<void> {
@@ -54,19 +54,7 @@ async function friends(a: string, b: string): Promise<void> {
   }
 }
 
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
-  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
-  if (await welcome.isVisible().catch(() => false))
-    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
-  return page;
-}
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email);
 
 const giftWall = (page: Page) => page.getByRole('region', { name: 'Gift Wall' }).filter({ visible: true });
 

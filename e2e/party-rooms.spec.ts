@@ -1,8 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
-import { PASSWORD, dismissWelcome, tab } from './account-flows';
+import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Two people in a voice room: one opens their own room from their page and takes a seat; the
@@ -20,26 +20,9 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
-async function account(name: string): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Female', age: 29 });
-  return { uid, email };
-}
+const account = (name: string) => seedAccount(backend, { name, age: 29 });
 
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await dismissWelcome(page);
-  return page;
-}
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
 
 test('a host takes a seat in their own room and a member who enters from the directory sees them there', async ({
   browser,

@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Two people on the Plaza: Ana posts a photo with a caption from the Post tab; Bob sees it in his
@@ -10,7 +10,6 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
  * finds the notification rows of both.
  */
 
-const PASSWORD = 'correct horse battery';
 const PHOTO = 'public/assets/coin.png';
 
 let stack: EmbeddedStack;
@@ -24,30 +23,10 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
-async function account(name: string): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Female', age: 28, freeItemsShown: true });
-  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-05-05' });
-  return { uid, email };
-}
+const account = (name: string) =>
+  seedAccount(backend, { name, birthdate: '1997-05-05', fields: { freeItemsShown: true } });
 
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
-  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
-  if (await welcome.isVisible().catch(() => false))
-    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
-  return page;
-}
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email);
 
 const postCard = (page: Page, caption: string) => page.getByTestId('post-card').filter({ hasText: caption });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Two people and a paid relationship: one opens the relationship page from the Me tab, picks the
@@ -9,8 +9,6 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
  * on their own relationship page, and the buyer no longer finds the partner in the picker. The
  * backend runs in this test, so it can make the accounts and their coins with admin access.
  */
-
-const PASSWORD = 'correct horse battery';
 
 let stack: EmbeddedStack;
 let backend: Backend;
@@ -23,26 +21,14 @@ test.beforeAll(async () => {
 test.afterAll(() => stack?.close());
 
 async function member(name: string, coins: number): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Female', age: 27 });
-  await backend.firestore.admin.doc(`tavo_wallets/${uid}`).update({ coins });
-  return { uid, email };
+  const seeded = await seedAccount(backend, { name, age: 27 });
+  await backend.firestore.admin.doc(`tavo_wallets/${seeded.uid}`).update({ coins });
+  return seeded;
 }
 
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(stack.appUrl);
-  await page.getByLabel('Email').fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  // New accounts are greeted with their welcome items first.
-  await page.getByRole('button', { name: 'OK, Got it!' }).click({ timeout: 30_000 });
-  return page;
-}
+// New accounts are greeted with their welcome items first.
+const signIn = (browser: Browser, email: string) =>
+  signInAs(browser, stack.appUrl, email, { welcome: 'expected' });
 
 /** The Me tab's way to the relationship page. */
 async function openRelationships(page: Page): Promise<void> {

@@ -9,7 +9,9 @@ export interface SeedProfile {
   name: string;
   /** The public ID, as the profile page sets it. */
   userID?: string;
+  /** 'Female' unless given. */
   gender?: string;
+  /** 28 unless given. */
   age?: number;
   /** Written to the private record when given. */
   birthdate?: string;

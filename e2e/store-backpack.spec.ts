@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
-import { PASSWORD, tab } from './account-flows';
+import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInOnPage } from './seeded-accounts';
 
 /*
  * Ana, who holds 1,000 coins, opens the store from her own profile, buys a background on the Items
@@ -29,31 +29,17 @@ test.beforeAll(async () => {
 test.afterAll(() => stack?.close());
 
 async function account(name: string, coins: number): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin.doc(`users/${uid}`).update({
-    profileCompleted: true,
-    gender: 'Female',
-    age: 28,
+  const seeded = await seedAccount(backend, {
+    name,
     userID: String(400_000_000 + Math.floor(Math.random() * 400_000_000)),
-    freeItemsShown: true,
+    birthdate: '1997-04-04',
+    fields: { freeItemsShown: true },
   });
-  await backend.firestore.admin.doc(`user_private/${uid}`).set({ birthdate: '1997-04-04' });
-  await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
-  return { uid, email };
+  await backend.firestore.admin.doc(`tavo_wallets/${seeded.uid}`).set({ coins }, { merge: true });
+  return seeded;
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
-  const welcome = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
-  if (await welcome.isVisible().catch(() => false))
-    await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
-}
+const signIn = (page: Page, email: string) => signInOnPage(page, appUrl, email);
 
 const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
