@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-upload';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { acknowledgeWelcome, randomUserID, seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Two people: a new member completes their profile and lands in the busiest open party room, and
@@ -12,7 +12,6 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
  * runs in this test, so the test can make the room and the accounts with admin access.
  */
 
-const PASSWORD = 'correct horse battery';
 const ROOM = 'room-night-talk';
 
 let stack: EmbeddedStack;
@@ -27,37 +26,12 @@ test.beforeAll(async () => {
 test.afterAll(() => stack?.close());
 
 /** A signed-up account with its public ID; its profile is completed unless asked otherwise. */
-async function account(
-  name: string,
-  userID: string,
-  completed = true,
-): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update(completed ? { profileCompleted: true, gender: 'Female', age: 27, userID } : { userID });
-  return { uid, email };
-}
+const account = (name: string, userID: string, completed = true) =>
+  seedAccount(backend, { name, userID, age: 27, completed });
 
-async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  return page;
-}
-
-/** The welcome popup a new account sees once on the main navigation. */
-async function acknowledgeWelcome(page: Page): Promise<void> {
-  const welcome = page.getByRole('dialog');
-  await expect(welcome.getByRole('heading', { name: 'Welcome!' })).toBeVisible({ timeout: 30_000 });
-  await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
-  await expect(welcome).toHaveCount(0);
-}
+/** Signs in and leaves the new account where the app puts it (the profile form or the welcome popup). */
+const signIn = (browser: Browser, email: string) =>
+  signInAs(browser, appUrl, email, { welcome: 'leave', home: false });
 
 async function completeProfile(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Complete Your Profile' })).toBeVisible({ timeout: 30_000 });
@@ -80,7 +54,7 @@ test('a member in a party room shows on their page to another member, who joins 
   // Someone is already in it, so a new member's first entry picks it.
   await backend.rtdb.admin.set(`party_presence/${ROOM}/zara-host`, { online: true });
 
-  const memberId = String(100_000_000 + Math.floor(Math.random() * 800_000_000));
+  const memberId = randomUserID();
   const member = await account('Sana', memberId, false);
   const friend = await account('Omar', String(Number(memberId) + 1));
 
@@ -133,7 +107,7 @@ test('a winner opens the official event from the Home carousel, requests the pri
   browser,
 }) => {
   test.setTimeout(180_000);
-  const winnerId = String(100_000_000 + Math.floor(Math.random() * 800_000_000));
+  const winnerId = randomUserID();
   const winner = await account('Lina', winnerId);
 
   // The banner's picture is an upload of this install's image account, delivered through the app's origin.

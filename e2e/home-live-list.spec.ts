@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { acknowledgeWelcome, randomUserID, seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * The Home tab with two people: a host goes live from their own browser (the live fields of their
@@ -10,8 +10,6 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
  * live go when the host's browser closes. The backend runs in this test, so the test can make the
  * two accounts with admin access, as sign-up and profile completion would.
  */
-
-const PASSWORD = 'correct horse battery';
 
 let stack: EmbeddedStack;
 let backend: Backend;
@@ -28,29 +26,16 @@ test.afterAll(async () => {
 });
 
 /** A signed-up account with a completed adult profile and its public ID. */
-async function account(name: string, userID: string): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Female', age: 27, userID, agencyId: 'agency-e2e' });
-  return { uid, email };
-}
+const account = (name: string, userID: string) =>
+  seedAccount(backend, { name, userID, age: 27, fields: { agencyId: 'agency-e2e' } });
 
 /** Signs in through the sign-in page and acknowledges the welcome popup of a new account. */
 async function signIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  const page = await signInAs(browser, appUrl, email, { welcome: 'leave', home: false });
   const welcome = page.getByRole('dialog');
   await expect(welcome.getByRole('heading', { name: 'Welcome!' })).toBeVisible({ timeout: 30_000 });
   await expect(welcome).toContainText("You've received and auto-equipped free items:");
-  await welcome.getByRole('button', { name: 'OK, Got it!' }).click();
-  await expect(welcome).toHaveCount(0);
+  await acknowledgeWelcome(page);
   return page;
 }
 
@@ -91,7 +76,7 @@ test("a live host shows in another user's Home list, is found by public ID, and 
   browser,
 }) => {
   test.setTimeout(150_000);
-  const hostId = String(100_000_000 + Math.floor(Math.random() * 800_000_000));
+  const hostId = randomUserID();
   const host = await account('Sana', hostId);
   const viewer = await account('Omar', String(Number(hostId) + 1));
 

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Backend } from '../backend/engine/backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { PASSWORD } from './account-flows';
+import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
 
 /*
  * Coins in the browser against the embedded backend, which also plays the app store: a user buys a
@@ -11,8 +12,6 @@ import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-pro
  * sees and saves the receipt and finds it in the top-up history, while the user sees the coins
  * arrive. The backend runs in this test, so accounts can be made with admin access.
  */
-
-const PASSWORD = 'correct horse battery';
 
 let stack: EmbeddedStack;
 let dataDir: string;
@@ -31,30 +30,17 @@ test.afterAll(async () => {
 });
 
 /** A completed profile for an account (the welcome popup already seen); its public ID set as the profile page would. */
-async function profile(uid: string, name: string, userID: string): Promise<void> {
-  await createSignupProfile(backend, uid, name);
-  await backend.firestore.admin
-    .doc(`users/${uid}`)
-    .update({ profileCompleted: true, gender: 'Female', age: 27, userID, freeItemsShown: true });
-}
+const completed = (name: string, userID: string) => ({
+  name,
+  userID,
+  age: 27,
+  fields: { freeItemsShown: true },
+});
 
-async function member(name: string, userID: string): Promise<{ uid: string; email: string }> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const { uid } = await backend.auth.admin.createUser({ email, password: PASSWORD, emailVerified: true });
-  await profile(uid, name, userID);
-  return { uid, email };
-}
+const member = (name: string, userID: string) => seedAccount(backend, completed(name, userID));
 
-async function signIn(browser: Browser, email: string, password = PASSWORD): Promise<Page> {
-  const context = await browser.newContext({ acceptDownloads: true });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByRole('tab', { name: /Home$/ })).toBeVisible({ timeout: 30_000 });
-  return page;
-}
+const signIn = (browser: Browser, email: string, password = PASSWORD) =>
+  signInAs(browser, appUrl, email, { password, welcome: 'leave', context: { acceptDownloads: true } });
 
 /**
  * Opens the "Get Coins" page as the Home tab's banner action does. No banner hands out that action
@@ -119,7 +105,7 @@ test('the owner tops a user up: the owner sees, saves and finds the receipt, the
   browser,
 }) => {
   const user = await member('Bilal', '777737');
-  await profile(owner.uid, 'Owner', '100001');
+  await seedProfile(backend, owner.uid, completed('Owner', '100001'));
   const userPage = await signIn(browser, user.email);
   await openGetCoins(userPage);
   await expect(balance(userPage)).toHaveText('Balance  0');
