@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { seedAccount, signInAs } from './seeded-accounts';
+import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 
 /*
  * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
@@ -31,20 +31,6 @@ const member = (name: string, userID: string) =>
   seedAccount(backend, { name, userID, birthdate: '1997-04-04', fields: { freeItemsShown: true } });
 
 test.afterAll(() => stack?.close());
-
-/** The two follow each other, as the follow graph stores it. */
-async function friends(a: string, b: string): Promise<void> {
-  const db = backend.firestore.admin;
-  const at = new Date();
-  for (const [from, to] of [
-    [a, b],
-    [b, a],
-  ]) {
-    await db.doc(`users/${from}/following/${to}`).set({ followedAt: at });
-    await db.doc(`users/${to}/followers/${from}`).set({ followedAt: at });
-    await db.doc(`users/${from}/friends/${to}`).set({ since: at });
-  }
-}
 
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email);
 
@@ -103,7 +89,7 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
   const base = 400_000_000 + Math.floor(Math.random() * 500_000_000);
   const ana = await member('Ana', String(base));
   const bob = await member('Bob', String(base + 1));
-  await friends(ana.uid, bob.uid);
+  await seedFriends(backend, ana.uid, bob.uid);
   const chatId = [ana.uid, bob.uid].sort().join('_');
   const conversation = async () => (await backend.firestore.admin.doc(`chats/${chatId}`).get()).data() ?? {};
 

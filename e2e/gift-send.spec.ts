@@ -4,7 +4,7 @@ import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-se
 import { HostIncomeEngine } from '../src/host-income/host-income-engine';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { seedAccount, signInAs } from './seeded-accounts';
+import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 
 /*
  * Ana, who holds 1,000 coins, opens the chat with her friend Bob, opens the send-gift sheet from
@@ -41,19 +41,6 @@ async function account(name: string, userID: string, coins = 0): Promise<{ uid: 
   return seeded;
 }
 
-async function friends(a: string, b: string): Promise<void> {
-  const db = backend.firestore.admin;
-  const at = new Date();
-  for (const [from, to] of [
-    [a, b],
-    [b, a],
-  ]) {
-    await db.doc(`users/${from}/following/${to}`).set({ followedAt: at });
-    await db.doc(`users/${to}/followers/${from}`).set({ followedAt: at });
-    await db.doc(`users/${from}/friends/${to}`).set({ since: at });
-  }
-}
-
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email);
 
 const giftWall = (page: Page) => page.getByRole('region', { name: 'Gift Wall' }).filter({ visible: true });
@@ -65,7 +52,7 @@ test('a gift sent from the sheet: the sender sees her balance fall, the receiver
   const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
   const ana = await account('Ana', String(base), 1_000);
   const bob = await account('Bob', String(base + 1));
-  await friends(ana.uid, bob.uid);
+  await seedFriends(backend, ana.uid, bob.uid);
 
   const anaPage = await signIn(browser, ana.email);
   const bobPage = await signIn(browser, bob.email);

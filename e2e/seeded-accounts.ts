@@ -48,6 +48,20 @@ export async function seedAccount(
   return { uid, email };
 }
 
+/** The two follow each other, as the follow graph stores it. */
+export async function seedFriends(backend: Backend, a: string, b: string): Promise<void> {
+  const db = backend.firestore.admin;
+  const at = new Date();
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ]) {
+    await db.doc(`users/${from}/following/${to}`).set({ followedAt: at });
+    await db.doc(`users/${to}/followers/${from}`).set({ followedAt: at });
+    await db.doc(`users/${from}/friends/${to}`).set({ since: at });
+  }
+}
+
 export interface SignInOptions {
   password?: string;
   /** Allows notifications for the app before it opens. */
