@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInOnPage } from './seeded-accounts';
 
 /*
  * The VIP center as a VIP member uses it. The test runs its own backend so it holds admin access,
@@ -22,12 +22,13 @@ test('a VIP member sees its level and progress, a privilege preview and its VIP 
   page,
 }) => {
   test.setTimeout(120_000);
-  const email = `vip-center-${Date.now()}@example.com`;
-  const password = 'correct horse battery';
   const { backend, appUrl } = stack;
-  const { uid } = await backend.auth.admin.createUser({ email, password, emailVerified: true });
-  await createSignupProfile(backend, uid, 'Vera');
-  await backend.firestore.admin.doc(`users/${uid}`).update({ profileCompleted: true });
+  // A completed profile with nothing else filled in.
+  const { uid, email } = await seedAccount(backend, {
+    name: 'Vera',
+    completed: false,
+    fields: { profileCompleted: true },
+  });
   // 1,100,000 confirmed recharge coins: VIP4 (1M in total), with 100,000 VIP EXP carried forward.
   await backend.firestore.admin.doc(`tavo_wallets/${uid}`).update({ totalRecharge: 1_100_000 });
   await backend.firestore.admin.doc('gift_catalog/vip-crown').set({
@@ -37,12 +38,8 @@ test('a VIP member sees its level and progress, a privilege preview and its VIP 
     emoji: '👑',
   });
 
-  await page.goto(appUrl);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
   // New accounts are greeted with their welcome items first.
-  await page.getByRole('button', { name: 'OK, Got it!' }).click();
+  await signInOnPage(page, appUrl, email, { welcome: 'expected' });
   await page.getByRole('tab', { name: /Me$/ }).click();
   await expect
     .poll(async () => (await backend.firestore.admin.doc(`users/${uid}`).get()).get('vipLevel'), {
