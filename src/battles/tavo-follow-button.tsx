@@ -6,51 +6,91 @@ import { platform } from '../platform/platform';
 import { followEntryPath } from '../profiles/follow-graph-document';
 import { FollowActions } from '../profiles/follow-actions';
 
-export const TAVO_FOLLOW_TEXTS = { follow: 'Follow', unfollow: 'Unfollow' } as const;
+export const TAVO_FOLLOW_TEXTS = {
+  follow: '+ Follow',
+  following: 'Following',
+  compactFollow: '+',
+  compactFollowing: '✓',
+  followHost: 'Follow host',
+} as const;
 
-/** The small round follow control beside a host's name; nothing for one's own account. */
-export function TavoFollowButton({ uid }: { readonly uid: string }) {
+export interface TavoFollowButtonProps {
+  readonly uid: string;
+  /** "+" / "✓", for the battle layout. */
+  readonly compact?: boolean;
+  /** A 24-pixel round icon, for the live header; wins over `compact`. */
+  readonly iconOnly?: boolean;
+}
+
+/** Follows one user with one press; it never unfollows. Nothing for oneself or while signed out. */
+export function TavoFollowButton({ uid, compact = false, iconOnly = false }: TavoFollowButtonProps) {
   const me = signedInUid();
-  const [following, setFollowing] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
+  const shown = !!me && me !== uid && uid !== '';
+  const [following, setFollowing] = useState(false);
   useEffect(() => {
-    if (!me || me === uid || uid === '') return;
+    setFollowing(false);
+    if (!shown) return;
     return onSnapshot(
       doc(platform().firestore, followEntryPath(me, 'following', uid)),
       (snapshot) => setFollowing(snapshot.exists()),
       (error) => logLine(`Dode follow: ${errorText(error)}`),
     );
-  }, [me, uid]);
-  if (!me || me === uid || uid === '') return null;
-  const label = following ? TAVO_FOLLOW_TEXTS.unfollow : TAVO_FOLLOW_TEXTS.follow;
+  }, [shown, me, uid]);
+  if (!shown) return null;
+  const label = iconOnly
+    ? following
+      ? TAVO_FOLLOW_TEXTS.following
+      : TAVO_FOLLOW_TEXTS.followHost
+    : undefined;
+  const text = iconOnly
+    ? following
+      ? '✓'
+      : '+'
+    : compact
+      ? following
+        ? TAVO_FOLLOW_TEXTS.compactFollowing
+        : TAVO_FOLLOW_TEXTS.compactFollow
+      : following
+        ? TAVO_FOLLOW_TEXTS.following
+        : TAVO_FOLLOW_TEXTS.follow;
   return (
     <button
       type="button"
       aria-label={label}
-      title={label}
-      disabled={busy || following === null}
+      disabled={following}
       onClick={() => {
-        setBusy(true);
-        FollowActions.setFollowing(uid)
-          .catch((error: unknown) => logLine(`Dode follow: ${errorText(error)}`))
-          .finally(() => setBusy(false));
+        // Follow only; the transaction finds an edge made meanwhile and writes nothing. No message on failure.
+        FollowActions.setFollowing(uid, { follow: true }).catch((error: unknown) =>
+          logLine(`Dode follow: ${errorText(error)}`),
+        );
       }}
       style={{
-        width: 24,
-        height: 24,
         flex: 'none',
-        borderRadius: '50%',
         border: 'none',
-        background: following ? 'rgba(255, 255, 255, 0.25)' : '#FF4081',
         color: '#fff',
-        fontSize: 16,
         fontWeight: 700,
-        lineHeight: '24px',
-        padding: 0,
         cursor: 'pointer',
+        ...(iconOnly
+          ? {
+              width: 24,
+              height: 24,
+              padding: 0,
+              borderRadius: '50%',
+              background: '#7C4DFF',
+              fontSize: 16,
+              lineHeight: '24px',
+            }
+          : {
+              minWidth: compact ? 28 : 80,
+              minHeight: 28,
+              padding: '0 8px',
+              borderRadius: 14,
+              background: 'rgba(0, 0, 0, 0.6)',
+              fontSize: 13,
+            }),
       }}
     >
-      {following ? '✓' : '+'}
+      {text}
     </button>
   );
 }

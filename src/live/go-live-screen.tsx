@@ -22,6 +22,7 @@ import { LiveEndedScreen } from './live-ended-screen';
 import { LiveIcon, type LiveIconName } from './live-icon';
 import { LiveStageOverlay } from './live-stage-overlay';
 import { showTavoPanel } from '../battles/tavo-battle-panel';
+import { TavoLiveLayout } from '../battles/tavo-live-layout';
 import { useTavoCoordinator } from '../battles/use-tavo-coordinator';
 import { LiveKitService } from './livekit-service';
 import { MediaSession } from './media-session';
@@ -494,7 +495,14 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
         );
       }}
     >
-      {audioOrNoVideo && (
+      {tavo?.active && (
+        <TavoLiveLayout
+          tavo={tavo}
+          header={<div style={{ height: insets.top + 64, flex: 'none' }} />}
+          bottom={null}
+        />
+      )}
+      {!tavo?.active && audioOrNoVideo && (
         <LiveAudioBackdrop hostUid={c.uid} allowAudio={c.mode === 'audio'} muted={!c.micOn}>
           <HostFallbackAvatar controller={c} />
         </LiveAudioBackdrop>

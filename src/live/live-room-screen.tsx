@@ -14,6 +14,8 @@ import { showTavoLiveCallControls } from '../live-overlay/tavo-live-call-control
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
+import { TavoLiveLayout } from '../battles/tavo-live-layout';
+import { useTavoCoordinator } from '../battles/use-tavo-coordinator';
 import { LiveEndRedirect } from './live-end-redirect';
 import { liveEntranceScope } from './live-fields';
 import { LIVE_ROOM_TEXTS, LiveRoomController } from './live-room-controller';
@@ -109,6 +111,7 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
   const insets = useScreenInsets();
   const host = useUserDocument(c.hostUid);
   useEffect(() => c.observeHost(host), [c, host]);
+  const tavo = useTavoCoordinator({ uid: c.hostUid, isHost: false });
   const status = c.connecting ? (
     <div className="tavo-spinner" role="progressbar" />
   ) : c.errorText !== null ? (
@@ -129,7 +132,14 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
           );
         }}
       >
-        {c.hostVideoTrack?.mediaStreamTrack ? (
+        {tavo?.active ? (
+          <TavoLiveLayout
+            tavo={tavo}
+            header={<div style={{ height: insets.top + 64, flex: 'none' }} />}
+            bottom={null}
+            onGoTo={(uid, name) => void c.goToTavoHost(uid, name)}
+          />
+        ) : c.hostVideoTrack?.mediaStreamTrack ? (
           <HostVideo track={c.hostVideoTrack} />
         ) : (
           <LiveAudioBackdrop
@@ -156,6 +166,7 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
             />
           }
           onJoin={(uid, name) => void c.goToTavoHost(uid, name)}
+          battleActive={tavo?.active ?? false}
         />
       </div>
     </AppBackground>
