@@ -141,35 +141,28 @@ export function TavoStartIntro() {
   );
 }
 
-/** The pulsing "2X" of a side whose double score is on. */
+const SHINE_KEYFRAMES = `@keyframes tavo-double-shine {
+  from { color: #FFC400; text-shadow: 0 0 3px rgba(255, 109, 0, 0.6); transform: scale(1); }
+  to { color: #FFFFFF; text-shadow: 0 0 12px rgba(255, 109, 0, 0.6); transform: scale(1.16); }
+}`;
+
+/** The pulsing "2X" of a side whose double score is on: 850 ms forwards and back, without end. */
 export function DoubleShine() {
-  const [v, setV] = useState(0);
-  useEffect(() => {
-    const start = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
-      const p = ((now - start) % 1700) / 850;
-      setV(p <= 1 ? p : 2 - p);
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const mix = (a: number, b: number) => Math.round(a + (b - a) * v);
   return (
-    <span
-      style={{
-        display: 'inline-block',
-        fontSize: 22,
-        fontWeight: 900,
-        fontStyle: 'italic',
-        color: `rgb(255, ${mix(196, 255)}, ${mix(0, 255)})`,
-        textShadow: `0 0 ${3 + 9 * v}px rgba(255, 109, 0, 0.6)`,
-        transform: `scale(${1 + 0.16 * v})`,
-      }}
-    >
-      2X
-    </span>
+    <>
+      <style>{SHINE_KEYFRAMES}</style>
+      <span
+        style={{
+          display: 'inline-block',
+          fontSize: 22,
+          fontWeight: 900,
+          fontStyle: 'italic',
+          animation: 'tavo-double-shine 850ms linear infinite alternate',
+        }}
+      >
+        2X
+      </span>
+    </>
   );
 }
 
