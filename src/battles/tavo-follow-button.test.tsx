@@ -28,7 +28,7 @@ describe('follow button', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it.each([
+  it.each<[{ compact?: boolean; iconOnly?: boolean }, string, string]>([
     [{}, '+ Follow', 'Following'],
     [{ compact: true }, '+', '✓'],
     [{ compact: true, iconOnly: true }, '+', '✓'],
