@@ -114,7 +114,7 @@ export function TopHostInfo({
         name={name}
         userId={userId}
         photoUrl={photoUrl}
-        trailing={hostUid !== '' ? <TavoFollowButton uid={hostUid} /> : null}
+        trailing={hostUid !== '' ? <TavoFollowButton uid={hostUid} iconOnly /> : null}
         audience={<LiveAudience hostUid={hostUid} />}
         onClose={onClose}
         isHost={isHost}
