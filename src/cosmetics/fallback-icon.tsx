@@ -1,24 +1,11 @@
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
 import faceRetouching from '@material-design-icons/svg/outlined/face_retouching_natural.svg?raw';
 import imageOutline from '@material-design-icons/svg/outlined/image.svg?raw';
+import { packageIconMarkup } from '../ui/package-icon';
 
 /** The icons cosmetic views fall back to when they have nothing to draw. */
 export const COSMETIC_ICONS = { chatBubbleOutline, faceRetouching, imageOutline } as const;
 export type CosmeticIcon = keyof typeof COSMETIC_ICONS;
-
-const markup = new Map<CosmeticIcon, string>();
-
-function svgOf(icon: CosmeticIcon): string {
-  let svg = markup.get(icon);
-  if (svg === undefined) {
-    svg = COSMETIC_ICONS[icon].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    markup.set(icon, svg);
-  }
-  return svg;
-}
 
 /** A fallback icon at its size in its colour, centred in the box. */
 export function FallbackIcon({ icon, size, color }: { icon: CosmeticIcon; size: number; color: string }) {
@@ -36,7 +23,7 @@ export function FallbackIcon({ icon, size, color }: { icon: CosmeticIcon; size: 
     >
       <span
         style={{ display: 'block', width: size, height: size, flex: 'none', color }}
-        dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
+        dangerouslySetInnerHTML={{ __html: packageIconMarkup(COSMETIC_ICONS[icon]) }}
       />
     </span>
   );

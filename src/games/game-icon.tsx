@@ -9,6 +9,7 @@ import micOff from '@material-design-icons/svg/filled/mic_off.svg?raw';
 import musicNote from '@material-design-icons/svg/filled/music_note.svg?raw';
 import musicOff from '@material-design-icons/svg/filled/music_off.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
+import { packageIconMarkup } from '../ui/package-icon';
 
 const GAME_ICONS = {
   arrowBack,
@@ -25,27 +26,13 @@ const GAME_ICONS = {
 } as const;
 export type GameIconName = keyof typeof GAME_ICONS;
 
-// The artwork is fixed text from the icon package, never outside input, so it can go in as markup.
-const markup = new Map<GameIconName, string>();
-function iconMarkup(name: GameIconName): string {
-  let svg = markup.get(name);
-  if (svg === undefined) {
-    svg = GAME_ICONS[name].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    markup.set(name, svg);
-  }
-  return svg;
-}
-
 /** An icon of the game screens, in the text colour. */
 export function GameIcon({ name, size }: { name: GameIconName; size: number }) {
   return (
     <span
       aria-hidden
       style={{ display: 'inline-block', width: size, height: size, flex: 'none' }}
-      dangerouslySetInnerHTML={{ __html: iconMarkup(name) }}
+      dangerouslySetInnerHTML={{ __html: packageIconMarkup(GAME_ICONS[name]) }}
     />
   );
 }

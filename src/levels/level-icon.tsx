@@ -30,6 +30,7 @@ import libraryAddSvg from '@material-design-icons/svg/outlined/library_add.svg?r
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import type { CSSProperties } from 'react';
+import { PackageIcon } from '../ui/package-icon';
 
 /** The icons of the levels, store, backpack and rank pages, drawn in the current text colour. */
 const LEVEL_ICONS = {
@@ -68,38 +69,15 @@ const LEVEL_ICONS = {
 
 export type LevelIconName = keyof typeof LEVEL_ICONS;
 
-const markup = new Map<LevelIconName, string>();
-
-function svgOf(name: LevelIconName): string {
-  let svg = markup.get(name);
-  if (svg === undefined) {
-    svg = LEVEL_ICONS[name].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    markup.set(name, svg);
-  }
-  return svg;
-}
-
-/** One decorative icon; the control around it carries the label. */
+/** One decorative icon (the control around it carries the label). */
 export function LevelIcon({
   name,
-  size = 24,
-  color,
-  style,
+  ...rest
 }: {
   readonly name: LevelIconName;
   readonly size?: number;
   readonly color?: string;
   readonly style?: CSSProperties;
 }) {
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'inline-block', width: size, height: size, flex: 'none', color, ...style }}
-      dangerouslySetInnerHTML={{ __html: svgOf(name) }}
-    />
-  );
+  return <PackageIcon svg={LEVEL_ICONS[name]} name={name} {...rest} />;
 }

@@ -47,6 +47,7 @@ import volumeUp from '@material-design-icons/svg/filled/volume_up.svg?raw';
 import wallpaper from '@material-design-icons/svg/filled/wallpaper.svg?raw';
 import warning from '@material-design-icons/svg/filled/warning.svg?raw';
 import type { CSSProperties } from 'react';
+import { PackageIcon } from '../ui/package-icon';
 
 /** The icon artwork of the room overlay, drawn in the current text colour. */
 const OVERLAY_ICONS = {
@@ -102,35 +103,15 @@ const OVERLAY_ICONS = {
 
 export type OverlayIconName = keyof typeof OVERLAY_ICONS;
 
-// The artwork is fixed text from the icon package, never outside input.
-const prepared = new Map<OverlayIconName, string>();
-
-/** One decorative icon of the room overlay (the control around it carries the label). */
+/** One decorative icon (the control around it carries the label). */
 export function OverlayIcon({
   name,
-  size = 24,
-  color,
-  style,
+  ...rest
 }: {
-  name: OverlayIconName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
+  readonly name: OverlayIconName;
+  readonly size?: number;
+  readonly color?: string;
+  readonly style?: CSSProperties;
 }) {
-  let svg = prepared.get(name);
-  if (svg === undefined) {
-    svg = OVERLAY_ICONS[name].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    prepared.set(name, svg);
-  }
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'inline-block', width: size, height: size, flex: 'none', color, ...style }}
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
+  return <PackageIcon svg={OVERLAY_ICONS[name]} name={name} {...rest} />;
 }

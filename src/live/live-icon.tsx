@@ -16,6 +16,7 @@ import videocamOff from '@material-design-icons/svg/filled/videocam_off.svg?raw'
 import wallpaper from '@material-design-icons/svg/filled/wallpaper.svg?raw';
 import noPhotography from '@material-design-icons/svg/filled/no_photography.svg?raw';
 import type { CSSProperties } from 'react';
+import { PackageIcon } from '../ui/package-icon';
 
 /** The icon artwork of the live pages, drawn in the current text colour. */
 const LIVE_ICONS = {
@@ -40,35 +41,15 @@ const LIVE_ICONS = {
 
 export type LiveIconName = keyof typeof LIVE_ICONS;
 
-// The artwork is fixed text from the icon package, never outside input.
-const prepared = new Map<LiveIconName, string>();
-
-/** One decorative icon of the live pages (the control around it carries the label). */
+/** One decorative icon (the control around it carries the label). */
 export function LiveIcon({
   name,
-  size = 24,
-  color,
-  style,
+  ...rest
 }: {
-  name: LiveIconName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
+  readonly name: LiveIconName;
+  readonly size?: number;
+  readonly color?: string;
+  readonly style?: CSSProperties;
 }) {
-  let svg = prepared.get(name);
-  if (svg === undefined) {
-    svg = LIVE_ICONS[name].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    prepared.set(name, svg);
-  }
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'inline-block', width: size, height: size, flex: 'none', color, ...style }}
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
+  return <PackageIcon svg={LIVE_ICONS[name]} name={name} {...rest} />;
 }

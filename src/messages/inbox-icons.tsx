@@ -18,6 +18,7 @@ import shieldCheckSvg from '@material-design-icons/svg/filled/verified_user.svg?
 import eyeSvg from '@material-design-icons/svg/filled/visibility.svg?raw';
 import eyeOffSvg from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import type { CSSProperties } from 'react';
+import { packageIconMarkup } from '../ui/package-icon';
 
 /** The icon artwork of the inbox pages. */
 const INBOX_ICONS = {
@@ -43,20 +44,6 @@ const INBOX_ICONS = {
 } as const;
 
 export type InboxIconName = keyof typeof INBOX_ICONS;
-
-// Fixed artwork from the icon package, never outside input, so it may go in as markup.
-const markup = new Map<InboxIconName, string>();
-function iconMarkup(name: InboxIconName): string {
-  let svg = markup.get(name);
-  if (svg === undefined) {
-    svg = INBOX_ICONS[name].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    markup.set(name, svg);
-  }
-  return svg;
-}
 
 const masks = new Map<InboxIconName, string>();
 function maskOf(name: InboxIconName): string {
@@ -102,7 +89,7 @@ export function InboxIcon({ name, size = 24, color, gradient, style }: InboxIcon
       aria-hidden="true"
       data-icon={name}
       style={box}
-      dangerouslySetInnerHTML={{ __html: iconMarkup(name) }}
+      dangerouslySetInnerHTML={{ __html: packageIconMarkup(INBOX_ICONS[name]) }}
     />
   );
 }

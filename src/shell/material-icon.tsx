@@ -23,6 +23,7 @@ import mailOutlined from '@material-design-icons/svg/outlined/mail.svg?raw';
 import personOutlined from '@material-design-icons/svg/outlined/person.svg?raw';
 import gamesOutlined from '@material-design-icons/svg/outlined/sports_esports.svg?raw';
 import type { CSSProperties } from 'react';
+import { PackageIcon } from '../ui/package-icon';
 
 /** The icon artwork the shell uses, as SVG text drawn in the current text colour. */
 export const TAVO_ICONS = {
@@ -54,20 +55,6 @@ export const TAVO_ICONS = {
 
 export type TavoIconName = keyof typeof TAVO_ICONS;
 
-// The artwork is fixed text from the icon package, never outside input, so it can go in as markup.
-const markup = new Map<TavoIconName, string>();
-function iconMarkup(name: TavoIconName): string {
-  let svg = markup.get(name);
-  if (svg === undefined) {
-    svg = TAVO_ICONS[name].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    markup.set(name, svg);
-  }
-  return svg;
-}
-
 export interface MaterialIconProps {
   readonly name: TavoIconName;
   /** Width and height in CSS pixels (default 24). */
@@ -77,13 +64,6 @@ export interface MaterialIconProps {
 }
 
 /** One icon, decorative (hidden from screen readers: the control around it carries the label). */
-export function MaterialIcon({ name, size = 24, color, style }: MaterialIconProps) {
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'inline-block', width: size, height: size, flex: 'none', color, ...style }}
-      dangerouslySetInnerHTML={{ __html: iconMarkup(name) }}
-    />
-  );
+export function MaterialIcon({ name, ...rest }: MaterialIconProps) {
+  return <PackageIcon svg={TAVO_ICONS[name]} name={name} {...rest} />;
 }

@@ -47,6 +47,7 @@ import wallpaper from '@material-design-icons/svg/filled/wallpaper.svg?raw';
 import wavingHand from '@material-design-icons/svg/filled/waving_hand.svg?raw';
 import workspacePremium from '@material-design-icons/svg/filled/workspace_premium.svg?raw';
 import type { CSSProperties } from 'react';
+import { packageIconMarkup } from '../ui/package-icon';
 
 /** The glyph artwork of the VIP screens, as SVG text drawn in the current text colour. */
 const VIP_GLYPH_ART = {
@@ -129,20 +130,6 @@ export const VIP_PRIVILEGE_GLYPHS: Readonly<Record<string, VipGlyphName>> = {
   privacy: 'shield',
 };
 
-// The artwork is fixed text from the icon package, never outside input, so it can go in as markup.
-const markup = new Map<VipGlyphName, string>();
-function glyphMarkup(name: VipGlyphName): string {
-  let svg = markup.get(name);
-  if (svg === undefined) {
-    svg = VIP_GLYPH_ART[name].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    markup.set(name, svg);
-  }
-  return svg;
-}
-
 export interface VipGlyphProps {
   readonly name: VipGlyphName;
   readonly size?: number;
@@ -162,7 +149,7 @@ export function VipGlyph({ name, size = 24, color, title, style }: VipGlyphProps
       title={title}
       data-glyph={name}
       style={{ display: 'inline-block', width: size, height: size, flex: 'none', color, ...style }}
-      dangerouslySetInnerHTML={{ __html: glyphMarkup(name) }}
+      dangerouslySetInnerHTML={{ __html: packageIconMarkup(VIP_GLYPH_ART[name]) }}
     />
   );
 }

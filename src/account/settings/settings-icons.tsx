@@ -18,6 +18,7 @@ import supportAgent from '@material-design-icons/svg/filled/support_agent.svg?ra
 import flagOutlined from '@material-design-icons/svg/outlined/flag.svg?raw';
 import shieldOutlined from '@material-design-icons/svg/outlined/shield.svg?raw';
 import type { CSSProperties } from 'react';
+import { PackageIcon } from '../../ui/package-icon';
 
 /** The icon artwork of the settings pages and the safety menu, drawn in the current text colour. */
 const SETTINGS_ICONS = {
@@ -44,38 +45,15 @@ const SETTINGS_ICONS = {
 
 export type SettingsIconName = keyof typeof SETTINGS_ICONS;
 
-// Fixed artwork of the icon package, never outside input, so it can go in as markup.
-const markup = new Map<SettingsIconName, string>();
-function iconMarkup(name: SettingsIconName): string {
-  let svg = markup.get(name);
-  if (svg === undefined) {
-    svg = SETTINGS_ICONS[name].replace(
-      '<svg ',
-      '<svg fill="currentColor" style="display:block;width:100%;height:100%" ',
-    );
-    markup.set(name, svg);
-  }
-  return svg;
-}
-
-/** One decorative icon (hidden from screen readers: the control around it carries the label). */
+/** One decorative icon (the control around it carries the label). */
 export function SettingsIcon({
   name,
-  size = 24,
-  color,
-  style,
+  ...rest
 }: {
   readonly name: SettingsIconName;
   readonly size?: number;
   readonly color?: string;
   readonly style?: CSSProperties;
 }) {
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'inline-block', width: size, height: size, flex: 'none', color, ...style }}
-      dangerouslySetInnerHTML={{ __html: iconMarkup(name) }}
-    />
-  );
+  return <PackageIcon svg={SETTINGS_ICONS[name]} name={name} {...rest} />;
 }
