@@ -52,8 +52,12 @@ test('a Lucky Cat round played for coins: the stake leaves the balance and the w
   await expect
     .poll(async () => Number((await seconds.textContent())?.replace('s', '')), { timeout: 40_000 })
     .toBeGreaterThan(4);
-  await page.getByRole('button', { name: 'Bet on goat' }).click();
-  await expect(balance).toHaveText('9500');
+  // A tap is ignored while the game is still catching up with the server's round; a tap that
+  // counts takes the stake off the balance at once, so tapping again until one counts bets once.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Bet on goat' }).click();
+    await expect(balance).toHaveText('9500', { timeout: 2_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(page.getByTestId('lucky-cat-bet-goat')).toHaveText('500');
   await expect
     .poll(async () => (await backend.firestore.admin.doc(`tavo_wallets/${uid}`).get()).get('coins'))
