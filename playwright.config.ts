@@ -10,6 +10,7 @@ const dataDir = (process.env.TAVO_E2E_DATA_DIR ??= join(tmpdir(), `tavo-e2e-${pr
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   workers: 1,
   reporter: [['list']],

@@ -8,7 +8,7 @@ import { muxAnimatedWebp } from './cosmetics-art-mux';
  * Draws the cosmetic artwork the app ships (VIP logos and birds, the animated VIP rings with their
  * posters and photo masks, store compact bubbles, store wing frames) with the browser's canvas and
  * writes it under public/assets. Run by hand when the art changes:
- *   TAVO_MAKE_COSMETICS_ART=1 npx playwright test e2e/cosmetics-art.spec.ts
+ *   TAVO_MAKE_COSMETICS_ART=1 npx playwright test e2e/cosmetics-art.e2e.ts
  */
 
 test.skip(!process.env.TAVO_MAKE_COSMETICS_ART, 'makes artwork only when asked');
