@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
 import { TavoFollowButton } from './tavo-follow-button';
@@ -62,8 +62,8 @@ describe('follow button', () => {
     expect(button.textContent).toBe('Following');
 
     await s.world.tb.backend.firestore.admin.doc('users/ana/following/bob').delete();
-    await settled();
-    expect(button.textContent).toBe('+ Follow');
+    // The delete reaches the device through its listener, which may take more than one turn.
+    await waitFor(() => expect(button.textContent).toBe('+ Follow'));
     expect((button as HTMLButtonElement).disabled).toBe(false);
   });
 });
