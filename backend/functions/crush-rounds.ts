@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { dayKey } from '../../src/core/pk-time';
 import { crushCrashFromSeed, crushSeedHash } from '../../src/games/crush/crush-fairness';
 import { crushMultiplierAt, crushReachMs } from '../../src/games/crush/crush-multiplier';
+import { CRUSH_NO_AUTO_BPS } from '../../src/games/crush/crush-targets';
 import { integer, map, type CrushMap } from '../../src/games/crush/crush-values';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import type { Backend } from '../engine/backend';
@@ -22,12 +23,6 @@ export const CRUSH_PAUSE_MS = 4_000;
 const LATE_START_MS = 1_000;
 export const CRUSH_GROWTH_RATE = 0.075;
 export const CRUSH_RULES_VERSION = 1;
-/** A target of 1.00x asks for no automatic collect. */
-export const CRUSH_NO_AUTO_BPS = 100;
-export const CRUSH_MAX_AUTO_BPS = 50_000;
-export const CRUSH_CHIPS: readonly number[] = [
-  20, 100, 500, 1_000, 5_000, 10_000, 50_000, 100_000, 500_000, 1_000_000, 1_500_000,
-];
 export const CRUSH_POLICY = { minAutoBps: 100, minBet: 20, maxBet: 1_500_000, houseEdgeBps: 100 } as const;
 const HISTORY_KEPT = 20;
 

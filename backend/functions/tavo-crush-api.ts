@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { dayKey } from '../../src/core/pk-time';
+import { CRUSH_DEFAULT_CHIPS, CRUSH_MAX_TARGET } from '../../src/games/crush/crush-targets';
 import type { CrushMap } from '../../src/games/crush/crush-values';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import type { Backend } from '../engine/backend';
@@ -10,8 +11,6 @@ import {
   advanceRounds,
   autoCollectAt,
   collectBpsAt,
-  CRUSH_CHIPS,
-  CRUSH_MAX_AUTO_BPS,
   CRUSH_POLICY,
   CRUSH_STATE_PATH,
   crushBetKey,
@@ -132,7 +131,7 @@ async function stateOf(backend: Backend, uid: string, now: number, includePlayer
     history: state.history,
     ownBets: own,
     ...(includePlayers ? { players: players(round) } : {}),
-    chips: [...CRUSH_CHIPS],
+    chips: [...CRUSH_DEFAULT_CHIPS],
     serverNow: backend.now(),
   };
 }
@@ -149,7 +148,7 @@ interface BetData {
 async function placeBet(backend: Backend, uid: string, data: BetData, now: number) {
   if (data.amount < CRUSH_POLICY.minBet || data.amount > CRUSH_POLICY.maxBet)
     throw new HttpsError('invalid-argument', CRUSH_API_TEXTS.amount);
-  if (data.autoBps < CRUSH_POLICY.minAutoBps || data.autoBps > CRUSH_MAX_AUTO_BPS)
+  if (data.autoBps < CRUSH_POLICY.minAutoBps || data.autoBps > CRUSH_MAX_TARGET)
     throw new HttpsError('invalid-argument', CRUSH_API_TEXTS.target);
   await advanceRounds(backend, now);
   const db = backend.firestore.admin;
