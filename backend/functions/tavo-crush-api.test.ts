@@ -9,6 +9,7 @@ import { crushMultiplierAt, crushReachMs } from '../../src/games/crush/crush-mul
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
+import { crushSeedCrashingIn } from './crush-test-seeds';
 import { CRUSH_COUNTDOWN_MS, CRUSH_GROWTH_RATE, CRUSH_PAUSE_MS, crushSeedSource } from './crush-rounds';
 
 const START = Date.UTC(2026, 11, 14, 10, 0, 0);
@@ -19,19 +20,10 @@ let now: number;
 let seeds: string[];
 let nextId = 0;
 
-/** A seed whose round crashes between `min` and `max` basis points. */
-export function seedCrashingIn(min: number, max: number): string {
-  for (let i = 0; ; i++) {
-    const seed = `crush-test-${min}-${i}`;
-    const bps = crushCrashFromSeed(seed);
-    if (bps >= min && bps <= max) return seed;
-  }
-}
-
 beforeEach(async () => {
   now = START;
   seeds = [];
-  crushSeedSource.next = () => seeds.shift() ?? seedCrashingIn(100_000, 1_000_000);
+  crushSeedSource.next = () => seeds.shift() ?? crushSeedCrashingIn(100_000, 1_000_000);
   tb = await createTestBackend({ now: () => now });
   const db = tb.backend.firestore.admin;
   await db.doc('users/ana').set({ name: 'Ana', avatarUrl: 'https://x/ana.png' });
@@ -88,7 +80,7 @@ async function openRound(crashSeed: string) {
 
 describe('tavoCrushApi rounds', () => {
   it('opens a round with a published hash and reveals a seed that proves its crash point', async () => {
-    const seed = seedCrashingIn(150, 160);
+    const seed = crushSeedCrashingIn(150, 160);
     seeds = [seed];
     const opened = await round();
     expect(opened).toMatchObject({
@@ -118,8 +110,8 @@ describe('tavoCrushApi rounds', () => {
   });
 
   it('opens the next round after the pause and keeps the crashed one in the history', async () => {
-    const seed = seedCrashingIn(300, 310);
-    seeds = [seed, seedCrashingIn(120, 130)];
+    const seed = crushSeedCrashingIn(300, 310);
+    seeds = [seed, crushSeedCrashingIn(120, 130)];
     await state();
     now = crashAtOf(seed) + CRUSH_PAUSE_MS - 1;
     const first = await round();
@@ -136,7 +128,7 @@ describe('tavoCrushApi rounds', () => {
 
 describe('tavoCrushApi bets', () => {
   it('takes a stake once per request id and lists it for its owner and the table', async () => {
-    await openRound(seedCrashingIn(500, 600));
+    await openRound(crushSeedCrashingIn(500, 600));
     const request = bet(0, 1_000, 250);
     expect(await call('ana', request)).toEqual({
       bet: expect.objectContaining({
@@ -173,14 +165,14 @@ describe('tavoCrushApi bets', () => {
     ['a request id that is not 40 hex digits', () => [bet(0, 100, 100, 'abc')], 'invalid-argument'],
     ['a bet on another round', () => [{ ...bet(0, 100), roundId: 'crush_7' }], 'failed-precondition'],
   ])('refuses %s', async (_, requests, code) => {
-    await openRound(seedCrashingIn(500, 600));
+    await openRound(crushSeedCrashingIn(500, 600));
     const all = requests();
     for (const request of all.slice(0, -1)) await call('ana', request);
     expect((await failure('ana', all[all.length - 1])).code).toBe(code);
   });
 
   it('refuses a bet that arrives at take-off', async () => {
-    await openRound(seedCrashingIn(500, 600));
+    await openRound(crushSeedCrashingIn(500, 600));
     now = FLIGHT;
     expect(await failure('ana', bet(0, 100))).toEqual({
       code: 'failed-precondition',
@@ -194,7 +186,7 @@ describe('tavoCrushApi collects', () => {
   it.each([1_000, 5_000, 9_242, 30_000])(
     'a collect %i ms after take-off pays the stake times the multiplier of its arrival',
     async (after) => {
-      await openRound(seedCrashingIn(100_000, 1_000_000));
+      await openRound(crushSeedCrashingIn(100_000, 1_000_000));
       await call('ana', bet(0, 1_000));
       now = FLIGHT + after;
       const { bet: won } = await call('ana', collect(0));
@@ -209,7 +201,7 @@ describe('tavoCrushApi collects', () => {
     ['at the crash', 0, 'lost'],
     ['after the crash', 5_000, 'lost'],
   ])('a collect %s is judged on the server clock', async (_, offset, status) => {
-    const seed = seedCrashingIn(200, 210);
+    const seed = crushSeedCrashingIn(200, 210);
     await openRound(seed);
     await call('ana', bet(0, 1_000));
     now = crashAtOf(seed) + offset;
@@ -219,13 +211,13 @@ describe('tavoCrushApi collects', () => {
   });
 
   it('refuses a collect before take-off', async () => {
-    await openRound(seedCrashingIn(500, 600));
+    await openRound(crushSeedCrashingIn(500, 600));
     await call('ana', bet(0, 1_000));
     expect((await failure('ana', collect(0))).code).toBe('failed-precondition');
   });
 
   it('pays two concurrent collects of one bet once', async () => {
-    await openRound(seedCrashingIn(100_000, 1_000_000));
+    await openRound(crushSeedCrashingIn(100_000, 1_000_000));
     await call('ana', bet(0, 1_000));
     now = FLIGHT + 5_000;
     const answers = await Promise.all([
@@ -240,7 +232,7 @@ describe('tavoCrushApi collects', () => {
 
 describe('tavoCrushApi automatic collects', () => {
   it('collects at the target on the server clock while the player is away', async () => {
-    const seed = seedCrashingIn(300, 400);
+    const seed = crushSeedCrashingIn(300, 400);
     await openRound(seed);
     await call('ana', bet(0, 1_000, 150));
     await call('ana', bet(1, 1_000, 500));
@@ -255,7 +247,7 @@ describe('tavoCrushApi automatic collects', () => {
   });
 
   it('shows the target collected during the flight, and a later manual collect pays the target', async () => {
-    await openRound(seedCrashingIn(100_000, 1_000_000));
+    await openRound(crushSeedCrashingIn(100_000, 1_000_000));
     await call('ana', bet(0, 1_000, 200));
     now = FLIGHT + crushReachMs(200, RATE) - 1;
     expect((await state()).ownBets).toEqual([expect.objectContaining({ status: 'pending' })]);
@@ -269,14 +261,14 @@ describe('tavoCrushApi automatic collects', () => {
   });
 
   it('treats a 1.00x target as no automatic collect', async () => {
-    await openRound(seedCrashingIn(300, 400));
+    await openRound(crushSeedCrashingIn(300, 400));
     await call('ana', bet(0, 1_000, 100));
     now = FLIGHT + 3_000;
     expect((await state()).ownBets).toEqual([expect.objectContaining({ status: 'pending' })]);
   });
 
   it("lists the player's settled bets in the history, newest first", async () => {
-    await openRound(seedCrashingIn(300, 400));
+    await openRound(crushSeedCrashingIn(300, 400));
     await call('ana', bet(0, 1_000, 150));
     now += 1;
     await call('ana', bet(1, 200));

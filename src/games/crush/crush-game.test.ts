@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crushSeedSource } from '../../../backend/functions/crush-rounds';
+import { crushSeedCrashingIn } from '../../../backend/functions/crush-test-seeds';
 import { FunctionsError } from '../../platform/functions/functions-error';
 import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
 import { RecordingPort } from './crush-audio-test-kit';
@@ -18,13 +19,6 @@ let game: CrushGame;
 let messages: string[];
 let ports: RecordingPort[];
 let told: number[];
-
-function seedCrashingIn(min: number, max: number): string {
-  for (let i = 0; ; i++) {
-    const bps = crushCrashFromSeed(`game-${min}-${i}`);
-    if (bps >= min && bps <= max) return `game-${min}-${i}`;
-  }
-}
 
 async function open(options: { gateway?: CrushGateway; coins?: number | null; at?: number } = {}) {
   world = await gameWorld(options.at ?? START);
@@ -62,7 +56,7 @@ afterEach(async () => {
 
 describe('CrushGame against the server', () => {
   it('bets in the countdown, collects during the flight at the server multiplier, and sees the crash', async () => {
-    const seed = seedCrashingIn(300, 400);
+    const seed = crushSeedCrashingIn(300, 400);
     crushSeedSource.next = () => seed;
     await open();
     expect(game.held).toBe(true);
@@ -98,7 +92,7 @@ describe('CrushGame against the server', () => {
   });
 
   it('shows an automatic target collecting and then what the server paid', async () => {
-    crushSeedSource.next = () => seedCrashingIn(300, 400);
+    crushSeedSource.next = () => crushSeedCrashingIn(300, 400);
     await open();
     game.setEntry(1, 'target', 150);
     await game.act(1);
