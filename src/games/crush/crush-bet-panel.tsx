@@ -1,4 +1,4 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { CustomPaint } from '../../ui/custom-paint';
 import { TavoCoinIcon } from '../../wallet/coin-icon';
 import { FitText } from '../../wallet/fit-text';
@@ -65,7 +65,7 @@ function ValueRow({
   slot: CrushSlot;
   row: CrushEntryRow;
   editable: boolean;
-  children: React.ReactNode;
+  children: ReactNode;
 }) {
   const what = row === 'target' ? 'auto collect' : 'bet amount';
   const arrow = (direction: -1 | 1) => (
@@ -117,20 +117,25 @@ function ArrowButton({
   const icon =
     row === 'target' ? (direction < 0 ? 'chevronLeft' : 'chevronRight') : direction < 0 ? 'remove' : 'add';
   // A press steps once when released early; held past the long-press delay it repeats until let go.
-  const press = (event: ReactPointerEvent<HTMLButtonElement>) => {
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (press.current !== null) clearTimeout(press.current);
+    },
+    [],
+  );
+  const down = (event: ReactPointerEvent<HTMLButtonElement>) => {
     if (!editable) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const button = event.currentTarget as HTMLButtonElement & { crushPress?: ReturnType<typeof setTimeout> };
-    button.crushPress = setTimeout(() => {
-      button.crushPress = undefined;
+    press.current = setTimeout(() => {
+      press.current = null;
       game.startHold(slot, row, direction);
     }, LONG_PRESS_MS);
   };
-  const release = (event: ReactPointerEvent<HTMLButtonElement>, tap: boolean) => {
-    const button = event.currentTarget as HTMLButtonElement & { crushPress?: ReturnType<typeof setTimeout> };
-    if (button.crushPress !== undefined) {
-      clearTimeout(button.crushPress);
-      button.crushPress = undefined;
+  const up = (tap: boolean) => {
+    if (press.current !== null) {
+      clearTimeout(press.current);
+      press.current = null;
       if (tap) game.step(slot, row, direction);
     }
     game.cancelHold();
@@ -144,9 +149,9 @@ function ArrowButton({
       aria-label={label}
       aria-disabled={!editable}
       data-testid={`crush-${row}-${direction < 0 ? 'minus' : 'plus'}-${slot}`}
-      onPointerDown={press}
-      onPointerUp={(event) => release(event, true)}
-      onPointerCancel={(event) => release(event, false)}
+      onPointerDown={down}
+      onPointerUp={() => up(true)}
+      onPointerCancel={() => up(false)}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') game.step(slot, row, direction);
       }}

@@ -288,6 +288,19 @@ describe('CrushGame bet requests', () => {
   });
 });
 
+describe('CrushGame held arrows', () => {
+  it('step once at the start of a hold, then every 160 ms until released or the app leaves the front', async () => {
+    await open({ gateway: new ScriptedGateway() });
+    game.startHold(0, 'target', 1);
+    expect(game.targets[0]).toBe(101);
+    await world.settle(330);
+    expect(game.targets[0]).toBe(103);
+    game.setForeground(false);
+    await world.settle(500);
+    expect(game.targets[0]).toBe(103);
+  });
+});
+
 describe('CrushGame sound', () => {
   it('joins the countdown music where the countdown stands and starts it once per phase', async () => {
     const gateway = new ScriptedGateway();

@@ -343,7 +343,7 @@ export class CrushGame extends ChangeNotifier {
 
   /** A held arrow: one step now, then one every 160 ms until released. */
   startHold(slot: CrushSlot, row: CrushEntryRow, direction: number): void {
-    if (!this.editable(slot)) return;
+    if (!this.mounted || !this.foreground || !this.editable(slot)) return;
     this.step(slot, row, direction);
     this.cancelHold();
     this.holdTimer = setInterval(() => this.step(slot, row, direction), HOLD_REPEAT_MS);
