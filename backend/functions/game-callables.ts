@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoCrushApi } from './tavo-crush-api';
 import { tavoGameApi } from './tavo-game-api';
 
-/** Game platform: the coin games' one server call. */
-export const GAME_CALLABLES: readonly AnyCallable[] = [tavoGameApi];
+/** Game platform: the coin games' server calls. */
+export const GAME_CALLABLES: readonly AnyCallable[] = [tavoGameApi, tavoCrushApi];

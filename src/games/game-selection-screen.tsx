@@ -7,6 +7,8 @@ import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
+import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { CrushScreen } from './crush/crush-screen';
 import { LuckyCatScreen } from './lucky-cat/lucky-cat-screen';
 import { RouletteScreen } from './roulette/roulette-screen';
 import styles from './game-selection-screen.module.css';
@@ -18,6 +20,8 @@ export const GAME_SELECTION_TEXTS = {
   luckyCatLine: 'Feed the cat: 8 foods, up to x45',
   roulette: 'Roulette',
   rouletteLine: 'Red or black, a dozen or 0: up to x36',
+  crush: 'Crush',
+  crushLine: 'Collect before the rocket crashes',
   coins: 'Coins',
 };
 
@@ -42,6 +46,7 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
   const navigator = useNavigator();
   const coins$ = useMemo(() => coinBalance(uid), [uid]);
   const coins = useObservable(coins$, null);
+  const bundle = useAssetBundle();
   const open = (builder: () => ReactNode) =>
     void navigator.push(new TavoPageRoute({ builder, maintainState: true }));
 
@@ -77,6 +82,19 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
               </span>
               <span className={styles.name}>{GAME_SELECTION_TEXTS.roulette}</span>
               <span className={styles.line}>{GAME_SELECTION_TEXTS.rouletteLine}</span>
+            </button>
+            <button
+              type="button"
+              className={`${styles.card} ${styles.crush}`}
+              onClick={() => open(() => <CrushScreen uid={uid} initialCoins={coins ?? 0} />)}
+            >
+              <img
+                className={styles.cover}
+                src={bundle.url('lib/assets/game_center/crush_cover.webp')}
+                alt=""
+              />
+              <span className={styles.name}>{GAME_SELECTION_TEXTS.crush}</span>
+              <span className={styles.line}>{GAME_SELECTION_TEXTS.crushLine}</span>
             </button>
           </div>
         </>

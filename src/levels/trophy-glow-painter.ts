@@ -1,16 +1,5 @@
 import type { Size } from '../ui/custom-paint';
-
-/** A small fixed-seed generator, so the sparkles stand in the same places on every paint. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as seeded } from '../core/seeded-random';
 
 function radialOval(
   ctx: CanvasRenderingContext2D,
