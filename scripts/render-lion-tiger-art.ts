@@ -283,7 +283,6 @@ function head(species: Species, pose: Pose): string {
 function fighter(species: Species, pose: Pose): string {
   const hipFront: Point = [96, 120];
   const hipBack: Point = [84, 120];
-  const [lx, ly] = [90, 120];
   const tail = species.lion
     ? `<path d="M72 118 q-22 6 -26 -16" fill="none" stroke="${species.furDark}" stroke-width="5" stroke-linecap="round"/>
        <circle cx="46" cy="100" r="7" fill="#8E4A1C"/>`
@@ -294,8 +293,11 @@ function fighter(species: Species, pose: Pose): string {
     : `<g stroke="#2B1A10" stroke-width="3" stroke-linecap="round" fill="none">
          <path d="M76 88 l8 3 M74 98 l9 2 M104 90 l-7 3"/>
        </g>`;
+  // Leaning on one foot keeps both feet on the ground line, lifted a little off the cell's bottom so
+  // a smoothed draw of one cell takes nothing of the next.
+  const [px, py] = pose.lean >= 0 ? [112, 174] : [70, 174];
   return `
-  <g transform="rotate(${pose.lean} ${lx} ${ly + 50})">
+  <g transform="translate(0 -4) rotate(${pose.lean} ${px} ${py})">
     ${tail}
     ${arm(species, pose.back)}
     ${leg(species, hipBack, [78, 150], [70, 174])}

@@ -7,6 +7,7 @@ import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
+import { GameScreen as LionTigerScreen } from './lion-tiger/game-screen';
 import { LuckyCatScreen } from './lucky-cat/lucky-cat-screen';
 import { RouletteScreen } from './roulette/roulette-screen';
 import styles from './game-selection-screen.module.css';
@@ -16,6 +17,8 @@ export const GAME_SELECTION_TEXTS = {
   signIn: 'Sign in to play.',
   luckyCat: 'Lucky Cat',
   luckyCatLine: 'Feed the cat: 8 foods, up to x45',
+  lionTiger: 'Lion vs Tiger',
+  lionTigerLine: 'Tiger, Lion or Both: up to x30',
   roulette: 'Roulette',
   rouletteLine: 'Red or black, a dozen or 0: up to x36',
   coins: 'Coins',
@@ -77,6 +80,17 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
               </span>
               <span className={styles.name}>{GAME_SELECTION_TEXTS.roulette}</span>
               <span className={styles.line}>{GAME_SELECTION_TEXTS.rouletteLine}</span>
+            </button>
+            <button
+              type="button"
+              className={`${styles.card} ${styles.lionTiger}`}
+              onClick={() => open(() => <LionTigerScreen uid={uid} initialCoins={coins ?? 0} />)}
+            >
+              <span className={styles.icon} aria-hidden>
+                🦁
+              </span>
+              <span className={styles.name}>{GAME_SELECTION_TEXTS.lionTiger}</span>
+              <span className={styles.line}>{GAME_SELECTION_TEXTS.lionTigerLine}</span>
             </button>
           </div>
         </>

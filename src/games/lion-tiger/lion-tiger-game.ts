@@ -371,9 +371,14 @@ export class LionTigerGame extends ChangeNotifier {
     return this.roundResult ? stakes[this.roundResult] * LION_TIGER_RETURNS[this.roundResult] : 0;
   }
 
+  /** Server time once the clock is set, the device's before. */
+  get nowMs(): number {
+    return this.anchored ? this.gameClock.nowMs : Date.now();
+  }
+
   /** The round's key, as the server writes it on the players it paid (`lastRoundKey`). */
   get presentationRoundKey(): string {
-    return lionTigerRoundKey(this.currentRoundStart, this.anchored ? this.gameClock.nowMs : Date.now());
+    return lionTigerRoundKey(this.currentRoundStart, this.nowMs);
   }
 
   get numberedRound(): TavoMonthlyRound | null {
