@@ -2,16 +2,23 @@ import { randomInt } from 'node:crypto';
 
 /* What each coin game pays and how its outcome is drawn. Outcomes come from the secure source only. */
 
-export type CoinGame = 'lucky_cat' | 'roulette';
-export const COIN_GAMES: readonly CoinGame[] = ['lucky_cat', 'roulette'];
+export type CoinGame = 'lucky_cat' | 'roulette' | 'lion_tiger';
+export const COIN_GAMES: readonly CoinGame[] = ['lucky_cat', 'roulette', 'lion_tiger'];
 
-/** Every round: betting for the first 20 s, the spin to 25 s, the result shown to 30 s. */
+/** A Lucky Cat or Roulette round: betting for the first 20 s, the spin to 25 s, the result shown to 30 s. */
 export const BETTING_MS = 20_000;
 export const SPIN_END_MS = 25_000;
 export const ROUND_MS = 30_000;
 
+/** A bet key of a game whose outcome is one of its keys, drawn by weight. */
+export interface WeightedKey {
+  readonly key: string;
+  readonly multiplier: number;
+  readonly weight: number;
+}
+
 /** Lucky Cat's foods: what each pays per coin staked and how often it comes up. */
-export const LUCKY_CAT_FOODS: ReadonlyArray<{ key: string; multiplier: number; weight: number }> = [
+export const LUCKY_CAT_FOODS: ReadonlyArray<WeightedKey> = [
   { key: 'chick', multiplier: 45, weight: 1 },
   { key: 'tomato', multiplier: 5, weight: 25 },
   { key: 'goat', multiplier: 15, weight: 8 },
@@ -21,6 +28,23 @@ export const LUCKY_CAT_FOODS: ReadonlyArray<{ key: string; multiplier: number; w
   { key: 'shrimp', multiplier: 10, weight: 12 },
   { key: 'corn', multiplier: 5, weight: 25 },
 ];
+
+/**
+ * Lion vs Tiger's sides: what each returns per coin staked when it comes up, and how often it does.
+ * A draw pays the draw stakes only, so no side returns as much as it takes (97 %, 97 % and 90 %).
+ */
+export const LION_TIGER_SIDES: ReadonlyArray<WeightedKey> = [
+  { key: 'lion', multiplier: 2, weight: 485 },
+  { key: 'tiger', multiplier: 2, weight: 485 },
+  { key: 'draw', multiplier: 30, weight: 30 },
+];
+
+/** A Lion vs Tiger round: betting for the first 15 s, the fight to 20 s, the result shown to 25 s. */
+export const LION_TIGER_BETTING_MS = 15_000;
+export const LION_TIGER_RESULT_MS = 20_000;
+export const LION_TIGER_ROUND_MS = 25_000;
+/** Any whole amount up to the largest step of the bet stepper, which a low balance caps. */
+export const LION_TIGER_MAX_BET = 100_000;
 
 export const LUCKY_CAT_CHIPS: ReadonlySet<number> = new Set([500, 1_000, 10_000, 50_000, 100_000]);
 export const ROULETTE_CHIPS: ReadonlySet<number> = new Set([100, 1_000, 5_000, 10_000, 50_000]);
@@ -39,13 +63,18 @@ export const ROULETTE_BETS: Readonly<Record<string, { wins: (n: number) => boole
   odd: { wins: (n) => n % 2 === 1, multiplier: 2 },
 };
 
+/** The table of a game whose outcome is one of its bet keys; null for Roulette. */
+export function weightedKeys(game: CoinGame): ReadonlyArray<WeightedKey> | null {
+  return game === 'lucky_cat' ? LUCKY_CAT_FOODS : game === 'lion_tiger' ? LION_TIGER_SIDES : null;
+}
+
 export function isBetKey(game: CoinGame, key: string): boolean {
-  return game === 'lucky_cat'
-    ? LUCKY_CAT_FOODS.some((food) => food.key === key)
-    : Object.hasOwn(ROULETTE_BETS, key);
+  const keys = weightedKeys(game);
+  return keys ? keys.some((entry) => entry.key === key) : Object.hasOwn(ROULETTE_BETS, key);
 }
 
 export function isChip(game: CoinGame, amount: number): boolean {
+  if (game === 'lion_tiger') return Number.isInteger(amount) && amount >= 1 && amount <= LION_TIGER_MAX_BET;
   return (game === 'lucky_cat' ? LUCKY_CAT_CHIPS : ROULETTE_CHIPS).has(amount);
 }
 
@@ -53,16 +82,17 @@ export function isChip(game: CoinGame, amount: number): boolean {
 export type Draw = (max: number) => number;
 export const secureDraw: Draw = (max) => randomInt(max);
 
-/** A round's outcome: a food key for Lucky Cat, a pocket 0..36 for Roulette. */
+/** A round's outcome: a food key for Lucky Cat, a side for Lion vs Tiger, a pocket 0..36 for Roulette. */
 export function drawOutcome(game: CoinGame, draw: Draw = secureDraw): string | number {
-  if (game === 'roulette') return draw(37);
-  const total = LUCKY_CAT_FOODS.reduce((sum, food) => sum + food.weight, 0);
+  const keys = weightedKeys(game);
+  if (!keys) return draw(37);
+  const total = keys.reduce((sum, entry) => sum + entry.weight, 0);
   let ticket = draw(total);
-  for (const food of LUCKY_CAT_FOODS) {
-    if (ticket < food.weight) return food.key;
-    ticket -= food.weight;
+  for (const entry of keys) {
+    if (ticket < entry.weight) return entry.key;
+    ticket -= entry.weight;
   }
-  return LUCKY_CAT_FOODS[LUCKY_CAT_FOODS.length - 1].key;
+  return keys[keys.length - 1].key;
 }
 
 /** What a player's stakes of one round return once the outcome is known. */
@@ -72,11 +102,12 @@ export function payoutOf(
   outcome: string | number,
 ): number {
   let total = 0;
+  const keys = weightedKeys(game);
   for (const [key, stake] of Object.entries(bets)) {
     if (!(stake > 0) || !isBetKey(game, key)) continue;
-    if (game === 'lucky_cat') {
-      const food = LUCKY_CAT_FOODS.find((f) => f.key === key);
-      if (food && key === outcome) total += stake * food.multiplier;
+    if (keys) {
+      const entry = keys.find((k) => k.key === key);
+      if (entry && key === outcome) total += stake * entry.multiplier;
     } else {
       const bet = ROULETTE_BETS[key];
       if (bet && typeof outcome === 'number' && bet.wins(outcome)) total += stake * bet.multiplier;

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roundIdFromStart } from '../../src/games/game-round-id';
-import { HttpsError } from '../engine/functions/https-error';
-import type { AuthContext } from '../engine/hub';
-import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { drawOutcome, payoutOf } from './coin-game-table';
+import { gameApiWorld, type GameApiWorld } from './game-api-test-kit';
 import { gameOutcomeSource } from './tavo-game-api';
 
-let tb: TestBackend;
+let world: GameApiWorld;
+let call: GameApiWorld['call'];
+let failure: GameApiWorld['failure'];
+let doc: GameApiWorld['doc'];
+let coins: GameApiWorld['coins'];
 let now: number;
 let draws: number[];
 // A round start: a multiple of 30 s, so it starts a slot of both games.
@@ -24,34 +26,14 @@ beforeEach(async () => {
     if (next === undefined || next >= max) throw new Error(`no draw below ${max} left`);
     return next;
   };
-  tb = await createTestBackend({ now: () => now });
-  const db = tb.backend.firestore.admin;
-  await db.doc('users/ana').set({ name: 'Ana', avatarUrl: 'https://x/ana.png' });
-  await db.doc('tavo_wallets/ana').set({ coins: 10_000 });
-  await db.doc('users/bob').set({ name: 'Bob' });
-  await db.doc('tavo_wallets/bob').set({ coins: 600 });
+  world = await gameApiWorld(() => now, 600);
+  ({ call, failure, doc, coins } = world);
 });
 afterEach(async () => {
   gameOutcomeSource.draw = null;
-  await tb.close();
+  await world.tb.close();
 });
 
-const caller = (uid: string): AuthContext => ({ uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER });
-const call = async (uid: string | null, data: Record<string, unknown>) =>
-  (await tb.backend.functions.call('tavoGameApi', data, uid === null ? null : caller(uid))) as Record<
-    string,
-    unknown
-  >;
-async function failure(uid: string | null, data: Record<string, unknown>) {
-  const error = await call(uid, data).then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof HttpsError)) throw new Error(`expected an HttpsError, got ${String(error)}`);
-  return { code: error.code, message: error.message };
-}
-const doc = async (path: string) => (await tb.backend.firestore.admin.doc(path).get()).data();
-const coins = async (uid: string) => (await doc(`tavo_wallets/${uid}`))?.coins;
 const bet = (game: string, key: string, amount: number, requestId = `req-${++nextRequest}-abcdef`) => ({
   action: 'tavoGameBet',
   game,

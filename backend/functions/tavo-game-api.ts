@@ -2,37 +2,33 @@ import { z } from 'zod';
 import { dayKey } from '../../src/core/pk-time';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { gameWeekStartMs, roundStartFromId } from '../../src/games/game-round-id';
+import { gameWeekStartMs } from '../../src/games/game-round-id';
 import { tavoGameRankingWeekKey } from '../../src/games/tavo-game-week';
 import type { Backend } from '../engine/backend';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { BETTING_MS, COIN_GAMES, type CoinGame, payoutOf, ROUND_MS, SPIN_END_MS } from './coin-game-table';
 import {
-  BETTING_MS,
-  COIN_GAMES,
-  type CoinGame,
-  drawOutcome,
-  type Draw,
-  isBetKey,
-  isChip,
-  payoutOf,
-  ROUND_MS,
-  SPIN_END_MS,
-} from './coin-game-table';
+  type BetData,
+  GAME_API_TEXTS,
+  outcomeOf,
+  placeStake,
+  record,
+  startOf,
+  texts,
+  whole,
+} from './coin-game-rounds';
+import {
+  lionTigerHistory,
+  lionTigerResult,
+  placeLionTigerBet,
+  settleLionTigerRound,
+} from './lion-tiger-rounds';
 import { readWallet, wholeCoins } from './wallet-ledger';
 
-export const GAME_API_TEXTS = {
-  closed: 'Betting closed',
-  insufficient: 'Insufficient coins',
-  chip: 'Invalid chip',
-  key: 'Invalid bet',
-  round: 'Invalid round',
-  notDue: 'Result not ready',
-  noPlayer: 'Your profile was not found. Please sign in again.',
-  receiptTaken: 'This bet id belongs to another bet.',
-};
+export { GAME_API_TEXTS, gameOutcomeSource } from './coin-game-rounds';
 
 /** How many recent bet receipts the wallet lists, so the device can match its own taps. */
 const WALLET_RECEIPTS_KEPT = 200;
@@ -43,7 +39,10 @@ const roundId = z.string().max(40);
 const input = z.discriminatedUnion('action', [
   z.object({ action: z.literal('tavoGameClock'), game: z.string().max(40) }).strict(),
   z.object({ action: z.literal('tavoGameTick'), game: z.literal('lucky_cat') }).strict(),
-  z.object({ action: z.literal('tavoGameResult'), game: z.literal('roulette'), roundId }).strict(),
+  z
+    .object({ action: z.literal('tavoGameResult'), game: z.enum(['roulette', 'lion_tiger']), roundId })
+    .strict(),
+  z.object({ action: z.literal('tavoGameHistory'), game: z.literal('lion_tiger') }).strict(),
   z.object({ action: z.literal('tavoGameSettle'), game, roundId }).strict(),
   z
     .object({
@@ -57,43 +56,11 @@ const input = z.discriminatedUnion('action', [
     .strict(),
 ]);
 
-/** Tests put their own outcome source here; everything else draws from the secure generator. */
-export const gameOutcomeSource: { draw: Draw | null } = { draw: null };
-
-const whole = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-const record = (value: unknown): DocumentData =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as DocumentData) : {};
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-
-/** The start of the round a request names; refused when it is not one of the game's rounds. */
-function startOf(gameId: CoinGame, id: string): number {
-  const start = roundStartFromId(gameId, id);
-  if (start === null) throw new HttpsError('invalid-argument', GAME_API_TEXTS.round);
-  return start;
-}
-
 /** Roulette counts its rounds in 30-s slots from the Unix epoch. */
 const rouletteIndex = (start: number) => Math.floor(start / ROUND_MS);
 export const rouletteBetsPath = (start: number) => `game_state/roulette_bets_v3_0_${rouletteIndex(start)}`;
 export const rouletteResultPath = (start: number) =>
   `game_state/roulette_result_v3_0_${rouletteIndex(start)}`;
-
-/**
- * A round's outcome, drawn the first time it is needed (never before its betting has closed) and kept,
- * so every player and every retry sees the same one. Reads only; `write` stores a fresh draw.
- */
-async function outcomeOf(backend: Backend, tx: AdminTransaction, gameId: CoinGame, start: number) {
-  const ref = backend.firestore.admin.doc(`tavo_game_outcomes/${gameId}_${start}`);
-  const stored = await tx.get(ref);
-  const kept = stored.get('outcome');
-  if (stored.exists && (typeof kept === 'string' || typeof kept === 'number')) {
-    return { outcome: kept, write: () => {} };
-  }
-  const outcome = drawOutcome(gameId, gameOutcomeSource.draw ?? undefined);
-  return { outcome, write: () => tx.set(ref, { outcome, start, decidedAt: serverTimestamp() }) };
-}
 
 /** Publishes a round's result where the screens read it, once. Reads first; returns the writer. */
 async function publishResult(
@@ -153,36 +120,10 @@ function tick(backend: Backend) {
   return { phase, start, number, elapsed };
 }
 
-interface BetData {
-  game: CoinGame;
-  roundId: string;
-  key: string;
-  amount: number;
-  requestId: string;
-}
-
 /** Takes one stake from the wallet and books it in the round, once per request id. */
-async function placeBet(backend: Backend, uid: string, data: BetData) {
-  const start = startOf(data.game, data.roundId);
-  if (!isBetKey(data.game, data.key)) throw new HttpsError('invalid-argument', GAME_API_TEXTS.key);
-  if (!isChip(data.game, data.amount)) throw new HttpsError('invalid-argument', GAME_API_TEXTS.chip);
+function placeBet(backend: Backend, uid: string, data: BetData) {
   const db = backend.firestore.admin;
-  return db.runTransaction(async (tx) => {
-    const receiptRef = db.doc(`tavo_game_bets/${data.requestId}`);
-    const receipt = await tx.get(receiptRef);
-    if (receipt.exists) {
-      if (receipt.get('uid') !== uid || receipt.get('roundId') !== data.roundId) {
-        throw new HttpsError('already-exists', GAME_API_TEXTS.receiptTaken);
-      }
-      return { duplicate: true };
-    }
-    // Judged inside the transaction, so a bet that waited for the lock cannot land after the close.
-    const now = backend.now();
-    if (now < start || now >= start + BETTING_MS)
-      throw new HttpsError('failed-precondition', GAME_API_TEXTS.closed);
-    const wallet = await readWallet(backend, tx, uid);
-    if (!wallet) throw new HttpsError('not-found', GAME_API_TEXTS.noPlayer);
-    if (wallet.coins < data.amount) throw new HttpsError('failed-precondition', GAME_API_TEXTS.insufficient);
+  return placeStake(backend, uid, data, BETTING_MS, async (tx, wallet, start) => {
     const walletData = (await tx.get(wallet.ref)).data() ?? {};
     const lucky = data.game === 'lucky_cat';
     const roundRef = db.doc(lucky ? `lucky_cat_bet_rounds/${start}` : rouletteBetsPath(start));
@@ -240,15 +181,6 @@ async function placeBet(backend: Backend, uid: string, data: BetData) {
         { merge: true },
       );
     }
-    tx.set(receiptRef, {
-      uid,
-      game: data.game,
-      roundId: data.roundId,
-      key: data.key,
-      amount: data.amount,
-      createdAt: serverTimestamp(),
-    });
-    return {};
   });
 }
 
@@ -341,11 +273,18 @@ export const tavoGameApi = defineCallable({
         return { phase, start, number, result };
       }
       case 'tavoGameResult':
+        if (data.game === 'lion_tiger') return { result: await lionTigerResult(backend, data.roundId) };
         return { result: await closedRoundOutcome(backend, 'roulette', startOf('roulette', data.roundId)) };
+      case 'tavoGameHistory':
+        return lionTigerHistory(backend);
       case 'tavoGameBet':
-        return placeBet(backend, uid, data);
+        return data.game === 'lion_tiger'
+          ? placeLionTigerBet(backend, uid, data)
+          : placeBet(backend, uid, data);
       case 'tavoGameSettle':
-        return settle(backend, uid, data.game, data.roundId);
+        return data.game === 'lion_tiger'
+          ? settleLionTigerRound(backend, uid, data.roundId)
+          : settle(backend, uid, data.game, data.roundId);
     }
   },
 });

@@ -1,6 +1,9 @@
+import add from '@material-design-icons/svg/filled/add.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
+import emojiEvents from '@material-design-icons/svg/filled/emoji_events.svg?raw';
+import fist from '@material-design-icons/svg/filled/sports_mma.svg?raw';
 import groups from '@material-design-icons/svg/filled/groups.svg?raw';
 import help from '@material-design-icons/svg/filled/help.svg?raw';
 import history from '@material-design-icons/svg/filled/history.svg?raw';
@@ -9,12 +12,18 @@ import micOff from '@material-design-icons/svg/filled/mic_off.svg?raw';
 import musicNote from '@material-design-icons/svg/filled/music_note.svg?raw';
 import musicOff from '@material-design-icons/svg/filled/music_off.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
+import receipt from '@material-design-icons/svg/filled/receipt_long.svg?raw';
+import remove from '@material-design-icons/svg/filled/remove.svg?raw';
+import star from '@material-design-icons/svg/filled/star.svg?raw';
 import { packageIconMarkup } from '../ui/package-icon';
 
 const GAME_ICONS = {
+  add,
   arrowBack,
   chevronRight,
   close,
+  emojiEvents,
+  fist,
   groups,
   help,
   history,
@@ -23,6 +32,9 @@ const GAME_ICONS = {
   musicNote,
   musicOff,
   person,
+  receipt,
+  remove,
+  star,
 } as const;
 export type GameIconName = keyof typeof GAME_ICONS;
 

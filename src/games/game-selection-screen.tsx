@@ -9,6 +9,7 @@ import { useNavigator } from '../ui/navigator';
 import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
 import { useAssetBundle } from '../gift-media/original-gift-bundle';
 import { CrushScreen } from './crush/crush-screen';
+import { GameScreen as LionTigerScreen } from './lion-tiger/game-screen';
 import { LuckyCatScreen } from './lucky-cat/lucky-cat-screen';
 import { RouletteScreen } from './roulette/roulette-screen';
 import styles from './game-selection-screen.module.css';
@@ -18,6 +19,8 @@ export const GAME_SELECTION_TEXTS = {
   signIn: 'Sign in to play.',
   luckyCat: 'Lucky Cat',
   luckyCatLine: 'Feed the cat: 8 foods, up to x45',
+  lionTiger: 'Lion vs Tiger',
+  lionTigerLine: 'Tiger, Lion or Both: up to x30',
   roulette: 'Roulette',
   rouletteLine: 'Red or black, a dozen or 0: up to x36',
   crush: 'Crush',
@@ -95,6 +98,17 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
               />
               <span className={styles.name}>{GAME_SELECTION_TEXTS.crush}</span>
               <span className={styles.line}>{GAME_SELECTION_TEXTS.crushLine}</span>
+            </button>
+            <button
+              type="button"
+              className={`${styles.card} ${styles.lionTiger}`}
+              onClick={() => open(() => <LionTigerScreen uid={uid} initialCoins={coins ?? 0} />)}
+            >
+              <span className={styles.icon} aria-hidden>
+                🦁
+              </span>
+              <span className={styles.name}>{GAME_SELECTION_TEXTS.lionTiger}</span>
+              <span className={styles.line}>{GAME_SELECTION_TEXTS.lionTigerLine}</span>
             </button>
           </div>
         </>

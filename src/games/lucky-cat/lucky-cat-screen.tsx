@@ -1,8 +1,6 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { getDoc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
-import { holdScreenOn } from '../../live/keep-screen-on';
-import { AppLifecycle } from '../../ui/app-lifecycle';
 import { useAnimationTicker } from '../../ui/animation-ticker';
 import { showDialog } from '../../ui/dialog';
 import { useChangeNotifier } from '../../ui/hooks';
@@ -10,6 +8,7 @@ import { CustomPaint } from '../../ui/custom-paint';
 import { catArenaPainter, confettiPainter, tavoCatPainter, TavoFoodPainter } from './lucky-cat-painters';
 import { arcFlight, centerOf, flyToken } from '../flying-token';
 import { GameBackButton } from '../game-back-button';
+import { useGameState } from '../use-game-state';
 import { GameSyncNotice } from '../game-sync-notice';
 import { luckyCatDayKey, luckyCatRankedPlayers, type PlayerMap } from './lucky-cat-data';
 import { chipLabel, LUCKY_CAT_CHIPS, WHEEL_SEGMENTS } from './lucky-cat-foods';
@@ -53,12 +52,11 @@ export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyC
   const foodCells = useRef(new Map<string, HTMLButtonElement>());
   const onCoins = useRef(onCoinsChanged);
   onCoins.current = onCoinsChanged;
-  const [game, setGame] = useState<LuckyCatGame | null>(null);
-  // Made on mount, so a development double mount gets a fresh game instead of a disposed one.
-  useEffect(() => {
+  // The opening balance is read once; the wallet listener keeps it current.
+  const game = useGameState(() => {
     const target = (point: string) =>
       point === 'wallet' ? walletCell.current : foodCells.current.get(point);
-    const created = new LuckyCatGame({
+    return new LuckyCatGame({
       userId,
       coins,
       db: platform().firestore,
@@ -70,19 +68,6 @@ export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyC
         if (a && b) flyToken(<TavoLiveCoin size={size} />, a, b, size, 480, arcFlight);
       },
     });
-    created.start();
-    setGame(created);
-    const release = holdScreenOn();
-    const lifecycle = AppLifecycle.instance.changes$.subscribe((state) =>
-      created.didChangeAppLifecycleState(state),
-    );
-    return () => {
-      lifecycle.unsubscribe();
-      release();
-      created.dispose();
-    };
-    // The opening balance is read once; the wallet listener keeps it current.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId]);
   if (!game || game.isDisposed)
     return <div className={onExit ? styles.board : styles.page} data-testid="lucky-cat" />;

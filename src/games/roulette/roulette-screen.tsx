@@ -1,13 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { holdScreenOn } from '../../live/keep-screen-on';
 import { hasPlatformService, platform } from '../../platform/platform';
-import { AppLifecycle } from '../../ui/app-lifecycle';
 import { useAnimationTicker } from '../../ui/animation-ticker';
 import { CustomPaint } from '../../ui/custom-paint';
 import { showDialog } from '../../ui/dialog';
 import { useChangeNotifier } from '../../ui/hooks';
 import { centerOf, curveFlight, flyToken } from '../flying-token';
 import { GameBackButton } from '../game-back-button';
+import { useGameState } from '../use-game-state';
 import { GameIcon } from '../game-icon';
 import { GameSyncNotice } from '../game-sync-notice';
 import {
@@ -95,42 +94,30 @@ export function RouletteScreen({ userId, onExit, initialCoins, onCoinsChanged }:
   const points = useRef(new Map<RoulettePoint, HTMLElement>());
   const onCoins = useRef(onCoinsChanged);
   onCoins.current = onCoinsChanged;
-  const [game, setGame] = useState<RouletteGame | null>(null);
-  // Made on mount, so a development double mount gets a fresh game instead of a disposed one.
-  useEffect(() => {
-    const created = new RouletteGame({
-      userId,
-      initialCoins,
-      db: platform().firestore,
-      database: platform().database,
-      audio: hasPlatformService('audio') ? platform().audio : null,
-      onCoinsChanged: (c) => onCoins.current?.(c),
-      onScreen: (point) => centerOf(points.current.get(point)) !== null,
-      fly: (flight) => {
-        const from = centerOf(points.current.get(flight.from));
-        const to = centerOf(points.current.get(flight.to));
-        if (!from || !to) return false;
-        const start = { x: from.x + (flight.shift ?? 0), y: from.y };
-        if (flight.kind === 'chip')
-          flyToken(<PokerChip value={flight.value} size={24} />, start, to, 24, 460, curveFlight(55));
-        else flyToken(<MiniCoin />, start, to, 16, 520, curveFlight(50));
-        return true;
-      },
-    });
-    created.start();
-    setGame(created);
-    const release = holdScreenOn();
-    const lifecycle = AppLifecycle.instance.changes$.subscribe((state) =>
-      created.didChangeAppLifecycleState(state),
-    );
-    return () => {
-      lifecycle.unsubscribe();
-      release();
-      created.dispose();
-    };
-    // The opening balance is read once; later ones come through setInitialCoins.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
+  // The opening balance is read once; later ones come through setInitialCoins.
+  const game = useGameState(
+    () =>
+      new RouletteGame({
+        userId,
+        initialCoins,
+        db: platform().firestore,
+        database: platform().database,
+        audio: hasPlatformService('audio') ? platform().audio : null,
+        onCoinsChanged: (c) => onCoins.current?.(c),
+        onScreen: (point) => centerOf(points.current.get(point)) !== null,
+        fly: (flight) => {
+          const from = centerOf(points.current.get(flight.from));
+          const to = centerOf(points.current.get(flight.to));
+          if (!from || !to) return false;
+          const start = { x: from.x + (flight.shift ?? 0), y: from.y };
+          if (flight.kind === 'chip')
+            flyToken(<PokerChip value={flight.value} size={24} />, start, to, 24, 460, curveFlight(55));
+          else flyToken(<MiniCoin />, start, to, 16, 520, curveFlight(50));
+          return true;
+        },
+      }),
+    [userId],
+  );
   useEffect(() => game?.setInitialCoins(initialCoins), [game, initialCoins]);
   if (!game || game.isDisposed) return <div className={onExit ? styles.roomBoard : styles.page} />;
   return <RouletteView game={game} points={points.current} onExit={onExit} />;
