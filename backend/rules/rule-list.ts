@@ -23,6 +23,7 @@ import { eventRules } from './event-rules';
 import { postRules } from './post-rules';
 import { storeRules } from './store-rules';
 import { gameRules } from './game-rules';
+import { ludoRules } from './ludo-rules';
 import { levelRules } from './level-rules';
 import { battleRules } from './battle-rules';
 import { partyRules } from './party-rules';
@@ -65,6 +66,7 @@ export const RULES: CollectionRules[] = [
   ...postRules,
   ...storeRules,
   ...gameRules,
+  ...ludoRules,
   ...levelRules,
   ...battleRules,
   ...partyRules,
