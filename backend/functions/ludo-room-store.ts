@@ -3,6 +3,7 @@ import {
   asMap,
   int,
   isMap,
+  LUDO_BOT_NAMES,
   ludoPhoto,
   maps,
   readLastRoll,
@@ -34,13 +35,13 @@ export interface LudoRoom {
 
 export const MESSAGES_KEPT = 30;
 
-const BOT_NAMES = ['Zara', 'Kabir', 'Noor'];
-
-/** The first computer player's name, which the solo lobby shows before its room exists. */
-export const FIRST_BOT_NAME = BOT_NAMES[0];
-
 export function botSeat(index: number): LudoSeat {
-  return { uid: `bot-${index + 1}`, name: BOT_NAMES[index % BOT_NAMES.length], photo: '', bot: true };
+  return {
+    uid: `bot-${index + 1}`,
+    name: LUDO_BOT_NAMES[index % LUDO_BOT_NAMES.length],
+    photo: '',
+    bot: true,
+  };
 }
 
 const MAX_NAME_CHARS = 40;

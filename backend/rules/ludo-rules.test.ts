@@ -28,6 +28,7 @@ describe('Ludo room rules', () => {
   it('let the people who sat in a room watch it, and nobody else', async () => {
     expect((await getDocFromServer(doc(ana, ROOM))).get('status')).toBe('waiting');
     await expect(getDocFromServer(doc(cyd, ROOM))).rejects.toMatchObject(DENIED);
+    expect((await getDocFromServer(doc(cyd, 'tavo_ludo_rooms/00000000'))).exists()).toBe(false);
     await expect(getDocsFromServer(collection(ana, 'tavo_ludo_rooms'))).rejects.toMatchObject(DENIED);
   });
 

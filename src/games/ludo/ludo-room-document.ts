@@ -9,6 +9,12 @@ export const LUDO_CODE_PATTERN = /^[0-9A-F]{8}$/;
 
 export const ludoRoomPath = (code: string) => `tavo_ludo_rooms/${code}`;
 
+/** The computer players' names, in the order they take seats. */
+export const LUDO_BOT_NAMES: readonly string[] = ['Zara', 'Kabir', 'Noor'];
+
+/** The name the solo lobby shows for the computer before its room exists. */
+export const FIRST_BOT_NAME = LUDO_BOT_NAMES[0];
+
 export type LudoRoomStatus = 'waiting' | 'playing' | 'finished' | 'cancelled';
 
 export type Data = Readonly<Record<string, unknown>>;
