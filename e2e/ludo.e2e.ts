@@ -130,7 +130,7 @@ test('two friends and two computer players play Ludo to the first piece home', a
   await anaPage.getByTestId('ludo-mode-four').click();
   await expect(anaPage.getByText('Classic')).toBeVisible();
   // An empty seat invites; the private room opens with the first invitation.
-  await anaPage.getByRole('button', { name: 'Invite friends' }).first().click();
+  await anaPage.getByRole('button', { name: 'Empty seat' }).first().click();
   const picker = anaPage.getByRole('dialog', { name: 'Select friend' });
   await expect(picker.getByText('Bob')).toBeVisible({ timeout: 15_000 });
   await picker.getByRole('button', { name: 'Invite' }).click();

@@ -163,7 +163,7 @@ export function LudoAvatar({
   return (
     <div className={styles.avatar} style={{ width: size }}>
       {onTap ? (
-        <button type="button" className={styles.discButton} aria-label="Invite friends" onClick={onTap}>
+        <button type="button" className={styles.discButton} aria-label="Empty seat" onClick={onTap}>
           {disc}
         </button>
       ) : (

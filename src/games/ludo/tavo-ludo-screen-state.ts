@@ -21,6 +21,7 @@ import {
 } from './ludo-room-document';
 
 export type LudoModeName = 'solo' | 'duel' | 'four' | 'team';
+export type LudoPageKind = 'home' | 'lobby' | 'loading' | 'ended' | 'winner' | 'game';
 export type LudoGameAction = 'roll' | 'move' | 'bot' | 'timeout';
 
 export const LUDO_SCREEN_TEXTS = {
@@ -129,6 +130,21 @@ export class TavoLudoScreenState extends ChangeNotifier {
   /** A copy of the room's match, or null when there is none to show. */
   get game(): Data | null {
     return this.room && isMap(this.room.game) ? { ...this.room.game } : null;
+  }
+
+  /**
+   * Which page shows: without a room the home page or the chosen mode's lobby; with one, loading
+   * until it arrives, then the lobby while it waits, the ended page when it has no match or was
+   * cancelled (even after a winner), the winner page once the match is over, else the game.
+   */
+  get page(): LudoPageKind {
+    if (this.roomCode === null) return this.chosenMode === null ? 'home' : 'lobby';
+    const room = this.room;
+    if (room === null) return 'loading';
+    if (room.status === 'waiting') return 'lobby';
+    const game = this.game;
+    if (game === null || room.status === 'cancelled') return 'ended';
+    return game.status === 'finished' ? 'winner' : 'game';
   }
 
   players(game: Data): LudoPlayerView[] {

@@ -67,47 +67,43 @@ function LudoView({ state, closeScreen }: { state: TavoLudoScreenState; closeScr
     if (!didPop) close();
   });
   const rules = () => void showRules(ui);
-  const room = state.room;
 
-  let page;
-  if (state.roomCode !== null) {
-    const game = state.game;
-    if (room === null) {
-      page = <LudoLoadingPage state={state} onClose={close} />;
-    } else if (room.status === 'waiting') {
-      page = lobby(state, room, close, ui);
-    } else if (game === null || room.status === 'cancelled') {
-      page = <LudoEndedPage state={state} game={game} />;
-    } else if (game.status === 'finished') {
-      page = <LudoWinnerPage state={state} game={game} onRules={rules} />;
-    } else {
-      page = (
-        <LudoGamePage
-          state={state}
-          actions={{
-            onRules: rules,
-            onSettings: () => void showSettings(state, ui, () => closeLudo(state, ui, closeScreen)),
-            onHello: () => void sendChat(state, ui, false),
-            onEmoji: () => void sendChat(state, ui, true),
-          }}
-        />
-      );
+  const page = (() => {
+    switch (state.page) {
+      case 'home':
+        return (
+          <LudoReferenceHome
+            name={state.myName}
+            photo={state.myPhoto}
+            onChooseMode={(mode) => state.chooseMode(mode as LudoModeName)}
+            onJoin={() => void joinByCode(state, ui)}
+            onRules={rules}
+            onClose={close}
+            onInvitations={() => void showInvitations(state, ui)}
+          />
+        );
+      case 'lobby':
+        return lobby(state, state.room, close, ui);
+      case 'loading':
+        return <LudoLoadingPage state={state} onClose={close} />;
+      case 'ended':
+        return <LudoEndedPage state={state} game={state.game} />;
+      case 'winner':
+        return <LudoWinnerPage state={state} game={state.game ?? {}} onRules={rules} />;
+      case 'game':
+        return (
+          <LudoGamePage
+            state={state}
+            actions={{
+              onRules: rules,
+              onSettings: () => void showSettings(state, ui, () => closeLudo(state, ui, closeScreen)),
+              onHello: () => void sendChat(state, ui, false),
+              onEmoji: () => void sendChat(state, ui, true),
+            }}
+          />
+        );
     }
-  } else if (state.chosenMode === null) {
-    page = (
-      <LudoReferenceHome
-        name={state.myName}
-        photo={state.myPhoto}
-        onChooseMode={(mode) => state.chooseMode(mode as LudoModeName)}
-        onJoin={() => void joinByCode(state, ui)}
-        onRules={rules}
-        onClose={close}
-        onInvitations={() => void showInvitations(state, ui)}
-      />
-    );
-  } else {
-    page = lobby(state, null, close, ui);
-  }
+  })();
 
   return (
     <div className={styles.screen} data-testid="ludo-screen">
