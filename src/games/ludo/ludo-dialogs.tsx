@@ -289,7 +289,10 @@ function FriendPicker({
   load: (recommend: boolean) => Promise<Data[]>;
   close: (choice: string) => void;
 }) {
-  const [recommend, setRecommend] = useState(false);
+  // Every tap on a tab loads its list again, the selected tab too: a failed list is retried so.
+  const [tab, setTab] = useState({ recommend: false, tap: 0 });
+  const recommend = tab.recommend;
+  const select = (next: boolean) => setTab((t) => ({ recommend: next, tap: t.tap + 1 }));
   const [list, setList] = useState<Data[] | 'loading' | 'failed'>('loading');
   useEffect(() => {
     let live = true;
@@ -301,7 +304,7 @@ function FriendPicker({
     return () => {
       live = false;
     };
-  }, [load, recommend]);
+  }, [load, tab]);
   return (
     <div className={styles.picker}>
       <div className={styles.tabs}>
@@ -309,13 +312,13 @@ function FriendPicker({
           label={LUDO_DIALOG_TEXTS.friends}
           height={38}
           blue={recommend}
-          onTap={() => setRecommend(false)}
+          onTap={() => select(false)}
         />
         <LudoGoldButton
           label={LUDO_DIALOG_TEXTS.recommend}
           height={38}
           blue={!recommend}
-          onTap={() => setRecommend(true)}
+          onTap={() => select(true)}
         />
       </div>
       <div className={styles.pickerList}>
