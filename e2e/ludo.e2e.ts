@@ -85,18 +85,20 @@ async function openInvitation(page: Page): Promise<void> {
     .click();
 }
 
-/** Takes the player's turn on `page` when it is theirs: the die when it may roll, else a piece. */
+/**
+ * Takes the player's turn on `page` when it is theirs: the die when it may roll, else a piece. A
+ * control that goes away before the tap (the turn timed out meanwhile) counts as no turn taken.
+ */
 async function playTurn(page: Page): Promise<boolean> {
+  const tap = (control: ReturnType<Page['locator']>) =>
+    control.click({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
   const dice = page.getByRole('button', { name: 'Roll Dice' });
-  if ((await dice.count()) > 0 && (await dice.isEnabled())) {
-    await dice.click();
-    return true;
-  }
+  if ((await dice.count()) > 0 && (await dice.isEnabled())) return tap(dice);
   const piece = page.locator('[data-testid^="ludo-piece-"]:enabled').first();
-  if ((await piece.count()) > 0) {
-    await piece.click();
-    return true;
-  }
+  if ((await piece.count()) > 0) return tap(piece);
   return false;
 }
 
