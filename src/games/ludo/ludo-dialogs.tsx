@@ -297,7 +297,7 @@ function FriendPicker({
   useEffect(() => {
     let live = true;
     setList('loading');
-    load(recommend).then(
+    load(tab.recommend).then(
       (entries) => live && setList(entries),
       () => live && setList('failed'),
     );
