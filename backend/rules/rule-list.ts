@@ -24,6 +24,7 @@ import { postRules } from './post-rules';
 import { storeRules } from './store-rules';
 import { gameRules } from './game-rules';
 import { crushRules } from './crush-rules';
+import { ludoRules } from './ludo-rules';
 import { levelRules } from './level-rules';
 import { battleRules } from './battle-rules';
 import { partyRules } from './party-rules';
@@ -67,6 +68,7 @@ export const RULES: CollectionRules[] = [
   ...storeRules,
   ...gameRules,
   ...crushRules,
+  ...ludoRules,
   ...levelRules,
   ...battleRules,
   ...partyRules,

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { createBackend } from '../engine/backend';
+import { ludoSweeper } from '../functions/ludo-sweeper';
 import { startBackendServer } from './server';
 
 /** Starts the embedded backend from the command line; settings come from the environment. */
@@ -10,6 +11,8 @@ export async function main(): Promise<void> {
   // Before serving, so the app never sees a configuration without its owner.
   await backend.config.firstStart();
   const server = await startBackendServer({ port, dataDir, backend });
+  // Lobbies and computer turns left open at the last stop carry on without waiting for a call.
+  ludoSweeper(backend).start();
   console.log(`Backend listening on ${server.url} (data in ${dataDir})`);
   const stop = () => {
     void server.close().then(() => {

@@ -1,6 +1,6 @@
 /**
- * A small fixed-seed generator of uniform numbers in [0, 1): painters reseed it on every paint so a
- * scene stands the same on every frame without storing its positions.
+ * A small fixed-seed generator of uniform numbers in [0, 1), for painters whose scattered marks
+ * must fall in the same places on every paint.
  */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -9,6 +9,6 @@ export function seededRandom(seed: number): () => number {
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
 }

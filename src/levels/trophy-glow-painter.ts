@@ -1,5 +1,5 @@
+import { seededRandom } from '../core/seeded-random';
 import type { Size } from '../ui/custom-paint';
-import { seededRandom as seeded } from '../core/seeded-random';
 
 function radialOval(
   ctx: CanvasRenderingContext2D,
@@ -42,7 +42,7 @@ export function paintTrophyGlow(ctx: CanvasRenderingContext2D, { width: w, heigh
   ctx.lineTo(0, 370);
   ctx.closePath();
   ctx.fill();
-  const next = seeded(43);
+  const next = seededRandom(43);
   for (let i = 0; i < 32; i++) {
     const x = next() * w;
     const y = next() * Math.min(h, 430);

@@ -59,12 +59,19 @@ function isPlainObject(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Where a value sits: at the top, an element of an array, or deeper inside an element. An array
+ * may not hold an array directly, but a map inside an array may hold one, as the hosted service
+ * stores it; field values are refused anywhere under an array.
+ */
+type ArrayPlace = false | 'element' | 'nested';
+
 function parseValue(
   input: unknown,
   ctx: UserDataContext,
   state: ParseState,
   path: string[],
-  inArray: boolean,
+  inArray: ArrayPlace,
   depth: number,
 ): Value | undefined {
   if (depth > MAX_DEPTH) fail(state, path, 'Data is nested too deeply (more than 20 levels).');
@@ -93,10 +100,10 @@ function parseValue(
   const refPath = ctx.referencePath(object);
   if (refPath !== undefined) return new ReferenceValue(refPath);
   if (Array.isArray(object)) {
-    if (inArray) fail(state, path, 'Nested arrays are not supported.');
+    if (inArray === 'element') fail(state, path, 'Nested arrays are not supported.');
     const out: Value[] = [];
     for (let i = 0; i < object.length; i++) {
-      out.push(parseValue(object[i], ctx, state, path, true, depth + 1) as Value);
+      out.push(parseValue(object[i], ctx, state, path, 'element', depth + 1) as Value);
     }
     return out;
   }
@@ -115,7 +122,7 @@ function parseValue(
       ctx,
       state,
       childPath,
-      inArray,
+      inArray ? 'nested' : false,
       depth + 1,
     );
     if (child !== undefined) putKey(out, key, child);
@@ -128,7 +135,7 @@ function parseSentinel(
   ctx: UserDataContext,
   state: ParseState,
   path: string[],
-  inArray: boolean,
+  inArray: ArrayPlace,
 ): undefined {
   const name =
     sentinel instanceof DeleteFieldValue
@@ -156,7 +163,7 @@ function parseSentinel(
     state.transforms.push({ field: path, op: 'increment', operand: sentinel._operand });
   } else {
     const elements = (sentinel as ArrayUnionFieldValue | ArrayRemoveFieldValue)._elements.map(
-      (e) => parseValue(e, ctx, { ...state, mode: 'argument' }, path, true, 1) as Value,
+      (e) => parseValue(e, ctx, { ...state, mode: 'argument' }, path, 'element', 1) as Value,
     );
     state.transforms.push({
       field: path,
