@@ -1,4 +1,7 @@
 import type { EffectsState } from './effects-state';
+import { VideoEffectsPlatform } from './video-effects-platform';
+import { VideoEffectsProcessorImpl } from './video-effects-processor-impl';
+import { webEffectsHost } from './web/web-effects-channels';
 import type { KitNotifier } from './kit-notifier';
 import type { FilterPreset } from './video-effects-presets';
 import type { MakeupLook } from './video-effects-makeup';
@@ -60,3 +63,13 @@ export interface VideoEffectsProcessor extends TrackProcessor<VideoProcessorOpti
   applyPreset(preset: FilterPreset | null): Promise<void>;
   setMakeupLook(look: MakeupLook | null): Promise<void>;
 }
+
+let sharedPlatform: VideoEffectsPlatform | null = null;
+
+export const VideoEffectsProcessor = {
+  /** A new processor speaking to the page's effects engine; every processor shares one platform. */
+  create(): VideoEffectsProcessorImpl {
+    sharedPlatform ??= new VideoEffectsPlatform(webEffectsHost().channels);
+    return new VideoEffectsProcessorImpl({ platform: sharedPlatform });
+  },
+};
