@@ -1,4 +1,4 @@
-import { FRAGMENT_SHADER, VERTEX_SHADER } from './effects-shader';
+import { VERTEX_SHADER, fragmentShader, type ShaderFeature } from './effects-shader';
 
 /** The lookup images are LUT_SIZE blue slices side by side: red along x, green down. */
 export const LUT_SIZE = 32;
@@ -69,11 +69,38 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   return shader;
 }
 
+interface Pass {
+  readonly program: WebGLProgram;
+  readonly uniforms: Map<string, WebGLUniformLocation | null>;
+}
+
+/** The effects a frame needs compiled in. */
+export function passFeatures(params: RenderParams, layers: RenderLayers): Set<ShaderFeature> {
+  const on: [ShaderFeature, boolean][] = [
+    ['LIFT', params.shadowLift > 0],
+    ['SMOOTH', params.smoothing > 0],
+    ['CLARITY', params.clarity !== 0],
+    ['WHITEN', params.whitening > 0],
+    ['RETOUCH', layers.retouch !== null],
+    ['MAKEUP', layers.makeup !== null],
+    ['SKIN_TONE', params.skinAmount > 0 && layers.skinLut !== null && layers.bgLut !== null],
+    ['FILTER', params.filterAmount > 0 && layers.filterLut !== null],
+    ['BLUR', params.backgroundBlur > 0],
+    ['PERSON_MASK', params.backgroundBlur > 0 && layers.personMask !== null],
+    ['GLOW', params.glow > 0],
+    ['VIGNETTE', params.vignette > 0],
+    ['GRAIN', params.grain > 0],
+    ['SPRITES', layers.sprites !== null],
+  ];
+  return new Set(on.filter(([, yes]) => yes).map(([feature]) => feature));
+}
+
 /** Draws camera frames through the effects pass onto its canvas. */
 export class EffectsRenderer {
   readonly gl: WebGL2RenderingContext;
-  private readonly program: WebGLProgram;
-  private readonly uniforms = new Map<string, WebGLUniformLocation | null>();
+  private readonly vertexShader: WebGLShader;
+  private readonly passes = new Map<string, Pass>();
+  private pass: Pass | null = null;
   private readonly frameTexture: WebGLTexture;
   private readonly layerTextures: Record<'personMask' | 'makeup' | 'retouch' | 'sprites', WebGLTexture>;
   private readonly emptyLut: WebGLTexture;
@@ -87,26 +114,16 @@ export class EffectsRenderer {
       depth: false,
       stencil: false,
       premultipliedAlpha: false,
-      preserveDrawingBuffer: true,
+      preserveDrawingBuffer: false,
     }) as WebGL2RenderingContext | null;
     if (!gl) throw new Error('WebGL2 is not available.');
     this.gl = gl;
-    const program = gl.createProgram();
-    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
-    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-      throw new Error(`The effects shader did not link: ${gl.getProgramInfoLog(program) ?? ''}`);
-    }
-    this.program = program;
-    gl.useProgram(program);
-
+    this.vertexShader = compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER);
     const quad = gl.createBuffer();
     gl.bindBuffer(gl.ARRAY_BUFFER, quad);
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
-    const position = gl.getAttribLocation(program, 'aPos');
-    gl.enableVertexAttribArray(position);
-    gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 0, 0);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
 
     this.frameTexture = this.texture2d(true);
     this.layerTextures = {
@@ -116,12 +133,40 @@ export class EffectsRenderer {
       sprites: this.texture2d(false),
     };
     this.emptyLut = this.createLut(new Uint8Array(4), 1);
-    SAMPLERS.forEach((name, unit) => gl.uniform1i(this.uniform(name), unit));
+  }
+
+  /** The pass compiled for `features`, made on first use. */
+  private passFor(features: Set<ShaderFeature>): Pass {
+    const key = [...features].sort().join(' ');
+    let pass = this.passes.get(key);
+    if (!pass) {
+      const gl = this.gl;
+      const program = gl.createProgram();
+      gl.attachShader(program, this.vertexShader);
+      gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragmentShader(features)));
+      gl.bindAttribLocation(program, 0, 'aPos');
+      gl.linkProgram(program);
+      if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+        throw new Error(`The effects shader did not link: ${gl.getProgramInfoLog(program) ?? ''}`);
+      }
+      pass = { program, uniforms: new Map() };
+      gl.useProgram(program);
+      this.pass = pass;
+      SAMPLERS.forEach((name, unit) => gl.uniform1i(this.uniform(name), unit));
+      this.passes.set(key, pass);
+    }
+    if (this.pass !== pass) {
+      this.gl.useProgram(pass.program);
+      this.pass = pass;
+    }
+    return pass;
   }
 
   private uniform(name: string): WebGLUniformLocation | null {
-    if (!this.uniforms.has(name)) this.uniforms.set(name, this.gl.getUniformLocation(this.program, name));
-    return this.uniforms.get(name) ?? null;
+    const pass = this.pass;
+    if (!pass) return null;
+    if (!pass.uniforms.has(name)) pass.uniforms.set(name, this.gl.getUniformLocation(pass.program, name));
+    return pass.uniforms.get(name) ?? null;
   }
 
   private texture2d(mipmapped: boolean): WebGLTexture {
@@ -191,20 +236,19 @@ export class EffectsRenderer {
       gl.bindTexture(gl.TEXTURE_3D, lut ?? this.emptyLut);
     }
     const overlays = [
-      [4, 'personMask', layers.personMask, 'uHasPersonMask'],
-      [5, 'makeup', layers.makeup, 'uHasMakeup'],
-      [6, 'retouch', layers.retouch, 'uHasRetouch'],
-      [7, 'sprites', layers.sprites, 'uHasSprites'],
+      [4, 'personMask', layers.personMask],
+      [5, 'makeup', layers.makeup],
+      [6, 'retouch', layers.retouch],
+      [7, 'sprites', layers.sprites],
     ] as const;
-    for (const [unit, key, source, flag] of overlays) {
+    for (const [unit, key, source] of overlays) {
       gl.activeTexture(gl.TEXTURE0 + unit);
       gl.bindTexture(gl.TEXTURE_2D, this.layerTextures[key]);
-      if (source) {
-        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, key !== 'personMask' && key !== 'retouch');
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
-      }
-      gl.uniform1f(this.uniform(flag), source ? 1 : 0);
+      if (!source) continue;
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, key !== 'personMask' && key !== 'retouch');
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
     }
+    this.passFor(passFeatures(params, layers));
 
     gl.uniform2f(this.uniform('uTexel'), 1 / width, 1 / height);
     gl.uniform1f(this.uniform('uTime'), timeS % 1000);
@@ -213,8 +257,8 @@ export class EffectsRenderer {
     gl.uniform1f(this.uniform('uTextureDetail'), params.textureDetail);
     gl.uniform1f(this.uniform('uWhitening'), params.whitening);
     gl.uniform1f(this.uniform('uClarity'), params.clarity);
-    gl.uniform1f(this.uniform('uFilterAmount'), layers.filterLut ? params.filterAmount : 0);
-    gl.uniform1f(this.uniform('uSkinAmount'), layers.skinLut && layers.bgLut ? params.skinAmount : 0);
+    gl.uniform1f(this.uniform('uFilterAmount'), params.filterAmount);
+    gl.uniform1f(this.uniform('uSkinAmount'), params.skinAmount);
     gl.uniform1f(this.uniform('uBackgroundBlur'), params.backgroundBlur);
     gl.uniform1f(this.uniform('uGlow'), params.glow);
     gl.uniform1f(this.uniform('uGrain'), params.grain);

@@ -1,6 +1,6 @@
 /**
- * The one full-screen pass that draws every effect. One pass keeps a 720p frame within budget on a
- * software renderer: the blurs come from the frame's mipmaps, the colour grades from 3D lookups.
+ * The one full-screen pass that draws every effect: the blurs come from the frame's mipmaps, the
+ * colour grades from 3D lookups. It is compiled for the effects in use, so a pixel pays only for those.
  */
 
 export const VERTEX_SHADER = `#version 300 es
@@ -12,7 +12,33 @@ void main() {
   gl_Position = vec4(aPos, 0.0, 1.0);
 }`;
 
-export const FRAGMENT_SHADER = `#version 300 es
+/** The effects the pass is compiled with; each one left out costs nothing per pixel. */
+export const SHADER_FEATURES = [
+  'LIFT',
+  'SMOOTH',
+  'CLARITY',
+  'WHITEN',
+  'RETOUCH',
+  'MAKEUP',
+  'SKIN_TONE',
+  'FILTER',
+  'BLUR',
+  'PERSON_MASK',
+  'GLOW',
+  'VIGNETTE',
+  'GRAIN',
+  'SPRITES',
+] as const;
+export type ShaderFeature = (typeof SHADER_FEATURES)[number];
+
+/** The pass with only the given effects compiled in. */
+export const fragmentShader = (features: ReadonlySet<ShaderFeature>): string =>
+  FRAGMENT_SOURCE.replace(
+    '#version 300 es\n',
+    `#version 300 es\n${[...features].map((f) => `#define ${f}\n`).join('')}`,
+  );
+
+const FRAGMENT_SOURCE = `#version 300 es
 precision highp float;
 precision highp sampler3D;
 in vec2 vUv;
@@ -37,14 +63,10 @@ uniform float uClarity;
 uniform float uFilterAmount;
 uniform float uSkinAmount;
 uniform float uBackgroundBlur;
-uniform float uHasPersonMask;
 uniform float uGlow;
 uniform float uGrain;
 uniform float uVignette;
 uniform float uShadowLift;
-uniform float uHasMakeup;
-uniform float uHasRetouch;
-uniform float uHasSprites;
 uniform vec3 uRetouchAmounts;
 
 const float LUT_SIZE = 32.0;
@@ -93,26 +115,30 @@ vec3 blendColour(vec3 base, vec3 paint) {
 }
 
 void main() {
-  vec4 src = texture(uFrame, vUv);
-  vec3 c = src.rgb;
+  vec3 c = texture(uFrame, vUv).rgb;
+#if defined(SMOOTH) || defined(WHITEN) || defined(SKIN_TONE)
   float skin = skinMask(c);
+#endif
 
-  if (uShadowLift > 0.0) c += uShadowLift * 0.25 * pow(1.0 - c, vec3(3.0)) * (1.0 - luma(c));
+#ifdef LIFT
+  c += uShadowLift * 0.25 * pow(1.0 - c, vec3(3.0)) * (1.0 - luma(c));
+#endif
 
-  if (uSmoothing > 0.0 && skin > 0.01) c = smoothSkin(c, uSmoothing * skin);
+#ifdef SMOOTH
+  if (skin > 0.01) c = smoothSkin(c, uSmoothing * skin);
+#endif
 
-  if (uClarity != 0.0) {
-    vec3 wide = textureLod(uFrame, vUv, 4.0).rgb;
-    c += (c - wide) * uClarity * 0.8;
-  }
+#ifdef CLARITY
+  c += (c - textureLod(uFrame, vUv, 4.0).rgb) * uClarity * 0.8;
+#endif
 
-  if (uWhitening > 0.0) {
-    float b = 1.0 + uWhitening * 4.0;
-    vec3 lifted = log(c * (b - 1.0) + 1.0) / log(b);
-    c = mix(c, lifted, mix(0.35, 1.0, skin));
-  }
+#ifdef WHITEN
+  float b = 1.0 + uWhitening * 4.0;
+  c = mix(c, log(c * (b - 1.0) + 1.0) / log(b), mix(0.35, 1.0, skin));
+#endif
 
-  if (uHasRetouch > 0.5) {
+#ifdef RETOUCH
+  {
     vec3 m = texture(uRetouch, vUv).rgb;
     // Teeth: less yellow and a little lighter.
     float teeth = m.r * uRetouchAmounts.x;
@@ -122,49 +148,54 @@ void main() {
     float eyes = m.g * uRetouchAmounts.y + m.b * uRetouchAmounts.z;
     c = mix(c, 1.0 - (1.0 - c) * (1.0 - c) * 0.9, clamp(eyes, 0.0, 1.0) * 0.6);
   }
+#endif
 
-  if (uHasMakeup > 0.5) {
-    vec4 paint = texture(uMakeup, vUv);
-    if (paint.a > 0.0) c = mix(c, blendColour(c, paint.rgb / paint.a), paint.a);
-  }
+#ifdef MAKEUP
+  vec4 paint = texture(uMakeup, vUv);
+  if (paint.a > 0.0) c = mix(c, blendColour(c, paint.rgb / paint.a), paint.a);
+#endif
 
-  if (uSkinAmount > 0.0) {
-    vec3 toned = mix(lookup(uBgLut, c), lookup(uSkinLut, c), skin);
-    c = mix(c, toned, uSkinAmount);
-  }
+#ifdef SKIN_TONE
+  c = mix(c, mix(lookup(uBgLut, c), lookup(uSkinLut, c), skin), uSkinAmount);
+#endif
 
-  if (uFilterAmount > 0.0) c = mix(c, lookup(uFilterLut, c), uFilterAmount);
+#ifdef FILTER
+  c = mix(c, lookup(uFilterLut, c), uFilterAmount);
+#endif
 
-  if (uBackgroundBlur > 0.0) {
-    float person = uHasPersonMask > 0.5 ? texture(uPersonMask, vUv).r : 0.0;
-    float lod = uBackgroundBlur * 5.5;
-    vec3 blurred = textureLod(uFrame, vUv, lod).rgb;
-    blurred = uFilterAmount > 0.0 ? mix(blurred, lookup(uFilterLut, blurred), uFilterAmount) : blurred;
+#ifdef BLUR
+  {
+  #ifdef PERSON_MASK
+    float person = texture(uPersonMask, vUv).r;
+  #else
+    float person = 0.0;
+  #endif
+    vec3 blurred = textureLod(uFrame, vUv, uBackgroundBlur * 5.5).rgb;
+  #ifdef FILTER
+    blurred = mix(blurred, lookup(uFilterLut, blurred), uFilterAmount);
+  #endif
     c = mix(blurred, c, smoothstep(0.35, 0.65, person));
   }
+#endif
 
-  if (uGlow > 0.0) {
-    vec3 halo = textureLod(uFrame, vUv, 3.5).rgb;
-    vec3 bright = max(halo - 0.55, 0.0) * 2.2;
-    c = 1.0 - (1.0 - c) * (1.0 - bright * uGlow);
-    c = mix(c, c * 0.92 + 0.08, uGlow * 0.5);
-  }
+#ifdef GLOW
+  vec3 bright = max(textureLod(uFrame, vUv, 3.5).rgb - 0.55, 0.0) * 2.2;
+  c = 1.0 - (1.0 - c) * (1.0 - bright * uGlow);
+  c = mix(c, c * 0.92 + 0.08, uGlow * 0.5);
+#endif
 
-  if (uVignette > 0.0) {
-    vec2 d = vUv - 0.5;
-    float v = smoothstep(0.25, 0.75, length(d * vec2(1.0, 0.8)));
-    c *= 1.0 - v * uVignette * 0.75;
-  }
+#ifdef VIGNETTE
+  c *= 1.0 - smoothstep(0.25, 0.75, length((vUv - 0.5) * vec2(1.0, 0.8))) * uVignette * 0.75;
+#endif
 
-  if (uGrain > 0.0) {
-    float n = fract(sin(dot(vUv * 1000.0 + uTime, vec2(12.9898, 78.233))) * 43758.5453) - 0.5;
-    c += n * uGrain * 0.18;
-  }
+#ifdef GRAIN
+  c += (fract(sin(dot(vUv * 1000.0 + uTime, vec2(12.9898, 78.233))) * 43758.5453) - 0.5) * uGrain * 0.18;
+#endif
 
-  if (uHasSprites > 0.5) {
-    vec4 sprite = texture(uSprites, vUv);
-    c = c * (1.0 - sprite.a) + sprite.rgb;
-  }
+#ifdef SPRITES
+  vec4 sprite = texture(uSprites, vUv);
+  c = c * (1.0 - sprite.a) + sprite.rgb;
+#endif
 
   outColor = vec4(clamp(c, 0.0, 1.0), 1.0);
 }`;
