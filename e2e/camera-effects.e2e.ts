@@ -5,7 +5,8 @@ import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * A host in a live opens Beauty / Filter and picks a black-and-white filter: the frames a viewer
- * receives lose their colour. Turning the effects off brings the camera's own colours back.
+ * receives lose their colour. A face effect starts the face model, which finds no face in the fake
+ * camera's picture. Turning the effects off brings the camera's own colours back.
  */
 
 let stack: EmbeddedStack;
@@ -75,6 +76,15 @@ test('a viewer receives the host’s filtered picture, and the raw one again whe
   await expect.poll(() => sampleVideo(viewerPage).then((s) => s.chroma), { timeout: 30_000 }).toBeLessThan(4);
   const filtered = await sampleVideo(viewerPage);
   await viewerPage.screenshot({ path: 'test-results/camera-effects-viewer-filtered.png' });
+
+  // A face effect runs the face model on the camera; the fake camera shows no face, and the sheet says so.
+  const consoleLines: string[] = [];
+  hostPage.on('console', (message) => consoleLines.push(message.text()));
+  await hostPage.getByRole('tab', { name: 'Accessories' }).click();
+  await hostPage.getByRole('button', { name: 'Crown', exact: true }).click();
+  await hostPage.getByRole('tab', { name: 'Makeup' }).click();
+  await expect(hostPage.getByText("Can't find your face", { exact: false })).toBeVisible({ timeout: 60_000 });
+  expect(consoleLines.filter((line) => /model (unavailable|failed)/.test(line))).toEqual([]);
 
   // Effects off: the camera's own colours come back.
   await hostPage.getByRole('switch', { name: 'Beauty & Filters' }).click();

@@ -4,6 +4,7 @@
  */
 import {
   EffectsRenderer,
+  NO_LAYERS,
   lutStripToVolume,
   type RenderParams,
 } from '../../packages/kemo-video-effects-kit/src/web/effects-renderer';
@@ -70,22 +71,7 @@ function runFrames(count: number, params: RenderParams | null): number {
     const began = performance.now();
     const frame = new VideoFrame(camera, { timestamp: i * 33_333 });
     if (params) {
-      renderer.render(
-        frame,
-        WIDTH,
-        HEIGHT,
-        params,
-        {
-          filterLut: lut,
-          skinLut: null,
-          bgLut: null,
-          personMask: null,
-          makeup: null,
-          retouch: null,
-          sprites: null,
-        },
-        i / 30,
-      );
+      renderer.render(frame, WIDTH, HEIGHT, params, { ...NO_LAYERS, filterLut: lut }, i / 30);
       const out = new VideoFrame(output, { timestamp: frame.timestamp });
       // Reading the frame back is what sending it costs; a copy forces it.
       const bytes = new Uint8Array(out.allocationSize());

@@ -35,6 +35,17 @@ export interface RenderLayers {
   sprites: TexImageSource | null;
 }
 
+/** No lookups, masks or face layers. */
+export const NO_LAYERS: Readonly<RenderLayers> = Object.freeze({
+  filterLut: null,
+  skinLut: null,
+  bgLut: null,
+  personMask: null,
+  makeup: null,
+  retouch: null,
+  sprites: null,
+});
+
 const SAMPLERS = [
   'uFrame',
   'uFilterLut',

@@ -1,6 +1,6 @@
 import { kitLog } from '../kit-notifier';
 import { changesPicture, needsFace, readEngineState, type EngineState } from './effects-params';
-import { EffectsRenderer, lutStripToVolume, type RenderLayers } from './effects-renderer';
+import { EffectsRenderer, NO_LAYERS, lutStripToVolume, type RenderLayers } from './effects-renderer';
 import {
   FACE_LANDMARK_COUNT,
   paintMakeup,
@@ -280,13 +280,11 @@ export class EffectsSession {
     if (faceWanted || this.state.params.backgroundBlur > 0)
       this.feedVision(frame, width, height, now, faceWanted);
     const layers: RenderLayers = {
+      ...NO_LAYERS,
       filterLut: this.lut(this.state.filterAsset),
       skinLut: this.lut(this.state.skinSkinAsset),
       bgLut: this.lut(this.state.skinBgAsset),
       personMask: this.state.params.backgroundBlur > 0 ? this.personMask : null,
-      makeup: null,
-      retouch: null,
-      sprites: null,
     };
     if (faceWanted && this.landmarks) {
       const overlays = this.paintOverlays(width, height);
@@ -334,7 +332,10 @@ export class EffectsSession {
           if (this.landmarks) this.landmarksAt = performance.now();
           this.overlaysDirty = true;
         })
-        .catch(() => (this.landmarks = null))
+        .catch((error: unknown) => {
+          this.landmarks = null;
+          this.modelFailed('face', error);
+        })
         .finally(() => (this.faceBusy = false));
     }
     if (wantsPerson && models.person) {
@@ -343,10 +344,22 @@ export class EffectsSession {
       void models.person
         .segment(input)
         .then((mask) => (this.personMask = mask as TexImageSource | null))
-        .catch(() => (this.personMask = null))
+        .catch((error: unknown) => {
+          this.personMask = null;
+          this.modelFailed('person', error);
+        })
         .finally(() => (this.personBusy = false));
     }
     this.reportTracking(now, faceWanted);
+  }
+
+  private readonly failedModels = new Set<string>();
+
+  /** One line per model and session: a model that fails fails on every frame. */
+  private modelFailed(model: 'face' | 'person', error: unknown): void {
+    if (this.failedModels.has(model)) return;
+    this.failedModels.add(model);
+    kitLog(`[KemoVideoFx] session ${this.id}: the ${model} model failed: ${String(error)}`);
   }
 
   private reportTracking(now: number, faceWanted: boolean): void {
