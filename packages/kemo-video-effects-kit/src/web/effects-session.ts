@@ -193,8 +193,9 @@ export class EffectsSession {
   private frameByFrame(): () => void {
     const streams = insertableStreams();
     if (!streams) throw new Error('This browser cannot hand over camera frames.');
-    const input = this.source.clone();
-    const processor = streams.processor(input);
+    // The capture itself, not a clone: a clone would hold the camera open after the capture is
+    // released (a flip), and a phone opens one camera at a time. Cancelling the reader leaves it running.
+    const processor = streams.processor(this.source);
     const generator = streams.generator();
     const reader = processor.readable.getReader();
     const writer = generator.writable.getWriter();
@@ -236,7 +237,6 @@ export class EffectsSession {
       stopped = true;
       void reader.cancel().catch(() => {});
       void writer.close().catch(() => {});
-      input.stop();
       generator.stop();
     };
   }
