@@ -52,6 +52,16 @@ test('a viewer receives the host’s filtered picture, and the raw one again whe
 
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
   await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  // The go-live page's Beauty button opens the sheet once the setup camera runs; nothing is chosen yet.
+  await expect
+    .poll(() => hostPage.getByTestId('host-camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth), {
+      timeout: 30_000,
+    })
+    .toBeGreaterThan(0);
+  await hostPage.getByRole('button', { name: 'Beauty', exact: true }).click();
+  await expect(hostPage.getByRole('heading', { name: 'Beauty & Filters' })).toBeVisible({ timeout: 20_000 });
+  await hostPage.mouse.click(195, 80);
+  await expect(hostPage.getByRole('heading', { name: 'Beauty & Filters' })).toHaveCount(0);
   await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('Colour check');
   await hostPage.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
