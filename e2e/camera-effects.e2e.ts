@@ -23,9 +23,9 @@ test.afterAll(() => stack?.close());
 const liveHost = (name: string) =>
   seedAccount(backend, { name, age: 29, userID: randomUserID(), fields: { agencyId: 'agency-e2e' } });
 
-/** The viewer's received picture: its average colour and how colourful its pixels are (0…255). */
-function sampleVideo(page: Page) {
-  return page.getByTestId('host-video').evaluate((video: HTMLVideoElement) => {
+/** A shown picture (the viewer's received one by default): its average colour and how colourful its pixels are (0…255). */
+function sampleVideo(page: Page, testId = 'host-video') {
+  return page.getByTestId(testId).evaluate((video: HTMLVideoElement) => {
     const canvas = document.createElement('canvas');
     canvas.width = 64;
     canvas.height = 36;
@@ -85,6 +85,10 @@ test('a viewer receives the host’s filtered picture, and the raw one again whe
 
   await expect.poll(() => sampleVideo(viewerPage).then((s) => s.chroma), { timeout: 30_000 }).toBeLessThan(4);
   const filtered = await sampleVideo(viewerPage);
+  // The host sees what the viewers get.
+  await expect
+    .poll(() => sampleVideo(hostPage, 'host-camera-preview').then((s) => s.chroma), { timeout: 30_000 })
+    .toBeLessThan(4);
   await viewerPage.screenshot({ path: 'test-results/camera-effects-viewer-filtered.png' });
 
   // A face effect runs the face model on the camera; the fake camera shows no face, and the sheet says so.
