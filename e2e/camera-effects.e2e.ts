@@ -79,6 +79,7 @@ test('a viewer receives the host’s filtered picture, and the raw one again whe
   const sheet = hostPage.getByRole('heading', { name: 'Beauty & Filters' });
   await expect(sheet).toBeVisible({ timeout: 20_000 });
   await expect(hostPage.getByText('Preview only', { exact: false })).toHaveCount(0);
+  await hostPage.screenshot({ path: 'test-results/camera-effects-presets.png' });
   await hostPage.getByRole('tab', { name: 'Filters' }).first().click();
   await hostPage.getByRole('button', { name: 'Noir B&W' }).click();
   await hostPage.screenshot({ path: 'test-results/camera-effects-sheet.png' });
@@ -99,6 +100,7 @@ test('a viewer receives the host’s filtered picture, and the raw one again whe
   await hostPage.getByRole('tab', { name: 'Makeup' }).click();
   await expect(hostPage.getByText("Can't find your face", { exact: false })).toBeVisible({ timeout: 60_000 });
   expect(consoleLines.filter((line) => /model (unavailable|failed)/.test(line))).toEqual([]);
+  await hostPage.screenshot({ path: 'test-results/camera-effects-no-face.png' });
 
   // Effects off: the camera's own colours come back.
   await hostPage.getByRole('switch', { name: 'Beauty & Filters' }).click();

@@ -266,3 +266,28 @@ export function SubTabs(props: {
     </div>
   );
 }
+
+export function Switch(props: { label: string; on: boolean; onToggle: (on: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-label={props.label}
+      aria-checked={props.on}
+      onClick={() => props.onToggle(!props.on)}
+      style={{
+        width: 46,
+        height: 26,
+        borderRadius: 13,
+        border: 'none',
+        padding: 3,
+        cursor: 'pointer',
+        background: props.on ? ACCENT : 'rgba(255,255,255,0.25)',
+        display: 'flex',
+        justifyContent: props.on ? 'flex-end' : 'flex-start',
+      }}
+    >
+      <span style={{ width: 20, height: 20, borderRadius: '50%', background: '#fff' }} />
+    </button>
+  );
+}

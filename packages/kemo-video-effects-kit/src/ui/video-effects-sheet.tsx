@@ -17,6 +17,7 @@ import { NONE_PREVIEW, VideoEffectsPresets, presetPreview } from '../video-effec
 import type { VideoEffectsProcessor } from '../video-effects-processor';
 import {
   Notice,
+  Switch,
   PreviewChip,
   SliderRow,
   Strip,
@@ -114,16 +115,7 @@ export function VideoEffectsSheetBody(props: {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px 4px' }}>
         <h2 style={{ flex: 1, margin: 0, fontSize: 17 }}>{t.title}</h2>
-        <label style={{ display: 'flex', alignItems: 'center' }}>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-label={t.title}
-            checked={state.enabled}
-            onChange={(event) => void processor.setEnabled(event.currentTarget.checked)}
-            style={{ width: 22, height: 22, accentColor: 'var(--tavo-primary, #f1cf7c)' }}
-          />
-        </label>
+        <Switch label={t.title} on={state.enabled} onToggle={(on) => void processor.setEnabled(on)} />
       </div>
       {processor.supported !== true ? <Notice tone="orange">{t.previewOnly}</Notice> : null}
       <TabBar tabs={t.tabs} selected={tab} onSelect={setTab} />
