@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
+import { showCameraEffects } from '../live/camera-effects-sheet';
 import { showRoomCaptureSetting } from '../live/tavo-room-capture-dialog';
 import { videoCaptureSetting } from '../live/tavo-room-capture';
 import {
@@ -162,8 +163,7 @@ export async function showLiveTools(hostUid: string): Promise<void> {
     {
       label: 'Beauty / Filter',
       icon: 'faceRetouching',
-      // The camera effects processor is a native part of the phone app; a browser has none.
-      action: async () => logLine('Camera effects: not available in this browser'),
+      action: async () => void (await showCameraEffects(() => shown)),
     },
     { label: 'Voice Effect', icon: 'equalizer', action: () => showLiveSounds(hostUid) },
     {

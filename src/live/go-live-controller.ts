@@ -15,6 +15,7 @@ import type { LocalTrack, MediaDevice } from '../platform/media/media-client';
 import { platform } from '../platform/platform';
 import { HostActivityTracker } from '../host-income/host-activity-tracker';
 import { UserActivityPresence } from '../shell/user-activity-presence';
+import { CameraEffects } from './camera-effects-sheet';
 import type { HostCameraPreviewHandle } from './host-camera-preview';
 import { liveRoomName } from './live-fields';
 import {
@@ -311,6 +312,7 @@ export class GoLiveController extends LiveStageController {
         if (cancelled()) return;
         this.gateway.localCameraTrack.value = created;
         created = null;
+        CameraEffects.instance.start();
         this.refreshLocalVideo();
       } catch (error) {
         if (error instanceof TavoCameraCaptureCancelled || cancelled()) return;

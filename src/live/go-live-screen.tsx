@@ -1,6 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { tavoAllowLocalText } from '../account/moderation-notice';
-import { logLine } from '../core/log';
 import type { MediaDevice } from '../platform/media/media-client';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../shell/app-background';
 import { TavoLiveViewport } from '../shell/tavo-live-viewport';
@@ -14,6 +13,7 @@ import { VipFramedAvatar } from '../vip/vip-avatar-frame';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { pickLiveAudioBackground, pickLiveCover } from '../live-overlay/live-cover-pictures';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
+import { showCameraEffects } from './camera-effects-sheet';
 import { GO_LIVE_TEXTS, GoLiveController, type GoLiveDeps } from './go-live-controller';
 import { HostCameraPreview, type HostCameraPreviewHandle } from './host-camera-preview';
 import { showLiveConfirmDialog } from './live-confirm-dialog';
@@ -224,6 +224,7 @@ const safeArea: CSSProperties = {
 };
 
 function SetupStage({ controller: c }: { controller: GoLiveController }) {
+  const route = useRoute();
   if (c.setupError !== null) {
     return (
       <div
@@ -359,7 +360,7 @@ function SetupStage({ controller: c }: { controller: GoLiveController }) {
             icon="faceRetouching"
             label={T.beauty}
             enabled
-            onClick={() => logLine('Camera effects: the effects kit is not part of this build yet')}
+            onClick={() => void showCameraEffects(() => route?.isActive ?? true)}
           />
         </div>
         <div style={{ padding: '0 16px 20px' }}>

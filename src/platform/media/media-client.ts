@@ -85,6 +85,13 @@ export interface LocalTrack {
   readonly mediaStream: MediaStream | null;
   readonly isMuted: boolean;
   readonly isStopped: boolean;
+  /**
+   * The browser track sent to others and shown as this device's own picture: a processed copy of
+   * the capture while one is set (camera effects), else the capture itself.
+   */
+  readonly outputTrack: MediaStreamTrack | null;
+  /** Sends `track`, made from the capture, in its place; null sends the capture again. */
+  setProcessedTrack(track: MediaStreamTrack | null): void;
   /** Emits when the captured track is replaced (restart, device switch), muted, unmuted or stopped. */
   readonly changes: Observable<void>;
   getSettings(): CaptureSettings;

@@ -94,7 +94,7 @@ export class LocalPublicationState implements LocalTrackPublication {
     readonly ownCapture: boolean,
   ) {
     this.announcedMuted = track.isMuted;
-    this.sentTrack = track.mediaStreamTrack;
+    this.sentTrack = track.outputTrack;
   }
 
   get kind(): TrackKind {
@@ -109,8 +109,9 @@ export class LocalPublicationState implements LocalTrackPublication {
     return this.track.isMuted;
   }
 
+  /** What the others receive: the processed picture while camera effects run. */
   get mediaStreamTrack(): MediaStreamTrack | null {
-    return this.track.mediaStreamTrack;
+    return this.track.outputTrack;
   }
 
   info(streamId: string): TrackInfo {

@@ -20,6 +20,8 @@ class Loopback {
   private readonly peers = new Map<string, PeerMediaHandlers>();
   /** "from>to:trackSid" while sending. */
   readonly sending = new Set<string>();
+  /** The browser tracks handed over in place of earlier ones, in order. */
+  readonly replaced: Array<MediaStreamTrack | null> = [];
 
   factory = (localSid: string, handlers: PeerMediaHandlers): PeerMedia => {
     this.peers.set(localSid, handlers);
@@ -38,7 +40,7 @@ class Loopback {
     };
     return {
       send,
-      replaceTrack: () => {},
+      replaceTrack: (outgoing) => this.replaced.push(outgoing.track.outputTrack),
       senderStats: async () => [],
       receive: () => {},
       removePeer: (remoteSid) => {
@@ -154,6 +156,18 @@ describe('MediaRoomSession', () => {
     });
     expect(viewer.room.localParticipant!.tracks).toEqual([]);
     expect(viewer.devices.captures).toBe(0);
+  });
+
+  it('sends a processed camera picture in place of the capture while one is set', async () => {
+    const { token, member, loopback } = await world();
+    const host = member('host');
+    await host.room.connect('ws://media', await token('live_h', 'host'));
+    await host.room.localParticipant!.setCameraEnabled(true);
+    const publication = host.room.localParticipant!.tracks.find((t) => t.source === 'camera')!;
+    const processed = { id: 'processed', kind: 'video' } as MediaStreamTrack;
+    publication.track.setProcessedTrack(processed);
+    expect(loopback.replaced).toEqual([processed]);
+    expect(publication.mediaStreamTrack).toBe(processed);
   });
 
   it('shows a muted track as muted, and an unpublished one as gone', async () => {

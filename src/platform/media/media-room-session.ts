@@ -444,8 +444,8 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   }
 
   private onLocalTrackChanged(publication: LocalPublicationState): void {
-    if (publication.track.mediaStreamTrack !== publication.sentTrack) {
-      publication.sentTrack = publication.track.mediaStreamTrack;
+    if (publication.track.outputTrack !== publication.sentTrack) {
+      publication.sentTrack = publication.track.outputTrack;
       if (publication.sentTrack) this.peers?.replaceTrack(this.outgoing(publication));
       if (this.meter?.trackSid === publication.sid) this.startLevelReports(publication);
     }
