@@ -38,7 +38,10 @@ const pushes = (device: LinkDevice) => device.pushes(FIRESTORE_SERVICE) as DocsP
 
 describe('listen groups', () => {
   it('evaluates a change once per target and writes one encoding to every listener', async () => {
-    open([{ match: 'users/{uid}/liveComments/{id}', read: () => true }]);
+    open([
+      { match: 'users/{uid}', read: () => true },
+      { match: 'users/{uid}/liveComments/{id}', read: () => true },
+    ]);
     const admin = backend.firestore.admin;
     const viewers = await Promise.all(Array.from({ length: 30 }, (_, i) => linkDevice(backend, `v${i}`)));
     for (const viewer of viewers) await listen(viewer, 1, { q: comments });
@@ -65,6 +68,17 @@ describe('listen groups', () => {
     expect(execute).toHaveBeenCalledTimes(1);
     expect(pushes(viewers[29]).at(-1)!.targets).toEqual([
       { id: 1, add: ['users/h/liveComments/c7'], rm: ['users/h/liveComments/c10'] },
+    ]);
+
+    // Devices with the same targets under the same ids share one push for changes of several targets.
+    for (const viewer of viewers) await listen(viewer, 2, { doc: 'users/h' });
+    await admin.doc('users/h').set({ likeCount: 1 });
+    await admin.doc('users/h/liveComments/c13').set({ ts: 13 });
+    for (const viewer of viewers) await viewer.pushed(FIRESTORE_SERVICE, 16);
+    expect(new Set(viewers.map((v) => v.frames.at(-1))).size).toBe(1);
+    expect(pushes(viewers[3]).at(-1)!.targets).toEqual([
+      { id: 2, add: ['users/h'] },
+      { id: 1, add: ['users/h/liveComments/c13'], rm: ['users/h/liveComments/c7'] },
     ]);
   });
 

@@ -84,8 +84,12 @@ export function documentJson(entry: DeltaDocument): string {
   return json;
 }
 
+let nextSerial = 0;
+
 /** A delta with its parts encoded once for every listener of the group. */
 class EncodedDelta {
+  /** Tells deltas apart within a round, so devices getting the same ones share one push. */
+  readonly serial = ++nextSerial;
   readonly docs: ReadonlyArray<readonly [string, string]>;
   /** The target change after its id: `"add":[…],"rm":[…]}`. */
   readonly tail: string;
@@ -141,6 +145,7 @@ class DeliveryRound {
   private readonly out = new Map<ServerConnection, Array<readonly [ServerTarget, EncodedDelta]>>();
   private readonly denied: Array<[ServerTarget, { code: string; message: string }]> = [];
   private readonly encoded = new Map<GroupDelta, EncodedDelta>();
+  private readonly combined = new Map<string, OutboundFrame>();
 
   constructor(private readonly registry: ListenRegistry) {}
 
@@ -162,13 +167,21 @@ class DeliveryRound {
     else this.out.set(target.connection, [[target, encoded]]);
   }
 
+  /** Devices listening to the same targets under the same ids get the very same push. */
+  private combinedFrame(entries: ReadonlyArray<readonly [ServerTarget, EncodedDelta]>): OutboundFrame {
+    const key = entries.map(([t, d]) => `${d.serial}:${t.id}`).join(',');
+    let frame = this.combined.get(key);
+    if (!frame) this.combined.set(key, (frame = combinedFrame(entries)));
+    return frame;
+  }
+
   send(): void {
     for (const [target, refusal] of this.denied) this.registry.end(target, refusal);
     for (const [connection, entries] of this.out) {
       // A target ended above (its read refused) gets nothing more.
       const live = this.denied.length === 0 ? entries : entries.filter(([t]) => this.registry.isCurrent(t));
       if (live.length === 0 || connection.closed) continue;
-      connection.pushFrame(live.length === 1 ? live[0][1].frame(live[0][0].id) : combinedFrame(live));
+      connection.pushFrame(live.length === 1 ? live[0][1].frame(live[0][0].id) : this.combinedFrame(live));
     }
   }
 }
