@@ -85,8 +85,10 @@ export interface ScenarioResult {
 /** Runs one scenario against a fresh server and its devices, each on a process of its own. */
 export async function runScenario(s: Scenario): Promise<ScenarioResult> {
   await bundle();
-  mkdirSync('/tmp/i12-data', { recursive: true });
-  const dataDir = mkdtempSync('/tmp/i12-data/bench-');
+  // BENCH_DATA_ROOT puts the data folder elsewhere (in memory, say, to see what the disk costs).
+  const dataRoot = process.env.BENCH_DATA_ROOT ?? '/tmp/i12-data';
+  mkdirSync(dataRoot, { recursive: true });
+  const dataDir = mkdtempSync(join(dataRoot, 'bench-'));
   const startedMs = Date.now() - 60_000;
   const children: ChildProcess[] = [];
   try {
