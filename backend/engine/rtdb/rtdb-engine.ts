@@ -355,10 +355,11 @@ export class RtdbEngine implements HubService {
   /** Notes, once per changed node and listened path, which sessions must hear of a change. */
   private notify(before: TreeNode | null, after: TreeNode | null, cover: readonly string[][]): void {
     const mark = (listens: Iterable<Listen>, path: readonly string[]) => {
-      let key: string | null = null;
+      // One copy of the path for all the sessions it goes to (the walk below reuses its array).
+      let entry: [string, string[]] | null = null;
       for (const { session } of listens) {
-        key ??= pathString(path);
-        (session.changed ??= new Map()).set(key, [...path]);
+        entry ??= [pathString(path), [...path]];
+        (session.changed ??= new Map()).set(entry[0], entry[1]);
         this.waiting.add(session);
       }
     };
