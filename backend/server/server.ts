@@ -4,6 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_CLIENT_MESSAGE_BYTES } from '../../src/platform/transport/wire-envelope';
 import { createBackend, type Backend } from '../engine/backend';
 import { HttpError, sendJson } from './http-util';
+import { OUTBOUND_LIMITS, socketLink, type OutboundLimits } from './socket-link';
 
 export interface BackendServerOptions {
   port: number;
@@ -11,6 +12,8 @@ export interface BackendServerOptions {
   dataDir: string | null;
   /** An existing backend to serve (tests); otherwise one is created over `dataDir`. */
   backend?: Backend;
+  /** Limits on what waits unsent for a device (tests lower them). */
+  outbound?: Partial<OutboundLimits>;
 }
 
 export interface BackendServer {
@@ -55,13 +58,12 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     sockets.handleUpgrade(req, socket, head, (ws) => attach(ws, req.socket.remoteAddress ?? 'unknown'));
   });
 
+  const limits: OutboundLimits = { ...OUTBOUND_LIMITS, ...options.outbound };
   const alive = new WeakMap<WebSocket, boolean>();
   function attach(ws: WebSocket, remoteAddress: string): void {
     alive.set(ws, true);
-    const session = backend.hub.connect(
-      (raw) => {
-        if (ws.readyState === ws.OPEN) ws.send(raw);
-      },
+    const session = backend.hub.attach(
+      socketLink(ws, limits),
       () => ws.close(1001, 'closed by server'),
       remoteAddress,
     );

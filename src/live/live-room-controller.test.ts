@@ -39,6 +39,14 @@ afterEach(async () => {
   await t.close();
 });
 
+/** Waits until the viewer's device has the call record the server now holds, as a person would see it first. */
+async function seenByDevice(c: LiveRoomController, record: unknown): Promise<void> {
+  const seen: unknown[] = [];
+  const watching = c.myCallInvitations.subscribe((r) => seen.push(r));
+  await vi.waitFor(() => expect(seen.at(-1)).toEqual(record));
+  watching.unsubscribe();
+}
+
 async function openRoom(overrides: Partial<LiveRoomDeps> = {}): Promise<LiveRoomController> {
   controller = new LiveRoomController({
     hostUid: 'sana',
@@ -232,6 +240,7 @@ describe('LiveRoomController guest calls', () => {
     const c = await openRoom();
     const active = { ...call, status: 'active', joinedAt: 6 };
     await t.admin.rtdb.admin.set('live_calls/sana/omar', active);
+    await seenByDevice(c, active);
     await c.handleCallTap(active);
     expect(controls).toEqual([expect.objectContaining({ isHost: false, muted: false, mutedByHost: false })]);
     await controls[0].onMute();
@@ -255,6 +264,7 @@ describe('LiveRoomController guest calls', () => {
   it('accepts an invitation', async () => {
     const c = await openRoom();
     await t.admin.rtdb.admin.set('live_calls/sana/omar', invited);
+    await seenByDevice(c, invited);
     expect(await c.replyToCall(invited, true)).toBe(true);
     expect(await callRecord()).toMatchObject({ status: 'active' });
   });

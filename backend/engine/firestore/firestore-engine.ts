@@ -1,7 +1,7 @@
 import type { Backend } from '../backend';
 import type { AuthContext, HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';
-import { RulesEngine, type RuleDocument, type RuleMethod } from '../../rules/rules';
+import { RulesEngine, type RuleDecision, type RuleDocument, type RuleMethod } from '../../rules/rules';
 import { RULES } from '../../rules/rule-list';
 import { FirestoreError } from '../../../src/platform/firestore/model/firestore-error';
 import {
@@ -35,7 +35,7 @@ import {
 import { AdminFirestore } from './admin-firestore';
 import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';
 import { FieldIndexes } from './field-index';
-import { ListenRegistry, orderOf, wireDocument, type ServerTarget } from './listen-registry';
+import { ListenRegistry, wireDocument, type ReadCheck } from './listen-registry';
 import { QueryExecutor } from './query-executor';
 
 /** Who a request runs for: a device's caller (rules apply) or the server itself (rules bypassed). */
@@ -50,6 +50,8 @@ export interface CommitOptions {
   batch?: BatchRecord | null;
   /** Runs after the commit is durable and before listeners hear of it. */
   beforeNotify?: (result: CommitResult) => void;
+  /** The device that made the commit: its own listeners hear of it at once. */
+  origin?: ServerConnection;
 }
 
 export interface CommitResult {
@@ -88,8 +90,11 @@ export class FirestoreEngine implements HubService {
     this.rules = new RulesEngine(RULES);
     this.listens = new ListenRegistry({
       execute: (query) => this.executor.execute(query),
-      mayRead: (target, doc) => this.refusal(() => this.checkGet(target.connection.auth, target.path!, doc)),
-      removed: () => {},
+      read: (path) => this.store.get(path) ?? null,
+      readVersion: () => this.store.version,
+      checkRead: (target, doc) =>
+        this.readCheck(() => this.checkGet(target.connection.auth, target.path!, doc)),
+      requestDelivery: () => backend.hub.requestDelivery(),
     });
     this.admin = new AdminFirestore(this);
     backend.hub.register(FIRESTORE_SERVICE, this);
@@ -126,9 +131,13 @@ export class FirestoreEngine implements HubService {
 
   // ---- reads and commits (shared by devices and the admin API) ----
 
-  private checkGet(auth: AuthContext | null, path: string, doc: StoredDocument | null | undefined): void {
+  private checkGet(
+    auth: AuthContext | null,
+    path: string,
+    doc: StoredDocument | null | undefined,
+  ): RuleDecision {
     const time = this.store.nextCommitTime(this.backend.now());
-    this.rules.check({
+    return this.rules.decide({
       method: 'get',
       path,
       auth,
@@ -141,8 +150,8 @@ export class FirestoreEngine implements HubService {
     });
   }
 
-  private checkList(auth: AuthContext | null, query: QueryTarget): void {
-    this.rules.check({
+  private checkList(auth: AuthContext | null, query: QueryTarget): RuleDecision {
+    return this.rules.decide({
       method: 'list',
       path: query.allDescendants
         ? query.collectionId
@@ -159,13 +168,12 @@ export class FirestoreEngine implements HubService {
     });
   }
 
-  private refusal(check: () => void): { code: string; message: string } | null {
+  private readCheck(check: () => RuleDecision): ReadCheck {
     try {
-      check();
-      return null;
+      return { allowed: true, readsData: check().readsData };
     } catch (error) {
-      if (error instanceof ServiceError) return { code: error.code, message: error.message };
-      return { code: 'permission-denied', message: 'Missing or insufficient permissions.' };
+      if (error instanceof ServiceError) return { allowed: false, code: error.code, message: error.message };
+      return { allowed: false, code: 'permission-denied', message: 'Missing or insufficient permissions.' };
     }
   }
 
@@ -266,7 +274,7 @@ export class FirestoreEngine implements HubService {
     for (const change of changes) this.indexes.apply(change);
     const result: CommitResult = { commitTime, version, changes, duplicate: false };
     options.beforeNotify?.(result);
-    this.listens.notify(changes, version);
+    this.listens.notify(changes, version, options.origin);
     for (const observer of [...this.commitObservers]) {
       try {
         observer(result);
@@ -309,17 +317,34 @@ export class FirestoreEngine implements HubService {
     this.listens.removeConnection(connection);
   }
 
+  connectionDrained(connection: ServerConnection): void {
+    this.listens.connectionDrained(connection);
+  }
+
+  deliverChanges(): void {
+    this.listens.deliver();
+  }
+
   /** A new caller may not read what the old one could: every target of the device is checked again. */
   authChanged(connection: ServerConnection): void {
     for (const target of this.listens.targetsOf(connection)) {
-      const refusal = this.refusal(() => this.checkTarget(connection.auth, target.path, target.query));
-      if (refusal) this.listens.end(target, refusal);
+      const check = this.readCheck(() => this.checkTarget(connection.auth, target.path, target.query));
+      if (!check.allowed) {
+        this.listens.end(target, check);
+        continue;
+      }
+      target.recheck = check.readsData;
+      target.allowedFor = connection.auth;
     }
   }
 
-  private checkTarget(auth: AuthContext | null, path: string | null, query: QueryTarget | null): void {
-    if (path !== null) this.checkGet(auth, path, this.store.get(path));
-    else this.checkList(auth, query!);
+  private checkTarget(
+    auth: AuthContext | null,
+    path: string | null,
+    query: QueryTarget | null,
+  ): RuleDecision {
+    if (path !== null) return this.checkGet(auth, path, this.store.get(path));
+    return this.checkList(auth, query!);
   }
 
   private handleGet(connection: ServerConnection, payload: unknown): { docs: WireDocument[] } {
@@ -333,52 +358,22 @@ export class FirestoreEngine implements HubService {
     const query = request.q ? decodeQuery(request.q) : null;
     const path = request.doc ?? null;
     if (path !== null) assertDocumentPath(path);
-    const replacing = this.listens.targetsOf(connection).some((t) => t.id === request.id);
-    if (!replacing && this.listens.targetCount(connection) >= MAX_TARGETS_PER_CONNECTION) {
+    if (
+      !this.listens.has(connection, request.id) &&
+      this.listens.targetCount(connection) >= MAX_TARGETS_PER_CONNECTION
+    ) {
       throw new ServiceError('resource-exhausted', 'Too many listens on one connection.');
     }
-    this.checkTarget(connection.auth, path, query);
-    const version = this.store.version;
-    const known = new Map(request.known ?? []);
-    const docs: WireDocument[] = [];
-    const add: string[] = [];
-    const rm: string[] = [];
-    const results = new Map<string, number>();
-    if (path !== null) {
-      const doc = this.store.get(path);
-      if (!doc || known.get(path) !== doc.version) {
-        docs.push(wireDocument(path, doc, version));
-        add.push(path);
-      }
-      if (doc) results.set(path, doc.version);
-    } else {
-      for (const doc of this.executor.execute(query!)) {
-        results.set(doc.path, doc.version);
-        if (known.get(doc.path) !== doc.version) {
-          docs.push(wireDocument(doc.path, doc, version));
-          add.push(doc.path);
-        }
-      }
-      for (const knownPath of known.keys()) if (!results.has(knownPath)) rm.push(knownPath);
-    }
-    const target: ServerTarget = {
+    const decision = this.checkTarget(connection.auth, path, query);
+    this.listens.listen({
       connection,
       id: request.id,
       key: path !== null ? documentTargetKey(path) : canonicalQueryKey(query!),
       path,
       query,
-      order: query ? orderOf(query) : null,
-      results,
-    };
-    this.listens.add(target);
-    const change: { id: number; add?: string[]; rm?: string[]; current: true } = {
-      id: request.id,
-      current: true,
-    };
-    if (add.length) change.add = add;
-    if (rm.length) change.rm = rm;
-    const push: FirestorePush = { t: 'docs', docs, targets: [change] };
-    connection.push(FIRESTORE_SERVICE, push);
+      known: new Map(request.known ?? []),
+      readsData: decision.readsData,
+    });
     return {};
   }
 
@@ -392,12 +387,15 @@ export class FirestoreEngine implements HubService {
     const encode = (result: CommitResult): WireDocument[] =>
       result.changes
         // A resend is answered with the documents as they are now, so it must pass the read rules.
-        .filter((c) => !result.duplicate || this.refusal(() => this.checkGet(auth, c.path, c.after)) === null)
+        .filter(
+          (c) => !result.duplicate || this.readCheck(() => this.checkGet(auth, c.path, c.after)).allowed,
+        )
         .map((c) => wireDocument(c.path, c.after, result.version));
     const result = this.commit(mutations, {
       caller,
       reads: request.reads,
       batch,
+      origin: connection,
       beforeNotify: (r) => {
         // The device learns of its own commit before its listeners hear of it, so a latency-
         // compensated view never counts the write twice.

@@ -101,9 +101,13 @@ describe('firestore hub service', () => {
     await admin.doc('c/d30').delete();
     await admin.doc('c/d5').update({ x: 1 });
     await device.flush();
+    // Commits made in one turn of the server reach the device together.
     expect(pushes().slice(1)).toEqual([
-      { t: 'docs', docs: [expect.objectContaining({ p: 'c/d20' })], targets: [{ id: 1, add: ['c/d20'] }] },
-      { t: 'docs', docs: [], targets: [{ id: 1, rm: ['c/d30'] }] },
+      {
+        t: 'docs',
+        docs: [expect.objectContaining({ p: 'c/d20' })],
+        targets: [{ id: 1, add: ['c/d20'], rm: ['c/d30'] }],
+      },
     ]);
     // A resume that knows every document but one sends that one alone.
     const known = (await admin.collection('c').where('n', '>=', 10).get()).docs

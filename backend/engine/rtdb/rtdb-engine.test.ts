@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackend, type Backend } from '../backend';
 import type { RtdbRule } from '../../rules/rtdb/rtdb-rule';
+import { linkDevice } from '../../testing/link-device';
+import { RTDB_SERVICE } from '../../../src/platform/rtdb/rtdb-wire';
 import { ServerValue } from './rtdb-engine';
 
 // Every backend of these tests starts with these rules, also while it carries out leftover work at start.
@@ -28,6 +30,14 @@ function rawDevice(backend: Backend) {
   session.receive(JSON.stringify({ t: 'hello', clientId: `raw-${Math.random().toString(36).slice(2)}` }));
   return {
     pushes: () => received.filter((m) => m.t === 'push').map((m) => m.p),
+    /** Waits until `count` pushes have arrived. */
+    async pushed(count: number): Promise<void> {
+      for (let i = 0; i < 2000; i++) {
+        if (received.filter((m) => m.t === 'push').length >= count) return;
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      throw new Error('no push');
+    },
     clearPushes: () => received.splice(0, received.length, ...received.filter((m) => m.t !== 'push')),
     async request(method: string, payload: unknown): Promise<WireMessage> {
       const id = ++nextId;
@@ -86,7 +96,9 @@ describe('RtdbEngine on the wire', () => {
     await backend.rtdb.admin.update('open/room/v1', { heartbeatAt: ServerValue.TIMESTAMP });
     await backend.rtdb.admin.set('open/elsewhere', 1);
     await backend.rtdb.admin.set('open/room/v2/heartbeatAt', 1); // no change
+    await device.pushed(1);
     await backend.rtdb.admin.set('open', { room: { v3: true } });
+    await device.pushed(2);
     expect(device.pushes()).toEqual([
       { k: 'change', c: [{ p: 'open/room/v1/heartbeatAt', v: 1_000 }] },
       { k: 'change', c: [{ p: 'open/room', v: { v3: true } }] },
@@ -195,5 +207,75 @@ describe('RtdbEngine admin', () => {
     await admin.update('locked', { b: ServerValue.increment(3) });
     expect(await admin.get('locked')).toEqual({ a: 2, b: 3 });
     await expect(admin.set('locked/a.b', 1)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('RtdbEngine fan-out', () => {
+  it('compares a listened path once per change and writes one encoding to all its listeners', async () => {
+    const backend = open(null, () => 1_000);
+    const viewers = await Promise.all(Array.from({ length: 20 }, () => linkDevice(backend)));
+    for (const viewer of viewers) {
+      await viewer.request(RTDB_SERVICE, 'listen', { id: 1, path: 'open/live/viewers' });
+      await viewer.request(RTDB_SERVICE, 'listen', { id: 2, path: 'open/live/viewers/v1' });
+    }
+    await backend.rtdb.admin.update('open/live', { 'viewers/v1/at': ServerValue.TIMESTAMP, title: 'x' });
+    for (const viewer of viewers) await viewer.pushed(RTDB_SERVICE, 3);
+    expect(new Set(viewers.map((v) => v.frames.at(-1))).size).toBe(1);
+    expect(viewers[7].pushes(RTDB_SERVICE).at(-1)).toEqual({
+      k: 'change',
+      c: [{ p: 'open/live/viewers/v1/at', v: 1_000 }],
+    });
+  });
+
+  it('sends a device behind on reading the latest values once it catches up', async () => {
+    const backend = open();
+    const slow = await linkDevice(backend);
+    const fast = await linkDevice(backend);
+    for (const device of [slow, fast])
+      await device.request(RTDB_SERVICE, 'listen', { id: 1, path: 'open/room' });
+    slow.setCongested(true);
+    for (let i = 1; i <= 30; i++) {
+      await backend.rtdb.admin.set(`open/room/seat${i % 3}`, i);
+      await fast.pushed(RTDB_SERVICE, 1 + i);
+    }
+    expect(slow.pushes(RTDB_SERVICE)).toHaveLength(1);
+    slow.setCongested(false);
+    await slow.pushed(RTDB_SERVICE, 2);
+    expect(slow.pushes(RTDB_SERVICE).slice(1)).toEqual([
+      {
+        k: 'change',
+        c: [
+          { p: 'open/room/seat0', v: 30 },
+          { p: 'open/room/seat1', v: 28 },
+          { p: 'open/room/seat2', v: 29 },
+        ],
+      },
+    ]);
+  });
+
+  it('tells the writing device of its own write before answering it', async () => {
+    const backend = open();
+    const writer = await linkDevice(backend);
+    await writer.request(RTDB_SERVICE, 'listen', { id: 1, path: 'open/a' });
+    const start = writer.frames.length;
+    await writer.request(RTDB_SERVICE, 'set', { path: 'open/a/n', v: 1 });
+    const next = writer.frames.slice(start).map((f) => JSON.parse(f.text) as { t: string; p?: unknown });
+    expect(next).toEqual([
+      { t: 'push', s: RTDB_SERVICE, p: { k: 'change', c: [{ p: 'open/a/n', v: 1 }] } },
+      expect.objectContaining({ t: 'res', ok: true }),
+    ]);
+  });
+
+  it('sends nothing of a path whose listen ended while its change waited', async () => {
+    const backend = open();
+    const device = await linkDevice(backend);
+    await device.request(RTDB_SERVICE, 'listen', { id: 1, path: 'open/a' });
+    await device.request(RTDB_SERVICE, 'listen', { id: 2, path: 'open/b' });
+    device.setCongested(true);
+    await backend.rtdb.admin.update('open', { 'a/n': 1, 'b/n': 1 });
+    await device.request(RTDB_SERVICE, 'unlisten', { id: 1 });
+    device.setCongested(false);
+    await device.pushed(RTDB_SERVICE, 3);
+    expect(device.pushes(RTDB_SERVICE).at(-1)).toEqual({ k: 'change', c: [{ p: 'open/b/n', v: 1 }] });
   });
 });

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 import type { Backend } from '../backend';
-import type { HubService, ServerConnection } from '../hub';
+import { pushFrame, type HubService, type OutboundFrame, type ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
 import { rtdbRules } from '../../rules/rtdb/rtdb-rules';
@@ -68,6 +68,8 @@ interface Listen {
 interface Session {
   connection: ServerConnection;
   listens: Map<number, Listen>;
+  /** Paths changed since the session's last delivery; their values as of the delivery are sent. */
+  changed: Map<string, string[]> | null;
   /** Registered writes for when the connection drops, in registration order. */
   disconnect: DisconnectEntry[];
   nextSeq: number;
@@ -130,6 +132,8 @@ export class RtdbEngine implements HubService {
   private skewMs = 0;
   private readonly sessions = new Map<string, Session>();
   private readonly index = new ListenIndex<Listen>();
+  /** Sessions with changes waiting for the next delivery. */
+  private readonly waiting = new Set<Session>();
 
   constructor(
     private readonly backend: Backend,
@@ -200,17 +204,17 @@ export class RtdbEngine implements HubService {
       case 'set': {
         const p = parse(rtdbRequestSchemas.set, payload);
         const path = parsePath(p.path);
-        this.write([{ path, value: toWireValue(p.v, path.length) }], auth);
+        this.write([{ path, value: toWireValue(p.v, path.length) }], auth, session);
         return null;
       }
       case 'update': {
         const p = parse(rtdbRequestSchemas.update, payload);
-        this.write(this.updateWrites(p.path, p.v), auth);
+        this.write(this.updateWrites(p.path, p.v), auth, session);
         return null;
       }
       case 'transaction': {
         const p = parse(rtdbRequestSchemas.transaction, payload);
-        return this.compareAndSet(parsePath(p.path), p.base, p.v, auth);
+        return this.compareAndSet(session, parsePath(p.path), p.base, p.v, auth);
       }
       case 'onDisconnect': {
         const p = parse(rtdbRequestSchemas.onDisconnect, payload);
@@ -231,6 +235,7 @@ export class RtdbEngine implements HubService {
     this.sessions.delete(connection.id);
     for (const listen of session.listens.values()) this.index.remove(listen.path, listen);
     session.listens.clear();
+    this.waiting.delete(session);
     if (session.disconnect.length > 0) this.runDisconnect(connection.id, session.disconnect);
   }
 
@@ -251,7 +256,7 @@ export class RtdbEngine implements HubService {
   private sessionOf(connection: ServerConnection): Session {
     let session = this.sessions.get(connection.id);
     if (!session) {
-      session = { connection, listens: new Map(), disconnect: [], nextSeq: 1 };
+      session = { connection, listens: new Map(), changed: null, disconnect: [], nextSeq: 1 };
       this.sessions.set(connection.id, session);
     }
     return session;
@@ -305,7 +310,7 @@ export class RtdbEngine implements HubService {
     return after;
   }
 
-  private write(writes: readonly Write[], caller: Caller): void {
+  private write(writes: readonly Write[], caller: Caller, origin?: Session): void {
     const now = this.serverNow();
     const before = this.root;
     const after = this.apply(before, writes, now);
@@ -317,11 +322,22 @@ export class RtdbEngine implements HubService {
     this.commit(
       after,
       writes.map((w) => w.path),
+      undefined,
+      origin,
     );
   }
 
-  /** Makes `after` the tree: on disk first, then in memory, then to the listens it touches. */
-  private commit(after: TreeNode | null, paths: string[][], alsoInTransaction?: () => void): void {
+  /**
+   * Makes `after` the tree: on disk first, then in memory, then to the listens it touches. The
+   * device that wrote (`origin`) hears at once, before its write is answered, so its view never
+   * falls back to the old value in between; the others at the next delivery.
+   */
+  private commit(
+    after: TreeNode | null,
+    paths: string[][],
+    alsoInTransaction?: () => void,
+    origin?: Session,
+  ): void {
     const before = this.root;
     const cover = coverOf(paths);
     this.store.transaction(() => {
@@ -330,40 +346,98 @@ export class RtdbEngine implements HubService {
     });
     this.root = after;
     this.notify(before, after, cover);
+    if (origin && this.waiting.has(origin) && !origin.connection.congested) {
+      this.send(origin, new Map(), new Map());
+      this.waiting.delete(origin);
+    }
   }
 
+  /** Notes, once per changed node and listened path, which sessions must hear of a change. */
   private notify(before: TreeNode | null, after: TreeNode | null, cover: readonly string[][]): void {
-    const changes = new Map<Session, string[][]>();
-    const add = (session: Session, path: string[]) => {
-      let list = changes.get(session);
-      if (!list) changes.set(session, (list = []));
-      list.push(path);
+    const mark = (listens: Iterable<Listen>, path: readonly string[]) => {
+      // One copy of the path for all the sessions it goes to (the walk below reuses its array).
+      let entry: [string, string[]] | null = null;
+      for (const { session } of listens) {
+        entry ??= [pathString(path), [...path]];
+        (session.changed ??= new Map()).set(entry[0], entry[1]);
+        this.waiting.add(session);
+      }
     };
     for (const path of cover) {
       if (nodesEqual(nodeAt(before, path), nodeAt(after, path))) continue;
-      for (const listen of this.index.atOrAbove(path)) add(listen.session, path);
-      for (const listen of this.index.below(path)) {
-        if (!nodesEqual(nodeAt(before, listen.path), nodeAt(after, listen.path)))
-          add(listen.session, listen.path);
-      }
+      mark(this.index.atOrAbove(path), path);
+      this.index.forEachBelow(path, (at, listens) => {
+        if (!nodesEqual(nodeAt(before, at), nodeAt(after, at))) mark(listens, at);
+      });
     }
-    const wire = new Map<string, WireValue | null>();
-    const wireAt = (path: string[]) => {
-      const key = pathString(path);
-      if (!wire.has(key)) wire.set(key, nodeToWire(nodeAt(after, path)));
-      return { p: key, v: wire.get(key)! };
-    };
-    for (const [session, paths] of changes) {
-      this.push(session, { k: 'change', c: coverOf(paths).map(wireAt) });
+    if (this.waiting.size > 0) this.backend.hub.requestDelivery();
+  }
+
+  /** Sends each waiting session the latest values at its changed paths; equal pushes are encoded once. */
+  deliverChanges(): void {
+    const frames = new Map<string, OutboundFrame>();
+    const values = new Map<string, string>();
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const session of waiting) {
+      if (session.connection.congested) {
+        // Its changes wait and merge; the latest values go out once it has caught up.
+        this.waiting.add(session);
+        session.connection.awaitDrain();
+        continue;
+      }
+      this.send(session, frames, values);
     }
   }
 
-  private compareAndSet(path: string[], base: unknown, value: unknown, auth: RtdbRuleAuth | null): unknown {
+  connectionDrained(connection: ServerConnection): void {
+    const session = this.sessions.get(connection.id);
+    if (!session?.changed) return;
+    this.waiting.add(session);
+    this.backend.hub.requestDelivery();
+  }
+
+  private send(session: Session, frames: Map<string, OutboundFrame>, values: Map<string, string>): void {
+    const changed = session.changed;
+    session.changed = null;
+    if (!changed) return;
+    const listens = [...session.listens.values()];
+    // Only paths a current listen covers: a listen ended since (unlistened, or refused after a
+    // change of caller) gets nothing more.
+    const paths = coverOf(
+      [...changed.values()].filter((path) => listens.some((l) => isAncestorOrSelf(l.path, path))),
+    );
+    if (paths.length === 0) return;
+    const keys = paths.map(pathString);
+    const frameKey = keys.join('\u0000');
+    let frame = frames.get(frameKey);
+    if (!frame) {
+      const entries = paths.map((path, i) => {
+        let json = values.get(keys[i]);
+        if (json === undefined) {
+          json = JSON.stringify({ p: keys[i], v: nodeToWire(nodeAt(this.root, path)) });
+          values.set(keys[i], json);
+        }
+        return json;
+      });
+      frame = pushFrame(RTDB_SERVICE, `{"k":"change","c":[${entries.join(',')}]}`);
+      frames.set(frameKey, frame);
+    }
+    session.connection.pushFrame(frame);
+  }
+
+  private compareAndSet(
+    session: Session,
+    path: string[],
+    base: unknown,
+    value: unknown,
+    auth: RtdbRuleAuth | null,
+  ): unknown {
     this.assertReadable(auth, path);
     const expected = wireToNode(toWireValue(base));
     const current = nodeAt(this.root, path);
     if (!nodesEqual(current, expected)) return { committed: false, v: nodeToWire(current) };
-    this.write([{ path, value: toWireValue(value, path.length) }], auth);
+    this.write([{ path, value: toWireValue(value, path.length) }], auth, session);
     return { committed: true, v: nodeToWire(nodeAt(this.root, path)) };
   }
 
