@@ -1,0 +1,81 @@
+import { encode } from 'fast-png';
+import { describe, expect, it } from 'vitest';
+import { decodeTavoVipYachtJson, TRANSPARENT_PIXEL_PNG } from './vip-yacht-data';
+
+// The fixtures are loose JSON trees that each case bends in its own way.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+const pngBase64 = (w: number, h: number) =>
+  Buffer.from(encode({ width: w, height: h, data: new Uint8Array(w * h * 4), channels: 4 })).toString('base64');
+const SMALL_PNG = pngBase64(480, 854);
+
+const transform = (x: number, y: number) => ({
+  p: { a: 0, k: [x, y, 0] },
+  a: { a: 0, k: [x, y, 0] },
+  s: { a: 0, k: [100, 100, 100] },
+  r: { a: 0, k: 0 },
+  o: { a: 0, k: 100 },
+});
+
+/** A small-variant data file, with `change` applied to its root before it is written. */
+export function yachtFile(change: (root: Record<string, any>) => void = () => {}): Uint8Array {
+  const n = 144;
+  const images = Array.from({ length: n }, (_, i) => ({ id: `img_${i}`, w: 480, h: 854, p: `data:image/png;base64,${SMALL_PNG}` }));
+  const layers = Array.from({ length: n }, (_, i) => ({
+    ty: 2,
+    ip: i,
+    st: i,
+    op: i === n - 1 ? n + 1 : i + 1,
+    sr: 1,
+    bm: 0,
+    ks: transform(0, 0),
+    refId: `img_${i}`,
+  }));
+  const root: Record<string, any> = {
+    w: 480,
+    h: 854,
+    fr: 24,
+    ip: 0,
+    op: 144,
+    assets: [...images, { id: 'seq', layers }],
+    layers: [{ ty: 0, ip: 0, op: 115, st: 0, sr: 1, bm: 0, ks: transform(240, 427), refId: 'seq' }],
+  };
+  change(root);
+  return new TextEncoder().encode(JSON.stringify(root));
+}
+
+const seq = (root: Record<string, any>) => root.assets.at(-1).layers;
+
+describe('decodeTavoVipYachtJson', () => {
+  it('reads the small variant, blanking the frames past the composition', () => {
+    const data = decodeTavoVipYachtJson(yachtFile());
+    expect([data.fps, data.width, data.height, data.frames.length]).toEqual([24, 480, 854, 144]);
+    expect(data.frames[114].length).toBeGreaterThan(100);
+    expect(data.frames.slice(115).every((f) => f.length === TRANSPARENT_PIXEL_PNG.length)).toBe(true);
+    expect([data.left[0], data.top[143], data.widths[5], data.heights[5]]).toEqual([0, 0, 480, 854]);
+  });
+
+  it.each([
+    ['parameters of neither variant', (r: any) => (r.op = 180), 'Unexpected bundled JSON gift parameters'],
+    ['two top layers', (r: any) => r.layers.push(r.layers[0]), 'Unexpected gift layer count'],
+    ['a composition ending at 144', (r: any) => (r.layers[0].op = 144), 'Unsupported gift timing'],
+    ['a last layer ending at N', (r: any) => (seq(r)[143].op = 144), 'Unsupported image sequence timeline'],
+    ['a missing sequence', (r: any) => (r.layers[0].refId = 'nope'), 'Missing image sequence'],
+    ['an opacity of 99', (r: any) => (seq(r)[3].ks.o.k = 99), 'Unsupported gift transform/effect'],
+    ['a matte', (r: any) => (seq(r)[3].tt = 1), 'Unsupported gift transform/effect'],
+    ['an animated scale', (r: any) => (seq(r)[0].ks.s.a = 1), 'Animated transform unsupported'],
+    ['a composition off centre', (r: any) => (r.layers[0].ks.p.k = [240, 428]), 'Unsupported gift transform/effect'],
+    ['an image of another size', (r: any) => (r.assets[7].w = 481), 'Expected embedded gift PNG'],
+    [
+      'an embedded PNG of another size',
+      (r: any) => (r.assets[7].p = `data:image/png;base64,${pngBase64(2, 2)}`),
+      'Invalid gift PNG dimensions',
+    ],
+  ])('refuses %s', (_, change, message) => {
+    expect(() => decodeTavoVipYachtJson(yachtFile(change))).toThrow(message);
+  });
+
+  it('takes an opacity given as a list whose first number is 100', () => {
+    expect(() => decodeTavoVipYachtJson(yachtFile((r) => (seq(r)[3].ks.o.k = [100, 5])))).not.toThrow();
+  });
+});
