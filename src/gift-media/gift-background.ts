@@ -55,8 +55,8 @@ export class GiftBackground {
   }
 
   private static async runHere<J extends GiftJob>(job: J, bytes: Uint8Array): Promise<GiftJobOutcome<J>> {
-    // A turn of the event loop first, as a worker's answer would take.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Never synchronously, as a worker could not answer synchronously either.
+    await Promise.resolve();
     const { value } = runGiftJobHere(job, bytes);
     return { value: rebuildGiftJobResult(job, structuredClone(value)), bytes };
   }

@@ -6,7 +6,9 @@ import { decodeTavoVipYachtJson, TRANSPARENT_PIXEL_PNG } from './vip-yacht-data'
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
 const pngBase64 = (w: number, h: number) =>
-  Buffer.from(encode({ width: w, height: h, data: new Uint8Array(w * h * 4), channels: 4 })).toString('base64');
+  Buffer.from(encode({ width: w, height: h, data: new Uint8Array(w * h * 4), channels: 4 })).toString(
+    'base64',
+  );
 const SMALL_PNG = pngBase64(480, 854);
 
 const transform = (x: number, y: number) => ({
@@ -20,7 +22,12 @@ const transform = (x: number, y: number) => ({
 /** A small-variant data file, with `change` applied to its root before it is written. */
 export function yachtFile(change: (root: Record<string, any>) => void = () => {}): Uint8Array {
   const n = 144;
-  const images = Array.from({ length: n }, (_, i) => ({ id: `img_${i}`, w: 480, h: 854, p: `data:image/png;base64,${SMALL_PNG}` }));
+  const images = Array.from({ length: n }, (_, i) => ({
+    id: `img_${i}`,
+    w: 480,
+    h: 854,
+    p: `data:image/png;base64,${SMALL_PNG}`,
+  }));
   const layers = Array.from({ length: n }, (_, i) => ({
     ty: 2,
     ip: i,
@@ -64,7 +71,11 @@ describe('decodeTavoVipYachtJson', () => {
     ['an opacity of 99', (r: any) => (seq(r)[3].ks.o.k = 99), 'Unsupported gift transform/effect'],
     ['a matte', (r: any) => (seq(r)[3].tt = 1), 'Unsupported gift transform/effect'],
     ['an animated scale', (r: any) => (seq(r)[0].ks.s.a = 1), 'Animated transform unsupported'],
-    ['a composition off centre', (r: any) => (r.layers[0].ks.p.k = [240, 428]), 'Unsupported gift transform/effect'],
+    [
+      'a composition off centre',
+      (r: any) => (r.layers[0].ks.p.k = [240, 428]),
+      'Unsupported gift transform/effect',
+    ],
     ['an image of another size', (r: any) => (r.assets[7].w = 481), 'Expected embedded gift PNG'],
     [
       'an embedded PNG of another size',
