@@ -36,7 +36,15 @@ export class GiftBackground {
 
   private constructor() {}
 
-  static run<J extends GiftJob>(job: J, bytes: Uint8Array): Promise<GiftJobOutcome<J>> {
+  /**
+   * Runs `job` over `bytes`. With `handOver` the caller gives the bytes up (no copy is made and
+   * its view is emptied until they come back in the outcome); without it they are copied.
+   */
+  static run<J extends GiftJob>(
+    job: J,
+    bytes: Uint8Array,
+    { handOver = false }: { handOver?: boolean } = {},
+  ): Promise<GiftJobOutcome<J>> {
     const worker = GiftBackground.broken ? null : GiftBackground.start();
     if (!worker) return GiftBackground.runHere(job, bytes);
     const id = GiftBackground.nextId++;
@@ -44,7 +52,7 @@ export class GiftBackground {
       GiftBackground.pending.set(id, { job, resolve: resolve as Pending['resolve'], reject });
       // Hand the bytes over rather than copy them; they come back with the reply.
       const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      const sent = whole ? bytes : bytes.slice();
+      const sent = handOver && whole ? bytes : bytes.slice();
       worker.postMessage({ id, job, bytes: sent }, [sent.buffer as ArrayBuffer]);
     });
   }
@@ -100,7 +108,7 @@ export class GiftBackground {
   }
 }
 
-/** Decodes and validates a gift package off the page's thread. */
+/** Decodes and validates a gift package off the page's thread; the caller gives the bytes up. */
 export async function decodeTavoCatalogGiftInBackground(bytes: Uint8Array) {
-  return GiftBackground.run('decodeTavoCatalogGift', bytes);
+  return GiftBackground.run('decodeTavoCatalogGift', bytes, { handOver: true });
 }
