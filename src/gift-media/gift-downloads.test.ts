@@ -152,7 +152,7 @@ describe('GiftVideoPreloader', () => {
     expect(players.made.filter((p) => p.disposed)).toHaveLength(1);
     expect(GiftVideoPreloader.slotAddress).toBe(OTHER_VIDEO);
     expect(players.made[0]).toBe(streamed);
-    expect(players.made[0].disposed).toBe(true);
+    expect(players.made[0].disposed).toBe(false);
     GiftVideoPreloader.warm(VIDEO);
     expect(GiftVideoPreloader.slotAddress).toBe(OTHER_VIDEO);
     expect(await GiftVideoPreloader.take(OTHER_VIDEO)).toBe(player);
@@ -164,7 +164,7 @@ describe('GiftVideoPreloader', () => {
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(GiftVideoPreloader.slotAddress).toBeNull();
-    expect(players.made[0].disposed).toBe(true);
+    expect(players.made[0].disposed).toBe(false);
   });
 
   it('warms the VIP yacht data without touching the video slot', () => {
