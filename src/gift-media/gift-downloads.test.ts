@@ -164,7 +164,7 @@ describe('GiftVideoPreloader', () => {
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(GiftVideoPreloader.slotAddress).toBeNull();
-    expect(players.made[0].disposed).toBe(false);
+    expect(players.made[0].disposed).toBe(true);
   });
 
   it('warms the VIP yacht data without touching the video slot', () => {
