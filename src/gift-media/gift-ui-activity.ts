@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
 import { insertOverlayEntry } from '../ui/overlay-host';
 import type { OverlayEntryHandle } from '../ui/overlay-controller';
+import { FrameScheduler } from '../ui/frame-scheduler';
 import type { Route } from '../ui/route';
 
 /**
@@ -19,6 +20,7 @@ export class TavoGiftUiActivity {
   private static readonly pickerRoutes = new Map<Route, Route | null>();
   private static readonly roomPlaybacks = new Map<object, Route>();
   private static depth = 0;
+  private static publishPending = false;
 
   private constructor() {}
 
@@ -82,7 +84,24 @@ export class TavoGiftUiActivity {
     return insertOverlayEntry(builder);
   }
 
+  /**
+   * Publishes the change, or, while a frame is being produced, once that frame is done: listeners
+   * changed in the middle of a frame would rebuild against half-done work. Several changes in one
+   * frame give one publish.
+   */
   private static sync(): void {
+    const scheduler = FrameScheduler.instance;
+    if (!scheduler.isProducingFrame) return TavoGiftUiActivity.publish();
+    if (TavoGiftUiActivity.publishPending) return;
+    TavoGiftUiActivity.publishPending = true;
+    scheduler.addPostFrameCallback(() => {
+      TavoGiftUiActivity.publishPending = false;
+      TavoGiftUiActivity.publish();
+    });
+  }
+
+  private static publish(): void {
+    // Assigned only on a real change, so its listeners hear only real changes.
     TavoGiftUiActivity.active.value = TavoGiftUiActivity.playing.size > 0;
     TavoGiftUiActivity.revision.value = TavoGiftUiActivity.revision.value + 1;
   }
@@ -93,6 +112,7 @@ export class TavoGiftUiActivity {
     TavoGiftUiActivity.pickerRoutes.clear();
     TavoGiftUiActivity.roomPlaybacks.clear();
     TavoGiftUiActivity.depth = 0;
+    TavoGiftUiActivity.publishPending = false;
     TavoGiftUiActivity.active.value = false;
   }
 }
