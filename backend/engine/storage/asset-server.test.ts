@@ -52,7 +52,7 @@ describe('gift asset server', () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(art.subarray(from, to));
   });
 
-  it('serves the shipped gift art where the operator put no file of that name, and the operator's file first', async () => {
+  it('serves the shipped gift art where the operator put none, and the operator file first', async () => {
     const heart = '/api/assets/tavo-originals-v1/lib/assets/gifts/tavo_vip_yacht/love_heart.png';
     const shipped = await fetch(`${origin}${heart}`);
     expect(shipped.status).toBe(200);
