@@ -141,6 +141,26 @@ function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, co
   ctx.fill();
 }
 
+/**
+ * Draws what `draw` paints as a blur of sigma `sigma` (in the current units) in `color`. The
+ * shape itself is drawn far off the canvas and only its shadow lands: a shadow is blurred over
+ * the shape's own bounds, where a filter would blur a layer the size of the canvas.
+ */
+function blurred(ctx: CanvasRenderingContext2D, sigma: number, color: string, draw: () => void): void {
+  const m = ctx.getTransform();
+  const scale = Math.hypot(m.a, m.b) || 1;
+  const away = 100_000;
+  ctx.save();
+  ctx.shadowColor = color;
+  ctx.shadowBlur = 2 * sigma * scale;
+  ctx.shadowOffsetX = away;
+  ctx.translate(-away / scale, 0);
+  ctx.fillStyle = '#000';
+  ctx.strokeStyle = '#000';
+  draw();
+  ctx.restore();
+}
+
 function starArc(ctx: CanvasRenderingContext2D, t: number, weight: number): void {
   if (t <= 3.55) return;
   const u = smooth((t - 3.55) / 1.6);
@@ -158,25 +178,20 @@ function starArc(ctx: CanvasRenderingContext2D, t: number, weight: number): void
     kept.push([...point(theta), n]);
   }
   if (kept.length > 0) {
-    ctx.save();
-    ctx.beginPath();
-    ctx.moveTo(kept[0][0], kept[0][1]);
-    for (const [x, y] of kept.slice(1)) ctx.lineTo(x, y);
-    ctx.strokeStyle = rgba(155, 245, 255, 0.2 * w);
-    ctx.lineWidth = 7;
-    ctx.filter = 'blur(5px)';
-    ctx.stroke();
-    ctx.restore();
+    blurred(ctx, 5, rgba(155, 245, 255, 0.2 * w), () => {
+      ctx.beginPath();
+      ctx.moveTo(kept[0][0], kept[0][1]);
+      for (const [x, y] of kept.slice(1)) ctx.lineTo(x, y);
+      ctx.lineWidth = 7;
+      ctx.stroke();
+    });
     for (const [x, y, n] of kept) {
       const c = n / 74;
       disc(ctx, x, y, 1.1 + 1.3 * (1 - c), rgba(198, 253, 255, w * (1 - c) * 0.75));
     }
   }
   const [hx, hy] = point(head);
-  ctx.save();
-  ctx.filter = 'blur(8px)';
-  disc(ctx, hx, hy, 7, rgba(180, 250, 255, 0.6 * w));
-  ctx.restore();
+  blurred(ctx, 8, rgba(180, 250, 255, 0.6 * w), () => disc(ctx, hx, hy, 7, '#000'));
   ctx.beginPath();
   ctx.moveTo(hx - 8, hy);
   ctx.lineTo(hx + 8, hy);

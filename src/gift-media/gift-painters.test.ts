@@ -82,9 +82,9 @@ describe('TavoBoatCastlePainter', () => {
     expect(drawn(at(1))).toEqual([[-315, -610, 630, 630]]);
     const between = at(3.4);
     expect(drawn(between)).toEqual([[-310, -630, 620, 620]]);
-    expect(between.some((c) => c.filter.startsWith('blur'))).toBe(false);
-    expect(at(4.5).some((c) => c.filter === 'blur(8px)')).toBe(true);
-    expect(at(6.5).some((c) => c.filter.startsWith('blur'))).toBe(false);
+    expect(between.some((c) => c.shadowBlur > 0)).toBe(false);
+    expect(at(4.5).some((c) => c.shadowBlur === 16)).toBe(true);
+    expect(at(6.5).some((c) => c.shadowBlur > 0)).toBe(false);
   });
 });
 

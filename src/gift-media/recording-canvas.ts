@@ -7,6 +7,7 @@ export interface CanvasCall {
   readonly globalAlpha: number;
   readonly lineWidth: number;
   readonly filter: string;
+  readonly shadowBlur: number;
 }
 
 export interface RecordedGradient {
@@ -31,6 +32,7 @@ export function recordingCanvas(): {
     globalAlpha: 1,
     lineWidth: 1,
     filter: 'none',
+    shadowBlur: 0,
   };
   const stack: (typeof state)[] = [];
   const record =

@@ -83,26 +83,19 @@ export function drawTriangleMesh(ctx: CanvasRenderingContext2D, mesh: TriangleMe
   const r = meshRenderer();
   if (!r) return drawFlat(ctx, mesh);
   const { gl, program, buffers, canvas } = r;
-  const width = ctx.canvas.width;
-  const height = ctx.canvas.height;
+  const m = ctx.getTransform();
+  // Only the mesh's own box of pixels is drawn and copied, not the whole canvas.
+  const box = pixelBox(mesh.positions, m, ctx.canvas.width, ctx.canvas.height);
+  if (!box) return;
+  const { left, top, width, height } = box;
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   gl.viewport(0, 0, width, height);
   gl.clearColor(0, 0, 0, 0);
   gl.clear(gl.COLOR_BUFFER_BIT);
   gl.useProgram(program);
-  const m = ctx.getTransform();
-  gl.uniformMatrix3fv(gl.getUniformLocation(program, 'toPixels'), false, [
-    m.a,
-    m.b,
-    0,
-    m.c,
-    m.d,
-    0,
-    m.e,
-    m.f,
-    1,
-  ]);
+  const toPixels = [m.a, m.b, 0, m.c, m.d, 0, m.e - left, m.f - top, 1];
+  gl.uniformMatrix3fv(gl.getUniformLocation(program, 'toPixels'), false, toPixels);
   gl.uniform2f(gl.getUniformLocation(program, 'size'), width, height);
   const position = gl.getAttribLocation(program, 'position');
   gl.bindBuffer(gl.ARRAY_BUFFER, buffers.position);
@@ -130,8 +123,26 @@ export function drawTriangleMesh(ctx: CanvasRenderingContext2D, mesh: TriangleMe
   gl.drawElements(gl.TRIANGLES, mesh.indices.length, gl.UNSIGNED_SHORT, 0);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(canvas, 0, 0);
+  ctx.drawImage(canvas, left, top);
   ctx.restore();
+}
+
+/** The whole pixels the mesh covers on a canvas of `w` × `h` under `m`, or null when none. */
+function pixelBox(positions: Float32Array, m: DOMMatrix, w: number, h: number) {
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i + 1 < positions.length; i += 2) {
+    const x = m.a * positions[i] + m.c * positions[i + 1] + m.e;
+    const y = m.b * positions[i] + m.d * positions[i + 1] + m.f;
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
+  }
+  const left = Math.max(0, Math.floor(x0) - 1);
+  const top = Math.max(0, Math.floor(y0) - 1);
+  const right = Math.min(w, Math.ceil(x1) + 1);
+  const bottom = Math.min(h, Math.ceil(y1) + 1);
+  return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null;
 }
 
 /** Without WebGL: each triangle in the mean colour of its corners. */
