@@ -7,7 +7,6 @@ import type { DecodedImage } from '../platform/image/decoded-image';
 import { platform } from '../platform/platform';
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { CustomPaint } from '../ui/custom-paint';
-import { useChangeNotifier } from '../ui/hooks';
 import { useAssetBundle } from './original-gift-bundle';
 import {
   HeartSparkles,
@@ -46,7 +45,14 @@ export function TavoLoveHeartGift({
   const [heart, setHeart] = useState<DecodedImage | null>(null);
   const [startOffset, setStartOffset] = useState(0);
   const [progress, setProgress] = useState(0);
-  const preferences = useChangeNotifier(LiveEffectPreferences.instance, (p) => p.gifts);
+  const [giftsOn, setGiftsOn] = useState(true);
+  useEffect(() => {
+    if (!followLiveEffects) return;
+    const preferences = LiveEffectPreferences.instance;
+    const update = () => setGiftsOn(preferences.gifts);
+    update();
+    return preferences.addListener(update);
+  }, [followLiveEffects]);
 
   const finish = useRef(() => {});
   useEffect(() => {
@@ -87,7 +93,7 @@ export function TavoLoveHeartGift({
     { active: heart !== null && !finished.current, pauseWhenHidden: false },
   );
 
-  const hidden = followLiveEffects && !preferences;
+  const hidden = followLiveEffects && !giftsOn;
   if (!heart || hidden) return <div style={{ width: '100%', height: '100%' }} />;
   const f = progress * LOVE_HEART_FRAMES;
   return (
