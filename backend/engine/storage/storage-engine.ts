@@ -10,7 +10,12 @@ import { ObjectUploads, type PresignedObjectUpload, type PresignObjectUploadOpti
 import { OwnerStorage } from './owner-storage';
 
 /** The gift art this install ships, served where the operator's assets folder has no such file. */
-const SHIPPED_GIFT_ASSETS = fileURLToPath(new URL('../../gift-server-assets', import.meta.url));
+function shippedGiftAssets(): string[] {
+  if (typeof import.meta.dirname === 'string')
+    return [join(import.meta.dirname, '..', '..', 'gift-server-assets')];
+  const url = new URL('../../gift-server-assets', import.meta.url);
+  return url.protocol === 'file:' ? [fileURLToPath(url)] : [];
+}
 
 /**
  * Files of the backend: the owner's storage, the signed media uploads, presigned object uploads
@@ -41,7 +46,7 @@ export class StorageEngine {
     this.owner = new OwnerStorage(backend, blobs);
     this.media = new MediaUploads(backend, blobs);
     this.objects = new ObjectUploads(backend, blobs);
-    this.assets = new AssetServer(backend, this.assetsDir, [SHIPPED_GIFT_ASSETS]);
+    this.assets = new AssetServer(backend, this.assetsDir, shippedGiftAssets());
     blobs.sweep(
       new Set([
         ...this.owner.referencedBlobs(),
