@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameScheduler } from '../ui/frame-scheduler';
+import { NavigatorOverlay } from '../ui/navigator-overlay';
+import { NavigatorState } from '../ui/navigator-state';
+import { PageRoute } from '../ui/route';
 import { TavoGiftUiActivity } from './gift-ui-activity';
 
 beforeEach(() => {
@@ -53,5 +56,40 @@ describe('TavoGiftUiActivity', () => {
   it('keeps the picker depth at 0 when closed more often than opened', () => {
     TavoGiftUiActivity.closePicker();
     expect(TavoGiftUiActivity.pickerDepth).toBe(0);
+  });
+});
+
+describe('keeping the picker above gifts', () => {
+  const page = (name: string) => new PageRoute({ builder: () => null, settings: { name } });
+  const order = (navigator: NavigatorState) =>
+    NavigatorOverlay.of(navigator).items.map((i) =>
+      i.kind === 'route' ? String(i.route.settings.name) : 'gift',
+    );
+
+  it('puts a gift inserted while the picker is open below the picker after the next frame', async () => {
+    const room = page('room');
+    const picker = page('picker');
+    const navigator = new NavigatorState({ initialRoutes: [room] });
+    void navigator.push(picker);
+    TavoGiftUiActivity.registerPickerRoute(picker, room);
+    TavoGiftUiActivity.insertGift(() => null, room);
+    expect(order(navigator)).toEqual(['room', 'picker', 'gift']);
+    await vi.advanceTimersByTimeAsync(16);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order(navigator)).toEqual(['room', 'gift', 'picker']);
+  });
+
+  it('raises only the first registered picker that is on top of its navigator', async () => {
+    const room = page('room');
+    const covered = page('covered picker');
+    const top = page('top picker');
+    const navigator = new NavigatorState({ initialRoutes: [room] });
+    void navigator.push(covered);
+    void navigator.push(top);
+    TavoGiftUiActivity.registerPickerRoute(covered, room);
+    TavoGiftUiActivity.registerPickerRoute(top, room);
+    TavoGiftUiActivity.insertGift(() => null, room);
+    await vi.advanceTimersByTimeAsync(17);
+    expect(order(navigator)).toEqual(['room', 'covered picker', 'gift', 'top picker']);
   });
 });
