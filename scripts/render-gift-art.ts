@@ -4,10 +4,8 @@
  * global banner's ribbon and crest (packaged under public/assets), from the SVG below, rendered by
  * the system Chromium. Run `npx tsx scripts/render-gift-art.ts` after changing the drawings.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium';
+import { join } from 'node:path';
+import { renderSvgs } from './render-svg';
 
 const ROOT = join(import.meta.dirname, '..');
 const GIFT_SERVER = join(ROOT, 'backend', 'gift-server-assets', 'tavo-originals-v1');
@@ -107,42 +105,16 @@ function crest(): string {
 </svg>`;
 }
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  const page = await browser.newPage();
-  const render = async (svg: string, type: 'image/png' | 'image/webp', file: string) => {
-    const data = await page.evaluate(
-      async ({ svg, type }) => {
-        const image = new Image();
-        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.naturalWidth;
-        canvas.height = image.naturalHeight;
-        canvas.getContext('2d')!.drawImage(image, 0, 0);
-        return canvas.toDataURL(type, 0.9).split(',')[1];
-      },
-      { svg, type },
-    );
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, Buffer.from(data, 'base64'));
-    console.log(`wrote ${file.slice(ROOT.length + 1)}`);
-  };
-  const gifts = join(GIFT_SERVER, 'lib', 'assets', 'gifts');
-  await render(loveHeart(), 'image/png', join(gifts, 'tavo_vip_yacht', 'love_heart.png'));
-  await render(boat(), 'image/png', join(gifts, 'tavo_pack24', 'yacht', 'boat_castle_boat.png'));
-  await render(castle(), 'image/png', join(gifts, 'tavo_pack24', 'yacht', 'boat_castle_castle.png'));
-  await render(
-    ribbon(),
-    'image/webp',
-    join(PACKAGED, 'assets', 'live_sfx', 'tavo_global_gift_banner_ribbon.webp'),
-  );
-  await render(
-    crest(),
-    'image/webp',
-    join(PACKAGED, 'assets', 'live_sfx', 'tavo_global_gift_banner_crest.webp'),
-  );
-  await browser.close();
-}
-
-await main();
+const gifts = join(GIFT_SERVER, 'lib', 'assets', 'gifts');
+const sfx = join(PACKAGED, 'assets', 'live_sfx');
+await renderSvgs(
+  [
+    { svg: loveHeart(), type: 'image/png', file: join(gifts, 'tavo_vip_yacht', 'love_heart.png') },
+    { svg: boat(), type: 'image/png', file: join(gifts, 'tavo_pack24', 'yacht', 'boat_castle_boat.png') },
+    { svg: castle(), type: 'image/png', file: join(gifts, 'tavo_pack24', 'yacht', 'boat_castle_castle.png') },
+    { svg: ribbon(), type: 'image/webp', file: join(sfx, 'tavo_global_gift_banner_ribbon.webp') },
+    { svg: crest(), type: 'image/webp', file: join(sfx, 'tavo_global_gift_banner_crest.webp') },
+  ],
+  0.9,
+  (file) => file.slice(ROOT.length + 1),
+);

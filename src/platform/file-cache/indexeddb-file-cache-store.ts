@@ -1,3 +1,4 @@
+import { openIndexedDb } from '../files/open-indexeddb';
 import type { FileCacheStore, FileStoreEntry } from './file-cache-store';
 
 const ENTRIES = 'entries';
@@ -83,30 +84,18 @@ export class IndexedDbFileCacheStore implements FileCacheStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!this.factory) {
-        reject(new Error('File cache storage is not available in this browser.'));
-        return;
-      }
-      const opening = this.factory.open(this.databaseName, 1);
-      opening.onupgradeneeded = () => {
-        const db = opening.result;
+    this.database ??= openIndexedDb(
+      this.factory,
+      this.databaseName,
+      (db) => {
         if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES, { keyPath: 'key' });
         if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES);
-      };
-      opening.onsuccess = () => {
-        const database = opening.result;
-        // Another tab upgrading the database needs this one to let go.
-        database.onversionchange = () => {
-          database.close();
-          this.database = null;
-        };
-        resolve(database);
-      };
-      opening.onerror = () => {
-        this.database = null;
-        reject(opening.error ?? new Error('File cache storage could not be opened.'));
-      };
+      },
+      () => (this.database = null),
+      'File cache storage',
+    ).catch((error: unknown) => {
+      this.database = null;
+      throw error;
     });
     return this.database;
   }
