@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { tavoPack24MediaUrl } from '../gifts/pack24-catalog';
@@ -10,6 +12,7 @@ import { TavoCatalogGiftCache } from './catalog-gift-cache';
 import { TavoCatalogGiftStartup } from './catalog-gift-startup';
 import { GiftVideoPreloader, TavoGiftDownloads } from './gift-downloads';
 import { giftPackage } from './gift-package-test-kit';
+import { TAVO_PACK24_ASSET_LIST } from './pack24-asset-list';
 import { TavoVipYachtAssets } from './vip-yacht-assets';
 
 const SERVER = 'https://gifts.example';
@@ -185,5 +188,22 @@ describe('GiftVideoPreloader', () => {
       'ready 1.00',
     ]);
     expect(players.made[0].source).toMatchObject({ mimeType: 'video/mp4' });
+  });
+});
+
+describe('the pack asset list', () => {
+  it('lists every shipped frame of the three picture-sequence gifts with its exact size, then frames.json', () => {
+    const shipped = join(import.meta.dirname, '../../backend/gift-server-assets/tavo-originals-v1');
+    for (const [id, count] of [
+      ['air_conditioner', 176],
+      ['fireworks', 264],
+      ['moving_castle', 109],
+    ] as const) {
+      const rows = TAVO_PACK24_ASSET_LIST[id];
+      expect(rows).toHaveLength(count + 1);
+      expect(rows[0].path).toBe(`lib/assets/gifts/tavo_pack24/${id}/frame_0001.png`);
+      expect(rows.at(-1)!.path).toBe(`lib/assets/gifts/tavo_pack24/${id}/frames.json`);
+      for (const row of rows) expect(statSync(join(shipped, row.path)).size).toBe(row.size);
+    }
   });
 });

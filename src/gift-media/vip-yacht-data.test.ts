@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeTavoVipYachtJson, TRANSPARENT_PIXEL_PNG } from './vip-yacht-data';
+import { VIP_YACHT_DATA } from './vip-yacht-assets';
 import { pngBase64, yachtFile } from './vip-yacht-test-kit';
 
 // The fixtures are loose JSON trees that each case bends in its own way.
@@ -42,5 +45,15 @@ describe('decodeTavoVipYachtJson', () => {
 
   it('takes an opacity given as a list whose first number is 100', () => {
     expect(() => decodeTavoVipYachtJson(yachtFile((r) => (seq(r)[3].ks.o.k = [100, 5])))).not.toThrow();
+  });
+});
+
+describe('the shipped VIP yacht data', () => {
+  it('is a small-variant file the reader takes', () => {
+    const file = readFileSync(
+      join(import.meta.dirname, '../../backend/gift-server-assets/tavo-originals-v1', VIP_YACHT_DATA),
+    );
+    const data = decodeTavoVipYachtJson(new Uint8Array(file));
+    expect([data.fps, data.width, data.height, data.frames.length]).toEqual([24, 480, 854, 144]);
   });
 });
