@@ -5,8 +5,10 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 
 /*
- * Ana opens the send-gift sheet in her chat with Bob and taps the Love Heart: the selected tile
+ * Ana opens the send-gift sheet in her chat with Bob. She taps the Love Heart: the selected tile
  * plays the drawn heart, its picture fetched from the gift asset server and painted on a canvas.
+ * She taps the Fireworks, a picture-sequence gift: the tile downloads its frames with progress
+ * before the gift can be sent.
  */
 
 let stack: EmbeddedStack;
@@ -28,11 +30,25 @@ test.beforeAll(async () => {
     vehicle: false,
     format: 'procedural',
   });
+  await backend.firestore.admin.doc('gift_catalog/tavo_pack24_fireworks').set({
+    name: 'Fireworks',
+    emoji: '🎆',
+    category: 'Hot',
+    coinPrice: 7,
+    imageUrl: 'lib/assets/gifts/tavo_pack24/fireworks/thumbnail.png',
+    videoUrl: 'tavogift://pack24/fireworks.mp4',
+    isGlobal: false,
+    hasSound: false,
+    vehicle: false,
+    format: 'procedural_pack24',
+  });
 });
 
 test.afterAll(() => stack?.close());
 
-test('the selected Love Heart plays its drawn heart in the sheet', async ({ browser }) => {
+test('the sheet plays the Love Heart in its tile and downloads a picture-sequence gift before sending it', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const base = 600_000_000 + Math.floor(Math.random() * 300_000_000);
   const account = (name: string, userID: string) =>
@@ -40,6 +56,7 @@ test('the selected Love Heart plays its drawn heart in the sheet', async ({ brow
   const ana = await account('Ana', String(base));
   const bob = await account('Bob', String(base + 1));
   await seedFriends(backend, ana.uid, bob.uid);
+  await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 100 }, { merge: true });
   const page = await signInAs(browser, stack.appUrl, ana.email);
 
   await page.getByRole('button', { name: 'Search' }).click();
@@ -66,4 +83,10 @@ test('the selected Love Heart plays its drawn heart in the sheet', async ({ brow
         }),
     )
     .toBe(true);
+
+  await sheet.getByRole('button', { name: 'Fireworks, 7 coins' }).click();
+  await expect(sheet.getByRole('img', { name: 'Downloading gift' })).toBeVisible({ timeout: 20_000 });
+  await expect(sheet.getByRole('img', { name: 'Downloading gift' })).toHaveCount(0, { timeout: 60_000 });
+  await expect(sheet.getByRole('img', { name: 'Download failed. Tap to retry.' })).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
 });
