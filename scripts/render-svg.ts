@@ -1,6 +1,15 @@
+/** Renders SVG drawings to PNG or WebP files with the system Chromium; used by the art scripts. */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/chromium';
+
+export interface SvgArt {
+  readonly svg: string;
+  readonly type: 'image/png' | 'image/webp';
+  /** The file to write, an absolute path. */
+  readonly file: string;
+}
 
 /** Rasterises an SVG drawing in the page's Chromium and writes it as PNG or WebP to `file`. */
 export async function renderSvg(
@@ -25,4 +34,15 @@ export async function renderSvg(
   );
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, Buffer.from(data, 'base64'));
+}
+
+/** Draws each SVG at its own size and writes it; `quality` applies to WebP. */
+export async function renderSvgs(art: readonly SvgArt[], quality: number, label: (file: string) => string) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const page = await browser.newPage();
+  for (const { svg, type, file } of art) {
+    await renderSvg(page, svg, type, file, quality);
+    console.log(`wrote ${label(file)}`);
+  }
+  await browser.close();
 }

@@ -7,7 +7,11 @@ const ASSET_BASE = '/';
 function sourceUrl(source: PlayerSource): { url: string; revoke: (() => void) | null } {
   if ('url' in source) return { url: source.url, revoke: null };
   if ('asset' in source) return { url: `${ASSET_BASE}${source.asset.replace(/^\/+/, '')}`, revoke: null };
-  const url = URL.createObjectURL(new Blob([source.bytes as BlobPart], { type: source.mimeType }));
+  const blob =
+    'file' in source
+      ? new Blob([source.file], { type: source.mimeType })
+      : new Blob([source.bytes as BlobPart], { type: source.mimeType });
+  const url = URL.createObjectURL(blob);
   return { url, revoke: () => URL.revokeObjectURL(url) };
 }
 
