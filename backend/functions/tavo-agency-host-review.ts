@@ -5,7 +5,7 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { requireCaller } from './account-inputs';
-import { newRevision, touchJoinQueue } from './agency-host-requests';
+import { newRevision } from './agency-host-requests';
 
 export const AGENCY_REVIEW_TEXTS = {
   notOwner: 'Only the owner of this agency can do this.',
@@ -99,7 +99,6 @@ export const tavoReviewAgencyHostRequest = defineCallable({
       }
       tx.update(request, { status: data.decision, revision: newRevision() });
     });
-    await touchJoinQueue(backend, data.agencyId);
     return { ok: true };
   },
 });
