@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useSignedInUser } from '../account/settings/use-settings-data';
 import { signedInUid } from '../data/signed-in-account';
-import { doc, getDoc, serverTimestamp, setDoc } from '../platform/firestore/firestore';
+import { doc, getDoc, serverTimestamp, writeBatch } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../shell/app-background';
 import { useMountedRef } from '../shell/use-mounted-ref';
@@ -117,15 +117,21 @@ export function AgencyInviteFormScreen({ code }: AgencyInviteFormScreenProps) {
     if (hostRealName === '' || whatsappContact === '') return;
     setSubmitting(true);
     try {
-      await setDoc(doc(platform().firestore, 'host_join_requests', uid), {
-        hostUid: uid,
-        agencyId: invitation.agencyId,
-        agencyName: invitation.agencyName,
-        hostRealName,
-        whatsappContact,
-        status: 'pending',
-        requestedAt: serverTimestamp(),
-      });
+      const db = platform().firestore;
+      // The private form of an earlier application of the join page goes with it: the new request
+      // must not be read with that application's legal name and selfie.
+      await writeBatch(db)
+        .set(doc(db, 'host_join_requests', uid), {
+          hostUid: uid,
+          agencyId: invitation.agencyId,
+          agencyName: invitation.agencyName,
+          hostRealName,
+          whatsappContact,
+          status: 'pending',
+          requestedAt: serverTimestamp(),
+        })
+        .delete(doc(db, 'host_join_requests', uid, 'private', 'form'))
+        .commit();
       if (open.current) navigator.maybePop();
     } catch (error) {
       if (open.current) void showSnackBar(T.sendFailed + errorText(error));
