@@ -148,7 +148,10 @@ describe('the agency owner’s review', () => {
     );
     await call('tavoReviewAgencyHostRequest', { ...review, revision: listed.items[0].revision }, 'olga');
     expect(await stored('users/ana')).toMatchObject({ agencyId: 'AG1' });
-    expect(await stored('host_join_requests/ana')).toMatchObject({ status: 'approved' });
+    const decided = await stored('host_join_requests/ana');
+    expect(decided).toMatchObject({ status: 'approved' });
+    // The app owner still opens the decided request with its form.
+    expect((await stored('host_join_requests/ana/private/form'))?.revision).toBe(decided?.revision);
   });
 });
 
