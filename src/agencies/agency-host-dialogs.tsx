@@ -4,6 +4,7 @@ import { TavoContactLinks } from '../account/settings/tavo-contact-links';
 import { TavoOpeningView } from '../shell/tavo-opening-view';
 import { TavoPageState } from '../shell/tavo-page-state';
 import { showDialog } from '../ui/dialog';
+import { AgencyIcon, type AgencyIconName } from './agency-icons';
 import { useLoad } from './agency-loads';
 import { agencyHostsSnapshots, agencySnapshots } from './agency-readers';
 import styles from './agency.module.css';
@@ -31,7 +32,7 @@ export function AgencyInfoChip({
   text,
 }: {
   readonly color: string;
-  readonly icon: string;
+  readonly icon: AgencyIconName;
   readonly text: string;
 }) {
   return (
@@ -43,9 +44,7 @@ export function AgencyInfoChip({
         background: `color-mix(in srgb, ${color} 12%, transparent)`,
       }}
     >
-      <span aria-hidden style={{ fontSize: 12 }}>
-        {icon}
-      </span>
+      <AgencyIcon name={icon} size={12} />
       {text}
     </span>
   );
@@ -70,10 +69,11 @@ export function showAgencyDialog(
 ): Promise<void | undefined> {
   return showDialog<void>((close) => (
     <div
-      className={`tavo-dialog ${styles.dialog}`}
+      className="tavo-dialog"
       role="dialog"
       aria-label={title ?? options.label}
-      style={options.style}
+      // Inline, over the theme's 560 px: a dialog never grows past the screen's width.
+      style={{ boxSizing: 'border-box', maxWidth: '100%', minWidth: 0, ...options.style }}
     >
       {title !== null && <h2 className="tavo-dialog-title">{title}</h2>}
       <div className="tavo-dialog-content" style={options.contentStyle}>

@@ -6,6 +6,7 @@ import { TavoOpeningView } from '../shell/tavo-opening-view';
 import { useMountedRef } from '../shell/use-mounted-ref';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { callAgency, callFailureNotice } from './agency-calls';
+import { AgencyIcon } from './agency-icons';
 import { useLoad } from './agency-loads';
 import {
   agencyHostRequestEvents,
@@ -128,9 +129,7 @@ function RequestCard({
   return (
     <div className={`${styles.card} ${styles.request}`} data-testid="host-request">
       <div className={styles.row}>
-        <span aria-hidden="true" style={{ fontSize: 28 }}>
-          {'\u{1F464}'}
-        </span>
+        <AgencyIcon name="person" size={32} style={{ color: '#20e3cd' }} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <strong className={styles.ellipsis}>{title}</strong>
           <span className={styles.muted}>{subtitle}</span>

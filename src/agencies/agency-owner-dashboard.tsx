@@ -11,6 +11,7 @@ import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoCoinIcon } from '../wallet/coin-icon';
 import { AgencyInfoChip, showAgencyHostsList, showContactAgency } from './agency-host-dialogs';
 import { AgencyRequestQueue, useAgencyHostRequests, type HostRequestsState } from './agency-join-queue';
+import { AgencyIcon, type AgencyIconName } from './agency-icons';
 import { useLoad } from './agency-loads';
 import {
   agencyAgeDays,
@@ -104,12 +105,12 @@ function IconButton({
   onClick,
 }: {
   readonly label: string;
-  readonly icon: string;
+  readonly icon: AgencyIconName;
   readonly onClick: () => void;
 }) {
   return (
     <button type="button" className={styles.iconButton} aria-label={label} title={label} onClick={onClick}>
-      {icon}
+      <AgencyIcon name={icon} />
     </button>
   );
 }
@@ -136,9 +137,7 @@ function AgencyCard({ agencyId }: { readonly agencyId: string }) {
   return (
     <Card testId="agency-card">
       <div className={styles.row}>
-        <span aria-hidden="true" style={{ fontSize: 36, color: '#ffce78' }}>
-          {'\u{1F3E2}'}
-        </span>
+        <AgencyIcon name="agency" size={40} style={{ color: '#ffce78' }} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <strong className={styles.ellipsis} style={{ fontSize: 18 }}>
             {name}
@@ -150,30 +149,43 @@ function AgencyCard({ agencyId }: { readonly agencyId: string }) {
       <div className={styles.row} style={{ flexWrap: 'wrap' }}>
         <AgencyInfoChip
           color="#20e3cd"
-          icon={'\u{1F4C5}'}
+          icon="calendar"
           text={`${T.created}${agencyAgeDays(data?.createdAt)}${T.days}`}
         />
-        <AgencyInfoChip color="#ffce78" icon={'\u{1F464}'} text={T.manager} />
+        <AgencyInfoChip color="#ffce78" icon="person" text={T.manager} />
       </div>
       <div className={styles.spread}>
-        <span>{`\u{1F465} ${T.hosts}${hostCount(hosts.state)})`}</span>
+        <span className={styles.row}>
+          <AgencyIcon name="hosts" />
+          {`${T.hosts}${hostCount(hosts.state)})`}
+        </span>
         <button type="button" className="tavo-text-button" onClick={() => void showAgencyHostsList(agencyId)}>
           {T.seeAll}
         </button>
       </div>
       {hosts.state.status === 'error' && <LoadFailed message={T.hostsFailed} retry={hosts.retry} />}
-      <button type="button" className="tavo-outlined-button" onClick={() => void showContactAgency(agencyId)}>
-        {`\u2709 ${T.contact}`}
+      <button
+        type="button"
+        className={`tavo-outlined-button ${styles.iconLabel}`}
+        onClick={() => void showContactAgency(agencyId)}
+      >
+        <AgencyIcon name="mail" size={18} />
+        {T.contact}
       </button>
-      <button type="button" className="tavo-outlined-button" onClick={() => void copyInviteCode(code)}>
-        {`\u2795 ${T.invite}`}
+      <button
+        type="button"
+        className={`tavo-outlined-button ${styles.iconLabel}`}
+        onClick={() => void copyInviteCode(code)}
+      >
+        <AgencyIcon name="invite" size={18} />
+        {T.invite}
       </button>
       <span className={styles.muted}>{T.inviteCode}</span>
       <div className={styles.row}>
         <span className={styles.codeBox} data-testid="invite-code">
           {code}
         </span>
-        <IconButton label={T.copy} icon={'\u{1F4CB}'} onClick={() => void copyInviteCode(code)} />
+        <IconButton label={T.copy} icon="copy" onClick={() => void copyInviteCode(code)} />
       </div>
     </Card>
   );
@@ -263,7 +275,7 @@ function Academy() {
       <ul className={styles.plainList}>
         {T.lessons.map((lesson) => (
           <li key={lesson} className={styles.row} style={{ padding: '6px 0' }}>
-            <span aria-hidden="true">{'\u{1F4D8}'}</span>
+            <AgencyIcon name="lesson" style={{ color: '#20e3cd' }} />
             {lesson}
           </li>
         ))}
@@ -301,7 +313,7 @@ function Dashboard({ agencyId }: { readonly agencyId: string }) {
         <h2 className={styles.heading} ref={queueHeading}>
           {T.requests}
         </h2>
-        <IconButton label={T.refresh} icon={'\u21BB'} onClick={requests.refresh} />
+        <IconButton label={T.refresh} icon="refresh" onClick={requests.refresh} />
       </div>
       <AgencyRequestQueue agencyId={agencyId} state={requests.state} />
       <Academy />
@@ -349,7 +361,7 @@ export function AgencyOwnerDashboard() {
               className={styles.back}
               onClick={() => navigator.maybePop()}
             >
-              {'\u2190'}
+              <AgencyIcon name="back" size={24} />
             </button>
             <h1 className={styles.title}>{T.title}</h1>
           </div>

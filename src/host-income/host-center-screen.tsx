@@ -62,8 +62,8 @@ export function HostAgencyDetails({ agencyId }: { readonly agencyId: string }) {
           <strong style={{ fontSize: 18 }}>{typeof name === 'string' ? name : T.agency}</strong>
           <span className={styles.muted} style={{ fontSize: 11 }}>{`${T.agencyId}${agencyId}`}</span>
           <div className={styles.row} style={{ justifyContent: 'center', flexWrap: 'wrap' }}>
-            <AgencyInfoChip color="#20e3cd" icon="📅" text={`${T.created}${age} days`} />
-            <AgencyInfoChip color="#ffce78" icon="👤" text={T.manager} />
+            <AgencyInfoChip color="#20e3cd" icon="calendar" text={`${T.created}${age} days`} />
+            <AgencyInfoChip color="#ffce78" icon="person" text={T.manager} />
           </div>
           <div className={styles.row} style={{ justifyContent: 'space-between' }}>
             <span>{`👥 ${T.hosts}${count})`}</span>
