@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { NEVER, of, Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_LOAD_DEADLINE_MS, firstWithin, LoadDeadlineError, useLoad } from './agency-loads';
+import {
+  FIRST_LOAD_DEADLINE_MS,
+  firstWithin,
+  LoadDeadlineError,
+  settleWithin,
+  useLoad,
+} from './agency-loads';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,6 +34,16 @@ describe('firstWithin', () => {
     vi.advanceTimersByTime(10 * FIRST_LOAD_DEADLINE_MS);
     source.next(2);
     expect(seen).toEqual([1, 2]);
+  });
+});
+
+describe('settleWithin', () => {
+  it('fails a read that never answers, and keeps the answer of one that does', async () => {
+    const stalled = settleWithin(new Promise(() => {}));
+    const answered = settleWithin(Promise.resolve('agency'));
+    vi.advanceTimersByTime(FIRST_LOAD_DEADLINE_MS);
+    await expect(stalled).rejects.toBeInstanceOf(LoadDeadlineError);
+    await expect(answered).resolves.toBe('agency');
   });
 });
 
