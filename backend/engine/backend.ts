@@ -14,6 +14,7 @@ import { BillingStore } from './billing/billing-store';
 import { MediaEngine } from './media/media-engine';
 import { PushEngine } from './push/push-engine';
 import { registerSignupLocation } from '../functions/signup-location';
+import { registerAgencyJoinQueueTriggers } from '../functions/agency-join-queue-triggers';
 import { registerInboxPushTriggers } from '../functions/inbox-push-triggers';
 import { registerLevelRankTriggers } from '../functions/level-rank-triggers';
 import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
@@ -107,6 +108,7 @@ export function createBackend(options: BackendOptions): Backend {
   backend.media = new MediaEngine(backend);
   backend.push = new PushEngine(backend);
   registerInboxPushTriggers(backend);
+  registerAgencyJoinQueueTriggers(backend);
   registerLevelRankTriggers(backend);
   registerSignupLocation(backend);
   startLiveHeartbeatCopies(backend);
