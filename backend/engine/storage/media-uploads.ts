@@ -238,7 +238,7 @@ export class MediaUploads {
         .run(type, publicId, detected.format, stored.blobId, stored.size, version, now);
       return previous?.blob_id;
     });
-    const address = `${this.backend.config.publicOrigin(req)}${MEDIA_BASE_PATH}/${cloud}/${type}/upload/v${version}/${publicId}.${detected.format}`;
+    const address = `${this.backend.config.publicOrigin()}${MEDIA_BASE_PATH}/${cloud}/${type}/upload/v${version}/${publicId}.${detected.format}`;
     return {
       public_id: publicId,
       version,
