@@ -1,7 +1,6 @@
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { MapValue, Value } from '../../src/platform/firestore/model/value';
 import {
-  LIVE_HOST_FIELDS,
   LIVE_JOINED_SUFFIX,
   LIVE_SERVER_FIELDS,
   LIVE_SYSTEM_NAME,
@@ -86,11 +85,6 @@ export function liveUserFieldAllowed(ctx: RuleContext, key: string): boolean {
     default:
       return false;
   }
-}
-
-/** Whether a live field of `users/{uid}` is one the live rules decide. */
-export function isLiveUserField(key: string): boolean {
-  return LIVE_HOST_FIELDS.has(key) || LIVE_SERVER_FIELDS.has(key);
 }
 
 /** Anyone else's heart: one more like of a live that is on, and nothing else. */

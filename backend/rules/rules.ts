@@ -36,6 +36,8 @@ export interface RuleContext {
   readonly after: RuleDocument | null;
   readonly query: RuleQuery | null;
   readonly time: Timestamp;
+  /** Where this install delivers uploaded media (`…/api/uploads/media/{account}`); empty when unknown. */
+  readonly uploadsBase: string;
   /** Another document as stored. */
   get(path: string): RuleDocument | null;
   /** Another document as the whole commit would leave it (as stored for reads). */
@@ -84,6 +86,7 @@ export interface RuleRequest {
   after: RuleDocument | null;
   query: QueryTarget | null;
   time: Timestamp;
+  uploadsBase?: string;
   get(path: string): RuleDocument | null;
   getAfter(path: string): RuleDocument | null;
 }
@@ -152,6 +155,7 @@ export class RulesEngine {
         after: request.after,
         query: request.query ? ruleQuery(request.query) : null,
         time: request.time,
+        uploadsBase: request.uploadsBase ?? '',
         get: request.get,
         getAfter: request.getAfter,
         affectedKeys: () => affectedKeys(request.resource, request.after),

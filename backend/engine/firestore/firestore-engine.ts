@@ -33,6 +33,7 @@ import {
   type WireDocument,
 } from '../../../src/platform/firestore/model/wire-protocol';
 import { AdminFirestore } from './admin-firestore';
+import { mediaDeliveryBase } from '../storage/media-uploads';
 import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';
 import { FieldIndexes } from './field-index';
 import { ListenRegistry, orderOf, wireDocument, type ServerTarget } from './listen-registry';
@@ -126,6 +127,11 @@ export class FirestoreEngine implements HubService {
 
   // ---- reads and commits (shared by devices and the admin API) ----
 
+  /** The rules compare media addresses with this install's own; the config may come up after this engine. */
+  private uploadsBase(): string {
+    return this.backend.config ? mediaDeliveryBase(this.backend.config) : '';
+  }
+
   private checkGet(auth: AuthContext | null, path: string, doc: StoredDocument | null | undefined): void {
     const time = this.store.nextCommitTime(this.backend.now());
     this.rules.check({
@@ -136,6 +142,7 @@ export class FirestoreEngine implements HubService {
       after: null,
       query: null,
       time,
+      uploadsBase: this.uploadsBase(),
       get: (p) => ruleDocument(p, this.store.get(p)),
       getAfter: (p) => ruleDocument(p, this.store.get(p)),
     });
@@ -154,6 +161,7 @@ export class FirestoreEngine implements HubService {
       after: null,
       query,
       time: this.store.nextCommitTime(this.backend.now()),
+      uploadsBase: this.uploadsBase(),
       get: (p) => ruleDocument(p, this.store.get(p)),
       getAfter: (p) => ruleDocument(p, this.store.get(p)),
     });
@@ -246,6 +254,7 @@ export class FirestoreEngine implements HubService {
     }));
     if (!options.caller.admin) {
       const auth = options.caller.auth;
+      const uploadsBase = this.uploadsBase();
       for (const change of changes) {
         const method: RuleMethod =
           change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
@@ -257,6 +266,7 @@ export class FirestoreEngine implements HubService {
           after: ruleDocument(change.path, change.after),
           query: null,
           time: commitTime,
+          uploadsBase,
           get: (p) => ruleDocument(p, store.get(p)),
           getAfter: (p) => ruleDocument(p, overlay.has(p) ? overlay.get(p) : store.get(p)),
         });
