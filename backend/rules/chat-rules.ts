@@ -217,7 +217,7 @@ function exists(ctx: RuleContext, path: string): boolean {
 }
 
 /** Both follow each other and neither blocks the other, as the two would read it before the commit. */
-function mayMessage(ctx: RuleContext, uid: string, other: string): boolean {
+export function mayMessage(ctx: RuleContext, uid: string, other: string): boolean {
   return (
     !exists(ctx, `users/${uid}/blockedUsers/${other}`) &&
     !exists(ctx, `users/${other}/blockedUsers/${uid}`) &&
