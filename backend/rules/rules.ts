@@ -38,6 +38,8 @@ export interface RuleContext {
   readonly time: Timestamp;
   /** Where this install delivers uploaded media (`…/api/uploads/media/{account}`); empty when unknown. */
   readonly uploadsBase: string;
+  /** A node of the realtime database as stored now (a plain value or map), or null when absent. */
+  realtime(path: string): unknown;
   /** Another document as stored. */
   get(path: string): RuleDocument | null;
   /** Another document as the whole commit would leave it (as stored for reads). */
@@ -87,6 +89,7 @@ export interface RuleRequest {
   query: QueryTarget | null;
   time: Timestamp;
   uploadsBase?: string;
+  realtime?(path: string): unknown;
   get(path: string): RuleDocument | null;
   getAfter(path: string): RuleDocument | null;
 }
@@ -156,6 +159,7 @@ export class RulesEngine {
         query: request.query ? ruleQuery(request.query) : null,
         time: request.time,
         uploadsBase: request.uploadsBase ?? '',
+        realtime: request.realtime ?? (() => null),
         get: request.get,
         getAfter: request.getAfter,
         affectedKeys: () => affectedKeys(request.resource, request.after),

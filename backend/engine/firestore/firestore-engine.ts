@@ -127,6 +127,14 @@ export class FirestoreEngine implements HubService {
 
   // ---- reads and commits (shared by devices and the admin API) ----
 
+  /** Realtime nodes as stored, for rules that depend on one (presence in a room); the tree may come up after this engine. */
+  private readonly realtime = (path: string): unknown => this.backend.rtdb?.valueNow(path) ?? null;
+
+  /** A document's fields as stored, for the realtime database's rules; null when there is none. */
+  storedData(path: string): Readonly<Record<string, unknown>> | null {
+    return this.store.get(path)?.data ?? null;
+  }
+
   /** The rules compare media addresses with this install's own; the config may come up after this engine. */
   private uploadsBase(): string {
     return this.backend.config ? mediaDeliveryBase(this.backend.config) : '';
@@ -143,6 +151,7 @@ export class FirestoreEngine implements HubService {
       query: null,
       time,
       uploadsBase: this.uploadsBase(),
+      realtime: this.realtime,
       get: (p) => ruleDocument(p, this.store.get(p)),
       getAfter: (p) => ruleDocument(p, this.store.get(p)),
     });
@@ -162,6 +171,7 @@ export class FirestoreEngine implements HubService {
       query,
       time: this.store.nextCommitTime(this.backend.now()),
       uploadsBase: this.uploadsBase(),
+      realtime: this.realtime,
       get: (p) => ruleDocument(p, this.store.get(p)),
       getAfter: (p) => ruleDocument(p, this.store.get(p)),
     });
@@ -267,6 +277,7 @@ export class FirestoreEngine implements HubService {
           query: null,
           time: commitTime,
           uploadsBase,
+          realtime: this.realtime,
           get: (p) => ruleDocument(p, store.get(p)),
           getAfter: (p) => ruleDocument(p, overlay.has(p) ? overlay.get(p) : store.get(p)),
         });
