@@ -8,6 +8,7 @@ import {
 } from '../../src/live/live-fields';
 import { currentVipLevel } from '../../src/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
+import { isOwnUpload } from './rule-values';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -69,7 +70,8 @@ export function liveUserFieldAllowed(ctx: RuleContext, key: string): boolean {
       return text(value, MAX_TITLE);
     case 'liveCoverUrl':
     case 'liveBackgroundUrl':
-      return imageAddress(value);
+      // Shared cards and the room show them to everyone: the host's own upload, or none.
+      return value === '' || isOwnUpload(ctx, value, ctx.auth!.uid, ['image']);
     case 'liveMusic':
     case 'liveSoundCue':
       return value === null || isMap(value);

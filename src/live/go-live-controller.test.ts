@@ -9,6 +9,7 @@ import { MediaSession } from './media-session';
 import type * as LiveStateModule from './live-state';
 import { HostActivityTracker as FakeTracker } from '../host-income/fake-host-activity-tracker';
 import { UNTIL_DELIVERED } from '../test-wait';
+import { uploadedMediaUrl } from '../../backend/testing/test-backend';
 
 vi.mock('../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
@@ -154,10 +155,11 @@ describe('GoLiveController setup', () => {
     await c.startStreaming();
     expect(c.stage).toBe('setup');
     expect(c.starting).toBe(false);
-    finish('https://x/new.png');
+    const uploaded = uploadedMediaUrl(t.admin, 'sana', 'new');
+    finish(uploaded);
     await cover;
-    expect(c.coverUrl).toBe('https://x/new.png');
-    expect((await user()).liveCoverUrl).toBe('https://x/new.png');
+    expect(c.coverUrl).toBe(uploaded);
+    expect((await user()).liveCoverUrl).toBe(uploaded);
   });
 
   it('writes nothing and drops the setup connection when the page closes during setup', async () => {
