@@ -17,6 +17,7 @@ import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestor
 import { parsePath } from '../../src/platform/rtdb/rtdb-path';
 import { setAt, toWireValue, wireToNode } from '../../src/platform/rtdb/rtdb-tree';
 import { RtdbRuleSet } from '../engine/rtdb/rtdb-rule-set';
+import { uploadedMediaUrl } from '../testing/test-backend';
 import { rtdbRules } from './rtdb/rtdb-rules';
 
 const NOW = Date.UTC(2026, 5, 15, 12);
@@ -85,6 +86,18 @@ describe('the room document', () => {
     ['the mode', { roomMode: 'game' }],
   ])('keeps %s to the backend, the host included', async (_case, change) => {
     await refused(updateDoc(doc(host, ROOM), change));
+  });
+
+  it('shows pictures its moderators uploaded here, a preset background, or the host’s default', async () => {
+    const uploaded = (uid: string) => uploadedMediaUrl(world.tb.backend, uid, 'cover');
+    await refused(updateDoc(doc(host, ROOM), { coverImage: 'https://elsewhere.example/c.png' }));
+    await refused(updateDoc(doc(host, ROOM), { coverImage: uploaded('kim') }));
+    await refused(updateDoc(doc(host, ROOM), { backgroundUrl: 'https://elsewhere.example/b.png' }));
+    await updateDoc(doc(mod, ROOM), { coverImage: uploaded('mod'), backgroundUrl: 'preset:night_sky' });
+    await refused(setDoc(doc(host, 'host_profiles/host'), { coverImage: 'https://elsewhere.example/c.png' }));
+    await refused(setDoc(doc(amy, 'host_profiles/host'), { coverImage: uploaded('amy') }));
+    await setDoc(doc(host, 'host_profiles/host'), { announcementImage: uploaded('host') });
+    await updateDoc(doc(host, ROOM), { announcementImage: uploaded('host') });
   });
 
   it('is switched on again by a listener in the audience, and by nobody else', async () => {

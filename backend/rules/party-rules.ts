@@ -12,7 +12,16 @@ import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '.
 import { currentVipLevel, tavoVipFlag } from '../../src/vip/vip-levels';
 import { isOwner } from './user-rules';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';
-import { hasExactly, isMap, isRequestTime, isText, isWholeNumber, onlyKeys, type Data } from './rule-values';
+import {
+  hasExactly,
+  isMap,
+  isOwnUpload,
+  isRequestTime,
+  isText,
+  isWholeNumber,
+  onlyKeys,
+  type Data,
+} from './rule-values';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -181,6 +190,18 @@ function ownSender(ctx: RuleContext, data: Data, fields: readonly string[]): boo
 
 // ---- the room document ----
 
+const PRESET_BACKGROUND = /^preset:[a-z0-9_-]{1,64}$/;
+
+/** A room picture as shared cards and the room show it to everyone: the writer's own upload here, or none. */
+function roomPicture(ctx: RuleContext, value: Value | undefined): boolean {
+  return value === '' || isOwnUpload(ctx, value, ctx.auth!.uid, ['image']);
+}
+
+function hostDefaults(ctx: RuleContext): Data | undefined {
+  const hostUid = room(ctx)?.data.hostUid;
+  return typeof hostUid === 'string' ? ctx.get(`host_profiles/${hostUid}`)?.data : undefined;
+}
+
 /** Whether a room field may be left as the update leaves it, and by whom. */
 function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
   if (PARTY_SERVER_FIELDS.has(key)) return false;
@@ -204,8 +225,10 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
       return moderator && isText(value, MAX_ANNOUNCEMENT);
     case 'coverImage':
     case 'announcementImage':
+      // The writer's own picture, or the host's default copied over from the host's profile.
+      return moderator && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
     case 'backgroundUrl':
-      return moderator && isText(value, MAX_ADDRESS);
+      return moderator && (roomPicture(ctx, value) || (isText(value) && PRESET_BACKGROUND.test(value)));
     case 'allowPictures':
     case 'ongoingActive':
       return moderator && typeof value === 'boolean';
@@ -538,6 +561,6 @@ export const partyRules: CollectionRules[] = [
       isSelf(ctx, ctx.params.uid) &&
       ctx.method !== 'delete' &&
       onlyKeys(ctx.after?.data ?? {}, ['coverImage', 'announcementImage']) &&
-      Object.values(ctx.after?.data ?? {}).every((value) => isText(value, MAX_ADDRESS)),
+      Object.values(ctx.after?.data ?? {}).every((value) => roomPicture(ctx, value)),
   },
 ];
