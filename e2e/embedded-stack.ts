@@ -44,11 +44,13 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
     },
   });
   await app.listen();
+  const appUrl = app.resolvedUrls!.local[0];
+  backend.config.override({ publicUrl: appUrl });
   return {
     backend,
     dataDir,
     owner: { uid: ownerUid, email: backend.config.settings.ownerEmail, password },
-    appUrl: app.resolvedUrls!.local[0],
+    appUrl,
     async close() {
       await app.close();
       await server.close();

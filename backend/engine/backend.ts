@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hub } from './hub';
 import { FirestoreEngine } from './firestore/firestore-engine';
@@ -20,6 +20,20 @@ import { registerLevelRankTriggers } from '../functions/level-rank-triggers';
 import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
 
 export type SqliteDatabase = Database.Database;
+
+const DATABASE_FILE = 'tavo.sqlite';
+
+/**
+ * The database holds every account, message and password hash: readable by this user alone, like
+ * the signing keys. SQLite gives its journal files the database file's mode, so creating the file
+ * 0600 before SQLite opens it covers them; files of an older install are narrowed too.
+ */
+function keepPrivate(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path) && (statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+  }
+}
 
 export interface BackendOptions {
   /** Folder for durable state; null keeps everything in memory (tests). */
@@ -65,8 +79,10 @@ export class Backend {
     this.now = options.now ?? Date.now;
     this.hub = new Hub(this.now);
     if (options.dataDir) {
-      mkdirSync(options.dataDir, { recursive: true });
-      this.db = new Database(join(options.dataDir, 'tavo.sqlite'));
+      mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+      const file = join(options.dataDir, DATABASE_FILE);
+      keepPrivate(file);
+      this.db = new Database(file);
       this.db.pragma('journal_mode = WAL');
     } else {
       this.db = new Database(':memory:');

@@ -17,6 +17,7 @@ export const GAME_API_TEXTS = {
   notDue: 'Result not ready',
   noPlayer: 'Your profile was not found. Please sign in again.',
   receiptTaken: 'This bet id belongs to another bet.',
+  receiptReused: 'This bet id was already used for a different bet.',
 };
 
 export const whole = (value: unknown) =>
@@ -66,8 +67,15 @@ export interface BetData {
 async function betReceipt(backend: Backend, tx: AdminTransaction, uid: string, data: BetData) {
   const ref = backend.firestore.admin.doc(`tavo_game_bets/${data.requestId}`);
   const receipt = await tx.get(ref);
-  if (receipt.exists && (receipt.get('uid') !== uid || receipt.get('roundId') !== data.roundId)) {
-    throw new HttpsError('already-exists', GAME_API_TEXTS.receiptTaken);
+  if (receipt.exists) {
+    if (receipt.get('uid') !== uid) throw new HttpsError('already-exists', GAME_API_TEXTS.receiptTaken);
+    // A retry carries the bet it retries; another bet under the same id was never booked.
+    const same =
+      receipt.get('game') === data.game &&
+      receipt.get('roundId') === data.roundId &&
+      receipt.get('key') === data.key &&
+      receipt.get('amount') === data.amount;
+    if (!same) throw new HttpsError('failed-precondition', GAME_API_TEXTS.receiptReused);
   }
   return {
     duplicate: receipt.exists,

@@ -141,6 +141,9 @@ describe('tavoCrushApi bets', () => {
       duplicate: false,
     });
     expect((await call('ana', request)).duplicate).toBe(true);
+    await expect(call('ana', { ...request, amount: 2_000 })).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
     expect(await coins('ana')).toBe(9_000);
     await call('bob', bet(1, 500));
 

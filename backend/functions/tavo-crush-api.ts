@@ -33,6 +33,7 @@ export const CRUSH_API_TEXTS = {
   insufficient: 'Insufficient coins',
   noPlayer: 'Your profile was not found. Please sign in again.',
   receiptTaken: 'This bet id belongs to another bet.',
+  receiptReused: 'This bet id was already used for a different bet.',
   noBet: 'No bet in this panel',
   notFlying: 'The rocket has not taken off yet',
 };
@@ -159,12 +160,17 @@ async function placeBet(backend: Backend, uid: string, data: BetData, now: numbe
     const round = readRound((await tx.get(roundRef)).data());
     const key = crushBetKey(uid, data.slot);
     if (receipt.exists) {
-      const same =
-        receipt.get('uid') === uid &&
-        receipt.get('roundId') === data.roundId &&
-        receipt.get('slot') === data.slot;
       const bet = round?.bets[key];
-      if (!same || !round || !bet) throw new HttpsError('already-exists', CRUSH_API_TEXTS.receiptTaken);
+      if (receipt.get('uid') !== uid || !round || !bet)
+        throw new HttpsError('already-exists', CRUSH_API_TEXTS.receiptTaken);
+      // A retry carries the bet it retries; another bet under the same id was never booked.
+      const same =
+        receipt.get('roundId') === data.roundId &&
+        receipt.get('slot') === data.slot &&
+        bet.requestId === data.requestId &&
+        bet.amount === data.amount &&
+        bet.autoBps === data.autoBps;
+      if (!same) throw new HttpsError('failed-precondition', CRUSH_API_TEXTS.receiptReused);
       return { bet: ownBet(round, bet), duplicate: true };
     }
     const state = readState((await tx.get(db.doc(CRUSH_STATE_PATH))).data());

@@ -102,6 +102,15 @@ describe('tavoGameApi bets', () => {
   });
 
   it.each([
+    ['another key', bet('roulette', 'black', 1000, 'same-request-2')],
+    ['another stake', bet('roulette', 'red', 100, 'same-request-2')],
+  ])('refuses a repeated request id that names %s, booking nothing more', async (_case, changed) => {
+    await call('ana', bet('roulette', 'red', 1000, 'same-request-2'));
+    expect((await failure('ana', changed)).code).toBe('failed-precondition');
+    expect(await coins('ana')).toBe(9_000);
+  });
+
+  it.each([
     [
       'a stake above the balance',
       'bob',

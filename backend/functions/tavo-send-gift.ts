@@ -13,6 +13,7 @@ export const SEND_GIFT_TEXTS = {
   unavailable: 'Gift or receiver is unavailable.',
   insufficient: 'INSUFFICIENT_COINS',
   receiptTaken: 'This gift receipt belongs to another send.',
+  receiptReused: 'This gift receipt was already used for a different gift.',
   noSender: 'Your profile was not found. Please sign in again.',
   noMonth: "The host's month is not ready yet. Please retry.",
 };
@@ -82,6 +83,14 @@ export const tavoSendGift = defineCallable({
       if (paid.exists) {
         if (paid.get('senderUid') !== sender)
           throw new HttpsError('already-exists', SEND_GIFT_TEXTS.receiptTaken);
+        // A retry carries the send it retries; another gift under the same receipt was never paid.
+        const same =
+          paid.get('giftId') === data.giftId &&
+          paid.get('receiverUid') === data.receiverUid &&
+          paid.get('quantity') === data.quantity &&
+          paid.get('source') === data.source &&
+          (paid.get('roomId') ?? null) === (data.source === 'party' ? (data.roomId ?? null) : null);
+        if (!same) throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.receiptReused);
         return { receiptId: receipt, totalPrice: whole(paid.get('totalPrice')), duplicate: true };
       }
       const giftDoc = await tx.get(db.doc(`gift_catalog/${data.giftId}`));

@@ -36,6 +36,10 @@ export interface RuleContext {
   readonly after: RuleDocument | null;
   readonly query: RuleQuery | null;
   readonly time: Timestamp;
+  /** Where this install delivers uploaded media (`…/api/uploads/media/{account}`); empty when unknown. */
+  readonly uploadsBase: string;
+  /** A node of the realtime database as stored now (a plain value or map), or null when absent. */
+  realtime(path: string): unknown;
   /** Another document as stored. */
   get(path: string): RuleDocument | null;
   /** Another document as the whole commit would leave it (as stored for reads). */
@@ -84,6 +88,8 @@ export interface RuleRequest {
   after: RuleDocument | null;
   query: QueryTarget | null;
   time: Timestamp;
+  uploadsBase?: string;
+  realtime?(path: string): unknown;
   get(path: string): RuleDocument | null;
   getAfter(path: string): RuleDocument | null;
 }
@@ -176,6 +182,15 @@ class Context implements RuleContext {
     this.readsData = true;
     return this.request.time;
   }
+
+  get uploadsBase(): string {
+    return this.request.uploadsBase ?? '';
+  }
+
+  realtime = (path: string): unknown => {
+    this.readsData = true;
+    return this.request.realtime?.(path) ?? null;
+  };
 
   get = (path: string): RuleDocument | null => {
     this.readsData = true;

@@ -99,11 +99,13 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  backend.config.servesAt(url);
 
   return {
     backend,
     port,
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    url,
     async close() {
       clearInterval(heartbeat);
       for (const ws of sockets.clients) ws.terminate();

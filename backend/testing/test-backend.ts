@@ -2,6 +2,7 @@ import { initializeApp, deleteApp, type TavoApp } from '../../src/platform/app/a
 import { InProcessTransport } from '../../src/platform/transport/in-process-transport';
 import { createBackend, type Backend, type BackendOptions } from '../engine/backend';
 import { startBackendServer, type BackendServer } from '../server/server';
+import { mediaDeliveryBase } from '../engine/storage/media-uploads';
 
 export interface TestBackend {
   readonly backend: Backend;
@@ -40,4 +41,15 @@ export async function createTestBackend(
       backend.close();
     },
   };
+}
+
+/** The address a file `uid` uploaded to `backend` is delivered at, as its upload answer names it. */
+export function uploadedMediaUrl(
+  backend: Backend,
+  uid: string,
+  name: string,
+  type: 'image' | 'video' = 'image',
+  format = type === 'image' ? 'png' : 'webm',
+): string {
+  return `${mediaDeliveryBase(backend.config)}/${type}/upload/v1/tavo_users/${uid}/${name}.${format}`;
 }

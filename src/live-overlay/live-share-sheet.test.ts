@@ -3,7 +3,8 @@ import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-laye
 import { setRuntimeConfig, runtimeConfig } from '../core/runtime-config';
 import type { Device } from '../platform/device/device';
 import { setPlatform } from '../platform/platform';
-import { LiveShareSheet, liveShareMap } from './live-share-sheet';
+import { liveShareMap } from './live-share-card';
+import { LiveShareSheet } from './live-share-sheet';
 
 const ME = 'me-uid';
 const HOST = 'host-uid';

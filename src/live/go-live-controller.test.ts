@@ -8,6 +8,8 @@ import { liveWorld, type LiveWorld } from './live-test-kit';
 import { MediaSession } from './media-session';
 import type * as LiveStateModule from './live-state';
 import { HostActivityTracker as FakeTracker } from '../host-income/fake-host-activity-tracker';
+import { UNTIL_DELIVERED } from '../test-wait';
+import { uploadedMediaUrl } from '../../backend/testing/test-backend';
 
 vi.mock('../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
@@ -153,10 +155,11 @@ describe('GoLiveController setup', () => {
     await c.startStreaming();
     expect(c.stage).toBe('setup');
     expect(c.starting).toBe(false);
-    finish('https://x/new.png');
+    const uploaded = uploadedMediaUrl(t.admin, 'sana', 'new');
+    finish(uploaded);
     await cover;
-    expect(c.coverUrl).toBe('https://x/new.png');
-    expect((await user()).liveCoverUrl).toBe('https://x/new.png');
+    expect(c.coverUrl).toBe(uploaded);
+    expect((await user()).liveCoverUrl).toBe(uploaded);
   });
 
   it('writes nothing and drops the setup connection when the page closes during setup', async () => {
@@ -238,7 +241,7 @@ describe('GoLiveController start', () => {
       if (String(line).startsWith('CAMERA_LIVE sample')) sampled.push(String(line));
     });
     await c.startStreaming();
-    await vi.waitFor(() => expect(sampled).toHaveLength(3));
+    await vi.waitFor(() => expect(sampled).toHaveLength(3), UNTIL_DELIVERED);
     expect(sampled).toEqual([
       'CAMERA_LIVE sample=0 enabled=true muted=false layers=fps:30,frames:60,bytes:1000;fps:null,frames:5,bytes:null',
       'CAMERA_LIVE sample=1 enabled=true muted=false layers=fps:30,frames:120,bytes:2000;fps:null,frames:5,bytes:null',

@@ -5,6 +5,7 @@ import { LIVE_ROOM_TEXTS, LiveRoomController, type LiveRoomDeps } from './live-r
 import type { CallControlsOptions } from '../live-overlay/tavo-live-call-controls';
 import { liveWorld, type LiveWorld } from './live-test-kit';
 import { MediaSession } from './media-session';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
@@ -64,7 +65,7 @@ async function openRoom(overrides: Partial<LiveRoomDeps> = {}): Promise<LiveRoom
     ...overrides,
   });
   controller.start();
-  await vi.waitFor(() => expect(controller.connecting).toBe(false));
+  await vi.waitFor(() => expect(controller.connecting).toBe(false), UNTIL_DELIVERED);
   await settle();
   return controller;
 }
@@ -169,7 +170,7 @@ describe('LiveRoomController watching', () => {
     c.observeHost({ likeCount: 4, liveSessionId: 's1' });
     c.tapStage({ x: 10, y: 300 }, { top: 0, height: 800 });
     expect(c.heartCount.shown).toBe(5);
-    await vi.waitFor(() => expect(c.heartCount.shown).toBe(4));
+    await vi.waitFor(() => expect(c.heartCount.shown).toBe(4), UNTIL_DELIVERED);
   });
 
   it('minimises on the back action while watching', async () => {
@@ -254,7 +255,7 @@ describe('LiveRoomController guest calls', () => {
     await t.admin.rtdb.admin.set('live_calls/sana/omar', invited);
     const seen: unknown[] = [];
     const watching = c.myCallInvitations.subscribe((r) => seen.push(r));
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual(invited));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(invited), UNTIL_DELIVERED);
     c.markEnded();
     expect(await c.replyToCall(invited, true)).toBe(false);
     expect(await callRecord()).toEqual(invited);
@@ -272,9 +273,9 @@ describe('LiveRoomController guest calls', () => {
   it('follows its own call record: on the call the microphone is published, muted by the host it is not', async () => {
     await openRoom();
     await t.admin.rtdb.admin.set('live_calls/sana/omar', { ...call, status: 'active', joinedAt: 6 });
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true), UNTIL_DELIVERED);
     await t.admin.rtdb.admin.update('live_calls/sana/omar', { mutedByHost: true });
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false), UNTIL_DELIVERED);
   });
 
   it('publishes the guest’s microphone exactly while the call is active and nobody muted it', async () => {
@@ -283,9 +284,9 @@ describe('LiveRoomController guest calls', () => {
     c.syncCallMicState('requested', false, false);
     c.syncCallMicState('active', false, false);
     c.syncCallMicState('active', false, false);
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true), UNTIL_DELIVERED);
     c.syncCallMicState('active', true, false);
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false), UNTIL_DELIVERED);
     c.syncCallMicState('active', false, true);
     // Off already, from the page's first look at its (absent) record.
     expect(mic.mock.calls.map(([on]) => on)).toEqual([true, false]);

@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { NOTIFICATION_LIMITS, clippedNotificationText } from './notification-item';
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
 import { StateError } from '../core/errors';
 import { errorText, logLine } from '../core/log';
@@ -439,10 +440,10 @@ export class ChatSession extends ChangeNotifier {
       TavoSettingsService.notify(this.otherUid, {
         type: 'message',
         title: T.notificationTitle,
-        body: `${myName}: ${text}`,
+        body: clippedNotificationText(`${myName}: ${text}`, NOTIFICATION_LIMITS.body),
         senderId: this.myUid,
-        senderName: myName,
-        messagePreview: text,
+        senderName: clippedNotificationText(myName, NOTIFICATION_LIMITS.senderName),
+        messagePreview: clippedNotificationText(text, NOTIFICATION_LIMITS.messagePreview),
         chatId: this.chatId,
         timestamp: serverTimestamp(),
         read: false,

@@ -38,13 +38,16 @@ export async function openTavoPartyRoom(
   const uid = signedInUid();
   const locked = data.roomLocked === true;
   const isHost = uid !== null && data.hostUid === uid;
+  // Only a password the server accepted lets the room page skip its own lock check.
+  let verified = false;
   if (locked && !isHost) {
     for (;;) {
       if (!deps.isMounted()) return;
       const password = await deps.prompt(navigator);
       if (password === null) return;
       try {
-        if (await deps.verify(room.id, password)) break;
+        verified = await deps.verify(room.id, password);
+        if (verified) break;
       } catch (error) {
         log('PARTY_ENTRY', `room password check: ${errorText(error)}`);
         return;
@@ -54,7 +57,7 @@ export async function openTavoPartyRoom(
   if (!deps.isMounted()) return;
   await navigator.push(
     new TavoPageRoute({
-      builder: () => <PartyRoomScreen roomId={room.id} passwordVerified signupEntry={false} />,
+      builder: () => <PartyRoomScreen roomId={room.id} passwordVerified={verified} signupEntry={false} />,
       maintainState: true,
     }),
   );

@@ -33,6 +33,7 @@ import {
   type WireDocument,
 } from '../../../src/platform/firestore/model/wire-protocol';
 import { AdminFirestore } from './admin-firestore';
+import { mediaDeliveryBase } from '../storage/media-uploads';
 import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';
 import { FieldIndexes } from './field-index';
 import { ListenRegistry, wireDocument, type ReadCheck } from './listen-registry';
@@ -131,6 +132,19 @@ export class FirestoreEngine implements HubService {
 
   // ---- reads and commits (shared by devices and the admin API) ----
 
+  /** Realtime nodes as stored, for rules that depend on one (presence in a room); the tree may come up after this engine. */
+  private readonly realtime = (path: string): unknown => this.backend.rtdb?.valueNow(path) ?? null;
+
+  /** A document's fields as stored, for the realtime database's rules; null when there is none. */
+  storedData(path: string): Readonly<Record<string, unknown>> | null {
+    return this.store.get(path)?.data ?? null;
+  }
+
+  /** The rules compare media addresses with this install's own; the config may come up after this engine. */
+  private uploadsBase(): string {
+    return this.backend.config ? mediaDeliveryBase(this.backend.config) : '';
+  }
+
   private checkGet(
     auth: AuthContext | null,
     path: string,
@@ -145,6 +159,8 @@ export class FirestoreEngine implements HubService {
       after: null,
       query: null,
       time,
+      uploadsBase: this.uploadsBase(),
+      realtime: this.realtime,
       get: (p) => ruleDocument(p, this.store.get(p)),
       getAfter: (p) => ruleDocument(p, this.store.get(p)),
     });
@@ -163,6 +179,8 @@ export class FirestoreEngine implements HubService {
       after: null,
       query,
       time: this.store.nextCommitTime(this.backend.now()),
+      uploadsBase: this.uploadsBase(),
+      realtime: this.realtime,
       get: (p) => ruleDocument(p, this.store.get(p)),
       getAfter: (p) => ruleDocument(p, this.store.get(p)),
     });
@@ -254,6 +272,7 @@ export class FirestoreEngine implements HubService {
     }));
     if (!options.caller.admin) {
       const auth = options.caller.auth;
+      const uploadsBase = this.uploadsBase();
       for (const change of changes) {
         const method: RuleMethod =
           change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
@@ -265,6 +284,8 @@ export class FirestoreEngine implements HubService {
           after: ruleDocument(change.path, change.after),
           query: null,
           time: commitTime,
+          uploadsBase,
+          realtime: this.realtime,
           get: (p) => ruleDocument(p, store.get(p)),
           getAfter: (p) => ruleDocument(p, overlay.has(p) ? overlay.get(p) : store.get(p)),
         });

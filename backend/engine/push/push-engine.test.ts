@@ -1,4 +1,4 @@
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { filter, firstValueFrom, skipWhile, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp } from '../../../src/platform/app/app';
 import type { PushMessage } from '../../../src/platform/push/push-messaging';
@@ -275,9 +275,14 @@ describe('PushEngine with several pages of one browser', () => {
     const all = firstValueFrom(page.push.openedMessages.pipe(take(1), toArray()));
     world.tb.backend.push.sendPush({ uid: 'ana', data, notification: { body: 'Once' } });
     // A reconnect attaches again while the ack may still be on its way.
+    const reconnected = firstValueFrom(
+      page.app.connection.state$.pipe(
+        skipWhile((state) => state === 'online'),
+        filter((state) => state === 'online'),
+      ),
+    );
     world.tb.backend.hub.dropConnection(page.app.connection.connectionId!);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    for (let i = 0; i < 200 && !page.app.connection.online; i++) await pushSettle();
+    await reconnected;
     await pushSettle();
     expect(browser.display.shown).toHaveLength(1);
     browser.display.shown[0].tap();

@@ -139,7 +139,7 @@ export class RtdbEngine implements HubService {
     private readonly backend: Backend,
     options: { rules?: readonly RtdbRule[] } = {},
   ) {
-    this.rules = new RtdbRuleSet(options.rules ?? rtdbRules);
+    this.rules = new RtdbRuleSet(options.rules ?? rtdbRules, this.documentReader);
     this.store = new RtdbStore(backend.db);
     this.root = this.store.loadTree();
     // Connections of an earlier run are gone: carry out what they registered for their drop.
@@ -168,8 +168,15 @@ export class RtdbEngine implements HubService {
 
   /** Replaces the rules (tests); listens already granted stay until the caller's auth changes. */
   setRules(rules: readonly RtdbRule[]): void {
-    this.rules = new RtdbRuleSet(rules);
+    this.rules = new RtdbRuleSet(rules, this.documentReader);
   }
+
+  /** A node's value as stored now, for the document rules that depend on one; null when absent. */
+  valueNow(path: string): unknown {
+    return exportValue(nodeAt(this.root, parsePath(path)));
+  }
+
+  private readonly documentReader = (path: string) => this.backend.firestore?.storedData(path) ?? null;
 
   handle(connection: ServerConnection, method: string, payload: unknown): unknown {
     if (!Object.prototype.hasOwnProperty.call(rtdbRequestSchemas, method)) {
