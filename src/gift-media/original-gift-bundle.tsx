@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { cleanAssetSegments, packagedAssetUrl } from '../core/packaged-asset-url';
 import { runtimeConfig } from '../core/runtime-config';
 
 const GIFT_PREFIX = 'lib/assets/gifts/';
 const GIFT_PATH = /^[a-zA-Z0-9_./-]+$/;
 const STORE_COSMETIC = /^lib\/assets\/store\/(frame|bubble)\/[A-Za-z0-9_-]+\.(png|webp)$/;
-const PACKAGED_PREFIX = 'lib/assets/';
 
 /** The gift asset server's base address, without a trailing slash. */
 function assetServerBase(): string {
@@ -17,7 +17,7 @@ function assetServerBase(): string {
  * anything is requested.
  */
 export function tavoOriginalGiftUri(path: string): string {
-  if (!path.startsWith(GIFT_PREFIX) || !GIFT_PATH.test(path) || !cleanSegments(path)) {
+  if (!path.startsWith(GIFT_PREFIX) || !GIFT_PATH.test(path) || !cleanAssetSegments(path)) {
     throw new RangeError(`Invalid argument (key): Expected an original gift asset path: "${path}"`);
   }
   return `${assetServerBase()}/tavo-originals-v1/${path}`;
@@ -26,22 +26,6 @@ export function tavoOriginalGiftUri(path: string): string {
 /** The gift asset server's address of a store frame or bubble, or null for any other key. */
 export function tavoStoreCosmeticUri(key: string): string | null {
   return STORE_COSMETIC.test(key) ? `${assetServerBase()}/tavo-store-cosmetics-v1/${key}` : null;
-}
-
-/** Empty, "." and ".." segments would let a key reach outside the assets folder. */
-function cleanSegments(path: string): boolean {
-  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
-}
-
-/** Where the app's own copy of a packaged asset is served. */
-function packagedAssetUrl(key: string): string {
-  const path = key.startsWith(PACKAGED_PREFIX)
-    ? key.slice(PACKAGED_PREFIX.length)
-    : key.replace(/^\/?assets\//, '');
-  if (!cleanSegments(path)) {
-    throw new RangeError(`Invalid argument (key): Expected a packaged asset path: "${key}"`);
-  }
-  return `/assets/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 /**
