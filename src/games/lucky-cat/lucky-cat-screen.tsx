@@ -34,9 +34,9 @@ export const LUCKY_CAT_SCREEN_TEXTS = {
 };
 
 export interface LuckyCatScreenProps {
-  readonly userId: string;
-  readonly coins: number;
-  readonly onCoinsChanged?: (coins: number) => void;
+  readonly uid: string;
+  readonly initialCoins: number;
+  readonly onCoins?: (coins: number) => void;
   /** Given inside a party room: the compact board with an exit button instead of a page. */
   readonly onExit?: () => void;
 }
@@ -47,7 +47,7 @@ export function TavoLiveCoin({ size }: { size: number }) {
 }
 
 /** The Lucky Cat game: a wheel of eight foods, bets with chips, results from the server. */
-export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyCatScreenProps) {
+export function LuckyCatScreen({ uid, initialCoins, onCoins: onCoinsChanged, onExit }: LuckyCatScreenProps) {
   const walletCell = useRef<HTMLDivElement>(null);
   const foodCells = useRef(new Map<string, HTMLButtonElement>());
   const onCoins = useRef(onCoinsChanged);
@@ -57,8 +57,8 @@ export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyC
     const target = (point: string) =>
       point === 'wallet' ? walletCell.current : foodCells.current.get(point);
     return new LuckyCatGame({
-      userId,
-      coins,
+      userId: uid,
+      coins: initialCoins,
       db: platform().firestore,
       database: platform().database,
       onCoinsChanged: (c) => onCoins.current?.(c),
@@ -68,7 +68,7 @@ export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyC
         if (a && b) flyToken(<TavoLiveCoin size={size} />, a, b, size, 480, arcFlight);
       },
     });
-  }, [userId]);
+  }, [uid]);
   if (!game || game.isDisposed)
     return <div className={onExit ? styles.board : styles.page} data-testid="lucky-cat" />;
   return <LuckyCatBoard game={game} walletCell={walletCell} foodCells={foodCells.current} onExit={onExit} />;

@@ -58,11 +58,11 @@ const CHIP_OFFSETS: ReadonlyArray<readonly [number, number]> = [
 ];
 
 export interface RouletteScreenProps {
-  readonly userId: string;
+  readonly uid: string;
   /** Given inside a party room: the compact room board with an exit button. */
   readonly onExit?: () => void;
   readonly initialCoins: number;
-  readonly onCoinsChanged?: (coins: number) => void;
+  readonly onCoins?: (coins: number) => void;
 }
 
 /** A casino chip with its label. */
@@ -90,7 +90,7 @@ function MiniCoin() {
 }
 
 /** The Roulette game, full page or, with `onExit`, the compact board of a party room. */
-export function RouletteScreen({ userId, onExit, initialCoins, onCoinsChanged }: RouletteScreenProps) {
+export function RouletteScreen({ uid, onExit, initialCoins, onCoins: onCoinsChanged }: RouletteScreenProps) {
   const points = useRef(new Map<RoulettePoint, HTMLElement>());
   const onCoins = useRef(onCoinsChanged);
   onCoins.current = onCoinsChanged;
@@ -98,7 +98,7 @@ export function RouletteScreen({ userId, onExit, initialCoins, onCoinsChanged }:
   const game = useGameState(
     () =>
       new RouletteGame({
-        userId,
+        userId: uid,
         initialCoins,
         db: platform().firestore,
         database: platform().database,
@@ -116,7 +116,7 @@ export function RouletteScreen({ userId, onExit, initialCoins, onCoinsChanged }:
           return true;
         },
       }),
-    [userId],
+    [uid],
   );
   useEffect(() => game?.setInitialCoins(initialCoins), [game, initialCoins]);
   if (!game || game.isDisposed) return <div className={onExit ? styles.roomBoard : styles.page} />;
