@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { useAssetBundle } from '../gift-media/original-gift-bundle';
 import { TavoCoinIcon } from '../wallet/coin-icon';
@@ -46,6 +45,21 @@ function useWalletCoins(uid: string, setCoins: (coins: number) => void): void {
   }, [uid]);
 }
 
+/** The game carrying the HOT badge, from a badge made per mount (StrictMode mounts twice). */
+function useHotGame(): string | null {
+  const [hotId, setHotId] = useState<string | null>(null);
+  useEffect(() => {
+    const badge = new GameCenterHotBadge();
+    const remove = badge.addListener(() => setHotId(badge.hotId));
+    badge.start(platform().database);
+    return () => {
+      remove();
+      badge.dispose();
+    };
+  }, []);
+  return hotId;
+}
+
 /**
  * The game center: the player's coins, the four room games with the HOT badge on the game played
  * most over the last day, the month's biggest winners and the party rooms that run a game.
@@ -56,12 +70,7 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
   const bundle = useAssetBundle();
   const [coins, setCoins] = useState(0);
   useWalletCoins(uid, setCoins);
-  const hot = useMemo(() => new GameCenterHotBadge(), []);
-  useEffect(() => {
-    hot.start(platform().database);
-    return () => hot.dispose();
-  }, [hot]);
-  const hotId = useChangeNotifier(hot, (badge) => (badge.isDisposed ? null : badge.hotId));
+  const hotId = useHotGame();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
