@@ -7,8 +7,8 @@ import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Zara, a VIP 5 host, turns her party room into a Lucky Cat game room from the mic mode sheet; the
- * game opens on the stage beside the twenty-seat rail. Omar enters the room from the directory and
- * places a bet from the stage; the round pays him.
+ * game opens on the stage beside the twenty-seat rail. Omar finds the room in the game center's
+ * list of game rooms, enters and places a bet from the stage; the round pays him.
  */
 
 let stack: EmbeddedStack;
@@ -57,10 +57,13 @@ test('a host switches a party room to a game room and a member bets from the roo
   expect(room.get('roomMode')).toBe('game');
   expect(room.get('gameId')).toBe('lucky_cat');
 
-  // Omar enters from the directory and sees the same game on his stage.
+  // Omar finds the room among the game center's game rooms, enters and sees the same game.
   const omar = await signInAs(browser, appUrl, member.email, { welcome: 'expected' });
-  await omar.getByRole('tab', { name: 'Party' }).click();
-  await omar.getByRole('button', { name: 'Party Room' }).click({ timeout: 30_000 });
+  await tab(omar, 'Games').click();
+  // Her room has no title of its own: the list names it "Game Room".
+  const tile = omar.getByRole('button', { name: 'Game Room' });
+  await expect(tile).toContainText('Zara · Lucky Cat', { timeout: 30_000 });
+  await tile.click();
   const stage = omar.getByTestId('room-game-stage');
   const balance = stage.getByTestId('lucky-cat-balance');
   await expect(balance).toHaveText('10,000', { timeout: 30_000 });
