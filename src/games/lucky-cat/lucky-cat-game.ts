@@ -551,6 +551,15 @@ export class LuckyCatGame extends ChangeNotifier {
     return this.winningKey ? this.visibleBet(this.winningKey) * multiplierOf(this.winningKey) : 0;
   }
 
+  /** A new balance from the opener counts only while no wallet is watched (signed out). */
+  setInitialCoins(coins: number): void {
+    if (this.walletSubscription || coins === this.serverCoinBalance) return;
+    this.update(() => {
+      this.serverCoinBalance = coins;
+      this.refreshVisibleBalance();
+    });
+  }
+
   refreshVisibleBalance(): void {
     this.coinBalance = Math.max(0, this.serverCoinBalance - this.pendingBets.reservedCoins);
   }

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { useBoxSize } from '../../live/use-box-size';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { useChangeNotifier } from '../../ui/hooks';
@@ -67,6 +67,7 @@ export function LuckyCatScreen({ uid, initialCoins, onCoins, onExit }: LuckyCatS
       }),
     [uid],
   );
+  useEffect(() => game?.setInitialCoins(initialCoins), [game, initialCoins]);
   if (!game || game.isDisposed)
     return <div data-testid="lucky-cat" style={{ position: 'absolute', inset: 0, background: '#681348' }} />;
   return onExit ? (
