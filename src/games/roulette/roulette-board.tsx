@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useAssetBundle } from '../../gift-media/original-gift-bundle';
+import { useAnimationTicker } from '../../ui/animation-ticker';
 import { CustomPaint } from '../../ui/custom-paint';
 import { FitText } from '../../wallet/fit-text';
 import { GameIcon, type GameIconName } from '../game-icon';
@@ -105,8 +106,10 @@ export function ReferenceTool({
   );
 }
 
-/** The wheel and its ball in a square of 182 × `scale`, turning with the spin. */
+/** The wheel and its ball in a square of 182 × `scale`; the one view redrawn on every frame of the spin. */
 export function WheelContent({ game, scale }: { game: RouletteGame; scale: number }) {
+  const [, setFrame] = useState(0);
+  useAnimationTicker(() => setFrame((f) => f + 1), { active: game.spinning });
   const size = 182 * scale;
   const { wheel, ball } = game.angles;
   const revealed = game.phase === 'cooldown' && game.resultShown;

@@ -1,7 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { useBoxSize } from '../../live/use-box-size';
 import { hasPlatformService, platform } from '../../platform/platform';
-import { useAnimationTicker } from '../../ui/animation-ticker';
 import { useChangeNotifier } from '../../ui/hooks';
 import { useRoute } from '../../ui/navigator';
 import { centerOf, curveFlight, flyToken } from '../flying-token';
@@ -107,15 +106,8 @@ function useTools(game: RouletteGame): RouletteTools {
   };
 }
 
-/** Re-renders on every frame while the wheel spins. */
-function useSpinFrames(game: RouletteGame): void {
-  const [, setFrame] = useState(0);
-  useAnimationTicker(() => setFrame((f) => f + 1), { active: game.spinning });
-}
-
 function RoulettePage({ game, points }: BoardProps) {
   useChangeNotifier(game);
-  useSpinFrames(game);
   const route = useRoute();
   const tools = useTools(game);
   const box = useRef<HTMLDivElement>(null);
@@ -252,7 +244,6 @@ function Notices({ game, style }: { game: RouletteGame; style: CSSProperties }) 
 
 function RouletteRoomBoard({ game, points }: BoardProps) {
   useChangeNotifier(game);
-  useSpinFrames(game);
   const tools = useTools(game);
   return (
     <div
