@@ -3,15 +3,13 @@
  * music, the looping flight music, the bet chime and the crash). Run
  * `npx tsx scripts/render-crush-assets.ts` after changing them; the outputs are committed.
  */
-import { Mp3Encoder } from '@breezystack/lamejs';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seededRandom as seeded } from '../src/core/seeded-random';
+import { mp3, noiseSource, note, pluck, RATE, render, TAU } from './audio-kit';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'assets', 'game_center');
-const RATE = 44_100;
-const TAU = 2 * Math.PI;
 
 // ---- pictures ----------------------------------------------------------------------------------
 
@@ -161,44 +159,6 @@ function drawCover(width: number, height: number): Buffer {
 }
 
 // ---- sounds ------------------------------------------------------------------------------------
-
-type Voice = (t: number) => number;
-
-function render(seconds: number, voice: Voice): Float32Array {
-  const samples = new Float32Array(Math.round(seconds * RATE));
-  for (let i = 0; i < samples.length; i++) samples[i] = voice(i / RATE);
-  return samples;
-}
-
-/** Encodes mono samples in −1 … 1 as a 128 kbit/s MP3. */
-function mp3(samples: Float32Array): Buffer {
-  const pcm = new Int16Array(samples.length);
-  let peak = 0;
-  for (const s of samples) peak = Math.max(peak, Math.abs(s));
-  const gain = peak > 0 ? 0.89 / peak : 0;
-  for (let i = 0; i < samples.length; i++) pcm[i] = Math.round(samples[i] * gain * 32_767);
-  const encoder = new Mp3Encoder(1, RATE, 128);
-  const parts: Uint8Array[] = [];
-  for (let i = 0; i < pcm.length; i += 1_152) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1_152)));
-  parts.push(encoder.flush());
-  return Buffer.concat(parts.map((part) => Buffer.from(part)));
-}
-
-const note = (semitonesFromA4: number) => 440 * 2 ** (semitonesFromA4 / 12);
-/** A plucked tone: a few harmonics under a fast attack and an exponential fall. */
-const pluck = (t: number, freq: number, decay: number) =>
-  t < 0
-    ? 0
-    : Math.min(1, t * 400) *
-      Math.exp(-t / decay) *
-      (Math.sin(TAU * freq * t) + 0.3 * Math.sin(TAU * 2 * freq * t));
-
-/** Deterministic white noise, so renders repeat exactly. */
-function noiseSource(seed: number): (i: number) => number {
-  const random = seeded(seed);
-  const table = Float32Array.from({ length: RATE }, () => random() * 2 - 1);
-  return (i) => table[i % table.length];
-}
 
 /** Ten seconds of countdown: a tick every second that climbs in pitch, over a low pulse. */
 function waiting(): Float32Array {

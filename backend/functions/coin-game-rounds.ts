@@ -3,7 +3,16 @@ import { serverTimestamp } from '../../src/platform/firestore/model/field-value'
 import type { Backend } from '../engine/backend';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';
-import { type CoinGame, drawOutcome, type Draw, isBetKey, isChip } from './coin-game-table';
+import {
+  type CoinGame,
+  drawOutcome,
+  type Draw,
+  isBetKey,
+  isChip,
+  luckyCatTable,
+  weightedKeys,
+} from './coin-game-table';
+import { gamePopularity } from './game-popularity';
 import { readWallet, type WalletRead } from './wallet-ledger';
 
 /* What every round game of the coin-game call shares on the server: its texts, round ids, outcomes and bet receipts. */
@@ -34,6 +43,9 @@ export function startOf(gameId: CoinGame, id: string): number {
   return start;
 }
 
+/** The owner's settings of a game's odds; only Lucky Cat's can be changed. */
+export const GAME_SETTINGS_PATHS = { lucky_cat: 'tavo_game_settings/lucky_cat' } as const;
+
 /** Tests put their own outcome source here; everything else draws from the secure generator. */
 export const gameOutcomeSource: { draw: Draw | null } = { draw: null };
 
@@ -48,7 +60,11 @@ export async function outcomeOf(backend: Backend, tx: AdminTransaction, gameId: 
   if (stored.exists && (typeof kept === 'string' || typeof kept === 'number')) {
     return { outcome: kept, write: () => {} };
   }
-  const outcome = drawOutcome(gameId, gameOutcomeSource.draw ?? undefined);
+  const table =
+    gameId === 'lucky_cat'
+      ? luckyCatTable((await tx.get(backend.firestore.admin.doc(GAME_SETTINGS_PATHS.lucky_cat))).data())
+      : weightedKeys(gameId);
+  const outcome = drawOutcome(gameId, gameOutcomeSource.draw ?? undefined, table);
   return { outcome, write: () => tx.set(ref, { outcome, start, decidedAt: serverTimestamp() }) };
 }
 
@@ -106,9 +122,9 @@ export async function placeStake(
   const start = startOf(data.game, data.roundId);
   if (!isBetKey(data.game, data.key)) throw new HttpsError('invalid-argument', GAME_API_TEXTS.key);
   if (!isChip(data.game, data.amount)) throw new HttpsError('invalid-argument', GAME_API_TEXTS.chip);
-  return backend.firestore.admin.runTransaction(async (tx) => {
+  const placed = await backend.firestore.admin.runTransaction(async (tx) => {
     const receipt = await betReceipt(backend, tx, uid, data);
-    if (receipt.duplicate) return { duplicate: true };
+    if (receipt.duplicate) return { duplicate: true as const };
     // Judged inside the transaction, so a bet that waited for the lock cannot land after the close.
     const now = backend.now();
     if (now < start || now >= start + bettingMs)
@@ -120,4 +136,6 @@ export async function placeStake(
     receipt.write();
     return {};
   });
+  if (!placed.duplicate) gamePopularity(backend).recordPlay(data.game, data.roundId, uid, backend.now());
+  return placed;
 }

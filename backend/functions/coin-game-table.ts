@@ -17,17 +17,63 @@ export interface WeightedKey {
   readonly weight: number;
 }
 
-/** Lucky Cat's foods: what each pays per coin staked and how often it comes up. */
-export const LUCKY_CAT_FOODS: ReadonlyArray<WeightedKey> = [
-  { key: 'chick', multiplier: 45, weight: 1 },
-  { key: 'tomato', multiplier: 5, weight: 25 },
-  { key: 'goat', multiplier: 15, weight: 8 },
-  { key: 'pepper', multiplier: 5, weight: 25 },
-  { key: 'fish', multiplier: 25, weight: 2 },
-  { key: 'carrot', multiplier: 5, weight: 25 },
-  { key: 'shrimp', multiplier: 10, weight: 12 },
-  { key: 'corn', multiplier: 5, weight: 25 },
-];
+/** What each Lucky Cat food returns per coin staked when it comes up. */
+export const LUCKY_CAT_MULTIPLIERS: Readonly<Record<string, number>> = {
+  chick: 45,
+  tomato: 5,
+  goat: 15,
+  pepper: 5,
+  fish: 25,
+  carrot: 5,
+  shrimp: 10,
+  corn: 5,
+};
+export const LUCKY_CAT_KEYS = Object.keys(LUCKY_CAT_MULTIPLIERS);
+
+/**
+ * How often each food comes up unless the owner's settings say otherwise: each weight is 450 divided
+ * by the food's multiplier, so every food returns the same 450 / 463 (97.19 %) of what it takes.
+ */
+export const LUCKY_CAT_DEFAULT_WEIGHTS: Readonly<Record<string, number>> = Object.fromEntries(
+  LUCKY_CAT_KEYS.map((key) => [key, 450 / LUCKY_CAT_MULTIPLIERS[key]]),
+);
+
+/** No bet may return more than it takes on average; settings that would are not used. */
+export const MAX_EXPECTED_RETURN = 1;
+
+function tableOf(weights: Readonly<Record<string, number>>): WeightedKey[] {
+  return LUCKY_CAT_KEYS.map((key) => ({ key, multiplier: LUCKY_CAT_MULTIPLIERS[key], weight: weights[key] }));
+}
+
+/** Each key's average return per coin staked under a weighted table. */
+export function weightedReturns(table: ReadonlyArray<WeightedKey>): Record<string, number> {
+  const total = table.reduce((sum, entry) => sum + entry.weight, 0);
+  return Object.fromEntries(table.map((entry) => [entry.key, (entry.multiplier * entry.weight) / total]));
+}
+
+/**
+ * Lucky Cat's table from the owner's settings (`weights`: food key to a whole, non-negative weight),
+ * or the default one when the settings are missing, malformed, or would let a food return more than
+ * it takes.
+ */
+export function luckyCatTable(settings?: unknown): ReadonlyArray<WeightedKey> {
+  const weights =
+    settings !== null && typeof settings === 'object' ? (settings as { weights?: unknown }).weights : null;
+  if (weights === null || typeof weights !== 'object') return LUCKY_CAT_DEFAULT_TABLE;
+  const read: Record<string, number> = {};
+  for (const key of LUCKY_CAT_KEYS) {
+    const weight = (weights as Record<string, unknown>)[key];
+    if (typeof weight !== 'number' || !Number.isSafeInteger(weight) || weight < 0)
+      return LUCKY_CAT_DEFAULT_TABLE;
+    read[key] = weight;
+  }
+  const table = tableOf(read);
+  if (!table.some((entry) => entry.weight > 0)) return LUCKY_CAT_DEFAULT_TABLE;
+  const returns = Object.values(weightedReturns(table));
+  return returns.every((r) => r <= MAX_EXPECTED_RETURN) ? table : LUCKY_CAT_DEFAULT_TABLE;
+}
+
+export const LUCKY_CAT_DEFAULT_TABLE: ReadonlyArray<WeightedKey> = tableOf(LUCKY_CAT_DEFAULT_WEIGHTS);
 
 /**
  * Lion vs Tiger's sides: what each returns per coin staked when it comes up, and how often it does.
@@ -63,14 +109,24 @@ export const ROULETTE_BETS: Readonly<Record<string, { wins: (n: number) => boole
   odd: { wins: (n) => n % 2 === 1, multiplier: 2 },
 };
 
-/** The table of a game whose outcome is one of its bet keys; null for Roulette. */
+/** The table of a game whose outcome is one of its bet keys (Lucky Cat's default one); null for Roulette. */
 export function weightedKeys(game: CoinGame): ReadonlyArray<WeightedKey> | null {
-  return game === 'lucky_cat' ? LUCKY_CAT_FOODS : game === 'lion_tiger' ? LION_TIGER_SIDES : null;
+  return game === 'lucky_cat' ? LUCKY_CAT_DEFAULT_TABLE : game === 'lion_tiger' ? LION_TIGER_SIDES : null;
 }
 
 export function isBetKey(game: CoinGame, key: string): boolean {
   const keys = weightedKeys(game);
   return keys ? keys.some((entry) => entry.key === key) : Object.hasOwn(ROULETTE_BETS, key);
+}
+
+/** Each Roulette bet's average return per coin staked: its multiplier times its share of the 37 pockets. */
+export function rouletteReturns(): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(ROULETTE_BETS).map(([key, bet]) => {
+      const pockets = Array.from({ length: 37 }, (_, n) => n).filter(bet.wins).length;
+      return [key, (bet.multiplier * pockets) / 37];
+    }),
+  );
 }
 
 export function isChip(game: CoinGame, amount: number): boolean {
@@ -82,9 +138,16 @@ export function isChip(game: CoinGame, amount: number): boolean {
 export type Draw = (max: number) => number;
 export const secureDraw: Draw = (max) => randomInt(max);
 
-/** A round's outcome: a food key for Lucky Cat, a side for Lion vs Tiger, a pocket 0..36 for Roulette. */
-export function drawOutcome(game: CoinGame, draw: Draw = secureDraw): string | number {
-  const keys = weightedKeys(game);
+/**
+ * A round's outcome: a food key for Lucky Cat, a side for Lion vs Tiger, a pocket 0..36 for Roulette.
+ * `table` replaces the game's default table (the owner's Lucky Cat odds).
+ */
+export function drawOutcome(
+  game: CoinGame,
+  draw: Draw = secureDraw,
+  table: ReadonlyArray<WeightedKey> | null = weightedKeys(game),
+): string | number {
+  const keys = table;
   if (!keys) return draw(37);
   const total = keys.reduce((sum, entry) => sum + entry.weight, 0);
   let ticket = draw(total);

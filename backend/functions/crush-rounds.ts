@@ -7,6 +7,7 @@ import { integer, map, type CrushMap } from '../../src/games/crush/crush-values'
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import type { Backend } from '../engine/backend';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
+import { bookMonthWinnings, type GameWin, recordGameWins } from './game-winnings';
 import { readWallet, wholeCoins, type WalletRead } from './wallet-ledger';
 
 /*
@@ -164,7 +165,7 @@ export async function settleBets(
   tx: AdminTransaction,
   round: CrushRound,
   outcomes: ReadonlyMap<string, number | 'lost'>,
-): Promise<() => void> {
+): Promise<{ write: () => void; wins: GameWin[] }> {
   const db = backend.firestore.admin;
   const winners = new Map<string, number>();
   for (const [key, outcome] of outcomes) {
@@ -182,7 +183,22 @@ export async function settleBets(
     const id = round.bets[key].requestId;
     receipts.set(id, (await tx.get(db.doc(crushReceiptPath(id)))).exists);
   }
-  return () => {
+  const wins: GameWin[] = [];
+  for (const [key, outcome] of outcomes) {
+    const bet = round.bets[key];
+    if (outcome === 'lost' || !wallets.has(bet.uid)) continue;
+    const coins = payoutFor(bet.amount, outcome);
+    const user = wallets.get(bet.uid)!.user;
+    wins.push({
+      uid: bet.uid,
+      coins,
+      at: round.createdAt,
+      settlementId: `crush_${round.roundId}_${key}`,
+      user,
+    });
+  }
+  const write = () => {
+    bookMonthWinnings(backend, tx, wins);
     for (const [key, outcome] of outcomes) {
       const bet = round.bets[key];
       if (outcome === 'lost') Object.assign(bet, { status: 'lost', payout: 0, collectBps: 0 });
@@ -205,6 +221,7 @@ export async function settleBets(
       { merge: true },
     );
   };
+  return { write, wins };
 }
 
 function betsData(round: CrushRound, keys: readonly string[]): DocumentData {
@@ -242,7 +259,7 @@ export const historyEntry = (round: CrushRound): CrushMap => ({
  */
 export async function advanceRounds(backend: Backend, now: number): Promise<void> {
   const db = backend.firestore.admin;
-  await db.runTransaction(async (tx) => {
+  const wins = await db.runTransaction(async (tx): Promise<GameWin[]> => {
     const stateRef = db.doc(CRUSH_STATE_PATH);
     const state = readState((await tx.get(stateRef)).data());
     const round = state.roundId
@@ -252,7 +269,7 @@ export async function advanceRounds(backend: Backend, now: number): Promise<void
       const first = newRound(1, now);
       tx.set(db.doc(crushRoundPath(first.roundId)), { ...first });
       tx.set(stateRef, { roundId: first.roundId, history: [], highest: { day: dayKey(now), bps: 0 } });
-      return;
+      return [];
     }
     const outcomes = new Map<string, number | 'lost'>();
     if (!round.settled) {
@@ -263,9 +280,9 @@ export async function advanceRounds(backend: Backend, now: number): Promise<void
     }
     const closing = !round.settled && now >= round.crashAt;
     const opening = now >= round.crashAt + CRUSH_PAUSE_MS;
-    if (outcomes.size === 0 && !closing && !opening) return;
+    if (outcomes.size === 0 && !closing && !opening) return [];
     const settle = outcomes.size > 0 ? await settleBets(backend, tx, round, outcomes) : null;
-    settle?.();
+    settle?.write();
     if (closing) {
       const today = dayKey(round.crashAt);
       const best = state.highest.day === today ? state.highest.bps : 0;
@@ -285,5 +302,7 @@ export async function advanceRounds(backend: Backend, now: number): Promise<void
       tx.set(db.doc(crushRoundPath(next.roundId)), { ...next });
       tx.set(stateRef, { roundId: next.roundId }, { merge: true });
     }
+    return settle?.wins ?? [];
   });
+  recordGameWins(backend, wins);
 }

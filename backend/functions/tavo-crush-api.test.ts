@@ -10,6 +10,8 @@ import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { crushSeedCrashingIn } from './crush-test-seeds';
+import { rankBoardKey, rankLedger } from './rank-ledger';
+import { rankPeriodKey } from './rank-periods';
 import { CRUSH_COUNTDOWN_MS, CRUSH_GROWTH_RATE, CRUSH_PAUSE_MS, crushSeedSource } from './crush-rounds';
 
 const START = Date.UTC(2026, 11, 14, 10, 0, 0);
@@ -230,6 +232,11 @@ describe('tavoCrushApi collects', () => {
     ]);
     expect(answers.map((a) => (a.bet as Result).payout)).toEqual([1_450, 1_450, 1_450]);
     expect(await coins('ana')).toBe(10_450);
+    // The month's game stars and the rank hall's Game board count the win once too.
+    const month = await tb.backend.firestore.admin.doc('tavo_game_month_rankings/2026-12/players/ana').get();
+    expect(month.get('winning')).toBe(1_450);
+    const board = rankBoardKey('game', rankPeriodKey('monthly', START));
+    expect(rankLedger(tb.backend).top(board, 5)).toEqual([{ entity: 'ana', score: 1_450 }]);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   readState,
   settleBets,
 } from './crush-rounds';
+import { recordGameWins } from './game-winnings';
 import { readWallet } from './wallet-ledger';
 
 export const CRUSH_API_TEXTS = {
@@ -226,20 +227,22 @@ async function collect(
 ) {
   await advanceRounds(backend, now);
   const db = backend.firestore.admin;
-  return db.runTransaction(async (tx) => {
+  const { reply, wins } = await db.runTransaction(async (tx) => {
     const round = readRound((await tx.get(db.doc(crushRoundPath(data.roundId)))).data());
     const key = crushBetKey(uid, data.slot);
     const bet = round?.bets[key];
     if (!round || !bet) throw new HttpsError('not-found', CRUSH_API_TEXTS.noBet);
-    if (bet.status !== 'pending') return { bet: ownBet(round, bet) };
+    if (bet.status !== 'pending') return { reply: { bet: ownBet(round, bet) }, wins: [] };
     if (now < round.flightAt) throw new HttpsError('failed-precondition', CRUSH_API_TEXTS.notFlying);
     // The automatic target, when it came first, is what collected the bet.
     const auto = autoCollectAt(round, bet);
     const bps = auto !== null && auto <= now ? bet.autoBps : collectBpsAt(round, now);
-    const write = await settleBets(backend, tx, round, new Map([[key, bps ?? 'lost']]));
-    write();
-    return { bet: ownBet(round, bet) };
+    const settled = await settleBets(backend, tx, round, new Map([[key, bps ?? 'lost']]));
+    settled.write();
+    return { reply: { bet: ownBet(round, bet) }, wins: settled.wins };
   });
+  recordGameWins(backend, wins);
+  return reply;
 }
 
 async function history(backend: Backend, uid: string, now: number) {

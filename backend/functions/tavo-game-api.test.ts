@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roundIdFromStart } from '../../src/games/game-round-id';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { drawOutcome, payoutOf } from './coin-game-table';
+import { rankBoardKey, rankLedger } from './rank-ledger';
+import { rankPeriodKey } from './rank-periods';
 import { gameApiWorld, type GameApiWorld } from './game-api-test-kit';
 import { gameOutcomeSource } from './tavo-game-api';
 
@@ -34,6 +37,7 @@ afterEach(async () => {
   await world.tb.close();
 });
 
+const admin = () => world.tb.backend.firestore.admin;
 const bet = (game: string, key: string, amount: number, requestId = `req-${++nextRequest}-abcdef`) => ({
   action: 'tavoGameBet',
   game,
@@ -85,7 +89,10 @@ describe('tavoGameApi bets', () => {
     });
     expect(await doc(`lucky_cat_stats/ana/records/${LUCKY}`)).toMatchObject({
       status: 'pending',
-      stake: 1500,
+      roundId: LUCKY,
+      displayRoundLabel: String(Number(LUCKY.split('_')[1]) + 4_000_000),
+      totalBet: 1500,
+      bets: { fish: 1500 },
     });
   });
 
@@ -184,21 +191,22 @@ describe('tavoGameApi results and settlement', () => {
     await call('ana', bet('lucky_cat', 'goat', 500));
     await call('ana', bet('lucky_cat', 'corn', 500));
     now = START + 25_000;
-    draws = [1 + 25 + 1]; // the second ticket of goat
+    draws = [100]; // the first ticket of goat
     expect(await call('ana', { action: 'tavoGameSettle', game: 'lucky_cat', roundId: LUCKY })).toEqual({
       payout: 7500,
     });
     expect(await coins('ana')).toBe(10_000 - 1000 + 7500);
     expect(await doc(`lucky_cat_stats/ana/records/${LUCKY}`)).toMatchObject({
       status: 'settled',
-      payout: 7500,
+      totalBet: 1000,
+      winning: 7500,
       winningKey: 'goat',
     });
     expect(await doc('leaderboard_stats/ana')).toEqual({
       luckyCatDaily: { '2026-12-14': { winning: 7500 } },
     });
     expect(await doc('lucky_cat_rankings/day_2026-12-14')).toMatchObject({
-      players: { ana: { userId: 'ana', winning: 7500 } },
+      players: { ana: { userId: 'ana', name: 'Ana', profilePic: 'https://x/ana.png', winning: 7500 } },
     });
     expect(await doc('lucky_cat_rankings/week_2026-12-13')).toMatchObject({
       players: { ana: { winning: 7500 } },
@@ -224,7 +232,7 @@ describe('tavoGameApi results and settlement', () => {
 describe('coin game table', () => {
   it('draws Lucky Cat foods by their weights and Roulette pockets evenly', () => {
     expect(
-      [0, 1, 25, 26, 33, 34, 58, 59, 60, 61, 85, 86, 97, 98, 122].map((t) =>
+      [0, 10, 99, 100, 129, 130, 219, 220, 237, 238, 327, 328, 372, 373, 462].map((t) =>
         drawOutcome('lucky_cat', () => t),
       ),
     ).toEqual([
@@ -253,5 +261,97 @@ describe('coin game table', () => {
     [35, { black: 100, odd: 100, zero: 100 }, 400],
   ])('Roulette %i pays %j as %i', (n, bets, paid) => {
     expect(payoutOf('roulette', bets, n)).toBe(paid);
+  });
+});
+
+describe('tavoGameApi winnings outside the wallet', () => {
+  const settleRoulette = () => call('ana', { action: 'tavoGameSettle', game: 'roulette', roundId: ROULETTE });
+
+  it("books a Roulette win in the player's period totals, the month's stars and the rank hall", async () => {
+    await admin().doc('leaderboard_stats/ana').set({
+      dailyKey: '2026-12-13',
+      dailyWinnings: 900,
+      weeklyKey: '2026-12-13',
+      weeklyWinnings: 900,
+      monthlyKey: '2026-12',
+      monthlyWinnings: 900,
+    });
+    await call('ana', bet('roulette', 'red', 1000));
+    now = START + 26_000;
+    draws = [3];
+    await settleRoulette();
+    await settleRoulette();
+    // A new day starts its total again; the week and the month go on counting.
+    expect(await doc('leaderboard_stats/ana')).toMatchObject({
+      name: 'Ana',
+      profilePic: 'https://x/ana.png',
+      dailyKey: '2026-12-14',
+      dailyWinnings: 2000,
+      weeklyWinnings: 2900,
+      monthlyKey: '2026-12',
+      monthlyWinnings: 2900,
+    });
+    expect(await doc('tavo_game_month_rankings/2026-12/players/ana')).toMatchObject({
+      userId: 'ana',
+      profilePic: 'https://x/ana.png',
+      winning: 2000,
+    });
+    const board = rankBoardKey('game', rankPeriodKey('daily', START));
+    expect(rankLedger(world.tb.backend).top(board, 5)).toEqual([{ entity: 'ana', score: 2000 }]);
+  });
+
+  it('books nothing for a losing round', async () => {
+    await call('ana', bet('roulette', 'black', 1000));
+    now = START + 26_000;
+    draws = [3];
+    await settleRoulette();
+    expect(await doc('leaderboard_stats/ana')).toBeUndefined();
+    expect(await doc('tavo_game_month_rankings/2026-12/players/ana')).toBeUndefined();
+  });
+});
+
+describe('Lucky Cat odds and HOT food', () => {
+  const tick = () => call('ana', { action: 'tavoGameTick', game: 'lucky_cat' });
+  const results = async (...keys: string[]) => {
+    for (const [i, key] of keys.entries()) {
+      const start = START - (i + 1) * 30_000;
+      await admin()
+        .doc(`lucky_cat_round_results/${start}`)
+        .set({ winningKey: key, roundStartedAt: Timestamp.fromMillis(start) });
+    }
+  };
+
+  it.each([
+    ['no result yet', [], null],
+    ['the food that came up most', ['corn', 'fish', 'fish', 'corn', 'fish'], 'fish'],
+    ['on a tie, the one that came up last', ['corn', 'fish', 'fish', 'corn'], 'corn'],
+  ])('names %s as HOT', async (_name, keys, hot) => {
+    await results(...keys);
+    expect((await tick()).hotKey).toBe(hot);
+  });
+
+  it("draws from the owner's weights and ignores weights that would pay more than they take", async () => {
+    // No chick at all: every other food still returns less than it takes.
+    const weights = {
+      chick: 0,
+      tomato: 90,
+      goat: 30,
+      pepper: 90,
+      fish: 18,
+      carrot: 90,
+      shrimp: 45,
+      corn: 90,
+    };
+    await admin().doc('tavo_game_settings/lucky_cat').set({ weights });
+    now = START + 21_000;
+    draws = [0];
+    expect((await tick()).result).toBe('tomato');
+    // A chick weight of 20 in 473 returns 190 %: the default table decides, whose first ticket is chick's.
+    await admin()
+      .doc('tavo_game_settings/lucky_cat')
+      .set({ weights: { ...weights, chick: 20 } });
+    now = START + 51_000;
+    draws = [0];
+    expect((await tick()).result).toBe('chick');
   });
 });

@@ -1,3 +1,17 @@
+import autoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
+import bolt from '@material-design-icons/svg/filled/bolt.svg?raw';
+import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
+import circle from '@material-design-icons/svg/filled/circle.svg?raw';
+import gamepad from '@material-design-icons/svg/filled/sports_esports.svg?raw';
+import lockOutline from '@material-design-icons/svg/outlined/lock.svg?raw';
+import micNone from '@material-design-icons/svg/filled/mic_none.svg?raw';
+import militaryTech from '@material-design-icons/svg/filled/military_tech.svg?raw';
+import pets from '@material-design-icons/svg/filled/pets.svg?raw';
+import personOutline from '@material-design-icons/svg/filled/person_outline.svg?raw';
+import premium from '@material-design-icons/svg/filled/workspace_premium.svg?raw';
+import receiptOutline from '@material-design-icons/svg/outlined/receipt_long.svg?raw';
+import trophyOutline from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
+import weekendOutline from '@material-design-icons/svg/outlined/weekend.svg?raw';
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
@@ -19,6 +33,20 @@ import { packageIconMarkup } from '../ui/package-icon';
 
 const GAME_ICONS = {
   add,
+  autoAwesome,
+  bolt,
+  chevronLeft,
+  circle,
+  gamepad,
+  lockOutline,
+  micNone,
+  militaryTech,
+  pets,
+  personOutline,
+  premium,
+  receiptOutline,
+  trophyOutline,
+  weekendOutline,
   arrowBack,
   chevronRight,
   close,

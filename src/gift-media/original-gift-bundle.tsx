@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StateError } from '../core/errors';
 import { logLine } from '../core/log';
+import { cleanAssetSegments, packagedAssetUrl } from '../core/packaged-asset-url';
 import { runtimeConfig } from '../core/runtime-config';
 import type { FileCacheConfig } from '../platform/file-cache/file-cache';
 import { platform } from '../platform/platform';
@@ -8,7 +9,6 @@ import { platform } from '../platform/platform';
 const GIFT_PREFIX = 'lib/assets/gifts/';
 const GIFT_PATH = /^[a-zA-Z0-9_./-]+$/;
 const STORE_COSMETIC = /^lib\/assets\/store\/(frame|bubble)\/[A-Za-z0-9_-]+\.(png|webp)$/;
-const PACKAGED_PREFIX = 'lib/assets/';
 /** A remote asset holds 1 byte to 40 MiB. */
 const MAX_REMOTE_ASSET = 41_943_040;
 /** Remote asset bytes kept in memory at most. */
@@ -25,7 +25,7 @@ function assetServerBase(): string {
  * anything is requested.
  */
 export function tavoOriginalGiftUri(path: string): string {
-  if (!path.startsWith(GIFT_PREFIX) || !GIFT_PATH.test(path) || !cleanSegments(path)) {
+  if (!path.startsWith(GIFT_PREFIX) || !GIFT_PATH.test(path) || !cleanAssetSegments(path)) {
     throw new RangeError(`Invalid argument (key): Expected an original gift asset path: "${path}"`);
   }
   return `${assetServerBase()}/tavo-originals-v1/${path}`;
@@ -34,22 +34,6 @@ export function tavoOriginalGiftUri(path: string): string {
 /** The gift asset server's address of a store frame or bubble, or null for any other key. */
 export function tavoStoreCosmeticUri(key: string): string | null {
   return STORE_COSMETIC.test(key) ? `${assetServerBase()}/tavo-store-cosmetics-v1/${key}` : null;
-}
-
-/** Empty, "." and ".." segments would let a key reach outside the assets folder. */
-function cleanSegments(path: string): boolean {
-  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
-}
-
-/** Where the app's own copy of a packaged asset is served. */
-function packagedAssetUrl(key: string): string {
-  const path = key.startsWith(PACKAGED_PREFIX)
-    ? key.slice(PACKAGED_PREFIX.length)
-    : key.replace(/^\/?assets\//, '');
-  if (!cleanSegments(path)) {
-    throw new RangeError(`Invalid argument (key): Expected a packaged asset path: "${key}"`);
-  }
-  return `/assets/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 /** The disk cache of original gift assets: its own store, 30 days without use, 800 files. */
