@@ -18,7 +18,6 @@ import { registerAgencyJoinQueueTriggers } from '../functions/agency-join-queue-
 import { registerInboxPushTriggers } from '../functions/inbox-push-triggers';
 import { registerLevelRankTriggers } from '../functions/level-rank-triggers';
 import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
-import { startGamePopularity } from '../functions/game-popularity';
 
 export type SqliteDatabase = Database.Database;
 
@@ -129,6 +128,5 @@ export function createBackend(options: BackendOptions): Backend {
   registerLevelRankTriggers(backend);
   registerSignupLocation(backend);
   startLiveHeartbeatCopies(backend);
-  startGamePopularity(backend);
   return backend;
 }

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { createBackend } from '../engine/backend';
+import { startGamePopularity } from '../functions/game-popularity';
 import { ludoSweeper } from '../functions/ludo-sweeper';
 import { startBackendServer } from './server';
 
@@ -13,6 +14,8 @@ export async function main(): Promise<void> {
   const server = await startBackendServer({ port, dataDir, backend });
   // Lobbies and computer turns left open at the last stop carry on without waiting for a call.
   ludoSweeper(backend).start();
+  // The games' 24-hour popularity node is republished on a timer of its own.
+  startGamePopularity(backend);
   console.log(`Backend listening on ${server.url} (data in ${dataDir})`);
   const stop = () => {
     void server.close().then(() => {
