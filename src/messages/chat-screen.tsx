@@ -9,7 +9,8 @@ import { showUserProfilePopup } from '../profiles/user-profile-popup';
 import { UserActivityBanner } from '../shell/user-activity-banner';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
-import { useNavigator } from '../ui/navigator';
+import { useTickerModeEnabled } from '../ui/animation-ticker';
+import { useIsCurrentRoute, useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { ChatComposer } from './chat-composer';
@@ -19,6 +20,7 @@ import { maxBubbleWidth } from './chat-message-row';
 import { showChatOptions } from './chat-options';
 import styles from './chat-screen.module.css';
 import { ChatSession, type ChatSessionUi } from './chat-session';
+import { useChatOnScreen } from './chats-on-screen';
 import { CHAT_TEXTS as T } from './chat-texts';
 import type { Point } from './message-action-placement';
 import { TavoInboxDetailBackground, TavoInboxPlainPhoto } from './tavo-inbox-detail-design';
@@ -146,6 +148,10 @@ function ChatPage({
   }, []);
   const isMounted = useCallback(() => session.isOpen, [session]);
   const { otherUid, otherName } = session;
+  // While the page is in sight, its own messages raise no alert over it.
+  const onTop = useIsCurrentRoute();
+  const inSight = useTickerModeEnabled();
+  useChatOnScreen(otherUid, onTop && inSight);
 
   const openProfile = () => void showUserProfilePopup(navigator, {}, otherUid);
 

@@ -130,6 +130,22 @@ describe('opening a chat', () => {
     expect((await chat()).typing).toBeUndefined();
   });
 
+  it('takes no block state from the cache: offline, the check reports that it failed', async () => {
+    await admin()
+      .doc(`chats/${CHAT}`)
+      .set({ participants: ['bob', 'ana'], vipIntroduction: true });
+    const first = await open();
+    await until(() => first.session.myBlockKnown && first.session.theirBlockKnown);
+    first.session.close();
+
+    world.db.app.connection.goOffline();
+    const { session } = await open();
+    expect(session.ready).toBe(false);
+    expect(session.availabilityText).toBe(
+      'Follow each other to start a chat. If already following, retry after updating Firestore rules.',
+    );
+  });
+
   it('follows a block made on another device, and reopens the conversation when it is lifted', async () => {
     await follow('ana', 'bob');
     await follow('bob', 'ana');

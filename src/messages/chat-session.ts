@@ -28,6 +28,7 @@ import {
   where,
   writeBatch,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
@@ -171,6 +172,14 @@ export class ChatSession extends ChangeNotifier {
     return doc(this.db, 'users', owner, 'blockedUsers', blocked);
   }
 
+  /** Both block markers, mine first, from the server: a block made on another device counts at once. */
+  private blockMarkers(): Promise<[DocumentSnapshot, DocumentSnapshot]> {
+    return Promise.all([
+      getDocFromServer(this.marker(this.myUid, this.otherUid)),
+      getDocFromServer(this.marker(this.otherUid, this.myUid)),
+    ]);
+  }
+
   private follows(from: string, to: string): DocumentReference {
     return doc(this.db, 'users', from, 'following', to);
   }
@@ -223,10 +232,7 @@ export class ChatSession extends ChangeNotifier {
     try {
       if (!(await this.canMessage(false))) {
         const chat = await getDoc(this.chatRef);
-        const [mine, theirs] = await Promise.all([
-          getDoc(this.marker(this.myUid, this.otherUid)),
-          getDoc(this.marker(this.otherUid, this.myUid)),
-        ]);
+        const [mine, theirs] = await this.blockMarkers();
         const data = chat.data() ?? {};
         if (mine.exists() || theirs.exists()) {
           const participants = data.participants;
@@ -290,10 +296,7 @@ export class ChatSession extends ChangeNotifier {
    */
   async canMessage(showPrompt = true): Promise<boolean> {
     try {
-      const [mine, theirs] = await Promise.all([
-        getDocFromServer(this.marker(this.myUid, this.otherUid)),
-        getDocFromServer(this.marker(this.otherUid, this.myUid)),
-      ]);
+      const [mine, theirs] = await this.blockMarkers();
       if (!this.closed) {
         this.blockedByMe = mine.exists();
         this.blockedByThem = theirs.exists();
