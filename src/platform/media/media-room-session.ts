@@ -8,6 +8,7 @@ import type {
   MediaRoom,
   MediaRoomEvent,
   Participant,
+  ParticipantPermissions,
   SentLayerStats,
   TrackPublishOptions,
 } from './media-client';
@@ -111,6 +112,14 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
 
   get devices(): LocalMediaDevices {
     return this.deps.devices;
+  }
+
+  get permissions(): ParticipantPermissions {
+    return {
+      canPublish: this.grants.publish,
+      canSubscribe: this.grants.subscribe,
+      canPublishData: this.grants.publishData,
+    };
   }
 
   private get connection(): BackendConnection {
@@ -359,7 +368,32 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       case 'removed':
         this.end(push.reason);
         return;
+      case 'grantsChanged':
+        this.changeGrants(push.grants);
+        return;
     }
+  }
+
+  /** The server changed what this device may do; it has unpublished what may no longer be sent. */
+  private changeGrants(grants: MediaGrants): void {
+    const local = this.localParticipant;
+    if (!local) return;
+    this.grants = grants;
+    if (!grants.publish) {
+      for (const publication of local.tracks) {
+        this.release(publication, publication.ownCapture);
+        this.emit({ type: 'localTrackUnpublished', participant: local, track: publication });
+      }
+    }
+    if (!grants.subscribe) {
+      for (const participant of this.roster.participants.values()) {
+        for (const publication of participant.publications.values()) {
+          publication.wanted = false;
+          this.roster.dropMedia(participant, publication);
+        }
+      }
+    }
+    this.emit({ type: 'participantPermissionsChanged', participant: local });
   }
 
   private async setSubscribed(
@@ -410,9 +444,15 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       throw new MediaError('already-exists', 'This track is published already.');
     }
     const publication = new LocalPublicationState(newMediaSid('TR'), track, options, ownCapture);
-    await this.request('publishTrack', { track: publication.info(this.streamId(publication)) });
-    if (this.localParticipant !== local) throw notConnected();
+    // Known before the answer: a subscriber's request can arrive ahead of the answer's turn.
     local.publications.set(publication.sid, publication);
+    try {
+      await this.request('publishTrack', { track: publication.info(this.streamId(publication)) });
+    } catch (error) {
+      if (local.publications.get(publication.sid) === publication) this.release(publication, false);
+      throw error;
+    }
+    if (this.localParticipant !== local) throw notConnected();
     publication.watch = track.changes.subscribe(() => this.onLocalTrackChanged(publication));
     if (track.source === 'microphone') this.startLevelReports(publication);
     this.emit({ type: 'localTrackPublished', participant: local, track: publication });
@@ -425,8 +465,9 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     if (!publication) throw new MediaError('not-found', 'No such track.');
     this.release(publication, stopTrack);
     await this.request('unpublishTrack', { trackSid }).catch((error: unknown) => {
-      // The server forgot it already when the link dropped meanwhile.
-      if (!MediaError.from(error).connectionFailure) throw error;
+      // The server forgot it already: the link dropped meanwhile, or it took the grant away.
+      const failure = MediaError.from(error);
+      if (!failure.connectionFailure && failure.code !== 'not-found') throw error;
     });
     this.emit({ type: 'localTrackUnpublished', participant: local, track: publication });
   }
