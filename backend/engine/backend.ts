@@ -17,6 +17,7 @@ import { registerSignupLocation } from '../functions/signup-location';
 import { registerInboxPushTriggers } from '../functions/inbox-push-triggers';
 import { registerLevelRankTriggers } from '../functions/level-rank-triggers';
 import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
+import { registerLiveMediaGrants } from '../functions/live-media-grants';
 
 export type SqliteDatabase = Database.Database;
 
@@ -110,5 +111,6 @@ export function createBackend(options: BackendOptions): Backend {
   registerLevelRankTriggers(backend);
   registerSignupLocation(backend);
   startLiveHeartbeatCopies(backend);
+  registerLiveMediaGrants(backend);
   return backend;
 }

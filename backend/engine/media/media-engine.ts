@@ -224,6 +224,11 @@ export class MediaEngine implements HubService {
     return present.length > 0;
   }
 
+  /** The rooms open now whose names start with `prefix`. */
+  roomNames(prefix = ''): string[] {
+    return [...this.rooms.keys()].filter((name) => name.startsWith(prefix));
+  }
+
   /** Who is in a room now (for callables and tests). */
   participants(room: string): MediaParticipantView[] {
     return [...(this.rooms.get(room)?.participants.values() ?? [])].map((p) => ({

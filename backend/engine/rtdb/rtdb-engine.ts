@@ -130,6 +130,7 @@ export class RtdbEngine implements HubService {
   private skewMs = 0;
   private readonly sessions = new Map<string, Session>();
   private readonly index = new ListenIndex<Listen>();
+  private readonly commitObservers = new Set<(paths: readonly string[][]) => void>();
 
   constructor(
     private readonly backend: Backend,
@@ -160,6 +161,15 @@ export class RtdbEngine implements HubService {
   /** The database's server time, in ms since the epoch. */
   serverNow(): number {
     return this.backend.now() + this.skewMs;
+  }
+
+  /**
+   * Hears the paths of every commit that changed something, after its listeners were told: the
+   * server's own reactions to writes build on this. An observer that throws is ignored.
+   */
+  onCommitted(observer: (paths: readonly string[][]) => void): () => void {
+    this.commitObservers.add(observer);
+    return () => this.commitObservers.delete(observer);
   }
 
   /** Replaces the rules (tests); listens already granted stay until the caller's auth changes. */
@@ -330,6 +340,14 @@ export class RtdbEngine implements HubService {
     });
     this.root = after;
     this.notify(before, after, cover);
+    if (cover.length === 0 || this.commitObservers.size === 0) return;
+    for (const observer of [...this.commitObservers]) {
+      try {
+        observer(cover);
+      } catch {
+        // A reaction's fault must not turn a durable write into a failure.
+      }
+    }
   }
 
   private notify(before: TreeNode | null, after: TreeNode | null, cover: readonly string[][]): void {
