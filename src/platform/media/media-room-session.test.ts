@@ -161,7 +161,7 @@ describe('MediaRoomSession', () => {
   it('sends a processed camera picture in place of the capture while one is set', async () => {
     const { token, member, loopback } = await world();
     const host = member('host');
-    await host.room.connect('ws://media', await token('live_h', 'host'));
+    await host.room.connect('ws://media', await token('live_h', 'h'));
     await host.room.localParticipant!.setCameraEnabled(true);
     const publication = host.room.localParticipant!.tracks.find((t) => t.source === 'camera')!;
     const processed = { id: 'processed', kind: 'video' } as MediaStreamTrack;

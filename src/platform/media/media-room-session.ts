@@ -223,8 +223,9 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
 
   /** Applies a join answer: the room as it is now, then what happened since. */
   private enter(sid: string, answer: JoinAnswer): void {
-    this.grants = answer.grants;
     const previous = this.localParticipant;
+    const before = this.grants;
+    if (!previous) this.grants = answer.grants;
     const local = previous ?? new LocalParticipantState(sid, answer.identity, answer.name, this);
     local.sid = sid;
     this.localParticipant = local;
@@ -243,6 +244,8 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     this.early = [];
     this.joiningSid = null;
     this.setState('connected');
+    // Back after a drop: what the room allows may have changed meanwhile (a call ended).
+    if (previous && !sameGrants(before, answer.grants)) this.changeGrants(answer.grants);
     for (const push of early) this.handlePush(push);
     if (previous) this.republish();
   }
@@ -648,6 +651,10 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   private emit(event: MediaRoomEvent): void {
     this.eventSubject.next(event);
   }
+}
+
+function sameGrants(a: MediaGrants, b: MediaGrants): boolean {
+  return a.publish === b.publish && a.subscribe === b.subscribe && a.publishData === b.publishData;
 }
 
 function cancelled(): MediaError {
