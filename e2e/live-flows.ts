@@ -37,66 +37,87 @@ export async function expectHostVideo(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-/** Where a page's sound is measured: a participant's microphone as received, or the app's own players. */
-export type SoundSource = { identity: string } | { players: true };
+const ANALYSER_SIZE = 2048;
 
 /**
- * The loudest moment (RMS of the waveform, 0…1) of a sound on the page over about 1.5 s, measured
- * with Web Audio's analyser; -1 when there is no such sound. Chromium's fake microphone beeps, so
- * a received microphone is loud in some of the frames.
+ * The loudest moment (RMS of the waveform, 0…1) over about 1.5 s of a participant's microphone as
+ * this page receives it, measured with Web Audio's analyser; -1 while no such track arrives.
+ * Chromium's fake microphone beeps, so a received microphone is loud in some of the frames.
  */
-export function soundLevel(page: Page, source: SoundSource): Promise<number> {
-  return page.evaluate(async (source) => {
-    let stream: MediaStream | null = null;
-    if ('identity' in source) {
+export function soundLevel(page: Page, identity: string): Promise<number> {
+  return page.evaluate(
+    async ({ identity, size }) => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
       const { LiveKitService } = await load('/src/live/livekit-service.ts');
-      const participant = LiveKitService.instance.room.remoteParticipants.get(source.identity);
+      const participant = LiveKitService.instance.room.remoteParticipants.get(identity);
       const track = (participant?.tracks ?? []).find(
         (t: { kind: string; mediaStreamTrack: MediaStreamTrack | null }) =>
           t.kind === 'audio' && t.mediaStreamTrack?.readyState === 'live',
       );
-      if (track) stream = new MediaStream([track.mediaStreamTrack]);
-    } else {
-      const played = (window as unknown as { tavoPlayed?: HTMLMediaElement[] }).tavoPlayed ?? [];
-      const playing = played.filter((element) => !element.paused && !element.ended);
-      const element = playing.at(-1) as (HTMLMediaElement & { captureStream(): MediaStream }) | undefined;
-      if (element) stream = element.captureStream();
-    }
-    if (!stream || stream.getAudioTracks().length === 0) return -1;
-    const context = new AudioContext();
-    await context.resume();
-    const analyser = context.createAnalyser();
-    analyser.fftSize = 2048;
-    context.createMediaStreamSource(stream).connect(analyser);
-    const wave = new Float32Array(analyser.fftSize);
-    let peak = 0;
-    const until = performance.now() + 1500;
-    while (performance.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      analyser.getFloatTimeDomainData(wave);
-      let sum = 0;
-      for (const value of wave) sum += value * value;
-      peak = Math.max(peak, Math.sqrt(sum / wave.length));
-    }
-    await context.close();
-    return peak;
-  }, source);
+      if (!track) return -1;
+      const context = new AudioContext();
+      await context.resume();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = size;
+      context.createMediaStreamSource(new MediaStream([track.mediaStreamTrack])).connect(analyser);
+      const wave = new Float32Array(size);
+      let peak = 0;
+      const until = performance.now() + 1500;
+      while (performance.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        analyser.getFloatTimeDomainData(wave);
+        let sum = 0;
+        for (const value of wave) sum += value * value;
+        peak = Math.max(peak, Math.sqrt(sum / wave.length));
+      }
+      await context.close();
+      return peak;
+    },
+    { identity, size: ANALYSER_SIZE },
+  );
 }
 
-/** Remembers every media element the page plays, so `soundLevel` can listen to the app's players. */
-export async function recordPlayers(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { tavoPlayed?: HTMLMediaElement[] };
-    if (w.tavoPlayed) return;
-    w.tavoPlayed = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.tavoPlayed!.push(this);
-      return play.call(this);
-    };
-  });
+/**
+ * From now on, every sound the app plays from one of its packaged effects (the address contains
+ * `fragment`) is listened to through Web Audio's analyser; `playedLevel` tells the loudest moment.
+ */
+export async function listenToPlayers(page: Page, fragment: string): Promise<void> {
+  await page.evaluate(
+    ({ fragment, size }) => {
+      const w = window as unknown as { tavoPlayedPeak?: number; tavoContext?: AudioContext };
+      if (w.tavoPlayedPeak !== undefined) return;
+      w.tavoPlayedPeak = 0;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const started = play.call(this);
+        const element = this as HTMLMediaElement & { captureStream(): MediaStream };
+        void started.then(async () => {
+          if (!element.currentSrc.includes(fragment)) return;
+          const context = (w.tavoContext ??= new AudioContext());
+          await context.resume();
+          const analyser = context.createAnalyser();
+          analyser.fftSize = size;
+          context.createMediaStreamSource(element.captureStream()).connect(analyser);
+          const wave = new Float32Array(size);
+          const sample = setInterval(() => {
+            analyser.getFloatTimeDomainData(wave);
+            let sum = 0;
+            for (const value of wave) sum += value * value;
+            w.tavoPlayedPeak = Math.max(w.tavoPlayedPeak ?? 0, Math.sqrt(sum / wave.length));
+            if (element.paused || element.ended) clearInterval(sample);
+          }, 20);
+        });
+        return started;
+      };
+    },
+    { fragment, size: ANALYSER_SIZE },
+  );
+}
+
+/** The loudest moment of the sounds `listenToPlayers` heard so far. */
+export function playedLevel(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { tavoPlayedPeak?: number }).tavoPlayedPeak ?? 0);
 }
 
 /** Above the noise floor of silence; Chromium's fake microphone's beep is far louder. */

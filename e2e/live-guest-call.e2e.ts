@@ -56,9 +56,7 @@ test('a guest on the call is heard by the host and the viewers, until the host r
     .poll(() => guestInRoom()?.tracks.map((t) => t.source), { timeout: 30_000 })
     .toEqual(['microphone']);
   for (const listener of [hostPage, viewerPage]) {
-    await expect
-      .poll(() => soundLevel(listener, { identity: guest.uid }), { timeout: 30_000 })
-      .toBeGreaterThan(HEARD);
+    await expect.poll(() => soundLevel(listener, guest.uid), { timeout: 30_000 }).toBeGreaterThan(HEARD);
   }
   await viewerPage.screenshot({ path: 'test-results/live-guest-call-viewer.png' });
 
@@ -69,6 +67,6 @@ test('a guest on the call is heard by the host and the viewers, until the host r
   await expect.poll(() => guestInRoom()?.tracks ?? [], { timeout: 30_000 }).toEqual([]);
   expect(guestInRoom()?.grants.publish).toBe(false);
   for (const listener of [hostPage, viewerPage]) {
-    await expect.poll(() => soundLevel(listener, { identity: guest.uid }), { timeout: 30_000 }).toBe(-1);
+    await expect.poll(() => soundLevel(listener, guest.uid), { timeout: 30_000 }).toBe(-1);
   }
 });
