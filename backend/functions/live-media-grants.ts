@@ -33,10 +33,13 @@ export async function liveViewerRefusal(
   const db = backend.firestore.admin;
   const host = await db.doc(`users/${hostUid}`).get();
   if (host.get('isLive') !== true) return { code: 'failed-precondition', message: LIVE_MEDIA_TEXTS.ended };
-  // A lock keeps new viewers out; those inside stay.
-  if (options.lockKeepsOut && host.get('liveLocked') === true)
-    return { code: 'permission-denied', message: LIVE_MEDIA_TEXTS.removed };
   const session: unknown = host.get('liveSessionId');
+  // A lock keeps new viewers out; those inside (present in this session) stay, a battle's room change included.
+  if (options.lockKeepsOut && host.get('liveLocked') === true) {
+    const presence = await backend.rtdb.admin.get(`live_viewers/${hostUid}/${uid}`);
+    const inside = isMap(presence) && typeof session === 'string' && presence.sessionId === session;
+    if (!inside) return { code: 'permission-denied', message: LIVE_MEDIA_TEXTS.removed };
+  }
   if (typeof session === 'string' && session !== '') {
     const kick = await db.doc(`users/${hostUid}/liveKicks/${uid}`).get();
     if (kick.exists && kick.get('session') === session)

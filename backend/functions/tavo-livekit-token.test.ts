@@ -63,7 +63,7 @@ describe('tavoLivekitToken', () => {
     expect(failure.code).toBe(code);
   });
 
-  it('refuses a new viewer of a locked live, and still lets the host in', async () => {
+  it('refuses a new viewer of a locked live, and still lets the host and the viewers inside in', async () => {
     const room = { roomName: `live_${host.uid}` };
     await t.rig.tb.backend.firestore.admin.doc(`users/${host.uid}`).update({ liveLocked: true });
     expect(await t.failure(viewer, 'tavoLivekitToken', room)).toEqual({
@@ -71,6 +71,12 @@ describe('tavoLivekitToken', () => {
       message: 'This live is locked or the host has removed you.',
     });
     await expect(t.call(host, 'tavoLivekitToken', room)).resolves.toHaveProperty('token');
+    // Present in this live (back from a battle room, say): the lock does not put it out.
+    const presence = `live_viewers/${host.uid}/${viewer.uid}`;
+    await t.rig.tb.backend.rtdb.admin.set(presence, { name: 'Omar', sessionId: 's0' });
+    expect((await t.failure(viewer, 'tavoLivekitToken', room)).code).toBe('permission-denied');
+    await t.rig.tb.backend.rtdb.admin.set(presence, { name: 'Omar', sessionId: 's1' });
+    await expect(t.call(viewer, 'tavoLivekitToken', room)).resolves.toHaveProperty('token');
   });
 
   it('refuses a viewer once the live is off, and a viewer the host removed from this live', async () => {
