@@ -18,6 +18,7 @@ import { registerAgencyJoinQueueTriggers } from '../functions/agency-join-queue-
 import { registerInboxPushTriggers } from '../functions/inbox-push-triggers';
 import { registerLevelRankTriggers } from '../functions/level-rank-triggers';
 import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
+import { registerLiveMediaGrants } from '../functions/live-media-grants';
 
 export type SqliteDatabase = Database.Database;
 
@@ -128,5 +129,6 @@ export function createBackend(options: BackendOptions): Backend {
   registerLevelRankTriggers(backend);
   registerSignupLocation(backend);
   startLiveHeartbeatCopies(backend);
+  registerLiveMediaGrants(backend);
   return backend;
 }

@@ -53,6 +53,20 @@ describe('LiveShareSheet', () => {
     expect(sheet.text).toBe('Hana is live on Tavo-Dode. https://share.example/live/host-uid');
   });
 
+  it('tells a view that came back again, after one that went away', async () => {
+    const sheet = new LiveShareSheet(HOST);
+    const told = vi.fn();
+    sheet.addListener(told);
+    // A view mounted, taken down and mounted again (as a development build does).
+    void sheet.load();
+    sheet.close();
+    told.mockClear();
+    await sheet.load();
+    expect(sheet.loading).toBe(false);
+    // Told it loads, and told it has loaded.
+    expect(told.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
   it('writes one card for two taps on the same friend, in the chat both would share', async () => {
     await seedUser(world.tb, 'zed', { name: 'Zed' });
     await follow(ME, 'zed');

@@ -101,6 +101,8 @@ export class LiveShareSheet extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    // A view that comes back (mounted again) loads again and is told again.
+    this.shown = true;
     this.loading = true;
     this.error = null;
     this.changed();

@@ -83,6 +83,8 @@ function open(overrides: Partial<GoLiveDeps> = {}): GoLiveController {
     showSummary: (uid, session) => void summaries.push([uid, session]),
     notify: (text) => void notices.push(text),
     allowText: () => true,
+    showBattleInvite: async () => undefined,
+    endBattle: async () => undefined,
     ...overrides,
   });
   controller.start();
@@ -453,6 +455,45 @@ describe('GoLiveController live', () => {
     expect(c.heartCount.shown).toBe(2);
     await settle();
     expect((await user()).likeCount).toBe(2);
+  });
+
+  it('shows the microphone as the gateway left it, not as it was asked', async () => {
+    const c = await live();
+    expect(c.micOn).toBe(true);
+    // A switch-off the gateway could not do (it logs and leaves the microphone on).
+    vi.spyOn(t.gateway, 'enableMic').mockResolvedValueOnce(undefined);
+    await c.toggleMic();
+    expect(c.micOn).toBe(true);
+    await c.toggleMic();
+    expect([c.micOn, t.gateway.microphoneOn]).toEqual([false, false]);
+    await c.toggleMic();
+    expect([c.micOn, t.gateway.microphoneOn]).toEqual([true, true]);
+  });
+
+  it('ends a running battle before it writes the live off', async () => {
+    const ended: Array<[string, unknown]> = [];
+    const c = open({
+      endBattle: async (sessionId) => {
+        ended.push([sessionId, (await user()).isLive]);
+        await t.admin.firestore.admin.doc('tavo_sessions/b1').update({ status: 'ended', endedBy: 'sana' });
+        await t.admin.firestore.admin.doc('tavo_hosts/sana').set({ active: false });
+      },
+    });
+    await ready(c);
+    await c.startStreaming();
+    await t.admin.firestore.admin
+      .doc('tavo_sessions/b1')
+      .set({ status: 'connected', hosts: ['sana', 'zed'] });
+    await t.admin.firestore.admin.doc('tavo_hosts/sana').set({ active: true, sessionId: 'b1' });
+    await vi.waitFor(() => {
+      expect(c.battleActive).toBe(true);
+      expect(t.gateway.connectedRoomName).toBe('tavo_b1');
+    });
+    await c.endStreaming();
+    expect(ended).toEqual([['b1', true]]);
+    expect(c.tavo?.stopped).toBe(true);
+    expect((await user()).isLive).toBe(false);
+    expect(t.room().state).toBe('disconnected');
   });
 
   it('does not send a comment of spaces, and keeps the input', async () => {

@@ -21,9 +21,9 @@ import { liveEntranceScope } from './live-fields';
 import { LiveEndedScreen } from './live-ended-screen';
 import { LiveIcon, type LiveIconName } from './live-icon';
 import { LiveStageOverlay } from './live-stage-overlay';
-import { showTavoPanel } from '../battles/tavo-battle-panel';
+import { showTavoInvite, showTavoPanel } from '../battles/tavo-battle-panel';
+import { TavoBattleService } from '../battles/tavo-battle-service';
 import { TavoLiveLayout } from '../battles/tavo-live-layout';
-import { useTavoCoordinator } from '../battles/use-tavo-coordinator';
 import { LiveKitService } from './livekit-service';
 import { MediaSession } from './media-session';
 import { useScreenInsets } from './screen-insets';
@@ -165,6 +165,8 @@ export function GoLiveScreen() {
         ),
       notify,
       allowText: (text) => tavoAllowLocalText(text),
+      showBattleInvite: (sessionId, data) => showTavoInvite(sessionId, data),
+      endBattle: (sessionId) => TavoBattleService.instance.end(sessionId),
     };
     const made: GoLiveController = new GoLiveController(deps);
     return made;
@@ -477,12 +479,7 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
   const insets = useScreenInsets();
   const host = useUserDocument(c.uid);
   useEffect(() => c.observeHost(host), [c, host]);
-  const tavo = useTavoCoordinator({
-    uid: c.uid,
-    isHost: true,
-    micEnabled: () => c.micOn,
-    cameraEnabled: () => c.mode !== 'audio',
-  });
+  const tavo = c.tavo;
   const audioOrNoVideo = c.mode === 'audio' || c.localVideo === null;
   return (
     <div

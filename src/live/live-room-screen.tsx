@@ -15,7 +15,6 @@ import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { TavoLiveLayout } from '../battles/tavo-live-layout';
-import { useTavoCoordinator } from '../battles/use-tavo-coordinator';
 import { LiveEndRedirect } from './live-end-redirect';
 import { liveEntranceScope } from './live-fields';
 import { LIVE_ROOM_TEXTS, LiveRoomController } from './live-room-controller';
@@ -58,7 +57,8 @@ export function LiveRoomScreen({ hostUid, hostName, visitedHosts }: LiveRoomScre
       },
       allowText: (text) => tavoAllowLocalText(text),
       showCallControls: showTavoLiveCallControls,
-      notify: (text, durationMs) => void showSnackBar(text, { duration: durationMs }),
+      notify: (text, durationMs) =>
+        void showSnackBar(text, durationMs === undefined ? {} : { duration: durationMs }),
     });
     return made;
   });
@@ -96,7 +96,7 @@ function LiveRoomView({
             record$={controller.myCallInvitations}
             hostName={hostName}
             onReply={controller.replyToCall}
-            enabled={!controller.ended && !controller.closing}
+            enabled={controller.callsOpen}
           >
             <RoomView controller={controller} hostName={hostName} />
           </TavoLiveCallInvitationGate>
@@ -111,7 +111,7 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
   const insets = useScreenInsets();
   const host = useUserDocument(c.hostUid);
   useEffect(() => c.observeHost(host), [c, host]);
-  const tavo = useTavoCoordinator({ uid: c.hostUid, isHost: false });
+  const tavo = c.tavo;
   const status = c.connecting ? (
     <div className="tavo-spinner" role="progressbar" />
   ) : c.errorText !== null ? (

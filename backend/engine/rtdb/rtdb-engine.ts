@@ -134,6 +134,7 @@ export class RtdbEngine implements HubService {
   private readonly index = new ListenIndex<Listen>();
   /** Sessions with changes waiting for the next delivery. */
   private readonly waiting = new Set<Session>();
+  private readonly commitObservers = new Set<(paths: readonly string[][]) => void>();
 
   constructor(
     private readonly backend: Backend,
@@ -164,6 +165,15 @@ export class RtdbEngine implements HubService {
   /** The database's server time, in ms since the epoch. */
   serverNow(): number {
     return this.backend.now() + this.skewMs;
+  }
+
+  /**
+   * Hears the paths of every commit that changed something, after its listeners were told: the
+   * server's own reactions to writes build on this. An observer that throws is ignored.
+   */
+  onCommitted(observer: (paths: readonly string[][]) => void): () => void {
+    this.commitObservers.add(observer);
+    return () => this.commitObservers.delete(observer);
   }
 
   /** Replaces the rules (tests); listens already granted stay until the caller's auth changes. */
@@ -356,6 +366,14 @@ export class RtdbEngine implements HubService {
     if (origin && this.waiting.has(origin) && !origin.connection.congested) {
       this.send(origin, new Map(), new Map());
       this.waiting.delete(origin);
+    }
+    if (cover.length === 0 || this.commitObservers.size === 0) return;
+    for (const observer of [...this.commitObservers]) {
+      try {
+        observer(cover);
+      } catch {
+        // A reaction's fault must not turn a durable write into a failure.
+      }
     }
   }
 

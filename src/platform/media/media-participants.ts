@@ -6,6 +6,7 @@ import type {
   LocalTrack,
   LocalTrackPublication,
   MediaTrack,
+  ParticipantPermissions,
   RemoteParticipant,
   SentLayerStats,
   TrackKind,
@@ -122,6 +123,7 @@ export class LocalPublicationState implements LocalTrackPublication {
 /** What the local participant asks of its room. */
 export interface LocalParticipantRoom {
   readonly devices: LocalMediaDevices;
+  readonly permissions: ParticipantPermissions;
   /** Fails when the room's token does not allow publishing, before any device is opened. */
   assertCanPublish(): void;
   publish(
@@ -153,6 +155,10 @@ export class LocalParticipantState implements LocalParticipant {
 
   get tracks(): readonly LocalPublicationState[] {
     return [...this.publications.values()];
+  }
+
+  get permissions(): ParticipantPermissions {
+    return this.room.permissions;
   }
 
   private bySource(source: TrackSource): LocalPublicationState | undefined {
