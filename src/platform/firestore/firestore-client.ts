@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { BackendConnection } from '../transport/backend-connection';
 import { LocalStore, type LocalDocument, type PendingBatch } from './local-store';
+import { SnapshotRounds } from './snapshot-rounds';
 import { FirestoreError, isFirestoreErrorCode } from './model/firestore-error';
 import type { Mutation } from './model/mutation';
 import { inQueryScope } from './model/query-eval';
@@ -70,15 +71,6 @@ export function toFirestoreError(error: unknown): FirestoreError {
 
 type NetworkState = 'unknown' | 'online' | 'offline';
 
-/** The views of one change, handed to their listeners together; the in-sync observers follow. */
-type Round = Array<readonly [TargetListener, TargetView]>;
-
-interface PendingWritesWaiter {
-  readonly batches: Set<PendingBatch>;
-  resolve(): void;
-  reject(error: FirestoreError): void;
-}
-
 /** The error every listener gets when its client is terminated. */
 export const SHUTTING_DOWN = 'Firestore shutting down';
 
@@ -102,10 +94,7 @@ export class FirestoreClient {
   private unknownTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly dirty = new Set<ClientTarget>();
   private raiseScheduled = false;
-  private readonly rounds: Round[] = [];
-  private flushScheduled = false;
-  private readonly inSyncObservers = new Set<() => void>();
-  private readonly pendingWritesWaiters = new Set<PendingWritesWaiter>();
+  private readonly rounds = new SnapshotRounds<TargetView>();
   private readonly subscriptions: Subscription[] = [];
   private readonly offOnline: () => void;
   private uid: string | null;
@@ -171,13 +160,9 @@ export class FirestoreClient {
   private onUser(uid: string | null): void {
     if (uid === this.uid) return;
     this.uid = uid;
-    const waiters = [...this.pendingWritesWaiters];
-    this.pendingWritesWaiters.clear();
-    for (const waiter of waiters) {
-      waiter.reject(
-        new FirestoreError('cancelled', "'waitForPendingWrites' promise is rejected due to a user change."),
-      );
-    }
+    this.store.cancelWaits(
+      new FirestoreError('cancelled', "'waitForPendingWrites' promise is rejected due to a user change."),
+    );
     for (const batch of [...this.store.pending]) {
       if (batch.uid === uid) continue;
       if (batch.state === 'sent') {
@@ -357,45 +342,21 @@ export class FirestoreClient {
     if (this.terminated) return;
     const targets = [...this.dirty];
     this.dirty.clear();
-    const round: Round = [];
+    const round: Array<readonly [TargetListener, TargetView]> = [];
     for (const target of targets) {
       if (this.targets.get(target.key) !== target) continue;
       const view = this.computeView(target);
       if (!view) continue;
       for (const listener of target.listeners) round.push([listener, view]);
     }
-    if (round.length > 0) {
-      this.rounds.push(round);
-      this.scheduleFlush();
-    }
+    this.rounds.queue(round);
     if (this.store.size > CACHE_LIMIT) this.collectGarbage();
-  }
-
-  private scheduleFlush(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => this.flush());
-  }
-
-  /** Hands queued views to their listeners, round by round; after a round that raised anything, the in-sync observers. */
-  private flush(): void {
-    this.flushScheduled = false;
-    while (this.rounds.length > 0 && !this.terminated) {
-      const round = this.rounds.shift()!;
-      let raised = false;
-      for (const [listener, view] of round) if (listener.update(view)) raised = true;
-      if (raised) for (const observer of [...this.inSyncObservers]) observer();
-    }
   }
 
   /** Calls `observer` now (in a microtask) and after every change once all the listeners it affects have had it. */
   addSnapshotsInSyncObserver(observer: () => void): () => void {
     this.assertRunning();
-    this.inSyncObservers.add(observer);
-    queueMicrotask(() => {
-      if (this.inSyncObservers.has(observer) && !this.terminated) observer();
-    });
-    return () => this.inSyncObservers.delete(observer);
+    return this.rounds.addInSyncObserver(observer);
   }
 
   private collectGarbage(): void {
@@ -535,21 +496,12 @@ export class FirestoreClient {
    */
   waitForPendingWrites(): Promise<void> {
     this.assertRunning();
-    if (this.store.pending.length === 0) return Promise.resolve();
-    return new Promise((resolve, reject) =>
-      this.pendingWritesWaiters.add({ batches: new Set(this.store.pending), resolve, reject }),
-    );
+    return this.store.waitForPending();
   }
 
   private removeBatch(batch: PendingBatch): boolean {
     if (!this.store.removeBatch(batch)) return false;
     this.markPaths(batch.mutations.map((m) => m.path));
-    for (const waiter of [...this.pendingWritesWaiters]) {
-      waiter.batches.delete(batch);
-      if (waiter.batches.size > 0) continue;
-      this.pendingWritesWaiters.delete(waiter);
-      waiter.resolve();
-    }
     return true;
   }
 
@@ -650,8 +602,7 @@ export class FirestoreClient {
     const listeners = [...this.targets.values()].flatMap((t) => [...t.listeners]);
     this.targets.clear();
     this.byId.clear();
-    this.rounds.length = 0;
-    this.inSyncObservers.clear();
+    this.rounds.stop();
     for (const batch of [...this.store.pending]) {
       this.removeBatch(batch);
       batch.cancel(

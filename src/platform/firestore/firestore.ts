@@ -27,7 +27,6 @@ export {
   type FirestoreDataConverter,
 } from './references';
 export {
-  AppliableConstraint,
   QueryConstraint,
   QueryFieldFilterConstraint,
   QueryCompositeFilterConstraint,

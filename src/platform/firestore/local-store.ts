@@ -73,6 +73,12 @@ export class LocalStore {
   private readonly byCollection = new Map<string, Set<string>>();
   readonly pending: PendingBatch[] = [];
   private readonly pendingCount = new Map<string, number>();
+  /** Callers of `waitForPending`, each with the batches it still waits for. */
+  private readonly waits = new Set<{
+    batches: Set<PendingBatch>;
+    resolve(): void;
+    reject(e: FirestoreError): void;
+  }>();
 
   /** Takes a document from the backend; an older version than the one held is ignored. */
   confirm(doc: VersionedDocument): boolean {
@@ -191,7 +197,27 @@ export class LocalStore {
       if (n <= 0) this.pendingCount.delete(path);
       else this.pendingCount.set(path, n);
     }
+    for (const wait of [...this.waits]) {
+      wait.batches.delete(batch);
+      if (wait.batches.size > 0) continue;
+      this.waits.delete(wait);
+      wait.resolve();
+    }
     return true;
+  }
+
+  /** Resolves once every batch queued now has left the queue (confirmed or refused); later ones are not waited for. */
+  waitForPending(): Promise<void> {
+    if (this.pending.length === 0) return Promise.resolve();
+    return new Promise((resolve, reject) =>
+      this.waits.add({ batches: new Set(this.pending), resolve, reject }),
+    );
+  }
+
+  cancelWaits(error: FirestoreError): void {
+    const waits = [...this.waits];
+    this.waits.clear();
+    for (const wait of waits) wait.reject(error);
   }
 
   findBatch(id: string): PendingBatch | undefined {
