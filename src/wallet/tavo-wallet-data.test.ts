@@ -164,13 +164,15 @@ describe('TavoWalletData.update', () => {
     ]);
   });
 
-  it('fails like an update when the user document does not exist, writing nothing', async () => {
+  it('fails when the user document does not exist, writing nothing', async () => {
     await world.signIn('a');
+    // The transaction read the document as missing, so its update is refused before any commit.
     await expect(
       TavoWalletData.updateProfile(doc(world.db, 'users/a'), { freeItemsShown: true }),
     ).rejects.toMatchObject({
-      code: 'not-found',
+      code: 'invalid-argument',
     });
+    expect(world.tb.backend.firestore.store.get('users/a')).toBeUndefined();
   });
 });
 
