@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { createBackend } from '../engine/backend';
+import { EventStandingsSweeper } from '../functions/event-standings';
 import { ludoSweeper } from '../functions/ludo-sweeper';
 import { startBackendServer } from './server';
 
@@ -13,6 +14,8 @@ export async function main(): Promise<void> {
   const server = await startBackendServer({ port, dataDir, backend });
   // Lobbies and computer turns left open at the last stop carry on without waiting for a call.
   ludoSweeper(backend).start();
+  // Ranking events that ended while the backend was stopped are closed on its first pass.
+  new EventStandingsSweeper(backend).start();
   console.log(`Backend listening on ${server.url} (data in ${dataDir})`);
   const stop = () => {
     void server.close().then(() => {
