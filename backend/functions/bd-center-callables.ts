@@ -205,7 +205,8 @@ export const bdRecruit = defineCallable({
     const db = backend.firestore.admin;
     const code = inviteCodeOf(data.agencyId);
     const agency = code === null ? null : await findAgency(db, code);
-    if (!agency) throw new HttpsError('not-found', BD_CENTER_TEXTS.noAgency);
+    // Not "not-found": the BD Center reads that code as a missing backend.
+    if (!agency) throw new HttpsError('failed-precondition', BD_CENTER_TEXTS.noAgency);
     return db.runTransaction(async (tx) => {
       await requireBdAccess(backend, tx, uid);
       const profile = await tx.get(db.doc(businessPaths.profile(uid)));

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_COMMISSION_MINOR, MIN_COMMISSION_MINOR } from '../../src/agencies/bd-money';
+import { MAX_COMMISSION_MINOR, MIN_COMMISSION_MINOR, PAYMENT_METHODS } from '../../src/agencies/bd-money';
 import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
@@ -24,7 +24,6 @@ export const WITHDRAWAL_TEXTS = {
   reference: 'Enter the payment reference of the completed payment.',
 };
 
-export const PAYMENT_METHODS = ['Bank', 'JazzCash', 'EasyPaisa'] as const;
 const REQUEST_ID = z.string().regex(/^[a-f0-9]{32}$/);
 
 const withdrawInput = z

@@ -3,6 +3,9 @@
  * read into them and shown from them, never through floating-point coins.
  */
 
+/** How a settlement is paid out. */
+export const PAYMENT_METHODS = ['Bank', 'JazzCash', 'EasyPaisa'] as const;
+
 export const MIN_COMMISSION_MINOR = 100;
 export const MAX_COMMISSION_MINOR = 1_000_000_000_000;
 
