@@ -16,6 +16,7 @@ import { commissionCoins } from './bd-money';
 import { BusinessWithdrawal } from './bd-settlement-page';
 import { TavoBusinessApplicationAction } from './business-application-action';
 import { TavoBusinessGate } from './business-gate';
+import { usePageModel } from './use-page-model';
 import { BarIconButton } from './business-widgets';
 import styles from './bd.module.css';
 
@@ -339,13 +340,16 @@ function AgenciesSection({ model, state, actions }: SectionProps) {
 
 /** The commission center of a BD, or with `agency` of an agency owner. */
 function ApprovedBdCenterScreen({ agency }: { readonly agency: boolean }) {
+  const model = usePageModel(
+    () => new BdCenterModel(agency),
+    (made) => void made.load(),
+  );
+  return model ? <BdCenter model={model} agency={agency} /> : <TavoBdTheme>{null}</TavoBdTheme>;
+}
+
+function BdCenter({ model, agency }: { readonly model: BdCenterModel; readonly agency: boolean }) {
   const navigator = useNavigator();
-  const [model] = useState(() => new BdCenterModel(agency));
   const state = useChangeNotifier(model, (m) => m.state);
-  useEffect(() => {
-    void model.load();
-    return () => model.close();
-  }, [model]);
   useEffect(() => {
     if (state.message) void showSnackBar(state.message.text);
   }, [state.message]);

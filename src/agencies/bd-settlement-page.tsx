@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
 import { AppBackground } from '../shell/app-background';
 import { TavoAppBar } from '../shell/tavo-app-bar';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { PAYMENT_METHODS } from './bd-money';
 import { SettlementModel } from './bd-settlement-model';
+import { usePageModel } from './use-page-model';
 import styles from './bd.module.css';
 
 export const SETTLEMENT_PAGE_TEXTS = {
@@ -27,13 +27,16 @@ const T = SETTLEMENT_PAGE_TEXTS;
 
 /** The settlement request page of one role; it closes with true once the server accepted a request. */
 export function BusinessWithdrawal({ role }: { readonly role: string }) {
+  const model = usePageModel(
+    () => new SettlementModel(role),
+    (made) => void made.restore(),
+  );
+  return model ? <Settlement model={model} /> : <AppBackground>{null}</AppBackground>;
+}
+
+function Settlement({ model }: { readonly model: SettlementModel }) {
   const navigator = useNavigator();
-  const [model] = useState(() => new SettlementModel(role));
   const state = useChangeNotifier(model, (m) => m.state);
-  useEffect(() => {
-    void model.restore();
-    return () => model.close();
-  }, [model]);
 
   const editable = state.ready && !state.sent;
   const amountEditable = editable && !state.pendingMode;
