@@ -52,6 +52,7 @@ async function applyForBd(page: Page): Promise<void> {
   });
   await page.getByRole('button', { name: 'Apply for BD' }).click({ timeout: 20_000 });
   await expect(page.getByText('Step 1 of 5')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: 'test-results/business-application-step1.png' });
   await fill(page, {
     'Full legal name': 'Bea Khan',
     'Contact email': 'bea.khan@example.com',
@@ -165,6 +166,7 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   await ownerPage.getByText('I compared the selfie with the ID portrait').click();
   await expect(approve).toBeDisabled();
   await ownerPage.getByRole('combobox', { name: 'Active BD region' }).selectOption('PK-LAHORE');
+  await ownerPage.screenshot({ path: 'test-results/business-application-review.png', fullPage: true });
   await approve.click();
   await expect(ownerPage.getByText('No applications at this status.')).toBeVisible({ timeout: 20_000 });
 
@@ -211,6 +213,7 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
     .getByRole('button', { name: 'Enable' })
     .click();
   await expect(ownerPage.getByText('Commission active', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await ownerPage.screenshot({ path: 'test-results/business-bd-admin.png' });
 
   await backToMe(beaPage);
   await beaPage.getByRole('button', { name: 'BD Center' }).click();

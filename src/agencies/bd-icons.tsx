@@ -14,6 +14,7 @@ import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
 import menuBookSvg from '@material-design-icons/svg/filled/menu_book.svg?raw';
 import paymentsSvg from '@material-design-icons/svg/filled/payments.svg?raw';
 import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
+import photoCameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import receiptLongSvg from '@material-design-icons/svg/filled/receipt_long.svg?raw';
 import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import scheduleSvg from '@material-design-icons/svg/filled/schedule.svg?raw';
@@ -40,6 +41,7 @@ const BD_ICONS = {
   rules: menuBookSvg,
   payments: paymentsSvg,
   person: personSvg,
+  camera: photoCameraSvg,
   receipt: receiptLongSvg,
   refresh: refreshSvg,
   clock: scheduleSvg,

@@ -11,6 +11,7 @@ import { useMountedRef } from '../shell/use-mounted-ref';
 import { useNavigator, usePopGuard } from '../ui/navigator';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { bdCallBusiness } from './bd-business-call';
+import { BdIcon } from './bd-icons';
 import { tavoBusinessRoleTitle } from './business-access';
 import {
   BUSINESS_APPLICATION_FIELDS,
@@ -120,7 +121,7 @@ function base64(bytes: Uint8Array): string {
 function ReadRow({ label, value }: { readonly label: string; readonly value: string | null }) {
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0' }}>
-      <span aria-hidden>🔒</span>
+      <BdIcon name="lock" size={18} style={{ color: 'var(--tavo-text-muted)' }} />
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ color: 'var(--tavo-text-muted)', fontSize: 12 }}>{label}</span>
         <span>{value ?? T.none}</span>
@@ -167,9 +168,7 @@ function PhotoButton({
           style={{ height: 56, width: 'auto', objectFit: 'contain', borderRadius: 6 }}
         />
       ) : (
-        <span aria-hidden style={{ fontSize: 24 }}>
-          📷
-        </span>
+        <BdIcon name="camera" size={26} />
       )}
       <span>{caption}</span>
       <span style={{ fontSize: 12 }}>{photo ? T.retake : T.open}</span>
