@@ -2,6 +2,7 @@ import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { AGENCY_CALLABLES } from './agency-callables';
 import { BATTLE_CALLABLES } from './battle-callables';
+import { BUSINESS_CALLABLES } from './business-callables';
 import { EVENT_CALLABLES } from './event-callables';
 import { GAME_CALLABLES } from './game-callables';
 import { GIFT_CALLABLES } from './gift-callables';
@@ -34,4 +35,5 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...PARTY_CALLABLES,
   ...BATTLE_CALLABLES,
   ...AGENCY_CALLABLES,
+  ...BUSINESS_CALLABLES,
 ];

@@ -1,11 +1,14 @@
 import { z } from 'zod';
 import { hostMonthKey } from '../../src/core/pk-time';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { Backend } from '../engine/backend';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { applyCommissionPlan, commissionPlan, readCommissionFacts } from './business-commission';
+import { addEventPoints, readGiftEventScores } from './event-points';
 import { readWallet } from './wallet-ledger';
 
 export const SEND_GIFT_TEXTS = {
@@ -114,6 +117,10 @@ export const tavoSendGift = defineCallable({
       const roundKey = data.source === 'live' ? await liveRoundKey(backend, tx, data.receiverUid) : null;
       const roomRef = data.source === 'party' && data.roomId ? db.doc(`party_rooms/${data.roomId}`) : null;
       const room = roomRef ? await tx.get(roomRef) : null;
+      const commission = commissionPlan(
+        await readCommissionFacts(backend, tx, receiverDoc.data() ?? {}, totalPrice),
+      );
+      const events = await readGiftEventScores(backend, tx, sender);
 
       const senderUser: DocumentData = wallet.user;
       const receiver = receiverDoc.data() ?? {};
@@ -200,6 +207,15 @@ export const tavoSendGift = defineCallable({
           createdAt: serverTimestamp(),
         });
       }
+      const sentAt = Timestamp.fromMillis(backend.now());
+      applyCommissionPlan(backend, tx, commission, {
+        receiptId: receipt,
+        hostUid: data.receiverUid,
+        gross: totalPrice,
+        month,
+        at: sentAt,
+      });
+      addEventPoints(backend, tx, events, sender, totalPrice);
       // Room records only for a room that exists, so a made-up id leaves nothing behind.
       if (roomRef && room?.exists) {
         tx.set(db.doc(`party_rooms/${data.roomId}/messages/${receipt}`), {

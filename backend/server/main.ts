@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { createBackend } from '../engine/backend';
 import { startGamePopularity } from '../functions/game-popularity';
+import { EventStandingsSweeper } from '../functions/event-standings';
 import { ludoSweeper } from '../functions/ludo-sweeper';
 import { startBackendServer } from './server';
 
@@ -16,6 +17,8 @@ export async function main(): Promise<void> {
   ludoSweeper(backend).start();
   // The games' 24-hour popularity node is republished on a timer of its own.
   startGamePopularity(backend);
+  // Ranking events that ended while the backend was stopped are closed on its first pass.
+  new EventStandingsSweeper(backend).start();
   console.log(`Backend listening on ${server.url} (data in ${dataDir})`);
   const stop = () => {
     void server.close().then(() => {

@@ -48,7 +48,7 @@ export function TavoBusinessGate({ role, child }: { readonly role: string; reado
       >
         <WalletIcon name="lock" size={40} color="#FFCE78" />
         <p style={{ margin: 0 }}>{BUSINESS_GATE_TEXTS.approval}</p>
-        <TavoBusinessApplicationAction role={role} reapply={reapply} />
+        <TavoBusinessApplicationAction role={role} hideWhenNone={false} sellerCanReapply={reapply} />
       </div>
     </div>
   );
