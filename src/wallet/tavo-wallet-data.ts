@@ -12,6 +12,7 @@ import {
   type FieldPath,
   type SnapshotMetadata,
   type Transaction,
+  endListenStream,
 } from '../platform/firestore/firestore';
 import { DeleteFieldValue } from '../platform/firestore/model/field-value';
 import { VIP_PUBLIC_NAMES, isWalletField, vipPublicOf } from './wallet-fields';
@@ -111,7 +112,7 @@ export class TavoWalletData {
       return new Observable<UserSnapshot<T>>((subscriber) =>
         onSnapshot(reference, listenOptions, {
           next: (snapshot) => subscriber.next(snapshot),
-          error: (error) => subscriber.error(error),
+          error: (error) => endListenStream(subscriber, error),
         }),
       );
     }
@@ -129,14 +130,14 @@ export class TavoWalletData {
           user = snapshot;
           emit();
         },
-        error: (error) => subscriber.error(error),
+        error: (error) => endListenStream(subscriber, error),
       });
       const stopWallet = onSnapshot(TavoWalletData.wallet(reference), listenOptions, {
         next: (snapshot) => {
           wallet = snapshot;
           emit();
         },
-        error: (error) => subscriber.error(error),
+        error: (error) => endListenStream(subscriber, error),
       });
       return () => {
         stopUser();

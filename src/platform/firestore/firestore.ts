@@ -93,7 +93,7 @@ export {
 } from './listen';
 export { setDoc, updateDoc, deleteDoc, addDoc, writeBatch, WriteBatch, type SetOptions } from './writes';
 export { runTransaction, Transaction, type TransactionOptions } from './transaction';
-export { docSnapshots, querySnapshots } from './observables';
+export { docSnapshots, endListenStream, querySnapshots } from './observables';
 export {
   serverTimestamp,
   increment,
