@@ -39,6 +39,13 @@ export function isTavoCatalogGift(address: string | null | undefined): boolean {
   return addressPathEndsWith(address, '.tavogift');
 }
 
+const BOTTOM_COVER_NAMES: ReadonlySet<string> = new Set(['test2', 'test3', 'test4']);
+
+/** Designer gifts that were drawn to fill the screen from its bottom edge, known by name. */
+export function tavoDesignerGiftBottomCover(name: string): boolean {
+  return BOTTOM_COVER_NAMES.has(name.trim().toLowerCase().replace(/\s+/g, ''));
+}
+
 /** Whether an address names a VAP gift video (".vap.mp4"). */
 export function isTavoVapGift(address: string | null | undefined): boolean {
   return addressPathEndsWith(address, '.vap.mp4');
