@@ -11,7 +11,7 @@ import { TavoCatalogGiftStartup, decodeTavoGiftFrame } from './catalog-gift-star
 import { GiftClock } from './gift-clock';
 import { loadTavoGiftAudio } from './gift-disk';
 import { TavoGiftUiActivity } from './gift-ui-activity';
-import { syncOffsetMs } from './gift-sync';
+import { giftSoundAllowed, syncOffsetMs } from './gift-sync';
 import type { TavoCatalogFrame, TavoCatalogMovie } from './tavo-catalog-gift';
 
 /** The first frames must be decoded this soon. */
@@ -116,13 +116,7 @@ export class CatalogGiftPlayback {
 
   /** Whether the sound may be heard now. */
   soundAllowed(): boolean {
-    const { withSound = true, muted, followLiveEffects, isVehicle } = this.options;
-    if (!withSound) return false;
-    if (muted?.value === true) return false;
-    if (!followLiveEffects) return true;
-    const preferences = LiveEffectPreferences.instance;
-    if (!preferences.sound) return false;
-    return isVehicle ? preferences.vehicles : preferences.gifts;
+    return giftSoundAllowed(this.options);
   }
 
   dispose(): void {

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../core/change-notifier';
 import { FrameScheduler } from '../ui/frame-scheduler';
 
@@ -30,7 +31,7 @@ export class GiftClock extends ChangeNotifier {
     this.from = Math.min(1, Math.max(0, from));
     this.set(this.from);
     this.startedAt = null;
-    if (this.durationMs <= 0) return this.complete();
+    if (!(this.durationMs > 0)) return this.complete();
     this.frame = FrameScheduler.instance.scheduleFrameCallback(this.tick);
   }
 
@@ -72,4 +73,18 @@ export class GiftClock extends ChangeNotifier {
     this.set(1);
     for (const listener of [...this.ended]) listener();
   }
+}
+
+/** A clock owned by the calling view, disposed with it; the view renders again on every change. */
+export function useGiftClock(): GiftClock {
+  const [clock] = useState(() => new GiftClock());
+  const [, setValue] = useState(0);
+  useEffect(() => {
+    const stop = clock.addListener(() => setValue(clock.value));
+    return () => {
+      stop();
+      clock.stop();
+    };
+  }, [clock]);
+  return clock;
 }

@@ -1,4 +1,5 @@
 import { readTavoDesignerZip, type TavoDesignerZip } from './designer-import';
+import { decodeGiftScene } from './pack-scene-file';
 import { TavoCatalogFrame, TavoCatalogMovie, decodeTavoCatalogGift } from './tavo-catalog-gift';
 import { decodeTavoVipYachtJson, TavoVipYachtData } from './vip-yacht-data';
 
@@ -10,6 +11,7 @@ export interface GiftJobs {
   decodeTavoCatalogGift: TavoCatalogMovie;
   decodeTavoVipYachtJson: TavoVipYachtData;
   readTavoDesignerZip: TavoDesignerZip;
+  decodeGiftScene: Record<string, unknown>;
 }
 export type GiftJob = keyof GiftJobs;
 
@@ -56,6 +58,7 @@ export function runGiftJobHere(job: GiftJob, bytes: Uint8Array): EncodedResult {
     const data = decodeTavoVipYachtJson(bytes);
     return { value: { ...data, frames: data.frames.map((f) => own(f, buffers)) }, buffers };
   }
+  if (job === 'decodeGiftScene') return { value: decodeGiftScene(bytes), buffers };
   const zip = readTavoDesignerZip(bytes);
   return {
     value: {

@@ -1,3 +1,4 @@
+import { gzipSync } from 'fflate';
 import { vi } from 'vitest';
 import { LiveEffectPreferences, type LiveEffectKey } from '../live-overlay/live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
@@ -5,6 +6,7 @@ import type { Auth } from '../platform/auth/auth-types';
 import { setPlatform } from '../platform/platform';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { png } from './gift-package-test-kit';
+import { tavoOriginalGiftBundle } from './original-gift-bundle';
 import { TavoCatalogFrame, TavoCatalogMovie } from './tavo-catalog-gift';
 
 /**
@@ -59,3 +61,24 @@ export function catalogMovie(
 
 /** The sound of a package: an ID3 tag and a few bytes. */
 export const MP3 = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0]);
+
+/**
+ * Serves gift assets from `files` (by asset key) through the app-wide bundle; every load is
+ * listed, a missing key fails as a download would. Undo with `vi.restoreAllMocks()`.
+ */
+export function serveGiftAssets(files: Record<string, Uint8Array>): string[] {
+  const loads: string[] = [];
+  vi.spyOn(tavoOriginalGiftBundle, 'load').mockImplementation(async (key: string) => {
+    loads.push(key);
+    await Promise.resolve();
+    if (!Object.hasOwn(files, key)) throw new Error(`HTTP 404 for ${key}`);
+    return files[key];
+  });
+  return loads;
+}
+
+/** A pack scene file: GZip of the scene's JSON, marked as the pack format unless `meta` says otherwise. */
+export const packScene = (scene: Record<string, unknown>, meta: unknown = { tavoGiftPack: 1 }): Uint8Array =>
+  gzipSync(new TextEncoder().encode(JSON.stringify({ meta, assets: [], layers: [], ...scene })));
+
+export const json = (value: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(value));
