@@ -1,4 +1,12 @@
-import { readTavoDesignerZip, type TavoDesignerZip } from './designer-import';
+import {
+  optimizeTavoGiftFrame,
+  parseTavoDesignerJson,
+  tavoGiftThumbnail,
+  type TavoDesignerSequence,
+  type TavoGiftFrameAnswer,
+  type TavoGiftFrameRequest,
+} from './designer-gift';
+import { readTavoDesignerZip, type TavoDesignerZip } from './designer-zip';
 import { decodeGiftScene } from './pack-scene-file';
 import { TavoCatalogFrame, TavoCatalogMovie, decodeTavoCatalogGift } from './tavo-catalog-gift';
 import { decodeTavoVipYachtJson, TavoVipYachtData } from './vip-yacht-data';
@@ -12,8 +20,22 @@ export interface GiftJobs {
   decodeTavoVipYachtJson: TavoVipYachtData;
   readTavoDesignerZip: TavoDesignerZip;
   decodeGiftScene: Record<string, unknown>;
+  parseTavoDesignerJson: TavoDesignerSequence;
+  optimizeTavoGiftFrame: TavoGiftFrameAnswer;
+  tavoGiftThumbnail: Uint8Array;
 }
 export type GiftJob = keyof GiftJobs;
+
+/** What a job takes beside its bytes. */
+export interface GiftJobParams {
+  decodeTavoCatalogGift: undefined;
+  decodeTavoVipYachtJson: undefined;
+  readTavoDesignerZip: undefined;
+  decodeGiftScene: undefined;
+  parseTavoDesignerJson: undefined;
+  optimizeTavoGiftFrame: TavoGiftFrameRequest;
+  tavoGiftThumbnail: { readonly icon: boolean };
+}
 
 /** A job's result as it crosses, with the buffers that may be handed over instead of copied. */
 export interface EncodedResult {
@@ -36,8 +58,31 @@ const own = (bytes: Uint8Array, buffers: ArrayBuffer[]): Uint8Array => {
   return copy;
 };
 
-export function runGiftJobHere(job: GiftJob, bytes: Uint8Array): EncodedResult {
+export async function runGiftJobHere(
+  job: GiftJob,
+  bytes: Uint8Array,
+  params?: unknown,
+): Promise<EncodedResult> {
   const buffers: ArrayBuffer[] = [];
+  if (job === 'parseTavoDesignerJson') {
+    const sequence = parseTavoDesignerJson(bytes);
+    return {
+      value: {
+        ...sequence,
+        frames: sequence.frames.map((f) => own(f, buffers)),
+        audio: sequence.audio && own(sequence.audio, buffers),
+      },
+      buffers,
+    };
+  }
+  if (job === 'optimizeTavoGiftFrame') {
+    const answer = optimizeTavoGiftFrame(bytes, params as TavoGiftFrameRequest);
+    return { value: { ...answer, bytes: answer.bytes && own(answer.bytes, buffers) }, buffers };
+  }
+  if (job === 'tavoGiftThumbnail') {
+    const png = await tavoGiftThumbnail(bytes, (params as { icon: boolean }).icon);
+    return { value: own(png, buffers), buffers };
+  }
   if (job === 'decodeTavoCatalogGift') {
     const movie = decodeTavoCatalogGift(bytes);
     return {
