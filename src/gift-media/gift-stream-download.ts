@@ -33,7 +33,7 @@ export async function downloadGiftBytes(address: string, limits: GiftDownloadLim
   try {
     const response = await withTimeout(
       HEAD_MS,
-      platform().http.stream({ method: 'GET', url: address, body: '', signal: client.signal }),
+      platform().http.stream({ method: 'GET', url: address, signal: client.signal }),
     );
     const length = response.contentLength;
     limits.onHead?.(response.status, length);

@@ -181,7 +181,14 @@ export class WebVapController implements TavoVapController {
   }
 
   private setUpGl(): void {
-    const gl = this.canvas.getContext('webgl', { premultipliedAlpha: true, alpha: true, antialias: false });
+    // The last composited frame stays readable (screenshots, the browser tests) at the cost of one
+    // copy of a gift-sized picture per frame.
+    const gl = this.canvas.getContext('webgl', {
+      premultipliedAlpha: true,
+      alpha: true,
+      antialias: false,
+      preserveDrawingBuffer: true,
+    });
     if (!gl) throw new Error('WebGL is not available for VAP gifts');
     const program = gl.createProgram()!;
     gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX));
