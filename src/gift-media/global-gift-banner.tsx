@@ -169,7 +169,10 @@ export function TavoGiftBannerPlayback({
   const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
     <div style={{ display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div style={{ position: 'relative', width: cw, height: bh, transform: `translateX(${shift}px)` }}>
+      <div
+        data-testid="global-gift-ribbon"
+        style={{ position: 'relative', width: cw, height: bh, transform: `translateX(${shift}px)` }}
+      >
         <img
           alt=""
           src={bundle.url(RIBBON)}
