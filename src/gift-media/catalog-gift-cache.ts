@@ -7,6 +7,7 @@ import { decodeTavoCatalogGiftInBackground } from './gift-background';
 import { downloadGiftBytes } from './gift-stream-download';
 import { MAX_GIFT_PACKAGE, hasTavoGiftDisk, readTavoGiftDisk, writeTavoGiftDisk } from './gift-disk';
 import { isTavoCatalogGift, type TavoCatalogMovie } from './tavo-catalog-gift';
+import { isUploadedGiftAddress } from './uploaded-gift-address';
 
 /** The current movie stays in memory this long after it is ready. */
 export const MOVIE_KEEP_MS = 120_000;
@@ -131,7 +132,7 @@ export class TavoCatalogGiftCache {
 
   private static async download(address: string): Promise<TavoCatalogMovie> {
     logLine('TAVO_GIFT_CACHE download start');
-    if (!address.startsWith('https:') || !isTavoCatalogGift(address)) {
+    if (!isUploadedGiftAddress(address) || !isTavoCatalogGift(address)) {
       throw new Error('Use an uploaded HTTPS .tavogift file');
     }
     const progress = TavoCatalogGiftCache.progressFor(address);

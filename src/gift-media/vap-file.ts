@@ -3,6 +3,7 @@ import type { CachedFile } from '../platform/file-cache/file-cache';
 import { platform } from '../platform/platform';
 import { downloadGiftBytes } from './gift-stream-download';
 import { isTavoVapGift } from './tavo-catalog-gift';
+import { isUploadedGiftAddress } from './uploaded-gift-address';
 
 /** [x, y, width, height] in the encoded video frame. */
 export type VapRect = readonly [number, number, number, number];
@@ -146,7 +147,7 @@ export function loadTavoVapFile(address: string): Promise<CachedFile> {
 }
 
 async function fetchTavoVap(address: string): Promise<CachedFile> {
-  if (!address.startsWith('https:') || !isTavoVapGift(address)) fail('Use an uploaded HTTPS VAP gift');
+  if (!isUploadedGiftAddress(address) || !isTavoVapGift(address)) fail('Use an uploaded HTTPS VAP gift');
   const cache = vapCache();
   const cached = await cache.getFileFromCache(address).catch(() => null);
   if (cached) {
