@@ -6,12 +6,14 @@ import { designerJson, solidPng } from '../src/gift-media/designer-test-kit';
 import { tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 
 /*
  * The owner adds a gift from a designer's delivery: a ZIP of the animation's JSON (a picture
  * sequence of 20 frames) and its icon. The import turns it into a gift package on the device,
  * the preview shows the package's thumbnail, plays it when asked (its frames are painted and
- * move), and the prepared package uploads.
+ * move), and the prepared package uploads. The owner saves it as a gift; a friend then picks it in
+ * her send-gift sheet, and the package downloads from this install's storage to her browser.
  */
 
 let stack: EmbeddedStack;
@@ -53,14 +55,17 @@ const painted = (page: Page) =>
     return { opaque, sum };
   });
 
-test("the owner's designer ZIP becomes a gift package that previews and uploads", async ({ browser }) => {
-  test.setTimeout(180_000);
+test("the owner's designer ZIP becomes a gift package that previews, uploads and reaches a sender", async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
   await createSignupProfile(backend, stack.owner.uid, 'Owner');
+  const ownerID = String(300_000_000 + Math.floor(Math.random() * 500_000_000));
   await backend.firestore.admin.doc(`users/${stack.owner.uid}`).update({
     profileCompleted: true,
     gender: 'Female',
     age: 30,
-    userID: String(300_000_000 + Math.floor(Math.random() * 500_000_000)),
+    userID: ownerID,
     freeItemsShown: true,
   });
   await backend.firestore.admin.doc(`user_private/${stack.owner.uid}`).set({ birthdate: '1995-05-05' });
@@ -94,4 +99,35 @@ test("the owner's designer ZIP becomes a gift package that previews and uploads"
   await expect(owner.getByText('Gift uploaded. Set name, category and price, then Save.')).toBeVisible({
     timeout: 60_000,
   });
+  const form = owner.getByLabel('Add Gift');
+  await form.getByRole('textbox', { name: 'Gift Name' }).fill('Walker');
+  await form.getByRole('textbox', { name: 'Coin Price' }).fill('10');
+  await form.getByLabel('Category').selectOption('Hot');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(owner.getByRole('alertdialog', { name: 'Gift saved to shared catalog' })).toBeVisible({
+    timeout: 30_000,
+  });
+
+  // Ana, the owner's friend, opens her send-gift sheet from their chat and picks the new gift:
+  // its package, stored by this install, downloads and is read in her browser.
+  const ana = await seedAccount(backend, {
+    name: 'Ana',
+    userID: String(Number(ownerID) + 1),
+    birthdate: '1997-04-04',
+    fields: { freeItemsShown: true },
+  });
+  await seedFriends(backend, ana.uid, stack.owner.uid);
+  const anaPage = await signInAs(browser, stack.appUrl, ana.email);
+  await anaPage.getByRole('button', { name: 'Search' }).click();
+  await anaPage.getByPlaceholder('Search users...').fill(ownerID);
+  await anaPage.getByRole('button', { name: 'Owner' }).click({ timeout: 20_000 });
+  await anaPage.getByRole('button', { name: 'Message', exact: true }).click({ timeout: 20_000 });
+  await anaPage.getByRole('button', { name: 'Send gift' }).click({ timeout: 20_000 });
+  const sheet = anaPage.getByTestId('send-gift-sheet');
+  await sheet.getByRole('tab', { name: 'Hot' }).click({ timeout: 20_000 });
+  const walker = sheet.getByRole('button', { name: 'Walker, 10 coins' });
+  const download = walker.getByRole('img', { name: /Tap to download gift|Downloading gift|Download failed/ });
+  await expect(walker.getByRole('img', { name: 'Tap to download gift' })).toBeVisible({ timeout: 20_000 });
+  await walker.click();
+  await expect(download).toHaveCount(0, { timeout: 30_000 });
 });
