@@ -203,6 +203,16 @@ describe('tavoSendGift', () => {
       amount: 1000,
     });
     expect((await admin().doc(`global_gift_events/${id}`).get()).get('source')).toBe('live');
+    const banner = (await admin().doc(`tavo_gift_banners/${id}`).get()).data()!;
+    expect(banner).toMatchObject({
+      senderUid: 'ana',
+      receiverUid: 'bob',
+      receiverName: 'Bob',
+      giftId: 'crown',
+      quantity: 2,
+    });
+    expect((banner.endsAt as number) - (banner.startsAt as number)).toBe(8_000);
+    expect('thumbnail' in banner).toBe(false);
   });
 
   it('writes the party chat row and party event for a room that exists, and nothing for an "other" global gift', async () => {

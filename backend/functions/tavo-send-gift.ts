@@ -21,6 +21,9 @@ export const SEND_GIFT_TEXTS = {
   noMonth: "The host's month is not ready yet. Please retry.",
 };
 
+/** How long the banner of a global gift runs. */
+export const GLOBAL_BANNER_MS = 8_000;
+
 export const GIFT_SOURCES = ['live', 'party', 'other'] as const;
 export type GiftSource = (typeof GIFT_SOURCES)[number];
 
@@ -205,6 +208,19 @@ export const tavoSendGift = defineCallable({
           source: data.source,
           quantity: data.quantity,
           createdAt: serverTimestamp(),
+        });
+        // Every room shows the global gift's banner during its window, on the server clock.
+        const startsAt = backend.now();
+        const thumbnail = text(gift.imageUrl, '');
+        tx.set(db.doc(`tavo_gift_banners/${receipt}`), {
+          senderUid: sender,
+          receiverUid: data.receiverUid,
+          receiverName: text(receiver.name, 'User'),
+          giftId: data.giftId,
+          quantity: data.quantity,
+          ...(thumbnail !== '' ? { thumbnail } : {}),
+          startsAt,
+          endsAt: startsAt + GLOBAL_BANNER_MS,
         });
       }
       const sentAt = Timestamp.fromMillis(backend.now());

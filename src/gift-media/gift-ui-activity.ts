@@ -17,10 +17,12 @@ export class TavoGiftUiActivity {
   static readonly active = new ValueNotifier(false);
   /** Raised by one on every publish. */
   static readonly revision = new ValueNotifier(0);
+  /** Where the room toolbar that reported last has its top edge, and on which page. */
+  static readonly toolbarBounds = new ValueNotifier<TavoToolbarBounds | null>(null);
 
   private static readonly playing = new Set<object>();
   private static readonly pickerRoutes = new Map<Route, Route | null>();
-  private static readonly roomPlaybacks = new Map<object, Route>();
+  private static readonly roomPlaybacks = new Map<object, object>();
   private static depth = 0;
   private static publishPending = false;
   private static raisePending = false;
@@ -65,8 +67,9 @@ export class TavoGiftUiActivity {
     if (TavoGiftUiActivity.playing.delete(token)) TavoGiftUiActivity.sync();
   }
 
-  static startRoomPlayback(playback: object, route: Route): void {
-    TavoGiftUiActivity.roomPlaybacks.set(playback, route);
+  /** Records a queued room gift that plays now, under its queue key (the room's route, or another object). */
+  static startRoomPlayback(playback: object, key: object): void {
+    TavoGiftUiActivity.roomPlaybacks.set(playback, key);
     TavoGiftUiActivity.sync();
   }
 
@@ -144,5 +147,13 @@ export class TavoGiftUiActivity {
     TavoGiftUiActivity.publishPending = false;
     TavoGiftUiActivity.raisePending = false;
     TavoGiftUiActivity.active.value = false;
+    TavoGiftUiActivity.toolbarBounds.value = null;
   }
+}
+
+/** A room toolbar's reported place: who reported it, its page route and its top edge on the page. */
+export interface TavoToolbarBounds {
+  readonly owner: object;
+  readonly scope: object | null;
+  readonly top: number;
 }

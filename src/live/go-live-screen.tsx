@@ -11,6 +11,7 @@ import { usePopGuard, useRoute } from '../ui/navigator';
 import { hideCurrentSnackBar, showSnackBar } from '../ui/snack-bar-messenger';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
+import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
 import { pickLiveAudioBackground, pickLiveCover } from '../live-overlay/live-cover-pictures';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
 import { showCameraEffects } from './camera-effects-sheet';
@@ -517,6 +518,7 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
         onBattle={() => tavo && void showTavoPanel(tavo)}
         battleActive={tavo?.active ?? false}
       />
+      <GlobalGiftBanner sheetKey={c.uid} />
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { TavoLiveCallInvitationGate } from '../live-overlay/tavo-live-call-invit
 import { showTavoLiveCallControls } from '../live-overlay/tavo-live-call-controls';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
+import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { TavoLiveLayout } from '../battles/tavo-live-layout';
 import { LiveEndRedirect } from './live-end-redirect';
@@ -85,24 +86,26 @@ function LiveRoomView({
       onNext={(uid, name) => void controller.goToTavoHost(uid, name)}
       onEnded={() => controller.markEnded()}
     >
-      <TavoVipEntranceLayer
-        scope={liveEntranceScope(hostUid)}
-        party={false}
-        enabled={!controller.ended}
-        messages={controller.commentsWatch.stream}
-      >
-        <TavoLiveViewport active={!controller.ended && !controller.closing}>
-          <TavoLiveCallInvitationGate
-            record$={controller.myCallInvitations}
-            hostName={hostName}
-            onReply={controller.replyToCall}
-            enabled={controller.callsOpen}
-          >
-            <RoomView controller={controller} hostName={hostName} />
-          </TavoLiveCallInvitationGate>
-        </TavoLiveViewport>
-        <TavoLevelCarEntrance messages={controller.commentsWatch.stream} party={false} />
-      </TavoVipEntranceLayer>
+      <GlobalGiftBanner sheetKey={hostUid}>
+        <TavoVipEntranceLayer
+          scope={liveEntranceScope(hostUid)}
+          party={false}
+          enabled={!controller.ended}
+          messages={controller.commentsWatch.stream}
+        >
+          <TavoLiveViewport active={!controller.ended && !controller.closing}>
+            <TavoLiveCallInvitationGate
+              record$={controller.myCallInvitations}
+              hostName={hostName}
+              onReply={controller.replyToCall}
+              enabled={controller.callsOpen}
+            >
+              <RoomView controller={controller} hostName={hostName} />
+            </TavoLiveCallInvitationGate>
+          </TavoLiveViewport>
+          <TavoLevelCarEntrance messages={controller.commentsWatch.stream} party={false} />
+        </TavoVipEntranceLayer>
+      </GlobalGiftBanner>
     </LiveEndRedirect>
   );
 }

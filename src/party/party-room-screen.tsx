@@ -12,6 +12,8 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { PartyIcon } from './party-icon';
 import { showSeatOptionsForModerator } from './party-seat-options';
+import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
+import { partySheetKey } from '../gifts/gift-sheet-visibility';
 import { platform } from '../platform/platform';
 import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
 import { usePartyGameMode } from './party-game-views';
@@ -240,6 +242,7 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
         </button>
       </footer>
+      <GlobalGiftBanner sheetKey={partySheetKey(state.roomId)} />
     </div>
   );
 }
