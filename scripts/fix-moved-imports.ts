@@ -1,0 +1,91 @@
+/**
+ * Rewrites relative imports that still name a file at the place it was moved from
+ * (`scripts/moved-files.json`), in every TypeScript file of the repository or in the files named.
+ *
+ *   npx tsx scripts/fix-moved-imports.ts            fix the whole tree
+ *   npx tsx scripts/fix-moved-imports.ts --check    list what would change, change nothing
+ *   npx tsx scripts/fix-moved-imports.ts a.ts b.tsx only these files
+ *
+ * A file that was itself moved may hold imports written from its old folder (added on a branch
+ * that still had it there): those are read from the old folder and rewritten for the new one.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { importSites, resolveSpecifier, sourceFiles, specifierFor, splitQuery } from './import-graph';
+
+export type Moves = ReadonlyMap<string, string>;
+
+export function readMoves(root: string): Moves {
+  const pairs = JSON.parse(readFileSync(join(root, 'scripts', 'moved-files.json'), 'utf8')) as [
+    string,
+    string,
+  ][];
+  return new Map(pairs);
+}
+
+/** What one pass over a file found: its new text, and specifiers that read two ways. */
+export interface FixResult {
+  readonly text: string;
+  readonly ambiguous: readonly string[];
+}
+
+/**
+ * The text of `file` with every relative specifier that no longer resolves rewritten to name the
+ * moved file: read from the file's old folder when the file itself moved (`movedFrom`), else
+ * matched against the old paths. `exists` answers for the tree as it is now.
+ */
+export function fixImports(
+  file: string,
+  text: string,
+  moves: Moves,
+  exists: (file: string) => boolean,
+  movedFrom?: string,
+): FixResult {
+  const destinations = new Set(moves.values());
+  const existedBefore = (path: string) => moves.has(path) || (exists(path) && !destinations.has(path));
+  const ambiguous: string[] = [];
+  let out = '';
+  let at = 0;
+  for (const site of importSites(file, text)) {
+    if (!site.specifier.startsWith('.')) continue;
+    const here = resolveSpecifier(file, site.specifier, exists);
+    const before =
+      movedFrom === undefined ? null : resolveSpecifier(movedFrom, site.specifier, existedBefore);
+    const meantBefore = before === null ? null : (moves.get(before) ?? before);
+    if (here !== null) {
+      if (meantBefore !== null && meantBefore !== here && exists(meantBefore)) ambiguous.push(site.specifier);
+      continue;
+    }
+    const old = resolveSpecifier(file, site.specifier, (path) => moves.has(path));
+    const target = meantBefore ?? (old === null ? null : moves.get(old)!);
+    if (target === null || !exists(target)) continue;
+    out += text.slice(at, site.start) + specifierFor(file, target, splitQuery(site.specifier).query);
+    at = site.end;
+  }
+  return { text: at === 0 ? text : out + text.slice(at), ambiguous };
+}
+
+function main(): void {
+  const root = process.cwd();
+  const args = process.argv.slice(2);
+  const check = args.includes('--check');
+  const named = args.filter((arg) => !arg.startsWith('--'));
+  const moves = readMoves(root);
+  const movedTo = new Map([...moves].map(([from, to]) => [to, from]));
+  const exists = (file: string) => existsSync(join(root, file));
+  let changed = 0;
+  for (const file of named.length > 0 ? named : sourceFiles(root)) {
+    const text = readFileSync(join(root, file), 'utf8');
+    const { text: fixed, ambiguous } = fixImports(file, text, moves, exists, movedTo.get(file));
+    for (const specifier of ambiguous)
+      console.warn(`${file}: '${specifier}' names a file from both folders; left as it is`);
+    if (fixed === text) continue;
+    changed++;
+    if (check) console.log(file);
+    else writeFileSync(join(root, file), fixed);
+  }
+  console.log(`${changed} file(s) ${check ? 'would change' : 'changed'}`);
+  if (check && changed > 0) process.exitCode = 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) main();
