@@ -33,6 +33,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
+            'shared/**/*.test.ts',
             'backend/**/*.test.ts',
             'scripts/**/*.test.ts',
             'packages/*/src/**/*.test.ts',

@@ -1,4 +1,4 @@
-import { giftSeedList } from '../../src/gifts/gift-seed-list';
+import { giftSeedList } from '../../shared/gifts/gift-seed-list';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import type { Backend } from '../engine/backend';
 

@@ -2,7 +2,7 @@ import type { Backend } from '../engine/backend';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
 import { awardLevelExp } from './level-ledger';
 import { rankLedger, type RankEntry } from './rank-ledger';
-import { relationshipDocId, relationshipPath } from '../../src/profiles/relationship-types';
+import { relationshipDocId, relationshipPath } from '../../shared/profiles/relationship-types';
 import { RECEIPT_SOURCES, receiptKey, type ReceiptSource } from './level-receipts';
 
 /*

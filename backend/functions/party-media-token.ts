@@ -3,7 +3,7 @@ import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { MediaGrants } from '../../src/platform/media/media-signalling';
-import { LIVE_ROOM_PREFIX } from '../../src/live/live-fields';
+import { LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { isPartyModerator, partyPassRef } from './party-rooms';
 
 /** A party media token only has to outlast the join, as a live's does. */

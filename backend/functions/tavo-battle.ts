@@ -4,8 +4,8 @@ import {
   TAVO_PHASE_MS,
   TavoRoundLogic,
   type TavoGiftRow,
-} from '../../src/battles/tavo-battle-logic';
-import { tavoRankDay } from '../../src/battles/tavo-rank-day';
+} from '../../shared/battles/tavo-battle-logic';
+import { tavoRankDay } from '../../shared/battles/tavo-rank-day';
 import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { Backend } from '../engine/backend';

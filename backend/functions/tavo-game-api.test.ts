@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { roundIdFromStart } from '../../src/games/game-round-id';
+import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';

@@ -4,7 +4,7 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { validMediaRoomName } from '../engine/media/media-tokens';
 import { MAX_ROOM_NAME_LENGTH, type MediaGrants } from '../../src/platform/media/media-signalling';
-import { LIVE_ROOM_PREFIX } from '../../src/live/live-fields';
+import { LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { requireCaller, takeLimit } from './account-inputs';
 import { isPartyMediaRoom, partyMediaToken } from './party-media-token';
 

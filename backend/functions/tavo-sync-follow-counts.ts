@@ -8,7 +8,7 @@ import {
   clampFollowCount,
   followEntryPath,
   followViews,
-} from '../../src/profiles/follow-graph-document';
+} from '../../shared/profiles/follow-graph-document';
 import { requireCaller, takeLimit } from './account-inputs';
 
 const LIMIT = { max: 30, windowMs: 60_000 };

@@ -8,7 +8,7 @@ import {
   MESSAGES_COLLECTION,
   SHARE_PREVIEW_PREFIXES,
   messagePath,
-} from '../../src/messages/chat-document';
+} from '../../shared/messages/chat-document';
 import { isDocumentIdField } from '../../src/platform/firestore/model/query-target';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';

@@ -6,7 +6,7 @@ import {
   PARTY_SEAT_COUNTS,
   PARTY_SERVER_FIELDS,
   PARTY_TAKEN_SEAT_FIELDS,
-} from '../../src/party/party-room-fields';
+} from '../../shared/party/party-room-fields';
 import { isOwner } from './user-rules';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';
 

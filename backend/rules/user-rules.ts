@@ -1,10 +1,10 @@
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import type { AuthContext } from '../engine/hub';
-import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../src/wallet/wallet-fields';
+import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../shared/wallet/wallet-fields';
 import type { CollectionRules, RuleContext } from './rules';
 import { specialTestCoinsWrite } from './special-access-rules';
-import { FOLLOW_COUNTER_FIELDS } from '../../src/profiles/follow-graph-document';
+import { FOLLOW_COUNTER_FIELDS } from '../../shared/profiles/follow-graph-document';
 import { followCountersWrite } from './follow-rules';
 import { publicAgeWrite } from './profile-rules';
 import { isLiveUserField, liveUserFieldAllowed } from './live-rules';

@@ -2,7 +2,7 @@ import { StateError } from '../core/errors';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { MainNavScreen } from '../shell/main-nav-screen';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import type { NavigatorState } from '../ui/navigator-state';
 import { CompleteProfileScreen } from './complete-profile-screen';
 import { TavoSignupOtp } from './signup-otp';

@@ -5,14 +5,18 @@ import { signedInUid } from '../data/signed-in-account';
 import { PartyRoomScreen } from '../party/party-room-screen';
 import { tavoFindSignupPartyRoom } from '../party/signup-party-room';
 import { platform } from '../platform/platform';
-import { AppLogo } from '../shell/app-logo';
+import { AppLogo } from '../widgets/app-logo';
 import { MainNavScreen } from '../shell/main-nav-screen';
-import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAuthBackdrop } from '../widgets/tavo-auth-backdrop';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator, usePopGuard } from '../ui/navigator';
 import { showBirthdatePicker } from './birthdate-picker';
-import { formatBirthdate, tavoAdultBirthdateLimit, tavoIsAdultBirthdate } from './profile-age';
+import {
+  formatBirthdate,
+  tavoAdultBirthdateLimit,
+  tavoIsAdultBirthdate,
+} from '../../shared/account/profile-age';
 import { profileSaveErrorText } from './profile-save-error';
 import { TavoSignupOtp } from './signup-otp';
 

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { signInWithCustomToken } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoAuthBackdrop } from '../widgets/tavo-auth-backdrop';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { tavoOpenSignedInAccount } from './account-entry';
 import { signInErrorText } from './auth-error-text';

@@ -5,12 +5,12 @@ import { PhoneAuthProvider, verifyPhoneNumber, type PhoneResendToken } from '../
 import { signInWithPopup } from '../platform/auth/popup-sign-in';
 import { signInWithCredential } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';
-import { AppLogo } from '../shell/app-logo';
+import { AppLogo } from '../widgets/app-logo';
 import { MainNavScreen } from '../shell/main-nav-screen';
-import { MaterialIcon } from '../shell/material-icon';
-import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { MaterialIcon } from '../widgets/material-icon';
+import { TavoAuthBackdrop } from '../widgets/tavo-auth-backdrop';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { tavoAccountNeedsProfile } from './account-entry';
 import { authErrorCode, signInErrorText } from './auth-error-text';

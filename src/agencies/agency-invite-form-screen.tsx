@@ -3,8 +3,8 @@ import { useSignedInUser } from '../account/settings/use-settings-data';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, getDoc, serverTimestamp, setDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { AppBackground } from '../widgets/app-background';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 

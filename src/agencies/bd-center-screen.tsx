@@ -1,4 +1,4 @@
-import { TavoEmptyPage } from '../shell/tavo-empty-page';
+import { TavoEmptyPage } from '../widgets/tavo-empty-page';
 
 /** The business developer center. Until it is built, an empty page. */
 export function BdCenterScreen() {

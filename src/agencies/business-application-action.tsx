@@ -1,4 +1,4 @@
-import { useSignedInUid, useWatched } from '../wallet/wallet-streams';
+import { useSignedInUid, useWatched } from '../data/use-watched';
 import { useNavigator } from '../ui/navigator';
 import { TavoBusinessAccessView, tavoBusinessRoleTitle } from './business-access';
 import { openTavoBusinessApplication } from './business-application-screen';

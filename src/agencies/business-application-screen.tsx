@@ -1,5 +1,5 @@
-import { TavoEmptyPage } from '../shell/tavo-empty-page';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoEmptyPage } from '../widgets/tavo-empty-page';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { tavoBusinessRoleTitle } from './business-access';
 

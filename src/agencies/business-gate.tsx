@@ -1,11 +1,11 @@
-import { useSignedInUid, useWatched } from '../wallet/wallet-streams';
+import { useSignedInUid, useWatched } from '../data/use-watched';
 import type { ReactNode } from 'react';
-import { TavoAppBar } from '../shell/tavo-app-bar';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { coinSellerRecord } from '../wallet/coin-seller-record';
-import { WalletIcon } from '../wallet/wallet-icons';
+import { WalletIcon } from '../widgets/wallet-icons';
 import { TavoBusinessAccessView, tavoBusinessRoleTitle } from './business-access';
 import { TavoBusinessApplicationAction } from './business-application-action';
-import { tavoSellerTrialCanReapply } from './seller-trial';
+import { tavoSellerTrialCanReapply } from '../../shared/agencies/seller-trial';
 
 export const BUSINESS_GATE_TEXTS = {
   center: ' Center',

@@ -6,9 +6,9 @@ import { doc } from '../platform/firestore/firestore';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { useMountedRef } from '../shell/use-mounted-ref';
-import { TavoAppBar } from '../shell/tavo-app-bar';
+import { AppBackground } from '../widgets/app-background';
+import { useMountedRef } from '../ui/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { IDENTITY_PHOTO_MAX_INPUT, tavoCompressIdentityPhoto } from './tavo-identity-photo';
 

@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties } from 'react';
 import { argb, withOpacity } from '../cosmetics/argb';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { showTavoCoinRechargeSheet } from '../wallet/coin-recharge-sheet';
 import { matchEventDetailArt } from './event-detail-art';

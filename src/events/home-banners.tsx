@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { CustomPaint } from '../ui/custom-paint';
 import { useNavigator } from '../ui/navigator';
 import { paintBannerBackdrop } from './banner-backdrop-painter';

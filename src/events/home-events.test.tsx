@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig } from '../core/runtime-config';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { resetPlatform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey } from '../ui/navigator-state';
 import { TavoHomeBannerCache } from './home-banner-cache';

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { setLongTimeout } from '../core/long-timeout';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { doc, docSnapshots } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoPageState } from '../widgets/tavo-page-state';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useObservable, usePrefersReducedMotion } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { runtimeConfig } from '../core/runtime-config';
-import { tavoPack24GiftForUrl } from '../gifts/pack24-catalog';
-import { tavoOriginalGiftBundle } from './original-gift-bundle';
+import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { isTavoCatalogGift, isTavoVapGift } from './tavo-catalog-gift';
 
 export type TavoGiftDownloadPhase = 'checking' | 'needed' | 'downloading' | 'ready' | 'failed';

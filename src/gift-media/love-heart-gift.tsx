@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { LOVE_HEART_IMAGE } from '../gifts/gift-catalog-document';
+import { LOVE_HEART_IMAGE } from '../../shared/gifts/gift-catalog-document';
 import { GiftAssetImage } from './gift-asset-image';
 import styles from './gift-media.module.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { tavoPack24GiftForUrl, type TavoPackGift } from '../gifts/pack24-catalog';
+import { tavoPack24GiftForUrl, type TavoPackGift } from '../../shared/gifts/pack24-catalog';
 import { GiftAssetImage } from './gift-asset-image';
-import { tavoOriginalGiftBundle } from './original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import styles from './gift-media.module.css';
 
 /** How long the stand-in pack player shows a pack gift. */

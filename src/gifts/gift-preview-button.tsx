@@ -23,8 +23,8 @@ import {
   LOVE_HEART_URL,
   rememberedCategory,
   type GiftFields,
-} from './gift-catalog-document';
-import { tavoPack24GiftForUrl } from './pack24-catalog';
+} from '../../shared/gifts/gift-catalog-document';
+import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import styles from './gift-preview.module.css';
 
 export const GIFT_PREVIEW_TEXTS = {

@@ -12,7 +12,7 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useRoute } from '../ui/navigator';
 import { navigatorKey, type NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/route';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import { showTavoCoinRechargeSheet } from '../wallet/coin-recharge-sheet';
 import {
   CUSTOMIZED,
@@ -27,13 +27,13 @@ import {
   giftName,
   giftVideoUrl,
   type GiftFields,
-} from './gift-catalog-document';
+} from '../../shared/gifts/gift-catalog-document';
 import { TavoGiftPreviewButton } from './gift-preview-button';
 import { TavoGiftCatalogTile, TavoGiftDownloadArt, TavoSelectedGiftArt } from './gift-catalog-tile';
 import { GiftCategoryMemory } from './gift-category-memory';
 import { personUid, TavoGiftAudience, type GiftPerson } from './gift-recipient-policy';
 import { GiftSheetVisibility, partySheetKey } from './gift-sheet-visibility';
-import { tavoPack24GiftForUrl } from './pack24-catalog';
+import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import {
   GIFT_QUANTITIES,
   SendGiftSheet,

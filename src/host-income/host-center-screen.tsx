@@ -16,10 +16,10 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
-import { TavoResolvedPage } from '../shell/tavo-resolved-page';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoPageState } from '../widgets/tavo-page-state';
+import { TavoResolvedPage } from '../widgets/tavo-resolved-page';
 import { showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';

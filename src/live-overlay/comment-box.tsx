@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showSendGiftSheet } from '../gifts/send-gift-sheet';
-import { useScreenInsets } from '../live/screen-insets';
+import { useScreenInsets } from '../ui/screen-insets';
 import { showCallManagerSheet } from './call-manager-sheet';
 import { CallParticipantsBar } from './call-participants-bar';
 import { LiveCommentRow } from './live-comment-row';

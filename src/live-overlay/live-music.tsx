@@ -3,7 +3,7 @@ import { errorText, logLine } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveKitService } from '../live/livekit-service';
-import { useUserDocument } from '../live/use-user-document';
+import { useUserDocument } from '../data/use-user-document';
 import {
   DeviceMusicLibrary,
   importDeviceAudio,

@@ -1,9 +1,9 @@
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { GameSelectionScreen } from '../games/game-selection-screen';
-import { useScreenInsets, type ScreenInsets } from '../live/screen-insets';
+import { useScreenInsets, type ScreenInsets } from '../ui/screen-insets';
 import { MessageInboxScreen } from '../messages/message-inbox-screen';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { Navigator, usePopGuard } from '../ui/navigator';
 import type { NavigatorKey } from '../ui/navigator-state';

@@ -1,7 +1,12 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
 import { runtimeConfig } from '../core/runtime-config';
-import { chatIdOf, CHATS_COLLECTION, MESSAGE_TEXTS, MESSAGES_COLLECTION } from '../messages/chat-document';
+import {
+  chatIdOf,
+  CHATS_COLLECTION,
+  MESSAGE_TEXTS,
+  MESSAGES_COLLECTION,
+} from '../../shared/messages/chat-document';
 import {
   collection,
   doc,

@@ -3,7 +3,7 @@ import { showSendGiftSheet } from '../gifts/send-gift-sheet';
 import { ChatScreen } from '../messages/chat-screen';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
+import { showUserProfilePopup } from '../profiles/pages/user-profile-popup';
 import { liveMentions } from './live-mentions';
 import { showLiveSurface } from './live-panel-surface';
 

@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { of } from 'rxjs';
-import { userDocumentStream } from '../live/use-user-document';
+import { userDocumentStream } from '../data/use-user-document';
 import { useObservable } from '../ui/hooks';
-import { TavoLevelBadge } from '../levels/level-badge';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
 import { partyCoins } from '../party-engagement/party-coins';
 import { ProfilePhoto } from '../profiles/profile-photo';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
+import { showUserProfilePopup } from '../profiles/pages/user-profile-popup';
 import { VipBadge } from '../vip/vip-badge';
-import { currentVipLevel } from '../vip/vip-levels';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 
 export type TavoRankArtworkFamily = 'standard' | 'host' | 'party' | 'live';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { showTavoBattleRank } from '../battles/tavo-battle-rank';
-import { TavoFollowButton } from '../battles/tavo-follow-button';
+import { TavoFollowButton } from '../profiles/tavo-follow-button';
 import { LiveServerClock } from '../live/live-server-clock';
 import { showDialog } from '../ui/dialog';
 import { LiveAudience } from './live-audience-sheet';

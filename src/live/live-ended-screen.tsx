@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { errorText, logLine } from '../core/log';
 import { HostCenterScreen } from '../host-income/host-center-screen';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import { LiveIcon, type LiveIconName } from './live-icon';
 import { liveDurationText, loadLiveSummary, wholeCount, type LiveSummaryFigures } from './live-ended-summary';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKGROUND_SESSION_CHANNEL, WebNativeChannels } from '../platform/native/native-channel';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey, type NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/route';

@@ -4,7 +4,7 @@ import { errorText, logLine } from '../core/log';
 import { BACKGROUND_SESSION_CHANNEL } from '../platform/native/native-channel';
 import { hasPlatformService, platform } from '../platform/platform';
 import { MainNavScreen } from '../shell/main-nav-screen';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import type { NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/route';
 

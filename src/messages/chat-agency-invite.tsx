@@ -1,6 +1,6 @@
 import { AgencyInviteFormScreen } from '../agencies/agency-invite-form-screen';
 import { runtimeConfig } from '../core/runtime-config';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useNavigator } from '../ui/navigator';
 import { ChatIcon } from './chat-icons';
 import { CHAT_TEXTS as T } from './chat-texts';

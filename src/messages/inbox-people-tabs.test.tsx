@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
+import { showUserProfilePopup } from '../profiles/pages/user-profile-popup';
 import { inboxWorld, minutesAgo, serverTimestamp, type InboxWorld } from './inbox-test-kit';
 import { NotificationScreen } from './notification-screen';
 
-vi.mock('../profiles/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
+vi.mock('../profiles/pages/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
 vi.mock('./chat-screen', () => ({ ChatScreen: () => null }));
 
 let world: InboxWorld;

@@ -7,8 +7,8 @@ import { getDocs, type DocumentData, type QuerySnapshot } from '../platform/fire
 import type { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
 import { SocialConnections, type SocialConnectionsGraph } from '../profiles/social-connections';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
-import { useTavoSettingsScope } from '../shell/tavo-settings-scope';
+import { showUserProfilePopup } from '../profiles/pages/user-profile-popup';
+import { useTavoSettingsScope } from '../account/tavo-settings-scope';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { TavoInboxSectionHeading, TavoInboxShortcut } from './inbox-design';
 import {

@@ -5,7 +5,7 @@ import { inboxWorld, minutesAgo, type InboxWorld } from './inbox-test-kit';
 import { NotificationScreen } from './notification-screen';
 import { conversationBadge, inboxEntries } from './personal-inbox';
 
-vi.mock('../profiles/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
+vi.mock('../profiles/pages/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
 vi.mock('./chat-screen', () => ({
   ChatScreen: ({ otherUid, otherName }: { otherUid: string; otherName: string }) => (
     <h1>{`Chat with ${otherName} (${otherUid})`}</h1>

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { TavoSettingsRuntime } from '../profiles/settings-runtime';
+import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import { PUSH_NOTIFICATIONS_CHANNEL } from '../platform/native/push-notifications-channel';
 import type { NativeChannels } from '../platform/native/native-channel';
@@ -53,7 +53,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
  */
 export async function tavoPushBackground(_message: PushMessage): Promise<void> {
   if (hasPlatformService('app')) return;
-  const { initializeBackendClient } = await import('../shell/backend-client');
+  const { initializeBackendClient } = await import('../platform/backend-client');
   await initializeBackendClient();
 }
 

@@ -1,6 +1,6 @@
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import type { NavigatorState } from '../ui/navigator-state';
 import { PartyRoomScreen } from './party-room-screen';
 import { promptTavoPartyRoomPassword, verifyTavoRoomPassword } from './room-password';

@@ -1,4 +1,8 @@
-import { PARTY_DEFAULT_SEATS, PARTY_GAME_SEATS, PARTY_SEAT_COUNTS } from './party-room-fields';
+import {
+  PARTY_DEFAULT_SEATS,
+  PARTY_GAME_SEATS,
+  PARTY_SEAT_COUNTS,
+} from '../../shared/party/party-room-fields';
 
 type Data = Readonly<Record<string, unknown>> | null | undefined;
 

@@ -1,11 +1,11 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { holdScreenOn } from '../live/keep-screen-on';
+import { holdScreenOn } from '../platform/device/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
-import { useOwnedController } from '../shell/home-owned-controller';
+import { useOwnedController } from '../ui/home-owned-controller';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';

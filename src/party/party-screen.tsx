@@ -6,7 +6,7 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { collection, orderBy, query, type QuerySnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoHomeBackground } from '../events/home-background';
-import { TavoAppBar } from '../shell/tavo-app-bar';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { useNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/hooks';
 import { openTavoPartyRoom, type PartyRoomDocument } from './open-party-room';

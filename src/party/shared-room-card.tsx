@@ -1,6 +1,6 @@
-import { ChatShareCard } from '../messages/chat-share-card';
+import { ChatShareCard } from '../widgets/chat-share-card';
 import { useLivePanelScope } from '../live-overlay/live-panel-surface';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useNavigator } from '../ui/navigator';
 import { PartyRoomScreen } from './party-room-screen';
 import { PartyRoomSession } from './party-room-session';

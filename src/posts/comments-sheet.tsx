@@ -7,9 +7,9 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, doc, getDoc, orderBy, query } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { ProfileScreen } from '../profiles/profile-screen';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { ProfileScreen } from '../profiles/pages/profile-screen';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
@@ -23,7 +23,7 @@ import {
   readPlazaPost,
   type PlazaComment,
   type PlazaPost,
-} from './plaza-post-document';
+} from '../../shared/posts/plaza-post-document';
 import { commentTimeAgo } from './plaza-texts';
 import { sendPlazaComment } from './plaza-writes';
 

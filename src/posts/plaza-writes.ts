@@ -13,7 +13,7 @@ import {
   writeBatch,
   type Firestore,
 } from '../platform/firestore/firestore';
-import { TavoWalletData } from '../wallet/tavo-wallet-data';
+import { TavoWalletData } from '../data/tavo-wallet-data';
 import {
   LAST_COMMENT_FIELD,
   PLAZA_NOTIFICATION_TEXTS,
@@ -26,7 +26,7 @@ import {
   plazaPostAuthor,
   plazaPostPath,
   toggledLikes,
-} from './plaza-post-document';
+} from '../../shared/posts/plaza-post-document';
 
 /** The content of a post as the composer saves it. */
 export interface PlazaPostContent {

@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { tavoAdultBirthdateLimit, formatBirthdate, tavoIsAdultBirthdate } from '../account/profile-age';
+import {
+  tavoAdultBirthdateLimit,
+  formatBirthdate,
+  tavoIsAdultBirthdate,
+} from '../../shared/account/profile-age';
 import { showBirthdatePicker } from '../account/birthdate-picker';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { uploadTavoMedia } from '../messages/tavo-media-upload';
+import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
 import type { PickedFile } from '../platform/device/device';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useNavigator } from '../ui/navigator';

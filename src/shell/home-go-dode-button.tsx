@@ -2,15 +2,15 @@ import { useMemo } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
-import { GoLiveScreen } from '../live/go-live-screen';
+import { GoLiveScreen } from '../live/pages/go-live-screen';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { HOME_TEXTS } from './home-texts';
-import { MaterialIcon } from './material-icon';
+import { MaterialIcon } from '../widgets/material-icon';
 import { TavoSpecialTestAccess, TavoSpecialTestCamera, TavoSpecialTestGate } from './special-test-access';
-import { TavoPageRoute } from './tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 
 type UserData = Readonly<Record<string, unknown>>;
 

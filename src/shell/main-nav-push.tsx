@@ -4,10 +4,10 @@ import { NotificationScreen } from '../messages/notification-screen';
 import type { PushTapPayload } from '../messages/push-notifications';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { ProfileScreen } from '../profiles/profile-screen';
+import { ProfileScreen } from '../profiles/pages/profile-screen';
 import type { NavigatorState } from '../ui/navigator-state';
-import { TavoPageRoute } from './tavo-page-route';
-import { TavoResolvedPage } from './tavo-resolved-page';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoResolvedPage } from '../widgets/tavo-resolved-page';
 
 export const CHAT_UNAVAILABLE = 'Chat unavailable.';
 

@@ -8,43 +8,43 @@ import { MOVE_TO_BACKGROUND_CHANNEL, WebNativeChannels } from '../platform/nativ
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
-import { FakeAuth, fakeUser } from './fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { LEAVE_APP_TEXTS } from './main-nav-back';
 import { MainNavScreen } from './main-nav-screen';
 
 // The Home tab has tests of its own; here it only has to be a page.
 vi.mock('./home-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { HomeScreen: () => <TavoEmptyPage title="Home" /> };
 });
 
 // So does the Me tab.
-vi.mock('../profiles/profile-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+vi.mock('../profiles/pages/profile-screen', async () => {
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { ProfileScreen: () => <TavoEmptyPage title="Me" /> };
 });
 
 // The Post tab's feed too.
 vi.mock('../posts/status-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { StatusScreen: () => <TavoEmptyPage title="Post" /> };
 });
 
 // The game center too.
 vi.mock('../games/game-selection-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { GameSelectionScreen: () => <TavoEmptyPage title="Games" /> };
 });
 
 // And the inbox hub, which the Inbox tab and most push taps open.
 vi.mock('../messages/notification-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { NotificationScreen: () => <TavoEmptyPage title="Inbox" /> };
 });
 
 // The chat page only has to show whose chat it is.
 vi.mock('../messages/chat-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { ChatScreen: ({ otherName }: { otherName: string }) => <TavoEmptyPage title={otherName} /> };
 });
 

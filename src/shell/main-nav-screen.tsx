@@ -6,13 +6,13 @@ import { TavoPushNotifications, type PushTapOpener } from '../messages/push-noti
 import { TickerMode } from '../ui/animation-ticker';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator, usePopGuard, useRoute } from '../ui/navigator';
-import { AppBackground, APP_BACKGROUND_ASSET } from './app-background';
+import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
 import { useFirstRouteBackEntry } from './first-route-back-entry';
 import { badgeLabel, MainNavBadge } from './main-nav-badge';
 import { showBackDialog } from './main-nav-back';
 import { openPush } from './main-nav-push';
-import { MaterialIcon, type TavoIconName } from './material-icon';
-import { TavoOpeningView } from './tavo-opening-view';
+import { MaterialIcon, type TavoIconName } from '../widgets/material-icon';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
 
 const HomeScreen = lazy(() => import('./home-screen').then((m) => ({ default: m.HomeScreen })));
 const StatusScreen = lazy(() => import('../posts/status-screen').then((m) => ({ default: m.StatusScreen })));
@@ -23,7 +23,7 @@ const NotificationScreen = lazy(() =>
   import('../messages/notification-screen').then((m) => ({ default: m.NotificationScreen })),
 );
 const ProfileScreen = lazy(() =>
-  import('../profiles/profile-screen').then((m) => ({ default: m.ProfileScreen })),
+  import('../profiles/pages/profile-screen').then((m) => ({ default: m.ProfileScreen })),
 );
 
 interface MainTab {

@@ -8,7 +8,7 @@ import { hasPlatformService, platform } from '../platform/platform';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { TavoSpecialTestControls } from './special-test-controls';
-import { TavoPageRoute } from './tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 
 type Data = Readonly<Record<string, unknown>>;
 

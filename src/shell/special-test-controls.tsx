@@ -8,13 +8,13 @@ import { platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
-import { MaterialIcon } from './material-icon';
+import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
+import { MaterialIcon } from '../widgets/material-icon';
 import { setCoins, setVip } from './special-test-actions';
 import { TavoSpecialTestAccess, TavoSpecialTestGate } from './special-test-access';
-import { TavoAppBar } from './tavo-app-bar';
-import { TavoPageRoute } from './tavo-page-route';
-import { useMountedRef } from './use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 
 export const SPECIAL_TEST_TEXTS = {
   title: 'Special Test Controls',

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tavoOriginalGiftBundle, useAssetBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle, useAssetBundle } from '../ui/original-gift-bundle';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { TavoSettingsRuntime } from '../profiles/settings-runtime';
+import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
-import { FakeAuth, fakeUser } from './fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { openSpecialTestControls, TavoRootLayers } from './tavo-root-layers';
-import { useTavoSettingsScope } from './tavo-settings-scope';
+import { useTavoSettingsScope } from '../account/tavo-settings-scope';
 
 let auth: FakeAuth;
 let renders = 0;

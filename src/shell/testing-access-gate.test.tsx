@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { TavoSignupOtp } from '../account/signup-otp';
-import { FakeAuth, fakeUser, type FakeUserFields } from './fake-auth';
+import { FakeAuth, fakeUser, type FakeUserFields } from '../platform/auth/fake-auth';
 import { GATE_TEXTS, TestingAccessGate } from './testing-access-gate';
 
 let auth: FakeAuth;

@@ -1,6 +1,6 @@
 import { logError } from '../../core/log';
 import { platform } from '../../platform/platform';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import { runtimeConfig } from '../../core/runtime-config';
 import { showDialog } from '../../ui/dialog';
 import { SettingsDialog } from './settings-dialogs';

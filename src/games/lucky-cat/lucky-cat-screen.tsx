@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { getDoc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
-import { holdScreenOn } from '../../live/keep-screen-on';
+import { holdScreenOn } from '../../platform/device/keep-screen-on';
 import { AppLifecycle } from '../../ui/app-lifecycle';
 import { useAnimationTicker } from '../../ui/animation-ticker';
 import { showDialog } from '../../ui/dialog';
@@ -14,7 +14,7 @@ import { GameSyncNotice } from '../game-sync-notice';
 import { luckyCatDayKey, luckyCatRankedPlayers, type PlayerMap } from './lucky-cat-data';
 import { chipLabel, LUCKY_CAT_CHIPS, WHEEL_SEGMENTS } from './lucky-cat-foods';
 import { LuckyCatGame } from './lucky-cat-game';
-import { tavoGameRankingWeekKey } from '../tavo-game-week';
+import { tavoGameRankingWeekKey } from '../../../shared/games/tavo-game-week';
 import styles from './lucky-cat-screen.module.css';
 
 export const LUCKY_CAT_SCREEN_TEXTS = {

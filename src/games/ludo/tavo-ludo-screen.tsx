@@ -1,7 +1,7 @@
-import { MaterialIcon } from '../../shell/material-icon';
-import { TavoAppBar } from '../../shell/tavo-app-bar';
-import { EMPTY_PAGE_TEXT } from '../../shell/tavo-empty-page';
-import { TavoPageState } from '../../shell/tavo-page-state';
+import { MaterialIcon } from '../../widgets/material-icon';
+import { TavoAppBar } from '../../widgets/tavo-app-bar';
+import { EMPTY_PAGE_TEXT } from '../../widgets/tavo-empty-page';
+import { TavoPageState } from '../../widgets/tavo-page-state';
 
 export interface TavoLudoScreenProps {
   /** The table to join at once, from an invitation. */

@@ -21,7 +21,7 @@ import type { AudioPlayers } from '../../platform/audio/audio-player';
 import type { Database } from '../../platform/rtdb/database';
 import { valueChanges } from '../../platform/rtdb/observables';
 import { ref } from '../../platform/rtdb/reference';
-import { tavoWalletSnapshots } from '../../wallet/tavo-wallet-data';
+import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';
 import { GameHistoryCache } from '../game-history-cache';
 import { gameSyncMessage } from '../game-sync-message';
 import { TavoGameBackend } from '../tavo-game-backend';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { holdScreenOn } from '../../live/keep-screen-on';
+import { holdScreenOn } from '../../platform/device/keep-screen-on';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { AppLifecycle } from '../../ui/app-lifecycle';
 import { useAnimationTicker } from '../../ui/animation-ticker';
