@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRoute } from '../ui/navigator';
 import { SettingsIcon } from './settings-icons';
-import styles from './settings/settings.module.css';
+import styles from './settings.module.css';
 
 /** The colours every settings page shares. */
 export const SETTINGS_LOOK = {

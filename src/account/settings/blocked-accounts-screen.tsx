@@ -15,7 +15,7 @@ import {
 import { showSettingsConfirm } from './settings-dialogs';
 import { SettingsIcon } from '../settings-icons';
 import { shownError, useSignedInUser, useStream } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const BLOCKED_TEXTS = {
   title: 'Blocked accounts',

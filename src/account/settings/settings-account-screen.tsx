@@ -28,7 +28,7 @@ import {
 import { SettingsIcon, type SettingsIconName } from '../settings-icons';
 import { openSignInPage } from './sign-in-route';
 import { shownError, useUserDocument } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const ACCOUNT_TEXTS = {
   title: 'Account details',

@@ -6,7 +6,7 @@ import { SettingsRing, SettingsShell, settingsNotice, SETTINGS_LOOK } from '../s
 import { SettingsIcon } from '../settings-icons';
 import { SETTINGS_LABELS, TAVO_LANGUAGES } from './settings-translations';
 import { shownError, useSignedInUser, useUserDocument } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 const LANGUAGE_COUNT = Object.keys(TAVO_LANGUAGES).length;
 

@@ -10,7 +10,7 @@ import { SettingsDialog } from './settings-dialogs';
 import { SettingsDivider, SettingsPanel, SettingsShell } from '../settings-frame';
 import { SettingsIcon, type SettingsIconName } from '../settings-icons';
 import { TavoContactLinks } from './tavo-contact-links';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const LEGAL_TEXTS = {
   terms: 'Terms & Conditions',

@@ -19,7 +19,7 @@ import { ChevronRow } from './settings-legal-screen';
 import { SettingsIcon } from '../settings-icons';
 import { SettingsSwitchRow } from './settings-switch-row';
 import { shownError, useSignedInUser, useUserDocument } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const PREFERENCES_TEXTS = {
   privacy: 'Privacy',

@@ -21,7 +21,7 @@ import { privacyPolicyText, termsText } from './legal-texts';
 import { openSignInPage } from './sign-in-route';
 import { showSettingsConfirm } from './settings-dialogs';
 import { shownError, useSignedInUser, useUserDocument } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const SETTINGS_HOME_TEXTS = {
   title: 'Settings',

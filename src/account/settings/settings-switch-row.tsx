@@ -1,4 +1,4 @@
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 import { SettingsRing } from '../settings-frame';
 
 export interface SettingsSwitchRowProps {

@@ -14,7 +14,7 @@ import { useMountedRef } from '../../ui/use-mounted-ref';
 import { tavoShowModerationNotice } from '../moderation-notice';
 import { SettingsIcon } from '../settings-icons';
 import { SETTINGS_LOOK } from '../settings-frame';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const SAFETY_TEXTS = {
   tooltip: 'Block or report user',
