@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { NavigatorState } from '../ui/navigator-state';
 import { DialogRoute } from '../ui/dialog';
 import { PageRoute, type Route } from '../ui/route';
-import { systemNavigationPadding } from '../shell/tavo-system-navigation-boundary';
-import { LiveViewportController, LiveViewports } from './live-viewports';
+import { systemNavigationPadding } from './tavo-system-navigation-boundary';
+import { LiveViewportController, LiveViewports } from '../widgets/live-viewports';
 
 const page = () => new PageRoute({ builder: () => null });
 
