@@ -1,11 +1,63 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const backendPort = Number(process.env.TAVO_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 
+/** The graph as the chunking step shows it: each module's static imports. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+/**
+ * The modules the entry reaches through static imports: the first screen. They make two chunks,
+ * the app's code and its libraries (which change less often, so they stay cached across releases);
+ * every other module goes with the page that imports it lazily.
+ */
+function firstScreen(entry: string) {
+  let reached: Set<string> | null = null;
+  const inFirstScreen = (id: string, graph: ModuleGraph): boolean => {
+    if (reached === null) {
+      reached = new Set([entry]);
+      const pending = [entry];
+      for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+        for (const imported of graph.getModuleInfo(next)?.importedIds ?? []) {
+          if (!reached.has(imported)) {
+            reached.add(imported);
+            pending.push(imported);
+          }
+        }
+      }
+    }
+    return reached.has(id);
+  };
+  const isLibrary = (id: string) => id.includes('/node_modules/');
+  return [
+    {
+      name: (id: string, graph: ModuleGraph) => (isLibrary(id) && inFirstScreen(id, graph) ? 'libs' : null),
+      priority: 2,
+    },
+    {
+      name: (id: string, graph: ModuleGraph) => (!isLibrary(id) && inFirstScreen(id, graph) ? 'app' : null),
+      priority: 1,
+    },
+  ];
+}
+
 export default defineConfig({
   plugins: [react()],
+  build: {
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreen(resolve('src/main.tsx')) } },
+      onLog(level, log, handler) {
+        // A page the page table loads lazily but something imports statically would land in the
+        // first download: refuse the build rather than warn.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') handler('error', log);
+        else handler(level, log);
+      },
+    },
+  },
   server: {
     port: Number(process.env.TAVO_APP_PORT ?? 5173),
     strictPort: true,
