@@ -5,9 +5,7 @@ import { errorText, log } from '../core/log';
 import { StateError } from '../core/errors';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
-import { LiveRoomScreen } from '../live/pages/live-room-screen';
 import { LiveServerClock } from '../live/live-server-clock';
-import { PartyRoomScreen } from '../party/party-room-screen';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
@@ -36,6 +34,7 @@ import {
   userActivityPath,
   userActivityTargetPath,
 } from './user-activity-presence';
+import { PageView } from '../ui/pages';
 
 export const USER_ACTIVITY_BANNER_TEXTS = {
   join: 'Join',
@@ -111,10 +110,20 @@ async function loadRoom(uid: string): Promise<ReactNode> {
   const data = target.data() ?? null;
   if (!userActivityValid(location, data, LiveServerClock.now)) throw new StateError('The room has ended.');
   if (location.isParty) {
-    return <PartyRoomScreen roomId={location.targetId} passwordVerified={false} signupEntry={false} />;
+    return (
+      <PageView
+        name="partyRoom"
+        args={{ roomId: location.targetId, passwordVerified: false, signupEntry: false }}
+      />
+    );
   }
   const hostName = textOf(data?.name) ?? textOf(data?.hostName) ?? USER_ACTIVITY_BANNER_TEXTS.host;
-  return <LiveRoomScreen hostUid={location.targetId} hostName={hostName} visitedHosts={new Set()} />;
+  return (
+    <PageView
+      name="liveRoom"
+      args={{ hostUid: location.targetId, hostName, visitedHosts: new Set<string>() }}
+    />
+  );
 }
 
 interface TargetState {

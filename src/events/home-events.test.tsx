@@ -11,6 +11,7 @@ import { TavoHomeBannerCache } from './home-banner-cache';
 import { BannerRig, bannerEntry, bannerImage, useBannerCdn } from './home-banner-test-kit';
 import { TavoHomeBanners } from './home-banners';
 import { HOME_EVENTS_TICK_MS, TavoHomeEvents } from './home-events';
+import { prefetchPage } from '../ui/pages';
 
 let rig: BannerRig;
 let cache: TavoHomeBannerCache;
@@ -138,6 +139,7 @@ describe('TavoHomeEvents', () => {
   it('hands the action word of a closed event page to the Home tab, and nothing for back', async () => {
     mount();
     await configure([bannerEntry('party', { action: 'party', title: 'Party Night' })]);
+    await act(() => prefetchPage('eventPage'));
     fireEvent.click(screen.getByRole('button', { name: 'Party Night' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.click(screen.getByRole('button', { name: 'Browse party rooms' }));

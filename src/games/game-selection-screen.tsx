@@ -7,9 +7,8 @@ import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
-import { LuckyCatScreen } from './lucky-cat/lucky-cat-screen';
-import { RouletteScreen } from './roulette/roulette-screen';
 import styles from './game-selection-screen.module.css';
+import { PageView } from '../ui/pages';
 
 export const GAME_SELECTION_TEXTS = {
   title: 'Games',
@@ -59,7 +58,9 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
             <button
               type="button"
               className={`${styles.card} ${styles.luckyCat}`}
-              onClick={() => open(() => <LuckyCatScreen userId={uid} coins={coins ?? 0} />)}
+              onClick={() =>
+                open(() => <PageView name="luckyCat" args={{ userId: uid, coins: coins ?? 0 }} />)
+              }
             >
               <span className={styles.icon} aria-hidden>
                 🐱
@@ -70,7 +71,9 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
             <button
               type="button"
               className={`${styles.card} ${styles.roulette}`}
-              onClick={() => open(() => <RouletteScreen userId={uid} initialCoins={coins ?? 0} />)}
+              onClick={() =>
+                open(() => <PageView name="roulette" args={{ userId: uid, initialCoins: coins ?? 0 }} />)
+              }
             >
               <span className={styles.icon} aria-hidden>
                 🎡

@@ -13,7 +13,6 @@ import { useRoute } from '../ui/navigator';
 import { navigatorKey, type NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/route';
 import { TavoCoinIcon } from '../widgets/coin-icon';
-import { showTavoCoinRechargeSheet } from '../wallet/coin-recharge-sheet';
 import {
   CUSTOMIZED,
   CUSTOMIZED_SEARCH,
@@ -42,6 +41,7 @@ import {
   type SheetGift,
 } from './send-gift-sheet-state';
 import styles from './send-gift-sheet.module.css';
+import { openPage } from '../ui/pages';
 
 export const SEND_GIFT_TEXTS = {
   to: 'To ',
@@ -317,7 +317,7 @@ export function SendGiftSheetView({
           title={SEND_GIFT_TEXTS.getCoins}
           aria-label={SEND_GIFT_TEXTS.getCoins}
           disabled={sheet.sending}
-          onClick={() => void showTavoCoinRechargeSheet()}
+          onClick={() => void openPage('coinRechargeSheet', [])}
         >
           <TavoCoinIcon size={18} />
           <span data-testid="gift-balance">

@@ -1,8 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { TavoContactLinks } from '../account/settings/tavo-contact-links';
-import { AgencyOwnerDashboard } from '../agencies/agency-owner-dashboard';
-import { BecomeHostScreen } from '../agencies/become-host-screen';
 import { DAY_MS } from '../core/pk-time';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
@@ -26,6 +24,7 @@ import type { NavigatorState } from '../ui/navigator-state';
 import { HostHomeBody } from './host-income-screens';
 import { HostShell } from './host-shell';
 import styles from './host.module.css';
+import { PageView } from '../ui/pages';
 
 export const HOST_CENTER_TEXTS = {
   salary: 'Host Salary',
@@ -248,8 +247,8 @@ export function openHostAgency(nav: NavigatorState): void {
             if (typeof agencyId === 'string' && agencyId !== '')
               return <HostAgencyDetails agencyId={agencyId} />;
             if (user.ownedAgencyId !== undefined && user.ownedAgencyId !== null)
-              return <AgencyOwnerDashboard />;
-            return <BecomeHostScreen />;
+              return <PageView name="agencyOwnerDashboard" args={{}} />;
+            return <PageView name="becomeHost" args={{}} />;
           }}
         />
       ),

@@ -1,7 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { showRoomCaptureSetting } from '../live/tavo-room-capture-dialog';
 import { videoCaptureSetting } from '../live/tavo-room-capture';
 import {
   collection,
@@ -25,6 +24,7 @@ import { clearLiveChat } from './live-session-comments';
 import { showLiveSounds } from './live-sound-effects';
 import { OverlayIcon, type OverlayIconName } from './overlay-icon';
 import { showLiveShare } from './show-live-share';
+import { openPage } from '../ui/pages';
 
 export const LIVE_TOOLS_TEXTS = {
   management: 'Management Tool',
@@ -152,7 +152,8 @@ export async function showLiveTools(hostUid: string): Promise<void> {
     {
       label: 'Screenshot On/Off',
       icon: 'screenshotMonitor',
-      action: async () => void (await showRoomCaptureSetting(() => shown, videoCaptureSetting(hostUid))),
+      action: async () =>
+        void (await openPage('roomCaptureSetting', [() => shown, videoCaptureSetting(hostUid)])),
     },
     {
       label: 'Music',

@@ -10,6 +10,7 @@ import { TavoResolvedPage } from '../widgets/tavo-resolved-page';
 import { useNavigator } from '../ui/navigator';
 import { useLivePanelScope } from './live-panel-surface';
 import { OverlayIcon } from './overlay-icon';
+import { PageView } from '../ui/pages';
 
 export const SHARED_LIVE_TEXTS = {
   badge: 'LIVE',
@@ -74,9 +75,12 @@ export function SharedLiveCard({ live }: { readonly live: Data }) {
               loader={async () => {
                 const host = await readHost(hostId);
                 if (!sharedLiveIsOn(host, sessionId)) return <EndedPage />;
-                // The room is a large page: it loads when a card first opens one.
-                const { LiveRoomScreen } = await import('../live/pages/live-room-screen');
-                return <LiveRoomScreen hostUid={hostId} hostName={hostName(host)} visitedHosts={new Set()} />;
+                return (
+                  <PageView
+                    name="liveRoom"
+                    args={{ hostUid: hostId, hostName: hostName(host), visitedHosts: new Set<string>() }}
+                  />
+                );
               }}
             />
           ),

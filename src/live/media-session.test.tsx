@@ -86,7 +86,7 @@ describe('MediaSession', () => {
     act(() => session().minimize());
     act(() => session().minimize());
     expect(navigator.routes).toHaveLength(3);
-    expect(screen.getByText('Main navigation')).toBeTruthy();
+    expect(await screen.findByText('Main navigation')).toBeTruthy();
     expect(document.querySelector('[data-icon="videocam"]')).not.toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Return to room' })));
     expect(navigator.routes.at(-1)).toBe(live);

@@ -7,7 +7,6 @@ import { getDocs, type DocumentData, type QuerySnapshot } from '../platform/fire
 import type { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
 import { SocialConnections, type SocialConnectionsGraph } from '../profiles/social-connections';
-import { showUserProfilePopup } from '../profiles/pages/user-profile-popup';
 import { useTavoSettingsScope } from '../account/tavo-settings-scope';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { TavoInboxSectionHeading, TavoInboxShortcut } from './inbox-design';
@@ -28,6 +27,7 @@ import { InboxIcon, type InboxIconName } from './inbox-icons';
 import { InboxNotificationsTab } from './inbox-notifications-tab';
 import { FansHeader, FansTab, FriendRequestsTab, RequestSubTabs, VisitorsTab } from './inbox-people-tabs';
 import { PersonalInbox } from './personal-inbox';
+import { openPage } from '../ui/pages';
 
 const SHORTCUTS: ReadonlyArray<{ tab: NotificationTab; icon: InboxIconName }> = [
   { tab: 'friendRequests', icon: 'personAdd' },
@@ -165,7 +165,7 @@ export function NotificationScreen() {
   const openProfile = useCallback(
     (target: string) => {
       if (target === '') return;
-      void showUserProfilePopup(navigator, {}, target);
+      void openPage('userProfilePopup', [navigator, {}, target]);
     },
     [navigator],
   );

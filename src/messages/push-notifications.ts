@@ -9,6 +9,7 @@ import { hasPlatformService, platform } from '../platform/platform';
 import type { PushMessage, PushMessaging } from '../platform/push/push-messaging';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { tavoPushRoute } from './push-route';
+import { initializeBackendClient } from '../platform/backend-client';
 
 /** A push payload as a tap hands it over: text keys, values as they came. */
 export type PushTapPayload = Readonly<Record<string, unknown>>;
@@ -53,7 +54,6 @@ function isMap(value: unknown): value is Record<string, unknown> {
  */
 export async function tavoPushBackground(_message: PushMessage): Promise<void> {
   if (hasPlatformService('app')) return;
-  const { initializeBackendClient } = await import('../platform/backend-client');
   await initializeBackendClient();
 }
 

@@ -7,8 +7,6 @@ import { tavoSubmitUserReport } from '../account/user-report';
 import { doc, getDoc, type QueryDocumentSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { FollowActions } from '../profiles/follow-actions';
-import { ProfileScreen } from '../profiles/pages/profile-screen';
-import { showUserProfilePopup } from '../profiles/pages/user-profile-popup';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
@@ -24,6 +22,7 @@ import { plazaPostPath, readPlazaPost, type PlazaPost } from '../../shared/posts
 import { postTimeAgo } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
 import { deletePlazaPost, togglePlazaLike } from './plaza-writes';
+import { pageRoute, openPage } from '../ui/pages';
 
 export const POST_CARD_TEXTS = {
   options: 'Post options',
@@ -220,9 +219,7 @@ export function FollowableAvatar({
 
   const openProfilePage = () => {
     if (authorId === '') return;
-    void navigator.push(
-      new TavoPageRoute({ builder: () => <ProfileScreen uid={authorId} />, maintainState: true }),
-    );
+    void navigator.push(pageRoute('profile', { uid: authorId }));
   };
 
   return (
@@ -230,7 +227,7 @@ export function FollowableAvatar({
       <TavoInboxPlainPhoto
         uid={authorId}
         size={44}
-        onTap={() => void showUserProfilePopup(navigator, {}, authorId).catch(() => {})}
+        onTap={() => void openPage('userProfilePopup', [navigator, {}, authorId]).catch(() => {})}
       />
       <div
         onClick={openProfilePage}

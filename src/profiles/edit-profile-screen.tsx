@@ -4,7 +4,6 @@ import {
   formatBirthdate,
   tavoIsAdultBirthdate,
 } from '../../shared/account/profile-age';
-import { showBirthdatePicker } from '../account/birthdate-picker';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
@@ -22,6 +21,7 @@ import { ProfileIcon } from './profile-icons';
 import { ProfileUserId } from './profile-user-id';
 import { TavoProfileCover, TavoProfileStyle } from './tavo-profile-style';
 import styles from './edit-profile.module.css';
+import { openPage } from '../ui/pages';
 
 export const EDIT_PROFILE_TEXTS = {
   title: 'Edit Profile',
@@ -445,12 +445,14 @@ export function EditProfileScreen() {
     ));
 
   const pickBirthdate = async () => {
-    const picked = await showBirthdatePicker({
-      first: new Date(1950, 0, 1),
-      last: tavoAdultBirthdateLimit(),
-      initial: new Date(2000, 0, 1),
-      heading: EDIT_PROFILE_TEXTS.birthdateHelp,
-    });
+    const picked = await openPage('birthdatePicker', [
+      {
+        first: new Date(1950, 0, 1),
+        last: tavoAdultBirthdateLimit(),
+        initial: new Date(2000, 0, 1),
+        heading: EDIT_PROFILE_TEXTS.birthdateHelp,
+      },
+    ]);
     if (picked && mounted.current) change({ birthdate: formatBirthdate(picked) });
   };
 

@@ -7,7 +7,6 @@ import { errorText, log } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../ui/tavo-page-route';
 import { TavoSoftPageBackground } from '../widgets/tavo-soft-page-background';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
@@ -16,9 +15,9 @@ import { FollowActions } from './follow-actions';
 import { followEntryPath } from '../../shared/profiles/follow-graph-document';
 import { FollowListController, type FollowListRow, type FollowListType } from './follow-list-controller';
 import { ProfileIcon, type ProfileIconName } from './profile-icons';
-import { ProfileScreen } from './pages/profile-screen';
 import { SocialConnections } from './social-connections';
 import styles from './follow-list.module.css';
+import { pageRoute } from '../ui/pages';
 
 export type { FollowListType } from './follow-list-controller';
 
@@ -200,14 +199,7 @@ export function FollowListScreen({ uid, type }: { uid: string; type: FollowListT
             row={row}
             type={type}
             me={me ?? ''}
-            onOpen={() =>
-              void navigator.push(
-                new TavoPageRoute({
-                  builder: () => <ProfileScreen userId={row.uid} isMainTab={false} />,
-                  maintainState: true,
-                }),
-              )
-            }
+            onOpen={() => void navigator.push(pageRoute('profile', { userId: row.uid, isMainTab: false }))}
           />
         ))}
       </div>

@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { TavoProfileAgePill } from '../account/profile-age-pill';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
 import { TavoLevelBadge } from '../levels/badge/level-badge';
-import { TavoLevelScreen } from '../levels/level-screen';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../ui/tavo-page-route';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import type { NavigatorState } from '../ui/navigator-state';
@@ -17,6 +15,7 @@ import { ProfileIcon } from './profile-icons';
 import type { ProfileScreenState } from './profile-screen-state';
 import { RoleBadges } from './role-badges';
 import styles from './profile.module.css';
+import { pageRoute } from '../ui/pages';
 
 export const PROFILE_IDENTITY_TEXTS = {
   defaultName: 'User',
@@ -164,9 +163,7 @@ export function ProfileSection({ title, onTap }: { title: string; onTap?: () => 
 /** The own level screen; on another user's profile a dialog of their two levels. */
 export function openLevels(navigator: NavigatorState, uid: string, user: UserMap, own: boolean): void {
   if (own) {
-    void navigator.push(
-      new TavoPageRoute({ builder: () => <TavoLevelScreen uid={uid} />, maintainState: true }),
-    );
+    void navigator.push(pageRoute('level', { uid }));
     return;
   }
   void showDialog<void>(

@@ -48,6 +48,14 @@ vi.mock('../messages/chat-screen', async () => {
   return { ChatScreen: ({ otherName }: { otherName: string }) => <TavoEmptyPage title={otherName} /> };
 });
 
+// The room a new account enters first, and the party room page that shows it.
+const signupRoom = vi.hoisted(() => ({ find: vi.fn(async (): Promise<string | null> => null) }));
+vi.mock('../party/signup-party-room', () => ({ tavoFindSignupPartyRoom: signupRoom.find }));
+vi.mock('../party/party-room-screen', async () => {
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
+  return { PartyRoomScreen: ({ roomId }: { roomId: string }) => <TavoEmptyPage title={`Room ${roomId}`} /> };
+});
+
 vi.mock('../data/fast-display', () => ({
   tavoDisplaySnapshots: () => NEVER,
   TavoFastDisplay: { warmAccount: vi.fn(async () => {}) },
@@ -91,10 +99,14 @@ function overlayPermission(granted: boolean | Error) {
   });
 }
 
-async function mount() {
+async function mount(signupEntry = false) {
   render(
     <div style={{ width: 390, height: 844 }}>
-      <Navigator home={<MainNavScreen />} navigatorKey={navigatorKey} browserHistory={false} />
+      <Navigator
+        home={<MainNavScreen signupEntry={signupEntry} />}
+        navigatorKey={navigatorKey}
+        browserHistory={false}
+      />
     </div>,
   );
   await screen.findByRole('heading', { name: 'Home' });
@@ -134,6 +146,37 @@ describe('MainNavScreen tabs', () => {
       const shown = await screen.findByRole('heading', { name: heading });
       expect(shown.closest<HTMLElement>('[data-tab-slot]')!.style.display).toBe('block');
     }
+  });
+});
+
+describe('MainNavScreen after a new account completes its profile', () => {
+  it('opens the busiest open party room on top of itself', async () => {
+    signupRoom.find.mockResolvedValueOnce('r7');
+    await mount(true);
+    expect(await screen.findByRole('heading', { name: 'Room r7' })).toBeTruthy();
+    expect(navigatorKey.current!.routes).toHaveLength(2);
+  });
+
+  it.each([
+    ['no open room was found', async () => null],
+    [
+      'another account signed in meanwhile',
+      async () => {
+        auth.currentUser = fakeUser({ uid: 'other', emailVerified: true });
+        return 'r7';
+      },
+    ],
+  ])('stays on the main navigation when %s', async (_case, find) => {
+    signupRoom.find.mockImplementationOnce(find);
+    await mount(true);
+    await act(async () => {});
+    expect(navigatorKey.current!.routes).toHaveLength(1);
+  });
+
+  it('looks for no room when opened any other way', async () => {
+    signupRoom.find.mockClear();
+    await mount();
+    expect(signupRoom.find).not.toHaveBeenCalled();
   });
 });
 

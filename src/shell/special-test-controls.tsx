@@ -2,7 +2,6 @@ import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { configuredAccounts } from '../core/configured-accounts';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { HostCenterScreen } from '../host-income/host-center-screen';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
@@ -13,8 +12,8 @@ import { MaterialIcon } from '../widgets/material-icon';
 import { setCoins, setVip } from './special-test-actions';
 import { TavoSpecialTestAccess, TavoSpecialTestGate } from './special-test-access';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
-import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useMountedRef } from '../ui/use-mounted-ref';
+import { pageRoute } from '../ui/pages';
 
 export const SPECIAL_TEST_TEXTS = {
   title: 'Special Test Controls',
@@ -129,7 +128,7 @@ function SpecialTestControlsBody() {
         type="button"
         className="tavo-outlined-button"
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
-        onClick={() => void navigator.push(new TavoPageRoute({ builder: () => <HostCenterScreen /> }))}
+        onClick={() => void navigator.push(pageRoute('hostCenter', {}))}
       >
         <MaterialIcon name="mic" size={20} />
         {SPECIAL_TEST_TEXTS.hostCenter}

@@ -70,11 +70,11 @@ describe('TavoRootLayers', () => {
     expect(screen.getByTestId('root-launcher').style).toMatchObject({ left: '12px', bottom: '80px' });
   });
 
-  it('lets the gate replace the whole stack, inside the boundary', () => {
+  it('lets the gate replace the whole stack, inside the boundary', async () => {
     auth.currentUser = fakeUser({ uid: 'u', email: 'a@b.co' });
     mount();
     expect(screen.queryByTestId('root-stack')).toBeNull();
-    const page = screen.getByRole('heading', { name: 'Verify email' });
+    const page = await screen.findByRole('heading', { name: 'Verify email' });
     expect(layersAbove(page)).toEqual(['system-navigation-boundary']);
   });
 
@@ -85,11 +85,11 @@ describe('TavoRootLayers', () => {
     expect(renders).toBe(before + 1);
   });
 
-  it('opens the test controls on the root navigator, and does nothing before there is one', () => {
+  it('opens the test controls on the root navigator, and does nothing before there is one', async () => {
     openSpecialTestControls();
     mount();
     act(() => openSpecialTestControls());
-    expect(screen.getByText('Access unavailable')).toBeTruthy();
+    expect(await screen.findByText('Access unavailable')).toBeTruthy();
     expect(navigatorKey.current?.routes).toHaveLength(2);
   });
 });

@@ -24,7 +24,8 @@ import { TavoSellerPending } from './seller-pending';
 import { TavoTransferReceiptScreen } from './transfer-receipt-screen';
 import { isResultMap, tavoWalletCall, tavoWalletCallData, tavoWalletCallMap } from './wallet-call';
 import { WalletIcon, type WalletIconName } from '../widgets/wallet-icons';
-import { useWatched } from '../data/use-watched';
+import { useSignedInUid, useWatched } from '../data/use-watched';
+import { tavoSellerTrialCanReapply } from '../../shared/agencies/seller-trial';
 
 export const COIN_SELLER_TEXTS = {
   title: 'Coin Seller',
@@ -481,5 +482,8 @@ export function ApprovedCoinSellerScreen() {
 
 /** The coin seller center, behind the business gate of the coin seller role. */
 export function CoinSellerScreen() {
-  return <TavoBusinessGate role="coinSeller" child={<ApprovedCoinSellerScreen />} />;
+  const uid = useSignedInUid();
+  const seller = useWatched(uid, coinSellerRecord);
+  const reapply = seller.status === 'data' && tavoSellerTrialCanReapply(seller.value);
+  return <TavoBusinessGate role="coinSeller" reapply={reapply} child={<ApprovedCoinSellerScreen />} />;
 }

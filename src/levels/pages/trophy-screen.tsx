@@ -4,10 +4,7 @@ import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { useLivePanelScope } from '../../live-overlay/live-panel-surface';
 import { doc, getDoc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
-import { openTavoPartyRoom } from '../../party/open-party-room';
 import { ProfilePhoto } from '../../profiles/profile-photo';
-import { ProfileScreen } from '../../profiles/pages/profile-screen';
-import { RelationshipPage } from '../../profiles/relationship-page';
 import { TavoPageRoute } from '../../ui/tavo-page-route';
 import { CustomPaint } from '../../ui/custom-paint';
 import { showDialog } from '../../ui/dialog';
@@ -39,6 +36,7 @@ import {
 } from '../trophy-board';
 import { paintTrophyGlow } from '../trophy-glow-painter';
 import { TavoTrophyRulesScreen } from '../trophy-rules-screen';
+import { pageRoute, openPage } from '../../ui/pages';
 
 export const TROPHY_TEXTS = {
   title: 'Tavo Dode Rank',
@@ -280,9 +278,7 @@ export function TavoTrophyScreen() {
         board={board}
         onOpen={open}
         onTogglePrevious={() => reselect({ previous: !selection.current.previous })}
-        onBuild={() =>
-          void navigator.push(new TavoPageRoute({ builder: () => <RelationshipPage />, maintainState: true }))
-        }
+        onBuild={() => void navigator.push(pageRoute('relationships', {}))}
       />
     </div>
   );
@@ -357,17 +353,13 @@ async function openEntry(
     }
     if (!alive()) return;
     const data = room.data() as Record<string, unknown> | undefined;
-    if (room.exists() && data?.isActive === true) return openTavoPartyRoom(navigator, { id, data });
+    if (room.exists() && data?.isActive === true)
+      return openPage('enterPartyRoom', [navigator, { id, data }]);
     return alert(navigator, TROPHY_TEXTS.notLive);
   }
   const uid = String(profilesOf(entry)[0]?.uid ?? '');
   if (uid === '') return;
-  await navigator.push(
-    new TavoPageRoute({
-      builder: () => <ProfileScreen userId={uid} isMainTab={false} />,
-      maintainState: true,
-    }),
-  );
+  await navigator.push(pageRoute('profile', { userId: uid, isMainTab: false }));
 }
 
 export interface TavoTrophyBodyProps {

@@ -21,7 +21,6 @@ import { liveEntranceScope } from '../../../shared/live/live-fields';
 import { LiveEndedScreen } from '../live-ended-screen';
 import { LiveIcon, type LiveIconName } from '../live-icon';
 import { LiveStageOverlay } from './live-stage-overlay';
-import { showTavoPanel } from '../../battles/tavo-battle-panel';
 import { TavoLiveLayout } from '../../battles/tavo-live-layout';
 import { useTavoCoordinator } from '../../battles/use-tavo-coordinator';
 import { LiveKitService } from '../livekit-service';
@@ -32,6 +31,7 @@ import { TavoLiveBackgroundButton } from '../tavo-live-background-button';
 import { TavoLiveModeTabs } from '../tavo-live-mode-tabs';
 import { useUserDocument } from '../../data/use-user-document';
 import { signedInUid } from '../../data/signed-in-account';
+import { openPage } from '../../ui/pages';
 
 export const GO_LIVE_SCREEN_TEXTS = {
   close: 'Close',
@@ -516,7 +516,7 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
         onClose={() => void c.closePressed()}
         onMicrophone={() => void c.toggleMic()}
         microphoneOn={c.micOn}
-        onBattle={() => tavo && void showTavoPanel(tavo)}
+        onBattle={() => tavo && void openPage('battlePanel', [tavo])}
         battleActive={tavo?.active ?? false}
       />
     </div>

@@ -10,7 +10,6 @@ import { usePopGuard, useRoute } from '../../ui/navigator';
 import { LiveAudioBackdrop } from '../../live-overlay/live-audio-backdrop';
 import { CallParticipantsBar } from '../../live-overlay/call-participants-bar';
 import { TavoLiveCallInvitationGate } from '../../live-overlay/tavo-live-call-invitation';
-import { showTavoLiveCallControls } from '../../live-overlay/tavo-live-call-controls';
 import { showSnackBar } from '../../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../../cosmetics/vip-entrance-layer';
@@ -24,6 +23,7 @@ import { LiveStageOverlay } from './live-stage-overlay';
 import { MediaSession } from '../media-session';
 import { useScreenInsets } from '../../ui/screen-insets';
 import { useUserDocument } from '../../data/use-user-document';
+import { openPage } from '../../ui/pages';
 
 export interface LiveRoomScreenProps {
   readonly hostUid: string;
@@ -57,7 +57,7 @@ export function LiveRoomScreen({ hostUid, hostName, visitedHosts }: LiveRoomScre
         if (route) route.navigator?.removeRoute(route);
       },
       allowText: (text) => tavoAllowLocalText(text),
-      showCallControls: showTavoLiveCallControls,
+      showCallControls: (options) => openPage('liveCallControls', [options]),
       notify: (text, durationMs) => void showSnackBar(text, { duration: durationMs }),
     });
     return made;

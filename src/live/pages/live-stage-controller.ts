@@ -9,10 +9,10 @@ import {
   type LiveChatMessage,
 } from '../../live-overlay/live-session-comments';
 import { TavoLiveHeartCount } from '../../live-overlay/tavo-live-heart-count';
-import { showSendGiftSheet } from '../../gifts/send-gift-sheet';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { holdScreenOn } from '../../platform/device/keep-screen-on';
 import { sendLiveHeart } from '../live-state';
+import { openPage } from '../../ui/pages';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -103,7 +103,7 @@ export abstract class LiveStageController extends ChangeNotifier {
 
   /** The send-gift sheet for the host, from this page's navigator. */
   openGiftSheet(): Promise<void> {
-    return showSendGiftSheet(this.pageNavigator(), this.hostUid, this.giftReceiverName());
+    return openPage('sendGiftSheet', [this.pageNavigator(), this.hostUid, this.giftReceiverName()]);
   }
 
   protected abstract pageNavigator(): NavigatorState | null;

@@ -4,7 +4,6 @@ import { doc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
 import { PlazaVideo } from '../../posts/plaza-video';
 import { ProfilePhoto } from '../../profiles/profile-photo';
-import { showUserProfilePopup } from '../../profiles/pages/user-profile-popup';
 import { TavoAppBar } from '../../widgets/tavo-app-bar';
 import { TavoOpeningView } from '../../widgets/tavo-opening-view';
 import { useNavigator } from '../../ui/navigator';
@@ -12,6 +11,7 @@ import { useWatched } from '../../data/use-watched';
 import { InboxCentredText } from '../inbox-design';
 import { InboxIcon } from '../inbox-icons';
 import { TavoInboxDetailBackground } from '../tavo-inbox-detail-design';
+import { openPage } from '../../ui/pages';
 
 export const POST_DETAIL_TEXTS = {
   title: 'Moment',
@@ -73,7 +73,7 @@ export function PostDetailScreen({
               uid={postOwnerId}
               size={44}
               showVipFrame
-              onTap={() => void showUserProfilePopup(navigator, {}, postOwnerId)}
+              onTap={() => void openPage('userProfilePopup', [navigator, {}, postOwnerId])}
             />
             <span style={{ fontWeight: 600 }}>{name}</span>
           </div>

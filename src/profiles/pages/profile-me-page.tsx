@@ -1,30 +1,11 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
-import { SettingsScreen } from '../../account/settings/settings-screen';
-import { AdminAgencyReviewScreen } from '../../agencies/admin-agency-review-screen';
-import { AgencyOwnerDashboard } from '../../agencies/agency-owner-dashboard';
-import { BdCenterScreen } from '../../agencies/bd-center-screen';
-import { BecomeHostScreen } from '../../agencies/become-host-screen';
-import { TavoBusinessAccessAdminScreen } from '../../agencies/business-access-admin-screen';
 import { useBoxSize } from '../../cosmetics/use-box-size';
 import { isOwnerAccount } from '../../core/configured-accounts';
 import { tavoDisplaySnapshots } from '../../data/fast-display';
 import { signedInUid } from '../../data/signed-in-account';
-import { GameSelectionScreen } from '../../games/game-selection-screen';
 import { TavoLudoIcon } from '../../games/ludo/ludo-icon';
-import { TavoLudoScreen } from '../../games/ludo/tavo-ludo-screen';
 import { useAssetBundle } from '../../ui/original-gift-bundle';
-import { GiftCatalogAdminScreen } from '../../gifts/gift-catalog-admin-screen';
-import { HostCenterScreen } from '../../host-income/host-center-screen';
-import { HostCoinApprovalsScreen } from '../../host-income/host-coin-approvals-screen';
-import { HostIncomeAdminScreen } from '../../host-income/host-income-admin-screen';
-import { hostOpen } from '../../host-income/host-shell';
-import { AdminStoreScreen } from '../../levels/pages/admin-store-screen';
-import { BackpackScreen } from '../../levels/backpack-screen';
-import { StoreScreen } from '../../levels/store-screen';
-import { NotificationsScreen } from '../../messages/notifications-screen';
-import { openTavoMyRoom } from '../../party/open-my-room';
-import { PartyRoomScreen } from '../../party/party-room-screen';
 import { collection, limit, query, where } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
 import { TavoPageRoute } from '../../ui/tavo-page-route';
@@ -33,11 +14,8 @@ import { useTavoSettingsScope } from '../../account/tavo-settings-scope';
 import { UserActivityBanner } from '../../activity/user-activity-banner';
 import { useChangeNotifier, useObservable } from '../../ui/hooks';
 import { PageRoute } from '../../ui/route';
-import { VipCenterScreen } from '../../vip/pages/vip-center-screen';
 import { tavoVisibleEquippedVipFrame } from '../../../shared/vip/vip-cosmetic-policy';
 import { tavoVipEffectiveLevel } from '../../../shared/vip/vip-levels';
-import { AdminCoinTopupScreen } from '../../wallet/admin-coin-topup-screen';
-import { CoinSellerScreen } from '../../wallet/coin-seller-screen';
 import { TAVO_COIN_ICON_ASSET } from '../../widgets/coin-icon';
 import { TavoFantasyProfileCard } from '../fantasy-profile-card';
 import { FollowListScreen, type FollowListType } from '../follow-list-screen';
@@ -66,6 +44,7 @@ import {
   type TavoFeatureIcon,
 } from '../tavo-profile-style';
 import styles from './profile-me.module.css';
+import { PageView, openPage } from '../../ui/pages';
 
 export const ME_PAGE_TEXTS = {
   notifications: 'Notifications',
@@ -100,46 +79,78 @@ function page(props: ProfilePageProps, build: () => ReactNode): void {
 }
 
 const FEATURES: readonly Tile[] = [
-  { label: 'VIP Center', icon: 'diamond', open: (p) => page(p, () => <VipCenterScreen />) },
+  {
+    label: 'VIP Center',
+    icon: 'diamond',
+    open: (p) => page(p, () => <PageView name="vipCenter" args={{}} />),
+  },
   { label: 'Level', icon: 'shield', open: (p) => openLevels(p.navigator, p.uid, p.user, p.own) },
   { label: 'Friends', icon: 'people', open: (p) => navigateToFollowList(p, 'friends') },
   { label: 'Relationship', icon: 'favorite', open: (p) => p.openRelationshipPage() },
-  { label: 'Store', icon: 'storefront_rounded', open: (p) => page(p, () => <StoreScreen uid={p.uid} />) },
-  { label: 'Backpack', icon: 'backpack', open: (p) => page(p, () => <BackpackScreen uid={p.uid} />) },
+  {
+    label: 'Store',
+    icon: 'storefront_rounded',
+    open: (p) => page(p, () => <PageView name="store" args={{ uid: p.uid }} />),
+  },
+  {
+    label: 'Backpack',
+    icon: 'backpack',
+    open: (p) => page(p, () => <PageView name="backpack" args={{ uid: p.uid }} />),
+  },
   {
     label: 'Game Center',
     icon: 'sports_esports',
-    open: (p) => page(p, () => <GameSelectionScreen uid={p.uid} />),
+    open: (p) => page(p, () => <PageView name="gameCenter" args={{ uid: p.uid }} />),
   },
-  { label: 'BD Center', icon: 'business_center', open: (p) => page(p, () => <BdCenterScreen />) },
-  { label: 'Coin Seller', icon: 'monetization_on', open: (p) => page(p, () => <CoinSellerScreen />) },
-  { label: 'Ludo', icon: 'ludo', open: (p) => page(p, () => <TavoLudoScreen />) },
+  {
+    label: 'BD Center',
+    icon: 'business_center',
+    open: (p) => page(p, () => <PageView name="bdCenter" args={{}} />),
+  },
+  {
+    label: 'Coin Seller',
+    icon: 'monetization_on',
+    open: (p) => page(p, () => <PageView name="coinSeller" args={{}} />),
+  },
+  { label: 'Ludo', icon: 'ludo', open: (p) => page(p, () => <PageView name="ludo" args={{}} />) },
 ];
 
 const OWNER_TILES: readonly Tile[] = [
   {
     label: 'Business Access',
     icon: 'verified_user',
-    open: (p) => page(p, () => <TavoBusinessAccessAdminScreen />),
+    open: (p) => page(p, () => <PageView name="businessAccessAdmin" args={{}} />),
   },
   {
     label: 'Review Agencies',
     icon: 'admin_panel_settings',
-    open: (p) => page(p, () => <AdminAgencyReviewScreen />),
+    open: (p) => page(p, () => <PageView name="adminAgencyReview" args={{}} />),
   },
-  { label: 'Gift Catalog', icon: 'card_giftcard', open: (p) => page(p, () => <GiftCatalogAdminScreen />) },
+  {
+    label: 'Gift Catalog',
+    icon: 'card_giftcard',
+    open: (p) => page(p, () => <PageView name="giftCatalogAdmin" args={{}} />),
+  },
   {
     label: 'Coin Top-up',
     icon: 'monetization_on_outlined',
-    open: (p) => page(p, () => <AdminCoinTopupScreen />),
+    open: (p) => page(p, () => <PageView name="adminCoinTopup" args={{}} />),
   },
   {
     label: 'Host Coin Approvals',
     icon: 'fact_check',
-    open: (p) => void hostOpen(p.navigator, <HostCoinApprovalsScreen />),
+    open: (p) => page(p, () => <PageView name="hostCoinApprovals" args={{}} />),
   },
-  { label: 'Host Income', icon: 'payments', open: (p) => page(p, () => <HostIncomeAdminScreen />) },
-  { label: 'Manage Store', icon: 'storefront_outlined', open: (p) => page(p, () => <AdminStoreScreen />) },
+  {
+    label: 'Host Income',
+    icon: 'payments',
+    open: (p) => page(p, () => <PageView name="hostIncomeAdmin" args={{}} />),
+  },
+  {
+    label: 'Manage Store',
+    icon: 'storefront_outlined',
+    open: (p) => page(p, () => <PageView name="adminStore" args={{}} />),
+  },
 ];
 
 /** Opens a follow list of the own profile; other profiles' counts open nothing. */
@@ -205,7 +216,7 @@ function NotificationBell({ props }: { props: ProfilePageProps }) {
       className={styles.bell}
       aria-label={T.notifications}
       title={T.notifications}
-      onClick={() => page(props, () => <NotificationsScreen />)}
+      onClick={() => page(props, () => <PageView name="notifications" args={{}} />)}
     >
       <ProfileIcon name="bell" size={26} />
       {general && (
@@ -281,9 +292,10 @@ function HostCard({ props }: { props: ProfilePageProps }) {
   const entry = hostCardEntry(props.user);
   const title = entry === 'agency' ? T.agencyDashboard : entry === 'become' ? T.becomeHost : T.hostCenter;
   const open = () => {
-    if (entry === 'agency') page(props, () => <AgencyOwnerDashboard />);
-    else if (entry === 'become') page(props, () => <BecomeHostScreen />);
-    else void props.navigator.push(new PageRoute({ builder: () => <HostCenterScreen /> }));
+    if (entry === 'agency') page(props, () => <PageView name="agencyOwnerDashboard" args={{}} />);
+    else if (entry === 'become') page(props, () => <PageView name="becomeHost" args={{}} />);
+    else
+      void props.navigator.push(new PageRoute({ builder: () => <PageView name="hostCenter" args={{}} /> }));
   };
   return (
     <button type="button" className={styles.hostCard} style={TavoProfileStyle.card()} onClick={open}>
@@ -355,8 +367,10 @@ function openMyRoom(props: ProfilePageProps): void {
             <TavoResolvedPage
               title={T.myRoom}
               loader={async () => {
-                const roomId = await openTavoMyRoom();
-                return <PartyRoomScreen roomId={roomId} passwordVerified={false} signupEntry={false} />;
+                const roomId = await openPage('myRoom', []);
+                return (
+                  <PageView name="partyRoom" args={{ roomId, passwordVerified: false, signupEntry: false }} />
+                );
               }}
             />
           ),
@@ -430,7 +444,11 @@ export function MeProfilePage(props: ProfilePageProps) {
           <hr className={styles.divider} />
           <MenuRow icon="badge" label={T.myCard} onTap={() => page(props, () => <TavoLiveCardScreen />)} />
           <hr className={styles.divider} />
-          <MenuRow icon="settings" label={T.settings} onTap={() => page(props, () => <SettingsScreen />)} />
+          <MenuRow
+            icon="settings"
+            label={T.settings}
+            onTap={() => page(props, () => <PageView name="settings" args={{}} />)}
+          />
         </div>
         <UserActivityBanner uid={uid} inline />
         {isOwnerAccount(signedInUid()) && (

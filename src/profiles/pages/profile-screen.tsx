@@ -14,8 +14,8 @@ import { MeProfilePage } from './profile-me-page';
 import { ProfileScreenState } from '../profile-screen-state';
 import { UserProfilePage, type ProfilePageProps } from './profile-user-page';
 import { ProfileUserId } from '../profile-user-id';
-import { RelationshipPage } from '../relationship-page';
 import styles from '../profile.module.css';
+import { pageRoute } from '../../ui/pages';
 
 export const PROFILE_SCREEN_TEXTS = {
   notFound: 'User not found',
@@ -79,9 +79,7 @@ function ProfileBody({
     [navigator],
   );
   const openRelationshipPage = useCallback(() => {
-    void navigator
-      .push(new TavoPageRoute({ builder: () => <RelationshipPage />, maintainState: true }))
-      .then((value) => state.adoptRelationship(value));
+    void navigator.push(pageRoute('relationships', {})).then((value) => state.adoptRelationship(value));
   }, [navigator, state]);
   const onRefresh = useCallback(() => state.refreshProfile(uid, own), [state, uid, own]);
 

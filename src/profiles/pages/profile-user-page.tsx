@@ -4,7 +4,6 @@ import { TavoUserSafetyButton } from '../../account/settings/user-safety';
 import { signedInUid } from '../../data/signed-in-account';
 import { tavoDisplaySnapshots } from '../../data/fast-display';
 import { TavoProfileGiftWall } from '../../gifts/profile-gift-wall';
-import { ChatScreen } from '../../messages/chat-screen';
 import {
   collection,
   doc,
@@ -15,7 +14,6 @@ import {
   type QuerySnapshot,
 } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
-import { CreatePostScreen } from '../../posts/create-post-screen';
 import { PostCard } from '../../posts/post-card';
 import { MaterialIcon } from '../../widgets/material-icon';
 import { TavoAppBar } from '../../widgets/tavo-app-bar';
@@ -25,7 +23,6 @@ import { TavoResolvedPage } from '../../widgets/tavo-resolved-page';
 import { UserActivityBanner } from '../../activity/user-activity-banner';
 import { useObservable } from '../../ui/hooks';
 import type { NavigatorState } from '../../ui/navigator-state';
-import { VipCenterScreen } from '../../vip/pages/vip-center-screen';
 import { tavoVisibleEquippedVipFrame } from '../../../shared/vip/vip-cosmetic-policy';
 import { currentVipLevel } from '../../../shared/vip/vip-levels';
 import { EditProfileScreen } from '../edit-profile-screen';
@@ -50,6 +47,7 @@ import { RoleBadges } from '../role-badges';
 import { TavoMedalArt, TavoProfileCover, TavoProfileStyle } from '../tavo-profile-style';
 import { tavoThumbnailImage } from '../../ui/thumbnail-image';
 import styles from '../profile.module.css';
+import { PageView } from '../../ui/pages';
 
 export const USER_PAGE_TEXTS = {
   back: 'Back',
@@ -167,7 +165,7 @@ export async function chatPageLoader(me: string, uid: string): Promise<ReactNode
   }
   const user = await getDoc(doc(db, 'users', uid));
   if (!user.exists() || signedInUid() !== me) throw new Error(T.chatUnavailable);
-  return <ChatScreen otherUid={uid} otherName={textOf(user.get('name') ?? 'User')} />;
+  return <PageView name="chat" args={{ otherUid: uid, otherName: textOf(user.get('name') ?? 'User') }} />;
 }
 
 function openChat(props: ProfilePageProps): void {
@@ -417,7 +415,7 @@ function AboutTab(props: ProfilePageProps) {
           medal={`VIP${vip}`}
           color="#20E3CD"
           onTap={() => {
-            if (own) void open(() => <VipCenterScreen />);
+            if (own) void open(() => <PageView name="vipCenter" args={{}} />);
           }}
         />
         <AchievementTile
@@ -467,7 +465,7 @@ function MomentsTab({ uid, own, open }: ProfilePageProps) {
           <button
             type="button"
             className={styles.createButton}
-            onClick={() => void open(() => <CreatePostScreen />)}
+            onClick={() => void open(() => <PageView name="createPost" args={{}} />)}
           >
             <ProfileIcon name="addIcon" size={16} />
             {T.create}

@@ -5,13 +5,10 @@ import { TavoUserSafetyButton } from '../../account/settings/user-safety';
 import { errorText, log } from '../../core/log';
 import { tavoDisplaySnapshots } from '../../data/fast-display';
 import { signedInUid } from '../../data/signed-in-account';
-import { showSendGiftSheet } from '../../gifts/send-gift-sheet';
 import { TavoLevelBadge } from '../../levels/badge/level-badge';
-import { ChatScreen } from '../../messages/chat-screen';
 import { TavoInboxProfileCounts } from '../inbox-profile-counts';
 import { collection, doc, limit, query, Timestamp } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
-import { TavoPageRoute } from '../../ui/tavo-page-route';
 import { UserActivityBanner } from '../../activity/user-activity-banner';
 import { useObservable } from '../../ui/hooks';
 import { showModalBottomSheet } from '../../ui/modal-bottom-sheet';
@@ -29,6 +26,7 @@ import { ProfileIcon, type ProfileIconName } from '../profile-icons';
 import { ProfilePhoto } from '../profile-photo';
 import { recordProfileVisit } from '../profile-visit';
 import styles from './user-profile-popup.module.css';
+import { pageRoute, openPage } from '../../ui/pages';
 
 export const POPUP_TEXTS = {
   defaultName: 'User',
@@ -243,13 +241,7 @@ export function UserProfilePopup(props: PopupProps) {
   const sayHi = () =>
     closeThen(() => {
       if (onSayHi) onSayHi();
-      else
-        void navigator.push(
-          new TavoPageRoute({
-            builder: () => <ChatScreen otherUid={uid} otherName={name} />,
-            maintainState: true,
-          }),
-        );
+      else void navigator.push(pageRoute('chat', { otherUid: uid, otherName: name }));
     });
   const gift = () => closeThen(onGift);
   const follow = async () => {
@@ -411,7 +403,8 @@ export async function showUserProfilePopup(
     );
   }
   const onGift =
-    options.onGift ?? (() => void showSendGiftSheet(nav, uid, textOf(data.name ?? POPUP_TEXTS.defaultName)));
+    options.onGift ??
+    (() => void openPage('sendGiftSheet', [nav, uid, textOf(data.name ?? POPUP_TEXTS.defaultName)]));
   await showModalBottomSheet<void>(
     (closeWith) => (
       <UserProfilePopup
