@@ -14,6 +14,7 @@ import { PartyIcon } from './party-icon';
 import { TavoPartyDirectoryTile } from './party-directory-tile';
 import { PARTY_SWEEP_INTERVAL_MS, PartyPresence, tavoPartyDirectoryPresence } from './party-presence';
 import { partyRoomCover, partyRoomHostName, partyRoomTitle } from './party-room-document';
+import { usePrefetchWhenVisible } from '../ui/pages';
 
 export const PARTY_SCREEN_TEXTS = {
   header: 'Party Rooms',
@@ -171,8 +172,10 @@ function RoomCard({
   const state = useObservable<PresenceState | undefined>(presence, undefined);
   const uids = state?.uids ?? [];
   const cover = partyRoomCover(room.data);
+  const card = usePrefetchWhenVisible<HTMLButtonElement>('partyRoom');
   return (
     <TavoPartyDirectoryTile
+      cardRef={card}
       title={partyRoomTitle(room.data)}
       subtitle={partyRoomHostName(room.data)}
       cover={<RoomCover address={cover} />}

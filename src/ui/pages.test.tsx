@@ -2,7 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { createNavigatorKey } from './navigator-state';
-import { openPage, page, pageRoute, prefetchPage, registerPages, sheet, type PageLoaders } from './pages';
+import {
+  openPage,
+  page,
+  pageRoute,
+  prefetchPage,
+  registerPages,
+  sheet,
+  usePrefetchWhenVisible,
+  type PageLoaders,
+} from './pages';
 
 function Settings() {
   return <h1>Settings page</h1>;
@@ -96,6 +105,40 @@ describe('the page table', () => {
     const options = { initial: null } as never;
     await expect(openPage('birthdatePicker', [options])).resolves.toBe(picked);
     expect(show).toHaveBeenCalledWith(options);
+  });
+
+  it('prefetches a page once a card that opens it comes on screen, and only then', async () => {
+    const observers: { callback: IntersectionObserverCallback; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly record: { callback: IntersectionObserverCallback; disconnected: boolean };
+        constructor(callback: IntersectionObserverCallback) {
+          this.record = { callback, disconnected: false };
+          observers.push(this.record);
+        }
+        observe() {}
+        disconnect() {
+          this.record.disconnected = true;
+        }
+      },
+    );
+    const load = vi.fn(async () => Settings);
+    install({ settings: page(load) });
+    function Card() {
+      return <button ref={usePrefetchWhenVisible<HTMLButtonElement>('settings')}>Room</button>;
+    }
+    render(<Card />);
+    const seen = (isIntersecting: boolean) =>
+      observers[0].callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+    seen(false);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => seen(true));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(observers[0].disconnected).toBe(true);
+    render(<Card />);
+    expect(observers).toHaveLength(1);
+    vi.unstubAllGlobals();
   });
 
   it('rejects a sheet whose code cannot be downloaded', async () => {

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefCallback,
+} from 'react';
 import { resolveNavigator, type NavigatorState } from './navigator-state';
 import type { RouteSettings } from './route';
 import { TavoPageRoute } from './tavo-page-route';
@@ -103,6 +110,26 @@ export function prefetchPage(name: PageName): Promise<void> {
   return load(name).then(
     () => {},
     () => {},
+  );
+}
+
+/**
+ * A ref for what opens an entry (a room's card): once it shows on screen, the entry's code is
+ * prefetched, so a tap opens the room without waiting for its download.
+ */
+export function usePrefetchWhenVisible<E extends Element>(name: PageName): RefCallback<E> {
+  return useCallback(
+    (element: E | null) => {
+      if (!element || loaded.has(name) || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver((entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer.disconnect();
+        void prefetchPage(name);
+      });
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    [name],
   );
 }
 
