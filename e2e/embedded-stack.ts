@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
-import { createBackend, type Backend } from '../backend/engine/backend';
+import { createBackend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { startBackendServer } from '../backend/server/server';
 
 /** The backend and the app's dev server, run by the test itself so it holds admin access. */

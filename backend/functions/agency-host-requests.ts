@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 
 const CODE = /^[A-Za-z0-9_-]{1,128}$/;
 

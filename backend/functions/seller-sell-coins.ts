@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { coinSellerStanding } from '../../shared/wallet/coin-seller-standing';
 import { tavoReceiptParty } from '../../shared/wallet/transfer-receipt';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

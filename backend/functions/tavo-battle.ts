@@ -8,7 +8,7 @@ import {
 import { tavoRankDay } from '../../shared/battles/tavo-rank-day';
 import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentSnapshot, AdminTransaction } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { vipPublicOf } from '../../shared/wallet/wallet-fields';

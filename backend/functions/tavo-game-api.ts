@@ -4,7 +4,7 @@ import { serverTimestamp } from '../../src/platform/firestore/model/field-value'
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { gameWeekStartMs, roundStartFromId } from '../../shared/games/game-round-id';
 import { tavoGameRankingWeekKey } from '../../shared/games/tavo-game-week';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

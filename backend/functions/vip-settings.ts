@@ -1,4 +1,4 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { MAX_VIP_TIER, tavoVipTiers, vipWholeNumber } from '../../shared/vip/vip-levels';
 import { OFFICIAL_VIP_POLICY } from './vip-policy';
 

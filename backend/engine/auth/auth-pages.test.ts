@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackendServer, type BackendServer } from '../../server/server';
-import { createBackend, type Backend } from '../backend';
+import { createBackend } from '../backend';
+import type { Backend } from '../engine-types';
 
 let clock: number;
 let backend: Backend;

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBackend, type Backend } from '../backend';
+import { createBackend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { RtdbRule } from '../../rules/rtdb/rtdb-rule';
 import { ServerValue } from './rtdb-engine';
 
