@@ -1,9 +1,28 @@
 import { resolve } from 'node:path';
+import { createLogger, type Logger } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const backendPort = Number(process.env.TAVO_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
+
+/** Errors of a socket whose other end went away (a page closed or reloaded mid-connection). */
+const SOCKET_RESETS = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+
+/**
+ * The dev server's logger, quiet about proxied sockets that a closing or reloading page resets:
+ * the dev server logs those with a stack trace although nothing is wrong.
+ */
+function devLogger(): Logger {
+  const logger = createLogger();
+  const logError = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const code = (options?.error as NodeJS.ErrnoException | undefined)?.code;
+    if (code !== undefined && SOCKET_RESETS.has(code) && message.includes('proxy')) return;
+    logError(message, options);
+  };
+  return logger;
+}
 
 /** The graph as the chunking step shows it: each module's static imports. */
 interface ModuleGraph {
@@ -47,7 +66,10 @@ function firstScreen(entry: string) {
 
 export default defineConfig({
   plugins: [react()],
+  customLogger: devLogger(),
   build: {
+    // Lists the hashed files, which the production server caches for a year.
+    manifest: true,
     rolldownOptions: {
       output: { codeSplitting: { groups: firstScreen(resolve('src/main.tsx')) } },
       onLog(level, log, handler) {
@@ -63,14 +85,7 @@ export default defineConfig({
     strictPort: true,
     proxy: {
       '/api': { target: backend, changeOrigin: false },
-      '/ws': {
-        target: backend.replace('http', 'ws'),
-        ws: true,
-        // A page that closes or reloads resets its socket; that is not worth a stack trace.
-        configure: (proxy) => {
-          proxy.on('error', () => {});
-        },
-      },
+      '/ws': { target: backend.replace('http', 'ws'), ws: true },
       '/outbox': { target: backend },
     },
   },

@@ -3,6 +3,7 @@ import { createServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { startBackendServer } from '../backend/server/server';
+import { stopOnSignals } from './stop-on-signals';
 
 /** `npm start`: the embedded backend and the app's dev server in one process; Ctrl-C stops both. */
 async function start(): Promise<void> {
@@ -21,16 +22,10 @@ async function start(): Promise<void> {
   await app.listen();
   console.log(`App: http://127.0.0.1:${appPort}/`);
 
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
+  stopOnSignals(async () => {
     await Promise.allSettled([app.close(), backend.close()]);
     engines.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  });
 }
 
 start().catch((error: unknown) => {

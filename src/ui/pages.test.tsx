@@ -7,6 +7,8 @@ import {
   page,
   pageRoute,
   prefetchPage,
+  readyPage,
+  readySheet,
   registerPages,
   sheet,
   usePrefetchWhenVisible,
@@ -83,6 +85,16 @@ describe('the page table', () => {
     act(() => void key.current!.push(pageRoute('settings', {})));
     expect(screen.getByRole('heading', { name: 'Settings page' })).toBeTruthy();
     expect(code.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a page of the first download in the frame it is pushed, and calls its sheet at once', () => {
+    const show = vi.fn(async () => new Date(0));
+    install({ settings: readyPage(Settings), birthdatePicker: readySheet(show) });
+    const key = mountNavigator();
+    act(() => void key.current!.push(pageRoute('settings', {})));
+    expect(screen.getByRole('heading', { name: 'Settings page' })).toBeTruthy();
+    void openPage('birthdatePicker', [{} as never]);
+    expect(show).toHaveBeenCalledTimes(1);
   });
 
   it('offers a retry when the code cannot be downloaded, and downloads again on it', async () => {

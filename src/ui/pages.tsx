@@ -44,9 +44,17 @@ export type Opened<N extends PageName> = PageTable[N] extends { readonly kind: '
 /** How the shell loads one entry: the screen component, or the function that shows the sheet. */
 export type PageLoader<E> =
   E extends Page<infer A, unknown>
-    ? { readonly kind: 'page'; readonly load: () => Promise<ComponentType<A>> }
+    ? {
+        readonly kind: 'page';
+        readonly load: () => Promise<ComponentType<A>>;
+        readonly ready?: ComponentType<A>;
+      }
     : E extends Sheet<infer A, infer R>
-      ? { readonly kind: 'sheet'; readonly load: () => Promise<(...args: A) => Promise<R>> }
+      ? {
+          readonly kind: 'sheet';
+          readonly load: () => Promise<(...args: A) => Promise<R>>;
+          readonly ready?: (...args: A) => Promise<R>;
+        }
       : never;
 
 export type PageLoaders = { readonly [N in PageName]: PageLoader<PageTable[N]> };
@@ -59,6 +67,16 @@ export function sheet<A extends readonly unknown[], R>(
   load: () => Promise<(...args: A) => Promise<R>>,
 ): { kind: 'sheet'; load: typeof load } {
   return { kind: 'sheet', load };
+}
+
+/** A page whose code the first download holds: drawn in the very frame it is pushed, as before. */
+export function readyPage<A>(component: ComponentType<A>) {
+  return { kind: 'page' as const, load: async () => component, ready: component };
+}
+
+/** A sheet or action whose code the first download holds. */
+export function readySheet<A extends readonly unknown[], R>(show: (...args: A) => Promise<R>) {
+  return { kind: 'sheet' as const, load: async () => show, ready: show };
 }
 
 /** What a page shows while its code loads, and when it could not be loaded. */
@@ -81,6 +99,9 @@ export function registerPages(loaders: PageLoaders, states: PageStates): void {
   registered = { loaders, states };
   loading.clear();
   loaded.clear();
+  for (const [name, entry] of Object.entries(loaders) as [PageName, { ready?: unknown }][]) {
+    if (entry.ready !== undefined) loaded.set(name, entry.ready);
+  }
 }
 
 function table(): Registered {
@@ -194,9 +215,10 @@ export function openPage<N extends PageName>(
   options: OpenPageOptions = {},
 ): Promise<Opened<N>> {
   if (table().loaders[name].kind === 'sheet') {
-    const show = (loaded: unknown) =>
-      (loaded as (...args: unknown[]) => Promise<Opened<N>>)(...(args as unknown[]));
-    return load(name).then(show);
+    const show = (code: unknown) =>
+      (code as (...args: unknown[]) => Promise<Opened<N>>)(...(args as unknown[]));
+    // A sheet whose code is here already opens in this very call, as a direct call would.
+    return loaded.has(name) ? show(loaded.get(name)) : load(name).then(show);
   }
   return resolveNavigator(options.navigator).push(pageRoute(name, args, options)) as Promise<Opened<N>>;
 }
