@@ -99,8 +99,18 @@ export function MainNavScreen({ signupEntry = false }: MainNavScreenProps) {
     };
   }, [signupEntry, navigator]);
 
-  // The other tabs' pages are the likely next downloads: fetched once the first paint is done.
-  useEffect(() => whenIdle(() => TAB_PAGES.forEach((name) => void prefetchPage(name))), []);
+  // The other tabs' pages are the likely next downloads: fetched once the first paint is done, one
+  // after another, so that a tap on a tab never waits behind all of them.
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(async () => {
+      for (const name of TAB_PAGES) if (live) await prefetchPage(name);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
 
   usePopGuard(false, (didPop) => {
     if (!didPop) void showBackDialog(() => mounted.current);
