@@ -9,52 +9,68 @@ import { passSplash, signUpByEmail } from '../e2e/account-flows';
 import { findChromium } from '../e2e/chromium';
 
 // Cold starts of `npm run serve` in headless Chromium, each in a fresh context (an empty cache):
-// to the sign-in page for a new visitor and to the Home tab for a signed-in user, on this
-// machine's loopback and on a phone's mobile network. The baseline is the same server's
-// index.html alone (no script runs), so each figure reads against what the network and the
-// browser cost by themselves. Needs `npm run build` first.
-
-if (!existsSync('dist/index.html') || !existsSync('dist-server/serve.js')) {
-  throw new Error('The cold-start benchmark serves the build: run "npm run build" first.');
-}
+// the first paint (the splash), the sign-in page for a new visitor and the Home tab for a
+// signed-in user, who both skip the splash's poster as soon as it shows; on this machine's
+// loopback and on a phone's mobile network. The baseline is the same server's index.html alone
+// (no script runs): what the network and the browser cost by themselves. Needs `npm run build`.
 
 /** A phone on a mobile network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
 const MOBILE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const RUNS = 5;
 
-const port = await new Promise<number>((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port: free } = probe.address() as { port: number };
-    probe.close(() => resolve(free));
-  });
-});
-const dataDir = mkdtempSync(join(tmpdir(), 'tavo-cold-start-'));
-const server = spawn(process.execPath, ['dist-server/serve.js'], {
-  env: { ...process.env, TAVO_BACKEND_PORT: String(port), TAVO_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const origin = `http://127.0.0.1:${port}`;
-for (let tries = 0; ; tries++) {
-  try {
-    if ((await fetch(`${origin}/api/health`)).ok) break;
-  } catch {
-    if (tries > 200) throw new Error('npm run serve did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+interface Stack {
+  readonly origin: string;
+  readonly browser: Browser;
+  /** The saved session of an account that signed up once: later contexts open signed in. */
+  readonly signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
+  stop(): Promise<void>;
 }
 
-const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-// One account signs up once; its saved session makes every later context a signed-in user.
-const signedIn = await (async () => {
+/** `npm run serve` on a free port over a fresh data folder, and a headless Chromium. */
+async function startStack(): Promise<Stack> {
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as { port: number };
+      probe.close(() => resolve(free));
+    });
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-cold-start-'));
+  const server = spawn(process.execPath, ['dist-server/serve.js'], {
+    env: { ...process.env, TAVO_BACKEND_PORT: String(port), TAVO_DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(`${origin}/api/health`)).ok) break;
+    } catch {
+      if (tries > 200) throw new Error('npm run serve did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto('/');
   await passSplash(page);
   await signUpByEmail(page);
-  const state = await context.storageState();
+  const signedIn = await context.storageState();
   await context.close();
-  return state;
-})();
+  return {
+    origin,
+    browser,
+    signedIn,
+    async stop() {
+      await browser.close();
+      server.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const built = existsSync('dist/index.html') && existsSync('dist-server/serve.js');
+if (!built) console.log('Cold start: no build to serve, skipped; run "npm run build" first.');
+const stack = built ? await startStack() : null;
 
 type Network = 'loopback' | 'mobile';
 
@@ -62,10 +78,10 @@ async function freshPage(
   network: Network,
   session: boolean,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: origin,
+  const context = await stack!.browser.newContext({
+    baseURL: stack!.origin,
     viewport: { width: 390, height: 844 },
-    storageState: session ? signedIn : undefined,
+    storageState: session ? stack!.signedIn : undefined,
   });
   const page = await context.newPage();
   if (network === 'mobile') {
@@ -79,23 +95,39 @@ async function freshPage(
 /** What the cold start waits for: the sign-in page's Login button, or the Home tab's heading. */
 type Shown = 'sign-in' | 'home';
 
-/** Milliseconds from the navigation's start until the page shows `shown`, read in the page each frame. */
-async function coldStart(network: Network, shown: Shown): Promise<number> {
+/** Milliseconds since the navigation's start at which the page first shows one of `wanted`, read each frame. */
+async function firstShown(page: Page, wanted: readonly string[]): Promise<{ which: string; at: number }> {
+  const found = await page.waitForFunction(
+    (names) => {
+      const visible = (element: Element | null) =>
+        element !== null && element.getBoundingClientRect().height > 0;
+      const checks: Record<string, () => boolean> = {
+        splash: () => visible(document.querySelector('[data-testid="splash-skip"]')),
+        'sign-in': () =>
+          [...document.querySelectorAll('button')].some((b) => b.textContent === 'Login' && visible(b)),
+        home: () => [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Home' && visible(h)),
+      };
+      const which = names.find((name) => checks[name]());
+      return which === undefined ? null : { which, at: performance.now() };
+    },
+    wanted,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await found.jsonValue()) as { which: string; at: number };
+}
+
+/**
+ * A cold start as a person makes it: the splash is the first paint, its poster is skipped as soon
+ * as it shows (it would otherwise stay five seconds by design), then the page of `shown` paints.
+ */
+async function coldStart(network: Network, shown: Shown): Promise<{ splash: number; page: number }> {
   const { context, page } = await freshPage(network, shown === 'home');
   try {
     await page.goto('/', { waitUntil: 'commit' });
-    const painted = await page.waitForFunction(
-      (wanted) => {
-        const [selector, text] = wanted === 'home' ? ['h1', 'Home'] : ['button', 'Login'];
-        const visible = [...document.querySelectorAll(selector)].some(
-          (element) => element.textContent === text && element.getBoundingClientRect().height > 0,
-        );
-        return visible ? performance.now() : null;
-      },
-      shown,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    return (await painted.jsonValue()) as number;
+    const first = await firstShown(page, ['splash', shown]);
+    if (first.which === shown) return { splash: first.at, page: first.at };
+    await page.getByTestId('splash-skip').click();
+    return { splash: first.at, page: (await firstShown(page, [shown])).at };
   } finally {
     await context.close();
   }
@@ -120,7 +152,7 @@ const median = (values: readonly number[]) =>
 const options = { iterations: RUNS, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 for (const network of ['loopback', 'mobile'] as const) {
-  describe(`cold start of npm run serve, ${network}`, () => {
+  describe.skipIf(stack === null)(`cold start of npm run serve, ${network}`, () => {
     bench(
       'baseline: index.html alone',
       async () => record(`${network}: index.html alone`, await htmlOnly(network)),
@@ -128,21 +160,24 @@ for (const network of ['loopback', 'mobile'] as const) {
     );
     bench(
       'a new visitor: the sign-in page',
-      async () => record(`${network}: sign-in page`, await coldStart(network, 'sign-in')),
+      async () => {
+        const { splash, page } = await coldStart(network, 'sign-in');
+        record(`${network}: first paint (the splash)`, splash);
+        record(`${network}: sign-in page`, page);
+      },
       options,
     );
     bench(
       'a signed-in user: the Home tab',
-      async () => record(`${network}: Home tab`, await coldStart(network, 'home')),
+      async () => record(`${network}: Home tab`, (await coldStart(network, 'home')).page),
       options,
     );
   });
 }
 
 afterAll(async () => {
-  await browser.close();
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  if (!stack) return;
+  await stack.stop();
   console.log(`\nCold start, median of ${RUNS} runs in the page (ms from navigation start):`);
   for (const [name, values] of measured) console.log(`  ${name}: ${Math.round(median(values))} ms`);
 });
