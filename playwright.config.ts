@@ -23,6 +23,8 @@ const DEV_SERVER_SPECS = [
 ].map((name) => `**/${name}.e2e.ts`);
 /** The production server's own answers (caching, compression, the built pages). */
 const PRODUCTION_SPECS = ['**/production-serve.e2e.ts'];
+/** Specs that start servers of their own, whichever server the others run against. */
+const OWN_SERVER_SPECS = ['**/stop-servers.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,7 +32,7 @@ export default defineConfig({
   timeout: 60_000,
   workers: 1,
   reporter: [['list']],
-  testIgnore: serve ? DEV_SERVER_SPECS : PRODUCTION_SPECS,
+  testIgnore: serve ? [...DEV_SERVER_SPECS, ...OWN_SERVER_SPECS] : PRODUCTION_SPECS,
   outputDir: 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
