@@ -1,6 +1,7 @@
 /**
  * Rewrites relative imports that still name a file at the place it was moved from
- * (`scripts/moved-files.json`), in every TypeScript file of the repository or in the files named.
+ * (`scripts/moved-files.json`), or a name that moved to a file of its own
+ * (`scripts/moved-names.json`), in every TypeScript file of the repository or in the files named.
  *
  *   npx tsx scripts/fix-moved-imports.ts            fix the whole tree
  *   npx tsx scripts/fix-moved-imports.ts --check    list what would change, change nothing
@@ -9,9 +10,10 @@
  * A file that was itself moved may hold imports written from its old folder (added on a branch
  * that still had it there): those are read from the old folder and rewritten for the new one.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { importSites, resolveSpecifier, sourceFiles, specifierFor, splitQuery } from './import-graph';
+import ts from 'typescript';
+import { importSites, isFile, resolveSpecifier, sourceFiles, specifierFor, splitQuery } from './import-graph';
 
 export type Moves = ReadonlyMap<string, string>;
 
@@ -21,6 +23,65 @@ export function readMoves(root: string): Moves {
     string,
   ][];
   return new Map(pairs);
+}
+
+/** Names that left a file for another one; importers of them are pointed at the new file. */
+export interface NameMove {
+  readonly from: string;
+  readonly to: string;
+  readonly names: readonly string[];
+}
+
+export function readNameMoves(root: string): NameMove[] {
+  return JSON.parse(readFileSync(join(root, 'scripts', 'moved-names.json'), 'utf8')) as NameMove[];
+}
+
+/**
+ * The text of `file` with each named import of a moved name split off into an import of the file
+ * the name moved to (a type-only import stays type-only); everything else is left as written.
+ */
+export function fixNameImports(
+  file: string,
+  text: string,
+  moves: readonly NameMove[],
+  exists: (file: string) => boolean,
+): string {
+  const source = ts.createSourceFile(
+    file,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
+  const edits: { start: number; end: number; text: string }[] = [];
+  for (const statement of source.statements) {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const target = resolveSpecifier(file, statement.moduleSpecifier.text, exists);
+    const move = moves.find((candidate) => candidate.from === target);
+    const clause = statement.importClause;
+    const bindings = clause?.namedBindings;
+    if (!move || !clause || !bindings || !ts.isNamedImports(bindings)) continue;
+    const moved = bindings.elements.filter((element) =>
+      move.names.includes((element.propertyName ?? element.name).text),
+    );
+    if (moved.length === 0) continue;
+    const kept = bindings.elements.filter((element) => !moved.includes(element));
+    const typeOnly = clause.isTypeOnly ? 'type ' : '';
+    const list = (elements: readonly ts.ImportSpecifier[]) =>
+      elements.map((element) => element.getText(source)).join(', ');
+    const lines = [];
+    if (kept.length > 0 || clause.name) {
+      const head = [clause.name?.getText(source), kept.length > 0 ? `{ ${list(kept)} }` : undefined].filter(
+        Boolean,
+      );
+      lines.push(`import ${typeOnly}${head.join(', ')} from '${statement.moduleSpecifier.text}';`);
+    }
+    lines.push(`import ${typeOnly}{ ${list(moved)} } from '${specifierFor(file, move.to)}';`);
+    edits.push({ start: statement.getStart(source), end: statement.getEnd(), text: lines.join('\n') });
+  }
+  let out = text;
+  for (const edit of edits.reverse()) out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
+  return out;
 }
 
 /** What one pass over a file found: its new text, and specifiers that read two ways. */
@@ -71,12 +132,14 @@ function main(): void {
   const check = args.includes('--check');
   const named = args.filter((arg) => !arg.startsWith('--'));
   const moves = readMoves(root);
+  const nameMoves = readNameMoves(root);
   const movedTo = new Map([...moves].map(([from, to]) => [to, from]));
-  const exists = (file: string) => existsSync(join(root, file));
+  const exists = (file: string) => isFile(join(root, file));
   let changed = 0;
   for (const file of named.length > 0 ? named : sourceFiles(root)) {
     const text = readFileSync(join(root, file), 'utf8');
-    const { text: fixed, ambiguous } = fixImports(file, text, moves, exists, movedTo.get(file));
+    const { text: pathsFixed, ambiguous } = fixImports(file, text, moves, exists, movedTo.get(file));
+    const fixed = fixNameImports(file, pathsFixed, nameMoves, exists);
     for (const specifier of ambiguous)
       console.warn(`${file}: '${specifier}' names a file from both folders; left as it is`);
     if (fixed === text) continue;

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import ts from 'typescript';
 
@@ -114,6 +114,11 @@ export function specifierFor(fromFile: string, target: string, query = ''): stri
   return (path.startsWith('.') ? path : `./${path}`) + query;
 }
 
+/** Whether a file (not a folder) is at `path`. */
+export function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
+
 export function toPosix(path: string): string {
   return sep === '/' ? path : path.split(sep).join('/');
 }
@@ -139,7 +144,7 @@ export interface ImportEdge {
 /** Every import between the given files (relative specifiers only; packages are not followed). */
 export function importEdges(root: string, files: readonly string[]): ImportEdge[] {
   const known = new Set(files);
-  const exists = (file: string) => known.has(file) || existsSync(join(root, file));
+  const exists = (file: string) => known.has(file) || isFile(join(root, file));
   const edges: ImportEdge[] = [];
   for (const from of files) {
     for (const site of importSites(from, readFileSync(join(root, from), 'utf8'))) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { importSites, type ImportEdge } from './import-graph';
 import { directionBreaks, folderLoops, folderUnit } from './import-rules';
-import { fixImports } from './fix-moved-imports';
+import { fixImports, fixNameImports } from './fix-moved-imports';
 
 const edge = (from: string, to: string, kind: ImportEdge['kind'] = 'static'): ImportEdge => ({
   from,
@@ -155,5 +155,24 @@ describe('fixImports', () => {
     expect(fixImports('src/account/auth-screen.tsx', text, moves, exists).text).toBe(
       "import raw from '../widgets/app-logo?raw';\nimport { z } from 'zod';\n",
     );
+  });
+});
+
+describe('fixNameImports', () => {
+  const moves = [
+    { from: 'backend/engine/backend.ts', to: 'backend/engine/engine-types.ts', names: ['Backend'] },
+  ];
+  const exists = (file: string) =>
+    file === 'backend/engine/backend.ts' || file === 'backend/engine/engine-types.ts';
+
+  it.each([
+    ["import type { Backend } from '../backend';", "import type { Backend } from '../engine-types';"],
+    [
+      "import { createBackend, type Backend } from '../backend';",
+      "import { createBackend } from '../backend';\nimport { type Backend } from '../engine-types';",
+    ],
+    ["import { createBackend } from '../backend';", "import { createBackend } from '../backend';"],
+  ])('turns %s into %s', (text, fixed) => {
+    expect(fixNameImports('backend/engine/rtdb/rtdb-engine.ts', text, moves, exists)).toBe(fixed);
   });
 });
