@@ -57,7 +57,10 @@ for (const { script, signal } of cases) {
       detached: true,
     });
     try {
-      await expect.poll(() => answers(backendPort), { timeout: 60_000 }).toBe(true);
+      // Started in full: for npm start, the dev server too (it passes /api on to the backend).
+      await expect
+        .poll(() => answers(script === 'start' ? appPort : backendPort), { timeout: 60_000 })
+        .toBe(true);
       npm.kill(signal);
       expect(await exited(npm)).toBe(0);
       expect(await answers(backendPort)).toBe(false);

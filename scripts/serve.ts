@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { createBackend } from '../backend/engine/backend';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { AppFiles } from '../backend/server/app-files';
-import { startBackendServer } from '../backend/server/server';
+import { startBackendServer, type BackendServer } from '../backend/server/server';
 import { stopOnSignals } from './stop-on-signals';
 
 /**
@@ -19,18 +19,20 @@ async function serve(): Promise<void> {
     throw new Error(`No built app in ${appDir}: run "npm run build" first.`);
   }
 
+  // Armed first, so a stop that comes while the server starts still closes what has started.
+  let server: BackendServer | null = null;
   const engines = createBackend({ dataDir });
+  stopOnSignals(async () => {
+    await server?.close();
+    engines.close();
+  });
+
   // Before serving, so the app never sees a configuration without its owner.
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
   new AppFiles(appDir).serveOn(engines.http);
-  const server = await startBackendServer({ port, host, dataDir, backend: engines });
+  server = await startBackendServer({ port, host, dataDir, backend: engines });
   console.log(`Tavo Dode: ${server.url}/ (app from ${appDir}, data in ${dataDir})`);
-
-  stopOnSignals(async () => {
-    await server.close();
-    engines.close();
-  });
 }
 
 serve().catch((error: unknown) => {
