@@ -13,6 +13,7 @@ const serve = process.env.E2E_TARGET === 'serve';
 /** Specs that reach into the running app's source modules or open its fixture pages: dev server only. */
 const DEV_SERVER_SPECS = [
   'account-gate',
+  'backend-clients',
   'cosmetics-fixture',
   'home-live-list',
   'media-room',
