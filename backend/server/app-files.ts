@@ -1,9 +1,9 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { HttpRoutes } from '../engine/http-routes';
-import { parseRange } from '../engine/storage/send-file';
+import { sendFile } from '../engine/storage/send-file';
 import {
   checkRelativePath,
   decodePathSegments,
@@ -123,32 +123,16 @@ export class AppFiles {
       return;
     }
 
-    headers.etag = plainTag;
-    headers['accept-ranges'] = 'bytes';
-    if (matches(req, plainTag)) return notModified(res, headers);
-    let start = 0;
-    let end = stat.size - 1;
-    let status = 200;
-    const range = req.headers.range ? parseRange(req.headers.range, stat.size) : null;
-    if (range === 'unsatisfiable') {
-      res.writeHead(416, { ...headers, 'content-range': `bytes */${stat.size}`, 'content-length': 0 });
-      res.end();
-      return;
-    }
-    if (range !== null) {
-      [start, end] = range;
-      status = 206;
-      headers['content-range'] = `bytes ${start}-${end}/${stat.size}`;
-    }
-    headers['content-length'] = stat.size === 0 ? 0 : end - start + 1;
-    res.writeHead(status, headers);
-    if (req.method === 'HEAD' || stat.size === 0) {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(file, { start, end });
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    sendFile(req, res, {
+      path: file,
+      size: stat.size,
+      contentType: headers['content-type'] as string,
+      etag: plainTag,
+      lastModified: stat.mtimeMs,
+      cacheControl: headers['cache-control'] as string,
+      headers: headers.vary ? { vary: headers.vary as string } : {},
+      sandboxed: false,
+    });
   }
 
   /** A file's compressed bytes, made once per build of the file (its validator names the build). */
