@@ -1,14 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { gamePopularity } from '../backend/functions/game-popularity';
 import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { seedAccount, signInOnPage } from './seeded-accounts';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
- * Ana, who holds 10,000 coins, opens Lucky Cat from the Games tab, stakes a 500 chip on the goat
- * and sees her balance fall at once; the round's goat comes up, and her balance rises by the
- * goat's fifteen-fold payout once the server has settled the round.
+ * Ana and Bob play one round of Lucky Cat and one of Roulette side by side. Each sees their stake
+ * leave the balance at once and the exact payout come back; the rankings name the winners; and
+ * the game center marks the game played most over the last day as HOT.
  */
 
 let stack: EmbeddedStack;
@@ -18,8 +19,6 @@ let appUrl: string;
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('coin-games');
   ({ backend, appUrl } = stack);
-  // The goat's ticket of the weighted draw, so the test knows the round's result.
-  gameOutcomeSource.draw = () => 26;
 });
 
 test.afterAll(async () => {
@@ -27,89 +26,135 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-test('a Lucky Cat round played for coins: the stake leaves the balance and the win comes back', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
+/** A player with coins, signed in on a phone set to Pakistan time, on the Games tab. */
+async function player(browser: Browser, name: string, coins: number): Promise<{ uid: string; page: Page }> {
   const { uid, email } = await seedAccount(backend, {
-    name: 'Ana',
+    name,
     birthdate: '1997-04-04',
     fields: { freeItemsShown: true },
   });
-  await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins: 10_000 }, { merge: true });
-
-  await signInOnPage(page, appUrl, email);
-
+  await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
+  const page = await signInAs(browser, appUrl, email, { context: { timezoneId: 'Asia/Karachi' } });
   await tab(page, 'Games').click();
-  await expect(page.getByTestId('games-coins')).toHaveText('10000', { timeout: 30_000 });
-  await page.getByRole('button', { name: /Lucky Cat/ }).click();
-  const balance = page.getByTestId('lucky-cat-balance');
-  await expect(balance).toHaveText('10000', { timeout: 30_000 });
+  await expect(page.getByTestId('games-coins')).toHaveText(String(coins), { timeout: 30_000 });
+  return { uid, page };
+}
 
-  // Wait for a betting phase with time to spare.
-  const seconds = page.getByTestId('lucky-cat-seconds');
-  await expect(page.getByText('Place your bets')).toBeVisible({ timeout: 40_000 });
-  await expect
-    .poll(async () => Number((await seconds.textContent())?.replace('s', '')), { timeout: 40_000 })
-    .toBeGreaterThan(4);
-  // A tap is ignored while the game is still catching up with the server's round; a tap that
-  // counts takes the stake off the balance at once, so tapping again until one counts bets once.
+const walletCoins = async (uid: string) =>
+  (await backend.firestore.admin.doc(`tavo_wallets/${uid}`).get()).get('coins');
+
+/** Waits for a betting phase with a few seconds to spare, as its countdown shows it. */
+async function bettingWithTimeToSpare(page: Page, seconds: () => Promise<number>): Promise<void> {
+  await expect.poll(seconds, { timeout: 45_000, intervals: [200] }).toBeGreaterThan(6);
+}
+
+/** Taps until the tap counts: a tap while the game still catches up with the round is ignored. */
+async function tapUntil(tap: () => Promise<void>, counted: () => Promise<void>): Promise<void> {
   await expect(async () => {
-    await page.getByRole('button', { name: 'Bet on goat' }).click();
-    await expect(balance).toHaveText('9500', { timeout: 2_000 });
-  }).toPass({ timeout: 60_000 });
-  await expect(page.getByTestId('lucky-cat-bet-goat')).toHaveText('500');
-  await expect
-    .poll(async () => (await backend.firestore.admin.doc(`tavo_wallets/${uid}`).get()).get('coins'))
-    .toBe(9_500);
+    await tap();
+    await counted();
+  }).toPass({ timeout: 30_000 });
+}
 
-  // The goat comes up; the settled payout of 500 × 15 reaches the balance.
-  await expect(balance).toHaveText('17000', { timeout: 45_000 });
-  await expect(page.getByLabel('Recent results').locator('[data-food="goat"]').first()).toBeVisible();
-});
-
-test('a Roulette round played for coins: a chip on red leaves the balance and the red number pays double', async ({
-  page,
+test('two players play Lucky Cat and Roulette for coins, see exact payouts, the rankings and the HOT game', async ({
+  browser,
 }) => {
-  test.setTimeout(180_000);
-  gameOutcomeSource.draw = () => 3; // a red pocket
-  const { uid, email } = await seedAccount(backend, {
-    name: 'Ben',
-    gender: 'Male',
-    age: 30,
-    birthdate: '1996-04-04',
-    fields: { freeItemsShown: true },
-  });
-  await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins: 5_000 }, { merge: true });
+  test.setTimeout(300_000);
+  const ana = await player(browser, 'Ana', 10_000);
+  const bob = await player(browser, 'Bob', 10_000);
 
-  await signInOnPage(page, appUrl, email);
+  // ---- Lucky Cat: the goat comes up (its first ticket in the default odds).
+  gameOutcomeSource.draw = () => 100;
+  for (const { page } of [ana, bob]) {
+    await page.getByRole('button', { name: 'Lucky Cat' }).click();
+    await expect(page.getByTestId('lucky-cat-balance')).toHaveText('10,000', { timeout: 30_000 });
+  }
+  const catSeconds = (page: Page) => async () =>
+    Number((await page.getByTestId('lucky-cat-seconds').textContent())?.replace(/\D/g, '') || 0);
+  await bettingWithTimeToSpare(ana.page, catSeconds(ana.page));
+  const goat = (page: Page) => page.getByRole('button', { name: /^goat, 15 times/ });
+  await tapUntil(
+    () => goat(ana.page).click(),
+    () => expect(ana.page.getByTestId('lucky-cat-balance')).toHaveText('9,500', { timeout: 2_000 }),
+  );
+  await bob.page.getByRole('radio', { name: '1000', exact: true }).click();
+  await tapUntil(
+    () => goat(bob.page).click(),
+    () => expect(bob.page.getByTestId('lucky-cat-balance')).toHaveText('9,000', { timeout: 2_000 }),
+  );
+  await expect(goat(bob.page)).toHaveAttribute('aria-label', 'goat, 15 times, your bet 1000');
+  await bob.page.getByRole('button', { name: /^corn, 5 times/ }).click();
+  await expect(bob.page.getByTestId('lucky-cat-balance')).toHaveText('8,000');
 
-  await tab(page, 'Games').click();
-  await page.getByRole('button', { name: /Roulette/ }).click();
-  const balance = page.getByTestId('roulette-balance');
-  await expect(balance).toHaveText('5,000', { timeout: 30_000 });
-  await page.getByRole('radio', { name: '1K' }).click();
+  // The round's result: 500 × 15 for Ana, 1000 × 15 for Bob, whose corn is lost.
+  await expect(ana.page.getByTestId('lucky-cat-result')).toBeVisible({ timeout: 45_000 });
+  await expect(ana.page.getByTestId('lucky-cat-round-return')).toHaveText('This round winning: 7,500');
+  await expect(ana.page.getByTestId('lucky-cat-balance')).toHaveText('17,000', { timeout: 20_000 });
+  await expect(bob.page.getByTestId('lucky-cat-balance')).toHaveText('23,000', { timeout: 20_000 });
+  expect(await walletCoins(ana.uid)).toBe(17_000);
+  expect(await walletCoins(bob.uid)).toBe(23_000);
 
-  const red = page.getByRole('button', { name: 'Bet on Red' });
-  await expect(red).toBeEnabled({ timeout: 40_000 });
-  await expect
-    .poll(
-      async () =>
-        Number(
-          await page
-            .getByTestId('roulette-phase')
-            .textContent()
-            .then((t) => t?.replace(/\D/g, '')),
-        ),
-      {
-        timeout: 40_000,
-      },
-    )
-    .toBeGreaterThan(4);
-  await red.click();
-  await expect(page.getByTestId('roulette-my-red')).toHaveText('1K');
-  await expect(balance).toHaveText('4,000', { timeout: 10_000 });
+  // The week's ranking lists Bob over Ana.
+  await ana.page.getByRole('button', { name: /Weekly\s*Top 1/ }).click();
+  const ranking = ana.page.getByRole('list', { name: 'Rankings · Top 10' });
+  await expect(ranking.getByRole('listitem')).toHaveCount(2, { timeout: 20_000 });
+  await expect(ranking.getByRole('listitem').nth(0)).toContainText('Bob');
+  await expect(ranking.getByRole('listitem').nth(0)).toContainText('15K');
+  await expect(ranking.getByRole('listitem').nth(1)).toContainText('7.5K');
+  await ana.page.getByRole('button', { name: 'Close', exact: true }).click();
 
-  await expect(page.getByTestId('roulette-number').first()).toHaveText('3', { timeout: 40_000 });
-  await expect(balance).toHaveText('6,000', { timeout: 30_000 });
+  // ---- The game center: with a day of plays counted, Lucky Cat (two plays) is HOT.
+  backend.db
+    .prepare('UPDATE game_popularity_meta SET tracking_since = ?')
+    .run(backend.now() - 2 * 86_400_000);
+  await gamePopularity(backend).publishNow();
+  for (const { page } of [ana, bob]) {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('hot-lucky_cat')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('HOT', { exact: true })).toHaveCount(1);
+    await expect(page.getByTestId('games-coins')).toHaveText(page === ana.page ? '17000' : '23000');
+  }
+
+  // ---- Roulette: 3 comes up, red and odd.
+  gameOutcomeSource.draw = () => 3;
+  for (const { page } of [ana, bob]) {
+    await page.getByRole('button', { name: 'Roulette' }).click();
+    await expect(page.getByTestId('roulette-balance')).toHaveText(page === ana.page ? '17,000' : '23,000', {
+      timeout: 30_000,
+    });
+  }
+  const wheelSeconds = (page: Page) => async () =>
+    Number((await page.getByTestId('roulette-phase').textContent())?.replace(/\D/g, '') || 0);
+  await bettingWithTimeToSpare(ana.page, wheelSeconds(ana.page));
+  await ana.page.getByRole('radio', { name: '1K' }).click();
+  await tapUntil(
+    () => ana.page.getByRole('button', { name: 'Bet on Red' }).click(),
+    () => expect(ana.page.getByTestId('roulette-balance')).toHaveText('16,000', { timeout: 2_000 }),
+  );
+  await bob.page.getByRole('radio', { name: '5K' }).click();
+  await tapUntil(
+    () => bob.page.getByRole('button', { name: 'Bet on Odd' }).click(),
+    () => expect(bob.page.getByTestId('roulette-balance')).toHaveText('18,000', { timeout: 2_000 }),
+  );
+  await bob.page.getByRole('radio', { name: '100', exact: true }).click();
+  await bob.page.getByRole('button', { name: 'Bet on Black' }).click();
+  await expect(bob.page.getByTestId('roulette-balance')).toHaveText('17,900', { timeout: 10_000 });
+  // Each sees the other's stake on the table's totals.
+  await expect(ana.page.getByRole('button', { name: 'Bet on Odd' })).toContainText('5K', { timeout: 10_000 });
+
+  await expect(ana.page.getByTestId('roulette-number').first()).toHaveText('3', { timeout: 45_000 });
+  await expect(ana.page.getByTestId('roulette-balance')).toHaveText('18,000', { timeout: 30_000 });
+  await expect(bob.page.getByTestId('roulette-balance')).toHaveText('27,900', { timeout: 30_000 });
+  expect(await walletCoins(ana.uid)).toBe(18_000);
+  expect(await walletCoins(bob.uid)).toBe(27_900);
+
+  // The day's leaderboard: Bob's 10,000 over Ana's 2,000.
+  await ana.page.getByRole('button', { name: 'Ranking' }).click();
+  const daily = ana.page.getByRole('list', { name: 'Daily' });
+  await expect(daily.getByTestId('roulette-leaderboard-row')).toHaveCount(2, { timeout: 20_000 });
+  await expect(daily.getByTestId('roulette-leaderboard-row').nth(0)).toContainText('Bob');
+  await expect(daily.getByTestId('roulette-leaderboard-row').nth(0)).toContainText('10000');
+  await expect(daily.getByTestId('roulette-leaderboard-row').nth(1)).toContainText('Ana');
+  await expect(daily.getByTestId('roulette-leaderboard-row').nth(1)).toContainText('2000');
+  await ana.page.screenshot({ path: 'test-results/roulette-leaderboard.png' });
 });

@@ -65,11 +65,13 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
     },
   });
   await app.listen();
+  const appUrl = app.resolvedUrls!.local[0];
+  backend.config.override({ publicUrl: appUrl });
   return {
     backend,
     dataDir,
     owner,
-    appUrl: app.resolvedUrls!.local[0],
+    appUrl,
     async close() {
       await app.close();
       await server.close();

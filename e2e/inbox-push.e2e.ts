@@ -43,9 +43,7 @@ function shownNotifications(page: Page) {
   });
 }
 
-// TODO: passes alone, but in the whole browser suite the push that waits while the app is closed
-// is not shown at the next start; until that is found, this test is parked.
-test.fixme('a follow reaches the other person as a push that opens the follower’s page, and waits while the app is closed', async ({
+test('a follow reaches the other person as a push that opens the follower’s page, and waits while the app is closed', async ({
   browser,
 }) => {
   test.setTimeout(240_000);

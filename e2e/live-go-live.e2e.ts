@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { expectVideoPlaying } from './live-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 
 /*
@@ -54,15 +55,7 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
   await viewerPage.getByRole('button', { name: 'Evening songs' }).click({ timeout: 30_000 });
   const picture = viewerPage.getByTestId('host-video');
-  await expect
-    .poll(
-      () =>
-        picture.evaluate((video: HTMLVideoElement) =>
-          video.readyState >= 2 && !video.paused ? video.videoWidth : 0,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBeGreaterThan(0);
+  await expectVideoPlaying(picture);
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana');
   await expect(viewerPage.getByRole('list', { name: 'Live comments' })).toContainText('Omar joined', {
     timeout: 20_000,

@@ -13,7 +13,8 @@ import type { MediaGrants } from '../src/platform/media/media-signalling';
 
 const GIFT_TOPIC = 'tavo-live/gift-selection-v1';
 const unique = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-const room = `live_e2e${unique}`;
+// Not a live room: the grants are the tokens' own, with no live behind them.
+const room = `media_e2e${unique}`;
 
 /** Tokens as the token callable will hand them out, signed with the running backend's key. */
 function mediaToken(identity: string, grants: MediaGrants): Promise<string> {

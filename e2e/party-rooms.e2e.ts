@@ -68,3 +68,58 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toHaveCount(0, { timeout: 20_000 });
   await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible();
 });
+
+test('a locked room shows its chat and seats only to a member who gave its password', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const hostAccount = await account('Lina');
+  const memberAccount = await account('Tariq');
+
+  // Lina opens her room, says something, and the room is locked with a password.
+  const lina = await signIn(browser, hostAccount.email);
+  await tab(lina, 'Me').click();
+  await lina.getByRole('button', { name: 'My Room' }).click();
+  await expect(lina.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
+  await lina.getByRole('textbox', { name: 'Say something...' }).fill('Only for guests with the password');
+  await lina.getByRole('button', { name: 'Send' }).click();
+  const linaChat = lina.getByRole('log', { name: 'Room chat' });
+  await expect(linaChat).toContainText('Only for guests with the password', { timeout: 20_000 });
+  const host = { uid: hostAccount.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
+  await backend.functions.call(
+    'lockRoom',
+    { roomId: `party_${hostAccount.uid}`, password: '24681357' },
+    host,
+  );
+
+  // Tariq, knowing no password, gets no further than the lock.
+  const tariq = await signIn(browser, memberAccount.email);
+  await tariq.getByRole('tab', { name: 'Party' }).click();
+  const card = tariq.getByRole('button', { name: 'Party Room' }).filter({ hasText: 'Lina' });
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  const password = tariq.getByRole('textbox', { name: 'Room Locked' });
+  await card.click();
+  await password.fill('11223344');
+  await tariq.getByRole('button', { name: 'Enter' }).click();
+  // A wrong password asks again with an empty field.
+  await expect(password).toHaveValue('', { timeout: 20_000 });
+  await tariq.getByRole('button', { name: 'Cancel' }).click();
+  await expect(password).toHaveCount(0);
+  await expect(tariq.getByRole('log', { name: 'Room chat' })).toHaveCount(0);
+  await expect(tariq.getByTestId('seat-1')).toHaveCount(0);
+
+  // With the password he reads the chat, takes a seat, and Lina sees him on it.
+  await card.click();
+  await password.fill('24681357');
+  await tariq.getByRole('button', { name: 'Enter' }).click();
+  await expect(tariq.getByRole('log', { name: 'Room chat' })).toContainText(
+    'Only for guests with the password',
+    {
+      timeout: 30_000,
+    },
+  );
+  const seat = tariq.getByTestId('seat-1');
+  await expect(async () => {
+    await seat.click();
+    await expect(tariq.getByRole('button', { name: 'Seat 2: Tariq' })).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(lina.getByRole('button', { name: 'Seat 2: Tariq' })).toBeVisible({ timeout: 20_000 });
+});

@@ -3,10 +3,8 @@
  * VIP fantasy card dividers and the identity card header) from the SVG below, rendered by the
  * system Chromium. Run `npx tsx scripts/render-profile-art.ts` after changing the drawings.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium';
+import { join } from 'node:path';
+import { renderSvgs } from './render-svg';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'assets');
 
@@ -138,32 +136,16 @@ function identityHeader(): string {
 </svg>`;
 }
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  const page = await browser.newPage();
-  const render = async (svg: string, type: 'image/png' | 'image/webp', path: string) => {
-    const data = await page.evaluate(
-      async ({ svg, type }) => {
-        const image = new Image();
-        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.naturalWidth;
-        canvas.height = image.naturalHeight;
-        canvas.getContext('2d')!.drawImage(image, 0, 0);
-        return canvas.toDataURL(type, 0.92).split(',')[1];
-      },
-      { svg, type },
-    );
-    const file = join(OUT, path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, Buffer.from(data, 'base64'));
-    console.log(`wrote ${path}`);
-  };
-  await render(relationshipSheet(), 'image/png', 'live_sfx/tavo_relationship_art.png');
-  for (const tier of TIERS) await render(divider(tier), 'image/webp', `vip_identity/${tier.file}`);
-  await render(identityHeader(), 'image/png', 'tavo_identity_card/header.png');
-  await browser.close();
-}
-
-await main();
+await renderSvgs(
+  [
+    { svg: relationshipSheet(), type: 'image/png', file: join(OUT, 'live_sfx/tavo_relationship_art.png') },
+    ...TIERS.map((tier) => ({
+      svg: divider(tier),
+      type: 'image/webp' as const,
+      file: join(OUT, `vip_identity/${tier.file}`),
+    })),
+    { svg: identityHeader(), type: 'image/png', file: join(OUT, 'tavo_identity_card/header.png') },
+  ],
+  0.92,
+  (file) => file.slice(OUT.length + 1),
+);

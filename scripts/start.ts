@@ -22,6 +22,8 @@ async function start(): Promise<void> {
   });
 
   engines = createBackend({ dataDir });
+  // The app's dev server passes /api on to the backend, so addresses the backend hands out point there.
+  engines.config.servesAt(`http://127.0.0.1:${appPort}`);
   // Before serving, so the app never sees a configuration without its owner.
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { BACKEND_TRIGGERS, CALLABLES } from '../functions/registry';
 import { AuthEngine } from './auth/auth-engine';
@@ -15,6 +15,20 @@ import { Outbox } from './outbox/outbox';
 import { PushEngine } from './push/push-engine';
 import { RtdbEngine } from './rtdb/rtdb-engine';
 import { StorageEngine } from './storage/storage-engine';
+
+const DATABASE_FILE = 'tavo.sqlite';
+
+/**
+ * The database holds every account, message and password hash: readable by this user alone, like
+ * the signing keys. SQLite gives its journal files the database file's mode, so creating the file
+ * 0600 before SQLite opens it covers them; files of an older install are narrowed too.
+ */
+function keepPrivate(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path) && (statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+  }
+}
 
 /** The backend's own state: the database, the hub and the routes; the engines are set by `createBackend`. */
 class EmbeddedBackend implements Backend {
@@ -40,8 +54,10 @@ class EmbeddedBackend implements Backend {
     this.now = options.now ?? Date.now;
     this.hub = new Hub(this.now);
     if (options.dataDir) {
-      mkdirSync(options.dataDir, { recursive: true });
-      this.db = new Database(join(options.dataDir, 'tavo.sqlite'));
+      mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+      const file = join(options.dataDir, DATABASE_FILE);
+      keepPrivate(file);
+      this.db = new Database(file);
       this.db.pragma('journal_mode = WAL');
     } else {
       this.db = new Database(':memory:');

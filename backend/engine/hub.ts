@@ -7,6 +7,7 @@ import {
   type HubSession,
   type ServerMessage,
 } from '../../src/platform/transport/wire-envelope';
+import { DeliveryPacer } from './delivery-pacer';
 import { ServiceError, toWireError } from './service-error';
 
 /** Who is calling, as read from a verified id token. */
@@ -28,7 +29,41 @@ export interface ServerConnection {
   /** The caller, or null when signed out or the token expired. */
   readonly auth: AuthContext | null;
   readonly closed: boolean;
+  /**
+   * True while the device is behind on reading (its socket holds unsent bytes past a mark):
+   * listener updates for it wait and merge, so it gets the latest state once it catches up.
+   */
+  readonly congested: boolean;
   push(service: string, payload: unknown): void;
+  /** Writes a frame encoded once for every connection it goes to. */
+  pushFrame(frame: OutboundFrame): void;
+  /** Asks for `connectionDrained` once a congested connection has caught up. */
+  awaitDrain(): void;
+}
+
+/** A message encoded once; its text and bytes are shared by every connection it is written to. */
+export class OutboundFrame {
+  private encoded: Buffer | null = null;
+
+  constructor(readonly text: string) {}
+
+  get bytes(): Buffer {
+    return (this.encoded ??= Buffer.from(this.text, 'utf8'));
+  }
+}
+
+/** The frame of a push whose payload is already JSON text. */
+export function pushFrame(service: string, payloadJson: string): OutboundFrame {
+  return new OutboundFrame(`{"t":"push","s":${JSON.stringify(service)},"p":${payloadJson}}`);
+}
+
+/** Where a connection's messages go: a socket, or an in-process device. */
+export interface HubLink {
+  write(frame: OutboundFrame): void;
+  /** True while the device is behind on reading. */
+  readonly congested: boolean;
+  /** Calls `drained` once the link is no longer congested (at once if it is not). */
+  whenDrained(drained: () => void): void;
 }
 
 export interface HubService {
@@ -37,6 +72,10 @@ export interface HubService {
   connectionClosed?(connection: ServerConnection): void;
   /** The caller of a connection changed (sign-in, sign-out, another account). */
   authChanged?(connection: ServerConnection, previous: AuthContext | null): void;
+  /** A congested connection caught up after `awaitDrain`. */
+  connectionDrained?(connection: ServerConnection): void;
+  /** Sends listeners what the service gathered for them since its last delivery. */
+  deliverChanges?(): void;
 }
 
 export type TokenVerifier = (token: string) => Promise<AuthContext>;
@@ -48,14 +87,19 @@ class Connection implements ServerConnection {
   /** Messages wait here while an earlier one (the hello, a token check) is still being handled. */
   private readonly inbox: string[] = [];
   private busy = false;
+  private drainAwaited = false;
 
   constructor(
     readonly id: string,
     private readonly hub: Hub,
-    private readonly sink: (raw: string) => void,
+    private readonly link: HubLink,
     readonly onClosedByServer: () => void,
     readonly remoteAddress: string,
   ) {}
+
+  get congested(): boolean {
+    return this.link.congested;
+  }
 
   get auth(): AuthContext | null {
     const auth = this.authContext;
@@ -71,11 +115,24 @@ class Connection implements ServerConnection {
 
   send(message: ServerMessage): void {
     if (this.closed) return;
-    this.sink(JSON.stringify(message));
+    this.link.write(new OutboundFrame(JSON.stringify(message)));
   }
 
   push(service: string, payload: unknown): void {
     this.send({ t: 'push', s: service, p: payload });
+  }
+
+  pushFrame(frame: OutboundFrame): void {
+    if (!this.closed) this.link.write(frame);
+  }
+
+  awaitDrain(): void {
+    if (this.drainAwaited || this.closed) return;
+    this.drainAwaited = true;
+    this.link.whenDrained(() => {
+      this.drainAwaited = false;
+      if (!this.closed) this.hub.drained(this);
+    });
   }
 
   receive(raw: string): void {
@@ -106,6 +163,7 @@ export class Hub implements HubEndpoint {
   private readonly services = new Map<string, HubService>();
   private readonly connections = new Map<string, Connection>();
   private verifier: TokenVerifier | null = null;
+  private readonly pacer = new DeliveryPacer(() => this.deliverAll());
 
   constructor(readonly now: () => number = Date.now) {}
 
@@ -132,14 +190,21 @@ export class Hub implements HubEndpoint {
     return [...this.connections.values()].filter((c) => c.clientId === clientId);
   }
 
-  connect(
-    sink: (raw: string) => void,
-    onClosedByServer: () => void = () => {},
-    remoteAddress?: string,
-  ): HubSession {
+  /** A device in this process: its messages are handed over as text, and it is never behind. */
+  connect(sink: (raw: string) => void, onClosedByServer: () => void = () => {}): HubSession {
+    const link: HubLink = {
+      write: (frame) => sink(frame.text),
+      congested: false,
+      whenDrained: (drained) => queueMicrotask(drained),
+    };
+    return this.attach(link, onClosedByServer);
+  }
+
+  /** A device behind a link of its own (a socket). */
+  attach(link: HubLink, onClosedByServer: () => void = () => {}, remoteAddress?: string): HubSession {
     const id = randomBytes(12).toString('hex');
     // Test devices in one process each count as their own address.
-    const connection = new Connection(id, this, sink, onClosedByServer, remoteAddress ?? `in-process:${id}`);
+    const connection = new Connection(id, this, link, onClosedByServer, remoteAddress ?? `in-process:${id}`);
     this.connections.set(connection.id, connection);
     return {
       receive: (raw) => connection.receive(raw),
@@ -172,6 +237,35 @@ export class Hub implements HubEndpoint {
         service.connectionClosed?.(connection);
       } catch {
         // One service's clean-up failure must not keep the others from cleaning up.
+      }
+    }
+  }
+
+  /**
+   * Asks for a delivery round: every service sends what its listeners gathered. Rounds run after
+   * the work at hand, so the changes of many commits in a busy moment go out together.
+   */
+  requestDelivery(): void {
+    this.pacer.request();
+  }
+
+  private deliverAll(): void {
+    for (const service of this.services.values()) {
+      try {
+        service.deliverChanges?.();
+      } catch {
+        // see closeConnection
+      }
+    }
+  }
+
+  /** @internal */
+  drained(connection: Connection): void {
+    for (const service of this.services.values()) {
+      try {
+        service.connectionDrained?.(connection);
+      } catch {
+        // see closeConnection
       }
     }
   }

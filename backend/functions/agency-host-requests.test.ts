@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
-import { doc, getDoc, type Firestore } from '../../src/platform/firestore/firestore';
+import {
+  doc,
+  getDoc,
+  serverTimestamp,
+  Timestamp,
+  writeBatch,
+  type Firestore,
+} from '../../src/platform/firestore/firestore';
+import { registerAgencyJoinQueueTriggers } from './agency-join-queue-triggers';
 import { inviteCodeOf } from './agency-host-requests';
 
 let world: ReadLayerWorld;
@@ -18,6 +26,12 @@ const request = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 const stored = async (path: string) => (await world.tb.backend.firestore.admin.doc(path).get()).data();
+/** When the agency's queue was last signalled, once the signals of earlier commits are written. */
+async function queueSignal(agencyId: string): Promise<number | null> {
+  await registerAgencyJoinQueueTriggers(world.tb.backend).idle();
+  const state = await stored(`agencies/${agencyId}/join_queue/state`);
+  return state?.changedAt instanceof Timestamp ? state.changedAt.toMillis() : null;
+}
 
 beforeEach(async () => {
   world = await readLayerWorld();
@@ -45,9 +59,10 @@ describe('inviteCodeOf', () => {
 });
 
 describe('host join requests', () => {
-  it('files a pending request the agency owner can read, with the selfie kept in the owner-only form', async () => {
+  it('files a pending request the agency owner can read, with the legal details kept in the owner-only form', async () => {
     await call('tavoSubmitAgencyHostRequest', request());
-    expect(await stored('host_join_requests/ana')).toMatchObject({
+    const filed = await stored('host_join_requests/ana');
+    expect(filed).toMatchObject({
       hostUid: 'ana',
       agencyId: 'AG1',
       agencyName: 'Moon',
@@ -55,8 +70,14 @@ describe('host join requests', () => {
       profileName: 'Ana',
       userID: '1001',
     });
-    expect(await stored('host_join_requests/ana/private/form')).toMatchObject({ location: 'Lahore' });
-    expect(await stored('agencies/AG1/join_queue/state')).toBeTruthy();
+    expect(filed).not.toHaveProperty('hostRealName');
+    expect(filed).not.toHaveProperty('whatsappContact');
+    expect(await stored('host_join_requests/ana/private/form')).toMatchObject({
+      fullName: 'Ana Khan',
+      phone: '0300',
+      location: 'Lahore',
+    });
+    expect(await queueSignal('AG1')).not.toBeNull();
 
     const olga: Firestore = await world.other('olga');
     const eve: Firestore = await world.other('eve');
@@ -127,6 +148,66 @@ describe('the agency owner’s review', () => {
     );
     await call('tavoReviewAgencyHostRequest', { ...review, revision: listed.items[0].revision }, 'olga');
     expect(await stored('users/ana')).toMatchObject({ agencyId: 'AG1' });
-    expect(await stored('host_join_requests/ana')).toMatchObject({ status: 'approved' });
+    const decided = await stored('host_join_requests/ana');
+    expect(decided).toMatchObject({ status: 'approved' });
+    // The app owner still opens the decided request with its form.
+    expect((await stored('host_join_requests/ana/private/form'))?.revision).toBe(decided?.revision);
+  });
+});
+
+describe('join queue signals', () => {
+  beforeEach(async () => {
+    await world.tb.backend.firestore.admin
+      .doc('agencies/AG2')
+      .set({ agencyName: 'Sun', ownerUid: 'sara', inviteCode: 'AG2', status: 'active' });
+  });
+
+  it('signals both agencies when an invitation moves a pending request, and removes the old form with it', async () => {
+    await call('tavoSubmitAgencyHostRequest', request());
+    await queueSignal('AG1');
+    await world.tb.backend.firestore.admin.doc('agencies/AG1/join_queue/state').delete();
+    expect(await queueSignal('AG2')).toBeNull();
+    const ana: Firestore = await world.other('ana');
+    await writeBatch(ana)
+      .set(doc(ana, 'host_join_requests/ana'), {
+        hostUid: 'ana',
+        agencyId: 'AG2',
+        agencyName: 'Sun',
+        hostRealName: 'Ana K',
+        whatsappContact: '0301',
+        status: 'pending',
+        requestedAt: serverTimestamp(),
+      })
+      .delete(doc(ana, 'host_join_requests/ana/private/form'))
+      .commit();
+    expect(await queueSignal('AG2')).not.toBeNull();
+    expect(await queueSignal('AG1')).not.toBeNull();
+    expect(await stored('host_join_requests/ana/private/form')).toBeUndefined();
+    const listed = (await call('tavoListAgencyHostRequests', { agencyId: 'AG1' }, 'olga')) as {
+      items: unknown[];
+    };
+    expect(listed.items).toEqual([]);
+  });
+
+  it.each([
+    ['the applicant cancels', 'ana', 'tavoCancelAgencyHostRequest', {}],
+    ['the owner approves', 'olga', 'tavoReviewAgencyHostRequest', { decision: 'approved' }],
+    ['the owner rejects', 'olga', 'tavoReviewAgencyHostRequest', { decision: 'rejected' }],
+  ])('signals the agency when %s', async (_name, caller, name, payload) => {
+    await call('tavoSubmitAgencyHostRequest', request());
+    await queueSignal('AG1');
+    await world.tb.backend.firestore.admin.doc('agencies/AG1/join_queue/state').delete();
+    const { revision } = (await stored('host_join_requests/ana')) ?? {};
+    const review = caller === 'olga' ? { agencyId: 'AG1', hostUid: 'ana' } : {};
+    await call(name, { ...review, ...payload, revision }, caller);
+    expect(await queueSignal('AG1')).not.toBeNull();
+  });
+
+  it('leaves queues alone for a request that neither was nor is pending', async () => {
+    await world.tb.backend.firestore.admin
+      .doc('host_join_requests/ana')
+      .set({ agencyId: 'AG1', status: 'rejected' });
+    await world.tb.backend.firestore.admin.doc('host_join_requests/ana').update({ status: 'cancelled' });
+    expect(await queueSignal('AG1')).toBeNull();
   });
 });

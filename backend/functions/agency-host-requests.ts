@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/engine-types';
 
 const CODE = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -25,11 +23,4 @@ export function inviteCodeOf(invite: string): string | null {
 /** A fresh opaque revision of a join request. */
 export function newRevision(): string {
   return randomBytes(12).toString('base64url');
-}
-
-/** Tells the agency owner's dashboard that the queue of pending requests changed. */
-export function touchJoinQueue(backend: Backend, agencyId: string) {
-  return backend.firestore.admin
-    .doc(`agencies/${agencyId}/join_queue/state`)
-    .set({ changedAt: serverTimestamp() }, { merge: true });
 }

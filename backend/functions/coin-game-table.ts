@@ -2,25 +2,95 @@ import { randomInt } from 'node:crypto';
 
 /* What each coin game pays and how its outcome is drawn. Outcomes come from the secure source only. */
 
-export type CoinGame = 'lucky_cat' | 'roulette';
-export const COIN_GAMES: readonly CoinGame[] = ['lucky_cat', 'roulette'];
+export type CoinGame = 'lucky_cat' | 'roulette' | 'lion_tiger';
+export const COIN_GAMES: readonly CoinGame[] = ['lucky_cat', 'roulette', 'lion_tiger'];
 
-/** Every round: betting for the first 20 s, the spin to 25 s, the result shown to 30 s. */
+/** A Lucky Cat or Roulette round: betting for the first 20 s, the spin to 25 s, the result shown to 30 s. */
 export const BETTING_MS = 20_000;
 export const SPIN_END_MS = 25_000;
 export const ROUND_MS = 30_000;
 
-/** Lucky Cat's foods: what each pays per coin staked and how often it comes up. */
-export const LUCKY_CAT_FOODS: ReadonlyArray<{ key: string; multiplier: number; weight: number }> = [
-  { key: 'chick', multiplier: 45, weight: 1 },
-  { key: 'tomato', multiplier: 5, weight: 25 },
-  { key: 'goat', multiplier: 15, weight: 8 },
-  { key: 'pepper', multiplier: 5, weight: 25 },
-  { key: 'fish', multiplier: 25, weight: 2 },
-  { key: 'carrot', multiplier: 5, weight: 25 },
-  { key: 'shrimp', multiplier: 10, weight: 12 },
-  { key: 'corn', multiplier: 5, weight: 25 },
+/** A bet key of a game whose outcome is one of its keys, drawn by weight. */
+export interface WeightedKey {
+  readonly key: string;
+  readonly multiplier: number;
+  readonly weight: number;
+}
+
+/** What each Lucky Cat food returns per coin staked when it comes up. */
+export const LUCKY_CAT_MULTIPLIERS: Readonly<Record<string, number>> = {
+  chick: 45,
+  tomato: 5,
+  goat: 15,
+  pepper: 5,
+  fish: 25,
+  carrot: 5,
+  shrimp: 10,
+  corn: 5,
+};
+export const LUCKY_CAT_KEYS = Object.keys(LUCKY_CAT_MULTIPLIERS);
+
+/**
+ * How often each food comes up unless the owner's settings say otherwise: each weight is 450 divided
+ * by the food's multiplier, so every food returns the same 450 / 463 (97.19 %) of what it takes.
+ */
+export const LUCKY_CAT_DEFAULT_WEIGHTS: Readonly<Record<string, number>> = Object.fromEntries(
+  LUCKY_CAT_KEYS.map((key) => [key, 450 / LUCKY_CAT_MULTIPLIERS[key]]),
+);
+
+/** No bet may return more than it takes on average; settings that would are not used. */
+export const MAX_EXPECTED_RETURN = 1;
+
+function tableOf(weights: Readonly<Record<string, number>>): WeightedKey[] {
+  return LUCKY_CAT_KEYS.map((key) => ({ key, multiplier: LUCKY_CAT_MULTIPLIERS[key], weight: weights[key] }));
+}
+
+/** Each key's average return per coin staked under a weighted table. */
+export function weightedReturns(table: ReadonlyArray<WeightedKey>): Record<string, number> {
+  const total = table.reduce((sum, entry) => sum + entry.weight, 0);
+  return Object.fromEntries(table.map((entry) => [entry.key, (entry.multiplier * entry.weight) / total]));
+}
+
+/**
+ * Lucky Cat's table from the owner's settings (`weights`: food key to a whole, non-negative weight),
+ * or the default one when the settings are missing, malformed, or would let a food return more than
+ * it takes.
+ */
+export function luckyCatTable(settings?: unknown): ReadonlyArray<WeightedKey> {
+  const weights =
+    settings !== null && typeof settings === 'object' ? (settings as { weights?: unknown }).weights : null;
+  if (weights === null || typeof weights !== 'object') return LUCKY_CAT_DEFAULT_TABLE;
+  const read: Record<string, number> = {};
+  for (const key of LUCKY_CAT_KEYS) {
+    const weight = (weights as Record<string, unknown>)[key];
+    if (typeof weight !== 'number' || !Number.isSafeInteger(weight) || weight < 0)
+      return LUCKY_CAT_DEFAULT_TABLE;
+    read[key] = weight;
+  }
+  const table = tableOf(read);
+  if (!table.some((entry) => entry.weight > 0)) return LUCKY_CAT_DEFAULT_TABLE;
+  const returns = Object.values(weightedReturns(table));
+  return returns.every((r) => r <= MAX_EXPECTED_RETURN) ? table : LUCKY_CAT_DEFAULT_TABLE;
+}
+
+export const LUCKY_CAT_DEFAULT_TABLE: ReadonlyArray<WeightedKey> = tableOf(LUCKY_CAT_DEFAULT_WEIGHTS);
+
+/**
+ * Lion vs Tiger's sides: what each returns per coin staked when it comes up, and how often it does.
+ * A draw pays the draw stakes only, so no side returns as much as it takes (97 %, 97 % and 90 %).
+ */
+export const LION_TIGER_SIDES: ReadonlyArray<WeightedKey> = [
+  { key: 'lion', multiplier: 2, weight: 485 },
+  { key: 'tiger', multiplier: 2, weight: 485 },
+  { key: 'draw', multiplier: 30, weight: 30 },
 ];
+
+/** A Lion vs Tiger round: betting for the first 15 s, the fight to 20 s, the result shown to 25 s. */
+export const LION_TIGER_BETTING_MS = 15_000;
+export const LION_TIGER_RESULT_MS = 20_000;
+export const LION_TIGER_ROUND_MS = 25_000;
+/** Any whole amount up to the largest step of the bet stepper, which a low balance caps. */
+export const LION_TIGER_MAX_BET = 100_000;
 
 export const LUCKY_CAT_CHIPS: ReadonlySet<number> = new Set([500, 1_000, 10_000, 50_000, 100_000]);
 export const ROULETTE_CHIPS: ReadonlySet<number> = new Set([100, 1_000, 5_000, 10_000, 50_000]);
@@ -39,13 +109,28 @@ export const ROULETTE_BETS: Readonly<Record<string, { wins: (n: number) => boole
   odd: { wins: (n) => n % 2 === 1, multiplier: 2 },
 };
 
+/** The table of a game whose outcome is one of its bet keys (Lucky Cat's default one); null for Roulette. */
+export function weightedKeys(game: CoinGame): ReadonlyArray<WeightedKey> | null {
+  return game === 'lucky_cat' ? LUCKY_CAT_DEFAULT_TABLE : game === 'lion_tiger' ? LION_TIGER_SIDES : null;
+}
+
 export function isBetKey(game: CoinGame, key: string): boolean {
-  return game === 'lucky_cat'
-    ? LUCKY_CAT_FOODS.some((food) => food.key === key)
-    : Object.hasOwn(ROULETTE_BETS, key);
+  const keys = weightedKeys(game);
+  return keys ? keys.some((entry) => entry.key === key) : Object.hasOwn(ROULETTE_BETS, key);
+}
+
+/** Each Roulette bet's average return per coin staked: its multiplier times its share of the 37 pockets. */
+export function rouletteReturns(): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(ROULETTE_BETS).map(([key, bet]) => {
+      const pockets = Array.from({ length: 37 }, (_, n) => n).filter(bet.wins).length;
+      return [key, (bet.multiplier * pockets) / 37];
+    }),
+  );
 }
 
 export function isChip(game: CoinGame, amount: number): boolean {
+  if (game === 'lion_tiger') return Number.isInteger(amount) && amount >= 1 && amount <= LION_TIGER_MAX_BET;
   return (game === 'lucky_cat' ? LUCKY_CAT_CHIPS : ROULETTE_CHIPS).has(amount);
 }
 
@@ -53,16 +138,24 @@ export function isChip(game: CoinGame, amount: number): boolean {
 export type Draw = (max: number) => number;
 export const secureDraw: Draw = (max) => randomInt(max);
 
-/** A round's outcome: a food key for Lucky Cat, a pocket 0..36 for Roulette. */
-export function drawOutcome(game: CoinGame, draw: Draw = secureDraw): string | number {
-  if (game === 'roulette') return draw(37);
-  const total = LUCKY_CAT_FOODS.reduce((sum, food) => sum + food.weight, 0);
+/**
+ * A round's outcome: a food key for Lucky Cat, a side for Lion vs Tiger, a pocket 0..36 for Roulette.
+ * `table` replaces the game's default table (the owner's Lucky Cat odds).
+ */
+export function drawOutcome(
+  game: CoinGame,
+  draw: Draw = secureDraw,
+  table: ReadonlyArray<WeightedKey> | null = weightedKeys(game),
+): string | number {
+  const keys = table;
+  if (!keys) return draw(37);
+  const total = keys.reduce((sum, entry) => sum + entry.weight, 0);
   let ticket = draw(total);
-  for (const food of LUCKY_CAT_FOODS) {
-    if (ticket < food.weight) return food.key;
-    ticket -= food.weight;
+  for (const entry of keys) {
+    if (ticket < entry.weight) return entry.key;
+    ticket -= entry.weight;
   }
-  return LUCKY_CAT_FOODS[LUCKY_CAT_FOODS.length - 1].key;
+  return keys[keys.length - 1].key;
 }
 
 /** What a player's stakes of one round return once the outcome is known. */
@@ -72,11 +165,12 @@ export function payoutOf(
   outcome: string | number,
 ): number {
   let total = 0;
+  const keys = weightedKeys(game);
   for (const [key, stake] of Object.entries(bets)) {
     if (!(stake > 0) || !isBetKey(game, key)) continue;
-    if (game === 'lucky_cat') {
-      const food = LUCKY_CAT_FOODS.find((f) => f.key === key);
-      if (food && key === outcome) total += stake * food.multiplier;
+    if (keys) {
+      const entry = keys.find((k) => k.key === key);
+      if (entry && key === outcome) total += stake * entry.multiplier;
     } else {
       const bet = ROULETTE_BETS[key];
       if (bet && typeof outcome === 'number' && bet.wins(outcome)) total += stake * bet.multiplier;

@@ -1,5 +1,7 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoCrushApi } from './tavo-crush-api';
 import { tavoGameApi } from './tavo-game-api';
+import { tavoLudo } from './tavo-ludo';
 
-/** Game platform: the coin games' one server call. */
-export const GAME_CALLABLES: readonly AnyCallable[] = [tavoGameApi];
+/** Game platform: the coin games' server calls, and free Ludo's. */
+export const GAME_CALLABLES: readonly AnyCallable[] = [tavoGameApi, tavoCrushApi, tavoLudo];

@@ -4,6 +4,7 @@ import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
 import type { DocumentChange } from '../engine/firestore/document-store';
+import { CommitTriggers, triggersOf } from './commit-triggers';
 
 /*
  * The server's pushes of the inbox, made from committed documents rather than asked for by a
@@ -63,32 +64,15 @@ const CHAT_MESSAGE = ['chats', '{chatId}', 'messages', '{messageId}'];
 const OFFICIAL = ['tavo_system_inbox', '{uid}', 'messages', '{messageId}'];
 
 /** The triggers of one backend; `idle` lets tests wait for the work a commit started. */
-export class InboxPushTriggers {
-  private readonly running = new Set<Promise<void>>();
+export class InboxPushTriggers extends CommitTriggers {
   private readonly lastPairPush = new Map<string, number>();
 
-  constructor(private readonly backend: Backend) {}
-
-  start(): void {
-    const stop = this.backend.firestore.onCommitted((result) => this.committed(result));
-    this.backend.onClose(stop);
-  }
-
-  async idle(): Promise<void> {
-    while (this.running.size > 0) await Promise.all([...this.running]);
-  }
-
-  private committed(result: CommitResult): void {
-    if (result.duplicate) return;
+  protected committed(result: CommitResult): void {
     for (const change of result.changes) {
       if (!change.after) continue;
       const work = this.react(change, result.commitTime);
       if (!work) continue;
-      const tracked = work.catch((error: unknown) => {
-        console.debug(`TAVO_PUSH: trigger failed for ${change.path}: ${(error as Error)?.message ?? error}`);
-      });
-      this.running.add(tracked);
-      void tracked.finally(() => this.running.delete(tracked));
+      this.track(work, (message) => `TAVO_PUSH: trigger failed for ${change.path}: ${message}`);
     }
   }
 
@@ -239,11 +223,5 @@ const triggers = new WeakMap<Backend, InboxPushTriggers>();
 
 /** Starts the inbox's push triggers of `backend`, once. */
 export function registerInboxPushTriggers(backend: Backend): InboxPushTriggers {
-  let existing = triggers.get(backend);
-  if (!existing) {
-    existing = new InboxPushTriggers(backend);
-    existing.start();
-    triggers.set(backend, existing);
-  }
-  return existing;
+  return triggersOf(triggers, backend, (b) => new InboxPushTriggers(b));
 }

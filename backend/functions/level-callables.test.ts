@@ -121,8 +121,44 @@ describe('reward equip', () => {
     expect((user.tavoLevelVehicle as Record<string, unknown>).imageUrl).toBe('level_car.png');
   });
 
+  it('wears a bought car on its address field alone and takes it off again, leaving the reward maps', async () => {
+    const entry = { imageUrl: 'm.png', expiresAt: Timestamp.fromMillis(NOW + DAY) };
+    await db().doc('users/ann').update({ tavoMegaEntry: entry });
+    await item('vehicles', 'old', { equipped: true });
+    await item('vehicles', 'car', { expiryDate: Timestamp.fromMillis(NOW + DAY) });
+    await rig.call('ann', 'tavoBackpackEquip', { category: 'vehicles', itemId: 'car', equip: true });
+    expect((await db().doc('users/ann/backpack/vehicles/items/old').get()).get('equipped')).toBe(false);
+    expect((await db().doc('users/ann/backpack/vehicles/items/car').get()).get('equipped')).toBe(true);
+    expect((await db().doc('users/ann').get()).data()).toMatchObject({
+      equippedVehicleUrl: 'car.png',
+      tavoMegaEntry: entry,
+    });
+
+    await rig.call('ann', 'tavoBackpackEquip', { category: 'vehicles', itemId: 'car', equip: false });
+    expect((await db().doc('users/ann').get()).get('equippedVehicleUrl')).toBe('');
+    expect((await db().doc('users/ann/backpack/vehicles/items/car').get()).get('equipped')).toBe(false);
+  });
+
   it.each([
     ['an item without the level flag', 'tavoLevelEquip', 'vehicles', 'plain', {}, 'failed-precondition'],
+    [
+      'a level reward as a plain item',
+      'tavoBackpackEquip',
+      'vehicles',
+      'lv',
+      { isLevelReward: true },
+      'failed-precondition',
+    ],
+    [
+      'an expired background',
+      'tavoBackpackEquip',
+      'backgrounds',
+      'old',
+      { expiryDate: Timestamp.fromMillis(NOW - 1) },
+      'failed-precondition',
+    ],
+    ['a card not owned', 'tavoBackpackEquip', 'specialCards', 'none', null, 'not-found'],
+    ['a frame as a plain item', 'tavoBackpackEquip', 'avatarFrames', 'frame', {}, 'invalid-argument'],
     [
       'an expired item',
       'tavoMegaEquip',

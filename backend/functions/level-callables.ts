@@ -1,4 +1,5 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
+import { tavoBackpackEquip } from './tavo-backpack-equip';
 import { tavoLevelAdmin } from './tavo-level-admin';
 import { tavoLevelBackfill } from './tavo-level-backfill';
 import { tavoLevelEquip } from './tavo-level-equip';
@@ -12,6 +13,7 @@ export const LEVEL_CALLABLES: readonly AnyCallable[] = [
   tavoStorePurchase,
   tavoMegaEquip,
   tavoLevelEquip,
+  tavoBackpackEquip,
   tavoLevelOverview,
   tavoLevelAdmin,
   tavoLevelBackfill,

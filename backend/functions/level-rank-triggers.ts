@@ -1,5 +1,6 @@
 import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
+import { CommitTriggers, triggersOf } from './commit-triggers';
 import { awardLevelExp } from './level-ledger';
 import { rankLedger, type RankEntry } from './rank-ledger';
 import { relationshipDocId, relationshipPath } from '../../shared/profiles/relationship-types';
@@ -17,21 +18,7 @@ function sourceOf(path: string): { source: ReceiptSource; id: string } | null {
   return source ? { source, id: segments[1]! } : null;
 }
 
-export class LevelRankTriggers {
-  private readonly running = new Set<Promise<void>>();
-
-  constructor(private readonly backend: Backend) {}
-
-  start(): void {
-    const stop = this.backend.firestore.onCommitted((result) => this.committed(result));
-    this.backend.onClose(stop);
-  }
-
-  /** Waits for the work started by earlier commits; for tests. */
-  async idle(): Promise<void> {
-    while (this.running.size > 0) await Promise.all([...this.running]);
-  }
-
+export class LevelRankTriggers extends CommitTriggers {
   private async pairRanks(data: Readonly<Record<string, unknown>>): Promise<RankEntry[]> {
     const sender = typeof data.senderUid === 'string' ? data.senderUid : '';
     const receiver = typeof data.receiverUid === 'string' ? data.receiverUid : '';
@@ -41,8 +28,7 @@ export class LevelRankTriggers {
     return [{ category: 'relationship', entity, amount }];
   }
 
-  private committed(result: CommitResult): void {
-    if (result.duplicate) return;
+  protected committed(result: CommitResult): void {
     for (const change of result.changes) {
       if (change.before !== null || change.after === null) continue;
       const found = sourceOf(change.path);
@@ -55,11 +41,8 @@ export class LevelRankTriggers {
         if (found.source.kind === 'gift') ranks.push(...(await this.pairRanks(data)));
         rankLedger(this.backend).record(`receipt:${key}`, at, ranks);
         await awardLevelExp(this.backend, found.source.kind, key, found.source.awards(data));
-      })().catch((error: unknown) => {
-        console.debug(`LEVEL: receipt ${key} not counted: ${(error as Error)?.message ?? error}`);
-      });
-      this.running.add(work);
-      void work.finally(() => this.running.delete(work));
+      })();
+      this.track(work, (message) => `LEVEL: receipt ${key} not counted: ${message}`);
     }
   }
 }
@@ -80,11 +63,5 @@ const triggers = new WeakMap<Backend, LevelRankTriggers>();
 
 /** Starts counting EXP and rank scores of `backend`'s receipts, once. */
 export function registerLevelRankTriggers(backend: Backend): LevelRankTriggers {
-  let existing = triggers.get(backend);
-  if (!existing) {
-    existing = new LevelRankTriggers(backend);
-    existing.start();
-    triggers.set(backend, existing);
-  }
-  return existing;
+  return triggersOf(triggers, backend, (b) => new LevelRankTriggers(b));
 }

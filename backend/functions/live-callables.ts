@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { tavoLivekitToken } from './tavo-livekit-token';
+import { tavoLiveRemoveViewer } from './tavo-live-remove-viewer';
 
 /** Dode media sessions. */
-export const LIVE_CALLABLES: readonly AnyCallable[] = [tavoLivekitToken];
+export const LIVE_CALLABLES: readonly AnyCallable[] = [tavoLivekitToken, tavoLiveRemoveViewer];

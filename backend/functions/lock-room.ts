@@ -3,11 +3,13 @@ import { hashPassword } from '../engine/auth/password-hash';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { tavoPartyOnlineUids } from '../../src/party/party-room-occupancy';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT } from './vip-account';
 import {
   PARTY_PASS_COLLECTION,
   PARTY_ROOM_TEXTS,
+  partyPassRef,
   partyRoomRef,
   partySecretRef,
   requirePartyModerator,
@@ -29,6 +31,10 @@ export const lockRoom = defineCallable({
     const batch = backend.firestore.admin.batch();
     batch.set(partySecretRef(backend, data.roomId), { hash, setBy: caller.uid, setAt: serverTimestamp() });
     batch.update(partyRoomRef(backend, data.roomId), { roomLocked: true });
+    // Whoever is in the room as it locks stays in it; the password is for those who come next.
+    for (const uid of tavoPartyOnlineUids(await backend.rtdb.admin.get(`party_presence/${data.roomId}`))) {
+      batch.set(partyPassRef(backend, data.roomId, uid), { roomId: data.roomId, uid, at: serverTimestamp() });
+    }
     await batch.commit();
     return { locked: true };
   },

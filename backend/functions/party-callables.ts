@@ -1,5 +1,6 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { lockRoom, unlockRoom } from './lock-room';
+import { tavoClosePartyRoomIfEmpty, tavoSweepPartyRooms } from './party-room-closing';
 import { tavoOpenMyRoom } from './tavo-open-my-room';
 import { verifyRoomPassword } from './verify-room-password';
 
@@ -9,4 +10,6 @@ export const PARTY_CALLABLES: readonly AnyCallable[] = [
   verifyRoomPassword,
   lockRoom,
   unlockRoom,
+  tavoClosePartyRoomIfEmpty,
+  tavoSweepPartyRooms,
 ];

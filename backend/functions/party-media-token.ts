@@ -3,7 +3,7 @@ import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { MediaGrants } from '../../src/platform/media/media-signalling';
-import { LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
+import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { isPartyModerator, partyPassRef } from './party-rooms';
 
 /** A party media token only has to outlast the join, as a live's does. */
@@ -19,9 +19,9 @@ const TEXTS = {
 /** Party members speak once seated; the seat is the app's to keep, the room's door the server's. */
 const MEMBER: MediaGrants = { publish: true, subscribe: true, publishData: true };
 
-/** Media rooms other than lives are party rooms when a party room of that id exists. */
+/** Media rooms other than lives and battles are party rooms when a party room of that id exists. */
 export function isPartyMediaRoom(room: string): boolean {
-  return !room.startsWith(LIVE_ROOM_PREFIX);
+  return !room.startsWith(LIVE_ROOM_PREFIX) && !room.startsWith(BATTLE_ROOM_PREFIX);
 }
 
 /**

@@ -85,6 +85,13 @@ describe('party media tokens', () => {
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'amy')).code).toBe('permission-denied');
   });
 
+  it('keeps in the room whoever is present as it locks, and nobody else', async () => {
+    await t.tb.backend.rtdb.admin.set('party_presence/r1', { amy: { online: true, lastSeen: 1 } });
+    await t.call('lockRoom', { roomId: 'r1', password: '12345678' }, 'host');
+    expect(await token('amy')).toHaveProperty('token');
+    expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'kim')).code).toBe('permission-denied');
+  });
+
   it('refuses a force-closed room', async () => {
     await admin().doc('party_rooms/r1').update({ forceClosed: true });
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'amy')).code).toBe('permission-denied');

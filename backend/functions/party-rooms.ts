@@ -25,8 +25,13 @@ export function partySecretRef(backend: Backend, roomId: string) {
   return backend.firestore.admin.doc(`${PARTY_SECRET_COLLECTION}/${roomId}`);
 }
 
+/** The proof that `uid` gave the room's password; the document rules look for it too. */
+export function partyPassPath(roomId: string, uid: string): string {
+  return `${PARTY_PASS_COLLECTION}/${roomId}_${uid}`;
+}
+
 export function partyPassRef(backend: Backend, roomId: string, uid: string) {
-  return backend.firestore.admin.doc(`${PARTY_PASS_COLLECTION}/${roomId}_${uid}`);
+  return backend.firestore.admin.doc(partyPassPath(roomId, uid));
 }
 
 /** Whether `uid` is the host or one of the admins of the room data given. */

@@ -8,13 +8,17 @@ import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT } from './vip-account';
 
-/* Wearing mega and level reward items: the item's `equipped` flag and the user's cosmetic map. */
+/*
+ * Wearing backpack items other than frames and bubbles: the item's `equipped` flag and what the
+ * user document shows as worn (a reward's map, or the category's address field).
+ */
 
 export const REWARD_EQUIP_TEXTS = {
   notOwned: 'This item is not in your backpack.',
   expired: 'This item has expired.',
   notReward: 'This item is not a reward of this kind.',
   wrongPath: 'Frames and chat bubbles are worn through the VIP equip.',
+  reward: 'This item is a reward and is worn as one.',
 };
 
 /** The categories a reward call wears; frames and bubbles go through `equipVipItem`. */
@@ -29,7 +33,8 @@ export const REWARD_EQUIP_INPUT = z
   })
   .strict();
 
-export type RewardKind = 'mega' | 'level';
+/** A mega or level reward, or a plain item (a background, special card or car from the store). */
+export type RewardKind = 'mega' | 'level' | 'plain';
 
 /** The fields of `users/{uid}` that name what a category wears; one of them is set when wearing. */
 const WORN_FIELDS: Readonly<Record<RewardCategory, readonly string[]>> = {
@@ -41,6 +46,7 @@ const WORN_FIELDS: Readonly<Record<RewardCategory, readonly string[]>> = {
 
 /** The map a worn reward is published as; null where its category has no map (a plain URL field). */
 function rewardMap(kind: RewardKind, category: RewardCategory): string | null {
+  if (kind === 'plain') return null;
   if (kind === 'mega') {
     if (category === 'micCovers') return 'tavoMegaMic';
     if (category === 'vehicles') return 'tavoMegaEntry';
@@ -69,7 +75,8 @@ function accepts(
 ): boolean {
   // A mic effect from the store has no reward flag, and is still worn as a mega effect.
   if (kind === 'mega') return category === 'micCovers' || fields.isMegaReward === true;
-  return fields.isLevelReward === true;
+  if (kind === 'level') return fields.isLevelReward === true;
+  return category !== 'micCovers' && fields.isMegaReward !== true && fields.isLevelReward !== true;
 }
 
 /**
@@ -96,8 +103,10 @@ export async function equipReward(
     const owned = await tx.get(item);
     if (!owned.exists) throw new HttpsError('not-found', REWARD_EQUIP_TEXTS.notOwned);
     const fields = owned.data() ?? {};
-    if (!accepts(kind, category, fields))
-      throw new HttpsError('failed-precondition', REWARD_EQUIP_TEXTS.notReward);
+    if (!accepts(kind, category, fields)) {
+      const text = kind === 'plain' ? REWARD_EQUIP_TEXTS.reward : REWARD_EQUIP_TEXTS.notReward;
+      throw new HttpsError('failed-precondition', text);
+    }
     const expiry = fields.expiryDate;
     const now = backend.now();
     if (data.equip && expiry instanceof Timestamp && expiry.toMillis() <= now) {
@@ -112,9 +121,9 @@ export async function equipReward(
       for (const other of worn?.docs ?? []) {
         if (other.id !== data.itemId) tx.update(other.ref, { equipped: false });
       }
-      for (const field of WORN_FIELDS[category]) {
-        userWrites[field] = field.startsWith('tavo') ? deleteField() : '';
-      }
+      // A plain item takes the address field alone; the reward maps keep what they show.
+      const cleared = kind === 'plain' ? [URL_FIELD[category]] : WORN_FIELDS[category];
+      for (const field of cleared) userWrites[field] = field.startsWith('tavo') ? deleteField() : '';
       const image = typeof fields.imageUrl === 'string' ? fields.imageUrl : '';
       const map = rewardMap(kind, category);
       if (map) {
@@ -123,6 +132,8 @@ export async function equipReward(
       } else {
         userWrites[URL_FIELD[category]] = image;
       }
+    } else if (kind === 'plain') {
+      userWrites[URL_FIELD[category]] = '';
     } else if (fields.equipped === true) {
       const map = rewardMap(kind, category);
       if (map) userWrites[map] = deleteField();

@@ -5,7 +5,7 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { requireCaller } from './account-inputs';
-import { newRevision, touchJoinQueue } from './agency-host-requests';
+import { newRevision } from './agency-host-requests';
 
 export const AGENCY_REVIEW_TEXTS = {
   notOwner: 'Only the owner of this agency can do this.',
@@ -80,8 +80,10 @@ export const tavoReviewAgencyHostRequest = defineCallable({
     const db = backend.firestore.admin;
     const request = db.doc(`host_join_requests/${data.hostUid}`);
     const user = db.doc(`users/${data.hostUid}`);
+    const form = db.doc(`host_join_requests/${data.hostUid}/private/form`);
     await db.runTransaction(async (tx) => {
       const current = await tx.get(request);
+      const application = await tx.get(form);
       if (
         current.get('status') !== 'pending' ||
         current.get('agencyId') !== data.agencyId ||
@@ -97,9 +99,11 @@ export const tavoReviewAgencyHostRequest = defineCallable({
         if (!host.exists || member) throw new HttpsError('failed-precondition', AGENCY_REVIEW_TEXTS.member);
         tx.update(user, { agencyId: data.agencyId });
       }
-      tx.update(request, { status: data.decision, revision: newRevision() });
+      const revision = newRevision();
+      tx.update(request, { status: data.decision, revision });
+      // The form stays the decided request's own, so the app owner still reads it with it.
+      if (application.exists) tx.update(form, { revision });
     });
-    await touchJoinQueue(backend, data.agencyId);
     return { ok: true };
   },
 });

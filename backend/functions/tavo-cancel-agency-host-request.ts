@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
-import { newRevision, touchJoinQueue } from './agency-host-requests';
+import { newRevision } from './agency-host-requests';
 
 export const CANCEL_HOST_REQUEST_TEXTS = {
   notPending: 'There is no pending request to cancel.',
@@ -21,7 +21,7 @@ export const tavoCancelAgencyHostRequest = defineCallable({
     const caller = requireCaller(auth);
     const db = backend.firestore.admin;
     const request = db.doc(`host_join_requests/${caller.uid}`);
-    const agencyId = await db.runTransaction(async (tx) => {
+    await db.runTransaction(async (tx) => {
       const current = await tx.get(request);
       if (current.get('status') !== 'pending') {
         throw new HttpsError('failed-precondition', CANCEL_HOST_REQUEST_TEXTS.notPending);
@@ -31,9 +31,7 @@ export const tavoCancelAgencyHostRequest = defineCallable({
       }
       tx.update(request, { status: 'cancelled', revision: newRevision() });
       tx.delete(db.doc(`host_join_requests/${caller.uid}/private/form`));
-      return String(current.get('agencyId') ?? '');
     });
-    if (agencyId !== '') await touchJoinQueue(backend, agencyId);
     return { ok: true };
   },
 });

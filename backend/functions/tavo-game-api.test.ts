@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roundIdFromStart } from '../../shared/games/game-round-id';
-import { HttpsError } from '../engine/functions/https-error';
-import type { AuthContext } from '../engine/hub';
-import { createTestBackend, type TestBackend } from '../testing/test-backend';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { drawOutcome, payoutOf } from './coin-game-table';
+import { rankBoardKey, rankLedger } from './rank-ledger';
+import { rankPeriodKey } from './rank-periods';
+import { gameApiWorld, type GameApiWorld } from './game-api-test-kit';
 import { gameOutcomeSource } from './tavo-game-api';
 
-let tb: TestBackend;
+let world: GameApiWorld;
+let call: GameApiWorld['call'];
+let failure: GameApiWorld['failure'];
+let doc: GameApiWorld['doc'];
+let coins: GameApiWorld['coins'];
 let now: number;
 let draws: number[];
 // A round start: a multiple of 30 s, so it starts a slot of both games.
@@ -24,34 +29,15 @@ beforeEach(async () => {
     if (next === undefined || next >= max) throw new Error(`no draw below ${max} left`);
     return next;
   };
-  tb = await createTestBackend({ now: () => now });
-  const db = tb.backend.firestore.admin;
-  await db.doc('users/ana').set({ name: 'Ana', avatarUrl: 'https://x/ana.png' });
-  await db.doc('tavo_wallets/ana').set({ coins: 10_000 });
-  await db.doc('users/bob').set({ name: 'Bob' });
-  await db.doc('tavo_wallets/bob').set({ coins: 600 });
+  world = await gameApiWorld(() => now, 600);
+  ({ call, failure, doc, coins } = world);
 });
 afterEach(async () => {
   gameOutcomeSource.draw = null;
-  await tb.close();
+  await world.tb.close();
 });
 
-const caller = (uid: string): AuthContext => ({ uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER });
-const call = async (uid: string | null, data: Record<string, unknown>) =>
-  (await tb.backend.functions.call('tavoGameApi', data, uid === null ? null : caller(uid))) as Record<
-    string,
-    unknown
-  >;
-async function failure(uid: string | null, data: Record<string, unknown>) {
-  const error = await call(uid, data).then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof HttpsError)) throw new Error(`expected an HttpsError, got ${String(error)}`);
-  return { code: error.code, message: error.message };
-}
-const doc = async (path: string) => (await tb.backend.firestore.admin.doc(path).get()).data();
-const coins = async (uid: string) => (await doc(`tavo_wallets/${uid}`))?.coins;
+const admin = () => world.tb.backend.firestore.admin;
 const bet = (game: string, key: string, amount: number, requestId = `req-${++nextRequest}-abcdef`) => ({
   action: 'tavoGameBet',
   game,
@@ -103,7 +89,10 @@ describe('tavoGameApi bets', () => {
     });
     expect(await doc(`lucky_cat_stats/ana/records/${LUCKY}`)).toMatchObject({
       status: 'pending',
-      stake: 1500,
+      roundId: LUCKY,
+      displayRoundLabel: String(Number(LUCKY.split('_')[1]) + 4_000_000),
+      totalBet: 1500,
+      bets: { fish: 1500 },
     });
   });
 
@@ -117,6 +106,15 @@ describe('tavoGameApi bets', () => {
     });
     expect((await doc('tavo_wallets/ana'))?.roulettePendingRounds).toEqual([BETS_PATH]);
     expect((await failure('bob', bet('roulette', 'red', 100, 'same-request-1'))).code).toBe('already-exists');
+  });
+
+  it.each([
+    ['another key', bet('roulette', 'black', 1000, 'same-request-2')],
+    ['another stake', bet('roulette', 'red', 100, 'same-request-2')],
+  ])('refuses a repeated request id that names %s, booking nothing more', async (_case, changed) => {
+    await call('ana', bet('roulette', 'red', 1000, 'same-request-2'));
+    expect((await failure('ana', changed)).code).toBe('failed-precondition');
+    expect(await coins('ana')).toBe(9_000);
   });
 
   it.each([
@@ -193,21 +191,22 @@ describe('tavoGameApi results and settlement', () => {
     await call('ana', bet('lucky_cat', 'goat', 500));
     await call('ana', bet('lucky_cat', 'corn', 500));
     now = START + 25_000;
-    draws = [1 + 25 + 1]; // the second ticket of goat
+    draws = [100]; // the first ticket of goat
     expect(await call('ana', { action: 'tavoGameSettle', game: 'lucky_cat', roundId: LUCKY })).toEqual({
       payout: 7500,
     });
     expect(await coins('ana')).toBe(10_000 - 1000 + 7500);
     expect(await doc(`lucky_cat_stats/ana/records/${LUCKY}`)).toMatchObject({
       status: 'settled',
-      payout: 7500,
+      totalBet: 1000,
+      winning: 7500,
       winningKey: 'goat',
     });
     expect(await doc('leaderboard_stats/ana')).toEqual({
       luckyCatDaily: { '2026-12-14': { winning: 7500 } },
     });
     expect(await doc('lucky_cat_rankings/day_2026-12-14')).toMatchObject({
-      players: { ana: { userId: 'ana', winning: 7500 } },
+      players: { ana: { userId: 'ana', name: 'Ana', profilePic: 'https://x/ana.png', winning: 7500 } },
     });
     expect(await doc('lucky_cat_rankings/week_2026-12-13')).toMatchObject({
       players: { ana: { winning: 7500 } },
@@ -233,7 +232,7 @@ describe('tavoGameApi results and settlement', () => {
 describe('coin game table', () => {
   it('draws Lucky Cat foods by their weights and Roulette pockets evenly', () => {
     expect(
-      [0, 1, 25, 26, 33, 34, 58, 59, 60, 61, 85, 86, 97, 98, 122].map((t) =>
+      [0, 10, 99, 100, 129, 130, 219, 220, 237, 238, 327, 328, 372, 373, 462].map((t) =>
         drawOutcome('lucky_cat', () => t),
       ),
     ).toEqual([
@@ -262,5 +261,97 @@ describe('coin game table', () => {
     [35, { black: 100, odd: 100, zero: 100 }, 400],
   ])('Roulette %i pays %j as %i', (n, bets, paid) => {
     expect(payoutOf('roulette', bets, n)).toBe(paid);
+  });
+});
+
+describe('tavoGameApi winnings outside the wallet', () => {
+  const settleRoulette = () => call('ana', { action: 'tavoGameSettle', game: 'roulette', roundId: ROULETTE });
+
+  it("books a Roulette win in the player's period totals, the month's stars and the rank hall", async () => {
+    await admin().doc('leaderboard_stats/ana').set({
+      dailyKey: '2026-12-13',
+      dailyWinnings: 900,
+      weeklyKey: '2026-12-13',
+      weeklyWinnings: 900,
+      monthlyKey: '2026-12',
+      monthlyWinnings: 900,
+    });
+    await call('ana', bet('roulette', 'red', 1000));
+    now = START + 26_000;
+    draws = [3];
+    await settleRoulette();
+    await settleRoulette();
+    // A new day starts its total again; the week and the month go on counting.
+    expect(await doc('leaderboard_stats/ana')).toMatchObject({
+      name: 'Ana',
+      profilePic: 'https://x/ana.png',
+      dailyKey: '2026-12-14',
+      dailyWinnings: 2000,
+      weeklyWinnings: 2900,
+      monthlyKey: '2026-12',
+      monthlyWinnings: 2900,
+    });
+    expect(await doc('tavo_game_month_rankings/2026-12/players/ana')).toMatchObject({
+      userId: 'ana',
+      profilePic: 'https://x/ana.png',
+      winning: 2000,
+    });
+    const board = rankBoardKey('game', rankPeriodKey('daily', START));
+    expect(rankLedger(world.tb.backend).top(board, 5)).toEqual([{ entity: 'ana', score: 2000 }]);
+  });
+
+  it('books nothing for a losing round', async () => {
+    await call('ana', bet('roulette', 'black', 1000));
+    now = START + 26_000;
+    draws = [3];
+    await settleRoulette();
+    expect(await doc('leaderboard_stats/ana')).toBeUndefined();
+    expect(await doc('tavo_game_month_rankings/2026-12/players/ana')).toBeUndefined();
+  });
+});
+
+describe('Lucky Cat odds and HOT food', () => {
+  const tick = () => call('ana', { action: 'tavoGameTick', game: 'lucky_cat' });
+  const results = async (...keys: string[]) => {
+    for (const [i, key] of keys.entries()) {
+      const start = START - (i + 1) * 30_000;
+      await admin()
+        .doc(`lucky_cat_round_results/${start}`)
+        .set({ winningKey: key, roundStartedAt: Timestamp.fromMillis(start) });
+    }
+  };
+
+  it.each([
+    ['no result yet', [], null],
+    ['the food that came up most', ['corn', 'fish', 'fish', 'corn', 'fish'], 'fish'],
+    ['on a tie, the one that came up last', ['corn', 'fish', 'fish', 'corn'], 'corn'],
+  ])('names %s as HOT', async (_name, keys, hot) => {
+    await results(...keys);
+    expect((await tick()).hotKey).toBe(hot);
+  });
+
+  it("draws from the owner's weights and ignores weights that would pay more than they take", async () => {
+    // No chick at all: every other food still returns less than it takes.
+    const weights = {
+      chick: 0,
+      tomato: 90,
+      goat: 30,
+      pepper: 90,
+      fish: 18,
+      carrot: 90,
+      shrimp: 45,
+      corn: 90,
+    };
+    await admin().doc('tavo_game_settings/lucky_cat').set({ weights });
+    now = START + 21_000;
+    draws = [0];
+    expect((await tick()).result).toBe('tomato');
+    // A chick weight of 20 in 473 returns 190 %: the default table decides, whose first ticket is chick's.
+    await admin()
+      .doc('tavo_game_settings/lucky_cat')
+      .set({ weights: { ...weights, chick: 20 } });
+    now = START + 51_000;
+    draws = [0];
+    expect((await tick()).result).toBe('chick');
   });
 });

@@ -2,48 +2,58 @@ import { z } from 'zod';
 import { dayKey } from '../../src/core/pk-time';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { gameWeekStartMs, roundStartFromId } from '../../shared/games/game-round-id';
+import { gameWeekStartMs } from '../../shared/games/game-round-id';
 import { tavoGameRankingWeekKey } from '../../shared/games/tavo-game-week';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { tavoGameStarMonth } from '../../src/games/tavo-game-month-stars';
 import {
   BETTING_MS,
   COIN_GAMES,
   type CoinGame,
-  drawOutcome,
-  type Draw,
   isBetKey,
-  isChip,
   payoutOf,
   ROUND_MS,
   SPIN_END_MS,
 } from './coin-game-table';
+import { bookMonthWinnings, type GameWin, playerName, playerPicture, recordGameWins } from './game-winnings';
+import {
+  type BetData,
+  GAME_API_TEXTS,
+  outcomeOf,
+  placeStake,
+  record,
+  startOf,
+  texts,
+  whole,
+} from './coin-game-rounds';
+import {
+  lionTigerHistory,
+  lionTigerResult,
+  placeLionTigerBet,
+  settleLionTigerRound,
+} from './lion-tiger-rounds';
 import { readWallet, wholeCoins } from './wallet-ledger';
 
-export const GAME_API_TEXTS = {
-  closed: 'Betting closed',
-  insufficient: 'Insufficient coins',
-  chip: 'Invalid chip',
-  key: 'Invalid bet',
-  round: 'Invalid round',
-  notDue: 'Result not ready',
-  noPlayer: 'Your profile was not found. Please sign in again.',
-  receiptTaken: 'This bet id belongs to another bet.',
-};
+export { GAME_API_TEXTS, gameOutcomeSource } from './coin-game-rounds';
 
 /** How many recent bet receipts the wallet lists, so the device can match its own taps. */
 const WALLET_RECEIPTS_KEPT = 200;
 const SUMMARY_RESULTS_KEPT = 10;
+const HOT_RESULTS_COUNTED = 10;
 
 const game = z.enum(COIN_GAMES as [CoinGame, ...CoinGame[]]);
 const roundId = z.string().max(40);
 const input = z.discriminatedUnion('action', [
   z.object({ action: z.literal('tavoGameClock'), game: z.string().max(40) }).strict(),
   z.object({ action: z.literal('tavoGameTick'), game: z.literal('lucky_cat') }).strict(),
-  z.object({ action: z.literal('tavoGameResult'), game: z.literal('roulette'), roundId }).strict(),
+  z
+    .object({ action: z.literal('tavoGameResult'), game: z.enum(['roulette', 'lion_tiger']), roundId })
+    .strict(),
+  z.object({ action: z.literal('tavoGameHistory'), game: z.literal('lion_tiger') }).strict(),
   z.object({ action: z.literal('tavoGameSettle'), game, roundId }).strict(),
   z
     .object({
@@ -57,43 +67,11 @@ const input = z.discriminatedUnion('action', [
     .strict(),
 ]);
 
-/** Tests put their own outcome source here; everything else draws from the secure generator. */
-export const gameOutcomeSource: { draw: Draw | null } = { draw: null };
-
-const whole = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-const record = (value: unknown): DocumentData =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as DocumentData) : {};
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-
-/** The start of the round a request names; refused when it is not one of the game's rounds. */
-function startOf(gameId: CoinGame, id: string): number {
-  const start = roundStartFromId(gameId, id);
-  if (start === null) throw new HttpsError('invalid-argument', GAME_API_TEXTS.round);
-  return start;
-}
-
 /** Roulette counts its rounds in 30-s slots from the Unix epoch. */
 const rouletteIndex = (start: number) => Math.floor(start / ROUND_MS);
 export const rouletteBetsPath = (start: number) => `game_state/roulette_bets_v3_0_${rouletteIndex(start)}`;
 export const rouletteResultPath = (start: number) =>
   `game_state/roulette_result_v3_0_${rouletteIndex(start)}`;
-
-/**
- * A round's outcome, drawn the first time it is needed (never before its betting has closed) and kept,
- * so every player and every retry sees the same one. Reads only; `write` stores a fresh draw.
- */
-async function outcomeOf(backend: Backend, tx: AdminTransaction, gameId: CoinGame, start: number) {
-  const ref = backend.firestore.admin.doc(`tavo_game_outcomes/${gameId}_${start}`);
-  const stored = await tx.get(ref);
-  const kept = stored.get('outcome');
-  if (stored.exists && (typeof kept === 'string' || typeof kept === 'number')) {
-    return { outcome: kept, write: () => {} };
-  }
-  const outcome = drawOutcome(gameId, gameOutcomeSource.draw ?? undefined);
-  return { outcome, write: () => tx.set(ref, { outcome, start, decidedAt: serverTimestamp() }) };
-}
 
 /** Publishes a round's result where the screens read it, once. Reads first; returns the writer. */
 async function publishResult(
@@ -144,45 +122,21 @@ async function closedRoundOutcome(
   });
 }
 
+/** The number players see for the round that starts at `start`: it counts the week's 30-s slots. */
+const displayNumber = (start: number) => (start - gameWeekStartMs(start)) / ROUND_MS + 4_000_000;
+
 function tick(backend: Backend) {
   const now = backend.now();
   const start = now - ((now - gameWeekStartMs(now)) % ROUND_MS);
   const elapsed = now - start;
   const phase = elapsed < BETTING_MS ? 'betting' : elapsed < SPIN_END_MS ? 'spinning' : 'result';
-  const number = (start - gameWeekStartMs(start)) / ROUND_MS + 4_000_000;
-  return { phase, start, number, elapsed };
-}
-
-interface BetData {
-  game: CoinGame;
-  roundId: string;
-  key: string;
-  amount: number;
-  requestId: string;
+  return { phase, start, number: displayNumber(start), elapsed };
 }
 
 /** Takes one stake from the wallet and books it in the round, once per request id. */
-async function placeBet(backend: Backend, uid: string, data: BetData) {
-  const start = startOf(data.game, data.roundId);
-  if (!isBetKey(data.game, data.key)) throw new HttpsError('invalid-argument', GAME_API_TEXTS.key);
-  if (!isChip(data.game, data.amount)) throw new HttpsError('invalid-argument', GAME_API_TEXTS.chip);
+function placeBet(backend: Backend, uid: string, data: BetData) {
   const db = backend.firestore.admin;
-  return db.runTransaction(async (tx) => {
-    const receiptRef = db.doc(`tavo_game_bets/${data.requestId}`);
-    const receipt = await tx.get(receiptRef);
-    if (receipt.exists) {
-      if (receipt.get('uid') !== uid || receipt.get('roundId') !== data.roundId) {
-        throw new HttpsError('already-exists', GAME_API_TEXTS.receiptTaken);
-      }
-      return { duplicate: true };
-    }
-    // Judged inside the transaction, so a bet that waited for the lock cannot land after the close.
-    const now = backend.now();
-    if (now < start || now >= start + BETTING_MS)
-      throw new HttpsError('failed-precondition', GAME_API_TEXTS.closed);
-    const wallet = await readWallet(backend, tx, uid);
-    if (!wallet) throw new HttpsError('not-found', GAME_API_TEXTS.noPlayer);
-    if (wallet.coins < data.amount) throw new HttpsError('failed-precondition', GAME_API_TEXTS.insufficient);
+  return placeStake(backend, uid, data, BETTING_MS, async (tx, wallet, start) => {
     const walletData = (await tx.get(wallet.ref)).data() ?? {};
     const lucky = data.game === 'lucky_cat';
     const roundRef = db.doc(lucky ? `lucky_cat_bet_rounds/${start}` : rouletteBetsPath(start));
@@ -198,8 +152,8 @@ async function placeBet(backend: Backend, uid: string, data: BetData) {
     const nextEntry: DocumentData = { bets, betIds: [...texts(entry.betIds), data.requestId] };
 
     if (lucky) {
-      nextEntry.name = typeof wallet.user.name === 'string' ? wallet.user.name : 'Player';
-      nextEntry.profilePic = typeof wallet.user.avatarUrl === 'string' ? wallet.user.avatarUrl : '';
+      nextEntry.name = playerName(wallet.user);
+      nextEntry.profilePic = playerPicture(wallet.user);
       tx.update(wallet.ref, {
         coins: wallet.coins - data.amount,
         luckyCatWalletBetIds: [...texts(walletData.luckyCatWalletBetIds), data.requestId].slice(
@@ -213,13 +167,14 @@ async function placeBet(backend: Backend, uid: string, data: BetData) {
         { merge: true },
       );
       if (recordDoc?.exists) {
-        tx.update(recordRef, { stake: whole(recordDoc.get('stake')) + data.amount, bets });
+        tx.update(recordRef, { totalBet: whole(recordDoc.get('totalBet')) + data.amount, bets });
       } else {
         tx.set(recordRef, {
           status: 'pending',
           createdAt: Timestamp.fromMillis(start),
           roundId: data.roundId,
-          stake: data.amount,
+          displayRoundLabel: String(displayNumber(start)),
+          totalBet: data.amount,
           bets,
         });
       }
@@ -240,16 +195,42 @@ async function placeBet(backend: Backend, uid: string, data: BetData) {
         { merge: true },
       );
     }
-    tx.set(receiptRef, {
-      uid,
-      game: data.game,
-      roundId: data.roundId,
-      key: data.key,
-      amount: data.amount,
-      createdAt: serverTimestamp(),
-    });
-    return {};
   });
+}
+
+/** A period winnings total that starts again from 0 when its period changes. */
+function periodTotal(stats: DocumentData, keyField: string, key: string, field: string, add: number) {
+  return (stats[keyField] === key ? whole(stats[field]) : 0) + add;
+}
+
+/**
+ * The player's own statistics after a win: Lucky Cat's winning per day, and Roulette's winnings of
+ * the day, week and month that its leaderboards rank.
+ */
+function statsAfterWin(
+  stats: DocumentData,
+  gameId: CoinGame,
+  start: number,
+  payout: number,
+  user: DocumentData,
+) {
+  const day = dayKey(start);
+  if (gameId === 'lucky_cat') {
+    const daily = record(stats.luckyCatDaily);
+    return { luckyCatDaily: { [day]: { winning: whole(record(daily[day]).winning) + payout } } };
+  }
+  const week = tavoGameRankingWeekKey(start);
+  const month = tavoGameStarMonth(start);
+  return {
+    name: playerName(user),
+    profilePic: playerPicture(user),
+    dailyKey: day,
+    weeklyKey: week,
+    monthlyKey: month,
+    dailyWinnings: periodTotal(stats, 'dailyKey', day, 'dailyWinnings', payout),
+    weeklyWinnings: periodTotal(stats, 'weeklyKey', week, 'weeklyWinnings', payout),
+    monthlyWinnings: periodTotal(stats, 'monthlyKey', month, 'monthlyWinnings', payout),
+  };
 }
 
 /** Pays a player's winnings of one closed round, once; a repeated request is answered as a duplicate. */
@@ -259,9 +240,10 @@ async function settle(backend: Backend, uid: string, gameId: CoinGame, id: strin
   const db = backend.firestore.admin;
   const lucky = gameId === 'lucky_cat';
   const payoutKey = lucky ? 'payout' : 'winningProfit';
-  return db.runTransaction(async (tx) => {
-    const doneRef = db.doc(`tavo_game_settlements/${gameId}_${start}_${uid}`);
-    if ((await tx.get(doneRef)).exists) return { duplicate: true };
+  const settlementId = `${gameId}_${start}_${uid}`;
+  const { reply, wins } = await db.runTransaction(async (tx) => {
+    const doneRef = db.doc(`tavo_game_settlements/${settlementId}`);
+    if ((await tx.get(doneRef)).exists) return { reply: { duplicate: true }, wins: [] as GameWin[] };
     const roundRef = db.doc(lucky ? `lucky_cat_bet_rounds/${start}` : rouletteBetsPath(start));
     const round = (await tx.get(roundRef)).data() ?? {};
     const entry = record(record(round.userBets)[uid]);
@@ -277,19 +259,22 @@ async function settle(backend: Backend, uid: string, gameId: CoinGame, id: strin
       if (wallet && !lucky && listed.includes(path)) {
         tx.update(wallet.ref, { roulettePendingRounds: listed.filter((p) => p !== path) });
       }
-      return { [payoutKey]: 0 };
+      return { reply: { [payoutKey]: 0 }, wins: [] as GameWin[] };
     }
     const { outcome, write } = await outcomeOf(backend, tx, gameId, start);
     const publish = await publishResult(backend, tx, gameId, start, outcome);
     const recordRef = db.doc(`lucky_cat_stats/${uid}/records/${id}`);
     const recordDoc = lucky ? await tx.get(recordRef) : null;
     const payout = payoutOf(gameId, bets, outcome);
-    const day = dayKey(start);
-    const week = tavoGameRankingWeekKey(start);
     const statsRef = db.doc(`leaderboard_stats/${uid}`);
-    const stats = lucky && payout > 0 ? ((await tx.get(statsRef)).data() ?? {}) : null;
-    const rankingRefs = [db.doc(`lucky_cat_rankings/week_${week}`), db.doc(`lucky_cat_rankings/day_${day}`)];
-    const rankings = stats ? await Promise.all(rankingRefs.map((ref) => tx.get(ref))) : [];
+    const stats = payout > 0 ? ((await tx.get(statsRef)).data() ?? {}) : null;
+    const rankingRefs = [
+      db.doc(`lucky_cat_rankings/week_${tavoGameRankingWeekKey(start)}`),
+      db.doc(`lucky_cat_rankings/day_${dayKey(start)}`),
+    ];
+    const rankings = stats && lucky ? await Promise.all(rankingRefs.map((ref) => tx.get(ref))) : [];
+    const won: GameWin[] =
+      payout > 0 ? [{ uid, coins: payout, at: start, settlementId, user: wallet.user }] : [];
 
     write();
     publish();
@@ -298,27 +283,61 @@ async function settle(backend: Backend, uid: string, gameId: CoinGame, id: strin
     if (!lucky) walletChange.roulettePendingRounds = listed.filter((p) => p !== path);
     tx.update(wallet.ref, walletChange);
     if (recordDoc?.exists)
-      tx.update(recordRef, { status: 'settled', payout, winningKey: outcome, settledAt: serverTimestamp() });
-    if (stats) {
-      const daily = record(stats.luckyCatDaily);
+      tx.update(recordRef, {
+        status: 'settled',
+        winning: payout,
+        winningKey: outcome,
+        settledAt: serverTimestamp(),
+      });
+    if (stats) tx.set(statsRef, statsAfterWin(stats, gameId, start, payout, wallet.user), { merge: true });
+    rankings.forEach((ranking, i) => {
+      const before = record(record(ranking.get('players'))[uid]);
       tx.set(
-        statsRef,
-        { luckyCatDaily: { [day]: { winning: whole(record(daily[day]).winning) + payout } } },
+        rankingRefs[i],
+        {
+          players: {
+            [uid]: {
+              userId: uid,
+              name: playerName(wallet.user),
+              profilePic: playerPicture(wallet.user),
+              winning: whole(before.winning) + payout,
+            },
+          },
+        },
         { merge: true },
       );
-      const name = typeof wallet.user.name === 'string' ? wallet.user.name : 'Player';
-      const avatarUrl = typeof wallet.user.avatarUrl === 'string' ? wallet.user.avatarUrl : '';
-      rankings.forEach((ranking, i) => {
-        const before = record(record(ranking.get('players'))[uid]);
-        tx.set(
-          rankingRefs[i],
-          { players: { [uid]: { userId: uid, name, avatarUrl, winning: whole(before.winning) + payout } } },
-          { merge: true },
-        );
-      });
-    }
-    return { [payoutKey]: payout };
+    });
+    bookMonthWinnings(backend, tx, won);
+    return { reply: { [payoutKey]: payout }, wins: won };
   });
+  recordGameWins(backend, wins);
+  return reply;
+}
+
+/**
+ * Lucky Cat's HOT food: the food that came up most often in the last ten published results (a tie
+ * goes to the one that came up last). A suggestion drawn from what everyone has seen, never from the
+ * coming outcome; none before any result.
+ */
+async function hotFood(backend: Backend, before: number): Promise<string | null> {
+  const recent = await backend.firestore.admin
+    .collection('lucky_cat_round_results')
+    .where('roundStartedAt', '<', Timestamp.fromMillis(before))
+    .orderBy('roundStartedAt', 'desc')
+    .limit(HOT_RESULTS_COUNTED)
+    .get();
+  const counts = new Map<string, number>();
+  let hot: string | null = null;
+  for (const result of recent.docs) {
+    const key: unknown = result.get('winningKey');
+    if (typeof key !== 'string' || !isBetKey('lucky_cat', key)) continue;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  for (const result of recent.docs) {
+    const key = result.get('winningKey') as string;
+    if (counts.has(key) && (hot === null || counts.get(key)! > counts.get(hot)!)) hot = key;
+  }
+  return hot;
 }
 
 /**
@@ -338,14 +357,21 @@ export const tavoGameApi = defineCallable({
         const { phase, start, number } = tick(backend);
         // The outcome stays unknown to everyone until betting has closed.
         const result = phase === 'betting' ? null : await closedRoundOutcome(backend, 'lucky_cat', start);
-        return { phase, start, number, result };
+        return { phase, start, number, result, hotKey: await hotFood(backend, start) };
       }
       case 'tavoGameResult':
+        if (data.game === 'lion_tiger') return { result: await lionTigerResult(backend, data.roundId) };
         return { result: await closedRoundOutcome(backend, 'roulette', startOf('roulette', data.roundId)) };
+      case 'tavoGameHistory':
+        return lionTigerHistory(backend);
       case 'tavoGameBet':
-        return placeBet(backend, uid, data);
+        return data.game === 'lion_tiger'
+          ? placeLionTigerBet(backend, uid, data)
+          : placeBet(backend, uid, data);
       case 'tavoGameSettle':
-        return settle(backend, uid, data.game, data.roundId);
+        return data.game === 'lion_tiger'
+          ? settleLionTigerRound(backend, uid, data.roundId)
+          : settle(backend, uid, data.game, data.roundId);
     }
   },
 });

@@ -101,7 +101,7 @@ describe('tavoHostWalletTransfer', () => {
       payment: { provider: 'JazzCash', title: 'Bob Host', account: '0300-1234567' },
     });
     expect((await failure(call('tavoHostWalletTransfer', { ...first, amount: 5 }))).code).toBe(
-      'already-exists',
+      'failed-precondition',
     );
   });
 

@@ -63,7 +63,7 @@ export const tavoHostWalletTransfer = defineCallable({
           sale.get('senderUid') === uid &&
           sale.get('receiverUid') === data.receiverUid &&
           sale.get('amount') === data.amount;
-        if (!same) throw new HttpsError('already-exists', TRANSFER_TEXTS.reused);
+        if (!same) throw new HttpsError('failed-precondition', TRANSFER_TEXTS.reused);
         return { saleId: data.requestId, duplicate: true };
       }
       if (!isOwnerReceiver) {

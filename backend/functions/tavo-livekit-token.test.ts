@@ -50,7 +50,8 @@ describe('tavoLivekitToken', () => {
 
   it.each([
     ['without an account', 'signed-out', 'live_HOST', 'unauthenticated'],
-    ['for a battle room', 'viewer', 'tavo_session1', 'permission-denied'],
+    ['for a battle that does not exist', 'viewer', 'tavo_nosuch', 'permission-denied'],
+    ['for "tavo_" alone', 'viewer', 'tavo_', 'invalid-argument'],
     ['for a party room', 'viewer', 'party-room-1', 'permission-denied'],
     ['for a room name with spaces', 'viewer', 'live_a b', 'invalid-argument'],
     ['for "live_" alone', 'viewer', 'live_', 'invalid-argument'],
@@ -62,7 +63,7 @@ describe('tavoLivekitToken', () => {
     expect(failure.code).toBe(code);
   });
 
-  it('refuses a new viewer of a locked live, and still lets the host in', async () => {
+  it('refuses a new viewer of a locked live, and still lets the host and the viewers inside in', async () => {
     const room = { roomName: `live_${host.uid}` };
     await t.rig.tb.backend.firestore.admin.doc(`users/${host.uid}`).update({ liveLocked: true });
     expect(await t.failure(viewer, 'tavoLivekitToken', room)).toEqual({
@@ -70,6 +71,12 @@ describe('tavoLivekitToken', () => {
       message: 'This live is locked or the host has removed you.',
     });
     await expect(t.call(host, 'tavoLivekitToken', room)).resolves.toHaveProperty('token');
+    // Present in this live (back from a battle room, say): the lock does not put it out.
+    const presence = `live_viewers/${host.uid}/${viewer.uid}`;
+    await t.rig.tb.backend.rtdb.admin.set(presence, { name: 'Omar', sessionId: 's0' });
+    expect((await t.failure(viewer, 'tavoLivekitToken', room)).code).toBe('permission-denied');
+    await t.rig.tb.backend.rtdb.admin.set(presence, { name: 'Omar', sessionId: 's1' });
+    await expect(t.call(viewer, 'tavoLivekitToken', room)).resolves.toHaveProperty('token');
   });
 
   it('refuses a viewer once the live is off, and a viewer the host removed from this live', async () => {
@@ -86,6 +93,82 @@ describe('tavoLivekitToken', () => {
     expect(await t.failure(viewer, 'tavoLivekitToken', room)).toEqual({
       code: 'failed-precondition',
       message: 'This live has ended.',
+    });
+  });
+
+  it('lets a viewer on an active call speak, unless the host muted it', async () => {
+    const room = { roomName: `live_${host.uid}` };
+    const rtdb = t.rig.tb.backend.rtdb.admin;
+    const grants = async () => (await claims((await t.call(viewer, 'tavoLivekitToken', room)).token)).grants;
+    const record = { name: 'Omar', avatarUrl: '', selfMuted: false, requestedAt: 1 };
+    await rtdb.set(`live_calls/${host.uid}/${viewer.uid}`, {
+      ...record,
+      status: 'requested',
+      mutedByHost: false,
+    });
+    expect((await grants()).publish).toBe(false);
+    await rtdb.set(`live_calls/${host.uid}/${viewer.uid}`, {
+      ...record,
+      status: 'active',
+      mutedByHost: false,
+      joinedAt: 2,
+    });
+    expect(await grants()).toEqual({ publish: true, subscribe: true, publishData: true });
+    await rtdb.update(`live_calls/${host.uid}/${viewer.uid}`, { mutedByHost: true });
+    expect((await grants()).publish).toBe(false);
+  });
+
+  describe('battle rooms', () => {
+    let rival: SignedInDevice;
+    const admin = () => t.rig.tb.backend.firestore.admin;
+    const battle = (status: string) =>
+      admin()
+        .doc('tavo_sessions/b1')
+        .set({ status, hosts: [host.uid, rival.uid] });
+
+    beforeEach(async () => {
+      rival = await t.emailUser();
+      await admin().doc(`users/${rival.uid}`).set({ name: 'Zed', isLive: true, liveSessionId: 'z1' });
+    });
+
+    it.each([
+      ['an invitation', 'invited'],
+      ['a running battle', 'connected'],
+    ])('lets both hosts publish in the room of %s', async (_name, status) => {
+      await battle(status);
+      for (const who of [host, rival]) {
+        const token = await claims((await t.call(who, 'tavoLivekitToken', { roomName: 'tavo_b1' })).token);
+        expect(token).toMatchObject({ room: 'tavo_b1', identity: who.uid, grants: { publish: true } });
+      }
+    });
+
+    it('lets a viewer of either live watch a running battle and send data, and never publish', async () => {
+      await battle('connected');
+      // Removed from one host's live, still admitted to the other's.
+      await admin().doc(`users/${host.uid}/liveKicks/${viewer.uid}`).set({ session: 's1', name: 'Omar' });
+      const token = await claims((await t.call(viewer, 'tavoLivekitToken', { roomName: 'tavo_b1' })).token);
+      expect(token.grants).toEqual({ publish: false, subscribe: true, publishData: true });
+    });
+
+    it.each([
+      ['a viewer of an invitation', 'viewer', 'invited', null, 'failed-precondition'],
+      ['a host of an ended battle', 'host', 'ended', null, 'failed-precondition'],
+      ['a viewer both hosts removed', 'viewer', 'connected', 'both', 'permission-denied'],
+      ['a viewer when both lives are off', 'viewer', 'connected', 'off', 'failed-precondition'],
+    ])('refuses %s', async (_name, who, status, barred, code) => {
+      await battle(status);
+      if (barred === 'both') {
+        await admin().doc(`users/${host.uid}/liveKicks/${viewer.uid}`).set({ session: 's1' });
+        await admin().doc(`users/${rival.uid}/liveKicks/${viewer.uid}`).set({ session: 'z1' });
+      }
+      if (barred === 'off') {
+        await admin().doc(`users/${host.uid}`).update({ isLive: false });
+        await admin().doc(`users/${rival.uid}`).update({ isLive: false });
+      }
+      const failure = await t.failure(who === 'host' ? host : viewer, 'tavoLivekitToken', {
+        roomName: 'tavo_b1',
+      });
+      expect(failure.code).toBe(code);
     });
   });
 });

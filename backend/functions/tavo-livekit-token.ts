@@ -1,11 +1,14 @@
 import { z } from 'zod';
+import type { Backend } from '../engine/engine-types';
 import type { RateLimit } from '../engine/auth/rate-limiter';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
+import type { AuthContext } from '../engine/hub';
 import { validMediaRoomName } from '../engine/media/media-tokens';
 import { MAX_ROOM_NAME_LENGTH, type MediaGrants } from '../../src/platform/media/media-signalling';
-import { LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
+import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { requireCaller, takeLimit } from './account-inputs';
+import { liveGuestMayPublish, liveViewerRefusal, type LiveRefusal } from './live-media-grants';
 import { isPartyMediaRoom, partyMediaToken } from './party-media-token';
 
 /** A token only has to outlast the join; a dropped link rejoins on the token it joined with. */
@@ -17,23 +20,69 @@ const TEXTS = {
   tooMany: 'Too many media requests. Please wait a while and try again.',
   room: 'This media room does not exist.',
   notOpen: 'This media room is not open yet.',
-  ended: 'This live has ended.',
-  removed: 'This live is locked or the host has removed you.',
 };
 
 const HOST: MediaGrants = { publish: true, subscribe: true, publishData: true };
 const VIEWER: MediaGrants = { publish: false, subscribe: true, publishData: true };
 
+/** Battle sessions a host's room may be prepared for (an invitation) or used in. */
+const BATTLE_HOST_STATUSES: readonly unknown[] = ['invited', 'connected'];
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function refused(refusal: LiveRefusal): HttpsError {
+  return new HttpsError(refusal.code, refusal.message);
+}
+
+/** The id after a room name's prefix: one path segment. */
+function roomId(room: string, prefix: string): string {
+  const id = room.slice(prefix.length);
+  if (id === '' || id.includes('/')) throw new HttpsError('invalid-argument', TEXTS.room);
+  return id;
+}
+
 /**
- * Media tokens for live rooms ("live_" + the host's uid), always for the caller's own uid: the host
- * may publish in its own room; anyone else may watch and send data messages, while the host is
- * live, the live is not locked and the host has not removed them from this live. Battle and party rooms get no token until their
- * publishing rights are decided.
+ * A live's room ("live_" + host uid): the host publishes in its own room at any time (it prepares
+ * it before going live); anyone else watches and sends data messages while the host is live, the
+ * live is not locked and the host has not removed them from this live, and speaks while on a call.
  */
+async function liveGrants(backend: Backend, caller: AuthContext, room: string): Promise<MediaGrants> {
+  const hostUid = roomId(room, LIVE_ROOM_PREFIX);
+  if (hostUid === caller.uid) return HOST;
+  const refusal = await liveViewerRefusal(backend, hostUid, caller.uid);
+  if (refusal) throw refused(refusal);
+  return { ...VIEWER, publish: await liveGuestMayPublish(backend, hostUid, caller.uid) };
+}
+
+/**
+ * A battle's room ("tavo_" + session id): its two hosts publish, from the invitation on (the
+ * room is prepared while the invitation is open); while the battle runs, a viewer admitted to
+ * either host's live watches both and sends data messages. Guests do not speak in a battle.
+ */
+async function battleGrants(backend: Backend, caller: AuthContext, room: string): Promise<MediaGrants> {
+  const sessionId = roomId(room, BATTLE_ROOM_PREFIX);
+  const session = await backend.firestore.admin.doc(`tavo_sessions/${sessionId}`).get();
+  if (!session.exists) throw new HttpsError('permission-denied', TEXTS.room);
+  const listed: unknown = session.get('hosts');
+  const hosts = Array.isArray(listed) ? listed.filter((uid): uid is string => typeof uid === 'string') : [];
+  const status: unknown = session.get('status');
+  if (hosts.includes(caller.uid)) {
+    if (!BATTLE_HOST_STATUSES.includes(status)) throw new HttpsError('failed-precondition', TEXTS.notOpen);
+    return HOST;
+  }
+  if (status !== 'connected') throw new HttpsError('failed-precondition', TEXTS.notOpen);
+  let first: LiveRefusal | null = null;
+  for (const host of hosts.slice(0, 2)) {
+    const refusal = await liveViewerRefusal(backend, host, caller.uid);
+    if (!refusal) return VIEWER;
+    first ??= refusal;
+  }
+  throw first ? refused(first) : new HttpsError('permission-denied', TEXTS.room);
+}
+
+/** Media tokens for live, battle and party rooms, always for the caller's own uid. */
 export const tavoLivekitToken = defineCallable({
   name: 'tavoLivekitToken',
   input: z.object({ roomName: z.string().max(MAX_ROOM_NAME_LENGTH) }),
@@ -43,30 +92,14 @@ export const tavoLivekitToken = defineCallable({
     const room = data.roomName;
     if (!validMediaRoomName(room)) throw new HttpsError('invalid-argument', TEXTS.room);
     if (isPartyMediaRoom(room)) return partyMediaToken(backend, caller, room);
-    if (!room.startsWith(LIVE_ROOM_PREFIX)) throw new HttpsError('permission-denied', TEXTS.notOpen);
-    const hostUid = room.slice(LIVE_ROOM_PREFIX.length);
-    if (hostUid === '' || hostUid.includes('/')) throw new HttpsError('invalid-argument', TEXTS.room);
-
-    const users = backend.firestore.admin;
-    const me = await users.doc(`users/${caller.uid}`).get();
-    let grants = HOST;
-    if (hostUid !== caller.uid) {
-      const host = await users.doc(`users/${hostUid}`).get();
-      if (host.get('isLive') !== true) throw new HttpsError('failed-precondition', TEXTS.ended);
-      // A lock keeps new viewers out; the app asks first, the server decides.
-      if (host.get('liveLocked') === true) throw new HttpsError('permission-denied', TEXTS.removed);
-      const session = textOf(host.get('liveSessionId'));
-      const kick = await users.doc(`users/${hostUid}/liveKicks/${caller.uid}`).get();
-      if (kick.exists && session !== '' && kick.get('session') === session) {
-        throw new HttpsError('permission-denied', TEXTS.removed);
-      }
-      grants = VIEWER;
-    }
-    const name = textOf(me.get('name')).trim() || 'User';
+    const grants = room.startsWith(BATTLE_ROOM_PREFIX)
+      ? await battleGrants(backend, caller, room)
+      : await liveGrants(backend, caller, room);
+    const me = await backend.firestore.admin.doc(`users/${caller.uid}`).get();
     const token = await backend.media.mintMediaToken({
       room,
       identity: caller.uid,
-      name,
+      name: textOf(me.get('name')).trim() || 'User',
       grants,
       ttlSeconds: LIVE_TOKEN_TTL_S,
     });

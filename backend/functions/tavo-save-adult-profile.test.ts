@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mediaDeliveryBase } from '../engine/storage/media-uploads';
 import { accountRig, type AccountRig, type SignedInDevice } from './account-test-kit';
 
 let t: AccountRig;
@@ -18,6 +19,11 @@ function birthdate(yearsBack: number, daysLater = 0): string {
   const date = new Date(Date.UTC(now.getUTCFullYear() - yearsBack, now.getUTCMonth(), now.getUTCDate()));
   date.setUTCDate(date.getUTCDate() + daysLater);
   return date.toISOString().slice(0, 10);
+}
+
+/** An address of a picture `uid` uploaded to the backend under test. */
+function upload(uid: string, name: string): string {
+  return `${mediaDeliveryBase(t.rig.tb.backend.config)}/image/upload/v1/tavo_users/${uid}/${name}.jpg`;
 }
 
 const completion = (fields: Record<string, unknown> = {}) => ({
@@ -49,14 +55,14 @@ describe('tavoSaveAdultProfile', () => {
     await t.call(
       ana,
       'tavoSaveAdultProfile',
-      completion({ avatarUrl: 'https://cdn.tavo.test/a.jpg', coverPhotoUrl: 'https://cdn.tavo.test/c.jpg' }),
+      completion({ avatarUrl: upload(ana.uid, 'a'), coverPhotoUrl: upload(ana.uid, 'c') }),
     );
     await t.call(ana, 'tavoSaveAdultProfile', {
       birthdate: birthdate(30),
       avatar: '🦁',
       avatarUrl: null,
       coverIndex: 3,
-      coverPhotoUrl: 'https://cdn.tavo.test/cover-2.jpg',
+      coverPhotoUrl: upload(ana.uid, 'cover2'),
       name: 'Ana K',
       bio: 'Hello there',
       gender: 'Other',
@@ -67,7 +73,7 @@ describe('tavoSaveAdultProfile', () => {
       name: 'Ana K',
       avatar: '🦁',
       coverIndex: 3,
-      coverPhotoUrl: 'https://cdn.tavo.test/cover-2.jpg',
+      coverPhotoUrl: upload(ana.uid, 'cover2'),
       bio: 'Hello there',
       gender: 'Other',
       age: 30,
@@ -90,6 +96,10 @@ describe('tavoSaveAdultProfile', () => {
     ['an unknown gender', { gender: 'robot' }, /gender/],
     ['a photo address that is not a web address', { avatarUrl: 'javascript:alert(1)' }, /photo address/],
     ['a cover index out of range', { coverIndex: 6 }, /coverIndex/],
+    ['a photo from elsewhere', { avatarUrl: 'https://cdn.example/a.jpg' }, /photo address/],
+    ['a photo of another user', () => ({ avatarUrl: upload('someone-else', 'a') }), /photo address/],
+    ['a cover from elsewhere', { coverPhotoUrl: 'https://cdn.example/c.jpg' }, /photo address/],
+    ['an address as the emoji avatar', { avatar: 'https://x.example/a.png' }, /avatar/],
   ])('refuses %s and stores nothing', async (_case, fields, message) => {
     const before = await read(`users/${ana.uid}`);
     const payload = completion(typeof fields === 'function' ? fields() : fields);
@@ -98,6 +108,14 @@ describe('tavoSaveAdultProfile', () => {
     expect(error.message).toMatch(message);
     expect(await read(`users/${ana.uid}`)).toEqual(before);
     expect(await read(`user_private/${ana.uid}`)).toBeUndefined();
+  });
+
+  it('keeps a stored photo from elsewhere when the editor sends it back unchanged', async () => {
+    await t.rig.tb.backend.firestore.admin
+      .doc(`users/${ana.uid}`)
+      .update({ avatarUrl: 'https://old.example/a.jpg' });
+    await t.call(ana, 'tavoSaveAdultProfile', completion({ avatarUrl: 'https://old.example/a.jpg' }));
+    expect(await read(`users/${ana.uid}`)).toMatchObject({ avatarUrl: 'https://old.example/a.jpg' });
   });
 
   it('accepts 29 February of a leap year and a gender in any letter case', async () => {

@@ -3,6 +3,8 @@ import { tavoIsAdultBirthdate, tavoProfileAge } from '../../shared/account/profi
 import { deleteField } from '../../src/platform/firestore/model/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
+import { isOwnUploadAt } from '../rules/rule-values';
+import { mediaDeliveryBase } from '../engine/storage/media-uploads';
 import { MAX_TEXT_INPUT_CHARS, checkedName, requireCaller } from './account-inputs';
 
 export const MAX_BIO_CHARS = 1000;
@@ -109,8 +111,25 @@ export const tavoSaveAdultProfile = defineCallable({
     const db = backend.firestore.admin;
     const user = db.doc(`users/${caller.uid}`);
     const secret = db.doc(`user_private/${caller.uid}`);
+    const uploads = mediaDeliveryBase(backend.config);
     await db.runTransaction(async (tx) => {
-      if (!(await tx.get(user)).exists) throw new HttpsError('not-found', TEXTS.notFound);
+      const stored = await tx.get(user);
+      if (!stored.exists) throw new HttpsError('not-found', TEXTS.notFound);
+      // A photo is the caller's own upload here; the editor sends the stored one back unchanged,
+      // which may predate this rule. Readers take a photo from `avatar` too, so it holds no address.
+      for (const key of ['avatarUrl', 'coverPhotoUrl'] as const) {
+        const value = fields[key];
+        if (typeof value === 'string' && value !== stored.get(key)) {
+          if (!isOwnUploadAt(uploads, value, caller.uid, ['image']))
+            throw new HttpsError('invalid-argument', TEXTS.url);
+        }
+      }
+      if (
+        typeof fields.avatar === 'string' &&
+        /^https?:/i.test(fields.avatar) &&
+        fields.avatar !== stored.get('avatar')
+      )
+        throw new HttpsError('invalid-argument', TEXTS.avatar);
       tx.update(user, fields);
       tx.set(secret, { birthdate }, { merge: true });
     });

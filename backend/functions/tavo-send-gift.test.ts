@@ -123,6 +123,21 @@ describe('tavoSendGift', () => {
     expect(await coins('ana')).toBe(10);
   });
 
+  it.each<[string, Send]>([
+    ['another gift', { giftId: 'crown' }],
+    ['another quantity', { quantity: 10 }],
+    ['another receiver', { receiverUid: 'cy' }],
+    ['another room', { source: 'party', roomId: 'room-1' }],
+  ])('refuses a retry that names %s, paying nothing more', async (_case, change) => {
+    await admin().doc('users/cy').set({ name: 'Cy' });
+    const id = receipt();
+    await send('ana', { receiptId: id, quantity: 1 });
+    expect((await failure(send('ana', { receiptId: id, quantity: 1, ...change }))).code).toBe(
+      'failed-precondition',
+    );
+    expect(await coins('ana')).toBe(990);
+  });
+
   it("refuses another sender's receipt id", async () => {
     await admin().doc('users/cy').set({ name: 'Cy' });
     await admin().doc('tavo_wallets/cy').set({ coins: 50 });

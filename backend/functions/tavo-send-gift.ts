@@ -1,11 +1,14 @@
 import { z } from 'zod';
 import { hostMonthKey } from '../../src/core/pk-time';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { applyCommissionPlan, commissionPlan, readCommissionFacts } from './business-commission';
+import { addEventPoints, readGiftEventScores } from './event-points';
 import { readWallet } from './wallet-ledger';
 
 export const SEND_GIFT_TEXTS = {
@@ -13,6 +16,7 @@ export const SEND_GIFT_TEXTS = {
   unavailable: 'Gift or receiver is unavailable.',
   insufficient: 'INSUFFICIENT_COINS',
   receiptTaken: 'This gift receipt belongs to another send.',
+  receiptReused: 'This gift receipt was already used for a different gift.',
   noSender: 'Your profile was not found. Please sign in again.',
   noMonth: "The host's month is not ready yet. Please retry.",
 };
@@ -82,6 +86,14 @@ export const tavoSendGift = defineCallable({
       if (paid.exists) {
         if (paid.get('senderUid') !== sender)
           throw new HttpsError('already-exists', SEND_GIFT_TEXTS.receiptTaken);
+        // A retry carries the send it retries; another gift under the same receipt was never paid.
+        const same =
+          paid.get('giftId') === data.giftId &&
+          paid.get('receiverUid') === data.receiverUid &&
+          paid.get('quantity') === data.quantity &&
+          paid.get('source') === data.source &&
+          (paid.get('roomId') ?? null) === (data.source === 'party' ? (data.roomId ?? null) : null);
+        if (!same) throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.receiptReused);
         return { receiptId: receipt, totalPrice: whole(paid.get('totalPrice')), duplicate: true };
       }
       const giftDoc = await tx.get(db.doc(`gift_catalog/${data.giftId}`));
@@ -105,6 +117,10 @@ export const tavoSendGift = defineCallable({
       const roundKey = data.source === 'live' ? await liveRoundKey(backend, tx, data.receiverUid) : null;
       const roomRef = data.source === 'party' && data.roomId ? db.doc(`party_rooms/${data.roomId}`) : null;
       const room = roomRef ? await tx.get(roomRef) : null;
+      const commission = commissionPlan(
+        await readCommissionFacts(backend, tx, receiverDoc.data() ?? {}, totalPrice),
+      );
+      const events = await readGiftEventScores(backend, tx, sender);
 
       const senderUser: DocumentData = wallet.user;
       const receiver = receiverDoc.data() ?? {};
@@ -191,6 +207,15 @@ export const tavoSendGift = defineCallable({
           createdAt: serverTimestamp(),
         });
       }
+      const sentAt = Timestamp.fromMillis(backend.now());
+      applyCommissionPlan(backend, tx, commission, {
+        receiptId: receipt,
+        hostUid: data.receiverUid,
+        gross: totalPrice,
+        month,
+        at: sentAt,
+      });
+      addEventPoints(backend, tx, events, sender, totalPrice);
       // Room records only for a room that exists, so a made-up id leaves nothing behind.
       if (roomRef && room?.exists) {
         tx.set(db.doc(`party_rooms/${data.roomId}/messages/${receipt}`), {

@@ -5,7 +5,7 @@ import type { AdminFirestore } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
-import { inviteCodeOf, newRevision, touchJoinQueue } from './agency-host-requests';
+import { inviteCodeOf, newRevision } from './agency-host-requests';
 
 export const HOST_REQUEST_TEXTS = {
   missing: 'Fill in every field.',
@@ -42,7 +42,8 @@ function text(value: unknown): string {
 /**
  * `tavoSubmitAgencyHostRequest`: the caller asks to host under the agency their invite names. A new
  * request needs no open one (a rejected one is replaced only by whoever saw its current revision);
- * the selfie stays in the owner-only private form, never in the document the agency owner reads.
+ * the legal name, phone and selfie stay in the owner-only private form, never in the document the
+ * agency owner reads.
  */
 export const tavoSubmitAgencyHostRequest = defineCallable({
   name: 'tavoSubmitAgencyHostRequest',
@@ -64,7 +65,7 @@ export const tavoSubmitAgencyHostRequest = defineCallable({
     const request = db.doc(`host_join_requests/${caller.uid}`);
     const form = db.doc(`host_join_requests/${caller.uid}/private/form`);
     const revision = newRevision();
-    const previousAgency = await db.runTransaction(async (tx) => {
+    await db.runTransaction(async (tx) => {
       const user = await tx.get(db.doc(`users/${caller.uid}`));
       if (!user.exists) throw new HttpsError('failed-precondition', HOST_REQUEST_TEXTS.profile);
       if (text(user.get('agencyId')) !== '' || text(user.get('ownedAgencyId')) !== '') {
@@ -82,8 +83,6 @@ export const tavoSubmitAgencyHostRequest = defineCallable({
         hostUid: caller.uid,
         agencyId: agency.id,
         agencyName: text(agency.get('agencyName')),
-        hostRealName: data.fullName,
-        whatsappContact: data.phone,
         status: 'pending',
         requestedAt: serverTimestamp(),
         revision,
@@ -98,15 +97,13 @@ export const tavoSubmitAgencyHostRequest = defineCallable({
         selfie: Bytes.fromUint8Array(selfie),
         revision,
       });
-      return text(current.get('agencyId'));
     });
-    await touchJoinQueue(backend, agency.id);
-    if (previousAgency !== '' && previousAgency !== agency.id) await touchJoinQueue(backend, previousAgency);
     return { ok: true };
   },
 });
 
-async function findAgency(db: AdminFirestore, code: string) {
+/** The active agency whose invite code, or else whose id, is `code`; null when none. */
+export async function findAgency(db: AdminFirestore, code: string) {
   const byCode = await db.collection('agencies').where('inviteCode', '==', code).limit(1).get();
   const found = byCode.docs[0] ?? (await db.doc(`agencies/${code}`).get());
   return found.exists && found.get('status') === 'active' ? found : null;

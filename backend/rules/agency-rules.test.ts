@@ -5,10 +5,15 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocsFromServer,
+  query,
   serverTimestamp,
+  Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type Firestore,
+  type QueryConstraint,
 } from '../../src/platform/firestore/firestore';
 
 let world: ReadLayerWorld;
@@ -132,7 +137,10 @@ describe('invitation requests', () => {
     ...overrides,
   });
   const write = (db: Firestore, data: Record<string, unknown>) =>
-    writeBatch(db).set(doc(db, 'host_join_requests/ana'), data).commit();
+    writeBatch(db)
+      .set(doc(db, 'host_join_requests/ana'), data)
+      .delete(doc(db, 'host_join_requests/ana/private/form'))
+      .commit();
 
   beforeEach(async () => {
     await world.tb.backend.firestore.admin
@@ -160,8 +168,73 @@ describe('invitation requests', () => {
     await expect(write(ana, invitation(overrides))).rejects.toMatchObject(denied);
   });
 
+  it('replaces an application of the join page only together with its private form', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('host_join_requests/ana').set({ status: 'pending', revision: 'r1', agencyId: 'AG0' });
+    await admin.doc('host_join_requests/ana/private/form').set({ fullName: 'Ana Khan', revision: 'r1' });
+    await expect(
+      writeBatch(ana).set(doc(ana, 'host_join_requests/ana'), invitation()).commit(),
+    ).rejects.toMatchObject(denied);
+    await write(ana, invitation());
+    expect((await admin.doc('host_join_requests/ana/private/form').get()).exists).toBe(false);
+  });
+
+  it.each<[string, () => Promise<Firestore>, string]>([
+    ['the applicant, without an invitation request', async () => ana, 'ana'],
+    ['another user, with their own invitation request', () => world.other('bob'), 'bob'],
+    ['the owner', async () => owner, 'ana'],
+  ])('refuses the private form’s removal to %s', async (_name, db, writer) => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('host_join_requests/ana').set({ status: 'pending', revision: 'r1', agencyId: 'AG0' });
+    await admin.doc('host_join_requests/ana/private/form').set({ revision: 'r1' });
+    const device = await db();
+    const batch = writeBatch(device).delete(doc(device, 'host_join_requests/ana/private/form'));
+    if (writer === 'bob') {
+      await admin.doc('users/bob').set({ name: 'Bob' });
+      batch.set(doc(device, 'host_join_requests/bob'), invitation({ hostUid: 'bob' }));
+    }
+    await expect(batch.commit()).rejects.toMatchObject(denied);
+  });
+
   it('refuses an account that already belongs to an agency', async () => {
     await world.tb.backend.firestore.admin.doc('users/ana').update({ agencyId: 'AG0' });
     await expect(write(ana, invitation())).rejects.toMatchObject(denied);
+  });
+});
+
+describe('team income receipts', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let olga: Firestore;
+
+  beforeEach(async () => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('agencies/AG1').set({ ownerUid: 'olga', status: 'active' });
+    await admin.doc('users/olga').set({ agencyId: 'AG1', ownedAgencyId: 'AG1' });
+    await admin.doc('users/ana').update({ agencyId: 'AG1' });
+    await admin.doc('users/bob').set({ agencyId: 'AG2' });
+    await admin
+      .doc('gift_transactions/r1')
+      .set({ receiverUid: 'ana', senderUid: 'bob', coinPrice: 5, createdAt: new Date() });
+    olga = await world.other('olga');
+  });
+
+  const since = (daysAgo: number) =>
+    where('createdAt', '>=', Timestamp.fromMillis(Date.now() - daysAgo * DAY));
+  const receipts = (db: Firestore, ...constraints: QueryConstraint[]) =>
+    getDocsFromServer(query(collection(db, 'gift_transactions'), ...constraints));
+
+  it('lets the agency owner read this month’s receipts of the agency’s hosts', async () => {
+    const found = await receipts(olga, where('receiverUid', 'in', ['ana', 'olga']), since(31));
+    expect(found.docs.map((receipt) => receipt.id)).toEqual(['r1']);
+  });
+
+  it.each<[string, string, QueryConstraint[]]>([
+    ['a receiver of another agency', 'olga', [where('receiverUid', 'in', ['ana', 'bob']), since(1)]],
+    ['no lower bound on the time', 'olga', [where('receiverUid', 'in', ['ana'])]],
+    ['a bound older than a month', 'olga', [where('receiverUid', 'in', ['ana']), since(40)]],
+    ['a host, for the agency’s hosts', 'ana', [where('receiverUid', 'in', ['ana', 'olga']), since(1)]],
+  ])('refuses %s', async (_name, reader, constraints) => {
+    const db = reader === 'olga' ? olga : ana;
+    await expect(receipts(db, ...constraints)).rejects.toMatchObject(denied);
   });
 });

@@ -1,3 +1,5 @@
+import { DAY_MS } from '../../src/core/pk-time';
+import { MAX_DISJUNCTION_VALUES } from '../../src/platform/firestore/model/query-target';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';
@@ -63,26 +65,36 @@ function agencyCreate(ctx: RuleContext): boolean {
   );
 }
 
+const INVITATION_FIELDS = [
+  'hostUid',
+  'agencyId',
+  'agencyName',
+  'hostRealName',
+  'whatsappContact',
+  'status',
+  'requestedAt',
+];
+
+/** A request as the invitation form writes it: its seven fields, pending, for the account itself. */
+function invitationShaped(data: Readonly<Record<string, unknown>> | undefined, uid: string): boolean {
+  if (!data) return false;
+  if (Object.keys(data).length !== INVITATION_FIELDS.length) return false;
+  return INVITATION_FIELDS.every((key) => key in data) && data.hostUid === uid && data.status === 'pending';
+}
+
+const formPath = (uid: string) => `host_join_requests/${uid}/private/form`;
+
 /**
  * A pending request written by the applicant from an invitation: exactly its seven fields, for an
  * active agency under that agency's own name, and only while the account belongs to no agency, so
- * a host approved elsewhere cannot move themselves.
+ * a host approved elsewhere cannot move themselves. The private form of an earlier application
+ * goes in the same commit, so nobody reads its legal name and selfie as part of this request.
  */
 function invitationRequest(ctx: RuleContext): boolean {
   if (!isSelf(ctx) || !ctx.after) return false;
   const data = ctx.after.data;
-  const fields = [
-    'hostUid',
-    'agencyId',
-    'agencyName',
-    'hostRealName',
-    'whatsappContact',
-    'status',
-    'requestedAt',
-  ];
-  if (Object.keys(data).length !== fields.length || !fields.every((key) => key in data)) return false;
-  if (data.hostUid !== ctx.params.uid || data.status !== 'pending' || !isNow(ctx, data.requestedAt))
-    return false;
+  if (!invitationShaped(data, ctx.params.uid) || !isNow(ctx, data.requestedAt)) return false;
+  if (ctx.getAfter(formPath(ctx.params.uid)) !== null) return false;
   if (!isText(data.agencyId) || data.agencyId === '') return false;
   const agency = ctx.get(`agencies/${data.agencyId}`);
   if (agency?.data.status !== 'active') return false;
@@ -94,6 +106,31 @@ function invitationRequest(ctx: RuleContext): boolean {
   return [user.agencyId, user.ownedAgencyId].every(
     (value) => value === undefined || value === null || value === '',
   );
+}
+
+/** A month begun in any time zone started less than this long ago. */
+const TEAM_INCOME_WINDOW_MS = 32 * DAY_MS;
+
+/**
+ * The agency owner's team income: gift receipts of this month received by hosts of the caller's
+ * own agency. Each receiver the query names must be one of those hosts, and the query must start
+ * no earlier than a month ago, so an agency owner reads no more of anyone's gifts than that.
+ */
+function teamIncomeReceipts(ctx: RuleContext): boolean {
+  if (ctx.auth === null || ctx.query === null) return false;
+  const owner = ctx.auth.uid;
+  const agencyId = ctx.get(`users/${owner}`)?.data.ownedAgencyId;
+  if (!isText(agencyId) || agencyId === '') return false;
+  if (ctx.get(`agencies/${agencyId}`)?.data.ownerUid !== owner) return false;
+  const filters = ctx.query.target.filters;
+  const on = (field: string) => filters.filter((filter) => filter.field.join('.') === field);
+  const receivers = on('receiverUid').find((filter) => filter.op === 'in')?.value;
+  if (!Array.isArray(receivers) || receivers.length === 0 || receivers.length > MAX_DISJUNCTION_VALUES)
+    return false;
+  const since = on('createdAt').find((filter) => filter.op === '>=' || filter.op === '>')?.value;
+  if (!(since instanceof Timestamp) || since.toMillis() < ctx.time.toMillis() - TEAM_INCOME_WINDOW_MS)
+    return false;
+  return receivers.every((uid) => isText(uid) && ctx.get(`users/${uid}`)?.data.agencyId === agencyId);
 }
 
 /**
@@ -158,13 +195,23 @@ export const agencyRules: CollectionRules[] = [
     // The selfie and legal details: the app owner only.
     match: 'host_join_requests/{uid}/private/{doc}',
     read: (ctx) => isOwner(ctx.auth),
-    write: () => false,
+    create: () => false,
+    update: () => false,
+    // The applicant's invitation request takes the place of the application the form belonged to.
+    delete: (ctx) =>
+      isSelf(ctx) &&
+      ctx.params.doc === 'form' &&
+      invitationShaped(ctx.getAfter(`host_join_requests/${ctx.params.uid}`)?.data, ctx.params.uid),
   },
   {
     match: 'agencies/{agencyId}/join_queue/{doc}',
     read: (ctx) =>
       ctx.auth !== null && ctx.get(`agencies/${ctx.params.agencyId}`)?.data.ownerUid === ctx.auth.uid,
     write: () => false,
+  },
+  {
+    match: 'gift_transactions/{receiptId}',
+    list: teamIncomeReceipts,
   },
   {
     match: 'tavo_business_access/{uid}',

@@ -29,7 +29,11 @@ let eve: Firestore;
 const CHAT = 'ana_bob';
 const DENIED = { code: 'permission-denied' };
 const admin = () => world.tb.backend.firestore.admin;
-const PHOTO = 'https://cdn.tavo.test/api/uploads/media/tavo-cdn/image/upload/v1/tavo_users/ana/p1.png';
+/** The install's public address, and a photo and a voice note Ana uploaded to it. */
+const PUBLIC_URL = 'https://tavo.test';
+const photo = (uid = 'ana') =>
+  `${PUBLIC_URL}/api/uploads/media/tavo-local/image/upload/v1/tavo_users/${uid}/p1.png`;
+const voice = () => `${PUBLIC_URL}/api/uploads/media/tavo-local/video/upload/v1/tavo_users/ana/v1.webm`;
 
 async function follow(a: string, b: string) {
   await admin().doc(`users/${a}/following/${b}`).set({ followedAt: new Date() });
@@ -38,6 +42,7 @@ async function follow(a: string, b: string) {
 
 beforeEach(async () => {
   world = await firestoreWorld({ rules: [...chatRules, ...safetyRules] });
+  world.tb.backend.config.override({ publicUrl: PUBLIC_URL });
   [ana, bob, eve] = await Promise.all([world.device('ana'), world.device('bob'), world.device('eve')]);
   await follow('ana', 'bob');
   await follow('bob', 'ana');
@@ -158,9 +163,9 @@ describe('sending', () => {
   });
 
   it('takes photos and voice notes from the sender’s own uploads', async () => {
-    await send(ana, 'ana', 'bob', { message: { type: 'image', text: 'Photo', mediaUrl: PHOTO } });
+    await send(ana, 'ana', 'bob', { message: { type: 'image', text: 'Photo', mediaUrl: photo() } });
     await send(ana, 'ana', 'bob', {
-      message: { type: 'audio', text: 'Voice message', mediaUrl: PHOTO, durationMs: 4200 },
+      message: { type: 'audio', text: 'Voice message', mediaUrl: voice(), durationMs: 4200 },
     });
   });
 
@@ -173,11 +178,11 @@ describe('sending', () => {
     ['with an extra field', { message: { edited: true } }],
     [
       'as a photo from someone else’s uploads',
-      { message: { type: 'image', text: 'Photo', mediaUrl: PHOTO.replace('/ana/', '/bob/') } },
+      { message: { type: 'image', text: 'Photo', mediaUrl: photo('bob') } },
     ],
     [
       'as a voice note without a length',
-      { message: { type: 'audio', text: 'Voice message', mediaUrl: PHOTO } },
+      { message: { type: 'audio', text: 'Voice message', mediaUrl: voice() } },
     ],
     ['with a summary that is not the message', { chat: { lastMessage: 'Something else' } }],
     [
@@ -220,10 +225,10 @@ describe('sending', () => {
   });
 
   it('lets the sender write a media message again after its answer was lost, but not edit a text', async () => {
-    const photo = await send(ana, 'ana', 'bob', {
-      message: { type: 'image', text: 'Photo', mediaUrl: PHOTO },
+    const sent = await send(ana, 'ana', 'bob', {
+      message: { type: 'image', text: 'Photo', mediaUrl: photo() },
     });
-    await send(ana, 'ana', 'bob', { id: photo, message: { type: 'image', text: 'Photo', mediaUrl: PHOTO } });
+    await send(ana, 'ana', 'bob', { id: sent, message: { type: 'image', text: 'Photo', mediaUrl: photo() } });
     const text = await send(ana, 'ana', 'bob');
     await expect(send(ana, 'ana', 'bob', { id: text, message: { text: 'Edited' } })).rejects.toMatchObject(
       DENIED,
@@ -288,37 +293,70 @@ describe('read, seen, typing and clear marks', () => {
 });
 
 describe('shared cards', () => {
-  it('move the preview and its time, not the unread state', async () => {
+  /** Ana shares a card into her chat with Bob, moving the preview and its time. */
+  function share(card: Fields, preview = 'Shared a live • Zara', extra: Fields = {}) {
+    const batch = writeBatch(ana);
+    batch.set(
+      doc(ana, `chats/${CHAT}`),
+      {
+        participants: ['ana', 'bob'],
+        participantNames: { ana: 'Ana', bob: 'Bob' },
+        lastMessage: preview,
+        lastMessageTime: serverTimestamp(),
+        ...extra,
+      },
+      { merge: true },
+    );
+    const room = 'roomId' in card;
+    batch.set(doc(collection(ana, `chats/${CHAT}/messages`)), {
+      senderId: 'ana',
+      type: room ? 'room_share' : 'live_share',
+      text: room ? 'Shared a room' : 'Shared a live',
+      timestamp: serverTimestamp(),
+      seenBy: ['ana'],
+      [room ? 'room' : 'live']: card,
+    });
+    return batch.commit();
+  }
+
+  const live = {
+    hostId: 'zara',
+    sessionId: 's1',
+    name: 'Zara',
+    title: 'Sing',
+    cover: 'https://x.test/c.jpg',
+  };
+  const room = { roomId: 'r1', name: 'Zara', title: 'Lounge', cover: 'https://x.test/r.jpg' };
+
+  beforeEach(async () => {
+    await admin()
+      .doc('users/zara')
+      .set({ name: 'Zara', isLive: true, liveSessionId: 's1', liveTitle: 'Sing', liveCoverUrl: live.cover });
+    await admin().doc('party_rooms/r1').set({ hostName: 'Zara', title: 'Lounge', coverImage: room.cover });
     await send(bob, 'bob', 'ana');
-    const share = (preview: string, extra: Fields = {}) => {
-      const batch = writeBatch(ana);
-      batch.set(
-        doc(ana, `chats/${CHAT}`),
-        {
-          participants: ['ana', 'bob'],
-          participantNames: { ana: 'Ana', bob: 'Bob' },
-          lastMessage: preview,
-          lastMessageTime: serverTimestamp(),
-          ...extra,
-        },
-        { merge: true },
-      );
-      batch.set(doc(collection(ana, `chats/${CHAT}/messages`)), {
-        senderId: 'ana',
-        type: 'live_share',
-        text: 'Shared a live',
-        timestamp: serverTimestamp(),
-        seenBy: ['ana'],
-        live: { hostId: 'zara', sessionId: '', name: 'Zara', title: '', cover: '' },
-      });
-      return batch.commit();
-    };
-    await share('Shared a live • Zara');
+  });
+
+  it('move the preview and its time, not the unread state', async () => {
+    await share(live);
     expect(await chat()).toMatchObject({ lastMessage: 'Shared a live • Zara', lastSenderId: 'bob' });
+    await share(room, 'Shared a room • Lounge');
     await expect(
-      share('Shared a live • Zara', { unreadCounts: { bob: increment(1) } }),
+      share(live, 'Shared a live • Zara', { unreadCounts: { bob: increment(1) } }),
     ).rejects.toMatchObject(DENIED);
-    await expect(share('Anything I like')).rejects.toMatchObject(DENIED);
+    await expect(share(live, 'Anything I like')).rejects.toMatchObject(DENIED);
+  });
+
+  it.each<[string, Fields]>([
+    ['a live with another title', { ...live, title: 'Free coins here' }],
+    ['a live with another cover', { ...live, cover: 'https://elsewhere.example/c.jpg' }],
+    ['a live with a field more', { ...live, link: 'https://elsewhere.example' }],
+    ['a live of nobody', { ...live, hostId: 'ghost' }],
+    ['a room with another title', { ...room, title: 'Free coins here' }],
+    ['a room with another host name', { ...room, name: 'Owner' }],
+    ['a room that does not exist', { ...room, roomId: 'nowhere' }],
+    ['a room card missing its cover', { roomId: 'r1', name: 'Zara', title: 'Lounge' }],
+  ])('refuse %s, each field as its document shows it', async (_case, card) => {
+    await expect(share(card)).rejects.toMatchObject(DENIED);
   });
 });
 

@@ -13,6 +13,9 @@ import { isDocumentIdField } from '../../src/platform/firestore/model/query-targ
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
 import type { CollectionRules, RuleContext } from './rules';
+import { isOwnUpload } from './rule-values';
+import { partyRoomShareMap } from '../../src/party/party-room-document';
+import { liveShareMap } from '../../src/live-overlay/live-share-card';
 
 /*
  * One-to-one conversations. The conversation id names its two members, so only they read or write
@@ -217,7 +220,7 @@ function exists(ctx: RuleContext, path: string): boolean {
 }
 
 /** Both follow each other and neither blocks the other, as the two would read it before the commit. */
-function mayMessage(ctx: RuleContext, uid: string, other: string): boolean {
+export function mayMessage(ctx: RuleContext, uid: string, other: string): boolean {
   return (
     !exists(ctx, `users/${uid}/blockedUsers/${other}`) &&
     !exists(ctx, `users/${other}/blockedUsers/${uid}`) &&
@@ -226,15 +229,19 @@ function mayMessage(ctx: RuleContext, uid: string, other: string): boolean {
   );
 }
 
-/** An address of the sender's own uploads. */
-function isOwnUpload(value: Value | undefined, uid: string): boolean {
-  if (!isText(value, MAX_ADDRESS_CHARS)) return false;
-  try {
-    const url = new URL(value);
-    return /^https?:$/.test(url.protocol) && url.pathname.includes(`/tavo_users/${uid}/`);
-  } catch {
+/** A shared card names a room or a live exactly as its document shows it now. */
+function isRoomCard(ctx: RuleContext, card: Value | undefined): boolean {
+  if (!isMap(card) || typeof card.roomId !== 'string' || card.roomId === '' || card.roomId.includes('/'))
     return false;
-  }
+  const room = ctx.get(`party_rooms/${card.roomId}`);
+  return room !== null && same(card, partyRoomShareMap(card.roomId, room.data));
+}
+
+function isLiveCard(ctx: RuleContext, card: Value | undefined): boolean {
+  if (!isMap(card) || typeof card.hostId !== 'string' || card.hostId === '' || card.hostId.includes('/'))
+    return false;
+  const host = ctx.get(`users/${card.hostId}`);
+  return host !== null && same(card, liveShareMap(card.hostId, host.data));
 }
 
 function isQuote(value: Value | undefined): boolean {
@@ -270,19 +277,33 @@ function isNewMessage(ctx: RuleContext, data: Data, uid: string): boolean {
     case 'text':
       return data.text !== '' && !has('mediaUrl') && !has('durationMs') && !has('room') && !has('live');
     case 'image':
-      return data.text === MESSAGE_TEXTS.image && isOwnUpload(data.mediaUrl, uid) && !has('durationMs');
+      return (
+        data.text === MESSAGE_TEXTS.image &&
+        isOwnUpload(ctx, data.mediaUrl, uid, ['image']) &&
+        !has('durationMs')
+      );
     case 'audio':
       return (
         data.text === MESSAGE_TEXTS.audio &&
-        isOwnUpload(data.mediaUrl, uid) &&
+        isOwnUpload(ctx, data.mediaUrl, uid, ['video']) &&
         typeof data.durationMs === 'number' &&
         Number.isSafeInteger(data.durationMs) &&
         data.durationMs >= 0
       );
     case 'room_share':
-      return data.text === MESSAGE_TEXTS.roomShare && isMap(data.room) && !has('mediaUrl') && !has('live');
+      return (
+        data.text === MESSAGE_TEXTS.roomShare &&
+        isRoomCard(ctx, data.room) &&
+        !has('mediaUrl') &&
+        !has('live')
+      );
     case 'live_share':
-      return data.text === MESSAGE_TEXTS.liveShare && isMap(data.live) && !has('mediaUrl') && !has('room');
+      return (
+        data.text === MESSAGE_TEXTS.liveShare &&
+        isLiveCard(ctx, data.live) &&
+        !has('mediaUrl') &&
+        !has('room')
+      );
     default:
       return false;
   }

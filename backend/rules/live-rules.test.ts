@@ -16,6 +16,7 @@ import {
   type Firestore,
 } from '../../src/platform/firestore/firestore';
 import { LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
+import { uploadedMediaUrl } from '../testing/test-backend';
 
 let world: ReadLayerWorld;
 let host: Firestore;
@@ -86,8 +87,15 @@ describe('the live fields of a user document', () => {
     ['a jump in likes', { likeCount: 100 }],
     ['another mode', { liveMode: 'screen' }],
     ['a script as its cover', { liveCoverUrl: 'javascript:alert(1)' }],
+    ['a cover from another site', { liveCoverUrl: 'https://elsewhere.example/c.png' }],
   ])('refuses the host writing %s', async (_name, fields) => {
     await refused(updateDoc(doc(host, 'users/host'), fields));
+  });
+
+  it('takes a cover and background the host uploaded here, or none, and not what someone else did', async () => {
+    const uploaded = (uid: string) => uploadedMediaUrl(world.tb.backend, uid, 'cover');
+    await refused(updateDoc(doc(host, 'users/host'), { liveBackgroundUrl: uploaded('omar') }));
+    await updateDoc(doc(host, 'users/host'), { liveCoverUrl: uploaded('host'), liveBackgroundUrl: '' });
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { MapValue, Value } from '../../src/platform/firestore/model/value';
 import {
-  LIVE_HOST_FIELDS,
   LIVE_JOINED_SUFFIX,
   LIVE_SERVER_FIELDS,
   LIVE_SYSTEM_NAME,
@@ -9,6 +8,7 @@ import {
 } from '../../shared/live/live-fields';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
+import { isOwnUpload } from './rule-values';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -70,7 +70,8 @@ export function liveUserFieldAllowed(ctx: RuleContext, key: string): boolean {
       return text(value, MAX_TITLE);
     case 'liveCoverUrl':
     case 'liveBackgroundUrl':
-      return imageAddress(value);
+      // Shared cards and the room show them to everyone: the host's own upload, or none.
+      return value === '' || isOwnUpload(ctx, value, ctx.auth!.uid, ['image']);
     case 'liveMusic':
     case 'liveSoundCue':
       return value === null || isMap(value);
@@ -86,11 +87,6 @@ export function liveUserFieldAllowed(ctx: RuleContext, key: string): boolean {
     default:
       return false;
   }
-}
-
-/** Whether a live field of `users/{uid}` is one the live rules decide. */
-export function isLiveUserField(key: string): boolean {
-  return LIVE_HOST_FIELDS.has(key) || LIVE_SERVER_FIELDS.has(key);
 }
 
 /** Anyone else's heart: one more like of a live that is on, and nothing else. */

@@ -13,6 +13,7 @@ import {
   where,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestore/firestore-test-kit';
 
 let world: FirestoreWorld;
@@ -23,6 +24,9 @@ let eve: Firestore;
 beforeEach(async () => {
   world = await firestoreWorld();
   [ana, bob, eve] = await Promise.all([world.device('ana'), world.device('bob'), world.device('eve')]);
+  // Ana and Bob follow each other, so Bob may message Ana.
+  await admin().doc('users/ana/following/bob').set({ timestamp: 1 });
+  await admin().doc('users/bob/following/ana').set({ timestamp: 1 });
 });
 afterEach(() => world.close());
 
@@ -32,6 +36,7 @@ const item = (senderId: unknown, more: Record<string, unknown> = {}) => ({
   type: 'message',
   senderId,
   read: false,
+  timestamp: serverTimestamp(),
   ...more,
 });
 
@@ -50,7 +55,14 @@ describe('notification items written by the app', () => {
   it('take likes and comments on the recipient’s own post, and moments of friends', async () => {
     await admin().doc('plaza_posts/p1').set({ userId: 'ana' });
     await admin().doc('users/bob/friends/ana').set({ timestamp: 1 });
-    const like = { type: 'plaza_like', senderId: 'bob', postId: 'p1', postOwnerId: 'ana', read: false };
+    const like = {
+      type: 'plaza_like',
+      senderId: 'bob',
+      postId: 'p1',
+      postOwnerId: 'ana',
+      read: false,
+      timestamp: serverTimestamp(),
+    };
     await addDoc(collection(bob, 'notifications/ana/items'), like);
     await setDoc(doc(bob, 'notifications/ana/items/plaza_comment_c1'), { ...like, type: 'plaza_comment' });
     await addDoc(collection(bob, 'notifications/ana/items'), {
@@ -64,24 +76,38 @@ describe('notification items written by the app', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['another account as sender', item('eve')],
-    ['no sender', { type: 'message' }],
+    ['no sender', { type: 'message', read: false, timestamp: serverTimestamp() }],
     ['a sender that is not text', item(['bob'])],
     ['a server-only type', item('bob', { type: 'follow' })],
     ['a coin top-up', item('bob', { type: 'coin_topup', coinsAdded: 1_000_000 })],
-    ['no type', { senderId: 'bob' }],
+    ['no type', { senderId: 'bob', read: false, timestamp: serverTimestamp() }],
     ['an item already read', item('bob', { read: true })],
     ['a message of another conversation', item('bob', { chatId: 'bob_eve' })],
-    ['a like of a post that is not the recipient’s', { type: 'plaza_like', senderId: 'bob', postId: 'p2' }],
-    [
-      'a like naming another owner',
-      { type: 'plaza_like', senderId: 'bob', postId: 'p1', postOwnerId: 'eve' },
-    ],
-    ['a like without a post', { type: 'plaza_like', senderId: 'bob' }],
-    ['a moment from someone who is not a friend', { type: 'moment', senderId: 'bob' }],
+    ['a like of a post that is not the recipient’s', item('bob', { type: 'plaza_like', postId: 'p2' })],
+    ['a like naming another owner', item('bob', { type: 'plaza_like', postId: 'p1', postOwnerId: 'eve' })],
+    ['a like without a post', item('bob', { type: 'plaza_like' })],
+    ['a moment from someone who is not a friend', item('bob', { type: 'moment' })],
+    ['a time other than now', item('bob', { timestamp: Timestamp.fromMillis(Date.now() - 60_000) })],
+    ['no time', { type: 'message', senderId: 'bob', read: false }],
+    ['a field the app does not write', item('bob', { coinsAdded: 5 })],
+    ['a title too long', item('bob', { title: 'x'.repeat(101) })],
+    ['a body too long', item('bob', { body: 'x'.repeat(1001) })],
+    ['a sender name too long', item('bob', { senderName: 'x'.repeat(201) })],
   ])('refuse a new item with %s', async (_case, data) => {
     await admin().doc('plaza_posts/p1').set({ userId: 'ana' });
     await admin().doc('plaza_posts/p2').set({ userId: 'eve' });
     await expect(addDoc(collection(bob, 'notifications/ana/items'), data)).rejects.toMatchObject(DENIED);
+  });
+
+  it.each([
+    ['who does not follow back', () => admin().doc('users/ana/following/bob').delete()],
+    ['whom the recipient blocked', () => admin().doc('users/ana/blockedUsers/bob').set({ at: 1 })],
+    ['who blocked the recipient', () => admin().doc('users/bob/blockedUsers/ana').set({ at: 1 })],
+  ])('refuse a message item from someone %s, as the chat would refuse the message', async (_case, change) => {
+    await change();
+    await expect(addDoc(collection(bob, 'notifications/ana/items'), item('bob'))).rejects.toMatchObject(
+      DENIED,
+    );
   });
 
   it('refuse items to oneself and from nobody signed in', async () => {

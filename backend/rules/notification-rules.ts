@@ -1,16 +1,35 @@
+import { NOTIFICATION_LIMITS } from '../../src/messages/notification-item';
 import type { Value } from '../../src/platform/firestore/model/value';
+import { mayMessage } from './chat-rules';
 import { marksReadOnly } from './inbox-rules';
 import type { CollectionRules, RuleContext } from './rules';
+import { isRequestTime, isText, onlyKeys, type Data } from './rule-values';
 
 /*
  * A user's notification list. The app adds the items of its own acts (a chat message, a new post
  * for friends, a like or comment on someone's post), always under the writer's own name as
- * `senderId`, to someone else, unread; the items of the server's events (followers, coin top-ups,
- * game invitations) only the backend writes. The recipient alone reads them and may only mark
- * them read; nobody deletes them.
+ * `senderId`, to someone else, unread, stamped now; the items of the server's events (followers,
+ * coin top-ups, game invitations) only the backend writes. The recipient alone reads them and may
+ * only mark them read; nobody deletes them.
  */
 
-const CLIENT_TYPES: ReadonlySet<Value> = new Set(['message', 'moment', 'plaza_like', 'plaza_comment']);
+/** The fields each kind of item the app writes may hold. */
+const CLIENT_ITEM_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  message: [
+    'type',
+    'senderId',
+    'title',
+    'body',
+    'senderName',
+    'messagePreview',
+    'chatId',
+    'timestamp',
+    'read',
+  ],
+  moment: ['type', 'senderId', 'title', 'body', 'timestamp', 'read'],
+  plaza_like: ['type', 'senderId', 'title', 'body', 'postId', 'postOwnerId', 'timestamp', 'read'],
+  plaza_comment: ['type', 'senderId', 'title', 'body', 'postId', 'postOwnerId', 'timestamp', 'read'],
+};
 
 function isRecipient(ctx: RuleContext): boolean {
   return ctx.auth !== null && ctx.auth.uid === ctx.params.recipient;
@@ -22,11 +41,14 @@ function pairId(a: string, b: string): string {
 }
 
 /** The facts an item of its type claims hold in the database as the commit leaves it. */
-function typeHolds(ctx: RuleContext, sender: string, recipient: string): boolean {
-  const data = ctx.after!.data;
+function typeHolds(ctx: RuleContext, data: Data, sender: string, recipient: string): boolean {
   switch (data.type) {
     case 'message':
-      return data.chatId === undefined || data.chatId === pairId(sender, recipient);
+      // Only someone who may message the recipient can tell them of a message.
+      return (
+        (data.chatId === undefined || data.chatId === pairId(sender, recipient)) &&
+        mayMessage(ctx, sender, recipient)
+      );
     case 'moment':
       return ctx.getAfter(`users/${sender}/friends/${recipient}`) !== null;
     case 'plaza_like':
@@ -40,13 +62,25 @@ function typeHolds(ctx: RuleContext, sender: string, recipient: string): boolean
   }
 }
 
+/** Each text the item holds is text within its limit. */
+function textsWithinLimits(data: Data): boolean {
+  return (Object.keys(NOTIFICATION_LIMITS) as Array<keyof typeof NOTIFICATION_LIMITS>).every(
+    (field) => data[field] === undefined || isText(data[field] as Value, NOTIFICATION_LIMITS[field]),
+  );
+}
+
 function isClientItem(ctx: RuleContext): boolean {
   const sender = ctx.auth?.uid;
   const data = ctx.after?.data;
   if (!sender || !data || data.senderId !== sender || sender === ctx.params.recipient) return false;
-  if (!CLIENT_TYPES.has(data.type ?? null)) return false;
+  const fields =
+    typeof data.type === 'string' && Object.hasOwn(CLIENT_ITEM_FIELDS, data.type)
+      ? CLIENT_ITEM_FIELDS[data.type]
+      : null;
+  if (!fields || !onlyKeys(data, fields)) return false;
   if (data.read !== undefined && data.read !== false) return false;
-  return typeHolds(ctx, sender, ctx.params.recipient);
+  if (!isRequestTime(ctx, data.timestamp) || !textsWithinLimits(data)) return false;
+  return typeHolds(ctx, data, sender, ctx.params.recipient);
 }
 
 export const notificationRules: CollectionRules[] = [

@@ -1,41 +1,132 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
 import {
+  addDoc,
+  collection,
   deleteDoc,
   deleteField,
   doc,
+  getDocFromServer,
+  getDocsFromServer,
   serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
+import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestore/firestore-test-kit';
+import { parsePath } from '../../src/platform/rtdb/rtdb-path';
+import { setAt, toWireValue, wireToNode } from '../../src/platform/rtdb/rtdb-tree';
+import { RtdbRuleSet } from '../engine/rtdb/rtdb-rule-set';
+import { uploadedMediaUrl } from '../testing/test-backend';
+import { rtdbRules } from './rtdb/rtdb-rules';
 
-let world: ReadLayerWorld;
-let host: Firestore;
-let amy: Firestore;
-let kim: Firestore;
+const NOW = Date.UTC(2026, 5, 15, 12);
+const ROOM = 'party_rooms/r1';
+const DENIED = { code: 'permission-denied' };
+
+let world: FirestoreWorld;
+/** The host, an admin, two members, a member banned from the room, and a device signed out. */
+let host: Firestore, mod: Firestore, amy: Firestore, kim: Firestore, bob: Firestore, nobody: Firestore;
+type Writer = 'host' | 'mod' | 'amy' | 'kim' | 'bob' | 'nobody';
+const db = (who: Writer) => ({ host, mod, amy, kim, bob, nobody })[who];
+
 const admin = () => world.tb.backend.firestore.admin;
+const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject(DENIED);
 
 beforeEach(async () => {
-  world = await readLayerWorld();
-  await admin().doc('party_rooms/r1').set({ hostUid: 'host', admins: [], isActive: true });
-  host = await world.other('host');
-  amy = await world.other('amy');
-  kim = await world.other('kim');
+  world = await firestoreWorld({ now: () => NOW });
+  [host, mod, amy, kim, bob, nobody] = await Promise.all(
+    ['host', 'mod', 'amy', 'kim', 'bob', null].map((uid) => world.device(uid)),
+  );
+  await admin()
+    .doc(ROOM)
+    .set({ hostUid: 'host', hostName: 'Host', admins: ['mod'], isActive: true });
+  for (const [uid, name] of [
+    ['host', 'Host'],
+    ['mod', 'Mod'],
+    ['amy', 'Amy'],
+    ['kim', 'Kim'],
+    ['bob', 'Bob'],
+  ])
+    await admin().doc(`users/${uid}`).set({ name });
+  await admin()
+    .doc(`${ROOM}/banned/bob`)
+    .set({ expiresAt: Timestamp.fromMillis(NOW + 3_600_000), name: 'Bob' });
 });
 afterEach(() => world.close());
 
-const refused = (write: Promise<unknown>) =>
-  expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+/** The room asks for a password; `passes` gave it. */
+async function lock(...passes: string[]) {
+  await admin().doc(ROOM).update({ roomLocked: true });
+  for (const uid of passes) await admin().doc(`party_room_passes/r1_${uid}`).set({ roomId: 'r1', uid });
+}
+
+/** The members' presence nodes, as their devices write them on entering. */
+async function present(...uids: string[]) {
+  for (const uid of uids)
+    await world.tb.backend.rtdb.admin.set(`party_presence/r1/${uid}`, { online: true, lastSeen: NOW });
+}
+
+describe('the room document', () => {
+  it.each<[string, Record<string, unknown>, Writer, Writer[]]>([
+    ['the title', { title: 'Late talk' }, 'host', ['amy', 'nobody']],
+    ['the title, by an admin', { title: 'Admins may too' }, 'mod', ['kim']],
+    ['the admins', { admins: ['mod', 'amy'] }, 'host', ['mod', 'amy']],
+    ['switching it off', { isActive: false }, 'mod', ['amy', 'nobody']],
+    ['the closing time', { isActive: false, closedAt: serverTimestamp() }, 'mod', ['amy']],
+    ['the music', { partyMusic: { controlledBy: 'mod', paused: false } }, 'mod', ['amy']],
+  ])('%s: allowed to the %s, refused to others', async (_case, change, allowed, others) => {
+    for (const who of others) await refused(updateDoc(doc(db(who), ROOM), change));
+    await updateDoc(doc(db(allowed), ROOM), change);
+  });
+
+  it.each([
+    ['the lock', { roomLocked: false }],
+    ['the host', { hostUid: 'amy' }],
+    ['the mode', { roomMode: 'game' }],
+  ])('keeps %s to the backend, the host included', async (_case, change) => {
+    await refused(updateDoc(doc(host, ROOM), change));
+  });
+
+  it('shows pictures its moderators uploaded here, a preset background, or the host’s default', async () => {
+    const uploaded = (uid: string) => uploadedMediaUrl(world.tb.backend, uid, 'cover');
+    await refused(updateDoc(doc(host, ROOM), { coverImage: 'https://elsewhere.example/c.png' }));
+    await refused(updateDoc(doc(host, ROOM), { coverImage: uploaded('kim') }));
+    await refused(updateDoc(doc(host, ROOM), { backgroundUrl: 'https://elsewhere.example/b.png' }));
+    await updateDoc(doc(mod, ROOM), { coverImage: uploaded('mod'), backgroundUrl: 'preset:night_sky' });
+    await refused(setDoc(doc(host, 'host_profiles/host'), { coverImage: 'https://elsewhere.example/c.png' }));
+    await refused(setDoc(doc(amy, 'host_profiles/host'), { coverImage: uploaded('amy') }));
+    await setDoc(doc(host, 'host_profiles/host'), { announcementImage: uploaded('host') });
+    await updateDoc(doc(host, ROOM), { announcementImage: uploaded('host') });
+  });
+
+  it('is switched on again by a listener in the audience, and by nobody else', async () => {
+    await admin().doc(ROOM).update({ isActive: false });
+    await admin().doc(`${ROOM}/audience/amy`).set({ uid: 'amy' });
+    await admin().doc(`${ROOM}/audience/bob`).set({ uid: 'bob' });
+    await refused(updateDoc(doc(kim, ROOM), { isActive: true }));
+    await refused(updateDoc(doc(bob, ROOM), { isActive: true }));
+    await updateDoc(doc(amy, ROOM), { isActive: true });
+  });
+
+  it('lets the member who controls the music let it go, and nobody else', async () => {
+    await admin()
+      .doc(ROOM)
+      .update({ partyMusic: { controlledBy: 'amy', paused: false } });
+    await refused(updateDoc(doc(kim, ROOM), { partyMusic: null }));
+    await refused(updateDoc(doc(amy, ROOM), { partyMusic: { controlledBy: 'amy', paused: true } }));
+    await updateDoc(doc(amy, ROOM), { partyMusic: null });
+  });
+});
 
 function taking(
   uid: string,
+  name: string,
   marks: { isMuted?: boolean; moderatorMuted?: boolean; isLocked?: boolean } = {},
 ) {
   return {
     uid,
-    name: 'Amy',
+    name,
     avatar: '🧑',
     avatarUrl: '',
     isMuted: marks.isMuted ?? false,
@@ -46,25 +137,24 @@ function taking(
   };
 }
 
-const seat = (db: Firestore, index = 0) => doc(db, `party_rooms/r1/seats/${index}`);
+const seat = (who: Writer, index = 0) => doc(db(who), `${ROOM}/seats/${index}`);
+const LEAVING = {
+  uid: deleteField(),
+  name: deleteField(),
+  avatar: deleteField(),
+  avatarUrl: deleteField(),
+  seatedAt: deleteField(),
+  vipLevel: deleteField(),
+};
 
-describe('party seats', () => {
-  it('lets a member take an empty seat and leave it, its marks staying', async () => {
-    await admin().doc('party_rooms/r1/seats/0').set({ isMuted: false });
-    await setDoc(seat(amy), taking('amy'));
-    await setDoc(
-      seat(amy),
-      {
-        uid: deleteField(),
-        name: deleteField(),
-        avatar: deleteField(),
-        avatarUrl: deleteField(),
-        seatedAt: deleteField(),
-        vipLevel: deleteField(),
-      },
-      { merge: true },
-    );
-    expect((await admin().doc('party_rooms/r1/seats/0').get()).data()).toEqual({
+describe('seats', () => {
+  it('are taken by a member in their own name and left again, their marks staying', async () => {
+    await admin().doc(`${ROOM}/seats/0`).set({ isMuted: false });
+    await refused(setDoc(seat('nobody'), taking('amy', 'Amy')));
+    await refused(setDoc(seat('kim'), taking('amy', 'Amy')));
+    await setDoc(seat('amy'), taking('amy', 'Amy'));
+    await setDoc(seat('amy'), LEAVING, { merge: true });
+    expect((await admin().doc(`${ROOM}/seats/0`).get()).data()).toEqual({
       isMuted: false,
       moderatorMuted: false,
       isLocked: false,
@@ -72,55 +162,365 @@ describe('party seats', () => {
   });
 
   it.each([
-    ['a seat someone else holds', { uid: 'kim' }, taking('amy')],
-    ['a seat in someone else’s name', {}, taking('kim')],
-    ['a locked seat without an invitation', { isLocked: true }, taking('amy', { isLocked: true })],
-    ['a seat whose lock the taker drops', { isLocked: true }, taking('amy')],
+    ['a seat someone else holds', { uid: 'kim' }, taking('amy', 'Amy')],
+    ['a seat under another name', {}, taking('amy', 'Someone Famous')],
+    ['a seat showing a VIP level the member has not', {}, { ...taking('amy', 'Amy'), vipLevel: 20 }],
+    ['a locked seat without an invitation', { isLocked: true }, taking('amy', 'Amy', { isLocked: true })],
+    ['a seat whose lock the taker drops', { isLocked: true }, taking('amy', 'Amy')],
     [
       'a moderator-muted seat unmuted',
       { isMuted: true, moderatorMuted: true },
-      taking('amy', { moderatorMuted: true }),
+      taking('amy', 'Amy', { moderatorMuted: true }),
     ],
-  ])('refuses taking %s', async (_case, before, after) => {
-    await admin().doc('party_rooms/r1/seats/0').set(before);
-    await refused(setDoc(seat(amy), after));
+  ])('refuse taking %s', async (_case, before, after) => {
+    await admin().doc(`${ROOM}/seats/0`).set(before);
+    await refused(setDoc(seat('amy'), after));
   });
 
-  it('lets a valid invitation open a locked seat', async () => {
-    await admin().doc('party_rooms/r1/seats/0').set({ isLocked: true });
+  it('stay closed to a member while their room ban runs, who may still leave one', async () => {
+    await refused(setDoc(seat('bob'), taking('bob', 'Bob')));
+    await admin().doc(`${ROOM}/seats/1`).set(taking('bob', 'Bob'));
+    await setDoc(seat('bob', 1), LEAVING, { merge: true });
+  });
+
+  it('of a locked room are taken only by those who gave its password', async () => {
+    await lock('amy');
+    await refused(setDoc(seat('kim'), taking('kim', 'Kim')));
+    await setDoc(seat('amy'), taking('amy', 'Amy'));
+    await setDoc(seat('mod', 1), taking('mod', 'Mod'));
+  });
+
+  it('let a valid invitation open a locked seat', async () => {
+    await admin().doc(`${ROOM}/seats/0`).set({ isLocked: true });
     await admin()
-      .doc('party_rooms/r1/invitations/amy')
-      .set({ status: 'pending', targetUid: 'amy', seatIndex: 0, createdAt: Timestamp.now() });
-    await updateDoc(doc(amy, 'party_rooms/r1/invitations/amy'), {
+      .doc(`${ROOM}/invitations/amy`)
+      .set({
+        status: 'pending',
+        targetUid: 'amy',
+        seatIndex: 0,
+        createdAt: Timestamp.fromMillis(NOW - 1000),
+      });
+    await updateDoc(doc(amy, `${ROOM}/invitations/amy`), {
       status: 'accepted',
       respondedAt: serverTimestamp(),
     });
-    await setDoc(seat(amy), taking('amy', { isLocked: true }));
+    await setDoc(seat('amy'), taking('amy', 'Amy', { isLocked: true }));
   });
 
-  it('keeps a microphone-banned member muted and lets only a moderator clear a seat', async () => {
-    await admin().doc('party_rooms/r1/micBanned/amy').set({ by: 'host' });
-    await refused(setDoc(seat(amy), taking('amy')));
-    await setDoc(seat(amy), taking('amy', { isMuted: true }));
-    await refused(updateDoc(seat(amy), { isMuted: false }));
-    await refused(deleteDoc(seat(kim)));
-    await updateDoc(seat(host), { uid: deleteField() });
+  it('keep a microphone-banned member muted and let only a moderator clear a seat', async () => {
+    await admin().doc(`${ROOM}/micBanned/amy`).set({ by: 'host' });
+    await refused(setDoc(seat('amy'), taking('amy', 'Amy')));
+    await setDoc(seat('amy'), taking('amy', 'Amy', { isMuted: true }));
+    await refused(updateDoc(seat('amy'), { isMuted: false }));
+    await refused(deleteDoc(seat('kim')));
+    await updateDoc(seat('host'), { uid: deleteField() });
+  });
+
+  it('are read by members who may be in the room, not by the banned or those without the password', async () => {
+    await admin().doc(`${ROOM}/seats/0`).set(taking('amy', 'Amy'));
+    await expect(getDocsFromServer(collection(kim, `${ROOM}/seats`))).resolves.toBeDefined();
+    await refused(getDocsFromServer(collection(bob, `${ROOM}/seats`)));
+    await lock();
+    await refused(getDocsFromServer(collection(kim, `${ROOM}/seats`)));
   });
 });
 
-describe('party room document', () => {
-  it.each([
-    ['the lock', { roomLocked: false }],
-    ['the host', { hostUid: 'amy' }],
-    ['the title, as a member', { title: 'Mine now' }],
-    ['the admins, as a member', { admins: ['amy'] }],
-  ])('refuses a member changing %s', async (_case, change) => {
-    await refused(updateDoc(doc(amy, 'party_rooms/r1'), change));
+const joining = (uid: string, name: string) => ({
+  uid,
+  name,
+  avatar: '🧑',
+  avatarUrl: '',
+  joinedAt: serverTimestamp(),
+  vipLevel: 0,
+});
+
+describe('audience entries', () => {
+  const entry = (who: Writer, uid: string) => doc(db(who), `${ROOM}/audience/${uid}`);
+
+  it('are made by a member for themselves as they are, and by a moderator moving someone', async () => {
+    await setDoc(entry('amy', 'amy'), joining('amy', 'Amy'));
+    const moved = { uid: 'kim', name: 'Kim', avatar: '🧑', avatarUrl: '', joinedAt: serverTimestamp() };
+    await refused(setDoc(entry('amy', 'kim'), moved));
+    await setDoc(entry('mod', 'kim'), moved);
   });
 
-  it('lets a member switch an empty room off and the host retitle it', async () => {
-    await updateDoc(doc(amy, 'party_rooms/r1'), { isActive: false });
-    await updateDoc(doc(host, 'party_rooms/r1'), { title: 'Late talk', admins: ['amy'] });
-    await updateDoc(doc(amy, 'party_rooms/r1'), { title: 'Admins may too' });
+  it.each<[string, Writer, Record<string, unknown>]>([
+    ['signed out', 'nobody', joining('amy', 'Amy')],
+    ['in another name', 'amy', joining('amy', 'Someone Famous')],
+    ['while banned', 'bob', joining('bob', 'Bob')],
+    ['with a time of its own', 'amy', { ...joining('amy', 'Amy'), joinedAt: Timestamp.fromMillis(1) }],
+  ])('are refused %s', async (_case, who, data) => {
+    await refused(setDoc(entry(who, String(data.uid)), data));
+  });
+
+  it('of a locked room need its password', async () => {
+    await lock('amy');
+    await refused(setDoc(entry('kim', 'kim'), joining('kim', 'Kim')));
+    await setDoc(entry('amy', 'amy'), joining('amy', 'Amy'));
+  });
+
+  it('are left by their member and cleared by moderators, by nobody else', async () => {
+    await admin().doc(`${ROOM}/audience/amy`).set({ uid: 'amy' });
+    await refused(deleteDoc(entry('kim', 'amy')));
+    await deleteDoc(entry('amy', 'amy'));
+    await admin().doc(`${ROOM}/audience/amy`).set({ uid: 'amy' });
+    await deleteDoc(entry('mod', 'amy'));
+  });
+});
+
+const sender = (uid: string, name: string) => ({
+  senderUid: uid,
+  senderName: name,
+  senderAvatar: '🧑',
+  senderAvatarUrl: '',
+  senderVipLevel: 0,
+  senderSendingLevel: 1,
+  senderReceivingLevel: 1,
+});
+const line = (uid: string, name: string, text = 'Hello') => ({
+  text,
+  ...sender(uid, name),
+  createdAt: serverTimestamp(),
+});
+const joinLine = (uid: string, name: string) => {
+  const { senderAvatar: _, ...fields } = sender(uid, name);
+  return { type: 'room_join', ...fields, pictureWelcome: false, createdAt: serverTimestamp() };
+};
+const micMode = (uid: string) => ({
+  type: 'mic_mode',
+  senderUid: uid,
+  text: 'The room owner has switched to 5 mic mode. The current mic position will be changed.',
+  createdAt: serverTimestamp(),
+});
+
+describe('chat rows', () => {
+  const write = (who: Writer, data: Record<string, unknown>) =>
+    addDoc(collection(db(who), `${ROOM}/messages`), data);
+
+  beforeEach(async () => {
+    await present('amy', 'kim', 'bob', 'mod');
+  });
+
+  it.each<[string, Writer, Record<string, unknown>]>([
+    ['a chat line', 'amy', line('amy', 'Amy')],
+    [
+      'a reply with a mention',
+      'amy',
+      {
+        ...line('amy', 'Amy', '@Kim yes'),
+        replyTo: { messageId: 'm1', senderUid: 'kim', senderName: 'Kim', text: 'Who?' },
+        mentionUid: 'kim',
+        mentionName: 'Kim',
+      },
+    ],
+    ['a number roll', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '427') }],
+    ['a join line', 'amy', joinLine('amy', 'Amy')],
+    ['the mic-mode notice of a moderator', 'mod', micMode('mod')],
+  ])('take %s from its writer, in the room', async (_case, who, data) => {
+    await write(who, data);
+  });
+
+  it.each<[string, Writer, Record<string, unknown>]>([
+    ['signed out', 'nobody', line('amy', 'Amy')],
+    ['in another’s name', 'kim', line('amy', 'Amy')],
+    ['under another name', 'amy', line('amy', 'Someone Famous')],
+    ['claiming a VIP level', 'amy', { ...line('amy', 'Amy'), senderVipLevel: 9 }],
+    ['from a member whose room ban runs', 'bob', line('bob', 'Bob')],
+    ['of an empty text', 'amy', line('amy', 'Amy', '')],
+    ['of a text too long', 'amy', line('amy', 'Amy', 'x'.repeat(501))],
+    ['with a time of its own', 'amy', { ...line('amy', 'Amy'), createdAt: Timestamp.fromMillis(NOW) }],
+    ['with a field the composer does not write', 'amy', { ...line('amy', 'Amy'), color: 'gold' }],
+    ['as a gift row', 'amy', { ...line('amy', 'Amy'), type: 'gift', giftId: 'rose' }],
+    ['as a device-only notice', 'amy', { ...line('amy', 'Amy'), type: 'local_notice' }],
+    ['as an entrance', 'amy', { ...line('amy', 'Amy'), type: 'entrance' }],
+    ['as a mic-mode notice of a member', 'amy', micMode('amy')],
+    ['as a roll out of range', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '99') }],
+    [
+      'as a join line with a picture welcome the member has not',
+      'amy',
+      { ...joinLine('amy', 'Amy'), pictureWelcome: true },
+    ],
+  ])('refuse a row %s', async (_case, who, data) => {
+    await refused(write(who, data));
+  });
+
+  it('refuse every kind a member writes while their chat ban runs', async () => {
+    await admin()
+      .doc(`${ROOM}/chatBanned/amy`)
+      .set({ bannedAt: Timestamp.fromMillis(NOW) });
+    for (const data of [
+      line('amy', 'Amy'),
+      { type: 'party_number_roll', ...line('amy', 'Amy', '427') },
+      joinLine('amy', 'Amy'),
+    ])
+      await refused(write('amy', data));
+  });
+
+  it('come only from members in the room', async () => {
+    await world.tb.backend.rtdb.admin.remove('party_presence/r1/kim');
+    await refused(write('kim', line('kim', 'Kim')));
+    await admin().doc(`${ROOM}/audience/kim`).set({ uid: 'kim' });
+    await write('kim', line('kim', 'Kim'));
+  });
+
+  it('of a locked room come only from those who gave its password', async () => {
+    await lock('amy');
+    await refused(write('kim', line('kim', 'Kim')));
+    await write('amy', line('amy', 'Amy'));
+  });
+
+  it('take the follow notice only once the writer follows the host, in their own words', async () => {
+    const follow = {
+      type: 'host_follow',
+      senderUid: 'amy',
+      senderName: 'Amy',
+      text: 'Amy follows Host 💜',
+      createdAt: serverTimestamp(),
+    };
+    await refused(write('amy', follow));
+    await admin().doc('users/amy/following/host').set({ timestamp: 1 });
+    await refused(write('amy', { ...follow, text: 'Amy is the new host' }));
+    await write('amy', follow);
+  });
+
+  it('are read by members who may be in the room; a locked room’s only with its password', async () => {
+    await admin().doc(`${ROOM}/messages/m1`).set(line('amy', 'Amy'));
+    await expect(getDocsFromServer(collection(kim, `${ROOM}/messages`))).resolves.toBeDefined();
+    await refused(getDocsFromServer(collection(bob, `${ROOM}/messages`)));
+    await refused(getDocsFromServer(collection(nobody, `${ROOM}/messages`)));
+    await lock('amy');
+    await refused(getDocsFromServer(collection(kim, `${ROOM}/messages`)));
+    await expect(getDocFromServer(doc(amy, `${ROOM}/messages/m1`))).resolves.toBeDefined();
+    await expect(getDocFromServer(doc(host, `${ROOM}/messages/m1`))).resolves.toBeDefined();
+  });
+
+  it('are removed by moderators and never changed', async () => {
+    await admin().doc(`${ROOM}/messages/m1`).set(line('amy', 'Amy'));
+    await refused(updateDoc(doc(amy, `${ROOM}/messages/m1`), { text: 'Edited' }));
+    await refused(deleteDoc(doc(amy, `${ROOM}/messages/m1`)));
+    await deleteDoc(doc(mod, `${ROOM}/messages/m1`));
+  });
+});
+
+describe('moderation marks, invitations and reactions', () => {
+  it.each<[string, string, Record<string, unknown>, Writer, Writer[]]>([
+    ['a microphone ban', 'micBanned/kim', { by: 'mod', at: serverTimestamp() }, 'mod', ['amy', 'nobody']],
+    ['a chat ban', 'chatBanned/kim', { bannedAt: serverTimestamp() }, 'host', ['kim', 'amy']],
+    [
+      'an invitation',
+      'invitations/kim',
+      { seatIndex: 1, targetUid: 'kim', status: 'pending', createdAt: serverTimestamp() },
+      'mod',
+      ['amy'],
+    ],
+    [
+      'a reaction of one’s own',
+      'reactions/amy',
+      { emoji: '🎉', seat: '0', at: serverTimestamp() },
+      'amy',
+      ['kim', 'bob'],
+    ],
+  ])('%s at %s: allowed to the %s, refused to others', async (_case, path, data, allowed, others) => {
+    await admin().doc(`${ROOM}/audience/amy`).set({ uid: 'amy' });
+    for (const who of others) await refused(setDoc(doc(db(who), `${ROOM}/${path}`), data));
+    await setDoc(doc(db(allowed), `${ROOM}/${path}`), data);
+  });
+
+  it('leave room bans and kicks to the backend; a ban that ran out is cleared by its member', async () => {
+    await refused(setDoc(doc(mod, `${ROOM}/banned/kim`), { expiresAt: Timestamp.fromMillis(NOW + 1000) }));
+    await refused(setDoc(doc(mod, `${ROOM}/kicked/kim`), {}));
+    await refused(deleteDoc(doc(bob, `${ROOM}/banned/bob`)));
+    await admin()
+      .doc(`${ROOM}/banned/bob`)
+      .update({ expiresAt: Timestamp.fromMillis(NOW - 1000) });
+    await deleteDoc(doc(bob, `${ROOM}/banned/bob`));
+  });
+});
+
+describe('room passwords', () => {
+  it('and the proofs of who gave one are out of reach of every client', async () => {
+    await admin().doc('party_room_secrets/r1').set({ hash: 'scrypt$…' });
+    await admin().doc('party_room_passes/r1_amy').set({ roomId: 'r1', uid: 'amy' });
+    for (const who of ['host', 'amy'] as const) {
+      await refused(getDocFromServer(doc(db(who), 'party_room_secrets/r1')));
+      await refused(getDocFromServer(doc(db(who), 'party_room_passes/r1_amy')));
+      await refused(getDocsFromServer(collection(db(who), 'party_room_passes')));
+    }
+    await refused(setDoc(doc(kim, 'party_room_passes/r1_kim'), { roomId: 'r1', uid: 'kim' }));
+  });
+});
+
+describe('presence nodes', () => {
+  const node = { online: true, lastSeen: NOW };
+  const room = { hostUid: 'host', admins: [] as string[] };
+  const future = Timestamp.fromMillis(NOW + 60_000);
+
+  function allowed(
+    uid: string | null,
+    path: string,
+    value: unknown,
+    docs: Record<string, Record<string, unknown>>,
+  ) {
+    const rules = new RtdbRuleSet(rtdbRules, (p) => docs[p] ?? null);
+    const before = wireToNode(toWireValue({ party_presence: { r1: { amy: node } } }));
+    const after = setAt(before, parsePath(path), value === null ? null : wireToNode(toWireValue(value)));
+    return rules.canWrite(uid === null ? null : { uid, token: {} }, parsePath(path), before, after, NOW);
+  }
+
+  it.each<[string, string | null, string, unknown, Record<string, Record<string, unknown>>, boolean]>([
+    ['a member entering an open room', 'kim', 'party_presence/r1/kim', node, { [ROOM]: room }, true],
+    ['a node in another’s name', 'kim', 'party_presence/r1/amy', node, { [ROOM]: room }, false],
+    ['signed out', null, 'party_presence/r1/kim', node, { [ROOM]: room }, false],
+    ['a room that does not exist', 'kim', 'party_presence/r1/kim', node, {}, false],
+    [
+      'a force-closed room',
+      'kim',
+      'party_presence/r1/kim',
+      node,
+      { [ROOM]: { ...room, forceClosed: true } },
+      false,
+    ],
+    [
+      'while a room ban runs',
+      'kim',
+      'party_presence/r1/kim',
+      node,
+      { [ROOM]: room, [`${ROOM}/banned/kim`]: { expiresAt: future } },
+      false,
+    ],
+    [
+      'a locked room without its password',
+      'kim',
+      'party_presence/r1/kim',
+      node,
+      { [ROOM]: { ...room, roomLocked: true } },
+      false,
+    ],
+    [
+      'a locked room with its password',
+      'kim',
+      'party_presence/r1/kim',
+      node,
+      { [ROOM]: { ...room, roomLocked: true }, 'party_room_passes/r1_kim': {} },
+      true,
+    ],
+    [
+      'the host of a locked room',
+      'host',
+      'party_presence/r1/host',
+      node,
+      { [ROOM]: { ...room, roomLocked: true } },
+      true,
+    ],
+    [
+      'leaving while banned',
+      'amy',
+      'party_presence/r1/amy',
+      null,
+      { [ROOM]: room, [`${ROOM}/banned/amy`]: { expiresAt: future } },
+      true,
+    ],
+  ])('%s: %s', (_case, uid, path, value, docs, expected) => {
+    expect(allowed(uid, path, value, docs)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { MapValue, Value } from '../../src/platform/firestore/model/value';
+import type { Value } from '../../src/platform/firestore/model/value';
 import {
   PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
@@ -7,8 +7,21 @@ import {
   PARTY_SERVER_FIELDS,
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../shared/party/party-room-fields';
+import { PARTY_ROOM_DEFAULTS } from '../../src/party/party-room-document';
+import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';
+import {
+  hasExactly,
+  isMap,
+  isOwnUpload,
+  isRequestTime,
+  isText,
+  isWholeNumber,
+  onlyKeys,
+  type Data,
+} from './rule-values';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -18,6 +31,8 @@ const MAX_ANNOUNCEMENT = 200;
 const MAX_MESSAGE = 500;
 /** An invitation is honoured for under two minutes; a seat taken on one is checked against this. */
 const INVITATION_MS = 120_000;
+/** Seat documents are numbered from 0; the largest room has 30 seats. */
+const MAX_SEATS = 30;
 
 const ROOM = 'party_rooms/{roomId}';
 
@@ -25,97 +40,236 @@ function signedIn(ctx: RuleContext): boolean {
   return ctx.auth !== null;
 }
 
-function isSelf(ctx: RuleContext, uid: string | undefined): boolean {
+function isSelf(ctx: RuleContext, uid: Value | undefined): boolean {
   return ctx.auth !== null && ctx.auth.uid === uid;
-}
-
-function text(value: Value | undefined, max: number): value is string {
-  return typeof value === 'string' && value.length <= max;
-}
-
-function isServerTime(ctx: RuleContext, value: Value | undefined): boolean {
-  return value instanceof Timestamp && value.isEqual(ctx.time);
-}
-
-function isMap(value: Value | undefined): value is MapValue {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
-}
-
-function onlyKeys(data: Readonly<MapValue>, allowed: readonly string[]): boolean {
-  return Object.keys(data).every((key) => allowed.includes(key));
 }
 
 function room(ctx: RuleContext): RuleDocument | null {
   return ctx.get(`party_rooms/${ctx.params.roomId}`);
 }
 
-/** The host, an admin of the room as stored, or the owner account. */
-function isModerator(ctx: RuleContext): boolean {
-  if (ctx.auth === null) return false;
-  if (isOwner(ctx.auth)) return true;
-  const data = room(ctx)?.data;
-  if (!data) return false;
-  if (data.hostUid === ctx.auth.uid) return true;
-  return Array.isArray(data.admins) && data.admins.includes(ctx.auth.uid);
+function roomPath(ctx: RuleContext, below: string): string {
+  return `party_rooms/${ctx.params.roomId}/${below}`;
 }
 
-function isHost(ctx: RuleContext): boolean {
+// ---- who the caller is to the room ----
+
+/** Whether `uid` is the host or an admin of a room with these fields. */
+function moderates(room: Data | null | undefined, uid: string): boolean {
+  if (!room) return false;
+  return room.hostUid === uid || (Array.isArray(room.admins) && room.admins.includes(uid));
+}
+
+/** The host, an admin of the room as stored, or the owner account. */
+export function isPartyModerator(ctx: RuleContext): boolean {
+  if (ctx.auth === null) return false;
+  return isOwner(ctx.auth) || moderates(room(ctx)?.data, ctx.auth.uid);
+}
+
+function isPartyHost(ctx: RuleContext): boolean {
   return ctx.auth !== null && (isOwner(ctx.auth) || room(ctx)?.data.hostUid === ctx.auth.uid);
+}
+
+/** A room ban (its fields) that has not run out at `nowMs`. */
+function banRuns(ban: Data | null | undefined, nowMs: number): boolean {
+  if (!ban) return false;
+  const expiresAt = ban.expiresAt;
+  return !(expiresAt instanceof Timestamp) || expiresAt.toMillis() > nowMs;
+}
+
+/** Where a room's documents are found: as the document rules see them, or as the realtime rules do. */
+interface RoomReader {
+  readonly roomId: string;
+  readonly uid: string;
+  readonly owner: boolean;
+  readonly nowMs: number;
+  document(path: string): Data | null | undefined;
+}
+
+/**
+ * Whether a member may be in the room at all: the room exists and is not force-closed, no room
+ * ban of theirs runs, and a locked room was opened with its password (the backend keeps a pass
+ * for each member who gave it). Moderators and the owner need no password and are never banned.
+ */
+export function partyRoomAdmits(reader: RoomReader): boolean {
+  const data = reader.document(`party_rooms/${reader.roomId}`);
+  if (!data || data.forceClosed === true) return false;
+  if (reader.owner || moderates(data, reader.uid)) return true;
+  if (banRuns(reader.document(`party_rooms/${reader.roomId}/banned/${reader.uid}`), reader.nowMs))
+    return false;
+  return data.roomLocked !== true || !!reader.document(partyPassPath(reader.roomId, reader.uid));
+}
+
+/** `partyRoomAdmits` for the caller of a document request. */
+export function mayBeInPartyRoom(ctx: RuleContext): boolean {
+  if (!ctx.auth) return false;
+  return partyRoomAdmits({
+    roomId: ctx.params.roomId,
+    uid: ctx.auth.uid,
+    owner: isOwner(ctx.auth),
+    nowMs: ctx.time.toMillis(),
+    document: (path) => ctx.get(path)?.data,
+  });
+}
+
+/** The caller's presence node of the room, which their device writes as it enters. */
+function presentInRoom(ctx: RuleContext): boolean {
+  try {
+    const node = ctx.realtime(`party_presence/${ctx.params.roomId}/${ctx.auth!.uid}`);
+    return isMap(node as Value) && (node as Data).online === true;
+  } catch {
+    // A room id the realtime database cannot name has no presence there.
+    return false;
+  }
+}
+
+function seatedInRoom(ctx: RuleContext): boolean {
+  for (let index = 0; index < MAX_SEATS; index++) {
+    if (ctx.get(roomPath(ctx, `seats/${index}`))?.data.uid === ctx.auth!.uid) return true;
+  }
+  return false;
+}
+
+/** Whether the caller is in the room now (present, seated or in the audience) and may be. */
+export function inPartyRoom(ctx: RuleContext): boolean {
+  if (!mayBeInPartyRoom(ctx)) return false;
+  return (
+    presentInRoom(ctx) || ctx.get(roomPath(ctx, `audience/${ctx.auth!.uid}`)) !== null || seatedInRoom(ctx)
+  );
+}
+
+function chatBanned(ctx: RuleContext): boolean {
+  return ctx.get(roomPath(ctx, `chatBanned/${ctx.auth?.uid}`)) !== null;
+}
+
+// ---- the caller as the room shows them ----
+
+function textOr(value: Value | undefined, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function wholeOr(value: Value | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** The caller's user document, and the VIP levels it gives alone or with the wallet's recharge total. */
+function ownProfile(ctx: RuleContext): { user: Data; vipLevels: number[] } {
+  const uid = ctx.auth!.uid;
+  const user = ctx.get(`users/${uid}`)?.data ?? {};
+  const recharge = ctx.get(`tavo_wallets/${uid}`)?.data.totalRecharge;
+  const joined = recharge === undefined ? user : { ...user, totalRecharge: recharge };
+  return { user, vipLevels: [currentVipLevel(user), currentVipLevel(joined)] };
+}
+
+/** Name, emoji, photo and VIP level of a seat or audience entry: the caller's own. */
+function ownPerson(ctx: RuleContext, data: Data): boolean {
+  const { user, vipLevels } = ownProfile(ctx);
+  return (
+    data.name === textOr(user.name, PARTY_ROOM_DEFAULTS.seatName) &&
+    data.avatar === textOr(user.avatar, PARTY_ROOM_DEFAULTS.avatar) &&
+    data.avatarUrl === (typeof user.avatarUrl === 'string' ? user.avatarUrl : '') &&
+    vipLevels.includes(data.vipLevel as number)
+  );
+}
+
+/** The sender fields of a chat row: the writer's own name, photo and levels. */
+function ownSender(ctx: RuleContext, data: Data, fields: readonly string[]): boolean {
+  const { user, vipLevels } = ownProfile(ctx);
+  const expected: Data = {
+    senderUid: ctx.auth!.uid,
+    senderName: textOr(user.name, PARTY_ROOM_DEFAULTS.seatName),
+    senderAvatar: textOr(user.avatar, PARTY_ROOM_DEFAULTS.avatar),
+    senderAvatarUrl: typeof user.avatarUrl === 'string' ? user.avatarUrl : '',
+    senderSendingLevel: wholeOr(user.sendingLevel, 1),
+    senderReceivingLevel: wholeOr(user.receivingLevel, 1),
+  };
+  return fields.every((field) =>
+    field === 'senderVipLevel' ? vipLevels.includes(data[field] as number) : data[field] === expected[field],
+  );
+}
+
+// ---- the room document ----
+
+const PRESET_BACKGROUND = /^preset:[a-z0-9_-]{1,64}$/;
+
+/** A room picture as shared cards and the room show it to everyone: the writer's own upload here, or none. */
+function roomPicture(ctx: RuleContext, value: Value | undefined): boolean {
+  return value === '' || isOwnUpload(ctx, value, ctx.auth!.uid, ['image']);
+}
+
+function hostDefaults(ctx: RuleContext): Data | undefined {
+  const hostUid = room(ctx)?.data.hostUid;
+  return typeof hostUid === 'string' ? ctx.get(`host_profiles/${hostUid}`)?.data : undefined;
 }
 
 /** Whether a room field may be left as the update leaves it, and by whom. */
 function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
   if (PARTY_SERVER_FIELDS.has(key)) return false;
   const value = ctx.after?.data[key];
+  const moderator = isPartyModerator(ctx);
   switch (key) {
     case 'isActive':
-      // Members switch an empty room off and a listener switches a swept one on again.
-      return typeof value === 'boolean';
+      // A listener in the audience reopens a room the sweep closed; closing is the backend's.
+      return (
+        typeof value === 'boolean' &&
+        (moderator ||
+          (value === true &&
+            mayBeInPartyRoom(ctx) &&
+            ctx.get(roomPath(ctx, `audience/${ctx.auth?.uid}`)) !== null))
+      );
     case 'closedAt':
-      return isServerTime(ctx, value);
+      return moderator && isRequestTime(ctx, value);
     case 'title':
-      return isModerator(ctx) && text(value, MAX_TITLE);
+      return moderator && isText(value, MAX_TITLE);
     case 'announcement':
-      return isModerator(ctx) && text(value, MAX_ANNOUNCEMENT);
+      return moderator && isText(value, MAX_ANNOUNCEMENT);
     case 'coverImage':
     case 'announcementImage':
+      // The writer's own picture, or the host's default copied over from the host's profile.
+      return moderator && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
     case 'backgroundUrl':
-      return isModerator(ctx) && text(value, MAX_ADDRESS);
+      return moderator && (roomPicture(ctx, value) || (isText(value) && PRESET_BACKGROUND.test(value)));
     case 'allowPictures':
     case 'ongoingActive':
-      return isModerator(ctx) && typeof value === 'boolean';
+      return moderator && typeof value === 'boolean';
     case 'ongoingStartedAt':
     case 'chatClearedAt':
-      return isModerator(ctx) && isServerTime(ctx, value);
+      return moderator && isRequestTime(ctx, value);
     case 'ongoingEndedAt':
-      return isModerator(ctx) && (value === null || isServerTime(ctx, value));
+      return moderator && (value === null || isRequestTime(ctx, value));
     case 'admins':
       return (
-        isHost(ctx) &&
+        isPartyHost(ctx) &&
         Array.isArray(value) &&
         value.length <= PARTY_MAX_ADMINS &&
-        value.every((uid) => text(uid, MAX_ID))
+        value.every((uid) => isText(uid, MAX_ID))
       );
     case 'totalSeats':
-      return isModerator(ctx) && typeof value === 'number' && PARTY_SEAT_COUNTS.includes(value);
+      return moderator && typeof value === 'number' && PARTY_SEAT_COUNTS.includes(value);
     case 'counter':
     case 'partySoundCue':
-      return isModerator(ctx) && isMap(value);
-    case 'partyMusic':
-      return value === null || isMap(value);
+      return moderator && isMap(value);
+    case 'partyMusic': {
+      if (moderator) return value === null || isMap(value);
+      // The member who controls the music lets it go when they leave their seat.
+      const music = ctx.resource?.data.partyMusic;
+      return value === null && isMap(music) && isSelf(ctx, music.controlledBy);
+    }
     default:
       return false;
   }
 }
 
+// ---- seats ----
+
 function seatIndexOk(ctx: RuleContext): boolean {
-  return /^\d{1,2}$/.test(ctx.params.seat);
+  return /^\d{1,2}$/.test(ctx.params.seat) && Number(ctx.params.seat) < MAX_SEATS;
 }
 
 /** A seat taken by its new occupant: exactly the taking fields, its marks kept, a lock passed by invitation. */
 function seatTakenBySelf(ctx: RuleContext): boolean {
   const after = ctx.after?.data;
-  if (!after || !isSelf(ctx, after.uid as string | undefined)) return false;
+  if (!after || !isSelf(ctx, after.uid)) return false;
   const before = ctx.resource?.data;
   const holder = before?.uid;
   if (typeof holder === 'string' && holder !== ctx.auth?.uid) return false;
@@ -124,18 +278,11 @@ function seatTakenBySelf(ctx: RuleContext): boolean {
   const wasModMuted = before?.moderatorMuted === true;
   if (after.isLocked !== wasLocked || after.moderatorMuted !== wasModMuted) return false;
   if (typeof after.isMuted !== 'boolean') return false;
-  const banned = ctx.getAfter(`party_rooms/${ctx.params.roomId}/micBanned/${ctx.auth?.uid}`) !== null;
+  const banned = ctx.getAfter(roomPath(ctx, `micBanned/${ctx.auth?.uid}`)) !== null;
   if ((banned || wasModMuted) && after.isMuted !== true) return false;
-  if (
-    !text(after.name, MAX_NAME) ||
-    !text(after.avatar, MAX_NAME) ||
-    !text(after.avatarUrl, MAX_ADDRESS) ||
-    !isServerTime(ctx, after.seatedAt) ||
-    typeof after.vipLevel !== 'number'
-  )
-    return false;
+  if (!ownPerson(ctx, after) || !isRequestTime(ctx, after.seatedAt)) return false;
   if (wasLocked && holder !== ctx.auth?.uid) {
-    const invitation = ctx.getAfter(`party_rooms/${ctx.params.roomId}/invitations/${ctx.auth?.uid}`)?.data;
+    const invitation = ctx.getAfter(roomPath(ctx, `invitations/${ctx.auth?.uid}`))?.data;
     const createdAt = invitation?.createdAt;
     return (
       invitation?.status === 'accepted' &&
@@ -151,7 +298,7 @@ function seatTakenBySelf(ctx: RuleContext): boolean {
 function seatLeftBySelf(ctx: RuleContext): boolean {
   const before = ctx.resource?.data;
   const after = ctx.after?.data;
-  if (!before || !after || !isSelf(ctx, before.uid as string | undefined)) return false;
+  if (!before || !after || !isSelf(ctx, before.uid)) return false;
   if (PARTY_OCCUPANT_FIELDS.some((key) => key in after)) return false;
   return ctx.affectedKeys().every((key) => PARTY_OCCUPANT_FIELDS.includes(key));
 }
@@ -160,31 +307,177 @@ function seatLeftBySelf(ctx: RuleContext): boolean {
 function seatMutedBySelf(ctx: RuleContext): boolean {
   const before = ctx.resource?.data;
   const after = ctx.after?.data;
-  if (!before || !after || !isSelf(ctx, before.uid as string | undefined) || after.uid !== before.uid)
-    return false;
+  if (!before || !after || !isSelf(ctx, before.uid) || after.uid !== before.uid) return false;
   if (!ctx.affectedKeys().every((key) => key === 'isMuted') || typeof after.isMuted !== 'boolean')
     return false;
   if (after.isMuted) return true;
-  const banned = ctx.get(`party_rooms/${ctx.params.roomId}/micBanned/${ctx.auth?.uid}`) !== null;
+  const banned = ctx.get(roomPath(ctx, `micBanned/${ctx.auth?.uid}`)) !== null;
   return !banned && before.moderatorMuted !== true;
 }
 
-function messageOk(ctx: RuleContext): boolean {
+/**
+ * A member's seat write: taking, leaving or muting their own seat, while they may be in the
+ * room. Leaving is always allowed, so a ban or a new password never holds anyone on a seat.
+ */
+function memberSeatWrite(ctx: RuleContext): boolean {
+  if (ctx.method === 'delete') return false;
+  if (seatLeftBySelf(ctx)) return true;
+  return mayBeInPartyRoom(ctx) && (seatTakenBySelf(ctx) || seatMutedBySelf(ctx));
+}
+
+// ---- audience ----
+
+const AUDIENCE_FIELDS = ['uid', 'name', 'avatar', 'avatarUrl', 'joinedAt', 'vipLevel'];
+const MOVED_AUDIENCE_FIELDS = ['uid', 'name', 'avatar', 'avatarUrl', 'joinedAt'];
+
+/** The member registers in the audience as they are, now. */
+function audienceJoinedBySelf(ctx: RuleContext): boolean {
   const data = ctx.after?.data;
-  if (!data || !isSelf(ctx, data.senderUid as string | undefined) || !isServerTime(ctx, data.createdAt))
-    return false;
-  if (data.type === 'gift') return false;
-  if (data.text !== undefined && !text(data.text, MAX_MESSAGE)) return false;
-  if (data.type === undefined || data.type === 'party_number_roll') {
-    if (ctx.get(`party_rooms/${ctx.params.roomId}/chatBanned/${ctx.auth?.uid}`) !== null) return false;
-  }
-  return true;
+  if (!data || !isSelf(ctx, ctx.params.uid) || !mayBeInPartyRoom(ctx)) return false;
+  return (
+    hasExactly(data, AUDIENCE_FIELDS) &&
+    data.uid === ctx.params.uid &&
+    ownPerson(ctx, data) &&
+    isRequestTime(ctx, data.joinedAt)
+  );
+}
+
+/** A moderator moves someone off a seat into the audience, with what their seat showed. */
+function audienceMovedByModerator(ctx: RuleContext): boolean {
+  const data = ctx.after?.data;
+  if (!data || !isPartyModerator(ctx)) return false;
+  return (
+    onlyKeys(data, AUDIENCE_FIELDS) &&
+    MOVED_AUDIENCE_FIELDS.every((field) => field in data) &&
+    data.uid === ctx.params.uid &&
+    isText(data.name, MAX_NAME) &&
+    isText(data.avatar, MAX_NAME) &&
+    isText(data.avatarUrl, MAX_ADDRESS) &&
+    isRequestTime(ctx, data.joinedAt) &&
+    (data.vipLevel === undefined || isWholeNumber(data.vipLevel))
+  );
+}
+
+// ---- chat rows ----
+
+const SENDER_FIELDS = [
+  'senderUid',
+  'senderName',
+  'senderAvatar',
+  'senderAvatarUrl',
+  'senderVipLevel',
+  'senderSendingLevel',
+  'senderReceivingLevel',
+];
+const REPLY_FIELDS = ['messageId', 'senderUid', 'senderName', 'text'];
+const ROLL = /^[1-9]\d{2}$/;
+
+function isReply(value: Value | undefined): boolean {
+  if (value === undefined) return true;
+  return (
+    isMap(value) &&
+    hasExactly(value, REPLY_FIELDS) &&
+    isText(value.messageId, MAX_ID) &&
+    isText(value.senderUid, MAX_ID) &&
+    isText(value.senderName, MAX_NAME) &&
+    isText(value.text, MAX_MESSAGE)
+  );
+}
+
+/** A chat line of the composer: trimmed text, optionally a reply and a mention. */
+function textRow(ctx: RuleContext, data: Data): boolean {
+  const { text } = data;
+  return (
+    onlyKeys(data, ['text', 'createdAt', ...SENDER_FIELDS, 'replyTo', 'mentionUid', 'mentionName']) &&
+    isText(text, MAX_MESSAGE) &&
+    text !== '' &&
+    text === text.trim() &&
+    ownSender(ctx, data, SENDER_FIELDS) &&
+    isReply(data.replyTo) &&
+    (data.mentionUid === undefined || isText(data.mentionUid, MAX_ID)) &&
+    (data.mentionName === undefined || isText(data.mentionName, MAX_NAME)) &&
+    (data.mentionUid === undefined) === (data.mentionName === undefined)
+  );
+}
+
+/** The line of a number roll: the rolled number, 100 to 999. */
+function numberRollRow(ctx: RuleContext, data: Data): boolean {
+  return (
+    hasExactly(data, ['type', 'text', 'createdAt', ...SENDER_FIELDS]) &&
+    isText(data.text) &&
+    ROLL.test(data.text) &&
+    ownSender(ctx, data, SENDER_FIELDS)
+  );
+}
+
+/** The public join line of a member entering; a picture welcome only with the VIP privilege for it. */
+function roomJoinRow(ctx: RuleContext, data: Data): boolean {
+  const fields = SENDER_FIELDS.filter((field) => field !== 'senderAvatar');
+  if (!hasExactly(data, ['type', 'createdAt', 'pictureWelcome', ...fields])) return false;
+  if (typeof data.pictureWelcome !== 'boolean' || !ownSender(ctx, data, fields)) return false;
+  if (data.pictureWelcome === false) return true;
+  const uid = ctx.auth!.uid;
+  const user = ctx.get(`users/${uid}`)?.data ?? {};
+  const recharge = ctx.get(`tavo_wallets/${uid}`)?.data.totalRecharge;
+  return tavoVipFlag(
+    { ...user, totalRecharge: recharge ?? user.totalRecharge },
+    'pictureWelcome',
+    ctx.time.toMillis(),
+  );
+}
+
+/** The announcement that the writer has just followed the host, with their own name and the host's. */
+function hostFollowRow(ctx: RuleContext, data: Data): boolean {
+  const hostUid = room(ctx)?.data.hostUid;
+  if (typeof hostUid !== 'string' || isSelf(ctx, hostUid)) return false;
+  if (!hasExactly(data, ['type', 'createdAt', 'senderUid', 'senderName', 'text'])) return false;
+  if (!ownSender(ctx, data, ['senderUid', 'senderName'])) return false;
+  if (ctx.get(`users/${ctx.auth!.uid}/following/${hostUid}`) === null) return false;
+  const hostName = textOr(ctx.get(`users/${hostUid}`)?.data.name, 'the host');
+  return data.text === `${data.senderName} follows ${hostName} 💜`;
+}
+
+/** The notice a moderator's seat-count change leaves in the chat. */
+function micModeRow(ctx: RuleContext, data: Data): boolean {
+  if (!isPartyModerator(ctx) || !hasExactly(data, ['type', 'createdAt', 'senderUid', 'text'])) return false;
+  return (
+    isSelf(ctx, data.senderUid) &&
+    PARTY_SEAT_COUNTS.some(
+      (n) =>
+        data.text ===
+        `The room owner has switched to ${n} mic mode. The current mic position will be changed.`,
+    )
+  );
+}
+
+/**
+ * Who writes each kind of chat row. Members write their own lines, rolls, join lines and follow
+ * notices, never under a chat ban; the mic-mode notice is a moderator's. Gift rows come with the
+ * gift payment, and the device-only rows (notices, welcomes, the own join) are never stored.
+ */
+export const PARTY_MESSAGE_WRITERS: Readonly<Record<string, (ctx: RuleContext, data: Data) => boolean>> = {
+  text: textRow,
+  party_number_roll: numberRollRow,
+  room_join: roomJoinRow,
+  host_follow: hostFollowRow,
+  mic_mode: micModeRow,
+};
+
+/** A chat row the caller, in the room, writes in their own name now. */
+function messageCreate(ctx: RuleContext): boolean {
+  const data = ctx.after?.data;
+  if (!data || !isRequestTime(ctx, data.createdAt) || !isSelf(ctx, data.senderUid)) return false;
+  const kind = data.type === undefined ? 'text' : data.type;
+  if (typeof kind !== 'string' || !Object.hasOwn(PARTY_MESSAGE_WRITERS, kind)) return false;
+  if (kind === 'text' && 'type' in data) return false;
+  if (!inPartyRoom(ctx) || chatBanned(ctx)) return false;
+  return PARTY_MESSAGE_WRITERS[kind]!(ctx, data);
 }
 
 /**
  * Party rooms: the backend makes and closes rooms and keeps their lock, mode and presence marks;
- * members write their own seat, audience entry, chat lines and reactions; the host and admins
- * moderate seats, invitations, microphone and chat bans and the room's settings.
+ * members who may be in a room write their own seat, audience entry, chat lines and reactions;
+ * the host and admins moderate seats, invitations, microphone and chat bans and the room's settings.
  */
 export const partyRules: CollectionRules[] = [
   {
@@ -196,50 +489,51 @@ export const partyRules: CollectionRules[] = [
   },
   {
     match: `${ROOM}/seats/{seat}`,
-    read: signedIn,
+    read: mayBeInPartyRoom,
     write: (ctx) => {
       if (!seatIndexOk(ctx) || room(ctx) === null) return false;
-      if (isModerator(ctx)) return true;
-      if (ctx.method === 'delete') return false;
-      return seatTakenBySelf(ctx) || seatLeftBySelf(ctx) || seatMutedBySelf(ctx);
+      return isPartyModerator(ctx) || memberSeatWrite(ctx);
     },
   },
   {
     match: `${ROOM}/audience/{uid}`,
-    read: signedIn,
-    write: (ctx) => room(ctx) !== null && (isSelf(ctx, ctx.params.uid) || isModerator(ctx)),
+    read: mayBeInPartyRoom,
+    create: (ctx) => audienceJoinedBySelf(ctx) || audienceMovedByModerator(ctx),
+    update: (ctx) => audienceJoinedBySelf(ctx) || audienceMovedByModerator(ctx),
+    // Leaving is always allowed; a moderator clears anyone's entry.
+    delete: (ctx) => isSelf(ctx, ctx.params.uid) || isPartyModerator(ctx),
   },
   {
     match: `${ROOM}/messages/{id}`,
-    read: signedIn,
-    create: (ctx) => room(ctx) !== null && messageOk(ctx),
+    read: mayBeInPartyRoom,
+    create: messageCreate,
     update: () => false,
-    delete: (ctx) => isModerator(ctx),
+    delete: isPartyModerator,
   },
   {
     match: `${ROOM}/invitations/{uid}`,
-    read: (ctx) => isSelf(ctx, ctx.params.uid) || isModerator(ctx),
+    read: (ctx) => isSelf(ctx, ctx.params.uid) || isPartyModerator(ctx),
     write: (ctx) => {
-      if (isModerator(ctx)) return true;
+      if (isPartyModerator(ctx)) return true;
       if (!isSelf(ctx, ctx.params.uid) || ctx.method !== 'update') return false;
       const status = ctx.after?.data.status;
       return (
         ctx.affectedKeys().every((key) => key === 'status' || key === 'respondedAt') &&
         (status === 'accepted' || status === 'cancelled') &&
-        isServerTime(ctx, ctx.after?.data.respondedAt)
+        isRequestTime(ctx, ctx.after?.data.respondedAt)
       );
     },
   },
-  { match: `${ROOM}/micBanned/{uid}`, read: signedIn, write: isModerator },
-  { match: `${ROOM}/chatBanned/{uid}`, read: signedIn, write: isModerator },
+  { match: `${ROOM}/micBanned/{uid}`, read: signedIn, write: isPartyModerator },
+  { match: `${ROOM}/chatBanned/{uid}`, read: signedIn, write: isPartyModerator },
   {
     match: `${ROOM}/banned/{uid}`,
-    read: (ctx) => isSelf(ctx, ctx.params.uid) || isModerator(ctx),
+    read: (ctx) => isSelf(ctx, ctx.params.uid) || isPartyModerator(ctx),
     create: () => false,
     update: () => false,
     // The banned member clears a ban that has run out; moderators lift one early.
     delete: (ctx) => {
-      if (isModerator(ctx)) return true;
+      if (isPartyModerator(ctx)) return true;
       if (!isSelf(ctx, ctx.params.uid)) return false;
       const expiresAt = ctx.resource?.data.expiresAt;
       return !(expiresAt instanceof Timestamp) || expiresAt.toMillis() <= ctx.time.toMillis();
@@ -247,16 +541,19 @@ export const partyRules: CollectionRules[] = [
   },
   {
     match: `${ROOM}/kicked/{uid}`,
-    read: (ctx) => isSelf(ctx, ctx.params.uid) || isModerator(ctx),
+    read: (ctx) => isSelf(ctx, ctx.params.uid) || isPartyModerator(ctx),
     create: () => false,
     update: () => false,
     delete: (ctx) => isSelf(ctx, ctx.params.uid),
   },
   {
     match: `${ROOM}/reactions/{uid}`,
-    read: signedIn,
-    write: (ctx) => isSelf(ctx, ctx.params.uid),
+    read: mayBeInPartyRoom,
+    write: (ctx) => isSelf(ctx, ctx.params.uid) && (ctx.method === 'delete' || inPartyRoom(ctx)),
   },
+  // Password hashes and the proofs of who gave one: the backend's alone.
+  { match: `${PARTY_SECRET_COLLECTION}/{roomId}`, read: () => false, write: () => false },
+  { match: `${PARTY_PASS_COLLECTION}/{id}`, read: () => false, write: () => false },
   {
     match: 'host_profiles/{uid}',
     read: signedIn,
@@ -264,6 +561,6 @@ export const partyRules: CollectionRules[] = [
       isSelf(ctx, ctx.params.uid) &&
       ctx.method !== 'delete' &&
       onlyKeys(ctx.after?.data ?? {}, ['coverImage', 'announcementImage']) &&
-      Object.values(ctx.after?.data ?? {}).every((value) => text(value, MAX_ADDRESS)),
+      Object.values(ctx.after?.data ?? {}).every((value) => roomPicture(ctx, value)),
   },
 ];

@@ -11,6 +11,7 @@ import {
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
 import type { CollectionRules, RuleContext } from './rules';
+import { isOwnUpload } from './rule-values';
 
 /*
  * The Plaza. A post is created by its author alone, with the author fields copied from the
@@ -57,7 +58,6 @@ const COMMENT_FIELDS = [
   'createdAt',
 ] as const;
 const MAX_NAME_CHARS = 200;
-const MAX_ADDRESS_CHARS = 2048;
 
 function hasExactly(data: Data, keys: readonly string[]): boolean {
   const present = Object.keys(data);
@@ -68,16 +68,20 @@ function isRequestTime(ctx: RuleContext, value: Value | undefined): boolean {
   return value instanceof Timestamp && value.isEqual(ctx.time);
 }
 
-function isAddress(value: Value): boolean {
-  return typeof value === 'string' && value.length <= MAX_ADDRESS_CHARS && /^https?:\/\//.test(value);
-}
-
-/** The caption, photos, video and media type as the composer writes them. */
-function contentValid(data: Data): boolean {
+/**
+ * The caption, photos, video and media type as the composer writes them. Each picture and the
+ * video are the author's own uploads here, or were already on the post before an edit.
+ */
+function contentValid(ctx: RuleContext, data: Data, before: Data | null): boolean {
+  const uid = ctx.auth!.uid;
   const { caption, imageUrls, videoUrl, mediaType } = data;
   if (typeof caption !== 'string' || caption !== caption.trim()) return false;
-  if (!Array.isArray(imageUrls) || !imageUrls.every(isAddress)) return false;
-  if (typeof videoUrl !== 'string' || (videoUrl !== '' && !isAddress(videoUrl))) return false;
+  const kept = Array.isArray(before?.imageUrls) ? before.imageUrls : [];
+  const photo = (url: Value) => isOwnUpload(ctx, url, uid, ['image']) || kept.includes(url);
+  if (!Array.isArray(imageUrls) || !imageUrls.every(photo)) return false;
+  if (typeof videoUrl !== 'string') return false;
+  if (videoUrl !== '' && videoUrl !== before?.videoUrl && !isOwnUpload(ctx, videoUrl, uid, ['video']))
+    return false;
   return mediaType === plazaMediaType(videoUrl);
 }
 
@@ -103,7 +107,8 @@ function authorFieldsValid(ctx: RuleContext, data: Data): boolean {
 function createPost(ctx: RuleContext): boolean {
   const data = ctx.after?.data;
   if (!ctx.auth || !data || !hasExactly(data, POST_FIELDS)) return false;
-  if (data.userId !== ctx.auth.uid || !authorFieldsValid(ctx, data) || !contentValid(data)) return false;
+  if (data.userId !== ctx.auth.uid || !authorFieldsValid(ctx, data) || !contentValid(ctx, data, null))
+    return false;
   return (
     data.likesCount === 0 &&
     Array.isArray(data.likedBy) &&
@@ -122,7 +127,9 @@ function editPost(ctx: RuleContext): boolean {
   const before = ctx.resource?.data;
   const after = ctx.after?.data;
   if (!ctx.auth || !before || !after || before.userId !== ctx.auth.uid) return false;
-  return onlyChanged(ctx, CONTENT_FIELDS) && contentValid(after) && isRequestTime(ctx, after.editedAt);
+  return (
+    onlyChanged(ctx, CONTENT_FIELDS) && contentValid(ctx, after, before) && isRequestTime(ctx, after.editedAt)
+  );
 }
 
 function likePost(ctx: RuleContext): boolean {

@@ -23,10 +23,13 @@ import { eventRules } from './event-rules';
 import { postRules } from './post-rules';
 import { storeRules } from './store-rules';
 import { gameRules } from './game-rules';
+import { crushRules } from './crush-rules';
+import { ludoRules } from './ludo-rules';
 import { levelRules } from './level-rules';
 import { battleRules } from './battle-rules';
 import { partyRules } from './party-rules';
 import { agencyRules } from './agency-rules';
+import { businessRules } from './business-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -65,8 +68,11 @@ export const RULES: CollectionRules[] = [
   ...postRules,
   ...storeRules,
   ...gameRules,
+  ...crushRules,
+  ...ludoRules,
   ...levelRules,
   ...battleRules,
   ...partyRules,
   ...agencyRules,
+  ...businessRules,
 ];

@@ -14,6 +14,8 @@ describe('path patterns', () => {
     ['{path=**}/posts/{post}', 'users/u1/posts/p1', { path: 'users/u1', post: 'p1' }],
     ['{path=**}/posts/{post}', 'posts/p1', { path: '', post: 'p1' }],
     ['rooms/{id}', 'users/u1', null],
+    ['{a=**}/x/{b=**}', 'p/x/q/r', { a: 'p', b: 'q/r' }],
+    ['users/{uid}/{rest=**}', 'users', null],
   ])('%s against %s', (pattern, path, expected) => {
     expect(matchPattern(compilePattern(pattern), path.split('/'))).toEqual(expected);
   });
@@ -110,5 +112,40 @@ describe('RulesEngine', () => {
     expect(() => engine.check(request({ auth: alice, method: 'list', query: groupTarget('notes') }))).toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
+  });
+});
+
+describe('RulesEngine decisions', () => {
+  const engine = new RulesEngine([
+    { match: '{path=**}/notes/{id}', read: () => refuse('failed-precondition', 'first') },
+    { match: 'rooms/{room}/notes/{id}', read: () => refuse('failed-precondition', 'second') },
+    { match: 'open/{id}', read: ({ auth }) => auth !== null },
+    { match: 'flagged/{id}', read: ({ resource }) => resource?.data.public === true },
+    { match: 'members/{id}', read: ({ get, auth }) => get(`roles/${auth?.uid}`) !== null },
+    { match: 'timed/{id}', read: ({ time }) => time.seconds > 0 },
+    { match: 'mixed/{id}', read: ({ resource }) => resource?.data.public === true },
+    { match: 'mixed/{id}', read: ({ auth }) => auth?.uid === 'alice' },
+  ]);
+  const flagged = { path: 'flagged/f', id: 'f', data: { public: true } };
+
+  it.each<[string, Partial<RuleRequest>, boolean]>([
+    ['a rule on the caller alone', { path: 'open/o' }, false],
+    ['the default for a signed-in caller', { path: 'elsewhere/e' }, false],
+    ["a rule on the document's data", { path: 'flagged/f', resource: flagged }, true],
+    ['a rule reading another document', { path: 'members/m', get: () => flagged }, true],
+    ['a rule reading the time', { path: 'timed/t', time: new Timestamp(5, 0) }, true],
+    ['an allow on the caller after a refusal on the data', { path: 'mixed/m' }, false],
+  ])('an allow by %s says whether it read data', (_name, parts, readsData) => {
+    expect(engine.decide(request({ auth: alice, ...parts }))).toEqual({ readsData });
+  });
+
+  it('tries patterns in their given order, whether they open with a literal or a wildcard', () => {
+    expect(() => engine.check(request({ auth: alice, path: 'rooms/r/notes/n' }))).toThrow('first');
+    const reversed = new RulesEngine([
+      { match: 'rooms/{room}/notes/{id}', read: () => refuse('failed-precondition', 'second') },
+      { match: '{path=**}/notes/{id}', read: () => refuse('failed-precondition', 'first') },
+    ]);
+    expect(() => reversed.check(request({ auth: alice, path: 'rooms/r/notes/n' }))).toThrow('second');
+    expect(() => reversed.check(request({ auth: alice, path: 'other/o/notes/n' }))).toThrow('first');
   });
 });

@@ -4,7 +4,7 @@ import type { QueryTarget } from '../../src/platform/firestore/model/query-targe
 import { isDocumentIdField } from '../../src/platform/firestore/model/query-target';
 import type { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
-import { ANY_ID, ANY_PARENT, compilePattern, matchPattern, type PathPattern } from './path-pattern';
+import { ANY_ID, ANY_PARENT, PatternIndex, compilePattern } from './path-pattern';
 
 export type RuleMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -36,6 +36,10 @@ export interface RuleContext {
   readonly after: RuleDocument | null;
   readonly query: RuleQuery | null;
   readonly time: Timestamp;
+  /** Where this install delivers uploaded media (`…/api/uploads/media/{account}`); empty when unknown. */
+  readonly uploadsBase: string;
+  /** A node of the realtime database as stored now (a plain value or map), or null when absent. */
+  realtime(path: string): unknown;
   /** Another document as stored. */
   get(path: string): RuleDocument | null;
   /** Another document as the whole commit would leave it (as stored for reads). */
@@ -84,6 +88,8 @@ export interface RuleRequest {
   after: RuleDocument | null;
   query: QueryTarget | null;
   time: Timestamp;
+  uploadsBase?: string;
+  realtime?(path: string): unknown;
   get(path: string): RuleDocument | null;
   getAfter(path: string): RuleDocument | null;
 }
@@ -120,42 +126,120 @@ function listSegments(target: QueryTarget): string[] {
   return [...parent, target.collectionId, ANY_ID];
 }
 
+/** What a request's decision rested on. */
+export interface RuleDecision {
+  /**
+   * Whether an evaluated rule looked at stored data or the clock (the document, another document,
+   * the request time): then the same caller may get another answer once data changes. When false,
+   * the answer holds for as long as the caller and the path stay the same.
+   */
+  readonly readsData: boolean;
+}
+
+/**
+ * The context a rule sees. Reading the document, other documents or the time is noted, so the
+ * engine knows which decisions it may keep (a document listen whose rule looks only at the caller
+ * and the path is not checked again on every change).
+ */
+class Context implements RuleContext {
+  readsData = false;
+  private ruleQuery: RuleQuery | null | undefined;
+
+  constructor(
+    private readonly request: RuleRequest,
+    readonly params: Readonly<Record<string, string>>,
+  ) {}
+
+  get method(): RuleMethod {
+    return this.request.method;
+  }
+
+  get path(): string {
+    return this.request.path;
+  }
+
+  get auth(): AuthContext | null {
+    return this.request.auth;
+  }
+
+  get query(): RuleQuery | null {
+    if (this.ruleQuery === undefined)
+      this.ruleQuery = this.request.query ? ruleQuery(this.request.query) : null;
+    return this.ruleQuery;
+  }
+
+  get resource(): RuleDocument | null {
+    this.readsData = true;
+    return this.request.resource;
+  }
+
+  get after(): RuleDocument | null {
+    this.readsData = true;
+    return this.request.after;
+  }
+
+  get time(): Timestamp {
+    this.readsData = true;
+    return this.request.time;
+  }
+
+  get uploadsBase(): string {
+    return this.request.uploadsBase ?? '';
+  }
+
+  realtime = (path: string): unknown => {
+    this.readsData = true;
+    return this.request.realtime?.(path) ?? null;
+  };
+
+  get = (path: string): RuleDocument | null => {
+    this.readsData = true;
+    return this.request.get(path);
+  };
+
+  getAfter = (path: string): RuleDocument | null => {
+    this.readsData = true;
+    return this.request.getAfter(path);
+  };
+
+  affectedKeys = (): string[] => {
+    this.readsData = true;
+    return affectedKeys(this.request.resource, this.request.after);
+  };
+}
+
+const DATA_FREE: RuleDecision = { readsData: false };
+const DATA_BOUND: RuleDecision = { readsData: true };
+
 /**
  * Decides every client read and write. Each entry whose pattern matches the path and that has a
  * rule for the method gets a say, and one allow is enough. Where no entry has a rule for the
  * method, the default holds: a signed-in caller may read (but not a collection group), nobody may write.
  */
 export class RulesEngine {
-  private readonly compiled: Array<{ pattern: PathPattern; rules: CollectionRules }>;
+  private readonly patterns: PatternIndex<CollectionRules>;
 
   constructor(rules: readonly CollectionRules[]) {
-    this.compiled = rules.map((r) => ({ pattern: compilePattern(r.match), rules: r }));
+    this.patterns = new PatternIndex(rules.map((r) => ({ pattern: compilePattern(r.match), value: r })));
   }
 
   /** Throws `permission-denied` (or the rule's own refusal) unless the request is allowed. */
   check(request: RuleRequest): void {
+    this.decide(request);
+  }
+
+  /** As `check`, and tells what an allow rested on. */
+  decide(request: RuleRequest): RuleDecision {
     const segments = request.query ? listSegments(request.query) : request.path.split('/');
     let matched = false;
     let refusal: RuleRefusal | null = null;
-    for (const { pattern, rules } of this.compiled) {
-      const params = matchPattern(pattern, segments);
-      if (!params) continue;
+    for (const { pattern, value: rules } of this.patterns.candidates(segments[0])) {
       const rule = ruleFor(rules, request.method);
       if (!rule) continue;
+      const params = pattern.match(segments);
+      if (!params) continue;
       matched = true;
-      const ctx: RuleContext = {
-        method: request.method,
-        path: request.path,
-        params,
-        auth: request.auth,
-        resource: request.resource,
-        after: request.after,
-        query: request.query ? ruleQuery(request.query) : null,
-        time: request.time,
-        get: request.get,
-        getAfter: request.getAfter,
-        affectedKeys: () => affectedKeys(request.resource, request.after),
-      };
+      const ctx = new Context(request, params);
       let result: RuleResult;
       try {
         result = rule(ctx);
@@ -163,7 +247,8 @@ export class RulesEngine {
         // A rule that fails while evaluating denies, as a rule error does at the hosted service.
         result = false;
       }
-      if (result === true) return;
+      // An allow rests on the rule that gave it alone.
+      if (result === true) return ctx.readsData ? DATA_BOUND : DATA_FREE;
       if (typeof result === 'object' && result.refused && !refusal) refusal = result;
     }
     if (!matched) {
@@ -171,7 +256,7 @@ export class RulesEngine {
       // A collection group spans every parent, including collections whose own rules keep their
       // documents private; it is read only where a rule allows it through a `**` wildcard.
       const acrossParents = request.query?.allDescendants === true;
-      if (isRead && request.auth !== null && !acrossParents) return;
+      if (isRead && request.auth !== null && !acrossParents) return DATA_FREE;
     }
     if (refusal) throw new ServiceError(refusal.code, refusal.message);
     throw new ServiceError('permission-denied', PERMISSION_DENIED_MESSAGE);

@@ -36,13 +36,13 @@ describe('backpack items', () => {
   it.each([
     ['another field', { imageUrl: 'gold.png' }],
     ['a longer validity', { expiryDate: Timestamp.fromMillis(Date.now() + 10 * 86_400_000) }],
-    ['a flag that is not a boolean', { equipped: 'yes' }],
+    // Wearing goes through the backend, which checks the item is owned and unexpired.
+    ['the worn flag', { equipped: true }],
   ])('refuse their owner changing %s', async (_case, change) => {
     await expect(updateDoc(doc(ana, ITEM), change)).rejects.toMatchObject(DENIED);
   });
 
-  it('let their owner wear one, and never make one', async () => {
-    await updateDoc(doc(ana, ITEM), { equipped: true });
+  it('are never made or changed by another user', async () => {
     await expect(updateDoc(doc(bea, ITEM), { equipped: false })).rejects.toMatchObject(DENIED);
     await expect(
       setDoc(doc(ana, 'users/ana/backpack/vehicles/items/free'), { imageUrl: 'x' }),

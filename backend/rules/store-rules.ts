@@ -20,18 +20,14 @@ export const storeRules: CollectionRules[] = [
     read: (ctx) => ctx.auth !== null,
     write: (ctx) => isOwner(ctx.auth),
   },
-  // Owned items come only from the backend (purchases, rewards, VIP); their owner may wear or take
-  // off one (the `equipped` flag alone) and delete it once expired; the owner account removes a
-  // deleted catalog item from every backpack.
+  // Owned items come only from the backend (purchases, rewards, VIP), and so does wearing one (the
+  // equip callables check the item is owned and unexpired); the user deletes an item once expired,
+  // and the owner account removes a deleted catalog item from every backpack.
   {
     match: 'users/{uid}/backpack/{category}/items/{itemId}',
     read: (ctx) => isSelf(ctx) || isOwner(ctx.auth),
     create: () => false,
-    update: (ctx) => {
-      if (!isSelf(ctx)) return false;
-      const keys = ctx.affectedKeys();
-      return keys.every((key) => key === 'equipped') && typeof ctx.after?.data.equipped === 'boolean';
-    },
+    update: () => false,
     delete: (ctx) => isOwner(ctx.auth) || (isSelf(ctx) && expired(ctx)),
   },
   // Purchase records are the backend's own; no device reads or writes them (a client only mints

@@ -5,6 +5,7 @@ import { MAX_CLIENT_MESSAGE_BYTES } from '../../src/platform/transport/wire-enve
 import { createBackend } from '../engine/backend';
 import type { Backend } from '../engine/engine-types';
 import { HttpError, sendJson } from './http-util';
+import { OUTBOUND_LIMITS, socketLink, type OutboundLimits } from './socket-link';
 
 export interface BackendServerOptions {
   port: number;
@@ -12,6 +13,8 @@ export interface BackendServerOptions {
   dataDir: string | null;
   /** An existing backend to serve (tests); otherwise one is created over `dataDir`. */
   backend?: Backend;
+  /** Limits on what waits unsent for a device (tests lower them). */
+  outbound?: Partial<OutboundLimits>;
 }
 
 export interface BackendServer {
@@ -56,13 +59,12 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     sockets.handleUpgrade(req, socket, head, (ws) => attach(ws, req.socket.remoteAddress ?? 'unknown'));
   });
 
+  const limits: OutboundLimits = { ...OUTBOUND_LIMITS, ...options.outbound };
   const alive = new WeakMap<WebSocket, boolean>();
   function attach(ws: WebSocket, remoteAddress: string): void {
     alive.set(ws, true);
-    const session = backend.hub.connect(
-      (raw) => {
-        if (ws.readyState === ws.OPEN) ws.send(raw);
-      },
+    const session = backend.hub.attach(
+      socketLink(ws, limits),
       () => ws.close(1001, 'closed by server'),
       remoteAddress,
     );
@@ -98,11 +100,13 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  backend.config.servesAt(url);
 
   return {
     backend,
     port,
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    url,
     async close() {
       clearInterval(heartbeat);
       for (const ws of sockets.clients) ws.terminate();

@@ -3,6 +3,7 @@ import { InProcessTransport } from '../../src/platform/transport/in-process-tran
 import { createBackend } from '../engine/backend';
 import type { Backend, BackendOptions } from '../engine/engine-types';
 import { startBackendServer, type BackendServer } from '../server/server';
+import { mediaDeliveryBase } from '../engine/storage/media-uploads';
 
 export interface TestBackend {
   readonly backend: Backend;
@@ -41,4 +42,15 @@ export async function createTestBackend(
       backend.close();
     },
   };
+}
+
+/** The address a file `uid` uploaded to `backend` is delivered at, as its upload answer names it. */
+export function uploadedMediaUrl(
+  backend: Backend,
+  uid: string,
+  name: string,
+  type: 'image' | 'video' = 'image',
+  format = type === 'image' ? 'png' : 'webm',
+): string {
+  return `${mediaDeliveryBase(backend.config)}/${type}/upload/v1/tavo_users/${uid}/${name}.${format}`;
 }

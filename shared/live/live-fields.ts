@@ -28,6 +28,9 @@ export const LIVE_SERVER_FIELDS: ReadonlySet<string> = new Set([
   'tavoLiveHot',
 ]);
 
+/** Guests that may hold a place on a live's call at once, invited or on it. */
+export const LIVE_CALL_SLOTS = 4;
+
 export const LIVE_ROOM_PREFIX = 'live_';
 export const BATTLE_ROOM_PREFIX = 'tavo_';
 

@@ -18,6 +18,8 @@ export const WALLET_FIELDS: ReadonlySet<string> = new Set([
   'luckyCatWalletBetIds',
   'luckyCatWalletRoundId',
   'vipPublic',
+  // Bonus VIP EXP of event recharges, which the backend alone adds.
+  'vipBonusExp',
 ]);
 
 /** The public VIP fields copied into `vipPublic`, in this order, with their defaults. */

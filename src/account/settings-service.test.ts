@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { TavoSettingsService } from './settings-service';
+import { serverTimestamp } from '../platform/firestore/firestore';
 
 describe('TavoSettingsService reading rules', () => {
   it.each<[string, unknown, boolean]>([
@@ -69,10 +70,22 @@ describe('TavoSettingsService writes', () => {
     ['a recipient who allows it', {}, 1],
   ])('notifies %s: %i item(s)', async (_name, recipient, items) => {
     if (recipient) await seedUser(world.tb, 'them', recipient);
+    // Only someone who may message the recipient tells them of a message: they follow each other.
+    for (const [from, to] of [
+      ['me', 'them'],
+      ['them', 'me'],
+    ])
+      await world.tb.backend.firestore.admin.doc(`users/${from}/following/${to}`).set({ at: 1 });
     await world.signIn('me');
-    await TavoSettingsService.notify('them', { type: 'message', senderId: 'me', body: 'Me: hi' });
+    await TavoSettingsService.notify('them', {
+      type: 'message',
+      senderId: 'me',
+      body: 'Me: hi',
+      timestamp: serverTimestamp(),
+    });
     const stored = await world.tb.backend.firestore.admin.collection('notifications/them/items').get();
     expect(stored.size).toBe(items);
-    if (items) expect(stored.docs[0].data()).toEqual({ type: 'message', senderId: 'me', body: 'Me: hi' });
+    if (items)
+      expect(stored.docs[0].data()).toMatchObject({ type: 'message', senderId: 'me', body: 'Me: hi' });
   });
 });

@@ -1,12 +1,13 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useSignedInUser } from '../account/settings/use-settings-data';
 import { signedInUid } from '../data/signed-in-account';
-import { doc, getDoc, serverTimestamp, setDoc } from '../platform/firestore/firestore';
+import { doc, getDoc, serverTimestamp, writeBatch } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../widgets/app-background';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
+import { settleWithin } from './agency-loads';
 
 export const AGENCY_INVITE_TEXTS = {
   loginRequired: 'Login required',
@@ -26,6 +27,7 @@ export const AGENCY_INVITE_TEXTS = {
   submit: 'Submit Request',
   sendFailed: 'Something went wrong while sending: ',
   none: '\u2014',
+  retry: 'Retry',
 } as const;
 const T = AGENCY_INVITE_TEXTS;
 
@@ -36,7 +38,8 @@ export interface AgencyInviteFormScreenProps {
 
 type Invitation =
   | { readonly state: 'loading' }
-  | { readonly state: 'error'; readonly text: string }
+  /** `retry`: the read failed, rather than finding no usable agency. */
+  | { readonly state: 'error'; readonly text: string; readonly retry?: boolean }
   | {
       readonly state: 'loaded';
       readonly agencyId: string;
@@ -55,24 +58,28 @@ function errorText(error: unknown): string {
 /** Reads the agency an invite code names, and its owner's name. */
 export async function loadInvitation(code: string): Promise<Invitation> {
   try {
-    const db = platform().firestore;
-    const agency = await getDoc(doc(db, 'agencies', code));
-    if (!agency.exists()) return { state: 'error', text: T.invalid };
-    if (agency.get('status') !== 'active') return { state: 'error', text: T.inactive };
-    const ownerUid = agency.get('ownerUid');
-    const ownerName =
-      typeof ownerUid === 'string' && ownerUid !== ''
-        ? trimmed((await getDoc(doc(db, 'users', ownerUid))).get('name'))
-        : '';
-    return {
-      state: 'loaded',
-      agencyId: agency.id,
-      agencyName: trimmed(agency.get('agencyName')),
-      ownerName: ownerName || T.owner,
-    };
+    return await settleWithin(readInvitation(code));
   } catch (error) {
-    return { state: 'error', text: T.loadFailed + errorText(error) };
+    return { state: 'error', text: T.loadFailed + errorText(error), retry: true };
   }
+}
+
+async function readInvitation(code: string): Promise<Invitation> {
+  const db = platform().firestore;
+  const agency = await getDoc(doc(db, 'agencies', code));
+  if (!agency.exists()) return { state: 'error', text: T.invalid };
+  if (agency.get('status') !== 'active') return { state: 'error', text: T.inactive };
+  const ownerUid = agency.get('ownerUid');
+  const ownerName =
+    typeof ownerUid === 'string' && ownerUid !== ''
+      ? trimmed((await getDoc(doc(db, 'users', ownerUid))).get('name'))
+      : '';
+  return {
+    state: 'loaded',
+    agencyId: agency.id,
+    agencyName: trimmed(agency.get('agencyName')),
+    ownerName: ownerName || T.owner,
+  };
 }
 
 function LockedField({ label, value }: { readonly label: string; readonly value: string }) {
@@ -99,6 +106,7 @@ export function AgencyInviteFormScreen({ code }: AgencyInviteFormScreenProps) {
   const [contact, setContact] = useState('');
   const [submitting, setSubmitting] = useState(false);
 
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     void loadInvitation(code).then((result) => {
@@ -107,7 +115,11 @@ export function AgencyInviteFormScreen({ code }: AgencyInviteFormScreenProps) {
     return () => {
       live = false;
     };
-  }, [code]);
+  }, [code, attempt]);
+  const retry = () => {
+    setInvitation({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   const submitRequest = async () => {
     const uid = signedInUid();
@@ -117,15 +129,21 @@ export function AgencyInviteFormScreen({ code }: AgencyInviteFormScreenProps) {
     if (hostRealName === '' || whatsappContact === '') return;
     setSubmitting(true);
     try {
-      await setDoc(doc(platform().firestore, 'host_join_requests', uid), {
-        hostUid: uid,
-        agencyId: invitation.agencyId,
-        agencyName: invitation.agencyName,
-        hostRealName,
-        whatsappContact,
-        status: 'pending',
-        requestedAt: serverTimestamp(),
-      });
+      const db = platform().firestore;
+      // The private form of an earlier application of the join page goes with it: the new request
+      // must not be read with that application's legal name and selfie.
+      await writeBatch(db)
+        .set(doc(db, 'host_join_requests', uid), {
+          hostUid: uid,
+          agencyId: invitation.agencyId,
+          agencyName: invitation.agencyName,
+          hostRealName,
+          whatsappContact,
+          status: 'pending',
+          requestedAt: serverTimestamp(),
+        })
+        .delete(doc(db, 'host_join_requests', uid, 'private', 'form'))
+        .commit();
       if (open.current) navigator.maybePop();
     } catch (error) {
       if (open.current) void showSnackBar(T.sendFailed + errorText(error));
@@ -158,6 +176,11 @@ export function AgencyInviteFormScreen({ code }: AgencyInviteFormScreenProps) {
             {'\u26A0'}
           </div>
           <p>{invitation.text}</p>
+          {invitation.retry && (
+            <button type="button" className="tavo-text-button" onClick={retry}>
+              {T.retry}
+            </button>
+          )}
           <button type="button" className="tavo-text-button" onClick={() => navigator.maybePop()}>
             {T.back}
           </button>

@@ -51,7 +51,7 @@ export function TavoBusinessGate({ role, child, reapply = false }: TavoBusinessG
       >
         <WalletIcon name="lock" size={40} color="#FFCE78" />
         <p style={{ margin: 0 }}>{BUSINESS_GATE_TEXTS.approval}</p>
-        <TavoBusinessApplicationAction role={role} reapply={reapply} />
+        <TavoBusinessApplicationAction role={role} hideWhenNone={false} sellerCanReapply={reapply} />
       </div>
     </div>
   );

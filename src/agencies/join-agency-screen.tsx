@@ -1,16 +1,15 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useStream } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { doc } from '../platform/firestore/firestore';
-import { FunctionsError } from '../platform/functions/functions-error';
-import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../widgets/app-background';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { IDENTITY_PHOTO_MAX_INPUT, tavoCompressIdentityPhoto } from './tavo-identity-photo';
+import { callAgency, callFailureNotice } from './agency-calls';
+import { useLoad } from './agency-loads';
+import { compressIdentityPhotoInBackground, IDENTITY_PHOTO_MAX_INPUT } from './tavo-identity-photo';
 
 export const JOIN_AGENCY_TEXTS = {
   title: 'Join an Agency',
@@ -55,6 +54,7 @@ export const JOIN_AGENCY_TEXTS = {
   sent: 'Application sent to the agency owner.',
   sendFailed: 'Could not send the application.',
   cancelFailed: 'Could not cancel the request.',
+  retry: 'Retry',
 } as const;
 const T = JOIN_AGENCY_TEXTS;
 
@@ -70,12 +70,6 @@ function base64(bytes: Uint8Array): string {
   let raw = '';
   for (let i = 0; i < bytes.length; i += 0x8000) raw += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(raw);
-}
-
-/** A callable's refusal shows its own words; other failures are not the server's to explain. */
-function calloutText(error: unknown, fallback: string): string | null {
-  if (!(error instanceof FunctionsError)) return null;
-  return error.message.trim() !== '' ? error.message : fallback;
 }
 
 function StatusView({
@@ -145,6 +139,7 @@ function ApplicationForm({ user, revision, busy, setBusy, open, onSent }: FormPr
     try {
       const photo = await platform().device.pickImage({
         source: 'camera',
+        preferredCamera: 'front',
         maxWidth: 2000,
         maxHeight: 2000,
         quality: 96,
@@ -152,7 +147,7 @@ function ApplicationForm({ user, revision, busy, setBusy, open, onSent }: FormPr
       if (!photo || !open.current) return;
       const bytes = await photo.bytes();
       const compressed =
-        bytes.length > IDENTITY_PHOTO_MAX_INPUT ? null : await tavoCompressIdentityPhoto(bytes);
+        bytes.length > IDENTITY_PHOTO_MAX_INPUT ? null : await compressIdentityPhotoInBackground(bytes);
       if (!open.current) return;
       if (!compressed) void showSnackBar(T.clearer);
       else setSelfie(compressed);
@@ -175,10 +170,7 @@ function ApplicationForm({ user, revision, busy, setBusy, open, onSent }: FormPr
     setBusy(true);
     try {
       const [trimmedName, trimmedPhone, trimmedLocation, trimmedInvite] = values;
-      await httpsCallable(
-        platform().functions,
-        'tavoSubmitAgencyHostRequest',
-      )({
+      await callAgency('tavoSubmitAgencyHostRequest', {
         fullName: trimmedName,
         phone: trimmedPhone,
         location: trimmedLocation,
@@ -197,9 +189,7 @@ function ApplicationForm({ user, revision, busy, setBusy, open, onSent }: FormPr
       onSent();
       void showSnackBar(T.sent);
     } catch (error) {
-      const notice = calloutText(error, T.sendFailed);
-      if (notice === null) throw error;
-      if (open.current) void showSnackBar(notice);
+      if (open.current) void showSnackBar(callFailureNotice(error, T.sendFailed));
     } finally {
       if (open.current) setBusy(false);
     }
@@ -287,8 +277,8 @@ function ApplicationForm({ user, revision, busy, setBusy, open, onSent }: FormPr
 export function JoinAgencyScreen() {
   // The account is fixed when the page opens: a sign-in change never moves its watches or calls.
   const [uid] = useState(() => signedInUid());
-  const request = useStream(uid, openRequest);
-  const user = useStream(uid, openUser);
+  const { state: request, retry: retryRequest } = useLoad(uid, openRequest);
+  const { state: user, retry: retryUser } = useLoad(uid, openUser);
   const [busy, setBusy] = useState(false);
   const [reapply, setReapply] = useState(false);
   const open = useMountedRef();
@@ -297,15 +287,10 @@ export function JoinAgencyScreen() {
     if (busy) return;
     setBusy(true);
     try {
-      await httpsCallable(
-        platform().functions,
-        'tavoCancelAgencyHostRequest',
-      )({ revision: revision ?? null });
+      await callAgency('tavoCancelAgencyHostRequest', { revision: revision ?? null });
       if (open.current) setReapply(false);
     } catch (error) {
-      const notice = calloutText(error, T.cancelFailed);
-      if (notice === null) throw error;
-      if (open.current) void showSnackBar(notice);
+      if (open.current) void showSnackBar(callFailureNotice(error, T.cancelFailed));
     } finally {
       if (open.current) setBusy(false);
     }
@@ -313,8 +298,9 @@ export function JoinAgencyScreen() {
 
   let body: ReactNode;
   if (uid === null) body = <StatusView title={T.signInTitle} message={T.signInText} />;
-  else if (request.status === 'error') body = <StatusView title={T.loadRequest} message={T.reopen} />;
-  else if (request.status === 'waiting') body = <Spinner />;
+  else if (request.status === 'error') {
+    body = <StatusView title={T.loadRequest} message={T.reopen} action={T.retry} onAction={retryRequest} />;
+  } else if (request.status === 'waiting') body = <Spinner />;
   else {
     const data = request.value.data() ?? {};
     const agencyName = text(data.agencyName) || T.theAgency;
@@ -342,7 +328,7 @@ export function JoinAgencyScreen() {
         />
       );
     } else if (user.status === 'error') {
-      body = <StatusView title={T.loadProfile} message={T.reopen} />;
+      body = <StatusView title={T.loadProfile} message={T.reopen} action={T.retry} onAction={retryUser} />;
     } else if (user.status === 'waiting') {
       body = <Spinner />;
     } else if (!user.value.exists()) {

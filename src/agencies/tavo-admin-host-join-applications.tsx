@@ -12,7 +12,8 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { showDialog } from '../ui/dialog';
+import { ZoomPanImage } from '../ui/zoom-pan-image';
+import { showAgencyDialog } from './agency-host-dialogs';
 
 export const ADMIN_HOST_JOIN_TEXTS = {
   loadFailed: 'Could not load host applications.',
@@ -21,7 +22,6 @@ export const ADMIN_HOST_JOIN_TEXTS = {
   dot: ' \u00B7 ',
   showMore: 'Show more',
   title: 'Host application',
-  close: 'Close',
   privateFailed: 'Could not open the private application.',
   changed: 'Application changed. Reopen it to refresh.',
   account: 'Tavo Dode account',
@@ -144,21 +144,18 @@ export async function readHostJoinApplication(uid: string): Promise<Detail> {
   return { state: 'shown', request: requestData, form: formData };
 }
 
+/** The selfie, zoomable, in a dialog of at most 680 × 680; its decoded picture goes when it closes. */
 function showSelfie(selfie: Bytes): Promise<unknown> {
-  const address = URL.createObjectURL(new Blob([selfie.toUint8Array() as BlobPart]));
-  return showDialog((close) => (
-    <div
-      className="tavo-dialog"
-      style={{ maxWidth: 680, maxHeight: 680, overflow: 'auto', touchAction: 'pinch-zoom' }}
-    >
-      <img src={address} alt="" style={{ maxWidth: '100%', maxHeight: 640, objectFit: 'contain' }} />
-      <div className="tavo-dialog-actions">
-        <button type="button" className="tavo-text-button" onClick={() => close()}>
-          {T.close}
-        </button>
-      </div>
-    </div>
-  )).finally(() => URL.revokeObjectURL(address));
+  const address = URL.createObjectURL(new Blob([selfie.toUint8Array() as BlobPart], { type: 'image/jpeg' }));
+  const shown = showAgencyDialog(
+    null,
+    <div style={{ width: 'min(632px, 100%)', height: 'min(560px, 60vh)' }}>
+      <ZoomPanImage src={address} label={T.selfieHeading} />
+    </div>,
+    { label: T.selfieHeading, style: { width: 680, maxHeight: 680, padding: 12 } },
+  );
+  // Closed, or never shown: the bytes leave the browser's memory either way.
+  return shown.finally(() => URL.revokeObjectURL(address));
 }
 
 function DetailBody({ uid }: { readonly uid: string }) {
@@ -177,7 +174,7 @@ function DetailBody({ uid }: { readonly uid: string }) {
   if (detail.state === 'changed') return <p>{T.changed}</p>;
   const { request, form } = detail;
   const row = (label: string, value: unknown) => (
-    <p key={label} style={{ userSelect: 'text', margin: '4px 0' }}>
+    <p key={label} style={{ userSelect: 'text', margin: '4px 0', overflowWrap: 'anywhere' }}>
       {label + ': ' + shown(value)}
     </p>
   );
@@ -212,19 +209,7 @@ function DetailBody({ uid }: { readonly uid: string }) {
 
 /** The full application of one host join request, read once when it opens; completes when closed. */
 export function showTavoAdminHostJoinApplication(uid: string): Promise<unknown> {
-  return showDialog((close) => (
-    <div className="tavo-dialog" role="dialog" aria-label={T.title} style={{ width: 520, maxWidth: '92vw' }}>
-      <h2 className="tavo-dialog-title">{T.title}</h2>
-      <div className="tavo-dialog-content">
-        <DetailBody uid={uid} />
-      </div>
-      <div className="tavo-dialog-actions">
-        <button type="button" className="tavo-text-button" onClick={() => close()}>
-          {T.close}
-        </button>
-      </div>
-    </div>
-  ));
+  return showAgencyDialog(T.title, <DetailBody uid={uid} />, { style: { width: 520 } });
 }
 
 const message: CSSProperties = { color: '#fff', textAlign: 'center', padding: 24 };

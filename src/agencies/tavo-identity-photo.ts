@@ -72,3 +72,40 @@ export async function tavoCompressIdentityPhoto(bytes: Uint8Array): Promise<Uint
     bitmap.close();
   }
 }
+
+type PhotoCompressor = (bytes: Uint8Array) => Promise<Uint8Array | null>;
+
+function compressInWorker(bytes: Uint8Array): Promise<Uint8Array | null> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./tavo-identity-photo-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const done = (result: Promise<Uint8Array | null> | Uint8Array | null) => {
+      worker.terminate();
+      resolve(result);
+    };
+    worker.onmessage = (event: MessageEvent<Uint8Array | null>) =>
+      done(event.data instanceof Uint8Array ? event.data : null);
+    // A browser whose workers cannot encode (no canvas off the page) still gets its selfie made.
+    worker.onerror = () => done(tavoCompressIdentityPhoto(bytes));
+    const copy = bytes.slice();
+    worker.postMessage(copy, [copy.buffer]);
+  });
+}
+
+let compressor: PhotoCompressor | null = null;
+
+/**
+ * `tavoCompressIdentityPhoto` in a background worker, so decoding and encoding a camera photo
+ * never holds up the page; in place where there are no workers (tests under Node).
+ */
+export function compressIdentityPhotoInBackground(bytes: Uint8Array): Promise<Uint8Array | null> {
+  const compress =
+    compressor ?? (typeof Worker === 'function' ? compressInWorker : tavoCompressIdentityPhoto);
+  return compress(bytes);
+}
+
+/** Replaces how photos are compressed (null: the default); for tests. */
+export function setIdentityPhotoCompressor(next: PhotoCompressor | null): void {
+  compressor = next;
+}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusyRerun } from './busy-rerun';
 import { testDeferred, type TestDeferred } from './test-deferred';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -48,12 +49,12 @@ describe('BusyRerun', () => {
     void busyRerun.trigger();
     const second = busyRerun.trigger();
     runs[0].resolve();
-    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(2), UNTIL_DELIVERED);
     const third = busyRerun.trigger();
     expect(third).not.toBe(second);
     runs[1].resolve();
     await second;
-    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(3), UNTIL_DELIVERED);
     runs[2].resolve();
     await third;
   });

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { memoryFileCaches } from '../platform/file-cache/file-caches';
+import { FetchHttpClient } from '../platform/http/fetch-http-client';
+import { resetPlatform, setPlatform } from '../platform/platform';
 import { FrameHoleDetector, frameHoleScanInPlace } from './frame-hole-detector';
 import { FrameHoleRect } from './frame-hole-rect';
 import { findNearestTransparent, scanFrameHole } from './frame-hole-scan';
@@ -97,8 +100,11 @@ describe('FrameHoleDetector', () => {
       fetches.push(String(url));
       return answer(String(url));
     });
+    // Store frames come through the asset bundle's disk cache, which downloads with the page's fetch.
+    setPlatform({ fileCache: memoryFileCaches(new FetchHttpClient()) });
   });
   afterEach(() => {
+    resetPlatform();
     vi.unstubAllGlobals();
     resetRuntimeConfig();
     FrameHoleDetector.reset();

@@ -87,34 +87,36 @@ describe('TavoWalletData reads', () => {
 
 describe('TavoWalletData.update', () => {
   it('writes everything to the user document while there is no wallet document', async () => {
-    await seedUser(world.tb, 'a', { coins: 50, totalSent: 0 });
+    await seedUser(world.tb, 'a', { coins: 50, freeItemsShown: false });
     await world.signIn('a');
-    expect(await plannedWrites('a', { coins: increment(-10), totalSent: increment(10) })).toEqual([
-      { path: 'users/a', data: { coins: increment(-10), totalSent: increment(10) } },
+    expect(await plannedWrites('a', { coins: increment(-10), freeItemsShown: true })).toEqual([
+      { path: 'users/a', data: { coins: increment(-10), freeItemsShown: true } },
     ]);
     await TavoWalletData.updateProfile(doc(world.db, 'users/a'), {
       coins: increment(-10),
-      totalSent: increment(10),
+      freeItemsShown: true,
     });
     const stored = await world.tb.backend.firestore.admin.doc('users/a').get();
-    expect(stored.data()).toEqual({ coins: 40, totalSent: 10 });
+    expect(stored.data()).toEqual({ coins: 40, freeItemsShown: true });
   });
 
   it('splits the write, wallet first, when the wallet document exists', async () => {
-    await seedUser(world.tb, 'a', { totalSent: 0 }, { coins: 50 });
+    await seedUser(world.tb, 'a', { freeItemsShown: false }, { coins: 50 });
     await world.signIn('a');
-    expect(await plannedWrites('a', { coins: increment(-10), totalSent: increment(10) })).toEqual([
+    expect(await plannedWrites('a', { coins: increment(-10), freeItemsShown: true })).toEqual([
       { path: 'tavo_wallets/a', data: { coins: increment(-10) } },
-      { path: 'users/a', data: { totalSent: increment(10) } },
+      { path: 'users/a', data: { freeItemsShown: true } },
     ]);
     await TavoWalletData.updateProfile(doc(world.db, 'users/a'), {
       coins: increment(-10),
-      totalSent: increment(10),
+      freeItemsShown: true,
     });
     expect((await world.tb.backend.firestore.admin.doc('tavo_wallets/a').get()).data()).toEqual({
       coins: 40,
     });
-    expect((await world.tb.backend.firestore.admin.doc('users/a').get()).data()).toEqual({ totalSent: 10 });
+    expect((await world.tb.backend.firestore.admin.doc('users/a').get()).data()).toEqual({
+      freeItemsShown: true,
+    });
   });
 
   it('rebuilds vipPublic in table order from the joined view when a public VIP field is written', async () => {
@@ -162,13 +164,15 @@ describe('TavoWalletData.update', () => {
     ]);
   });
 
-  it('fails like an update when the user document does not exist, writing nothing', async () => {
+  it('fails when the user document does not exist, writing nothing', async () => {
     await world.signIn('a');
+    // The transaction read the document as missing, so its update is refused before any commit.
     await expect(
       TavoWalletData.updateProfile(doc(world.db, 'users/a'), { freeItemsShown: true }),
     ).rejects.toMatchObject({
-      code: 'not-found',
+      code: 'invalid-argument',
     });
+    expect(world.tb.backend.firestore.store.get('users/a')).toBeUndefined();
   });
 });
 
@@ -192,7 +196,7 @@ describe('rules of user and wallet documents', () => {
     ['profileCompleted', { profileCompleted: true }, false],
     ['the VIP level', { vipLevel: 20 }, false],
     ['total recharge', { totalRecharge: 1000 }, false],
-    ['a server timestamp in an own field', { lastSeenAt: serverTimestamp() }, true],
+    ['a field no rule names', { lastSeenAt: serverTimestamp() }, false],
   ])('lets an account change %s of its own document: %s', async (_name, change, allowed) => {
     const attempt = updateDoc(doc(me, 'users/me'), change);
     if (allowed) await expect(attempt).resolves.toBeUndefined();

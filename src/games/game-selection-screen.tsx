@@ -1,89 +1,161 @@
-import { useMemo, type ReactNode } from 'react';
-import { map, of, catchError, type Observable } from 'rxjs';
+import { useEffect, useRef, useState } from 'react';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { TavoPageRoute } from '../ui/tavo-page-route';
-import { useObservable } from '../ui/hooks';
-import { useNavigator } from '../ui/navigator';
+import { useNavigator, useRoute } from '../ui/navigator';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
-import styles from './game-selection-screen.module.css';
-import { PageView } from '../ui/pages';
+import { GameCenterHotBadge } from './game-center-hot';
+import { GameIcon } from './game-icon';
+import { TavoGameCards } from './tavo-game-cards';
+import { TavoGameRooms } from './tavo-game-rooms';
+import { TavoGameStars } from './tavo-game-stars';
+import { tavoBuildRoomGame } from './tavo-room-game-stage';
 
 export const GAME_SELECTION_TEXTS = {
-  title: 'Games',
-  signIn: 'Sign in to play.',
-  luckyCat: 'Lucky Cat',
-  luckyCatLine: 'Feed the cat: 8 foods, up to x45',
-  roulette: 'Roulette',
-  rouletteLine: 'Red or black, a dozen or 0: up to x36',
-  coins: 'Coins',
+  back: 'Back',
+  title: 'Fun Game',
+  gameCenter: 'Game center',
+  playInRooms: 'Play in rooms',
 };
 
+const BACKGROUND = 'lib/assets/game_center/background.webp';
+
 export interface GameSelectionScreenProps {
-  /** The signed-in uid, or the empty text when nobody is signed in. */
+  /** The player, or the empty text when nobody is signed in. */
   readonly uid: string;
 }
 
-function coinBalance(uid: string): Observable<number | null> {
-  if (!uid) return of(null);
-  return tavoWalletSnapshots(doc(platform().firestore, 'users', uid)).pipe(
-    map((snapshot) => {
-      const coins: unknown = snapshot.get('coins');
-      return typeof coins === 'number' && Number.isFinite(coins) ? Math.trunc(coins) : 0;
-    }),
-    catchError(() => of(null)),
-  );
+/** The player's coins from the wallet-joined user document; kept when a snapshot has none. */
+function useWalletCoins(uid: string, setCoins: (coins: number) => void): void {
+  const set = useRef(setCoins);
+  set.current = setCoins;
+  useEffect(() => {
+    if (uid === '') return;
+    const subscription = tavoWalletSnapshots(doc(platform().firestore, 'users', uid)).subscribe({
+      next: (snapshot) => {
+        if (!snapshot.exists()) return;
+        const coins: unknown = snapshot.get('coins');
+        if (typeof coins === 'number' && Number.isFinite(coins)) set.current(Math.trunc(coins));
+      },
+      error: () => {},
+    });
+    return () => subscription.unsubscribe();
+  }, [uid]);
 }
 
-/** The game center: the Games tab, listing the coin games. */
+/** The game carrying the HOT badge, from a badge made per mount (StrictMode mounts twice). */
+function useHotGame(): string | null {
+  const [hotId, setHotId] = useState<string | null>(null);
+  useEffect(() => {
+    const badge = new GameCenterHotBadge();
+    const remove = badge.addListener(() => setHotId(badge.hotId));
+    badge.start(platform().database);
+    return () => {
+      remove();
+      badge.dispose();
+    };
+  }, []);
+  return hotId;
+}
+
+/**
+ * The game center: the player's coins, the four room games with the HOT badge on the game played
+ * most over the last day, the month's biggest winners and the party rooms that run a game.
+ */
 export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
   const navigator = useNavigator();
-  const coins$ = useMemo(() => coinBalance(uid), [uid]);
-  const coins = useObservable(coins$, null);
-  const open = (builder: () => ReactNode) =>
-    void navigator.push(new TavoPageRoute({ builder, maintainState: true }));
+  const route = useRoute();
+  const bundle = useAssetBundle();
+  const [coins, setCoins] = useState(0);
+  useWalletCoins(uid, setCoins);
+  const hotId = useHotGame();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const coinsNow = useRef(coins);
+  coinsNow.current = coins;
+
+  const openGame = (gameId: string) =>
+    void navigator.push(
+      new TavoPageRoute({
+        maintainState: true,
+        builder: () =>
+          tavoBuildRoomGame(gameId, {
+            uid,
+            initialCoins: coinsNow.current,
+            onCoins: (next) => {
+              if (mounted.current) setCoins(next);
+            },
+          }),
+      }),
+    );
 
   return (
-    <div className={styles.page}>
-      <TavoAppBar title={GAME_SELECTION_TEXTS.title} />
-      {!uid ? (
-        <p className={styles.signIn}>{GAME_SELECTION_TEXTS.signIn}</p>
-      ) : (
-        <>
-          <div className={styles.balance}>
-            {GAME_SELECTION_TEXTS.coins}: <strong data-testid="games-coins">{coins ?? '…'}</strong>
-          </div>
-          <div className={styles.grid}>
+    <div
+      data-testid="game-center"
+      style={{ position: 'absolute', inset: 0, background: '#00171D', color: '#fff', overflow: 'hidden' }}
+    >
+      <img
+        alt=""
+        src={bundle.url(BACKGROUND)}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 19, 27, 0.4)' }} />
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+        <div style={{ maxWidth: 640, margin: '0 auto', paddingBottom: 16 }}>
+          <header style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 10px 4px' }}>
             <button
               type="button"
-              className={`${styles.card} ${styles.luckyCat}`}
-              onClick={() =>
-                open(() => <PageView name="luckyCat" args={{ userId: uid, coins: coins ?? 0 }} />)
-              }
+              aria-label={GAME_SELECTION_TEXTS.back}
+              title={GAME_SELECTION_TEXTS.back}
+              onClick={() => route?.navigator?.maybePop()}
+              className="tavo-text-button"
+              style={{ color: '#fff', padding: 6 }}
             >
-              <span className={styles.icon} aria-hidden>
-                🐱
-              </span>
-              <span className={styles.name}>{GAME_SELECTION_TEXTS.luckyCat}</span>
-              <span className={styles.line}>{GAME_SELECTION_TEXTS.luckyCatLine}</span>
+              <GameIcon name="arrowBack" size={24} />
             </button>
-            <button
-              type="button"
-              className={`${styles.card} ${styles.roulette}`}
-              onClick={() =>
-                open(() => <PageView name="roulette" args={{ userId: uid, initialCoins: coins ?? 0 }} />)
-              }
+            <h1
+              style={{
+                flex: 1,
+                margin: 0,
+                color: '#FFD37B',
+                fontSize: 24,
+                fontWeight: 900,
+                fontStyle: 'italic',
+              }}
             >
-              <span className={styles.icon} aria-hidden>
-                🎡
-              </span>
-              <span className={styles.name}>{GAME_SELECTION_TEXTS.roulette}</span>
-              <span className={styles.line}>{GAME_SELECTION_TEXTS.rouletteLine}</span>
-            </button>
-          </div>
-        </>
-      )}
+              {GAME_SELECTION_TEXTS.title}
+            </h1>
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 4,
+                padding: '4px 10px',
+                borderRadius: 999,
+                background: '#07343E',
+                fontWeight: 700,
+              }}
+            >
+              <TavoCoinIcon size={18} />
+              <span data-testid="games-coins">{coins}</span>
+            </span>
+          </header>
+          <p style={labelStyle}>{GAME_SELECTION_TEXTS.gameCenter}</p>
+          <TavoGameCards onSelect={openGame} hotId={hotId} />
+          <TavoGameStars />
+          <p style={labelStyle}>{GAME_SELECTION_TEXTS.playInRooms}</p>
+          <TavoGameRooms />
+        </div>
+      </div>
     </div>
   );
 }
+
+const labelStyle = { margin: '10px 12px 0', fontSize: 12, color: 'rgba(255, 255, 255, 0.7)' } as const;

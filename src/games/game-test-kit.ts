@@ -52,12 +52,13 @@ export function routeGameCalls(_functions: unknown, name: string) {
   };
 }
 
-export async function gameWorld(start: number, uid = 'ana'): Promise<GameWorld> {
+/** `serverAheadMs` sets the server's clock that far ahead of the device's. */
+export async function gameWorld(start: number, uid = 'ana', serverAheadMs = 0): Promise<GameWorld> {
   vi.useFakeTimers({
     now: start,
     toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
   });
-  const tb = await createTestBackend();
+  const tb = await createTestBackend(serverAheadMs === 0 ? {} : { now: () => Date.now() + serverAheadMs });
   current = tb;
   currentUid = uid;
   tb.backend.hub.setTokenVerifier(async (token) => ({

@@ -8,6 +8,8 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: stri
     get(target, key: string) {
       if (key in target) return target[key];
       if (key.startsWith('create')) return () => gradient;
+      // Text measures 30 px a letter, so layout that depends on it can be checked.
+      if (key === 'measureText') return (text: string) => ({ width: 30 * text.length });
       return (...args: unknown[]) => {
         calls.push(
           `${key}(${args.map((a) => (typeof a === 'number' ? Math.round(a * 100) / 100 : typeof a)).join(',')})`,

@@ -60,10 +60,16 @@ export const TavoGameBackend = {
 
   /** 48 lower-case hex digits from the secure generator: one bet's idempotency key. */
   requestId(): string {
-    const bytes = crypto.getRandomValues(new Uint8Array(24));
-    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    return secureHexId(24);
   },
 };
+
+/** `bytes` bytes from the secure generator as lower-case hex digits: a request's idempotency key. */
+export function secureHexId(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+}
 
 /** A settle answer as coins: 0 for a duplicate or a missing amount. */
 export function settledCoins(response: GameResponse, payoutKey: 'payout' | 'winningProfit'): number {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { tavoLiveAudioLevel } from '../live/tavo-live-audio-level';
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { GameIcon } from './game-icon';
 
@@ -11,67 +12,89 @@ export function micLevel(muted: boolean, audioLevel: number, musicPlaying: boole
   return Math.max(audioLevel, musicPlaying ? 0.6 : 0);
 }
 
+/** The height of bar `i` (0 to 2) of the pill: a third of a cycle apart, a little taller when louder. */
+export function micBarHeight(i: number, phase: number, level: number): number {
+  return Math.abs(Math.sin(2 * Math.PI * (phase + i / 3))) * 9 + Math.min(1, Math.max(0, level)) * 4 + 4;
+}
+
 export interface TavoGameMicActivityProps {
   readonly uid: string;
   readonly muted: boolean;
   readonly musicPlaying: boolean;
-  /** The seat user's live audio level (0 to 1); the room supplies it. */
+  /** The seat user's live audio level (0 to 1); the media room's by default. */
   readonly audioLevel?: (uid: string) => number;
 }
 
-/** The microphone indicator of a game-room seat, recomputed every 180 ms. */
-export function TavoGameMicActivity({ uid, muted, musicPlaying, audioLevel }: TavoGameMicActivityProps) {
+/**
+ * The speaking indicator of an occupied game-room seat: polled every 180 ms, with the bars rippling
+ * while the level is above 0.
+ */
+export function TavoGameMicActivity({
+  uid,
+  muted,
+  musicPlaying,
+  audioLevel = tavoLiveAudioLevel,
+}: TavoGameMicActivityProps) {
   const [level, setLevel] = useState(0);
   const [pulse, setPulse] = useState(0);
   const read = useRef(audioLevel);
   read.current = audioLevel;
   useEffect(() => {
-    const tick = () => setLevel(micLevel(muted, read.current?.(uid) ?? 0, musicPlaying));
+    const tick = () => setLevel(micLevel(muted, read.current(uid), musicPlaying));
     tick();
     const timer = setInterval(tick, TICK_MS);
     return () => clearInterval(timer);
   }, [uid, muted, musicPlaying]);
-  useAnimationTicker((elapsed) => setPulse((elapsed % PULSE_MS) / PULSE_MS), { active: level > 0 });
-  return <TavoGameMicPill muted={muted} level={level} pulse={level > 0 ? pulse : 0} />;
+  // The pulse stops where it is when the seat falls silent and goes on from there.
+  useAnimationTicker((_elapsed, delta) => setPulse((p) => (p + delta / PULSE_MS) % 1), { active: level > 0 });
+  return <TavoGameMicPill muted={muted} level={level} phase={pulse} />;
 }
 
-/** Three bouncing bars while the seat is heard; a microphone, struck out when muted, otherwise. */
-export function TavoGameMicPill({ muted, level, pulse }: { muted: boolean; level: number; pulse: number }) {
+/** Three rippling bars while the seat is heard; its mic, struck out when muted, otherwise. */
+export function TavoGameMicPill({ muted, level, phase }: { muted: boolean; level: number; phase: number }) {
   const active = !muted && level > 0;
   return (
     <span
+      data-key="game-mic-pill"
       data-testid="game-mic-pill"
       data-level={level}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
         width: 18,
         height: 23,
         borderRadius: 9,
-        background: active ? 'rgba(0, 229, 255, 0.25)' : 'rgba(0, 0, 0, 0.35)',
-        color: muted ? '#ff5252' : '#fff',
+        background: active ? 'rgba(0, 211, 213, 0.2)' : 'rgba(255, 255, 255, 0.08)',
       }}
     >
       {active ? (
-        [0, 1, 2].map((i) => (
-          <span
-            key={i}
-            style={{
-              width: 2,
-              borderRadius: 1,
-              background: '#7ff5ff',
-              height:
-                4 +
-                Math.abs(Math.sin((pulse + i / 3) * 2 * Math.PI)) * 9 +
-                Math.min(1, Math.max(0, level)) * 4,
-            }}
-          />
-        ))
+        <span data-key="game-mic-bars" style={{ display: 'inline-flex', alignItems: 'center' }}>
+          {[0, 1, 2].map((i) => (
+            <span
+              key={i}
+              style={{
+                width: 2,
+                margin: '0 1px',
+                borderRadius: 2,
+                background: '#00E5D1',
+                height: micBarHeight(i, phase, level),
+              }}
+            />
+          ))}
+        </span>
       ) : (
-        <GameIcon name={muted ? 'micOff' : 'mic'} size={12} />
+        <MicIcon muted={muted} />
       )}
+    </span>
+  );
+}
+
+/** A seat's mic without a speaker: struck out in red when muted, a faint outline otherwise. */
+export function MicIcon({ muted }: { muted: boolean }) {
+  return (
+    <span style={{ color: muted ? '#FF5252' : 'rgba(255, 255, 255, 0.38)', display: 'inline-flex' }}>
+      <GameIcon name={muted ? 'micOff' : 'micNone'} size={11} />
     </span>
   );
 }

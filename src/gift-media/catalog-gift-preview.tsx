@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { errorText } from '../core/log';
 import { TavoCatalogGiftCache } from './catalog-gift-cache';
-import { decodeTavoCatalogGift, type TavoCatalogMovie } from './tavo-catalog-gift';
+import type { TavoCatalogMovie } from './tavo-catalog-gift';
 
 /** Blob addresses of a movie's frame files, released when the movie goes. */
 function useFrameUrls(movie: TavoCatalogMovie | null): ReadonlyMap<string, string> {
@@ -63,19 +63,12 @@ export function TavoCatalogGiftPreview({
   );
   useEffect(() => {
     if (movie || !address) return;
-    const kept = TavoCatalogGiftCache.movie(address);
-    if (kept) return setLoaded({ address, movie: kept });
     let live = true;
-    (async () => {
-      try {
-        const response = await fetch(address);
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        const decoded = decodeTavoCatalogGift(new Uint8Array(await response.arrayBuffer()));
-        if (live) setLoaded({ address, movie: decoded });
-      } catch (error) {
-        if (live) setLoaded({ address, error: errorText(error) });
-      }
-    })();
+    // Through the package cache: a capped, timed download, validated off the page's thread.
+    TavoCatalogGiftCache.load(address).then(
+      (decoded) => live && setLoaded({ address, movie: decoded }),
+      (error: unknown) => live && setLoaded({ address, error: errorText(error) }),
+    );
     return () => {
       live = false;
     };

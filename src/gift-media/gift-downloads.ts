@@ -1,40 +1,24 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { runtimeConfig } from '../core/runtime-config';
-import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
+import { LEGACY_YACHT_SVGA_URL, tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
+import type { VideoPlayer } from '../platform/video/video-player';
+import { TavoCatalogGiftCache } from './catalog-gift-cache';
+import { downloadGiftVideo, giftController, isGiftVideoCached } from './gift-video-cache';
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
+import { TAVO_PACK24_ASSET_LIST, type PackAssetRow } from './pack24-asset-list';
 import { isTavoCatalogGift, isTavoVapGift } from './tavo-catalog-gift';
+import { TavoVipYachtAssets } from './vip-yacht-assets';
 
 export type TavoGiftDownloadPhase = 'checking' | 'needed' | 'downloading' | 'ready' | 'failed';
 
 type Progress = (value: number | null) => void;
 
-/** Media downloaded on this device in this run, by address. */
-const downloaded = new Map<string, Uint8Array>();
-
-/** Reads a response body to the end, reporting the share received when the length is known. */
-async function fetchWithProgress(address: string, progress: Progress): Promise<Uint8Array> {
-  const response = await fetch(address);
-  if (!response.ok) throw new Error(`Gift media download failed (HTTP ${response.status}).`);
-  const total = Number(response.headers.get('content-length') ?? '');
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    progress(total > 0 && total >= received ? received / total : null);
-  }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
+/** The pack gifts played from published picture sequences, downloaded in full before they play. */
+const SEQUENCE_PACK_IDS: ReadonlySet<string> = new Set(['air_conditioner', 'moving_castle', 'fireworks']);
+/** Pack assets download this many at a time. */
+const PACK_WORKERS = 4;
+/** A preloaded video not taken within this time is released. */
+export const PRELOAD_KEEP_MS = 120_000;
 
 /**
  * The download state of one gift media address: checking, needed, downloading, ready or failed,
@@ -50,6 +34,8 @@ export class TavoGiftDownloadController extends ChangeNotifier {
     readonly address: string,
     private readonly present: () => Promise<boolean>,
     private readonly download: (progress: Progress) => Promise<void>,
+    /** Run the download even when the media is present: it then prepares playback. */
+    private readonly prepareWhenReady = false,
   ) {
     super();
   }
@@ -76,12 +62,15 @@ export class TavoGiftDownloadController extends ChangeNotifier {
     return this.inspectJob;
   }
 
-  /** Makes the media present; fails when the download fails, and a later call tries again. */
+  /** Makes the media present (and ready to play); fails when the download fails, and a later call tries again. */
   ensure(): Promise<void> {
     this.downloadJob ??= (async () => {
       try {
         await this.inspect();
-        if (this.phase === 'ready') return;
+        if (this.phase === 'ready') {
+          if (this.prepareWhenReady) await this.download(() => {});
+          return;
+        }
         this.set('downloading', 0);
         await this.download((value) =>
           this.set('downloading', value === null ? null : Math.min(0.99, Math.max(0, value))),
@@ -98,9 +87,48 @@ export class TavoGiftDownloadController extends ChangeNotifier {
   }
 }
 
+/** Loads every row through the bundle, four at a time, checking each size; reports done ÷ total. */
+async function downloadPackAssets(rows: readonly PackAssetRow[], progress: Progress): Promise<void> {
+  if (rows.length === 0) throw new Error('Pack gift assets are not published');
+  const total = rows.reduce((sum, row) => sum + row.size, 0);
+  let done = 0;
+  let next = 0;
+  const worker = async () => {
+    while (next < rows.length) {
+      const row = rows[next++];
+      const bytes = await tavoOriginalGiftBundle.load(row.path);
+      if (bytes.length !== row.size) throw new Error('Incomplete original gift asset');
+      done += row.size;
+      progress(done / total);
+    }
+  };
+  await Promise.all(Array.from({ length: PACK_WORKERS }, worker));
+}
+
+async function packAssetsPresent(rows: readonly PackAssetRow[]): Promise<boolean> {
+  if (rows.length === 0) return false;
+  for (const row of rows) if (!(await tavoOriginalGiftBundle.contains(row.path))) return false;
+  return true;
+}
+
+/** Follows the package's progress (1 reads as "still preparing") while its playback is prepared. */
+async function preparePackage(address: string, progress: Progress): Promise<void> {
+  const notifier = TavoCatalogGiftCache.progressFor(address);
+  const report = () => progress(notifier.value === 1 ? null : notifier.value);
+  const stop = notifier.addListener(report);
+  try {
+    report();
+    await TavoCatalogGiftCache.preparePlayback(address);
+  } finally {
+    stop();
+  }
+}
+
 /** Which gift media addresses must be downloaded before they play, and one controller per address. */
 export class TavoGiftDownloads {
   private static readonly controllers = new Map<string, TavoGiftDownloadController>();
+  /** The published pack assets; tests put their own. */
+  static assetList: Readonly<Record<string, readonly PackAssetRow[]>> = TAVO_PACK24_ASSET_LIST;
 
   private constructor() {}
 
@@ -119,48 +147,162 @@ export class TavoGiftDownloads {
   static managed(address: string): boolean {
     if (TavoGiftDownloads.localVideo(address) || isTavoCatalogGift(address)) return true;
     const pack = tavoPack24GiftForUrl(address);
-    return pack !== null && ['air_conditioner', 'moving_castle', 'fireworks'].includes(pack.id);
+    return pack !== null && SEQUENCE_PACK_IDS.has(pack.id);
   }
 
   static forUrl(address: string): TavoGiftDownloadController {
     let controller = TavoGiftDownloads.controllers.get(address);
     if (!controller) {
-      const pack = tavoPack24GiftForUrl(address);
-      controller = pack
-        ? new TavoGiftDownloadController(
-            address,
-            async () => downloaded.has(address),
-            async () => void downloaded.set(address, await tavoOriginalGiftBundle.load(pack.animation)),
-          )
-        : new TavoGiftDownloadController(
-            address,
-            async () => downloaded.has(address) || !TavoGiftDownloads.managed(address),
-            async (progress) => void downloaded.set(address, await fetchWithProgress(address, progress)),
-          );
+      controller = TavoGiftDownloads.create(address);
       TavoGiftDownloads.controllers.set(address, controller);
     }
     return controller;
   }
 
-  /** The downloaded bytes of an address, or null. */
-  static bytes(address: string): Uint8Array | null {
-    return downloaded.get(address) ?? null;
+  private static create(address: string): TavoGiftDownloadController {
+    const pack = tavoPack24GiftForUrl(address);
+    if (TavoGiftDownloads.localVideo(address)) {
+      return new TavoGiftDownloadController(
+        address,
+        () => isGiftVideoCached(address),
+        (progress) => GiftVideoPreloader.prepareDownload(address, progress).then(() => {}),
+        true,
+      );
+    }
+    if (isTavoCatalogGift(address)) {
+      return new TavoGiftDownloadController(
+        address,
+        () => TavoCatalogGiftCache.isCached(address),
+        (progress) => preparePackage(address, progress),
+        true,
+      );
+    }
+    if (pack && SEQUENCE_PACK_IDS.has(pack.id)) {
+      const rows = TavoGiftDownloads.assetList[pack.id] ?? [];
+      return new TavoGiftDownloadController(
+        address,
+        () => packAssetsPresent(rows),
+        (progress) => downloadPackAssets(rows, progress),
+      );
+    }
+    return new TavoGiftDownloadController(
+      address,
+      async () => true,
+      async () => {},
+    );
   }
 
-  /** Forgets every controller and download; for tests. */
+  /** Forgets every controller; for tests. */
   static reset(): void {
     TavoGiftDownloads.controllers.clear();
-    downloaded.clear();
+    TavoGiftDownloads.assetList = TAVO_PACK24_ASSET_LIST;
   }
 }
 
-/** Warms a selected gift's video ahead of playing it. */
+interface Slot {
+  readonly address: string;
+  readonly player: Promise<VideoPlayer>;
+  readonly fullDownload: boolean;
+}
+
+/** Makes a player ready: initialised, not looping; one that fails to initialise is released. */
+async function initialised(player: VideoPlayer): Promise<VideoPlayer> {
+  try {
+    await player.prepare();
+    player.setLooping(false);
+    return player;
+  } catch (error) {
+    await player.dispose().catch(() => {});
+    throw error;
+  }
+}
+
+const release = (player: Promise<VideoPlayer>) =>
+  player.then(
+    (p) => p.dispose(),
+    () => {},
+  );
+
+/**
+ * One preloaded gift video, taken over by the full-screen player, and the warm-up of a selected
+ * gift's media by kind. A warm-up never replaces a full download; a full download replaces a
+ * streamed player of any address; a player not taken within 120 s is released.
+ */
 export class GiftVideoPreloader {
+  private static slot: Slot | null = null;
+  private static expiry: ReturnType<typeof setTimeout> | null = null;
+
   private constructor() {}
 
-  /**
-   * Nothing to warm yet: the players that would take a preloaded video over are not built, and a
-   * browser keeps a fetched video in its own cache.
-   */
-  static warm(_address: string): void {}
+  /** Starts warming the media of `address` without waiting; failures are dropped. */
+  static warm(address: string): void {
+    if (isTavoVapGift(address)) return;
+    if (isTavoCatalogGift(address)) return TavoCatalogGiftCache.warm(address);
+    if (address === LEGACY_YACHT_SVGA_URL) return TavoVipYachtAssets.warm();
+    if (!address.startsWith('http')) return;
+    const slot = GiftVideoPreloader.slot;
+    if (slot?.address === address || slot?.fullDownload) return;
+    GiftVideoPreloader.prepare(address, null).catch(() => {});
+  }
+
+  /** Fills the slot with a completely downloaded, initialised player, reporting progress. */
+  static prepareDownload(address: string, progress: Progress): Promise<VideoPlayer> {
+    return GiftVideoPreloader.prepare(address, progress);
+  }
+
+  /** The slot's player of `address` (the slot is emptied), else a fresh one made the same way. */
+  static take(address: string): Promise<VideoPlayer> {
+    const slot = GiftVideoPreloader.slot;
+    if (slot?.address === address) {
+      GiftVideoPreloader.slot = null;
+      GiftVideoPreloader.cancelExpiry();
+      return slot.player;
+    }
+    return giftController(address).then(initialised);
+  }
+
+  /** The address in the slot; for tests. */
+  static get slotAddress(): string | null {
+    return GiftVideoPreloader.slot?.address ?? null;
+  }
+
+  /** Releases the slot; for tests. */
+  static reset(): void {
+    GiftVideoPreloader.cancelExpiry();
+    if (GiftVideoPreloader.slot) void release(GiftVideoPreloader.slot.player);
+    GiftVideoPreloader.slot = null;
+  }
+
+  private static prepare(address: string, progress: Progress | null): Promise<VideoPlayer> {
+    const P = GiftVideoPreloader;
+    const slot = P.slot;
+    if (slot?.address === address && (progress === null || slot.fullDownload)) return slot.player;
+    if (slot) void release(slot.player);
+    const player = (progress ? downloadGiftVideo(address, progress) : giftController(address)).then(
+      initialised,
+    );
+    P.slot = { address, player, fullDownload: progress !== null };
+    P.cancelExpiry();
+    const current = () => P.slot?.player === player;
+    player.then(
+      () => {
+        if (!current()) return;
+        P.expiry = setTimeout(() => {
+          P.expiry = null;
+          if (!current()) return;
+          P.slot = null;
+          void release(player);
+        }, PRELOAD_KEEP_MS);
+      },
+      () => {
+        if (current()) P.slot = null;
+      },
+    );
+    return player;
+  }
+
+  private static cancelExpiry(): void {
+    if (GiftVideoPreloader.expiry !== null) clearTimeout(GiftVideoPreloader.expiry);
+    GiftVideoPreloader.expiry = null;
+  }
 }

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
 import { insertOverlayEntry } from '../ui/overlay-host';
 import type { OverlayEntryHandle } from '../ui/overlay-controller';
+import { FrameScheduler } from '../ui/frame-scheduler';
+import { NavigatorOverlay } from '../ui/navigator-overlay';
+import { navigatorKey } from '../ui/navigator-state';
 import type { Route } from '../ui/route';
 
 /**
@@ -19,6 +22,8 @@ export class TavoGiftUiActivity {
   private static readonly pickerRoutes = new Map<Route, Route | null>();
   private static readonly roomPlaybacks = new Map<object, Route>();
   private static depth = 0;
+  private static publishPending = false;
+  private static raisePending = false;
 
   private constructor() {}
 
@@ -38,6 +43,7 @@ export class TavoGiftUiActivity {
 
   static registerPickerRoute(picker: Route, covered: Route | null): void {
     TavoGiftUiActivity.pickerRoutes.set(picker, covered);
+    TavoGiftUiActivity.keepPickerAbove();
   }
 
   static unregisterPickerRoute(picker: Route): void {
@@ -75,16 +81,58 @@ export class TavoGiftUiActivity {
   }
 
   /**
-   * Shows a gift overlay. Pickers are popup routes, which overlays draw above; the gifts that use
-   * this open after their picker has closed.
+   * Shows a gift overlay among the routes of the room's navigator (the root one without a room),
+   * so a picker opened over the room can be kept above it.
    */
-  static insertGift(builder: () => ReactNode, _route: Route | null): OverlayEntryHandle {
-    return insertOverlayEntry(builder);
+  static insertGift(builder: () => ReactNode, route: Route | null): OverlayEntryHandle {
+    const navigator = route?.navigator ?? navigatorKey.current;
+    if (!navigator) return insertOverlayEntry(builder);
+    const handle = NavigatorOverlay.of(navigator).insert(builder);
+    TavoGiftUiActivity.keepPickerAbove();
+    return handle;
   }
 
+  /**
+   * Publishes the change, or, while a frame is being produced, once that frame is done: listeners
+   * changed in the middle of a frame would rebuild against half-done work. Several changes in one
+   * frame give one publish.
+   */
   private static sync(): void {
+    const scheduler = FrameScheduler.instance;
+    if (!scheduler.isProducingFrame) return TavoGiftUiActivity.publish();
+    if (TavoGiftUiActivity.publishPending) return;
+    TavoGiftUiActivity.publishPending = true;
+    scheduler.addPostFrameCallback(() => {
+      TavoGiftUiActivity.publishPending = false;
+      TavoGiftUiActivity.publish();
+    });
+  }
+
+  private static publish(): void {
+    // Assigned only on a real change, so its listeners hear only real changes.
     TavoGiftUiActivity.active.value = TavoGiftUiActivity.playing.size > 0;
     TavoGiftUiActivity.revision.value = TavoGiftUiActivity.revision.value + 1;
+    TavoGiftUiActivity.keepPickerAbove();
+  }
+
+  /**
+   * After the next frame, moves the first open picker that is on top of its navigator above
+   * everything else there, so gift overlays inserted while it was open never stay above it.
+   */
+  private static keepPickerAbove(): void {
+    if (TavoGiftUiActivity.pickerRoutes.size === 0 || TavoGiftUiActivity.raisePending) return;
+    TavoGiftUiActivity.raisePending = true;
+    FrameScheduler.instance.addPostFrameCallback(() => {
+      TavoGiftUiActivity.raisePending = false;
+      for (const picker of TavoGiftUiActivity.pickerRoutes.keys()) {
+        const navigator = picker.navigator;
+        if (!navigator || !picker.isCurrent) continue;
+        const overlay = NavigatorOverlay.of(navigator);
+        if (overlay.entriesOf(picker).length === 0) continue;
+        overlay.bringToTop(picker);
+        return;
+      }
+    });
   }
 
   /** Forgets everything; for tests. */
@@ -93,6 +141,8 @@ export class TavoGiftUiActivity {
     TavoGiftUiActivity.pickerRoutes.clear();
     TavoGiftUiActivity.roomPlaybacks.clear();
     TavoGiftUiActivity.depth = 0;
+    TavoGiftUiActivity.publishPending = false;
+    TavoGiftUiActivity.raisePending = false;
     TavoGiftUiActivity.active.value = false;
   }
 }

@@ -1,36 +1,19 @@
-import { encode } from 'fast-png';
-import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { giftPackage, png } from './gift-package-test-kit';
 import { decodeTavoCatalogGift, isTavoCatalogGift, isTavoVapGift } from './tavo-catalog-gift';
 
-const png = (width: number, height: number) =>
-  encode({ width, height, data: new Uint8Array(width * height * 4), channels: 4 });
-
-/** A small valid package, with `change` applied to its manifest and `extra` entries added. */
-export function giftPackage(
-  change: (manifest: Record<string, unknown>) => void = () => {},
-  extra: Record<string, Uint8Array> = {},
-): Uint8Array {
-  const manifest: Record<string, unknown> = {
-    format: 'tavo-gift-frames',
-    version: 1,
-    width: 4,
-    height: 4,
-    fps: 2,
-    frames: [
-      { file: 'frames/a.png', x: 0, y: 0, w: 2, h: 2 },
-      { file: null, x: 3, y: 3, w: 1, h: 1 },
-    ],
-    thumbnail: 'thumbnail.png',
-    audio: null,
-  };
-  change(manifest);
-  return zipSync({
-    'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)),
-    'thumbnail.png': png(3, 5),
-    'frames/a.png': png(2, 2),
-    ...extra,
-  });
+/** Rewrites the uncompressed size that the central directory declares for `name`. */
+function declareSize(zip: Uint8Array, name: string, size: number): void {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let at = 0; at + 46 < zip.length; at++) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    const length = view.getUint16(at + 28, true);
+    if (new TextDecoder().decode(zip.subarray(at + 46, at + 46 + length)) === name) {
+      view.setUint32(at + 24, size, true);
+      return;
+    }
+  }
+  throw new Error(`no entry ${name}`);
 }
 
 describe('decodeTavoCatalogGift', () => {
@@ -109,6 +92,25 @@ describe('decodeTavoCatalogGift', () => {
     );
     expect(movie.fps).toBe(30);
     expect(movie.bottomCover).toBe(true);
+  });
+
+  it('refuses more than 905 entries before unpacking any', () => {
+    const extra = Object.fromEntries(Array.from({ length: 903 }, (_, i) => [`frames/x${i}.png`, png(1, 1)]));
+    expect(() => decodeTavoCatalogGift(giftPackage(() => {}, extra))).toThrow('Too many gift assets');
+  });
+
+  it('refuses an archive whose declared sizes pass 80 MiB, from its directory alone', () => {
+    // A stored entry: the reader cannot tell its declared size from its compressed one.
+    const stored = [png(1, 1), { level: 0 }] as unknown as Uint8Array;
+    const bytes = giftPackage(() => {}, { 'frames/big.png': stored });
+    declareSize(bytes, 'frames/big.png', 83_886_080);
+    expect(() => decodeTavoCatalogGift(bytes)).toThrow('Unsafe gift package');
+  });
+
+  it('never unpacks more than an entry declares', () => {
+    const bytes = giftPackage();
+    declareSize(bytes, 'frames/a.png', 20);
+    expect(() => decodeTavoCatalogGift(bytes)).toThrow('Invalid PNG size');
   });
 
   it('refuses an empty file', () => {

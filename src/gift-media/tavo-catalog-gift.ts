@@ -1,5 +1,5 @@
 import { decode as decodePng } from 'fast-png';
-import { unzipSync } from 'fflate';
+import { listZipEntries, unzipEntries } from './zip-entries';
 
 /** One frame of a gift package: an image placed on the canvas, or none. */
 export class TavoCatalogFrame {
@@ -133,37 +133,53 @@ function checkWebp(bytes: Uint8Array, w: number, h: number): void {
 }
 
 /**
+ * The entries a valid manifest reads: the thumbnail, the sound when named, and the frame files
+ * its frames name. Unnamed frame files are never unpacked.
+ */
+function neededEntries(
+  manifest: Record<string, unknown>,
+  withAudio: boolean,
+  declared: (name: string, limit: number) => boolean,
+): Set<string> {
+  const names = new Set<string>();
+  if (declared('thumbnail.png', MAX_THUMBNAIL)) names.add('thumbnail.png');
+  if (withAudio && declared('audio/audio.mp3', MAX_AUDIO)) names.add('audio/audio.mp3');
+  const frames = Array.isArray(manifest.frames) ? manifest.frames.slice(0, 900) : [];
+  for (const frame of frames) {
+    const file = (frame as Record<string, unknown> | null)?.file;
+    if (typeof file === 'string' && file.startsWith('frames/') && declared(file, MAX_FRAME_FILE))
+      names.add(file);
+  }
+  return names;
+}
+
+/**
  * Checks a ".tavogift" package completely and decodes it; the first violation fails the whole
  * decode with its fixed message. Pure, so it can run in a worker.
  */
 export function decodeTavoCatalogGift(bytes: Uint8Array): TavoCatalogMovie {
   if (bytes.length === 0 || bytes.length > MAX_PACKAGE) fail('Gift must be under 40 MB');
+  const entries = listZipEntries(bytes);
+  if (entries.length > MAX_ENTRIES) fail('Too many gift assets');
   const sizes = new Map<string, number>();
-  let entries = 0;
   let total = 0;
-  let unsafe = false;
-  const archive = unzipSync(bytes, {
-    filter(file) {
-      entries++;
-      total += file.originalSize;
-      if (
-        file.name.endsWith('/') ||
-        file.originalSize < 0 ||
-        total > MAX_UNPACKED ||
-        sizes.has(file.name) ||
-        !ENTRY_NAME.test(file.name)
-      ) {
-        unsafe = true;
-        return false;
-      }
-      sizes.set(file.name, file.originalSize);
-      return !unsafe && entries <= MAX_ENTRIES;
-    },
-  });
-  if (entries > MAX_ENTRIES) fail('Too many gift assets');
-  if (unsafe) fail('Unsafe gift package');
+  for (const entry of entries) {
+    total += entry.originalSize;
+    if (
+      entry.name.endsWith('/') ||
+      entry.originalSize < 0 ||
+      total > MAX_UNPACKED ||
+      sizes.has(entry.name) ||
+      !ENTRY_NAME.test(entry.name)
+    ) {
+      fail('Unsafe gift package');
+    }
+    sizes.set(entry.name, entry.originalSize);
+  }
+  const declared = (name: string, limit: number) => (sizes.get(name) ?? Infinity) <= limit;
 
-  const manifestBytes = archive['manifest.json'];
+  if (!declared('manifest.json', MAX_MANIFEST)) fail('Missing gift manifest');
+  const manifestBytes = unzipEntries(bytes, new Set(['manifest.json']))['manifest.json'];
   if (!manifestBytes || manifestBytes.length > MAX_MANIFEST) fail('Missing gift manifest');
   const manifest: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(manifestBytes));
   if (manifest === null || typeof manifest !== 'object' || Array.isArray(manifest)) {
@@ -179,6 +195,7 @@ export function decodeTavoCatalogGift(bytes: Uint8Array): TavoCatalogMovie {
   ) {
     fail('Unsupported gift package version');
   }
+  const archive = unzipEntries(bytes, neededEntries(m, audioName !== null, declared));
   let audio: Uint8Array | null = null;
   if (audioName === null) {
     if (sizes.has('audio/audio.mp3')) fail('Unexpected gift audio');
@@ -206,8 +223,9 @@ export function decodeTavoCatalogGift(bytes: Uint8Array): TavoCatalogMovie {
     const file = f.file ?? null;
     if (file !== null && typeof file !== 'string') throw new TypeError('A gift frame file is not text.');
     if (typeof file === 'string') {
-      const data = archive[file];
-      if (!data || !file.startsWith('frames/') || data.length > MAX_FRAME_FILE) fail('Missing gift frame');
+      const found = Object.hasOwn(archive, file) ? archive[file] : undefined;
+      if (!found || !file.startsWith('frames/') || found.length > MAX_FRAME_FILE) fail('Missing gift frame');
+      const data = found!;
       if (!files.has(file)) files.set(file, data);
       if (file.endsWith('.png')) checkPngHeader(data, w, h);
       else checkWebp(data, w, h);

@@ -5,8 +5,9 @@ import { errorText } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoCatalogGiftCache } from '../gift-media/catalog-gift-cache';
 import { TavoCatalogGiftPreview } from '../gift-media/catalog-gift-preview';
-import { importTavoDesignerGift, readTavoDesignerZip } from '../gift-media/designer-import';
-import { decodeTavoCatalogGift, type TavoCatalogMovie } from '../gift-media/tavo-catalog-gift';
+import { importTavoDesignerGift } from '../gift-media/designer-import';
+import { GiftBackground } from '../gift-media/gift-background';
+import type { TavoCatalogMovie } from '../gift-media/tavo-catalog-gift';
 import { collection, doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { StorageError } from '../platform/storage/storage-error';
@@ -169,7 +170,9 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
         let packageBytes = bytes;
         if (extension !== 'tavogift') {
           const parts =
-            extension === 'zip' ? readTavoDesignerZip(bytes) : { json: bytes, mp3: null, icon: null };
+            extension === 'zip'
+              ? (await GiftBackground.run('readTavoDesignerZip', bytes)).value
+              : { json: bytes, mp3: null, icon: null };
           packageBytes = await importTavoDesignerGift(
             parts.json,
             () => !alive.current,
@@ -183,7 +186,8 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
             renderWidth,
           );
         }
-        const movie = decodeTavoCatalogGift(packageBytes);
+        // Checked off the page's thread; the bytes are copied there, as they are uploaded next.
+        const movie = (await GiftBackground.run('decodeTavoCatalogGift', packageBytes)).value;
         if (!alive.current) return;
         preparedRef.current = { bytes: packageBytes, movie };
         setPrepared(preparedRef.current);

@@ -1,12 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TavoGiftDownloadController } from '../gift-media/gift-downloads';
-import {
-  SELECTED_REPLAY_PAUSE_MS,
-  TavoGiftCatalogTile,
-  TavoGiftDownloadArt,
-  TavoSelectedGiftArt,
-} from './gift-catalog-tile';
+import { TavoGiftCatalogTile, TavoGiftDownloadArt, TavoSelectedGiftArt } from './gift-catalog-tile';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -70,13 +65,14 @@ describe('TavoGiftDownloadArt', () => {
 });
 
 describe('TavoSelectedGiftArt', () => {
-  it('plays a pack gift again 650 ms after each run', () => {
+  it('shows a pack gift as its still, which does not pretend to play', () => {
     vi.useFakeTimers();
-    render(<TavoSelectedGiftArt mediaUrl="tavogift://pack24/rose.mp4" fallback={<i>still</i>} />);
-    const first = screen.getByTestId('pack24-gift');
-    act(() => void vi.advanceTimersByTime(4_000));
-    expect(screen.getByTestId('pack24-gift')).toBe(first);
-    act(() => void vi.advanceTimersByTime(SELECTED_REPLAY_PAUSE_MS));
-    expect(screen.getByTestId('pack24-gift')).not.toBe(first);
+    const { container } = render(
+      <TavoSelectedGiftArt mediaUrl="tavogift://pack24/rose.mp4" fallback={<i>still</i>} />,
+    );
+    const still = container.querySelector('img');
+    expect(still?.getAttribute('src')).toContain('tavo_pack24/rose/thumbnail.png');
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(container.querySelector('img')).toBe(still);
   });
 });

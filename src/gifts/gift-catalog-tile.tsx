@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText, logLine } from '../core/log';
 import type { TavoGiftDownloadController } from '../gift-media/gift-downloads';
 import { TavoLoveHeartGift } from '../gift-media/love-heart-gift';
-import { TavoPack24Gift } from '../gift-media/pack24-media';
+import { TavoPack24CatalogArt } from '../gift-media/pack24-media';
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { useChangeNotifier } from '../ui/hooks';
 import { TavoCoinIcon } from '../widgets/coin-icon';
@@ -183,8 +183,9 @@ export function TavoSelectedGiftArt({
   };
 
   let content: ReactNode;
-  if (pack) content = <TavoPack24Gift gift={pack} onDone={finished} followLiveEffectPreferences={false} />;
-  else if (loveHeart) content = <TavoLoveHeartGift onDone={finished} followLiveEffectPreferences={false} />;
+  // A pack gift shows its still until the pack players can play it here.
+  if (pack) content = <TavoPack24CatalogArt gift={pack} />;
+  else if (loveHeart) content = <TavoLoveHeartGift onDone={finished} />;
   else {
     let source = mediaUrl;
     if (mediaUrl.startsWith('lib/') || mediaUrl.startsWith('assets/')) {

@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { itemImage } from '../cosmetics/item-image';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
 import { TavoLoveHeartGift } from '../gift-media/love-heart-gift';
-import { TavoPack24Gift } from '../gift-media/pack24-media';
+import { TavoPack24CatalogArt } from '../gift-media/pack24-media';
 import { LiveServerClock } from '../live/live-server-clock';
 import { collection, doc, docSnapshots } from '../platform/firestore/firestore';
 import { FunctionsError } from '../platform/functions/functions-error';
@@ -221,7 +221,8 @@ export function TavoLocalGiftPreview({
   readonly banner: ValueNotifier<Readonly<Record<string, unknown>> | null>;
 }) {
   const video = giftVideoUrl(gift);
-  const [mediaFinished, setMediaFinished] = useState(video === '');
+  const still = video === '' || tavoPack24GiftForUrl(video) !== null;
+  const [mediaFinished, setMediaFinished] = useState(still);
   const [comboVisible, setComboVisible] = useState(true);
   const [bannerPending, setBannerPending] = useState(false);
   const [bannerVisible, setBannerVisible] = useState(false);
@@ -254,12 +255,9 @@ export function TavoLocalGiftPreview({
 
   let media: ReactNode;
   const pack = tavoPack24GiftForUrl(video);
-  if (pack)
-    media = (
-      <TavoPack24Gift gift={pack} onDone={() => setMediaFinished(true)} followLiveEffectPreferences={false} />
-    );
-  else if (video === LOVE_HEART_URL)
-    media = <TavoLoveHeartGift onDone={() => setMediaFinished(true)} followLiveEffectPreferences={false} />;
+  // A pack gift shows its still, as a gift without animation does, until the pack players exist.
+  if (pack) media = <TavoPack24CatalogArt gift={pack} />;
+  else if (video === LOVE_HEART_URL) media = <TavoLoveHeartGift onDone={() => setMediaFinished(true)} />;
   else if (video !== '')
     media = (
       <video
@@ -282,7 +280,7 @@ export function TavoLocalGiftPreview({
   const quantity = typeof event.quantity === 'number' ? event.quantity : 1;
   return (
     <div className={styles.overlay} data-testid="gift-preview-overlay">
-      {(!mediaFinished || video === '') && <div className={styles.media}>{media}</div>}
+      {(!mediaFinished || still) && <div className={styles.media}>{media}</div>}
       {comboVisible && (
         <div className={styles.combo}>
           {GIFT_PREVIEW_TEXTS.sent(String(event.senderName ?? ''), String(event.giftName ?? ''), quantity)}

@@ -3,7 +3,7 @@ import { isOwnerAccount } from '../core/configured-accounts';
 import { errorText } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
-import { TavoPack24Gift } from '../gift-media/pack24-media';
+import { TavoPack24CatalogArt } from '../gift-media/pack24-media';
 import { serverTimestamp, updateDoc, type DocumentSnapshot } from '../platform/firestore/firestore';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { TavoPageRoute } from '../ui/tavo-page-route';
@@ -66,7 +66,7 @@ export async function showTavoPack24Setup(navigator: NavigatorState | null): Pro
   );
 }
 
-/** Shows a pack gift full screen, nothing paid; closes when it has played or on its close button. */
+/** Shows a pack gift's art full screen, nothing paid, until its close button. */
 export function previewPack24Gift(navigator: NavigatorState | null, gift: TavoPackGift): void {
   void showDialog<void>(
     (close) => {
@@ -78,7 +78,8 @@ export function previewPack24Gift(navigator: NavigatorState | null, gift: TavoPa
       };
       return (
         <div className={styles.preview}>
-          <TavoPack24Gift gift={gift} onDone={once} startedAt={null} followLiveEffectPreferences={false} />
+          {/* The still art until the pack players exist; it stays until closed. */}
+          <TavoPack24CatalogArt gift={gift} />
           <button
             type="button"
             className={styles.previewClose}

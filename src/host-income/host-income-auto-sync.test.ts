@@ -11,6 +11,7 @@ import {
   type HostIncomeSyncSources,
   type HostMonthChange,
 } from './host-income-auto-sync';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 /** Fake sources: a signed-in uid, month changes pushed by the test, and recorded calls. */
 function rig() {
@@ -170,7 +171,7 @@ describe('serverMonthChanges', () => {
           seen.push(serverMonthChanges(snapshot).map((c) => `${c.month}:${String(c.data.gifts)}`)),
       );
       await world.tb.backend.firestore.admin.doc('host_accounts/bob/months/2026-7').set({ gifts: 5 });
-      await vi.waitFor(() => expect(seen.flat()).toContain('2026-7:5'));
+      await vi.waitFor(() => expect(seen.flat()).toContain('2026-7:5'), UNTIL_DELIVERED);
       seen.length = 0;
       // A write of this device shows first as pending, and only its confirmation counts.
       void setDoc(doc(world.db, 'host_accounts/bob/months/2026-8'), { gifts: 9 }).catch(() => {});

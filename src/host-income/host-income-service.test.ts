@@ -4,6 +4,7 @@ import { hostMonthKey } from '../core/pk-time';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService, type SendGiftPayment } from './host-income-service';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 let world: ReadLayerWorld;
 let service: HostIncomeService;
@@ -127,7 +128,7 @@ describe('HostIncomeService.sendGift', () => {
     service.paymentCall = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
     const first = send('first');
     const second = send('second');
-    await vi.waitFor(() => expect(service.paymentCall).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(service.paymentCall).toHaveBeenCalledTimes(1), UNTIL_DELIVERED);
     await world.signIn('cy');
     release();
     await first;
@@ -255,7 +256,7 @@ describe('battle hints', () => {
         : Promise.resolve();
     };
     const first = send('first');
-    await vi.waitFor(() => expect(started).toEqual(['first']));
+    await vi.waitFor(() => expect(started).toEqual(['first']), UNTIL_DELIVERED);
     await send('party', { source: 'party' });
     service.hintGiftTavoSession('bob', '', { confirmed: true });
     await send('known', { source: 'live' });
@@ -285,7 +286,7 @@ describe('battle hints', () => {
         : Promise.resolve();
     };
     const slow = send('slow');
-    await vi.waitFor(() => expect(order).toEqual(['slow']));
+    await vi.waitFor(() => expect(order).toEqual(['slow']), UNTIL_DELIVERED);
     const live = send('live', { source: 'live' });
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(order.includes('live')).toBe(kept);

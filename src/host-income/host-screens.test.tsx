@@ -9,6 +9,7 @@ import { HostIncomeService } from './host-income-service';
 import { HostStats, HostTarget } from './host-income-screens';
 import { HostPolicyScreen, salaryRules } from './host-policy-screen';
 import { conversion, HostPaymentRequest, PinPad } from './host-secure-wallet';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../agencies/agency-owner-dashboard', () => ({ AgencyOwnerDashboard: () => null }));
 vi.mock('../agencies/become-host-screen', () => ({ BecomeHostScreen: () => <p>Become a Star Host</p> }));
@@ -100,7 +101,7 @@ describe('HostCenterScreen', () => {
     await vi.waitFor(async () => {
       await act(settled);
       expect(screen.getByTestId('host-balance').textContent).toBe('250');
-    });
+    }, UNTIL_DELIVERED);
     await w.world.tb.backend.firestore.admin
       .doc(`host_accounts/bob/months/${hostMonthKey(Date.now())}`)
       .update({ gifts: 100_000 });
@@ -121,7 +122,7 @@ describe('HostCenterScreen', () => {
     await vi.waitFor(async () => {
       await act(settled);
       expect(screen.getByText('No recent earnings')).toBeTruthy();
-    });
+    }, UNTIL_DELIVERED);
     await w.seed('gift_transactions/r1', {
       receiverUid: 'bob',
       giftName: 'Rose',
@@ -135,7 +136,7 @@ describe('HostCenterScreen', () => {
     await vi.waitFor(async () => {
       await act(settled);
       expect(within(screen.getByTestId('host-recent')).getByText('+30')).toBeTruthy();
-    });
+    }, UNTIL_DELIVERED);
     expect(screen.getByText('Rose ×3')).toBeTruthy();
   });
 
@@ -147,7 +148,7 @@ describe('HostCenterScreen', () => {
     await act(settled);
     fireEvent.click(await screen.findByRole('button', { name: 'Agency' }));
     await act(settled);
-    await vi.waitFor(() => expect(screen.getByText('Become a Star Host')).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByText('Become a Star Host')).toBeTruthy(), UNTIL_DELIVERED);
   });
 });
 

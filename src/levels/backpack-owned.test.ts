@@ -56,7 +56,7 @@ describe('owned items', () => {
       { kind: 'callable', name: 'tavoMegaEquip' },
     ],
     [item('c', { isLevelReward: true }, 'backgrounds'), true, { kind: 'callable', name: 'tavoLevelEquip' }],
-    [item('c', {}, 'specialCards'), true, { kind: 'direct' }],
+    [item('c', {}, 'specialCards'), true, { kind: 'callable', name: 'tavoBackpackEquip' }],
     [item('b', { isMegaReward: true }, 'chatBubbles'), true, { kind: 'vip', target: 'b' }],
     [item('f', {}), false, { kind: 'vip', target: 'vip_current' }],
     [item('welcome_bubble', {}, 'chatBubbles'), false, { kind: 'vip', target: 'none' }],

@@ -127,8 +127,7 @@ export function equippedOf(items: readonly Owned[], user: Fields, field: string,
 }
 
 export type EquipRoute =
-  | { readonly kind: 'callable'; readonly name: 'tavoMegaEquip' | 'tavoLevelEquip' }
-  | { readonly kind: 'direct' }
+  | { readonly kind: 'callable'; readonly name: 'tavoMegaEquip' | 'tavoLevelEquip' | 'tavoBackpackEquip' }
   | { readonly kind: 'vip'; readonly target: string };
 
 /** Which road wears or takes off an item; the first rule that fits decides. */
@@ -137,7 +136,8 @@ export function equipRoute(item: Owned, equip: boolean): EquipRoute {
   if (item.category === 'micCovers') return { kind: 'callable', name: 'tavoMegaEquip' };
   if (!frameOrBubble && item.data.isMegaReward === true) return { kind: 'callable', name: 'tavoMegaEquip' };
   if (!frameOrBubble && item.data.isLevelReward === true) return { kind: 'callable', name: 'tavoLevelEquip' };
-  if (!frameOrBubble) return { kind: 'direct' };
+  // The backend wears a plain item too: only it can tell the item is owned and unexpired.
+  if (!frameOrBubble) return { kind: 'callable', name: 'tavoBackpackEquip' };
   if (equip) return { kind: 'vip', target: item.id };
   return { kind: 'vip', target: isVip(item) || isWelcome(item) ? 'none' : 'vip_current' };
 }

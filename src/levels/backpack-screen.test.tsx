@@ -57,12 +57,8 @@ describe('BackpackScreen', () => {
     expect(screen.getByRole('button', { name: /Default Chat Bubble/ }).textContent).toContain('No expiry');
   });
 
-  it('wears a background in one batch that takes the other one off', async () => {
-    await w.seed('users/ana/backpack/backgrounds/items/old', {
-      imageUrl: 'old.jpg',
-      equipped: true,
-      name: 'Old',
-    });
+  it('wears a bought background through the backend, which checks it is owned', async () => {
+    call.mockResolvedValueOnce({ equipped: true });
     await w.seed('users/ana/backpack/backgrounds/items/sky', {
       imageUrl: 'sky.jpg',
       name: 'Sky',
@@ -74,9 +70,11 @@ describe('BackpackScreen', () => {
     expect(screen.getByRole('button', { name: /^Sky/ }).textContent).toContain('3 d 4 h');
     await act(async () => fireEvent.click(within(selected()).getByRole('button', { name: 'Equip' })));
     await waitFor(() => expect(status()).toBe('Sky equipped'));
-    expect(await w.stored('users/ana/backpack/backgrounds/items/old')).toMatchObject({ equipped: false });
-    expect(await w.stored('users/ana/backpack/backgrounds/items/sky')).toMatchObject({ equipped: true });
-    expect(await w.stored('users/ana')).toMatchObject({ equippedBackgroundUrl: 'sky.jpg' });
+    expect(call).toHaveBeenCalledWith(
+      'tavoBackpackEquip',
+      { category: 'backgrounds', itemId: 'sky', equip: true },
+      70_000,
+    );
   });
 
   it('takes a bought frame off through the VIP equip with the current VIP frame', async () => {

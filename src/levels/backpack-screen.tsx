@@ -8,15 +8,7 @@ import { tavoWingFrameIndex } from '../cosmetics/wing-frame-table';
 import { errorText } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { useAssetBundle } from '../ui/original-gift-bundle';
-import {
-  collection,
-  doc,
-  getDocs,
-  query,
-  where,
-  writeBatch,
-  type QuerySnapshot,
-} from '../platform/firestore/firestore';
+import { collection, doc, type QuerySnapshot } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';
@@ -196,10 +188,8 @@ function BackpackPage({ uid }: { readonly uid: string }) {
       const route = equipRoute(item, equip);
       if (route.kind === 'callable') {
         await callLevelFunction(route.name, { category: item.category, itemId: item.id, equip }, 70_000);
-      } else if (route.kind === 'vip') {
-        await VipLifecycleService.equip(uid, item.category, route.target);
       } else {
-        await equipDirectly(uid, item, equip);
+        await VipLifecycleService.equip(uid, item.category, route.target);
       }
       outcome = equip ? BACKPACK_TEXTS.equippedDone(name) : BACKPACK_TEXTS.unequippedDone(name);
     } catch (error) {
@@ -493,22 +483,6 @@ function BackpackPage({ uid }: { readonly uid: string }) {
       </div>
     </div>
   );
-}
-
-/** Wears or takes off a background, card or car without a reward flag: one batch. */
-async function equipDirectly(uid: string, item: Owned, equip: boolean): Promise<void> {
-  const db = platform().firestore;
-  const items = collection(db, backpackItemsPath(uid, item.category));
-  const batch = writeBatch(db);
-  if (equip) {
-    const worn = await getDocs(query(items, where('equipped', '==', true)));
-    for (const other of worn.docs) if (other.id !== item.id) batch.update(other.ref, { equipped: false });
-  }
-  batch.update(doc(items, item.id), { equipped: equip });
-  batch.update(doc(db, 'users', uid), {
-    [BACKPACK_CATEGORIES[item.category].equippedField]: equip ? ownedPath(item) : '',
-  });
-  await batch.commit();
 }
 
 function DetailCard({

@@ -1,16 +1,5 @@
+import { seededRandom } from '../core/seeded-random';
 import type { Size } from '../ui/custom-paint';
-
-/** A small fixed-seed generator, so the sparkles stand in the same places on every paint. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function radialOval(
   ctx: CanvasRenderingContext2D,
@@ -53,7 +42,7 @@ export function paintTrophyGlow(ctx: CanvasRenderingContext2D, { width: w, heigh
   ctx.lineTo(0, 370);
   ctx.closePath();
   ctx.fill();
-  const next = seeded(43);
+  const next = seededRandom(43);
   for (let i = 0; i < 32; i++) {
     const x = next() * w;
     const y = next() * Math.min(h, 430);

@@ -19,6 +19,7 @@ import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { LiveContributionHistory } from './live-contribution-history';
 import { LiveContributionPeriod } from './live-contribution-period';
 import { showLiveUserProfile } from './live-user-profile';
+import { useLevelOrderedPeople } from './live-people-order';
 import { OverlayIcon } from './overlay-icon';
 import { TavoContextRankPodium } from './tavo-context-rank-podium';
 import { useLiveAudiencePresence } from './tavo-live-audience-presence';
@@ -253,7 +254,8 @@ function ContributionList({ hostUid, period }: { hostUid: string; period: LiveCo
 }
 
 function OnlineTab({ hostUid }: { hostUid: string }) {
-  const { viewers, loading, error } = useLiveAudiencePresence(hostUid);
+  const { viewers: online, loading, error } = useLiveAudiencePresence(hostUid);
+  const viewers = useLevelOrderedPeople(online);
   if (error) return <Centered text={T.onlineFailed} colour="rgba(255, 255, 255, 0.7)" />;
   if (loading) return <Spinner />;
   if (viewers.length === 0) return <Centered text={T.noViewers} colour="rgba(255, 255, 255, 0.54)" />;

@@ -32,6 +32,7 @@ export function tavoLiveHotScore(
   const elapsed = Number.isFinite(nowMs) ? nowMs - boostAt : 0;
   const faded = elapsed - HOLD_MS;
   if (faded < FADE_STEP_MS) return bonus + BASE_SCORE;
-  const score = bonus - FADE_PER_STEP * Math.floor(faded / FADE_STEP_MS) + BASE_SCORE;
-  return score > 0 ? score : BASE_SCORE;
+  // A faded boost leaves the base score: the bonus never goes below nothing.
+  const left = bonus - FADE_PER_STEP * Math.floor(faded / FADE_STEP_MS);
+  return left > 0 ? left + BASE_SCORE : BASE_SCORE;
 }

@@ -6,12 +6,23 @@ import { MusicClock } from '../party-engagement/music-clock';
 import type { AudioPlayer, PlayerState } from '../platform/audio/audio-player';
 import { Timestamp } from '../platform/firestore/firestore';
 import { FakeMediaClient } from '../platform/media/fake-media-client';
-import { setPlatform } from '../platform/platform';
-import { liveMusicChangeKey, LiveMusicPlayer, musicPlayers } from './live-music';
+import { platform, setPlatform } from '../platform/platform';
+import { MEDIA_UPLOAD_BASE_PATH } from '../platform/uploads/media-upload';
+import { runtimeConfig } from '../core/runtime-config';
+import { LIVE_MUSIC_TEXTS, liveMusicChangeKey, LiveMusicPlayer, musicPlayers } from './live-music';
 
 const HOST = 'host';
+/** Server time while a test runs; the music clock reads it without moving. */
+const NOW = 1_800_000_000_000;
 let world: ReadLayerWorld;
 let calls: string[];
+const stopwatch = MusicClock.stopwatch;
+
+/** A song uploaded to this install, as the music sheet stores it. */
+function uploaded(name: string): string {
+  const account = runtimeConfig().uploadAccountName;
+  return `${platform().app.httpBase}${MEDIA_UPLOAD_BASE_PATH}/${account}/video/upload/${name}`;
+}
 
 function fakePlayer(): AudioPlayer {
   const states = new Subject<PlayerState>();
@@ -40,30 +51,32 @@ beforeEach(async () => {
   await world.signIn('viewer');
   calls = [];
   setPlatform({ audio: { create: () => fakePlayer() }, media: new FakeMediaClient() });
-  MusicClock.sample = { serverMs: Date.now(), at: MusicClock.stopwatch() };
+  MusicClock.stopwatch = () => 0;
+  MusicClock.sample = { serverMs: NOW, at: 0 };
 });
 afterEach(async () => {
   for (const p of [...musicPlayers.values()]) p.dispose();
   MusicClock.reset();
+  MusicClock.stopwatch = stopwatch;
   await world.close();
   vi.restoreAllMocks();
 });
 
 const song = (extra: Record<string, unknown> = {}) => ({
   name: 'Song',
-  url: 'https://media.example/song.mp3',
+  url: uploaded('song.mp3'),
   songId: 's1',
   controlledBy: HOST,
   volume: 0.5,
   paused: false,
   positionMs: 1_000,
   startDelayMs: 2_000,
-  startedAt: Timestamp.fromMillis(Date.now() - 5_000),
+  startedAt: Timestamp.fromMillis(NOW - 5_000),
   ...extra,
 });
 
 async function until(what: string) {
-  for (let i = 0; i < 50 && !calls.some((c) => c.startsWith(what)); i++) await settle();
+  await vi.waitFor(() => expect(calls.some((c) => c.startsWith(what))).toBe(true));
 }
 
 describe('LiveMusicPlayer', () => {
@@ -71,7 +84,7 @@ describe('LiveMusicPlayer', () => {
     await seedUser(world.tb, HOST, { isLive: true, liveMusic: song() });
     new LiveMusicPlayer(HOST);
     await until('play');
-    expect(calls).toEqual(['load https://media.example/song.mp3', 'volume 0.5', 'seek 4000', 'play']);
+    expect(calls).toEqual([`load ${uploaded('song.mp3')}`, 'volume 0.5', 'seek 4000', 'play']);
   });
 
   it('changes the volume without a seek or a reload when only the volume changes', async () => {
@@ -99,6 +112,37 @@ describe('LiveMusicPlayer', () => {
     await settle();
     expect(calls).toEqual(['stop']);
     expect(player.failure).toBe('Host: select this song again to move it to R2.');
+  });
+
+  it.each([
+    ['another site', 'https://media.example/song.mp3'],
+    ['a page address', 'javascript:alert(1)'],
+    ['this install, outside its uploads', `${'ORIGIN'}/api/other/song.mp3`],
+  ])('loads nothing from %s', async (_name, address) => {
+    await seedUser(world.tb, HOST, {
+      isLive: true,
+      liveMusic: song({ url: address.replace('ORIGIN', platform().app.httpBase) }),
+    });
+    const player = new LiveMusicPlayer(HOST);
+    await vi.waitFor(() => expect(player.failure).toBe(LIVE_MUSIC_TEXTS.notOurs));
+    expect(calls).toEqual(['stop']);
+  });
+
+  it('shows its retry when the music clock cannot be read, and plays once it can', async () => {
+    MusicClock.reset();
+    let fail = true;
+    vi.spyOn(MusicClock, 'read').mockImplementation(async () => {
+      if (fail) throw new Error('Server time is unavailable. Please retry.');
+      MusicClock.sample = { serverMs: NOW, at: 0 };
+    });
+    await seedUser(world.tb, HOST, { isLive: true, liveMusic: song() });
+    const player = new LiveMusicPlayer(HOST);
+    await vi.waitFor(() => expect(player.failure).toBe('Server time is unavailable. Please retry.'));
+    expect(calls).not.toContain('play');
+    fail = false;
+    player.resumeFromTap();
+    await until('play');
+    expect(player.failure).toBeNull();
   });
 });
 

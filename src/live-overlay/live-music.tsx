@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { catchError, map, of } from 'rxjs';
 import { errorText, logLine } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveKitService } from '../live/livekit-service';
+import { isTavoMediaDelivery } from '../messages/upload/tavo-media-upload';
 import { useUserDocument } from '../data/use-user-document';
 import {
   DeviceMusicLibrary,
@@ -39,6 +41,7 @@ export const LIVE_MUSIC_TEXTS = {
   empty: 'Add songs from your phone',
   unavailable: 'Music unavailable. Tap to retry. ',
   moveToR2: 'Host: select this song again to move it to R2.',
+  notOurs: "This song is not from this app's uploads.",
 } as const;
 
 const T = LIVE_MUSIC_TEXTS;
@@ -141,6 +144,12 @@ export class LiveMusicPlayer {
         this.loadedUrl = null;
         throw new Error(T.moveToR2);
       }
+      // Every device fetches what the host's document names: only songs uploaded to this install.
+      if (!isTavoMediaDelivery(url, 'audio')) {
+        await this.player.stop();
+        this.loadedUrl = null;
+        throw new Error(T.notOurs);
+      }
       const changed = url !== this.loadedUrl;
       if (changed) {
         await LiveKitService.instance
@@ -158,7 +167,8 @@ export class LiveMusicPlayer {
       }
       const startedAt = map.startedAt as Timestamp;
       if (!(!changed && this.playing && this.appliedStart?.isEqual(startedAt))) {
-        await withTimeout(CLOCK_LIMIT_MS, MusicClock.ready()).catch(() => undefined);
+        // A clock that cannot be read fails the song, whose retry button then shows.
+        await withTimeout(CLOCK_LIMIT_MS, MusicClock.ready());
         const startMs = startedAt.toMillis() + (typeof map.startDelayMs === 'number' ? map.startDelayMs : 0);
         const now = MusicClock.now() ?? startedAt.toMillis();
         if (stale()) return;
@@ -237,7 +247,18 @@ function hostRef(hostUid: string) {
 export function LiveMusicLibrary({ hostUid }: { hostUid: string }) {
   const me = signedInUid() ?? '';
   const library = useMemo(() => DeviceMusicLibrary.of(me), [me]);
-  const songs = useObservable(library.snapshots, null);
+  const listing = useMemo(
+    () =>
+      library.snapshots.pipe(
+        map((list) => ({ list, error: null })),
+        catchError((error: unknown) => of({ list: null, error: errorText(error) })),
+      ),
+    [library],
+  );
+  const { list: songs, error: songsError } = useObservable<{
+    list: readonly DeviceSong[] | null;
+    error: string | null;
+  }>(listing, { list: null, error: null });
   const host = useUserDocument(hostUid, 'Dode music');
   const music = isMap(host?.liveMusic) ? host.liveMusic : null;
   const [busy, setBusy] = useState(false);
@@ -382,7 +403,9 @@ export function LiveMusicLibrary({ hostUid }: { hostUid: string }) {
       {busy ? <div role="progressbar" style={{ height: 2, background: '#00BFA5' }} /> : null}
       {status !== null ? <p style={{ margin: '8px 0', fontSize: 12 }}>{status}</p> : null}
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, flex: 1, overflowY: 'auto' }}>
-        {songs === null ? (
+        {songsError !== null ? (
+          <li role="alert" style={{ padding: 12 }}>{`${T.listFailed}${songsError}`}</li>
+        ) : songs === null ? (
           <li className="tavo-spinner" role="progressbar" />
         ) : songs.length === 0 ? (
           <li style={{ color: 'rgba(255, 255, 255, 0.6)', padding: 12 }}>{T.empty}</li>

@@ -1,4 +1,12 @@
-import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useScreenInsets, type ScreenInsets } from '../ui/screen-insets';
 import { platform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';
@@ -32,6 +40,10 @@ export function useLivePanelScope(): LivePanelScopeValue | null {
 export const LIVE_PANEL_TEXTS = { back: 'Back', close: 'Close' } as const;
 
 const HEADER_HEIGHT = 28;
+/** A drag that moves the panel this far down (or a quarter of its height, when less) closes it. */
+const DRAG_CLOSE_PX = 120;
+/** Movement below this is a tap, not a drag. */
+const DRAG_SLOP_PX = 6;
 
 /**
  * A panel's height: its share of the screen less the bottom inset, never taller than what the
@@ -55,8 +67,8 @@ export async function showLiveSurface(
         {page}
       </LivePanel>
     ),
-    // The panel answers taps outside it and the back gesture itself, as its back arrow does.
-    { backgroundColor: '#120F22', topRadius: 22, isScrollControlled: true, barrierDismissible: false },
+    // A tap outside and the back gesture reach the panel's own guard, which does what its back arrow does.
+    { backgroundColor: '#120F22', topRadius: 22, isScrollControlled: true },
   );
 }
 
@@ -113,16 +125,25 @@ function LivePanel({
   );
   const height = livePanelHeight(insets, heightFactor);
   const home = useMemo(() => new TavoPageRoute({ builder: () => children, maintainState: true }), [children]);
+  const drag = usePanelDrag(Math.min(DRAG_CLOSE_PX, (height + HEADER_HEIGHT) / 4), shut);
   return (
     <div
-      style={{ height: height + HEADER_HEIGHT, marginBottom: insets.keyboard + insets.bottom, color: '#fff' }}
+      style={{
+        height: height + HEADER_HEIGHT,
+        marginBottom: insets.keyboard + insets.bottom,
+        color: '#fff',
+        transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+      }}
     >
       <div
+        data-testid="live-panel-handle"
+        {...drag.handlers}
         style={{
           height: HEADER_HEIGHT,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
+          touchAction: 'none',
         }}
       >
         <button type="button" aria-label={LIVE_PANEL_TEXTS.back} style={headerButton} onClick={back}>
@@ -140,6 +161,49 @@ function LivePanel({
       </div>
     </div>
   );
+}
+
+/**
+ * Dragging the panel's top strip down moves the panel with the finger; letting go far enough
+ * down closes it, otherwise it goes back. A press that hardly moves stays a tap on its button.
+ */
+function usePanelDrag(closeAt: number, close: () => void) {
+  const [offset, setOffset] = useState(0);
+  const start = useRef<{ pointer: number; y: number } | null>(null);
+  const moved = useRef(0);
+  const end = (event: ReactPointerEvent) => {
+    if (start.current?.pointer !== event.pointerId) return;
+    start.current = null;
+    const travelled = moved.current;
+    moved.current = 0;
+    setOffset(0);
+    if (travelled >= closeAt) close();
+  };
+  return {
+    offset,
+    handlers: {
+      onPointerDown: (event: ReactPointerEvent) => {
+        start.current = { pointer: event.pointerId, y: event.clientY };
+        moved.current = 0;
+      },
+      onPointerMove: (event: ReactPointerEvent) => {
+        const from = start.current;
+        if (from?.pointer !== event.pointerId) return;
+        const dy = Math.max(0, event.clientY - from.y);
+        if (dy < DRAG_SLOP_PX && moved.current === 0) return;
+        if (moved.current === 0) event.currentTarget.setPointerCapture?.(event.pointerId);
+        moved.current = dy;
+        setOffset(dy);
+      },
+      onPointerUp: end,
+      onPointerCancel: (event: ReactPointerEvent) => {
+        if (start.current?.pointer !== event.pointerId) return;
+        start.current = null;
+        moved.current = 0;
+        setOffset(0);
+      },
+    },
+  };
 }
 
 const headerButton = {

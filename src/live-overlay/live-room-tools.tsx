@@ -163,8 +163,7 @@ export async function showLiveTools(hostUid: string): Promise<void> {
     {
       label: 'Beauty / Filter',
       icon: 'faceRetouching',
-      // The camera effects processor is a native part of the phone app; a browser has none.
-      action: async () => logLine('Camera effects: not available in this browser'),
+      action: async () => void (await openPage('cameraEffects', [() => shown])),
     },
     { label: 'Voice Effect', icon: 'equalizer', action: () => showLiveSounds(hostUid) },
     {

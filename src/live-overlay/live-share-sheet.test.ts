@@ -3,7 +3,8 @@ import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-laye
 import { setRuntimeConfig, runtimeConfig } from '../core/runtime-config';
 import type { Device } from '../platform/device/device';
 import { setPlatform } from '../platform/platform';
-import { LiveShareSheet, liveShareMap } from './live-share-sheet';
+import { liveShareMap } from './live-share-card';
+import { LiveShareSheet } from './live-share-sheet';
 
 const ME = 'me-uid';
 const HOST = 'host-uid';
@@ -50,6 +51,20 @@ describe('LiveShareSheet', () => {
     expect(sheet.error).toBeNull();
     expect(sheet.friends.map((f) => f.uid)).toEqual(['a-friend', 'b-friend']);
     expect(sheet.text).toBe('Hana is live on Tavo-Dode. https://share.example/live/host-uid');
+  });
+
+  it('tells a view that came back again, after one that went away', async () => {
+    const sheet = new LiveShareSheet(HOST);
+    const told = vi.fn();
+    sheet.addListener(told);
+    // A view mounted, taken down and mounted again (as a development build does).
+    void sheet.load();
+    sheet.close();
+    told.mockClear();
+    await sheet.load();
+    expect(sheet.loading).toBe(false);
+    // Told it loads, and told it has loaded.
+    expect(told.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
   it('writes one card for two taps on the same friend, in the chat both would share', async () => {

@@ -18,6 +18,7 @@ import {
   writeBatch,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { liveShareMap } from './live-share-card';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -60,26 +61,9 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-function plainText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The address people outside the app open for a host's live. */
 export function liveShareLink(hostUid: string): string {
   return `${runtimeConfig().shareWebUrl.replace(/\/+$/, '')}/live/${hostUid}`;
-}
-
-/** The `live` map of a shared-live message, from the host's document as the server has it. */
-export function liveShareMap(hostUid: string, host: Data): Record<string, string> {
-  const cover = plainText(host.liveCoverUrl);
-  const photo = typeof host.avatarUrl === 'string' ? host.avatarUrl : plainText(host.photoUrl);
-  return {
-    hostId: hostUid,
-    sessionId: plainText(host.liveSessionId),
-    name: text(host.name, 'Host'),
-    title: plainText(host.liveTitle),
-    cover: cover !== '' ? cover : photo,
-  };
 }
 
 /**
@@ -122,6 +106,8 @@ export class LiveShareSheet extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    // A view that comes back (mounted again) loads again and is told again.
+    this.shown = true;
     this.loading = true;
     this.error = null;
     this.changed();

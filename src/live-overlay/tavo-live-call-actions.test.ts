@@ -136,6 +136,34 @@ describe('TavoLiveCallActions', () => {
     expect(await r.record()).toBeNull();
   });
 
+  it('takes one guest onto the last free place when the host accepts two requests at once', async () => {
+    const r = await rig();
+    const now = Date.now();
+    const record = (status: string) => ({
+      name: 'x',
+      avatarUrl: '',
+      selfMuted: false,
+      mutedByHost: false,
+      requestedAt: now,
+      status,
+      ...(status === 'active' ? { joinedAt: now } : {}),
+    });
+    for (const uid of ['a', 'b', 'c'])
+      await r.tb.backend.rtdb.admin.set(`live_calls/${HOST}/${uid}`, record('active'));
+    for (const uid of ['omar', 'zed'])
+      await r.tb.backend.rtdb.admin.set(`live_calls/${HOST}/${uid}`, record('requested'));
+    await r.as(r.host, () =>
+      Promise.all([
+        TavoLiveCallHost.acceptRequest(HOST, 'omar'),
+        TavoLiveCallHost.acceptRequest(HOST, 'zed'),
+      ]),
+    );
+    expect([(await r.record('omar'))?.status, (await r.record('zed'))?.status]).toEqual([
+      'active',
+      'requested',
+    ]);
+  });
+
   it('refuses a guest writing itself onto the call', async () => {
     const r = await rig();
     setPlatform({ database: r.guest });

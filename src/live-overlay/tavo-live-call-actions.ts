@@ -1,3 +1,5 @@
+import { KeyedSerialQueue } from '../core/serial-queue';
+import { LIVE_CALL_SLOTS } from '../../shared/live/live-fields';
 import { platform } from '../platform/platform';
 import { child, ref, type DatabaseReference } from '../platform/rtdb/reference';
 import { get } from '../platform/rtdb/reads';
@@ -7,7 +9,7 @@ import { remove, serverTimestamp } from '../platform/rtdb/writes';
 export type LiveCallRecord = Readonly<Record<string, unknown>>;
 
 /** Guests that may be on the call or invited at once. */
-export const MAX_LIVE_CALLERS = 4;
+export const MAX_LIVE_CALLERS = LIVE_CALL_SLOTS;
 
 /** `live_calls/{hostUid}`, the calls of one live. */
 export function liveCallsRef(hostUid: string): DatabaseReference {
@@ -112,36 +114,48 @@ export async function hasRoomForOneMore(hostUid: string): Promise<boolean> {
   return taken.length < MAX_LIVE_CALLERS;
 }
 
+/**
+ * A host's steps that take a slot run one after another: the room check of one sees what the one
+ * before it wrote, so two quick taps cannot both pass it. The rules hold the limit as well.
+ */
+const slotSteps = new KeyedSerialQueue<string>();
+
 /** The host's side: accept a request, invite a viewer, reject a request. */
 export const TavoLiveCallHost = {
-  async acceptRequest(hostUid: string, uid: string): Promise<void> {
-    if (!(await hasRoomForOneMore(hostUid))) return;
-    await transact(liveCallRef(hostUid, uid), (current) =>
-      current?.status === 'requested'
-        ? { ...current, status: 'active', mutedByHost: false, joinedAt: serverTimestamp() }
-        : undefined,
-    );
+  acceptRequest(hostUid: string, uid: string): Promise<void> {
+    return slotSteps.enqueue(hostUid, async () => {
+      if (!(await hasRoomForOneMore(hostUid))) return;
+      await transact(liveCallRef(hostUid, uid), (current) =>
+        current?.status === 'requested'
+          ? { ...current, status: 'active', mutedByHost: false, joinedAt: serverTimestamp() }
+          : undefined,
+      );
+    });
   },
 
-  async pullViewerToCall(hostUid: string, uid: string, viewer: LiveCallRecord): Promise<void> {
-    if (!(await hasRoomForOneMore(hostUid))) return;
-    const name = typeof viewer.name === 'string' && viewer.name !== '' ? viewer.name : 'User';
-    const avatarUrl = typeof viewer.avatarUrl === 'string' ? viewer.avatarUrl : '';
-    await transact(liveCallRef(hostUid, uid), (current) =>
-      current
-        ? undefined
-        : {
-            name,
-            avatarUrl,
-            status: 'invited',
-            selfMuted: false,
-            mutedByHost: false,
-            requestedAt: serverTimestamp(),
-          },
-    );
+  pullViewerToCall(hostUid: string, uid: string, viewer: LiveCallRecord): Promise<void> {
+    return slotSteps.enqueue(hostUid, () => pullViewer(hostUid, uid, viewer));
   },
 
   rejectRequest(hostUid: string, uid: string): Promise<void> {
     return remove(liveCallRef(hostUid, uid));
   },
 };
+
+async function pullViewer(hostUid: string, uid: string, viewer: LiveCallRecord): Promise<void> {
+  if (!(await hasRoomForOneMore(hostUid))) return;
+  const name = typeof viewer.name === 'string' && viewer.name !== '' ? viewer.name : 'User';
+  const avatarUrl = typeof viewer.avatarUrl === 'string' ? viewer.avatarUrl : '';
+  await transact(liveCallRef(hostUid, uid), (current) =>
+    current
+      ? undefined
+      : {
+          name,
+          avatarUrl,
+          status: 'invited',
+          selfMuted: false,
+          mutedByHost: false,
+          requestedAt: serverTimestamp(),
+        },
+  );
+}

@@ -34,6 +34,11 @@ class FirstFrame {
   }
 }
 
+/** The picture the track sends; older fakes in tests only have the capture. */
+function shownTrack(track: LocalTrack): MediaStreamTrack | null {
+  return track.outputTrack ?? track.mediaStreamTrack;
+}
+
 function size(value: number | undefined): string {
   return value === undefined ? 'unknown' : String(value);
 }
@@ -106,7 +111,7 @@ export class HostCameraPreviewBinding extends ChangeNotifier {
     if (this.gone || track !== this.boundTrack) return;
     if (
       track.mediaStream === this.attachedStream &&
-      (track.mediaStreamTrack?.id ?? null) === this.attachedTrackId
+      (shownTrack(track)?.id ?? null) === this.attachedTrackId
     ) {
       return;
     }
@@ -117,7 +122,8 @@ export class HostCameraPreviewBinding extends ChangeNotifier {
     const track = this.boundTrack;
     if (!track) return;
     this.attachedStream = track.mediaStream;
-    this.attachedTrackId = track.mediaStreamTrack?.id ?? null;
+    const shown = shownTrack(track);
+    this.attachedTrackId = shown?.id ?? null;
     this.firstFrame?.settle(false);
     this.firstFrame = new FirstFrame();
     this.message = null;
@@ -127,7 +133,10 @@ export class HostCameraPreviewBinding extends ChangeNotifier {
     );
     // No source first, so the renderer always takes the stream afresh.
     this.renderer.setSource(null);
-    this.renderer.setSource(track.mediaStream);
+    // The host sees what viewers get: the processed picture while camera effects run.
+    this.renderer.setSource(
+      shown && shown.id !== track.mediaStreamTrack?.id ? new MediaStream([shown]) : track.mediaStream,
+    );
     if (this.noFrameTimer !== null) clearTimeout(this.noFrameTimer);
     const waiting = this.firstFrame;
     this.noFrameTimer = setTimeout(() => {

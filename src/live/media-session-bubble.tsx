@@ -60,7 +60,6 @@ export function MediaSessionBubble({ session = MediaSession.instance }: { sessio
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, from: position, moved: false };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
@@ -68,6 +67,8 @@ export function MediaSessionBubble({ session = MediaSession.instance }: { sessio
     const dx = event.clientX - current.x;
     const dy = event.clientY - current.y;
     if (!current.moved && Math.hypot(dx, dy) < 4) return;
+    // Captured only once it is a drag: a captured press sends its click to the area, not the button.
+    if (!current.moved) event.currentTarget.setPointerCapture?.(event.pointerId);
     current.moved = true;
     setStored(mediaSessionBubblePosition({ x: current.from.x + dx, y: current.from.y + dy }, insets));
   };

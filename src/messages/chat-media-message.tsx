@@ -1,7 +1,8 @@
-import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useState } from 'react';
 import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier } from '../ui/hooks';
+import { ZoomPanImage } from '../ui/zoom-pan-image';
 import { ChatIcon } from './chat-icons';
 import styles from './chat-media-message.module.css';
 import { useOwned } from './use-owned';
@@ -63,63 +64,11 @@ function showPhoto(url: string): Promise<void | undefined> {
   });
 }
 
-const MAX_ZOOM = 4;
-
 function PhotoViewer({ url, close }: { readonly url: string; readonly close: () => void }) {
-  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<number | null>(null);
-
-  const zoomTo = (scale: number) =>
-    setView((v) => {
-      const next = Math.min(MAX_ZOOM, Math.max(1, scale));
-      return next === 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale: next };
-    });
-
-  const onPointerMove = (event: PointerEvent) => {
-    const previous = pointers.current.get(event.pointerId);
-    if (!previous) return;
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    const points = [...pointers.current.values()];
-    if (points.length === 2) {
-      const distance = Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y);
-      if (pinch.current !== null && pinch.current > 0) {
-        const ratio = distance / pinch.current;
-        setView((v) => ({ ...v, scale: Math.min(MAX_ZOOM, Math.max(1, v.scale * ratio)) }));
-      }
-      pinch.current = distance;
-    } else if (points.length === 1) {
-      const dx = event.clientX - previous.x;
-      const dy = event.clientY - previous.y;
-      setView((v) => (v.scale === 1 ? v : { ...v, x: v.x + dx, y: v.y + dy }));
-    }
-  };
-  const release = (event: PointerEvent) => {
-    pointers.current.delete(event.pointerId);
-    pinch.current = null;
-  };
-
   return (
     <div className={styles.viewer}>
-      <div
-        className={styles.viewerStage}
-        onWheel={(event: WheelEvent) => zoomTo(view.scale * (event.deltaY < 0 ? 1.2 : 1 / 1.2))}
-        onDoubleClick={() => zoomTo(view.scale > 1 ? 1 : 2)}
-        onPointerDown={(event) => {
-          (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-          pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-        }}
-        onPointerMove={onPointerMove}
-        onPointerUp={release}
-        onPointerCancel={release}
-      >
-        <img
-          src={url}
-          alt=""
-          className={styles.viewerImage}
-          draggable={false}
-          style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
-        />
+      <div className={styles.viewerStage}>
+        <ZoomPanImage src={url} />
       </div>
       <button
         type="button"

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { ChatScreen } from './chat-screen';
+import { ChatsOnScreen } from './chats-on-screen';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { AGENCY_INVITE_TEXTS } from '../agencies/agency-invite-form-screen';
 
 let s: SettingsWorld;
@@ -47,6 +49,18 @@ afterEach(async () => {
 });
 
 describe('ChatScreen', () => {
+  it('counts as the conversation on screen only while it is the top page', async () => {
+    const navigator = s.mount(<ChatScreen otherUid="bob" otherName="Bob" />);
+    await settled();
+    expect(ChatsOnScreen.isShown('bob')).toBe(true);
+    act(() => void navigator.push(new TavoPageRoute({ builder: () => <p>Profile</p>, maintainState: true })));
+    expect(ChatsOnScreen.isShown('bob')).toBe(false);
+    act(() => navigator.pop());
+    expect(ChatsOnScreen.isShown('bob')).toBe(true);
+    cleanup();
+    expect(ChatsOnScreen.isShown('bob')).toBe(false);
+  });
+
   it('shows the follow text as a retry button for users who do not follow each other', async () => {
     await mount();
     const text = await screen.findByRole('button', {

@@ -6,7 +6,8 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { UserActivityBanner } from '../activity/user-activity-banner';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
-import { useNavigator } from '../ui/navigator';
+import { useTickerModeEnabled } from '../ui/animation-ticker';
+import { useIsCurrentRoute, useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { ChatComposer } from './chat-composer';
@@ -16,6 +17,7 @@ import { maxBubbleWidth } from './chat-message-row';
 import { showChatOptions } from './chat-options';
 import styles from './chat-screen.module.css';
 import { ChatSession, type ChatSessionUi } from './chat-session';
+import { useChatOnScreen } from './chats-on-screen';
 import { CHAT_TEXTS as T } from './chat-texts';
 import type { Point } from './message-action-placement';
 import { TavoInboxDetailBackground, TavoInboxPlainPhoto } from './tavo-inbox-detail-design';
@@ -144,6 +146,10 @@ function ChatPage({
   }, []);
   const isMounted = useCallback(() => session.isOpen, [session]);
   const { otherUid, otherName } = session;
+  // While the page is in sight, its own messages raise no alert over it.
+  const onTop = useIsCurrentRoute();
+  const inSight = useTickerModeEnabled();
+  useChatOnScreen(otherUid, onTop && inSight);
 
   const openProfile = () => void openPage('userProfilePopup', [navigator, {}, otherUid]);
 

@@ -14,7 +14,9 @@ let bobDb: Firestore;
 const sessions: ChatSession[] = [];
 const admin = () => world.tb.backend.firestore.admin;
 const CHAT = 'ana_bob';
+/** A photo Ana uploaded to the backend under test, whose public address is https://cdn.test. */
 const PHOTO = 'https://cdn.test/api/uploads/media/tavo-local/image/upload/v1/tavo_users/ana/p.png';
+const VOICE = 'https://cdn.test/api/uploads/media/tavo-local/video/upload/v1/tavo_users/ana/v.webm';
 
 function fakeUi() {
   return {
@@ -61,6 +63,7 @@ async function listed(db: Firestore, session: ChatSession): Promise<QueryDocumen
 
 beforeEach(async () => {
   world = await readLayerWorld();
+  world.tb.backend.config.override({ publicUrl: 'https://cdn.test' });
   await world.signIn('ana');
   bobDb = await world.other('bob');
   await admin().doc('users/ana').set({ name: 'Ana', avatar: '🦊', equippedChatBubbleUrl: 'vip://bubble/3' });
@@ -125,6 +128,22 @@ describe('opening a chat', () => {
     session.onTextChanged();
     await settle();
     expect((await chat()).typing).toBeUndefined();
+  });
+
+  it('takes no block state from the cache: offline, the check reports that it failed', async () => {
+    await admin()
+      .doc(`chats/${CHAT}`)
+      .set({ participants: ['bob', 'ana'], vipIntroduction: true });
+    const first = await open();
+    await until(() => first.session.myBlockKnown && first.session.theirBlockKnown);
+    first.session.close();
+
+    world.db.app.connection.goOffline();
+    const { session } = await open();
+    expect(session.ready).toBe(false);
+    expect(session.availabilityText).toBe(
+      'Follow each other to start a chat. If already following, retry after updating Firestore rules.',
+    );
   });
 
   it('follows a block made on another device, and reopens the conversation when it is lifted', async () => {
@@ -262,11 +281,11 @@ describe('sending', () => {
     };
     let uploads = 0;
     const { session } = await open('ana', {
-      upload: async () => {
+      upload: async (_file, voice) => {
         uploads += 1;
         // The follow goes between the upload and the write: the write is refused.
         if (uploads === 1) await admin().doc('users/bob/following/ana').delete();
-        return PHOTO;
+        return voice ? VOICE : PHOTO;
       },
     });
     await expect(session.sendMedia(photo, false, 0)).rejects.toThrow(

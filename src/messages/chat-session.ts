@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { NOTIFICATION_LIMITS, clippedNotificationText } from './notification-item';
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
 import { StateError } from '../core/errors';
 import { errorText, logLine } from '../core/log';
@@ -27,6 +28,7 @@ import {
   where,
   writeBatch,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
@@ -170,6 +172,14 @@ export class ChatSession extends ChangeNotifier {
     return doc(this.db, 'users', owner, 'blockedUsers', blocked);
   }
 
+  /** Both block markers, mine first, from the server: a block made on another device counts at once. */
+  private blockMarkers(): Promise<[DocumentSnapshot, DocumentSnapshot]> {
+    return Promise.all([
+      getDocFromServer(this.marker(this.myUid, this.otherUid)),
+      getDocFromServer(this.marker(this.otherUid, this.myUid)),
+    ]);
+  }
+
   private follows(from: string, to: string): DocumentReference {
     return doc(this.db, 'users', from, 'following', to);
   }
@@ -222,10 +232,7 @@ export class ChatSession extends ChangeNotifier {
     try {
       if (!(await this.canMessage(false))) {
         const chat = await getDoc(this.chatRef);
-        const [mine, theirs] = await Promise.all([
-          getDoc(this.marker(this.myUid, this.otherUid)),
-          getDoc(this.marker(this.otherUid, this.myUid)),
-        ]);
+        const [mine, theirs] = await this.blockMarkers();
         const data = chat.data() ?? {};
         if (mine.exists() || theirs.exists()) {
           const participants = data.participants;
@@ -289,10 +296,7 @@ export class ChatSession extends ChangeNotifier {
    */
   async canMessage(showPrompt = true): Promise<boolean> {
     try {
-      const [mine, theirs] = await Promise.all([
-        getDocFromServer(this.marker(this.myUid, this.otherUid)),
-        getDocFromServer(this.marker(this.otherUid, this.myUid)),
-      ]);
+      const [mine, theirs] = await this.blockMarkers();
       if (!this.closed) {
         this.blockedByMe = mine.exists();
         this.blockedByThem = theirs.exists();
@@ -439,10 +443,10 @@ export class ChatSession extends ChangeNotifier {
       TavoSettingsService.notify(this.otherUid, {
         type: 'message',
         title: T.notificationTitle,
-        body: `${myName}: ${text}`,
+        body: clippedNotificationText(`${myName}: ${text}`, NOTIFICATION_LIMITS.body),
         senderId: this.myUid,
-        senderName: myName,
-        messagePreview: text,
+        senderName: clippedNotificationText(myName, NOTIFICATION_LIMITS.senderName),
+        messagePreview: clippedNotificationText(text, NOTIFICATION_LIMITS.messagePreview),
         chatId: this.chatId,
         timestamp: serverTimestamp(),
         read: false,

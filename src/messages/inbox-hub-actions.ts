@@ -1,5 +1,6 @@
 import { errorText, logLine } from '../core/log';
 import {
+  FieldPath,
   collection,
   doc,
   getDoc,
@@ -21,8 +22,8 @@ import { isPlazaNotification } from './plaza-notification';
 
 /* The hub's reads and writes outside React: queries, read marks, the clear of a conversation. */
 
-/** Unread post notifications marked at once by "Mark all read", one batch after another. */
-export const MARK_ALL_BATCH = 400;
+/** Unread items marked read in one batch; the batches of one run are committed one after another. */
+export const MARK_READ_BATCH = 400;
 
 export type NotificationTab = 'inbox' | 'friendRequests' | 'fans' | 'notifications' | 'visitors';
 
@@ -76,12 +77,16 @@ export function markVisibleChatsRead(
     if (chatUnread(data, uid) === 0 || !(time instanceof Timestamp)) continue;
     if (marks.get(chat.id)?.isEqual(time)) continue;
     marks.set(chat.id, time);
-    updateDoc(doc(db, 'chats', chat.id), { [`readAt.${uid}`]: time, [`unreadCounts.${uid}`]: 0 }).catch(
-      (error: unknown) => {
-        if (marks.get(chat.id)?.isEqual(time)) marks.delete(chat.id);
-        logLine(`Inbox read: ${errorText(error)}`);
-      },
-    );
+    updateDoc(
+      doc(db, 'chats', chat.id),
+      new FieldPath('readAt', uid),
+      time,
+      new FieldPath('unreadCounts', uid),
+      0,
+    ).catch((error: unknown) => {
+      if (marks.get(chat.id)?.isEqual(time)) marks.delete(chat.id);
+      logLine(`Inbox read: ${errorText(error)}`);
+    });
   }
 }
 
@@ -93,10 +98,8 @@ export async function markChatAsRead(db: Firestore, chatId: string, uid: string)
     const data = chat.data();
     if (chatUnread(data, uid) <= 0) return;
     const time = data.lastMessageTime;
-    await updateDoc(doc(db, 'chats', chatId), {
-      [`unreadCounts.${uid}`]: 0,
-      ...(time instanceof Timestamp ? { [`readAt.${uid}`]: time } : {}),
-    });
+    const readAt = time instanceof Timestamp ? [new FieldPath('readAt', uid), time] : [];
+    await updateDoc(doc(db, 'chats', chatId), new FieldPath('unreadCounts', uid), 0, ...readAt);
   } catch (error) {
     logLine(`Error marking chat as read: ${errorText(error)}`);
   }
@@ -116,11 +119,22 @@ export async function clearChatForUser(db: Firestore, chatId: string, uid: strin
     if (!participants.includes(uid)) throw new Error(HUB_TEXTS.notParticipant);
     const time = data.lastMessageTime;
     if (!(time instanceof Timestamp)) return;
-    tx.update(ref, { [`clearedAt.${uid}`]: time, [`readAt.${uid}`]: time, [`unreadCounts.${uid}`]: 0 });
+    tx.update(
+      ref,
+      new FieldPath('clearedAt', uid),
+      time,
+      new FieldPath('readAt', uid),
+      time,
+      new FieldPath('unreadCounts', uid),
+      0,
+    );
   });
 }
 
-/** Marks the unread items of one tab read: post notifications, or every visit, in one batch. */
+/**
+ * Marks the unread items of `unread` that `keep` picks read, in batches of at most 400 committed
+ * in turn: one batch may hold only 500 writes, and a refused one would leave every badge stuck.
+ */
 export async function markUnreadRead(
   db: Firestore,
   unread: Query<DocumentData>,
@@ -128,19 +142,14 @@ export async function markUnreadRead(
 ): Promise<void> {
   const snapshot = await getDocs(unread);
   const docs = snapshot.docs.filter((d) => keep(d.data()));
-  if (docs.length === 0) return;
-  const batch = writeBatch(db);
-  for (const item of docs) batch.update(item.ref, { read: true });
-  await batch.commit();
-}
-
-/** Marks every unread post notification read, in batches of at most 400 committed in turn. */
-export async function markAllPlazaRead(db: Firestore, uid: string): Promise<void> {
-  const snapshot = await getDocs(unreadItemsQuery(db, uid));
-  const docs = snapshot.docs.filter((d) => plazaNotice(d.data()));
-  for (let start = 0; start < docs.length; start += MARK_ALL_BATCH) {
+  for (let start = 0; start < docs.length; start += MARK_READ_BATCH) {
     const batch = writeBatch(db);
-    for (const item of docs.slice(start, start + MARK_ALL_BATCH)) batch.update(item.ref, { read: true });
+    for (const item of docs.slice(start, start + MARK_READ_BATCH)) batch.update(item.ref, { read: true });
     await batch.commit();
   }
+}
+
+/** Marks every unread post notification read ("Mark all read" on the Notifications tab). */
+export function markAllPlazaRead(db: Firestore, uid: string): Promise<void> {
+  return markUnreadRead(db, unreadItemsQuery(db, uid), plazaNotice);
 }

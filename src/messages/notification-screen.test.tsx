@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { inboxWorld, minutesAgo, serverTimestamp, type InboxWorld } from './inbox-test-kit';
-import { MARK_ALL_BATCH, markAllPlazaRead } from './inbox-hub-actions';
+import { MARK_READ_BATCH, markAllPlazaRead } from './inbox-hub-actions';
 import { NotificationScreen } from './notification-screen';
 
 vi.mock('../profiles/pages/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
@@ -107,6 +107,19 @@ describe('NotificationScreen frame', () => {
     expect(shortcut('Visitors').getAttribute('aria-label')).toBe('Visitors');
   });
 
+  it('marks more visits than one batch may hold read when Visitors is opened', async () => {
+    const batch = admin().batch();
+    for (let i = 0; i < 501; i++) {
+      batch.set(admin().doc(`users/me/visitors/v${i}`), { visitedAt: Timestamp.fromMillis(i), read: false });
+    }
+    await batch.commit();
+    await world.mount(<NotificationScreen />);
+    fireEvent.click(shortcut('Visitors'));
+    await world.idle();
+    const unread = await admin().collection('users/me/visitors').where('read', '==', false).get();
+    expect(unread.size).toBe(0);
+  });
+
   it('marks only the post notifications read when the Notifications tab opens', async () => {
     await seedCounts();
     await world.mount(<NotificationScreen />);
@@ -148,7 +161,7 @@ describe('NotificationScreen frame', () => {
 });
 
 describe('markAllPlazaRead', () => {
-  it(`marks a thousand post notifications read in batches of ${MARK_ALL_BATCH}, leaving other kinds`, async () => {
+  it(`marks a thousand post notifications read in batches of ${MARK_READ_BATCH}, leaving other kinds`, async () => {
     const batch = admin().batch();
     for (let i = 0; i < 1000; i++) {
       batch.set(admin().doc(`notifications/me/items/l${i}`), {

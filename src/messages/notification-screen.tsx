@@ -8,7 +8,10 @@ import type { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
 import { SocialConnections, type SocialConnectionsGraph } from '../profiles/social-connections';
 import { useTavoSettingsScope } from '../account/tavo-settings-scope';
-import { useNavigator, useRoute } from '../ui/navigator';
+import { useTickerModeEnabled } from '../ui/animation-ticker';
+import { AppLifecycle } from '../ui/app-lifecycle';
+import { useAppLifecycleState } from '../ui/hooks';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
 import { TavoInboxSectionHeading, TavoInboxShortcut } from './inbox-design';
 import {
   TAB_TITLES,
@@ -73,14 +76,27 @@ export function NotificationScreen() {
   tabRef.current = tab;
   const routeRef = useRef(route);
   routeRef.current = route;
+  // The main navigation keeps a visited tab mounted behind the others: out of sight, the hub
+  // must not read what the Inbox badge is there to announce.
+  const tabShown = useTickerModeEnabled();
+  const tabShownRef = useRef(tabShown);
+  tabShownRef.current = tabShown;
+  const routeCurrent = useIsCurrentRoute();
+  const pageVisible = useAppLifecycleState() === 'resumed';
+  const shown = tabShown && routeCurrent && pageVisible;
+  const lastChats = useRef<Pick<QuerySnapshot<DocumentData>, 'docs'> | null>(null);
 
   const isMounted = useCallback(() => mounted.current, []);
 
-  /** The automatic read marking of the personal inbox: only while its tab is shown on the top route. */
+  /**
+   * The automatic read marking of the personal inbox: only while its tab is shown on the top
+   * route, in the selected tab or open panel, with the page in front.
+   */
   const readVisibleInbox = useCallback(
     (snapshot: Pick<QuerySnapshot<DocumentData>, 'docs'>, owner: string) => {
       const current = routeRef.current;
       if (tabRef.current !== 'inbox' || !current || !current.isCurrent) return;
+      if (!tabShownRef.current || AppLifecycle.instance.state !== 'resumed') return;
       markVisibleChatsRead(platform().firestore, snapshot, owner, inboxReadMarks);
     },
     [inboxReadMarks],
@@ -146,7 +162,10 @@ export function NotificationScreen() {
         error: () => {},
       }),
       tavoDisplaySnapshots(userChatsQuery(db, uid)).subscribe({
-        next: (snapshot) => readVisibleInbox(snapshot, uid),
+        next: (snapshot) => {
+          lastChats.current = snapshot;
+          readVisibleInbox(snapshot, uid);
+        },
         error: () => {},
       }),
     ];
@@ -161,6 +180,12 @@ export function NotificationScreen() {
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
   }, [uid, readVisibleInbox, markTabAsRead]);
+
+  // Coming back into sight (the tab selected again, the page in front, a page above it closed)
+  // reads what is shown, as the first frame does.
+  useEffect(() => {
+    if (shown && uid !== null && lastChats.current) readVisibleInbox(lastChats.current, uid);
+  }, [shown, uid, readVisibleInbox]);
 
   const openProfile = useCallback(
     (target: string) => {

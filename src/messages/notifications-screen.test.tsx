@@ -164,6 +164,6 @@ describe('NotificationsScreen', () => {
     fireEvent.click(good);
     await world.idle();
     expect(navigator.routes).toHaveLength(2);
-    expect(screen.getByText('Room AB12CD34')).toBeTruthy();
+    expect(screen.getByTestId('ludo-screen')).toBeTruthy();
   });
 });

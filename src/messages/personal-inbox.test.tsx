@@ -1,7 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDocs } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/model/timestamp';
+import { TickerMode } from '../ui/animation-ticker';
+import { AppLifecycle } from '../ui/app-lifecycle';
 import { inboxWorld, minutesAgo, type InboxWorld } from './inbox-test-kit';
+import { clearChatForUser, markChatAsRead, markVisibleChatsRead, userChatsQuery } from './inbox-hub-actions';
 import { NotificationScreen } from './notification-screen';
 import { conversationBadge, inboxEntries } from './personal-inbox';
 
@@ -22,6 +27,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await world.close();
+  AppLifecycle.reset();
   vi.restoreAllMocks();
 });
 
@@ -160,5 +166,89 @@ describe('PersonalInbox', () => {
     await world.idle();
     expect(rows()).toHaveLength(1);
     expect((await admin().doc('chats/me_sara').get()).get('clearedAt')).toBeUndefined();
+  });
+});
+
+/** The hub as the main navigation holds it: mounted once visited, out of sight behind another tab. */
+let showInboxTab: (shown: boolean) => void = () => {};
+function MainNavSlot() {
+  const [shown, setShown] = useState(true);
+  showInboxTab = setShown;
+  return (
+    <TickerMode enabled={shown}>
+      <NotificationScreen />
+    </TickerMode>
+  );
+}
+
+describe('automatic read marks', () => {
+  const unread = async () => (await admin().doc('chats/me_sara').get()).get('unreadCounts.me') as number;
+  const newMessage = () =>
+    admin()
+      .doc('chats/me_sara')
+      .update({ lastMessage: 'are you there?', lastMessageTime: minutesAgo(0), 'unreadCounts.me': 1 });
+
+  it.each<[string, (shown: boolean) => void]>([
+    ['behind another tab of the main navigation', (shown) => showInboxTab(shown)],
+    ['while the page is hidden', (shown) => AppLifecycle.instance.setState(shown ? 'resumed' : 'paused')],
+  ])('are not made %s, and are made once the inbox is in sight again', async (_case, show) => {
+    await chat('sara');
+    await world.mount(<MainNavSlot />);
+    await world.idle();
+    expect(await unread()).toBe(0);
+
+    act(() => show(false));
+    await newMessage();
+    await world.idle();
+    expect(await unread()).toBe(1);
+    expect(screen.getByRole('button', { name: 'Sara' }).textContent).toContain('1');
+
+    act(() => show(true));
+    await world.idle();
+    expect(await unread()).toBe(0);
+  });
+
+  it('are not made while a page covers the hub, and are made once it closes', async () => {
+    await chat('sara');
+    const navigator = await world.mount(<NotificationScreen />);
+    await world.idle();
+    fireEvent.click(screen.getByRole('button', { name: 'Sara' }));
+    await world.idle();
+    await newMessage();
+    await world.idle();
+    expect(await unread()).toBe(1);
+    act(() => navigator.pop());
+    await world.idle();
+    expect(await unread()).toBe(0);
+  });
+});
+
+describe('read marks of an account whose id holds a dot', () => {
+  const uid = 'ana.k';
+  const chatId = 'ana.k_sara';
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'the automatic mark',
+      async () =>
+        markVisibleChatsRead(world.db, await getDocs(userChatsQuery(world.db, uid)), uid, new Map()),
+      ['readAt', 'unreadCounts'],
+    ],
+    ['a tap on the row', () => markChatAsRead(world.db, chatId, uid), ['readAt', 'unreadCounts']],
+    ['a clear', () => clearChatForUser(world.db, chatId, uid), ['clearedAt', 'readAt', 'unreadCounts']],
+  ])('writes its own entry with %s', async (_case, write, fields) => {
+    await world.close();
+    world = await inboxWorld(uid);
+    await world.seed(`chats/${chatId}`, {
+      participants: [uid, 'sara'],
+      lastSenderId: 'sara',
+      lastMessageTime: minutesAgo(1),
+      unreadCounts: { [uid]: 2 },
+    });
+    await write();
+    await world.idle();
+    const data = (await admin().doc(`chats/${chatId}`).get()).data()!;
+    for (const field of fields) expect(Object.keys(data[field] as object)).toEqual([uid]);
+    expect((data.unreadCounts as Record<string, number>)[uid]).toBe(0);
   });
 });

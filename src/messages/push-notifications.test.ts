@@ -75,6 +75,7 @@ let lifecycle: AppLifecycle;
 let account: string | null;
 let signIn: ((uid: string | null) => void) | null;
 let allowed: Record<string, boolean>;
+let chatsOnScreen: Set<string>;
 let registerDevice: ReturnType<typeof vi.fn<PushClientSources['registerDevice']>>;
 let client: TavoPushNotifications;
 
@@ -85,6 +86,7 @@ beforeEach(() => {
   account = 'me';
   signIn = null;
   allowed = { message: true, visitor: true, general: true };
+  chatsOnScreen = new Set();
   registerDevice = vi.fn<PushClientSources['registerDevice']>(async () => ({ registered: true }));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   client = new TavoPushNotifications({
@@ -97,6 +99,7 @@ beforeEach(() => {
     signedInUid: () => account,
     registerDevice,
     notificationAllowed: (category) => allowed[category] ?? false,
+    chatOnScreen: (otherUid) => chatsOnScreen.has(otherUid),
     lifecycle: () => lifecycle,
   });
 });
@@ -290,6 +293,8 @@ describe('TavoPushNotifications taps', () => {
 
 describe('TavoPushNotifications foreground messages', () => {
   it('shows an allowed push as the app’s alert with its body', async () => {
+    // Another conversation on screen stops no alert.
+    chatsOnScreen.add('omar');
     client.start();
     messaging.messages.next(push(chatTap));
     messaging.messages.next(push({ ...chatTap, route: 'profile', kind: 'follow' }, null));
@@ -307,7 +312,7 @@ describe('TavoPushNotifications foreground messages', () => {
     ]);
   });
 
-  it.each<[string, Record<string, string>, Record<string, boolean>]>([
+  it.each<[string, Record<string, string>, Record<string, boolean>, string[]?]>([
     ['a chat push when messages are off', chatTap, { message: false, general: true }],
     [
       'a visit when visitor alerts are off',
@@ -320,8 +325,10 @@ describe('TavoPushNotifications foreground messages', () => {
       { general: false },
     ],
     ['a push for another account', { ...chatTap, recipientUid: 'x' }, {}],
-  ])('shows nothing for %s', async (_case, data, settings) => {
+    ['a message of the conversation on screen', chatTap, {}, ['sara']],
+  ])('shows nothing for %s', async (_case, data, settings, onScreen: string[] = []) => {
     Object.assign(allowed, settings);
+    for (const uid of onScreen) chatsOnScreen.add(uid);
     client.start();
     messaging.messages.next(push(data));
     await flush();

@@ -8,6 +8,7 @@ import type { NativeChannels } from '../platform/native/native-channel';
 import { hasPlatformService, platform } from '../platform/platform';
 import type { PushMessage, PushMessaging } from '../platform/push/push-messaging';
 import { AppLifecycle } from '../ui/app-lifecycle';
+import { ChatsOnScreen } from './chats-on-screen';
 import { tavoPushRoute } from './push-route';
 import { initializeBackendClient } from '../platform/backend-client';
 
@@ -30,6 +31,8 @@ export interface PushClientSources {
   signedInUid(): string | null;
   registerDevice(payload: { uid: string; token: string }): Promise<unknown>;
   notificationAllowed(category: string): boolean;
+  /** Whether the conversation with `otherUid` is on screen now. */
+  chatOnScreen(otherUid: string): boolean;
   lifecycle(): AppLifecycle;
 }
 
@@ -41,6 +44,7 @@ const platformSources: PushClientSources = {
   // Called directly with the client's default options, not through the account gateway.
   registerDevice: (payload) => httpsCallable(getFunctions(platform().app), 'tavoRegisterPushDevice')(payload),
   notificationAllowed: (category) => TavoSettingsRuntime.instance.notificationAllowed(category),
+  chatOnScreen: (otherUid) => ChatsOnScreen.isShown(otherUid),
   lifecycle: () => AppLifecycle.instance,
 };
 
@@ -240,7 +244,10 @@ export class TavoPushNotifications {
 
   private foreground(message: PushMessage): void {
     const data = message.data;
-    if (!tavoPushRoute(data, this.sources.signedInUid())) return;
+    const route = tavoPushRoute(data, this.sources.signedInUid());
+    if (!route) return;
+    // The person is reading that very conversation.
+    if (route.route === 'chat' && this.sources.chatOnScreen(route.senderUid)) return;
     const category = data.kind === 'visitor' ? 'visitor' : data.kind === 'message' ? 'message' : 'general';
     if (!this.sources.notificationAllowed(category)) return;
     const alert = { ...data, title: TEXTS.title, body: message.notification?.body || TEXTS.body };

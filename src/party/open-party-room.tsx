@@ -37,13 +37,16 @@ export async function openTavoPartyRoom(
   const uid = signedInUid();
   const locked = data.roomLocked === true;
   const isHost = uid !== null && data.hostUid === uid;
+  // Only a password the server accepted lets the room page skip its own lock check.
+  let verified = false;
   if (locked && !isHost) {
     for (;;) {
       if (!deps.isMounted()) return;
       const password = await deps.prompt(navigator);
       if (password === null) return;
       try {
-        if (await deps.verify(room.id, password)) break;
+        verified = await deps.verify(room.id, password);
+        if (verified) break;
       } catch (error) {
         log('PARTY_ENTRY', `room password check: ${errorText(error)}`);
         return;
@@ -52,6 +55,6 @@ export async function openTavoPartyRoom(
   }
   if (!deps.isMounted()) return;
   await navigator.push(
-    pageRoute('partyRoom', { roomId: room.id, passwordVerified: true, signupEntry: false }),
+    pageRoute('partyRoom', { roomId: room.id, passwordVerified: verified, signupEntry: false }),
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/firestore/firestore';
-import { isRecentPartyMark, tavoPartyOnlineUids } from './party-presence';
+import { isRecentPartyMark, tavoPartyOnlineUids } from './party-room-occupancy';
 
 describe('tavoPartyOnlineUids', () => {
   it.each([

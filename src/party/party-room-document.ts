@@ -29,6 +29,19 @@ export function partyRoomCover(room: Data): string {
   return typeof room?.coverImage === 'string' ? room.coverImage : '';
 }
 
+/** The `room` map of a shared-room chat message, from the room's document. */
+export function partyRoomShareMap(roomId: string, room: Data): Record<string, string> {
+  const photo = [room?.coverImage, room?.avatarUrl, room?.photoUrl].find(
+    (value): value is string => typeof value === 'string' && value !== '',
+  );
+  return {
+    roomId,
+    name: partyRoomHostName(room),
+    title: partyRoomTitle(room),
+    cover: photo ?? '',
+  };
+}
+
 export function isGameRoom(room: Data): boolean {
   return room?.roomMode === 'game';
 }

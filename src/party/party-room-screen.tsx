@@ -14,8 +14,11 @@ import { PartyIcon } from './party-icon';
 import { showSeatOptionsForModerator } from './party-seat-options';
 import { platform } from '../platform/platform';
 import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
+import { usePartyGameMode } from './party-game-views';
+import { PartyGameButtons, PartyGameRoomStage } from './party-game-stage';
 import {
   balancedSeatRowLayout,
+  isGameRoom,
   partyRoomCover,
   partyRoomTitle,
   readPartySeat,
@@ -109,6 +112,8 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
   const layout = balancedSeatRowLayout(null, count, width);
   let next = 0;
   const cover = partyRoomCover(room);
+  const gameMode = usePartyGameMode(state);
+  const gameRoom = isGameRoom(room);
 
   return (
     <div
@@ -172,7 +177,20 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           <PartyIcon name="close" size={22} />
         </button>
       </header>
-      <div ref={box} style={{ padding: '12px 0' }}>
+      {gameRoom && gameMode && (
+        <div style={{ flex: 7, minHeight: 0, padding: '4px 0' }}>
+          <PartyGameRoomStage
+            mode={gameMode}
+            room={room}
+            uid={signedInUid() ?? ''}
+            seats={seatMap}
+            audience={audience}
+            audienceCount={audience?.size ?? 0}
+            onSeatTap={(index, seat) => void onSeatTap(state, index, seat)}
+          />
+        </div>
+      )}
+      <div ref={box} style={{ padding: '12px 0', display: gameRoom ? 'none' : undefined }}>
         {layout.rows.map((length, row) => (
           <div key={row} style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
             {Array.from({ length }, () => {
@@ -194,12 +212,15 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           </div>
         ))}
       </div>
-      <PartyRoomChat state={state} />
+      <div style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PartyRoomChat state={state} />
+      </div>
       <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
         <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
           {`${audience?.size ?? 0}`}
         </span>
         <PartyRoomComposer roomId={state.roomId} />
+        {gameMode && <PartyGameButtons mode={gameMode} room={room} isHost={state.isHost} />}
         <button
           type="button"
           aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}

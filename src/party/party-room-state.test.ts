@@ -10,6 +10,7 @@ import {
   partyInvitationFresh,
   tavoPartyConnectWithSeat,
 } from './party-room-state';
+import { PartyRoomClosing } from './party-room-closing';
 import { HostActivityTracker as FakeTracker } from '../host-income/fake-host-activity-tracker';
 
 vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
@@ -104,7 +105,10 @@ describe('PartyRoomState seats', () => {
     await admin().doc('party_rooms/r1').set({ hostUid: 'host', isActive: true });
     await admin().doc('party_rooms/r1/audience/amy').set({ uid: 'amy' });
   });
-  afterEach(() => world.close());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await world.close();
+  });
 
   it('takes a seat, frees the one the user held and leaves the audience', async () => {
     await admin().doc('party_rooms/r1/seats/3').set({ uid: 'amy', name: 'Amy', isLocked: true });
@@ -181,6 +185,18 @@ describe('PartyRoomState seats', () => {
   });
 
   it('leaving the room clears the seat and marks the room inactive when nobody is left', async () => {
+    // The backend decides whether the room is empty; here it answers in-process.
+    vi.spyOn(PartyRoomClosing, 'closeIfEmpty').mockImplementation(async (roomId) => {
+      await world.tb.backend.functions.call(
+        'tavoClosePartyRoomIfEmpty',
+        { roomId },
+        {
+          uid: 'amy',
+          token: {},
+          expiresAt: Number.MAX_SAFE_INTEGER,
+        },
+      );
+    });
     const state = roomState();
     await state.joinSeat(2, null);
     await state.leaveRoom(false, false);

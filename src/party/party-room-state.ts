@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { PartyRoomClosing } from './party-room-closing';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
@@ -13,7 +14,6 @@ import {
   getDoc,
   getDocFromServer,
   getDocs,
-  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -723,12 +723,7 @@ export class PartyRoomState extends ChangeNotifier {
 
   async deleteRoomIfEmpty(): Promise<void> {
     try {
-      const db = platform().firestore;
-      const seats = await getDocsFromServer(collection(db, this.path('seats')));
-      if (seats.docs.some((seat) => typeof seat.data().uid === 'string')) return;
-      const audience = await getDocs(query(collection(db, this.path('audience')), limit(1)));
-      if (!audience.empty) return;
-      await updateDoc(this.ref(), { isActive: false });
+      await PartyRoomClosing.closeIfEmpty(this.roomId);
     } catch (error) {
       logLine(`Failed to check/delete empty room: ${errorText(error)}`);
     }

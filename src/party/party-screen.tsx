@@ -12,7 +12,8 @@ import { useObservable } from '../ui/hooks';
 import { openTavoPartyRoom, type PartyRoomDocument } from './open-party-room';
 import { PartyIcon } from './party-icon';
 import { TavoPartyDirectoryTile } from './party-directory-tile';
-import { PARTY_SWEEP_INTERVAL_MS, PartyPresence, tavoPartyDirectoryPresence } from './party-presence';
+import { PartyPresence, tavoPartyDirectoryPresence } from './party-presence';
+import { PARTY_SWEEP_INTERVAL_MS } from './party-room-occupancy';
 import { partyRoomCover, partyRoomHostName, partyRoomTitle } from './party-room-document';
 import { usePrefetchWhenVisible } from '../ui/pages';
 

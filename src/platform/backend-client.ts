@@ -6,9 +6,12 @@ import { presentStoreCheckout } from '../platform/billing/store-checkout-sheet';
 import { webAudioPlayers } from '../platform/audio/web-audio-player';
 import { WebBilling } from '../platform/billing/web-billing';
 import { WebDevice } from '../platform/device/web-device';
+import { browserFileCaches } from '../platform/file-cache/file-caches';
 import { BrowserAppSupportFiles } from '../platform/files/browser-app-support-files';
 import { getFirestore } from '../platform/firestore/firestore';
 import { getFunctions } from '../platform/functions/functions';
+import { FetchHttpClient } from '../platform/http/fetch-http-client';
+import { webImageDecoder } from '../platform/image/web-image-decoder';
 import { WebMediaClient } from '../platform/media/web-media-client';
 import { WebNativeChannels } from '../platform/native/native-channel';
 import { withWebPushAlerts } from '../platform/native/push-notifications-channel';
@@ -39,6 +42,7 @@ export async function initializeBackendClient(): Promise<Auth> {
   const app = initializeApp({ ...tavoBackendOptions, backendUrl: '' });
   await loadRuntimeConfig();
   const auth = getAuth(app);
+  const http = new FetchHttpClient();
   setPlatform({
     app,
     auth,
@@ -54,6 +58,9 @@ export async function initializeBackendClient(): Promise<Auth> {
     media: new WebMediaClient(app),
     audio: webAudioPlayers,
     video: webVideoPlayers,
+    http,
+    fileCache: browserFileCaches(http),
+    imageDecoder: webImageDecoder,
     billing: new WebBilling({
       app,
       files: new BrowserAppSupportFiles(),

@@ -3,11 +3,12 @@ import type { AudioPlayers } from './audio/audio-player';
 import type { Auth } from './auth/auth-types';
 import type { Billing } from './billing/billing';
 import type { Device } from './device/device';
-import type { FileCache } from './file-cache/file-cache';
+import type { FileCaches } from './file-cache/file-cache';
 import type { AppSupportFiles } from './files/app-support-files';
 import type { Functions } from './functions/functions';
 import type { Firestore } from './firestore/firestore-instance';
 import type { HttpClient } from './http/http-client';
+import type { ImageDecoder } from './image/decoded-image';
 import type { ImageCodec } from './image/image-codec';
 import type { MediaClient } from './media/media-client';
 import type { NativeChannels } from './native/native-channel';
@@ -35,11 +36,12 @@ export interface Platform {
   push: PushMessaging;
   billing: Billing;
   device: Device;
-  fileCache: FileCache;
+  fileCache: FileCaches;
   http: HttpClient;
   audio: AudioPlayers;
   video: VideoPlayers;
   image: ImageCodec;
+  imageDecoder: ImageDecoder;
 }
 
 let current: Partial<Platform> = {};

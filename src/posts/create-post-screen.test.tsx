@@ -4,6 +4,10 @@ import { hideCurrentSnackBar } from '../ui/snack-bar-messenger';
 import { CreatePostScreen } from './create-post-screen';
 import { pickedFile, plazaWorld, snackBarText, type PlazaWorld } from './plaza-test-kit';
 
+/** Where Ana's uploads to the backend under test are delivered. */
+const PHOTOS = 'https://cdn.test/api/uploads/media/tavo-local/image/upload/v1/tavo_users/ana/';
+const VIDEOS = 'https://cdn.test/api/uploads/media/tavo-local/video/upload/v1/tavo_users/ana/';
+
 let world: PlazaWorld;
 let uploads: Array<[string, string]>;
 let failNames: Set<string>;
@@ -18,7 +22,7 @@ afterEach(() => world.close());
 const upload = vi.fn(async (_bytes: Uint8Array, name: string, kind: string) => {
   uploads.push([name, kind]);
   if (failNames.has(name)) throw new Error(`Upload of ${name} failed at https://cdn.test/upload?sig=secret`);
-  return `https://cdn.test/${kind}/upload/${name}`;
+  return `https://cdn.test/api/uploads/media/tavo-local/${kind}/upload/v1/tavo_users/ana/${name}`;
 });
 
 async function posts(): Promise<Array<Record<string, unknown>>> {
@@ -60,7 +64,7 @@ describe('CreatePostScreen creating', () => {
       userName: 'Ana',
       userAvatarEmoji: '🦊',
       caption: '',
-      imageUrls: ['https://cdn.test/image/upload/sun.jpg'],
+      imageUrls: [`${PHOTOS}sun.jpg`],
       videoUrl: '',
       mediaType: 'photo',
     });
@@ -88,8 +92,8 @@ describe('CreatePostScreen creating', () => {
     await closed;
     const [post] = await posts();
     expect(post).toMatchObject({
-      imageUrls: ['https://cdn.test/image/upload/photo.png'],
-      videoUrl: 'https://cdn.test/video/upload/second.webm',
+      imageUrls: [`${PHOTOS}photo.png`],
+      videoUrl: `${VIDEOS}second.webm`,
       mediaType: 'video',
     });
     expect(uploads).toEqual([
@@ -149,9 +153,9 @@ describe('CreatePostScreen editing', () => {
       userId: 'ana',
       userName: 'Ana',
       caption: 'Old',
-      videoUrl: 'https://cdn.test/video/upload/v.mp4',
+      videoUrl: `${VIDEOS}v.mp4`,
       mediaType: 'video',
-      imageUrls: ['https://cdn.test/image/upload/k.jpg'],
+      imageUrls: [`${PHOTOS}k.jpg`],
       likesCount: 2,
       likedBy: ['bob', 'cy'],
       commentsCount: 1,
@@ -162,8 +166,8 @@ describe('CreatePostScreen editing', () => {
     <CreatePostScreen
       postId="p1"
       caption="Old"
-      imageUrls={['https://cdn.test/image/upload/k.jpg']}
-      videoUrl="https://cdn.test/video/upload/v.mp4"
+      imageUrls={[`${PHOTOS}k.jpg`]}
+      videoUrl={`${VIDEOS}v.mp4`}
       upload={upload}
     />
   );
@@ -180,7 +184,7 @@ describe('CreatePostScreen editing', () => {
       caption: 'Old',
       videoUrl: '',
       mediaType: 'photo',
-      imageUrls: ['https://cdn.test/image/upload/k.jpg'],
+      imageUrls: [`${PHOTOS}k.jpg`],
       userName: 'Ana',
       likesCount: 2,
       likedBy: ['bob', 'cy'],

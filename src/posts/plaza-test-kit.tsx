@@ -28,6 +28,8 @@ export interface PlazaWorld extends ReadLayerWorld {
 
 export async function plazaWorld(): Promise<PlazaWorld> {
   const world = await readLayerWorld();
+  // Uploads count as the install's own at this address.
+  world.tb.backend.config.override({ publicUrl: 'https://cdn.test' });
   const picks: PickedFile[][] = [];
   const device = { pickFiles: async () => picks.shift() ?? [] } as unknown as Device;
   setPlatform({ device });

@@ -24,6 +24,10 @@ import {
   updatePlazaPost,
 } from './plaza-writes';
 
+/** Where Ana's uploads to the backend under test are delivered. */
+const PHOTOS = 'https://cdn.test/api/uploads/media/tavo-local/image/upload/v1/tavo_users/ana/';
+const VIDEOS = 'https://cdn.test/api/uploads/media/tavo-local/video/upload/v1/tavo_users/ana/';
+
 let world: FirestoreWorld;
 let ana: Firestore;
 let bob: Firestore;
@@ -51,6 +55,7 @@ async function notifications(uid: string) {
 
 beforeEach(async () => {
   world = await firestoreWorld();
+  world.tb.backend.config.override({ publicUrl: 'https://cdn.test' });
   [ana, bob] = await Promise.all([world.device('ana'), world.device('bob')]);
   await admin()
     .doc('users/ana')
@@ -65,7 +70,7 @@ async function anaPost(fields = {}): Promise<string> {
 
 describe('creating a post', () => {
   it('copies the author from the user document and starts every counter at zero', async () => {
-    const id = await anaPost({ imageUrls: ['https://cdn.test/a.jpg'] });
+    const id = await anaPost({ imageUrls: [`${PHOTOS}a.jpg`] });
     const post = await stored(`plaza_posts/${id}`);
     expect(post).toMatchObject({
       userId: 'ana',
@@ -75,7 +80,7 @@ describe('creating a post', () => {
       userTier: 'Star',
       verified: true,
       caption: 'Hello Plaza',
-      imageUrls: ['https://cdn.test/a.jpg'],
+      imageUrls: [`${PHOTOS}a.jpg`],
       videoUrl: '',
       mediaType: 'photo',
       likesCount: 0,
@@ -87,7 +92,7 @@ describe('creating a post', () => {
   });
 
   it('marks a post with a video as a video post, photos or not', async () => {
-    const id = await anaPost({ imageUrls: ['https://cdn.test/a.jpg'], videoUrl: 'https://cdn.test/v.mp4' });
+    const id = await anaPost({ imageUrls: [`${PHOTOS}a.jpg`], videoUrl: `${VIDEOS}v.mp4` });
     expect((await stored(`plaza_posts/${id}`))?.mediaType).toBe('video');
   });
 
@@ -131,6 +136,13 @@ describe('creating a post', () => {
     ['with a media type that does not match', { mediaType: 'video' }],
     ['with an untrimmed caption', { caption: ' hi ' }],
     ['with a photo that is not an address', { imageUrls: ['javascript:alert(1)'] }],
+    ['with a photo from another site', { imageUrls: ['https://elsewhere.example/a.jpg'] }],
+    ['with a photo another user uploaded', { imageUrls: [`${PHOTOS}a.jpg`] }],
+    [
+      'with a photo that only names the folder',
+      { imageUrls: [`https://elsewhere.example/x/tavo_users/bob/a.jpg`] },
+    ],
+    ['with a video from another site', { videoUrl: 'https://elsewhere.example/v.mp4', mediaType: 'video' }],
     ['with a creation time of its own', { createdAt: new Date(0) }],
     ['with extra fields', { pinned: true }],
   ])('refuses a post %s', async (_case, fields) => {
@@ -159,18 +171,37 @@ describe('creating a post', () => {
 });
 
 describe('editing and deleting a post', () => {
+  it('keeps a picture the post already had, but takes no new one from elsewhere', async () => {
+    const id = await anaPost();
+    await admin()
+      .doc(`plaza_posts/${id}`)
+      .update({ imageUrls: ['https://old.example/a.jpg'] });
+    await updatePlazaPost(ana, id, {
+      caption: 'Kept',
+      imageUrls: ['https://old.example/a.jpg'],
+      videoUrl: '',
+    });
+    await expect(
+      updatePlazaPost(ana, id, {
+        caption: 'New',
+        imageUrls: ['https://elsewhere.example/b.jpg'],
+        videoUrl: '',
+      }),
+    ).rejects.toMatchObject(DENIED);
+  });
+
   it('changes only the content and marks the edit, leaving author and counters', async () => {
-    const id = await anaPost({ videoUrl: 'https://cdn.test/v.mp4' });
+    const id = await anaPost({ videoUrl: `${VIDEOS}v.mp4` });
     await togglePlazaLike(bob, id, 'bob');
     await updatePlazaPost(ana, id, {
       caption: 'Edited',
-      imageUrls: ['https://cdn.test/b.jpg'],
+      imageUrls: [`${PHOTOS}b.jpg`],
       videoUrl: '',
     });
     const post = await stored(`plaza_posts/${id}`);
     expect(post).toMatchObject({
       caption: 'Edited',
-      imageUrls: ['https://cdn.test/b.jpg'],
+      imageUrls: [`${PHOTOS}b.jpg`],
       videoUrl: '',
       mediaType: 'photo',
       userName: 'Ana',

@@ -1,4 +1,5 @@
 import { errorText, logLine } from '../core/log';
+import { NOTIFICATION_LIMITS, clippedNotificationText } from '../messages/notification-item';
 import {
   addDoc,
   collection,
@@ -109,7 +110,7 @@ export async function notifyFriendsOfNewPost(db: Firestore, uid: string, name: s
           type: 'moment',
           senderId: uid,
           title: PLAZA_NOTIFICATION_TEXTS.momentTitle,
-          body: PLAZA_NOTIFICATION_TEXTS.momentBody(name),
+          body: clippedNotificationText(PLAZA_NOTIFICATION_TEXTS.momentBody(name), NOTIFICATION_LIMITS.body),
           timestamp: serverTimestamp(),
           read: false,
         });
@@ -176,7 +177,10 @@ export async function sendPlazaComment(
       postId: post.id,
       postOwnerId: post.userId,
       title: PLAZA_NOTIFICATION_TEXTS.commentTitle,
-      body: PLAZA_NOTIFICATION_TEXTS.commentBody(commenter.userName, text),
+      body: clippedNotificationText(
+        PLAZA_NOTIFICATION_TEXTS.commentBody(commenter.userName, text),
+        NOTIFICATION_LIMITS.body,
+      ),
       read: false,
       timestamp: serverTimestamp(),
     });

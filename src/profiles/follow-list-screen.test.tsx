@@ -7,6 +7,7 @@ import { setFollowingOn } from './follow-actions';
 import { FollowListController, type FollowListGraph } from './follow-list-controller';
 import { FollowListScreen, followButtonLabel } from './follow-list-screen';
 import { platformSocialSources, resetSocialConnections } from './social-connections';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../messages/notification-screen', () => ({ NotificationScreen: () => null }));
 vi.mock('../messages/notifications-screen', () => ({ NotificationsScreen: () => null }));
@@ -51,7 +52,7 @@ describe('FollowListController', () => {
     list.attach(graph);
     expect(list.loading).toBe(true);
     graph.set([], ['dee', 'bob', 'ghost', 'Cy']);
-    await vi.waitFor(() => expect(list.loading).toBe(false));
+    await vi.waitFor(() => expect(list.loading).toBe(false), UNTIL_DELIVERED);
     expect(list.users.map((u) => u.name)).toEqual(['Cy', 'Dee', 'bob']);
     expect(list.users.find((u) => u.uid === 'bob')).toMatchObject({
       avatar: '🧑',
@@ -66,7 +67,7 @@ describe('FollowListController', () => {
     list.attach(graph);
     graph.set(['bob', 'dee'], []);
     graph.set(['dee', 'bob'], ['bob']);
-    await vi.waitFor(() => expect(list.users.length).toBe(2));
+    await vi.waitFor(() => expect(list.users.length).toBe(2), UNTIL_DELIVERED);
     expect(reads.sort()).toEqual(['bob', 'dee']);
   });
 
@@ -75,9 +76,9 @@ describe('FollowListController', () => {
     const list = new FollowListController('friends', read);
     list.attach(graph);
     graph.set(['bob', 'dee'], ['dee', 'Cy']);
-    await vi.waitFor(() => expect(list.users.map((u) => u.uid)).toEqual(['dee']));
+    await vi.waitFor(() => expect(list.users.map((u) => u.uid)).toEqual(['dee']), UNTIL_DELIVERED);
     graph.set(['bob', 'dee'], ['Cy']);
-    await vi.waitFor(() => expect(list.users).toEqual([]));
+    await vi.waitFor(() => expect(list.users).toEqual([]), UNTIL_DELIVERED);
   });
 
   it('ends empty when the list empties while a fetch still runs', async () => {
@@ -106,10 +107,13 @@ describe('FollowListController', () => {
     });
     list.attach(graph);
     graph.set(['bob'], []);
-    await vi.waitFor(() => expect(list.error).toBe('Could not load users. Reopen the list to retry.'));
+    await vi.waitFor(
+      () => expect(list.error).toBe('Could not load users. Reopen the list to retry.'),
+      UNTIL_DELIVERED,
+    );
     fail = false;
     graph.set(['bob'], []);
-    await vi.waitFor(() => expect(list.users.length).toBe(1));
+    await vi.waitFor(() => expect(list.users.length).toBe(1), UNTIL_DELIVERED);
     graph.error = 'Could not load connections. Reopen this page to retry.';
     graph.notifyListeners();
     expect(list.error).toBe('Could not load connections. Reopen this page to retry.');
@@ -158,17 +162,20 @@ describe('FollowListScreen', () => {
     await setFollowingOn(await s.world.other('bob'), 'bob', 'ana');
     await setFollowingOn(await s.world.other('eve'), 'eve', 'ana');
     s.mount(<FollowListScreen uid="ana" type="followers" />);
-    await vi.waitFor(() => expect(screen.getByTestId('follow-list-count').textContent).toBe('2'));
+    await vi.waitFor(
+      () => expect(screen.getByTestId('follow-list-count').textContent).toBe('2'),
+      UNTIL_DELIVERED,
+    );
     const bob = screen.getByRole('button', { name: 'Bob' });
-    await vi.waitFor(() => expect(bob.textContent).toContain('Follow Back'));
+    await vi.waitFor(() => expect(bob.textContent).toContain('Follow Back'), UNTIL_DELIVERED);
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: /Follow Back/ })[0]));
-    await vi.waitFor(() => expect(bob.textContent).toContain('Friends'));
+    await vi.waitFor(() => expect(bob.textContent).toContain('Friends'), UNTIL_DELIVERED);
   });
 
   it('shows the empty state of a list without people', async () => {
     await s.signIn('ana');
     s.mount(<FollowListScreen uid="ana" type="friends" />);
-    await vi.waitFor(() => expect(screen.getByText('No Friends yet')).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByText('No Friends yet')).toBeTruthy(), UNTIL_DELIVERED);
     expect(screen.getByText(/When you and others follow each other,/)).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import {
   platformSocialSources,
   type SocialConnectionsSources,
 } from './social-connections';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 /** Hand-fed lists and follow-back edges, and a record of the counter writes. */
 class FakeGraph implements SocialConnectionsSources {
@@ -209,12 +210,12 @@ describe('SocialConnectionsGraph on the backend', () => {
     await setFollowingOn(bob, 'bob', 'ana');
     await setFollowingOn(eve, 'eve', 'ana');
     await setFollowingOn(world.db, 'ana', 'bob');
-    await vi.waitFor(() => expect(graph.ready && graph.friends.size).toBe(1));
+    await vi.waitFor(() => expect(graph.ready && graph.friends.size).toBe(1), UNTIL_DELIVERED);
     expect([...graph.followers].sort()).toEqual(['bob', 'eve']);
     expect([...graph.requests]).toEqual(['eve']);
     // Eve unfollows on her device: Ana's view drops her.
     await setFollowingOn(eve, 'eve', 'ana');
-    await vi.waitFor(() => expect(graph.followers.size).toBe(1));
+    await vi.waitFor(() => expect(graph.followers.size).toBe(1), UNTIL_DELIVERED);
     await vi.waitFor(
       async () =>
         expect((await backend.firestore.admin.doc('users/ana').get()).data()).toMatchObject({
@@ -222,7 +223,7 @@ describe('SocialConnectionsGraph on the backend', () => {
           followersCount: 1,
           friendsCount: 1,
         }),
-      { timeout: 3000 },
+      UNTIL_DELIVERED,
     );
     graph.removeListener(changes);
     await settle();

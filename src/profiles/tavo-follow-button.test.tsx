@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { doc, onSnapshot } from '../platform/firestore/firestore';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
 import { TavoFollowButton } from './tavo-follow-button';
 
@@ -10,8 +11,20 @@ beforeEach(async () => {
   await s.seed('users/bob', { name: 'Bob', followingCount: 0, followersCount: 0, friendsCount: 0 });
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await s.close();
 });
+
+/** Resolves once the device under test has heard whether the document at `path` exists. */
+function edgeDelivered(path: string, exists: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onSnapshot(doc(s.world.db, path), (snapshot) => {
+      if (snapshot.exists() !== exists || snapshot.metadata.fromCache) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 async function mount(props: { uid: string; compact?: boolean; iconOnly?: boolean }) {
   s.mount(<TavoFollowButton {...props} />);
@@ -48,22 +61,26 @@ describe('follow button', () => {
   it('follows once for two quick presses, and an unfollow elsewhere brings the button back', async () => {
     await s.signIn('ana');
     await mount({ uid: 'bob' });
+    // Fake time holds back any transaction retry until the unfollow below has landed, where a
+    // second follow started by the second press would show.
+    vi.useFakeTimers();
     const button = screen.getByRole('button');
     act(() => {
       fireEvent.click(button);
       fireEvent.click(button);
     });
     await settled();
-    await settled();
     expect(await s.stored('users/ana/following/bob')).toBeDefined();
     expect(await s.stored('users/bob/followers/ana')).toBeDefined();
-    expect((await s.stored('users/ana'))?.followingCount).toBe(1);
-    expect((await s.stored('users/bob'))?.followersCount).toBe(1);
     expect(button.textContent).toBe('Following');
 
+    const unfollowed = edgeDelivered('users/ana/following/bob', false);
     await s.world.tb.backend.firestore.admin.doc('users/ana/following/bob').delete();
-    // The delete reaches the device through its listener, which may take more than one turn.
-    await waitFor(() => expect(button.textContent).toBe('+ Follow'));
+    await unfollowed;
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(button.textContent).toBe('+ Follow');
     expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect((await s.stored('users/ana'))?.followingCount).toBe(1);
+    expect((await s.stored('users/bob'))?.followersCount).toBe(1);
   });
 });

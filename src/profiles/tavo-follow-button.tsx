@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, onSnapshot } from '../platform/firestore/firestore';
@@ -27,6 +27,10 @@ export function TavoFollowButton({ uid, compact = false, iconOnly = false }: Tav
   const me = signedInUid();
   const shown = !!me && me !== uid && uid !== '';
   const [following, setFollowing] = useState(false);
+  // The edge reaches the watch only after the transaction has committed; until then a second
+  // press would start a second transaction, whose retry could follow again after an unfollow made
+  // elsewhere in between.
+  const pressing = useRef(false);
   useEffect(() => {
     setFollowing(false);
     if (!shown) return;
@@ -59,10 +63,12 @@ export function TavoFollowButton({ uid, compact = false, iconOnly = false }: Tav
       aria-label={label}
       disabled={following}
       onClick={() => {
-        // Follow only; the transaction finds an edge made meanwhile and writes nothing. No message on failure.
-        FollowActions.setFollowing(uid, { follow: true }).catch((error: unknown) =>
-          logLine(`Dode follow: ${errorText(error)}`),
-        );
+        if (pressing.current) return;
+        pressing.current = true;
+        // Follow only; the transaction finds an edge made elsewhere and writes nothing. No message on failure.
+        FollowActions.setFollowing(uid, { follow: true })
+          .catch((error: unknown) => logLine(`Dode follow: ${errorText(error)}`))
+          .finally(() => (pressing.current = false));
       }}
       style={{
         flex: 'none',

@@ -194,7 +194,7 @@ describe('HomeScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Search' }));
       call.mockRejectedValue(new Error('deadline-exceeded'));
       fireEvent.change(screen.getByPlaceholderText('Search users...'), { target: { value: '42' } });
-      expect(await screen.findByText('No user found with this ID', {}, { timeout: 2_000 })).toBeTruthy();
+      expect(await screen.findByText('No user found with this ID')).toBeTruthy();
       call.mockResolvedValue({ userIds: ['nobody'] });
       fireEvent.change(screen.getByPlaceholderText('Search users...'), { target: { value: '43' } });
       await waitFor(() => expect(call).toHaveBeenCalledTimes(2));

@@ -3,14 +3,17 @@ import type { showBirthdatePicker } from '../account/birthdate-picker';
 import type { TavoEmailOtpScreenProps } from '../account/email-otp-screen';
 import type { AgencyInviteFormScreenProps } from '../agencies/agency-invite-form-screen';
 import type { showTavoBattleRank } from '../battles/tavo-battle-rank';
-import type { showTavoPanel } from '../battles/tavo-battle-panel';
+import type { showTavoInvite, showTavoPanel } from '../battles/tavo-battle-panel';
 import type { GameSelectionScreenProps } from '../games/game-selection-screen';
+import type { CrushScreenProps } from '../games/crush/crush-screen';
+import type { GameScreenProps as LionTigerScreenProps } from '../games/lion-tiger/game-screen';
 import type { LuckyCatScreenProps } from '../games/lucky-cat/lucky-cat-screen';
-import type { TavoLudoScreenProps } from '../games/ludo/tavo-ludo-screen';
 import type { RouletteScreenProps } from '../games/roulette/roulette-screen';
+import type { TavoLudoScreenProps } from '../games/ludo/tavo-ludo-screen';
 import type { showSendGiftSheet } from '../gifts/send-gift-sheet';
 import type { showTavoLiveCallControls } from '../live-overlay/tavo-live-call-controls';
 import type { LiveRoomScreenProps } from '../live/pages/live-room-screen';
+import type { showCameraEffects } from '../live/camera-effects-sheet';
 import type { showRoomCaptureSetting } from '../live/tavo-room-capture-dialog';
 import type { TavoHomeEvent } from '../events/home-event';
 import type { ChatScreenProps } from '../messages/chat-screen';
@@ -57,10 +60,14 @@ declare module '../ui/pages' {
     myRoom: SheetOf<typeof openTavoMyRoom>;
     liveCallControls: SheetOf<typeof showTavoLiveCallControls>;
     roomCaptureSetting: SheetOf<typeof showRoomCaptureSetting>;
+    cameraEffects: SheetOf<typeof showCameraEffects>;
     battlePanel: SheetOf<typeof showTavoPanel>;
+    battleInvite: SheetOf<typeof showTavoInvite>;
     battleRank: SheetOf<typeof showTavoBattleRank>;
     // Games.
+    lionTiger: Page<LionTigerScreenProps>;
     luckyCat: Page<LuckyCatScreenProps>;
+    crush: Page<CrushScreenProps>;
     roulette: Page<RouletteScreenProps>;
     ludo: Page<TavoLudoScreenProps>;
     // Gifts and coins.
@@ -137,9 +144,13 @@ const LAZY_PAGES: Omit<PageLoaders, keyof FirstScreenPages> = {
   roomCaptureSetting: sheet(() =>
     import('../live/tavo-room-capture-dialog').then((m) => m.showRoomCaptureSetting),
   ),
+  cameraEffects: sheet(() => import('../live/camera-effects-sheet').then((m) => m.showCameraEffects)),
   battlePanel: sheet(() => import('../battles/tavo-battle-panel').then((m) => m.showTavoPanel)),
+  battleInvite: sheet(() => import('../battles/tavo-battle-panel').then((m) => m.showTavoInvite)),
   battleRank: sheet(() => import('../battles/tavo-battle-rank').then((m) => m.showTavoBattleRank)),
+  lionTiger: page(() => import('../games/lion-tiger/game-screen').then((m) => m.GameScreen)),
   luckyCat: page(() => import('../games/lucky-cat/lucky-cat-screen').then((m) => m.LuckyCatScreen)),
+  crush: page(() => import('../games/crush/crush-screen').then((m) => m.CrushScreen)),
   roulette: page(() => import('../games/roulette/roulette-screen').then((m) => m.RouletteScreen)),
   ludo: page(() => import('../games/ludo/tavo-ludo-screen').then((m) => m.TavoLudoScreen)),
   sendGiftSheet: sheet(() => import('../gifts/send-gift-sheet').then((m) => m.showSendGiftSheet)),

@@ -222,6 +222,17 @@ describe('TavoSpecialTestLauncher', () => {
 });
 
 describe('TavoSpecialTestCamera', () => {
+  /** A press held past the long-press time, in fake time, so a busy machine cannot cut it short. */
+  async function holdDown(button: HTMLElement) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(button);
+      await act(() => vi.advanceTimersByTimeAsync(600));
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   const gated = (tap: () => void) => (
     <TavoSpecialTestGate
       builder={() => (
@@ -247,8 +258,7 @@ describe('TavoSpecialTestCamera', () => {
     expect(tap).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('heading', { name: 'Special Test Controls' })).toBeNull();
 
-    fireEvent.pointerDown(button);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await holdDown(button);
     fireEvent.pointerUp(button);
     fireEvent.click(button);
     expect(tap).toHaveBeenCalledTimes(1);
@@ -260,8 +270,7 @@ describe('TavoSpecialTestCamera', () => {
     const tap = vi.fn();
     mount(gated(tap));
     const button = screen.getByRole('button', { name: 'Go Dode' });
-    fireEvent.pointerDown(button);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await holdDown(button);
     fireEvent.click(button);
     expect(tap).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('heading', { name: 'Special Test Controls' })).toBeNull();

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { FrameScheduler } from './frame-scheduler';
 import { useAppLifecycleState, usePrefersReducedMotion } from './hooks';
 
 const TickerModeContext = createContext(true);
@@ -51,16 +52,18 @@ export function useAnimationTicker(
 
   useEffect(() => {
     if (!running) return;
+    // Through the frame scheduler, so work a tick sets off can tell that it runs inside a frame.
+    const scheduler = FrameScheduler.instance;
     let frame = 0;
     let last: number | null = null;
     const tick = (now: number) => {
       const delta = last === null ? 0 : Math.max(0, now - last);
       last = now;
       elapsed.current += delta;
+      frame = scheduler.scheduleFrameCallback(tick);
       callback.current(elapsed.current, delta);
-      frame = requestAnimationFrame(tick);
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    frame = scheduler.scheduleFrameCallback(tick);
+    return () => scheduler.cancelFrameCallback(frame);
   }, [running]);
 }

@@ -13,6 +13,7 @@ import {
 import { TickerMode } from './animation-ticker';
 import { LAYER_Z_INDEX } from './layers';
 import { BrowserHistorySync } from './navigator-history';
+import { NavigatorOverlay, type NavigatorOverlayItem } from './navigator-overlay';
 import { NavigatorState, type NavigatorKey, type NavigatorObserver } from './navigator-state';
 import { PageRoute, PopupRoute, Route } from './route';
 
@@ -70,6 +71,9 @@ export function Navigator({ home, navigatorKey, observers, browserHistory }: Nav
 
   const subscribe = useCallback((listener: () => void) => state.addListener(listener), [state]);
   const routes = useSyncExternalStore(subscribe, () => state.routes);
+  const overlay = NavigatorOverlay.of(state);
+  const subscribeOverlay = useCallback((listener: () => void) => overlay.addListener(listener), [overlay]);
+  const items = useSyncExternalStore(subscribeOverlay, () => overlay.items);
 
   let firstVisible = routes.length - 1;
   while (firstVisible > 0 && !routes[firstVisible].opaque) firstVisible--;
@@ -87,10 +91,13 @@ export function Navigator({ home, navigatorKey, observers, browserHistory }: Nav
           zIndex: LAYER_Z_INDEX.navigator,
         }}
       >
-        {routes.map((route, i) => {
+        {items.map((item) => {
+          if (item.kind === 'entry') return <NavigatorEntry key={`e${item.id}`} item={item} />;
+          const i = routes.indexOf(item.route);
+          if (i < 0) return null;
           const offstage = i < firstVisible;
-          if (offstage && !route.maintainState) return null;
-          return <RouteView key={route.id} route={route} offstage={offstage} covered={i < top} />;
+          if (offstage && !item.route.maintainState) return null;
+          return <RouteView key={item.route.id} route={item.route} offstage={offstage} covered={i < top} />;
         })}
       </div>
     </NavigatorContext>
@@ -115,6 +122,19 @@ const RouteView = memo(function RouteView({ route, offstage, covered }: RouteVie
         </div>
       </TickerMode>
     </RouteContext>
+  );
+});
+
+// An entry among the routes: only its own content takes touches.
+const NavigatorEntry = memo(function NavigatorEntry({
+  item,
+}: {
+  item: NavigatorOverlayItem & { kind: 'entry' };
+}) {
+  return (
+    <div style={{ ...fill, pointerEvents: 'none' }}>
+      <div style={{ display: 'contents', pointerEvents: 'auto' }}>{item.build()}</div>
+    </div>
   );
 });
 

@@ -1,10 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { StateError } from '../core/errors';
+import { logLine } from '../core/log';
+import { cleanAssetSegments, packagedAssetUrl } from '../core/packaged-asset-url';
 import { runtimeConfig } from '../core/runtime-config';
+import type { FileCacheConfig } from '../platform/file-cache/file-cache';
+import { platform } from '../platform/platform';
 
 const GIFT_PREFIX = 'lib/assets/gifts/';
 const GIFT_PATH = /^[a-zA-Z0-9_./-]+$/;
 const STORE_COSMETIC = /^lib\/assets\/store\/(frame|bubble)\/[A-Za-z0-9_-]+\.(png|webp)$/;
-const PACKAGED_PREFIX = 'lib/assets/';
+/** A remote asset holds 1 byte to 40 MiB. */
+const MAX_REMOTE_ASSET = 41_943_040;
+/** Remote asset bytes kept in memory at most. */
+const MEMORY_LIMIT = 33_554_432;
 
 /** The gift asset server's base address, without a trailing slash. */
 function assetServerBase(): string {
@@ -17,7 +25,7 @@ function assetServerBase(): string {
  * anything is requested.
  */
 export function tavoOriginalGiftUri(path: string): string {
-  if (!path.startsWith(GIFT_PREFIX) || !GIFT_PATH.test(path) || !cleanSegments(path)) {
+  if (!path.startsWith(GIFT_PREFIX) || !GIFT_PATH.test(path) || !cleanAssetSegments(path)) {
     throw new RangeError(`Invalid argument (key): Expected an original gift asset path: "${path}"`);
   }
   return `${assetServerBase()}/tavo-originals-v1/${path}`;
@@ -28,55 +36,121 @@ export function tavoStoreCosmeticUri(key: string): string | null {
   return STORE_COSMETIC.test(key) ? `${assetServerBase()}/tavo-store-cosmetics-v1/${key}` : null;
 }
 
-/** Empty, "." and ".." segments would let a key reach outside the assets folder. */
-function cleanSegments(path: string): boolean {
-  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+/** The disk cache of original gift assets: its own store, 30 days without use, 800 files. */
+export const ORIGINAL_GIFT_CACHE: FileCacheConfig = {
+  key: 'tavo_original_gifts_v1',
+  stalePeriodMs: 2_592_000_000,
+  maxNrOfCacheObjects: 800,
+  maxFileBytes: MAX_REMOTE_ASSET,
+};
+
+const originalGiftCache = () => platform().fileCache.open(ORIGINAL_GIFT_CACHE);
+
+const pathOf = (address: string): string => {
+  try {
+    return new URL(address).pathname;
+  } catch {
+    return address;
+  }
+};
+
+/** The bytes of a remote original asset: from the disk cache, else downloaded into it. */
+export async function loadTavoOriginalGiftBytes(address: string): Promise<Uint8Array> {
+  const cache = originalGiftCache();
+  const cached = await cache.getFileFromCache(address);
+  if (cached) {
+    logLine(`TAVO_ORIGINAL_GIFT_R2 disk ${pathOf(address)}`);
+    return new Uint8Array(await cached.file.arrayBuffer());
+  }
+  logLine(`TAVO_ORIGINAL_GIFT_R2 download ${pathOf(address)}`);
+  const file = await cache.downloadFile(address);
+  return new Uint8Array(await file.file.arrayBuffer());
 }
 
-/** Where the app's own copy of a packaged asset is served. */
-function packagedAssetUrl(key: string): string {
-  const path = key.startsWith(PACKAGED_PREFIX)
-    ? key.slice(PACKAGED_PREFIX.length)
-    : key.replace(/^\/?assets\//, '');
-  if (!cleanSegments(path)) {
-    throw new RangeError(`Invalid argument (key): Expected a packaged asset path: "${key}"`);
-  }
-  return `/assets/${path.split('/').map(encodeURIComponent).join('/')}`;
+/** Whether the disk cache holds the remote asset. */
+export async function hasTavoOriginalGiftBytes(address: string): Promise<boolean> {
+  return (await originalGiftCache().getFileFromCache(address)) !== null;
 }
 
 /**
  * The app-wide asset bundle: gift art and store cosmetics come from the gift asset server, every
  * other asset from the app's own files. Asset keys keep their packaged paths ("lib/assets/…")
- * everywhere; this is the one place that turns them into addresses.
+ * everywhere; this is the one place that turns them into addresses. Remote bytes are kept in
+ * memory up to a byte budget, least recently used first out, with one fetch per key in flight.
  */
 export class TavoOriginalGiftBundle {
-  private readonly served = new Map<string, Promise<Uint8Array>>();
+  private readonly memory = new Map<string, Uint8Array>();
+  private readonly pending = new Map<string, Promise<Uint8Array>>();
+  private total = 0;
+
+  constructor(
+    private readonly byteLoader: (address: string) => Promise<Uint8Array> = loadTavoOriginalGiftBytes,
+    private readonly fallback: (key: string) => Promise<Uint8Array> = loadPackagedAsset,
+    readonly memoryLimit = MEMORY_LIMIT,
+  ) {}
 
   /** The address to load the asset `key` from; a key that could leave its folder throws. */
   url(key: string): string {
-    if (key.startsWith(GIFT_PREFIX)) return tavoOriginalGiftUri(key);
-    return tavoStoreCosmeticUri(key) ?? packagedAssetUrl(key);
+    return remoteAddress(key) ?? packagedAssetUrl(key);
   }
 
-  /**
-   * The bytes of an asset. Gift and store-cosmetic assets come from the asset server and stay in
-   * memory, one fetch per key in flight; a failed fetch is not kept, so the next load tries again.
-   */
-  load(key: string): Promise<Uint8Array> {
-    const remote = key.startsWith(GIFT_PREFIX) || tavoStoreCosmeticUri(key) !== null;
-    const kept = remote ? this.served.get(key) : undefined;
-    if (kept) return kept;
-    const loading = (async () => {
-      const response = await fetch(this.url(key));
-      if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status}).`);
-      return new Uint8Array(await response.arrayBuffer());
-    })();
-    if (remote) {
-      this.served.set(key, loading);
-      loading.catch(() => this.served.delete(key));
-    }
-    return loading;
+  /** Bytes held in memory, for the budget's tests. */
+  get memoryTotal(): number {
+    return this.total;
   }
+
+  /** Whether the remote asset `key` is in memory or on disk; a key that is no gift path throws. */
+  async contains(key: string): Promise<boolean> {
+    if (this.memory.has(key)) return true;
+    return hasTavoOriginalGiftBytes(tavoOriginalGiftUri(key));
+  }
+
+  /** The bytes of an asset: remote ones through the memory and disk caches, others from the app. */
+  load(key: string): Promise<Uint8Array> {
+    const address = remoteAddress(key);
+    if (address === null) return this.fallback(key);
+    const kept = this.memory.get(key);
+    if (kept) {
+      this.memory.delete(key);
+      this.memory.set(key, kept);
+      return Promise.resolve(kept);
+    }
+    let fetching = this.pending.get(key);
+    if (!fetching) {
+      fetching = this.fetch(key, address).finally(() => this.pending.delete(key));
+      this.pending.set(key, fetching);
+    }
+    return fetching;
+  }
+
+  private async fetch(key: string, address: string): Promise<Uint8Array> {
+    const bytes = await this.byteLoader(address);
+    if (bytes.length < 1 || bytes.length > MAX_REMOTE_ASSET) {
+      throw new StateError(`Invalid remote asset size: ${key}`);
+    }
+    for (const [oldest, data] of this.memory) {
+      if (this.total + bytes.length <= this.memoryLimit) break;
+      this.memory.delete(oldest);
+      this.total -= data.length;
+    }
+    if (bytes.length <= this.memoryLimit) {
+      this.memory.set(key, bytes);
+      this.total += bytes.length;
+    }
+    return bytes;
+  }
+}
+
+/** The remote address of a gift or store-cosmetic key, or null for the app's own assets. */
+function remoteAddress(key: string): string | null {
+  if (key.startsWith(GIFT_PREFIX)) return tavoOriginalGiftUri(key);
+  return tavoStoreCosmeticUri(key);
+}
+
+async function loadPackagedAsset(key: string): Promise<Uint8Array> {
+  const response = await fetch(packagedAssetUrl(key));
+  if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status}).`);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 /** The global instance; the root installs it for every page, dialog and sheet. */

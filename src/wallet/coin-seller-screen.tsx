@@ -342,7 +342,11 @@ export function ApprovedCoinSellerScreen() {
           gap: 14,
         }}
       >
-        <TavoBusinessApplicationAction role="coinSeller" compact reapply={standing.canReapply} />
+        <TavoBusinessApplicationAction
+          role="coinSeller"
+          hideWhenNone
+          sellerCanReapply={standing.canReapply}
+        />
         <div style={{ ...panel, alignItems: 'center', textAlign: 'center' }}>
           <AppLogo size={72} />
           <strong style={{ fontSize: 20 }}>{T.product}</strong>

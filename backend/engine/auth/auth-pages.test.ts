@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackendServer, type BackendServer } from '../../server/server';
 import { createBackend } from '../backend';
@@ -31,6 +32,23 @@ async function resetLink(email: string): Promise<{ path: string; code: string }>
   const [mail] = backend.outbox.list({ to: email });
   const path = mail.text.match(/\/api\/auth\/action\?\S+/)![0];
   return { path, code: new URL(path, 'http://x').searchParams.get('oobCode')! };
+}
+
+/** The status of a request with the headers given, Host among them, as a browser or proxy could send them. */
+function statusOf(method: string, path: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const body = method === 'POST' ? JSON.stringify({ account: 'a'.repeat(64) }) : '';
+    const request = httpRequest(
+      `${server.url}${path}`,
+      { method, headers: { 'content-type': 'application/json', ...headers } },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 function signIn(email: string, password: string) {
@@ -153,11 +171,22 @@ describe('the Google consent page', () => {
     });
   });
 
-  it.each(['/api/auth/google?origin=x&nonce=abcdefgh12', '/outbox', '/api/outbox'])(
-    'answers %s only on this machine, not to a forwarded request',
-    async (path) => {
-      const page = await fetch(`${server.url}${path}`, { headers: { 'x-forwarded-for': '203.0.113.9' } });
-      expect(page.status).toBe(403);
+  const devPages: Array<[string, string]> = [
+    ['GET', '/api/auth/google?origin=x&nonce=abcdefgh12'],
+    ['GET', '/outbox'],
+    ['GET', '/api/outbox'],
+    ['POST', '/api/billing/checkouts/abcdefgh12345678/confirm'],
+  ];
+
+  it.each(devPages)(
+    'answers %s %s only on this machine, not to a forwarded request',
+    async (method, path) => {
+      expect(await statusOf(method, path, { 'x-forwarded-for': '203.0.113.9' })).toBe(403);
     },
   );
+
+  it.each(devPages)('answers %s %s only to a loopback name, not to a rebound one', async (method, path) => {
+    expect(await statusOf(method, path, { host: `rebind.attacker.example:${server.port}` })).toBe(403);
+    expect(await statusOf(method, path, { host: `localhost:${server.port}` })).not.toBe(403);
+  });
 });

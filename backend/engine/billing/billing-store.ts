@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../../server/http-util';
 import type { Backend } from '../engine-types';
+import { isLoopbackRequest } from '../outbox/dev-page';
 import { readPurchaseToken, signPurchaseToken, type PurchaseTokenClaims } from './purchase-token';
 import { STORE_PRODUCTS, type StoreProduct } from './store-products';
 
@@ -252,6 +253,9 @@ export class BillingStore {
       'POST',
       /^\/api\/billing\/checkouts\/([^/]+)\/(confirm|cancel)$/,
       json(async (req, match) => {
+        // Confirming is the payment of this stand-in store: nobody pays, so only this machine may.
+        if (!isLoopbackRequest(req))
+          throw new HttpError(403, 'The store stand-in only takes payments on this machine.');
         const { account } = await body(req, accountBody);
         if (match[2] === 'cancel') {
           this.cancel(match[1], account);

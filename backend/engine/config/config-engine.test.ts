@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -95,6 +96,18 @@ describe('first start', () => {
     expect(statSync(join(dataDir, 'secrets.json')).mode & 0o077).toBe(0);
   });
 
+  it('keeps the database and its journal files to their owner, also those of an older install', async () => {
+    const first = start();
+    await first.firestore.admin.doc('notes/a').set({ text: 'private' });
+    first.close();
+    chmodSync(join(dataDir, 'tavo.sqlite'), 0o644);
+    const again = start();
+    await again.firestore.admin.doc('notes/b').set({ text: 'private' });
+    const files = readdirSync(dataDir).filter((name) => name.startsWith('tavo.sqlite'));
+    expect(files).toEqual(expect.arrayContaining(['tavo.sqlite', 'tavo.sqlite-wal', 'tavo.sqlite-shm']));
+    for (const name of files) expect(statSync(join(dataDir, name)).mode & 0o077).toBe(0);
+  });
+
   it('keeps signing keys across restarts', () => {
     const key = start().config.secrets.get('mediaUploadSigning');
     expect(start().config.secrets.get('mediaUploadSigning').equals(key)).toBe(true);
@@ -185,4 +198,34 @@ describe('GET /api/config', () => {
       await env.close();
     }
   });
+
+  it.each([
+    ['the configured public address', 'https://tavo.example', 'https://tavo.example'],
+    ['the address it serves at, without one', '', null],
+  ])('builds its addresses from %s, whatever Host the request names', async (_case, publicUrl, expected) => {
+    const env = await createTestBackend({ http: true });
+    try {
+      env.backend.config.override({ publicUrl });
+      const base = env.device().httpBase;
+      const config = await getWithHost(`${base}/api/config`, 'attacker.example');
+      expect(config.assetServerUrl).toBe(`${expected ?? base}/api/assets`);
+      expect(config.signupLocationUrl).toBe(`${expected ?? base}/api/signup-location`);
+    } finally {
+      await env.close();
+    }
+  });
 });
+
+/** A GET whose Host header is `host`, as a proxy or a rebinding name would send it; the JSON answer. */
+function getWithHost(url: string, host: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { headers: { host } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve(JSON.parse(body) as Record<string, unknown>));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}

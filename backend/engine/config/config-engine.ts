@@ -1,5 +1,3 @@
-import type { IncomingMessage } from 'node:http';
-import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
 import type { RuntimeConfig } from '../../../src/core/runtime-config';
 import { sendJson } from '../../server/http-util';
@@ -32,7 +30,8 @@ interface OwnerState {
   ready: boolean;
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** Where an install without a public address and not yet serving says it is. */
+const FALLBACK_ORIGIN = 'http://127.0.0.1';
 
 /**
  * The install's configuration: the settings file (with environment overrides), the keys the
@@ -44,6 +43,7 @@ export class ConfigEngine {
   private current: Settings;
   private ownerOverride: string | null = null;
   private firstStartRun: Promise<FirstStartResult> | null = null;
+  private localOrigin: string | null = null;
 
   constructor(private readonly backend: Backend) {
     const dataDir = backend.dataDir;
@@ -51,7 +51,7 @@ export class ConfigEngine {
     this.current = dataDir ? loadSettingsFile(join(dataDir, 'settings.json'), process.env) : DEFAULT_SETTINGS;
     this.secrets = new SecretStore(dataDir ? join(dataDir, 'secrets.json') : null);
     backend.db.exec('CREATE TABLE IF NOT EXISTS config_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-    backend.http.add('GET', /^\/api\/config$/, (req, res) => sendJson(res, 200, this.runtimeConfig(req)));
+    backend.http.add('GET', /^\/api\/config$/, (_req, res) => sendJson(res, 200, this.runtimeConfig()));
   }
 
   get settings(): Settings {
@@ -79,25 +79,25 @@ export class ConfigEngine {
   }
 
   /**
-   * The address people reach this backend at: the `publicUrl` setting, or else the scheme and Host
-   * of the request (the dev server forwards the page's own Host). A malformed Host falls back to
-   * the address the request arrived on.
+   * The address people reach this backend at: the `publicUrl` setting, or else the address this
+   * machine serves it at. Never taken from a request's Host, which whoever sends it chooses.
    */
-  publicOrigin(req: IncomingMessage): string {
-    const configured = this.settings.publicUrl;
-    if (configured) return configured;
-    const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
-    const host = req.headers.host;
-    if (host && HOST_HEADER.test(host)) return `${scheme}://${host}`;
-    const local = req.socket.localAddress ?? '127.0.0.1';
-    const shown = local.includes(':') ? `[${local}]` : local;
-    return `${scheme}://${shown}:${req.socket.localPort ?? 80}`;
+  publicOrigin(): string {
+    return this.settings.publicUrl || this.localOrigin || FALLBACK_ORIGIN;
+  }
+
+  /**
+   * Where this machine serves the app when no public address is configured: the dev server's
+   * address under `npm start`, else the backend's own. The first caller decides.
+   */
+  servesAt(origin: string): void {
+    this.localOrigin ??= origin.replace(/\/+$/, '');
   }
 
   /** What the app may know: no secret, no backend-only setting. */
-  runtimeConfig(req: IncomingMessage): RuntimeConfig {
+  runtimeConfig(): RuntimeConfig {
     const s = this.settings;
-    const origin = this.publicOrigin(req);
+    const origin = this.publicOrigin();
     const ownerUid = this.ownerUid;
     const exempt = new Set([ownerUid, s.testAccountUid, ...s.contactExemptUids].filter(Boolean));
     return {

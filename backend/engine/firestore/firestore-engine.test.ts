@@ -150,6 +150,20 @@ describe('query execution over indexes', () => {
         limit: 30,
       },
       { filters: [{ field: ['cat'], op: '==', value: 'c5' }] },
+      {
+        filters: [{ field: ['cat'], op: '==', value: 'c1' }],
+        composites: [
+          {
+            op: 'or',
+            filters: [
+              { field: ['score'], op: '>', value: 150 },
+              { field: ['tags'], op: 'array-contains', value: 't3' },
+            ],
+          },
+        ],
+        orderBy: [{ field: ['score'], dir: 'desc' }],
+        limit: 6,
+      },
     ];
     const check = () => {
       const all = [...b.firestore.store.collection('items')!.values()];

@@ -1,7 +1,7 @@
 import type { Backend } from '../engine-types';
 import type { AuthContext, HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';
-import { RulesEngine, type RuleDocument, type RuleMethod } from '../../rules/rules';
+import { RulesEngine, type RuleDecision, type RuleDocument, type RuleMethod } from '../../rules/rules';
 import { RULES } from '../../rules/rule-list';
 import { FirestoreError } from '../../../src/platform/firestore/model/firestore-error';
 import {
@@ -10,19 +10,24 @@ import {
   type Mutation,
 } from '../../../src/platform/firestore/model/mutation';
 import {
+  MAX_DISJUNCTION_VALUES,
   canonicalQueryKey,
+  disjunctiveTerms,
   documentTargetKey,
   type QueryTarget,
 } from '../../../src/platform/firestore/model/query-target';
 import { assertDocumentPath, lastSegment } from '../../../src/platform/firestore/model/resource-path';
 import type { Timestamp } from '../../../src/platform/firestore/model/timestamp';
-import { documentSize } from '../../../src/platform/firestore/model/value';
-import { encodeTimestamp } from '../../../src/platform/firestore/model/wire-values';
+import { documentSize, getField, valuesEqual, type Value } from '../../../src/platform/firestore/model/value';
+import { encodeTimestamp, encodeValue } from '../../../src/platform/firestore/model/wire-values';
 import {
   FIRESTORE_SERVICE,
   MAX_DOCUMENT_BYTES,
+  aggregateRequestSchema,
   commitRequestSchema,
+  decodeAggregation,
   decodeMutation,
+  encodeWriteResult,
   decodeQuery,
   getRequestSchema,
   listenRequestSchema,
@@ -30,12 +35,16 @@ import {
   unlistenRequestSchema,
   type FirestorePush,
   type ListenRequest,
+  type WireAggregation,
   type WireDocument,
+  type WireWriteResult,
+  type WriteResult,
 } from '../../../src/platform/firestore/model/wire-protocol';
 import { AdminFirestore } from './admin-firestore';
+import { mediaDeliveryBase } from '../storage/media-uploads';
 import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';
 import { FieldIndexes } from './field-index';
-import { ListenRegistry, orderOf, wireDocument, type ServerTarget } from './listen-registry';
+import { ListenRegistry, wireDocument, type ReadCheck } from './listen-registry';
 import { QueryExecutor } from './query-executor';
 
 /** Who a request runs for: a device's caller (rules apply) or the server itself (rules bypassed). */
@@ -50,13 +59,17 @@ export interface CommitOptions {
   batch?: BatchRecord | null;
   /** Runs after the commit is durable and before listeners hear of it. */
   beforeNotify?: (result: CommitResult) => void;
+  /** The device that made the commit: its own listeners hear of it at once. */
+  origin?: ServerConnection;
 }
 
 export interface CommitResult {
   commitTime: Timestamp;
   version: number;
-  /** Every document the commit wrote, as it left it (null: deleted). */
+  /** Every document the commit changed, as it left it (null: deleted); writes of identical data are not in it. */
   changes: DocumentChange[];
+  /** One per mutation, in order; null for a duplicate, whose results are no longer known. */
+  writeResults: WriteResult[] | null;
   /** The batch had been committed before; nothing was written now. */
   duplicate: boolean;
 }
@@ -88,8 +101,11 @@ export class FirestoreEngine implements HubService {
     this.rules = new RulesEngine(RULES);
     this.listens = new ListenRegistry({
       execute: (query) => this.executor.execute(query),
-      mayRead: (target, doc) => this.refusal(() => this.checkGet(target.connection.auth, target.path!, doc)),
-      removed: () => {},
+      read: (path) => this.store.get(path) ?? null,
+      readVersion: () => this.store.version,
+      checkRead: (target, doc) =>
+        this.readCheck(() => this.checkGet(target.connection.auth, target.path!, doc)),
+      requestDelivery: () => backend.hub.requestDelivery(),
     });
     this.admin = new AdminFirestore(this);
     backend.hub.register(FIRESTORE_SERVICE, this);
@@ -126,9 +142,26 @@ export class FirestoreEngine implements HubService {
 
   // ---- reads and commits (shared by devices and the admin API) ----
 
-  private checkGet(auth: AuthContext | null, path: string, doc: StoredDocument | null | undefined): void {
+  /** Realtime nodes as stored, for rules that depend on one (presence in a room); the tree may come up after this engine. */
+  private readonly realtime = (path: string): unknown => this.backend.rtdb?.valueNow(path) ?? null;
+
+  /** A document's fields as stored, for the realtime database's rules; null when there is none. */
+  storedData(path: string): Readonly<Record<string, unknown>> | null {
+    return this.store.get(path)?.data ?? null;
+  }
+
+  /** The rules compare media addresses with this install's own; the config may come up after this engine. */
+  private uploadsBase(): string {
+    return this.backend.config ? mediaDeliveryBase(this.backend.config) : '';
+  }
+
+  private checkGet(
+    auth: AuthContext | null,
+    path: string,
+    doc: StoredDocument | null | undefined,
+  ): RuleDecision {
     const time = this.store.nextCommitTime(this.backend.now());
-    this.rules.check({
+    return this.rules.decide({
       method: 'get',
       path,
       auth,
@@ -136,13 +169,30 @@ export class FirestoreEngine implements HubService {
       after: null,
       query: null,
       time,
+      uploadsBase: this.uploadsBase(),
+      realtime: this.realtime,
       get: (p) => ruleDocument(p, this.store.get(p)),
       getAfter: (p) => ruleDocument(p, this.store.get(p)),
     });
   }
 
-  private checkList(auth: AuthContext | null, query: QueryTarget): void {
-    this.rules.check({
+  /**
+   * A list is allowed when the rules allow each disjunction of its filters on its own, so a rule
+   * that demands a filter sees only conjunctions it can rely on.
+   */
+  private checkList(auth: AuthContext | null, query: QueryTarget): RuleDecision {
+    const terms = disjunctiveTerms(query, MAX_DISJUNCTION_VALUES);
+    if (!terms) throw new ServiceError('invalid-argument', 'Invalid query. Too many disjunctions.');
+    let readsData = false;
+    for (const filters of terms) {
+      const term: QueryTarget = { ...query, filters, composites: undefined };
+      readsData = this.checkListTerm(auth, term).readsData || readsData;
+    }
+    return { readsData };
+  }
+
+  private checkListTerm(auth: AuthContext | null, query: QueryTarget): RuleDecision {
+    return this.rules.decide({
       method: 'list',
       path: query.allDescendants
         ? query.collectionId
@@ -154,18 +204,19 @@ export class FirestoreEngine implements HubService {
       after: null,
       query,
       time: this.store.nextCommitTime(this.backend.now()),
+      uploadsBase: this.uploadsBase(),
+      realtime: this.realtime,
       get: (p) => ruleDocument(p, this.store.get(p)),
       getAfter: (p) => ruleDocument(p, this.store.get(p)),
     });
   }
 
-  private refusal(check: () => void): { code: string; message: string } | null {
+  private readCheck(check: () => RuleDecision): ReadCheck {
     try {
-      check();
-      return null;
+      return { allowed: true, readsData: check().readsData };
     } catch (error) {
-      if (error instanceof ServiceError) return { code: error.code, message: error.message };
-      return { code: 'permission-denied', message: 'Missing or insufficient permissions.' };
+      if (error instanceof ServiceError) return { allowed: false, code: error.code, message: error.message };
+      return { allowed: false, code: 'permission-denied', message: 'Missing or insufficient permissions.' };
     }
   }
 
@@ -186,18 +237,41 @@ export class FirestoreEngine implements HubService {
     return this.executor.execute(query);
   }
 
+  /**
+   * Counts, sums or averages the query's results where they are: allowed as the query itself
+   * would be, and only the numbers leave. Sums and averages take the field's numbers and skip
+   * documents where it holds something else or nothing; an average of nothing is null.
+   */
+  aggregate(
+    query: QueryTarget,
+    aggregations: readonly WireAggregation[],
+    caller: Caller,
+  ): Array<number | null> {
+    const docs = this.runQuery(query, caller);
+    return aggregations.map((aggregation) => {
+      if (aggregation.op === 'count') return docs.length;
+      let sum = 0;
+      let n = 0;
+      for (const doc of docs) {
+        const value = getField(doc.data, aggregation.f);
+        if (typeof value !== 'number') continue;
+        sum += value;
+        n++;
+      }
+      if (aggregation.op === 'sum') return sum;
+      return n === 0 ? null : sum / n;
+    });
+  }
+
   /** Applies the mutations atomically: all of them, durably, or none (the error says why). */
   commit(mutations: readonly Mutation[], options: CommitOptions): CommitResult {
     const store = this.store;
     if (options.batch && store.hasBatch(options.batch)) {
-      const changes = [...new Set(mutations.map((m) => m.path))].map((path) => {
-        const doc = store.get(path) ?? null;
-        return { path, before: doc, after: doc };
-      });
-      const result = {
+      const result: CommitResult = {
         commitTime: store.nextCommitTime(this.backend.now()),
         version: store.version,
-        changes,
+        changes: [],
+        writeResults: null,
         duplicate: true,
       };
       options.beforeNotify?.(result);
@@ -214,12 +288,18 @@ export class FirestoreEngine implements HubService {
     const commitTime = store.nextCommitTime(this.backend.now());
     const version = store.nextVersion();
     const overlay = new Map<string, StoredDocument | null>();
+    const transformResults: Value[][] = [];
     for (const mutation of mutations) {
       const path = mutation.path;
       const current = overlay.has(path) ? overlay.get(path)! : (store.get(path) ?? null);
       const failure = preconditionFailure(mutation, current !== null);
       if (failure) throw new ServiceError(failure.code, failure.message);
       const data = applyMutation(current?.data ?? null, mutation, { serverTime: commitTime });
+      transformResults.push(
+        mutation.kind === 'delete' || data === null
+          ? []
+          : mutation.transforms.map((t) => getField(data, t.field) ?? null),
+      );
       if (data === null) {
         overlay.set(path, null);
         continue;
@@ -239,14 +319,16 @@ export class FirestoreEngine implements HubService {
         updateTime: commitTime,
       });
     }
-    const changes: DocumentChange[] = [...overlay].map(([path, after]) => ({
+    // Every write is checked by the rules, those that store identical data too.
+    const written: DocumentChange[] = [...overlay].map(([path, after]) => ({
       path,
       before: store.get(path) ?? null,
       after,
     }));
     if (!options.caller.admin) {
       const auth = options.caller.auth;
-      for (const change of changes) {
+      const uploadsBase = this.uploadsBase();
+      for (const change of written) {
         const method: RuleMethod =
           change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
         this.rules.check({
@@ -257,16 +339,36 @@ export class FirestoreEngine implements HubService {
           after: ruleDocument(change.path, change.after),
           query: null,
           time: commitTime,
+          uploadsBase,
+          realtime: this.realtime,
           get: (p) => ruleDocument(p, store.get(p)),
           getAfter: (p) => ruleDocument(p, overlay.has(p) ? overlay.get(p) : store.get(p)),
         });
       }
     }
+    // Identical data leaves the document as it was (version and update time), so a transaction
+    // that read it still holds, and listeners hear of nothing.
+    const changes: DocumentChange[] = [];
+    for (const change of written) {
+      const { before, after } = change;
+      const same = before === null ? after === null : after !== null && valuesEqual(before.data, after.data);
+      if (same) overlay.set(change.path, before);
+      else changes.push(change);
+    }
     store.commit(changes, version, commitTime, options.batch ?? null);
     for (const change of changes) this.indexes.apply(change);
-    const result: CommitResult = { commitTime, version, changes, duplicate: false };
+    const writeResults = mutations.map((m, i): WriteResult => {
+      const doc = overlay.get(m.path) ?? null;
+      return {
+        version: doc?.version ?? version,
+        updateTime: doc?.updateTime ?? null,
+        createTime: doc?.createTime ?? null,
+        transformResults: transformResults[i],
+      };
+    });
+    const result: CommitResult = { commitTime, version, changes, writeResults, duplicate: false };
     options.beforeNotify?.(result);
-    this.listens.notify(changes, version);
+    this.listens.notify(changes, version, options.origin);
     for (const observer of [...this.commitObservers]) {
       try {
         observer(result);
@@ -289,6 +391,14 @@ export class FirestoreEngine implements HubService {
           const docs = this.runQuery(query, { admin: false, auth: connection.auth });
           return { docs: docs.map((d) => wireDocument(d.path, d, this.store.version)) };
         }
+        case 'aggregate': {
+          const request = parse(aggregateRequestSchema, payload);
+          const results = this.aggregate(decodeQuery(request.q), request.agg.map(decodeAggregation), {
+            admin: false,
+            auth: connection.auth,
+          });
+          return { r: results.map((v) => encodeValue(v)) };
+        }
         case 'listen':
           return this.handleListen(connection, parse(listenRequestSchema, payload));
         case 'unlisten':
@@ -309,17 +419,34 @@ export class FirestoreEngine implements HubService {
     this.listens.removeConnection(connection);
   }
 
+  connectionDrained(connection: ServerConnection): void {
+    this.listens.connectionDrained(connection);
+  }
+
+  deliverChanges(): void {
+    this.listens.deliver();
+  }
+
   /** A new caller may not read what the old one could: every target of the device is checked again. */
   authChanged(connection: ServerConnection): void {
     for (const target of this.listens.targetsOf(connection)) {
-      const refusal = this.refusal(() => this.checkTarget(connection.auth, target.path, target.query));
-      if (refusal) this.listens.end(target, refusal);
+      const check = this.readCheck(() => this.checkTarget(connection.auth, target.path, target.query));
+      if (!check.allowed) {
+        this.listens.end(target, check);
+        continue;
+      }
+      target.recheck = check.readsData;
+      target.allowedFor = connection.auth;
     }
   }
 
-  private checkTarget(auth: AuthContext | null, path: string | null, query: QueryTarget | null): void {
-    if (path !== null) this.checkGet(auth, path, this.store.get(path));
-    else this.checkList(auth, query!);
+  private checkTarget(
+    auth: AuthContext | null,
+    path: string | null,
+    query: QueryTarget | null,
+  ): RuleDecision {
+    if (path !== null) return this.checkGet(auth, path, this.store.get(path));
+    return this.checkList(auth, query!);
   }
 
   private handleGet(connection: ServerConnection, payload: unknown): { docs: WireDocument[] } {
@@ -333,52 +460,22 @@ export class FirestoreEngine implements HubService {
     const query = request.q ? decodeQuery(request.q) : null;
     const path = request.doc ?? null;
     if (path !== null) assertDocumentPath(path);
-    const replacing = this.listens.targetsOf(connection).some((t) => t.id === request.id);
-    if (!replacing && this.listens.targetCount(connection) >= MAX_TARGETS_PER_CONNECTION) {
+    if (
+      !this.listens.has(connection, request.id) &&
+      this.listens.targetCount(connection) >= MAX_TARGETS_PER_CONNECTION
+    ) {
       throw new ServiceError('resource-exhausted', 'Too many listens on one connection.');
     }
-    this.checkTarget(connection.auth, path, query);
-    const version = this.store.version;
-    const known = new Map(request.known ?? []);
-    const docs: WireDocument[] = [];
-    const add: string[] = [];
-    const rm: string[] = [];
-    const results = new Map<string, number>();
-    if (path !== null) {
-      const doc = this.store.get(path);
-      if (!doc || known.get(path) !== doc.version) {
-        docs.push(wireDocument(path, doc, version));
-        add.push(path);
-      }
-      if (doc) results.set(path, doc.version);
-    } else {
-      for (const doc of this.executor.execute(query!)) {
-        results.set(doc.path, doc.version);
-        if (known.get(doc.path) !== doc.version) {
-          docs.push(wireDocument(doc.path, doc, version));
-          add.push(doc.path);
-        }
-      }
-      for (const knownPath of known.keys()) if (!results.has(knownPath)) rm.push(knownPath);
-    }
-    const target: ServerTarget = {
+    const decision = this.checkTarget(connection.auth, path, query);
+    this.listens.listen({
       connection,
       id: request.id,
       key: path !== null ? documentTargetKey(path) : canonicalQueryKey(query!),
       path,
       query,
-      order: query ? orderOf(query) : null,
-      results,
-    };
-    this.listens.add(target);
-    const change: { id: number; add?: string[]; rm?: string[]; current: true } = {
-      id: request.id,
-      current: true,
-    };
-    if (add.length) change.add = add;
-    if (rm.length) change.rm = rm;
-    const push: FirestorePush = { t: 'docs', docs, targets: [change] };
-    connection.push(FIRESTORE_SERVICE, push);
+      known: new Map(request.known ?? []),
+      readsData: decision.readsData,
+    });
     return {};
   }
 
@@ -389,28 +486,27 @@ export class FirestoreEngine implements HubService {
     const caller: Caller = { admin: false, auth };
     const batchId = request.batchId;
     const batch = batchId ? { key: `${auth?.uid ?? ''}\u0001${connection.clientId}`, batchId } : null;
-    const encode = (result: CommitResult): WireDocument[] =>
-      result.changes
-        // A resend is answered with the documents as they are now, so it must pass the read rules.
-        .filter((c) => !result.duplicate || this.refusal(() => this.checkGet(auth, c.path, c.after)) === null)
-        .map((c) => wireDocument(c.path, c.after, result.version));
+    // Write results, never documents: the device derives its cache from its own writes, and a
+    // writer may not be allowed to read what it wrote to.
+    let answer: { commitTime: [number, number]; writes?: WireWriteResult[] } | null = null;
+    const answerOf = (r: CommitResult) => {
+      answer ??= { commitTime: encodeTimestamp(r.commitTime) };
+      if (r.writeResults) answer.writes ??= r.writeResults.map(encodeWriteResult);
+      return answer;
+    };
     const result = this.commit(mutations, {
       caller,
       reads: request.reads,
       batch,
+      origin: connection,
       beforeNotify: (r) => {
         // The device learns of its own commit before its listeners hear of it, so a latency-
         // compensated view never counts the write twice.
         if (!batchId) return;
-        const push: FirestorePush = {
-          t: 'committed',
-          batchId,
-          commitTime: encodeTimestamp(r.commitTime),
-          docs: encode(r),
-        };
+        const push: FirestorePush = { t: 'committed', batchId, ...answerOf(r) };
         connection.push(FIRESTORE_SERVICE, push);
       },
     });
-    return { commitTime: encodeTimestamp(result.commitTime), docs: batchId ? [] : encode(result) };
+    return answerOf(result);
   }
 }

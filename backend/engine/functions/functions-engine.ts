@@ -88,7 +88,7 @@ export class FunctionsEngine {
         callable,
         data,
         auth,
-        this.backend.config.publicOrigin(req),
+        this.backend.config.publicOrigin(),
         `ip:${req.socket.remoteAddress ?? 'unknown'}`,
       );
       let text: string;

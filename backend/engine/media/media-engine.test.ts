@@ -382,6 +382,110 @@ describe('MediaEngine rooms', () => {
   });
 });
 
+describe('MediaEngine grant policies', () => {
+  /** A room "stage_h" whose policy lets the host and whoever is in `speakers` publish. */
+  function stage(env: TestBackend) {
+    const speakers = new Set<string>();
+    const refused = new Set<string>();
+    let hold: Promise<void> | null = null;
+    env.backend.media.setGrantPolicy('stage_', async (_room, identity, granted) => {
+      await hold;
+      if (refused.has(identity)) throw new Error('refused');
+      return { ...granted, publish: identity === 'h' || speakers.has(identity) };
+    });
+    return {
+      speakers,
+      refused,
+      holdPolicy() {
+        let release = () => {};
+        hold = new Promise((resolve) => (release = resolve));
+        return () => {
+          hold = null;
+          release();
+        };
+      },
+    };
+  }
+
+  it('decides grants at join and on refresh; taking publishing away unpublishes for everyone', async () => {
+    const env = await world();
+    const room = stage(env);
+    const host = await device(env, 'host');
+    const guest = await device(env, 'guest');
+    const hostSid = (await host.join(await token(env, 'stage_h', 'h'))).sid;
+    const { sid, answer } = await guest.join(await token(env, 'stage_h', 'g'));
+    expect(answer.grants).toEqual({ ...ALL, publish: false });
+    const microphone = track('microphone');
+    expect((await failure(guest.request('publishTrack', { sid, track: microphone }))).code).toBe(
+      'permission-denied',
+    );
+
+    room.speakers.add('g');
+    await env.backend.media.refreshGrants('stage_h', 'g');
+    await until(() => guest.of('grantsChanged').length === 1);
+    expect(guest.of('grantsChanged').at(-1)).toEqual({ sid, type: 'grantsChanged', grants: ALL });
+    await guest.request('publishTrack', { sid, track: microphone });
+    await host.request('subscribe', {
+      sid: hostSid,
+      participantSid: sid,
+      trackSid: microphone.sid,
+      subscribed: true,
+    });
+
+    room.speakers.delete('g');
+    await env.backend.media.refreshGrants('stage_h');
+    await until(() => host.of('trackUnpublished').length === 1 && guest.of('grantsChanged').length === 2);
+    expect(host.of('trackUnpublished')[0]).toMatchObject({ participantSid: sid, trackSid: microphone.sid });
+    expect(guest.of('grantsChanged').at(-1)?.grants.publish).toBe(false);
+    const [hostView, guestView] = env.backend.media.participants('stage_h');
+    expect(guestView.tracks).toEqual([]);
+    expect(hostView.subscriptions).toEqual([]);
+    // Rooms of other names keep what their tokens say.
+    expect((await guest.join(await token(env, 'party_h', 'g'))).answer.grants).toEqual(ALL);
+  });
+
+  it('asks again when a change overtakes a join’s answer, so the newest state decides', async () => {
+    const env = await world();
+    const room = stage(env);
+    const guest = await device(env, 'guest');
+    const release = room.holdPolicy();
+    const joining = guest.join(await token(env, 'stage_h', 'g'));
+    room.speakers.add('g');
+    const refreshing = env.backend.media.refreshGrants('stage_h', 'g');
+    release();
+    await refreshing;
+    expect((await joining).answer.grants.publish).toBe(true);
+  });
+
+  it('keeps a refused identity out, and takes a present one out when it becomes refused', async () => {
+    const env = await world();
+    const room = stage(env);
+    const host = await device(env, 'host');
+    const guest = await device(env, 'guest');
+    await host.join(await token(env, 'stage_h', 'h'));
+    const { sid } = await guest.join(await token(env, 'stage_h', 'g'));
+    room.refused.add('g');
+    await env.backend.media.refreshGrants('stage_h', 'g');
+    await until(() => guest.of('removed').length === 1);
+    expect(guest.of('removed')).toEqual([{ sid, type: 'removed', reason: 'not-allowed' }]);
+    await until(() => host.of('participantLeft').length === 1);
+    expect((await failure(guest.join(await token(env, 'stage_h', 'g')))).code).toBe('permission-denied');
+  });
+
+  it('removes everyone of one identity from a room on request', async () => {
+    const env = await world();
+    const host = await device(env, 'host');
+    const viewer = await device(env, 'viewer');
+    await host.join(await token(env, 'live_h', 'h'));
+    const { sid } = await viewer.join(await token(env, 'live_h', 'v', WATCH_ONLY));
+    expect(env.backend.media.removeParticipant('live_h', 'v', 'kicked')).toBe(true);
+    await until(() => viewer.of('removed').length === 1);
+    expect(viewer.of('removed')).toEqual([{ sid, type: 'removed', reason: 'kicked' }]);
+    expect(env.backend.media.participants('live_h').map((p) => p.identity)).toEqual(['h']);
+    expect(env.backend.media.removeParticipant('live_h', 'v', 'kicked')).toBe(false);
+  });
+});
+
 describe('MediaEngine data messages', () => {
   async function room(env: TestBackend) {
     const host = await device(env, 'host');

@@ -78,7 +78,10 @@ interface Participant {
   sid: string;
   identity: string;
   name: string;
+  /** What the participant may do now. */
   grants: MediaGrants;
+  /** What its token allowed; a room's grant policy starts from these. */
+  tokenGrants: MediaGrants;
   room: Room;
   connection: ServerConnection;
   tracks: Map<string, TrackInfo>;
@@ -117,6 +120,17 @@ function parse<T>(schema: z.ZodType<T>, payload: unknown): T {
 type PushBody = MediaPush extends infer P ? (P extends MediaPush ? Omit<P, 'sid'> : never) : never;
 
 /**
+ * What a participant of a room may do, decided from the room's own state when it joins and again
+ * whenever that state changes (`refreshGrants`): the token only admits. A policy that throws keeps
+ * the participant out of the room (a joining one is refused, a present one removed).
+ */
+export type MediaGrantPolicy = (room: string, identity: string, token: MediaGrants) => Promise<MediaGrants>;
+
+function sameGrants(a: MediaGrants, b: MediaGrants): boolean {
+  return a.publish === b.publish && a.subscribe === b.subscribe && a.publishData === b.publishData;
+}
+
+/**
  * The embedded media server: rooms joined with media tokens, participants and their track
  * metadata, WebRTC signalling relayed between participants of one room (the media itself flows
  * browser to browser: Node cannot mix or forward media without native libraries, so a small
@@ -132,6 +146,12 @@ export class MediaEngine implements HubService {
   /** "clientId\nroom\nidentity" of a dropped connection's places → until when it may take them back. */
   private readonly resumable = new Map<string, number>();
   private readonly limiter: RateLimiter;
+  private readonly policies: Array<{ prefix: string; policy: MediaGrantPolicy }> = [];
+  /**
+   * "room\nidentity" → how often its grants were asked to change: a join or refresh whose policy
+   * answer was overtaken by a newer change asks again instead of installing a stale answer.
+   */
+  private readonly grantEpochs = new Map<string, number>();
 
   constructor(private readonly backend: Backend) {
     // Made now, so the key exists in the data folder from the first start on.
@@ -150,6 +170,63 @@ export class MediaEngine implements HubService {
   /** A token for one identity in one room, for the callable that hands tokens to devices. */
   mintMediaToken(input: MediaTokenInput): Promise<string> {
     return this.tokens.mint(input);
+  }
+
+  /** Rooms whose name starts with `prefix` take their participants' grants from `policy`. */
+  setGrantPolicy(prefix: string, policy: MediaGrantPolicy): void {
+    this.policies.push({ prefix, policy });
+  }
+
+  /**
+   * Asks the room's grant policy again for the participants of `room` (all of them, or those of
+   * one identity), after the state it decides from changed. Taking the publish grant away
+   * unpublishes the participant's tracks; a refusal removes the participant.
+   */
+  async refreshGrants(room: string, identity?: string): Promise<void> {
+    const present = [...(this.rooms.get(room)?.participants.values() ?? [])].filter(
+      (p) => identity === undefined || p.identity === identity,
+    );
+    for (const who of new Set([
+      ...(identity === undefined ? [] : [identity]),
+      ...present.map((p) => p.identity),
+    ]))
+      this.bumpGrantEpoch(room, who);
+    await Promise.all(
+      present.map(async (participant) => {
+        const epoch = this.grantEpoch(room, participant.identity);
+        let grants: MediaGrants | null;
+        try {
+          grants = await this.grantsFor(room, participant.identity, participant.tokenGrants);
+        } catch {
+          grants = null;
+        }
+        if (epoch !== this.grantEpoch(room, participant.identity)) return;
+        if (participant.room.participants.get(participant.sid) !== participant) return;
+        if (grants === null) {
+          this.push(participant, { type: 'removed', reason: 'not-allowed' });
+          this.remove(participant, 'not-allowed');
+        } else {
+          this.applyGrants(participant, grants);
+        }
+      }),
+    );
+  }
+
+  /** Takes everyone of `identity` out of `room` (the host removed them); false when nobody was there. */
+  removeParticipant(room: string, identity: string, reason: string): boolean {
+    const present = [...(this.rooms.get(room)?.participants.values() ?? [])].filter(
+      (p) => p.identity === identity,
+    );
+    for (const participant of present) {
+      this.push(participant, { type: 'removed', reason });
+      this.remove(participant, reason);
+    }
+    return present.length > 0;
+  }
+
+  /** The rooms open now whose names start with `prefix`. */
+  roomNames(prefix = ''): string[] {
+    return [...this.rooms.keys()].filter((name) => name.startsWith(prefix));
   }
 
   /** Who is in a room now (for callables and tests). */
@@ -235,10 +312,16 @@ export class MediaEngine implements HubService {
     if (claims.expiresAt <= now && (this.resumable.get(resumeKey) ?? 0) <= now) {
       throw new ServiceError('unauthenticated', 'The media token has expired.');
     }
-    if (connection.closed) throw new ServiceError('unavailable', 'The connection closed.');
     if (p.room !== undefined && p.room !== claims.room) {
       throw new ServiceError('permission-denied', 'This media token is for another room.');
     }
+    let grants: MediaGrants;
+    for (;;) {
+      const epoch = this.grantEpoch(claims.room, claims.identity);
+      grants = await this.grantsFor(claims.room, claims.identity, claims.grants);
+      if (epoch === this.grantEpoch(claims.room, claims.identity)) break;
+    }
+    if (connection.closed) throw new ServiceError('unavailable', 'The connection closed.');
     if (this.bySid.has(p.sid)) throw new ServiceError('already-exists', 'This participant id is taken.');
     const room = this.rooms.get(claims.room);
     const earlier = room
@@ -262,7 +345,8 @@ export class MediaEngine implements HubService {
       sid: p.sid,
       identity: claims.identity,
       name: claims.name,
-      grants: claims.grants,
+      grants,
+      tokenGrants: claims.grants,
       room: target,
       connection,
       tracks: new Map(),
@@ -311,6 +395,8 @@ export class MediaEngine implements HubService {
     for (const kind of ['dataMessages', 'signals', 'audioLevels', 'trackUpdates'] as const) {
       this.limiter.clear(`${participant.sid}:${kind}`);
     }
+    if (![...room.participants.values()].some((p) => p.identity === participant.identity))
+      this.grantEpochs.delete(this.grantKey(room.name, participant.identity));
     if (room.participants.size === 0) {
       if (room.speakersTimer) clearTimeout(room.speakersTimer);
       this.rooms.delete(room.name);
@@ -511,6 +597,54 @@ export class MediaEngine implements HubService {
 
   private push(participant: Participant, body: PushBody): void {
     participant.connection.push(MEDIA_SERVICE, { sid: participant.sid, ...body });
+  }
+
+  private async grantsFor(room: string, identity: string, token: MediaGrants): Promise<MediaGrants> {
+    const found = this.policies.find((entry) => room.startsWith(entry.prefix));
+    if (!found) return token;
+    try {
+      return await found.policy(room, identity, token);
+    } catch (error) {
+      if (error instanceof ServiceError) throw error;
+      throw new ServiceError('permission-denied', 'This media room is not open to you.');
+    }
+  }
+
+  private grantKey(room: string, identity: string): string {
+    return `${room}\n${identity}`;
+  }
+
+  private grantEpoch(room: string, identity: string): number {
+    return this.grantEpochs.get(this.grantKey(room, identity)) ?? 0;
+  }
+
+  private bumpGrantEpoch(room: string, identity: string): void {
+    const key = this.grantKey(room, identity);
+    this.grantEpochs.set(key, (this.grantEpochs.get(key) ?? 0) + 1);
+  }
+
+  /** Installs new grants; what they no longer allow stops at once. */
+  private applyGrants(participant: Participant, grants: MediaGrants): void {
+    if (sameGrants(participant.grants, grants)) return;
+    participant.grants = { ...grants };
+    this.push(participant, { type: 'grantsChanged', grants: { ...grants } });
+    if (!grants.publish)
+      for (const trackSid of [...participant.tracks.keys()]) this.unpublish(participant, trackSid);
+    if (!grants.subscribe) {
+      for (const key of [...participant.subscriptions]) {
+        participant.subscriptions.delete(key);
+        const [publisherSid, trackSid] = key.split('/');
+        const publisher = participant.room.participants.get(publisherSid);
+        if (publisher) {
+          this.push(publisher, {
+            type: 'subscription',
+            subscriberSid: participant.sid,
+            trackSid,
+            subscribed: false,
+          });
+        }
+      }
+    }
   }
 
   private resumeKey(clientId: string, room: string, identity: string): string {

@@ -25,13 +25,22 @@ export function scriptJson(value: unknown): string {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** `localhost`, a name under it, an address of 127.0.0.0/8 or `[::1]`, with an optional port. */
+const LOOPBACK_HOST =
+  /^(?:localhost|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.localhost|127(?:\.(?:25[0-5]|2[0-4]\d|1?\d?\d)){3}|\[::1\])(?::\d{1,5})?$/i;
+
 /**
- * Whether a request comes from this machine. The dev pages (outbox, the Google stand-in) hand out
- * codes and identities to whoever asks, so they answer only here; a proxy that says it forwards
- * for someone else does not count.
+ * Whether a request comes from this machine and was addressed to it. The dev pages (outbox, the
+ * Google stand-in, the store's confirm step) hand out codes, identities and coins to whoever asks,
+ * so they answer only here. A proxy that says it forwards for someone else does not count, and
+ * neither does a Host that is not a loopback name: a page of another site whose name was made to
+ * point at this machine (DNS rebinding), or the app's dev server passing on a request that reached
+ * it from elsewhere, still names that other host.
  */
 export function isLoopbackRequest(req: IncomingMessage): boolean {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false;
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
   const forwarded = req.headers['x-forwarded-for'];
   if (forwarded === undefined) return true;
   const hops = (Array.isArray(forwarded) ? forwarded.join(',') : forwarded).split(',').map((h) => h.trim());

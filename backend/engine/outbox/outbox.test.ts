@@ -102,10 +102,10 @@ describe('the outbox pages', () => {
 });
 
 describe('isLoopbackRequest', () => {
-  function request(remoteAddress: string, forwardedFor?: string): IncomingMessage {
+  function request(remoteAddress: string, forwardedFor?: string, host = '127.0.0.1:8787'): IncomingMessage {
     return {
       socket: { remoteAddress },
-      headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+      headers: { host, ...(forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor }) },
     } as unknown as IncomingMessage;
   }
 
@@ -120,5 +120,21 @@ describe('isLoopbackRequest', () => {
     ['127.0.0.1', '127.0.0.1, 203.0.113.9', false],
   ])('from %s forwarded for %s: %s', (remote, forwarded, expected) => {
     expect(isLoopbackRequest(request(remote, forwarded))).toBe(expected);
+  });
+
+  it.each([
+    ['localhost:5173', true],
+    ['app.localhost', true],
+    ['127.0.0.1', true],
+    ['127.1.2.3:8787', true],
+    ['[::1]:8787', true],
+    // A name of another site pointed at this machine, and the dev server passing on a LAN request.
+    ['rebind.attacker.example', false],
+    ['localhost.attacker.example', false],
+    ['192.168.1.20:5173', false],
+    ['127.0.0.1.nip.example', false],
+    ['', false],
+  ])('addressed to host %j: %s', (host, expected) => {
+    expect(isLoopbackRequest(request('127.0.0.1', undefined, host))).toBe(expected);
   });
 });

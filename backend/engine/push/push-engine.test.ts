@@ -1,4 +1,4 @@
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { filter, firstValueFrom, skipWhile, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp } from '../../../src/platform/app/app';
 import type { PushMessage } from '../../../src/platform/push/push-messaging';
@@ -154,25 +154,44 @@ describe('PushEngine delivery', () => {
     expect(browser.display.shown).toHaveLength(1);
   });
 
-  it('hands over what waited before a start that deletes the token at once, and can still open it', async () => {
+  it.each([
+    ['deletes the token at once', false],
+    // As the push client's sign-in change does it: auto-init off first, then the deletion.
+    ['turns auto-init off and deletes the token', true],
+  ])('hands over what waited before a start that %s, and can still open it', async (_case, autoInitOff) => {
     await start();
     const browser = new FakeBrowser();
     const page = await registeredPage(browser, 'ana');
     await deleteApp(page.app);
     const sent = world.tb.backend.push.sendPush({ uid: 'ana', data, notification: { body: 'While away' } });
 
-    // A start's sign-in change deletes the token before the page is even online.
+    // The start's sign-in change runs before the page is even online.
     const app = world.tb.device();
     await app.connection.setAuthToken('uid:ana', 'ana');
     const push = new WebPushMessaging(app, browser.environment());
+    if (autoInitOff) await push.setAutoInitEnabled(false);
     await push.deleteToken();
-    expect(browser.storage.items.size).toBe(0);
+    expect([...browser.storage.items.keys()].filter((key) => key.startsWith('tavo_push_token'))).toEqual([]);
     expect(browser.display.shown.map((s) => s.message.messageId)).toEqual(sent.messageIds);
 
     const { messageId, openKey } = browser.display.shown[0].message;
     browser.launch = { messageId, openKey };
     const launched = await world.open(browser, 'ana');
     expect(await launched.push.getInitialMessage()).toEqual(expect.objectContaining({ messageId, data }));
+  });
+
+  it('leaves a token turned off in an earlier run unused at the next start', async () => {
+    await start();
+    const browser = new FakeBrowser();
+    const page = await registeredPage(browser, 'ana');
+    // Signed out while the token's deletion could not reach the backend.
+    await page.push.setAutoInitEnabled(false);
+    await deleteApp(page.app);
+    world.tb.backend.push.sendPush({ uid: 'ana', data, notification: { body: 'For Ana' } });
+
+    await world.open(browser, null);
+    await pushSettle();
+    expect(browser.display.shown).toEqual([]);
   });
 
   it('holds an account’s pushes back from a page signed in as someone else', async () => {
@@ -275,9 +294,14 @@ describe('PushEngine with several pages of one browser', () => {
     const all = firstValueFrom(page.push.openedMessages.pipe(take(1), toArray()));
     world.tb.backend.push.sendPush({ uid: 'ana', data, notification: { body: 'Once' } });
     // A reconnect attaches again while the ack may still be on its way.
+    const reconnected = firstValueFrom(
+      page.app.connection.state$.pipe(
+        skipWhile((state) => state === 'online'),
+        filter((state) => state === 'online'),
+      ),
+    );
     world.tb.backend.hub.dropConnection(page.app.connection.connectionId!);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    for (let i = 0; i < 200 && !page.app.connection.online; i++) await pushSettle();
+    await reconnected;
     await pushSettle();
     expect(browser.display.shown).toHaveLength(1);
     browser.display.shown[0].tap();

@@ -47,21 +47,22 @@ export class ListenIndex<T> {
     return found;
   }
 
-  /** Items filed strictly below `path`. */
-  below(path: readonly string[]): T[] {
+  /** Each path strictly below `path` that has items filed at it, with its items. */
+  forEachBelow(path: readonly string[], visit: (at: readonly string[], items: ReadonlySet<T>) => void): void {
     let node: IndexNode<T> | undefined = this.top;
     for (const key of path) {
       node = node.children.get(key);
-      if (!node) return [];
+      if (!node) return;
     }
-    const found: T[] = [];
-    const visit = (at: IndexNode<T>) => {
-      for (const child of at.children.values()) {
-        found.push(...child.items);
-        visit(child);
+    const at = [...path];
+    const walk = (parent: IndexNode<T>) => {
+      for (const [key, child] of parent.children) {
+        at.push(key);
+        if (child.items.size > 0) visit(at, child.items);
+        walk(child);
+        at.pop();
       }
     };
-    visit(node);
-    return found;
+    walk(node);
   }
 }

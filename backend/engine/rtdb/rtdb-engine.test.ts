@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackend } from '../backend';
 import type { Backend } from '../engine-types';
 import type { RtdbRule } from '../../rules/rtdb/rtdb-rule';
+import { linkDevice } from '../../testing/link-device';
+import { RTDB_SERVICE } from '../../../src/platform/rtdb/rtdb-wire';
 import { ServerValue } from './rtdb-engine';
 
 // Every backend of these tests starts with these rules, also while it carries out leftover work at start.
@@ -29,6 +31,14 @@ function rawDevice(backend: Backend) {
   session.receive(JSON.stringify({ t: 'hello', clientId: `raw-${Math.random().toString(36).slice(2)}` }));
   return {
     pushes: () => received.filter((m) => m.t === 'push').map((m) => m.p),
+    /** Waits until `count` pushes have arrived. */
+    async pushed(count: number): Promise<void> {
+      for (let i = 0; i < 2000; i++) {
+        if (received.filter((m) => m.t === 'push').length >= count) return;
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      throw new Error('no push');
+    },
     clearPushes: () => received.splice(0, received.length, ...received.filter((m) => m.t !== 'push')),
     async request(method: string, payload: unknown): Promise<WireMessage> {
       const id = ++nextId;
@@ -87,7 +97,9 @@ describe('RtdbEngine on the wire', () => {
     await backend.rtdb.admin.update('open/room/v1', { heartbeatAt: ServerValue.TIMESTAMP });
     await backend.rtdb.admin.set('open/elsewhere', 1);
     await backend.rtdb.admin.set('open/room/v2/heartbeatAt', 1); // no change
+    await device.pushed(1);
     await backend.rtdb.admin.set('open', { room: { v3: true } });
+    await device.pushed(2);
     expect(device.pushes()).toEqual([
       { k: 'change', c: [{ p: 'open/room/v1/heartbeatAt', v: 1_000 }] },
       { k: 'change', c: [{ p: 'open/room', v: { v3: true } }] },
@@ -111,12 +123,53 @@ describe('RtdbEngine on the wire', () => {
       'invalid-argument',
     ],
     ['a write outside the rules', 'set', { path: 'closed', v: 1 }, 'permission-denied'],
+    ['a query limit of zero', 'listen', { id: 1, path: 'open', q: { l: 0 } }, 'invalid-argument'],
+    [
+      'a query on keys with a key bound',
+      'get',
+      { path: 'open', q: { o: 'k', s: { v: 'a', k: 'b' } } },
+      'invalid-argument',
+    ],
+    [
+      'a query on keys with a number bound',
+      'listen',
+      { id: 1, path: 'open', q: { o: 'k', e: { v: 1 } } },
+      'invalid-argument',
+    ],
+    ['a query by a bad child path', 'listen', { id: 1, path: 'open', q: { o: ['a.b'] } }, 'invalid-argument'],
+    [
+      'a query of a location outside the rules',
+      'listen',
+      { id: 1, path: 'closed', q: { l: 1 } },
+      'permission-denied',
+    ],
   ])('refuses %s and changes nothing', async (_name, method, payload, code) => {
     const backend = open();
     await backend.rtdb.admin.set('open', { keep: true });
     const answer = await rawDevice(backend).request(method, payload);
     expect(answer).toMatchObject({ ok: false, e: { code } });
     expect(await backend.rtdb.admin.get('')).toEqual({ open: { keep: true } });
+  });
+
+  it('sends a query listen only its window, then only what entered, changed or left it', async () => {
+    const backend = open();
+    await backend.rtdb.admin.set('open/chat', { m1: { at: 1 }, m2: { at: 2 }, m3: { at: 3 } });
+    const device = rawDevice(backend);
+    const latest = { o: ['at'], l: -2 };
+    expect((await device.request('listen', { id: 3, path: 'open/chat', q: latest })).ok).toBe(true);
+    expect(device.pushes()).toEqual([{ k: 'value', id: 3, v: { m2: { at: 2 }, m3: { at: 3 } } }]);
+    device.clearPushes();
+    await backend.rtdb.admin.set('open/chat/m0', { at: 0 });
+    await backend.rtdb.admin.set('open/chat/m4', { at: 4 });
+    await device.pushed(1);
+    await backend.rtdb.admin.set('open/chat/m3/seen', true);
+    await device.pushed(2);
+    expect(device.pushes()).toEqual([
+      { k: 'window', id: 3, put: { m4: { at: 4 } }, rm: ['m2'] },
+      { k: 'window', id: 3, put: { m3: { at: 3, seen: true } } },
+    ]);
+    const first = await device.request('get', { path: 'open/chat', q: { o: 'k', l: 1 } });
+    expect(first).toMatchObject({ ok: true, r: { v: { m0: { at: 0 } } } });
   });
 
   it('answers a compare-and-set with the current value when the base is stale', async () => {
@@ -196,5 +249,75 @@ describe('RtdbEngine admin', () => {
     await admin.update('locked', { b: ServerValue.increment(3) });
     expect(await admin.get('locked')).toEqual({ a: 2, b: 3 });
     await expect(admin.set('locked/a.b', 1)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('RtdbEngine fan-out', () => {
+  it('compares a listened path once per change and writes one encoding to all its listeners', async () => {
+    const backend = open(null, () => 1_000);
+    const viewers = await Promise.all(Array.from({ length: 20 }, () => linkDevice(backend)));
+    for (const viewer of viewers) {
+      await viewer.request(RTDB_SERVICE, 'listen', { id: 1, path: 'open/live/viewers' });
+      await viewer.request(RTDB_SERVICE, 'listen', { id: 2, path: 'open/live/viewers/v1' });
+    }
+    await backend.rtdb.admin.update('open/live', { 'viewers/v1/at': ServerValue.TIMESTAMP, title: 'x' });
+    for (const viewer of viewers) await viewer.pushed(RTDB_SERVICE, 3);
+    expect(new Set(viewers.map((v) => v.frames.at(-1))).size).toBe(1);
+    expect(viewers[7].pushes(RTDB_SERVICE).at(-1)).toEqual({
+      k: 'change',
+      c: [{ p: 'open/live/viewers/v1/at', v: 1_000 }],
+    });
+  });
+
+  it('sends a device behind on reading the latest values once it catches up', async () => {
+    const backend = open();
+    const slow = await linkDevice(backend);
+    const fast = await linkDevice(backend);
+    for (const device of [slow, fast])
+      await device.request(RTDB_SERVICE, 'listen', { id: 1, path: 'open/room' });
+    slow.setCongested(true);
+    for (let i = 1; i <= 30; i++) {
+      await backend.rtdb.admin.set(`open/room/seat${i % 3}`, i);
+      await fast.pushed(RTDB_SERVICE, 1 + i);
+    }
+    expect(slow.pushes(RTDB_SERVICE)).toHaveLength(1);
+    slow.setCongested(false);
+    await slow.pushed(RTDB_SERVICE, 2);
+    expect(slow.pushes(RTDB_SERVICE).slice(1)).toEqual([
+      {
+        k: 'change',
+        c: [
+          { p: 'open/room/seat0', v: 30 },
+          { p: 'open/room/seat1', v: 28 },
+          { p: 'open/room/seat2', v: 29 },
+        ],
+      },
+    ]);
+  });
+
+  it('tells the writing device of its own write before answering it', async () => {
+    const backend = open();
+    const writer = await linkDevice(backend);
+    await writer.request(RTDB_SERVICE, 'listen', { id: 1, path: 'open/a' });
+    const start = writer.frames.length;
+    await writer.request(RTDB_SERVICE, 'set', { path: 'open/a/n', v: 1 });
+    const next = writer.frames.slice(start).map((f) => JSON.parse(f.text) as { t: string; p?: unknown });
+    expect(next).toEqual([
+      { t: 'push', s: RTDB_SERVICE, p: { k: 'change', c: [{ p: 'open/a/n', v: 1 }] } },
+      expect.objectContaining({ t: 'res', ok: true }),
+    ]);
+  });
+
+  it('sends nothing of a path whose listen ended while its change waited', async () => {
+    const backend = open();
+    const device = await linkDevice(backend);
+    await device.request(RTDB_SERVICE, 'listen', { id: 1, path: 'open/a' });
+    await device.request(RTDB_SERVICE, 'listen', { id: 2, path: 'open/b' });
+    device.setCongested(true);
+    await backend.rtdb.admin.update('open', { 'a/n': 1, 'b/n': 1 });
+    await device.request(RTDB_SERVICE, 'unlisten', { id: 1 });
+    device.setCongested(false);
+    await device.pushed(RTDB_SERVICE, 3);
+    expect(device.pushes(RTDB_SERVICE).at(-1)).toEqual({ k: 'change', c: [{ p: 'open/b/n', v: 1 }] });
   });
 });

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 import type { Backend } from '../engine-types';
-import type { HubService, ServerConnection } from '../hub';
+import { pushFrame, type HubService, type OutboundFrame, type ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
 import { rtdbRules } from '../../rules/rtdb/rtdb-rules';
@@ -22,6 +22,7 @@ import {
   setAt,
   toWireValue,
   wireToNode,
+  type Branch,
   type TreeNode,
   type WireValue,
 } from '../../../src/platform/rtdb/rtdb-tree';
@@ -31,7 +32,15 @@ import {
   type RtdbMethod,
   type RtdbPush,
 } from '../../../src/platform/rtdb/rtdb-wire';
+import {
+  decodeQuerySpec,
+  isDefaultQuery,
+  queryKey,
+  queryWindow,
+  type QuerySpec,
+} from '../../../src/platform/rtdb/rtdb-query';
 import { ListenIndex } from './listen-index';
+import { QueryWindow, windowDelta } from './query-window';
 import { RtdbRuleSet } from './rtdb-rule-set';
 import { RtdbStore, type DisconnectEntry } from './rtdb-store';
 
@@ -63,11 +72,18 @@ interface Listen {
   session: Session;
   id: number;
   path: string[];
+  /** A query listen's window (null: the whole location), and the children last sent for it. */
+  query: QueryWindow<Listen> | null;
+  sent: Branch | null;
 }
 
 interface Session {
   connection: ServerConnection;
   listens: Map<number, Listen>;
+  /** Paths changed since the session's last delivery; their values as of the delivery are sent. */
+  changed: Map<string, string[]> | null;
+  /** Query listens whose location changed since the last delivery; what their windows lack is sent. */
+  windows: Set<Listen> | null;
   /** Registered writes for when the connection drops, in registration order. */
   disconnect: DisconnectEntry[];
   nextSeq: number;
@@ -130,12 +146,16 @@ export class RtdbEngine implements HubService {
   private skewMs = 0;
   private readonly sessions = new Map<string, Session>();
   private readonly index = new ListenIndex<Listen>();
+  private readonly windows = new Map<string, QueryWindow<Listen>>();
+  /** Sessions with changes waiting for the next delivery. */
+  private readonly waiting = new Set<Session>();
+  private readonly commitObservers = new Set<(paths: readonly string[][]) => void>();
 
   constructor(
     private readonly backend: Backend,
     options: { rules?: readonly RtdbRule[] } = {},
   ) {
-    this.rules = new RtdbRuleSet(options.rules ?? rtdbRules);
+    this.rules = new RtdbRuleSet(options.rules ?? rtdbRules, this.documentReader);
     this.store = new RtdbStore(backend.db);
     this.root = this.store.loadTree();
     // Connections of an earlier run are gone: carry out what they registered for their drop.
@@ -162,10 +182,26 @@ export class RtdbEngine implements HubService {
     return this.backend.now() + this.skewMs;
   }
 
+  /**
+   * Hears the paths of every commit that changed something, after its listeners were told: the
+   * server's own reactions to writes build on this. An observer that throws is ignored.
+   */
+  onCommitted(observer: (paths: readonly string[][]) => void): () => void {
+    this.commitObservers.add(observer);
+    return () => this.commitObservers.delete(observer);
+  }
+
   /** Replaces the rules (tests); listens already granted stay until the caller's auth changes. */
   setRules(rules: readonly RtdbRule[]): void {
-    this.rules = new RtdbRuleSet(rules);
+    this.rules = new RtdbRuleSet(rules, this.documentReader);
   }
+
+  /** A node's value as stored now, for the document rules that depend on one; null when absent. */
+  valueNow(path: string): unknown {
+    return exportValue(nodeAt(this.root, parsePath(path)));
+  }
+
+  private readonly documentReader = (path: string) => this.backend.firestore?.storedData(path) ?? null;
 
   handle(connection: ServerConnection, method: string, payload: unknown): unknown {
     if (!Object.prototype.hasOwnProperty.call(rtdbRequestSchemas, method)) {
@@ -183,7 +219,8 @@ export class RtdbEngine implements HubService {
         return { skewMs: this.skewMs };
       case 'listen': {
         const p = parse(rtdbRequestSchemas.listen, payload);
-        this.listen(session, p.id, parsePath(p.path), auth);
+        const spec = p.q ? decodeQuerySpec(p.q) : null;
+        this.listen(session, p.id, parsePath(p.path), spec && !isDefaultQuery(spec) ? spec : null, auth);
         return null;
       }
       case 'unlisten': {
@@ -193,24 +230,26 @@ export class RtdbEngine implements HubService {
         return null;
       }
       case 'get': {
-        const path = parsePath(parse(rtdbRequestSchemas.get, payload).path);
+        const p = parse(rtdbRequestSchemas.get, payload);
+        const path = parsePath(p.path);
         this.assertReadable(auth, path);
-        return { v: nodeToWire(nodeAt(this.root, path)) };
+        const node = nodeAt(this.root, path);
+        return { v: nodeToWire(p.q ? queryWindow(node, decodeQuerySpec(p.q)) : node) };
       }
       case 'set': {
         const p = parse(rtdbRequestSchemas.set, payload);
         const path = parsePath(p.path);
-        this.write([{ path, value: toWireValue(p.v, path.length) }], auth);
+        this.write([{ path, value: toWireValue(p.v, path.length) }], auth, session);
         return null;
       }
       case 'update': {
         const p = parse(rtdbRequestSchemas.update, payload);
-        this.write(this.updateWrites(p.path, p.v), auth);
+        this.write(this.updateWrites(p.path, p.v), auth, session);
         return null;
       }
       case 'transaction': {
         const p = parse(rtdbRequestSchemas.transaction, payload);
-        return this.compareAndSet(parsePath(p.path), p.base, p.v, auth);
+        return this.compareAndSet(session, parsePath(p.path), p.base, p.v, auth);
       }
       case 'onDisconnect': {
         const p = parse(rtdbRequestSchemas.onDisconnect, payload);
@@ -222,16 +261,26 @@ export class RtdbEngine implements HubService {
         } else this.registerDisconnect(session, this.updateWrites(p.path, p.v), auth);
         return null;
       }
+      case 'goOffline':
+        parse(rtdbRequestSchemas.goOffline, payload);
+        this.endSession(session);
+        return null;
     }
   }
 
   connectionClosed(connection: ServerConnection): void {
     const session = this.sessions.get(connection.id);
-    if (!session) return;
-    this.sessions.delete(connection.id);
-    for (const listen of session.listens.values()) this.index.remove(listen.path, listen);
-    session.listens.clear();
-    if (session.disconnect.length > 0) this.runDisconnect(connection.id, session.disconnect);
+    if (session) this.endSession(session);
+  }
+
+  /** The device is gone (or went offline): its listens end and what it registered for its drop runs. */
+  private endSession(session: Session): void {
+    const id = session.connection.id;
+    if (this.sessions.get(id) !== session) return;
+    this.sessions.delete(id);
+    for (const listen of [...session.listens.values()]) this.removeListen(listen);
+    this.waiting.delete(session);
+    if (session.disconnect.length > 0) this.runDisconnect(id, session.disconnect);
   }
 
   /** Ends the listens the new caller may no longer read. */
@@ -251,7 +300,7 @@ export class RtdbEngine implements HubService {
   private sessionOf(connection: ServerConnection): Session {
     let session = this.sessions.get(connection.id);
     if (!session) {
-      session = { connection, listens: new Map(), disconnect: [], nextSeq: 1 };
+      session = { connection, listens: new Map(), changed: null, windows: null, disconnect: [], nextSeq: 1 };
       this.sessions.set(connection.id, session);
     }
     return session;
@@ -271,22 +320,46 @@ export class RtdbEngine implements HubService {
     return keys.map((key, i) => ({ path: paths[i], value: toWireValue(values[key], paths[i].length) }));
   }
 
-  private listen(session: Session, id: number, path: string[], auth: RtdbRuleAuth | null): void {
+  /**
+   * Starts a listen of a location, or with `spec` of a query there: its listens share one window,
+   * and the device is sent only the children the query keeps. Both pass the location's read rules.
+   */
+  private listen(
+    session: Session,
+    id: number,
+    path: string[],
+    spec: QuerySpec | null,
+    auth: RtdbRuleAuth | null,
+  ): void {
     this.assertReadable(auth, path);
     const previous = session.listens.get(id);
     if (previous) this.removeListen(previous);
     if (session.listens.size >= MAX_LISTENS) {
       throw new ServiceError('resource-exhausted', 'Too many listens on one connection.');
     }
-    const listen: Listen = { session, id, path };
+    let query: QueryWindow<Listen> | null = null;
+    if (spec) {
+      const key = `${pathString(path)}\u0000${queryKey(spec)}`;
+      query = this.windows.get(key) ?? null;
+      if (!query) this.windows.set(key, (query = new QueryWindow(key, path, spec, this.root)));
+    }
+    const listen: Listen = { session, id, path, query, sent: null };
     session.listens.set(id, listen);
     this.index.add(path, listen);
-    this.push(session, { k: 'value', id, v: nodeToWire(nodeAt(this.root, path)) });
+    if (query) {
+      query.listens.add(listen);
+      listen.sent = query.current(this.root);
+      this.push(session, { k: 'value', id, v: nodeToWire(listen.sent) });
+    } else {
+      this.push(session, { k: 'value', id, v: nodeToWire(nodeAt(this.root, path)) });
+    }
   }
 
   private removeListen(listen: Listen): void {
     listen.session.listens.delete(listen.id);
     this.index.remove(listen.path, listen);
+    const query = listen.query;
+    if (query && query.listens.delete(listen) && query.listens.size === 0) this.windows.delete(query.key);
   }
 
   /** The tree after `writes` (disjoint paths), placeholders resolved against `base` at time `now`. */
@@ -305,7 +378,7 @@ export class RtdbEngine implements HubService {
     return after;
   }
 
-  private write(writes: readonly Write[], caller: Caller): void {
+  private write(writes: readonly Write[], caller: Caller, origin?: Session): void {
     const now = this.serverNow();
     const before = this.root;
     const after = this.apply(before, writes, now);
@@ -317,11 +390,22 @@ export class RtdbEngine implements HubService {
     this.commit(
       after,
       writes.map((w) => w.path),
+      undefined,
+      origin,
     );
   }
 
-  /** Makes `after` the tree: on disk first, then in memory, then to the listens it touches. */
-  private commit(after: TreeNode | null, paths: string[][], alsoInTransaction?: () => void): void {
+  /**
+   * Makes `after` the tree: on disk first, then in memory, then to the listens it touches. The
+   * device that wrote (`origin`) hears at once, before its write is answered, so its view never
+   * falls back to the old value in between; the others at the next delivery.
+   */
+  private commit(
+    after: TreeNode | null,
+    paths: string[][],
+    alsoInTransaction?: () => void,
+    origin?: Session,
+  ): void {
     const before = this.root;
     const cover = coverOf(paths);
     this.store.transaction(() => {
@@ -330,40 +414,126 @@ export class RtdbEngine implements HubService {
     });
     this.root = after;
     this.notify(before, after, cover);
+    if (origin && this.waiting.has(origin) && !origin.connection.congested) {
+      this.send(origin, new Map(), new Map());
+      this.waiting.delete(origin);
+    }
+    if (cover.length === 0 || this.commitObservers.size === 0) return;
+    for (const observer of [...this.commitObservers]) {
+      try {
+        observer(cover);
+      } catch {
+        // A reaction's fault must not turn a durable write into a failure.
+      }
+    }
   }
 
+  /** Notes, once per changed node and listened path, which sessions must hear of a change. */
   private notify(before: TreeNode | null, after: TreeNode | null, cover: readonly string[][]): void {
-    const changes = new Map<Session, string[][]>();
-    const add = (session: Session, path: string[]) => {
-      let list = changes.get(session);
-      if (!list) changes.set(session, (list = []));
-      list.push(path);
+    const mark = (listens: Iterable<Listen>, path: readonly string[]) => {
+      // One copy of the path for all the sessions it goes to (the walk below reuses its array).
+      let entry: [string, string[]] | null = null;
+      for (const listen of listens) {
+        const session = listen.session;
+        if (listen.query) {
+          listen.query.touch();
+          (session.windows ??= new Set()).add(listen);
+        } else {
+          entry ??= [pathString(path), [...path]];
+          (session.changed ??= new Map()).set(entry[0], entry[1]);
+        }
+        this.waiting.add(session);
+      }
     };
     for (const path of cover) {
       if (nodesEqual(nodeAt(before, path), nodeAt(after, path))) continue;
-      for (const listen of this.index.atOrAbove(path)) add(listen.session, path);
-      for (const listen of this.index.below(path)) {
-        if (!nodesEqual(nodeAt(before, listen.path), nodeAt(after, listen.path)))
-          add(listen.session, listen.path);
-      }
+      mark(this.index.atOrAbove(path), path);
+      this.index.forEachBelow(path, (at, listens) => {
+        if (!nodesEqual(nodeAt(before, at), nodeAt(after, at))) mark(listens, at);
+      });
     }
-    const wire = new Map<string, WireValue | null>();
-    const wireAt = (path: string[]) => {
-      const key = pathString(path);
-      if (!wire.has(key)) wire.set(key, nodeToWire(nodeAt(after, path)));
-      return { p: key, v: wire.get(key)! };
-    };
-    for (const [session, paths] of changes) {
-      this.push(session, { k: 'change', c: coverOf(paths).map(wireAt) });
+    if (this.waiting.size > 0) this.backend.hub.requestDelivery();
+  }
+
+  /** Sends each waiting session the latest values at its changed paths; equal pushes are encoded once. */
+  deliverChanges(): void {
+    const frames = new Map<string, OutboundFrame>();
+    const values = new Map<string, string>();
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const session of waiting) {
+      if (session.connection.congested) {
+        // Its changes wait and merge; the latest values go out once it has caught up.
+        this.waiting.add(session);
+        session.connection.awaitDrain();
+        continue;
+      }
+      this.send(session, frames, values);
     }
   }
 
-  private compareAndSet(path: string[], base: unknown, value: unknown, auth: RtdbRuleAuth | null): unknown {
+  connectionDrained(connection: ServerConnection): void {
+    const session = this.sessions.get(connection.id);
+    if (!session?.changed && !session?.windows) return;
+    this.waiting.add(session);
+    this.backend.hub.requestDelivery();
+  }
+
+  private send(session: Session, frames: Map<string, OutboundFrame>, values: Map<string, string>): void {
+    this.sendWindows(session);
+    const changed = session.changed;
+    session.changed = null;
+    if (!changed) return;
+    const listens = [...session.listens.values()].filter((l) => !l.query);
+    // Only paths a current listen covers: a listen ended since (unlistened, or refused after a
+    // change of caller) gets nothing more.
+    const paths = coverOf(
+      [...changed.values()].filter((path) => listens.some((l) => isAncestorOrSelf(l.path, path))),
+    );
+    if (paths.length === 0) return;
+    const keys = paths.map(pathString);
+    const frameKey = keys.join('\u0000');
+    let frame = frames.get(frameKey);
+    if (!frame) {
+      const entries = paths.map((path, i) => {
+        let json = values.get(keys[i]);
+        if (json === undefined) {
+          json = JSON.stringify({ p: keys[i], v: nodeToWire(nodeAt(this.root, path)) });
+          values.set(keys[i], json);
+        }
+        return json;
+      });
+      frame = pushFrame(RTDB_SERVICE, `{"k":"change","c":[${entries.join(',')}]}`);
+      frames.set(frameKey, frame);
+    }
+    session.connection.pushFrame(frame);
+  }
+
+  /** Sends each changed query listen of the session what its window lacks since it was last sent. */
+  private sendWindows(session: Session): void {
+    const windows = session.windows;
+    session.windows = null;
+    for (const listen of windows ?? []) {
+      if (session.listens.get(listen.id) !== listen) continue;
+      const now = listen.query!.current(this.root);
+      const delta = windowDelta(listen.sent, now);
+      listen.sent = now;
+      if (delta) this.push(session, { k: 'window', id: listen.id, ...delta });
+    }
+  }
+
+  private compareAndSet(
+    session: Session,
+    path: string[],
+    base: unknown,
+    value: unknown,
+    auth: RtdbRuleAuth | null,
+  ): unknown {
     this.assertReadable(auth, path);
     const expected = wireToNode(toWireValue(base));
     const current = nodeAt(this.root, path);
     if (!nodesEqual(current, expected)) return { committed: false, v: nodeToWire(current) };
-    this.write([{ path, value: toWireValue(value, path.length) }], auth);
+    this.write([{ path, value: toWireValue(value, path.length) }], auth, session);
     return { committed: true, v: nodeToWire(nodeAt(this.root, path)) };
   }
 

@@ -37,10 +37,16 @@ function holds(check: () => boolean): boolean {
 }
 
 /** The path patterns of the rules, compiled into a tree for matching concrete paths. */
+/** Reads a document of the document database as stored, for rules that depend on one. */
+export type RuleDocumentReader = (path: string) => Readonly<Record<string, unknown>> | null;
+
 export class RtdbRuleSet {
   private readonly top = new PatternNode();
 
-  constructor(rules: readonly RtdbRule[]) {
+  constructor(
+    rules: readonly RtdbRule[],
+    private readonly document: RuleDocumentReader = () => null,
+  ) {
     for (const rule of rules) this.add(rule);
     this.markBelow(this.top);
   }
@@ -94,6 +100,7 @@ export class RtdbRuleSet {
             data: new RuleSnapshot(root, prefix),
             root: new RuleSnapshot(root, []),
             now,
+            document: this.document,
           };
           if (holds(() => rule.read!(context))) return true;
         }
@@ -125,6 +132,7 @@ export class RtdbRuleSet {
       newData: new RuleSnapshot(after, prefix),
       newRoot: new RuleSnapshot(after, []),
       now,
+      document: this.document,
     });
     let states: MatchState[] = [{ node: this.top, params: {} }];
     let granted = false;

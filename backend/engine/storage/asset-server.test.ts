@@ -52,6 +52,17 @@ describe('gift asset server', () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(art.subarray(from, to));
   });
 
+  it('serves the shipped gift art where the operator put none, and the operator file first', async () => {
+    const heart = '/api/assets/tavo-originals-v1/lib/assets/gifts/tavo_vip_yacht/love_heart.png';
+    const shipped = await fetch(`${origin}${heart}`);
+    expect(shipped.status).toBe(200);
+    expect(shipped.headers.get('content-type')).toBe('image/png');
+    const dir = join(env.backend.storage.assetsDir, 'tavo-originals-v1/lib/assets/gifts/tavo_vip_yacht');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'love_heart.png'), art);
+    expect(new Uint8Array(await (await fetch(`${origin}${heart}`)).arrayBuffer())).toEqual(art);
+  });
+
   it('answers a range past the end with 416', async () => {
     const response = await fetch(`${origin}${ROSE}`, { headers: { range: 'bytes=1000-' } });
     expect(response.status).toBe(416);

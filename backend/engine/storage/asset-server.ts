@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import type { Backend } from '../engine-types';
@@ -34,6 +34,8 @@ export class AssetServer {
   constructor(
     backend: Backend,
     readonly root: string,
+    /** Folders read when `root` lacks a file: the art this install ships. */
+    private readonly shipped: readonly string[] = [],
   ) {
     const pattern = /^\/api\/assets\/(.+)$/;
     backend.http.add(
@@ -54,8 +56,13 @@ export class AssetServer {
 
   private serve(req: IncomingMessage, res: ServerResponse, rest: string): void {
     const segments = checkRelativePath(decodePathSegments(rest), { noDotFiles: true });
-    const file = resolveInside(this.root, segments);
-    const stat = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
+    let file: string | null = null;
+    let stat: Stats | undefined;
+    for (const root of [this.root, ...this.shipped]) {
+      file = resolveInside(root, segments);
+      stat = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
+      if (file && stat?.isFile()) break;
+    }
     if (!file || !stat?.isFile()) throw new StorageRequestError(404, 'not-found', 'No such asset.');
     sendFile(req, res, {
       path: file,

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { Backend } from '../engine-types';
+import type { ConfigEngine } from '../config/config-engine';
 import type { BlobStore, BlobWriter } from './blob-store';
 import {
   detectMediaFormat,
@@ -49,6 +50,11 @@ export interface SignedMediaUpload {
 
 /** The media base path; uploads go to `…/v1_1/{cloud}/{type}/upload`, files come from `…/{cloud}/{type}/upload/…`. */
 export const MEDIA_BASE_PATH = '/api/uploads/media';
+
+/** Where this install delivers its uploaded media: `{public address}/api/uploads/media/{account}`. */
+export function mediaDeliveryBase(config: Pick<ConfigEngine, 'publicOrigin' | 'settings'>): string {
+  return `${config.publicOrigin()}${MEDIA_BASE_PATH}/${config.settings.uploadAccountName}`;
+}
 
 const FORM_SLACK_BYTES = 64 * 1024;
 const MAX_DELIVERY_SEGMENTS = 32;
@@ -238,7 +244,7 @@ export class MediaUploads {
         .run(type, publicId, detected.format, stored.blobId, stored.size, version, now);
       return previous?.blob_id;
     });
-    const address = `${this.backend.config.publicOrigin(req)}${MEDIA_BASE_PATH}/${cloud}/${type}/upload/v${version}/${publicId}.${detected.format}`;
+    const address = `${mediaDeliveryBase(this.backend.config)}/${type}/upload/v${version}/${publicId}.${detected.format}`;
     return {
       public_id: publicId,
       version,

@@ -1,12 +1,21 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Backend } from '../engine-types';
 import { AssetServer } from './asset-server';
 import { BlobStore } from './blob-store';
 import { MediaUploads, type SignedMediaUpload, type SignMediaUploadOptions } from './media-uploads';
 import { ObjectUploads, type PresignedObjectUpload, type PresignObjectUploadOptions } from './object-uploads';
 import { OwnerStorage } from './owner-storage';
+
+/** The gift art this install ships, served where the operator's assets folder has no such file. */
+function shippedGiftAssets(): string[] {
+  if (typeof import.meta.dirname === 'string')
+    return [join(import.meta.dirname, '..', '..', 'gift-server-assets')];
+  const url = new URL('../../gift-server-assets', import.meta.url);
+  return url.protocol === 'file:' ? [fileURLToPath(url)] : [];
+}
 
 /**
  * Files of the backend: the owner's storage, the signed media uploads, presigned object uploads
@@ -37,7 +46,7 @@ export class StorageEngine {
     this.owner = new OwnerStorage(backend, blobs);
     this.media = new MediaUploads(backend, blobs);
     this.objects = new ObjectUploads(backend, blobs);
-    this.assets = new AssetServer(backend, this.assetsDir);
+    this.assets = new AssetServer(backend, this.assetsDir, shippedGiftAssets());
     blobs.sweep(
       new Set([
         ...this.owner.referencedBlobs(),

@@ -34,6 +34,8 @@ export interface RtdbReadContext {
   root: RtdbRuleSnapshot;
   /** Server time in ms. */
   now: number;
+  /** A document of the document database as stored (its fields), or null when there is none. */
+  document(path: string): Readonly<Record<string, unknown>> | null;
 }
 
 export interface RtdbWriteContext extends RtdbReadContext {

@@ -82,9 +82,7 @@ describe('showTavoUserSafety', () => {
     await settled();
     await disableNetwork(s.world.db);
     fireEvent.click(button(/^Block user/));
-    await waitFor(() => expect(within(dialog()).getByText('Change not saved')).toBeTruthy(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(within(dialog()).getByText('Change not saved')).toBeTruthy());
     await enableNetwork(s.world.db);
     await closeNotice('Change not saved', 'Could not update this block. Please retry.');
     expect(await s.stored('users/ana/blockedUsers/bob')).toBeUndefined();

@@ -1,20 +1,22 @@
-/** The eight foods of the wheel, clockwise from the top, with what each pays per coin. */
+/**
+ * The eight foods of the wheel, clockwise from the top, with what each pays per coin. How often
+ * each comes up is the server's alone.
+ */
 export interface WheelSegment {
   readonly key: string;
   readonly emoji: string;
   readonly multiplier: number;
-  readonly weight: number;
 }
 
 export const WHEEL_SEGMENTS: readonly WheelSegment[] = [
-  { key: 'chick', emoji: '🐔', multiplier: 45, weight: 1 },
-  { key: 'tomato', emoji: '🍅', multiplier: 5, weight: 25 },
-  { key: 'goat', emoji: '🐐', multiplier: 15, weight: 8 },
-  { key: 'pepper', emoji: '🫑', multiplier: 5, weight: 25 },
-  { key: 'fish', emoji: '🐟', multiplier: 25, weight: 2 },
-  { key: 'carrot', emoji: '🥕', multiplier: 5, weight: 25 },
-  { key: 'shrimp', emoji: '🍤', multiplier: 10, weight: 12 },
-  { key: 'corn', emoji: '🌽', multiplier: 5, weight: 25 },
+  { key: 'chick', emoji: '🐔', multiplier: 45 },
+  { key: 'tomato', emoji: '🍅', multiplier: 5 },
+  { key: 'goat', emoji: '🐐', multiplier: 15 },
+  { key: 'pepper', emoji: '🫑', multiplier: 5 },
+  { key: 'fish', emoji: '🐟', multiplier: 25 },
+  { key: 'carrot', emoji: '🥕', multiplier: 5 },
+  { key: 'shrimp', emoji: '🍤', multiplier: 10 },
+  { key: 'corn', emoji: '🌽', multiplier: 5 },
 ];
 
 export const FOOD_KEYS: readonly string[] = WHEEL_SEGMENTS.map((s) => s.key);
@@ -31,7 +33,3 @@ export type WheelPhase = 'betting' | 'spinning' | 'cooldown';
 
 /** The chips a player can stake, 500 at first. */
 export const LUCKY_CAT_CHIPS: readonly number[] = [500, 1_000, 10_000, 50_000, 100_000];
-
-export function chipLabel(value: number): string {
-  return value >= 1000 ? `${value / 1000}K` : String(value);
-}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gameOutcomeSource } from '../../../backend/functions/tavo-game-api';
 import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
 import { GameHistoryCache } from '../game-history-cache';
-import { LuckyCatGame, LUCKY_CAT_TEXTS } from './lucky-cat-game';
+import { FakeAudioPlayer } from '../../platform/audio/fake-audio-player';
+import { LuckyCatGame, LUCKY_CAT_MUSIC_ASSET, LUCKY_CAT_TEXTS } from './lucky-cat-game';
 
 vi.mock('../../platform/functions/functions', () => ({ httpsCallable: routeGameCalls }));
 
@@ -29,7 +30,7 @@ async function open(coins: number, at = START + 2_000) {
 
 beforeEach(() => {
   flights.length = 0;
-  gameOutcomeSource.draw = () => 26; // goat
+  gameOutcomeSource.draw = () => 100; // goat's first ticket
 });
 afterEach(async () => {
   game.dispose();
@@ -114,5 +115,34 @@ describe('LuckyCatGame', () => {
     game.start();
     await world.settle(10_100);
     expect(game.syncMessage).toBe(LUCKY_CAT_TEXTS.noConnection);
+  });
+
+  it('plays its music looping at 0.55, pauses it when switched off and turns the switch off when it cannot play', async () => {
+    world = await gameWorld(START + 2_000);
+    await world.seedPlayer(1000);
+    const player = new FakeAudioPlayer();
+    game = new LuckyCatGame({
+      userId: world.uid,
+      coins: 1000,
+      db: world.db,
+      database: world.database,
+      audio: { create: () => player },
+    });
+    game.start();
+    await world.settle(10);
+    expect(player.source).toEqual({ asset: LUCKY_CAT_MUSIC_ASSET });
+    expect([player.looping, player.volume, player.plays]).toEqual([true, 0.55, 1]);
+    await game.toggleMusic();
+    expect(game.musicEnabled).toBe(false);
+    expect(player.states.value).toBe('paused');
+    player.play = async () => {
+      player.plays++;
+      throw new Error('autoplay refused');
+    };
+    await game.toggleMusic();
+    await world.settle();
+    expect(game.musicEnabled).toBe(false);
+    game.setChip(1000);
+    expect(player.plays).toBe(2);
   });
 });

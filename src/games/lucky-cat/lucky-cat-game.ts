@@ -17,6 +17,7 @@ import {
   where,
 } from '../../platform/firestore/firestore';
 import { functionsErrorCode } from '../../platform/functions/functions-error';
+import type { AudioPlayer, AudioPlayers } from '../../platform/audio/audio-player';
 import type { Database } from '../../platform/rtdb/database';
 import { valueChanges } from '../../platform/rtdb/observables';
 import { ref } from '../../platform/rtdb/reference';
@@ -77,7 +78,12 @@ export interface LuckyCatGameOptions {
   readonly deviceNow?: () => Date;
   /** Flies a coin of `size` px between two points of the screen; the view sets it. */
   readonly fly?: (from: FlyPoint, to: FlyPoint, size: number) => void;
+  /** The device's audio players, for the game music; none plays no music. */
+  readonly audio?: AudioPlayers | null;
 }
+
+export const LUCKY_CAT_MUSIC_ASSET = 'lib/assets/live_sfx/lucky_cat_music.mp3';
+const MUSIC_VOLUME = 0.55;
 
 const asMap = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -125,6 +131,12 @@ export class LuckyCatGame extends ChangeNotifier {
   spinStartValue = 0;
   spinStartedAt: number | null = null;
   chipAmount = 500;
+  musicEnabled = true;
+  musicLoaded = false;
+  private musicLoading = false;
+  private musicPlayFailed = false;
+  private musicPlaying = false;
+  private readonly musicPlayer: AudioPlayer | null;
 
   serverCoinBalance: number;
   coinBalance: number;
@@ -175,6 +187,8 @@ export class LuckyCatGame extends ChangeNotifier {
     this.serverCoinBalance = options.coins;
     this.coinBalance = options.coins;
     this.betLedger = new LuckyCatBetLedger(options.db);
+    this.musicPlayer = options.audio?.create({ mixWithOthers: true }) ?? null;
+    this.musicPlayer?.states.subscribe((state) => (this.musicPlaying = state === 'playing'));
   }
 
   get mounted(): boolean {
@@ -197,6 +211,7 @@ export class LuckyCatGame extends ChangeNotifier {
     this.listenStats();
     this.listenPendingRecords();
     this.listenWeeklyLeader();
+    void this.loadMusic();
     this.tickTimer = setInterval(() => this.onTick(), TICK_MS);
   }
 
@@ -217,6 +232,7 @@ export class LuckyCatGame extends ChangeNotifier {
     }
     void this.realtimeClock?.dispose();
     this.realtimeClock = null;
+    void this.musicPlayer?.dispose();
     super.dispose();
   }
 
@@ -360,7 +376,7 @@ export class LuckyCatGame extends ChangeNotifier {
         roundDisplayNumber: reply.number,
         betLedgerVersion: 2,
         winningKey: reply.result,
-        hotKey: 'chick',
+        hotKey: isFoodKey(reply.hotKey) ? reply.hotKey : null,
       });
     } catch (error) {
       log('Lucky Cat server round', errorText(error));
@@ -472,14 +488,27 @@ export class LuckyCatGame extends ChangeNotifier {
     return this.spinProgress < 1;
   }
 
-  /** The food lit on the wheel: under the pointer while spinning, else the revealed winner. */
+  /**
+   * The food lit on the wheel: the running light while the spin turns, then the winner for the rest
+   * of the spinning phase and, once revealed, through the cooldown.
+   */
   get litFood(): string | null {
     if (this.spinning) {
       const turn = 2 * Math.PI;
       const angle = ((-this.spinAngle % turn) + turn) % turn;
       return FOOD_KEYS[Math.floor((angle + Math.PI / 8) / (Math.PI / 4)) % 8];
     }
-    return this.resultShown ? this.winningKey : null;
+    return this.phase === 'spinning' || this.resultShown ? this.winningKey : null;
+  }
+
+  /** Whether a food tap places a bet now: the round is ready and its betting window open. */
+  get canTapFoods(): boolean {
+    return this.roundReady && bettingOpen(this.phase, this.phaseStartedAt, this.roundNow);
+  }
+
+  /** The round number shown to players: the server's, else counted from the round's start. */
+  get displayRound(): TavoMonthlyRound {
+    return this.roundNumber ?? TavoMonthlyRound.shared(null, this.roundStart ?? this.roundNow);
   }
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
@@ -522,12 +551,29 @@ export class LuckyCatGame extends ChangeNotifier {
     return this.winningKey ? this.visibleBet(this.winningKey) * multiplierOf(this.winningKey) : 0;
   }
 
+  /** A new balance from the opener counts only while no wallet is watched (signed out). */
+  setInitialCoins(coins: number): void {
+    if (this.walletSubscription || coins === this.serverCoinBalance) return;
+    this.update(() => {
+      this.serverCoinBalance = coins;
+      this.refreshVisibleBalance();
+    });
+  }
+
   refreshVisibleBalance(): void {
     this.coinBalance = Math.max(0, this.serverCoinBalance - this.pendingBets.reservedCoins);
   }
 
   setChip(amount: number): void {
+    this.playMusic();
     this.update(() => (this.chipAmount = amount));
+  }
+
+  /** A food button's tap: inside the betting window it starts the music and places one chip. */
+  tapFood(food: string): void {
+    if (!this.roundReady || !bettingOpen(this.phase, this.phaseStartedAt, this.roundNow)) return;
+    this.playMusic();
+    this.placeBet(food);
   }
 
   placeBet(food: string): void {
@@ -547,7 +593,8 @@ export class LuckyCatGame extends ChangeNotifier {
     if (this.saving) return;
     this.saving = true;
     try {
-      while (this.queuedTaps.length > 0) {
+      // A tap not yet sent when the screen closes is released, never sent behind the player's back.
+      while (this.queuedTaps.length > 0 && this.shown) {
         const round = this.queuedTaps[0].roundStart.getTime();
         const taps = this.queuedTaps.filter((t) => t.roundStart.getTime() === round).slice(0, TAPS_PER_SAVE);
         try {
@@ -564,7 +611,14 @@ export class LuckyCatGame extends ChangeNotifier {
             continue;
           }
           log('Lucky Cat saved-round retry', errorText(error));
-          if (this.shown) this.saveRetryTimer = setTimeout(() => void this.saveQueuedTaps(), SAVE_RETRY_MS);
+          if (this.saveRetryTimer) clearTimeout(this.saveRetryTimer);
+          this.saveRetryTimer = null;
+          if (this.shown) {
+            this.saveRetryTimer = setTimeout(() => {
+              this.saveRetryTimer = null;
+              if (this.shown) void this.saveQueuedTaps();
+            }, SAVE_RETRY_MS);
+          }
           return;
         }
         this.dropTaps(taps);
@@ -587,6 +641,55 @@ export class LuckyCatGame extends ChangeNotifier {
       const at = this.queuedTaps.indexOf(tap);
       if (at >= 0) this.queuedTaps.splice(at, 1);
     }
+  }
+
+  // ---- music --------------------------------------------------------------------------------
+
+  async loadMusic(): Promise<void> {
+    const player = this.musicPlayer;
+    if (!player || this.musicLoading) return;
+    this.musicLoading = true;
+    try {
+      await player.setSource({ asset: LUCKY_CAT_MUSIC_ASSET });
+      player.setLooping(true);
+      player.setVolume(MUSIC_VOLUME);
+      if (!this.shown) return;
+      this.musicLoaded = true;
+      this.playMusic();
+    } catch (error) {
+      log('Lucky Cat music load', errorText(error));
+      if (this.shown) this.update(() => (this.musicEnabled = false));
+    } finally {
+      this.musicLoading = false;
+    }
+  }
+
+  /** Starts the music when it is switched on and loaded and not already playing. */
+  playMusic(): void {
+    const player = this.musicPlayer;
+    if (!player || !this.shown || !this.musicLoaded || !this.musicEnabled || this.musicPlaying) return;
+    player.play().catch((error: unknown) => {
+      log('Lucky Cat music play', errorText(error));
+      this.musicPlayFailed = true;
+      if (this.shown) this.update(() => (this.musicEnabled = false));
+    });
+  }
+
+  async toggleMusic(): Promise<void> {
+    this.update(() => (this.musicEnabled = !this.musicEnabled));
+    const player = this.musicPlayer;
+    if (!player) return;
+    if (!this.musicEnabled) {
+      void player.pause();
+      return;
+    }
+    if (this.musicPlayFailed) {
+      await player.pause();
+      if (!this.shown) return;
+      this.musicPlayFailed = false;
+    }
+    if (this.musicLoaded) this.playMusic();
+    else await this.loadMusic();
   }
 
   // ---- listeners ----------------------------------------------------------------------------

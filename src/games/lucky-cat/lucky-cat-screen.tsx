@@ -1,296 +1,265 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
-import { getDoc } from '../../platform/firestore/firestore';
-import { platform } from '../../platform/platform';
-import { holdScreenOn } from '../../platform/device/keep-screen-on';
-import { AppLifecycle } from '../../ui/app-lifecycle';
-import { useAnimationTicker } from '../../ui/animation-ticker';
-import { showDialog } from '../../ui/dialog';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { useBoxSize } from '../../live/use-box-size';
+import { hasPlatformService, platform } from '../../platform/platform';
 import { useChangeNotifier } from '../../ui/hooks';
-import { CustomPaint } from '../../ui/custom-paint';
-import { catArenaPainter, confettiPainter, tavoCatPainter, TavoFoodPainter } from './lucky-cat-painters';
+import { useRoute } from '../../ui/navigator';
 import { arcFlight, centerOf, flyToken } from '../flying-token';
-import { GameBackButton } from '../game-back-button';
+import { GameIcon } from '../game-icon';
 import { GameSyncNotice } from '../game-sync-notice';
-import { luckyCatDayKey, luckyCatRankedPlayers, type PlayerMap } from './lucky-cat-data';
-import { chipLabel, LUCKY_CAT_CHIPS, WHEEL_SEGMENTS } from './lucky-cat-foods';
+import { TavoGameRoomBoard } from '../tavo-game-room-board';
+import { useGameState } from '../use-game-state';
+import {
+  block,
+  ChestRow,
+  type FlyPoints,
+  RankingStrip,
+  ResultHistory,
+  RoundToolbar,
+  StatsRow,
+  TavoLiveCoin,
+  WagerRow,
+  WheelArea,
+} from './lucky-cat-board';
 import { LuckyCatGame } from './lucky-cat-game';
-import { tavoGameRankingWeekKey } from '../../../shared/games/tavo-game-week';
-import styles from './lucky-cat-screen.module.css';
-
-export const LUCKY_CAT_SCREEN_TEXTS = {
-  title: 'Lucky Cat',
-  betting: 'Place your bets',
-  spinning: 'Spinning...',
-  cooldown: 'Result',
-  today: 'Today',
-  rankings: 'Rankings',
-  week: 'This week',
-  day: 'Today',
-  noPlayers: 'No winners yet',
-  close: 'Close',
-  exit: 'Exit',
-  stake: 'Bet',
-  win: 'Win',
-  hot: 'HOT',
-};
+import { RoundResultSlot } from './lucky-cat-result-panel';
+import { showRankings, showRecordSheet, showRulesSheet } from './lucky-cat-sheets';
+import { LUCKY_CAT_BOARD_TEXTS as T } from './lucky-cat-texts';
 
 export interface LuckyCatScreenProps {
-  readonly userId: string;
-  readonly coins: number;
-  readonly onCoinsChanged?: (coins: number) => void;
-  /** Given inside a party room: the compact board with an exit button instead of a page. */
+  readonly uid: string;
+  readonly initialCoins: number;
+  readonly onCoins?: (coins: number) => void;
+  /** Given inside a party room: the room board instead of the full page. */
   readonly onExit?: () => void;
 }
 
-/** A round gold coin. */
-export function TavoLiveCoin({ size }: { size: number }) {
-  return <span className={styles.coin} style={{ width: size, height: size }} aria-hidden />;
-}
+const DESIGN_WIDTH = 390;
+const CANVAS_HEIGHT = 800;
+const ROOM_CANVAS_HEIGHT = 620;
+const TOP_BAR_HEIGHT = 52;
+const CANVAS: CSSProperties = {
+  position: 'relative',
+  width: DESIGN_WIDTH,
+  background: 'linear-gradient(#43D5E9 0%, #19B6D4 57%, #B81A63 59%, #681348 100%)',
+  overflow: 'hidden',
+};
 
 /** The Lucky Cat game: a wheel of eight foods, bets with chips, results from the server. */
-export function LuckyCatScreen({ userId, coins, onCoinsChanged, onExit }: LuckyCatScreenProps) {
-  const walletCell = useRef<HTMLDivElement>(null);
-  const foodCells = useRef(new Map<string, HTMLButtonElement>());
-  const onCoins = useRef(onCoinsChanged);
-  onCoins.current = onCoinsChanged;
-  const [game, setGame] = useState<LuckyCatGame | null>(null);
-  // Made on mount, so a development double mount gets a fresh game instead of a disposed one.
-  useEffect(() => {
-    const target = (point: string) =>
-      point === 'wallet' ? walletCell.current : foodCells.current.get(point);
-    const created = new LuckyCatGame({
-      userId,
-      coins,
-      db: platform().firestore,
-      database: platform().database,
-      onCoinsChanged: (c) => onCoins.current?.(c),
-      fly: (from, to, size) => {
-        const a = centerOf(target(from));
-        const b = centerOf(target(to));
-        if (a && b) flyToken(<TavoLiveCoin size={size} />, a, b, size, 480, arcFlight);
-      },
-    });
-    created.start();
-    setGame(created);
-    const release = holdScreenOn();
-    const lifecycle = AppLifecycle.instance.changes$.subscribe((state) =>
-      created.didChangeAppLifecycleState(state),
-    );
-    return () => {
-      lifecycle.unsubscribe();
-      release();
-      created.dispose();
-    };
-    // The opening balance is read once; the wallet listener keeps it current.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
+export function LuckyCatScreen({ uid, initialCoins, onCoins, onExit }: LuckyCatScreenProps) {
+  const points = useRef<FlyPoints>(new Map());
+  const told = useRef(onCoins);
+  told.current = onCoins;
+  // The opening balance is read once; the wallet listener keeps it current.
+  const game = useGameState(
+    () =>
+      new LuckyCatGame({
+        userId: uid,
+        coins: initialCoins,
+        db: platform().firestore,
+        database: platform().database,
+        audio: hasPlatformService('audio') ? platform().audio : null,
+        onCoinsChanged: (coins) => told.current?.(coins),
+        fly: (from, to, size) => {
+          const a = centerOf(points.current.get(from));
+          const b = centerOf(points.current.get(to));
+          if (a && b) flyToken(<TavoLiveCoin size={size} />, a, b, size, 480, arcFlight);
+        },
+      }),
+    [uid],
+  );
+  useEffect(() => game?.setInitialCoins(initialCoins), [game, initialCoins]);
   if (!game || game.isDisposed)
-    return <div className={onExit ? styles.board : styles.page} data-testid="lucky-cat" />;
-  return <LuckyCatBoard game={game} walletCell={walletCell} foodCells={foodCells.current} onExit={onExit} />;
+    return <div data-testid="lucky-cat" style={{ position: 'absolute', inset: 0, background: '#681348' }} />;
+  return onExit ? (
+    <LuckyCatRoomBoard game={game} points={points.current} />
+  ) : (
+    <LuckyCatPage game={game} points={points.current} />
+  );
 }
 
-interface LuckyCatBoardProps {
+interface BoardProps {
   readonly game: LuckyCatGame;
-  readonly walletCell: RefObject<HTMLDivElement | null>;
-  readonly foodCells: Map<string, HTMLButtonElement>;
-  readonly onExit?: () => void;
+  readonly points: FlyPoints;
 }
 
-function LuckyCatBoard({ game, walletCell, foodCells, onExit }: LuckyCatBoardProps) {
+/** The blocks shared by the full canvas and the room's playable part. */
+function PlayBlocks({ game, points }: BoardProps) {
+  return (
+    <>
+      <div style={block(14, 7, 14)}>
+        <RoundToolbar game={game} onRules={() => void showRulesSheet()} />
+      </div>
+      <WheelArea game={game} points={points} />
+      <WagerRow game={game} />
+      <StatsRow
+        game={game}
+        points={points}
+        onRecord={() => void showRecordSheet(game, platform().firestore)}
+      />
+    </>
+  );
+}
+
+function LuckyCatPage({ game, points }: BoardProps) {
   useChangeNotifier(game);
-  const [, setFrame] = useState(0);
-  useAnimationTicker(() => setFrame((f) => f + 1), { active: game.spinning });
-
-  const angle = game.spinAngle;
-  const lit = game.litFood;
-  const phaseText =
-    game.phase === 'betting'
-      ? LUCKY_CAT_SCREEN_TEXTS.betting
-      : game.phase === 'spinning'
-        ? LUCKY_CAT_SCREEN_TEXTS.spinning
-        : LUCKY_CAT_SCREEN_TEXTS.cooldown;
-
+  const route = useRoute();
+  const box = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(box);
+  const c = size.width > 0 ? size.width / DESIGN_WIDTH : 0;
   return (
-    <div className={onExit ? styles.board : styles.page} data-testid="lucky-cat">
-      <header className={styles.header}>
-        {onExit ? (
-          <button type="button" className={styles.textButton} onClick={onExit}>
-            {LUCKY_CAT_SCREEN_TEXTS.exit}
-          </button>
-        ) : (
-          <GameBackButton />
-        )}
-        <h1 className={styles.title}>{LUCKY_CAT_SCREEN_TEXTS.title}</h1>
-        <span className={styles.round}>{game.roundNumber ? `#${game.roundNumber.label}` : ''}</span>
-        <button type="button" className={styles.textButton} onClick={() => void showLuckyCatRankings(game)}>
-          {LUCKY_CAT_SCREEN_TEXTS.rankings}
-        </button>
-      </header>
-
-      <div className={styles.status}>
-        <div ref={walletCell} className={styles.wallet} aria-label="Coin balance">
-          <TavoLiveCoin size={18} />
-          <span data-testid="lucky-cat-balance">{game.coinBalance}</span>
-        </div>
-        <div className={styles.phase}>
-          <span>{phaseText}</span>
-          <strong data-testid="lucky-cat-seconds">{game.secondsLeft}s</strong>
-        </div>
-        <div className={styles.today}>
-          {LUCKY_CAT_SCREEN_TEXTS.today}: {game.todayWinning}
-        </div>
-      </div>
-      {game.weekLeader && (
-        <div className={styles.leader}>
-          {String(game.weekLeader.name ?? 'Player')} · {String(game.weekLeader.winning ?? 0)}
-        </div>
-      )}
-
-      <div className={styles.wheel}>
-        <CustomPaint painter={catArenaPainter} deps={[]} />
-        <div className={styles.ring} style={{ transform: `rotate(${angle}rad)` }} />
-        <div className={styles.cat}>
-          <CustomPaint painter={tavoCatPainter} deps={[]} label="Lucky cat" />
-        </div>
-        {WHEEL_SEGMENTS.map((segment, i) => {
-          const a = (i * Math.PI) / 4;
-          const x = ((195 + 134 * Math.sin(a)) / 390) * 100;
-          const y = ((216 - 134 * Math.cos(a)) / 420) * 100;
-          const bet = game.visibleBet(segment.key);
-          return (
-            <button
-              key={segment.key}
-              type="button"
-              ref={(el) => {
-                if (el) foodCells.set(segment.key, el);
-                else foodCells.delete(segment.key);
-              }}
-              aria-label={`Bet on ${segment.key}`}
-              className={`${styles.food} ${lit === segment.key ? styles.lit : ''}`}
-              style={{ left: `${x}%`, top: `${y}%` }}
-              onClick={() => game.placeBet(segment.key)}
-            >
-              {game.hotKey === segment.key && (
-                <span className={styles.hot}>{LUCKY_CAT_SCREEN_TEXTS.hot}</span>
-              )}
-              <span className={styles.foodArt}>
-                <CustomPaint painter={new TavoFoodPainter(segment.key)} />
-              </span>
-              <span className={styles.multiplier}>x{segment.multiplier}</span>
-              <span className={styles.bet} data-testid={`lucky-cat-bet-${segment.key}`}>
-                {bet > 0 ? bet : ''}
-              </span>
-              <span className={styles.total}>{game.totalBets[segment.key] ?? 0}</span>
-            </button>
-          );
-        })}
-      </div>
-
-      <div className={styles.summary}>
-        <span>
-          {LUCKY_CAT_SCREEN_TEXTS.stake}: {game.roundStake}
-        </span>
-        <span>
-          {LUCKY_CAT_SCREEN_TEXTS.win}: {game.roundReturn}
-        </span>
-      </div>
-
-      <div className={styles.chips} role="radiogroup" aria-label="Chip">
-        {LUCKY_CAT_CHIPS.map((chip) => (
-          <button
-            key={chip}
-            type="button"
-            role="radio"
-            aria-checked={game.chipAmount === chip}
-            className={`${styles.chip} ${game.chipAmount === chip ? styles.chipSelected : ''}`}
-            onClick={() => game.setChip(chip)}
+    <div
+      ref={box}
+      data-testid="lucky-cat"
+      style={{ position: 'absolute', inset: 0, background: '#681348', color: '#fff', overflow: 'hidden' }}
+    >
+      {c > 0 && (
+        <>
+          <Scaled
+            scale={c}
+            height={TOP_BAR_HEIGHT}
+            style={{ position: 'absolute', top: 0, left: 0, zIndex: 1 }}
           >
-            {chipLabel(chip)}
-          </button>
-        ))}
-      </div>
-
-      <div className={styles.results} aria-label="Recent results">
-        {game.recentResults.map((key, i) => (
-          <span key={`${i}-${key}`} className={styles.result} data-food={key}>
-            <CustomPaint painter={new TavoFoodPainter(key)} label={key} />
-          </span>
-        ))}
-      </div>
-
-      {game.resultShown && <ResultConfetti />}
-      {game.roundWinners.length > 0 && (
-        <ol className={styles.winners}>
-          {game.roundWinners.map((w) => (
-            <li key={w.userId}>
-              {w.name} · {w.bet}
-            </li>
-          ))}
-        </ol>
-      )}
-
-      {game.syncMessage && (
-        <div className={styles.notice}>
-          <GameSyncNotice message={game.syncMessage} busy={game.syncing} onRetry={() => game.retrySync()} />
-        </div>
+            <TopBar onBack={() => route?.navigator?.maybePop()} />
+          </Scaled>
+          <div
+            style={{
+              position: 'absolute',
+              top: c * TOP_BAR_HEIGHT,
+              left: 0,
+              right: 0,
+              bottom: 0,
+              overflowY: 'auto',
+            }}
+          >
+            <Scaled scale={c} height={CANVAS_HEIGHT}>
+              <div style={{ ...CANVAS, height: CANVAS_HEIGHT }}>
+                <PlayBlocks game={game} points={points} />
+                <ChestRow style={block(20, 631, 20, 48)} />
+                <ResultHistory game={game} style={block(12, 692, 12, 32)} />
+                <RankingStrip
+                  game={game}
+                  style={block(12, 736, 12, 48)}
+                  onOpen={() => void showRankings(game)}
+                />
+              </div>
+            </Scaled>
+          </div>
+          <Notice game={game} style={{ top: c * 54, left: 8, right: 8 }} />
+          <RoundResultSlot game={game} width={size.width} height={Math.min(c * 286, 0.46 * size.height)} />
+        </>
       )}
     </div>
   );
 }
 
-/** Confetti falling over the result, a 2.6-s cycle repeating while shown. */
-function ResultConfetti() {
-  const [t, setT] = useState(0);
-  useAnimationTicker((elapsed) => setT((elapsed % 2600) / 2600));
+function LuckyCatRoomBoard({ game, points }: BoardProps) {
+  useChangeNotifier(game);
+  const box = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(box);
+  const gap = { height: 12 };
   return (
-    <div className={styles.confetti} aria-hidden>
-      <CustomPaint painter={confettiPainter(t)} deps={[t]} />
+    <div
+      ref={box}
+      data-testid="lucky-cat"
+      style={{ position: 'absolute', inset: 0, background: '#681348', color: '#fff' }}
+    >
+      <TavoGameRoomBoard
+        width={DESIGN_WIDTH}
+        board={
+          <div style={{ ...CANVAS, height: ROOM_CANVAS_HEIGHT }}>
+            <PlayBlocks game={game} points={points} />
+          </div>
+        }
+        extras={
+          <div style={{ padding: 12, display: 'flex', flexDirection: 'column' }}>
+            <ChestRow style={{ position: 'relative', height: 48 }} />
+            <div style={gap} />
+            <ResultHistory game={game} style={{ position: 'relative', height: 32 }} />
+            <div style={gap} />
+            <RankingStrip
+              game={game}
+              style={{ position: 'relative', height: 48, width: '100%' }}
+              onOpen={() => void showRankings(game)}
+            />
+          </div>
+        }
+      />
+      <Notice game={game} style={{ top: 4, left: 8, right: 8 }} />
+      {size.width > 0 && (
+        <RoundResultSlot
+          game={game}
+          width={size.width}
+          height={Math.min((size.width / DESIGN_WIDTH) * 286, 0.46 * size.height)}
+        />
+      )}
     </div>
   );
 }
 
-/** The weekly and daily rankings of Lucky Cat winners. */
-async function showLuckyCatRankings(game: LuckyCatGame): Promise<void> {
-  const now = game.roundNow;
-  const read = async (weekly: boolean, key: string): Promise<PlayerMap[]> => {
-    try {
-      return luckyCatRankedPlayers((await getDoc(game.rankingRef(weekly, key))).data());
-    } catch {
-      return [];
-    }
-  };
-  const [week, day] = await Promise.all([
-    read(true, tavoGameRankingWeekKey(now)),
-    read(false, luckyCatDayKey(now)),
-  ]);
-  const list = (title: string, players: PlayerMap[]) => (
-    <section>
-      <h3>{title}</h3>
-      {players.length === 0 ? (
-        <p>{LUCKY_CAT_SCREEN_TEXTS.noPlayers}</p>
-      ) : (
-        <ol>
-          {players.map((p) => (
-            <li key={String(p.userId)}>
-              {String(p.name ?? 'Player')} · {String(p.winning ?? 0)}
-            </li>
-          ))}
-        </ol>
-      )}
-    </section>
-  );
-  await showDialog((close) => (
-    <div className="tavo-dialog">
-      <h2 className="tavo-dialog-title">{LUCKY_CAT_SCREEN_TEXTS.rankings}</h2>
-      <div className="tavo-dialog-content">
-        {list(LUCKY_CAT_SCREEN_TEXTS.week, week)}
-        {list(LUCKY_CAT_SCREEN_TEXTS.day, day)}
-      </div>
-      <div className="tavo-dialog-actions">
-        <button type="button" className="tavo-text-button" onClick={() => close()}>
-          {LUCKY_CAT_SCREEN_TEXTS.close}
-        </button>
+/** A design box `DESIGN_WIDTH` wide scaled by `scale`, taking its scaled height in the layout. */
+function Scaled({
+  scale,
+  height,
+  style,
+  children,
+}: {
+  scale: number;
+  height: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ width: DESIGN_WIDTH * scale, height: height * scale, ...style }}>
+      <div style={{ width: DESIGN_WIDTH, height, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
+        {children}
       </div>
     </div>
-  ));
+  );
+}
+
+function TopBar({ onBack }: { onBack: () => void }) {
+  return (
+    <div
+      style={{
+        width: DESIGN_WIDTH,
+        height: TOP_BAR_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 8px',
+        boxSizing: 'border-box',
+        background: 'linear-gradient(#2BA6C2, #43D5E9)',
+      }}
+    >
+      <button
+        type="button"
+        aria-label={T.back}
+        title={T.back}
+        onClick={onBack}
+        style={{ border: 'none', background: 'none', color: '#fff', padding: 6, cursor: 'pointer' }}
+      >
+        <GameIcon name="chevronLeft" size={26} />
+      </button>
+      <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 18, fontWeight: 900 }}>{T.title}</h1>
+      <span
+        style={{
+          padding: '2px 8px',
+          borderRadius: 10,
+          background: 'rgba(0, 0, 0, 0.25)',
+          fontSize: 10,
+          fontWeight: 800,
+        }}
+      >
+        {T.brand}
+      </span>
+    </div>
+  );
+}
+
+function Notice({ game, style }: { game: LuckyCatGame; style: CSSProperties }) {
+  if (!game.syncMessage) return null;
+  return (
+    <div style={{ position: 'absolute', zIndex: 2, ...style }}>
+      <GameSyncNotice message={game.syncMessage} busy={game.syncing} onRetry={() => game.retrySync()} />
+    </div>
+  );
 }

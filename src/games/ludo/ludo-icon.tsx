@@ -1,40 +1,15 @@
-/** The Ludo tile's art: a board of the four player colours around a white centre. */
+import { CustomPaint } from '../../ui/custom-paint';
+import { paintLudoIcon } from './ludo-painters';
+
+/** The painted Ludo icon of the profile's "Ludo" tile; nothing on it is tappable. */
 export function TavoLudoIcon({ size }: { readonly size: number }) {
-  const quarter = (color: string) => <span style={{ background: color, borderRadius: size * 0.08 }} />;
   return (
     <span
       aria-hidden="true"
       data-testid="ludo-icon"
-      style={{
-        position: 'relative',
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gap: size * 0.06,
-        width: size,
-        height: size,
-        padding: size * 0.08,
-        boxSizing: 'border-box',
-        borderRadius: size * 0.18,
-        background: '#f4efe3',
-        flex: 'none',
-      }}
+      style={{ display: 'inline-block', position: 'relative', width: size, height: size, flex: 'none' }}
     >
-      {quarter('#e53935')}
-      {quarter('#43a047')}
-      {quarter('#1e88e5')}
-      {quarter('#fdd835')}
-      <span
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: size * 0.26,
-          height: size * 0.26,
-          transform: 'translate(-50%, -50%) rotate(45deg)',
-          background: 'white',
-          borderRadius: size * 0.04,
-        }}
-      />
+      <CustomPaint painter={paintLudoIcon} deps={[]} />
     </span>
   );
 }

@@ -21,10 +21,13 @@ import type { AudioPlayers } from '../../platform/audio/audio-player';
 import type { Database } from '../../platform/rtdb/database';
 import { valueChanges } from '../../platform/rtdb/observables';
 import { ref } from '../../platform/rtdb/reference';
+import { signedInUid } from '../../data/signed-in-account';
+import { hasPlatformService } from '../../platform/platform';
 import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';
 import { GameHistoryCache } from '../game-history-cache';
 import { gameSyncMessage } from '../game-sync-message';
 import { TavoGameBackend } from '../tavo-game-backend';
+import { TavoMonthlyRound } from '../tavo-monthly-round';
 import {
   BET_ERROR_TEXTS,
   BET_NOT_CONFIRMED,
@@ -49,6 +52,11 @@ export const ROULETTE_TEXTS = {
 
 const SPIN_MS = 5_000;
 const TURN = 2 * Math.PI;
+/** A payout that failed is asked for again after these pauses, then left to the wallet's listing. */
+const PAYOUT_RETRY_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000];
+/** A recovery of a listed round that failed waits this long, doubling up to the cap, before the next. */
+const RECOVERY_FIRST_MS = 3_000;
+const RECOVERY_MAX_MS = 60_000;
 
 /** Where a flying chip or coin starts or lands: the balance, the Players button or a bet area. */
 export type RoulettePoint = 'balance' | 'players' | string;
@@ -142,6 +150,10 @@ export class RouletteGame extends ChangeNotifier {
   betError: string | null = null;
   pendingRoundPaths = new Set<string>();
   readonly recoveringPaths = new Set<string>();
+  /** Per listed round: when (server ms) its recovery may run again, and the pause after a failure. */
+  private readonly recoveryDue = new Map<string, { at: number; pause: number }>();
+  /** Timers of payouts and coin flights waiting to run; cleared when the screen closes. */
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   topWinners: Array<Record<string, unknown>> = [];
   musicEnabled = true;
   musicLoaded = false;
@@ -188,6 +200,8 @@ export class RouletteGame extends ChangeNotifier {
   override dispose(): void {
     this.shown = false;
     for (const t of [this.retryTimer, this.connectionTimer, this.winnersTimer]) if (t) clearTimeout(t);
+    for (const t of this.pending) clearTimeout(t);
+    this.pending.clear();
     if (this.tickTimer) clearInterval(this.tickTimer);
     for (const s of [
       this.heartbeat,
@@ -208,6 +222,20 @@ export class RouletteGame extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
+  /** A timer that the screen's closing cancels. */
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      if (this.shown) run();
+    }, ms);
+    this.pending.add(timer);
+  }
+
+  /** Whether the account that opened the screen is still the signed-in one. */
+  private get sameAccount(): boolean {
+    return !hasPlatformService('auth') || signedInUid() === this.userId;
+  }
+
   /** Initial balance from the opener, while the wallet has not answered yet. */
   setInitialCoins(coins: number): void {
     if (!this.coinsLoaded) this.update(() => (this.coinBalance = coins));
@@ -215,6 +243,23 @@ export class RouletteGame extends ChangeNotifier {
 
   get roundNow(): Date {
     return this.clock.now;
+  }
+
+  /** The server's time when the clock is anchored, else the device's. */
+  get serverOrDeviceNow(): Date {
+    return this.clock.synchronized ? this.clock.now : this.deviceNow();
+  }
+
+  /** The number players see for the current round, "—" before the timeline is known. */
+  get monthlyRoundLabel(): string {
+    if (!this.timelineEpoch || this.currentRound < 0) return '—';
+    const start = RouletteRoundTiming.roundStart(this.timelineEpoch, this.currentRound);
+    return TavoMonthlyRound.timeline(start, 30, this.timelineEpoch).label;
+  }
+
+  /** Whether the wheel is shown big over the board: while it spins, and through the cooldown's seconds. */
+  get bigWheelShown(): boolean {
+    return this.ready && (this.phase === 'spinning' || (this.phase === 'cooldown' && this.secondsLeft > 0));
   }
 
   secondsRemainingFor(phase: GamePhase, startedAt: Date | null): number {
@@ -800,17 +845,17 @@ export class RouletteGame extends ChangeNotifier {
       }
       delay += 140;
     }
-    setTimeout(() => void this.creditAcceptedBets(bets, path), any ? delay + 560 : 0);
+    this.later(any ? delay + 560 : 0, () => void this.creditAcceptedBets(bets, path));
   }
 
   private coinsFrom(key: string, to: RoulettePoint, round: number, delay: number): void {
     [0, 90, 180].forEach((at, i) => {
-      setTimeout(() => {
-        if (!this.shown || this.currentRound !== round) return;
+      this.later(delay + at, () => {
+        if (this.currentRound !== round) return;
         this.audio?.coinFlight(round);
         this.playMusic();
         this.options.fly?.({ kind: 'coin', value: 0, from: key, to, shift: (i - 1) * 10 });
-      }, delay + at);
+      });
     });
   }
 
@@ -824,33 +869,51 @@ export class RouletteGame extends ChangeNotifier {
     }
   }
 
-  async creditAcceptedBets(bets: readonly RouletteAcceptedBet[], betPath: string): Promise<void> {
+  /**
+   * Asks the server to pay a round's bets once they are all answered. A failure is asked again a few
+   * times while the screen is open and the same account signed in; after that, or once the screen
+   * has closed, the wallet's list of unsettled rounds brings the payout back on the next opening.
+   */
+  async creditAcceptedBets(
+    bets: readonly RouletteAcceptedBet[],
+    betPath: string,
+    attempt = 0,
+  ): Promise<void> {
     for (const bet of bets) await bet.saved;
+    if (!this.shown || !this.sameAccount) return;
     try {
       await RouletteBetStore.settle(betPath);
     } catch (error) {
       log('Roulette payout pending', errorText(error));
-      setTimeout(() => void this.creditAcceptedBets(bets, betPath), 2_000);
+      const pause = PAYOUT_RETRY_MS[attempt];
+      if (pause !== undefined)
+        this.later(pause, () => void this.creditAcceptedBets(bets, betPath, attempt + 1));
     }
   }
 
+  /**
+   * Settles a round the wallet still lists as unsettled, once its result is due. A failed recovery
+   * waits 3 s before the next, doubling up to a minute, instead of running on every tick.
+   */
   async recoverRound(betPath: string): Promise<void> {
     const match = /^game_state\/roulette_bets_v3_(\d+)_(\d+)$/.exec(betPath);
-    if (!match || !this.clock.synchronized) return;
+    if (!match || !this.clock.synchronized || betPath === this.roundDocPath) return;
     const start = Number(match[1]) + Number(match[2]) * 30_000;
-    if (this.clock.now.getTime() < start + 25_000 || this.recoveringPaths.has(betPath)) return;
+    const now = this.clock.now.getTime();
+    if (now < start + 25_000 || this.recoveringPaths.has(betPath)) return;
+    const due = this.recoveryDue.get(betPath);
+    if (due && now < due.at) return;
     this.recoveringPaths.add(betPath);
     try {
-      if (betPath !== this.roundDocPath) {
-        const reply = await TavoGameBackend.result(
-          'roulette',
-          TavoGameBackend.idFromStart('roulette', start),
-        );
-        if (typeof reply.result !== 'number') throw new Error('The round has no result yet.');
-        await RouletteBetStore.settle(betPath);
-      }
+      const reply = await TavoGameBackend.result('roulette', TavoGameBackend.idFromStart('roulette', start));
+      if (typeof reply.result !== 'number') throw new Error('The round has no result yet.');
+      if (!this.shown || !this.sameAccount) return;
+      await RouletteBetStore.settle(betPath);
+      this.recoveryDue.delete(betPath);
     } catch (error) {
       log('Roulette saved round recovery', errorText(error));
+      const pause = due ? Math.min(RECOVERY_MAX_MS, due.pause * 2) : RECOVERY_FIRST_MS;
+      this.recoveryDue.set(betPath, { at: now + pause, pause });
     } finally {
       this.recoveringPaths.delete(betPath);
     }

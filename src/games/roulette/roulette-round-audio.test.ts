@@ -1,50 +1,14 @@
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { AudioPlayer, AudioPlayers, PlayerSource, PlayerState } from '../../platform/audio/audio-player';
+import type { AudioPlayers } from '../../platform/audio/audio-player';
+import { FakeAudioPlayer } from '../../platform/audio/fake-audio-player';
 import { RouletteRoundAudio } from './roulette-round-audio';
-
-class FakePlayer implements AudioPlayer {
-  readonly states = new BehaviorSubject<PlayerState>('idle');
-  source: PlayerSource | null = null;
-  looping = false;
-  volume = 1;
-  seeks: number[] = [];
-  plays = 0;
-  pauseGate: Promise<void> = Promise.resolve();
-  constructor(readonly durationMs: number | null) {}
-  positionMs = 0;
-  async setSource(source: PlayerSource) {
-    this.source = source;
-    this.states.next('ready');
-  }
-  async play() {
-    this.plays++;
-    this.states.next('playing');
-  }
-  async pause() {
-    await this.pauseGate;
-    if (this.states.value === 'playing') this.states.next('paused');
-  }
-  async stop() {}
-  async seek(ms: number) {
-    this.seeks.push(ms);
-  }
-  setVolume(v: number) {
-    this.volume = v;
-  }
-  setSpeed() {}
-  setLooping(l: boolean) {
-    this.looping = l;
-  }
-  async dispose() {}
-}
 
 function rig() {
   const lengths = [60_000, 5_000, 40_000, 2_000]; // betting, roll, ambient, coins
-  const players: FakePlayer[] = [];
+  const players: FakeAudioPlayer[] = [];
   const audio: AudioPlayers = {
     create: () => {
-      const p = new FakePlayer(lengths[players.length]);
+      const p = new FakeAudioPlayer(lengths[players.length]);
       players.push(p);
       return p;
     },

@@ -11,6 +11,8 @@ const TRACKS: ReadonlyArray<readonly [TrackKey, string, boolean]> = [
   ['coins', 'roulette_coin_win.mp3', false],
 ];
 const MAX_POSITION = 2_147_483_648;
+/** The packaged file of every cue. */
+export const ROULETTE_CUE_ASSETS: readonly string[] = TRACKS.map(([, file]) => `lib/assets/live_sfx/${file}`);
 
 /** One track per phase of the round, positioned so every device hears the same moment. */
 export class RouletteRoundAudio {

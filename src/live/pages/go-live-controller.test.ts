@@ -8,6 +8,8 @@ import { liveWorld, type LiveWorld } from '../live-test-kit';
 import { MediaSession } from '../media-session';
 import type * as LiveStateModule from '../live-state';
 import { HostActivityTracker as FakeTracker } from '../../host-income/fake-host-activity-tracker';
+import { UNTIL_DELIVERED } from '../../test-wait';
+import { uploadedMediaUrl } from '../../../backend/testing/test-backend';
 
 vi.mock('../../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
@@ -84,6 +86,8 @@ function open(overrides: Partial<GoLiveDeps> = {}): GoLiveController {
     showSummary: (uid, session) => void summaries.push([uid, session]),
     notify: (text) => void notices.push(text),
     allowText: () => true,
+    showBattleInvite: async () => undefined,
+    endBattle: async () => undefined,
     ...overrides,
   });
   controller.start();
@@ -156,10 +160,11 @@ describe('GoLiveController setup', () => {
     await c.startStreaming();
     expect(c.stage).toBe('setup');
     expect(c.starting).toBe(false);
-    finish('https://x/new.png');
+    const uploaded = uploadedMediaUrl(t.admin, 'sana', 'new');
+    finish(uploaded);
     await cover;
-    expect(c.coverUrl).toBe('https://x/new.png');
-    expect((await user()).liveCoverUrl).toBe('https://x/new.png');
+    expect(c.coverUrl).toBe(uploaded);
+    expect((await user()).liveCoverUrl).toBe(uploaded);
   });
 
   it('writes nothing and drops the setup connection when the page closes during setup', async () => {
@@ -241,7 +246,7 @@ describe('GoLiveController start', () => {
       if (String(line).startsWith('CAMERA_LIVE sample')) sampled.push(String(line));
     });
     await c.startStreaming();
-    await vi.waitFor(() => expect(sampled).toHaveLength(3));
+    await vi.waitFor(() => expect(sampled).toHaveLength(3), UNTIL_DELIVERED);
     expect(sampled).toEqual([
       'CAMERA_LIVE sample=0 enabled=true muted=false layers=fps:30,frames:60,bytes:1000;fps:null,frames:5,bytes:null',
       'CAMERA_LIVE sample=1 enabled=true muted=false layers=fps:30,frames:120,bytes:2000;fps:null,frames:5,bytes:null',
@@ -453,6 +458,45 @@ describe('GoLiveController live', () => {
     expect(c.heartCount.shown).toBe(2);
     await settle();
     expect((await user()).likeCount).toBe(2);
+  });
+
+  it('shows the microphone as the gateway left it, not as it was asked', async () => {
+    const c = await live();
+    expect(c.micOn).toBe(true);
+    // A switch-off the gateway could not do (it logs and leaves the microphone on).
+    vi.spyOn(t.gateway, 'enableMic').mockResolvedValueOnce(undefined);
+    await c.toggleMic();
+    expect(c.micOn).toBe(true);
+    await c.toggleMic();
+    expect([c.micOn, t.gateway.microphoneOn]).toEqual([false, false]);
+    await c.toggleMic();
+    expect([c.micOn, t.gateway.microphoneOn]).toEqual([true, true]);
+  });
+
+  it('ends a running battle before it writes the live off', async () => {
+    const ended: Array<[string, unknown]> = [];
+    const c = open({
+      endBattle: async (sessionId) => {
+        ended.push([sessionId, (await user()).isLive]);
+        await t.admin.firestore.admin.doc('tavo_sessions/b1').update({ status: 'ended', endedBy: 'sana' });
+        await t.admin.firestore.admin.doc('tavo_hosts/sana').set({ active: false });
+      },
+    });
+    await ready(c);
+    await c.startStreaming();
+    await t.admin.firestore.admin
+      .doc('tavo_sessions/b1')
+      .set({ status: 'connected', hosts: ['sana', 'zed'] });
+    await t.admin.firestore.admin.doc('tavo_hosts/sana').set({ active: true, sessionId: 'b1' });
+    await vi.waitFor(() => {
+      expect(c.battleActive).toBe(true);
+      expect(t.gateway.connectedRoomName).toBe('tavo_b1');
+    });
+    await c.endStreaming();
+    expect(ended).toEqual([['b1', true]]);
+    expect(c.tavo?.stopped).toBe(true);
+    expect((await user()).isLive).toBe(false);
+    expect(t.room().state).toBe('disconnected');
   });
 
   it('does not send a comment of spaces, and keeps the input', async () => {

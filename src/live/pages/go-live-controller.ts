@@ -10,11 +10,13 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  type DocumentData,
 } from '../../platform/firestore/firestore';
 import type { LocalTrack, MediaDevice } from '../../platform/media/media-client';
 import { platform } from '../../platform/platform';
 import { HostActivityTracker } from '../../host-income/host-activity-tracker';
 import { UserActivityPresence } from '../../activity/user-activity-presence';
+import { CameraEffects } from '../camera-effects-sheet';
 import type { HostCameraPreviewHandle } from '../host-camera-preview';
 import { liveRoomName } from '../../../shared/live/live-fields';
 import {
@@ -33,7 +35,7 @@ import {
   tavoCreateHdCameraTrack,
   tavoCreateSetupCameraTrack,
 } from '../tavo-hd-camera';
-import { LiveStageController } from './live-stage-controller';
+import { LiveStageController, type TavoCoordinatorFactory } from './live-stage-controller';
 import { TavoRoomCapture, videoCaptureSetting } from '../tavo-room-capture';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -98,6 +100,12 @@ export interface GoLiveDeps {
   notify(text: string, options?: { action?: { label: string; run: () => void }; persistent?: boolean }): void;
   /** Asks the abusive-text policy; false writes nothing. */
   allowText(text: string): boolean;
+  /** The invitation dialog of a battle offered to the host. */
+  showBattleInvite(sessionId: string, data: DocumentData): Promise<void>;
+  /** Ends a battle session (the host leaves the live while it runs). */
+  endBattle(sessionId: string): Promise<void>;
+  /** The battle coordinator's maker; the real one by default. */
+  coordinator?: TavoCoordinatorFactory;
 }
 
 function stopTrack(track: LocalTrack | null): void {
@@ -138,7 +146,6 @@ export class GoLiveController extends LiveStageController {
   title = '';
 
   readonly ownCapture = new TavoRoomCapture();
-  readonly opponentCapture = new TavoRoomCapture();
   private heartbeat: LiveHostHeartbeat | null = null;
   /** Counts a video live's time for the host's salary bonus. */
   private activityTracker: HostActivityTracker | null = null;
@@ -147,7 +154,7 @@ export class GoLiveController extends LiveStageController {
   private cameraPrepStarted = false;
 
   constructor(private readonly deps: GoLiveDeps) {
-    super(deps.uid);
+    super(deps.uid, deps.coordinator);
   }
 
   protected pageMounted(): boolean {
@@ -311,6 +318,7 @@ export class GoLiveController extends LiveStageController {
         if (cancelled()) return;
         this.gateway.localCameraTrack.value = created;
         created = null;
+        CameraEffects.instance.start();
         this.refreshLocalVideo();
       } catch (error) {
         if (error instanceof TavoCameraCaptureCancelled || cancelled()) return;
@@ -539,6 +547,14 @@ export class GoLiveController extends LiveStageController {
   private enterLive(): void {
     this.ownCapture.watch(videoCaptureSetting(this.uid));
     this.stage = 'live';
+    this.startTavo({
+      isHost: true,
+      micEnabled: () => this.micOn,
+      cameraEnabled: () => this.mode === 'video',
+      onInvite: async (sessionId, data) => {
+        if (this.shown) await this.deps.showBattleInvite(sessionId, data);
+      },
+    });
     UserActivityPresence.instance.live(this.uid);
     this.startHeartbeat();
     if (this.mode === 'video') {
@@ -576,7 +592,7 @@ export class GoLiveController extends LiveStageController {
   /** After the start: the picture must come back on the published track. */
   async logPublishedCamera(): Promise<void> {
     await this.deps.endOfFrame();
-    if (!this.shown || this.ended) return;
+    if (!this.shown || this.ended || this.battleActive) return;
     const ok = (await this.deps.preview()?.rebindAfterPublish()) === true;
     logLine(`CAMERA_LIVE after layout rendererReady=${ok}`);
     if (!ok && this.shown) {
@@ -588,7 +604,8 @@ export class GoLiveController extends LiveStageController {
     for (let sample = 0; sample < CAMERA_SAMPLES; sample++) {
       await this.deps.wait(CAMERA_SAMPLE_SPACING_MS);
       const track = this.localVideo;
-      if (!this.shown || this.stage !== 'live' || this.ended || !track || track.kind !== 'video') return;
+      if (!this.shown || this.stage !== 'live' || this.ended || this.battleActive) return;
+      if (!track || track.kind !== 'video') return;
       await this.logCameraSample(sample, track);
     }
   }
@@ -646,6 +663,16 @@ export class GoLiveController extends LiveStageController {
     this.ended = true;
     this.stopActivityTracker();
     this.changed();
+    // The battle ends first, so the opponent's side never shows a live that is gone.
+    const battle = this.tavo?.active ? this.tavo.sessionId : null;
+    if (battle !== null) {
+      try {
+        await this.deps.endBattle(battle);
+      } catch (error) {
+        logLine(`End Tavo: ${errorText(error)}`);
+      }
+    }
+    await this.stopTavo();
     try {
       await writeLiveEnd(this.uid);
     } catch (error) {
@@ -680,13 +707,17 @@ export class GoLiveController extends LiveStageController {
     this.changed();
   }
 
+  /** The microphone on or off; the icon shows what the gateway did, not what was asked. */
   async toggleMic(): Promise<void> {
-    const wanted = !this.micOn;
-    await this.gateway.enableMic(wanted);
+    await this.gateway.enableMic(!this.micOn);
     if (this.shown) {
-      this.micOn = wanted;
+      this.micOn = this.gateway.microphoneOn;
       this.changed();
     }
+  }
+
+  protected battleNotice(text: string): void {
+    this.deps.notify(text);
   }
 
   // ---- closing ----
@@ -698,6 +729,10 @@ export class GoLiveController extends LiveStageController {
     this.cameraGeneration++;
     this.deps.session().detachRoute(this.deps.page.route);
     this.heartbeat?.stop();
+    const battle = this.tavo?.active ? this.tavo.sessionId : null;
+    if (battle !== null) void this.deps.endBattle(battle).catch(() => undefined);
+    const stopped = this.tavo?.stop() ?? Promise.resolve();
+    this.disposeTavo();
     this.stopActivityTracker();
     this.closeStage();
     for (const stop of this.listeners.splice(0)) stop();
@@ -706,7 +741,8 @@ export class GoLiveController extends LiveStageController {
       void writeLiveEndOnLeave(this.uid);
       void clearCallState(this.uid);
     }
-    if (!this.ended) void this.gateway.disconnect();
+    // A switch the coordinator still runs finishes before the page's media goes.
+    if (!this.ended) void stopped.catch(() => undefined).then(() => this.gateway.disconnect());
     super.dispose();
   }
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { tavoAllowLocalText } from '../../account/moderation-notice';
-import { logLine } from '../../core/log';
 import type { MediaDevice } from '../../platform/media/media-client';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../../widgets/app-background';
 import { TavoLiveViewport } from '../../widgets/tavo-live-viewport';
@@ -14,6 +13,7 @@ import { VipFramedAvatar } from '../../vip/vip-avatar-frame';
 import { TavoVipEntranceLayer } from '../../cosmetics/vip-entrance-layer';
 import { pickLiveAudioBackground, pickLiveCover } from '../../live-overlay/live-cover-pictures';
 import { LiveAudioBackdrop } from '../../live-overlay/live-audio-backdrop';
+import { showCameraEffects } from '../camera-effects-sheet';
 import { GO_LIVE_TEXTS, GoLiveController, type GoLiveDeps } from './go-live-controller';
 import { HostCameraPreview, type HostCameraPreviewHandle } from '../host-camera-preview';
 import { showLiveConfirmDialog } from '../live-confirm-dialog';
@@ -21,8 +21,9 @@ import { liveEntranceScope } from '../../../shared/live/live-fields';
 import { LiveEndedScreen } from '../live-ended-screen';
 import { LiveIcon, type LiveIconName } from '../live-icon';
 import { LiveStageOverlay } from './live-stage-overlay';
+import { openPage } from '../../ui/pages';
+import { TavoBattleService } from '../../battles/tavo-battle-service';
 import { TavoLiveLayout } from '../../battles/tavo-live-layout';
-import { useTavoCoordinator } from '../../battles/use-tavo-coordinator';
 import { LiveKitService } from '../livekit-service';
 import { MediaSession } from '../media-session';
 import { useScreenInsets } from '../../ui/screen-insets';
@@ -31,7 +32,6 @@ import { TavoLiveBackgroundButton } from '../tavo-live-background-button';
 import { TavoLiveModeTabs } from '../tavo-live-mode-tabs';
 import { useUserDocument } from '../../data/use-user-document';
 import { signedInUid } from '../../data/signed-in-account';
-import { openPage } from '../../ui/pages';
 
 export const GO_LIVE_SCREEN_TEXTS = {
   close: 'Close',
@@ -165,6 +165,8 @@ export function GoLiveScreen() {
         ),
       notify,
       allowText: (text) => tavoAllowLocalText(text),
+      showBattleInvite: (sessionId, data) => openPage('battleInvite', [sessionId, data]),
+      endBattle: (sessionId) => TavoBattleService.instance.end(sessionId),
     };
     const made: GoLiveController = new GoLiveController(deps);
     return made;
@@ -224,6 +226,7 @@ const safeArea: CSSProperties = {
 };
 
 function SetupStage({ controller: c }: { controller: GoLiveController }) {
+  const route = useRoute();
   if (c.setupError !== null) {
     return (
       <div
@@ -359,7 +362,7 @@ function SetupStage({ controller: c }: { controller: GoLiveController }) {
             icon="faceRetouching"
             label={T.beauty}
             enabled
-            onClick={() => logLine('Camera effects: the effects kit is not part of this build yet')}
+            onClick={() => void showCameraEffects(() => route?.isActive ?? true)}
           />
         </div>
         <div style={{ padding: '0 16px 20px' }}>
@@ -476,12 +479,7 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
   const insets = useScreenInsets();
   const host = useUserDocument(c.uid);
   useEffect(() => c.observeHost(host), [c, host]);
-  const tavo = useTavoCoordinator({
-    uid: c.uid,
-    isHost: true,
-    micEnabled: () => c.micOn,
-    cameraEnabled: () => c.mode !== 'audio',
-  });
+  const tavo = c.tavo;
   const audioOrNoVideo = c.mode === 'audio' || c.localVideo === null;
   return (
     <div

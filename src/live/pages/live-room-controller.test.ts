@@ -5,6 +5,7 @@ import { LIVE_ROOM_TEXTS, LiveRoomController, type LiveRoomDeps } from './live-r
 import type { CallControlsOptions } from '../../live-overlay/tavo-live-call-controls';
 import { liveWorld, type LiveWorld } from '../live-test-kit';
 import { MediaSession } from '../media-session';
+import { UNTIL_DELIVERED } from '../../test-wait';
 
 vi.mock('../../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
@@ -15,7 +16,7 @@ let replaced: Array<[string, string, string[]]>;
 let removed: number;
 let controller: LiveRoomController;
 let controls: CallControlsOptions[];
-let notices: Array<[string, number]>;
+let notices: Array<[string, number | undefined]>;
 
 beforeEach(async () => {
   t = await liveWorld('omar');
@@ -39,6 +40,14 @@ afterEach(async () => {
   await t.close();
 });
 
+/** Waits until the viewer's device has the call record the server now holds, as a person would see it first. */
+async function seenByDevice(c: LiveRoomController, record: unknown): Promise<void> {
+  const seen: unknown[] = [];
+  const watching = c.myCallInvitations.subscribe((r) => seen.push(r));
+  await vi.waitFor(() => expect(seen.at(-1)).toEqual(record));
+  watching.unsubscribe();
+}
+
 async function openRoom(overrides: Partial<LiveRoomDeps> = {}): Promise<LiveRoomController> {
   controller = new LiveRoomController({
     hostUid: 'sana',
@@ -56,7 +65,7 @@ async function openRoom(overrides: Partial<LiveRoomDeps> = {}): Promise<LiveRoom
     ...overrides,
   });
   controller.start();
-  await vi.waitFor(() => expect(controller.connecting).toBe(false));
+  await vi.waitFor(() => expect(controller.connecting).toBe(false), UNTIL_DELIVERED);
   await settle();
   return controller;
 }
@@ -112,7 +121,18 @@ describe('LiveRoomController admission', () => {
     await t.admin.firestore.admin.doc('tavo_hosts/sana').set({ active: true, sessionId: 'b1' });
     await t.admin.firestore.admin.doc('tavo_sessions/b1').set({ status, hosts });
     await openRoom();
-    expect(t.tokenRequests).toEqual([room]);
+    // The admission's connect; the battle coordinator takes over from there.
+    expect(t.tokenRequests[0]).toBe(room);
+  });
+
+  it('leaves the media room and its presence when the join fails after the connect', async () => {
+    // A name the presence rules refuse: the realtime record cannot be written.
+    await t.admin.firestore.admin.doc('users/omar').update({ name: 'O'.repeat(101) });
+    const c = await openRoom();
+    expect(c.errorText).toBe(LIVE_ROOM_TEXTS.failed);
+    await vi.waitFor(() => expect(t.gateway.connectedRoomName).toBeNull());
+    expect(await viewerRecord()).toBeNull();
+    expect(c.tavo).toBeNull();
   });
 
   it('shows the failure text when the media connect fails, and writes no presence', async () => {
@@ -161,7 +181,7 @@ describe('LiveRoomController watching', () => {
     c.observeHost({ likeCount: 4, liveSessionId: 's1' });
     c.tapStage({ x: 10, y: 300 }, { top: 0, height: 800 });
     expect(c.heartCount.shown).toBe(5);
-    await vi.waitFor(() => expect(c.heartCount.shown).toBe(4));
+    await vi.waitFor(() => expect(c.heartCount.shown).toBe(4), UNTIL_DELIVERED);
   });
 
   it('minimises on the back action while watching', async () => {
@@ -221,8 +241,9 @@ describe('LiveRoomController guest calls', () => {
   });
 
   it('says so for 4 s when the backend refuses the request', async () => {
-    await t.admin.firestore.admin.doc('users/omar').update({ name: 'O'.repeat(101) });
     const c = await openRoom();
+    // A name the call rules refuse.
+    c.ownName = 'O'.repeat(101);
     await c.handleCallTap(null);
     expect(await callRecord()).toBeNull();
     expect(notices).toEqual([['Could not update call. Please retry.', 4000]]);
@@ -232,6 +253,7 @@ describe('LiveRoomController guest calls', () => {
     const c = await openRoom();
     const active = { ...call, status: 'active', joinedAt: 6 };
     await t.admin.rtdb.admin.set('live_calls/sana/omar', active);
+    await seenByDevice(c, active);
     await c.handleCallTap(active);
     expect(controls).toEqual([expect.objectContaining({ isHost: false, muted: false, mutedByHost: false })]);
     await controls[0].onMute();
@@ -245,7 +267,7 @@ describe('LiveRoomController guest calls', () => {
     await t.admin.rtdb.admin.set('live_calls/sana/omar', invited);
     const seen: unknown[] = [];
     const watching = c.myCallInvitations.subscribe((r) => seen.push(r));
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual(invited));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(invited), UNTIL_DELIVERED);
     c.markEnded();
     expect(await c.replyToCall(invited, true)).toBe(false);
     expect(await callRecord()).toEqual(invited);
@@ -255,6 +277,7 @@ describe('LiveRoomController guest calls', () => {
   it('accepts an invitation', async () => {
     const c = await openRoom();
     await t.admin.rtdb.admin.set('live_calls/sana/omar', invited);
+    await seenByDevice(c, invited);
     expect(await c.replyToCall(invited, true)).toBe(true);
     expect(await callRecord()).toMatchObject({ status: 'active' });
   });
@@ -262,9 +285,9 @@ describe('LiveRoomController guest calls', () => {
   it('follows its own call record: on the call the microphone is published, muted by the host it is not', async () => {
     await openRoom();
     await t.admin.rtdb.admin.set('live_calls/sana/omar', { ...call, status: 'active', joinedAt: 6 });
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true), UNTIL_DELIVERED);
     await t.admin.rtdb.admin.update('live_calls/sana/omar', { mutedByHost: true });
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false), UNTIL_DELIVERED);
   });
 
   it('publishes the guest’s microphone exactly while the call is active and nobody muted it', async () => {
@@ -273,12 +296,100 @@ describe('LiveRoomController guest calls', () => {
     c.syncCallMicState('requested', false, false);
     c.syncCallMicState('active', false, false);
     c.syncCallMicState('active', false, false);
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true), UNTIL_DELIVERED);
     c.syncCallMicState('active', true, false);
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(false), UNTIL_DELIVERED);
     c.syncCallMicState('active', false, true);
     // Off already, from the page's first look at its (absent) record.
     expect(mic.mock.calls.map(([on]) => on)).toEqual([true, false]);
+  });
+
+  it('waits for the server’s leave to speak before it switches the microphone on', async () => {
+    const c = await openRoom();
+    t.room().setPermissions({ canPublish: false });
+    await t.admin.rtdb.admin.set('live_calls/sana/omar', { ...call, status: 'active', joinedAt: 6 });
+    const seen: unknown[] = [];
+    const watching = c.myCallInvitations.subscribe((record) => seen.push(record));
+    await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ status: 'active' }));
+    watching.unsubscribe();
+    await settle();
+    expect(t.gateway.microphoneOn).toBe(false);
+    expect(notices).toEqual([]);
+    t.room().setPermissions({ canPublish: true });
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+  });
+
+  it('says so when the microphone cannot be switched on, and tries again on the next change', async () => {
+    const c = await openRoom();
+    t.room().failNext('setMicrophoneEnabled', new Error('device busy'));
+    c.syncCallMicState('active', false, false);
+    await vi.waitFor(() => expect(notices).toEqual([['Could not update call. Please retry.', 4000]]));
+    expect(t.gateway.microphoneOn).toBe(false);
+    c.syncCallMicState('active', false, false);
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+  });
+});
+
+describe('LiveRoomController battles', () => {
+  const db = () => t.admin.firestore.admin;
+  const active = { name: 'Omar', avatarUrl: '', selfMuted: false, mutedByHost: false, requestedAt: 5 };
+
+  async function startBattle() {
+    await db()
+      .doc('tavo_sessions/b1')
+      .set({ status: 'connected', hosts: ['sana', 'zed'] });
+    await db().doc('tavo_hosts/sana').set({ active: true, sessionId: 'b1' });
+  }
+
+  const settledIn = async (c: LiveRoomController, room: string) =>
+    vi.waitFor(() => {
+      expect(t.gateway.connectedRoomName).toBe(room);
+      expect(c.battleSwitching).toBe(false);
+    });
+
+  it('keeps the call still during a battle, guards the opponent’s screenshots, and gives the guest its microphone back after it', async () => {
+    const c = await openRoom();
+    await t.admin.rtdb.admin.set('live_calls/sana/omar', { ...active, status: 'active', joinedAt: 6 });
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+
+    await db().doc('users/zed/liveCapturePrivacy/setting').set({ blocked: true });
+    expect(c.opponentCapture.secure).toBe(false);
+    await startBattle();
+    await settledIn(c, 'tavo_b1');
+    // The opponent blocks screenshots of its live, so its half of the battle is protected.
+    await vi.waitFor(() => expect(c.opponentCapture.secure).toBe(true));
+    expect(c.battleActive).toBe(true);
+    expect(c.callsOpen).toBe(false);
+    expect(t.gateway.microphoneOn).toBe(false);
+    const mic = vi.spyOn(t.gateway, 'enableMic');
+    await t.admin.rtdb.admin.update('live_calls/sana/omar', { selfMuted: true });
+    await t.admin.rtdb.admin.update('live_calls/sana/omar', { selfMuted: false });
+    await settle();
+    expect(mic).not.toHaveBeenCalled();
+    const invitation = { ...active, status: 'invited' };
+    expect(await c.replyToCall(invitation, true)).toBe(false);
+
+    await db().doc('tavo_sessions/b1').update({ status: 'ended', endedBy: 'zed' });
+    await db().doc('tavo_hosts/sana').set({ active: false });
+    await settledIn(c, 'live_sana');
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    expect(c.callsOpen).toBe(true);
+    expect(c.opponentCapture.secure).toBe(false);
+    expect(notices).toContainEqual(['WIN — opponent ended Tavo', undefined]);
+  });
+
+  it('stops the battle coordinator before it leaves the live', async () => {
+    const c = await openRoom();
+    await startBattle();
+    await settledIn(c, 'tavo_b1');
+    const stoppedAtDisconnect: boolean[] = [];
+    const disconnect = t.gateway.disconnect.bind(t.gateway);
+    vi.spyOn(t.gateway, 'disconnect').mockImplementation(() => {
+      stoppedAtDisconnect.push(c.tavo?.stopped === true);
+      return disconnect();
+    });
+    await c.closeSession();
+    expect(stoppedAtDisconnect).toEqual([true]);
   });
 });
 

@@ -26,7 +26,7 @@ import { BATTLE_ROOM_PREFIX, liveRoomName } from '../../../shared/live/live-fiel
 import type { LiveKitService } from '../livekit-service';
 import type { MediaSession } from '../media-session';
 import { MEDIA_SESSION_KEYS, type MediaSessionPage } from '../media-session';
-import { LiveStageController } from './live-stage-controller';
+import { LiveStageController, type TavoCoordinatorFactory } from './live-stage-controller';
 import { TavoRoomCapture, videoCaptureSetting } from '../tavo-room-capture';
 import { ViewerPresence } from './viewer-presence';
 
@@ -62,8 +62,10 @@ export interface LiveRoomDeps {
   allowText(text: string): boolean;
   /** The guest's controls of an active call (mute, end). */
   showCallControls(options: CallControlsOptions): Promise<void>;
-  /** A failure notice for a snack bar, shown for `durationMs`. */
-  notify(text: string, durationMs: number): void;
+  /** A failure notice for a snack bar, shown for `durationMs` (the snack bar's own time when absent). */
+  notify(text: string, durationMs?: number): void;
+  /** The battle coordinator's maker; the real one by default. */
+  coordinator?: TavoCoordinatorFactory;
 }
 
 const CALL_FAILURE_NOTICE_MS = 4_000;
@@ -90,19 +92,23 @@ export class LiveRoomController extends LiveStageController {
   closing = false;
 
   readonly hostCapture = new TavoRoomCapture();
-  readonly opponentCapture = new TavoRoomCapture();
   readonly presence: ViewerPresence;
   /** The media identity: the signed-in uid, or a guest identity that no token is given for. */
   readonly identity: string;
   private roomEvents: Subscription | null = null;
   private stopGeneration: (() => void) | null = null;
-  /** The microphone state last applied for a guest call; null until a call record was seen. */
+  /** The microphone state last applied for a guest call; null until one was, or when it must be again. */
   private callMicrophone: boolean | null = null;
+  /** The own call record as last seen, so the microphone can be set again without a new value. */
+  private callRecord: LiveCallRecord | null = null;
+  private callRecordSeen = false;
+  /** The battle state at the coordinator's previous change. */
+  private lastBattleActive = false;
   private ownCallRecord$: Observable<LiveCallRecord | null> | null = null;
   private callSubscription: Subscription | null = null;
 
   constructor(private readonly deps: LiveRoomDeps) {
-    super(deps.hostUid);
+    super(deps.hostUid, deps.coordinator);
     this.identity = signedInUid() ?? `guest_${Date.now()}`;
     this.presence = new ViewerPresence({
       hostUid: deps.hostUid,
@@ -136,8 +142,11 @@ export class LiveRoomController extends LiveStageController {
     this.stopGeneration = this.gateway.roomGeneration.addListener(() => this.bindRoom());
     this.bindRoom();
     this.callSubscription = this.myCallInvitations.subscribe({
-      next: (record) =>
-        this.syncCallMicState(record?.status, record?.mutedByHost === true, record?.selfMuted === true),
+      next: (record) => {
+        this.callRecord = record;
+        this.callRecordSeen = true;
+        this.applyCallRecord();
+      },
       error: (error: unknown) => logLine(`Dode call: ${errorText(error)}`),
     });
     void this.connectToHost();
@@ -156,6 +165,10 @@ export class LiveRoomController extends LiveStageController {
       } else if (event.type === 'trackUnsubscribed' && event.track === this.hostVideoTrack) {
         this.hostVideoTrack = null;
         this.changed();
+      } else if (event.type === 'participantPermissionsChanged') {
+        // Taken onto the call (or off it) by the server: the microphone follows now.
+        this.callMicrophone = null;
+        this.applyCallRecord();
       }
     });
     this.findExistingHostTrack();
@@ -186,6 +199,7 @@ export class LiveRoomController extends LiveStageController {
     this.connecting = true;
     this.errorText = null;
     this.changed();
+    let connected = false;
     try {
       const firestore = platform().firestore;
       const hostSnapshot = await getDocFromServer(doc(firestore, 'users', this.hostUid));
@@ -200,17 +214,30 @@ export class LiveRoomController extends LiveStageController {
       const room = await this.admittedRoom();
       if (!this.shown || this.ended || this.moving) return;
       await this.gateway.connectToRoom(room, this.identity);
+      connected = true;
       await this.loadMyProfile();
       if (!this.shown || this.ended || this.moving) return;
       await this.presence.join();
       this.findExistingHostTrack();
+      this.startTavo({
+        isHost: false,
+        micEnabled: () => false,
+        cameraEnabled: () => false,
+        onInvite: async () => undefined,
+      });
       this.connecting = false;
+      this.applyCallRecord();
       this.changed();
     } catch (error) {
       logLine(`Dode admission: ${errorText(error)}`);
       this.connecting = false;
       this.errorText = error instanceof LiveAdmissionRefused ? error.message : LIVE_ROOM_TEXTS.failed;
       this.changed();
+      // A viewer who is not in the live must not look in it: no media, no presence, no heartbeat.
+      if (connected && !this.closing && !this.moving) {
+        await this.presence.leave();
+        await this.gateway.disconnect();
+      }
     }
   }
 
@@ -276,6 +303,8 @@ export class LiveRoomController extends LiveStageController {
     if (this.moving) return;
     this.moving = true;
     this.changed();
+    // A battle switch still running would connect the room this page is leaving.
+    await this.stopTavo();
     void this.presence.leave();
     await this.gateway.disconnect();
     if (this.shown)
@@ -288,6 +317,7 @@ export class LiveRoomController extends LiveStageController {
     this.closing = true;
     this.presence.stopTimer();
     this.changed();
+    await this.stopTavo();
     await this.presence.leave();
     await this.gateway.disconnect();
     if ((options.navigate ?? true) && this.shown) {
@@ -350,19 +380,55 @@ export class LiveRoomController extends LiveStageController {
     }
   }
 
+  /** The call surfaces are open: not while leaving, after the end, or while a battle runs or is set up. */
+  get callsOpen(): boolean {
+    return !this.closing && !this.ended && !this.battleActive && !this.battleSwitching;
+  }
+
   /** The answer to the host's invitation; false when it was not committed. */
   replyToCall = async (record: LiveCallRecord, accept: boolean): Promise<boolean> => {
     const actions = this.callActions();
-    if (actions === null || this.closing || this.ended) return false;
+    if (actions === null || !this.callsOpen) return false;
     return actions.reply(record, accept);
   };
 
-  /** A guest's microphone is on exactly while the call is active and neither side muted it. */
+  private applyCallRecord(): void {
+    if (!this.callRecordSeen) return;
+    const record = this.callRecord;
+    this.syncCallMicState(record?.status, record?.mutedByHost === true, record?.selfMuted === true);
+  }
+
+  /**
+   * A guest's microphone is on exactly while the call is active and neither side muted it. It
+   * waits for the server's leave to speak (the grant follows the record) and for a battle to end;
+   * a failure is said, and the next change tries again.
+   */
   syncCallMicState(status: unknown, mutedByHost: boolean, selfMuted: boolean): void {
+    if (this.battleActive || this.battleSwitching || this.closing || this.moving) return;
     const wanted = status === 'active' && !mutedByHost && !selfMuted;
     if (wanted === this.callMicrophone) return;
+    if (wanted && this.gateway.room.localParticipant?.permissions.canPublish !== true) return;
     this.callMicrophone = wanted;
-    void this.gateway.enableMic(wanted);
+    // Nothing to take down: a viewer off the call never switched it on.
+    if (!wanted && !this.gateway.microphoneOn) return;
+    this.gateway.enableMic(wanted, { throwOnError: true }).catch((error: unknown) => {
+      if (this.callMicrophone === wanted) this.callMicrophone = null;
+      this.callFailed(error);
+    });
+  }
+
+  protected battleNotice(text: string): void {
+    this.deps.notify(text);
+  }
+
+  protected override tavoChanged(): void {
+    const active = this.battleActive;
+    if (active !== this.lastBattleActive) {
+      this.lastBattleActive = active;
+      this.callMicrophone = null;
+    }
+    super.tavoChanged();
+    this.applyCallRecord();
   }
 
   /** The back action minimises the live instead of closing it. */
@@ -372,16 +438,17 @@ export class LiveRoomController extends LiveStageController {
 
   override dispose(): void {
     this.hostCapture.dispose();
-    this.opponentCapture.dispose();
     this.closeStage();
     this.presence.stopTimer();
     this.stopGeneration?.();
     this.roomEvents?.unsubscribe();
     this.callSubscription?.unsubscribe();
     this.gone = true;
+    const stopped = this.tavo?.stop() ?? Promise.resolve();
+    this.disposeTavo();
     // A page taken away by other means (the redirect's way home) leaves the live itself.
     if (!this.closing && !this.moving) {
-      void this.gateway.disconnect();
+      void stopped.catch(() => undefined).then(() => this.gateway.disconnect());
       void this.presence.leave();
     }
     this.deps.session().detachRoute(this.deps.page.route);

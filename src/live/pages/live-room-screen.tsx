@@ -10,11 +10,11 @@ import { usePopGuard, useRoute } from '../../ui/navigator';
 import { LiveAudioBackdrop } from '../../live-overlay/live-audio-backdrop';
 import { CallParticipantsBar } from '../../live-overlay/call-participants-bar';
 import { TavoLiveCallInvitationGate } from '../../live-overlay/tavo-live-call-invitation';
+import { showTavoLiveCallControls } from '../../live-overlay/tavo-live-call-controls';
 import { showSnackBar } from '../../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../../cosmetics/vip-entrance-layer';
 import { TavoLiveLayout } from '../../battles/tavo-live-layout';
-import { useTavoCoordinator } from '../../battles/use-tavo-coordinator';
 import { LiveEndRedirect } from '../live-end-redirect';
 import { liveEntranceScope } from '../../../shared/live/live-fields';
 import { LIVE_ROOM_TEXTS, LiveRoomController } from './live-room-controller';
@@ -57,8 +57,9 @@ export function LiveRoomScreen({ hostUid, hostName, visitedHosts }: LiveRoomScre
         if (route) route.navigator?.removeRoute(route);
       },
       allowText: (text) => tavoAllowLocalText(text),
-      showCallControls: (options) => openPage('liveCallControls', [options]),
-      notify: (text, durationMs) => void showSnackBar(text, { duration: durationMs }),
+      showCallControls: showTavoLiveCallControls,
+      notify: (text, durationMs) =>
+        void showSnackBar(text, durationMs === undefined ? {} : { duration: durationMs }),
     });
     return made;
   });
@@ -96,7 +97,7 @@ function LiveRoomView({
             record$={controller.myCallInvitations}
             hostName={hostName}
             onReply={controller.replyToCall}
-            enabled={!controller.ended && !controller.closing}
+            enabled={controller.callsOpen}
           >
             <RoomView controller={controller} hostName={hostName} />
           </TavoLiveCallInvitationGate>
@@ -111,7 +112,7 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
   const insets = useScreenInsets();
   const host = useUserDocument(c.hostUid);
   useEffect(() => c.observeHost(host), [c, host]);
-  const tavo = useTavoCoordinator({ uid: c.hostUid, isHost: false });
+  const tavo = c.tavo;
   const status = c.connecting ? (
     <div className="tavo-spinner" role="progressbar" />
   ) : c.errorText !== null ? (

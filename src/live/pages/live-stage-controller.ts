@@ -9,10 +9,12 @@ import {
   type LiveChatMessage,
 } from '../../live-overlay/live-session-comments';
 import { TavoLiveHeartCount } from '../../live-overlay/tavo-live-heart-count';
+import { openPage } from '../../ui/pages';
 import type { NavigatorState } from '../../ui/navigator-state';
+import { TavoCoordinator, type TavoCoordinatorOptions } from '../../battles/tavo-coordinator';
 import { holdScreenOn } from '../../platform/device/keep-screen-on';
 import { sendLiveHeart } from '../live-state';
-import { openPage } from '../../ui/pages';
+import { TavoRoomCapture, videoCaptureSetting } from '../tavo-room-capture';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -27,9 +29,14 @@ export function tapIsHeart({ point, screen }: StageTap): boolean {
   return point.y >= screen.top + 130 && point.y <= 0.6 * screen.height;
 }
 
+/** Makes the battle coordinator of a live screen; tests hand in their own. */
+export type TavoCoordinatorFactory = (options: TavoCoordinatorOptions) => TavoCoordinator;
+
+const newCoordinator: TavoCoordinatorFactory = (options) => new TavoCoordinator(options);
+
 /**
  * What the host's live stage and the viewer's room share: the screen kept on, the session's
- * comment rows, and hearts counted ahead of the backend.
+ * comment rows, hearts counted ahead of the backend, and the battle coordinator of the live.
  */
 export abstract class LiveStageController extends ChangeNotifier {
   messages: readonly LiveChatMessage[] = [];
@@ -39,13 +46,73 @@ export abstract class LiveStageController extends ChangeNotifier {
   tapSerial = 0;
   /** One comments query for the rows and every layer that reads them. */
   readonly commentsWatch: SharedWatch<QuerySnapshot>;
+  /** The battles of this live; made once the live's media first connected. */
+  tavo: TavoCoordinator | null = null;
+  /** Keeps the screen's own capture privacy in step with the battle opponent's setting. */
+  readonly opponentCapture = new TavoRoomCapture();
   protected gone = false;
   private commentsSubscription: Subscription | null = null;
   private releaseScreen: (() => void) | null = null;
+  private stopTavoListener: (() => void) | null = null;
 
-  protected constructor(readonly hostUid: string) {
+  protected constructor(
+    readonly hostUid: string,
+    private readonly makeCoordinator: TavoCoordinatorFactory = newCoordinator,
+  ) {
     super();
     this.commentsWatch = new SharedWatch(() => liveSessionComments(hostUid));
+  }
+
+  /** A battle is connected: the battle layout replaces the stage and the call surfaces step aside. */
+  get battleActive(): boolean {
+    return this.tavo?.active ?? false;
+  }
+
+  /** The coordinator is moving the media between the live room and the battle room. */
+  get battleSwitching(): boolean {
+    return this.tavo?.switching ?? false;
+  }
+
+  /** Makes and starts the coordinator, once. */
+  protected startTavo(options: Omit<TavoCoordinatorOptions, 'uid'>): void {
+    if (this.tavo || !this.shown) return;
+    const made = this.makeCoordinator({ uid: this.hostUid, ...options });
+    this.tavo = made;
+    this.stopTavoListener = made.addListener(() => this.tavoChanged());
+    void made.start();
+  }
+
+  /** Every change of the coordinator: the opponent's capture setting, its notice, a redraw. */
+  protected tavoChanged(): void {
+    const tavo = this.tavo;
+    if (!tavo || !this.shown) return;
+    const opponent = tavo.opponent;
+    this.opponentCapture.watch(opponent ? videoCaptureSetting(opponent) : null);
+    const notice = tavo.result;
+    if (notice !== null) {
+      tavo.result = null;
+      this.battleNotice(notice);
+    }
+    this.changed();
+  }
+
+  /** The coordinator's one-time notice (how a battle ended). */
+  protected abstract battleNotice(text: string): void;
+
+  /** Stops the coordinator and waits for a media switch it is running. */
+  protected async stopTavo(): Promise<void> {
+    try {
+      await this.tavo?.stop();
+    } catch (error) {
+      logLine(`Stop Tavo media: ${errorText(error)}`);
+    }
+  }
+
+  protected disposeTavo(): void {
+    this.stopTavoListener?.();
+    this.stopTavoListener = null;
+    this.tavo?.dispose();
+    this.opponentCapture.dispose();
   }
 
   protected abstract pageMounted(): boolean;

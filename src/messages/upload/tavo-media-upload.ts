@@ -85,6 +85,11 @@ function isDeliveryAddress(address: unknown, cloudName: string, resourceType: st
   );
 }
 
+/** Whether `address` is one of this install's deliveries of uploaded media of that kind. */
+export function isTavoMediaDelivery(address: unknown, kind: TavoMediaKind): address is string {
+  return isDeliveryAddress(address, runtimeConfig().uploadAccountName, TAVO_MEDIA_KINDS[kind].resourceType);
+}
+
 /**
  * Puts user media on the image and video CDN with a signature from the server and resolves with
  * its delivery address. The signature, the destination and the CDN's answer are each checked, so

@@ -1,6 +1,11 @@
 import type { Observable } from 'rxjs';
 
-export type PlayerSource = { url: string } | { asset: string } | { bytes: Uint8Array; mimeType: string };
+export type PlayerSource =
+  | { url: string }
+  | { asset: string }
+  | { bytes: Uint8Array; mimeType: string }
+  /** A stored file of the file cache. */
+  | { file: Blob; mimeType: string };
 export type PlayerState = 'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'completed' | 'error';
 
 /** One audio player: files, assets and addresses, with looping, volume, speed and seeking. Types only. */

@@ -68,6 +68,14 @@ describe('WebAudioPlayer', () => {
     ]);
   });
 
+  it('finds a packaged sound where packaged pictures are', async () => {
+    const { element, audio } = player();
+    const loading = audio.setSource({ asset: 'lib/assets/live_sfx/roulette_betting.mp3' });
+    expect(element.src).toBe('/assets/live_sfx/roulette_betting.mp3');
+    element.dispatchEvent(new Event('canplay'));
+    await loading;
+  });
+
   it('rejects a source that cannot load', async () => {
     const { element, audio } = player();
     const loading = audio.setSource({ url: 'https://cdn.test/missing.webm' });

@@ -1,13 +1,16 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { packagedAssetUrl } from '../../core/packaged-asset-url';
 import type { AudioPlayer, AudioPlayers, PlayerSource, PlayerState } from './audio-player';
-
-/** Where the app's packaged assets are served from. */
-const ASSET_BASE = '/';
 
 function sourceUrl(source: PlayerSource): { url: string; revoke: (() => void) | null } {
   if ('url' in source) return { url: source.url, revoke: null };
-  if ('asset' in source) return { url: `${ASSET_BASE}${source.asset.replace(/^\/+/, '')}`, revoke: null };
-  const url = URL.createObjectURL(new Blob([source.bytes as BlobPart], { type: source.mimeType }));
+  // Packaged sounds are found where packaged pictures are, under the app's own assets.
+  if ('asset' in source) return { url: packagedAssetUrl(source.asset), revoke: null };
+  const blob =
+    'file' in source
+      ? new Blob([source.file], { type: source.mimeType })
+      : new Blob([source.bytes as BlobPart], { type: source.mimeType });
+  const url = URL.createObjectURL(blob);
   return { url, revoke: () => URL.revokeObjectURL(url) };
 }
 

@@ -10,6 +10,7 @@ import { reauthenticateWithPopup, signInWithPopup } from './popup-sign-in';
 import { createUserWithEmailAndPassword, signInWithCredential, signInWithCustomToken } from './sign-in';
 import type { UserImpl } from './user-impl';
 import { getIdTokenResult } from './user-operations';
+import { UNTIL_DELIVERED } from '../../test-wait';
 
 const MINUTE = 60_000;
 let rig: AuthTestRig;
@@ -119,7 +120,7 @@ describe('token renewal', () => {
 
     rig.clock.advance(56 * MINUTE);
     await vi.advanceTimersByTimeAsync(56 * MINUTE);
-    await vi.waitFor(() => expect(tokens.length).toBe(2));
+    await vi.waitFor(() => expect(tokens.length).toBe(2), UNTIL_DELIVERED);
     const renewed = await user.getIdToken();
     expect(renewed).not.toBe(first);
     const { claims } = await getIdTokenResult(user);

@@ -3,6 +3,7 @@ import type { TavoApp } from '../app/app';
 import { initializeAuth } from './auth';
 import { MemoryPersistence, type Persistence } from './auth-persistence';
 import type { Auth, User } from './auth-types';
+import { CONDITION_TIMEOUT_MS } from '../../test-wait';
 
 /** A backend clock that tests move by hand; it starts at the real time so devices see no skew. */
 export class TestClock {
@@ -63,7 +64,7 @@ export function recordAuthStates(auth: Auth, which: 'auth' | 'token' = 'auth'): 
   return states;
 }
 
-export function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+export function until(check: () => boolean, timeoutMs = CONDITION_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const tick = () => {

@@ -25,6 +25,8 @@ export interface Device {
   pickImage(options?: {
     maxBytes?: number;
     source?: 'camera' | 'gallery';
+    /** With the camera: the one a phone opens first (the rear one unless given). */
+    preferredCamera?: 'front' | 'rear';
     maxWidth?: number;
     maxHeight?: number;
     /** JPEG quality, 0 to 100, of a picture scaled down to the limits. */

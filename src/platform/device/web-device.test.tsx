@@ -51,3 +51,29 @@ describe('WebDevice.saveFile', () => {
     expect(document.querySelector('a[download]')).toBeNull();
   });
 });
+
+describe('WebDevice capture permissions', () => {
+  function browser(state: PermissionState, capture: () => Promise<MediaStream>) {
+    vi.spyOn(navigator, 'permissions', 'get').mockReturnValue({
+      query: async () => ({ state }),
+    } as unknown as Permissions);
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: capture },
+    });
+  }
+  const stream = async () => ({ getTracks: () => [] }) as unknown as MediaStream;
+  const refused = async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
+
+  it.each<[string, PermissionState, () => Promise<MediaStream>, string]>([
+    ['allowed for this visit while the browser still says "prompt"', 'prompt', stream, 'granted'],
+    ['refused', 'prompt', refused, 'unknown'],
+    ['allowed, then blocked in the browser', 'denied', stream, 'denied'],
+  ])('reads the microphone as the page was answered when %s', async (_case, state, capture, expected) => {
+    browser(state, capture);
+    const device = new WebDevice();
+    expect(await device.permissionStatus('microphone')).toBe(state === 'denied' ? 'denied' : 'unknown');
+    await device.requestPermission('microphone');
+    expect(await device.permissionStatus('microphone')).toBe(expected);
+  });
+});

@@ -100,14 +100,23 @@ export class WebDevice implements Device {
     }
   }
 
-  permissionStatus(permission: Permission): Promise<PermissionStatus> {
-    if (permission === 'camera' || permission === 'microphone') return webMediaPermissionStatus(permission);
-    return unavailable('Reading a permission');
+  /** Capture permissions this page was given when it asked. */
+  private readonly mediaGranted = new Set<Permission>();
+
+  async permissionStatus(permission: Permission): Promise<PermissionStatus> {
+    if (permission !== 'camera' && permission !== 'microphone') return unavailable('Reading a permission');
+    const status = await webMediaPermissionStatus(permission);
+    // Some browsers keep saying "prompt" after the person allowed the capture for this visit;
+    // asking again would only ask the person to hold the button again, for ever.
+    return status === 'unknown' && this.mediaGranted.has(permission) ? 'granted' : status;
   }
 
-  requestPermission(permission: Permission): Promise<PermissionStatus> {
-    if (permission === 'camera' || permission === 'microphone') return requestWebMediaPermission(permission);
-    return unavailable('Asking for a permission');
+  async requestPermission(permission: Permission): Promise<PermissionStatus> {
+    if (permission !== 'camera' && permission !== 'microphone') return unavailable('Asking for a permission');
+    const status = await requestWebMediaPermission(permission);
+    if (status === 'granted') this.mediaGranted.add(permission);
+    else this.mediaGranted.delete(permission);
+    return status;
   }
 
   private wakeLock: WebWakeLock | null = null;

@@ -32,6 +32,11 @@ describe('pickWebImage', () => {
     expect(input.getAttribute('capture')).toBe('environment');
   });
 
+  it('asks for the front camera for a selfie', async () => {
+    const { input } = await pick(null, { source: 'camera', preferredCamera: 'front' });
+    expect(input.getAttribute('capture')).toBe('user');
+  });
+
   it('refuses a picture over the byte limit', async () => {
     const { picked } = await pick(new File([new Uint8Array(10)], 'big.png'), { maxBytes: 9 });
     expect(picked).toBeNull();

@@ -5,6 +5,8 @@ export interface ImagePickOptions {
   readonly maxBytes?: number;
   /** 'camera' asks the browser for the camera where it has one; 'gallery' (default) for the photo library. */
   readonly source?: 'camera' | 'gallery';
+  /** With the camera: the one a phone opens first (the rear one unless given). */
+  readonly preferredCamera?: 'front' | 'rear';
   /** A picture larger than this is scaled down to fit, keeping its proportions. */
   readonly maxWidth?: number;
   readonly maxHeight?: number;
@@ -62,7 +64,9 @@ export function pickWebImage(win: Window, options: ImagePickOptions = {}): Promi
   const input = doc.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
-  if (options.source === 'camera') input.setAttribute('capture', 'environment');
+  if (options.source === 'camera') {
+    input.setAttribute('capture', options.preferredCamera === 'front' ? 'user' : 'environment');
+  }
   input.style.display = 'none';
   doc.body.append(input);
   return new Promise<PickedFile | null>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import type { AppSupportFiles } from './app-support-files';
 import { checkAppSupportFileName } from './app-support-file-name';
+import { openIndexedDb } from './open-indexeddb';
 
 const DATABASE_NAME = 'tavo-app-support';
 const STORE_NAME = 'files';
@@ -61,27 +62,15 @@ export class BrowserAppSupportFiles implements AppSupportFiles {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!this.factory) {
-        reject(new Error('App file storage is not available in this browser.'));
-        return;
-      }
-      const opening = this.factory.open(this.databaseName, 1);
-      opening.onupgradeneeded = () => {
-        if (!opening.result.objectStoreNames.contains(STORE_NAME))
-          opening.result.createObjectStore(STORE_NAME);
-      };
-      opening.onsuccess = () => {
-        const database = opening.result;
-        // Another tab upgrading the database needs this one to let go.
-        database.onversionchange = () => {
-          database.close();
-          this.database = null;
-        };
-        resolve(database);
-      };
-      opening.onerror = () => reject(opening.error ?? new Error('App file storage could not be opened.'));
-    }).catch((error: unknown) => {
+    this.database ??= openIndexedDb(
+      this.factory,
+      this.databaseName,
+      (database) => {
+        if (!database.objectStoreNames.contains(STORE_NAME)) database.createObjectStore(STORE_NAME);
+      },
+      () => (this.database = null),
+      'App file storage',
+    ).catch((error: unknown) => {
       this.database = null;
       throw error;
     });

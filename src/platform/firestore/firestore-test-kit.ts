@@ -2,6 +2,7 @@ import { createTestBackend, type TestBackend } from '../../../backend/testing/te
 import { RulesEngine, type CollectionRules } from '../../../backend/rules/rules';
 import type { TavoApp } from '../app/app';
 import { getFirestore, type Firestore } from './firestore-instance';
+import { CONDITION_TIMEOUT_MS } from '../../test-wait';
 
 /** Test helper: a backend with devices signed in by a fake token ("uid:<uid>"). */
 export interface FirestoreWorld {
@@ -44,7 +45,7 @@ export async function flush(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-export async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
+export async function until(check: () => boolean, timeoutMs = CONDITION_TIMEOUT_MS): Promise<void> {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');

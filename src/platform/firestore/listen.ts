@@ -1,8 +1,9 @@
 import type { TargetListener, TargetView } from './firestore-client';
-import type { FirestoreError } from './model/firestore-error';
+import { FirestoreError } from './model/firestore-error';
 import { documentComparator } from './model/query-eval';
 import { normalizedOrderBy } from './model/query-target';
 import { assertRunnable } from './query-constraints';
+import type { Firestore } from './firestore-instance';
 import type { Query } from './references';
 import { DocumentReference, type DocumentData } from './references';
 import {
@@ -14,9 +15,14 @@ import {
 } from './snapshots';
 import type { LocalDocument } from './local-store';
 
+/** Where a listener's snapshots come from: the backend with the cache first (default), or the cache alone. */
+export type ListenSource = 'default' | 'cache';
+
 export interface SnapshotListenOptions {
   /** Also deliver snapshots whose only change is in their metadata (fromCache, hasPendingWrites). */
   readonly includeMetadataChanges?: boolean;
+  /** `cache`: listen to this device's cache only; the backend is never asked and every snapshot is fromCache. */
+  readonly source?: ListenSource;
 }
 
 export interface Observer<T> {
@@ -51,16 +57,17 @@ abstract class Listener<S> implements TargetListener {
   protected abstract metadataChanged(previous: TargetView, next: TargetView): boolean;
   protected abstract snapshot(view: TargetView, previous: TargetView | null): S;
 
-  update(view: TargetView): void {
-    if (!this.active) return;
+  update(view: TargetView): boolean {
+    if (!this.active) return false;
     const previous = this.last;
     if (previous) {
       const changed = this.dataChanged(previous, view);
-      if (!changed && !(this.includeMetadataChanges && this.metadataChanged(previous, view))) return;
+      if (!changed && !(this.includeMetadataChanges && this.metadataChanged(previous, view))) return false;
     }
     this.last = view;
     const snapshot = this.snapshot(view, previous);
     safely(() => this.observer.next?.(snapshot));
+    return true;
   }
 
   fail(error: FirestoreError): void {
@@ -146,6 +153,13 @@ function isObserver(value: unknown): value is Observer<unknown> {
   );
 }
 
+function cacheOnly(options: SnapshotListenOptions): boolean {
+  if (options.source !== undefined && options.source !== 'default' && options.source !== 'cache') {
+    throw new FirestoreError('invalid-argument', `Unknown listen source '${String(options.source)}'.`);
+  }
+  return options.source === 'cache';
+}
+
 function parseArgs<S>(args: Args<S>): { options: SnapshotListenOptions; observer: Observer<S> } {
   let rest: unknown[] = args;
   let options: SnapshotListenOptions = {};
@@ -218,7 +232,7 @@ export function onSnapshot<T = DocumentData>(
   if (target instanceof DocumentReference) {
     const { options, observer } = parseArgs<DocumentSnapshot<T>>(args as Args<DocumentSnapshot<T>>);
     const listener = new DocumentListener(target, options.includeMetadataChanges === true, observer);
-    const stop = client.listen(target._targetKey, { path: target.path }, listener);
+    const stop = client.listen(target._targetKey, { path: target.path }, listener, cacheOnly(options));
     return () => {
       listener.active = false;
       stop();
@@ -227,9 +241,20 @@ export function onSnapshot<T = DocumentData>(
   const { options, observer } = parseArgs<QuerySnapshot<T>>(args as Args<QuerySnapshot<T>>);
   assertRunnable(target._query);
   const listener = new QueryListener(target, options.includeMetadataChanges === true, observer);
-  const stop = client.listen(target._targetKey, { query: target._query }, listener);
+  const stop = client.listen(target._targetKey, { query: target._query }, listener, cacheOnly(options));
   return () => {
     listener.active = false;
     stop();
   };
+}
+
+/**
+ * Calls the observer once all the listeners a change affects have had their snapshots (the same
+ * server change can reach several listeners), and once when it is attached.
+ */
+export function onSnapshotsInSync(firestore: Firestore, observer: Observer<void>): Unsubscribe;
+export function onSnapshotsInSync(firestore: Firestore, onSync: () => void): Unsubscribe;
+export function onSnapshotsInSync(firestore: Firestore, arg: Observer<void> | (() => void)): Unsubscribe {
+  const next = typeof arg === 'function' ? arg : () => arg.next?.();
+  return firestore._client.addSnapshotsInSyncObserver(() => safely(next));
 }

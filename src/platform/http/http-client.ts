@@ -17,15 +17,32 @@ export interface HttpResponse {
   json(): Promise<unknown>;
 }
 
+/** A response whose body is read chunk by chunk, as it arrives. */
+export interface HttpStreamedResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The announced body length, or null when the server gave none (or an unreadable one). */
+  readonly contentLength: number | null;
+  /** The next chunk of the body, or null at its end; a broken transfer fails with an `HttpClientError`. */
+  read(): Promise<Uint8Array | null>;
+  /** Stops the transfer; reading afterwards gives nothing more. Safe to call more than once. */
+  cancel(): void;
+}
+
+/** A network failure of the client: no connection, a transfer cut short, a request aborted. */
+export class HttpClientError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ClientException';
+  }
+}
+
 /** GET, POST, PUT and multipart with time-outs, and streamed downloads with progress. Types only. */
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
-  download(
-    url: string,
-    options?: {
-      onProgress?: (received: number, total: number | null) => void;
-      signal?: AbortSignal;
-      timeoutMs?: number;
-    },
-  ): Promise<Uint8Array>;
+  /**
+   * Sends the request and resolves once the response head has arrived; the body is left to the
+   * caller to read. Aborting the signal ends the transfer at any point with an `HttpClientError`.
+   */
+  stream(request: HttpRequest): Promise<HttpStreamedResponse>;
 }

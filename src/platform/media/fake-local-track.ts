@@ -15,6 +15,8 @@ export type FakeCapture = (options: CameraOptions & AudioCaptureOptions) => Capt
 export class FakeLocalTrack implements LocalTrack {
   readonly mediaStreamTrack = null;
   readonly mediaStream = null;
+  /** The processed track last set, for tests of what a processor hands over. */
+  processedTrack: MediaStreamTrack | null = null;
   isMuted = false;
   isStopped = false;
   /** How many times the track captured (the first capture counts). */
@@ -32,6 +34,16 @@ export class FakeLocalTrack implements LocalTrack {
   ) {
     this.options = { ...options };
     this.settings = capture(this.options);
+  }
+
+  get outputTrack(): MediaStreamTrack | null {
+    return this.processedTrack ?? this.mediaStreamTrack;
+  }
+
+  setProcessedTrack(track: MediaStreamTrack | null): void {
+    if (track === this.processedTrack) return;
+    this.processedTrack = track;
+    this.changeSubject.next();
   }
 
   getSettings(): CaptureSettings {

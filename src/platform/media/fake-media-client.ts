@@ -13,6 +13,7 @@ import type {
   MediaRoomEvent,
   MediaTrack,
   Participant,
+  ParticipantPermissions,
   RemoteParticipant,
   SentLayerStats,
   TrackKind,
@@ -83,6 +84,8 @@ export class FakeLocalParticipant implements LocalParticipant {
   readonly publications: LocalPublicationState[] = [];
   /** The capture options of every `setMicrophoneEnabled(true, …)`. */
   readonly microphoneOptions: Array<AudioCaptureOptions | undefined> = [];
+  /** Everything allowed unless the test takes it away (`FakeMediaRoom.setPermissions`). */
+  permissions: ParticipantPermissions = { canPublish: true, canSubscribe: true, canPublishData: true };
 
   constructor(
     private readonly room: FakeMediaRoom,
@@ -104,6 +107,7 @@ export class FakeLocalParticipant implements LocalParticipant {
     if (!enabled) return publication?.track.mute();
     this.microphoneOptions.push(options);
     if (publication) return publication.track.unmute();
+    this.assertCanPublish();
     await this.publishTrack(await this.room.client.createLocalMicrophoneTrack(options));
   }
 
@@ -126,8 +130,14 @@ export class FakeLocalParticipant implements LocalParticipant {
     await this.bySource('camera')?.track.restart({ facingMode });
   }
 
+  private assertCanPublish(): void {
+    if (!this.permissions.canPublish)
+      throw new MediaError('permission-denied', 'This media token does not allow publishing.');
+  }
+
   async publishTrack(track: LocalTrack, options: TrackPublishOptions = {}): Promise<LocalTrackPublication> {
     this.room.check('publishTrack');
+    this.assertCanPublish();
     const publication = new LocalPublicationState(newMediaSid('TR'), track, options, false);
     this.publications.push(publication);
     this.room.emit({ type: 'localTrackPublished', participant: this, track: publication });
@@ -306,6 +316,20 @@ export class FakeMediaRoom implements MediaRoom {
     }
     this.activeSpeakers = everyone.filter((p) => p.isSpeaking).sort((a, b) => b.audioLevel - a.audioLevel);
     this.emit({ type: 'activeSpeakersChanged', speakers: this.activeSpeakers });
+  }
+
+  /** The server changes what this device may do; taking publishing away unpublishes its tracks. */
+  setPermissions(permissions: Partial<ParticipantPermissions>): void {
+    const local = this.localParticipant;
+    if (!local) throw notConnected();
+    local.permissions = { ...local.permissions, ...permissions };
+    if (!local.permissions.canPublish) {
+      for (const publication of local.publications.splice(0)) {
+        publication.track.stop();
+        this.emit({ type: 'localTrackUnpublished', participant: local, track: publication });
+      }
+    }
+    this.emit({ type: 'participantPermissionsChanged', participant: local });
   }
 
   /** The link to the media server is lost ("reconnecting") or comes back ("connected"). */

@@ -85,6 +85,13 @@ export interface LocalTrack {
   readonly mediaStream: MediaStream | null;
   readonly isMuted: boolean;
   readonly isStopped: boolean;
+  /**
+   * The browser track sent to others and shown as this device's own picture: a processed copy of
+   * the capture while one is set (camera effects), else the capture itself.
+   */
+  readonly outputTrack: MediaStreamTrack | null;
+  /** Sends `track`, made from the capture, in its place; null sends the capture again. */
+  setProcessedTrack(track: MediaStreamTrack | null): void;
   /** Emits when the captured track is replaced (restart, device switch), muted, unmuted or stopped. */
   readonly changes: Observable<void>;
   getSettings(): CaptureSettings;
@@ -109,8 +116,16 @@ export interface LocalTrackPublication extends MediaTrack {
   readonly track: LocalTrack;
 }
 
+/** What this device may do in its room, as the server last said; it can change while connected. */
+export interface ParticipantPermissions {
+  readonly canPublish: boolean;
+  readonly canSubscribe: boolean;
+  readonly canPublishData: boolean;
+}
+
 export interface LocalParticipant extends Participant {
   readonly tracks: readonly LocalTrackPublication[];
+  readonly permissions: ParticipantPermissions;
   /** Publishes a microphone capture (made on first use) or unmutes it; `false` mutes it. */
   setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<void>;
   /** Publishes a camera capture (made on first use) or resumes it; `false` mutes it and releases the camera. */
@@ -141,6 +156,8 @@ export type MediaRoomEvent =
       track: LocalTrackPublication;
     }
   | { type: 'activeSpeakersChanged'; speakers: readonly Participant[] }
+  /** The server changed what this device may do (tracks it may no longer publish are unpublished first). */
+  | { type: 'participantPermissionsChanged'; participant: LocalParticipant }
   | { type: 'dataReceived'; payload: Uint8Array; topic: string | null; participant: Participant | null }
   | { type: 'disconnected'; reason: string | null };
 

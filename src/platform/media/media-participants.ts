@@ -6,6 +6,7 @@ import type {
   LocalTrack,
   LocalTrackPublication,
   MediaTrack,
+  ParticipantPermissions,
   RemoteParticipant,
   SentLayerStats,
   TrackKind,
@@ -94,7 +95,7 @@ export class LocalPublicationState implements LocalTrackPublication {
     readonly ownCapture: boolean,
   ) {
     this.announcedMuted = track.isMuted;
-    this.sentTrack = track.mediaStreamTrack;
+    this.sentTrack = track.outputTrack;
   }
 
   get kind(): TrackKind {
@@ -109,8 +110,9 @@ export class LocalPublicationState implements LocalTrackPublication {
     return this.track.isMuted;
   }
 
+  /** What the others receive: the processed picture while camera effects run. */
   get mediaStreamTrack(): MediaStreamTrack | null {
-    return this.track.mediaStreamTrack;
+    return this.track.outputTrack;
   }
 
   info(streamId: string): TrackInfo {
@@ -121,6 +123,7 @@ export class LocalPublicationState implements LocalTrackPublication {
 /** What the local participant asks of its room. */
 export interface LocalParticipantRoom {
   readonly devices: LocalMediaDevices;
+  readonly permissions: ParticipantPermissions;
   /** Fails when the room's token does not allow publishing, before any device is opened. */
   assertCanPublish(): void;
   publish(
@@ -152,6 +155,10 @@ export class LocalParticipantState implements LocalParticipant {
 
   get tracks(): readonly LocalPublicationState[] {
     return [...this.publications.values()];
+  }
+
+  get permissions(): ParticipantPermissions {
+    return this.room.permissions;
   }
 
   private bySource(source: TrackSource): LocalPublicationState | undefined {

@@ -20,6 +20,8 @@ class Loopback {
   private readonly peers = new Map<string, PeerMediaHandlers>();
   /** "from>to:trackSid" while sending. */
   readonly sending = new Set<string>();
+  /** The browser tracks handed over in place of earlier ones, in order. */
+  readonly replaced: Array<MediaStreamTrack | null> = [];
 
   factory = (localSid: string, handlers: PeerMediaHandlers): PeerMedia => {
     this.peers.set(localSid, handlers);
@@ -38,7 +40,7 @@ class Loopback {
     };
     return {
       send,
-      replaceTrack: () => {},
+      replaceTrack: (outgoing) => this.replaced.push(outgoing.track.outputTrack),
       senderStats: async () => [],
       receive: () => {},
       removePeer: (remoteSid) => {
@@ -156,6 +158,18 @@ describe('MediaRoomSession', () => {
     expect(viewer.devices.captures).toBe(0);
   });
 
+  it('sends a processed camera picture in place of the capture while one is set', async () => {
+    const { token, member, loopback } = await world();
+    const host = member('host');
+    await host.room.connect('ws://media', await token('live_h', 'h'));
+    await host.room.localParticipant!.setCameraEnabled(true);
+    const publication = host.room.localParticipant!.tracks.find((t) => t.source === 'camera')!;
+    const processed = { id: 'processed', kind: 'video' } as MediaStreamTrack;
+    publication.track.setProcessedTrack(processed);
+    expect(loopback.replaced).toEqual([processed]);
+    expect(publication.mediaStreamTrack).toBe(processed);
+  });
+
   it('shows a muted track as muted, and an unpublished one as gone', async () => {
     const { token, member } = await world();
     const host = member('host');
@@ -195,6 +209,41 @@ describe('MediaRoomSession', () => {
     await standby.room.remoteParticipants.get('h')!.setSubscribed(microphone.sid, false);
     expect(microphone.subscribed).toBe(false);
     await until(() => loopback.sending.size === 0, 'the publisher to stop sending');
+  });
+
+  it('follows the grants the server changes: a guest taken onto the stage publishes, and off it stops', async () => {
+    const { env, token, member, loopback } = await world();
+    const speakers = new Set<string>();
+    env.backend.media.setGrantPolicy('stage_', async (_room, identity, granted) => ({
+      ...granted,
+      publish: identity === 'h' || speakers.has(identity),
+    }));
+    const host = member('host');
+    const guest = member('guest');
+    await host.room.connect('', await token('stage_h', 'h'));
+    await guest.room.connect('', await token('stage_h', 'g'));
+    expect(guest.room.localParticipant!.permissions.canPublish).toBe(false);
+
+    speakers.add('g');
+    await env.backend.media.refreshGrants('stage_h', 'g');
+    await until(() => guest.of('participantPermissionsChanged').length === 1, 'the grant');
+    expect(guest.room.localParticipant!.permissions).toEqual({
+      canPublish: true,
+      canSubscribe: true,
+      canPublishData: true,
+    });
+    await guest.room.localParticipant!.setMicrophoneEnabled(true);
+    await until(() => host.of('trackSubscribed').length === 1, 'the host to hear the guest');
+    const microphone = guest.room.localParticipant!.tracks[0];
+
+    speakers.delete('g');
+    await env.backend.media.refreshGrants('stage_h', 'g');
+    await until(() => guest.of('participantPermissionsChanged').length === 2, 'the grant taken back');
+    expect(guest.room.localParticipant!.tracks).toEqual([]);
+    expect(guest.of('localTrackUnpublished').map((e) => e.track)).toEqual([microphone]);
+    expect(microphone.track.isStopped).toBe(true);
+    await until(() => host.of('trackUnpublished').length === 1, 'the host to lose the guest');
+    expect(loopback.sending.size).toBe(0);
   });
 
   it('fails a refused token with the server error and stays disconnected', async () => {

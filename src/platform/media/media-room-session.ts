@@ -8,6 +8,7 @@ import type {
   MediaRoom,
   MediaRoomEvent,
   Participant,
+  ParticipantPermissions,
   SentLayerStats,
   TrackPublishOptions,
 } from './media-client';
@@ -113,6 +114,14 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     return this.deps.devices;
   }
 
+  get permissions(): ParticipantPermissions {
+    return {
+      canPublish: this.grants.publish,
+      canSubscribe: this.grants.subscribe,
+      canPublishData: this.grants.publishData,
+    };
+  }
+
   private get connection(): BackendConnection {
     return this.deps.connection;
   }
@@ -214,8 +223,9 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
 
   /** Applies a join answer: the room as it is now, then what happened since. */
   private enter(sid: string, answer: JoinAnswer): void {
-    this.grants = answer.grants;
     const previous = this.localParticipant;
+    const before = this.grants;
+    if (!previous) this.grants = answer.grants;
     const local = previous ?? new LocalParticipantState(sid, answer.identity, answer.name, this);
     local.sid = sid;
     this.localParticipant = local;
@@ -234,6 +244,8 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     this.early = [];
     this.joiningSid = null;
     this.setState('connected');
+    // Back after a drop: what the room allows may have changed meanwhile (a call ended).
+    if (previous && !sameGrants(before, answer.grants)) this.changeGrants(answer.grants);
     for (const push of early) this.handlePush(push);
     if (previous) this.republish();
   }
@@ -359,7 +371,32 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       case 'removed':
         this.end(push.reason);
         return;
+      case 'grantsChanged':
+        this.changeGrants(push.grants);
+        return;
     }
+  }
+
+  /** The server changed what this device may do; it has unpublished what may no longer be sent. */
+  private changeGrants(grants: MediaGrants): void {
+    const local = this.localParticipant;
+    if (!local) return;
+    this.grants = grants;
+    if (!grants.publish) {
+      for (const publication of local.tracks) {
+        this.release(publication, publication.ownCapture);
+        this.emit({ type: 'localTrackUnpublished', participant: local, track: publication });
+      }
+    }
+    if (!grants.subscribe) {
+      for (const participant of this.roster.participants.values()) {
+        for (const publication of participant.publications.values()) {
+          publication.wanted = false;
+          this.roster.dropMedia(participant, publication);
+        }
+      }
+    }
+    this.emit({ type: 'participantPermissionsChanged', participant: local });
   }
 
   private async setSubscribed(
@@ -410,9 +447,15 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       throw new MediaError('already-exists', 'This track is published already.');
     }
     const publication = new LocalPublicationState(newMediaSid('TR'), track, options, ownCapture);
-    await this.request('publishTrack', { track: publication.info(this.streamId(publication)) });
-    if (this.localParticipant !== local) throw notConnected();
+    // Known before the answer: a subscriber's request can arrive ahead of the answer's turn.
     local.publications.set(publication.sid, publication);
+    try {
+      await this.request('publishTrack', { track: publication.info(this.streamId(publication)) });
+    } catch (error) {
+      if (local.publications.get(publication.sid) === publication) this.release(publication, false);
+      throw error;
+    }
+    if (this.localParticipant !== local) throw notConnected();
     publication.watch = track.changes.subscribe(() => this.onLocalTrackChanged(publication));
     if (track.source === 'microphone') this.startLevelReports(publication);
     this.emit({ type: 'localTrackPublished', participant: local, track: publication });
@@ -425,8 +468,9 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     if (!publication) throw new MediaError('not-found', 'No such track.');
     this.release(publication, stopTrack);
     await this.request('unpublishTrack', { trackSid }).catch((error: unknown) => {
-      // The server forgot it already when the link dropped meanwhile.
-      if (!MediaError.from(error).connectionFailure) throw error;
+      // The server forgot it already: the link dropped meanwhile, or it took the grant away.
+      const failure = MediaError.from(error);
+      if (!failure.connectionFailure && failure.code !== 'not-found') throw error;
     });
     this.emit({ type: 'localTrackUnpublished', participant: local, track: publication });
   }
@@ -444,8 +488,8 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   }
 
   private onLocalTrackChanged(publication: LocalPublicationState): void {
-    if (publication.track.mediaStreamTrack !== publication.sentTrack) {
-      publication.sentTrack = publication.track.mediaStreamTrack;
+    if (publication.track.outputTrack !== publication.sentTrack) {
+      publication.sentTrack = publication.track.outputTrack;
       if (publication.sentTrack) this.peers?.replaceTrack(this.outgoing(publication));
       if (this.meter?.trackSid === publication.sid) this.startLevelReports(publication);
     }
@@ -607,6 +651,10 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   private emit(event: MediaRoomEvent): void {
     this.eventSubject.next(event);
   }
+}
+
+function sameGrants(a: MediaGrants, b: MediaGrants): boolean {
+  return a.publish === b.publish && a.subscribe === b.subscribe && a.publishData === b.publishData;
 }
 
 function cancelled(): MediaError {

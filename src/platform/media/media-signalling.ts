@@ -150,7 +150,12 @@ export type MediaPush =
   | { sid: string; type: 'data'; from: string; identity: string; topic: string | null; payload: string }
   | { sid: string; type: 'speakers'; speakers: Array<{ participantSid: string; level: number }> }
   /** The server took the participant out of the room (another device joined with the same identity). */
-  | { sid: string; type: 'removed'; reason: string };
+  | { sid: string; type: 'removed'; reason: string }
+  /**
+   * What the participant may do changed while it is in the room (a guest taken onto a call or off
+   * it); tracks it may no longer publish were unpublished by the server already.
+   */
+  | { sid: string; type: 'grantsChanged'; grants: MediaGrants };
 
 export const mediaPushSchema: z.ZodType<MediaPush> = z.discriminatedUnion('type', [
   z.object({ sid: z.string(), type: z.literal('participantJoined'), participant: participantInfoSchema }),
@@ -202,6 +207,7 @@ export const mediaPushSchema: z.ZodType<MediaPush> = z.discriminatedUnion('type'
     speakers: z.array(z.object({ participantSid: z.string(), level: z.number() })),
   }),
   z.object({ sid: z.string(), type: z.literal('removed'), reason: z.string() }),
+  z.object({ sid: z.string(), type: z.literal('grantsChanged'), grants: mediaGrantsSchema }),
 ]) as z.ZodType<MediaPush>;
 
 /** Levels at or above this count as speaking. */

@@ -49,6 +49,7 @@ export class WebLocalTrack implements LocalTrack {
   /** One stream for the track's whole life, so receivers keep matching its media across restarts. */
   readonly mediaStream = new MediaStream();
   isMuted = false;
+  private processed: MediaStreamTrack | null = null;
   private settings: CaptureSettings = {};
   private readonly changeSubject = new Subject<void>();
   readonly changes = this.changeSubject.asObservable();
@@ -69,6 +70,17 @@ export class WebLocalTrack implements LocalTrack {
 
   get isStopped(): boolean {
     return this.mediaStreamTrack === null;
+  }
+
+  get outputTrack(): MediaStreamTrack | null {
+    return this.mediaStreamTrack && this.processed ? this.processed : this.mediaStreamTrack;
+  }
+
+  setProcessedTrack(track: MediaStreamTrack | null): void {
+    if (track === this.processed) return;
+    this.processed = track;
+    if (track) track.enabled = !this.isMuted;
+    this.changeSubject.next();
   }
 
   getSettings(): CaptureSettings {
@@ -99,6 +111,7 @@ export class WebLocalTrack implements LocalTrack {
     if (this.isMuted) return;
     this.isMuted = true;
     if (this.mediaStreamTrack) this.mediaStreamTrack.enabled = false;
+    if (this.processed) this.processed.enabled = false;
     this.changeSubject.next();
   }
 
@@ -106,6 +119,7 @@ export class WebLocalTrack implements LocalTrack {
     if (!this.isMuted) return;
     this.isMuted = false;
     if (this.mediaStreamTrack) this.mediaStreamTrack.enabled = true;
+    if (this.processed) this.processed.enabled = true;
     this.changeSubject.next();
   }
 

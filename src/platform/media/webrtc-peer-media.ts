@@ -114,13 +114,13 @@ class PeerLink {
       this.outgoing.set(outgoing.trackSid, this.addTransceiver(outgoing));
       return;
     }
-    transceiver.sender.replaceTrack(outgoing.track.mediaStreamTrack).catch((error: unknown) => {
+    transceiver.sender.replaceTrack(outgoing.track.outputTrack).catch((error: unknown) => {
       log(TAG, `track replacement failed: ${String(error)}`);
     });
   }
 
   private addTransceiver({ track, options, streamId }: OutgoingTrack): RTCRtpTransceiver | null {
-    const media = track.mediaStreamTrack;
+    const media = track.outputTrack;
     const stream = track.mediaStream;
     if (!media || !stream || this.pc.signalingState === 'closed') return null;
     if (stream.id !== streamId) log(TAG, 'a track is sent in another stream than it was announced with');

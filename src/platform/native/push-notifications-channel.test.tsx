@@ -32,7 +32,7 @@ describe('the page’s push alerts', () => {
     expect(document.querySelectorAll('button')).toHaveLength(0);
   });
 
-  it('takes an untapped alert away after a while, and all of them on cancelPush', async () => {
+  it('takes an untapped alert away after a while, shows one at a time, and none after cancelPush', async () => {
     vi.useFakeTimers();
     const { native } = channels();
     await native.invokeMethod(PUSH_NOTIFICATIONS_CHANNEL, 'show', alert);
@@ -42,8 +42,6 @@ describe('the page’s push alerts', () => {
     for (let i = 0; i < 5; i++)
       await native.invokeMethod(PUSH_NOTIFICATIONS_CHANNEL, 'show', { ...alert, body: `n${i}` });
     expect([...document.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Tavo Dode: n2',
-      'Tavo Dode: n3',
       'Tavo Dode: n4',
     ]);
     await native.invokeMethod(PUSH_NOTIFICATIONS_CHANNEL, 'cancelPush');

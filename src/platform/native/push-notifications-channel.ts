@@ -5,8 +5,8 @@ export const PUSH_NOTIFICATIONS_CHANNEL = 'tavo_live/push_notifications';
 
 /** How long an alert stays on the page untapped. */
 export const WEB_ALERT_MS = 6000;
-/** Alerts shown at once; a new one pushes the oldest out. */
-const MAX_ALERTS = 3;
+/** One alert at a time: a new one takes the place of the one shown, so none stack over the page. */
+const MAX_ALERTS = 1;
 const HOST_ID = 'tavo-push-alerts';
 
 /** What the alerts need of the channels: a way to call the app as the native side would. */

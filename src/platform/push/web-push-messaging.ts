@@ -70,6 +70,10 @@ export class WebPushMessaging implements PushMessaging {
   private initialTaken = false;
   /** The attach of the stored token to the connection, which hands over the pushes that waited. */
   private attaching: Promise<void> = Promise.resolve();
+  /** Whether the token stored when the page started was in use then (auto-init on). */
+  private readonly autoInitAtStart: boolean;
+  /** Whether an attach of this page has handed over what waited while the app was closed. */
+  private handedOver = false;
 
   constructor(
     private readonly app: TavoApp,
@@ -81,6 +85,7 @@ export class WebPushMessaging implements PushMessaging {
     this.storageKey = `tavo_push_token:${app.options.projectId ?? ''}`;
     this.autoInitKey = `tavo_push_auto_init:${app.options.projectId ?? ''}`;
     this.launch = env.launch.take();
+    this.autoInitAtStart = this.readStorage(this.autoInitKey) !== 'off';
     const connection = app.connection;
     connection.pushes(PUSH_SERVICE).subscribe((event) => this.receive(event));
     env.display.taps.subscribe((wire) => this.opened.next(pushMessage(wire)));
@@ -177,11 +182,19 @@ export class WebPushMessaging implements PushMessaging {
     this.attaching = this.attachStored();
   }
 
+  /**
+   * A token in use is attached at every (re)connect. What waited while the app was closed belongs
+   * to the start, so the first attach goes by the setting the page started with: the start's own
+   * sign-in change turns auto-init off before deleting the token, often before the page is online.
+   */
   private async attachStored(): Promise<void> {
     const token = this.storedToken();
-    if (token === null || this.readStorage(this.autoInitKey) === 'off') return;
+    if (token === null) return;
+    const inUse = this.readStorage(this.autoInitKey) !== 'off' || (!this.handedOver && this.autoInitAtStart);
+    if (!inUse) return;
     try {
       const { valid } = await this.app.connection.request<AttachResult>(PUSH_SERVICE, 'attach', { token });
+      this.handedOver = true;
       if (!valid && this.storedToken() === token) this.env.storage?.removeItem(this.storageKey);
     } catch (error) {
       log(TAG, `token attach failed: ${errorText(error)}`);

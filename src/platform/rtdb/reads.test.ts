@@ -17,17 +17,21 @@ describe('listening', () => {
     const b = await test.rtdbDevice('b');
     const onA = recordValues(ref(a.db, 'live_viewers/host'));
     const onB = recordValues(ref(b.db, 'live_viewers/host'));
-    await until(() => onA.values.length === 1 && onB.values.length === 1);
+    const seenBoth = (n: number) => until(() => onA.values.length === n && onB.values.length === n);
+    await seenBoth(1);
+    // Each write is awaited on both devices: writes closer together may reach a listener merged.
     await set(ref(a.db, 'live_viewers/host/a'), { name: 'A' });
+    await seenBoth(2);
     await set(ref(b.db, 'live_viewers/host/b'), { name: 'B' });
+    await seenBoth(3);
     await remove(ref(a.db, 'live_viewers/host/a'));
+    await seenBoth(4);
     const expected = [
       null,
       { a: { name: 'A' } },
       { a: { name: 'A' }, b: { name: 'B' } },
       { b: { name: 'B' } },
     ];
-    await until(() => onA.values.length === 4 && onB.values.length === 4);
     expect(onA.values).toEqual(expected);
     expect(onB.values).toEqual(expected);
   });

@@ -7,6 +7,7 @@ import type { TavoApp } from '../app/app';
 import { getDatabase, type Database } from './database';
 import { onValue } from './reads';
 import { ref, type DatabaseReference } from './reference';
+import { CONDITION_TIMEOUT_MS } from '../../test-wait';
 
 export interface RtdbDevice {
   app: TavoApp;
@@ -109,7 +110,7 @@ export function recordValues(reference: DatabaseReference): { values: unknown[];
   return { values, stop };
 }
 
-export function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+export function until(check: () => boolean, timeoutMs = CONDITION_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const tick = () => {

@@ -7,6 +7,7 @@ import { createBackend } from '../../../backend/engine/backend';
 import { BackendConnection, BackendError } from './backend-connection';
 import { InProcessTransport } from './in-process-transport';
 import { WebSocketTransport, type WebSocketConstructor } from './websocket-transport';
+import { CONDITION_TIMEOUT_MS } from '../../test-wait';
 
 function echoHub(): { hub: Hub; seen: string[]; closed: string[] } {
   const hub = new Hub();
@@ -36,7 +37,7 @@ function until(check: () => boolean): Promise<void> {
     const started = Date.now();
     const tick = () => {
       if (check()) resolve();
-      else if (Date.now() - started > 2000) reject(new Error('condition not met'));
+      else if (Date.now() - started > CONDITION_TIMEOUT_MS) reject(new Error('condition not met'));
       else setTimeout(tick, 1);
     };
     tick();

@@ -12,6 +12,7 @@ import { ProfileScreen } from './profile-screen';
 import { ProfileUserId } from '../profile-user-id';
 import { chatPageLoader, followLook, profileShareText } from './profile-user-page';
 import { platformSocialSources, resetSocialConnections } from '../social-connections';
+import { UNTIL_DELIVERED } from '../../test-wait';
 
 vi.mock('../../messages/notification-screen', () => ({ NotificationScreen: () => null }));
 vi.mock('../../messages/notifications-screen', () => ({ NotificationsScreen: () => <p>Notifications</p> }));
@@ -30,6 +31,7 @@ beforeEach(async () => {
   resetSocialConnections({ ...platformSocialSources, writeCounts: async () => {} });
 });
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   resetSocialConnections();
   await s.close();
@@ -176,18 +178,21 @@ describe('ProfileScreen: user page', () => {
   });
 
   it('drops a level background just after it expires', async () => {
+    // Fake time: the background ends when the test says, not when a busy machine gets there.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await seedUser('bob', {
       tavoLevelBackground: {
         imageUrl: 'https://cdn.example/bg.png',
-        expiresAt: Timestamp.fromMillis(Date.now() + 300),
+        expiresAt: Timestamp.fromMillis(Date.now() + 60_000),
       },
     });
     await mount({ userId: 'bob' });
-    expect(screen.getByTestId('profile-cover-picture').getAttribute('src')).toBe(
-      'https://cdn.example/bg.png',
-    );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(screen.queryByTestId('profile-cover-picture')).toBeNull();
+    const cover = () => screen.queryByTestId('profile-cover-picture')?.getAttribute('src') ?? null;
+    expect(cover()).toBe('https://cdn.example/bg.png');
+    await act(() => vi.advanceTimersByTimeAsync(59_000));
+    expect(cover()).toBe('https://cdn.example/bg.png');
+    await act(() => vi.advanceTimersByTimeAsync(1_200));
+    expect(cover()).toBeNull();
   });
 });
 
@@ -208,7 +213,7 @@ describe('ProfileScreen: Me page', () => {
       friendsCount: 3,
     });
     await mount({ userId: null, isMainTab: true });
-    await vi.waitFor(() => expect(button('1 Followers')).toBeTruthy());
+    await vi.waitFor(() => expect(button('1 Followers')).toBeTruthy(), UNTIL_DELIVERED);
     expect(button('0 Following')).toBeTruthy();
     expect(button('0 Friends')).toBeTruthy();
   });

@@ -14,6 +14,7 @@ import {
   showUserProfilePopup,
   type UserProfilePopupOptions,
 } from './user-profile-popup';
+import { UNTIL_DELIVERED } from '../../test-wait';
 
 vi.mock('../../messages/notifications-screen', () => ({ NotificationsScreen: () => null }));
 vi.mock('../../messages/chat-screen', () => ({
@@ -85,7 +86,10 @@ describe('showUserProfilePopup', () => {
     await openPopup();
     await act(async () => fireEvent.click(popup().getByRole('button', { name: 'Follow' })));
     await settled();
-    await vi.waitFor(() => expect(popup().getByRole('button', { name: 'Unfollow' })).toBeTruthy());
+    await vi.waitFor(
+      () => expect(popup().getByRole('button', { name: 'Unfollow' })).toBeTruthy(),
+      UNTIL_DELIVERED,
+    );
     expect((await s.stored('users/bob'))?.followersCount).toBe(6);
   });
 

@@ -114,6 +114,11 @@ describe('writes applied to a document', () => {
       /arrays/,
     ],
     ['nested arrays', () => parseSetData('c/d', { a: [[1]] }, undefined, ctx), /Nested arrays/],
+    [
+      'field values in a map inside an array',
+      () => parseSetData('c/d', { a: [{ b: serverTimestamp() }] }, undefined, ctx),
+      /arrays/,
+    ],
     ['reserved field names', () => parseSetData('c/d', { __proto__x__: 1 }, undefined, ctx), /reserved/],
     [
       'a merge field missing from the data',
@@ -125,5 +130,10 @@ describe('writes applied to a document', () => {
     ['custom class instances', () => parseSetData('c/d', { a: new Map() }, undefined, ctx), /custom Map/],
   ])('refuses %s', (_name, run, message) => {
     expect(run).toThrow(message);
+  });
+
+  it('takes an array inside a map inside an array', () => {
+    const players = [{ pieces: [1, 2] }, { pieces: [] }];
+    expect(apply(parseSetData('c/d', { players }, undefined, ctx), null)).toEqual({ players });
   });
 });

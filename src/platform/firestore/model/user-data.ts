@@ -27,6 +27,8 @@ import {
 export interface UserDataContext {
   /** The document path of a reference object of that API, or undefined when `value` is none. */
   referencePath(value: unknown): string | undefined;
+  /** Skip fields whose value is undefined (and store undefined array elements as null) instead of refusing them. */
+  readonly ignoreUndefinedProperties?: boolean;
 }
 
 const MAX_DEPTH = 20;
@@ -59,12 +61,19 @@ function isPlainObject(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Where a value sits: at the top, an element of an array, or deeper inside an element. An array
+ * may not hold an array directly, but a map inside an array may hold one, as the hosted service
+ * stores it; field values are refused anywhere under an array.
+ */
+type ArrayPlace = false | 'element' | 'nested';
+
 function parseValue(
   input: unknown,
   ctx: UserDataContext,
   state: ParseState,
   path: string[],
-  inArray: boolean,
+  inArray: ArrayPlace,
   depth: number,
 ): Value | undefined {
   if (depth > MAX_DEPTH) fail(state, path, 'Data is nested too deeply (more than 20 levels).');
@@ -76,6 +85,7 @@ function parseValue(
     case 'number':
       return input;
     case 'undefined':
+      if (ctx.ignoreUndefinedProperties) return undefined;
       return fail(state, path, 'Unsupported field value: undefined');
     case 'bigint':
       return fail(state, path, 'Unsupported field value: a bigint');
@@ -93,10 +103,10 @@ function parseValue(
   const refPath = ctx.referencePath(object);
   if (refPath !== undefined) return new ReferenceValue(refPath);
   if (Array.isArray(object)) {
-    if (inArray) fail(state, path, 'Nested arrays are not supported.');
+    if (inArray === 'element') fail(state, path, 'Nested arrays are not supported.');
     const out: Value[] = [];
     for (let i = 0; i < object.length; i++) {
-      out.push(parseValue(object[i], ctx, state, path, true, depth + 1) as Value);
+      out.push(parseValue(object[i], ctx, state, path, 'element', depth + 1) ?? null);
     }
     return out;
   }
@@ -115,7 +125,7 @@ function parseValue(
       ctx,
       state,
       childPath,
-      inArray,
+      inArray ? 'nested' : false,
       depth + 1,
     );
     if (child !== undefined) putKey(out, key, child);
@@ -128,7 +138,7 @@ function parseSentinel(
   ctx: UserDataContext,
   state: ParseState,
   path: string[],
-  inArray: boolean,
+  inArray: ArrayPlace,
 ): undefined {
   const name =
     sentinel instanceof DeleteFieldValue
@@ -156,7 +166,7 @@ function parseSentinel(
     state.transforms.push({ field: path, op: 'increment', operand: sentinel._operand });
   } else {
     const elements = (sentinel as ArrayUnionFieldValue | ArrayRemoveFieldValue)._elements.map(
-      (e) => parseValue(e, ctx, { ...state, mode: 'argument' }, path, true, 1) as Value,
+      (e) => parseValue(e, ctx, { ...state, mode: 'argument' }, path, 'element', 1) ?? null,
     );
     state.transforms.push({
       field: path,
@@ -350,6 +360,7 @@ export function parseQueryValue(
   allowArrays = true,
 ): Value {
   const state = newState(method, '(query)', 'argument');
+  if (input === undefined) fail(state, [], 'Unsupported field value: undefined');
   if (!allowArrays && Array.isArray(input)) {
     throw invalidArgument(`Function ${method}() called with invalid data. Arrays are not allowed here.`);
   }

@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { heading, passSplash, signUpByEmail, tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { cameraPhoto as selfie } from './identity-photos';
+import { expectVideoPlaying } from './live-flows';
+import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
+
+/*
+ * A new user signs up, asks to host under an agency by its invite code with a live selfie, and
+ * waits. The agency's owner sees the request on the Agency Center and approves it; the new host's
+ * pages turn to the approval on their own, the Home tab offers Go Dode, and the host goes live
+ * while a third user watches the live.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('agency-host-join');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+/** An agency as the owner's approval leaves it: its invite code is its id; its owner is one of its hosts. */
+async function seedAgency(agencyId: string, name: string) {
+  const owner = await seedAccount(backend, {
+    name: 'Olga',
+    userID: randomUserID(),
+    fields: { agencyId, ownedAgencyId: agencyId },
+  });
+  await backend.firestore.admin.doc(`agencies/${agencyId}`).set({
+    agencyName: name,
+    ownerUid: owner.uid,
+    inviteCode: agencyId,
+    status: 'active',
+    createdAt: new Date(Date.now() - 3 * 24 * 60 * 60 * 1000),
+  });
+  return owner;
+}
+
+async function applyToAgency(page: Page, code: string): Promise<void> {
+  await tab(page, 'Me').click();
+  await page.getByRole('button', { name: /Become a Star Host/ }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: /Join an Agency/ }).click();
+  await page.getByRole('textbox', { name: 'Full legal name' }).fill('Nadia Khan', { timeout: 20_000 });
+  await page.getByRole('textbox', { name: 'Phone number' }).fill('+92 300 1234567');
+  await page.getByRole('textbox', { name: 'City / Country' }).fill('Lahore');
+  await page.getByRole('textbox', { name: 'Agency invite link' }).fill(code);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Capture live selfie' }).click();
+  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: selfie() });
+  await expect(page.getByRole('button', { name: 'Retake selfie' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Submit application' }).click();
+  await expect(page.getByText('Waiting for the owner of Moon Stars.')).toBeVisible({ timeout: 30_000 });
+}
+
+test('a new user joins an agency by its code, the owner approves on the dashboard, and the new host goes live for a viewer', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const code = `MOON${Date.now() % 100_000}`;
+  const owner = await seedAgency(code, 'Moon Stars');
+  const viewer = await seedAccount(backend, { name: 'Omar', userID: randomUserID() });
+
+  // The new user signs up in the app and asks to join with the agency's code.
+  const hostContext = await browser.newContext({ baseURL: appUrl });
+  const hostPage = await hostContext.newPage();
+  await hostPage.goto('/');
+  await passSplash(hostPage);
+  await expect(heading(hostPage, 'Welcome back')).toBeVisible({ timeout: 30_000 });
+  await signUpByEmail(hostPage, 'Nadia');
+  await applyToAgency(hostPage, code);
+  await expect(hostPage.getByRole('button', { name: 'Go Dode' })).toHaveCount(0);
+
+  // The agency's owner sees the request on the Agency Center and approves it.
+  const ownerPage = await signInAs(browser, appUrl, owner.email, { welcome: 'expected' });
+  await tab(ownerPage, 'Me').click();
+  await ownerPage.getByRole('button', { name: /Agency Dashboard/ }).click({ timeout: 20_000 });
+  await expect(ownerPage.getByRole('heading', { name: 'Agency Center' })).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByTestId('invite-code')).toHaveText(code);
+  await expect(ownerPage.getByText('Created 3 days')).toBeVisible();
+  await expect(ownerPage.getByText('Total Hosts: 1')).toBeVisible({ timeout: 20_000 });
+  const request = ownerPage.getByTestId('host-request');
+  await expect(request.getByText('Nadia', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(request.getByText(/Pending$/)).toBeVisible();
+  await expect(ownerPage.getByRole('group', { name: 'Pending' })).toContainText('1');
+  // The agency owner never reads the applicant's legal name or phone.
+  await expect(ownerPage.getByText('Nadia Khan')).toHaveCount(0);
+  await ownerPage.screenshot({ path: 'test-results/agency-dashboard-top.png' });
+  await request.scrollIntoViewIfNeeded();
+  await ownerPage.screenshot({ path: 'test-results/agency-dashboard-request.png' });
+  await request.getByRole('button', { name: 'Approve' }).click();
+  await expect(ownerPage.getByText('Host approved')).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByText('No pending requests')).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByText('Total Hosts: 2')).toBeVisible({ timeout: 20_000 });
+
+  // The new host's join page and the hub under it follow the approval by themselves.
+  await expect(hostPage.getByText('You are now a host of Moon Stars.')).toBeVisible({ timeout: 30_000 });
+  await hostPage.getByRole('button', { name: 'Back' }).click();
+  await expect(hostPage.getByText(/already a host with an agency/)).toBeVisible({ timeout: 20_000 });
+  await expect(hostPage.getByRole('button', { name: /Host Dashboard/ })).toBeVisible();
+  await hostPage.getByRole('button', { name: 'Back' }).click();
+
+  // Home offers Go Dode now; the host goes live with the fake camera.
+  await tab(hostPage, 'Home').click();
+  await hostPage.getByRole('button', { name: 'Go Dode' }).click({ timeout: 30_000 });
+  const preview = hostPage.getByTestId('host-camera-preview');
+  await expect
+    .poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('First live with Moon');
+  await hostPage.getByRole('button', { name: 'Start LIVE' }).click();
+  await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
+
+  // A third user finds the live on Home and watches the new host's picture play.
+  const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
+  await viewerPage.getByRole('button', { name: 'First live with Moon' }).click({ timeout: 30_000 });
+  const picture = viewerPage.getByTestId('host-video');
+  await expectVideoPlaying(picture);
+  await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Nadia');
+  await viewerPage.screenshot({ path: 'test-results/agency-host-join-viewer.png' });
+
+  // The app's owner reads the whole application, within the phone's width, and zooms the selfie.
+  await seedProfile(backend, stack.owner.uid, { name: 'Owner', userID: randomUserID() });
+  const appOwner = await signInAs(browser, appUrl, stack.owner.email, {
+    password: stack.owner.password,
+    welcome: 'expected',
+  });
+  await tab(appOwner, 'Me').click();
+  await appOwner.getByRole('button', { name: 'Review Agencies' }).click({ timeout: 20_000 });
+  await appOwner.getByRole('tab', { name: 'Host Join Applications' }).click();
+  await appOwner.getByRole('button', { name: /Nadia.*Moon Stars · approved/ }).click({ timeout: 20_000 });
+  const application = appOwner.getByRole('dialog', { name: 'Host application' });
+  await expect(application.getByText('Full legal name: Nadia Khan')).toBeVisible({ timeout: 20_000 });
+  await expect(application.getByText('Phone number: +92 300 1234567')).toBeVisible();
+  const box = await application.boundingBox();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  await appOwner.screenshot({ path: 'test-results/agency-host-application.png' });
+  await application.getByRole('button', { name: 'View selfie' }).click();
+  const zoomable = appOwner.getByRole('img', { name: 'Dode selfie' });
+  await expect(zoomable).toBeVisible();
+  await zoomable.dblclick();
+  await expect(zoomable).toHaveAttribute('data-zoom', '2.50');
+});

@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { expectHostVideo, goLive, liveHost, openLive } from './live-flows';
+import { signInAs } from './seeded-accounts';
+
+/*
+ * Two hosts battle inside their lives: one invites the other from the battle panel and the other
+ * accepts; a viewer who opens one of the lives during the battle sees both hosts' pictures; the
+ * battle ends and both lives go on, the viewer back on its host's live.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('live-battle');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+/** How many of the battle's two host pictures play on the page. */
+function playingTiles(page: Page): Promise<number> {
+  return page
+    .getByTestId('tavo-host-video')
+    .evaluateAll(
+      (videos) =>
+        (videos as HTMLVideoElement[]).filter((v) => v.readyState >= 2 && !v.paused && v.videoWidth > 0)
+          .length,
+    );
+}
+
+test('a viewer who opens a live during a battle sees both hosts, and the lives go on after it', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const sana = await liveHost(backend, 'Sana');
+  const zed = await liveHost(backend, 'Zed');
+  const viewer = await liveHost(backend, 'Omar');
+
+  const sanaPage = await signInAs(browser, appUrl, sana.email, { welcome: 'expected' });
+  await goLive(sanaPage, 'Sana sings');
+  const zedPage = await signInAs(browser, appUrl, zed.email, { welcome: 'expected' });
+  await goLive(zedPage, 'Zed plays');
+
+  // Sana invites Zed from the battle panel; Zed accepts.
+  await sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }).click();
+  const panel = sanaPage.getByRole('dialog').filter({ hasText: 'Tavo Battle' });
+  await panel.getByRole('button', { name: 'Invite' }).click({ timeout: 30_000 });
+  const invitation = zedPage.getByRole('dialog').filter({ hasText: 'wants a 5-minute Tavo battle.' });
+  await invitation.getByRole('button', { name: 'Accept' }).click({ timeout: 30_000 });
+  await sanaPage
+    .getByRole('button', { name: 'Dismiss' })
+    .first()
+    .click({ position: { x: 10, y: 10 } });
+
+  for (const page of [sanaPage, zedPage]) {
+    await expect(page.getByTestId('tavo-live-layout')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => playingTiles(page), { timeout: 30_000 }).toBe(2);
+  }
+  const battle = (await backend.firestore.admin.doc(`tavo_hosts/${sana.uid}`).get()).get('sessionId');
+  expect(typeof battle).toBe('string');
+
+  // The viewer opens Sana's live while the battle runs: it joins the battle room and sees both.
+  const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
+  await openLive(viewerPage, 'Sana sings', 'Sana');
+  await expect(viewerPage.getByTestId('tavo-live-layout')).toBeVisible({ timeout: 30_000 });
+  await expect(viewerPage.getByText("Couldn't connect to this live stream.")).toHaveCount(0);
+  await expect.poll(() => playingTiles(viewerPage), { timeout: 30_000 }).toBe(2);
+  const inBattle = backend.media.participants(`tavo_${battle}`);
+  expect(inBattle.find((p) => p.identity === viewer.uid)?.grants.publish).toBe(false);
+  await viewerPage.screenshot({ path: 'test-results/live-battle-viewer.png' });
+
+  // Sana ends the battle: both lives go on, and the viewer is back on Sana's own live.
+  await sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }).click();
+  await sanaPage.getByRole('button', { name: 'End Tavo' }).click({ timeout: 30_000 });
+  for (const page of [sanaPage, zedPage, viewerPage]) {
+    await expect(page.getByTestId('tavo-live-layout')).toHaveCount(0, { timeout: 30_000 });
+  }
+  await expectHostVideo(viewerPage);
+  await expect
+    .poll(
+      () =>
+        backend.media
+          .participants(`live_${sana.uid}`)
+          .map((p) => p.identity)
+          .sort(),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toEqual([sana.uid, viewer.uid].sort());
+  for (const host of [sana, zed]) {
+    expect((await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('isLive')).toBe(true);
+    const tracks = backend.media
+      .participants(`live_${host.uid}`)
+      .find((p) => p.identity === host.uid)?.tracks;
+    expect(tracks?.map((t) => t.source).sort()).toEqual(['camera', 'microphone']);
+  }
+  await expect(sanaPage.getByRole('button', { name: 'End live' })).toBeVisible();
+  await expect(zedPage.getByRole('button', { name: 'End live' })).toBeVisible();
+});

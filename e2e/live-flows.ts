@@ -1,0 +1,128 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { randomUserID, seedAccount } from './seeded-accounts';
+
+/** Live flows several specs share: hosts who may go live, going live, opening a live, and hearing it. */
+
+/** A member of an agency (so it may go live) with a completed adult profile. */
+export function liveHost(backend: Backend, name: string) {
+  return seedAccount(backend, { name, age: 27, userID: randomUserID(), fields: { agencyId: 'agency-e2e' } });
+}
+
+/** From the Home tab: the go-live page, a title, "Start LIVE", until the live stage shows. */
+export async function goLive(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Go Dode' }).click();
+  await page.getByRole('textbox', { name: 'Add a title for your live...' }).fill(title, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
+}
+
+/** From the Home tab: the live card of that title, until the host's header shows. */
+export async function openLive(page: Page, title: string, hostName: string): Promise<void> {
+  await page.getByRole('button', { name: title }).click({ timeout: 30_000 });
+  await expect(page.getByTestId('live-header-name')).toHaveText(hostName, { timeout: 30_000 });
+}
+
+/** Waits until the video shows a picture and plays, as a person watching would see it. */
+export async function expectVideoPlaying(video: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        video.evaluate((element: HTMLVideoElement) =>
+          element.readyState >= 2 && !element.paused ? element.videoWidth : 0,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/** The host's picture plays on this page. */
+export function expectHostVideo(page: Page): Promise<void> {
+  return expectVideoPlaying(page.getByTestId('host-video'));
+}
+
+const ANALYSER_SIZE = 2048;
+
+/**
+ * The loudest moment (RMS of the waveform, 0…1) over about 1.5 s of a participant's microphone as
+ * this page receives it, measured with Web Audio's analyser; -1 while no such track arrives.
+ * Chromium's fake microphone beeps, so a received microphone is loud in some of the frames.
+ */
+export function soundLevel(page: Page, identity: string): Promise<number> {
+  return page.evaluate(
+    async ({ identity, size }) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+      const { LiveKitService } = await load('/src/live/livekit-service.ts');
+      const participant = LiveKitService.instance.room.remoteParticipants.get(identity);
+      const track = (participant?.tracks ?? []).find(
+        (t: { kind: string; mediaStreamTrack: MediaStreamTrack | null }) =>
+          t.kind === 'audio' && t.mediaStreamTrack?.readyState === 'live',
+      );
+      if (!track) return -1;
+      const context = new AudioContext();
+      await context.resume();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = size;
+      context.createMediaStreamSource(new MediaStream([track.mediaStreamTrack])).connect(analyser);
+      const wave = new Float32Array(size);
+      let peak = 0;
+      const until = performance.now() + 1500;
+      while (performance.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        analyser.getFloatTimeDomainData(wave);
+        let sum = 0;
+        for (const value of wave) sum += value * value;
+        peak = Math.max(peak, Math.sqrt(sum / wave.length));
+      }
+      await context.close();
+      return peak;
+    },
+    { identity, size: ANALYSER_SIZE },
+  );
+}
+
+/**
+ * From now on, every sound the app plays from one of its packaged effects (the address contains
+ * `fragment`) is listened to through Web Audio's analyser; `playedLevel` tells the loudest moment.
+ */
+export async function listenToPlayers(page: Page, fragment: string): Promise<void> {
+  await page.evaluate(
+    ({ fragment, size }) => {
+      const w = window as unknown as { tavoPlayedPeak?: number; tavoContext?: AudioContext };
+      if (w.tavoPlayedPeak !== undefined) return;
+      w.tavoPlayedPeak = 0;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const started = play.call(this);
+        const element = this as HTMLMediaElement & { captureStream(): MediaStream };
+        void started.then(async () => {
+          if (!element.currentSrc.includes(fragment)) return;
+          const context = (w.tavoContext ??= new AudioContext());
+          await context.resume();
+          const analyser = context.createAnalyser();
+          analyser.fftSize = size;
+          context.createMediaStreamSource(element.captureStream()).connect(analyser);
+          const wave = new Float32Array(size);
+          const sample = setInterval(() => {
+            analyser.getFloatTimeDomainData(wave);
+            let sum = 0;
+            for (const value of wave) sum += value * value;
+            w.tavoPlayedPeak = Math.max(w.tavoPlayedPeak ?? 0, Math.sqrt(sum / wave.length));
+            if (element.paused || element.ended) clearInterval(sample);
+          }, 20);
+        });
+        return started;
+      };
+    },
+    { fragment, size: ANALYSER_SIZE },
+  );
+}
+
+/** The loudest moment of the sounds `listenToPlayers` heard so far. */
+export function playedLevel(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { tavoPlayedPeak?: number }).tavoPlayedPeak ?? 0);
+}
+
+/** Above the noise floor of silence; Chromium's fake microphone's beep is far louder. */
+export const HEARD = 0.01;

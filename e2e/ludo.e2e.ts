@@ -1,0 +1,178 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { legalMoves, move, type LudoGame } from '../backend/functions/ludo-game';
+import { ludoDice } from '../backend/functions/ludo-room-store';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
+
+/*
+ * Ana opens Ludo from her profile, picks 4 Players and invites her friend Bob; Bob opens the
+ * invitation from his notification list and both wait in the lobby until two computer players
+ * fill it. They play, each screen showing the same board after every move, until Ana brings a
+ * piece home; midway Bob reloads the app, comes back through the invitation and finds the board
+ * as it was.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+let ana = '';
+let bob = '';
+
+const captures = (game: LudoGame, face: number) =>
+  legalMoves({ ...game, dice: face }).some((piece) => {
+    const after = move({ ...game, dice: face }, piece);
+    return after.players.some(
+      (p, i) => i !== game.turn && p.pieces.some((x, k) => x < 0 && game.players[i].pieces[k] >= 0),
+    );
+  });
+
+/**
+ * The dice, scripted so the match is short: Ana rolls two sixes and a five each turn until she can
+ * capture, captures, and then runs her first piece home; Bob brings one piece out and steps it on
+ * by ones; the computer players roll ones, which leave them in their yards.
+ */
+function scriptedFace(game: LudoGame): number {
+  const actor = game.players[game.turn];
+  if (actor.uid === ana) {
+    const capture = [1, 2, 3, 4, 5, 6].find((face) => captures(game, face));
+    if (!actor.captured && capture !== undefined) return capture;
+    const lead = actor.pieces[0];
+    if (actor.captured && lead >= 51 && 57 - lead <= 6) return 57 - lead;
+    return game.sixes < 2 ? 6 : 5;
+  }
+  if (actor.uid === bob && actor.pieces.every((p) => p < 0) && game.sixes === 0) return 6;
+  return 1;
+}
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('ludo');
+  ({ backend, appUrl } = stack);
+  ludoDice.next = scriptedFace;
+});
+
+test.afterAll(async () => {
+  ludoDice.next = null;
+  await stack?.close();
+});
+
+/** Every piece's cell on a page's board, in a fixed order. */
+async function boardOf(page: Page): Promise<string[]> {
+  const pieces = page.locator('[data-testid^="ludo-piece-"]');
+  const cells = await pieces.evaluateAll((els) =>
+    els.map((el) => `${el.getAttribute('data-testid')}=${el.getAttribute('data-cell')}`),
+  );
+  return cells.sort();
+}
+
+async function sameBoards(a: Page, b: Page): Promise<void> {
+  await expect
+    .poll(async () => JSON.stringify(await boardOf(a)) === JSON.stringify(await boardOf(b)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  expect(await boardOf(a)).toHaveLength(16);
+}
+
+/** Bob opens the invitation in his notification list, which joins him to the room. */
+async function openInvitation(page: Page): Promise<void> {
+  await tab(page, 'Me').click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page
+    .getByRole('button', { name: /Ludo invitation/ })
+    .first()
+    .click();
+}
+
+/**
+ * Takes the player's turn on `page` when it is theirs: the die when it may roll, else a piece. A
+ * control that goes away before the tap (the turn timed out meanwhile) counts as no turn taken.
+ */
+async function playTurn(page: Page): Promise<boolean> {
+  const tap = (control: ReturnType<Page['locator']>) =>
+    control.click({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+  const dice = page.getByRole('button', { name: 'Roll Dice' });
+  if ((await dice.count()) > 0 && (await dice.isEnabled())) return tap(dice);
+  const piece = page.locator('[data-testid^="ludo-piece-"]:enabled').first();
+  if ((await piece.count()) > 0) return tap(piece);
+  return false;
+}
+
+/** Whether a person has something to do: a die to roll, a piece to move, or the game is done. */
+async function actionable(...pages: Page[]): Promise<boolean> {
+  for (const page of pages) {
+    const dice = page.getByRole('button', { name: 'Roll Dice' });
+    if ((await dice.count()) > 0 && (await dice.isEnabled())) return true;
+    if ((await page.locator('[data-testid^="ludo-piece-"]:enabled').count()) > 0) return true;
+    if ((await finished(page)) > 0) return true;
+  }
+  return false;
+}
+
+const finished = (page: Page) => page.getByText('1/4', { exact: true }).count();
+
+test('two friends and two computer players play Ludo to the first piece home', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const seeded = await Promise.all(
+    ['Ana', 'Bob'].map((name) =>
+      seedAccount(backend, { name, birthdate: '1996-05-05', fields: { freeItemsShown: true } }),
+    ),
+  );
+  [ana, bob] = seeded.map((s) => s.uid);
+  await seedFriends(backend, ana, bob);
+  const [anaPage, bobPage] = await Promise.all(seeded.map((s) => signInAs(browser, appUrl, s.email)));
+
+  // Ana: Me → Ludo → 4 Players, then invites Bob from her friends.
+  await tab(anaPage, 'Me').click();
+  await anaPage.getByRole('button', { name: 'Ludo' }).click();
+  await anaPage.getByTestId('ludo-mode-four').click();
+  await expect(anaPage.getByText('Classic')).toBeVisible();
+  // An empty seat invites; the private room opens with the first invitation.
+  await anaPage.getByRole('button', { name: 'Empty seat' }).first().click();
+  const picker = anaPage.getByRole('dialog', { name: 'Select friend' });
+  await expect(picker.getByText('Bob')).toBeVisible({ timeout: 15_000 });
+  await picker.getByRole('button', { name: 'Invite' }).click();
+  await expect(anaPage.getByText('Ludo invitation sent')).toBeVisible({ timeout: 15_000 });
+  await expect(anaPage.getByText(/^ROOM {2}[0-9A-F]{8}$/)).toBeVisible();
+
+  // Bob takes the invitation; both lobbies show both of them.
+  await openInvitation(bobPage);
+  for (const page of [anaPage, bobPage]) {
+    await expect(page.getByTestId('ludo-seat-0')).toContainText('Ana', { timeout: 15_000 });
+    await expect(page.getByTestId('ludo-seat-1')).toContainText('Bob');
+  }
+
+  // Nobody else comes: the computer fills the two empty seats and the match begins.
+  for (const page of [anaPage, bobPage]) {
+    await expect(page.getByTestId('ludo-board')).toBeVisible({ timeout: 40_000 });
+  }
+  await expect(anaPage.getByTestId('ludo-seat-color-2')).toContainText('Zara');
+  await expect(anaPage.getByTestId('ludo-seat-color-3')).toContainText('Kabir');
+  await sameBoards(anaPage, bobPage);
+
+  let reloaded = false;
+  for (let step = 0; step < 400 && (await finished(anaPage)) === 0; step++) {
+    if ((await playTurn(anaPage)) || (await playTurn(bobPage))) await sameBoards(anaPage, bobPage);
+    else await expect.poll(() => actionable(anaPage, bobPage), { timeout: 20_000 }).toBe(true);
+
+    // Once Ana has captured, Bob reloads the app and comes back to the same board.
+    const room = (await backend.firestore.admin.collection('tavo_ludo_rooms').get()).docs[0].data();
+    const anaPlayer = (room?.game as LudoGame).players.find((p) => p.uid === ana)!;
+    if (!reloaded && anaPlayer.captured) {
+      reloaded = true;
+      await bobPage.reload();
+      await expect(tab(bobPage, 'Home')).toBeVisible({ timeout: 30_000 });
+      await openInvitation(bobPage);
+      await expect(bobPage.getByTestId('ludo-board')).toBeVisible({ timeout: 15_000 });
+      await sameBoards(anaPage, bobPage);
+    }
+  }
+  expect(reloaded).toBe(true);
+  await expect(anaPage.getByTestId('ludo-seat-color-0')).toContainText('1/4');
+  await expect(bobPage.getByTestId('ludo-seat-color-0')).toContainText('1/4');
+  await sameBoards(anaPage, bobPage);
+});

@@ -1,0 +1,160 @@
+import type { Grade } from './colour-grade';
+
+const warm = [0.62, 0.5, 0.38] as const;
+const teal = [0.35, 0.55, 0.6] as const;
+const orange = [0.68, 0.52, 0.36] as const;
+const blue = [0.38, 0.45, 0.68] as const;
+const pink = [0.66, 0.45, 0.55] as const;
+const green = [0.42, 0.6, 0.45] as const;
+const magenta = [0.65, 0.35, 0.68] as const;
+const cyan = [0.32, 0.62, 0.68] as const;
+
+/** The look of every filter of the kit, by key. */
+export const FILTER_GRADES: Readonly<Record<string, Grade>> = {
+  fresh: { exposure: 0.03, saturation: 1.1, temperature: -0.2, gamma: 1.05 },
+  night: {
+    exposure: -0.06,
+    temperature: -0.8,
+    saturation: 0.85,
+    contrast: 1.1,
+    shadows: blue,
+    splitAmount: 0.6,
+  },
+  autumn: {
+    temperature: 0.9,
+    saturation: 1.05,
+    shadows: orange,
+    highlights: warm,
+    splitAmount: 0.5,
+    contrast: 1.05,
+  },
+  brighten: { exposure: 0.06, gamma: 1.18, contrast: 0.96 },
+  sunset: { temperature: 1.0, tint: 0.3, highlights: orange, shadows: magenta, splitAmount: 0.6 },
+  cool: { temperature: -0.9, saturation: 0.95 },
+  sweet: { tint: 0.5, gamma: 1.1, saturation: 0.95, highlights: pink, splitAmount: 0.5 },
+  cozily: { temperature: 0.6, fade: 0.12, saturation: 0.9, gamma: 1.05 },
+  creamy: { fade: 0.15, saturation: 0.8, temperature: 0.35, gamma: 1.1, contrast: 0.9 },
+  film_like: {
+    fade: 0.18,
+    contrast: 1.08,
+    saturation: 0.82,
+    shadows: teal,
+    highlights: warm,
+    splitAmount: 0.4,
+  },
+  whitening: { exposure: 0.05, gamma: 1.22, saturation: 0.88, temperature: -0.15 },
+  rosy: { tint: 0.7, temperature: 0.2, saturation: 1.05, gamma: 1.05 },
+  clarity: { contrast: 1.15, vibrance: 0.3 },
+  vivid_skin: { vibrance: 0.5, saturation: 1.1, temperature: 0.25 },
+  romance: { tint: 0.55, fade: 0.1, highlights: pink, splitAmount: 0.6, gamma: 1.08 },
+  peachy: { temperature: 0.55, tint: 0.35, gamma: 1.08, highlights: orange, splitAmount: 0.35 },
+  ocean_blue: { temperature: -1.0, tint: -0.2, shadows: cyan, splitAmount: 0.6, saturation: 1.05 },
+  cinema: { shadows: teal, highlights: orange, splitAmount: 0.9, contrast: 1.12, saturation: 0.9 },
+  classic_film: { fade: 0.2, sepia: 0.2, contrast: 1.05, saturation: 0.8 },
+  summer: { temperature: 0.5, saturation: 1.2, exposure: 0.03, vibrance: 0.2 },
+  tokyo: {
+    temperature: -0.5,
+    tint: 0.4,
+    shadows: magenta,
+    highlights: cyan,
+    splitAmount: 0.6,
+    contrast: 1.05,
+  },
+  portra: { temperature: 0.3, saturation: 0.88, fade: 0.08, gamma: 1.05, highlights: warm, splitAmount: 0.3 },
+  infrared: { hue: 0.45, saturation: 1.2, contrast: 1.1 },
+  crimson: { gain: [1.12, 0.92, 0.92], contrast: 1.1, shadows: [0.65, 0.4, 0.4], splitAmount: 0.5 },
+  spring: {
+    tint: -0.3,
+    temperature: 0.15,
+    saturation: 1.12,
+    gamma: 1.08,
+    highlights: green,
+    splitAmount: 0.3,
+  },
+  hollywood: { contrast: 1.18, saturation: 1.05, shadows: teal, highlights: warm, splitAmount: 0.6 },
+  madmax: {
+    temperature: 1.2,
+    contrast: 1.3,
+    saturation: 1.15,
+    shadows: teal,
+    highlights: orange,
+    splitAmount: 0.7,
+  },
+  clean_girl: { exposure: 0.03, gamma: 1.1, saturation: 0.95, temperature: 0.1, tint: 0.1 },
+  cool_aesthetic: { temperature: -0.6, saturation: 0.85, fade: 0.1, contrast: 0.95 },
+  latte: { temperature: 0.7, saturation: 0.75, fade: 0.14, sepia: 0.15 },
+  teal_orange: { shadows: teal, highlights: orange, splitAmount: 1.0, saturation: 1.05 },
+  golden_hour: { temperature: 1.1, exposure: 0.02, highlights: [0.72, 0.6, 0.35], splitAmount: 0.6 },
+  sunset_glow: { temperature: 0.9, tint: 0.4, gamma: 1.1, highlights: pink, splitAmount: 0.5 },
+  vibrant_pop: { saturation: 1.35, contrast: 1.12, vibrance: 0.3 },
+  crisp_clean: { contrast: 1.1, temperature: -0.15, saturation: 1.05, exposure: 0.02 },
+  vintage_warm: { temperature: 0.8, fade: 0.2, saturation: 0.78, sepia: 0.2 },
+  faded_film: { fade: 0.3, contrast: 0.88, saturation: 0.75 },
+  matte_fade: { fade: 0.25, contrast: 0.92, saturation: 0.88, shadows: blue, splitAmount: 0.25 },
+  moody_blue: {
+    temperature: -0.7,
+    saturation: 0.75,
+    contrast: 1.1,
+    exposure: -0.04,
+    shadows: blue,
+    splitAmount: 0.5,
+  },
+  cold_winter: { temperature: -1.1, saturation: 0.7, exposure: 0.03, gamma: 1.08 },
+  dreamy_pink: { tint: 0.7, fade: 0.15, gamma: 1.12, highlights: pink, splitAmount: 0.7 },
+  emerald: { tint: -0.6, shadows: green, splitAmount: 0.6, saturation: 1.05, contrast: 1.05 },
+  cyberpunk: { shadows: magenta, highlights: cyan, splitAmount: 1.2, contrast: 1.2, saturation: 1.25 },
+  sepia: { sepia: 1.0, contrast: 1.02 },
+  noir_bw: { mono: true, contrast: 1.25 },
+  silver_bw: { mono: true, contrast: 1.05, gamma: 1.1, temperature: -0.2 },
+  cold_brew: {
+    temperature: 0.4,
+    saturation: 0.8,
+    contrast: 1.08,
+    shadows: teal,
+    splitAmount: 0.4,
+    exposure: -0.02,
+  },
+  paris: { tint: 0.3, temperature: 0.2, fade: 0.1, gamma: 1.06, highlights: pink, splitAmount: 0.35 },
+  ibiza_pop: { saturation: 1.3, temperature: 0.3, exposure: 0.04, highlights: cyan, splitAmount: 0.3 },
+  y2k_chrome: { saturation: 0.6, contrast: 1.15, temperature: -0.4, highlights: cyan, splitAmount: 0.4 },
+  vhs_warm: { temperature: 0.7, fade: 0.18, saturation: 1.1, contrast: 0.9, tint: 0.2 },
+  noir_soft: { mono: true, fade: 0.18, contrast: 0.9 },
+  noir_high: { mono: true, contrast: 1.55, gamma: 0.95 },
+  peach_soda: {
+    temperature: 0.5,
+    tint: 0.45,
+    gamma: 1.1,
+    saturation: 1.05,
+    highlights: orange,
+    splitAmount: 0.3,
+  },
+  malibu: { temperature: 0.45, saturation: 1.15, exposure: 0.03, shadows: cyan, splitAmount: 0.35 },
+  espresso: { temperature: 0.6, saturation: 0.8, contrast: 1.2, exposure: -0.05, sepia: 0.25 },
+  icy_blue: { temperature: -1.3, saturation: 0.8, gamma: 1.12, highlights: cyan, splitAmount: 0.5 },
+  rosewood: {
+    tint: 0.45,
+    temperature: 0.35,
+    saturation: 0.9,
+    contrast: 1.06,
+    shadows: [0.62, 0.42, 0.45],
+    splitAmount: 0.5,
+  },
+};
+
+/** Skin tones: one grade for the skin and a lighter one for the rest of the picture. */
+export const SKIN_TONE_GRADES: Readonly<Record<string, { skin: Grade; bg: Grade }>> = {
+  nuanbai: {
+    skin: { exposure: 0.04, gamma: 1.15, temperature: 0.35 },
+    bg: { gamma: 1.03, temperature: 0.1 },
+  },
+  lengbai: {
+    skin: { exposure: 0.04, gamma: 1.18, temperature: -0.45 },
+    bg: { gamma: 1.03, temperature: -0.1 },
+  },
+  fenbai: { skin: { exposure: 0.03, gamma: 1.14, tint: 0.55 }, bg: { gamma: 1.02, tint: 0.1 } },
+  xiaomai: { skin: { gamma: 0.95, temperature: 0.6, saturation: 1.08 }, bg: { temperature: 0.15 } },
+  meihei: {
+    skin: { gamma: 0.86, temperature: 0.55, saturation: 1.12, contrast: 1.04 },
+    bg: { temperature: 0.1 },
+  },
+};

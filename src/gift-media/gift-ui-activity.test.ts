@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FrameScheduler } from '../ui/frame-scheduler';
+import { NavigatorOverlay } from '../ui/navigator-overlay';
+import { NavigatorState } from '../ui/navigator-state';
+import { PageRoute } from '../ui/route';
+import { TavoGiftUiActivity } from './gift-ui-activity';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // Node has no animation frames: one every 16 ms on the fake clock.
+  vi.stubGlobal('requestAnimationFrame', (callback: (now: number) => void) =>
+    setTimeout(() => callback(0), 16),
+  );
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+  FrameScheduler.reset();
+  TavoGiftUiActivity.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('TavoGiftUiActivity', () => {
+  it('publishes the end of the last playing gift once', () => {
+    const token = {};
+    TavoGiftUiActivity.begin(token);
+    const before = TavoGiftUiActivity.revision.value;
+    TavoGiftUiActivity.end(token);
+    TavoGiftUiActivity.end(token);
+    expect(TavoGiftUiActivity.active.value).toBe(false);
+    expect(TavoGiftUiActivity.revision.value).toBe(before + 1);
+  });
+
+  it('publishes each picker change at once between frames', () => {
+    const heard: boolean[] = [];
+    TavoGiftUiActivity.active.addListener(() => heard.push(TavoGiftUiActivity.active.value));
+    const before = TavoGiftUiActivity.revision.value;
+    TavoGiftUiActivity.openPicker();
+    TavoGiftUiActivity.closePicker();
+    expect(TavoGiftUiActivity.revision.value).toBe(before + 2);
+    expect(heard).toEqual([]);
+  });
+
+  it('publishes the changes made while a frame is produced once, after that frame', async () => {
+    const before = TavoGiftUiActivity.revision.value;
+    FrameScheduler.instance.scheduleFrameCallback(() => {
+      TavoGiftUiActivity.openPicker();
+      TavoGiftUiActivity.closePicker();
+      expect(TavoGiftUiActivity.revision.value).toBe(before);
+    });
+    await vi.advanceTimersByTimeAsync(16);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(TavoGiftUiActivity.revision.value).toBe(before + 1);
+  });
+
+  it('keeps the picker depth at 0 when closed more often than opened', () => {
+    TavoGiftUiActivity.closePicker();
+    expect(TavoGiftUiActivity.pickerDepth).toBe(0);
+  });
+});
+
+describe('keeping the picker above gifts', () => {
+  const page = (name: string) => new PageRoute({ builder: () => null, settings: { name } });
+  const order = (navigator: NavigatorState) =>
+    NavigatorOverlay.of(navigator).items.map((i) =>
+      i.kind === 'route' ? String(i.route.settings.name) : 'gift',
+    );
+
+  it('puts a gift inserted while the picker is open below the picker after the next frame', async () => {
+    const room = page('room');
+    const picker = page('picker');
+    const navigator = new NavigatorState({ initialRoutes: [room] });
+    void navigator.push(picker);
+    TavoGiftUiActivity.registerPickerRoute(picker, room);
+    TavoGiftUiActivity.insertGift(() => null, room);
+    expect(order(navigator)).toEqual(['room', 'picker', 'gift']);
+    await vi.advanceTimersByTimeAsync(16);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order(navigator)).toEqual(['room', 'gift', 'picker']);
+  });
+
+  it('raises only the first registered picker that is on top of its navigator', async () => {
+    const room = page('room');
+    const covered = page('covered picker');
+    const top = page('top picker');
+    const navigator = new NavigatorState({ initialRoutes: [room] });
+    void navigator.push(covered);
+    void navigator.push(top);
+    TavoGiftUiActivity.registerPickerRoute(covered, room);
+    TavoGiftUiActivity.registerPickerRoute(top, room);
+    TavoGiftUiActivity.insertGift(() => null, room);
+    await vi.advanceTimersByTimeAsync(17);
+    expect(order(navigator)).toEqual(['room', 'covered picker', 'gift', 'top picker']);
+  });
+});

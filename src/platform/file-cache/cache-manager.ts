@@ -1,0 +1,230 @@
+import { Observable } from 'rxjs';
+import { TimeoutError, withTimeout } from '../../core/with-timeout';
+import { HttpClientError, type HttpClient } from '../http/http-client';
+import type { FileStoreEntry, FileCacheStore } from './file-cache-store';
+import type { CachedFile, FileCache, FileCacheConfig, FileResponse } from './file-cache';
+
+/** A download may wait this long for the response head, and this long between two body chunks. */
+export const FILE_CACHE_HEAD_TIMEOUT_MS = 30_000;
+export const FILE_CACHE_CHUNK_TIMEOUT_MS = 45_000;
+/** How long a download stays valid when the server says nothing about it. */
+const DEFAULT_MAX_AGE_MS = 7 * 24 * 3_600_000;
+
+/** A download answered with a status other than 200. */
+export class FileCacheStatusError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly url: string,
+  ) {
+    super(`Invalid statusCode: ${statusCode}, uri = ${url}`);
+    this.name = 'HttpExceptionWithStatus';
+  }
+}
+
+/** A download longer than the cache takes. */
+export class FileTooLargeError extends Error {
+  constructor(url: string, limit: number) {
+    super(`File exceeds ${limit} bytes, uri = ${url}`);
+    this.name = 'FileTooLarge';
+  }
+}
+
+function maxAgeOf(cacheControl: string | undefined): number {
+  const match = /(?:^|,)\s*max-age\s*=\s*(\d+)/i.exec(cacheControl ?? '');
+  return match ? Number(match[1]) * 1000 : DEFAULT_MAX_AGE_MS;
+}
+
+function extensionOf(url: string): string {
+  try {
+    const last = new URL(url).pathname.split('/').pop() ?? '';
+    const dot = last.lastIndexOf('.');
+    return dot > 0 ? last.slice(dot + 1).toLowerCase() : 'file';
+  } catch {
+    return 'file';
+  }
+}
+
+function toFile(record: { entry: FileStoreEntry; file: Blob }): CachedFile {
+  const { entry, file } = record;
+  return {
+    key: entry.key,
+    originalUrl: entry.originalUrl,
+    validTill: entry.validTill,
+    length: file.size,
+    fileExtension: entry.fileExtension,
+    file,
+  };
+}
+
+type ProgressListener = (downloaded: number, total: number | null) => void;
+
+interface Download {
+  readonly done: Promise<CachedFile>;
+  readonly listeners: Set<ProgressListener>;
+}
+
+/**
+ * A download cache over a durable store: files by key with their validity, one download per key
+ * at a time, downloads capped in size and time, and after every store the files unused for the
+ * stale period, then the least recently used beyond the object limit, dropped.
+ */
+export class CacheManager implements FileCache {
+  private readonly downloads = new Map<string, Download>();
+
+  constructor(
+    readonly config: FileCacheConfig,
+    private readonly store: FileCacheStore,
+    private readonly http: HttpClient,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async getFileFromCache(key: string): Promise<CachedFile | null> {
+    const record = await this.store.get(key);
+    if (!record) return null;
+    this.store.touch(key, this.now()).catch(() => {});
+    return toFile(record);
+  }
+
+  async getSingleFile(url: string, options: { key?: string } = {}): Promise<CachedFile> {
+    const key = options.key ?? url;
+    const cached = await this.getFileFromCache(key);
+    if (cached && cached.validTill > this.now()) return cached;
+    return this.download(url, key, null);
+  }
+
+  getFileStream(
+    url: string,
+    options: { key?: string; withProgress?: boolean } = {},
+  ): Observable<FileResponse> {
+    const key = options.key ?? url;
+    return new Observable<FileResponse>((subscriber) => {
+      let open = true;
+      const progress: ProgressListener | null = options.withProgress
+        ? (downloaded, totalSize) => {
+            if (open) subscriber.next({ kind: 'progress', originalUrl: url, downloaded, totalSize });
+          }
+        : null;
+      void (async () => {
+        const cached = await this.getFileFromCache(key);
+        if (!open) return;
+        if (cached) subscriber.next({ kind: 'file', file: cached, source: 'cache' });
+        if (cached && cached.validTill > this.now()) return subscriber.complete();
+        const file = await this.download(url, key, progress);
+        if (!open) return;
+        subscriber.next({ kind: 'file', file, source: 'online' });
+        subscriber.complete();
+      })().catch((error: unknown) => {
+        if (open) subscriber.error(error);
+      });
+      return () => {
+        open = false;
+      };
+    });
+  }
+
+  downloadFile(url: string, options: { key?: string } = {}): Promise<CachedFile> {
+    return this.download(url, options.key ?? url, null);
+  }
+
+  async putFile(
+    key: string,
+    bytes: Uint8Array,
+    options: { fileExtension?: string; maxAgeMs?: number; originalUrl?: string } = {},
+  ): Promise<CachedFile> {
+    const now = this.now();
+    const entry: FileStoreEntry = {
+      key,
+      originalUrl: options.originalUrl ?? key,
+      validTill: now + (options.maxAgeMs ?? DEFAULT_MAX_AGE_MS),
+      touched: now,
+      length: bytes.length,
+      fileExtension: options.fileExtension ?? 'file',
+    };
+    const file = new Blob([bytes as BlobPart]);
+    await this.store.put(entry, file);
+    await this.cleanUp();
+    return toFile({ entry, file });
+  }
+
+  async removeFile(key: string): Promise<void> {
+    await this.store.remove([key]);
+  }
+
+  async emptyCache(): Promise<void> {
+    await this.store.clear();
+  }
+
+  /** One download per key: a second caller joins the first and hears its progress too. */
+  private download(url: string, key: string, progress: ProgressListener | null): Promise<CachedFile> {
+    let running = this.downloads.get(key);
+    if (!running) {
+      const listeners = new Set<ProgressListener>();
+      const done = this.fetchInto(url, key, (d, t) => listeners.forEach((l) => l(d, t))).finally(() => {
+        if (this.downloads.get(key) === running) this.downloads.delete(key);
+      });
+      running = { done, listeners };
+      this.downloads.set(key, running);
+    }
+    if (progress) running.listeners.add(progress);
+    const { listeners } = running;
+    return running.done.finally(() => {
+      if (progress) listeners.delete(progress);
+    });
+  }
+
+  private async fetchInto(url: string, key: string, progress: ProgressListener): Promise<CachedFile> {
+    const limit = this.config.maxFileBytes;
+    const abort = new AbortController();
+    const response = await withTimeout(
+      FILE_CACHE_HEAD_TIMEOUT_MS,
+      this.http.stream({ method: 'GET', url, signal: abort.signal }),
+    ).catch((error: unknown) => {
+      abort.abort();
+      throw error;
+    });
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    try {
+      if (response.status !== 200) throw new FileCacheStatusError(response.status, url);
+      const total = response.contentLength;
+      if (total !== null && total > limit) throw new FileTooLargeError(url, limit);
+      for (;;) {
+        const chunk = await withTimeout(FILE_CACHE_CHUNK_TIMEOUT_MS, response.read());
+        if (chunk === null) break;
+        received += chunk.length;
+        if (received > limit) throw new FileTooLargeError(url, limit);
+        chunks.push(chunk);
+        progress(received, total);
+      }
+      if (total !== null && received !== total) {
+        throw new HttpClientError(`Incomplete download: ${received}/${total} bytes`);
+      }
+    } catch (error) {
+      response.cancel();
+      abort.abort();
+      throw error instanceof TimeoutError ? new TimeoutError(`Download of ${url} stalled`) : error;
+    }
+    const now = this.now();
+    const entry: FileStoreEntry = {
+      key,
+      originalUrl: url,
+      validTill: now + maxAgeOf(response.headers['cache-control']),
+      touched: now,
+      length: received,
+      fileExtension: extensionOf(url),
+    };
+    const file = new Blob(chunks as BlobPart[]);
+    await this.store.put(entry, file);
+    await this.cleanUp();
+    return toFile({ entry, file });
+  }
+
+  private async cleanUp(): Promise<void> {
+    const entries = await this.store.entries();
+    const oldest = this.now() - this.config.stalePeriodMs;
+    const stale = entries.filter((e) => e.touched < oldest).map((e) => e.key);
+    const fresh = entries.filter((e) => e.touched >= oldest).sort((a, b) => b.touched - a.touched);
+    const over = fresh.slice(this.config.maxNrOfCacheObjects).map((e) => e.key);
+    await this.store.remove([...stale, ...over]);
+  }
+}
