@@ -110,8 +110,12 @@ export function fixImports(
   for (const site of importSites(file, text)) {
     if (!site.specifier.startsWith('.')) continue;
     const here = resolveSpecifier(file, site.specifier, exists);
+    // A file moved again after an earlier fix may already name files where they now are.
     const before =
-      movedFrom === undefined ? null : resolveSpecifier(movedFrom, site.specifier, existedBefore);
+      movedFrom === undefined
+        ? null
+        : (resolveSpecifier(movedFrom, site.specifier, existedBefore) ??
+          resolveSpecifier(movedFrom, site.specifier, exists));
     const meantBefore = before === null ? null : (moves.get(before) ?? before);
     if (here !== null) {
       if (meantBefore !== null && meantBefore !== here && exists(meantBefore)) ambiguous.push(site.specifier);

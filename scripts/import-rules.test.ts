@@ -150,6 +150,17 @@ describe('fixImports', () => {
     expect(fixed.ambiguous).toEqual([]);
   });
 
+  it('reads an import a moved file already wrote for where another moved file is now', () => {
+    const fixed = fixImports(
+      'src/live/pages/live-room-screen.tsx',
+      "import { AppLogo } from '../widgets/app-logo';\n",
+      moves,
+      exists,
+      'src/live/live-room-screen.tsx',
+    );
+    expect(fixed.text).toBe("import { AppLogo } from '../../widgets/app-logo';\n");
+  });
+
   it('keeps query suffixes and leaves packages alone', () => {
     const text = "import raw from '../shell/app-logo?raw';\nimport { z } from 'zod';\n";
     expect(fixImports('src/account/auth-screen.tsx', text, moves, exists).text).toBe(

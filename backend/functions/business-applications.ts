@@ -3,7 +3,7 @@ import {
   BUSINESS_APPLICATION_FIELDS,
   businessApplicationError,
   type BusinessFieldKey,
-} from '../../src/agencies/business-application-fields';
+} from '../../shared/agencies/business-application-fields';
 import { tavoSellerTrialCanReapply } from '../../shared/agencies/seller-trial';
 import { Bytes } from '../../src/platform/firestore/model/bytes';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';

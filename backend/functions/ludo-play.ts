@@ -1,4 +1,4 @@
-import { ludoRoomPath } from '../../src/games/ludo/ludo-room-document';
+import { ludoRoomPath } from '../../shared/games/ludo-room-document';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';

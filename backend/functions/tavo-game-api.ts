@@ -9,7 +9,7 @@ import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-f
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
-import { tavoGameStarMonth } from '../../src/games/tavo-game-month-stars';
+import { tavoGameStarMonth } from '../../shared/games/tavo-game-month-stars';
 import {
   BETTING_MS,
   COIN_GAMES,

@@ -1,7 +1,7 @@
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import type { AuthContext } from '../engine/hub';
-import { TAVO_LANGUAGES } from '../../src/account/settings/settings-translations';
+import { TAVO_LANGUAGES } from '../../shared/account/settings-translations';
 import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../shared/wallet/wallet-fields';
 import { COIN_SPEND_FIELD } from '../../shared/profiles/relationship-types';
 import { FOLLOW_COUNTER_FIELDS } from '../../shared/profiles/follow-graph-document';

@@ -20,7 +20,7 @@ import { bdCallBusiness, errorTextForm } from './bd-business-call';
 import { bdCommissionActive } from './bd-center-model';
 import { BdPanel, TavoBdTheme } from './bd-dashboard';
 import { BdIcon } from './bd-icons';
-import { commissionCoins } from './bd-money';
+import { commissionCoins } from '../../shared/agencies/bd-money';
 import { localDateTime } from './business-dates';
 import { BarIconButton, RegionSelect, Tick } from './business-widgets';
 import styles from './bd.module.css';

@@ -12,7 +12,7 @@ import { bdCommissionActive, BdCenterModel, type BdCenterState, type BdRole } fr
 import { BdPanel, TavoBdDashboard, TavoBdTheme } from './bd-dashboard';
 import { AgencyMembers, BusinessHistory, type BusinessHistoryCollection } from './bd-history-pages';
 import { BdIcon } from './bd-icons';
-import { commissionCoins } from './bd-money';
+import { commissionCoins } from '../../shared/agencies/bd-money';
 import { BusinessWithdrawal } from './bd-settlement-page';
 import { TavoBusinessApplicationAction } from './business-application-action';
 import { TavoBusinessGate } from './business-gate';

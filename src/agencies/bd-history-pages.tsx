@@ -18,7 +18,7 @@ import { AppBackground } from '../widgets/app-background';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { BdIcon } from './bd-icons';
 import { bdCallBusiness, businessError } from './bd-business-call';
-import { commissionCoins } from './bd-money';
+import { commissionCoins } from '../../shared/agencies/bd-money';
 import { localDateTime } from './business-dates';
 import { BarIconButton } from './business-widgets';
 import styles from './bd.module.css';

@@ -12,14 +12,14 @@ import { useNavigator, usePopGuard } from '../ui/navigator';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { bdCallBusiness } from './bd-business-call';
 import { BdIcon } from './bd-icons';
-import { tavoBusinessRoleTitle } from './business-access';
+import { tavoBusinessRoleTitle } from '../../shared/agencies/business-roles';
 import {
   BUSINESS_APPLICATION_FIELDS,
   businessFieldError,
   businessFieldLabel,
   type BusinessField,
   type BusinessFieldKey,
-} from './business-application-fields';
+} from '../../shared/agencies/business-application-fields';
 import {
   applicationDate,
   roleQuestion,

@@ -8,7 +8,7 @@ import { useNavigator } from '../ui/navigator';
 import { ZoomPanImage } from '../ui/zoom-pan-image';
 import { showAgencyDialog } from './agency-host-dialogs';
 import { BdIcon } from './bd-icons';
-import { tavoBusinessApplicationStatus, tavoBusinessRoleTitle } from './business-access';
+import { tavoBusinessApplicationStatus, tavoBusinessRoleTitle } from '../../shared/agencies/business-roles';
 import { TavoBusinessApplicationDetails } from './business-application-details';
 import { tavoBusinessApplicationCall } from './business-application-screen';
 import { BarIconButton, RegionSelect, Tick } from './business-widgets';

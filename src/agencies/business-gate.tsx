@@ -2,7 +2,8 @@ import { useSignedInUid, useWatched } from '../data/use-watched';
 import type { ReactNode } from 'react';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { WalletIcon } from '../widgets/wallet-icons';
-import { TavoBusinessAccessView, tavoBusinessRoleTitle } from './business-access';
+import { TavoBusinessAccessView } from './business-access';
+import { tavoBusinessRoleTitle } from '../../shared/agencies/business-roles';
 import { TavoBusinessApplicationAction } from './business-application-action';
 
 export const BUSINESS_GATE_TEXTS = {

@@ -7,7 +7,7 @@ import { useObservable } from '../ui/hooks';
 import { TavoCoinIcon } from '../widgets/coin-icon';
 import { FitText } from '../ui/fit-text';
 import { GameIcon } from './game-icon';
-import { tavoGameStarMonth } from './tavo-game-month-stars';
+import { tavoGameStarMonth } from '../../shared/games/tavo-game-month-stars';
 
 export const GAME_STARS_TEXTS = {
   title: 'LUCKY STAR',

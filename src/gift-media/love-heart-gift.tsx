@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText, logLine } from '../core/log';
 import { LOVE_HEART_IMAGE } from '../../shared/gifts/gift-catalog-document';
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 import type { DecodedImage } from '../platform/image/decoded-image';
 import { platform } from '../platform/platform';

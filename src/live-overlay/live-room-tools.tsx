@@ -18,7 +18,7 @@ import { showDialog } from '../ui/dialog';
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { pickLiveAudioBackground } from './live-cover-pictures';
-import { LiveEffectPreferences, type LiveEffectKey } from './live-effect-preferences';
+import { LiveEffectPreferences, type LiveEffectKey } from '../gift-media/live-effect-preferences';
 import { LiveMusicLibrary } from './live-music';
 import { clearLiveChat } from './live-session-comments';
 import { showLiveSounds } from './live-sound-effects';

@@ -18,7 +18,7 @@ import {
   writeBatch,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { liveShareMap } from './live-share-card';
+import { liveShareMap } from '../../shared/live/live-share-card';
 
 type Data = Readonly<Record<string, unknown>>;
 

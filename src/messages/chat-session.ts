@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { NOTIFICATION_LIMITS, clippedNotificationText } from './notification-item';
+import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
 import { StateError } from '../core/errors';
 import { errorText, logLine } from '../core/log';

@@ -24,7 +24,7 @@ import {
   readPartySeat,
   seatCountFor,
   type PartySeat,
-} from './party-room-document';
+} from '../../shared/party/party-room-document';
 import { PARTY_ROOM_TEXTS, PartyRoomState } from './party-room-state';
 import { promptTavoPartyRoomPassword, verifyTavoRoomPassword } from './room-password';
 

@@ -35,7 +35,11 @@ import type { LiveKitService } from '../live/livekit-service';
 import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../live/media-session';
 import { PartyPresence } from './party-presence';
 import { PartyRoomSession } from './party-room-session';
-import { PARTY_ROOM_DEFAULTS, isPartyModeratorOf, tavoIsOpenSignupPartyRoom } from './party-room-document';
+import {
+  PARTY_ROOM_DEFAULTS,
+  isPartyModeratorOf,
+  tavoIsOpenSignupPartyRoom,
+} from '../../shared/party/party-room-document';
 import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
 
 type Data = Readonly<Record<string, unknown>>;

@@ -13,8 +13,8 @@ import { openTavoPartyRoom, type PartyRoomDocument } from './open-party-room';
 import { PartyIcon } from './party-icon';
 import { TavoPartyDirectoryTile } from './party-directory-tile';
 import { PartyPresence, tavoPartyDirectoryPresence } from './party-presence';
-import { PARTY_SWEEP_INTERVAL_MS } from './party-room-occupancy';
-import { partyRoomCover, partyRoomHostName, partyRoomTitle } from './party-room-document';
+import { PARTY_SWEEP_INTERVAL_MS } from '../../shared/party/party-room-occupancy';
+import { partyRoomCover, partyRoomHostName, partyRoomTitle } from '../../shared/party/party-room-document';
 import { usePrefetchWhenVisible } from '../ui/pages';
 
 export const PARTY_SCREEN_TEXTS = {

@@ -1,5 +1,5 @@
 import { errorText, logLine } from '../core/log';
-import { NOTIFICATION_LIMITS, clippedNotificationText } from '../messages/notification-item';
+import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 import {
   addDoc,
   collection,

@@ -31,7 +31,7 @@ vi.mock('../posts/status-screen', async () => {
 });
 
 // The game center too.
-vi.mock('../games/game-selection-screen', async () => {
+vi.mock('../games/pages/game-selection-screen', async () => {
   const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { GameSelectionScreen: () => <TavoEmptyPage title="Games" /> };
 });

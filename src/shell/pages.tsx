@@ -4,7 +4,7 @@ import type { TavoEmailOtpScreenProps } from '../account/email-otp-screen';
 import type { AgencyInviteFormScreenProps } from '../agencies/agency-invite-form-screen';
 import type { showTavoBattleRank } from '../battles/tavo-battle-rank';
 import type { showTavoInvite, showTavoPanel } from '../battles/tavo-battle-panel';
-import type { GameSelectionScreenProps } from '../games/game-selection-screen';
+import type { GameSelectionScreenProps } from '../games/pages/game-selection-screen';
 import type { CrushScreenProps } from '../games/crush/crush-screen';
 import type { GameScreenProps as LionTigerScreenProps } from '../games/lion-tiger/game-screen';
 import type { LuckyCatScreenProps } from '../games/lucky-cat/lucky-cat-screen';
@@ -131,7 +131,7 @@ const LAZY_PAGES: Omit<PageLoaders, keyof FirstScreenPages> = {
   birthdatePicker: sheet(() => import('../account/birthdate-picker').then((m) => m.showBirthdatePicker)),
   reportDialog: sheet(() => import('../account/settings/user-safety').then((m) => m.showTavoReportDialog)),
   postTab: page(() => import('../posts/status-screen').then((m) => m.StatusScreen)),
-  gameCenter: page(() => import('../games/game-selection-screen').then((m) => m.GameSelectionScreen)),
+  gameCenter: page(() => import('../games/pages/game-selection-screen').then((m) => m.GameSelectionScreen)),
   inboxTab: page(() => import('../messages/notification-screen').then((m) => m.NotificationScreen)),
   profile: page(() => import('../profiles/pages/profile-screen').then((m) => m.ProfileScreen)),
   liveRoom: page(() => import('../live/pages/live-room-screen').then((m) => m.LiveRoomScreen)),

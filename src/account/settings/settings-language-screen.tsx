@@ -4,7 +4,7 @@ import { useMountedRef } from '../../ui/use-mounted-ref';
 import { TavoSettingsService } from '../settings-service';
 import { SettingsRing, SettingsShell, settingsNotice, SETTINGS_LOOK } from '../settings-frame';
 import { SettingsIcon } from '../settings-icons';
-import { SETTINGS_LABELS, TAVO_LANGUAGES } from './settings-translations';
+import { SETTINGS_LABELS, TAVO_LANGUAGES } from '../../../shared/account/settings-translations';
 import { shownError, useSignedInUser, useUserDocument } from './use-settings-data';
 import styles from '../settings.module.css';
 

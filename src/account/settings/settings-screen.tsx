@@ -16,7 +16,7 @@ import { SettingsIcon } from '../settings-icons';
 import { SettingsLanguageScreen } from './settings-language-screen';
 import { SettingsLegalScreen } from './settings-legal-screen';
 import { SettingsPreferencesScreen } from './settings-preferences-screen';
-import { SETTINGS_LABEL, settingsLabel } from './settings-translations';
+import { SETTINGS_LABEL, settingsLabel } from '../../../shared/account/settings-translations';
 import { privacyPolicyText, termsText } from './legal-texts';
 import { openSignInPage } from './sign-in-route';
 import { showSettingsConfirm } from './settings-dialogs';

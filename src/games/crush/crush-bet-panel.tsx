@@ -6,8 +6,12 @@ import { showCrushEntryDialog } from './crush-dialogs';
 import type { CrushGame, CrushSlot } from './crush-game';
 import { CrushIcon } from './crush-icon';
 import { crushPanelPainter } from './crush-painters';
-import { crushParseEntry, crushTargetLabel, type CrushEntryRow } from './crush-targets';
-import { coins } from './crush-values';
+import {
+  crushParseEntry,
+  crushTargetLabel,
+  type CrushEntryRow,
+} from '../../../shared/games/crush/crush-targets';
+import { coins } from '../../../shared/games/crush/crush-values';
 import styles from './crush-screen.module.css';
 
 /** A long press starts repeating after this; a shorter press is a tap. */

@@ -15,7 +15,7 @@ import {
   crushEffectSound,
 } from './crush-audio';
 import { type CrushGateway, FirebaseCrushGateway } from './crush-gateway';
-import { crushDisplayMultiplier, crushFlightProgress } from './crush-multiplier';
+import { crushDisplayMultiplier, crushFlightProgress } from '../../../shared/games/crush/crush-multiplier';
 import {
   CRUSH_DEFAULT_CHIPS,
   CRUSH_MAX_TARGET,
@@ -24,8 +24,8 @@ import {
   type CrushLimits,
   crushStepAmount,
   crushStepTarget,
-} from './crush-targets';
-import { coins, integer, map, maps, type CrushMap } from './crush-values';
+} from '../../../shared/games/crush/crush-targets';
+import { coins, integer, map, maps, type CrushMap } from '../../../shared/games/crush/crush-values';
 
 export const CRUSH_TEXTS = {
   connection: 'Game connection unavailable. Tap to retry.',

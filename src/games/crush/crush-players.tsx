@@ -4,7 +4,7 @@ import { FitText } from '../../ui/fit-text';
 import type { CrushGame } from './crush-game';
 import { CrushIcon } from './crush-icon';
 import { CRUSH_COLORS } from './crush-style';
-import { coins, integer, map, times, type CrushMap } from './crush-values';
+import { coins, integer, map, times, type CrushMap } from '../../../shared/games/crush/crush-values';
 import styles from './crush-screen.module.css';
 
 export const CRUSH_PLAYERS_TEXTS = {

@@ -23,7 +23,7 @@ import { CRUSH_SLOTS, CRUSH_TEXTS, CrushGame } from './crush-game';
 import { CrushIcon, type CrushIconName } from './crush-icon';
 import { CrushPlayers } from './crush-players';
 import { crushBox } from './crush-style';
-import { coins, integer } from './crush-values';
+import { coins, integer } from '../../../shared/games/crush/crush-values';
 import styles from './crush-screen.module.css';
 
 export const CRUSH_SCREEN_TEXTS = {

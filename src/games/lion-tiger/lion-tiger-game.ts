@@ -18,7 +18,7 @@ import { TavoGameClock } from '../tavo-game-clock';
 import { TavoMonthlyRound } from '../tavo-monthly-round';
 import { TavoRoundDisplayClock } from '../tavo-round-display-clock';
 import { type FighterAtlas, loadLionTigerAtlas } from './lion-tiger-fighter-painters';
-import { lionTigerRoundKey } from './lion-tiger-keys';
+import { lionTigerRoundKey } from '../../../shared/games/lion-tiger-keys';
 import { LionTigerMusic } from './lion-tiger-music';
 import { LionTigerRecords } from './lion-tiger-records';
 

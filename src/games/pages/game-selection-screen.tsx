@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { doc } from '../platform/firestore/firestore';
-import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../ui/tavo-page-route';
-import { useNavigator, useRoute } from '../ui/navigator';
-import { useAssetBundle } from '../ui/original-gift-bundle';
-import { TavoCoinIcon } from '../widgets/coin-icon';
-import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
-import { GameCenterHotBadge } from './game-center-hot';
-import { GameIcon } from './game-icon';
-import { TavoGameCards } from './tavo-game-cards';
+import { doc } from '../../platform/firestore/firestore';
+import { platform } from '../../platform/platform';
+import { TavoPageRoute } from '../../ui/tavo-page-route';
+import { useNavigator, useRoute } from '../../ui/navigator';
+import { useAssetBundle } from '../../ui/original-gift-bundle';
+import { TavoCoinIcon } from '../../widgets/coin-icon';
+import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';
+import { GameCenterHotBadge } from '../game-center-hot';
+import { GameIcon } from '../game-icon';
+import { TavoGameCards } from '../tavo-game-cards';
 import { TavoGameRooms } from './tavo-game-rooms';
-import { TavoGameStars } from './tavo-game-stars';
-import { tavoBuildRoomGame } from './tavo-room-game-stage';
+import { TavoGameStars } from '../tavo-game-stars';
+import { tavoBuildRoomGame } from '../tavo-room-game-stage';
 
 export const GAME_SELECTION_TEXTS = {
   back: 'Back',

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
-import { useLivePanelScope } from '../live-overlay/live-panel-surface';
+import { useLivePanelScope } from '../../live-overlay/live-panel-surface';
 import {
   collection,
   limit,
@@ -8,17 +8,17 @@ import {
   querySnapshots,
   where,
   type DocumentData,
-} from '../platform/firestore/firestore';
-import { platform } from '../platform/platform';
-import { tavoPartyDirectoryPresence } from '../party/party-presence';
-import { PartyRoomSession } from '../party/party-room-session';
-import { TavoPartyDirectoryTile } from '../party/party-directory-tile';
-import { ProfilePhoto } from '../profiles/profile-photo';
-import { showDialog } from '../ui/dialog';
-import { useObservable } from '../ui/hooks';
-import { useNavigator } from '../ui/navigator';
-import { GameIcon } from './game-icon';
-import { GameArt, tavoRoomGame } from './tavo-game-cards';
+} from '../../platform/firestore/firestore';
+import { platform } from '../../platform/platform';
+import { tavoPartyDirectoryPresence } from '../../party/party-presence';
+import { PartyRoomSession } from '../../party/party-room-session';
+import { TavoPartyDirectoryTile } from '../../party/party-directory-tile';
+import { ProfilePhoto } from '../../profiles/profile-photo';
+import { showDialog } from '../../ui/dialog';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigator';
+import { GameIcon } from '../game-icon';
+import { GameArt, tavoRoomGame } from '../tavo-game-cards';
 
 export const GAME_ROOMS_TEXTS = {
   failed: 'Game rooms could not load. Reopen to retry.',
@@ -89,7 +89,7 @@ export function TavoGameRooms() {
       return;
     }
     // Loaded on the tap: the room page is its own chunk and imports the games itself.
-    const { openTavoPartyRoom } = await import('../party/open-party-room');
+    const { openTavoPartyRoom } = await import('../../party/open-party-room');
     await openTavoPartyRoom(navigator, room);
   };
 

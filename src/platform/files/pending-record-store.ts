@@ -1,6 +1,6 @@
-import { JsonFileStore } from '../platform/files/json-file-store';
-import type { AppSupportFiles } from '../platform/files/app-support-files';
-import { platform } from '../platform/platform';
+import { JsonFileStore } from './json-file-store';
+import type { AppSupportFiles } from './app-support-files';
+import { platform } from '../platform';
 
 /**
  * Pending money records kept on the device: one JSON text per key, in the app support file

@@ -1,4 +1,4 @@
-import { tavoBusinessRoleTitle } from './business-access';
+import { tavoBusinessRoleTitle } from './business-roles';
 
 /*
  * The business application's text fields and their checks. The form checks each step with them
