@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { Timestamp } from '../src/platform/firestore/model/timestamp';
-import { tavoVisibleEquippedVipFrame } from '../src/vip/vip-cosmetic-policy';
-import { currentVipLevel, tavoVipFlag } from '../src/vip/vip-levels';
+import { tavoVisibleEquippedVipFrame } from '../shared/vip/vip-cosmetic-policy';
+import { currentVipLevel, tavoVipFlag } from '../shared/vip/vip-levels';
 
 // What one room overlay rebuild asks of 200 seated and listed users.
 const users = Array.from({ length: 200 }, (_, i) => ({

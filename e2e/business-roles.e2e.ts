@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { hostMonthKey } from '../src/core/pk-time';
 import { tab } from './account-flows';

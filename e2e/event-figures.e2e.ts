@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-upload';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';

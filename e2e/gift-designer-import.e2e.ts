@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { designerJson, solidPng } from '../src/gift-media/designer-test-kit';
 import { tab } from './account-flows';

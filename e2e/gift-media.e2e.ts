@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { giftPackage } from '../src/gift-media/gift-package-test-kit';
 
-import type * as BundleModuleNs from '../src/gift-media/original-gift-bundle';
+import type * as BundleModuleNs from '../src/ui/original-gift-bundle';
 import type * as BackgroundModuleNs from '../src/gift-media/gift-background';
 import type * as ReaderModuleNs from '../src/gift-media/tavo-catalog-gift';
 import type * as PlatformModuleNs from '../src/platform/platform';

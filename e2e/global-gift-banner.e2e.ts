@@ -1,8 +1,8 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { decode } from 'fast-png';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
-import { HostIncomeEngine } from '../src/host-income/host-income-engine';
+import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 

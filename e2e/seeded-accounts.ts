@@ -1,5 +1,5 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { PASSWORD, tab, uniqueEmail } from './account-flows';
 

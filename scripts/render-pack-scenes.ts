@@ -14,7 +14,7 @@ import { gzipSync } from 'fflate';
 import { findChromium } from '../e2e/chromium';
 import { decodePngRgba, encodePngRgba } from '../src/cosmetics/png-codec';
 import { PACK24_ART_CROPS } from '../src/gift-media/pack24-media';
-import { TAVO_PACK24_GIFTS } from '../src/gifts/pack24-catalog';
+import { TAVO_PACK24_GIFTS } from '../shared/gifts/pack24-catalog';
 import { FRAMES, PACK_SCENES } from './pack-scene-art';
 import { recompressPng } from './recompress-png';
 

@@ -1,4 +1,4 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { RateLimit } from '../engine/auth/rate-limiter';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { documentId } from '../../src/platform/firestore/model/field-path';
 import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { AdminQuery, AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';

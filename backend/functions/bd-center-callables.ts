@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { documentId } from '../../src/platform/firestore/model/field-path';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { profilePhotoUrl } from '../../src/profiles/profile-photo-url';
-import type { Backend } from '../engine/backend';
+import { profilePhotoUrl } from '../../shared/profiles/profile-photo-url';
+import type { Backend } from '../engine/engine-types';
 import type { AdminQuery, AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

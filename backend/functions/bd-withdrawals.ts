@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_COMMISSION_MINOR, MIN_COMMISSION_MINOR, PAYMENT_METHODS } from '../../src/agencies/bd-money';
+import { MAX_COMMISSION_MINOR, MIN_COMMISSION_MINOR, PAYMENT_METHODS } from '../../shared/agencies/bd-money';
 import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

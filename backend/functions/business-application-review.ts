@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { documentId } from '../../src/platform/firestore/model/field-path';
 import { Bytes } from '../../src/platform/firestore/model/bytes';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

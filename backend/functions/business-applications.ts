@@ -3,11 +3,11 @@ import {
   BUSINESS_APPLICATION_FIELDS,
   businessApplicationError,
   type BusinessFieldKey,
-} from '../../src/agencies/business-application-fields';
-import { tavoSellerTrialCanReapply } from '../../src/agencies/seller-trial';
+} from '../../shared/agencies/business-application-fields';
+import { tavoSellerTrialCanReapply } from '../../shared/agencies/seller-trial';
 import { Bytes } from '../../src/platform/firestore/model/bytes';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

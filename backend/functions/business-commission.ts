@@ -1,6 +1,6 @@
 import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import type { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { businessPaths, commissionActive, text, type WalletRole } from './business-ledger';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';

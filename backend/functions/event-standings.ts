@@ -1,5 +1,5 @@
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { DocumentData } from '../engine/firestore/admin-firestore';
 import { EVENT_SCORES } from './event-points';
 import { IntervalSweeper } from './interval-sweeper';

@@ -1,5 +1,5 @@
 import { verifyPassword } from '../engine/auth/password-hash';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { HttpsError } from '../engine/functions/https-error';
 import { HOST_PIN_ATTEMPTS, HOST_PIN_LOCK_MS, hostPinRef } from './host-income-ledger';
 

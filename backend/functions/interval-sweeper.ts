@@ -1,5 +1,5 @@
 import { logError } from '../../src/core/log';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 
 /**
  * A clock of the backend that runs one pass of its work every period while the backend is up.

@@ -1,4 +1,4 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { logError } from '../../src/core/log';
 import { fillWithBots, playAction, putRoom, roomIn } from './ludo-play';
 import { IntervalSweeper } from './interval-sweeper';

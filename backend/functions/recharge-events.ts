@@ -1,5 +1,5 @@
 import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentReference, AdminTransaction } from '../engine/firestore/admin-firestore';
 import { addEventPoints, readOpenEventScores, type OpenEventScore } from './event-points';
 

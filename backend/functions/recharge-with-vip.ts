@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { tavoAdminReceiptSnapshot } from '../../src/wallet/admin-receipts';
+import { tavoAdminReceiptSnapshot } from '../../shared/wallet/admin-receipts';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

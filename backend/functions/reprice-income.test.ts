@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostIncomeEngine } from '../../src/host-income/host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import { AdminTransaction } from '../engine/firestore/admin-firestore';
 import type { AuthContext } from '../engine/hub';

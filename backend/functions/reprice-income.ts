@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { HostIncomeEngine } from '../../src/host-income/host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { documentId } from '../../src/platform/firestore/model/field-path';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { coinSellerStanding } from '../../src/wallet/coin-seller-standing';
-import { tavoReceiptParty } from '../../src/wallet/transfer-receipt';
+import { coinSellerStanding } from '../../shared/wallet/coin-seller-standing';
+import { tavoReceiptParty } from '../../shared/wallet/transfer-receipt';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { vipPublicOf } from '../../src/wallet/wallet-fields';
-import { currentVipLevel } from '../../src/vip/vip-levels';
+import { vipPublicOf } from '../../shared/wallet/wallet-fields';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { requireCaller, takeLimit } from './account-inputs';
 import { readVipAccount, sameStored } from './vip-account';
 import { OFFICIAL_VIP_POLICY, syncVipState, vipMaintenanceExp } from './vip-policy';

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { vipPublicOf } from '../../src/wallet/wallet-fields';
+import { vipPublicOf } from '../../shared/wallet/wallet-fields';
 import { MAX_TEXT_INPUT_CHARS, MAX_NAME_CHARS, callerAccount, requireCaller } from './account-inputs';
 import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { tavoIsAdultBirthdate, tavoProfileAge } from '../../src/account/profile-age';
+import { tavoIsAdultBirthdate, tavoProfileAge } from '../../shared/account/profile-age';
 import { deleteField } from '../../src/platform/firestore/model/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

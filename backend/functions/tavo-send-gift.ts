@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { hostMonthKey } from '../../src/core/pk-time';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { tavoCoinPackage } from '../../src/wallet/tavo-coin-packages';
+import { tavoCoinPackage } from '../../shared/wallet/tavo-coin-packages';
 import { MAX_PURCHASE_TOKEN_CHARS } from '../engine/billing/purchase-token';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

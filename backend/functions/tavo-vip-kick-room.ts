@@ -6,7 +6,7 @@ import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { isOwner } from '../rules/user-rules';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT, effectiveLevel } from './vip-account';
-import { tavoVipPrivilege } from '../../src/vip/vip-levels';
+import { tavoVipPrivilege } from '../../shared/vip/vip-levels';
 
 /** How long a kicked user stays out of the room. */
 export const ROOM_BAN_MS = 24 * 60 * 60 * 1000;

@@ -5,7 +5,7 @@ import {
   tavoVipTiers,
   vipDateTime,
   vipWholeNumber,
-} from '../../src/vip/vip-levels';
+} from '../../shared/vip/vip-levels';
 
 /* The built-in VIP policy (version 3): 1 confirmed recharge coin is 1 VIP EXP. An upgrade consumes
    the next level's upgrade EXP and starts a new validity period; remaining EXP carries forward. At

@@ -8,7 +8,7 @@ import {
   followEntryPath,
   storedFollowCount,
   userPath,
-} from '../../src/profiles/follow-graph-document';
+} from '../../shared/profiles/follow-graph-document';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { MapValue, Value } from '../../src/platform/firestore/model/value';
 import type { CollectionRules, RuleContext } from './rules';

@@ -6,10 +6,10 @@ import {
   PARTY_SEAT_COUNTS,
   PARTY_SERVER_FIELDS,
   PARTY_TAKEN_SEAT_FIELDS,
-} from '../../src/party/party-room-fields';
-import { PARTY_ROOM_DEFAULTS } from '../../src/party/party-room-document';
+} from '../../shared/party/party-room-fields';
+import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
 import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
-import { currentVipLevel, tavoVipFlag } from '../../src/vip/vip-levels';
+import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';
 import {

@@ -10,7 +10,7 @@ import {
   relationshipPurchaseSpend,
   relationshipRemovalSpend,
   relationshipType,
-} from '../../src/profiles/relationship-types';
+} from '../../shared/profiles/relationship-types';
 import type { CollectionRules, RuleContext } from './rules';
 
 /** A device clock may run this far ahead of the server when it stamps the expiry. */

@@ -18,9 +18,9 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { useMountedRef } from '../shell/use-mounted-ref';
-import { TavoAppBar } from '../shell/tavo-app-bar';
+import { AppBackground } from '../widgets/app-background';
+import { useMountedRef } from '../ui/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import {

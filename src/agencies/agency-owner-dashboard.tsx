@@ -3,13 +3,13 @@ import { useSignedInUser, type StreamState } from '../account/settings/use-setti
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc, type QuerySnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageState } from '../shell/tavo-page-state';
+import { AppBackground } from '../widgets/app-background';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageState } from '../widgets/tavo-page-state';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { TavoCoinIcon } from '../wallet/coin-icon';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { AgencyInfoChip, showAgencyHostsList, showContactAgency } from './agency-host-dialogs';
 import { AgencyRequestQueue, useAgencyHostRequests, type HostRequestsState } from './agency-join-queue';
 import { AgencyIcon, type AgencyIconName } from './agency-icons';

@@ -11,16 +11,16 @@ import {
   query,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { useSignedInUid, useWatched } from '../wallet/wallet-streams';
+import { useSignedInUid, useWatched } from '../data/use-watched';
 import { bdCallBusiness, errorTextForm } from './bd-business-call';
 import { bdCommissionActive } from './bd-center-model';
 import { BdPanel, TavoBdTheme } from './bd-dashboard';
 import { BdIcon } from './bd-icons';
-import { commissionCoins } from './bd-money';
+import { commissionCoins } from '../../shared/agencies/bd-money';
 import { localDateTime } from './business-dates';
 import { BarIconButton, RegionSelect, Tick } from './business-widgets';
 import styles from './bd.module.css';

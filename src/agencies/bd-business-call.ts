@@ -2,7 +2,7 @@ import { FirestoreError } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { FormatError } from './bd-money';
+import { FormatError } from '../../shared/agencies/bd-money';
 
 /*
  * The one way the BD Center and the owner's BD administration reach the business backend, and

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ProfileRefresh } from '../profiles/profile-refresh';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
@@ -12,7 +12,7 @@ import { bdCommissionActive, BdCenterModel, type BdCenterState, type BdRole } fr
 import { BdPanel, TavoBdDashboard, TavoBdTheme } from './bd-dashboard';
 import { AgencyMembers, BusinessHistory, type BusinessHistoryCollection } from './bd-history-pages';
 import { BdIcon } from './bd-icons';
-import { commissionCoins } from './bd-money';
+import { commissionCoins } from '../../shared/agencies/bd-money';
 import { BusinessWithdrawal } from './bd-settlement-page';
 import { TavoBusinessApplicationAction } from './business-application-action';
 import { TavoBusinessGate } from './business-gate';

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { ProfileRefresh } from '../profiles/profile-refresh';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoSoftPageBackground } from '../shell/tavo-soft-page-background';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoSoftPageBackground } from '../widgets/tavo-soft-page-background';
 import { CustomPaint } from '../ui/custom-paint';
 import { BdIcon, type BdIconName } from './bd-icons';
-import { commissionCoins } from './bd-money';
+import { commissionCoins } from '../../shared/agencies/bd-money';
 import { paintBdWaves } from './bd-waves-painter';
 import { localDateTime } from './business-dates';
 import styles from './bd.module.css';

@@ -13,12 +13,12 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { AppBackground } from '../shell/app-background';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { AppBackground } from '../widgets/app-background';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { BdIcon } from './bd-icons';
 import { bdCallBusiness, businessError } from './bd-business-call';
-import { commissionCoins } from './bd-money';
+import { commissionCoins } from '../../shared/agencies/bd-money';
 import { localDateTime } from './business-dates';
 import { BarIconButton } from './business-widgets';
 import styles from './bd.module.css';

@@ -3,7 +3,7 @@ import { StateError } from '../core/errors';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { FirestoreError } from '../platform/firestore/firestore';
 import { businessError } from './bd-business-call';
-import { commissionCoins, commissionMinor } from './bd-money';
+import { commissionCoins, commissionMinor } from '../../shared/agencies/bd-money';
 import { bdPendingOf, type TavoBdPendingStore } from './bd-pending';
 
 describe('commissionMinor', () => {

@@ -2,8 +2,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { StateError } from '../core/errors';
 import { newRequestId } from '../core/request-id';
-import { readPending, writePending } from '../wallet/pending-record-store';
-import { MAX_COMMISSION_MINOR, MIN_COMMISSION_MINOR, PAYMENT_METHODS } from './bd-money';
+import { readPending, writePending } from '../platform/files/pending-record-store';
+import { MAX_COMMISSION_MINOR, MIN_COMMISSION_MINOR, PAYMENT_METHODS } from '../../shared/agencies/bd-money';
 
 /*
  * A settlement request that has no definite answer yet, kept on the device per account and role.

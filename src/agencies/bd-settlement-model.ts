@@ -3,7 +3,7 @@ import { StateError } from '../core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { bdCallBusiness, businessError } from './bd-business-call';
-import { commissionCoins, commissionMinor, FormatError } from './bd-money';
+import { commissionCoins, commissionMinor, FormatError } from '../../shared/agencies/bd-money';
 import { TavoBdPending, type BdWithdrawalRequest } from './bd-pending';
 
 /*

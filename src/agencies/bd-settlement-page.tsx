@@ -1,8 +1,8 @@
-import { AppBackground } from '../shell/app-background';
-import { TavoAppBar } from '../shell/tavo-app-bar';
+import { AppBackground } from '../widgets/app-background';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
-import { PAYMENT_METHODS } from './bd-money';
+import { PAYMENT_METHODS } from '../../shared/agencies/bd-money';
 import { SettlementModel } from './bd-settlement-model';
 import { usePageModel } from './use-page-model';
 import styles from './bd.module.css';

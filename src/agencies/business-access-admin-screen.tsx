@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
-import { AppBackground } from '../shell/app-background';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { AppBackground } from '../widgets/app-background';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
-import { useSignedInUid } from '../wallet/wallet-streams';
+import { useSignedInUid } from '../data/use-watched';
 import { TavoBdAdminScreen } from './bd-admin-screen';
 import { errorTextForm } from './bd-business-call';
 import { BdIcon } from './bd-icons';

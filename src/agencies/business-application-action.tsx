@@ -1,10 +1,7 @@
-import { useSignedInUid, useWatched } from '../wallet/wallet-streams';
+import { useSignedInUid, useWatched } from '../data/use-watched';
 import { useNavigator } from '../ui/navigator';
-import {
-  TavoBusinessAccessView,
-  tavoBusinessApplicationStatus,
-  tavoBusinessRoleTitle,
-} from './business-access';
+import { TavoBusinessAccessView } from './business-access';
+import { tavoBusinessApplicationStatus, tavoBusinessRoleTitle } from '../../shared/agencies/business-roles';
 import { openTavoBusinessApplication } from './business-application-screen';
 
 export const APPLICATION_ACTION_TEXTS = {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { tavoBusinessApplicationStatus } from './business-access';
+import { tavoBusinessApplicationStatus } from '../../shared/agencies/business-roles';
 import { localDate } from './business-dates';
 
 /** The security questions of the business application. */

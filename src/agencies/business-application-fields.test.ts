@@ -4,7 +4,7 @@ import {
   BUSINESS_APPLICATION_FIELDS,
   businessFieldError,
   type BusinessFieldKey,
-} from './business-application-fields';
+} from '../../shared/agencies/business-application-fields';
 
 const spec = (key: BusinessFieldKey) => BUSINESS_APPLICATION_FIELDS.find((field) => field.key === key)!;
 const check = (key: BusinessFieldKey, value: string | undefined, answers = {}) =>

@@ -4,22 +4,22 @@ import { doc, getDoc } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { ID_CARD_CAMERA_CHANNEL, PlatformError } from '../platform/native/id-card-camera-channel';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { AppBackground } from '../widgets/app-background';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator, usePopGuard } from '../ui/navigator';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { bdCallBusiness } from './bd-business-call';
 import { BdIcon } from './bd-icons';
-import { tavoBusinessRoleTitle } from './business-access';
+import { tavoBusinessRoleTitle } from '../../shared/agencies/business-roles';
 import {
   BUSINESS_APPLICATION_FIELDS,
   businessFieldError,
   businessFieldLabel,
   type BusinessField,
   type BusinessFieldKey,
-} from './business-application-fields';
+} from '../../shared/agencies/business-application-fields';
 import {
   applicationDate,
   roleQuestion,

@@ -15,10 +15,10 @@ import {
   type DocumentData,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { MaterialIcon } from '../shell/material-icon';
+import { MaterialIcon } from '../widgets/material-icon';
 import { useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { tavoRankDay } from './tavo-rank-day';
+import { tavoRankDay } from '../../shared/battles/tavo-rank-day';
 
 export const TAVO_BATTLE_RANK_TEXTS = {
   title: 'Tavo Daily Rank',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
-import { tavoBuiltinVipBubble } from '../vip/vip-cosmetic-policy';
+import { tavoBuiltinVipBubble } from '../../shared/vip/vip-cosmetic-policy';
 import {
   compactBubbleWidth,
   isTavoPremiumBubble,

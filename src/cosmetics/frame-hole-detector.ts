@@ -1,4 +1,4 @@
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { decodeFrameImage } from './frame-hole-decode';
 import { FrameHoleRect } from './frame-hole-rect';
 import { scanFrameHole } from './frame-hole-scan';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { TickerMode } from '../ui/animation-ticker';
-import { tavoVipCosmeticRemoved } from '../vip/vip-cosmetic-policy';
+import { tavoVipCosmeticRemoved } from '../../shared/vip/vip-cosmetic-policy';
 import { argb, withOpacity } from './argb';
 import { FallbackIcon, type CosmeticIcon } from './fallback-icon';
 import {

@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { CustomPaint } from '../ui/custom-paint';
 import { TavoBoatCastlePainter, type TavoBoatCastleImages } from './boat-castle-painter';
 import { useGiftClock } from './gift-clock';
-import { tavoOriginalGiftBundle } from './original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 
 export const BOAT_IMAGE = 'lib/assets/gifts/tavo_pack24/yacht/boat_castle_boat.png';
 export const CASTLE_IMAGE = 'lib/assets/gifts/tavo_pack24/yacht/boat_castle_castle.png';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../core/change-notifier';
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 import { FakePlayers } from '../platform/audio/fake-audio-player';
 import { memoryFileCaches } from '../platform/file-cache/file-caches';

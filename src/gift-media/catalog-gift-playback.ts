@@ -1,7 +1,7 @@
 import type { ValueNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import type { DecodedImage } from '../platform/image/decoded-image';

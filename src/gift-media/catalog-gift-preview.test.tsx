@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAVO_PACK24_GIFTS } from '../gifts/pack24-catalog';
+import { TAVO_PACK24_GIFTS } from '../../shared/gifts/pack24-catalog';
 import { FakePlayers } from '../platform/audio/fake-audio-player';
 import { memoryFileCaches } from '../platform/file-cache/file-caches';
 import { FakeHttpClient } from '../platform/http/fake-http-client';

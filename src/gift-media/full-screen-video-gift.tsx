@@ -2,9 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { Subscription } from 'rxjs';
 import type { ValueNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
-import { LOVE_HEART_URL } from '../gifts/gift-catalog-document';
-import { tavoPack24GiftForUrl } from '../gifts/pack24-catalog';
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { LOVE_HEART_URL } from '../../shared/gifts/gift-catalog-document';
+import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 import type { VideoPlayer } from '../platform/video/video-player';
 import { GiftVideoPreloader } from './gift-downloads';

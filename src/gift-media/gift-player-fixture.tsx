@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '../core/change-notifier';
-import { initializeBackendClient } from '../shell/backend-client';
+import { initializeBackendClient } from '../platform/backend-client';
 import { FullScreenVideoGift } from './full-screen-video-gift';
 import { GiftVideoPreloader } from './gift-downloads';
 import { TavoQueuedGiftPlayback } from './tavo-queued-gift-playback';

@@ -1,12 +1,12 @@
 import { gzipSync } from 'fflate';
 import { vi } from 'vitest';
-import { LiveEffectPreferences, type LiveEffectKey } from '../live-overlay/live-effect-preferences';
+import { LiveEffectPreferences, type LiveEffectKey } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 import type { Auth } from '../platform/auth/auth-types';
 import { setPlatform } from '../platform/platform';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { png } from './gift-package-test-kit';
-import { tavoOriginalGiftBundle } from './original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { TavoCatalogFrame, TavoCatalogMovie } from './tavo-catalog-gift';
 
 /**

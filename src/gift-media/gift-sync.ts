@@ -1,4 +1,4 @@
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 
 /** No gift is joined more than a day late. */

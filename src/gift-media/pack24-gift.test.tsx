@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAVO_PACK24_GIFTS, type TavoPackGift } from '../gifts/pack24-catalog';
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { TAVO_PACK24_GIFTS, type TavoPackGift } from '../../shared/gifts/pack24-catalog';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 import { FakeImageDecoder } from '../platform/image/fake-image-decoder';
 import { resetPlatform, setPlatform } from '../platform/platform';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IMAGE_SEQUENCE_IDS, type TavoPackGift } from '../gifts/pack24-catalog';
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { IMAGE_SEQUENCE_IDS, type TavoPackGift } from '../../shared/gifts/pack24-catalog';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import { TavoBoatCastleGift } from './boat-castle-gift';
 import { giftElapsedMs } from './gift-sync';
 import { TavoPack24FramePlayer } from './pack24-frame-player';

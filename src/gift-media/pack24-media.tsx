@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { IMAGE_SEQUENCE_IDS, tavoPack24GiftForUrl, type TavoPackGift } from '../gifts/pack24-catalog';
+import { IMAGE_SEQUENCE_IDS, tavoPack24GiftForUrl, type TavoPackGift } from '../../shared/gifts/pack24-catalog';
 import { TavoBoatCastleMedia } from './boat-castle-gift';
-import { tavoOriginalGiftBundle, useAssetBundle } from './original-gift-bundle';
+import { tavoOriginalGiftBundle, useAssetBundle } from '../ui/original-gift-bundle';
 
 /** Frame files of a picture-sequence gift are fetched this many at a time. */
 const FRAME_WORKERS = 4;

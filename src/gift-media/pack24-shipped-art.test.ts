@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { IMAGE_SEQUENCE_IDS, TAVO_PACK24_GIFTS } from '../gifts/pack24-catalog';
+import { IMAGE_SEQUENCE_IDS, TAVO_PACK24_GIFTS } from '../../shared/gifts/pack24-catalog';
 import { decodeGiftScene } from './pack-scene-file';
 
 const SERVER = join(import.meta.dirname, '..', '..', 'backend', 'gift-server-assets', 'tavo-originals-v1');

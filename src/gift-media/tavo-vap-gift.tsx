@@ -3,7 +3,7 @@ import type { Subscription } from 'rxjs';
 import type { ValueNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { platform } from '../platform/platform';
 import { AppLifecycle } from '../ui/app-lifecycle';

@@ -4,11 +4,11 @@ import type { TavoGiftDownloadController } from '../gift-media/gift-downloads';
 import { TavoLoveHeartGift } from '../gift-media/love-heart-gift';
 import { TavoPack24Gift } from '../gift-media/pack24-gift';
 import { isTavoVapGift } from '../gift-media/tavo-catalog-gift';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { useChangeNotifier } from '../ui/hooks';
-import { TavoCoinIcon } from '../wallet/coin-icon';
-import { LOVE_HEART_URL } from './gift-catalog-document';
-import { tavoPack24GiftForUrl } from './pack24-catalog';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { LOVE_HEART_URL } from '../../shared/gifts/gift-catalog-document';
+import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import styles from './gift-catalog-tile.module.css';
 
 export const TILE_TEXTS = {

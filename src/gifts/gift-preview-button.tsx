@@ -22,7 +22,7 @@ import {
   giftVideoUrl,
   rememberedCategory,
   type GiftFields,
-} from './gift-catalog-document';
+} from '../../shared/gifts/gift-catalog-document';
 import styles from './gift-preview.module.css';
 
 export const GIFT_PREVIEW_TEXTS = {

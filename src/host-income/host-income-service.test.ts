@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { hostMonthKey } from '../core/pk-time';
 import { FunctionsError } from '../platform/functions/functions-error';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService, type SendGiftPayment } from './host-income-service';
 import { UNTIL_DELIVERED } from '../test-wait';
 

@@ -24,9 +24,9 @@ import {
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { TavoWalletData } from '../wallet/tavo-wallet-data';
+import { TavoWalletData } from '../data/tavo-wallet-data';
 import { hostPreparationStep, readHostClock } from './host-clock';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { newHostMonth } from './host-month-fields';
 
 export const GIFT_PAYMENT_TEXTS = {

@@ -7,18 +7,18 @@ import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
 import { tavoWingFrameIndex } from '../cosmetics/wing-frame-table';
 import { errorText } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { collection, doc, type QuerySnapshot } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { SOFT_PAGE_TEXTURE_ASSET } from '../shell/tavo-soft-page-background';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { SOFT_PAGE_TEXTURE_ASSET } from '../widgets/tavo-soft-page-background';
 import { CustomPaint } from '../ui/custom-paint';
 import { useNavigator } from '../ui/navigator';
 import { useTextScaleFactor } from '../vip/vip-privilege-grid';
-import { tavoVipOwnedCosmeticVisible } from '../vip/vip-cosmetic-policy';
+import { tavoVipOwnedCosmeticVisible } from '../../shared/vip/vip-cosmetic-policy';
 import { VipLifecycleService } from '../vip/vip-lifecycle-service';
-import type { UserSnapshot } from '../wallet/tavo-wallet-data';
+import type { UserSnapshot } from '../data/tavo-wallet-data';
 import {
   BACKPACK_CATEGORIES,
   BACKPACK_EXTRA,
@@ -37,7 +37,11 @@ import { paintBackpackWaves } from './backpack-waves-painter';
 import { ExpiryCleanupService } from './expiry-cleanup-service';
 import { callLevelFunction } from './level-calls';
 import { LevelIcon } from './level-icon';
-import { backpackItemsPath, fieldText, type CosmeticCategoryId } from './store-catalog-document';
+import {
+  backpackItemsPath,
+  fieldText,
+  type CosmeticCategoryId,
+} from '../../shared/levels/store-catalog-document';
 import { StoreScreen } from './store-screen';
 
 export const BACKPACK_TEXTS = {

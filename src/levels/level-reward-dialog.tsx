@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { SOFT_PAGE_TEXTURE_ASSET } from '../shell/tavo-soft-page-background';
-import { TavoLevelBadge } from './level-badge';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { SOFT_PAGE_TEXTURE_ASSET } from '../widgets/tavo-soft-page-background';
+import { TavoLevelBadge } from './badge/level-badge';
 import { LevelAssetImage } from './level-asset-image';
 import { LevelIcon } from './level-icon';
 import {
@@ -11,7 +11,7 @@ import {
   LEVEL_FRAME_RANGES,
   levelBubblePicture,
   levelFramePicture,
-} from './level-reward-items';
+} from '../../shared/levels/level-reward-items';
 
 export const REWARD_DIALOG_TEXTS = {
   close: 'Close',

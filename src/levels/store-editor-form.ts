@@ -1,5 +1,5 @@
 import { runtimeConfig } from '../core/runtime-config';
-import type { CosmeticCategoryId } from './store-catalog-document';
+import type { CosmeticCategoryId } from '../../shared/levels/store-catalog-document';
 
 /* The owner's store editor: its category labels, image paths, field rules and the mic effect pack. */
 

@@ -5,9 +5,9 @@ import { FrameHoleDetector } from '../cosmetics/frame-hole-detector';
 import { FrameHoleRect } from '../cosmetics/frame-hole-rect';
 import { OWNER } from '../data/read-layer-test-kit';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { AdminStoreScreen } from './admin-store-screen';
+import { AdminStoreScreen } from './pages/admin-store-screen';
 import { MIC_PACK, resolveImagePath, validateAdd } from './store-editor-form';
-import { StoreItemsList } from './store-items-list';
+import { StoreItemsList } from './pages/store-items-list';
 
 vi.mock('../gifts/admin-media-upload', () => ({
   AdminMediaUpload: () => null,

@@ -4,8 +4,8 @@ import { errorText, logLine } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveKitService } from '../live/livekit-service';
-import { isTavoMediaDelivery } from '../messages/tavo-media-upload';
-import { useUserDocument } from '../live/use-user-document';
+import { isTavoMediaDelivery } from '../messages/upload/tavo-media-upload';
+import { useUserDocument } from '../data/use-user-document';
 import {
   DeviceMusicLibrary,
   importDeviceAudio,

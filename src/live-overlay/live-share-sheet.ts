@@ -1,7 +1,12 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
 import { runtimeConfig } from '../core/runtime-config';
-import { chatIdOf, CHATS_COLLECTION, MESSAGE_TEXTS, MESSAGES_COLLECTION } from '../messages/chat-document';
+import {
+  chatIdOf,
+  CHATS_COLLECTION,
+  MESSAGE_TEXTS,
+  MESSAGES_COLLECTION,
+} from '../../shared/messages/chat-document';
 import {
   collection,
   doc,
@@ -13,7 +18,7 @@ import {
   writeBatch,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { liveShareMap } from './live-share-card';
+import { liveShareMap } from '../../shared/live/live-share-card';
 
 type Data = Readonly<Record<string, unknown>>;
 

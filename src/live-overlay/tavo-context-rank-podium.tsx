@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { of } from 'rxjs';
-import { userDocumentStream } from '../live/use-user-document';
+import { userDocumentStream } from '../data/use-user-document';
 import { useObservable } from '../ui/hooks';
-import { TavoLevelBadge } from '../levels/level-badge';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
 import { partyCoins } from '../party-engagement/party-coins';
 import { ProfilePhoto } from '../profiles/profile-photo';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
 import { VipBadge } from '../vip/vip-badge';
-import { currentVipLevel } from '../vip/vip-levels';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { openPage } from '../ui/pages';
 
 export type TavoRankArtworkFamily = 'standard' | 'host' | 'party' | 'live';
 
@@ -45,7 +45,7 @@ export function TavoContextRankPodium({ rank, family, uid, value, wins }: TavoCo
       type="button"
       data-testid={`context-card-${family}-${place}`}
       disabled={!tappable}
-      onClick={() => tappable && void showUserProfilePopup(null, user, id)}
+      onClick={() => tappable && void openPage('userProfilePopup', [null, user, id])}
       style={{
         width: 'calc(100% - 6px)',
         margin: `${place === 1 ? 0 : 20}px 3px 5px`,

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type RefObject } from 'react';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { useAppLifecycleState } from '../ui/hooks';
 import { useIsCurrentRoute } from '../ui/navigator';
 import { ChatIcon } from './chat-icons';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { errorText } from '../core/log';
-import { uploadTavoMedia } from '../messages/tavo-media-upload';
+import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
 import { platform } from '../platform/platform';
 
 export interface DeviceSong {

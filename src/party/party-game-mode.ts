@@ -14,8 +14,8 @@ import {
 } from '../platform/firestore/firestore';
 import { isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
-import { currentVipLevel, tavoVipEffectiveLevel } from '../vip/vip-levels';
-import { isGameRoom, seatCountFor } from './party-room-document';
+import { currentVipLevel, tavoVipEffectiveLevel } from '../../shared/vip/vip-levels';
+import { isGameRoom, seatCountFor } from '../../shared/party/party-room-document';
 import type { PartyRoomState } from './party-room-state';
 import type { TavoRoomModeChoice } from './tavo-mic-mode-sheet';
 

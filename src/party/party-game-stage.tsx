@@ -7,7 +7,7 @@ import { ProfilePhoto } from '../profiles/profile-photo';
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import type { PartyGameMode } from './party-game-mode';
-import type { PartySeat } from './party-room-document';
+import type { PartySeat } from '../../shared/party/party-room-document';
 import { PartyIcon } from './party-icon';
 
 type Data = Readonly<Record<string, unknown>>;

@@ -9,7 +9,7 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { currentVipLevel } from '../vip/vip-levels';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 
 export type PartyChatRow = Readonly<Record<string, unknown>> & { readonly _messageId?: string };
 

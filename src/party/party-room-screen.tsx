@@ -1,11 +1,11 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { holdScreenOn } from '../live/keep-screen-on';
+import { holdScreenOn } from '../platform/device/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
-import { useOwnedController } from '../shell/home-owned-controller';
+import { useOwnedController } from '../ui/home-owned-controller';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
@@ -13,7 +13,7 @@ import { usePopGuard, useRoute } from '../ui/navigator';
 import { PartyIcon } from './party-icon';
 import { showSeatOptionsForModerator } from './party-seat-options';
 import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
-import { partySheetKey } from '../gifts/gift-sheet-visibility';
+import { partySheetKey } from '../gift-media/gift-sheet-visibility';
 import { platform } from '../platform/platform';
 import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
 import { usePartyGameMode } from './party-game-views';
@@ -26,7 +26,7 @@ import {
   readPartySeat,
   seatCountFor,
   type PartySeat,
-} from './party-room-document';
+} from '../../shared/party/party-room-document';
 import { PARTY_ROOM_TEXTS, PartyRoomState } from './party-room-state';
 import { promptTavoPartyRoomPassword, verifyTavoRoomPassword } from './room-password';
 

@@ -29,14 +29,18 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { HostActivityTracker } from '../host-income/host-activity-tracker';
-import { UserActivityPresence } from '../shell/user-activity-presence';
-import { currentVipLevel } from '../vip/vip-levels';
+import { UserActivityPresence } from '../activity/user-activity-presence';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { LiveKitService } from '../live/livekit-service';
 import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../live/media-session';
 import { PartyPresence } from './party-presence';
 import { PartyRoomSession } from './party-room-session';
-import { PARTY_ROOM_DEFAULTS, isPartyModeratorOf, tavoIsOpenSignupPartyRoom } from './party-room-document';
-import { PARTY_OCCUPANT_FIELDS } from './party-room-fields';
+import {
+  PARTY_ROOM_DEFAULTS,
+  isPartyModeratorOf,
+  tavoIsOpenSignupPartyRoom,
+} from '../../shared/party/party-room-document';
+import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
 
 type Data = Readonly<Record<string, unknown>>;
 

@@ -1,9 +1,8 @@
-import { ChatShareCard } from '../messages/chat-share-card';
+import { ChatShareCard } from '../widgets/chat-share-card';
 import { useLivePanelScope } from '../live-overlay/live-panel-surface';
-import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useNavigator } from '../ui/navigator';
-import { PartyRoomScreen } from './party-room-screen';
 import { PartyRoomSession } from './party-room-session';
+import { pageRoute } from '../ui/pages';
 
 export const SHARED_ROOM_TEXTS = { label: 'PARTY ROOM', open: 'Open party room' } as const;
 
@@ -20,12 +19,7 @@ export function SharedRoomCard({ room }: { readonly room: Readonly<Record<string
   // The room page runs its own lock, password and ban checks.
   const open = () => {
     if (inPanel || PartyRoomSession.instance.current.value !== null || roomId === '') return;
-    void navigator.push(
-      new TavoPageRoute({
-        builder: () => <PartyRoomScreen roomId={roomId} passwordVerified={false} signupEntry={false} />,
-        maintainState: true,
-      }),
-    );
+    void navigator.push(pageRoute('partyRoom', { roomId, passwordVerified: false, signupEntry: false }));
   };
   return (
     <ChatShareCard

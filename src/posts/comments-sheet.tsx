@@ -7,9 +7,7 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, doc, getDoc, orderBy, query } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { ProfileScreen } from '../profiles/profile-screen';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
@@ -23,9 +21,10 @@ import {
   readPlazaPost,
   type PlazaComment,
   type PlazaPost,
-} from './plaza-post-document';
+} from '../../shared/posts/plaza-post-document';
 import { commentTimeAgo } from './plaza-texts';
 import { sendPlazaComment } from './plaza-writes';
+import { pageRoute } from '../ui/pages';
 
 export const COMMENTS_TEXTS = {
   title: 'Comments',
@@ -156,9 +155,7 @@ export function CommentsSheet({
 
   const openProfile = (uid: string) => {
     if (uid === '') return;
-    void navigator.push(
-      new TavoPageRoute({ builder: () => <ProfileScreen uid={uid} />, maintainState: true }),
-    );
+    void navigator.push(pageRoute('profile', { uid }));
   };
 
   const send = async () => {

@@ -3,14 +3,12 @@ import { tavoShowModerationNotice } from '../account/moderation-notice';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoInboxPlainPhoto } from '../messages/tavo-inbox-detail-design';
-import { tavoSubmitUserReport } from '../messages/user-report';
+import { tavoSubmitUserReport } from '../account/user-report';
 import { doc, getDoc, type QueryDocumentSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { FollowActions } from '../profiles/follow-actions';
-import { ProfileScreen } from '../profiles/profile-screen';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useNavigator } from '../ui/navigator';
@@ -20,10 +18,11 @@ import { showCommentsSheet } from './comments-sheet';
 import { CreatePostScreen } from './create-post-screen';
 import { showPlazaConfirm } from './plaza-dialogs';
 import { PlazaIcon } from './plaza-icons';
-import { plazaPostPath, readPlazaPost, type PlazaPost } from './plaza-post-document';
+import { plazaPostPath, readPlazaPost, type PlazaPost } from '../../shared/posts/plaza-post-document';
 import { postTimeAgo } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
 import { deletePlazaPost, togglePlazaLike } from './plaza-writes';
+import { pageRoute, openPage } from '../ui/pages';
 
 export const POST_CARD_TEXTS = {
   options: 'Post options',
@@ -220,9 +219,7 @@ export function FollowableAvatar({
 
   const openProfilePage = () => {
     if (authorId === '') return;
-    void navigator.push(
-      new TavoPageRoute({ builder: () => <ProfileScreen uid={authorId} />, maintainState: true }),
-    );
+    void navigator.push(pageRoute('profile', { uid: authorId }));
   };
 
   return (
@@ -230,7 +227,7 @@ export function FollowableAvatar({
       <TavoInboxPlainPhoto
         uid={authorId}
         size={44}
-        onTap={() => void showUserProfilePopup(navigator, {}, authorId).catch(() => {})}
+        onTap={() => void openPage('userProfilePopup', [navigator, {}, authorId]).catch(() => {})}
       />
       <div
         onClick={openProfilePage}

@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { tavoAdultBirthdateLimit, formatBirthdate, tavoIsAdultBirthdate } from '../account/profile-age';
-import { showBirthdatePicker } from '../account/birthdate-picker';
+import {
+  tavoAdultBirthdateLimit,
+  formatBirthdate,
+  tavoIsAdultBirthdate,
+} from '../../shared/account/profile-age';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { uploadTavoMedia } from '../messages/tavo-media-upload';
+import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
 import type { PickedFile } from '../platform/device/device';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useNavigator } from '../ui/navigator';
@@ -18,6 +21,7 @@ import { ProfileIcon } from './profile-icons';
 import { ProfileUserId } from './profile-user-id';
 import { TavoProfileCover, TavoProfileStyle } from './tavo-profile-style';
 import styles from './edit-profile.module.css';
+import { openPage } from '../ui/pages';
 
 export const EDIT_PROFILE_TEXTS = {
   title: 'Edit Profile',
@@ -441,12 +445,14 @@ export function EditProfileScreen() {
     ));
 
   const pickBirthdate = async () => {
-    const picked = await showBirthdatePicker({
-      first: new Date(1950, 0, 1),
-      last: tavoAdultBirthdateLimit(),
-      initial: new Date(2000, 0, 1),
-      heading: EDIT_PROFILE_TEXTS.birthdateHelp,
-    });
+    const picked = await openPage('birthdatePicker', [
+      {
+        first: new Date(1950, 0, 1),
+        last: tavoAdultBirthdateLimit(),
+        initial: new Date(2000, 0, 1),
+        heading: EDIT_PROFILE_TEXTS.birthdateHelp,
+      },
+    ]);
     if (picked && mounted.current) change({ birthdate: formatBirthdate(picked) });
   };
 

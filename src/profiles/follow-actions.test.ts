@@ -14,7 +14,7 @@ import {
 } from '../platform/firestore/firestore';
 import { firestoreWorld, type FirestoreWorld } from '../platform/firestore/firestore-test-kit';
 import { FOLLOW_TEXTS, setFollowingOn } from './follow-actions';
-import { MAX_FOLLOW_COUNT, tavoFriendCapacity } from './follow-graph-document';
+import { MAX_FOLLOW_COUNT, tavoFriendCapacity } from '../../shared/profiles/follow-graph-document';
 
 let world: FirestoreWorld;
 let ana: Firestore;

@@ -1,4 +1,4 @@
-import { tavoProfileAge } from '../account/profile-age';
+import { tavoProfileAge } from '../../shared/account/profile-age';
 import { FrameHoleDetector } from '../cosmetics/frame-hole-detector';
 import { FrameHoleRect } from '../cosmetics/frame-hole-rect';
 import { isVipArt, vipSource } from '../cosmetics/item-image-art';
@@ -18,7 +18,7 @@ import {
   where,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { tavoVisibleEquippedVipFrame } from '../vip/vip-cosmetic-policy';
+import { tavoVisibleEquippedVipFrame } from '../../shared/vip/vip-cosmetic-policy';
 
 /* What both faces of the profile screen read and write besides the user document itself. */
 

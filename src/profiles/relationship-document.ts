@@ -1,5 +1,5 @@
 import { Timestamp, type DocumentData } from '../platform/firestore/firestore';
-import { RELATIONSHIP_DURATION_MS } from './relationship-types';
+import { RELATIONSHIP_DURATION_MS } from '../../shared/profiles/relationship-types';
 
 /** A stored time as a date: a timestamp or a date; anything else counts as absent. */
 export function relationshipDate(value: unknown): Date | null {

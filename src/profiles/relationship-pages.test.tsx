@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey, type NavigatorState } from '../ui/navigator-state';
 import { FriendListPage } from './friend-list-page';

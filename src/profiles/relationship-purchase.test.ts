@@ -4,7 +4,7 @@ import { Timestamp } from '../platform/firestore/firestore';
 import { buyRelationship, PURCHASE_ERRORS, type RelationshipPartner } from './relationship-purchase';
 import { REMOVAL_ERRORS, removeRelationship } from './relationship-removal';
 import { RelationshipHelper } from './relationship-helper';
-import { relationshipDocId } from './relationship-types';
+import { relationshipDocId } from '../../shared/profiles/relationship-types';
 
 let world: ReadLayerWorld;
 

@@ -15,7 +15,7 @@ import {
   type Firestore,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoWalletData, tavoWalletGet } from '../wallet/tavo-wallet-data';
+import { TavoWalletData, tavoWalletGet } from '../data/tavo-wallet-data';
 import { RelationshipHelper } from './relationship-helper';
 import {
   RELATIONSHIP_DAYS,
@@ -24,7 +24,7 @@ import {
   relationshipDocId,
   relationshipPurchaseSpend,
   relationshipType,
-} from './relationship-types';
+} from '../../shared/profiles/relationship-types';
 
 export const PURCHASE_ERRORS = {
   alreadyRelated: 'You already have a relationship with this user.',

@@ -7,8 +7,7 @@ import { doc } from '../platform/firestore/firestore';
 import { hasPlatformService, platform } from '../platform/platform';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
-import { TavoSpecialTestControls } from './special-test-controls';
-import { TavoPageRoute } from './tavo-page-route';
+import { pageRoute } from '../ui/pages';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -163,9 +162,7 @@ export function TavoSpecialTestCamera({ children }: { readonly children: ReactNo
         timer.current = setTimeout(() => {
           timer.current = null;
           pressed.current = true;
-          void navigator.push(
-            new TavoPageRoute({ builder: () => <TavoSpecialTestControls />, maintainState: true }),
-          );
+          void navigator.push(pageRoute('specialTestControls', {}));
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}

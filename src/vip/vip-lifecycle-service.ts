@@ -10,7 +10,7 @@ import { functionsErrorCode } from '../platform/functions/functions-error';
 import { hasPlatformService, platform } from '../platform/platform';
 import { AppLifecycle, type AppLifecycleState } from '../ui/app-lifecycle';
 import { VipFirestoreBackend } from './vip-firestore-backend';
-import { vipDateTime } from './vip-levels';
+import { vipDateTime } from '../../shared/vip/vip-levels';
 
 export type VipCallData = Record<string, unknown>;
 

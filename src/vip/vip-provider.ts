@@ -2,8 +2,8 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
 import { doc, docSnapshots } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
-import { vipDateTime, vipWholeNumber } from './vip-levels';
+import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
+import { vipDateTime, vipWholeNumber } from '../../shared/vip/vip-levels';
 
 type Data = Readonly<Record<string, unknown>>;
 

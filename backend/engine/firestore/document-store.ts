@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../backend';
+import type { SqliteDatabase } from '../engine-types';
 import { lastSegment, parentOf } from '../../../src/platform/firestore/model/resource-path';
 import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
 import type { MapValue } from '../../../src/platform/firestore/model/value';

@@ -1,4 +1,4 @@
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { AuthContext, HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';
 import { RulesEngine, type RuleDecision, type RuleDocument, type RuleMethod } from '../../rules/rules';

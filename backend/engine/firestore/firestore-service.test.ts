@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBackend, type Backend } from '../backend';
+import { createBackend } from '../backend';
+import type { Backend } from '../engine-types';
 import { RulesEngine } from '../../rules/rules';
 
 let backend: Backend;

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import { pushFrame, type HubService, type OutboundFrame, type ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';

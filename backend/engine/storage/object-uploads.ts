@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { BlobStore } from './blob-store';
 import { sameSignature } from './media-signature';
 import { checkRelativePath, decodePathSegments } from './safe-path';

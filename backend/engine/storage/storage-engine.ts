@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import { AssetServer } from './asset-server';
 import { BlobStore } from './blob-store';
 import { MediaUploads, type SignedMediaUpload, type SignMediaUploadOptions } from './media-uploads';

@@ -1,8 +1,8 @@
 import { Fragment, useState } from 'react';
 import { logError } from '../../core/log';
-import { TavoOpeningView } from '../../shell/tavo-opening-view';
-import { TavoPageRoute } from '../../shell/tavo-page-route';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { TavoOpeningView } from '../../widgets/tavo-opening-view';
+import { TavoPageRoute } from '../../ui/tavo-page-route';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import { platform } from '../../platform/platform';
 import { useNavigator } from '../../ui/navigator';
 import { TavoVipPreferencePanel } from '../../vip/vip-preference-panel';
@@ -14,12 +14,12 @@ import {
   SettingsShell,
   settingsNotice,
   SETTINGS_LOOK,
-} from './settings-frame';
+} from '../settings-frame';
 import { ChevronRow } from './settings-legal-screen';
-import { SettingsIcon } from './settings-icons';
+import { SettingsIcon } from '../settings-icons';
 import { SettingsSwitchRow } from './settings-switch-row';
 import { shownError, useSignedInUser, useUserDocument } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const PREFERENCES_TEXTS = {
   privacy: 'Privacy',
