@@ -1,5 +1,9 @@
 import { useEffect, useState } from 'react';
-import { IMAGE_SEQUENCE_IDS, tavoPack24GiftForUrl, type TavoPackGift } from '../../shared/gifts/pack24-catalog';
+import {
+  IMAGE_SEQUENCE_IDS,
+  tavoPack24GiftForUrl,
+  type TavoPackGift,
+} from '../../shared/gifts/pack24-catalog';
 import { TavoBoatCastleMedia } from './boat-castle-gift';
 import { tavoOriginalGiftBundle, useAssetBundle } from '../ui/original-gift-bundle';
 

@@ -24,7 +24,6 @@ import { LiveStageOverlay } from './live-stage-overlay';
 import { MediaSession } from '../media-session';
 import { useScreenInsets } from '../../ui/screen-insets';
 import { useUserDocument } from '../../data/use-user-document';
-import { openPage } from '../../ui/pages';
 
 export interface LiveRoomScreenProps {
   readonly hostUid: string;
