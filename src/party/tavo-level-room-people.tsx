@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { errorText, log } from '../core/log';
 import { collection, documentId, getDocsFromServer, query, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { useMountedRef } from '../shell/use-mounted-ref';
 import { tavoVipEffectiveLevel } from '../vip/vip-levels';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -109,13 +110,7 @@ export function TavoLevelRoomPeople({
   const loader = useRef<TavoRoomPeopleLoader | null>(null);
   loader.current ??= new TavoRoomPeopleLoader();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   // A load in flight goes on when the list changes: its people are already counted as asked for.
   useEffect(() => {
     void loader.current!.load(people, () => mounted.current, rebuild);
