@@ -114,6 +114,6 @@ export function TavoLevelRoomPeople({
   // A load in flight goes on when the list changes: its people are already counted as asked for.
   useEffect(() => {
     void loader.current!.load(people, () => mounted.current, rebuild);
-  }, [people]);
+  }, [people, mounted]);
   return <>{builder(rankRoomPeople(people, loader.current.users))}</>;
 }
