@@ -426,6 +426,29 @@ describe('moderation marks, invitations and reactions', () => {
     await setDoc(doc(db(allowed), `${ROOM}/${path}`), data);
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['the host’s microphone', 'micBanned/host', { by: 'mod', at: serverTimestamp() }],
+    ['the host’s chat', 'chatBanned/host', { bannedAt: serverTimestamp() }],
+    ['a microphone ban in another’s name', 'micBanned/kim', { by: 'host', at: serverTimestamp() }],
+    ['a chat ban with a time of its own', 'chatBanned/kim', { bannedAt: Timestamp.fromMillis(NOW) }],
+    ['a chat ban with more fields', 'chatBanned/kim', { bannedAt: serverTimestamp(), until: 'never' }],
+  ])('refuse a moderator’s mark on %s', async (_case, path, data) => {
+    await refused(setDoc(doc(mod, `${ROOM}/${path}`), data));
+  });
+
+  it('are lifted by moderators only', async () => {
+    await admin()
+      .doc(`${ROOM}/chatBanned/kim`)
+      .set({ bannedAt: Timestamp.fromMillis(NOW) });
+    await admin()
+      .doc(`${ROOM}/micBanned/kim`)
+      .set({ by: 'host', at: Timestamp.fromMillis(NOW) });
+    await refused(deleteDoc(doc(kim, `${ROOM}/chatBanned/kim`)));
+    await refused(deleteDoc(doc(amy, `${ROOM}/micBanned/kim`)));
+    await deleteDoc(doc(mod, `${ROOM}/chatBanned/kim`));
+    await deleteDoc(doc(host, `${ROOM}/micBanned/kim`));
+  });
+
   it('leave room bans and kicks to the backend; a ban that ran out is cleared by its member', async () => {
     await refused(setDoc(doc(mod, `${ROOM}/banned/kim`), { expiresAt: Timestamp.fromMillis(NOW + 1000) }));
     await refused(setDoc(doc(mod, `${ROOM}/kicked/kim`), {}));

@@ -188,6 +188,18 @@ function ownSender(ctx: RuleContext, data: Data, fields: readonly string[]): boo
   );
 }
 
+/**
+ * A moderator's microphone or chat ban of a member, with the fields `shape` allows; lifted by any
+ * moderator. Nobody marks the host: an admin could otherwise silence the room's owner, who has no
+ * way to lift a microphone ban from their own seat.
+ */
+function moderationMark(ctx: RuleContext, shape: (data: Data) => boolean): boolean {
+  if (!isPartyModerator(ctx)) return false;
+  if (ctx.method === 'delete') return true;
+  const data = ctx.after?.data;
+  return !!data && room(ctx)?.data.hostUid !== ctx.params.uid && shape(data);
+}
+
 // ---- the room document ----
 
 const PRESET_BACKGROUND = /^preset:[a-z0-9_-]{1,64}$/;
@@ -524,8 +536,21 @@ export const partyRules: CollectionRules[] = [
       );
     },
   },
-  { match: `${ROOM}/micBanned/{uid}`, read: signedIn, write: isPartyModerator },
-  { match: `${ROOM}/chatBanned/{uid}`, read: signedIn, write: isPartyModerator },
+  {
+    match: `${ROOM}/micBanned/{uid}`,
+    read: signedIn,
+    write: (ctx) =>
+      moderationMark(
+        ctx,
+        (data) => hasExactly(data, ['by', 'at']) && isSelf(ctx, data.by) && isRequestTime(ctx, data.at),
+      ),
+  },
+  {
+    match: `${ROOM}/chatBanned/{uid}`,
+    read: signedIn,
+    write: (ctx) =>
+      moderationMark(ctx, (data) => hasExactly(data, ['bannedAt']) && isRequestTime(ctx, data.bannedAt)),
+  },
   {
     match: `${ROOM}/banned/{uid}`,
     read: (ctx) => isSelf(ctx, ctx.params.uid) || isPartyModerator(ctx),

@@ -165,6 +165,17 @@ export class MediaEngine implements HubService {
     }));
   }
 
+  /** Sends one identity out of a room, as the hosted server's participant removal does; false when absent. */
+  removeParticipant(room: string, identity: string, reason: string): boolean {
+    const participant = [...(this.rooms.get(room)?.participants.values() ?? [])].find(
+      (p) => p.identity === identity,
+    );
+    if (!participant) return false;
+    this.push(participant, { type: 'removed', reason });
+    this.remove(participant, reason);
+    return true;
+  }
+
   handle(connection: ServerConnection, method: string, payload: unknown): unknown {
     switch (method) {
       case 'join':
