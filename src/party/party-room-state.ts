@@ -33,7 +33,10 @@ import { UserActivityPresence } from '../shell/user-activity-presence';
 import { currentVipLevel } from '../vip/vip-levels';
 import type { LiveKitService } from '../live/livekit-service';
 import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../live/media-session';
+import { PartyAudioGate } from './party-audio-gate';
+import { PartyModeration } from './party-moderation';
 import { PartyPresence } from './party-presence';
+import { PartyRoomGreetings } from './party-room-greetings';
 import { PartyRoomSession } from './party-room-session';
 import { PARTY_ROOM_DEFAULTS, isPartyModeratorOf, tavoIsOpenSignupPartyRoom } from './party-room-document';
 import { PARTY_OCCUPANT_FIELDS } from './party-room-fields';
@@ -128,6 +131,8 @@ export class PartyRoomState extends ChangeNotifier {
   hostActivity: HostActivityTracker | null = null;
   /** The room as last seen by the room watch. */
   room: Data | null = null;
+  readonly greetings: PartyRoomGreetings;
+  readonly moderation: PartyModeration;
 
   private mounted = true;
   /** Invitation id and `createdAt` of every invitation offered, so each is offered once. */
@@ -145,6 +150,18 @@ export class PartyRoomState extends ChangeNotifier {
     this.messagesWatch = new SharedWatch(() =>
       querySnapshots(query(collection(db, `${roomPath}/messages`), orderBy('createdAt', 'desc'), limit(50))),
     );
+    this.greetings = new PartyRoomGreetings({
+      roomId: this.roomId,
+      isMounted: () => this.mounted,
+      isOpen: () => this.open,
+      accountName: () => host.inviterName?.() ?? null,
+      now: () => this.now(),
+    });
+    this.moderation = new PartyModeration({
+      roomId: this.roomId,
+      isShown: () => this.mounted,
+      inviteUserToSeat: (index, uid, name, room) => this.inviteUserToSeat(index, uid, name, room),
+    });
   }
 
   private get media(): LiveKitService {
@@ -183,6 +200,7 @@ export class PartyRoomState extends ChangeNotifier {
 
   start(): void {
     const uid = signedInUid();
+    PartyAudioGate.enter();
     if (uid !== null) {
       void this.media
         .warmPartyStartup(uid)
@@ -220,9 +238,10 @@ export class PartyRoomState extends ChangeNotifier {
     const started = this.now();
     const uid = signedInUid();
     const roomRef = this.ref();
-    const [roomSnap, banSnap] = await Promise.all([
+    const [roomSnap, banSnap, kickSnap] = await Promise.all([
       this.host.signupEntry ? getDocFromServer(roomRef) : getDoc(roomRef),
       uid === null ? Promise.resolve(null) : getDoc(this.ref(`banned/${uid}`)),
+      uid === null ? Promise.resolve(null) : getDoc(this.ref(`kicked/${uid}`)).catch(() => null),
     ]);
     if (!this.open) return;
     if (banSnap?.exists()) {
@@ -235,6 +254,8 @@ export class PartyRoomState extends ChangeNotifier {
       }
       await deleteDoc(banSnap.ref).catch(() => undefined);
     }
+    // The mark of a kick whose ban is over would otherwise put the user out again at once.
+    if (kickSnap?.exists()) await deleteDoc(kickSnap.ref).catch(() => undefined);
     const room = roomSnap.data() ?? null;
     if (this.host.signupEntry && !tavoIsOpenSignupPartyRoom(room)) {
       this.host.closePage();
@@ -257,6 +278,7 @@ export class PartyRoomState extends ChangeNotifier {
     this.presence = new PartyPresence(this.roomId);
     this.listenForKick();
     this.listenForInvitations();
+    void this.greetings.restoreHostDefaultsIfNeeded();
     void this.initVoiceOnly();
     try {
       await this.presence.start();
@@ -264,6 +286,7 @@ export class PartyRoomState extends ChangeNotifier {
       await this.host.session().close();
       throw error;
     }
+    if (this.open) void this.greetings.startRoomGreetings();
   }
 
   async checkRoomLockAndVerify(room: Data): Promise<boolean> {
@@ -392,6 +415,7 @@ export class PartyRoomState extends ChangeNotifier {
         );
       }
       UserActivityPresence.instance.party(this.roomId);
+      void this.greetings.prewarmGiftVideoCache();
       logLine(`PARTY_ENTRY audio controls ready ${this.now() - started}ms`);
       logLine('LiveKit connected successfully');
     } catch (error) {
@@ -737,6 +761,8 @@ export class PartyRoomState extends ChangeNotifier {
   override dispose(): void {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.greetings.dispose();
+    PartyAudioGate.leave();
     this.hostActivity?.stop();
     this.hostActivity = null;
     if (this.exitStarted) {
