@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/firestore/firestore';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';
+import { PARTY_CHAT_BANNED_TEXT, sendPartyChatMessage } from './party-room-chat';
 import { ROOM, partyRoomWorld, type PartyEntry, type PartyRoomWorld } from './party-room-test-kit';
 
 vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
@@ -102,6 +103,17 @@ describe('PartyModeration bans and seats', () => {
     expect(await state.moderation.chatBanned('kim')).toBe(true);
     await state.moderation.toggleChatBan('kim', true);
     expect(await world.read(`${ROOM}/chatBanned/kim`)).toBeUndefined();
+  });
+
+  it('refuses the line of a member banned from the chat with the reason', async () => {
+    await admin()
+      .doc(`${ROOM}/chatBanned/amy`)
+      .set({ bannedAt: Timestamp.fromMillis(Date.now()) });
+    await moderator('amy');
+    await expect(sendPartyChatMessage('r1', 'Hello')).rejects.toThrow(PARTY_CHAT_BANNED_TEXT);
+    expect((await admin().collection(`${ROOM}/messages`).get()).docs.map((m) => m.get('text'))).toEqual([]);
+    await admin().doc(`${ROOM}/chatBanned/amy`).delete();
+    await expect(sendPartyChatMessage('r1', 'Hello')).resolves.toBe(true);
   });
 
   it('ends a room ban early', async () => {

@@ -52,6 +52,7 @@ export const PARTY_ROOM_TEXTS = {
   invited: (inviter: string, seatNumber: number) => `${inviter} invited you to Seat ${seatNumber}`,
   join: 'Join',
   cancel: 'Cancel',
+  ok: 'OK',
 } as const;
 
 /** An invitation is good for under two whole minutes. */
@@ -125,6 +126,8 @@ export class PartyRoomState extends ChangeNotifier {
   exitStarted = false;
   closing = false;
   seatBusy = false;
+  /** A report of the room is being prepared. */
+  reportBusy = false;
   audienceUid: string | null = null;
   presence: PartyPresence | null = null;
   /** Counts a seated host's time in the room for the salary bonus. */
@@ -178,6 +181,11 @@ export class PartyRoomState extends ChangeNotifier {
 
   private ref(sub?: string) {
     return doc(platform().firestore, sub === undefined ? `party_rooms/${this.roomId}` : this.path(sub));
+  }
+
+  /** The page is still shown (it may be leaving). */
+  get shown(): boolean {
+    return this.mounted;
   }
 
   /** The page is shown and neither leaving nor closing. */
