@@ -1,0 +1,172 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { Timestamp } from '../src/platform/firestore/model/timestamp';
+import { LEVEL_CAR_ASSET } from '../src/levels/level-reward-items';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInAs } from './seeded-accounts';
+
+/*
+ * Running a voice room: the host makes a member admin, the admin mutes, silences and kicks
+ * another member, who is kept out until the host lifts the ban; and a VIP's entrance is seen by
+ * the others in the room.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('party-moderation');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+const account = (name: string) => seedAccount(backend, { name, age: 29 });
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
+
+/** Opens the host's own room from their page. */
+async function openOwnRoom(host: Page): Promise<void> {
+  await tab(host, 'Me').click();
+  await host.getByRole('button', { name: 'My Room' }).click();
+  await expect(host.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
+}
+
+/** Enters the room of `hostName` from the Home tab's party directory. */
+async function enterFromDirectory(page: Page, hostName: string): Promise<void> {
+  await tab(page, 'Home').click();
+  await page.getByRole('tab', { name: 'Party' }).click();
+  const card = page.getByRole('button', { name: 'Party Room' }).filter({ hasText: hostName });
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await card.click();
+}
+
+/** Takes an empty seat once the room's audio is connected. */
+async function sitDown(page: Page, index: number, name: string): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId(`seat-${index}`).click();
+    await expect(page.getByRole('button', { name: `Seat ${index + 1}: ${name}` })).toBeVisible({
+      timeout: 2_000,
+    });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Opens a member's profile from their seat and taps one of the moderators' buttons. */
+async function onSeat(page: Page, seat: string, action: string): Promise<void> {
+  await page.getByRole('button', { name: seat }).click();
+  await page.getByRole('button', { name: action, exact: true }).click();
+  await expect(page.getByRole('button', { name: action, exact: true })).toHaveCount(0);
+}
+
+test('an admin made by the host mutes, silences and kicks a member, whom the host lets back in', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const [zaraAccount, omarAccount, kimAccount] = await Promise.all([
+    account('Zara'),
+    account('Omar'),
+    account('Kim'),
+  ]);
+  const zara = await signIn(browser, zaraAccount.email);
+  await openOwnRoom(zara);
+  const omar = await signIn(browser, omarAccount.email);
+  await enterFromDirectory(omar, 'Zara');
+  const kim = await signIn(browser, kimAccount.email);
+  await enterFromDirectory(kim, 'Zara');
+  await sitDown(kim, 2, 'Kim');
+  await expect(kim.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true');
+
+  // Zara makes Omar, who listens, an admin from his profile.
+  await zara.getByRole('button', { name: 'Omar', exact: true }).click();
+  await zara.getByRole('button', { name: 'Admin', exact: true }).click();
+  await expect
+    .poll(async () =>
+      (await backend.firestore.admin.doc(`party_rooms/party_${zaraAccount.uid}`).get()).get('admins'),
+    )
+    .toEqual([omarAccount.uid]);
+  // The members sheet lists him under its "Admin" tab.
+  await omar.getByTestId('members-count').click();
+  const members = omar.getByRole('region', { name: 'Room members' });
+  await expect(members).toContainText('Kim', { timeout: 20_000 });
+  await members.getByRole('tab', { name: 'Admin' }).click();
+  await expect(members.getByRole('listitem')).toHaveText([/Omar$/], { timeout: 20_000 });
+  await omar.mouse.click(195, 60);
+  await expect(members).toHaveCount(0);
+
+  // Omar mutes Kim's seat: every seat view shows it, and Kim's microphone goes off.
+  await onSeat(omar, 'Seat 3: Kim', 'Mute');
+  for (const page of [zara, kim, omar])
+    await expect(page.getByTestId('seat-2').getByTestId('seat-muted')).toBeVisible({ timeout: 20_000 });
+  await expect(kim.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'false');
+
+  // Omar bans Kim from the chat: her line is refused, and she is told why.
+  await onSeat(omar, 'Seat 3: Kim', 'Ban Text');
+  const kimText = kim.getByRole('textbox', { name: 'Say something...' });
+  await expect(async () => {
+    await kimText.fill('Can anyone hear me?');
+    await kim.getByRole('button', { name: 'Send' }).click();
+    await expect(kim.getByText('You are banned from chatting in this room.')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(kimText).toHaveValue('Can anyone hear me?');
+  await expect(zara.getByRole('log', { name: 'Room chat' })).not.toContainText('Can anyone hear me?');
+
+  // Omar kicks Kim: she is taken out of the room, and everyone sees her seat empty.
+  await onSeat(omar, 'Seat 3: Kim', 'Kick Out');
+  await expect(kim.getByTestId('seat-0')).toHaveCount(0, { timeout: 20_000 });
+  await expect(zara.getByRole('button', { name: 'Seat 3: Kim' })).toHaveCount(0, { timeout: 20_000 });
+
+  // She cannot come back while the kick lasts.
+  await enterFromDirectory(kim, 'Zara');
+  const banned = kim.getByRole('alertdialog').filter({ hasText: "You're Banned" });
+  await expect(banned).toContainText(/You can rejoin this room in 2[34] h \d+ min\./, { timeout: 20_000 });
+  await banned.getByRole('button', { name: 'OK' }).click();
+  await expect(kim.getByTestId('seat-0')).toHaveCount(0);
+
+  // Zara lifts the ban from the kick record, and Kim enters again.
+  await zara.getByRole('button', { name: 'Room tools' }).click();
+  await zara.getByRole('button', { name: 'Kick Record' }).click();
+  const record = zara.getByRole('region', { name: 'Banned Users' });
+  await expect(record.getByRole('listitem', { name: 'Kim' })).toContainText(/2[34]h \d+m baaki/, {
+    timeout: 20_000,
+  });
+  await record.getByRole('button', { name: 'Unban' }).click();
+  await expect(record).toContainText('No banned users', { timeout: 20_000 });
+
+  await enterFromDirectory(kim, 'Zara');
+  await expect(kim.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
+  await expect(zara.getByTestId('members-count')).toHaveText('3', { timeout: 20_000 });
+  await zara.screenshot({ path: 'test-results/party-moderation.png' });
+});
+
+test('a VIP member’s entrance and vehicle are seen by the others in the room', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const [linaAccount, bilalAccount] = await Promise.all([account('Lina'), account('Bilal')]);
+  const lina = await signIn(browser, linaAccount.email);
+  await openOwnRoom(lina);
+
+  // Bilal's recharges make him VIP 4, and he owns an entrance car.
+  await backend.firestore.admin
+    .doc(`tavo_wallets/${bilalAccount.uid}`)
+    .set({ totalRecharge: 1_200_000 }, { merge: true });
+  await backend.firestore.admin.doc(`users/${bilalAccount.uid}`).update({
+    tavoLevelVehicle: { imageUrl: LEVEL_CAR_ASSET, expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000) },
+  });
+  const bilal = await signIn(browser, bilalAccount.email);
+  await expect
+    .poll(
+      async () => (await backend.firestore.admin.doc(`users/${bilalAccount.uid}`).get()).get('vipLevel'),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(4);
+
+  await enterFromDirectory(bilal, 'Lina');
+  await expect(lina.locator('[data-entrance-band]').getByText('Bilal')).toBeVisible({ timeout: 20_000 });
+  await expect(lina.getByText('Bilal arrived')).toBeVisible({ timeout: 20_000 });
+  await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
+  await lina.screenshot({ path: 'test-results/party-vip-entrance.png' });
+  // His own screen shows his entrance at once too.
+  await expect(bilal.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
+});
