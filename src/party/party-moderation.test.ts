@@ -141,6 +141,20 @@ describe('PartyModeration bans and seats', () => {
     expect(await world.read(`${ROOM}/audience/kim`)).toMatchObject({ uid: 'kim', name: 'Kim', avatar: '🦊' });
   });
 
+  it('invites to an empty seat only, and a second invitation replaces the first', async () => {
+    const { state } = await moderator('mod');
+    await admin().doc(`${ROOM}/seats/1`).set({ uid: 'amy', name: 'Amy' });
+    // The seat was taken after the picker opened.
+    await state.inviteUserToSeat(1, 'kim', 'Kim', await room());
+    expect(await world.read(`${ROOM}/invitations/kim`)).toBeUndefined();
+    await state.inviteUserToSeat(2, 'kim', 'Kim', await room());
+    await state.inviteUserToSeat(5, 'kim', 'Kim', await room());
+    const invitations = await admin().collection(`${ROOM}/invitations`).get();
+    expect(
+      invitations.docs.map((d) => [d.id, d.get('seatIndex'), d.get('status'), d.get('inviterUid')]),
+    ).toEqual([['kim', 5, 'pending', 'mod']]);
+  });
+
   it.each<[string, Record<string, unknown>, Record<string, Record<string, unknown>>, number | null]>([
     [
       'the lowest free seat, a locked empty one included',
