@@ -70,6 +70,16 @@ describe('PartyAudioGate', () => {
     expect([PartyAudioGate.muted.value, playing()]).toEqual([false, { 'amy/0': true }]);
   });
 
+  it('keeps the next room’s switch running when the page it replaced ends after it began', async () => {
+    PartyAudioGate.enter();
+    PartyAudioGate.enter();
+    PartyAudioGate.leave();
+    PartyAudioGate.toggle();
+    speaker('amy');
+    await tick();
+    expect(playing()).toEqual({ 'amy/0': false });
+  });
+
   it('tries a track whose switch failed again on the next run', async () => {
     speaker('amy');
     room.remoteParticipants.get('amy')!.failingTrackSwitches = 1;

@@ -18,10 +18,13 @@ export class PartyAudioGate {
   static readonly muted = new ValueNotifier(false);
   private static readonly silenced = new Set<MediaTrack>();
   private static timer: ReturnType<typeof setInterval> | null = null;
+  /** Room screens between their `enter` and `leave`: a page opened over a minimised one starts before the old one ends. */
+  private static screens = 0;
   private static room: RoomSource = defaultRoom;
 
   /** A party room screen starts: the sound is on, and the switch is kept applied while it is open. */
   static enter(): void {
+    PartyAudioGate.screens++;
     PartyAudioGate.cancelTimer();
     PartyAudioGate.muted.value = false;
     PartyAudioGate.silenced.clear();
@@ -33,8 +36,13 @@ export class PartyAudioGate {
     PartyAudioGate.apply();
   }
 
-  /** The screen is gone: every track the gate silenced plays again, and the next room starts with sound. */
+  /**
+   * The screen is gone: every track the gate silenced plays again, and the next room starts with
+   * sound. A screen that ends after the next one began leaves that one's switch running.
+   */
   static leave(): void {
+    PartyAudioGate.screens = Math.max(0, PartyAudioGate.screens - 1);
+    if (PartyAudioGate.screens > 0) return;
     PartyAudioGate.cancelTimer();
     PartyAudioGate.muted.value = false;
     PartyAudioGate.apply();
@@ -74,6 +82,7 @@ export class PartyAudioGate {
   /** Points the gate at another room and stops it; for tests. */
   static resetForTest(room: RoomSource = defaultRoom): void {
     PartyAudioGate.cancelTimer();
+    PartyAudioGate.screens = 0;
     PartyAudioGate.muted.value = false;
     PartyAudioGate.silenced.clear();
     PartyAudioGate.room = room;
