@@ -2,8 +2,9 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { Timestamp } from '../src/platform/firestore/model/timestamp';
 import { LEVEL_CAR_ASSET } from '../src/levels/level-reward-items';
-import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { heardLevel } from './party-audio';
+import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
@@ -26,35 +27,13 @@ test.afterAll(() => stack?.close());
 const account = (name: string) => seedAccount(backend, { name, age: 29 });
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
 
-/** Opens the host's own room from their page. */
-async function openOwnRoom(host: Page): Promise<void> {
-  await tab(host, 'Me').click();
-  await host.getByRole('button', { name: 'My Room' }).click();
-  await expect(host.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
-}
-
-/** Enters the room of `hostName` from the Home tab's party directory. */
-async function enterFromDirectory(page: Page, hostName: string): Promise<void> {
-  await tab(page, 'Home').click();
-  await page.getByRole('tab', { name: 'Party' }).click();
-  const card = page.getByRole('button', { name: 'Party Room' }).filter({ hasText: hostName });
-  await expect(card).toBeVisible({ timeout: 30_000 });
-  await card.click();
-}
-
-/** Takes an empty seat once the room's audio is connected. */
-async function sitDown(page: Page, index: number, name: string): Promise<void> {
-  await expect(async () => {
-    await page.getByTestId(`seat-${index}`).click();
-    await expect(page.getByRole('button', { name: `Seat ${index + 1}: ${name}` })).toBeVisible({
-      timeout: 2_000,
-    });
-  }).toPass({ timeout: 30_000 });
-}
-
 /** Opens a member's profile from their seat and taps one of the moderators' buttons. */
-async function onSeat(page: Page, seat: string, action: string): Promise<void> {
+async function onSeat(page: Page, seat: string, action: string, screenshot?: string): Promise<void> {
   await page.getByRole('button', { name: seat }).click();
+  if (screenshot) {
+    await expect(page.getByRole('button', { name: action, exact: true })).toBeVisible();
+    await page.screenshot({ path: `test-results/${screenshot}.png` });
+  }
   await page.getByRole('button', { name: action, exact: true }).click();
   await expect(page.getByRole('button', { name: action, exact: true })).toHaveCount(0);
 }
@@ -94,11 +73,17 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await omar.mouse.click(195, 60);
   await expect(members).toHaveCount(0);
 
-  // Omar mutes Kim's seat: every seat view shows it, and Kim's microphone goes off.
-  await onSeat(omar, 'Seat 3: Kim', 'Mute');
+  // Omar mutes Kim's seat: every seat view shows it, Kim's microphone goes off, and nobody
+  // hears her any more.
+  for (const page of [zara, omar])
+    await expect.poll(() => heardLevel(page, kimAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+  await onSeat(omar, 'Seat 3: Kim', 'Mute', 'party-profile-moderation');
   for (const page of [zara, kim, omar])
     await expect(page.getByTestId('seat-2').getByTestId('seat-muted')).toBeVisible({ timeout: 20_000 });
   await expect(kim.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'false');
+  // Her microphone may go silent or stop being sent at all.
+  for (const page of [zara, omar])
+    await expect.poll(() => heardLevel(page, kimAccount.uid), { timeout: 20_000 }).toBeLessThanOrEqual(0);
 
   // Omar bans Kim from the chat: her line is refused, and she is told why.
   await onSeat(omar, 'Seat 3: Kim', 'Ban Text');
@@ -125,11 +110,13 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
 
   // Zara lifts the ban from the kick record, and Kim enters again.
   await zara.getByRole('button', { name: 'Room tools' }).click();
+  await zara.screenshot({ path: 'test-results/party-room-tools.png' });
   await zara.getByRole('button', { name: 'Kick Record' }).click();
   const record = zara.getByRole('region', { name: 'Banned Users' });
   await expect(record.getByRole('listitem', { name: 'Kim' })).toContainText(/2[34]h \d+m baaki/, {
     timeout: 20_000,
   });
+  await zara.screenshot({ path: 'test-results/party-kick-record.png' });
   await record.getByRole('button', { name: 'Unban' }).click();
   await expect(record).toContainText('No banned users', { timeout: 20_000 });
 
