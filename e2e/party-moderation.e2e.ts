@@ -9,8 +9,8 @@ import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Running a voice room: the host makes a member admin, the admin mutes, silences and kicks
- * another member, who is kept out until the host lifts the ban; and a VIP's entrance is seen by
- * the others in the room.
+ * another member, who is kept out until the host lifts the ban; a host invites a listener to a
+ * seat and stands her up again; and a VIP's entrance is seen by the others in the room.
  */
 
 let stack: EmbeddedStack;
@@ -156,4 +156,41 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room',
   await lina.screenshot({ path: 'test-results/party-vip-entrance.png' });
   // His own screen shows his entrance at once too.
   await expect(bilal.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
+});
+
+test('a host invites a listener to a seat, stands her up and invites her again from her profile', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const [noraAccount, ayaAccount] = await Promise.all([account('Nora'), account('Aya')]);
+  const nora = await signIn(browser, noraAccount.email);
+  await openOwnRoom(nora);
+  await sitDown(nora, 0, 'Nora');
+  const aya = await signIn(browser, ayaAccount.email);
+  await enterFromDirectory(aya, 'Nora');
+  await expect(nora.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
+
+  // Nora, on a seat, offers the empty fifth seat to Aya through its audience picker.
+  await nora.getByTestId('seat-4').click();
+  await nora.getByRole('button', { name: 'Invite', exact: true }).click();
+  await nora.getByRole('dialog', { name: 'Invite to Seat #' }).getByRole('button', { name: /Aya/ }).click();
+  const invitation = aya.getByRole('dialog', { name: /invited you to Seat 5$/ });
+  await invitation.getByRole('button', { name: 'Join' }).click({ timeout: 20_000 });
+  for (const page of [nora, aya])
+    await expect(page.getByRole('button', { name: 'Seat 5: Aya' })).toBeVisible({ timeout: 20_000 });
+
+  // Nora stands her up: the seat empties for both, and Aya listens again.
+  await onSeat(nora, 'Seat 5: Aya', 'Stand Up');
+  for (const page of [nora, aya])
+    await expect(page.getByRole('button', { name: 'Seat 5: Aya' })).toHaveCount(0, { timeout: 20_000 });
+  await expect(aya.getByRole('button', { name: 'Microphone' })).toBeDisabled();
+
+  // From Aya's profile in the audience, "Invite" offers her the lowest free seat.
+  await nora.getByRole('button', { name: 'Aya', exact: true }).click();
+  await nora.getByRole('button', { name: 'Invite', exact: true }).click();
+  await aya
+    .getByRole('dialog', { name: /invited you to Seat 2$/ })
+    .getByRole('button', { name: 'Join' })
+    .click({ timeout: 20_000 });
+  await expect(nora.getByRole('button', { name: 'Seat 2: Aya' })).toBeVisible({ timeout: 20_000 });
 });
