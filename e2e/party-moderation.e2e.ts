@@ -158,7 +158,7 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room',
   await expect(bilal.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
 });
 
-test('a host invites a listener to a seat, stands her up and invites her again from her profile', async ({
+test('a host invites a listener to a seat, stands her up, invites her again and mentions her from her profile', async ({
   browser,
 }) => {
   test.setTimeout(180_000);
@@ -193,4 +193,16 @@ test('a host invites a listener to a seat, stands her up and invites her again f
     .getByRole('button', { name: 'Join' })
     .click({ timeout: 20_000 });
   await expect(nora.getByRole('button', { name: 'Seat 2: Aya' })).toBeVisible({ timeout: 20_000 });
+
+  // Nora's "@" on Aya's profile starts a line to her in the composer.
+  await nora.getByRole('button', { name: 'Seat 2: Aya' }).click();
+  await nora.getByRole('button', { name: '@', exact: true }).click();
+  const composer = nora.getByRole('textbox', { name: 'Say something...' });
+  await expect(composer).toHaveValue('@Aya ');
+  await expect(composer).toBeFocused();
+  await composer.pressSequentially('welcome up');
+  await composer.press('Enter');
+  await expect(aya.getByRole('log', { name: 'Room chat' })).toContainText('@Aya welcome up', {
+    timeout: 20_000,
+  });
 });

@@ -188,6 +188,7 @@ export async function openUserProfileSheet(
   };
   const rows = partyModerationRows(state, facts, room);
   await showUserProfilePopup(null, profile, uid, {
+    onMention: () => state.mentionUserInChat(facts.name),
     onGift: () => void showSendGiftSheet(null, uid, facts.name, state.roomId),
     extraActions:
       rows.length === 0

@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Observable } from 'rxjs';
 import { tavoAllowLocalText } from '../account/moderation-notice';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
@@ -12,6 +13,7 @@ import {
   partyChatRows,
   PartyChatBannedError,
   sendPartyChatMessage,
+  withPartyMention,
   type PartyChatRow,
 } from './party-room-chat';
 import type { PartyRoomState } from './party-room-state';
@@ -131,9 +133,32 @@ function ChatRow({ row, onSender }: { row: PartyChatRow; onSender: (uid: string,
 }
 
 /** The chat's text field and send button. */
-export function PartyRoomComposer({ roomId }: { roomId: string }) {
+export function PartyRoomComposer({
+  roomId,
+  mentions,
+}: {
+  roomId: string;
+  /** Names to mention: each goes in front of the text, and the field takes focus. */
+  mentions?: Observable<string>;
+}) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const latestText = useRef(text);
+  useLayoutEffect(() => {
+    latestText.current = text;
+  });
+  useEffect(() => {
+    const subscription = mentions?.subscribe((name) => {
+      const next = withPartyMention(latestText.current, name);
+      setText(next);
+      const field = input.current;
+      if (!field) return;
+      field.focus();
+      requestAnimationFrame(() => field.setSelectionRange(next.length, next.length));
+    });
+    return () => subscription?.unsubscribe();
+  }, [mentions]);
   const send = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || sending || signedInUid() === null) return;
@@ -157,6 +182,7 @@ export function PartyRoomComposer({ roomId }: { roomId: string }) {
       }}
     >
       <input
+        ref={input}
         className="tavo-text-field"
         aria-label={PARTY_CHAT_TEXTS.hint}
         placeholder={PARTY_CHAT_TEXTS.hint}

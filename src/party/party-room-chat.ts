@@ -114,6 +114,12 @@ export async function sendPartyChatMessage(roomId: string, text: string): Promis
 }
 
 /** The colour of an author's name by VIP level. */
+/** The composer's text with "@name " in front, once: mentioning someone twice changes nothing. */
+export function withPartyMention(text: string, name: string): string {
+  const prefix = `@${name} `;
+  return text.startsWith(prefix) ? text : prefix + text;
+}
+
 export function partyChatNameColor(vipLevel: unknown): string {
   const level = typeof vipLevel === 'number' ? vipLevel : 0;
   if (level < 1) return '#FFD37B';

@@ -221,7 +221,7 @@ function PartyRoomView({
       <PartyAudienceStrip state={state} anchor={entranceAnchor} />
       <PartyRoomChat state={state} />
       <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
-        <PartyRoomComposer roomId={state.roomId} />
+        <PartyRoomComposer roomId={state.roomId} mentions={state.composerMentions} />
         <button
           type="button"
           aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}

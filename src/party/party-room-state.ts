@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import { PartyRoomClosing } from './party-room-closing';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log, logLine } from '../core/log';
@@ -128,6 +128,8 @@ export class PartyRoomState extends ChangeNotifier {
   seatBusy = false;
   /** A report of the room is being prepared. */
   reportBusy = false;
+  /** Names picked to mention, for the composer to put in front of its text. */
+  readonly composerMentions = new Subject<string>();
   audienceUid: string | null = null;
   presence: PartyPresence | null = null;
   /** Counts a seated host's time in the room for the salary bonus. */
@@ -181,6 +183,10 @@ export class PartyRoomState extends ChangeNotifier {
 
   private ref(sub?: string) {
     return doc(platform().firestore, sub === undefined ? `party_rooms/${this.roomId}` : this.path(sub));
+  }
+
+  mentionUserInChat(name: string): void {
+    this.composerMentions.next(name);
   }
 
   /** The page is still shown (it may be leaving). */
@@ -770,6 +776,7 @@ export class PartyRoomState extends ChangeNotifier {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.greetings.dispose();
+    this.composerMentions.complete();
     PartyAudioGate.leave();
     this.hostActivity?.stop();
     this.hostActivity = null;
