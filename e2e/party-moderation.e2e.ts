@@ -126,7 +126,9 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await zara.screenshot({ path: 'test-results/party-moderation.png' });
 });
 
-test('a VIP member’s entrance and vehicle are seen by the others in the room', async ({ browser }) => {
+test('a VIP member’s entrance and vehicle are seen by the others in the room, and so is his follow of the host', async ({
+  browser,
+}) => {
   test.setTimeout(180_000);
   const [linaAccount, bilalAccount] = await Promise.all([account('Lina'), account('Bilal')]);
   const lina = await signIn(browser, linaAccount.email);
@@ -154,8 +156,17 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room',
   await expect(lina.getByText('Bilal arrived')).toBeVisible({ timeout: 20_000 });
   await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
   await lina.screenshot({ path: 'test-results/party-vip-entrance.png' });
-  // His own screen shows his entrance at once too.
-  await expect(bilal.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
+  // His own screen shows his entrance at once too, and Lina's welcome.
+  const bilalChat = bilal.getByRole('log', { name: 'Room chat' });
+  await expect(bilalChat).toContainText('Bilal joined');
+  await expect(bilalChat).toContainText('Hi, Bilal, welcome! Come and chat with me.', { timeout: 20_000 });
+
+  // He follows Lina from her profile, and the room reads it.
+  await bilal.getByRole('button', { name: 'Lina', exact: true }).click();
+  await bilal.getByRole('button', { name: 'Follow', exact: true }).click();
+  await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal follows Lina 💜', {
+    timeout: 20_000,
+  });
 });
 
 test('a host invites a listener to a seat, stands her up, invites her again and mentions her from her profile', async ({
