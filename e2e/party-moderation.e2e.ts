@@ -10,7 +10,8 @@ import { seedAccount, signInAs } from './seeded-accounts';
 /*
  * Running a voice room: the host makes a member admin, the admin mutes, silences and kicks
  * another member, who is kept out until the host lifts the ban; a host invites a listener to a
- * seat and stands her up again; and a VIP's entrance is seen by the others in the room.
+ * seat, stands her up again and mentions her, and she reports the room; and a VIP's entrance and
+ * his follow of the host are seen by the others in the room.
  */
 
 let stack: EmbeddedStack;
@@ -169,7 +170,7 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room, 
   });
 });
 
-test('a host invites a listener to a seat, stands her up, invites her again and mentions her from her profile', async ({
+test('a host invites a listener to a seat, stands her up, invites her again and mentions her from her profile; she reports the room', async ({
   browser,
 }) => {
   test.setTimeout(180_000);
@@ -216,4 +217,18 @@ test('a host invites a listener to a seat, stands her up, invites her again and 
   await expect(aya.getByRole('log', { name: 'Room chat' })).toContainText('@Aya welcome up', {
     timeout: 20_000,
   });
+
+  // Aya reports the room from its tools: the report names its host and the room.
+  await aya.getByRole('button', { name: 'Room tools' }).click();
+  await aya.getByRole('button', { name: 'Report', exact: true }).click();
+  await aya.getByRole('textbox', { name: 'Tell us what happened' }).fill('Loud music all night');
+  await aya.getByRole('button', { name: 'Submit' }).click();
+  await expect(aya.getByText('Report submitted')).toBeVisible({ timeout: 20_000 });
+  const reports = await backend.firestore.admin
+    .collection('user_reports')
+    .where('reporterId', '==', ayaAccount.uid)
+    .get();
+  expect(reports.docs.map((report) => [report.get('targetUid'), report.get('reason')])).toEqual([
+    [noraAccount.uid, `Party room party_${noraAccount.uid}: Loud music all night`],
+  ]);
 });
