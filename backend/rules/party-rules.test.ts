@@ -237,11 +237,14 @@ const joining = (uid: string, name: string) => ({
 describe('audience entries', () => {
   const entry = (who: Writer, uid: string) => doc(db(who), `${ROOM}/audience/${uid}`);
 
-  it('are made by a member for themselves as they are, and by a moderator moving someone', async () => {
+  it('are made by a member for themselves as they are, and by a moderator moving someone off a seat', async () => {
     await setDoc(entry('amy', 'amy'), joining('amy', 'Amy'));
+    await admin().doc(`${ROOM}/seats/3`).set({ uid: 'kim', name: 'Kim' });
     const moved = { uid: 'kim', name: 'Kim', avatar: '🧑', avatarUrl: '', joinedAt: serverTimestamp() };
     await refused(setDoc(entry('amy', 'kim'), moved));
     await setDoc(entry('mod', 'kim'), moved);
+    // Someone on no seat is not the moderator's to list.
+    await refused(setDoc(entry('mod', 'bob'), { ...moved, uid: 'bob', name: 'Bob' }));
   });
 
   it.each<[string, Writer, Record<string, unknown>]>([

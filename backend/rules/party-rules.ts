@@ -123,11 +123,16 @@ function presentInRoom(ctx: RuleContext): boolean {
   }
 }
 
-function seatedInRoom(ctx: RuleContext): boolean {
+/** Whether `uid` holds one of the room's seats, as stored before this write. */
+function holdsSeat(ctx: RuleContext, uid: string): boolean {
   for (let index = 0; index < MAX_SEATS; index++) {
-    if (ctx.get(roomPath(ctx, `seats/${index}`))?.data.uid === ctx.auth!.uid) return true;
+    if (ctx.get(roomPath(ctx, `seats/${index}`))?.data.uid === uid) return true;
   }
   return false;
+}
+
+function seatedInRoom(ctx: RuleContext): boolean {
+  return holdsSeat(ctx, ctx.auth!.uid);
 }
 
 /** Whether the caller is in the room now (present, seated or in the audience) and may be. */
@@ -354,11 +359,15 @@ function audienceJoinedBySelf(ctx: RuleContext): boolean {
   );
 }
 
-/** A moderator moves someone off a seat into the audience, with what their seat showed. */
+/**
+ * A moderator moves someone off a seat into the audience, with what their seat showed. Only a
+ * seated member is moved: nobody else can be made to look present in the room.
+ */
 function audienceMovedByModerator(ctx: RuleContext): boolean {
   const data = ctx.after?.data;
   if (!data || !isPartyModerator(ctx)) return false;
   return (
+    holdsSeat(ctx, ctx.params.uid) &&
     onlyKeys(data, AUDIENCE_FIELDS) &&
     MOVED_AUDIENCE_FIELDS.every((field) => field in data) &&
     data.uid === ctx.params.uid &&
