@@ -54,7 +54,8 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await expect(card.getByTestId('online-count')).toHaveText('1', { timeout: 20_000 });
   await card.click();
   await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
-  await expect(omar.getByTestId('audience-count')).toHaveText('1', { timeout: 20_000 });
+  // The members pill counts Zara on her seat and Omar listening.
+  await expect(omar.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
 
   // Omar says hello; Zara reads it in the room's chat.
   await omar.getByRole('textbox', { name: 'Say something...' }).fill('Hello Zara');

@@ -237,11 +237,14 @@ const joining = (uid: string, name: string) => ({
 describe('audience entries', () => {
   const entry = (who: Writer, uid: string) => doc(db(who), `${ROOM}/audience/${uid}`);
 
-  it('are made by a member for themselves as they are, and by a moderator moving someone', async () => {
+  it('are made by a member for themselves as they are, and by a moderator moving someone off a seat', async () => {
     await setDoc(entry('amy', 'amy'), joining('amy', 'Amy'));
+    await admin().doc(`${ROOM}/seats/3`).set({ uid: 'kim', name: 'Kim' });
     const moved = { uid: 'kim', name: 'Kim', avatar: '🧑', avatarUrl: '', joinedAt: serverTimestamp() };
     await refused(setDoc(entry('amy', 'kim'), moved));
     await setDoc(entry('mod', 'kim'), moved);
+    // Someone on no seat is not the moderator's to list.
+    await refused(setDoc(entry('mod', 'bob'), { ...moved, uid: 'bob', name: 'Bob' }));
   });
 
   it.each<[string, Writer, Record<string, unknown>]>([
@@ -424,6 +427,29 @@ describe('moderation marks, invitations and reactions', () => {
     await admin().doc(`${ROOM}/audience/amy`).set({ uid: 'amy' });
     for (const who of others) await refused(setDoc(doc(db(who), `${ROOM}/${path}`), data));
     await setDoc(doc(db(allowed), `${ROOM}/${path}`), data);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['the host’s microphone', 'micBanned/host', { by: 'mod', at: serverTimestamp() }],
+    ['the host’s chat', 'chatBanned/host', { bannedAt: serverTimestamp() }],
+    ['a microphone ban in another’s name', 'micBanned/kim', { by: 'host', at: serverTimestamp() }],
+    ['a chat ban with a time of its own', 'chatBanned/kim', { bannedAt: Timestamp.fromMillis(NOW) }],
+    ['a chat ban with more fields', 'chatBanned/kim', { bannedAt: serverTimestamp(), until: 'never' }],
+  ])('refuse a moderator’s mark on %s', async (_case, path, data) => {
+    await refused(setDoc(doc(mod, `${ROOM}/${path}`), data));
+  });
+
+  it('are lifted by moderators only', async () => {
+    await admin()
+      .doc(`${ROOM}/chatBanned/kim`)
+      .set({ bannedAt: Timestamp.fromMillis(NOW) });
+    await admin()
+      .doc(`${ROOM}/micBanned/kim`)
+      .set({ by: 'host', at: Timestamp.fromMillis(NOW) });
+    await refused(deleteDoc(doc(kim, `${ROOM}/chatBanned/kim`)));
+    await refused(deleteDoc(doc(amy, `${ROOM}/micBanned/kim`)));
+    await deleteDoc(doc(mod, `${ROOM}/chatBanned/kim`));
+    await deleteDoc(doc(host, `${ROOM}/micBanned/kim`));
   });
 
   it('leave room bans and kicks to the backend; a ban that ran out is cleared by its member', async () => {

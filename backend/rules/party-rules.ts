@@ -123,11 +123,16 @@ function presentInRoom(ctx: RuleContext): boolean {
   }
 }
 
-function seatedInRoom(ctx: RuleContext): boolean {
+/** Whether `uid` holds one of the room's seats, as stored before this write. */
+function holdsSeat(ctx: RuleContext, uid: string): boolean {
   for (let index = 0; index < MAX_SEATS; index++) {
-    if (ctx.get(roomPath(ctx, `seats/${index}`))?.data.uid === ctx.auth!.uid) return true;
+    if (ctx.get(roomPath(ctx, `seats/${index}`))?.data.uid === uid) return true;
   }
   return false;
+}
+
+function seatedInRoom(ctx: RuleContext): boolean {
+  return holdsSeat(ctx, ctx.auth!.uid);
 }
 
 /** Whether the caller is in the room now (present, seated or in the audience) and may be. */
@@ -186,6 +191,18 @@ function ownSender(ctx: RuleContext, data: Data, fields: readonly string[]): boo
   return fields.every((field) =>
     field === 'senderVipLevel' ? vipLevels.includes(data[field] as number) : data[field] === expected[field],
   );
+}
+
+/**
+ * A moderator's microphone or chat ban of a member, with the fields `shape` allows; lifted by any
+ * moderator. Nobody marks the host: an admin could otherwise silence the room's owner, who has no
+ * way to lift a microphone ban from their own seat.
+ */
+function moderationMark(ctx: RuleContext, shape: (data: Data) => boolean): boolean {
+  if (!isPartyModerator(ctx)) return false;
+  if (ctx.method === 'delete') return true;
+  const data = ctx.after?.data;
+  return !!data && room(ctx)?.data.hostUid !== ctx.params.uid && shape(data);
 }
 
 // ---- the room document ----
@@ -342,11 +359,15 @@ function audienceJoinedBySelf(ctx: RuleContext): boolean {
   );
 }
 
-/** A moderator moves someone off a seat into the audience, with what their seat showed. */
+/**
+ * A moderator moves someone off a seat into the audience, with what their seat showed. Only a
+ * seated member is moved: nobody else can be made to look present in the room.
+ */
 function audienceMovedByModerator(ctx: RuleContext): boolean {
   const data = ctx.after?.data;
   if (!data || !isPartyModerator(ctx)) return false;
   return (
+    holdsSeat(ctx, ctx.params.uid) &&
     onlyKeys(data, AUDIENCE_FIELDS) &&
     MOVED_AUDIENCE_FIELDS.every((field) => field in data) &&
     data.uid === ctx.params.uid &&
@@ -524,8 +545,21 @@ export const partyRules: CollectionRules[] = [
       );
     },
   },
-  { match: `${ROOM}/micBanned/{uid}`, read: signedIn, write: isPartyModerator },
-  { match: `${ROOM}/chatBanned/{uid}`, read: signedIn, write: isPartyModerator },
+  {
+    match: `${ROOM}/micBanned/{uid}`,
+    read: signedIn,
+    write: (ctx) =>
+      moderationMark(
+        ctx,
+        (data) => hasExactly(data, ['by', 'at']) && isSelf(ctx, data.by) && isRequestTime(ctx, data.at),
+      ),
+  },
+  {
+    match: `${ROOM}/chatBanned/{uid}`,
+    read: signedIn,
+    write: (ctx) =>
+      moderationMark(ctx, (data) => hasExactly(data, ['bannedAt']) && isRequestTime(ctx, data.bannedAt)),
+  },
   {
     match: `${ROOM}/banned/{uid}`,
     read: (ctx) => isSelf(ctx, ctx.params.uid) || isPartyModerator(ctx),

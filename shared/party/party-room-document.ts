@@ -124,6 +124,18 @@ export function readPartySeat(id: string, data: Data): PartySeat | null {
   };
 }
 
+/** Whether `uid` is the room's host; false for nobody signed in. */
+export function isPartyHostOf(room: Data, uid: string | null): boolean {
+  return uid !== null && !!room && room.hostUid === uid;
+}
+
+/** The room's admins as stored: the text entries of `admins`, missing = none. */
+export function partyRoomAdmins(room: Data): string[] {
+  return Array.isArray(room?.admins)
+    ? room.admins.filter((uid): uid is string => typeof uid === 'string')
+    : [];
+}
+
 /** The host or one of the admins. */
 export function isPartyModeratorOf(room: Data, uid: string | null): boolean {
   if (uid === null || !room) return false;

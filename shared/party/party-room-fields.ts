@@ -52,3 +52,8 @@ export const PARTY_SERVER_FIELDS: ReadonlySet<string> = new Set([
 
 /** Room passwords: digits only; a room sets 8, the entry dialogs also send 6 for the server to judge. */
 export const PARTY_PASSWORD_PATTERN = /^(\d{6}|\d{8})$/;
+
+/** The room scope of a party room's VIP entrances. */
+export function partyEntranceScope(roomId: string): string {
+  return `party:${roomId}`;
+}

@@ -1,14 +1,19 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Observable } from 'rxjs';
 import { tavoAllowLocalText } from '../account/moderation-notice';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
-import { useObservable } from '../ui/hooks';
+import { useChangeNotifier, useObservable } from '../ui/hooks';
+import { showSnackBar } from '../ui/snack-bar-messenger';
+import { openUserProfileSheet } from './party-profile-sheet';
 import {
   partyChatCutoff,
   partyChatNameColor,
   partyChatRows,
+  PartyChatBannedError,
   sendPartyChatMessage,
+  withPartyMention,
   type PartyChatRow,
 } from './party-room-chat';
 import type { PartyRoomState } from './party-room-state';
@@ -32,10 +37,16 @@ const box = {
 /** The room's chat list, newest line lowest. */
 export function PartyRoomChat({ state }: { state: PartyRoomState }) {
   const messages = useObservable<QuerySnapshot | null>(state.messagesWatch.stream, null);
+  const entryRows = useChangeNotifier(state.greetings.entryMessages, (rows) => rows.value);
   const rows = useMemo(
-    () => partyChatRows(messages, [], partyChatCutoff(state.room, null), signedInUid(), Date.now()),
-    [messages, state.room],
+    () => partyChatRows(messages, entryRows, partyChatCutoff(state.room, null), signedInUid(), Date.now()),
+    [messages, entryRows, state.room],
   );
+  // Another member's name or photo opens their profile in the room.
+  const openSender = (uid: string, name: string) => {
+    if (uid !== '' && uid !== signedInUid())
+      void openUserProfileSheet(state, null, { uid, name }, state.room);
+  };
   return (
     <div
       role="log"
@@ -51,17 +62,28 @@ export function PartyRoomChat({ state }: { state: PartyRoomState }) {
       }}
     >
       {rows.map((row, index) => (
-        <ChatRow key={row._messageId ?? `local-${index}`} row={row} />
+        <ChatRow key={row._messageId ?? `local-${index}`} row={row} onSender={openSender} />
       ))}
     </div>
   );
 }
 
-function ChatRow({ row }: { row: PartyChatRow }) {
+function ChatRow({ row, onSender }: { row: PartyChatRow; onSender: (uid: string, name: string) => void }) {
   const name = typeof row.senderName === 'string' && row.senderName !== '' ? row.senderName : 'User';
   const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
   const text = typeof row.text === 'string' ? row.text : '';
   const wrap = { alignSelf: 'flex-start' } as const;
+  const sender = (
+    <button
+      type="button"
+      className="tavo-text-button"
+      onClick={() => onSender(uid, name)}
+      style={{ display: 'flex', alignItems: 'center', gap: 5, padding: 0, color: 'inherit' }}
+    >
+      {uid !== '' && <ProfilePhoto uid={uid} size={18} />}
+      <strong style={{ fontSize: 12, color: partyChatNameColor(row.senderVipLevel) }}>{name}</strong>
+    </button>
+  );
   switch (row.type) {
     case 'local_notice':
       return (
@@ -78,6 +100,18 @@ function ChatRow({ row }: { row: PartyChatRow }) {
           <span>{`${name}${PARTY_CHAT_TEXTS.joined}`}</span>
         </div>
       );
+    case 'host_welcome': {
+      const host = (row.senderData ?? {}) as Readonly<Record<string, unknown>>;
+      return (
+        <div style={{ ...wrap, ...box, maxWidth: '70vw', display: 'flex', gap: 8 }}>
+          <ProfilePhoto uid={uid} size={26} data={host} />
+          <div>
+            <div style={{ fontWeight: 700 }}>{name}</div>
+            <div style={{ fontSize: 12, opacity: 0.85 }}>{text}</div>
+          </div>
+        </div>
+      );
+    }
     case 'host_follow':
       return <div style={{ ...wrap, ...box, color: '#98FFD9' }}>{text}</div>;
     case 'mic_mode':
@@ -89,10 +123,7 @@ function ChatRow({ row }: { row: PartyChatRow }) {
       if (text === '') return null;
       return (
         <div style={{ ...wrap, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-            {uid !== '' && <ProfilePhoto uid={uid} size={18} />}
-            <strong style={{ fontSize: 12, color: partyChatNameColor(row.senderVipLevel) }}>{name}</strong>
-          </div>
+          {sender}
           <div style={{ ...box, background: 'rgba(255,255,255,0.1)' }}>{text}</div>
         </div>
       );
@@ -102,9 +133,32 @@ function ChatRow({ row }: { row: PartyChatRow }) {
 }
 
 /** The chat's text field and send button. */
-export function PartyRoomComposer({ roomId }: { roomId: string }) {
+export function PartyRoomComposer({
+  roomId,
+  mentions,
+}: {
+  roomId: string;
+  /** Names to mention: each goes in front of the text, and the field takes focus. */
+  mentions?: Observable<string>;
+}) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const latestText = useRef(text);
+  useLayoutEffect(() => {
+    latestText.current = text;
+  });
+  useEffect(() => {
+    const subscription = mentions?.subscribe((name) => {
+      const next = withPartyMention(latestText.current, name);
+      setText(next);
+      const field = input.current;
+      if (!field) return;
+      field.focus();
+      requestAnimationFrame(() => field.setSelectionRange(next.length, next.length));
+    });
+    return () => subscription?.unsubscribe();
+  }, [mentions]);
   const send = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || sending || signedInUid() === null) return;
@@ -112,8 +166,9 @@ export function PartyRoomComposer({ roomId }: { roomId: string }) {
     setSending(true);
     try {
       if (await sendPartyChatMessage(roomId, trimmed)) setText('');
-    } catch {
-      // The text stays for another try.
+    } catch (error) {
+      // The text stays for another try; a chat ban says why nothing was sent.
+      if (error instanceof PartyChatBannedError) void showSnackBar(error.message);
     } finally {
       setSending(false);
     }
@@ -127,6 +182,7 @@ export function PartyRoomComposer({ roomId }: { roomId: string }) {
       }}
     >
       <input
+        ref={input}
         className="tavo-text-field"
         aria-label={PARTY_CHAT_TEXTS.hint}
         placeholder={PARTY_CHAT_TEXTS.hint}

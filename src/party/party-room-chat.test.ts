@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type QuerySnapshot } from '../platform/firestore/firestore';
-import { partyChatCutoff, partyChatNameColor, partyChatRows } from './party-room-chat';
+import { partyChatCutoff, partyChatNameColor, partyChatRows, withPartyMention } from './party-room-chat';
 
 const at = (ms: number) => Timestamp.fromMillis(ms);
 
@@ -62,5 +62,16 @@ describe('partyChatNameColor', () => {
     [9, 'grey'],
   ])('colours VIP level %s', (level, colour) => {
     expect(partyChatNameColor(level)).toBe(colour);
+  });
+});
+
+describe('withPartyMention', () => {
+  it.each([
+    ['', '@Kim '],
+    ['hello', '@Kim hello'],
+    ['@Kim hello', '@Kim hello'],
+    ['@Kimberly hi', '@Kim @Kimberly hi'],
+  ])('puts the mention once in front of %j', (text, expected) => {
+    expect(withPartyMention(text, 'Kim')).toBe(expected);
   });
 });

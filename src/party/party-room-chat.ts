@@ -5,6 +5,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   serverTimestamp,
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
@@ -68,18 +69,30 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+export const PARTY_CHAT_BANNED_TEXT = 'You are banned from chatting in this room.';
+
+/** The sender is banned from this room's chat; the message is the text shown to them. */
+export class PartyChatBannedError extends Error {
+  constructor() {
+    super(PARTY_CHAT_BANNED_TEXT);
+    this.name = 'PartyChatBannedError';
+  }
+}
+
 /**
- * Writes one chat line with the sender's name, photo and levels; false when nothing was written
- * (nobody signed in, an empty text, or a chat ban in this room).
+ * Writes one chat line with the sender's name, photo and levels; false when there was nothing to
+ * write (nobody signed in, an empty text). A chat ban fails with `PartyChatBannedError`, also
+ * when the ban arrived after this device last looked and the backend refused the line.
  */
 export async function sendPartyChatMessage(roomId: string, text: string): Promise<boolean> {
   const uid = signedInUid();
   const trimmed = text.trim();
   if (uid === null || trimmed === '') return false;
   const db = platform().firestore;
-  if ((await getDoc(doc(db, `party_rooms/${roomId}/chatBanned/${uid}`))).exists()) return false;
+  const ban = doc(db, `party_rooms/${roomId}/chatBanned/${uid}`);
+  if ((await getDoc(ban)).exists()) throw new PartyChatBannedError();
   const user = (await getDoc(doc(db, `users/${uid}`))).data() ?? {};
-  await addDoc(collection(db, `party_rooms/${roomId}/messages`), {
+  const line = addDoc(collection(db, `party_rooms/${roomId}/messages`), {
     text: trimmed,
     senderUid: uid,
     senderName: textOr(user.name, 'User'),
@@ -90,10 +103,23 @@ export async function sendPartyChatMessage(roomId: string, text: string): Promis
     senderReceivingLevel: wholeOr(user.receivingLevel, 1),
     createdAt: serverTimestamp(),
   });
+  try {
+    await line;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'permission-denied' && (await getDocFromServer(ban)).exists())
+      throw new PartyChatBannedError();
+    throw error;
+  }
   return true;
 }
 
 /** The colour of an author's name by VIP level. */
+/** The composer's text with "@name " in front, once: mentioning someone twice changes nothing. */
+export function withPartyMention(text: string, name: string): string {
+  const prefix = `@${name} `;
+  return text.startsWith(prefix) ? text : prefix + text;
+}
+
 export function partyChatNameColor(vipLevel: unknown): string {
   const level = typeof vipLevel === 'number' ? vipLevel : 0;
   if (level < 1) return '#FFD37B';

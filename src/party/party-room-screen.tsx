@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
 import { holdScreenOn } from '../platform/device/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
@@ -10,7 +10,14 @@ import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
+import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
+import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
+import { openAppsMenuSheet } from './party-apps-menu';
+import { PartyAudienceStrip } from './party-audience-strip';
 import { PartyIcon } from './party-icon';
+import { promptPartyRoomPassword, showPartyBannedDialog } from './party-premium-dialog';
+import { openUserProfileSheet } from './party-profile-sheet';
+import { partyEntranceScope } from '../../shared/party/party-room-fields';
 import { showSeatOptionsForModerator } from './party-seat-options';
 import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
 import { partySheetKey } from '../gift-media/gift-sheet-visibility';
@@ -28,10 +35,9 @@ import {
   type PartySeat,
 } from '../../shared/party/party-room-document';
 import { PARTY_ROOM_TEXTS, PartyRoomState } from './party-room-state';
-import { promptTavoPartyRoomPassword, verifyTavoRoomPassword } from './room-password';
+import { verifyTavoRoomPassword } from './room-password';
 
 export const PARTY_ROOM_SCREEN_TEXTS = {
-  ok: 'OK',
   mySeat: 'My Seat',
   mute: 'Mute',
   unmute: 'Unmute',
@@ -39,6 +45,7 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   close: 'Leave room',
   minimize: 'Minimize',
   microphone: 'Microphone',
+  tools: 'Room tools',
   seat: (number: number) => `Seat ${number}`,
 } as const;
 
@@ -72,9 +79,9 @@ export function PartyRoomScreen({
         if (route?.isActive) route.navigator?.removeRoute(route);
       },
       isCurrent: () => route?.isCurrent ?? false,
-      promptPassword: () => promptTavoPartyRoomPassword(route?.navigator),
+      promptPassword: () => promptPartyRoomPassword(route?.navigator),
       verifyPassword: verifyTavoRoomPassword,
-      showBanned: (hours, minutes) => showBannedDialog(hours, minutes),
+      showBanned: (hours, minutes) => showPartyBannedDialog(hours, minutes, route?.navigator),
       askInvitation: (text) => showInvitationSheet(text),
       showSeatOptions: (index, seat) => showSeatOptionsForModerator(made, index, seat),
       inviterName: () => platform().auth.currentUser?.displayName ?? null,
@@ -82,11 +89,30 @@ export function PartyRoomScreen({
     return made;
   });
   useEffect(() => holdScreenOn(), []);
+  // VIP entrance banners hang under the audience strip.
+  const entranceAnchor = useRef<HTMLDivElement>(null);
   if (!state) return <div style={{ position: 'absolute', inset: 0, background: '#001820' }} />;
-  return <PartyRoomView state={state} />;
+  return (
+    <TavoVipEntranceLayer
+      anchor={entranceAnchor}
+      scope={partyEntranceScope(state.roomId)}
+      party
+      enabled
+      messages={state.messagesWatch.stream}
+    >
+      <PartyRoomView state={state} entranceAnchor={entranceAnchor} />
+      <TavoLevelCarEntrance messages={state.messagesWatch.stream} party />
+    </TavoVipEntranceLayer>
+  );
 }
 
-function PartyRoomView({ state }: { state: PartyRoomState }) {
+function PartyRoomView({
+  state,
+  entranceAnchor,
+}: {
+  state: PartyRoomState;
+  entranceAnchor: RefObject<HTMLDivElement | null>;
+}) {
   useChangeNotifier(state);
   // Back minimises the room; it goes on playing under the main navigation.
   usePopGuard(false, () => state.minimizeToBackground());
@@ -214,14 +240,12 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           </div>
         ))}
       </div>
+      <PartyAudienceStrip state={state} anchor={entranceAnchor} />
       <div style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PartyRoomChat state={state} />
       </div>
       <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
-        <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
-          {`${audience?.size ?? 0}`}
-        </span>
-        <PartyRoomComposer roomId={state.roomId} />
+        <PartyRoomComposer roomId={state.roomId} mentions={state.composerMentions} />
         {gameMode && <PartyGameButtons mode={gameMode} room={room} isHost={state.isHost} />}
         <button
           type="button"
@@ -241,6 +265,14 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
         >
           <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
         </button>
+        <button
+          type="button"
+          aria-label={PARTY_ROOM_SCREEN_TEXTS.tools}
+          className="tavo-text-button"
+          onClick={() => void openAppsMenuSheet(state, state.room)}
+        >
+          <PartyIcon name="apps" size={24} />
+        </button>
       </footer>
       <GlobalGiftBanner sheetKey={partySheetKey(state.roomId)} />
     </div>
@@ -251,6 +283,10 @@ async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat |
   (document.activeElement as HTMLElement | null)?.blur?.();
   if (seat?.uid && seat.uid === signedInUid()) {
     await openMySeatSheet(state, index, seat);
+    return;
+  }
+  if (seat?.uid) {
+    await openUserProfileSheet(state, index, { ...seat, uid: seat.uid }, state.room);
     return;
   }
   await state.onSeatTap(index, seat ? { ...seat, uid: seat.uid ?? undefined } : null);
@@ -406,30 +442,6 @@ function MySeatSheet({ muted, close }: { muted: boolean; close: (action: 'mute' 
       </div>
     </div>
   );
-}
-
-async function showBannedDialog(hours: number, minutes: number): Promise<void> {
-  await showDialog<void>((close) => (
-    <div className="tavo-dialog" role="alertdialog">
-      <h2
-        className="tavo-dialog-title"
-        style={{ color: '#fff', display: 'flex', gap: 8, alignItems: 'center' }}
-      >
-        <span style={{ color: RED, fontSize: 22 }} aria-hidden="true">
-          ⊘
-        </span>
-        {PARTY_ROOM_TEXTS.bannedTitle}
-      </h2>
-      <p className="tavo-dialog-content" style={{ color: 'rgba(255,255,255,0.75)' }}>
-        {PARTY_ROOM_TEXTS.bannedText(hours, minutes)}
-      </p>
-      <div className="tavo-dialog-actions">
-        <button type="button" className="tavo-text-button" onClick={() => close()}>
-          {PARTY_ROOM_SCREEN_TEXTS.ok}
-        </button>
-      </div>
-    </div>
-  ));
 }
 
 async function showInvitationSheet(text: string): Promise<boolean | null> {

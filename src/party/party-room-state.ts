@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import { PartyRoomClosing } from './party-room-closing';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log, logLine } from '../core/log';
@@ -33,7 +33,10 @@ import { UserActivityPresence } from '../activity/user-activity-presence';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { LiveKitService } from '../live/livekit-service';
 import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../live/media-session';
+import { PartyAudioGate } from './party-audio-gate';
+import { PartyModeration } from './party-moderation';
 import { PartyPresence } from './party-presence';
+import { PartyRoomGreetings } from './party-room-greetings';
 import { PartyRoomSession } from './party-room-session';
 import {
   PARTY_ROOM_DEFAULTS,
@@ -53,6 +56,7 @@ export const PARTY_ROOM_TEXTS = {
   invited: (inviter: string, seatNumber: number) => `${inviter} invited you to Seat ${seatNumber}`,
   join: 'Join',
   cancel: 'Cancel',
+  ok: 'OK',
 } as const;
 
 /** An invitation is good for under two whole minutes. */
@@ -126,12 +130,18 @@ export class PartyRoomState extends ChangeNotifier {
   exitStarted = false;
   closing = false;
   seatBusy = false;
+  /** A report of the room is being prepared. */
+  reportBusy = false;
+  /** Names picked to mention, for the composer to put in front of its text. */
+  readonly composerMentions = new Subject<string>();
   audienceUid: string | null = null;
   presence: PartyPresence | null = null;
   /** Counts a seated host's time in the room for the salary bonus. */
   hostActivity: HostActivityTracker | null = null;
   /** The room as last seen by the room watch. */
   room: Data | null = null;
+  readonly greetings: PartyRoomGreetings;
+  readonly moderation: PartyModeration;
 
   private mounted = true;
   /** Invitation id and `createdAt` of every invitation offered, so each is offered once. */
@@ -149,6 +159,18 @@ export class PartyRoomState extends ChangeNotifier {
     this.messagesWatch = new SharedWatch(() =>
       querySnapshots(query(collection(db, `${roomPath}/messages`), orderBy('createdAt', 'desc'), limit(50))),
     );
+    this.greetings = new PartyRoomGreetings({
+      roomId: this.roomId,
+      isMounted: () => this.mounted,
+      isOpen: () => this.open,
+      accountName: () => host.inviterName?.() ?? null,
+      now: () => this.now(),
+    });
+    this.moderation = new PartyModeration({
+      roomId: this.roomId,
+      isShown: () => this.mounted,
+      inviteUserToSeat: (index, uid, name, room) => this.inviteUserToSeat(index, uid, name, room),
+    });
   }
 
   private get media(): LiveKitService {
@@ -165,6 +187,15 @@ export class PartyRoomState extends ChangeNotifier {
 
   private ref(sub?: string) {
     return doc(platform().firestore, sub === undefined ? `party_rooms/${this.roomId}` : this.path(sub));
+  }
+
+  mentionUserInChat(name: string): void {
+    this.composerMentions.next(name);
+  }
+
+  /** The page is still shown (it may be leaving). */
+  get shown(): boolean {
+    return this.mounted;
   }
 
   /** The page is shown and neither leaving nor closing. */
@@ -187,6 +218,7 @@ export class PartyRoomState extends ChangeNotifier {
 
   start(): void {
     const uid = signedInUid();
+    PartyAudioGate.enter();
     if (uid !== null) {
       void this.media
         .warmPartyStartup(uid)
@@ -224,9 +256,10 @@ export class PartyRoomState extends ChangeNotifier {
     const started = this.now();
     const uid = signedInUid();
     const roomRef = this.ref();
-    const [roomSnap, banSnap] = await Promise.all([
+    const [roomSnap, banSnap, kickSnap] = await Promise.all([
       this.host.signupEntry ? getDocFromServer(roomRef) : getDoc(roomRef),
       uid === null ? Promise.resolve(null) : getDoc(this.ref(`banned/${uid}`)),
+      uid === null ? Promise.resolve(null) : getDoc(this.ref(`kicked/${uid}`)).catch(() => null),
     ]);
     if (!this.open) return;
     if (banSnap?.exists()) {
@@ -239,6 +272,8 @@ export class PartyRoomState extends ChangeNotifier {
       }
       await deleteDoc(banSnap.ref).catch(() => undefined);
     }
+    // The mark of a kick whose ban is over would otherwise put the user out again at once.
+    if (kickSnap?.exists()) await deleteDoc(kickSnap.ref).catch(() => undefined);
     const room = roomSnap.data() ?? null;
     if (this.host.signupEntry && !tavoIsOpenSignupPartyRoom(room)) {
       this.host.closePage();
@@ -261,6 +296,7 @@ export class PartyRoomState extends ChangeNotifier {
     this.presence = new PartyPresence(this.roomId);
     this.listenForKick();
     this.listenForInvitations();
+    void this.greetings.restoreHostDefaultsIfNeeded();
     void this.initVoiceOnly();
     try {
       await this.presence.start();
@@ -268,6 +304,7 @@ export class PartyRoomState extends ChangeNotifier {
       await this.host.session().close();
       throw error;
     }
+    if (this.open) void this.greetings.startRoomGreetings();
   }
 
   async checkRoomLockAndVerify(room: Data): Promise<boolean> {
@@ -396,6 +433,7 @@ export class PartyRoomState extends ChangeNotifier {
         );
       }
       UserActivityPresence.instance.party(this.roomId);
+      void this.greetings.prewarmGiftVideoCache();
       logLine(`PARTY_ENTRY audio controls ready ${this.now() - started}ms`);
       logLine('LiveKit connected successfully');
     } catch (error) {
@@ -741,6 +779,9 @@ export class PartyRoomState extends ChangeNotifier {
   override dispose(): void {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.greetings.dispose();
+    this.composerMentions.complete();
+    PartyAudioGate.leave();
     this.hostActivity?.stop();
     this.hostActivity = null;
     if (this.exitStarted) {

@@ -63,8 +63,11 @@ export interface UserProfilePopupOptions {
   readonly onSayHi?: () => void;
   /** With it the top row shows "Go to", which closes the popup and calls it. */
   readonly onGoTo?: () => void;
-  /** The opener's own controls, built on every build, under "VIP Say Hi". */
-  readonly extraActions?: () => ReactNode;
+  /**
+   * The opener's own controls, built on every build, under "VIP Say Hi"; `closeThen` closes the
+   * popup and then runs the given work.
+   */
+  readonly extraActions?: (closeThen: (work: () => void) => void) => ReactNode;
 }
 
 /** A stored number as a whole number: numbers truncated, anything else parsed from text, else 0. */
@@ -363,7 +366,7 @@ export function UserProfilePopup(props: PopupProps) {
             {T.vipSayHi}
           </button>
         )}
-        {extraActions?.()}
+        {extraActions?.(closeThen)}
         <hr className={styles.divider} />
         {!own && (
           <div className={styles.actions}>

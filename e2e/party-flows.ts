@@ -1,0 +1,30 @@
+import { expect, type Page } from '@playwright/test';
+import { tab } from './account-flows';
+
+/** What a person does to get into a voice room and onto a seat. */
+
+/** Opens the host's own room from their page. */
+export async function openOwnRoom(host: Page): Promise<void> {
+  await tab(host, 'Me').click();
+  await host.getByRole('button', { name: 'My Room' }).click();
+  await expect(host.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
+}
+
+/** Enters the room of `hostName` from the Home tab's party directory. */
+export async function enterFromDirectory(page: Page, hostName: string): Promise<void> {
+  await tab(page, 'Home').click();
+  await page.getByRole('tab', { name: 'Party' }).click();
+  const card = page.getByRole('button', { name: 'Party Room' }).filter({ hasText: hostName });
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await card.click();
+}
+
+/** Takes an empty seat once the room's audio is connected. */
+export async function sitDown(page: Page, index: number, name: string): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId(`seat-${index}`).click();
+    await expect(page.getByRole('button', { name: `Seat ${index + 1}: ${name}` })).toBeVisible({
+      timeout: 2_000,
+    });
+  }).toPass({ timeout: 30_000 });
+}
