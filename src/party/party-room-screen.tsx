@@ -6,7 +6,6 @@ import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
 import { useOwnedController } from '../ui/home-owned-controller';
-import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
