@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-hosted',
       'dist-server',
       'node_modules',
       '.data',
