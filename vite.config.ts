@@ -68,7 +68,7 @@ function firstScreen(entry: string) {
 const target = backendTarget();
 
 export default defineConfig({
-  plugins: [hostedModules(resolve('.'), target), react()],
+  plugins: [hostedModules(target), react()],
   customLogger: devLogger(),
   build: {
     // The hosted build is a separate bundle, so the embedded one is never overwritten by it.

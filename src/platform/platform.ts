@@ -6,7 +6,7 @@ import type { Device } from './device/device';
 import type { FileCaches } from './file-cache/file-cache';
 import type { AppSupportFiles } from './files/app-support-files';
 import type { Functions } from './functions/functions';
-import type { Firestore } from './firestore/firestore-instance';
+import type { Firestore } from './firestore/firestore';
 import type { HttpClient } from './http/http-client';
 import type { ImageDecoder } from './image/decoded-image';
 import type { ImageCodec } from './image/image-codec';

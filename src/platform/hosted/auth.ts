@@ -11,20 +11,24 @@ import {
   type PhoneAuthCredential,
   type Unsubscribe,
 } from 'firebase/auth';
-import type { PhoneVerificationOptions as EmbeddedPhoneVerificationOptions } from '../auth/phone-auth';
 
 export * from 'firebase/auth';
 
 /** A re-send asks for a new code the same way as the first one: the web client has no resend token. */
 export type PhoneResendToken = string;
 
-export type PhoneVerificationOptions = Omit<
-  EmbeddedPhoneVerificationOptions,
-  'verificationCompleted' | 'verificationFailed'
-> & {
+export interface PhoneVerificationOptions {
+  phoneNumber: string;
+  /** How long after the code is sent the automatic retrieval gives up; default 60 000 ms. */
+  timeoutMs?: number;
+  /** From an earlier `codeSent`: a new code is sent the same way. */
+  forceResendingToken?: PhoneResendToken;
+  codeSent(verificationId: string, resendToken: PhoneResendToken): void;
+  codeAutoRetrievalTimeout?(verificationId: string): void;
+  /** A device that reads the SMS itself would call this; a browser never can. */
   verificationCompleted?(credential: PhoneAuthCredential): void;
   verificationFailed(error: AuthError): void;
-};
+}
 
 export function isAuthError(error: unknown): error is AuthError {
   return error instanceof FirebaseError && error.code.startsWith('auth/');
