@@ -1,4 +1,4 @@
-import type { TavoApp } from './app/app';
+import type { AppHandle } from './app/app-handle';
 import type { AudioPlayers } from './audio/audio-player';
 import type { Auth } from './auth/auth-types';
 import type { Billing } from './billing/billing';
@@ -23,7 +23,7 @@ import type { VideoPlayers } from './video/video-player';
  * implementation is not set up yet throws, naming itself, when read.
  */
 export interface Platform {
-  app: TavoApp;
+  app: AppHandle;
   auth: Auth;
   files: AppSupportFiles;
   firestore: Firestore;

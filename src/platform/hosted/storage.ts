@@ -15,3 +15,6 @@ export function uploadTaskSnapshots(task: UploadTask): Observable<UploadTaskSnap
     ),
   );
 }
+
+/** Our name for the storage client of one app and bucket. */
+export type { FirebaseStorage as TavoStorage } from 'firebase/storage';
