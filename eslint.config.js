@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist',
       'dist-hosted',
       'dist-server',
+      'packages/*/lib',
       'node_modules',
       '.data',
       'test-results',
