@@ -2,11 +2,15 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { AccessToken } from 'livekit-server-sdk';
 import { RateLimiter } from '../../../backend/engine/auth/rate-limiter';
 import type { Backend } from '../../../backend/engine/engine-types';
 import { HttpsError } from '../../../backend/engine/functions/https-error';
 import type { MediaTokenInput } from '../../../backend/engine/media/media-tokens';
+import type { RtdbAdmin } from '../../../backend/engine/rtdb/rtdb-engine';
+import { AdaptedFirestore } from './admin-firestore-adapter';
+import { HostedPush } from './hosted-push';
 
 /** The media server's key pair, set as secrets of the functions (never in code or the bundle). */
 export interface MediaServerKey {
@@ -34,6 +38,21 @@ export async function mintHostedMediaToken(key: MediaServerKey, input: MediaToke
   return token.toJwt();
 }
 
+/** The realtime database's admin client behind the embedded admin API; both take the same placeholders. */
+export function adaptedRealtime(): RtdbAdmin {
+  const ref = (path: string) => getDatabase().ref(path);
+  return {
+    get: async (path) => (await ref(path).get()).val() ?? null,
+    set: (path, value) => ref(path).set(value),
+    update: (path, values) => ref(path).update(values),
+    remove: (path) => ref(path).remove(),
+    async transaction(path, update) {
+      const result = await ref(path).transaction(update);
+      return { committed: result.committed, value: result.snapshot.val() ?? null };
+    },
+  };
+}
+
 /** A part of the embedded backend with no counterpart here: a callable that reaches it fails plainly. */
 function unavailable(part: string): never {
   return new Proxy(
@@ -50,8 +69,8 @@ function unavailable(part: string): never {
 }
 
 /**
- * The backend the handlers are given on the hosted services: the admin clients in place of the
- * embedded engines' admin faces (whose shape they follow), the media server's tokens signed with
+ * The backend the handlers are given on the hosted services: the admin clients behind the embedded
+ * engines' admin faces (adapted where their values differ), the media server's tokens signed with
  * its key, and the rest refused with `unimplemented`.
  */
 export function hostedBackend(mediaKey: () => MediaServerKey): Backend {
@@ -59,20 +78,18 @@ export function hostedBackend(mediaKey: () => MediaServerKey): Backend {
   const now = () => Date.now();
   // Limits are per instance here; the hosted service scales out, so they bound each instance only.
   const limiter = new RateLimiter(now);
+  let firestore: AdaptedFirestore | null = null;
   return {
     now,
     // Each admin client is made when a handler first reaches it (the realtime one needs the
     // project's database address, which only a deployed function has).
     firestore: {
       get admin() {
-        return getFirestore();
+        firestore ??= new AdaptedFirestore(getFirestore());
+        return firestore;
       },
     },
-    rtdb: {
-      get admin() {
-        return getDatabase();
-      },
-    },
+    rtdb: { admin: adaptedRealtime() },
     auth: {
       get admin() {
         return getAuth();
@@ -89,7 +106,7 @@ export function hostedBackend(mediaKey: () => MediaServerKey): Backend {
     functions: unavailable('in-process callable runner'),
     storage: unavailable('upload server'),
     billing: unavailable('store'),
-    push: unavailable('push service'),
+    push: new HostedPush(getFirestore, getMessaging),
     onClose: () => undefined,
     close: () => undefined,
   } as unknown as Backend;
