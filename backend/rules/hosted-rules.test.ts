@@ -11,6 +11,10 @@ import {
   REPORT_RECEIVED,
   reportReceivedId,
 } from '../../shared/account/user-report-document';
+import { TAVO_LANGUAGES } from '../../shared/account/settings-translations';
+import { LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
+import { COIN_SPEND_FIELD } from '../../shared/profiles/relationship-types';
+import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
 import { rtdbRules } from './rtdb/rtdb-rules';
@@ -129,8 +133,25 @@ describe('the hosted document rules', () => {
     ['the Lucky Cat foods', `[${LUCKY_CAT_KEYS.map((key) => `'${key}'`).join(', ')}]`],
     ['a party room pass', partyPassPath("' + roomId + '", "' + request.auth.uid")],
     ['the party pass collection', `/${PARTY_PASS_COLLECTION}/{id}`],
+    ['the coin spend field', `'${COIN_SPEND_FIELD}' in changed`],
+    ['the live system name', `after().name == '${LIVE_SYSTEM_NAME}'`],
+    ['the live welcome text', `after().text == '${LIVE_WELCOME_TEXT}'`],
+    ...VIP_PUBLIC_DEFAULTS.map(([name, fallback]): [string, string] => [
+      `the public VIP field ${name}`,
+      fallback === null
+        ? `copy.${name} == user.get('${name}', null)`
+        : `copy.${name} == (user.get('${name}', null) == null ? ${String(fallback)} : user.${name})`,
+    ]),
   ])('spell %s as the app does', (_what, text) => {
     expect(root('firestore.rules')).toContain(text);
+  });
+
+  it('list the app’s languages', () => {
+    const list = /function isLanguage\(value\) \{\s*return value in \[([^\]]*)\]/.exec(
+      root('firestore.rules'),
+    );
+    const names = list?.[1].split(',').map((name) => name.trim().replace(/^'|'$/g, ''));
+    expect(names).toEqual(Object.keys(TAVO_LANGUAGES));
   });
 });
 
