@@ -4,7 +4,13 @@ import { OWNER_CLAIM } from '../engine/config/owner-account';
 import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
 import { LUCKY_CAT_KEYS } from '../functions/coin-game-table';
 import { PARTY_PASS_COLLECTION, partyPassPath } from '../functions/party-rooms';
-import { FOLLOW_COMMIT_COLLECTION, FOLLOW_COMMIT_ID } from '../../shared/profiles/follow-graph-document';
+import {
+  FOLLOW_COMMIT_COLLECTION,
+  FOLLOW_COMMIT_ID,
+  FOLLOW_COUNTERS,
+  MAX_FOLLOW_COUNT,
+  followCommitPath,
+} from '../../shared/profiles/follow-graph-document';
 import {
   REPORT_COUNTER_ID,
   REPORT_NUMBER_BASE,
@@ -133,6 +139,9 @@ describe('the hosted document rules', () => {
     ['the Lucky Cat foods', `[${LUCKY_CAT_KEYS.map((key) => `'${key}'`).join(', ')}]`],
     ['a party room pass', partyPassPath("' + roomId + '", "' + request.auth.uid")],
     ['the party pass collection', `/${PARTY_PASS_COLLECTION}/{id}`],
+    ['the follow-commit path', followCommitPath("' + uid + '")],
+    ['the largest follow count', `value > ${MAX_FOLLOW_COUNT} ? ${MAX_FOLLOW_COUNT} : value`],
+    ...Object.values(FOLLOW_COUNTERS).map((name): [string, string] => [`the counter ${name}`, `'${name}'`]),
     ['the coin spend field', `'${COIN_SPEND_FIELD}' in changed`],
     ['the live system name', `after().name == '${LIVE_SYSTEM_NAME}'`],
     ['the live welcome text', `after().text == '${LIVE_WELCOME_TEXT}'`],
