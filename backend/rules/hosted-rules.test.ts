@@ -21,6 +21,7 @@ import { TAVO_LANGUAGES } from '../../shared/account/settings-translations';
 import { LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
 import { COIN_SPEND_FIELD } from '../../shared/profiles/relationship-types';
 import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
+import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
 import { rtdbRules } from './rtdb/rtdb-rules';
@@ -142,6 +143,10 @@ describe('the hosted document rules', () => {
     ['the follow-commit path', followCommitPath("' + uid + '")],
     ['the largest follow count', `value > ${MAX_FOLLOW_COUNT} ? ${MAX_FOLLOW_COUNT} : value`],
     ...Object.values(FOLLOW_COUNTERS).map((name): [string, string] => [`the counter ${name}`, `'${name}'`]),
+    ...Object.entries(NOTIFICATION_LIMITS).map(([field, max]): [string, string] => [
+      `the limit of a notification's ${field}`,
+      `textWithin(data, '${field}', ${max})`,
+    ]),
     ['the coin spend field', `'${COIN_SPEND_FIELD}' in changed`],
     ['the live system name', `after().name == '${LIVE_SYSTEM_NAME}'`],
     ['the live welcome text', `after().text == '${LIVE_WELCOME_TEXT}'`],
