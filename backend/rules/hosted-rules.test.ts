@@ -22,6 +22,7 @@ import { LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../../shared/live/live-fiel
 import { COIN_SPEND_FIELD } from '../../shared/profiles/relationship-types';
 import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
+import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
 import { rtdbRules } from './rtdb/rtdb-rules';
@@ -147,6 +148,10 @@ describe('the hosted document rules', () => {
       `the limit of a notification's ${field}`,
       `textWithin(data, '${field}', ${max})`,
     ]),
+    [
+      'the occupant fields of a seat',
+      `hasOnly([${PARTY_OCCUPANT_FIELDS.map((field) => `'${field}'`).join(', ')}])`,
+    ],
     ['the coin spend field', `'${COIN_SPEND_FIELD}' in changed`],
     ['the live system name', `after().name == '${LIVE_SYSTEM_NAME}'`],
     ['the live welcome text', `after().text == '${LIVE_WELCOME_TEXT}'`],
