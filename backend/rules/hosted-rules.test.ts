@@ -23,6 +23,7 @@ import { COIN_SPEND_FIELD } from '../../shared/profiles/relationship-types';
 import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
 import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
+import { PK_OFFSET_MS } from '../../src/core/pk-time';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
 import { rtdbRules } from './rtdb/rtdb-rules';
@@ -152,6 +153,7 @@ describe('the hosted document rules', () => {
       'the occupant fields of a seat',
       `hasOnly([${PARTY_OCCUPANT_FIELDS.map((field) => `'${field}'`).join(', ')}])`,
     ],
+    ['the host income time zone', `duration.value(${PK_OFFSET_MS / 3_600_000}, 'h')`],
     ['the coin spend field', `'${COIN_SPEND_FIELD}' in changed`],
     ['the live system name', `after().name == '${LIVE_SYSTEM_NAME}'`],
     ['the live welcome text', `after().text == '${LIVE_WELCOME_TEXT}'`],
