@@ -19,7 +19,15 @@ import {
 } from '../../shared/account/user-report-document';
 import { TAVO_LANGUAGES } from '../../shared/account/settings-translations';
 import { LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
-import { COIN_SPEND_FIELD } from '../../shared/profiles/relationship-types';
+import {
+  COIN_SPEND_FIELD,
+  RELATIONSHIP_DURATION_MS,
+  RELATIONSHIP_PRICE,
+  RELATIONSHIP_REMOVAL_PRICE,
+  RELATIONSHIP_TYPES,
+  relationshipPurchaseSpend,
+  relationshipRemovalSpend,
+} from '../../shared/profiles/relationship-types';
 import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
 import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
@@ -154,6 +162,15 @@ describe('the hosted document rules', () => {
       `hasOnly([${PARTY_OCCUPANT_FIELDS.map((field) => `'${field}'`).join(', ')}])`,
     ],
     ['the host income time zone', `duration.value(${PK_OFFSET_MS / 3_600_000}, 'h')`],
+    ...RELATIONSHIP_TYPES.map((type): [string, string] => [
+      `the relationship type ${type.value}`,
+      `(data.relationshipType == '${type.value}' && data.relationshipLabel == '${type.label}'\n` +
+        `          && data.relationshipEmoji == '${type.emoji}' && data.frameColor == '${type.frameColor}')`,
+    ]),
+    ['the relationship length', `request.time.toMillis() + ${RELATIONSHIP_DURATION_MS} +`],
+    ['the relationship price', `data.coinsCharged == ${RELATIONSHIP_PRICE}`],
+    ['the purchase spend', `'${relationshipPurchaseSpend('')}' + pairId, ${RELATIONSHIP_PRICE})`],
+    ['the removal spend', `'${relationshipRemovalSpend('')}' + pairId, ${RELATIONSHIP_REMOVAL_PRICE})`],
     ['the coin spend field', `'${COIN_SPEND_FIELD}' in changed`],
     ['the live system name', `after().name == '${LIVE_SYSTEM_NAME}'`],
     ['the live welcome text', `after().text == '${LIVE_WELCOME_TEXT}'`],
