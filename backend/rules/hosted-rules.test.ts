@@ -30,7 +30,7 @@ import {
 } from '../../shared/profiles/relationship-types';
 import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
-import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
+import { PARTY_OCCUPANT_FIELDS, PARTY_SEAT_COUNTS } from '../../shared/party/party-room-fields';
 import { PK_OFFSET_MS } from '../../src/core/pk-time';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
@@ -161,6 +161,7 @@ describe('the hosted document rules', () => {
       'the occupant fields of a seat',
       `hasOnly([${PARTY_OCCUPANT_FIELDS.map((field) => `'${field}'`).join(', ')}])`,
     ],
+    ['the party seat counts', `in [${PARTY_SEAT_COUNTS.join(', ')}]`],
     ['the host income time zone', `duration.value(${PK_OFFSET_MS / 3_600_000}, 'h')`],
     ...RELATIONSHIP_TYPES.map((type): [string, string] => [
       `the relationship type ${type.value}`,
