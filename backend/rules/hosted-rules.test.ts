@@ -18,7 +18,7 @@ import {
   reportReceivedId,
 } from '../../shared/account/user-report-document';
 import { TAVO_LANGUAGES } from '../../shared/account/settings-translations';
-import { LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
+import { LIVE_JOINED_SUFFIX, LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
 import {
   COIN_SPEND_FIELD,
   RELATIONSHIP_DURATION_MS,
@@ -30,7 +30,13 @@ import {
 } from '../../shared/profiles/relationship-types';
 import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
-import { PARTY_OCCUPANT_FIELDS, PARTY_SEAT_COUNTS } from '../../shared/party/party-room-fields';
+import {
+  PARTY_OCCUPANT_FIELDS,
+  PARTY_SEAT_COUNTS,
+  PARTY_TAKEN_SEAT_FIELDS,
+} from '../../shared/party/party-room-fields';
+import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
+import { MAX_SHOWN_VIP_LEVEL } from '../../shared/vip/vip-levels';
 import { PK_OFFSET_MS } from '../../src/core/pk-time';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
@@ -161,6 +167,14 @@ describe('the hosted document rules', () => {
       'the occupant fields of a seat',
       `hasOnly([${PARTY_OCCUPANT_FIELDS.map((field) => `'${field}'`).join(', ')}])`,
     ],
+    [
+      'the fields of a seat taking',
+      `hasOnly([${PARTY_TAKEN_SEAT_FIELDS.map((field) => `'${field}'`).join(', ')}])`,
+    ],
+    ['the default seat name', `textOr(user.get('name', null), '${PARTY_ROOM_DEFAULTS.seatName}')`],
+    ['the default seat emoji', `textOr(user.get('avatar', null), '${PARTY_ROOM_DEFAULTS.avatar}')`],
+    ['the live joined row', `after().name + '${LIVE_JOINED_SUFFIX}'`],
+    ['the highest shown VIP level', `int(level) > ${MAX_SHOWN_VIP_LEVEL} ? ${MAX_SHOWN_VIP_LEVEL}`],
     ['the party seat counts', `in [${PARTY_SEAT_COUNTS.join(', ')}]`],
     ['the host income time zone', `duration.value(${PK_OFFSET_MS / 3_600_000}, 'h')`],
     ...RELATIONSHIP_TYPES.map((type): [string, string] => [
