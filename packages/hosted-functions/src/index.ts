@@ -50,12 +50,12 @@ export function hostedCallable(callable: AnyCallable): CallableFunction<unknown,
 }
 
 /** The functions the hosted service deploys: one per callable, by the callable's name. */
-export const functions: Record<string, CallableFunction<unknown, Promise<unknown>>> = Object.fromEntries(
+const functions: Record<string, CallableFunction<unknown, Promise<unknown>>> = Object.fromEntries(
   CALLABLES.map((callable) => [callable.name, hostedCallable(callable)]),
 );
 
 /** The triggers, and the owner's claim: set as an instance starts, and when the account is made. */
-export const triggers: Record<string, unknown> = {
+const triggers: Record<string, unknown> = {
   ...hostedTriggers(REGION, sharedBackend),
   tavoOwnerClaim: ownerAccountTrigger(REGION, () => OWNER_UID.value()),
 };
