@@ -39,22 +39,12 @@ export class HostedPush {
     await this.db().doc(devicePath(token)).set({ uid, token, seenAt: FieldValue.serverTimestamp() });
   }
 
-  async revokeTokensOf(uid: string): Promise<number> {
-    const devices = await this.db().collection(PUSH_DEVICES).where('uid', '==', uid).get();
-    await Promise.all(devices.docs.map((device) => device.ref.delete()));
-    return devices.size;
-  }
-
-  async deviceCount(uid: string): Promise<number> {
-    return (await this.db().collection(PUSH_DEVICES).where('uid', '==', uid).count().get()).data().count;
-  }
-
   async sendPush(input: SendPushInput): Promise<SendPushResult> {
     const { data, notification } = checkPushContent(input);
-    const tokens = 'token' in input ? [input.token] : await this.tokensOf(input.uid);
     if ('token' in input && !(await this.db().doc(devicePath(input.token)).get()).exists) {
       throw new ServiceError('not-found', 'Requested entity was not found.');
     }
+    const tokens = 'token' in input ? [input.token] : await this.tokensOf(input.uid);
     const messageIds: string[] = [];
     for (let start = 0; start < tokens.length; start += TOKENS_PER_SEND) {
       const batch = tokens.slice(start, start + TOKENS_PER_SEND);
