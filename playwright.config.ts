@@ -31,6 +31,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // A loaded machine delays deliveries by seconds; waits end as soon as the state arrives.
+  expect: { timeout: 15_000 },
   workers: 1,
   reporter: [['list']],
   testIgnore: serve ? [...DEV_SERVER_SPECS, ...OWN_SERVER_SPECS] : PRODUCTION_SPECS,
