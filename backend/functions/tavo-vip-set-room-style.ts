@@ -1,7 +1,14 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { deleteField } from '../../src/platform/firestore/model/field-value';
+import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { PARTY_ROOM_DEFAULTS, seatCountFor } from '../../src/party/party-room-document';
+import { PARTY_GAME_SEATS } from '../../src/party/party-room-fields';
+import type {
+  AdminDocumentSnapshot,
+  AdminFirestore,
+  AdminTransaction,
+} from '../engine/firestore/admin-firestore';
 import { isOwner } from '../rules/user-rules';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT, readVipAccount, requirePrivilege } from './vip-account';
@@ -40,10 +47,12 @@ export const tavoVipSetRoomStyle = defineCallable({
       if (room.get('hostUid') !== caller.uid && !isOwner(auth)) {
         throw new HttpsError('permission-denied', TEXTS.notHost);
       }
+      const seats = await tx.get(db.collection(`party_rooms/${data.roomId}/seats`));
       if (data.enabled) {
         const host = await readVipAccount(backend, tx, caller.uid);
         if (!isOwner(auth)) requirePrivilege(backend, host.user, 'gameRoom');
         tx.update(roomRef, { roomMode: 'game', gameId: data.gameId ?? 'roulette', vipGameRoom: true });
+        moveBeyond(tx, db, data.roomId, seats.docs, PARTY_GAME_SEATS);
         return { roomMode: 'game' };
       }
       const writes: Record<string, unknown> = {
@@ -53,7 +62,39 @@ export const tavoVipSetRoomStyle = defineCallable({
       };
       if (data.seats !== undefined) writes.totalSeats = data.seats;
       tx.update(roomRef, writes);
+      const count = data.seats ?? seatCountFor({ ...room.data(), roomMode: 'voice' });
+      moveBeyond(tx, db, data.roomId, seats.docs, count);
       return { roomMode: 'voice' };
     });
   },
 });
+
+/**
+ * The seats a new mode no longer has go, and who sat on them joins the audience with what their
+ * seat showed; nobody keeps a microphone on a seat the room does not show.
+ */
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function moveBeyond(
+  tx: AdminTransaction,
+  db: AdminFirestore,
+  roomId: string,
+  seats: readonly AdminDocumentSnapshot[],
+  count: number,
+): void {
+  for (const seat of seats) {
+    if (!/^\d+$/.test(seat.id) || Number(seat.id) < count) continue;
+    tx.delete(seat.ref);
+    const uid: unknown = seat.get('uid');
+    if (typeof uid !== 'string' || uid === '') continue;
+    tx.set(db.doc(`party_rooms/${roomId}/audience/${uid}`), {
+      uid,
+      name: text(seat.get('name'), PARTY_ROOM_DEFAULTS.seatName),
+      avatar: text(seat.get('avatar'), PARTY_ROOM_DEFAULTS.avatar),
+      avatarUrl: text(seat.get('avatarUrl'), ''),
+      joinedAt: serverTimestamp(),
+    });
+  }
+}
