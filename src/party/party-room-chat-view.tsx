@@ -3,7 +3,8 @@ import { tavoAllowLocalText } from '../account/moderation-notice';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
-import { useObservable } from '../ui/hooks';
+import { useChangeNotifier, useObservable } from '../ui/hooks';
+import type { PartyRoomTools } from './party-room-tools';
 import {
   partyChatCutoff,
   partyChatNameColor,
@@ -29,13 +30,21 @@ const box = {
   overflowWrap: 'anywhere',
 } as const;
 
-/** The room's chat list, newest line lowest. */
-export function PartyRoomChat({ state }: { state: PartyRoomState }) {
+/** The room's chat list, newest line lowest; while this user clears it, only local notices show. */
+export function PartyRoomChat({ state, tools }: { state: PartyRoomState; tools: PartyRoomTools }) {
   const messages = useObservable<QuerySnapshot | null>(state.messagesWatch.stream, null);
-  const rows = useMemo(
-    () => partyChatRows(messages, [], partyChatCutoff(state.room, null), signedInUid(), Date.now()),
-    [messages, state.room],
-  );
+  const clearing = useChangeNotifier(tools, (t) => t.chatClearing);
+  const localClearedAt = useChangeNotifier(tools, (t) => t.localChatClearedAt);
+  const rows = useMemo(() => {
+    const all = partyChatRows(
+      messages,
+      [],
+      partyChatCutoff(state.room, localClearedAt),
+      signedInUid(),
+      Date.now(),
+    );
+    return clearing ? all.filter((row) => row.type === 'local_notice') : all;
+  }, [messages, state.room, clearing, localClearedAt]);
   return (
     <div
       role="log"
