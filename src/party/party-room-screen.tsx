@@ -128,7 +128,12 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
             <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
               {cover !== '' ? (
-                <img src={cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                <img
+                  src={cover}
+                  alt=""
+                  data-testid="party-room-cover"
+                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                />
               ) : (
                 <div
                   style={{
