@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
@@ -58,33 +57,8 @@ export class PartyGameMode extends ChangeNotifier {
     super();
   }
 
-  private lastGameId: string | null = null;
-  private watching: Subscription | null = null;
-
-  /** Follows the room: when the host switches the room's game, every member's stage shows it. */
-  start(): void {
-    this.watching = this.room.roomWatch.stream.subscribe({
-      next: (snapshot) => this.followRoom(snapshot.data() ?? null),
-      error: () => undefined,
-    });
-  }
-
-  /** A new game of the room replaces this member's own pick and brings back a game they left. */
-  followRoom(room: Data | null): void {
-    const gameId = typeof room?.gameId === 'string' ? room.gameId : 'roulette';
-    if (gameId === this.lastGameId) return;
-    const first = this.lastGameId === null;
-    this.lastGameId = gameId;
-    if (first || (this.viewedGameId === null && !this.gameExited)) return;
-    this.viewedGameId = null;
-    this.gameExited = false;
-    this.changed();
-  }
-
-  override dispose(): void {
-    this.watching?.unsubscribe();
-    super.dispose();
-  }
+  /** Nothing to start: the mode only answers the screen's taps. */
+  start(): void {}
 
   private get shown(): boolean {
     return !this.isDisposed && this.room.open;
