@@ -118,125 +118,121 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
   const gameRoom = isGameRoom(room);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#00131B' }}>
-      <TavoPartyRoomBackdrop
-        backgroundUrl={typeof room?.backgroundUrl === 'string' ? room.backgroundUrl : ''}
-      >
-        <div
-          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#fff' }}
-        >
-          <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
-            <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
-              {cover !== '' ? (
-                <img
-                  src={cover}
-                  alt=""
-                  data-testid="party-room-cover"
-                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-                />
-              ) : (
-                <div
-                  style={{
-                    display: 'grid',
-                    placeItems: 'center',
-                    height: '100%',
-                    background: 'rgba(255,255,255,0.1)',
-                  }}
-                >
-                  <PartyIcon name="podcasts" size={22} color="#FFD37B" />
-                </div>
-              )}
-            </div>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <h1
-                style={{
-                  margin: 0,
-                  fontSize: 16,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {partyRoomTitle(room)}
-              </h1>
-              <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
-            </div>
-            {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
-            <button
-              type="button"
-              aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
-              className="tavo-text-button"
-              onClick={() => state.minimizeToBackground()}
-            >
-              <PartyIcon name="minimize" size={22} />
-            </button>
-            <button
-              type="button"
-              aria-label={PARTY_ROOM_SCREEN_TEXTS.close}
-              className="tavo-text-button"
-              onClick={() => {
-                (document.activeElement as HTMLElement | null)?.blur?.();
-                void state.leaveRoom(false, true);
-              }}
-            >
-              <PartyIcon name="close" size={22} />
-            </button>
-          </header>
-          {gameRoom && gameMode && (
-            <div style={{ flex: 7, minHeight: 0, padding: '4px 0' }}>
-              <PartyGameRoomStage
-                mode={gameMode}
-                room={room}
-                uid={signedInUid() ?? ''}
-                seats={seatMap}
-                audience={audience}
-                audienceCount={audience?.size ?? 0}
-                onSeatTap={(index, seat) => void onSeatTap(state, index, seat)}
-              />
-            </div>
-          )}
-          {!gameRoom && (
-            <div style={{ padding: '12px 0' }}>
-              <TavoPartySeatViewport>
-                <SeatBlock
-                  count={count}
-                  seatMap={seatMap}
-                  onTap={(index) => void onSeatTap(state, index, seatMap.get(index) ?? null)}
-                />
-              </TavoPartySeatViewport>
-            </div>
-          )}
-          <div style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {tools && <PartyRoomChat state={state} tools={tools} />}
-          </div>
-          <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
-            <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
-              {`${audience?.size ?? 0}`}
-            </span>
-            <PartyRoomComposer roomId={state.roomId} />
-            <button
-              type="button"
-              aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
-              aria-pressed={state.micOn}
-              disabled={state.mySeatIndex === null}
-              onClick={() => void state.toggleMySeatMute()}
+    <TavoPartyRoomBackdrop
+      backgroundUrl={typeof room?.backgroundUrl === 'string' ? room.backgroundUrl : ''}
+      style={{ position: 'absolute', inset: 0, height: undefined }}
+      contentStyle={{ display: 'flex', flexDirection: 'column', color: '#fff' }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
+        <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
+          {cover !== '' ? (
+            <img
+              src={cover}
+              alt=""
+              data-testid="party-room-cover"
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ) : (
+            <div
               style={{
-                width: 44,
-                height: 44,
-                borderRadius: '50%',
-                border: 'none',
-                background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
-                color: state.micOn ? '#00131B' : '#fff',
-                opacity: state.mySeatIndex === null ? 0.4 : 1,
+                display: 'grid',
+                placeItems: 'center',
+                height: '100%',
+                background: 'rgba(255,255,255,0.1)',
               }}
             >
-              <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
-            </button>
-            {gameMode && tools && <AppsButton state={state} tools={tools} gameMode={gameMode} />}
-          </footer>
+              <PartyIcon name="podcasts" size={22} color="#FFD37B" />
+            </div>
+          )}
         </div>
-      </TavoPartyRoomBackdrop>
-    </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h1
+            style={{
+              margin: 0,
+              fontSize: 16,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {partyRoomTitle(room)}
+          </h1>
+          <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
+        </div>
+        {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
+        <button
+          type="button"
+          aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
+          className="tavo-text-button"
+          onClick={() => state.minimizeToBackground()}
+        >
+          <PartyIcon name="minimize" size={22} />
+        </button>
+        <button
+          type="button"
+          aria-label={PARTY_ROOM_SCREEN_TEXTS.close}
+          className="tavo-text-button"
+          onClick={() => {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            void state.leaveRoom(false, true);
+          }}
+        >
+          <PartyIcon name="close" size={22} />
+        </button>
+      </header>
+      {gameRoom && gameMode && (
+        <div style={{ flex: 7, minHeight: 0, padding: '4px 0' }}>
+          <PartyGameRoomStage
+            mode={gameMode}
+            room={room}
+            uid={signedInUid() ?? ''}
+            seats={seatMap}
+            audience={audience}
+            audienceCount={audience?.size ?? 0}
+            onSeatTap={(index, seat) => void onSeatTap(state, index, seat)}
+          />
+        </div>
+      )}
+      {!gameRoom && (
+        <div style={{ padding: '12px 0' }}>
+          <TavoPartySeatViewport>
+            <SeatBlock
+              count={count}
+              seatMap={seatMap}
+              onTap={(index) => void onSeatTap(state, index, seatMap.get(index) ?? null)}
+            />
+          </TavoPartySeatViewport>
+        </div>
+      )}
+      <div style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tools && <PartyRoomChat state={state} tools={tools} />}
+      </div>
+      <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+        <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
+          {`${audience?.size ?? 0}`}
+        </span>
+        <PartyRoomComposer roomId={state.roomId} />
+        <button
+          type="button"
+          aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
+          aria-pressed={state.micOn}
+          disabled={state.mySeatIndex === null}
+          onClick={() => void state.toggleMySeatMute()}
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            border: 'none',
+            background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
+            color: state.micOn ? '#00131B' : '#fff',
+            opacity: state.mySeatIndex === null ? 0.4 : 1,
+          }}
+        >
+          <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
+        </button>
+        {gameMode && tools && <AppsButton state={state} tools={tools} gameMode={gameMode} />}
+      </footer>
+    </TavoPartyRoomBackdrop>
   );
 }
 

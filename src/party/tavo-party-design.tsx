@@ -91,18 +91,27 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'no
 export function TavoPartyRoomBackdrop({
   children,
   backgroundUrl,
+  style,
+  contentStyle,
 }: {
   children: ReactNode;
   backgroundUrl: string | null | undefined;
+  /** Where the backdrop sits in its parent. */
+  style?: CSSProperties;
+  /** How the content over it is laid out. */
+  contentStyle?: CSSProperties;
 }) {
   const value = backgroundUrl ?? '';
   const preset = tavoPartyBackgroundFor(value.trim());
+  const box: CSSProperties = { position: 'relative', height: '100%', ...style };
   const content = (
-    <TavoPartyPanelTheme style={{ position: 'relative', height: '100%' }}>{children}</TavoPartyPanelTheme>
+    <TavoPartyPanelTheme style={{ position: 'relative', height: '100%', ...contentStyle }}>
+      {children}
+    </TavoPartyPanelTheme>
   );
   if (preset) {
     return (
-      <div style={{ position: 'relative', height: '100%' }} data-background={preset.id}>
+      <div style={box} data-background={preset.id}>
         <div style={fill}>
           <TavoPartyBackgroundArt background={preset} />
         </div>
@@ -113,7 +122,7 @@ export function TavoPartyRoomBackdrop({
   }
   if (value !== '') {
     return (
-      <div style={{ position: 'relative', height: '100%' }} data-background="custom">
+      <div style={box} data-background="custom">
         <AppBackground networkUrl={value} fallbackAsset={PARTY_ROOM_BACKGROUND_ASSET}>
           {content}
         </AppBackground>
@@ -121,10 +130,7 @@ export function TavoPartyRoomBackdrop({
     );
   }
   return (
-    <div
-      style={{ position: 'relative', height: '100%', background: TAVO_PARTY_DEFAULT_GRADIENT }}
-      data-background="default"
-    >
+    <div style={{ ...box, background: TAVO_PARTY_DEFAULT_GRADIENT }} data-background="default">
       <PartyAurora />
       {content}
     </div>
