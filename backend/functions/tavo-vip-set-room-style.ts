@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { PARTY_ROOM_DEFAULTS, seatCountFor } from '../../src/party/party-room-document';
+import { partySeatsBeyond, seatCountFor } from '../../src/party/party-room-document';
 import { PARTY_GAME_SEATS } from '../../src/party/party-room-fields';
 import type {
   AdminDocumentSnapshot,
@@ -73,10 +73,6 @@ export const tavoVipSetRoomStyle = defineCallable({
  * The seats a new mode no longer has go, and who sat on them joins the audience with what their
  * seat showed; nobody keeps a microphone on a seat the room does not show.
  */
-function text(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
 function moveBeyond(
   tx: AdminTransaction,
   db: AdminFirestore,
@@ -84,16 +80,11 @@ function moveBeyond(
   seats: readonly AdminDocumentSnapshot[],
   count: number,
 ): void {
-  for (const seat of seats) {
-    if (!/^\d+$/.test(seat.id) || Number(seat.id) < count) continue;
-    tx.delete(seat.ref);
-    const uid: unknown = seat.get('uid');
-    if (typeof uid !== 'string' || uid === '') continue;
-    tx.set(db.doc(`party_rooms/${roomId}/audience/${uid}`), {
-      uid,
-      name: text(seat.get('name'), PARTY_ROOM_DEFAULTS.seatName),
-      avatar: text(seat.get('avatar'), PARTY_ROOM_DEFAULTS.avatar),
-      avatarUrl: text(seat.get('avatarUrl'), ''),
+  for (const { seatId, audience } of partySeatsBeyond(seats, count)) {
+    tx.delete(db.doc(`party_rooms/${roomId}/seats/${seatId}`));
+    if (audience === null) continue;
+    tx.set(db.doc(`party_rooms/${roomId}/audience/${audience.uid}`), {
+      ...audience,
       joinedAt: serverTimestamp(),
     });
   }

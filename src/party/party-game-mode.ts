@@ -15,7 +15,7 @@ import {
 import { isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
 import { currentVipLevel, tavoVipEffectiveLevel } from '../vip/vip-levels';
-import { isGameRoom, seatCountFor } from './party-room-document';
+import { isGameRoom, partySeatsBeyond, seatCountFor } from './party-room-document';
 import type { PartyRoomState } from './party-room-state';
 import type { TavoRoomModeChoice } from './tavo-mic-mode-sheet';
 
@@ -155,18 +155,12 @@ export class PartyGameMode extends ChangeNotifier {
         createdAt: serverTimestamp(),
       });
       let lostOwnSeat = false;
-      for (const seat of current.docs) {
-        const index = Number.parseInt(seat.id, 10);
-        if (!Number.isInteger(index) || String(index) !== seat.id || index < seats) continue;
-        batch.delete(seat.ref);
-        const holder: unknown = seat.get('uid');
-        if (typeof holder !== 'string' || holder === '') continue;
-        if (holder === uid) lostOwnSeat = true;
-        batch.set(doc(db, `${roomPath}/audience/${holder}`), {
-          uid: holder,
-          name: textOr(seat.get('name'), 'User'),
-          avatar: textOr(seat.get('avatar'), '🧑'),
-          avatarUrl: textOr(seat.get('avatarUrl'), ''),
+      for (const { seatId, audience } of partySeatsBeyond(current.docs, seats)) {
+        batch.delete(doc(db, `${roomPath}/seats/${seatId}`));
+        if (audience === null) continue;
+        if (audience.uid === uid) lostOwnSeat = true;
+        batch.set(doc(db, `${roomPath}/audience/${audience.uid}`), {
+          ...audience,
           joinedAt: serverTimestamp(),
         });
       }
@@ -212,8 +206,4 @@ export class PartyGameMode extends ChangeNotifier {
       }
     }
   }
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
 }
