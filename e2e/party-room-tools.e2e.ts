@@ -127,6 +127,13 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   await expect.poll(() => meanRed(omar), { timeout: 20_000 }).toBeGreaterThan(before + 15);
   await omar.screenshot({ path: 'test-results/party-room-background.png' });
 
+  // The Ongoing clock runs in Omar's header while Lina has it on.
+  await appsMenu(lina, 'Ongoing');
+  const clock = omar.getByTestId('party-clock');
+  await expect(clock).toHaveText(/^Ongoing 0:0\d:\d\d$/, { timeout: 20_000 });
+  await appsMenu(lina, 'Ongoing');
+  await expect(clock).toHaveCount(0, { timeout: 20_000 });
+
   // Omar says something; Lina clears the chat; his chat empties, the line stays stored.
   await omar.getByRole('textbox', { name: 'Say something...' }).fill('Before the clear');
   await omar.getByRole('button', { name: 'Send' }).click();
