@@ -57,6 +57,7 @@ describe('tavoVipSetRoomStyle', () => {
     ['a host below VIP5', 'host', 4, { enabled: true }, 'failed-precondition'],
     ['someone other than the host', 'amy', 20, { enabled: true }, 'permission-denied'],
     ['a seat count the rooms do not have', 'host', 20, { enabled: false, seats: 7 }, 'invalid-argument'],
+    ['thirty seats for a host below VIP10', 'host', 9, { enabled: false, seats: 30 }, 'failed-precondition'],
     ['an unknown game', 'host', 20, { enabled: true, gameId: 'chess' }, 'invalid-argument'],
   ])('refuses %s', async (_case, uid, level, payload, code) => {
     await t.seed(uid, { vipLevel: level, vipExpiresAt: Timestamp.fromMillis(VIP_RIG_START + 1000) });

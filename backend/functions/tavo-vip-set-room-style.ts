@@ -3,7 +3,8 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { partySeatsBeyond, seatCountFor } from '../../src/party/party-room-document';
-import { PARTY_GAME_SEATS } from '../../src/party/party-room-fields';
+import { PARTY_GAME_SEATS, partySeatCountVipLevel } from '../../src/party/party-room-fields';
+import { currentVipLevel } from '../../src/vip/vip-levels';
 import type {
   AdminDocumentSnapshot,
   AdminFirestore,
@@ -16,7 +17,11 @@ import { UID_INPUT, readVipAccount, requirePrivilege } from './vip-account';
 const GAMES = ['roulette', 'lucky_cat', 'lion_tiger', 'crush'] as const;
 const SEAT_COUNTS = [2, 5, 9, 12, 15, 20, 30];
 
-const TEXTS = { missing: 'This room is unavailable.', notHost: 'Only the host can change the room style.' };
+const TEXTS = {
+  missing: 'This room is unavailable.',
+  notHost: 'Only the host can change the room style.',
+  seatsVip: (level: number) => `Active VIP ${level} or above is required for this room mode.`,
+};
 
 /**
  * `tavoVipSetRoomStyle`: the host of a party room turns it into a game room (VIP5, "Exclusive game
@@ -54,6 +59,12 @@ export const tavoVipSetRoomStyle = defineCallable({
         tx.update(roomRef, { roomMode: 'game', gameId: data.gameId ?? 'roulette', vipGameRoom: true });
         moveBeyond(tx, db, data.roomId, seats.docs, PARTY_GAME_SEATS);
         return { roomMode: 'game' };
+      }
+      if (data.seats !== undefined && !isOwner(auth)) {
+        const needed = partySeatCountVipLevel(data.seats);
+        const host = await readVipAccount(backend, tx, caller.uid);
+        if (currentVipLevel(host.user) < needed)
+          throw new HttpsError('failed-precondition', TEXTS.seatsVip(needed));
       }
       const writes: Record<string, unknown> = {
         roomMode: 'voice',

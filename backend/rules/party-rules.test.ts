@@ -120,6 +120,18 @@ describe('the room document', () => {
     await refused(updateDoc(doc(host, ROOM), change));
   });
 
+  it.each([
+    [20, 7],
+    [30, 10],
+  ])('gives a room of %i seats only to a host of VIP %i', async (seats, level) => {
+    await admin()
+      .doc('users/host')
+      .update({ vipLevel: level - 1 });
+    await refused(updateDoc(doc(host, ROOM), { totalSeats: seats }));
+    await admin().doc('users/host').update({ vipLevel: level });
+    await updateDoc(doc(host, ROOM), { totalSeats: seats });
+  });
+
   it('shows pictures its host uploaded here, a preset background, or the host’s default', async () => {
     const uploaded = (uid: string) => uploadedMediaUrl(world.tb.backend, uid, 'cover');
     await refused(updateDoc(doc(host, ROOM), { coverImage: 'https://elsewhere.example/c.png' }));

@@ -4,6 +4,7 @@ import {
   PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
   PARTY_SEAT_COUNTS,
+  partySeatCountVipLevel,
   PARTY_SERVER_FIELDS,
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../src/party/party-room-fields';
@@ -268,7 +269,13 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
         value.every((uid) => isText(uid, MAX_ID))
       );
     case 'totalSeats':
-      return host && typeof value === 'number' && PARTY_SEAT_COUNTS.includes(value);
+      // The larger rooms are VIP privileges, by the level the host's own document shows.
+      return (
+        host &&
+        typeof value === 'number' &&
+        PARTY_SEAT_COUNTS.includes(value) &&
+        currentVipLevel(ctx.get(`users/${ctx.auth!.uid}`)?.data) >= partySeatCountVipLevel(value)
+      );
     case 'counter':
       return moderator && counterWrite(ctx, value);
     case 'partySoundCue':

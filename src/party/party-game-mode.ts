@@ -16,6 +16,7 @@ import { isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
 import { currentVipLevel, tavoVipEffectiveLevel } from '../vip/vip-levels';
 import { isGameRoom, partySeatsBeyond, seatCountFor } from './party-room-document';
+import { partySeatCountVipLevel } from './party-room-fields';
 import type { PartyRoomState } from './party-room-state';
 import type { TavoRoomModeChoice } from './tavo-mic-mode-sheet';
 
@@ -135,8 +136,7 @@ export class PartyGameMode extends ChangeNotifier {
   async changeSeatCount(seats: number): Promise<void> {
     const uid = signedInUid();
     if (uid === null) return;
-    const needed = seats === 30 ? 10 : seats === 20 ? 7 : 0;
-    if (currentVipLevel(await this.ownUser()) < needed) return;
+    if (currentVipLevel(await this.ownUser()) < partySeatCountVipLevel(seats)) return;
     const latest = this.room.room;
     if (isGameRoom(latest) || latest?.vipGameRoom === true) {
       await this.saveGameMode({ enabled: false, seats });
