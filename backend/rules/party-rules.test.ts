@@ -132,6 +132,20 @@ describe('the room document', () => {
     await updateDoc(doc(host, ROOM), { totalSeats: seats });
   });
 
+  it.each([
+    ['a host of VIP 3 under the current policy', { vipPolicyVersion: 3, vipLevel: 3 }, false],
+    ['a host of VIP 4 under the current policy', { vipPolicyVersion: 3, vipLevel: 4 }, true],
+    ['a host under an older policy', { vipPolicyVersion: 2, vipLevel: 0 }, true],
+  ])('puts an uploaded background behind the room for %s only where allowed', async (_case, vip, allowed) => {
+    await admin()
+      .doc('users/host')
+      .update({ ...vip, vipExpiresAt: Timestamp.fromMillis(NOW + 86_400_000) });
+    const picture = { backgroundUrl: uploadedMediaUrl(world.tb.backend, 'host', 'backdrop') };
+    if (allowed) await updateDoc(doc(host, ROOM), picture);
+    else await refused(updateDoc(doc(host, ROOM), picture));
+    await updateDoc(doc(host, ROOM), { backgroundUrl: 'preset:moon' });
+  });
+
   it('shows pictures its host uploaded here, a preset background, or the host’s default', async () => {
     const uploaded = (uid: string) => uploadedMediaUrl(world.tb.backend, uid, 'cover');
     await refused(updateDoc(doc(host, ROOM), { coverImage: 'https://elsewhere.example/c.png' }));

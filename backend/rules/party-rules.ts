@@ -9,7 +9,7 @@ import {
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../src/party/party-room-fields';
 import { PARTY_ROOM_DEFAULTS } from '../../src/party/party-room-document';
-import { tavoPartyBackgroundFor } from '../../src/party/party-background-presets';
+import { partyMayUploadBackground, tavoPartyBackgroundFor } from '../../src/party/party-background-presets';
 import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
 import { currentVipLevel, tavoVipFlag } from '../../src/vip/vip-levels';
 import { isOwner } from './user-rules';
@@ -251,7 +251,13 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
       // The host's own picture, or the host's default copied over from the host's profile.
       return host && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
     case 'backgroundUrl':
-      return host && (roomPicture(ctx, value) || (isText(value) && tavoPartyBackgroundFor(value) !== null));
+      if (!host) return false;
+      if (value === '' || (isText(value) && tavoPartyBackgroundFor(value) !== null)) return true;
+      // A picture of the host's own, where their VIP level allows one.
+      return (
+        roomPicture(ctx, value) &&
+        partyMayUploadBackground(ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {}, ctx.time.toMillis())
+      );
     case 'allowPictures':
     case 'ongoingActive':
       return host && typeof value === 'boolean';

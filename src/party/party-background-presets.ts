@@ -1,4 +1,5 @@
 /* The preset backgrounds a host may put behind a party room; the backend's rules allow exactly these. */
+import { tavoVipEffectiveLevel } from '../vip/vip-levels';
 
 /** One of the scenes shipped with the app that a host may put behind a room. */
 export interface TavoPartyBackground {
@@ -64,3 +65,11 @@ export function tavoPartyBackgroundWindow(artIndex: number): {
 
 /** What the picker closes with to ask for a picture from the phone. */
 export const BACKGROUND_FROM_GALLERY = 'gallery';
+
+/** Under the current VIP policy a picture of one's own behind a room needs an effective VIP 4. */
+const GALLERY_BACKGROUND_VIP = 4;
+
+/** Whether the user of this document may put an uploaded picture behind their room at `now`. */
+export function partyMayUploadBackground(user: Readonly<Record<string, unknown>>, now?: number): boolean {
+  return user.vipPolicyVersion !== 3 || tavoVipEffectiveLevel(user, now) >= GALLERY_BACKGROUND_VIP;
+}

@@ -17,11 +17,10 @@ import {
   type Firestore,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { tavoVipEffectiveLevel } from '../vip/vip-levels';
 import { isPartyModeratorOf } from './party-room-document';
 import type { PartyRoomState } from './party-room-state';
 import { setTavoRoomLock } from './room-password';
-import { BACKGROUND_FROM_GALLERY } from './party-background-presets';
+import { BACKGROUND_FROM_GALLERY, partyMayUploadBackground } from './party-background-presets';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -35,8 +34,6 @@ export const ROOM_TOOLS_TEXTS = {
 
 /** A counter runs this many minutes when its map names none. */
 const DEFAULT_COUNTER_MINUTES = 30;
-/** An uploaded background below this effective VIP level is a VIP privilege (under the current policy). */
-const GALLERY_BACKGROUND_VIP = 4;
 
 /** The room pictures a host sets in the settings sheet, and remembers for their next room. */
 export type PartyRoomPicture = 'coverImage' | 'announcementImage';
@@ -211,7 +208,7 @@ export class PartyRoomTools extends ChangeNotifier {
       if (picked === BACKGROUND_FROM_GALLERY) {
         const user = (await getDoc(doc(this.db(), 'users', uid!))).data() ?? {};
         if (!this.shown) return;
-        if (user.vipPolicyVersion === 3 && tavoVipEffectiveLevel(user) < GALLERY_BACKGROUND_VIP) return;
+        if (!partyMayUploadBackground(user)) return;
         const file = await platform().device.pickImage({
           source: 'gallery',
           quality: 85,
