@@ -110,7 +110,7 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await expect(kim.getByTestId('seat-0')).toHaveCount(0);
 
   // Zara lifts the ban from the kick record, and Kim enters again.
-  await zara.getByRole('button', { name: 'Room tools' }).click();
+  await zara.getByRole('button', { name: 'Room apps' }).click();
   await zara.screenshot({ path: 'test-results/party-room-tools.png' });
   await zara.getByRole('button', { name: 'Kick Record' }).click();
   const record = zara.getByRole('region', { name: 'Banned Users' });
@@ -219,7 +219,7 @@ test('a host invites a listener to a seat, stands her up, invites her again and 
   });
 
   // Aya reports the room from its tools: the report names its host and the room.
-  await aya.getByRole('button', { name: 'Room tools' }).click();
+  await aya.getByRole('button', { name: 'Room apps' }).click();
   await aya.getByRole('button', { name: 'Report', exact: true }).click();
   await aya.getByRole('textbox', { name: 'Tell us what happened' }).fill('Loud music all night');
   await aya.getByRole('button', { name: 'Submit' }).click();

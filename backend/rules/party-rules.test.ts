@@ -69,8 +69,21 @@ async function present(...uids: string[]) {
 
 describe('the room document', () => {
   it.each<[string, Record<string, unknown>, Writer, Writer[]]>([
-    ['the title', { title: 'Late talk' }, 'host', ['amy', 'nobody']],
-    ['the title, by an admin', { title: 'Admins may too' }, 'mod', ['kim']],
+    ['the title', { title: 'Late talk' }, 'host', ['mod', 'amy', 'nobody']],
+    ['the announcement', { announcement: 'Music at nine' }, 'host', ['mod', 'amy']],
+    ['a preset background', { backgroundUrl: 'preset:moon' }, 'host', ['mod', 'amy']],
+    ['the default background', { backgroundUrl: '' }, 'host', ['mod', 'amy']],
+    ['the picture switch', { allowPictures: false }, 'host', ['mod', 'amy']],
+    [
+      'the Ongoing clock',
+      { ongoingActive: true, ongoingStartedAt: serverTimestamp(), ongoingEndedAt: null },
+      'host',
+      ['mod', 'amy'],
+    ],
+    ['the seat count', { totalSeats: 5 }, 'host', ['mod', 'amy']],
+    ['the chat clear', { chatClearedAt: serverTimestamp() }, 'mod', ['amy', 'nobody']],
+    ['a counter', { counter: { minutes: 5, id: 'c1', startedAt: serverTimestamp() } }, 'mod', ['amy']],
+    ['the counter stop', { counter: {} }, 'mod', ['amy']],
     ['the admins', { admins: ['mod', 'amy'] }, 'host', ['mod', 'amy']],
     ['switching it off', { isActive: false }, 'mod', ['amy', 'nobody']],
     ['the closing time', { isActive: false, closedAt: serverTimestamp() }, 'mod', ['amy']],
@@ -88,12 +101,59 @@ describe('the room document', () => {
     await refused(updateDoc(doc(host, ROOM), change));
   });
 
-  it('shows pictures its moderators uploaded here, a preset background, or the host’s default', async () => {
+  it.each([
+    ['a preset the app does not ship', { backgroundUrl: 'preset:night_sky' }],
+    ['a counter of 31 minutes', { counter: { minutes: 31, id: 'c1', startedAt: serverTimestamp() } }],
+    ['a counter of no minutes', { counter: { minutes: 0, id: 'c1', startedAt: serverTimestamp() } }],
+    ['a counter without an id', { counter: { minutes: 5, id: '', startedAt: serverTimestamp() } }],
+    [
+      'a counter started earlier',
+      { counter: { minutes: 5, id: 'c1', startedAt: Timestamp.fromMillis(NOW - 60_000) } },
+    ],
+    [
+      'a counter with more fields',
+      { counter: { minutes: 5, id: 'c1', startedAt: serverTimestamp(), top: 1 } },
+    ],
+    ['an Ongoing start of its own time', { ongoingStartedAt: Timestamp.fromMillis(NOW - 60_000) }],
+    ['a seat count the room has not', { totalSeats: 7 }],
+  ])('refuses %s, the host’s too', async (_case, change) => {
+    await refused(updateDoc(doc(host, ROOM), change));
+  });
+
+  it.each([
+    [20, 7],
+    [30, 10],
+  ])('gives a room of %i seats only to a host of VIP %i', async (seats, level) => {
+    await admin()
+      .doc('users/host')
+      .update({ vipLevel: level - 1 });
+    await refused(updateDoc(doc(host, ROOM), { totalSeats: seats }));
+    await admin().doc('users/host').update({ vipLevel: level });
+    await updateDoc(doc(host, ROOM), { totalSeats: seats });
+  });
+
+  it.each([
+    ['a host of VIP 3 under the current policy', { vipPolicyVersion: 3, vipLevel: 3 }, false],
+    ['a host of VIP 4 under the current policy', { vipPolicyVersion: 3, vipLevel: 4 }, true],
+    ['a host under an older policy', { vipPolicyVersion: 2, vipLevel: 0 }, true],
+  ])('puts an uploaded background behind the room for %s only where allowed', async (_case, vip, allowed) => {
+    await admin()
+      .doc('users/host')
+      .update({ ...vip, vipExpiresAt: Timestamp.fromMillis(NOW + 86_400_000) });
+    const picture = { backgroundUrl: uploadedMediaUrl(world.tb.backend, 'host', 'backdrop') };
+    if (allowed) await updateDoc(doc(host, ROOM), picture);
+    else await refused(updateDoc(doc(host, ROOM), picture));
+    await updateDoc(doc(host, ROOM), { backgroundUrl: 'preset:moon' });
+  });
+
+  it('shows pictures its host uploaded here, a preset background, or the host’s default', async () => {
     const uploaded = (uid: string) => uploadedMediaUrl(world.tb.backend, uid, 'cover');
     await refused(updateDoc(doc(host, ROOM), { coverImage: 'https://elsewhere.example/c.png' }));
     await refused(updateDoc(doc(host, ROOM), { coverImage: uploaded('kim') }));
     await refused(updateDoc(doc(host, ROOM), { backgroundUrl: 'https://elsewhere.example/b.png' }));
-    await updateDoc(doc(mod, ROOM), { coverImage: uploaded('mod'), backgroundUrl: 'preset:night_sky' });
+    await refused(updateDoc(doc(mod, ROOM), { coverImage: uploaded('mod') }));
+    await updateDoc(doc(host, ROOM), { coverImage: uploaded('host'), backgroundUrl: uploaded('host') });
+    await updateDoc(doc(host, ROOM), { backgroundUrl: 'preset:night-market' });
     await refused(setDoc(doc(host, 'host_profiles/host'), { coverImage: 'https://elsewhere.example/c.png' }));
     await refused(setDoc(doc(amy, 'host_profiles/host'), { coverImage: uploaded('amy') }));
     await setDoc(doc(host, 'host_profiles/host'), { announcementImage: uploaded('host') });
@@ -301,7 +361,7 @@ describe('chat rows', () => {
     addDoc(collection(db(who), `${ROOM}/messages`), data);
 
   beforeEach(async () => {
-    await present('amy', 'kim', 'bob', 'mod');
+    await present('host', 'amy', 'kim', 'bob', 'mod');
   });
 
   it.each<[string, Writer, Record<string, unknown>]>([
@@ -318,7 +378,7 @@ describe('chat rows', () => {
     ],
     ['a number roll', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '427') }],
     ['a join line', 'amy', joinLine('amy', 'Amy')],
-    ['the mic-mode notice of a moderator', 'mod', micMode('mod')],
+    ['the mic-mode notice of the host', 'host', micMode('host')],
   ])('take %s from its writer, in the room', async (_case, who, data) => {
     await write(who, data);
   });
@@ -337,6 +397,7 @@ describe('chat rows', () => {
     ['as a device-only notice', 'amy', { ...line('amy', 'Amy'), type: 'local_notice' }],
     ['as an entrance', 'amy', { ...line('amy', 'Amy'), type: 'entrance' }],
     ['as a mic-mode notice of a member', 'amy', micMode('amy')],
+    ['as a mic-mode notice of an admin', 'mod', micMode('mod')],
     ['as a roll out of range', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '99') }],
     [
       'as a join line with a picture welcome the member has not',

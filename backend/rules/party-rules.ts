@@ -4,10 +4,15 @@ import {
   PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
   PARTY_SEAT_COUNTS,
+  partySeatCountVipLevel,
   PARTY_SERVER_FIELDS,
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../shared/party/party-room-fields';
 import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
+import {
+  partyMayUploadBackground,
+  tavoPartyBackgroundFor,
+} from '../../shared/party/party-background-presets';
 import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
 import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';
@@ -33,6 +38,8 @@ const MAX_MESSAGE = 500;
 const INVITATION_MS = 120_000;
 /** Seat documents are numbered from 0; the largest room has 30 seats. */
 const MAX_SEATS = 30;
+/** A counter runs for 1 to 30 minutes. */
+const MAX_COUNTER_MINUTES = 30;
 
 const ROOM = 'party_rooms/{roomId}';
 
@@ -207,8 +214,6 @@ function moderationMark(ctx: RuleContext, shape: (data: Data) => boolean): boole
 
 // ---- the room document ----
 
-const PRESET_BACKGROUND = /^preset:[a-z0-9_-]{1,64}$/;
-
 /** A room picture as shared cards and the room show it to everyone: the writer's own upload here, or none. */
 function roomPicture(ctx: RuleContext, value: Value | undefined): boolean {
   return value === '' || isOwnUpload(ctx, value, ctx.auth!.uid, ['image']);
@@ -219,11 +224,32 @@ function hostDefaults(ctx: RuleContext): Data | undefined {
   return typeof hostUid === 'string' ? ctx.get(`host_profiles/${hostUid}`)?.data : undefined;
 }
 
-/** Whether a room field may be left as the update leaves it, and by whom. */
+/** A counter as its start writes it (1 to 30 minutes, an id, the server's time now), or the stop's empty map. */
+function counterWrite(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value)) return false;
+  if (Object.keys(value).length === 0) return true;
+  const { minutes } = value;
+  return (
+    hasExactly(value, ['minutes', 'id', 'startedAt']) &&
+    isWholeNumber(minutes) &&
+    minutes >= 1 &&
+    minutes <= MAX_COUNTER_MINUTES &&
+    isText(value.id, MAX_ID) &&
+    value.id !== '' &&
+    isRequestTime(ctx, value.startedAt)
+  );
+}
+
+/**
+ * Whether a room field may be left as the update leaves it, and by whom. The room's settings, its
+ * look, its seat count and its Ongoing clock are the host's; admins help run the room (the chat
+ * clear, the counter, music and sound cues, reopening it).
+ */
 function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
   if (PARTY_SERVER_FIELDS.has(key)) return false;
   const value = ctx.after?.data[key];
   const moderator = isPartyModerator(ctx);
+  const host = isPartyHost(ctx);
   switch (key) {
     case 'isActive':
       // A listener in the audience reopens a room the sweep closed; closing is the backend's.
@@ -237,33 +263,47 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
     case 'closedAt':
       return moderator && isRequestTime(ctx, value);
     case 'title':
-      return moderator && isText(value, MAX_TITLE);
+      return host && isText(value, MAX_TITLE);
     case 'announcement':
-      return moderator && isText(value, MAX_ANNOUNCEMENT);
+      return host && isText(value, MAX_ANNOUNCEMENT);
     case 'coverImage':
     case 'announcementImage':
-      // The writer's own picture, or the host's default copied over from the host's profile.
-      return moderator && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
+      // The host's own picture, or the host's default copied over from the host's profile.
+      return host && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
     case 'backgroundUrl':
-      return moderator && (roomPicture(ctx, value) || (isText(value) && PRESET_BACKGROUND.test(value)));
+      if (!host) return false;
+      if (value === '' || (isText(value) && tavoPartyBackgroundFor(value) !== null)) return true;
+      // A picture of the host's own, where their VIP level allows one.
+      return (
+        roomPicture(ctx, value) &&
+        partyMayUploadBackground(ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {}, ctx.time.toMillis())
+      );
     case 'allowPictures':
     case 'ongoingActive':
-      return moderator && typeof value === 'boolean';
+      return host && typeof value === 'boolean';
     case 'ongoingStartedAt':
+      return host && isRequestTime(ctx, value);
+    case 'ongoingEndedAt':
+      return host && (value === null || isRequestTime(ctx, value));
     case 'chatClearedAt':
       return moderator && isRequestTime(ctx, value);
-    case 'ongoingEndedAt':
-      return moderator && (value === null || isRequestTime(ctx, value));
     case 'admins':
       return (
-        isPartyHost(ctx) &&
+        host &&
         Array.isArray(value) &&
         value.length <= PARTY_MAX_ADMINS &&
         value.every((uid) => isText(uid, MAX_ID))
       );
     case 'totalSeats':
-      return moderator && typeof value === 'number' && PARTY_SEAT_COUNTS.includes(value);
+      // The larger rooms are VIP privileges, by the level the host's own document shows.
+      return (
+        host &&
+        typeof value === 'number' &&
+        PARTY_SEAT_COUNTS.includes(value) &&
+        currentVipLevel(ctx.get(`users/${ctx.auth!.uid}`)?.data) >= partySeatCountVipLevel(value)
+      );
     case 'counter':
+      return moderator && counterWrite(ctx, value);
     case 'partySoundCue':
       return moderator && isMap(value);
     case 'partyMusic': {
@@ -458,9 +498,9 @@ function hostFollowRow(ctx: RuleContext, data: Data): boolean {
   return data.text === `${data.senderName} follows ${hostName} 💜`;
 }
 
-/** The notice a moderator's seat-count change leaves in the chat. */
+/** The notice the host's seat-count change leaves in the chat. */
 function micModeRow(ctx: RuleContext, data: Data): boolean {
-  if (!isPartyModerator(ctx) || !hasExactly(data, ['type', 'createdAt', 'senderUid', 'text'])) return false;
+  if (!isPartyHost(ctx) || !hasExactly(data, ['type', 'createdAt', 'senderUid', 'text'])) return false;
   return (
     isSelf(ctx, data.senderUid) &&
     PARTY_SEAT_COUNTS.some(
@@ -473,7 +513,7 @@ function micModeRow(ctx: RuleContext, data: Data): boolean {
 
 /**
  * Who writes each kind of chat row. Members write their own lines, rolls, join lines and follow
- * notices, never under a chat ban; the mic-mode notice is a moderator's. Gift rows come with the
+ * notices, never under a chat ban; the mic-mode notice is the host's. Gift rows come with the
  * gift payment, and the device-only rows (notices, welcomes, the own join) are never stored.
  */
 export const PARTY_MESSAGE_WRITERS: Readonly<Record<string, (ctx: RuleContext, data: Data) => boolean>> = {

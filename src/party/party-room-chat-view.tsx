@@ -7,6 +7,7 @@ import { ProfilePhoto } from '../profiles/profile-photo';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { openUserProfileSheet } from './party-profile-sheet';
+import type { PartyRoomTools } from './party-room-tools';
 import {
   partyChatCutoff,
   partyChatNameColor,
@@ -34,14 +35,22 @@ const box = {
   overflowWrap: 'anywhere',
 } as const;
 
-/** The room's chat list, newest line lowest. */
-export function PartyRoomChat({ state }: { state: PartyRoomState }) {
+/** The room's chat list, newest line lowest; while this user clears it, only local notices show. */
+export function PartyRoomChat({ state, tools }: { state: PartyRoomState; tools: PartyRoomTools }) {
   const messages = useObservable<QuerySnapshot | null>(state.messagesWatch.stream, null);
   const entryRows = useChangeNotifier(state.greetings.entryMessages, (rows) => rows.value);
-  const rows = useMemo(
-    () => partyChatRows(messages, entryRows, partyChatCutoff(state.room, null), signedInUid(), Date.now()),
-    [messages, entryRows, state.room],
-  );
+  const clearing = useChangeNotifier(tools, (t) => t.chatClearing);
+  const localClearedAt = useChangeNotifier(tools, (t) => t.localChatClearedAt);
+  const rows = useMemo(() => {
+    const all = partyChatRows(
+      messages,
+      entryRows,
+      partyChatCutoff(state.room, localClearedAt),
+      signedInUid(),
+      Date.now(),
+    );
+    return clearing ? all.filter((row) => row.type === 'local_notice') : all;
+  }, [messages, entryRows, state.room, clearing, localClearedAt]);
   // Another member's name or photo opens their profile in the room.
   const openSender = (uid: string, name: string) => {
     if (uid !== '' && uid !== signedInUid())

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
 import { holdScreenOn } from '../platform/device/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
@@ -23,7 +23,17 @@ import { partySheetKey } from '../gift-media/gift-sheet-visibility';
 import { platform } from '../platform/platform';
 import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
 import { usePartyGameMode } from './party-game-views';
-import { PartyGameButtons, PartyGameRoomStage } from './party-game-stage';
+import { PartyGameRoomStage } from './party-game-stage';
+import { PartyClock } from './party-clock';
+import { usePartyRoomTools } from './party-room-tools-views';
+import {
+  TavoPartyRoomBackdrop,
+  TavoPartySeatRows,
+  TavoPartySeatViewport,
+  useTavoPartySeatSizing,
+} from './tavo-party-design';
+import type { PartyGameMode } from './party-game-mode';
+import type { PartyRoomTools } from './party-room-tools';
 import {
   balancedSeatRowLayout,
   isGameRoom,
@@ -46,6 +56,7 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   microphone: 'Microphone',
   tools: 'Room tools',
   seat: (number: number) => `Seat ${number}`,
+  apps: 'Room apps',
 } as const;
 
 const GOLD = 0xffd8b75c;
@@ -127,36 +138,26 @@ function PartyRoomView({
     return found;
   }, [seats]);
   const count = seatCountFor(room);
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(360);
-  useEffect(() => {
-    const element = box.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth || 360));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const layout = balancedSeatRowLayout(null, count, width);
-  let next = 0;
   const cover = partyRoomCover(room);
   const gameMode = usePartyGameMode(state);
+  const tools = usePartyRoomTools(state);
   const gameRoom = isGameRoom(room);
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        color: '#fff',
-        background: 'linear-gradient(160deg, #06222c, #001820 60%, #12091f)',
-      }}
+    <TavoPartyRoomBackdrop
+      backgroundUrl={typeof room?.backgroundUrl === 'string' ? room.backgroundUrl : ''}
+      style={{ position: 'absolute', inset: 0, height: undefined }}
+      contentStyle={{ display: 'flex', flexDirection: 'column', color: '#fff' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
         <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
           {cover !== '' ? (
-            <img src={cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <img
+              src={cover}
+              alt=""
+              data-testid="party-room-cover"
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
           ) : (
             <div
               style={{
@@ -184,6 +185,7 @@ function PartyRoomView({
           </h1>
           <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
         </div>
+        {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
         <button
           type="button"
           aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
@@ -217,35 +219,23 @@ function PartyRoomView({
           />
         </div>
       )}
-      <div ref={box} style={{ padding: '12px 0', display: gameRoom ? 'none' : undefined }}>
-        {layout.rows.map((length, row) => (
-          <div key={row} style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
-            {Array.from({ length }, () => {
-              const index = next++;
-              return (
-                <div
-                  key={index}
-                  style={{ width: layout.slotWidth, display: 'flex', justifyContent: 'center' }}
-                >
-                  <SeatView
-                    index={index}
-                    seat={seatMap.get(index) ?? null}
-                    size={layout.avatarSize}
-                    onTap={() => void onSeatTap(state, index, seatMap.get(index) ?? null)}
-                  />
-                </div>
-              );
-            })}
-          </div>
-        ))}
-      </div>
+      {!gameRoom && (
+        <div style={{ padding: '12px 0' }}>
+          <TavoPartySeatViewport>
+            <SeatBlock
+              count={count}
+              seatMap={seatMap}
+              onTap={(index) => void onSeatTap(state, index, seatMap.get(index) ?? null)}
+            />
+          </TavoPartySeatViewport>
+        </div>
+      )}
       <PartyAudienceStrip state={state} anchor={entranceAnchor} />
       <div style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PartyRoomChat state={state} />
+        {tools && <PartyRoomChat state={state} tools={tools} />}
       </div>
       <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
         <PartyRoomComposer roomId={state.roomId} mentions={state.composerMentions} />
-        {gameMode && <PartyGameButtons mode={gameMode} room={room} isHost={state.isHost} />}
         <button
           type="button"
           aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
@@ -264,18 +254,81 @@ function PartyRoomView({
         >
           <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
         </button>
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.tools}
-          className="tavo-text-button"
-          onClick={() => void openAppsMenuSheet(state, state.room)}
-        >
-          <PartyIcon name="apps" size={24} />
-        </button>
+        {gameMode && tools && <AppsButton state={state} tools={tools} gameMode={gameMode} />}
       </footer>
       <GlobalGiftBanner sheetKey={partySheetKey(state.roomId)} />
-    </div>
+    </TavoPartyRoomBackdrop>
   );
+}
+
+/** The grid button that opens the room's apps menu, with the room as the screen holds it now. */
+function AppsButton({
+  state,
+  tools,
+  gameMode,
+}: {
+  state: PartyRoomState;
+  tools: PartyRoomTools;
+  gameMode: PartyGameMode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={PARTY_ROOM_SCREEN_TEXTS.apps}
+      onClick={() => void openAppsMenuSheet({ state, tools, gameMode }, state.room ?? {})}
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        border: 'none',
+        background: 'rgba(255, 255, 255, 0.12)',
+        color: '#FFD37B',
+        display: 'grid',
+        placeItems: 'center',
+        flex: 'none',
+      }}
+    >
+      <PartyIcon name="apps" size={24} />
+    </button>
+  );
+}
+
+/**
+ * The seat rows of a voice room, sized by the viewport around them: seats of up to 20-seat rooms
+ * take the viewport's size, a 30-seat room's 0.72 of it so six rows fit.
+ */
+function SeatBlock({
+  count,
+  seatMap,
+  onTap,
+}: {
+  count: number;
+  seatMap: ReadonlyMap<number, PartySeat>;
+  onTap: (index: number) => void;
+}) {
+  const sizing = useTavoPartySeatSizing();
+  if (!sizing) return null;
+  const seatSize = count <= 20 ? sizing.seatSize : 0.72 * sizing.seatSize;
+  const layout = balancedSeatRowLayout(seatSize, count, sizing.width);
+  let next = 0;
+  const rows = layout.rows.map((length, row) => (
+    <div key={row} style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
+      {Array.from({ length }, () => {
+        const index = next++;
+        return (
+          <div key={index} style={{ width: layout.slotWidth, display: 'flex', justifyContent: 'center' }}>
+            <SeatView
+              index={index}
+              seat={seatMap.get(index) ?? null}
+              size={layout.avatarSize}
+              onTap={() => onTap(index)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  ));
+  return <TavoPartySeatRows rows={rows} seatSize={layout.avatarSize} />;
 }
 
 async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat | null): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { LiveKitService } from '../live/livekit-service';
 import type { MediaSession } from '../live/media-session';
 import { Timestamp } from '../platform/firestore/firestore';
@@ -148,6 +148,18 @@ describe('PartyRoomState seats', () => {
     expect(await read('party_rooms/r1/seats/0')).toEqual(seat);
     expect(state.seatBusy).toBe(false);
     expect(state.mySeatIndex).toBeNull();
+  });
+
+  it.each([
+    ['the device’s cache keeps it', true, 5],
+    ['the server’s word takes it away', false, null],
+  ])('a seats snapshot without the user’s seat: %s', async (_case, fromCache, seat) => {
+    const state = roomState();
+    await state.joinSeat(5, null);
+    const watch = state as unknown as { watchOwnSeat(seats: unknown): void };
+    watch.watchOwnSeat({ docs: [], metadata: { fromCache } });
+    expect(state.mySeatIndex).toBe(seat);
+    await settle();
   });
 
   it('seats a microphone-banned user muted, with the microphone off', async () => {

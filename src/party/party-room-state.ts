@@ -484,6 +484,8 @@ export class PartyRoomState extends ChangeNotifier {
     if (uid === null || this.mySeatIndex === null || !this.audioReady || this.seatBusy) return;
     const mine = seats.docs.find((seat) => seat.id === String(this.mySeatIndex));
     if (!mine || mine.data().uid !== uid) {
+      // The device's cache may not know of the seat yet; only the server's word takes it away.
+      if (seats.metadata.fromCache) return;
       this.mySeatIndex = null;
       this.changed();
       void this.becomeAudience().then(() => this.joinAsAudience());
