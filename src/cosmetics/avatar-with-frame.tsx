@@ -4,6 +4,7 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { tavoThumbnailImage } from '../profiles/thumbnail-image';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { useObservable } from '../ui/hooks';
 import { tavoVipCosmeticRemoved, tavoVisibleEquippedVipFrame } from '../vip/vip-cosmetic-policy';
 import type { VipUser } from '../vip/vip-levels';
@@ -32,14 +33,23 @@ export function AvatarWithFrame({
   avatar,
   size,
 }: AvatarWithFrameProps) {
-  if (uid) return <WatchedAvatar uid={uid} avatar={avatar ?? null} size={size} />;
+  // A user document whose frame cannot be drawn still shows the plain photo.
   return (
-    <AvatarFrameRenderer
-      photo={avatarUrl ?? null}
-      text={avatar ?? null}
-      frame={equippedAvatarFrameUrl ?? null}
-      size={size}
-    />
+    <ErrorBoundary
+      area="Avatar"
+      fallback={() => <PlainAvatar photo={avatarUrl ?? null} text={avatar ?? null} size={size} />}
+    >
+      {uid ? (
+        <WatchedAvatar uid={uid} avatar={avatar ?? null} size={size} />
+      ) : (
+        <AvatarFrameRenderer
+          photo={avatarUrl ?? null}
+          text={avatar ?? null}
+          frame={equippedAvatarFrameUrl ?? null}
+          size={size}
+        />
+      )}
+    </ErrorBoundary>
   );
 }
 

@@ -4,6 +4,7 @@ import { TavoFastDisplay } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoPushNotifications, type PushTapOpener } from '../messages/push-notifications';
 import { TickerMode } from '../ui/animation-ticker';
+import { ErrorBoundary, PageRenderFailure } from '../ui/error-boundary';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator, usePopGuard, useRoute } from '../ui/navigator';
 import { AppBackground, APP_BACKGROUND_ASSET } from './app-background';
@@ -121,7 +122,14 @@ export function MainNavScreen() {
               style={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
             >
               <TickerMode enabled={index === current}>
-                {visited.has(index) && <Suspense fallback={<TavoOpeningView />}>{page}</Suspense>}
+                {visited.has(index) && (
+                  <ErrorBoundary
+                    area={`Tab ${MAIN_TABS[index].label}`}
+                    fallback={(retry) => <PageRenderFailure retry={retry} back={null} />}
+                  >
+                    <Suspense fallback={<TavoOpeningView />}>{page}</Suspense>
+                  </ErrorBoundary>
+                )}
               </TickerMode>
             </div>
           ))}
