@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { EMPTY, catchError, map, type Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
@@ -13,6 +13,7 @@ import { ItemImage } from './item-image';
 import { TavoUniformFrameCanvas } from './uniform-frame-canvas';
 import { usePromiseValue } from './use-promise-value';
 import { tavoVipPack02Hole } from './vip-pack02-assets';
+import { keepWatching } from '../core/keep-watching';
 
 export interface AvatarWithFrameProps {
   /** With a uid the photo, text and frame come from the user's document. */
@@ -56,8 +57,8 @@ export function AvatarWithFrame({
 function userDocument(uid: string): Observable<VipUser | null> {
   return tavoDisplaySnapshots(doc(platform().firestore, 'users', uid)).pipe(
     map((snapshot) => (snapshot.data() as VipUser | undefined) ?? null),
-    // A failed watch leaves the avatar as before the first snapshot.
-    catchError(() => EMPTY),
+    // A failed watch leaves the avatar as it was until the watch is back.
+    keepWatching(() => {}),
   );
 }
 

@@ -26,6 +26,7 @@ import {
 } from './gift-catalog-document';
 import { tavoPack24GiftForUrl } from './pack24-catalog';
 import styles from './gift-preview.module.css';
+import { keepWatching } from '../core/keep-watching';
 
 export const GIFT_PREVIEW_TEXTS = {
   button: 'Gift Preview',
@@ -75,10 +76,9 @@ export function TavoGiftPreviewButton(props: TavoGiftPreviewButtonProps) {
   useEffect(() => {
     shown.current = true;
     if (!tester || uid === null) return;
-    const subscription = docSnapshots(doc(platform().firestore, 'tavo_special_access', uid)).subscribe({
-      next: (snapshot) => setEnabled(snapshot.exists() && snapshot.get('enabled') === true),
-      error: () => setEnabled(false),
-    });
+    const subscription = docSnapshots(doc(platform().firestore, 'tavo_special_access', uid))
+      .pipe(keepWatching(() => setEnabled(false)))
+      .subscribe((snapshot) => setEnabled(snapshot.exists() && snapshot.get('enabled') === true));
     return () => {
       shown.current = false;
       subscription.unsubscribe();

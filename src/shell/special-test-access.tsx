@@ -9,6 +9,7 @@ import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { TavoSpecialTestControls } from './special-test-controls';
 import { TavoPageRoute } from './tavo-page-route';
+import { keepWatching } from '../core/keep-watching';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -32,7 +33,8 @@ export interface SpecialTestAccessSources {
   ): () => void;
 }
 
-function platformSources(): SpecialTestAccessSources {
+/** The platform's auth and document database. */
+export function specialTestPlatformSources(): SpecialTestAccessSources {
   const account = (user: { uid: string; email: string | null } | null): SpecialTestUser | null =>
     user === null ? null : { uid: user.uid, email: user.email };
   return {
@@ -41,11 +43,11 @@ function platformSources(): SpecialTestAccessSources {
     watchAccess: (id, next, error) => {
       const subscription: Subscription = tavoDisplaySnapshots(
         doc(platform().firestore, 'tavo_special_access', id),
-      ).subscribe({
-        next: (snapshot) =>
+      )
+        .pipe(keepWatching(error))
+        .subscribe((snapshot) =>
           next(snapshot.exists() ? (snapshot.data() ?? {}) : null, snapshot.metadata.hasPendingWrites),
-        error,
-      });
+        );
       return () => subscription.unsubscribe();
     },
   };
@@ -84,7 +86,7 @@ export class TavoSpecialTestAccess extends ChangeNotifier {
   private stopSignIn: (() => void) | null = null;
   private stopWatch: (() => void) | null = null;
 
-  constructor(private readonly sources: SpecialTestAccessSources = platformSources()) {
+  constructor(private readonly sources: SpecialTestAccessSources = specialTestPlatformSources()) {
     super();
   }
 
