@@ -190,20 +190,26 @@ export function tavoShowLocalGiftPreview(
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   const token = {};
   let done = false;
+  let releaseBack = () => {};
   const close = () => {
     if (done) return;
     done = true;
     TavoGiftUiActivity.end(token);
     entry.remove();
-    window.removeEventListener('popstate', close);
+    releaseBack();
     resolveClosed();
   };
   const entry = TavoGiftUiActivity.insertGift(
     () => <TavoLocalGiftPreview gift={gift} event={event} close={close} banner={banner} />,
     hostRoute,
   );
-  // Back closes the preview first.
-  window.addEventListener('popstate', close);
+  // Back closes the preview first: the room refuses that one pop and the preview closes instead.
+  if (hostRoute?.isActive) {
+    releaseBack = hostRoute.addPopGuard({ canPop: false, onPopInvoked: close });
+  } else {
+    window.addEventListener('popstate', close);
+    releaseBack = () => window.removeEventListener('popstate', close);
+  }
   TavoGiftUiActivity.begin(token);
   return { closed };
 }
