@@ -4,12 +4,9 @@
  * Chromium. Run `npx tsx scripts/render-welcome-art.ts` after changing the drawings.
  */
 import { join } from 'node:path';
-import { renderSvgs } from './render-svg';
+import { renderSvgs, sparkle } from './render-svg';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'assets');
-
-const sparkle = (x: number, y: number, r: number, fill: string) =>
-  `<path fill="${fill}" d="M${x} ${y - r} L${x + r * 0.25} ${y - r * 0.25} L${x + r} ${y} L${x + r * 0.25} ${y + r * 0.25} L${x} ${y + r} L${x - r * 0.25} ${y + r * 0.25} L${x - r} ${y} L${x - r * 0.25} ${y - r * 0.25} Z"/>`;
 
 /** 300 by 300: a teal and gold ring around a clear round hole, so the photo shows through it. */
 function welcomeFrame(): string {
