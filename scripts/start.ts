@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { createServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import { installDefaults } from '../backend/functions/install-defaults';
 import { startBackendServer } from '../backend/server/server';
 
 /** `npm start`: the embedded backend and the app's dev server in one process; Ctrl-C stops both. */
@@ -16,6 +17,7 @@ async function start(): Promise<void> {
   // Before serving, so the app never sees a configuration without its owner.
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
+  if (await installDefaults(engines)) console.log('Default VIP and level settings written.');
   const backend = await startBackendServer({ port: backendPort, dataDir, backend: engines });
   console.log(`Backend: ${backend.url} (data in ${dataDir})`);
 
