@@ -26,6 +26,10 @@ import {
 } from './plaza-post-document';
 import { commentTimeAgo } from './plaza-texts';
 import { sendPlazaComment } from './plaza-writes';
+import { FoldedText } from '../ui/folded-text';
+
+/** A comment longer than this folds in the list. */
+const COMMENT_FOLD = { chars: 200, lines: 4 };
 
 export const COMMENTS_TEXTS = {
   title: 'Comments',
@@ -388,7 +392,12 @@ function CommentTile({
             {commentsSheetTimeAgo(comment.createdAt)}
           </span>
         </div>
-        <div style={{ whiteSpace: 'pre-wrap', marginTop: 2 }}>{comment.text}</div>
+        <FoldedText
+          text={comment.text}
+          maxChars={COMMENT_FOLD.chars}
+          maxLines={COMMENT_FOLD.lines}
+          style={{ marginTop: 2 }}
+        />
       </div>
     </li>
   );

@@ -24,6 +24,10 @@ import { plazaPostPath, readPlazaPost, type PlazaPost } from './plaza-post-docum
 import { postTimeAgo } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
 import { deletePlazaPost, togglePlazaLike } from './plaza-writes';
+import { FoldedText } from '../ui/folded-text';
+
+/** A caption longer than this folds in the feed. */
+const CAPTION_FOLD = { chars: 280, lines: 6 };
 
 export const POST_CARD_TEXTS = {
   options: 'Post options',
@@ -502,7 +506,14 @@ export function PostCard({ post: snapshot }: { readonly post: QueryDocumentSnaps
       }}
     >
       <FollowableAvatar authorId={post.userId} title={title} options={options} />
-      {post.caption !== '' && <div style={{ whiteSpace: 'pre-wrap', lineHeight: 1.45 }}>{post.caption}</div>}
+      {post.caption !== '' && (
+        <FoldedText
+          text={post.caption}
+          maxChars={CAPTION_FOLD.chars}
+          maxLines={CAPTION_FOLD.lines}
+          style={{ lineHeight: 1.45 }}
+        />
+      )}
       {post.videoUrl !== '' && <PlazaVideo url={post.videoUrl} />}
       {photos.length === 1 && (
         <div style={{ borderRadius: 12, overflow: 'hidden' }}>
