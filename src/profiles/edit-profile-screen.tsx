@@ -18,6 +18,7 @@ import { ProfileIcon } from './profile-icons';
 import { ProfileUserId } from './profile-user-id';
 import { TavoProfileCover, TavoProfileStyle } from './tavo-profile-style';
 import styles from './edit-profile.module.css';
+import { PROFILE_TEXT_LIMITS } from './profile-text-limits';
 
 export const EDIT_PROFILE_TEXTS = {
   title: 'Edit Profile',
@@ -216,9 +217,20 @@ export function SettingsRow({ label, onTap, value = '', enabled = true, children
   );
 }
 
-async function editTextField(label: string, current: string, multiline: boolean): Promise<string | null> {
+async function editTextField(
+  label: string,
+  current: string,
+  multiline: boolean,
+  maxChars: number,
+): Promise<string | null> {
   const answer = await showDialog<string>((close) => (
-    <TextFieldDialog label={label} initial={current} multiline={multiline} close={close} />
+    <TextFieldDialog
+      label={label}
+      initial={current}
+      multiline={multiline}
+      maxChars={maxChars}
+      close={close}
+    />
   ));
   return answer ?? null;
 }
@@ -227,11 +239,13 @@ function TextFieldDialog({
   label,
   initial,
   multiline,
+  maxChars,
   close,
 }: {
   label: string;
   initial: string;
   multiline: boolean;
+  maxChars: number;
   close: (value?: string) => void;
 }) {
   const [value, setValue] = useState(initial);
@@ -244,6 +258,7 @@ function TextFieldDialog({
             className="tavo-text-field"
             aria-label={label}
             rows={3}
+            maxLength={maxChars}
             value={value}
             autoFocus
             onChange={(e) => setValue(e.target.value)}
@@ -253,6 +268,7 @@ function TextFieldDialog({
             className="tavo-text-field"
             aria-label={label}
             type="text"
+            maxLength={maxChars}
             value={value}
             autoFocus
             onChange={(e) => setValue(e.target.value)}
@@ -451,7 +467,7 @@ export function EditProfileScreen() {
   };
 
   const editText = async (field: 'name' | 'bio', label: string) => {
-    const value = await editTextField(label, profile[field], field === 'bio');
+    const value = await editTextField(label, profile[field], field === 'bio', PROFILE_TEXT_LIMITS[field]);
     if (value !== null && mounted.current) change({ [field]: value });
   };
 
