@@ -17,7 +17,7 @@ import { useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { showCommentsSheet } from './comments-sheet';
-import { CreatePostScreen } from './create-post-screen';
+import { CREATE_POST_TEXTS, CreatePostScreen } from './create-post-screen';
 import { showPlazaConfirm } from './plaza-dialogs';
 import { PlazaIcon } from './plaza-icons';
 import { plazaPostPath, readPlazaPost, type PlazaPost } from './plaza-post-document';
@@ -379,7 +379,10 @@ function confirmDelete(navigator: NavigatorState, postId: string): Promise<boole
       confirm: POST_CARD_TEXTS.delete,
     },
     (close) => {
-      deletePlazaPost(platform().firestore, postId).then(close, () => {});
+      // A refusal is told; the dialog stays for another try or Cancel.
+      deletePlazaPost(platform().firestore, postId).then(close, (error: unknown) => {
+        void showSnackBar(CREATE_POST_TEXTS.deleteFailed(errorText(error)));
+      });
     },
   );
 }
