@@ -5,6 +5,7 @@ import { useLivePanelScope } from '../live-overlay/live-panel-surface';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { openTavoPartyRoom } from '../party/open-party-room';
+import { PartyRoomSession } from '../party/party-room-session';
 import { ProfilePhoto } from '../profiles/profile-photo';
 import { ProfileScreen } from '../profiles/profile-screen';
 import { RelationshipPage } from '../profiles/relationship-page';
@@ -139,8 +140,17 @@ export function TavoTrophyScreen() {
     reselect({ category: id, mode: id === 'party' ? 'hourly' : 'daily', previous: false, month: null });
   };
 
-  const open = (entry: Entry) =>
-    void openEntry(navigator, entry, selection.current.category, panel !== null, () => alive.current);
+  // One open at a time: a double tap opens one page or one dialog.
+  const opening = useRef(false);
+  const open = (entry: Entry) => {
+    if (opening.current) return;
+    opening.current = true;
+    // A party room open elsewhere (shown or minimised) counts as being in a room.
+    const inRoom = panel !== null || PartyRoomSession.instance.current.value !== null;
+    void openEntry(navigator, entry, selection.current.category, inRoom, () => alive.current).finally(() => {
+      opening.current = false;
+    });
+  };
 
   const info = trophyCategory(category);
   const listed = Array.isArray(board?.months) ? (board.months as unknown[]).map(String) : [];
