@@ -60,6 +60,8 @@ vi.mock('../platform/firestore/firestore', () => ({
   query: () => ({}),
   where: () => ({}),
   getDoc: vi.fn(),
+  // The account's language, followed for the page's direction, never arrives here.
+  docSnapshots: () => NEVER,
 }));
 
 let auth: FakeAuth;

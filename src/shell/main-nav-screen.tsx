@@ -14,6 +14,7 @@ import { showBackDialog } from './main-nav-back';
 import { openPush } from './main-nav-push';
 import { MaterialIcon, type TavoIconName } from './material-icon';
 import { TavoOpeningView } from './tavo-opening-view';
+import { useLanguageDirection } from './language-direction';
 
 const HomeScreen = lazy(() => import('./home-screen').then((m) => ({ default: m.HomeScreen })));
 const StatusScreen = lazy(() => import('../posts/status-screen').then((m) => ({ default: m.StatusScreen })));
@@ -57,6 +58,7 @@ export function MainNavScreen() {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   // The badge and the tab pages follow the account signed in when the screen was made.
   const [uid] = useState(() => signedInUid());
+  useLanguageDirection(uid);
   const mounted = useRef(false);
 
   // A screen made while signed out never shows a badge.
