@@ -149,7 +149,8 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
 
   const searching = search.searching;
   let body;
-  if (!searching && tab === HOME_TAB_PARTY) body = <PageView name="partyDirectory" args={{ embedded: true }} />;
+  if (!searching && tab === HOME_TAB_PARTY)
+    body = <PageView name="partyDirectory" args={{ embedded: true }} />;
   else if (!searching && tab === HOME_TAB_MINE) {
     body = (
       <TavoMineRooms
