@@ -11,6 +11,7 @@ import { usePopGuard, useRoute } from '../ui/navigator';
 import { hideCurrentSnackBar, showSnackBar } from '../ui/snack-bar-messenger';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
+import { LiveGiftLayer } from '../gift-media/live-gift-layer';
 import { pickLiveAudioBackground, pickLiveCover } from '../live-overlay/live-cover-pictures';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
 import { showCameraEffects } from './camera-effects-sheet';
@@ -188,27 +189,29 @@ function GoLiveView({
 
   const showPreview = controller.mode === 'video' && controller.localVideo !== null;
   return (
-    <TavoVipEntranceLayer
-      scope={liveEntranceScope(controller.uid)}
-      party={false}
-      enabled={live}
-      messages={controller.commentsWatch.stream}
-    >
-      <TavoLiveViewport active={live}>
-        <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}>
-          <AppBackground fallbackAsset={APP_BACKGROUND_ASSET}>
-            {showPreview && (
-              <HostCameraPreview
-                ref={preview}
-                track={controller.localVideo}
-                onSelectCamera={() => void controller.chooseCamera()}
-              />
-            )}
-            {live ? <LiveStage controller={controller} /> : <SetupStage controller={controller} />}
-          </AppBackground>
-        </div>
-      </TavoLiveViewport>
-    </TavoVipEntranceLayer>
+    <LiveGiftLayer hostUid={controller.uid} enabled>
+      <TavoVipEntranceLayer
+        scope={liveEntranceScope(controller.uid)}
+        party={false}
+        enabled={live}
+        messages={controller.commentsWatch.stream}
+      >
+        <TavoLiveViewport active={live}>
+          <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}>
+            <AppBackground fallbackAsset={APP_BACKGROUND_ASSET}>
+              {showPreview && (
+                <HostCameraPreview
+                  ref={preview}
+                  track={controller.localVideo}
+                  onSelectCamera={() => void controller.chooseCamera()}
+                />
+              )}
+              {live ? <LiveStage controller={controller} /> : <SetupStage controller={controller} />}
+            </AppBackground>
+          </div>
+        </TavoLiveViewport>
+      </TavoVipEntranceLayer>
+    </LiveGiftLayer>
   );
 }
 

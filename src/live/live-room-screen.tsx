@@ -13,7 +13,7 @@ import { TavoLiveCallInvitationGate } from '../live-overlay/tavo-live-call-invit
 import { showTavoLiveCallControls } from '../live-overlay/tavo-live-call-controls';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
-import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
+import { LiveGiftLayer } from '../gift-media/live-gift-layer';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { TavoLiveLayout } from '../battles/tavo-live-layout';
 import { useTavoCoordinator } from '../battles/use-tavo-coordinator';
@@ -86,7 +86,7 @@ function LiveRoomView({
       onNext={(uid, name) => void controller.goToTavoHost(uid, name)}
       onEnded={() => controller.markEnded()}
     >
-      <GlobalGiftBanner sheetKey={hostUid}>
+      <LiveGiftLayer hostUid={hostUid} enabled={!controller.ended}>
         <TavoVipEntranceLayer
           scope={liveEntranceScope(hostUid)}
           party={false}
@@ -105,7 +105,7 @@ function LiveRoomView({
           </TavoLiveViewport>
           <TavoLevelCarEntrance messages={controller.commentsWatch.stream} party={false} />
         </TavoVipEntranceLayer>
-      </GlobalGiftBanner>
+      </LiveGiftLayer>
     </LiveEndRedirect>
   );
 }

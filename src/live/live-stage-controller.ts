@@ -103,7 +103,7 @@ export abstract class LiveStageController extends ChangeNotifier {
 
   /** The send-gift sheet for the host, from this page's navigator. */
   openGiftSheet(): Promise<void> {
-    return showSendGiftSheet(this.pageNavigator(), this.hostUid, this.giftReceiverName());
+    return showSendGiftSheet(this.pageNavigator(), this.hostUid, this.giftReceiverName(), null, null, 'live');
   }
 
   protected abstract pageNavigator(): NavigatorState | null;
