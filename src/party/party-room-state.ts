@@ -37,6 +37,8 @@ import { PartyPresence } from './party-presence';
 import { PartyRoomSession } from './party-room-session';
 import { PARTY_ROOM_DEFAULTS, isPartyModeratorOf, tavoIsOpenSignupPartyRoom } from './party-room-document';
 import { PARTY_OCCUPANT_FIELDS } from './party-room-fields';
+import { FrameScheduler } from '../ui/frame-scheduler';
+import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -112,6 +114,8 @@ export class PartyRoomState extends ChangeNotifier {
   readonly seatsWatch: SharedWatch<QuerySnapshot>;
   readonly audienceWatch: SharedWatch<QuerySnapshot>;
   readonly messagesWatch: SharedWatch<QuerySnapshot>;
+  /** The room's gifts: the newest as chat rows and each new one as it arrives. */
+  readonly metrics: PartyRoomMetrics;
 
   mySeatIndex: number | null = null;
   micOn = false;
@@ -137,6 +141,7 @@ export class PartyRoomState extends ChangeNotifier {
   constructor(private readonly host: PartyRoomHost) {
     super();
     this.roomId = host.roomId;
+    this.metrics = new PartyRoomMetrics(this.roomId);
     const db = platform().firestore;
     const roomPath = `party_rooms/${this.roomId}`;
     this.roomWatch = new SharedWatch(() => docSnapshots(doc(db, roomPath)));
@@ -182,6 +187,7 @@ export class PartyRoomState extends ChangeNotifier {
   }
 
   start(): void {
+    this.metrics.start();
     const uid = signedInUid();
     if (uid !== null) {
       void this.media
@@ -436,19 +442,36 @@ export class PartyRoomState extends ChangeNotifier {
     return false;
   }
 
-  /** Keeps the microphone in line with the user's own seat, and notices a seat taken away. */
+  /**
+   * Keeps the microphone in line with the user's own seat, and notices a seat taken away. Only a
+   * snapshot from the server may unseat: the local cache can lag behind a seat just taken. Both
+   * act after the frame, once the page has drawn the snapshot, and only while it still applies.
+   */
   private watchOwnSeat(seats: QuerySnapshot): void {
     const uid = signedInUid();
     if (uid === null || this.mySeatIndex === null || !this.audioReady || this.seatBusy) return;
-    const mine = seats.docs.find((seat) => seat.id === String(this.mySeatIndex));
+    const index = this.mySeatIndex;
+    const mine = seats.docs.find((seat) => seat.id === String(index));
     if (!mine || mine.data().uid !== uid) {
-      this.mySeatIndex = null;
-      this.changed();
-      void this.becomeAudience().then(() => this.joinAsAudience());
+      if (seats.metadata.fromCache) return;
+      FrameScheduler.instance.addPostFrameCallback(() => {
+        if (!this.open || this.mySeatIndex !== index || this.seatBusy) return;
+        this.mySeatIndex = null;
+        this.changed();
+        this.becomeAudience()
+          .then(() => this.joinAsAudience())
+          .catch((error) => log('PARTY_ENTRY', `lost seat: ${errorText(error)}`));
+      });
       return;
     }
     const muted = mine.data().isMuted === true;
-    if (muted === this.micOn) setTimeout(() => void this.syncMicFromRemote(!muted), 0);
+    if (muted !== this.micOn) return;
+    FrameScheduler.instance.addPostFrameCallback(() => {
+      if (!this.open || this.mySeatIndex !== index) return;
+      this.syncMicFromRemote(!muted).catch((error) =>
+        log('PARTY_ENTRY', `seat microphone: ${errorText(error)}`),
+      );
+    });
   }
 
   // ---- seats and the microphone ----
@@ -526,7 +549,8 @@ export class PartyRoomState extends ChangeNotifier {
           tx.update(invitationRef, { status: 'accepted', respondedAt: serverTimestamp() });
         return isMuted;
       });
-      await this.leaveAudience();
+      // The seat is the user's now: a failed audience delete must not leave it held by nobody on this screen.
+      await this.leaveAudience().catch((error) => log('PARTY_ENTRY', `audience exit: ${errorText(error)}`));
       this.mySeatIndex = index;
       this.changed();
       if (muted) await this.becomeAudience();
@@ -742,6 +766,7 @@ export class PartyRoomState extends ChangeNotifier {
   override dispose(): void {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.metrics.dispose();
     this.hostActivity?.stop();
     this.hostActivity = null;
     if (this.exitStarted) {
