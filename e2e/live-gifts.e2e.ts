@@ -69,7 +69,9 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
     viewers.push(page);
   }
   const [senderPage, watcherPage] = viewers;
-  const before = (await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('totalGifts') ?? 0;
+  const before = Number(
+    (await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('totalGifts') ?? 0,
+  );
 
   // Omar opens the gift sheet from the room's toolbar and sends the rocket twice.
   await senderPage.getByRole('button', { name: 'Gifts', exact: true }).click();

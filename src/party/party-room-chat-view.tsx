@@ -3,7 +3,9 @@ import { tavoAllowLocalText } from '../account/moderation-notice';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
-import { useObservable } from '../ui/hooks';
+import { map, of } from 'rxjs';
+import { FirestoreWatches } from '../data/firestore-watches';
+import { useChangeNotifier, useObservable } from '../ui/hooks';
 import {
   partyChatCutoff,
   partyChatNameColor,
@@ -18,6 +20,8 @@ export const PARTY_CHAT_TEXTS = {
   send: 'Send',
   joined: ' joined',
   brand: 'Tavo Dode',
+  gives: 'gives ',
+  user: 'User',
 } as const;
 
 const box = {
@@ -32,9 +36,10 @@ const box = {
 /** The room's chat list, newest line lowest. */
 export function PartyRoomChat({ state }: { state: PartyRoomState }) {
   const messages = useObservable<QuerySnapshot | null>(state.messagesWatch.stream, null);
+  const gifts = useChangeNotifier(state.metrics, (metrics) => metrics.commentGifts);
   const rows = useMemo(
-    () => partyChatRows(messages, [], partyChatCutoff(state.room, null), signedInUid(), Date.now()),
-    [messages, state.room],
+    () => partyChatRows(messages, gifts, [], partyChatCutoff(state.room, null), signedInUid(), Date.now()),
+    [messages, gifts, state.room],
   );
   return (
     <div
@@ -84,6 +89,8 @@ function ChatRow({ row }: { row: PartyChatRow }) {
       return <div style={{ ...wrap, color: '#55C68A', fontSize: 12 }}>{text}</div>;
     case 'entrance':
       return <div style={{ ...wrap, ...box, color: '#40E0D0' }}>{text}</div>;
+    case 'gift':
+      return <GiftRow row={row} />;
     case undefined:
     case 'text':
       if (text === '') return null;
@@ -99,6 +106,40 @@ function ChatRow({ row }: { row: PartyChatRow }) {
     default:
       return null;
   }
+}
+
+/** A gift (or a combo of one gift) given in the room: who gave what to whom, how many. */
+function GiftRow({ row }: { row: PartyChatRow }) {
+  const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
+  const receiverUid = typeof row.receiverUid === 'string' ? row.receiverUid : '';
+  const source = useMemo(
+    () =>
+      receiverUid === ''
+        ? of(null)
+        : FirestoreWatches.user(receiverUid).pipe(map((snapshot) => snapshot.data() ?? null)),
+    [receiverUid],
+  );
+  const receiver = useObservable(source, null);
+  const receiverName = textOf(receiver?.name) || textOf(row.receiverName) || PARTY_CHAT_TEXTS.user;
+  const quantity = typeof row.quantity === 'number' ? row.quantity : 1;
+  return (
+    <div data-testid="party-gift-row" style={{ alignSelf: 'flex-start', display: 'flex', gap: 6, ...box }}>
+      {uid !== '' && <ProfilePhoto uid={uid} size={28} />}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        <strong style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {textOf(row.senderName) || PARTY_CHAT_TEXTS.user}
+        </strong>
+        <span style={{ fontSize: 11, opacity: 0.85 }}>{`${PARTY_CHAT_TEXTS.gives}${receiverName}`}</span>
+        <span style={{ color: '#FFD37B', fontSize: 16, fontWeight: 800 }}>
+          {`${textOf(row.giftEmoji) || '🎁'} ${textOf(row.giftName)} x${quantity}`}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
 /** The chat's text field and send button. */

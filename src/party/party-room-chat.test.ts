@@ -25,7 +25,7 @@ describe('partyChatRows', () => {
   ];
 
   it('hides what the clear removed, leaves out the own join and puts entry rows last', () => {
-    const rows = partyChatRows(messages, entry, at(2_000), 'me', 10_000);
+    const rows = partyChatRows(messages, [], entry, at(2_000), 'me', 10_000);
     expect(rows.map((row) => row._messageId ?? row.type)).toEqual([
       'pending',
       'late',
@@ -37,8 +37,40 @@ describe('partyChatRows', () => {
   });
 
   it('keeps the notice through a clear that would hide it', () => {
-    const rows = partyChatRows(null, entry, at(8_000), 'me', 10_000);
+    const rows = partyChatRows(null, [], entry, at(8_000), 'me', 10_000);
     expect(rows.map((row) => row.type)).toEqual(['local_notice']);
+  });
+});
+
+describe('partyChatRows with gifts', () => {
+  const gift = (id: string, ms: number, quantity = 1) => ({
+    type: 'gift',
+    receiptId: id,
+    senderUid: 'ana',
+    receiverUid: 'bob',
+    giftId: 'rose',
+    quantity,
+    createdAt: at(ms),
+  });
+
+  it('shows a gift stored as a message and loaded as a room gift once, and a combo as one row', () => {
+    const messages = snapshot({
+      r1: gift('r1', 5_000),
+      r2: gift('r2', 6_000, 10),
+      hi: { text: 'hi', createdAt: at(7_000) },
+    });
+    const rows = partyChatRows(
+      messages,
+      [gift('r2', 6_000, 10), gift('r1', 5_000), gift('r0', 1_000)],
+      [],
+      at(2_000),
+      'me',
+      10_000,
+    );
+    expect(rows.map((row) => [row._messageId ?? row.receiptId, row.quantity])).toEqual([
+      ['hi', undefined],
+      ['r1', 11],
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { currentVipLevel } from '../vip/vip-levels';
+import { mergePartyGiftComments, partyMessagesAfterClear } from '../gift-media/party-gift-rows';
 
 export type PartyChatRow = Readonly<Record<string, unknown>> & { readonly _messageId?: string };
 
@@ -31,11 +32,13 @@ export function partyChatCutoff(
 }
 
 /**
- * The chat's rows, newest first: stored messages and local entry rows after the clear, the own
- * join lines left out, entry rows after all others.
+ * The chat's rows, newest first: stored messages, the room's recent gifts and local entry rows
+ * after the clear, each gift once and a combo's gifts as one row, the own join lines left out,
+ * entry rows after all others.
  */
 export function partyChatRows(
   messages: QuerySnapshot | null,
+  giftRows: readonly PartyChatRow[],
   entryRows: readonly PartyChatRow[],
   cutoff: Timestamp | null,
   uid: string | null,
@@ -45,12 +48,7 @@ export function partyChatRows(
     ...message.data(),
     _messageId: message.id,
   }));
-  return [...stored, ...entryRows]
-    .filter((row) => {
-      if (row.type === 'local_notice') return true;
-      if (cutoff === null) return true;
-      return !(row.createdAt instanceof Timestamp) || row.createdAt.toMillis() > cutoff.toMillis();
-    })
+  return mergePartyGiftComments(partyMessagesAfterClear([...stored, ...giftRows, ...entryRows], cutoff))
     .filter((row) => !(row.type === 'room_join' && uid !== null && row.senderUid === uid))
     .sort((a, b) => {
       const entryA = ENTRY_TYPES.has(String(a.type)) ? 1 : 0;

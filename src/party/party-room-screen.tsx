@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { holdScreenOn } from '../live/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
@@ -12,9 +12,14 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { PartyIcon } from './party-icon';
 import { showSeatOptionsForModerator } from './party-seat-options';
-import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
-import { partySheetKey } from '../gifts/gift-sheet-visibility';
+import { PartyGiftOverlay, type ScreenPoint } from '../gift-media/party-gift-overlay';
+import { TavoGiftToolbar } from '../gift-media/tavo-gift-toolbar';
+import { paintPartyGiftIcon } from '../gifts/party-gift-icon-painter';
+import { showSendGiftSheet } from '../gifts/send-gift-sheet';
+import { collection, doc, getDoc, getDocs } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { CustomPaint } from '../ui/custom-paint';
+import { partyGiftRecipients } from './party-gift-recipients';
 import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
 import {
   balancedSeatRowLayout,
@@ -36,6 +41,7 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   close: 'Leave room',
   minimize: 'Minimize',
   microphone: 'Microphone',
+  sendGift: 'Send gift',
   seat: (number: number) => `Seat ${number}`,
 } as const;
 
@@ -111,9 +117,31 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
   const layout = balancedSeatRowLayout(null, count, width);
   let next = 0;
   const cover = partyRoomCover(room);
+  const page = useRef<HTMLDivElement>(null);
+  const chatArea = useRef<HTMLDivElement>(null);
+  // One view per seated uid, kept for the page's life, so a gift can find its receiver's seat.
+  const seatKeys = useRef(new Map<string, HTMLElement>());
+  const seatCenter = useCallback(
+    (uid: string) => partySeatCenter(uid, seatKeys.current, page.current, chatArea.current),
+    [],
+  );
+  const bar = useRef<HTMLElement>(null);
+  const [barHeight, setBarHeight] = useState(62);
+  useEffect(() => {
+    const element = bar.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const height = element.getBoundingClientRect().height;
+      // Only a real change is stored, so measuring cannot rebuild without end.
+      setBarHeight((old) => (Math.abs(old - height) > 0.5 ? height : old));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <div
+      ref={page}
       style={{
         position: 'absolute',
         inset: 0,
@@ -186,6 +214,7 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
                 >
                   <SeatView
                     index={index}
+                    seatKeys={seatKeys.current}
                     seat={seatMap.get(index) ?? null}
                     size={layout.avatarSize}
                     onTap={() => void onSeatTap(state, index, seatMap.get(index) ?? null)}
@@ -196,34 +225,91 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           </div>
         ))}
       </div>
-      <PartyRoomChat state={state} />
-      <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
-        <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
-          {`${audience?.size ?? 0}`}
-        </span>
-        <PartyRoomComposer roomId={state.roomId} />
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
-          aria-pressed={state.micOn}
-          disabled={state.mySeatIndex === null}
-          onClick={() => void state.toggleMySeatMute()}
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            border: 'none',
-            background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
-            color: state.micOn ? '#00131B' : '#fff',
-            opacity: state.mySeatIndex === null ? 0.4 : 1,
-          }}
-        >
-          <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
-        </button>
-      </footer>
-      <GlobalGiftBanner sheetKey={partySheetKey(state.roomId)} />
+      <div ref={chatArea} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PartyRoomChat state={state} />
+      </div>
+      <TavoGiftToolbar>
+        <footer ref={bar} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+          <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
+            {`${audience?.size ?? 0}`}
+          </span>
+          <PartyRoomComposer roomId={state.roomId} />
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
+            aria-pressed={state.micOn}
+            disabled={state.mySeatIndex === null}
+            onClick={() => void state.toggleMySeatMute()}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              border: 'none',
+              background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
+              color: state.micOn ? '#00131B' : '#fff',
+              opacity: state.mySeatIndex === null ? 0.4 : 1,
+            }}
+          >
+            <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
+          </button>
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.sendGift}
+            onClick={() => void openRecipientPicker(state)}
+            style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 9.5 }}
+          >
+            <CustomPaint painter={paintPartyGiftIcon} deps={[]} style={{ width: 25, height: 25 }} />
+          </button>
+        </footer>
+      </TavoGiftToolbar>
+      <PartyGiftOverlay bottomBarHeight={barHeight} metrics={state.metrics} seatCenter={seatCenter} />
     </div>
   );
+}
+
+/**
+ * The centre of `uid`'s seat on the screen, or null: without a laid-out seat view, or when the
+ * seat lies in the top 60 px of the room page or at or below the top of its chat area.
+ */
+export function partySeatCenter(
+  uid: string,
+  seatKeys: ReadonlyMap<string, HTMLElement>,
+  page: HTMLElement | null,
+  chatArea: HTMLElement | null,
+): ScreenPoint | null {
+  const seat = seatKeys.get(uid);
+  if (!seat?.isConnected || !page?.isConnected) return null;
+  const box = seat.getBoundingClientRect();
+  if (box.width <= 0 || box.height <= 0) return null;
+  const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  const room = page.getBoundingClientRect();
+  if (room.width <= 0 || room.height <= 0) return null;
+  const y = centre.y - room.top;
+  const chat = chatArea?.isConnected ? chatArea.getBoundingClientRect() : null;
+  const limit = chat && chat.height > 0 ? chat.top - room.top : room.height;
+  return y > 60 && y < limit ? centre : null;
+}
+
+/** The gift button: the room's seated people (and the host) to choose from, then the send-gift sheet. */
+async function openRecipientPicker(state: PartyRoomState): Promise<void> {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  const db = platform().firestore;
+  let seats;
+  try {
+    seats = await getDocs(collection(db, `party_rooms/${state.roomId}/seats`));
+  } catch {
+    return;
+  }
+  const me = signedInUid();
+  const hostUid = typeof state.room?.hostUid === 'string' ? state.room.hostUid : null;
+  const rows = seats.docs.map((seat) => seat.data());
+  let hostData = null;
+  if (hostUid && hostUid !== me && !rows.some((seat) => seat.uid === hostUid)) {
+    hostData = (await getDoc(doc(db, `users/${hostUid}`)).catch(() => null))?.data() ?? null;
+  }
+  if (!state.open) return;
+  const { people, receiver } = partyGiftRecipients(rows, hostUid, me, hostData);
+  await showSendGiftSheet(null, receiver?.uid ?? null, receiver?.name ?? null, state.roomId, people);
 }
 
 async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat | null): Promise<void> {
@@ -238,11 +324,13 @@ async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat |
 function SeatView({
   index,
   seat,
+  seatKeys,
   size,
   onTap,
 }: {
   index: number;
   seat: PartySeat | null;
+  seatKeys: Map<string, HTMLElement>;
   size: number;
   onTap: () => void;
 }) {
@@ -262,7 +350,16 @@ function SeatView({
       style={{ background: 'none', border: 'none', color: '#fff', padding: 0, cursor: 'pointer' }}
     >
       <div style={{ padding: 0.18 * size, position: 'relative' }}>
-        <div style={{ width: size, height: size, position: 'relative' }}>
+        <div
+          ref={(element) => {
+            if (!element) return;
+            const uid = seat?.uid;
+            // A seat that changed hands no longer stands for its former occupant.
+            for (const [held, view] of seatKeys) if (view === element && held !== uid) seatKeys.delete(held);
+            if (uid) seatKeys.set(uid, element);
+          }}
+          style={{ width: size, height: size, position: 'relative' }}
+        >
           {occupied ? (
             <ProfilePhoto uid={seat.uid ?? ''} size={size} showVipFrame respectFrameSelection />
           ) : (
