@@ -94,6 +94,10 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
       timeout: 20_000,
     });
   }
+  // While the rocket plays, Lina's toolbar stands above it and still opens the gift sheet.
+  const lifted = watcherPage.getByTestId('lifted-gift-toolbar');
+  await lifted.getByRole('button', { name: 'Gifts', exact: true }).click({ timeout: 10_000 });
+  await expect(watcherPage.getByTestId('send-gift-sheet')).toBeVisible({ timeout: 20_000 });
   await watcherPage.screenshot({ path: 'test-results/live-gift-watcher.png' });
   await hostPage.screenshot({ path: 'test-results/live-gift-host.png' });
 
