@@ -102,7 +102,7 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
     await expect(page.getByRole('button', { name: 'Seat 2: Lina' })).toBeVisible({ timeout: 20_000 });
 
   // Omar opens the gift sheet from the bar: the seated host is chosen; he picks Lina and a rocket.
-  await omar.getByRole('button', { name: 'Send gift' }).click();
+  await omar.getByRole('button', { name: 'Gifts', exact: true }).click();
   const sheet = omar.getByTestId('send-gift-sheet');
   await expect(sheet.getByRole('heading', { name: 'To Zara' })).toBeVisible({ timeout: 20_000 });
   const balance = sheet.getByTestId('gift-balance');

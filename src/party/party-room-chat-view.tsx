@@ -3,12 +3,16 @@ import { tavoAllowLocalText } from '../account/moderation-notice';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
+import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
+import { TavoLevelBadge } from '../levels/level-badge';
+import { VipBadge } from '../vip/vip-badge';
 import { map, of } from 'rxjs';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import {
   partyChatCutoff,
   partyChatNameColor,
+  partyChatRowView,
   partyChatRows,
   sendPartyChatMessage,
   type PartyChatRow,
@@ -63,8 +67,6 @@ export function PartyRoomChat({ state }: { state: PartyRoomState }) {
 }
 
 function ChatRow({ row }: { row: PartyChatRow }) {
-  const name = typeof row.senderName === 'string' && row.senderName !== '' ? row.senderName : 'User';
-  const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
   const text = typeof row.text === 'string' ? row.text : '';
   const wrap = { alignSelf: 'flex-start' } as const;
   switch (row.type) {
@@ -76,50 +78,111 @@ function ChatRow({ row }: { row: PartyChatRow }) {
         </div>
       );
     case 'room_join':
-    case 'local_join':
+    case 'local_join': {
+      const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
       return (
         <div style={{ ...wrap, ...box, display: 'flex', alignItems: 'center', gap: 6 }}>
           {uid !== '' && <ProfilePhoto uid={uid} size={row.pictureWelcome === true ? 48 : 22} />}
-          <span>{`${name}${PARTY_CHAT_TEXTS.joined}`}</span>
+          <span>{`${textOf(row.senderName) || PARTY_CHAT_TEXTS.user}${PARTY_CHAT_TEXTS.joined}`}</span>
         </div>
       );
+    }
     case 'host_follow':
       return <div style={{ ...wrap, ...box, color: '#98FFD9' }}>{text}</div>;
     case 'mic_mode':
       return <div style={{ ...wrap, color: '#55C68A', fontSize: 12 }}>{text}</div>;
+    default:
+      return typeof row.senderUid === 'string' && row.senderUid !== '' ? (
+        <AuthoredRow row={row} uid={row.senderUid} />
+      ) : (
+        <RowContent row={row} />
+      );
+  }
+}
+
+/** A row of an author, drawn with the author's current name, levels and bubble once known. */
+function AuthoredRow({ row, uid }: { row: PartyChatRow; uid: string }) {
+  const author = useUserData(uid);
+  return <RowContent row={partyChatRowView(row, author)} />;
+}
+
+/** The user document of `uid` through the shared read layer; null until it arrives. */
+function useUserData(uid: string): PartyChatRow | null {
+  const source = useMemo(
+    () =>
+      uid === '' ? of(null) : FirestoreWatches.user(uid).pipe(map((snapshot) => snapshot.data() ?? null)),
+    [uid],
+  );
+  return useObservable(source, null);
+}
+
+function RowContent({ row }: { row: PartyChatRow }) {
+  const name = textOf(row.senderName) || PARTY_CHAT_TEXTS.user;
+  const uid = textOf(row.senderUid);
+  const text = textOf(row.text);
+  const wrap = { alignSelf: 'flex-start' } as const;
+  switch (row.type) {
     case 'entrance':
       return <div style={{ ...wrap, ...box, color: '#40E0D0' }}>{text}</div>;
     case 'gift':
       return <GiftRow row={row} />;
     case undefined:
-    case 'text':
+    case 'text': {
       if (text === '') return null;
+      const bubble = textOf(row.currentBubbleUrl);
       return (
-        <div style={{ ...wrap, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <div style={{ ...wrap, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: '62vw' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
             {uid !== '' && <ProfilePhoto uid={uid} size={18} />}
-            <strong style={{ fontSize: 12, color: partyChatNameColor(row.senderVipLevel) }}>{name}</strong>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+              <strong style={{ fontSize: 12, color: partyChatNameColor(row.senderVipLevel), ...oneLine }}>
+                {name}
+              </strong>
+              <AuthorBadges row={row} />
+            </div>
           </div>
-          <div style={{ ...box, background: 'rgba(255,255,255,0.1)' }}>{text}</div>
+          {bubble !== '' ? (
+            <TavoChatBubble bubble={bubble} text={text} textStyle={bubbleText} compact overflow="clip" />
+          ) : (
+            <div style={{ ...box, background: 'rgba(255,255,255,0.1)' }}>{text}</div>
+          )}
         </div>
       );
+    }
     default:
       return null;
   }
 }
 
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const bubbleText = { color: '#fff', fontSize: 12.5 } as const;
+
+/** The author's VIP, wealth and charm badges, each in a 40 × 15 box. */
+function AuthorBadges({ row }: { row: PartyChatRow }) {
+  const vip = typeof row.senderVipLevel === 'number' ? row.senderVipLevel : 0;
+  const level = (value: unknown) => (typeof value === 'number' ? value : 1);
+  const pill = { width: 40, height: 15, display: 'flex', alignItems: 'center' } as const;
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
+      {vip > 0 && (
+        <span style={pill}>
+          <VipBadge vipLevel={vip} fontSize={8} />
+        </span>
+      )}
+      <span style={pill}>
+        <TavoLevelBadge level={level(row.senderSendingLevel)} compact />
+      </span>
+      <span style={pill}>
+        <TavoLevelBadge level={level(row.senderReceivingLevel)} charming compact />
+      </span>
+    </div>
+  );
+}
+
 /** A gift (or a combo of one gift) given in the room: who gave what to whom, how many. */
 function GiftRow({ row }: { row: PartyChatRow }) {
   const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
-  const receiverUid = typeof row.receiverUid === 'string' ? row.receiverUid : '';
-  const source = useMemo(
-    () =>
-      receiverUid === ''
-        ? of(null)
-        : FirestoreWatches.user(receiverUid).pipe(map((snapshot) => snapshot.data() ?? null)),
-    [receiverUid],
-  );
-  const receiver = useObservable(source, null);
+  const receiver = useUserData(typeof row.receiverUid === 'string' ? row.receiverUid : '');
   const receiverName = textOf(receiver?.name) || textOf(row.receiverName) || PARTY_CHAT_TEXTS.user;
   const quantity = typeof row.quantity === 'number' ? row.quantity : 1;
   return (
@@ -129,6 +192,7 @@ function GiftRow({ row }: { row: PartyChatRow }) {
         <strong style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {textOf(row.senderName) || PARTY_CHAT_TEXTS.user}
         </strong>
+        <AuthorBadges row={row} />
         <span style={{ fontSize: 11, opacity: 0.85 }}>{`${PARTY_CHAT_TEXTS.gives}${receiverName}`}</span>
         <span style={{ color: '#FFD37B', fontSize: 16, fontWeight: 800 }}>
           {`${textOf(row.giftEmoji) || '🎁'} ${textOf(row.giftName)} x${quantity}`}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type QuerySnapshot } from '../platform/firestore/firestore';
-import { partyChatCutoff, partyChatNameColor, partyChatRows } from './party-room-chat';
+import { partyChatCutoff, partyChatNameColor, partyChatRowView, partyChatRows } from './party-room-chat';
 
 const at = (ms: number) => Timestamp.fromMillis(ms);
 
@@ -94,5 +94,40 @@ describe('partyChatNameColor', () => {
     [9, 'grey'],
   ])('colours VIP level %s', (level, colour) => {
     expect(partyChatNameColor(level)).toBe(colour);
+  });
+});
+
+describe('partyChatRowView', () => {
+  const row = { text: 'hi', senderUid: 'kim', senderName: 'Kim', senderVipLevel: 2, senderSendingLevel: 7 };
+
+  it('draws the stored row until the author is known', () => {
+    expect(partyChatRowView(row, null)).toBe(row);
+  });
+
+  it.each([
+    [
+      'the author as they are now',
+      { name: 'Kimberly', vipLevel: 0, sendingLevel: 12, receivingLevel: 3, equippedChatBubbleUrl: 'b.png' },
+      {
+        senderName: 'Kimberly',
+        senderVipLevel: 0,
+        senderSendingLevel: 12,
+        senderReceivingLevel: 3,
+        currentBubbleUrl: 'b.png',
+      },
+    ],
+    [
+      'the stored name and level 1 where the document has none',
+      {},
+      {
+        senderName: 'Kim',
+        senderVipLevel: 0,
+        senderSendingLevel: 1,
+        senderReceivingLevel: 1,
+        currentBubbleUrl: '',
+      },
+    ],
+  ])('shows %s', (_case, author, expected) => {
+    expect(partyChatRowView(row, author)).toEqual({ ...row, ...expected });
   });
 });

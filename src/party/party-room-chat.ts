@@ -91,6 +91,22 @@ export async function sendPartyChatMessage(roomId: string, text: string): Promis
   return true;
 }
 
+/**
+ * A row as drawn once its author's user document has arrived: the author's current name, VIP
+ * level, levels and chat bubble, so old lines show who the author is now.
+ */
+export function partyChatRowView(row: PartyChatRow, author: PartyChatRow | null): PartyChatRow {
+  if (!author) return row;
+  return {
+    ...row,
+    senderName: textOr(author.name, typeof row.senderName === 'string' ? row.senderName : 'User'),
+    senderVipLevel: currentVipLevel(author),
+    senderSendingLevel: wholeOr(author.sendingLevel, 1),
+    senderReceivingLevel: wholeOr(author.receivingLevel, 1),
+    currentBubbleUrl: typeof author.equippedChatBubbleUrl === 'string' ? author.equippedChatBubbleUrl : '',
+  };
+}
+
 /** The colour of an author's name by VIP level. */
 export function partyChatNameColor(vipLevel: unknown): string {
   const level = typeof vipLevel === 'number' ? vipLevel : 0;

@@ -41,7 +41,7 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   close: 'Leave room',
   minimize: 'Minimize',
   microphone: 'Microphone',
-  sendGift: 'Send gift',
+  sendGift: 'Gifts',
   seat: (number: number) => `Seat ${number}`,
 } as const;
 
