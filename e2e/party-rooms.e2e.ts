@@ -57,10 +57,22 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await expect(omar.getByTestId('audience-count')).toHaveText('1', { timeout: 20_000 });
 
   // Omar says hello; Zara reads it in the room's chat.
+  await omar.getByRole('button', { name: 'Hi...' }).click();
   await omar.getByRole('textbox', { name: 'Say something...' }).fill('Hello Zara');
-  await omar.getByRole('button', { name: 'Send' }).click();
+  await omar.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(zara.getByRole('log', { name: 'Room chat' })).toContainText('Hello Zara', { timeout: 20_000 });
-  await expect(omar.getByRole('textbox', { name: 'Say something...' })).toHaveValue('');
+  // The composer closes once its text is sent.
+  await expect(omar.getByRole('textbox', { name: 'Say something...' })).toHaveCount(0);
+
+  // Zara answers Omar's line from its long-press actions: her reply carries his words above it.
+  await zara.getByRole('log', { name: 'Room chat' }).getByText('Hello Zara').click({ button: 'right' });
+  await zara.getByRole('menuitem', { name: 'Reply' }).click();
+  await expect(zara.getByTestId('reply-preview')).toContainText('Hello Zara');
+  await zara.getByRole('textbox', { name: 'Say something...' }).fill('Welcome Omar');
+  await zara.getByRole('button', { name: 'Send', exact: true }).click();
+  const answer = omar.getByRole('log', { name: 'Room chat' }).getByTestId('reply-preview');
+  await expect(answer).toContainText('Hello Zara', { timeout: 20_000 });
+  await expect(omar.getByRole('log', { name: 'Room chat' })).toContainText('Welcome Omar');
   await omar.screenshot({ path: 'test-results/party-room.png' });
 
   // Omar leaves; the room stays open for Zara.

@@ -1,5 +1,10 @@
-import { useMemo, useState } from 'react';
-import { tavoAllowLocalText } from '../account/moderation-notice';
+import { useMemo } from 'react';
+import {
+  TavoMessageReplyPreview,
+  tavoMessageActions,
+  tavoReplySnapshot,
+} from '../messages/tavo-message-actions';
+import { openPartyComposer } from './party-composer';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
@@ -14,14 +19,11 @@ import {
   partyChatNameColor,
   partyChatRowView,
   partyChatRows,
-  sendPartyChatMessage,
   type PartyChatRow,
 } from './party-room-chat';
 import type { PartyRoomState } from './party-room-state';
 
 export const PARTY_CHAT_TEXTS = {
-  hint: 'Say something...',
-  send: 'Send',
   joined: ' joined',
   brand: 'Tavo Dode',
   gives: 'gives ',
@@ -60,13 +62,13 @@ export function PartyRoomChat({ state }: { state: PartyRoomState }) {
       }}
     >
       {rows.map((row, index) => (
-        <ChatRow key={row._messageId ?? `local-${index}`} row={row} />
+        <ChatRow key={row._messageId ?? `local-${index}`} row={row} state={state} />
       ))}
     </div>
   );
 }
 
-function ChatRow({ row }: { row: PartyChatRow }) {
+function ChatRow({ row, state }: { row: PartyChatRow; state: PartyRoomState }) {
   const text = typeof row.text === 'string' ? row.text : '';
   const wrap = { alignSelf: 'flex-start' } as const;
   switch (row.type) {
@@ -92,12 +94,57 @@ function ChatRow({ row }: { row: PartyChatRow }) {
     case 'mic_mode':
       return <div style={{ ...wrap, color: '#55C68A', fontSize: 12 }}>{text}</div>;
     default:
-      return typeof row.senderUid === 'string' && row.senderUid !== '' ? (
-        <AuthoredRow row={row} uid={row.senderUid} />
-      ) : (
-        <RowContent row={row} />
-      );
+      if (typeof row.senderUid !== 'string' || row.senderUid === '') return <RowContent row={row} />;
+      if ((row.type === undefined || row.type === 'text') && text !== '')
+        return <TextRow row={row} uid={row.senderUid} text={text} state={state} />;
+      return <AuthoredRow row={row} uid={row.senderUid} />;
   }
+}
+
+/**
+ * A chat line: the message it answers and the person it names above it; a long press offers
+ * mention, copy and reply.
+ */
+function TextRow({
+  row,
+  uid,
+  text,
+  state,
+}: {
+  row: PartyChatRow;
+  uid: string;
+  text: string;
+  state: PartyRoomState;
+}) {
+  const name = textOf(row.senderName) || PARTY_CHAT_TEXTS.user;
+  const mention = textOf(row.mentionName);
+  const actions = async (x: number, y: number) => {
+    const choice = await tavoMessageActions({ x, y }, text, { mention: true, isMounted: () => state.open });
+    if (!state.open) return;
+    if (choice === 'reply') state.composer.setReply(tavoReplySnapshot(row._messageId ?? '', uid, name, text));
+    else if (choice === 'mention') state.composer.mention(uid, name);
+    else return;
+    await openPartyComposer(state.composer);
+  };
+  return (
+    <div
+      style={{ alignSelf: 'flex-start', display: 'flex', flexDirection: 'column', gap: 3 }}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        void actions(event.clientX, event.clientY);
+      }}
+    >
+      {row.replyTo !== null && typeof row.replyTo === 'object' && (
+        <TavoMessageReplyPreview replyTo={row.replyTo as Record<string, unknown>} />
+      )}
+      {mention !== '' && (
+        <strong style={{ fontSize: 10, color: row.mentionUid === signedInUid() ? '#FFD37B' : '#40E0D0' }}>
+          {`@${mention}`}
+        </strong>
+      )}
+      <AuthoredRow row={row} uid={uid} />
+    </div>
+  );
 }
 
 /** A row of an author, drawn with the author's current name, levels and bubble once known. */
@@ -204,45 +251,4 @@ function GiftRow({ row }: { row: PartyChatRow }) {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** The chat's text field and send button. */
-export function PartyRoomComposer({ roomId }: { roomId: string }) {
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const send = async () => {
-    const trimmed = text.trim();
-    if (trimmed === '' || sending || signedInUid() === null) return;
-    if (!tavoAllowLocalText(trimmed)) return;
-    setSending(true);
-    try {
-      if (await sendPartyChatMessage(roomId, trimmed)) setText('');
-    } catch {
-      // The text stays for another try.
-    } finally {
-      setSending(false);
-    }
-  };
-  return (
-    <form
-      style={{ flex: 1, display: 'flex', gap: 6 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void send();
-      }}
-    >
-      <input
-        className="tavo-text-field"
-        aria-label={PARTY_CHAT_TEXTS.hint}
-        placeholder={PARTY_CHAT_TEXTS.hint}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        enterKeyHint="send"
-        style={{ flex: 1, minWidth: 0 }}
-      />
-      <button type="submit" className="tavo-text-button" style={{ color: '#00D3D5' }} disabled={sending}>
-        {PARTY_CHAT_TEXTS.send}
-      </button>
-    </form>
-  );
 }

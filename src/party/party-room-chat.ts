@@ -66,19 +66,34 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** What a chat line answers and whom it names, both optional. */
+export interface PartyChatExtras {
+  readonly replyTo?: object | null;
+  readonly mention?: { readonly uid: string; readonly name: string } | null;
+}
+
 /**
  * Writes one chat line with the sender's name, photo and levels; false when nothing was written
- * (nobody signed in, an empty text, or a chat ban in this room).
+ * (nobody signed in, an empty text, or a chat ban in this room). A mention is kept only when the
+ * text still names the person.
  */
-export async function sendPartyChatMessage(roomId: string, text: string): Promise<boolean> {
+export async function sendPartyChatMessage(
+  roomId: string,
+  text: string,
+  extras: PartyChatExtras = {},
+): Promise<boolean> {
   const uid = signedInUid();
   const trimmed = text.trim();
   if (uid === null || trimmed === '') return false;
   const db = platform().firestore;
   if ((await getDoc(doc(db, `party_rooms/${roomId}/chatBanned/${uid}`))).exists()) return false;
   const user = (await getDoc(doc(db, `users/${uid}`))).data() ?? {};
+  const mention = extras.mention;
+  const named = mention && mention.uid !== '' && mention.name !== '' && trimmed.includes(`@${mention.name}`);
   await addDoc(collection(db, `party_rooms/${roomId}/messages`), {
     text: trimmed,
+    ...(extras.replyTo ? { replyTo: extras.replyTo } : {}),
+    ...(named ? { mentionUid: mention.uid, mentionName: mention.name } : {}),
     senderUid: uid,
     senderName: textOr(user.name, 'User'),
     senderAvatar: textOr(user.avatar, '🧑'),
@@ -89,6 +104,12 @@ export async function sendPartyChatMessage(roomId: string, text: string): Promis
     createdAt: serverTimestamp(),
   });
   return true;
+}
+
+/** The composer's text with a mention of `name` in front, unless it starts with one already. */
+export function withMention(text: string, name: string): string {
+  const prefix = `@${name} `;
+  return text.startsWith(prefix) ? text : prefix + text;
 }
 
 /**

@@ -20,7 +20,8 @@ import { collection, doc, getDoc, getDocs } from '../platform/firestore/firestor
 import { platform } from '../platform/platform';
 import { CustomPaint } from '../ui/custom-paint';
 import { partyGiftRecipients } from './party-gift-recipients';
-import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
+import { PartyRoomChat } from './party-room-chat-view';
+import { PartyComposerPill } from './party-composer';
 import {
   balancedSeatRowLayout,
   partyRoomCover,
@@ -233,7 +234,7 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           <span style={{ fontSize: 12, opacity: 0.7 }} data-testid="audience-count">
             {`${audience?.size ?? 0}`}
           </span>
-          <PartyRoomComposer roomId={state.roomId} />
+          <PartyComposerPill composer={state.composer} />
           <button
             type="button"
             aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}

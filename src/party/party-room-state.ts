@@ -39,6 +39,7 @@ import { PARTY_ROOM_DEFAULTS, isPartyModeratorOf, tavoIsOpenSignupPartyRoom } fr
 import { PARTY_OCCUPANT_FIELDS } from './party-room-fields';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
+import { PartyComposerState } from './party-composer';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -116,6 +117,8 @@ export class PartyRoomState extends ChangeNotifier {
   readonly messagesWatch: SharedWatch<QuerySnapshot>;
   /** The room's gifts: the newest as chat rows and each new one as it arrives. */
   readonly metrics: PartyRoomMetrics;
+  /** The chat composer's text and targets, kept while the page lives. */
+  readonly composer: PartyComposerState;
 
   mySeatIndex: number | null = null;
   micOn = false;
@@ -142,6 +145,7 @@ export class PartyRoomState extends ChangeNotifier {
     super();
     this.roomId = host.roomId;
     this.metrics = new PartyRoomMetrics(this.roomId);
+    this.composer = new PartyComposerState(this.roomId);
     const db = platform().firestore;
     const roomPath = `party_rooms/${this.roomId}`;
     this.roomWatch = new SharedWatch(() => docSnapshots(doc(db, roomPath)));
@@ -767,6 +771,7 @@ export class PartyRoomState extends ChangeNotifier {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.metrics.dispose();
+    this.composer.dispose();
     this.hostActivity?.stop();
     this.hostActivity = null;
     if (this.exitStarted) {
