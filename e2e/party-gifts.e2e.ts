@@ -147,6 +147,14 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
     await expect(rows.filter({ hasText: 'gives Lina' }).filter({ hasText: 'Kiss x1' })).toHaveCount(1);
     await expect(rows.filter({ hasText: 'gives Zara' }).filter({ hasText: 'Kiss x1' })).toHaveCount(1);
   }
+  // The room's header counts today's gifts, and the room leads this hour's rooms.
+  for (const page of everyone) {
+    await expect(page.getByTestId('room-gift-total')).toHaveText(`🏆${ROCKET + 2 * KISS}`, {
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('hourly-rank')).toHaveText('🔥 Hourly No. 1');
+    await expect(page.getByTestId('member-count')).toHaveText('👥 3');
+  }
   await zara.screenshot({ path: 'test-results/party-gift-chat.png' });
 
   const db = backend.firestore.admin;

@@ -20,6 +20,9 @@ import { collection, doc, getDoc, getDocs } from '../platform/firestore/firestor
 import { platform } from '../platform/platform';
 import { CustomPaint } from '../ui/custom-paint';
 import { partyGiftRecipients } from './party-gift-recipients';
+import { partyAudienceRow, partyMemberCount } from './party-room-people';
+import { partyCoins } from '../party-engagement/party-coins';
+import { VipFramedAvatar } from '../vip/vip-avatar-frame';
 import { PartyRoomChat } from './party-room-chat-view';
 import { PartyComposerPill } from './party-composer';
 import {
@@ -43,6 +46,9 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   minimize: 'Minimize',
   microphone: 'Microphone',
   sendGift: 'Gifts',
+  todaysGifts: "Today's room gifts",
+  members: 'Members',
+  hourly: (rank: number) => `🔥 Hourly No. ${rank >= 1 && rank <= 100 ? rank : '100+'}`,
   seat: (number: number) => `Seat ${number}`,
 } as const;
 
@@ -183,6 +189,7 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           </h1>
           <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
         </div>
+        <RoomTotal state={state} />
         <button
           type="button"
           aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
@@ -203,6 +210,7 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           <PartyIcon name="close" size={22} />
         </button>
       </header>
+      <HourlyLine state={state} />
       <div ref={box} style={{ padding: '12px 0' }}>
         {layout.rows.map((length, row) => (
           <div key={row} style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
@@ -226,6 +234,7 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
           </div>
         ))}
       </div>
+      <AudienceStrip audience={audience} seats={seats} />
       <div ref={chatArea} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PartyRoomChat state={state} />
       </div>
@@ -264,6 +273,58 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
         </footer>
       </TavoGiftToolbar>
       <PartyGiftOverlay bottomBarHeight={barHeight} metrics={state.metrics} seatCenter={seatCenter} />
+    </div>
+  );
+}
+
+/** Today's gifts of the room, in short coins. */
+function RoomTotal({ state }: { state: PartyRoomState }) {
+  const total = useChangeNotifier(state.metrics, (metrics) => metrics.total);
+  return (
+    <span
+      aria-label={`${PARTY_ROOM_SCREEN_TEXTS.todaysGifts}: ${total}`}
+      data-testid="room-gift-total"
+      style={{ fontSize: 12, color: '#FFD37B', display: 'flex', alignItems: 'center', gap: 3 }}
+    >
+      <span aria-hidden="true">🏆</span>
+      {partyCoins(total)}
+    </span>
+  );
+}
+
+function HourlyLine({ state }: { state: PartyRoomState }) {
+  const rank = useChangeNotifier(state.metrics, (metrics) => metrics.hourlyRank);
+  return (
+    <div data-testid="hourly-rank" style={{ padding: '0 12px', fontSize: 11, color: '#FFD37B' }}>
+      {PARTY_ROOM_SCREEN_TEXTS.hourly(rank)}
+    </div>
+  );
+}
+
+/** The newest 20 listeners and the count of everyone in the room, seated or not. */
+function AudienceStrip({ audience, seats }: { audience: QuerySnapshot | null; seats: QuerySnapshot | null }) {
+  const listeners = partyAudienceRow(
+    audience?.docs.map((entry) => ({ id: entry.id, data: entry.data() })) ?? [],
+  );
+  const members = partyMemberCount(
+    [...(seats?.docs ?? []), ...(audience?.docs ?? [])].map((entry) => entry.data()),
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 12px 6px', height: 24 }}>
+      <div style={{ flex: 1, display: 'flex', gap: 4, overflow: 'hidden' }}>
+        {listeners.map(({ id, data }) => (
+          <VipFramedAvatar key={id} uid={id}>
+            <ProfilePhoto uid={id} size={22} data={data} showVipFrame={false} />
+          </VipFramedAvatar>
+        ))}
+      </div>
+      <span
+        aria-label={`${PARTY_ROOM_SCREEN_TEXTS.members}: ${members}`}
+        data-testid="member-count"
+        style={{ fontSize: 11, padding: '2px 8px', borderRadius: 10, background: 'rgba(255,255,255,0.1)' }}
+      >
+        {`👥 ${members}`}
+      </span>
     </div>
   );
 }
