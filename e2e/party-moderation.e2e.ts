@@ -90,8 +90,9 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await onSeat(omar, 'Seat 3: Kim', 'Ban Text');
   const kimText = kim.getByRole('textbox', { name: 'Say something...' });
   await expect(async () => {
+    if (!(await kimText.isVisible())) await kim.getByRole('button', { name: 'Hi...' }).click();
     await kimText.fill('Can anyone hear me?');
-    await kim.getByRole('button', { name: 'Send' }).click();
+    await kim.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(kim.getByText('You are banned from chatting in this room.')).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
   await expect(kimText).toHaveValue('Can anyone hear me?');

@@ -135,8 +135,9 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   await expect(clock).toHaveCount(0, { timeout: 20_000 });
 
   // Omar says something; Lina clears the chat; his chat empties, the line stays stored.
+  await omar.getByRole('button', { name: 'Hi...' }).click();
   await omar.getByRole('textbox', { name: 'Say something...' }).fill('Before the clear');
-  await omar.getByRole('button', { name: 'Send' }).click();
+  await omar.getByRole('button', { name: 'Send', exact: true }).click();
   const omarChat = omar.getByRole('log', { name: 'Room chat' });
   await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Before the clear', {
     timeout: 20_000,

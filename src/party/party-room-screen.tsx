@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
 import { holdScreenOn } from '../platform/device/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
@@ -18,10 +18,12 @@ import { promptPartyRoomPassword, showPartyBannedDialog } from './party-premium-
 import { openUserProfileSheet } from './party-profile-sheet';
 import { partyEntranceScope } from '../../shared/party/party-room-fields';
 import { showSeatOptionsForModerator } from './party-seat-options';
-import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
-import { partySheetKey } from '../gift-media/gift-sheet-visibility';
+import { PartyGiftOverlay, type ScreenPoint } from '../gift-media/party-gift-overlay';
+import { TavoGiftToolbar } from '../gift-media/tavo-gift-toolbar';
+import { paintPartyGiftIcon } from '../gifts/party-gift-icon-painter';
+import { showSendGiftSheet } from '../gifts/send-gift-sheet';
+import { collection, doc, getDoc, getDocs } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
 import { usePartyGameMode } from './party-game-views';
 import { PartyGameRoomStage } from './party-game-stage';
 import { PartyClock } from './party-clock';
@@ -34,6 +36,11 @@ import {
 } from './tavo-party-design';
 import type { PartyGameMode } from './party-game-mode';
 import type { PartyRoomTools } from './party-room-tools';
+import { CustomPaint } from '../ui/custom-paint';
+import { partyGiftRecipients } from './party-gift-recipients';
+import { partyCoins } from '../party-engagement/party-coins';
+import { PartyRoomChat } from './party-room-chat-view';
+import { PartyComposerPill } from './party-composer';
 import {
   balancedSeatRowLayout,
   isGameRoom,
@@ -55,6 +62,10 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   minimize: 'Minimize',
   microphone: 'Microphone',
   tools: 'Room tools',
+  sendGift: 'Gifts',
+  todaysGifts: "Today's room gifts",
+  members: 'Members',
+  hourly: (rank: number) => `🔥 Hourly No. ${rank >= 1 && rank <= 100 ? rank : '100+'}`,
   seat: (number: number) => `Seat ${number}`,
   apps: 'Room apps',
 } as const;
@@ -142,122 +153,184 @@ function PartyRoomView({
   const gameMode = usePartyGameMode(state);
   const tools = usePartyRoomTools(state);
   const gameRoom = isGameRoom(room);
+  const page = useRef<HTMLDivElement>(null);
+  const chatArea = useRef<HTMLDivElement>(null);
+  // One view per seated uid, kept for the page's life, so a gift can find its receiver's seat.
+  const seatKeys = useRef(new Map<string, HTMLElement>());
+  const seatCenter = useCallback(
+    (uid: string) => partySeatCenter(uid, seatKeys.current, page.current, chatArea.current),
+    [],
+  );
+  const bar = useRef<HTMLElement>(null);
+  const [barHeight, setBarHeight] = useState(62);
+  useEffect(() => {
+    const element = bar.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const height = element.getBoundingClientRect().height;
+      // Only a real change is stored, so measuring cannot rebuild without end.
+      setBarHeight((old) => (Math.abs(old - height) > 0.5 ? height : old));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   return (
-    <TavoPartyRoomBackdrop
-      backgroundUrl={typeof room?.backgroundUrl === 'string' ? room.backgroundUrl : ''}
-      style={{ position: 'absolute', inset: 0, height: undefined }}
-      contentStyle={{ display: 'flex', flexDirection: 'column', color: '#fff' }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
-        <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
-          {cover !== '' ? (
-            <img
-              src={cover}
-              alt=""
-              data-testid="party-room-cover"
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          ) : (
-            <div
+    <div ref={page} style={{ position: 'absolute', inset: 0 }}>
+      <TavoPartyRoomBackdrop
+        backgroundUrl={typeof room?.backgroundUrl === 'string' ? room.backgroundUrl : ''}
+        style={{ position: 'absolute', inset: 0, height: undefined }}
+        contentStyle={{ display: 'flex', flexDirection: 'column', color: '#fff' }}
+      >
+        <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
+          <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
+            {cover !== '' ? (
+              <img
+                src={cover}
+                alt=""
+                data-testid="party-room-cover"
+                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            ) : (
+              <div
+                style={{
+                  display: 'grid',
+                  placeItems: 'center',
+                  height: '100%',
+                  background: 'rgba(255,255,255,0.1)',
+                }}
+              >
+                <PartyIcon name="podcasts" size={22} color="#FFD37B" />
+              </div>
+            )}
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h1
               style={{
-                display: 'grid',
-                placeItems: 'center',
-                height: '100%',
-                background: 'rgba(255,255,255,0.1)',
+                margin: 0,
+                fontSize: 16,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
               }}
             >
-              <PartyIcon name="podcasts" size={22} color="#FFD37B" />
-            </div>
-          )}
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h1
-            style={{
-              margin: 0,
-              fontSize: 16,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              {partyRoomTitle(room)}
+            </h1>
+            <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
+          </div>
+          {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
+          <RoomTotal state={state} />
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
+            className="tavo-text-button"
+            onClick={() => state.minimizeToBackground()}
+          >
+            <PartyIcon name="minimize" size={22} />
+          </button>
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.close}
+            className="tavo-text-button"
+            onClick={() => {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+              void state.leaveRoom(false, true);
             }}
           >
-            {partyRoomTitle(room)}
-          </h1>
-          <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
-        </div>
-        {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
-          className="tavo-text-button"
-          onClick={() => state.minimizeToBackground()}
-        >
-          <PartyIcon name="minimize" size={22} />
-        </button>
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.close}
-          className="tavo-text-button"
-          onClick={() => {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-            void state.leaveRoom(false, true);
-          }}
-        >
-          <PartyIcon name="close" size={22} />
-        </button>
-      </header>
-      {gameRoom && gameMode && (
-        <div style={{ flex: 7, minHeight: 0, padding: '4px 0' }}>
-          <PartyGameRoomStage
-            mode={gameMode}
-            room={room}
-            uid={signedInUid() ?? ''}
-            seats={seatMap}
-            audience={audience}
-            audienceCount={audience?.size ?? 0}
-            onSeatTap={(index, seat) => void onSeatTap(state, index, seat)}
-          />
-        </div>
-      )}
-      {!gameRoom && (
-        <div style={{ padding: '12px 0' }}>
-          <TavoPartySeatViewport>
-            <SeatBlock
-              count={count}
-              seatMap={seatMap}
-              onTap={(index) => void onSeatTap(state, index, seatMap.get(index) ?? null)}
+            <PartyIcon name="close" size={22} />
+          </button>
+        </header>
+        {gameRoom && gameMode && (
+          <div style={{ flex: 7, minHeight: 0, padding: '4px 0' }}>
+            <PartyGameRoomStage
+              mode={gameMode}
+              room={room}
+              uid={signedInUid() ?? ''}
+              seats={seatMap}
+              audience={audience}
+              audienceCount={audience?.size ?? 0}
+              onSeatTap={(index, seat) => void onSeatTap(state, index, seat)}
             />
-          </TavoPartySeatViewport>
-        </div>
-      )}
-      <PartyAudienceStrip state={state} anchor={entranceAnchor} />
-      <div style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tools && <PartyRoomChat state={state} tools={tools} />}
-      </div>
-      <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
-        <PartyRoomComposer roomId={state.roomId} mentions={state.composerMentions} />
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
-          aria-pressed={state.micOn}
-          disabled={state.mySeatIndex === null}
-          onClick={() => void state.toggleMySeatMute()}
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            border: 'none',
-            background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
-            color: state.micOn ? '#00131B' : '#fff',
-            opacity: state.mySeatIndex === null ? 0.4 : 1,
-          }}
+          </div>
+        )}
+        <HourlyLine state={state} />
+        {!gameRoom && (
+          <div style={{ padding: '12px 0' }}>
+            <TavoPartySeatViewport>
+              <SeatBlock
+                count={count}
+                seatMap={seatMap}
+                seatKeys={seatKeys.current}
+                onTap={(index) => void onSeatTap(state, index, seatMap.get(index) ?? null)}
+              />
+            </TavoPartySeatViewport>
+          </div>
+        )}
+        <PartyAudienceStrip state={state} anchor={entranceAnchor} />
+        <div
+          ref={chatArea}
+          style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
-        </button>
-        {gameMode && tools && <AppsButton state={state} tools={tools} gameMode={gameMode} />}
-      </footer>
-      <GlobalGiftBanner sheetKey={partySheetKey(state.roomId)} />
-    </TavoPartyRoomBackdrop>
+          {tools && <PartyRoomChat state={state} tools={tools} />}
+        </div>
+        <TavoGiftToolbar>
+          <footer ref={bar} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+            <PartyComposerPill composer={state.composer} />
+            <button
+              type="button"
+              aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
+              aria-pressed={state.micOn}
+              disabled={state.mySeatIndex === null}
+              onClick={() => void state.toggleMySeatMute()}
+              style={{
+                width: 44,
+                height: 44,
+                borderRadius: '50%',
+                border: 'none',
+                background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
+                color: state.micOn ? '#00131B' : '#fff',
+                opacity: state.mySeatIndex === null ? 0.4 : 1,
+              }}
+            >
+              <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
+            </button>
+            <button
+              type="button"
+              aria-label={PARTY_ROOM_SCREEN_TEXTS.sendGift}
+              onClick={() => void openRecipientPicker(state)}
+              style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 9.5 }}
+            >
+              <CustomPaint painter={paintPartyGiftIcon} deps={[]} style={{ width: 25, height: 25 }} />
+            </button>
+            {gameMode && tools && <AppsButton state={state} tools={tools} gameMode={gameMode} />}
+          </footer>
+        </TavoGiftToolbar>
+        <PartyGiftOverlay bottomBarHeight={barHeight} metrics={state.metrics} seatCenter={seatCenter} />
+      </TavoPartyRoomBackdrop>
+    </div>
+  );
+}
+/** Today's gifts of the room, in short coins. */
+function RoomTotal({ state }: { state: PartyRoomState }) {
+  const total = useChangeNotifier(state.metrics, (metrics) => metrics.total);
+  return (
+    <span
+      aria-label={`${PARTY_ROOM_SCREEN_TEXTS.todaysGifts}: ${total}`}
+      data-testid="room-gift-total"
+      style={{ fontSize: 12, color: '#FFD37B', display: 'flex', alignItems: 'center', gap: 3 }}
+    >
+      <span aria-hidden="true">🏆</span>
+      {partyCoins(total)}
+    </span>
+  );
+}
+
+function HourlyLine({ state }: { state: PartyRoomState }) {
+  const rank = useChangeNotifier(state.metrics, (metrics) => metrics.hourlyRank);
+  return (
+    <div data-testid="hourly-rank" style={{ padding: '0 12px', fontSize: 11, color: '#FFD37B' }}>
+      {PARTY_ROOM_SCREEN_TEXTS.hourly(rank)}
+    </div>
   );
 }
 
@@ -300,10 +373,12 @@ function AppsButton({
 function SeatBlock({
   count,
   seatMap,
+  seatKeys,
   onTap,
 }: {
   count: number;
   seatMap: ReadonlyMap<number, PartySeat>;
+  seatKeys: Map<string, HTMLElement>;
   onTap: (index: number) => void;
 }) {
   const sizing = useTavoPartySeatSizing();
@@ -320,6 +395,7 @@ function SeatBlock({
             <SeatView
               index={index}
               seat={seatMap.get(index) ?? null}
+              seatKeys={seatKeys}
               size={layout.avatarSize}
               onTap={() => onTap(index)}
             />
@@ -329,6 +405,51 @@ function SeatBlock({
     </div>
   ));
   return <TavoPartySeatRows rows={rows} seatSize={layout.avatarSize} />;
+}
+
+/**
+ * The centre of `uid`'s seat on the screen, or null: without a laid-out seat view, or when the
+ * seat lies in the top 60 px of the room page or at or below the top of its chat area.
+ */
+export function partySeatCenter(
+  uid: string,
+  seatKeys: ReadonlyMap<string, HTMLElement>,
+  page: HTMLElement | null,
+  chatArea: HTMLElement | null,
+): ScreenPoint | null {
+  const seat = seatKeys.get(uid);
+  if (!seat?.isConnected || !page?.isConnected) return null;
+  const box = seat.getBoundingClientRect();
+  if (box.width <= 0 || box.height <= 0) return null;
+  const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  const room = page.getBoundingClientRect();
+  if (room.width <= 0 || room.height <= 0) return null;
+  const y = centre.y - room.top;
+  const chat = chatArea?.isConnected ? chatArea.getBoundingClientRect() : null;
+  const limit = chat && chat.height > 0 ? chat.top - room.top : room.height;
+  return y > 60 && y < limit ? centre : null;
+}
+
+/** The gift button: the room's seated people (and the host) to choose from, then the send-gift sheet. */
+async function openRecipientPicker(state: PartyRoomState): Promise<void> {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  const db = platform().firestore;
+  let seats;
+  try {
+    seats = await getDocs(collection(db, `party_rooms/${state.roomId}/seats`));
+  } catch {
+    return;
+  }
+  const me = signedInUid();
+  const hostUid = typeof state.room?.hostUid === 'string' ? state.room.hostUid : null;
+  const rows = seats.docs.map((seat) => seat.data());
+  let hostData = null;
+  if (hostUid && hostUid !== me && !rows.some((seat) => seat.uid === hostUid)) {
+    hostData = (await getDoc(doc(db, `users/${hostUid}`)).catch(() => null))?.data() ?? null;
+  }
+  if (!state.open) return;
+  const { people, receiver } = partyGiftRecipients(rows, hostUid, me, hostData);
+  await showSendGiftSheet(null, receiver?.uid ?? null, receiver?.name ?? null, state.roomId, people);
 }
 
 async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat | null): Promise<void> {
@@ -347,11 +468,13 @@ async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat |
 function SeatView({
   index,
   seat,
+  seatKeys,
   size,
   onTap,
 }: {
   index: number;
   seat: PartySeat | null;
+  seatKeys: Map<string, HTMLElement>;
   size: number;
   onTap: () => void;
 }) {
@@ -371,7 +494,16 @@ function SeatView({
       style={{ background: 'none', border: 'none', color: '#fff', padding: 0, cursor: 'pointer' }}
     >
       <div style={{ padding: 0.18 * size, position: 'relative' }}>
-        <div style={{ width: size, height: size, position: 'relative' }}>
+        <div
+          ref={(element) => {
+            if (!element) return;
+            const uid = seat?.uid;
+            // A seat that changed hands no longer stands for its former occupant.
+            for (const [held, view] of seatKeys) if (view === element && held !== uid) seatKeys.delete(held);
+            if (uid) seatKeys.set(uid, element);
+          }}
+          style={{ width: size, height: size, position: 'relative' }}
+        >
           {occupied ? (
             <ProfilePhoto uid={seat.uid ?? ''} size={size} showVipFrame respectFrameSelection />
           ) : (

@@ -1,0 +1,167 @@
+import { Subject, type Subscription } from 'rxjs';
+import { pkStartOfDay } from '../core/pk-time';
+import { LiveServerClock } from '../live/live-server-clock';
+import { ChangeNotifier } from '../core/change-notifier';
+import { errorText, log } from '../core/log';
+import {
+  collection,
+  limit,
+  orderBy,
+  query,
+  querySnapshots,
+  Timestamp,
+  where,
+  type QuerySnapshot,
+} from '../platform/firestore/firestore';
+import { platform } from '../platform/platform';
+
+type Data = Readonly<Record<string, unknown>>;
+
+/** How many of a room's newest gift events are loaded. */
+export const PARTY_GIFT_EVENT_LIMIT = 50;
+
+const textOr = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+/** A room's gift event as a chat row of type "gift". */
+export function partyGiftEventRow(id: string, event: Data): Data {
+  return {
+    ...event,
+    type: 'gift',
+    receiptId: id,
+    senderName: textOr(event.senderName, 'User'),
+    receiverName: textOr(event.receiverName, 'User'),
+    giftEmoji: textOr(event.giftEmoji, '🎁'),
+  };
+}
+
+const HOUR_MS = 3_600_000;
+
+const amountOf = (event: Data) =>
+  typeof event.amount === 'number' && Number.isFinite(event.amount) ? Math.trunc(event.amount) : 0;
+
+/** The summed amount of the events. */
+export function partyGiftTotal(events: readonly Data[]): number {
+  return events.reduce((sum, event) => sum + amountOf(event), 0);
+}
+
+/**
+ * The room's place among all rooms by the summed amount of `events` (1 for the most), ties going
+ * to the room that reached its sum first in the list; 0 when the room has none.
+ */
+export function partyHourlyRank(events: readonly Data[], roomId: string): number {
+  const sums = new Map<string, number>();
+  for (const event of events) {
+    if (typeof event.roomId !== 'string') continue;
+    sums.set(event.roomId, (sums.get(event.roomId) ?? 0) + amountOf(event));
+  }
+  const own = sums.get(roomId);
+  if (own === undefined || own <= 0) return 0;
+  let rank = 1;
+  for (const [room, sum] of sums) if (room !== roomId && sum > own) rank++;
+  return rank;
+}
+
+/**
+ * The gift events of one party room: its newest 50 as chat rows, and each event that arrives
+ * after the first snapshot, once, as soon as the server has it.
+ */
+export class PartyRoomMetrics extends ChangeNotifier {
+  /** The room's newest gift events, newest first, as chat rows. */
+  commentGifts: readonly Data[] = [];
+  private readonly arrivals = new Subject<Data>();
+  /** Each newly arrived gift event: its fields and "receiptId", the event's id. */
+  readonly giftEvents = this.arrivals.asObservable();
+  private readonly delivered = new Set<string>();
+  /** Today's summed gift amount of the room (days in UTC+5). */
+  total = 0;
+  /** The room's rank among all rooms by gifts since the hour began; 0 without gifts this hour. */
+  hourlyRank = 0;
+  private first = true;
+  private subscription: Subscription | null = null;
+  private periods: Subscription[] = [];
+  private nextHour: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly roomId: string) {
+    super();
+  }
+
+  start(): void {
+    if (this.subscription) return;
+    const events = query(
+      collection(platform().firestore, 'party_gift_events'),
+      where('roomId', '==', this.roomId),
+      orderBy('createdAt', 'desc'),
+      limit(PARTY_GIFT_EVENT_LIMIT),
+    );
+    this.subscription = querySnapshots(events, { includeMetadataChanges: true }).subscribe({
+      next: (snapshot) => this.received(snapshot),
+      error: (error) => log('PARTY_ENTRY', `gift events listener: ${errorText(error)}`),
+    });
+    this.followPeriods();
+  }
+
+  /** The server's time when known, else the device's. */
+  get now(): number {
+    return LiveServerClock.now ?? Date.now();
+  }
+
+  /** Today's and this hour's gifts, looked at afresh when the next hour begins. */
+  private followPeriods(): void {
+    for (const subscription of this.periods) subscription.unsubscribe();
+    const now = this.now;
+    const hour = now - (now % HOUR_MS);
+    const events = collection(platform().firestore, 'party_gift_events');
+    const since = (ms: number) => where('createdAt', '>=', Timestamp.fromMillis(ms));
+    const failed = (error: unknown) => log('PARTY_ENTRY', `gift totals listener: ${errorText(error)}`);
+    this.periods = [
+      querySnapshots(query(events, where('roomId', '==', this.roomId), since(pkStartOfDay(now)))).subscribe({
+        next: (snapshot) => {
+          this.total = partyGiftTotal(snapshot.docs.map((event) => event.data()));
+          this.notifyListeners();
+        },
+        error: failed,
+      }),
+      querySnapshots(query(events, since(hour))).subscribe({
+        next: (snapshot) => {
+          this.hourlyRank = partyHourlyRank(
+            snapshot.docs.map((event) => event.data()),
+            this.roomId,
+          );
+          this.notifyListeners();
+        },
+        error: failed,
+      }),
+    ];
+    // UTC+5 is a whole number of hours ahead, so a new day always begins with a new hour.
+    this.nextHour = setTimeout(() => this.followPeriods(), hour + HOUR_MS - now + 50);
+  }
+
+  private received(snapshot: QuerySnapshot): void {
+    this.commentGifts = snapshot.docs.map((event) => partyGiftEventRow(event.id, event.data()));
+    const first = this.first;
+    // The first snapshot is the history; only what comes after it is news.
+    if (!snapshot.metadata.fromCache) this.first = false;
+    for (const change of snapshot.docChanges()) {
+      const event = change.doc;
+      if (change.type === 'removed' || event.metadata.hasPendingWrites) continue;
+      if (first || this.delivered.has(event.id)) {
+        this.delivered.add(event.id);
+        continue;
+      }
+      this.delivered.add(event.id);
+      this.arrivals.next({ ...event.data(), receiptId: event.id });
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    for (const subscription of this.periods) subscription.unsubscribe();
+    this.periods = [];
+    if (this.nextHour !== null) clearTimeout(this.nextHour);
+    this.arrivals.complete();
+    super.dispose();
+  }
+}
