@@ -190,6 +190,58 @@ describe('query execution over indexes', () => {
   });
 });
 
+describe('indexes built ahead of requests', () => {
+  const byCategory: QueryTarget = {
+    parent: '',
+    collectionId: 'items',
+    allDescendants: false,
+    filters: [{ field: ['cat'], op: '==', value: 'c3' }],
+    orderBy: [{ field: ['score'], dir: 'desc' }],
+    limit: 5,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  };
+  const grow = async (b: Backend, from: number, to: number) => {
+    const db = b.firestore.admin;
+    for (let start = from; start < to; start += 400) {
+      const batch = db.batch();
+      for (let i = start; i < Math.min(to, start + 400); i++)
+        batch.set(db.doc(`items/i${i}`), { cat: `c${i % 7}`, score: (i * 7919) % 1000 });
+      await batch.commit();
+    }
+  };
+  const expectScanResults = (b: Backend) => {
+    const all = [...b.firestore.store.collection('items')!.values()];
+    const expected = runQuery(byCategory, all).map((d) => d.path);
+    expect(b.firestore.runQuery(byCategory, { admin: true }).map((d) => d.path)).toEqual(expected);
+  };
+
+  it('builds what a small collection was queried with once a commit takes it past the scan limit', async () => {
+    const b = backend();
+    await grow(b, 0, 20);
+    b.firestore.runQuery(byCategory, { admin: true });
+    expect(b.firestore.indexCount).toBe(0);
+    // The batch that crosses the limit holds further documents after the crossing one.
+    await grow(b, 20, 1600);
+    expect(b.firestore.indexCount).toBe(2);
+    expectScanResults(b);
+  });
+
+  it('builds the indexes earlier runs needed at start-up, before any query', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavo-index-'));
+    dirs.push(dir);
+    const first = backend(dir);
+    await grow(first, 0, 1500);
+    first.firestore.runQuery(byCategory, { admin: true });
+    first.close();
+    backends.splice(backends.indexOf(first), 1);
+    const again = backend(dir);
+    expect(again.firestore.indexCount).toBe(2);
+    expectScanResults(again);
+  });
+});
+
 describe('rules at commit', () => {
   it('lets a rule read the state the commit would produce', async () => {
     const b = backend();
