@@ -4,6 +4,7 @@ import { decode } from 'fast-png';
 import { readFileSync } from 'node:fs';
 import { afterAll, bench, describe } from 'vitest';
 import { findChromium } from '../e2e/chromium';
+import { formatRatio } from './kit/compare';
 
 /*
  * The camera effects' cost per 720p frame in headless Chromium (software GL here), beside the
@@ -47,10 +48,12 @@ async function frames(kind: Kind): Promise<void> {
 afterAll(async () => {
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+  const camera = median(perFrame.camera);
   for (const kind of ['camera', 'pass', 'filter', 'preset'] as const) {
     const ms = median(perFrame[kind]);
+    const beside = kind === 'camera' ? 'the baseline' : `× ${formatRatio(ms / camera)} the untouched frame`;
     console.log(
-      `camera effects 720p ${kind}: ${ms.toFixed(2)} ms a frame = ${(ms / FRAME_BUDGET_MS).toFixed(2)} of the 30 fps frame budget`,
+      `camera effects 720p ${kind}: ${ms.toFixed(2)} ms a frame (${beside}) = ${(ms / FRAME_BUDGET_MS).toFixed(2)} of the 30 fps frame budget`,
     );
   }
   await browser.close();

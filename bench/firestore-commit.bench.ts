@@ -5,6 +5,8 @@ import { afterAll, bench, describe } from 'vitest';
 import { createTestBackend } from '../backend/testing/test-backend';
 import { RulesEngine } from '../backend/rules/rules';
 import { doc, getFirestore, setDoc } from '../src/platform/firestore/firestore';
+import { bareSqliteWriter } from './kit/bare-sqlite';
+import { Comparison } from './kit/compare';
 
 // Durable: a real SQLite file in WAL mode with synchronous=FULL, as the server runs it.
 const dir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
@@ -25,16 +27,32 @@ await new Promise<void>((resolve) => {
 });
 
 let i = 0;
+const bare = bareSqliteWriter();
+const compare = new Comparison('single-write commits, durable');
 afterAll(async () => {
+  compare.print();
+  bare.close();
   await tb.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('single-write commits, durable (synchronous=FULL)', () => {
-  bench('admin set of one document', async () => {
-    await admin.doc(`bench/a${i++ % 1000}`).set({ n: i, at: 'x'.repeat(100) });
-  });
-  bench('device setDoc of one document (in-process transport, rules checked)', async () => {
-    await setDoc(doc(db, `bench/d${i++ % 1000}`), { n: i, at: 'x'.repeat(100) });
-  });
+  bench(
+    'baseline: a bare SQLite upsert of a row of the same size, in its own transaction',
+    compare.baseline('a bare SQLite upsert', () =>
+      bare.write(`bench/b${i++ % 1000}`, JSON.stringify({ n: i, at: 'x'.repeat(100) })),
+    ),
+  );
+  bench(
+    'admin set of one document',
+    compare.figure('admin set of one document', () =>
+      admin.doc(`bench/a${i++ % 1000}`).set({ n: i, at: 'x'.repeat(100) }),
+    ),
+  );
+  bench(
+    'device setDoc of one document (in-process transport, rules checked)',
+    compare.figure('device setDoc of one document', () =>
+      setDoc(doc(db, `bench/d${i++ % 1000}`), { n: i, at: 'x'.repeat(100) }),
+    ),
+  );
 });

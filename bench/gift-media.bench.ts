@@ -8,6 +8,7 @@ import { unzipSync, zipSync } from 'fflate';
 import { afterAll, bench, describe } from 'vitest';
 import { findChromium } from '../e2e/chromium';
 import { decodeTavoCatalogGift } from '../src/gift-media/tavo-catalog-gift';
+import { Comparison } from './kit/compare';
 
 /**
  * A package of the size designers send: 150 frames of a 480 × 854 canvas, each a 200 × 200
@@ -95,7 +96,12 @@ const page = await browser.newPage({ viewport: { width: 390, height: 844 }, devi
 await page.goto(`http://127.0.0.1:${port}/`);
 await page.evaluate(() => (window as unknown as { giftBench: { setUp(): Promise<void> } }).giftBench.setUp());
 
+const painters = new Comparison(`gift painters, one frame of 1170 × 2532 pixels`, {
+  per: 'frame',
+  count: 10,
+});
 afterAll(async () => {
+  painters.print();
   await browser.close();
   server.close();
 });
@@ -125,9 +131,14 @@ describe(`gift painters, ${FRAMES} frames of 1170 × 2532 pixels per iteration (
     'loveHeart',
     'bannerArt',
   ]) {
-    bench(name === 'baseline' ? 'baseline: one full-screen fill' : name, paint(name), {
-      iterations: 20,
-      warmupIterations: 3,
+    const work = paint(name);
+    const timed =
+      name === 'baseline' ? painters.baseline('one full-screen fill', work) : painters.figure(name, work);
+    bench(name === 'baseline' ? 'baseline: one full-screen fill' : name, timed, {
+      // Few iterations: the figures are medians, and the whole bench run is kept short.
+      iterations: 8,
+      time: 0,
+      warmupIterations: 2,
     });
   }
 });

@@ -82,7 +82,7 @@ export function formatMs(ms: number): string {
   if (Number.isNaN(ms)) return '–';
   if (ms >= 100) return `${ms.toFixed(0)} ms`;
   if (ms >= 1) return `${ms.toFixed(2)} ms`;
-  if (ms >= 0.01) return `${(ms * 1000).toFixed(1)} µs`;
+  if (ms >= 0.001) return `${(ms * 1000).toFixed(ms >= 0.01 ? 1 : 2)} µs`;
   return `${(ms * 1e6).toFixed(0)} ns`;
 }
 
