@@ -15,21 +15,22 @@ const users = Array.from({ length: 200 }, (_, i) => ({
 
 const compare = new Comparison('VIP rules for 200 list rows');
 afterAll(() => compare.print());
-let sink = 0;
 
 describe('VIP rules in list rows', () => {
   // The same fields read as stored, with no rule applied: what a row costs before the rules.
   bench(
     'baseline: the same fields of 200 users read as they are',
     compare.baseline('the fields read as they are', () => {
+      let sum = 0;
       for (const user of users) {
-        sink +=
+        sum +=
           user.vipLevel +
           user.vipExpiresAt.toMillis() +
           (user.tavoVipPreferences.hideOnline ? 1 : 0) +
           user.vipFrameSelection.length +
           user.equippedAvatarFrameUrl.length;
       }
+      return sum;
     }),
   );
   bench(
