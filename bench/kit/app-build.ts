@@ -4,14 +4,10 @@ import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '../..');
 // Next to node_modules, so a bundle that leaves a package out still finds it.
-const outDir = join(root, 'node_modules/.cache/tavo-bench/app');
+const outDir = join(root, 'node_modules/.cache/tavo-bench/build');
 
-/**
- * Loads an app module as Vite builds it for the browser (the project's config, minified, no
- * name-keeping wrappers), so a benchmark measures the code people run rather than a test transform.
- */
-export async function appModule<T>(entry: string): Promise<T> {
-  const name = entry.replace(/[^a-z0-9]+/gi, '-');
+async function bundled<T>(entry: string, target: 'browser' | 'server'): Promise<T> {
+  const name = `${target}-${entry.replace(/[^a-z0-9]+/gi, '-')}.mjs`;
   await build({
     root,
     logLevel: 'warn',
@@ -19,8 +15,26 @@ export async function appModule<T>(entry: string): Promise<T> {
       outDir,
       emptyOutDir: false,
       copyPublicDir: false,
-      lib: { entry: join(root, entry), formats: ['es'], fileName: () => `${name}.mjs` },
+      ...(target === 'browser'
+        ? { lib: { entry: join(root, entry), formats: ['es'], fileName: () => name } }
+        : { ssr: join(root, entry), rollupOptions: { output: { entryFileNames: name } } }),
     },
   });
-  return (await import(pathToFileURL(join(outDir, `${name}.mjs`)).href)) as T;
+  return (await import(pathToFileURL(join(outDir, name)).href)) as T;
+}
+
+/**
+ * Loads an app module as Vite builds it for the browser (the project's config, minified, no
+ * name-keeping wrappers), so a benchmark measures the code people run rather than a test transform.
+ */
+export function appModule<T>(entry: string): Promise<T> {
+  return bundled(entry, 'browser');
+}
+
+/**
+ * Loads a benchmark's workload (the backend and the device clients it drives) compiled as plain
+ * JavaScript, packages left to node_modules, rather than through the test runner's transform.
+ */
+export function serverModule<T>(entry: string): Promise<T> {
+  return bundled(entry, 'server');
 }

@@ -51,11 +51,7 @@ export class Comparison {
 
   /** The median milliseconds of a figure, per item when the comparison has a unit. */
   median(name: string): number {
-    const list = [...(this.times.get(name) ?? [])].sort((a, b) => a - b);
-    if (list.length === 0) return NaN;
-    const middle = list.length / 2;
-    const ms = list.length % 2 ? list[Math.floor(middle)] : (list[middle - 1] + list[middle]) / 2;
-    return ms / (this.unit?.count ?? 1);
+    return medianOf(this.times.get(name) ?? []) / (this.unit?.count ?? 1);
   }
 
   /** The comparison as printed lines: every figure, its baseline and the ratio. */
@@ -76,6 +72,14 @@ export class Comparison {
   print(): void {
     console.log(this.lines().join('\n'));
   }
+}
+
+/** The median of some figures. */
+export function medianOf(values: readonly number[]): number {
+  const list = [...values].sort((a, b) => a - b);
+  if (list.length === 0) return NaN;
+  const middle = list.length / 2;
+  return list.length % 2 ? list[Math.floor(middle)] : (list[middle - 1] + list[middle]) / 2;
 }
 
 export function formatMs(ms: number): string {
