@@ -1,9 +1,15 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, bench, describe } from 'vitest';
-import { CrushExplosionPainter, CrushSpacePainter } from '../src/games/crush/crush-painters';
+import type * as Painters from '../src/games/crush/crush-painters';
+import { appModule } from './kit/app-build';
 import { Comparison } from './kit/compare';
 
-/* One frame of the Crush flight scene on a phone screen of 390 × 844 at a pixel ratio of 3. */
+/* One frame of the Crush flight scene on a phone screen of 390 × 844 at a pixel ratio of 3, as the
+   app's bundle paints it. */
+
+const { CrushExplosionPainter, CrushSpacePainter } = await appModule<typeof Painters>(
+  'src/games/crush/crush-painters.ts',
+);
 
 const SIZE = { width: 390, height: 844 };
 const RATIO = 3;
