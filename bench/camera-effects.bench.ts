@@ -1,9 +1,9 @@
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { decode } from 'fast-png';
 import { readFileSync } from 'node:fs';
 import { afterAll, bench, describe } from 'vitest';
 import { findChromium } from '../e2e/chromium';
+import { appPageScript } from './kit/app-build';
 import { formatRatio } from './kit/compare';
 
 /*
@@ -15,17 +15,12 @@ import { formatRatio } from './kit/compare';
 const FRAME_BUDGET_MS = 1000 / 30;
 const FRAMES = 5;
 
-const bundle = await build({
-  entryPoints: ['bench/camera-effects/page.ts'],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'es2022',
-});
+// The effects as the app's bundle runs them.
+const script = await appPageScript('bench/camera-effects/page.ts');
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
 await page.setContent('<!doctype html><title>effects bench</title>');
-await page.addScriptTag({ content: bundle.outputFiles[0].text });
+await page.addScriptTag({ content: script });
 const lut = decode(readFileSync('packages/kemo-video-effects-kit/assets/luts/cinema.png'));
 await page.evaluate(
   (strip) =>

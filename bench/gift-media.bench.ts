@@ -2,12 +2,12 @@ import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { encode } from 'fast-png';
 import { unzipSync, zipSync } from 'fflate';
 import { afterAll, bench, describe } from 'vitest';
 import { findChromium } from '../e2e/chromium';
-import { decodeTavoCatalogGift } from '../src/gift-media/tavo-catalog-gift';
+import type * as CatalogGift from '../src/gift-media/tavo-catalog-gift';
+import { appModule, appPageScript } from './kit/app-build';
 import { Comparison } from './kit/compare';
 
 /**
@@ -40,6 +40,8 @@ function realisticPackage(): Uint8Array {
 }
 
 const PACKAGE = realisticPackage();
+// The reader as the app's bundle runs it.
+const { decodeTavoCatalogGift } = await appModule<typeof CatalogGift>('src/gift-media/tavo-catalog-gift.ts');
 
 /** Median milliseconds of `runs` runs of `work`. */
 function median(work: () => void, runs = 9): number {
@@ -70,14 +72,8 @@ describe('gift package reader (beside the ZIP reader on the same bytes)', () => 
 
 // The painters run in Chromium on a 390 × 844 canvas at device pixel ratio 3.
 const ROOT = join(import.meta.dirname, '..');
-const bundle = await build({
-  entryPoints: [join(import.meta.dirname, 'gift-painters-page.ts')],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'es2022',
-});
-const script = bundle.outputFiles[0].text;
+// The painters as the app's bundle runs them.
+const script = await appPageScript('bench/gift-painters-page.ts');
 const art = join(ROOT, 'backend', 'gift-server-assets', 'tavo-originals-v1', 'lib', 'assets', 'gifts');
 const server = createServer((req, res) => {
   if (req.url?.startsWith('/gift/')) {

@@ -31,6 +31,26 @@ export function appModule<T>(entry: string): Promise<T> {
   return bundled(entry, 'browser');
 }
 
+/** A benchmark page's script as Vite builds the app for the browser: one self-running file. */
+export async function appPageScript(entry: string): Promise<string> {
+  const output = await build({
+    root,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      copyPublicDir: false,
+      lib: { entry: join(root, entry), formats: ['iife'], name: 'benchPage' },
+    },
+  });
+  const outputs = Array.isArray(output) ? output : [output];
+  for (const result of outputs) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((file) => file.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error(`no script built for ${entry}`);
+}
+
 /**
  * Loads a benchmark's workload (the backend and the device clients it drives) compiled as plain
  * JavaScript, packages left to node_modules, rather than through the test runner's transform.
