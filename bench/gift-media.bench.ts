@@ -132,7 +132,7 @@ describe(`gift painters, ${FRAMES} frames of 1170 × 2532 pixels per iteration (
       name === 'baseline' ? painters.baseline('one full-screen fill', work) : painters.figure(name, work);
     bench(name === 'baseline' ? 'baseline: one full-screen fill' : name, timed, {
       // Few iterations: the figures are medians, and the whole bench run is kept short.
-      iterations: 8,
+      iterations: 6,
       time: 0,
       warmupIterations: 2,
     });
