@@ -129,9 +129,15 @@ export function groupScope(collectionId: string): string {
   return GROUP_PREFIX + collectionId;
 }
 
-/** An index a query of a scope has needed: sorted by a field, or by the exact value or elements of one. */
+/**
+ * An index a query has needed, for every collection of that name (`collection`) or for the
+ * collection group (`group`): sorted by a field, or by the exact value or the elements of one.
+ * Needs are kept per collection name, so their number follows the app's query shapes, not the
+ * number of collections.
+ */
 export interface IndexNeed {
-  readonly scope: string;
+  readonly scope: 'collection' | 'group';
+  readonly collectionId: string;
   readonly kind: 'sorted' | 'equality' | 'elements';
   readonly field: readonly string[];
 }
@@ -147,98 +153,129 @@ export function sqliteIndexNeeds(db: SqliteDatabase): IndexNeedStore {
   db.exec(`CREATE TABLE IF NOT EXISTS firestore_index_needs (
     id TEXT PRIMARY KEY,
     scope TEXT NOT NULL,
+    collection_id TEXT NOT NULL,
     kind TEXT NOT NULL,
     field TEXT NOT NULL
   ) WITHOUT ROWID;`);
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO firestore_index_needs (id, scope, kind, field) VALUES (?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO firestore_index_needs (id, scope, collection_id, kind, field) VALUES (?, ?, ?, ?, ?)',
   );
   return {
     load() {
-      const rows = db.prepare('SELECT scope, kind, field FROM firestore_index_needs').all() as Array<{
-        scope: string;
-        kind: string;
-        field: string;
-      }>;
+      const rows = db
+        .prepare('SELECT scope, collection_id, kind, field FROM firestore_index_needs')
+        .all() as Array<{ scope: string; collection_id: string; kind: string; field: string }>;
       const needs: IndexNeed[] = [];
-      for (const row of rows) {
-        const field: unknown = JSON.parse(row.field);
-        const kind = row.kind;
+      for (const { scope, collection_id: collectionId, kind, field: json } of rows) {
+        const field: unknown = JSON.parse(json);
+        if (scope !== 'collection' && scope !== 'group') continue;
         if (kind !== 'sorted' && kind !== 'equality' && kind !== 'elements') continue;
         if (!Array.isArray(field) || !field.every((s) => typeof s === 'string')) continue;
-        needs.push({ scope: row.scope, kind, field });
+        needs.push({ scope, collectionId, kind, field });
       }
       return needs;
     },
     save(id, need) {
-      insert.run(id, need.scope, need.kind, JSON.stringify(need.field));
+      insert.run(id, need.scope, need.collectionId, need.kind, JSON.stringify(need.field));
     },
   };
 }
 
-function needId(need: IndexNeed): string {
-  const kind = need.kind === 'sorted' ? 's' : need.kind === 'equality' ? 'e' : 'a';
-  return `${need.scope}\u0001${kind}${canonicalFieldPath(need.field)}`;
+function kindKey(kind: IndexNeed['kind'], field: readonly string[]): string {
+  return (kind === 'sorted' ? 's' : kind === 'equality' ? 'e' : 'a') + canonicalFieldPath(field);
 }
 
-function buildIndex(need: IndexNeed, docs: Iterable<StoredDocument>): AnyIndex {
-  return need.kind === 'sorted'
-    ? new SortedFieldIndex(need.field, docs)
-    : new EqualityIndex(need.field, need.kind === 'elements', docs);
+/** The pattern a concrete scope key falls under: its collection's name, or its group. */
+function patternOf(scope: string): string {
+  return scope.startsWith(COLLECTION_PREFIX)
+    ? 'n:' + lastSegment(scope.slice(COLLECTION_PREFIX.length))
+    : scope;
+}
+
+function needPattern(need: IndexNeed): string {
+  return need.scope === 'group' ? groupScope(need.collectionId) : 'n:' + need.collectionId;
+}
+
+function buildIndex(
+  kind: IndexNeed['kind'],
+  field: readonly string[],
+  docs: Iterable<StoredDocument>,
+): AnyIndex {
+  return kind === 'sorted'
+    ? new SortedFieldIndex(field, docs)
+    : new EqualityIndex(field, kind === 'elements', docs);
 }
 
 /**
  * Indexes for (scope, field) pairs, where a scope is one collection or one collection group, kept
  * up to date with every commit once built. Every index a query has needed is remembered (across
- * runs too), so `prepare` can build it before a request asks for it: at start-up, or when its
- * scope grows large enough to need it.
+ * runs too), so `prepare` can build it before a request asks for it: at start-up, or when a scope
+ * grows large enough to need it.
  */
 export class FieldIndexes {
   private readonly indexes = new Map<string, AnyIndex>();
   private readonly byScope = new Map<string, Set<AnyIndex>>();
-  private readonly needs = new Map<string, IndexNeed>();
-  /** Needs not built yet, by scope. */
-  private readonly unbuilt = new Map<string, Map<string, IndexNeed>>();
+  /** Needs by pattern, each under its kind and field key. */
+  private readonly needs = new Map<string, Map<string, IndexNeed>>();
+  /** Concrete scopes that hold every index their pattern needs. */
+  private readonly prepared = new Set<string>();
 
   constructor(private readonly saved: IndexNeedStore | null = null) {
-    for (const need of saved?.load() ?? []) this.remember(needId(need), need, false);
+    for (const need of saved?.load() ?? []) this.remember(need, false);
   }
 
-  private remember(id: string, need: IndexNeed, save: boolean): void {
-    if (this.needs.has(id)) return;
-    this.needs.set(id, need);
-    if (save) this.saved?.save(id, need);
-    if (this.indexes.has(id)) return;
-    let pending = this.unbuilt.get(need.scope);
-    if (!pending) this.unbuilt.set(need.scope, (pending = new Map()));
-    pending.set(id, need);
+  private remember(need: IndexNeed, save: boolean): void {
+    const pattern = needPattern(need);
+    const key = kindKey(need.kind, need.field);
+    let known = this.needs.get(pattern);
+    if (known?.has(key)) return;
+    if (!known) this.needs.set(pattern, (known = new Map()));
+    known.set(key, need);
+    if (save) this.saved?.save(`${pattern}\u0001${key}`, need);
+    for (const scope of [...this.prepared]) if (patternOf(scope) === pattern) this.prepared.delete(scope);
   }
 
   /** Remembers that a query of a scope needs an index, without building it. */
-  need(need: IndexNeed): void {
-    this.remember(needId(need), need, true);
+  need(scope: string, kind: IndexNeed['kind'], field: readonly string[]): void {
+    const collectionId = scope.startsWith(GROUP_PREFIX)
+      ? scope.slice(GROUP_PREFIX.length)
+      : lastSegment(scope.slice(COLLECTION_PREFIX.length));
+    this.remember(
+      { scope: scope.startsWith(GROUP_PREFIX) ? 'group' : 'collection', collectionId, kind, field },
+      true,
+    );
   }
 
-  private get(need: IndexNeed, docs: () => Iterable<StoredDocument>): AnyIndex {
-    const id = needId(need);
-    this.remember(id, need, true);
-    return this.indexes.get(id) ?? this.build(id, need, docs());
+  private get(
+    scope: string,
+    kind: IndexNeed['kind'],
+    field: readonly string[],
+    docs: () => Iterable<StoredDocument>,
+  ): AnyIndex {
+    const id = `${scope}\u0001${kindKey(kind, field)}`;
+    const index = this.indexes.get(id);
+    if (index) return index;
+    this.need(scope, kind, field);
+    return this.build(id, scope, kind, field, docs());
   }
 
-  private build(id: string, need: IndexNeed, docs: Iterable<StoredDocument>): AnyIndex {
-    const index = buildIndex(need, docs);
+  private build(
+    id: string,
+    scope: string,
+    kind: IndexNeed['kind'],
+    field: readonly string[],
+    docs: Iterable<StoredDocument>,
+  ): AnyIndex {
+    const index = buildIndex(kind, field, docs);
     this.indexes.set(id, index);
-    let set = this.byScope.get(need.scope);
-    if (!set) this.byScope.set(need.scope, (set = new Set()));
+    let set = this.byScope.get(scope);
+    if (!set) this.byScope.set(scope, (set = new Set()));
     set.add(index);
-    const pending = this.unbuilt.get(need.scope);
-    pending?.delete(id);
-    if (pending?.size === 0) this.unbuilt.delete(need.scope);
     return index;
   }
 
   sorted(scope: string, field: readonly string[], docs: () => Iterable<StoredDocument>): SortedFieldIndex {
-    return this.get({ scope, kind: 'sorted', field }, docs) as SortedFieldIndex;
+    return this.get(scope, 'sorted', field, docs) as SortedFieldIndex;
   }
 
   equality(
@@ -247,21 +284,26 @@ export class FieldIndexes {
     elements: boolean,
     docs: () => Iterable<StoredDocument>,
   ): EqualityIndex {
-    return this.get({ scope, kind: elements ? 'elements' : 'equality', field }, docs) as EqualityIndex;
+    return this.get(scope, elements ? 'elements' : 'equality', field, docs) as EqualityIndex;
   }
 
-  /** Scopes with needed indexes not built yet. */
-  get unbuiltScopes(): Iterable<string> {
-    return this.unbuilt.keys();
+  /** Every remembered need. */
+  get allNeeds(): Iterable<IndexNeed> {
+    return [...this.needs.values()].flatMap((known) => [...known.values()]);
   }
 
-  hasUnbuilt(scope: string): boolean {
-    return this.unbuilt.has(scope);
+  /** Whether a concrete scope may lack an index its pattern needs. */
+  mayLack(scope: string): boolean {
+    return !this.prepared.has(scope) && this.needs.has(patternOf(scope));
   }
 
-  /** Builds every needed index of a scope that is not built yet. */
+  /** Builds every index a concrete scope's pattern needs that it does not have yet. */
   prepare(scope: string, docs: () => Iterable<StoredDocument>): void {
-    for (const [id, need] of [...(this.unbuilt.get(scope) ?? [])]) this.build(id, need, docs());
+    for (const [key, need] of this.needs.get(patternOf(scope)) ?? []) {
+      const id = `${scope}\u0001${key}`;
+      if (!this.indexes.has(id)) this.build(id, scope, need.kind, need.field, docs());
+    }
+    this.prepared.add(scope);
   }
 
   get count(): number {

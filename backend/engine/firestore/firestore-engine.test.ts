@@ -202,19 +202,21 @@ describe('indexes built ahead of requests', () => {
     startAt: null,
     endAt: null,
   };
-  const grow = async (b: Backend, from: number, to: number) => {
+  const grow = async (b: Backend, from: number, to: number, collection = 'items') => {
     const db = b.firestore.admin;
     for (let start = from; start < to; start += 400) {
       const batch = db.batch();
       for (let i = start; i < Math.min(to, start + 400); i++)
-        batch.set(db.doc(`items/i${i}`), { cat: `c${i % 7}`, score: (i * 7919) % 1000 });
+        batch.set(db.doc(`${collection}/i${i}`), { cat: `c${i % 7}`, score: (i * 7919) % 1000 });
       await batch.commit();
     }
   };
-  const expectScanResults = (b: Backend) => {
-    const all = [...b.firestore.store.collection('items')!.values()];
-    const expected = runQuery(byCategory, all).map((d) => d.path);
-    expect(b.firestore.runQuery(byCategory, { admin: true }).map((d) => d.path)).toEqual(expected);
+  const expectScanResults = (b: Backend, target = byCategory) => {
+    const all = [
+      ...b.firestore.store.collection(target.parent ? `${target.parent}/messages` : 'items')!.values(),
+    ];
+    const expected = runQuery(target, all).map((d) => d.path);
+    expect(b.firestore.runQuery(target, { admin: true }).map((d) => d.path)).toEqual(expected);
   };
 
   it('builds what a small collection was queried with once a commit takes it past the scan limit', async () => {
@@ -226,6 +228,20 @@ describe('indexes built ahead of requests', () => {
     await grow(b, 20, 1600);
     expect(b.firestore.indexCount).toBe(2);
     expectScanResults(b);
+  });
+
+  it("remembers a need by the collection's name, so another collection of that name gets it as it grows", async () => {
+    const b = backend();
+    const inChat = (chat: string): QueryTarget => ({
+      ...byCategory,
+      parent: `chats/${chat}`,
+      collectionId: 'messages',
+    });
+    await grow(b, 0, 10, 'chats/a/messages');
+    b.firestore.runQuery(inChat('a'), { admin: true });
+    await grow(b, 0, 1200, 'chats/b/messages');
+    expect(b.firestore.indexCount).toBe(2);
+    expectScanResults(b, inChat('b'));
   });
 
   it('builds the indexes earlier runs needed at start-up, before any query', async () => {

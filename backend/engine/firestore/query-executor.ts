@@ -109,23 +109,28 @@ export class QueryExecutor {
     for (const filter of target.filters) {
       if (!EQUALITY_OPS.has(filter.op) || isDocumentIdField(filter.field)) continue;
       const elements = filter.op === 'array-contains' || filter.op === 'array-contains-any';
-      this.indexes.need({ scope, kind: elements ? 'elements' : 'equality', field: filter.field });
+      this.indexes.need(scope, elements ? 'elements' : 'equality', filter.field);
     }
     const first = normalizedOrderBy(target)[0];
     if (target.limit !== null && !isDocumentIdField(first.field))
-      this.indexes.need({ scope, kind: 'sorted', field: first.field });
+      this.indexes.need(scope, 'sorted', first.field);
   }
 
   /** Builds the remembered indexes of every scope past the scan limit (at start-up). */
   prepareAll(): void {
-    for (const key of [...this.indexes.unbuiltScopes]) this.prepareScope(key);
+    for (const need of this.indexes.allNeeds) {
+      if (need.scope === 'group') this.prepareScope(groupScope(need.collectionId));
+      else
+        for (const path of this.store.collectionsNamed(need.collectionId))
+          this.prepareScope(collectionScope(path));
+    }
   }
 
   /** After a document was created: builds the remembered indexes of its scopes once they are past the scan limit. */
   prepareFor(documentPath: string): void {
     const collection = parentOf(documentPath);
     for (const key of [collectionScope(collection), groupScope(lastSegment(collection))]) {
-      if (this.indexes.hasUnbuilt(key)) this.prepareScope(key);
+      if (this.indexes.mayLack(key)) this.prepareScope(key);
     }
   }
 
