@@ -1,3 +1,4 @@
+import type { ValueNotifier } from '../core/change-notifier';
 import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
@@ -104,6 +105,8 @@ export interface PartyGiftOverlayDeps {
   readonly seatCenter: (uid: string) => ScreenPoint | null;
   readonly route: () => Route | null;
   readonly barHeight: () => number;
+  /** The room's sound switch on this device: true silences the gifts' sound too. */
+  readonly muted?: ValueNotifier<boolean> | null;
 }
 
 /**
@@ -153,6 +156,10 @@ export class PartyGiftOverlayState extends ChangeNotifier {
 
   get barHeight(): number {
     return this.deps.barHeight();
+  }
+
+  get muted(): ValueNotifier<boolean> | null {
+    return this.deps.muted ?? null;
   }
 
   seatCenter(uid: string): ScreenPoint | null {
@@ -378,7 +385,7 @@ function PartyGiftPaintLayer({ overlay }: { overlay: PartyGiftOverlayState }) {
                 withSound={current.hasSound !== false}
                 isVehicle={false}
                 safeBottom={false}
-                muted={null}
+                muted={overlay.muted}
               />
             )}
           />
@@ -510,10 +517,17 @@ export interface PartyGiftOverlayProps {
   readonly bottomBarHeight: number;
   readonly metrics: PartyRoomMetrics;
   readonly seatCenter: (uid: string) => ScreenPoint | null;
+  /** The room's sound switch on this device. */
+  readonly muted?: ValueNotifier<boolean> | null;
 }
 
 /** A party room's gift layer; in the page itself only the room's global gift banner. */
-export function PartyGiftOverlay({ bottomBarHeight, metrics, seatCenter }: PartyGiftOverlayProps) {
+export function PartyGiftOverlay({
+  bottomBarHeight,
+  metrics,
+  seatCenter,
+  muted = null,
+}: PartyGiftOverlayProps) {
   const route = useRoute();
   const latest = useRef({ bottomBarHeight, seatCenter });
   latest.current = { bottomBarHeight, seatCenter };
@@ -523,9 +537,10 @@ export function PartyGiftOverlay({ bottomBarHeight, metrics, seatCenter }: Party
       route: () => route,
       seatCenter: (uid) => latest.current.seatCenter(uid),
       barHeight: () => latest.current.bottomBarHeight,
+      muted,
     });
     overlay.start();
     return () => overlay.dispose();
-  }, [metrics, route]);
+  }, [metrics, route, muted]);
   return <GlobalGiftBanner sheetKey={partySheetKey(metrics.roomId)} />;
 }

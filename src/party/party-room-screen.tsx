@@ -13,6 +13,7 @@ import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { openAppsMenuSheet } from './party-apps-menu';
 import { PartyAudienceStrip } from './party-audience-strip';
+import { PartyAudioGate } from './party-audio-gate';
 import { PartyIcon } from './party-icon';
 import { promptPartyRoomPassword, showPartyBannedDialog } from './party-premium-dialog';
 import { openUserProfileSheet } from './party-profile-sheet';
@@ -305,7 +306,12 @@ function PartyRoomView({
             {gameMode && tools && <AppsButton state={state} tools={tools} gameMode={gameMode} />}
           </footer>
         </TavoGiftToolbar>
-        <PartyGiftOverlay bottomBarHeight={barHeight} metrics={state.metrics} seatCenter={seatCenter} />
+        <PartyGiftOverlay
+          bottomBarHeight={barHeight}
+          metrics={state.metrics}
+          seatCenter={seatCenter}
+          muted={PartyAudioGate.muted}
+        />
       </TavoPartyRoomBackdrop>
     </div>
   );
