@@ -215,9 +215,18 @@ test('a host invites a listener to a seat, stands her up, invites her again and 
   await expect(composer).toBeFocused();
   await composer.pressSequentially('welcome up');
   await composer.press('Enter');
-  await expect(aya.getByRole('log', { name: 'Room chat' })).toContainText('@Aya welcome up', {
+  // The line names her: it carries the mention, and her chat shows it under the "@Aya" mark.
+  await expect(aya.getByRole('log', { name: 'Room chat' })).toContainText('welcome up', {
     timeout: 20_000,
   });
+  const lines = await backend.firestore.admin
+    .collection(`party_rooms/party_${noraAccount.uid}/messages`)
+    .where('senderUid', '==', noraAccount.uid)
+    .get();
+  expect(lines.docs.map((line) => [line.get('text'), line.get('mentionUid')])).toContainEqual([
+    '@Aya welcome up',
+    ayaAccount.uid,
+  ]);
 
   // Aya reports the room from its tools: the report names its host and the room.
   await aya.getByRole('button', { name: 'Room apps' }).click();
