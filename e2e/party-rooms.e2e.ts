@@ -66,7 +66,11 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await expect(omar.getByRole('textbox', { name: 'Say something...' })).toHaveCount(0);
 
   // Zara answers Omar's line from its long-press actions: her reply carries his words above it.
-  await zara.getByRole('log', { name: 'Room chat' }).getByText('Hello Zara').click({ button: 'right' });
+  await zara
+    .getByRole('log', { name: 'Room chat' })
+    .getByText('Hello Zara')
+    .first()
+    .click({ button: 'right' });
   await zara.getByRole('menuitem', { name: 'Reply' }).click();
   await expect(zara.getByTestId('reply-preview')).toContainText('Hello Zara');
   await zara.getByRole('textbox', { name: 'Say something...' }).fill('Welcome Omar');

@@ -103,7 +103,13 @@ function PartyComposerPanel({ composer, close }: { composer: PartyComposerState;
   useChangeNotifier(composer);
   const insets = useScreenInsets();
   const input = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => input.current?.focus(), []);
+  // The caret goes after what is there already, such as a mention put in front.
+  useEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, []);
   const send = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     await composer.send();
