@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { LiveKitService } from '../live/livekit-service';
 import type { MediaSession } from '../live/media-session';
 import { Timestamp, type QuerySnapshot } from '../platform/firestore/firestore';
