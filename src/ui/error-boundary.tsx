@@ -42,7 +42,7 @@ const PAGE_TEXTS = {
   back: 'Back',
 };
 
-/** The stand-in of a page or room that failed to render: a retry and, when there is one, a way back. */
+/** What shows in place of a page or room that failed to render: a retry and, when there is one, a way back. */
 export function PageRenderFailure({ retry, back }: { retry: () => void; back: (() => void) | null }) {
   return (
     <div
