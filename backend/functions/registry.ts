@@ -10,6 +10,7 @@ import { HOST_INCOME_CALLABLES } from './host-income-callables';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { PARTY_CALLABLES } from './party-callables';
+import { PARTY_ENGAGEMENT_CALLABLES } from './party-engagement-callables';
 import { PROFILE_CALLABLES } from './profile-callables';
 import { SHELL_CALLABLES } from './shell-callables';
 import { tavoEcho } from './tavo-echo';
@@ -32,6 +33,7 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...LEVEL_CALLABLES,
   ...HOST_INCOME_CALLABLES,
   ...PARTY_CALLABLES,
+  ...PARTY_ENGAGEMENT_CALLABLES,
   ...BATTLE_CALLABLES,
   ...AGENCY_CALLABLES,
 ];
