@@ -11,6 +11,9 @@ import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { PartyIcon } from './party-icon';
+import { OverlayIcon } from '../live-overlay/overlay-icon';
+import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
+import { PartyMusicPlayback } from '../party-engagement/party-music-playback';
 import { showSeatOptionsForModerator } from './party-seat-options';
 import { platform } from '../platform/platform';
 import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
@@ -37,6 +40,7 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   close: 'Leave room',
   minimize: 'Minimize',
   microphone: 'Microphone',
+  music: 'Music',
   seat: (number: number) => `Seat ${number}`,
 } as const;
 
@@ -221,6 +225,18 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
         </span>
         <PartyRoomComposer roomId={state.roomId} />
         {gameMode && <PartyGameButtons mode={gameMode} room={room} isHost={state.isHost} />}
+        <PartyMusicPlayback roomId={state.roomId} />
+        {state.isModerator && state.mySeatIndex !== null && (
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.music}
+            title={PARTY_ROOM_SCREEN_TEXTS.music}
+            className="tavo-text-button"
+            onClick={() => void showPartyMusicLibrary(state.roomId)}
+          >
+            <OverlayIcon name="libraryMusic" size={22} />
+          </button>
+        )}
         <button
           type="button"
           aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
