@@ -55,6 +55,27 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
+/** A room song as the music sheet starts it, controlled by `controlledBy`. */
+function song(controlledBy: string, extra: Record<string, unknown> = {}) {
+  return {
+    name: 'Song.mp3',
+    url: 'https://media.example/api/objects/music/mod/a1.mp3',
+    songId: 's1',
+    controlledBy,
+    volume: 0.6,
+    paused: false,
+    positionMs: 0,
+    startDelayMs: 2000,
+    startedAt: serverTimestamp(),
+    ...extra,
+  };
+}
+
+/** A counter as the counter tool starts it. */
+function counterStart(extra: Record<string, unknown> = {}) {
+  return { minutes: 5, id: 'AbCdEfGhIjKlMnOpQrSt', startedAt: serverTimestamp(), ...extra };
+}
+
 /** The room asks for a password; `passes` gave it. */
 async function lock(...passes: string[]) {
   await admin().doc(ROOM).update({ roomLocked: true });
@@ -74,7 +95,8 @@ describe('the room document', () => {
     ['the admins', { admins: ['mod', 'amy'] }, 'host', ['mod', 'amy']],
     ['switching it off', { isActive: false }, 'mod', ['amy', 'nobody']],
     ['the closing time', { isActive: false, closedAt: serverTimestamp() }, 'mod', ['amy']],
-    ['the music', { partyMusic: { controlledBy: 'mod', paused: false } }, 'mod', ['amy']],
+    ['the music', { partyMusic: song('mod') }, 'mod', ['amy']],
+    ['the counter', { counter: counterStart() }, 'mod', ['amy']],
   ])('%s: allowed to the %s, refused to others', async (_case, change, allowed, others) => {
     for (const who of others) await refused(updateDoc(doc(db(who), ROOM), change));
     await updateDoc(doc(db(allowed), ROOM), change);
@@ -522,5 +544,48 @@ describe('presence nodes', () => {
     ],
   ])('%s: %s', (_case, uid, path, value, docs, expected) => {
     expect(allowed(uid, path, value, docs)).toBe(expected);
+  });
+});
+
+describe('room music and the counter', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a song with a field of its own', { partyMusic: { ...song('mod'), extra: true } }],
+    ['a song missing a field', { partyMusic: (({ songId: _, ...rest }) => rest)(song('mod')) }],
+    ['a song handed to another controller', { partyMusic: song('host') }],
+    [
+      'a song started at a chosen time',
+      { partyMusic: song('mod', { startedAt: Timestamp.fromMillis(NOW) }) },
+    ],
+    ['a song from a non-web address', { partyMusic: song('mod', { url: 'file:///etc/passwd' }) }],
+    ['a volume above full', { partyMusic: song('mod', { volume: 1.5 }) }],
+    ['a negative position', { partyMusic: song('mod', { positionMs: -1 }) }],
+    ['a counter of 31 minutes', { counter: counterStart({ minutes: 31 }) }],
+    ['a counter with a field of its own', { counter: { ...counterStart(), winners: ['mod'] } }],
+    [
+      'a counter started at a chosen time',
+      { counter: counterStart({ startedAt: Timestamp.fromMillis(NOW) }) },
+    ],
+    ['a counter with a made-up id', { counter: counterStart({ id: '../x' }) }],
+  ])('refuses a moderator %s', async (_case, change) => {
+    await refused(updateDoc(doc(mod, ROOM), change));
+  });
+
+  it('lets a moderator stop the counter, and change the volume of a song another moderator started', async () => {
+    await updateDoc(doc(mod, ROOM), { counter: counterStart() });
+    await updateDoc(doc(mod, ROOM), { counter: {} });
+    await updateDoc(doc(host, ROOM), { partyMusic: song('host') });
+    await updateDoc(doc(mod, ROOM), { 'partyMusic.volume': 0.3 });
+    await refused(updateDoc(doc(mod, ROOM), { 'partyMusic.controlledBy': 'amy' }));
+    await updateDoc(doc(mod, ROOM), {
+      'partyMusic.paused': true,
+      'partyMusic.controlledBy': 'mod',
+      'partyMusic.positionMs': 1200,
+      'partyMusic.startedAt': serverTimestamp(),
+    });
+    expect((await getDocFromServer(doc(host, ROOM))).get('partyMusic')).toMatchObject({
+      controlledBy: 'mod',
+      paused: true,
+      volume: 0.3,
+    });
   });
 });

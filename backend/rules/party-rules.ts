@@ -20,6 +20,7 @@ import {
   isText,
   isWholeNumber,
   onlyKeys,
+  same,
   type Data,
 } from './rule-values';
 
@@ -202,6 +203,66 @@ function hostDefaults(ctx: RuleContext): Data | undefined {
   return typeof hostUid === 'string' ? ctx.get(`host_profiles/${hostUid}`)?.data : undefined;
 }
 
+const COUNTER_ID = /^[A-Za-z0-9]{20}$/;
+const COUNTER_MAX_MINUTES = 30;
+
+/** No counter (an empty map), or one started now: its length and a fresh id. */
+function counterAllowed(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value)) return false;
+  if (Object.keys(value).length === 0) return true;
+  const { minutes, id, startedAt } = value;
+  return (
+    hasExactly(value, ['minutes', 'id', 'startedAt']) &&
+    isWholeNumber(minutes) &&
+    minutes >= 1 &&
+    minutes <= COUNTER_MAX_MINUTES &&
+    isText(id) &&
+    COUNTER_ID.test(id) &&
+    isRequestTime(ctx, startedAt)
+  );
+}
+
+const MUSIC_FIELDS = [
+  'name',
+  'url',
+  'songId',
+  'controlledBy',
+  'volume',
+  'paused',
+  'positionMs',
+  'startDelayMs',
+  'startedAt',
+] as const;
+const MUSIC_MAX_START_DELAY_MS = 10_000;
+
+/**
+ * A room song as a moderator leaves it: the known fields only, its controller the writer or
+ * unchanged, its start now or unchanged (a volume change keeps both).
+ */
+function partyMusicAllowed(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value) || !hasExactly(value, MUSIC_FIELDS)) return false;
+  const before = ctx.resource?.data.partyMusic;
+  const kept = (key: string) => isMap(before) && same(before[key], value[key]);
+  const { name, url, songId, controlledBy, volume, paused, positionMs, startDelayMs, startedAt } = value;
+  return (
+    isText(name, MAX_NAME) &&
+    isText(url, MAX_ADDRESS) &&
+    /^https?:\/\//.test(url) &&
+    isText(songId, MAX_ID) &&
+    (isSelf(ctx, controlledBy) || kept('controlledBy')) &&
+    typeof volume === 'number' &&
+    volume >= 0 &&
+    volume <= 1 &&
+    typeof paused === 'boolean' &&
+    isWholeNumber(positionMs) &&
+    positionMs >= 0 &&
+    isWholeNumber(startDelayMs) &&
+    startDelayMs >= 0 &&
+    startDelayMs <= MUSIC_MAX_START_DELAY_MS &&
+    (isRequestTime(ctx, startedAt) || kept('startedAt'))
+  );
+}
+
 /** Whether a room field may be left as the update leaves it, and by whom. */
 function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
   if (PARTY_SERVER_FIELDS.has(key)) return false;
@@ -247,10 +308,11 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
     case 'totalSeats':
       return moderator && typeof value === 'number' && PARTY_SEAT_COUNTS.includes(value);
     case 'counter':
+      return moderator && counterAllowed(ctx, value);
     case 'partySoundCue':
       return moderator && isMap(value);
     case 'partyMusic': {
-      if (moderator) return value === null || isMap(value);
+      if (moderator) return value === null || partyMusicAllowed(ctx, value);
       // The member who controls the music lets it go when they leave their seat.
       const music = ctx.resource?.data.partyMusic;
       return value === null && isMap(music) && isSelf(ctx, music.controlledBy);

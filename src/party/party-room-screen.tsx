@@ -1,4 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { ChangeNotifier } from '../core/change-notifier';
 import { holdScreenOn } from '../live/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
@@ -12,6 +13,13 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { PartyIcon } from './party-icon';
 import { OverlayIcon } from '../live-overlay/overlay-icon';
+import {
+  CounterRibbon,
+  openPartyCounter,
+  usePartyCounter,
+  type PartyCounter,
+} from '../party-engagement/party-counter';
+import { showPartyContributors } from '../party-engagement/party-contributor-sheet';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 import { PartyMusicPlayback } from '../party-engagement/party-music-playback';
 import { showSeatOptionsForModerator } from './party-seat-options';
@@ -41,7 +49,9 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   minimize: 'Minimize',
   microphone: 'Microphone',
   music: 'Music',
+  counter: 'Counter',
   seat: (number: number) => `Seat ${number}`,
+  hourly: (rank: number) => `🔥 Hourly No. ${rank >= 1 && rank <= 100 ? rank : '100+'}`,
 } as const;
 
 const GOLD = 0xffd8b75c;
@@ -118,6 +128,19 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
   const cover = partyRoomCover(room);
   const gameMode = usePartyGameMode(state);
   const gameRoom = isGameRoom(room);
+  const counter = usePartyCounter(state.roomId);
+  useChangeNotifier(counter ?? IDLE_COUNTER);
+  const counterBusy = useRef(false);
+  const openCounter = () => {
+    if (!counter || counterBusy.current) return;
+    counterBusy.current = true;
+    // A refused or failed start or stop shows nothing: the field stays as it was.
+    void openPartyCounter(counter, room, () => counter.metrics.now)
+      .catch(() => undefined)
+      .finally(() => {
+        counterBusy.current = false;
+      });
+  };
 
   return (
     <div
@@ -160,6 +183,16 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
             {partyRoomTitle(room)}
           </h1>
           <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
+          {counter && (
+            <button
+              type="button"
+              className="tavo-text-button"
+              style={{ display: 'block', padding: 0, fontSize: 11 }}
+              onClick={() => void showPartyContributors(counter.metrics)}
+            >
+              {PARTY_ROOM_SCREEN_TEXTS.hourly(counter.metrics.hourlyRank)}
+            </button>
+          )}
         </div>
         <button
           type="button"
@@ -208,6 +241,7 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
                     index={index}
                     seat={seatMap.get(index) ?? null}
                     size={layout.avatarSize}
+                    ribbon={seatRibbon(counter, seatMap.get(index), seats)}
                     onTap={() => void onSeatTap(state, index, seatMap.get(index) ?? null)}
                   />
                 </div>
@@ -226,6 +260,17 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
         <PartyRoomComposer roomId={state.roomId} />
         {gameMode && <PartyGameButtons mode={gameMode} room={room} isHost={state.isHost} />}
         <PartyMusicPlayback roomId={state.roomId} />
+        {state.isModerator && (
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.counter}
+            title={PARTY_ROOM_SCREEN_TEXTS.counter}
+            className="tavo-text-button"
+            onClick={openCounter}
+          >
+            <OverlayIcon name="hourglass" size={22} />
+          </button>
+        )}
         {state.isModerator && state.mySeatIndex !== null && (
           <button
             type="button"
@@ -260,6 +305,19 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
   );
 }
 
+/** Stands in for the counter until it is made, and never changes. */
+const IDLE_COUNTER = new ChangeNotifier();
+
+function seatRibbon(
+  counter: PartyCounter | null,
+  seat: PartySeat | undefined,
+  seats: QuerySnapshot | null,
+): number | null {
+  if (!counter?.visible || !seat?.uid) return null;
+  const seatedAt: unknown = seats?.docs.find((d) => d.id === String(seat.index))?.get('seatedAt');
+  return counter.received(seat.uid, seatedAt);
+}
+
 async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat | null): Promise<void> {
   (document.activeElement as HTMLElement | null)?.blur?.();
   if (seat?.uid && seat.uid === signedInUid()) {
@@ -273,11 +331,14 @@ function SeatView({
   index,
   seat,
   size,
+  ribbon = null,
   onTap,
 }: {
   index: number;
   seat: PartySeat | null;
   size: number;
+  /** The coins the seat received while a counter runs. */
+  ribbon?: number | null;
   onTap: () => void;
 }) {
   const k = size / 48;
@@ -350,6 +411,7 @@ function SeatView({
           {seat.name}
         </div>
       )}
+      {occupied && ribbon !== null && <CounterRibbon coins={ribbon} width={size + 18} />}
       <div
         style={{
           marginTop: 3 * k,
