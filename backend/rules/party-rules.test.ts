@@ -335,7 +335,6 @@ describe('chat rows', () => {
         mentionName: 'Kim',
       },
     ],
-    ['a number roll', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '427') }],
     ['a join line', 'amy', joinLine('amy', 'Amy')],
     ['the mic-mode notice of a moderator', 'mod', micMode('mod')],
   ])('take %s from its writer, in the room', async (_case, who, data) => {
@@ -356,7 +355,12 @@ describe('chat rows', () => {
     ['as a device-only notice', 'amy', { ...line('amy', 'Amy'), type: 'local_notice' }],
     ['as an entrance', 'amy', { ...line('amy', 'Amy'), type: 'entrance' }],
     ['as a mic-mode notice of a member', 'amy', micMode('amy')],
-    ['as a roll out of range', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '99') }],
+    // Number rolls are drawn and posted by the backend.
+    [
+      'as a number roll of its own choosing',
+      'amy',
+      { type: 'party_number_roll', ...line('amy', 'Amy', '427') },
+    ],
     [
       'as a join line with a picture welcome the member has not',
       'amy',
@@ -438,12 +442,13 @@ describe('moderation marks, invitations and reactions', () => {
     [
       'a reaction of one’s own',
       'reactions/amy',
-      { emoji: '🎉', seat: '0', at: serverTimestamp() },
+      { emoji: '👋', seat: '2', at: serverTimestamp() },
       'amy',
       ['kim', 'bob'],
     ],
   ])('%s at %s: allowed to the %s, refused to others', async (_case, path, data, allowed, others) => {
     await admin().doc(`${ROOM}/audience/amy`).set({ uid: 'amy' });
+    await admin().doc(`${ROOM}/seats/2`).set({ uid: 'amy' });
     for (const who of others) await refused(setDoc(doc(db(who), `${ROOM}/${path}`), data));
     await setDoc(doc(db(allowed), `${ROOM}/${path}`), data);
   });
@@ -544,6 +549,35 @@ describe('presence nodes', () => {
     ],
   ])('%s: %s', (_case, uid, path, value, docs, expected) => {
     expect(allowed(uid, path, value, docs)).toBe(expected);
+  });
+});
+
+describe('seat reactions', () => {
+  beforeEach(async () => {
+    await admin().doc(`${ROOM}/seats/2`).set({ uid: 'amy' });
+    await admin().doc(`${ROOM}/seats/3`).set({ uid: 'kim' });
+  });
+  const reaction = (extra: Record<string, unknown> = {}) => ({
+    emoji: '😍',
+    seat: '2',
+    at: serverTimestamp(),
+    ...extra,
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a roll of its own choosing', reaction({ emoji: 'dice:6' })],
+    ['an emoji that is no reaction', reaction({ emoji: '🎉' })],
+    ['on a seat another holds', reaction({ seat: '3' })],
+    ['on a seat that is no seat', reaction({ seat: '../2' })],
+    ['with a time of its own', reaction({ at: Timestamp.fromMillis(NOW) })],
+    ['with a field of its own', reaction({ size: 9 })],
+  ])('refuse %s', async (_case, data) => {
+    await refused(setDoc(doc(amy, `${ROOM}/reactions/amy`), data));
+  });
+
+  it('take a plain reaction on the sender’s own seat, from the sender only', async () => {
+    await refused(setDoc(doc(kim, `${ROOM}/reactions/amy`), reaction()));
+    await setDoc(doc(amy, `${ROOM}/reactions/amy`), reaction());
   });
 });
 

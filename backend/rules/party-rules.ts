@@ -9,6 +9,7 @@ import {
 } from '../../src/party/party-room-fields';
 import { PARTY_ROOM_DEFAULTS } from '../../src/party/party-room-document';
 import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import { partyReactionFromCode } from '../../src/party-engagement/party-reactions';
 import { currentVipLevel, tavoVipFlag } from '../../src/vip/vip-levels';
 import { isOwner } from './user-rules';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';
@@ -432,7 +433,6 @@ const SENDER_FIELDS = [
   'senderReceivingLevel',
 ];
 const REPLY_FIELDS = ['messageId', 'senderUid', 'senderName', 'text'];
-const ROLL = /^[1-9]\d{2}$/;
 
 function isReply(value: Value | undefined): boolean {
   if (value === undefined) return true;
@@ -462,13 +462,21 @@ function textRow(ctx: RuleContext, data: Data): boolean {
   );
 }
 
-/** The line of a number roll: the rolled number, 100 to 999. */
-function numberRollRow(ctx: RuleContext, data: Data): boolean {
+/**
+ * A seat reaction its sender writes: a plain one, on the seat they hold, stamped now. Rolls are
+ * the backend's, drawn in the seat roll callable.
+ */
+function plainSeatReaction(ctx: RuleContext): boolean {
+  const data = ctx.after?.data;
+  if (!data || !hasExactly(data, ['emoji', 'seat', 'at']) || !isText(data.emoji) || !isText(data.seat))
+    return false;
+  const plain = partyReactionFromCode(data.emoji);
   return (
-    hasExactly(data, ['type', 'text', 'createdAt', ...SENDER_FIELDS]) &&
-    isText(data.text) &&
-    ROLL.test(data.text) &&
-    ownSender(ctx, data, SENDER_FIELDS)
+    plain !== null &&
+    plain.range === undefined &&
+    /^\d{1,2}$/.test(data.seat) &&
+    ctx.get(roomPath(ctx, `seats/${data.seat}`))?.data.uid === ctx.auth?.uid &&
+    isRequestTime(ctx, data.at)
   );
 }
 
@@ -513,13 +521,13 @@ function micModeRow(ctx: RuleContext, data: Data): boolean {
 }
 
 /**
- * Who writes each kind of chat row. Members write their own lines, rolls, join lines and follow
+ * Who writes each kind of chat row. Members write their own lines, join lines and follow
  * notices, never under a chat ban; the mic-mode notice is a moderator's. Gift rows come with the
- * gift payment, and the device-only rows (notices, welcomes, the own join) are never stored.
+ * gift payment and number rolls with the seat roll, and the device-only rows (notices, welcomes,
+ * the own join) are never stored.
  */
 export const PARTY_MESSAGE_WRITERS: Readonly<Record<string, (ctx: RuleContext, data: Data) => boolean>> = {
   text: textRow,
-  party_number_roll: numberRollRow,
   room_join: roomJoinRow,
   host_follow: hostFollowRow,
   mic_mode: micModeRow,
@@ -611,7 +619,9 @@ export const partyRules: CollectionRules[] = [
   {
     match: `${ROOM}/reactions/{uid}`,
     read: mayBeInPartyRoom,
-    write: (ctx) => isSelf(ctx, ctx.params.uid) && (ctx.method === 'delete' || inPartyRoom(ctx)),
+    write: (ctx) =>
+      isSelf(ctx, ctx.params.uid) &&
+      (ctx.method === 'delete' || (inPartyRoom(ctx) && plainSeatReaction(ctx))),
   },
   // Password hashes and the proofs of who gave one: the backend's alone.
   { match: `${PARTY_SECRET_COLLECTION}/{roomId}`, read: () => false, write: () => false },
