@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { hostMonthKey } from '../src/core/pk-time';
-import { tab } from './account-flows';
+import { enterRoomOf, openOwnRoomSeated, takeSeat } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 
@@ -24,15 +24,6 @@ test.beforeAll(async () => {
 test.afterAll(() => stack?.close());
 
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
-
-async function takeSeat(page: Page, index: number, name: string): Promise<void> {
-  await expect(async () => {
-    await page.getByTestId(`seat-${index}`).click();
-    await expect(page.getByRole('button', { name: `Seat ${index + 1}: ${name}` })).toBeVisible({
-      timeout: 2_000,
-    });
-  }).toPass({ timeout: 30_000 });
-}
 
 let receipts = 0;
 /** `from` pays `quantity` roses to `to` in the room, as the room's gift sheet does. */
@@ -67,19 +58,12 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
   const roomId = `party_${host.uid}`;
 
   const nadia = await signIn(browser, host.email);
-  await tab(nadia, 'Me').click();
-  await nadia.getByRole('button', { name: 'My Room' }).click();
-  await takeSeat(nadia, 0, 'Nadia');
+  await openOwnRoomSeated(nadia, 'Nadia');
 
   const members: Page[] = [];
   for (const { email } of [guest, listener]) {
     const page = await signIn(browser, email);
-    await page.getByRole('tab', { name: 'Party' }).click();
-    await page
-      .getByRole('button', { name: 'Party Room' })
-      .filter({ hasText: 'Nadia' })
-      .click({ timeout: 30_000 });
-    await expect(page.getByRole('button', { name: 'Seat 1: Nadia' })).toBeVisible({ timeout: 30_000 });
+    await enterRoomOf(page, 'Nadia');
     members.push(page);
   }
   const [karim, sofia] = members as [Page, Page];

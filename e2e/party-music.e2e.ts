@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
 import { tab } from './account-flows';
+import { enterRoomOf, takeSeat } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { HEARD } from './live-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -121,12 +122,8 @@ async function expectInStep(pages: readonly Page[], check: (position: number) =>
 }
 
 async function enterRoom(page: Page, hostName: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Party' }).click();
-  const card = page.getByRole('button', { name: 'Party Room' }).filter({ hasText: hostName });
-  await expect(card).toBeVisible({ timeout: 30_000 });
   await watchMusic(page);
-  await card.click();
-  await expect(page.getByRole('button', { name: `Seat 1: ${hostName}` })).toBeVisible({ timeout: 30_000 });
+  await enterRoomOf(page, hostName);
 }
 
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
@@ -145,10 +142,7 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   await nadia.getByRole('button', { name: 'My Room' }).click();
   await expect(nadia.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   await expect(nadia.getByRole('button', { name: 'Music' })).toHaveCount(0);
-  await expect(async () => {
-    await nadia.getByTestId('seat-0').click();
-    await expect(nadia.getByRole('button', { name: 'Seat 1: Nadia' })).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
+  await takeSeat(nadia, 0, 'Nadia');
   await watchMusic(nadia);
 
   const karim = await signIn(browser, memberAccount.email);

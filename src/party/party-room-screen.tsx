@@ -1,5 +1,6 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { ChangeNotifier } from '../core/change-notifier';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
+import { errorText, logLine } from '../core/log';
 import { holdScreenOn } from '../live/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
@@ -20,6 +21,12 @@ import {
   type PartyCounter,
 } from '../party-engagement/party-counter';
 import { showPartyContributors } from '../party-engagement/party-contributor-sheet';
+import {
+  PartySeatReaction,
+  sendSeatReaction,
+  showSeatReactionPicker,
+  type PartySeatReactionPreview,
+} from '../party-engagement/party-seat-reactions';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 import { PartyMusicPlayback } from '../party-engagement/party-music-playback';
 import { showSeatOptionsForModerator } from './party-seat-options';
@@ -50,6 +57,7 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   microphone: 'Microphone',
   music: 'Music',
   counter: 'Counter',
+  reactions: 'Seat reactions',
   seat: (number: number) => `Seat ${number}`,
   hourly: (rank: number) => `🔥 Hourly No. ${rank >= 1 && rank <= 100 ? rank : '100+'}`,
 } as const;
@@ -131,6 +139,25 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
   const counter = usePartyCounter(state.roomId);
   useChangeNotifier(counter ?? IDLE_COUNTER);
   const counterBusy = useRef(false);
+  const reactionPreview = useMemo(() => new ValueNotifier<PartySeatReactionPreview | null>(null), []);
+  const reacting = useRef(false);
+  const me = signedInUid();
+  const openReactions = async () => {
+    if (reacting.current || state.mySeatIndex === null) return;
+    const reaction = await showSeatReactionPicker();
+    const seat = state.mySeatIndex;
+    const uid = signedInUid();
+    if (!reaction || !state.open || seat === null || uid === null || reacting.current) return;
+    reacting.current = true;
+    try {
+      await sendSeatReaction(state.roomId, uid, seat, reaction, reactionPreview);
+    } catch (error) {
+      // Nothing is shown; the own seat has stopped the reaction.
+      logLine(`Reaction failed: ${errorText(error)}`);
+    } finally {
+      reacting.current = false;
+    }
+  };
   const openCounter = () => {
     if (!counter || counterBusy.current) return;
     counterBusy.current = true;
@@ -242,6 +269,17 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
                     seat={seatMap.get(index) ?? null}
                     size={layout.avatarSize}
                     ribbon={seatRibbon(counter, seatMap.get(index), seats)}
+                    overlay={
+                      seatMap.get(index)?.uid ? (
+                        <PartySeatReaction
+                          roomId={state.roomId}
+                          uid={seatMap.get(index)?.uid ?? ''}
+                          seat={index}
+                          preview={seatMap.get(index)?.uid === me ? reactionPreview : null}
+                          size={layout.avatarSize}
+                        />
+                      ) : null
+                    }
                     onTap={() => void onSeatTap(state, index, seatMap.get(index) ?? null)}
                   />
                 </div>
@@ -260,6 +298,16 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
         <PartyRoomComposer roomId={state.roomId} />
         {gameMode && <PartyGameButtons mode={gameMode} room={room} isHost={state.isHost} />}
         <PartyMusicPlayback roomId={state.roomId} />
+        <button
+          type="button"
+          aria-label={PARTY_ROOM_SCREEN_TEXTS.reactions}
+          title={PARTY_ROOM_SCREEN_TEXTS.reactions}
+          className="tavo-text-button"
+          disabled={state.mySeatIndex === null}
+          onClick={() => void openReactions()}
+        >
+          <OverlayIcon name="sentimentSatisfied" size={22} />
+        </button>
         {state.isModerator && (
           <button
             type="button"
@@ -332,6 +380,7 @@ function SeatView({
   seat,
   size,
   ribbon = null,
+  overlay = null,
   onTap,
 }: {
   index: number;
@@ -339,6 +388,8 @@ function SeatView({
   size: number;
   /** The coins the seat received while a counter runs. */
   ribbon?: number | null;
+  /** What plays over the seat's photo. */
+  overlay?: ReactNode;
   onTap: () => void;
 }) {
   const k = size / 48;
@@ -376,6 +427,7 @@ function SeatView({
               <PartyIcon name={seat?.isLocked ? 'lock' : 'weekend'} size={20 * k} color={gold} />
             </div>
           )}
+          {overlay}
           {seat?.isMuted && (
             <span
               data-testid="seat-muted"

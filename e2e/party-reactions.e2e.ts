@@ -1,0 +1,76 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/backend';
+import { enterRoomOf, openOwnRoomSeated, takeSeat } from './party-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInAs } from './seeded-accounts';
+
+/*
+ * Two seated people in a voice room: what one plays over his seat (a wave, then die rolls) is
+ * painted over his seat on the other's screen, and a die never shows the same face twice in a row.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('party-reactions');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
+
+async function react(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Seat reactions' }).click();
+  await page.getByRole('region', { name: 'Seat reactions' }).getByRole('button', { name: label }).click();
+}
+
+test('a seat reaction and die rolls of one seated member are seen over his seat by another', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const host = await seedAccount(backend, { name: 'Nadia', age: 30 });
+  const guest = await seedAccount(backend, { name: 'Karim', age: 31 });
+
+  const nadia = await signIn(browser, host.email);
+  await openOwnRoomSeated(nadia, 'Nadia');
+
+  const karim = await signIn(browser, guest.email);
+  await enterRoomOf(karim, 'Nadia');
+  // Reactions are for the seated.
+  await expect(karim.getByRole('button', { name: 'Seat reactions' })).toBeDisabled();
+  await takeSeat(karim, 1, 'Karim');
+
+  const karimOnNadia = nadia.getByRole('button', { name: 'Seat 2: Karim' }).getByTestId('seat-reaction');
+
+  // A wave plays over Karim's seat on Nadia's screen, and only there.
+  await react(karim, 'Wave');
+  await expect(karimOnNadia).toHaveAttribute('data-reaction', 'wave', { timeout: 20_000 });
+  await expect(karimOnNadia).toBeVisible();
+  expect(await karimOnNadia.boundingBox()).not.toBeNull();
+  await expect(nadia.getByRole('button', { name: 'Seat 1: Nadia' }).getByTestId('seat-reaction')).toHaveCount(
+    0,
+  );
+
+  // Each die comes to rest on a face for both, never the face before it.
+  let previous = '';
+  for (let round = 0; round < 5; round++) {
+    await react(karim, 'Roll dice');
+    const settled = karimOnNadia.and(nadia.locator('[data-settled="true"][data-reaction="dice"]'));
+    await expect
+      .poll(async () => ((await settled.count()) > 0 ? await settled.getAttribute('data-value') : previous), {
+        timeout: 20_000,
+      })
+      .not.toBe(previous);
+    const value = (await settled.getAttribute('data-value')) ?? '';
+    expect(value).toMatch(/^[1-6]$/);
+    await expect(karimOnNadia).toHaveAccessibleName(`Roll dice: ${value}`);
+    await expect(
+      karim.getByRole('button', { name: 'Seat 2: Karim' }).getByTestId('seat-reaction'),
+    ).toHaveAttribute('data-value', value);
+    previous = value;
+  }
+  await nadia.screenshot({ path: 'test-results/party-seat-reaction.png' });
+});

@@ -1,0 +1,380 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { ValueNotifier } from '../core/change-notifier';
+import { tavoDisplaySnapshots } from '../data/fast-display';
+import { LiveServerClock } from '../live/live-server-clock';
+import { collection, doc, serverTimestamp, setDoc, Timestamp } from '../platform/firestore/firestore';
+import { httpsCallable } from '../platform/functions/functions';
+import { platform } from '../platform/platform';
+import { PARTY_PANEL, showPartySheet } from './party-panel';
+import { PARTY_REACTIONS, partyReactionOf, type PartyReaction } from './party-reactions';
+
+export const SEAT_REACTION_TEXTS = {
+  title: 'Seat reactions',
+  rolled: (label: string, value: number) => `${label}: ${value}`,
+} as const;
+
+const T = SEAT_REACTION_TEXTS;
+const HANDS = ['✊', '✋', '✌️'] as const;
+const ECHO_SLACK_MS = 1_000;
+
+/** One reaction ready to play on a seat; two are the same only when they are the same object. */
+export interface PartySeatReactionPreview {
+  readonly seat: number;
+  readonly reaction: PartyReaction;
+  readonly code: string;
+  /** When it counts as started on this device's clock. */
+  readonly startedAt: number;
+  /** When it was sent, in server time. */
+  readonly serverAt: number;
+  readonly value: number | null;
+}
+
+function serverNow(): number {
+  return LiveServerClock.now ?? Date.now();
+}
+
+/** Opens the picker; resolves with the chosen reaction, or undefined when closed without one. */
+export function showSeatReactionPicker(): Promise<PartyReaction | undefined> {
+  return showPartySheet<PartyReaction>((close) => (
+    <section aria-label={T.title} style={{ padding: 16, color: PARTY_PANEL.text }}>
+      <h2 style={{ margin: '0 0 12px', fontSize: 16, textAlign: 'center' }}>{T.title}</h2>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 10 }}>
+        {PARTY_REACTIONS.map((reaction) => (
+          <button
+            key={reaction.name}
+            type="button"
+            title={reaction.label}
+            aria-label={reaction.label}
+            onClick={() => close(reaction)}
+            style={cell}
+          >
+            <ReactionFace reaction={reaction} value={null} elapsed={0} size={40} resting />
+          </button>
+        ))}
+      </div>
+    </section>
+  ));
+}
+
+/**
+ * Sends the signed-in member's reaction for their seat: a plain one is written by the device and
+ * plays on the own seat at once; a roll is drawn by the backend and plays once it answers.
+ */
+export async function sendSeatReaction(
+  roomId: string,
+  uid: string,
+  seat: number,
+  reaction: PartyReaction,
+  preview: ValueNotifier<PartySeatReactionPreview | null>,
+): Promise<void> {
+  const play = (code: string, value: number | null) => {
+    const shown: PartySeatReactionPreview = {
+      seat,
+      reaction,
+      code,
+      startedAt: Date.now(),
+      serverAt: serverNow(),
+      value,
+    };
+    preview.value = shown;
+    return shown;
+  };
+  const firestore = platform().firestore;
+  if (reaction.range) {
+    const requestId = doc(collection(firestore, 'party_rooms', roomId, 'reactions')).id;
+    const result = await httpsCallable(
+      platform().functions,
+      'tavoPartySeatRoll',
+    )({ roomId, reaction: reaction.name, requestId });
+    const code = String((result.data as { code?: unknown } | null)?.code ?? '');
+    const parsed = partyReactionOf(code);
+    if (parsed) play(code, parsed.value);
+    return;
+  }
+  const shown = play(reaction.emoji, null);
+  try {
+    await setDoc(doc(firestore, 'party_rooms', roomId, 'reactions', uid), {
+      emoji: reaction.emoji,
+      seat: String(seat),
+      at: serverTimestamp(),
+    });
+  } catch (error) {
+    if (preview.value === shown) preview.value = null;
+    throw error;
+  }
+}
+
+/**
+ * The reaction playing over one seat: the seated member's latest reaction document while its
+ * window of server time lasts, and on the own seat the local preview at once.
+ */
+export function PartySeatReaction({
+  roomId,
+  uid,
+  seat,
+  preview,
+  size,
+}: {
+  roomId: string;
+  uid: string;
+  seat: number | null;
+  preview?: ValueNotifier<PartySeatReactionPreview | null> | null;
+  size: number;
+}) {
+  const [current, setCurrent] = useState<PartySeatReactionPreview | null>(null);
+  const [, redraw] = useState(0);
+  const state = useRef({ lastAt: 0, local: null as PartySeatReactionPreview | null, confirmed: false });
+  const currentRef = useRef<PartySeatReactionPreview | null>(null);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let shown = true;
+    const play = (next: PartySeatReactionPreview) => {
+      const remaining = next.reaction.durationMs + next.startedAt - Date.now();
+      if (remaining <= 0) return;
+      if (timer) clearTimeout(timer);
+      currentRef.current = next;
+      setCurrent(next);
+      timer = setTimeout(() => {
+        if (shown && currentRef.current === next) {
+          currentRef.current = null;
+          setCurrent(null);
+        }
+      }, remaining);
+    };
+    const local = () => {
+      const value = preview?.value ?? null;
+      if (value && value.seat === seat && value !== state.current.local) {
+        state.current.local = value;
+        state.current.confirmed = false;
+        play(value);
+      } else if (!value) {
+        if (currentRef.current && currentRef.current === state.current.local) {
+          if (timer) clearTimeout(timer);
+          currentRef.current = null;
+          setCurrent(null);
+        }
+        state.current.local = null;
+      }
+    };
+    const stopLocal = preview?.addListener(local);
+    local();
+    const documents = tavoDisplaySnapshots(
+      doc(platform().firestore, 'party_rooms', roomId, 'reactions', uid),
+    ).subscribe({
+      next: (snapshot) => {
+        const data = snapshot.data();
+        const at = data?.at;
+        if (!(at instanceof Timestamp)) return;
+        const atMs = at.seconds * 1000 + Math.floor(at.nanoseconds / 1e6);
+        if (atMs <= state.current.lastAt) return;
+        state.current.lastAt = atMs;
+        const sentSeat = /^\d+$/.test(String(data?.seat ?? '')) ? Number(data?.seat) : null;
+        if (sentSeat === null || (seat !== null && sentSeat !== seat)) return;
+        const code = data?.emoji;
+        if (typeof code !== 'string') return;
+        const mine = state.current.local;
+        if (
+          mine &&
+          !state.current.confirmed &&
+          mine.code === code &&
+          mine.seat === sentSeat &&
+          atMs >= mine.serverAt - ECHO_SLACK_MS
+        ) {
+          state.current.confirmed = true;
+          return;
+        }
+        if (mine && currentRef.current === mine && mine.serverAt >= atMs) return;
+        const parsed = partyReactionOf(code);
+        if (!parsed) return;
+        const elapsed = Math.min(parsed.reaction.durationMs, Math.max(0, serverNow() - atMs));
+        play({
+          seat: sentSeat,
+          reaction: parsed.reaction,
+          code,
+          value: parsed.value,
+          startedAt: Date.now() - elapsed,
+          serverAt: atMs,
+        });
+      },
+      error: () => undefined,
+    });
+    return () => {
+      shown = false;
+      if (timer) clearTimeout(timer);
+      stopLocal?.();
+      documents.unsubscribe();
+    };
+  }, [roomId, uid, seat, preview]);
+
+  // The motion moves with the clock while a reaction plays.
+  useEffect(() => {
+    if (!current) return;
+    let frame = requestAnimationFrame(function step() {
+      redraw((n) => n + 1);
+      frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [current]);
+
+  if (!current) return null;
+  const elapsed = Date.now() - current.startedAt;
+  const settled = elapsed >= current.reaction.motionMs;
+  const label =
+    current.value !== null && settled
+      ? T.rolled(current.reaction.label, current.value)
+      : current.reaction.label;
+  return (
+    <div
+      role="img"
+      aria-label={label}
+      data-testid="seat-reaction"
+      data-reaction={current.reaction.name}
+      data-value={current.value ?? undefined}
+      data-settled={settled}
+      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
+    >
+      <ReactionFace reaction={current.reaction} value={current.value} elapsed={elapsed} size={size} />
+    </div>
+  );
+}
+
+/** A reaction at `elapsed` ms into its motion: rolls spin and settle on their value, the rest bounce. */
+function ReactionFace({
+  reaction,
+  value,
+  elapsed,
+  size,
+  resting = false,
+}: {
+  reaction: PartyReaction;
+  value: number | null;
+  elapsed: number;
+  size: number;
+  resting?: boolean;
+}) {
+  const moving = !resting && elapsed < reaction.motionMs;
+  // While it moves, a roll shows passing faces; then its own.
+  const spin = Math.floor(elapsed / 90);
+  if (reaction.name === 'dice') {
+    const face = resting ? 5 : moving ? (spin % 6) + 1 : (value ?? 1);
+    return <Die face={face} size={size * 0.8} turn={moving ? spin * 37 : 0} />;
+  }
+  if (reaction.name === 'hand') {
+    const hand = resting ? 0 : moving ? spin % 3 : (value ?? 1) - 1;
+    return <span style={{ fontSize: size * 0.7, lineHeight: 1 }}>{HANDS[hand]}</span>;
+  }
+  if (reaction.name === 'numberRoll') {
+    const digits = resting ? '777' : moving ? String(100 + ((spin * 271) % 900)) : String(value ?? 0);
+    return (
+      <span style={reels(size)}>
+        {digits.split('').map((digit, at) => (
+          <span key={at} style={reel(size)}>
+            {digit}
+          </span>
+        ))}
+      </span>
+    );
+  }
+  const bounce = moving ? Math.abs(Math.sin((elapsed / reaction.motionMs) * Math.PI * 3)) : 0;
+  return (
+    <span
+      style={{
+        fontSize: size * 0.7,
+        lineHeight: 1,
+        transform: `translateY(${-bounce * size * 0.15}px) scale(${1 + bounce * 0.15})`,
+      }}
+    >
+      {reaction.emoji}
+    </span>
+  );
+}
+
+const PIPS: Readonly<Record<number, readonly (readonly [number, number])[]>> = {
+  1: [[1, 1]],
+  2: [
+    [0, 0],
+    [2, 2],
+  ],
+  3: [
+    [0, 0],
+    [1, 1],
+    [2, 2],
+  ],
+  4: [
+    [0, 0],
+    [0, 2],
+    [2, 0],
+    [2, 2],
+  ],
+  5: [
+    [0, 0],
+    [0, 2],
+    [1, 1],
+    [2, 0],
+    [2, 2],
+  ],
+  6: [
+    [0, 0],
+    [0, 2],
+    [1, 0],
+    [1, 2],
+    [2, 0],
+    [2, 2],
+  ],
+};
+
+function Die({ face, size, turn }: { face: number; size: number; turn: number }) {
+  const pip = size / 5;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 30 30"
+      style={{ transform: `rotate(${turn}deg)` }}
+      aria-hidden
+    >
+      <rect x="1" y="1" width="28" height="28" rx="6" fill="#FFFFFF" stroke="#C9A227" strokeWidth="1.5" />
+      {(PIPS[face] ?? []).map(([row, column]) => (
+        <circle
+          key={`${row}${column}`}
+          cx={7 + column * 8}
+          cy={7 + row * 8}
+          r={(pip / size) * 12}
+          fill={face === 1 ? '#E53935' : '#1B1B1B'}
+        />
+      ))}
+    </svg>
+  );
+}
+
+const cell: CSSProperties = {
+  aspectRatio: '1',
+  display: 'grid',
+  placeItems: 'center',
+  border: 'none',
+  borderRadius: 12,
+  background: 'rgba(255, 255, 255, 0.06)',
+  cursor: 'pointer',
+};
+function reels(size: number): CSSProperties {
+  return {
+    display: 'flex',
+    gap: 2,
+    padding: 3,
+    borderRadius: 6,
+    background: '#3A1C00',
+    fontSize: size * 0.28,
+  };
+}
+function reel(size: number): CSSProperties {
+  return {
+    width: size * 0.26,
+    textAlign: 'center',
+    background: '#FFF8E1',
+    color: '#B71C1C',
+    fontWeight: 800,
+    borderRadius: 3,
+    fontVariantNumeric: 'tabular-nums',
+  };
+}
