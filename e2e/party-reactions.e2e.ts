@@ -72,5 +72,16 @@ test('a seat reaction and die rolls of one seated member are seen over his seat 
     ).toHaveAttribute('data-value', value);
     previous = value;
   }
+
+  // A number's reels stop on Karim's seat, and then the room's chat tells it.
+  await react(karim, 'Three-digit number roller');
+  const reels = karimOnNadia.and(nadia.locator('[data-settled="true"][data-reaction="numberRoll"]'));
+  await expect(reels).toHaveAttribute('data-value', /^[1-9]\d{2}$/, { timeout: 20_000 });
+  const number = (await reels.getAttribute('data-value')) ?? '';
+  await expect(
+    nadia.getByRole('log', { name: 'Room chat' }).getByRole('note', { name: `Karim rolled ${number}` }),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
   await nadia.screenshot({ path: 'test-results/party-seat-reaction.png' });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../core/change-notifier';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { LiveServerClock } from '../live/live-server-clock';
@@ -6,7 +6,7 @@ import { collection, doc, serverTimestamp, setDoc, Timestamp } from '../platform
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { PARTY_PANEL, showPartySheet } from './party-panel';
-import { PARTY_REACTIONS, partyReactionOf, type PartyReaction } from './party-reactions';
+import { PARTY_REACTIONS, partyReactionNamed, partyReactionOf, type PartyReaction } from './party-reactions';
 
 export const SEAT_REACTION_TEXTS = {
   title: 'Seat reactions',
@@ -378,3 +378,46 @@ function reel(size: number): CSSProperties {
     fontVariantNumeric: 'tabular-nums',
   };
 }
+
+/** Shows `children` only from `revealAt` (device clock, ms) on: a number roll's result waits for its reels. */
+export function PartyRollChatReveal({ revealAt, children }: { revealAt: number; children: ReactNode }) {
+  const [shown, setShown] = useState(() => revealAt - Date.now() < 1);
+  useEffect(() => {
+    const delay = revealAt - Date.now();
+    if (delay < 1) {
+      setShown(true);
+      return;
+    }
+    setShown(false);
+    const timer = setTimeout(() => setShown(true), delay);
+    return () => clearTimeout(timer);
+  }, [revealAt]);
+  return shown ? <>{children}</> : null;
+}
+
+/** The chat line of a number roll, revealed as the reels on the seat stop; nothing for a malformed row. */
+export function PartyNumberRollLine({ row }: { row: Readonly<Record<string, unknown>> }) {
+  const at = row.createdAt;
+  const text = typeof row.text === 'string' ? row.text : '';
+  if (!(at instanceof Timestamp) || !/^[1-9]\d{2}$/.test(text)) return null;
+  const name = typeof row.senderName === 'string' && row.senderName !== '' ? row.senderName : 'User';
+  // The server's moment moved onto this device's clock.
+  const revealAt = at.toMillis() + partyReactionNamed('numberRoll').motionMs + (Date.now() - serverNow());
+  return (
+    <PartyRollChatReveal revealAt={revealAt}>
+      <div role="note" aria-label={`${name} rolled ${text}`} style={rollLine}>
+        {`${name}  ${text}`}
+      </div>
+    </PartyRollChatReveal>
+  );
+}
+
+const rollLine: CSSProperties = {
+  alignSelf: 'flex-start',
+  padding: '6px 10px',
+  borderRadius: 10,
+  background: 'rgba(255, 211, 139, 0.16)',
+  color: PARTY_PANEL.gold,
+  fontWeight: 700,
+  whiteSpace: 'pre',
+};

@@ -12,6 +12,7 @@ import {
   type PartyChatRow,
 } from './party-room-chat';
 import type { PartyRoomState } from './party-room-state';
+import { PartyNumberRollLine } from '../party-engagement/party-seat-reactions';
 
 export const PARTY_CHAT_TEXTS = {
   hint: 'Say something...',
@@ -82,6 +83,8 @@ function ChatRow({ row }: { row: PartyChatRow }) {
       return <div style={{ ...wrap, ...box, color: '#98FFD9' }}>{text}</div>;
     case 'mic_mode':
       return <div style={{ ...wrap, color: '#55C68A', fontSize: 12 }}>{text}</div>;
+    case 'party_number_roll':
+      return <PartyNumberRollLine row={row} />;
     case 'entrance':
       return <div style={{ ...wrap, ...box, color: '#40E0D0' }}>{text}</div>;
     case undefined:
