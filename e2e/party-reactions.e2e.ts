@@ -1,12 +1,14 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/backend';
+import { HEARD, listenToPlayers, playedLevel } from './live-flows';
 import { enterRoomOf, openOwnRoomSeated, takeSeat } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
- * Two seated people in a voice room: what one plays over his seat (a wave, then die rolls) is
- * painted over his seat on the other's screen, and a die never shows the same face twice in a row.
+ * Two seated people in a voice room: what one plays over his seat (a wave, die rolls, a number)
+ * is painted over his seat on the other's screen, a die never shows the same face twice in a row,
+ * and a sound cue the host fires is heard by the other.
  */
 
 let stack: EmbeddedStack;
@@ -27,7 +29,7 @@ async function react(page: Page, label: string): Promise<void> {
   await page.getByRole('region', { name: 'Seat reactions' }).getByRole('button', { name: label }).click();
 }
 
-test('a seat reaction and die rolls of one seated member are seen over his seat by another', async ({
+test('seat reactions and rolls of one seated member are seen over his seat by another, and the host’s sound cue is heard', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
@@ -84,4 +86,11 @@ test('a seat reaction and die rolls of one seated member are seen over his seat 
     timeout: 20_000,
   });
   await nadia.screenshot({ path: 'test-results/party-seat-reaction.png' });
+
+  // Nadia, the host, fires a sound cue; Karim hears it. A member has no sound sheet.
+  await expect(karim.getByRole('button', { name: 'Voice Effect' })).toHaveCount(0);
+  await listenToPlayers(karim, 'live_sfx/claps');
+  await nadia.getByRole('button', { name: 'Voice Effect' }).click();
+  await nadia.getByRole('button', { name: 'Claps' }).click();
+  await expect.poll(() => playedLevel(karim), { timeout: 20_000 }).toBeGreaterThan(HEARD);
 });

@@ -71,6 +71,11 @@ function song(controlledBy: string, extra: Record<string, unknown> = {}) {
   };
 }
 
+/** A sound cue as the sound sheet fires it. */
+function soundCue(extra: Record<string, unknown> = {}) {
+  return { id: 'SoundCue0123456789ab', index: 3, at: serverTimestamp(), ...extra };
+}
+
 /** A counter as the counter tool starts it. */
 function counterStart(extra: Record<string, unknown> = {}) {
   return { minutes: 5, id: 'AbCdEfGhIjKlMnOpQrSt', startedAt: serverTimestamp(), ...extra };
@@ -97,6 +102,7 @@ describe('the room document', () => {
     ['the closing time', { isActive: false, closedAt: serverTimestamp() }, 'mod', ['amy']],
     ['the music', { partyMusic: song('mod') }, 'mod', ['amy']],
     ['the counter', { counter: counterStart() }, 'mod', ['amy']],
+    ['a sound cue', { partySoundCue: soundCue() }, 'host', ['amy', 'kim']],
   ])('%s: allowed to the %s, refused to others', async (_case, change, allowed, others) => {
     for (const who of others) await refused(updateDoc(doc(db(who), ROOM), change));
     await updateDoc(doc(db(allowed), ROOM), change);
@@ -581,7 +587,7 @@ describe('seat reactions', () => {
   });
 });
 
-describe('room music and the counter', () => {
+describe('room music, the counter and sound cues', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a song with a field of its own', { partyMusic: { ...song('mod'), extra: true } }],
     ['a song missing a field', { partyMusic: (({ songId: _, ...rest }) => rest)(song('mod')) }],
@@ -600,6 +606,10 @@ describe('room music and the counter', () => {
       { counter: counterStart({ startedAt: Timestamp.fromMillis(NOW) }) },
     ],
     ['a counter with a made-up id', { counter: counterStart({ id: '../x' }) }],
+    ['a sound cue past the last', { partySoundCue: soundCue({ index: 10 }) }],
+    ['a sound cue of a fraction', { partySoundCue: soundCue({ index: 1.5 }) }],
+    ['a sound cue with a field of its own', { partySoundCue: { ...soundCue(), file: 'x.wav' } }],
+    ['a sound cue fired at a chosen time', { partySoundCue: soundCue({ at: Timestamp.fromMillis(NOW) }) }],
   ])('refuses a moderator %s', async (_case, change) => {
     await refused(updateDoc(doc(mod, ROOM), change));
   });

@@ -204,6 +204,7 @@ function hostDefaults(ctx: RuleContext): Data | undefined {
   return typeof hostUid === 'string' ? ctx.get(`host_profiles/${hostUid}`)?.data : undefined;
 }
 
+/** A fresh automatic document id, as a device makes them. */
 const COUNTER_ID = /^[A-Za-z0-9]{20}$/;
 const COUNTER_MAX_MINUTES = 30;
 
@@ -220,6 +221,22 @@ function counterAllowed(ctx: RuleContext, value: Value | undefined): boolean {
     isText(id) &&
     COUNTER_ID.test(id) &&
     isRequestTime(ctx, startedAt)
+  );
+}
+
+const SOUND_CUES = 10;
+
+/** One firing of a sound cue: a fresh id, the cue's index, stamped now. */
+function soundCueAllowed(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value) || !hasExactly(value, ['id', 'index', 'at'])) return false;
+  const { id, index, at } = value;
+  return (
+    isText(id) &&
+    COUNTER_ID.test(id) &&
+    isWholeNumber(index) &&
+    index >= 0 &&
+    index < SOUND_CUES &&
+    isRequestTime(ctx, at)
   );
 }
 
@@ -311,7 +328,7 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
     case 'counter':
       return moderator && counterAllowed(ctx, value);
     case 'partySoundCue':
-      return moderator && isMap(value);
+      return moderator && soundCueAllowed(ctx, value);
     case 'partyMusic': {
       if (moderator) return value === null || partyMusicAllowed(ctx, value);
       // The member who controls the music lets it go when they leave their seat.

@@ -27,6 +27,7 @@ import {
   showSeatReactionPicker,
   type PartySeatReactionPreview,
 } from '../party-engagement/party-seat-reactions';
+import { PartySoundPlayback, showPartySounds } from '../party-engagement/party-sound-effects';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 import { PartyMusicPlayback } from '../party-engagement/party-music-playback';
 import { showSeatOptionsForModerator } from './party-seat-options';
@@ -58,6 +59,7 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   music: 'Music',
   counter: 'Counter',
   reactions: 'Seat reactions',
+  voiceEffect: 'Voice Effect',
   seat: (number: number) => `Seat ${number}`,
   hourly: (rank: number) => `🔥 Hourly No. ${rank >= 1 && rank <= 100 ? rank : '100+'}`,
 } as const;
@@ -298,6 +300,18 @@ function PartyRoomView({ state }: { state: PartyRoomState }) {
         <PartyRoomComposer roomId={state.roomId} />
         {gameMode && <PartyGameButtons mode={gameMode} room={room} isHost={state.isHost} />}
         <PartyMusicPlayback roomId={state.roomId} />
+        <PartySoundPlayback roomId={state.roomId} />
+        {state.isModerator && (
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.voiceEffect}
+            title={PARTY_ROOM_SCREEN_TEXTS.voiceEffect}
+            className="tavo-text-button"
+            onClick={() => void showPartySounds(state.roomId)}
+          >
+            <OverlayIcon name="equalizer" size={22} />
+          </button>
+        )}
         <button
           type="button"
           aria-label={PARTY_ROOM_SCREEN_TEXTS.reactions}
