@@ -1,24 +1,91 @@
+import { resolve } from 'node:path';
+import { createLogger, type Logger } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const backendPort = Number(process.env.TAVO_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 
+/** Errors of a socket whose other end went away (a page closed or reloaded mid-connection). */
+const SOCKET_RESETS = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+
+/**
+ * The dev server's logger, quiet about proxied sockets that a closing or reloading page resets:
+ * the dev server logs those with a stack trace although nothing is wrong.
+ */
+function devLogger(): Logger {
+  const logger = createLogger();
+  const logError = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const code = (options?.error as NodeJS.ErrnoException | undefined)?.code;
+    if (code !== undefined && SOCKET_RESETS.has(code) && message.includes('proxy')) return;
+    logError(message, options);
+  };
+  return logger;
+}
+
+/** The graph as the chunking step shows it: each module's static imports. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+/**
+ * The modules the entry reaches through static imports: the first screen. They make two chunks,
+ * the app's code and its libraries (which change less often, so they stay cached across releases);
+ * every other module goes with the page that imports it lazily.
+ */
+function firstScreen(entry: string) {
+  let reached: Set<string> | null = null;
+  const inFirstScreen = (id: string, graph: ModuleGraph): boolean => {
+    if (reached === null) {
+      reached = new Set([entry]);
+      const pending = [entry];
+      for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+        for (const imported of graph.getModuleInfo(next)?.importedIds ?? []) {
+          if (!reached.has(imported)) {
+            reached.add(imported);
+            pending.push(imported);
+          }
+        }
+      }
+    }
+    return reached.has(id);
+  };
+  const isLibrary = (id: string) => id.includes('/node_modules/');
+  return [
+    {
+      name: (id: string, graph: ModuleGraph) => (isLibrary(id) && inFirstScreen(id, graph) ? 'libs' : null),
+      priority: 2,
+    },
+    {
+      name: (id: string, graph: ModuleGraph) => (!isLibrary(id) && inFirstScreen(id, graph) ? 'app' : null),
+      priority: 1,
+    },
+  ];
+}
+
 export default defineConfig({
   plugins: [react()],
+  customLogger: devLogger(),
+  build: {
+    // Lists the hashed files, which the production server caches for a year.
+    manifest: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreen(resolve('src/main.tsx')) } },
+      onLog(level, log, handler) {
+        // A page the page table loads lazily but something imports statically would land in the
+        // first download: refuse the build rather than warn.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') handler('error', log);
+        else handler(level, log);
+      },
+    },
+  },
   server: {
     port: Number(process.env.TAVO_APP_PORT ?? 5173),
     strictPort: true,
     proxy: {
       '/api': { target: backend, changeOrigin: false },
-      '/ws': {
-        target: backend.replace('http', 'ws'),
-        ws: true,
-        // A page that closes or reloads resets its socket; that is not worth a stack trace.
-        configure: (proxy) => {
-          proxy.on('error', () => {});
-        },
-      },
+      '/ws': { target: backend.replace('http', 'ws'), ws: true },
       '/outbox': { target: backend },
     },
   },
@@ -33,6 +100,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
+            'shared/**/*.test.ts',
             'backend/**/*.test.ts',
             'scripts/**/*.test.ts',
             'packages/*/src/**/*.test.ts',

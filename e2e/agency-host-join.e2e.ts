@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encode } from 'fast-png';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { heading, passSplash, signUpByEmail, tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { cameraPhoto as selfie } from './identity-photos';
 import { expectVideoPlaying } from './live-flows';
 import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
 
@@ -23,22 +23,6 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
-
-/** A camera photo large enough for an identity check: 900 × 900, a gradient. */
-function selfie(): Buffer {
-  const width = 900;
-  const height = 900;
-  const data = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 3;
-      data[at] = x % 256;
-      data[at + 1] = 120;
-      data[at + 2] = y % 256;
-    }
-  }
-  return Buffer.from(encode({ width, height, data, channels: 3 }));
-}
 
 /** An agency as the owner's approval leaves it: its invite code is its id; its owner is one of its hosts. */
 async function seedAgency(agencyId: string, name: string) {

@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { PASSWORD, tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { crushRoundPath, crushSeedSource } from '../backend/functions/crush-rounds';
 import { crushSeedCrashingIn } from '../backend/functions/crush-test-seeds';
 import { tab } from './account-flows';

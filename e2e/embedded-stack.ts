@@ -2,10 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
-import { createBackend, type Backend } from '../backend/engine/backend';
+import { createBackend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
+import { AppFiles } from '../backend/server/app-files';
 import { startBackendServer } from '../backend/server/server';
 
-/** The backend and the app's dev server, run by the test itself so it holds admin access. */
+/**
+ * The backend and the app's dev server, run by the test itself so it holds admin access; with
+ * `E2E_TARGET=serve`, the backend serves the built app itself instead, as `npm run serve` does.
+ */
 export interface EmbeddedStack {
   readonly backend: Backend;
   readonly dataDir: string;
@@ -28,6 +33,22 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
       if (shown) password = shown[1];
     },
   });
+  const owner = { uid: ownerUid, email: backend.config.settings.ownerEmail, password };
+  if (process.env.E2E_TARGET === 'serve') {
+    new AppFiles(resolve('dist')).serveOn(backend.http);
+    const served = await startBackendServer({ port: 0, dataDir, backend });
+    return {
+      backend,
+      dataDir,
+      owner,
+      appUrl: `${served.url}/`,
+      async close() {
+        await served.close();
+        backend.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
   const server = await startBackendServer({ port: 0, dataDir, backend });
   const target = server.url.replace(/\/+$/, '');
   const app = await createServer({
@@ -49,7 +70,7 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
   return {
     backend,
     dataDir,
-    owner: { uid: ownerUid, email: backend.config.settings.ownerEmail, password },
+    owner,
     appUrl,
     async close() {
       await app.close();

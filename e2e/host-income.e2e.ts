@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { PASSWORD, tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
@@ -70,6 +70,7 @@ test('the owner enables host income, a host opens the Host Center and a gift set
     'tavoSendGift',
     {
       giftId: 'castle',
+      coinPrice: 50_000,
       quantity: 2,
       receiverUid: bob.uid,
       receiptId: 'hostIncomeGift000001',

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { randomUserID, seedAccount } from './seeded-accounts';
 
 /** Live flows several specs share: hosts who may go live, going live, opening a live, and hearing it. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { legalMoves, move, type LudoGame } from '../backend/functions/ludo-game';
 import { ludoDice } from '../backend/functions/ludo-room-store';
 import { tab } from './account-flows';

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { hostMonthKey } from '../src/core/pk-time';
-import { enterRoomOf, openOwnRoomSeated, takeSeat } from './party-flows';
+import { openOwnRoom, sitDown, enterFromDirectory } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 
@@ -58,16 +58,17 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
   const roomId = `party_${host.uid}`;
 
   const nadia = await signIn(browser, host.email);
-  await openOwnRoomSeated(nadia, 'Nadia');
+  await openOwnRoom(nadia);
+  await sitDown(nadia, 0, 'Nadia');
 
   const members: Page[] = [];
   for (const { email } of [guest, listener]) {
     const page = await signIn(browser, email);
-    await enterRoomOf(page, 'Nadia');
+    await enterFromDirectory(page, 'Nadia');
     members.push(page);
   }
   const [karim, sofia] = members as [Page, Page];
-  await takeSeat(karim, 1, 'Karim');
+  await sitDown(karim, 1, 'Karim');
   // Only the room's host or admins hold the counter tool.
   await expect(karim.getByRole('button', { name: 'Counter' })).toHaveCount(0);
 

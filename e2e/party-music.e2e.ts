@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
-import { enterRoomOf, takeSeat } from './party-flows';
+import { sitDown, enterFromDirectory } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { HEARD } from './live-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -123,7 +123,7 @@ async function expectInStep(pages: readonly Page[], check: (position: number) =>
 
 async function enterRoom(page: Page, hostName: string): Promise<void> {
   await watchMusic(page);
-  await enterRoomOf(page, hostName);
+  await enterFromDirectory(page, hostName);
 }
 
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
@@ -142,7 +142,7 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   await nadia.getByRole('button', { name: 'My Room' }).click();
   await expect(nadia.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   await expect(nadia.getByRole('button', { name: 'Music' })).toHaveCount(0);
-  await takeSeat(nadia, 0, 'Nadia');
+  await sitDown(nadia, 0, 'Nadia');
   await watchMusic(nadia);
 
   const karim = await signIn(browser, memberAccount.email);

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { HEARD, listenToPlayers, playedLevel } from './live-flows';
-import { enterRoomOf, openOwnRoomSeated, takeSeat } from './party-flows';
+import { openOwnRoom, sitDown, enterFromDirectory } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 
@@ -37,13 +37,14 @@ test('seat reactions and rolls of one seated member are seen over his seat by an
   const guest = await seedAccount(backend, { name: 'Karim', age: 31 });
 
   const nadia = await signIn(browser, host.email);
-  await openOwnRoomSeated(nadia, 'Nadia');
+  await openOwnRoom(nadia);
+  await sitDown(nadia, 0, 'Nadia');
 
   const karim = await signIn(browser, guest.email);
-  await enterRoomOf(karim, 'Nadia');
+  await enterFromDirectory(karim, 'Nadia');
   // Reactions are for the seated.
   await expect(karim.getByRole('button', { name: 'Seat reactions' })).toBeDisabled();
-  await takeSeat(karim, 1, 'Karim');
+  await sitDown(karim, 1, 'Karim');
 
   const karimOnNadia = nadia.getByRole('button', { name: 'Seat 2: Karim' }).getByTestId('seat-reaction');
 

@@ -1,5 +1,5 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { PASSWORD, tab, uniqueEmail } from './account-flows';
 
@@ -20,6 +20,12 @@ export interface SeedProfile {
   /** False leaves the profile to be completed in the app (only `userID` and `fields` are set). */
   completed?: boolean;
 }
+
+/**
+ * Profile fields that take off the welcome chat bubble every new account wears, for tests of the
+ * plain bubbles with their time and read marks.
+ */
+export const PLAIN_BUBBLES = { equippedChatBubbleUrl: '' } as const;
 
 /** The signed-up profile of an existing auth user. */
 export async function seedProfile(backend: Backend, uid: string, profile: SeedProfile): Promise<void> {

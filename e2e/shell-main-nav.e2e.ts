@@ -22,7 +22,7 @@ test('a new user signs up, verifies the e-mail and reaches the main navigation w
   // Each tab's page shows its title; the Me page, which has none, its first section.
   for (const [name, title] of [
     ['Post', 'Post'],
-    ['Games', 'Games'],
+    ['Games', 'Fun Game'],
     ['Inbox', 'Inbox'],
     ['Me', 'Explore Tavo Dode'],
     ['Home', 'Home'],

@@ -1,8 +1,11 @@
 import { resolve } from 'node:path';
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
+import type { Backend } from '../backend/engine/engine-types';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
-import { startBackendServer } from '../backend/server/server';
+import { startBackendServer, type BackendServer } from '../backend/server/server';
+import { stopOnSignals } from './stop-on-signals';
+import { installDefaults } from '../backend/functions/install-defaults';
 
 /** `npm start`: the embedded backend and the app's dev server in one process; Ctrl-C stops both. */
 async function start(): Promise<void> {
@@ -10,29 +13,28 @@ async function start(): Promise<void> {
   const appPort = Number(process.env.TAVO_APP_PORT ?? 5173);
   const dataDir = resolve(process.env.TAVO_DATA_DIR ?? '.data');
 
-  const engines = createBackend({ dataDir });
+  // Armed first, so a stop that comes while the servers start still closes what has started.
+  let engines: Backend | null = null;
+  let backend: BackendServer | null = null;
+  let app: ViteDevServer | null = null;
+  stopOnSignals(async () => {
+    await Promise.allSettled([app?.close(), backend?.close()]);
+    engines?.close();
+  });
+
+  engines = createBackend({ dataDir });
   // The app's dev server passes /api on to the backend, so addresses the backend hands out point there.
   engines.config.servesAt(`http://127.0.0.1:${appPort}`);
   // Before serving, so the app never sees a configuration without its owner.
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
-  const backend = await startBackendServer({ port: backendPort, dataDir, backend: engines });
+  backend = await startBackendServer({ port: backendPort, dataDir, backend: engines });
+  if (await installDefaults(engines)) console.log('Default VIP and level settings written.');
   console.log(`Backend: ${backend.url} (data in ${dataDir})`);
 
-  const app = await createServer({ server: { port: appPort, host: '127.0.0.1' } });
+  app = await createServer({ server: { port: appPort, host: '127.0.0.1' } });
   await app.listen();
   console.log(`App: http://127.0.0.1:${appPort}/`);
-
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await Promise.allSettled([app.close(), backend.close()]);
-    engines.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
 }
 
 start().catch((error: unknown) => {

@@ -1,26 +1,20 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { Hub } from './hub';
-import { FirestoreEngine } from './firestore/firestore-engine';
-import { HttpRoutes } from './http-routes';
-import { ConfigEngine } from './config/config-engine';
-import { FunctionsEngine } from './functions/functions-engine';
-import { StorageEngine } from './storage/storage-engine';
+import { BACKEND_TRIGGERS, CALLABLES } from '../functions/registry';
 import { AuthEngine } from './auth/auth-engine';
-import { Outbox } from './outbox/outbox';
-import { RtdbEngine } from './rtdb/rtdb-engine';
 import { BillingStore } from './billing/billing-store';
+import { ConfigEngine } from './config/config-engine';
+import type { Backend, BackendOptions, SqliteDatabase } from './engine-types';
+import { FirestoreEngine } from './firestore/firestore-engine';
+import { FunctionsEngine } from './functions/functions-engine';
+import { HttpRoutes } from './http-routes';
+import { Hub } from './hub';
 import { MediaEngine } from './media/media-engine';
+import { Outbox } from './outbox/outbox';
 import { PushEngine } from './push/push-engine';
-import { registerSignupLocation } from '../functions/signup-location';
-import { registerAgencyJoinQueueTriggers } from '../functions/agency-join-queue-triggers';
-import { registerInboxPushTriggers } from '../functions/inbox-push-triggers';
-import { registerLevelRankTriggers } from '../functions/level-rank-triggers';
-import { startLiveHeartbeatCopies } from '../functions/live-heartbeat-copies';
-import { registerLiveMediaGrants } from '../functions/live-media-grants';
-
-export type SqliteDatabase = Database.Database;
+import { RtdbEngine } from './rtdb/rtdb-engine';
+import { StorageEngine } from './storage/storage-engine';
 
 const DATABASE_FILE = 'tavo.sqlite';
 
@@ -36,42 +30,22 @@ function keepPrivate(file: string): void {
   }
 }
 
-export interface BackendOptions {
-  /** Folder for durable state; null keeps everything in memory (tests). */
-  dataDir: string | null;
-  /** The backend's clock; tests pass fake time. */
-  now?: () => number;
-}
-
-/**
- * The embedded backend: every engine over one SQLite database, the hub that devices connect to, and
- * the HTTP routes the server exposes. Tests create one in-process; the server wraps one in sockets.
- */
-export class Backend {
+/** The backend's own state: the database, the hub and the routes; the engines are set by `createBackend`. */
+class EmbeddedBackend implements Backend {
   readonly hub: Hub;
   readonly db: SqliteDatabase;
   readonly http = new HttpRoutes();
   readonly dataDir: string | null;
   readonly now: () => number;
-  /** The document database. */
   firestore!: FirestoreEngine;
-  /** The realtime database. */
   rtdb!: RtdbEngine;
-  /** Accounts, sign-in and id tokens. */
   auth!: AuthEngine;
-  /** Where e-mails and SMS messages go instead of being sent. */
   outbox!: Outbox;
-  /** Settings, signing keys and the owner account made at first start. */
   config!: ConfigEngine;
-  /** The callable functions. */
   functions!: FunctionsEngine;
-  /** Owner files, signed media uploads, presigned object uploads and the gift asset server. */
   storage!: StorageEngine;
-  /** The app store that sells the coin packs. */
   billing!: BillingStore;
-  /** Media rooms: signalling, data messages and active speakers; media flows between browsers. */
   media!: MediaEngine;
-  /** Device push tokens and the pushes sent to them. */
   push!: PushEngine;
   private readonly closers: Array<() => void> = [];
 
@@ -93,7 +67,6 @@ export class Backend {
     this.db.pragma('foreign_keys = ON');
   }
 
-  /** Registers clean-up to run at close, in reverse order of registration. */
   onClose(closer: () => void): void {
     this.closers.push(closer);
   }
@@ -112,23 +85,24 @@ export class Backend {
   }
 }
 
+/**
+ * The embedded backend: every engine over one SQLite database, the callables and triggers of
+ * `backend/functions/registry.ts`, the hub that devices connect to and the HTTP routes the server
+ * exposes. Tests create one in-process; the server wraps one in sockets. Engines are made in the
+ * order they need each other.
+ */
 export function createBackend(options: BackendOptions): Backend {
-  const backend = new Backend(options);
+  const backend = new EmbeddedBackend(options);
   backend.firestore = new FirestoreEngine(backend);
   backend.config = new ConfigEngine(backend);
   backend.outbox = new Outbox(backend);
   backend.auth = new AuthEngine(backend);
   backend.rtdb = new RtdbEngine(backend);
-  backend.functions = new FunctionsEngine(backend);
+  backend.functions = new FunctionsEngine(backend, CALLABLES);
   backend.storage = new StorageEngine(backend);
   backend.billing = new BillingStore(backend);
   backend.media = new MediaEngine(backend);
   backend.push = new PushEngine(backend);
-  registerInboxPushTriggers(backend);
-  registerAgencyJoinQueueTriggers(backend);
-  registerLevelRankTriggers(backend);
-  registerSignupLocation(backend);
-  startLiveHeartbeatCopies(backend);
-  registerLiveMediaGrants(backend);
+  for (const start of BACKEND_TRIGGERS) start(backend);
   return backend;
 }

@@ -1,6 +1,6 @@
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import type { MapValue } from '../../src/platform/firestore/model/value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { tavoSellerTrialCanReapply } from '../../src/agencies/seller-trial';
+import { tavoSellerTrialCanReapply } from '../../shared/agencies/seller-trial';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { COIN_SELLER_TARGET, coinSellerStanding } from '../../src/wallet/coin-seller-standing';
+import { COIN_SELLER_TARGET, coinSellerStanding } from '../../shared/wallet/coin-seller-standing';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';

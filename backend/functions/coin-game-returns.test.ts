@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { crushCrashFromUniform } from '../../src/games/crush/crush-fairness';
-import { CRUSH_MAX_BPS } from '../../src/games/crush/crush-multiplier';
+import { crushCrashFromUniform } from '../../shared/games/crush/crush-fairness';
+import { CRUSH_MAX_BPS } from '../../shared/games/crush/crush-multiplier';
 import {
   LION_TIGER_SIDES,
   LUCKY_CAT_DEFAULT_TABLE,

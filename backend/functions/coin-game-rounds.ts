@@ -1,6 +1,6 @@
-import { roundStartFromId } from '../../src/games/game-round-id';
+import { roundStartFromId } from '../../shared/games/game-round-id';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';
 import {

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { dayKey } from '../../src/core/pk-time';
-import { crushCrashFromSeed, crushSeedHash } from '../../src/games/crush/crush-fairness';
-import { crushMultiplierAt, crushReachMs } from '../../src/games/crush/crush-multiplier';
-import { CRUSH_NO_AUTO_BPS } from '../../src/games/crush/crush-targets';
-import { integer, map, type CrushMap } from '../../src/games/crush/crush-values';
+import { crushCrashFromSeed, crushSeedHash } from '../../shared/games/crush/crush-fairness';
+import { crushMultiplierAt, crushReachMs } from '../../shared/games/crush/crush-multiplier';
+import { CRUSH_NO_AUTO_BPS } from '../../shared/games/crush/crush-targets';
+import { integer, map, type CrushMap } from '../../shared/games/crush/crush-values';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { bookMonthWinnings, type GameWin, recordGameWins } from './game-winnings';
 import { readWallet, wholeCoins, type WalletRead } from './wallet-ledger';

@@ -1,4 +1,4 @@
-import { crushCrashFromSeed } from '../../src/games/crush/crush-fairness';
+import { crushCrashFromSeed } from '../../shared/games/crush/crush-fairness';
 
 /** A seed whose round crashes between `min` and `max` basis points, found by trying names in turn. */
 export function crushSeedCrashingIn(min: number, max: number, prefix = 'crush-test'): string {

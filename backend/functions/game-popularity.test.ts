@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GAME_POPULARITY_PATH, hottestGame24h } from '../../src/games/game-hot-ranking';
-import { roundIdFromStart } from '../../src/games/game-round-id';
+import { GAME_POPULARITY_PATH, hottestGame24h } from '../../shared/games/game-hot-ranking';
+import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { gameApiWorld, type GameApiWorld } from './game-api-test-kit';
 import { gamePopularity } from './game-popularity';
 

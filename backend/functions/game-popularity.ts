@@ -1,6 +1,6 @@
 import { logError } from '../../src/core/log';
-import { GAME_POPULARITY_PATH, HOT_GAMES, type HotGame } from '../../src/games/game-hot-ranking';
-import type { Backend } from '../engine/backend';
+import { GAME_POPULARITY_PATH, HOT_GAMES, type HotGame } from '../../shared/games/game-hot-ranking';
+import type { Backend } from '../engine/engine-types';
 
 /** The node is refreshed well inside the three minutes a reader trusts it. */
 export const POPULARITY_PUBLISH_MS = 30_000;

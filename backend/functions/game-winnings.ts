@@ -1,6 +1,6 @@
-import { tavoGameStarMonth, gameMonthRankingPath } from '../../src/games/tavo-game-month-stars';
+import { tavoGameStarMonth, gameMonthRankingPath } from '../../shared/games/tavo-game-month-stars';
 import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { recordGameWinning } from './rank-ledger';
 

@@ -1,6 +1,6 @@
-import { giftSeedList } from '../../src/gifts/gift-seed-list';
+import { giftSeedList } from '../../shared/gifts/gift-seed-list';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 
 /**
  * Gives a fresh install its starter gifts before anyone signs in, so gifts can be sent on the

@@ -1,4 +1,4 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 
 /*
  * The backend's side of host income: where the host's income wallet and PIN live, and the payout

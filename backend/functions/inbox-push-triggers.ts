@@ -1,7 +1,7 @@
-import { TavoSettingsService } from '../../src/account/settings-service';
+import { allowsNotification } from '../../shared/account/settings-rules';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
 import type { DocumentChange } from '../engine/firestore/document-store';
 import { CommitTriggers, triggersOf } from './commit-triggers';
@@ -134,7 +134,7 @@ export class InboxPushTriggers extends CommitTriggers {
     // The follow itself must hold: the follower's own list names the user.
     if (!(await this.exists(`users/${follower}/following/${uid}`))) return;
     const [recipient, sender] = await Promise.all([this.user(uid), this.user(follower)]);
-    if (!recipient || !TavoSettingsService.allowsNotification(recipient, 'follow')) return;
+    if (!recipient || !allowsNotification(recipient, 'follow')) return;
     const name = nameOf(sender);
     const body = PUSH_TEXTS.follow(name);
     // One item per follower: following again brings it back to the top, unread.
@@ -163,7 +163,7 @@ export class InboxPushTriggers extends CommitTriggers {
   private async visitor(uid: string, visitor: string, time: Timestamp): Promise<void> {
     if (uid === visitor) return;
     const [recipient, sender] = await Promise.all([this.user(uid), this.user(visitor)]);
-    if (!recipient || !TavoSettingsService.allowsNotification(recipient, 'visitor')) return;
+    if (!recipient || !allowsNotification(recipient, 'visitor')) return;
     if (!this.pairMayPush(`visitor:${visitor}:${uid}`)) return;
     this.send(
       uid,
@@ -193,7 +193,7 @@ export class InboxPushTriggers extends CommitTriggers {
       this.exists(`users/${sender}/blockedUsers/${recipientUid}`),
     ]);
     if (!recipient || blocked || blocking) return;
-    if (!TavoSettingsService.allowsNotification(recipient, 'message')) return;
+    if (!allowsNotification(recipient, 'message')) return;
     const preview = cut(text(message.text) ?? 'Message', MAX_PREVIEW_CHARS);
     this.send(
       recipientUid,
@@ -205,7 +205,7 @@ export class InboxPushTriggers extends CommitTriggers {
   private async official(uid: string, messageId: string, message: Data): Promise<void> {
     if (SILENT_OFFICIAL_TYPES.has(message.type)) return;
     const recipient = await this.user(uid);
-    if (!recipient || !TavoSettingsService.allowsNotification(recipient, 'official')) return;
+    if (!recipient || !allowsNotification(recipient, 'official')) return;
     const body = cut(text(message.title) ?? text(message.body) ?? PUSH_TEXTS.official, MAX_PREVIEW_CHARS);
     this.send(uid, { route: 'inbox', kind: 'official', eventId: `official_${messageId}` }, body);
   }

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { tavoLevelForExp } from '../../src/levels/level-data';
-import { backpackItemsPath } from '../../src/levels/store-catalog-document';
-import { levelRewardsAt, type LevelRewardItem } from '../../src/levels/level-reward-items';
-import type { Backend } from '../engine/backend';
+import { tavoLevelForExp } from '../../shared/levels/level-data';
+import { backpackItemsPath } from '../../shared/levels/store-catalog-document';
+import { levelRewardsAt, type LevelRewardItem } from '../../shared/levels/level-reward-items';
+import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentSnapshot } from '../engine/firestore/admin-firestore';
 
 /* The server's count of Wealth and Charming EXP: each paid receipt counts once, then the levels follow. */

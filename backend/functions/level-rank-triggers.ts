@@ -1,9 +1,9 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
 import { awardLevelExp } from './level-ledger';
 import { rankLedger, type RankEntry } from './rank-ledger';
-import { relationshipDocId, relationshipPath } from '../../src/profiles/relationship-types';
+import { relationshipDocId, relationshipPath } from '../../shared/profiles/relationship-types';
 import { RECEIPT_SOURCES, receiptKey, type ReceiptSource } from './level-receipts';
 
 /*

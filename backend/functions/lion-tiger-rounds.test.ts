@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { roundIdFromStart } from '../../src/games/game-round-id';
+import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { LION_TIGER_SIDES, payoutOf } from './coin-game-table';
 import { gameApiWorld, type GameApiWorld } from './game-api-test-kit';
 import { rankBoardKey, rankLedger } from './rank-ledger';

@@ -1,9 +1,9 @@
 import { dayKey } from '../../src/core/pk-time';
-import { gameWeekStartMs, roundIdFromStart } from '../../src/games/game-round-id';
-import { lionTigerRoundKey } from '../../src/games/lion-tiger/lion-tiger-keys';
+import { gameWeekStartMs, roundIdFromStart } from '../../shared/games/game-round-id';
+import { lionTigerRoundKey } from '../../shared/games/lion-tiger-keys';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';
 import {

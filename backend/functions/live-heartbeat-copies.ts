@@ -1,4 +1,4 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 
 /** How often the realtime heartbeats are copied; a host beats every 10 s and readers allow 45 s. */

@@ -1,8 +1,8 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { MediaGrantPolicy } from '../engine/media/media-engine';
 import { ServiceError } from '../engine/service-error';
 import type { MediaGrants } from '../../src/platform/media/media-signalling';
-import { LIVE_ROOM_PREFIX, liveRoomName } from '../../src/live/live-fields';
+import { LIVE_ROOM_PREFIX, liveRoomName } from '../../shared/live/live-fields';
 
 export const LIVE_MEDIA_TEXTS = {
   ended: 'This live has ended.',

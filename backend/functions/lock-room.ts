@@ -3,7 +3,7 @@ import { hashPassword } from '../engine/auth/password-hash';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { tavoPartyOnlineUids } from '../../src/party/party-room-occupancy';
+import { tavoPartyOnlineUids } from '../../shared/party/party-room-occupancy';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT } from './vip-account';
 import {

@@ -10,7 +10,7 @@ import {
   samePartnership,
   TRACK_LENGTH,
   trackIndexOf,
-} from '../../src/games/ludo/ludo-progress';
+} from '../../shared/games/ludo-progress';
 
 /*
  * The rules of free Ludo as the server plays them: pure functions from one game state to the next.

@@ -1,5 +1,5 @@
-import { ludoRoomPath } from '../../src/games/ludo/ludo-room-document';
-import type { Backend } from '../engine/backend';
+import { ludoRoomPath } from '../../shared/games/ludo-room-document';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';
 import {

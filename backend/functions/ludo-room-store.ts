@@ -11,7 +11,7 @@ import {
   textOf,
   type Data,
   type LudoRoomStatus,
-} from '../../src/games/ludo/ludo-room-document';
+} from '../../shared/games/ludo-room-document';
 import { LUDO_MODES, seatCount, type LudoGame, type LudoMode, type LudoSeat } from './ludo-game';
 
 /** A room as the server keeps it: the fields every screen reads, and the server's own. */

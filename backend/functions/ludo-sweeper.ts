@@ -1,6 +1,7 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { logError } from '../../src/core/log';
 import { fillWithBots, playAction, putRoom, roomIn } from './ludo-play';
+import { IntervalSweeper } from './interval-sweeper';
 import { humans, readRoom, type LudoRoom } from './ludo-room-store';
 
 export const LUDO_SWEEP_MS = 1_000;
@@ -48,35 +49,12 @@ function matchStep(room: LudoRoom, now: number): MatchStep {
  * Each step re-reads its room in a transaction, so a screen acting at the same moment wins or
  * loses cleanly.
  */
-export class LudoSweeper {
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private running: Promise<void> | null = null;
-
-  constructor(private readonly backend: Backend) {}
-
-  start(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => void this.sweepNow(), LUDO_SWEEP_MS);
-    this.timer.unref?.();
-    this.backend.onClose(() => this.stop());
+export class LudoSweeper extends IntervalSweeper {
+  constructor(backend: Backend) {
+    super(backend, LUDO_SWEEP_MS, 'TAVO_LUDO_SWEEP');
   }
 
-  stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  /** One pass over every open room; passes never overlap. */
-  sweepNow(): Promise<void> {
-    this.running ??= this.sweep()
-      .catch((error: unknown) => logError('TAVO_LUDO_SWEEP', error))
-      .finally(() => {
-        this.running = null;
-      });
-    return this.running;
-  }
-
-  private async sweep(): Promise<void> {
+  protected async sweep(): Promise<void> {
     const db = this.backend.firestore.admin;
     const now = this.backend.now();
     for (const status of ['waiting', 'playing']) {

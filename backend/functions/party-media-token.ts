@@ -1,9 +1,9 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { MediaGrants } from '../../src/platform/media/media-signalling';
-import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../src/live/live-fields';
+import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { isPartyModerator, partyPassRef } from './party-rooms';
 
 /** A party media token only has to outlast the join, as a live's does. */

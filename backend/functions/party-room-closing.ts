@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { PARTY_SWEEP_INTERVAL_MS, partyRoomRecentlyUsed } from '../../src/party/party-room-occupancy';
-import type { Backend } from '../engine/backend';
+import { PARTY_SWEEP_INTERVAL_MS, partyRoomRecentlyUsed } from '../../shared/party/party-room-occupancy';
+import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT } from './vip-account';

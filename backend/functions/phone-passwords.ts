@@ -1,4 +1,4 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 
 /**
  * Phone passwords live apart from the account's own sign-in methods, as scrypt hashes in

@@ -1,4 +1,4 @@
-import type { Backend, SqliteDatabase } from '../engine/backend';
+import type { Backend, SqliteDatabase } from '../engine/engine-types';
 import { RANK_MODES, rankPeriodEnd, rankPeriodKey, type RankMode } from './rank-periods';
 
 /* The scores of the rank hall's boards, kept by the backend as activity is committed. */

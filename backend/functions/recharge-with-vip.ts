@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import { tavoAdminReceiptSnapshot } from '../../src/wallet/admin-receipts';
+import { tavoAdminReceiptSnapshot } from '../../shared/wallet/admin-receipts';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
+import { applyRechargeEvents, readRechargeEvents } from './recharge-events';
 import { syncVipAccount } from './sync-vip';
 import { readVipConfig } from './vip-settings';
 import { MAX_COIN_AMOUNT, creditRecharge, readWallet, requireOwner } from './wallet-ledger';
@@ -77,8 +78,18 @@ export const rechargeWithVip = defineCallable({
       }
       const wallet = await readWallet(backend, tx, data.uid);
       if (!wallet) throw new HttpsError('not-found', TEXTS.noUser);
+      // A test top-up moves no money, so it earns no event figures.
+      const events = payment.testOnly ? null : await readRechargeEvents(backend, tx, data.uid, 'admin');
       const made = tavoAdminReceiptSnapshot(data.requestId, wallet.user, data.amount, backend.now());
       creditRecharge(tx, wallet, data.amount);
+      if (events) {
+        applyRechargeEvents(backend, tx, events, {
+          uid: data.uid,
+          coins: data.amount,
+          channel: 'admin',
+          wallet: wallet.ref,
+        });
+      }
       tx.create(record, {
         uid: data.uid,
         amount: data.amount,

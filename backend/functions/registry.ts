@@ -1,18 +1,26 @@
+import type { Backend } from '../engine/engine-types';
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { AGENCY_CALLABLES } from './agency-callables';
 import { BATTLE_CALLABLES } from './battle-callables';
+import { BUSINESS_CALLABLES } from './business-callables';
 import { EVENT_CALLABLES } from './event-callables';
 import { GAME_CALLABLES } from './game-callables';
 import { GIFT_CALLABLES } from './gift-callables';
 import { LEVEL_CALLABLES } from './level-callables';
 import { HOST_INCOME_CALLABLES } from './host-income-callables';
+import { registerAgencyJoinQueueTriggers } from './agency-join-queue-triggers';
+import { registerInboxPushTriggers } from './inbox-push-triggers';
+import { registerLevelRankTriggers } from './level-rank-triggers';
+import { startLiveHeartbeatCopies } from './live-heartbeat-copies';
+import { registerLiveMediaGrants } from './live-media-grants';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { PARTY_CALLABLES } from './party-callables';
 import { PARTY_ENGAGEMENT_CALLABLES } from './party-engagement-callables';
 import { PROFILE_CALLABLES } from './profile-callables';
 import { SHELL_CALLABLES } from './shell-callables';
+import { registerSignupLocation } from './signup-location';
 import { tavoEcho } from './tavo-echo';
 import { VIP_CALLABLES } from './vip-callables';
 import { WALLET_CALLABLES } from './wallet-callables';
@@ -36,4 +44,19 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...PARTY_ENGAGEMENT_CALLABLES,
   ...BATTLE_CALLABLES,
   ...AGENCY_CALLABLES,
+  ...BUSINESS_CALLABLES,
+];
+
+/**
+ * What the backend runs beside the callables, each started once with the backend as it is made:
+ * database triggers (pushes for inbox events, rank rows for level changes), the sign-up location
+ * route, the copies of live heartbeats, the agency join queue and the live rooms' media grants.
+ */
+export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
+  registerInboxPushTriggers,
+  registerAgencyJoinQueueTriggers,
+  registerLevelRankTriggers,
+  registerSignupLocation,
+  startLiveHeartbeatCopies,
+  registerLiveMediaGrants,
 ];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInWithEmailAndPassword } from '../../src/platform/auth/sign-in';
-import { TAVO_DELETION_CONFIRMATION } from '../../src/account/settings/deletion-confirmation';
+import { TAVO_DELETION_CONFIRMATION } from '../../shared/account/deletion-confirmation';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import { accountRig, type AccountRig, type SignedInDevice } from './account-test-kit';
 import { DELETION_SIGN_IN_MAX_AGE_MS } from './request-tavo-account-deletion';

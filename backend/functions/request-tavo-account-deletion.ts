@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwner } from '../rules/user-rules';
-import { TAVO_DELETION_CONFIRMATION } from '../../src/account/settings/deletion-confirmation';
+import { TAVO_DELETION_CONFIRMATION } from '../../shared/account/deletion-confirmation';
 import { requireCaller } from './account-inputs';
 import { removeTavoAccount } from './tavo-account-removal';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { deleteField } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { backpackItemsPath } from '../../src/levels/store-catalog-document';
-import type { Backend } from '../engine/backend';
+import { backpackItemsPath } from '../../shared/levels/store-catalog-document';
+import type { Backend } from '../engine/engine-types';
 import type { AuthContext } from '../engine/hub';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';

@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { coinSellerStanding } from '../../src/wallet/coin-seller-standing';
-import { tavoReceiptParty } from '../../src/wallet/transfer-receipt';
-import type { Backend } from '../engine/backend';
-import type { AdminTransaction } from '../engine/firestore/admin-firestore';
+import { coinSellerStanding } from '../../shared/wallet/coin-seller-standing';
+import { tavoReceiptParty } from '../../shared/wallet/transfer-receipt';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { uidByUserID } from './business-ledger';
+import { applyRechargeEvents, readRechargeEvents } from './recharge-events';
 import { SELLER_TEXTS, readSeller, requireSellerAccess, salesPath, sellerPath } from './coin-seller-ledger';
 import { MAX_COIN_AMOUNT, readWallet } from './wallet-ledger';
 
@@ -16,16 +16,6 @@ const TEXTS = {
   stock: 'Not enough coins in your seller stock.',
   noSeller: 'Your profile was not found. Please sign in again.',
 };
-
-/** Finds the user whose public `userID` is `text` (stored as text, or by older documents as a number). */
-async function buyerUid(backend: Backend, tx: AdminTransaction, text: string): Promise<string | null> {
-  const users = backend.firestore.admin.collection('users');
-  const byText = await tx.get(users.where('userID', '==', text).limit(1));
-  if (!byText.empty) return byText.docs[0].id;
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const byNumber = await tx.get(users.where('userID', '==', Number(text)).limit(1));
-  return byNumber.empty ? null : byNumber.docs[0].id;
-}
 
 /**
  * A coin seller sells coins from their own balance to a buyer found by public user ID. One
@@ -65,7 +55,7 @@ export const sellerSellCoins = defineCallable({
               ended ? SELLER_TEXTS.trialEnded : SELLER_TEXTS.disabled,
             );
           }
-          const buyer = await buyerUid(backend, tx, data.buyerUserID);
+          const buyer = await uidByUserID(backend, tx, data.buyerUserID);
           if (buyer === null) throw new HttpsError('not-found', TEXTS.noBuyer);
           if (buyer === caller.uid) throw new HttpsError('invalid-argument', TEXTS.self);
           const seller = await readWallet(backend, tx, caller.uid);
@@ -73,6 +63,7 @@ export const sellerSellCoins = defineCallable({
           if (!seller) throw new HttpsError('not-found', TEXTS.noSeller);
           if (!receiver) throw new HttpsError('not-found', TEXTS.noBuyer);
           if (seller.coins < data.amount) throw new HttpsError('failed-precondition', TEXTS.stock);
+          const events = await readRechargeEvents(backend, tx, buyer, 'seller');
 
           const soldCoins = standing.soldCoins + data.amount;
           const becameOfficial = standing.status === 'trial' && soldCoins >= standing.targetCoins;
@@ -86,6 +77,12 @@ export const sellerSellCoins = defineCallable({
           };
           tx.update(seller.ref, { coins: seller.coins - data.amount });
           tx.update(receiver.ref, { coins: receiver.coins + data.amount });
+          applyRechargeEvents(backend, tx, events, {
+            uid: buyer,
+            coins: data.amount,
+            channel: 'seller',
+            wallet: receiver.ref,
+          });
           tx.update(db.doc(sellerPath(caller.uid)), {
             soldCoins,
             updatedAt: serverTimestamp(),

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { HttpsError } from '../engine/functions/https-error';
 
 /**

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../server/http-util';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { HttpsError } from '../engine/functions/https-error';
 
 /**
@@ -16,8 +16,6 @@ import { HttpsError } from '../engine/functions/https-error';
  * good only for the call that asked for it, for a few minutes.
  */
 
-/** Where the service is served; the app's `signupLocationUrl` points here unless one is configured. */
-export const SIGNUP_LOCATION_PATH = '/api/signup-location';
 export const COUNTRY_PROOF_REASON = 'signup-country-required';
 /** Long enough for one location check and the repeated call, short enough that a proof is not kept. */
 export const COUNTRY_INTENT_LIFETIME_MS = 10 * 60 * 1000;

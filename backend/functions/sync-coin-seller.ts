@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { coinSellerStanding } from '../../src/wallet/coin-seller-standing';
+import { coinSellerStanding } from '../../shared/wallet/coin-seller-standing';
 import { defineCallable } from '../engine/functions/define-callable';
 import { requireCaller } from './account-inputs';
 import { readSeller, sellerPath } from './coin-seller-ledger';

@@ -1,4 +1,4 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { isAuthCode } from './account-inputs';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { PHONE_PASSWORD_COLLECTION } from './phone-passwords';

@@ -4,11 +4,11 @@ import {
   TAVO_PHASE_MS,
   TavoRoundLogic,
   type TavoGiftRow,
-} from '../../src/battles/tavo-battle-logic';
-import { tavoRankDay } from '../../src/battles/tavo-rank-day';
+} from '../../shared/battles/tavo-battle-logic';
+import { tavoRankDay } from '../../shared/battles/tavo-rank-day';
 import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentSnapshot, AdminTransaction } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

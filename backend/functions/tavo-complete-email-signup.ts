@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { emailKey } from '../engine/auth/account-store';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';

@@ -4,8 +4,8 @@ import {
   crushCrashFromUniform,
   crushSeedHash,
   crushUniformFromSeed,
-} from '../../src/games/crush/crush-fairness';
-import { crushMultiplierAt, crushReachMs } from '../../src/games/crush/crush-multiplier';
+} from '../../shared/games/crush/crush-fairness';
+import { crushMultiplierAt, crushReachMs } from '../../shared/games/crush/crush-multiplier';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';

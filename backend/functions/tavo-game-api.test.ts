@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { roundIdFromStart } from '../../src/games/game-round-id';
+import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { drawOutcome, payoutOf } from './coin-game-table';
 import { rankBoardKey, rankLedger } from './rank-ledger';

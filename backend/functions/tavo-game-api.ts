@@ -2,14 +2,14 @@ import { z } from 'zod';
 import { dayKey } from '../../src/core/pk-time';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { gameWeekStartMs } from '../../src/games/game-round-id';
-import { tavoGameRankingWeekKey } from '../../src/games/tavo-game-week';
-import type { Backend } from '../engine/backend';
+import { gameWeekStartMs } from '../../shared/games/game-round-id';
+import { tavoGameRankingWeekKey } from '../../shared/games/tavo-game-week';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
-import { tavoGameStarMonth } from '../../src/games/tavo-game-month-stars';
+import { tavoGameStarMonth } from '../../shared/games/tavo-game-month-stars';
 import {
   BETTING_MS,
   COIN_GAMES,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { HostIncomeEngine } from '../../src/host-income/host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';

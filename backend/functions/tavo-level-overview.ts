@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { tavoLevelForExp } from '../../src/levels/level-data';
+import { tavoLevelForExp } from '../../shared/levels/level-data';
 import { defineCallable } from '../engine/functions/define-callable';
 import { requireCaller } from './account-inputs';
 import { levelAccountPath, levelSystemEnabled } from './level-ledger';

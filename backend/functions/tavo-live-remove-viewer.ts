@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { liveRoomName } from '../../src/live/live-fields';
+import { liveRoomName } from '../../shared/live/live-fields';
 import { requireCaller } from './account-inputs';
 import { liveCallPath, LIVE_MEDIA_TEXTS } from './live-media-grants';
 import { UID_INPUT } from './vip-account';

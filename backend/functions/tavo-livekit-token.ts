@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { RateLimit } from '../engine/auth/rate-limiter';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { validMediaRoomName } from '../engine/media/media-tokens';
 import { MAX_ROOM_NAME_LENGTH, type MediaGrants } from '../../src/platform/media/media-signalling';
-import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../src/live/live-fields';
+import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { requireCaller, takeLimit } from './account-inputs';
 import { liveGuestMayPublish, liveViewerRefusal, type LiveRefusal } from './live-media-grants';
 import { isPartyMediaRoom, partyMediaToken } from './party-media-token';

@@ -3,7 +3,7 @@ import { burnPasswordCheck, verifyPassword } from '../engine/auth/password-hash'
 import { normalisePhoneNumber } from '../engine/auth/phone-codes';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { MAX_TEXT_INPUT_CHARS, isAuthCode, takeLimit } from './account-inputs';
 import { phoneFailureKey, phonePasswordRef } from './phone-passwords';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { LUDO_CODE_PATTERN } from '../../src/games/ludo/ludo-room-document';
+import { LUDO_CODE_PATTERN } from '../../shared/games/ludo-room-document';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';

@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
-import { PARTY_ROOM_DEFAULTS } from '../../src/party/party-room-document';
+import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
 import {
   generatePartyRoll,
   partyReactionNamed,
   rollWireCode,
   ROLLING_REACTIONS,
-} from '../../src/party-engagement/party-reactions';
+} from '../../shared/party/party-reactions';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { currentVipLevel } from '../../src/vip/vip-levels';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller, takeLimit } from './account-inputs';

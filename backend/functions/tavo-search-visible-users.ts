@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { RateLimit } from '../engine/auth/rate-limiter';
 import { defineCallable } from '../engine/functions/define-callable';
 import { isAuthCode, requireCaller, takeLimit } from './account-inputs';

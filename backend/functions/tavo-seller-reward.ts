@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { tavoCoinPackage } from '../../src/wallet/tavo-coin-packages';
-import { tavoReceiptParty } from '../../src/wallet/transfer-receipt';
+import { tavoCoinPackage } from '../../shared/wallet/tavo-coin-packages';
+import { tavoReceiptParty } from '../../shared/wallet/transfer-receipt';
 import { STORE_PRODUCTS } from '../engine/billing/store-products';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

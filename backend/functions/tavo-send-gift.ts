@@ -1,11 +1,16 @@
 import { z } from 'zod';
 import { hostMonthKey } from '../../src/core/pk-time';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
+import { newHostMonth } from '../../shared/host-income/host-month-fields';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Backend } from '../engine/backend';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { applyCommissionPlan, commissionPlan, readCommissionFacts } from './business-commission';
+import { addEventPoints, readGiftEventScores } from './event-points';
 import { readWallet } from './wallet-ledger';
 
 export const SEND_GIFT_TEXTS = {
@@ -16,7 +21,11 @@ export const SEND_GIFT_TEXTS = {
   receiptReused: 'This gift receipt was already used for a different gift.',
   noSender: 'Your profile was not found. Please sign in again.',
   noMonth: "The host's month is not ready yet. Please retry.",
+  priceChanged: "This gift's price has changed. Check the new price and send again.",
 };
+
+/** How long the banner of a global gift runs. */
+export const GLOBAL_BANNER_MS = 8_000;
 
 export const GIFT_SOURCES = ['live', 'party', 'other'] as const;
 export type GiftSource = (typeof GIFT_SOURCES)[number];
@@ -31,6 +40,8 @@ const segment = z
 const input = z
   .object({
     giftId: segment,
+    // The unit price the sender saw: a price raised meanwhile is refused, never charged silently.
+    coinPrice: z.number().int().min(1),
     quantity: z.number().int().min(1).max(99),
     receiverUid: segment,
     // An automatic document id of `gift_transactions`, made once per send on the device.
@@ -64,6 +75,27 @@ async function liveRoundKey(backend: Backend, tx: AdminTransaction, host: string
   return `${sessionId}_${whole(session.get('round'))}`;
 }
 
+/** A new month of `host` from the enabled host income settings; refused while they are off or invalid. */
+async function openedMonth(
+  backend: Backend,
+  tx: AdminTransaction,
+  host: string,
+  month: string,
+  now: number,
+): Promise<DocumentData> {
+  const settings = await tx.get(backend.firestore.admin.doc('host_settings/main'));
+  const terms = settings.get('terms');
+  if (settings.get('enabled') !== true || terms === null || typeof terms !== 'object') {
+    throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
+  }
+  try {
+    HostIncomeEngine.validate(terms as Record<string, unknown>);
+  } catch {
+    throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
+  }
+  return newHostMonth(host, month, now, { ...(terms as Record<string, unknown>) });
+}
+
 /**
  * Pays one gift from the caller to one receiver and writes every record it leaves, all in one
  * transaction: the price comes from the catalog, the balance is checked here, and the receipt id
@@ -86,6 +118,7 @@ export const tavoSendGift = defineCallable({
         // A retry carries the send it retries; another gift under the same receipt was never paid.
         const same =
           paid.get('giftId') === data.giftId &&
+          paid.get('coinPrice') === data.coinPrice &&
           paid.get('receiverUid') === data.receiverUid &&
           paid.get('quantity') === data.quantity &&
           paid.get('source') === data.source &&
@@ -103,17 +136,28 @@ export const tavoSendGift = defineCallable({
       const gift = giftDoc.data() ?? {};
       const price = whole(gift.coinPrice);
       const totalPrice = price * data.quantity;
+      if (price >= 1 && price !== data.coinPrice) {
+        throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.priceChanged);
+      }
       if (price < 1 || wallet.coins < totalPrice) {
         throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.insufficient);
       }
-      const month = hostMonthKey(backend.now());
+      const now = backend.now();
+      const month = hostMonthKey(now);
       const monthRef = db.doc(`host_accounts/${data.receiverUid}/months/${month}`);
       const monthDoc = await tx.get(monthRef);
-      // The sender's device prepares the month before paying; without it the gift would earn nothing.
-      if (!monthDoc.exists) throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
+      // The sender's device prepares the month before paying, but a month may begin between its
+      // preparation and this payment: the new month is then opened here, once, from the settings.
+      const monthFields = monthDoc.exists
+        ? (monthDoc.data() ?? {})
+        : await openedMonth(backend, tx, data.receiverUid, month, now);
       const roundKey = data.source === 'live' ? await liveRoundKey(backend, tx, data.receiverUid) : null;
       const roomRef = data.source === 'party' && data.roomId ? db.doc(`party_rooms/${data.roomId}`) : null;
       const room = roomRef ? await tx.get(roomRef) : null;
+      const commission = commissionPlan(
+        await readCommissionFacts(backend, tx, receiverDoc.data() ?? {}, totalPrice),
+      );
+      const events = await readGiftEventScores(backend, tx, sender);
 
       const senderUser: DocumentData = wallet.user;
       const receiver = receiverDoc.data() ?? {};
@@ -133,9 +177,10 @@ export const tavoSendGift = defineCallable({
         totalGifts: whole(receiver.totalGifts) + totalPrice,
         lastReceivedHostGift: receipt,
       });
-      tx.update(monthRef, {
-        gifts: whole(monthDoc.get('gifts')) + totalPrice,
-        [counter]: whole(monthDoc.get(counter)) + totalPrice,
+      tx.set(monthRef, {
+        ...monthFields,
+        gifts: whole(monthFields.gifts) + totalPrice,
+        [counter]: whole(monthFields[counter]) + totalPrice,
         lastGift: receipt,
         updatedAt: serverTimestamp(),
       });
@@ -199,7 +244,29 @@ export const tavoSendGift = defineCallable({
           quantity: data.quantity,
           createdAt: serverTimestamp(),
         });
+        // Every room shows the global gift's banner during its window, on the server clock.
+        const startsAt = backend.now();
+        const thumbnail = text(gift.imageUrl, '');
+        tx.set(db.doc(`tavo_gift_banners/${receipt}`), {
+          senderUid: sender,
+          receiverUid: data.receiverUid,
+          receiverName: text(receiver.name, 'User'),
+          giftId: data.giftId,
+          quantity: data.quantity,
+          ...(thumbnail !== '' ? { thumbnail } : {}),
+          startsAt,
+          endsAt: startsAt + GLOBAL_BANNER_MS,
+        });
       }
+      const sentAt = Timestamp.fromMillis(backend.now());
+      applyCommissionPlan(backend, tx, commission, {
+        receiptId: receipt,
+        hostUid: data.receiverUid,
+        gross: totalPrice,
+        month,
+        at: sentAt,
+      });
+      addEventPoints(backend, tx, events, sender, totalPrice);
       // Room records only for a room that exists, so a made-up id leaves nothing behind.
       if (roomRef && room?.exists) {
         tx.set(db.doc(`party_rooms/${data.roomId}/messages/${receipt}`), {

@@ -12,7 +12,7 @@ import {
 } from './account-inputs';
 import { openChallenge } from './signup-challenges';
 import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 
 const MINUTE = 60 * 1000;
 export const SEND_CODE_LIMITS = {

@@ -7,7 +7,7 @@ import {
   storeItemDays,
   storeItemPrice,
   storeItemsPath,
-} from '../../src/levels/store-catalog-document';
+} from '../../shared/levels/store-catalog-document';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { REQUEST_ID } from '../engine/functions/idempotency';

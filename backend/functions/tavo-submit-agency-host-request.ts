@@ -102,7 +102,8 @@ export const tavoSubmitAgencyHostRequest = defineCallable({
   },
 });
 
-async function findAgency(db: AdminFirestore, code: string) {
+/** The active agency whose invite code, or else whose id, is `code`; null when none. */
+export async function findAgency(db: AdminFirestore, code: string) {
   const byCode = await db.collection('agencies').where('inviteCode', '==', code).limit(1).get();
   const found = byCode.docs[0] ?? (await db.doc(`agencies/${code}`).get());
   return found.exists && found.get('status') === 'active' ? found : null;

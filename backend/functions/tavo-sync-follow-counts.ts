@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import {
@@ -8,7 +8,7 @@ import {
   clampFollowCount,
   followEntryPath,
   followViews,
-} from '../../src/profiles/follow-graph-document';
+} from '../../shared/profiles/follow-graph-document';
 import { requireCaller, takeLimit } from './account-inputs';
 
 const LIMIT = { max: 30, windowMs: 60_000 };

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';

@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { tavoCoinPackage } from '../../src/wallet/tavo-coin-packages';
+import { tavoCoinPackage } from '../../shared/wallet/tavo-coin-packages';
 import { MAX_PURCHASE_TOKEN_CHARS } from '../engine/billing/purchase-token';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { applyRechargeEvents, readRechargeEvents } from './recharge-events';
 import { creditRecharge, playAccountId, readWallet } from './wallet-ledger';
 
 const TEXTS = {
@@ -52,7 +53,14 @@ export const tavoVerifyPlayPurchase = defineCallable({
       const wallet = await readWallet(backend, tx, caller.uid);
       if (credited.exists) return Number(credited.get('coins')) || 0;
       if (!wallet) throw new HttpsError('not-found', TEXTS.noUser);
+      const events = await readRechargeEvents(backend, tx, caller.uid, 'play');
       creditRecharge(tx, wallet, pack.coins);
+      applyRechargeEvents(backend, tx, events, {
+        uid: caller.uid,
+        coins: pack.coins,
+        channel: 'play',
+        wallet: wallet.ref,
+      });
       tx.create(record, {
         uid: caller.uid,
         productId: pack.id,

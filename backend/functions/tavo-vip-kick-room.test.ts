@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { newMediaSid } from '../../src/platform/media/media-signalling';
 import { ROOM_BAN_MS } from './tavo-vip-kick-room';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 
@@ -37,6 +38,32 @@ describe('tavoVipKickRoom', () => {
     ['in a missing room', 'host', 'kim', 'not-found', 'r9'],
   ])('refuses a kick by %s', async (_case, by, target, code, roomId = 'r1') => {
     expect((await t.failure('tavoVipKickRoom', { roomId, uid: target, seat: null }, by)).code).toBe(code);
+  });
+
+  it('takes the role from a kicked admin, whose ban would not hold a moderator out', async () => {
+    await admin()
+      .doc('party_rooms/r1')
+      .update({ admins: ['mod', 'kim', 'amy'] });
+    await t.call('tavoVipKickRoom', { roomId: 'r1', uid: 'kim', seat: null }, 'mod');
+    expect(await t.read('party_rooms/r1')).toMatchObject({ admins: ['mod', 'amy'] });
+  });
+
+  it('takes the user out of the room’s presence and its media room at once', async () => {
+    const { tb } = t;
+    await tb.backend.rtdb.admin.set('party_presence/r1/kim', { online: true, lastSeen: VIP_RIG_START });
+    const phone = tb.device('kim');
+    const token = await tb.backend.media.mintMediaToken({
+      room: 'r1',
+      identity: 'kim',
+      name: 'Kim',
+      grants: { publish: true, subscribe: true, publishData: true },
+      ttlSeconds: 600,
+    });
+    await phone.connection.request('media', 'join', { sid: newMediaSid('PA'), token });
+    expect(tb.backend.media.participants('r1').map((p) => p.identity)).toEqual(['kim']);
+    await t.call('tavoVipKickRoom', { roomId: 'r1', uid: 'kim', seat: 3 }, 'host');
+    expect(await tb.backend.rtdb.admin.get('party_presence/r1/kim')).toBeNull();
+    expect(tb.backend.media.participants('r1')).toEqual([]);
   });
 
   it('refuses to kick a user with VIP kick protection', async () => {

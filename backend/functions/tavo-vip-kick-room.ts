@@ -6,7 +6,7 @@ import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { isOwner } from '../rules/user-rules';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT, effectiveLevel } from './vip-account';
-import { tavoVipPrivilege } from '../../src/vip/vip-levels';
+import { tavoVipPrivilege } from '../../shared/vip/vip-levels';
 
 /** How long a kicked user stays out of the room. */
 export const ROOM_BAN_MS = 24 * 60 * 60 * 1000;
@@ -25,6 +25,8 @@ const OCCUPANT_FIELDS = ['uid', 'name', 'avatar', 'avatarUrl', 'seatedAt', 'vipL
 /**
  * `tavoVipKickRoom`: a host or admin removes a user from a party room: off every seat they hold
  * and out of the audience, marked kicked (their screen leaves) and banned from the room for a day.
+ * A kicked admin loses the role, since moderators pass the room's ban check. The user's presence
+ * and place in the media room go at once, so a device that does not leave by itself is out too.
  * Users with VIP kick protection (VIP14) cannot be kicked, except by the owner account.
  */
 export const tavoVipKickRoom = defineCallable({
@@ -41,7 +43,7 @@ export const tavoVipKickRoom = defineCallable({
     if (data.uid === caller.uid) throw new HttpsError('invalid-argument', TEXTS.self);
     const db = backend.firestore.admin;
     const roomPath = `party_rooms/${data.roomId}`;
-    return db.runTransaction(async (tx) => {
+    const result = await db.runTransaction(async (tx) => {
       const room = await tx.get(db.doc(roomPath));
       if (!room.exists) throw new HttpsError('not-found', TEXTS.missing);
       const hostUid = room.get('hostUid');
@@ -66,7 +68,13 @@ export const tavoVipKickRoom = defineCallable({
         expiresAt: Timestamp.fromMillis(backend.now() + ROOM_BAN_MS),
         name: typeof targetUser.name === 'string' && targetUser.name ? targetUser.name : 'User',
       });
+      if (Array.isArray(admins) && admins.includes(data.uid)) {
+        tx.update(room.ref, { admins: admins.filter((uid: unknown) => uid !== data.uid) });
+      }
       return { kicked: true };
     });
+    await backend.rtdb.admin.remove(`party_presence/${data.roomId}/${data.uid}`);
+    backend.media.removeParticipant(data.roomId, data.uid, 'kicked');
+    return result;
   },
 });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { VIP_SWITCH_KEYS } from '../../src/vip/vip-levels';
+import { VIP_SWITCH_KEYS } from '../../shared/vip/vip-levels';
 import { requireCaller, takeLimit } from './account-inputs';
 import { readVipAccount, requirePrivilege } from './vip-account';
 

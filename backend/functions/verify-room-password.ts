@@ -4,7 +4,7 @@ import { burnPasswordCheck, verifyPassword } from '../engine/auth/password-hash'
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { PARTY_PASSWORD_PATTERN } from '../../src/party/party-room-fields';
+import { PARTY_PASSWORD_PATTERN } from '../../shared/party/party-room-fields';
 import { requireCaller, takeLimit } from './account-inputs';
 import { UID_INPUT } from './vip-account';
 import { PARTY_ROOM_TEXTS, partyPassRef, partyRoomRef, partySecretRef } from './party-rooms';

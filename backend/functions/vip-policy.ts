@@ -5,7 +5,7 @@ import {
   tavoVipTiers,
   vipDateTime,
   vipWholeNumber,
-} from '../../src/vip/vip-levels';
+} from '../../shared/vip/vip-levels';
 
 /* The built-in VIP policy (version 3): 1 confirmed recharge coin is 1 VIP EXP. An upgrade consumes
    the next level's upgrade EXP and starts a new validity period; remaining EXP carries forward. At
@@ -148,6 +148,8 @@ export function advanceVipState(
 /** One sync of an account under the built-in policy. */
 export function syncVipState(user: Fields, wallet: Fields, now: number): VipSyncOutcome {
   const stored = storedVipState(user, wallet);
-  const { state, steps } = advanceVipState(stored.state, vipWholeNumber(wallet.totalRecharge), now);
+  // Event bonus EXP counts as recharge that was confirmed on top of the coins bought.
+  const earned = vipWholeNumber(wallet.totalRecharge) + vipWholeNumber(wallet.vipBonusExp);
+  const { state, steps } = advanceVipState(stored.state, earned, now);
   return { state, steps, migrated: stored.migrated, keptPeriod: stored.kept };
 }

@@ -1,5 +1,5 @@
-import type { Backend } from '../engine/backend';
-import { MAX_VIP_TIER, tavoVipTiers, vipWholeNumber } from '../../src/vip/vip-levels';
+import type { Backend } from '../engine/engine-types';
+import { MAX_VIP_TIER, tavoVipTiers, vipWholeNumber } from '../../shared/vip/vip-levels';
 import { OFFICIAL_VIP_POLICY } from './vip-policy';
 
 export const VIP_SETTINGS_PATH = 'vip_settings/main';

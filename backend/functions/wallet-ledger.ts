@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type {
   AdminDocumentReference,
   AdminDocumentSnapshot,

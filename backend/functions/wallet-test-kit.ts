@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { StorePurchase } from '../engine/billing/billing-store';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';

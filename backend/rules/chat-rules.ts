@@ -8,14 +8,14 @@ import {
   MESSAGES_COLLECTION,
   SHARE_PREVIEW_PREFIXES,
   messagePath,
-} from '../../src/messages/chat-document';
+} from '../../shared/messages/chat-document';
 import { isDocumentIdField } from '../../src/platform/firestore/model/query-target';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
-import { partyRoomShareMap } from '../../src/party/party-room-document';
-import { liveShareMap } from '../../src/live-overlay/live-share-card';
+import { partyRoomShareMap } from '../../shared/party/party-room-document';
+import { liveShareMap } from '../../shared/live/live-share-card';
 
 /*
  * One-to-one conversations. The conversation id names its two members, so only they read or write

@@ -15,5 +15,7 @@ export const eventRules: CollectionRules[] = [
   { match: 'tavo_home_banner_config/{id}', read: signedIn, write: owner },
   { match: 'tavo_events/{eventId}', read: signedIn, write: owner },
   { match: 'tavo_events/{eventId}/claims/{uid}', read: selfOrOwner, write: () => false },
+  // Running scores stay on the server; the standings are published in the event once it ends.
+  { match: 'tavo_events/{eventId}/scores/{uid}', read: owner, write: () => false },
   { match: 'users/{uid}/event_rewards/{id}', read: selfOrOwner, write: () => false },
 ];

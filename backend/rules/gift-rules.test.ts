@@ -65,9 +65,16 @@ describe('gift rules', () => {
     ['a contribution row', 'users/bob/liveContributions/r2', { senderUid: 'ana', amount: 1000 }],
     ['a global gift event', 'global_gift_events/r2', { senderUid: 'ana' }],
     ['a party gift event', 'party_gift_events/r2', { senderUid: 'ana', amount: 5 }],
+    ['a global gift banner', 'tavo_gift_banners/r2', { senderUid: 'ana', startsAt: 1, endsAt: 2 }],
   ])('refuses %s written by a device', async (_, path, data) => {
     await expect(setDoc(doc(ana, path), { ...data, createdAt: serverTimestamp() })).rejects.toMatchObject(
       denied,
     );
+  });
+
+  it('lets every signed-in device read the running global gift banners', async () => {
+    await expect(
+      getDocsFromServer(query(collection(cy, 'tavo_gift_banners'), where('endsAt', '>', 0))),
+    ).resolves.toBeTruthy();
   });
 });

@@ -39,6 +39,8 @@ export const giftRules: CollectionRules[] = [
     write: () => false,
   },
   { match: 'global_gift_events/{receiptId}', read: () => false, write: () => false },
+  // The banners of global gifts: every signed-in device shows them; only the server writes them.
+  { match: 'tavo_gift_banners/{bannerId}', read: (ctx) => ctx.auth !== null, write: () => false },
   { match: 'party_gift_events/{receiptId}', read: (ctx) => ctx.auth !== null, write: () => false },
   {
     match: 'users/{uid}/liveContributions/{receiptId}',

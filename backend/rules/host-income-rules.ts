@@ -1,7 +1,7 @@
 import { hostMonthKey, pkParts, pkStartOfMonth, pkStartOfNextMonth } from '../../src/core/pk-time';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
-import { HostIncomeEngine } from '../../src/host-income/host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';
 

@@ -15,7 +15,7 @@ import {
   writeBatch,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
-import { LIVE_WELCOME_TEXT } from '../../src/live/live-fields';
+import { LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
 import { uploadedMediaUrl } from '../testing/test-backend';
 
 let world: ReadLayerWorld;

@@ -5,8 +5,8 @@ import {
   LIVE_SERVER_FIELDS,
   LIVE_SYSTEM_NAME,
   LIVE_WELCOME_TEXT,
-} from '../../src/live/live-fields';
-import { currentVipLevel } from '../../src/vip/vip-levels';
+} from '../../shared/live/live-fields';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
 

@@ -1,4 +1,4 @@
-import { NOTIFICATION_LIMITS } from '../../src/messages/notification-item';
+import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
 import type { Value } from '../../src/platform/firestore/model/value';
 import { mayMessage } from './chat-rules';
 import { marksReadOnly } from './inbox-rules';

@@ -95,13 +95,25 @@ async function present(...uids: string[]) {
 
 describe('the room document', () => {
   it.each<[string, Record<string, unknown>, Writer, Writer[]]>([
-    ['the title', { title: 'Late talk' }, 'host', ['amy', 'nobody']],
-    ['the title, by an admin', { title: 'Admins may too' }, 'mod', ['kim']],
+    ['the title', { title: 'Late talk' }, 'host', ['mod', 'amy', 'nobody']],
+    ['the announcement', { announcement: 'Music at nine' }, 'host', ['mod', 'amy']],
+    ['a preset background', { backgroundUrl: 'preset:moon' }, 'host', ['mod', 'amy']],
+    ['the default background', { backgroundUrl: '' }, 'host', ['mod', 'amy']],
+    ['the picture switch', { allowPictures: false }, 'host', ['mod', 'amy']],
+    [
+      'the Ongoing clock',
+      { ongoingActive: true, ongoingStartedAt: serverTimestamp(), ongoingEndedAt: null },
+      'host',
+      ['mod', 'amy'],
+    ],
+    ['the seat count', { totalSeats: 5 }, 'host', ['mod', 'amy']],
+    ['the chat clear', { chatClearedAt: serverTimestamp() }, 'mod', ['amy', 'nobody']],
+    ['a counter', { counter: counterStart() }, 'mod', ['amy']],
+    ['the counter stop', { counter: {} }, 'mod', ['amy']],
     ['the admins', { admins: ['mod', 'amy'] }, 'host', ['mod', 'amy']],
     ['switching it off', { isActive: false }, 'mod', ['amy', 'nobody']],
     ['the closing time', { isActive: false, closedAt: serverTimestamp() }, 'mod', ['amy']],
     ['the music', { partyMusic: song('mod') }, 'mod', ['amy']],
-    ['the counter', { counter: counterStart() }, 'mod', ['amy']],
     ['a sound cue', { partySoundCue: soundCue() }, 'host', ['amy', 'kim']],
   ])('%s: allowed to the %s, refused to others', async (_case, change, allowed, others) => {
     for (const who of others) await refused(updateDoc(doc(db(who), ROOM), change));
@@ -116,12 +128,56 @@ describe('the room document', () => {
     await refused(updateDoc(doc(host, ROOM), change));
   });
 
-  it('shows pictures its moderators uploaded here, a preset background, or the host’s default', async () => {
+  it.each([
+    ['a preset the app does not ship', { backgroundUrl: 'preset:night_sky' }],
+    ['a counter of 31 minutes', { counter: counterStart({ minutes: 31 }) }],
+    ['a counter of no minutes', { counter: counterStart({ minutes: 0 }) }],
+    ['a counter without an id', { counter: counterStart({ id: '' }) }],
+    [
+      'a counter started earlier',
+      { counter: counterStart({ startedAt: Timestamp.fromMillis(NOW - 60_000) }) },
+    ],
+    ['a counter with more fields', { counter: counterStart({ top: 1 }) }],
+    ['an Ongoing start of its own time', { ongoingStartedAt: Timestamp.fromMillis(NOW - 60_000) }],
+    ['a seat count the room has not', { totalSeats: 7 }],
+  ])('refuses %s, the host’s too', async (_case, change) => {
+    await refused(updateDoc(doc(host, ROOM), change));
+  });
+
+  it.each([
+    [20, 7],
+    [30, 10],
+  ])('gives a room of %i seats only to a host of VIP %i', async (seats, level) => {
+    await admin()
+      .doc('users/host')
+      .update({ vipLevel: level - 1 });
+    await refused(updateDoc(doc(host, ROOM), { totalSeats: seats }));
+    await admin().doc('users/host').update({ vipLevel: level });
+    await updateDoc(doc(host, ROOM), { totalSeats: seats });
+  });
+
+  it.each([
+    ['a host of VIP 3 under the current policy', { vipPolicyVersion: 3, vipLevel: 3 }, false],
+    ['a host of VIP 4 under the current policy', { vipPolicyVersion: 3, vipLevel: 4 }, true],
+    ['a host under an older policy', { vipPolicyVersion: 2, vipLevel: 0 }, true],
+  ])('puts an uploaded background behind the room for %s only where allowed', async (_case, vip, allowed) => {
+    await admin()
+      .doc('users/host')
+      .update({ ...vip, vipExpiresAt: Timestamp.fromMillis(NOW + 86_400_000) });
+    const picture = { backgroundUrl: uploadedMediaUrl(world.tb.backend, 'host', 'backdrop') };
+    if (allowed) await updateDoc(doc(host, ROOM), picture);
+    else await refused(updateDoc(doc(host, ROOM), picture));
+    await updateDoc(doc(host, ROOM), { backgroundUrl: 'preset:moon' });
+  });
+
+  it('shows pictures its host uploaded here, a preset background, or the host’s default', async () => {
     const uploaded = (uid: string) => uploadedMediaUrl(world.tb.backend, uid, 'cover');
     await refused(updateDoc(doc(host, ROOM), { coverImage: 'https://elsewhere.example/c.png' }));
     await refused(updateDoc(doc(host, ROOM), { coverImage: uploaded('kim') }));
     await refused(updateDoc(doc(host, ROOM), { backgroundUrl: 'https://elsewhere.example/b.png' }));
-    await updateDoc(doc(mod, ROOM), { coverImage: uploaded('mod'), backgroundUrl: 'preset:night_sky' });
+    await refused(updateDoc(doc(mod, ROOM), { coverImage: uploaded('mod') }));
+    await updateDoc(doc(host, ROOM), { coverImage: uploaded('host'), backgroundUrl: uploaded('host') });
+    await updateDoc(doc(host, ROOM), { backgroundUrl: 'preset:night-market' });
     await refused(setDoc(doc(host, 'host_profiles/host'), { coverImage: 'https://elsewhere.example/c.png' }));
     await refused(setDoc(doc(amy, 'host_profiles/host'), { coverImage: uploaded('amy') }));
     await setDoc(doc(host, 'host_profiles/host'), { announcementImage: uploaded('host') });
@@ -265,11 +321,14 @@ const joining = (uid: string, name: string) => ({
 describe('audience entries', () => {
   const entry = (who: Writer, uid: string) => doc(db(who), `${ROOM}/audience/${uid}`);
 
-  it('are made by a member for themselves as they are, and by a moderator moving someone', async () => {
+  it('are made by a member for themselves as they are, and by a moderator moving someone off a seat', async () => {
     await setDoc(entry('amy', 'amy'), joining('amy', 'Amy'));
+    await admin().doc(`${ROOM}/seats/3`).set({ uid: 'kim', name: 'Kim' });
     const moved = { uid: 'kim', name: 'Kim', avatar: '🧑', avatarUrl: '', joinedAt: serverTimestamp() };
     await refused(setDoc(entry('amy', 'kim'), moved));
     await setDoc(entry('mod', 'kim'), moved);
+    // Someone on no seat is not the moderator's to list.
+    await refused(setDoc(entry('mod', 'bob'), { ...moved, uid: 'bob', name: 'Bob' }));
   });
 
   it.each<[string, Writer, Record<string, unknown>]>([
@@ -326,7 +385,7 @@ describe('chat rows', () => {
     addDoc(collection(db(who), `${ROOM}/messages`), data);
 
   beforeEach(async () => {
-    await present('amy', 'kim', 'bob', 'mod');
+    await present('host', 'amy', 'kim', 'bob', 'mod');
   });
 
   it.each<[string, Writer, Record<string, unknown>]>([
@@ -342,7 +401,7 @@ describe('chat rows', () => {
       },
     ],
     ['a join line', 'amy', joinLine('amy', 'Amy')],
-    ['the mic-mode notice of a moderator', 'mod', micMode('mod')],
+    ['the mic-mode notice of the host', 'host', micMode('host')],
   ])('take %s from its writer, in the room', async (_case, who, data) => {
     await write(who, data);
   });
@@ -367,6 +426,7 @@ describe('chat rows', () => {
       'amy',
       { type: 'party_number_roll', ...line('amy', 'Amy', '427') },
     ],
+    ['as a mic-mode notice of an admin', 'mod', micMode('mod')],
     [
       'as a join line with a picture welcome the member has not',
       'amy',
@@ -457,6 +517,29 @@ describe('moderation marks, invitations and reactions', () => {
     await admin().doc(`${ROOM}/seats/2`).set({ uid: 'amy' });
     for (const who of others) await refused(setDoc(doc(db(who), `${ROOM}/${path}`), data));
     await setDoc(doc(db(allowed), `${ROOM}/${path}`), data);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['the host’s microphone', 'micBanned/host', { by: 'mod', at: serverTimestamp() }],
+    ['the host’s chat', 'chatBanned/host', { bannedAt: serverTimestamp() }],
+    ['a microphone ban in another’s name', 'micBanned/kim', { by: 'host', at: serverTimestamp() }],
+    ['a chat ban with a time of its own', 'chatBanned/kim', { bannedAt: Timestamp.fromMillis(NOW) }],
+    ['a chat ban with more fields', 'chatBanned/kim', { bannedAt: serverTimestamp(), until: 'never' }],
+  ])('refuse a moderator’s mark on %s', async (_case, path, data) => {
+    await refused(setDoc(doc(mod, `${ROOM}/${path}`), data));
+  });
+
+  it('are lifted by moderators only', async () => {
+    await admin()
+      .doc(`${ROOM}/chatBanned/kim`)
+      .set({ bannedAt: Timestamp.fromMillis(NOW) });
+    await admin()
+      .doc(`${ROOM}/micBanned/kim`)
+      .set({ by: 'host', at: Timestamp.fromMillis(NOW) });
+    await refused(deleteDoc(doc(kim, `${ROOM}/chatBanned/kim`)));
+    await refused(deleteDoc(doc(amy, `${ROOM}/micBanned/kim`)));
+    await deleteDoc(doc(mod, `${ROOM}/chatBanned/kim`));
+    await deleteDoc(doc(host, `${ROOM}/micBanned/kim`));
   });
 
   it('leave room bans and kicks to the backend; a ban that ran out is cleared by its member', async () => {

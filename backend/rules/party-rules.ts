@@ -4,13 +4,18 @@ import {
   PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
   PARTY_SEAT_COUNTS,
+  partySeatCountVipLevel,
   PARTY_SERVER_FIELDS,
   PARTY_TAKEN_SEAT_FIELDS,
-} from '../../src/party/party-room-fields';
-import { PARTY_ROOM_DEFAULTS } from '../../src/party/party-room-document';
+} from '../../shared/party/party-room-fields';
+import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
+import {
+  partyMayUploadBackground,
+  tavoPartyBackgroundFor,
+} from '../../shared/party/party-background-presets';
 import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
-import { partyReactionFromCode } from '../../src/party-engagement/party-reactions';
-import { currentVipLevel, tavoVipFlag } from '../../src/vip/vip-levels';
+import { partyReactionFromCode } from '../../shared/party/party-reactions';
+import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';
 import {
@@ -35,6 +40,8 @@ const MAX_MESSAGE = 500;
 const INVITATION_MS = 120_000;
 /** Seat documents are numbered from 0; the largest room has 30 seats. */
 const MAX_SEATS = 30;
+/** A counter runs for 1 to 30 minutes. */
+const MAX_COUNTER_MINUTES = 30;
 
 const ROOM = 'party_rooms/{roomId}';
 
@@ -125,11 +132,16 @@ function presentInRoom(ctx: RuleContext): boolean {
   }
 }
 
-function seatedInRoom(ctx: RuleContext): boolean {
+/** Whether `uid` holds one of the room's seats, as stored before this write. */
+function holdsSeat(ctx: RuleContext, uid: string): boolean {
   for (let index = 0; index < MAX_SEATS; index++) {
-    if (ctx.get(roomPath(ctx, `seats/${index}`))?.data.uid === ctx.auth!.uid) return true;
+    if (ctx.get(roomPath(ctx, `seats/${index}`))?.data.uid === uid) return true;
   }
   return false;
+}
+
+function seatedInRoom(ctx: RuleContext): boolean {
+  return holdsSeat(ctx, ctx.auth!.uid);
 }
 
 /** Whether the caller is in the room now (present, seated or in the audience) and may be. */
@@ -190,9 +202,19 @@ function ownSender(ctx: RuleContext, data: Data, fields: readonly string[]): boo
   );
 }
 
-// ---- the room document ----
+/**
+ * A moderator's microphone or chat ban of a member, with the fields `shape` allows; lifted by any
+ * moderator. Nobody marks the host: an admin could otherwise silence the room's owner, who has no
+ * way to lift a microphone ban from their own seat.
+ */
+function moderationMark(ctx: RuleContext, shape: (data: Data) => boolean): boolean {
+  if (!isPartyModerator(ctx)) return false;
+  if (ctx.method === 'delete') return true;
+  const data = ctx.after?.data;
+  return !!data && room(ctx)?.data.hostUid !== ctx.params.uid && shape(data);
+}
 
-const PRESET_BACKGROUND = /^preset:[a-z0-9_-]{1,64}$/;
+// ---- the room document ----
 
 /** A room picture as shared cards and the room show it to everyone: the writer's own upload here, or none. */
 function roomPicture(ctx: RuleContext, value: Value | undefined): boolean {
@@ -206,10 +228,9 @@ function hostDefaults(ctx: RuleContext): Data | undefined {
 
 /** A fresh automatic document id, as a device makes them. */
 const COUNTER_ID = /^[A-Za-z0-9]{20}$/;
-const COUNTER_MAX_MINUTES = 30;
 
-/** No counter (an empty map), or one started now: its length and a fresh id. */
-function counterAllowed(ctx: RuleContext, value: Value | undefined): boolean {
+/** A counter as its start writes it (1 to 30 minutes, a fresh id, the server's time now), or the stop's empty map. */
+function counterWrite(ctx: RuleContext, value: Value | undefined): boolean {
   if (!isMap(value)) return false;
   if (Object.keys(value).length === 0) return true;
   const { minutes, id, startedAt } = value;
@@ -217,7 +238,7 @@ function counterAllowed(ctx: RuleContext, value: Value | undefined): boolean {
     hasExactly(value, ['minutes', 'id', 'startedAt']) &&
     isWholeNumber(minutes) &&
     minutes >= 1 &&
-    minutes <= COUNTER_MAX_MINUTES &&
+    minutes <= MAX_COUNTER_MINUTES &&
     isText(id) &&
     COUNTER_ID.test(id) &&
     isRequestTime(ctx, startedAt)
@@ -281,11 +302,16 @@ function partyMusicAllowed(ctx: RuleContext, value: Value | undefined): boolean 
   );
 }
 
-/** Whether a room field may be left as the update leaves it, and by whom. */
+/**
+ * Whether a room field may be left as the update leaves it, and by whom. The room's settings, its
+ * look, its seat count and its Ongoing clock are the host's; admins help run the room (the chat
+ * clear, the counter, music and sound cues, reopening it).
+ */
 function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
   if (PARTY_SERVER_FIELDS.has(key)) return false;
   const value = ctx.after?.data[key];
   const moderator = isPartyModerator(ctx);
+  const host = isPartyHost(ctx);
   switch (key) {
     case 'isActive':
       // A listener in the audience reopens a room the sweep closed; closing is the backend's.
@@ -299,34 +325,47 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
     case 'closedAt':
       return moderator && isRequestTime(ctx, value);
     case 'title':
-      return moderator && isText(value, MAX_TITLE);
+      return host && isText(value, MAX_TITLE);
     case 'announcement':
-      return moderator && isText(value, MAX_ANNOUNCEMENT);
+      return host && isText(value, MAX_ANNOUNCEMENT);
     case 'coverImage':
     case 'announcementImage':
-      // The writer's own picture, or the host's default copied over from the host's profile.
-      return moderator && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
+      // The host's own picture, or the host's default copied over from the host's profile.
+      return host && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
     case 'backgroundUrl':
-      return moderator && (roomPicture(ctx, value) || (isText(value) && PRESET_BACKGROUND.test(value)));
+      if (!host) return false;
+      if (value === '' || (isText(value) && tavoPartyBackgroundFor(value) !== null)) return true;
+      // A picture of the host's own, where their VIP level allows one.
+      return (
+        roomPicture(ctx, value) &&
+        partyMayUploadBackground(ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {}, ctx.time.toMillis())
+      );
     case 'allowPictures':
     case 'ongoingActive':
-      return moderator && typeof value === 'boolean';
+      return host && typeof value === 'boolean';
     case 'ongoingStartedAt':
+      return host && isRequestTime(ctx, value);
+    case 'ongoingEndedAt':
+      return host && (value === null || isRequestTime(ctx, value));
     case 'chatClearedAt':
       return moderator && isRequestTime(ctx, value);
-    case 'ongoingEndedAt':
-      return moderator && (value === null || isRequestTime(ctx, value));
     case 'admins':
       return (
-        isPartyHost(ctx) &&
+        host &&
         Array.isArray(value) &&
         value.length <= PARTY_MAX_ADMINS &&
         value.every((uid) => isText(uid, MAX_ID))
       );
     case 'totalSeats':
-      return moderator && typeof value === 'number' && PARTY_SEAT_COUNTS.includes(value);
+      // The larger rooms are VIP privileges, by the level the host's own document shows.
+      return (
+        host &&
+        typeof value === 'number' &&
+        PARTY_SEAT_COUNTS.includes(value) &&
+        currentVipLevel(ctx.get(`users/${ctx.auth!.uid}`)?.data) >= partySeatCountVipLevel(value)
+      );
     case 'counter':
-      return moderator && counterAllowed(ctx, value);
+      return moderator && counterWrite(ctx, value);
     case 'partySoundCue':
       return moderator && soundCueAllowed(ctx, value);
     case 'partyMusic': {
@@ -422,11 +461,15 @@ function audienceJoinedBySelf(ctx: RuleContext): boolean {
   );
 }
 
-/** A moderator moves someone off a seat into the audience, with what their seat showed. */
+/**
+ * A moderator moves someone off a seat into the audience, with what their seat showed. Only a
+ * seated member is moved: nobody else can be made to look present in the room.
+ */
 function audienceMovedByModerator(ctx: RuleContext): boolean {
   const data = ctx.after?.data;
   if (!data || !isPartyModerator(ctx)) return false;
   return (
+    holdsSeat(ctx, ctx.params.uid) &&
     onlyKeys(data, AUDIENCE_FIELDS) &&
     MOVED_AUDIENCE_FIELDS.every((field) => field in data) &&
     data.uid === ctx.params.uid &&
@@ -524,9 +567,9 @@ function hostFollowRow(ctx: RuleContext, data: Data): boolean {
   return data.text === `${data.senderName} follows ${hostName} 💜`;
 }
 
-/** The notice a moderator's seat-count change leaves in the chat. */
+/** The notice the host's seat-count change leaves in the chat. */
 function micModeRow(ctx: RuleContext, data: Data): boolean {
-  if (!isPartyModerator(ctx) || !hasExactly(data, ['type', 'createdAt', 'senderUid', 'text'])) return false;
+  if (!isPartyHost(ctx) || !hasExactly(data, ['type', 'createdAt', 'senderUid', 'text'])) return false;
   return (
     isSelf(ctx, data.senderUid) &&
     PARTY_SEAT_COUNTS.some(
@@ -539,7 +582,7 @@ function micModeRow(ctx: RuleContext, data: Data): boolean {
 
 /**
  * Who writes each kind of chat row. Members write their own lines, join lines and follow
- * notices, never under a chat ban; the mic-mode notice is a moderator's. Gift rows come with the
+ * notices, never under a chat ban; the mic-mode notice is the host's. Gift rows come with the
  * gift payment and number rolls with the seat roll, and the device-only rows (notices, welcomes,
  * the own join) are never stored.
  */
@@ -611,8 +654,21 @@ export const partyRules: CollectionRules[] = [
       );
     },
   },
-  { match: `${ROOM}/micBanned/{uid}`, read: signedIn, write: isPartyModerator },
-  { match: `${ROOM}/chatBanned/{uid}`, read: signedIn, write: isPartyModerator },
+  {
+    match: `${ROOM}/micBanned/{uid}`,
+    read: signedIn,
+    write: (ctx) =>
+      moderationMark(
+        ctx,
+        (data) => hasExactly(data, ['by', 'at']) && isSelf(ctx, data.by) && isRequestTime(ctx, data.at),
+      ),
+  },
+  {
+    match: `${ROOM}/chatBanned/{uid}`,
+    read: signedIn,
+    write: (ctx) =>
+      moderationMark(ctx, (data) => hasExactly(data, ['bannedAt']) && isRequestTime(ctx, data.bannedAt)),
+  },
   {
     match: `${ROOM}/banned/{uid}`,
     read: (ctx) => isSelf(ctx, ctx.params.uid) || isPartyModerator(ctx),

@@ -7,7 +7,7 @@ import {
   plazaPostAuthor,
   plazaPostPath,
   toggledLikes,
-} from '../../src/posts/plaza-post-document';
+} from '../../shared/posts/plaza-post-document';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
 import type { CollectionRules, RuleContext } from './rules';

@@ -1,4 +1,4 @@
-import { tavoProfileAge, type CalendarDay } from '../../src/account/profile-age';
+import { tavoProfileAge, type CalendarDay } from '../../shared/account/profile-age';
 import type { CollectionRules, RuleContext } from './rules';
 
 /*

@@ -29,6 +29,7 @@ import { levelRules } from './level-rules';
 import { battleRules } from './battle-rules';
 import { partyRules } from './party-rules';
 import { agencyRules } from './agency-rules';
+import { businessRules } from './business-rules';
 
 /**
  * The rules of every collection, one file per subsystem under backend/rules/. To add a collection:
@@ -73,4 +74,5 @@ export const RULES: CollectionRules[] = [
   ...battleRules,
   ...partyRules,
   ...agencyRules,
+  ...businessRules,
 ];

@@ -8,7 +8,7 @@ import {
   isReportTarget,
   lastReportNumber,
   reportReceivedId,
-} from '../../src/messages/user-report-document';
+} from '../../shared/account/user-report-document';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { MapValue, Value } from '../../src/platform/firestore/model/value';
 import { ACCOUNT_DELETION_COLLECTION } from '../functions/tavo-account-removal';

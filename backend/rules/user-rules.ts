@@ -1,11 +1,11 @@
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import type { AuthContext } from '../engine/hub';
-import { TAVO_LANGUAGES } from '../../src/account/settings/settings-translations';
-import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../src/wallet/wallet-fields';
-import { COIN_SPEND_FIELD } from '../../src/profiles/relationship-types';
-import { FOLLOW_COUNTER_FIELDS } from '../../src/profiles/follow-graph-document';
-import { LIVE_HOST_FIELDS, LIVE_SERVER_FIELDS } from '../../src/live/live-fields';
+import { TAVO_LANGUAGES } from '../../shared/account/settings-translations';
+import { VIP_PUBLIC_DEFAULTS, WALLET_FIELDS } from '../../shared/wallet/wallet-fields';
+import { COIN_SPEND_FIELD } from '../../shared/profiles/relationship-types';
+import { FOLLOW_COUNTER_FIELDS } from '../../shared/profiles/follow-graph-document';
+import { LIVE_HOST_FIELDS, LIVE_SERVER_FIELDS } from '../../shared/live/live-fields';
 import type { CollectionRules, RuleContext } from './rules';
 import { specialTestCoinsWrite } from './special-access-rules';
 import { followCountersWrite } from './follow-rules';

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { createBackend } from '../engine/backend';
 import { startGamePopularity } from '../functions/game-popularity';
+import { EventStandingsSweeper } from '../functions/event-standings';
+import { installDefaults } from '../functions/install-defaults';
 import { ludoSweeper } from '../functions/ludo-sweeper';
 import { startBackendServer } from './server';
 
@@ -11,11 +13,14 @@ export async function main(): Promise<void> {
   const backend = createBackend({ dataDir });
   // Before serving, so the app never sees a configuration without its owner.
   await backend.config.firstStart();
+  if (await installDefaults(backend)) console.log('Default VIP and level settings written.');
   const server = await startBackendServer({ port, dataDir, backend });
   // Lobbies and computer turns left open at the last stop carry on without waiting for a call.
   ludoSweeper(backend).start();
   // The games' 24-hour popularity node is republished on a timer of its own.
   startGamePopularity(backend);
+  // Ranking events that ended while the backend was stopped are closed on its first pass.
+  new EventStandingsSweeper(backend).start();
   console.log(`Backend listening on ${server.url} (data in ${dataDir})`);
   const stop = () => {
     void server.close().then(() => {

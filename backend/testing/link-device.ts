@@ -1,4 +1,4 @@
-import type { Backend } from '../engine/backend';
+import type { Backend } from '../engine/engine-types';
 import type { HubLink, OutboundFrame } from '../engine/hub';
 
 /** What a raw device got: every frame as the hub wrote it, and the messages in them. */

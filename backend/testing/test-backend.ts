@@ -1,6 +1,7 @@
 import { initializeApp, deleteApp, type TavoApp } from '../../src/platform/app/app';
 import { InProcessTransport } from '../../src/platform/transport/in-process-transport';
-import { createBackend, type Backend, type BackendOptions } from '../engine/backend';
+import { createBackend } from '../engine/backend';
+import type { Backend, BackendOptions } from '../engine/engine-types';
 import { startBackendServer, type BackendServer } from '../server/server';
 import { mediaDeliveryBase } from '../engine/storage/media-uploads';
 

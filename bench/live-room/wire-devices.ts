@@ -89,9 +89,10 @@ function onMessage(device: Device, raw: string): void {
   if (message.t !== 'push' || message.s !== 'firestore') return;
   const push = message.p;
   if (push.t === 'committed') {
-    const host = push.docs.find((d: { p: string }) => d.p === 'users/host');
+    // A heart is one increment: its result is the count the commit left.
+    const likeCount = push.writes?.[0]?.tr?.[0];
     const sent = pendingHearts.get(push.batchId);
-    if (host && sent !== undefined) heartSends.push([host.d.likeCount, sent]);
+    if (typeof likeCount === 'number' && sent !== undefined) heartSends.push([likeCount, sent]);
     pendingHearts.delete(push.batchId);
     return;
   }

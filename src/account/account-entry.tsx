@@ -1,11 +1,9 @@
 import { StateError } from '../core/errors';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { MainNavScreen } from '../shell/main-nav-screen';
-import { TavoPageRoute } from '../shell/tavo-page-route';
 import type { NavigatorState } from '../ui/navigator-state';
-import { CompleteProfileScreen } from './complete-profile-screen';
 import { TavoSignupOtp } from './signup-otp';
+import { pageRoute } from '../ui/pages';
 
 const TEXTS = {
   signInFirst: 'Sign in first.',
@@ -36,8 +34,6 @@ export async function tavoOpenSignedInAccount(
 ): Promise<void> {
   const needsProfile = await tavoAccountNeedsProfile();
   if (!isMounted()) return;
-  const route = needsProfile
-    ? new TavoPageRoute({ builder: () => <CompleteProfileScreen /> })
-    : new TavoPageRoute({ builder: () => <MainNavScreen />, maintainState: true });
+  const route = needsProfile ? pageRoute('completeProfile', {}) : pageRoute('mainNav', {});
   void navigator.pushAndRemoveUntil(route, () => false);
 }

@@ -7,8 +7,8 @@ import { verifyPhoneNumber, type PhoneVerificationOptions } from '../platform/au
 import { linkWithCredential } from '../platform/auth/user-operations';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { FakeAuth, fakeUser, type FakeUserFields } from '../shell/fake-auth';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { FakeAuth, fakeUser, type FakeUserFields } from '../platform/auth/fake-auth';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey, type NavigatorState } from '../ui/navigator-state';
 import { accountVerificationMessage, TavoAccountVerificationScreen } from './account-verification-screen';

@@ -8,13 +8,13 @@ import type { User } from '../platform/auth/auth-types';
 import { PhoneAuthProvider, verifyPhoneNumber } from '../platform/auth/phone-auth';
 import { linkWithCredential } from '../platform/auth/user-operations';
 import { platform } from '../platform/platform';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { authErrorCode } from './auth-error-text';
 import { AuthTextField, OneTimeCodeField } from './auth-fields';
 import { CODE_PATTERN, EMAIL_PATTERN, PHONE_PATTERN } from './contact-patterns';
 import { useResendCountdown } from './resend-countdown';
-import { SettingsPanel, SETTINGS_LOOK, SettingsShell } from './settings/settings-frame';
+import { SettingsPanel, SETTINGS_LOOK, SettingsShell } from './settings-frame';
 import { TavoSignupOtp, tavoCallErrorText } from './signup-otp';
 
 export const ACCOUNT_VERIFICATION_TEXTS = {

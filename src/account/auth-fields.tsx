@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { MaterialIcon } from '../shell/material-icon';
+import { MaterialIcon } from '../widgets/material-icon';
 
 export const AUTH_FIELD_TEXTS = {
   showPassword: 'Show password',

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '../platform/auth/auth-error';
 import { sendPasswordResetEmail, signInWithEmailAndPassword } from '../platform/auth/sign-in';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { FakeAuth, fakeUser, type FakeUserFields } from '../shell/fake-auth';
+import { FakeAuth, fakeUser, type FakeUserFields } from '../platform/auth/fake-auth';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey } from '../ui/navigator-state';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';

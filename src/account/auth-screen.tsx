@@ -1,14 +1,12 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
 import { errorText, log } from '../core/log';
 import { isAuthError } from '../platform/auth/auth-error';
 import { sendPasswordResetEmail, signInWithEmailAndPassword } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';
-import { AppLogo } from '../shell/app-logo';
-import { SplashScreen } from '../shell/splash-screen';
-import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { AppLogo } from '../widgets/app-logo';
+import { TavoAuthBackdrop } from '../widgets/tavo-auth-backdrop';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
@@ -25,8 +23,7 @@ import {
   InlineError,
   PasswordField,
 } from './auth-fields';
-import { TavoPhoneSignInScreen } from './phone-sign-in-screen';
-import { SignupScreen } from './signup-screen';
+import { pageRoute } from '../ui/pages';
 
 export const AUTH_SCREEN_TEXTS = {
   welcome: 'Welcome back',
@@ -84,7 +81,7 @@ export function AuthScreen() {
       const user = auth.currentUser;
       if (!user || (!user.emailVerified && !user.phoneNumber)) {
         // The contact-verification gate takes an unverified account from the splash on.
-        void navigator.pushReplacement(new TavoPageRoute({ builder: () => <SplashScreen /> }));
+        void navigator.pushReplacement(pageRoute('splash', {}));
         return;
       }
       await tavoOpenSignedInAccount(navigator, () => mounted.current);
@@ -94,8 +91,6 @@ export function AuthScreen() {
       if (mounted.current) setBusy(false);
     }
   };
-
-  const push = (page: () => ReactNode) => void navigator.push(new TavoPageRoute({ builder: page }));
 
   return (
     <TavoAuthBackdrop>
@@ -150,14 +145,14 @@ export function AuthScreen() {
           type="button"
           className="tavo-outlined-button"
           disabled={loading}
-          onClick={() => push(() => <TavoPhoneSignInScreen />)}
+          onClick={() => void navigator.push(pageRoute('phoneSignIn', {}))}
         >
           {T.phone}
         </button>
         <button
           type="button"
           className="tavo-text-button"
-          onClick={() => push(() => <SignupScreen phoneOnly={false} />)}
+          onClick={() => void navigator.push(pageRoute('signup', { phoneOnly: false }))}
         >
           {T.create}
         </button>

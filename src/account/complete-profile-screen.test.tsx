@@ -8,7 +8,6 @@ import { createNavigatorKey } from '../ui/navigator-state';
 import { CompleteProfileScreen } from './complete-profile-screen';
 
 vi.mock('../shell/main-nav-screen', () => ({ MainNavScreen: () => <p>Main navigation</p> }));
-vi.mock('../party/signup-party-room', () => ({ tavoFindSignupPartyRoom: async () => null }));
 
 let app: TavoApp;
 let sent: unknown[];

@@ -2,19 +2,20 @@ import { useState } from 'react';
 import { log } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
-import { PartyRoomScreen } from '../party/party-room-screen';
-import { tavoFindSignupPartyRoom } from '../party/signup-party-room';
 import { platform } from '../platform/platform';
-import { AppLogo } from '../shell/app-logo';
-import { MainNavScreen } from '../shell/main-nav-screen';
-import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { AppLogo } from '../widgets/app-logo';
+import { TavoAuthBackdrop } from '../widgets/tavo-auth-backdrop';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator, usePopGuard } from '../ui/navigator';
 import { showBirthdatePicker } from './birthdate-picker';
-import { formatBirthdate, tavoAdultBirthdateLimit, tavoIsAdultBirthdate } from './profile-age';
+import {
+  formatBirthdate,
+  tavoAdultBirthdateLimit,
+  tavoIsAdultBirthdate,
+} from '../../shared/account/profile-age';
 import { profileSaveErrorText } from './profile-save-error';
 import { TavoSignupOtp } from './signup-otp';
+import { pageRoute } from '../ui/pages';
 
 export const COMPLETE_PROFILE_TEXTS = {
   title: 'Complete Your Profile',
@@ -101,19 +102,9 @@ export function CompleteProfileScreen({ name }: { name?: string }) {
         }),
       );
       log('TAVO_PROFILE_SAVE', 'saved');
-      const roomId = await tavoFindSignupPartyRoom();
       if (!mounted.current || signedInUid() !== uid) return;
-      void navigator.pushAndRemoveUntil(
-        new TavoPageRoute({ builder: () => <MainNavScreen />, maintainState: true }),
-        () => false,
-      );
-      if (roomId) {
-        void navigator.push(
-          new TavoPageRoute({
-            builder: () => <PartyRoomScreen roomId={roomId} passwordVerified={false} signupEntry />,
-          }),
-        );
-      }
+      // The main navigation opens the new account's first party room on top of itself.
+      void navigator.pushAndRemoveUntil(pageRoute('mainNav', { signupEntry: true }), () => false);
     } catch (e) {
       if (mounted.current) setError(profileSaveErrorText(e));
     } finally {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoAuthBackdrop } from '../widgets/tavo-auth-backdrop';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { AuthCard, AuthPageColumn, dropFocus, InlineError, PasswordField } from './auth-fields';
 import { newPasswordLengthOk } from './contact-patterns';

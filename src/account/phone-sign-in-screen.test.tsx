@@ -4,7 +4,7 @@ import { AuthError } from '../platform/auth/auth-error';
 import { signInWithCustomToken } from '../platform/auth/sign-in';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { FakeAuth } from '../shell/fake-auth';
+import { FakeAuth } from '../platform/auth/fake-auth';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey } from '../ui/navigator-state';
 import { tavoOpenSignedInAccount } from './account-entry';

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { signInWithCustomToken } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoAuthBackdrop } from '../widgets/tavo-auth-backdrop';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { tavoOpenSignedInAccount } from './account-entry';
 import { signInErrorText } from './auth-error-text';
@@ -12,7 +11,7 @@ import { PHONE_PATTERN } from './contact-patterns';
 import { AuthCard, AuthPageColumn, InlineError, PasswordField } from './auth-fields';
 import { PhoneNumberField } from './phone-number-field';
 import { TavoSignupOtp } from './signup-otp';
-import { SignupScreen } from './signup-screen';
+import { pageRoute } from '../ui/pages';
 
 export const PHONE_SIGN_IN_TEXTS = {
   title: 'Phone login',
@@ -95,9 +94,7 @@ export function TavoPhoneSignInScreen() {
               type="button"
               className="tavo-text-button"
               disabled={loading}
-              onClick={() =>
-                void navigator.push(new TavoPageRoute({ builder: () => <SignupScreen phoneOnly /> }))
-              }
+              onClick={() => void navigator.push(pageRoute('signup', { phoneOnly: true }))}
             >
               {T.sms}
             </button>

@@ -12,6 +12,7 @@ import {
   type DocumentSnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { allowsNotification, settingsFlag, settingsMap } from '../../shared/account/settings-rules';
 
 export type SettingsGroup = 'notificationSettings' | 'privacySettings' | 'preferences';
 
@@ -26,14 +27,9 @@ function isMap(value: unknown): value is Record<string, unknown> {
  * notification of a kind may reach a user. A switch is on unless stored as exactly false.
  */
 export const TavoSettingsService = {
-  flag(data: unknown, group: string, key: string): boolean {
-    const groupValue = TavoSettingsService.map(isMap(data) ? data[group] : undefined);
-    return groupValue[key] !== false;
-  },
+  flag: settingsFlag,
 
-  map(value: unknown): Record<string, unknown> {
-    return isMap(value) ? { ...value } : {};
-  },
+  map: settingsMap,
 
   /** The language code, "en" when missing. */
   language(data: unknown): string {
@@ -57,14 +53,7 @@ export const TavoSettingsService = {
     await updateDoc(TavoSettingsService.ref(uid), { [`${group}.${key}`]: value });
   },
 
-  allowsNotification(data: unknown, kind: string): boolean {
-    if (!TavoSettingsService.flag(data, 'notificationSettings', 'app')) return false;
-    if (kind === 'message') return TavoSettingsService.flag(data, 'notificationSettings', 'messages');
-    if (kind === 'visitor' || kind === 'profile_visit') {
-      return TavoSettingsService.flag(data, 'notificationSettings', 'visitors');
-    }
-    return true;
-  },
+  allowsNotification,
 
   /** Adds the item to the recipient's notifications when their settings allow its kind. */
   async notify(recipientUid: string, item: Record<string, unknown>): Promise<void> {

@@ -6,8 +6,8 @@ import { verifyPhoneNumber, type PhoneVerificationOptions } from '../platform/au
 import { signInWithPopup } from '../platform/auth/popup-sign-in';
 import { signInWithCredential } from '../platform/auth/sign-in';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { FakeAuth, fakeUser } from '../shell/fake-auth';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator, useNavigator } from '../ui/navigator';
 import { createNavigatorKey } from '../ui/navigator-state';
 import { tavoAccountNeedsProfile } from './account-entry';

@@ -5,12 +5,11 @@ import { PhoneAuthProvider, verifyPhoneNumber, type PhoneResendToken } from '../
 import { signInWithPopup } from '../platform/auth/popup-sign-in';
 import { signInWithCredential } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';
-import { AppLogo } from '../shell/app-logo';
-import { MainNavScreen } from '../shell/main-nav-screen';
-import { MaterialIcon } from '../shell/material-icon';
-import { TavoAuthBackdrop } from '../shell/tavo-auth-backdrop';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { AppLogo } from '../widgets/app-logo';
+import { MaterialIcon } from '../widgets/material-icon';
+import { TavoAuthBackdrop } from '../widgets/tavo-auth-backdrop';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { tavoAccountNeedsProfile } from './account-entry';
 import { authErrorCode, signInErrorText } from './auth-error-text';
@@ -23,13 +22,12 @@ import {
   OneTimeCodeField,
   PasswordField,
 } from './auth-fields';
-import { CompleteProfileScreen } from './complete-profile-screen';
 import { CODE_PATTERN, EMAIL_PATTERN, newPasswordLengthOk, PHONE_PATTERN } from './contact-patterns';
-import { TavoEmailOtpScreen } from './email-otp-screen';
 import { PhoneNumberField } from './phone-number-field';
 import { TavoPhonePasswordScreen } from './phone-password-screen';
 import { useResendCountdown } from './resend-countdown';
 import { tavoCallErrorText } from './signup-otp';
+import { PageView, pageRoute } from '../ui/pages';
 
 export const SIGNUP_TEXTS = {
   title: 'Create Account',
@@ -113,7 +111,12 @@ export function SignupScreen({ phoneOnly }: { readonly phoneOnly: boolean }) {
     navigator.popUntil((r) => r === route);
     void navigator.pushReplacement(
       new TavoPageRoute({
-        builder: () => (needsProfile ? <CompleteProfileScreen name={profileName} /> : <MainNavScreen />),
+        builder: () =>
+          needsProfile ? (
+            <PageView name="completeProfile" args={{ name: profileName }} />
+          ) : (
+            <PageView name="mainNav" args={{}} />
+          ),
       }),
     );
   };
@@ -244,16 +247,7 @@ export function SignupScreen({ phoneOnly }: { readonly phoneOnly: boolean }) {
     setError(null);
     try {
       const created = await navigator.push(
-        new TavoPageRoute<boolean>({
-          builder: () => (
-            <TavoEmailOtpScreen
-              email={address}
-              name={trimmedName}
-              password={password}
-              verifyAccount={false}
-            />
-          ),
-        }),
+        pageRoute('emailOtp', { email: address, name: trimmedName, password, verifyAccount: false }),
       );
       if (created === true) goToApp(true, trimmedName);
     } finally {

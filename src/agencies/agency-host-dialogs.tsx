@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { TavoContactLinks } from '../account/settings/tavo-contact-links';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageState } from '../shell/tavo-page-state';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageState } from '../widgets/tavo-page-state';
 import { showDialog } from '../ui/dialog';
 import { AgencyIcon, type AgencyIconName } from './agency-icons';
 import { useLoad } from './agency-loads';

@@ -3,16 +3,18 @@ import { useSignedInUser, type StreamState } from '../account/settings/use-setti
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc, type QuerySnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageState } from '../shell/tavo-page-state';
+import { AppBackground } from '../widgets/app-background';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageState } from '../widgets/tavo-page-state';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { AgencyInfoChip, showAgencyHostsList, showContactAgency } from './agency-host-dialogs';
 import { AgencyRequestQueue, useAgencyHostRequests, type HostRequestsState } from './agency-join-queue';
 import { AgencyIcon, type AgencyIconName } from './agency-icons';
 import { useLoad } from './agency-loads';
+import { AgencyCommissionScreen } from './bd-center-screen';
 import {
   agencyAgeDays,
   agencyHostsSnapshots,
@@ -27,6 +29,7 @@ export const AGENCY_DASHBOARD_TEXTS = {
   loginRequired: 'Login required',
   noAgency: 'You don\u2019t have an active agency',
   title: 'Agency Center',
+  commissionButton: 'Agency commission',
   back: 'Back',
   agencyId: 'Agency ID: ',
   created: 'Created ',
@@ -365,6 +368,17 @@ export function AgencyOwnerDashboard() {
             </button>
             <h1 className={styles.title}>{T.title}</h1>
           </div>
+          <button
+            type="button"
+            className="tavo-outlined-button"
+            onClick={() =>
+              void navigator.push(
+                new TavoPageRoute({ builder: () => <AgencyCommissionScreen />, maintainState: true }),
+              )
+            }
+          >
+            {T.commissionButton}
+          </button>
           <Dashboard key={agencyId} agencyId={agencyId} />
         </div>
       </div>

@@ -12,7 +12,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { DAY_MS } from '../core/pk-time';
-import type { UserSnapshot } from '../wallet/tavo-wallet-data';
+import type { UserSnapshot } from '../data/tavo-wallet-data';
 import { callAgency } from './agency-calls';
 import { firstWithin } from './agency-loads';
 

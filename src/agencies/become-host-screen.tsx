@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useSignedInUser, useStream } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { HostCenterScreen } from '../host-income/host-center-screen';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { AppBackground } from '../widgets/app-background';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useNavigator } from '../ui/navigator';
 import { AgencyApplicationScreen } from './agency-application-screen';
 import { AgencyOwnerDashboard } from './agency-owner-dashboard';
 import { JoinAgencyScreen } from './join-agency-screen';
+import { PageView } from '../ui/pages';
 
 export const BECOME_HOST_TEXTS = {
   loginRequired: 'Login required',
@@ -57,7 +57,7 @@ const OPTIONS: Record<
     icon: '\u{1F4CA}',
     title: T.hostDashboard,
     line: T.hostDashboardLine,
-    page: () => <HostCenterScreen />,
+    page: () => <PageView name="hostCenter" args={{}} />,
   },
   join: { color: TEAL, icon: '\u{1F91D}', title: T.join, line: T.joinLine, page: () => <JoinAgencyScreen /> },
   create: {

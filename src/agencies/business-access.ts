@@ -3,13 +3,6 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 
-export type BusinessRole = 'bd' | 'coinSeller';
-
-/** The title word of a role's pages: "Coin Seller" or "BD". */
-export function tavoBusinessRoleTitle(role: string): string {
-  return role === 'bd' ? 'BD' : 'Coin Seller';
-}
-
 /**
  * The business access flags of an account (`tavo_business_access/{uid}`), which the owner sets:
  * a role's flag exactly true admits the account to that role's pages.

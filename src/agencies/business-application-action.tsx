@@ -1,14 +1,12 @@
-import { useSignedInUid, useWatched } from '../wallet/wallet-streams';
+import { useSignedInUid, useWatched } from '../data/use-watched';
 import { useNavigator } from '../ui/navigator';
-import { TavoBusinessAccessView, tavoBusinessRoleTitle } from './business-access';
+import { TavoBusinessAccessView } from './business-access';
+import { tavoBusinessApplicationStatus, tavoBusinessRoleTitle } from '../../shared/agencies/business-roles';
 import { openTavoBusinessApplication } from './business-application-screen';
 
 export const APPLICATION_ACTION_TEXTS = {
   signIn: 'Sign in to apply.',
   unavailable: 'Application status is temporarily unavailable.',
-  pending: 'Under Review',
-  approved: 'Approved',
-  rejected: 'Rejected',
   other: 'Application',
   view: 'View Application',
   again: 'Apply Again',
@@ -17,22 +15,32 @@ export const APPLICATION_ACTION_TEXTS = {
 
 const T = APPLICATION_ACTION_TEXTS;
 
-function statusWord(status: string | null): string {
-  if (status === 'pending') return T.pending;
-  if (status === 'approved') return T.approved;
-  if (status === 'rejected') return T.rejected;
-  return T.other;
+/** Which buttons the status component shows for a status, or null for nothing at all. */
+export function applicationButtons(
+  status: string | null,
+  hideWhenNone: boolean,
+  sellerCanReapply: boolean,
+): { primary: string; again: boolean } | null {
+  if (hideWhenNone && status === null && !sellerCanReapply) return null;
+  const again =
+    (status === 'rejected' && (!hideWhenNone || sellerCanReapply)) ||
+    (sellerCanReapply && status === 'approved');
+  const primary = status !== null ? T.view : sellerCanReapply ? T.again : null;
+  return { primary: primary ?? '', again };
 }
 
-/** The signed-in account's application for `role`: its status and the buttons that lead to the form. */
+/**
+ * The signed-in account's application for `role`: its status and the buttons that lead to the
+ * application page (the submitted one read-only, a fresh form, or a re-application).
+ */
 export function TavoBusinessApplicationAction({
   role,
-  compact = false,
-  reapply = false,
+  hideWhenNone,
+  sellerCanReapply,
 }: {
   readonly role: string;
-  readonly compact?: boolean;
-  readonly reapply?: boolean;
+  readonly hideWhenNone: boolean;
+  readonly sellerCanReapply: boolean;
 }) {
   const navigator = useNavigator();
   const uid = useSignedInUid();
@@ -52,20 +60,51 @@ export function TavoBusinessApplicationAction({
     );
   }
   const raw = state.value?.status;
-  const status = typeof raw === 'string' && raw !== '' ? raw : null;
-  if (compact && status === null && !reapply) return null;
-  const open = () => void openTavoBusinessApplication(role, navigator);
-  const primary =
-    status !== null ? T.view : reapply ? T.again : `${T.applyFor}${tavoBusinessRoleTitle(role)}`;
-  const secondAgain = (status === 'rejected' && (!compact || reapply)) || (status === 'approved' && reapply);
+  const status = typeof raw === 'string' ? raw : null;
+  const revision = typeof state.value?.revision === 'string' ? state.value.revision : null;
+  const buttons = applicationButtons(status, hideWhenNone, sellerCanReapply);
+  if (buttons === null) return null;
+  const primary = buttons.primary !== '' ? buttons.primary : `${T.applyFor}${tavoBusinessRoleTitle(role)}`;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap', color: '#ffffff' }}>
-      <span style={{ fontWeight: 600 }}>{statusWord(status)}</span>
-      <button type="button" className="tavo-outlined-button" onClick={open}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        color: '#ffffff',
+      }}
+    >
+      {status !== null && (
+        <strong style={{ color: 'var(--tavo-primary)' }}>{tavoBusinessApplicationStatus(status)}</strong>
+      )}
+      <div style={{ height: 8 }} />
+      <button
+        type="button"
+        className="tavo-outlined-button"
+        onClick={() =>
+          void openTavoBusinessApplication(navigator, {
+            role,
+            viewSubmitted: status !== null,
+            reapply: false,
+          })
+        }
+      >
         {primary}
       </button>
-      {secondAgain && (
-        <button type="button" className="tavo-text-button" onClick={open}>
+      {buttons.again && (
+        <button
+          type="button"
+          className="tavo-text-button"
+          onClick={() =>
+            void openTavoBusinessApplication(navigator, {
+              role,
+              viewSubmitted: false,
+              reapply: true,
+              previousRevision: revision,
+            })
+          }
+        >
           {T.again}
         </button>
       )}

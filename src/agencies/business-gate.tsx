@@ -1,28 +1,32 @@
-import { useSignedInUid, useWatched } from '../wallet/wallet-streams';
+import { useSignedInUid, useWatched } from '../data/use-watched';
 import type { ReactNode } from 'react';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { coinSellerRecord } from '../wallet/coin-seller-record';
-import { WalletIcon } from '../wallet/wallet-icons';
-import { TavoBusinessAccessView, tavoBusinessRoleTitle } from './business-access';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { WalletIcon } from '../widgets/wallet-icons';
+import { TavoBusinessAccessView } from './business-access';
+import { tavoBusinessRoleTitle } from '../../shared/agencies/business-roles';
 import { TavoBusinessApplicationAction } from './business-application-action';
-import { tavoSellerTrialCanReapply } from './seller-trial';
 
 export const BUSINESS_GATE_TEXTS = {
   center: ' Center',
   approval: 'Admin approval is required for this service.',
 };
 
+export interface TavoBusinessGateProps {
+  readonly role: string;
+  readonly child: ReactNode;
+  /** Whether the locked page offers to apply again (a coin seller whose trial may be retried). */
+  readonly reapply?: boolean;
+}
+
 /**
  * Shows `child` to accounts whose business access flag for `role` is exactly true; everyone else
  * sees the locked page with the role's application action. The flags read as none while signed
  * out, before they arrive and when they cannot be read.
  */
-export function TavoBusinessGate({ role, child }: { readonly role: string; readonly child: ReactNode }) {
+export function TavoBusinessGate({ role, child, reapply = false }: TavoBusinessGateProps) {
   const uid = useSignedInUid();
   const flags = useWatched(uid, TavoBusinessAccessView.flags);
-  const seller = useWatched(role === 'coinSeller' ? uid : null, coinSellerRecord);
   if (flags.status === 'data' && flags.value[role] === true) return <>{child}</>;
-  const reapply = seller.status === 'data' && tavoSellerTrialCanReapply(seller.value);
   return (
     <div
       style={{
@@ -48,7 +52,7 @@ export function TavoBusinessGate({ role, child }: { readonly role: string; reado
       >
         <WalletIcon name="lock" size={40} color="#FFCE78" />
         <p style={{ margin: 0 }}>{BUSINESS_GATE_TEXTS.approval}</p>
-        <TavoBusinessApplicationAction role={role} reapply={reapply} />
+        <TavoBusinessApplicationAction role={role} hideWhenNone={false} sellerCanReapply={reapply} />
       </div>
     </div>
   );

@@ -8,7 +8,7 @@ import {
   type DocumentData,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import type { TavoGiftRow } from './tavo-battle-logic';
+import type { TavoGiftRow } from '../../shared/battles/tavo-battle-logic';
 import { TavoBattleService } from './tavo-battle-service';
 
 export type Unlisten = () => void;

@@ -7,7 +7,7 @@ import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { MaterialIcon } from '../shell/material-icon';
+import { MaterialIcon } from '../widgets/material-icon';
 import { TavoAvatar } from './tavo-avatar';
 import { TavoBattleService, type TavoCandidate } from './tavo-battle-service';
 import type { TavoCoordinator } from './tavo-coordinator';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { LiveServerClock } from '../live/live-server-clock';
-import { TavoContextRankPodium } from '../live-overlay/tavo-context-rank-podium';
+import { TavoContextRankPodium } from '../party-engagement/tavo-context-rank-podium';
 import { TavoLiveHeaderPortrait } from '../live-overlay/tavo-live-reference-header';
 import {
   collection,
@@ -15,10 +15,10 @@ import {
   type DocumentData,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { MaterialIcon } from '../shell/material-icon';
+import { MaterialIcon } from '../widgets/material-icon';
 import { useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { tavoRankDay } from './tavo-rank-day';
+import { tavoRankDay } from '../../shared/battles/tavo-rank-day';
 
 export const TAVO_BATTLE_RANK_TEXTS = {
   title: 'Tavo Daily Rank',

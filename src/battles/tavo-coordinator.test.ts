@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../platform/firestore/firestore';
 import type { FeedError, TavoBattleFeeds, TavoSessionSnapshot } from './tavo-battle-feeds';
-import type { TavoGiftRow } from './tavo-battle-logic';
+import type { TavoGiftRow } from '../../shared/battles/tavo-battle-logic';
 import {
   TAVO_COORDINATOR_TEXTS,
   TavoCoordinator,

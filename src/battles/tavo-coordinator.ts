@@ -5,7 +5,11 @@ import { LiveKitService } from '../live/livekit-service';
 import type { DocumentData } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { firestoreBattleFeeds, type TavoBattleFeeds, type Unlisten } from './tavo-battle-feeds';
-import { TAVO_LAST_MINUTE_MS, TavoRoundLogic, type TavoGiftScore } from './tavo-battle-logic';
+import {
+  TAVO_LAST_MINUTE_MS,
+  TavoRoundLogic,
+  type TavoGiftScore,
+} from '../../shared/battles/tavo-battle-logic';
 import { TavoBattleService } from './tavo-battle-service';
 
 export const TAVO_COORDINATOR_TEXTS = {

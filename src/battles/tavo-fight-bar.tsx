@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { TavoRoundLogic } from './tavo-battle-logic';
+import { TavoRoundLogic } from '../../shared/battles/tavo-battle-logic';
 
 const FLOW_MS = 850;
 const SHARE_MS = 220;

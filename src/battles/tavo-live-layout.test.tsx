@@ -5,7 +5,7 @@ import { LiveKitService } from '../live/livekit-service';
 import { FakeMediaClient } from '../platform/media/fake-media-client';
 import type { MediaRoom, MediaTrack } from '../platform/media/media-client';
 import { setPlatform } from '../platform/platform';
-import type { TavoGiftScore } from './tavo-battle-logic';
+import type { TavoGiftScore } from '../../shared/battles/tavo-battle-logic';
 import type { TavoCoordinator } from './tavo-coordinator';
 import {
   TavoLiveLayout,

@@ -6,18 +6,18 @@ import { FloatingHearts } from '../live-overlay/floating-hearts';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';
 import { LiveKitService } from '../live/livekit-service';
 import { TavoLiveAudioBackdrop } from '../live/tavo-live-audio-backdrop';
-import { useUserDocument } from '../live/use-user-document';
+import { useUserDocument } from '../data/use-user-document';
 import { doc, getDoc, increment, updateDoc } from '../platform/firestore/firestore';
 import type { MediaRoom, MediaTrack } from '../platform/media/media-client';
 import { platform } from '../platform/platform';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
 import { useNavigator } from '../ui/navigator';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
-import { TAVO_ZERO_SCORE, type TavoGiftScore } from './tavo-battle-logic';
+import { TAVO_ZERO_SCORE, type TavoGiftScore } from '../../shared/battles/tavo-battle-logic';
 import { TavoAvatar } from './tavo-avatar';
 import type { TavoCoordinator } from './tavo-coordinator';
 import { TavoFightBar } from './tavo-fight-bar';
-import { TavoFollowButton } from './tavo-follow-button';
+import { TavoFollowButton } from '../profiles/tavo-follow-button';
+import { openPage } from '../ui/pages';
 
 const AMBER = '#FFC400';
 
@@ -343,10 +343,15 @@ export function TavoLiveLayout({ tavo, header, bottom, onGoTo }: TavoLiveLayoutP
       if (!mounted.current) return;
       const data = snapshot.data() ?? {};
       const name = typeof data.name === 'string' && data.name !== '' ? data.name : 'Host';
-      await showUserProfilePopup(navigator, data, uid, {
-        onGoTo: uid === tavo.opponent && onGoTo ? () => onGoTo(uid, name) : undefined,
-        onGift: () => undefined,
-      });
+      await openPage('userProfilePopup', [
+        navigator,
+        data,
+        uid,
+        {
+          onGoTo: uid === tavo.opponent && onGoTo ? () => onGoTo(uid, name) : undefined,
+          onGift: () => undefined,
+        },
+      ]);
     } catch (error) {
       logLine(`Tavo profile: ${errorText(error)}`);
     }

@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { log } from '../core/log';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
 import {
   compactBubbleMetrics,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
-import { tavoBuiltinVipBubble } from '../vip/vip-cosmetic-policy';
+import { tavoBuiltinVipBubble } from '../../shared/vip/vip-cosmetic-policy';
 import {
   compactBubbleWidth,
   isTavoPremiumBubble,
@@ -95,6 +95,15 @@ describe('tavoVipPack02Level', () => {
     [`${SERVER}/tavo-vip-ring-motion-v4/vip09_ring_motion_v4.webp`, true, 9],
   ])('%s (frames %s) is %d', (url, frames, level) => {
     expect(tavoVipPack02Level(url, frames)).toBe(level);
+  });
+
+  it.each([
+    ['a 340 KB chain of wrappers', 'vipframe://1?src='.repeat(20_000) + 'vip://frame/1', 0],
+    ['wrappers nested past the depth bound', 'vipframe://3?src='.repeat(8) + 'vip://frame/3', 0],
+    ['two wrappers of one level', 'vipframe://3?src=vipframe://3?src=vip://frame/3', 3],
+    ['two wrappers of different levels', 'vipframe://3?src=vipframe://4', 0],
+  ])('reads %s without recursing', (_, url, level) => {
+    expect(tavoVipPack02Level(url, true)).toBe(level);
   });
 
   it('hands out the one shared hole object', () => {

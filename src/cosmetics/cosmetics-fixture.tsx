@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NEVER } from 'rxjs';
-import { initializeBackendClient } from '../shell/backend-client';
+import { initializeBackendClient } from '../platform/backend-client';
 import '../ui/theme.css';
 import { AvatarWithFrame } from './avatar-with-frame';
 import { EquippedFrameOverlay } from './equipped-frame-overlay';

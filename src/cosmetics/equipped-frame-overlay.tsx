@@ -1,5 +1,5 @@
 import { useMemo, useRef, type ReactNode } from 'react';
-import { tavoVipCosmeticRemoved } from '../vip/vip-cosmetic-policy';
+import { tavoVipCosmeticRemoved } from '../../shared/vip/vip-cosmetic-policy';
 import { holeRect } from './fit-geometry';
 import { FittedPhoto, type PhotoClip } from './fitted-photo';
 import { FALLBACK_FRAME_HOLE } from './frame-hole-rect';

@@ -1,4 +1,4 @@
-import { decodePngRgba, isJpeg, isPng, type RgbaImage } from './png-codec';
+import type { RgbaImage } from './png-codec';
 
 /**
  * Decodes frame image bytes to pixels, recognising the format from its content. PNG is read
@@ -6,6 +6,8 @@ import { decodePngRgba, isJpeg, isPng, type RgbaImage } from './png-codec';
  * JPEG has no transparency, so it is not decoded at all. Null for anything undecodable.
  */
 export async function decodeFrameImage(bytes: Uint8Array): Promise<RgbaImage | null> {
+  // The PNG decoder is needed only once a frame is measured, never for the first screen.
+  const { decodePngRgba, isJpeg, isPng } = await import('./png-codec');
   if (isJpeg(bytes)) return null;
   if (isPng(bytes)) return decodePngRgba(bytes);
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { log } from '../core/log';
-import { useAssetBundle, type TavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle, type TavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { collection, getDocs, limit, query, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { CustomPaint } from '../ui/custom-paint';

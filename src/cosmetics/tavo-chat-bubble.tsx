@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { tavoBuiltinVipBubble } from '../vip/vip-cosmetic-policy';
+import { tavoBuiltinVipBubble } from '../../shared/vip/vip-cosmetic-policy';
 import {
   isTavoPremiumBubble,
   tavoBubbleLayout,

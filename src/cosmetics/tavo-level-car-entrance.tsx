@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { signedInUid } from '../data/signed-in-account';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { usePrefersReducedMotion } from '../ui/hooks';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { useAnimationTicker, useTickerModeEnabled } from '../ui/animation-ticker';
 import { CustomPaint, type Size } from '../ui/custom-paint';
 import { usePrefersReducedMotion } from '../ui/hooks';

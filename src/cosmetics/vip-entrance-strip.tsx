@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
 import { argb } from './argb';
 import { ShrinkText } from './shrink-text';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../core/log';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { useTickerModeEnabled } from '../ui/animation-ticker';
 import { usePrefersReducedMotion } from '../ui/hooks';
 import { FittedPhoto } from './fitted-photo';

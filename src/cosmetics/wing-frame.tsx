@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useAssetBundle, type TavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle, type TavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { FallbackIcon, type CosmeticIcon } from './fallback-icon';
 import { FittedPhoto } from './fitted-photo';

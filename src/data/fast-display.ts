@@ -9,7 +9,7 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoWalletData, type UserSnapshot } from '../wallet/tavo-wallet-data';
+import { TavoWalletData, type UserSnapshot } from './tavo-wallet-data';
 import { SharedWatch } from './shared-watch';
 import { accountKey } from './signed-in-account';
 

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { tavoWalletSnapshots, type UserSnapshot } from '../wallet/tavo-wallet-data';
+import { tavoWalletSnapshots, type UserSnapshot } from './tavo-wallet-data';
 import { SharedWatch } from './shared-watch';
 import { accountKey } from './signed-in-account';
 

@@ -10,7 +10,7 @@ import {
   type DocumentData,
   type FirestoreDataConverter,
 } from '../platform/firestore/firestore';
-import type { UserSnapshot } from '../wallet/tavo-wallet-data';
+import type { UserSnapshot } from './tavo-wallet-data';
 import { TavoDisplayReads } from './display-reads';
 import { TavoFastDisplay, tavoDisplaySnapshots } from './fast-display';
 import { FirestoreWatches } from './firestore-watches';

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { argb, lerpArgb, withOpacity } from '../cosmetics/argb';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
 import { usePrefersReducedMotion } from '../ui/hooks';
 import { ART_WIDTH, eventDetailArtAsset, type ArtRect, type TavoEventDetailArt } from './event-detail-art';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argb, lerpArgb } from '../cosmetics/argb';
-import { MaterialIcon } from '../shell/material-icon';
+import { MaterialIcon } from '../widgets/material-icon';
 import { useRoute } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import type { TavoEventDetailArt } from './event-detail-art';

@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig } from '../core/runtime-config';
 import type { Auth } from '../platform/auth/auth-types';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { FakeAuth, fakeUser } from '../shell/fake-auth';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey } from '../ui/navigator-state';
 import { EventPage } from './event-page';
 import { EVENT_PAGE_TEXTS } from './event-page-parts';
 import { bannerImage, useBannerCdn } from './home-banner-test-kit';
-import { TavoFallbackEventDetail } from './home-banners';
+import { fallbackBannerEvent } from './home-banners';
 import { tavoHomeEvent, type TavoHomeEvent } from './home-event';
 
 const recharge = vi.hoisted(() => vi.fn(async () => {}));
@@ -99,7 +99,7 @@ describe('EventPage', () => {
 
     show(<EventPage event={entry({ action: 'recharge', description: 'Top up now' })} />);
     fireEvent.click(screen.getAllByRole('button', { name: 'GO' }).at(-1)!);
-    expect(recharge).toHaveBeenCalledWith({ heightFactor: 0.62 });
+    await waitFor(() => expect(recharge).toHaveBeenCalledWith({ heightFactor: 0.62 }));
     expect(screen.getAllByText('Top up now').length).toBe(2);
   });
 
@@ -125,7 +125,7 @@ describe('EventPage', () => {
   });
 
   it('shows a fallback banner’s page as its art alone', () => {
-    show(<TavoFallbackEventDetail title="Top Host Challenge" />);
+    show(<EventPage event={fallbackBannerEvent('Top Host Challenge')} />);
     expect(document.querySelector('img[src$="event_detail/host.webp"]')).not.toBeNull();
     expect(screen.queryAllByRole('region')).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Rules' })).toBeNull();
@@ -220,11 +220,11 @@ describe('the EXP booster page', () => {
     expect(recharge).not.toHaveBeenCalled();
   });
 
-  it('drops the offer line inside live dates and opens the recharge for online', () => {
+  it('drops the offer line inside live dates and opens the recharge for online', async () => {
     show(<EventPage event={exp({ preview: false, endAt: Date.now() + 60_000 })} />);
     expect(screen.queryByText('Event offer')).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: 'GO' })[0]);
-    expect(recharge).toHaveBeenCalledWith({ heightFactor: 0.62 });
+    await waitFor(() => expect(recharge).toHaveBeenCalledWith({ heightFactor: 0.62 }));
   });
 
   it('shows no ways for another action and only the rules card on a rules page without dates', () => {

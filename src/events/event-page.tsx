@@ -1,8 +1,7 @@
 import { useMemo, type CSSProperties } from 'react';
 import { argb, withOpacity } from '../cosmetics/argb';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useNavigator, useRoute } from '../ui/navigator';
-import { showTavoCoinRechargeSheet } from '../wallet/coin-recharge-sheet';
 import { matchEventDetailArt } from './event-detail-art';
 import { EventArt } from './event-art';
 import { EventIcon } from './event-icons';
@@ -30,6 +29,7 @@ import { ExpBoosterLayout, ExpCard, ExpMethod, showExpInstructions } from './exp
 import { homeEventTheme, type TavoHomeEvent } from './home-event';
 import { EventProfilePhoto } from './event-profile-photo';
 import { MegaPreview, MegaRechargePanel, MegaTier } from './mega-recharge-panel';
+import { openPage } from '../ui/pages';
 
 /** The sheet height of the coin recharge opened from an event page. */
 export const EVENT_RECHARGE_HEIGHT = 0.62;
@@ -52,7 +52,7 @@ function useEventPageContext(event: TavoHomeEvent, showRules: boolean): EventPag
           }),
         ),
       openRecharge: () =>
-        void showTavoCoinRechargeSheet({ heightFactor: EVENT_RECHARGE_HEIGHT }).catch(() => {}),
+        void openPage('coinRechargeSheet', [{ heightFactor: EVENT_RECHARGE_HEIGHT }]).catch(() => {}),
       close: (word: string) => route?.close(word),
     }),
     [event, showRules, navigator, route],

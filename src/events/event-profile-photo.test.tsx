@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { Auth, User } from '../platform/auth/auth-types';
 import { setPlatform } from '../platform/platform';
-import { FakeAuth, fakeUser } from '../shell/fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { EVENT_DETAIL_ARTS } from './event-detail-art';
 import { TavoEventOpeningShine } from './event-artwork';
 import { EventProfilePhoto, eventPhotoAddress, eventUserName } from './event-profile-photo';

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { StateError } from '../core/errors';
 import { SerialQueue } from '../core/serial-queue';
 import { withTimeout } from '../core/with-timeout';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { onIdTokenChanged } from '../platform/auth/auth';
 import type { AppSupportFiles } from '../platform/files/app-support-files';
 import { doc, onSnapshot } from '../platform/firestore/firestore';

@@ -1,4 +1,4 @@
-import { JsonFileStore } from '../core/json-file-store';
+import { JsonFileStore } from '../platform/files/json-file-store';
 import type { AppSupportFiles } from '../platform/files/app-support-files';
 
 /** The saved Home banners, with their pictures, in the app support directory. */

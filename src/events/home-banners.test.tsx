@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingContext } from '../cosmetics/painter-test-context';
 import { resetPlatform } from '../platform/platform';
@@ -50,8 +50,7 @@ describe('TavoHomeBanners', () => {
       </div>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Top Host Challenge' }));
-    await act(async () => {});
-    expect(screen.getByRole('heading', { name: 'Top Host Challenge', level: 1 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Top Host Challenge', level: 1 })).toBeTruthy();
     // Only the art: no overview, schedule or milestones, and no Rules button.
     expect(screen.queryAllByRole('region')).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Rules' })).toBeNull();

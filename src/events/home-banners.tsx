@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
 import { useNavigator } from '../ui/navigator';
 import { paintBannerBackdrop } from './banner-backdrop-painter';
-import { EventPage } from './event-page';
-import { tavoHomeEvent } from './home-event';
+import { tavoHomeEvent, type TavoHomeEvent } from './home-event';
 import { HomePager } from './home-pager';
 import { HOME_ACCENT } from './home-tabs';
+import { pageRoute } from '../ui/pages';
 
 /** The built-in banners shown while no event is configured. */
 export const HOME_FALLBACK_BANNERS = [
@@ -34,6 +33,11 @@ export const HOME_FALLBACK_BANNERS = [
 const FALLBACK_TURN_MS = 450;
 
 /** The built-in fallback carousel of three banners, each opening its own event page. */
+/** The event page's entry of a fallback banner: only its title, in the royal theme. */
+export function fallbackBannerEvent(title: string): TavoHomeEvent {
+  return tavoHomeEvent({ title, theme: 'royal', preview: true });
+}
+
 export function TavoHomeBanners() {
   const navigator = useNavigator();
   return (
@@ -45,23 +49,12 @@ export function TavoHomeBanners() {
           key={index}
           index={index}
           onTap={() =>
-            void navigator.push(
-              new TavoPageRoute({
-                builder: () => <TavoFallbackEventDetail title={banner.title} />,
-                maintainState: true,
-              }),
-            )
+            void navigator.push(pageRoute('eventPage', { event: fallbackBannerEvent(banner.title) }))
           }
         />
       ))}
     />
   );
-}
-
-/** The event page of a fallback banner: an entry with only its title, in the royal theme. */
-export function TavoFallbackEventDetail({ title }: { readonly title: string }) {
-  const [event] = useState(() => tavoHomeEvent({ title, theme: 'royal', preview: true }));
-  return <EventPage event={event} />;
 }
 
 /** The painting behind a fallback banner whose picture cannot be loaded. */

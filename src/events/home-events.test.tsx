@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig } from '../core/runtime-config';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { resetPlatform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey } from '../ui/navigator-state';
 import { TavoHomeBannerCache } from './home-banner-cache';
 import { BannerRig, bannerEntry, bannerImage, useBannerCdn } from './home-banner-test-kit';
 import { TavoHomeBanners } from './home-banners';
 import { HOME_EVENTS_TICK_MS, TavoHomeEvents } from './home-events';
+import { prefetchPage } from '../ui/pages';
 
 let rig: BannerRig;
 let cache: TavoHomeBannerCache;
@@ -138,6 +139,7 @@ describe('TavoHomeEvents', () => {
   it('hands the action word of a closed event page to the Home tab, and nothing for back', async () => {
     mount();
     await configure([bannerEntry('party', { action: 'party', title: 'Party Night' })]);
+    await act(() => prefetchPage('eventPage'));
     fireEvent.click(screen.getByRole('button', { name: 'Party Night' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.click(screen.getByRole('button', { name: 'Browse party rooms' }));

@@ -2,16 +2,15 @@ import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { argb } from '../cosmetics/argb';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { EventArt } from './event-art';
-import { EventPage } from './event-page';
 import { TavoHomeBannerCache } from './home-banner-cache';
 import { homeEventTheme, isHomeEventOpen, type TavoHomeEvent } from './home-event';
 import { HomePager } from './home-pager';
-import { TavoEventBanner } from './tavo-event-page';
+import { TavoEventBanner } from './tavo-event-banner';
+import { pageRoute } from '../ui/pages';
 
 export const OFFICIAL_EVENT_FALLBACK_TITLE = 'Tavo Dode Event';
 const OFFICIAL_BANNER_ASSET = 'lib/assets/events/event-home-banner.webp';
@@ -118,11 +117,9 @@ function ConfiguredBanner({
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const open = () =>
-    void navigator
-      .push(new TavoPageRoute<string>({ builder: () => <EventPage event={event} />, maintainState: true }))
-      .then((word) => {
-        if (word !== undefined && mounted.current) onAction(word);
-      });
+    void navigator.push(pageRoute('eventPage', { event })).then((word) => {
+      if (word !== undefined && mounted.current) onAction(word);
+    });
   return (
     <button
       type="button"

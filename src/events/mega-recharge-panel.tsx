@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { argb } from '../cosmetics/argb';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { doc, docSnapshots } from '../platform/firestore/firestore';
 import { hasPlatformService, platform } from '../platform/platform';
 import { useObservable, usePrefersReducedMotion } from '../ui/hooks';

@@ -1,15 +1,13 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { setLongTimeout } from '../core/long-timeout';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { doc, docSnapshots } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoPageState } from '../widgets/tavo-page-state';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useObservable, usePrefersReducedMotion } from '../ui/hooks';
-import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { EventIcon, type EventIconName } from './event-icons';
 import { EventTopBar } from './event-page-parts';
@@ -17,7 +15,6 @@ import { animateScroll } from './scroll-animation';
 import {
   TAVO_EVENTS,
   eventText,
-  isGiftAssetAddress,
   listedPrizes,
   readTavoEvent,
   tavoEventDate,
@@ -27,6 +24,7 @@ import {
   tavoEventTextDirection,
   type TavoEvent,
 } from './tavo-event-document';
+import { EVENT_GOLD, TavoEventArtwork } from './tavo-event-banner';
 
 export const TAVO_EVENT_TEXTS = {
   bar: 'Tavo Dode Events',
@@ -68,7 +66,7 @@ export const TAVO_EVENT_TEXTS = {
 } as const;
 
 const HERO_ASSET = 'lib/assets/events/event-hero.webp';
-const GOLD = '#FFD283';
+const GOLD = EVENT_GOLD;
 const PAGE = '#06231D';
 const BODY: CSSProperties = { fontSize: 14, lineHeight: 1.5, color: '#E3F1EC' };
 const DISPLAY: CSSProperties = {
@@ -87,83 +85,6 @@ export async function tavoEventReward(id: string, action: 'status' | 'claim'): P
     throw new TypeError('The reward status is not a map.');
   }
   return { ...(data as Record<string, unknown>) };
-}
-
-/** The picture of a banner, hero or prize: from the gift asset server, else the fallback; always covering. */
-export function TavoEventArtwork({
-  bannerUrl,
-  fallbackAsset,
-  alignment = 'center',
-}: {
-  readonly bannerUrl: unknown;
-  readonly fallbackAsset?: string;
-  readonly alignment?: string;
-}) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const cover: CSSProperties = {
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-    objectPosition: alignment,
-    display: 'block',
-  };
-  const fallback = fallbackAsset ? (
-    <img src={tavoOriginalGiftBundle.url(fallbackAsset)} alt="" style={cover} />
-  ) : (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        background: '#0B1915',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <EventIcon name="trophy" size={28} color={GOLD} />
-    </div>
-  );
-  if (!isGiftAssetAddress(bannerUrl) || failed === bannerUrl) return fallback;
-  return <img src={bannerUrl} alt="" style={cover} onError={() => setFailed(bannerUrl)} />;
-}
-
-/** The tappable picture that opens an event's page. */
-export function TavoEventBanner({
-  eventId,
-  title,
-  bannerUrl,
-  fallbackAsset,
-  alignment,
-}: {
-  readonly eventId: string;
-  readonly title: string;
-  readonly bannerUrl?: unknown;
-  readonly fallbackAsset?: string;
-  readonly alignment?: string;
-}) {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      aria-label={title}
-      onClick={() =>
-        void navigator.push(
-          new TavoPageRoute({ builder: () => <TavoEventPage id={eventId} />, maintainState: true }),
-        )
-      }
-      style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-      }}
-    >
-      <TavoEventArtwork bannerUrl={bannerUrl} fallbackAsset={fallbackAsset} alignment={alignment} />
-    </button>
-  );
 }
 
 export function EventPanel({

@@ -4,7 +4,7 @@ import { errorText, log } from '../core/log';
 import type { Database } from '../platform/rtdb/database';
 import { valueChanges } from '../platform/rtdb/observables';
 import { ref } from '../platform/rtdb/reference';
-import { GAME_POPULARITY_PATH, hottestGame24h, type HotGame } from './game-hot-ranking';
+import { GAME_POPULARITY_PATH, hottestGame24h, type HotGame } from '../../shared/games/game-hot-ranking';
 
 const REFRESH_MS = 30_000;
 

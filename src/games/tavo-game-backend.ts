@@ -1,7 +1,7 @@
 import { httpsCallable } from '../platform/functions/functions';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
-import { roundIdFromStart } from './game-round-id';
+import { roundIdFromStart } from '../../shared/games/game-round-id';
 
 const CALL_TIMEOUT_MS = 60_000;
 /** Codes after which a bet is sent again, with the same request id. */

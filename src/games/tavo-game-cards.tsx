@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { FitText } from '../wallet/fit-text';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { FitText } from '../ui/fit-text';
 import { GameIcon } from './game-icon';
 
 /** One room game of the catalogue: its id, its title, its card art and its accent colour. */

@@ -1,4 +1,4 @@
-import { gameWeekStartMs } from './game-round-id';
+import { gameWeekStartMs } from '../../shared/games/game-round-id';
 import { MonotonicStopwatch } from './monotonic-stopwatch';
 import { TavoGameBackend } from './tavo-game-backend';
 

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameCenterHotBadge } from './game-center-hot';
 import { GAME_CARD_TEXTS, TavoGameCards, tavoRoomGame } from './tavo-game-cards';
-import { listedGameRooms } from './tavo-game-rooms';
+import { listedGameRooms } from './pages/tavo-game-rooms';
 import { starAmount } from './tavo-game-stars';
-import { tavoGameStarMonth } from './tavo-game-month-stars';
+import { tavoGameStarMonth } from '../../shared/games/tavo-game-month-stars';
 import { gameRailGeometry, stageViewport } from './tavo-room-game-stage';
 
 afterEach(() => vi.useRealTimers());

@@ -4,10 +4,10 @@ import { collection, limit, orderBy, query, querySnapshots } from '../platform/f
 import { platform } from '../platform/platform';
 import { ProfilePhoto } from '../profiles/profile-photo';
 import { useObservable } from '../ui/hooks';
-import { TavoCoinIcon } from '../wallet/coin-icon';
-import { FitText } from '../wallet/fit-text';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { FitText } from '../ui/fit-text';
 import { GameIcon } from './game-icon';
-import { tavoGameStarMonth } from './tavo-game-month-stars';
+import { tavoGameStarMonth } from '../../shared/games/tavo-game-month-stars';
 
 export const GAME_STARS_TEXTS = {
   title: 'LUCKY STAR',

@@ -1,5 +1,5 @@
 import { Timestamp } from '../platform/firestore/model/timestamp';
-import { gameWeekStartMs } from './game-round-id';
+import { gameWeekStartMs } from '../../shared/games/game-round-id';
 
 const FIRST_NUMBER = 4_000_000;
 

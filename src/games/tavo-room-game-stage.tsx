@@ -1,11 +1,8 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBoxSize } from '../live/use-box-size';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator, usePopGuard } from '../ui/navigator';
-import { CrushScreen } from './crush/crush-screen';
-import { GameScreen as LionTigerScreen } from './lion-tiger/game-screen';
-import { LuckyCatScreen } from './lucky-cat/lucky-cat-screen';
-import { RouletteScreen } from './roulette/roulette-screen';
+import { PageView } from '../ui/pages';
 import { MicIcon } from './tavo-game-mic-activity';
 
 /** What every room game is built from: the player, the coins the opener knows, and the callbacks. */
@@ -18,18 +15,17 @@ export interface RoomGameArguments {
 }
 
 /**
- * The one place that creates the room games' screens. An unknown id builds Roulette, as the
- * catalogue's default does. Lion vs Tiger reports no coins; its opener follows the wallet.
+ * The one place that creates the room games' screens, each downloaded when first played. An unknown
+ * id builds Roulette, as the catalogue's default does. Lion vs Tiger reports no coins; its opener
+ * follows the wallet.
  */
 export function tavoBuildRoomGame(gameId: string, game: RoomGameArguments): ReactNode {
   const { uid, initialCoins, onCoins, onExit } = game;
-  if (gameId === 'lion_tiger')
-    return <LionTigerScreen uid={uid} initialCoins={initialCoins} onExit={onExit} />;
-  if (gameId === 'lucky_cat')
-    return <LuckyCatScreen uid={uid} initialCoins={initialCoins} onCoins={onCoins} onExit={onExit} />;
-  if (gameId === 'crush')
-    return <CrushScreen uid={uid} initialCoins={initialCoins} onCoins={onCoins} onExit={onExit} />;
-  return <RouletteScreen uid={uid} initialCoins={initialCoins} onCoins={onCoins} onExit={onExit} />;
+  if (gameId === 'lion_tiger') return <PageView name="lionTiger" args={{ uid, initialCoins, onExit }} />;
+  const args = { uid, initialCoins, onCoins, onExit };
+  if (gameId === 'lucky_cat') return <PageView name="luckyCat" args={args} />;
+  if (gameId === 'crush') return <PageView name="crush" args={args} />;
+  return <PageView name="roulette" args={args} />;
 }
 
 /** The logical width every game sees on a party room's stage. */

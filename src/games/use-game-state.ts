@@ -1,5 +1,5 @@
 import { type DependencyList, useEffect, useState } from 'react';
-import { holdScreenOn } from '../live/keep-screen-on';
+import { holdScreenOn } from '../platform/device/keep-screen-on';
 import { AppLifecycle, type AppLifecycleState } from '../ui/app-lifecycle';
 
 /** What a game screen's state object offers its screen. */

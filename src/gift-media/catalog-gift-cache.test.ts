@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TavoApp } from '../platform/app/app';
 import { FakePlayers } from '../platform/audio/fake-audio-player';
 import { memoryFileCaches } from '../platform/file-cache/file-caches';
 import { FakeHttpClient, type FakeChunk } from '../platform/http/fake-http-client';
@@ -168,6 +169,16 @@ describe('TavoCatalogGiftCache', () => {
     await expect(TavoCatalogGiftCache.load('http://gifts.example/a.tavogift')).rejects.toThrow(
       'Use an uploaded HTTPS .tavogift file',
     );
+  });
+
+  it("downloads a package from this install's own backend over plain HTTP", async () => {
+    const own = 'http://127.0.0.1:6140/v0/b/tavo/o/gifts%2Fheart.tavogift?alt=media&token=t';
+    setPlatform({ app: { httpBase: 'http://127.0.0.1:6140' } as TavoApp });
+    http.serve(own, { chunks: half(PACKAGE) });
+    expect((await TavoCatalogGiftCache.load(own)).frames.length).toBe(
+      decodeTavoCatalogGift(PACKAGE).frames.length,
+    );
+    expect(http.count(own)).toBe(1);
   });
 
   it('warms only the last address of a burst, 200 ms after it', async () => {

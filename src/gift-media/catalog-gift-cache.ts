@@ -1,20 +1,17 @@
 import { ValueNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
-import { TimeoutError, withTimeout } from '../core/with-timeout';
+import { TimeoutError } from '../core/with-timeout';
 import { HttpClientError } from '../platform/http/http-client';
-import { platform } from '../platform/platform';
 import { TavoCatalogGiftStartup } from './catalog-gift-startup';
 import { decodeTavoCatalogGiftInBackground } from './gift-background';
+import { downloadGiftBytes } from './gift-stream-download';
 import { MAX_GIFT_PACKAGE, hasTavoGiftDisk, readTavoGiftDisk, writeTavoGiftDisk } from './gift-disk';
 import { isTavoCatalogGift, type TavoCatalogMovie } from './tavo-catalog-gift';
+import { isUploadedGiftAddress } from './uploaded-gift-address';
 
 /** The current movie stays in memory this long after it is ready. */
 export const MOVIE_KEEP_MS = 120_000;
 const ATTEMPTS = 3;
-const HEAD_MS = 30_000;
-const CHUNK_MS = 45_000;
-/** A whole download may take this long; then its transfer is cut and it counts as a network error. */
-const DEADLINE_MS = 180_000;
 const WARM_DEBOUNCE_MS = 200;
 /** Received bytes show at most this share, the rest stands for validation and preparation. */
 const MAX_DOWNLOAD_SHARE = 0.98;
@@ -135,7 +132,7 @@ export class TavoCatalogGiftCache {
 
   private static async download(address: string): Promise<TavoCatalogMovie> {
     logLine('TAVO_GIFT_CACHE download start');
-    if (!address.startsWith('https:') || !isTavoCatalogGift(address)) {
+    if (!isUploadedGiftAddress(address) || !isTavoCatalogGift(address)) {
       throw new Error('Use an uploaded HTTPS .tavogift file');
     }
     const progress = TavoCatalogGiftCache.progressFor(address);
@@ -174,54 +171,26 @@ async function fetchPackage(
   progress: ValueNotifier<number | null>,
 ): Promise<TavoCatalogMovie> {
   logLine(`TAVO_GIFT_CACHE attempt=${attempt}/${ATTEMPTS}`);
-  const client = new AbortController();
-  const deadline = setTimeout(() => client.abort(), DEADLINE_MS);
+  const whole = await downloadGiftBytes(address, {
+    maxBytes: MAX_GIFT_PACKAGE,
+    refused: () => new Error('Gift download failed or exceeds 40 MB'),
+    oversized: () => new Error('Gift exceeds 40 MB'),
+    // A short body counts as a network error, so it is tried again.
+    incomplete: (received, length) =>
+      new HttpClientError(`Incomplete gift download: ${received}/${length} bytes`),
+    onHead: (status, length) => logLine(`TAVO_GIFT_CACHE response=${status} bytes=${length ?? 'null'}`),
+    onProgress: (share) => {
+      progress.value = share === null ? null : Math.min(MAX_DOWNLOAD_SHARE, share);
+    },
+  });
+  logLine(`TAVO_GIFT_CACHE received=${whole.length}; validating`);
+  progress.value = null;
+  const { value: movie, bytes } = await decodeTavoCatalogGiftInBackground(whole);
+  logLine('TAVO_GIFT_CACHE validated');
   try {
-    const response = await withTimeout(
-      HEAD_MS,
-      platform().http.stream({ method: 'GET', url: address, body: '', signal: client.signal }),
-    );
-    const length = response.contentLength;
-    logLine(`TAVO_GIFT_CACHE response=${response.status} bytes=${length ?? 'null'}`);
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    try {
-      if (response.status !== 200 || (length !== null && length > MAX_GIFT_PACKAGE)) {
-        throw new Error('Gift download failed or exceeds 40 MB');
-      }
-      for (;;) {
-        const chunk = await withTimeout(CHUNK_MS, response.read());
-        if (chunk === null) break;
-        received += chunk.length;
-        if (received > MAX_GIFT_PACKAGE) throw new Error('Gift exceeds 40 MB');
-        chunks.push(chunk);
-        progress.value =
-          length !== null && length >= 1
-            ? Math.min(MAX_DOWNLOAD_SHARE, Math.max(0, received / length))
-            : null;
-      }
-    } catch (error) {
-      response.cancel();
-      throw error;
-    }
-    if (length !== null && received !== length) {
-      throw new HttpClientError(`Incomplete gift download: ${received}/${length} bytes`);
-    }
-    clearTimeout(deadline);
-    logLine(`TAVO_GIFT_CACHE received=${received}; validating`);
-    progress.value = null;
-    const whole = new Uint8Array(received);
-    chunks.reduce((at, chunk) => (whole.set(chunk, at), at + chunk.length), 0);
-    const { value: movie, bytes } = await decodeTavoCatalogGiftInBackground(whole);
-    logLine('TAVO_GIFT_CACHE validated');
-    try {
-      await writeTavoGiftDisk(address, bytes);
-    } catch {
-      logLine('Gift disk cache unavailable');
-    }
-    return movie;
-  } finally {
-    clearTimeout(deadline);
-    client.abort();
+    await writeTavoGiftDisk(address, bytes);
+  } catch {
+    logLine('Gift disk cache unavailable');
   }
+  return movie;
 }

@@ -1,80 +1,110 @@
 import { useEffect, useMemo, useState } from 'react';
 import { errorText } from '../core/log';
 import { TavoCatalogGiftCache } from './catalog-gift-cache';
+import { TavoCatalogGift } from './tavo-catalog-gift-player';
 import type { TavoCatalogMovie } from './tavo-catalog-gift';
+import styles from './gift-media.module.css';
 
-/** Blob addresses of a movie's frame files, released when the movie goes. */
-function useFrameUrls(movie: TavoCatalogMovie | null): ReadonlyMap<string, string> {
-  const urls = useMemo(() => {
-    const map = new Map<string, string>();
-    if (!movie || typeof URL.createObjectURL !== 'function') return map;
-    for (const [name, bytes] of movie.files) {
-      const type = name.endsWith('.png') ? 'image/png' : 'image/webp';
-      map.set(name, URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
-    }
-    return map;
-  }, [movie]);
-  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
-  return urls;
-}
+export const PREVIEW_TEXTS = {
+  play: 'Play gift preview',
+  unavailable: (error: string) => `Gift preview unavailable: ${error}`,
+};
 
-function MoviePlayer({ movie, height }: { movie: TavoCatalogMovie; height: number }) {
-  const urls = useFrameUrls(movie);
-  const [index, setIndex] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setIndex((i) => (i + 1) % movie.frames.length), 1000 / movie.fps);
-    return () => clearInterval(timer);
-  }, [movie]);
-  const frame = movie.frames[index % movie.frames.length];
-  const src = frame?.file ? urls.get(frame.file) : undefined;
-  return (
-    <div style={{ height, display: 'flex', justifyContent: 'center' }} data-testid="catalog-gift-preview">
-      <div style={{ position: 'relative', height: '100%', aspectRatio: `${movie.width} / ${movie.height}` }}>
-        {frame && src && (
-          <img
-            alt=""
-            src={src}
-            style={{
-              position: 'absolute',
-              left: `${(frame.x / movie.width) * 100}%`,
-              top: `${(frame.y / movie.height) * 100}%`,
-              width: `${(frame.w / movie.width) * 100}%`,
-              height: `${(frame.h / movie.height) * 100}%`,
-            }}
-          />
-        )}
-      </div>
-    </div>
+type Ready =
+  | { readonly state: 'pending' }
+  | { readonly state: 'done'; readonly movie: TavoCatalogMovie }
+  | { readonly state: 'failed'; readonly error: string };
+
+/** The package's thumbnail, or nothing when its bytes are no picture the browser shows. */
+function Thumbnail({ bytes }: { readonly bytes: Uint8Array }) {
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })),
+    [bytes],
   );
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const [broken, setBroken] = useState(false);
+  if (broken) return <span className={styles.emoji}>🎁</span>;
+  return <img alt="" src={url} className={styles.previewThumbnail} onError={() => setBroken(true)} />;
 }
 
-/** A looping preview of a gift package, given decoded or by its address (downloaded and checked here). */
+/**
+ * The owner's check of a gift package: its thumbnail and a play button, which plays the package
+ * once with sound through the full-screen player and then shows the thumbnail again. Given a
+ * decoded movie it shows that; given an address it loads the package through the package cache.
+ */
 export function TavoCatalogGiftPreview({
+  url,
   movie,
-  address,
   height = 240,
 }: {
+  readonly url?: string;
   readonly movie?: TavoCatalogMovie;
-  readonly address?: string;
   readonly height?: number;
 }) {
-  const [loaded, setLoaded] = useState<{ address: string; movie?: TavoCatalogMovie; error?: string } | null>(
-    null,
-  );
+  const [loaded, setLoaded] = useState<{ key: unknown; ready: Ready }>({
+    key: null,
+    ready: { state: 'pending' },
+  });
+  const [playing, setPlaying] = useState(false);
+  const [plays, setPlays] = useState(0);
+  const key = movie ?? url ?? '';
   useEffect(() => {
-    if (movie || !address) return;
+    setPlaying(false);
+    if (movie) return setLoaded({ key: movie, ready: { state: 'done', movie } });
     let live = true;
-    // Through the package cache: a capped, timed download, validated off the page's thread.
-    TavoCatalogGiftCache.load(address).then(
-      (decoded) => live && setLoaded({ address, movie: decoded }),
-      (error: unknown) => live && setLoaded({ address, error: errorText(error) }),
+    TavoCatalogGiftCache.load(url ?? '').then(
+      (decoded) => live && setLoaded({ key: url, ready: { state: 'done', movie: decoded } }),
+      (error: unknown) =>
+        live && setLoaded({ key: url, ready: { state: 'failed', error: errorText(error) } }),
     );
     return () => {
       live = false;
     };
-  }, [movie, address]);
-  const shown = movie ?? (loaded?.address === address ? loaded?.movie : undefined);
-  if (shown) return <MoviePlayer key={address ?? 'movie'} movie={shown} height={height} />;
-  if (loaded?.address === address && loaded?.error) return <div role="alert">{loaded.error}</div>;
-  return <div className="tavo-spinner" style={{ margin: 'auto' }} />;
+  }, [movie, url]);
+  const ready: Ready = loaded.key === key ? loaded.ready : { state: 'pending' };
+
+  let content;
+  if (ready.state === 'pending') content = <div className="tavo-spinner" role="progressbar" />;
+  else if (ready.state === 'failed')
+    content = <small className={styles.previewError}>{PREVIEW_TEXTS.unavailable(ready.error)}</small>;
+  else if (playing)
+    content = (
+      <TavoCatalogGift
+        key={plays}
+        movie={ready.movie}
+        giftName=""
+        followLiveEffects={false}
+        isVehicle={false}
+        withSound
+        onDone={() => setPlaying(false)}
+      />
+    );
+  else
+    content = (
+      <>
+        <Thumbnail bytes={ready.movie.thumbnail} />
+        <button
+          type="button"
+          className={styles.previewPlay}
+          title={PREVIEW_TEXTS.play}
+          aria-label={PREVIEW_TEXTS.play}
+          onClick={() => {
+            setPlaying(true);
+            setPlays((n) => n + 1);
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="42" height="42" aria-hidden="true">
+            <path
+              fill="#fff"
+              d="M10 16.5l6-4.5-6-4.5v9zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
+            />
+          </svg>
+        </button>
+      </>
+    );
+  return (
+    <div className={styles.preview} style={{ height }} data-testid="catalog-gift-preview">
+      {content}
+    </div>
+  );
 }

@@ -1,94 +1,104 @@
-import { listZipEntries, unzipEntries } from './zip-entries';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { zip } from 'fflate';
+import { StateError } from '../core/errors';
+import { EMPTY_THUMBNAIL } from './designer-gift';
+import { GiftBackground } from './gift-background';
+import { validateTavoGiftMp3 } from './tavo-catalog-gift';
 
-/** The parts of a designer's ZIP export. */
-export interface TavoDesignerZip {
-  readonly json: Uint8Array;
-  readonly mp3: Uint8Array | null;
-  readonly icon: Uint8Array | null;
-}
-
-export const DESIGNER_IMPORT_UNAVAILABLE =
-  'Designer import is not available in this version. Upload a .tavogift package or an MP4.';
-
-const MAX_DESIGNER_ZIP = 104_857_600;
-const MAX_DESIGNER_ENTRIES = 64;
-const LIMITS = { json: 83_886_080, mp3: 2_097_152, icon: 8_388_608 } as const;
-
-const fail = (message: string): never => {
-  throw new Error(message);
+/** Frame pictures of a package together stay this far under its 40 MiB limit, for the rest of it. */
+const MAX_FRAME_BYTES = 41_443_040;
+const MAX_PACKAGE = 41_943_040;
+export const IMPORT_TEXTS = {
+  cancelled: 'Import cancelled',
+  tooLarge: 'Optimized gift is still over 40 MB. Enable 480px mode or ask designer for a smaller export.',
+  packageTooLarge: 'Gift exceeds 40 MB',
 };
 
-function kindOf(name: string): keyof typeof LIMITS | null {
-  const lower = name.toLowerCase();
-  if (lower.endsWith('.json')) return 'json';
-  if (lower.endsWith('.mp3')) return 'mp3';
-  return /\.(png|jpe?g|webp)$/.test(lower) ? 'icon' : null;
+/** A ZIP of the entries in the order given, every one deflated, written off the page's thread. */
+function zipEntries(entries: Record<string, Uint8Array>): Promise<Uint8Array> {
+  return new Promise((resolve, reject) =>
+    zip(entries, { level: 6 }, (error, data) => (error ? reject(error) : resolve(data))),
+  );
 }
 
-/**
- * Reads a designer ZIP: its animation JSON, and its MP3 and icon when present. Every count, name
- * and declared size is checked on the archive's directory before anything is unpacked, and only
- * the three files it keeps are unpacked.
- */
-export function readTavoDesignerZip(bytes: Uint8Array): TavoDesignerZip {
-  if (bytes.length === 0 || bytes.length > MAX_DESIGNER_ZIP) fail('Designer ZIP must be under 100 MB');
-  const entries = listZipEntries(bytes);
-  if (entries.length > MAX_DESIGNER_ENTRIES) fail('Choose one gift ZIP, not the whole collection');
-  let total = 0;
-  const seen = new Set<string>();
-  const kept: Record<keyof typeof LIMITS, { entry: string; size: number }[]> = {
-    json: [],
-    mp3: [],
-    icon: [],
-  };
-  for (const entry of entries) {
-    const name = entry.name.replaceAll('\\', '/');
-    total += entry.originalSize;
-    const segments = name.split('/');
-    if (
-      entry.originalSize < 0 ||
-      total > MAX_DESIGNER_ZIP ||
-      name.startsWith('/') ||
-      name.includes(':') ||
-      segments.some((segment) => segment === '.' || segment === '..')
-    ) {
-      fail('Unsafe or oversized designer ZIP');
-    }
-    const last = segments[segments.length - 1];
-    if (name.endsWith('/') || name.startsWith('__MACOSX/') || last.startsWith('.')) continue;
-    if (seen.has(name)) fail('Duplicate gift file');
-    seen.add(name);
-    const kind = kindOf(name);
-    if (kind) kept[kind].push({ entry: entry.name, size: entry.originalSize });
-  }
-  if (kept.json.length !== 1 || kept.mp3.length > 1 || kept.icon.length > 1) {
-    fail('ZIP needs one JSON, at most one MP3 and one icon');
-  }
-  for (const kind of ['json', 'mp3', 'icon'] as const) {
-    if (kept[kind].some((k) => k.size > LIMITS[kind])) fail('Gift file exceeds its size limit');
-  }
-  const files = unzipEntries(bytes, new Set([...kept.json, ...kept.mp3, ...kept.icon].map((k) => k.entry)));
-  const read = (kind: keyof typeof LIMITS): Uint8Array | null => {
-    const found = kept[kind][0];
-    if (!found) return null;
-    const data = files[found.entry] ?? new Uint8Array();
-    if (data.length > LIMITS[kind]) fail('Gift file exceeds its size limit');
-    return data;
-  };
-  return { json: read('json')!, mp3: read('mp3'), icon: read('icon') };
-}
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
 /**
- * Turns a designer's animation into a gift package. The frame renderer this needs is not part of
- * this version, so every import is refused with a clear message rather than half done.
+ * Turns a designer's animation into a gift package: every frame is drawn onto the package canvas
+ * at the chosen width, cropped to its visible pixels and stored once per distinct picture; the
+ * middle frame (else the first with a picture, or the icon when there is one) becomes the
+ * thumbnail. Parsing and each frame run in the background worker, one frame at a time, and
+ * `isCancelled` is asked before each frame and before the package is written.
  */
 export async function importTavoDesignerGift(
-  _json: Uint8Array,
-  _cancelled: () => boolean,
-  _progress: (done: number, total: number) => void,
-  _mp3: Uint8Array | null,
-  _icon: Uint8Array | null,
-  _renderWidth: number,
+  json: Uint8Array,
+  isCancelled: () => boolean,
+  onProgress: (done: number, total: number) => void,
+  audio: Uint8Array | null,
+  icon: Uint8Array | null,
+  renderWidth: number,
 ): Promise<Uint8Array> {
-  throw new Error(DESIGNER_IMPORT_UNAVAILABLE);
+  const sequence = (await GiftBackground.run('parseTavoDesignerJson', json)).value;
+  const width = renderWidth >= 1 && renderWidth < sequence.width ? Math.trunc(renderWidth) : sequence.width;
+  const height = Math.round((width * sequence.height) / sequence.width);
+  const d = width / sequence.width;
+  const sound = audio ?? sequence.audio;
+  if (sound) validateTavoGiftMp3(sound);
+  const files: Record<string, Uint8Array> = {};
+  const records: Record<string, unknown>[] = [];
+  let imageBytes = 0;
+  let thumbnail: Uint8Array | null = null;
+  const total = sequence.frames.length;
+  const middle = Math.floor(total / 2);
+  for (let i = 0; i < total; i++) {
+    if (isCancelled()) throw new StateError(IMPORT_TEXTS.cancelled);
+    const answer = (
+      await GiftBackground.run('optimizeTavoGiftFrame', sequence.frames[i], {
+        params: {
+          width,
+          height,
+          drawX: sequence.offsetX * d,
+          drawY: sequence.offsetY * d,
+          drawWidth: sequence.sourceWidth * sequence.scaleX * d,
+          drawHeight: sequence.sourceHeight * sequence.scaleY * d,
+        },
+      })
+    ).value;
+    let file: string | null = null;
+    if (answer.bytes) {
+      file = `frames/${bytesToHex(sha256(answer.bytes))}.png`;
+      if (!Object.hasOwn(files, file)) {
+        imageBytes += answer.bytes.length;
+        if (imageBytes > MAX_FRAME_BYTES) throw new Error(IMPORT_TEXTS.tooLarge);
+        files[file] = answer.bytes;
+      }
+      if (thumbnail === null || i === middle) {
+        thumbnail = (await GiftBackground.run('tavoGiftThumbnail', answer.bytes, { params: { icon: false } }))
+          .value;
+      }
+    }
+    records.push({ file, x: answer.x, y: answer.y, w: answer.w, h: answer.h });
+    onProgress(i + 1, total);
+    await pause();
+  }
+  if (isCancelled()) throw new StateError(IMPORT_TEXTS.cancelled);
+  if (icon)
+    thumbnail = (await GiftBackground.run('tavoGiftThumbnail', icon, { params: { icon: true } })).value;
+  const manifest = {
+    format: 'tavo-gift-frames',
+    version: sound ? 2 : 1,
+    width,
+    height,
+    fps: sequence.fps,
+    frames: records,
+    thumbnail: 'thumbnail.png',
+    audio: sound ? 'audio/audio.mp3' : null,
+  };
+  const entries: Record<string, Uint8Array> = { ...files, 'thumbnail.png': thumbnail ?? EMPTY_THUMBNAIL() };
+  if (sound) entries['audio/audio.mp3'] = sound;
+  entries['manifest.json'] = new TextEncoder().encode(JSON.stringify(manifest));
+  const bytes = await zipEntries(entries);
+  if (bytes.length > MAX_PACKAGE) throw new Error(IMPORT_TEXTS.packageTooLarge);
+  return bytes;
 }

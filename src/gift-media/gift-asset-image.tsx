@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useAssetBundle } from './original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 
 /**
  * A packaged or gift-server picture by its asset key ("lib/assets/…"), fitted inside its box;

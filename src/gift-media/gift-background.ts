@@ -5,6 +5,7 @@ import {
   runGiftJobHere,
   type EncodedError,
   type GiftJob,
+  type GiftJobParams,
   type GiftJobs,
 } from './gift-jobs';
 
@@ -43,17 +44,17 @@ export class GiftBackground {
   static run<J extends GiftJob>(
     job: J,
     bytes: Uint8Array,
-    { handOver = false }: { handOver?: boolean } = {},
+    { handOver = false, params }: { handOver?: boolean; params?: GiftJobParams[J] } = {},
   ): Promise<GiftJobOutcome<J>> {
     const worker = GiftBackground.broken ? null : GiftBackground.start();
-    if (!worker) return GiftBackground.runHere(job, bytes);
+    if (!worker) return GiftBackground.runHere(job, bytes, params);
     const id = GiftBackground.nextId++;
     return new Promise<GiftJobOutcome<J>>((resolve, reject) => {
       GiftBackground.pending.set(id, { job, resolve: resolve as Pending['resolve'], reject });
       // Hand the bytes over rather than copy them; they come back with the reply.
       const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
       const sent = handOver && whole ? bytes : bytes.slice();
-      worker.postMessage({ id, job, bytes: sent }, [sent.buffer as ArrayBuffer]);
+      worker.postMessage({ id, job, bytes: sent, params }, [sent.buffer as ArrayBuffer]);
     });
   }
 
@@ -62,10 +63,14 @@ export class GiftBackground {
     return !GiftBackground.broken;
   }
 
-  private static async runHere<J extends GiftJob>(job: J, bytes: Uint8Array): Promise<GiftJobOutcome<J>> {
+  private static async runHere<J extends GiftJob>(
+    job: J,
+    bytes: Uint8Array,
+    params?: GiftJobParams[J],
+  ): Promise<GiftJobOutcome<J>> {
     // Never synchronously, as a worker could not answer synchronously either.
     await Promise.resolve();
-    const { value } = runGiftJobHere(job, bytes);
+    const { value } = await runGiftJobHere(job, bytes, params);
     return { value: rebuildGiftJobResult(job, structuredClone(value)), bytes };
   }
 

@@ -1,12 +1,13 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { runtimeConfig } from '../core/runtime-config';
-import { LEGACY_YACHT_SVGA_URL, tavoPack24GiftForUrl } from '../gifts/pack24-catalog';
+import { LEGACY_YACHT_SVGA_URL, tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import type { VideoPlayer } from '../platform/video/video-player';
 import { TavoCatalogGiftCache } from './catalog-gift-cache';
 import { downloadGiftVideo, giftController, isGiftVideoCached } from './gift-video-cache';
-import { tavoOriginalGiftBundle } from './original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { TAVO_PACK24_ASSET_LIST, type PackAssetRow } from './pack24-asset-list';
 import { isTavoCatalogGift, isTavoVapGift } from './tavo-catalog-gift';
+import { warmTavoVapGift } from './vap-file';
 import { TavoVipYachtAssets } from './vip-yacht-assets';
 
 export type TavoGiftDownloadPhase = 'checking' | 'needed' | 'downloading' | 'ready' | 'failed';
@@ -236,7 +237,7 @@ export class GiftVideoPreloader {
 
   /** Starts warming the media of `address` without waiting; failures are dropped. */
   static warm(address: string): void {
-    if (isTavoVapGift(address)) return;
+    if (isTavoVapGift(address)) return warmTavoVapGift(address);
     if (isTavoCatalogGift(address)) return TavoCatalogGiftCache.warm(address);
     if (address === LEGACY_YACHT_SVGA_URL) return TavoVipYachtAssets.warm();
     if (!address.startsWith('http')) return;

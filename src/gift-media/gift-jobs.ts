@@ -1,4 +1,13 @@
-import { readTavoDesignerZip, type TavoDesignerZip } from './designer-import';
+import {
+  optimizeTavoGiftFrame,
+  parseTavoDesignerJson,
+  tavoGiftThumbnail,
+  type TavoDesignerSequence,
+  type TavoGiftFrameAnswer,
+  type TavoGiftFrameRequest,
+} from './designer-gift';
+import { readTavoDesignerZip, type TavoDesignerZip } from './designer-zip';
+import { decodeGiftScene } from './pack-scene-file';
 import { TavoCatalogFrame, TavoCatalogMovie, decodeTavoCatalogGift } from './tavo-catalog-gift';
 import { decodeTavoVipYachtJson, TavoVipYachtData } from './vip-yacht-data';
 
@@ -10,8 +19,23 @@ export interface GiftJobs {
   decodeTavoCatalogGift: TavoCatalogMovie;
   decodeTavoVipYachtJson: TavoVipYachtData;
   readTavoDesignerZip: TavoDesignerZip;
+  decodeGiftScene: Record<string, unknown>;
+  parseTavoDesignerJson: TavoDesignerSequence;
+  optimizeTavoGiftFrame: TavoGiftFrameAnswer;
+  tavoGiftThumbnail: Uint8Array;
 }
 export type GiftJob = keyof GiftJobs;
+
+/** What a job takes beside its bytes. */
+export interface GiftJobParams {
+  decodeTavoCatalogGift: undefined;
+  decodeTavoVipYachtJson: undefined;
+  readTavoDesignerZip: undefined;
+  decodeGiftScene: undefined;
+  parseTavoDesignerJson: undefined;
+  optimizeTavoGiftFrame: TavoGiftFrameRequest;
+  tavoGiftThumbnail: { readonly icon: boolean };
+}
 
 /** A job's result as it crosses, with the buffers that may be handed over instead of copied. */
 export interface EncodedResult {
@@ -34,8 +58,31 @@ const own = (bytes: Uint8Array, buffers: ArrayBuffer[]): Uint8Array => {
   return copy;
 };
 
-export function runGiftJobHere(job: GiftJob, bytes: Uint8Array): EncodedResult {
+export async function runGiftJobHere(
+  job: GiftJob,
+  bytes: Uint8Array,
+  params?: unknown,
+): Promise<EncodedResult> {
   const buffers: ArrayBuffer[] = [];
+  if (job === 'parseTavoDesignerJson') {
+    const sequence = parseTavoDesignerJson(bytes);
+    return {
+      value: {
+        ...sequence,
+        frames: sequence.frames.map((f) => own(f, buffers)),
+        audio: sequence.audio && own(sequence.audio, buffers),
+      },
+      buffers,
+    };
+  }
+  if (job === 'optimizeTavoGiftFrame') {
+    const answer = optimizeTavoGiftFrame(bytes, params as TavoGiftFrameRequest);
+    return { value: { ...answer, bytes: answer.bytes && own(answer.bytes, buffers) }, buffers };
+  }
+  if (job === 'tavoGiftThumbnail') {
+    const png = await tavoGiftThumbnail(bytes, (params as { icon: boolean }).icon);
+    return { value: own(png, buffers), buffers };
+  }
   if (job === 'decodeTavoCatalogGift') {
     const movie = decodeTavoCatalogGift(bytes);
     return {
@@ -56,6 +103,7 @@ export function runGiftJobHere(job: GiftJob, bytes: Uint8Array): EncodedResult {
     const data = decodeTavoVipYachtJson(bytes);
     return { value: { ...data, frames: data.frames.map((f) => own(f, buffers)) }, buffers };
   }
+  if (job === 'decodeGiftScene') return { value: decodeGiftScene(bytes), buffers };
   const zip = readTavoDesignerZip(bytes);
   return {
     value: {

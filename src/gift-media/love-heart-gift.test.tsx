@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImageDecoder } from '../platform/image/fake-image-decoder';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { loveHeartStartOffset, TavoLoveHeartGift } from './love-heart-gift';
-import { DefaultAssetBundle, TavoOriginalGiftBundle } from './original-gift-bundle';
+import { DefaultAssetBundle, TavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 
 const HEART = encode({ width: 9, height: 8, data: new Uint8Array(9 * 8 * 4), channels: 4 });
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText, logLine } from '../core/log';
-import { LOVE_HEART_IMAGE } from '../gifts/gift-catalog-document';
-import { LiveEffectPreferences } from '../live-overlay/live-effect-preferences';
+import { LOVE_HEART_IMAGE } from '../../shared/gifts/gift-catalog-document';
+import { LiveEffectPreferences } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 import type { DecodedImage } from '../platform/image/decoded-image';
 import { platform } from '../platform/platform';
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { CustomPaint } from '../ui/custom-paint';
-import { useAssetBundle } from './original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import {
   HeartSparkles,
   LOVE_HEART_FRAMES,

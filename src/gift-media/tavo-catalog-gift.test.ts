@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { giftPackage, png } from './gift-package-test-kit';
-import { decodeTavoCatalogGift, isTavoCatalogGift, isTavoVapGift } from './tavo-catalog-gift';
+import {
+  decodeTavoCatalogGift,
+  isTavoCatalogGift,
+  isTavoVapGift,
+  tavoDesignerGiftBottomCover,
+} from './tavo-catalog-gift';
 
 /** Rewrites the uncompressed size that the central directory declares for `name`. */
 function declareSize(zip: Uint8Array, name: string, size: number): void {
@@ -132,5 +137,17 @@ describe('package and VAP addresses', () => {
   it('tells a VAP video by its double extension', () => {
     expect(isTavoVapGift('https://x/car.VAP.mp4')).toBe(true);
     expect(isTavoVapGift('https://x/car.mp4')).toBe(false);
+  });
+});
+
+describe('tavoDesignerGiftBottomCover', () => {
+  it.each([
+    ['  Test 2 ', true],
+    ['TEST\t3', true],
+    ['test4', true],
+    ['test5', false],
+    ['test 22', false],
+  ])('%j covers from the bottom: %s', (name, expected) => {
+    expect(tavoDesignerGiftBottomCover(name)).toBe(expected);
   });
 });

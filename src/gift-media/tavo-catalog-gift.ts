@@ -39,6 +39,13 @@ export function isTavoCatalogGift(address: string | null | undefined): boolean {
   return addressPathEndsWith(address, '.tavogift');
 }
 
+const BOTTOM_COVER_NAMES: ReadonlySet<string> = new Set(['test2', 'test3', 'test4']);
+
+/** Designer gifts that were drawn to fill the screen from its bottom edge, known by name. */
+export function tavoDesignerGiftBottomCover(name: string): boolean {
+  return BOTTOM_COVER_NAMES.has(name.trim().toLowerCase().replace(/\s+/g, ''));
+}
+
 /** Whether an address names a VAP gift video (".vap.mp4"). */
 export function isTavoVapGift(address: string | null | undefined): boolean {
   return addressPathEndsWith(address, '.vap.mp4');
@@ -69,7 +76,7 @@ const fail = (message: string): never => {
 };
 
 /** A whole number within min..max, else "Invalid " + label. */
-function integer(value: unknown, label: string, min: number, max: number): number {
+export function checkedInteger(value: unknown, label: string, min: number, max: number): number {
   if (
     typeof value !== 'number' ||
     !Number.isFinite(value) ||
@@ -204,9 +211,9 @@ export function decodeTavoCatalogGift(bytes: Uint8Array): TavoCatalogMovie {
     if (!audio || audio.length > MAX_AUDIO) fail('Missing or oversized gift audio');
     validateTavoGiftMp3(audio!);
   }
-  const width = integer(m.width, 'width', 1, 1080);
-  const height = integer(m.height, 'height', 1, 1920);
-  const fps = integer(m.fps, 'fps', 1, 60);
+  const width = checkedInteger(m.width, 'width', 1, 1080);
+  const height = checkedInteger(m.height, 'height', 1, 1920);
+  const fps = checkedInteger(m.fps, 'fps', 1, 60);
   const list = m.frames;
   if (!Array.isArray(list) || list.length < 1 || list.length > 900 || list.length / fps > 30) {
     fail('Maximum gift duration: 30 seconds / 900 frames');
@@ -216,10 +223,10 @@ export function decodeTavoCatalogGift(bytes: Uint8Array): TavoCatalogMovie {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
       throw new TypeError('A gift frame is not an object.');
     const f = raw as Record<string, unknown>;
-    const x = integer(f.x, 'frame x', 0, width - 1);
-    const y = integer(f.y, 'frame y', 0, height - 1);
-    const w = integer(f.w, 'frame width', 1, width - x);
-    const h = integer(f.h, 'frame height', 1, height - y);
+    const x = checkedInteger(f.x, 'frame x', 0, width - 1);
+    const y = checkedInteger(f.y, 'frame y', 0, height - 1);
+    const w = checkedInteger(f.w, 'frame width', 1, width - x);
+    const h = checkedInteger(f.h, 'frame height', 1, height - y);
     const file = f.file ?? null;
     if (file !== null && typeof file !== 'string') throw new TypeError('A gift frame file is not text.');
     if (typeof file === 'string') {

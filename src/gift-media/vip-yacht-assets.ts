@@ -2,7 +2,7 @@ import { errorText, logLine } from '../core/log';
 import type { DecodedImage } from '../platform/image/decoded-image';
 import { platform } from '../platform/platform';
 import { GiftBackground } from './gift-background';
-import { tavoOriginalGiftBundle } from './original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 
 export const VIP_YACHT_DATA = 'lib/assets/gifts/tavo_vip_yacht/data.json';
 /** Frames are rendered once at this width and kept as display images. */

@@ -174,7 +174,7 @@ export function AdminMediaPreview({ source, height, width, video = false }: Admi
   } else if (current.state === 'pending') content = <div className="tavo-spinner" role="progressbar" />;
   else if (current.value === '') content = <small className={styles.hint}>{PREVIEW_TEXTS.empty}</small>;
   else if (isTavoCatalogGift(current.value))
-    content = <TavoCatalogGiftPreview key={current.value} address={current.value} height={height} />;
+    content = <TavoCatalogGiftPreview key={current.value} url={current.value} height={height} />;
   else if (video) content = <AdminVideoPreview key={current.value} address={current.value} />;
   else if (current.value.startsWith('vipframe://') || current.value.startsWith('vipbubble://'))
     content = itemImage(current.value);

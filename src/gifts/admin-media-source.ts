@@ -1,5 +1,5 @@
 import { withTimeout } from '../core/with-timeout';
-import { tavoOriginalGiftUri, tavoStoreCosmeticUri } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftUri, tavoStoreCosmeticUri } from '../ui/original-gift-bundle';
 import { getDownloadURL } from '../platform/storage/storage-operations';
 import { ref as storageRef } from '../platform/storage/storage';
 import { platform } from '../platform/platform';

@@ -131,12 +131,13 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
   latest.current = props;
   const preparedRef = useRef(prepared);
   preparedRef.current = prepared;
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on every mount: a view mounted twice would otherwise count as gone for good.
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const owner = () => isOwnerAccount(signedInUid());
   const ownerId = () => configuredAccounts().ownerUid ?? '';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
 import { withTimeout } from '../core/with-timeout';
 import { errorText } from '../core/log';
-import { useSignedInUid } from '../wallet/wallet-streams';
+import { useSignedInUid } from '../data/use-watched';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import {
   collection,
@@ -19,8 +19,8 @@ import {
 } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { AppBackground, APP_BACKGROUND_ASSET } from '../shell/app-background';
-import { TavoAppBar } from '../shell/tavo-app-bar';
+import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
@@ -34,7 +34,7 @@ import {
   LOVE_HEART_IMAGE,
   LOVE_HEART_URL,
   type GiftFields,
-} from './gift-catalog-document';
+} from '../../shared/gifts/gift-catalog-document';
 import {
   ADMIN_TABS,
   adminKindTag,
@@ -49,7 +49,7 @@ import {
 } from './gift-catalog-form';
 import { showTavoLoveHeartSetup } from './love-heart-setup';
 import { OwnerChoice, OwnerSwitch, showOwnerAlert } from './owner-form-controls';
-import { tavoPack24GiftForUrl } from './pack24-catalog';
+import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import { showTavoPack24GiftEditor, showTavoPack24Setup } from './pack24-setup';
 import styles from './gift-catalog-admin.module.css';
 

@@ -1,4 +1,4 @@
-import { CUSTOMIZED, CUSTOMIZED_SEARCH, type GiftFields } from './gift-catalog-document';
+import { CUSTOMIZED, CUSTOMIZED_SEARCH, type GiftFields } from '../../shared/gifts/gift-catalog-document';
 
 /** The editor's tabs, in chip order. */
 export const ADMIN_TABS = ['Hot', 'Event', 'VIP', 'Customized', 'Uncategorized'] as const;

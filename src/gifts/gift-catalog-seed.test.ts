@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OWNER, readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
 import { checkAndSeedGiftCatalog } from './gift-catalog-seed';
-import { giftSeedList } from './gift-seed-list';
+import { giftSeedList } from '../../shared/gifts/gift-seed-list';
 
 let world: ReadLayerWorld;
 

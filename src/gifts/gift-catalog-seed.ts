@@ -8,8 +8,8 @@ import {
   writeBatch,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { GIFT_CATALOG } from './gift-catalog-document';
-import { giftSeedList } from './gift-seed-list';
+import { GIFT_CATALOG } from '../../shared/gifts/gift-catalog-document';
+import { giftSeedList } from '../../shared/gifts/gift-seed-list';
 
 /** Writes the seventeen seed gifts under new ids in one batch: all of them or none. */
 export async function seedGiftCatalog(): Promise<void> {

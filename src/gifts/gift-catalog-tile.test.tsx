@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TavoGiftDownloadController } from '../gift-media/gift-downloads';
+import { packScene, serveGiftAssets, useFakeFrames } from '../gift-media/gift-player-test-kit';
+import { FakeImageDecoder } from '../platform/image/fake-image-decoder';
+import { resetPlatform, setPlatform } from '../platform/platform';
 import { TavoGiftCatalogTile, TavoGiftDownloadArt, TavoSelectedGiftArt } from './gift-catalog-tile';
 
 afterEach(() => {
@@ -65,14 +68,31 @@ describe('TavoGiftDownloadArt', () => {
 });
 
 describe('TavoSelectedGiftArt', () => {
-  it('shows a pack gift as its still, which does not pretend to play', () => {
-    vi.useFakeTimers();
-    const { container } = render(
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    resetPlatform();
+  });
+
+  it('plays a pack gift in its tile, and again after each run', async () => {
+    useFakeFrames();
+    setPlatform({ imageDecoder: new FakeImageDecoder() });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const loads = serveGiftAssets({
+      'lib/assets/gifts/tavo_pack24/rose/animation.json.gz': packScene({ fr: 30, op: 30 }),
+    });
+    const { getByTestId } = render(
       <TavoSelectedGiftArt mediaUrl="tavogift://pack24/rose.mp4" fallback={<i>still</i>} />,
     );
-    const still = container.querySelector('img');
-    expect(still?.getAttribute('src')).toContain('tavo_pack24/rose/thumbnail.png');
-    act(() => void vi.advanceTimersByTime(10_000));
-    expect(container.querySelector('img')).toBe(still);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(getByTestId('pack-scene-gift')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(loads.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('shows the still of an alpha video, whose encoded frames are no picture', () => {
+    render(<TavoSelectedGiftArt mediaUrl="https://x/car.vap.mp4" fallback={<i>still</i>} />);
+    expect(screen.getByText('still')).toBeTruthy();
+    expect(document.querySelector('video')).toBeNull();
   });
 });

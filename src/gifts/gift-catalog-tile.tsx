@@ -2,12 +2,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText, logLine } from '../core/log';
 import type { TavoGiftDownloadController } from '../gift-media/gift-downloads';
 import { TavoLoveHeartGift } from '../gift-media/love-heart-gift';
-import { TavoPack24CatalogArt } from '../gift-media/pack24-media';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { TavoPack24Gift } from '../gift-media/pack24-gift';
+import { isTavoVapGift } from '../gift-media/tavo-catalog-gift';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { useChangeNotifier } from '../ui/hooks';
-import { TavoCoinIcon } from '../wallet/coin-icon';
-import { LOVE_HEART_URL } from './gift-catalog-document';
-import { tavoPack24GiftForUrl } from './pack24-catalog';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { LOVE_HEART_URL } from '../../shared/gifts/gift-catalog-document';
+import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import styles from './gift-catalog-tile.module.css';
 
 export const TILE_TEXTS = {
@@ -139,7 +140,7 @@ export function TavoSelectedGiftArt({
 }) {
   const pack = tavoPack24GiftForUrl(mediaUrl);
   const loveHeart = mediaUrl === LOVE_HEART_URL;
-  const builtIn = pack !== null || loveHeart;
+  const builtIn = pack !== null || loveHeart || isTavoVapGift(mediaUrl);
   const [replaySerial, setReplaySerial] = useState(0);
   const [videoReady, setVideoReady] = useState(false);
   const replayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -183,9 +184,10 @@ export function TavoSelectedGiftArt({
   };
 
   let content: ReactNode;
-  // A pack gift shows its still until the pack players can play it here.
-  if (pack) content = <TavoPack24CatalogArt gift={pack} />;
+  if (pack) content = <TavoPack24Gift gift={pack} onDone={finished} />;
   else if (loveHeart) content = <TavoLoveHeartGift onDone={finished} />;
+  // An alpha video's encoded frame is no picture to show as it is: its still stands in the tile.
+  else if (isTavoVapGift(mediaUrl)) content = fallback;
   else {
     let source = mediaUrl;
     if (mediaUrl.startsWith('lib/') || mediaUrl.startsWith('assets/')) {

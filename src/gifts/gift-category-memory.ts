@@ -1,5 +1,5 @@
 import type { Route } from '../ui/route';
-import { GIFT_SHEET_CATEGORIES } from './gift-catalog-document';
+import { GIFT_SHEET_CATEGORIES } from '../../shared/gifts/gift-catalog-document';
 
 export const DEFAULT_GIFT_CATEGORY = 'Hot';
 

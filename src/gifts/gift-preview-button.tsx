@@ -3,9 +3,9 @@ import { ValueNotifier } from '../core/change-notifier';
 import { isTestAccount } from '../core/configured-accounts';
 import { log } from '../core/log';
 import { itemImage } from '../cosmetics/item-image';
+import { FullScreenVideoGift } from '../gift-media/full-screen-video-gift';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
-import { TavoLoveHeartGift } from '../gift-media/love-heart-gift';
-import { TavoPack24CatalogArt } from '../gift-media/pack24-media';
+import { TavoQueuedGiftPlayback } from '../gift-media/tavo-queued-gift-playback';
 import { LiveServerClock } from '../live/live-server-clock';
 import { collection, doc, docSnapshots } from '../platform/firestore/firestore';
 import { FunctionsError } from '../platform/functions/functions-error';
@@ -20,12 +20,11 @@ import {
   giftImageUrl,
   giftName,
   giftVideoUrl,
-  LOVE_HEART_URL,
   rememberedCategory,
   type GiftFields,
-} from './gift-catalog-document';
-import { tavoPack24GiftForUrl } from './pack24-catalog';
+} from '../../shared/gifts/gift-catalog-document';
 import styles from './gift-preview.module.css';
+import { keepWatching } from '../core/keep-watching';
 
 export const GIFT_PREVIEW_TEXTS = {
   button: 'Gift Preview',
@@ -38,6 +37,8 @@ export const GIFT_PREVIEW_TEXTS = {
 };
 
 const COMBO_MS = 5_000;
+/** The local previews play one at a time among themselves. */
+const LOCAL_PREVIEW_QUEUE = {};
 const BANNER_DEFAULT_MS = 8_000;
 
 /** Only the built-in test account, with its access document enabled, may preview gifts. */
@@ -75,10 +76,9 @@ export function TavoGiftPreviewButton(props: TavoGiftPreviewButtonProps) {
   useEffect(() => {
     shown.current = true;
     if (!tester || uid === null) return;
-    const subscription = docSnapshots(doc(platform().firestore, 'tavo_special_access', uid)).subscribe({
-      next: (snapshot) => setEnabled(snapshot.exists() && snapshot.get('enabled') === true),
-      error: () => setEnabled(false),
-    });
+    const subscription = docSnapshots(doc(platform().firestore, 'tavo_special_access', uid))
+      .pipe(keepWatching(() => setEnabled(false)))
+      .subscribe((snapshot) => setEnabled(snapshot.exists() && snapshot.get('enabled') === true));
     return () => {
       shown.current = false;
       subscription.unsubscribe();
@@ -190,20 +190,26 @@ export function tavoShowLocalGiftPreview(
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   const token = {};
   let done = false;
+  let releaseBack = () => {};
   const close = () => {
     if (done) return;
     done = true;
     TavoGiftUiActivity.end(token);
     entry.remove();
-    window.removeEventListener('popstate', close);
+    releaseBack();
     resolveClosed();
   };
   const entry = TavoGiftUiActivity.insertGift(
     () => <TavoLocalGiftPreview gift={gift} event={event} close={close} banner={banner} />,
     hostRoute,
   );
-  // Back closes the preview first.
-  window.addEventListener('popstate', close);
+  // Back closes the preview first: the room refuses that one pop and the preview closes instead.
+  if (hostRoute?.isActive) {
+    releaseBack = hostRoute.addPopGuard({ canPop: false, onPopInvoked: close });
+  } else {
+    window.addEventListener('popstate', close);
+    releaseBack = () => window.removeEventListener('popstate', close);
+  }
   TavoGiftUiActivity.begin(token);
   return { closed };
 }
@@ -221,7 +227,7 @@ export function TavoLocalGiftPreview({
   readonly banner: ValueNotifier<Readonly<Record<string, unknown>> | null>;
 }) {
   const video = giftVideoUrl(gift);
-  const still = video === '' || tavoPack24GiftForUrl(video) !== null;
+  const still = video === '';
   const [mediaFinished, setMediaFinished] = useState(still);
   const [comboVisible, setComboVisible] = useState(true);
   const [bannerPending, setBannerPending] = useState(false);
@@ -254,22 +260,23 @@ export function TavoLocalGiftPreview({
   }, [bannerPending, comboVisible, mediaFinished, close]);
 
   let media: ReactNode;
-  const pack = tavoPack24GiftForUrl(video);
-  // A pack gift shows its still, as a gift without animation does, until the pack players exist.
-  if (pack) media = <TavoPack24CatalogArt gift={pack} />;
-  else if (video === LOVE_HEART_URL) media = <TavoLoveHeartGift onDone={() => setMediaFinished(true)} />;
-  else if (video !== '')
+  if (video !== '') {
+    // Played as a received gift plays, through the one-at-a-time queue of its own key.
     media = (
-      <video
-        className={styles.video}
-        src={video}
-        autoPlay
-        playsInline
-        onEnded={() => setMediaFinished(true)}
-        onError={() => setMediaFinished(true)}
+      <TavoQueuedGiftPlayback
+        queueKey={LOCAL_PREVIEW_QUEUE}
+        onFinished={() => setMediaFinished(true)}
+        builder={(finish) => (
+          <FullScreenVideoGift
+            url={video}
+            giftName={giftName(gift)}
+            withSound={gift.hasSound !== false}
+            onDone={finish}
+          />
+        )}
       />
     );
-  else {
+  } else {
     const image = giftImageUrl(gift);
     media = (
       <div className={styles.still}>

@@ -8,7 +8,12 @@ import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showOwnerAlert } from './owner-form-controls';
-import { GIFT_CATALOG, LOVE_HEART_ID, LOVE_HEART_IMAGE, LOVE_HEART_URL } from './gift-catalog-document';
+import {
+  GIFT_CATALOG,
+  LOVE_HEART_ID,
+  LOVE_HEART_IMAGE,
+  LOVE_HEART_URL,
+} from '../../shared/gifts/gift-catalog-document';
 
 export const LOVE_HEART_TEXTS = {
   title: 'Love Heart · VIP gift',

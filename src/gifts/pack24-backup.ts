@@ -1,7 +1,7 @@
 import { StateError } from '../core/errors';
 import { DocumentReference, GeoPoint, Timestamp } from '../platform/firestore/firestore';
-import type { GiftFields } from './gift-catalog-document';
-import type { TavoPack24Plan } from './pack24-catalog';
+import type { GiftFields } from '../../shared/gifts/gift-catalog-document';
+import type { TavoPack24Plan } from '../../shared/gifts/pack24-catalog';
 
 export const GIFT_CATALOG_BACKUP_SCHEMA = 'tavo-gift-catalog-backup-v1';
 

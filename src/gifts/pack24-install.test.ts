@@ -11,7 +11,7 @@ import {
   giftCatalogBackupJson,
   GIFT_CATALOG_BACKUP_SCHEMA,
 } from './pack24-backup';
-import { tavoBuildPack24Plan } from './pack24-catalog';
+import { tavoBuildPack24Plan } from '../../shared/gifts/pack24-catalog';
 import { installPack24Plan, readPack24Catalog } from './pack24-install';
 
 let world: ReadLayerWorld;

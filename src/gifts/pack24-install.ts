@@ -9,10 +9,10 @@ import {
   serverTimestamp,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { GIFT_CATALOG, type GiftFields } from './gift-catalog-document';
+import { GIFT_CATALOG, type GiftFields } from '../../shared/gifts/gift-catalog-document';
 import { canonical, giftCatalogBackupFileName, giftCatalogBackupJson } from './pack24-backup';
 import { saveGiftCatalogBackup } from './pack24-backup-io';
-import type { TavoPack24Plan } from './pack24-catalog';
+import type { TavoPack24Plan } from '../../shared/gifts/pack24-catalog';
 
 export const PACK_INSTALL_TEXTS = {
   adminRequired: 'Admin access required',

@@ -5,18 +5,18 @@ import { signedInUid } from '../data/signed-in-account';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import { TavoPack24CatalogArt } from '../gift-media/pack24-media';
 import { serverTimestamp, updateDoc, type DocumentSnapshot } from '../platform/firestore/firestore';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { showDialog } from '../ui/dialog';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
-import type { GiftFields } from './gift-catalog-document';
+import type { GiftFields } from '../../shared/gifts/gift-catalog-document';
 import {
   PACK24_CATEGORIES,
   tavoBuildPack24Plan,
   tavoPack24GiftForUrl,
   type TavoPackGift,
   type TavoPack24Plan,
-} from './pack24-catalog';
+} from '../../shared/gifts/pack24-catalog';
 import { OwnerChoice, OwnerSwitch, showOwnerAlert } from './owner-form-controls';
 import { installPack24Plan, readPack24Catalog } from './pack24-install';
 import styles from './gift-catalog-admin.module.css';

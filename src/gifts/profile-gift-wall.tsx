@@ -5,7 +5,13 @@ import { collection, getDocs, query, where } from '../platform/firestore/firesto
 import { platform } from '../platform/platform';
 import { TavoProfileStyle } from '../profiles/tavo-profile-style';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { GIFT_CATALOG, giftEmoji, giftImageUrl, giftName, type GiftFields } from './gift-catalog-document';
+import {
+  GIFT_CATALOG,
+  giftEmoji,
+  giftImageUrl,
+  giftName,
+  type GiftFields,
+} from '../../shared/gifts/gift-catalog-document';
 import styles from './profile-gift-wall.module.css';
 
 export const GIFT_WALL_TEXTS = {

@@ -24,8 +24,8 @@ import { ref as databaseRef } from '../platform/rtdb/reference';
 import { valueChanges } from '../platform/rtdb/observables';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import type { Route } from '../ui/route';
-import { tavoVipEffectiveLevel } from '../vip/vip-levels';
-import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
+import { tavoVipEffectiveLevel } from '../../shared/vip/vip-levels';
+import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
 import {
   CUSTOMIZED,
   CUSTOMIZED_SEARCH,
@@ -36,7 +36,7 @@ import {
   giftVideoUrl,
   rememberedCategory,
   type GiftFields,
-} from './gift-catalog-document';
+} from '../../shared/gifts/gift-catalog-document';
 import { GiftCategoryMemory } from './gift-category-memory';
 import {
   personUid,
@@ -45,7 +45,7 @@ import {
   tavoSendRecipientGifts,
   type GiftPerson,
 } from './gift-recipient-policy';
-import { PartyGiftFeedback } from './party-gift-feedback';
+import { PartyGiftFeedback } from '../gift-media/party-gift-feedback';
 
 export type GiftSurface = 'live' | 'party' | 'other';
 

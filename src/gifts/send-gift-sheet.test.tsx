@@ -6,7 +6,7 @@ import { HostIncomeService } from '../host-income/host-income-service';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { GiftCategoryMemory } from './gift-category-memory';
-import { GiftSheetVisibility } from './gift-sheet-visibility';
+import { GiftSheetVisibility } from '../gift-media/gift-sheet-visibility';
 import { SEND_GIFT_TEXTS, giftGridLayout, sendGiftSheetHeight, showSendGiftSheet } from './send-gift-sheet';
 
 let world: ReadLayerWorld;

@@ -12,8 +12,7 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useRoute } from '../ui/navigator';
 import { navigatorKey, type NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/route';
-import { TavoCoinIcon } from '../wallet/coin-icon';
-import { showTavoCoinRechargeSheet } from '../wallet/coin-recharge-sheet';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import {
   CUSTOMIZED,
   CUSTOMIZED_SEARCH,
@@ -27,13 +26,13 @@ import {
   giftName,
   giftVideoUrl,
   type GiftFields,
-} from './gift-catalog-document';
+} from '../../shared/gifts/gift-catalog-document';
 import { TavoGiftPreviewButton } from './gift-preview-button';
 import { TavoGiftCatalogTile, TavoGiftDownloadArt, TavoSelectedGiftArt } from './gift-catalog-tile';
 import { GiftCategoryMemory } from './gift-category-memory';
 import { personUid, TavoGiftAudience, type GiftPerson } from './gift-recipient-policy';
-import { GiftSheetVisibility, partySheetKey } from './gift-sheet-visibility';
-import { tavoPack24GiftForUrl } from './pack24-catalog';
+import { GiftSheetVisibility, partySheetKey } from '../gift-media/gift-sheet-visibility';
+import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import {
   GIFT_QUANTITIES,
   SendGiftSheet,
@@ -42,6 +41,7 @@ import {
   type SheetGift,
 } from './send-gift-sheet-state';
 import styles from './send-gift-sheet.module.css';
+import { openPage } from '../ui/pages';
 
 export const SEND_GIFT_TEXTS = {
   to: 'To ',
@@ -317,7 +317,7 @@ export function SendGiftSheetView({
           title={SEND_GIFT_TEXTS.getCoins}
           aria-label={SEND_GIFT_TEXTS.getCoins}
           disabled={sheet.sending}
-          onClick={() => void showTavoCoinRechargeSheet()}
+          onClick={() => void openPage('coinRechargeSheet', [])}
         >
           <TavoCoinIcon size={18} />
           <span data-testid="gift-balance">

@@ -4,7 +4,7 @@ import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit
 import { Timestamp } from '../platform/firestore/firestore';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { HostActivityTracker, type HostPulseService } from './host-activity-tracker';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 
 let world: ReadLayerWorld;

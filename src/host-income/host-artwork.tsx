@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 
 export const HOST_ICONS_ASSET = 'lib/assets/live_sfx/tavo_host_icons.png';
 

@@ -1,24 +1,23 @@
 import { useCallback, useRef } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { AgencyInfoChip, showAgencyHostsList, showContactAgency } from '../agencies/agency-host-dialogs';
-import { AgencyOwnerDashboard } from '../agencies/agency-owner-dashboard';
 import {
   agencyAgeDays,
   agencyHostsSnapshots,
   agencyInviteCode,
   agencySnapshots,
 } from '../agencies/agency-readers';
-import { BecomeHostScreen } from '../agencies/become-host-screen';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, getDoc, type QuerySnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoResolvedPage } from '../shell/tavo-resolved-page';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoResolvedPage } from '../widgets/tavo-resolved-page';
 import { useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { HostHomeBody } from './host-income-screens';
 import { HostShell } from './host-shell';
 import styles from './host.module.css';
+import { PageView } from '../ui/pages';
 
 export const HOST_CENTER_TEXTS = {
   salary: 'Host Salary',
@@ -110,8 +109,8 @@ export function openHostAgency(nav: NavigatorState): void {
             if (typeof agencyId === 'string' && agencyId !== '')
               return <HostAgencyDetails agencyId={agencyId} />;
             if (user.ownedAgencyId !== undefined && user.ownedAgencyId !== null)
-              return <AgencyOwnerDashboard />;
-            return <BecomeHostScreen />;
+              return <PageView name="agencyOwnerDashboard" args={{}} />;
+            return <PageView name="becomeHost" args={{}} />;
           }}
         />
       ),

@@ -12,9 +12,9 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { HOST_ART, TavoHostArtwork } from './host-artwork';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 import type { HostMonthData } from './host-month-view';
 import { HostCard, HostProgress } from './host-shell';

@@ -4,7 +4,7 @@ import { settingsWorld, settled, type SettingsWorld } from '../account/settings/
 import { OWNER } from '../data/read-layer-test-kit';
 import { HostCoinApprovalsScreen } from './host-coin-approvals-screen';
 import { HostIncomeAdminScreen, parseHostTargets } from './host-income-admin-screen';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 
 let w: SettingsWorld;

@@ -12,11 +12,11 @@ import {
   updateDoc,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { AppBackground } from '../widgets/app-background';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { HostCoinApprovalsScreen } from './host-coin-approvals-screen';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 import { HostSalesList } from './host-sales-list';
 import { hostOpen, HostProgress, HostShell } from './host-shell';

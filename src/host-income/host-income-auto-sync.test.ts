@@ -4,7 +4,7 @@ import { readLayerWorld } from '../data/read-layer-test-kit';
 import { collection, doc, onSnapshot, setDoc } from '../platform/firestore/firestore';
 import { FunctionsError } from '../platform/functions/functions-error';
 import type { AppLifecycleState } from '../ui/app-lifecycle';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import {
   HostIncomeAutoSync,
   serverMonthChanges,

@@ -4,7 +4,7 @@ import { collection, onSnapshot, type QuerySnapshot } from '../platform/firestor
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { hasPlatformService, platform } from '../platform/platform';
 import { AppLifecycle, type AppLifecycleState } from '../ui/app-lifecycle';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 
 export const HOST_SYNC_PERIOD_MS = 900_000;

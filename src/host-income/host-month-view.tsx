@@ -4,9 +4,9 @@ import { errorText, log } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { doc } from '../platform/firestore/firestore';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { useMountedRef } from '../shell/use-mounted-ref';
-import { HostIncomeEngine } from './host-income-engine';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { useMountedRef } from '../ui/use-mounted-ref';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 import styles from './host.module.css';
 

@@ -3,9 +3,9 @@ import { useStream } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { HOST_ART, TavoHostArtwork } from './host-artwork';
-import { HostIncomeEngine, type HostTerms } from './host-income-engine';
+import { HostIncomeEngine, type HostTerms } from '../../shared/host-income/host-income-engine';
 import { hostExact, hostLabel, HostShell } from './host-shell';
 
 export const HOST_POLICY_TEXTS = {

@@ -4,7 +4,7 @@ import { settingsWorld, settled, type SettingsWorld } from '../account/settings/
 import { hostMonthKey } from '../core/pk-time';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { HostCenterScreen } from './host-center-screen';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 import { HostStats, HostTarget } from './host-income-screens';
 import { HostPolicyScreen, salaryRules } from './host-policy-screen';

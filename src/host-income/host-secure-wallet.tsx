@@ -9,13 +9,13 @@ import { getIdToken, reauthenticateWithCredential } from '../platform/auth/user-
 import { collection, doc } from '../platform/firestore/firestore';
 import { functionsErrorCode, isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { useNavigator, usePopGuard, useRoute } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 import styles from './host.module.css';
 

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import type { NavigatorState } from '../ui/navigator-state';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import styles from './host.module.css';
 
 /* The page frame and the small formatting pieces every host screen is built from. */

@@ -1,5 +1,5 @@
 import { DAY_MS } from '../core/pk-time';
-import { HostIncomeEngine } from './host-income-engine';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 
 /** A week of host activity, Monday first: minutes per day and whether a video Dode counted. */
 export interface TavoHostWeek {

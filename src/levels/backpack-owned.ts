@@ -1,6 +1,6 @@
 import type { CosmeticIcon } from '../cosmetics/fallback-icon';
 import { Timestamp } from '../platform/firestore/model/timestamp';
-import { fieldText, type CosmeticCategoryId } from './store-catalog-document';
+import { fieldText, type CosmeticCategoryId } from '../../shared/levels/store-catalog-document';
 import { assetFileName } from './store-product';
 
 type Fields = Readonly<Record<string, unknown>>;

@@ -7,18 +7,18 @@ import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
 import { tavoWingFrameIndex } from '../cosmetics/wing-frame-table';
 import { errorText } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { collection, doc, type QuerySnapshot } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { SOFT_PAGE_TEXTURE_ASSET } from '../shell/tavo-soft-page-background';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { SOFT_PAGE_TEXTURE_ASSET } from '../widgets/tavo-soft-page-background';
 import { CustomPaint } from '../ui/custom-paint';
 import { useNavigator } from '../ui/navigator';
 import { useTextScaleFactor } from '../vip/vip-privilege-grid';
-import { tavoVipOwnedCosmeticVisible } from '../vip/vip-cosmetic-policy';
+import { tavoVipOwnedCosmeticVisible } from '../../shared/vip/vip-cosmetic-policy';
 import { VipLifecycleService } from '../vip/vip-lifecycle-service';
-import type { UserSnapshot } from '../wallet/tavo-wallet-data';
+import type { UserSnapshot } from '../data/tavo-wallet-data';
 import {
   BACKPACK_CATEGORIES,
   BACKPACK_EXTRA,
@@ -37,7 +37,11 @@ import { paintBackpackWaves } from './backpack-waves-painter';
 import { ExpiryCleanupService } from './expiry-cleanup-service';
 import { callLevelFunction } from './level-calls';
 import { LevelIcon } from './level-icon';
-import { backpackItemsPath, fieldText, type CosmeticCategoryId } from './store-catalog-document';
+import {
+  backpackItemsPath,
+  fieldText,
+  type CosmeticCategoryId,
+} from '../../shared/levels/store-catalog-document';
 import { StoreScreen } from './store-screen';
 
 export const BACKPACK_TEXTS = {
@@ -63,7 +67,6 @@ export const BACKPACK_TEXTS = {
   expired: 'Expired',
   equippedDone: (name: string) => `${name} equipped`,
   unequippedDone: (name: string) => `${name} unequipped`,
-  callableFailed: (code: string, message: string) => `Could not update (${code}): ${message}`,
   failed: (text: string) => `Could not update: ${text}`,
   defaultName: 'Tavo Dode',
 };
@@ -190,10 +193,8 @@ function BackpackPage({ uid }: { readonly uid: string }) {
       outcome = equip ? BACKPACK_TEXTS.equippedDone(name) : BACKPACK_TEXTS.unequippedDone(name);
     } catch (error) {
       const code = functionsErrorCode(error);
-      outcome =
-        code !== null
-          ? BACKPACK_TEXTS.callableFailed(code, (error as Error).message || name)
-          : BACKPACK_TEXTS.failed(errorText(error));
+      // A refusal in the backend's own words (its code means nothing to the user), else the item.
+      outcome = BACKPACK_TEXTS.failed(code !== null ? (error as Error).message || name : errorText(error));
     }
     busyRef.current = false;
     if (!mounted.current) return;

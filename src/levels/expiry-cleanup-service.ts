@@ -3,7 +3,7 @@ import { collection, deleteDoc, doc, getDocs, updateDoc } from '../platform/fire
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
 import { VipLifecycleService } from '../vip/vip-lifecycle-service';
-import { backpackItemsPath, type CosmeticCategoryId } from './store-catalog-document';
+import { backpackItemsPath, type CosmeticCategoryId } from '../../shared/levels/store-catalog-document';
 
 /** The categories cleaned, in order; backgrounds stay listed as expired. */
 export const CLEANED_CATEGORIES: readonly CosmeticCategoryId[] = [

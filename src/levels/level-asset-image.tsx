@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 
 /** An app picture fitted inside width × height, or `fallback` when it cannot load. */
 export function LevelAssetImage({

@@ -1,7 +1,7 @@
 import { CustomPaint } from '../ui/custom-paint';
 import { LevelAssetImage } from './level-asset-image';
 import { LevelIcon } from './level-icon';
-import { LEVEL_CAR_ASSET } from './level-reward-items';
+import { LEVEL_CAR_ASSET } from '../../shared/levels/level-reward-items';
 import { RewardArt } from './reward-art';
 
 /** What a reward tile says under its title. */

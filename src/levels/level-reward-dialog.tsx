@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { SOFT_PAGE_TEXTURE_ASSET } from '../shell/tavo-soft-page-background';
-import { TavoLevelBadge } from './level-badge';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { SOFT_PAGE_TEXTURE_ASSET } from '../widgets/tavo-soft-page-background';
+import { TavoLevelBadge } from './badge/level-badge';
 import { LevelAssetImage } from './level-asset-image';
 import { LevelIcon } from './level-icon';
 import {
@@ -11,7 +11,8 @@ import {
   LEVEL_FRAME_RANGES,
   levelBubblePicture,
   levelFramePicture,
-} from './level-reward-items';
+} from '../../shared/levels/level-reward-items';
+import { argb } from '../cosmetics/argb';
 
 export const REWARD_DIALOG_TEXTS = {
   close: 'Close',
@@ -95,7 +96,8 @@ export function TavoLevelRewardDialog({
         display: 'flex',
         flexDirection: 'column',
         borderRadius: 20,
-        border: '1px solid #8062b6ad',
+        // 0x8062B6AD is alpha first: teal at half opacity, not the purple the CSS order would read.
+        border: `1px solid ${argb(0x8062b6ad)}`,
         background: '#08252d',
         color: '#fff',
         overflow: 'hidden',

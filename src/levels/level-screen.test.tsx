@@ -8,7 +8,7 @@ import { TavoLevelRewardDialog } from './level-reward-dialog';
 import { levelProgress, rewardTiles, TavoLevelScreen } from './level-screen';
 
 vi.mock('./level-calls', () => ({ callLevelFunction: vi.fn() }));
-vi.mock('../vip/vip-center-screen', () => ({ VipCenterScreen: () => null }));
+vi.mock('../vip/pages/vip-center-screen', () => ({ VipCenterScreen: () => null }));
 const call = vi.mocked(callLevelFunction);
 
 describe('level progress', () => {

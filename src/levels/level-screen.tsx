@@ -2,23 +2,24 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { isOwnerAccount } from '../core/configured-accounts';
 import { elapsedMs, logLine, timingStart } from '../core/log';
+import { keepWatching } from '../core/keep-watching';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { signedInUid } from '../data/signed-in-account';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoSoftPageBackground } from '../shell/tavo-soft-page-background';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoSoftPageBackground } from '../widgets/tavo-soft-page-background';
 import { showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
 import { useTextScaleFactor } from '../vip/vip-privilege-grid';
-import { VipCenterScreen } from '../vip/vip-center-screen';
-import type { UserSnapshot } from '../wallet/tavo-wallet-data';
+import type { UserSnapshot } from '../data/tavo-wallet-data';
 import { BackpackScreen } from './backpack-screen';
 import { callLevelFunction } from './level-calls';
-import { TavoLevelBadge } from './level-badge';
-import { MAX_LEVEL, tavoExpText, tavoLevelForExp, tavoLevelMinExp } from './level-data';
+import { TavoLevelBadge } from './badge/level-badge';
+import { MAX_LEVEL, tavoExpText, tavoLevelForExp, tavoLevelMinExp } from '../../shared/levels/level-data';
 import { LevelIcon, type LevelIconName } from './level-icon';
 import { TavoLevelRewardCard } from './level-reward-card';
 import { TavoLevelRewardDialog } from './level-reward-dialog';
 import { StoreScreen } from './store-screen';
+import { PageView } from '../ui/pages';
 
 export const LEVEL_TEXTS = {
   title: 'My Level',
@@ -128,18 +129,19 @@ export function TavoLevelScreen({ uid }: { readonly uid: string }) {
 
   useEffect(() => {
     mounted.current = true;
-    const subscription = FirestoreWatches.document(SETTINGS_PATH).subscribe({
-      next: (snapshot) => {
+    const subscription = FirestoreWatches.document(SETTINGS_PATH)
+      .pipe(
+        keepWatching(() => {
+          if (mounted.current && !settingsSeen.current) setError(LEVEL_TEXTS.loadFailed);
+        }),
+      )
+      .subscribe((snapshot) => {
         if (!mounted.current) return;
         settingsSeen.current = true;
         setEnabled(snapshot.get('enabled') === true);
         setBusy(false);
         setError('');
-      },
-      error: () => {
-        if (mounted.current && !settingsSeen.current) setError(LEVEL_TEXTS.loadFailed);
-      },
-    });
+      });
     void load();
     return () => {
       mounted.current = false;
@@ -580,7 +582,7 @@ export function LevelHowScreen({ charming, uid }: { readonly charming: boolean; 
           icon: 'premium',
           title: 'VIP',
           subtitle: 'Verified VIP recharge: 1 coin = 1 Wealth EXP. Test credits do not count.',
-          open: () => <VipCenterScreen />,
+          open: () => <PageView name="vipCenter" args={{}} />,
         },
       ];
   const accent = accentOf(charming);

@@ -1,5 +1,5 @@
 import type { CosmeticIcon } from '../cosmetics/fallback-icon';
-import type { CosmeticCategoryId } from './store-catalog-document';
+import type { CosmeticCategoryId } from '../../shared/levels/store-catalog-document';
 
 /** A store category: its collection id, its store label and the art shown when an item's fails. */
 export interface StoreCategory {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { TAVO_COIN_ICON_ASSET, TavoCoinIcon } from '../wallet/coin-icon';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { TAVO_COIN_ICON_ASSET, TavoCoinIcon } from '../widgets/coin-icon';
 
 /** The store's coin picture, or the wallet's coin icon when the picture cannot load. */
 export function StoreCoin({ size }: { readonly size: number }) {

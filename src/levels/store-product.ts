@@ -1,6 +1,11 @@
-import { fieldText, storeItemDays, storeItemPrice, type CosmeticCategoryId } from './store-catalog-document';
+import {
+  fieldText,
+  storeItemDays,
+  storeItemPrice,
+  type CosmeticCategoryId,
+} from '../../shared/levels/store-catalog-document';
 import { STORE_CATEGORIES } from './store-categories';
-import { thousands } from './level-data';
+import { thousands } from '../../shared/levels/level-data';
 import { tavoWingFrameIndex } from '../cosmetics/wing-frame-table';
 
 type Fields = Readonly<Record<string, unknown>>;

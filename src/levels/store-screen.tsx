@@ -9,15 +9,19 @@ import { collection, doc, querySnapshots, type QuerySnapshot } from '../platform
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
 import { LevelIcon } from './level-icon';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageState } from '../shell/tavo-page-state';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageState } from '../widgets/tavo-page-state';
 import { CustomPaint } from '../ui/custom-paint';
 import { showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
 import { useTextScaleFactor } from '../vip/vip-privilege-grid';
 import { StoreCoin } from './store-coin';
 import { callLevelFunction } from './level-calls';
-import { fieldText, storeItemsPath, type CosmeticCategoryId } from './store-catalog-document';
+import {
+  fieldText,
+  storeItemsPath,
+  type CosmeticCategoryId,
+} from '../../shared/levels/store-catalog-document';
 import { STORE_CATEGORIES, STORE_ITEM_CATEGORIES } from './store-categories';
 import {
   orderedProducts,

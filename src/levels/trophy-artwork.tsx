@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import { useBoxSize } from '../cosmetics/use-box-size';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 
 /* Ornate podium cards cut from sprite sheets, with a photo in the frame's window. */
 

@@ -2,7 +2,7 @@ import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoAudioLiveCallRail } from '../live/tavo-audio-live-call-rail';
 import { tavoLiveAudioLevel } from '../live/tavo-live-audio-level';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import {
   liveCallRef,

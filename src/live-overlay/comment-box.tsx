@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { showSendGiftSheet } from '../gifts/send-gift-sheet';
-import { useScreenInsets } from '../live/screen-insets';
+import { useScreenInsets } from '../ui/screen-insets';
 import { showCallManagerSheet } from './call-manager-sheet';
 import { CallParticipantsBar } from './call-participants-bar';
 import { LiveCommentRow } from './live-comment-row';
@@ -14,6 +13,7 @@ import { mapChildren } from './tavo-live-call-actions';
 import { TavoLiveChatSidebar } from './tavo-live-chat-sidebar';
 import { TavoLiveEventBanners } from './tavo-live-event-banners';
 import { useRealtimeValue } from './use-realtime-value';
+import { openPage } from '../ui/pages';
 
 export const COMMENT_BOX_TEXTS = { hint: 'Type a comment...', comments: 'Live comments' } as const;
 
@@ -214,7 +214,7 @@ export function CommentBox(props: CommentBoxProps) {
         onMicrophone={props.onMicrophone ?? null}
         onGifts={pick(
           props.onGifts,
-          () => void showSendGiftSheet(null, hostUid, props.hostName ?? 'Host', null, null, 'live'),
+          () => void openPage('sendGiftSheet', [null, hostUid, props.hostName ?? 'Host', null, null, 'live']),
         )}
         onShare={pick(props.onShare, () => void showLiveShare(hostUid))}
         onMore={pick(props.onMore, () => void showLiveTools(hostUid))}

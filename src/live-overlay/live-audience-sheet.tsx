@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { TavoLevelBadge } from '../levels/level-badge';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
 import { LiveServerClock } from '../live/live-server-clock';
-import { useUserDocument } from '../live/use-user-document';
+import { useUserDocument } from '../data/use-user-document';
 import {
   collection,
   onSnapshot,
@@ -15,13 +15,13 @@ import {
 import { platform } from '../platform/platform';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
-import { currentVipLevel } from '../vip/vip-levels';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { LiveContributionHistory } from './live-contribution-history';
 import { LiveContributionPeriod } from './live-contribution-period';
 import { showLiveUserProfile } from './live-user-profile';
 import { useLevelOrderedPeople } from './live-people-order';
-import { OverlayIcon } from './overlay-icon';
-import { TavoContextRankPodium } from './tavo-context-rank-podium';
+import { OverlayIcon } from '../widgets/overlay-icon';
+import { TavoContextRankPodium } from '../party-engagement/tavo-context-rank-podium';
 import { useLiveAudiencePresence } from './tavo-live-audience-presence';
 import { liveShortCount } from './tavo-live-audience-state';
 import { TavoLiveAudienceStrip } from './tavo-live-reference-header';

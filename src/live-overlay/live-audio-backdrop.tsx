@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useUserDocument } from '../live/use-user-document';
+import { useUserDocument } from '../data/use-user-document';
 import { TavoLiveAudioBackdrop } from '../live/tavo-live-audio-backdrop';
-import { AppBackground, APP_BACKGROUND_ASSET } from '../shell/app-background';
+import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
 
 export interface LiveAudioBackdropProps {
   readonly hostUid: string;

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { errorText, logLine } from '../core/log';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
-import { useScreenInsets } from '../live/screen-insets';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoPageState } from '../widgets/tavo-page-state';
+import { useScreenInsets } from '../ui/screen-insets';
 import { CustomPaint } from '../ui/custom-paint';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { useNavigator } from '../ui/navigator';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 
 export const COVER_CROP_TEXTS = {
   title: 'Crop live cover',

@@ -3,8 +3,9 @@ import { catchError, map, of } from 'rxjs';
 import { errorText, logLine } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
-import { useUserDocument } from '../live/use-user-document';
+import { useUserDocument } from '../data/use-user-document';
 import {
+  DEVICE_MUSIC_TEXTS,
   DeviceMusicLibrary,
   importDeviceAudio,
   type DeviceSong,
@@ -21,7 +22,7 @@ import type { AudioPlayer } from '../platform/audio/audio-player';
 import { doc, onSnapshot, serverTimestamp, Timestamp, updateDoc } from '../platform/firestore/firestore';
 import { hasPlatformService, platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 
 type MusicMap = Readonly<Record<string, unknown>>;
 
@@ -33,9 +34,9 @@ export const LIVE_MUSIC_TEXTS = {
   pause: 'Pause',
   play: 'Play',
   enableSound: 'Enable sound on this device',
-  choosing: 'Choose songs from your phone…',
+  choosing: DEVICE_MUSIC_TEXTS.choosing,
   tapPlay: ' Tap Play to start.',
-  addFailed: 'Could not add songs: ',
+  addFailed: DEVICE_MUSIC_TEXTS.addFailed,
   preparing: 'Preparing song for everyone…',
   starting: 'Starting ',
   playFailed: 'Could not play: ',

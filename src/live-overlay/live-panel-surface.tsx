@@ -7,15 +7,14 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { GameSelectionScreen } from '../games/game-selection-screen';
-import { useScreenInsets, type ScreenInsets } from '../live/screen-insets';
-import { MessageInboxScreen } from '../messages/message-inbox-screen';
+import { useScreenInsets, type ScreenInsets } from '../ui/screen-insets';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { Navigator, usePopGuard } from '../ui/navigator';
 import type { NavigatorKey } from '../ui/navigator-state';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
+import { PageView } from '../ui/pages';
 
 /** Moves the room under a panel to another host's live. */
 export type LivePanelJoin = (hostUid: string, hostName: string) => void;
@@ -75,13 +74,13 @@ export async function showLiveSurface(
 
 /** The message inbox in a panel; `onJoin` lets a shared live card in it move the room. */
 export function showLiveInbox(onJoin?: LivePanelJoin | null): Promise<void> {
-  return showLiveSurface(<MessageInboxScreen />, 0.6, onJoin);
+  return showLiveSurface(<PageView name="messageInbox" args={{}} />, 0.6, onJoin);
 }
 
 /** The game center in a panel, for the signed-in user. */
 export function showLiveGames(): Promise<void> {
   const uid = platform().auth.currentUser?.uid ?? '';
-  return showLiveSurface(<GameSelectionScreen uid={uid} />, 0.8);
+  return showLiveSurface(<PageView name="gameCenter" args={{ uid }} />, 0.8);
 }
 
 function LivePanel({

@@ -9,7 +9,7 @@ import {
   type DocumentData,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { tavoVipEffectiveLevel } from '../vip/vip-levels';
+import { tavoVipEffectiveLevel } from '../../shared/vip/vip-levels';
 
 /** User documents are fetched by id this many at a time (the database's limit for `in`). */
 const GROUP_SIZE = 30;

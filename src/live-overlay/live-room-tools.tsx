@@ -1,8 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { showCameraEffects } from '../live/camera-effects-sheet';
-import { showRoomCaptureSetting } from '../live/tavo-room-capture-dialog';
 import { videoCaptureSetting } from '../live/tavo-room-capture';
 import {
   collection,
@@ -20,12 +18,13 @@ import { showDialog } from '../ui/dialog';
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { pickLiveAudioBackground } from './live-cover-pictures';
-import { LiveEffectPreferences, type LiveEffectKey } from './live-effect-preferences';
+import { LiveEffectPreferences, type LiveEffectKey } from '../gift-media/live-effect-preferences';
 import { LiveMusicLibrary } from './live-music';
 import { clearLiveChat } from './live-session-comments';
-import { showLiveSounds } from './live-sound-effects';
-import { OverlayIcon, type OverlayIconName } from './overlay-icon';
+import { showLiveSounds } from '../party-engagement/sound-cues';
+import { OverlayIcon, type OverlayIconName } from '../widgets/overlay-icon';
 import { showLiveShare } from './show-live-share';
+import { openPage } from '../ui/pages';
 
 export const LIVE_TOOLS_TEXTS = {
   management: 'Management Tool',
@@ -153,7 +152,8 @@ export async function showLiveTools(hostUid: string): Promise<void> {
     {
       label: 'Screenshot On/Off',
       icon: 'screenshotMonitor',
-      action: async () => void (await showRoomCaptureSetting(() => shown, videoCaptureSetting(hostUid))),
+      action: async () =>
+        void (await openPage('roomCaptureSetting', [() => shown, videoCaptureSetting(hostUid)])),
     },
     {
       label: 'Music',
@@ -163,7 +163,7 @@ export async function showLiveTools(hostUid: string): Promise<void> {
     {
       label: 'Beauty / Filter',
       icon: 'faceRetouching',
-      action: async () => void (await showCameraEffects(() => shown)),
+      action: async () => void (await openPage('cameraEffects', [() => shown])),
     },
     { label: 'Voice Effect', icon: 'equalizer', action: () => showLiveSounds(hostUid) },
     {

@@ -3,7 +3,7 @@ import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-laye
 import { setRuntimeConfig, runtimeConfig } from '../core/runtime-config';
 import type { Device } from '../platform/device/device';
 import { setPlatform } from '../platform/platform';
-import { liveShareMap } from './live-share-card';
+import { liveShareMap } from '../../shared/live/live-share-card';
 import { LiveShareSheet } from './live-share-sheet';
 
 const ME = 'me-uid';

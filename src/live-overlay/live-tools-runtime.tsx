@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { TavoBattleService } from '../battles/tavo-battle-service';
 import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, onSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { LiveMusicPlayback } from './live-music';
-import { LiveSoundPlayback } from './live-sound-effects';
+import { LiveSoundPlayback } from '../party-engagement/sound-cues';
 
 /** Decides a removal once: only a removal of the running session, and only the first time. */
 export class LiveKickCheck {
@@ -91,7 +90,7 @@ function BattleCompanion({ hostUid }: { hostUid: string }) {
   useEffect(
     () =>
       onSnapshot(
-        TavoBattleService.seat(hostUid),
+        doc(platform().firestore, 'tavo_hosts', hostUid),
         (snapshot) => {
           const data = snapshot.data() ?? {};
           setSession(data.active === true && typeof data.sessionId === 'string' ? data.sessionId : null);
@@ -104,7 +103,7 @@ function BattleCompanion({ hostUid }: { hostUid: string }) {
     setOpponent(null);
     if (session === null) return;
     return onSnapshot(
-      TavoBattleService.session(session),
+      doc(platform().firestore, 'tavo_sessions', session),
       (snapshot) => {
         const data = snapshot.data() ?? {};
         const hosts = Array.isArray(data.hosts) ? data.hosts : null;

@@ -1,11 +1,9 @@
 import { errorText, logLine } from '../core/log';
-import { showSendGiftSheet } from '../gifts/send-gift-sheet';
-import { ChatScreen } from '../messages/chat-screen';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
 import { liveMentions } from './live-mentions';
 import { showLiveSurface } from './live-panel-surface';
+import { PageView, openPage } from '../ui/pages';
 
 /**
  * The profile popup of someone in a live: "@" mentions them in the comment box, "Say Hi" opens the
@@ -21,13 +19,19 @@ export async function showLiveUserProfile(
     const data = (await getDoc(doc(platform().firestore, 'users', uid))).data() ?? {};
     if (!isShown()) return;
     const name = typeof data.name === 'string' ? data.name : 'User';
-    await showUserProfilePopup(null, data, uid, {
-      onMention: () => liveMentions.next(`@${name} `),
-      onSayHi: () => void showLiveSurface(<ChatScreen otherUid={uid} otherName={name} />, 0.6),
-      onGift: () => {
-        if (uid === hostUid) void showSendGiftSheet(null, uid, name, null, null, 'live');
+    await openPage('userProfilePopup', [
+      null,
+      data,
+      uid,
+      {
+        onMention: () => liveMentions.next(`@${name} `),
+        onSayHi: () =>
+          void showLiveSurface(<PageView name="chat" args={{ otherUid: uid, otherName: name }} />, 0.6),
+        onGift: () => {
+          if (uid === hostUid) void openPage('sendGiftSheet', [null, uid, name, null, null, 'live']);
+        },
       },
-    });
+    ]);
   } catch (error) {
     logLine(`Dode profile: ${errorText(error)}`);
   }

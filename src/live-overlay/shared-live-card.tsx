@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { errorText, logLine } from '../core/log';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { useMountedRef } from '../shell/use-mounted-ref';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
-import { TavoResolvedPage } from '../shell/tavo-resolved-page';
+import { useMountedRef } from '../ui/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoPageState } from '../widgets/tavo-page-state';
+import { TavoResolvedPage } from '../widgets/tavo-resolved-page';
 import { useNavigator } from '../ui/navigator';
 import { useLivePanelScope } from './live-panel-surface';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
+import { PageView } from '../ui/pages';
 
 export const SHARED_LIVE_TEXTS = {
   badge: 'LIVE',
@@ -74,9 +75,12 @@ export function SharedLiveCard({ live }: { readonly live: Data }) {
               loader={async () => {
                 const host = await readHost(hostId);
                 if (!sharedLiveIsOn(host, sessionId)) return <EndedPage />;
-                // The room is a large page: it loads when a card first opens one.
-                const { LiveRoomScreen } = await import('../live/live-room-screen');
-                return <LiveRoomScreen hostUid={hostId} hostName={hostName(host)} visitedHosts={new Set()} />;
+                return (
+                  <PageView
+                    name="liveRoom"
+                    args={{ hostUid: hostId, hostName: hostName(host), visitedHosts: new Set<string>() }}
+                  />
+                );
               }}
             />
           ),

@@ -1,5 +1,5 @@
 import { KeyedSerialQueue } from '../core/serial-queue';
-import { LIVE_CALL_SLOTS } from '../live/live-fields';
+import { LIVE_CALL_SLOTS } from '../../shared/live/live-fields';
 import { platform } from '../platform/platform';
 import { child, ref, type DatabaseReference } from '../platform/rtdb/reference';
 import { get } from '../platform/rtdb/reads';

@@ -1,8 +1,8 @@
 import { signedInUid } from '../data/signed-in-account';
-import { StoreScreen } from '../levels/store-screen';
 import { PartyEventCarousel } from '../party-engagement/party-event-carousel';
 import { showLiveAudienceSheet } from './live-audience-sheet';
 import { showLiveGames, showLiveSurface } from './live-panel-surface';
+import { PageView } from '../ui/pages';
 
 export interface TavoLiveEventBannersProps {
   readonly hostUid: string;
@@ -15,7 +15,9 @@ export interface TavoLiveEventBannersProps {
 export function TavoLiveEventBanners({ hostUid, onRanking, onStore, onGames }: TavoLiveEventBannersProps) {
   const actions = {
     onRanking: onRanking ?? (() => void showLiveAudienceSheet(hostUid)),
-    onStore: onStore ?? (() => void showLiveSurface(<StoreScreen uid={signedInUid() ?? ''} />, 0.8)),
+    onStore:
+      onStore ??
+      (() => void showLiveSurface(<PageView name="store" args={{ uid: signedInUid() ?? '' }} />, 0.8)),
     onGames: onGames ?? (() => void showLiveGames()),
   };
   return (

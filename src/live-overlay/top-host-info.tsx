@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { showTavoBattleRank } from '../battles/tavo-battle-rank';
-import { TavoFollowButton } from '../battles/tavo-follow-button';
+import { TavoFollowButton } from '../profiles/tavo-follow-button';
 import { LiveServerClock } from '../live/live-server-clock';
 import { showDialog } from '../ui/dialog';
 import { LiveAudience } from './live-audience-sheet';
 import { tavoLiveHotScore } from './live-hot-score';
 import { LiveToolsRuntime } from './live-tools-runtime';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import { liveShortCount } from './tavo-live-audience-state';
 import { TavoLiveReferenceHeader } from './tavo-live-reference-header';
+import { openPage } from '../ui/pages';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -129,7 +129,7 @@ export function TavoLiveRankingButton({ hostUid }: { hostUid: string }) {
   return (
     <button
       type="button"
-      onClick={() => void showTavoBattleRank(hostUid)}
+      onClick={() => void openPage('battleRank', [hostUid])}
       style={{
         display: 'flex',
         alignItems: 'center',

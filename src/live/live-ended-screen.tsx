@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { errorText, logLine } from '../core/log';
-import { HostCenterScreen } from '../host-income/host-center-screen';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import { LiveIcon, type LiveIconName } from './live-icon';
 import { liveDurationText, loadLiveSummary, wholeCount, type LiveSummaryFigures } from './live-ended-summary';
+import { pageRoute } from '../ui/pages';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -115,11 +114,7 @@ export function LiveEndedScreen({ hostUid, liveSessionId }: LiveEndedScreenProps
           type="button"
           className="tavo-text-button"
           style={{ color: '#fff' }}
-          onClick={() =>
-            void navigator.push(
-              new TavoPageRoute({ builder: () => <HostCenterScreen />, maintainState: true }),
-            )
-          }
+          onClick={() => void navigator.push(pageRoute('hostCenter', {}))}
         >
           {T.hostCenter}
         </button>

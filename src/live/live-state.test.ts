@@ -3,7 +3,7 @@ import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-
 import { Timestamp } from '../platform/firestore/firestore';
 import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
-import { liveHeartbeatFresh } from './live-fields';
+import { liveHeartbeatFresh } from '../../shared/live/live-fields';
 import { clearCallState, LiveHostHeartbeat, liveFreshByCopies, timestampMillis } from './live-state';
 
 describe('the freshness window of a heartbeat', () => {

@@ -19,7 +19,7 @@ import {
   LIVE_SYSTEM_NAME,
   LIVE_WELCOME_TEXT,
   liveHeartbeatFresh,
-} from './live-fields';
+} from '../../shared/live/live-fields';
 
 type Data = Readonly<Record<string, unknown>>;
 

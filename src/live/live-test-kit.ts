@@ -5,8 +5,8 @@ import { FakeMediaClient, fakeMediaToken, type FakeMediaRoom } from '../platform
 import { WebNativeChannels } from '../platform/native/native-channel';
 import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
-import { UserActivityPresence } from '../shell/user-activity-presence';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { UserActivityPresence } from '../activity/user-activity-presence';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/route';
 import { LiveKitService } from './livekit-service';

@@ -18,7 +18,7 @@ import type {
 import { MediaError } from '../platform/media/media-error';
 import { platform } from '../platform/platform';
 import { BackgroundMedia } from './background-media';
-import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from './live-fields';
+import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { tavoConnectRoom } from './tavo-connect-room';
 import { tavoCreateHdCameraTrack } from './tavo-hd-camera';
 

@@ -3,7 +3,7 @@ import { errorText, logLine } from '../core/log';
 import { useChangeNotifier } from '../ui/hooks';
 import { LiveIcon } from './live-icon';
 import { MediaSession } from './media-session';
-import { useScreenInsets, type ScreenInsets } from './screen-insets';
+import { useScreenInsets, type ScreenInsets } from '../ui/screen-insets';
 
 export const BUBBLE_TEXTS = {
   restore: 'Return to room',

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKGROUND_SESSION_CHANNEL, WebNativeChannels } from '../platform/native/native-channel';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey, type NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/route';
@@ -86,7 +86,7 @@ describe('MediaSession', () => {
     act(() => session().minimize());
     act(() => session().minimize());
     expect(navigator.routes).toHaveLength(3);
-    expect(screen.getByText('Main navigation')).toBeTruthy();
+    expect(await screen.findByText('Main navigation')).toBeTruthy();
     expect(document.querySelector('[data-icon="videocam"]')).not.toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Return to room' })));
     expect(navigator.routes.at(-1)).toBe(live);

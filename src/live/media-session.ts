@@ -1,10 +1,8 @@
-import { createElement } from 'react';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
 import { BACKGROUND_SESSION_CHANNEL } from '../platform/native/native-channel';
 import { hasPlatformService, platform } from '../platform/platform';
-import { MainNavScreen } from '../shell/main-nav-screen';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { pageRoute } from '../ui/pages';
 import type { NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/route';
 
@@ -94,9 +92,7 @@ export class MediaSession extends ChangeNotifier {
     focused?.blur?.();
     this.minimized = true;
     this.notifyListeners();
-    void this.navigator?.push(
-      new TavoPageRoute({ builder: () => createElement(MainNavScreen), maintainState: true }),
-    );
+    void this.navigator?.push(pageRoute('mainNav', {}));
   }
 
   /** Brings the bound page back to the top. */

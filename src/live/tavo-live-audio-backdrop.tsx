@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { AppBackground, APP_BACKGROUND_ASSET } from '../shell/app-background';
+import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
 import { LiveIcon } from './live-icon';
 import { TavoAudioLiveStage } from './tavo-audio-live-stage';
 import { tavoLiveAudioLevel } from './tavo-live-audio-level';

@@ -1,10 +1,9 @@
-import { AgencyInviteFormScreen } from '../agencies/agency-invite-form-screen';
 import { runtimeConfig } from '../core/runtime-config';
-import { TavoPageRoute } from '../shell/tavo-page-route';
 import { useNavigator } from '../ui/navigator';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import { CHAT_TEXTS as T } from './chat-texts';
 import styles from './chat-screen.module.css';
+import { pageRoute } from '../ui/pages';
 
 /** The host agency invite links use: that of the install's configured web address. */
 function inviteHost(): string {
@@ -49,11 +48,7 @@ export function AgencyInviteCard({ code }: { readonly code: string }) {
       <button
         type="button"
         className={styles.agencyJoin}
-        onClick={() =>
-          void navigator.push(
-            new TavoPageRoute({ builder: () => <AgencyInviteFormScreen code={code} />, maintainState: true }),
-          )
-        }
+        onClick={() => void navigator.push(pageRoute('agencyInviteForm', { code }))}
       >
         {T.agencyJoin}
         <ChatIcon name="arrowForward" size={18} />

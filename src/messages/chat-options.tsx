@@ -6,15 +6,15 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { deleteDoc, doc, getDocFromServer, serverTimestamp, setDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
 import { showDialog } from '../ui/dialog';
 import { useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
-import { ChatIcon, type ChatIconName } from './chat-icons';
+import { ChatIcon, type ChatIconName } from '../widgets/chat-icons';
 import styles from './chat-options.module.css';
-import { MAX_REPORT_REASON_CHARS } from './user-report-document';
-import { tavoSubmitUserReport } from './user-report';
+import { MAX_REPORT_REASON_CHARS } from '../../shared/account/user-report-document';
+import { tavoSubmitUserReport } from '../account/user-report';
+import { openPage } from '../ui/pages';
 
 export const CHAT_OPTIONS_TEXTS = {
   profile: 'Profile',
@@ -148,7 +148,7 @@ export async function showChatOptions(otherUid: string, context: ChatOptionsCont
   if (!choice || !isMounted()) return;
   try {
     if (choice === 'profile') {
-      await showUserProfilePopup(navigator, {}, otherUid);
+      await openPage('userProfilePopup', [navigator, {}, otherUid]);
     } else if (choice === 'block') {
       const marker = blockMarker(me, otherUid);
       if ((await getDocFromServer(marker)).exists()) await deleteDoc(marker);

@@ -4,7 +4,7 @@ import { settingsWorld, settled, type SettingsWorld } from '../account/settings/
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { ChatScreen } from './chat-screen';
 import { ChatsOnScreen } from './chats-on-screen';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { AGENCY_INVITE_TEXTS } from '../agencies/agency-invite-form-screen';
 
 let s: SettingsWorld;

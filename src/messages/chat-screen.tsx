@@ -1,12 +1,9 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { tavoAllowLocalText } from '../account/moderation-notice';
-import { showTavoReportDialog } from '../account/settings/user-safety';
 import { errorText } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { showSendGiftSheet } from '../gifts/send-gift-sheet';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
-import { UserActivityBanner } from '../shell/user-activity-banner';
+import { UserActivityBanner } from '../activity/user-activity-banner';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { useTickerModeEnabled } from '../ui/animation-ticker';
@@ -14,7 +11,7 @@ import { useIsCurrentRoute, useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { ChatComposer } from './chat-composer';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import { ChatMessageList } from './chat-message-list';
 import { maxBubbleWidth } from './chat-message-row';
 import { showChatOptions } from './chat-options';
@@ -22,10 +19,15 @@ import styles from './chat-screen.module.css';
 import { ChatSession, type ChatSessionUi } from './chat-session';
 import { useChatOnScreen } from './chats-on-screen';
 import { CHAT_TEXTS as T } from './chat-texts';
-import type { Point } from './message-action-placement';
+import type { Point } from '../widgets/message-action-placement';
 import { TavoInboxDetailBackground, TavoInboxPlainPhoto } from './tavo-inbox-detail-design';
-import { TavoMessageReplyPreview, tavoMessageActions, tavoReplySnapshot } from './tavo-message-actions';
+import {
+  TavoMessageReplyPreview,
+  tavoMessageActions,
+  tavoReplySnapshot,
+} from '../widgets/tavo-message-actions';
 import { useOwned } from './use-owned';
+import { openPage } from '../ui/pages';
 
 export interface ChatScreenProps {
   readonly otherUid: string;
@@ -153,7 +155,7 @@ function ChatPage({
   const inSight = useTickerModeEnabled();
   useChatOnScreen(otherUid, onTop && inSight);
 
-  const openProfile = () => void showUserProfilePopup(navigator, {}, otherUid);
+  const openProfile = () => void openPage('userProfilePopup', [navigator, {}, otherUid]);
 
   const messageActions = async (id: string, data: Data, mine: boolean, at: Point) => {
     const text = asText(data.text);
@@ -166,7 +168,7 @@ function ChatPage({
     if (choice === 'delete') {
       if (await confirmDelete(navigator)) await session.deleteMessage(id);
     } else if (choice === 'report') {
-      await showTavoReportDialog(otherUid, id, undefined, { navigator, isMounted });
+      await openPage('reportDialog', [otherUid, id, undefined, { navigator, isMounted }]);
     } else if (choice === 'reply' && !session.blocked) {
       session.setReplyTarget(tavoReplySnapshot(id, asText(data.senderId), mine ? T.you : otherName, text));
     }
@@ -174,7 +176,7 @@ function ChatPage({
 
   const openGift = async () => {
     if ((await session.canMessage(true)) && session.isOpen)
-      await showSendGiftSheet(navigator, otherUid, otherName);
+      await openPage('sendGiftSheet', [navigator, otherUid, otherName]);
   };
 
   let bottom: ReactNode;

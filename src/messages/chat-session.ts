@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { NOTIFICATION_LIMITS, clippedNotificationText } from './notification-item';
+import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
 import { StateError } from '../core/errors';
 import { errorText, logLine } from '../core/log';
@@ -34,19 +34,19 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { profilePhotoUrl } from '../profiles/profile-photo-url';
-import { tavoVisibleEquippedVipBubble } from '../vip/vip-cosmetic-policy';
+import { profilePhotoUrl } from '../../shared/profiles/profile-photo-url';
+import { tavoVisibleEquippedVipBubble } from '../../shared/vip/vip-cosmetic-policy';
 import {
   CHAT_PREFERENCES_COLLECTION,
   CHATS_COLLECTION,
   MESSAGE_TEXTS,
   MESSAGES_COLLECTION,
   chatIdOf,
-} from './chat-document';
+} from '../../shared/messages/chat-document';
 import { uploadChatMedia, type ChatMediaFile } from './chat-media-upload';
 import { CHAT_TEXTS as T } from './chat-texts';
 import { chatClearedAt } from './chat-unread';
-import type { ReplySnapshot } from './tavo-message-actions';
+import type { ReplySnapshot } from '../widgets/tavo-message-actions';
 
 type Data = Record<string, unknown>;
 

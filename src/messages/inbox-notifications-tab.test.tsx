@@ -1,11 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
+import { showUserProfilePopup } from '../profiles/pages/user-profile-popup';
 import { inboxWorld, minutesAgo, type InboxWorld } from './inbox-test-kit';
 import { NotificationScreen } from './notification-screen';
-import { PostDetailScreen } from './post-detail-screen';
+import { PostDetailScreen } from './pages/post-detail-screen';
 
-vi.mock('../profiles/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
+vi.mock('../profiles/pages/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
 vi.mock('./chat-screen', () => ({ ChatScreen: () => null }));
 vi.mock('../posts/plaza-video', () => ({
   PlazaVideo: ({ url }: { url: string }) => <video data-testid="video" src={url} />,
@@ -108,7 +108,9 @@ describe('the Notifications tab', () => {
     await item('a', { type: 'plaza_like', postId: 'p1', title: 'New like', timestamp: minutesAgo(0) });
     await openTab();
     fireEvent.click(screen.getByTestId('notification-row').querySelector('[data-testid="plain-photo"]')!);
-    expect(vi.mocked(showUserProfilePopup)).toHaveBeenCalledWith(expect.anything(), {}, 'sara');
+    await waitFor(() =>
+      expect(vi.mocked(showUserProfilePopup)).toHaveBeenCalledWith(expect.anything(), {}, 'sara'),
+    );
   });
 });
 

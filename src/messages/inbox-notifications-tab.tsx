@@ -12,10 +12,9 @@ import {
 } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
-import { useWatched } from '../wallet/wallet-streams';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageState } from '../widgets/tavo-page-state';
+import { useWatched } from '../data/use-watched';
 import { INBOX_CYAN, INBOX_GOLD, INBOX_ROW_STYLE, TavoInboxSectionHeading } from './inbox-design';
 import { TavoInboxPlainPhoto } from './tavo-inbox-detail-design';
 import { plazaNotice } from './inbox-hub-actions';
@@ -24,7 +23,7 @@ import { HUB_TEXTS } from './inbox-hub-texts';
 import { InboxIcon } from './inbox-icons';
 import { tavoInboxDay } from './inbox-presentation';
 import { notificationShortAge } from './inbox-time-labels';
-import { PostDetailScreen } from './post-detail-screen';
+import { pageRoute } from '../ui/pages';
 
 type Item = { readonly id: string; readonly data: DocumentData };
 
@@ -181,7 +180,5 @@ export function openMoment(hub: InboxHub, senderId: string, item: DocumentData):
     return;
   }
   const owner = text(item.postOwnerId) || signedInUid() || senderId;
-  void hub.navigator.push(
-    new TavoPageRoute({ builder: () => <PostDetailScreen postId={postId} postOwnerId={owner} /> }),
-  );
+  void hub.navigator.push(pageRoute('postDetail', { postId, postOwnerId: owner }));
 }

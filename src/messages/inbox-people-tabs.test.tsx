@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
+import { showUserProfilePopup } from '../profiles/pages/user-profile-popup';
 import { inboxWorld, minutesAgo, serverTimestamp, type InboxWorld } from './inbox-test-kit';
 import { NotificationScreen } from './notification-screen';
 
-vi.mock('../profiles/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
+vi.mock('../profiles/pages/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
 vi.mock('./chat-screen', () => ({ ChatScreen: () => null }));
 
 let world: InboxWorld;
@@ -141,7 +141,9 @@ describe('Visitors', () => {
       expect.stringContaining('Zoe'),
     ]);
     fireEvent.click(screen.getAllByRole('button', { name: 'View Profile' })[0]);
-    expect(vi.mocked(showUserProfilePopup)).toHaveBeenCalledWith(expect.anything(), {}, 'sara');
+    await waitFor(() =>
+      expect(vi.mocked(showUserProfilePopup)).toHaveBeenCalledWith(expect.anything(), {}, 'sara'),
+    );
   });
 
   it('shows the empty state without visits', async () => {

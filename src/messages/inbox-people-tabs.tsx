@@ -8,10 +8,10 @@ import { collection, orderBy, query, type QuerySnapshot } from '../platform/fire
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
 import { FollowActions } from '../profiles/follow-actions';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageState } from '../shell/tavo-page-state';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageState } from '../widgets/tavo-page-state';
 import { showDialog } from '../ui/dialog';
-import { useWatched } from '../wallet/wallet-streams';
+import { useWatched } from '../data/use-watched';
 import { INBOX_CYAN, INBOX_ROW_STYLE, InboxCentredText, TavoInboxSectionHeading } from './inbox-design';
 import { TavoInboxPlainPhoto } from './tavo-inbox-detail-design';
 import { useInboxHub, type HubUserRecord, type InboxHub } from './inbox-hub-context';

@@ -4,8 +4,8 @@ import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-
 import { serverTimestamp } from '../platform/firestore/model/field-value';
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { setPlatform } from '../platform/platform';
-import { TavoSettingsRuntime } from '../profiles/settings-runtime';
-import { FakeAuth, fakeUser } from '../shell/fake-auth';
+import { TavoSettingsRuntime } from '../account/settings-runtime';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey, type NavigatorState } from '../ui/navigator-state';
 

@@ -5,7 +5,7 @@ import { inboxWorld, minutesAgo, serverTimestamp, type InboxWorld } from './inbo
 import { MARK_READ_BATCH, markAllPlazaRead } from './inbox-hub-actions';
 import { NotificationScreen } from './notification-screen';
 
-vi.mock('../profiles/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
+vi.mock('../profiles/pages/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
 vi.mock('./chat-screen', () => ({
   ChatScreen: ({ otherUid, otherName }: { otherUid: string; otherName: string }) => (
     <h1>{`Chat with ${otherName} (${otherUid})`}</h1>

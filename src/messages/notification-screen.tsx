@@ -7,8 +7,7 @@ import { getDocs, type DocumentData, type QuerySnapshot } from '../platform/fire
 import type { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
 import { SocialConnections, type SocialConnectionsGraph } from '../profiles/social-connections';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
-import { useTavoSettingsScope } from '../shell/tavo-settings-scope';
+import { useTavoSettingsScope } from '../account/tavo-settings-scope';
 import { useTickerModeEnabled } from '../ui/animation-ticker';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { useAppLifecycleState } from '../ui/hooks';
@@ -31,6 +30,7 @@ import { InboxIcon, type InboxIconName } from './inbox-icons';
 import { InboxNotificationsTab } from './inbox-notifications-tab';
 import { FansHeader, FansTab, FriendRequestsTab, RequestSubTabs, VisitorsTab } from './inbox-people-tabs';
 import { PersonalInbox } from './personal-inbox';
+import { openPage } from '../ui/pages';
 
 const SHORTCUTS: ReadonlyArray<{ tab: NotificationTab; icon: InboxIconName }> = [
   { tab: 'friendRequests', icon: 'personAdd' },
@@ -190,7 +190,7 @@ export function NotificationScreen() {
   const openProfile = useCallback(
     (target: string) => {
       if (target === '') return;
-      void showUserProfilePopup(navigator, {}, target);
+      void openPage('userProfilePopup', [navigator, {}, target]);
     },
     [navigator],
   );

@@ -164,6 +164,6 @@ describe('NotificationsScreen', () => {
     fireEvent.click(good);
     await world.idle();
     expect(navigator.routes).toHaveLength(2);
-    expect(screen.getByTestId('ludo-screen')).toBeTruthy();
+    expect(await screen.findByTestId('ludo-screen')).toBeTruthy();
   });
 });

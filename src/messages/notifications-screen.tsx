@@ -2,7 +2,6 @@ import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactN
 import { errorText, log } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
-import { TavoLudoScreen } from '../games/ludo/tavo-ludo-screen';
 import {
   collection,
   doc,
@@ -16,18 +15,18 @@ import {
 } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
-import { AppBackground } from '../shell/app-background';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { AppBackground } from '../widgets/app-background';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { TavoCoinIcon } from '../wallet/coin-icon';
-import { useSignedInUid } from '../wallet/wallet-streams';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { useSignedInUid } from '../data/use-watched';
 import { InboxCentredText } from './inbox-design';
 import { InboxIcon, type InboxIconName } from './inbox-icons';
 import { NOTIFICATION_PAGE_SIZE, NotificationPaging } from './notification-paging';
+import { pageRoute } from '../ui/pages';
 
 type Item = QueryDocumentSnapshot;
 type Data = Readonly<Record<string, unknown>>;
@@ -188,7 +187,7 @@ function NotificationList({ uid }: { readonly uid: string }) {
     if (type === 'ludo_invite') {
       const code = text(data.ludoCode);
       if (LUDO_CODE.test(code) && sameAccount(uid)) {
-        void navigator.push(new TavoPageRoute({ builder: () => <TavoLudoScreen ludoCode={code} /> }));
+        void navigator.push(pageRoute('ludo', { ludoCode: code }));
       }
       return;
     }

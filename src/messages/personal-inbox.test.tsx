@@ -10,7 +10,7 @@ import { clearChatForUser, markChatAsRead, markVisibleChatsRead, userChatsQuery 
 import { NotificationScreen } from './notification-screen';
 import { conversationBadge, inboxEntries } from './personal-inbox';
 
-vi.mock('../profiles/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
+vi.mock('../profiles/pages/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
 vi.mock('./chat-screen', () => ({
   ChatScreen: ({ otherUid, otherName }: { otherUid: string; otherName: string }) => (
     <h1>{`Chat with ${otherName} (${otherUid})`}</h1>

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { TavoSettingsRuntime } from '../profiles/settings-runtime';
+import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import { PUSH_NOTIFICATIONS_CHANNEL } from '../platform/native/push-notifications-channel';
 import type { NativeChannels } from '../platform/native/native-channel';
@@ -10,6 +10,7 @@ import type { PushMessage, PushMessaging } from '../platform/push/push-messaging
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { ChatsOnScreen } from './chats-on-screen';
 import { tavoPushRoute } from './push-route';
+import { initializeBackendClient } from '../platform/backend-client';
 
 /** A push payload as a tap hands it over: text keys, values as they came. */
 export type PushTapPayload = Readonly<Record<string, unknown>>;
@@ -57,7 +58,6 @@ function isMap(value: unknown): value is Record<string, unknown> {
  */
 export async function tavoPushBackground(_message: PushMessage): Promise<void> {
   if (hasPlatformService('app')) return;
-  const { initializeBackendClient } = await import('../shell/backend-client');
   await initializeBackendClient();
 }
 

@@ -1,5 +1,5 @@
 import { tavoEventTextDirection } from '../events/tavo-event-document';
-import { TavoEventBanner } from '../events/tavo-event-page';
+import { TavoEventBanner } from '../events/tavo-event-banner';
 
 type Data = Readonly<Record<string, unknown>>;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { TavoInboxSectionHeading, TavoInboxShortcut, shortcutBadgeText } from './inbox-design';
 import { TavoInboxMediaAddContent, TavoInboxPostAuthor } from './inbox-post-author';
-import { TavoInboxProfileCounts, profileCountText } from './inbox-profile-counts';
+import { TavoInboxProfileCounts, profileCountText } from '../profiles/inbox-profile-counts';
 import { inboxWorld, minutesAgo, type InboxWorld } from './inbox-test-kit';
 import { TavoSystemConversation, systemInboxRows, systemMessageTime } from './system-inbox';
 

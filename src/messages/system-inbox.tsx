@@ -11,9 +11,9 @@ import {
 } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoPageState } from '../widgets/tavo-page-state';
 import type { NavigatorState } from '../ui/navigator-state';
 import { INBOX_GOLD, InboxCentredText } from './inbox-design';
 import { InboxIcon } from './inbox-icons';

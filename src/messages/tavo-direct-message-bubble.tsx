@@ -5,9 +5,9 @@ import { TextBubble, type BubbleBox } from '../cosmetics/bubble-text-box';
 import { paintCompactBubbleImage } from '../cosmetics/nine-slice-painter';
 import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
 import { useDecodedImage } from '../cosmetics/use-decoded-image';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import { paintDmWaveArtwork } from './dm-wave-artwork-painter';
 import styles from './tavo-direct-message-bubble.module.css';
 

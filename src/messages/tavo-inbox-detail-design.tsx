@@ -1,8 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { FirestoreWatches } from '../data/firestore-watches';
-import { profilePhotoUrl } from '../profiles/profile-photo-url';
-import { APP_BACKGROUND_ASSET, AppBackground } from '../shell/app-background';
+import { profilePhotoUrl } from '../../shared/profiles/profile-photo-url';
+import { APP_BACKGROUND_ASSET, AppBackground } from '../widgets/app-background';
 import { useObservable } from '../ui/hooks';
 
 /*

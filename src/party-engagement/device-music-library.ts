@@ -34,6 +34,8 @@ export interface PlayableSong {
 
 export const DEVICE_MUSIC_TEXTS = {
   addAgain: 'Add this song again from your phone.',
+  choosing: 'Choose songs from your phone…',
+  addFailed: 'Could not add songs: ',
   moveToR2: 'Add this song again from your phone to move it to R2.',
   empty: 'This song file is empty. Add it again.',
   none: 'No songs selected.',

@@ -1,16 +1,16 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { of } from 'rxjs';
-import { TavoLevelBadge } from '../levels/level-badge';
-import { userDocumentStream } from '../live/use-user-document';
-import { OverlayIcon } from '../live-overlay/overlay-icon';
-import { levelNumber, TavoContextRankPodium } from '../live-overlay/tavo-context-rank-podium';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { userDocumentStream } from '../data/use-user-document';
+import { OverlayIcon } from '../widgets/overlay-icon';
+import { levelNumber, TavoContextRankPodium } from './tavo-context-rank-podium';
 import { ProfilePhoto } from '../profiles/profile-photo';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
+import { openPage } from '../ui/pages';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { VipBadge } from '../vip/vip-badge';
-import { currentVipLevel } from '../vip/vip-levels';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import { partyCoins } from './party-coins';
 import { PARTY_PANEL, partyPanelButton, partyPanelLine } from './party-panel';
 import type { CoinEntry, PartyRoomMetrics } from './party-room-metrics';
@@ -122,7 +122,7 @@ export function PartyRankRow({ entry, rank }: { entry: CoinEntry; rank: number }
       <button
         type="button"
         disabled={!user}
-        onClick={() => user && void showUserProfilePopup(null, user, uid)}
+        onClick={() => user && void openPage('userProfilePopup', [null, user, uid])}
         style={rowButton}
       >
         <span style={{ width: 24, textAlign: 'center', fontWeight: 700 }}>{rank}</span>

@@ -1,7 +1,7 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { errorText, logLine } from '../core/log';
-import { OverlayIcon } from '../live-overlay/overlay-icon';
-import { PartyAudioGate } from '../party/party-audio-gate';
+import { OverlayIcon } from '../widgets/overlay-icon';
+import { PartySoundOff } from './party-sound-switch';
 import { doc, serverTimestamp, updateDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { requireMusicSeat } from './music-seat-rule';
@@ -128,7 +128,7 @@ function PartyMusicVolume({ roomId, initial }: { roomId: string; initial: number
         onChange={(event) => {
           const next = Number(event.target.value);
           setValue(next);
-          partyMusicPlayers.get(roomId)?.player.setVolume(PartyAudioGate.muted.value ? 0 : next);
+          partyMusicPlayers.get(roomId)?.player.setVolume(PartySoundOff.value ? 0 : next);
         }}
         onPointerUp={commit}
         onKeyUp={commit}

@@ -4,13 +4,13 @@ import { errorText } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
-import { LIVE_MUSIC_TEXTS } from '../live-overlay/live-music';
-import { OverlayIcon } from '../live-overlay/overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import type { DeviceTrack } from '../platform/device/device';
 import { doc, updateDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
 import {
+  DEVICE_MUSIC_TEXTS,
   DeviceMusicLibrary,
   importDeviceAudio,
   type DeviceMusicSnapshot,
@@ -178,11 +178,11 @@ export function PartyMusicLibrary({ roomId, onClose }: { roomId: string; onClose
 
   /** A browser cannot list the phone's music: its songs come from the system's file picker. */
   const pickFiles = () =>
-    run(LIVE_MUSIC_TEXTS.choosing, async () => {
+    run(DEVICE_MUSIC_TEXTS.choosing, async () => {
       try {
         report((await importDeviceAudio(library)).message);
       } catch (failure) {
-        report(`${LIVE_MUSIC_TEXTS.addFailed}${errorText(failure)}`);
+        report(`${DEVICE_MUSIC_TEXTS.addFailed}${errorText(failure)}`);
       }
     });
 

@@ -2,7 +2,7 @@ import { BehaviorSubject, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { LiveMusicPlayer } from '../live-overlay/live-music';
-import { PartyAudioGate } from '../party/party-audio-gate';
+import { PartySoundOff } from './party-sound-switch';
 import type { AudioPlayer, PlayerSource, PlayerState } from '../platform/audio/audio-player';
 import { Timestamp } from '../platform/firestore/firestore';
 import { FakeMediaClient } from '../platform/media/fake-media-client';
@@ -162,7 +162,7 @@ afterEach(async () => {
   vi.useRealTimers();
   PartyMusicClock.reset();
   PartyMusicClock.stopwatch = () => performance.now();
-  PartyAudioGate.muted.value = false;
+  PartySoundOff.value = false;
   await world.close();
   vi.restoreAllMocks();
 });
@@ -245,11 +245,11 @@ describe('PartyMusicPlayer', () => {
   it('runs at volume 0 while the room sound is off, and at the room volume again after', async () => {
     await room(timeline({ startedAt: Timestamp.fromMillis(server() - 10_000) }));
     const { player } = await open();
-    PartyAudioGate.muted.value = true;
+    PartySoundOff.value = true;
     expect(player.volume).toBe(0);
     await pass(400);
     expect(player.log).toContain('play');
-    PartyAudioGate.muted.value = false;
+    PartySoundOff.value = false;
     expect(player.volume).toBe(0.5);
   });
 

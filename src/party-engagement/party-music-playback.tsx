@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { errorText, logLine } from '../core/log';
-import { PartyAudioGate } from '../party/party-audio-gate';
+import { PartySoundOff } from './party-sound-switch';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { collection, doc, onSnapshot, Timestamp, type DocumentData } from '../platform/firestore/firestore';
 import { hasPlatformService, platform } from '../platform/platform';
-import { OverlayIcon } from '../live-overlay/overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import { PartyMusicClock } from './party-music-sync';
 import { isMusicMap, SharedMusicTiming, type MusicMap } from './shared-music-timing';
 import { MUSIC_PLAYBACK_TEXTS, TimelineMusicPlayer } from './timeline-music-player';
@@ -45,12 +45,12 @@ export class PartyMusicPlayer {
       player: this.player,
       timing: this.timing,
       clock: PartyMusicClock,
-      muted: () => PartyAudioGate.muted.value,
+      muted: () => PartySoundOff.value,
       repositionAfterStall: true,
     });
     this.follower.onChange = () => this.onChange();
     this.stops.push(
-      PartyAudioGate.muted.addListener(() => this.follower.mutedChanged()),
+      PartySoundOff.addListener(() => this.follower.mutedChanged()),
       onSnapshot(
         collection(firestore, 'party_rooms', roomId, 'seats'),
         (seats) => {

@@ -1,10 +1,112 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import { LiveServerClock } from '../live/live-server-clock';
 import { Timestamp } from '../platform/firestore/firestore';
-import { partyCoins } from './party-coins';
 import { PartyCounter } from './party-counter';
-import { PartyRoomMetrics, periodStart, type CoinEntry, type GiftEvent } from './party-room-metrics';
+import {
+  PartyRoomMetrics,
+  partyGiftTotal,
+  partyHourlyRank,
+  periodStart,
+  type CoinEntry,
+} from './party-room-metrics';
+
+let world: ReadLayerWorld;
+let metrics: PartyRoomMetrics;
+const admin = () => world.tb.backend.firestore.admin;
+const event = (ms: number, extra: Record<string, unknown> = {}) => ({
+  roomId: 'r1',
+  senderUid: 'ana',
+  receiverUid: 'bob',
+  giftId: 'rose',
+  quantity: 1,
+  createdAt: Timestamp.fromMillis(ms),
+  ...extra,
+});
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await settle();
+}
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  await world.signIn('amy');
+  await admin().doc('party_gift_events/old').set(event(1_000));
+  await admin()
+    .doc('party_gift_events/elsewhere')
+    .set(event(2_000, { roomId: 'r2' }));
+  metrics = new PartyRoomMetrics('r1');
+});
+
+afterEach(async () => {
+  metrics.dispose();
+  await world.close();
+});
+
+describe('PartyRoomMetrics', () => {
+  it("lists the room's gifts as chat rows and hands on each one that arrives later, once", async () => {
+    const arrived: unknown[] = [];
+    metrics.giftEvents.subscribe((gift) => arrived.push(gift.receiptId));
+    metrics.start();
+    await until(() => metrics.commentGifts.length > 0);
+    expect(metrics.commentGifts).toEqual([
+      {
+        ...event(1_000),
+        type: 'gift',
+        receiptId: 'old',
+        senderName: 'User',
+        receiverName: 'User',
+        giftEmoji: '🎁',
+      },
+    ]);
+    await admin().doc('party_gift_events/new').set(event(3_000));
+    await until(() => arrived.length > 0);
+    await admin()
+      .doc('party_gift_events/new')
+      .set(event(3_000, { quantity: 2 }));
+    await until(() => metrics.commentGifts[0]?.quantity === 2);
+    expect(arrived).toEqual(['new']);
+    expect(metrics.commentGifts.map((row) => row.receiptId)).toEqual(['new', 'old']);
+  });
+});
+
+describe('partyHourlyRank', () => {
+  const gift = (roomId: unknown, amount: unknown) => ({ roomId, amount });
+  it.each<[string, Record<string, unknown>[], number]>([
+    ['0 without gifts', [gift('r2', 50)], 0],
+    ['1 for the room with most', [gift('r1', 30), gift('r2', 50), gift('r1', 30)], 1],
+    ['counts the rooms ahead', [gift('r3', 90), gift('r1', 60), gift('r2', 70)], 3],
+    ['shares a place on a tie', [gift('r2', 60), gift('r1', 60)], 1],
+    ['ignores amounts that are not numbers', [gift('r1', '99'), gift('r1', 5), gift('r2', 6)], 2],
+  ])('is %s', (_case, events, rank) => {
+    expect(partyHourlyRank(events, 'r1')).toBe(rank);
+  });
+
+  it('sums whole amounts', () => {
+    expect(partyGiftTotal([gift('r1', 10.7), gift('r1', 'x'), gift('r1', 5)])).toBe(15);
+  });
+});
+
+describe('PartyRoomMetrics totals', () => {
+  it("adds up today's gifts of the room and ranks it among the rooms of this hour", async () => {
+    const now = Date.now();
+    await admin()
+      .doc('party_gift_events/a')
+      .set(event(now, { amount: 40 }));
+    await admin()
+      .doc('party_gift_events/b')
+      .set(event(now, { roomId: 'r2', amount: 70 }));
+    await admin()
+      .doc('party_gift_events/c')
+      .set(event(now - 2 * 86_400_000, { amount: 500 }));
+    metrics.start();
+    await until(() => metrics.total === 40 && metrics.hourlyRank === 2);
+    await admin()
+      .doc('party_gift_events/d')
+      .set(event(now, { amount: 50 }));
+    await until(() => metrics.hourlyRank === 1);
+    expect([metrics.total, metrics.hourlyRank]).toEqual([90, 1]);
+  });
+});
 
 const utc = (text: string) => Date.parse(`${text}Z`);
 
@@ -25,136 +127,91 @@ describe('periodStart, on the UTC+5 calendar', () => {
   });
 });
 
-it.each([
-  [999, '999'],
-  [-5, '-5'],
-  [1000, '1K'],
-  [1500, '1.5K'],
-  [12_345, '12.3K'],
-  [999_999, '1000K'],
-  [1_000_000, '1M'],
-  [2_500_000, '2.5M'],
-])('partyCoins(%d) is %s', (amount, text) => {
-  expect(partyCoins(amount)).toBe(text);
-});
-
-describe('PartyRoomMetrics over the backend', () => {
-  let world: ReadLayerWorld;
+describe('contributors and the counter', () => {
   let gifts = 0;
   const gift = (fields: Record<string, unknown>, at = Date.now()) =>
-    world.tb.backend.firestore.admin.doc(`party_gift_events/g${++gifts}`).set({
-      roomId: 'r1',
-      senderUid: 'fan',
-      receiverUid: 'host',
-      amount: 100,
-      createdAt: Timestamp.fromMillis(at),
-      ...fields,
-    });
-  async function until(check: () => boolean) {
-    for (let i = 0; i < 400 && !check(); i++) await settle();
-  }
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    world = await readLayerWorld();
-    await world.signIn('amy');
-    LiveServerClock.reset();
-    vi.spyOn(LiveServerClock, 'ready').mockResolvedValue();
-  });
-  afterEach(async () => {
-    await world.close();
-    vi.restoreAllMocks();
+    admin()
+      .doc(`party_gift_events/g${++gifts}`)
+      .set({ ...event(at), amount: 100, senderUid: 'fan', receiverUid: 'host', ...fields });
+  const room = (startedAt: number, minutes = 1, id = 'c1') => ({
+    hostUid: 'host',
+    counter: { id, minutes, startedAt: Timestamp.fromMillis(startedAt) },
   });
 
-  it('ranks rooms and contributors, allowing a gift a few seconds ahead of our clock', async () => {
-    await gift({ roomId: 'r0', amount: 1300 });
-    await gift({ roomId: 'r2', amount: 1300 });
+  it("ranks the room's senders by period, allowing a gift a few seconds ahead of our clock", async () => {
+    await gift({ roomId: 'r2', senderUid: 'zed', amount: 1300 });
     await gift({ senderUid: 'ana', amount: 200 });
     await gift({ senderUid: 'bob', amount: 50 }, Date.now() + 4_000);
     await gift({ senderUid: 'bob', amount: 150 });
     await gift({ senderUid: 'cat', amount: 900 }, Date.now() + 6_000);
-    const metrics = new PartyRoomMetrics('r1');
-    await until(() => !metrics.loading && metrics.hourlyRank > 0);
+    metrics.start();
+    await until(() => !metrics.loading);
+    // The listing's old gift (1 s after the epoch) is in no current period.
     expect(metrics.contributors('daily')).toEqual([
       ['ana', 200],
       ['bob', 200],
     ]);
-    expect(metrics.total).toBe(400);
-    // The hour counts every gift of the room (1300), ahead or not; equal sums go by room id.
-    expect(metrics.hourlyRank).toBe(2);
-    metrics.dispose();
-  });
-
-  it('announces each gift that arrives after the first listing once, and none of that listing', async () => {
-    await gift({ senderUid: 'old' });
-    const metrics = new PartyRoomMetrics('r1');
-    const arrived: GiftEvent[] = [];
-    metrics.arrivals.subscribe((event) => arrived.push(event));
-    await until(() => !metrics.loading);
-    await gift({ senderUid: 'new' });
-    await until(() => arrived.length > 0);
-    await gift({ senderUid: 'old', amount: 5 });
-    await until(() => arrived.length > 1);
-    expect(arrived.map((event) => event.senderUid)).toEqual(['new', 'old']);
-    expect(arrived[0]?.receiptId).toBe(`g${gifts - 1}`);
+    expect(metrics.contributors('monthly')).toEqual(metrics.contributors('daily'));
     expect(metrics.error).toBeNull();
-    metrics.dispose();
   });
 
-  async function counter(startedAt: number, minutes = 1, id = 'c1') {
-    await world.tb.backend.firestore.admin
-      .doc('party_rooms/r1')
-      .set({ hostUid: 'host', counter: { id, minutes, startedAt: Timestamp.fromMillis(startedAt) } });
-  }
+  it('counts a seat from the later of the start and its seating, within the window and this room only', async () => {
+    const start = Date.now() - 20_000;
+    await gift({ amount: 100 }, start - 1_000);
+    await gift({ amount: 200 }, start + 1_000);
+    await gift({ amount: 300 }, start + 10_000);
+    await gift({ amount: 999, roomId: 'r2' }, start + 2_000);
+    await gift({ receiverUid: 'amy', amount: 50 }, start + 3_000);
+    const counter = new PartyCounter(metrics);
+    metrics.start();
+    counter.start();
+    counter.setRoom(room(start, 5));
+    await until(() => !metrics.loading);
+    expect(counter.visible).toBe(true);
+    expect(counter.received('host')).toBe(500);
+    expect(counter.received('host', Timestamp.fromMillis(start + 5_000))).toBe(300);
+    expect(counter.received('amy')).toBe(50);
+    expect(counter.received('nobody')).toBe(0);
+    // A stopped counter shows nothing.
+    counter.setRoom({ hostUid: 'host', counter: {} });
+    expect([counter.visible, counter.received('host')]).toEqual([false, 0]);
+    counter.dispose();
+  });
 
-  function open(): { counter: PartyCounter; metrics: PartyRoomMetrics; winners: Promise<CoinEntry[]> } {
-    const metrics = new PartyRoomMetrics('r1');
-    const made = new PartyCounter('r1', metrics);
-    const winners = new Promise<CoinEntry[]>((resolve) => {
-      made.onWinners = resolve;
+  it('passes on the top three receivers once, when a counter it saw running ends', async () => {
+    // Ends about 1.5 s from now.
+    const start = Date.now() - 60_000 + 1_500;
+    for (const [uid, amount] of [
+      ['c', 300],
+      ['a', 300],
+      ['b', 500],
+      ['d', 100],
+    ] as const)
+      await gift({ receiverUid: uid, amount }, start + 100);
+    const counter = new PartyCounter(metrics);
+    const results: CoinEntry[][] = [];
+    const first = new Promise<void>((resolve) => {
+      counter.onWinners = (entries) => {
+        results.push(entries);
+        resolve();
+      };
     });
-    return { counter: made, metrics, winners };
-  }
-
-  describe('PartyCounter', () => {
-    it('counts a seat from the later of the start and its seating, within the window and this room only', async () => {
-      const start = Date.now() - 20_000;
-      await counter(start, 5);
-      await gift({ amount: 100 }, start - 1_000);
-      await gift({ receiverUid: 'host', amount: 200 }, start + 1_000);
-      await gift({ receiverUid: 'host', amount: 300 }, start + 10_000);
-      await gift({ receiverUid: 'host', amount: 999, roomId: 'r2' }, start + 2_000);
-      await gift({ receiverUid: 'amy', amount: 50 }, start + 3_000);
-      const { counter: made, metrics } = open();
-      await until(() => !metrics.loading && made.visible);
-      expect(made.received('host')).toBe(500);
-      expect(made.received('host', Timestamp.fromMillis(start + 5_000))).toBe(300);
-      expect(made.received('amy')).toBe(50);
-      expect(made.received('nobody')).toBe(0);
-      made.dispose();
-      metrics.dispose();
-    });
-
-    it('passes on the top three receivers once a counter it saw running ends', async () => {
-      // Ends about 1.5 s from now.
-      const start = Date.now() - 60_000 + 1_500;
-      await counter(start);
-      for (const [uid, amount] of [
-        ['c', 300],
-        ['a', 300],
+    metrics.start();
+    counter.start();
+    counter.setRoom(room(start));
+    expect(counter.visible).toBe(true);
+    await first;
+    expect(results).toEqual([
+      [
         ['b', 500],
-        ['d', 100],
-      ] as const)
-        await gift({ receiverUid: uid, amount }, start + 100);
-      const { counter: made, metrics, winners } = open();
-      await until(() => made.visible);
-      expect(await winners).toEqual([
-        ['b', 500],
         ['a', 300],
         ['c', 300],
-      ]);
-      made.dispose();
-      metrics.dispose();
-    });
+      ],
+    ]);
+    // The same counter seen again announces nothing new.
+    counter.setRoom(room(start));
+    await settle();
+    expect(results).toHaveLength(1);
+    counter.dispose();
   });
 });

@@ -1,249 +1,245 @@
-import { Subject, type Observable } from 'rxjs';
-import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { Subject, type Subscription } from 'rxjs';
+import { pkStartOfDay, pkStartOfMonth, pkStartOfWeek } from '../core/pk-time';
 import { LiveServerClock } from '../live/live-server-clock';
+import { ChangeNotifier } from '../core/change-notifier';
+import { errorText, log } from '../core/log';
 import {
   collection,
   getDocsFromServer,
-  onSnapshot,
+  limit,
+  orderBy,
   query,
+  querySnapshots,
   Timestamp,
   where,
-  type Unsubscribe,
+  type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { partyCounterTotals, type PartyCounterGiftEvent } from './party-counter-totals';
 
-export type GiftPeriod = 'hourly' | 'daily' | 'weekly' | 'monthly';
+type Data = Readonly<Record<string, unknown>>;
+
+const HOUR_MS = 3_600_000;
+
+const amountOf = (event: Data) =>
+  typeof event.amount === 'number' && Number.isFinite(event.amount) ? Math.trunc(event.amount) : 0;
 /** A user and the coins counted for them. */
 export type CoinEntry = readonly [uid: string, coins: number];
-export type GiftEvent = Readonly<Record<string, unknown>>;
+export type GiftPeriod = 'hourly' | 'daily' | 'weekly' | 'monthly';
 
 export const PARTY_METRICS_TEXTS = {
-  hourlyFailed: 'Hourly ranking unavailable.',
   roomFailed: 'Ranking unavailable. Please reconnect.',
 } as const;
 
-/** Rankings count in the app's home time zone, a fixed UTC+5. */
-const ZONE_MS = 5 * 3_600_000;
-const DAY_MS = 86_400_000;
-const TICK_MS = 30_000;
 /** Gifts stamped this far ahead of our clock still count: the two clocks are never quite equal. */
 const FUTURE_SLACK_MS = 5_000;
 
-/** The start of the period that holds `now`, in ms since the epoch. */
+/** The start of the period that holds `now` on the UTC+5 calendar (weeks from Monday); days for any other word. */
 export function periodStart(period: string, now: number): number {
-  const local = new Date(now + ZONE_MS);
-  const year = local.getUTCFullYear();
-  const month = local.getUTCMonth();
-  const day = local.getUTCDate();
-  let start: number;
-  if (period === 'hourly') start = Date.UTC(year, month, day, local.getUTCHours());
-  else if (period === 'monthly') start = Date.UTC(year, month, 1);
-  else if (period === 'weekly') {
-    const weekday = local.getUTCDay() === 0 ? 7 : local.getUTCDay();
-    start = Date.UTC(year, month, day) - (weekday - 1) * DAY_MS;
-  } else start = Date.UTC(year, month, day);
-  return start - ZONE_MS;
+  if (period === 'hourly') return now - (now % HOUR_MS);
+  if (period === 'weekly') return pkStartOfWeek(now);
+  if (period === 'monthly') return pkStartOfMonth(now);
+  return pkStartOfDay(now);
 }
 
 function millisOf(value: unknown): number | null {
-  return value instanceof Timestamp ? value.seconds * 1000 + Math.floor(value.nanoseconds / 1e6) : null;
+  return value instanceof Timestamp ? value.toMillis() : null;
 }
 
-function coins(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-/** Sums per key, highest first, equal sums by key. */
-function ranked(events: readonly GiftEvent[], key: (event: GiftEvent) => string): CoinEntry[] {
-  const sums = new Map<string, number>();
-  for (const event of events) {
-    const id = key(event);
-    sums.set(id, (sums.get(id) ?? 0) + coins(event.amount));
-  }
-  return [...sums].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-}
-
-/** The coins each receiver got in one room between `start` (inclusive) and `end` (exclusive). */
-export function partyCounterTotals(
-  events: readonly (GiftEvent & { millis: number })[],
-  roomId: string,
-  start: number,
-  end: number,
-): CoinEntry[] {
-  const inside = events.filter(
-    (event) => event.roomId === roomId && start <= event.millis && event.millis < end,
-  );
-  return ranked(inside, (event) => String(event.receiverUid ?? ''));
-}
-
-function withMillis(events: readonly GiftEvent[]): (GiftEvent & { millis: number })[] {
+function counterEvents(events: readonly Data[]): PartyCounterGiftEvent[] {
   return events.flatMap((event) => {
     const millis = millisOf(event.createdAt);
-    return millis === null ? [] : [{ ...event, millis }];
+    if (millis === null || typeof event.roomId !== 'string' || typeof event.receiverUid !== 'string')
+      return [];
+    return [{ millis, roomId: event.roomId, receiverUid: event.receiverUid, amount: amountOf(event) }];
   });
 }
 
+/** How many of a room's newest gift events are loaded. */
+export const PARTY_GIFT_EVENT_LIMIT = 50;
+
+const textOr = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+/** A room's gift event as a chat row of type "gift". */
+export function partyGiftEventRow(id: string, event: Data): Data {
+  return {
+    ...event,
+    type: 'gift',
+    receiptId: id,
+    senderName: textOr(event.senderName, 'User'),
+    receiverName: textOr(event.receiverName, 'User'),
+    giftEmoji: textOr(event.giftEmoji, '🎁'),
+  };
+}
+
+/** The summed amount of the events. */
+export function partyGiftTotal(events: readonly Data[]): number {
+  return events.reduce((sum, event) => sum + amountOf(event), 0);
+}
+
 /**
- * The gift figures of one party room, read from the backend's gift events: the room's hourly
- * rank among all rooms, today's total, contributors by period, the counter's totals, and each
- * gift as it arrives. It only reads.
+ * The room's place among all rooms by the summed amount of `events` (1 for the most), ties going
+ * to the room that reached its sum first in the list; 0 when the room has none.
+ */
+export function partyHourlyRank(events: readonly Data[], roomId: string): number {
+  const sums = new Map<string, number>();
+  for (const event of events) {
+    if (typeof event.roomId !== 'string') continue;
+    sums.set(event.roomId, (sums.get(event.roomId) ?? 0) + amountOf(event));
+  }
+  const own = sums.get(roomId);
+  if (own === undefined || own <= 0) return 0;
+  let rank = 1;
+  for (const [room, sum] of sums) if (room !== roomId && sum > own) rank++;
+  return rank;
+}
+
+/**
+ * The gift events of one party room: its newest 50 as chat rows, and each event that arrives
+ * after the first snapshot, once, as soon as the server has it; today's total and the hourly
+ * rank; contributors by period and the counter's totals. It only reads.
  */
 export class PartyRoomMetrics extends ChangeNotifier {
+  /** The room's newest gift events, newest first, as chat rows. */
+  commentGifts: readonly Data[] = [];
+  private readonly arrivals = new Subject<Data>();
+  /** Each newly arrived gift event: its fields and "receiptId", the event's id. */
+  readonly giftEvents = this.arrivals.asObservable();
+  private readonly delivered = new Set<string>();
+  /** Today's summed gift amount of the room (days in UTC+5). */
+  total = 0;
+  /** The room's rank among all rooms by gifts since the hour began; 0 without gifts this hour. */
+  hourlyRank = 0;
+  private first = true;
+  private subscription: Subscription | null = null;
+  private periods: Subscription[] = [];
+  private nextHour: ReturnType<typeof setTimeout> | null = null;
+  /** True until the room's gifts of the longest ranked period have come from the server. */
   loading = true;
+  /** Why the room's ranked gifts cannot be shown; cleared when they come again. */
   error: string | null = null;
-
-  private hourlyStart: number | null = null;
-  private hourlyEvents: GiftEvent[] = [];
-  private stopHourly: Unsubscribe | null = null;
-  private roomStart: number | null = null;
-  private roomEvents: GiftEvent[] = [];
-  private stopRoom: Unsubscribe | null = null;
-  private readonly seen = new Set<string>();
-  private primed = false;
-  private readonly arrived = new Subject<GiftEvent>();
-  private readonly timer: ReturnType<typeof setInterval>;
-  private closed = false;
-
-  /** Each gift that reaches the room after the first listing, once. */
-  readonly arrivals: Observable<GiftEvent> = this.arrived.asObservable();
+  private rankedSince: number | null = null;
+  private rankedEvents: readonly Data[] = [];
+  private ranked: Subscription | null = null;
 
   constructor(readonly roomId: string) {
     super();
-    this.listen();
-    LiveServerClock.ready().then(
-      () => {
-        if (this.closed) return;
-        this.listen();
-        this.notifyListeners();
-      },
-      () => undefined,
-    );
-    this.timer = setInterval(() => {
-      this.listen();
-      this.notifyListeners();
-    }, TICK_MS);
   }
 
+  start(): void {
+    if (this.subscription) return;
+    const events = query(
+      collection(platform().firestore, 'party_gift_events'),
+      where('roomId', '==', this.roomId),
+      orderBy('createdAt', 'desc'),
+      limit(PARTY_GIFT_EVENT_LIMIT),
+    );
+    this.subscription = querySnapshots(events, { includeMetadataChanges: true }).subscribe({
+      next: (snapshot) => this.received(snapshot),
+      error: (error) => log('PARTY_ENTRY', `gift events listener: ${errorText(error)}`),
+    });
+    this.followPeriods();
+  }
+
+  /** The server's time when known, else the device's. */
   get now(): number {
     return LiveServerClock.now ?? Date.now();
   }
 
-  boundary(period: string): number {
-    return periodStart(period, this.now);
+  /** Today's and this hour's gifts, looked at afresh when the next hour begins. */
+  private followPeriods(): void {
+    for (const subscription of this.periods) subscription.unsubscribe();
+    const now = this.now;
+    const hour = now - (now % HOUR_MS);
+    const events = collection(platform().firestore, 'party_gift_events');
+    const since = (ms: number) => where('createdAt', '>=', Timestamp.fromMillis(ms));
+    const failed = (error: unknown) => log('PARTY_ENTRY', `gift totals listener: ${errorText(error)}`);
+    this.periods = [
+      querySnapshots(query(events, where('roomId', '==', this.roomId), since(pkStartOfDay(now)))).subscribe({
+        next: (snapshot) => {
+          this.total = partyGiftTotal(snapshot.docs.map((event) => event.data()));
+          this.notifyListeners();
+        },
+        error: failed,
+      }),
+      querySnapshots(query(events, since(hour))).subscribe({
+        next: (snapshot) => {
+          this.hourlyRank = partyHourlyRank(
+            snapshot.docs.map((event) => event.data()),
+            this.roomId,
+          );
+          this.notifyListeners();
+        },
+        error: failed,
+      }),
+    ];
+    this.followRanked(now);
+    // UTC+5 is a whole number of hours ahead, so a new day always begins with a new hour.
+    this.nextHour = setTimeout(() => this.followPeriods(), hour + HOUR_MS - now + 50);
   }
 
-  private listen(): void {
-    if (this.closed) return;
-    const gifts = collection(platform().firestore, 'party_gift_events');
-    const hourly = this.boundary('hourly');
-    if (hourly !== this.hourlyStart) {
-      this.hourlyStart = hourly;
-      this.stopHourly?.();
-      this.stopHourly = onSnapshot(
-        query(gifts, where('createdAt', '>=', Timestamp.fromMillis(hourly))),
-        (snapshot) => {
-          if (this.closed) return;
-          this.hourlyEvents = snapshot.docs.filter((d) => !d.metadata.hasPendingWrites).map((d) => d.data());
-          this.notifyListeners();
-        },
-        (error) => {
-          if (this.closed) return;
-          this.hourlyStart = null;
-          logLine(`Party hourly gift listener: ${errorText(error)}`);
-          this.error = PARTY_METRICS_TEXTS.hourlyFailed;
-          this.notifyListeners();
-        },
-      );
-    }
-    const roomStart = Math.min(this.boundary('monthly'), this.boundary('weekly')) - 3_600_000;
-    if (roomStart === this.roomStart) return;
-    this.roomStart = roomStart;
-    this.stopRoom?.();
+  /**
+   * The room's gifts since the longest ranked period began, an hour more so a counter that
+   * started before it still counts whole; listened to afresh only when that start moves.
+   */
+  private followRanked(now: number): void {
+    const since = Math.min(periodStart('monthly', now), periodStart('weekly', now)) - HOUR_MS;
+    if (since === this.rankedSince) return;
+    this.rankedSince = since;
+    this.ranked?.unsubscribe();
     this.loading = true;
-    this.stopRoom = onSnapshot(
-      query(
-        gifts,
-        where('roomId', '==', this.roomId),
-        where('createdAt', '>=', Timestamp.fromMillis(roomStart)),
-      ),
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        if (this.closed || snapshot.metadata.fromCache) return;
-        const events: GiftEvent[] = [];
-        for (const document of snapshot.docs) {
-          if (document.metadata.hasPendingWrites) continue;
-          const event = { ...document.data(), receiptId: document.id };
-          events.push(event);
-          const fresh = !this.seen.has(document.id);
-          this.seen.add(document.id);
-          if (fresh && this.primed) this.arrived.next({ ...event });
-        }
-        this.roomEvents = events;
-        this.primed = true;
+    const events = query(
+      collection(platform().firestore, 'party_gift_events'),
+      where('roomId', '==', this.roomId),
+      where('createdAt', '>=', Timestamp.fromMillis(since)),
+    );
+    this.ranked = querySnapshots(events, { includeMetadataChanges: true }).subscribe({
+      next: (snapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        this.rankedEvents = snapshot.docs
+          .filter((event) => !event.metadata.hasPendingWrites)
+          .map((event) => event.data());
         this.loading = false;
         this.error = null;
         this.notifyListeners();
       },
-      (error) => {
-        if (this.closed) return;
-        this.roomStart = null;
-        logLine(`Party room gift listener: ${errorText(error)}`);
+      error: (error) => {
+        // The next hour's look at the periods listens again.
+        this.rankedSince = null;
+        log('PARTY_ENTRY', `ranked gifts listener: ${errorText(error)}`);
         this.error = PARTY_METRICS_TEXTS.roomFailed;
         this.notifyListeners();
       },
-    );
-  }
-
-  /** The room's place among all rooms in this hour, from 1; 0 when it has no gift in it. */
-  get hourlyRank(): number {
-    const start = this.boundary('hourly');
-    const current = this.hourlyEvents.filter((event) => (millisOf(event.createdAt) ?? -1) >= start);
-    const at = ranked(current, (event) => String(event.roomId ?? '')).findIndex(([id]) => id === this.roomId);
-    return at + 1;
-  }
-
-  /** The room's gift events of the current period, a few seconds of clock difference allowed. */
-  forPeriod(period: string): GiftEvent[] {
-    const start = this.boundary(period);
-    const limit = this.now + FUTURE_SLACK_MS;
-    return this.roomEvents.filter((event) => {
-      const millis = millisOf(event.createdAt);
-      return millis !== null && millis >= start && millis <= limit;
     });
   }
 
-  /** Today's coins of the room. */
-  get total(): number {
-    return this.forPeriod('daily').reduce((sum, event) => sum + coins(event.amount), 0);
+  /** The room's gifts of the current period, a few seconds of clock difference allowed. */
+  forPeriod(period: string): Data[] {
+    const now = this.now;
+    const start = periodStart(period, now);
+    return this.rankedEvents.filter((event) => {
+      const millis = millisOf(event.createdAt);
+      return millis !== null && millis >= start && millis <= now + FUTURE_SLACK_MS;
+    });
   }
 
-  /** Who sent the room most in the period, highest first. */
+  /** Who sent the room most in the period, highest first, equal sums by uid. */
   contributors(period: string): CoinEntry[] {
-    const events = this.forPeriod(period).filter((event) => event.roomId === this.roomId);
-    return ranked(events, (event) => String(event.senderUid ?? ''));
+    const sums = new Map<string, number>();
+    for (const event of this.forPeriod(period)) {
+      if (typeof event.senderUid !== 'string') continue;
+      sums.set(event.senderUid, (sums.get(event.senderUid) ?? 0) + amountOf(event));
+    }
+    return [...sums].sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  /** The newest gifts as chat rows, newest first. */
-  get commentGifts(): Record<string, unknown>[] {
-    return this.roomEvents
-      .slice(-50)
-      .reverse()
-      .map((event) => ({
-        ...event,
-        type: 'gift',
-        senderName: event.senderName ?? 'User',
-        receiverName: event.receiverName ?? 'User',
-        giftEmoji: event.giftEmoji ?? '🎁',
-      }));
-  }
-
-  /** Coins per receiver between `start` and `end` from the gifts loaded here. */
+  /** Coins per receiver in [start, end) from the gifts loaded here. */
   counterTotals(start: number, end: number): CoinEntry[] {
-    return partyCounterTotals(withMillis(this.roomEvents), this.roomId, start, end);
+    return partyCounterTotals(counterEvents(this.rankedEvents), this.roomId, start, end);
   }
 
-  /** Coins per receiver between `start` and `end`, read once from the server. */
+  /** Coins per receiver in [start, end), read once from the server. */
   async finalCounterTotals(start: number, end: number): Promise<CoinEntry[]> {
     const snapshot = await getDocsFromServer(
       query(
@@ -253,15 +249,41 @@ export class PartyRoomMetrics extends ChangeNotifier {
         where('createdAt', '<', Timestamp.fromMillis(end)),
       ),
     );
-    return partyCounterTotals(withMillis(snapshot.docs.map((d) => d.data())), this.roomId, start, end);
+    return partyCounterTotals(
+      counterEvents(snapshot.docs.map((event) => event.data())),
+      this.roomId,
+      start,
+      end,
+    );
+  }
+
+  private received(snapshot: QuerySnapshot): void {
+    this.commentGifts = snapshot.docs.map((event) => partyGiftEventRow(event.id, event.data()));
+    const first = this.first;
+    // The first snapshot is the history; only what comes after it is news.
+    if (!snapshot.metadata.fromCache) this.first = false;
+    for (const change of snapshot.docChanges()) {
+      const event = change.doc;
+      if (change.type === 'removed' || event.metadata.hasPendingWrites) continue;
+      if (first || this.delivered.has(event.id)) {
+        this.delivered.add(event.id);
+        continue;
+      }
+      this.delivered.add(event.id);
+      this.arrivals.next({ ...event.data(), receiptId: event.id });
+    }
+    this.notifyListeners();
   }
 
   override dispose(): void {
-    this.closed = true;
-    clearInterval(this.timer);
-    this.stopHourly?.();
-    this.stopRoom?.();
-    this.arrived.complete();
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    for (const subscription of this.periods) subscription.unsubscribe();
+    this.periods = [];
+    this.ranked?.unsubscribe();
+    this.ranked = null;
+    if (this.nextHour !== null) clearTimeout(this.nextHour);
+    this.arrivals.complete();
     super.dispose();
   }
 }

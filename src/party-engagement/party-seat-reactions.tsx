@@ -6,7 +6,12 @@ import { collection, doc, serverTimestamp, setDoc, Timestamp } from '../platform
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { PARTY_PANEL, showPartySheet } from './party-panel';
-import { PARTY_REACTIONS, partyReactionNamed, partyReactionOf, type PartyReaction } from './party-reactions';
+import {
+  PARTY_REACTIONS,
+  partyReactionNamed,
+  partyReactionOf,
+  type PartyReaction,
+} from '../../shared/party/party-reactions';
 
 export const SEAT_REACTION_TEXTS = {
   title: 'Seat reactions',

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { showSoundCues, SoundCuePlayback, type SoundCueField } from '../live-overlay/live-sound-effects';
-import { PartyAudioGate } from '../party/party-audio-gate';
+import { showSoundCues, SoundCuePlayback, type SoundCueField } from './sound-cues';
+import { PartySoundOff } from './party-sound-switch';
 import { PARTY_PANEL } from './party-panel';
 
 export const PARTY_SOUND_TEXTS = {
@@ -22,5 +22,5 @@ export function showPartySounds(roomId: string): Promise<void> {
 /** Plays the room's cues on every member's device, silent while the room's sound is off here. */
 export function PartySoundPlayback({ roomId }: { roomId: string }) {
   const where = useMemo(() => roomCues(roomId), [roomId]);
-  return <SoundCuePlayback where={where} muted={PartyAudioGate.muted} />;
+  return <SoundCuePlayback where={where} muted={PartySoundOff} />;
 }

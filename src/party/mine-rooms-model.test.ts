@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { RoomVisitHistory, type RoomVisit } from '../shell/room-visit-history';
+import { RoomVisitHistory, type RoomVisit } from '../activity/room-visit-history';
 import { MineRoomsModel, type MineRoomDoc } from './mine-rooms-model';
 
 /** A history with fixed visits per account, loaded when asked; room documents pushed by the test. */

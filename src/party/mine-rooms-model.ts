@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { RoomVisitHistory, roomVisitKey, type RoomVisit } from '../shell/room-visit-history';
+import { RoomVisitHistory, roomVisitKey, type RoomVisit } from '../activity/room-visit-history';
 
 type RoomData = Readonly<Record<string, unknown>>;
 

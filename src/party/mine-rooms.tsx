@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useOwnedController } from '../shell/home-owned-controller';
-import { MaterialIcon } from '../shell/material-icon';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageState } from '../shell/tavo-page-state';
+import { useOwnedController } from '../ui/home-owned-controller';
+import { MaterialIcon } from '../widgets/material-icon';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageState } from '../widgets/tavo-page-state';
 import { useChangeNotifier } from '../ui/hooks';
 import { MineRoomsModel, type MineRoom } from './mine-rooms-model';
 import type { PartyRoomDocument } from './open-party-room';

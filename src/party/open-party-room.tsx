@@ -1,9 +1,8 @@
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { TavoPageRoute } from '../shell/tavo-page-route';
 import type { NavigatorState } from '../ui/navigator-state';
-import { PartyRoomScreen } from './party-room-screen';
 import { promptTavoPartyRoomPassword, verifyTavoRoomPassword } from './room-password';
+import { pageRoute } from '../ui/pages';
 
 /** A party room document as the lists hand it on: its id and fields. */
 export interface PartyRoomDocument {
@@ -56,9 +55,6 @@ export async function openTavoPartyRoom(
   }
   if (!deps.isMounted()) return;
   await navigator.push(
-    new TavoPageRoute({
-      builder: () => <PartyRoomScreen roomId={room.id} passwordVerified={verified} signupEntry={false} />,
-      maintainState: true,
-    }),
+    pageRoute('partyRoom', { roomId: room.id, passwordVerified: verified, signupEntry: false }),
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { PartyIcon } from './party-icon';
 
 export interface TavoPartyDirectoryTileProps {
@@ -11,6 +11,8 @@ export interface TavoPartyDirectoryTileProps {
   /** Shown as a number; null shows "—". */
   readonly onlineCount: number | null;
   readonly onTap: () => void;
+  /** The tile's button, for whoever wants to know when it shows. */
+  readonly cardRef?: Ref<HTMLButtonElement>;
 }
 
 /** How many 20-px avatars with their 4-px gaps fit a strip of `width`. */
@@ -28,6 +30,7 @@ export function TavoPartyDirectoryTile({
   avatars,
   onlineCount,
   onTap,
+  cardRef,
 }: TavoPartyDirectoryTileProps) {
   const spacing = compact ? 8 : 12;
   const coverSize = compact ? 52 : 74;
@@ -43,6 +46,7 @@ export function TavoPartyDirectoryTile({
   const shown = avatars.slice(0, directoryAvatarsThatFit(stripWidth, avatars.length));
   return (
     <button
+      ref={cardRef}
       type="button"
       onClick={onTap}
       aria-label={title}

@@ -7,7 +7,7 @@ import { ProfilePhoto } from '../profiles/profile-photo';
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import type { PartyGameMode } from './party-game-mode';
-import type { PartySeat } from './party-room-document';
+import type { PartySeat } from '../../shared/party/party-room-document';
 import { PartyIcon } from './party-icon';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -170,47 +170,5 @@ export function showSelectGameSheet(selectedId: string): Promise<string | undefi
       </div>
     ),
     { backgroundColor: '#00131B' },
-  );
-}
-
-export const GAME_BUTTON_TEXTS = { gameCenter: 'Game center', micMode: 'Mic Mode' } as const;
-
-/** The room's entries to games: "Game center" for everyone, "Mic Mode" for the host. */
-export function PartyGameButtons({
-  mode,
-  room,
-  isHost,
-}: {
-  mode: PartyGameMode;
-  room: Data | null;
-  isHost: boolean;
-}) {
-  useChangeNotifier(mode);
-  const button = { width: 44, height: 44, borderRadius: '50%', border: 'none', color: '#fff' } as const;
-  return (
-    <>
-      {isHost && (
-        <button
-          type="button"
-          aria-label={GAME_BUTTON_TEXTS.micMode}
-          title={GAME_BUTTON_TEXTS.micMode}
-          disabled={mode.gameModeSaving}
-          onClick={() => void mode.openMicModeSheet(room)}
-          style={{ ...button, background: 'rgba(255, 211, 123, 0.18)', color: '#FFD37B' }}
-        >
-          <PartyIcon name="mic" size={20} />
-        </button>
-      )}
-      <button
-        type="button"
-        aria-label={GAME_BUTTON_TEXTS.gameCenter}
-        title={GAME_BUTTON_TEXTS.gameCenter}
-        disabled={mode.gameModeSaving}
-        onClick={() => void mode.openRoomGames(room)}
-        style={{ ...button, background: 'rgba(255, 255, 255, 0.12)', display: 'grid', placeItems: 'center' }}
-      >
-        <GameIcon name="gamepad" size={22} />
-      </button>
-    </>
   );
 }

@@ -1,5 +1,5 @@
 import { showLiveGames } from '../live-overlay/live-panel-surface';
-import { useOwnedController } from '../shell/home-owned-controller';
+import { useOwnedController } from '../ui/home-owned-controller';
 import { showDialog } from '../ui/dialog';
 import { PartyGameMode, type PartyGameModeViews } from './party-game-mode';
 import { showSelectGameSheet } from './party-game-stage';

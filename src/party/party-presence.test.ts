@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/firestore/firestore';
-import { isRecentPartyMark, tavoPartyOnlineUids } from './party-room-occupancy';
+import { isRecentPartyMark, tavoPartyOnlineUids } from '../../shared/party/party-room-occupancy';
 
 describe('tavoPartyOnlineUids', () => {
   it.each([

@@ -2,7 +2,7 @@ import { map, type Observable } from 'rxjs';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { platform } from '../platform/platform';
-import { PARTY_SWEEP_INTERVAL_MS, tavoPartyOnlineUids } from './party-room-occupancy';
+import { PARTY_SWEEP_INTERVAL_MS, tavoPartyOnlineUids } from '../../shared/party/party-room-occupancy';
 import { PartyRoomClosing } from './party-room-closing';
 import { valueChanges } from '../platform/rtdb/observables';
 import { onDisconnect } from '../platform/rtdb/on-disconnect';

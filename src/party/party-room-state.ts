@@ -29,14 +29,25 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { HostActivityTracker } from '../host-income/host-activity-tracker';
-import { UserActivityPresence } from '../shell/user-activity-presence';
-import { currentVipLevel } from '../vip/vip-levels';
+import { UserActivityPresence } from '../activity/user-activity-presence';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { LiveKitService } from '../live/livekit-service';
 import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../live/media-session';
+import { PartyAudioGate } from './party-audio-gate';
+import { PartyModeration } from './party-moderation';
 import { PartyPresence } from './party-presence';
+import { PartyRoomGreetings } from './party-room-greetings';
 import { PartyRoomSession } from './party-room-session';
-import { PARTY_ROOM_DEFAULTS, isPartyModeratorOf, tavoIsOpenSignupPartyRoom } from './party-room-document';
-import { PARTY_OCCUPANT_FIELDS } from './party-room-fields';
+import {
+  PARTY_ROOM_DEFAULTS,
+  isPartyModeratorOf,
+  tavoIsOpenSignupPartyRoom,
+} from '../../shared/party/party-room-document';
+import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
+import { FrameScheduler } from '../ui/frame-scheduler';
+import { PartyCounter } from '../party-engagement/party-counter';
+import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
+import { openPartyComposer, PartyComposerState } from './party-composer';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -49,6 +60,7 @@ export const PARTY_ROOM_TEXTS = {
   invited: (inviter: string, seatNumber: number) => `${inviter} invited you to Seat ${seatNumber}`,
   join: 'Join',
   cancel: 'Cancel',
+  ok: 'OK',
 } as const;
 
 /** An invitation is good for under two whole minutes. */
@@ -112,6 +124,12 @@ export class PartyRoomState extends ChangeNotifier {
   readonly seatsWatch: SharedWatch<QuerySnapshot>;
   readonly audienceWatch: SharedWatch<QuerySnapshot>;
   readonly messagesWatch: SharedWatch<QuerySnapshot>;
+  /** The room's gifts: the newest as chat rows and each new one as it arrives. */
+  readonly metrics: PartyRoomMetrics;
+  /** The room's gift counter over those gifts: each seat's coins while it runs, and its winners. */
+  readonly counter: PartyCounter;
+  /** The chat composer's text and targets, kept while the page lives. */
+  readonly composer: PartyComposerState;
 
   mySeatIndex: number | null = null;
   micOn = false;
@@ -122,12 +140,16 @@ export class PartyRoomState extends ChangeNotifier {
   exitStarted = false;
   closing = false;
   seatBusy = false;
+  /** A report of the room is being prepared. */
+  reportBusy = false;
   audienceUid: string | null = null;
   presence: PartyPresence | null = null;
   /** Counts a seated host's time in the room for the salary bonus. */
   hostActivity: HostActivityTracker | null = null;
   /** The room as last seen by the room watch. */
   room: Data | null = null;
+  readonly greetings: PartyRoomGreetings;
+  readonly moderation: PartyModeration;
 
   private mounted = true;
   /** Invitation id and `createdAt` of every invitation offered, so each is offered once. */
@@ -137,6 +159,9 @@ export class PartyRoomState extends ChangeNotifier {
   constructor(private readonly host: PartyRoomHost) {
     super();
     this.roomId = host.roomId;
+    this.metrics = new PartyRoomMetrics(this.roomId);
+    this.counter = new PartyCounter(this.metrics);
+    this.composer = new PartyComposerState(this.roomId);
     const db = platform().firestore;
     const roomPath = `party_rooms/${this.roomId}`;
     this.roomWatch = new SharedWatch(() => docSnapshots(doc(db, roomPath)));
@@ -145,6 +170,18 @@ export class PartyRoomState extends ChangeNotifier {
     this.messagesWatch = new SharedWatch(() =>
       querySnapshots(query(collection(db, `${roomPath}/messages`), orderBy('createdAt', 'desc'), limit(50))),
     );
+    this.greetings = new PartyRoomGreetings({
+      roomId: this.roomId,
+      isMounted: () => this.mounted,
+      isOpen: () => this.open,
+      accountName: () => host.inviterName?.() ?? null,
+      now: () => this.now(),
+    });
+    this.moderation = new PartyModeration({
+      roomId: this.roomId,
+      isShown: () => this.mounted,
+      inviteUserToSeat: (index, uid, name, room) => this.inviteUserToSeat(index, uid, name, room),
+    });
   }
 
   private get media(): LiveKitService {
@@ -161,6 +198,17 @@ export class PartyRoomState extends ChangeNotifier {
 
   private ref(sub?: string) {
     return doc(platform().firestore, sub === undefined ? `party_rooms/${this.roomId}` : this.path(sub));
+  }
+
+  /** Puts a mention of the person in front of the composer's text and opens the composer. */
+  mentionUserInChat(uid: string, name: string): void {
+    this.composer.mention(uid, name);
+    void openPartyComposer(this.composer);
+  }
+
+  /** The page is still shown (it may be leaving). */
+  get shown(): boolean {
+    return this.mounted;
   }
 
   /** The page is shown and neither leaving nor closing. */
@@ -182,7 +230,10 @@ export class PartyRoomState extends ChangeNotifier {
   }
 
   start(): void {
+    this.metrics.start();
+    this.counter.start();
     const uid = signedInUid();
+    PartyAudioGate.enter();
     if (uid !== null) {
       void this.media
         .warmPartyStartup(uid)
@@ -203,6 +254,7 @@ export class PartyRoomState extends ChangeNotifier {
       this.roomWatch.stream.subscribe({
         next: (snapshot) => {
           this.room = snapshot.data() ?? null;
+          this.counter.setRoom(this.room);
           this.changed();
         },
         error: () => undefined,
@@ -220,9 +272,10 @@ export class PartyRoomState extends ChangeNotifier {
     const started = this.now();
     const uid = signedInUid();
     const roomRef = this.ref();
-    const [roomSnap, banSnap] = await Promise.all([
+    const [roomSnap, banSnap, kickSnap] = await Promise.all([
       this.host.signupEntry ? getDocFromServer(roomRef) : getDoc(roomRef),
       uid === null ? Promise.resolve(null) : getDoc(this.ref(`banned/${uid}`)),
+      uid === null ? Promise.resolve(null) : getDoc(this.ref(`kicked/${uid}`)).catch(() => null),
     ]);
     if (!this.open) return;
     if (banSnap?.exists()) {
@@ -235,6 +288,8 @@ export class PartyRoomState extends ChangeNotifier {
       }
       await deleteDoc(banSnap.ref).catch(() => undefined);
     }
+    // The mark of a kick whose ban is over would otherwise put the user out again at once.
+    if (kickSnap?.exists()) await deleteDoc(kickSnap.ref).catch(() => undefined);
     const room = roomSnap.data() ?? null;
     if (this.host.signupEntry && !tavoIsOpenSignupPartyRoom(room)) {
       this.host.closePage();
@@ -257,6 +312,7 @@ export class PartyRoomState extends ChangeNotifier {
     this.presence = new PartyPresence(this.roomId);
     this.listenForKick();
     this.listenForInvitations();
+    void this.greetings.restoreHostDefaultsIfNeeded();
     void this.initVoiceOnly();
     try {
       await this.presence.start();
@@ -264,6 +320,7 @@ export class PartyRoomState extends ChangeNotifier {
       await this.host.session().close();
       throw error;
     }
+    if (this.open) void this.greetings.startRoomGreetings();
   }
 
   async checkRoomLockAndVerify(room: Data): Promise<boolean> {
@@ -392,6 +449,7 @@ export class PartyRoomState extends ChangeNotifier {
         );
       }
       UserActivityPresence.instance.party(this.roomId);
+      void this.greetings.prewarmGiftVideoCache();
       logLine(`PARTY_ENTRY audio controls ready ${this.now() - started}ms`);
       logLine('LiveKit connected successfully');
     } catch (error) {
@@ -436,19 +494,37 @@ export class PartyRoomState extends ChangeNotifier {
     return false;
   }
 
-  /** Keeps the microphone in line with the user's own seat, and notices a seat taken away. */
+  /**
+   * Keeps the microphone in line with the user's own seat, and notices a seat taken away. Only a
+   * snapshot from the server may unseat: the local cache can lag behind a seat just taken. Both
+   * act after the frame, once the page has drawn the snapshot, and only while it still applies.
+   */
   private watchOwnSeat(seats: QuerySnapshot): void {
     const uid = signedInUid();
     if (uid === null || this.mySeatIndex === null || !this.audioReady || this.seatBusy) return;
-    const mine = seats.docs.find((seat) => seat.id === String(this.mySeatIndex));
+    const index = this.mySeatIndex;
+    const mine = seats.docs.find((seat) => seat.id === String(index));
     if (!mine || mine.data().uid !== uid) {
-      this.mySeatIndex = null;
-      this.changed();
-      void this.becomeAudience().then(() => this.joinAsAudience());
+      // The device's cache may not know of the seat yet; only the server's word takes it away.
+      if (seats.metadata.fromCache) return;
+      FrameScheduler.instance.addPostFrameCallback(() => {
+        if (!this.open || this.mySeatIndex !== index || this.seatBusy) return;
+        this.mySeatIndex = null;
+        this.changed();
+        this.becomeAudience()
+          .then(() => this.joinAsAudience())
+          .catch((error) => log('PARTY_ENTRY', `lost seat: ${errorText(error)}`));
+      });
       return;
     }
     const muted = mine.data().isMuted === true;
-    if (muted === this.micOn) setTimeout(() => void this.syncMicFromRemote(!muted), 0);
+    if (muted !== this.micOn) return;
+    FrameScheduler.instance.addPostFrameCallback(() => {
+      if (!this.open || this.mySeatIndex !== index) return;
+      this.syncMicFromRemote(!muted).catch((error) =>
+        log('PARTY_ENTRY', `seat microphone: ${errorText(error)}`),
+      );
+    });
   }
 
   // ---- seats and the microphone ----
@@ -526,7 +602,8 @@ export class PartyRoomState extends ChangeNotifier {
           tx.update(invitationRef, { status: 'accepted', respondedAt: serverTimestamp() });
         return isMuted;
       });
-      await this.leaveAudience();
+      // The seat is the user's now: a failed audience delete must not leave it held by nobody on this screen.
+      await this.leaveAudience().catch((error) => log('PARTY_ENTRY', `audience exit: ${errorText(error)}`));
       this.mySeatIndex = index;
       this.changed();
       if (muted) await this.becomeAudience();
@@ -737,6 +814,11 @@ export class PartyRoomState extends ChangeNotifier {
   override dispose(): void {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.greetings.dispose();
+    PartyAudioGate.leave();
+    this.counter.dispose();
+    this.metrics.dispose();
+    this.composer.dispose();
     this.hostActivity?.stop();
     this.hostActivity = null;
     if (this.exitStarted) {

@@ -6,15 +6,16 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { collection, orderBy, query, type QuerySnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoHomeBackground } from '../events/home-background';
-import { TavoAppBar } from '../shell/tavo-app-bar';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { useNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/hooks';
 import { openTavoPartyRoom, type PartyRoomDocument } from './open-party-room';
 import { PartyIcon } from './party-icon';
 import { TavoPartyDirectoryTile } from './party-directory-tile';
 import { PartyPresence, tavoPartyDirectoryPresence } from './party-presence';
-import { PARTY_SWEEP_INTERVAL_MS } from './party-room-occupancy';
-import { partyRoomCover, partyRoomHostName, partyRoomTitle } from './party-room-document';
+import { PARTY_SWEEP_INTERVAL_MS } from '../../shared/party/party-room-occupancy';
+import { partyRoomCover, partyRoomHostName, partyRoomTitle } from '../../shared/party/party-room-document';
+import { usePrefetchWhenVisible } from '../ui/pages';
 
 export const PARTY_SCREEN_TEXTS = {
   header: 'Party Rooms',
@@ -172,8 +173,10 @@ function RoomCard({
   const state = useObservable<PresenceState | undefined>(presence, undefined);
   const uids = state?.uids ?? [];
   const cover = partyRoomCover(room.data);
+  const card = usePrefetchWhenVisible<HTMLButtonElement>('partyRoom');
   return (
     <TavoPartyDirectoryTile
+      cardRef={card}
       title={partyRoomTitle(room.data)}
       subtitle={partyRoomHostName(room.data)}
       cover={<RoomCover address={cover} />}

@@ -2,7 +2,8 @@ import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { signedInUid } from '../data/signed-in-account';
 import { useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { PartyIcon, type PartyIconName } from './party-icon';
+import { PartyIcon } from './party-icon';
+import { PARTY_PANEL_TEXTS, PartyAvatar, PartyProfileAction, partyText } from './party-panel';
 import type { PartyRoomState } from './party-room-state';
 
 export const SEAT_OPTIONS_TEXTS = {
@@ -42,29 +43,29 @@ export async function showSeatOptionsForModerator(state: PartyRoomState, index: 
         {locked && <span style={{ color: '#FFA726', fontSize: 12 }}>{SEAT_OPTIONS_TEXTS.locked}</span>}
         <span style={{ color: '#9E9E9E', fontSize: 12 }}>{SEAT_OPTIONS_TEXTS.empty}</span>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
-        <Action
+      <div style={{ display: 'flex', gap: 8 }}>
+        <PartyProfileAction
           label={SEAT_OPTIONS_TEXTS.sitDown}
           color="#64B5F6"
-          icon="weekend"
+          icon="seatRecline"
           onTap={() => close('sit')}
         />
-        <Action
+        <PartyProfileAction
           label={SEAT_OPTIONS_TEXTS.invite}
           color="#FFD37B"
-          icon="person"
+          icon="personAdd"
           onTap={() => close('invite')}
         />
-        <Action
+        <PartyProfileAction
           label={muted ? SEAT_OPTIONS_TEXTS.unmute : SEAT_OPTIONS_TEXTS.mute}
           color={muted ? '#66BB6A' : '#FF5252'}
           icon={muted ? 'mic' : 'micOff'}
           onTap={() => close('mute')}
         />
-        <Action
+        <PartyProfileAction
           label={locked ? SEAT_OPTIONS_TEXTS.open : SEAT_OPTIONS_TEXTS.lock}
           color={locked ? '#66BB6A' : '#FFA726'}
-          icon="lock"
+          icon={locked ? 'lockOpen' : 'lock'}
           onTap={() => close('lock')}
         />
       </div>
@@ -78,49 +79,6 @@ export async function showSeatOptionsForModerator(state: PartyRoomState, index: 
   } catch {
     // The seat stays as it was; its watch shows what holds.
   }
-}
-
-function Action({
-  label,
-  color,
-  icon,
-  onTap,
-}: {
-  label: string;
-  color: string;
-  icon: PartyIconName;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        background: 'none',
-        border: 'none',
-        color,
-        fontSize: 12,
-      }}
-    >
-      <span
-        style={{
-          width: 46,
-          height: 46,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          background: 'rgba(255,255,255,0.08)',
-        }}
-      >
-        <PartyIcon name={icon} size={22} />
-      </span>
-      {label}
-    </button>
-  );
 }
 
 /** The audience to invite to an empty seat, the inviter left out. */
@@ -162,19 +120,22 @@ function InvitePicker({
         <p>{SEAT_OPTIONS_TEXTS.noAudience}</p>
       ) : (
         people.map((person) => {
-          const name =
-            typeof person.data().name === 'string' && person.data().name
-              ? String(person.data().name)
-              : 'User';
+          const data = person.data();
+          const name = partyText(data.name, PARTY_PANEL_TEXTS.user);
           return (
             <button
               key={person.id}
               type="button"
               className="tavo-text-button"
-              style={{ display: 'flex', width: '100%', justifyContent: 'space-between', color: '#fff' }}
+              style={{ display: 'flex', width: '100%', alignItems: 'center', gap: 10, color: '#fff' }}
               onClick={() => pick({ uid: person.id, name })}
             >
-              <span>
+              <PartyAvatar
+                uid={person.id}
+                url={partyText(data.avatarUrl, '')}
+                emoji={partyText(data.avatar, PARTY_PANEL_TEXTS.avatar)}
+              />
+              <span style={{ flex: 1, textAlign: 'left' }}>
                 {name}
                 <small style={{ display: 'block', opacity: 0.6 }}>{SEAT_OPTIONS_TEXTS.tapToInvite}</small>
               </span>

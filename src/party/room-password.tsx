@@ -1,7 +1,9 @@
 import { useId, useState } from 'react';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { PartyIcon } from './party-icon';
+// Its own icon import: the prompt is on the first screen, the room's icon set is not.
+import lockOutlined from '@material-design-icons/svg/outlined/lock.svg?raw';
+import { PackageIcon } from '../ui/package-icon';
 import { showDialog } from '../ui/dialog';
 import type { NavigatorState } from '../ui/navigator-state';
 
@@ -35,6 +37,36 @@ export async function promptTavoPartyRoomPassword(navigator?: NavigatorState | n
   return value ?? null;
 }
 
+/** The password field both lock dialogs show: obscured, digits only, at most eight, focused at once. */
+export function RoomPasswordField({
+  value,
+  onChange,
+  onEnter,
+}: {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly onEnter: () => void;
+}) {
+  return (
+    <input
+      className="tavo-text-field"
+      type="password"
+      inputMode="numeric"
+      autoComplete="off"
+      aria-label={ROOM_PASSWORD_TEXTS.title}
+      placeholder={ROOM_PASSWORD_TEXTS.hint}
+      autoFocus
+      value={value}
+      maxLength={MAX_DIGITS}
+      style={{ textAlign: 'center', width: '100%', boxSizing: 'border-box' }}
+      onChange={(event) => onChange(roomPasswordField(event.target.value))}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onEnter();
+      }}
+    />
+  );
+}
+
 function RoomPasswordDialog({ close }: { close: (value: string | null) => void }) {
   const [text, setText] = useState('');
   const titleId = useId();
@@ -45,27 +77,12 @@ function RoomPasswordDialog({ close }: { close: (value: string | null) => void }
   return (
     <div className="tavo-dialog" aria-labelledby={titleId}>
       <h2 id={titleId} className="tavo-dialog-title" style={{ color: '#fff', display: 'flex', gap: 8 }}>
-        <PartyIcon name="lock" size={22} />
+        <PackageIcon svg={lockOutlined} name="lock" size={22} />
         {ROOM_PASSWORD_TEXTS.title}
       </h2>
       <div className="tavo-dialog-content">
         <p style={{ color: 'rgba(255,255,255,0.75)', marginTop: 0 }}>{ROOM_PASSWORD_TEXTS.text}</p>
-        <input
-          className="tavo-text-field"
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          aria-label={ROOM_PASSWORD_TEXTS.title}
-          placeholder={ROOM_PASSWORD_TEXTS.hint}
-          autoFocus
-          value={text}
-          maxLength={MAX_DIGITS}
-          style={{ textAlign: 'center', width: '100%' }}
-          onChange={(event) => setText(roomPasswordField(event.target.value))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') enter();
-          }}
-        />
+        <RoomPasswordField value={text} onChange={setText} onEnter={enter} />
       </div>
       <div className="tavo-dialog-actions">
         <button type="button" className="tavo-text-button" onClick={() => close(null)}>

@@ -2,7 +2,7 @@ import { collection, getDocsFromServer, limit, query, where } from '../platform/
 import { platform } from '../platform/platform';
 import { withTimeout } from '../core/with-timeout';
 import { partyRoomOnlineCount } from './party-presence';
-import { tavoIsOpenSignupPartyRoom } from './party-room-document';
+import { tavoIsOpenSignupPartyRoom } from '../../shared/party/party-room-document';
 
 const QUERY_TIMEOUT_MS = 3_000;
 const PRESENCE_TIMEOUT_MS = 2_000;

@@ -6,8 +6,8 @@ import { TavoInboxMediaAddContent, TavoInboxPostAuthor } from '../messages/inbox
 import { TavoInboxDetailBackground } from '../messages/tavo-inbox-detail-design';
 import type { PickedFile } from '../platform/device/device';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { showPlazaConfirm, showPlazaFailure } from './plaza-dialogs';

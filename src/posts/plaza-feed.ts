@@ -10,7 +10,7 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { PLAZA_POSTS } from './plaza-post-document';
+import { PLAZA_POSTS } from '../../shared/posts/plaza-post-document';
 
 export type PlazaFeedStatus = 'loading' | 'error' | 'ready';
 

@@ -4,7 +4,7 @@ import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/r
 import type { Device, PickedFile } from '../platform/device/device';
 import { Timestamp } from '../platform/firestore/model/timestamp';
 import { setPlatform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';

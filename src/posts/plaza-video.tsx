@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PlayerState } from '../platform/audio/audio-player';
 import { platform } from '../platform/platform';
 import type { VideoPlayer } from '../platform/video/video-player';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { PlazaIcon } from './plaza-icons';
 import { plazaPosterAddress } from './plaza-texts';

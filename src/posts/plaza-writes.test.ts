@@ -15,7 +15,7 @@ import {
 import { firestoreWorld, type FirestoreWorld } from '../platform/firestore/firestore-test-kit';
 import type { Auth } from '../platform/auth/auth-types';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { readPlazaPost } from './plaza-post-document';
+import { readPlazaPost } from '../../shared/posts/plaza-post-document';
 import {
   createPlazaPost,
   deletePlazaPost,

@@ -1,5 +1,5 @@
 import { errorText, logLine } from '../core/log';
-import { NOTIFICATION_LIMITS, clippedNotificationText } from '../messages/notification-item';
+import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 import {
   addDoc,
   collection,
@@ -14,7 +14,7 @@ import {
   writeBatch,
   type Firestore,
 } from '../platform/firestore/firestore';
-import { TavoWalletData } from '../wallet/tavo-wallet-data';
+import { TavoWalletData } from '../data/tavo-wallet-data';
 import {
   LAST_COMMENT_FIELD,
   PLAZA_NOTIFICATION_TEXTS,
@@ -27,7 +27,7 @@ import {
   plazaPostAuthor,
   plazaPostPath,
   toggledLikes,
-} from './plaza-post-document';
+} from '../../shared/posts/plaza-post-document';
 
 /** The content of a post as the composer saves it. */
 export interface PlazaPostContent {

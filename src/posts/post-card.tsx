@@ -3,27 +3,30 @@ import { tavoShowModerationNotice } from '../account/moderation-notice';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoInboxPlainPhoto } from '../messages/tavo-inbox-detail-design';
-import { tavoSubmitUserReport } from '../messages/user-report';
+import { tavoSubmitUserReport } from '../account/user-report';
 import { doc, getDoc, type QueryDocumentSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { FollowActions } from '../profiles/follow-actions';
-import { ProfileScreen } from '../profiles/profile-screen';
-import { showUserProfilePopup } from '../profiles/user-profile-popup';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { showCommentsSheet } from './comments-sheet';
-import { CreatePostScreen } from './create-post-screen';
+import { CREATE_POST_TEXTS, CreatePostScreen } from './create-post-screen';
 import { showPlazaConfirm } from './plaza-dialogs';
 import { PlazaIcon } from './plaza-icons';
-import { plazaPostPath, readPlazaPost, type PlazaPost } from './plaza-post-document';
+import { plazaPostPath, readPlazaPost, type PlazaPost } from '../../shared/posts/plaza-post-document';
 import { postTimeAgo } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
 import { deletePlazaPost, togglePlazaLike } from './plaza-writes';
+import { pageRoute, openPage } from '../ui/pages';
+import { FoldedText } from '../ui/folded-text';
+
+/** A caption longer than this folds in the feed. */
+const CAPTION_FOLD = { chars: 280, lines: 6 };
 
 export const POST_CARD_TEXTS = {
   options: 'Post options',
@@ -220,9 +223,7 @@ export function FollowableAvatar({
 
   const openProfilePage = () => {
     if (authorId === '') return;
-    void navigator.push(
-      new TavoPageRoute({ builder: () => <ProfileScreen uid={authorId} />, maintainState: true }),
-    );
+    void navigator.push(pageRoute('profile', { uid: authorId }));
   };
 
   return (
@@ -230,7 +231,7 @@ export function FollowableAvatar({
       <TavoInboxPlainPhoto
         uid={authorId}
         size={44}
-        onTap={() => void showUserProfilePopup(navigator, {}, authorId).catch(() => {})}
+        onTap={() => void openPage('userProfilePopup', [navigator, {}, authorId]).catch(() => {})}
       />
       <div
         onClick={openProfilePage}
@@ -375,7 +376,10 @@ function confirmDelete(navigator: NavigatorState, postId: string): Promise<boole
       confirm: POST_CARD_TEXTS.delete,
     },
     (close) => {
-      deletePlazaPost(platform().firestore, postId).then(close, () => {});
+      // A refusal is told; the dialog stays for another try or Cancel.
+      deletePlazaPost(platform().firestore, postId).then(close, (error: unknown) => {
+        void showSnackBar(CREATE_POST_TEXTS.deleteFailed(errorText(error)));
+      });
     },
   );
 }
@@ -502,7 +506,14 @@ export function PostCard({ post: snapshot }: { readonly post: QueryDocumentSnaps
       }}
     >
       <FollowableAvatar authorId={post.userId} title={title} options={options} />
-      {post.caption !== '' && <div style={{ whiteSpace: 'pre-wrap', lineHeight: 1.45 }}>{post.caption}</div>}
+      {post.caption !== '' && (
+        <FoldedText
+          text={post.caption}
+          maxChars={CAPTION_FOLD.chars}
+          maxLines={CAPTION_FOLD.lines}
+          style={{ lineHeight: 1.45 }}
+        />
+      )}
       {post.videoUrl !== '' && <PlazaVideo url={post.videoUrl} />}
       {photos.length === 1 && (
         <div style={{ borderRadius: 12, overflow: 'hidden' }}>

@@ -1,4 +1,4 @@
-import { uploadTavoMedia } from '../messages/tavo-media-upload';
+import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
 import type { PickedFile } from '../platform/device/device';
 
 export const PHOTO_LIMIT_BYTES = 8_388_608;

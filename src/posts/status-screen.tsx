@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { TavoInboxDetailBackground } from '../messages/tavo-inbox-detail-design';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoPageState } from '../shell/tavo-page-state';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoPageState } from '../widgets/tavo-page-state';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { CreatePostScreen } from './create-post-screen';

@@ -4,7 +4,7 @@ import { settingsWorld, settled, type SettingsWorld } from '../account/settings/
 import { TavoSignupOtp } from '../account/signup-otp';
 import type { PickedFile } from '../platform/device/device';
 import { setPlatform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import {
   EDIT_PROFILE_TEXTS,
@@ -15,7 +15,7 @@ import {
 import { ProfileUserId } from './profile-user-id';
 
 const upload = vi.hoisted(() => ({ next: null as (() => Promise<string>) | null, calls: [] as string[] }));
-vi.mock('../messages/tavo-media-upload', () => ({
+vi.mock('../messages/upload/tavo-media-upload', () => ({
   uploadTavoMedia: (_bytes: Uint8Array, fileName: string, kind: string) => {
     upload.calls.push(`${fileName}:${kind}`);
     return upload.next ? upload.next() : Promise.resolve('https://media.example/u/photo.jpg');
@@ -119,6 +119,17 @@ describe('EditProfileScreen', () => {
     ]);
     expect(payload).toMatchObject({ name: 'Anaya', birthdate: '1990-02-28', avatar: '🧑', complete: false });
     expect(navigator.routes.length).toBe(1);
+  });
+
+  it.each([
+    [T.nickname, 100],
+    [T.note, 1000],
+  ])('stops the %s field at the %d characters the backend keeps', async (label, max) => {
+    await open();
+    await act(async () => fireEvent.click(row(label)));
+    expect(within(screen.getByRole('dialog')).getByRole('textbox').getAttribute('maxlength')).toBe(
+      String(max),
+    );
   });
 
   it('refuses to save without an adult birth date and sends nothing', async () => {

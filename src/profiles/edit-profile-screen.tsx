@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { tavoAdultBirthdateLimit, formatBirthdate, tavoIsAdultBirthdate } from '../account/profile-age';
-import { showBirthdatePicker } from '../account/birthdate-picker';
+import {
+  tavoAdultBirthdateLimit,
+  formatBirthdate,
+  tavoIsAdultBirthdate,
+} from '../../shared/account/profile-age';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { uploadTavoMedia } from '../messages/tavo-media-upload';
+import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
 import type { PickedFile } from '../platform/device/device';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useNavigator } from '../ui/navigator';
@@ -18,6 +21,8 @@ import { ProfileIcon } from './profile-icons';
 import { ProfileUserId } from './profile-user-id';
 import { TavoProfileCover, TavoProfileStyle } from './tavo-profile-style';
 import styles from './edit-profile.module.css';
+import { openPage } from '../ui/pages';
+import { PROFILE_TEXT_LIMITS } from '../../shared/profiles/profile-text-limits';
 
 export const EDIT_PROFILE_TEXTS = {
   title: 'Edit Profile',
@@ -216,9 +221,20 @@ export function SettingsRow({ label, onTap, value = '', enabled = true, children
   );
 }
 
-async function editTextField(label: string, current: string, multiline: boolean): Promise<string | null> {
+async function editTextField(
+  label: string,
+  current: string,
+  multiline: boolean,
+  maxChars: number,
+): Promise<string | null> {
   const answer = await showDialog<string>((close) => (
-    <TextFieldDialog label={label} initial={current} multiline={multiline} close={close} />
+    <TextFieldDialog
+      label={label}
+      initial={current}
+      multiline={multiline}
+      maxChars={maxChars}
+      close={close}
+    />
   ));
   return answer ?? null;
 }
@@ -227,11 +243,13 @@ function TextFieldDialog({
   label,
   initial,
   multiline,
+  maxChars,
   close,
 }: {
   label: string;
   initial: string;
   multiline: boolean;
+  maxChars: number;
   close: (value?: string) => void;
 }) {
   const [value, setValue] = useState(initial);
@@ -244,6 +262,7 @@ function TextFieldDialog({
             className="tavo-text-field"
             aria-label={label}
             rows={3}
+            maxLength={maxChars}
             value={value}
             autoFocus
             onChange={(e) => setValue(e.target.value)}
@@ -253,6 +272,7 @@ function TextFieldDialog({
             className="tavo-text-field"
             aria-label={label}
             type="text"
+            maxLength={maxChars}
             value={value}
             autoFocus
             onChange={(e) => setValue(e.target.value)}
@@ -441,17 +461,19 @@ export function EditProfileScreen() {
     ));
 
   const pickBirthdate = async () => {
-    const picked = await showBirthdatePicker({
-      first: new Date(1950, 0, 1),
-      last: tavoAdultBirthdateLimit(),
-      initial: new Date(2000, 0, 1),
-      heading: EDIT_PROFILE_TEXTS.birthdateHelp,
-    });
+    const picked = await openPage('birthdatePicker', [
+      {
+        first: new Date(1950, 0, 1),
+        last: tavoAdultBirthdateLimit(),
+        initial: new Date(2000, 0, 1),
+        heading: EDIT_PROFILE_TEXTS.birthdateHelp,
+      },
+    ]);
     if (picked && mounted.current) change({ birthdate: formatBirthdate(picked) });
   };
 
   const editText = async (field: 'name' | 'bio', label: string) => {
-    const value = await editTextField(label, profile[field], field === 'bio');
+    const value = await editTextField(label, profile[field], field === 'bio', PROFILE_TEXT_LIMITS[field]);
     if (value !== null && mounted.current) change({ [field]: value });
   };
 

@@ -1,5 +1,5 @@
 import { errorText, log } from '../core/log';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { fantasyDividerAsset, type FantasyDividerPicture } from './fantasy-divider-painter';
 
 /** Divider pictures are decoded at most this wide; a smaller one keeps its size. */

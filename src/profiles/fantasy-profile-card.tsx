@@ -3,7 +3,7 @@ import { errorText, log } from '../core/log';
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { CustomPaint } from '../ui/custom-paint';
 import { usePrefersReducedMotion } from '../ui/hooks';
-import { tavoVipEffectiveLevel, type VipUser } from '../vip/vip-levels';
+import { tavoVipEffectiveLevel, type VipUser } from '../../shared/vip/vip-levels';
 import { decodeFantasyArt, fantasyArt } from './fantasy-cards';
 import {
   fantasyDividerAsset,

@@ -16,7 +16,7 @@ import {
   storedFollowCount,
   tavoFriendCapacity,
   userPath,
-} from './follow-graph-document';
+} from '../../shared/profiles/follow-graph-document';
 
 export const FOLLOW_TEXTS = {
   capacity: 'Friend capacity reached. Upgrade VIP to expand the limit.',

@@ -1,24 +1,23 @@
 import { useEffect, useMemo, useState } from 'react';
 import { catchError, map, of, switchMap, type Observable } from 'rxjs';
-import { SettingsPanel, SettingsShell } from '../account/settings/settings-frame';
+import { SettingsPanel, SettingsShell } from '../account/settings-frame';
 import { AvatarWithFrame } from '../cosmetics/avatar-with-frame';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
 import { errorText, log } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoSoftPageBackground } from '../shell/tavo-soft-page-background';
+import { TavoSoftPageBackground } from '../widgets/tavo-soft-page-background';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
-import { useSignedInUid } from '../wallet/wallet-streams';
+import { useSignedInUid } from '../data/use-watched';
 import { FollowActions } from './follow-actions';
-import { followEntryPath } from './follow-graph-document';
+import { followEntryPath } from '../../shared/profiles/follow-graph-document';
 import { FollowListController, type FollowListRow, type FollowListType } from './follow-list-controller';
 import { ProfileIcon, type ProfileIconName } from './profile-icons';
-import { ProfileScreen } from './profile-screen';
 import { SocialConnections } from './social-connections';
 import styles from './follow-list.module.css';
+import { pageRoute } from '../ui/pages';
 
 export type { FollowListType } from './follow-list-controller';
 
@@ -200,14 +199,7 @@ export function FollowListScreen({ uid, type }: { uid: string; type: FollowListT
             row={row}
             type={type}
             me={me ?? ''}
-            onOpen={() =>
-              void navigator.push(
-                new TavoPageRoute({
-                  builder: () => <ProfileScreen userId={row.uid} isMainTab={false} />,
-                  maintainState: true,
-                }),
-              )
-            }
+            onOpen={() => void navigator.push(pageRoute('profile', { userId: row.uid, isMainTab: false }))}
           />
         ))}
       </div>

@@ -3,9 +3,9 @@ import { ItemImage } from '../cosmetics/item-image';
 import { TavoUniformFrameCanvas } from '../cosmetics/uniform-frame-canvas';
 import { tavoVipPack02Hole } from '../cosmetics/vip-pack02-assets';
 import { useDevicePixelRatio } from '../ui/custom-paint';
-import { tavoVipCosmeticRemoved } from '../vip/vip-cosmetic-policy';
+import { tavoVipCosmeticRemoved } from '../../shared/vip/vip-cosmetic-policy';
 import { PENDING, type ProfileScreenState } from './profile-screen-state';
-import { tavoThumbnailImage } from './thumbnail-image';
+import { tavoThumbnailImage } from '../ui/thumbnail-image';
 
 /** A round photo of diameter `size` on a faint white disc, or the emoji at half its size. */
 export function PlainProfileAvatar({

@@ -1,4 +1,4 @@
-import { tavoProfileAge } from '../account/profile-age';
+import { tavoProfileAge } from '../../shared/account/profile-age';
 import { FrameHoleDetector } from '../cosmetics/frame-hole-detector';
 import { FrameHoleRect } from '../cosmetics/frame-hole-rect';
 import { isVipArt, vipSource } from '../cosmetics/item-image-art';
@@ -12,13 +12,14 @@ import {
   getDoc,
   getDocs,
   limit,
+  orderBy,
   query,
   runTransaction,
   Timestamp,
   where,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { tavoVisibleEquippedVipFrame } from '../vip/vip-cosmetic-policy';
+import { tavoVisibleEquippedVipFrame } from '../../shared/vip/vip-cosmetic-policy';
 
 /* What both faces of the profile screen read and write besides the user document itself. */
 
@@ -79,7 +80,10 @@ export async function getProfileRelationship(uid: string): Promise<ProfileRelati
   if (!uid) return null;
   const db = platform().firestore;
   try {
-    const records = await getDocs(query(collection(db, 'users', uid, 'relationships'), limit(1)));
+    // Expired records stay behind; the one that expires last is active whenever any is.
+    const records = await getDocs(
+      query(collection(db, 'users', uid, 'relationships'), orderBy('expiryDate', 'desc'), limit(1)),
+    );
     const first = records.docs[0];
     if (!first) return null;
     const relationship: ProfileRelationship = { ...first.data() };

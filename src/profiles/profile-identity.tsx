@@ -1,22 +1,21 @@
 import type { ReactNode } from 'react';
 import { TavoProfileAgePill } from '../account/profile-age-pill';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
-import { TavoLevelBadge } from '../levels/level-badge';
-import { TavoLevelScreen } from '../levels/level-screen';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import type { NavigatorState } from '../ui/navigator-state';
 import { hideCurrentSnackBar } from '../ui/snack-bar-messenger';
-import { tavoVisibleEquippedVipFrame } from '../vip/vip-cosmetic-policy';
-import { currentVipLevel } from '../vip/vip-levels';
+import { tavoVisibleEquippedVipFrame } from '../../shared/vip/vip-cosmetic-policy';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { SingleAvatar } from './profile-avatar';
 import { levelOf, textOf, type UserMap } from './profile-data';
 import { ProfileIcon } from './profile-icons';
 import type { ProfileScreenState } from './profile-screen-state';
 import { RoleBadges } from './role-badges';
 import styles from './profile.module.css';
+import { pageRoute } from '../ui/pages';
 
 export const PROFILE_IDENTITY_TEXTS = {
   defaultName: 'User',
@@ -164,9 +163,7 @@ export function ProfileSection({ title, onTap }: { title: string; onTap?: () => 
 /** The own level screen; on another user's profile a dialog of their two levels. */
 export function openLevels(navigator: NavigatorState, uid: string, user: UserMap, own: boolean): void {
   if (own) {
-    void navigator.push(
-      new TavoPageRoute({ builder: () => <TavoLevelScreen uid={uid} />, maintainState: true }),
-    );
+    void navigator.push(pageRoute('level', { uid }));
     return;
   }
   void showDialog<void>(

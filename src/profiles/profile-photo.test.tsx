@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, settle } from '../data/read-layer-test-kit';
 import { ProfilePhoto, profileAvatarEmoji } from './profile-photo';
-import { profilePhotoUrl } from './profile-photo-url';
-import { tavoThumbnailImage } from './thumbnail-image';
+import { profilePhotoUrl } from '../../shared/profiles/profile-photo-url';
+import { tavoThumbnailImage } from '../ui/thumbnail-image';
 
 afterEach(cleanup);
 

@@ -4,10 +4,10 @@ import { FirestoreWatches } from '../data/firestore-watches';
 import { useDevicePixelRatio } from '../ui/custom-paint';
 import { useObservable } from '../ui/hooks';
 import { VipAvatarFrame } from '../vip/vip-avatar-frame';
-import { currentVipLevel } from '../vip/vip-levels';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { ProfileIcon } from './profile-icons';
-import { profilePhotoUrl } from './profile-photo-url';
-import { tavoThumbnailImage } from './thumbnail-image';
+import { profilePhotoUrl } from '../../shared/profiles/profile-photo-url';
+import { tavoThumbnailImage } from '../ui/thumbnail-image';
 
 type UserMap = Readonly<Record<string, unknown>>;
 

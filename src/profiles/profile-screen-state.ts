@@ -6,7 +6,7 @@ import { ExpiryCleanupService } from '../levels/expiry-cleanup-service';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { FollowActions } from './follow-actions';
-import { followEntryPath } from './follow-graph-document';
+import { followEntryPath } from '../../shared/profiles/follow-graph-document';
 import {
   activeLevelBackground,
   getProfileRelationship,

@@ -3,7 +3,7 @@ import { signedInUid } from '../data/signed-in-account';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoVipFeatures } from '../vip/vip-features';
-import { TavoSettingsRuntime } from './settings-runtime';
+import { TavoSettingsRuntime } from '../account/settings-runtime';
 
 /** The visitor's own settings map: the live one when the runtime holds this account's, else one read. */
 async function visitorSettings(me: string): Promise<unknown> {

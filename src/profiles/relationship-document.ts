@@ -1,11 +1,17 @@
 import { Timestamp, type DocumentData } from '../platform/firestore/firestore';
-import { RELATIONSHIP_DURATION_MS } from './relationship-types';
+import { RELATIONSHIP_DURATION_MS } from '../../shared/profiles/relationship-types';
 
 /** A stored time as a date: a timestamp or a date; anything else counts as absent. */
 export function relationshipDate(value: unknown): Date | null {
   if (value instanceof Timestamp) return value.toDate();
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   return null;
+}
+
+/** Whether a stored copy's `expiryDate` has passed; a copy without one never expires. */
+export function relationshipExpired(data: DocumentData | undefined, now: number = Date.now()): boolean {
+  const expiry = relationshipDate(data?.expiryDate);
+  return expiry !== null && expiry.getTime() <= now;
 }
 
 /** A relationship as the relationship page lists it: the own copy with its defaults. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
 import { RelationshipHelper, argbCss } from './relationship-helper';
-import { relationshipDocId } from './relationship-types';
+import { relationshipDocId } from '../../shared/profiles/relationship-types';
 
 let world: ReadLayerWorld;
 let queries: ReturnType<typeof vi.spyOn>;

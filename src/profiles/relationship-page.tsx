@@ -11,9 +11,9 @@ import {
   type DocumentData,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoSoftPageBackground } from '../shell/tavo-soft-page-background';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoSoftPageBackground } from '../widgets/tavo-soft-page-background';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
 import { useNavigator, useRoute } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';

@@ -2,10 +2,14 @@ import { AppException } from '../core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, doc, getDocs, query, runTransaction, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoWalletData } from '../wallet/tavo-wallet-data';
+import { TavoWalletData } from '../data/tavo-wallet-data';
 import { RelationshipHelper } from './relationship-helper';
 import { wholeCoins } from './relationship-purchase';
-import { COIN_SPEND_FIELD, RELATIONSHIP_REMOVAL_PRICE, relationshipRemovalSpend } from './relationship-types';
+import {
+  COIN_SPEND_FIELD,
+  RELATIONSHIP_REMOVAL_PRICE,
+  relationshipRemovalSpend,
+} from '../../shared/profiles/relationship-types';
 
 export const REMOVAL_ERRORS = {
   notFound: 'Relationship not found.',

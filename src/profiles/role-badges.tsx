@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { catchError, combineLatest, map, of, startWith, type Observable } from 'rxjs';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
-import { tavoVipFlag, type VipUser } from '../vip/vip-levels';
+import { tavoVipFlag, type VipUser } from '../../shared/vip/vip-levels';
 
 export type RoleBadgeKind = 'host' | 'agency' | 'coinSeller' | 'bd';
 

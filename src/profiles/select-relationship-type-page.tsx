@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { errorText, log } from '../core/log';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useRoute } from '../ui/navigator';
 import { RelationshipFrameWidget } from './relationship-frame-widget';
 import { buyRelationship, type RelationshipPurchase } from './relationship-purchase';
@@ -15,7 +15,7 @@ import {
   tavoRelHeading,
   useBoxWidth,
 } from './relationship-style';
-import { RELATIONSHIP_TYPES, relationshipDocId } from './relationship-types';
+import { RELATIONSHIP_TYPES, relationshipDocId } from '../../shared/profiles/relationship-types';
 
 export const SELECT_TYPE_TEXTS = {
   title: 'Build a Relationship',

@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { setFollowingOn } from './follow-actions';
-import type { FollowListName } from './follow-graph-document';
+import type { FollowListName } from '../../shared/profiles/follow-graph-document';
 import {
   COUNT_WRITE_DELAY_MS,
   SOCIAL_CONNECTIONS_TEXTS,

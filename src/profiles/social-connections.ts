@@ -5,7 +5,12 @@ import { signedInUid } from '../data/signed-in-account';
 import { collection, doc, docSnapshots, querySnapshots } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { FOLLOW_LISTS, followEntryPath, followViews, type FollowListName } from './follow-graph-document';
+import {
+  FOLLOW_LISTS,
+  followEntryPath,
+  followViews,
+  type FollowListName,
+} from '../../shared/profiles/follow-graph-document';
 
 export const SOCIAL_CONNECTIONS_TEXTS = {
   loadFailed: 'Could not load connections. Reopen this page to retry.',

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import { paintBroadcastCover } from './profile-cover-painter';
 import { featureGlyph, type TavoFeatureIcon } from './profile-feature-glyphs';
 import { paintFeatureArt } from './profile-feature-painter';

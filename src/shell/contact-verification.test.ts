@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { allowedAccount, verifiedAccount } from './contact-verification';
-import { FakeAuth, fakeUser, type FakeUserFields } from './fake-auth';
+import { FakeAuth, fakeUser, type FakeUserFields } from '../platform/auth/fake-auth';
 
 beforeEach(() => setRuntimeConfig({ contactExemptUids: ['owner', 'tester', 'exempt-3', 'exempt-4'] }));
 afterEach(() => {

@@ -2,15 +2,14 @@ import { useMemo } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
-import { GoLiveScreen } from '../live/go-live-screen';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { HOME_TEXTS } from './home-texts';
-import { MaterialIcon } from './material-icon';
+import { MaterialIcon } from '../widgets/material-icon';
 import { TavoSpecialTestAccess, TavoSpecialTestCamera, TavoSpecialTestGate } from './special-test-access';
-import { TavoPageRoute } from './tavo-page-route';
+import { pageRoute } from '../ui/pages';
 
 type UserData = Readonly<Record<string, unknown>>;
 
@@ -56,9 +55,7 @@ function GoDodeForAccount({ uid }: { uid: string }) {
         type="button"
         aria-label={HOME_TEXTS.goDode}
         title={HOME_TEXTS.goDode}
-        onClick={() =>
-          void navigator.push(new TavoPageRoute({ builder: () => <GoLiveScreen />, maintainState: true }))
-        }
+        onClick={() => void navigator.push(pageRoute('goLive', {}))}
         style={{
           width: 56,
           height: 56,

@@ -1,6 +1,6 @@
 import { TavoProfileAgePill } from '../account/profile-age-pill';
-import { TavoLevelBadge } from '../levels/level-badge';
-import { tavoThumbnailImage } from '../profiles/thumbnail-image';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { tavoThumbnailImage } from '../ui/thumbnail-image';
 import { VipAvatarFrame } from '../vip/vip-avatar-frame';
 import { VipBadge } from '../vip/vip-badge';
 import type { HomeIdSearch } from './home-id-search';

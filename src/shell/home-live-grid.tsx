@@ -1,7 +1,8 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { TavoLevelBadge } from '../levels/level-badge';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
 import type { LiveUser } from './home-live-user';
 import { HOME_TEXTS } from './home-texts';
+import { usePrefetchWhenVisible } from '../ui/pages';
 
 /** The amber accent of the Home tab's progress marks. */
 export const HOME_AMBER = '#ffd740';
@@ -205,8 +206,10 @@ export function HomeLiveCard({ user, onTap }: { user: LiveUser; onTap: () => voi
   const picture = user.coverUrl ?? user.photoUrl;
   const [failed, setFailed] = useState<string | null>(null);
   const title = user.liveTitle !== '' ? user.liveTitle : user.name;
+  const card = usePrefetchWhenVisible<HTMLButtonElement>('liveRoom');
   return (
     <button
+      ref={card}
       type="button"
       onClick={onTap}
       aria-label={title}

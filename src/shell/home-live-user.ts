@@ -1,6 +1,6 @@
 import { tavoLiveHotScore } from '../live-overlay/live-hot-score';
-import { tavoVisibleEquippedVipFrame } from '../vip/vip-cosmetic-policy';
-import { currentVipLevel } from '../vip/vip-levels';
+import { tavoVisibleEquippedVipFrame } from '../../shared/vip/vip-cosmetic-policy';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 
 type UserData = Readonly<Record<string, unknown>>;
 

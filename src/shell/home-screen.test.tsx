@@ -6,18 +6,18 @@ import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
-import { FakeAuth, fakeUser } from './fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { HomeLiveList } from './home-live-list';
 import { HomeScreen } from './home-screen';
-import { RoomVisitHistory } from './room-visit-history';
+import { RoomVisitHistory } from '../activity/room-visit-history';
 import { TavoSpecialTestAccess } from './special-test-access';
 
 const { call } = vi.hoisted(() => ({ call: vi.fn() }));
 vi.mock('../account/signup-otp', () => ({ TavoSignupOtp: { call } }));
-vi.mock('../live/live-room-screen', () => ({
+vi.mock('../live/pages/live-room-screen', () => ({
   LiveRoomScreen: ({ hostName }: { hostName: string }) => <h1>{`Live room of ${hostName}`}</h1>,
 }));
-vi.mock('../live/go-live-screen', () => ({ GoLiveScreen: () => <h1>Go Dode</h1> }));
+vi.mock('../live/pages/go-live-screen', () => ({ GoLiveScreen: () => <h1>Go Dode</h1> }));
 
 let world: ReadLayerWorld;
 let auth: FakeAuth;

@@ -4,19 +4,12 @@ import { TavoHomeBackground } from '../events/home-background';
 import { TavoHomeBanners } from '../events/home-banners';
 import { TavoHomeEvents } from '../events/home-events';
 import { TavoHomeTabs } from '../events/home-tabs';
-import { GameSelectionScreen } from '../games/game-selection-screen';
-import { TavoTrophyScreen } from '../levels/trophy-screen';
-import { LiveRoomScreen } from '../live/live-room-screen';
 import { TavoMineRooms } from '../party/mine-rooms';
-import { openTavoPartyRoom } from '../party/open-party-room';
-import { PartyScreen } from '../party/party-screen';
 import { collection, limit, orderBy, query, querySnapshots } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { tavoPrecacheFantasyCards } from '../profiles/fantasy-cards';
-import { ProfileScreen } from '../profiles/profile-screen';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
-import { openTavoCoinRecharge } from '../wallet/coin-recharge-screen';
 import { handleHomeBannerAction } from './home-banner-action';
 import { HomeGoDodeButton } from './home-go-dode-button';
 import { HomeIdSearch } from './home-id-search';
@@ -25,12 +18,12 @@ import { HomeLiveAvatarsRow } from './home-live-avatars';
 import { HomeLiveGrid } from './home-live-grid';
 import { HomeLiveList } from './home-live-list';
 import type { LiveUser } from './home-live-user';
-import { useOwnedController } from './home-owned-controller';
+import { useOwnedController } from '../ui/home-owned-controller';
 import { HOME_TEXTS } from './home-texts';
 import { checkFreeItemsPopup } from './home-welcome-popup';
-import { MaterialIcon } from './material-icon';
-import { TavoPageRoute } from './tavo-page-route';
-import { useMountedRef } from './use-mounted-ref';
+import { MaterialIcon } from '../widgets/material-icon';
+import { useMountedRef } from '../ui/use-mounted-ref';
+import { pageRoute, openPage, PageView } from '../ui/pages';
 
 export const HOME_TAB_MINE = 0;
 export const HOME_TAB_PARTY = 1;
@@ -125,12 +118,7 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
       if (liveRoomOpen.current) return;
       liveRoomOpen.current = true;
       void navigator
-        .push(
-          new TavoPageRoute({
-            builder: () => <LiveRoomScreen hostUid={hostUid} hostName={hostName} visitedHosts={new Set()} />,
-            maintainState: true,
-          }),
-        )
+        .push(pageRoute('liveRoom', { hostUid, hostName, visitedHosts: new Set<string>() }))
         .finally(() => {
           liveRoomOpen.current = false;
         });
@@ -144,13 +132,10 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
       word,
       {
         isMounted: () => mounted.current,
-        openRecharge: () => void openTavoCoinRecharge(navigator),
+        openRecharge: () => void openPage('coinRecharge', [navigator]),
         selectTab: setTab,
         signedInUid,
-        openGames: (uid) =>
-          void navigator.push(
-            new TavoPageRoute({ builder: () => <GameSelectionScreen uid={uid} />, maintainState: true }),
-          ),
+        openGames: (uid) => void navigator.push(pageRoute('gameCenter', { uid })),
       },
       { live: HOME_TAB_DODE, party: HOME_TAB_PARTY },
     );
@@ -160,18 +145,16 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
     search.toggleSearch();
   };
 
-  const openProfile = (user: LiveUser) =>
-    void navigator.push(
-      new TavoPageRoute({ builder: () => <ProfileScreen uid={user.uid} />, maintainState: true }),
-    );
+  const openProfile = (user: LiveUser) => void navigator.push(pageRoute('profile', { uid: user.uid }));
 
   const searching = search.searching;
   let body;
-  if (!searching && tab === HOME_TAB_PARTY) body = <PartyScreen embedded />;
+  if (!searching && tab === HOME_TAB_PARTY)
+    body = <PageView name="partyDirectory" args={{ embedded: true }} />;
   else if (!searching && tab === HOME_TAB_MINE) {
     body = (
       <TavoMineRooms
-        onOpenParty={(room) => void openTavoPartyRoom(navigator, room)}
+        onOpenParty={(room) => void openPage('enterPartyRoom', [navigator, room])}
         onOpenLive={openLiveRoom}
         isLiveFresh={live.isLiveFresh}
       />
@@ -239,11 +222,7 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
             <button
               type="button"
               aria-label={HOME_TEXTS.rankHall}
-              onClick={() =>
-                void navigator.push(
-                  new TavoPageRoute({ builder: () => <TavoTrophyScreen />, maintainState: true }),
-                )
-              }
+              onClick={() => void navigator.push(pageRoute('rankHall', {}))}
               style={{
                 display: 'flex',
                 alignItems: 'center',

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { errorText, logLine } from '../core/log';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { doc, getDoc, updateDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
 import type { NavigatorState } from '../ui/navigator-state';
-import { MaterialIcon, type TavoIconName } from './material-icon';
+import { MaterialIcon, type TavoIconName } from '../widgets/material-icon';
 import { HOME_TEXTS } from './home-texts';
 
 /** The free welcome items every new account gets; only whether they exist matters here. */

@@ -3,7 +3,7 @@ import { NavigatorState } from '../ui/navigator-state';
 import { DialogRoute } from '../ui/dialog';
 import { PageRoute, type Route } from '../ui/route';
 import { systemNavigationPadding } from './tavo-system-navigation-boundary';
-import { LiveViewportController, LiveViewports } from './live-viewports';
+import { LiveViewportController, LiveViewports } from '../widgets/live-viewports';
 
 const page = () => new PageRoute({ builder: () => null });
 

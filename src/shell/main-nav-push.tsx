@@ -1,13 +1,11 @@
 import { sameAccount, signedInUid } from '../data/signed-in-account';
-import { ChatScreen } from '../messages/chat-screen';
-import { NotificationScreen } from '../messages/notification-screen';
 import type { PushTapPayload } from '../messages/push-notifications';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { ProfileScreen } from '../profiles/profile-screen';
 import type { NavigatorState } from '../ui/navigator-state';
-import { TavoPageRoute } from './tavo-page-route';
-import { TavoResolvedPage } from './tavo-resolved-page';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoResolvedPage } from '../widgets/tavo-resolved-page';
+import { PageView } from '../ui/pages';
 
 export const CHAT_UNAVAILABLE = 'Chat unavailable.';
 
@@ -20,7 +18,7 @@ export async function loadPushChat(sender: string, uid: string) {
   const snapshot = await getDoc(doc(platform().firestore, 'users', sender));
   if (!sameAccount(uid) || !snapshot.exists()) throw new Error(CHAT_UNAVAILABLE);
   const name = text(snapshot.data()?.name) ?? 'User';
-  return <ChatScreen otherUid={sender} otherName={name} />;
+  return <PageView name="chat" args={{ otherUid: sender, otherName: name }} />;
 }
 
 /**
@@ -40,9 +38,9 @@ export async function openPush(
   if (payload.route === 'chat' && sender) {
     page = <TavoResolvedPage title="Chat" loader={() => loadPushChat(sender, uid)} />;
   } else if (payload.route === 'profile' && sender) {
-    page = <ProfileScreen uid={sender} />;
+    page = <PageView name="profile" args={{ uid: sender }} />;
   } else {
-    page = <NotificationScreen />;
+    page = <PageView name="inboxTab" args={{}} />;
   }
   if (!isMounted() || !sameAccount(uid)) return;
   void navigator.push(new TavoPageRoute({ builder: () => page, maintainState: true }));

@@ -8,44 +8,53 @@ import { MOVE_TO_BACKGROUND_CHANNEL, WebNativeChannels } from '../platform/nativ
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
-import { FakeAuth, fakeUser } from './fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { LEAVE_APP_TEXTS } from './main-nav-back';
+import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { MainNavScreen } from './main-nav-screen';
 
 // The Home tab has tests of its own; here it only has to be a page.
 vi.mock('./home-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { HomeScreen: () => <TavoEmptyPage title="Home" /> };
 });
 
 // So does the Me tab.
-vi.mock('../profiles/profile-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+vi.mock('../profiles/pages/profile-screen', async () => {
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { ProfileScreen: () => <TavoEmptyPage title="Me" /> };
 });
 
 // The Post tab's feed too.
 vi.mock('../posts/status-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { StatusScreen: () => <TavoEmptyPage title="Post" /> };
 });
 
 // The game center too.
-vi.mock('../games/game-selection-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+vi.mock('../games/pages/game-selection-screen', async () => {
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { GameSelectionScreen: () => <TavoEmptyPage title="Games" /> };
 });
 
 // And the inbox hub, which the Inbox tab and most push taps open.
 vi.mock('../messages/notification-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { NotificationScreen: () => <TavoEmptyPage title="Inbox" /> };
 });
 
 // The chat page only has to show whose chat it is.
 vi.mock('../messages/chat-screen', async () => {
-  const { TavoEmptyPage } = await import('./tavo-empty-page');
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
   return { ChatScreen: ({ otherName }: { otherName: string }) => <TavoEmptyPage title={otherName} /> };
+});
+
+// The room a new account enters first, and the party room page that shows it.
+const signupRoom = vi.hoisted(() => ({ find: vi.fn(async (): Promise<string | null> => null) }));
+vi.mock('../party/signup-party-room', () => ({ tavoFindSignupPartyRoom: signupRoom.find }));
+vi.mock('../party/party-room-screen', async () => {
+  const { TavoEmptyPage } = await import('../widgets/tavo-empty-page');
+  return { PartyRoomScreen: ({ roomId }: { roomId: string }) => <TavoEmptyPage title={`Room ${roomId}`} /> };
 });
 
 vi.mock('../data/fast-display', () => ({
@@ -59,6 +68,8 @@ vi.mock('../platform/firestore/firestore', () => ({
   query: () => ({}),
   where: () => ({}),
   getDoc: vi.fn(),
+  // The account's language, followed for the page's direction, never arrives here.
+  docSnapshots: () => NEVER,
 }));
 
 let auth: FakeAuth;
@@ -91,10 +102,14 @@ function overlayPermission(granted: boolean | Error) {
   });
 }
 
-async function mount() {
+async function mount(signupEntry = false) {
   render(
     <div style={{ width: 390, height: 844 }}>
-      <Navigator home={<MainNavScreen />} navigatorKey={navigatorKey} browserHistory={false} />
+      <Navigator
+        home={<MainNavScreen signupEntry={signupEntry} />}
+        navigatorKey={navigatorKey}
+        browserHistory={false}
+      />
     </div>,
   );
   await screen.findByRole('heading', { name: 'Home' });
@@ -134,6 +149,37 @@ describe('MainNavScreen tabs', () => {
       const shown = await screen.findByRole('heading', { name: heading });
       expect(shown.closest<HTMLElement>('[data-tab-slot]')!.style.display).toBe('block');
     }
+  });
+});
+
+describe('MainNavScreen after a new account completes its profile', () => {
+  it('opens the busiest open party room on top of itself', async () => {
+    signupRoom.find.mockResolvedValueOnce('r7');
+    await mount(true);
+    expect(await screen.findByRole('heading', { name: 'Room r7' })).toBeTruthy();
+    expect(navigatorKey.current!.routes).toHaveLength(2);
+  });
+
+  it.each([
+    ['no open room was found', async () => null],
+    [
+      'another account signed in meanwhile',
+      async () => {
+        auth.currentUser = fakeUser({ uid: 'other', emailVerified: true });
+        return 'r7';
+      },
+    ],
+  ])('stays on the main navigation when %s', async (_case, find) => {
+    signupRoom.find.mockImplementationOnce(find);
+    await mount(true);
+    await act(async () => {});
+    expect(navigatorKey.current!.routes).toHaveLength(1);
+  });
+
+  it('looks for no room when opened any other way', async () => {
+    signupRoom.find.mockClear();
+    await mount();
+    expect(signupRoom.find).not.toHaveBeenCalled();
   });
 });
 
@@ -180,9 +226,13 @@ describe('MainNavScreen back button', () => {
       ),
     ).toBe(true);
     expect(navigatorKey.current!.routes).toHaveLength(1);
+    // The tab says what it can do instead of seeming to do nothing.
+    await waitFor(() =>
+      expect(SnackBarMessenger.instance.current?.content).toBe(LEAVE_APP_TEXTS.backgroundInTab),
+    );
   });
 
-  it('"Exit" asks the browser to close the window', async () => {
+  it('"Exit" asks the browser to close the window, and says to close the tab when it stays', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     overlayPermission(false);
@@ -190,6 +240,7 @@ describe('MainNavScreen back button', () => {
     pressBack();
     fireEvent.click(await screen.findByRole('button', { name: LEAVE_APP_TEXTS.exit }));
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(SnackBarMessenger.instance.current?.content).toBe(LEAVE_APP_TEXTS.exitInTab));
   });
 });
 

@@ -1,30 +1,22 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { errorText, log } from '../core/log';
 import { TavoFastDisplay } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoPushNotifications, type PushTapOpener } from '../messages/push-notifications';
+import { tavoFindSignupPartyRoom } from '../party/signup-party-room';
 import { TickerMode } from '../ui/animation-ticker';
+import { ErrorBoundary, PageRenderFailure } from '../ui/error-boundary';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator, usePopGuard, useRoute } from '../ui/navigator';
-import { AppBackground, APP_BACKGROUND_ASSET } from './app-background';
+import { openPage, PageView, prefetchPage, type PageName } from '../ui/pages';
+import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
 import { useFirstRouteBackEntry } from './first-route-back-entry';
+import { HomeScreen } from './home-screen';
 import { badgeLabel, MainNavBadge } from './main-nav-badge';
 import { showBackDialog } from './main-nav-back';
 import { openPush } from './main-nav-push';
-import { MaterialIcon, type TavoIconName } from './material-icon';
-import { TavoOpeningView } from './tavo-opening-view';
-
-const HomeScreen = lazy(() => import('./home-screen').then((m) => ({ default: m.HomeScreen })));
-const StatusScreen = lazy(() => import('../posts/status-screen').then((m) => ({ default: m.StatusScreen })));
-const GameSelectionScreen = lazy(() =>
-  import('../games/game-selection-screen').then((m) => ({ default: m.GameSelectionScreen })),
-);
-const NotificationScreen = lazy(() =>
-  import('../messages/notification-screen').then((m) => ({ default: m.NotificationScreen })),
-);
-const ProfileScreen = lazy(() =>
-  import('../profiles/profile-screen').then((m) => ({ default: m.ProfileScreen })),
-);
+import { MaterialIcon, type TavoIconName } from '../widgets/material-icon';
+import { useLanguageDirection } from './language-direction';
 
 interface MainTab {
   readonly label: string;
@@ -41,21 +33,30 @@ export const MAIN_TABS: readonly MainTab[] = [
 ];
 const INBOX_TAB = 3;
 
+/** The pages behind the Post, Games, Inbox and Me tabs, downloaded while the app is idle. */
+const TAB_PAGES: readonly PageName[] = ['postTab', 'gameCenter', 'inboxTab', 'profile'];
+
 const SELECTED_COLOR = 'var(--tavo-secondary)';
 const UNSELECTED_COLOR = '#ffd37b';
+
+export interface MainNavScreenProps {
+  /** Made at the end of a new account's profile completion: opens the busiest open party room on top. */
+  readonly signupEntry?: boolean;
+}
 
 /**
  * The main page of a signed-in user: five tabs behind a bottom bar, each page made at its first
  * visit and kept with its state, an unread badge on Inbox, the opener of tapped pushes, and a back
  * button that offers to keep the app running instead of leaving it.
  */
-export function MainNavScreen() {
+export function MainNavScreen({ signupEntry = false }: MainNavScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   // The badge and the tab pages follow the account signed in when the screen was made.
   const [uid] = useState(() => signedInUid());
+  useLanguageDirection(uid);
   const mounted = useRef(false);
 
   // A screen made while signed out never shows a badge.
@@ -88,6 +89,32 @@ export function MainNavScreen() {
     };
   }, [navigator]);
 
+  useEffect(() => {
+    if (!signupEntry) return;
+    const account = signedInUid();
+    let live = true;
+    void tavoFindSignupPartyRoom().then((roomId) => {
+      if (!live || roomId === null || signedInUid() !== account) return;
+      void openPage('partyRoom', { roomId, passwordVerified: false, signupEntry: true }, { navigator });
+    });
+    return () => {
+      live = false;
+    };
+  }, [signupEntry, navigator]);
+
+  // The other tabs' pages are the likely next downloads: fetched once the first paint is done, one
+  // after another, so that a tap on a tab never waits behind all of them.
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(async () => {
+      for (const name of TAB_PAGES) if (live) await prefetchPage(name);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+
   usePopGuard(false, (didPop) => {
     if (!didPop) void showBackDialog(() => mounted.current);
   });
@@ -96,10 +123,10 @@ export function MainNavScreen() {
   const pages = useMemo<readonly ReactNode[]>(
     () => [
       <HomeScreen key="home" />,
-      <StatusScreen key="post" />,
-      <GameSelectionScreen key="games" uid={uid ?? ''} />,
-      <NotificationScreen key="inbox" />,
-      <ProfileScreen key="me" uid={uid ?? ''} mainTab />,
+      <PageView key="post" name="postTab" args={{}} />,
+      <PageView key="games" name="gameCenter" args={{ uid: uid ?? '' }} />,
+      <PageView key="inbox" name="inboxTab" args={{}} />,
+      <PageView key="me" name="profile" args={{ uid: uid ?? '', mainTab: true }} />,
     ],
     [uid],
   );
@@ -121,7 +148,14 @@ export function MainNavScreen() {
               style={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
             >
               <TickerMode enabled={index === current}>
-                {visited.has(index) && <Suspense fallback={<TavoOpeningView />}>{page}</Suspense>}
+                {visited.has(index) && (
+                  <ErrorBoundary
+                    area={`Tab ${MAIN_TABS[index].label}`}
+                    fallback={(retry) => <PageRenderFailure retry={retry} back={null} />}
+                  >
+                    {page}
+                  </ErrorBoundary>
+                )}
               </TickerMode>
             </div>
           ))}
@@ -130,6 +164,16 @@ export function MainNavScreen() {
       <MainNavBar current={current} onSelect={selectTab} badge={badge} />
     </div>
   );
+}
+
+/** Runs `work` when the browser is idle (soon after, where it cannot tell); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 3_000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 1_000);
+  return () => clearTimeout(handle);
 }
 
 function MainNavBar({

@@ -6,7 +6,7 @@ import { navigatorKey, type NavigatorObserver } from '../ui/navigator-state';
 import { OverlayHost } from '../ui/overlay-host';
 import { tavoVipSecureRouteObserver } from '../vip/vip-secure-route-observer';
 import { startExpiryCleanupOnce } from './expiry-cleanup-once';
-import { tavoLiveViewportObserver } from './live-viewports';
+import { tavoLiveViewportObserver } from '../widgets/live-viewports';
 import { SplashScreen } from './splash-screen';
 import { TavoRootLayers } from './tavo-root-layers';
 import { allowedAccount } from './contact-verification';

@@ -7,8 +7,8 @@ import { doc } from '../platform/firestore/firestore';
 import { hasPlatformService, platform } from '../platform/platform';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
-import { TavoSpecialTestControls } from './special-test-controls';
-import { TavoPageRoute } from './tavo-page-route';
+import { pageRoute } from '../ui/pages';
+import { keepWatching } from '../core/keep-watching';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -32,7 +32,8 @@ export interface SpecialTestAccessSources {
   ): () => void;
 }
 
-function platformSources(): SpecialTestAccessSources {
+/** The platform's auth and document database. */
+export function specialTestPlatformSources(): SpecialTestAccessSources {
   const account = (user: { uid: string; email: string | null } | null): SpecialTestUser | null =>
     user === null ? null : { uid: user.uid, email: user.email };
   return {
@@ -41,11 +42,11 @@ function platformSources(): SpecialTestAccessSources {
     watchAccess: (id, next, error) => {
       const subscription: Subscription = tavoDisplaySnapshots(
         doc(platform().firestore, 'tavo_special_access', id),
-      ).subscribe({
-        next: (snapshot) =>
+      )
+        .pipe(keepWatching(error))
+        .subscribe((snapshot) =>
           next(snapshot.exists() ? (snapshot.data() ?? {}) : null, snapshot.metadata.hasPendingWrites),
-        error,
-      });
+        );
       return () => subscription.unsubscribe();
     },
   };
@@ -84,7 +85,7 @@ export class TavoSpecialTestAccess extends ChangeNotifier {
   private stopSignIn: (() => void) | null = null;
   private stopWatch: (() => void) | null = null;
 
-  constructor(private readonly sources: SpecialTestAccessSources = platformSources()) {
+  constructor(private readonly sources: SpecialTestAccessSources = specialTestPlatformSources()) {
     super();
   }
 
@@ -163,9 +164,7 @@ export function TavoSpecialTestCamera({ children }: { readonly children: ReactNo
         timer.current = setTimeout(() => {
           timer.current = null;
           pressed.current = true;
-          void navigator.push(
-            new TavoPageRoute({ builder: () => <TavoSpecialTestControls />, maintainState: true }),
-          );
+          void navigator.push(pageRoute('specialTestControls', {}));
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}

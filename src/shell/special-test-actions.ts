@@ -3,7 +3,7 @@ import { StateError } from '../core/errors';
 import { doc, serverTimestamp, updateDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { VipLifecycleService } from '../vip/vip-lifecycle-service';
-import { TavoWalletData } from '../wallet/tavo-wallet-data';
+import { TavoWalletData } from '../data/tavo-wallet-data';
 import { TavoSpecialTestAccess, tavoIsSpecialTestAccount } from './special-test-access';
 
 export const SPECIAL_TEST_ACTION_TEXTS = {

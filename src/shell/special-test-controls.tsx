@@ -2,19 +2,18 @@ import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { configuredAccounts } from '../core/configured-accounts';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { HostCenterScreen } from '../host-income/host-center-screen';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { tavoWalletSnapshots } from '../wallet/tavo-wallet-data';
-import { MaterialIcon } from './material-icon';
+import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
+import { MaterialIcon } from '../widgets/material-icon';
 import { setCoins, setVip } from './special-test-actions';
 import { TavoSpecialTestAccess, TavoSpecialTestGate } from './special-test-access';
-import { TavoAppBar } from './tavo-app-bar';
-import { TavoPageRoute } from './tavo-page-route';
-import { useMountedRef } from './use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { useMountedRef } from '../ui/use-mounted-ref';
+import { pageRoute } from '../ui/pages';
 
 export const SPECIAL_TEST_TEXTS = {
   title: 'Special Test Controls',
@@ -129,7 +128,7 @@ function SpecialTestControlsBody() {
         type="button"
         className="tavo-outlined-button"
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
-        onClick={() => void navigator.push(new TavoPageRoute({ builder: () => <HostCenterScreen /> }))}
+        onClick={() => void navigator.push(pageRoute('hostCenter', {}))}
       >
         <MaterialIcon name="mic" size={20} />
         {SPECIAL_TEST_TEXTS.hostCenter}

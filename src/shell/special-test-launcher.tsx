@@ -1,4 +1,4 @@
-import { MaterialIcon } from './material-icon';
+import { MaterialIcon } from '../widgets/material-icon';
 import { TavoSpecialTestAccess, TavoSpecialTestGate } from './special-test-access';
 
 export const SPECIAL_TEST_LAUNCHER_LABEL = 'Dorin test controls';

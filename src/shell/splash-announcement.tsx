@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { SplashPoster } from './splash-poster-cache';
-import { useMountedRef } from './use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 
 export const SPLASH_BACKGROUND = '#00151D';
 const COUNTDOWN_SECONDS = 5;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { setPlatform } from '../platform/platform';
-import { FakeAuth, fakeUser, type FakeUserFields } from './fake-auth';
+import { FakeAuth, fakeUser, type FakeUserFields } from '../platform/auth/fake-auth';
 import { splashDestination } from './splash-hand-over';
 
 let world: ReadLayerWorld;

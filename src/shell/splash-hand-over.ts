@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { hasPlatformService, platform } from '../platform/platform';
-import { errorKind } from './error-kind';
+import { errorKind } from '../widgets/error-kind';
 
 export type SplashDestination =
   { kind: 'signIn' } | { kind: 'completeProfile'; name?: string } | { kind: 'main' };

@@ -1,10 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { JsonFileStore } from '../core/json-file-store';
+import { JsonFileStore } from '../platform/files/json-file-store';
 import { errorText, log } from '../core/log';
 import { runtimeConfig } from '../core/runtime-config';
 import { withTimeout } from '../core/with-timeout';
-import { tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import type { AppSupportFiles } from '../platform/files/app-support-files';
 import { decodeBase64, encodeBase64 } from '../platform/firestore/model/bytes';
 import { decodeDisplayImage, type DisplayImage } from '../platform/image/display-image';

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthScreen } from '../account/auth-screen';
-import { CompleteProfileScreen } from '../account/complete-profile-screen';
 import { errorText, log } from '../core/log';
 import { TimeoutError, withTimeout } from '../core/with-timeout';
 import { doc, FirestoreError, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useNavigator } from '../ui/navigator';
-import { errorKind } from './error-kind';
+import { errorKind } from '../widgets/error-kind';
 import { MainNavScreen } from './main-nav-screen';
 import { SPLASH_BACKGROUND, TavoSplashAnnouncement } from './splash-announcement';
 import { splashDestination, type SplashDestination } from './splash-hand-over';
 import { TavoSplashPosterCache, type SplashPoster } from './splash-poster-cache';
-import { TavoPageRoute } from './tavo-page-route';
-import { useMountedRef } from './use-mounted-ref';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
+import { PageView } from '../ui/pages';
 
 const TAG = 'TAVO_SPLASH';
 const SETTING_TIMEOUT_MS = 8000;
@@ -38,7 +38,7 @@ function pageFor(destination: SplashDestination) {
     case 'signIn':
       return <AuthScreen />;
     case 'completeProfile':
-      return <CompleteProfileScreen name={destination.name} />;
+      return <PageView name="completeProfile" args={{ name: destination.name }} />;
     case 'main':
       return <MainNavScreen />;
   }

@@ -1,5 +1,5 @@
-import { MaterialIcon } from './material-icon';
-import { TavoPageState } from './tavo-page-state';
+import { MaterialIcon } from '../widgets/material-icon';
+import { TavoPageState } from '../widgets/tavo-page-state';
 
 export const START_UP_FAILURE_TEXTS = {
   title: 'Could not open Tavo Dode',

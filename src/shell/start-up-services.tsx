@@ -1,20 +1,40 @@
 import type { ReactNode } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
+import { errorText, log } from '../core/log';
 import { TavoHomeBannerCache } from '../events/home-banner-cache';
 import { checkAndSeedGiftCatalog } from '../gifts/gift-catalog-seed';
-import { HostIncomeAutoSync } from '../host-income/host-income-auto-sync';
 import { TavoPushNotifications } from '../messages/push-notifications';
-import { TavoSettingsRuntime } from '../profiles/settings-runtime';
+import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { AppLifecycle } from '../ui/app-lifecycle';
-import { VipLifecycleService } from '../vip/vip-lifecycle-service';
-import { TavoPlayBilling } from '../wallet/play-billing';
-import { initializeBackendClient } from './backend-client';
+import { initializeBackendClient } from '../platform/backend-client';
 import { TavoConnectionDiagnostics } from './connection-diagnostics';
 import { MyApp } from './my-app';
-import { TavoRootProvider } from './root-provider';
+import { TavoRootProvider } from '../vip/root-provider';
+import { VipLifecycleService } from '../vip/vip-lifecycle-service';
 import { TavoSplashPosterCache } from './splash-poster-cache';
-import type { StartUpDeps } from './start-up';
+import type { Startable, StartUpDeps } from './start-up';
 import { allowedAccount } from './contact-verification';
+
+/**
+ * A service that is not needed to paint the first screen: its code downloads when it is started,
+ * and it starts once it has. A failed download is logged like a failed start.
+ */
+export function startedWhenLoaded(name: string, load: () => Promise<Startable>): Startable {
+  let started = false;
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      load().then(
+        (service) => service.start(),
+        (error: unknown) => {
+          started = false;
+          log('TAVO_STARTUP', `${name} did not load (${errorText(error)})`);
+        },
+      );
+    },
+  };
+}
 
 /** The app's real services for start-up; `prepareRoot` makes the page's root, `render` draws into it. */
 export function tavoStartUpDeps(prepareRoot: () => void, render: (node: ReactNode) => void): StartUpDeps {
@@ -27,11 +47,15 @@ export function tavoStartUpDeps(prepareRoot: () => void, render: (node: ReactNod
     homeBannerCache: TavoHomeBannerCache.instance,
     initializeBackend: initializeBackendClient,
     connectionDiagnostics: () => TavoConnectionDiagnostics.start(),
-    playBilling: TavoPlayBilling.instance,
+    playBilling: startedWhenLoaded('billing', () =>
+      import('../wallet/play-billing').then((m) => m.TavoPlayBilling.instance),
+    ),
     settingsRuntime: TavoSettingsRuntime.instance,
     pushNotifications: TavoPushNotifications.instance,
     vipLifecycle: VipLifecycleService.instance,
-    hostIncomeAutoSync: HostIncomeAutoSync.instance,
+    hostIncomeAutoSync: startedWhenLoaded('host income auto-sync', () =>
+      import('../host-income/host-income-auto-sync').then((m) => m.HostIncomeAutoSync.instance),
+    ),
     allowed: allowedAccount,
     isOwner: isOwnerAccount,
     seedGiftCatalog: checkAndSeedGiftCatalog,

@@ -8,7 +8,7 @@ import { VipLifecycleService } from '../vip/vip-lifecycle-service';
 import { TavoPlayBilling } from '../wallet/play-billing';
 import { TavoHomeBannerCache } from '../events/home-banner-cache';
 import { allowedAccount } from './contact-verification';
-import { FakeAuth, fakeUser } from './fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { runStartUp, type StartUpDeps } from './start-up';
 
 /** Start-up wired to recording fakes; `calls` lists what ran, in order. */

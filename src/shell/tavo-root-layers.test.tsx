@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tavoOriginalGiftBundle, useAssetBundle } from '../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle, useAssetBundle } from '../ui/original-gift-bundle';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { TavoSettingsRuntime } from '../profiles/settings-runtime';
+import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
-import { FakeAuth, fakeUser } from './fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { openSpecialTestControls, TavoRootLayers } from './tavo-root-layers';
-import { useTavoSettingsScope } from './tavo-settings-scope';
+import { useTavoSettingsScope } from '../account/tavo-settings-scope';
 
 let auth: FakeAuth;
 let renders = 0;
@@ -70,11 +70,11 @@ describe('TavoRootLayers', () => {
     expect(screen.getByTestId('root-launcher').style).toMatchObject({ left: '12px', bottom: '80px' });
   });
 
-  it('lets the gate replace the whole stack, inside the boundary', () => {
+  it('lets the gate replace the whole stack, inside the boundary', async () => {
     auth.currentUser = fakeUser({ uid: 'u', email: 'a@b.co' });
     mount();
     expect(screen.queryByTestId('root-stack')).toBeNull();
-    const page = screen.getByRole('heading', { name: 'Verify email' });
+    const page = await screen.findByRole('heading', { name: 'Verify email' });
     expect(layersAbove(page)).toEqual(['system-navigation-boundary']);
   });
 
@@ -85,11 +85,11 @@ describe('TavoRootLayers', () => {
     expect(renders).toBe(before + 1);
   });
 
-  it('opens the test controls on the root navigator, and does nothing before there is one', () => {
+  it('opens the test controls on the root navigator, and does nothing before there is one', async () => {
     openSpecialTestControls();
     mount();
     act(() => openSpecialTestControls());
-    expect(screen.getByText('Access unavailable')).toBeTruthy();
+    expect(await screen.findByText('Access unavailable')).toBeTruthy();
     expect(navigatorKey.current?.routes).toHaveLength(2);
   });
 });

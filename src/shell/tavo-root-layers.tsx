@@ -1,20 +1,19 @@
 import type { ReactNode } from 'react';
-import { DefaultAssetBundle, tavoOriginalGiftBundle } from '../gift-media/original-gift-bundle';
+import { DefaultAssetBundle, tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { MediaSessionBubble } from '../live/media-session-bubble';
-import { TavoSettingsRuntime } from '../profiles/settings-runtime';
+import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { navigatorKey } from '../ui/navigator-state';
-import { TavoSpecialTestControls } from './special-test-controls';
 import { TavoSpecialTestLauncher } from './special-test-launcher';
-import { TavoPageRoute } from './tavo-page-route';
-import { TavoSettingsScope } from './tavo-settings-scope';
+import { TavoSettingsScope } from '../account/tavo-settings-scope';
 import { TavoSystemNavigationBoundary } from './tavo-system-navigation-boundary';
 import { TestingAccessGate } from './testing-access-gate';
+import { pageRoute } from '../ui/pages';
 
 /** Pushes the test controls on the root navigator; before it exists, nothing happens. */
 export function openSpecialTestControls(): void {
   const navigator = navigatorKey.current;
   if (!navigator) return;
-  void navigator.push(new TavoPageRoute({ builder: () => <TavoSpecialTestControls />, maintainState: true }));
+  void navigator.push(pageRoute('specialTestControls', {}));
 }
 
 /**

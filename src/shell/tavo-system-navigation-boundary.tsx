@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useChangeNotifier } from '../ui/hooks';
-import { tavoLiveViewports, type LiveViewports } from './live-viewports';
+import { tavoLiveViewports, type LiveViewports } from '../widgets/live-viewports';
 
 /**
  * The boundary's padding: never at the top (pages draw under the status bar themselves), and at

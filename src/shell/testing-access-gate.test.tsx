@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { TavoSignupOtp } from '../account/signup-otp';
-import { FakeAuth, fakeUser, type FakeUserFields } from './fake-auth';
+import { FakeAuth, fakeUser, type FakeUserFields } from '../platform/auth/fake-auth';
 import { GATE_TEXTS, TestingAccessGate } from './testing-access-gate';
 
 let auth: FakeAuth;
@@ -57,7 +57,7 @@ describe('TestingAccessGate', () => {
   it('shows only the e-mail code screen, verifying the account, to an unverified e-mail account', async () => {
     mount({ uid: 'u', email: 'a@b.co' });
     expect(appShown()).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Verify email' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Verify email' })).toBeTruthy();
     expect(screen.getByText('Enter the code sent to a@b.co')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => {});
@@ -104,7 +104,7 @@ describe('TestingAccessGate', () => {
     await act(async () => {});
     act(() => auth.signIn(fakeUser({ uid: 'v', email: 'c@d.co' })));
     await act(async () => {});
-    expect(screen.getByText('Enter the code sent to c@d.co')).toBeTruthy();
+    expect(await screen.findByText('Enter the code sent to c@d.co')).toBeTruthy();
     expect(send).toHaveBeenLastCalledWith('c@d.co', true);
   });
 });

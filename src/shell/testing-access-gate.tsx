@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { TavoEmailOtpScreen } from '../account/email-otp-screen';
 import { errorText, log } from '../core/log';
 import type { Auth, User } from '../platform/auth/auth-types';
 import { hasPlatformService, platform } from '../platform/platform';
 import { allowedAccount, verifiedAccount } from './contact-verification';
+import { PageView } from '../ui/pages';
 
 export const GATE_TEXTS = {
   restart: 'Please restart Tavo Dode.',
@@ -35,7 +35,8 @@ export function TestingAccessGate({ children }: { children?: ReactNode }) {
   if (state.kind === 'error') return <GatePage>{GATE_TEXTS.restart}</GatePage>;
   const user = state.user;
   if (!user || verifiedAccount(user)) return <>{children}</>;
-  if (user.email) return <TavoEmailOtpScreen key={user.uid} email={user.email} verifyAccount />;
+  if (user.email)
+    return <PageView key={user.uid} name="emailOtp" args={{ email: user.email, verifyAccount: true }} />;
   return (
     <GatePage>
       <button

@@ -3,8 +3,8 @@ import { EMPTY, catchError, map, type Observable } from 'rxjs';
 import { EquippedFrameOverlay } from '../cosmetics/equipped-frame-overlay';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { useObservable } from '../ui/hooks';
-import { tavoVisibleEquippedVipFrame } from './vip-cosmetic-policy';
-import { MAX_VIP_TIER, currentVipLevel, type VipUser } from './vip-levels';
+import { tavoVisibleEquippedVipFrame } from '../../shared/vip/vip-cosmetic-policy';
+import { MAX_VIP_TIER, currentVipLevel, type VipUser } from '../../shared/vip/vip-levels';
 
 export interface VipAvatarFrameProps {
   /** The avatar view to frame. */

@@ -8,12 +8,12 @@ import { errorText } from '../core/log';
 import { FirestoreWatches } from '../data/firestore-watches';
 import type { Auth, User } from '../platform/auth/auth-types';
 import { signInWithEmailAndPassword } from '../platform/auth/sign-in';
-import { initializeBackendClient } from '../shell/backend-client';
+import { initializeBackendClient } from '../platform/backend-client';
 import { useObservable } from '../ui/hooks';
 import '../ui/theme.css';
 import { VipFramedAvatar } from './vip-avatar-frame';
 import { VipBadge } from './vip-badge';
-import { currentVipLevel } from './vip-levels';
+import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { VipLifecycleService } from './vip-lifecycle-service';
 
 function OwnBadge({ uid }: { uid: string }) {

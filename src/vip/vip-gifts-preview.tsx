@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { collection, limit, query, querySnapshots, where } from '../platform/firestore/firestore';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoCoinIcon } from '../wallet/coin-icon';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import { VipGlyph } from './vip-glyphs';
 import { portraitPhoto } from './vip-preview-demo-art';
 import { VIP_GOLD, vipAlpha } from './vip-preview-palette';

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
-import { TavoRootProvider, useVipProvider } from '../shell/root-provider';
+import { TavoRootProvider, useVipProvider } from './root-provider';
 import { Navigator } from '../ui/navigator';
 import { VipHistory } from './vip-history-page';
 

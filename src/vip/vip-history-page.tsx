@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, limit, orderBy, query, querySnapshots } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { useVipProvider } from '../shell/root-provider';
-import { TavoAppBar } from '../shell/tavo-app-bar';
+import { useVipProvider } from './root-provider';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { vipExpEventRows, type VipExpEventData, type VipExpRow } from './vip-exp-event';
 import styles from './vip-center.module.css';
 

@@ -1,6 +1,6 @@
 import { TavoVipLogo } from '../cosmetics/tavo-vip-logo';
 import { vipDateText } from './vip-date-text';
-import { MAX_VIP_TIER, tavoVipAmount, tavoVipTiers } from './vip-levels';
+import { MAX_VIP_TIER, tavoVipAmount, tavoVipTiers } from '../../shared/vip/vip-levels';
 import styles from './vip-center.module.css';
 
 /** What the header reads of the VIP provider. */

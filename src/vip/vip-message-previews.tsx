@@ -12,7 +12,7 @@ import {
   TavoVip7CompactMessageBubble,
   type VipCompactMessageBubbleProps,
 } from '../cosmetics/vip-compact-message-bubbles';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { TickerMode } from '../ui/animation-ticker';
 import { VipGlyph } from './vip-glyphs';
 import { TavoVipDemoPortrait, photo } from './vip-preview-demo-art';

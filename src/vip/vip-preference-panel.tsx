@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { errorText } from '../core/log';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoVipFeatures } from './vip-features';
 import {
@@ -9,7 +9,7 @@ import {
   tavoVipFlag,
   tavoVipPrivileges,
   type VipUser,
-} from './vip-levels';
+} from '../../shared/vip/vip-levels';
 import styles from './vip-preference-panel.module.css';
 
 /** The switchable privileges, in the table's order. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
-import { TavoLevelBadge } from '../levels/level-badge';
-import { useElementWidth } from '../wallet/fit-text';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { useElementWidth } from '../ui/fit-text';
 import { VipGlyph } from './vip-glyphs';
 import { VIP_DEEP_TEAL, vipWhite } from './vip-preview-palette';
 import styles from './vip-previews.module.css';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
 import { paintVipSurfacePattern } from './vip-surface-pattern';
 import { VIP_GOLD, vipAlpha } from './vip-preview-palette';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { VIP_PRIVILEGE_GLYPHS, VipGlyph } from './vip-glyphs';
-import { MAX_VIP_TIER, tavoVipPrivileges, type TavoVipPrivilege } from './vip-levels';
+import { MAX_VIP_TIER, tavoVipPrivileges, type TavoVipPrivilege } from '../../shared/vip/vip-levels';
 import styles from './vip-center.module.css';
 
 /** Privileges the VIP center never shows, even when unlocked. */

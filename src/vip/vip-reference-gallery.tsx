@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { tavoVipLogoAsset } from '../cosmetics/tavo-vip-logo';
 import { VipGlyph } from './vip-glyphs';
-import { useElementWidth } from '../wallet/fit-text';
+import { useElementWidth } from '../ui/fit-text';
 import { VIP_GOLD } from './vip-preview-palette';
 import styles from './vip-previews.module.css';
 

@@ -14,7 +14,7 @@ import {
 import { VIP_DEEP_TEAL, VIP_GOLD, VIP_TEAL, vipAlpha, vipWhite } from './vip-preview-palette';
 import { PREVIEW_ROOM_ASSET } from './vip-profile-previews';
 import { paintGhostArt } from './vip-room-preview-painters';
-import { useElementWidth } from '../wallet/fit-text';
+import { useElementWidth } from '../ui/fit-text';
 import styles from './vip-previews.module.css';
 
 export const PREVIEW_GAME_ASSET = 'lib/assets/vip_identity/preview_game_v2.webp';

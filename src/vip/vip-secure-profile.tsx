@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useTickerModeEnabled } from '../ui/animation-ticker';
 import { useRoute } from '../ui/navigator';
 import { TavoVipFeatures } from './vip-features';
-import { tavoVipFlag, type VipUser } from './vip-levels';
+import { tavoVipFlag, type VipUser } from '../../shared/vip/vip-levels';
 import { tavoVipSecureRouteObserver } from './vip-secure-route-observer';
 
 export interface TavoVipSecureProfileProps {

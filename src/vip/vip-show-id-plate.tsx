@@ -6,7 +6,7 @@ import {
   idPlateFor,
   paintIdPlate,
 } from './vip-id-plate-painter';
-import { useElementWidth } from '../wallet/fit-text';
+import { useElementWidth } from '../ui/fit-text';
 import styles from './vip-previews.module.css';
 
 /** The show-ID plate of a VIP level; its look grows from VIP5 to VIP14. */

@@ -2,19 +2,19 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { errorText, logLine } from '../core/log';
 import { collection, doc, getDocs, limit, query, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { VipLifecycleService } from '../vip/vip-lifecycle-service';
 import { TavoAdminTopupHistoryScreen } from './admin-topup-history-screen';
-import { TavoCoinIcon } from './coin-icon';
-import { tavoCoinNumber } from './tavo-coin-packages';
-import { TavoWalletData, type UserSnapshot } from './tavo-wallet-data';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { tavoCoinNumber } from '../../shared/wallet/tavo-coin-packages';
+import { TavoWalletData, type UserSnapshot } from '../data/tavo-wallet-data';
 import { TavoTransferReceiptScreen } from './transfer-receipt-screen';
 import { isResultMap } from './wallet-call';
-import { WalletIcon } from './wallet-icons';
+import { WalletIcon } from '../widgets/wallet-icons';
 
 export const TOPUP_TEXTS = {
   title: 'Admin: Coin Top-Up',

@@ -11,15 +11,15 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
-import { tavoLegacyAdminReceipt } from './admin-receipts';
+import { tavoLegacyAdminReceipt } from '../../shared/wallet/admin-receipts';
 import { ReceiptList } from './receipt-list';
 import { receiptBarStyle, RECEIPT_PAGE_COLOR } from './transfer-receipt-screen';
-import type { TransferReceipt } from './transfer-receipt';
+import type { TransferReceipt } from '../../shared/wallet/transfer-receipt';
 import { isResultMap } from './wallet-call';
-import { WalletIcon } from './wallet-icons';
+import { WalletIcon } from '../widgets/wallet-icons';
 
 export const TOPUP_HISTORY_TEXTS = {
   title: 'Admin transaction history',

@@ -1,10 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { useChangeNotifier } from '../ui/hooks';
-import { TavoCoinIcon } from './coin-icon';
-import { FitText, useElementWidth } from './fit-text';
+import { TavoCoinIcon } from '../widgets/coin-icon';
+import { FitText, useElementWidth } from '../ui/fit-text';
 import { TavoPlayBilling } from './play-billing';
-import { tavoCoinNumber, tavoCoinPackages, type TavoCoinPackage } from './tavo-coin-packages';
-import { WalletIcon } from './wallet-icons';
+import {
+  tavoCoinNumber,
+  tavoCoinPackages,
+  type TavoCoinPackage,
+} from '../../shared/wallet/tavo-coin-packages';
+import { WalletIcon } from '../widgets/wallet-icons';
 
 export const PICKER_TEXTS = {
   store: 'Google Play',

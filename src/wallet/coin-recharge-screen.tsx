@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { TavoCoinPackagePicker } from './coin-package-picker';
 import { RECHARGE_BACKGROUND, RECHARGE_SHEET_TEXTS } from './coin-recharge-sheet';

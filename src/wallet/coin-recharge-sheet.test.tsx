@@ -10,7 +10,7 @@ import { RECHARGE_SHEET_TEXTS, showTavoCoinRechargeSheet } from './coin-recharge
 import { openTavoCoinRecharge } from './coin-recharge-screen';
 import { TAVO_BILLING_TEXTS, TavoPlayBilling } from './play-billing';
 import { RECHARGE_BALANCE_TEXTS } from './recharge-balance';
-import { tavoCoinPackages } from './tavo-coin-packages';
+import { tavoCoinPackages } from '../../shared/wallet/tavo-coin-packages';
 import { flush, walletWorld } from './wallet-test-kit';
 
 let w: Awaited<ReturnType<typeof walletWorld>>;

@@ -3,7 +3,7 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import type { NavigatorState } from '../ui/navigator-state';
 import { TavoCoinPackagePicker } from './coin-package-picker';
 import { TavoRechargeBalance } from './recharge-balance';
-import { WalletIcon } from './wallet-icons';
+import { WalletIcon } from '../widgets/wallet-icons';
 
 export const RECHARGE_SHEET_TEXTS = {
   title: 'Get Coins',

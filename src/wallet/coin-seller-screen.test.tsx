@@ -9,7 +9,7 @@ import { setRuntimeConfig } from '../core/runtime-config';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { COIN_SELLER_TEXTS as T, CoinSellerScreen } from './coin-seller-screen';
-import { pendingFileName } from './pending-record-store';
+import { pendingFileName } from '../platform/files/pending-record-store';
 import { SELLER_PENDING_TEXTS } from './seller-pending';
 import { SELLER_REWARD_TEXTS as R } from './seller-reward-dialogs';
 import { RECEIPT_SCREEN_TEXTS } from './transfer-receipt-screen';

@@ -7,24 +7,25 @@ import { runtimeConfig } from '../core/runtime-config';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
 import { functionsErrorCode, isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
-import { AppLogo } from '../shell/app-logo';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoOpeningView } from '../shell/tavo-opening-view';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { TavoSoftPageBackground } from '../shell/tavo-soft-page-background';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { AppLogo } from '../widgets/app-logo';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { TavoSoftPageBackground } from '../widgets/tavo-soft-page-background';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
-import { TavoCoinIcon } from './coin-icon';
+import { TavoCoinIcon } from '../widgets/coin-icon';
 import { coinSellerRecord } from './coin-seller-record';
-import { coinSellerStanding } from './coin-seller-standing';
+import { coinSellerStanding } from '../../shared/wallet/coin-seller-standing';
 import { showSellerOrderDialog, showSellerPurchaseDialog } from './seller-reward-dialogs';
 import { showSellerRulesSheet, SELLER_RULES_TEXTS } from './seller-rules-sheet';
 import { TavoSellerHistoryScreen } from './seller-history-screen';
 import { TavoSellerPending } from './seller-pending';
 import { TavoTransferReceiptScreen } from './transfer-receipt-screen';
 import { isResultMap, tavoWalletCall, tavoWalletCallData, tavoWalletCallMap } from './wallet-call';
-import { WalletIcon, type WalletIconName } from './wallet-icons';
-import { useWatched } from './wallet-streams';
+import { WalletIcon, type WalletIconName } from '../widgets/wallet-icons';
+import { useSignedInUid, useWatched } from '../data/use-watched';
+import { tavoSellerTrialCanReapply } from '../../shared/agencies/seller-trial';
 
 export const COIN_SELLER_TEXTS = {
   title: 'Coin Seller',
@@ -341,7 +342,11 @@ export function ApprovedCoinSellerScreen() {
           gap: 14,
         }}
       >
-        <TavoBusinessApplicationAction role="coinSeller" compact reapply={standing.canReapply} />
+        <TavoBusinessApplicationAction
+          role="coinSeller"
+          hideWhenNone
+          sellerCanReapply={standing.canReapply}
+        />
         <div style={{ ...panel, alignItems: 'center', textAlign: 'center' }}>
           <AppLogo size={72} />
           <strong style={{ fontSize: 20 }}>{T.product}</strong>
@@ -481,5 +486,8 @@ export function ApprovedCoinSellerScreen() {
 
 /** The coin seller center, behind the business gate of the coin seller role. */
 export function CoinSellerScreen() {
-  return <TavoBusinessGate role="coinSeller" child={<ApprovedCoinSellerScreen />} />;
+  const uid = useSignedInUid();
+  const seller = useWatched(uid, coinSellerRecord);
+  const reapply = seller.status === 'data' && tavoSellerTrialCanReapply(seller.value);
+  return <TavoBusinessGate role="coinSeller" reapply={reapply} child={<ApprovedCoinSellerScreen />} />;
 }

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDeferred } from '../core/test-deferred';
 import { FakeBilling, fakeProduct, fakePurchase } from '../platform/billing/fake-billing';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { FakeAuth, fakeUser } from '../shell/fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { TAVO_BILLING_TEXTS as T, TavoPlayBilling } from './play-billing';
-import { tavoCoinPackages } from './tavo-coin-packages';
+import { tavoCoinPackages } from '../../shared/wallet/tavo-coin-packages';
 import { fakeCallableApp, flush, type CallableHandler, type FakeAnswer } from './wallet-test-kit';
 
 let auth: FakeAuth;

@@ -7,7 +7,7 @@ import type { ProductDetails, PurchaseDetails } from '../platform/billing/billin
 import { isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
 import { AppLifecycle, type AppLifecycleState } from '../ui/app-lifecycle';
-import { tavoCoinNumber, tavoCoinPackages } from './tavo-coin-packages';
+import { tavoCoinNumber, tavoCoinPackages } from '../../shared/wallet/tavo-coin-packages';
 import { tavoWalletCall } from './wallet-call';
 
 export const TAVO_BILLING_TEXTS = {

@@ -5,7 +5,7 @@ import {
   type TextMeasure,
 } from './transfer-receipt-card-layout';
 import { paintTransferReceiptCard } from './transfer-receipt-card-painter';
-import type { TransferReceipt } from './transfer-receipt';
+import type { TransferReceipt } from '../../shared/wallet/transfer-receipt';
 
 /** Photos larger than this are not downloaded for a receipt. */
 export const RECEIPT_PHOTO_MAX_BYTES = 5 * 1024 * 1024;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { NavigatorState } from '../ui/navigator-state';
-import type { TransferReceipt } from './transfer-receipt';
+import type { TransferReceipt } from '../../shared/wallet/transfer-receipt';
 import { TavoTransferReceiptCard } from './transfer-receipt-card';
 import { TavoTransferReceiptScreen } from './transfer-receipt-screen';
-import { WalletIcon } from './wallet-icons';
+import { WalletIcon } from '../widgets/wallet-icons';
 
 export const RECEIPT_LIST_TEXTS = { open: 'Open / Save receipt' };
 

@@ -1,9 +1,9 @@
-import { useSignedInUid, useWatched } from './wallet-streams';
+import { useSignedInUid, useWatched } from '../data/use-watched';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { TavoCoinBalanceLabel } from './coin-icon';
-import { tavoCoinNumber } from './tavo-coin-packages';
-import { tavoWalletSnapshots, type UserSnapshot } from './tavo-wallet-data';
+import { TavoCoinBalanceLabel } from '../widgets/coin-icon';
+import { tavoCoinNumber } from '../../shared/wallet/tavo-coin-packages';
+import { tavoWalletSnapshots, type UserSnapshot } from '../data/tavo-wallet-data';
 
 export const RECHARGE_BALANCE_TEXTS = {
   signedOut: 'Sign in to recharge',

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../core/log';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { isResultMap, tavoWalletCallMap, type ResultMap } from './wallet-call';
 import { ReceiptList } from './receipt-list';
-import { WalletIcon } from './wallet-icons';
+import { WalletIcon } from '../widgets/wallet-icons';
 
 export const SELLER_HISTORY_TEXTS = {
   title: 'Transfer history',

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppSupportFiles } from '../platform/files/memory-app-support-files';
 import { NodeAppSupportFiles } from '../platform/files/node-app-support-files';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { pendingFileName, readPending, writePending } from './pending-record-store';
+import { pendingFileName, readPending, writePending } from '../platform/files/pending-record-store';
 import { SELLER_PENDING_TEXTS, TavoSellerPending } from './seller-pending';
 
 let files: MemoryAppSupportFiles;

@@ -1,6 +1,6 @@
 import { StateError } from '../core/errors';
 import { newRequestId } from '../core/request-id';
-import { readPending, writePending } from './pending-record-store';
+import { readPending, writePending } from '../platform/files/pending-record-store';
 
 /** A coin sale that was started on this device and has no definite answer yet. */
 export interface PendingSale {

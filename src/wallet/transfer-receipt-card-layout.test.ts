@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/firestore/model/timestamp';
-import { tavoLegacyAdminReceipt } from './admin-receipts';
+import { tavoLegacyAdminReceipt } from '../../shared/wallet/admin-receipts';
 import { receiptBackdropShapes } from './receipt-backdrop-painter';
-import { readTransferReceipt, tavoReceiptDateText, tavoReceiptFileName } from './transfer-receipt';
+import {
+  readTransferReceipt,
+  tavoReceiptDateText,
+  tavoReceiptFileName,
+} from '../../shared/wallet/transfer-receipt';
 import {
   RECEIPT_CARD_TEXTS as T,
   layoutTransferReceiptCard,

@@ -1,4 +1,8 @@
-import { readTransferReceipt, tavoReceiptDateText, type TransferReceipt } from './transfer-receipt';
+import {
+  readTransferReceipt,
+  tavoReceiptDateText,
+  type TransferReceipt,
+} from '../../shared/wallet/transfer-receipt';
 
 /**
  * Where everything on the printed-looking receipt card goes, for a given width: a pure function of

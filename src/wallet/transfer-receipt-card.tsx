@@ -1,9 +1,9 @@
 import { useEffect, useImperativeHandle, useMemo, useState, type CSSProperties, type Ref } from 'react';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
-import { useElementWidth } from './fit-text';
+import { useElementWidth } from '../ui/fit-text';
 import { captureReceiptPng, decodeReceiptPicture, loadReceiptPicture, receiptLayout } from './receipt-images';
-import { tavoHttpsPhotoUrl, type TransferReceipt } from './transfer-receipt';
+import { tavoHttpsPhotoUrl, type TransferReceipt } from '../../shared/wallet/transfer-receipt';
 import { paintTransferReceiptCard, type ReceiptPicture } from './transfer-receipt-card-painter';
 
 export const RECEIPT_COIN_ASSET = 'lib/assets/coin.png';

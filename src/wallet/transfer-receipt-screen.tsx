@@ -1,17 +1,21 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { errorText, logLine } from '../core/log';
-import { useAssetBundle } from '../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../ui/original-gift-bundle';
 import { platform } from '../platform/platform';
-import { TavoAppBar } from '../shell/tavo-app-bar';
-import { TavoPageRoute } from '../shell/tavo-page-route';
-import { useMountedRef } from '../shell/use-mounted-ref';
+import { TavoAppBar } from '../widgets/tavo-app-bar';
+import { TavoPageRoute } from '../ui/tavo-page-route';
+import { useMountedRef } from '../ui/use-mounted-ref';
 import { CustomPaint } from '../ui/custom-paint';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { receiptBackdropPainter } from './receipt-backdrop-painter';
 import { decodeReceiptPicture, downloadReceiptPhoto, loadReceiptPicture } from './receipt-images';
-import { tavoHttpsPhotoUrl, tavoReceiptFileName, type TransferReceipt } from './transfer-receipt';
+import {
+  tavoHttpsPhotoUrl,
+  tavoReceiptFileName,
+  type TransferReceipt,
+} from '../../shared/wallet/transfer-receipt';
 import { RECEIPT_COIN_ASSET, TavoTransferReceiptCard, type ReceiptCapture } from './transfer-receipt-card';
-import { WalletIcon } from './wallet-icons';
+import { WalletIcon } from '../widgets/wallet-icons';
 
 export const RECEIPT_SCREEN_TEXTS = {
   title: 'Transaction receipt',

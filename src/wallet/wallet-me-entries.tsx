@@ -1,9 +1,9 @@
 import { isOwnerAccount } from '../core/configured-accounts';
-import { TavoPageRoute } from '../shell/tavo-page-route';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useNavigator } from '../ui/navigator';
 import { AdminCoinTopupScreen } from './admin-coin-topup-screen';
 import { CoinSellerScreen } from './coin-seller-screen';
-import { useSignedInUid } from './wallet-streams';
+import { useSignedInUid } from '../data/use-watched';
 
 export const WALLET_ME_TEXTS = { seller: 'Coin Seller', topUp: 'Coin Top-up' };
 

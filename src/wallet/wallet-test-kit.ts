@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type TavoApp } from '../platform/app/app';
 import { FakeBilling } from '../platform/billing/fake-billing';
 import { getFunctions } from '../platform/functions/functions';
 import { setPlatform } from '../platform/platform';
-import { FakeAuth, fakeUser } from '../shell/fake-auth';
+import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 
 /** A callable's answer in a test: a result, or an error with a status word and message. */
 export type FakeAnswer = { result: unknown } | { error: { status: string; message: string } } | 'offline';

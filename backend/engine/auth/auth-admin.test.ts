@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBackend, type Backend } from '../backend';
+import { createBackend } from '../backend';
+import type { Backend } from '../engine-types';
 
 let backend: Backend;
 

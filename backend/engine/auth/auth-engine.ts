@@ -7,7 +7,7 @@ import {
   type WireSession,
   type WireUpdate,
 } from '../../../src/platform/auth/auth-wire';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { AuthContext, ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';
 import {

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../../server/http-util';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import { isLoopbackRequest } from '../outbox/dev-page';
 import { readPurchaseToken, signPurchaseToken, type PurchaseTokenClaims } from './purchase-token';
 import { STORE_PRODUCTS, type StoreProduct } from './store-products';

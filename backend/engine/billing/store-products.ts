@@ -1,5 +1,5 @@
 import type { ProductDetails } from '../../../src/platform/billing/billing';
-import { tavoCoinNumber, tavoCoinPackages } from '../../../src/wallet/tavo-coin-packages';
+import { tavoCoinNumber, tavoCoinPackages } from '../../../shared/wallet/tavo-coin-packages';
 
 /** A product as the store describes it to a device. */
 export type StoreProduct = ProductDetails;

@@ -3,7 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBackend, type Backend } from '../backend';
+import { createBackend } from '../backend';
+import type { Backend } from '../engine-types';
 import { createTestBackend } from '../../testing/test-backend';
 import { loadSettingsFile, settingEnvName } from './settings';
 

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import type { RuntimeConfig } from '../../../src/core/runtime-config';
 import { sendJson } from '../../server/http-util';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import { createOwnerAccount, type OwnerAccountAdmin } from './owner-account';
 import { SecretStore } from './secret-store';
-import { SIGNUP_LOCATION_PATH } from '../../functions/signup-location';
 import {
+  SIGNUP_LOCATION_PATH,
   DEFAULT_SETTINGS,
   loadSettingsFile,
   parseSettings,

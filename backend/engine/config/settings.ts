@@ -25,6 +25,9 @@ const uid = z
   });
 
 /** How the built-in sign-up location service answers: a proof, or the refusal a real one might give. */
+/** Where the sign-up location service is served; `signupLocationUrl` points here unless one is configured. */
+export const SIGNUP_LOCATION_PATH = '/api/signup-location';
+
 export const SIGNUP_LOCATION_ANSWERS = ['granted', 'vpn', 'rate-limited', 'unavailable'] as const;
 
 /** Backend-only settings; other keys of the `server` map are kept as they are. */

@@ -1,4 +1,4 @@
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { AuthContext, HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';
 import { RulesEngine, type RuleDecision, type RuleDocument, type RuleMethod } from '../../rules/rules';
@@ -10,19 +10,24 @@ import {
   type Mutation,
 } from '../../../src/platform/firestore/model/mutation';
 import {
+  MAX_DISJUNCTION_VALUES,
   canonicalQueryKey,
+  disjunctiveTerms,
   documentTargetKey,
   type QueryTarget,
 } from '../../../src/platform/firestore/model/query-target';
 import { assertDocumentPath, lastSegment } from '../../../src/platform/firestore/model/resource-path';
 import type { Timestamp } from '../../../src/platform/firestore/model/timestamp';
-import { documentSize } from '../../../src/platform/firestore/model/value';
-import { encodeTimestamp } from '../../../src/platform/firestore/model/wire-values';
+import { documentSize, getField, valuesEqual, type Value } from '../../../src/platform/firestore/model/value';
+import { encodeTimestamp, encodeValue } from '../../../src/platform/firestore/model/wire-values';
 import {
   FIRESTORE_SERVICE,
   MAX_DOCUMENT_BYTES,
+  aggregateRequestSchema,
   commitRequestSchema,
+  decodeAggregation,
   decodeMutation,
+  encodeWriteResult,
   decodeQuery,
   getRequestSchema,
   listenRequestSchema,
@@ -30,12 +35,15 @@ import {
   unlistenRequestSchema,
   type FirestorePush,
   type ListenRequest,
+  type WireAggregation,
   type WireDocument,
+  type WireWriteResult,
+  type WriteResult,
 } from '../../../src/platform/firestore/model/wire-protocol';
 import { AdminFirestore } from './admin-firestore';
 import { mediaDeliveryBase } from '../storage/media-uploads';
 import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';
-import { FieldIndexes } from './field-index';
+import { FieldIndexes, sqliteIndexNeeds } from './field-index';
 import { ListenRegistry, wireDocument, type ReadCheck } from './listen-registry';
 import { QueryExecutor } from './query-executor';
 
@@ -58,8 +66,10 @@ export interface CommitOptions {
 export interface CommitResult {
   commitTime: Timestamp;
   version: number;
-  /** Every document the commit wrote, as it left it (null: deleted). */
+  /** Every document the commit changed, as it left it (null: deleted); writes of identical data are not in it. */
   changes: DocumentChange[];
+  /** One per mutation, in order; null for a duplicate, whose results are no longer known. */
+  writeResults: WriteResult[] | null;
   /** The batch had been committed before; nothing was written now. */
   duplicate: boolean;
 }
@@ -79,7 +89,7 @@ function ruleDocument(path: string, doc: StoredDocument | null | undefined): Rul
 export class FirestoreEngine implements HubService {
   readonly store: DocumentStore;
   readonly admin: AdminFirestore;
-  private readonly indexes = new FieldIndexes();
+  private readonly indexes: FieldIndexes;
   private readonly executor: QueryExecutor;
   private readonly listens: ListenRegistry;
   private rules: RulesEngine;
@@ -87,7 +97,10 @@ export class FirestoreEngine implements HubService {
 
   constructor(private readonly backend: Backend) {
     this.store = new DocumentStore(backend.db);
+    this.indexes = new FieldIndexes(sqliteIndexNeeds(backend.db));
     this.executor = new QueryExecutor(this.store, this.indexes);
+    // Before serving: the indexes earlier queries needed are built now, not on a request.
+    this.executor.prepareAll();
     this.rules = new RulesEngine(RULES);
     this.listens = new ListenRegistry({
       execute: (query) => this.executor.execute(query),
@@ -113,6 +126,11 @@ export class FirestoreEngine implements HubService {
   onCommitted(observer: (result: CommitResult) => void): () => void {
     this.commitObservers.add(observer);
     return () => this.commitObservers.delete(observer);
+  }
+
+  /** Query indexes built so far. */
+  get indexCount(): number {
+    return this.indexes.count;
   }
 
   /** Backend listens across all devices. */
@@ -166,7 +184,22 @@ export class FirestoreEngine implements HubService {
     });
   }
 
+  /**
+   * A list is allowed when the rules allow each disjunction of its filters on its own, so a rule
+   * that demands a filter sees only conjunctions it can rely on.
+   */
   private checkList(auth: AuthContext | null, query: QueryTarget): RuleDecision {
+    const terms = disjunctiveTerms(query, MAX_DISJUNCTION_VALUES);
+    if (!terms) throw new ServiceError('invalid-argument', 'Invalid query. Too many disjunctions.');
+    let readsData = false;
+    for (const filters of terms) {
+      const term: QueryTarget = { ...query, filters, composites: undefined };
+      readsData = this.checkListTerm(auth, term).readsData || readsData;
+    }
+    return { readsData };
+  }
+
+  private checkListTerm(auth: AuthContext | null, query: QueryTarget): RuleDecision {
     return this.rules.decide({
       method: 'list',
       path: query.allDescendants
@@ -212,18 +245,41 @@ export class FirestoreEngine implements HubService {
     return this.executor.execute(query);
   }
 
+  /**
+   * Counts, sums or averages the query's results where they are: allowed as the query itself
+   * would be, and only the numbers leave. Sums and averages take the field's numbers and skip
+   * documents where it holds something else or nothing; an average of nothing is null.
+   */
+  aggregate(
+    query: QueryTarget,
+    aggregations: readonly WireAggregation[],
+    caller: Caller,
+  ): Array<number | null> {
+    const docs = this.runQuery(query, caller);
+    return aggregations.map((aggregation) => {
+      if (aggregation.op === 'count') return docs.length;
+      let sum = 0;
+      let n = 0;
+      for (const doc of docs) {
+        const value = getField(doc.data, aggregation.f);
+        if (typeof value !== 'number') continue;
+        sum += value;
+        n++;
+      }
+      if (aggregation.op === 'sum') return sum;
+      return n === 0 ? null : sum / n;
+    });
+  }
+
   /** Applies the mutations atomically: all of them, durably, or none (the error says why). */
   commit(mutations: readonly Mutation[], options: CommitOptions): CommitResult {
     const store = this.store;
     if (options.batch && store.hasBatch(options.batch)) {
-      const changes = [...new Set(mutations.map((m) => m.path))].map((path) => {
-        const doc = store.get(path) ?? null;
-        return { path, before: doc, after: doc };
-      });
-      const result = {
+      const result: CommitResult = {
         commitTime: store.nextCommitTime(this.backend.now()),
         version: store.version,
-        changes,
+        changes: [],
+        writeResults: null,
         duplicate: true,
       };
       options.beforeNotify?.(result);
@@ -240,12 +296,18 @@ export class FirestoreEngine implements HubService {
     const commitTime = store.nextCommitTime(this.backend.now());
     const version = store.nextVersion();
     const overlay = new Map<string, StoredDocument | null>();
+    const transformResults: Value[][] = [];
     for (const mutation of mutations) {
       const path = mutation.path;
       const current = overlay.has(path) ? overlay.get(path)! : (store.get(path) ?? null);
       const failure = preconditionFailure(mutation, current !== null);
       if (failure) throw new ServiceError(failure.code, failure.message);
       const data = applyMutation(current?.data ?? null, mutation, { serverTime: commitTime });
+      transformResults.push(
+        mutation.kind === 'delete' || data === null
+          ? []
+          : mutation.transforms.map((t) => getField(data, t.field) ?? null),
+      );
       if (data === null) {
         overlay.set(path, null);
         continue;
@@ -265,7 +327,8 @@ export class FirestoreEngine implements HubService {
         updateTime: commitTime,
       });
     }
-    const changes: DocumentChange[] = [...overlay].map(([path, after]) => ({
+    // Every write is checked by the rules, those that store identical data too.
+    const written: DocumentChange[] = [...overlay].map(([path, after]) => ({
       path,
       before: store.get(path) ?? null,
       after,
@@ -273,7 +336,7 @@ export class FirestoreEngine implements HubService {
     if (!options.caller.admin) {
       const auth = options.caller.auth;
       const uploadsBase = this.uploadsBase();
-      for (const change of changes) {
+      for (const change of written) {
         const method: RuleMethod =
           change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
         this.rules.check({
@@ -291,9 +354,29 @@ export class FirestoreEngine implements HubService {
         });
       }
     }
+    // Identical data leaves the document as it was (version and update time), so a transaction
+    // that read it still holds, and listeners hear of nothing.
+    const changes: DocumentChange[] = [];
+    for (const change of written) {
+      const { before, after } = change;
+      const same = before === null ? after === null : after !== null && valuesEqual(before.data, after.data);
+      if (same) overlay.set(change.path, before);
+      else changes.push(change);
+    }
     store.commit(changes, version, commitTime, options.batch ?? null);
     for (const change of changes) this.indexes.apply(change);
-    const result: CommitResult = { commitTime, version, changes, duplicate: false };
+    // After every change is in the indexes, as a new one is built from the store as it now is.
+    for (const change of changes) if (change.before === null) this.executor.prepareFor(change.path);
+    const writeResults = mutations.map((m, i): WriteResult => {
+      const doc = overlay.get(m.path) ?? null;
+      return {
+        version: doc?.version ?? version,
+        updateTime: doc?.updateTime ?? null,
+        createTime: doc?.createTime ?? null,
+        transformResults: transformResults[i],
+      };
+    });
+    const result: CommitResult = { commitTime, version, changes, writeResults, duplicate: false };
     options.beforeNotify?.(result);
     this.listens.notify(changes, version, options.origin);
     for (const observer of [...this.commitObservers]) {
@@ -317,6 +400,14 @@ export class FirestoreEngine implements HubService {
           const query = decodeQuery(parse(queryRequestSchema, payload).q);
           const docs = this.runQuery(query, { admin: false, auth: connection.auth });
           return { docs: docs.map((d) => wireDocument(d.path, d, this.store.version)) };
+        }
+        case 'aggregate': {
+          const request = parse(aggregateRequestSchema, payload);
+          const results = this.aggregate(decodeQuery(request.q), request.agg.map(decodeAggregation), {
+            admin: false,
+            auth: connection.auth,
+          });
+          return { r: results.map((v) => encodeValue(v)) };
         }
         case 'listen':
           return this.handleListen(connection, parse(listenRequestSchema, payload));
@@ -405,13 +496,14 @@ export class FirestoreEngine implements HubService {
     const caller: Caller = { admin: false, auth };
     const batchId = request.batchId;
     const batch = batchId ? { key: `${auth?.uid ?? ''}\u0001${connection.clientId}`, batchId } : null;
-    const encode = (result: CommitResult): WireDocument[] =>
-      result.changes
-        // A resend is answered with the documents as they are now, so it must pass the read rules.
-        .filter(
-          (c) => !result.duplicate || this.readCheck(() => this.checkGet(auth, c.path, c.after)).allowed,
-        )
-        .map((c) => wireDocument(c.path, c.after, result.version));
+    // Write results, never documents: the device derives its cache from its own writes, and a
+    // writer may not be allowed to read what it wrote to.
+    let answer: { commitTime: [number, number]; writes?: WireWriteResult[] } | null = null;
+    const answerOf = (r: CommitResult) => {
+      answer ??= { commitTime: encodeTimestamp(r.commitTime) };
+      if (r.writeResults) answer.writes ??= r.writeResults.map(encodeWriteResult);
+      return answer;
+    };
     const result = this.commit(mutations, {
       caller,
       reads: request.reads,
@@ -421,15 +513,10 @@ export class FirestoreEngine implements HubService {
         // The device learns of its own commit before its listeners hear of it, so a latency-
         // compensated view never counts the write twice.
         if (!batchId) return;
-        const push: FirestorePush = {
-          t: 'committed',
-          batchId,
-          commitTime: encodeTimestamp(r.commitTime),
-          docs: encode(r),
-        };
+        const push: FirestorePush = { t: 'committed', batchId, ...answerOf(r) };
         connection.push(FIRESTORE_SERVICE, push);
       },
     });
-    return { commitTime: encodeTimestamp(result.commitTime), docs: batchId ? [] : encode(result) };
+    return answerOf(result);
   }
 }

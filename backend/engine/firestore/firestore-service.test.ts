@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBackend, type Backend } from '../backend';
+import { createBackend } from '../backend';
+import type { Backend } from '../engine-types';
 import { RulesEngine } from '../../rules/rules';
 
 let backend: Backend;
@@ -23,6 +24,20 @@ function session(b: Backend, clientId = 'device-0001') {
     raw: (text: string) => s.receive(text),
     flush,
   };
+}
+
+const eq = (field: string, value: unknown = 1) => [[field], '==', value];
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+/** Composite filters nested `depth` deep, alternating or and and. */
+function nested(depth: number): unknown {
+  return depth === 0 ? eq('leaf') : { op: depth % 2 ? 'or' : 'and', f: [eq(`d${depth}`), nested(depth - 1)] };
+}
+
+function signedIn(b: Backend, uid: string) {
+  b.hub.setTokenVerifier(async (token) => ({ uid: token, token: {}, expiresAt: Number.MAX_SAFE_INTEGER }));
+  const device = session(b);
+  device.raw(JSON.stringify({ t: 'auth', id: 900, token: uid }));
+  return device;
 }
 
 const incrementWrite = { op: 'patch', path: 'c/d', data: {}, mask: [], tf: [{ f: ['n'], t: 'inc', v: 1 }] };
@@ -66,6 +81,33 @@ describe('firestore hub service', () => {
       { q: { parent: '', coll: 'c', where: [[['n'], 'in', Array.from({ length: 31 }, (_, i) => i)]] } },
     ],
     ['a listen with both targets', 'listen', { id: 1, doc: 'c/d', q: { parent: '', coll: 'c' } }],
+    ['a reserved document id', 'commit', { writes: [{ op: 'set', path: 'c/__d__', data: {} }] }],
+    ['a listen on a reserved document id', 'listen', { id: 1, doc: 'c/__d__' }],
+    [
+      'a top-level and',
+      'query',
+      { q: { parent: '', coll: 'c', any: [{ op: 'and', f: [eq('a'), eq('b')] }] } },
+    ],
+    ['an or of one filter', 'query', { q: { parent: '', coll: 'c', any: [{ op: 'or', f: [eq('a')] }] } }],
+    ['composite filters nested too deep', 'query', { q: { parent: '', coll: 'c', any: [nested(12)] } }],
+    [
+      'more than 30 disjunctions',
+      'query',
+      {
+        q: {
+          parent: '',
+          coll: 'c',
+          any: [{ op: 'or', f: [eq('a'), eq('b')] }],
+          where: [[['n'], 'in', range(16)]],
+        },
+      },
+    ],
+    [
+      'an aggregation of a bad field',
+      'aggregate',
+      { q: { parent: '', coll: 'c' }, agg: [{ op: 'sum', f: ['__x__'] }] },
+    ],
+    ['six aggregations', 'aggregate', { q: { parent: '', coll: 'c' }, agg: Array(6).fill({ op: 'count' }) }],
   ])('refuses %s with an error and keeps serving', async (_name, method, payload) => {
     backend = createBackend({ dataDir: null });
     const device = session(backend);
@@ -119,5 +161,60 @@ describe('firestore hub service', () => {
       docs: [expect.objectContaining({ p: 'c/d11' })],
       targets: [{ id: 2, current: true, add: ['c/d11'], rm: ['c/d30'] }],
     });
+  });
+
+  it('answers a commit with write results, never the documents it wrote to', async () => {
+    backend = createBackend({ dataDir: null });
+    backend.firestore.setRules(new RulesEngine([{ match: 'c/{id}', read: () => false, write: () => true }]));
+    await backend.firestore.admin.doc('c/d').set({ secret: 's', n: 1 });
+    const device = signedIn(backend, 'alice');
+    const reply = await device.request('commit', { batchId: 'b1', writes: [incrementWrite] });
+    const stored = backend.firestore.store.get('c/d')!;
+    const result = { v: stored.version, u: [stored.updateTime.seconds, stored.updateTime.nanoseconds] };
+    expect(reply).toMatchObject({ ok: true, r: { writes: [{ ...result, tr: [2] }] } });
+    expect(device.received.find((r) => r.t === 'push')).toMatchObject({
+      p: { t: 'committed', batchId: 'b1', writes: [{ ...result, tr: [2] }] },
+    });
+    expect(JSON.stringify(device.received)).not.toContain('secret');
+  });
+
+  it('allows a list or an aggregation only when the rules allow each of its disjunctions', async () => {
+    backend = createBackend({ dataDir: null });
+    backend.firestore.setRules(
+      new RulesEngine([
+        { match: 'c/{id}', list: ({ auth, query }) => query?.equalTo('owner') === auth?.uid },
+      ]),
+    );
+    await backend.firestore.admin.doc('c/a').set({ owner: 'alice', x: 1 });
+    await backend.firestore.admin.doc('c/b').set({ owner: 'bob', x: 1 });
+    const device = signedIn(backend, 'alice');
+    const either = { op: 'or', f: [eq('owner', 'alice'), eq('x', 1)] };
+    const own = {
+      op: 'or',
+      f: [
+        { op: 'and', f: [eq('owner', 'alice'), eq('x', 1)] },
+        { op: 'and', f: [eq('owner', 'alice'), eq('x', 2)] },
+      ],
+    };
+    const denied = { ok: false, e: { code: 'permission-denied' } };
+    expect(await device.request('query', { q: { parent: '', coll: 'c', any: [either] } })).toMatchObject(
+      denied,
+    );
+    expect(
+      await device.request('aggregate', {
+        q: { parent: '', coll: 'c', any: [either] },
+        agg: [{ op: 'count' }],
+      }),
+    ).toMatchObject(denied);
+    expect(await device.request('query', { q: { parent: '', coll: 'c', any: [own] } })).toMatchObject({
+      ok: true,
+      r: { docs: [expect.objectContaining({ p: 'c/a' })] },
+    });
+    expect(
+      await device.request('aggregate', {
+        q: { parent: '', coll: 'c', any: [own] },
+        agg: [{ op: 'count' }, { op: 'avg', f: ['x'] }],
+      }),
+    ).toMatchObject({ ok: true, r: { r: [1, 1] } });
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  and,
   collection,
   collectionGroup,
   deleteField,
@@ -9,6 +10,7 @@ import {
   limit,
   limitToLast,
   onSnapshot,
+  or,
   orderBy,
   query,
   startAfter,
@@ -68,6 +70,24 @@ const QUERIES: Array<[string, (db: Firestore) => Query]> = [
   [
     'collection group, last',
     (db) => query(collectionGroup(db, 'items'), orderBy('tag', 'desc'), limitToLast(2)),
+  ],
+  [
+    'or of equalities, limit',
+    (db) =>
+      query(
+        collection(db, 'items'),
+        or(where('tag', '==', 'b'), where('n', '==', 3)),
+        orderBy('n'),
+        limit(3),
+      ),
+  ],
+  [
+    'or of a range and an array membership',
+    (db) =>
+      query(
+        collection(db, 'items'),
+        or(where('n', '<', 2), and(where('arr', 'array-contains', 'y'), where('tag', '==', 'c'))),
+      ),
   ],
 ];
 

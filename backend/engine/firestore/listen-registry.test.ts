@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBackend, type Backend } from '../backend';
+import { createBackend } from '../backend';
+import { type Backend } from '../engine-types';
 import { RulesEngine, type CollectionRules } from '../../rules/rules';
 import { linkDevice, type LinkDevice } from '../../testing/link-device';
 import { FIRESTORE_SERVICE } from '../../../src/platform/firestore/model/wire-protocol';

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { AuthContext } from '../hub';
 
 /** What a callable's handler is given for one call. */

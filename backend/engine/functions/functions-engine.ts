@@ -1,8 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod';
-import { CALLABLES } from '../../functions/registry';
 import { HttpError, readBody } from '../../server/http-util';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { AuthContext } from '../hub';
 import { CALLABLE_NAME, type AnyCallable } from './define-callable';
 import { httpCaller, InvalidTokenError } from './http-caller';
@@ -21,9 +20,12 @@ export class FunctionsEngine {
   readonly requests: IdempotentRequests;
   private readonly callables = new Map<string, AnyCallable>();
 
-  constructor(private readonly backend: Backend) {
+  constructor(
+    private readonly backend: Backend,
+    callables: readonly AnyCallable[],
+  ) {
     this.requests = new IdempotentRequests(backend.db, backend.now);
-    for (const callable of CALLABLES) this.register(callable);
+    for (const callable of callables) this.register(callable);
     backend.http.add('POST', /^\/api\/functions\/(?:([^/]+)\/)?([^/]+)$/, (req, res, { match }) =>
       this.serve(req, res, match[1], match[2]),
     );

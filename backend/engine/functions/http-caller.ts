@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { AuthContext } from '../hub';
 
 /** A request carried an Authorization header that does not prove a caller. */

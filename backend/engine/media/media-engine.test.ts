@@ -250,6 +250,20 @@ describe('MediaEngine rooms', () => {
     expect(host.of('participantLeft')[0].reason).toBe('duplicate-identity');
   });
 
+  it('sends one identity out of a room on the server’s word and tells the others', async () => {
+    const env = await world();
+    const host = await device(env, 'host');
+    const guest = await device(env, 'guest');
+    await host.join(await token(env, 'party8', 'h'));
+    const joined = await guest.join(await token(env, 'party8', 'g'));
+    expect(env.backend.media.removeParticipant('party8', 'g', 'kicked')).toBe(true);
+    await until(() => guest.of('removed').length === 1);
+    expect(guest.of('removed')[0]).toEqual({ sid: joined.sid, type: 'removed', reason: 'kicked' });
+    expect(env.backend.media.participants('party8').map((p) => p.identity)).toEqual(['h']);
+    await until(() => host.of('participantLeft').length === 1);
+    expect(env.backend.media.removeParticipant('party8', 'g', 'kicked')).toBe(false);
+  });
+
   it('relays signalling only to a participant of the same room, from its own participant', async () => {
     const env = await world();
     const a = await device(env, 'a');

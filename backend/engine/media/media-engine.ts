@@ -21,7 +21,7 @@ import {
   type ParticipantInfo,
   type TrackInfo,
 } from '../../../src/platform/media/media-signalling';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { HubService, ServerConnection } from '../hub';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
 import { ServiceError } from '../service-error';

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { log } from '../../../src/core/log';
 import { sendJson } from '../../server/http-util';
-import type { Backend, SqliteDatabase } from '../backend';
+import type { Backend, SqliteDatabase } from '../engine-types';
 import { escapeHtml, isLoopbackRequest, sendPage } from './dev-page';
 
 export type OutboxChannel = 'email' | 'sms';

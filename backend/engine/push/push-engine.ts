@@ -16,7 +16,7 @@ import {
   type PushEvent,
   type WirePushMessage,
 } from '../../../src/platform/push/push-wire';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';
 import { PushStore, type PushMessageRow } from './push-store';

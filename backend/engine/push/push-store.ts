@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../backend';
+import type { SqliteDatabase } from '../engine-types';
 
 /** One device token as stored: only its hash, the account it is registered for, and its times. */
 export interface PushTokenRow {

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBackend, type Backend } from '../backend';
+import { createBackend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { RtdbRule } from '../../rules/rtdb/rtdb-rule';
 import { linkDevice } from '../../testing/link-device';
 import { RTDB_SERVICE } from '../../../src/platform/rtdb/rtdb-wire';
@@ -122,12 +123,53 @@ describe('RtdbEngine on the wire', () => {
       'invalid-argument',
     ],
     ['a write outside the rules', 'set', { path: 'closed', v: 1 }, 'permission-denied'],
+    ['a query limit of zero', 'listen', { id: 1, path: 'open', q: { l: 0 } }, 'invalid-argument'],
+    [
+      'a query on keys with a key bound',
+      'get',
+      { path: 'open', q: { o: 'k', s: { v: 'a', k: 'b' } } },
+      'invalid-argument',
+    ],
+    [
+      'a query on keys with a number bound',
+      'listen',
+      { id: 1, path: 'open', q: { o: 'k', e: { v: 1 } } },
+      'invalid-argument',
+    ],
+    ['a query by a bad child path', 'listen', { id: 1, path: 'open', q: { o: ['a.b'] } }, 'invalid-argument'],
+    [
+      'a query of a location outside the rules',
+      'listen',
+      { id: 1, path: 'closed', q: { l: 1 } },
+      'permission-denied',
+    ],
   ])('refuses %s and changes nothing', async (_name, method, payload, code) => {
     const backend = open();
     await backend.rtdb.admin.set('open', { keep: true });
     const answer = await rawDevice(backend).request(method, payload);
     expect(answer).toMatchObject({ ok: false, e: { code } });
     expect(await backend.rtdb.admin.get('')).toEqual({ open: { keep: true } });
+  });
+
+  it('sends a query listen only its window, then only what entered, changed or left it', async () => {
+    const backend = open();
+    await backend.rtdb.admin.set('open/chat', { m1: { at: 1 }, m2: { at: 2 }, m3: { at: 3 } });
+    const device = rawDevice(backend);
+    const latest = { o: ['at'], l: -2 };
+    expect((await device.request('listen', { id: 3, path: 'open/chat', q: latest })).ok).toBe(true);
+    expect(device.pushes()).toEqual([{ k: 'value', id: 3, v: { m2: { at: 2 }, m3: { at: 3 } } }]);
+    device.clearPushes();
+    await backend.rtdb.admin.set('open/chat/m0', { at: 0 });
+    await backend.rtdb.admin.set('open/chat/m4', { at: 4 });
+    await device.pushed(1);
+    await backend.rtdb.admin.set('open/chat/m3/seen', true);
+    await device.pushed(2);
+    expect(device.pushes()).toEqual([
+      { k: 'window', id: 3, put: { m4: { at: 4 } }, rm: ['m2'] },
+      { k: 'window', id: 3, put: { m3: { at: 3, seen: true } } },
+    ]);
+    const first = await device.request('get', { path: 'open/chat', q: { o: 'k', l: 1 } });
+    expect(first).toMatchObject({ ok: true, r: { v: { m0: { at: 0 } } } });
   });
 
   it('answers a compare-and-set with the current value when the base is stale', async () => {

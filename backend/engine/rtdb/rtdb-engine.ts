@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import { pushFrame, type HubService, type OutboundFrame, type ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
@@ -22,6 +22,7 @@ import {
   setAt,
   toWireValue,
   wireToNode,
+  type Branch,
   type TreeNode,
   type WireValue,
 } from '../../../src/platform/rtdb/rtdb-tree';
@@ -31,7 +32,15 @@ import {
   type RtdbMethod,
   type RtdbPush,
 } from '../../../src/platform/rtdb/rtdb-wire';
+import {
+  decodeQuerySpec,
+  isDefaultQuery,
+  queryKey,
+  queryWindow,
+  type QuerySpec,
+} from '../../../src/platform/rtdb/rtdb-query';
 import { ListenIndex } from './listen-index';
+import { QueryWindow, windowDelta } from './query-window';
 import { RtdbRuleSet } from './rtdb-rule-set';
 import { RtdbStore, type DisconnectEntry } from './rtdb-store';
 
@@ -63,6 +72,9 @@ interface Listen {
   session: Session;
   id: number;
   path: string[];
+  /** A query listen's window (null: the whole location), and the children last sent for it. */
+  query: QueryWindow<Listen> | null;
+  sent: Branch | null;
 }
 
 interface Session {
@@ -70,6 +82,8 @@ interface Session {
   listens: Map<number, Listen>;
   /** Paths changed since the session's last delivery; their values as of the delivery are sent. */
   changed: Map<string, string[]> | null;
+  /** Query listens whose location changed since the last delivery; what their windows lack is sent. */
+  windows: Set<Listen> | null;
   /** Registered writes for when the connection drops, in registration order. */
   disconnect: DisconnectEntry[];
   nextSeq: number;
@@ -132,6 +146,7 @@ export class RtdbEngine implements HubService {
   private skewMs = 0;
   private readonly sessions = new Map<string, Session>();
   private readonly index = new ListenIndex<Listen>();
+  private readonly windows = new Map<string, QueryWindow<Listen>>();
   /** Sessions with changes waiting for the next delivery. */
   private readonly waiting = new Set<Session>();
   private readonly commitObservers = new Set<(paths: readonly string[][]) => void>();
@@ -204,7 +219,8 @@ export class RtdbEngine implements HubService {
         return { skewMs: this.skewMs };
       case 'listen': {
         const p = parse(rtdbRequestSchemas.listen, payload);
-        this.listen(session, p.id, parsePath(p.path), auth);
+        const spec = p.q ? decodeQuerySpec(p.q) : null;
+        this.listen(session, p.id, parsePath(p.path), spec && !isDefaultQuery(spec) ? spec : null, auth);
         return null;
       }
       case 'unlisten': {
@@ -214,9 +230,11 @@ export class RtdbEngine implements HubService {
         return null;
       }
       case 'get': {
-        const path = parsePath(parse(rtdbRequestSchemas.get, payload).path);
+        const p = parse(rtdbRequestSchemas.get, payload);
+        const path = parsePath(p.path);
         this.assertReadable(auth, path);
-        return { v: nodeToWire(nodeAt(this.root, path)) };
+        const node = nodeAt(this.root, path);
+        return { v: nodeToWire(p.q ? queryWindow(node, decodeQuerySpec(p.q)) : node) };
       }
       case 'set': {
         const p = parse(rtdbRequestSchemas.set, payload);
@@ -243,17 +261,26 @@ export class RtdbEngine implements HubService {
         } else this.registerDisconnect(session, this.updateWrites(p.path, p.v), auth);
         return null;
       }
+      case 'goOffline':
+        parse(rtdbRequestSchemas.goOffline, payload);
+        this.endSession(session);
+        return null;
     }
   }
 
   connectionClosed(connection: ServerConnection): void {
     const session = this.sessions.get(connection.id);
-    if (!session) return;
-    this.sessions.delete(connection.id);
-    for (const listen of session.listens.values()) this.index.remove(listen.path, listen);
-    session.listens.clear();
+    if (session) this.endSession(session);
+  }
+
+  /** The device is gone (or went offline): its listens end and what it registered for its drop runs. */
+  private endSession(session: Session): void {
+    const id = session.connection.id;
+    if (this.sessions.get(id) !== session) return;
+    this.sessions.delete(id);
+    for (const listen of [...session.listens.values()]) this.removeListen(listen);
     this.waiting.delete(session);
-    if (session.disconnect.length > 0) this.runDisconnect(connection.id, session.disconnect);
+    if (session.disconnect.length > 0) this.runDisconnect(id, session.disconnect);
   }
 
   /** Ends the listens the new caller may no longer read. */
@@ -273,7 +300,7 @@ export class RtdbEngine implements HubService {
   private sessionOf(connection: ServerConnection): Session {
     let session = this.sessions.get(connection.id);
     if (!session) {
-      session = { connection, listens: new Map(), changed: null, disconnect: [], nextSeq: 1 };
+      session = { connection, listens: new Map(), changed: null, windows: null, disconnect: [], nextSeq: 1 };
       this.sessions.set(connection.id, session);
     }
     return session;
@@ -293,22 +320,46 @@ export class RtdbEngine implements HubService {
     return keys.map((key, i) => ({ path: paths[i], value: toWireValue(values[key], paths[i].length) }));
   }
 
-  private listen(session: Session, id: number, path: string[], auth: RtdbRuleAuth | null): void {
+  /**
+   * Starts a listen of a location, or with `spec` of a query there: its listens share one window,
+   * and the device is sent only the children the query keeps. Both pass the location's read rules.
+   */
+  private listen(
+    session: Session,
+    id: number,
+    path: string[],
+    spec: QuerySpec | null,
+    auth: RtdbRuleAuth | null,
+  ): void {
     this.assertReadable(auth, path);
     const previous = session.listens.get(id);
     if (previous) this.removeListen(previous);
     if (session.listens.size >= MAX_LISTENS) {
       throw new ServiceError('resource-exhausted', 'Too many listens on one connection.');
     }
-    const listen: Listen = { session, id, path };
+    let query: QueryWindow<Listen> | null = null;
+    if (spec) {
+      const key = `${pathString(path)}\u0000${queryKey(spec)}`;
+      query = this.windows.get(key) ?? null;
+      if (!query) this.windows.set(key, (query = new QueryWindow(key, path, spec, this.root)));
+    }
+    const listen: Listen = { session, id, path, query, sent: null };
     session.listens.set(id, listen);
     this.index.add(path, listen);
-    this.push(session, { k: 'value', id, v: nodeToWire(nodeAt(this.root, path)) });
+    if (query) {
+      query.listens.add(listen);
+      listen.sent = query.current(this.root);
+      this.push(session, { k: 'value', id, v: nodeToWire(listen.sent) });
+    } else {
+      this.push(session, { k: 'value', id, v: nodeToWire(nodeAt(this.root, path)) });
+    }
   }
 
   private removeListen(listen: Listen): void {
     listen.session.listens.delete(listen.id);
     this.index.remove(listen.path, listen);
+    const query = listen.query;
+    if (query && query.listens.delete(listen) && query.listens.size === 0) this.windows.delete(query.key);
   }
 
   /** The tree after `writes` (disjoint paths), placeholders resolved against `base` at time `now`. */
@@ -382,9 +433,15 @@ export class RtdbEngine implements HubService {
     const mark = (listens: Iterable<Listen>, path: readonly string[]) => {
       // One copy of the path for all the sessions it goes to (the walk below reuses its array).
       let entry: [string, string[]] | null = null;
-      for (const { session } of listens) {
-        entry ??= [pathString(path), [...path]];
-        (session.changed ??= new Map()).set(entry[0], entry[1]);
+      for (const listen of listens) {
+        const session = listen.session;
+        if (listen.query) {
+          listen.query.touch();
+          (session.windows ??= new Set()).add(listen);
+        } else {
+          entry ??= [pathString(path), [...path]];
+          (session.changed ??= new Map()).set(entry[0], entry[1]);
+        }
         this.waiting.add(session);
       }
     };
@@ -417,16 +474,17 @@ export class RtdbEngine implements HubService {
 
   connectionDrained(connection: ServerConnection): void {
     const session = this.sessions.get(connection.id);
-    if (!session?.changed) return;
+    if (!session?.changed && !session?.windows) return;
     this.waiting.add(session);
     this.backend.hub.requestDelivery();
   }
 
   private send(session: Session, frames: Map<string, OutboundFrame>, values: Map<string, string>): void {
+    this.sendWindows(session);
     const changed = session.changed;
     session.changed = null;
     if (!changed) return;
-    const listens = [...session.listens.values()];
+    const listens = [...session.listens.values()].filter((l) => !l.query);
     // Only paths a current listen covers: a listen ended since (unlistened, or refused after a
     // change of caller) gets nothing more.
     const paths = coverOf(
@@ -449,6 +507,19 @@ export class RtdbEngine implements HubService {
       frames.set(frameKey, frame);
     }
     session.connection.pushFrame(frame);
+  }
+
+  /** Sends each changed query listen of the session what its window lacks since it was last sent. */
+  private sendWindows(session: Session): void {
+    const windows = session.windows;
+    session.windows = null;
+    for (const listen of windows ?? []) {
+      if (session.listens.get(listen.id) !== listen) continue;
+      const now = listen.query!.current(this.root);
+      const delta = windowDelta(listen.sent, now);
+      listen.sent = now;
+      if (delta) this.push(session, { k: 'window', id: listen.id, ...delta });
+    }
   }
 
   private compareAndSet(

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../backend';
+import type { SqliteDatabase } from '../engine-types';
 import type { RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
 import { pathString } from '../../../src/platform/rtdb/rtdb-path';
 import {

@@ -1,7 +1,7 @@
 import { statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import { checkRelativePath, decodePathSegments, resolveInside } from './safe-path';
 import { sendFile } from './send-file';
 import { CORS_HEADERS, StorageRequestError, storageRoute } from './storage-route';

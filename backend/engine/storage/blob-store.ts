@@ -10,7 +10,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import type { SqliteDatabase } from '../backend';
+import type { SqliteDatabase } from '../engine-types';
 
 export interface StoredBlob {
   blobId: string;

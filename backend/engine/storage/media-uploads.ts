@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { ConfigEngine } from '../config/config-engine';
 import type { BlobStore, BlobWriter } from './blob-store';
 import {

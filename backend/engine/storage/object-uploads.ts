@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { OBJECT_STORE_BASE_PATH } from '../../../src/platform/uploads/object-upload';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import type { BlobStore } from './blob-store';
 import { sameSignature } from './media-signature';
 import { checkRelativePath, decodePathSegments } from './safe-path';

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { readBody, readJson } from '../../server/http-util';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 import { httpCaller, InvalidTokenError } from '../functions/http-caller';
 import type { BlobStore, BlobWriter } from './blob-store';
 import { checkRelativePath, UnsafePathError } from './safe-path';

@@ -11,6 +11,11 @@ export interface ServedFile {
   lastModified: number;
   cacheControl?: string;
   headers?: Record<string, string>;
+  /**
+   * False only for the app's own files (its page and scripts), which must run; stored and uploaded
+   * bytes are always sandboxed.
+   */
+  sandboxed?: boolean;
 }
 
 /**
@@ -26,9 +31,9 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: Served
     'last-modified': new Date(file.lastModified).toUTCString(),
     'accept-ranges': 'bytes',
     'x-content-type-options': 'nosniff',
-    // Stored bytes share the app's origin: opened as a page, they get no scripts and no origin.
-    'content-security-policy': "default-src 'none'; sandbox",
   };
+  // Stored bytes share the app's origin: opened as a page, they get no scripts and no origin.
+  if (file.sandboxed !== false) headers['content-security-policy'] = "default-src 'none'; sandbox";
   if (file.cacheControl) headers['cache-control'] = file.cacheControl;
 
   if (notModified(req, file)) {

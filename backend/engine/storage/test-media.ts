@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import type { Backend } from '../backend';
+import type { Backend } from '../engine-types';
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',

@@ -1,4 +1,4 @@
-import { LIVE_CALL_SLOTS } from '../../../src/live/live-fields';
+import { LIVE_CALL_SLOTS } from '../../../shared/live/live-fields';
 import type { RtdbRule, RtdbRuleSnapshot, RtdbWriteContext } from './rtdb-rule';
 
 const MAX_NAME_LENGTH = 100;

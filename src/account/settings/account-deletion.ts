@@ -12,7 +12,7 @@ import { reauthenticateWithCredential } from '../../platform/auth/user-operation
 import { httpsCallable, type Functions } from '../../platform/functions/functions';
 import { functionsErrorCode } from '../../platform/functions/functions-error';
 import { TavoSettingsService } from '../settings-service';
-import { TAVO_DELETION_CONFIRMATION } from './deletion-confirmation';
+import { TAVO_DELETION_CONFIRMATION } from '../../../shared/account/deletion-confirmation';
 
 const TAG = 'TAVO_ACCOUNT_DELETE';
 

@@ -3,19 +3,19 @@ import { logError } from '../../core/log';
 import { TavoDisplayReads } from '../../data/display-reads';
 import { collection, deleteDoc, doc, querySnapshots } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
-import { TavoOpeningView } from '../../shell/tavo-opening-view';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { TavoOpeningView } from '../../widgets/tavo-opening-view';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import {
   SettingsDivider,
   SettingsPanel,
   SettingsShell,
   settingsNotice,
   SETTINGS_LOOK,
-} from './settings-frame';
+} from '../settings-frame';
 import { showSettingsConfirm } from './settings-dialogs';
-import { SettingsIcon } from './settings-icons';
+import { SettingsIcon } from '../settings-icons';
 import { shownError, useSignedInUser, useStream } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const BLOCKED_TEXTS = {
   title: 'Blocked accounts',

@@ -3,9 +3,9 @@ import { logError } from '../../core/log';
 import { getIdToken, reload } from '../../platform/auth/user-operations';
 import type { User } from '../../platform/auth/auth-types';
 import { platform } from '../../platform/platform';
-import { TavoOpeningView } from '../../shell/tavo-opening-view';
-import { TavoPageRoute } from '../../shell/tavo-page-route';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { TavoOpeningView } from '../../widgets/tavo-opening-view';
+import { TavoPageRoute } from '../../ui/tavo-page-route';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import { showDialog } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigator';
 import type { NavigatorState } from '../../ui/navigator-state';
@@ -24,11 +24,11 @@ import {
   SettingsShell,
   settingsNotice,
   SETTINGS_LOOK,
-} from './settings-frame';
-import { SettingsIcon, type SettingsIconName } from './settings-icons';
+} from '../settings-frame';
+import { SettingsIcon, type SettingsIconName } from '../settings-icons';
 import { openSignInPage } from './sign-in-route';
 import { shownError, useUserDocument } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const ACCOUNT_TEXTS = {
   title: 'Account details',

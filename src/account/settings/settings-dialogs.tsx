@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { showDialog } from '../../ui/dialog';
 import type { NavigatorState } from '../../ui/navigator-state';
-import { SETTINGS_LOOK } from './settings-frame';
-import styles from './settings.module.css';
+import { SETTINGS_LOOK } from '../settings-frame';
+import styles from '../settings.module.css';
 
 export interface ConfirmOptions {
   readonly title: string;

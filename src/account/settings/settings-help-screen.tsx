@@ -1,6 +1,6 @@
 import { runtimeConfig } from '../../core/runtime-config';
-import { SettingsPanel, SettingsShell, settingsNotice, SETTINGS_LOOK } from './settings-frame';
-import { SettingsIcon } from './settings-icons';
+import { SettingsPanel, SettingsShell, settingsNotice, SETTINGS_LOOK } from '../settings-frame';
+import { SettingsIcon } from '../settings-icons';
 import { ChildSafetyRow } from './settings-legal-screen';
 import { TavoContactLinks } from './tavo-contact-links';
 

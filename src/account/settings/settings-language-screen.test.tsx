@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsLanguageScreen, visibleLanguages } from './settings-language-screen';
 import { SettingsScreen } from './settings-screen';
 import { settingsWorld, settled, type SettingsWorld } from './settings-test-kit';
-import { settingsLabel, TAVO_LANGUAGES } from './settings-translations';
+import { settingsLabel, TAVO_LANGUAGES } from '../../../shared/account/settings-translations';
 
 describe('visibleLanguages', () => {
   const names = (search: string) => visibleLanguages(search).map(([code]) => code);

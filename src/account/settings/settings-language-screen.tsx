@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { logError } from '../../core/log';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import { TavoSettingsService } from '../settings-service';
-import { SettingsRing, SettingsShell, settingsNotice, SETTINGS_LOOK } from './settings-frame';
-import { SettingsIcon } from './settings-icons';
-import { SETTINGS_LABELS, TAVO_LANGUAGES } from './settings-translations';
+import { SettingsRing, SettingsShell, settingsNotice, SETTINGS_LOOK } from '../settings-frame';
+import { SettingsIcon } from '../settings-icons';
+import { SETTINGS_LABELS, TAVO_LANGUAGES } from '../../../shared/account/settings-translations';
 import { shownError, useSignedInUser, useUserDocument } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 const LANGUAGE_COUNT = Object.keys(TAVO_LANGUAGES).length;
 

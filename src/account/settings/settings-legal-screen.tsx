@@ -1,16 +1,16 @@
 import { logError } from '../../core/log';
 import { runtimeConfig } from '../../core/runtime-config';
 import { platform } from '../../platform/platform';
-import { TavoPageRoute } from '../../shell/tavo-page-route';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { TavoPageRoute } from '../../ui/tavo-page-route';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import { showDialog } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigator';
 import { agencyRulesText, childSafetyText, hostRulesText } from './legal-texts';
 import { SettingsDialog } from './settings-dialogs';
-import { SettingsDivider, SettingsPanel, SettingsShell } from './settings-frame';
-import { SettingsIcon, type SettingsIconName } from './settings-icons';
+import { SettingsDivider, SettingsPanel, SettingsShell } from '../settings-frame';
+import { SettingsIcon, type SettingsIconName } from '../settings-icons';
 import { TavoContactLinks } from './tavo-contact-links';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const LEGAL_TEXTS = {
   terms: 'Terms & Conditions',

@@ -1,27 +1,27 @@
 import { useState, type ReactNode } from 'react';
 import { logError } from '../../core/log';
-import { useAssetBundle } from '../../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { signOut } from '../../platform/auth/auth';
 import type { User } from '../../platform/auth/auth-types';
 import { platform } from '../../platform/platform';
-import { TavoPageRoute } from '../../shell/tavo-page-route';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { TavoPageRoute } from '../../ui/tavo-page-route';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import { useNavigator } from '../../ui/navigator';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { TavoSettingsService } from '../settings-service';
 import { SettingsAccountScreen } from './settings-account-screen';
-import { SettingsShell, SettingsPanel, settingsNotice, SETTINGS_LOOK } from './settings-frame';
+import { SettingsShell, SettingsPanel, settingsNotice, SETTINGS_LOOK } from '../settings-frame';
 import { SettingsHelpScreen } from './settings-help-screen';
-import { SettingsIcon } from './settings-icons';
+import { SettingsIcon } from '../settings-icons';
 import { SettingsLanguageScreen } from './settings-language-screen';
 import { SettingsLegalScreen } from './settings-legal-screen';
 import { SettingsPreferencesScreen } from './settings-preferences-screen';
-import { SETTINGS_LABEL, settingsLabel } from './settings-translations';
+import { SETTINGS_LABEL, settingsLabel } from '../../../shared/account/settings-translations';
 import { privacyPolicyText, termsText } from './legal-texts';
 import { openSignInPage } from './sign-in-route';
 import { showSettingsConfirm } from './settings-dialogs';
 import { shownError, useSignedInUser, useUserDocument } from './use-settings-data';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const SETTINGS_HOME_TEXTS = {
   title: 'Settings',

@@ -1,5 +1,5 @@
-import styles from './settings.module.css';
-import { SettingsRing } from './settings-frame';
+import styles from '../settings.module.css';
+import { SettingsRing } from '../settings-frame';
 
 export interface SettingsSwitchRowProps {
   readonly title: string;

@@ -4,7 +4,7 @@ import { readLayerWorld, settle, type ReadLayerWorld } from '../../data/read-lay
 import type { User } from '../../platform/auth/auth-types';
 import type { Device } from '../../platform/device/device';
 import { setPlatform } from '../../platform/platform';
-import { FakeAuth, fakeUser, type FakeUserFields } from '../../shell/fake-auth';
+import { FakeAuth, fakeUser, type FakeUserFields } from '../../platform/auth/fake-auth';
 import { Navigator } from '../../ui/navigator';
 import { navigatorKey, type NavigatorState } from '../../ui/navigator-state';
 

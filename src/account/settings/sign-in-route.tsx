@@ -1,4 +1,4 @@
-import { TavoPageRoute } from '../../shell/tavo-page-route';
+import { TavoPageRoute } from '../../ui/tavo-page-route';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { AuthScreen } from '../auth-screen';
 

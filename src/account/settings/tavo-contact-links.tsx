@@ -1,10 +1,10 @@
 import { logError } from '../../core/log';
 import { platform } from '../../platform/platform';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import { runtimeConfig } from '../../core/runtime-config';
 import { showDialog } from '../../ui/dialog';
 import { SettingsDialog } from './settings-dialogs';
-import styles from './settings.module.css';
+import styles from '../settings.module.css';
 
 export const CONTACT_TEXTS = {
   support: 'Support, privacy & account requests',

@@ -2,19 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import { logError } from '../../core/log';
 import { tavoDisplaySnapshots } from '../../data/fast-display';
 import { signedInUid } from '../../data/signed-in-account';
-import { tavoSubmitUserReport } from '../../messages/user-report';
-import { MAX_REPORT_REASON_CHARS } from '../../messages/user-report-document';
+import { tavoSubmitUserReport } from '../user-report';
+import { MAX_REPORT_REASON_CHARS } from '../../../shared/account/user-report-document';
 import { doc, runTransaction, serverTimestamp } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
 import { showDialog } from '../../ui/dialog';
 import { showModalBottomSheet } from '../../ui/modal-bottom-sheet';
 import { usePopGuard } from '../../ui/navigator';
 import type { NavigatorState } from '../../ui/navigator-state';
-import { useMountedRef } from '../../shell/use-mounted-ref';
+import { useMountedRef } from '../../ui/use-mounted-ref';
 import { tavoShowModerationNotice } from '../moderation-notice';
-import { SettingsIcon } from './settings-icons';
-import { SETTINGS_LOOK } from './settings-frame';
-import styles from './settings.module.css';
+import { SettingsIcon } from '../settings-icons';
+import { SETTINGS_LOOK } from '../settings-frame';
+import styles from '../settings.module.css';
 
 export const SAFETY_TEXTS = {
   tooltip: 'Block or report user',

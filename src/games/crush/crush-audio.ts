@@ -1,5 +1,5 @@
 import type { AudioPlayer } from '../../platform/audio/audio-player';
-import { integer, type CrushMap } from './crush-values';
+import { integer, type CrushMap } from '../../../shared/games/crush/crush-values';
 
 export const CRUSH_WAITING_SOUND = 'lib/assets/game_center/crush_waiting.mp3';
 export const CRUSH_FLIGHT_SOUND = 'lib/assets/game_center/crush_flight.mp3';

@@ -1,13 +1,17 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { CustomPaint } from '../../ui/custom-paint';
-import { TavoCoinIcon } from '../../wallet/coin-icon';
-import { FitText } from '../../wallet/fit-text';
+import { TavoCoinIcon } from '../../widgets/coin-icon';
+import { FitText } from '../../ui/fit-text';
 import { showCrushEntryDialog } from './crush-dialogs';
 import type { CrushGame, CrushSlot } from './crush-game';
 import { CrushIcon } from './crush-icon';
 import { crushPanelPainter } from './crush-painters';
-import { crushParseEntry, crushTargetLabel, type CrushEntryRow } from './crush-targets';
-import { coins } from './crush-values';
+import {
+  crushParseEntry,
+  crushTargetLabel,
+  type CrushEntryRow,
+} from '../../../shared/games/crush/crush-targets';
+import { coins } from '../../../shared/games/crush/crush-values';
 import styles from './crush-screen.module.css';
 
 /** A long press starts repeating after this; a shorter press is a tap. */

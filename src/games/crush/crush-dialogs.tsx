@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { showDialog } from '../../ui/dialog';
 import { showModalBottomSheet } from '../../ui/modal-bottom-sheet';
 import { CRUSH_COLORS } from './crush-style';
-import type { CrushEntryRow } from './crush-targets';
-import { coins, integer, times, type CrushMap } from './crush-values';
+import type { CrushEntryRow } from '../../../shared/games/crush/crush-targets';
+import { coins, integer, times, type CrushMap } from '../../../shared/games/crush/crush-values';
 import styles from './crush-screen.module.css';
 
 export const CRUSH_DIALOG_TEXTS = {

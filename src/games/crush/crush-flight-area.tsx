@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { boundedOr, useBoxSize } from '../../cosmetics/use-box-size';
-import { useAssetBundle } from '../../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { CustomPaint } from '../../ui/custom-paint';
-import { FitText } from '../../wallet/fit-text';
+import { FitText } from '../../ui/fit-text';
 import { CrushIcon } from './crush-icon';
 import type { CrushGame } from './crush-game';
-import { crushFlightPosition, crushRocketAngle } from './crush-multiplier';
+import { crushFlightPosition, crushRocketAngle } from '../../../shared/games/crush/crush-multiplier';
 import { CrushExplosionPainter, CrushSpacePainter } from './crush-painters';
 import { CRUSH_COLORS, withAlpha } from './crush-style';
 import styles from './crush-screen.module.css';

@@ -4,11 +4,11 @@ import { crushSeedCrashingIn } from '../../../backend/functions/crush-test-seeds
 import { FunctionsError } from '../../platform/functions/functions-error';
 import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
 import { RecordingPort } from './crush-audio-test-kit';
-import { crushCrashFromSeed } from './crush-fairness';
+import { crushCrashFromSeed } from '../../../shared/games/crush/crush-fairness';
 import { CrushGame, CRUSH_TEXTS } from './crush-game';
 import type { CrushGateway } from './crush-gateway';
-import { crushMultiplierAt, crushReachMs } from './crush-multiplier';
-import { coins, type CrushMap } from './crush-values';
+import { crushMultiplierAt, crushReachMs } from '../../../shared/games/crush/crush-multiplier';
+import { coins, type CrushMap } from '../../../shared/games/crush/crush-values';
 
 vi.mock('../../platform/functions/functions', () => ({ httpsCallable: routeGameCalls }));
 

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { errorText, log, logError } from '../../core/log';
 import { doc, type Firestore } from '../../platform/firestore/firestore';
 import { functionsErrorCode } from '../../platform/functions/functions-error';
-import { tavoWalletSnapshots } from '../../wallet/tavo-wallet-data';
+import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';
 import { MonotonicStopwatch } from '../monotonic-stopwatch';
 import { secureHexId } from '../tavo-game-backend';
 import {
@@ -15,7 +15,7 @@ import {
   crushEffectSound,
 } from './crush-audio';
 import { type CrushGateway, FirebaseCrushGateway } from './crush-gateway';
-import { crushDisplayMultiplier, crushFlightProgress } from './crush-multiplier';
+import { crushDisplayMultiplier, crushFlightProgress } from '../../../shared/games/crush/crush-multiplier';
 import {
   CRUSH_DEFAULT_CHIPS,
   CRUSH_MAX_TARGET,
@@ -24,8 +24,8 @@ import {
   type CrushLimits,
   crushStepAmount,
   crushStepTarget,
-} from './crush-targets';
-import { coins, integer, map, maps, type CrushMap } from './crush-values';
+} from '../../../shared/games/crush/crush-targets';
+import { coins, integer, map, maps, type CrushMap } from '../../../shared/games/crush/crush-values';
 
 export const CRUSH_TEXTS = {
   connection: 'Game connection unavailable. Tap to retry.',

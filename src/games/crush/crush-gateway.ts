@@ -1,6 +1,6 @@
 import { httpsCallable } from '../../platform/functions/functions';
 import { platform } from '../../platform/platform';
-import type { CrushMap } from './crush-values';
+import type { CrushMap } from '../../../shared/games/crush/crush-values';
 
 const CALL_TIMEOUT_MS = 30_000;
 

@@ -1,5 +1,5 @@
 import type { CustomPainter, Size } from '../../ui/custom-paint';
-import { crushFlightPosition } from './crush-multiplier';
+import { crushFlightPosition } from '../../../shared/games/crush/crush-multiplier';
 import { seededRandom as seeded } from '../../core/seeded-random';
 
 export const CRUSH_GOLD = '#FFCF72';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { TavoCoinIcon } from '../../wallet/coin-icon';
-import { FitText } from '../../wallet/fit-text';
+import { TavoCoinIcon } from '../../widgets/coin-icon';
+import { FitText } from '../../ui/fit-text';
 import type { CrushGame } from './crush-game';
 import { CrushIcon } from './crush-icon';
 import { CRUSH_COLORS } from './crush-style';
-import { coins, integer, map, times, type CrushMap } from './crush-values';
+import { coins, integer, map, times, type CrushMap } from '../../../shared/games/crush/crush-values';
 import styles from './crush-screen.module.css';
 
 export const CRUSH_PLAYERS_TEXTS = {

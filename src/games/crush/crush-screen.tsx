@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBoxSize } from '../../cosmetics/use-box-size';
-import { holdScreenOn } from '../../live/keep-screen-on';
-import { useAssetBundle } from '../../gift-media/original-gift-bundle';
+import { holdScreenOn } from '../../platform/device/keep-screen-on';
+import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { useAnimationTicker } from '../../ui/animation-ticker';
 import { AppLifecycle } from '../../ui/app-lifecycle';
 import { useChangeNotifier, usePrefersReducedMotion } from '../../ui/hooks';
 import { useRoute } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack-bar-messenger';
-import { TavoCoinIcon } from '../../wallet/coin-icon';
-import { FitText } from '../../wallet/fit-text';
+import { TavoCoinIcon } from '../../widgets/coin-icon';
+import { FitText } from '../../ui/fit-text';
 import { DeviceCrushPort } from './crush-audio';
 import { CrushBetPanel } from './crush-bet-panel';
 import {
@@ -23,7 +23,7 @@ import { CRUSH_SLOTS, CRUSH_TEXTS, CrushGame } from './crush-game';
 import { CrushIcon, type CrushIconName } from './crush-icon';
 import { CrushPlayers } from './crush-players';
 import { crushBox } from './crush-style';
-import { coins, integer } from './crush-values';
+import { coins, integer } from '../../../shared/games/crush/crush-values';
 import styles from './crush-screen.module.css';
 
 export const CRUSH_SCREEN_TEXTS = {

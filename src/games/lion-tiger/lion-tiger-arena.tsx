@@ -1,6 +1,6 @@
-import { useAssetBundle } from '../../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { useRoute } from '../../ui/navigator';
-import { FitText } from '../../wallet/fit-text';
+import { FitText } from '../../ui/fit-text';
 import { GameIcon } from '../game-icon';
 import type { LionTigerGame, LionTigerSide } from './lion-tiger-game';
 import { LionTigerMotion } from './lion-tiger-motion';

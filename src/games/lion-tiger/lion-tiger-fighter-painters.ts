@@ -1,4 +1,4 @@
-import { tavoOriginalGiftBundle } from '../../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../../ui/original-gift-bundle';
 import type { CustomPainter, Size } from '../../ui/custom-paint';
 import { lionTigerAtlasRegion, MIRRORED_FRAMES } from './lion-tiger-motion';
 

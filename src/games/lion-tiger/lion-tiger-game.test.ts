@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gameOutcomeSource } from '../../../backend/functions/tavo-game-api';
-import { roundIdFromStart } from '../game-round-id';
+import { roundIdFromStart } from '../../../shared/games/game-round-id';
 import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
 import type { FighterAtlas } from './lion-tiger-fighter-painters';
 import { LionTigerGame, type LionTigerSide } from './lion-tiger-game';

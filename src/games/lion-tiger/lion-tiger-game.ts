@@ -12,13 +12,13 @@ import {
   getDoc,
 } from '../../platform/firestore/firestore';
 import type { Database } from '../../platform/rtdb/database';
-import { tavoWalletSnapshots } from '../../wallet/tavo-wallet-data';
+import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';
 import { TavoGameBackend } from '../tavo-game-backend';
 import { TavoGameClock } from '../tavo-game-clock';
 import { TavoMonthlyRound } from '../tavo-monthly-round';
 import { TavoRoundDisplayClock } from '../tavo-round-display-clock';
 import { type FighterAtlas, loadLionTigerAtlas } from './lion-tiger-fighter-painters';
-import { lionTigerRoundKey } from './lion-tiger-keys';
+import { lionTigerRoundKey } from '../../../shared/games/lion-tiger-keys';
 import { LionTigerMusic } from './lion-tiger-music';
 import { LionTigerRecords } from './lion-tiger-records';
 

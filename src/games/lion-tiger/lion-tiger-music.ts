@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { logError } from '../../core/log';
 import { pkStartOfDay } from '../../core/pk-time';
-import { tavoOriginalGiftBundle } from '../../gift-media/original-gift-bundle';
+import { tavoOriginalGiftBundle } from '../../ui/original-gift-bundle';
 import type { AudioPlayer, AudioPlayers } from '../../platform/audio/audio-player';
 
 export const LION_TIGER_MUSIC_ASSET = 'lib/assets/live_sfx/lion_tiger_arena_music.wav';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/firestore/firestore';
 import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
-import { lionTigerDayKey, lionTigerRoundKey } from './lion-tiger-keys';
+import { lionTigerDayKey, lionTigerRoundKey } from '../../../shared/games/lion-tiger-keys';
 import {
   lionTigerLeaders,
   LionTigerRecordPages,

@@ -1,7 +1,7 @@
-import { FitText } from '../../wallet/fit-text';
+import { FitText } from '../../ui/fit-text';
 import { GameIcon } from '../game-icon';
 import type { LionTigerGame } from './lion-tiger-game';
-import { lionTigerDayKey } from './lion-tiger-keys';
+import { lionTigerDayKey } from '../../../shared/games/lion-tiger-keys';
 import { lionTigerLeaders, type LionTigerRankingEntry } from './lion-tiger-records';
 import styles from './lion-tiger-screen.module.css';
 import { LION_TIGER_TEXTS as TEXTS } from './lion-tiger-texts';

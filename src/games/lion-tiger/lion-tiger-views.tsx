@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { useAssetBundle } from '../../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../../ui/original-gift-bundle';
 import type { DocumentSnapshot } from '../../platform/firestore/firestore';
 import { useAnimationTicker } from '../../ui/animation-ticker';
 import { CustomPaint } from '../../ui/custom-paint';
-import { TAVO_COIN_ICON_ASSET } from '../../wallet/coin-icon';
+import { TAVO_COIN_ICON_ASSET } from '../../widgets/coin-icon';
 import { GameIcon, type GameIconName } from '../game-icon';
 import {
   type FighterAtlas,

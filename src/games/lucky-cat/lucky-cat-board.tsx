@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { useAssetBundle } from '../../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { useAnimationTicker } from '../../ui/animation-ticker';
 import { CustomPaint } from '../../ui/custom-paint';
 import { useChangeNotifier } from '../../ui/hooks';

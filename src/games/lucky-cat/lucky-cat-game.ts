@@ -21,11 +21,11 @@ import type { AudioPlayer, AudioPlayers } from '../../platform/audio/audio-playe
 import type { Database } from '../../platform/rtdb/database';
 import { valueChanges } from '../../platform/rtdb/observables';
 import { ref } from '../../platform/rtdb/reference';
-import { tavoWalletSnapshots } from '../../wallet/tavo-wallet-data';
+import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';
 import { GameHistoryCache } from '../game-history-cache';
 import { gameSyncMessage } from '../game-sync-message';
 import { TavoGameBackend } from '../tavo-game-backend';
-import { tavoGameRankingWeekKey } from '../tavo-game-week';
+import { tavoGameRankingWeekKey } from '../../../shared/games/tavo-game-week';
 import { TavoMonthlyRound } from '../tavo-monthly-round';
 import { LuckyCatBetLedger, LuckyCatTap } from './lucky-cat-bet-ledger';
 import {

@@ -16,7 +16,7 @@ import { showDialog } from '../../ui/dialog';
 import { useObservable } from '../../ui/hooks';
 import { showModalBottomSheet } from '../../ui/modal-bottom-sheet';
 import { GameIcon } from '../game-icon';
-import { tavoGameRankingWeekKey } from '../tavo-game-week';
+import { tavoGameRankingWeekKey } from '../../../shared/games/tavo-game-week';
 import { TavoLiveCoin, WinnerAvatar } from './lucky-cat-board';
 import { luckyCatDayKey, luckyCatRankedPlayers, type PlayerMap } from './lucky-cat-data';
 import { formatBetAmount, groupedCoins, recordTime } from './lucky-cat-format';

@@ -1,4 +1,4 @@
-import { FINISHED, LANE_START, TRACK_LENGTH, trackIndexOf } from './ludo-progress';
+import { FINISHED, LANE_START, TRACK_LENGTH, trackIndexOf } from '../../../shared/games/ludo-progress';
 
 /*
  * The board's geometry. The model works on a logical 15 × 15 frame; the drawn board is that frame

@@ -15,7 +15,7 @@ import { useChangeNotifier } from '../../ui/hooks';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { showSnackBar } from '../../ui/snack-bar-messenger';
 import { LudoGlyph, type LudoGlyphName } from './ludo-glyphs';
-import { int, ludoPhoto, textOf, type Data } from './ludo-room-document';
+import { int, ludoPhoto, textOf, type Data } from '../../../shared/games/ludo-room-document';
 import { LudoAvatar, LudoGoldButton, showLudoPopup } from './ludo-theme';
 import type { TavoLudoScreenState } from './tavo-ludo-screen-state';
 import styles from './ludo-dialogs.module.css';

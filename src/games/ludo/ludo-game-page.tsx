@@ -1,8 +1,15 @@
 import type { CSSProperties } from 'react';
 import { LudoDice, LudoReferenceBoard } from './ludo-board';
 import { LudoGlyph } from './ludo-glyphs';
-import { FINISHED } from './ludo-progress';
-import { int, maps, readLastRoll, textOf, type Data, type LudoPlayerView } from './ludo-room-document';
+import { FINISHED } from '../../../shared/games/ludo-progress';
+import {
+  int,
+  maps,
+  readLastRoll,
+  textOf,
+  type Data,
+  type LudoPlayerView,
+} from '../../../shared/games/ludo-room-document';
 import {
   At,
   LudoAvatar,

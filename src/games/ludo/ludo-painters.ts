@@ -1,7 +1,7 @@
 import { seededRandom } from '../../core/seeded-random';
 import type { Size } from '../../ui/custom-paint';
 import { baseSlot, laneCell, ludoColor, track, YARD_ORIGINS } from './ludo-board-model';
-import { SAFE_TRACK_INDEXES } from './ludo-progress';
+import { SAFE_TRACK_INDEXES } from '../../../shared/games/ludo-progress';
 
 /*
  * The painted parts of Ludo, each a pure painter `(ctx, size) => void`: the board, the die's pips,

@@ -5,7 +5,7 @@ import type { Auth } from '../../platform/auth/auth-types';
 import { doc, docSnapshots, getDoc, type Firestore } from '../../platform/firestore/firestore';
 import { httpsCallable, type Functions } from '../../platform/functions/functions';
 import { functionsErrorCode } from '../../platform/functions/functions-error';
-import { legalPieces } from './ludo-progress';
+import { legalPieces } from '../../../shared/games/ludo-progress';
 import {
   asMap,
   int,
@@ -18,7 +18,7 @@ import {
   revisionOf,
   type Data,
   type LudoPlayerView,
-} from './ludo-room-document';
+} from '../../../shared/games/ludo-room-document';
 
 export type LudoModeName = 'solo' | 'duel' | 'four' | 'team';
 export type LudoPageKind = 'home' | 'lobby' | 'loading' | 'ended' | 'winner' | 'game';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { holdScreenOn } from '../../live/keep-screen-on';
+import { holdScreenOn } from '../../platform/device/keep-screen-on';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { useChangeNotifier } from '../../ui/hooks';
 import { useNavigator, usePopGuard, useRoute } from '../../ui/navigator';
@@ -18,7 +18,7 @@ import {
 import { LudoEndedPage, LudoGamePage, LudoLoadingPage, LudoWinnerPage } from './ludo-game-page';
 import { LudoGlyph } from './ludo-glyphs';
 import { LudoReferenceHome, LudoReferenceLobby, type LudoSeatEntry } from './ludo-home-page';
-import { FIRST_BOT_NAME, maps } from './ludo-room-document';
+import { FIRST_BOT_NAME, maps } from '../../../shared/games/ludo-room-document';
 import { TavoLudoScreenState, type LudoModeName } from './tavo-ludo-screen-state';
 import styles from './ludo-pages.module.css';
 

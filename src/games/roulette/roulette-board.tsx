@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { useAssetBundle } from '../../gift-media/original-gift-bundle';
+import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { useAnimationTicker } from '../../ui/animation-ticker';
 import { CustomPaint } from '../../ui/custom-paint';
-import { FitText } from '../../wallet/fit-text';
+import { FitText } from '../../ui/fit-text';
 import { GameIcon, type GameIconName } from '../game-icon';
 import {
   betWins,

@@ -13,7 +13,7 @@ import {
 import { showDialog } from '../../ui/dialog';
 import { useObservable } from '../../ui/hooks';
 import { GameIcon } from '../game-icon';
-import { tavoGameRankingWeekKey } from '../tavo-game-week';
+import { tavoGameRankingWeekKey } from '../../../shared/games/tavo-game-week';
 import { colorForNumber } from './roulette-bets';
 import { ResultChip } from './roulette-board';
 import { ROULETTE_TEXTS_UI as T } from './roulette-texts';

@@ -23,7 +23,7 @@ import { valueChanges } from '../../platform/rtdb/observables';
 import { ref } from '../../platform/rtdb/reference';
 import { signedInUid } from '../../data/signed-in-account';
 import { hasPlatformService } from '../../platform/platform';
-import { tavoWalletSnapshots } from '../../wallet/tavo-wallet-data';
+import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';
 import { GameHistoryCache } from '../game-history-cache';
 import { gameSyncMessage } from '../game-sync-message';
 import { TavoGameBackend } from '../tavo-game-backend';

@@ -1,21 +1,25 @@
 import type { Subscription } from 'rxjs';
 import type { BackendConnection } from '../transport/backend-connection';
 import { LocalStore, type LocalDocument, type PendingBatch } from './local-store';
+import { SnapshotRounds } from './snapshot-rounds';
 import { FirestoreError, isFirestoreErrorCode } from './model/firestore-error';
 import type { Mutation } from './model/mutation';
 import { inQueryScope } from './model/query-eval';
 import type { QueryTarget } from './model/query-target';
 import { Timestamp } from './model/timestamp';
+import { decodeTimestamp } from './model/wire-values';
 import {
   FIRESTORE_SERVICE,
   commitResponseSchema,
   decodeDocument,
+  decodeWriteResult,
   docsResponseSchema,
   encodeMutation,
   encodeQuery,
   pushSchema,
   type FirestorePush,
   type VersionedDocument,
+  type WireWriteResult,
 } from './model/wire-protocol';
 
 /** How long a read waits for a first connection before it answers from the cache. */
@@ -36,7 +40,8 @@ export interface TargetView {
 
 export interface TargetListener {
   readonly includeMetadataChanges: boolean;
-  update(view: TargetView): void;
+  /** Whether the view was raised to the app (a view that changed nothing it watches is not). */
+  update(view: TargetView): boolean;
   fail(error: FirestoreError): void;
 }
 
@@ -45,6 +50,8 @@ interface ClientTarget {
   readonly key: string;
   readonly path: string | null;
   readonly query: QueryTarget | null;
+  /** Listens to this device's cache only: no backend listen, every view from the cache. */
+  readonly cacheOnly: boolean;
   readonly listeners: Set<TargetListener>;
   /** The backend's results as last known (null: never heard of). */
   serverPaths: Set<string> | null;
@@ -63,6 +70,9 @@ export function toFirestoreError(error: unknown): FirestoreError {
 }
 
 type NetworkState = 'unknown' | 'online' | 'offline';
+
+/** The error every listener gets when its client is terminated. */
+export const SHUTTING_DOWN = 'Firestore shutting down';
 
 /**
  * One device's document database client: the local store (confirmed documents and pending
@@ -84,6 +94,7 @@ export class FirestoreClient {
   private unknownTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly dirty = new Set<ClientTarget>();
   private raiseScheduled = false;
+  private readonly rounds = new SnapshotRounds<TargetView>();
   private readonly subscriptions: Subscription[] = [];
   private readonly offOnline: () => void;
   private uid: string | null;
@@ -149,14 +160,16 @@ export class FirestoreClient {
   private onUser(uid: string | null): void {
     if (uid === this.uid) return;
     this.uid = uid;
+    this.store.cancelWaits(
+      new FirestoreError('cancelled', "'waitForPendingWrites' promise is rejected due to a user change."),
+    );
     for (const batch of [...this.store.pending]) {
       if (batch.uid === uid) continue;
       if (batch.state === 'sent') {
         batch.orphaned = true;
         continue;
       }
-      this.store.removeBatch(batch);
-      this.markPaths(batch.mutations.map((m) => m.path));
+      this.removeBatch(batch);
       batch.reject(
         new FirestoreError(
           'unauthenticated',
@@ -169,23 +182,31 @@ export class FirestoreClient {
 
   // ---- listens ----
 
-  listen(key: string, spec: { path: string } | { query: QueryTarget }, listener: TargetListener): () => void {
+  /** Adds a listener to the target of `key`; with `cacheOnly`, to a target that never asks the backend. */
+  listen(
+    key: string,
+    spec: { path: string } | { query: QueryTarget },
+    listener: TargetListener,
+    cacheOnly = false,
+  ): () => void {
     this.assertRunning();
-    let target = this.targets.get(key);
+    const targetKey = cacheOnly ? `${key}|cache` : key;
+    let target = this.targets.get(targetKey);
     if (!target) {
       target = {
         id: this.nextTargetId++,
-        key,
+        key: targetKey,
         path: 'path' in spec ? spec.path : null,
         query: 'query' in spec ? spec.query : null,
+        cacheOnly,
         listeners: new Set(),
-        serverPaths: this.remembered.get(key) ?? null,
+        serverPaths: cacheOnly ? null : (this.remembered.get(key) ?? null),
         current: false,
         awaitingInitial: false,
         knownSent: new Set(),
       };
-      this.remembered.delete(key);
-      this.targets.set(key, target);
+      if (!cacheOnly) this.remembered.delete(key);
+      this.targets.set(targetKey, target);
       this.byId.set(target.id, target);
       this.sendListen(target);
     }
@@ -196,7 +217,7 @@ export class FirestoreClient {
     return () => {
       if (!owner.listeners.delete(listener) || owner.listeners.size > 0) return;
       this.dropTarget(owner);
-      if (this.online)
+      if (this.online && !owner.cacheOnly)
         this.connection.request(FIRESTORE_SERVICE, 'unlisten', { id: owner.id }).catch(() => {});
     };
   }
@@ -206,15 +227,12 @@ export class FirestoreClient {
     this.targets.delete(target.key);
     this.byId.delete(target.id);
     this.dirty.delete(target);
-    if (target.serverPaths && target.query) {
-      this.remembered.set(target.key, target.serverPaths);
-      if (this.remembered.size > REMEMBERED_RESULTS)
-        this.remembered.delete(this.remembered.keys().next().value!);
-    }
+    if (target.serverPaths && target.query && !target.cacheOnly)
+      this.remember(target.key, target.serverPaths);
   }
 
   private sendListen(target: ClientTarget): void {
-    if (!this.online) return;
+    if (!this.online || target.cacheOnly) return;
     const known: Array<[string, number]> = [];
     target.knownSent = new Set();
     for (const path of target.path ? [target.path] : (target.serverPaths ?? [])) {
@@ -241,6 +259,14 @@ export class FirestoreClient {
     target.listeners.clear();
   }
 
+  /** Remembers a query's backend results, so a later listen of it starts from them. */
+  private remember(key: string, paths: Set<string>): void {
+    this.remembered.delete(key);
+    this.remembered.set(key, paths);
+    if (this.remembered.size > REMEMBERED_RESULTS)
+      this.remembered.delete(this.remembered.keys().next().value!);
+  }
+
   /** The live view of a target that is in step with the backend, for reads that can skip a round trip. */
   currentView(key: string): TargetView | null {
     const target = this.targets.get(key);
@@ -258,16 +284,15 @@ export class FirestoreClient {
       if (target) this.failTarget(target, toFirestoreError({ code: push.code, message: push.message }));
       return;
     }
+    if (push.t === 'committed') {
+      const batch = this.store.findBatch(push.batchId);
+      if (batch) this.acknowledge(batch, push.commitTime, push.writes);
+      return;
+    }
     const changed: string[] = [];
     for (const wire of push.docs) {
       const doc = decodeDocument(wire);
       if (this.store.confirm(doc)) changed.push(doc.path);
-    }
-    if (push.t === 'committed') {
-      const batch = this.store.findBatch(push.batchId);
-      if (batch) this.finishBatch(batch);
-      this.markPaths(changed);
-      return;
     }
     for (const change of push.targets) {
       const target = this.byId.get(change.id);
@@ -303,22 +328,35 @@ export class FirestoreClient {
   private scheduleRaise(): void {
     if (this.raiseScheduled || this.terminated) return;
     this.raiseScheduled = true;
-    queueMicrotask(() => this.raise());
+    queueMicrotask(() => {
+      this.raiseScheduled = false;
+      this.raise();
+    });
   }
 
-  /** Recomputes the views of changed targets and hands them to their listeners, once per tick. */
+  /**
+   * Computes the views of changed targets now and queues them for their listeners as one round.
+   * A local write raises at once, so each write reaches listeners in a snapshot of its own.
+   */
   private raise(): void {
-    this.raiseScheduled = false;
     if (this.terminated) return;
     const targets = [...this.dirty];
     this.dirty.clear();
+    const round: Array<readonly [TargetListener, TargetView]> = [];
     for (const target of targets) {
       if (this.targets.get(target.key) !== target) continue;
       const view = this.computeView(target);
       if (!view) continue;
-      for (const listener of [...target.listeners]) listener.update(view);
+      for (const listener of target.listeners) round.push([listener, view]);
     }
+    this.rounds.queue(round);
     if (this.store.size > CACHE_LIMIT) this.collectGarbage();
+  }
+
+  /** Calls `observer` now (in a microtask) and after every change once all the listeners it affects have had it. */
+  addSnapshotsInSyncObserver(observer: () => void): () => void {
+    this.assertRunning();
+    return this.rounds.addInSyncObserver(observer);
   }
 
   private collectGarbage(): void {
@@ -334,13 +372,14 @@ export class FirestoreClient {
 
   /** The target's view, or null while there is nothing to show yet (no cached data, still connecting). */
   private computeView(target: ClientTarget): TargetView | null {
-    const offline = this.network === 'offline';
+    const offline = this.network === 'offline' || target.cacheOnly;
     if (target.path !== null) {
       const local = this.store.lookup(target.path);
       if (!target.current && !local.known && !offline) return null;
       return {
         fromCache: !target.current,
-        hasPendingWrites: local.hasPendingWrites,
+        // A document this device deleted has nothing pending to show.
+        hasPendingWrites: local.doc !== null && local.hasPendingWrites,
         doc: local.doc,
         docs: [],
       };
@@ -360,7 +399,7 @@ export class FirestoreClient {
     const local = this.store.lookup(path);
     return {
       fromCache,
-      hasPendingWrites: local.hasPendingWrites,
+      hasPendingWrites: local.doc !== null && local.hasPendingWrites,
       doc: local.doc,
       docs: [],
       known: local.known,
@@ -374,17 +413,19 @@ export class FirestoreClient {
 
   // ---- one-shot reads from the backend ----
 
-  async fetchDocuments(paths: string[]): Promise<VersionedDocument[]> {
+  /** Reads documents at the backend; with `cache` false (a transaction's reads) the cache is left alone. */
+  async fetchDocuments(paths: string[], cache = true): Promise<VersionedDocument[]> {
     this.assertRunning();
     const raw = await this.connection.request(FIRESTORE_SERVICE, 'get', { paths }).catch((e: unknown) => {
       throw toFirestoreError(e);
     });
     const docs = docsResponseSchema.parse(raw).docs.map(decodeDocument);
-    this.absorb(docs);
+    if (cache) this.absorb(docs);
     return docs;
   }
 
-  async fetchQuery(query: QueryTarget): Promise<Set<string>> {
+  /** Runs a query at the backend; its results join the cache, and a later listen starts from them. */
+  async fetchQuery(query: QueryTarget, key: string): Promise<Set<string>> {
     this.assertRunning();
     const raw = await this.connection
       .request(FIRESTORE_SERVICE, 'query', { q: encodeQuery(query) })
@@ -393,7 +434,19 @@ export class FirestoreClient {
       });
     const docs = docsResponseSchema.parse(raw).docs.map(decodeDocument);
     this.absorb(docs);
-    return new Set(docs.map((d) => d.path));
+    const paths = new Set(docs.map((d) => d.path));
+    if (!this.targets.has(key)) this.remember(key, paths);
+    return paths;
+  }
+
+  /** Runs an aggregation at the backend: only its results travel, never the documents. */
+  async fetchAggregate(query: QueryTarget, aggregations: unknown[]): Promise<unknown> {
+    this.assertRunning();
+    return this.connection
+      .request(FIRESTORE_SERVICE, 'aggregate', { q: encodeQuery(query), agg: aggregations })
+      .catch((e: unknown) => {
+        throw toFirestoreError(e);
+      });
   }
 
   private absorb(docs: VersionedDocument[]): void {
@@ -432,8 +485,24 @@ export class FirestoreClient {
     };
     this.store.addBatch(batch);
     this.markPaths(mutations.map((m) => m.path));
+    this.raise();
     this.pumpWrites();
     return promise;
+  }
+
+  /**
+   * Resolves once every batch queued now has been answered by the backend (confirmed or
+   * refused); a change of account rejects it with `cancelled`.
+   */
+  waitForPendingWrites(): Promise<void> {
+    this.assertRunning();
+    return this.store.waitForPending();
+  }
+
+  private removeBatch(batch: PendingBatch): boolean {
+    if (!this.store.removeBatch(batch)) return false;
+    this.markPaths(batch.mutations.map((m) => m.path));
+    return true;
   }
 
   private pumpWrites(): void {
@@ -451,8 +520,8 @@ export class FirestoreClient {
       (raw) => {
         if (this.store.findBatch(batch.id) !== batch) return;
         const parsed = commitResponseSchema.safeParse(raw);
-        if (parsed.success) this.absorb(parsed.data.docs.map(decodeDocument));
-        this.finishBatch(batch);
+        if (parsed.success) this.acknowledge(batch, parsed.data.commitTime, parsed.data.writes);
+        else this.finishBatch(batch);
       },
       (error: unknown) => {
         if (this.store.findBatch(batch.id) !== batch) return;
@@ -462,8 +531,7 @@ export class FirestoreClient {
           batch.state = 'queued';
           return;
         }
-        this.store.removeBatch(batch);
-        this.markPaths(batch.mutations.map((m) => m.path));
+        this.removeBatch(batch);
         batch.reject(
           e.code === 'unavailable'
             ? new FirestoreError(
@@ -476,10 +544,17 @@ export class FirestoreClient {
     );
   }
 
+  /** A batch the backend confirmed: the cache takes its writes' outcome, then it leaves the queue. */
+  private acknowledge(batch: PendingBatch, commitTime: [number, number], writes?: WireWriteResult[]): void {
+    if (writes) {
+      const results = writes.map(decodeWriteResult);
+      this.store.acknowledge(batch.mutations, results, decodeTimestamp(commitTime));
+    }
+    this.finishBatch(batch);
+  }
+
   private finishBatch(batch: PendingBatch): void {
-    if (!this.store.removeBatch(batch)) return;
-    this.markPaths(batch.mutations.map((m) => m.path));
-    batch.resolve();
+    if (this.removeBatch(batch)) batch.resolve();
   }
 
   /** Commits a transaction's writes, failing with `aborted` when a document it read has changed. */
@@ -489,13 +564,12 @@ export class FirestoreClient {
     reads: Array<[string, number]>,
   ): Promise<void> {
     this.assertRunning();
-    const raw = await this.connection
+    // As at the hosted client, a transaction's writes reach the cache only through listens.
+    await this.connection
       .request(FIRESTORE_SERVICE, 'commit', { batchId, writes: mutations.map(encodeMutation), reads })
       .catch((e: unknown) => {
         throw toFirestoreError(e);
       });
-    const parsed = commitResponseSchema.safeParse(raw);
-    if (parsed.success) this.absorb(parsed.data.docs.map(decodeDocument));
   }
 
   /** A batch id for a transaction commit; a resend with the same id cannot land twice. */
@@ -510,10 +584,12 @@ export class FirestoreClient {
       throw new FirestoreError('failed-precondition', 'The client has already been terminated.');
   }
 
+  /** Stops the client: every listener gets an `aborted` error, unconfirmed writes are cancelled. */
   terminate(): void {
     if (this.terminated) return;
     if (this.online) {
       for (const target of this.targets.values()) {
+        if (target.cacheOnly) continue;
         this.connection.request(FIRESTORE_SERVICE, 'unlisten', { id: target.id }).catch(() => {});
       }
     }
@@ -523,13 +599,19 @@ export class FirestoreClient {
     if (this.unknownTimer) clearTimeout(this.unknownTimer);
     for (const w of this.networkWaiters) w();
     this.networkWaiters = [];
+    const listeners = [...this.targets.values()].flatMap((t) => [...t.listeners]);
     this.targets.clear();
     this.byId.clear();
+    this.rounds.stop();
     for (const batch of [...this.store.pending]) {
-      this.store.removeBatch(batch);
+      this.removeBatch(batch);
       batch.cancel(
         new FirestoreError('cancelled', 'The client was terminated before the write was confirmed.'),
       );
     }
+    const error = new FirestoreError('aborted', SHUTTING_DOWN);
+    queueMicrotask(() => {
+      for (const listener of listeners) listener.fail(error);
+    });
   }
 }

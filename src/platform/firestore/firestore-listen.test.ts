@@ -3,6 +3,9 @@ import {
   Timestamp,
   collection,
   deleteDoc,
+  onSnapshotsInSync,
+  terminate,
+  waitForPendingWrites,
   disableNetwork,
   doc,
   enableNetwork,
@@ -19,8 +22,10 @@ import {
   setDoc,
   updateDoc,
   where,
+  type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
+  type FirestoreDataConverter,
   type QuerySnapshot,
 } from './firestore';
 import { docSnapshots } from './observables';
@@ -38,6 +43,7 @@ beforeEach(async () => {
   world = await firestoreWorld({
     rules: [
       { match: 'open/{id}', write: () => true },
+      { match: 'drop/{id}', read: () => false, write: () => true },
       { match: 'guarded/{id}', write: ({ after }) => after?.data.ok === true },
       {
         match: 'private/{uid}',
@@ -136,6 +142,165 @@ describe('metadata sequences', () => {
   });
 });
 
+describe('local writes', () => {
+  it('raise one snapshot each, also when made in the same tick', async () => {
+    const ref = doc(db, 'open/tick');
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(ref, { includeMetadataChanges: true }, seen);
+    const listed = recorder<QuerySnapshot>();
+    onSnapshot(collection(db, 'open'), listed);
+    await flush();
+    await Promise.all([
+      setDoc(ref, { n: 1 }),
+      setDoc(ref, { n: 2 }),
+      setDoc(doc(db, 'open/other'), { n: 3 }),
+    ]);
+    await flush();
+    expect(seen.values.map((s) => [s.get('n') ?? null, s.metadata.hasPendingWrites])).toEqual([
+      [null, false],
+      [1, true],
+      [2, true],
+      [2, false],
+    ]);
+    expect(listed.values.map((s) => s.docs.map((d) => d.get('n')))).toEqual([[], [1], [2], [3, 2]]);
+  });
+
+  it('a delete reaches a listener once, with nothing pending', async () => {
+    const ref = doc(db, 'open/gone');
+    await setDoc(ref, { n: 1 });
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(ref, { includeMetadataChanges: true }, seen);
+    await flush();
+    const before = seen.values.length;
+    await deleteDoc(ref);
+    await flush();
+    expect(seen.values.slice(before).map(meta)).toEqual([{ fromCache: false, pending: false }]);
+    expect(seen.values.at(-1)!.exists()).toBe(false);
+    expect((await getDocFromCache(ref)).metadata.hasPendingWrites).toBe(false);
+  });
+
+  it('are waited for by waitForPendingWrites, refused ones included, until the account changes', async () => {
+    await waitForPendingWrites(db);
+    await disableNetwork(db);
+    const writes = [setDoc(doc(db, 'open/w'), { n: 1 }), setDoc(doc(db, 'guarded/w'), { ok: false })];
+    const refused = writes[1].catch((e: unknown) => e);
+    let answered = false;
+    const waiting = waitForPendingWrites(db).then(() => (answered = true));
+    await flush();
+    expect(answered).toBe(false);
+    await enableNetwork(db);
+    await waiting;
+    expect(await refused).toMatchObject({ code: 'permission-denied' });
+    await writes[0];
+
+    await disableNetwork(db);
+    const orphan = setDoc(doc(db, 'open/w2'), { n: 2 }).catch(() => {});
+    const cancelled = waitForPendingWrites(db);
+    await world.signIn(db, 'bob');
+    await expect(cancelled).rejects.toMatchObject({ code: 'cancelled' });
+    await orphan;
+  });
+});
+
+describe("the cache after this device's own acknowledged writes", () => {
+  beforeEach(async () => {
+    await world.tb.backend.firestore.admin.doc('open/x').set({ a: 1, b: 2 });
+    await world.tb.backend.firestore.admin.doc('drop/x').set({ secret: 's' });
+  });
+
+  it.each<[string, string, (ref: DocumentReference) => Promise<void>, Record<string, number> | null]>([
+    ['an update of a document never read leaves it unknown', 'open/x', (r) => updateDoc(r, { c: 3 }), null],
+    [
+      'a merge of it holds the merged fields only',
+      'open/x',
+      (r) => setDoc(r, { c: 3 }, { merge: true }),
+      { c: 3 },
+    ],
+    ['a set holds what was set', 'open/x', (r) => setDoc(r, { c: 3 }), { c: 3 }],
+    [
+      'a merge of a document the device may not read holds nothing else of it',
+      'drop/x',
+      (r) => setDoc(r, { c: 3 }, { merge: true }),
+      { c: 3 },
+    ],
+  ])('%s', async (_name, path, write, cached) => {
+    const ref = doc(db, path);
+    await write(ref);
+    const read = getDocFromCache(ref);
+    if (cached === null) await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+    else expect((await read).data()).toEqual(cached);
+  });
+
+  it('a listen afterwards brings the whole document, not the part this device wrote', async () => {
+    const ref = doc(db, 'open/x');
+    await setDoc(ref, { c: 3 }, { merge: true });
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(ref, seen);
+    await flush();
+    expect(seen.values.at(-1)!.data()).toEqual({ a: 1, b: 2, c: 3 });
+  });
+});
+
+describe('listen options and events', () => {
+  it('listens to the cache only with source: cache', async () => {
+    const other = await world.device('bob');
+    await setDoc(doc(db, 'open/c1'), { n: 1 });
+    const seen = recorder<QuerySnapshot>();
+    onSnapshot(collection(db, 'open'), { source: 'cache' }, seen);
+    const unknown = recorder<DocumentSnapshot>();
+    onSnapshot(doc(db, 'open/never'), { source: 'cache' }, unknown);
+    await flush();
+    expect(world.tb.backend.firestore.activeListenerCount()).toBe(0);
+    await setDoc(doc(other, 'open/c2'), { n: 2 });
+    await setDoc(doc(db, 'open/c3'), { n: 3 });
+    await flush();
+    expect(seen.values.map((s) => s.docs.map((d) => d.id))).toEqual([['c1'], ['c1', 'c3']]);
+    expect(seen.values.every((s) => s.metadata.fromCache)).toBe(true);
+    expect(unknown.values.map((s) => [s.exists(), s.metadata.fromCache])).toEqual([[false, true]]);
+  });
+
+  it('raises an empty cached result first while online, once the query has results in the cache', async () => {
+    const q = query(collection(db, 'open'), where('n', '==', 99));
+    await getDocs(q);
+    const seen = recorder<QuerySnapshot>();
+    onSnapshot(q, { includeMetadataChanges: true }, seen);
+    await flush();
+    expect(seen.values.map((s) => [s.size, s.metadata.fromCache])).toEqual([
+      [0, true],
+      [0, false],
+    ]);
+  });
+
+  it('tells when every listener a change affects has had it', async () => {
+    const events: string[] = [];
+    onSnapshot(doc(db, 'open/s'), () => events.push('doc'));
+    onSnapshot(collection(db, 'open'), () => events.push('query'));
+    await flush();
+    const stop = onSnapshotsInSync(db, () => events.push('in sync'));
+    await flush();
+    expect(events.splice(0)).toEqual(['doc', 'query', 'in sync']);
+    await setDoc(doc(db, 'open/s'), { n: 1 });
+    await flush();
+    expect(events.splice(0)).toEqual(['doc', 'query', 'in sync']);
+    stop();
+    await setDoc(doc(db, 'open/s'), { n: 2 });
+    await flush();
+    expect(events).toEqual(['doc', 'query']);
+  });
+
+  it('ends every listener with an error on terminate', async () => {
+    const errors: string[] = [];
+    const note = (e: { code: string }) => errors.push(e.code);
+    onSnapshot(doc(db, 'open/t'), { next: () => {}, error: note });
+    onSnapshot(collection(db, 'open'), { next: () => {}, error: note });
+    onSnapshot(collection(db, 'open'), { source: 'cache' }, { next: () => {}, error: note });
+    await flush();
+    await terminate(db);
+    await flush();
+    expect(errors).toEqual(['aborted', 'aborted', 'aborted']);
+  });
+});
+
 describe('listen targets', () => {
   it('shares one backend listen per distinct target on a device, whatever the listener count', async () => {
     const engine = world.tb.backend.firestore;
@@ -156,6 +321,35 @@ describe('listen targets', () => {
     for (const stop of stops) (typeof stop === 'function' ? stop : () => stop.unsubscribe())();
     await flush();
     expect(engine.activeListenerCount()).toBe(0);
+  });
+
+  it('hands listeners that saw the same views one shared snapshot, and a late or different one its own', async () => {
+    await setDoc(doc(db, 'open/s1'), { n: 1 });
+    const q = () => query(collection(db, 'open'), orderBy('n'));
+    const [a, b, meta, converted] = [0, 1, 2, 3].map(() => recorder<QuerySnapshot<unknown>>());
+    onSnapshot(q(), a);
+    onSnapshot(q(), b);
+    onSnapshot(q(), { includeMetadataChanges: true }, meta);
+    const twice: FirestoreDataConverter<{ twice: number }> = {
+      toFirestore: (v) => v,
+      fromFirestore: (s) => ({ twice: s.data().n * 2 }),
+    };
+    onSnapshot(q().withConverter(twice), converted);
+    await flush();
+    await setDoc(doc(db, 'open/s2'), { n: 2 });
+    await flush();
+    const late = recorder<QuerySnapshot>();
+    onSnapshot(q(), late);
+    await flush();
+    expect(a.values.length).toBe(2);
+    a.values.forEach((s, i) => expect(b.values[i]).toBe(s));
+    expect(meta.values).not.toContain(a.values[1]);
+    expect(converted.values.at(-1)!.docs.map((d) => d.data())).toEqual([{ twice: 2 }, { twice: 4 }]);
+    expect(a.values[1].docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 's2']]);
+    expect(late.values[0].docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+      ['added', 's1'],
+      ['added', 's2'],
+    ]);
   });
 
   it('sends another device only what changed, and keeps a limited window filled', async () => {

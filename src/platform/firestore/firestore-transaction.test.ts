@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { disableNetwork, doc, getDoc, runTransaction, setDoc, type Firestore } from './firestore';
+import {
+  disableNetwork,
+  doc,
+  getDoc,
+  runTransaction,
+  setDoc,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from './firestore';
 import { firestoreWorld, type FirestoreWorld } from './firestore-test-kit';
 
 let world: FirestoreWorld;
@@ -77,6 +86,65 @@ describe('runTransaction', () => {
     });
     await expect(run).rejects.toMatchObject({ code: 'permission-denied' });
     expect(runs).toBe(1);
+    expect(world.tb.backend.firestore.store.get('counters/c')!.data.n).toBe(0);
+  });
+
+  it('does not abort when a document it read is saved again with the same data', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    let runs = 0;
+    await runTransaction(
+      db,
+      async (tx) => {
+        runs++;
+        const snap = await tx.get(doc(db, 'counters/c'));
+        await admin.doc('counters/c').set({ n: 0 });
+        tx.update(doc(db, 'counters/c'), { n: (snap.get('n') as number) + 1 });
+      },
+      { maxAttempts: 3 },
+    );
+    expect(runs).toBe(1);
+    const written = world.tb.backend.firestore.store.get('counters/c')!;
+    expect(written.data.n).toBe(1);
+    await setDoc(doc(db, 'counters/c'), { n: 1 });
+    const resaved = world.tb.backend.firestore.store.get('counters/c')!;
+    expect([resaved.version, resaved.updateTime.isEqual(written.updateTime)]).toEqual([
+      written.version,
+      true,
+    ]);
+  });
+
+  it.each<[string, (tx: Transaction) => Promise<unknown>]>([
+    [
+      'an update of a document it saw missing',
+      async (tx) => {
+        await tx.get(doc(db, 'counters/none'));
+        tx.update(doc(db, 'counters/none'), { n: 1 });
+      },
+    ],
+    [
+      'a read after a write, even one nobody awaits',
+      async (tx) => {
+        tx.set(doc(db, 'counters/c'), { n: 5 });
+        void tx.get(doc(db, 'counters/c')).catch(() => {});
+      },
+    ],
+  ])('fails at once with invalid-argument on %s, writing nothing', async (_name, body) => {
+    let runs = 0;
+    const run = runTransaction(db, (tx) => {
+      runs++;
+      return body(tx);
+    });
+    await expect(run).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(runs).toBe(1);
+    expect(world.tb.backend.firestore.store.get('counters/c')!.data.n).toBe(0);
+    expect(world.tb.backend.firestore.store.get('counters/none')).toBeUndefined();
+  });
+
+  it('refuses a callback that does not return a Promise', async () => {
+    const plain = ((tx: Transaction) => tx.set(doc(db, 'counters/c'), { n: 9 })) as unknown as (
+      tx: Transaction,
+    ) => Promise<DocumentSnapshot>;
+    await expect(runTransaction(db, plain)).rejects.toThrow('Transaction callback must return a Promise');
     expect(world.tb.backend.firestore.store.get('counters/c')!.data.n).toBe(0);
   });
 

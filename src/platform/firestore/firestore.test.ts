@@ -6,6 +6,18 @@ import {
   GeoPoint,
   Timestamp,
   addDoc,
+  and,
+  average,
+  count,
+  disableNetwork,
+  getAggregateFromServer,
+  getCountFromServer,
+  getDocsFromCache,
+  getFirestore,
+  initializeFirestore,
+  onSnapshot,
+  or,
+  sum,
   arrayRemove,
   arrayUnion,
   collection,
@@ -31,10 +43,15 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type AggregateSpec,
+  type DocumentSnapshot,
   type Firestore,
+  type Query,
+  type QueryCompositeFilterConstraint,
   type QueryConstraint,
+  type QuerySnapshot,
 } from './firestore';
-import { firestoreWorld, type FirestoreWorld } from './firestore-test-kit';
+import { firestoreWorld, flush, recorder, type FirestoreWorld } from './firestore-test-kit';
 
 let world: FirestoreWorld;
 let db: Firestore;
@@ -71,6 +88,7 @@ describe('values through the client and the wire', () => {
       ref: doc(db, 'users/u1'),
       list: [1, 'two', { three: 3 }],
       map: { nested: { deep: true }, 'key.with.dots': 1 },
+      players: [{ pieces: [1, 2] }, { pieces: [] }],
     });
     const data = (await getDoc(doc(other, 'values/v'))).data()!;
     expect(data.nul).toBeNull();
@@ -84,6 +102,7 @@ describe('values through the client and the wire', () => {
     expect((data.ref as DocumentReference).path).toBe('users/u1');
     expect(data.list).toEqual([1, 'two', { three: 3 }]);
     expect(data.map).toEqual({ nested: { deep: true }, 'key.with.dots': 1 });
+    expect(data.players).toEqual([{ pieces: [1, 2] }, { pieces: [] }]);
   });
 
   it('orders a field holding every type as the service does', async () => {
@@ -162,8 +181,61 @@ describe('queries', () => {
     ['endBefore', () => [orderBy('n'), endBefore(2)], ['a']],
     ['cursor on two fields', () => [orderBy('owner'), orderBy('n'), startAfter('alice', 1)], ['c', 'b']],
     ['cursor with limitToLast', () => [orderBy('n'), endBefore(4), limitToLast(2)], ['b', 'c']],
+    [
+      'implicit orderings in the direction of the last orderBy',
+      () => [where('n', '>=', 1), orderBy('owner', 'desc')],
+      ['b', 'c', 'a'],
+    ],
+    ['in with array values', () => [where('tags', 'in', [['blue'], []])], ['b', 'c']],
+    ['not-in with an array value', () => [where('tags', 'not-in', [['blue']])], ['c', 'd', 'a']],
   ])('%s', async (_name, constraints, expected) => {
     expect(await ids(...constraints())).toEqual(expected);
+  });
+
+  it.each<[string, () => QueryCompositeFilterConstraint, string[]]>([
+    ['or of equalities', () => or(where('owner', '==', 'bob'), where('n', '==', 4)), ['b', 'd']],
+    [
+      'an and inside an or (ordered by its inequality field)',
+      () => or(and(where('owner', '==', 'alice'), where('n', '>', 2)), where('s', '==', 'y')),
+      ['b', 'c'],
+    ],
+    ['and', () => and(where('owner', '==', 'alice'), where('n', '<', 3)), ['a']],
+    [
+      'one array-contains in each disjunction',
+      () => or(where('tags', 'array-contains', 'red'), where('tags', 'array-contains', 'green')),
+      ['a', 'd'],
+    ],
+    ['an empty and narrows nothing', () => and(), ['a', 'b', 'c', 'd', 'e']],
+  ])('composite filter: %s', async (_name, filter, expected) => {
+    const found = await getDocs(query(collection(db, 'items'), filter()));
+    expect(found.docs.map((d) => d.id)).toEqual(expected);
+  });
+
+  it('lets another device listen to a composite query and keeps it up to date', async () => {
+    const other = await world.device('bob');
+    const seen = recorder<QuerySnapshot>();
+    onSnapshot(query(collection(other, 'items'), or(where('n', '==', 1), where('s', '==', 'w'))), seen);
+    await flush();
+    await updateDoc(doc(db, 'items/b'), { s: 'w' });
+    await flush();
+    expect(seen.values.map((v) => v.docs.map((d) => d.id))).toEqual([
+      ['a', 'e'],
+      ['a', 'b', 'e'],
+    ]);
+  });
+
+  it.each<[string, () => QueryConstraint[]]>([
+    [
+      'more than 30 disjunctions once expanded',
+      () => [where('n', 'in', [1, 2, 3, 4, 5]), where('s', 'in', [...'abcdefg'])],
+    ],
+  ])('refuses at the backend a query with %s', async (_name, constraints) => {
+    const q = query(collection(db, 'items'), ...constraints());
+    await expect(getDocs(q)).rejects.toMatchObject({ code: 'invalid-argument' });
+    const seen = recorder<QuerySnapshot>();
+    onSnapshot(q, seen);
+    await flush();
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
   });
 
   it('takes cursors from document snapshots, with the id as tie-break', async () => {
@@ -196,9 +268,156 @@ describe('queries', () => {
     ['too many cursor values', () => query(collection(db, 'items'), orderBy('n'), startAt(1, 'a', 'b'))],
     ['orderBy after a cursor', () => query(collection(db, 'items'), startAt(1), orderBy('n'))],
     ['a documentId with a slash on a collection', () => where(documentId(), '==', 'a/b')],
+    ['array-contains-any on documentId()', () => where(documentId(), 'array-contains-any', ['a'])],
+    ['two != filters', () => query(collection(db, 'items'), where('n', '!=', 1), where('s', '!=', 'x'))],
+    ['two != filters inside an or', () => or(where('n', '!=', 1), where('s', '!=', 'x'))],
+    [
+      'not-in beside an or',
+      () =>
+        query(
+          query(collection(db, 'items'), or(where('n', '==', 1), where('n', '==', 2))),
+          where('s', 'not-in', ['x']),
+        ),
+    ],
+    [
+      'not-in inside an or',
+      () => or(where('n', '==', 1), and(where('s', 'not-in', ['x']), where('n', '==', 2))),
+    ],
+    [
+      'two array-contains in one disjunction',
+      () => and(where('tags', 'array-contains', 'a'), where('more', 'array-contains', 'b')),
+    ],
+    [
+      'a composite filter beside a field filter at the top level (the types refuse it too)',
+      () =>
+        query(
+          collection(db, 'items'),
+          ...([
+            or(where('n', '==', 1), where('n', '==', 2)),
+            where('s', '==', 'x'),
+          ] as unknown as QueryConstraint[]),
+        ),
+    ],
+    ['a nested array in an in value', () => where('tags', 'in', [[['x']]])],
+    ['an array among array-contains-any values', () => where('tags', 'array-contains-any', [['x']])],
+    [
+      'a document id of odd length in a collection group',
+      () => query(collectionGroup(db, 'items'), where(documentId(), '==', 'items')),
+    ],
   ])('refuses %s', async (_name, build) => {
     expect(() => query(collection(db, 'items'), build() as QueryConstraint)).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+});
+
+describe('aggregations', () => {
+  beforeEach(async () => {
+    const batch = writeBatch(db);
+    const rows: Array<[string, Record<string, unknown>]> = [
+      ['a', { n: 1, owner: 'alice' }],
+      ['b', { n: 2, owner: 'bob' }],
+      ['c', { n: 4.5, owner: 'alice' }],
+      ['d', { n: 'four', owner: 'alice' }],
+      ['e', { owner: 'carol' }],
+    ];
+    for (const [id, data] of rows) batch.set(doc(db, `scores/${id}`), data);
+    await batch.commit();
+  });
+
+  const scores = () => collection(db, 'scores');
+
+  it.each<[string, () => Query, AggregateSpec, Record<string, number | null>]>([
+    ['count', scores, { c: count() }, { c: 5 }],
+    ['sum and average take numbers only', scores, { s: sum('n'), a: average('n') }, { s: 7.5, a: 2.5 }],
+    ['of a field nobody has', scores, { s: sum('none'), a: average('none') }, { s: 0, a: null }],
+    [
+      'after a filter',
+      () => query(scores(), where('owner', '==', 'alice')),
+      { c: count(), s: sum('n') },
+      { c: 3, s: 5.5 },
+    ],
+    [
+      'within a limit (a string orders after every number)',
+      () => query(scores(), orderBy('n', 'desc'), limit(2)),
+      { c: count(), s: sum('n') },
+      { c: 2, s: 4.5 },
+    ],
+    [
+      'of a composite query',
+      () => query(scores(), or(where('owner', '==', 'bob'), where('n', '==', 1))),
+      { c: count() },
+      { c: 2 },
+    ],
+  ])('%s', async (_name, build, spec, expected) => {
+    const snapshot = await getAggregateFromServer(build(), spec);
+    expect(snapshot.data()).toEqual(expected);
+  });
+
+  it('counts at the backend without sending the documents', async () => {
+    const other = await world.device('bob');
+    const counted = await getCountFromServer(collection(other, 'scores'));
+    expect(counted.data().count).toBe(5);
+    expect((await getDocsFromCache(collection(other, 'scores'))).size).toBe(0);
+  });
+
+  it('applies the read rules of the query, and needs the network', async () => {
+    const signedOut = await world.device(null);
+    await expect(getCountFromServer(collection(signedOut, 'scores'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await disableNetwork(db);
+    await expect(getCountFromServer(scores())).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('paths', () => {
+  it.each<[string, () => { path: string }, string]>([
+    ['a leading slash', () => doc(db, '/users/u1'), 'users/u1'],
+    ['a trailing slash', () => doc(db, 'users/u1/'), 'users/u1'],
+    ['slashes around segments', () => doc(db, '/users/', '/u1/'), 'users/u1'],
+    ['a collection with slashes around', () => collection(db, '/users/'), 'users'],
+    ['a child of a collection', () => doc(collection(db, 'users'), '/u1'), 'users/u1'],
+  ])('normalises %s', (_name, build, expected) => {
+    expect(build().path).toBe(expected);
+  });
+
+  it('leaves reserved ids to the backend, which refuses them through the listener and the write', async () => {
+    const ref = doc(db, 'docs/__reserved__');
+    const seen = recorder<DocumentSnapshot>();
+    onSnapshot(ref, seen);
+    await flush();
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
+    await expect(setDoc(ref, { a: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(getDoc(ref)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('initializeFirestore', () => {
+  it('leaves out undefined properties when asked to, and stores undefined array elements as null', async () => {
+    const app = world.tb.device();
+    const lenient = initializeFirestore(app, { ignoreUndefinedProperties: true });
+    await app.connection.setAuthToken('uid:alice', 'alice');
+    const ref = doc(lenient, 'docs/lenient');
+    await setDoc(ref, { a: 1, gone: undefined, list: [1, undefined], map: { x: undefined, y: 2 } });
+    await updateDoc(ref, { a: undefined, b: 2 });
+    const stored = await world.tb.backend.firestore.admin.doc('docs/lenient').get();
+    expect(stored.data()).toEqual({ a: 1, b: 2, list: [1, null], map: { y: 2 } });
+    expect(() => setDoc(doc(db, 'docs/strict'), { gone: undefined })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+
+  it('returns the instance for the same settings and refuses other ones', () => {
+    const app = world.tb.device();
+    const first = initializeFirestore(app, { ignoreUndefinedProperties: true });
+    expect(initializeFirestore(app, { ignoreUndefinedProperties: true })).toBe(first);
+    expect(getFirestore(app)).toBe(first);
+    expect(() => initializeFirestore(app, {})).toThrow(
+      expect.objectContaining({ code: 'failed-precondition' }),
+    );
+    expect(() => initializeFirestore(db.app, { ignoreUndefinedProperties: true })).toThrow(
+      expect.objectContaining({ code: 'failed-precondition' }),
     );
   });
 });
@@ -248,6 +467,17 @@ describe('writes', () => {
     await write(ref);
     const admin = await world.tb.backend.firestore.admin.doc('docs/w').get();
     expect(admin.data()).toEqual(expected);
+  });
+
+  it('keeps the version of a document saved again with identical data, and still checks the rules', async () => {
+    await setDoc(doc(db, 'docs/same'), base);
+    const stored = world.tb.backend.firestore.store.get('docs/same')!;
+    await setDoc(doc(db, 'docs/same'), { ...base });
+    expect(world.tb.backend.firestore.store.get('docs/same')).toBe(stored);
+    await world.tb.backend.firestore.admin.doc('locked/same').set({ a: 1 });
+    await expect(setDoc(doc(db, 'locked/same'), { a: 1 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it('fails update of a missing document with not-found', async () => {

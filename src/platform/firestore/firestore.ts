@@ -3,7 +3,16 @@
  * error codes follow the hosted database's modular JS client, so a build for the hosted service
  * can put that client in this module's place.
  */
-export { Firestore, getFirestore, terminate, disableNetwork, enableNetwork } from './firestore-instance';
+export {
+  Firestore,
+  getFirestore,
+  initializeFirestore,
+  terminate,
+  disableNetwork,
+  enableNetwork,
+  waitForPendingWrites,
+  type FirestoreSettings,
+} from './firestore-instance';
 export {
   DocumentReference,
   CollectionReference,
@@ -19,8 +28,16 @@ export {
 } from './references';
 export {
   QueryConstraint,
+  QueryFieldFilterConstraint,
+  QueryCompositeFilterConstraint,
+  QueryOrderByConstraint,
+  QueryLimitConstraint,
+  QueryStartAtConstraint,
+  QueryEndAtConstraint,
   query,
   where,
+  and,
+  or,
   orderBy,
   limit,
   limitToLast,
@@ -30,7 +47,25 @@ export {
   endBefore,
   type WhereFilterOp,
   type OrderByDirection,
+  type QueryConstraintType,
+  type QueryFilterConstraint,
+  type QueryNonFilterConstraint,
 } from './query-constraints';
+export {
+  AggregateField,
+  AggregateQuerySnapshot,
+  count,
+  sum,
+  average,
+  aggregateFieldEqual,
+  aggregateQuerySnapshotEqual,
+  getCountFromServer,
+  getAggregateFromServer,
+  type AggregateType,
+  type AggregateFieldType,
+  type AggregateSpec,
+  type AggregateSpecData,
+} from './aggregate';
 export {
   DocumentSnapshot,
   QueryDocumentSnapshot,
@@ -48,10 +83,17 @@ export {
   getDocsFromServer,
   getDocsFromCache,
 } from './reads';
-export { onSnapshot, type SnapshotListenOptions, type Observer, type Unsubscribe } from './listen';
+export {
+  onSnapshot,
+  onSnapshotsInSync,
+  type SnapshotListenOptions,
+  type ListenSource,
+  type Observer,
+  type Unsubscribe,
+} from './listen';
 export { setDoc, updateDoc, deleteDoc, addDoc, writeBatch, WriteBatch, type SetOptions } from './writes';
 export { runTransaction, Transaction, type TransactionOptions } from './transaction';
-export { docSnapshots, querySnapshots } from './observables';
+export { docSnapshots, endListenStream, querySnapshots } from './observables';
 export {
   serverTimestamp,
   increment,

@@ -1,8 +1,9 @@
 import type { TargetListener, TargetView } from './firestore-client';
-import type { FirestoreError } from './model/firestore-error';
+import { FirestoreError } from './model/firestore-error';
 import { documentComparator } from './model/query-eval';
 import { normalizedOrderBy } from './model/query-target';
 import { assertRunnable } from './query-constraints';
+import type { Firestore } from './firestore-instance';
 import type { Query } from './references';
 import { DocumentReference, type DocumentData } from './references';
 import {
@@ -14,9 +15,14 @@ import {
 } from './snapshots';
 import type { LocalDocument } from './local-store';
 
+/** Where a listener's snapshots come from: the backend with the cache first (default), or the cache alone. */
+export type ListenSource = 'default' | 'cache';
+
 export interface SnapshotListenOptions {
   /** Also deliver snapshots whose only change is in their metadata (fromCache, hasPendingWrites). */
   readonly includeMetadataChanges?: boolean;
+  /** `cache`: listen to this device's cache only; the backend is never asked and every snapshot is fromCache. */
+  readonly source?: ListenSource;
 }
 
 export interface Observer<T> {
@@ -27,16 +33,44 @@ export interface Observer<T> {
 
 export type Unsubscribe = () => void;
 
+/** Reports an app callback's exception without letting it stop the other listeners. */
+function rethrowLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
 /** Runs an app callback without letting its exception stop the other listeners; it is still reported. */
 function safely(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    rethrowLater(error);
   }
 }
+
+/** What one listener made of a view: whether it raises it, and the snapshot it raises. */
+interface Outcome {
+  readonly previous: TargetView | null;
+  readonly source: SnapshotSource;
+  readonly includeMetadataChanges: boolean;
+  readonly snapshot: unknown;
+}
+
+/**
+ * Listeners of one target see the same views; those that saw the same previous view through the
+ * same reference settings make the same snapshot of the next one, so it is made once per view
+ * and handed to all of them (a snapshot is immutable).
+ */
+const outcomes = new WeakMap<TargetView, Outcome[]>();
+
+/** What a snapshot is made through besides its view: the database and the converter. */
+interface SnapshotSource {
+  readonly firestore: Firestore;
+  readonly converter: unknown;
+}
+
+const NOT_RAISED = {};
 
 abstract class Listener<S> implements TargetListener {
   active = true;
@@ -47,20 +81,51 @@ abstract class Listener<S> implements TargetListener {
     private readonly observer: Observer<S>,
   ) {}
 
+  /** The reference or query the listener was made for. */
+  protected abstract get source(): SnapshotSource;
   protected abstract dataChanged(previous: TargetView, next: TargetView): boolean;
   protected abstract metadataChanged(previous: TargetView, next: TargetView): boolean;
   protected abstract snapshot(view: TargetView, previous: TargetView | null): S;
 
-  update(view: TargetView): void {
-    if (!this.active) return;
+  update(view: TargetView): boolean {
+    if (!this.active) return false;
     const previous = this.last;
-    if (previous) {
-      const changed = this.dataChanged(previous, view);
-      if (!changed && !(this.includeMetadataChanges && this.metadataChanged(previous, view))) return;
+    const source = this.source;
+    let known = outcomes.get(view);
+    let outcome: Outcome | undefined;
+    for (const o of known ?? []) {
+      if (
+        o.previous === previous &&
+        o.includeMetadataChanges === this.includeMetadataChanges &&
+        o.source.firestore === source.firestore &&
+        o.source.converter === source.converter
+      ) {
+        outcome = o;
+        break;
+      }
     }
+    if (!outcome) {
+      const raised =
+        previous === null ||
+        this.dataChanged(previous, view) ||
+        (this.includeMetadataChanges && this.metadataChanged(previous, view));
+      outcome = {
+        previous,
+        source,
+        includeMetadataChanges: this.includeMetadataChanges,
+        snapshot: raised ? this.snapshot(view, previous) : NOT_RAISED,
+      };
+      if (!known) outcomes.set(view, (known = []));
+      known.push(outcome);
+    }
+    if (outcome.snapshot === NOT_RAISED) return false;
     this.last = view;
-    const snapshot = this.snapshot(view, previous);
-    safely(() => this.observer.next?.(snapshot));
+    try {
+      this.observer.next?.(outcome.snapshot as S);
+    } catch (error) {
+      rethrowLater(error);
+    }
+    return true;
   }
 
   fail(error: FirestoreError): void {
@@ -77,6 +142,10 @@ class DocumentListener<T> extends Listener<DocumentSnapshot<T>> {
     observer: Observer<DocumentSnapshot<T>>,
   ) {
     super(includeMetadataChanges, observer);
+  }
+
+  protected get source(): SnapshotSource {
+    return this.ref;
   }
 
   protected dataChanged(previous: TargetView, next: TargetView): boolean {
@@ -108,6 +177,10 @@ class QueryListener<T> extends Listener<QuerySnapshot<T>> {
   ) {
     super(includeMetadataChanges, observer);
     this.compare = documentComparator(normalizedOrderBy(query._query));
+  }
+
+  protected get source(): SnapshotSource {
+    return this.query;
   }
 
   protected dataChanged(previous: TargetView, next: TargetView): boolean {
@@ -144,6 +217,13 @@ function isObserver(value: unknown): value is Observer<unknown> {
     value !== null &&
     ('next' in value || 'error' in value || 'complete' in value)
   );
+}
+
+function cacheOnly(options: SnapshotListenOptions): boolean {
+  if (options.source !== undefined && options.source !== 'default' && options.source !== 'cache') {
+    throw new FirestoreError('invalid-argument', `Unknown listen source '${String(options.source)}'.`);
+  }
+  return options.source === 'cache';
 }
 
 function parseArgs<S>(args: Args<S>): { options: SnapshotListenOptions; observer: Observer<S> } {
@@ -218,7 +298,7 @@ export function onSnapshot<T = DocumentData>(
   if (target instanceof DocumentReference) {
     const { options, observer } = parseArgs<DocumentSnapshot<T>>(args as Args<DocumentSnapshot<T>>);
     const listener = new DocumentListener(target, options.includeMetadataChanges === true, observer);
-    const stop = client.listen(target._targetKey, { path: target.path }, listener);
+    const stop = client.listen(target._targetKey, { path: target.path }, listener, cacheOnly(options));
     return () => {
       listener.active = false;
       stop();
@@ -227,9 +307,20 @@ export function onSnapshot<T = DocumentData>(
   const { options, observer } = parseArgs<QuerySnapshot<T>>(args as Args<QuerySnapshot<T>>);
   assertRunnable(target._query);
   const listener = new QueryListener(target, options.includeMetadataChanges === true, observer);
-  const stop = client.listen(target._targetKey, { query: target._query }, listener);
+  const stop = client.listen(target._targetKey, { query: target._query }, listener, cacheOnly(options));
   return () => {
     listener.active = false;
     stop();
   };
+}
+
+/**
+ * Calls the observer once all the listeners a change affects have had their snapshots (the same
+ * server change can reach several listeners), and once when it is attached.
+ */
+export function onSnapshotsInSync(firestore: Firestore, observer: Observer<void>): Unsubscribe;
+export function onSnapshotsInSync(firestore: Firestore, onSync: () => void): Unsubscribe;
+export function onSnapshotsInSync(firestore: Firestore, arg: Observer<void> | (() => void)): Unsubscribe {
+  const next = typeof arg === 'function' ? arg : () => arg.next?.();
+  return firestore._client.addSnapshotsInSyncObserver(() => safely(next));
 }

@@ -3,8 +3,8 @@ import { inQueryScope, queryMatches, runQuery } from './model/query-eval';
 import { collectionPathOf, normalizedOrderBy, type QueryTarget } from './model/query-target';
 import { lastSegment, parentOf } from './model/resource-path';
 import type { Timestamp } from './model/timestamp';
-import type { MapValue } from './model/value';
-import type { VersionedDocument } from './model/wire-protocol';
+import { setField, type MapValue } from './model/value';
+import type { VersionedDocument, WriteResult } from './model/wire-protocol';
 import type { FirestoreError } from './model/firestore-error';
 
 /** A write batch made on this device and not yet confirmed by the backend. */
@@ -42,21 +42,61 @@ export interface LocalLookup {
 }
 
 /**
+ * A cached document. `committed`: derived from this device's own acknowledged write rather than
+ * read from the backend, so it may lack what others wrote; any read of the same version replaces it.
+ */
+type CachedDocument = VersionedDocument & { readonly committed?: true };
+
+/** The document after a write, with the values its transforms left at the backend. */
+function acknowledged(
+  base: MapValue | null,
+  mutation: Mutation,
+  result: WriteResult,
+  commitTime: Timestamp,
+): MapValue | null {
+  let data = applyMutation(base, mutation, { serverTime: commitTime });
+  if (data === null || mutation.kind === 'delete') return data;
+  mutation.transforms.forEach((t, i) => {
+    const value = result.transformResults[i];
+    if (value !== undefined) data = setField(data!, t.field, value);
+  });
+  return data;
+}
+
+/**
  * The device's cache: documents as the backend last confirmed them, and the queue of pending
  * batches in order. Every view is computed from the two, so a confirmation or a refusal changes
  * the view by itself.
  */
 export class LocalStore {
-  private readonly confirmed = new Map<string, VersionedDocument>();
+  private readonly confirmed = new Map<string, CachedDocument>();
   private readonly byCollection = new Map<string, Set<string>>();
   readonly pending: PendingBatch[] = [];
   private readonly pendingCount = new Map<string, number>();
+  /** Callers of `waitForPending`, each with the batches it still waits for. */
+  private readonly waits = new Set<{
+    batches: Set<PendingBatch>;
+    resolve(): void;
+    reject(e: FirestoreError): void;
+  }>();
 
   /** Takes a document from the backend; an older version than the one held is ignored. */
   confirm(doc: VersionedDocument): boolean {
     const held = this.confirmed.get(doc.path);
     if (held && held.version > doc.version) return false;
-    if (held && held.version === doc.version && (held.data === null) === (doc.data === null)) return false;
+    if (
+      held &&
+      held.version === doc.version &&
+      !held.committed &&
+      (held.data === null) === (doc.data === null)
+    )
+      return false;
+    this.put(doc);
+    return true;
+  }
+
+  private put(doc: CachedDocument): void {
+    const held = this.confirmed.has(doc.path);
     // Re-inserted, so the map's order runs from least to most recently confirmed (for eviction).
     this.confirmed.delete(doc.path);
     this.confirmed.set(doc.path, doc);
@@ -66,7 +106,57 @@ export class LocalStore {
       if (!set) this.byCollection.set(collection, (set = new Set()));
       set.add(doc.path);
     }
-    return true;
+  }
+
+  private forget(path: string): void {
+    if (!this.confirmed.delete(path)) return;
+    const collection = parentOf(path);
+    const set = this.byCollection.get(collection);
+    set?.delete(path);
+    if (set && set.size === 0) this.byCollection.delete(collection);
+  }
+
+  /**
+   * Brings the cache up to date from an acknowledged batch of this device, as the hosted client
+   * does: a set leaves the document it wrote, an update or merge is laid over the cached document;
+   * an update of a document not cached leaves it unknown, a merge leaves only the merged fields.
+   * Returns the paths whose cached document changed.
+   */
+  acknowledge(
+    mutations: readonly Mutation[],
+    results: readonly WriteResult[],
+    commitTime: Timestamp,
+  ): string[] {
+    const changed: string[] = [];
+    mutations.forEach((mutation, i) => {
+      const result = results[i];
+      if (!result) return;
+      const path = mutation.path;
+      const held = this.confirmed.get(path);
+      // A read at least as new already tells the truth.
+      if (held && !held.committed && held.version >= result.version) return;
+      const mustExist = mutation.precondition?.exists === true;
+      if (mutation.kind === 'patch' && mustExist && !held?.data) {
+        // The backend found a document this device does not know: it stays unknown.
+        if (held) {
+          this.forget(path);
+          changed.push(path);
+        }
+        return;
+      }
+      const base = mutation.kind === 'set' ? null : (held?.data ?? null);
+      const data = acknowledged(base, mutation, result, commitTime);
+      this.put({
+        path,
+        data,
+        version: result.version,
+        createTime: data ? result.createTime : null,
+        updateTime: data ? result.updateTime : null,
+        committed: true,
+      });
+      changed.push(path);
+    });
+    return changed;
   }
 
   get size(): number {
@@ -81,17 +171,14 @@ export class LocalStore {
     for (const path of this.confirmed.keys()) {
       if (this.confirmed.size <= keep) return;
       if (pinned.has(path) || this.pendingCount.has(path)) continue;
-      this.confirmed.delete(path);
-      const collection = parentOf(path);
-      const set = this.byCollection.get(collection);
-      set?.delete(path);
-      if (set && set.size === 0) this.byCollection.delete(collection);
+      this.forget(path);
     }
   }
 
+  /** The version of the document as read from the backend, for listens that ask only for changes. */
   confirmedVersion(path: string): number | undefined {
     const doc = this.confirmed.get(path);
-    return doc && doc.data ? doc.version : undefined;
+    return doc && doc.data && !doc.committed ? doc.version : undefined;
   }
 
   addBatch(batch: PendingBatch): void {
@@ -110,7 +197,27 @@ export class LocalStore {
       if (n <= 0) this.pendingCount.delete(path);
       else this.pendingCount.set(path, n);
     }
+    for (const wait of [...this.waits]) {
+      wait.batches.delete(batch);
+      if (wait.batches.size > 0) continue;
+      this.waits.delete(wait);
+      wait.resolve();
+    }
     return true;
+  }
+
+  /** Resolves once every batch queued now has left the queue (confirmed or refused); later ones are not waited for. */
+  waitForPending(): Promise<void> {
+    if (this.pending.length === 0) return Promise.resolve();
+    return new Promise((resolve, reject) =>
+      this.waits.add({ batches: new Set(this.pending), resolve, reject }),
+    );
+  }
+
+  cancelWaits(error: FirestoreError): void {
+    const waits = [...this.waits];
+    this.waits.clear();
+    for (const wait of waits) wait.reject(error);
   }
 
   findBatch(id: string): PendingBatch | undefined {

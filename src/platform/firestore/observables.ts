@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { SHUTTING_DOWN } from './firestore-client';
 import { onSnapshot, type SnapshotListenOptions } from './listen';
 import type { DocumentReference, Query } from './references';
 import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
@@ -11,7 +12,7 @@ export function docSnapshots<T>(
   return new Observable((subscriber) =>
     onSnapshot(reference, options, {
       next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
+      error: (error) => endListenStream(subscriber, error),
     }),
   );
 }
@@ -24,7 +25,17 @@ export function querySnapshots<T>(
   return new Observable((subscriber) =>
     onSnapshot(query, options, {
       next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
+      error: (error) => endListenStream(subscriber, error),
     }),
   );
+}
+
+/** A client shut down ends its streams; it is not an error the app should act on. */
+export function endListenStream(
+  subscriber: { error(e: unknown): void; complete(): void },
+  error: unknown,
+): void {
+  const e = error as { code?: string; message?: string };
+  if (e?.code === 'aborted' && e.message === SHUTTING_DOWN) subscriber.complete();
+  else subscriber.error(error);
 }

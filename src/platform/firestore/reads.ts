@@ -76,7 +76,7 @@ export async function getDocs<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
     const live = client.currentView(query._targetKey);
     if (live) return querySnapshot(query, live);
     try {
-      const paths = await client.fetchQuery(query._query);
+      const paths = await client.fetchQuery(query._query, query._targetKey);
       return querySnapshot(query, client.queryView(query._query, paths, false));
     } catch (error) {
       if (!isUnavailable(error)) throw error;
@@ -94,7 +94,7 @@ export async function getDocsFromServer<T>(query: Query<T>): Promise<QuerySnapsh
       'unavailable',
       'Failed to get documents from server because the client is offline.',
     );
-  const paths = await client.fetchQuery(query._query);
+  const paths = await client.fetchQuery(query._query, query._targetKey);
   return querySnapshot(query, client.queryView(query._query, paths, false));
 }
 

@@ -3,13 +3,13 @@ import { invalidArgument } from './model/firestore-error';
 import { collectionTarget, groupTarget } from './model/query-builder';
 import { canonicalQueryKey, documentTargetKey, type QueryTarget } from './model/query-target';
 import {
-  assertCollectionPath,
-  assertDocumentPath,
+  assertClientCollectionPath,
+  assertClientDocumentPath,
   autoId,
+  joinClientPath,
   lastSegment,
   parentOf,
 } from './model/resource-path';
-import type { UserDataContext } from './model/user-data';
 import type { QueryDocumentSnapshot } from './snapshots';
 import type { SnapshotOptions } from './model/user-data';
 
@@ -122,12 +122,9 @@ export class CollectionReference<T = DocumentData> extends Query<T> {
   }
 }
 
-function joinPath(base: string, path: string, segments: string[]): string {
-  for (const s of [path, ...segments]) {
-    if (typeof s !== 'string') throw invalidArgument('Path segments must be strings.');
-  }
-  const tail = [path, ...segments].join('/');
-  return base ? `${base}/${tail}` : tail;
+function joinPath(method: string, base: string, path: string, segments: string[]): string {
+  if (path === '') throw invalidArgument(`Function ${method}() cannot be called with an empty path.`);
+  return joinClientPath([base, path, ...segments]);
 }
 
 function isFirestore(value: unknown): value is Firestore {
@@ -158,20 +155,20 @@ export function doc<T>(
   if (isFirestore(parent)) {
     if (path === undefined)
       throw invalidArgument('Function doc() requires a path when called with a Firestore instance.');
-    const full = joinPath('', path, pathSegments);
-    assertDocumentPath(full);
+    const full = joinPath('doc', '', path, pathSegments);
+    assertClientDocumentPath(full);
     return new DocumentReference<DocumentData>(parent, null, full);
   }
   if (parent instanceof CollectionReference) {
-    const full = joinPath(parent.path, path === undefined ? autoId() : path, pathSegments);
-    assertDocumentPath(full);
+    const full = joinPath('doc', parent.path, path === undefined ? autoId() : path, pathSegments);
+    assertClientDocumentPath(full);
     return new DocumentReference<T>(parent.firestore, parent.converter, full);
   }
   if (parent instanceof DocumentReference) {
     if (path === undefined)
       throw invalidArgument('Function doc() requires a path when called with a DocumentReference.');
-    const full = joinPath(parent.path, path, pathSegments);
-    assertDocumentPath(full);
+    const full = joinPath('doc', parent.path, path, pathSegments);
+    assertClientDocumentPath(full);
     return new DocumentReference<DocumentData>(parent.firestore, null, full);
   }
   throw invalidArgument(
@@ -187,8 +184,8 @@ export function collection(
 ): CollectionReference<DocumentData> {
   const firestore = isFirestore(parent) ? parent : (parent as DocumentReference<unknown>).firestore;
   const base = isFirestore(parent) ? '' : (parent as { path: string }).path;
-  const full = joinPath(base, path, pathSegments);
-  assertCollectionPath(full);
+  const full = joinPath('collection', base, path, pathSegments);
+  assertClientCollectionPath(full);
   return new CollectionReference(firestore, null, full);
 }
 
@@ -217,8 +214,3 @@ export function queryEqual<T>(left: Query<T>, right: Query<T>): boolean {
     left._targetKey === right._targetKey
   );
 }
-
-/** The write parser's view of references: a DocumentReference becomes a stored reference. */
-export const clientDataContext: UserDataContext = {
-  referencePath: (value) => (value instanceof DocumentReference ? value.path : undefined),
-};

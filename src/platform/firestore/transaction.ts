@@ -22,14 +22,20 @@ const RETRYABLE = new Set(['aborted', 'unavailable']);
 export class Transaction {
   /** @internal */ readonly _mutations: Mutation[] = [];
   /** @internal */ readonly _reads = new Map<string, number>();
+  /** @internal a misuse found on the way; the commit fails with it even when the caller ignored it */
+  _error: FirestoreError | null = null;
+  private readonly written = new Set<string>();
 
   constructor(private readonly firestore: Firestore) {}
 
   async get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     if (this._mutations.length > 0) {
-      throw invalidArgument('Firestore transactions require all reads to be executed before all writes.');
+      this._error = invalidArgument(
+        'Firestore transactions require all reads to be executed before all writes.',
+      );
+      throw this._error;
     }
-    const [doc] = await this.firestore._client.fetchDocuments([reference.path]);
+    const [doc] = await this.firestore._client.fetchDocuments([reference.path], false);
     this._reads.set(reference.path, doc.data ? doc.version : 0);
     const local = doc.data
       ? {
@@ -44,9 +50,14 @@ export class Transaction {
     return new DocumentSnapshot<T>(this.firestore, reference, local, new SnapshotMetadata(false, false));
   }
 
-  set<T>(reference: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
-    this._mutations.push(setMutation(reference, data, options, 'Transaction.set'));
+  private write(mutation: Mutation): this {
+    this._mutations.push(mutation);
+    this.written.add(mutation.path);
     return this;
+  }
+
+  set<T>(reference: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
+    return this.write(setMutation(reference, data, options, 'Transaction.set'));
   }
 
   update<T>(reference: DocumentReference<T>, data: UpdateData<T>): this;
@@ -57,14 +68,26 @@ export class Transaction {
     ...moreFieldsAndValues: unknown[]
   ): this;
   update<T>(reference: DocumentReference<T>, ...args: unknown[]): this {
-    this._mutations.push(updateMutation(reference as DocumentReference<unknown>, args, 'Transaction.update'));
-    return this;
+    const mutation = updateMutation(reference as DocumentReference<unknown>, args, 'Transaction.update');
+    // The transaction saw the document missing: the update cannot hold, whatever happens meanwhile.
+    if (!this.written.has(reference.path) && this._reads.get(reference.path) === 0) {
+      this._error ??= invalidArgument("Can't update a document that doesn't exist.");
+    }
+    return this.write(mutation);
   }
 
   delete<T>(reference: DocumentReference<T>): this {
-    this._mutations.push({ kind: 'delete', path: reference.path, precondition: null });
-    return this;
+    return this.write({ kind: 'delete', path: reference.path, precondition: null });
   }
+}
+
+function isPromiseLike<T>(value: unknown): value is PromiseLike<T> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function' &&
+    typeof (value as { catch?: unknown }).catch === 'function'
+  );
 }
 
 function backoff(attempt: number): Promise<void> {
@@ -119,9 +142,21 @@ export function runTransaction<T>(
         let commit: Commit | null = unanswered;
         if (!commit) {
           const transaction = new Transaction(firestore);
+          let pending: unknown;
+          try {
+            pending = updateFunction(transaction);
+          } catch (error) {
+            // A callback that throws at once is not run again.
+            finish(() => reject(error));
+            return;
+          }
+          if (!isPromiseLike<T>(pending)) {
+            finish(() => reject(new Error('Transaction callback must return a Promise')));
+            return;
+          }
           let result: T;
           try {
-            result = await updateFunction(transaction);
+            result = await pending;
           } catch (error) {
             const e = error instanceof FirestoreError ? error : null;
             if (e && RETRYABLE.has(e.code) && attempt < maxAttempts) {
@@ -133,6 +168,11 @@ export function runTransaction<T>(
             return;
           }
           if (settled || expired) return;
+          if (transaction._error) {
+            const misuse = transaction._error;
+            finish(() => reject(misuse));
+            return;
+          }
           if (transaction._mutations.length === 0) {
             finish(() => resolve(result));
             return;

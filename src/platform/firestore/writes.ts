@@ -5,7 +5,7 @@ import type { Mutation } from './model/mutation';
 import { parseSetData, parseUpdateData, parseUpdateVarargs, type SetOptions } from './model/user-data';
 import { MAX_BATCH_WRITES } from './model/wire-protocol';
 import type { CollectionReference, DocumentReference } from './references';
-import { clientDataContext, doc, type DocumentData, type UpdateData } from './references';
+import { doc, type DocumentData, type UpdateData } from './references';
 
 export type { SetOptions };
 
@@ -22,7 +22,7 @@ export function setMutation<T>(
       ? converter.toFirestore(data as Partial<T>, options)
       : converter.toFirestore(data as T)
     : data;
-  return parseSetData(reference.path, plain, options, clientDataContext, method);
+  return parseSetData(reference.path, plain, options, reference.firestore._dataContext, method);
 }
 
 /** @internal */
@@ -32,10 +32,11 @@ export function updateMutation(
   method: string,
 ): Mutation {
   const [first, ...rest] = args;
+  const ctx = reference.firestore._dataContext;
   if (typeof first === 'string' || first instanceof FieldPath) {
-    return parseUpdateVarargs(reference.path, first, rest[0], rest.slice(1), clientDataContext, method);
+    return parseUpdateVarargs(reference.path, first, rest[0], rest.slice(1), ctx, method);
   }
-  return parseUpdateData(reference.path, first, clientDataContext, method);
+  return parseUpdateData(reference.path, first, ctx, method);
 }
 
 function deleteMutation(reference: DocumentReference<unknown>): Mutation {

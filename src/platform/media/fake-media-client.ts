@@ -40,10 +40,12 @@ export interface SentData {
   destinationIdentities: readonly string[];
 }
 
-class FakePublication implements MediaTrack {
+export class FakePublication implements MediaTrack {
   readonly sid = newMediaSid('TR');
   mediaStreamTrack: MediaStreamTrack | null = null;
   subscribed = false;
+  /** This device plays the track (`setTrackEnabled`). */
+  enabled = true;
 
   constructor(
     readonly kind: TrackKind,
@@ -58,6 +60,8 @@ export class FakeRemoteParticipant implements RemoteParticipant {
   audioLevel = 0;
   isSpeaking = false;
   readonly publications: FakePublication[] = [];
+  /** How many of the next `setTrackEnabled` calls fail, as a device that cannot switch a track does. */
+  failingTrackSwitches = 0;
 
   constructor(
     private readonly room: FakeMediaRoom,
@@ -65,7 +69,7 @@ export class FakeRemoteParticipant implements RemoteParticipant {
     readonly name: string,
   ) {}
 
-  get tracks(): readonly MediaTrack[] {
+  get tracks(): readonly FakePublication[] {
     return this.publications;
   }
 
@@ -73,6 +77,16 @@ export class FakeRemoteParticipant implements RemoteParticipant {
     const publication = this.publications.find((p) => p.sid === trackSid);
     if (!publication) throw new MediaError('not-found', 'No such track.');
     this.room.setSubscription(this, publication, subscribed);
+  }
+
+  async setTrackEnabled(trackSid: string, enabled: boolean): Promise<void> {
+    const publication = this.publications.find((p) => p.sid === trackSid);
+    if (!publication) throw new MediaError('not-found', 'No such track.');
+    if (this.failingTrackSwitches > 0) {
+      this.failingTrackSwitches--;
+      throw new MediaError('unknown', 'The track could not be switched.');
+    }
+    publication.enabled = enabled;
   }
 }
 

@@ -20,6 +20,8 @@ export interface MediaTrack {
   readonly mediaStreamTrack: MediaStreamTrack | null;
   /** A remote track: its media reaches this device. A local track: always true. */
   readonly subscribed: boolean;
+  /** A remote track: this device plays it (`setTrackEnabled`). A local track: always true. */
+  readonly enabled: boolean;
 }
 
 export interface Participant {
@@ -36,6 +38,11 @@ export interface Participant {
 export interface RemoteParticipant extends Participant {
   /** Starts or stops receiving one of its tracks (a room connected without automatic subscription). */
   setSubscribed(trackSid: string, subscribed: boolean): Promise<void>;
+  /**
+   * Plays (true) or silences (false) one of its received tracks on this device alone; the sender
+   * and every other device are untouched, and the choice holds when the track is received again.
+   */
+  setTrackEnabled(trackSid: string, enabled: boolean): Promise<void>;
 }
 
 export interface CameraOptions {

@@ -13,6 +13,7 @@ import type {
   TrackPublishOptions,
   TrackSource,
 } from './media-client';
+import { MediaError } from './media-error';
 import type { ParticipantInfo, TrackInfo } from './media-signalling';
 import type { LocalMediaDevices } from './peer-media';
 
@@ -26,6 +27,8 @@ export class RemotePublication implements MediaTrack {
   mediaStreamTrack: MediaStreamTrack | null = null;
   /** This device asked to receive the track. */
   wanted = false;
+  /** This device plays the track (`setTrackEnabled`). */
+  enabled = true;
 
   constructor(info: TrackInfo) {
     this.sid = info.sid;
@@ -75,10 +78,19 @@ export class RemoteParticipantState implements RemoteParticipant {
   setSubscribed(trackSid: string, subscribed: boolean): Promise<void> {
     return this.subscribe(this, trackSid, subscribed);
   }
+
+  async setTrackEnabled(trackSid: string, enabled: boolean): Promise<void> {
+    const publication = this.publications.get(trackSid);
+    if (!publication) throw new MediaError('not-found', 'No such track.');
+    publication.enabled = enabled;
+    // A disabled browser track plays as silence (or black) wherever it is attached.
+    if (publication.mediaStreamTrack) publication.mediaStreamTrack.enabled = enabled;
+  }
 }
 
 export class LocalPublicationState implements LocalTrackPublication {
   readonly subscribed = true;
+  readonly enabled = true;
   /** Participants this track is sent to. */
   readonly subscribers = new Set<string>();
   /** The mute state the server last heard. */

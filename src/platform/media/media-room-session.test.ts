@@ -246,6 +246,27 @@ describe('MediaRoomSession', () => {
     expect(loopback.sending.size).toBe(0);
   });
 
+  it('silences a received track on this device alone, also once it is received again', async () => {
+    const { token, member } = await world();
+    const host = member('host');
+    const viewer = member('viewer');
+    await host.room.connect('', await token('party_r1', 'h'));
+    await host.room.localParticipant!.setMicrophoneEnabled(true);
+    await viewer.room.connect('', await token('party_r1', 'v'));
+    await until(() => viewer.of('trackSubscribed').length === 1, 'the microphone');
+    const sender = viewer.room.remoteParticipants.get('h')!;
+    const microphone = sender.tracks[0];
+    await sender.setTrackEnabled(microphone.sid, false);
+    expect([microphone.enabled, microphone.mediaStreamTrack?.enabled]).toEqual([false, false]);
+    await sender.setSubscribed(microphone.sid, false);
+    await sender.setSubscribed(microphone.sid, true);
+    await until(() => microphone.subscribed, 'the new subscription');
+    expect(microphone.mediaStreamTrack?.enabled).toBe(false);
+    await sender.setTrackEnabled(microphone.sid, true);
+    expect(microphone.mediaStreamTrack?.enabled).toBe(true);
+    expect(host.room.localParticipant!.tracks[0].muted).toBe(false);
+  });
+
   it('fails a refused token with the server error and stays disconnected', async () => {
     const { env, member } = await world();
     const viewer = member('viewer');

@@ -106,6 +106,7 @@ export class RemoteRoster {
     // Media nobody asked for (or of a track the server never announced) is not shown.
     if (!publication.wanted || publication.mediaStreamTrack === track) return;
     if (publication.mediaStreamTrack) this.dropMedia(participant, publication);
+    track.enabled = publication.enabled;
     publication.mediaStreamTrack = track;
     this.host.emit({ type: 'trackSubscribed', participant, track: publication });
   }

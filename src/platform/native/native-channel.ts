@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
 import { CHAT_VOICE_CHANNEL, CHAT_VOICE_METHODS, WebChatVoiceRecorder } from './chat-voice-channel';
+import { ID_CARD_CAMERA_CHANNEL, webIdCardCapture } from './id-card-camera-channel';
 
 /** Arguments and results cross a channel as plain data. */
 export type ChannelArguments = Readonly<Record<string, unknown>>;
@@ -86,6 +87,10 @@ const WEB_HANDLERS: Readonly<Record<string, MethodCallHandler>> = {
       `media session ${args?.active === true ? 'active' : 'inactive'}; a browser shows no system overlay`,
     );
     return undefined;
+  },
+  [ID_CARD_CAMERA_CHANNEL]: (method, args) => {
+    if (method !== 'capture') throw new MissingPluginError(ID_CARD_CAMERA_CHANNEL, method);
+    return webIdCardCapture(args);
   },
   [ROOM_CAPTURE_CHANNEL]: (method, args) => {
     if (method !== 'secure') throw new MissingPluginError(ROOM_CAPTURE_CHANNEL, method);

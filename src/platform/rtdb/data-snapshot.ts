@@ -1,6 +1,7 @@
 import { child, type DatabaseReference } from './reference';
 import { parsePath } from './rtdb-path';
-import { exportValue, isBranch, nodeAt, sortedKeys, type TreeNode } from './rtdb-tree';
+import { DEFAULT_QUERY, orderedKeys, type QuerySpec } from './rtdb-query';
+import { exportValue, isBranch, nodeAt, type TreeNode } from './rtdb-tree';
 
 /** The value at a location at one moment; never changes afterwards. */
 export class DataSnapshot {
@@ -8,6 +9,8 @@ export class DataSnapshot {
   constructor(
     readonly ref: DatabaseReference,
     private readonly node: TreeNode | null,
+    /** @internal the query whose order `forEach` visits the children in */
+    private readonly spec: QuerySpec = DEFAULT_QUERY,
   ) {}
 
   get key(): string | null {
@@ -51,11 +54,14 @@ export class DataSnapshot {
     return isBranch(this.node) ? this.node.size : 0;
   }
 
-  /** Visits the children in key order; stops early when `action` returns true, and then returns true. */
+  /**
+   * Visits the children in the order of the snapshot's query (key order for a plain location);
+   * stops early when `action` returns true, and then returns true.
+   */
   forEach(action: (child: DataSnapshot) => boolean | void): boolean {
     const node = this.node;
     if (!isBranch(node)) return false;
-    for (const key of sortedKeys(node)) {
+    for (const key of orderedKeys(node, this.spec)) {
       if (action(new DataSnapshot(child(this.ref, key), node.get(key)!)) === true) return true;
     }
     return false;

@@ -1,7 +1,9 @@
 import { DataSnapshot } from './data-snapshot';
+import type { LocalListener } from './rtdb-client';
 import type { DatabaseError } from './database-error';
 import { child, type Query } from './reference';
-import { isBranch, nodesEqual, sortedKeys, type Branch, type TreeNode } from './rtdb-tree';
+import { orderedKeys } from './rtdb-query';
+import { isBranch, nodesEqual, type Branch, type TreeNode } from './rtdb-tree';
 
 export type Unsubscribe = () => void;
 
@@ -14,7 +16,8 @@ type CancelCallback = (error: DatabaseError) => unknown;
 
 /** The value at `query` from the server (with this device's unconfirmed writes laid over it). */
 export async function get(query: Query): Promise<DataSnapshot> {
-  return new DataSnapshot(query, await query._db._client.get(query._path));
+  const node = await query._db._client.get(query._path, query._spec);
+  return new DataSnapshot(query.ref, node, query._spec);
 }
 
 function listen(
@@ -22,6 +25,7 @@ function listen(
   onNode: (node: TreeNode | null, stop: Unsubscribe) => void,
   cancelOrOptions?: CancelCallback | ListenOptions,
   maybeOptions?: ListenOptions,
+  kind: LocalListener['kind'] = 'value',
 ): Unsubscribe {
   const cancel = typeof cancelOrOptions === 'function' ? cancelOrOptions : undefined;
   const options = (typeof cancelOrOptions === 'object' ? cancelOrOptions : maybeOptions) ?? {};
@@ -33,6 +37,8 @@ function listen(
   };
   remove = query._db._client.addListener({
     path: query._path,
+    spec: query._spec,
+    kind,
     onNode: (node) => {
       if (stopped) return;
       if (options.onlyOnce) stop();
@@ -58,14 +64,19 @@ export function onValue(
   cancelCallbackOrOptions?: CancelCallback | ListenOptions,
   options?: ListenOptions,
 ): Unsubscribe {
-  return listen(query, (node) => callback(new DataSnapshot(query, node)), cancelCallbackOrOptions, options);
+  return listen(
+    query,
+    (node) => callback(new DataSnapshot(query.ref, node, query._spec)),
+    cancelCallbackOrOptions,
+    options,
+  );
 }
 
 type ChildCallback = (snapshot: DataSnapshot, previousChildName?: string | null) => unknown;
 
 const EMPTY: Branch = new Map();
 
-/** Child events, found by comparing each new value of `query` with the one before. */
+/** Child events, found by comparing each new value of `query` with the one before, in the query's order. */
 function onChildEvent(
   kind: 'added' | 'changed' | 'removed',
   query: Query,
@@ -80,7 +91,7 @@ function onChildEvent(
       const after = isBranch(node) ? node : EMPTY;
       const previous = before;
       before = after;
-      const keys = sortedKeys(kind === 'removed' ? previous : after);
+      const keys = orderedKeys(kind === 'removed' ? previous : after, query._spec);
       keys.forEach((key, i) => {
         const old = previous.get(key);
         const now = after.get(key);
@@ -91,13 +102,14 @@ function onChildEvent(
               ? now === undefined
               : old !== undefined && now !== undefined && !nodesEqual(old, now);
         if (!fire) return;
-        const snapshot = new DataSnapshot(child(query, key), (kind === 'removed' ? old : now) ?? null);
+        const snapshot = new DataSnapshot(child(query.ref, key), (kind === 'removed' ? old : now) ?? null);
         if (kind === 'removed') callback(snapshot);
         else callback(snapshot, i === 0 ? null : keys[i - 1]);
       });
     },
     cancelOrOptions,
     options,
+    kind,
   );
 }
 

@@ -1,15 +1,51 @@
 import type { Database } from './database';
 import { invalidArgument } from './database-error';
-import { isInfoPath, MAX_DEPTH, parsePath } from './rtdb-path';
+import { assertValidKey, isInfoPath, MAX_DEPTH, parsePath } from './rtdb-path';
+import { DEFAULT_QUERY, queryKey, type QuerySpec } from './rtdb-query';
 
-/** A location in the tree; made by `ref` and `child`, cheap, and never reads or writes by itself. */
-export class DatabaseReference {
-  /** @internal Use `ref` or `child`. */
+/** What a read can listen to: a location, or some of its children chosen and ordered by `query()`. */
+export class Query {
+  /** @internal Use `ref`, `child` or `query`. */
   constructor(
     readonly _db: Database,
     /** @internal */
     readonly _path: readonly string[],
+    /** @internal */
+    readonly _spec: QuerySpec,
   ) {}
+
+  /** The location the query reads. */
+  get ref(): DatabaseReference {
+    return new DatabaseReference(this._db, this._path);
+  }
+
+  /** Same database, same location and same constraints. */
+  isEqual(other: Query | null): boolean {
+    return (
+      other !== null &&
+      other._db === this._db &&
+      other._path.length === this._path.length &&
+      other._path.every((key, i) => key === this._path[i]) &&
+      queryKey(other._spec) === queryKey(this._spec)
+    );
+  }
+
+  /** The absolute address of the location. */
+  toString(): string {
+    return `${this._db._url}/${this._path.map(encodeURIComponent).join('/')}`;
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+}
+
+/** A location in the tree; made by `ref` and `child`, cheap, and never reads or writes by itself. */
+export class DatabaseReference extends Query {
+  /** @internal Use `ref` or `child`. */
+  constructor(db: Database, path: readonly string[]) {
+    super(db, path, DEFAULT_QUERY);
+  }
 
   /** The last key of the path; null at the root. */
   get key(): string | null {
@@ -26,31 +62,10 @@ export class DatabaseReference {
   }
 
   /** A reference is its own query. */
-  get ref(): DatabaseReference {
+  override get ref(): DatabaseReference {
     return this;
   }
-
-  isEqual(other: DatabaseReference | null): boolean {
-    return (
-      other !== null &&
-      other._db === this._db &&
-      other._path.length === this._path.length &&
-      other._path.every((key, i) => key === this._path[i])
-    );
-  }
-
-  /** The absolute address of the location. */
-  toString(): string {
-    return `${this._db.app.httpBase}/${this._path.map(encodeURIComponent).join('/')}`;
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
 }
-
-/** What a read can listen to; here every query is a plain location. */
-export type Query = DatabaseReference;
 
 export function ref(db: Database, path = ''): DatabaseReference {
   return new DatabaseReference(db, parsePath(path, { allowInfo: true }));
@@ -62,6 +77,39 @@ export function child(parent: DatabaseReference, path: string): DatabaseReferenc
     throw invalidArgument(`Path "${path}" is deeper than ${MAX_DEPTH} keys.`);
   }
   return new DatabaseReference(parent._db, [...parent._path, ...keys]);
+}
+
+/**
+ * The location an address names in this database: `https://host/a/b` is `a/b`. An address of
+ * another host is refused.
+ */
+export function refFromURL(db: Database, url: string): DatabaseReference {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw invalidArgument(`refFromURL: "${url}" is not a valid database URL.`);
+  }
+  const expected = new URL(db._url);
+  if (parsed.host !== expected.host || parsed.protocol !== expected.protocol) {
+    throw invalidArgument(
+      `refFromURL: Host name does not match the current database: (found ${parsed.host} but expected ${expected.host})`,
+    );
+  }
+  const keys = parsed.pathname
+    .split('/')
+    .filter((segment) => segment.length > 0)
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        throw invalidArgument(`refFromURL: "${url}" is not a valid database URL.`);
+      }
+    });
+  if (keys.length > MAX_DEPTH)
+    throw invalidArgument(`refFromURL: "${url}" is deeper than ${MAX_DEPTH} keys.`);
+  keys.forEach(assertValidKey);
+  return new DatabaseReference(db, keys);
 }
 
 /** Writes to the device's own connection facts are refused. */

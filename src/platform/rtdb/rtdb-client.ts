@@ -3,11 +3,20 @@ import { BackendError, type BackendConnection } from '../transport/backend-conne
 import { DatabaseError } from './database-error';
 import { isAncestorOrSelf, isInfoPath, parsePath, pathString, pathsOverlap } from './rtdb-path';
 import {
+  DEFAULT_QUERY,
+  encodeQuerySpec,
+  isDefaultQuery,
+  queryKey,
+  queryWindow,
+  type QuerySpec,
+} from './rtdb-query';
+import {
   exportValue,
   nodeAt,
   nodeToWire,
   nodesEqual,
   serverValueResolver,
+  setAt,
   toWireValue,
   wireToNode,
   type TreeNode,
@@ -23,9 +32,12 @@ import {
 } from './rtdb-wire';
 import { SyncView, type PendingWrite } from './sync-view';
 
-/** A callback on a path's value: called with the first value and again on every change. */
+/** A callback on a path's value (or a query's children there): called with the first value and again on every change. */
 export interface LocalListener {
   readonly path: readonly string[];
+  readonly spec: QuerySpec;
+  /** Listeners of one change are called by kind: child removed, added, changed, then value events. */
+  readonly kind?: 'removed' | 'added' | 'changed' | 'value';
   onNode(node: TreeNode | null): void;
   onCancel(error: DatabaseError): void;
 }
@@ -37,9 +49,13 @@ interface ListenerState {
   last: TreeNode | null | undefined;
 }
 
-/** One listen at the server per listened path, however many local callbacks share it. */
+/** One listen at the server per listened path (or query there), however many local callbacks share it. */
 interface ServerListen {
   path: readonly string[];
+  /** A query that keeps only some children; null for the whole location. */
+  spec: QuerySpec | null;
+  /** A query listen's children as the server last sent them. */
+  window: TreeNode | null;
   key: string;
   /** Renewed at every (re)send, so pushes of an earlier listen are told apart. */
   id: number | null;
@@ -68,6 +84,15 @@ interface DisconnectOp {
 const CONNECT_WAIT_MS = 10_000;
 const MAX_TRANSACTION_ATTEMPTS = 25;
 const KNOWN_VALUES = 100;
+const KIND_ORDER = { removed: 0, added: 1, changed: 2, value: 3 } as const;
+
+/** Listen ids are unique across the clients of a connection, so each one knows its own pushes. */
+let nextListenId = 1;
+
+/** Whole locations by their path; queries of one after a separator no key can hold. */
+function listenKey(path: readonly string[], spec: QuerySpec): string {
+  return isDefaultQuery(spec) ? pathString(path) : `${pathString(path)}\u0000${queryKey(spec)}`;
+}
 
 function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
@@ -103,8 +128,9 @@ export class RtdbClient {
   private readonly readyWaiters = new Set<{ resolve(): void; reject(error: DatabaseError): void }>();
   private readonly subscriptions: Subscription[] = [];
   private readonly stopOnline: () => void;
-  private nextListenId = 1;
   private ready = false;
+  /** Taken offline by `goOffline`: stays so, whatever the connection does, until `goOnline`. */
+  private forcedOffline = false;
   private terminated = false;
   private skewMs = 0;
   private info: TreeNode;
@@ -149,7 +175,7 @@ export class RtdbClient {
 
   /** After every (re)connection: listens, disconnect writes, then the queued writes, in that order. */
   private resume(): void {
-    if (this.terminated || !this.connection.online) return;
+    if (this.terminated || !this.connection.online || this.forcedOffline) return;
     this.request('hello', {}).then(
       (answer) => {
         const parsed = helloResultSchema.safeParse(answer);
@@ -197,6 +223,26 @@ export class RtdbClient {
     });
   }
 
+  /** Leaves the database as a lost link would (listens end and disconnect writes run at the server) and stays away. */
+  goOffline(): void {
+    if (this.forcedOffline || this.terminated) return;
+    this.forcedOffline = true;
+    if (!this.ready) return;
+    this.ready = false;
+    this.request('goOffline', {}).catch(() => {});
+    for (const listen of this.listens.values()) {
+      if (listen.id !== null) this.listensById.delete(listen.id);
+      listen.id = null;
+    }
+    this.refreshInfo();
+  }
+
+  goOnline(): void {
+    if (!this.forcedOffline) return;
+    this.forcedOffline = false;
+    this.resume();
+  }
+
   // ---- listens ----
 
   addListener(listener: LocalListener): () => void {
@@ -206,10 +252,11 @@ export class RtdbClient {
       this.deliver(state);
       return () => this.states.delete(state);
     }
-    const key = pathString(listener.path);
+    const key = listenKey(listener.path, listener.spec);
     let listen = this.listens.get(key);
     if (!listen) {
-      listen = { path: listener.path, key, id: null, complete: false, states: new Set() };
+      const spec = isDefaultQuery(listener.spec) ? null : listener.spec;
+      listen = { path: listener.path, spec, window: null, key, id: null, complete: false, states: new Set() };
       this.listens.set(key, listen);
       if (this.ready) this.sendListen(listen);
     }
@@ -232,19 +279,22 @@ export class RtdbClient {
     this.listens.delete(listen.key);
     if (listen.id !== null) this.listensById.delete(listen.id);
     listen.id = null;
-    if (this.coveringListen(listen.path)) return;
+    if (listen.spec || this.coveringListen(listen.path)) return;
     const below = [...this.listens.values()]
-      .filter((other) => isAncestorOrSelf(listen.path, other.path))
+      .filter((other) => !other.spec && isAncestorOrSelf(listen.path, other.path))
       .map((other) => other.path);
     this.view.forgetServer(listen.path, below);
   }
 
   private sendListen(listen: ServerListen): void {
     if (listen.id !== null) this.listensById.delete(listen.id);
-    const id = this.nextListenId++;
+    const id = nextListenId++;
     listen.id = id;
     this.listensById.set(id, listen);
-    this.request('listen', { id, path: listen.key }).catch((error: unknown) => {
+    const payload = listen.spec
+      ? { id, path: pathString(listen.path), q: encodeQuerySpec(listen.spec) }
+      : { id, path: listen.key };
+    this.request('listen', payload).catch((error: unknown) => {
       if (listen.id !== id || isUnavailable(error)) return;
       this.cancelListen(listen, toDatabaseError(error));
     });
@@ -264,7 +314,7 @@ export class RtdbClient {
     }
   }
 
-  /** A listen with its first value at `path` or above it, whose data the view can be trusted for. */
+  /** A listen of a whole location with its first value at `path` or above it, whose data the view can be trusted for. */
   private coveringListen(path: readonly string[]): ServerListen | null {
     for (let depth = path.length; depth >= 0; depth--) {
       const listen = this.listens.get(pathString(path.slice(0, depth)));
@@ -282,8 +332,20 @@ export class RtdbClient {
       if (push.k === 'value') {
         const listen = this.listensById.get(push.id);
         if (!listen) return;
-        this.view.setServer(listen.path, wireToNode(toWireValue(push.v)));
+        const node = wireToNode(toWireValue(push.v));
+        if (listen.spec) listen.window = node;
+        else this.view.setServer(listen.path, node);
         listen.complete = true;
+        this.refresh([listen.path]);
+      } else if (push.k === 'window') {
+        const listen = this.listensById.get(push.id);
+        if (!listen?.spec) return;
+        let window = listen.window;
+        for (const key of push.rm ?? []) window = setAt(window, parsePath(key), null);
+        for (const [key, value] of Object.entries(push.put ?? {})) {
+          window = setAt(window, parsePath(key), wireToNode(toWireValue(value)));
+        }
+        listen.window = window;
         this.refresh([listen.path]);
       } else if (push.k === 'change') {
         const changed: string[][] = [];
@@ -312,15 +374,25 @@ export class RtdbClient {
 
   /** Calls the listeners whose path overlaps a changed path and whose value really changed. */
   private refresh(changed: readonly (readonly string[])[]): void {
-    for (const state of [...this.states]) {
-      if (!this.states.has(state)) continue;
-      if (changed.some((path) => pathsOverlap(path, state.listener.path))) this.deliver(state);
-    }
+    const due = [...this.states].filter((state) =>
+      changed.some((path) => pathsOverlap(path, state.listener.path)),
+    );
+    due.sort((a, b) => KIND_ORDER[a.listener.kind ?? 'value'] - KIND_ORDER[b.listener.kind ?? 'value']);
+    for (const state of due) if (this.states.has(state)) this.deliver(state);
+  }
+
+  /** A query's children as this device sees them: the server's, with the device's own writes laid over them. */
+  private queryView(path: readonly string[], spec: QuerySpec, window: TreeNode | null): TreeNode | null {
+    const base = this.coveringListen(path) ? this.view.at(path) : this.view.overlay(path, window);
+    return queryWindow(base, spec);
   }
 
   private deliver(state: ListenerState): void {
-    if (state.listen && !state.listen.complete) return;
-    const node = this.viewAt(state.listener.path);
+    const listen = state.listen;
+    if (listen && !listen.complete) return;
+    const node = listen?.spec
+      ? this.queryView(listen.path, listen.spec, listen.window)
+      : this.viewAt(state.listener.path);
     if (state.last !== undefined && nodesEqual(state.last, node)) return;
     state.last = node;
     try {
@@ -332,20 +404,28 @@ export class RtdbClient {
 
   // ---- reads ----
 
-  async get(path: readonly string[]): Promise<TreeNode | null> {
+  async get(path: readonly string[], spec: QuerySpec = DEFAULT_QUERY): Promise<TreeNode | null> {
     if (isInfoPath(path)) return this.viewAt(path);
+    const query = isDefaultQuery(spec) ? null : spec;
+    const local = () => (query ? queryWindow(this.view.at(path), query) : this.view.at(path));
     if (!this.ready) {
-      if (this.coveringListen(path)) return this.view.at(path);
-      if (this.connection.state === 'offline') throw new DatabaseError('unavailable', 'Client is offline.');
+      if (this.coveringListen(path)) return local();
+      if (this.connection.state === 'offline' || this.forcedOffline) {
+        throw new DatabaseError('unavailable', 'Client is offline.');
+      }
     }
     await this.whenReady(CONNECT_WAIT_MS);
     try {
-      const answer = getResultSchema.parse(await this.request('get', { path: pathString(path) }));
+      const payload = query
+        ? { path: pathString(path), q: encodeQuerySpec(query) }
+        : { path: pathString(path) };
+      const answer = getResultSchema.parse(await this.request('get', payload));
       const node = wireToNode(toWireValue(answer.v));
+      if (query) return this.queryView(path, query, node);
       this.remember(path, node);
       return this.view.overlay(path, node);
     } catch (error) {
-      if (isUnavailable(error) && this.coveringListen(path)) return this.view.at(path);
+      if (isUnavailable(error) && this.coveringListen(path)) return local();
       throw toDatabaseError(error);
     }
   }

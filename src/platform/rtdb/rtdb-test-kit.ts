@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
 import { createTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
-import type { BackendOptions } from '../../../backend/engine/backend';
+import type { BackendOptions } from '../../../backend/engine/engine-types';
 import { ServiceError } from '../../../backend/engine/service-error';
 import type { RtdbRule } from '../../../backend/rules/rtdb/rtdb-rule';
 import type { TavoApp } from '../app/app';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { querySpecSchema } from './rtdb-query';
 import type { WireValue } from './rtdb-tree';
 
 /**
@@ -25,11 +26,14 @@ const values = z.custom<Record<string, unknown>>(
 export const rtdbRequestSchemas = {
   /** → {skewMs}: the server clock's skew, added to the connection's clock offset. */
   hello: z.object({}),
-  /** Starts a value listen; the server pushes {k:'value'} before it answers, then {k:'change'}s. */
-  listen: z.object({ id: z.number().int().nonnegative(), path }),
+  /**
+   * Starts a value listen; the server pushes {k:'value'} before it answers, then {k:'change'}s. With
+   * a query `q`, the value is the query's children only, and changes come as {k:'window'}s.
+   */
+  listen: z.object({ id: z.number().int().nonnegative(), path, q: querySpecSchema.optional() }),
   unlisten: z.object({ id: z.number().int().nonnegative() }),
-  /** → {v}: the value at `path` now. */
-  get: z.object({ path }),
+  /** → {v}: the value at `path` now (with `q`, the query's children). */
+  get: z.object({ path, q: querySpecSchema.optional() }),
   set: z.object({ path, v: value }),
   /** `v` maps key paths below `path` to values; none may lie at or below another. */
   update: z.object({ path, v: values }),
@@ -42,6 +46,8 @@ export const rtdbRequestSchemas = {
     z.object({ op: z.literal('remove'), path }),
     z.object({ op: z.literal('cancel'), path }),
   ]),
+  /** Ends this connection's session as a drop would: its listens end, its disconnect writes run. */
+  goOffline: z.object({}),
 } as const;
 
 export type RtdbMethod = keyof typeof rtdbRequestSchemas;
@@ -58,6 +64,8 @@ export type RtdbPush =
   | { k: 'value'; id: number; v: WireValue | null }
   /** One write's effect on the paths this connection listens to, to apply in order. */
   | { k: 'change'; c: RtdbChange[] }
+  /** Query listen `id`: children now in its window, new or changed (`put`), and those that left it (`rm`). */
+  | { k: 'window'; id: number; put?: Record<string, WireValue>; rm?: string[] }
   /** Listen `id` ended by the server (the caller may no longer read). */
   | { k: 'cancel'; id: number; code: string; message: string }
   | { k: 'info'; skewMs: number };
@@ -65,6 +73,12 @@ export type RtdbPush =
 export const rtdbPushSchema: z.ZodType<RtdbPush> = z.union([
   z.object({ k: z.literal('value'), id: z.number(), v: value }),
   z.object({ k: z.literal('change'), c: z.array(z.object({ p: z.string(), v: value })) }),
+  z.object({
+    k: z.literal('window'),
+    id: z.number(),
+    put: values.optional(),
+    rm: z.array(z.string()).optional(),
+  }),
   z.object({ k: z.literal('cancel'), id: z.number(), code: z.string(), message: z.string() }),
   z.object({ k: z.literal('info'), skewMs: z.number() }),
 ]) as z.ZodType<RtdbPush>;

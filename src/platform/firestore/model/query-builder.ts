@@ -1,19 +1,25 @@
 import type { FieldPath } from './field-path';
 import { toFieldPath } from './field-path';
-import { invalidArgument } from './firestore-error';
+import { invalidArgument, type FirestoreError } from './firestore-error';
 import {
   FILTER_OPS,
   MAX_DISJUNCTION_VALUES,
+  disjunctiveTerms,
+  flattenedFilters,
   collectionPathOf,
+  isCompositeFilter,
   isDocumentIdField,
+  leafFilters,
   normalizedOrderBy,
   type Bound,
   type Direction,
+  type FieldFilter,
+  type Filter,
   type FilterOp,
   type QueryTarget,
 } from './query-target';
 import { fieldOf, type QueryableDocument } from './query-eval';
-import { assertDocumentPath } from './resource-path';
+import { assertClientDocumentPath } from './resource-path';
 import { parseQueryValue, type UserDataContext } from './user-data';
 import { ReferenceValue, type Value } from './value';
 
@@ -55,9 +61,14 @@ function documentIdValue(
 ): ReferenceValue {
   const refPath = ctx.referencePath(value);
   if (refPath !== undefined) return new ReferenceValue(refPath);
-  if (typeof value !== 'string' || value.length === 0) {
+  if (typeof value !== 'string') {
     throw invalidArgument(
-      `Invalid query. When querying with documentId(), you must provide a valid document ID or a DocumentReference, but it was: ${typeof value === 'string' ? "''" : typeof value}.`,
+      `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${typeof value}.`,
+    );
+  }
+  if (value.length === 0) {
+    throw invalidArgument(
+      'Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.',
     );
   }
   if (!target.allDescendants && value.includes('/')) {
@@ -65,15 +76,162 @@ function documentIdValue(
       `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${value}' contains a '/' character.`,
     );
   }
-  const path = target.allDescendants ? value : `${collectionPathOf(target)}/${value}`;
+  // A group's ids are paths below the group's parent; a collection's are ids within it.
+  const base = target.allDescendants ? target.parent : collectionPathOf(target);
+  const path = base ? `${base}/${value}` : value;
   try {
-    assertDocumentPath(path);
+    assertClientDocumentPath(path);
   } catch {
     throw invalidArgument(
-      `Invalid query. ${method}() was given '${value}', which is not a valid document path.`,
+      target.allDescendants
+        ? `Invalid query. When querying a collection group by documentId(), the value provided must result in a valid document path, but '${path}' is not.`
+        : `Invalid query. ${method}() was given '${value}', which is not a valid document id.`,
     );
   }
   return new ReferenceValue(path);
+}
+
+/** Parses one `where(field, op, value)` against the query it narrows (document ids sit in its collection). */
+export function parseFieldFilter(
+  target: QueryTarget,
+  fieldPath: string | FieldPath,
+  op: FilterOp,
+  value: unknown,
+  ctx: UserDataContext,
+): FieldFilter {
+  const field = toFieldPath(fieldPath, 'where').segments as string[];
+  if (!FILTER_OPS.includes(op))
+    throw invalidArgument(`Invalid query. Unknown filter operator '${String(op)}'.`);
+  const onId = isDocumentIdField(field);
+  if (onId && (op === 'array-contains' || op === 'array-contains-any'))
+    throw invalidArgument(`Invalid Query. You can't perform '${op}' queries on documentId().`);
+  let operand: Value;
+  if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
+    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_DISJUNCTION_VALUES) {
+      throw invalidArgument(
+        `Invalid Query. A non-empty array is required for '${op}' filters, with at most ${MAX_DISJUNCTION_VALUES} elements.`,
+      );
+    }
+    // An `in` value may itself be an array (a field holding that array matches); the values of
+    // array-contains-any are array elements, which cannot be arrays.
+    operand = onId
+      ? value.map((v) => documentIdValue(target, v, ctx, 'where'))
+      : value.map((v) => parseQueryValue(v, ctx, 'where', op !== 'array-contains-any'));
+  } else {
+    operand = onId ? documentIdValue(target, value, ctx, 'where') : parseQueryValue(value, ctx, 'where');
+  }
+  const nullOrNaN = operand === null || (typeof operand === 'number' && Number.isNaN(operand));
+  if (nullOrNaN && op !== '==' && op !== '!=' && op !== 'array-contains') {
+    throw invalidArgument("Invalid query. Null and NaN only support '==' and '!=' comparisons.");
+  }
+  return { field, op, value: operand };
+}
+
+/** Operators a query may hold only one of, or not together with the given one. */
+function conflictingOps(op: FilterOp): FilterOp[] {
+  switch (op) {
+    case '!=':
+      return ['!=', 'not-in'];
+    case 'in':
+    case 'array-contains-any':
+      return ['not-in'];
+    case 'not-in':
+      return ['array-contains-any', 'in', 'not-in', '!='];
+    default:
+      return [];
+  }
+}
+
+function assertNoConflict(existing: readonly FieldFilter[], filter: FieldFilter): void {
+  const conflicting = conflictingOps(filter.op);
+  const clash = existing.find((f) => conflicting.includes(f.op));
+  if (!clash) return;
+  throw invalidArgument(
+    clash.op === filter.op
+      ? `Invalid query. You cannot use more than one '${filter.op}' filter.`
+      : `Invalid query. You cannot use '${filter.op}' filters with '${clash.op}' filters.`,
+  );
+}
+
+/**
+ * What a query's filters may not hold together beyond single conflicts: an `or` beside a
+ * `not-in`, or more than one array-contains(-any) in one disjunction.
+ */
+function assertDisjunctions(target: QueryTarget, terms: readonly FieldFilter[][]): void {
+  if ((target.composites ?? []).length > 0 && flattenedFilters(target).some((f) => f.op === 'not-in'))
+    throw invalidArgument("Invalid query. You cannot use 'not-in' filters with 'or' filters.");
+  for (const term of terms) {
+    const arrays = term.filter((f) => f.op === 'array-contains' || f.op === 'array-contains-any');
+    if (arrays.length > 1) {
+      throw invalidArgument(
+        `Invalid query. You cannot use more than one '${arrays[1].op}' filter in one disjunction.`,
+      );
+    }
+  }
+}
+
+/** Terms beyond which a device does not look for conflicts inside disjunctions (the backend refuses such queries). */
+const CLIENT_TERM_LIMIT = 1000;
+
+/**
+ * The backend's check of a query's filters: those of `withFilter`, and at most 30 disjunctions in
+ * disjunctive normal form, counting each value of an `in` or array-contains-any as one.
+ */
+export function assertFilterLimits(target: QueryTarget): void {
+  const terms = disjunctiveTerms(target, MAX_DISJUNCTION_VALUES);
+  if (terms === null) throw tooManyDisjunctions();
+  const all = flattenedFilters(target);
+  for (let i = 0; i < all.length; i++) assertNoConflict(all.slice(0, i), all[i]);
+  assertDisjunctions(target, terms);
+  let expanded = 0;
+  for (const term of terms) {
+    let size = 1;
+    for (const f of term) {
+      if (f.op === 'in' || f.op === 'array-contains-any') size *= (f.value as Value[]).length;
+    }
+    expanded += size;
+  }
+  if (expanded > MAX_DISJUNCTION_VALUES) throw tooManyDisjunctions();
+}
+
+function tooManyDisjunctions(): FirestoreError {
+  return invalidArgument(
+    `Invalid query. A query may have at most ${MAX_DISJUNCTION_VALUES} disjunctions in disjunctive normal form.`,
+  );
+}
+
+/** `and(…)` or `or(…)` of parsed filters, flattened: nested composites of the same kind merge, one child stands alone. */
+export function compositeFilter(op: 'and' | 'or', children: readonly Filter[]): Filter | null {
+  const flat: Filter[] = [];
+  for (const child of children) {
+    if (isCompositeFilter(child) && child.op === op) flat.push(...child.filters);
+    else flat.push(child);
+  }
+  if (flat.length === 0) return null;
+  if (flat.length === 1) return flat[0];
+  return { op, filters: flat };
+}
+
+/** The query narrowed by a filter, checked against what it holds already, as the device checks it. */
+export function withFilter(target: QueryTarget, filter: Filter): QueryTarget {
+  const existing = flattenedFilters(target);
+  for (const f of leafFilters(filter)) {
+    assertNoConflict(existing, f);
+    existing.push(f);
+  }
+  const filters = [...target.filters];
+  const composites = [...(target.composites ?? [])];
+  const add = (f: Filter) => {
+    if (!isCompositeFilter(f)) filters.push(f);
+    else if (f.op === 'or') composites.push(f);
+    else f.filters.forEach(add);
+  };
+  add(filter);
+  const next: QueryTarget = { ...target, filters };
+  if (composites.length > 0) next.composites = composites;
+  const terms = disjunctiveTerms(next, CLIENT_TERM_LIMIT);
+  if (terms) assertDisjunctions(next, terms);
+  return next;
 }
 
 export function addFilter(
@@ -83,44 +241,7 @@ export function addFilter(
   value: unknown,
   ctx: UserDataContext,
 ): QueryTarget {
-  const field = toFieldPath(fieldPath, 'where').segments as string[];
-  if (!FILTER_OPS.includes(op))
-    throw invalidArgument(`Invalid query. Unknown filter operator '${String(op)}'.`);
-  const disjunctive = op === 'in' || op === 'not-in' || op === 'array-contains-any';
-  let operand: Value;
-  if (disjunctive) {
-    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_DISJUNCTION_VALUES) {
-      throw invalidArgument(
-        `Invalid Query. A non-empty array is required for '${op}' filters, with at most ${MAX_DISJUNCTION_VALUES} elements.`,
-      );
-    }
-    operand = isDocumentIdField(field)
-      ? value.map((v) => documentIdValue(target, v, ctx, 'where'))
-      : value.map((v) => parseQueryValue(v, ctx, 'where', false));
-  } else if (isDocumentIdField(field)) {
-    if (op === 'array-contains')
-      throw invalidArgument(`Invalid Query. You can't perform '${op}' queries on documentId().`);
-    operand = documentIdValue(target, value, ctx, 'where');
-  } else {
-    operand = parseQueryValue(value, ctx, 'where');
-  }
-  const nullOrNaN = operand === null || (typeof operand === 'number' && Number.isNaN(operand));
-  if (nullOrNaN && op !== '==' && op !== '!=' && op !== 'array-contains') {
-    throw invalidArgument("Invalid query. Null and NaN only support '==' and '!=' comparisons.");
-  }
-  const has = (ops: FilterOp[]) => target.filters.some((f) => ops.includes(f.op));
-  if (
-    (op === 'array-contains' || op === 'array-contains-any') &&
-    has(['array-contains', 'array-contains-any'])
-  ) {
-    throw invalidArgument(`Invalid query. You cannot use more than one '${op}' filter.`);
-  }
-  if (op === 'not-in' && has(['not-in', '!='])) {
-    throw invalidArgument("Invalid query. You cannot use 'not-in' filters with 'not-in' or '!=' filters.");
-  }
-  if (op === '!=' && has(['not-in']))
-    throw invalidArgument("Invalid query. You cannot use '!=' filters with 'not-in' filters.");
-  return { ...target, filters: [...target.filters, { field, op, value: operand }] };
+  return withFilter(target, parseFieldFilter(target, fieldPath, op, value, ctx));
 }
 
 export function addOrderBy(

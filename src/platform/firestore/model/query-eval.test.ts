@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp';
-import { canonicalQueryKey, normalizedOrderBy, type FieldFilter, type QueryTarget } from './query-target';
+import {
+  canonicalQueryKey,
+  disjunctiveTerms,
+  normalizedOrderBy,
+  type CompositeFilter,
+  type FieldFilter,
+  type OrderBy,
+  type QueryTarget,
+} from './query-target';
 import { runQuery } from './query-eval';
 import { ReferenceValue, type MapValue } from './value';
 
@@ -103,6 +111,78 @@ describe('query evaluation', () => {
     expect(ids(q({ allDescendants: true, parent: 'items/a' }))).toEqual(['sub']);
   });
 
+  const or = (...filters: CompositeFilter['filters']): CompositeFilter => ({ op: 'or', filters });
+  const and = (...filters: CompositeFilter['filters']): CompositeFilter => ({ op: 'and', filters });
+  const asc = (field: string): OrderBy => ({ field: field.split('.'), dir: 'asc' });
+  const desc = (field: string): OrderBy => ({ field: field.split('.'), dir: 'desc' });
+
+  it.each<[string, Partial<QueryTarget>, string[]]>([
+    [
+      'inequality fields in field-path order',
+      { filters: [f('z', '>', 1), f('a', '!=', 0)] },
+      ['a+', 'z+', '__name__+'],
+    ],
+    [
+      'implicit orderings take the direction of the last explicit one',
+      { filters: [f('z', '>', 1), f('a', '<', 9)], orderBy: [asc('s'), desc('n')] },
+      ['s+', 'n-', 'a-', 'z-', '__name__-'],
+    ],
+    [
+      'a document id inequality comes last',
+      { filters: [f('__name__', '>', new ReferenceValue('items/b')), f('n', '>', 0)], orderBy: [desc('s')] },
+      ['s-', 'n-', '__name__-'],
+    ],
+    [
+      'inequalities inside an or count too',
+      { composites: [or(f('m.k', '>', 1), f('n', '==', 1))] },
+      ['m.k+', '__name__+'],
+    ],
+    [
+      'an ordered inequality field is not added twice',
+      { filters: [f('n', '>', 1)], orderBy: [desc('n')] },
+      ['n-', '__name__-'],
+    ],
+  ])('orders by %s', (_name, parts, expected) => {
+    const order = normalizedOrderBy(q(parts)).map(
+      (o) => `${o.field.join('.')}${o.dir === 'asc' ? '+' : '-'}`,
+    );
+    expect(order).toEqual(expected);
+  });
+
+  it.each<[string, Partial<QueryTarget>, string[]]>([
+    ['an or of two equalities', { composites: [or(f('n', '==', 1), f('s', '==', 'date'))] }, ['a', 'd']],
+    [
+      'an or beside a field filter',
+      { filters: [f('tags', 'array-contains', 'y')], composites: [or(f('n', '==', 1), f('n', '==', 2))] },
+      ['a', 'b'],
+    ],
+    [
+      'an or of ands (a document lacking any inequality field is left out)',
+      { composites: [or(and(f('n', '>', 1), f('s', '<', 'c')), and(f('m.k', '==', 3), f('n', '!=', 0)))] },
+      ['b'],
+    ],
+    [
+      'an inequality inside an or leaves out documents lacking its field',
+      { composites: [or(f('t', '>', new Timestamp(0, 0)), f('n', '==', 2))] },
+      ['c'],
+    ],
+  ])('matches %s', (_name, parts, expected) => {
+    expect(ids(q(parts)).sort()).toEqual(expected);
+  });
+
+  it('expands filters into disjunctive normal form, up to a bound', () => {
+    const target = q({
+      filters: [f('a', '==', 1)],
+      composites: [
+        or(f('b', '==', 1), and(f('c', '==', 1), f('d', '==', 1))),
+        or(f('e', '==', 1), f('g', '==', 1)),
+      ],
+    });
+    const terms = disjunctiveTerms(target, 30)!.map((t) => t.map((x) => x.field[0]).join(''));
+    expect(terms).toEqual(['abe', 'abg', 'acde', 'acdg']);
+    expect(disjunctiveTerms(target, 3)).toBeNull();
+  });
+
   it('adds implicit orderings and gives equal queries one key', () => {
     const target = q({ filters: [f('z', '>', 1), f('a', '!=', 0)] });
     expect(normalizedOrderBy(target).map((o) => o.field.join('.'))).toEqual(['a', 'z', '__name__']);
@@ -112,6 +192,12 @@ describe('query evaluation', () => {
     expect(canonicalQueryKey(built())).not.toBe(canonicalQueryKey({ ...built(), limit: 4 }));
     expect(canonicalQueryKey(q({ orderBy: [{ field: ['s'], dir: 'asc' }] }))).not.toBe(
       canonicalQueryKey(q({ orderBy: [{ field: ['s'], dir: 'desc' }] })),
+    );
+    const either = (a: number, b: number) => q({ composites: [or(f('n', '==', a), f('n', '==', b))] });
+    expect(canonicalQueryKey(either(1, 2))).toBe(canonicalQueryKey(either(1, 2)));
+    expect(canonicalQueryKey(either(1, 2))).not.toBe(canonicalQueryKey(either(1, 3)));
+    expect(canonicalQueryKey(either(1, 2))).not.toBe(
+      canonicalQueryKey(q({ composites: [and(f('n', '==', 1), f('n', '==', 2))] })),
     );
   });
 });

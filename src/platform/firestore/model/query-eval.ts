@@ -3,8 +3,10 @@ import {
   collectionPathOf,
   isDocumentIdField,
   normalizedOrderBy,
+  isCompositeFilter,
   type Bound,
   type FieldFilter,
+  type Filter,
   type OrderBy,
   type QueryTarget,
 } from './query-target';
@@ -81,6 +83,13 @@ export function filterMatches(filter: FieldFilter, doc: QueryableDocument): bool
   }
 }
 
+function anyFilterMatches(filter: Filter, doc: QueryableDocument): boolean {
+  if (!isCompositeFilter(filter)) return filterMatches(filter, doc);
+  return filter.op === 'and'
+    ? filter.filters.every((f) => anyFilterMatches(f, doc))
+    : filter.filters.some((f) => anyFilterMatches(f, doc));
+}
+
 /** Orders documents by the given (normalised) orderings; every ordered field must be present. */
 export function documentComparator(
   order: readonly OrderBy[],
@@ -138,6 +147,7 @@ export function queryMatches(
 ): boolean {
   if (!inQueryScope(target, doc.path)) return false;
   for (const filter of target.filters) if (!filterMatches(filter, doc)) return false;
+  for (const filter of target.composites ?? []) if (!anyFilterMatches(filter, doc)) return false;
   for (const o of order) {
     if (!isDocumentIdField(o.field) && getField(doc.data, o.field) === undefined) return false;
   }

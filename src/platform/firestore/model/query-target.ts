@@ -1,4 +1,4 @@
-import { DOCUMENT_ID_FIELD, canonicalFieldPath } from './field-path';
+import { DOCUMENT_ID_FIELD, canonicalFieldPath, compareFieldPaths } from './field-path';
 import { canonicalValue, type Value } from './value';
 
 export type FilterOp =
@@ -24,6 +24,18 @@ export interface FieldFilter {
   value: Value;
 }
 
+/** `and(…)` / `or(…)` of filters; flattened, so no child has its parent's op and none stands alone. */
+export interface CompositeFilter {
+  op: 'and' | 'or';
+  filters: Filter[];
+}
+
+export type Filter = FieldFilter | CompositeFilter;
+
+export function isCompositeFilter(filter: Filter): filter is CompositeFilter {
+  return filter.op === 'and' || filter.op === 'or';
+}
+
 export type Direction = 'asc' | 'desc';
 
 export interface OrderBy {
@@ -44,7 +56,10 @@ export interface QueryTarget {
   collectionId: string;
   /** A collection-group query: every collection named `collectionId` below `parent`. */
   allDescendants: boolean;
+  /** Field filters that every result passes (the query's top-level conjunction). */
   filters: FieldFilter[];
+  /** Composite `or` filters that every result passes as well (none when absent). */
+  composites?: CompositeFilter[];
   /** The orderings the caller gave. */
   orderBy: OrderBy[];
   limit: number | null;
@@ -65,28 +80,36 @@ export function isDocumentIdField(field: readonly string[]): boolean {
   return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
 }
 
+/** The field filters inside a filter, at any depth. */
+export function leafFilters(filter: Filter, out: FieldFilter[] = []): FieldFilter[] {
+  if (isCompositeFilter(filter)) for (const child of filter.filters) leafFilters(child, out);
+  else out.push(filter);
+  return out;
+}
+
+/** Every field filter of the query, those inside composite filters included. */
+export function flattenedFilters(target: Pick<QueryTarget, 'filters' | 'composites'>): FieldFilter[] {
+  const out: FieldFilter[] = [...target.filters];
+  for (const composite of target.composites ?? []) leafFilters(composite, out);
+  return out;
+}
+
 /**
  * The orderings a query really has: the given ones, then inequality fields not yet ordered (in
- * field-path order), then the document id in the direction of the last ordering.
+ * field-path order, the document id last), all in the direction of the last given ordering.
  */
 export function normalizedOrderBy(target: QueryTarget): OrderBy[] {
   const result = [...target.orderBy];
   const ordered = new Set(result.map((o) => canonicalFieldPath(o.field)));
-  const inequalities = target.filters
-    .filter((f) => INEQUALITY_OPS.has(f.op))
-    .map((f) => f.field)
-    .filter((f) => !ordered.has(canonicalFieldPath(f)));
-  const unique = [...new Map(inequalities.map((f) => [canonicalFieldPath(f), f])).entries()].sort((a, b) =>
-    a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0,
-  );
-  for (const [key, field] of unique) {
-    result.push({ field, dir: 'asc' });
-    ordered.add(key);
+  const dir: Direction = result.length > 0 ? result[result.length - 1].dir : 'asc';
+  const inequalities = new Map<string, string[]>();
+  for (const f of flattenedFilters(target)) {
+    const key = canonicalFieldPath(f.field);
+    if (INEQUALITY_OPS.has(f.op) && !ordered.has(key) && !isDocumentIdField(f.field))
+      inequalities.set(key, f.field);
   }
-  if (!ordered.has(DOCUMENT_ID_FIELD)) {
-    const last = result.length > 0 ? result[result.length - 1].dir : 'asc';
-    result.push({ field: [DOCUMENT_ID_FIELD], dir: last });
-  }
+  for (const field of [...inequalities.values()].sort(compareFieldPaths)) result.push({ field, dir });
+  if (!ordered.has(DOCUMENT_ID_FIELD)) result.push({ field: [DOCUMENT_ID_FIELD], dir });
   return result;
 }
 
@@ -95,11 +118,14 @@ function canonicalBound(bound: Bound | null): string {
   return (bound.inclusive ? 'i' : 'x') + bound.values.map(canonicalValue).join(',');
 }
 
+function canonicalFilter(filter: Filter): string {
+  if (isCompositeFilter(filter)) return `${filter.op}(${filter.filters.map(canonicalFilter).join(',')})`;
+  return `${canonicalFieldPath(filter.field)}${filter.op}${canonicalValue(filter.value)}`;
+}
+
 /** A text key that two equal queries share (filters in the order given, orderings normalised). */
 export function canonicalQueryKey(target: QueryTarget): string {
-  const filters = target.filters.map(
-    (f) => `${canonicalFieldPath(f.field)}${f.op}${canonicalValue(f.value)}`,
-  );
+  const filters = [...target.filters, ...(target.composites ?? [])].map(canonicalFilter);
   const orders = normalizedOrderBy(target).map(
     (o) => `${canonicalFieldPath(o.field)}${o.dir === 'asc' ? '+' : '-'}`,
   );
@@ -113,6 +139,35 @@ export function canonicalQueryKey(target: QueryTarget): string {
     's:' + canonicalBound(target.startAt),
     'e:' + canonicalBound(target.endAt),
   ].join('|');
+}
+
+/**
+ * The query's filters in disjunctive normal form: each term a conjunction of field filters, a
+ * document matching when it passes every filter of some term. Null when there are more than `max`.
+ */
+export function disjunctiveTerms(target: QueryTarget, max: number): FieldFilter[][] | null {
+  const product = (left: FieldFilter[][], right: FieldFilter[][]): FieldFilter[][] | null => {
+    if (left.length * right.length > max) return null;
+    return left.flatMap((a) => right.map((b) => [...a, ...b]));
+  };
+  const terms = (filter: Filter): FieldFilter[][] | null => {
+    if (!isCompositeFilter(filter)) return [[filter]];
+    let out: FieldFilter[][] | null = filter.op === 'and' ? [[]] : [];
+    for (const child of filter.filters) {
+      const inner = terms(child);
+      if (!inner || !out) return null;
+      out = filter.op === 'and' ? product(out, inner) : [...out, ...inner];
+      if (out && out.length > max) return null;
+    }
+    return out;
+  };
+  let result: FieldFilter[][] | null = [[...target.filters]];
+  for (const composite of target.composites ?? []) {
+    const inner = terms(composite);
+    if (!inner || !result) return null;
+    result = product(result, inner);
+  }
+  return result;
 }
 
 /** The key of a document listen target. */

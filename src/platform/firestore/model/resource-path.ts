@@ -19,44 +19,85 @@ function utf8Length(text: string): number {
 
 export { utf8Length };
 
-/** Splits and checks a slash path: no empty segment, no "." or "..", ids of at most 1,500 bytes. */
-export function parseResourcePath(path: string): string[] {
-  if (typeof path !== 'string' || path.length === 0)
-    throw invalidArgument('Paths must be non-empty strings.');
-  const segments = path.split('/');
+function checkSegments(path: string, segments: readonly string[], reserved: boolean): void {
   for (const segment of segments) {
     if (segment.length === 0)
       throw invalidArgument(`Invalid path (${path}). Paths must not contain empty segments.`);
     if (segment === '.' || segment === '..') {
       throw invalidArgument(`Invalid path (${path}). Path segments must not be "." or "..".`);
     }
-    if (RESERVED_ID.test(segment)) {
-      throw invalidArgument(`Invalid path (${path}). Ids matching __.*__ are reserved.`);
+    if (reserved && RESERVED_ID.test(segment)) {
+      throw invalidArgument(`Invalid path (${path}). Resource ids matching __.*__ are reserved.`);
     }
     if (utf8Length(segment) > MAX_ID_BYTES) {
       throw invalidArgument(`Invalid path (${path}). Ids must be at most ${MAX_ID_BYTES} bytes.`);
     }
   }
+}
+
+/**
+ * Splits and checks a slash path as the backend takes it: no empty segment, no "." or "..", no
+ * reserved `__x__` id, ids of at most 1,500 bytes.
+ */
+export function parseResourcePath(path: string): string[] {
+  if (typeof path !== 'string' || path.length === 0)
+    throw invalidArgument('Paths must be non-empty strings.');
+  const segments = path.split('/');
+  checkSegments(path, segments, true);
   return segments;
+}
+
+function assertParity(path: string, segments: readonly string[], document: boolean): void {
+  if (segments.length % 2 === (document ? 0 : 1) && segments.length > 0) return;
+  throw invalidArgument(
+    document
+      ? `Invalid document reference. Document references must have an even number of segments, but ${path} has ${segments.length}.`
+      : `Invalid collection reference. Collection references must have an odd number of segments, but ${path} has ${segments.length}.`,
+  );
 }
 
 export function assertDocumentPath(path: string): string[] {
   const segments = parseResourcePath(path);
-  if (segments.length % 2 !== 0) {
-    throw invalidArgument(
-      `Invalid document reference. Document references must have an even number of segments, but ${path} has ${segments.length}.`,
-    );
-  }
+  assertParity(path, segments, true);
   return segments;
 }
 
 export function assertCollectionPath(path: string): string[] {
   const segments = parseResourcePath(path);
-  if (segments.length % 2 !== 1) {
-    throw invalidArgument(
-      `Invalid collection reference. Collection references must have an odd number of segments, but ${path} has ${segments.length}.`,
-    );
+  assertParity(path, segments, false);
+  return segments;
+}
+
+/**
+ * Joins path components as a device takes them: leading and trailing slashes dropped, "//"
+ * refused. Reserved ids pass here; the backend refuses them.
+ */
+export function joinClientPath(components: readonly string[]): string {
+  const segments: string[] = [];
+  for (const component of components) {
+    if (typeof component !== 'string') throw invalidArgument('Path segments must be strings.');
+    if (component.includes('//')) {
+      throw invalidArgument(`Invalid segment (${component}). Paths must not contain // in them.`);
+    }
+    for (const segment of component.split('/')) if (segment.length > 0) segments.push(segment);
   }
+  const path = segments.join('/');
+  checkSegments(path, segments, false);
+  return path;
+}
+
+/** A device's document path (already joined), with the checks of `joinClientPath`. */
+export function assertClientDocumentPath(path: string): string[] {
+  const segments = path.split('/');
+  checkSegments(path, segments, false);
+  assertParity(path, segments, true);
+  return segments;
+}
+
+export function assertClientCollectionPath(path: string): string[] {
+  const segments = path.split('/');
+  checkSegments(path, segments, false);
+  assertParity(path, segments, false);
   return segments;
 }
 

@@ -27,6 +27,8 @@ import {
 export interface UserDataContext {
   /** The document path of a reference object of that API, or undefined when `value` is none. */
   referencePath(value: unknown): string | undefined;
+  /** Skip fields whose value is undefined (and store undefined array elements as null) instead of refusing them. */
+  readonly ignoreUndefinedProperties?: boolean;
 }
 
 const MAX_DEPTH = 20;
@@ -83,6 +85,7 @@ function parseValue(
     case 'number':
       return input;
     case 'undefined':
+      if (ctx.ignoreUndefinedProperties) return undefined;
       return fail(state, path, 'Unsupported field value: undefined');
     case 'bigint':
       return fail(state, path, 'Unsupported field value: a bigint');
@@ -103,7 +106,7 @@ function parseValue(
     if (inArray === 'element') fail(state, path, 'Nested arrays are not supported.');
     const out: Value[] = [];
     for (let i = 0; i < object.length; i++) {
-      out.push(parseValue(object[i], ctx, state, path, 'element', depth + 1) as Value);
+      out.push(parseValue(object[i], ctx, state, path, 'element', depth + 1) ?? null);
     }
     return out;
   }
@@ -163,7 +166,7 @@ function parseSentinel(
     state.transforms.push({ field: path, op: 'increment', operand: sentinel._operand });
   } else {
     const elements = (sentinel as ArrayUnionFieldValue | ArrayRemoveFieldValue)._elements.map(
-      (e) => parseValue(e, ctx, { ...state, mode: 'argument' }, path, 'element', 1) as Value,
+      (e) => parseValue(e, ctx, { ...state, mode: 'argument' }, path, 'element', 1) ?? null,
     );
     state.transforms.push({
       field: path,
@@ -357,6 +360,7 @@ export function parseQueryValue(
   allowArrays = true,
 ): Value {
   const state = newState(method, '(query)', 'argument');
+  if (input === undefined) fail(state, [], 'Unsupported field value: undefined');
   if (!allowArrays && Array.isArray(input)) {
     throw invalidArgument(`Function ${method}() called with invalid data. Arrays are not allowed here.`);
   }

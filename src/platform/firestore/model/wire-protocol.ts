@@ -2,17 +2,22 @@ import { z } from 'zod';
 import { assertFieldName } from './field-path';
 import { invalidArgument } from './firestore-error';
 import type { FieldTransform, Mutation, Precondition } from './mutation';
+import { assertFilterLimits } from './query-builder';
 import {
   FILTER_OPS,
   MAX_DISJUNCTION_VALUES,
+  isCompositeFilter,
   isDocumentIdField,
   type Bound,
+  type CompositeFilter,
   type FieldFilter,
+  type Filter,
+  type FilterOp,
   type QueryTarget,
 } from './query-target';
 import { assertDocumentPath, parseResourcePath } from './resource-path';
 import type { Timestamp } from './timestamp';
-import { ReferenceValue, type MapValue } from './value';
+import { ReferenceValue, type MapValue, type Value } from './value';
 import {
   decodeMap,
   decodeTimestamp,
@@ -66,15 +71,17 @@ export const mutationSchema = z.discriminatedUnion('op', [
 export type WireMutation = z.infer<typeof mutationSchema>;
 
 const boundSchema = z.object({ v: z.array(z.unknown()).min(1).max(MAX_ORDER_BY), incl: z.boolean() });
+const wireFilterSchema = z.tuple([fieldPathSchema, z.enum(FILTER_OPS as [string, ...string[]]), z.unknown()]);
+/** Composite filters nest; their shape is checked by hand as they are decoded, with a bounded depth. */
+const MAX_COMPOSITE_DEPTH = 8;
 
 export const querySchema = z.object({
   parent: z.string().max(6200),
   coll: z.string().min(1).max(1500),
   group: z.boolean().optional(),
-  where: z
-    .array(z.tuple([fieldPathSchema, z.enum(FILTER_OPS as [string, ...string[]]), z.unknown()]))
-    .max(MAX_FILTERS)
-    .optional(),
+  where: z.array(wireFilterSchema).max(MAX_FILTERS).optional(),
+  /** Composite `or` filters: `{op: 'or' | 'and', f: [filter or composite, …]}`. */
+  any: z.array(z.unknown()).max(MAX_FILTERS).optional(),
   order: z
     .array(z.tuple([fieldPathSchema, z.enum(['asc', 'desc'])]))
     .max(MAX_ORDER_BY)
@@ -87,6 +94,21 @@ export const querySchema = z.object({
 export type WireQuery = z.infer<typeof querySchema>;
 
 export const getRequestSchema = z.object({ paths: z.array(pathSchema).min(1).max(MAX_GET_PATHS) });
+
+/** Aggregations one request may compute, as the hosted service allows. */
+export const MAX_AGGREGATIONS = 5;
+export const aggregationSchema = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('count') }),
+  z.object({ op: z.literal('sum'), f: fieldPathSchema }),
+  z.object({ op: z.literal('avg'), f: fieldPathSchema }),
+]);
+export type WireAggregation = z.infer<typeof aggregationSchema>;
+/** → {r: [value, …]}: one result per aggregation (a number, or null for the average of nothing). */
+export const aggregateRequestSchema = z.object({
+  q: querySchema,
+  agg: z.array(aggregationSchema).min(1).max(MAX_AGGREGATIONS),
+});
+export const aggregateResponseSchema = z.object({ r: z.array(z.unknown()) });
 export const queryRequestSchema = z.object({ q: querySchema });
 export const listenRequestSchema = z
   .object({
@@ -141,9 +163,28 @@ export interface WireTargetChange {
   current?: true;
 }
 
+/**
+ * What a commit left of one of its writes, for the device to bring its cache up to date from its
+ * own write: the document's version and times after it, and the values its transforms left.
+ */
+export interface WireWriteResult {
+  v: number;
+  u?: [number, number];
+  c?: [number, number];
+  tr?: unknown[];
+}
+
+const writeResultSchema = z.object({
+  v: versionSchema,
+  u: timestampSchema.optional(),
+  c: timestampSchema.optional(),
+  tr: z.array(z.unknown()).optional(),
+});
+
 export type FirestorePush =
   | { t: 'docs'; docs: WireDocument[]; targets: WireTargetChange[] }
-  | { t: 'committed'; batchId: string; commitTime: [number, number]; docs: WireDocument[] }
+  /** `writes` is absent for a batch that had landed before (a resend): its results are not known then. */
+  | { t: 'committed'; batchId: string; commitTime: [number, number]; writes?: WireWriteResult[] }
   | { t: 'targetError'; id: number; code: string; message: string };
 
 export const pushSchema: z.ZodType<FirestorePush> = z.discriminatedUnion('t', [
@@ -163,7 +204,7 @@ export const pushSchema: z.ZodType<FirestorePush> = z.discriminatedUnion('t', [
     t: z.literal('committed'),
     batchId: z.string(),
     commitTime: timestampSchema,
-    docs: z.array(wireDocumentSchema),
+    writes: z.array(writeResultSchema).optional(),
   }),
   z.object({ t: z.literal('targetError'), id: z.number(), code: z.string(), message: z.string() }),
 ]) as z.ZodType<FirestorePush>;
@@ -171,8 +212,35 @@ export const pushSchema: z.ZodType<FirestorePush> = z.discriminatedUnion('t', [
 export const docsResponseSchema = z.object({ docs: z.array(wireDocumentSchema) });
 export const commitResponseSchema = z.object({
   commitTime: timestampSchema,
-  docs: z.array(wireDocumentSchema),
+  writes: z.array(writeResultSchema).optional(),
 });
+
+/** What one write of a commit left: its document's version and times, and its transforms' results. */
+export interface WriteResult {
+  version: number;
+  /** Null when the write left the document missing. */
+  updateTime: Timestamp | null;
+  createTime: Timestamp | null;
+  /** The value each transform of the write left in its field, in the write's order. */
+  transformResults: Value[];
+}
+
+export function encodeWriteResult(result: WriteResult): WireWriteResult {
+  const out: WireWriteResult = { v: result.version };
+  if (result.updateTime) out.u = encodeTimestamp(result.updateTime);
+  if (result.createTime) out.c = encodeTimestamp(result.createTime);
+  if (result.transformResults.length) out.tr = result.transformResults.map(encodeValue);
+  return out;
+}
+
+export function decodeWriteResult(wire: WireWriteResult): WriteResult {
+  return {
+    version: wire.v,
+    updateTime: wire.u ? decodeTimestamp(wire.u) : null,
+    createTime: wire.c ? decodeTimestamp(wire.c) : null,
+    transformResults: (wire.tr ?? []).map(decodeValue),
+  };
+}
 
 /** A document with the bookkeeping the engine keeps and the client caches. */
 export interface VersionedDocument {
@@ -231,6 +299,12 @@ function checkFieldPath(segments: string[]): string[] {
   return segments;
 }
 
+/** Reads an aggregation from the wire, checking its field. */
+export function decodeAggregation(wire: WireAggregation): WireAggregation {
+  if (wire.op !== 'count') checkFieldPath(wire.f);
+  return wire;
+}
+
 /** Reads a mutation from the wire, checking paths, field names and values. */
 export function decodeMutation(wire: WireMutation): Mutation {
   assertDocumentPath(wire.path);
@@ -262,10 +336,26 @@ function encodeBound(bound: Bound | null): { v: WireValue[]; incl: boolean } | u
   return bound ? { v: bound.values.map(encodeValue), incl: bound.inclusive } : undefined;
 }
 
+type WireFieldFilter = [string[], string, WireValue];
+interface WireComposite {
+  op: 'and' | 'or';
+  f: Array<WireFieldFilter | WireComposite>;
+}
+
+function encodeFieldFilter(f: FieldFilter): WireFieldFilter {
+  return [f.field, f.op, encodeValue(f.value)];
+}
+
+function encodeFilter(filter: Filter): WireFieldFilter | WireComposite {
+  if (!isCompositeFilter(filter)) return encodeFieldFilter(filter);
+  return { op: filter.op, f: filter.filters.map(encodeFilter) };
+}
+
 export function encodeQuery(target: QueryTarget): WireQuery {
   const wire: WireQuery = { parent: target.parent, coll: target.collectionId };
   if (target.allDescendants) wire.group = true;
-  if (target.filters.length) wire.where = target.filters.map((f) => [f.field, f.op, encodeValue(f.value)]);
+  if (target.filters.length) wire.where = target.filters.map(encodeFieldFilter);
+  if (target.composites?.length) wire.any = target.composites.map(encodeFilter);
   if (target.orderBy.length) wire.order = target.orderBy.map((o) => [o.field, o.dir]);
   if (target.limit !== null) wire.limit = target.limit;
   if (target.limitToLast) wire.last = true;
@@ -302,7 +392,33 @@ function checkFilter(filter: FieldFilter): FieldFilter {
   return filter;
 }
 
-/** Reads a query from the wire, checking its paths and filters. */
+function decodeFieldFilter([field, op, value]: z.infer<typeof wireFilterSchema>): FieldFilter {
+  return checkFilter({ field: checkQueryField(field), op: op as FilterOp, value: decodeValue(value) });
+}
+
+/** A composite filter from the wire, as flat as the client makes them; `budget` counts the filters left. */
+function decodeComposite(raw: unknown, depth: number, budget: { left: number }): CompositeFilter {
+  const bad = () => invalidArgument('Invalid query. Malformed composite filter.');
+  if (depth > MAX_COMPOSITE_DEPTH || typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw bad();
+  const { op, f } = raw as { op?: unknown; f?: unknown };
+  if ((op !== 'and' && op !== 'or') || !Array.isArray(f) || f.length < 2) throw bad();
+  const filters = f.map((child: unknown): Filter => {
+    if (--budget.left < 0)
+      throw invalidArgument(`Invalid query. A query may have at most ${MAX_FILTERS} filters.`);
+    if (Array.isArray(child)) {
+      const parsed = wireFilterSchema.safeParse(child);
+      if (!parsed.success) throw bad();
+      return decodeFieldFilter(parsed.data);
+    }
+    const inner = decodeComposite(child, depth + 1, budget);
+    if (inner.op === op) throw bad();
+    return inner;
+  });
+  return { op, filters };
+}
+
+/** Reads a query from the wire, checking its paths and filters as the service checks them. */
 export function decodeQuery(wire: WireQuery): QueryTarget {
   if (wire.parent !== '') assertDocumentPath(wire.parent);
   const collection = parseResourcePath(wire.coll);
@@ -310,17 +426,25 @@ export function decodeQuery(wire: WireQuery): QueryTarget {
     throw invalidArgument('Invalid query. The collection id must be a single segment.');
   const decodeBound = (b: { v: unknown[]; incl: boolean } | undefined): Bound | null =>
     b ? { values: b.v.map(decodeValue), inclusive: b.incl } : null;
-  return {
+  const budget = { left: MAX_FILTERS - (wire.where?.length ?? 0) };
+  const target: QueryTarget = {
     parent: wire.parent,
     collectionId: wire.coll,
     allDescendants: wire.group === true,
-    filters: (wire.where ?? []).map(([field, op, value]) =>
-      checkFilter({ field: checkQueryField(field), op: op as FieldFilter['op'], value: decodeValue(value) }),
-    ),
+    filters: (wire.where ?? []).map(decodeFieldFilter),
     orderBy: (wire.order ?? []).map(([field, dir]) => ({ field: checkQueryField(field), dir })),
     limit: wire.limit ?? null,
     limitToLast: wire.last === true,
     startAt: decodeBound(wire.start),
     endAt: decodeBound(wire.end),
   };
+  if (wire.any?.length) {
+    target.composites = wire.any.map((raw) => {
+      const composite = decodeComposite(raw, 1, budget);
+      if (composite.op !== 'or') throw invalidArgument('Invalid query. Malformed composite filter.');
+      return composite;
+    });
+  }
+  assertFilterLimits(target);
+  return target;
 }

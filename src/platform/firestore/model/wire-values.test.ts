@@ -69,6 +69,21 @@ describe('wire values', () => {
       collectionId: 'posts',
       allDescendants: false,
       filters: [{ field: ['__name__'], op: 'in' as const, value: [new ReferenceValue('users/u1/posts/p')] }],
+      composites: [
+        {
+          op: 'or' as const,
+          filters: [
+            { field: ['a'], op: '==' as const, value: 1 },
+            {
+              op: 'and' as const,
+              filters: [
+                { field: ['b'], op: '>' as const, value: 2 },
+                { field: ['c'], op: 'in' as const, value: [[1], [2]] },
+              ],
+            },
+          ],
+        },
+      ],
       orderBy: [{ field: ['at'], dir: 'desc' as const }],
       limit: 5,
       limitToLast: true,

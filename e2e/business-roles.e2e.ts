@@ -1,0 +1,286 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import { hostMonthKey } from '../src/core/pk-time';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { cameraPhoto } from './identity-photos';
+import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
+
+/*
+ * Bea applies to be a business developer from the locked BD Center with her details, both sides
+ * of her ID card and a selfie. The owner makes a BD region, reviews the application with its
+ * photos and approves it, and grants her coin seller access too; Bea's locked page turns into the
+ * BD Center by itself. She starts a seller trial and sells coins to Ben, who sees them arrive.
+ * With commission switched on and the Moon agency assigned to her at her request, a gift to one
+ * of Moon's hosts shows as commission on her BD Center, and her settlement request is recorded
+ * once although she taps twice.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('business-roles');
+  ({ backend, appUrl } = stack);
+  await seedEmptyGiftCatalog(backend);
+});
+
+test.afterAll(() => stack?.close());
+
+const db = () => backend.firestore.admin;
+
+async function capture(page: Page, button: string, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: cameraPhoto() });
+  await expect(page.getByRole('button', { name: button }).locator('img')).toBeVisible({ timeout: 20_000 });
+}
+
+async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(fields)) {
+    await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
+}
+
+async function applyForBd(page: Page): Promise<void> {
+  await tab(page, 'Me').click();
+  await page.getByRole('button', { name: 'BD Center' }).click({ timeout: 20_000 });
+  await expect(page.getByText('Admin approval is required for this service.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'Apply for BD' }).click({ timeout: 20_000 });
+  await expect(page.getByText('Step 1 of 5')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: 'test-results/business-application-step1.png' });
+  await fill(page, {
+    'Full legal name': 'Bea Khan',
+    'Contact email': 'bea.khan@example.com',
+    'Phone with country code': '+92 300 123-4567',
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await fill(page, {
+    'Full residential address': '12 Mall Road, Gulberg',
+    City: 'Lahore',
+    'Province / State': 'Punjab',
+    Country: 'Pakistan',
+    'Postal code': '54000',
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await fill(page, {
+    'City / country where you plan to work': 'Lahore, Pakistan',
+    'Why do you want to become a BD?': 'I know the agencies of Lahore well.',
+  });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await capture(page, 'ID card front', 'front.png');
+  await capture(page, 'ID card back', 'back.png');
+  await page.getByText('My details are accurate.').click();
+  await page.getByText('I consent to review of my details').click();
+  await fill(page, { 'Full name': 'bea  KHAN' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await capture(page, 'Take selfie', 'selfie.png');
+  const answers = page.getByRole('textbox', { name: 'Your answer' });
+  await answers.nth(0).fill('I refuse and report it.');
+  await answers.nth(1).fill('I refuse and tell the admin.');
+  await page.getByRole('button', { name: 'Submit application' }).click();
+  await expect(page.getByText('Under Review')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'View Application' })).toBeVisible();
+}
+
+/** Goes back page by page until the Me tab's tiles show. */
+async function backToMe(page: Page): Promise<void> {
+  const tile = page.getByRole('button', { name: 'BD Center' });
+  for (let i = 0; i < 5 && !(await tile.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Back' }).first().click();
+  }
+  await expect(tile).toBeVisible();
+}
+
+async function openPhoto(page: Page, caption: string): Promise<void> {
+  await page.getByRole('button', { name: caption }).click();
+  const dialog = page.getByRole('dialog', { name: caption });
+  await expect(dialog.locator('img')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('a BD applies and is approved, sells coins, earns commission on a host gift and asks for settlement once', async ({
+  browser,
+}) => {
+  test.setTimeout(420_000);
+  const [beaId, benId] = [randomUserID(), randomUserID()];
+  await seedProfile(backend, stack.owner.uid, {
+    name: 'Owner',
+    userID: randomUserID(),
+    fields: { freeItemsShown: true },
+  });
+  const bea = await seedAccount(backend, { name: 'Bea', userID: beaId, fields: { freeItemsShown: true } });
+  const ben = await seedAccount(backend, { name: 'Ben', userID: benId, fields: { freeItemsShown: true } });
+  const olga = await seedAccount(backend, {
+    name: 'Olga',
+    userID: randomUserID(),
+    fields: { agencyId: 'moon', ownedAgencyId: 'moon' },
+  });
+  const hana = await seedAccount(backend, {
+    name: 'Hana',
+    userID: randomUserID(),
+    fields: { agencyId: 'moon' },
+  });
+  await db().doc('agencies/moon').set({
+    agencyName: 'Moon',
+    ownerUid: olga.uid,
+    inviteCode: 'MOON1',
+    status: 'active',
+    createdAt: new Date(),
+  });
+  await db().doc(`tavo_wallets/${bea.uid}`).set({ coins: 5_000 }, { merge: true });
+  await db().doc(`tavo_wallets/${ben.uid}`).set({ coins: 0 }, { merge: true });
+
+  const beaPage = await signInAs(browser, appUrl, bea.email);
+  await applyForBd(beaPage);
+
+  // The owner makes a region, then reviews the application with its photos and approves it.
+  const ownerPage = await signInAs(browser, appUrl, stack.owner.email, { password: stack.owner.password });
+  await tab(ownerPage, 'Me').click();
+  await ownerPage.getByRole('button', { name: 'Business Access' }).click({ timeout: 20_000 });
+  await ownerPage.getByRole('button', { name: 'Add BD region' }).click();
+  const region = ownerPage.getByRole('dialog', { name: 'Add BD region' });
+  await region.getByRole('textbox', { name: /Region code/ }).fill('PK-LAHORE');
+  await region.getByRole('textbox', { name: 'Region name' }).fill('Lahore');
+  await region.getByRole('button', { name: 'Create' }).click();
+  await expect(
+    ownerPage.getByText('Region created. Find the account again to refresh the list.'),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  await ownerPage.getByRole('button', { name: 'Applications' }).click();
+  await ownerPage.getByRole('button', { name: new RegExp(`Bea · ${beaId}`) }).click({ timeout: 20_000 });
+  await expect(ownerPage.getByRole('heading', { name: 'BD Application' })).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByText('Bea Khan', { exact: true })).toBeVisible();
+  const approve = ownerPage.getByRole('button', { name: 'Approve' });
+  await expect(approve).toBeDisabled();
+  await openPhoto(ownerPage, 'ID card front');
+  await openPhoto(ownerPage, 'ID card back');
+  await openPhoto(ownerPage, 'Applicant selfie');
+  await ownerPage.getByText('I checked both ID photos against the submitted details.').click();
+  await ownerPage.getByText('I compared the selfie with the ID portrait').click();
+  await expect(approve).toBeDisabled();
+  await ownerPage.getByRole('combobox', { name: 'Active BD region' }).selectOption('PK-LAHORE');
+  await ownerPage.screenshot({ path: 'test-results/business-application-review.png', fullPage: true });
+  await approve.click();
+  await expect(ownerPage.getByText('No applications at this status.')).toBeVisible({ timeout: 20_000 });
+
+  // Bea's locked page turns into the BD Center on its own.
+  await expect(beaPage.getByRole('heading', { name: 'BD Center', level: 2 })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(beaPage.getByLabel('Verified')).toBeVisible({ timeout: 20_000 });
+
+  // The owner grants coin seller access directly, with the ID card review.
+  await ownerPage.getByRole('button', { name: 'Back' }).click();
+  await ownerPage.getByRole('textbox', { name: 'Applicant User ID' }).fill(beaId);
+  await ownerPage.getByRole('button', { name: 'Find account' }).click();
+  await expect(ownerPage.getByText(`Account: Bea • ${beaId}`)).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByRole('switch', { name: 'BD access' })).toBeChecked();
+  await ownerPage.getByRole('switch', { name: 'Coin Seller access' }).check();
+  await ownerPage.getByText('I reviewed the ID card front and back received by email').click();
+  await ownerPage.getByRole('button', { name: 'Save access' }).click();
+  await expect(
+    ownerPage.getByText('Access saved. The user’s profile icons update automatically.'),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+
+  // Bea sells coins to Ben from the coin seller center; Ben sees them arrive.
+  await beaPage.getByRole('button', { name: 'Back' }).click();
+  await beaPage.getByRole('button', { name: 'Coin Seller' }).click();
+  await beaPage.getByRole('button', { name: 'Start Seller Trial' }).click({ timeout: 20_000 });
+  await expect(beaPage.getByText('Trial started. Sell 30,000,000 coins within 30 days.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await beaPage.getByRole('textbox', { name: 'User ID' }).fill(benId, { timeout: 20_000 });
+  await beaPage.getByRole('textbox', { name: 'Coins' }).fill('1000');
+  await beaPage.getByRole('button', { name: 'Send Coins' }).click();
+  const benPage = await signInAs(browser, appUrl, ben.email);
+  await tab(benPage, 'Me').click();
+  await expect(benPage.getByText('1000', { exact: true })).toBeVisible({ timeout: 30_000 });
+
+  // Commission on, and the Moon agency assigned to Bea at her request.
+  await ownerPage.getByRole('button', { name: 'BD Management' }).click();
+  await ownerPage.getByRole('button', { name: 'Enable commission' }).click({ timeout: 20_000 });
+  await ownerPage
+    .getByRole('dialog', { name: 'Enable BD commission?' })
+    .getByRole('button', { name: 'Enable' })
+    .click();
+  await expect(ownerPage.getByText('Commission active', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await ownerPage.screenshot({ path: 'test-results/business-bd-admin.png' });
+
+  await backToMe(beaPage);
+  await beaPage.getByRole('button', { name: 'BD Center' }).click();
+  await beaPage.getByRole('button', { name: 'Agency details' }).click({ timeout: 20_000 });
+  await beaPage.getByRole('button', { name: 'Request agency assignment' }).click({ timeout: 20_000 });
+  const ask = beaPage.getByRole('dialog', { name: 'Request agency assignment' });
+  await ask.getByRole('textbox', { name: 'Agency ID or invitation code' }).fill('MOON1');
+  await ask.getByRole('button', { name: 'Request' }).click();
+  await expect(beaPage.getByText('Assignment request sent for admin review.')).toBeVisible({
+    timeout: 20_000,
+  });
+
+  await ownerPage.getByRole('combobox', { name: 'Manage' }).selectOption('referrals');
+  const referral = ownerPage.getByTestId('bd-admin-row').filter({ hasText: 'Moon' });
+  await referral.getByRole('button', { name: 'Approve' }).click({ timeout: 20_000 });
+  await ownerPage
+    .getByRole('dialog', { name: 'Approve agency assignment' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(ownerPage.getByText('No records here.')).toBeVisible({ timeout: 20_000 });
+
+  // Ben sends Hana of the Moon agency a gift worth 100 coins: Bea's share is 5 coins.
+  await db()
+    .doc(`host_accounts/${hana.uid}/months/${hostMonthKey(Date.now())}`)
+    .set({ gifts: 0 });
+  const gift = (await db().collection('gift_catalog').where('coinPrice', '==', 100).limit(1).get()).docs[0];
+  await backend.functions.call(
+    'tavoSendGift',
+    {
+      giftId: gift.id,
+      coinPrice: 100,
+      quantity: 1,
+      receiverUid: hana.uid,
+      receiptId: 'GiftToHanaFromBen001',
+      source: 'other',
+    },
+    { uid: ben.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
+  );
+  await beaPage.getByRole('button', { name: 'Back' }).click();
+  await expect(beaPage.getByTestId('bd-recent-row').first()).toContainText('+5.00 commission coins', {
+    timeout: 30_000,
+  });
+  await beaPage.screenshot({ path: 'test-results/business-bd-dashboard.png' });
+
+  // The settlement request: two quick taps, one request.
+  await beaPage.getByRole('button', { name: 'Agency details' }).click();
+  await beaPage.getByRole('button', { name: 'Refresh' }).click();
+  await expect(beaPage.getByTestId('bd-agency')).toContainText('Moon', { timeout: 20_000 });
+  await expect(beaPage.getByTestId('bd-amount-Available')).toHaveText('5.00 coins', { timeout: 20_000 });
+  await beaPage.screenshot({ path: 'test-results/business-bd-details.png' });
+  await beaPage.getByRole('button', { name: 'Request settlement' }).click();
+  await beaPage.getByRole('textbox', { name: 'Commission coins' }).fill('4.50');
+  await beaPage.getByRole('combobox', { name: 'Payment method' }).selectOption('JazzCash');
+  await beaPage.getByRole('textbox', { name: 'Account holder name' }).fill('Bea Khan');
+  await beaPage.getByRole('textbox', { name: 'Account number / IBAN' }).fill('03001234567');
+  await beaPage.getByRole('button', { name: 'Submit settlement request' }).dblclick();
+  await expect(beaPage.getByTestId('bd-amount-Reserved for settlement')).toHaveText('4.50 coins', {
+    timeout: 20_000,
+  });
+  await expect(beaPage.getByTestId('bd-amount-Available')).toHaveText('0.50 coins');
+  const requests = await db().collection('business_withdrawals').where('uid', '==', bea.uid).get();
+  expect(requests.docs.map((doc) => doc.data())).toMatchObject([
+    { amountMinor: 450, method: 'JazzCash', status: 'pending' },
+  ]);
+
+  // The owner sees the one request among the settlements.
+  await ownerPage.getByRole('combobox', { name: 'Manage' }).selectOption('withdrawals');
+  await expect(ownerPage.getByTestId('bd-admin-row')).toHaveCount(1, { timeout: 20_000 });
+  await expect(ownerPage.getByTestId('bd-admin-row')).toContainText('4.50 commission coins');
+});

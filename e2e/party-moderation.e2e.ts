@@ -1,0 +1,244 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { Timestamp } from '../src/platform/firestore/model/timestamp';
+import { LEVEL_CAR_ASSET } from '../shared/levels/level-reward-items';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { heardLevel } from './party-audio';
+import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
+import { seedAccount, signInAs } from './seeded-accounts';
+
+/*
+ * Running a voice room: the host makes a member admin, the admin mutes, silences and kicks
+ * another member, who is kept out until the host lifts the ban; a host invites a listener to a
+ * seat, stands her up again and mentions her, and she reports the room; and a VIP's entrance and
+ * his follow of the host are seen by the others in the room.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('party-moderation');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+const account = (name: string) => seedAccount(backend, { name, age: 29 });
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
+
+/** Opens a member's profile from their seat and taps one of the moderators' buttons. */
+async function onSeat(page: Page, seat: string, action: string, screenshot?: string): Promise<void> {
+  await page.getByRole('button', { name: seat }).click();
+  if (screenshot) {
+    await expect(page.getByRole('button', { name: action, exact: true })).toBeVisible();
+    await page.screenshot({ path: `test-results/${screenshot}.png` });
+  }
+  await page.getByRole('button', { name: action, exact: true }).click();
+  await expect(page.getByRole('button', { name: action, exact: true })).toHaveCount(0);
+}
+
+test('an admin made by the host mutes, silences and kicks a member, whom the host lets back in', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const [zaraAccount, omarAccount, kimAccount] = await Promise.all([
+    account('Zara'),
+    account('Omar'),
+    account('Kim'),
+  ]);
+  const zara = await signIn(browser, zaraAccount.email);
+  await openOwnRoom(zara);
+  const omar = await signIn(browser, omarAccount.email);
+  await enterFromDirectory(omar, 'Zara');
+  const kim = await signIn(browser, kimAccount.email);
+  await enterFromDirectory(kim, 'Zara');
+  await sitDown(kim, 2, 'Kim');
+  await expect(kim.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true');
+
+  // Zara makes Omar, who listens, an admin from his profile.
+  await zara.getByRole('button', { name: 'Omar', exact: true }).click();
+  await zara.getByRole('button', { name: 'Admin', exact: true }).click();
+  await expect
+    .poll(async () =>
+      (await backend.firestore.admin.doc(`party_rooms/party_${zaraAccount.uid}`).get()).get('admins'),
+    )
+    .toEqual([omarAccount.uid]);
+  // The members sheet lists him under its "Admin" tab.
+  await omar.getByTestId('members-count').click();
+  const members = omar.getByRole('region', { name: 'Room members' });
+  await expect(members).toContainText('Kim', { timeout: 20_000 });
+  await members.getByRole('tab', { name: 'Admin' }).click();
+  await expect(members.getByRole('listitem')).toHaveText([/Omar$/], { timeout: 20_000 });
+  await omar.mouse.click(195, 60);
+  await expect(members).toHaveCount(0);
+
+  // Omar mutes Kim's seat: every seat view shows it, Kim's microphone goes off, and nobody
+  // hears her any more.
+  for (const page of [zara, omar])
+    await expect.poll(() => heardLevel(page, kimAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+  await onSeat(omar, 'Seat 3: Kim', 'Mute', 'party-profile-moderation');
+  for (const page of [zara, kim, omar])
+    await expect(page.getByTestId('seat-2').getByTestId('seat-muted')).toBeVisible({ timeout: 20_000 });
+  await expect(kim.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'false');
+  // Her microphone may go silent or stop being sent at all.
+  for (const page of [zara, omar])
+    await expect.poll(() => heardLevel(page, kimAccount.uid), { timeout: 20_000 }).toBeLessThanOrEqual(0);
+
+  // Omar bans Kim from the chat: her line is refused, and she is told why.
+  await onSeat(omar, 'Seat 3: Kim', 'Ban Text');
+  const kimText = kim.getByRole('textbox', { name: 'Say something...' });
+  await expect(async () => {
+    if (!(await kimText.isVisible())) await kim.getByRole('button', { name: 'Hi...' }).click();
+    await kimText.fill('Can anyone hear me?');
+    await kim.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(kim.getByText('You are banned from chatting in this room.')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(kimText).toHaveValue('Can anyone hear me?');
+  await expect(zara.getByRole('log', { name: 'Room chat' })).not.toContainText('Can anyone hear me?');
+
+  // Omar kicks Kim: she is taken out of the room, and everyone sees her seat empty.
+  await onSeat(omar, 'Seat 3: Kim', 'Kick Out');
+  await expect(kim.getByTestId('seat-0')).toHaveCount(0, { timeout: 20_000 });
+  await expect(zara.getByRole('button', { name: 'Seat 3: Kim' })).toHaveCount(0, { timeout: 20_000 });
+
+  // She cannot come back while the kick lasts.
+  await enterFromDirectory(kim, 'Zara');
+  const banned = kim.getByRole('alertdialog').filter({ hasText: "You're Banned" });
+  await expect(banned).toContainText(/You can rejoin this room in 2[34] h \d+ min\./, { timeout: 20_000 });
+  await banned.getByRole('button', { name: 'OK' }).click();
+  await expect(kim.getByTestId('seat-0')).toHaveCount(0);
+
+  // Zara lifts the ban from the kick record, and Kim enters again.
+  await zara.getByRole('button', { name: 'Room apps' }).click();
+  await zara.screenshot({ path: 'test-results/party-room-tools.png' });
+  await zara.getByRole('button', { name: 'Kick Record' }).click();
+  const record = zara.getByRole('region', { name: 'Banned Users' });
+  await expect(record.getByRole('listitem', { name: 'Kim' })).toContainText(/2[34]h \d+m baaki/, {
+    timeout: 20_000,
+  });
+  await zara.screenshot({ path: 'test-results/party-kick-record.png' });
+  await record.getByRole('button', { name: 'Unban' }).click();
+  await expect(record).toContainText('No banned users', { timeout: 20_000 });
+
+  await enterFromDirectory(kim, 'Zara');
+  await expect(kim.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
+  await expect(zara.getByTestId('members-count')).toHaveText('3', { timeout: 20_000 });
+  await zara.screenshot({ path: 'test-results/party-moderation.png' });
+});
+
+test('a VIP member’s entrance and vehicle are seen by the others in the room, and so is his follow of the host', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const [linaAccount, bilalAccount] = await Promise.all([account('Lina'), account('Bilal')]);
+  const lina = await signIn(browser, linaAccount.email);
+  await openOwnRoom(lina);
+
+  // Bilal's recharges make him VIP 4, and he owns an entrance car.
+  await backend.firestore.admin
+    .doc(`tavo_wallets/${bilalAccount.uid}`)
+    .set({ totalRecharge: 1_200_000 }, { merge: true });
+  await backend.firestore.admin.doc(`users/${bilalAccount.uid}`).update({
+    tavoLevelVehicle: { imageUrl: LEVEL_CAR_ASSET, expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000) },
+  });
+  const bilal = await signIn(browser, bilalAccount.email);
+  await expect
+    .poll(
+      async () => (await backend.firestore.admin.doc(`users/${bilalAccount.uid}`).get()).get('vipLevel'),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(4);
+
+  await enterFromDirectory(bilal, 'Lina');
+  await expect(lina.locator('[data-entrance-band]').getByText('Bilal')).toBeVisible({ timeout: 20_000 });
+  await expect(lina.getByText('Bilal arrived')).toBeVisible({ timeout: 20_000 });
+  await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
+  await lina.screenshot({ path: 'test-results/party-vip-entrance.png' });
+  // His own screen shows his entrance at once too, and Lina's welcome.
+  const bilalChat = bilal.getByRole('log', { name: 'Room chat' });
+  await expect(bilalChat).toContainText('Bilal joined');
+  await expect(bilalChat).toContainText('Hi, Bilal, welcome! Come and chat with me.', { timeout: 20_000 });
+
+  // He follows Lina from her profile, and the room reads it.
+  await bilal.getByRole('button', { name: 'Lina', exact: true }).click();
+  await bilal.getByRole('button', { name: 'Follow', exact: true }).click();
+  await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal follows Lina 💜', {
+    timeout: 20_000,
+  });
+});
+
+test('a host invites a listener to a seat, stands her up, invites her again and mentions her from her profile; she reports the room', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const [noraAccount, ayaAccount] = await Promise.all([account('Nora'), account('Aya')]);
+  const nora = await signIn(browser, noraAccount.email);
+  await openOwnRoom(nora);
+  await sitDown(nora, 0, 'Nora');
+  const aya = await signIn(browser, ayaAccount.email);
+  await enterFromDirectory(aya, 'Nora');
+  await expect(nora.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
+
+  // Nora, on a seat, offers the empty fifth seat to Aya through its audience picker.
+  await nora.getByTestId('seat-4').click();
+  await nora.getByRole('button', { name: 'Invite', exact: true }).click();
+  await nora.getByRole('dialog', { name: 'Invite to Seat #' }).getByRole('button', { name: /Aya/ }).click();
+  const invitation = aya.getByRole('dialog', { name: /invited you to Seat 5$/ });
+  await invitation.getByRole('button', { name: 'Join' }).click({ timeout: 20_000 });
+  for (const page of [nora, aya])
+    await expect(page.getByRole('button', { name: 'Seat 5: Aya' })).toBeVisible({ timeout: 20_000 });
+
+  // Nora stands her up: the seat empties for both, and Aya listens again.
+  await onSeat(nora, 'Seat 5: Aya', 'Stand Up');
+  for (const page of [nora, aya])
+    await expect(page.getByRole('button', { name: 'Seat 5: Aya' })).toHaveCount(0, { timeout: 20_000 });
+  await expect(aya.getByRole('button', { name: 'Microphone' })).toBeDisabled();
+
+  // From Aya's profile in the audience, "Invite" offers her the lowest free seat.
+  await nora.getByRole('button', { name: 'Aya', exact: true }).click();
+  await nora.getByRole('button', { name: 'Invite', exact: true }).click();
+  await aya
+    .getByRole('dialog', { name: /invited you to Seat 2$/ })
+    .getByRole('button', { name: 'Join' })
+    .click({ timeout: 20_000 });
+  await expect(nora.getByRole('button', { name: 'Seat 2: Aya' })).toBeVisible({ timeout: 20_000 });
+
+  // Nora's "@" on Aya's profile starts a line to her in the composer.
+  await nora.getByRole('button', { name: 'Seat 2: Aya' }).click();
+  await nora.getByRole('button', { name: '@', exact: true }).click();
+  const composer = nora.getByRole('textbox', { name: 'Say something...' });
+  await expect(composer).toHaveValue('@Aya ');
+  await expect(composer).toBeFocused();
+  await composer.pressSequentially('welcome up');
+  await composer.press('Enter');
+  // The line names her: it carries the mention, and her chat shows it under the "@Aya" mark.
+  await expect(aya.getByRole('log', { name: 'Room chat' })).toContainText('welcome up', {
+    timeout: 20_000,
+  });
+  const lines = await backend.firestore.admin
+    .collection(`party_rooms/party_${noraAccount.uid}/messages`)
+    .where('senderUid', '==', noraAccount.uid)
+    .get();
+  expect(lines.docs.map((line) => [line.get('text'), line.get('mentionUid')])).toContainEqual([
+    '@Aya welcome up',
+    ayaAccount.uid,
+  ]);
+
+  // Aya reports the room from its tools: the report names its host and the room.
+  await aya.getByRole('button', { name: 'Room apps' }).click();
+  await aya.getByRole('button', { name: 'Report', exact: true }).click();
+  await aya.getByRole('textbox', { name: 'Tell us what happened' }).fill('Loud music all night');
+  await aya.getByRole('button', { name: 'Submit' }).click();
+  await expect(aya.getByText('Report submitted')).toBeVisible({ timeout: 20_000 });
+  const reports = await backend.firestore.admin
+    .collection('user_reports')
+    .where('reporterId', '==', ayaAccount.uid)
+    .get();
+  expect(reports.docs.map((report) => [report.get('targetUid'), report.get('reason')])).toEqual([
+    [noraAccount.uid, `Party room party_${noraAccount.uid}: Loud music all night`],
+  ]);
+});

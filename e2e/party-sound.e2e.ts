@@ -1,0 +1,70 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { heardLevel } from './party-audio';
+import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
+import { seedAccount, signInAs } from './seeded-accounts';
+
+/*
+ * The room sound switch silences the others' voices on one listener's device only: the speakers
+ * go on talking, another listener still hears them, and a speaker who sits down later is silenced
+ * as well until the sound is switched on again.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('party-sound');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+const account = (name: string) => seedAccount(backend, { name, age: 29 });
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
+
+/** Taps the sound entry of the room tools, which reads what the switch is now. */
+async function tapSound(page: Page, label: 'Sound On' | 'Sound Off'): Promise<void> {
+  await page.getByRole('button', { name: 'Room apps' }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByRole('group', { name: 'Room apps' })).toHaveCount(0);
+}
+
+test('a listener who switches the room’s sound off hears nobody, while the room goes on', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const [zaraAccount, kimAccount, omarAccount] = await Promise.all([
+    account('Zara'),
+    account('Kim'),
+    account('Omar'),
+  ]);
+  const zara = await signIn(browser, zaraAccount.email);
+  await openOwnRoom(zara);
+  await sitDown(zara, 0, 'Zara');
+  await expect(zara.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true');
+  const kim = await signIn(browser, kimAccount.email);
+  await enterFromDirectory(kim, 'Zara');
+  const omar = await signIn(browser, omarAccount.email);
+  await enterFromDirectory(omar, 'Zara');
+  for (const page of [kim, omar])
+    await expect.poll(() => heardLevel(page, zaraAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+
+  // Kim switches the sound off: Zara goes silent for her alone.
+  await tapSound(kim, 'Sound On');
+  await expect.poll(() => heardLevel(kim, zaraAccount.uid), { timeout: 20_000 }).toBe(0);
+  await expect(zara.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => heardLevel(omar, zaraAccount.uid), { timeout: 20_000 }).toBeGreaterThan(0);
+
+  // Omar sits down and speaks: Zara hears him, Kim does not.
+  await sitDown(omar, 1, 'Omar');
+  await expect.poll(() => heardLevel(zara, omarAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(() => heardLevel(kim, omarAccount.uid), { timeout: 20_000 }).toBe(0);
+
+  // Switched on again, she hears both.
+  await tapSound(kim, 'Sound Off');
+  for (const uid of [zaraAccount.uid, omarAccount.uid])
+    await expect.poll(() => heardLevel(kim, uid), { timeout: 20_000 }).toBeGreaterThan(0);
+});

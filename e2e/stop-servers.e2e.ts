@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// `npm start` and `npm run serve` as a person runs them, stopped the way a terminal or a service
+// manager stops them: the signal goes to npm, and every server it started must go with it.
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function answers(port: number): Promise<boolean> {
+  try {
+    return (await fetch(`http://127.0.0.1:${port}/api/health`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+}
+
+const cases = [
+  { script: 'start', signal: 'SIGINT' },
+  { script: 'serve', signal: 'SIGTERM' },
+] as const;
+
+for (const { script, signal } of cases) {
+  test(`npm ${script === 'start' ? 'start' : 'run serve'} stops every server it started on ${signal}`, async () => {
+    test.setTimeout(90_000);
+    test.skip(
+      script === 'serve' && !existsSync('dist/index.html'),
+      'npm run serve needs a build; npm test builds before the browser tests',
+    );
+    const [appPort, backendPort] = [await freePort(), await freePort()];
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavo-stop-'));
+    const npm = spawn('npm', script === 'start' ? ['start'] : ['run', 'serve'], {
+      env: {
+        ...process.env,
+        TAVO_APP_PORT: String(appPort),
+        TAVO_BACKEND_PORT: String(backendPort),
+        TAVO_DATA_DIR: dataDir,
+      },
+      stdio: 'ignore',
+      // A group of its own, so that whatever the test leaves behind can be cleared in one go.
+      detached: true,
+    });
+    try {
+      // Started in full: for npm start, the dev server too (it passes /api on to the backend).
+      await expect
+        .poll(() => answers(script === 'start' ? appPort : backendPort), { timeout: 60_000 })
+        .toBe(true);
+      npm.kill(signal);
+      expect(await exited(npm)).toBe(0);
+      expect(await answers(backendPort)).toBe(false);
+      if (script === 'start') expect(await answers(appPort)).toBe(false);
+    } finally {
+      try {
+        process.kill(-npm.pid!, 'SIGKILL');
+      } catch {
+        // the group is gone already
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+}

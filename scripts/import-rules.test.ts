@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { importSites, type ImportEdge } from './import-graph';
+import { directionBreaks, folderLoops, folderUnit } from './import-rules';
+import { fixImports, fixNameImports } from './fix-moved-imports';
+
+const edge = (from: string, to: string, kind: ImportEdge['kind'] = 'static'): ImportEdge => ({
+  from,
+  to,
+  kind,
+});
+
+describe('importSites', () => {
+  it.each([
+    ["import { a } from './a';", 'static'],
+    ["import type { A } from './a';", 'type'],
+    ["import { type A, type B } from './a';", 'type'],
+    ["import { type A, b } from './a';", 'static'],
+    ["export { a } from './a';", 'static'],
+    ["export type { A } from './a';", 'type'],
+    ["const m = await import('./a');", 'dynamic'],
+    ["let x: typeof import('./a');", 'type'],
+    ["vi.mock('./a', () => ({}));", 'mock'],
+    ["import './a';", 'static'],
+  ])('reads %s as a %s import', (text, kind) => {
+    const [site] = importSites('x.ts', text);
+    expect(site).toMatchObject({ specifier: './a', kind });
+    expect(text.slice(site.start, site.end)).toBe('./a');
+  });
+});
+
+describe('folderUnit', () => {
+  it.each([
+    ['src/party/party-screen.tsx', 'src/party'],
+    ['src/live/pages/live-room-screen.tsx', 'src/live/pages'],
+    ['src/platform/firestore/model/value.ts', 'src/platform'],
+    ['shared/vip/vip-levels.ts', 'shared/vip'],
+    ['src/main.tsx', 'src'],
+    ['backend/engine/backend.ts', null],
+  ])('puts %s in %s', (file, unit) => expect(folderUnit(file)).toBe(unit));
+});
+
+describe('folderLoops', () => {
+  it('finds a loop through three folders and names the imports that close it', () => {
+    const loops = folderLoops([
+      edge('src/a/x.ts', 'src/b/y.ts'),
+      edge('src/b/y.ts', 'src/c/z.ts', 'type'),
+      edge('src/c/z.ts', 'src/a/w.ts', 'dynamic'),
+      edge('src/c/z.ts', 'src/d/v.ts'),
+    ]);
+    expect(loops).toHaveLength(1);
+    expect(loops[0].rule).toBe('import loop between src/a, src/b, src/c');
+    expect(loops[0].imports.map((found) => found.to).sort()).toEqual([
+      'src/a/w.ts',
+      'src/b/y.ts',
+      'src/c/z.ts',
+    ]);
+  });
+
+  it.each([
+    ['imports inside one folder', [edge('src/a/x.ts', 'src/a/y.ts'), edge('src/a/y.ts', 'src/a/x.ts')]],
+    ['a test reaching back', [edge('src/a/x.ts', 'src/b/y.ts'), edge('src/b/y.test.ts', 'src/a/x.ts')]],
+    [
+      'a test kit reaching back',
+      [edge('src/a/x.ts', 'src/b/y.ts'), edge('src/b/b-test-kit.ts', 'src/a/x.ts')],
+    ],
+    ['a mock of a module', [edge('src/a/x.ts', 'src/b/y.ts'), edge('src/b/y.ts', 'src/a/x.ts', 'mock')]],
+    [
+      'a page folder above its subsystem',
+      [edge('src/a/pages/p.tsx', 'src/a/x.ts'), edge('src/a/x.ts', 'src/b/y.ts')],
+    ],
+  ])('sees no loop in %s', (_case, edges) => expect(folderLoops(edges)).toEqual([]));
+});
+
+describe('directionBreaks', () => {
+  const broken = (found: ImportEdge) => directionBreaks([found]).map((rule) => rule.rule.split(':')[0]);
+
+  it.each([
+    [edge('src/party/x.ts', 'src/shell/pages.tsx', 'type'), 'the shell is the top floor'],
+    [edge('src/party/x.test.tsx', 'src/shell/fake.ts'), 'the shell is the top floor'],
+    [
+      edge('backend/functions/f.ts', 'src/vip/vip-badge.tsx'),
+      'the backend imports no subsystem of src/, only src/core/, src/platform/ and shared/ (its tests may)',
+    ],
+    [edge('shared/vip/a.ts', 'src/vip/b.ts'), 'shared/ holds pure modules'],
+    [edge('shared/vip/a.ts', 'backend/engine/hub.ts'), 'shared/ holds pure modules'],
+    [
+      edge('backend/engine/rtdb/rtdb-engine.ts', 'backend/engine/backend.ts', 'type'),
+      'engines get their shared types from engine-types.ts',
+    ],
+    [
+      edge('src/data/x.ts', 'backend/engine/hub.ts'),
+      'the app imports no backend code (tests and their kits may start one)',
+    ],
+  ])('refuses %o', (found, rule) => expect(broken(found)).toEqual([rule]));
+
+  it.each([
+    edge('src/main.tsx', 'src/shell/pages.tsx'),
+    edge('src/shell/a.tsx', 'src/shell/b.tsx'),
+    edge('backend/functions/f.ts', 'src/platform/firestore/model/value.ts'),
+    edge('backend/functions/f.ts', 'shared/vip/vip-levels.ts'),
+    edge('backend/functions/f.test.ts', 'src/data/read-layer-test-kit.ts'),
+    edge('shared/vip/a.ts', 'src/platform/firestore/model/timestamp.ts'),
+    edge('backend/engine/rtdb/rtdb-engine.ts', 'backend/engine/engine-types.ts'),
+    edge('backend/engine/rtdb/rtdb-engine.test.ts', 'backend/engine/backend.ts'),
+    edge('src/data/read-layer-test-kit.ts', 'backend/testing/test-backend.ts'),
+  ])('allows %o', (found) => expect(directionBreaks([found])).toEqual([]));
+});
+
+describe('fixImports', () => {
+  const moves = new Map([
+    ['src/shell/app-logo.tsx', 'src/widgets/app-logo.tsx'],
+    ['src/live/live-room-screen.tsx', 'src/live/pages/live-room-screen.tsx'],
+  ]);
+  const tree = new Set([
+    'src/widgets/app-logo.tsx',
+    'src/live/pages/live-room-screen.tsx',
+    'src/live/media-session.ts',
+    'src/core/log.ts',
+    'src/account/auth-screen.tsx',
+  ]);
+  const exists = (file: string) => tree.has(file);
+
+  it('rewrites an import of a moved file from a file that stayed', () => {
+    const text = "import { AppLogo } from '../shell/app-logo';\nimport { log } from '../core/log';\n";
+    expect(fixImports('src/account/auth-screen.tsx', text, moves, exists).text).toBe(
+      "import { AppLogo } from '../widgets/app-logo';\nimport { log } from '../core/log';\n",
+    );
+  });
+
+  it('reads the imports of a moved file that were written from its old folder', () => {
+    const text = [
+      "import { MediaSession } from './media-session';",
+      "import { log } from '../core/log';",
+      "import { log as again } from '../../core/log';",
+      "vi.mock('../shell/app-logo');",
+    ].join('\n');
+    const fixed = fixImports(
+      'src/live/pages/live-room-screen.tsx',
+      text,
+      moves,
+      exists,
+      'src/live/live-room-screen.tsx',
+    );
+    expect(fixed.text.split('\n')).toEqual([
+      "import { MediaSession } from '../media-session';",
+      "import { log } from '../../core/log';",
+      "import { log as again } from '../../core/log';",
+      "vi.mock('../../widgets/app-logo');",
+    ]);
+    expect(fixed.ambiguous).toEqual([]);
+  });
+
+  it('reads an import a moved file already wrote for where another moved file is now', () => {
+    const fixed = fixImports(
+      'src/live/pages/live-room-screen.tsx',
+      "import { AppLogo } from '../widgets/app-logo';\n",
+      moves,
+      exists,
+      'src/live/live-room-screen.tsx',
+    );
+    expect(fixed.text).toBe("import { AppLogo } from '../../widgets/app-logo';\n");
+  });
+
+  it('keeps query suffixes and leaves packages alone', () => {
+    const text = "import raw from '../shell/app-logo?raw';\nimport { z } from 'zod';\n";
+    expect(fixImports('src/account/auth-screen.tsx', text, moves, exists).text).toBe(
+      "import raw from '../widgets/app-logo?raw';\nimport { z } from 'zod';\n",
+    );
+  });
+});
+
+describe('fixNameImports', () => {
+  const moves = [
+    { from: 'backend/engine/backend.ts', to: 'backend/engine/engine-types.ts', names: ['Backend'] },
+  ];
+  const exists = (file: string) =>
+    file === 'backend/engine/backend.ts' || file === 'backend/engine/engine-types.ts';
+
+  it.each([
+    ["import type { Backend } from '../backend';", "import type { Backend } from '../engine-types';"],
+    [
+      "import { createBackend, type Backend } from '../backend';",
+      "import { createBackend } from '../backend';\nimport { type Backend } from '../engine-types';",
+    ],
+    ["import { createBackend } from '../backend';", "import { createBackend } from '../backend';"],
+  ])('turns %s into %s', (text, fixed) => {
+    expect(fixNameImports('backend/engine/rtdb/rtdb-engine.ts', text, moves, exists)).toBe(fixed);
+  });
+});

@@ -1,0 +1,149 @@
+import type { ImportEdge } from './import-graph';
+
+/**
+ * Files that exist for tests only (tests, their kits and fixtures, fakes): they may reach across
+ * folders to set a scene, so the folder rules below read the app's own files.
+ */
+export function isTestSupport(file: string): boolean {
+  return (
+    /\.(test|bench)\.tsx?$/.test(file) ||
+    /-test-kit\.tsx?$/.test(file) ||
+    /-fixture\.tsx?$/.test(file) ||
+    /(^|\/)(fake-[^/]*|test-setup-dom|test-deferred|painter-test-context)\.tsx?$/.test(file) ||
+    file.startsWith('backend/testing/') ||
+    file.startsWith('e2e/') ||
+    file.startsWith('bench/')
+  );
+}
+
+/**
+ * The unit an import rule speaks of: each folder of `src/` and `shared/` on its own (a subsystem's
+ * `pages/` folder is a unit above the subsystem's own folder), except the platform layer, which is
+ * one unit with its registry at its root.
+ */
+export function folderUnit(file: string): string | null {
+  const parts = file.split('/');
+  if (parts.length < 2) return null;
+  if (parts[0] === 'src') {
+    if (parts.length === 2) return 'src';
+    if (parts[1] === 'platform') return 'src/platform';
+    return parts.slice(0, -1).join('/');
+  }
+  if (parts[0] === 'shared') return parts.slice(0, -1).join('/');
+  return null;
+}
+
+/** Folders of `src/` below the subsystems: what the backend and the shared modules may also use. */
+const PLATFORM_LAYER = ['src/core/', 'src/platform/'];
+
+/** One broken rule, with the imports that break it. */
+export interface RuleBreak {
+  readonly rule: string;
+  readonly imports: readonly ImportEdge[];
+}
+
+const isAppEdge = (edge: ImportEdge) => edge.kind !== 'mock' && !isTestSupport(edge.from);
+
+/** Loops of imports between folder units, each with the imports that close it. */
+export function folderLoops(edges: readonly ImportEdge[]): RuleBreak[] {
+  const between = new Map<string, Map<string, ImportEdge[]>>();
+  for (const edge of edges) {
+    if (!isAppEdge(edge)) continue;
+    const from = folderUnit(edge.from);
+    const to = folderUnit(edge.to);
+    if (from === null || to === null || from === to) continue;
+    const targets = between.get(from) ?? new Map<string, ImportEdge[]>();
+    between.set(from, targets);
+    targets.set(to, [...(targets.get(to) ?? []), edge]);
+  }
+  return stronglyConnected(between).map((units) => {
+    const members = new Set(units);
+    const imports = units.flatMap((unit) =>
+      [...(between.get(unit) ?? [])].filter(([to]) => members.has(to)).flatMap(([, found]) => found),
+    );
+    return { rule: `import loop between ${[...units].sort().join(', ')}`, imports };
+  });
+}
+
+/** Tarjan's algorithm over the folder graph; only groups of two or more units are returned. */
+function stronglyConnected(graph: ReadonlyMap<string, ReadonlyMap<string, unknown>>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let next = 0;
+  const visit = (unit: string): void => {
+    index.set(unit, next);
+    low.set(unit, next);
+    next++;
+    stack.push(unit);
+    onStack.add(unit);
+    for (const to of graph.get(unit)?.keys() ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(unit, Math.min(low.get(unit)!, low.get(to)!));
+      } else if (onStack.has(to)) {
+        low.set(unit, Math.min(low.get(unit)!, index.get(to)!));
+      }
+    }
+    if (low.get(unit) !== index.get(unit)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== unit);
+    if (group.length > 1) groups.push(group);
+  };
+  for (const unit of graph.keys()) if (!index.has(unit)) visit(unit);
+  return groups;
+}
+
+/** Rules of direction that hold for every file, tests included unless said otherwise. */
+export function directionBreaks(edges: readonly ImportEdge[]): RuleBreak[] {
+  const rules: { rule: string; breaks: (edge: ImportEdge) => boolean }[] = [
+    {
+      rule: 'the shell is the top floor: no other folder of src/ imports src/shell/',
+      breaks: (edge) =>
+        edge.to.startsWith('src/shell/') &&
+        edge.from.startsWith('src/') &&
+        !edge.from.startsWith('src/shell/') &&
+        edge.from !== 'src/main.tsx' &&
+        edge.from !== 'src/test-setup-dom.ts',
+    },
+    {
+      rule: 'the backend imports no subsystem of src/, only src/core/, src/platform/ and shared/ (its tests may)',
+      breaks: (edge) =>
+        isAppEdge(edge) &&
+        edge.from.startsWith('backend/') &&
+        edge.to.startsWith('src/') &&
+        !PLATFORM_LAYER.some((layer) => edge.to.startsWith(layer)),
+    },
+    {
+      rule: 'shared/ holds pure modules: it imports no backend and no subsystem of src/',
+      breaks: (edge) =>
+        edge.from.startsWith('shared/') &&
+        (edge.to.startsWith('backend/') ||
+          (edge.to.startsWith('src/') && !PLATFORM_LAYER.some((layer) => edge.to.startsWith(layer)))),
+    },
+    {
+      rule: 'engines get their shared types from engine-types.ts: no engine imports backend.ts',
+      breaks: (edge) =>
+        isAppEdge(edge) &&
+        /^backend\/engine\/[^/]+\//.test(edge.from) &&
+        edge.to === 'backend/engine/backend.ts',
+    },
+    {
+      rule: 'the app imports no backend code (tests and their kits may start one)',
+      breaks: (edge) => isAppEdge(edge) && edge.from.startsWith('src/') && edge.to.startsWith('backend/'),
+    },
+  ];
+  return rules
+    .map(({ rule, breaks }) => ({
+      rule,
+      imports: edges.filter((edge) => edge.kind !== 'mock' && breaks(edge)),
+    }))
+    .filter((found) => found.imports.length > 0);
+}

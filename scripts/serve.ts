@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createBackend } from '../backend/engine/backend';
+import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import { AppFiles } from '../backend/server/app-files';
+import { startBackendServer, type BackendServer } from '../backend/server/server';
+import { stopOnSignals } from './stop-on-signals';
+
+/**
+ * `npm run serve`: what an install runs. The embedded backend serves the app built by
+ * `npm run build` from its own origin, next to its API and socket.
+ */
+async function serve(): Promise<void> {
+  const port = Number(process.env.TAVO_BACKEND_PORT ?? 8787);
+  const host = process.env.TAVO_HOST ?? '127.0.0.1';
+  const dataDir = resolve(process.env.TAVO_DATA_DIR ?? '.data');
+  const appDir = resolve(process.env.TAVO_APP_DIR ?? 'dist');
+  if (!existsSync(resolve(appDir, 'index.html'))) {
+    throw new Error(`No built app in ${appDir}: run "npm run build" first.`);
+  }
+
+  // Armed first, so a stop that comes while the server starts still closes what has started.
+  let server: BackendServer | null = null;
+  const engines = createBackend({ dataDir });
+  stopOnSignals(async () => {
+    await server?.close();
+    engines.close();
+  });
+
+  // Before serving, so the app never sees a configuration without its owner.
+  await engines.config.firstStart();
+  if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
+  new AppFiles(appDir).serveOn(engines.http);
+  server = await startBackendServer({ port, host, dataDir, backend: engines });
+  console.log(`Tavo Dode: ${server.url}/ (app from ${appDir}, data in ${dataDir})`);
+}
+
+serve().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
