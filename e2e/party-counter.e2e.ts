@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { hostMonthKey } from '../src/core/pk-time';
-import { openOwnRoom, sitDown, enterFromDirectory } from './party-flows';
+import { enterFromDirectory, openOwnRoom, openRoomApp, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 
@@ -69,13 +69,17 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
   }
   const [karim, sofia] = members as [Page, Page];
   await sitDown(karim, 1, 'Karim');
-  // Only the room's host or admins hold the counter tool.
-  await expect(karim.getByRole('button', { name: 'Counter' })).toHaveCount(0);
+  // A member's counter tile starts nothing.
+  await openRoomApp(karim, 'Counter');
+  await expect(karim.getByRole('heading', { name: 'Counter duration' })).toHaveCount(0);
 
-  // Nadia starts a one-minute counter; every seat shows 0.
-  await nadia.getByRole('button', { name: 'Counter' }).click();
+  // Nadia starts a one-minute counter from the room's apps; every seat shows 0.
+  await openRoomApp(nadia, 'Counter');
   await expect(nadia.getByRole('heading', { name: 'Counter duration' })).toBeVisible();
-  await nadia.getByRole('listbox', { name: 'Counter duration' }).selectOption('1');
+  await nadia
+    .getByRole('listbox', { name: 'Counter duration' })
+    .getByRole('option', { name: '1 minutes', exact: true })
+    .click();
   await nadia.getByRole('button', { name: 'Start' }).click();
   const sofiaSeat = (name: string, index: number) =>
     sofia.getByRole('button', { name: `Seat ${index + 1}: ${name}` }).getByTestId('counter-ribbon');

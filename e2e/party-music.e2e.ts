@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
-import { sitDown, enterFromDirectory } from './party-flows';
+import { enterFromDirectory, openRoomApp, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { HEARD } from './live-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -141,17 +141,24 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   await tab(nadia, 'Me').click();
   await nadia.getByRole('button', { name: 'My Room' }).click();
   await expect(nadia.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
-  await expect(nadia.getByRole('button', { name: 'Music' })).toHaveCount(0);
+  await openRoomApp(nadia, 'Music');
+  await expect(nadia.getByText('Total: 0 songs')).toHaveCount(0);
   await sitDown(nadia, 0, 'Nadia');
   await watchMusic(nadia);
 
   const karim = await signIn(browser, memberAccount.email);
   await enterRoom(karim, 'Nadia');
-  // A member without a seat is offered no music.
-  await expect(karim.getByRole('button', { name: 'Music' })).toHaveCount(0);
+  // A member is offered no music.
+  await karim.getByRole('button', { name: 'Room apps' }).click();
+  const karimApps = karim.getByRole('group', { name: 'Room apps' });
+  await expect(karimApps.getByRole('button', { name: 'Counter', exact: true })).toBeVisible();
+  await expect(karimApps.getByRole('button', { name: 'Music', exact: true })).toHaveCount(0);
+  // A tap above the sheet closes it.
+  await karim.mouse.click(195, 60);
+  await expect(karimApps).toHaveCount(0);
 
   // Nadia adds a song from this computer to her playlist and plays it to the room.
-  await nadia.getByRole('button', { name: 'Music' }).click();
+  await openRoomApp(nadia, 'Music');
   await expect(nadia.getByText('Total: 0 songs')).toBeVisible({ timeout: 20_000 });
   const chooser = nadia.waitForEvent('filechooser');
   await nadia.getByRole('button', { name: 'Local songs' }).click();

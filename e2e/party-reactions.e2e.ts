@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { HEARD, listenToPlayers, playedLevel } from './live-flows';
-import { openOwnRoom, sitDown, enterFromDirectory } from './party-flows';
+import { enterFromDirectory, openOwnRoom, openRoomApp, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 
@@ -89,9 +89,15 @@ test('seat reactions and rolls of one seated member are seen over his seat by an
   await nadia.screenshot({ path: 'test-results/party-seat-reaction.png' });
 
   // Nadia, the host, fires a sound cue; Karim hears it. A member has no sound sheet.
-  await expect(karim.getByRole('button', { name: 'Voice Effect' })).toHaveCount(0);
+  await karim.getByRole('button', { name: 'Room apps' }).click();
+  const karimApps = karim.getByRole('group', { name: 'Room apps' });
+  await expect(karimApps.getByRole('button', { name: 'Counter', exact: true })).toBeVisible();
+  await expect(karimApps.getByRole('button', { name: 'Voice Effect', exact: true })).toHaveCount(0);
+  // A tap above the sheet closes it.
+  await karim.mouse.click(195, 60);
+  await expect(karimApps).toHaveCount(0);
   await listenToPlayers(karim, 'live_sfx/claps');
-  await nadia.getByRole('button', { name: 'Voice Effect' }).click();
+  await openRoomApp(nadia, 'Voice Effect');
   await nadia.getByRole('button', { name: 'Claps' }).click();
   await expect.poll(() => playedLevel(karim), { timeout: 20_000 }).toBeGreaterThan(HEARD);
 });
