@@ -10,6 +10,8 @@ export interface PartyReaction {
   readonly durationMs: number;
   /** The inclusive range of a rolling reaction's outcome. */
   readonly range?: readonly [low: number, high: number];
+  /** The sprite sheet a picture reaction is drawn from ("lib/assets/party_reactions/<sheet>.webp"). */
+  readonly sheet?: string;
 }
 
 function reaction(
@@ -23,28 +25,40 @@ function reaction(
   return { name, emoji, label, motionMs, durationMs, ...(range ? { range } : {}) };
 }
 
+/** A picture reaction, drawn from its own sprite sheet. */
+function picture(
+  name: string,
+  emoji: string,
+  label: string,
+  sheet = name,
+  motionMs = 1750,
+  durationMs = 1950,
+) {
+  return { ...reaction(name, emoji, label, motionMs, durationMs), sheet };
+}
+
 /** Every reaction, in the order of the picker. */
 export const PARTY_REACTIONS: readonly PartyReaction[] = [
   reaction('dice', '🎲', 'Roll dice', 1450, 4000, [1, 6]),
   reaction('hand', '✊', 'Rock paper scissors', 1700, 4000, [1, 3]),
   reaction('numberRoll', '🎰', 'Three-digit number roller', 3300, 5800, [100, 999]),
-  reaction('shy', '😳', 'Shy smile'),
-  reaction('cry', '😭', 'Crying'),
-  reaction('cool', '😎', 'Dark sunglasses'),
-  reaction('shades', '🕶️', 'Mirrored sunglasses'),
-  reaction('follow', '📣', 'Follow me'),
-  reaction('wave', '👋', 'Wave'),
-  reaction('kissLeft', '😘', 'Blow a kiss left'),
-  reaction('kissRight', '😚', 'Blow a kiss right'),
-  reaction('smile', '😁', 'Big smile'),
-  reaction('snicker', '🤭', 'Snicker'),
-  reaction('selfie', '🤳', 'Selfie flash'),
-  reaction('bell', '🔔', 'Press the bell', 2800, 3400),
-  reaction('sweat', '😣', 'Nervous sweat'),
-  reaction('love', '😍', 'Heart eyes'),
-  reaction('rose', '🌹', 'Rose'),
-  reaction('bomb', '💣', 'Cartoon pop', 2800, 4000),
-  reaction('drink', '🥤', 'Sip a drink'),
+  picture('shy', '😳', 'Shy smile'),
+  picture('cry', '😭', 'Crying'),
+  picture('cool', '😎', 'Dark sunglasses'),
+  picture('shades', '🕶️', 'Mirrored sunglasses'),
+  picture('follow', '📣', 'Follow me'),
+  picture('wave', '👋', 'Wave'),
+  picture('kissLeft', '😘', 'Blow a kiss left', 'kiss_left'),
+  picture('kissRight', '😚', 'Blow a kiss right', 'kiss_right'),
+  picture('smile', '😁', 'Big smile'),
+  picture('snicker', '🤭', 'Snicker'),
+  picture('selfie', '🤳', 'Selfie flash'),
+  picture('bell', '🔔', 'Press the bell', undefined, 2800, 3400),
+  picture('sweat', '😣', 'Nervous sweat'),
+  picture('love', '😍', 'Heart eyes'),
+  picture('rose', '🌹', 'Rose'),
+  picture('bomb', '💣', 'Cartoon pop', undefined, 2800, 4000),
+  picture('drink', '🥤', 'Sip a drink'),
 ];
 
 export type RollingReactionName = 'dice' | 'hand' | 'numberRoll';

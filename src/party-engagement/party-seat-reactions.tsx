@@ -5,7 +5,16 @@ import { LiveServerClock } from '../live/live-server-clock';
 import { collection, doc, serverTimestamp, setDoc, Timestamp } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
+import { useAssetBundle } from '../ui/original-gift-bundle';
+import { usePrefersReducedMotion } from '../ui/hooks';
 import { PARTY_PANEL, showPartySheet } from './party-panel';
+import {
+  partyReactionFrame,
+  partyReactionOpacity,
+  partyReactionSheet,
+  REACTION_SHEET_COLUMNS,
+  REACTION_SHEET_ROWS,
+} from './party-reaction-sticker';
 import {
   PARTY_REACTIONS,
   partyReactionNamed,
@@ -19,7 +28,6 @@ export const SEAT_REACTION_TEXTS = {
 } as const;
 
 const T = SEAT_REACTION_TEXTS;
-const HANDS = ['✊', '✋', '✌️'] as const;
 const ECHO_SLACK_MS = 1_000;
 
 /** One reaction ready to play on a seat; two are the same only when they are the same object. */
@@ -53,7 +61,7 @@ export function showSeatReactionPicker(): Promise<PartyReaction | undefined> {
             onClick={() => close(reaction)}
             style={cell}
           >
-            <ReactionFace reaction={reaction} value={null} elapsed={0} size={40} resting />
+            <ReactionFace reaction={reaction} value={null} elapsed={0} size={58} resting />
           </button>
         ))}
       </div>
@@ -244,8 +252,30 @@ export function PartySeatReaction({
   );
 }
 
-/** A reaction at `elapsed` ms into its motion: rolls spin and settle on their value, the rest bounce. */
-function ReactionFace({
+/**
+ * A reaction `elapsed` ms into its display: the die and reels spin and settle on their value, the
+ * pictures run through their sprite sheet; all fade out at the end. At rest, the final picture.
+ */
+function ReactionFace(props: {
+  reaction: PartyReaction;
+  value: number | null;
+  elapsed: number;
+  size: number;
+  resting?: boolean;
+}) {
+  const reduced = usePrefersReducedMotion();
+  if (props.resting) return <ReactionMotion {...props} />;
+  // Without animations the final picture stays whole for the display time.
+  const elapsed = reduced ? props.reaction.motionMs : props.elapsed;
+  const opacity = reduced ? 1 : partyReactionOpacity(props.reaction, elapsed);
+  return (
+    <div style={{ opacity, display: 'grid', placeItems: 'center' }}>
+      <ReactionMotion {...props} elapsed={elapsed} />
+    </div>
+  );
+}
+
+function ReactionMotion({
   reaction,
   value,
   elapsed,
@@ -262,15 +292,11 @@ function ReactionFace({
   // While it moves, a roll shows passing faces; then its own.
   const spin = Math.floor(elapsed / 90);
   if (reaction.name === 'dice') {
-    const face = resting ? 5 : moving ? (spin % 6) + 1 : (value ?? 1);
+    const face = resting ? 5 : moving ? (spin % 6) + 1 : (value ?? 5);
     return <Die face={face} size={size * 0.8} turn={moving ? spin * 37 : 0} />;
   }
-  if (reaction.name === 'hand') {
-    const hand = resting ? 0 : moving ? spin % 3 : (value ?? 1) - 1;
-    return <span style={{ fontSize: size * 0.7, lineHeight: 1 }}>{HANDS[hand]}</span>;
-  }
   if (reaction.name === 'numberRoll') {
-    const digits = resting ? '777' : moving ? String(100 + ((spin * 271) % 900)) : String(value ?? 0);
+    const digits = resting ? '123' : moving ? String(100 + ((spin * 271) % 900)) : String(value ?? 0);
     return (
       <span style={reels(size)}>
         {digits.split('').map((digit, at) => (
@@ -281,17 +307,29 @@ function ReactionFace({
       </span>
     );
   }
-  const bounce = moving ? Math.abs(Math.sin((elapsed / reaction.motionMs) * Math.PI * 3)) : 0;
+  const sheet = partyReactionSheet(reaction, value);
+  if (sheet === null) return null;
+  const frame = partyReactionFrame(reaction, resting ? null : elapsed / reaction.motionMs);
+  return <SpriteFrame sheet={sheet} frame={frame} size={size} />;
+}
+
+/** One frame of a sprite sheet: the whole sheet moved inside a square that clips the rest. */
+function SpriteFrame({ sheet, frame, size }: { sheet: string; frame: number; size: number }) {
+  const bundle = useAssetBundle();
+  const column = frame % REACTION_SHEET_COLUMNS;
+  const row = Math.floor(frame / REACTION_SHEET_COLUMNS);
   return (
-    <span
+    <div
+      data-frame={frame}
       style={{
-        fontSize: size * 0.7,
-        lineHeight: 1,
-        transform: `translateY(${-bounce * size * 0.15}px) scale(${1 + bounce * 0.15})`,
+        width: size,
+        height: size,
+        backgroundImage: `url("${bundle.url(sheet)}")`,
+        backgroundRepeat: 'no-repeat',
+        backgroundSize: `${REACTION_SHEET_COLUMNS * size}px ${REACTION_SHEET_ROWS * size}px`,
+        backgroundPosition: `${-column * size}px ${-row * size}px`,
       }}
-    >
-      {reaction.emoji}
-    </span>
+    />
   );
 }
 
