@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { enterFromDirectory, openRoomApp, sitDown } from './party-flows';
@@ -121,6 +121,18 @@ async function expectInStep(pages: readonly Page[], check: (position: number) =>
   }).toPass({ timeout: 30_000 });
 }
 
+/** How many pixels of a canvas hold some colour now. */
+function paintedPixels(canvas: Locator): Promise<number> {
+  return canvas.evaluate((element: HTMLCanvasElement) => {
+    const ctx = element.getContext('2d');
+    if (!ctx || element.width === 0) return 0;
+    const { data } = ctx.getImageData(0, 0, element.width, element.height);
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
+    return painted;
+  });
+}
+
 async function enterRoom(page: Page, hostName: string): Promise<void> {
   await watchMusic(page);
   await enterFromDirectory(page, hostName);
@@ -176,6 +188,10 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   // Karim hears it, in step with Nadia.
   await expectInStep([nadia, karim]);
   await expect.poll(() => musicLevel(karim), { timeout: 20_000 }).toBeGreaterThan(HEARD);
+  // Nadia's seat ripples on Karim's screen while her music plays.
+  const nadiaRipple = karim.getByRole('button', { name: 'Seat 1: Nadia' }).getByTestId('seat-ripple');
+  await expect(nadiaRipple).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
+  await expect.poll(() => paintedPixels(nadiaRipple), { timeout: 20_000 }).toBeGreaterThan(50);
 
   // Sofia enters once the song is well under way and joins it where the room stands.
   await expect

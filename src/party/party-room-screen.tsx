@@ -60,6 +60,7 @@ import {
   showSeatReactionPicker,
   type PartySeatReactionPreview,
 } from '../party-engagement/party-seat-reactions';
+import { PartySeatRipple } from '../party-engagement/party-seat-ripple';
 import { PartySoundPlayback } from '../party-engagement/party-sound-effects';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { PartyRoomChat } from './party-room-chat-view';
@@ -320,6 +321,7 @@ function PartyRoomView({
                 roomId={state.roomId}
                 counter={state.counter}
                 seats={seats}
+                musicBy={musicController(room)}
                 reactionPreview={reactionPreview}
                 onTap={(index) => void onSeatTap(state, index, seatMap.get(index) ?? null)}
               />
@@ -461,6 +463,7 @@ function SeatBlock({
   roomId,
   counter,
   seats,
+  musicBy,
   reactionPreview,
   onTap,
 }: {
@@ -470,6 +473,8 @@ function SeatBlock({
   roomId: string;
   counter: PartyCounter;
   seats: QuerySnapshot | null;
+  /** Who plays the room's music now; null while none plays. */
+  musicBy: string | null;
   reactionPreview: ValueNotifier<PartySeatReactionPreview | null>;
   onTap: (index: number) => void;
 }) {
@@ -491,6 +496,19 @@ function SeatBlock({
               seatKeys={seatKeys}
               size={layout.avatarSize}
               ribbon={seatRibbon(counter, seatMap.get(index), seats)}
+              behind={
+                seatMap.get(index)?.uid ? (
+                  <PartySeatRipple
+                    uid={seatMap.get(index)?.uid ?? ''}
+                    size={layout.avatarSize}
+                    muted={
+                      seatMap.get(index)?.isMuted === true || seatMap.get(index)?.moderatorMuted === true
+                    }
+                    musicPlaying={musicBy !== null && musicBy === seatMap.get(index)?.uid}
+                    speakers={roomSpeakers}
+                  />
+                ) : null
+              }
               overlay={
                 seatMap.get(index)?.uid ? (
                   <PartySeatReaction
@@ -511,6 +529,17 @@ function SeatBlock({
   ));
   return <TavoPartySeatRows rows={rows} seatSize={layout.avatarSize} />;
 }
+
+/** Who plays the room's music now, from its music map; null while nothing plays or it is paused. */
+function musicController(room: Readonly<Record<string, unknown>> | null): string | null {
+  const music = room?.partyMusic;
+  if (typeof music !== 'object' || music === null) return null;
+  const { controlledBy, paused } = music as Readonly<Record<string, unknown>>;
+  return typeof controlledBy === 'string' && paused !== true ? controlledBy : null;
+}
+
+/** The members the room's media hears talking now. */
+const roomSpeakers = () => LiveKitService.instance.room.activeSpeakers.map((speaker) => speaker.identity);
 
 /** The coins a seat's member received while a counter runs, counted from their seating; null without one. */
 function seatRibbon(
@@ -587,6 +616,7 @@ function SeatView({
   seatKeys,
   size,
   ribbon = null,
+  behind = null,
   overlay = null,
   onTap,
 }: {
@@ -596,6 +626,8 @@ function SeatView({
   size: number;
   /** The coins the seat received while a counter runs. */
   ribbon?: number | null;
+  /** What plays behind the seat's photo. */
+  behind?: ReactNode;
   /** What plays over the seat's photo. */
   overlay?: ReactNode;
   onTap: () => void;
@@ -626,6 +658,7 @@ function SeatView({
           }}
           style={{ width: size, height: size, position: 'relative' }}
         >
+          {behind}
           {occupied ? (
             <ProfilePhoto uid={seat.uid ?? ''} size={size} showVipFrame respectFrameSelection />
           ) : (
