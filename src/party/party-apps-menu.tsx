@@ -5,7 +5,6 @@ import {
   partyAppsMenuSections,
   partyMenuRows,
   partyRoomRole,
-  type PartyAppAction,
   type PartyAppsMenuItem,
 } from './party-apps-menu-items';
 import { PartyAudioGate } from './party-audio-gate';
@@ -17,6 +16,7 @@ import type { PartyRoomState } from './party-room-state';
 import type { PartyRoomTools } from './party-room-tools';
 import { openPlaceholderSheet } from './party-room-tools-views';
 import { openRoomSettingsSheet } from './party-room-settings-sheet';
+import { showPartyVisualEffects } from './party-visual-effects-sheet';
 import { showPartyShare } from './party-share-sheet';
 import { TAVO_PARTY_COLORS } from './tavo-party-colors';
 import { TavoPartyMenuTile, TavoPartySheetPanel } from './tavo-party-design';
@@ -30,9 +30,6 @@ export interface PartyAppsMenuContext {
   readonly gameMode: PartyGameMode;
 }
 
-/** The room's visual effects open the coming-soon sheet under their own label. */
-const NOT_BUILT_YET: ReadonlySet<PartyAppAction> = new Set(['visualEffect']);
-
 async function openStore(): Promise<void> {
   const uid = signedInUid();
   if (uid === null) return;
@@ -43,7 +40,7 @@ async function openStore(): Promise<void> {
 function run(context: PartyAppsMenuContext, room: Data, item: PartyAppsMenuItem): Promise<void> {
   const { state, tools, gameMode } = context;
   const action = item.action;
-  if (action === null || NOT_BUILT_YET.has(action)) return openPlaceholderSheet(item.label, item.icon);
+  if (action === null) return openPlaceholderSheet(item.label, item.icon);
   switch (action) {
     case 'counter':
       return tools.openCounter();
@@ -58,6 +55,8 @@ function run(context: PartyAppsMenuContext, room: Data, item: PartyAppsMenuItem)
       return tools.openMusicSheet(room);
     case 'voiceEffect':
       return showPartySounds(state.roomId);
+    case 'visualEffect':
+      return showPartyVisualEffects();
     case 'lock':
       return tools.onLockRoomTap(room);
     case 'micMode':
