@@ -30,7 +30,8 @@ export interface PartyAppsMenuContext {
   readonly gameMode: PartyGameMode;
 }
 
-async function openStore(): Promise<void> {
+/** The store in a panel over the room. */
+export async function openPartyStore(): Promise<void> {
   const uid = signedInUid();
   if (uid === null) return;
   const { StoreScreen } = await import('../levels/store-screen');
@@ -68,7 +69,7 @@ function run(context: PartyAppsMenuContext, room: Data, item: PartyAppsMenuItem)
     case 'share':
       return showPartyShare(state.roomId);
     case 'store':
-      return openStore();
+      return openPartyStore();
     case 'sound':
       PartyAudioGate.toggle();
       return Promise.resolve();

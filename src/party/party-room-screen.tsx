@@ -22,7 +22,8 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
-import { openAppsMenuSheet } from './party-apps-menu';
+import { openAppsMenuSheet, openPartyStore } from './party-apps-menu';
+import { PartyEventCarousel } from '../party-engagement/party-event-carousel';
 import { PartyAudienceStrip } from './party-audience-strip';
 import { PartyAudioGate } from './party-audio-gate';
 import { PartyIcon } from './party-icon';
@@ -331,9 +332,20 @@ function PartyRoomView({
         <PartyAudienceStrip state={state} anchor={entranceAnchor} />
         <div
           ref={chatArea}
-          style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', alignItems: 'flex-start' }}
         >
-          {tools && <PartyRoomChat state={state} tools={tools} />}
+          <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+            {tools && <PartyRoomChat state={state} tools={tools} />}
+          </div>
+          <div style={{ padding: '0 10px 0 4px' }}>
+            <PartyEventCarousel
+              height={116}
+              initialPage={0}
+              onRanking={() => void showPartyContributors(state.metrics)}
+              onStore={() => void openPartyStore()}
+              onGames={() => void gameMode?.openRoomGames(state.room)}
+            />
+          </div>
         </div>
         <TavoGiftToolbar>
           <footer ref={bar} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
