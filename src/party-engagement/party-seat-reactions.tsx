@@ -15,6 +15,7 @@ import {
   REACTION_SHEET_COLUMNS,
   REACTION_SHEET_ROWS,
 } from './party-reaction-sticker';
+import { paintDie, paintReels } from './party-roll-painters';
 import {
   PARTY_REACTIONS,
   partyReactionNamed,
@@ -288,24 +289,10 @@ function ReactionMotion({
   size: number;
   resting?: boolean;
 }) {
-  const moving = !resting && elapsed < reaction.motionMs;
-  // While it moves, a roll shows passing faces; then its own.
-  const spin = Math.floor(elapsed / 90);
-  if (reaction.name === 'dice') {
-    const face = resting ? 5 : moving ? (spin % 6) + 1 : (value ?? 5);
-    return <Die face={face} size={size * 0.8} turn={moving ? spin * 37 : 0} />;
-  }
-  if (reaction.name === 'numberRoll') {
-    const digits = resting ? '123' : moving ? String(100 + ((spin * 271) % 900)) : String(value ?? 0);
-    return (
-      <span style={reels(size)}>
-        {digits.split('').map((digit, at) => (
-          <span key={at} style={reel(size)}>
-            {digit}
-          </span>
-        ))}
-      </span>
-    );
+  const progress = resting ? 1 : Math.min(1, Math.max(0, elapsed / reaction.motionMs));
+  if (reaction.name === 'dice' || reaction.name === 'numberRoll') {
+    const paint = reaction.name === 'dice' ? paintDie : paintReels;
+    return <RollCanvas paint={paint} value={resting ? null : value} progress={progress} size={size} />;
   }
   const sheet = partyReactionSheet(reaction, value);
   if (sheet === null) return null;
@@ -333,62 +320,31 @@ function SpriteFrame({ sheet, frame, size }: { sheet: string; frame: number; siz
   );
 }
 
-const PIPS: Readonly<Record<number, readonly (readonly [number, number])[]>> = {
-  1: [[1, 1]],
-  2: [
-    [0, 0],
-    [2, 2],
-  ],
-  3: [
-    [0, 0],
-    [1, 1],
-    [2, 2],
-  ],
-  4: [
-    [0, 0],
-    [0, 2],
-    [2, 0],
-    [2, 2],
-  ],
-  5: [
-    [0, 0],
-    [0, 2],
-    [1, 1],
-    [2, 0],
-    [2, 2],
-  ],
-  6: [
-    [0, 0],
-    [0, 2],
-    [1, 0],
-    [1, 2],
-    [2, 0],
-    [2, 2],
-  ],
-};
-
-function Die({ face, size, turn }: { face: number; size: number; turn: number }) {
-  const pip = size / 5;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 30 30"
-      style={{ transform: `rotate(${turn}deg)` }}
-      aria-hidden
-    >
-      <rect x="1" y="1" width="28" height="28" rx="6" fill="#FFFFFF" stroke="#C9A227" strokeWidth="1.5" />
-      {(PIPS[face] ?? []).map(([row, column]) => (
-        <circle
-          key={`${row}${column}`}
-          cx={7 + column * 8}
-          cy={7 + row * 8}
-          r={(pip / size) * 12}
-          fill={face === 1 ? '#E53935' : '#1B1B1B'}
-        />
-      ))}
-    </svg>
-  );
+/** A painted roll on a canvas of `size`, repainted only when its value or progress moves. */
+function RollCanvas({
+  paint,
+  value,
+  progress,
+  size,
+}: {
+  paint: typeof paintDie;
+  value: number | null;
+  progress: number;
+  size: number;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    const ctx = element?.getContext('2d');
+    if (!element || !ctx) return;
+    const scale = window.devicePixelRatio || 1;
+    const pixels = Math.round(size * scale);
+    if (element.width !== pixels) element.width = element.height = pixels;
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    ctx.clearRect(0, 0, size, size);
+    paint(ctx, size, size, value, progress);
+  }, [paint, value, progress, size]);
+  return <canvas ref={canvas} aria-hidden="true" style={{ width: size, height: size }} />;
 }
 
 const cell: CSSProperties = {
@@ -400,28 +356,6 @@ const cell: CSSProperties = {
   background: 'rgba(255, 255, 255, 0.06)',
   cursor: 'pointer',
 };
-function reels(size: number): CSSProperties {
-  return {
-    display: 'flex',
-    gap: 2,
-    padding: 3,
-    borderRadius: 6,
-    background: '#3A1C00',
-    fontSize: size * 0.28,
-  };
-}
-function reel(size: number): CSSProperties {
-  return {
-    width: size * 0.26,
-    textAlign: 'center',
-    background: '#FFF8E1',
-    color: '#B71C1C',
-    fontWeight: 800,
-    borderRadius: 3,
-    fontVariantNumeric: 'tabular-nums',
-  };
-}
-
 /** Shows `children` only from `revealAt` (device clock, ms) on: a number roll's result waits for its reels. */
 export function PartyRollChatReveal({ revealAt, children }: { revealAt: number; children: ReactNode }) {
   const [shown, setShown] = useState(() => revealAt - Date.now() < 1);
