@@ -31,7 +31,7 @@ async function sendRoses(from: string, to: string, quantity: number, roomId: str
   const receiptId = `counterGift${String(++receipts).padStart(9, '0')}`;
   await backend.functions.call(
     'tavoSendGift',
-    { giftId: 'counterRose', quantity, receiverUid: to, receiptId, roomId, source: 'party' },
+    { giftId: 'counterRose', coinPrice: 100, quantity, receiverUid: to, receiptId, roomId, source: 'party' },
     { uid: from, token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
   );
 }
