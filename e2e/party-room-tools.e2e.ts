@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
+import { openRoomApp } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 
@@ -37,15 +38,6 @@ async function enterFromDirectory(page: Page, title: string, hostName: string): 
   await page.getByRole('tab', { name: 'Party' }).click();
   const card = page.getByRole('button', { name: title }).filter({ hasText: hostName });
   await card.click({ timeout: 30_000 });
-}
-
-/** Opens the room's apps menu and taps one of its tiles. */
-async function appsMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Room apps' }).click();
-  await page
-    .getByRole('group', { name: 'Room apps' })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
 }
 
 /** Takes a seat once the room's audio lets the tap through. */
@@ -97,7 +89,7 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   const title = omar.getByRole('heading', { level: 1 });
 
   // The room's label, from the settings sheet.
-  await appsMenu(lina, 'Setting');
+  await openRoomApp(lina, 'Setting');
   const settings = lina.getByRole('group', { name: 'Settings' });
   await settings.getByRole('button', { name: /^Room label/ }).click();
   await lina.getByRole('textbox', { name: 'Room label' }).fill('  Night owls  ');
@@ -120,7 +112,7 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
 
   // A preset background: Omar's screen paints the beach.
   const before = await meanRed(omar);
-  await appsMenu(lina, 'Background');
+  await openRoomApp(lina, 'Background');
   await lina.getByRole('button', { name: 'Tropical Beach' }).click();
   const backdrop = omar.locator('[data-background]').first();
   await expect(backdrop).toHaveAttribute('data-background', 'preset:tropical-beach', { timeout: 20_000 });
@@ -128,10 +120,10 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   await omar.screenshot({ path: 'test-results/party-room-background.png' });
 
   // The Ongoing clock runs in Omar's header while Lina has it on.
-  await appsMenu(lina, 'Ongoing');
+  await openRoomApp(lina, 'Ongoing');
   const clock = omar.getByTestId('party-clock');
   await expect(clock).toHaveText(/^Ongoing 0:0\d:\d\d$/, { timeout: 20_000 });
-  await appsMenu(lina, 'Ongoing');
+  await openRoomApp(lina, 'Ongoing');
   await expect(clock).toHaveCount(0, { timeout: 20_000 });
 
   // Omar says something; Lina clears the chat; his chat empties, the line stays stored.
@@ -142,7 +134,7 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Before the clear', {
     timeout: 20_000,
   });
-  await appsMenu(lina, 'Clean Text');
+  await openRoomApp(lina, 'Clean Text');
   await expect(lina.getByRole('log', { name: 'Room chat' })).not.toContainText('Before the clear', {
     timeout: 20_000,
   });
@@ -151,7 +143,7 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   expect(lines.docs.map((d) => d.get('text'))).toContain('Before the clear');
 
   // Lina locks the room with a password; Tariq must give it to get in.
-  await appsMenu(lina, 'Lock Room');
+  await openRoomApp(lina, 'Lock Room');
   const password = lina.getByRole('textbox', { name: 'Set 8-digit password' });
   await password.pressSequentially('1357abc');
   await expect(password).toHaveValue('1357');
@@ -166,7 +158,7 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   await expect(tariq.getByRole('heading', { level: 1 })).toHaveText('Night owls', { timeout: 30_000 });
 
   // Unlocking asks nothing, and the menu offers the lock again.
-  await appsMenu(lina, 'Unlock Room');
+  await openRoomApp(lina, 'Unlock Room');
   await expect.poll(async () => (await roomOf(hostAccount.uid).get()).get('roomLocked')).toBe(false);
   await lina.getByRole('button', { name: 'Room apps' }).click();
   await expect(lina.getByRole('button', { name: 'Lock Room', exact: true })).toBeVisible();
@@ -198,7 +190,7 @@ test('the host switches the seat count and back; members beyond the new count mo
   await expect(kim.getByRole('button', { name: 'Microphone' })).toBeEnabled();
 
   const pickMode = async (label: string, game = false) => {
-    await appsMenu(zara, 'Mic Mode');
+    await openRoomApp(zara, 'Mic Mode');
     if (game) await zara.getByRole('tab', { name: /Game/ }).click();
     await zara.getByRole('button', { name: label, exact: true }).click();
   };
@@ -245,7 +237,7 @@ test('a member shares the room into a friend’s chat and the friend enters from
   await openOwnRoom(sana);
   const omar = await signIn(browser, memberAccount.email);
   await enterFromDirectory(omar, 'Party Room', 'Sana');
-  await appsMenu(omar, 'Room Share');
+  await openRoomApp(omar, 'Room Share');
   const share = omar.getByRole('dialog').filter({ hasText: 'Share to' });
   await share.getByRole('button', { name: 'Nour' }).click({ timeout: 30_000 });
   await expect(share.locator('[data-icon="checkCircle"]')).toBeVisible({ timeout: 30_000 });

@@ -55,6 +55,32 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
+/** A room song as the music sheet starts it, controlled by `controlledBy`. */
+function song(controlledBy: string, extra: Record<string, unknown> = {}) {
+  return {
+    name: 'Song.mp3',
+    url: 'https://media.example/api/objects/music/mod/a1.mp3',
+    songId: 's1',
+    controlledBy,
+    volume: 0.6,
+    paused: false,
+    positionMs: 0,
+    startDelayMs: 2000,
+    startedAt: serverTimestamp(),
+    ...extra,
+  };
+}
+
+/** A sound cue as the sound sheet fires it. */
+function soundCue(extra: Record<string, unknown> = {}) {
+  return { id: 'SoundCue0123456789ab', index: 3, at: serverTimestamp(), ...extra };
+}
+
+/** A counter as the counter tool starts it. */
+function counterStart(extra: Record<string, unknown> = {}) {
+  return { minutes: 5, id: 'AbCdEfGhIjKlMnOpQrSt', startedAt: serverTimestamp(), ...extra };
+}
+
 /** The room asks for a password; `passes` gave it. */
 async function lock(...passes: string[]) {
   await admin().doc(ROOM).update({ roomLocked: true });
@@ -82,12 +108,13 @@ describe('the room document', () => {
     ],
     ['the seat count', { totalSeats: 5 }, 'host', ['mod', 'amy']],
     ['the chat clear', { chatClearedAt: serverTimestamp() }, 'mod', ['amy', 'nobody']],
-    ['a counter', { counter: { minutes: 5, id: 'c1', startedAt: serverTimestamp() } }, 'mod', ['amy']],
+    ['a counter', { counter: counterStart() }, 'mod', ['amy']],
     ['the counter stop', { counter: {} }, 'mod', ['amy']],
     ['the admins', { admins: ['mod', 'amy'] }, 'host', ['mod', 'amy']],
     ['switching it off', { isActive: false }, 'mod', ['amy', 'nobody']],
     ['the closing time', { isActive: false, closedAt: serverTimestamp() }, 'mod', ['amy']],
-    ['the music', { partyMusic: { controlledBy: 'mod', paused: false } }, 'mod', ['amy']],
+    ['the music', { partyMusic: song('mod') }, 'mod', ['amy']],
+    ['a sound cue', { partySoundCue: soundCue() }, 'host', ['amy', 'kim']],
   ])('%s: allowed to the %s, refused to others', async (_case, change, allowed, others) => {
     for (const who of others) await refused(updateDoc(doc(db(who), ROOM), change));
     await updateDoc(doc(db(allowed), ROOM), change);
@@ -103,17 +130,14 @@ describe('the room document', () => {
 
   it.each([
     ['a preset the app does not ship', { backgroundUrl: 'preset:night_sky' }],
-    ['a counter of 31 minutes', { counter: { minutes: 31, id: 'c1', startedAt: serverTimestamp() } }],
-    ['a counter of no minutes', { counter: { minutes: 0, id: 'c1', startedAt: serverTimestamp() } }],
-    ['a counter without an id', { counter: { minutes: 5, id: '', startedAt: serverTimestamp() } }],
+    ['a counter of 31 minutes', { counter: counterStart({ minutes: 31 }) }],
+    ['a counter of no minutes', { counter: counterStart({ minutes: 0 }) }],
+    ['a counter without an id', { counter: counterStart({ id: '' }) }],
     [
       'a counter started earlier',
-      { counter: { minutes: 5, id: 'c1', startedAt: Timestamp.fromMillis(NOW - 60_000) } },
+      { counter: counterStart({ startedAt: Timestamp.fromMillis(NOW - 60_000) }) },
     ],
-    [
-      'a counter with more fields',
-      { counter: { minutes: 5, id: 'c1', startedAt: serverTimestamp(), top: 1 } },
-    ],
+    ['a counter with more fields', { counter: counterStart({ top: 1 }) }],
     ['an Ongoing start of its own time', { ongoingStartedAt: Timestamp.fromMillis(NOW - 60_000) }],
     ['a seat count the room has not', { totalSeats: 7 }],
   ])('refuses %s, the host’s too', async (_case, change) => {
@@ -376,7 +400,6 @@ describe('chat rows', () => {
         mentionName: 'Kim',
       },
     ],
-    ['a number roll', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '427') }],
     ['a join line', 'amy', joinLine('amy', 'Amy')],
     ['the mic-mode notice of the host', 'host', micMode('host')],
   ])('take %s from its writer, in the room', async (_case, who, data) => {
@@ -397,8 +420,13 @@ describe('chat rows', () => {
     ['as a device-only notice', 'amy', { ...line('amy', 'Amy'), type: 'local_notice' }],
     ['as an entrance', 'amy', { ...line('amy', 'Amy'), type: 'entrance' }],
     ['as a mic-mode notice of a member', 'amy', micMode('amy')],
+    // Number rolls are drawn and posted by the backend.
+    [
+      'as a number roll of its own choosing',
+      'amy',
+      { type: 'party_number_roll', ...line('amy', 'Amy', '427') },
+    ],
     ['as a mic-mode notice of an admin', 'mod', micMode('mod')],
-    ['as a roll out of range', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '99') }],
     [
       'as a join line with a picture welcome the member has not',
       'amy',
@@ -480,12 +508,13 @@ describe('moderation marks, invitations and reactions', () => {
     [
       'a reaction of one’s own',
       'reactions/amy',
-      { emoji: '🎉', seat: '0', at: serverTimestamp() },
+      { emoji: '👋', seat: '2', at: serverTimestamp() },
       'amy',
       ['kim', 'bob'],
     ],
   ])('%s at %s: allowed to the %s, refused to others', async (_case, path, data, allowed, others) => {
     await admin().doc(`${ROOM}/audience/amy`).set({ uid: 'amy' });
+    await admin().doc(`${ROOM}/seats/2`).set({ uid: 'amy' });
     for (const who of others) await refused(setDoc(doc(db(who), `${ROOM}/${path}`), data));
     await setDoc(doc(db(allowed), `${ROOM}/${path}`), data);
   });
@@ -609,5 +638,81 @@ describe('presence nodes', () => {
     ],
   ])('%s: %s', (_case, uid, path, value, docs, expected) => {
     expect(allowed(uid, path, value, docs)).toBe(expected);
+  });
+});
+
+describe('seat reactions', () => {
+  beforeEach(async () => {
+    await admin().doc(`${ROOM}/seats/2`).set({ uid: 'amy' });
+    await admin().doc(`${ROOM}/seats/3`).set({ uid: 'kim' });
+  });
+  const reaction = (extra: Record<string, unknown> = {}) => ({
+    emoji: '😍',
+    seat: '2',
+    at: serverTimestamp(),
+    ...extra,
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a roll of its own choosing', reaction({ emoji: 'dice:6' })],
+    ['an emoji that is no reaction', reaction({ emoji: '🎉' })],
+    ['on a seat another holds', reaction({ seat: '3' })],
+    ['on a seat that is no seat', reaction({ seat: '../2' })],
+    ['with a time of its own', reaction({ at: Timestamp.fromMillis(NOW) })],
+    ['with a field of its own', reaction({ size: 9 })],
+  ])('refuse %s', async (_case, data) => {
+    await refused(setDoc(doc(amy, `${ROOM}/reactions/amy`), data));
+  });
+
+  it('take a plain reaction on the sender’s own seat, from the sender only', async () => {
+    await refused(setDoc(doc(kim, `${ROOM}/reactions/amy`), reaction()));
+    await setDoc(doc(amy, `${ROOM}/reactions/amy`), reaction());
+  });
+});
+
+describe('room music, the counter and sound cues', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a song with a field of its own', { partyMusic: { ...song('mod'), extra: true } }],
+    ['a song missing a field', { partyMusic: (({ songId: _, ...rest }) => rest)(song('mod')) }],
+    ['a song handed to another controller', { partyMusic: song('host') }],
+    [
+      'a song started at a chosen time',
+      { partyMusic: song('mod', { startedAt: Timestamp.fromMillis(NOW) }) },
+    ],
+    ['a song from a non-web address', { partyMusic: song('mod', { url: 'file:///etc/passwd' }) }],
+    ['a volume above full', { partyMusic: song('mod', { volume: 1.5 }) }],
+    ['a negative position', { partyMusic: song('mod', { positionMs: -1 }) }],
+    ['a counter of 31 minutes', { counter: counterStart({ minutes: 31 }) }],
+    ['a counter with a field of its own', { counter: { ...counterStart(), winners: ['mod'] } }],
+    [
+      'a counter started at a chosen time',
+      { counter: counterStart({ startedAt: Timestamp.fromMillis(NOW) }) },
+    ],
+    ['a counter with a made-up id', { counter: counterStart({ id: '../x' }) }],
+    ['a sound cue past the last', { partySoundCue: soundCue({ index: 10 }) }],
+    ['a sound cue of a fraction', { partySoundCue: soundCue({ index: 1.5 }) }],
+    ['a sound cue with a field of its own', { partySoundCue: { ...soundCue(), file: 'x.wav' } }],
+    ['a sound cue fired at a chosen time', { partySoundCue: soundCue({ at: Timestamp.fromMillis(NOW) }) }],
+  ])('refuses a moderator %s', async (_case, change) => {
+    await refused(updateDoc(doc(mod, ROOM), change));
+  });
+
+  it('lets a moderator stop the counter, and change the volume of a song another moderator started', async () => {
+    await updateDoc(doc(mod, ROOM), { counter: counterStart() });
+    await updateDoc(doc(mod, ROOM), { counter: {} });
+    await updateDoc(doc(host, ROOM), { partyMusic: song('host') });
+    await updateDoc(doc(mod, ROOM), { 'partyMusic.volume': 0.3 });
+    await refused(updateDoc(doc(mod, ROOM), { 'partyMusic.controlledBy': 'amy' }));
+    await updateDoc(doc(mod, ROOM), {
+      'partyMusic.paused': true,
+      'partyMusic.controlledBy': 'mod',
+      'partyMusic.positionMs': 1200,
+      'partyMusic.startedAt': serverTimestamp(),
+    });
+    expect((await getDocFromServer(doc(host, ROOM))).get('partyMusic')).toMatchObject({
+      controlledBy: 'mod',
+      paused: true,
+      volume: 0.3,
+    });
   });
 });

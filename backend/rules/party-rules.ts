@@ -14,6 +14,7 @@ import {
   tavoPartyBackgroundFor,
 } from '../../shared/party/party-background-presets';
 import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import { partyReactionFromCode } from '../../shared/party/party-reactions';
 import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';
@@ -25,6 +26,7 @@ import {
   isText,
   isWholeNumber,
   onlyKeys,
+  same,
   type Data,
 } from './rule-values';
 
@@ -224,19 +226,79 @@ function hostDefaults(ctx: RuleContext): Data | undefined {
   return typeof hostUid === 'string' ? ctx.get(`host_profiles/${hostUid}`)?.data : undefined;
 }
 
-/** A counter as its start writes it (1 to 30 minutes, an id, the server's time now), or the stop's empty map. */
+/** A fresh automatic document id, as a device makes them. */
+const COUNTER_ID = /^[A-Za-z0-9]{20}$/;
+
+/** A counter as its start writes it (1 to 30 minutes, a fresh id, the server's time now), or the stop's empty map. */
 function counterWrite(ctx: RuleContext, value: Value | undefined): boolean {
   if (!isMap(value)) return false;
   if (Object.keys(value).length === 0) return true;
-  const { minutes } = value;
+  const { minutes, id, startedAt } = value;
   return (
     hasExactly(value, ['minutes', 'id', 'startedAt']) &&
     isWholeNumber(minutes) &&
     minutes >= 1 &&
     minutes <= MAX_COUNTER_MINUTES &&
-    isText(value.id, MAX_ID) &&
-    value.id !== '' &&
-    isRequestTime(ctx, value.startedAt)
+    isText(id) &&
+    COUNTER_ID.test(id) &&
+    isRequestTime(ctx, startedAt)
+  );
+}
+
+const SOUND_CUES = 10;
+
+/** One firing of a sound cue: a fresh id, the cue's index, stamped now. */
+function soundCueAllowed(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value) || !hasExactly(value, ['id', 'index', 'at'])) return false;
+  const { id, index, at } = value;
+  return (
+    isText(id) &&
+    COUNTER_ID.test(id) &&
+    isWholeNumber(index) &&
+    index >= 0 &&
+    index < SOUND_CUES &&
+    isRequestTime(ctx, at)
+  );
+}
+
+const MUSIC_FIELDS = [
+  'name',
+  'url',
+  'songId',
+  'controlledBy',
+  'volume',
+  'paused',
+  'positionMs',
+  'startDelayMs',
+  'startedAt',
+] as const;
+const MUSIC_MAX_START_DELAY_MS = 10_000;
+
+/**
+ * A room song as a moderator leaves it: the known fields only, its controller the writer or
+ * unchanged, its start now or unchanged (a volume change keeps both).
+ */
+function partyMusicAllowed(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value) || !hasExactly(value, MUSIC_FIELDS)) return false;
+  const before = ctx.resource?.data.partyMusic;
+  const kept = (key: string) => isMap(before) && same(before[key], value[key]);
+  const { name, url, songId, controlledBy, volume, paused, positionMs, startDelayMs, startedAt } = value;
+  return (
+    isText(name, MAX_NAME) &&
+    isText(url, MAX_ADDRESS) &&
+    /^https?:\/\//.test(url) &&
+    isText(songId, MAX_ID) &&
+    (isSelf(ctx, controlledBy) || kept('controlledBy')) &&
+    typeof volume === 'number' &&
+    volume >= 0 &&
+    volume <= 1 &&
+    typeof paused === 'boolean' &&
+    isWholeNumber(positionMs) &&
+    positionMs >= 0 &&
+    isWholeNumber(startDelayMs) &&
+    startDelayMs >= 0 &&
+    startDelayMs <= MUSIC_MAX_START_DELAY_MS &&
+    (isRequestTime(ctx, startedAt) || kept('startedAt'))
   );
 }
 
@@ -305,9 +367,9 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
     case 'counter':
       return moderator && counterWrite(ctx, value);
     case 'partySoundCue':
-      return moderator && isMap(value);
+      return moderator && soundCueAllowed(ctx, value);
     case 'partyMusic': {
-      if (moderator) return value === null || isMap(value);
+      if (moderator) return value === null || partyMusicAllowed(ctx, value);
       // The member who controls the music lets it go when they leave their seat.
       const music = ctx.resource?.data.partyMusic;
       return value === null && isMap(music) && isSelf(ctx, music.controlledBy);
@@ -431,7 +493,6 @@ const SENDER_FIELDS = [
   'senderReceivingLevel',
 ];
 const REPLY_FIELDS = ['messageId', 'senderUid', 'senderName', 'text'];
-const ROLL = /^[1-9]\d{2}$/;
 
 function isReply(value: Value | undefined): boolean {
   if (value === undefined) return true;
@@ -461,13 +522,21 @@ function textRow(ctx: RuleContext, data: Data): boolean {
   );
 }
 
-/** The line of a number roll: the rolled number, 100 to 999. */
-function numberRollRow(ctx: RuleContext, data: Data): boolean {
+/**
+ * A seat reaction its sender writes: a plain one, on the seat they hold, stamped now. Rolls are
+ * the backend's, drawn in the seat roll callable.
+ */
+function plainSeatReaction(ctx: RuleContext): boolean {
+  const data = ctx.after?.data;
+  if (!data || !hasExactly(data, ['emoji', 'seat', 'at']) || !isText(data.emoji) || !isText(data.seat))
+    return false;
+  const plain = partyReactionFromCode(data.emoji);
   return (
-    hasExactly(data, ['type', 'text', 'createdAt', ...SENDER_FIELDS]) &&
-    isText(data.text) &&
-    ROLL.test(data.text) &&
-    ownSender(ctx, data, SENDER_FIELDS)
+    plain !== null &&
+    plain.range === undefined &&
+    /^\d{1,2}$/.test(data.seat) &&
+    ctx.get(roomPath(ctx, `seats/${data.seat}`))?.data.uid === ctx.auth?.uid &&
+    isRequestTime(ctx, data.at)
   );
 }
 
@@ -512,13 +581,13 @@ function micModeRow(ctx: RuleContext, data: Data): boolean {
 }
 
 /**
- * Who writes each kind of chat row. Members write their own lines, rolls, join lines and follow
+ * Who writes each kind of chat row. Members write their own lines, join lines and follow
  * notices, never under a chat ban; the mic-mode notice is the host's. Gift rows come with the
- * gift payment, and the device-only rows (notices, welcomes, the own join) are never stored.
+ * gift payment and number rolls with the seat roll, and the device-only rows (notices, welcomes,
+ * the own join) are never stored.
  */
 export const PARTY_MESSAGE_WRITERS: Readonly<Record<string, (ctx: RuleContext, data: Data) => boolean>> = {
   text: textRow,
-  party_number_roll: numberRollRow,
   room_join: roomJoinRow,
   host_follow: hostFollowRow,
   mic_mode: micModeRow,
@@ -623,7 +692,9 @@ export const partyRules: CollectionRules[] = [
   {
     match: `${ROOM}/reactions/{uid}`,
     read: mayBeInPartyRoom,
-    write: (ctx) => isSelf(ctx, ctx.params.uid) && (ctx.method === 'delete' || inPartyRoom(ctx)),
+    write: (ctx) =>
+      isSelf(ctx, ctx.params.uid) &&
+      (ctx.method === 'delete' || (inPartyRoom(ctx) && plainSeatReaction(ctx))),
   },
   // Password hashes and the proofs of who gave one: the backend's alone.
   { match: `${PARTY_SECRET_COLLECTION}/{roomId}`, read: () => false, write: () => false },

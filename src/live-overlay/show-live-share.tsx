@@ -3,7 +3,7 @@ import type { ChatShareTarget } from '../widgets/chat-share-sheet';
 import { ChatShareSheetView, chatShareTargets, type ChatShareLook } from '../widgets/chat-share-sheet-view';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { LiveShareSheet } from './live-share-sheet';
-import { OverlayIcon, type OverlayIconName } from './overlay-icon';
+import { OverlayIcon, type OverlayIconName } from '../widgets/overlay-icon';
 
 export const LIVE_PANEL_BACKGROUND = '#16122B';
 

@@ -5,10 +5,10 @@ import {
   partyAppsMenuSections,
   partyMenuRows,
   partyRoomRole,
-  type PartyAppAction,
   type PartyAppsMenuItem,
 } from './party-apps-menu-items';
 import { PartyAudioGate } from './party-audio-gate';
+import { showPartySounds } from '../party-engagement/party-sound-effects';
 import { openBannedUsersSheet } from './party-banned-users-sheet';
 import type { PartyGameMode } from './party-game-mode';
 import { reportCurrentRoom } from './party-room-report';
@@ -16,6 +16,7 @@ import type { PartyRoomState } from './party-room-state';
 import type { PartyRoomTools } from './party-room-tools';
 import { openPlaceholderSheet } from './party-room-tools-views';
 import { openRoomSettingsSheet } from './party-room-settings-sheet';
+import { showPartyVisualEffects } from './party-visual-effects-sheet';
 import { showPartyShare } from './party-share-sheet';
 import { TAVO_PARTY_COLORS } from './tavo-party-colors';
 import { TavoPartyMenuTile, TavoPartySheetPanel } from './tavo-party-design';
@@ -29,10 +30,8 @@ export interface PartyAppsMenuContext {
   readonly gameMode: PartyGameMode;
 }
 
-/** The room's voice and visual effects open the coming-soon sheet under their own label. */
-const NOT_BUILT_YET: ReadonlySet<PartyAppAction> = new Set(['voiceEffect', 'visualEffect']);
-
-async function openStore(): Promise<void> {
+/** The store in a panel over the room. */
+export async function openPartyStore(): Promise<void> {
   const uid = signedInUid();
   if (uid === null) return;
   const { StoreScreen } = await import('../levels/store-screen');
@@ -42,7 +41,7 @@ async function openStore(): Promise<void> {
 function run(context: PartyAppsMenuContext, room: Data, item: PartyAppsMenuItem): Promise<void> {
   const { state, tools, gameMode } = context;
   const action = item.action;
-  if (action === null || NOT_BUILT_YET.has(action)) return openPlaceholderSheet(item.label, item.icon);
+  if (action === null) return openPlaceholderSheet(item.label, item.icon);
   switch (action) {
     case 'counter':
       return tools.openCounter();
@@ -55,6 +54,10 @@ function run(context: PartyAppsMenuContext, room: Data, item: PartyAppsMenuItem)
       return Promise.resolve();
     case 'music':
       return tools.openMusicSheet(room);
+    case 'voiceEffect':
+      return showPartySounds(state.roomId);
+    case 'visualEffect':
+      return showPartyVisualEffects();
     case 'lock':
       return tools.onLockRoomTap(room);
     case 'micMode':
@@ -66,7 +69,7 @@ function run(context: PartyAppsMenuContext, room: Data, item: PartyAppsMenuItem)
     case 'share':
       return showPartyShare(state.roomId);
     case 'store':
-      return openStore();
+      return openPartyStore();
     case 'sound':
       PartyAudioGate.toggle();
       return Promise.resolve();

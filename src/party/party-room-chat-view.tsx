@@ -24,6 +24,7 @@ import {
 import type { PartyRoomState } from './party-room-state';
 import type { PartyRoomTools } from './party-room-tools';
 import { openUserProfileSheet } from './party-profile-sheet';
+import { PartyNumberRollLine } from '../party-engagement/party-seat-reactions';
 
 /** Opens the profile of a line's author in the room. */
 type OpenSender = (uid: string, name: string) => void;
@@ -134,6 +135,8 @@ function ChatRow({
       return <div style={{ ...wrap, ...box, color: '#98FFD9' }}>{text}</div>;
     case 'mic_mode':
       return <div style={{ ...wrap, color: '#55C68A', fontSize: 12 }}>{text}</div>;
+    case 'party_number_roll':
+      return <PartyNumberRollLine row={row} />;
     default:
       if (typeof row.senderUid !== 'string' || row.senderUid === '') return <RowContent row={row} />;
       if ((row.type === undefined || row.type === 'text') && text !== '')

@@ -1,4 +1,15 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { ValueNotifier } from '../core/change-notifier';
+import { errorText, logLine } from '../core/log';
 import { holdScreenOn } from '../platform/device/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
@@ -11,7 +22,8 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
-import { openAppsMenuSheet } from './party-apps-menu';
+import { openAppsMenuSheet, openPartyStore } from './party-apps-menu';
+import { PartyEventCarousel } from '../party-engagement/party-event-carousel';
 import { PartyAudienceStrip } from './party-audience-strip';
 import { PartyAudioGate } from './party-audio-gate';
 import { PartyIcon } from './party-icon';
@@ -40,6 +52,18 @@ import type { PartyRoomTools } from './party-room-tools';
 import { CustomPaint } from '../ui/custom-paint';
 import { partyGiftRecipients } from './party-gift-recipients';
 import { partyCoins } from '../party-engagement/party-coins';
+import { showPartyContributors } from '../party-engagement/party-contributor-sheet';
+import { CounterRibbon, showCounterWinners, type PartyCounter } from '../party-engagement/party-counter';
+import { PartyMusicPlayback } from '../party-engagement/party-music-playback';
+import {
+  PartySeatReaction,
+  sendSeatReaction,
+  showSeatReactionPicker,
+  type PartySeatReactionPreview,
+} from '../party-engagement/party-seat-reactions';
+import { PartySeatRipple } from '../party-engagement/party-seat-ripple';
+import { PartySoundPlayback } from '../party-engagement/party-sound-effects';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import { PartyRoomChat } from './party-room-chat-view';
 import { PartyComposerPill } from './party-composer';
 import {
@@ -69,6 +93,7 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   hourly: (rank: number) => `🔥 Hourly No. ${rank >= 1 && rank <= 100 ? rank : '100+'}`,
   seat: (number: number) => `Seat ${number}`,
   apps: 'Room apps',
+  reactions: 'Seat reactions',
 } as const;
 
 const GOLD = 0xffd8b75c;
@@ -175,6 +200,38 @@ function PartyRoomView({
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  // A counter this page saw running shows its winners once it ends.
+  useEffect(() => {
+    const counter = state.counter;
+    let open = true;
+    counter.onWinners = (entries) =>
+      requestAnimationFrame(() => {
+        if (open) void showCounterWinners(entries);
+      });
+    return () => {
+      open = false;
+      counter.onWinners = null;
+    };
+  }, [state]);
+  useChangeNotifier(state.counter);
+  const reactionPreview = useMemo(() => new ValueNotifier<PartySeatReactionPreview | null>(null), []);
+  const reacting = useRef(false);
+  const openReactions = async () => {
+    if (reacting.current || state.mySeatIndex === null) return;
+    const reaction = await showSeatReactionPicker();
+    const seat = state.mySeatIndex;
+    const uid = signedInUid();
+    if (!reaction || !state.open || seat === null || uid === null || reacting.current) return;
+    reacting.current = true;
+    try {
+      await sendSeatReaction(state.roomId, uid, seat, reaction, reactionPreview);
+    } catch (error) {
+      // Nothing is shown; the own seat has stopped the reaction.
+      logLine(`Reaction failed: ${errorText(error)}`);
+    } finally {
+      reacting.current = false;
+    }
+  };
 
   return (
     <div ref={page} style={{ position: 'absolute', inset: 0 }}>
@@ -262,6 +319,11 @@ function PartyRoomView({
                 count={count}
                 seatMap={seatMap}
                 seatKeys={seatKeys.current}
+                roomId={state.roomId}
+                counter={state.counter}
+                seats={seats}
+                musicBy={musicController(room)}
+                reactionPreview={reactionPreview}
                 onTap={(index) => void onSeatTap(state, index, seatMap.get(index) ?? null)}
               />
             </TavoPartySeatViewport>
@@ -270,13 +332,36 @@ function PartyRoomView({
         <PartyAudienceStrip state={state} anchor={entranceAnchor} />
         <div
           ref={chatArea}
-          style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', alignItems: 'flex-start' }}
         >
-          {tools && <PartyRoomChat state={state} tools={tools} />}
+          <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+            {tools && <PartyRoomChat state={state} tools={tools} />}
+          </div>
+          <div style={{ padding: '0 10px 0 4px' }}>
+            <PartyEventCarousel
+              height={116}
+              initialPage={0}
+              onRanking={() => void showPartyContributors(state.metrics)}
+              onStore={() => void openPartyStore()}
+              onGames={() => void gameMode?.openRoomGames(state.room)}
+            />
+          </div>
         </div>
         <TavoGiftToolbar>
           <footer ref={bar} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
             <PartyComposerPill composer={state.composer} />
+            <PartyMusicPlayback roomId={state.roomId} />
+            <PartySoundPlayback roomId={state.roomId} />
+            <button
+              type="button"
+              aria-label={PARTY_ROOM_SCREEN_TEXTS.reactions}
+              title={PARTY_ROOM_SCREEN_TEXTS.reactions}
+              className="tavo-text-button"
+              disabled={state.mySeatIndex === null}
+              onClick={() => void openReactions()}
+            >
+              <OverlayIcon name="sentimentSatisfied" size={22} />
+            </button>
             <button
               type="button"
               aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
@@ -331,12 +416,19 @@ function RoomTotal({ state }: { state: PartyRoomState }) {
   );
 }
 
+/** The room's hourly place; it opens the room's contributor ranking. */
 function HourlyLine({ state }: { state: PartyRoomState }) {
   const rank = useChangeNotifier(state.metrics, (metrics) => metrics.hourlyRank);
   return (
-    <div data-testid="hourly-rank" style={{ padding: '0 12px', fontSize: 11, color: '#FFD37B' }}>
+    <button
+      type="button"
+      data-testid="hourly-rank"
+      className="tavo-text-button"
+      onClick={() => void showPartyContributors(state.metrics)}
+      style={{ alignSelf: 'flex-start', padding: '0 12px', fontSize: 11, color: '#FFD37B' }}
+    >
       {PARTY_ROOM_SCREEN_TEXTS.hourly(rank)}
-    </div>
+    </button>
   );
 }
 
@@ -380,13 +472,25 @@ function SeatBlock({
   count,
   seatMap,
   seatKeys,
+  roomId,
+  counter,
+  seats,
+  musicBy,
+  reactionPreview,
   onTap,
 }: {
   count: number;
   seatMap: ReadonlyMap<number, PartySeat>;
   seatKeys: Map<string, HTMLElement>;
+  roomId: string;
+  counter: PartyCounter;
+  seats: QuerySnapshot | null;
+  /** Who plays the room's music now; null while none plays. */
+  musicBy: string | null;
+  reactionPreview: ValueNotifier<PartySeatReactionPreview | null>;
   onTap: (index: number) => void;
 }) {
+  const me = signedInUid();
   const sizing = useTavoPartySeatSizing();
   if (!sizing) return null;
   const seatSize = count <= 20 ? sizing.seatSize : 0.72 * sizing.seatSize;
@@ -403,6 +507,31 @@ function SeatBlock({
               seat={seatMap.get(index) ?? null}
               seatKeys={seatKeys}
               size={layout.avatarSize}
+              ribbon={seatRibbon(counter, seatMap.get(index), seats)}
+              behind={
+                seatMap.get(index)?.uid ? (
+                  <PartySeatRipple
+                    uid={seatMap.get(index)?.uid ?? ''}
+                    size={layout.avatarSize}
+                    muted={
+                      seatMap.get(index)?.isMuted === true || seatMap.get(index)?.moderatorMuted === true
+                    }
+                    musicPlaying={musicBy !== null && musicBy === seatMap.get(index)?.uid}
+                    speakers={roomSpeakers}
+                  />
+                ) : null
+              }
+              overlay={
+                seatMap.get(index)?.uid ? (
+                  <PartySeatReaction
+                    roomId={roomId}
+                    uid={seatMap.get(index)?.uid ?? ''}
+                    seat={index}
+                    preview={seatMap.get(index)?.uid === me ? reactionPreview : null}
+                    size={layout.avatarSize}
+                  />
+                ) : null
+              }
               onTap={() => onTap(index)}
             />
           </div>
@@ -411,6 +540,28 @@ function SeatBlock({
     </div>
   ));
   return <TavoPartySeatRows rows={rows} seatSize={layout.avatarSize} />;
+}
+
+/** Who plays the room's music now, from its music map; null while nothing plays or it is paused. */
+function musicController(room: Readonly<Record<string, unknown>> | null): string | null {
+  const music = room?.partyMusic;
+  if (typeof music !== 'object' || music === null) return null;
+  const { controlledBy, paused } = music as Readonly<Record<string, unknown>>;
+  return typeof controlledBy === 'string' && paused !== true ? controlledBy : null;
+}
+
+/** The members the room's media hears talking now. */
+const roomSpeakers = () => LiveKitService.instance.room.activeSpeakers.map((speaker) => speaker.identity);
+
+/** The coins a seat's member received while a counter runs, counted from their seating; null without one. */
+function seatRibbon(
+  counter: PartyCounter,
+  seat: PartySeat | undefined,
+  seats: QuerySnapshot | null,
+): number | null {
+  if (!counter.visible || !seat?.uid) return null;
+  const seatedAt: unknown = seats?.docs.find((d) => d.id === String(seat.index))?.get('seatedAt');
+  return counter.received(seat.uid, seatedAt);
 }
 
 /**
@@ -476,12 +627,21 @@ function SeatView({
   seat,
   seatKeys,
   size,
+  ribbon = null,
+  behind = null,
+  overlay = null,
   onTap,
 }: {
   index: number;
   seat: PartySeat | null;
   seatKeys: Map<string, HTMLElement>;
   size: number;
+  /** The coins the seat received while a counter runs. */
+  ribbon?: number | null;
+  /** What plays behind the seat's photo. */
+  behind?: ReactNode;
+  /** What plays over the seat's photo. */
+  overlay?: ReactNode;
   onTap: () => void;
 }) {
   const k = size / 48;
@@ -510,6 +670,7 @@ function SeatView({
           }}
           style={{ width: size, height: size, position: 'relative' }}
         >
+          {behind}
           {occupied ? (
             <ProfilePhoto uid={seat.uid ?? ''} size={size} showVipFrame respectFrameSelection />
           ) : (
@@ -528,6 +689,7 @@ function SeatView({
               <PartyIcon name={seat?.isLocked ? 'lock' : 'weekend'} size={20 * k} color={gold} />
             </div>
           )}
+          {overlay}
           {seat?.isMuted && (
             <span
               data-testid="seat-muted"
@@ -563,6 +725,7 @@ function SeatView({
           {seat.name}
         </div>
       )}
+      {occupied && ribbon !== null && <CounterRibbon coins={ribbon} width={size + 18} />}
       <div
         style={{
           marginTop: 3 * k,

@@ -45,6 +45,7 @@ import {
 } from '../../shared/party/party-room-document';
 import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
 import { FrameScheduler } from '../ui/frame-scheduler';
+import { PartyCounter } from '../party-engagement/party-counter';
 import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
 import { openPartyComposer, PartyComposerState } from './party-composer';
 
@@ -125,6 +126,8 @@ export class PartyRoomState extends ChangeNotifier {
   readonly messagesWatch: SharedWatch<QuerySnapshot>;
   /** The room's gifts: the newest as chat rows and each new one as it arrives. */
   readonly metrics: PartyRoomMetrics;
+  /** The room's gift counter over those gifts: each seat's coins while it runs, and its winners. */
+  readonly counter: PartyCounter;
   /** The chat composer's text and targets, kept while the page lives. */
   readonly composer: PartyComposerState;
 
@@ -157,6 +160,7 @@ export class PartyRoomState extends ChangeNotifier {
     super();
     this.roomId = host.roomId;
     this.metrics = new PartyRoomMetrics(this.roomId);
+    this.counter = new PartyCounter(this.metrics);
     this.composer = new PartyComposerState(this.roomId);
     const db = platform().firestore;
     const roomPath = `party_rooms/${this.roomId}`;
@@ -227,6 +231,7 @@ export class PartyRoomState extends ChangeNotifier {
 
   start(): void {
     this.metrics.start();
+    this.counter.start();
     const uid = signedInUid();
     PartyAudioGate.enter();
     if (uid !== null) {
@@ -249,6 +254,7 @@ export class PartyRoomState extends ChangeNotifier {
       this.roomWatch.stream.subscribe({
         next: (snapshot) => {
           this.room = snapshot.data() ?? null;
+          this.counter.setRoom(this.room);
           this.changed();
         },
         error: () => undefined,
@@ -810,6 +816,7 @@ export class PartyRoomState extends ChangeNotifier {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.greetings.dispose();
     PartyAudioGate.leave();
+    this.counter.dispose();
     this.metrics.dispose();
     this.composer.dispose();
     this.hostActivity?.stop();

@@ -13,6 +13,7 @@ import { roomPasswordField } from './room-password';
 import { TavoPartyBackgroundPicker } from './tavo-party-backgrounds';
 import { TAVO_PARTY_COLORS } from './tavo-party-colors';
 import { TavoPartyPanelTheme, TavoPartySheetPanel } from './tavo-party-design';
+import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 
 const C = TAVO_PARTY_COLORS;
 
@@ -272,8 +273,7 @@ export const PARTY_TOOLS_VIEWS: PartyRoomToolsViews = {
   passwordDialog: showSetPasswordDialog,
   progress: withProgressDialog,
   hideSnackBar: hideCurrentSnackBar,
-  // The room's music library comes with room music; until then its entry says it is coming.
-  musicLibrary: () => openPlaceholderSheet('Music', 'libraryMusic'),
+  musicLibrary: showPartyMusicLibrary,
 };
 
 /** The screen's tools, made when the screen mounts and disposed with it; null in the first render. */

@@ -5,7 +5,8 @@ import { Timestamp } from '../platform/firestore/firestore';
 import { setPlatform } from '../platform/platform';
 import { uploadedMediaUrl } from '../../backend/testing/test-backend';
 import type { PartyRoomState } from './party-room-state';
-import { PartyRoomTools, partyCounterState, type PartyRoomToolsViews } from './party-room-tools';
+import { partyCounterState } from '../party-engagement/party-counter-totals';
+import { PartyRoomTools, type PartyRoomToolsViews } from './party-room-tools';
 
 const ROOM = 'r1';
 const NOW = Date.UTC(2026, 5, 15, 12);

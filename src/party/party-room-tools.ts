@@ -18,6 +18,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { isPartyModeratorOf } from '../../shared/party/party-room-document';
+import { DEFAULT_COUNTER_MINUTES, partyCounterState } from '../party-engagement/party-counter-totals';
 import type { PartyRoomState } from './party-room-state';
 import { setTavoRoomLock } from './room-password';
 import {
@@ -34,9 +35,6 @@ export const ROOM_TOOLS_TEXTS = {
   backgroundHostOnly: 'Only the room host can change the background.',
   uploadFailed: 'Upload failed. Please try again.',
 } as const;
-
-/** A counter runs this many minutes when its map names none. */
-const DEFAULT_COUNTER_MINUTES = 30;
 
 /** The room pictures a host sets in the settings sheet, and remembers for their next room. */
 export type PartyRoomPicture = 'coverImage' | 'announcementImage';
@@ -64,22 +62,6 @@ export interface PartyRoomToolsDeps {
   readonly now?: () => number;
   readonly lock?: (roomId: string, password: string | null) => Promise<void>;
   readonly upload?: (bytes: Uint8Array, name: string, kind: string) => Promise<string>;
-}
-
-/** The counter map of a room, and whether it shows now (`visible`) and runs now (`active`). */
-export function partyCounterState(
-  room: Data | null,
-  nowMs: number,
-): { visible: boolean; active: boolean; endsAt: number | null } {
-  const counter = room?.counter;
-  if (typeof counter !== 'object' || counter === null || Array.isArray(counter))
-    return { visible: false, active: false, endsAt: null };
-  const map = counter as Data;
-  if (!(map.startedAt instanceof Timestamp)) return { visible: false, active: false, endsAt: null };
-  const minutes = typeof map.minutes === 'number' ? map.minutes : DEFAULT_COUNTER_MINUTES;
-  const endsAt = map.startedAt.toMillis() + minutes * 60_000;
-  const running = nowMs < endsAt;
-  return { visible: running && typeof map.id === 'string' && map.id !== '', active: running, endsAt };
 }
 
 function isHostOf(room: Data | null | undefined, uid: string | null): boolean {

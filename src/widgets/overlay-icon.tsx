@@ -41,6 +41,11 @@ import share from '@material-design-icons/svg/filled/share.svg?raw';
 import shareOutline from '@material-design-icons/svg/outlined/share.svg?raw';
 import sportsEsports from '@material-design-icons/svg/filled/sports_esports.svg?raw';
 import stop from '@material-design-icons/svg/filled/stop.svg?raw';
+import search from '@material-design-icons/svg/filled/search.svg?raw';
+import volumeOff from '@material-design-icons/svg/filled/volume_off.svg?raw';
+import check from '@material-design-icons/svg/filled/check.svg?raw';
+import diamond from '@material-design-icons/svg/filled/diamond.svg?raw';
+import graphicEq from '@material-design-icons/svg/filled/graphic_eq.svg?raw';
 import tune from '@material-design-icons/svg/filled/tune.svg?raw';
 import volumeDown from '@material-design-icons/svg/filled/volume_down.svg?raw';
 import volumeUp from '@material-design-icons/svg/filled/volume_up.svg?raw';
@@ -94,6 +99,11 @@ const OVERLAY_ICONS = {
   shareOutline,
   sportsEsports,
   stop,
+  search,
+  volumeOff,
+  check,
+  diamond,
+  graphicEq,
   tune,
   volumeDown,
   volumeUp,

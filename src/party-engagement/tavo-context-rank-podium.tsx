@@ -14,7 +14,7 @@ export type TavoRankArtworkFamily = 'standard' | 'host' | 'party' | 'live';
 
 const PLACE_COLOURS = ['#FFD54F', '#CFD8DC', '#FFAB91'] as const;
 
-function levelNumber(value: unknown): number {
+export function levelNumber(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   const parsed = Number.parseInt(String(value ?? ''), 10);
   return Number.isFinite(parsed) ? parsed : 0;

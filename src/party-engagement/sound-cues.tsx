@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { ValueNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../core/log';
 import { collection, doc, onSnapshot, serverTimestamp, updateDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
@@ -37,16 +38,38 @@ export function liveSoundAsset(index: number): string {
   return `${SFX}${LIVE_SOUND_CUES[index]!.file}.wav`;
 }
 
-/** Stores one pick of cue `index` on the host's document; every device in the live plays it once. */
-export async function pickLiveSound(hostUid: string, index: number): Promise<void> {
+/** Where a room's cues are stored: the document and its field. */
+export interface SoundCueField {
+  readonly path: readonly [string, ...string[]];
+  readonly field: 'liveSoundCue' | 'partySoundCue';
+}
+
+const liveCues = (hostUid: string): SoundCueField => ({ path: ['users', hostUid], field: 'liveSoundCue' });
+
+/** Stores one pick of cue `index`; every device in the room plays it once. */
+export async function pickSoundCue(where: SoundCueField, index: number): Promise<void> {
   const firestore = platform().firestore;
-  await updateDoc(doc(firestore, 'users', hostUid), {
-    liveSoundCue: { id: doc(collection(firestore, 'live_sessions')).id, index, at: serverTimestamp() },
+  await updateDoc(doc(firestore, where.path.join('/')), {
+    [where.field]: { id: doc(collection(firestore, 'live_sessions')).id, index, at: serverTimestamp() },
   });
 }
 
+/** Stores one pick of cue `index` on the host's document; every device in the live plays it once. */
+export function pickLiveSound(hostUid: string, index: number): Promise<void> {
+  return pickSoundCue(liveCues(hostUid), index);
+}
+
 /** The host's sheet of sound cues; stays open after a pick. */
-export async function showLiveSounds(hostUid: string): Promise<void> {
+export function showLiveSounds(hostUid: string): Promise<void> {
+  return showSoundCues(liveCues(hostUid), LIVE_SOUND_TEXTS.note, { backgroundColor: '#16122B' });
+}
+
+/** The sheet of sound cues of a room; stays open after a pick. */
+export async function showSoundCues(
+  where: SoundCueField,
+  note: string,
+  look: { backgroundColor: string; topRadius?: number },
+): Promise<void> {
   const T = LIVE_SOUND_TEXTS;
   let shown = true;
   const credits = async () => {
@@ -80,7 +103,7 @@ export async function showLiveSounds(hostUid: string): Promise<void> {
               type="button"
               style={cueButton}
               onClick={() =>
-                void pickLiveSound(hostUid, i).catch((error: unknown) =>
+                void pickSoundCue(where, i).catch((error: unknown) =>
                   showSnackBar(`${T.failedPrefix}${errorText(error)}`),
                 )
               }
@@ -92,7 +115,7 @@ export async function showLiveSounds(hostUid: string): Promise<void> {
             </button>
           ))}
         </div>
-        <p style={{ margin: '12px 0 4px', fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>{T.note}</p>
+        <p style={{ margin: '12px 0 4px', fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>{note}</p>
         <button
           type="button"
           className="tavo-text-button"
@@ -102,7 +125,7 @@ export async function showLiveSounds(hostUid: string): Promise<void> {
         </button>
       </div>
     ),
-    { backgroundColor: '#16122B', isScrollControlled: true, useSafeArea: true },
+    { ...look, isScrollControlled: true, useSafeArea: true },
   );
   shown = false;
 }
@@ -129,10 +152,16 @@ export class LiveSoundCueWatcher {
   private first = true;
   private lastId: string | null = null;
 
+  /** A party room's cues play whenever they come; a live's only while its host is live. */
+  constructor(
+    private readonly field: SoundCueField['field'] = 'liveSoundCue',
+    private readonly whileLive = true,
+  ) {}
+
   /** The cue to play for a snapshot, or null. */
   take(data: Readonly<Record<string, unknown>>, pending: boolean, fromCache: boolean): number | null {
     if (pending || fromCache) return null;
-    const cue = data.liveSoundCue;
+    const cue = data[this.field];
     const map =
       typeof cue === 'object' && cue !== null && !Array.isArray(cue)
         ? (cue as Record<string, unknown>)
@@ -154,7 +183,7 @@ export class LiveSoundCueWatcher {
     ) {
       return null;
     }
-    if (data.isLive !== true) return null;
+    if (this.whileLive && data.isLive !== true) return null;
     this.lastId = id;
     return index;
   }
@@ -162,6 +191,14 @@ export class LiveSoundCueWatcher {
 
 /** Plays the host's sound cues on this device; shows a button only when a cue could not play. */
 export function LiveSoundPlayback({ hostUid }: { hostUid: string }) {
+  return <SoundCuePlayback where={liveCues(hostUid)} />;
+}
+
+/**
+ * Plays a room's sound cues on this device (at volume 0 while `muted` says so); shows a button
+ * only when a cue could not play.
+ */
+export function SoundCuePlayback({ where, muted }: { where: SoundCueField; muted?: ValueNotifier<boolean> }) {
   const [pending, setPending] = useState<number | null>(null);
   const player = useRef<AudioPlayer | null>(null);
   const plays = useRef(0);
@@ -176,7 +213,7 @@ export function LiveSoundPlayback({ hostUid }: { hostUid: string }) {
       if (stale()) return;
       await audio.setSource({ asset: liveSoundAsset(index) });
       if (stale()) return;
-      audio.setVolume(CUE_VOLUME);
+      audio.setVolume(muted?.value === true ? 0 : CUE_VOLUME);
       audio.play().catch(() => {
         if (alive.current) setPending(index);
       });
@@ -188,9 +225,10 @@ export function LiveSoundPlayback({ hostUid }: { hostUid: string }) {
   useEffect(() => {
     alive.current = true;
     const counter = plays;
-    const watcher = new LiveSoundCueWatcher();
+    const watcher = new LiveSoundCueWatcher(where.field, where.field === 'liveSoundCue');
+    const stopMuted = muted?.addListener(() => player.current?.setVolume(muted.value ? 0 : CUE_VOLUME));
     const stop = onSnapshot(
-      doc(platform().firestore, 'users', hostUid),
+      doc(platform().firestore, where.path.join('/')),
       { includeMetadataChanges: true },
       {
         next: (snapshot) => {
@@ -208,10 +246,13 @@ export function LiveSoundPlayback({ hostUid }: { hostUid: string }) {
       alive.current = false;
       counter.current++;
       stop();
+      stopMuted?.();
       void player.current?.dispose();
       player.current = null;
     };
-  }, [hostUid]);
+    // The path is the room's identity; a new array for the same room changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [where.path.join('/'), where.field, muted]);
 
   if (pending === null) return null;
   return (
