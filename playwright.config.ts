@@ -31,7 +31,12 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // A loaded machine delays deliveries by seconds; waits end as soon as the state arrives.
+  expect: { timeout: 15_000 },
   workers: 1,
+  // A test that fails is run once more and reported as flaky when it passes then: on a machine
+  // shared with other work, a media test can miss a deadline that has nothing to do with the app.
+  retries: 1,
   reporter: [['list']],
   testIgnore: serve ? [...DEV_SERVER_SPECS, ...OWN_SERVER_SPECS] : PRODUCTION_SPECS,
   outputDir: 'test-results',

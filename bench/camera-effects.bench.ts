@@ -1,9 +1,10 @@
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { decode } from 'fast-png';
 import { readFileSync } from 'node:fs';
 import { afterAll, bench, describe } from 'vitest';
 import { findChromium } from '../e2e/chromium';
+import { appPageScript } from './kit/app-build';
+import { formatRatio } from './kit/compare';
 
 /*
  * The camera effects' cost per 720p frame in headless Chromium (software GL here), beside the
@@ -14,17 +15,12 @@ import { findChromium } from '../e2e/chromium';
 const FRAME_BUDGET_MS = 1000 / 30;
 const FRAMES = 5;
 
-const bundle = await build({
-  entryPoints: ['bench/camera-effects/page.ts'],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'es2022',
-});
+// The effects as the app's bundle runs them.
+const script = await appPageScript('bench/camera-effects/page.ts');
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
 await page.setContent('<!doctype html><title>effects bench</title>');
-await page.addScriptTag({ content: bundle.outputFiles[0].text });
+await page.addScriptTag({ content: script });
 const lut = decode(readFileSync('packages/kemo-video-effects-kit/assets/luts/cinema.png'));
 await page.evaluate(
   (strip) =>
@@ -47,10 +43,12 @@ async function frames(kind: Kind): Promise<void> {
 afterAll(async () => {
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+  const camera = median(perFrame.camera);
   for (const kind of ['camera', 'pass', 'filter', 'preset'] as const) {
     const ms = median(perFrame[kind]);
+    const beside = kind === 'camera' ? 'the baseline' : `× ${formatRatio(ms / camera)} the untouched frame`;
     console.log(
-      `camera effects 720p ${kind}: ${ms.toFixed(2)} ms a frame = ${(ms / FRAME_BUDGET_MS).toFixed(2)} of the 30 fps frame budget`,
+      `camera effects 720p ${kind}: ${ms.toFixed(2)} ms a frame (${beside}) = ${(ms / FRAME_BUDGET_MS).toFixed(2)} of the 30 fps frame budget`,
     );
   }
   await browser.close();

@@ -1,8 +1,15 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { bench, describe } from 'vitest';
-import { CrushExplosionPainter, CrushSpacePainter } from '../src/games/crush/crush-painters';
+import { afterAll, bench, describe } from 'vitest';
+import type * as Painters from '../src/games/crush/crush-painters';
+import { appModule } from './kit/app-build';
+import { Comparison } from './kit/compare';
 
-/* One frame of the Crush flight scene on a phone screen of 390 × 844 at a pixel ratio of 3. */
+/* One frame of the Crush flight scene on a phone screen of 390 × 844 at a pixel ratio of 3, as the
+   app's bundle paints it. */
+
+const { CrushExplosionPainter, CrushSpacePainter } = await appModule<typeof Painters>(
+  'src/games/crush/crush-painters.ts',
+);
 
 const SIZE = { width: 390, height: 844 };
 const RATIO = 3;
@@ -16,25 +23,37 @@ function begin(): void {
   ctx.setTransform(RATIO, 0, 0, RATIO, 0, 0);
 }
 
+const compare = new Comparison('crush flight frame at 390 × 844 × 3');
+afterAll(() => compare.print());
+
 describe('crush flight frame at 390 × 844 × 3', () => {
-  bench('baseline: clear and fill the frame with one gradient', () => {
-    begin();
-    const sky = ctx.createLinearGradient(0, 0, SIZE.width, SIZE.height);
-    sky.addColorStop(0, '#00202B');
-    sky.addColorStop(1, '#000C18');
-    ctx.fillStyle = sky;
-    ctx.fillRect(0, 0, SIZE.width, SIZE.height);
-  });
+  bench(
+    'baseline: clear and fill the frame with one gradient',
+    compare.baseline('one gradient fill', () => {
+      begin();
+      const sky = ctx.createLinearGradient(0, 0, SIZE.width, SIZE.height);
+      sky.addColorStop(0, '#00202B');
+      sky.addColorStop(1, '#000C18');
+      ctx.fillStyle = sky;
+      ctx.fillRect(0, 0, SIZE.width, SIZE.height);
+    }),
+  );
 
-  bench('space scene while the rocket flies (stars, planets, trail)', () => {
-    begin();
-    new CrushSpacePainter(frame++ / 60, 0.8, true).paint(ctx, SIZE);
-  });
+  bench(
+    'space scene while the rocket flies (stars, planets, trail)',
+    compare.figure('space scene in flight', () => {
+      begin();
+      new CrushSpacePainter(frame++ / 60, 0.8, true).paint(ctx, SIZE);
+    }),
+  );
 
-  bench('space scene with the crash burst', () => {
-    begin();
-    new CrushSpacePainter(frame++ / 60, 0.8, false).paint(ctx, SIZE);
-    ctx.translate(200, 300);
-    new CrushExplosionPainter((frame % 54) / 54).paint(ctx, { width: 96, height: 96 });
-  });
+  bench(
+    'space scene with the crash burst',
+    compare.figure('space scene with the crash burst', () => {
+      begin();
+      new CrushSpacePainter(frame++ / 60, 0.8, false).paint(ctx, SIZE);
+      ctx.translate(200, 300);
+      new CrushExplosionPainter((frame % 54) / 54).paint(ctx, { width: 96, height: 96 });
+    }),
+  );
 });

@@ -1,40 +1,30 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { createTestBackend } from '../backend/testing/test-backend';
-import { RulesEngine } from '../backend/rules/rules';
-import { doc, getFirestore, setDoc } from '../src/platform/firestore/firestore';
+import { serverModule } from './kit/app-build';
+import { bareSqliteWriter } from './kit/bare-sqlite';
+import { Comparison } from './kit/compare';
+import type * as Workload from './workloads/durable-writes';
 
-// Durable: a real SQLite file in WAL mode with synchronous=FULL, as the server runs it.
-const dir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
-const tb = await createTestBackend({ dataDir: dir });
-tb.backend.hub.setTokenVerifier(async (token) => ({
-  uid: token,
-  token: {},
-  expiresAt: Number.MAX_SAFE_INTEGER,
-}));
-tb.backend.firestore.setRules(new RulesEngine([{ match: 'bench/{id}', write: () => true }]));
-const admin = tb.backend.firestore.admin;
-const app = tb.device('writer');
-void app.connection.setAuthToken('writer', 'writer');
-const db = getFirestore(app);
-await new Promise<void>((resolve) => {
-  const check = () => (app.connection.online ? resolve() : setTimeout(check, 1));
-  check();
-});
-
+const { documentWrites } = await serverModule<typeof Workload>('bench/workloads/durable-writes.ts');
+const writes = await documentWrites();
+const bare = bareSqliteWriter();
+const compare = new Comparison('single-write commits, durable');
 let i = 0;
 afterAll(async () => {
-  await tb.close();
-  rmSync(dir, { recursive: true, force: true });
+  compare.print();
+  bare.close();
+  await writes.close();
 });
 
 describe('single-write commits, durable (synchronous=FULL)', () => {
-  bench('admin set of one document', async () => {
-    await admin.doc(`bench/a${i++ % 1000}`).set({ n: i, at: 'x'.repeat(100) });
-  });
-  bench('device setDoc of one document (in-process transport, rules checked)', async () => {
-    await setDoc(doc(db, `bench/d${i++ % 1000}`), { n: i, at: 'x'.repeat(100) });
-  });
+  bench(
+    'baseline: a bare SQLite upsert of a row of the same size, in its own transaction',
+    compare.baseline('a bare SQLite upsert', () =>
+      bare.write(`bench/b${i++ % 1000}`, JSON.stringify({ n: i, at: 'x'.repeat(100) })),
+    ),
+  );
+  bench('admin set of one document', compare.figure('admin set of one document', writes.adminSet));
+  bench(
+    'device setDoc of one document (in-process transport, rules checked)',
+    compare.figure('device setDoc of one document', writes.deviceSet),
+  );
 });

@@ -1,60 +1,41 @@
 import { afterAll, bench, describe } from 'vitest';
-import { createTestBackend } from '../backend/testing/test-backend';
-import { doc, getFirestore, onSnapshot } from '../src/platform/firestore/firestore';
+import { serverModule } from './kit/app-build';
+import { FanOutTimes } from './kit/fan-out';
+import type * as Workload from './workloads/listener-fan-out';
 
+/*
+ * What a listener costs on a device beyond the write itself: one write to a document with 100
+ * listeners on each of 10 devices, beside the same write to a document with one listener on each,
+ * so the difference is the cost of the 990 further snapshots. The baseline is a bare RxJS Subject
+ * fanning one decoded value out to the same number of subscribers.
+ */
 const DEVICES = 10;
 const LISTENERS_PER_DEVICE = 100;
 const TOTAL = DEVICES * LISTENERS_PER_DEVICE;
+const WRITES = 200;
 
-const tb = await createTestBackend();
-tb.backend.hub.setTokenVerifier(async (token) => ({
-  uid: token,
-  token: {},
-  expiresAt: Number.MAX_SAFE_INTEGER,
-}));
-const admin = tb.backend.firestore.admin;
-await admin.doc('bench/doc').set({ n: 0 });
+const { listenerFanOut } = await serverModule<typeof Workload>('bench/workloads/listener-fan-out.ts');
+const run = await listenerFanOut(DEVICES, LISTENERS_PER_DEVICE);
+const times = new FanOutTimes(TOTAL, DEVICES);
 
-let delivered = 0;
-let target = 0;
-let wake: (() => void) | null = null;
-for (let d = 0; d < DEVICES; d++) {
-  const app = tb.device(`bench-${d}`);
-  void app.connection.setAuthToken(`u${d}`, `u${d}`);
-  const db = getFirestore(app);
-  for (let l = 0; l < LISTENERS_PER_DEVICE; l++) {
-    onSnapshot(doc(db, 'bench/doc'), () => {
-      if (++delivered === target) wake?.();
-    });
-  }
-}
-// Every listener's first snapshot.
-await new Promise<void>((resolve) => {
-  target = TOTAL;
-  wake = resolve;
-  if (delivered >= TOTAL) resolve();
+afterAll(async () => {
+  const lines = times.lines(
+    `one document, ${TOTAL} listeners on ${DEVICES} devices`,
+    `a write reaching all ${TOTAL}`,
+    `the same write reaching ${DEVICES} (one listener a device)`,
+    'each further snapshot',
+  );
+  console.log(lines.join('\n'));
+  await run.close();
 });
-const backendListens = tb.backend.firestore.listenerCount('bench/doc');
-if (backendListens !== DEVICES)
-  throw new Error(`expected ${DEVICES} backend listens, found ${backendListens}`);
-console.log(
-  `${TOTAL} listeners on one document across ${DEVICES} devices: ${backendListens} backend listens`,
-);
 
-let n = 0;
-afterAll(() => tb.close());
-
-describe('one document, 1,000 listeners on 10 devices', () => {
+describe(`one document, ${TOTAL} listeners on ${DEVICES} devices`, () => {
   bench(
-    'a write delivered to all 1,000 listeners (divide by 1,000 for one snapshot)',
+    `${WRITES} writes each to a document with ${TOTAL} listeners and one with ${DEVICES}, beside a Subject`,
     async () => {
-      const done = new Promise<void>((resolve) => {
-        target = delivered + TOTAL;
-        wake = resolve;
-      });
-      await admin.doc('bench/doc').set({ n: ++n });
-      await done;
+      times.restart();
+      for (let i = 0; i < WRITES; i++) times.add(await run.round());
     },
-    { time: 2000 },
+    { iterations: 1, time: 0, warmupIterations: 1, warmupTime: 0 },
   );
 });

@@ -1,63 +1,57 @@
 import { afterAll, bench, describe } from 'vitest';
-import { createBackend } from '../backend/engine/backend';
-import type { AdminFirestore } from '../backend/engine/firestore/admin-firestore';
+import { serverModule } from './kit/app-build';
+import { Comparison, formatMs, formatRatio } from './kit/compare';
+import type * as Workload from './workloads/query-indexes';
 
-async function populate(db: AdminFirestore, count: number): Promise<void> {
-  let seed = 42;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  for (let start = 0; start < count; start += 500) {
-    const batch = db.batch();
-    for (let i = start; i < Math.min(count, start + 500); i++) {
-      batch.set(db.doc(`items/i${i}`), {
-        cat: `c${i % 10}`,
-        score: Math.floor(random() * 1_000_000),
-        name: `item ${i}`,
-      });
-    }
-    await batch.commit();
-  }
+/*
+ * Queries over 10,000 and 100,000 documents, each beside reading the same 20 documents by path.
+ * The app's queries first run while the collection is small; the indexes they need are built as
+ * it grows past the scan limit, and again at start-up after a restart, so the first query of a
+ * large collection is timed beside a warm one in both cases.
+ */
+const { queryIndexes, SHAPES } = await serverModule<typeof Workload>('bench/workloads/query-indexes.ts');
+
+const runs: Array<{ size: number; run: Awaited<ReturnType<typeof Workload.queryIndexes>> }> = [];
+for (const size of [10_000, 100_000]) {
+  const run = await queryIndexes(size);
+  console.log(
+    [
+      `${size.toLocaleString('en')} documents: the first query of a shape, beside a warm one`,
+      ...run.first.map(
+        (q) =>
+          `  ${q.shape}, ${q.when}: ${formatMs(q.firstMs)}, × ${formatRatio(q.firstMs / q.warmMs)} a warm query's ${formatMs(q.warmMs)}`,
+      ),
+      `  start-up (loading the documents and building ${run.indexesAtStartUp} indexes): ${formatMs(run.startUpMs)}`,
+    ].join('\n'),
+  );
+  runs.push({ size, run });
 }
 
-const sizes = [10_000, 100_000];
-const backends = await Promise.all(
-  sizes.map(async (size) => {
-    const backend = createBackend({ dataDir: null });
-    await populate(backend.firestore.admin, size);
-    const db = backend.firestore.admin;
-    // The first run of each shape builds its index; the benches measure queries after that.
-    const started = performance.now();
-    await db.collection('items').where('cat', '==', 'c3').orderBy('score', 'desc').limit(20).get();
-    await db.collection('items').where('score', '>=', 500_000).orderBy('score').limit(20).get();
-    console.log(
-      `${size} documents: first queries (building two indexes) ${(performance.now() - started).toFixed(1)} ms`,
-    );
-    return { size, backend, db };
-  }),
-);
-afterAll(() => backends.forEach((b) => b.backend.close()));
+const comparisons: Comparison[] = [];
+afterAll(() => {
+  for (const c of comparisons) c.print();
+  for (const { run } of runs) run.close();
+});
 
-for (const { size, db } of backends) {
+for (const { size, run } of runs) {
+  const db = run.db;
   describe(`${size.toLocaleString('en')} documents`, () => {
-    bench(`where(cat ==) orderBy(score desc) limit(20)`, async () => {
-      const result = await db
-        .collection('items')
-        .where('cat', '==', 'c3')
-        .orderBy('score', 'desc')
-        .limit(20)
-        .get();
-      if (result.size !== 20) throw new Error('wrong result size');
-    });
-    bench(`where(score >=) orderBy(score) limit(20)`, async () => {
-      const result = await db
-        .collection('items')
-        .where('score', '>=', 500_000)
-        .orderBy('score')
-        .limit(20)
-        .get();
-      if (result.size !== 20) throw new Error('wrong result size');
-    });
+    for (const [name, shape] of SHAPES) {
+      const compare = new Comparison(`${size.toLocaleString('en')} documents, ${name}`);
+      comparisons.push(compare);
+      // The baseline reads the documents the query finds, by path.
+      const refs = (async () => (await shape(db).get()).docs.map((d) => d.ref))();
+      bench(
+        'baseline: the same 20 documents read by path',
+        compare.baseline('the 20 documents read by path', async () => db.getAll(...(await refs))),
+      );
+      bench(
+        name,
+        compare.figure('the query', async () => {
+          const result = await shape(db).get();
+          if (result.size !== 20) throw new Error('wrong result size');
+        }),
+      );
+    }
   });
 }

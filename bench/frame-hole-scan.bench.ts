@@ -1,26 +1,28 @@
-import { bench, describe } from 'vitest';
-import { scanFrameHole } from '../src/cosmetics/frame-hole-scan';
-import type { RgbaImage } from '../src/cosmetics/png-codec';
+import { afterAll, bench, describe } from 'vitest';
+import { appModule } from './kit/app-build';
+import { Comparison } from './kit/compare';
+import type * as Workload from './workloads/frame-hole';
 
-/** A square frame of side `side` whose round hole covers the middle 60 %. */
-function ring(side: number): RgbaImage {
-  const data = new Uint8Array(side * side * 4);
-  const c = side / 2;
-  const r2 = (0.3 * side) ** 2;
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) data[(y * side + x) * 4 + 3] = (x - c) ** 2 + (y - c) ** 2 < r2 ? 0 : 255;
-  }
-  return { width: side, height: side, hasAlpha: true, data };
+// The scan as the app's bundle runs it, beside a bare typed-array flood fill of the same hole
+// built the same way.
+const { scanFrameHole, ring, bareFill } = await appModule<typeof Workload>('bench/workloads/frame-hole.ts');
+
+const sizes = [512, 2048].map((side) => ({
+  side,
+  image: ring(side),
+  compare: new Comparison(`frame hole scan, ${side} × ${side}`),
+}));
+afterAll(() => sizes.forEach((s) => s.compare.print()));
+
+for (const { side, image, compare } of sizes) {
+  describe(`frame hole scan, ${side} × ${side}`, () => {
+    bench(
+      'baseline: a typed-array breadth-first fill',
+      compare.baseline('typed-array fill', () => bareFill(image)),
+    );
+    bench(
+      'scanFrameHole',
+      compare.figure('scanFrameHole', () => scanFrameHole(image)),
+    );
+  });
 }
-
-const store = ring(512);
-const large = ring(2048);
-
-describe('frame hole scan', () => {
-  bench('a 512 × 512 store frame', () => {
-    scanFrameHole(store);
-  });
-  bench('a 2048 × 2048 frame', () => {
-    scanFrameHole(large);
-  });
-});

@@ -2,12 +2,13 @@ import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { encode } from 'fast-png';
 import { unzipSync, zipSync } from 'fflate';
 import { afterAll, bench, describe } from 'vitest';
 import { findChromium } from '../e2e/chromium';
-import { decodeTavoCatalogGift } from '../src/gift-media/tavo-catalog-gift';
+import type * as CatalogGift from '../src/gift-media/tavo-catalog-gift';
+import { appModule, appPageScript } from './kit/app-build';
+import { Comparison } from './kit/compare';
 
 /**
  * A package of the size designers send: 150 frames of a 480 × 854 canvas, each a 200 × 200
@@ -39,6 +40,8 @@ function realisticPackage(): Uint8Array {
 }
 
 const PACKAGE = realisticPackage();
+// The reader as the app's bundle runs it.
+const { decodeTavoCatalogGift } = await appModule<typeof CatalogGift>('src/gift-media/tavo-catalog-gift.ts');
 
 /** Median milliseconds of `runs` runs of `work`. */
 function median(work: () => void, runs = 9): number {
@@ -69,14 +72,8 @@ describe('gift package reader (beside the ZIP reader on the same bytes)', () => 
 
 // The painters run in Chromium on a 390 × 844 canvas at device pixel ratio 3.
 const ROOT = join(import.meta.dirname, '..');
-const bundle = await build({
-  entryPoints: [join(import.meta.dirname, 'gift-painters-page.ts')],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  target: 'es2022',
-});
-const script = bundle.outputFiles[0].text;
+// The painters as the app's bundle runs them.
+const script = await appPageScript('bench/gift-painters-page.ts');
 const art = join(ROOT, 'backend', 'gift-server-assets', 'tavo-originals-v1', 'lib', 'assets', 'gifts');
 const server = createServer((req, res) => {
   if (req.url?.startsWith('/gift/')) {
@@ -95,7 +92,12 @@ const page = await browser.newPage({ viewport: { width: 390, height: 844 }, devi
 await page.goto(`http://127.0.0.1:${port}/`);
 await page.evaluate(() => (window as unknown as { giftBench: { setUp(): Promise<void> } }).giftBench.setUp());
 
+const painters = new Comparison(`gift painters, one frame of 1170 × 2532 pixels`, {
+  per: 'frame',
+  count: 10,
+});
 afterAll(async () => {
+  painters.print();
   await browser.close();
   server.close();
 });
@@ -125,9 +127,14 @@ describe(`gift painters, ${FRAMES} frames of 1170 × 2532 pixels per iteration (
     'loveHeart',
     'bannerArt',
   ]) {
-    bench(name === 'baseline' ? 'baseline: one full-screen fill' : name, paint(name), {
-      iterations: 20,
-      warmupIterations: 3,
+    const work = paint(name);
+    const timed =
+      name === 'baseline' ? painters.baseline('one full-screen fill', work) : painters.figure(name, work);
+    bench(name === 'baseline' ? 'baseline: one full-screen fill' : name, timed, {
+      // Few iterations: the figures are medians, and the whole bench run is kept short.
+      iterations: 6,
+      time: 0,
+      warmupIterations: 2,
     });
   }
 });

@@ -5,8 +5,8 @@ import { runScenario, type Scenario, type ScenarioResult } from './live-room/run
 // Each scenario runs the embedded backend (bundled, on its own process, over a real data folder)
 // and then a bare `ws` server that broadcasts messages of the same size to the same devices, on the
 // same machine in the same run. Devices sit on processes of their own, one socket each, and speak
-// the app's wire protocol. BENCH_LIVE_SECONDS shortens the runs (30 s each by default).
-const SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 30);
+// the app's wire protocol. BENCH_LIVE_SECONDS sets the runs' length (20 s each by default, so the whole bench run stays short).
+const SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 20);
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 /** A scenario is long and measures itself: whatever the bench runner repeats, it runs once. */

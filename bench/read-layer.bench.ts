@@ -1,43 +1,41 @@
 import { afterAll, bench, describe } from 'vitest';
-import type { Subscription } from 'rxjs';
-import { FirestoreWatches } from '../src/data/firestore-watches';
-import { readLayerWorld, settle } from '../src/data/read-layer-test-kit';
+import { serverModule } from './kit/app-build';
+import { FanOutTimes } from './kit/fan-out';
+import type * as Workload from './workloads/read-layer-fan-out';
 
+/*
+ * The read layer's cost per update a component receives, beyond the write itself: one commit
+ * writing each of 50 documents watched by 10 components each, beside one commit writing each of 50
+ * documents watched by one component each; the difference is the cost of the 450 further updates.
+ * The baseline is a bare RxJS Subject fanning one decoded value out to the same number of subscribers.
+ */
 const DOCUMENTS = 50;
-const COMPONENTS = 500;
+const PER_DOCUMENT = 10;
+const COMPONENTS = DOCUMENTS * PER_DOCUMENT;
+const ROUNDS = 200;
 
-const world = await readLayerWorld();
-for (let d = 0; d < DOCUMENTS; d++) await world.tb.backend.firestore.admin.doc(`rooms/r${d}`).set({ n: 0 });
-await world.signIn('viewer');
-let delivered = 0;
-const subscriptions: Subscription[] = [];
-for (let c = 0; c < COMPONENTS; c++) {
-  subscriptions.push(FirestoreWatches.document(`rooms/r${c % DOCUMENTS}`).subscribe(() => delivered++));
-}
-while (delivered < COMPONENTS) await settle();
-const listeners = world.tb.backend.firestore.activeListenerCount();
-// One backend listener per document, whatever the number of components.
-if (listeners !== DOCUMENTS) throw new Error(`expected ${DOCUMENTS} backend listeners, found ${listeners}`);
-console.log(
-  `read layer: ${COMPONENTS} components on ${DOCUMENTS} documents hold ${listeners} backend listeners`,
-);
+const { readLayerFanOut } = await serverModule<typeof Workload>('bench/workloads/read-layer-fan-out.ts');
+const run = await readLayerFanOut(DOCUMENTS, PER_DOCUMENT);
+const times = new FanOutTimes(COMPONENTS, DOCUMENTS);
 
 afterAll(async () => {
-  for (const s of subscriptions) s.unsubscribe();
-  await world.close();
+  const lines = times.lines(
+    `read layer: ${COMPONENTS} components on ${DOCUMENTS} documents, ${run.listens} backend listens`,
+    `a commit writing every document, reaching all ${COMPONENTS}`,
+    'the same reaching one component a document',
+    'each further update',
+  );
+  console.log(lines.join('\n'));
+  await run.close();
 });
 
-let round = 0;
-describe('read layer (time per iteration / 500 = cost per delivered update)', () => {
+describe(`read layer, ${COMPONENTS} components on ${DOCUMENTS} documents`, () => {
   bench(
-    'one write to each of 50 documents, delivered to all 500 components',
+    `${ROUNDS} rounds of one commit to ${DOCUMENTS} documents with 10 components and ${DOCUMENTS} with one, beside a Subject`,
     async () => {
-      round++;
-      const before = delivered;
-      for (let d = 0; d < DOCUMENTS; d++)
-        await world.tb.backend.firestore.admin.doc(`rooms/r${d}`).set({ n: round });
-      while (delivered - before < COMPONENTS) await settle();
+      times.restart();
+      for (let i = 0; i < ROUNDS; i++) times.add(await run.round());
     },
-    { iterations: 20, time: 0 },
+    { iterations: 1, time: 0, warmupIterations: 1, warmupTime: 0 },
   );
 });

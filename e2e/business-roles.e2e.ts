@@ -244,6 +244,7 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
     'tavoSendGift',
     {
       giftId: gift.id,
+      coinPrice: 100,
       quantity: 1,
       receiverUid: hana.uid,
       receiptId: 'GiftToHanaFromBen001',

@@ -4,7 +4,7 @@ import { registerInboxPushTriggers } from '../backend/functions/inbox-push-trigg
 import { serverTimestamp } from '../src/platform/firestore/model/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
 
 /*
  * Two people who follow each other, as they use the chat and the inbox: alerts and the Inbox badge
@@ -33,7 +33,7 @@ async function member(name: string) {
     name,
     userID,
     birthdate: '1996-03-03',
-    fields: { freeItemsShown: true },
+    fields: { freeItemsShown: true, ...PLAIN_BUBBLES },
   });
   return { ...account, userID };
 }

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
 
 /*
  * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
@@ -28,7 +28,12 @@ test.beforeAll(async () => {
 
 /** A signed-up adult with a completed profile, its public ID and the free items seen. */
 const member = (name: string, userID: string) =>
-  seedAccount(backend, { name, userID, birthdate: '1997-04-04', fields: { freeItemsShown: true } });
+  seedAccount(backend, {
+    name,
+    userID,
+    birthdate: '1997-04-04',
+    fields: { freeItemsShown: true, ...PLAIN_BUBBLES },
+  });
 
 test.afterAll(() => stack?.close());
 

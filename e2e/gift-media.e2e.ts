@@ -38,7 +38,7 @@ test('the disk cache of gift art survives a reload of the page', async ({ page }
   await appReady(page);
   const size = await page.evaluate(async (key) => {
     const load = <T>(path: string): Promise<T> => import(/* @vite-ignore */ path);
-    const { tavoOriginalGiftBundle } = await load<BundleModule>('/src/gift-media/original-gift-bundle.tsx');
+    const { tavoOriginalGiftBundle } = await load<BundleModule>('/src/ui/original-gift-bundle.tsx');
     return (await tavoOriginalGiftBundle.load(key)).length;
   }, HEART);
   expect(size).toBeGreaterThan(1000);
@@ -48,7 +48,7 @@ test('the disk cache of gift art survives a reload of the page', async ({ page }
   await appReady(page);
   const again = await page.evaluate(async (key) => {
     const load = <T>(path: string): Promise<T> => import(/* @vite-ignore */ path);
-    const { TavoOriginalGiftBundle } = await load<BundleModule>('/src/gift-media/original-gift-bundle.tsx');
+    const { TavoOriginalGiftBundle } = await load<BundleModule>('/src/ui/original-gift-bundle.tsx');
     const fresh = new TavoOriginalGiftBundle();
     return { contains: await fresh.contains(key), size: (await fresh.load(key)).length };
   }, HEART);

@@ -70,6 +70,7 @@ test('the owner enables host income, a host opens the Host Center and a gift set
     'tavoSendGift',
     {
       giftId: 'castle',
+      coinPrice: 50_000,
       quantity: 2,
       receiverUid: bob.uid,
       receiptId: 'hostIncomeGift000001',

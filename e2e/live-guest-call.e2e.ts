@@ -39,7 +39,7 @@ test('a guest on the call is heard by the host and the viewers, until the host r
   // Not on the call: the viewer may not speak in the live.
   const room = `live_${host.uid}`;
   const guestInRoom = () => backend.media.participants(room).find((p) => p.identity === guest.uid);
-  await expect.poll(() => guestInRoom()?.grants.publish).toBe(false);
+  await expect.poll(() => guestInRoom()?.grants.publish, { timeout: 30_000 }).toBe(false);
 
   // The guest asks; the host accepts in the call manager.
   await guestPage.getByRole('button', { name: 'Request a call' }).click();

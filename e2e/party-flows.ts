@@ -28,3 +28,12 @@ export async function sitDown(page: Page, index: number, name: string): Promise<
     });
   }).toPass({ timeout: 30_000 });
 }
+
+/** Opens the room's apps menu and taps one of its tiles. */
+export async function openRoomApp(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Room apps' }).click();
+  await page
+    .getByRole('group', { name: 'Room apps' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+}

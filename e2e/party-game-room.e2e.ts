@@ -44,7 +44,8 @@ test('a host switches a party room to a game room and a member bets from the roo
   await zara.getByRole('button', { name: 'My Room' }).click();
   await expect(zara.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
 
-  // The host picks Lucky Cat on the mic mode sheet's game tab.
+  // The host picks Lucky Cat on the mic mode sheet's game tab, opened from the room's apps menu.
+  await zara.getByRole('button', { name: 'Room apps' }).click();
   await zara.getByRole('button', { name: 'Mic Mode' }).click();
   await zara.getByRole('tab', { name: /Game/ }).click();
   await zara.getByRole('button', { name: 'Lucky Cat-20 mic' }).click();

@@ -90,8 +90,9 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await onSeat(omar, 'Seat 3: Kim', 'Ban Text');
   const kimText = kim.getByRole('textbox', { name: 'Say something...' });
   await expect(async () => {
+    if (!(await kimText.isVisible())) await kim.getByRole('button', { name: 'Hi...' }).click();
     await kimText.fill('Can anyone hear me?');
-    await kim.getByRole('button', { name: 'Send' }).click();
+    await kim.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(kim.getByText('You are banned from chatting in this room.')).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
   await expect(kimText).toHaveValue('Can anyone hear me?');
@@ -110,7 +111,7 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await expect(kim.getByTestId('seat-0')).toHaveCount(0);
 
   // Zara lifts the ban from the kick record, and Kim enters again.
-  await zara.getByRole('button', { name: 'Room tools' }).click();
+  await zara.getByRole('button', { name: 'Room apps' }).click();
   await zara.screenshot({ path: 'test-results/party-room-tools.png' });
   await zara.getByRole('button', { name: 'Kick Record' }).click();
   const record = zara.getByRole('region', { name: 'Banned Users' });
@@ -214,12 +215,21 @@ test('a host invites a listener to a seat, stands her up, invites her again and 
   await expect(composer).toBeFocused();
   await composer.pressSequentially('welcome up');
   await composer.press('Enter');
-  await expect(aya.getByRole('log', { name: 'Room chat' })).toContainText('@Aya welcome up', {
+  // The line names her: it carries the mention, and her chat shows it under the "@Aya" mark.
+  await expect(aya.getByRole('log', { name: 'Room chat' })).toContainText('welcome up', {
     timeout: 20_000,
   });
+  const lines = await backend.firestore.admin
+    .collection(`party_rooms/party_${noraAccount.uid}/messages`)
+    .where('senderUid', '==', noraAccount.uid)
+    .get();
+  expect(lines.docs.map((line) => [line.get('text'), line.get('mentionUid')])).toContainEqual([
+    '@Aya welcome up',
+    ayaAccount.uid,
+  ]);
 
   // Aya reports the room from its tools: the report names its host and the room.
-  await aya.getByRole('button', { name: 'Room tools' }).click();
+  await aya.getByRole('button', { name: 'Room apps' }).click();
   await aya.getByRole('button', { name: 'Report', exact: true }).click();
   await aya.getByRole('textbox', { name: 'Tell us what happened' }).fill('Loud music all night');
   await aya.getByRole('button', { name: 'Submit' }).click();

@@ -58,10 +58,26 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await expect(omar.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
 
   // Omar says hello; Zara reads it in the room's chat.
+  await omar.getByRole('button', { name: 'Hi...' }).click();
   await omar.getByRole('textbox', { name: 'Say something...' }).fill('Hello Zara');
-  await omar.getByRole('button', { name: 'Send' }).click();
+  await omar.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(zara.getByRole('log', { name: 'Room chat' })).toContainText('Hello Zara', { timeout: 20_000 });
-  await expect(omar.getByRole('textbox', { name: 'Say something...' })).toHaveValue('');
+  // The composer closes once its text is sent.
+  await expect(omar.getByRole('textbox', { name: 'Say something...' })).toHaveCount(0);
+
+  // Zara answers Omar's line from its long-press actions: her reply carries his words above it.
+  await zara
+    .getByRole('log', { name: 'Room chat' })
+    .getByText('Hello Zara')
+    .first()
+    .click({ button: 'right' });
+  await zara.getByRole('menuitem', { name: 'Reply' }).click();
+  await expect(zara.getByTestId('reply-preview')).toContainText('Hello Zara');
+  await zara.getByRole('textbox', { name: 'Say something...' }).fill('Welcome Omar');
+  await zara.getByRole('button', { name: 'Send', exact: true }).click();
+  const answer = omar.getByRole('log', { name: 'Room chat' }).getByTestId('reply-preview');
+  await expect(answer).toContainText('Hello Zara', { timeout: 20_000 });
+  await expect(omar.getByRole('log', { name: 'Room chat' })).toContainText('Welcome Omar');
   await omar.screenshot({ path: 'test-results/party-room.png' });
 
   // Omar leaves; the room stays open for Zara.
@@ -80,8 +96,9 @@ test('a locked room shows its chat and seats only to a member who gave its passw
   await tab(lina, 'Me').click();
   await lina.getByRole('button', { name: 'My Room' }).click();
   await expect(lina.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
+  await lina.getByRole('button', { name: 'Hi...' }).click();
   await lina.getByRole('textbox', { name: 'Say something...' }).fill('Only for guests with the password');
-  await lina.getByRole('button', { name: 'Send' }).click();
+  await lina.getByRole('button', { name: 'Send', exact: true }).click();
   const linaChat = lina.getByRole('log', { name: 'Room chat' });
   await expect(linaChat).toContainText('Only for guests with the password', { timeout: 20_000 });
   const host = { uid: hostAccount.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER };

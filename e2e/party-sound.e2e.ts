@@ -27,9 +27,9 @@ const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, em
 
 /** Taps the sound entry of the room tools, which reads what the switch is now. */
 async function tapSound(page: Page, label: 'Sound On' | 'Sound Off'): Promise<void> {
-  await page.getByRole('button', { name: 'Room tools' }).click();
+  await page.getByRole('button', { name: 'Room apps' }).click();
   await page.getByRole('button', { name: label, exact: true }).click();
-  await expect(page.getByRole('region', { name: 'Room tools' })).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'Room apps' })).toHaveCount(0);
 }
 
 test('a listener who switches the room’s sound off hears nobody, while the room goes on', async ({

@@ -21,6 +21,12 @@ export interface SeedProfile {
   completed?: boolean;
 }
 
+/**
+ * Profile fields that take off the welcome chat bubble every new account wears, for tests of the
+ * plain bubbles with their time and read marks.
+ */
+export const PLAIN_BUBBLES = { equippedChatBubbleUrl: '' } as const;
+
 /** The signed-up profile of an existing auth user. */
 export async function seedProfile(backend: Backend, uid: string, profile: SeedProfile): Promise<void> {
   const { name, userID, gender = 'Female', age = 28, birthdate, fields = {}, completed = true } = profile;

@@ -170,3 +170,27 @@ test('a person turns a notification off for good, blocks someone, and deletes th
   ).toBe(bob.uid);
   await other.close();
 });
+
+test('choosing Arabic relabels the settings home and mirrors the page, and English brings both back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signedInAccount(page, 'Lina');
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('searchbox', { name: 'Search language' }).fill('Arabic');
+  await page.getByRole('radio', { name: /Arabic · العربية/ }).click();
+  await expect(page.getByRole('radio', { name: /Arabic · العربية/ })).toBeChecked({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(heading(page, 'الإعدادات')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.screenshot({ path: 'test-results/settings-arabic.png' });
+
+  await page.getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('searchbox', { name: 'Search language' }).fill('English');
+  await page.getByRole('radio', { name: /^English/ }).click();
+  await expect(page.getByRole('radio', { name: /^English/ })).toBeChecked({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(heading(page, 'Settings')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+});

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { seedAccount, signInOnPage } from './seeded-accounts';
+import { seedAccount, signInAs, signInOnPage } from './seeded-accounts';
 
 /*
  * Ana, who holds 1,000 coins, opens the store from her own profile, buys a background on the Items
@@ -77,4 +77,42 @@ test('a background bought in the store is worn from the backpack', async ({ page
   await expect(selected.getByRole('button', { name: 'Unequip' })).toBeEnabled({ timeout: 30_000 });
   const user = await backend.firestore.admin.doc(`users/${ana.uid}`).get();
   expect(user.get('equippedBackgroundUrl')).toBe('lib/assets/party_room_background.jpg');
+});
+
+/** Width of the decoded picture of an <img>; 0 while it has none. */
+const decodedWidth = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.naturalWidth);
+
+test('a new account wears its welcome frame and bubble for 7 days, and another user sees the frame', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const cyId = String(400_000_000 + Math.floor(Math.random() * 400_000_000));
+  // Cy is new: the welcome popup has not been shown.
+  const cy = await seedAccount(backend, { name: 'Cy', userID: cyId, birthdate: '1997-04-04' });
+  const dan = await account('Dan', 0);
+
+  const cyPage = await signInAs(browser, appUrl, cy.email, { welcome: 'leave' });
+  const popup = cyPage.getByRole('dialog').filter({ hasText: 'Welcome!' });
+  await expect(popup).toContainText('7 days free • Auto-equipped', { timeout: 30_000 });
+  for (const picture of ['welcome_frame.png', 'welcome_bubble.png']) {
+    await expect.poll(() => decodedWidth(popup.locator(`img[src$="${picture}"]`))).toBeGreaterThan(0);
+  }
+  await popup.getByRole('button', { name: 'OK, Got it!' }).click();
+
+  // In the backpack both are worn, with the days they have left.
+  await tab(cyPage, 'Me').click();
+  await cyPage.getByRole('button', { name: 'Backpack', exact: true }).click({ timeout: 30_000 });
+  await expect(cyPage.getByTestId('equipped-0')).toContainText('Welcome Frame', { timeout: 30_000 });
+  await expect(cyPage.getByTestId('equipped-1')).toContainText('Welcome Chat Bubble');
+  await expect(cyPage.getByRole('button', { name: /Welcome Frame/ })).toContainText(/6 d 23 h|7 d 0 h/);
+
+  // Dan finds Cy by her public ID: her photo is drawn inside the welcome frame.
+  const danPage = await signInAs(browser, appUrl, dan.email);
+  await danPage.getByRole('button', { name: 'Search' }).click();
+  await danPage.getByPlaceholder('Search users...').fill(cyId);
+  await danPage.getByRole('button', { name: 'Cy' }).click({ timeout: 20_000 });
+  await expect(danPage.getByRole('heading', { name: 'Cy' })).toBeVisible();
+  const frame = danPage.locator('[data-frame="lib/assets/welcome_frame.png"] img').first();
+  await expect.poll(() => decodedWidth(frame), { timeout: 30_000 }).toBeGreaterThan(0);
+  await danPage.screenshot({ path: 'test-results/welcome-frame-seen.png' });
 });

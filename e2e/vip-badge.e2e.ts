@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { deleteField } from '../src/platform/firestore/model/field-value';
 
 /*
  * The VIP sync end to end: the backend is started by this test (not by `npm start`), so the test
@@ -30,6 +31,10 @@ test('an account whose recharge total is raised sees its VIP badge and frame app
   const password = 'correct horse battery';
   const { uid } = await backend.auth.admin.createUser({ email, password, emailVerified: true });
   await createSignupProfile(backend, uid, 'Vera');
+  // Without the welcome frame every new account wears, the VIP frame is the one to show.
+  await backend.firestore.admin
+    .doc(`users/${uid}`)
+    .update({ equippedAvatarFrameUrl: deleteField(), vipFrameSelection: deleteField() });
   const user = () => backend.firestore.admin.doc(`users/${uid}`).get();
 
   await page.goto(new URL('src/vip/vip-badge-fixture.html', appUrl).href);

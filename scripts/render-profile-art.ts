@@ -4,7 +4,7 @@
  * system Chromium. Run `npx tsx scripts/render-profile-art.ts` after changing the drawings.
  */
 import { join } from 'node:path';
-import { renderSvgs } from './render-svg';
+import { renderSvgs, sparkle } from './render-svg';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'assets');
 
@@ -17,9 +17,6 @@ const person = (x: number, y: number, s: number, fill: string, stroke = 'none') 
 const heart = (x: number, y: number, s: number, fill: string, extra = '') => `
   <path transform="translate(${x} ${y}) scale(${s})" fill="${fill}" ${extra}
     d="M0 30 C-40 0 -60 -20 -60 -42 C-60 -62 -44 -75 -28 -75 C-14 -75 -5 -66 0 -58 C5 -66 14 -75 28 -75 C44 -75 60 -62 60 -42 C60 -20 40 0 0 30 Z"/>`;
-
-const sparkle = (x: number, y: number, r: number, fill: string) =>
-  `<path fill="${fill}" d="M${x} ${y - r} L${x + r * 0.25} ${y - r * 0.25} L${x + r} ${y} L${x + r * 0.25} ${y + r * 0.25} L${x} ${y + r} L${x - r * 0.25} ${y + r * 0.25} L${x - r} ${y} L${x - r * 0.25} ${y - r * 0.25} Z"/>`;
 
 /** 2172 by 724: friends, a couple, a linked pair and an empty state at the crops the pages cut. */
 function relationshipSheet(): string {

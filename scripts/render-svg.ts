@@ -46,3 +46,7 @@ export async function renderSvgs(art: readonly SvgArt[], quality: number, label:
   }
   await browser.close();
 }
+
+/** A four-pointed glint centred at (x, y), `r` from the centre to each point. */
+export const sparkle = (x: number, y: number, r: number, fill: string) =>
+  `<path fill="${fill}" d="M${x} ${y - r} L${x + r * 0.25} ${y - r * 0.25} L${x + r} ${y} L${x + r * 0.25} ${y + r * 0.25} L${x} ${y + r} L${x - r * 0.25} ${y + r * 0.25} L${x - r} ${y} L${x - r * 0.25} ${y - r * 0.25} Z"/>`;

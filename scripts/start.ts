@@ -5,6 +5,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { startBackendServer, type BackendServer } from '../backend/server/server';
 import { stopOnSignals } from './stop-on-signals';
+import { installDefaults } from '../backend/functions/install-defaults';
 
 /** `npm start`: the embedded backend and the app's dev server in one process; Ctrl-C stops both. */
 async function start(): Promise<void> {
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
   backend = await startBackendServer({ port: backendPort, dataDir, backend: engines });
+  if (await installDefaults(engines)) console.log('Default VIP and level settings written.');
   console.log(`Backend: ${backend.url} (data in ${dataDir})`);
 
   app = await createServer({ server: { port: appPort, host: '127.0.0.1' } });

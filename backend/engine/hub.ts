@@ -306,6 +306,10 @@ export class Hub implements HubEndpoint {
       await this.applyToken(connection, message.id, message.token);
       return;
     }
+    if (message.t === 'ping') {
+      connection.send({ t: 'res', id: message.id, ok: true, r: null });
+      return;
+    }
 
     const service = this.services.get(message.s);
     if (!service) {

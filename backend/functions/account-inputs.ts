@@ -3,10 +3,11 @@ import type { RateLimit } from '../engine/auth/rate-limiter';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { ServiceError } from '../engine/service-error';
+import { PROFILE_TEXT_LIMITS } from '../../shared/profiles/profile-text-limits';
 
 /* Input rules and caller checks the sign-in and profile callables share. */
 
-export const MAX_NAME_CHARS = 100;
+export const MAX_NAME_CHARS = PROFILE_TEXT_LIMITS.name;
 export const MIN_PASSWORD_CHARS = 8;
 export const MAX_PASSWORD_CHARS = 128;
 /** Shape limits for zod; the friendly checks below come after. */

@@ -66,6 +66,7 @@ describe('commission on gifts', () => {
   const send = (receipt: string, quantity = 1) =>
     rig.call('ana', 'tavoSendGift', {
       giftId: 'rose',
+      coinPrice: 10,
       quantity,
       receiverUid: 'hana',
       receiptId: receipt,

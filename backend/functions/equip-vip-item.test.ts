@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { createSignupProfile } from './tavo-ensure-signup-profile';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 
 let t: VipRig;
@@ -32,6 +33,21 @@ describe('equipVipItem', () => {
     const user = await t.read('users/ana');
     expect(user?.vipFrameSelection).toBe('none');
     expect(user).not.toHaveProperty('equippedAvatarFrameUrl');
+  });
+
+  it('wears the welcome items again after they were taken off', async () => {
+    await createSignupProfile(t.tb.backend, 'zed', 'Zed');
+    await t.call('equipVipItem', { category: 'avatarFrames', itemId: 'none' }, 'zed');
+    for (const [category, itemId, image] of [
+      ['avatarFrames', 'welcome_frame', 'lib/assets/welcome_frame.png'],
+      ['chatBubbles', 'welcome_bubble', 'lib/assets/welcome_bubble.png'],
+    ]) {
+      expect(await t.call('equipVipItem', { category, itemId }, 'zed')).toEqual({
+        configured: true,
+        equipped: image,
+      });
+    }
+    expect(await t.read('users/zed')).toMatchObject({ vipFrameSelection: 'welcome_frame' });
   });
 
   it('takes the art of a stored configuration', async () => {

@@ -116,6 +116,7 @@ describe('server ranking events', () => {
   const gift = (sender: string, quantity: number) =>
     rig.call(sender, 'tavoSendGift', {
       giftId: 'rose',
+      coinPrice: 1,
       quantity,
       receiverUid: 'hana',
       receiptId: `gift${String(++receipts).padStart(16, '0')}`,

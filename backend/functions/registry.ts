@@ -17,6 +17,7 @@ import { registerLiveMediaGrants } from './live-media-grants';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { PARTY_CALLABLES } from './party-callables';
+import { PARTY_ENGAGEMENT_CALLABLES } from './party-engagement-callables';
 import { PROFILE_CALLABLES } from './profile-callables';
 import { SHELL_CALLABLES } from './shell-callables';
 import { registerSignupLocation } from './signup-location';
@@ -40,6 +41,7 @@ export const CALLABLES: readonly AnyCallable[] = [
   ...LEVEL_CALLABLES,
   ...HOST_INCOME_CALLABLES,
   ...PARTY_CALLABLES,
+  ...PARTY_ENGAGEMENT_CALLABLES,
   ...BATTLE_CALLABLES,
   ...AGENCY_CALLABLES,
   ...BUSINESS_CALLABLES,

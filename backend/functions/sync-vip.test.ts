@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { SYNC_VIP_LIMIT } from './sync-vip';
+import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
+import { defaultVipLevels } from './vip-settings';
 
 const DAY = 86_400_000;
 let t: VipRig;
@@ -174,5 +176,48 @@ describe('syncVip', () => {
   ])('refuses a call %s', async (_case, uid, payload, code) => {
     await t.seed('ana', {});
     expect((await t.failure('syncVip', payload, uid)).code).toBe(code);
+  });
+
+  describe('the test account', () => {
+    const sync = (uid: string, testAccount: boolean) =>
+      t.tb.backend.functions.call(
+        'syncVip',
+        {},
+        {
+          uid,
+          token: testAccount ? { [TEST_ACCOUNT_CLAIM]: true } : {},
+          expiresAt: Number.MAX_SAFE_INTEGER,
+        },
+      ) as Promise<Record<string, unknown>>;
+    const top = defaultVipLevels().length;
+
+    it.each([
+      ['takes the level chosen on its controls', true, { enabled: true, vipLevel: 4 }, 4, true],
+      ['takes at most the last configured level', true, { enabled: true, vipLevel: 99 }, top, true],
+      ['is synced as anyone while its access is off', true, { enabled: false, vipLevel: 4 }, 0, false],
+      // The claim comes only from the configured account's token; an access document alone is not enough.
+      ['is needed: another account with such a document', false, { enabled: true, vipLevel: 4 }, 0, false],
+    ])('%s', async (_case, testAccount, access, level, marked) => {
+      await t.seed('qa', { name: 'QA' }, { coins: 0, totalRecharge: 0 });
+      await t.tb.backend.firestore.admin.doc('tavo_special_access/qa').set(access);
+      expect(await sync('qa', testAccount)).toMatchObject({ level });
+      const user = await t.read('users/qa');
+      expect(user?.vipLevel).toBe(level);
+      expect(user?.vipTestUser ?? false).toBe(marked);
+      if (level > 0) expect(user?.vipExpiresAt).toEqual(Timestamp.fromMillis(VIP_RIG_START + 30 * DAY));
+      expect(await t.count('users/qa/vip_exp_events')).toBe(0);
+    });
+
+    it('keeps its chosen period on later syncs, and moves with the next choice', async () => {
+      await t.seed('qa', { name: 'QA' }, { coins: 0, totalRecharge: 0 });
+      const access = t.tb.backend.firestore.admin.doc('tavo_special_access/qa');
+      await access.set({ enabled: true, vipLevel: 3 });
+      await sync('qa', true);
+      t.clock.now += DAY;
+      expect(await sync('qa', true)).toMatchObject({ changed: false, level: 3 });
+      await access.update({ vipLevel: 0 });
+      expect(await sync('qa', true)).toMatchObject({ changed: true, level: 0 });
+      expect((await t.read('tavo_wallets/qa'))?.vipPublic).toMatchObject({ vipLevel: 0, vipTestUser: true });
+    });
   });
 });

@@ -4,10 +4,18 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { vipPublicOf } from '../../shared/wallet/wallet-fields';
-import { currentVipLevel } from '../../shared/vip/vip-levels';
+import { currentVipLevel, MAX_VIP_TIER, vipWholeNumber } from '../../shared/vip/vip-levels';
 import { requireCaller, takeLimit } from './account-inputs';
 import { readVipAccount, sameStored } from './vip-account';
-import { OFFICIAL_VIP_POLICY, syncVipState, vipMaintenanceExp } from './vip-policy';
+import {
+  OFFICIAL_VIP_POLICY,
+  storedVipState,
+  syncVipState,
+  vipMaintenanceExp,
+  type VipSyncOutcome,
+} from './vip-policy';
+import { isSpecialTestAccount } from '../rules/special-access-rules';
+import type { AdminFirestore, AdminTransaction } from '../engine/firestore/admin-firestore';
 import { readVipConfig, vipCosmeticPath, type VipConfig } from './vip-settings';
 
 /** The app asks at most every 500 ms with one rerun; more than this is a runaway client. */
@@ -33,6 +41,7 @@ export async function syncVipAccount(
   backend: Backend,
   uid: string,
   config: VipConfig,
+  options: { testAccount?: boolean } = {},
 ): Promise<SyncVipResult> {
   const db = backend.firestore.admin;
   return db.runTransaction(async (tx) => {
@@ -43,7 +52,11 @@ export async function syncVipAccount(
       return { changed: false, level: currentVipLevel(joined), policyVersion: config.policyVersion };
     }
     const now = backend.now();
-    const outcome = syncVipState(account.user, account.walletView, now);
+    const testLevel = options.testAccount ? await chosenTestLevel(tx, db, uid, config) : null;
+    const outcome =
+      testLevel === null
+        ? syncVipState(account.user, account.walletView, now)
+        : testVipOutcome(account.user, account.walletView, testLevel, now);
     const { state } = outcome;
     const expiry = state.expiresAt === null ? null : Timestamp.fromMillis(state.expiresAt);
 
@@ -55,6 +68,8 @@ export async function syncVipAccount(
       vipPolicyVersion: OFFICIAL_VIP_POLICY,
       vipManaged: true,
     };
+    // Marked while the level is the one chosen on the test controls, and unmarked once it is not.
+    if (testLevel !== null || account.user.vipTestUser === true) user.vipTestUser = testLevel !== null;
     const oldLevel = typeof account.user.vipLevel === 'number' ? account.user.vipLevel : 0;
     if (account.user.vipFrameSelection === 'vip_current') {
       user.equippedAvatarFrameUrl = vipCosmeticPath(config, 'avatarFrames', state.level);
@@ -106,6 +121,41 @@ export async function syncVipAccount(
   });
 }
 
+/** How long a chosen test level lasts before the test account's sync renews it. */
+const TEST_PERIOD_MS = 30 * 86_400_000;
+
+/**
+ * The VIP level the test account chose on its controls, while its access document is enabled: one
+ * of the configured levels, or 0. None otherwise, and the account is synced as anyone else.
+ */
+async function chosenTestLevel(
+  tx: AdminTransaction,
+  db: AdminFirestore,
+  uid: string,
+  config: VipConfig,
+): Promise<number | null> {
+  const access = await tx.get(db.doc(`tavo_special_access/${uid}`));
+  if (access.get('enabled') !== true) return null;
+  const top = Math.min(MAX_VIP_TIER, config.levels.length);
+  return Math.min(top, Math.max(0, vipWholeNumber(access.get('vipLevel'))));
+}
+
+/** The test level as the account's state: no recharge counted, no EXP events, a running period. */
+function testVipOutcome(user: Fields, wallet: Fields, level: number, now: number): VipSyncOutcome {
+  const { state } = storedVipState(user, wallet);
+  const running = state.level === level && state.expiresAt !== null && state.expiresAt > now;
+  return {
+    state: {
+      ...state,
+      level,
+      expiresAt: level === 0 ? null : running ? state.expiresAt : now + TEST_PERIOD_MS,
+    },
+    steps: [],
+    migrated: false,
+    keptPeriod: false,
+  };
+}
+
 /** `syncVip`: the caller's own VIP state, recomputed. Safe to repeat; rate-limited per account. */
 export const syncVip = defineCallable({
   name: 'syncVip',
@@ -113,6 +163,8 @@ export const syncVip = defineCallable({
   async handler({ auth, backend }) {
     const caller = requireCaller(auth);
     takeLimit(backend, `syncVip:${caller.uid}`, SYNC_VIP_LIMIT, TEXTS.tooMany);
-    return syncVipAccount(backend, caller.uid, await readVipConfig(backend));
+    return syncVipAccount(backend, caller.uid, await readVipConfig(backend), {
+      testAccount: isSpecialTestAccount(auth),
+    });
   },
 });

@@ -32,8 +32,16 @@ describe('tavoEnsureSignupProfile', () => {
       ['vipExpiresAt', null],
       ['vipCosmeticExpiresAt', null],
     ]);
-    for (const path of ['avatarFrames/items/welcome_frame', 'chatBubbles/items/welcome_bubble']) {
-      expect(await read(`users/${ana.uid}/backpack/${path}`)).toMatchObject({ source: 'welcome' });
+    // The welcome items are worn at once and last the 7 days the welcome popup promises.
+    const week = t.rig.tb.backend.now() + 7 * 86_400_000;
+    for (const [path, image, field] of [
+      ['avatarFrames/items/welcome_frame', 'lib/assets/welcome_frame.png', 'equippedAvatarFrameUrl'],
+      ['chatBubbles/items/welcome_bubble', 'lib/assets/welcome_bubble.png', 'equippedChatBubbleUrl'],
+    ]) {
+      const item = await read(`users/${ana.uid}/backpack/${path}`);
+      expect(item).toMatchObject({ source: 'welcome', imageUrl: image, equipped: true });
+      expect((item?.expiryDate as Timestamp).toMillis()).toBe(week);
+      expect(user?.[field]).toBe(image);
     }
 
     // A second call, with another name, changes nothing.

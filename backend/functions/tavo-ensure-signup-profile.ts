@@ -3,16 +3,32 @@ import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { vipPublicOf } from '../../shared/wallet/wallet-fields';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { MAX_TEXT_INPUT_CHARS, MAX_NAME_CHARS, callerAccount, requireCaller } from './account-inputs';
 import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';
 
 const DEFAULT_NAME = 'User';
 
-/** The free items every new account gets; the Home tab's welcome popup looks for exactly these. */
+/** The free items every new account gets, worn at once; the Home tab's welcome popup looks for exactly these. */
 const WELCOME_ITEMS = [
-  { path: 'backpack/avatarFrames/items/welcome_frame', name: 'Welcome Frame' },
-  { path: 'backpack/chatBubbles/items/welcome_bubble', name: 'Welcome Chat Bubble' },
-];
+  {
+    path: 'backpack/avatarFrames/items/welcome_frame',
+    category: 'avatarFrames',
+    name: 'Welcome Frame',
+    imageUrl: 'lib/assets/welcome_frame.png',
+    wornAs: 'equippedAvatarFrameUrl',
+  },
+  {
+    path: 'backpack/chatBubbles/items/welcome_bubble',
+    category: 'chatBubbles',
+    name: 'Welcome Chat Bubble',
+    imageUrl: 'lib/assets/welcome_bubble.png',
+    wornAs: 'equippedChatBubbleUrl',
+  },
+] as const;
+
+/** How long the welcome items last: the welcome popup promises "7 days free". */
+export const WELCOME_ITEM_DAYS = 7;
 
 /** A new wallet: nothing spent or earned, and the public VIP copy at its defaults, in its fixed order. */
 function newWallet() {
@@ -42,24 +58,39 @@ export async function createSignupProfile(backend: Backend, uid: string, name: s
   const db = backend.firestore.admin;
   const user = db.doc(`users/${uid}`);
   const wallet = db.doc(`tavo_wallets/${uid}`);
-  const items = WELCOME_ITEMS.map((item) => ({ ref: db.doc(`users/${uid}/${item.path}`), name: item.name }));
+  const items = WELCOME_ITEMS.map((item) => ({ ...item, ref: db.doc(`users/${uid}/${item.path}`) }));
   const { signupCountry, signupFlag } = backend.config.settings.server;
   return db.runTransaction(async (tx) => {
     if ((await tx.get(user)).exists) return false;
     const walletExists = (await tx.get(wallet)).exists;
     const itemExists: boolean[] = [];
     for (const item of items) itemExists.push((await tx.get(item.ref)).exists);
+    const expiryDate = Timestamp.fromMillis(backend.now() + WELCOME_ITEM_DAYS * 86_400_000);
+    // Items kept from before are not worn for the user: they may have run out.
+    const worn = Object.fromEntries(
+      items.filter((_, i) => !itemExists[i]).map((item) => [item.wornAs, item.imageUrl]),
+    );
     tx.create(user, {
       name,
       country: signupCountry,
       flag: signupFlag,
       profileCompleted: false,
+      ...worn,
+      ...(itemExists[0] ? {} : { vipFrameSelection: 'welcome_frame' }),
       createdAt: serverTimestamp(),
     });
     if (!walletExists) tx.create(wallet, newWallet());
     items.forEach((item, i) => {
       if (!itemExists[i]) {
-        tx.create(item.ref, { name: item.name, grantedAt: serverTimestamp(), source: 'welcome' });
+        tx.create(item.ref, {
+          name: item.name,
+          category: item.category,
+          imageUrl: item.imageUrl,
+          expiryDate,
+          equipped: true,
+          grantedAt: serverTimestamp(),
+          source: 'welcome',
+        });
       }
     });
     return true;

@@ -80,6 +80,29 @@ describe('host wallet PIN', () => {
     await call('tavoHostWalletTransfer', sale());
     expect(await wallet()).toMatchObject({ balance: 700 });
   });
+
+  it('lets the right PIN through as the fifth try, clearing the count', async () => {
+    await call('tavoHostWalletSetPin', { pin: '123456' });
+    for (let i = 0; i < 4; i++) await failure(call('tavoHostWalletTransfer', sale({ pin: '000000' })));
+    await call('tavoHostWalletTransfer', sale());
+    expect((await failure(call('tavoHostWalletTransfer', sale({ pin: '000000' })))).code).toBe(
+      'permission-denied',
+    );
+    expect(await wallet()).toMatchObject({ balance: 700 });
+  });
+
+  it('judges at most five PINs of a burst of parallel guesses, the right one among the rest refused', async () => {
+    await call('tavoHostWalletSetPin', { pin: '123456' });
+    const guesses = Array.from({ length: 12 }, (_, i) => String(100000 + i));
+    guesses.push('123456');
+    const codes = await Promise.all(
+      guesses.map((pin) => failure(call('tavoHostWalletTransfer', sale({ pin }))).then((e) => e.code)),
+    );
+    expect(codes.filter((code) => code === 'permission-denied')).toHaveLength(4);
+    expect(codes.filter((code) => code === 'resource-exhausted')).toHaveLength(9);
+    expect(await wallet()).toMatchObject({ balance: 1000 });
+    expect(await call('tavoHostWalletStatus', null)).toMatchObject({ lockedUntilMs: now + 900_000 });
+  });
 });
 
 describe('tavoHostWalletTransfer', () => {

@@ -5,9 +5,10 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwnUploadAt } from '../rules/rule-values';
 import { mediaDeliveryBase } from '../engine/storage/media-uploads';
+import { PROFILE_TEXT_LIMITS } from '../../shared/profiles/profile-text-limits';
 import { MAX_TEXT_INPUT_CHARS, checkedName, requireCaller } from './account-inputs';
 
-export const MAX_BIO_CHARS = 1000;
+export const MAX_BIO_CHARS = PROFILE_TEXT_LIMITS.bio;
 const MAX_AVATAR_CHARS = 32;
 const MAX_URL_CHARS = 2048;
 /** The built-in covers the profile editor offers. */

@@ -3,7 +3,8 @@ import { hostMonthKey } from '../../src/core/pk-time';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
-import { companyShare } from './tavo-send-gift';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
+import { companyShare, SEND_GIFT_TEXTS } from './tavo-send-gift';
 
 let tb: TestBackend;
 let nextReceipt = 0;
@@ -19,6 +20,7 @@ const receipt = () => `receipt${String(++nextReceipt).padStart(13, '0')}`;
 
 interface Send {
   giftId?: string;
+  coinPrice?: number;
   quantity?: number;
   receiverUid?: string;
   receiptId?: string;
@@ -26,10 +28,22 @@ interface Send {
   source?: string;
 }
 
+/** The prices the sender's sheet shows. */
+const SEEN_PRICES: Record<string, number> = { crown: 500 };
+
 function send(uid: string | null, payload: Send = {}) {
+  const giftId = payload.giftId ?? 'rose';
   return tb.backend.functions.call(
     'tavoSendGift',
-    { giftId: 'rose', quantity: 1, receiverUid: 'bob', receiptId: receipt(), source: 'other', ...payload },
+    {
+      giftId,
+      coinPrice: SEEN_PRICES[giftId] ?? 10,
+      quantity: 1,
+      receiverUid: 'bob',
+      receiptId: receipt(),
+      source: 'other',
+      ...payload,
+    },
     uid === null ? null : caller(uid),
   );
 }
@@ -126,6 +140,7 @@ describe('tavoSendGift', () => {
   it.each<[string, Send]>([
     ['another gift', { giftId: 'crown' }],
     ['another quantity', { quantity: 10 }],
+    ['another price', { coinPrice: 12 }],
     ['another receiver', { receiverUid: 'cy' }],
     ['another room', { source: 'party', roomId: 'room-1' }],
   ])('refuses a retry that names %s, paying nothing more', async (_case, change) => {
@@ -149,6 +164,12 @@ describe('tavoSendGift', () => {
 
   it.each([
     ['more than the balance', { giftId: 'crown', quantity: 3 }, 'failed-precondition', 'INSUFFICIENT_COINS'],
+    [
+      "a price other than the catalog's",
+      { coinPrice: 9 },
+      'failed-precondition',
+      SEND_GIFT_TEXTS.priceChanged,
+    ],
     ['a gift that is gone', { giftId: 'gone' }, 'not-found', 'Gift or receiver is unavailable.'],
     ['a receiver that is gone', { receiverUid: 'ghost' }, 'not-found', 'Gift or receiver is unavailable.'],
     ['oneself', { receiverUid: 'ana' }, 'invalid-argument', 'You cannot send a gift to yourself.'],
@@ -233,7 +254,7 @@ describe('tavoSendGift', () => {
     expect((await admin().doc(`global_gift_events/${other}`).get()).exists).toBe(false);
   });
 
-  it("adds to the receiver's host month, and pays nothing while that month is missing", async () => {
+  it("adds to the receiver's host month, and pays nothing while that month is missing and the settings are off", async () => {
     const month = hostMonthKey(Date.now());
     await admin().doc(`host_accounts/bob/months/${month}`).set({ gifts: 5, otherGifts: 1 });
     await send('ana', { quantity: 2 });
@@ -245,6 +266,17 @@ describe('tavoSendGift', () => {
     const refused = await failure(send('ana'));
     expect(refused.code).toBe('failed-precondition');
     expect(await coins('ana')).toBe(980);
+  });
+
+  it('opens the month that began after the sender prepared the old one, from the enabled settings', async () => {
+    await admin().doc('host_settings/main').set({ enabled: true, terms: HostIncomeEngine.defaults() });
+    const month = hostMonthKey(Date.now());
+    await admin().doc(`host_accounts/bob/months/${month}`).delete();
+    await send('ana', { quantity: 3 });
+    const opened = (await admin().doc(`host_accounts/bob/months/${month}`).get()).data();
+    expect(opened).toMatchObject({ uid: 'bob', key: month, gifts: 30, otherGifts: 30, liveGifts: 0 });
+    expect(opened?.terms).toEqual(HostIncomeEngine.defaults());
+    expect(await coins('ana')).toBe(970);
   });
 });
 

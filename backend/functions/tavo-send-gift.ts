@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { hostMonthKey } from '../../src/core/pk-time';
+import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
+import { newHostMonth } from '../../shared/host-income/host-month-fields';
 import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { Backend } from '../engine/engine-types';
@@ -19,6 +21,7 @@ export const SEND_GIFT_TEXTS = {
   receiptReused: 'This gift receipt was already used for a different gift.',
   noSender: 'Your profile was not found. Please sign in again.',
   noMonth: "The host's month is not ready yet. Please retry.",
+  priceChanged: "This gift's price has changed. Check the new price and send again.",
 };
 
 /** How long the banner of a global gift runs. */
@@ -37,6 +40,8 @@ const segment = z
 const input = z
   .object({
     giftId: segment,
+    // The unit price the sender saw: a price raised meanwhile is refused, never charged silently.
+    coinPrice: z.number().int().min(1),
     quantity: z.number().int().min(1).max(99),
     receiverUid: segment,
     // An automatic document id of `gift_transactions`, made once per send on the device.
@@ -70,6 +75,27 @@ async function liveRoundKey(backend: Backend, tx: AdminTransaction, host: string
   return `${sessionId}_${whole(session.get('round'))}`;
 }
 
+/** A new month of `host` from the enabled host income settings; refused while they are off or invalid. */
+async function openedMonth(
+  backend: Backend,
+  tx: AdminTransaction,
+  host: string,
+  month: string,
+  now: number,
+): Promise<DocumentData> {
+  const settings = await tx.get(backend.firestore.admin.doc('host_settings/main'));
+  const terms = settings.get('terms');
+  if (settings.get('enabled') !== true || terms === null || typeof terms !== 'object') {
+    throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
+  }
+  try {
+    HostIncomeEngine.validate(terms as Record<string, unknown>);
+  } catch {
+    throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
+  }
+  return newHostMonth(host, month, now, { ...(terms as Record<string, unknown>) });
+}
+
 /**
  * Pays one gift from the caller to one receiver and writes every record it leaves, all in one
  * transaction: the price comes from the catalog, the balance is checked here, and the receipt id
@@ -92,6 +118,7 @@ export const tavoSendGift = defineCallable({
         // A retry carries the send it retries; another gift under the same receipt was never paid.
         const same =
           paid.get('giftId') === data.giftId &&
+          paid.get('coinPrice') === data.coinPrice &&
           paid.get('receiverUid') === data.receiverUid &&
           paid.get('quantity') === data.quantity &&
           paid.get('source') === data.source &&
@@ -109,14 +136,21 @@ export const tavoSendGift = defineCallable({
       const gift = giftDoc.data() ?? {};
       const price = whole(gift.coinPrice);
       const totalPrice = price * data.quantity;
+      if (price >= 1 && price !== data.coinPrice) {
+        throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.priceChanged);
+      }
       if (price < 1 || wallet.coins < totalPrice) {
         throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.insufficient);
       }
-      const month = hostMonthKey(backend.now());
+      const now = backend.now();
+      const month = hostMonthKey(now);
       const monthRef = db.doc(`host_accounts/${data.receiverUid}/months/${month}`);
       const monthDoc = await tx.get(monthRef);
-      // The sender's device prepares the month before paying; without it the gift would earn nothing.
-      if (!monthDoc.exists) throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
+      // The sender's device prepares the month before paying, but a month may begin between its
+      // preparation and this payment: the new month is then opened here, once, from the settings.
+      const monthFields = monthDoc.exists
+        ? (monthDoc.data() ?? {})
+        : await openedMonth(backend, tx, data.receiverUid, month, now);
       const roundKey = data.source === 'live' ? await liveRoundKey(backend, tx, data.receiverUid) : null;
       const roomRef = data.source === 'party' && data.roomId ? db.doc(`party_rooms/${data.roomId}`) : null;
       const room = roomRef ? await tx.get(roomRef) : null;
@@ -143,9 +177,10 @@ export const tavoSendGift = defineCallable({
         totalGifts: whole(receiver.totalGifts) + totalPrice,
         lastReceivedHostGift: receipt,
       });
-      tx.update(monthRef, {
-        gifts: whole(monthDoc.get('gifts')) + totalPrice,
-        [counter]: whole(monthDoc.get(counter)) + totalPrice,
+      tx.set(monthRef, {
+        ...monthFields,
+        gifts: whole(monthFields.gifts) + totalPrice,
+        [counter]: whole(monthFields[counter]) + totalPrice,
         lastGift: receipt,
         updatedAt: serverTimestamp(),
       });

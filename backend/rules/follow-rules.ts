@@ -7,8 +7,10 @@ import {
   followCommitPath,
   followEntryPath,
   storedFollowCount,
+  tavoFriendCapacity,
   userPath,
 } from '../../shared/profiles/follow-graph-document';
+import type { VipUser } from '../../shared/vip/vip-levels';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { MapValue, Value } from '../../src/platform/firestore/model/value';
 import type { CollectionRules, RuleContext } from './rules';
@@ -59,14 +61,24 @@ function counterMovedBy(ctx: RuleContext, uid: string, field: string, delta: num
   return after.data[field] === expected;
 }
 
+/** Whether `uid` may gain a friend: fewer friends stored than the capacity of their document. */
+function hasFriendRoom(ctx: RuleContext, uid: string): boolean {
+  const user = ctx.get(userPath(uid))?.data;
+  if (!user) return false;
+  const friends = storedFollowCount(user[FOLLOW_COUNTERS.friends]);
+  return friends !== null && friends < tavoFriendCapacity(user as VipUser, ctx.time.toMillis());
+}
+
 /**
  * When the caller's edge to `other` moves, both users' counters move with it in the same commit:
- * following and followers by the edge, friends on both sides when `other` follows back.
+ * following and followers by the edge, friends on both sides when `other` follows back. A new
+ * friendship needs room on both sides.
  */
 function countersFollowEdge(ctx: RuleContext, me: string, other: string): boolean {
   const d = edgeDelta(ctx, me, other);
   if (d === 0) return true;
   const f = existsBefore(ctx, followEntryPath(other, 'following', me)) ? d : 0;
+  if (f > 0 && !(hasFriendRoom(ctx, me) && hasFriendRoom(ctx, other))) return false;
   return (
     counterMovedBy(ctx, me, FOLLOW_COUNTERS.following, d) &&
     counterMovedBy(ctx, other, FOLLOW_COUNTERS.followers, d) &&

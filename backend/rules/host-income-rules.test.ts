@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostMonthKey } from '../../src/core/pk-time';
 import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
-import { newHostMonth } from '../../src/host-income/host-month-fields';
+import { newHostMonth } from '../../shared/host-income/host-month-fields';
 import {
   doc,
   getDocFromServer,

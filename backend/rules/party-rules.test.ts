@@ -55,6 +55,32 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
+/** A room song as the music sheet starts it, controlled by `controlledBy`. */
+function song(controlledBy: string, extra: Record<string, unknown> = {}) {
+  return {
+    name: 'Song.mp3',
+    url: 'https://media.example/api/objects/music/mod/a1.mp3',
+    songId: 's1',
+    controlledBy,
+    volume: 0.6,
+    paused: false,
+    positionMs: 0,
+    startDelayMs: 2000,
+    startedAt: serverTimestamp(),
+    ...extra,
+  };
+}
+
+/** A sound cue as the sound sheet fires it. */
+function soundCue(extra: Record<string, unknown> = {}) {
+  return { id: 'SoundCue0123456789ab', index: 3, at: serverTimestamp(), ...extra };
+}
+
+/** A counter as the counter tool starts it. */
+function counterStart(extra: Record<string, unknown> = {}) {
+  return { minutes: 5, id: 'AbCdEfGhIjKlMnOpQrSt', startedAt: serverTimestamp(), ...extra };
+}
+
 /** The room asks for a password; `passes` gave it. */
 async function lock(...passes: string[]) {
   await admin().doc(ROOM).update({ roomLocked: true });
@@ -69,12 +95,26 @@ async function present(...uids: string[]) {
 
 describe('the room document', () => {
   it.each<[string, Record<string, unknown>, Writer, Writer[]]>([
-    ['the title', { title: 'Late talk' }, 'host', ['amy', 'nobody']],
-    ['the title, by an admin', { title: 'Admins may too' }, 'mod', ['kim']],
+    ['the title', { title: 'Late talk' }, 'host', ['mod', 'amy', 'nobody']],
+    ['the announcement', { announcement: 'Music at nine' }, 'host', ['mod', 'amy']],
+    ['a preset background', { backgroundUrl: 'preset:moon' }, 'host', ['mod', 'amy']],
+    ['the default background', { backgroundUrl: '' }, 'host', ['mod', 'amy']],
+    ['the picture switch', { allowPictures: false }, 'host', ['mod', 'amy']],
+    [
+      'the Ongoing clock',
+      { ongoingActive: true, ongoingStartedAt: serverTimestamp(), ongoingEndedAt: null },
+      'host',
+      ['mod', 'amy'],
+    ],
+    ['the seat count', { totalSeats: 5 }, 'host', ['mod', 'amy']],
+    ['the chat clear', { chatClearedAt: serverTimestamp() }, 'mod', ['amy', 'nobody']],
+    ['a counter', { counter: counterStart() }, 'mod', ['amy']],
+    ['the counter stop', { counter: {} }, 'mod', ['amy']],
     ['the admins', { admins: ['mod', 'amy'] }, 'host', ['mod', 'amy']],
     ['switching it off', { isActive: false }, 'mod', ['amy', 'nobody']],
     ['the closing time', { isActive: false, closedAt: serverTimestamp() }, 'mod', ['amy']],
-    ['the music', { partyMusic: { controlledBy: 'mod', paused: false } }, 'mod', ['amy']],
+    ['the music', { partyMusic: song('mod') }, 'mod', ['amy']],
+    ['a sound cue', { partySoundCue: soundCue() }, 'host', ['amy', 'kim']],
   ])('%s: allowed to the %s, refused to others', async (_case, change, allowed, others) => {
     for (const who of others) await refused(updateDoc(doc(db(who), ROOM), change));
     await updateDoc(doc(db(allowed), ROOM), change);
@@ -88,12 +128,56 @@ describe('the room document', () => {
     await refused(updateDoc(doc(host, ROOM), change));
   });
 
-  it('shows pictures its moderators uploaded here, a preset background, or the host’s default', async () => {
+  it.each([
+    ['a preset the app does not ship', { backgroundUrl: 'preset:night_sky' }],
+    ['a counter of 31 minutes', { counter: counterStart({ minutes: 31 }) }],
+    ['a counter of no minutes', { counter: counterStart({ minutes: 0 }) }],
+    ['a counter without an id', { counter: counterStart({ id: '' }) }],
+    [
+      'a counter started earlier',
+      { counter: counterStart({ startedAt: Timestamp.fromMillis(NOW - 60_000) }) },
+    ],
+    ['a counter with more fields', { counter: counterStart({ top: 1 }) }],
+    ['an Ongoing start of its own time', { ongoingStartedAt: Timestamp.fromMillis(NOW - 60_000) }],
+    ['a seat count the room has not', { totalSeats: 7 }],
+  ])('refuses %s, the host’s too', async (_case, change) => {
+    await refused(updateDoc(doc(host, ROOM), change));
+  });
+
+  it.each([
+    [20, 7],
+    [30, 10],
+  ])('gives a room of %i seats only to a host of VIP %i', async (seats, level) => {
+    await admin()
+      .doc('users/host')
+      .update({ vipLevel: level - 1 });
+    await refused(updateDoc(doc(host, ROOM), { totalSeats: seats }));
+    await admin().doc('users/host').update({ vipLevel: level });
+    await updateDoc(doc(host, ROOM), { totalSeats: seats });
+  });
+
+  it.each([
+    ['a host of VIP 3 under the current policy', { vipPolicyVersion: 3, vipLevel: 3 }, false],
+    ['a host of VIP 4 under the current policy', { vipPolicyVersion: 3, vipLevel: 4 }, true],
+    ['a host under an older policy', { vipPolicyVersion: 2, vipLevel: 0 }, true],
+  ])('puts an uploaded background behind the room for %s only where allowed', async (_case, vip, allowed) => {
+    await admin()
+      .doc('users/host')
+      .update({ ...vip, vipExpiresAt: Timestamp.fromMillis(NOW + 86_400_000) });
+    const picture = { backgroundUrl: uploadedMediaUrl(world.tb.backend, 'host', 'backdrop') };
+    if (allowed) await updateDoc(doc(host, ROOM), picture);
+    else await refused(updateDoc(doc(host, ROOM), picture));
+    await updateDoc(doc(host, ROOM), { backgroundUrl: 'preset:moon' });
+  });
+
+  it('shows pictures its host uploaded here, a preset background, or the host’s default', async () => {
     const uploaded = (uid: string) => uploadedMediaUrl(world.tb.backend, uid, 'cover');
     await refused(updateDoc(doc(host, ROOM), { coverImage: 'https://elsewhere.example/c.png' }));
     await refused(updateDoc(doc(host, ROOM), { coverImage: uploaded('kim') }));
     await refused(updateDoc(doc(host, ROOM), { backgroundUrl: 'https://elsewhere.example/b.png' }));
-    await updateDoc(doc(mod, ROOM), { coverImage: uploaded('mod'), backgroundUrl: 'preset:night_sky' });
+    await refused(updateDoc(doc(mod, ROOM), { coverImage: uploaded('mod') }));
+    await updateDoc(doc(host, ROOM), { coverImage: uploaded('host'), backgroundUrl: uploaded('host') });
+    await updateDoc(doc(host, ROOM), { backgroundUrl: 'preset:night-market' });
     await refused(setDoc(doc(host, 'host_profiles/host'), { coverImage: 'https://elsewhere.example/c.png' }));
     await refused(setDoc(doc(amy, 'host_profiles/host'), { coverImage: uploaded('amy') }));
     await setDoc(doc(host, 'host_profiles/host'), { announcementImage: uploaded('host') });
@@ -301,7 +385,7 @@ describe('chat rows', () => {
     addDoc(collection(db(who), `${ROOM}/messages`), data);
 
   beforeEach(async () => {
-    await present('amy', 'kim', 'bob', 'mod');
+    await present('host', 'amy', 'kim', 'bob', 'mod');
   });
 
   it.each<[string, Writer, Record<string, unknown>]>([
@@ -316,9 +400,8 @@ describe('chat rows', () => {
         mentionName: 'Kim',
       },
     ],
-    ['a number roll', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '427') }],
     ['a join line', 'amy', joinLine('amy', 'Amy')],
-    ['the mic-mode notice of a moderator', 'mod', micMode('mod')],
+    ['the mic-mode notice of the host', 'host', micMode('host')],
   ])('take %s from its writer, in the room', async (_case, who, data) => {
     await write(who, data);
   });
@@ -337,7 +420,13 @@ describe('chat rows', () => {
     ['as a device-only notice', 'amy', { ...line('amy', 'Amy'), type: 'local_notice' }],
     ['as an entrance', 'amy', { ...line('amy', 'Amy'), type: 'entrance' }],
     ['as a mic-mode notice of a member', 'amy', micMode('amy')],
-    ['as a roll out of range', 'amy', { type: 'party_number_roll', ...line('amy', 'Amy', '99') }],
+    // Number rolls are drawn and posted by the backend.
+    [
+      'as a number roll of its own choosing',
+      'amy',
+      { type: 'party_number_roll', ...line('amy', 'Amy', '427') },
+    ],
+    ['as a mic-mode notice of an admin', 'mod', micMode('mod')],
     [
       'as a join line with a picture welcome the member has not',
       'amy',
@@ -419,12 +508,13 @@ describe('moderation marks, invitations and reactions', () => {
     [
       'a reaction of one’s own',
       'reactions/amy',
-      { emoji: '🎉', seat: '0', at: serverTimestamp() },
+      { emoji: '👋', seat: '2', at: serverTimestamp() },
       'amy',
       ['kim', 'bob'],
     ],
   ])('%s at %s: allowed to the %s, refused to others', async (_case, path, data, allowed, others) => {
     await admin().doc(`${ROOM}/audience/amy`).set({ uid: 'amy' });
+    await admin().doc(`${ROOM}/seats/2`).set({ uid: 'amy' });
     for (const who of others) await refused(setDoc(doc(db(who), `${ROOM}/${path}`), data));
     await setDoc(doc(db(allowed), `${ROOM}/${path}`), data);
   });
@@ -548,5 +638,81 @@ describe('presence nodes', () => {
     ],
   ])('%s: %s', (_case, uid, path, value, docs, expected) => {
     expect(allowed(uid, path, value, docs)).toBe(expected);
+  });
+});
+
+describe('seat reactions', () => {
+  beforeEach(async () => {
+    await admin().doc(`${ROOM}/seats/2`).set({ uid: 'amy' });
+    await admin().doc(`${ROOM}/seats/3`).set({ uid: 'kim' });
+  });
+  const reaction = (extra: Record<string, unknown> = {}) => ({
+    emoji: '😍',
+    seat: '2',
+    at: serverTimestamp(),
+    ...extra,
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a roll of its own choosing', reaction({ emoji: 'dice:6' })],
+    ['an emoji that is no reaction', reaction({ emoji: '🎉' })],
+    ['on a seat another holds', reaction({ seat: '3' })],
+    ['on a seat that is no seat', reaction({ seat: '../2' })],
+    ['with a time of its own', reaction({ at: Timestamp.fromMillis(NOW) })],
+    ['with a field of its own', reaction({ size: 9 })],
+  ])('refuse %s', async (_case, data) => {
+    await refused(setDoc(doc(amy, `${ROOM}/reactions/amy`), data));
+  });
+
+  it('take a plain reaction on the sender’s own seat, from the sender only', async () => {
+    await refused(setDoc(doc(kim, `${ROOM}/reactions/amy`), reaction()));
+    await setDoc(doc(amy, `${ROOM}/reactions/amy`), reaction());
+  });
+});
+
+describe('room music, the counter and sound cues', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a song with a field of its own', { partyMusic: { ...song('mod'), extra: true } }],
+    ['a song missing a field', { partyMusic: (({ songId: _, ...rest }) => rest)(song('mod')) }],
+    ['a song handed to another controller', { partyMusic: song('host') }],
+    [
+      'a song started at a chosen time',
+      { partyMusic: song('mod', { startedAt: Timestamp.fromMillis(NOW) }) },
+    ],
+    ['a song from a non-web address', { partyMusic: song('mod', { url: 'file:///etc/passwd' }) }],
+    ['a volume above full', { partyMusic: song('mod', { volume: 1.5 }) }],
+    ['a negative position', { partyMusic: song('mod', { positionMs: -1 }) }],
+    ['a counter of 31 minutes', { counter: counterStart({ minutes: 31 }) }],
+    ['a counter with a field of its own', { counter: { ...counterStart(), winners: ['mod'] } }],
+    [
+      'a counter started at a chosen time',
+      { counter: counterStart({ startedAt: Timestamp.fromMillis(NOW) }) },
+    ],
+    ['a counter with a made-up id', { counter: counterStart({ id: '../x' }) }],
+    ['a sound cue past the last', { partySoundCue: soundCue({ index: 10 }) }],
+    ['a sound cue of a fraction', { partySoundCue: soundCue({ index: 1.5 }) }],
+    ['a sound cue with a field of its own', { partySoundCue: { ...soundCue(), file: 'x.wav' } }],
+    ['a sound cue fired at a chosen time', { partySoundCue: soundCue({ at: Timestamp.fromMillis(NOW) }) }],
+  ])('refuses a moderator %s', async (_case, change) => {
+    await refused(updateDoc(doc(mod, ROOM), change));
+  });
+
+  it('lets a moderator stop the counter, and change the volume of a song another moderator started', async () => {
+    await updateDoc(doc(mod, ROOM), { counter: counterStart() });
+    await updateDoc(doc(mod, ROOM), { counter: {} });
+    await updateDoc(doc(host, ROOM), { partyMusic: song('host') });
+    await updateDoc(doc(mod, ROOM), { 'partyMusic.volume': 0.3 });
+    await refused(updateDoc(doc(mod, ROOM), { 'partyMusic.controlledBy': 'amy' }));
+    await updateDoc(doc(mod, ROOM), {
+      'partyMusic.paused': true,
+      'partyMusic.controlledBy': 'mod',
+      'partyMusic.positionMs': 1200,
+      'partyMusic.startedAt': serverTimestamp(),
+    });
+    expect((await getDocFromServer(doc(host, ROOM))).get('partyMusic')).toMatchObject({
+      controlledBy: 'mod',
+      paused: true,
+      volume: 0.3,
+    });
   });
 });

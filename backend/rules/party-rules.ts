@@ -4,11 +4,17 @@ import {
   PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
   PARTY_SEAT_COUNTS,
+  partySeatCountVipLevel,
   PARTY_SERVER_FIELDS,
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../shared/party/party-room-fields';
 import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
+import {
+  partyMayUploadBackground,
+  tavoPartyBackgroundFor,
+} from '../../shared/party/party-background-presets';
 import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import { partyReactionFromCode } from '../../shared/party/party-reactions';
 import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';
@@ -20,6 +26,7 @@ import {
   isText,
   isWholeNumber,
   onlyKeys,
+  same,
   type Data,
 } from './rule-values';
 
@@ -33,6 +40,8 @@ const MAX_MESSAGE = 500;
 const INVITATION_MS = 120_000;
 /** Seat documents are numbered from 0; the largest room has 30 seats. */
 const MAX_SEATS = 30;
+/** A counter runs for 1 to 30 minutes. */
+const MAX_COUNTER_MINUTES = 30;
 
 const ROOM = 'party_rooms/{roomId}';
 
@@ -207,8 +216,6 @@ function moderationMark(ctx: RuleContext, shape: (data: Data) => boolean): boole
 
 // ---- the room document ----
 
-const PRESET_BACKGROUND = /^preset:[a-z0-9_-]{1,64}$/;
-
 /** A room picture as shared cards and the room show it to everyone: the writer's own upload here, or none. */
 function roomPicture(ctx: RuleContext, value: Value | undefined): boolean {
   return value === '' || isOwnUpload(ctx, value, ctx.auth!.uid, ['image']);
@@ -219,11 +226,92 @@ function hostDefaults(ctx: RuleContext): Data | undefined {
   return typeof hostUid === 'string' ? ctx.get(`host_profiles/${hostUid}`)?.data : undefined;
 }
 
-/** Whether a room field may be left as the update leaves it, and by whom. */
+/** A fresh automatic document id, as a device makes them. */
+const COUNTER_ID = /^[A-Za-z0-9]{20}$/;
+
+/** A counter as its start writes it (1 to 30 minutes, a fresh id, the server's time now), or the stop's empty map. */
+function counterWrite(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value)) return false;
+  if (Object.keys(value).length === 0) return true;
+  const { minutes, id, startedAt } = value;
+  return (
+    hasExactly(value, ['minutes', 'id', 'startedAt']) &&
+    isWholeNumber(minutes) &&
+    minutes >= 1 &&
+    minutes <= MAX_COUNTER_MINUTES &&
+    isText(id) &&
+    COUNTER_ID.test(id) &&
+    isRequestTime(ctx, startedAt)
+  );
+}
+
+const SOUND_CUES = 10;
+
+/** One firing of a sound cue: a fresh id, the cue's index, stamped now. */
+function soundCueAllowed(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value) || !hasExactly(value, ['id', 'index', 'at'])) return false;
+  const { id, index, at } = value;
+  return (
+    isText(id) &&
+    COUNTER_ID.test(id) &&
+    isWholeNumber(index) &&
+    index >= 0 &&
+    index < SOUND_CUES &&
+    isRequestTime(ctx, at)
+  );
+}
+
+const MUSIC_FIELDS = [
+  'name',
+  'url',
+  'songId',
+  'controlledBy',
+  'volume',
+  'paused',
+  'positionMs',
+  'startDelayMs',
+  'startedAt',
+] as const;
+const MUSIC_MAX_START_DELAY_MS = 10_000;
+
+/**
+ * A room song as a moderator leaves it: the known fields only, its controller the writer or
+ * unchanged, its start now or unchanged (a volume change keeps both).
+ */
+function partyMusicAllowed(ctx: RuleContext, value: Value | undefined): boolean {
+  if (!isMap(value) || !hasExactly(value, MUSIC_FIELDS)) return false;
+  const before = ctx.resource?.data.partyMusic;
+  const kept = (key: string) => isMap(before) && same(before[key], value[key]);
+  const { name, url, songId, controlledBy, volume, paused, positionMs, startDelayMs, startedAt } = value;
+  return (
+    isText(name, MAX_NAME) &&
+    isText(url, MAX_ADDRESS) &&
+    /^https?:\/\//.test(url) &&
+    isText(songId, MAX_ID) &&
+    (isSelf(ctx, controlledBy) || kept('controlledBy')) &&
+    typeof volume === 'number' &&
+    volume >= 0 &&
+    volume <= 1 &&
+    typeof paused === 'boolean' &&
+    isWholeNumber(positionMs) &&
+    positionMs >= 0 &&
+    isWholeNumber(startDelayMs) &&
+    startDelayMs >= 0 &&
+    startDelayMs <= MUSIC_MAX_START_DELAY_MS &&
+    (isRequestTime(ctx, startedAt) || kept('startedAt'))
+  );
+}
+
+/**
+ * Whether a room field may be left as the update leaves it, and by whom. The room's settings, its
+ * look, its seat count and its Ongoing clock are the host's; admins help run the room (the chat
+ * clear, the counter, music and sound cues, reopening it).
+ */
 function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
   if (PARTY_SERVER_FIELDS.has(key)) return false;
   const value = ctx.after?.data[key];
   const moderator = isPartyModerator(ctx);
+  const host = isPartyHost(ctx);
   switch (key) {
     case 'isActive':
       // A listener in the audience reopens a room the sweep closed; closing is the backend's.
@@ -237,37 +325,51 @@ function roomFieldAllowed(ctx: RuleContext, key: string): boolean {
     case 'closedAt':
       return moderator && isRequestTime(ctx, value);
     case 'title':
-      return moderator && isText(value, MAX_TITLE);
+      return host && isText(value, MAX_TITLE);
     case 'announcement':
-      return moderator && isText(value, MAX_ANNOUNCEMENT);
+      return host && isText(value, MAX_ANNOUNCEMENT);
     case 'coverImage':
     case 'announcementImage':
-      // The writer's own picture, or the host's default copied over from the host's profile.
-      return moderator && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
+      // The host's own picture, or the host's default copied over from the host's profile.
+      return host && (roomPicture(ctx, value) || value === hostDefaults(ctx)?.[key]);
     case 'backgroundUrl':
-      return moderator && (roomPicture(ctx, value) || (isText(value) && PRESET_BACKGROUND.test(value)));
+      if (!host) return false;
+      if (value === '' || (isText(value) && tavoPartyBackgroundFor(value) !== null)) return true;
+      // A picture of the host's own, where their VIP level allows one.
+      return (
+        roomPicture(ctx, value) &&
+        partyMayUploadBackground(ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {}, ctx.time.toMillis())
+      );
     case 'allowPictures':
     case 'ongoingActive':
-      return moderator && typeof value === 'boolean';
+      return host && typeof value === 'boolean';
     case 'ongoingStartedAt':
+      return host && isRequestTime(ctx, value);
+    case 'ongoingEndedAt':
+      return host && (value === null || isRequestTime(ctx, value));
     case 'chatClearedAt':
       return moderator && isRequestTime(ctx, value);
-    case 'ongoingEndedAt':
-      return moderator && (value === null || isRequestTime(ctx, value));
     case 'admins':
       return (
-        isPartyHost(ctx) &&
+        host &&
         Array.isArray(value) &&
         value.length <= PARTY_MAX_ADMINS &&
         value.every((uid) => isText(uid, MAX_ID))
       );
     case 'totalSeats':
-      return moderator && typeof value === 'number' && PARTY_SEAT_COUNTS.includes(value);
+      // The larger rooms are VIP privileges, by the level the host's own document shows.
+      return (
+        host &&
+        typeof value === 'number' &&
+        PARTY_SEAT_COUNTS.includes(value) &&
+        currentVipLevel(ctx.get(`users/${ctx.auth!.uid}`)?.data) >= partySeatCountVipLevel(value)
+      );
     case 'counter':
+      return moderator && counterWrite(ctx, value);
     case 'partySoundCue':
-      return moderator && isMap(value);
+      return moderator && soundCueAllowed(ctx, value);
     case 'partyMusic': {
-      if (moderator) return value === null || isMap(value);
+      if (moderator) return value === null || partyMusicAllowed(ctx, value);
       // The member who controls the music lets it go when they leave their seat.
       const music = ctx.resource?.data.partyMusic;
       return value === null && isMap(music) && isSelf(ctx, music.controlledBy);
@@ -391,7 +493,6 @@ const SENDER_FIELDS = [
   'senderReceivingLevel',
 ];
 const REPLY_FIELDS = ['messageId', 'senderUid', 'senderName', 'text'];
-const ROLL = /^[1-9]\d{2}$/;
 
 function isReply(value: Value | undefined): boolean {
   if (value === undefined) return true;
@@ -421,13 +522,21 @@ function textRow(ctx: RuleContext, data: Data): boolean {
   );
 }
 
-/** The line of a number roll: the rolled number, 100 to 999. */
-function numberRollRow(ctx: RuleContext, data: Data): boolean {
+/**
+ * A seat reaction its sender writes: a plain one, on the seat they hold, stamped now. Rolls are
+ * the backend's, drawn in the seat roll callable.
+ */
+function plainSeatReaction(ctx: RuleContext): boolean {
+  const data = ctx.after?.data;
+  if (!data || !hasExactly(data, ['emoji', 'seat', 'at']) || !isText(data.emoji) || !isText(data.seat))
+    return false;
+  const plain = partyReactionFromCode(data.emoji);
   return (
-    hasExactly(data, ['type', 'text', 'createdAt', ...SENDER_FIELDS]) &&
-    isText(data.text) &&
-    ROLL.test(data.text) &&
-    ownSender(ctx, data, SENDER_FIELDS)
+    plain !== null &&
+    plain.range === undefined &&
+    /^\d{1,2}$/.test(data.seat) &&
+    ctx.get(roomPath(ctx, `seats/${data.seat}`))?.data.uid === ctx.auth?.uid &&
+    isRequestTime(ctx, data.at)
   );
 }
 
@@ -458,9 +567,9 @@ function hostFollowRow(ctx: RuleContext, data: Data): boolean {
   return data.text === `${data.senderName} follows ${hostName} 💜`;
 }
 
-/** The notice a moderator's seat-count change leaves in the chat. */
+/** The notice the host's seat-count change leaves in the chat. */
 function micModeRow(ctx: RuleContext, data: Data): boolean {
-  if (!isPartyModerator(ctx) || !hasExactly(data, ['type', 'createdAt', 'senderUid', 'text'])) return false;
+  if (!isPartyHost(ctx) || !hasExactly(data, ['type', 'createdAt', 'senderUid', 'text'])) return false;
   return (
     isSelf(ctx, data.senderUid) &&
     PARTY_SEAT_COUNTS.some(
@@ -472,13 +581,13 @@ function micModeRow(ctx: RuleContext, data: Data): boolean {
 }
 
 /**
- * Who writes each kind of chat row. Members write their own lines, rolls, join lines and follow
- * notices, never under a chat ban; the mic-mode notice is a moderator's. Gift rows come with the
- * gift payment, and the device-only rows (notices, welcomes, the own join) are never stored.
+ * Who writes each kind of chat row. Members write their own lines, join lines and follow
+ * notices, never under a chat ban; the mic-mode notice is the host's. Gift rows come with the
+ * gift payment and number rolls with the seat roll, and the device-only rows (notices, welcomes,
+ * the own join) are never stored.
  */
 export const PARTY_MESSAGE_WRITERS: Readonly<Record<string, (ctx: RuleContext, data: Data) => boolean>> = {
   text: textRow,
-  party_number_roll: numberRollRow,
   room_join: roomJoinRow,
   host_follow: hostFollowRow,
   mic_mode: micModeRow,
@@ -583,7 +692,9 @@ export const partyRules: CollectionRules[] = [
   {
     match: `${ROOM}/reactions/{uid}`,
     read: mayBeInPartyRoom,
-    write: (ctx) => isSelf(ctx, ctx.params.uid) && (ctx.method === 'delete' || inPartyRoom(ctx)),
+    write: (ctx) =>
+      isSelf(ctx, ctx.params.uid) &&
+      (ctx.method === 'delete' || (inPartyRoom(ctx) && plainSeatReaction(ctx))),
   },
   // Password hashes and the proofs of who gave one: the backend's alone.
   { match: `${PARTY_SECRET_COLLECTION}/{roomId}`, read: () => false, write: () => false },

@@ -147,6 +147,15 @@ describe('relationship rules: buying', () => {
     expect(await coins('ayesha')).toBe(20_000);
   });
 
+  it('accept a new purchase of the pair once its copies expired, and only then', async () => {
+    await purchase(ayesha).commit();
+    const past = Timestamp.fromMillis(Date.now() - DAY);
+    await admin().doc('users/ayesha/relationships/ayesha_bilal').update({ expiryDate: past });
+    await purchase(ayesha, { coinsAfter: 10_000 }).commit();
+    expect(await coins('ayesha')).toBe(10_000);
+    await expect(purchase(ayesha, { coinsAfter: 0 }).commit()).rejects.toMatchObject(DENIED);
+  });
+
   it('refuse a stale balance that would pay nothing: the payment is judged against the stored one', async () => {
     await purchase(ayesha).commit();
     // Written as if the balance were still 30,000: it leaves 20,000, which is no payment now.

@@ -60,11 +60,19 @@ function wellFormed(ctx: RuleContext, data: MapValue): boolean {
   return data.expiryDate.toMillis() <= ctx.time.toMillis() + RELATIONSHIP_DURATION_MS + EXPIRY_CLOCK_SLACK_MS;
 }
 
-/** The buyer's own copy, created with its payment and with the partner's copy in the same commit. */
+/** A stored copy whose time is up: a new purchase of the pair may replace it. */
+function expired(ctx: RuleContext, data: MapValue | undefined): boolean {
+  return data?.expiryDate instanceof Timestamp && data.expiryDate.toMillis() <= ctx.time.toMillis();
+}
+
+/**
+ * The buyer's own copy, created with its payment and with the partner's copy in the same commit;
+ * it may replace only an expired copy of the pair.
+ */
 function buyerCopy(ctx: RuleContext): boolean {
   const uid = ctx.params.uid;
   const data = ctx.after?.data;
-  if (!data || ctx.resource || !wellFormed(ctx, data)) return false;
+  if (!data || (ctx.resource && !expired(ctx, ctx.resource.data)) || !wellFormed(ctx, data)) return false;
   const partner = data.friendId;
   if (typeof partner !== 'string' || partner === '' || partner === uid) return false;
   if (ctx.params.pairId !== relationshipDocId(uid, partner)) return false;
@@ -92,7 +100,8 @@ function partnerCopy(ctx: RuleContext): boolean {
   if (pairId !== relationshipDocId(ctx.params.uid, buyer)) return false;
   const ownPath = relationshipPath(buyer, pairId);
   const own = ctx.getAfter(ownPath);
-  if (ctx.get(ownPath) || !own) return false;
+  const before = ctx.get(ownPath);
+  if ((before && !expired(ctx, before.data)) || !own) return false;
   for (const field of ['relationshipType', 'createdAt', 'expiryDate'] as const) {
     if (!valuesEqual(data[field], own.data[field] ?? null)) return false;
   }
@@ -134,8 +143,10 @@ export const relationshipRules: CollectionRules[] = [
     read: (ctx) => ctx.auth !== null,
     create: (ctx) =>
       ctx.auth !== null && (ctx.auth.uid === ctx.params.uid ? buyerCopy(ctx) : partnerCopy(ctx)),
-    // Only the partner's copy may be overwritten whole, by a new purchase of the pair.
-    update: (ctx) => ctx.auth !== null && ctx.auth.uid !== ctx.params.uid && partnerCopy(ctx),
+    // Copies are overwritten only whole, by a new purchase of the pair once the old one expired
+    // (or, for the partner's copy, by the partner's own purchase).
+    update: (ctx) =>
+      ctx.auth !== null && (ctx.auth.uid === ctx.params.uid ? buyerCopy(ctx) : partnerCopy(ctx)),
     delete: (ctx) => ctx.auth !== null && removal(ctx),
   },
 ];

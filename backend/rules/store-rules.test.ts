@@ -61,6 +61,39 @@ describe('backpack items', () => {
   });
 });
 
+describe('catalog items', () => {
+  const CATALOG = 'store/vehicles/items/car';
+  const asOwner = () => world.other(OWNER);
+
+  it('are written by the owner account with a price of 0 or more', async () => {
+    const owner = await asOwner();
+    await setDoc(doc(owner, CATALOG), { imageUrl: 'car.png', price: 0, expiryDays: 7 });
+    await updateDoc(doc(owner, CATALOG), { price: 120 });
+    await deleteDoc(doc(owner, CATALOG));
+  });
+
+  it.each([
+    ['a user creating one', () => setDoc(doc(ana, CATALOG), { imageUrl: 'car.png', price: 1 })],
+    ['a user changing one', () => updateDoc(doc(ana, 'store/vehicles/items/old'), { price: 1 })],
+    ['a user deleting one', () => deleteDoc(doc(ana, 'store/vehicles/items/old'))],
+    ['the owner creating a negative price', async () => setDoc(doc(await asOwner(), CATALOG), { price: -5 })],
+    [
+      'the owner changing to a fractional price',
+      async () => updateDoc(doc(await asOwner(), 'store/vehicles/items/old'), { price: 2.5 }),
+    ],
+    [
+      'the owner changing to a price as text',
+      async () => updateDoc(doc(await asOwner(), 'store/vehicles/items/old'), { price: '10' }),
+    ],
+  ])('refuse %s', async (_case, write) => {
+    await world.tb.backend.firestore.admin.doc('store/vehicles/items/old').set({ price: 10 });
+    await expect(write()).rejects.toMatchObject(DENIED);
+    expect((await world.tb.backend.firestore.admin.doc('store/vehicles/items/old').get()).get('price')).toBe(
+      10,
+    );
+  });
+});
+
 describe('level and purchase records', () => {
   it('show a user their own EXP and keep purchase records to the backend', async () => {
     const admin = world.tb.backend.firestore.admin;

@@ -12,13 +12,21 @@ function expired(ctx: RuleContext): boolean {
   return expiry instanceof Timestamp && expiry.toMillis() < ctx.time.toMillis();
 }
 
+/** A catalog item's price, when it has one, is whole coins and never below 0: a sale never pays the buyer. */
+function soundPrice(ctx: RuleContext): boolean {
+  const price = ctx.after?.data.price;
+  return price === undefined || (typeof price === 'number' && Number.isInteger(price) && price >= 0);
+}
+
 export const storeRules: CollectionRules[] = [
   // The store catalog: every signed-in device reads it (cosmetic views read frame holes and bubble
   // margins from it); only the owner's store editor writes it.
   {
     match: 'store/{category}/items/{itemId}',
     read: (ctx) => ctx.auth !== null,
-    write: (ctx) => isOwner(ctx.auth),
+    create: (ctx) => isOwner(ctx.auth) && soundPrice(ctx),
+    update: (ctx) => isOwner(ctx.auth) && soundPrice(ctx),
+    delete: (ctx) => isOwner(ctx.auth),
   },
   // Owned items come only from the backend (purchases, rewards, VIP), and so does wearing one (the
   // equip callables check the item is owned and unexpired); the user deletes an item once expired,

@@ -123,7 +123,14 @@ describe("users/{uid}: the backend's fields", () => {
       .set({ gifts: 0 });
     await call(
       'tavoSendGift',
-      { giftId: 'rose', quantity: 1, receiverUid: 'dan', receiptId: 'a'.repeat(20), source: 'other' },
+      {
+        giftId: 'rose',
+        coinPrice: 10,
+        quantity: 1,
+        receiverUid: 'dan',
+        receiptId: 'a'.repeat(20),
+        source: 'other',
+      },
       'cy',
     );
     const decided = (field: string) =>

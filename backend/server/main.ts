@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { createBackend } from '../engine/backend';
 import { startGamePopularity } from '../functions/game-popularity';
 import { EventStandingsSweeper } from '../functions/event-standings';
+import { installDefaults } from '../functions/install-defaults';
 import { ludoSweeper } from '../functions/ludo-sweeper';
 import { startBackendServer } from './server';
 
@@ -12,6 +13,7 @@ export async function main(): Promise<void> {
   const backend = createBackend({ dataDir });
   // Before serving, so the app never sees a configuration without its owner.
   await backend.config.firstStart();
+  if (await installDefaults(backend)) console.log('Default VIP and level settings written.');
   const server = await startBackendServer({ port, dataDir, backend });
   // Lobbies and computer turns left open at the last stop carry on without waiting for a call.
   ludoSweeper(backend).start();

@@ -17,6 +17,41 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** A seat a smaller room no longer has, and the audience entry of whoever sat on it. */
+export interface PartySeatBeyond {
+  readonly seatId: string;
+  readonly audience: { uid: string; name: string; avatar: string; avatarUrl: string } | null;
+}
+
+/**
+ * The seats numbered `count` or more, in the given order, each with the audience entry its
+ * occupant gets (what their seat showed). Seat ids that are not whole numbers are kept.
+ */
+export function partySeatsBeyond(
+  seats: readonly { readonly id: string; get(field: string): unknown }[],
+  count: number,
+): PartySeatBeyond[] {
+  const beyond: PartySeatBeyond[] = [];
+  for (const seat of seats) {
+    const index = Number.parseInt(seat.id, 10);
+    if (!Number.isInteger(index) || String(index) !== seat.id || index < count) continue;
+    const uid: unknown = seat.get('uid');
+    beyond.push({
+      seatId: seat.id,
+      audience:
+        typeof uid === 'string' && uid !== ''
+          ? {
+              uid,
+              name: textOr(seat.get('name'), PARTY_ROOM_DEFAULTS.seatName),
+              avatar: textOr(seat.get('avatar'), PARTY_ROOM_DEFAULTS.avatar),
+              avatarUrl: textOr(seat.get('avatarUrl'), ''),
+            }
+          : null,
+    });
+  }
+  return beyond;
+}
+
 export function partyRoomTitle(room: Data): string {
   return textOr(room?.title, PARTY_ROOM_DEFAULTS.title);
 }

@@ -8,6 +8,11 @@ export function partyRoomIdFor(hostUid: string): string {
 
 /** Seat counts a voice room may have; anything else counts as the default. */
 export const PARTY_SEAT_COUNTS: readonly number[] = [2, 5, 9, 12, 15, 20, 30];
+
+/** The VIP level a host needs for a room of `seats`: 10 for thirty, 7 for twenty, none below. */
+export function partySeatCountVipLevel(seats: number): number {
+  return seats === 30 ? 10 : seats === 20 ? 7 : 0;
+}
 export const PARTY_DEFAULT_SEATS = 12;
 export const PARTY_GAME_SEATS = 20;
 export const PARTY_MAX_ADMINS = 8;

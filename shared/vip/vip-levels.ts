@@ -175,10 +175,12 @@ export function tavoVipEffectiveLevel(user: VipUser, now: number = Date.now()): 
   return expiry !== null && expiry > now ? level : 0;
 }
 
+// List rows ask for privileges by key for every user they show.
+const privilegesByKey = new Map(tavoVipPrivileges.map((row) => [row.key, row]));
+
 /** The privilege row of `key`, or null when no privilege has that key. */
 export function tavoVipPrivilege(key: string): TavoVipPrivilege | null {
-  for (const row of tavoVipPrivileges) if (row.key === key) return row;
-  return null;
+  return privilegesByKey.get(key) ?? null;
 }
 
 /** Whether a privilege is on: the level allows it and the owner's switch does not refuse it. */

@@ -35,6 +35,7 @@ import {
   userActivityTargetPath,
 } from './user-activity-presence';
 import { PageView } from '../ui/pages';
+import { keepWatching } from '../core/keep-watching';
 
 export const USER_ACTIVITY_BANNER_TEXTS = {
   join: 'Join',
@@ -168,16 +169,17 @@ export function UserActivityBanner({ uid, inline }: UserActivityBannerProps) {
     let nodeWatch: Subscription | null = null;
     const watchTarget = (location: UserActivityLocation, key: string) => {
       const path = userActivityTargetPath(location.kind, location.targetId);
-      targetWatch = tavoDisplaySnapshots(doc(platform().firestore, path)).subscribe({
-        next: (room) => {
+      targetWatch = tavoDisplaySnapshots(doc(platform().firestore, path))
+        .pipe(
+          keepWatching(() => {
+            if (watchedKey === key) setTarget(null);
+          }),
+        )
+        .subscribe((room) => {
           // A quick change of rooms never shows the old room's data under the new location.
           if (watchedKey !== key) return;
           setTarget({ key, data: room.data() ?? null, confirmed: !room.metadata.fromCache });
-        },
-        error: () => {
-          if (watchedKey === key) setTarget(null);
-        },
-      });
+        });
     };
     const onNode = (value: unknown) => {
       const next = locationOf(value);
@@ -192,16 +194,15 @@ export function UserActivityBanner({ uid, inline }: UserActivityBannerProps) {
       setLocation(next);
     };
     try {
-      nodeWatch = valueChanges(ref(platform().database, userActivityPath(uid))).subscribe({
-        next: (snapshot) => {
+      nodeWatch = valueChanges(ref(platform().database, userActivityPath(uid)))
+        .pipe(keepWatching(() => setLocation(null)))
+        .subscribe((snapshot) => {
           try {
             onNode(snapshot.val());
           } catch (error) {
             log('Activity target', errorText(error));
           }
-        },
-        error: () => setLocation(null),
-      });
+        });
     } catch (error) {
       // Without the realtime database the banner simply stays hidden.
       log('Activity node', errorText(error));

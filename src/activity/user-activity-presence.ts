@@ -11,6 +11,7 @@ import { runTransaction } from '../platform/rtdb/transaction';
 import { push, remove, serverTimestamp, set } from '../platform/rtdb/writes';
 import { tavoVipFlag } from '../../shared/vip/vip-levels';
 import { RoomVisitHistory } from './room-visit-history';
+import { keepWatching } from '../core/keep-watching';
 
 export type UserActivityKind = 'live' | 'party';
 
@@ -213,14 +214,13 @@ export class UserActivityPresence {
     try {
       this.settingsWatch?.unsubscribe();
       this.shareAllowed = false;
-      this.settingsWatch = docSnapshots(doc(this.env.firestore(), 'users', uid)).subscribe({
-        next: (snapshot) => {
+      this.settingsWatch = docSnapshots(doc(this.env.firestore(), 'users', uid))
+        .pipe(keepWatching((error) => log('Activity preferences', errorText(error))))
+        .subscribe((snapshot) => {
           if (this.leaseId !== leaseId) return;
           this.shareAllowed = UserActivityPresence.shareAllowedBy(snapshot.data());
           if (this.pulseTimer !== null) this.pulse(uid, kind, targetId, leaseId, this.liveSession);
-        },
-        error: (error: unknown) => log('Activity preferences', errorText(error)),
-      });
+        });
 
       this.stopSignInWatch ??= this.env.signInChanges((signedIn) => {
         if (this.uid !== null && signedIn !== this.uid) void this.stop();
@@ -228,13 +228,12 @@ export class UserActivityPresence {
 
       this.targetWatch = docSnapshots(doc(this.env.firestore(), userActivityTargetPath(kind, targetId)), {
         includeMetadataChanges: true,
-      }).subscribe({
-        next: (snapshot) => {
+      })
+        .pipe(keepWatching((error) => log('Activity target', errorText(error))))
+        .subscribe((snapshot) => {
           if (this.leaseId !== leaseId || snapshot.metadata.fromCache) return;
           this.onTarget(uid, kind, targetId, leaseId, snapshot.data() ?? null);
-        },
-        error: (error: unknown) => log('Activity target', errorText(error)),
-      });
+        });
     } catch (error) {
       // Without its services the device simply publishes nothing.
       log('Activity target', errorText(error));

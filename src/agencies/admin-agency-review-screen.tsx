@@ -256,14 +256,12 @@ function QueryList({
   state,
   empty,
   row,
-  spinnerOnError = false,
 }: {
   readonly state: ReturnType<typeof useStream<QuerySnapshot>>;
   readonly empty: string;
   readonly row: (document: QueryDocumentSnapshot) => ReactNode;
-  readonly spinnerOnError?: boolean;
 }) {
-  if (state.status === 'error' && !spinnerOnError) {
+  if (state.status === 'error') {
     return <p style={message}>{T.error + errorText(state.error)}</p>;
   }
   if (state.status !== 'data') {
@@ -307,14 +305,14 @@ function hostName(data: Record<string, unknown>): string {
   return name !== '' ? name : text(data.hostUid);
 }
 
-function HostsList({ agencyId }: { readonly agencyId: string }) {
+/** The approved hosts of one agency; a failed read shows its error rather than turning forever. */
+export function HostsList({ agencyId }: { readonly agencyId: string }) {
   const hosts = useStream(agencyId, openHosts);
   return (
     <div style={{ height: 380, overflowY: 'auto' }}>
       <QueryList
         state={hosts}
         empty={T.noHosts}
-        spinnerOnError
         row={(host) => (
           <button
             type="button"

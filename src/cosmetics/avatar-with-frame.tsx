@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { EMPTY, catchError, map, type Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { tavoThumbnailImage } from '../ui/thumbnail-image';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { useObservable } from '../ui/hooks';
 import { tavoVipCosmeticRemoved, tavoVisibleEquippedVipFrame } from '../../shared/vip/vip-cosmetic-policy';
 import type { VipUser } from '../../shared/vip/vip-levels';
@@ -12,6 +13,7 @@ import { ItemImage } from './item-image';
 import { TavoUniformFrameCanvas } from './uniform-frame-canvas';
 import { usePromiseValue } from './use-promise-value';
 import { tavoVipPack02Hole } from './vip-pack02-assets';
+import { keepWatching } from '../core/keep-watching';
 
 export interface AvatarWithFrameProps {
   /** With a uid the photo, text and frame come from the user's document. */
@@ -32,22 +34,31 @@ export function AvatarWithFrame({
   avatar,
   size,
 }: AvatarWithFrameProps) {
-  if (uid) return <WatchedAvatar uid={uid} avatar={avatar ?? null} size={size} />;
+  // A user document whose frame cannot be drawn still shows the plain photo.
   return (
-    <AvatarFrameRenderer
-      photo={avatarUrl ?? null}
-      text={avatar ?? null}
-      frame={equippedAvatarFrameUrl ?? null}
-      size={size}
-    />
+    <ErrorBoundary
+      area="Avatar"
+      fallback={() => <PlainAvatar photo={avatarUrl ?? null} text={avatar ?? null} size={size} />}
+    >
+      {uid ? (
+        <WatchedAvatar uid={uid} avatar={avatar ?? null} size={size} />
+      ) : (
+        <AvatarFrameRenderer
+          photo={avatarUrl ?? null}
+          text={avatar ?? null}
+          frame={equippedAvatarFrameUrl ?? null}
+          size={size}
+        />
+      )}
+    </ErrorBoundary>
   );
 }
 
 function userDocument(uid: string): Observable<VipUser | null> {
   return tavoDisplaySnapshots(doc(platform().firestore, 'users', uid)).pipe(
     map((snapshot) => (snapshot.data() as VipUser | undefined) ?? null),
-    // A failed watch leaves the avatar as before the first snapshot.
-    catchError(() => EMPTY),
+    // A failed watch leaves the avatar as it was until the watch is back.
+    keepWatching(() => {}),
   );
 }
 

@@ -24,11 +24,20 @@ export function parseWholeNumber(text: string): number | null {
 }
 
 /**
- * The host and the `src` query parameter of a "vipframe://" address, or null when it is not one or
- * cannot be parsed.
+ * Addresses come from user documents; a crafted one can be hundreds of kilobytes of nested
+ * wrappers. Real addresses stay far below this, so longer ones are refused unread.
+ */
+export const COSMETIC_ADDRESS_MAX_LENGTH = 4096;
+
+/** Real "vipframe://" addresses wrap one image; deeper nesting is refused rather than followed. */
+export const VIP_FRAME_MAX_DEPTH = 4;
+
+/**
+ * The host and the `src` query parameter of a "vipframe://" address, or null when it is not one,
+ * is over the length bound or cannot be parsed.
  */
 export function vipFrameParts(address: string): { host: string; src: string | null } | null {
-  if (!address.startsWith('vipframe://')) return null;
+  if (!address.startsWith('vipframe://') || address.length > COSMETIC_ADDRESS_MAX_LENGTH) return null;
   let url: URL;
   try {
     url = new URL(address);

@@ -97,6 +97,15 @@ describe('tavoVipPack02Level', () => {
     expect(tavoVipPack02Level(url, frames)).toBe(level);
   });
 
+  it.each([
+    ['a 340 KB chain of wrappers', 'vipframe://1?src='.repeat(20_000) + 'vip://frame/1', 0],
+    ['wrappers nested past the depth bound', 'vipframe://3?src='.repeat(8) + 'vip://frame/3', 0],
+    ['two wrappers of one level', 'vipframe://3?src=vipframe://3?src=vip://frame/3', 3],
+    ['two wrappers of different levels', 'vipframe://3?src=vipframe://4', 0],
+  ])('reads %s without recursing', (_, url, level) => {
+    expect(tavoVipPack02Level(url, true)).toBe(level);
+  });
+
   it('hands out the one shared hole object', () => {
     expect(tavoVipPack02Hole('vip://frame/1')).toBe(TAVO_VIP_PACK02_HOLE);
     expect(tavoVipPack02Hole('lib/assets/vip_pack02/vip20_fuchsia_platinum_wings.png')).toBe(

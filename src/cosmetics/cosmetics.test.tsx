@@ -189,6 +189,22 @@ describe('ItemImage', () => {
   });
 });
 
+/** A 340 KB frame address: wrappers nested inside wrappers, as a crafted user document holds. */
+const CRAFTED_FRAME = 'vipframe://1?src='.repeat(20_000) + 'vip://frame/1';
+
+describe('a crafted frame address', () => {
+  it('draws the fallback icon instead of nesting views without end', () => {
+    const { container } = render(<ItemImage reference={CRAFTED_FRAME} />);
+    expect(container.querySelector('[data-fallback-icon]')).not.toBeNull();
+  });
+
+  it('draws wrappers only a few levels deep', () => {
+    const nested = 'vipframe://2?src='.repeat(12) + 'http://127.0.0.1:9/f.png';
+    render(<ItemImage reference={nested} />);
+    expect(screen.getAllByText('VIP 2').length).toBeLessThanOrEqual(5);
+  });
+});
+
 describe('frame views', () => {
   it('lays a 52 avatar out on a 61.36 canvas with the fallback hole', () => {
     const g = uniformFrameGeometry(52 * 1.18, FALLBACK_FRAME_HOLE);

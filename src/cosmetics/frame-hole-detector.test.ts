@@ -3,7 +3,7 @@ import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { memoryFileCaches } from '../platform/file-cache/file-caches';
 import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { FrameHoleDetector, frameHoleScanInPlace } from './frame-hole-detector';
+import { FRAME_HOLE_LOAD_TIMEOUT_MS, FrameHoleDetector, frameHoleScanInPlace } from './frame-hole-detector';
 import { FrameHoleRect } from './frame-hole-rect';
 import { findNearestTransparent, scanFrameHole } from './frame-hole-scan';
 import { encodePngRgba, type RgbaImage } from './png-codec';
@@ -123,6 +123,29 @@ describe('FrameHoleDetector', () => {
     expect(hole?.w).toBeGreaterThan(0.5);
     expect(await FrameHoleDetector.detect('https://cdn.example/f.png')).toBe(hole);
     expect(fetches).toEqual(['https://cdn.example/f.png']);
+  });
+
+  it.each([
+    ['an address', 'https://cdn.example/slow.png'],
+    ['a store frame', 'lib/assets/store/frame/slow.png'],
+  ])('gives none for %s whose download never ends, and asks again later', async (_case, key) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal(
+        'fetch',
+        (url: string, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            fetches.push(String(url));
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      const hole = FrameHoleDetector.detect(key);
+      await vi.advanceTimersByTimeAsync(FRAME_HOLE_LOAD_TIMEOUT_MS);
+      expect(await hole).toBeNull();
+      expect(FrameHoleDetector.detect(key)).not.toBe(hole);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives none for a 404 and downloads again when asked again', async () => {

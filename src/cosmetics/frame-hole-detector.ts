@@ -1,9 +1,12 @@
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
+import { withTimeout } from '../core/with-timeout';
 import { decodeFrameImage } from './frame-hole-decode';
 import { FrameHoleRect } from './frame-hole-rect';
 import { scanFrameHole } from './frame-hole-scan';
 
 const MAX_RESULTS = 128;
+/** A frame picture that has not arrived by then counts as having no hole, so its view settles. */
+export const FRAME_HOLE_LOAD_TIMEOUT_MS = 15_000;
 
 /** Scans encoded bytes off the UI thread where workers exist; in place (tests under Node) otherwise. */
 export type FrameHoleScanner = (bytes: Uint8Array) => Promise<FrameHoleRect | null>;
@@ -86,10 +89,17 @@ export class FrameHoleDetector {
 async function loadBytes(key: string): Promise<Uint8Array | null> {
   try {
     if (key.startsWith('http://') || key.startsWith('https://')) {
-      const response = await fetch(key);
-      return response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null;
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), FRAME_HOLE_LOAD_TIMEOUT_MS);
+      try {
+        const response = await fetch(key, { signal: controller.signal });
+        return response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null;
+      } finally {
+        clearTimeout(timer);
+      }
     }
-    return await tavoOriginalGiftBundle.load(key);
+    // The bundle's download goes on for others that want the bytes; only this wait ends.
+    return await withTimeout(FRAME_HOLE_LOAD_TIMEOUT_MS, tavoOriginalGiftBundle.load(key));
   } catch {
     return null;
   }

@@ -40,49 +40,47 @@ export function scanFrameHole(image: RgbaImage): FrameHoleRect | null {
     : findNearestTransparent(W, H, cx, cy, transparent);
   if (!start) return null;
 
+  // One flat queue of pixel indices: each pixel is queued at most once, so W × H always holds it.
   const visited = new Uint8Array(W * H);
-  let xs = new Int32Array(1024);
-  let ys = new Int32Array(1024);
-  let length = 0;
-  const push = (x: number, y: number) => {
-    if (length === xs.length) {
-      const nx = new Int32Array(xs.length * 2);
-      const ny = new Int32Array(ys.length * 2);
-      nx.set(xs);
-      ny.set(ys);
-      xs = nx;
-      ys = ny;
-    }
-    xs[length] = x;
-    ys[length] = y;
-    length++;
-  };
-  visited[start[1] * W + start[0]] = 1;
-  push(start[0], start[1]);
+  const queue = new Int32Array(Math.min(W * H, QUEUE_CAP + 1));
+  const first = start[1] * W + start[0];
+  visited[first] = 1;
+  queue[0] = first;
+  let length = 1;
   let minX = start[0];
   let maxX = start[0];
   let minY = start[1];
   let maxY = start[1];
   let read = 0;
   while (read < length && length <= QUEUE_CAP) {
-    const x = xs[read];
-    const y = ys[read];
-    read++;
+    const at = queue[read++];
+    const y = (at / W) | 0;
+    const x = at - y * W;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
-    const visit = (nx: number, ny: number) => {
-      if (nx < 0 || ny < 0 || nx >= W || ny >= H) return;
-      const at = ny * W + nx;
-      if (visited[at] || !transparent(nx, ny)) return;
-      visited[at] = 1;
-      push(nx, ny);
-    };
-    visit(x + 1, y);
-    visit(x - 1, y);
-    visit(x, y + 1);
-    visit(x, y - 1);
+    // Right, left, down, up; a neighbour joins once, while the queue has room.
+    let next = at + 1;
+    if (x + 1 < W && !visited[next] && data[next * 4 + 3] < ALPHA_LIMIT && length < queue.length) {
+      visited[next] = 1;
+      queue[length++] = next;
+    }
+    next = at - 1;
+    if (x > 0 && !visited[next] && data[next * 4 + 3] < ALPHA_LIMIT && length < queue.length) {
+      visited[next] = 1;
+      queue[length++] = next;
+    }
+    next = at + W;
+    if (y + 1 < H && !visited[next] && data[next * 4 + 3] < ALPHA_LIMIT && length < queue.length) {
+      visited[next] = 1;
+      queue[length++] = next;
+    }
+    next = at - W;
+    if (y > 0 && !visited[next] && data[next * 4 + 3] < ALPHA_LIMIT && length < queue.length) {
+      visited[next] = 1;
+      queue[length++] = next;
+    }
   }
 
   const fw = (maxX - minX + 1) / W;

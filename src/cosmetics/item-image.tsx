@@ -2,7 +2,9 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 import { TickerMode } from '../ui/animation-ticker';
 import { tavoVipCosmeticRemoved } from '../../shared/vip/vip-cosmetic-policy';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { argb, withOpacity } from './argb';
+import { COSMETIC_ADDRESS_MAX_LENGTH, VIP_FRAME_MAX_DEPTH } from './cosmetic-address';
 import { FallbackIcon, type CosmeticIcon } from './fallback-icon';
 import {
   isVipArt,
@@ -39,7 +41,12 @@ export function ItemImage({
   iconSize,
   animate = true,
 }: ItemImageProps) {
-  const art = <ItemArt url={reference} fallbackIcon={fallbackIcon} iconSize={iconSize ?? 32} />;
+  const size = iconSize ?? 32;
+  const art = (
+    <ErrorBoundary area="Item image" fallback={() => <ItemFallback icon={fallbackIcon} size={size} />}>
+      <ItemArt url={reference} fallbackIcon={fallbackIcon} iconSize={size} />
+    </ErrorBoundary>
+  );
   return animate ? art : <TickerMode enabled={false}>{art}</TickerMode>;
 }
 
@@ -55,11 +62,15 @@ function ItemArt({
   url,
   fallbackIcon,
   iconSize,
+  depth = 0,
 }: {
   url: string;
   fallbackIcon: CosmeticIcon;
   iconSize: number;
+  /** How many "vipframe://" wrappers enclose this picture. */
+  depth?: number;
 }) {
+  if (url.length > COSMETIC_ADDRESS_MAX_LENGTH) return <ItemFallback icon={fallbackIcon} size={iconSize} />;
   if (tavoVipCosmeticRemoved(url))
     return <span data-removed="true" style={{ display: 'block', width: 0, height: 0 }} />;
   for (const level of TAVO_VIP_BUBBLE_LEVEL_ORDER) {
@@ -70,14 +81,20 @@ function ItemArt({
   if (tavoWingFrameIndex(url) >= 0)
     return <TavoWingFrame url={url} fallbackIcon={fallbackIcon} iconSize={iconSize} wide />;
   if (isVipArt(url)) {
-    const source = url.startsWith('vipframe://') ? vipSource(url) : '';
+    // Wrappers of wrappers are drawn only to a small depth, so a crafted address cannot nest views without end.
+    const source = url.startsWith('vipframe://') && depth < VIP_FRAME_MAX_DEPTH ? vipSource(url) : '';
     const sourceArt =
-      source !== '' ? <ItemArt url={source} fallbackIcon={fallbackIcon} iconSize={iconSize} /> : null;
+      source !== '' ? (
+        <ItemArt url={source} fallbackIcon={fallbackIcon} iconSize={iconSize} depth={depth + 1} />
+      ) : null;
     return <VipItemArt url={url} sourceArt={sourceArt} />;
   }
-  if (url === '')
-    return <FallbackIcon icon={fallbackIcon} size={iconSize} color="rgba(255, 255, 255, 0.54)" />;
+  if (url === '') return <ItemFallback icon={fallbackIcon} size={iconSize} />;
   return <PictureArt url={url} fallbackIcon={fallbackIcon} iconSize={iconSize} />;
+}
+
+function ItemFallback({ icon, size }: { icon: CosmeticIcon; size: number }) {
+  return <FallbackIcon icon={icon} size={size} color="rgba(255, 255, 255, 0.54)" />;
 }
 
 /** An asset key through the app-wide bundle, or a network image; the fallback icon when it fails. */
@@ -99,7 +116,7 @@ function PictureArt({
     src = null;
   }
   if (src === null || failed === src) {
-    return <FallbackIcon icon={fallbackIcon} size={iconSize} color="rgba(255, 255, 255, 0.54)" />;
+    return <ItemFallback icon={fallbackIcon} size={iconSize} />;
   }
   const shown = src;
   return (

@@ -1,4 +1,9 @@
-import { normaliseCosmeticAddress, parseWholeNumber, vipFrameParts } from './cosmetic-address';
+import {
+  normaliseCosmeticAddress,
+  parseWholeNumber,
+  VIP_FRAME_MAX_DEPTH,
+  vipFrameParts,
+} from './cosmetic-address';
 import { FrameHoleRect } from './frame-hole-rect';
 import { tavoVipRingMotionUrlLevel } from './vip-ring-motion-assets';
 
@@ -60,15 +65,25 @@ function formsOf(n: number, frames: boolean): string[] {
 
 /** The pack-02 level 1 to 20 of a frame (`frames` true) or bubble address; 0 for none. */
 export function tavoVipPack02Level(url: string, frames: boolean): number {
-  const normal = normaliseCosmeticAddress(url);
-  if (normal.startsWith('vipframe://')) {
-    if (!frames) return 0;
+  // Each wrapper must name the level of the image it wraps; the chain is walked in a loop with a
+  // depth bound so a crafted address cannot recurse without end.
+  let normal = normaliseCosmeticAddress(url);
+  let wrapped = 0;
+  for (let depth = 0; normal.startsWith('vipframe://'); depth++) {
+    if (!frames || depth >= VIP_FRAME_MAX_DEPTH) return 0;
     const parts = vipFrameParts(normal);
     const candidate = parts ? (parseWholeNumber(parts.host) ?? 0) : 0;
     if (candidate < 1 || candidate > 20) return 0;
-    if (parts?.src) return tavoVipPack02Level(parts.src, true) === candidate ? candidate : 0;
-    return candidate;
+    if (wrapped !== 0 && candidate !== wrapped) return 0;
+    if (!parts?.src) return candidate;
+    wrapped = candidate;
+    normal = normaliseCosmeticAddress(parts.src);
   }
+  const level = plainLevel(normal, frames);
+  return wrapped === 0 || level === wrapped ? level : 0;
+}
+
+function plainLevel(normal: string, frames: boolean): number {
   if (frames) {
     const ring = tavoVipRingMotionUrlLevel(normal);
     if (ring !== 0) return ring;

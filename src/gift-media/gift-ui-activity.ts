@@ -23,6 +23,11 @@ export class TavoGiftUiActivity {
   private static readonly playing = new Set<object>();
   private static readonly pickerRoutes = new Map<Route, Route | null>();
   private static readonly roomPlaybacks = new Map<object, object>();
+  /** Lifted room toolbars, oldest first, with their overlay and page route. */
+  private static readonly toolbars = new Map<
+    OverlayEntryHandle,
+    { readonly overlay: NavigatorOverlay; readonly route: Route | null }
+  >();
   private static depth = 0;
   private static publishPending = false;
   private static raisePending = false;
@@ -83,16 +88,70 @@ export class TavoGiftUiActivity {
     return [...TavoGiftUiActivity.roomPlaybacks.values()].includes(route);
   }
 
+  /** Publishes when a gift plays, so pickers and toolbars restack over an entry just placed. */
+  static refresh(): void {
+    if (TavoGiftUiActivity.playing.size > 0) TavoGiftUiActivity.sync();
+  }
+
+  /** Records a room toolbar lifted into its own entry of `overlay`, owned by the page `route`. */
+  static registerToolbar(overlay: NavigatorOverlay, entry: OverlayEntryHandle, route: Route | null): void {
+    TavoGiftUiActivity.toolbars.set(entry, { overlay, route });
+  }
+
+  static unregisterToolbar(entry: OverlayEntryHandle): void {
+    TavoGiftUiActivity.toolbars.delete(entry);
+  }
+
   /**
-   * Shows a gift overlay among the routes of the room's navigator (the root one without a room),
-   * so a picker opened over the room can be kept above it.
+   * Shows a gift overlay among the routes of the room's navigator (the root one without a room):
+   * below the room's open picker, else below the room's lifted toolbar, else on top. So a viewer
+   * can go on choosing, sending and chatting over a playing gift.
    */
   static insertGift(builder: () => ReactNode, route: Route | null): OverlayEntryHandle {
     const navigator = route?.navigator ?? navigatorKey.current;
     if (!navigator) return insertOverlayEntry(builder);
-    const handle = NavigatorOverlay.of(navigator).insert(builder);
+    const overlay = NavigatorOverlay.of(navigator);
+    const barrier = TavoGiftUiActivity.pickerOf(overlay, route);
+    const toolbar = barrier ? null : TavoGiftUiActivity.toolbarOf(overlay, route);
+    const handle = barrier
+      ? overlay.insert(builder, { below: barrier })
+      : overlay.insert(builder, toolbar ? { belowEntry: toolbar } : {});
     TavoGiftUiActivity.keepPickerAbove();
     return handle;
+  }
+
+  /**
+   * Brings a room's gift entry back to the top, with the room's toolbar right above it, unless
+   * the room's picker is open (the gift already sits below it).
+   */
+  static raiseGift(entry: OverlayEntryHandle, route: Route | null): void {
+    const navigator = route?.navigator ?? navigatorKey.current;
+    if (!navigator) return;
+    const overlay = NavigatorOverlay.of(navigator);
+    if (TavoGiftUiActivity.pickerOf(overlay, route)) return;
+    const toolbar = TavoGiftUiActivity.toolbarOf(overlay, route);
+    overlay.raiseEntries(toolbar ? [entry, toolbar] : [entry]);
+  }
+
+  /** The first open picker over `route` in `overlay` that is still on its navigator and drawn. */
+  private static pickerOf(overlay: NavigatorOverlay, route: Route | null): Route | null {
+    for (const [picker, room] of TavoGiftUiActivity.pickerRoutes) {
+      if (room !== route || !picker.navigator || !picker.isActive) continue;
+      if (NavigatorOverlay.of(picker.navigator) !== overlay) continue;
+      if (overlay.entriesOf(picker).length === 0) continue;
+      return picker;
+    }
+    return null;
+  }
+
+  /** The newest lifted toolbar of `route` in `overlay`; without a route, one of no page or of the current page. */
+  private static toolbarOf(overlay: NavigatorOverlay, route: Route | null): OverlayEntryHandle | null {
+    for (const [entry, owner] of [...TavoGiftUiActivity.toolbars].reverse()) {
+      if (owner.overlay !== overlay || !overlay.holds(entry)) continue;
+      if (route === null ? owner.route === null || owner.route.isCurrent : owner.route === route)
+        return entry;
+    }
+    return null;
   }
 
   /**
@@ -143,6 +202,7 @@ export class TavoGiftUiActivity {
     TavoGiftUiActivity.playing.clear();
     TavoGiftUiActivity.pickerRoutes.clear();
     TavoGiftUiActivity.roomPlaybacks.clear();
+    TavoGiftUiActivity.toolbars.clear();
     TavoGiftUiActivity.depth = 0;
     TavoGiftUiActivity.publishPending = false;
     TavoGiftUiActivity.raisePending = false;

@@ -69,9 +69,12 @@ export function giftBannerGeometry(width: number) {
  */
 export function GlobalGiftBanner({
   sheetKey,
+  enabled = true,
   children,
 }: {
   readonly sheetKey: string;
+  /** Off, only the children show; the children stay mounted either way. */
+  readonly enabled?: boolean;
   readonly children?: ReactNode;
 }) {
   const [schedule] = useState(() => new GlobalGiftBannerSchedule());
@@ -84,7 +87,8 @@ export function GlobalGiftBanner({
   const current = useIsCurrentRoute();
   // A sheet opening or closing goes through the overlay coordinator, which publishes it.
   useChangeNotifier(TavoGiftUiActivity.revision, (n) => n.value);
-  const visible = banner !== null && (route === null || current || GiftSheetVisibility.isOpenFor(sheetKey));
+  const visible =
+    enabled && banner !== null && (route === null || current || GiftSheetVisibility.isOpenFor(sheetKey));
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {children !== undefined && (

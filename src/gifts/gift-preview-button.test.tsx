@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../core/change-notifier';
 import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
 import { LiveServerClock } from '../live/live-server-clock';
-import { TavoLocalGiftPreview, tavoGiftPreviewAllowed } from './gift-preview-button';
+import { NavigatorState } from '../ui/navigator-state';
+import { PageRoute } from '../ui/route';
+import {
+  TavoLocalGiftPreview,
+  tavoGiftPreviewAllowed,
+  tavoShowLocalGiftPreview,
+} from './gift-preview-button';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -62,5 +68,25 @@ describe('TavoLocalGiftPreview', () => {
     expect(close).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(3_000));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tavoShowLocalGiftPreview', () => {
+  it('closes on back while the room stays, and the next back leaves the room', async () => {
+    const home = new PageRoute({ builder: () => null });
+    const room = new PageRoute({ builder: () => null });
+    const navigator = new NavigatorState({ initialRoutes: [home] });
+    void navigator.push(room);
+    const preview = tavoShowLocalGiftPreview(
+      room,
+      { name: 'Rose' },
+      { senderName: 'Dorin', giftName: 'Rose', quantity: 1 },
+      new ValueNotifier(null),
+    );
+    expect(navigator.maybePop()).toBe(true);
+    await preview.closed;
+    expect(navigator.routes).toEqual([home, room]);
+    navigator.maybePop();
+    expect(navigator.routes).toEqual([home]);
   });
 });

@@ -24,6 +24,7 @@ import {
   type GiftFields,
 } from '../../shared/gifts/gift-catalog-document';
 import styles from './gift-preview.module.css';
+import { keepWatching } from '../core/keep-watching';
 
 export const GIFT_PREVIEW_TEXTS = {
   button: 'Gift Preview',
@@ -75,10 +76,9 @@ export function TavoGiftPreviewButton(props: TavoGiftPreviewButtonProps) {
   useEffect(() => {
     shown.current = true;
     if (!tester || uid === null) return;
-    const subscription = docSnapshots(doc(platform().firestore, 'tavo_special_access', uid)).subscribe({
-      next: (snapshot) => setEnabled(snapshot.exists() && snapshot.get('enabled') === true),
-      error: () => setEnabled(false),
-    });
+    const subscription = docSnapshots(doc(platform().firestore, 'tavo_special_access', uid))
+      .pipe(keepWatching(() => setEnabled(false)))
+      .subscribe((snapshot) => setEnabled(snapshot.exists() && snapshot.get('enabled') === true));
     return () => {
       shown.current = false;
       subscription.unsubscribe();
@@ -190,20 +190,26 @@ export function tavoShowLocalGiftPreview(
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   const token = {};
   let done = false;
+  let releaseBack = () => {};
   const close = () => {
     if (done) return;
     done = true;
     TavoGiftUiActivity.end(token);
     entry.remove();
-    window.removeEventListener('popstate', close);
+    releaseBack();
     resolveClosed();
   };
   const entry = TavoGiftUiActivity.insertGift(
     () => <TavoLocalGiftPreview gift={gift} event={event} close={close} banner={banner} />,
     hostRoute,
   );
-  // Back closes the preview first.
-  window.addEventListener('popstate', close);
+  // Back closes the preview first: the room refuses that one pop and the preview closes instead.
+  if (hostRoute?.isActive) {
+    releaseBack = hostRoute.addPopGuard({ canPop: false, onPopInvoked: close });
+  } else {
+    window.addEventListener('popstate', close);
+    releaseBack = () => window.removeEventListener('popstate', close);
+  }
   TavoGiftUiActivity.begin(token);
   return { closed };
 }

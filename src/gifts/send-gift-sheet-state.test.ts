@@ -4,7 +4,7 @@ import { HostIncomeService } from '../host-income/host-income-service';
 import { PageRoute } from '../ui/route';
 import { GiftCategoryMemory } from './gift-category-memory';
 import { TavoGiftAudience, type GiftPerson } from './gift-recipient-policy';
-import { PartyGiftFeedback, type PartyGiftMap } from './party-gift-feedback';
+import { PartyGiftFeedback, type PartyGiftMap } from '../gift-media/party-gift-feedback';
 import { SendGiftSheet, type GiftSurface, type SendGiftSheetOptions } from './send-gift-sheet-state';
 
 let world: ReadLayerWorld;

@@ -45,7 +45,7 @@ import {
   tavoSendRecipientGifts,
   type GiftPerson,
 } from './gift-recipient-policy';
-import { PartyGiftFeedback } from './party-gift-feedback';
+import { PartyGiftFeedback } from '../gift-media/party-gift-feedback';
 
 export type GiftSurface = 'live' | 'party' | 'other';
 

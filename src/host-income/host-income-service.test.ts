@@ -48,9 +48,12 @@ const backendCalls = (uid: string) => (name: string, payload?: Record<string, un
 const monthDoc = (uid: string) =>
   world.tb.backend.firestore.admin.doc(`host_accounts/${uid}/months/${hostMonthKey(Date.now())}`);
 
-const send = (receiptId: string, overrides: { receiver?: string; quantity?: number; source?: string } = {}) =>
+const send = (
+  receiptId: string,
+  overrides: { receiver?: string; quantity?: number; source?: string; price?: number } = {},
+) =>
   service.sendGift(
-    { coinPrice: 10 },
+    { coinPrice: overrides.price ?? 10 },
     'rose',
     overrides.quantity ?? 1,
     overrides.receiver ?? 'bob',
@@ -100,11 +103,22 @@ describe('HostIncomeService.sendGift', () => {
     ['quantity 0', { quantity: 0 }, 'Invalid gift.'],
     ['quantity 100', { quantity: 100 }, 'Invalid gift.'],
     ['a source in other letters', { source: 'Live' }, 'Invalid gift.'],
+    ['a gift without a price', { price: 0 }, 'Bad state: Invalid gift price'],
   ])('refuses %s on the device', async (_, overrides, message) => {
     await world.signIn('ana');
     service.paymentCall = vi.fn();
     await expect(send('CCCCCCCCCCCCCCCCCCCC', overrides)).rejects.toThrow(message);
     expect(service.paymentCall).not.toHaveBeenCalled();
+  });
+
+  it('refuses a gift whose price was raised after the sender saw it, and charges nothing', async () => {
+    await world.signIn('ana');
+    service.paymentCall = backendPayment;
+    await world.tb.backend.firestore.admin.doc('gift_catalog/rose').update({ coinPrice: 12 });
+    await expect(send('EEEEEEEEEEEEEEEEEEEE')).rejects.toThrow("This gift's price has changed.");
+    expect(await anaCoins()).toBe(100);
+    await send('FFFFFFFFFFFFFFFFFFFF', { price: 12 });
+    expect(await anaCoins()).toBe(88);
   });
 
   it("pays one sender's gifts one after another, and a failed one does not stop the next", async () => {

@@ -27,12 +27,13 @@ import { platform } from '../platform/platform';
 import { TavoWalletData } from '../data/tavo-wallet-data';
 import { hostPreparationStep, readHostClock } from './host-clock';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
-import { newHostMonth } from './host-month-fields';
+import { newHostMonth } from '../../shared/host-income/host-month-fields';
 
 export const GIFT_PAYMENT_TEXTS = {
   signedOut: 'Sign in to send a gift.',
   self: 'You cannot send a gift to yourself.',
   invalid: 'Invalid gift.',
+  invalidPrice: 'Invalid gift price',
   accountChanged: 'Account changed before gift payment.',
   settingsMissing: 'Admin must save and enable Host Income settings first.',
   invalidUserId: 'Enter a valid user ID.',
@@ -58,6 +59,8 @@ const UNCERTAIN_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-e
 
 export interface SendGiftPayment {
   readonly giftId: string;
+  /** The unit price the sender saw; the backend refuses the gift when the catalog's differs. */
+  readonly coinPrice: number;
   readonly quantity: number;
   readonly receiverUid: string;
   readonly receiptId: string;
@@ -333,7 +336,7 @@ export class HostIncomeService {
    * are paid one after another. Resolves once paid, or found already paid under that receipt.
    */
   sendGift(
-    _gift: Readonly<Record<string, unknown>>,
+    gift: Readonly<Record<string, unknown>>,
     giftId: string,
     quantity: number,
     receiverUid: string,
@@ -347,18 +350,20 @@ export class HostIncomeService {
     if (sender === null) return Promise.reject(new StateError(GIFT_PAYMENT_TEXTS.signedOut));
     const queued = timingStart();
     // Gifts whose battle state is known cannot race a round's start, so they need not wait in line.
+    const coinPrice = HostIncomeEngine.number(gift.coinPrice);
     if (source === 'party' || (source === 'live' && this.battleKnown(receiverUid))) {
-      return this.sendGiftPayment(giftId, quantity, receiverUid, receiptId, roomId, source);
+      return this.sendGiftPayment(giftId, coinPrice, quantity, receiverUid, receiptId, roomId, source);
     }
     return this.senderChains.enqueue(sender, async () => {
       logLine(`Gift ${receiptId}: queue wait ${elapsedMs(queued)}ms`);
       if (signedInUid() !== sender) throw new StateError(GIFT_PAYMENT_TEXTS.accountChanged);
-      await this.sendGiftPayment(giftId, quantity, receiverUid, receiptId, roomId, source);
+      await this.sendGiftPayment(giftId, coinPrice, quantity, receiverUid, receiptId, roomId, source);
     });
   }
 
   private async sendGiftPayment(
     giftId: string,
+    coinPrice: number,
     quantity: number,
     receiverUid: string,
     receiptId: string,
@@ -370,12 +375,14 @@ export class HostIncomeService {
     if (!SOURCES.has(source) || !Number.isInteger(quantity) || quantity < 1 || quantity > 99) {
       throw new Error(GIFT_PAYMENT_TEXTS.invalid);
     }
+    if (coinPrice < 1) throw new StateError(GIFT_PAYMENT_TEXTS.invalidPrice);
     const preparing = timingStart();
     await this.prepareGiftReceiver(receiverUid);
     if (signedInUid() !== sender) throw new StateError(GIFT_PAYMENT_TEXTS.accountChanged);
     logLine(`Gift preparation completed in ${elapsedMs(preparing)}ms`);
     const payment: SendGiftPayment = {
       giftId,
+      coinPrice,
       quantity,
       receiverUid,
       receiptId,

@@ -67,7 +67,6 @@ export const BACKPACK_TEXTS = {
   expired: 'Expired',
   equippedDone: (name: string) => `${name} equipped`,
   unequippedDone: (name: string) => `${name} unequipped`,
-  callableFailed: (code: string, message: string) => `Could not update (${code}): ${message}`,
   failed: (text: string) => `Could not update: ${text}`,
   defaultName: 'Tavo Dode',
 };
@@ -194,10 +193,8 @@ function BackpackPage({ uid }: { readonly uid: string }) {
       outcome = equip ? BACKPACK_TEXTS.equippedDone(name) : BACKPACK_TEXTS.unequippedDone(name);
     } catch (error) {
       const code = functionsErrorCode(error);
-      outcome =
-        code !== null
-          ? BACKPACK_TEXTS.callableFailed(code, (error as Error).message || name)
-          : BACKPACK_TEXTS.failed(errorText(error));
+      // A refusal in the backend's own words (its code means nothing to the user), else the item.
+      outcome = BACKPACK_TEXTS.failed(code !== null ? (error as Error).message || name : errorText(error));
     }
     busyRef.current = false;
     if (!mounted.current) return;

@@ -12,6 +12,7 @@ import {
   levelBubblePicture,
   levelFramePicture,
 } from '../../shared/levels/level-reward-items';
+import { argb } from '../cosmetics/argb';
 
 export const REWARD_DIALOG_TEXTS = {
   close: 'Close',
@@ -95,7 +96,8 @@ export function TavoLevelRewardDialog({
         display: 'flex',
         flexDirection: 'column',
         borderRadius: 20,
-        border: '1px solid #8062b6ad',
+        // 0x8062B6AD is alpha first: teal at half opacity, not the purple the CSS order would read.
+        border: `1px solid ${argb(0x8062b6ad)}`,
         background: '#08252d',
         color: '#fff',
         overflow: 'hidden',

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { isOwnerAccount } from '../core/configured-accounts';
 import { elapsedMs, logLine, timingStart } from '../core/log';
+import { keepWatching } from '../core/keep-watching';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoPageRoute } from '../ui/tavo-page-route';
@@ -128,18 +129,19 @@ export function TavoLevelScreen({ uid }: { readonly uid: string }) {
 
   useEffect(() => {
     mounted.current = true;
-    const subscription = FirestoreWatches.document(SETTINGS_PATH).subscribe({
-      next: (snapshot) => {
+    const subscription = FirestoreWatches.document(SETTINGS_PATH)
+      .pipe(
+        keepWatching(() => {
+          if (mounted.current && !settingsSeen.current) setError(LEVEL_TEXTS.loadFailed);
+        }),
+      )
+      .subscribe((snapshot) => {
         if (!mounted.current) return;
         settingsSeen.current = true;
         setEnabled(snapshot.get('enabled') === true);
         setBusy(false);
         setError('');
-      },
-      error: () => {
-        if (mounted.current && !settingsSeen.current) setError(LEVEL_TEXTS.loadFailed);
-      },
-    });
+      });
     void load();
     return () => {
       mounted.current = false;

@@ -56,6 +56,8 @@ export function validateAdd(fields: AddFields, category: CosmeticCategoryId): Ad
   const errors: AddErrors = {};
   if (fields.price === '') errors.price = 'Price required';
   else if (parseWhole(fields.price) === null) errors.price = 'Invalid price';
+  // A negative price would make the item unbuyable, or a sale that pays the buyer.
+  else if (parseWhole(fields.price)! < 0) errors.price = WHOLE_OR_ZERO;
   if (fields.expiry === '') errors.expiry = 'Expiry days required';
   else {
     const days = parseWhole(fields.expiry);
@@ -79,9 +81,11 @@ export function validateAdd(fields: AddFields, category: CosmeticCategoryId): Ad
 }
 
 /** The edit dialog's rule for price and days: a whole number, 0 or more. */
+const WHOLE_OR_ZERO = 'Enter a whole number, 0 or more';
+
 export function editNumberError(text: string): string | null {
   const value = parseWhole(text);
-  return value === null || value < 0 ? 'Enter a whole number, 0 or more' : null;
+  return value === null || value < 0 ? WHOLE_OR_ZERO : null;
 }
 
 export const MIC_PACK: ReadonlyArray<readonly [id: string, name: string]> = [

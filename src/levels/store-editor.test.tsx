@@ -28,7 +28,7 @@ describe('store editor form', () => {
     expect(resolveImagePath(text, category)).toBe(path);
   });
 
-  const fields = { price: '-5', image: 'a.png', expiry: '30', fallbackFit: '0.5', marginX: '', marginY: '' };
+  const fields = { price: '5', image: 'a.png', expiry: '30', fallbackFit: '0.5', marginX: '', marginY: '' };
   it.each([
     [{}, 'avatarFrames', {}],
     [
@@ -37,6 +37,8 @@ describe('store editor form', () => {
       { price: 'Price required', expiry: 'Must be > 0', image: 'Image URL required' },
     ],
     [{ price: '1.5', expiry: 'x' }, 'vehicles', { price: 'Invalid price', expiry: 'Invalid number' }],
+    [{ price: '-5' }, 'vehicles', { price: 'Enter a whole number, 0 or more' }],
+    [{ price: '0' }, 'vehicles', {}],
     [{ fallbackFit: '0.2' }, 'avatarFrames', { fallbackFit: 'Must be between 0.30 and 1.00' }],
     [{ fallbackFit: '' }, 'chatBubbles', {}],
     [
@@ -95,6 +97,31 @@ describe('store editor pages', () => {
       expect(await w.stored('users/ana/backpack/vehicles/items/car')).toBeUndefined(),
     );
     expect(await w.stored('users/bob/backpack/vehicles/items/other')).toBeDefined();
+  });
+
+  it('keeps an item whose backpack clean-up failed listed, with the failure shown', async () => {
+    await w.seed('store/vehicles/items/car', { imageUrl: 'car.png', price: 5 });
+    await w.seed('users/ana/backpack/vehicles/items/car', { imageUrl: 'car.png' });
+    w.mount(<StoreItemsList category="vehicles" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    // Another account cannot clear backpacks: its refused batch stands for any failure on the way.
+    snack.mockClear();
+    await w.signIn('ana');
+    await act(async () => fireEvent.click(within(await screen.findByRole('dialog')).getByText('Delete')));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(expect.stringMatching(/^Delete failed: /)));
+    expect(await w.stored('store/vehicles/items/car')).toBeDefined();
+    expect(await w.stored('users/ana/backpack/vehicles/items/car')).toBeDefined();
+  });
+
+  it('shows a failed catalog read as an error with Retry, not as an empty category', async () => {
+    await w.seed('store/vehicles/items/car', { imageUrl: 'car.png', price: 5 });
+    await w.signIn(null);
+    w.mount(<StoreItemsList category="vehicles" />);
+    await screen.findByText('Could not load the items.');
+    expect(screen.queryByText('No items in this category')).toBeNull();
+    await w.signIn(OWNER);
+    fireEvent.click(screen.getByText('Retry'));
+    await screen.findByText('5');
   });
 
   it('drops the hole of a frame whose new image has none, refusing a negative price first', async () => {

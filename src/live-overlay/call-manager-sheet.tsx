@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { errorText, logLine } from '../core/log';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import { mapChildren, TavoLiveCallHost, type LiveCallRecord } from './tavo-live-call-actions';
 import { useRealtimeValue } from './use-realtime-value';
 

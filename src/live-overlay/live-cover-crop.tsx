@@ -8,7 +8,7 @@ import { useScreenInsets } from '../ui/screen-insets';
 import { CustomPaint } from '../ui/custom-paint';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { useNavigator } from '../ui/navigator';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 
 export const COVER_CROP_TEXTS = {
   title: 'Crop live cover',

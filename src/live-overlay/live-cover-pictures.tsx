@@ -2,7 +2,7 @@ import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
 import { platform } from '../platform/platform';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { cropLiveCover } from './live-cover-crop';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 
 export const LIVE_PICTURE_TEXTS = {
   tooLarge: 'Choose an image smaller than 8 MB.',

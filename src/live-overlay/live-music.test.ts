@@ -1,15 +1,15 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import { expectedMusicPosition } from '../party-engagement/shared-music-timing';
+import { SharedMusicTiming } from '../party-engagement/shared-music-timing';
+import { musicSignature } from '../party-engagement/timeline-music-player';
 import { MusicClock } from '../party-engagement/music-clock';
 import type { AudioPlayer, PlayerState } from '../platform/audio/audio-player';
-import { Timestamp } from '../platform/firestore/firestore';
+import { doc, Timestamp } from '../platform/firestore/firestore';
 import { FakeMediaClient } from '../platform/media/fake-media-client';
 import { platform, setPlatform } from '../platform/platform';
-import { MEDIA_UPLOAD_BASE_PATH } from '../platform/uploads/media-upload';
-import { runtimeConfig } from '../core/runtime-config';
-import { LIVE_MUSIC_TEXTS, liveMusicChangeKey, LiveMusicPlayer, musicPlayers } from './live-music';
+import { OBJECT_STORE_BASE_PATH } from '../platform/uploads/object-upload';
+import { LIVE_MUSIC_TEXTS, LiveMusicPlayer, musicPlayers } from './live-music';
 
 const HOST = 'host';
 /** Server time while a test runs; the music clock reads it without moving. */
@@ -18,10 +18,9 @@ let world: ReadLayerWorld;
 let calls: string[];
 const stopwatch = MusicClock.stopwatch;
 
-/** A song uploaded to this install, as the music sheet stores it. */
+/** A song uploaded to this install's music store, as the music sheet stores it. */
 function uploaded(name: string): string {
-  const account = runtimeConfig().uploadAccountName;
-  return `${platform().app.httpBase}${MEDIA_UPLOAD_BASE_PATH}/${account}/video/upload/${name}`;
+  return `${platform().app.httpBase}${OBJECT_STORE_BASE_PATH}/music/${HOST}/${name}`;
 }
 
 function fakePlayer(): AudioPlayer {
@@ -30,6 +29,7 @@ function fakePlayer(): AudioPlayer {
     states,
     positionMs: 0,
     durationMs: 180_000,
+    speed: 1,
     setSource: async (s) => void calls.push(`load ${'url' in s ? s.url : ''}`),
     play: async () => {
       calls.push('play');
@@ -84,7 +84,7 @@ describe('LiveMusicPlayer', () => {
     await seedUser(world.tb, HOST, { isLive: true, liveMusic: song() });
     new LiveMusicPlayer(HOST);
     await until('play');
-    expect(calls).toEqual([`load ${uploaded('song.mp3')}`, 'volume 0.5', 'seek 4000', 'play']);
+    expect(calls).toEqual(['pause', `load ${uploaded('song.mp3')}`, 'volume 0.5', 'seek 4000', 'play']);
   });
 
   it('changes the volume without a seek or a reload when only the volume changes', async () => {
@@ -153,11 +153,18 @@ describe('the music timeline', () => {
     [{ positionMs: 500, startDelayMs: 2_000, startedAt }, 11_000, 500],
     [{ positionMs: 500, startDelayMs: 2_000, startedAt }, 15_000, 3_500],
     [{ positionMs: 0, startDelayMs: 0, startedAt }, 10_000 + 90_000_000, 86_400_000],
-  ])('%j at %d is at %d', (map, now, position) => expect(expectedMusicPosition(map, now)).toBe(position));
+  ])('%j at %d is at %d', (map, now, position) => {
+    MusicClock.sample = { serverMs: now, at: 0 };
+    const timing = new SharedMusicTiming(fakePlayer(), doc(world.db, 'users', HOST), 'liveMusic', {
+      liveHost: HOST,
+    });
+    expect(timing.expected(map)).toBe(position);
+    timing.dispose();
+  });
 
   it('keys only the fields that change what plays', () => {
     const map = song();
-    expect(liveMusicChangeKey({ ...map, name: 'Other', songId: 'x' })).toBe(liveMusicChangeKey(map));
-    expect(liveMusicChangeKey({ ...map, volume: 0.2 })).not.toBe(liveMusicChangeKey(map));
+    expect(musicSignature({ ...map, name: 'Other', songId: 'x' })).toBe(musicSignature(map));
+    expect(musicSignature({ ...map, volume: 0.2 })).not.toBe(musicSignature(map));
   });
 });

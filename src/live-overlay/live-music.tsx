@@ -3,23 +3,26 @@ import { catchError, map, of } from 'rxjs';
 import { errorText, logLine } from '../core/log';
 import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
-import { LiveKitService } from '../live/livekit-service';
-import { isTavoMediaDelivery } from '../messages/upload/tavo-media-upload';
 import { useUserDocument } from '../data/use-user-document';
 import {
+  DEVICE_MUSIC_TEXTS,
   DeviceMusicLibrary,
   importDeviceAudio,
   type DeviceSong,
 } from '../party-engagement/device-music-library';
-import { isCloudinaryMusicUrl } from '../party-engagement/is-cloudinary-music-url';
 import { MusicClock } from '../party-engagement/music-clock';
 import { MusicTimeline } from '../party-engagement/music-timeline';
-import { SharedMusicTiming } from '../party-engagement/shared-music-timing';
+import {
+  DEFAULT_MUSIC_VOLUME,
+  SharedMusicTiming,
+  startedSongMap,
+} from '../party-engagement/shared-music-timing';
+import { MUSIC_PLAYBACK_TEXTS, TimelineMusicPlayer } from '../party-engagement/timeline-music-player';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { doc, onSnapshot, serverTimestamp, Timestamp, updateDoc } from '../platform/firestore/firestore';
 import { hasPlatformService, platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 
 type MusicMap = Readonly<Record<string, unknown>>;
 
@@ -31,21 +34,20 @@ export const LIVE_MUSIC_TEXTS = {
   pause: 'Pause',
   play: 'Play',
   enableSound: 'Enable sound on this device',
-  choosing: 'Choose songs from your phone…',
+  choosing: DEVICE_MUSIC_TEXTS.choosing,
   tapPlay: ' Tap Play to start.',
-  addFailed: 'Could not add songs: ',
+  addFailed: DEVICE_MUSIC_TEXTS.addFailed,
   preparing: 'Preparing song for everyone…',
   starting: 'Starting ',
   playFailed: 'Could not play: ',
   listFailed: 'Could not load music: ',
   empty: 'Add songs from your phone',
-  unavailable: 'Music unavailable. Tap to retry. ',
-  moveToR2: 'Host: select this song again to move it to R2.',
-  notOurs: "This song is not from this app's uploads.",
+  unavailable: MUSIC_PLAYBACK_TEXTS.unavailable,
+  moveToR2: MUSIC_PLAYBACK_TEXTS.moveToR2,
+  notOurs: MUSIC_PLAYBACK_TEXTS.notOurs,
 } as const;
 
 const T = LIVE_MUSIC_TEXTS;
-const LOAD_LIMIT_MS = 30_000;
 const CLOCK_LIMIT_MS = 10_000;
 
 /** The running music player of each host on this device; the host's sheet reaches it here. */
@@ -55,41 +57,20 @@ function isMap(value: unknown): value is MusicMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The fields of the music map that change what plays; others (name, songId, …) change nothing. */
-export function liveMusicChangeKey(map: MusicMap | null): string {
-  if (!map) return 'null';
-  const part = (v: unknown) =>
-    v === undefined || v === null
-      ? 'null'
-      : v instanceof Timestamp
-        ? `${v.seconds}.${v.nanoseconds}`
-        : String(v);
-  return [map.url, map.startedAt, map.paused, map.volume, map.positionMs].map(part).join('/');
-}
-
 /** One host's music on this device, following the host's `liveMusic` in server time. */
 export class LiveMusicPlayer {
   readonly player: AudioPlayer;
-  failure: string | null = null;
   onChange: () => void = () => {};
   private readonly timing: SharedMusicTiming;
-  private lastKey = '';
-  private lastMap: MusicMap | null = null;
-  private generation = 0;
-  private queue: Promise<void> = Promise.resolve();
-  private loadedUrl: string | null = null;
-  private appliedStart: Timestamp | null = null;
-  private disposed = false;
-  private playing = false;
+  private readonly follower: TimelineMusicPlayer;
   private readonly stopWatch: () => void;
-  private readonly stopStates: () => void;
 
   constructor(readonly hostUid: string) {
     this.player = platform().audio.create({ mixWithOthers: true });
-    const states = this.player.states.subscribe((state) => (this.playing = state === 'playing'));
-    this.stopStates = () => states.unsubscribe();
     const ref = doc(platform().firestore, 'users', hostUid);
-    this.timing = new SharedMusicTiming(this.player, ref, 'liveMusic', hostUid);
+    this.timing = new SharedMusicTiming(this.player, ref, 'liveMusic', { liveHost: hostUid });
+    this.follower = new TimelineMusicPlayer({ player: this.player, timing: this.timing, clock: MusicClock });
+    this.follower.onChange = () => this.onChange();
     musicPlayers.set(hostUid, this);
     this.stopWatch = onSnapshot(
       ref,
@@ -98,106 +79,27 @@ export class LiveMusicPlayer {
         const map = data.isLive === true && isMap(data.liveMusic) ? { ...data.liveMusic } : null;
         // A start the server has not dated yet changes nothing.
         if (map && !(map.startedAt instanceof Timestamp)) return;
-        this.take(map);
+        this.follower.take(map);
       },
       (error) => logLine(`Dode music: ${errorText(error)}`),
     );
   }
 
-  private take(map: MusicMap | null): void {
-    const key = liveMusicChangeKey(map);
-    if (key === this.lastKey) return;
-    this.lastKey = key;
-    this.lastMap = map;
-    const generation = ++this.generation;
-    this.queue = this.queue.then(() => this.apply(map, generation));
+  /** The text of the last failure, while the song could not play. */
+  get failure(): string | null {
+    return this.follower.blocked;
   }
 
   /** Loads the song again and puts it back on the timeline (after a browser blocked the sound). */
   resumeFromTap(): void {
-    this.loadedUrl = null;
-    const generation = ++this.generation;
-    const map = this.lastMap;
-    this.queue = this.queue.then(() => this.apply(map, generation));
-  }
-
-  private fail(error: unknown): void {
-    logLine(`Dode music playback: ${errorText(error)}`);
-    this.failure = errorText(error);
-    this.onChange();
-  }
-
-  private async apply(map: MusicMap | null, generation: number): Promise<void> {
-    const stale = () => this.disposed || generation !== this.generation;
-    if (stale()) return;
-    try {
-      if (!map) {
-        await this.player.stop();
-        this.loadedUrl = null;
-        this.failure = null;
-        this.onChange();
-        return;
-      }
-      const url = typeof map.url === 'string' ? map.url : '';
-      if (isCloudinaryMusicUrl(url)) {
-        await this.player.stop();
-        this.loadedUrl = null;
-        throw new Error(T.moveToR2);
-      }
-      // Every device fetches what the host's document names: only songs uploaded to this install.
-      if (!isTavoMediaDelivery(url, 'audio')) {
-        await this.player.stop();
-        this.loadedUrl = null;
-        throw new Error(T.notOurs);
-      }
-      const changed = url !== this.loadedUrl;
-      if (changed) {
-        await LiveKitService.instance
-          .routeMusicToSpeaker()
-          .catch((e: unknown) => logLine(`Music route: ${errorText(e)}`));
-        await withTimeout(LOAD_LIMIT_MS, this.player.setSource({ url }));
-        this.loadedUrl = url;
-      }
-      if (stale()) return;
-      const volume = typeof map.volume === 'number' ? Math.min(1, Math.max(0, map.volume)) : 0.6;
-      this.player.setVolume(volume);
-      if (map.paused === true) {
-        await this.player.pause();
-        return;
-      }
-      const startedAt = map.startedAt as Timestamp;
-      if (!(!changed && this.playing && this.appliedStart?.isEqual(startedAt))) {
-        // A clock that cannot be read fails the song, whose retry button then shows.
-        await withTimeout(CLOCK_LIMIT_MS, MusicClock.ready());
-        const startMs = startedAt.toMillis() + (typeof map.startDelayMs === 'number' ? map.startDelayMs : 0);
-        const now = MusicClock.now() ?? startedAt.toMillis();
-        if (stale()) return;
-        if (now < startMs) await new Promise((resolve) => setTimeout(resolve, startMs - now));
-        if (stale()) return;
-        const elapsed = Math.max(0, (MusicClock.now() ?? startMs) - startMs);
-        const target = (typeof map.positionMs === 'number' ? map.positionMs : 0) + elapsed;
-        const duration = this.player.durationMs;
-        if (duration !== null && duration > 0 && target >= duration) return;
-        await this.player.seek(target);
-        this.appliedStart = startedAt;
-        this.timing.appliedStart = startedAt;
-      }
-      if (stale()) return;
-      this.failure = null;
-      this.onChange();
-      this.player.play().catch((error: unknown) => this.fail(error));
-    } catch (error) {
-      this.fail(error);
-    }
+    this.follower.retry();
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.generation++;
+    this.follower.dispose();
     this.timing.dispose();
     if (musicPlayers.get(this.hostUid) === this) musicPlayers.delete(this.hostUid);
     this.stopWatch();
-    this.stopStates();
     void this.player.dispose();
   }
 }
@@ -291,17 +193,7 @@ export function LiveMusicLibrary({ hostUid }: { hostUid: string }) {
       const { name, url } = await library.playable(song);
       await withTimeout(CLOCK_LIMIT_MS, MusicClock.ready()).catch(() => undefined);
       await updateDoc(hostRef(hostUid), {
-        liveMusic: {
-          name,
-          url,
-          songId: song.id,
-          controlledBy: me,
-          volume: 0.6,
-          paused: false,
-          positionMs: 0,
-          startDelayMs: 2000,
-          startedAt: serverTimestamp(),
-        },
+        liveMusic: startedSongMap({ name, url, songId: song.id }, me, DEFAULT_MUSIC_VOLUME),
       });
       setStatus(`${T.starting}${name}…`);
     } catch (error) {

@@ -13,7 +13,7 @@ import { TavoPageRoute } from '../ui/tavo-page-route';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { Navigator, usePopGuard } from '../ui/navigator';
 import type { NavigatorKey } from '../ui/navigator-state';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import { PageView } from '../ui/pages';
 
 /** Moves the room under a panel to another host's live. */

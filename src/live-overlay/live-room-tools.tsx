@@ -21,8 +21,8 @@ import { pickLiveAudioBackground } from './live-cover-pictures';
 import { LiveEffectPreferences, type LiveEffectKey } from '../gift-media/live-effect-preferences';
 import { LiveMusicLibrary } from './live-music';
 import { clearLiveChat } from './live-session-comments';
-import { showLiveSounds } from './live-sound-effects';
-import { OverlayIcon, type OverlayIconName } from './overlay-icon';
+import { showLiveSounds } from '../party-engagement/sound-cues';
+import { OverlayIcon, type OverlayIconName } from '../widgets/overlay-icon';
 import { showLiveShare } from './show-live-share';
 import { openPage } from '../ui/pages';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveSoundCueWatcher } from './live-sound-effects';
+import { LiveSoundCueWatcher } from '../party-engagement/sound-cues';
 import { LiveKickCheck } from './live-tools-runtime';
 
 const cue = (id: unknown, index: unknown, isLive = true) => ({ isLive, liveSoundCue: { id, index } });

@@ -4,7 +4,7 @@ import { signedInUid } from '../data/signed-in-account';
 import { doc, onSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { LiveMusicPlayback } from './live-music';
-import { LiveSoundPlayback } from './live-sound-effects';
+import { LiveSoundPlayback } from '../party-engagement/sound-cues';
 
 /** Decides a removal once: only a removal of the running session, and only the first time. */
 export class LiveKickCheck {

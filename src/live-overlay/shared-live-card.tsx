@@ -9,7 +9,7 @@ import { TavoPageState } from '../widgets/tavo-page-state';
 import { TavoResolvedPage } from '../widgets/tavo-resolved-page';
 import { useNavigator } from '../ui/navigator';
 import { useLivePanelScope } from './live-panel-surface';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import { PageView } from '../ui/pages';
 
 export const SHARED_LIVE_TEXTS = {

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { TavoSpeakingAvatar } from '../live/tavo-speaking-avatar';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 
 export const CALL_CONTROLS_TEXTS = {
   mute: 'Mute mic',

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useBoxSize } from '../live/use-box-size';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import { liveShortCount } from './tavo-live-audience-state';
 
 export const LIVE_HEADER_TEXTS = {

@@ -5,7 +5,7 @@ import { showDialog } from '../ui/dialog';
 import { LiveAudience } from './live-audience-sheet';
 import { tavoLiveHotScore } from './live-hot-score';
 import { LiveToolsRuntime } from './live-tools-runtime';
-import { OverlayIcon } from './overlay-icon';
+import { OverlayIcon } from '../widgets/overlay-icon';
 import { liveShortCount } from './tavo-live-audience-state';
 import { TavoLiveReferenceHeader } from './tavo-live-reference-header';
 import { openPage } from '../ui/pages';

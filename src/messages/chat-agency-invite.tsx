@@ -1,6 +1,6 @@
 import { runtimeConfig } from '../core/runtime-config';
 import { useNavigator } from '../ui/navigator';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import { CHAT_TEXTS as T } from './chat-texts';
 import styles from './chat-screen.module.css';
 import { pageRoute } from '../ui/pages';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
 import type { ValueNotifier } from '../core/change-notifier';
 import { useChangeNotifier } from '../ui/hooks';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import {
   ChatComposerModel,
   COMPOSER_EMOJI,

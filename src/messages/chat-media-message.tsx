@@ -3,7 +3,7 @@ import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier } from '../ui/hooks';
 import { ZoomPanImage } from '../ui/zoom-pan-image';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import styles from './chat-media-message.module.css';
 import { useOwned } from './use-owned';
 import { VoiceNotePlayback, voiceNoteLength } from './voice-note-playback';

@@ -4,13 +4,13 @@ import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { useAppLifecycleState } from '../ui/hooks';
 import { useIsCurrentRoute } from '../ui/navigator';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import { ChatMessageRow, messageTime } from './chat-message-row';
 import type { ChatSession } from './chat-session';
 import { CHAT_TEXTS as T } from './chat-texts';
 import { needsChatSeparator } from './chat-time';
 import styles from './chat-screen.module.css';
-import type { Point } from './message-action-placement';
+import type { Point } from '../widgets/message-action-placement';
 
 type Data = Readonly<Record<string, unknown>>;
 

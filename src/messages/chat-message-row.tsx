@@ -7,14 +7,14 @@ import { platform } from '../platform/platform';
 import { SharedRoomCard } from '../party/shared-room-card';
 import { useObservable } from '../ui/hooks';
 import { AgencyInviteCard, extractAgencyInviteCode } from './chat-agency-invite';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import { ChatMediaMessage } from './chat-media-message';
 import styles from './chat-screen.module.css';
 import { formatChatSeparator, formatChatTime } from './chat-time';
-import type { Point } from './message-action-placement';
+import type { Point } from '../widgets/message-action-placement';
 import { TavoDirectMessageBubble } from './tavo-direct-message-bubble';
 import { TavoInboxPlainPhoto } from './tavo-inbox-detail-design';
-import { TavoMessageReplyPreview } from './tavo-message-actions';
+import { TavoMessageReplyPreview } from '../widgets/tavo-message-actions';
 
 type Data = Readonly<Record<string, unknown>>;
 

@@ -10,7 +10,7 @@ import { showDialog } from '../ui/dialog';
 import { useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
-import { ChatIcon, type ChatIconName } from './chat-icons';
+import { ChatIcon, type ChatIconName } from '../widgets/chat-icons';
 import styles from './chat-options.module.css';
 import { MAX_REPORT_REASON_CHARS } from '../../shared/account/user-report-document';
 import { tavoSubmitUserReport } from '../account/user-report';

@@ -11,7 +11,7 @@ import { useIsCurrentRoute, useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { ChatComposer } from './chat-composer';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import { ChatMessageList } from './chat-message-list';
 import { maxBubbleWidth } from './chat-message-row';
 import { showChatOptions } from './chat-options';
@@ -19,9 +19,13 @@ import styles from './chat-screen.module.css';
 import { ChatSession, type ChatSessionUi } from './chat-session';
 import { useChatOnScreen } from './chats-on-screen';
 import { CHAT_TEXTS as T } from './chat-texts';
-import type { Point } from './message-action-placement';
+import type { Point } from '../widgets/message-action-placement';
 import { TavoInboxDetailBackground, TavoInboxPlainPhoto } from './tavo-inbox-detail-design';
-import { TavoMessageReplyPreview, tavoMessageActions, tavoReplySnapshot } from './tavo-message-actions';
+import {
+  TavoMessageReplyPreview,
+  tavoMessageActions,
+  tavoReplySnapshot,
+} from '../widgets/tavo-message-actions';
 import { useOwned } from './use-owned';
 import { openPage } from '../ui/pages';
 

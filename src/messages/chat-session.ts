@@ -46,7 +46,7 @@ import {
 import { uploadChatMedia, type ChatMediaFile } from './chat-media-upload';
 import { CHAT_TEXTS as T } from './chat-texts';
 import { chatClearedAt } from './chat-unread';
-import type { ReplySnapshot } from './tavo-message-actions';
+import type { ReplySnapshot } from '../widgets/tavo-message-actions';
 import { compareTimestamps } from '../platform/firestore/timestamp-order';
 
 type Data = Record<string, unknown>;

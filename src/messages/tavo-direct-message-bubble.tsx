@@ -7,7 +7,7 @@ import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
 import { useDecodedImage } from '../cosmetics/use-decoded-image';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
-import { ChatIcon } from './chat-icons';
+import { ChatIcon } from '../widgets/chat-icons';
 import { paintDmWaveArtwork } from './dm-wave-artwork-painter';
 import styles from './tavo-direct-message-bubble.module.css';
 

@@ -1,9 +1,8 @@
 import type { Subscription } from 'rxjs';
-import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
-import type { AudioPlayer } from '../platform/audio/audio-player';
+import { tavoDisplaySnapshots } from '../data/fast-display';
+import type { AudioPlayer, PlayerState } from '../platform/audio/audio-player';
 import {
-  onSnapshot,
   runTransaction,
   serverTimestamp,
   Timestamp,
@@ -12,133 +11,233 @@ import {
 import { platform } from '../platform/platform';
 import { DeviceMusicLibrary } from './device-music-library';
 import { MusicClock } from './music-clock';
+import { seatedMusicModerator } from './music-seat-rule';
+import { PartyMusicClock, partyMusicCorrection, partyMusicPosition } from './party-music-sync';
 
-type MusicMap = Readonly<Record<string, unknown>>;
+export type MusicMap = Readonly<Record<string, unknown>>;
 
+/** The server-time estimate a timeline is played on. */
+export interface MusicServerClock {
+  ready(): Promise<void>;
+  now(): number | null;
+}
+
+const PARTY_TICK_MS = 200;
 const LIVE_TICK_MS = 2_000;
-const MAX_ELAPSED_MS = 86_400_000;
-const DRIFT_MS = 300;
+const LIVE_SEEK_OVER_MS = 300;
+/** Speeds closer than this are the same: a player reports its rate rounded. */
+const SPEED_SLACK = 0.002;
+export const SONG_START_DELAY_MS = 2_000;
+export const DEFAULT_MUSIC_VOLUME = 0.6;
 
-/** Where the song of `map` is at server time `nowMs`. */
-export function expectedMusicPosition(map: MusicMap, nowMs: number): number {
-  const position = typeof map.positionMs === 'number' ? map.positionMs : 0;
-  if (map.paused === true || !(map.startedAt instanceof Timestamp)) return position;
-  const delay = typeof map.startDelayMs === 'number' ? map.startDelayMs : 0;
-  const elapsed = nowMs - map.startedAt.toMillis() - delay;
-  return elapsed < 0 ? position : position + Math.min(elapsed, MAX_ELAPSED_MS);
+export function isMusicMap(value: unknown): value is MusicMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored number as whole ms; anything else 0. */
+export function musicMs(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** The room music volume of a timeline: its `volume` within 0…1, 0.6 when it has none. */
+export function musicVolume(map: MusicMap | null | undefined): number {
+  const volume = map?.volume;
+  return typeof volume === 'number' && Number.isFinite(volume)
+    ? Math.min(1, Math.max(0, volume))
+    : DEFAULT_MUSIC_VOLUME;
+}
+
+function sameStart(a: unknown, b: unknown): boolean {
+  return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+}
+
+/** The whole map of a song that starts for everyone two seconds after the server stamps it. */
+export function startedSongMap(
+  song: { name: string; url: string; songId: string },
+  controlledBy: string,
+  volume: number,
+): Record<string, unknown> {
+  return {
+    name: song.name,
+    url: song.url,
+    songId: song.songId,
+    controlledBy,
+    volume,
+    paused: false,
+    positionMs: 0,
+    startDelayMs: SONG_START_DELAY_MS,
+    startedAt: serverTimestamp(),
+  };
+}
+
+export interface SharedMusicTimingOptions {
+  /** Live mode: the host whose `liveMusic` this is, who controls it when `controlledBy` is absent. */
+  readonly liveHost?: string;
+  /** Party mode: corrected five times a second, by speed before it seeks. */
+  readonly partySync?: boolean;
 }
 
 /**
- * Keeps one player on the timeline stored in a document's music map: seeks when it drifts more
- * than 300 ms, and asks for the next song at the end (written only by the controlling device).
+ * Keeps one local player on the timeline stored in a document's music map: it corrects drift
+ * (in party mode by speed, then by seeking; in live mode by seeking) and, on the phone that
+ * controls the music, writes the next song of its own library when the song ends. It touches the
+ * player only while the owner has positioned it for the current timeline and is not changing it.
  */
 export class SharedMusicTiming {
-  /** The `startedAt` the player was last positioned for; the corrector works only on that map. */
-  appliedStart: Timestamp | null = null;
-  private map: MusicMap | null = null;
+  /** The `startedAt` the owner last positioned the player for; set and cleared by the owner. */
+  loadedStart: Timestamp | null = null;
+  /** True while the owner applies a change to the player; set and cleared by the owner. */
+  applying = false;
+
+  private timeline: MusicMap | null = null;
+  private state: PlayerState = 'idle';
+  private busy = false;
+  private advancing = false;
   private disposed = false;
-  private correcting = false;
-  private readonly stopWatch: () => void;
+  private readonly party: boolean;
+  private readonly liveHost: string | null;
+  private readonly clock: MusicServerClock;
+  private readonly documents: Subscription;
+  private readonly playerStates: Subscription;
   private readonly timer: ReturnType<typeof setInterval>;
-  private readonly completion: Subscription;
 
   constructor(
     private readonly player: AudioPlayer,
     private readonly ref: DocumentReference,
     private readonly field: string,
-    private readonly liveHost: string,
+    options: SharedMusicTimingOptions = {},
   ) {
-    MusicClock.ready().catch(() => undefined);
-    this.stopWatch = onSnapshot(
-      ref,
-      (snapshot) => {
-        const data = snapshot.data() ?? {};
-        const value = data[field];
-        const map =
-          typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as MusicMap) : null;
-        this.map = data.isLive === true && map && map.startedAt instanceof Timestamp ? map : null;
-      },
-      (error) => logLine(`Dode music: ${errorText(error)}`),
-    );
-    this.timer = setInterval(() => void this.correct(), LIVE_TICK_MS);
-    this.completion = player.states.subscribe((state) => {
-      if (state === 'completed') void this.next();
+    this.party = options.partySync === true;
+    this.liveHost = options.liveHost ?? null;
+    this.clock = this.party ? PartyMusicClock : MusicClock;
+    this.documents = tavoDisplaySnapshots(ref).subscribe({
+      next: (snapshot) => this.accept(snapshot.data() ?? null),
+      error: () => undefined,
     });
+    this.playerStates = player.states.subscribe((state) => {
+      this.state = state;
+      if (state === 'completed') void this.advance();
+      if (state === 'playing' && this.party) void this.correct();
+    });
+    this.timer = setInterval(() => void this.correct(), this.party ? PARTY_TICK_MS : LIVE_TICK_MS);
+    this.clock.ready().catch(() => undefined);
   }
 
-  private current(): MusicMap | null {
-    const map = this.map;
-    if (!map || map.paused === true || !this.appliedStart) return null;
-    return map.startedAt instanceof Timestamp && map.startedAt.isEqual(this.appliedStart) ? map : null;
+  private accept(data: Readonly<Record<string, unknown>> | null): void {
+    const value = data?.[this.field];
+    // A start written here waits for the server's stamp; until then the previous timeline holds.
+    if (isMusicMap(value) && !(value.startedAt instanceof Timestamp)) return;
+    if (this.liveHost !== null && data?.isLive !== true) {
+      this.timeline = null;
+      return;
+    }
+    this.timeline = isMusicMap(value) ? { ...value } : null;
+  }
+
+  /** Where the timeline stands now on the mode's clock; its `positionMs` while nothing moves it. */
+  expected(timeline: MusicMap): number {
+    const position = musicMs(timeline.positionMs);
+    const now = this.clock.now();
+    if (timeline.paused === true || !(timeline.startedAt instanceof Timestamp) || now === null)
+      return position;
+    return partyMusicPosition(
+      timeline.startedAt.toMillis(),
+      now,
+      position,
+      musicMs(timeline.startDelayMs),
+      false,
+    );
+  }
+
+  /** The timeline the player was positioned for, while it plays and nothing else changes it. */
+  private positioned(): MusicMap | null {
+    const timeline = this.timeline;
+    if (this.disposed || this.applying || !timeline || timeline.paused === true) return null;
+    return sameStart(timeline.startedAt, this.loadedStart) ? timeline : null;
   }
 
   private async correct(): Promise<void> {
-    if (this.disposed || this.correcting || !this.current()) return;
-    this.correcting = true;
+    // A stalled or paused player is left alone: seeking it only starts the stall again.
+    if (this.busy || this.state !== 'playing') return;
+    const timeline = this.positioned();
+    if (!timeline) return;
+    this.busy = true;
     try {
-      await MusicClock.ready();
-      const map = this.current();
-      const now = MusicClock.now();
-      if (!map || now === null || this.disposed) return;
-      const expected = expectedMusicPosition(map, now);
+      await this.clock.ready();
+      const still = () => {
+        const now = this.positioned();
+        return now !== null && sameStart(now.startedAt, timeline.startedAt) ? now : null;
+      };
+      const current = still();
+      if (!current) return;
+      const expected = this.expected(current);
       const duration = this.player.durationMs;
-      if (duration !== null && duration > 0 && expected >= duration) await this.next();
-      else if (Math.abs(this.player.positionMs - expected) > DRIFT_MS) await this.player.seek(expected);
-    } catch (error) {
-      logLine(`Dode music timing: ${errorText(error)}`);
+      if (duration !== null && duration > 0 && expected >= duration) {
+        await this.advance();
+        return;
+      }
+      const drift = this.player.positionMs - expected;
+      if (!this.party) {
+        if (Math.abs(drift) > LIVE_SEEK_OVER_MS) await this.player.seek(expected);
+        return;
+      }
+      const correction = partyMusicCorrection(drift);
+      if (Math.abs(this.player.speed - correction.speed) > SPEED_SLACK)
+        this.player.setSpeed(correction.speed);
+      const after = still();
+      if (!after || !correction.seek) return;
+      await this.player.seek(this.expected(after));
+    } catch {
+      // The next tick tries again.
     } finally {
-      this.correcting = false;
+      this.busy = false;
     }
   }
 
-  /** The song after the current one in the controller's library, or silence after the last. */
-  private async next(): Promise<void> {
-    const map = this.current();
+  /** The song after the current one in the controller's own library, or silence after the last. */
+  private async advance(): Promise<void> {
+    if (this.advancing) return;
+    const timeline = this.positioned();
     const me = signedInUid();
-    if (!map || !me) return;
-    const controller = typeof map.controlledBy === 'string' ? map.controlledBy : this.liveHost;
+    if (!timeline || !me) return;
+    const controller = typeof timeline.controlledBy === 'string' ? timeline.controlledBy : this.liveHost;
     if (controller !== me) return;
+    this.advancing = true;
     try {
-      const songs = await DeviceMusicLibrary.of(me).get();
-      const at = songs.findIndex((s) => s.id === map.songId);
+      if (this.party && !(await seatedMusicModerator(this.ref.id, me))) return;
+      const library = DeviceMusicLibrary.of(me);
+      const songs = await library.get();
+      const at = songs.findIndex((song) => song.id === timeline.songId);
       if (at < 0) return;
-      const following = songs[at + 1];
-      const next = following ? await DeviceMusicLibrary.of(me).playable(following) : null;
+      const following = songs[at + 1] ?? null;
+      const next = following ? await library.playable(following) : null;
       await runTransaction(platform().firestore, async (tx) => {
-        const stored = (await tx.get(this.ref)).get(this.field) as MusicMap | null | undefined;
-        const same =
-          stored &&
-          stored.songId === map.songId &&
-          stored.startedAt instanceof Timestamp &&
-          map.startedAt instanceof Timestamp &&
-          stored.startedAt.isEqual(map.startedAt) &&
+        const stored: unknown = (await tx.get(this.ref)).get(this.field);
+        const unchanged =
+          isMusicMap(stored) &&
+          stored.songId === timeline.songId &&
+          sameStart(stored.startedAt, timeline.startedAt) &&
           stored.paused !== true;
-        if (!same) return;
+        // Somebody else changed the music meanwhile (or the other phone advanced first).
+        if (!unchanged) return;
         tx.update(this.ref, {
           [this.field]:
             next && following
-              ? {
-                  ...next,
-                  songId: following.id,
-                  controlledBy: me,
-                  volume: typeof map.volume === 'number' ? map.volume : 0.6,
-                  paused: false,
-                  positionMs: 0,
-                  startDelayMs: 2000,
-                  startedAt: serverTimestamp(),
-                }
+              ? startedSongMap({ ...next, songId: following.id }, me, musicVolume(timeline))
               : null,
         });
       });
-    } catch (error) {
-      logLine(`Dode music next: ${errorText(error)}`);
+    } catch {
+      // Nothing to report: the music stays where it is.
+    } finally {
+      this.advancing = false;
     }
   }
 
   dispose(): void {
     this.disposed = true;
     clearInterval(this.timer);
-    this.stopWatch();
-    this.completion.unsubscribe();
+    this.documents.unsubscribe();
+    this.playerStates.unsubscribe();
   }
 }

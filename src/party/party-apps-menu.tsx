@@ -1,152 +1,143 @@
-import { useMemo } from 'react';
 import { signedInUid } from '../data/signed-in-account';
-import type { DocumentSnapshot } from '../platform/firestore/firestore';
-import { useObservable } from '../ui/hooks';
-import { openAdminManagementSheet } from './party-admin-sheet';
+import { showLiveSurface } from '../live-overlay/live-panel-surface';
+import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
+import {
+  partyAppsMenuSections,
+  partyMenuRows,
+  partyRoomRole,
+  type PartyAppsMenuItem,
+} from './party-apps-menu-items';
 import { PartyAudioGate } from './party-audio-gate';
+import { showPartySounds } from '../party-engagement/party-sound-effects';
 import { openBannedUsersSheet } from './party-banned-users-sheet';
-import { PartyIcon, type PartyIconName } from './party-icon';
-import { PARTY_GOLD, PartyGrip, PartyPanel, showPartySheet } from './party-panel';
-import { isPartyHostOf, isPartyModeratorOf, partyRoomAdmins } from '../../shared/party/party-room-document';
-import { PARTY_MAX_ADMINS } from '../../shared/party/party-room-fields';
+import type { PartyGameMode } from './party-game-mode';
 import { reportCurrentRoom } from './party-room-report';
 import type { PartyRoomState } from './party-room-state';
+import type { PartyRoomTools } from './party-room-tools';
+import { openPlaceholderSheet } from './party-room-tools-views';
+import { openRoomSettingsSheet } from './party-room-settings-sheet';
+import { showPartyVisualEffects } from './party-visual-effects-sheet';
+import { showPartyShare } from './party-share-sheet';
+import { TAVO_PARTY_COLORS } from './tavo-party-colors';
+import { TavoPartyMenuTile, TavoPartySheetPanel } from './tavo-party-design';
 
 type Data = Readonly<Record<string, unknown>>;
 
-export const APPS_MENU_TEXTS = {
-  label: 'Room tools',
-  management: 'Management tool',
-  other: 'Other Tool',
-  others: 'Others',
-  setting: 'Setting',
-  kickRecord: 'Kick Record',
-  soundOn: 'Sound On',
-  soundOff: 'Sound Off',
-  report: 'Report',
-  settings: 'Settings',
-  admin: 'Admin',
-} as const;
-
-const T = APPS_MENU_TEXTS;
-
-interface MenuItem {
-  readonly label: string;
-  readonly icon: PartyIconName;
-  readonly action: () => void;
+/** The room screen's pieces the menu's entries run. */
+export interface PartyAppsMenuContext {
+  readonly state: PartyRoomState;
+  readonly tools: PartyRoomTools;
+  readonly gameMode: PartyGameMode;
 }
 
-/**
- * The room's tools by role, as far as they are built: the host's settings and kick record, the
- * sound switch, and the report for the others. Sections without a built entry are left out.
- */
-export function partyAppsMenuSections(state: PartyRoomState, room: Data | null): Array<[string, MenuItem[]]> {
+/** The store in a panel over the room. */
+export async function openPartyStore(): Promise<void> {
   const uid = signedInUid();
-  const host = isPartyHostOf(room, uid);
-  const admin = !host && isPartyModeratorOf(room, uid);
-  const muted = PartyAudioGate.muted.value;
-  const sound: MenuItem = {
-    label: muted ? T.soundOff : T.soundOn,
-    icon: muted ? 'volumeOff' : 'volumeUp',
-    action: () => PartyAudioGate.toggle(),
-  };
-  const report: MenuItem = { label: T.report, icon: 'flag', action: () => void reportCurrentRoom(state) };
-  const sections: Array<[string, MenuItem[]]> = host
-    ? [
-        [
-          T.management,
-          [
-            { label: T.setting, icon: 'tune', action: () => void openRoomSettingsSheet(state) },
-            { label: T.kickRecord, icon: 'history', action: () => void openBannedUsersSheet(state) },
-          ],
-        ],
-        [T.other, [sound]],
-      ]
-    : admin
-      ? [
-          [T.other, [sound]],
-          [T.others, [report]],
-        ]
-      : [
-          [T.management, [sound]],
-          [T.other, [report]],
-        ];
-  return sections.filter(([, items]) => items.length > 0);
+  if (uid === null) return;
+  const { StoreScreen } = await import('../levels/store-screen');
+  await showLiveSurface(<StoreScreen uid={uid} />, 0.8);
 }
 
-/** Opens the room's tools for the role the room map gives; an entry closes the menu first. */
-export async function openAppsMenuSheet(state: PartyRoomState, room: Data | null): Promise<void> {
-  const sections = partyAppsMenuSections(state, room);
-  const picked = await showPartySheet<MenuItem>((close) => (
-    <PartyPanel label={T.label} maxHeight="75vh" style={{ overflowY: 'auto' }}>
-      <PartyGrip />
-      {sections.map(([title, items]) => (
-        <section key={title} aria-label={title} style={{ marginBottom: 14 }}>
-          <h3 style={{ margin: '0 0 10px', fontSize: 14, color: PARTY_GOLD }}>{title}</h3>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 12 }}>
-            {items.map((item) => (
-              <button
-                key={item.label}
-                type="button"
-                onClick={() => close(item)}
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 6,
-                  background: 'none',
-                  border: 'none',
-                  color: '#fff',
-                  fontSize: 11,
-                }}
-              >
-                <span
-                  style={{
-                    width: 46,
-                    height: 46,
-                    borderRadius: 14,
-                    display: 'grid',
-                    placeItems: 'center',
-                    background: 'rgba(255,255,255,0.08)',
-                  }}
-                >
-                  <PartyIcon name={item.icon} size={24} />
-                </span>
-                {item.label}
-              </button>
-            ))}
-          </div>
-        </section>
-      ))}
-    </PartyPanel>
-  ));
-  picked?.action();
+function run(context: PartyAppsMenuContext, room: Data, item: PartyAppsMenuItem): Promise<void> {
+  const { state, tools, gameMode } = context;
+  const action = item.action;
+  if (action === null) return openPlaceholderSheet(item.label, item.icon);
+  switch (action) {
+    case 'counter':
+      return tools.openCounter();
+    case 'gameCenter':
+      return gameMode.openRoomGames(state.room);
+    case 'cleanText':
+      return tools.onCleanTextTap(room);
+    case 'settings':
+      openRoomSettingsSheet(context);
+      return Promise.resolve();
+    case 'music':
+      return tools.openMusicSheet(room);
+    case 'voiceEffect':
+      return showPartySounds(state.roomId);
+    case 'visualEffect':
+      return showPartyVisualEffects();
+    case 'lock':
+      return tools.onLockRoomTap(room);
+    case 'micMode':
+      return gameMode.openMicModeSheet(room);
+    case 'background':
+      return tools.openBackgroundSheet(room);
+    case 'ongoing':
+      return tools.openOngoingSheet();
+    case 'share':
+      return showPartyShare(state.roomId);
+    case 'store':
+      return openPartyStore();
+    case 'sound':
+      PartyAudioGate.toggle();
+      return Promise.resolve();
+    case 'kickRecord':
+      return openBannedUsersSheet(state);
+    case 'report':
+      return reportCurrentRoom(state);
+    default:
+      return openPlaceholderSheet(item.label, item.icon);
+  }
 }
 
-/** The room's settings as far as they are built: the admin row with its count. */
-export async function openRoomSettingsSheet(state: PartyRoomState): Promise<void> {
-  await showPartySheet<void>(() => <RoomSettings state={state} />);
+/** The room's tool drawer for the signed-in user's role, as the room was when it opened. */
+export async function openAppsMenuSheet(context: PartyAppsMenuContext, room: Data): Promise<void> {
+  const sections = partyAppsMenuSections(partyRoomRole(room, signedInUid()), {
+    roomLocked: room.roomLocked === true,
+    soundMuted: PartyAudioGate.muted.value,
+  });
+  const picked = await showModalBottomSheet<PartyAppsMenuItem>(
+    (close) => (
+      <TavoPartySheetPanel label="Room apps">
+        {sections.map((section, index) => (
+          <section key={section.title ?? index} style={{ marginBottom: 14 }}>
+            {section.title !== null && <MenuSectionTitle text={section.title} />}
+            <MenuGrid items={section.items} onTap={(item) => close(item)} />
+          </section>
+        ))}
+      </TavoPartySheetPanel>
+    ),
+    { backgroundColor: 'transparent', isScrollControlled: true },
+  );
+  if (picked) await run(context, room, picked);
 }
 
-function RoomSettings({ state }: { readonly state: PartyRoomState }) {
-  const snapshot = useObservable<DocumentSnapshot | null>(state.roomWatch.stream, null);
-  const room = useMemo(() => snapshot?.data() ?? state.room ?? {}, [snapshot, state.room]);
+function MenuSectionTitle({ text }: { text: string }) {
   return (
-    <PartyPanel label={T.settings} maxHeight="75vh">
-      <PartyGrip />
-      <h2 style={{ margin: '0 0 12px', fontSize: 16, textAlign: 'center' }}>{T.settings}</h2>
-      <button
-        type="button"
-        className="tavo-text-button"
-        onClick={() => void openAdminManagementSheet(state, room)}
-        style={{ display: 'flex', alignItems: 'center', width: '100%', color: '#fff', padding: '12px 0' }}
-      >
-        <span style={{ flex: 1, textAlign: 'left' }}>{T.admin}</span>
-        <span
-          style={{ opacity: 0.6, marginRight: 6 }}
-        >{`${partyRoomAdmins(room).length}/${PARTY_MAX_ADMINS}`}</span>
-        <PartyIcon name="arrowForward" size={14} color="rgba(255,255,255,0.5)" />
-      </button>
-    </PartyPanel>
+    <h3 style={{ margin: '4px 0 10px', fontSize: 14, fontWeight: 700, color: TAVO_PARTY_COLORS.gold }}>
+      {text}
+    </h3>
+  );
+}
+
+function MenuGrid({
+  items,
+  onTap,
+}: {
+  items: readonly PartyAppsMenuItem[];
+  onTap: (item: PartyAppsMenuItem) => void;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {partyMenuRows(items).map((row, index) => (
+        <div key={index} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
+          {row.map((item, cell) =>
+            item === null ? (
+              <span key={cell} />
+            ) : (
+              <TavoPartyMenuTile
+                key={item.label}
+                label={item.label}
+                icon={item.icon}
+                featured={item.featured}
+                onTap={() => onTap(item)}
+              />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
   );
 }

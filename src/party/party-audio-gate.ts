@@ -1,6 +1,6 @@
-import { ValueNotifier } from '../core/change-notifier';
 import { LiveKitService } from '../live/livekit-service';
 import type { MediaRoom, MediaTrack, RemoteParticipant } from '../platform/media/media-client';
+import { PartySoundOff } from '../party-engagement/party-sound-switch';
 
 /** Members who join or publish again later are caught by the next run. */
 export const PARTY_AUDIO_GATE_PERIOD_MS = 250;
@@ -15,7 +15,8 @@ const defaultRoom: RoomSource = () => LiveKitService.instance.room;
  * again, so a track something else turned off stays off.
  */
 export class PartyAudioGate {
-  static readonly muted = new ValueNotifier(false);
+  /** Room music and sound cues follow the same switch. */
+  static readonly muted = PartySoundOff;
   private static readonly silenced = new Set<MediaTrack>();
   private static timer: ReturnType<typeof setInterval> | null = null;
   /** Room screens between their `enter` and `leave`: a page opened over a minimised one starts before the old one ends. */

@@ -15,7 +15,8 @@ import {
 import { isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
 import { currentVipLevel, tavoVipEffectiveLevel } from '../../shared/vip/vip-levels';
-import { isGameRoom, seatCountFor } from '../../shared/party/party-room-document';
+import { isGameRoom, partySeatsBeyond, seatCountFor } from '../../shared/party/party-room-document';
+import { partySeatCountVipLevel } from '../../shared/party/party-room-fields';
 import type { PartyRoomState } from './party-room-state';
 import type { TavoRoomModeChoice } from './tavo-mic-mode-sheet';
 
@@ -135,8 +136,7 @@ export class PartyGameMode extends ChangeNotifier {
   async changeSeatCount(seats: number): Promise<void> {
     const uid = signedInUid();
     if (uid === null) return;
-    const needed = seats === 30 ? 10 : seats === 20 ? 7 : 0;
-    if (currentVipLevel(await this.ownUser()) < needed) return;
+    if (currentVipLevel(await this.ownUser()) < partySeatCountVipLevel(seats)) return;
     const latest = this.room.room;
     if (isGameRoom(latest) || latest?.vipGameRoom === true) {
       await this.saveGameMode({ enabled: false, seats });
@@ -155,18 +155,12 @@ export class PartyGameMode extends ChangeNotifier {
         createdAt: serverTimestamp(),
       });
       let lostOwnSeat = false;
-      for (const seat of current.docs) {
-        const index = Number.parseInt(seat.id, 10);
-        if (!Number.isInteger(index) || String(index) !== seat.id || index < seats) continue;
-        batch.delete(seat.ref);
-        const holder: unknown = seat.get('uid');
-        if (typeof holder !== 'string' || holder === '') continue;
-        if (holder === uid) lostOwnSeat = true;
-        batch.set(doc(db, `${roomPath}/audience/${holder}`), {
-          uid: holder,
-          name: textOr(seat.get('name'), 'User'),
-          avatar: textOr(seat.get('avatar'), '🧑'),
-          avatarUrl: textOr(seat.get('avatarUrl'), ''),
+      for (const { seatId, audience } of partySeatsBeyond(current.docs, seats)) {
+        batch.delete(doc(db, `${roomPath}/seats/${seatId}`));
+        if (audience === null) continue;
+        if (audience.uid === uid) lostOwnSeat = true;
+        batch.set(doc(db, `${roomPath}/audience/${audience.uid}`), {
+          ...audience,
           joinedAt: serverTimestamp(),
         });
       }
@@ -212,8 +206,4 @@ export class PartyGameMode extends ChangeNotifier {
       }
     }
   }
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
 }

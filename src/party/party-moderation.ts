@@ -15,7 +15,12 @@ import {
 import { platform } from '../platform/platform';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoVipFeatures } from '../vip/vip-features';
-import { isPartyHostOf, isPartyModeratorOf, partyRoomAdmins, seatCountFor } from '../../shared/party/party-room-document';
+import {
+  isPartyHostOf,
+  isPartyModeratorOf,
+  partyRoomAdmins,
+  seatCountFor,
+} from '../../shared/party/party-room-document';
 import { PARTY_MAX_ADMINS, PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
 
 type Data = Readonly<Record<string, unknown>>;

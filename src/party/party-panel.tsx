@@ -184,10 +184,12 @@ export function PartySwitch({
   checked,
   label,
   onToggle,
+  activeColor = PARTY_GOLD,
 }: {
   readonly checked: boolean;
   readonly label: string;
   readonly onToggle: (() => void) | null;
+  readonly activeColor?: string;
 }) {
   return (
     <button
@@ -204,7 +206,7 @@ export function PartySwitch({
         borderRadius: 11,
         border: 'none',
         padding: 2,
-        background: checked ? PARTY_GOLD : 'rgba(255,255,255,0.22)',
+        background: checked ? activeColor : 'rgba(255,255,255,0.22)',
         display: 'flex',
         justifyContent: checked ? 'flex-end' : 'flex-start',
         opacity: onToggle === null ? 0.6 : 1,

@@ -2,52 +2,84 @@ import { useId, useState, type ReactNode } from 'react';
 import { showDialog } from '../ui/dialog';
 import type { NavigatorState } from '../ui/navigator-state';
 import { PartyIcon, type PartyIconName } from './party-icon';
-import { PARTY_GOLD, PARTY_PANEL_GRADIENT } from './party-panel';
+import { TAVO_PARTY_COLORS, TAVO_PARTY_PANEL_GRADIENT } from './tavo-party-colors';
+import { TavoPartyPanelTheme } from './tavo-party-design';
 import { PARTY_ROOM_TEXTS } from './party-room-state';
 import { ROOM_PASSWORD_TEXTS, RoomPasswordField, roomPasswordEntry } from './room-password';
 
 const RED = '#FF5252';
 
-/** The room's dialog panel: the icon and title, the content, and the actions at the end. */
-export function PremiumDialogShell({
-  icon,
-  iconColor = PARTY_GOLD,
-  title,
-  children,
-  actions,
-}: {
+export interface PremiumDialogOptions<T> {
   readonly icon: PartyIconName;
-  readonly iconColor?: string;
   readonly title: string;
-  readonly children: ReactNode;
-  readonly actions: ReactNode;
-}) {
+  readonly iconColor?: string;
+  /** The dialog's body; `close` ends the dialog with a value. */
+  readonly content: (close: (value?: T) => void) => ReactNode;
+  /** The buttons along the end of the dialog, in their order. */
+  readonly actions: (close: (value?: T) => void) => ReactNode;
+  readonly navigator?: NavigatorState | null;
+  readonly barrierDismissible?: boolean;
+}
+
+/**
+ * The room's standard dialog: a rounded panel in the party look with an icon and a title, a body
+ * and the actions. Completes with the value an action closes it with (nothing when dismissed).
+ */
+export function showPremiumDialog<T>({
+  icon,
+  title,
+  iconColor = TAVO_PARTY_COLORS.gold,
+  content,
+  actions,
+  navigator,
+  barrierDismissible = true,
+}: PremiumDialogOptions<T>): Promise<T | undefined> {
+  return showDialog<T>(
+    (close) => <PremiumDialog {...{ icon, title, iconColor, content, actions, close }} />,
+    {
+      navigator,
+      barrierDismissible,
+    },
+  );
+}
+
+function PremiumDialog<T>({
+  icon,
+  title,
+  iconColor,
+  content,
+  actions,
+  close,
+}: Omit<PremiumDialogOptions<T>, 'navigator' | 'barrierDismissible'> & { close: (value?: T) => void }) {
   const titleId = useId();
   return (
-    <div
-      role="alertdialog"
-      aria-labelledby={titleId}
-      style={{
-        background: PARTY_PANEL_GRADIENT,
-        color: '#fff',
-        borderRadius: 20,
-        border: '1px solid rgba(255,255,255,0.12)',
-        boxShadow: '0 12px 32px rgba(0,0,0,0.45)',
-        padding: '18px 18px 8px',
-        minWidth: 260,
-        maxWidth: 340,
-        textAlign: 'left',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 12 }}>
-        <PartyIcon name={icon} size={24} color={iconColor} />
-        <h2 id={titleId} style={{ margin: 0, fontSize: 17, fontWeight: 700, flex: 1 }}>
-          {title}
-        </h2>
-      </div>
-      {children}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 8 }}>{actions}</div>
-    </div>
+    <TavoPartyPanelTheme>
+      <section
+        role="alertdialog"
+        aria-labelledby={titleId}
+        style={{
+          minWidth: 280,
+          maxWidth: 360,
+          padding: '20px 20px 10px',
+          borderRadius: 22,
+          background: TAVO_PARTY_PANEL_GRADIENT,
+          border: '1px solid rgba(255, 255, 255, 0.1)',
+          boxShadow: '0 10px 30px rgba(0, 0, 0, 0.45)',
+          color: '#fff',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 14 }}>
+          <PartyIcon name={icon} size={24} color={iconColor} />
+          <h2 id={titleId} style={{ margin: 0, flex: 1, fontSize: 18, fontWeight: 700 }}>
+            {title}
+          </h2>
+        </div>
+        {content(close)}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '12px 0 4px' }}>
+          {actions(close)}
+        </div>
+      </section>
+    </TavoPartyPanelTheme>
   );
 }
 
@@ -60,18 +92,15 @@ export function PremiumDialogButton({
   readonly onTap: () => void;
 }) {
   return (
-    <button type="button" className="tavo-text-button" style={{ color: PARTY_GOLD }} onClick={onTap}>
+    <button
+      type="button"
+      className="tavo-text-button"
+      style={{ color: TAVO_PARTY_COLORS.gold }}
+      onClick={onTap}
+    >
       {label}
     </button>
   );
-}
-
-/** Opens the room's standard dialog; resolves with what an action closes it with. */
-export function showPremiumDialog<T>(
-  build: (close: (value?: T) => void) => ReactNode,
-  navigator?: NavigatorState | null,
-): Promise<T | undefined> {
-  return showDialog<T>(build, { navigator, barrierColor: 'rgba(0,0,0,0.6)' });
 }
 
 /** "You're Banned" with the time left; resolves once "OK" closes it. */
@@ -80,29 +109,29 @@ export async function showPartyBannedDialog(
   minutes: number,
   navigator?: NavigatorState | null,
 ): Promise<void> {
-  await showPremiumDialog<void>(
-    (close) => (
-      <PremiumDialogShell
-        icon="block"
-        iconColor={RED}
-        title={PARTY_ROOM_TEXTS.bannedTitle}
-        actions={<PremiumDialogButton label={PARTY_ROOM_TEXTS.ok} onTap={() => close()} />}
-      >
-        <p style={{ margin: 0, color: 'rgba(255,255,255,0.8)', lineHeight: 1.45 }}>
-          {PARTY_ROOM_TEXTS.bannedText(hours, minutes)}
-        </p>
-      </PremiumDialogShell>
-    ),
+  await showPremiumDialog<void>({
+    icon: 'block',
+    iconColor: RED,
+    title: PARTY_ROOM_TEXTS.bannedTitle,
     navigator,
-  );
+    content: () => (
+      <p style={{ margin: 0, color: 'rgba(255,255,255,0.8)', lineHeight: 1.45 }}>
+        {PARTY_ROOM_TEXTS.bannedText(hours, minutes)}
+      </p>
+    ),
+    actions: (close) => <PremiumDialogButton label={PARTY_ROOM_TEXTS.ok} onTap={() => close()} />,
+  });
 }
 
 /** The locked room's password, asked by the room page itself; null for "Cancel". */
 export async function promptPartyRoomPassword(navigator?: NavigatorState | null): Promise<string | null> {
-  const value = await showPremiumDialog<string | null>(
-    (close) => <RoomPasswordPrompt close={close} />,
+  const value = await showPremiumDialog<string | null>({
+    icon: 'lock',
+    title: ROOM_PASSWORD_TEXTS.title,
     navigator,
-  );
+    content: (close) => <RoomPasswordPrompt close={close} />,
+    actions: () => null,
+  });
   return value ?? null;
 }
 
@@ -113,18 +142,13 @@ function RoomPasswordPrompt({ close }: { readonly close: (value: string | null) 
     if (entry !== null) close(entry);
   };
   return (
-    <PremiumDialogShell
-      icon="lock"
-      title={ROOM_PASSWORD_TEXTS.title}
-      actions={
-        <>
-          <PremiumDialogButton label={ROOM_PASSWORD_TEXTS.cancel} onTap={() => close(null)} />
-          <PremiumDialogButton label={ROOM_PASSWORD_TEXTS.enter} onTap={enter} />
-        </>
-      }
-    >
+    <>
       <p style={{ margin: '0 0 12px', color: 'rgba(255,255,255,0.8)' }}>{ROOM_PASSWORD_TEXTS.text}</p>
       <RoomPasswordField value={text} onChange={setText} onEnter={enter} />
-    </PremiumDialogShell>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingTop: 12 }}>
+        <PremiumDialogButton label={ROOM_PASSWORD_TEXTS.cancel} onTap={() => close(null)} />
+        <PremiumDialogButton label={ROOM_PASSWORD_TEXTS.enter} onTap={enter} />
+      </div>
+    </>
   );
 }

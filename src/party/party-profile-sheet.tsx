@@ -192,7 +192,7 @@ export async function openUserProfileSheet(
     profile,
     uid,
     {
-      onMention: () => state.mentionUserInChat(facts.name),
+      onMention: () => state.mentionUserInChat(uid, facts.name),
       onGift: () => void showSendGiftSheet(null, uid, facts.name, state.roomId),
       extraActions:
         rows.length === 0

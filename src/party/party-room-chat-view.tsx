@@ -1,28 +1,39 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
-import { tavoAllowLocalText } from '../account/moderation-notice';
+import { useMemo } from 'react';
+import {
+  TavoMessageReplyPreview,
+  tavoMessageActions,
+  tavoReplySnapshot,
+} from '../widgets/tavo-message-actions';
+import { openPartyComposer } from './party-composer';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
+import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
+import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { VipBadge } from '../vip/vip-badge';
+import { map, of } from 'rxjs';
+import { FirestoreWatches } from '../data/firestore-watches';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
-import { showSnackBar } from '../ui/snack-bar-messenger';
-import { openUserProfileSheet } from './party-profile-sheet';
 import {
   partyChatCutoff,
   partyChatNameColor,
+  partyChatRowView,
   partyChatRows,
-  PartyChatBannedError,
-  sendPartyChatMessage,
-  withPartyMention,
   type PartyChatRow,
 } from './party-room-chat';
 import type { PartyRoomState } from './party-room-state';
+import type { PartyRoomTools } from './party-room-tools';
+import { openUserProfileSheet } from './party-profile-sheet';
+import { PartyNumberRollLine } from '../party-engagement/party-seat-reactions';
+
+/** Opens the profile of a line's author in the room. */
+type OpenSender = (uid: string, name: string) => void;
 
 export const PARTY_CHAT_TEXTS = {
-  hint: 'Say something...',
-  send: 'Send',
   joined: ' joined',
   brand: 'Tavo Dode',
+  gives: 'gives ',
+  user: 'User',
 } as const;
 
 const box = {
@@ -35,15 +46,25 @@ const box = {
 } as const;
 
 /** The room's chat list, newest line lowest. */
-export function PartyRoomChat({ state }: { state: PartyRoomState }) {
+export function PartyRoomChat({ state, tools }: { state: PartyRoomState; tools: PartyRoomTools }) {
   const messages = useObservable<QuerySnapshot | null>(state.messagesWatch.stream, null);
+  const gifts = useChangeNotifier(state.metrics, (metrics) => metrics.commentGifts);
   const entryRows = useChangeNotifier(state.greetings.entryMessages, (rows) => rows.value);
-  const rows = useMemo(
-    () => partyChatRows(messages, entryRows, partyChatCutoff(state.room, null), signedInUid(), Date.now()),
-    [messages, entryRows, state.room],
-  );
+  const clearing = useChangeNotifier(tools, (t) => t.chatClearing);
+  const localClearedAt = useChangeNotifier(tools, (t) => t.localChatClearedAt);
+  const rows = useMemo(() => {
+    const all = partyChatRows(
+      messages,
+      gifts,
+      entryRows,
+      partyChatCutoff(state.room, localClearedAt),
+      signedInUid(),
+      Date.now(),
+    );
+    return clearing ? all.filter((row) => row.type === 'local_notice') : all;
+  }, [messages, gifts, entryRows, state.room, clearing, localClearedAt]);
   // Another member's name or photo opens their profile in the room.
-  const openSender = (uid: string, name: string) => {
+  const openSender: OpenSender = (uid, name) => {
     if (uid !== '' && uid !== signedInUid())
       void openUserProfileSheet(state, null, { uid, name }, state.room);
   };
@@ -62,28 +83,23 @@ export function PartyRoomChat({ state }: { state: PartyRoomState }) {
       }}
     >
       {rows.map((row, index) => (
-        <ChatRow key={row._messageId ?? `local-${index}`} row={row} onSender={openSender} />
+        <ChatRow key={row._messageId ?? `local-${index}`} row={row} state={state} onSender={openSender} />
       ))}
     </div>
   );
 }
 
-function ChatRow({ row, onSender }: { row: PartyChatRow; onSender: (uid: string, name: string) => void }) {
-  const name = typeof row.senderName === 'string' && row.senderName !== '' ? row.senderName : 'User';
-  const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
+function ChatRow({
+  row,
+  state,
+  onSender,
+}: {
+  row: PartyChatRow;
+  state: PartyRoomState;
+  onSender: OpenSender;
+}) {
   const text = typeof row.text === 'string' ? row.text : '';
   const wrap = { alignSelf: 'flex-start' } as const;
-  const sender = (
-    <button
-      type="button"
-      className="tavo-text-button"
-      onClick={() => onSender(uid, name)}
-      style={{ display: 'flex', alignItems: 'center', gap: 5, padding: 0, color: 'inherit' }}
-    >
-      {uid !== '' && <ProfilePhoto uid={uid} size={18} />}
-      <strong style={{ fontSize: 12, color: partyChatNameColor(row.senderVipLevel) }}>{name}</strong>
-    </button>
-  );
   switch (row.type) {
     case 'local_notice':
       return (
@@ -93,20 +109,23 @@ function ChatRow({ row, onSender }: { row: PartyChatRow; onSender: (uid: string,
         </div>
       );
     case 'room_join':
-    case 'local_join':
+    case 'local_join': {
+      const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
       return (
         <div style={{ ...wrap, ...box, display: 'flex', alignItems: 'center', gap: 6 }}>
           {uid !== '' && <ProfilePhoto uid={uid} size={row.pictureWelcome === true ? 48 : 22} />}
-          <span>{`${name}${PARTY_CHAT_TEXTS.joined}`}</span>
+          <span>{`${textOf(row.senderName) || PARTY_CHAT_TEXTS.user}${PARTY_CHAT_TEXTS.joined}`}</span>
         </div>
       );
+    }
     case 'host_welcome': {
+      const uid = textOf(row.senderUid);
       const host = (row.senderData ?? {}) as Readonly<Record<string, unknown>>;
       return (
         <div style={{ ...wrap, ...box, maxWidth: '70vw', display: 'flex', gap: 8 }}>
           <ProfilePhoto uid={uid} size={26} data={host} />
           <div>
-            <div style={{ fontWeight: 700 }}>{name}</div>
+            <div style={{ fontWeight: 700 }}>{textOf(row.senderName) || PARTY_CHAT_TEXTS.user}</div>
             <div style={{ fontSize: 12, opacity: 0.85 }}>{text}</div>
           </div>
         </div>
@@ -116,84 +135,171 @@ function ChatRow({ row, onSender }: { row: PartyChatRow; onSender: (uid: string,
       return <div style={{ ...wrap, ...box, color: '#98FFD9' }}>{text}</div>;
     case 'mic_mode':
       return <div style={{ ...wrap, color: '#55C68A', fontSize: 12 }}>{text}</div>;
+    case 'party_number_roll':
+      return <PartyNumberRollLine row={row} />;
+    default:
+      if (typeof row.senderUid !== 'string' || row.senderUid === '') return <RowContent row={row} />;
+      if ((row.type === undefined || row.type === 'text') && text !== '')
+        return <TextRow row={row} uid={row.senderUid} text={text} state={state} onSender={onSender} />;
+      return <AuthoredRow row={row} uid={row.senderUid} onSender={onSender} />;
+  }
+}
+
+/**
+ * A chat line: the message it answers and the person it names above it; a long press offers
+ * mention, copy and reply.
+ */
+function TextRow({
+  row,
+  uid,
+  text,
+  state,
+  onSender,
+}: {
+  row: PartyChatRow;
+  uid: string;
+  text: string;
+  state: PartyRoomState;
+  onSender: OpenSender;
+}) {
+  const name = textOf(row.senderName) || PARTY_CHAT_TEXTS.user;
+  const mention = textOf(row.mentionName);
+  const actions = async (x: number, y: number) => {
+    const choice = await tavoMessageActions({ x, y }, text, { mention: true, isMounted: () => state.open });
+    if (!state.open) return;
+    if (choice === 'reply') state.composer.setReply(tavoReplySnapshot(row._messageId ?? '', uid, name, text));
+    else if (choice === 'mention') state.composer.mention(uid, name);
+    else return;
+    await openPartyComposer(state.composer);
+  };
+  return (
+    <div
+      style={{ alignSelf: 'flex-start', display: 'flex', flexDirection: 'column', gap: 3 }}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        void actions(event.clientX, event.clientY);
+      }}
+    >
+      {row.replyTo !== null && typeof row.replyTo === 'object' && (
+        <TavoMessageReplyPreview replyTo={row.replyTo as Record<string, unknown>} />
+      )}
+      {mention !== '' && (
+        <strong style={{ fontSize: 10, color: row.mentionUid === signedInUid() ? '#FFD37B' : '#40E0D0' }}>
+          {`@${mention}`}
+        </strong>
+      )}
+      <AuthoredRow row={row} uid={uid} onSender={onSender} />
+    </div>
+  );
+}
+
+/** A row of an author, drawn with the author's current name, levels and bubble once known. */
+function AuthoredRow({ row, uid, onSender }: { row: PartyChatRow; uid: string; onSender: OpenSender }) {
+  const author = useUserData(uid);
+  return <RowContent row={partyChatRowView(row, author)} onSender={onSender} />;
+}
+
+/** The user document of `uid` through the shared read layer; null until it arrives. */
+function useUserData(uid: string): PartyChatRow | null {
+  const source = useMemo(
+    () =>
+      uid === '' ? of(null) : FirestoreWatches.user(uid).pipe(map((snapshot) => snapshot.data() ?? null)),
+    [uid],
+  );
+  return useObservable(source, null);
+}
+
+function RowContent({ row, onSender }: { row: PartyChatRow; onSender?: OpenSender }) {
+  const name = textOf(row.senderName) || PARTY_CHAT_TEXTS.user;
+  const uid = textOf(row.senderUid);
+  const text = textOf(row.text);
+  const wrap = { alignSelf: 'flex-start' } as const;
+  switch (row.type) {
     case 'entrance':
       return <div style={{ ...wrap, ...box, color: '#40E0D0' }}>{text}</div>;
+    case 'gift':
+      return <GiftRow row={row} />;
     case undefined:
-    case 'text':
+    case 'text': {
       if (text === '') return null;
+      const bubble = textOf(row.currentBubbleUrl);
       return (
-        <div style={{ ...wrap, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          {sender}
-          <div style={{ ...box, background: 'rgba(255,255,255,0.1)' }}>{text}</div>
+        <div style={{ ...wrap, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: '62vw' }}>
+          <button
+            type="button"
+            className="tavo-text-button"
+            onClick={() => onSender?.(uid, name)}
+            style={{ display: 'flex', alignItems: 'center', gap: 5, padding: 0, color: 'inherit' }}
+          >
+            {uid !== '' && <ProfilePhoto uid={uid} size={18} />}
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+              <strong style={{ fontSize: 12, color: partyChatNameColor(row.senderVipLevel), ...oneLine }}>
+                {name}
+              </strong>
+              <AuthorBadges row={row} />
+            </div>
+          </button>
+          {bubble !== '' ? (
+            <TavoChatBubble bubble={bubble} text={text} textStyle={bubbleText} compact overflow="clip" />
+          ) : (
+            <div style={{ ...box, background: 'rgba(255,255,255,0.1)' }}>{text}</div>
+          )}
         </div>
       );
+    }
     default:
       return null;
   }
 }
 
-/** The chat's text field and send button. */
-export function PartyRoomComposer({
-  roomId,
-  mentions,
-}: {
-  roomId: string;
-  /** Names to mention: each goes in front of the text, and the field takes focus. */
-  mentions?: Observable<string>;
-}) {
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
-  const latestText = useRef(text);
-  useLayoutEffect(() => {
-    latestText.current = text;
-  });
-  useEffect(() => {
-    const subscription = mentions?.subscribe((name) => {
-      const next = withPartyMention(latestText.current, name);
-      setText(next);
-      const field = input.current;
-      if (!field) return;
-      field.focus();
-      requestAnimationFrame(() => field.setSelectionRange(next.length, next.length));
-    });
-    return () => subscription?.unsubscribe();
-  }, [mentions]);
-  const send = async () => {
-    const trimmed = text.trim();
-    if (trimmed === '' || sending || signedInUid() === null) return;
-    if (!tavoAllowLocalText(trimmed)) return;
-    setSending(true);
-    try {
-      if (await sendPartyChatMessage(roomId, trimmed)) setText('');
-    } catch (error) {
-      // The text stays for another try; a chat ban says why nothing was sent.
-      if (error instanceof PartyChatBannedError) void showSnackBar(error.message);
-    } finally {
-      setSending(false);
-    }
-  };
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const bubbleText = { color: '#fff', fontSize: 12.5 } as const;
+
+/** The author's VIP, wealth and charm badges, each in a 40 × 15 box. */
+function AuthorBadges({ row }: { row: PartyChatRow }) {
+  const vip = typeof row.senderVipLevel === 'number' ? row.senderVipLevel : 0;
+  const level = (value: unknown) => (typeof value === 'number' ? value : 1);
+  const pill = { width: 40, height: 15, display: 'flex', alignItems: 'center' } as const;
   return (
-    <form
-      style={{ flex: 1, display: 'flex', gap: 6 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void send();
-      }}
-    >
-      <input
-        ref={input}
-        className="tavo-text-field"
-        aria-label={PARTY_CHAT_TEXTS.hint}
-        placeholder={PARTY_CHAT_TEXTS.hint}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        enterKeyHint="send"
-        style={{ flex: 1, minWidth: 0 }}
-      />
-      <button type="submit" className="tavo-text-button" style={{ color: '#00D3D5' }} disabled={sending}>
-        {PARTY_CHAT_TEXTS.send}
-      </button>
-    </form>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
+      {vip > 0 && (
+        <span style={pill}>
+          <VipBadge vipLevel={vip} fontSize={8} />
+        </span>
+      )}
+      <span style={pill}>
+        <TavoLevelBadge level={level(row.senderSendingLevel)} compact />
+      </span>
+      <span style={pill}>
+        <TavoLevelBadge level={level(row.senderReceivingLevel)} charming compact />
+      </span>
+    </div>
   );
+}
+
+/** A gift (or a combo of one gift) given in the room: who gave what to whom, how many. */
+function GiftRow({ row }: { row: PartyChatRow }) {
+  const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
+  const receiver = useUserData(typeof row.receiverUid === 'string' ? row.receiverUid : '');
+  const receiverName = textOf(receiver?.name) || textOf(row.receiverName) || PARTY_CHAT_TEXTS.user;
+  const quantity = typeof row.quantity === 'number' ? row.quantity : 1;
+  return (
+    <div data-testid="party-gift-row" style={{ alignSelf: 'flex-start', display: 'flex', gap: 6, ...box }}>
+      {uid !== '' && <ProfilePhoto uid={uid} size={28} />}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        <strong style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {textOf(row.senderName) || PARTY_CHAT_TEXTS.user}
+        </strong>
+        <AuthorBadges row={row} />
+        <span style={{ fontSize: 11, opacity: 0.85 }}>{`${PARTY_CHAT_TEXTS.gives}${receiverName}`}</span>
+        <span style={{ color: '#FFD37B', fontSize: 16, fontWeight: 800 }}>
+          {`${textOf(row.giftEmoji) || '🎁'} ${textOf(row.giftName)} x${quantity}`}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type QuerySnapshot } from '../platform/firestore/firestore';
-import { partyChatCutoff, partyChatNameColor, partyChatRows, withPartyMention } from './party-room-chat';
+import {
+  partyChatCutoff,
+  partyChatNameColor,
+  partyChatRowView,
+  partyChatRows,
+  withPartyMention,
+} from './party-room-chat';
 
 const at = (ms: number) => Timestamp.fromMillis(ms);
 
@@ -25,7 +31,7 @@ describe('partyChatRows', () => {
   ];
 
   it('hides what the clear removed, leaves out the own join and puts entry rows last', () => {
-    const rows = partyChatRows(messages, entry, at(2_000), 'me', 10_000);
+    const rows = partyChatRows(messages, [], entry, at(2_000), 'me', 10_000);
     expect(rows.map((row) => row._messageId ?? row.type)).toEqual([
       'pending',
       'late',
@@ -37,8 +43,40 @@ describe('partyChatRows', () => {
   });
 
   it('keeps the notice through a clear that would hide it', () => {
-    const rows = partyChatRows(null, entry, at(8_000), 'me', 10_000);
+    const rows = partyChatRows(null, [], entry, at(8_000), 'me', 10_000);
     expect(rows.map((row) => row.type)).toEqual(['local_notice']);
+  });
+});
+
+describe('partyChatRows with gifts', () => {
+  const gift = (id: string, ms: number, quantity = 1) => ({
+    type: 'gift',
+    receiptId: id,
+    senderUid: 'ana',
+    receiverUid: 'bob',
+    giftId: 'rose',
+    quantity,
+    createdAt: at(ms),
+  });
+
+  it('shows a gift stored as a message and loaded as a room gift once, and a combo as one row', () => {
+    const messages = snapshot({
+      r1: gift('r1', 5_000),
+      r2: gift('r2', 6_000, 10),
+      hi: { text: 'hi', createdAt: at(7_000) },
+    });
+    const rows = partyChatRows(
+      messages,
+      [gift('r2', 6_000, 10), gift('r1', 5_000), gift('r0', 1_000)],
+      [],
+      at(2_000),
+      'me',
+      10_000,
+    );
+    expect(rows.map((row) => [row._messageId ?? row.receiptId, row.quantity])).toEqual([
+      ['hi', undefined],
+      ['r1', 11],
+    ]);
   });
 });
 
@@ -73,5 +111,40 @@ describe('withPartyMention', () => {
     ['@Kimberly hi', '@Kim @Kimberly hi'],
   ])('puts the mention once in front of %j', (text, expected) => {
     expect(withPartyMention(text, 'Kim')).toBe(expected);
+  });
+});
+
+describe('partyChatRowView', () => {
+  const row = { text: 'hi', senderUid: 'kim', senderName: 'Kim', senderVipLevel: 2, senderSendingLevel: 7 };
+
+  it('draws the stored row until the author is known', () => {
+    expect(partyChatRowView(row, null)).toBe(row);
+  });
+
+  it.each([
+    [
+      'the author as they are now',
+      { name: 'Kimberly', vipLevel: 0, sendingLevel: 12, receivingLevel: 3, equippedChatBubbleUrl: 'b.png' },
+      {
+        senderName: 'Kimberly',
+        senderVipLevel: 0,
+        senderSendingLevel: 12,
+        senderReceivingLevel: 3,
+        currentBubbleUrl: 'b.png',
+      },
+    ],
+    [
+      'the stored name and level 1 where the document has none',
+      {},
+      {
+        senderName: 'Kim',
+        senderVipLevel: 0,
+        senderSendingLevel: 1,
+        senderReceivingLevel: 1,
+        currentBubbleUrl: '',
+      },
+    ],
+  ])('shows %s', (_case, author, expected) => {
+    expect(partyChatRowView(row, author)).toEqual({ ...row, ...expected });
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
+import { mergePartyGiftComments, partyMessagesAfterClear } from '../gift-media/party-gift-rows';
 
 export type PartyChatRow = Readonly<Record<string, unknown>> & { readonly _messageId?: string };
 
@@ -32,11 +33,13 @@ export function partyChatCutoff(
 }
 
 /**
- * The chat's rows, newest first: stored messages and local entry rows after the clear, the own
- * join lines left out, entry rows after all others.
+ * The chat's rows, newest first: stored messages, the room's recent gifts and local entry rows
+ * after the clear, each gift once and a combo's gifts as one row, the own join lines left out,
+ * entry rows after all others.
  */
 export function partyChatRows(
   messages: QuerySnapshot | null,
+  giftRows: readonly PartyChatRow[],
   entryRows: readonly PartyChatRow[],
   cutoff: Timestamp | null,
   uid: string | null,
@@ -46,12 +49,7 @@ export function partyChatRows(
     ...message.data(),
     _messageId: message.id,
   }));
-  return [...stored, ...entryRows]
-    .filter((row) => {
-      if (row.type === 'local_notice') return true;
-      if (cutoff === null) return true;
-      return !(row.createdAt instanceof Timestamp) || row.createdAt.toMillis() > cutoff.toMillis();
-    })
+  return mergePartyGiftComments(partyMessagesAfterClear([...stored, ...giftRows, ...entryRows], cutoff))
     .filter((row) => !(row.type === 'room_join' && uid !== null && row.senderUid === uid))
     .sort((a, b) => {
       const entryA = ENTRY_TYPES.has(String(a.type)) ? 1 : 0;
@@ -79,12 +77,23 @@ export class PartyChatBannedError extends Error {
   }
 }
 
+/** What a chat line answers and whom it names, both optional. */
+export interface PartyChatExtras {
+  readonly replyTo?: object | null;
+  readonly mention?: { readonly uid: string; readonly name: string } | null;
+}
+
 /**
  * Writes one chat line with the sender's name, photo and levels; false when there was nothing to
  * write (nobody signed in, an empty text). A chat ban fails with `PartyChatBannedError`, also
- * when the ban arrived after this device last looked and the backend refused the line.
+ * when the ban arrived after this device last looked and the backend refused the line. A mention
+ * is kept only when the text still names the person.
  */
-export async function sendPartyChatMessage(roomId: string, text: string): Promise<boolean> {
+export async function sendPartyChatMessage(
+  roomId: string,
+  text: string,
+  extras: PartyChatExtras = {},
+): Promise<boolean> {
   const uid = signedInUid();
   const trimmed = text.trim();
   if (uid === null || trimmed === '') return false;
@@ -92,8 +101,12 @@ export async function sendPartyChatMessage(roomId: string, text: string): Promis
   const ban = doc(db, `party_rooms/${roomId}/chatBanned/${uid}`);
   if ((await getDoc(ban)).exists()) throw new PartyChatBannedError();
   const user = (await getDoc(doc(db, `users/${uid}`))).data() ?? {};
+  const mention = extras.mention;
+  const named = mention && mention.uid !== '' && mention.name !== '' && trimmed.includes(`@${mention.name}`);
   const line = addDoc(collection(db, `party_rooms/${roomId}/messages`), {
     text: trimmed,
+    ...(extras.replyTo ? { replyTo: extras.replyTo } : {}),
+    ...(named ? { mentionUid: mention.uid, mentionName: mention.name } : {}),
     senderUid: uid,
     senderName: textOr(user.name, 'User'),
     senderAvatar: textOr(user.avatar, '🧑'),
@@ -113,13 +126,29 @@ export async function sendPartyChatMessage(roomId: string, text: string): Promis
   return true;
 }
 
-/** The colour of an author's name by VIP level. */
+/**
+ * A row as drawn once its author's user document has arrived: the author's current name, VIP
+ * level, levels and chat bubble, so old lines show who the author is now.
+ */
+export function partyChatRowView(row: PartyChatRow, author: PartyChatRow | null): PartyChatRow {
+  if (!author) return row;
+  return {
+    ...row,
+    senderName: textOr(author.name, typeof row.senderName === 'string' ? row.senderName : 'User'),
+    senderVipLevel: currentVipLevel(author),
+    senderSendingLevel: wholeOr(author.sendingLevel, 1),
+    senderReceivingLevel: wholeOr(author.receivingLevel, 1),
+    currentBubbleUrl: typeof author.equippedChatBubbleUrl === 'string' ? author.equippedChatBubbleUrl : '',
+  };
+}
+
 /** The composer's text with "@name " in front, once: mentioning someone twice changes nothing. */
 export function withPartyMention(text: string, name: string): string {
   const prefix = `@${name} `;
   return text.startsWith(prefix) ? text : prefix + text;
 }
 
+/** The colour of an author's name by VIP level. */
 export function partyChatNameColor(vipLevel: unknown): string {
   const level = typeof vipLevel === 'number' ? vipLevel : 0;
   if (level < 1) return '#FFD37B';

@@ -1,4 +1,15 @@
-import { useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { ValueNotifier } from '../core/change-notifier';
+import { errorText, logLine } from '../core/log';
 import { holdScreenOn } from '../platform/device/keep-screen-on';
 import { LiveKitService } from '../live/livekit-service';
 import { MediaSession } from '../live/media-session';
@@ -11,19 +22,50 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
-import { openAppsMenuSheet } from './party-apps-menu';
+import { openAppsMenuSheet, openPartyStore } from './party-apps-menu';
+import { PartyEventCarousel } from '../party-engagement/party-event-carousel';
 import { PartyAudienceStrip } from './party-audience-strip';
+import { PartyAudioGate } from './party-audio-gate';
 import { PartyIcon } from './party-icon';
 import { promptPartyRoomPassword, showPartyBannedDialog } from './party-premium-dialog';
 import { openUserProfileSheet } from './party-profile-sheet';
 import { partyEntranceScope } from '../../shared/party/party-room-fields';
 import { showSeatOptionsForModerator } from './party-seat-options';
-import { GlobalGiftBanner } from '../gift-media/global-gift-banner';
-import { partySheetKey } from '../gift-media/gift-sheet-visibility';
+import { PartyGiftOverlay, type ScreenPoint } from '../gift-media/party-gift-overlay';
+import { TavoGiftToolbar } from '../gift-media/tavo-gift-toolbar';
+import { paintPartyGiftIcon } from '../gifts/party-gift-icon-painter';
+import { showSendGiftSheet } from '../gifts/send-gift-sheet';
+import { collection, doc, getDoc, getDocs } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { PartyRoomChat, PartyRoomComposer } from './party-room-chat-view';
 import { usePartyGameMode } from './party-game-views';
-import { PartyGameButtons, PartyGameRoomStage } from './party-game-stage';
+import { PartyGameRoomStage } from './party-game-stage';
+import { PartyClock } from './party-clock';
+import { usePartyRoomTools } from './party-room-tools-views';
+import {
+  TavoPartyRoomBackdrop,
+  TavoPartySeatRows,
+  TavoPartySeatViewport,
+  useTavoPartySeatSizing,
+} from './tavo-party-design';
+import type { PartyGameMode } from './party-game-mode';
+import type { PartyRoomTools } from './party-room-tools';
+import { CustomPaint } from '../ui/custom-paint';
+import { partyGiftRecipients } from './party-gift-recipients';
+import { partyCoins } from '../party-engagement/party-coins';
+import { showPartyContributors } from '../party-engagement/party-contributor-sheet';
+import { CounterRibbon, showCounterWinners, type PartyCounter } from '../party-engagement/party-counter';
+import { PartyMusicPlayback } from '../party-engagement/party-music-playback';
+import {
+  PartySeatReaction,
+  sendSeatReaction,
+  showSeatReactionPicker,
+  type PartySeatReactionPreview,
+} from '../party-engagement/party-seat-reactions';
+import { PartySeatRipple } from '../party-engagement/party-seat-ripple';
+import { PartySoundPlayback } from '../party-engagement/party-sound-effects';
+import { OverlayIcon } from '../widgets/overlay-icon';
+import { PartyRoomChat } from './party-room-chat-view';
+import { PartyComposerPill } from './party-composer';
 import {
   balancedSeatRowLayout,
   isGameRoom,
@@ -45,7 +87,13 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   minimize: 'Minimize',
   microphone: 'Microphone',
   tools: 'Room tools',
+  sendGift: 'Gifts',
+  todaysGifts: "Today's room gifts",
+  members: 'Members',
+  hourly: (rank: number) => `🔥 Hourly No. ${rank >= 1 && rank <= 100 ? rank : '100+'}`,
   seat: (number: number) => `Seat ${number}`,
+  apps: 'Room apps',
+  reactions: 'Seat reactions',
 } as const;
 
 const GOLD = 0xffd8b75c;
@@ -127,155 +175,438 @@ function PartyRoomView({
     return found;
   }, [seats]);
   const count = seatCountFor(room);
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(360);
+  const cover = partyRoomCover(room);
+  const gameMode = usePartyGameMode(state);
+  const tools = usePartyRoomTools(state);
+  const gameRoom = isGameRoom(room);
+  const page = useRef<HTMLDivElement>(null);
+  const chatArea = useRef<HTMLDivElement>(null);
+  // One view per seated uid, kept for the page's life, so a gift can find its receiver's seat.
+  const seatKeys = useRef(new Map<string, HTMLElement>());
+  const seatCenter = useCallback(
+    (uid: string) => partySeatCenter(uid, seatKeys.current, page.current, chatArea.current),
+    [],
+  );
+  const bar = useRef<HTMLElement>(null);
+  const [barHeight, setBarHeight] = useState(62);
   useEffect(() => {
-    const element = box.current;
+    const element = bar.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth || 360));
+    const observer = new ResizeObserver(() => {
+      const height = element.getBoundingClientRect().height;
+      // Only a real change is stored, so measuring cannot rebuild without end.
+      setBarHeight((old) => (Math.abs(old - height) > 0.5 ? height : old));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const layout = balancedSeatRowLayout(null, count, width);
-  let next = 0;
-  const cover = partyRoomCover(room);
-  const gameMode = usePartyGameMode(state);
-  const gameRoom = isGameRoom(room);
+  // A counter this page saw running shows its winners once it ends.
+  useEffect(() => {
+    const counter = state.counter;
+    let open = true;
+    counter.onWinners = (entries) =>
+      requestAnimationFrame(() => {
+        if (open) void showCounterWinners(entries);
+      });
+    return () => {
+      open = false;
+      counter.onWinners = null;
+    };
+  }, [state]);
+  useChangeNotifier(state.counter);
+  const reactionPreview = useMemo(() => new ValueNotifier<PartySeatReactionPreview | null>(null), []);
+  const reacting = useRef(false);
+  const openReactions = async () => {
+    if (reacting.current || state.mySeatIndex === null) return;
+    const reaction = await showSeatReactionPicker();
+    const seat = state.mySeatIndex;
+    const uid = signedInUid();
+    if (!reaction || !state.open || seat === null || uid === null || reacting.current) return;
+    reacting.current = true;
+    try {
+      await sendSeatReaction(state.roomId, uid, seat, reaction, reactionPreview);
+    } catch (error) {
+      // Nothing is shown; the own seat has stopped the reaction.
+      logLine(`Reaction failed: ${errorText(error)}`);
+    } finally {
+      reacting.current = false;
+    }
+  };
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        color: '#fff',
-        background: 'linear-gradient(160deg, #06222c, #001820 60%, #12091f)',
-      }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
-        <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
-          {cover !== '' ? (
-            <img src={cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-          ) : (
-            <div
+    <div ref={page} style={{ position: 'absolute', inset: 0 }}>
+      <TavoPartyRoomBackdrop
+        backgroundUrl={typeof room?.backgroundUrl === 'string' ? room.backgroundUrl : ''}
+        style={{ position: 'absolute', inset: 0, height: undefined }}
+        contentStyle={{ display: 'flex', flexDirection: 'column', color: '#fff' }}
+      >
+        <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
+          <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
+            {cover !== '' ? (
+              <img
+                src={cover}
+                alt=""
+                data-testid="party-room-cover"
+                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            ) : (
+              <div
+                style={{
+                  display: 'grid',
+                  placeItems: 'center',
+                  height: '100%',
+                  background: 'rgba(255,255,255,0.1)',
+                }}
+              >
+                <PartyIcon name="podcasts" size={22} color="#FFD37B" />
+              </div>
+            )}
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h1
               style={{
-                display: 'grid',
-                placeItems: 'center',
-                height: '100%',
-                background: 'rgba(255,255,255,0.1)',
+                margin: 0,
+                fontSize: 16,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
               }}
             >
-              <PartyIcon name="podcasts" size={22} color="#FFD37B" />
-            </div>
-          )}
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h1
-            style={{
-              margin: 0,
-              fontSize: 16,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              {partyRoomTitle(room)}
+            </h1>
+            <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
+          </div>
+          {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
+          <RoomTotal state={state} />
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
+            className="tavo-text-button"
+            onClick={() => state.minimizeToBackground()}
+          >
+            <PartyIcon name="minimize" size={22} />
+          </button>
+          <button
+            type="button"
+            aria-label={PARTY_ROOM_SCREEN_TEXTS.close}
+            className="tavo-text-button"
+            onClick={() => {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+              void state.leaveRoom(false, true);
             }}
           >
-            {partyRoomTitle(room)}
-          </h1>
-          <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
-        </div>
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.minimize}
-          className="tavo-text-button"
-          onClick={() => state.minimizeToBackground()}
-        >
-          <PartyIcon name="minimize" size={22} />
-        </button>
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.close}
-          className="tavo-text-button"
-          onClick={() => {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-            void state.leaveRoom(false, true);
-          }}
-        >
-          <PartyIcon name="close" size={22} />
-        </button>
-      </header>
-      {gameRoom && gameMode && (
-        <div style={{ flex: 7, minHeight: 0, padding: '4px 0' }}>
-          <PartyGameRoomStage
-            mode={gameMode}
-            room={room}
-            uid={signedInUid() ?? ''}
-            seats={seatMap}
-            audience={audience}
-            audienceCount={audience?.size ?? 0}
-            onSeatTap={(index, seat) => void onSeatTap(state, index, seat)}
-          />
-        </div>
-      )}
-      <div ref={box} style={{ padding: '12px 0', display: gameRoom ? 'none' : undefined }}>
-        {layout.rows.map((length, row) => (
-          <div key={row} style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
-            {Array.from({ length }, () => {
-              const index = next++;
-              return (
-                <div
-                  key={index}
-                  style={{ width: layout.slotWidth, display: 'flex', justifyContent: 'center' }}
-                >
-                  <SeatView
-                    index={index}
-                    seat={seatMap.get(index) ?? null}
-                    size={layout.avatarSize}
-                    onTap={() => void onSeatTap(state, index, seatMap.get(index) ?? null)}
-                  />
-                </div>
-              );
-            })}
+            <PartyIcon name="close" size={22} />
+          </button>
+        </header>
+        {gameRoom && gameMode && (
+          <div style={{ flex: 7, minHeight: 0, padding: '4px 0' }}>
+            <PartyGameRoomStage
+              mode={gameMode}
+              room={room}
+              uid={signedInUid() ?? ''}
+              seats={seatMap}
+              audience={audience}
+              audienceCount={audience?.size ?? 0}
+              onSeatTap={(index, seat) => void onSeatTap(state, index, seat)}
+            />
           </div>
-        ))}
-      </div>
-      <PartyAudienceStrip state={state} anchor={entranceAnchor} />
-      <div style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PartyRoomChat state={state} />
-      </div>
-      <footer style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
-        <PartyRoomComposer roomId={state.roomId} mentions={state.composerMentions} />
-        {gameMode && <PartyGameButtons mode={gameMode} room={room} isHost={state.isHost} />}
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
-          aria-pressed={state.micOn}
-          disabled={state.mySeatIndex === null}
-          onClick={() => void state.toggleMySeatMute()}
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            border: 'none',
-            background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
-            color: state.micOn ? '#00131B' : '#fff',
-            opacity: state.mySeatIndex === null ? 0.4 : 1,
-          }}
+        )}
+        <HourlyLine state={state} />
+        {!gameRoom && (
+          <div style={{ padding: '12px 0' }}>
+            <TavoPartySeatViewport>
+              <SeatBlock
+                count={count}
+                seatMap={seatMap}
+                seatKeys={seatKeys.current}
+                roomId={state.roomId}
+                counter={state.counter}
+                seats={seats}
+                musicBy={musicController(room)}
+                reactionPreview={reactionPreview}
+                onTap={(index) => void onSeatTap(state, index, seatMap.get(index) ?? null)}
+              />
+            </TavoPartySeatViewport>
+          </div>
+        )}
+        <PartyAudienceStrip state={state} anchor={entranceAnchor} />
+        <div
+          ref={chatArea}
+          style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', alignItems: 'flex-start' }}
         >
-          <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
-        </button>
-        <button
-          type="button"
-          aria-label={PARTY_ROOM_SCREEN_TEXTS.tools}
-          className="tavo-text-button"
-          onClick={() => void openAppsMenuSheet(state, state.room)}
-        >
-          <PartyIcon name="apps" size={24} />
-        </button>
-      </footer>
-      <GlobalGiftBanner sheetKey={partySheetKey(state.roomId)} />
+          <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+            {tools && <PartyRoomChat state={state} tools={tools} />}
+          </div>
+          <div style={{ padding: '0 10px 0 4px' }}>
+            <PartyEventCarousel
+              height={116}
+              initialPage={0}
+              onRanking={() => void showPartyContributors(state.metrics)}
+              onStore={() => void openPartyStore()}
+              onGames={() => void gameMode?.openRoomGames(state.room)}
+            />
+          </div>
+        </div>
+        <TavoGiftToolbar>
+          <footer ref={bar} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+            <PartyComposerPill composer={state.composer} />
+            <PartyMusicPlayback roomId={state.roomId} />
+            <PartySoundPlayback roomId={state.roomId} />
+            <button
+              type="button"
+              aria-label={PARTY_ROOM_SCREEN_TEXTS.reactions}
+              title={PARTY_ROOM_SCREEN_TEXTS.reactions}
+              className="tavo-text-button"
+              disabled={state.mySeatIndex === null}
+              onClick={() => void openReactions()}
+            >
+              <OverlayIcon name="sentimentSatisfied" size={22} />
+            </button>
+            <button
+              type="button"
+              aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
+              aria-pressed={state.micOn}
+              disabled={state.mySeatIndex === null}
+              onClick={() => void state.toggleMySeatMute()}
+              style={{
+                width: 44,
+                height: 44,
+                borderRadius: '50%',
+                border: 'none',
+                background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
+                color: state.micOn ? '#00131B' : '#fff',
+                opacity: state.mySeatIndex === null ? 0.4 : 1,
+              }}
+            >
+              <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
+            </button>
+            <button
+              type="button"
+              aria-label={PARTY_ROOM_SCREEN_TEXTS.sendGift}
+              onClick={() => void openRecipientPicker(state)}
+              style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 9.5 }}
+            >
+              <CustomPaint painter={paintPartyGiftIcon} deps={[]} style={{ width: 25, height: 25 }} />
+            </button>
+            {gameMode && tools && <AppsButton state={state} tools={tools} gameMode={gameMode} />}
+          </footer>
+        </TavoGiftToolbar>
+        <PartyGiftOverlay
+          bottomBarHeight={barHeight}
+          metrics={state.metrics}
+          seatCenter={seatCenter}
+          muted={PartyAudioGate.muted}
+        />
+      </TavoPartyRoomBackdrop>
     </div>
   );
+}
+/** Today's gifts of the room, in short coins. */
+function RoomTotal({ state }: { state: PartyRoomState }) {
+  const total = useChangeNotifier(state.metrics, (metrics) => metrics.total);
+  return (
+    <span
+      aria-label={`${PARTY_ROOM_SCREEN_TEXTS.todaysGifts}: ${total}`}
+      data-testid="room-gift-total"
+      style={{ fontSize: 12, color: '#FFD37B', display: 'flex', alignItems: 'center', gap: 3 }}
+    >
+      <span aria-hidden="true">🏆</span>
+      {partyCoins(total)}
+    </span>
+  );
+}
+
+/** The room's hourly place; it opens the room's contributor ranking. */
+function HourlyLine({ state }: { state: PartyRoomState }) {
+  const rank = useChangeNotifier(state.metrics, (metrics) => metrics.hourlyRank);
+  return (
+    <button
+      type="button"
+      data-testid="hourly-rank"
+      className="tavo-text-button"
+      onClick={() => void showPartyContributors(state.metrics)}
+      style={{ alignSelf: 'flex-start', padding: '0 12px', fontSize: 11, color: '#FFD37B' }}
+    >
+      {PARTY_ROOM_SCREEN_TEXTS.hourly(rank)}
+    </button>
+  );
+}
+
+/** The grid button that opens the room's apps menu, with the room as the screen holds it now. */
+function AppsButton({
+  state,
+  tools,
+  gameMode,
+}: {
+  state: PartyRoomState;
+  tools: PartyRoomTools;
+  gameMode: PartyGameMode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={PARTY_ROOM_SCREEN_TEXTS.apps}
+      onClick={() => void openAppsMenuSheet({ state, tools, gameMode }, state.room ?? {})}
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        border: 'none',
+        background: 'rgba(255, 255, 255, 0.12)',
+        color: '#FFD37B',
+        display: 'grid',
+        placeItems: 'center',
+        flex: 'none',
+      }}
+    >
+      <PartyIcon name="apps" size={24} />
+    </button>
+  );
+}
+
+/**
+ * The seat rows of a voice room, sized by the viewport around them: seats of up to 20-seat rooms
+ * take the viewport's size, a 30-seat room's 0.72 of it so six rows fit.
+ */
+function SeatBlock({
+  count,
+  seatMap,
+  seatKeys,
+  roomId,
+  counter,
+  seats,
+  musicBy,
+  reactionPreview,
+  onTap,
+}: {
+  count: number;
+  seatMap: ReadonlyMap<number, PartySeat>;
+  seatKeys: Map<string, HTMLElement>;
+  roomId: string;
+  counter: PartyCounter;
+  seats: QuerySnapshot | null;
+  /** Who plays the room's music now; null while none plays. */
+  musicBy: string | null;
+  reactionPreview: ValueNotifier<PartySeatReactionPreview | null>;
+  onTap: (index: number) => void;
+}) {
+  const me = signedInUid();
+  const sizing = useTavoPartySeatSizing();
+  if (!sizing) return null;
+  const seatSize = count <= 20 ? sizing.seatSize : 0.72 * sizing.seatSize;
+  const layout = balancedSeatRowLayout(seatSize, count, sizing.width);
+  let next = 0;
+  const rows = layout.rows.map((length, row) => (
+    <div key={row} style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
+      {Array.from({ length }, () => {
+        const index = next++;
+        return (
+          <div key={index} style={{ width: layout.slotWidth, display: 'flex', justifyContent: 'center' }}>
+            <SeatView
+              index={index}
+              seat={seatMap.get(index) ?? null}
+              seatKeys={seatKeys}
+              size={layout.avatarSize}
+              ribbon={seatRibbon(counter, seatMap.get(index), seats)}
+              behind={
+                seatMap.get(index)?.uid ? (
+                  <PartySeatRipple
+                    uid={seatMap.get(index)?.uid ?? ''}
+                    size={layout.avatarSize}
+                    muted={
+                      seatMap.get(index)?.isMuted === true || seatMap.get(index)?.moderatorMuted === true
+                    }
+                    musicPlaying={musicBy !== null && musicBy === seatMap.get(index)?.uid}
+                    speakers={roomSpeakers}
+                  />
+                ) : null
+              }
+              overlay={
+                seatMap.get(index)?.uid ? (
+                  <PartySeatReaction
+                    roomId={roomId}
+                    uid={seatMap.get(index)?.uid ?? ''}
+                    seat={index}
+                    preview={seatMap.get(index)?.uid === me ? reactionPreview : null}
+                    size={layout.avatarSize}
+                  />
+                ) : null
+              }
+              onTap={() => onTap(index)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  ));
+  return <TavoPartySeatRows rows={rows} seatSize={layout.avatarSize} />;
+}
+
+/** Who plays the room's music now, from its music map; null while nothing plays or it is paused. */
+function musicController(room: Readonly<Record<string, unknown>> | null): string | null {
+  const music = room?.partyMusic;
+  if (typeof music !== 'object' || music === null) return null;
+  const { controlledBy, paused } = music as Readonly<Record<string, unknown>>;
+  return typeof controlledBy === 'string' && paused !== true ? controlledBy : null;
+}
+
+/** The members the room's media hears talking now. */
+const roomSpeakers = () => LiveKitService.instance.room.activeSpeakers.map((speaker) => speaker.identity);
+
+/** The coins a seat's member received while a counter runs, counted from their seating; null without one. */
+function seatRibbon(
+  counter: PartyCounter,
+  seat: PartySeat | undefined,
+  seats: QuerySnapshot | null,
+): number | null {
+  if (!counter.visible || !seat?.uid) return null;
+  const seatedAt: unknown = seats?.docs.find((d) => d.id === String(seat.index))?.get('seatedAt');
+  return counter.received(seat.uid, seatedAt);
+}
+
+/**
+ * The centre of `uid`'s seat on the screen, or null: without a laid-out seat view, or when the
+ * seat lies in the top 60 px of the room page or at or below the top of its chat area.
+ */
+export function partySeatCenter(
+  uid: string,
+  seatKeys: ReadonlyMap<string, HTMLElement>,
+  page: HTMLElement | null,
+  chatArea: HTMLElement | null,
+): ScreenPoint | null {
+  const seat = seatKeys.get(uid);
+  if (!seat?.isConnected || !page?.isConnected) return null;
+  const box = seat.getBoundingClientRect();
+  if (box.width <= 0 || box.height <= 0) return null;
+  const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  const room = page.getBoundingClientRect();
+  if (room.width <= 0 || room.height <= 0) return null;
+  const y = centre.y - room.top;
+  const chat = chatArea?.isConnected ? chatArea.getBoundingClientRect() : null;
+  const limit = chat && chat.height > 0 ? chat.top - room.top : room.height;
+  return y > 60 && y < limit ? centre : null;
+}
+
+/** The gift button: the room's seated people (and the host) to choose from, then the send-gift sheet. */
+async function openRecipientPicker(state: PartyRoomState): Promise<void> {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  const db = platform().firestore;
+  let seats;
+  try {
+    seats = await getDocs(collection(db, `party_rooms/${state.roomId}/seats`));
+  } catch {
+    return;
+  }
+  const me = signedInUid();
+  const hostUid = typeof state.room?.hostUid === 'string' ? state.room.hostUid : null;
+  const rows = seats.docs.map((seat) => seat.data());
+  let hostData = null;
+  if (hostUid && hostUid !== me && !rows.some((seat) => seat.uid === hostUid)) {
+    hostData = (await getDoc(doc(db, `users/${hostUid}`)).catch(() => null))?.data() ?? null;
+  }
+  if (!state.open) return;
+  const { people, receiver } = partyGiftRecipients(rows, hostUid, me, hostData);
+  await showSendGiftSheet(null, receiver?.uid ?? null, receiver?.name ?? null, state.roomId, people);
 }
 
 async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat | null): Promise<void> {
@@ -294,12 +625,23 @@ async function onSeatTap(state: PartyRoomState, index: number, seat: PartySeat |
 function SeatView({
   index,
   seat,
+  seatKeys,
   size,
+  ribbon = null,
+  behind = null,
+  overlay = null,
   onTap,
 }: {
   index: number;
   seat: PartySeat | null;
+  seatKeys: Map<string, HTMLElement>;
   size: number;
+  /** The coins the seat received while a counter runs. */
+  ribbon?: number | null;
+  /** What plays behind the seat's photo. */
+  behind?: ReactNode;
+  /** What plays over the seat's photo. */
+  overlay?: ReactNode;
   onTap: () => void;
 }) {
   const k = size / 48;
@@ -318,7 +660,17 @@ function SeatView({
       style={{ background: 'none', border: 'none', color: '#fff', padding: 0, cursor: 'pointer' }}
     >
       <div style={{ padding: 0.18 * size, position: 'relative' }}>
-        <div style={{ width: size, height: size, position: 'relative' }}>
+        <div
+          ref={(element) => {
+            if (!element) return;
+            const uid = seat?.uid;
+            // A seat that changed hands no longer stands for its former occupant.
+            for (const [held, view] of seatKeys) if (view === element && held !== uid) seatKeys.delete(held);
+            if (uid) seatKeys.set(uid, element);
+          }}
+          style={{ width: size, height: size, position: 'relative' }}
+        >
+          {behind}
           {occupied ? (
             <ProfilePhoto uid={seat.uid ?? ''} size={size} showVipFrame respectFrameSelection />
           ) : (
@@ -337,6 +689,7 @@ function SeatView({
               <PartyIcon name={seat?.isLocked ? 'lock' : 'weekend'} size={20 * k} color={gold} />
             </div>
           )}
+          {overlay}
           {seat?.isMuted && (
             <span
               data-testid="seat-muted"
@@ -372,6 +725,7 @@ function SeatView({
           {seat.name}
         </div>
       )}
+      {occupied && ribbon !== null && <CounterRibbon coins={ribbon} width={size + 18} />}
       <div
         style={{
           marginTop: 3 * k,

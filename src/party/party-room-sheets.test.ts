@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Auth } from '../platform/auth/auth-types';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { partyAppsMenuSections } from './party-apps-menu';
-import { PartyAudioGate } from './party-audio-gate';
 import { partyModerationRows, type PartyProfileFacts } from './party-profile-sheet';
 import { reportCurrentRoom, type PartyReportDeps } from './party-room-report';
 import type { PartyRoomState } from './party-room-state';
@@ -61,47 +59,6 @@ describe('the in-room profile’s moderation block', () => {
     ['the viewer themselves', { uid: 'mod' }, []],
   ])('for %s', (_case, given, expected) => {
     expect(labels(partyModerationRows(state, facts(given), ROOM))).toEqual(expected);
-  });
-});
-
-describe('the room tools by role', () => {
-  afterEach(() => {
-    PartyAudioGate.resetForTest();
-    resetPlatform();
-  });
-
-  it.each([
-    [
-      'host',
-      [
-        ['Management tool', ['Setting', 'Kick Record']],
-        ['Other Tool', ['Sound On']],
-      ],
-    ],
-    [
-      'amy',
-      [
-        ['Other Tool', ['Sound On']],
-        ['Others', ['Report']],
-      ],
-    ],
-    [
-      'kim',
-      [
-        ['Management tool', ['Sound On']],
-        ['Other Tool', ['Report']],
-      ],
-    ],
-  ])('for %s', (uid, expected) => {
-    signIn(uid);
-    const sections = partyAppsMenuSections(state, ROOM);
-    expect(sections.map(([title, items]) => [title, items.map((item) => item.label)])).toEqual(expected);
-  });
-
-  it('labels the sound switch by its state when the menu opens', () => {
-    signIn('kim');
-    PartyAudioGate.toggle();
-    expect(partyAppsMenuSections(state, ROOM)[0][1][0].label).toBe('Sound Off');
   });
 });
 

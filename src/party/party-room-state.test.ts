@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { LiveKitService } from '../live/livekit-service';
 import type { MediaSession } from '../live/media-session';
-import { Timestamp } from '../platform/firestore/firestore';
+import { Timestamp, type QuerySnapshot } from '../platform/firestore/firestore';
+import { FrameScheduler } from '../ui/frame-scheduler';
 import {
   PARTY_ROOM_TEXTS,
   PartyRoomState,
@@ -206,5 +207,66 @@ describe('PartyRoomState seats', () => {
       isLocked: false,
     });
     expect(await read('party_rooms/r1')).toMatchObject({ isActive: false });
+  });
+
+  it('keeps the seat it took when leaving the audience fails', async () => {
+    const state = roomState();
+    vi.spyOn(state, 'leaveAudience').mockRejectedValue(new Error('offline'));
+    await state.joinSeat(4, null);
+    expect(await read('party_rooms/r1/seats/4')).toMatchObject({ uid: 'amy' });
+    expect(state.mySeatIndex).toBe(4);
+    expect(mic).toEqual([true]);
+    expect(state.seatBusy).toBe(false);
+  });
+
+  describe('watching the own seat', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.stubGlobal('requestAnimationFrame', (callback: (now: number) => void) =>
+        setTimeout(() => callback(0), 16),
+      );
+      vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+      FrameScheduler.reset();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    /** A seats snapshot as the watch delivers it. */
+    const seats = (fromCache: boolean, rows: Record<string, Record<string, unknown>>) =>
+      ({
+        metadata: { fromCache },
+        docs: Object.entries(rows).map(([id, data]) => ({ id, data: () => data })),
+      }) as unknown as QuerySnapshot;
+    const watch = (state: PartyRoomState, snapshot: QuerySnapshot) =>
+      (state as unknown as { watchOwnSeat(s: QuerySnapshot): void }).watchOwnSeat(snapshot);
+
+    it.each([
+      ['a cached snapshot without the seat', true, {}, 2],
+      ['a cached snapshot with someone else on it', true, { '2': { uid: 'kim' } }, 2],
+      ['a server snapshot without the seat', false, {}, null],
+      ['a server snapshot with someone else on it', false, { '2': { uid: 'kim' } }, null],
+    ])('after %s the own seat is %s', async (_case, fromCache, rows, after) => {
+      const state = roomState();
+      state.mySeatIndex = 2;
+      watch(state, seats(fromCache, rows));
+      // Nothing changes before the frame is drawn.
+      expect(state.mySeatIndex).toBe(2);
+      await vi.advanceTimersByTimeAsync(17);
+      expect(state.mySeatIndex).toBe(after);
+      state.dispose();
+    });
+
+    it('turns the microphone to the seat after the frame, and a failure there is caught', async () => {
+      const state = roomState();
+      state.mySeatIndex = 2;
+      vi.spyOn(state, 'syncMicFromRemote').mockRejectedValue(new Error('no device'));
+      watch(state, seats(false, { '2': { uid: 'amy', isMuted: false } }));
+      expect(state.syncMicFromRemote).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(17);
+      expect(state.syncMicFromRemote).toHaveBeenCalledWith(true);
+      state.dispose();
+    });
   });
 });

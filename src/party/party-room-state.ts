@@ -1,4 +1,4 @@
-import { Subject, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { PartyRoomClosing } from './party-room-closing';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log, logLine } from '../core/log';
@@ -44,6 +44,10 @@ import {
   tavoIsOpenSignupPartyRoom,
 } from '../../shared/party/party-room-document';
 import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
+import { FrameScheduler } from '../ui/frame-scheduler';
+import { PartyCounter } from '../party-engagement/party-counter';
+import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
+import { openPartyComposer, PartyComposerState } from './party-composer';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -120,6 +124,12 @@ export class PartyRoomState extends ChangeNotifier {
   readonly seatsWatch: SharedWatch<QuerySnapshot>;
   readonly audienceWatch: SharedWatch<QuerySnapshot>;
   readonly messagesWatch: SharedWatch<QuerySnapshot>;
+  /** The room's gifts: the newest as chat rows and each new one as it arrives. */
+  readonly metrics: PartyRoomMetrics;
+  /** The room's gift counter over those gifts: each seat's coins while it runs, and its winners. */
+  readonly counter: PartyCounter;
+  /** The chat composer's text and targets, kept while the page lives. */
+  readonly composer: PartyComposerState;
 
   mySeatIndex: number | null = null;
   micOn = false;
@@ -132,8 +142,6 @@ export class PartyRoomState extends ChangeNotifier {
   seatBusy = false;
   /** A report of the room is being prepared. */
   reportBusy = false;
-  /** Names picked to mention, for the composer to put in front of its text. */
-  readonly composerMentions = new Subject<string>();
   audienceUid: string | null = null;
   presence: PartyPresence | null = null;
   /** Counts a seated host's time in the room for the salary bonus. */
@@ -151,6 +159,9 @@ export class PartyRoomState extends ChangeNotifier {
   constructor(private readonly host: PartyRoomHost) {
     super();
     this.roomId = host.roomId;
+    this.metrics = new PartyRoomMetrics(this.roomId);
+    this.counter = new PartyCounter(this.metrics);
+    this.composer = new PartyComposerState(this.roomId);
     const db = platform().firestore;
     const roomPath = `party_rooms/${this.roomId}`;
     this.roomWatch = new SharedWatch(() => docSnapshots(doc(db, roomPath)));
@@ -189,8 +200,10 @@ export class PartyRoomState extends ChangeNotifier {
     return doc(platform().firestore, sub === undefined ? `party_rooms/${this.roomId}` : this.path(sub));
   }
 
-  mentionUserInChat(name: string): void {
-    this.composerMentions.next(name);
+  /** Puts a mention of the person in front of the composer's text and opens the composer. */
+  mentionUserInChat(uid: string, name: string): void {
+    this.composer.mention(uid, name);
+    void openPartyComposer(this.composer);
   }
 
   /** The page is still shown (it may be leaving). */
@@ -217,6 +230,8 @@ export class PartyRoomState extends ChangeNotifier {
   }
 
   start(): void {
+    this.metrics.start();
+    this.counter.start();
     const uid = signedInUid();
     PartyAudioGate.enter();
     if (uid !== null) {
@@ -239,6 +254,7 @@ export class PartyRoomState extends ChangeNotifier {
       this.roomWatch.stream.subscribe({
         next: (snapshot) => {
           this.room = snapshot.data() ?? null;
+          this.counter.setRoom(this.room);
           this.changed();
         },
         error: () => undefined,
@@ -478,19 +494,37 @@ export class PartyRoomState extends ChangeNotifier {
     return false;
   }
 
-  /** Keeps the microphone in line with the user's own seat, and notices a seat taken away. */
+  /**
+   * Keeps the microphone in line with the user's own seat, and notices a seat taken away. Only a
+   * snapshot from the server may unseat: the local cache can lag behind a seat just taken. Both
+   * act after the frame, once the page has drawn the snapshot, and only while it still applies.
+   */
   private watchOwnSeat(seats: QuerySnapshot): void {
     const uid = signedInUid();
     if (uid === null || this.mySeatIndex === null || !this.audioReady || this.seatBusy) return;
-    const mine = seats.docs.find((seat) => seat.id === String(this.mySeatIndex));
+    const index = this.mySeatIndex;
+    const mine = seats.docs.find((seat) => seat.id === String(index));
     if (!mine || mine.data().uid !== uid) {
-      this.mySeatIndex = null;
-      this.changed();
-      void this.becomeAudience().then(() => this.joinAsAudience());
+      // The device's cache may not know of the seat yet; only the server's word takes it away.
+      if (seats.metadata.fromCache) return;
+      FrameScheduler.instance.addPostFrameCallback(() => {
+        if (!this.open || this.mySeatIndex !== index || this.seatBusy) return;
+        this.mySeatIndex = null;
+        this.changed();
+        this.becomeAudience()
+          .then(() => this.joinAsAudience())
+          .catch((error) => log('PARTY_ENTRY', `lost seat: ${errorText(error)}`));
+      });
       return;
     }
     const muted = mine.data().isMuted === true;
-    if (muted === this.micOn) setTimeout(() => void this.syncMicFromRemote(!muted), 0);
+    if (muted !== this.micOn) return;
+    FrameScheduler.instance.addPostFrameCallback(() => {
+      if (!this.open || this.mySeatIndex !== index) return;
+      this.syncMicFromRemote(!muted).catch((error) =>
+        log('PARTY_ENTRY', `seat microphone: ${errorText(error)}`),
+      );
+    });
   }
 
   // ---- seats and the microphone ----
@@ -568,7 +602,8 @@ export class PartyRoomState extends ChangeNotifier {
           tx.update(invitationRef, { status: 'accepted', respondedAt: serverTimestamp() });
         return isMuted;
       });
-      await this.leaveAudience();
+      // The seat is the user's now: a failed audience delete must not leave it held by nobody on this screen.
+      await this.leaveAudience().catch((error) => log('PARTY_ENTRY', `audience exit: ${errorText(error)}`));
       this.mySeatIndex = index;
       this.changed();
       if (muted) await this.becomeAudience();
@@ -780,8 +815,10 @@ export class PartyRoomState extends ChangeNotifier {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.greetings.dispose();
-    this.composerMentions.complete();
     PartyAudioGate.leave();
+    this.counter.dispose();
+    this.metrics.dispose();
+    this.composer.dispose();
     this.hostActivity?.stop();
     this.hostActivity = null;
     if (this.exitStarted) {

@@ -1,7 +1,9 @@
 import { useId, useState } from 'react';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
-import { PartyIcon } from './party-icon';
+// Its own icon import: the prompt is on the first screen, the room's icon set is not.
+import lockOutlined from '@material-design-icons/svg/outlined/lock.svg?raw';
+import { PackageIcon } from '../ui/package-icon';
 import { showDialog } from '../ui/dialog';
 import type { NavigatorState } from '../ui/navigator-state';
 
@@ -75,7 +77,7 @@ function RoomPasswordDialog({ close }: { close: (value: string | null) => void }
   return (
     <div className="tavo-dialog" aria-labelledby={titleId}>
       <h2 id={titleId} className="tavo-dialog-title" style={{ color: '#fff', display: 'flex', gap: 8 }}>
-        <PartyIcon name="lock" size={22} />
+        <PackageIcon svg={lockOutlined} name="lock" size={22} />
         {ROOM_PASSWORD_TEXTS.title}
       </h2>
       <div className="tavo-dialog-content">

@@ -4,6 +4,8 @@ import { GameArt, TAVO_ROOM_GAMES } from '../games/tavo-game-cards';
 import { CustomPaint, type Size } from '../ui/custom-paint';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
+import { TAVO_PARTY_PANEL_GRADIENT } from './tavo-party-colors';
+import { TavoPartyPanelTheme } from './tavo-party-design';
 
 /** The host's choice: a voice room of `seats`, or a game room (always 20 seats) of `gameId`. */
 export interface TavoRoomModeChoice {
@@ -89,15 +91,17 @@ export function TavoMicModeSheet({ vipLevel, seatCount, gameId, close }: TavoMic
   const tap = (tile: ModeTile) => {
     if (vipLevel < tile.vipLevel) {
       void showDialog<void>((shut) => (
-        <div className="tavo-dialog" role="alertdialog">
-          <h2 className="tavo-dialog-title">{MIC_MODE_TEXTS.vipTitle(tile.vipLevel)}</h2>
-          <p className="tavo-dialog-content">{MIC_MODE_TEXTS.vipText(tile.vipLevel)}</p>
-          <div className="tavo-dialog-actions">
-            <button type="button" className="tavo-text-button" onClick={() => shut()}>
-              {MIC_MODE_TEXTS.ok}
-            </button>
+        <TavoPartyPanelTheme>
+          <div className="tavo-dialog" role="alertdialog" aria-label={MIC_MODE_TEXTS.vipTitle(tile.vipLevel)}>
+            <h2 className="tavo-dialog-title">{MIC_MODE_TEXTS.vipTitle(tile.vipLevel)}</h2>
+            <p className="tavo-dialog-content">{MIC_MODE_TEXTS.vipText(tile.vipLevel)}</p>
+            <div className="tavo-dialog-actions">
+              <button type="button" className="tavo-text-button" onClick={() => shut()}>
+                {MIC_MODE_TEXTS.ok}
+              </button>
+            </div>
           </div>
-        </div>
+        </TavoPartyPanelTheme>
       ));
       return;
     }
@@ -266,9 +270,11 @@ export function showTavoMicModeSheet(
 ): Promise<TavoRoomModeChoice | undefined> {
   return showModalBottomSheet<TavoRoomModeChoice>(
     (close) => (
-      <div style={{ height: '72vh', background: 'linear-gradient(180deg, #0B3A44, #00131B)' }}>
+      <TavoPartyPanelTheme
+        style={{ height: '72vh', background: TAVO_PARTY_PANEL_GRADIENT, borderRadius: '24px 24px 0 0' }}
+      >
         <TavoMicModeSheet vipLevel={vipLevel} seatCount={seatCount} gameId={gameId} close={close} />
-      </div>
+      </TavoPartyPanelTheme>
     ),
     { backgroundColor: 'transparent', isScrollControlled: true, useSafeArea: true },
   );

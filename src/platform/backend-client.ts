@@ -13,6 +13,7 @@ import { getFunctions } from '../platform/functions/functions';
 import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { webImageDecoder } from '../platform/image/web-image-decoder';
 import { WebMediaClient } from '../platform/media/web-media-client';
+import { BrowserMusicFiles } from '../platform/music-files/browser-music-files';
 import { WebNativeChannels } from '../platform/native/native-channel';
 import { withWebPushAlerts } from '../platform/native/push-notifications-channel';
 import { setPlatform } from '../platform/platform';
@@ -52,6 +53,7 @@ export async function initializeBackendClient(): Promise<Auth> {
     storage: getStorage(app),
     uploads: httpUploads,
     files: new BrowserAppSupportFiles(),
+    musicFiles: new BrowserMusicFiles(),
     native: withWebPushAlerts(new WebNativeChannels()),
     push: new WebPushMessaging(app, browserPushEnvironment(PUSH_SERVICE_WORKER_URL)),
     device: new WebDevice(),

@@ -11,6 +11,7 @@ import type { HttpClient } from './http/http-client';
 import type { ImageDecoder } from './image/decoded-image';
 import type { ImageCodec } from './image/image-codec';
 import type { MediaClient } from './media/media-client';
+import type { MusicFiles } from './music-files/music-files';
 import type { NativeChannels } from './native/native-channel';
 import type { PushMessaging } from './push/push-messaging';
 import type { Database } from './rtdb/database';
@@ -26,6 +27,7 @@ export interface Platform {
   app: AppHandle;
   auth: Auth;
   files: AppSupportFiles;
+  musicFiles: MusicFiles;
   firestore: Firestore;
   database: Database;
   native: NativeChannels;

@@ -25,6 +25,10 @@ import {
 import { commentTimeAgo } from './plaza-texts';
 import { sendPlazaComment } from './plaza-writes';
 import { pageRoute } from '../ui/pages';
+import { FoldedText } from '../ui/folded-text';
+
+/** A comment longer than this folds in the list. */
+const COMMENT_FOLD = { chars: 200, lines: 4 };
 
 export const COMMENTS_TEXTS = {
   title: 'Comments',
@@ -35,9 +39,12 @@ export const COMMENTS_TEXTS = {
   hint: 'Add a comment...',
   send: 'Send comment',
   error: (error: string) => `Error: ${error}`,
+  retry: 'Retry',
 } as const;
 
 const GOLD = '#FFD277';
+
+type CommentList = PlazaComment[] | { readonly failed: string };
 const SHEET_SHARE = 0.85;
 
 /** The sheet's relative time of a stored time; the empty text without one. */
@@ -140,18 +147,22 @@ export function CommentsSheet({
     };
   }, [postId]);
 
+  // A retry opens the comments' stream anew.
+  const [attempt, setAttempt] = useState(0);
   const comments = useMemo(
     () =>
       tavoDisplaySnapshots(
         query(collection(platform().firestore, plazaCommentsPath(postId)), orderBy('createdAt', 'desc')),
       ).pipe(
-        map((snapshot) => snapshot.docs.map((d) => readPlazaComment(d.id, d.data()))),
-        // Without a snapshot of comments the list keeps its progress ring.
-        catchError(() => of(null)),
+        map((snapshot): CommentList => snapshot.docs.map((d) => readPlazaComment(d.id, d.data()))),
+        // A failed read ends in its error with Retry, never in a progress ring that turns forever.
+        catchError((error: unknown) => of<CommentList>({ failed: errorText(error) })),
       ),
-    [postId],
+    // `attempt` is the retry's only purpose here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [postId, attempt],
   );
-  const list = useObservable<PlazaComment[] | null>(comments, null);
+  const list = useObservable<CommentList | null>(comments, null);
 
   const openProfile = (uid: string) => {
     if (uid === '') return;
@@ -232,6 +243,13 @@ export function CommentsSheet({
             <div style={{ fontWeight: 700, marginBottom: 8 }}>{COMMENTS_TEXTS.allComments}</div>
             {list === null ? (
               <Centred />
+            ) : !Array.isArray(list) ? (
+              <div role="alert" style={{ textAlign: 'center', padding: '24px 0' }}>
+                <div>{COMMENTS_TEXTS.error(list.failed)}</div>
+                <button type="button" className="tavo-text-button" onClick={() => setAttempt((n) => n + 1)}>
+                  {COMMENTS_TEXTS.retry}
+                </button>
+              </div>
             ) : list.length === 0 ? (
               <div style={{ textAlign: 'center', padding: '24px 0', opacity: 0.8 }}>
                 <PlazaIcon name="comment" size={36} />
@@ -385,7 +403,12 @@ function CommentTile({
             {commentsSheetTimeAgo(comment.createdAt)}
           </span>
         </div>
-        <div style={{ whiteSpace: 'pre-wrap', marginTop: 2 }}>{comment.text}</div>
+        <FoldedText
+          text={comment.text}
+          maxChars={COMMENT_FOLD.chars}
+          maxLines={COMMENT_FOLD.lines}
+          style={{ marginTop: 2 }}
+        />
       </div>
     </li>
   );

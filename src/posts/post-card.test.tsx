@@ -6,7 +6,7 @@ import { platform } from '../platform/platform';
 import { navigatorKey } from '../ui/navigator-state';
 import { showCommentsSheet } from './comments-sheet';
 import { PostCard } from './post-card';
-import { plazaWorld, type PlazaWorld } from './plaza-test-kit';
+import { plazaWorld, snackBarText, type PlazaWorld } from './plaza-test-kit';
 
 let world: PlazaWorld;
 
@@ -97,6 +97,22 @@ describe('PostCard texts', () => {
   });
 });
 
+describe('PostCard delete', () => {
+  it('tells a refused delete and keeps the post and the dialog', async () => {
+    await world.post('mine', { userId: 'ana', userName: 'Ana' });
+    const card = await showCard('mine');
+    fireEvent.click(within(card).getByRole('button', { name: 'Post options' }));
+    fireEvent.click(within(await screen.findByRole('menu')).getByRole('button', { name: 'Delete post' }));
+    const confirm = await screen.findByRole('button', { name: 'Delete' });
+    // Another account now holds the device: the backend refuses the delete.
+    await world.signIn('cy');
+    fireEvent.click(confirm);
+    await waitFor(() => expect(String(snackBarText())).toMatch(/^Failed to delete: /));
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+    expect((await world.tb.backend.firestore.admin.doc('plaza_posts/mine').get()).exists).toBe(true);
+  });
+});
+
 describe('CommentsSheet', () => {
   async function openSheet(postId: string) {
     await world.show(<p>Feed</p>);
@@ -120,6 +136,20 @@ describe('CommentsSheet', () => {
     await openSheet('p1');
     const rows = await screen.findAllByTestId('comment');
     expect(rows.map((row) => within(row).queryByText(/^VIP /)?.textContent ?? null)).toEqual([null, 'VIP 3']);
+  });
+
+  it('ends a refused comment read in its error, and Retry reads again', async () => {
+    await world.post('p1');
+    await world.tb.backend.firestore.admin
+      .doc('plaza_posts/p1/comments/c1')
+      .set({ userId: 'cy', userName: 'Cy', text: 'Hi there', vipLevel: 0, createdAt: new Date() });
+    // Signed out, the read is refused.
+    await world.signIn(null);
+    await openSheet('p1');
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^Error: /);
+    await world.signIn('ana');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Hi there')).toBeTruthy();
   });
 
   it('leaves the header empty and sends nothing for a post that is gone', async () => {

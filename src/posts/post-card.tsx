@@ -15,7 +15,7 @@ import { useNavigator } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { showCommentsSheet } from './comments-sheet';
-import { CreatePostScreen } from './create-post-screen';
+import { CREATE_POST_TEXTS, CreatePostScreen } from './create-post-screen';
 import { showPlazaConfirm } from './plaza-dialogs';
 import { PlazaIcon } from './plaza-icons';
 import { plazaPostPath, readPlazaPost, type PlazaPost } from '../../shared/posts/plaza-post-document';
@@ -23,6 +23,10 @@ import { postTimeAgo } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
 import { deletePlazaPost, togglePlazaLike } from './plaza-writes';
 import { pageRoute, openPage } from '../ui/pages';
+import { FoldedText } from '../ui/folded-text';
+
+/** A caption longer than this folds in the feed. */
+const CAPTION_FOLD = { chars: 280, lines: 6 };
 
 export const POST_CARD_TEXTS = {
   options: 'Post options',
@@ -372,7 +376,10 @@ function confirmDelete(navigator: NavigatorState, postId: string): Promise<boole
       confirm: POST_CARD_TEXTS.delete,
     },
     (close) => {
-      deletePlazaPost(platform().firestore, postId).then(close, () => {});
+      // A refusal is told; the dialog stays for another try or Cancel.
+      deletePlazaPost(platform().firestore, postId).then(close, (error: unknown) => {
+        void showSnackBar(CREATE_POST_TEXTS.deleteFailed(errorText(error)));
+      });
     },
   );
 }
@@ -499,7 +506,14 @@ export function PostCard({ post: snapshot }: { readonly post: QueryDocumentSnaps
       }}
     >
       <FollowableAvatar authorId={post.userId} title={title} options={options} />
-      {post.caption !== '' && <div style={{ whiteSpace: 'pre-wrap', lineHeight: 1.45 }}>{post.caption}</div>}
+      {post.caption !== '' && (
+        <FoldedText
+          text={post.caption}
+          maxChars={CAPTION_FOLD.chars}
+          maxLines={CAPTION_FOLD.lines}
+          style={{ lineHeight: 1.45 }}
+        />
+      )}
       {post.videoUrl !== '' && <PlazaVideo url={post.videoUrl} />}
       {photos.length === 1 && (
         <div style={{ borderRadius: 12, overflow: 'hidden' }}>

@@ -121,6 +121,17 @@ describe('EditProfileScreen', () => {
     expect(navigator.routes.length).toBe(1);
   });
 
+  it.each([
+    [T.nickname, 100],
+    [T.note, 1000],
+  ])('stops the %s field at the %d characters the backend keeps', async (label, max) => {
+    await open();
+    await act(async () => fireEvent.click(row(label)));
+    expect(within(screen.getByRole('dialog')).getByRole('textbox').getAttribute('maxlength')).toBe(
+      String(max),
+    );
+  });
+
   it('refuses to save without an adult birth date and sends nothing', async () => {
     await s.seed('user_private/ana', {});
     await open();

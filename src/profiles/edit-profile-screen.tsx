@@ -22,6 +22,7 @@ import { ProfileUserId } from './profile-user-id';
 import { TavoProfileCover, TavoProfileStyle } from './tavo-profile-style';
 import styles from './edit-profile.module.css';
 import { openPage } from '../ui/pages';
+import { PROFILE_TEXT_LIMITS } from '../../shared/profiles/profile-text-limits';
 
 export const EDIT_PROFILE_TEXTS = {
   title: 'Edit Profile',
@@ -220,9 +221,20 @@ export function SettingsRow({ label, onTap, value = '', enabled = true, children
   );
 }
 
-async function editTextField(label: string, current: string, multiline: boolean): Promise<string | null> {
+async function editTextField(
+  label: string,
+  current: string,
+  multiline: boolean,
+  maxChars: number,
+): Promise<string | null> {
   const answer = await showDialog<string>((close) => (
-    <TextFieldDialog label={label} initial={current} multiline={multiline} close={close} />
+    <TextFieldDialog
+      label={label}
+      initial={current}
+      multiline={multiline}
+      maxChars={maxChars}
+      close={close}
+    />
   ));
   return answer ?? null;
 }
@@ -231,11 +243,13 @@ function TextFieldDialog({
   label,
   initial,
   multiline,
+  maxChars,
   close,
 }: {
   label: string;
   initial: string;
   multiline: boolean;
+  maxChars: number;
   close: (value?: string) => void;
 }) {
   const [value, setValue] = useState(initial);
@@ -248,6 +262,7 @@ function TextFieldDialog({
             className="tavo-text-field"
             aria-label={label}
             rows={3}
+            maxLength={maxChars}
             value={value}
             autoFocus
             onChange={(e) => setValue(e.target.value)}
@@ -257,6 +272,7 @@ function TextFieldDialog({
             className="tavo-text-field"
             aria-label={label}
             type="text"
+            maxLength={maxChars}
             value={value}
             autoFocus
             onChange={(e) => setValue(e.target.value)}
@@ -457,7 +473,7 @@ export function EditProfileScreen() {
   };
 
   const editText = async (field: 'name' | 'bio', label: string) => {
-    const value = await editTextField(label, profile[field], field === 'bio');
+    const value = await editTextField(label, profile[field], field === 'bio', PROFILE_TEXT_LIMITS[field]);
     if (value !== null && mounted.current) change({ [field]: value });
   };
 

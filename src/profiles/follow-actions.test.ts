@@ -242,6 +242,33 @@ describe('follow rules', () => {
     await expect(write(ana)).rejects.toMatchObject(DENIED);
   });
 
+  /** Ana follows Bob back as one raw commit, skipping the device's own capacity check. */
+  async function followBackRaw(db: Firestore, bobFriends: number): Promise<void> {
+    const batch = writeBatch(db);
+    const at = serverTimestamp();
+    batch.set(doc(db, 'users/ana/following/bob'), { targetUserId: 'bob', followedAt: at });
+    batch.set(doc(db, 'users/bob/followers/ana'), { followerId: 'ana', followedAt: at });
+    batch.set(doc(db, 'users/ana/followers/bob'), { followerId: 'bob', followedAt: at });
+    batch.set(doc(db, 'users/ana/friends/bob'), { timestamp: at });
+    batch.set(doc(db, 'users/bob/friends/ana'), { timestamp: at });
+    batch.set(doc(db, 'users/ana/followCommit/latest'), { targetUid: 'bob' });
+    batch.update(doc(db, 'users/ana'), { followingCount: 1, friendsCount: 1 });
+    batch.update(doc(db, 'users/bob'), { followersCount: 1, friendsCount: bobFriends + 1 });
+    await batch.commit();
+  }
+
+  it.each([
+    ['with room on both sides', 499, true],
+    ['when the other side is at its capacity', 500, false],
+  ])('judge a friendship made by a raw commit %s', async (_case, bobFriends, accepted) => {
+    await setFollowingOn(bob, 'bob', 'ana');
+    await admin().doc('users/bob').update({ friendsCount: bobFriends });
+    const commit = followBackRaw(ana, bobFriends);
+    if (accepted) await commit;
+    else await expect(commit).rejects.toMatchObject(DENIED);
+    expect(await ids('users/bob/friends')).toEqual(accepted ? ['ana'] : []);
+  });
+
   it('refuse removing a follower entry while its follower still follows', async () => {
     await setFollowingOn(bob, 'bob', 'ana');
     await expect(deleteDoc(doc(ana, 'users/ana/followers/bob'))).rejects.toMatchObject(DENIED);

@@ -7,6 +7,7 @@ import { useMountedRef } from '../ui/use-mounted-ref';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
+import { relationshipExpired } from './relationship-document';
 import { RelationshipFrameWidget } from './relationship-frame-widget';
 import { RelationshipHelper, argbCss, type RelationshipView } from './relationship-helper';
 import { RelationshipIcon } from './relationship-icons';
@@ -61,14 +62,16 @@ export function searchFriends(rows: readonly FriendRow[], text: string): readonl
   return rows.filter((row) => String(row.name).toLowerCase().includes(wanted));
 }
 
-/** Every user but oneself and those one already has a relationship record with (expired ones too). */
+/** Every user but oneself and those one has a relationship with that has not expired. */
 async function loadFriends(uid: string): Promise<FriendRow[]> {
   const db = platform().firestore;
   const [users, relationships] = await Promise.all([
     getDocs(collection(db, 'users')),
     getDocs(collection(db, 'users', uid, 'relationships')),
   ]);
-  const related = new Set(relationships.docs.map((d) => d.get('friendId') as unknown));
+  const related = new Set(
+    relationships.docs.filter((d) => !relationshipExpired(d.data())).map((d) => d.get('friendId') as unknown),
+  );
   const rows: FriendRow[] = [];
   for (const user of users.docs) {
     if (user.id === uid || related.has(user.id)) continue;

@@ -12,6 +12,7 @@ import {
   getDoc,
   getDocs,
   limit,
+  orderBy,
   query,
   runTransaction,
   Timestamp,
@@ -79,7 +80,10 @@ export async function getProfileRelationship(uid: string): Promise<ProfileRelati
   if (!uid) return null;
   const db = platform().firestore;
   try {
-    const records = await getDocs(query(collection(db, 'users', uid, 'relationships'), limit(1)));
+    // Expired records stay behind; the one that expires last is active whenever any is.
+    const records = await getDocs(
+      query(collection(db, 'users', uid, 'relationships'), orderBy('expiryDate', 'desc'), limit(1)),
+    );
     const first = records.docs[0];
     if (!first) return null;
     const relationship: ProfileRelationship = { ...first.data() };

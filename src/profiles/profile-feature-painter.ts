@@ -32,7 +32,7 @@ export function featureGlyphBox(icon: TavoFeatureIcon): { size: number; centre: 
 export interface FeaturePainterInputs {
   readonly icon: TavoFeatureIcon;
   readonly glyph: FeatureGlyph | null;
-  /** Builds a path from SVG path data (a test passes a stand-in). */
+  /** Builds a path from SVG path data (a test passes its own builder). */
   readonly makePath?: (data: string) => Path2D;
 }
 

@@ -8,6 +8,12 @@ export function relationshipDate(value: unknown): Date | null {
   return null;
 }
 
+/** Whether a stored copy's `expiryDate` has passed; a copy without one never expires. */
+export function relationshipExpired(data: DocumentData | undefined, now: number = Date.now()): boolean {
+  const expiry = relationshipDate(data?.expiryDate);
+  return expiry !== null && expiry.getTime() <= now;
+}
+
 /** A relationship as the relationship page lists it: the own copy with its defaults. */
 export interface RelationshipRow {
   readonly id: string;

@@ -77,8 +77,9 @@ const friendNames = () =>
   screen.getAllByRole('listitem').map((item) => within(item).getByRole('button').getAttribute('aria-label'));
 
 describe('FriendListPage', () => {
-  it('lists everybody but oneself and those one has a record with, expired ones included', async () => {
-    await storedCopy('ayesha', 'chand', 40 * DAY);
+  it('lists everybody but oneself and those one has a lasting relationship with; an expired one is offered again', async () => {
+    await storedCopy('ayesha', 'chand', 2 * DAY);
+    await storedCopy('ayesha', 'bilal', 40 * DAY);
     await open(() => <FriendListPage />);
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
     expect(friendNames()).toEqual(['Bilal Khan', 'Unknown']);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
+import { getProfileRelationship } from './profile-data';
 import { buyRelationship, PURCHASE_ERRORS, type RelationshipPartner } from './relationship-purchase';
 import { REMOVAL_ERRORS, removeRelationship } from './relationship-removal';
 import { RelationshipHelper } from './relationship-helper';
@@ -113,7 +114,7 @@ describe('relationship purchase', () => {
     });
   });
 
-  it('refuses a second purchase of the pair from either side, also once expired', async () => {
+  it('refuses a second purchase of the pair from either side while it lasts, and sells it again once expired', async () => {
     await setCoins('ayesha', 30_000);
     await buyRelationship(bilal, 'couple');
     expect(await failure(buyRelationship(bilal, 'game_friend'))).toBe(PURCHASE_ERRORS.alreadyRelated);
@@ -122,14 +123,28 @@ describe('relationship purchase', () => {
     expect(await failure(buyRelationship({ ...bilal, id: 'ayesha' }, 'couple'))).toBe(
       PURCHASE_ERRORS.alreadyRelated,
     );
-    await admin()
-      .doc('users/bilal/relationships/ayesha_bilal')
-      .update({ expiryDate: Timestamp.fromMillis(Date.now() - 1000) });
-    expect(await failure(buyRelationship({ ...bilal, id: 'ayesha' }, 'couple'))).toBe(
-      PURCHASE_ERRORS.alreadyRelated,
-    );
     expect(await coins('ayesha')).toBe(20_000);
     expect(await coins('bilal')).toBe(50_000);
+    const past = Timestamp.fromMillis(Date.now() - 1000);
+    for (const uid of ['ayesha', 'bilal']) {
+      await admin().doc(`users/${uid}/relationships/ayesha_bilal`).update({ expiryDate: past });
+    }
+    await buyRelationship({ ...bilal, id: 'ayesha' }, 'game_friend');
+    expect(await coins('bilal')).toBe(40_000);
+    expect((await copy('ayesha', 'ayesha_bilal'))?.relationshipType).toBe('game_friend');
+    expect((await copy('bilal', 'ayesha_bilal'))?.coinsCharged).toBe(10_000);
+  });
+
+  it('shows on the profile the active relationship, not an expired one beside it', async () => {
+    await setCoins('ayesha', 20_000);
+    await buyRelationship(bilal, 'couple');
+    await buyRelationship(chand, 'bro_sis');
+    await admin()
+      .doc('users/ayesha/relationships/ayesha_bilal')
+      .update({ expiryDate: Timestamp.fromMillis(Date.now() - 1000) });
+    const shown = await getProfileRelationship('ayesha');
+    expect(shown?.partnerId).toBe('chand');
+    expect(shown?.relationshipType).toBe('bro_sis');
   });
 
   it('lets one user hold a couple relationship with two partners at once', async () => {

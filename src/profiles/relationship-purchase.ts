@@ -16,6 +16,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoWalletData, tavoWalletGet } from '../data/tavo-wallet-data';
+import { relationshipExpired } from './relationship-document';
 import { RelationshipHelper } from './relationship-helper';
 import {
   RELATIONSHIP_DAYS,
@@ -91,7 +92,10 @@ export async function buyRelationship(
   const existing = await getDocs(
     query(collection(db, 'users', buyer, 'relationships'), where('friendId', '==', partner.id), limit(1)),
   );
-  if (!existing.empty) throw new AppException(PURCHASE_ERRORS.alreadyRelated);
+  // An expired pair may be bought again; the new copies replace the old ones.
+  if (existing.docs.some((copy) => !relationshipExpired(copy.data()))) {
+    throw new AppException(PURCHASE_ERRORS.alreadyRelated);
+  }
   const buyerRef = doc(db, 'users', buyer);
   const buyerData: DocumentData = (await tavoWalletGet(buyerRef)).data() ?? {};
   const partnerData: DocumentData = (await getDoc(doc(db, 'users', partner.id))).data() ?? {};
@@ -113,7 +117,9 @@ export async function buyRelationship(
   await runTransaction(db, async (transaction) => {
     const wallet = await TavoWalletData.transactionGet(transaction, buyerRef);
     const ownRef = doc(db, 'users', buyer, 'relationships', pairId);
-    if ((await transaction.get(ownRef)).exists()) throw new AppException(PURCHASE_ERRORS.alreadyCreated);
+    const own = await transaction.get(ownRef);
+    if (own.exists() && !relationshipExpired(own.data()))
+      throw new AppException(PURCHASE_ERRORS.alreadyCreated);
     const coins = wholeCoins(wallet.get('coins'));
     if (coins < type.price) throw new AppException(PURCHASE_ERRORS.notEnoughCoins);
     // The buyer as the partner will see them, from this very read, so it matches what is committed.

@@ -14,6 +14,7 @@ import { platform } from '../platform/platform';
 import { valueChanges } from '../platform/rtdb/observables';
 import { ref } from '../platform/rtdb/reference';
 import { compareByHotScore, filterLiveUsersByName, LiveUser, textOf } from './home-live-user';
+import { keepWatching } from '../core/keep-watching';
 
 type UserData = Readonly<Record<string, unknown>>;
 
@@ -157,14 +158,17 @@ export class HomeLiveList extends ChangeNotifier {
     );
   }
 
-  /** Subscribes to a source; one that cannot even start counts as a stream error. */
+  /**
+   * Subscribes to a source, again after each stream error; one that cannot even start counts as a
+   * stream error.
+   */
   private listen<T>(
     source: () => Observable<T>,
     next: (value: T) => void,
     error: (error: unknown) => void,
   ): void {
     try {
-      this.subscriptions.push(source().subscribe({ next, error }));
+      this.subscriptions.push(source().pipe(keepWatching(error)).subscribe(next));
     } catch (failure) {
       error(failure);
     }

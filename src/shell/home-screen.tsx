@@ -5,7 +5,6 @@ import { TavoHomeBanners } from '../events/home-banners';
 import { TavoHomeEvents } from '../events/home-events';
 import { TavoHomeTabs } from '../events/home-tabs';
 import { TavoMineRooms } from '../party/mine-rooms';
-import { PartyScreen } from '../party/party-screen';
 import { collection, limit, orderBy, query, querySnapshots } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { tavoPrecacheFantasyCards } from '../profiles/fantasy-cards';
@@ -24,7 +23,7 @@ import { HOME_TEXTS } from './home-texts';
 import { checkFreeItemsPopup } from './home-welcome-popup';
 import { MaterialIcon } from '../widgets/material-icon';
 import { useMountedRef } from '../ui/use-mounted-ref';
-import { pageRoute, openPage } from '../ui/pages';
+import { pageRoute, openPage, PageView } from '../ui/pages';
 
 export const HOME_TAB_MINE = 0;
 export const HOME_TAB_PARTY = 1;
@@ -150,7 +149,8 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
 
   const searching = search.searching;
   let body;
-  if (!searching && tab === HOME_TAB_PARTY) body = <PartyScreen embedded />;
+  if (!searching && tab === HOME_TAB_PARTY)
+    body = <PageView name="partyDirectory" args={{ embedded: true }} />;
   else if (!searching && tab === HOME_TAB_MINE) {
     body = (
       <TavoMineRooms

@@ -3,6 +3,7 @@ import { MOVE_TO_BACKGROUND_CHANNEL } from '../platform/native/native-channel';
 import { exitApp, launchAndroidIntent } from '../platform/native/system-navigator';
 import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
+import { showSnackBar } from '../ui/snack-bar-messenger';
 
 /** The application id the system settings know the app by. */
 export const TAVO_APPLICATION_ID = 'com.tavo.dode';
@@ -13,6 +14,10 @@ export const LEAVE_APP_TEXTS = {
   cancel: 'Cancel',
   runInBackground: 'Run in Background',
   exit: 'Exit',
+  // What a browser tab can honestly do instead.
+  backgroundInTab:
+    'A browser tab has no background mode: the app keeps running in this tab while you use others.',
+  exitInTab: 'The browser keeps this tab open. Close the tab to leave the app.',
 } as const;
 
 type LeaveChoice = 'cancel' | 'background' | 'exit';
@@ -54,6 +59,7 @@ export async function handleRunInBackground(): Promise<void> {
   } catch (error) {
     logLine(`Could not open overlay permission settings: ${errorText(error)}`);
     await moveAppToBackground();
+    void showSnackBar(LEAVE_APP_TEXTS.backgroundInTab);
   }
 }
 
@@ -69,7 +75,7 @@ export async function showBackDialog(isMounted: () => boolean): Promise<void> {
   if (!isMounted()) return;
   const choice = await showDialog<LeaveChoice>((close) => <LeaveAppDialog close={close} />);
   if (choice === 'background') await handleRunInBackground();
-  else if (choice === 'exit') exitApp();
+  else if (choice === 'exit' && !exitApp()) void showSnackBar(LEAVE_APP_TEXTS.exitInTab);
 }
 
 function LeaveAppDialog({ close }: { close: (choice: LeaveChoice) => void }) {

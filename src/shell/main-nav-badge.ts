@@ -7,6 +7,7 @@ import { isPlazaNotification } from '../messages/plaza-notification';
 import { collection, query, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { SocialConnections } from '../profiles/social-connections';
+import { keepWatching } from '../core/keep-watching';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -123,13 +124,13 @@ export class MainNavBadge {
     set: (count: number) => void,
   ): void {
     try {
-      const subscription = this.sources.snapshots(source, this.uid).subscribe({
-        next: (snapshot) => {
+      const subscription = this.sources
+        .snapshots(source, this.uid)
+        .pipe(keepWatching((error) => logLine(`${ERROR_PREFIX[source]}${errorText(error)}`)))
+        .subscribe((snapshot) => {
           set(countOf(snapshot.docs));
           this.updateBadge();
-        },
-        error: (error: unknown) => logLine(`${ERROR_PREFIX[source]}${errorText(error)}`),
-      });
+        });
       this.subscriptions.push(subscription);
     } catch (error) {
       logLine(`${ERROR_PREFIX[source]}${errorText(error)}`);

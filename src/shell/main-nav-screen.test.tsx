@@ -10,6 +10,7 @@ import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { LEAVE_APP_TEXTS } from './main-nav-back';
+import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { MainNavScreen } from './main-nav-screen';
 
 // The Home tab has tests of its own; here it only has to be a page.
@@ -67,6 +68,8 @@ vi.mock('../platform/firestore/firestore', () => ({
   query: () => ({}),
   where: () => ({}),
   getDoc: vi.fn(),
+  // The account's language, followed for the page's direction, never arrives here.
+  docSnapshots: () => NEVER,
 }));
 
 let auth: FakeAuth;
@@ -223,9 +226,13 @@ describe('MainNavScreen back button', () => {
       ),
     ).toBe(true);
     expect(navigatorKey.current!.routes).toHaveLength(1);
+    // The tab says what it can do instead of seeming to do nothing.
+    await waitFor(() =>
+      expect(SnackBarMessenger.instance.current?.content).toBe(LEAVE_APP_TEXTS.backgroundInTab),
+    );
   });
 
-  it('"Exit" asks the browser to close the window', async () => {
+  it('"Exit" asks the browser to close the window, and says to close the tab when it stays', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     overlayPermission(false);
@@ -233,6 +240,7 @@ describe('MainNavScreen back button', () => {
     pressBack();
     fireEvent.click(await screen.findByRole('button', { name: LEAVE_APP_TEXTS.exit }));
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(SnackBarMessenger.instance.current?.content).toBe(LEAVE_APP_TEXTS.exitInTab));
   });
 });
 

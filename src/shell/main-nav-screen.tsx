@@ -5,6 +5,7 @@ import { signedInUid } from '../data/signed-in-account';
 import { TavoPushNotifications, type PushTapOpener } from '../messages/push-notifications';
 import { tavoFindSignupPartyRoom } from '../party/signup-party-room';
 import { TickerMode } from '../ui/animation-ticker';
+import { ErrorBoundary, PageRenderFailure } from '../ui/error-boundary';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator, usePopGuard, useRoute } from '../ui/navigator';
 import { openPage, PageView, prefetchPage, type PageName } from '../ui/pages';
@@ -15,6 +16,7 @@ import { badgeLabel, MainNavBadge } from './main-nav-badge';
 import { showBackDialog } from './main-nav-back';
 import { openPush } from './main-nav-push';
 import { MaterialIcon, type TavoIconName } from '../widgets/material-icon';
+import { useLanguageDirection } from './language-direction';
 
 interface MainTab {
   readonly label: string;
@@ -54,6 +56,7 @@ export function MainNavScreen({ signupEntry = false }: MainNavScreenProps) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   // The badge and the tab pages follow the account signed in when the screen was made.
   const [uid] = useState(() => signedInUid());
+  useLanguageDirection(uid);
   const mounted = useRef(false);
 
   // A screen made while signed out never shows a badge.
@@ -144,7 +147,16 @@ export function MainNavScreen({ signupEntry = false }: MainNavScreenProps) {
               data-tab-slot={index}
               style={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
             >
-              <TickerMode enabled={index === current}>{visited.has(index) && page}</TickerMode>
+              <TickerMode enabled={index === current}>
+                {visited.has(index) && (
+                  <ErrorBoundary
+                    area={`Tab ${MAIN_TABS[index].label}`}
+                    fallback={(retry) => <PageRenderFailure retry={retry} back={null} />}
+                  >
+                    {page}
+                  </ErrorBoundary>
+                )}
+              </TickerMode>
             </div>
           ))}
         </AppBackground>

@@ -18,6 +18,7 @@ import type { showRoomCaptureSetting } from '../live/tavo-room-capture-dialog';
 import type { TavoHomeEvent } from '../events/home-event';
 import type { ChatScreenProps } from '../messages/chat-screen';
 import type { openTavoMyRoom } from '../party/open-my-room';
+import type { PartyScreenProps } from '../party/party-screen';
 import type { openTavoPartyRoom } from '../party/open-party-room';
 import type { PartyRoomScreenProps } from '../party/party-room-screen';
 import type { CreatePostScreenProps } from '../posts/create-post-screen';
@@ -51,6 +52,8 @@ declare module '../ui/pages' {
     postTab: Page<{ readonly source?: PlazaFeedSource }>;
     gameCenter: Page<GameSelectionScreenProps>;
     inboxTab: Page<NoArgs>;
+    // The Home tab's party directory, loaded when first shown.
+    partyDirectory: Page<PartyScreenProps>;
     profile: Page<ProfileScreenProps>;
     // Rooms.
     liveRoom: Page<LiveRoomScreenProps>;
@@ -133,6 +136,7 @@ const LAZY_PAGES: Omit<PageLoaders, keyof FirstScreenPages> = {
   postTab: page(() => import('../posts/status-screen').then((m) => m.StatusScreen)),
   gameCenter: page(() => import('../games/pages/game-selection-screen').then((m) => m.GameSelectionScreen)),
   inboxTab: page(() => import('../messages/notification-screen').then((m) => m.NotificationScreen)),
+  partyDirectory: page(() => import('../party/party-screen').then((m) => m.PartyScreen)),
   profile: page(() => import('../profiles/pages/profile-screen').then((m) => m.ProfileScreen)),
   liveRoom: page(() => import('../live/pages/live-room-screen').then((m) => m.LiveRoomScreen)),
   goLive: page(() => import('../live/pages/go-live-screen').then((m) => m.GoLiveScreen)),

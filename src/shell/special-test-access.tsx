@@ -8,6 +8,7 @@ import { hasPlatformService, platform } from '../platform/platform';
 import { useChangeNotifier } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { pageRoute } from '../ui/pages';
+import { keepWatching } from '../core/keep-watching';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -31,7 +32,8 @@ export interface SpecialTestAccessSources {
   ): () => void;
 }
 
-function platformSources(): SpecialTestAccessSources {
+/** The platform's auth and document database. */
+export function specialTestPlatformSources(): SpecialTestAccessSources {
   const account = (user: { uid: string; email: string | null } | null): SpecialTestUser | null =>
     user === null ? null : { uid: user.uid, email: user.email };
   return {
@@ -40,11 +42,11 @@ function platformSources(): SpecialTestAccessSources {
     watchAccess: (id, next, error) => {
       const subscription: Subscription = tavoDisplaySnapshots(
         doc(platform().firestore, 'tavo_special_access', id),
-      ).subscribe({
-        next: (snapshot) =>
+      )
+        .pipe(keepWatching(error))
+        .subscribe((snapshot) =>
           next(snapshot.exists() ? (snapshot.data() ?? {}) : null, snapshot.metadata.hasPendingWrites),
-        error,
-      });
+        );
       return () => subscription.unsubscribe();
     },
   };
@@ -83,7 +85,7 @@ export class TavoSpecialTestAccess extends ChangeNotifier {
   private stopSignIn: (() => void) | null = null;
   private stopWatch: (() => void) | null = null;
 
-  constructor(private readonly sources: SpecialTestAccessSources = platformSources()) {
+  constructor(private readonly sources: SpecialTestAccessSources = specialTestPlatformSources()) {
     super();
   }
 

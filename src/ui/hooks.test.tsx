@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../core/change-notifier';
 import { useChangeNotifier, useObservable } from './hooks';
@@ -8,6 +8,25 @@ describe('useObservable', () => {
   function Show({ source }: { source: Subject<string> }) {
     return <p>{useObservable(source, 'waiting')}</p>;
   }
+
+  it('keeps watching after a stream error', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let attempts = 0;
+    const flaky = new Observable<string>((subscriber) => {
+      if (++attempts === 1) subscriber.error(new Error('listen refused'));
+      else subscriber.next('back');
+    });
+    function ShowFlaky() {
+      return <p>{useObservable(flaky, 'waiting')}</p>;
+    }
+    render(<ShowFlaky />);
+    expect(screen.getByRole('paragraph').textContent).toBe('waiting');
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByRole('paragraph').textContent).toBe('back');
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('shows the latest value, starts from the initial value for a new source, and unsubscribes', () => {
     const first = new BehaviorSubject('a');

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
+import { keepWatching } from '../core/keep-watching';
+import { errorText, log } from '../core/log';
 import { AppLifecycle, type AppLifecycleState } from './app-lifecycle';
 
 /**
@@ -10,7 +12,9 @@ import { AppLifecycle, type AppLifecycleState } from './app-lifecycle';
 export function useObservable<T>(source: Observable<T>, initial: T): T {
   const [latest, setLatest] = useState<{ source: Observable<T>; value: T } | null>(null);
   useEffect(() => {
-    const subscription = source.subscribe((value) => setLatest({ source, value }));
+    const subscription = source
+      .pipe(keepWatching((error) => log('TAVO_WATCH', errorText(error))))
+      .subscribe((value) => setLatest({ source, value }));
     return () => subscription.unsubscribe();
   }, [source]);
   return latest !== null && latest.source === source ? latest.value : initial;

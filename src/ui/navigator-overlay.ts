@@ -10,6 +10,8 @@ export type NavigatorOverlayItem =
   | { readonly kind: 'entry'; readonly id: number; readonly build: () => ReactNode };
 
 const overlays = new WeakMap<NavigatorState, NavigatorOverlay>();
+/** The id of each entry handle an overlay gave out. */
+const entryIds = new WeakMap<OverlayEntryHandle, number>();
 
 /**
  * A navigator's overlay: its routes' views and entries inserted among them, drawn in one order.
@@ -46,15 +48,21 @@ export class NavigatorOverlay extends ChangeNotifier {
     return this.order.filter((item) => item.kind === 'route' && item.route === route);
   }
 
-  /** Inserts an entry on top, or just below the items of the route `below`. */
-  insert(build: () => ReactNode, options: { below?: Route } = {}): OverlayEntryHandle {
+  /** Inserts an entry on top, or just below the items of the route `below`, or just below the entry `belowEntry`. */
+  insert(
+    build: () => ReactNode,
+    options: { below?: Route; belowEntry?: OverlayEntryHandle } = {},
+  ): OverlayEntryHandle {
     const item: NavigatorOverlayItem = { kind: 'entry', id: this.nextId++, build };
+    const under = options.belowEntry ? entryIds.get(options.belowEntry) : undefined;
     const at = options.below
       ? this.order.findIndex((i) => i.kind === 'route' && i.route === options.below)
-      : -1;
+      : under !== undefined
+        ? this.order.findIndex((i) => i.kind === 'entry' && i.id === under)
+        : -1;
     this.update(at < 0 ? [...this.order, item] : [...this.order.slice(0, at), item, ...this.order.slice(at)]);
     const find = () => this.order.findIndex((i) => i.kind === 'entry' && i.id === item.id);
-    return {
+    const handle: OverlayEntryHandle = {
       remove: () => this.update(this.order.filter((i) => !(i.kind === 'entry' && i.id === item.id))),
       markNeedsBuild: () => {
         const index = find();
@@ -64,6 +72,25 @@ export class NavigatorOverlay extends ChangeNotifier {
         return find() >= 0;
       },
     };
+    entryIds.set(handle, item.id);
+    return handle;
+  }
+
+  /** Whether `handle` is an entry of this overlay that is still in it. */
+  holds(handle: OverlayEntryHandle): boolean {
+    const id = entryIds.get(handle);
+    return id !== undefined && this.order.some((i) => i.kind === 'entry' && i.id === id);
+  }
+
+  /** Moves the entries, in the given order, to the top; every other item keeps its order. */
+  raiseEntries(handles: readonly OverlayEntryHandle[]): void {
+    const ids = handles.map((handle) => entryIds.get(handle));
+    const mine = ids
+      .map((id) => this.order.find((i) => i.kind === 'entry' && i.id === id))
+      .filter((item): item is NavigatorOverlayItem => item !== undefined);
+    if (mine.length === 0) return;
+    const rest = this.order.filter((item) => !mine.includes(item));
+    this.update([...rest, ...mine]);
   }
 
   /** Moves the route's items, in their order, to the top; every other item keeps its order. */

@@ -51,6 +51,7 @@ const popups = [
 
 afterEach(() => {
   navigatorKey.current = null;
+  vi.restoreAllMocks();
 });
 
 describe('Navigator', () => {
@@ -189,5 +190,32 @@ describe('Navigator', () => {
       });
       expect(screen.queryByText('Profile')).toBeNull();
     });
+  });
+});
+
+describe('a page that fails to render', () => {
+  function Broken({ fail }: { fail: { now: boolean } }) {
+    if (fail.now) throw new Error('malformed document');
+    return <p>Room</p>;
+  }
+
+  it('shows its own failure, keeps the page under it, and renders again on retry', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = mount();
+    const fail = { now: true };
+    act(() => void nav.push(page(<Broken fail={fail} />)));
+    expect(screen.getByText('This page could not be shown')).toBeTruthy();
+    fail.now = false;
+    fireEvent.click(screen.getByText('Retry'));
+    expect(screen.getByText('Room')).toBeTruthy();
+  });
+
+  it('goes back to the page under it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = mount();
+    act(() => void nav.push(page(<Broken fail={{ now: true }} />)));
+    fireEvent.click(screen.getByText('Back'));
+    expect(shown('Home')).toBe(true);
+    expect(screen.queryByText('This page could not be shown')).toBeNull();
   });
 });

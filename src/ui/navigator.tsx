@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { TickerMode } from './animation-ticker';
+import { ErrorBoundary, PageRenderFailure } from './error-boundary';
 import { LAYER_Z_INDEX } from './layers';
 import { BrowserHistorySync } from './navigator-history';
 import { NavigatorOverlay, type NavigatorOverlayItem } from './navigator-overlay';
@@ -118,7 +119,17 @@ const RouteView = memo(function RouteView({ route, offstage, covered }: RouteVie
       <TickerMode enabled={!offstage}>
         <div style={offstage ? { ...fill, display: 'none' } : fill} inert={covered}>
           {route instanceof PopupRoute && <ModalBarrier route={route} />}
-          {route.build()}
+          <ErrorBoundary
+            area={`Route ${route.settings.name ?? route.id}`}
+            fallback={(retry) => (
+              <PageRenderFailure
+                retry={retry}
+                back={route.isFirst ? null : () => route.navigator?.removeRoute(route)}
+              />
+            )}
+          >
+            {route.build()}
+          </ErrorBoundary>
         </div>
       </TickerMode>
     </RouteContext>

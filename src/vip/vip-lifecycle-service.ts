@@ -3,8 +3,9 @@ import { debounce, type Debounced } from '../core/debounce';
 import { errorText, log } from '../core/log';
 import { setLongTimeout } from '../core/long-timeout';
 import { FirestoreWatches } from '../data/firestore-watches';
+import { keepWatching } from '../core/keep-watching';
 import { signedInUid } from '../data/signed-in-account';
-import { doc, onSnapshot } from '../platform/firestore/firestore';
+import { docSnapshots, doc } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { hasPlatformService, platform } from '../platform/platform';
@@ -35,7 +36,8 @@ export interface VipLifecycleSources {
   lifecycle(next: (state: AppLifecycleState) => void): () => void;
 }
 
-const platformSources: VipLifecycleSources = {
+/** The platform's auth, document database and callables. */
+export const vipPlatformSources: VipLifecycleSources = {
   signInChanges(next) {
     if (!hasPlatformService('auth')) {
       log('VIP sync', 'no auth client to follow');
@@ -46,14 +48,16 @@ const platformSources: VipLifecycleSources = {
   },
   currentUid: signedInUid,
   watchUser(uid, next, error) {
-    const subscription = FirestoreWatches.user(uid).subscribe({
-      next: (snapshot) => next({ exists: snapshot.exists(), data: snapshot.data() }),
-      error,
-    });
+    const subscription = FirestoreWatches.user(uid)
+      .pipe(keepWatching(error))
+      .subscribe((snapshot) => next({ exists: snapshot.exists(), data: snapshot.data() }));
     return () => subscription.unsubscribe();
   },
   watchSettings(next, error) {
-    return onSnapshot(doc(platform().firestore, 'vip_settings', 'main'), () => next(), error);
+    const subscription = docSnapshots(doc(platform().firestore, 'vip_settings', 'main'))
+      .pipe(keepWatching(error))
+      .subscribe(() => next());
+    return () => subscription.unsubscribe();
   },
   async callable(name, payload) {
     const { data } = await httpsCallable(platform().functions, name)(payload);
@@ -130,7 +134,7 @@ export class VipLifecycleService {
   private seen = false;
   private expiry: unknown = undefined;
 
-  constructor(private readonly sources: VipLifecycleSources = platformSources) {
+  constructor(private readonly sources: VipLifecycleSources = vipPlatformSources) {
     this.backend = new VipFirestoreBackend();
     this.debounced = debounce(() => void this.refreshQuietly(), VIP_DEBOUNCE_MS);
   }

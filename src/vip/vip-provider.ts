@@ -4,6 +4,7 @@ import { doc, docSnapshots } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
 import { vipDateTime, vipWholeNumber } from '../../shared/vip/vip-levels';
+import { keepWatching } from '../core/keep-watching';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -64,24 +65,24 @@ export class VipProvider extends ChangeNotifier {
     this.watchedUid = uid;
     this.isLoading = true;
     const firestore = platform().firestore;
-    this.userSubscription = tavoWalletSnapshots(doc(firestore, 'users', uid)).subscribe({
-      next: (snapshot) => {
+    this.userSubscription = tavoWalletSnapshots(doc(firestore, 'users', uid))
+      .pipe(
+        keepWatching(() => {
+          this.isLoading = false;
+          this.notifyListeners();
+        }),
+      )
+      .subscribe((snapshot) => {
         this.user = fieldsOf(snapshot.data());
         this.isLoading = false;
         this.notifyListeners();
-      },
-      error: () => {
-        this.isLoading = false;
-        this.notifyListeners();
-      },
-    });
-    this.settingsSubscription = docSnapshots(doc(firestore, 'vip_settings', 'main')).subscribe({
-      next: (snapshot) => {
+      });
+    this.settingsSubscription = docSnapshots(doc(firestore, 'vip_settings', 'main'))
+      .pipe(keepWatching(() => this.notifyListeners()))
+      .subscribe((snapshot) => {
         this.vipSettings = fieldsOf(snapshot.data());
         this.notifyListeners();
-      },
-      error: () => this.notifyListeners(),
-    });
+      });
   }
 
   /** Stops watching and forgets the account; listeners are not told. */

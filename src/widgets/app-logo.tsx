@@ -1,7 +1,10 @@
+import { ShrinkText } from '../cosmetics/shrink-text';
 import { CustomPaint } from '../ui/custom-paint';
 import { appLogoMeasures, paintLogoRing } from './app-logo-painter';
 
 const SIZE_ONLY: readonly unknown[] = [];
+/** The wordmark's widest line, as a share of the side: a chord of the inner ring with room to spare. */
+const MARK_ROOM = 0.62;
 
 /** The round two-word logo of the sign-in pages, `size` wide and high. */
 export function AppLogo({ size }: { size: number }) {
@@ -35,19 +38,24 @@ export function AppLogo({ size }: { size: number }) {
           userSelect: 'none',
         }}
       >
-        <span
-          style={{
-            fontSize: m.markSize,
-            fontWeight: 900,
-            letterSpacing: m.markLetterSpacing,
-            lineHeight: 1,
-            background: 'linear-gradient(180deg, #fff0ba, #e3af51)',
-            WebkitBackgroundClip: 'text',
-            backgroundClip: 'text',
-            color: 'transparent',
-          }}
-        >
-          TAVO
+        {/* Kept within the inner gold ring (radius 0.36 of the side), whatever the font's width. */}
+        <span style={{ width: MARK_ROOM * size, height: m.markSize, display: 'flex' }}>
+          <ShrinkText align="center">
+            <span
+              style={{
+                fontSize: m.markSize,
+                fontWeight: 900,
+                letterSpacing: m.markLetterSpacing,
+                lineHeight: 1,
+                background: 'linear-gradient(180deg, #fff0ba, #e3af51)',
+                WebkitBackgroundClip: 'text',
+                backgroundClip: 'text',
+                color: 'transparent',
+              }}
+            >
+              TAVO
+            </span>
+          </ShrinkText>
         </span>
         <span
           style={{

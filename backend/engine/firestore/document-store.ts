@@ -37,6 +37,8 @@ export class DocumentStore {
   private readonly docs = new Map<string, StoredDocument>();
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
   private readonly groups = new Map<string, Set<string>>();
+  /** Documents per collection group, kept so a group's size costs nothing to ask. */
+  private readonly groupSizes = new Map<string, number>();
   private versionCounter = 0;
   private lastCommitMicros = 0;
   private commitsSincePrune = 0;
@@ -169,6 +171,11 @@ export class DocumentStore {
     return found;
   }
 
+  /** Documents in every collection whose last segment is `collectionId`. */
+  groupSize(collectionId: string): number {
+    return this.groupSizes.get(collectionId) ?? 0;
+  }
+
   /** Every collection path whose last segment is `collectionId`. */
   collectionsNamed(collectionId: string): Iterable<string> {
     return this.groups.get(collectionId) ?? [];
@@ -216,6 +223,10 @@ export class DocumentStore {
       if (!group) this.groups.set(id, (group = new Set()));
       group.add(collection);
     }
+    if (!members.has(doc.path)) {
+      const id = lastSegment(collection);
+      this.groupSizes.set(id, (this.groupSizes.get(id) ?? 0) + 1);
+    }
     members.set(doc.path, doc);
   }
 
@@ -223,7 +234,12 @@ export class DocumentStore {
     if (!this.docs.delete(path)) return;
     const collection = parentOf(path);
     const members = this.collections.get(collection);
-    members?.delete(path);
+    if (members?.delete(path)) {
+      const id = lastSegment(collection);
+      const left = (this.groupSizes.get(id) ?? 1) - 1;
+      if (left > 0) this.groupSizes.set(id, left);
+      else this.groupSizes.delete(id);
+    }
     if (members && members.size === 0) {
       this.collections.delete(collection);
       const group = this.groups.get(lastSegment(collection));

@@ -10,6 +10,7 @@ import {
   getField,
   type Value,
 } from '../../../src/platform/firestore/model/value';
+import type { SqliteDatabase } from '../engine-types';
 import type { DocumentChange, StoredDocument } from './document-store';
 
 export interface SortedEntry {
@@ -117,37 +118,164 @@ export class EqualityIndex {
 
 type AnyIndex = SortedFieldIndex | EqualityIndex;
 
+export const COLLECTION_PREFIX = 'c:';
+export const GROUP_PREFIX = 'g:';
+
 export function collectionScope(collectionPath: string): string {
-  return 'c:' + collectionPath;
+  return COLLECTION_PREFIX + collectionPath;
 }
 
 export function groupScope(collectionId: string): string {
-  return 'g:' + collectionId;
+  return GROUP_PREFIX + collectionId;
 }
 
 /**
- * Indexes built on first use for a (scope, field) pair, where a scope is one collection or one
- * collection group, and kept up to date with every commit from then on.
+ * An index a query has needed, for every collection of that name (`collection`) or for the
+ * collection group (`group`): sorted by a field, or by the exact value or the elements of one.
+ * Needs are kept per collection name, so their number follows the app's query shapes, not the
+ * number of collections.
+ */
+export interface IndexNeed {
+  readonly scope: 'collection' | 'group';
+  readonly collectionId: string;
+  readonly kind: 'sorted' | 'equality' | 'elements';
+  readonly field: readonly string[];
+}
+
+/** Where the needs are kept between runs (the server's database). */
+export interface IndexNeedStore {
+  load(): IndexNeed[];
+  save(id: string, need: IndexNeed): void;
+}
+
+/** The needs in the server's database, so a restart builds them before it serves. */
+export function sqliteIndexNeeds(db: SqliteDatabase): IndexNeedStore {
+  db.exec(`CREATE TABLE IF NOT EXISTS firestore_index_needs (
+    id TEXT PRIMARY KEY,
+    scope TEXT NOT NULL,
+    collection_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    field TEXT NOT NULL
+  ) WITHOUT ROWID;`);
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO firestore_index_needs (id, scope, collection_id, kind, field) VALUES (?, ?, ?, ?, ?)',
+  );
+  return {
+    load() {
+      const rows = db
+        .prepare('SELECT scope, collection_id, kind, field FROM firestore_index_needs')
+        .all() as Array<{ scope: string; collection_id: string; kind: string; field: string }>;
+      const needs: IndexNeed[] = [];
+      for (const { scope, collection_id: collectionId, kind, field: json } of rows) {
+        const field: unknown = JSON.parse(json);
+        if (scope !== 'collection' && scope !== 'group') continue;
+        if (kind !== 'sorted' && kind !== 'equality' && kind !== 'elements') continue;
+        if (!Array.isArray(field) || !field.every((s) => typeof s === 'string')) continue;
+        needs.push({ scope, collectionId, kind, field });
+      }
+      return needs;
+    },
+    save(id, need) {
+      insert.run(id, need.scope, need.collectionId, need.kind, JSON.stringify(need.field));
+    },
+  };
+}
+
+function kindKey(kind: IndexNeed['kind'], field: readonly string[]): string {
+  return (kind === 'sorted' ? 's' : kind === 'equality' ? 'e' : 'a') + canonicalFieldPath(field);
+}
+
+/** The pattern a concrete scope key falls under: its collection's name, or its group. */
+function patternOf(scope: string): string {
+  return scope.startsWith(COLLECTION_PREFIX)
+    ? 'n:' + lastSegment(scope.slice(COLLECTION_PREFIX.length))
+    : scope;
+}
+
+function needPattern(need: IndexNeed): string {
+  return need.scope === 'group' ? groupScope(need.collectionId) : 'n:' + need.collectionId;
+}
+
+function buildIndex(
+  kind: IndexNeed['kind'],
+  field: readonly string[],
+  docs: Iterable<StoredDocument>,
+): AnyIndex {
+  return kind === 'sorted'
+    ? new SortedFieldIndex(field, docs)
+    : new EqualityIndex(field, kind === 'elements', docs);
+}
+
+/**
+ * Indexes for (scope, field) pairs, where a scope is one collection or one collection group, kept
+ * up to date with every commit once built. Every index a query has needed is remembered (across
+ * runs too), so `prepare` can build it before a request asks for it: at start-up, or when a scope
+ * grows large enough to need it.
  */
 export class FieldIndexes {
   private readonly indexes = new Map<string, AnyIndex>();
   private readonly byScope = new Map<string, Set<AnyIndex>>();
+  /** Needs by pattern, each under its kind and field key. */
+  private readonly needs = new Map<string, Map<string, IndexNeed>>();
+  /** Concrete scopes that hold every index their pattern needs. */
+  private readonly prepared = new Set<string>();
 
-  private get<T extends AnyIndex>(scope: string, key: string, build: () => T): T {
-    const id = `${scope}\u0001${key}`;
-    let index = this.indexes.get(id) as T | undefined;
-    if (!index) {
-      index = build();
-      this.indexes.set(id, index);
-      let set = this.byScope.get(scope);
-      if (!set) this.byScope.set(scope, (set = new Set()));
-      set.add(index);
-    }
+  constructor(private readonly saved: IndexNeedStore | null = null) {
+    for (const need of saved?.load() ?? []) this.remember(need, false);
+  }
+
+  private remember(need: IndexNeed, save: boolean): void {
+    const pattern = needPattern(need);
+    const key = kindKey(need.kind, need.field);
+    let known = this.needs.get(pattern);
+    if (known?.has(key)) return;
+    if (!known) this.needs.set(pattern, (known = new Map()));
+    known.set(key, need);
+    if (save) this.saved?.save(`${pattern}\u0001${key}`, need);
+    for (const scope of [...this.prepared]) if (patternOf(scope) === pattern) this.prepared.delete(scope);
+  }
+
+  /** Remembers that a query of a scope needs an index, without building it. */
+  need(scope: string, kind: IndexNeed['kind'], field: readonly string[]): void {
+    const collectionId = scope.startsWith(GROUP_PREFIX)
+      ? scope.slice(GROUP_PREFIX.length)
+      : lastSegment(scope.slice(COLLECTION_PREFIX.length));
+    this.remember(
+      { scope: scope.startsWith(GROUP_PREFIX) ? 'group' : 'collection', collectionId, kind, field },
+      true,
+    );
+  }
+
+  private get(
+    scope: string,
+    kind: IndexNeed['kind'],
+    field: readonly string[],
+    docs: () => Iterable<StoredDocument>,
+  ): AnyIndex {
+    const id = `${scope}\u0001${kindKey(kind, field)}`;
+    const index = this.indexes.get(id);
+    if (index) return index;
+    this.need(scope, kind, field);
+    return this.build(id, scope, kind, field, docs());
+  }
+
+  private build(
+    id: string,
+    scope: string,
+    kind: IndexNeed['kind'],
+    field: readonly string[],
+    docs: Iterable<StoredDocument>,
+  ): AnyIndex {
+    const index = buildIndex(kind, field, docs);
+    this.indexes.set(id, index);
+    let set = this.byScope.get(scope);
+    if (!set) this.byScope.set(scope, (set = new Set()));
+    set.add(index);
     return index;
   }
 
   sorted(scope: string, field: readonly string[], docs: () => Iterable<StoredDocument>): SortedFieldIndex {
-    return this.get(scope, 's' + canonicalFieldPath(field), () => new SortedFieldIndex(field, docs()));
+    return this.get(scope, 'sorted', field, docs) as SortedFieldIndex;
   }
 
   equality(
@@ -156,11 +284,26 @@ export class FieldIndexes {
     elements: boolean,
     docs: () => Iterable<StoredDocument>,
   ): EqualityIndex {
-    return this.get(
-      scope,
-      (elements ? 'a' : 'e') + canonicalFieldPath(field),
-      () => new EqualityIndex(field, elements, docs()),
-    );
+    return this.get(scope, elements ? 'elements' : 'equality', field, docs) as EqualityIndex;
+  }
+
+  /** Every remembered need. */
+  get allNeeds(): Iterable<IndexNeed> {
+    return [...this.needs.values()].flatMap((known) => [...known.values()]);
+  }
+
+  /** Whether a concrete scope may lack an index its pattern needs. */
+  mayLack(scope: string): boolean {
+    return !this.prepared.has(scope) && this.needs.has(patternOf(scope));
+  }
+
+  /** Builds every index a concrete scope's pattern needs that it does not have yet. */
+  prepare(scope: string, docs: () => Iterable<StoredDocument>): void {
+    for (const [key, need] of this.needs.get(patternOf(scope)) ?? []) {
+      const id = `${scope}\u0001${key}`;
+      if (!this.indexes.has(id)) this.build(id, scope, need.kind, need.field, docs());
+    }
+    this.prepared.add(scope);
   }
 
   get count(): number {

@@ -191,6 +191,74 @@ describe('query execution over indexes', () => {
   });
 });
 
+describe('indexes built ahead of requests', () => {
+  const byCategory: QueryTarget = {
+    parent: '',
+    collectionId: 'items',
+    allDescendants: false,
+    filters: [{ field: ['cat'], op: '==', value: 'c3' }],
+    orderBy: [{ field: ['score'], dir: 'desc' }],
+    limit: 5,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  };
+  const grow = async (b: Backend, from: number, to: number, collection = 'items') => {
+    const db = b.firestore.admin;
+    for (let start = from; start < to; start += 400) {
+      const batch = db.batch();
+      for (let i = start; i < Math.min(to, start + 400); i++)
+        batch.set(db.doc(`${collection}/i${i}`), { cat: `c${i % 7}`, score: (i * 7919) % 1000 });
+      await batch.commit();
+    }
+  };
+  const expectScanResults = (b: Backend, target = byCategory) => {
+    const all = [
+      ...b.firestore.store.collection(target.parent ? `${target.parent}/messages` : 'items')!.values(),
+    ];
+    const expected = runQuery(target, all).map((d) => d.path);
+    expect(b.firestore.runQuery(target, { admin: true }).map((d) => d.path)).toEqual(expected);
+  };
+
+  it('builds what a small collection was queried with once a commit takes it past the scan limit', async () => {
+    const b = backend();
+    await grow(b, 0, 20);
+    b.firestore.runQuery(byCategory, { admin: true });
+    expect(b.firestore.indexCount).toBe(0);
+    // The batch that crosses the limit holds further documents after the crossing one.
+    await grow(b, 20, 1600);
+    expect(b.firestore.indexCount).toBe(2);
+    expectScanResults(b);
+  });
+
+  it("remembers a need by the collection's name, so another collection of that name gets it as it grows", async () => {
+    const b = backend();
+    const inChat = (chat: string): QueryTarget => ({
+      ...byCategory,
+      parent: `chats/${chat}`,
+      collectionId: 'messages',
+    });
+    await grow(b, 0, 10, 'chats/a/messages');
+    b.firestore.runQuery(inChat('a'), { admin: true });
+    await grow(b, 0, 1200, 'chats/b/messages');
+    expect(b.firestore.indexCount).toBe(2);
+    expectScanResults(b, inChat('b'));
+  });
+
+  it('builds the indexes earlier runs needed at start-up, before any query', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavo-index-'));
+    dirs.push(dir);
+    const first = backend(dir);
+    await grow(first, 0, 1500);
+    first.firestore.runQuery(byCategory, { admin: true });
+    first.close();
+    backends.splice(backends.indexOf(first), 1);
+    const again = backend(dir);
+    expect(again.firestore.indexCount).toBe(2);
+    expectScanResults(again);
+  });
+});
+
 describe('rules at commit', () => {
   it('lets a rule read the state the commit would produce', async () => {
     const b = backend();

@@ -43,7 +43,7 @@ import {
 import { AdminFirestore } from './admin-firestore';
 import { mediaDeliveryBase } from '../storage/media-uploads';
 import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';
-import { FieldIndexes } from './field-index';
+import { FieldIndexes, sqliteIndexNeeds } from './field-index';
 import { ListenRegistry, wireDocument, type ReadCheck } from './listen-registry';
 import { QueryExecutor } from './query-executor';
 
@@ -89,7 +89,7 @@ function ruleDocument(path: string, doc: StoredDocument | null | undefined): Rul
 export class FirestoreEngine implements HubService {
   readonly store: DocumentStore;
   readonly admin: AdminFirestore;
-  private readonly indexes = new FieldIndexes();
+  private readonly indexes: FieldIndexes;
   private readonly executor: QueryExecutor;
   private readonly listens: ListenRegistry;
   private rules: RulesEngine;
@@ -97,7 +97,10 @@ export class FirestoreEngine implements HubService {
 
   constructor(private readonly backend: Backend) {
     this.store = new DocumentStore(backend.db);
+    this.indexes = new FieldIndexes(sqliteIndexNeeds(backend.db));
     this.executor = new QueryExecutor(this.store, this.indexes);
+    // Before serving: the indexes earlier queries needed are built now, not on a request.
+    this.executor.prepareAll();
     this.rules = new RulesEngine(RULES);
     this.listens = new ListenRegistry({
       execute: (query) => this.executor.execute(query),
@@ -123,6 +126,11 @@ export class FirestoreEngine implements HubService {
   onCommitted(observer: (result: CommitResult) => void): () => void {
     this.commitObservers.add(observer);
     return () => this.commitObservers.delete(observer);
+  }
+
+  /** Query indexes built so far. */
+  get indexCount(): number {
+    return this.indexes.count;
   }
 
   /** Backend listens across all devices. */
@@ -357,6 +365,8 @@ export class FirestoreEngine implements HubService {
     }
     store.commit(changes, version, commitTime, options.batch ?? null);
     for (const change of changes) this.indexes.apply(change);
+    // After every change is in the indexes, as a new one is built from the store as it now is.
+    for (const change of changes) if (change.before === null) this.executor.prepareFor(change.path);
     const writeResults = mutations.map((m, i): WriteResult => {
       const doc = overlay.get(m.path) ?? null;
       return {

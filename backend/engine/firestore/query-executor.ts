@@ -10,12 +10,25 @@ import { documentComparator, queryMatches, runQuery } from '../../../src/platfor
 import type { ReferenceValue } from '../../../src/platform/firestore/model/value';
 import { compareValues, typeOrder, type Value } from '../../../src/platform/firestore/model/value';
 import type { DocumentStore, StoredDocument } from './document-store';
-import { collectionScope, groupScope, type FieldIndexes } from './field-index';
+import {
+  COLLECTION_PREFIX,
+  GROUP_PREFIX,
+  collectionScope,
+  groupScope,
+  type FieldIndexes,
+} from './field-index';
+import { lastSegment, parentOf } from '../../../src/platform/firestore/model/resource-path';
 
 /** Below this many documents a scope is scanned; indexes pay off only for larger ones. */
 const SCAN_LIMIT = 1000;
 
 const EQUALITY_OPS = new Set(['==', 'in', 'array-contains', 'array-contains-any']);
+
+interface Scope {
+  key: string;
+  size: number;
+  docs: () => Iterable<StoredDocument>;
+}
 
 interface Candidates {
   size: number;
@@ -33,16 +46,23 @@ export class QueryExecutor {
     private readonly indexes: FieldIndexes,
   ) {}
 
-  private scope(target: QueryTarget): { key: string; size: number; docs: () => Iterable<StoredDocument> } {
-    if (!target.allDescendants) {
-      const path = collectionPathOf(target);
-      const members = this.store.collection(path);
-      return { key: collectionScope(path), size: members?.size ?? 0, docs: () => members?.values() ?? [] };
-    }
+  private scope(target: QueryTarget): Scope {
+    return target.allDescendants
+      ? this.scopeOf(groupScope(target.collectionId))
+      : this.scopeOf(collectionScope(collectionPathOf(target)));
+  }
+
+  private scopeOf(key: string): Scope {
     const store = this.store;
-    const collections = [...store.collectionsNamed(target.collectionId)].map((p) => store.collection(p)!);
+    if (key.startsWith(COLLECTION_PREFIX)) {
+      const members = store.collection(key.slice(COLLECTION_PREFIX.length));
+      return { key, size: members?.size ?? 0, docs: () => members?.values() ?? [] };
+    }
+    const collections = [...store.collectionsNamed(key.slice(GROUP_PREFIX.length))].map((p) =>
+      store.collection(p)!,
+    );
     return {
-      key: groupScope(target.collectionId),
+      key,
       size: collections.reduce((n, c) => n + c.size, 0),
       docs: function* () {
         for (const c of collections) yield* c.values();
@@ -57,7 +77,10 @@ export class QueryExecutor {
     if (scope.size === 0) return [];
     const byId = this.documentIdLookup(target);
     if (byId) return runQuery(target, byId);
-    if (scope.size <= SCAN_LIMIT) return runQuery(target, scope.docs());
+    if (scope.size <= SCAN_LIMIT) {
+      this.noteNeeds(scope.key, target);
+      return runQuery(target, scope.docs());
+    }
 
     let best: Candidates | null = null;
     for (const filter of target.filters) {
@@ -76,6 +99,44 @@ export class QueryExecutor {
       return this.walk(target, scope.key, scope.docs);
     }
     return runQuery(target, best ? best.docs : scope.docs());
+  }
+
+  /**
+   * A query of a small scope is scanned, but the indexes it would use once the scope is large are
+   * remembered, so they are built when it grows past the scan limit rather than on a request.
+   */
+  private noteNeeds(scope: string, target: QueryTarget): void {
+    for (const filter of target.filters) {
+      if (!EQUALITY_OPS.has(filter.op) || isDocumentIdField(filter.field)) continue;
+      const elements = filter.op === 'array-contains' || filter.op === 'array-contains-any';
+      this.indexes.need(scope, elements ? 'elements' : 'equality', filter.field);
+    }
+    const first = normalizedOrderBy(target)[0];
+    if (target.limit !== null && !isDocumentIdField(first.field))
+      this.indexes.need(scope, 'sorted', first.field);
+  }
+
+  /** Builds the remembered indexes of every scope past the scan limit (at start-up). */
+  prepareAll(): void {
+    for (const need of this.indexes.allNeeds) {
+      if (need.scope === 'group') this.prepareScope(groupScope(need.collectionId));
+      else
+        for (const path of this.store.collectionsNamed(need.collectionId))
+          this.prepareScope(collectionScope(path));
+    }
+  }
+
+  /** After a document was created: builds the remembered indexes of its scopes once they are past the scan limit. */
+  prepareFor(documentPath: string): void {
+    const collection = parentOf(documentPath);
+    for (const key of [collectionScope(collection), groupScope(lastSegment(collection))]) {
+      if (this.indexes.mayLack(key)) this.prepareScope(key);
+    }
+  }
+
+  private prepareScope(key: string): void {
+    const scope = this.scopeOf(key);
+    if (scope.size > SCAN_LIMIT) this.indexes.prepare(key, scope.docs);
   }
 
   private documentIdLookup(target: QueryTarget): StoredDocument[] | null {

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { OBJECT_STORE_BASE_PATH } from '../../../src/platform/uploads/object-upload';
 import type { Backend } from '../engine-types';
 import type { BlobStore } from './blob-store';
 import { sameSignature } from './media-signature';
@@ -11,7 +12,7 @@ const MiB = 1024 * 1024;
 export const OBJECT_MAX_BYTES = 100 * MiB;
 /** Presigned addresses live from a second to a week, as the object stores allow. */
 export const MAX_PRESIGN_SECONDS = 7 * 24 * 60 * 60;
-export const OBJECTS_BASE_PATH = '/api/objects';
+export const OBJECTS_BASE_PATH = OBJECT_STORE_BASE_PATH;
 
 const KEY_SEGMENT = /^[A-Za-z0-9._-]{1,255}$/;
 const CONTENT_MD5 = /^[A-Za-z0-9+/]{22}==$/;

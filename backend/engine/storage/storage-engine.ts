@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,12 +9,23 @@ import { MediaUploads, type SignedMediaUpload, type SignMediaUploadOptions } fro
 import { ObjectUploads, type PresignedObjectUpload, type PresignObjectUploadOptions } from './object-uploads';
 import { OwnerStorage } from './owner-storage';
 
-/** The gift art this install ships, served where the operator's assets folder has no such file. */
+/**
+ * The gift art this install ships, served where the operator's assets folder has no such file:
+ * beside the engine's sources, or, from the compiled server in `dist-server/`, in `backend/`.
+ */
 function shippedGiftAssets(): string[] {
-  if (typeof import.meta.dirname === 'string')
-    return [join(import.meta.dirname, '..', '..', 'gift-server-assets')];
-  const url = new URL('../../gift-server-assets', import.meta.url);
-  return url.protocol === 'file:' ? [fileURLToPath(url)] : [];
+  const here =
+    typeof import.meta.dirname === 'string'
+      ? import.meta.dirname
+      : new URL('.', import.meta.url).protocol === 'file:'
+        ? fileURLToPath(new URL('.', import.meta.url))
+        : null;
+  if (here === null) return [];
+  const candidates = [
+    join(here, '..', '..', 'gift-server-assets'),
+    join(here, '..', 'backend', 'gift-server-assets'),
+  ];
+  return candidates.filter((folder) => existsSync(folder)).slice(0, 1);
 }
 
 /**

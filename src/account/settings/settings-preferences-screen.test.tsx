@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarMessenger } from '../../ui/snack-bar-messenger';
 import { disableNetwork, enableNetwork } from '../../platform/firestore/firestore';
-import { SettingsPreferencesScreen } from './settings-preferences-screen';
+import { PREFERENCES_TEXTS, SettingsPreferencesScreen } from './settings-preferences-screen';
 import { settingsWorld, settled, type SettingsWorld } from './settings-test-kit';
 
 let s: SettingsWorld;
@@ -111,5 +112,21 @@ describe('SettingsPreferencesScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Blocked accounts' }));
     await settled();
     expect(screen.getByText('No blocked accounts.')).toBeTruthy();
+  });
+
+  it.each<[string, NotificationPermission, NotificationPermission, string]>([
+    ['asks once, and tells the answer', 'default', 'granted', PREFERENCES_TEXTS.browserNotifications.granted],
+    ['tells a block it cannot lift', 'denied', 'denied', PREFERENCES_TEXTS.browserNotifications.denied],
+  ])('device notification settings in a browser %s', async (_case, before, after, text) => {
+    const requestPermission = vi.fn(async () => after);
+    vi.stubGlobal('Notification', { permission: before, requestPermission });
+    try {
+      await open(false);
+      fireEvent.click(screen.getByRole('button', { name: /Device notification settings/ }));
+      await waitFor(() => expect(SnackBarMessenger.instance.current?.content).toBe(text));
+      expect(requestPermission).toHaveBeenCalledTimes(before === 'default' ? 1 : 0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -20,6 +20,7 @@ import { SettingsIcon } from '../settings-icons';
 import { SettingsSwitchRow } from './settings-switch-row';
 import { shownError, useSignedInUser, useUserDocument } from './use-settings-data';
 import styles from '../settings.module.css';
+import { showSnackBar } from '../../ui/snack-bar-messenger';
 
 export const PREFERENCES_TEXTS = {
   privacy: 'Privacy',
@@ -31,6 +32,13 @@ export const PREFERENCES_TEXTS = {
     'Direct messages remain limited to mutual followers. Blocking prevents new messages. Hiding visits does not remove earlier records.',
   deviceSettings: 'Device notification settings',
   deviceSettingsSubtitle: 'Manage operating-system permissions',
+  // A browser has no app settings page: the site's notification permission is the nearest thing.
+  browserNotifications: {
+    granted: "Notifications are allowed for this site. Change that in your browser's site settings.",
+    denied: "Notifications are blocked for this site. Allow them in your browser's site settings.",
+    default: "Notifications are not allowed yet. Allow them in your browser's site settings.",
+    unsupported: 'This browser cannot show notifications.',
+  },
   notificationsNotice:
     'These preferences sync with your account and control supported phone push alerts. Also allow Tavo Dode notifications in device settings.',
   saveFailed: 'Setting was not saved. ',
@@ -196,8 +204,24 @@ function PreferencesBody({ privacy, data }: { readonly privacy: boolean; readonl
 /** Opens the app's page in the system settings; where there is none, that is only logged. */
 async function openDeviceSettings(): Promise<void> {
   try {
-    await platform().device.openAppSettings();
+    if (await platform().device.openAppSettings()) return;
   } catch (error) {
     logError('TAVO_SETTINGS', error);
   }
+  void showSnackBar(await browserNotificationState());
+}
+
+/** Asks for the site's notification permission when it was never asked, and tells where it stands. */
+async function browserNotificationState(): Promise<string> {
+  const texts = T.browserNotifications;
+  if (typeof Notification === 'undefined') return texts.unsupported;
+  let state: NotificationPermission = Notification.permission;
+  if (state === 'default') {
+    try {
+      state = await Notification.requestPermission();
+    } catch {
+      // The prompt could not show; the state stays as it was.
+    }
+  }
+  return texts[state];
 }

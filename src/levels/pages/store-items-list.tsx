@@ -52,6 +52,9 @@ export const ITEMS_LIST_TEXTS = {
   save: 'Save',
   saving: 'Saving...',
   saveFailed: (text: string) => `Save failed: ${text}`,
+  loadFailed: 'Could not load the items.',
+  retry: 'Retry',
+  deleteFailed: (text: string) => `Delete failed: ${text}`,
   deleteTitle: 'Delete Item?',
   deleteText: "This will also remove this item from all users' backpacks.",
 };
@@ -64,7 +67,11 @@ function catalogStream(category: string) {
 
 /** One category's live catalog in the store editor, a card per item. */
 export function StoreItemsList({ category }: { readonly category: CosmeticCategoryId }) {
-  const state = useStream<QuerySnapshot>(category, catalogStream);
+  // A retry opens the stream anew under a new key.
+  const [attempt, setAttempt] = useState(0);
+  const state = useStream<QuerySnapshot>(`${attempt}/${category}`, (key) =>
+    catalogStream(key.slice(key.indexOf('/') + 1)),
+  );
   const [adding, setAdding] = useState(false);
   const shown = useShown();
 
@@ -91,7 +98,6 @@ export function StoreItemsList({ category }: { readonly category: CosmeticCatego
     }
   };
 
-  // A stream error shows as an empty list until data comes again.
   const docs = state.status === 'data' ? state.value.docs : [];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>
@@ -109,6 +115,14 @@ export function StoreItemsList({ category }: { readonly category: CosmeticCatego
       )}
       {state.status === 'waiting' ? (
         <div className="tavo-spinner" role="progressbar" style={{ margin: '24px auto' }} />
+      ) : state.status === 'error' ? (
+        // An error is not an empty category: deleting or adding on a wrong picture would mislead.
+        <div role="alert" style={{ textAlign: 'center', margin: '24px auto' }}>
+          <p>{ITEMS_LIST_TEXTS.loadFailed}</p>
+          <button type="button" className="tavo-text-button" onClick={() => setAttempt((n) => n + 1)}>
+            {ITEMS_LIST_TEXTS.retry}
+          </button>
+        </div>
       ) : docs.length === 0 ? (
         <p style={{ textAlign: 'center' }}>{ITEMS_LIST_TEXTS.empty}</p>
       ) : (
@@ -181,7 +195,8 @@ export function StoreItemCard({
     if (yes !== true || !shown.current) return;
     setDeleting(true);
     try {
-      await deleteDoc(ref);
+      // The backpack copies go first: a failure then leaves the item listed, to delete again,
+      // never copies of an item the catalog no longer knows.
       const users = await getDocs(collection(db, 'users'));
       // One delete per owner of a backpack; a batch holds at most 500 writes.
       for (let start = 0; start < users.docs.length; start += 500) {
@@ -191,8 +206,9 @@ export function StoreItemCard({
         }
         await batch.commit();
       }
-    } catch {
-      // No message: the item is gone from the list through the stream, or stays when the delete failed.
+      await deleteDoc(ref);
+    } catch (error) {
+      if (shown.current) void showSnackBar(ITEMS_LIST_TEXTS.deleteFailed(errorText(error)));
     } finally {
       if (shown.current) setDeleting(false);
     }

@@ -4,6 +4,8 @@ import { Navigator } from '../../ui/navigator';
 import { navigatorKey } from '../../ui/navigator-state';
 import { callLevelFunction } from '../level-calls';
 import { TavoTrophyScreen } from './trophy-screen';
+import { PartyRoomSession } from '../../party/party-room-session';
+import { openTavoPartyRoom } from '../../party/open-party-room';
 
 vi.mock('../level-calls', () => ({ callLevelFunction: vi.fn() }));
 vi.mock('../../live-overlay/live-panel-surface', () => ({ useLivePanelScope: () => null }));
@@ -94,6 +96,42 @@ describe('TavoTrophyScreen', () => {
     fireEvent.click(screen.getByTestId('trophy-tab-relationship'));
     fireEvent.click(await screen.findByTestId('trophy-rank-4'));
     await screen.findByText('Profile ann');
+  });
+
+  it('opens one profile for a double tap', async () => {
+    call.mockResolvedValue({
+      rows: [person(1, 'a', 1), person(2, 'b', 1), person(3, 'c', 1), person(4, 'd', 1)],
+    });
+    mount();
+    const tile = await screen.findByTestId('trophy-rank-4');
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await screen.findByText('Profile d');
+    expect(navigatorKey.current!.routes).toHaveLength(2);
+  });
+
+  it('asks to leave an open party room before opening another', async () => {
+    PartyRoomSession.instance.current.value = 'room-1';
+    try {
+      call.mockResolvedValue({ rows: [] });
+      mount();
+      await screen.findByText('No rankings yet for this period.');
+      call.mockResolvedValue({
+        rows: [1, 2, 3, 4].map((rank) => ({
+          rank,
+          id: `r${rank}`,
+          category: 'party',
+          name: `Room ${rank}`,
+          score: 1,
+        })),
+      });
+      fireEvent.click(screen.getByTestId('trophy-tab-party'));
+      fireEvent.click(await screen.findByTestId('trophy-rank-4'));
+      await screen.findByText('Leave your current room before opening another room.');
+      expect(openTavoPartyRoom).not.toHaveBeenCalled();
+    } finally {
+      PartyRoomSession.instance.current.value = null;
+    }
   });
 });
 

@@ -17,6 +17,7 @@ import { TavoLevelBadge } from '../badge/level-badge';
 import { LevelAssetImage } from '../level-asset-image';
 import { LevelIcon } from '../level-icon';
 import { TAVO_TEAM_CARD, TavoTrophyArtwork, TavoTrophyCardGeometry } from '../trophy-artwork';
+import { PartyRoomSession } from '../../party/party-room-session';
 import {
   PREVIOUS_LABELS,
   TROPHY_CATEGORIES,
@@ -137,8 +138,17 @@ export function TavoTrophyScreen() {
     reselect({ category: id, mode: id === 'party' ? 'hourly' : 'daily', previous: false, month: null });
   };
 
-  const open = (entry: Entry) =>
-    void openEntry(navigator, entry, selection.current.category, panel !== null, () => alive.current);
+  // One open at a time: a double tap opens one page or one dialog.
+  const opening = useRef(false);
+  const open = (entry: Entry) => {
+    if (opening.current) return;
+    opening.current = true;
+    // A party room open elsewhere (shown or minimised) counts as being in a room.
+    const inRoom = panel !== null || PartyRoomSession.instance.current.value !== null;
+    void openEntry(navigator, entry, selection.current.category, inRoom, () => alive.current).finally(() => {
+      opening.current = false;
+    });
+  };
 
   const info = trophyCategory(category);
   const listed = Array.isArray(board?.months) ? (board.months as unknown[]).map(String) : [];

@@ -11,10 +11,10 @@ import { usePopGuard, useRoute } from '../../ui/navigator';
 import { hideCurrentSnackBar, showSnackBar } from '../../ui/snack-bar-messenger';
 import { VipFramedAvatar } from '../../vip/vip-avatar-frame';
 import { TavoVipEntranceLayer } from '../../cosmetics/vip-entrance-layer';
-import { GlobalGiftBanner } from '../../gift-media/global-gift-banner';
 import { pickLiveAudioBackground, pickLiveCover } from '../../live-overlay/live-cover-pictures';
 import { LiveAudioBackdrop } from '../../live-overlay/live-audio-backdrop';
 import { showCameraEffects } from '../camera-effects-sheet';
+import { LiveGiftLayer } from '../../gift-media/live-gift-layer';
 import { GO_LIVE_TEXTS, GoLiveController, type GoLiveDeps } from './go-live-controller';
 import { HostCameraPreview, type HostCameraPreviewHandle } from '../host-camera-preview';
 import { showLiveConfirmDialog } from '../live-confirm-dialog';
@@ -191,27 +191,29 @@ function GoLiveView({
 
   const showPreview = controller.mode === 'video' && controller.localVideo !== null;
   return (
-    <TavoVipEntranceLayer
-      scope={liveEntranceScope(controller.uid)}
-      party={false}
-      enabled={live}
-      messages={controller.commentsWatch.stream}
-    >
-      <TavoLiveViewport active={live}>
-        <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}>
-          <AppBackground fallbackAsset={APP_BACKGROUND_ASSET}>
-            {showPreview && (
-              <HostCameraPreview
-                ref={preview}
-                track={controller.localVideo}
-                onSelectCamera={() => void controller.chooseCamera()}
-              />
-            )}
-            {live ? <LiveStage controller={controller} /> : <SetupStage controller={controller} />}
-          </AppBackground>
-        </div>
-      </TavoLiveViewport>
-    </TavoVipEntranceLayer>
+    <LiveGiftLayer hostUid={controller.uid} enabled>
+      <TavoVipEntranceLayer
+        scope={liveEntranceScope(controller.uid)}
+        party={false}
+        enabled={live}
+        messages={controller.commentsWatch.stream}
+      >
+        <TavoLiveViewport active={live}>
+          <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}>
+            <AppBackground fallbackAsset={APP_BACKGROUND_ASSET}>
+              {showPreview && (
+                <HostCameraPreview
+                  ref={preview}
+                  track={controller.localVideo}
+                  onSelectCamera={() => void controller.chooseCamera()}
+                />
+              )}
+              {live ? <LiveStage controller={controller} /> : <SetupStage controller={controller} />}
+            </AppBackground>
+          </div>
+        </TavoLiveViewport>
+      </TavoVipEntranceLayer>
+    </LiveGiftLayer>
   );
 }
 
@@ -518,7 +520,6 @@ function LiveStage({ controller: c }: { controller: GoLiveController }) {
         onBattle={() => tavo && void openPage('battlePanel', [tavo])}
         battleActive={tavo?.active ?? false}
       />
-      <GlobalGiftBanner sheetKey={c.uid} />
     </div>
   );
 }

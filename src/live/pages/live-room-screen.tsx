@@ -13,11 +13,11 @@ import { TavoLiveCallInvitationGate } from '../../live-overlay/tavo-live-call-in
 import { showTavoLiveCallControls } from '../../live-overlay/tavo-live-call-controls';
 import { showSnackBar } from '../../ui/snack-bar-messenger';
 import { TavoLevelCarEntrance } from '../../cosmetics/tavo-level-car-entrance';
-import { GlobalGiftBanner } from '../../gift-media/global-gift-banner';
 import { TavoVipEntranceLayer } from '../../cosmetics/vip-entrance-layer';
 import { TavoLiveLayout } from '../../battles/tavo-live-layout';
 import { LiveEndRedirect } from '../live-end-redirect';
 import { liveEntranceScope } from '../../../shared/live/live-fields';
+import { LiveGiftLayer } from '../../gift-media/live-gift-layer';
 import { LIVE_ROOM_TEXTS, LiveRoomController } from './live-room-controller';
 import { LiveKitService } from '../livekit-service';
 import { LiveStageOverlay } from './live-stage-overlay';
@@ -86,7 +86,7 @@ function LiveRoomView({
       onNext={(uid, name) => void controller.goToTavoHost(uid, name)}
       onEnded={() => controller.markEnded()}
     >
-      <GlobalGiftBanner sheetKey={hostUid}>
+      <LiveGiftLayer hostUid={hostUid} enabled={!controller.ended}>
         <TavoVipEntranceLayer
           scope={liveEntranceScope(hostUid)}
           party={false}
@@ -105,7 +105,7 @@ function LiveRoomView({
           </TavoLiveViewport>
           <TavoLevelCarEntrance messages={controller.commentsWatch.stream} party={false} />
         </TavoVipEntranceLayer>
-      </GlobalGiftBanner>
+      </LiveGiftLayer>
     </LiveEndRedirect>
   );
 }

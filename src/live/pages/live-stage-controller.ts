@@ -170,7 +170,14 @@ export abstract class LiveStageController extends ChangeNotifier {
 
   /** The send-gift sheet for the host, from this page's navigator. */
   openGiftSheet(): Promise<void> {
-    return openPage('sendGiftSheet', [this.pageNavigator(), this.hostUid, this.giftReceiverName()]);
+    return openPage('sendGiftSheet', [
+      this.pageNavigator(),
+      this.hostUid,
+      this.giftReceiverName(),
+      null,
+      null,
+      'live',
+    ]);
   }
 
   protected abstract pageNavigator(): NavigatorState | null;

@@ -56,7 +56,17 @@ export function initializeApp(options: AppOptions = {}, settings: AppSettings = 
   };
   apps.set(name, app);
   app.connection.connect();
+  probeWhenDeviceReturns(app.connection);
   return app;
+}
+
+/** A device back from sleep or from another network may hold a socket that died without a word. */
+function probeWhenDeviceReturns(connection: BackendConnection): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  window.addEventListener('online', () => connection.probe());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') connection.probe();
+  });
 }
 
 export function getApp(name: string = DEFAULT_NAME): TavoApp {

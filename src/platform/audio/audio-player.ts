@@ -6,7 +6,9 @@ export type PlayerSource =
   | { bytes: Uint8Array; mimeType: string }
   /** A stored file of the file cache. */
   | { file: Blob; mimeType: string };
-export type PlayerState = 'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'completed' | 'error';
+/** `buffering`: told to play, but waiting for data (a stall); `playing` again once it moves on. */
+export type PlayerState =
+  'idle' | 'loading' | 'ready' | 'playing' | 'buffering' | 'paused' | 'completed' | 'error';
 
 /** One audio player: files, assets and addresses, with looping, volume, speed and seeking. Types only. */
 export interface AudioPlayer {
@@ -20,6 +22,8 @@ export interface AudioPlayer {
   setLooping(looping: boolean): void;
   readonly positionMs: number;
   readonly durationMs: number | null;
+  /** The playback speed last set (1 at first). */
+  readonly speed: number;
   readonly states: Observable<PlayerState>;
   dispose(): Promise<void>;
 }

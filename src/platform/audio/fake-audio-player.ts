@@ -14,6 +14,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** Set to make `setSource` reject, as a missing or broken file does. */
   sourceError: Error | null = null;
   positionMs = 0;
+  speed = 1;
   disposed = false;
 
   constructor(readonly durationMs: number | null = null) {}
@@ -38,7 +39,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   setVolume(v: number) {
     this.volume = v;
   }
-  setSpeed() {}
+  setSpeed(speed: number) {
+    this.speed = speed;
+  }
   setLooping(l: boolean) {
     this.looping = l;
   }
@@ -55,6 +58,7 @@ export class FakePlayer implements VideoPlayer {
   looping = false;
   positionMs = 0;
   durationMs: number | null = 1000;
+  speed = 1;
   width: number | null = 16;
   height: number | null = 16;
   disposed = false;
@@ -90,7 +94,9 @@ export class FakePlayer implements VideoPlayer {
   setVolume(volume: number) {
     this.volume = volume;
   }
-  setSpeed() {}
+  setSpeed(speed: number) {
+    this.speed = speed;
+  }
   setLooping(looping: boolean) {
     this.looping = looping;
   }

@@ -68,6 +68,17 @@ describe('WebAudioPlayer', () => {
     ]);
   });
 
+  it('reports a stall while playing as buffering, and playing again once data arrives', async () => {
+    const { element, audio, states } = player();
+    await audio.play();
+    element.dispatchEvent(new Event('waiting'));
+    element.dispatchEvent(new Event('playing'));
+    await audio.pause();
+    // Waiting for data while paused (a seek) is no stall.
+    element.dispatchEvent(new Event('waiting'));
+    expect(states).toEqual(['idle', 'playing', 'buffering', 'playing', 'paused']);
+  });
+
   it('finds a packaged sound where packaged pictures are', async () => {
     const { element, audio } = player();
     const loading = audio.setSource({ asset: 'lib/assets/live_sfx/roulette_betting.mp3' });

@@ -30,6 +30,10 @@ export class WebAudioPlayer implements AudioPlayer {
     this.element = element;
     element.preload = 'auto';
     element.addEventListener('playing', () => this.state.next('playing'));
+    // A stall while playing; `playing` follows once data arrives again.
+    element.addEventListener('waiting', () => {
+      if (!element.paused) this.state.next('buffering');
+    });
     element.addEventListener('pause', () => {
       if (!element.ended && this.state.value !== 'idle') this.state.next('paused');
     });
@@ -101,6 +105,10 @@ export class WebAudioPlayer implements AudioPlayer {
 
   get positionMs(): number {
     return Math.round(this.element.currentTime * 1000);
+  }
+
+  get speed(): number {
+    return this.element.playbackRate;
   }
 
   get durationMs(): number | null {

@@ -4,8 +4,9 @@ import type { CheckoutActions } from './web-billing';
 
 export const STORE_CHECKOUT_TEXTS = {
   label: 'Store checkout',
-  store: 'Test store',
-  note: 'Test purchase: no payment is taken.',
+  // Plain about what it is: no real store stands behind this sheet.
+  store: "This install's local test store",
+  note: 'Test purchase: no real payment is taken and nothing is charged.',
   buy: 'Buy',
   cancel: 'Cancel',
   paying: 'Processing…',

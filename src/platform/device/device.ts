@@ -9,8 +9,11 @@ export interface PickedFile {
 export type Permission = 'camera' | 'microphone' | 'notifications' | 'audioFiles';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'unknown';
 
+/** A song of the phone's shared music library. */
 export interface DeviceTrack {
   readonly id: string;
+  /** Where the song's file lies on the phone. */
+  readonly path: string;
   readonly title: string;
   readonly artist: string;
   readonly durationMs: number;
@@ -48,5 +51,8 @@ export interface Device {
   openUrl(url: string, options?: { external?: boolean }): Promise<boolean>;
   setClipboardText(text: string): Promise<void>;
   getClipboardText(): Promise<string | null>;
+  /** True where `queryMusicLibrary` can list the phone's songs; a browser cannot. */
+  readonly canQueryMusicLibrary?: boolean;
+  /** Every song of the phone's shared music library, by title. */
   queryMusicLibrary(): Promise<DeviceTrack[]>;
 }

@@ -1,6 +1,6 @@
 import type { AppSupportFiles } from './app-support-files';
 import { checkAppSupportFileName } from './app-support-file-name';
-import { openIndexedDb } from './open-indexeddb';
+import { indexedDbRequest, openIndexedDb } from './open-indexeddb';
 
 const DATABASE_NAME = 'tavo-app-support';
 const STORE_NAME = 'files';
@@ -50,15 +50,7 @@ export class BrowserAppSupportFiles implements AppSupportFiles {
     mode: IDBTransactionMode,
     make: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const database = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = database.transaction(STORE_NAME, mode, { durability: 'strict' });
-      const request = make(transaction.objectStore(STORE_NAME));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () =>
-        reject(transaction.error ?? request.error ?? new Error('App file storage failed.'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('App file storage was aborted.'));
-    });
+    return indexedDbRequest(await this.open(), STORE_NAME, mode, make, 'App file storage');
   }
 
   private open(): Promise<IDBDatabase> {

@@ -29,3 +29,23 @@ export function openIndexedDb(
     opening.onerror = () => reject(opening.error ?? new Error(`${what} could not be opened.`));
   });
 }
+
+/**
+ * Runs one request in its own strict transaction on `storeName` and resolves with its result once
+ * the transaction has committed. `what` names the storage in the errors ("… failed.").
+ */
+export function indexedDbRequest<T>(
+  database: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  make: (store: IDBObjectStore) => IDBRequest<T>,
+  what: string,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const transaction = database.transaction(storeName, mode, { durability: 'strict' });
+    const request = make(transaction.objectStore(storeName));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error(`${what} failed.`));
+    transaction.onabort = () => reject(transaction.error ?? new Error(`${what} was aborted.`));
+  });
+}

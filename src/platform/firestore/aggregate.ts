@@ -97,7 +97,7 @@ export async function getAggregateFromServer<S extends AggregateSpec, T>(
   aggregateSpec: S,
 ): Promise<AggregateQuerySnapshot<S, T>> {
   const aliases = Object.keys(aggregateSpec);
-  if (aliases.length === 0) throw invalidArgument('Aggregate specification must not be empty.');
+  if (aliases.length === 0) throw invalidArgument('An aggregation must ask for at least one figure.');
   const wire = aliases.map((alias): WireAggregation => {
     const field = aggregateSpec[alias];
     if (!(field instanceof AggregateField)) throw invalidArgument(`Unknown aggregation under '${alias}'.`);

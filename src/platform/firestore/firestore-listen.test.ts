@@ -25,6 +25,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
+  type FirestoreDataConverter,
   type QuerySnapshot,
 } from './firestore';
 import { docSnapshots } from './observables';
@@ -320,6 +321,35 @@ describe('listen targets', () => {
     for (const stop of stops) (typeof stop === 'function' ? stop : () => stop.unsubscribe())();
     await flush();
     expect(engine.activeListenerCount()).toBe(0);
+  });
+
+  it('hands listeners that saw the same views one shared snapshot, and a late or different one its own', async () => {
+    await setDoc(doc(db, 'open/s1'), { n: 1 });
+    const q = () => query(collection(db, 'open'), orderBy('n'));
+    const [a, b, meta, converted] = [0, 1, 2, 3].map(() => recorder<QuerySnapshot<unknown>>());
+    onSnapshot(q(), a);
+    onSnapshot(q(), b);
+    onSnapshot(q(), { includeMetadataChanges: true }, meta);
+    const twice: FirestoreDataConverter<{ twice: number }> = {
+      toFirestore: (v) => v,
+      fromFirestore: (s) => ({ twice: s.data().n * 2 }),
+    };
+    onSnapshot(q().withConverter(twice), converted);
+    await flush();
+    await setDoc(doc(db, 'open/s2'), { n: 2 });
+    await flush();
+    const late = recorder<QuerySnapshot>();
+    onSnapshot(q(), late);
+    await flush();
+    expect(a.values.length).toBe(2);
+    a.values.forEach((s, i) => expect(b.values[i]).toBe(s));
+    expect(meta.values).not.toContain(a.values[1]);
+    expect(converted.values.at(-1)!.docs.map((d) => d.data())).toEqual([{ twice: 2 }, { twice: 4 }]);
+    expect(a.values[1].docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 's2']]);
+    expect(late.values[0].docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+      ['added', 's1'],
+      ['added', 's2'],
+    ]);
   });
 
   it('sends another device only what changed, and keeps a limited window filled', async () => {

@@ -33,16 +33,44 @@ export interface Observer<T> {
 
 export type Unsubscribe = () => void;
 
+/** Reports an app callback's exception without letting it stop the other listeners. */
+function rethrowLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
 /** Runs an app callback without letting its exception stop the other listeners; it is still reported. */
 function safely(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    rethrowLater(error);
   }
 }
+
+/** What one listener made of a view: whether it raises it, and the snapshot it raises. */
+interface Outcome {
+  readonly previous: TargetView | null;
+  readonly source: SnapshotSource;
+  readonly includeMetadataChanges: boolean;
+  readonly snapshot: unknown;
+}
+
+/**
+ * Listeners of one target see the same views; those that saw the same previous view through the
+ * same reference settings make the same snapshot of the next one, so it is made once per view
+ * and handed to all of them (a snapshot is immutable).
+ */
+const outcomes = new WeakMap<TargetView, Outcome[]>();
+
+/** What a snapshot is made through besides its view: the database and the converter. */
+interface SnapshotSource {
+  readonly firestore: Firestore;
+  readonly converter: unknown;
+}
+
+const NOT_RAISED = {};
 
 abstract class Listener<S> implements TargetListener {
   active = true;
@@ -53,6 +81,8 @@ abstract class Listener<S> implements TargetListener {
     private readonly observer: Observer<S>,
   ) {}
 
+  /** The reference or query the listener was made for. */
+  protected abstract get source(): SnapshotSource;
   protected abstract dataChanged(previous: TargetView, next: TargetView): boolean;
   protected abstract metadataChanged(previous: TargetView, next: TargetView): boolean;
   protected abstract snapshot(view: TargetView, previous: TargetView | null): S;
@@ -60,13 +90,41 @@ abstract class Listener<S> implements TargetListener {
   update(view: TargetView): boolean {
     if (!this.active) return false;
     const previous = this.last;
-    if (previous) {
-      const changed = this.dataChanged(previous, view);
-      if (!changed && !(this.includeMetadataChanges && this.metadataChanged(previous, view))) return false;
+    const source = this.source;
+    let known = outcomes.get(view);
+    let outcome: Outcome | undefined;
+    for (const o of known ?? []) {
+      if (
+        o.previous === previous &&
+        o.includeMetadataChanges === this.includeMetadataChanges &&
+        o.source.firestore === source.firestore &&
+        o.source.converter === source.converter
+      ) {
+        outcome = o;
+        break;
+      }
     }
+    if (!outcome) {
+      const raised =
+        previous === null ||
+        this.dataChanged(previous, view) ||
+        (this.includeMetadataChanges && this.metadataChanged(previous, view));
+      outcome = {
+        previous,
+        source,
+        includeMetadataChanges: this.includeMetadataChanges,
+        snapshot: raised ? this.snapshot(view, previous) : NOT_RAISED,
+      };
+      if (!known) outcomes.set(view, (known = []));
+      known.push(outcome);
+    }
+    if (outcome.snapshot === NOT_RAISED) return false;
     this.last = view;
-    const snapshot = this.snapshot(view, previous);
-    safely(() => this.observer.next?.(snapshot));
+    try {
+      this.observer.next?.(outcome.snapshot as S);
+    } catch (error) {
+      rethrowLater(error);
+    }
     return true;
   }
 
@@ -84,6 +142,10 @@ class DocumentListener<T> extends Listener<DocumentSnapshot<T>> {
     observer: Observer<DocumentSnapshot<T>>,
   ) {
     super(includeMetadataChanges, observer);
+  }
+
+  protected get source(): SnapshotSource {
+    return this.ref;
   }
 
   protected dataChanged(previous: TargetView, next: TargetView): boolean {
@@ -115,6 +177,10 @@ class QueryListener<T> extends Listener<QuerySnapshot<T>> {
   ) {
     super(includeMetadataChanges, observer);
     this.compare = documentComparator(normalizedOrderBy(query._query));
+  }
+
+  protected get source(): SnapshotSource {
+    return this.query;
   }
 
   protected dataChanged(previous: TargetView, next: TargetView): boolean {

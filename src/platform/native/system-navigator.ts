@@ -4,9 +4,12 @@ import { log } from '../../core/log';
  * Leaves the app, as the system's back out of the last page does. A browser lets a page close only
  * a window that a script opened; anywhere else this does nothing but log.
  */
-export function exitApp(win: Pick<Window, 'close' | 'closed'> = window): void {
+/** Asks to close the app's window; false when the browser kept it open (a tab the user opened). */
+export function exitApp(win: Pick<Window, 'close' | 'closed'> = window): boolean {
   win.close();
-  if (!win.closed) log('TAVO_NATIVE', 'the browser kept the window open');
+  if (win.closed) return true;
+  log('TAVO_NATIVE', 'the browser kept the window open');
+  return false;
 }
 
 /** An Android intent to start, such as a system settings screen. */

@@ -6,6 +6,7 @@ import { startBackendServer, type BackendServer } from '../../../backend/server/
 import { createBackend } from '../../../backend/engine/backend';
 import { BackendConnection, BackendError } from './backend-connection';
 import { InProcessTransport } from './in-process-transport';
+import type { Transport } from './transport';
 import { WebSocketTransport, type WebSocketConstructor } from './websocket-transport';
 import { CONDITION_TIMEOUT_MS } from '../../test-wait';
 
@@ -118,6 +119,77 @@ describe('BackendConnection over the in-process transport', () => {
       code: 'deadline-exceeded',
     });
   });
+});
+
+/** A link into `hub` that can go silent both ways without ever closing, as a socket of a sleeping device. */
+function silenceableLinks(hub: Hub) {
+  const links: Array<{ silent: boolean; pings: number }> = [];
+  const factory = (): Transport => {
+    const inner = new InProcessTransport(hub);
+    const link = { silent: false, pings: 0 };
+    links.push(link);
+    return {
+      open: (handlers) =>
+        inner.open({
+          open: () => handlers.open(),
+          message: (raw) => {
+            if (!link.silent) handlers.message(raw);
+          },
+          close: () => handlers.close(),
+        }),
+      send: (raw) => {
+        if (link.silent) return;
+        if ((JSON.parse(raw) as { t: string }).t === 'ping') link.pings++;
+        inner.send(raw);
+      },
+      close: () => inner.close(),
+    };
+  };
+  return { links, factory };
+}
+
+describe('BackendConnection liveness', () => {
+  // Quick probes; a live answer is given ample time, so a loaded machine never drops a live link.
+  const liveness = { idleMs: 5, answerMs: 10_000 };
+  const dead = { idleMs: 5, answerMs: 20 };
+
+  it('keeps a quiet link that answers its probes', async () => {
+    const { hub } = echoHub();
+    const { links, factory } = silenceableLinks(hub);
+    const device = new BackendConnection(factory, { liveness });
+    device.connect();
+    await until(() => device.online);
+    const first = device.connectionId;
+    await until(() => links[0].pings >= 3);
+    expect(links).toHaveLength(1);
+    expect(device.connectionId).toBe(first);
+    device.close();
+  });
+
+  it.each([
+    ['by itself once the link has been quiet', dead, (_device: BackendConnection) => {}],
+    // Idle probes far away: only the device's own call notices.
+    ['at once when probed', { idleMs: 60_000, answerMs: 20 }, (device: BackendConnection) => device.probe()],
+  ])(
+    'replaces a link that went silent without closing, %s, and fails what waited on it',
+    async (_case, checks, nudge) => {
+      const { hub } = echoHub();
+      const { links, factory } = silenceableLinks(hub);
+      const device = new BackendConnection(factory, { reconnectDelaysMs: [1], liveness: checks });
+      const resumed: string[] = [];
+      device.onOnline(() => resumed.push(device.connectionId ?? ''));
+      device.connect();
+      await until(() => resumed.length === 1);
+      links[0].silent = true;
+      const waiting = device.request('echo', 'x', 1);
+      nudge(device);
+      await expect(waiting).rejects.toMatchObject({ code: 'unavailable' });
+      await until(() => resumed.length === 2);
+      expect(resumed[1]).not.toBe(resumed[0]);
+      expect(await device.request('echo', 'x', 2)).toBe(2);
+      device.close();
+    },
+  );
 });
 
 describe('Hub message checks', () => {

@@ -29,6 +29,11 @@ export interface BackendConnectionOptions {
   clientId?: string;
   /** Delays between reconnection attempts; the last one repeats. */
   reconnectDelaysMs?: readonly number[];
+  /**
+   * After this long without a message from the backend the link is probed, and when the probe's
+   * answer (or any other message) does not come within `answerMs` it counts as dead.
+   */
+  liveness?: { idleMs: number; answerMs: number };
 }
 
 interface PendingRequest {
@@ -38,6 +43,7 @@ interface PendingRequest {
 }
 
 const UNAVAILABLE = 'The backend is unreachable.';
+const LIVENESS = { idleMs: 15_000, answerMs: 10_000 };
 
 function randomClientId(): string {
   const bytes = new Uint8Array(16);
@@ -70,6 +76,13 @@ export class BackendConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private handshake = 0;
   private readonly reconnectDelaysMs: readonly number[];
+  private readonly liveness: { idleMs: number; answerMs: number };
+  /** When the current link last carried a message from the backend (local clock), and how many so far. */
+  private lastHeard = 0;
+  private heard = 0;
+  private livenessTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The link a probe is out on, if any. */
+  private probing: Transport | null = null;
 
   constructor(
     private readonly transportFactory: TransportFactory,
@@ -77,6 +90,7 @@ export class BackendConnection {
   ) {
     this.clientId = options.clientId ?? randomClientId();
     this.reconnectDelaysMs = options.reconnectDelaysMs ?? [100, 250, 500, 1000, 2000, 5000];
+    this.liveness = options.liveness ?? LIVENESS;
   }
 
   get state(): ConnectionState {
@@ -113,6 +127,29 @@ export class BackendConnection {
   close(): void {
     this.goOffline();
     this.onlineCallbacks.clear();
+  }
+
+  /**
+   * Checks at once that the link still carries messages, and replaces it when it does not. A socket
+   * can die without a close event (a suspended device, a changed network); callers probe when the
+   * device says it is back.
+   */
+  probe(): void {
+    const transport = this.transport;
+    if (!this.online || !transport || this.probing === transport) return;
+    this.probing = transport;
+    const heardBefore = this.heard;
+    const answered = () => {
+      if (this.probing === transport) this.probing = null;
+      if (this.transport !== transport) return;
+      // Any message since the probe proves the link, even one queued ahead of the probe's answer.
+      if (this.heard === heardBefore) this.dropDeadLink(transport);
+      else this.watchLiveness();
+    };
+    this.send({ t: 'ping', id: this.nextId++ }, { timeoutMs: this.liveness.answerMs }).then(
+      answered,
+      answered,
+    );
   }
 
   /** Called after every (re)connection, once the token is applied: services re-establish their state. */
@@ -187,6 +224,8 @@ export class BackendConnection {
       },
       message: (raw) => {
         if (this.transport !== transport) return;
+        this.lastHeard = Date.now();
+        this.heard++;
         const message = this.parse(raw);
         if (!message) return;
         if (message.t === 'welcome') {
@@ -207,6 +246,41 @@ export class BackendConnection {
     });
   }
 
+  /** Gives up a link that stopped carrying messages, as if it had closed, and connects anew. */
+  private dropDeadLink(transport: Transport): void {
+    this.transport = null;
+    transport.close();
+    this.linkLost();
+    if (this.wantOnline) this.scheduleReconnect();
+    else this.state$.next('offline');
+  }
+
+  /** Probes the link whenever it has been quiet for `idleMs`. */
+  private watchLiveness(): void {
+    this.stopLiveness();
+    const transport = this.transport;
+    if (!transport) return;
+    const quiet = Date.now() - this.lastHeard;
+    const timer = setTimeout(
+      () => {
+        if (this.livenessTimer !== timer) return;
+        this.livenessTimer = null;
+        if (this.transport !== transport) return;
+        if (Date.now() - this.lastHeard >= this.liveness.idleMs) this.probe();
+        else this.watchLiveness();
+      },
+      Math.max(0, this.liveness.idleMs - quiet),
+    );
+    // A connection left open must not keep a Node process (a test, a script) alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.livenessTimer = timer;
+  }
+
+  private stopLiveness(): void {
+    if (this.livenessTimer !== null) clearTimeout(this.livenessTimer);
+    this.livenessTimer = null;
+  }
+
   private async finishHandshake(transport: Transport, handshake: number): Promise<void> {
     try {
       if (this.token !== null) await this.sendAuth(this.token);
@@ -216,6 +290,7 @@ export class BackendConnection {
     if (this.transport !== transport || handshake !== this.handshake) return;
     this.attempt = 0;
     this.state$.next('online');
+    this.watchLiveness();
     for (const callback of [...this.onlineCallbacks]) {
       try {
         callback();
@@ -249,6 +324,8 @@ export class BackendConnection {
   }
 
   private linkLost(): void {
+    this.stopLiveness();
+    this.probing = null;
     this.connectionId = null;
     const pending = [...this.pending.values()];
     this.pending.clear();

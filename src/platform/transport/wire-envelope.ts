@@ -29,10 +29,17 @@ export const clientRequestSchema = z.object({
   p: z.unknown(),
 });
 
+/** A liveness probe: answered with an empty `res`, so a link that carries nothing is known alive. */
+export const clientPingSchema = z.object({
+  t: z.literal('ping'),
+  id: z.number().int().nonnegative(),
+});
+
 export const clientMessageSchema = z.discriminatedUnion('t', [
   clientHelloSchema,
   clientAuthSchema,
   clientRequestSchema,
+  clientPingSchema,
 ]);
 
 export type ClientHello = z.infer<typeof clientHelloSchema>;

@@ -1,0 +1,39 @@
+import type { Backend } from '../engine/engine-types';
+import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { LEVEL_SETTINGS_PATH } from './level-ledger';
+import { OFFICIAL_VIP_POLICY } from './vip-policy';
+import { VIP_SETTINGS_PATH, defaultVipLevels } from './vip-settings';
+
+const MARK = 'defaultsInstalled';
+
+/**
+ * Writes the settings a new install starts with, once per data directory, so it is usable without
+ * hand edits: the built-in VIP policy with its level table, and the level system switched on. A
+ * document the owner already saved is left as it is, and nothing is written again after the owner
+ * changed or removed one later.
+ */
+export async function installDefaults(backend: Backend): Promise<boolean> {
+  backend.db.exec('CREATE TABLE IF NOT EXISTS config_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const done = backend.db.prepare('SELECT value FROM config_state WHERE key = ?').get(MARK);
+  if (done !== undefined) return false;
+  const db = backend.firestore.admin;
+  await db.runTransaction(async (tx) => {
+    const vip = db.doc(VIP_SETTINGS_PATH);
+    const levels = db.doc(LEVEL_SETTINGS_PATH);
+    const [vipSnap, levelSnap] = [await tx.get(vip), await tx.get(levels)];
+    if (!vipSnap.exists) {
+      tx.set(vip, {
+        policyVersion: OFFICIAL_VIP_POLICY,
+        levels: defaultVipLevels().map((level) => ({ ...level })),
+        updatedAt: serverTimestamp(),
+      });
+    }
+    if (!levelSnap.exists) {
+      tx.set(levels, { enabled: true, enabledBy: 'install', enabledAt: serverTimestamp() });
+    }
+  });
+  backend.db
+    .prepare('INSERT INTO config_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING')
+    .run(MARK, new Date(backend.now()).toISOString());
+  return true;
+}

@@ -1,0 +1,109 @@
+import { expect, test, type Browser } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { comboBanner, paintedPixels } from './room-gift-pixels';
+import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+
+/*
+ * A host goes live and two viewers watch. One viewer sends a rocket twice in a row: the host and
+ * the other viewer both see the rocket fly full screen over the room (its pixels painted in the
+ * gift layer) and the combo banner count it twice; the sender's coins and the host's counters
+ * move by exactly twice its price.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+const PRICE = 25;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('live-gifts');
+  ({ backend, appUrl } = stack);
+  const db = backend.firestore.admin;
+  await db.doc('host_settings/main').set({ enabled: true, terms: HostIncomeEngine.defaults() });
+  await db.doc('gift_catalog/rocket').set({
+    name: 'Rocket',
+    emoji: '🚀',
+    coinPrice: PRICE,
+    category: 'Hot',
+    videoUrl: 'tavogift://pack24/rocket.mp4',
+    hasSound: false,
+    isGlobal: false,
+    sortOrder: 1,
+  });
+});
+
+test.afterAll(() => stack?.close());
+
+const member = (name: string) =>
+  seedAccount(backend, { name, age: 27, userID: randomUserID(), fields: { agencyId: 'agency-e2e' } });
+
+const open = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
+
+test('a combo of gifts in a live plays for the host and the other viewer, and pays exactly', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const host = await member('Sana');
+  const sender = await member('Omar');
+  const watcher = await member('Lina');
+  await backend.firestore.admin.doc(`tavo_wallets/${sender.uid}`).set({ coins: 1_000 }, { merge: true });
+
+  const hostPage = await open(browser, host.email);
+  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('Gift night');
+  await hostPage.getByRole('button', { name: 'Start LIVE' }).click();
+  await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
+
+  const viewers = [];
+  for (const account of [sender, watcher]) {
+    const page = await open(browser, account.email);
+    await page.getByRole('button', { name: 'Gift night' }).click({ timeout: 30_000 });
+    await expect(page.getByRole('list', { name: 'Live comments' })).toContainText(
+      `${account === sender ? 'Omar' : 'Lina'} joined`,
+      {
+        timeout: 30_000,
+      },
+    );
+    viewers.push(page);
+  }
+  const [senderPage, watcherPage] = viewers;
+  const before = Number(
+    (await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('totalGifts') ?? 0,
+  );
+
+  // Omar opens the gift sheet from the room's toolbar and sends the rocket twice.
+  await senderPage.getByRole('button', { name: 'Gifts', exact: true }).click();
+  const sheet = senderPage.getByTestId('send-gift-sheet');
+  const balance = sheet.getByTestId('gift-balance');
+  await expect(balance).toHaveText('1000', { timeout: 20_000 });
+  await sheet.getByRole('button', { name: `Rocket, ${PRICE} coins` }).click({ timeout: 20_000 });
+  const send = sheet.getByRole('button', { name: 'Send', exact: true });
+  await send.click();
+  await expect(balance).toHaveText(String(1_000 - PRICE), { timeout: 30_000 });
+  await send.click();
+  await expect(balance).toHaveText(String(1_000 - 2 * PRICE), { timeout: 30_000 });
+
+  // The host and Lina see the rocket painted over the room and the banner count both.
+  for (const page of [hostPage, watcherPage]) {
+    await expect
+      .poll(() => paintedPixels(page, '[data-testid="live-gift-layer"]'), { timeout: 30_000 })
+      .toBeGreaterThan(2_000);
+    await expect(comboBanner(page, 'Omar', 'Rocket').getByTestId('gift-combo-count')).toHaveText('×2', {
+      timeout: 20_000,
+    });
+  }
+  // While the rocket plays, Lina's toolbar stands above it and still opens the gift sheet.
+  const lifted = watcherPage.getByTestId('lifted-gift-toolbar');
+  await lifted.getByRole('button', { name: 'Gifts', exact: true }).click({ timeout: 10_000 });
+  await expect(watcherPage.getByTestId('send-gift-sheet')).toBeVisible({ timeout: 20_000 });
+  await watcherPage.screenshot({ path: 'test-results/live-gift-watcher.png' });
+  await hostPage.screenshot({ path: 'test-results/live-gift-host.png' });
+
+  const db = backend.firestore.admin;
+  expect((await db.doc(`tavo_wallets/${sender.uid}`).get()).get('coins')).toBe(1_000 - 2 * PRICE);
+  expect((await db.doc(`users/${host.uid}`).get()).get('totalGifts')).toBe(before + 2 * PRICE);
+  const months = await db.collection(`host_accounts/${host.uid}/months`).get();
+  expect(months.docs.map((month) => month.get('liveGifts'))).toEqual([2 * PRICE]);
+});

@@ -1,0 +1,166 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { comboBanner, paintedPixels } from './room-gift-pixels';
+import { seedAccount, signInAs } from './seeded-accounts';
+
+/*
+ * Three people in a voice room: Zara, its host, and Lina sit on seats; Omar listens. Omar sends
+ * Lina a rocket, then a kiss to All Seats. In every one of the three browsers each gift flies to
+ * its receiver's seat, its full-screen animation plays and the combo banner names it; the chat
+ * shows a row per gift; Omar pays exactly the price of the three gifts.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+const ROCKET = 30;
+const KISS = 20;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('party-gifts');
+  ({ backend, appUrl } = stack);
+  const db = backend.firestore.admin;
+  await db.doc('host_settings/main').set({ enabled: true, terms: HostIncomeEngine.defaults() });
+  for (const [id, name, emoji, coinPrice, order] of [
+    ['rocket', 'Rocket', '🚀', ROCKET, 1],
+    ['kiss', 'Kiss', '💋', KISS, 2],
+  ] as const) {
+    await db.doc(`gift_catalog/${id}`).set({
+      name,
+      emoji,
+      coinPrice,
+      category: 'Hot',
+      videoUrl: `tavogift://pack24/${id}.mp4`,
+      imageUrl: `lib/assets/gifts/tavo_pack24/${id}/thumbnail.png`,
+      hasSound: false,
+      isGlobal: false,
+      sortOrder: order,
+    });
+  }
+});
+
+test.afterAll(() => stack?.close());
+
+const account = (name: string) => seedAccount(backend, { name, age: 29 });
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
+
+/** Takes the seat once the room's audio is connected. */
+async function sit(page: Page, index: number, name: string): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId(`seat-${index}`).click();
+    await expect(page.getByRole('button', { name: `Seat ${index + 1}: ${name}` })).toBeVisible({
+      timeout: 2_000,
+    });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Pixels the flight layer paints over the seat (its avatar and a margin around it). */
+async function flightOverSeat(page: Page, index: number): Promise<number> {
+  const seat = await page.getByTestId(`seat-${index}`).boundingBox();
+  if (!seat) return 0;
+  const area = {
+    x: Math.round(seat.x - 20),
+    y: Math.round(seat.y - 20),
+    width: Math.round(seat.width + 40),
+    height: Math.round(seat.height + 40),
+  };
+  return paintedPixels(page, '[data-testid="party-gift-flights"]', area);
+}
+
+const animation = (page: Page, gift: string) =>
+  paintedPixels(page, `[data-testid="party-gift-layer"][data-gift="${gift}"]`);
+
+test('gifts to a seat and to All Seats fly to the seats and play for everyone in the room', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const zaraAccount = await account('Zara');
+  const linaAccount = await account('Lina');
+  const omarAccount = await account('Omar');
+  await backend.firestore.admin.doc(`tavo_wallets/${omarAccount.uid}`).set({ coins: 1_000 }, { merge: true });
+
+  const zara = await signIn(browser, zaraAccount.email);
+  await tab(zara, 'Me').click();
+  await zara.getByRole('button', { name: 'My Room' }).click();
+  await sit(zara, 0, 'Zara');
+
+  const members: Page[] = [];
+  for (const person of [linaAccount, omarAccount]) {
+    const page = await signIn(browser, person.email);
+    await page.getByRole('tab', { name: 'Party' }).click();
+    await page.getByRole('button', { name: 'Party Room' }).click({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
+    members.push(page);
+  }
+  const [lina, omar] = members;
+  await sit(lina, 1, 'Lina');
+  const everyone = [zara, lina, omar];
+  for (const page of everyone)
+    await expect(page.getByRole('button', { name: 'Seat 2: Lina' })).toBeVisible({ timeout: 20_000 });
+
+  // Omar opens the gift sheet from the bar: the seated host is chosen; he picks Lina and a rocket.
+  await omar.getByRole('button', { name: 'Gifts', exact: true }).click();
+  const sheet = omar.getByTestId('send-gift-sheet');
+  await expect(sheet.getByRole('heading', { name: 'To Zara' })).toBeVisible({ timeout: 20_000 });
+  const balance = sheet.getByTestId('gift-balance');
+  await expect(balance).toHaveText('1000', { timeout: 20_000 });
+  await sheet.getByRole('button', { name: 'Lina', exact: true }).click();
+  await expect(sheet.getByRole('heading', { name: 'To Lina' })).toBeVisible();
+  await sheet.getByRole('button', { name: `Rocket, ${ROCKET} coins` }).click({ timeout: 20_000 });
+  const send = sheet.getByRole('button', { name: 'Send', exact: true });
+  await send.click();
+  await expect(balance).toHaveText(String(1_000 - ROCKET), { timeout: 30_000 });
+
+  // The rocket flies to Lina's seat and plays full screen in all three rooms.
+  for (const page of everyone) {
+    await expect.poll(() => flightOverSeat(page, 1), { timeout: 20_000 }).toBeGreaterThan(40);
+    await expect(comboBanner(page, 'Omar', 'Rocket')).toBeVisible({ timeout: 20_000 });
+  }
+  for (const page of everyone)
+    await expect.poll(() => animation(page, 'rocket'), { timeout: 30_000 }).toBeGreaterThan(2_000);
+  await lina.screenshot({ path: 'test-results/party-gift-seat.png' });
+
+  // Then a kiss to All Seats: one to Zara and one to Lina, each flying to its seat everywhere.
+  await sheet.getByRole('button', { name: /^All/ }).click();
+  await sheet.getByRole('button', { name: 'All Seats' }).click();
+  await expect(sheet.getByRole('heading', { name: 'All Seats (2)' })).toBeVisible();
+  await sheet.getByRole('button', { name: `Kiss, ${KISS} coins` }).click();
+  await send.click();
+  await expect(balance).toHaveText(String(1_000 - ROCKET - 2 * KISS), { timeout: 30_000 });
+  for (const page of everyone) {
+    for (const seat of [0, 1])
+      await expect.poll(() => flightOverSeat(page, seat), { timeout: 20_000 }).toBeGreaterThan(40);
+  }
+  await omar.screenshot({ path: 'test-results/party-gift-all-seats.png' });
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  // Every room plays the kisses after the rocket, and its chat lists the three gifts.
+  for (const page of everyone) {
+    await expect.poll(() => animation(page, 'kiss'), { timeout: 60_000 }).toBeGreaterThan(2_000);
+    const rows = page.getByRole('log', { name: 'Room chat' }).getByTestId('party-gift-row');
+    await expect(rows.filter({ hasText: 'gives Lina' }).filter({ hasText: 'Rocket x1' })).toHaveCount(1, {
+      timeout: 20_000,
+    });
+    await expect(rows.filter({ hasText: 'gives Lina' }).filter({ hasText: 'Kiss x1' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: 'gives Zara' }).filter({ hasText: 'Kiss x1' })).toHaveCount(1);
+  }
+  // The room's header counts today's gifts, and the room leads this hour's rooms.
+  for (const page of everyone) {
+    await expect(page.getByTestId('room-gift-total')).toHaveText(`🏆${ROCKET + 2 * KISS}`, {
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('hourly-rank')).toHaveText('🔥 Hourly No. 1');
+    await expect(page.getByTestId('members-count')).toHaveText('3');
+  }
+  await zara.screenshot({ path: 'test-results/party-gift-chat.png' });
+
+  const db = backend.firestore.admin;
+  expect((await db.doc(`tavo_wallets/${omarAccount.uid}`).get()).get('coins')).toBe(
+    1_000 - ROCKET - 2 * KISS,
+  );
+  expect((await db.doc(`users/${linaAccount.uid}`).get()).get('totalGifts')).toBe(ROCKET + KISS);
+  expect((await db.doc(`users/${zaraAccount.uid}`).get()).get('totalGifts')).toBe(KISS);
+});

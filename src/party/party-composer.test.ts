@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { tavoReplySnapshot } from '../widgets/tavo-message-actions';
+import { PartyComposerState } from './party-composer';
+import { withPartyMention } from './party-room-chat';
+
+let world: ReadLayerWorld;
+const admin = () => world.tb.backend.firestore.admin;
+const messages = async () =>
+  (await admin().collection('party_rooms/r1/messages').get()).docs.map((message) => message.data());
+
+beforeEach(async () => {
+  world = await readLayerWorld();
+  await world.signIn('amy');
+  await seedUser(world.tb, 'amy', { name: 'Amy', sendingLevel: 4 });
+  await admin().doc('party_rooms/r1').set({ hostUid: 'host', isActive: true });
+  // Only someone in the room may write its chat.
+  await admin().doc('party_rooms/r1/audience/amy').set({ uid: 'amy' });
+});
+afterEach(() => world.close());
+
+describe('PartyComposerState', () => {
+  it('sends the text with the reply and the mention it still names, then clears them', async () => {
+    const composer = new PartyComposerState('r1');
+    const reply = tavoReplySnapshot('m1', 'kim', 'Kim', 'Hello');
+    composer.setReply(reply);
+    composer.mention('kim', 'Kim');
+    composer.setText(`${composer.text}welcome!`);
+    await composer.send();
+    expect(await messages()).toEqual([
+      expect.objectContaining({
+        text: '@Kim welcome!',
+        replyTo: { ...reply },
+        mentionUid: 'kim',
+        mentionName: 'Kim',
+        senderName: 'Amy',
+        senderSendingLevel: 4,
+      }),
+    ]);
+    expect([composer.text, composer.replyTarget, composer.mentionTarget, composer.sending]).toEqual([
+      '',
+      null,
+      null,
+      false,
+    ]);
+  });
+
+  it('leaves out a mention the text no longer holds', async () => {
+    const composer = new PartyComposerState('r1');
+    composer.mention('kim', 'Kim');
+    composer.setText('hi all');
+    await composer.send();
+    const [sent] = await messages();
+    expect(sent).not.toHaveProperty('mentionUid');
+    expect(sent).not.toHaveProperty('replyTo');
+  });
+
+  it('keeps the text and the reply when the sender is banned from the chat', async () => {
+    await admin().doc('party_rooms/r1/chatBanned/amy').set({ by: 'host' });
+    const composer = new PartyComposerState('r1');
+    composer.setReply(tavoReplySnapshot('m1', 'kim', 'Kim', 'Hello'));
+    composer.setText('let me in');
+    await composer.send();
+    expect(await messages()).toEqual([]);
+    expect(composer.text).toBe('let me in');
+    expect(composer.replyTarget).not.toBeNull();
+  });
+});
+
+describe('withPartyMention', () => {
+  it.each([
+    ['', 'Kim', '@Kim '],
+    ['hello', 'Kim', '@Kim hello'],
+    ['@Kim hello', 'Kim', '@Kim hello'],
+    ['@Kimberly hi', 'Kim', '@Kim @Kimberly hi'],
+  ])('puts a mention of %s before %j', (text, name, expected) => {
+    expect(withPartyMention(text, name)).toBe(expected);
+  });
+});
