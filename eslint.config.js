@@ -7,7 +7,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-hosted',
       'dist-server',
+      'packages/*/lib',
       'node_modules',
       '.data',
       'test-results',

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { createLogger, type Logger } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { backendTarget, hostedModules } from './scripts/hosted-modules';
 
 const backendPort = Number(process.env.TAVO_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -64,10 +65,14 @@ function firstScreen(entry: string) {
   ];
 }
 
+const target = backendTarget();
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [hostedModules(target), react()],
   customLogger: devLogger(),
   build: {
+    // The hosted build is a separate bundle, so the embedded one is never overwritten by it.
+    outDir: target === 'hosted' ? 'dist-hosted' : 'dist',
     // Lists the hashed files, which the production server caches for a year.
     manifest: true,
     rolldownOptions: {

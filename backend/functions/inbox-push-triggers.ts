@@ -3,7 +3,6 @@ import { serverTimestamp } from '../../src/platform/firestore/model/field-value'
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
-import type { DocumentChange } from '../engine/firestore/document-store';
 import { CommitTriggers, triggersOf } from './commit-triggers';
 
 /*
@@ -63,52 +62,37 @@ const VISITOR = ['users', '{uid}', 'visitors', '{visitor}'];
 const CHAT_MESSAGE = ['chats', '{chatId}', 'messages', '{messageId}'];
 const OFFICIAL = ['tavo_system_inbox', '{uid}', 'messages', '{messageId}'];
 
-/** The triggers of one backend; `idle` lets tests wait for the work a commit started. */
-export class InboxPushTriggers extends CommitTriggers {
+/** The documents whose writes may push, as path patterns ("users/{uid}/followers/{follower}"). */
+export const INBOX_PUSH_DOCUMENTS: readonly string[] = [FOLLOWER, VISITOR, CHAT_MESSAGE, OFFICIAL].map((p) =>
+  p.join('/'),
+);
+
+/**
+ * The pushes of one backend, made from a document's data before and after a write (plain data, as
+ * a reader of the document sees it); each platform's triggers hand their writes in.
+ */
+export class InboxPushes {
   private readonly lastPairPush = new Map<string, number>();
 
-  protected committed(result: CommitResult): void {
-    for (const change of result.changes) {
-      if (!change.after) continue;
-      const work = this.react(change, result.commitTime);
-      if (!work) continue;
-      this.track(work, (message) => `TAVO_PUSH: trigger failed for ${change.path}: ${message}`);
-    }
-  }
+  constructor(private readonly backend: Backend) {}
 
-  private react(change: DocumentChange, time: Timestamp): Promise<void> | null {
-    const path = change.path;
+  /** The work a write of `path` starts, or null when it pushes nothing. */
+  react(path: string, before: Data | null, after: Data | null, time: Timestamp): Promise<void> | null {
+    if (!after) return null;
     let params: Record<string, string> | null;
-    if ((params = match(path, FOLLOWER)) && change.before === null) {
+    if ((params = match(path, FOLLOWER)) && before === null) {
       return this.follower(params.uid, params.follower, time);
     }
-    if ((params = match(path, VISITOR)) && this.isNewVisit(change)) {
+    if ((params = match(path, VISITOR)) && isNewVisit(before, after)) {
       return this.visitor(params.uid, params.visitor, time);
     }
-    if ((params = match(path, CHAT_MESSAGE)) && change.before === null) {
-      return this.chatMessage(params.chatId, params.messageId, this.data(change));
+    if ((params = match(path, CHAT_MESSAGE)) && before === null) {
+      return this.chatMessage(params.chatId, params.messageId, after);
     }
-    if ((params = match(path, OFFICIAL)) && change.before === null) {
-      return this.official(params.uid, params.messageId, this.data(change));
+    if ((params = match(path, OFFICIAL)) && before === null) {
+      return this.official(params.uid, params.messageId, after);
     }
     return null;
-  }
-
-  private data(change: DocumentChange): Data {
-    return change.after ? this.backend.firestore.admin.userData(change.after.data) : {};
-  }
-
-  /** Unread, and newly so or visited again. */
-  private isNewVisit(change: DocumentChange): boolean {
-    const after = this.data(change);
-    if (after.read !== false) return false;
-    if (!change.before) return true;
-    const before = this.backend.firestore.admin.userData(change.before.data);
-    const was = before.visitedAt;
-    const now = after.visitedAt;
-    return (
-      before.read !== false || !(was instanceof Timestamp && now instanceof Timestamp && was.isEqual(now))
-    );
   }
 
   private async user(uid: string): Promise<Data | undefined> {
@@ -148,7 +132,7 @@ export class InboxPushTriggers extends CommitTriggers {
       read: false,
     });
     if (!this.pairMayPush(`follow:${follower}:${uid}`)) return;
-    this.send(
+    await this.send(
       uid,
       {
         senderUid: follower,
@@ -165,7 +149,7 @@ export class InboxPushTriggers extends CommitTriggers {
     const [recipient, sender] = await Promise.all([this.user(uid), this.user(visitor)]);
     if (!recipient || !allowsNotification(recipient, 'visitor')) return;
     if (!this.pairMayPush(`visitor:${visitor}:${uid}`)) return;
-    this.send(
+    await this.send(
       uid,
       {
         senderUid: visitor,
@@ -195,7 +179,7 @@ export class InboxPushTriggers extends CommitTriggers {
     if (!recipient || blocked || blocking) return;
     if (!allowsNotification(recipient, 'message')) return;
     const preview = cut(text(message.text) ?? 'Message', MAX_PREVIEW_CHARS);
-    this.send(
+    await this.send(
       recipientUid,
       { senderUid: sender, route: 'chat', kind: 'message', eventId: `message_${chatId}_${messageId}` },
       PUSH_TEXTS.message(nameOf(author), preview),
@@ -207,15 +191,43 @@ export class InboxPushTriggers extends CommitTriggers {
     const recipient = await this.user(uid);
     if (!recipient || !allowsNotification(recipient, 'official')) return;
     const body = cut(text(message.title) ?? text(message.body) ?? PUSH_TEXTS.official, MAX_PREVIEW_CHARS);
-    this.send(uid, { route: 'inbox', kind: 'official', eventId: `official_${messageId}` }, body);
+    await this.send(uid, { route: 'inbox', kind: 'official', eventId: `official_${messageId}` }, body);
   }
 
-  private send(uid: string, data: Record<string, string>, body: string): void {
-    this.backend.push.sendPush({
-      uid,
-      data: { recipientUid: uid, ...data },
-      notification: { title: PUSH_TEXTS.title, body },
-    });
+  private async send(uid: string, data: Record<string, string>, body: string): Promise<void> {
+    // The embedded push service answers at once; a hosted one once the messaging service did.
+    await Promise.resolve(
+      this.backend.push.sendPush({
+        uid,
+        data: { recipientUid: uid, ...data },
+        notification: { title: PUSH_TEXTS.title, body },
+      }),
+    );
+  }
+}
+
+/** Unread, and newly so or visited again. */
+function isNewVisit(before: Data | null, after: Data): boolean {
+  if (after.read !== false) return false;
+  if (!before) return true;
+  const was = before.visitedAt;
+  const now = after.visitedAt;
+  return before.read !== false || !(was instanceof Timestamp && now instanceof Timestamp && was.isEqual(now));
+}
+
+/** The triggers of one backend; `idle` lets tests wait for the work a commit started. */
+export class InboxPushTriggers extends CommitTriggers {
+  private readonly pushes = new InboxPushes(this.backend);
+
+  protected committed(result: CommitResult): void {
+    const admin = this.backend.firestore.admin;
+    for (const change of result.changes) {
+      const before = change.before ? admin.userData(change.before.data) : null;
+      const after = change.after ? admin.userData(change.after.data) : null;
+      const work = this.pushes.react(change.path, before, after, result.commitTime);
+      if (!work) continue;
+      this.track(work, (message) => `TAVO_PUSH: trigger failed for ${change.path}: ${message}`);
+    }
   }
 }
 

@@ -50,26 +50,40 @@ export class LiveHeartbeatCopies {
     const presence = await this.backend.rtdb.admin.get('live_presence');
     if (!isMap(presence)) return;
     for (const [uid, node] of Object.entries(presence)) {
-      if (!isMap(node)) continue;
-      const { sessionId, heartbeatAt } = node;
-      if (typeof sessionId !== 'string' || typeof heartbeatAt !== 'number' || !Number.isFinite(heartbeatAt)) {
-        continue;
-      }
-      const beat = `${sessionId}@${heartbeatAt}`;
-      if (this.copied.get(uid) === beat) continue;
+      const beat = heartbeatOf(node);
+      if (!beat || this.copied.get(uid) === beat.key) continue;
       try {
-        const user = this.backend.firestore.admin.doc(`users/${uid}`);
-        if (!(await user.get()).exists) continue;
-        await user.update({
-          liveHeartbeatAt: Timestamp.fromMillis(Math.trunc(heartbeatAt)),
-          liveHeartbeatSession: sessionId,
-        });
-        this.copied.set(uid, beat);
+        if (await copyLiveHeartbeat(this.backend, uid, node)) this.copied.set(uid, beat.key);
       } catch {
         // A host whose document went away (or a malformed id): the next pass tries again.
       }
     }
   }
+}
+
+function heartbeatOf(node: unknown): { sessionId: string; heartbeatAt: number; key: string } | null {
+  if (!isMap(node)) return null;
+  const { sessionId, heartbeatAt } = node;
+  if (typeof sessionId !== 'string' || typeof heartbeatAt !== 'number' || !Number.isFinite(heartbeatAt)) {
+    return null;
+  }
+  return { sessionId, heartbeatAt, key: `${sessionId}@${heartbeatAt}` };
+}
+
+/**
+ * Copies one host's heartbeat node onto the host's user document; false when the node holds no
+ * heartbeat or the host has no user document.
+ */
+export async function copyLiveHeartbeat(backend: Backend, uid: string, node: unknown): Promise<boolean> {
+  const beat = heartbeatOf(node);
+  if (!beat) return false;
+  const user = backend.firestore.admin.doc(`users/${uid}`);
+  if (!(await user.get()).exists) return false;
+  await user.update({
+    liveHeartbeatAt: Timestamp.fromMillis(Math.trunc(beat.heartbeatAt)),
+    liveHeartbeatSession: beat.sessionId,
+  });
+  return true;
 }
 
 /** Starts the copies for a backend; they stop when it closes. */

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoSignupOtp } from '../../src/account/signup-otp';
 import { loadRuntimeConfig, resetRuntimeConfig, runtimeConfig } from '../../src/core/runtime-config';
-import { FunctionsError, functionsErrorCode } from '../../src/platform/functions/functions-error';
+import {
+  functionsErrorCode,
+  isFunctionsError,
+  type FunctionsError,
+} from '../../src/platform/functions/functions-error';
 import { resetPlatform, setPlatform } from '../../src/platform/platform';
 import type { SIGNUP_LOCATION_ANSWERS } from '../engine/config/settings';
 import { accountRig, type AccountRig, type SignedInDevice } from './account-test-kit';
@@ -34,7 +38,10 @@ async function gatewayFailure(promise: Promise<unknown>): Promise<{ code: string
     () => null,
     (e: unknown) => e,
   );
-  expect(error).toBeInstanceOf(FunctionsError);
+  // A callable error as callers tell one, by its shape: the location step's own codes are ones
+  // neither client's error class takes.
+  expect(isFunctionsError(error)).toBe(true);
+  expect(error).toBeInstanceOf(Error);
   return { code: functionsErrorCode(error), message: (error as Error).message };
 }
 

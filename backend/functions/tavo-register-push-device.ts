@@ -6,6 +6,8 @@ import { ServiceError } from '../engine/service-error';
 import { requireCaller, takeLimit } from './account-inputs';
 
 const LIMIT = { max: 30, windowMs: 60_000 };
+/** A token of the hosted messaging service, as its official client hands it to a device. */
+const hostedPushToken = z.string().regex(/^[A-Za-z0-9_:-]{32,4096}$/, 'is not a push token');
 const TEXTS = {
   otherAccount: 'A device can only be registered for the signed-in account.',
   unknownToken: 'This device token is no longer valid.',
@@ -18,13 +20,16 @@ const TEXTS = {
  */
 export const tavoRegisterPushDevice = defineCallable({
   name: 'tavoRegisterPushDevice',
-  input: z.object({ uid: z.string().min(1).max(128), token: pushTokenSchema }).strict(),
-  handler({ data, auth, backend }) {
+  input: z
+    .object({ uid: z.string().min(1).max(128), token: z.union([pushTokenSchema, hostedPushToken]) })
+    .strict(),
+  async handler({ data, auth, backend }) {
     const caller = requireCaller(auth);
     if (data.uid !== caller.uid) throw new HttpsError('permission-denied', TEXTS.otherAccount);
     takeLimit(backend, `tavoRegisterPushDevice:${caller.uid}`, LIMIT);
     try {
-      backend.push.registerToken(data.token, caller.uid);
+      // The hosted push service answers once the token is stored.
+      await Promise.resolve(backend.push.registerToken(data.token, caller.uid));
     } catch (error) {
       if (error instanceof ServiceError && error.code === 'not-found') {
         throw new HttpsError('not-found', TEXTS.unknownToken);

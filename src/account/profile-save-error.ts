@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { TimeoutError } from '../core/with-timeout';
-import { AuthError } from '../platform/auth/auth-error';
+import { isAuthError } from '../platform/auth/auth-error';
 import { FirestoreError } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { tavoCallErrorText } from './signup-otp';
@@ -19,7 +19,7 @@ export const PROFILE_SAVE_TEXTS = {
 function serviceError(error: unknown): { service: string; code: string } | null {
   const functionsCode = functionsErrorCode(error);
   if (functionsCode !== null) return { service: 'functions', code: functionsCode };
-  if (error instanceof AuthError) return { service: 'auth', code: error.code.replace(/^auth\//, '') };
+  if (isAuthError(error)) return { service: 'auth', code: error.code.replace(/^auth\//, '') };
   if (error instanceof FirestoreError) return { service: 'firestore', code: error.code };
   return null;
 }

@@ -1,7 +1,8 @@
 import { runtimeConfig } from '../core/runtime-config';
 import { platform } from '../platform/platform';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
-import { FunctionsError, isFunctionsError } from '../platform/functions/functions-error';
+import type { FunctionsError } from '../platform/functions/functions-error';
+import { isFunctionsError } from '../platform/functions/functions-error';
 
 export type CallPayload = Record<string, unknown>;
 export type CallResult = Record<string, unknown>;
@@ -9,6 +10,17 @@ export type CallResult = Record<string, unknown>;
 const REGION = 'us-central1';
 const CALL_TIMEOUT_MS = 60_000;
 const COUNTRY_TIMEOUT_MS = 10_000;
+
+/**
+ * The location-proof step's refusals, read by callers as callable errors with codes of their own
+ * (codes neither client's error constructor takes).
+ */
+function proofError(
+  code: 'anonymous-network' | 'location-rate-limit' | 'location-unavailable',
+  message: string,
+): Error {
+  return Object.assign(new Error(message), { name: 'FunctionsError', code: `functions/${code}` });
+}
 
 const TEXTS = {
   verificationFailed: 'Verification failed. Please try again.',
@@ -60,8 +72,8 @@ export class TavoSignupOtp {
         body: JSON.stringify({ intent }),
         signal: controller.signal,
       });
-      if (response.status === 403) throw new FunctionsError('anonymous-network', TEXTS.anonymousNetwork);
-      if (response.status === 429) throw new FunctionsError('location-rate-limit', TEXTS.locationRateLimit);
+      if (response.status === 403) throw proofError('anonymous-network', TEXTS.anonymousNetwork);
+      if (response.status === 429) throw proofError('location-rate-limit', TEXTS.locationRateLimit);
       if (response.status === 200) {
         const body: unknown = await response.json();
         if (isMap(body) && typeof body.proof === 'string') return body.proof;
@@ -71,7 +83,7 @@ export class TavoSignupOtp {
     } finally {
       clearTimeout(timer);
     }
-    throw new FunctionsError('location-unavailable', TEXTS.locationUnavailable);
+    throw proofError('location-unavailable', TEXTS.locationUnavailable);
   }
 
   /** Makes sure the signed-in account's user document exists; true only when it was created now. */

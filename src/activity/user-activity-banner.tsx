@@ -7,7 +7,7 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveServerClock } from '../live/live-server-clock';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { valueChanges } from '../platform/rtdb/observables';
 import { get } from '../platform/rtdb/reads';

@@ -10,6 +10,7 @@ import {
 import { platform } from '../platform/platform';
 import type { TavoGiftRow } from '../../shared/battles/tavo-battle-logic';
 import { TavoBattleService } from './tavo-battle-service';
+import { timestampMicros } from '../platform/firestore/timestamp-order';
 
 export type Unlisten = () => void;
 export type FeedError = (error: unknown) => void;
@@ -65,7 +66,7 @@ export const firestoreBattleFeeds: TavoBattleFeeds = {
               return {
                 ...d.data(),
                 id: d.id,
-                order: created instanceof Timestamp ? created.toMicros() : 0,
+                order: created instanceof Timestamp ? timestampMicros(created) : 0,
                 at: TavoBattleService.millis(created),
               };
             }),

@@ -2,7 +2,9 @@ import { Observable } from 'rxjs';
 import { isOwnerAccount } from '../core/configured-accounts';
 import { signedInUid } from '../data/signed-in-account';
 import {
+  deleteField,
   doc,
+  FieldValue,
   getDoc,
   onSnapshot,
   runTransaction,
@@ -14,7 +16,6 @@ import {
   type Transaction,
   endListenStream,
 } from '../platform/firestore/firestore';
-import { DeleteFieldValue } from '../platform/firestore/model/field-value';
 import { VIP_PUBLIC_NAMES, isWalletField, vipPublicOf } from '../../shared/wallet/wallet-fields';
 
 /** What readers of a user document use: a plain document snapshot or a joined one. */
@@ -163,7 +164,10 @@ export class TavoWalletData {
       // A field being deleted reads as missing: a delete marker may not sit inside a map.
       const vipPublic = vipPublicOf(
         view,
-        (value) => value === undefined || value === null || value instanceof DeleteFieldValue,
+        (value) =>
+          value === undefined ||
+          value === null ||
+          (value instanceof FieldValue && value.isEqual(deleteField())),
       );
       walletWrites.vipPublic = vipPublic;
     }

@@ -4,7 +4,7 @@ import { configuredAccounts } from '../core/configured-accounts';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { EmailAuthProvider } from '../platform/auth/auth-credentials';
-import { AuthError } from '../platform/auth/auth-error';
+import { isAuthError } from '../platform/auth/auth-error';
 import { getIdToken, reauthenticateWithCredential } from '../platform/auth/user-operations';
 import { collection, doc } from '../platform/firestore/firestore';
 import { functionsErrorCode, isFunctionsError } from '../platform/functions/functions-error';
@@ -84,7 +84,7 @@ type Status = Readonly<Record<string, unknown>>;
 /** The text shown for a failed wallet step. */
 export function message(error: unknown): string {
   if (isFunctionsError(error)) return error.message || T.failed;
-  if (error instanceof AuthError) return error.message || T.verifyFailed;
+  if (isAuthError(error)) return error.message || T.verifyFailed;
   const text = error instanceof Error ? error.message : String(error);
   return text.replace('Exception: ', '');
 }

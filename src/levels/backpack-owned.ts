@@ -1,5 +1,5 @@
 import type { CosmeticIcon } from '../cosmetics/fallback-icon';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../platform/firestore/firestore';
 import { fieldText, type CosmeticCategoryId } from '../../shared/levels/store-catalog-document';
 import { assetFileName } from './store-product';
 

@@ -1,6 +1,6 @@
 import { errorText, logLine } from '../core/log';
 import { collection, deleteDoc, doc, getDocs, updateDoc } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { VipLifecycleService } from '../vip/vip-lifecycle-service';
 import { backpackItemsPath, type CosmeticCategoryId } from '../../shared/levels/store-catalog-document';

@@ -47,6 +47,7 @@ import { uploadChatMedia, type ChatMediaFile } from './chat-media-upload';
 import { CHAT_TEXTS as T } from './chat-texts';
 import { chatClearedAt } from './chat-unread';
 import type { ReplySnapshot } from '../widgets/tavo-message-actions';
+import { compareTimestamps } from '../platform/firestore/timestamp-order';
 
 type Data = Record<string, unknown>;
 
@@ -531,7 +532,8 @@ export class ChatSession extends ChangeNotifier {
     let newest: Timestamp | null = null;
     for (const document of documents) {
       const time = document.get('timestamp');
-      if (time instanceof Timestamp && (newest === null || time.compareTo(newest) > 0)) newest = time;
+      if (time instanceof Timestamp && (newest === null || compareTimestamps(time, newest) > 0))
+        newest = time;
     }
     if (newest) {
       this.emptyReadSent = false;
@@ -560,7 +562,7 @@ export class ChatSession extends ChangeNotifier {
   /** Moves the read position forward only; the position is taken before the write, so overlapping builds write once. */
   async markChatRead(timestamp: Timestamp): Promise<void> {
     const previous = this.lastReadPosition;
-    if (previous && timestamp.compareTo(previous) <= 0) return;
+    if (previous && compareTimestamps(timestamp, previous) <= 0) return;
     this.lastReadPosition = timestamp;
     try {
       await updateDoc(

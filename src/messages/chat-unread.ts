@@ -1,4 +1,5 @@
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../platform/firestore/firestore';
+import { compareTimestamps } from '../platform/firestore/timestamp-order';
 
 /*
  * The unread rules of one user's view of a `chats` document. Every badge and unread number comes
@@ -31,7 +32,7 @@ export function chatHiddenFor(chat: Data, uid: string): boolean {
   const cleared = chatClearedAt(chat, uid);
   if (cleared === null) return false;
   const last = stamp(chat.lastMessageTime);
-  return last === null || last.compareTo(cleared) <= 0;
+  return last === null || compareTimestamps(last, cleared) <= 0;
 }
 
 /** How many of the conversation's messages count as unread for `uid`: 0 or more. */
@@ -42,7 +43,7 @@ export function chatUnread(chat: Data, uid: string): number {
   if (chat.lastSenderId === uid) return 0;
   const last = stamp(chat.lastMessageTime);
   const readAt = stamp(entry(chat.readAt, uid));
-  if (last !== null && readAt !== null && last.compareTo(readAt) <= 0) return 0;
+  if (last !== null && readAt !== null && compareTimestamps(last, readAt) <= 0) return 0;
   const count = entry(chat.unreadCounts, uid);
   if (typeof count === 'number') return Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0;
   // Older writers (the share cards) leave no count: a newer message from someone else is one unread.

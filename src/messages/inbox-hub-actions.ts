@@ -15,7 +15,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../platform/firestore/firestore';
 import { chatUnread } from './chat-unread';
 import { HUB_TEXTS } from './inbox-hub-texts';
 import { isPlazaNotification } from './plaza-notification';

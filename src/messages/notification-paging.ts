@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../platform/firestore/firestore';
 
 /** What the list needs of one notification item document. */
 export interface NotificationDoc {

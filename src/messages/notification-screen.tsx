@@ -4,7 +4,7 @@ import { errorText, logLine } from '../core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { getDocs, type DocumentData, type QuerySnapshot } from '../platform/firestore/firestore';
-import type { Timestamp } from '../platform/firestore/model/timestamp';
+import type { Timestamp } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { SocialConnections, type SocialConnectionsGraph } from '../profiles/social-connections';
 import { useTavoSettingsScope } from '../account/tavo-settings-scope';

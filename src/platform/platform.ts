@@ -1,4 +1,4 @@
-import type { TavoApp } from './app/app';
+import type { AppHandle } from './app/app-handle';
 import type { AudioPlayers } from './audio/audio-player';
 import type { Auth } from './auth/auth-types';
 import type { Billing } from './billing/billing';
@@ -6,7 +6,7 @@ import type { Device } from './device/device';
 import type { FileCaches } from './file-cache/file-cache';
 import type { AppSupportFiles } from './files/app-support-files';
 import type { Functions } from './functions/functions';
-import type { Firestore } from './firestore/firestore-instance';
+import type { Firestore } from './firestore/firestore';
 import type { HttpClient } from './http/http-client';
 import type { ImageDecoder } from './image/decoded-image';
 import type { ImageCodec } from './image/image-codec';
@@ -24,7 +24,7 @@ import type { VideoPlayers } from './video/video-player';
  * implementation is not set up yet throws, naming itself, when read.
  */
 export interface Platform {
-  app: TavoApp;
+  app: AppHandle;
   auth: Auth;
   files: AppSupportFiles;
   musicFiles: MusicFiles;

@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { z } from 'zod';
 import { HttpError, readBody } from '../../server/http-util';
 import type { Backend } from '../engine-types';
 import type { AuthContext } from '../hub';
@@ -7,6 +6,7 @@ import { CALLABLE_NAME, type AnyCallable } from './define-callable';
 import { httpCaller, InvalidTokenError } from './http-caller';
 import { HttpsError } from './https-error';
 import { IdempotentRequests } from './idempotency';
+import { invokeCallable } from './invoke-callable';
 
 /** Callable payloads are small; larger uploads go through the storage endpoints. */
 export const MAX_CALLABLE_BODY_BYTES = 10 * 1024 * 1024;
@@ -56,16 +56,7 @@ export class FunctionsEngine {
     origin: string,
     address: string,
   ) {
-    const parsed = callable.input.safeParse(data);
-    if (!parsed.success) throw invalidData(parsed.error);
-    try {
-      return await callable.handler({ data: parsed.data, auth, backend: this.backend, origin, address });
-    } catch (error) {
-      if (error instanceof HttpsError) throw error;
-      // The cause stays in the server log; the caller learns only that it failed.
-      console.error(`Callable ${callable.name} failed:`, error);
-      throw new HttpsError('internal', 'INTERNAL');
-    }
+    return invokeCallable(callable, data, { auth, backend: this.backend, origin, address });
   }
 
   private async serve(
@@ -129,18 +120,6 @@ async function readCallBody(req: IncomingMessage): Promise<unknown> {
     throw new HttpsError('invalid-argument', 'The request body is missing data.');
   }
   return (parsed as { data: unknown }).data;
-}
-
-function invalidData(error: z.ZodError): HttpsError {
-  const issues = error.issues.map((issue) => ({
-    path: issue.path.map(String).join('.'),
-    message: issue.message,
-  }));
-  const first = issues[0];
-  const where = first?.path ? `${first.path}: ` : '';
-  return new HttpsError('invalid-argument', `Invalid data: ${where}${first?.message ?? 'not accepted'}`, {
-    issues,
-  });
 }
 
 function unauthenticated(): HttpsError {

@@ -63,6 +63,25 @@ interface StoredPayload {
   readonly openKey: string;
 }
 
+/** A push's data and alert, checked as every push service of the backend takes them. */
+export function checkPushContent(input: Pick<SendPushInput, 'data' | 'notification'>): {
+  data: Record<string, string>;
+  notification: { title: string | null; body: string | null } | null;
+} {
+  const data = pushDataSchema.safeParse(input.data);
+  if (!data.success) throw new ServiceError('invalid-argument', 'Push data must map texts to texts.');
+  if (pushDataBytes(data.data) > MAX_PUSH_DATA_BYTES) {
+    throw new ServiceError('invalid-argument', `Push data is limited to ${MAX_PUSH_DATA_BYTES} bytes.`);
+  }
+  const notification = input.notification
+    ? pushNotificationSchema.parse({
+        title: input.notification.title ?? null,
+        body: input.notification.body ?? null,
+      })
+    : null;
+  return { data: data.data, notification };
+}
+
 /**
  * The push service of this install, in place of a hosted messaging service: device tokens the app
  * asks for and registers for its account, pushes the server sends to a token or to an account, and
@@ -84,17 +103,7 @@ export class PushEngine implements HubService {
 
   /** Sends one push; a token that is unknown, expired or deleted fails with `not-found`. */
   sendPush(input: SendPushInput): SendPushResult {
-    const data = pushDataSchema.safeParse(input.data);
-    if (!data.success) throw new ServiceError('invalid-argument', 'Push data must map texts to texts.');
-    if (pushDataBytes(data.data) > MAX_PUSH_DATA_BYTES) {
-      throw new ServiceError('invalid-argument', `Push data is limited to ${MAX_PUSH_DATA_BYTES} bytes.`);
-    }
-    const notification = input.notification
-      ? pushNotificationSchema.parse({
-          title: input.notification.title ?? null,
-          body: input.notification.body ?? null,
-        })
-      : null;
+    const { data, notification } = checkPushContent(input);
     const now = this.prune();
     let hashes: string[];
     if ('token' in input) {
@@ -112,7 +121,7 @@ export class PushEngine implements HubService {
       const token = this.store.token(hash);
       if (!token) continue;
       const openKey = randomId(16);
-      const payload: StoredPayload = { data: { ...data.data }, notification, openKey };
+      const payload: StoredPayload = { data: { ...data }, notification, openKey };
       const row: PushMessageRow = {
         id: randomId(16),
         token_hash: hash,

@@ -1,3 +1,4 @@
+import { functionsErrorCode } from './functions-error-code';
 import type { FunctionsErrorCodeCore } from './functions-error-codes';
 
 /** A failed callable, as the hosted web client reports it: `code` is `functions/` + the protocol code. */
@@ -15,16 +16,7 @@ export class FunctionsError extends Error {
   }
 }
 
-/**
- * The plain code of a callable error (`unavailable`, `resource-exhausted`, …), or null for any other
- * error. Works for errors of this client and of the hosted one alike, so callers compare plain codes.
- */
-export function functionsErrorCode(error: unknown): string | null {
-  if (!(error instanceof Error)) return null;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code !== 'string' || !code.startsWith('functions/')) return null;
-  return code.slice('functions/'.length);
-}
+export { functionsErrorCode } from './functions-error-code';
 
 export function isFunctionsError(error: unknown): error is FunctionsError {
   return functionsErrorCode(error) !== null;

@@ -1,3 +1,4 @@
+import { compareTimestamps, timestampMicros } from '../timestamp-order';
 import { invalidArgument } from './firestore-error';
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
@@ -48,7 +49,7 @@ export class Timestamp {
   }
 
   toMicros(): number {
-    return this.seconds * 1e6 + this.nanoseconds / 1000;
+    return timestampMicros(this);
   }
 
   toDate(): Date {
@@ -66,9 +67,7 @@ export class Timestamp {
   }
 
   compareTo(other: Timestamp): number {
-    if (this.seconds !== other.seconds) return this.seconds < other.seconds ? -1 : 1;
-    if (this.nanoseconds !== other.nanoseconds) return this.nanoseconds < other.nanoseconds ? -1 : 1;
-    return 0;
+    return compareTimestamps(this, other);
   }
 
   toString(): string {

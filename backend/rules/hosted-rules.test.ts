@@ -1,0 +1,240 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { OWNER_CLAIM } from '../engine/config/owner-account';
+import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
+import { LUCKY_CAT_KEYS } from '../functions/coin-game-table';
+import { PARTY_PASS_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import {
+  FOLLOW_COMMIT_COLLECTION,
+  FOLLOW_COMMIT_ID,
+  FOLLOW_COUNTERS,
+  MAX_FOLLOW_COUNT,
+  followCommitPath,
+} from '../../shared/profiles/follow-graph-document';
+import {
+  REPORT_COUNTER_ID,
+  REPORT_NUMBER_BASE,
+  REPORT_RECEIVED,
+  reportReceivedId,
+} from '../../shared/account/user-report-document';
+import { TAVO_LANGUAGES } from '../../shared/account/settings-translations';
+import { LIVE_JOINED_SUFFIX, LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
+import {
+  COIN_SPEND_FIELD,
+  RELATIONSHIP_DURATION_MS,
+  RELATIONSHIP_PRICE,
+  RELATIONSHIP_REMOVAL_PRICE,
+  RELATIONSHIP_TYPES,
+  relationshipPurchaseSpend,
+  relationshipRemovalSpend,
+} from '../../shared/profiles/relationship-types';
+import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
+import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
+import {
+  PARTY_OCCUPANT_FIELDS,
+  PARTY_SEAT_COUNTS,
+  PARTY_TAKEN_SEAT_FIELDS,
+} from '../../shared/party/party-room-fields';
+import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
+import { MAX_SHOWN_VIP_LEVEL } from '../../shared/vip/vip-levels';
+import { PK_OFFSET_MS } from '../../src/core/pk-time';
+import { RULES } from './rule-list';
+import type { CollectionRules, RuleMethod } from './rules';
+import { rtdbRules } from './rtdb/rtdb-rules';
+
+/*
+ * The hosted rules files say the same as the embedded rules, which the rules tests beside this one
+ * run. The hosted files cannot run here, so this holds them to the embedded list: every pattern
+ * with an embedded rule has a hosted block, no hosted block opens a pattern the embedded rules do
+ * not name, and no hosted block grants a write method the embedded rules have no rule for.
+ */
+
+const root = (name: string) => readFileSync(new URL(`../../${name}`, import.meta.url), 'utf8');
+
+const WRITES: readonly RuleMethod[] = ['create', 'update', 'delete'];
+const METHODS_OF: Readonly<Record<string, readonly RuleMethod[]>> = {
+  read: ['get', 'list'],
+  write: WRITES,
+  get: ['get'],
+  list: ['list'],
+  create: ['create'],
+  update: ['update'],
+  delete: ['delete'],
+};
+
+/** A pattern with its wildcards' names left out: `users/{}/items/{**}`. */
+function shape(pattern: string): string {
+  return pattern
+    .replace(/^\/+/, '')
+    .split('/')
+    .map((segment) =>
+      segment.replace(/^\{[^=}]+(=\*\*)?\}$/, (_all, recursive) => (recursive ? '{**}' : '{}')),
+    )
+    .join('/');
+}
+
+interface HostedBlock {
+  /** Methods an `allow` names with a condition other than a bare `false`. */
+  readonly granted: Set<RuleMethod>;
+}
+
+/** The document blocks of a rules file, by the shape of their full path. */
+function documentBlocks(source: string): Map<string, HostedBlock> {
+  const text = source.replace(/\/\/.*$/gm, '');
+  const blocks = new Map<string, HostedBlock>();
+  // Each open brace is a `match` (with its path) or anything else (a service, a function).
+  const stack: Array<string | null> = [];
+  const token = /match\s+(\S+)\s*\{|allow\s+([a-z,\s]+):\s*if\s+([^;]*);|\{|\}/g;
+  for (let found = token.exec(text); found; found = token.exec(text)) {
+    const [all, path, methods, condition] = found;
+    if (path !== undefined) {
+      stack.push(path);
+      const full = stack.filter((p): p is string => p !== null).join('');
+      const key = shape(full.replace(/^\/databases\/\{database\}\/documents/, ''));
+      if (key !== '' && !blocks.has(key)) blocks.set(key, { granted: new Set() });
+    } else if (methods !== undefined) {
+      const full = stack.filter((p): p is string => p !== null).join('');
+      const block = blocks.get(shape(full.replace(/^\/databases\/\{database\}\/documents/, '')));
+      if (!block) throw new Error(`An allow outside a document block: ${all}`);
+      if (condition.trim() === 'false') continue;
+      for (const method of methods.split(',')) {
+        for (const granted of METHODS_OF[method.trim()] ?? []) block.granted.add(granted);
+      }
+    } else if (all === '{') {
+      stack.push(null);
+    } else {
+      stack.pop();
+    }
+  }
+  expect(stack).toEqual([]);
+  return blocks;
+}
+
+function embeddedMethods(rules: readonly CollectionRules[]): Map<string, Set<RuleMethod>> {
+  const byShape = new Map<string, Set<RuleMethod>>();
+  for (const rule of rules) {
+    const methods = byShape.get(shape(rule.match)) ?? new Set<RuleMethod>();
+    for (const key of Object.keys(rule) as Array<keyof CollectionRules>) {
+      if (key !== 'match') for (const method of METHODS_OF[key]) methods.add(method);
+    }
+    byShape.set(shape(rule.match), methods);
+  }
+  return byShape;
+}
+
+describe('the hosted document rules', () => {
+  const hosted = documentBlocks(root('firestore.rules'));
+  const embedded = embeddedMethods(RULES);
+
+  it('have a block for every pattern with an embedded rule, and none beyond them', () => {
+    expect([...embedded.keys()].filter((pattern) => !hosted.has(pattern))).toEqual([]);
+    expect([...hosted.keys()].filter((pattern) => !embedded.has(pattern))).toEqual([]);
+  });
+
+  it('grant no write method that no embedded rule decides', () => {
+    const wider = [...hosted].flatMap(([pattern, block]) =>
+      WRITES.filter((method) => block.granted.has(method) && !embedded.get(pattern)?.has(method)).map(
+        (method) => `${method} ${pattern}`,
+      ),
+    );
+    expect(wider).toEqual([]);
+  });
+
+  // The hosted files cannot import the app's constants, so they spell them out.
+  it.each([
+    ['the owner claim', `'${OWNER_CLAIM}'`],
+    ['the test account claim', `'${TEST_ACCOUNT_CLAIM}'`],
+    ['the follow-commit marker', `/users/{uid}/${FOLLOW_COMMIT_COLLECTION}/{id}`],
+    ['the follow-commit id', `id == '${FOLLOW_COMMIT_ID}'`],
+    ['the report counter', `id == '${REPORT_COUNTER_ID}'`],
+    ['the first report number', `: ${REPORT_NUMBER_BASE};`],
+    ['the report confirmation id', `'${reportReceivedId(0).replace(/0$/, '')}[1-9]`],
+    ['the report confirmation sender', `'${REPORT_RECEIVED.senderId}'`],
+    ['the report confirmation name', `'${REPORT_RECEIVED.senderName}'`],
+    ['the report confirmation text', `'${REPORT_RECEIVED.body}'`],
+    ['the report confirmation type', `'${REPORT_RECEIVED.type}'`],
+    ['the Lucky Cat foods', `[${LUCKY_CAT_KEYS.map((key) => `'${key}'`).join(', ')}]`],
+    ['a party room pass', partyPassPath("' + roomId + '", "' + request.auth.uid")],
+    ['the party pass collection', `/${PARTY_PASS_COLLECTION}/{id}`],
+    ['the follow-commit path', followCommitPath("' + uid + '")],
+    ['the largest follow count', `value > ${MAX_FOLLOW_COUNT} ? ${MAX_FOLLOW_COUNT} : value`],
+    ...Object.values(FOLLOW_COUNTERS).map((name): [string, string] => [`the counter ${name}`, `'${name}'`]),
+    ...Object.entries(NOTIFICATION_LIMITS).map(([field, max]): [string, string] => [
+      `the limit of a notification's ${field}`,
+      `textWithin(data, '${field}', ${max})`,
+    ]),
+    [
+      'the occupant fields of a seat',
+      `hasOnly([${PARTY_OCCUPANT_FIELDS.map((field) => `'${field}'`).join(', ')}])`,
+    ],
+    [
+      'the fields of a seat taking',
+      `hasOnly([${PARTY_TAKEN_SEAT_FIELDS.map((field) => `'${field}'`).join(', ')}])`,
+    ],
+    ['the default seat name', `textOr(user.get('name', null), '${PARTY_ROOM_DEFAULTS.seatName}')`],
+    ['the default seat emoji', `textOr(user.get('avatar', null), '${PARTY_ROOM_DEFAULTS.avatar}')`],
+    ['the live joined row', `after().name + '${LIVE_JOINED_SUFFIX}'`],
+    ['the highest shown VIP level', `int(level) > ${MAX_SHOWN_VIP_LEVEL} ? ${MAX_SHOWN_VIP_LEVEL}`],
+    ['the party seat counts', `in [${PARTY_SEAT_COUNTS.join(', ')}]`],
+    ['the host income time zone', `duration.value(${PK_OFFSET_MS / 3_600_000}, 'h')`],
+    ...RELATIONSHIP_TYPES.map((type): [string, string] => [
+      `the relationship type ${type.value}`,
+      `(data.relationshipType == '${type.value}' && data.relationshipLabel == '${type.label}'\n` +
+        `          && data.relationshipEmoji == '${type.emoji}' && data.frameColor == '${type.frameColor}')`,
+    ]),
+    ['the relationship length', `request.time.toMillis() + ${RELATIONSHIP_DURATION_MS} +`],
+    ['the relationship price', `data.coinsCharged == ${RELATIONSHIP_PRICE}`],
+    ['the purchase spend', `'${relationshipPurchaseSpend('')}' + pairId, ${RELATIONSHIP_PRICE})`],
+    ['the removal spend', `'${relationshipRemovalSpend('')}' + pairId, ${RELATIONSHIP_REMOVAL_PRICE})`],
+    ['the coin spend field', `'${COIN_SPEND_FIELD}' in changed`],
+    ['the live system name', `after().name == '${LIVE_SYSTEM_NAME}'`],
+    ['the live welcome text', `after().text == '${LIVE_WELCOME_TEXT}'`],
+    ...VIP_PUBLIC_DEFAULTS.map(([name, fallback]): [string, string] => [
+      `the public VIP field ${name}`,
+      fallback === null
+        ? `copy.${name} == user.get('${name}', null)`
+        : `copy.${name} == (user.get('${name}', null) == null ? ${String(fallback)} : user.${name})`,
+    ]),
+  ])('spell %s as the app does', (_what, text) => {
+    expect(root('firestore.rules')).toContain(text);
+  });
+
+  it('list the app’s languages', () => {
+    const list = /function isLanguage\(value\) \{\s*return value in \[([^\]]*)\]/.exec(
+      root('firestore.rules'),
+    );
+    const names = list?.[1].split(',').map((name) => name.trim().replace(/^'|'$/g, ''));
+    expect(names).toEqual(Object.keys(TAVO_LANGUAGES));
+  });
+});
+
+/** The nodes of the realtime rules, as slash paths, with the kinds of rule each holds. */
+function realtimeNodes(tree: Record<string, unknown>, path = ''): Map<string, Set<string>> {
+  const nodes = new Map<string, Set<string>>();
+  const kinds = new Set(Object.keys(tree).filter((key) => key.startsWith('.')));
+  if (path !== '') nodes.set(path, kinds);
+  for (const [key, child] of Object.entries(tree)) {
+    if (key.startsWith('.') || typeof child !== 'object' || child === null) continue;
+    for (const [p, k] of realtimeNodes(child as Record<string, unknown>, path ? `${path}/${key}` : key))
+      nodes.set(p, k);
+  }
+  return nodes;
+}
+
+describe('the hosted realtime rules', () => {
+  const file = JSON.parse(root('database.rules.json')) as { rules: Record<string, unknown> };
+  const hosted = realtimeNodes(file.rules);
+
+  it('read as the embedded ones: a signed-in caller anywhere, as no embedded rule decides reads', () => {
+    expect(rtdbRules.filter((rule) => rule.read)).toEqual([]);
+    expect(file.rules['.read']).toBe('auth != null');
+    expect([...hosted].filter(([, kinds]) => kinds.has('.read'))).toEqual([]);
+  });
+
+  it('have a node for every embedded path, and write only where an embedded rule does', () => {
+    const embedded = new Map(rtdbRules.map((rule) => [rule.path, rule]));
+    expect([...embedded.keys()].filter((path) => !hosted.has(path))).toEqual([]);
+    const wider = [...hosted].filter(([path, kinds]) => kinds.has('.write') && !embedded.get(path)?.write);
+    expect(wider.map(([path]) => path)).toEqual([]);
+  });
+});

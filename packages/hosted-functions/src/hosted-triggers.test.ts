@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp as HostedTimestamp } from 'firebase-admin/firestore';
+import { CALLABLES } from '../../../backend/functions/registry';
+import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
+import type { PushMessage } from '../../../src/platform/push/push-messaging';
+import { FakeBrowser, pushSettle, pushWorld, type PushWorld } from '../../../src/platform/push/push-test-kit';
+import { hostedTriggers } from './hosted-triggers';
+
+/*
+ * The hosted triggers run the shared trigger code over whatever backend they are given; here the
+ * embedded one stands behind them, and each trigger is handed the event the hosted service would
+ * deliver, with the hosted client's own value classes in its snapshots.
+ */
+
+let world: PushWorld;
+let received: PushMessage[];
+let triggers: ReturnType<typeof hostedTriggers>;
+
+const admin = () => world.tb.backend.firestore.admin;
+
+beforeEach(async () => {
+  world = await pushWorld();
+  triggers = hostedTriggers('us-central1', () => world.tb.backend);
+  await admin().doc('users/ana').set({ name: 'Ana' });
+  await admin().doc('users/bob').set({ name: 'Bob' });
+  const page = await world.open(new FakeBrowser(), 'ana');
+  world.tb.backend.push.registerToken((await page.push.getToken())!, 'ana');
+  received = [];
+  page.push.messages.subscribe((m) => received.push(m));
+});
+afterEach(() => world.close());
+
+type Data = Record<string, unknown>;
+
+function snapshot(data: Data | null, at: HostedTimestamp) {
+  return { exists: data !== null, data: () => data ?? undefined, updateTime: at };
+}
+
+const AT = HostedTimestamp.fromMillis(1_700_000_000_000);
+
+function run(name: string, event: unknown): Promise<void> {
+  return (triggers[name] as unknown as { run(event: unknown): Promise<void> }).run(event);
+}
+
+/** Runs a write trigger with the change of one document. */
+async function changed(name: string, document: string, before: Data | null, after: Data | null) {
+  await run(name, { document, data: { before: snapshot(before, AT), after: snapshot(after, AT) } });
+  await pushSettle();
+}
+
+/** Runs a create trigger with the new document. */
+async function created(name: string, document: string, data: Data) {
+  await run(name, { document, params: { receiptId: document.split('/')[1] }, data: snapshot(data, AT) });
+}
+
+describe('the hosted triggers', () => {
+  it('are named apart from each other and from every callable', () => {
+    const names = [...Object.keys(triggers), ...CALLABLES.map((callable) => callable.name)];
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of Object.keys(triggers)) expect(name).toMatch(/^tavo[A-Z][A-Za-z0-9]*$/);
+  });
+
+  it('push a new visit, and nothing when it is marked seen', async () => {
+    const visit = { read: false, visitedAt: HostedTimestamp.fromMillis(1_000) };
+    await changed('tavoPushUsersVisitors', 'users/ana/visitors/bob', null, visit);
+    await changed('tavoPushUsersVisitors', 'users/ana/visitors/bob', visit, { ...visit, read: true });
+    expect(received.map((m) => m.notification?.body)).toEqual(['Bob visited your profile']);
+  });
+
+  it('push a new follower and write the "follow" item with the server’s time', async () => {
+    await admin().doc('users/bob/following/ana').set({ targetUserId: 'ana' });
+    await changed('tavoPushUsersFollowers', 'users/ana/followers/bob', null, { followerId: 'bob' });
+    expect(received.map((m) => m.data.kind)).toEqual(['follow']);
+    const item = (await admin().doc('notifications/ana/items/follow_bob').get()).data();
+    expect(item).toMatchObject({ type: 'follow', senderId: 'bob', read: false });
+    expect(item?.timestamp).toBeInstanceOf(Timestamp);
+  });
+
+  it('count a new gift receipt’s EXP once', async () => {
+    await admin().doc('tavo_level_settings/main').set({ enabled: true });
+    const receipt = { senderUid: 'bob', receiverUid: 'ana', totalPrice: 50 };
+    await created('tavoLevelGiftTransactions', 'gift_transactions/r1', receipt);
+    await created('tavoLevelGiftTransactions', 'gift_transactions/r1', receipt);
+    const exp = async (uid: string) => (await admin().doc(`tavo_level_accounts/${uid}`).get()).data();
+    expect(await exp('bob')).toMatchObject({ wealth: { exp: 50 } });
+    expect(await exp('ana')).toMatchObject({ charming: { exp: 50 } });
+  });
+
+  it('copy a host’s heartbeat onto its user document at each beat', async () => {
+    const beat = (heartbeatAt: number) => ({
+      params: { uid: 'ana' },
+      data: { after: { exists: () => true, val: () => ({ online: true, sessionId: 's1', heartbeatAt }) } },
+    });
+    await run('tavoLiveHeartbeatCopy', beat(5_000));
+    expect((await admin().doc('users/ana').get()).data()).toMatchObject({
+      liveHeartbeatAt: Timestamp.fromMillis(5_000),
+      liveHeartbeatSession: 's1',
+    });
+  });
+});

@@ -1,0 +1,86 @@
+import { getAuth } from 'firebase-admin/auth';
+import * as v1 from 'firebase-functions/v1';
+import { onValueWritten } from 'firebase-functions/v2/database';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import type { CloudFunction } from 'firebase-functions/v2';
+import { OWNER_CLAIM } from '../../../backend/engine/config/owner-account';
+import type { Backend } from '../../../backend/engine/engine-types';
+import { INBOX_PUSH_DOCUMENTS, InboxPushes } from '../../../backend/functions/inbox-push-triggers';
+import { awardLevelExp } from '../../../backend/functions/level-ledger';
+import { RECEIPT_SOURCES, receiptKey } from '../../../backend/functions/level-receipts';
+import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-copies';
+import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
+import { fromHosted } from './admin-firestore-adapter';
+
+type Data = Record<string, unknown>;
+
+/** A trigger's function name: its kind and the path it watches, in the letters names allow. */
+function triggerName(kind: string, pattern: string): string {
+  const words = pattern
+    .split('/')
+    .filter((segment) => !segment.startsWith('{'))
+    .flatMap((segment) => segment.split(/[^A-Za-z0-9]+/))
+    .filter((word) => word !== '');
+  return `tavo${kind}${words.map((word) => word[0]!.toUpperCase() + word.slice(1)).join('')}`;
+}
+
+/**
+ * The backend's triggers as hosted triggers, sharing the embedded ones' code: inbox pushes from
+ * follower, visitor, chat and official inbox writes; level EXP from new receipts; and the live
+ * heartbeat copied onto the host's user document at each beat.
+ */
+export function hostedTriggers(region: string, backend: () => Backend): Record<string, CloudFunction<never>> {
+  let pushes: InboxPushes | null = null;
+  // Data a trigger is handed, in the handlers' value classes.
+  const plain = (data: Data | undefined) => fromHosted(data ?? {}, backend().firestore.admin) as Data;
+  const functions: Record<string, CloudFunction<never>> = {};
+
+  for (const document of INBOX_PUSH_DOCUMENTS) {
+    functions[triggerName('Push', document)] = onDocumentWritten({ document, region }, async (event) => {
+      const change = event.data;
+      if (!change) return;
+      const before = change.before.exists ? plain(change.before.data()) : null;
+      const after = change.after.exists ? plain(change.after.data()) : null;
+      const written = change.after.updateTime ?? change.before.updateTime;
+      const time = written ? new Timestamp(written.seconds, written.nanoseconds) : Timestamp.now();
+      pushes ??= new InboxPushes(backend());
+      await pushes.react(event.document, before, after, time);
+    }) as CloudFunction<never>;
+  }
+
+  for (const source of RECEIPT_SOURCES) {
+    const document = `${source.collection}/{receiptId}`;
+    functions[triggerName('Level', document)] = onDocumentCreated({ document, region }, async (event) => {
+      if (!event.data) return;
+      const data = plain(event.data.data());
+      const key = receiptKey(source, event.params.receiptId);
+      await awardLevelExp(backend(), source.kind, key, source.awards(data));
+    }) as CloudFunction<never>;
+  }
+
+  functions.tavoLiveHeartbeatCopy = onValueWritten({ ref: '/live_presence/{uid}', region }, async (event) => {
+    if (!event.data.after.exists()) return;
+    await copyLiveHeartbeat(backend(), event.params.uid, event.data.after.val());
+  }) as CloudFunction<never>;
+
+  return functions;
+}
+
+/** Gives the configured owner account the owner claim the access rules test; kept when present. */
+export async function markOwnerAccount(uid: string): Promise<void> {
+  if (uid === '') return;
+  const auth = getAuth();
+  const user = await auth.getUser(uid).catch(() => null);
+  if (!user || user.customClaims?.[OWNER_CLAIM] === true) return;
+  await auth.setCustomUserClaims(uid, { ...user.customClaims, [OWNER_CLAIM]: true });
+}
+
+/** The owner account made after the functions were deployed gets its claim as it is created. */
+export function ownerAccountTrigger(region: string, ownerUid: () => string) {
+  return v1
+    .region(region)
+    .auth.user()
+    .onCreate(async (user) => {
+      if (user.uid === ownerUid()) await markOwnerAccount(user.uid);
+    });
+}
