@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useChangeNotifier } from '../ui/hooks';
+import { MediaTrackVideo } from '../widgets/media-track-video';
 import { errorText, logLine } from '../core/log';
 import { HostIncomeService } from '../host-income/host-income-service';
 import { FloatingHearts } from '../live-overlay/floating-hearts';
@@ -188,37 +189,6 @@ export function tavoHostTrack(room: MediaRoom, uid: string): MediaTrack | null {
   return remote?.tracks.find((t) => t.kind === 'video' && !t.muted) ?? null;
 }
 
-function TrackVideo({ track, mirror }: { track: MediaTrack; mirror: boolean }) {
-  const video = useRef<HTMLVideoElement>(null);
-  const media = track.mediaStreamTrack;
-  useEffect(() => {
-    const element = video.current;
-    if (!element || !media) return;
-    element.srcObject = new MediaStream([media]);
-    void element.play().catch(() => undefined);
-    return () => {
-      element.srcObject = null;
-    };
-  }, [media]);
-  return (
-    <video
-      ref={video}
-      data-testid="tavo-host-video"
-      muted
-      autoPlay
-      playsInline
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        transform: mirror ? 'scaleX(-1)' : undefined,
-      }}
-    />
-  );
-}
-
 /** The live picture of one host: audio stage, video or framed avatar. */
 export function TavoHostTile({ uid }: { uid: string }) {
   const user = useUserDocument(uid, 'Tavo host') ?? {};
@@ -250,7 +220,14 @@ export function TavoHostTile({ uid }: { uid: string }) {
       </LiveAudioBackdrop>
     );
   }
-  return <TrackVideo track={track} mirror={room.localParticipant?.identity === uid} />;
+  return (
+    <MediaTrackVideo
+      track={track}
+      fit="cover"
+      mirror={room.localParticipant?.identity === uid}
+      testId="tavo-host-video"
+    />
+  );
 }
 
 function PendingGiftChip({ uid, fighting }: { uid: string; fighting: boolean }) {

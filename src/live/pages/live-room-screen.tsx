@@ -1,8 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { tavoAllowLocalText } from '../../account/moderation-notice';
-import type { MediaTrack } from '../../platform/media/media-client';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../../widgets/app-background';
 import { TavoLiveViewport } from '../../widgets/tavo-live-viewport';
+import { MediaTrackVideo } from '../../widgets/media-track-video';
 import { useOwnedController } from '../../ui/home-owned-controller';
 import { TavoPageRoute } from '../../ui/tavo-page-route';
 import { useChangeNotifier } from '../../ui/hooks';
@@ -143,7 +143,7 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
             onGoTo={(uid, name) => void c.goToTavoHost(uid, name)}
           />
         ) : c.hostVideoTrack?.mediaStreamTrack ? (
-          <HostVideo track={c.hostVideoTrack} />
+          <MediaTrackVideo track={c.hostVideoTrack} fit="contain" testId="host-video" />
         ) : (
           <LiveAudioBackdrop
             hostUid={c.hostUid}
@@ -189,37 +189,5 @@ function Centered({ children }: { children: ReactNode }) {
     >
       {children}
     </div>
-  );
-}
-
-/** The host's picture, fitted inside the screen. */
-function HostVideo({ track }: { track: MediaTrack }) {
-  const video = useRef<HTMLVideoElement>(null);
-  const media = track.mediaStreamTrack;
-  useEffect(() => {
-    const element = video.current;
-    if (!element || !media) return;
-    element.srcObject = new MediaStream([media]);
-    void element.play().catch(() => undefined);
-    return () => {
-      element.srcObject = null;
-    };
-  }, [media]);
-  return (
-    <video
-      ref={video}
-      data-testid="host-video"
-      muted
-      autoPlay
-      playsInline
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'contain',
-        background: '#000',
-      }}
-    />
   );
 }
