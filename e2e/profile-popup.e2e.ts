@@ -3,7 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { serverTimestamp } from '../src/platform/firestore/model/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { randomUserID, readClipboard, seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * The profile popup from the Plaza's list: Ana taps the photo on Bob's post and sees who he is
@@ -23,9 +23,7 @@ test.beforeAll(async () => {
 test.afterAll(() => stack?.close());
 
 const signIn = (browser: Browser, email: string) =>
-  signInAs(browser, stack.appUrl, email, {
-    context: { permissions: ['clipboard-read', 'clipboard-write'] },
-  });
+  signInAs(browser, stack.appUrl, email, { clipboard: true });
 
 /** Opens the Plaza and taps the author's photo on the post with `caption`. */
 async function openAuthorPopup(page: Page, caption: string): Promise<Locator> {
@@ -117,7 +115,7 @@ test('a user tapped in a list shows their identity, and following from the popup
   await anaPage.screenshot({ path: 'test-results/profile-popup.png' });
 
   await popup.getByRole('button', { name: `ID: ${bobID}  ⧉` }).click();
-  await expect.poll(() => anaPage.evaluate(() => navigator.clipboard.readText())).toBe(bobID);
+  await expect.poll(() => readClipboard(anaPage)).toBe(bobID);
 
   // Ana follows: her button turns, and Bob's open popup counts her.
   await popup.getByRole('button', { name: 'Follow', exact: true }).click();

@@ -8,8 +8,8 @@ import { seedAccount, signInAs } from './seeded-accounts';
  * Two people and a paid relationship: one opens the relationship page from the Me tab, picks the
  * other in the partner picker, chooses a type and pays 10,000 coins; both then see the relationship
  * on their own relationship page, and the buyer no longer finds the partner in the picker; one
- * removes it again, the other finds it gone, and the pair buys anew. The
- * backend runs in this test, so it can make the accounts and their coins with admin access.
+ * removes it again, the other finds it gone, and the pair buys anew. The backend runs in this
+ * test, so it can make the accounts and their coins with admin access.
  */
 
 let stack: EmbeddedStack;
