@@ -1,13 +1,15 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { Timestamp } from '../src/platform/firestore/model/timestamp';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Two people and a paid relationship: one opens the relationship page from the Me tab, picks the
  * other in the partner picker, chooses a type and pays 10,000 coins; both then see the relationship
- * on their own relationship page, and the buyer no longer finds the partner in the picker. The
- * backend runs in this test, so it can make the accounts and their coins with admin access.
+ * on their own relationship page, and the buyer no longer finds the partner in the picker; one
+ * removes it again, the other finds it gone, and the pair buys anew. The backend runs in this
+ * test, so it can make the accounts and their coins with admin access.
  */
 
 let stack: EmbeddedStack;
@@ -93,4 +95,104 @@ test('one member buys a relationship with another from the picker, and both see 
   await expect(buyer.getByText('Loading friends...')).toHaveCount(0);
   await expect(buyer.getByRole('button', { name: 'Bilal', exact: true })).toHaveCount(0);
   expect(await coins(ayesha.uid)).toBe(15_000);
+});
+
+/** The signed-in member's own profile page, opened from the Me tab, and its relationship card. */
+async function ownRelationshipCard(page: Page, name: string) {
+  await page.getByRole('tab', { name: /Me$/ }).click();
+  await page
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  return page.getByTestId('relationship-card');
+}
+
+const relationshipCopies = async (uid: string) =>
+  (await backend.firestore.admin.collection(`users/${uid}/relationships`).get()).docs.map((d) => d.id);
+
+test('a member removes a relationship for 10,000 coins, the partner finds it gone, and the pair can buy again', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const hana = await member('Hana', 30_000);
+  const idris = await member('Idris', 10_000);
+  const jun = await member('Jun', 0);
+  // Idris's old relationship with Jun ran out 10 days ago; its copies stay stored.
+  const ranOut = Date.now() - 40 * 86_400_000;
+  const oldPair = [idris.uid, jun.uid].sort().join('_');
+  for (const [owner, friend, name] of [
+    [idris.uid, jun.uid, 'Jun'],
+    [jun.uid, idris.uid, 'Idris'],
+  ]) {
+    await backend.firestore.admin.doc(`users/${owner}/relationships/${oldPair}`).set({
+      friendId: friend,
+      friendName: name,
+      friendAvatar: '👤',
+      friendAvatarUrl: null,
+      relationshipType: 'couple',
+      relationshipLabel: 'Couple',
+      relationshipEmoji: '💕',
+      frameColor: '#FF6B6B',
+      createdAt: Timestamp.fromMillis(ranOut),
+      expiryDate: Timestamp.fromMillis(ranOut + 30 * 86_400_000),
+      relationshipCost: 0,
+      coinsCharged: 0,
+    });
+  }
+  const buyer = await signIn(browser, hana.email);
+  const partner = await signIn(browser, idris.email);
+
+  await openRelationships(buyer);
+  await buyer.getByRole('button', { name: 'Couple', exact: true }).click();
+  await buyer.getByRole('searchbox', { name: 'Search friends...' }).fill('Idris');
+  await buyer.getByRole('button', { name: 'Idris', exact: true }).click();
+  await buyer.getByTestId('relationship-type-couple').click();
+  await buyer.getByRole('button', { name: 'Save Relationship (30 days)' }).click();
+  await expect.poll(() => coins(hana.uid)).toBe(20_000);
+
+  // Both profiles show the new relationship; Idris's expired one with Jun does not hide it.
+  await expect(await ownRelationshipCard(buyer, 'Hana')).toContainText('Idris', { timeout: 20_000 });
+  await expect(await ownRelationshipCard(partner, 'Idris')).toContainText('Hana', { timeout: 20_000 });
+  await partner.getByRole('button', { name: 'Back' }).click();
+
+  // Hana removes it from her relationship page, paying again.
+  await buyer.getByRole('button', { name: 'Back' }).click();
+  await openRelationships(buyer);
+  const mine = buyer.getByRole('list', { name: 'Your relationships' }).getByRole('listitem');
+  await expect(mine).toHaveCount(1);
+  await mine.first().getByRole('button', { name: 'Remove · 10,000 coins' }).click();
+  const ask = buyer.getByRole('dialog').filter({ hasText: 'Remove Relationship' });
+  await expect(ask).toContainText('Removing this relationship will cost 10,000 coins. Continue?');
+  await ask.getByRole('button', { name: 'Remove • 10,000 Coins' }).click();
+  await expect(mine).toHaveCount(0);
+  await expect(buyer.getByText('No relationships yet')).toBeVisible();
+  await expect(buyer.getByTestId('relationship-partner-line')).toHaveText('Not connected');
+  await expect.poll(() => coins(hana.uid)).toBe(10_000);
+  expect(await relationshipCopies(hana.uid)).toEqual([]);
+  expect(await relationshipCopies(idris.uid)).toEqual([oldPair]);
+
+  // Idris's page and profile no longer show it.
+  await openRelationships(partner);
+  await expect(partner.getByText('No relationships yet')).toBeVisible();
+  await expect(partner.getByTestId('relationship-partner-line')).toHaveText('Not connected');
+  await partner.getByRole('button', { name: 'Back' }).click();
+  await expect(await ownRelationshipCard(partner, 'Idris')).toContainText('Build');
+  await partner.getByRole('button', { name: 'Back' }).click();
+
+  // The pair can buy again: this time Idris pays, with exactly the price.
+  await openRelationships(partner);
+  await partner.getByRole('button', { name: 'Friends', exact: true }).click();
+  await partner.getByRole('searchbox', { name: 'Search friends...' }).fill('Hana');
+  await partner.getByRole('button', { name: 'Hana', exact: true }).click();
+  await partner.getByTestId('relationship-type-game_friend').click();
+  await partner.getByRole('button', { name: 'Save Relationship (30 days)' }).click();
+  await expect(partner.getByRole('heading', { name: 'Build a Relationship' })).toHaveCount(0);
+  await expect.poll(() => coins(idris.uid)).toBe(0);
+  await buyer.getByRole('button', { name: 'Back' }).click();
+  await openRelationships(buyer);
+  await expect(mine).toHaveCount(1);
+  await expect(mine.first()).toContainText('Game Friend');
+  await expect(buyer.getByTestId('relationship-partner-line')).toHaveText('Game Friend · Idris');
+  await buyer.screenshot({ path: 'test-results/relationship-bought-again.png' });
 });

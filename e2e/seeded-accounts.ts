@@ -72,6 +72,8 @@ export interface SignInOptions {
   password?: string;
   /** Allows notifications for the app before it opens. */
   notifications?: boolean;
+  /** Lets the page write and read the clipboard, for copy actions; `readClipboard` reads it. */
+  clipboard?: boolean;
   /**
    * The welcome popup of a new account: `expected` waits for it and taps it away, `if-shown`
    * taps it away when it is up on the Home tab, `leave` leaves it to the test.
@@ -93,9 +95,17 @@ export async function signInAs(
   if (options.notifications) {
     await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   }
+  if (options.clipboard) {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+  }
   const page = await context.newPage();
   await signInOnPage(page, appUrl, email, options);
   return page;
+}
+
+/** What the page's clipboard holds (the sign-in needs `clipboard`). */
+export function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
 }
 
 /** Signs in through the sign-in page on a page already open. */

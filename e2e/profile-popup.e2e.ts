@@ -1,0 +1,134 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { serverTimestamp } from '../src/platform/firestore/model/field-value';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { randomUserID, readClipboard, seedAccount, signInAs } from './seeded-accounts';
+
+/*
+ * The profile popup from the Plaza's list: Ana taps the photo on Bob's post and sees who he is
+ * (name, public ID, VIP, levels, noble rank, badges, bio, the gift strip), copies his ID and follows him; Bob,
+ * with his own popup open from the same post, sees his followers count rise and fall as she
+ * follows and unfollows, and his own popup offers him no follow or greeting.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('profile-popup');
+  backend = stack.backend;
+});
+
+test.afterAll(() => stack?.close());
+
+const signIn = (browser: Browser, email: string) =>
+  signInAs(browser, stack.appUrl, email, { clipboard: true });
+
+/** Opens the Plaza and taps the author's photo on the post with `caption`. */
+async function openAuthorPopup(page: Page, caption: string): Promise<Locator> {
+  await tab(page, 'Post').click();
+  const card = page.getByTestId('post-card').filter({ hasText: caption });
+  await card.getByTestId('plain-photo').click({ timeout: 30_000 });
+  const popup = page.getByRole('dialog');
+  await expect(popup.getByText('Gift Wall')).toBeVisible();
+  return popup;
+}
+
+/** The number above "Followers" in the popup's counts row. */
+const followers = (popup: Locator) =>
+  popup.getByText('Followers', { exact: true }).locator('xpath=preceding-sibling::div[1]');
+
+test('a user tapped in a list shows their identity, and following from the popup reaches them', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const bobID = randomUserID();
+  const bob = await seedAccount(backend, {
+    name: 'Bob',
+    userID: bobID,
+    gender: 'Male',
+    age: 31,
+    fields: {
+      freeItemsShown: true,
+      bio: 'Sings on Fridays',
+      sendingLevel: 12,
+      receivingLevel: 7,
+      nobleLevel: 3,
+      badges: [
+        { name: 'Early Bird', unlocked: true },
+        { name: 'Big Spender', requiredLevel: 20 },
+      ],
+    },
+  });
+  const ana = await seedAccount(backend, { name: 'Ana', fields: { freeItemsShown: true } });
+  // His recharges make him VIP 4 once he signs in.
+  await backend.firestore.admin
+    .doc(`tavo_wallets/${bob.uid}`)
+    .set({ totalRecharge: 1_200_000 }, { merge: true });
+  await backend.firestore.admin.doc('gift_catalog/rose').set({ name: 'Rose', coinPrice: 10 });
+  const caption = `Friday night songs ${Date.now()}`;
+  await backend.firestore.admin.collection('plaza_posts').add({
+    userId: bob.uid,
+    userName: 'Bob',
+    userAvatar: '',
+    userAvatarEmoji: '🎤',
+    caption,
+    imageUrls: [],
+    videoUrl: '',
+    mediaType: 'photo',
+    likesCount: 0,
+    likedBy: [],
+    commentsCount: 0,
+    createdAt: serverTimestamp(),
+  });
+
+  const bobPage = await signIn(browser, bob.email);
+  await expect
+    .poll(async () => (await backend.firestore.admin.doc(`users/${bob.uid}`).get()).get('vipLevel'), {
+      timeout: 30_000,
+    })
+    .toBe(4);
+  // His own popup: the same identity, but nothing to do to himself.
+  const ownPopup = await openAuthorPopup(bobPage, caption);
+  await expect(ownPopup.getByRole('heading', { name: 'Bob' })).toBeVisible();
+  await expect(followers(ownPopup)).toHaveText('0');
+  for (const absent of ['Follow', 'Say Hi', 'VIP Say Hi', 'Send Gift', 'View all ›'])
+    await expect(ownPopup.getByRole('button', { name: absent, exact: true })).toHaveCount(0);
+
+  const anaPage = await signIn(browser, ana.email);
+  const popup = await openAuthorPopup(anaPage, caption);
+  await expect(popup.getByRole('heading', { name: 'Bob' })).toBeVisible();
+  await expect(popup.getByRole('button', { name: `ID: ${bobID}  ⧉` })).toBeVisible();
+  await expect(popup.getByRole('img', { name: 'VIP 4', exact: true })).toBeVisible();
+  await expect(popup.getByRole('img', { name: 'Wealth level 12' })).toBeVisible();
+  await expect(popup.getByRole('img', { name: 'Charming level 7' })).toBeVisible();
+  await expect(popup.getByText('♛ Noble 3')).toBeVisible();
+  // The unlocked badge shows; the one that needs wealth level 20 does not yet.
+  await expect(popup.getByText('Early Bird')).toBeVisible();
+  await expect(popup.getByText('Big Spender')).toHaveCount(0);
+  await expect(popup.getByText('Sings on Fridays')).toBeVisible();
+  await expect(popup.getByRole('button', { name: 'Rose', exact: true })).toBeVisible();
+  // The perk cards.
+  await expect(popup.locator('div').filter({ hasText: /^VIP 4$/ })).toBeVisible();
+  await expect(popup.locator('div').filter({ hasText: /^Noble 3$/ })).toBeVisible();
+  await anaPage.screenshot({ path: 'test-results/profile-popup.png' });
+
+  await popup.getByRole('button', { name: `ID: ${bobID}  ⧉` }).click();
+  await expect.poll(() => readClipboard(anaPage)).toBe(bobID);
+
+  // Ana follows: her button turns, and Bob's open popup counts her.
+  await popup.getByRole('button', { name: 'Follow', exact: true }).click();
+  await expect(popup.getByRole('button', { name: 'Unfollow', exact: true })).toBeVisible();
+  await expect(followers(ownPopup)).toHaveText('1', { timeout: 20_000 });
+  await expect(followers(popup)).toHaveText('1');
+  await bobPage.screenshot({ path: 'test-results/profile-popup-own.png' });
+
+  // Unfollowing takes her off again, on both sides.
+  await popup.getByRole('button', { name: 'Unfollow', exact: true }).click();
+  await expect(popup.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
+  await expect(followers(ownPopup)).toHaveText('0', { timeout: 20_000 });
+  expect((await backend.firestore.admin.doc(`users/${ana.uid}/following/${bob.uid}`).get()).exists).toBe(
+    false,
+  );
+});
