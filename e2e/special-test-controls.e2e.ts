@@ -79,6 +79,19 @@ test('the test account chooses a VIP level without recharge and others see it; a
   const wallet = (await backend.firestore.admin.doc(`tavo_wallets/${tester.uid}`).get()).data() ?? {};
   expect(wallet).toMatchObject({ coins: 0 });
   expect(wallet.totalRecharge ?? 0).toBe(0);
+
+  // The balance can be set within the access document's limit, and no further.
+  const coins = testerPage.getByRole('textbox', { name: 'Test coin balance' });
+  const setCoins = testerPage.getByRole('button', { name: 'Set test coins' });
+  await coins.fill('5000001');
+  await setCoins.click();
+  await expect(testerPage.getByText('Bad state: Enter coins from 0 to 5000000')).toBeVisible();
+  await coins.fill('2000000');
+  await setCoins.click();
+  await expect(testerPage.getByText('Coins: 2000000 • VIP: 3')).toBeVisible({ timeout: 20_000 });
+  expect((await backend.firestore.admin.doc(`tavo_wallets/${tester.uid}`).get()).get('coins')).toBe(
+    2_000_000,
+  );
   await testerPage.screenshot({ path: 'test-results/special-test-controls.png' });
 
   // The level is the account's own: the VIP center says so.
@@ -99,4 +112,12 @@ test('the test account chooses a VIP level without recharge and others see it; a
   await expect(viewerPage.getByRole('button', { name: LAUNCHER })).toHaveCount(0);
   // The launcher of the tester is still up at that moment, so the viewer's page had time to show one.
   await expect(testerPage.getByRole('button', { name: LAUNCHER })).toBeVisible();
+
+  // Switched off on the backend, the aid goes at once: the open controls and the launcher.
+  await testerPage.getByRole('button', { name: LAUNCHER }).click();
+  await expect(testerPage.getByText('Dorin testing account')).toBeVisible();
+  await backend.firestore.admin.doc(`tavo_special_access/${tester.uid}`).update({ enabled: false });
+  await expect(testerPage.getByText('Access unavailable')).toBeVisible({ timeout: 20_000 });
+  await expect(testerPage.getByText('Dorin testing account')).toHaveCount(0);
+  await expect(testerPage.getByRole('button', { name: LAUNCHER })).toHaveCount(0);
 });
