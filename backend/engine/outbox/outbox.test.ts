@@ -30,7 +30,7 @@ describe('Outbox', () => {
     expect(outbox.list({ limit: 1 })).toHaveLength(1);
   });
 
-  it('writes one log line each: an SMS with its text, a mail with its subject only', () => {
+  it('writes one log line each: an SMS with its text, a mail with its subject only, codes masked', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
     backend.outbox.send({ channel: 'sms', to: '+923001234567', text: '123456 is your code.' });
@@ -40,10 +40,19 @@ describe('Outbox', () => {
       subject: 'Reset your password',
       text: 'Follow /api/auth/action?mode=resetPassword&oobCode=SECRET',
     });
+    backend.outbox.send({
+      channel: 'email',
+      to: 'r@example.com',
+      subject: '654321 is your verification code',
+      text: 'Your verification code is 654321.',
+    });
     expect(lines).toEqual([
-      'OUTBOX: sms to +923001234567: 123456 is your code.',
+      'OUTBOX: sms to +923001234567: •••••• is your code.',
       'OUTBOX: email to r@example.com: Reset your password',
+      'OUTBOX: email to r@example.com: •••••• is your verification code',
     ]);
+    // The outbox itself still holds the codes for the person reading them on this machine.
+    expect(backend.outbox.list({ channel: 'sms', limit: 1 })[0].text).toBe('123456 is your code.');
   });
 
   it('keeps only the newest thousand messages', () => {

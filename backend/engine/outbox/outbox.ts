@@ -55,10 +55,15 @@ function toMessage(row: OutboxRow): OutboxMessage {
   };
 }
 
-/** One line for the server log: an SMS shows its text (that is where its code is), a mail its subject. */
+/**
+ * One line for the server log: an SMS shows its text, a mail its subject, with every run of digits
+ * masked. Sign-in codes travel in both, and a log outlives them and reaches more eyes than the
+ * outbox page, which is served to this machine only.
+ */
 function summary(message: OutboxMessage): string {
   const line = (message.channel === 'email' && message.subject ? message.subject : message.text)
     .replace(/\s+/g, ' ')
+    .replace(/\d{4,}/g, (digits) => '•'.repeat(digits.length))
     .trim();
   return line.length > SUMMARY_CHARS ? `${line.slice(0, SUMMARY_CHARS - 1)}…` : line;
 }
