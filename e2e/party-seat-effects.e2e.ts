@@ -11,7 +11,8 @@ import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * A seated member who wears a mega mic: the other member sees its ring painted around his seat
- * while he talks, and the speaking ripple in its place once it has expired.
+ * while he talks, the speaking ripple in its place once it has expired, and with a frame on, his
+ * avatar larger and the ring over it.
  */
 
 /** A steady tone, 16-bit mono, that the fake microphone plays in a loop in place of its short beeps. */
@@ -78,7 +79,7 @@ async function ringPainted(page: Page, index: number): Promise<void> {
   );
 }
 
-test('another member sees the mega-mic ring on a talking member’s seat, and the ripple once it expires', async ({
+test('another member sees the mega-mic ring on a talking member’s seat, the ripple once it expires, and a framed avatar drawn larger under a new ring', async ({
   browser,
 }) => {
   test.setTimeout(180_000);
@@ -120,4 +121,24 @@ test('another member sees the mega-mic ring on a talking member’s seat, and th
     undefined,
     { polling: 'raf', timeout: 30_000 },
   );
+
+  // With a web frame on, his avatar is drawn larger, and a new mega mic's ring lies over it.
+  await user.update({
+    equippedAvatarFrameUrl: 'https://127.0.0.1:9/frames/gold.webp',
+    tavoMegaMic: { imageUrl: RING, expiresAt: Timestamp.fromMillis(Date.now() + 600_000) },
+  });
+  await expect(omidOnLena.getByTestId('seat-effect-avatar')).toHaveCSS(
+    'transform',
+    'matrix(1.24, 0, 0, 1.24, 0, 0)',
+    {
+      timeout: 20_000,
+    },
+  );
+  await ringPainted(lena, 1);
+  const ringAbove = await omidOnLena.evaluate((layer) => {
+    const avatar = layer.querySelector('[data-testid="seat-effect-avatar"]');
+    const ring = layer.querySelector('[data-testid="seat-mega-ring"]');
+    return avatar !== null && ring !== null && (avatar.compareDocumentPosition(ring) & 4) !== 0;
+  });
+  expect(ringAbove).toBe(true);
 });
