@@ -14,6 +14,7 @@ import { TavoCoinIcon } from '../widgets/coin-icon';
 import { partyCoins } from './party-coins';
 import { PARTY_PANEL, partyPanelButton, partyPanelLine } from './party-panel';
 import type { CoinEntry, PartyRoomMetrics } from './party-room-metrics';
+import { TAVO_PARTY_COLORS, TAVO_PARTY_SHEET_GRADIENT } from '../widgets/tavo-party-colors';
 
 export const PARTY_CONTRIBUTOR_TEXTS = {
   title: 'Room Contributor Ranking',
@@ -155,7 +156,7 @@ const sheet: CSSProperties = {
   boxSizing: 'border-box',
   color: PARTY_PANEL.text,
   borderRadius: '18px 18px 0 0',
-  background: `linear-gradient(180deg, ${PARTY_PANEL.teal}, ${PARTY_PANEL.background})`,
+  background: TAVO_PARTY_SHEET_GRADIENT,
 };
 const tabs: CSSProperties = {
   display: 'flex',
@@ -171,14 +172,14 @@ function tab(selected: boolean): CSSProperties {
     padding: '6px 0',
     cursor: 'pointer',
     background: selected ? '#FFFFFF' : 'transparent',
-    color: selected ? PARTY_PANEL.background : 'rgba(255, 255, 255, 0.6)',
+    color: selected ? TAVO_PARTY_COLORS.ink : 'rgba(255, 255, 255, 0.6)',
     fontWeight: 600,
   };
 }
 const row: CSSProperties = {
   margin: '6px 0',
   borderRadius: 12,
-  background: PARTY_PANEL.teal,
+  background: TAVO_PARTY_COLORS.teal,
   border: '1px solid rgba(255, 255, 255, 0.08)',
 };
 const rowButton: CSSProperties = {

@@ -9,6 +9,7 @@ import { PARTY_PANEL, partyPanelButton } from './party-panel';
 import { partyCoins } from './party-coins';
 import { partyCounterState } from './party-counter-totals';
 import type { CoinEntry, PartyRoomMetrics } from './party-room-metrics';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 export const PARTY_COUNTER_TEXTS = {
   top3: 'Top 3',
@@ -201,7 +202,7 @@ const winnersBox: CSSProperties = {
   boxSizing: 'border-box',
   padding: 16,
   borderRadius: 18,
-  background: PARTY_PANEL.teal,
+  background: TAVO_PARTY_COLORS.teal,
   border: `1px solid ${PARTY_PANEL.gold}`,
   color: PARTY_PANEL.text,
 };

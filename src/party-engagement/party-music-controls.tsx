@@ -9,6 +9,7 @@ import { MusicTimeline } from './music-timeline';
 import { partyMusicPlayers } from './party-music-playback';
 import { PARTY_PANEL, partyPanelButton, partyPanelLine, showPartySheet } from './party-panel';
 import { musicVolume, type MusicMap } from './shared-music-timing';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 export const PARTY_MUSIC_CONTROL_TEXTS = {
   stop: 'Stop music',
@@ -143,5 +144,5 @@ const panel: CSSProperties = {
   marginTop: 8,
   padding: '6px 8px',
   borderRadius: 12,
-  background: PARTY_PANEL.teal,
+  background: TAVO_PARTY_COLORS.teal,
 };

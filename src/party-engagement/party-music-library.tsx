@@ -21,6 +21,7 @@ import { PartyMusicControls } from './party-music-controls';
 import { PartyMusicClock } from './party-music-sync';
 import { PARTY_PANEL, partyPanelButton, partyPanelLine, showPartySheet } from './party-panel';
 import { DEFAULT_MUSIC_VOLUME, isMusicMap, startedSongMap } from './shared-music-timing';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 export const PARTY_MUSIC_TEXTS = {
   music: 'Music',
@@ -254,7 +255,7 @@ export function PartyMusicLibrary({ roomId, onClose }: { roomId: string; onClose
           </>
         )}
       </header>
-      {busy && <div role="progressbar" style={{ height: 2, background: PARTY_PANEL.accent }} />}
+      {busy && <div role="progressbar" style={{ height: 2, background: TAVO_PARTY_COLORS.cyan }} />}
       {status !== null && (
         <p role="status" style={statusLine}>
           {status}

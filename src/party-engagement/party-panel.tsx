@@ -1,12 +1,11 @@
 import type { CSSProperties } from 'react';
 import type { PopupBuilder } from '../ui/route';
 import { showModalBottomSheet, type ModalBottomSheetOptions } from '../ui/modal-bottom-sheet';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
-/** The party rooms' dark panel look, shared by every sheet and dialog of a room's engagement. */
+/** The texts' colours of every sheet and dialog of a room's engagement, over the room's panel colours. */
 export const PARTY_PANEL = {
-  background: '#00131B',
-  teal: '#0B3B45',
-  accent: '#00D3D5',
+  /** A paler gold than the room's, for the engagement sheets' figures and highlights. */
   gold: '#FFD38B',
   text: '#FFFFFF',
   dim: 'rgba(255, 255, 255, 0.6)',
@@ -38,7 +37,7 @@ export function showPartySheet<T>(
   options: ModalBottomSheetOptions = {},
 ): Promise<T | undefined> {
   return showModalBottomSheet<T>(builder, {
-    backgroundColor: PARTY_PANEL.background,
+    backgroundColor: TAVO_PARTY_COLORS.ink,
     topRadius: 18,
     useSafeArea: true,
     ...options,

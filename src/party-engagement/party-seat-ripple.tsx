@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { useAnimationTicker } from '../ui/animation-ticker';
 
 /** One ripple period: a new ring leaves the avatar every half of it. */
 const PULSE_MS = 740;
-const TICK_MS = 100;
 
 export interface RippleRing {
   readonly radius: number;
@@ -37,76 +37,49 @@ export function partySeatSpeaking(
   return !muted && (musicPlaying || speakers.includes(uid));
 }
 
+/** A square of `box` centred on a seat of `side`, free to overflow it, that takes no taps. */
+export function seatCentredSquare(side: number, box: number): CSSProperties {
+  const at = (side - box) / 2;
+  return { position: 'absolute', left: at, top: at, width: box, height: box, pointerEvents: 'none' };
+}
+
 /**
- * The speaking ripple behind a seat's avatar of `size`: shown while its member talks or plays
- * the room's music, and faded out (quickly in, slower out) otherwise.
+ * The speaking ripple around a seat's avatar of `side`: it fades in quickly while `speaking` and
+ * out more slowly after, and its rings grow by repainting the canvas alone, never the seat.
  */
-export function PartySeatRipple({
-  uid,
-  size,
-  muted,
-  musicPlaying,
-  speakers,
-  vipFrame = false,
+export function SpeakingRipple({
+  side,
+  speaking,
+  vipFrame,
 }: {
-  uid: string;
-  size: number;
-  muted: boolean;
-  musicPlaying: boolean;
-  /** The identities the room's media reports as talking now. */
-  speakers: () => readonly string[];
-  vipFrame?: boolean;
+  side: number;
+  speaking: boolean;
+  vipFrame: boolean;
 }) {
-  const [speaking, setSpeaking] = useState(false);
+  // The pulse runs while speaking and on through the fade-out, then stops where it is.
+  const [fading, setFading] = useState(false);
+  const [wasSpeaking, setWasSpeaking] = useState(speaking);
+  if (wasSpeaking !== speaking) {
+    setWasSpeaking(speaking);
+    setFading(!speaking);
+  }
   const canvas = useRef<HTMLCanvasElement>(null);
-  const box = 1.54 * size + 8;
+  const box = 1.54 * side + 8;
 
-  useEffect(() => {
-    const read = () => {
-      let talking: readonly string[] = [];
-      try {
-        talking = speakers();
-      } catch {
-        // No media room yet: nobody talks.
-      }
-      setSpeaking(partySeatSpeaking(uid, { muted, musicPlaying, speakers: talking }));
-    };
-    read();
-    const timer = setInterval(read, TICK_MS);
-    return () => clearInterval(timer);
-  }, [uid, muted, musicPlaying, speakers]);
-
-  useEffect(() => {
-    if (!speaking) return;
-    const started = performance.now();
-    let frame = requestAnimationFrame(function paint(now: number) {
+  useAnimationTicker(
+    (elapsed) => {
       const element = canvas.current;
       const ctx = element?.getContext('2d');
-      if (element && ctx) {
-        const scale = window.devicePixelRatio || 1;
-        const pixels = Math.round(box * scale);
-        if (element.width !== pixels) element.width = element.height = pixels;
-        ctx.setTransform(scale, 0, 0, scale, 0, 0);
-        ctx.clearRect(0, 0, box, box);
-        const pulse = ((now - started) % PULSE_MS) / PULSE_MS;
-        for (const ring of partyRippleRings(size, pulse, vipFrame)) {
-          ctx.beginPath();
-          ctx.arc(box / 2, box / 2, ring.radius, 0, 2 * Math.PI);
-          ctx.shadowColor = `rgba(174, 76, 255, ${ring.glowAlpha})`;
-          ctx.shadowBlur = 2;
-          ctx.strokeStyle = `rgba(174, 76, 255, ${ring.glowAlpha})`;
-          ctx.lineWidth = 2 * ring.width;
-          ctx.stroke();
-          ctx.shadowBlur = 0;
-          ctx.strokeStyle = `rgba(223, 121, 239, ${ring.lineAlpha})`;
-          ctx.lineWidth = ring.width;
-          ctx.stroke();
-        }
-      }
-      frame = requestAnimationFrame(paint);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [speaking, size, box, vipFrame]);
+      if (!element || !ctx) return;
+      const scale = window.devicePixelRatio || 1;
+      const pixels = Math.round(box * scale);
+      if (element.width !== pixels) element.width = element.height = pixels;
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      ctx.clearRect(0, 0, box, box);
+      paintRipple(ctx, box, side, (elapsed % PULSE_MS) / PULSE_MS, vipFrame);
+    },
+    { active: speaking || fading },
+  );
 
   return (
     <canvas
@@ -114,16 +87,36 @@ export function PartySeatRipple({
       aria-hidden="true"
       data-testid="seat-ripple"
       data-speaking={speaking}
+      onTransitionEnd={() => {
+        if (!speaking) setFading(false);
+      }}
       style={{
-        position: 'absolute',
-        left: (size - box) / 2,
-        top: (size - box) / 2,
-        width: box,
-        height: box,
-        pointerEvents: 'none',
+        ...seatCentredSquare(side, box),
         opacity: speaking ? 1 : 0,
         transition: `opacity ${speaking ? 80 : 210}ms ease-out`,
       }}
     />
   );
+}
+
+/** The ripple's rings around the centre of a square canvas of `box`. */
+function paintRipple(
+  ctx: CanvasRenderingContext2D,
+  box: number,
+  side: number,
+  pulse: number,
+  vipFrame: boolean,
+) {
+  for (const ring of partyRippleRings(side, pulse, vipFrame)) {
+    ctx.beginPath();
+    ctx.arc(box / 2, box / 2, ring.radius, 0, 2 * Math.PI);
+    ctx.filter = 'blur(1.05px)';
+    ctx.strokeStyle = `rgba(174, 76, 255, ${ring.glowAlpha})`;
+    ctx.lineWidth = 2 * ring.width;
+    ctx.stroke();
+    ctx.filter = 'none';
+    ctx.strokeStyle = `rgba(223, 121, 239, ${ring.lineAlpha})`;
+    ctx.lineWidth = ring.width;
+    ctx.stroke();
+  }
 }

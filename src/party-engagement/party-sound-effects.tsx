@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { showSoundCues, SoundCuePlayback, type SoundCueField } from './sound-cues';
 import { PartySoundOff } from './party-sound-switch';
-import { PARTY_PANEL } from './party-panel';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 export const PARTY_SOUND_TEXTS = {
   note: 'Plays for everyone in this room',
@@ -14,7 +14,7 @@ function roomCues(roomId: string): SoundCueField {
 /** The sound sheet of a party room's host and admins; stays open after a pick. */
 export function showPartySounds(roomId: string): Promise<void> {
   return showSoundCues(roomCues(roomId), PARTY_SOUND_TEXTS.note, {
-    backgroundColor: PARTY_PANEL.background,
+    backgroundColor: TAVO_PARTY_COLORS.ink,
     topRadius: 18,
   });
 }

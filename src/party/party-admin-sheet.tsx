@@ -4,7 +4,6 @@ import type { DocumentSnapshot, QuerySnapshot } from '../platform/firestore/fire
 import { useObservable } from '../ui/hooks';
 import { PartyIcon } from './party-icon';
 import {
-  PARTY_GOLD,
   PARTY_PANEL_TEXTS,
   PartyAvatar,
   PartyPanel,
@@ -17,6 +16,7 @@ import { PARTY_MAX_ADMINS } from '../../shared/party/party-room-fields';
 import { partyRoomPeople } from './party-room-people';
 import type { PartyRoomState } from './party-room-state';
 import { TavoLevelRoomPeople } from './tavo-level-room-people';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -59,7 +59,7 @@ function AdminSheet({
   return (
     <PartyPanel label={ADMIN_SHEET_TEXTS.header(admins.length)} maxHeight="70vh">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
-        <PartyIcon name="adminPanel" size={22} color={PARTY_GOLD} />
+        <PartyIcon name="adminPanel" size={22} color={TAVO_PARTY_COLORS.gold} />
         <h2 style={{ margin: 0, fontSize: 16, whiteSpace: 'pre' }}>
           {ADMIN_SHEET_TEXTS.header(admins.length)}
         </h2>
@@ -96,11 +96,13 @@ function AdminSheet({
                       <div style={{ flex: 1, minWidth: 0 }}>
                         <div style={{ fontWeight: 600 }}>{name}</div>
                         {isRoomHost && (
-                          <div style={{ fontSize: 11, color: PARTY_GOLD }}>{ADMIN_SHEET_TEXTS.host}</div>
+                          <div style={{ fontSize: 11, color: TAVO_PARTY_COLORS.gold }}>
+                            {ADMIN_SHEET_TEXTS.host}
+                          </div>
                         )}
                       </div>
                       {isRoomHost ? (
-                        <PartyIcon name="verified" size={20} color={PARTY_GOLD} />
+                        <PartyIcon name="verified" size={20} color={TAVO_PARTY_COLORS.gold} />
                       ) : (
                         <PartySwitch
                           label={name}

@@ -18,7 +18,7 @@ import { openPlaceholderSheet } from './party-room-tools-views';
 import { openRoomSettingsSheet } from './party-room-settings-sheet';
 import { showPartyVisualEffects } from './party-visual-effects-sheet';
 import { showPartyShare } from './party-share-sheet';
-import { TAVO_PARTY_COLORS } from './tavo-party-colors';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 import { TavoPartyMenuTile, TavoPartySheetPanel } from './tavo-party-design';
 
 type Data = Readonly<Record<string, unknown>>;

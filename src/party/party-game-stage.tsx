@@ -9,6 +9,7 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import type { PartyGameMode } from './party-game-mode';
 import type { PartySeat } from '../../shared/party/party-room-document';
 import { PartyIcon } from './party-icon';
+import { PartySeatEffect } from '../party-engagement/party-seat-effects';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -16,6 +17,7 @@ export const GAME_STAGE_TEXTS = { openGame: 'Open game', selectGame: 'Select gam
 
 export interface PartyGameRoomStageProps {
   readonly mode: PartyGameMode;
+  readonly roomId: string;
   readonly room: Data | null;
   readonly uid: string;
   readonly seats: ReadonlyMap<number, PartySeat>;
@@ -30,6 +32,7 @@ export interface PartyGameRoomStageProps {
  */
 export function PartyGameRoomStage({
   mode,
+  roomId,
   room,
   uid,
   seats,
@@ -61,7 +64,14 @@ export function PartyGameRoomStage({
       stage={stage}
       audience={<GameAudience audience={audience} count={audienceCount} />}
       seatBuilder={(index, size) => (
-        <GameSeat index={index} seat={seats.get(index) ?? null} room={room} size={size} onTap={onSeatTap} />
+        <GameSeat
+          index={index}
+          seat={seats.get(index) ?? null}
+          roomId={roomId}
+          room={room}
+          size={size}
+          onTap={onSeatTap}
+        />
       )}
     />
   );
@@ -70,12 +80,14 @@ export function PartyGameRoomStage({
 function GameSeat({
   index,
   seat,
+  roomId,
   room,
   size,
   onTap,
 }: {
   index: number;
   seat: PartySeat | null;
+  roomId: string;
   room: Data | null;
   size: number;
   onTap: (index: number, seat: PartySeat | null) => void;
@@ -91,7 +103,20 @@ function GameSeat({
     (music as Data).controlledBy === uid &&
     (music as Data).paused !== true;
   const avatar = occupied ? (
-    <ProfilePhoto uid={uid} size={size} showVipFrame={false} />
+    <>
+      <ProfilePhoto uid={uid} size={size} showVipFrame={false} />
+      {/* Only reactions play here, the user's from any seat. */}
+      <PartySeatEffect
+        key={`${roomId}/${uid}`}
+        uid={uid}
+        roomId={roomId}
+        seat={null}
+        musicPlaying={musicPlaying}
+        voiceEffects={false}
+        muted={false}
+        size={size}
+      />
+    </>
   ) : (
     <span
       style={{

@@ -3,7 +3,6 @@ import type { DocumentSnapshot, QuerySnapshot } from '../platform/firestore/fire
 import { useObservable } from '../ui/hooks';
 import { VipBadge } from '../vip/vip-badge';
 import {
-  PARTY_GOLD,
   PARTY_PANEL_TEXTS,
   PartyAvatar,
   PartyGrip,
@@ -15,6 +14,7 @@ import { partyRoomAdmins } from '../../shared/party/party-room-document';
 import { partyRoomPeople } from './party-room-people';
 import type { PartyRoomState } from './party-room-state';
 import { TavoLevelRoomPeople } from './tavo-level-room-people';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 export const MEMBERS_SHEET_TEXTS = {
   label: 'Room members',
@@ -62,7 +62,7 @@ function MembersSheet({ state }: { readonly state: PartyRoomState }) {
               borderRadius: 14,
               padding: '6px 0',
               background: tab === index ? 'rgba(255,211,123,0.18)' : 'none',
-              color: tab === index ? PARTY_GOLD : 'rgba(255,255,255,0.54)',
+              color: tab === index ? TAVO_PARTY_COLORS.gold : 'rgba(255,255,255,0.54)',
               fontWeight: 600,
             }}
           >

@@ -4,11 +4,7 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import type { NavigatorState } from '../ui/navigator-state';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
 import { PartyIcon, type PartyIconName } from './party-icon';
-
-/** The party room's gold, used for titles, counts and highlights. */
-export const PARTY_GOLD = '#FFD37B';
-/** The room's dark teal panel, top to bottom. */
-export const PARTY_PANEL_GRADIENT = 'linear-gradient(180deg, #0B3B45, #00131B)';
+import { TAVO_PARTY_COLORS, TAVO_PARTY_SHEET_GRADIENT } from '../widgets/tavo-party-colors';
 
 export const PARTY_PANEL_TEXTS = { user: 'User', avatar: '🧑' } as const;
 
@@ -30,7 +26,7 @@ export function PartyPanel({
     <section
       aria-label={label}
       style={{
-        background: PARTY_PANEL_GRADIENT,
+        background: TAVO_PARTY_SHEET_GRADIENT,
         color: '#fff',
         borderRadius: '20px 20px 0 0',
         padding: '14px 16px 20px',
@@ -184,7 +180,7 @@ export function PartySwitch({
   checked,
   label,
   onToggle,
-  activeColor = PARTY_GOLD,
+  activeColor = TAVO_PARTY_COLORS.gold,
 }: {
   readonly checked: boolean;
   readonly label: string;

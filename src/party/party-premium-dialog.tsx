@@ -2,7 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { showDialog } from '../ui/dialog';
 import type { NavigatorState } from '../ui/navigator-state';
 import { PartyIcon, type PartyIconName } from './party-icon';
-import { TAVO_PARTY_COLORS, TAVO_PARTY_PANEL_GRADIENT } from './tavo-party-colors';
+import { TAVO_PARTY_COLORS, TAVO_PARTY_PANEL_GRADIENT } from '../widgets/tavo-party-colors';
 import { TavoPartyPanelTheme } from './tavo-party-design';
 import { PARTY_ROOM_TEXTS } from './party-room-state';
 import { ROOM_PASSWORD_TEXTS, RoomPasswordField, roomPasswordEntry } from './room-password';

@@ -5,9 +5,10 @@ import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { openPage } from '../ui/pages';
 import type { PartyIconName } from './party-icon';
-import { PARTY_GOLD, PARTY_PANEL_TEXTS, PartyProfileAction, partyText } from './party-panel';
+import { PARTY_PANEL_TEXTS, PartyProfileAction, partyText } from './party-panel';
 import { isPartyHostOf, isPartyModeratorOf, partyRoomAdmins } from '../../shared/party/party-room-document';
 import type { PartyRoomState } from './party-room-state';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -79,7 +80,7 @@ export function partyModerationRows(
       ? [
           {
             label: facts.muted ? T.unmute : T.mute,
-            color: PARTY_GOLD,
+            color: TAVO_PARTY_COLORS.gold,
             icon: facts.muted ? 'mic' : 'micOff',
             run: onHost ? null : () => state.setSeatMute(seatIndex, !facts.muted),
           } satisfies ActionSpec,
@@ -100,7 +101,7 @@ export function partyModerationRows(
         }
       : {
           label: T.invite,
-          color: PARTY_GOLD,
+          color: TAVO_PARTY_COLORS.gold,
           icon: 'personAdd',
           run: () => m.inviteAudienceUser(uid, name, room),
         },
@@ -123,7 +124,7 @@ export function partyModerationRows(
       ? [
           {
             label: T.invite,
-            color: PARTY_GOLD,
+            color: TAVO_PARTY_COLORS.gold,
             icon: 'personAdd',
             run: () => state.inviteUserToSeat(seatIndex, uid, name, room),
           } satisfies ActionSpec,

@@ -55,13 +55,12 @@ import { partyCoins } from '../party-engagement/party-coins';
 import { showPartyContributors } from '../party-engagement/party-contributor-sheet';
 import { CounterRibbon, showCounterWinners, type PartyCounter } from '../party-engagement/party-counter';
 import { PartyMusicPlayback } from '../party-engagement/party-music-playback';
+import { PartySeatEffect } from '../party-engagement/party-seat-effects';
 import {
-  PartySeatReaction,
   sendSeatReaction,
   showSeatReactionPicker,
   type PartySeatReactionPreview,
 } from '../party-engagement/party-seat-reactions';
-import { PartySeatRipple } from '../party-engagement/party-seat-ripple';
 import { PartySoundPlayback } from '../party-engagement/party-sound-effects';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { PartyRoomChat } from './party-room-chat-view';
@@ -302,6 +301,7 @@ function PartyRoomView({
           <div style={{ flex: 7, minHeight: 0, padding: '4px 0' }}>
             <PartyGameRoomStage
               mode={gameMode}
+              roomId={state.roomId}
               room={room}
               uid={signedInUid() ?? ''}
               seats={seatMap}
@@ -500,36 +500,32 @@ function SeatBlock({
     <div key={row} style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
       {Array.from({ length }, () => {
         const index = next++;
+        const seat = seatMap.get(index) ?? null;
+        const uid = seat?.uid ?? null;
         return (
           <div key={index} style={{ width: layout.slotWidth, display: 'flex', justifyContent: 'center' }}>
             <SeatView
               index={index}
-              seat={seatMap.get(index) ?? null}
+              seat={seat}
               seatKeys={seatKeys}
               size={layout.avatarSize}
-              ribbon={seatRibbon(counter, seatMap.get(index), seats)}
-              behind={
-                seatMap.get(index)?.uid ? (
-                  <PartySeatRipple
-                    uid={seatMap.get(index)?.uid ?? ''}
-                    size={layout.avatarSize}
-                    muted={
-                      seatMap.get(index)?.isMuted === true || seatMap.get(index)?.moderatorMuted === true
-                    }
-                    musicPlaying={musicBy !== null && musicBy === seatMap.get(index)?.uid}
-                    speakers={roomSpeakers}
-                  />
-                ) : null
-              }
-              overlay={
-                seatMap.get(index)?.uid ? (
-                  <PartySeatReaction
+              ribbon={seatRibbon(counter, seat ?? undefined, seats)}
+              avatar={
+                seat && uid ? (
+                  // A member who moves to another seat gets a fresh layer.
+                  <PartySeatEffect
+                    key={`${roomId}/${uid}/${index}`}
+                    uid={uid}
                     roomId={roomId}
-                    uid={seatMap.get(index)?.uid ?? ''}
                     seat={index}
-                    preview={seatMap.get(index)?.uid === me ? reactionPreview : null}
+                    preview={uid === me ? reactionPreview : null}
+                    musicPlaying={musicBy !== null && musicBy === uid}
+                    voiceEffects
+                    muted={seat.isMuted === true || seat.moderatorMuted === true}
                     size={layout.avatarSize}
-                  />
+                  >
+                    <ProfilePhoto uid={uid} size={layout.avatarSize} showVipFrame respectFrameSelection />
+                  </PartySeatEffect>
                 ) : null
               }
               onTap={() => onTap(index)}
@@ -549,9 +545,6 @@ function musicController(room: Readonly<Record<string, unknown>> | null): string
   const { controlledBy, paused } = music as Readonly<Record<string, unknown>>;
   return typeof controlledBy === 'string' && paused !== true ? controlledBy : null;
 }
-
-/** The members the room's media hears talking now. */
-const roomSpeakers = () => LiveKitService.instance.room.activeSpeakers.map((speaker) => speaker.identity);
 
 /** The coins a seat's member received while a counter runs, counted from their seating; null without one. */
 function seatRibbon(
@@ -628,8 +621,7 @@ function SeatView({
   seatKeys,
   size,
   ribbon = null,
-  behind = null,
-  overlay = null,
+  avatar = null,
   onTap,
 }: {
   index: number;
@@ -638,10 +630,8 @@ function SeatView({
   size: number;
   /** The coins the seat received while a counter runs. */
   ribbon?: number | null;
-  /** What plays behind the seat's photo. */
-  behind?: ReactNode;
-  /** What plays over the seat's photo. */
-  overlay?: ReactNode;
+  /** An occupied seat's photo with its effects. */
+  avatar?: ReactNode;
   onTap: () => void;
 }) {
   const k = size / 48;
@@ -670,9 +660,8 @@ function SeatView({
           }}
           style={{ width: size, height: size, position: 'relative' }}
         >
-          {behind}
           {occupied ? (
-            <ProfilePhoto uid={seat.uid ?? ''} size={size} showVipFrame respectFrameSelection />
+            avatar
           ) : (
             <div
               style={{
@@ -689,7 +678,6 @@ function SeatView({
               <PartyIcon name={seat?.isLocked ? 'lock' : 'weekend'} size={20 * k} color={gold} />
             </div>
           )}
-          {overlay}
           {seat?.isMuted && (
             <span
               data-testid="seat-muted"

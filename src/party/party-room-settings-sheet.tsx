@@ -8,7 +8,7 @@ import { PartyIcon } from './party-icon';
 import { PARTY_MAX_ADMINS } from '../../shared/party/party-room-fields';
 import { openAdminManagementSheet } from './party-admin-sheet';
 import { tavoPartyBackgroundLabel } from './tavo-party-backgrounds';
-import { TAVO_PARTY_COLORS } from './tavo-party-colors';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 import { TavoPartySheetPanel } from './tavo-party-design';
 
 type Data = Readonly<Record<string, unknown>>;

@@ -11,7 +11,7 @@ import { PartyRoomTools, type PartyRoomToolsViews } from './party-room-tools';
 import { PartyWheelPicker } from './party-wheel-picker';
 import { roomPasswordField } from './room-password';
 import { TavoPartyBackgroundPicker } from './tavo-party-backgrounds';
-import { TAVO_PARTY_COLORS } from './tavo-party-colors';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 import { TavoPartyPanelTheme, TavoPartySheetPanel } from './tavo-party-design';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 

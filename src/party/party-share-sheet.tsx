@@ -8,7 +8,7 @@ import { platform } from '../platform/platform';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { PartyIcon, type PartyIconName } from './party-icon';
 import { partyRoomHostName, partyRoomShareMap } from '../../shared/party/party-room-document';
-import { TAVO_PARTY_COLORS } from './tavo-party-colors';
+import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 import { TavoPartyPanelTheme } from './tavo-party-design';
 
 type Data = Readonly<Record<string, unknown>>;

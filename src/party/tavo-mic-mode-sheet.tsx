@@ -4,7 +4,7 @@ import { GameArt, TAVO_ROOM_GAMES } from '../games/tavo-game-cards';
 import { CustomPaint, type Size } from '../ui/custom-paint';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { TAVO_PARTY_PANEL_GRADIENT } from './tavo-party-colors';
+import { TAVO_PARTY_PANEL_GRADIENT } from '../widgets/tavo-party-colors';
 import { TavoPartyPanelTheme } from './tavo-party-design';
 
 /** The host's choice: a voice room of `seats`, or a game room (always 20 seats) of `gameId`. */

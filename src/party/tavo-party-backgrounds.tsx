@@ -10,7 +10,7 @@ import {
   tavoPartyBackgroundWindow,
   type TavoPartyBackground,
 } from '../../shared/party/party-background-presets';
-import { TAVO_PARTY_COLORS, TAVO_PARTY_DEFAULT_GRADIENT } from './tavo-party-colors';
+import { TAVO_PARTY_COLORS, TAVO_PARTY_DEFAULT_GRADIENT } from '../widgets/tavo-party-colors';
 
 export const BACKGROUND_TEXTS = {
   title: 'Room background',

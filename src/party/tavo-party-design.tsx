@@ -16,7 +16,7 @@ import {
   TAVO_PARTY_COLORS,
   TAVO_PARTY_DEFAULT_GRADIENT,
   TAVO_PARTY_PANEL_GRADIENT,
-} from './tavo-party-colors';
+} from '../widgets/tavo-party-colors';
 import styles from './tavo-party-design.module.css';
 import {
   PARTY_AURORA_OPACITY,

@@ -4,6 +4,8 @@ export const TAVO_PARTY_COLORS = {
   ink: '#00131B',
   /** Filled input fields; the top of the panel gradient. */
   panel: '#07343E',
+  /** The top of the room sheets' gradient; tiles and tracks on those sheets. */
+  teal: '#0B3B45',
   /** Dividers, input and section borders, borders of plain tiles. */
   line: '#087988',
   /** The primary colour: focused inputs, icons of plain tiles, the backdrop's glow. */
@@ -20,3 +22,6 @@ export const TAVO_PARTY_DEFAULT_GRADIENT = 'linear-gradient(to bottom right, #00
 
 /** The panel gradient of sheets and dialogs, top to bottom. */
 export const TAVO_PARTY_PANEL_GRADIENT = `linear-gradient(180deg, ${TAVO_PARTY_COLORS.panel}, ${TAVO_PARTY_COLORS.ink})`;
+
+/** The gradient of the room's own sheets (members, admins, profiles, rankings), top to bottom. */
+export const TAVO_PARTY_SHEET_GRADIENT = `linear-gradient(180deg, ${TAVO_PARTY_COLORS.teal}, ${TAVO_PARTY_COLORS.ink})`;
