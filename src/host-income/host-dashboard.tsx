@@ -89,6 +89,8 @@ const openWeek = (key: string) => {
 
 /** The card is wide from this inner width on: a larger photo and the full microphone art. */
 export const PROFILE_WIDE_WIDTH = 350;
+/** The host card's padding (host.module.css), which the microphone art reaches over. */
+const CARD_PADDING = 14;
 export const HOST_MICROPHONE_ASSET = 'lib/assets/live_sfx/tavo_host_microphone.png';
 
 /** The sizes of the profile card at either width: photo, microphone art and the room kept for it. */
@@ -127,10 +129,11 @@ function ProfileCard({ user }: { readonly user: Fields }) {
           aria-hidden
           data-testid="host-profile-microphone"
           style={{
+            // Over the card's padding too, so it stands as high as the card at its right edge.
             position: 'absolute',
-            right: 0,
-            top: 0,
-            height: '100%',
+            right: -CARD_PADDING,
+            top: -CARD_PADDING,
+            height: `calc(100% + ${2 * CARD_PADDING}px)`,
             width: layout.artWidth,
             objectFit: 'contain',
             objectPosition: 'right center',
