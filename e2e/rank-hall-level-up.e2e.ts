@@ -121,7 +121,13 @@ test('a user levels up by sending gifts; the rank hall and another user see the 
   await expect(own.getByRole('img', { name: 'Wealth level 7' })).toBeVisible();
   const podium = bilalPage.getByTestId('ornate-card-wealth-1');
   await expect(podium).toContainText('Tariq');
-  for (const area of [row, own, podium, bilalPage.getByTestId('ornate-card-wealth-2')]) {
+  for (const area of [
+    row,
+    own,
+    podium,
+    bilalPage.getByTestId('ornate-card-wealth-2'),
+    bilalPage.getByTestId('ornate-card-wealth-3'),
+  ]) {
     await expect(area.getByRole('img', { name: /^(Wealth|Charming) level / })).toHaveCount(2);
     expect(await cutBadges(area)).toEqual([]);
   }
