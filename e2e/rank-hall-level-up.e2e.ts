@@ -104,6 +104,7 @@ test('a user levels up by sending gifts; the rank hall and another user see the 
 
   await expect(bilalPage.getByRole('img', { name: 'Wealth level 7' })).toBeVisible({ timeout: 30_000 });
   await expect(bilalPage.getByText('2,200 EXP', { exact: true })).toBeVisible();
+  await expect(bilalPage.getByText('Need 800 EXP to upgrade')).toBeVisible();
   await expect(hinaPage.getByRole('img', { name: 'Wealth level 7' }).first()).toBeVisible({
     timeout: 30_000,
   });
