@@ -1,5 +1,6 @@
-import { resolve } from 'node:path';
-import { createLogger, type Logger } from 'vite';
+import { readdirSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { createLogger, type Logger, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { backendTarget, hostedModules } from './scripts/hosted-modules';
@@ -65,10 +66,48 @@ function firstScreen(entry: string) {
   ];
 }
 
+/** Where the app looks for the list of packaged asset keys (`PACKAGED_ASSET_LIST_URL` of the app). */
+const ASSET_LIST_URL = '/assets/asset-list.json';
+
+/** The packaged asset keys ("lib/assets/…") of every file under `folder`, sorted; hidden files left out. */
+function packagedAssetKeys(folder: string): string[] {
+  const keys: string[] = [];
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = relative(folder, join(entry.parentPath, entry.name)).split(sep);
+    if (path.some((segment) => segment.startsWith('.'))) continue;
+    keys.push(`lib/assets/${path.join('/')}`);
+  }
+  return keys.sort();
+}
+
+/**
+ * Publishes the list of packaged assets, so names that catalogs store can be looked up: the build
+ * writes it beside the assets it copies, and the dev server answers it from the folder as it is
+ * now, so a file added while it runs is listed.
+ */
+function assetList(folder: string): Plugin {
+  const listed = () => `${JSON.stringify(packagedAssetKeys(folder))}\n`;
+  return {
+    name: 'tavo-asset-list',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== ASSET_LIST_URL) return next();
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.setHeader('Cache-Control', 'no-cache');
+        response.end(listed());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: ASSET_LIST_URL.slice(1), source: listed() });
+    },
+  };
+}
+
 const target = backendTarget();
 
 export default defineConfig({
-  plugins: [hostedModules(target), react()],
+  plugins: [hostedModules(target), react(), assetList(resolve('public/assets'))],
   customLogger: devLogger(),
   build: {
     // The hosted build is a separate bundle, so the embedded one is never overwritten by it.

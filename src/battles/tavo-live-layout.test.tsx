@@ -16,6 +16,16 @@ import {
   tavoTimeText,
 } from './tavo-live-layout';
 
+const pages = vi.hoisted(() => ({ opened: [] as unknown[][], close: () => {} }));
+vi.mock('../ui/pages', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  // The popup stays open until the test closes it.
+  openPage: (...args: unknown[]) => {
+    pages.opened.push(args);
+    return new Promise<void>((resolve) => (pages.close = resolve));
+  },
+}));
+
 const score = (fields: Partial<TavoGiftScore> = {}): TavoGiftScore => ({
   score: 0,
   earlyCoins: 0,
@@ -137,6 +147,26 @@ describe('battle layout', () => {
     expect(screen.getByText('TAVO START')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Tavo media connection failed. Tap Retry.' }));
     expect(tavo.retry).toHaveBeenCalled();
+  });
+
+  it('opens one profile popup for a double tap on the opponent, and the next after it closed', async () => {
+    pages.opened = [];
+    await mount(coordinator());
+    const opponent = screen.getByTestId('tavo-opponent-side').firstElementChild!;
+    fireEvent.click(opponent);
+    fireEvent.click(opponent);
+    fireEvent.doubleClick(opponent);
+    await vi.waitFor(() => expect(pages.opened).toHaveLength(1));
+    expect(pages.opened[0]?.[0]).toBe('userProfilePopup');
+    expect((pages.opened[0]?.[1] as unknown[])[2]).toBe('bob');
+    pages.close();
+    await settled();
+    fireEvent.click(opponent);
+    await vi.waitFor(() => expect(pages.opened).toHaveLength(2));
+    // The own side opens nothing.
+    fireEvent.click(screen.getByTestId('tavo-own-side').firstElementChild!);
+    await settled();
+    expect(pages.opened).toHaveLength(2);
   });
 
   it('double taps on either side like the local host', async () => {

@@ -314,7 +314,12 @@ export function TavoLiveLayout({ tavo, header, bottom, onGoTo }: TavoLiveLayoutP
       (error: unknown) => logLine(`Tavo like: ${errorText(error)}`),
     );
   };
+  // The two taps of a double tap both arrive as taps: one profile opening at a time, so a double
+  // tap on the opponent likes and shows one popup, not two.
+  const openingProfile = useRef(false);
   const profile = async (uid: string) => {
+    if (openingProfile.current) return;
+    openingProfile.current = true;
     try {
       const snapshot = await getDoc(doc(platform().firestore, 'users', uid));
       if (!mounted.current) return;
@@ -331,6 +336,8 @@ export function TavoLiveLayout({ tavo, header, bottom, onGoTo }: TavoLiveLayoutP
       ]);
     } catch (error) {
       logLine(`Tavo profile: ${errorText(error)}`);
+    } finally {
+      openingProfile.current = false;
     }
   };
 

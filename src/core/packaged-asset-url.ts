@@ -1,5 +1,8 @@
 const PACKAGED_PREFIX = 'lib/assets/';
 
+/** Where the build and the dev server publish the list of packaged asset keys (vite.config.ts makes it). */
+export const PACKAGED_ASSET_LIST_URL = '/assets/asset-list.json';
+
 /** Empty, "." and ".." segments would let a key reach outside the assets folder. */
 export function cleanAssetSegments(path: string): boolean {
   return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');

@@ -3,6 +3,7 @@ import { tavoOriginalGiftUri, tavoStoreCosmeticUri } from '../ui/original-gift-b
 import { getDownloadURL } from '../platform/storage/storage-operations';
 import { ref as storageRef } from '../platform/storage/storage';
 import { platform } from '../platform/platform';
+import { PACKAGED_ASSET_LIST_URL } from '../core/packaged-asset-url';
 
 export const MEDIA_SOURCE_TEXTS = {
   ambiguous: 'Asset missing or filename ambiguous. Use its full declared asset path.',
@@ -62,7 +63,7 @@ let assetListLoad: Promise<readonly string[] | null> | null = null;
 
 /** The app's asset list, loaded once per process when the build ships one. */
 function declaredAssets(): Promise<readonly string[] | null> {
-  assetListLoad ??= fetch('/assets/asset-list.json')
+  assetListLoad ??= fetch(PACKAGED_ASSET_LIST_URL)
     .then(async (response) => {
       if (!response.ok) return null;
       const list: unknown = await response.json();

@@ -13,6 +13,8 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
+import { useBoxSize } from '../cosmetics/use-box-size';
+import { useAssetBundle, type TavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { HOST_ART, TavoHostArtwork } from './host-artwork';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
@@ -85,66 +87,129 @@ const openWeek = (key: string) => {
   );
 };
 
+/** The card is wide from this inner width on: a larger photo and the full microphone art. */
+export const PROFILE_WIDE_WIDTH = 350;
+/** The host card's padding (host.module.css), which the microphone art reaches over. */
+const CARD_PADDING = 14;
+export const HOST_MICROPHONE_ASSET = 'lib/assets/live_sfx/tavo_host_microphone.png';
+
+/** The sizes of the profile card at either width: photo, microphone art and the room kept for it. */
+export function profileCardLayout(width: number) {
+  const wide = width >= PROFILE_WIDE_WIDTH;
+  return wide
+    ? { wide, photo: 88, artWidth: 150, artOpacity: 0.95, textRoom: 135 }
+    : { wide, photo: 72, artWidth: 92, artOpacity: 0.65, textRoom: 48 };
+}
+
 function ProfileCard({ user }: { readonly user: Fields }) {
   const [failed, setFailed] = useState(false);
+  const bundle = useAssetBundle();
+  const inner = useRef<HTMLDivElement>(null);
+  const layout = profileCardLayout(useBoxSize(inner).width);
   const own = platform().auth.currentUser?.photoURL ?? null;
   const source =
     [user.avatarUrl, user.photoUrl, user.photoURL, user.profilePicture, user.profileImage, own]
       .filter((value): value is string => typeof value === 'string')
       .map((value) => value.trim())
       .find((value) => value !== '') ?? '';
-  const usable =
-    source.startsWith('http') || source.startsWith('lib/assets/') || source.startsWith('assets/');
+  const address = photoAddress(source, bundle);
   const fallback = typeof user.avatar === 'string' && user.avatar !== '' ? user.avatar : '👤';
+  const photo = layout.photo;
   return (
     <HostCard>
-      <div className={styles.row}>
-        <div
+      <div
+        ref={inner}
+        data-testid="host-profile-card"
+        data-layout={layout.wide ? 'wide' : 'narrow'}
+        style={{ position: 'relative' }}
+      >
+        <img
+          src={bundle.url(HOST_MICROPHONE_ASSET)}
+          alt=""
+          aria-hidden
+          data-testid="host-profile-microphone"
           style={{
-            width: 72,
-            height: 72,
-            borderRadius: 36,
-            overflow: 'hidden',
-            background: '#021c24',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 32,
-            flex: 'none',
+            // Over the card's padding too, so it stands as high as the card at its right edge.
+            position: 'absolute',
+            right: -CARD_PADDING,
+            top: -CARD_PADDING,
+            height: `calc(100% + ${2 * CARD_PADDING}px)`,
+            width: layout.artWidth,
+            objectFit: 'contain',
+            objectPosition: 'right center',
+            opacity: layout.artOpacity,
+            pointerEvents: 'none',
           }}
-        >
-          {usable && !failed ? (
-            <img
-              src={source}
-              alt=""
-              onError={() => setFailed(true)}
-              style={{ width: 72, height: 72, objectFit: 'cover' }}
-            />
-          ) : (
-            fallback
-          )}
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-          <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {typeof user.name === 'string' ? user.name : T.host}
-          </strong>
-          {user.isVerified === true && <span aria-label="Verified">✔</span>}
-          <span className={styles.muted}>{T.host}</span>
-          <span
+        />
+        <div className={styles.row} style={{ position: 'relative', paddingRight: layout.textRoom }}>
+          <div
+            data-testid="host-profile-photo"
             style={{
-              whiteSpace: 'pre-line',
-              fontSize: 11,
-              borderRadius: 12,
-              padding: '4px 8px',
-              background: 'rgba(255,255,255,0.08)',
+              width: photo,
+              height: photo,
+              borderRadius: photo / 2,
+              overflow: 'hidden',
+              background: '#021c24',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 32,
+              flex: 'none',
             }}
           >
-            {`🎙 ${T.slogan}`}
-          </span>
+            {address !== null && !failed ? (
+              <img
+                src={address}
+                alt=""
+                onError={() => setFailed(true)}
+                style={{ width: photo, height: photo, objectFit: 'cover' }}
+              />
+            ) : (
+              fallback
+            )}
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+            <strong
+              style={{
+                overflow: 'hidden',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {typeof user.name === 'string' ? user.name : T.host}
+            </strong>
+            {user.isVerified === true && <span aria-label="Verified">✔</span>}
+            <span className={styles.muted}>{T.host}</span>
+            <span
+              style={{
+                whiteSpace: 'pre-line',
+                fontSize: 11,
+                borderRadius: 12,
+                padding: '4px 8px',
+                background: 'rgba(255,255,255,0.08)',
+                alignSelf: 'flex-start',
+              }}
+            >
+              {`🎙 ${T.slogan}`}
+            </span>
+          </div>
         </div>
       </div>
     </HostCard>
   );
+}
+
+/** Where a profile photo loads from: a network address as is, an app asset through the bundle. */
+function photoAddress(source: string, bundle: TavoOriginalGiftBundle): string | null {
+  if (source.startsWith('http')) return source;
+  if (!source.startsWith('lib/assets/') && !source.startsWith('assets/')) return null;
+  try {
+    return bundle.url(source);
+  } catch {
+    return null;
+  }
 }
 
 function Weekly({ hostUid }: { readonly hostUid: string }) {

@@ -4,6 +4,7 @@ import { useChangeNotifier } from '../ui/hooks';
 import { LiveIcon } from './live-icon';
 import { MediaSession } from './media-session';
 import { useScreenInsets, type ScreenInsets } from '../ui/screen-insets';
+import { useBoxSize } from './use-box-size';
 
 export const BUBBLE_TEXTS = {
   restore: 'Return to room',
@@ -11,13 +12,22 @@ export const BUBBLE_TEXTS = {
 } as const;
 
 const AREA = 68;
+/**
+ * How far the area's top stays above the bottom: the main navigation's bottom bar (56) and the
+ * Home tab's floating Go Dode button above it (8 from the bar, 56 high), 8 to spare, and the area
+ * itself. With less, the bubble's first place and its lowest drag positions sit on that button.
+ */
+const BOTTOM_RESERVE = 56 + 8 + 56 + 8 + AREA;
 
 export interface Point {
   readonly x: number;
   readonly y: number;
 }
 
-/** Where the bubble's 68 × 68 area may sit: clear of the edge, the status bar, the keyboard and the navigation bar. */
+/**
+ * Where the bubble's 68 × 68 area may sit in a layer of `insets.width` × `insets.height`: clear of
+ * the edge, the status bar, the keyboard, the bottom bar and the button floating over it.
+ */
 export function mediaSessionBubbleBox(insets: ScreenInsets): {
   minX: number;
   maxX: number;
@@ -29,7 +39,7 @@ export function mediaSessionBubbleBox(insets: ScreenInsets): {
     minX: 0,
     maxX: Math.max(0, insets.width - 76),
     minY,
-    maxY: Math.max(minY, insets.height - insets.bottom - insets.keyboard - 180),
+    maxY: Math.max(minY, insets.height - insets.bottom - insets.keyboard - BOTTOM_RESERVE),
   };
 }
 
@@ -49,14 +59,34 @@ export function mediaSessionBubblePosition(stored: Point | null, insets: ScreenI
  */
 export function MediaSessionBubble({ session = MediaSession.instance }: { session?: MediaSession }) {
   useChangeNotifier(session);
-  const insets = useScreenInsets();
   const [stored, setStored] = useState<Point | null>(null);
+  if (!session.minimized || session.sessionKey === null) return null;
+  return <BubbleLayer session={session} stored={stored} store={setStored} />;
+}
+
+function BubbleLayer({
+  session,
+  stored,
+  store,
+}: {
+  session: MediaSession;
+  stored: Point | null;
+  store: (position: Point) => void;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(layer);
+  const screen = useScreenInsets();
+  // The layer covers the app's frame, which on a wide window is narrower than the window.
+  const insets: ScreenInsets = {
+    ...screen,
+    width: size.width > 0 ? size.width : screen.width,
+    height: size.height > 0 ? size.height : screen.height,
+  };
   const drag = useRef<{ id: number; x: number; y: number; from: Point; moved: boolean } | null>(null);
   const suppressClick = useRef(false);
-  if (!session.minimized || session.sessionKey === null) return null;
 
   const position = mediaSessionBubblePosition(stored, insets);
-  const party = session.sessionKey.startsWith('party:');
+  const party = session.sessionKey?.startsWith('party:') === true;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, from: position, moved: false };
@@ -70,7 +100,7 @@ export function MediaSessionBubble({ session = MediaSession.instance }: { sessio
     // Captured only once it is a drag: a captured press sends its click to the area, not the button.
     if (!current.moved) event.currentTarget.setPointerCapture?.(event.pointerId);
     current.moved = true;
-    setStored(mediaSessionBubblePosition({ x: current.from.x + dx, y: current.from.y + dy }, insets));
+    store(mediaSessionBubblePosition({ x: current.from.x + dx, y: current.from.y + dy }, insets));
   };
   const onPointerUp = () => {
     // A drag that moved is not a tap on the buttons under it.
@@ -88,7 +118,11 @@ export function MediaSessionBubble({ session = MediaSession.instance }: { sessio
   };
 
   return (
-    <div data-testid="media-session-bubble" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div
+      ref={layer}
+      data-testid="media-session-bubble"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
       <div
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -170,9 +170,9 @@ describe('mediaSessionBubblePosition', () => {
   const insets = { width: 390, height: 844, top: 24, bottom: 16, keyboard: 0 };
 
   it.each([
-    ['first shown', null, { x: 314, y: 648 }],
+    ['first shown', null, { x: 314, y: 632 }],
     ['dragged off the left and top', { x: -80, y: -30 }, { x: 0, y: 32 }],
-    ['dragged off the right and bottom', { x: 900, y: 2000 }, { x: 314, y: 648 }],
+    ['dragged off the right and bottom', { x: 900, y: 2000 }, { x: 314, y: 632 }],
     ['inside the box', { x: 100, y: 300 }, { x: 100, y: 300 }],
   ])('keeps the area inside its box when %s', (_name, stored, expected) => {
     expect(mediaSessionBubblePosition(stored, insets)).toEqual(expected);
@@ -181,7 +181,7 @@ describe('mediaSessionBubblePosition', () => {
   it('moves the lower bound up over the keyboard, never above the upper one', () => {
     expect(mediaSessionBubblePosition({ x: 0, y: 640 }, { ...insets, keyboard: 300 })).toEqual({
       x: 0,
-      y: 348,
+      y: 332,
     });
     expect(mediaSessionBubblePosition(null, { ...insets, height: 100 })).toEqual({ x: 314, y: 32 });
   });

@@ -1,4 +1,34 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+
+/**
+ * The scale (at most 1) at which `inner`'s natural size fits `outer`'s width, and its height too
+ * when `fitHeight` is set; measured again whenever either changes.
+ */
+function useScaleDown(
+  outer: RefObject<HTMLElement | null>,
+  inner: RefObject<HTMLElement | null>,
+  fitHeight: boolean,
+): number {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const fit = () => {
+      const byWidth = box.clientWidth > 0 ? box.clientWidth / content.scrollWidth : 1;
+      const byHeight = fitHeight && box.clientHeight > 0 ? box.clientHeight / content.scrollHeight : 1;
+      const next = Math.min(1, byWidth, byHeight);
+      setScale(Number.isFinite(next) && next > 0 ? next : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  });
+  return scale;
+}
 
 /** One line that is scaled down (never up) to fit the width it is given. */
 export function FitText({
@@ -10,22 +40,7 @@ export function FitText({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = line.current;
-    if (!outer || !inner) return;
-    const fit = () => {
-      const available = outer.clientWidth;
-      const needed = inner.scrollWidth;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  });
+  const scale = useScaleDown(box, line, false);
   return (
     <div ref={box} style={{ width: '100%', overflow: 'hidden', textAlign: 'center', ...style }}>
       <span
@@ -40,6 +55,52 @@ export function FitText({
         {children}
       </span>
     </div>
+  );
+}
+
+/**
+ * A row of `height` px, as wide as it is given, whose content is scaled down (never up) until it
+ * fits both ways, drawn from the left and centred across: nothing of it is cut off.
+ */
+export function FitRow({
+  height,
+  gap = 0,
+  children,
+}: {
+  readonly height: number;
+  readonly gap?: number;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLSpanElement>(null);
+  const row = useRef<HTMLSpanElement>(null);
+  const scale = useScaleDown(box, row, true);
+  return (
+    <span
+      ref={box}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height,
+        width: '100%',
+        minWidth: 0,
+        overflow: 'hidden',
+      }}
+    >
+      <span
+        ref={row}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap,
+          flex: 'none',
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'left center',
+        }}
+      >
+        {children}
+      </span>
+    </span>
   );
 }
 

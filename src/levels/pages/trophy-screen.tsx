@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { ProfilePhoto } from '../../profiles/profile-photo';
 import { TavoPageRoute } from '../../ui/tavo-page-route';
 import { CustomPaint } from '../../ui/custom-paint';
+import { FitRow } from '../../ui/fit-text';
 import { showDialog } from '../../ui/dialog';
 import { useIsCurrentRoute, useNavigator } from '../../ui/navigator';
 import type { NavigatorState } from '../../ui/navigator-state';
@@ -634,12 +635,12 @@ function Badges({ entry }: { entry: Entry | null }) {
   const vip = integer(profile.vipLevel);
   const clamp = (level: unknown) => Math.min(500, Math.max(1, integer(level)));
   return (
-    <span style={{ display: 'flex', gap: 3, height: 15, alignItems: 'center', overflow: 'hidden' }}>
+    <FitRow height={15} gap={3}>
       {age > 17 && <TavoProfileAgePill age={profile.age} gender={profile.gender} />}
       {vip > 0 && <VipBadge vipLevel={vip} fontSize={8} />}
       <TavoLevelBadge level={clamp(profile.sendingLevel)} compact />
       <TavoLevelBadge level={clamp(profile.receivingLevel)} charming compact />
-    </span>
+    </FitRow>
   );
 }
 
