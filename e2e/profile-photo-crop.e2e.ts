@@ -3,11 +3,13 @@ import { encode } from 'fast-png';
 import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { liveHost } from './live-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 
 /*
  * Ana crops a gallery picture for her avatar and her cover; Bob, on her page, receives exactly the
- * parts she chose. A crop she cancels changes nothing.
+ * parts she chose. A crop she cancels changes nothing. A live host's square cover is cut the same
+ * way.
  */
 
 let stack: EmbeddedStack;
@@ -57,6 +59,31 @@ function readPicture(image: Locator, points: ReadonlyArray<readonly [number, num
 
 const near = (colour: number[], expected: Rgb) => colour.every((v, i) => Math.abs(v - expected[i]) <= 40);
 
+/** Two fingers on the middle of `box`, spread from `from` to `to` pixels apart. */
+async function pinch(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  from: number,
+  to: number,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const fingers = (apart: number) => [
+    { x: x - apart / 2, y, id: 0 },
+    { x: x + apart / 2, y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function pickFromGallery(page: Page, entry: string, picture: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog').getByRole('button', { name: entry }).click();
@@ -71,7 +98,7 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   const profile = { birthdate: '1995-05-05', fields: { freeItemsShown: true } };
   const ana = await seedAccount(backend, { name: 'Ana', userID: anaId, ...profile });
   const bob = await seedAccount(backend, { name: 'Bob', userID: randomUserID(), ...profile });
-  const anaPage = await signInAs(browser, stack.appUrl, ana.email);
+  const anaPage = await signInAs(browser, stack.appUrl, ana.email, { context: { hasTouch: true } });
   const bobPage = await signInAs(browser, stack.appUrl, bob.email);
 
   // Bob opens Ana's page.
@@ -104,10 +131,12 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   await anaPage.getByRole('button', { name: 'Done' }).click();
   await expect(anaPage.getByTestId('edit-avatar-photo')).toBeVisible({ timeout: 30_000 });
 
-  // The cover: a frame of the cover header's shape, kept as it opens (the whole width, centred).
+  // The cover: a frame of the cover header's shape, which she zooms to 2× with two fingers.
   await anaPage.getByRole('button', { name: 'The cover' }).click();
   await pickFromGallery(anaPage, 'Choose cover photo from gallery', quadrants(320, 240));
   await expect(anaPage.getByRole('heading', { name: 'Adjust Cover Photo' })).toBeVisible();
+  await pinch(anaPage, (await picture.boundingBox())!, 60, 120);
+  await expect(anaPage.getByRole('slider', { name: 'Zoom' })).toHaveValue(/^(1\.9|2)/);
   await anaPage.getByRole('button', { name: 'Done' }).click();
   await expect(anaPage.getByRole('heading', { name: 'Adjust Cover Photo' })).toHaveCount(0);
   await expect(anaPage.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
@@ -133,18 +162,19 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
     JSON.stringify(shown.colours),
   ).toBe(true);
 
-  // And a cover of the header's shape (the 390-pixel-wide screen over 225) across the full width:
-  // red and green above, blue and yellow below.
+  // And a cover of the header's shape (the 390-pixel-wide screen over 225), half the picture's
+  // width about its middle: red and green above, blue and yellow below.
   const cover = bobPage.getByTestId('profile-cover-picture');
   await expect(cover).toHaveAttribute('src', /\/api\/uploads\/media\//, { timeout: 20_000 });
-  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const wide = await readPicture(cover, [
     [0.1, 0.1],
     [0.9, 0.1],
     [0.1, 0.9],
     [0.9, 0.9],
   ]);
-  expect(wide.height).toBe(Math.round(320 / (390 / 225)));
+  expect(Math.abs(wide.width - 160)).toBeLessThanOrEqual(8);
+  expect(wide.width / wide.height).toBeCloseTo(390 / 225, 1);
   expect([RED, GREEN, BLUE, YELLOW].every((c, i) => near(wide.colours[i]!, c))).toBe(true);
 
   // Ana picks another picture and cancels the crop: her photo and the stored profile stay.
@@ -164,4 +194,37 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   const after = (await backend.firestore.admin.doc(`users/${ana.uid}`).get()).data()!;
   expect([after.avatarUrl, after.coverPhotoUrl]).toEqual([stored.avatarUrl, stored.coverPhotoUrl]);
   await expect(avatar).toHaveAttribute('src', stored.avatarUrl as string);
+});
+
+test('a live host’s square cover keeps the part she moved the picture to', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const host = await liveHost(backend, 'Lena');
+  const page = await signInAs(browser, stack.appUrl, host.email, { welcome: 'expected' });
+  await page.getByRole('button', { name: 'Go Dode' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Cover', exact: true }).click({ timeout: 30_000 });
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: quadrants(320, 240) });
+  const crop = page.getByTestId('cover-crop-view');
+  await expect(crop).toBeVisible();
+  // The wheel zooms past 2×, then a drag up and left moves the frame onto the yellow quadrant.
+  const box = (await crop.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
+  await expect(page.getByRole('slider', { name: 'Zoom' })).toHaveValue(/^2\.1/);
+  await page.mouse.move(box.x + box.width - 5, box.y + box.height - 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 5, box.y + 5, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Use this cover' }).click();
+  const cover = page.getByRole('button', { name: 'Cover', exact: true }).locator('img');
+  await expect(cover).toHaveAttribute('src', /\/api\/uploads\/media\//, { timeout: 30_000 });
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1024);
+  const shown = await readPicture(cover, [
+    [0.05, 0.05],
+    [0.95, 0.95],
+  ]);
+  expect(
+    shown.colours.every((c) => near(c, YELLOW)),
+    JSON.stringify(shown.colours),
+  ).toBe(true);
 });
