@@ -178,7 +178,11 @@ export function ImageCropperScreen({ image, name, options }: ImageCropperScreenP
   // A locked frame is the shape the picture will be shown in: offering others would only lose
   // part of what the user chose.
   const presets = locked ? [] : (options.aspectRatioPresets ?? []);
-  const [aspect, setAspect] = useState(asked);
+  // The preset the frame follows; none while it keeps the shape the caller asked for.
+  const [choice, setChoice] = useState<CropAspectPreset | null>(
+    options.aspectRatio === undefined && presets.includes('original') ? 'original' : null,
+  );
+  const aspect = choice ? presetAspect(choice, W, H) : asked;
   const [view, setView] = useState<CropView>(UNZOOMED_CROP);
   const [saving, setSaving] = useState(false);
   const viewport = useRef<HTMLDivElement>(null);
@@ -260,8 +264,7 @@ export function ImageCropperScreen({ image, name, options }: ImageCropperScreenP
           style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '8px 12px', flexWrap: 'wrap' }}
         >
           {presets.map((preset) => {
-            const value = presetAspect(preset, W, H);
-            const chosen = Math.abs(value - aspect) < 1e-9;
+            const chosen = preset === choice;
             return (
               <button
                 key={preset}
@@ -270,8 +273,8 @@ export function ImageCropperScreen({ image, name, options }: ImageCropperScreenP
                 aria-checked={chosen}
                 disabled={saving}
                 onClick={() => {
-                  setAspect(value);
-                  setView((v) => clampCropView(W, H, value, v));
+                  setChoice(preset);
+                  setView((v) => clampCropView(W, H, presetAspect(preset, W, H), v));
                 }}
                 style={{
                   minHeight: 32,
