@@ -91,6 +91,23 @@ test('a page of bubbles and frames draws every kind, sized to its text', async (
     page.getByText(/^hole: FrameHoleRect\(x: 0\.1\d\d, y: 0\.1\d\d, w: 0\.6\d\d, h: 0\.6\d\d\)$/),
   ).toBeVisible();
   await expect(page.locator('[data-wing="tavo-store-left-wing"]').first()).toBeVisible();
+  // A photo under a detected hole is scaled whole into the hole's circle, not cut to its middle.
+  const framed = page.locator(
+    '[data-frame$="tavo_offset_hole_frame.png"]:has([data-key="tavo-uniform-photo"])',
+  );
+  const boxes = () =>
+    Promise.all([
+      framed.locator('[data-key="tavo-uniform-photo"]').boundingBox(),
+      framed.locator('[data-avatar="plain"]').boundingBox(),
+    ]);
+  await expect
+    .poll(async () => {
+      const [hole, photo] = await boxes();
+      return hole && photo
+        ? [photo.x - hole.x, photo.y - hole.y, photo.width - hole.width].map(Math.round)
+        : null;
+    })
+    .toEqual([0, 0, 0]);
 
   // The VIP entrance banner slides in and leaves after its 4.3 seconds.
   await page.getByRole('button', { name: 'Play an entrance' }).click();

@@ -100,6 +100,8 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   const chooser = lina.waitForEvent('filechooser');
   await settings.getByRole('button', { name: /^Room Cover/ }).click();
   await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: coverPicture() });
+  await expect(lina.getByRole('heading', { name: 'Adjust Room Cover' })).toBeVisible();
+  await lina.getByRole('button', { name: 'Done' }).click();
   const cover = omar.getByTestId('party-room-cover');
   await expect(cover).toHaveAttribute('src', /\/api\/uploads\/media\//, { timeout: 30_000 });
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

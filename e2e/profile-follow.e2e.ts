@@ -145,6 +145,7 @@ test('one follows the other from their page, both see counts and lists change, a
   const chooser = bobPage.waitForEvent('filechooser');
   await bobPage.getByRole('button', { name: 'Choose photo from gallery' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(64, 48) });
+  await bobPage.getByRole('button', { name: 'Done' }).click();
   await expect(bobPage.getByTestId('edit-avatar-photo')).toBeVisible({ timeout: 30_000 });
   await bobPage.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(bobPage.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0, { timeout: 30_000 });

@@ -115,6 +115,7 @@ function Fixture() {
             equippedAvatarFrameUrl="lib/assets/store/frame/tavo_royal_frame.png"
           />
           <AvatarWithFrame avatar="C" size={52} equippedAvatarFrameUrl="vip://frame/25" />
+          <AvatarWithFrame avatar="D" size={52} equippedAvatarFrameUrl={OFFSET_FRAME} />
         </Section>
         <Section title="Equipped frame overlays">
           <EquippedFrameOverlay frameUrl="vip://frame/6">{photo(200)}</EquippedFrameOverlay>

@@ -12,7 +12,8 @@ import { NinePatchBubbleImage } from './nine-patch-bubble-image';
 import { TavoChatBubble, tavoChatBubbleKind } from './tavo-chat-bubble';
 import { TavoVipLogo, logoSheenLine } from './tavo-vip-logo';
 import { TavoVipPillSkin } from './tavo-vip-pill-skin';
-import { uniformFrameGeometry, usableFrameHole } from './uniform-frame-geometry';
+import { uniformFrameGeometry, uniformPhotoTarget, usableFrameHole } from './uniform-frame-geometry';
+import { fitTransform } from './fit-geometry';
 import {
   TavoVipEntranceBird,
   TavoVipEntranceStrip,
@@ -214,6 +215,21 @@ describe('frame views', () => {
     expect(g.photo.diameter).toBeCloseTo(38.8777, 4);
     expect(g.photo.left).toBeCloseTo(11.2412, 4);
     expect(g.photo.top).toBeCloseTo(11.2412, 4);
+  });
+
+  it.each([
+    ['a 52 avatar', { width: 52, height: 52 }, [0.747648, 0, 0]],
+    ['a wide photo, centred top to bottom', { width: 80, height: 40 }, [0.485971, 0, 9.7194]],
+    ['a photo smaller than the hole, scaled up', { width: 20, height: 20 }, [1.943885, 0, 0]],
+  ])('fits %s whole into the hole’s circle', (_case, child, [k, tx, ty]) => {
+    const fit = fitTransform(
+      child,
+      uniformPhotoTarget(uniformFrameGeometry(52 * 1.18, FALLBACK_FRAME_HOLE)),
+      'contain',
+    );
+    expect(fit.k).toBeCloseTo(k, 5);
+    expect(fit.tx).toBeCloseTo(tx, 3);
+    expect(fit.ty).toBeCloseTo(ty, 3);
   });
 
   it('widens a pack-02 canvas by 17.77 % of the art side and replaces unusable holes', () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { FittedPhoto } from './fitted-photo';
 import type { FrameHoleRect } from './frame-hole-rect';
-import { uniformFrameGeometry } from './uniform-frame-geometry';
+import { uniformFrameGeometry, uniformPhotoTarget } from './uniform-frame-geometry';
 import { tavoVipPack02Level } from './vip-pack02-assets';
 import { TavoVipFittedPhoto } from './vip-ring-motion';
 import { TavoStoreFittedPhoto, TavoWingFrame } from './wing-frame';
@@ -15,6 +16,8 @@ export interface TavoUniformFrameCanvasProps {
   readonly art: ReactNode;
   readonly frameUrl: string;
 }
+
+const NO_CLIP = { kind: 'none' } as const;
 
 /** A frame drawn on a square canvas with the photo centred in its hole. */
 export function TavoUniformFrameCanvas({ size, hole, photo, art, frameUrl }: TavoUniformFrameCanvasProps) {
@@ -54,12 +57,12 @@ export function TavoUniformFrameCanvas({ size, hole, photo, art, frameUrl }: Tav
           height: g.photo.diameter,
           borderRadius: '50%',
           overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
-        {photo}
+        {/* The whole photo scaled into the hole: a photo larger than the hole is not cut to its middle. */}
+        <FittedPhoto target={uniformPhotoTarget(g)} fit="contain" clip={NO_CLIP}>
+          {photo}
+        </FittedPhoto>
       </span>
     );
   }

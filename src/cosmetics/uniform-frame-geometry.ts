@@ -34,3 +34,8 @@ export function uniformFrameGeometry(side: number, hole: FrameHoleRect | null | 
     pack02,
   };
 }
+
+/** Where the photo goes inside the photo circle's own box: the whole square of it. */
+export function uniformPhotoTarget(g: ReturnType<typeof uniformFrameGeometry>) {
+  return { left: 0, top: 0, width: g.photo.diameter, height: g.photo.diameter };
+}

@@ -260,7 +260,12 @@ describe('the room’s texts and pictures', () => {
     const { tools, views: screenViews } = make(await room());
     await tools.setRoomPicture('coverImage');
     expect(fake.pickImage).toHaveBeenCalledWith({ source: 'gallery', quality: 90 });
-    expect(fake.cropImage).toHaveBeenCalledWith(expect.anything(), { aspectRatio: 3 });
+    expect(fake.cropImage).toHaveBeenCalledWith(expect.anything(), {
+      aspectRatio: 3,
+      lockAspectRatio: true,
+      aspectRatioPresets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'],
+      title: 'Adjust Room Cover',
+    });
     expect(screenViews.progress).toHaveBeenCalledOnce();
     expect((await room()).coverImage).toBe(uploaded('cover.jpg'));
     expect((await admin().doc('host_profiles/host').get()).data()).toEqual({
@@ -272,7 +277,10 @@ describe('the room’s texts and pictures', () => {
     const fake = device(picture('a.jpg'), null);
     const { tools } = make(await room());
     await tools.setRoomPicture('announcementImage');
-    expect(fake.cropImage).toHaveBeenCalledWith(expect.anything(), { aspectRatio: 1 });
+    expect(fake.cropImage).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ aspectRatio: 1, lockAspectRatio: true, title: 'Adjust Picture' }),
+    );
     expect(await room()).not.toHaveProperty('announcementImage');
   });
 

@@ -3,7 +3,7 @@ import { errorText, logLine } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveServerClock } from '../live/live-server-clock';
 import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
-import type { PickedFile } from '../platform/device/device';
+import { CROP_ASPECT_PRESETS, type PickedFile } from '../platform/device/device';
 import {
   Timestamp,
   collection,
@@ -34,6 +34,8 @@ export const ROOM_TOOLS_TEXTS = {
   counterRunning: 'Counter is already running.',
   backgroundHostOnly: 'Only the room host can change the background.',
   uploadFailed: 'Upload failed. Please try again.',
+  cropPicture: 'Adjust Picture',
+  cropCover: 'Adjust Room Cover',
 } as const;
 
 /** The room pictures a host sets in the settings sheet, and remembers for their next room. */
@@ -253,7 +255,12 @@ export class PartyRoomTools extends ChangeNotifier {
     if (!picked || !this.shown) return null;
     let cropped: PickedFile | null;
     try {
-      cropped = await device.cropImage(picked, { aspectRatio: square ? 1 : 3 });
+      cropped = await device.cropImage(picked, {
+        aspectRatio: square ? 1 : 3,
+        lockAspectRatio: true,
+        aspectRatioPresets: CROP_ASPECT_PRESETS,
+        title: square ? ROOM_TOOLS_TEXTS.cropPicture : ROOM_TOOLS_TEXTS.cropCover,
+      });
     } catch (error) {
       logLine(`Image crop error: ${errorText(error)}`);
       return null;

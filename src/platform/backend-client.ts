@@ -5,7 +5,7 @@ import type { Auth } from '../platform/auth/auth-types';
 import { presentStoreCheckout } from '../platform/billing/store-checkout-sheet';
 import { webAudioPlayers } from '../platform/audio/web-audio-player';
 import { WebBilling } from '../platform/billing/web-billing';
-import { WebDevice } from '../platform/device/web-device';
+import { WebDevice, type ImageCropPresenter } from '../platform/device/web-device';
 import { browserFileCaches } from '../platform/file-cache/file-caches';
 import { BrowserAppSupportFiles } from '../platform/files/browser-app-support-files';
 import { getFirestore } from '../platform/firestore/firestore';
@@ -34,12 +34,17 @@ export const tavoBackendOptions: AppOptions = {
   storageBucket: import.meta.env.VITE_TAVO_STORAGE_BUCKET ?? '',
 };
 
+/** What the app gives the platform layer that it draws with its own views. */
+export interface BackendClientViews {
+  readonly presentCropper?: ImageCropPresenter;
+}
+
 /**
  * Initialises the backend client on the page's own origin (the dev server and the app server
  * pass /api and /ws on), reads the install's configuration, sets up the platform services and
  * waits for the stored session.
  */
-export async function initializeBackendClient(): Promise<Auth> {
+export async function initializeBackendClient(views: BackendClientViews = {}): Promise<Auth> {
   const app = initializeApp({ ...tavoBackendOptions, backendUrl: '' });
   await loadRuntimeConfig();
   const auth = getAuth(app);
@@ -56,7 +61,7 @@ export async function initializeBackendClient(): Promise<Auth> {
     musicFiles: new BrowserMusicFiles(),
     native: withWebPushAlerts(new WebNativeChannels()),
     push: new WebPushMessaging(app, browserPushEnvironment(PUSH_SERVICE_WORKER_URL)),
-    device: new WebDevice(),
+    device: new WebDevice(window, views.presentCropper ?? null),
     media: new WebMediaClient(app),
     audio: webAudioPlayers,
     video: webVideoPlayers,

@@ -8,7 +8,7 @@ import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
-import type { PickedFile } from '../platform/device/device';
+import { CROP_ASPECT_PRESETS, type PickedFile } from '../platform/device/device';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
@@ -163,6 +163,9 @@ export async function loadEditableProfile(uid: string): Promise<EditableProfile>
   return editableProfile(user, secret, userID);
 }
 
+/** JPEG quality of a cropped photo. */
+const CROP_QUALITY = 85;
+
 /** The cover crop's shape: the width of the screen over the cover header's height under the status bar. */
 function coverAspectRatio(): number {
   const probe = document.createElement('div');
@@ -177,6 +180,10 @@ function coverAspectRatio(): number {
 export async function cropImage(file: PickedFile, shape: 'square' | 'cover'): Promise<PickedFile | null> {
   return platform().device.cropImage(file, {
     aspectRatio: shape === 'square' ? 1 : coverAspectRatio(),
+    lockAspectRatio: true,
+    aspectRatioPresets: CROP_ASPECT_PRESETS,
+    title: shape === 'square' ? EDIT_PROFILE_TEXTS.cropAvatar : EDIT_PROFILE_TEXTS.cropCover,
+    quality: CROP_QUALITY,
   });
 }
 

@@ -45,7 +45,11 @@ export function tavoStartUpDeps(prepareRoot: () => void, render: (node: ReactNod
     },
     splashPosterRestore: () => TavoSplashPosterCache.restore(),
     homeBannerCache: TavoHomeBannerCache.instance,
-    initializeBackend: initializeBackendClient,
+    initializeBackend: () =>
+      initializeBackendClient({
+        presentCropper: (file, options) =>
+          import('../ui/image-cropper').then((m) => m.showImageCropper(file, options)),
+      }),
     connectionDiagnostics: () => TavoConnectionDiagnostics.start(),
     playBilling: startedWhenLoaded('billing', () =>
       import('../wallet/play-billing').then((m) => m.TavoPlayBilling.instance),

@@ -6,6 +6,32 @@ export interface PickedFile {
   bytes(): Promise<Uint8Array>;
 }
 
+/** The frame shapes a cropper can offer: the picture's own, square, 3:2, 4:3 and 16:9. */
+export type CropAspectPreset = 'original' | 'square' | 'ratio3x2' | 'ratio4x3' | 'ratio16x9';
+
+/** Every preset, in the order a cropper offers them. */
+export const CROP_ASPECT_PRESETS: readonly CropAspectPreset[] = [
+  'original',
+  'square',
+  'ratio3x2',
+  'ratio4x3',
+  'ratio16x9',
+];
+
+export interface ImageCropOptions {
+  /** The frame's width over its height; without it the frame starts at the picture's own shape. */
+  readonly aspectRatio?: number;
+  /** The frame keeps `aspectRatio`: the presets are not offered. */
+  readonly lockAspectRatio?: boolean;
+  readonly aspectRatioPresets?: readonly CropAspectPreset[];
+  /** The cropper's title. */
+  readonly title?: string;
+  /** JPEG quality of the result, 0 to 100. */
+  readonly quality?: number;
+  /** A wider result is scaled down to this width. */
+  readonly maxWidth?: number;
+}
+
 export type Permission = 'camera' | 'microphone' | 'notifications' | 'audioFiles';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'unknown';
 
@@ -37,10 +63,8 @@ export interface Device {
   }): Promise<PickedFile | null>;
   pickVideo(options?: { maxBytes?: number }): Promise<PickedFile | null>;
   pickFiles(options?: { accept?: readonly string[]; multiple?: boolean }): Promise<PickedFile[]>;
-  cropImage(
-    file: PickedFile,
-    options: { aspectRatio?: number; maxWidth?: number },
-  ): Promise<PickedFile | null>;
+  /** Lets the user choose the part of a picture to keep; null when they cancel. */
+  cropImage(file: PickedFile, options: ImageCropOptions): Promise<PickedFile | null>;
   /** Offers the bytes to the user to save; resolves false when they cancel. */
   saveFile(name: string, mimeType: string, bytes: Uint8Array): Promise<boolean>;
   permissionStatus(permission: Permission): Promise<PermissionStatus>;

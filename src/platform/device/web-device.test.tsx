@@ -77,3 +77,21 @@ describe('WebDevice capture permissions', () => {
     expect(await device.permissionStatus('microphone')).toBe(expected);
   });
 });
+
+describe('WebDevice.cropImage', () => {
+  const file = { name: 'a.png', mimeType: 'image/png', size: 1, bytes: async () => new Uint8Array(1) };
+
+  it('hands the picture to the cropper the app draws, and its answer back', async () => {
+    const cropped = { ...file, name: 'a.jpg', mimeType: 'image/jpeg' };
+    const present = vi.fn(async () => cropped);
+    const device = new WebDevice(window, present);
+    expect(await device.cropImage(file, { aspectRatio: 1, title: 'Adjust Picture' })).toBe(cropped);
+    expect(present).toHaveBeenCalledWith(file, { aspectRatio: 1, title: 'Adjust Picture' });
+  });
+
+  it('fails plainly without a cropper rather than keeping a part the user did not choose', async () => {
+    await expect(new WebDevice().cropImage(file, { aspectRatio: 1 })).rejects.toThrow(
+      'Cropping a picture is not available in this browser.',
+    );
+  });
+});

@@ -1,9 +1,9 @@
 import { log } from '../../core/log';
-import type { Device, Permission, PermissionStatus, PickedFile } from './device';
-import { cropWebImage, shareWeb } from './web-image-crop';
+import type { Device, ImageCropOptions, Permission, PermissionStatus, PickedFile } from './device';
 import { pickWebFiles, pickWebVideo, type FilePickOptions } from './web-file-picker';
 import { pickWebImage, type ImagePickOptions } from './web-image-picker';
 import { requestWebMediaPermission, webMediaPermissionStatus } from './web-media-permissions';
+import { shareWeb } from './web-share';
 import { WebWakeLock } from './web-wake-lock';
 
 /** Schemes a page may hand to the browser; anything else (javascript:, data:, file:) is refused. */
@@ -13,13 +13,19 @@ function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} is not available in this browser.`));
 }
 
+/** Shows the cropper for one picture: a browser has none of its own, so the app draws it. */
+export type ImageCropPresenter = (file: PickedFile, options: ImageCropOptions) => Promise<PickedFile | null>;
+
 /**
  * The device services a browser can give: opening addresses, the clipboard and saving a file as a
  * download. The rest have no web implementation yet and fail plainly, so a caller shows its own
  * failure rather than waiting.
  */
 export class WebDevice implements Device {
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    private readonly win: Window = window,
+    private readonly presentCropper: ImageCropPresenter | null = null,
+  ) {}
 
   async openUrl(url: string, options: { external?: boolean } = {}): Promise<boolean> {
     if (!OPENABLE.test(url)) return false;
@@ -70,11 +76,9 @@ export class WebDevice implements Device {
     return pickWebFiles(this.win, options);
   }
 
-  cropImage(
-    file: PickedFile,
-    options: { aspectRatio?: number; maxWidth?: number },
-  ): Promise<PickedFile | null> {
-    return cropWebImage(file, options);
+  cropImage(file: PickedFile, options: ImageCropOptions): Promise<PickedFile | null> {
+    if (!this.presentCropper) return unavailable('Cropping a picture');
+    return this.presentCropper(file, options);
   }
 
   /**
