@@ -35,9 +35,24 @@ import {
   PARTY_SEAT_COUNTS,
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../shared/party/party-room-fields';
-import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
+import { PARTY_ROOM_DEFAULTS, partyRoomShareMap } from '../../shared/party/party-room-document';
+import { liveShareMap } from '../../shared/live/live-share-card';
+import {
+  CHAT_FIELDS,
+  MESSAGE_FIELDS,
+  MESSAGE_TEXTS,
+  SHARE_PREVIEW_PREFIXES,
+} from '../../shared/messages/chat-document';
 import { MAX_SHOWN_VIP_LEVEL } from '../../shared/vip/vip-levels';
 import { PK_OFFSET_MS } from '../../src/core/pk-time';
+import {
+  DEFAULT_AVATAR_EMOJI,
+  LAST_COMMENT_FIELD,
+  PLAZA_COMMENTS,
+  PLAZA_POSTS,
+} from '../../shared/posts/plaza-post-document';
+import { PHOTO_FIELDS } from '../../shared/profiles/profile-photo-url';
+import { COMMENT_FIELDS, MAX_NAME_CHARS, POST_FIELDS } from './post-rules';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
 import { rtdbRules } from './rtdb/rtdb-rules';
@@ -199,6 +214,71 @@ describe('the hosted document rules', () => {
     expect(root('firestore.rules')).toContain(text);
   });
 
+  it.each([
+    ['the Plaza post path', `docAt('${PLAZA_POSTS}/' + postId)`],
+    ['the Plaza comment path', `'${PLAZA_POSTS}/' + postId + '/${PLAZA_COMMENTS}/' + commentId`],
+    ['the comment a counter names', `after().get('${LAST_COMMENT_FIELD}', null)`],
+    [
+      'the comment a new comment names',
+      `getAfter(post).data.get('${LAST_COMMENT_FIELD}', null) == commentId`,
+    ],
+    ['the longest stand-in name', `shown.size() <= ${MAX_NAME_CHARS}`],
+    [
+      'the default Plaza emoji',
+      `data.userAvatarEmoji == textOr(user.get('avatar', null), '${DEFAULT_AVATAR_EMOJI}')`,
+    ],
+    [
+      'the default comment emoji',
+      `textOr(wallet.get('avatar', user.get('avatar', null)), '${DEFAULT_AVATAR_EMOJI}')`,
+    ],
+    [
+      'the room share text',
+      `data.type == 'room_share'\n            ? (data.text == '${MESSAGE_TEXTS.roomShare}'`,
+    ],
+    [
+      'the live share text',
+      `data.type == 'live_share'\n              && data.text == '${MESSAGE_TEXTS.liveShare}'`,
+    ],
+    ...SHARE_PREVIEW_PREFIXES.map((prefix): [string, string] => [
+      `the share preview "${prefix}"`,
+      `preview.matches('(?s)${prefix}.*')`,
+    ]),
+    ['a shared room’s default host', `textOr(room.get('hostName', null), '${PARTY_ROOM_DEFAULTS.hostName}')`],
+    ['a shared room’s default title', `textOr(room.get('title', null), '${PARTY_ROOM_DEFAULTS.title}')`],
+  ])('spell %s as the app does', (_what, text) => {
+    expect(root('firestore.rules')).toContain(text);
+  });
+
+  it.each<[string, string, readonly string[]]>([
+    ['a new post', 'createPost', POST_FIELDS],
+    ['a new comment', 'createComment', COMMENT_FIELDS],
+  ])('list the fields of %s as the embedded rule does', (_what, name, fields) => {
+    expect(exactlyFields(functionBody(root('firestore.rules'), name))).toEqual(fields);
+  });
+
+  it.each<[string, string, readonly string[]]>([
+    ['a message', 'isNewMessage', MESSAGE_FIELDS],
+    ['a conversation', 'chatWrite', CHAT_FIELDS],
+  ])('allow the fields of %s as the app names them', (_what, name, fields) => {
+    const list = /keys\(\)\.hasOnly\(\[([^\]]*)\]\)/.exec(functionBody(root('firestore.rules'), name));
+    expect([...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1])).toEqual(fields);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a shared room', 'isRoomCard', partyRoomShareMap('r1', {})],
+    ['a shared live', 'isLiveCard', liveShareMap('h1', {})],
+  ])('build the card of %s with the app’s fields', (_what, name, card) => {
+    const literal = /card == \{([\s\S]*?)\n\s*\};/.exec(functionBody(root('firestore.rules'), name));
+    const keys = [...(literal?.[1] ?? '').matchAll(/^\s*'([^']+)':/gm)].map((m) => m[1]);
+    expect(keys).toEqual(Object.keys(card));
+  });
+
+  it('try the photo fields in the app’s order', () => {
+    const body = functionBody(root('firestore.rules'), 'profilePhoto');
+    const tried = [...body.matchAll(/isWebAddress\(user\.get\('([^']+)', null\)\)/g)].map((m) => m[1]);
+    expect(tried).toEqual(PHOTO_FIELDS);
+  });
+
   it('list the app’s languages', () => {
     const list = /function isLanguage\(value\) \{\s*return value in \[([^\]]*)\]/.exec(
       root('firestore.rules'),
@@ -207,6 +287,21 @@ describe('the hosted document rules', () => {
     expect(names).toEqual(Object.keys(TAVO_LANGUAGES));
   });
 });
+
+/** The text of a rules function, from its name to the next function or block. */
+function functionBody(source: string, name: string): string {
+  const start = source.indexOf(`function ${name}(`);
+  expect(start).toBeGreaterThanOrEqual(0);
+  const rest = source.slice(start + 1);
+  const end = rest.search(/\n\s*(function |match |\/\/)/);
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** The field names of the first `exactly(data, [...])` of a rules text. */
+function exactlyFields(text: string): string[] {
+  const list = /exactly\(data, \[([^\]]*)\]\)/.exec(text);
+  return [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+}
 
 /** The nodes of the realtime rules, as slash paths, with the kinds of rule each holds. */
 function realtimeNodes(tree: Record<string, unknown>, path = ''): Map<string, Set<string>> {
