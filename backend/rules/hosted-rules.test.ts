@@ -31,11 +31,14 @@ import {
 import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
 import {
+  PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
   PARTY_SEAT_COUNTS,
+  partySeatCountVipLevel,
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../shared/party/party-room-fields';
 import { PARTY_ROOM_DEFAULTS, partyRoomShareMap } from '../../shared/party/party-room-document';
+import { TAVO_PARTY_BACKGROUNDS } from '../../shared/party/party-background-presets';
 import { liveShareMap } from '../../shared/live/live-share-card';
 import {
   CHAT_FIELDS,
@@ -273,6 +276,38 @@ describe('the hosted document rules', () => {
     expect(keys).toEqual(Object.keys(card));
   });
 
+  it('let members write the room fields the embedded rule decides, and no other', () => {
+    const embedded = readFileSync(new URL('./party-rules.ts', import.meta.url), 'utf8');
+    const decide = /function roomFieldAllowed[\s\S]*?\n}\n/.exec(embedded)?.[0] ?? '';
+    const cases = [...decide.matchAll(/case '([^']+)':/g)].map((m) => m[1]);
+    const hosted = /changed\.hasOnly\(\[([^\]]*)\]\)/.exec(
+      functionBody(root('firestore.rules'), 'roomUpdate'),
+    );
+    const fields = [...(hosted?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    expect(fields.sort()).toEqual(cases.sort());
+  });
+
+  it('list the room background presets', () => {
+    const body = functionBody(root('firestore.rules'), 'roomUpdate');
+    const list = /now\.get\('backgroundUrl', null\) in \[([^\]]*)\]/.exec(body);
+    const presets = [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    expect(presets).toEqual(TAVO_PARTY_BACKGROUNDS.map((background) => background.id));
+  });
+
+  it('check every admin entry up to the most a room has', () => {
+    const body = functionBody(root('firestore.rules'), 'adminsOk');
+    expect(body).toContain(`value.size() <= ${PARTY_MAX_ADMINS}`);
+    const checked = [...body.matchAll(/adminAt\(value, (\d+)\)/g)].map((m) => Number(m[1]));
+    expect(checked).toEqual([...Array(PARTY_MAX_ADMINS).keys()]);
+  });
+
+  it('ask the app’s VIP levels for the larger rooms', () => {
+    const body = functionBody(root('firestore.rules'), 'seatCountOk');
+    for (const seats of PARTY_SEAT_COUNTS.filter((n) => partySeatCountVipLevel(n) > 0))
+      expect(body).toContain(`value == ${seats} ? ${partySeatCountVipLevel(seats)}`);
+    expect(body).toMatch(/: \(value == \d+ \? \d+ : 0\)\);/);
+  });
+
   it('try the photo fields in the app’s order', () => {
     const body = functionBody(root('firestore.rules'), 'profilePhoto');
     const tried = [...body.matchAll(/isWebAddress\(user\.get\('([^']+)', null\)\)/g)].map((m) => m[1]);
@@ -288,12 +323,12 @@ describe('the hosted document rules', () => {
   });
 });
 
-/** The text of a rules function, from its name to the next function or block. */
+/** The text of a rules function, from its name to the next declaration at its level. */
 function functionBody(source: string, name: string): string {
   const start = source.indexOf(`function ${name}(`);
   expect(start).toBeGreaterThanOrEqual(0);
   const rest = source.slice(start + 1);
-  const end = rest.search(/\n\s*(function |match |\/\/)/);
+  const end = rest.search(/\n {4}(function |match |\/\/)/);
   return end < 0 ? rest : rest.slice(0, end);
 }
 
