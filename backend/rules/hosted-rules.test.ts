@@ -46,7 +46,12 @@ import {
   MESSAGE_TEXTS,
   SHARE_PREVIEW_PREFIXES,
 } from '../../shared/messages/chat-document';
-import { MAX_SHOWN_VIP_LEVEL } from '../../shared/vip/vip-levels';
+import {
+  MAX_SHOWN_VIP_LEVEL,
+  MAX_VIP_TIER,
+  tavoVipPrivilege,
+  VIP_DEFAULT_ON_KEYS,
+} from '../../shared/vip/vip-levels';
 import { PK_OFFSET_MS } from '../../src/core/pk-time';
 import {
   DEFAULT_AVATAR_EMOJI,
@@ -306,6 +311,17 @@ describe('the hosted document rules', () => {
     for (const seats of PARTY_SEAT_COUNTS.filter((n) => partySeatCountVipLevel(n) > 0))
       expect(body).toContain(`value == ${seats} ? ${partySeatCountVipLevel(seats)}`);
     expect(body).toMatch(/: \(value == \d+ \? \d+ : 0\)\);/);
+  });
+
+  it('grant a picture welcome from the level and switch the app reads', () => {
+    const body = functionBody(root('firestore.rules'), 'pictureWelcomeOn');
+    expect(body).toContain(
+      `level >= ${tavoVipPrivilege('pictureWelcome')?.minLevel} && level <= ${MAX_VIP_TIER}`,
+    );
+    const byDefault = VIP_DEFAULT_ON_KEYS.has('pictureWelcome');
+    expect(body).toContain(
+      byDefault ? `prefs.get('pictureWelcome', null) != false` : `prefs.get('pictureWelcome', null) == true`,
+    );
   });
 
   it('try the photo fields in the app’s order', () => {
