@@ -9,7 +9,7 @@ import { UID_INPUT } from './vip-account';
 import { PARTY_ROOM_TEXTS, partyPassPath } from './party-rooms';
 
 /** The realtime node that says a member is in a room; only their device or the backend removes it. */
-export function partyPresencePath(roomId: string, uid: string): string {
+function partyPresencePath(roomId: string, uid: string): string {
   return `party_presence/${roomId}/${uid}`;
 }
 
