@@ -39,6 +39,7 @@ import {
 } from '../../shared/party/party-room-fields';
 import { PARTY_ROOM_DEFAULTS, partyRoomShareMap } from '../../shared/party/party-room-document';
 import { TAVO_PARTY_BACKGROUNDS } from '../../shared/party/party-background-presets';
+import { PARTY_REACTIONS } from '../../shared/party/party-reactions';
 import { liveShareMap } from '../../shared/live/live-share-card';
 import {
   CHAT_FIELDS,
@@ -297,6 +298,13 @@ describe('the hosted document rules', () => {
     const list = /now\.get\('backgroundUrl', null\) in \[([^\]]*)\]/.exec(body);
     const presets = [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
     expect(presets).toEqual(TAVO_PARTY_BACKGROUNDS.map((background) => background.id));
+  });
+
+  it('take the plain seat reactions and no roll', () => {
+    const body = functionBody(root('firestore.rules'), 'plainSeatReaction');
+    const list = /data\.emoji in \[([^\]]*)\]/.exec(body);
+    const emojis = [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    expect(emojis).toEqual(PARTY_REACTIONS.filter((each) => !each.range).map((each) => each.emoji));
   });
 
   it('check every admin entry up to the most a room has', () => {
