@@ -62,6 +62,7 @@ import {
 } from '../../shared/posts/plaza-post-document';
 import { PHOTO_FIELDS } from '../../shared/profiles/profile-photo-url';
 import { COMMENT_FIELDS, MAX_NAME_CHARS, POST_FIELDS } from './post-rules';
+import { PARTY_MESSAGE_WRITERS } from './party-rules';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
 import { rtdbRules } from './rtdb/rtdb-rules';
@@ -298,6 +299,12 @@ describe('the hosted document rules', () => {
     const list = /now\.get\('backgroundUrl', null\) in \[([^\]]*)\]/.exec(body);
     const presets = [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
     expect(presets).toEqual(TAVO_PARTY_BACKGROUNDS.map((background) => background.id));
+  });
+
+  it('take the kinds of party chat rows members write, and no other', () => {
+    const body = functionBody(root('firestore.rules'), 'partyMessageCreate');
+    const kinds = new Set([...body.matchAll(/kind == '([^']+)'/g)].map((m) => m[1]));
+    expect([...kinds].sort()).toEqual(Object.keys(PARTY_MESSAGE_WRITERS).sort());
   });
 
   it('take the plain seat reactions and no roll', () => {
