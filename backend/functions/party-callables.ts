@@ -1,6 +1,7 @@
 import type { AnyCallable } from '../engine/functions/define-callable';
 import { lockRoom, unlockRoom } from './lock-room';
 import { tavoClosePartyRoomIfEmpty, tavoSweepPartyRooms } from './party-room-closing';
+import { tavoEnterPartyRoom } from './tavo-enter-party-room';
 import { tavoOpenMyRoom } from './tavo-open-my-room';
 import { verifyRoomPassword } from './verify-room-password';
 
@@ -8,6 +9,7 @@ import { verifyRoomPassword } from './verify-room-password';
 export const PARTY_CALLABLES: readonly AnyCallable[] = [
   tavoOpenMyRoom,
   verifyRoomPassword,
+  tavoEnterPartyRoom,
   lockRoom,
   unlockRoom,
   tavoClosePartyRoomIfEmpty,

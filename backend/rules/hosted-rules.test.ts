@@ -31,13 +31,38 @@ import {
 import { VIP_PUBLIC_DEFAULTS } from '../../shared/wallet/wallet-fields';
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
 import {
+  PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
   PARTY_SEAT_COUNTS,
+  partySeatCountVipLevel,
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../shared/party/party-room-fields';
-import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
-import { MAX_SHOWN_VIP_LEVEL } from '../../shared/vip/vip-levels';
+import { PARTY_ROOM_DEFAULTS, partyRoomShareMap } from '../../shared/party/party-room-document';
+import { TAVO_PARTY_BACKGROUNDS } from '../../shared/party/party-background-presets';
+import { PARTY_REACTIONS } from '../../shared/party/party-reactions';
+import { liveShareMap } from '../../shared/live/live-share-card';
+import {
+  CHAT_FIELDS,
+  MESSAGE_FIELDS,
+  MESSAGE_TEXTS,
+  SHARE_PREVIEW_PREFIXES,
+} from '../../shared/messages/chat-document';
+import {
+  MAX_SHOWN_VIP_LEVEL,
+  MAX_VIP_TIER,
+  tavoVipPrivilege,
+  VIP_DEFAULT_ON_KEYS,
+} from '../../shared/vip/vip-levels';
 import { PK_OFFSET_MS } from '../../src/core/pk-time';
+import {
+  DEFAULT_AVATAR_EMOJI,
+  LAST_COMMENT_FIELD,
+  PLAZA_COMMENTS,
+  PLAZA_POSTS,
+} from '../../shared/posts/plaza-post-document';
+import { PHOTO_FIELDS } from '../../shared/profiles/profile-photo-url';
+import { COMMENT_FIELDS, MAX_NAME_CHARS, POST_FIELDS } from './post-rules';
+import { PARTY_MESSAGE_WRITERS } from './party-rules';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
 import { rtdbRules } from './rtdb/rtdb-rules';
@@ -199,6 +224,127 @@ describe('the hosted document rules', () => {
     expect(root('firestore.rules')).toContain(text);
   });
 
+  it.each([
+    ['the Plaza post path', `docAt('${PLAZA_POSTS}/' + postId)`],
+    ['the Plaza comment path', `'${PLAZA_POSTS}/' + postId + '/${PLAZA_COMMENTS}/' + commentId`],
+    ['the comment a counter names', `after().get('${LAST_COMMENT_FIELD}', null)`],
+    [
+      'the comment a new comment names',
+      `getAfter(post).data.get('${LAST_COMMENT_FIELD}', null) == commentId`,
+    ],
+    ['the longest stand-in name', `shown.size() <= ${MAX_NAME_CHARS}`],
+    [
+      'the default Plaza emoji',
+      `data.userAvatarEmoji == textOr(user.get('avatar', null), '${DEFAULT_AVATAR_EMOJI}')`,
+    ],
+    [
+      'the default comment emoji',
+      `textOr(wallet.get('avatar', user.get('avatar', null)), '${DEFAULT_AVATAR_EMOJI}')`,
+    ],
+    [
+      'the room share text',
+      `data.type == 'room_share'\n            ? (data.text == '${MESSAGE_TEXTS.roomShare}'`,
+    ],
+    [
+      'the live share text',
+      `data.type == 'live_share'\n              && data.text == '${MESSAGE_TEXTS.liveShare}'`,
+    ],
+    ...SHARE_PREVIEW_PREFIXES.map((prefix): [string, string] => [
+      `the share preview "${prefix}"`,
+      `preview.matches('(?s)${prefix}.*')`,
+    ]),
+    ['a shared room’s default host', `textOr(room.get('hostName', null), '${PARTY_ROOM_DEFAULTS.hostName}')`],
+    ['a shared room’s default title', `textOr(room.get('title', null), '${PARTY_ROOM_DEFAULTS.title}')`],
+  ])('spell %s as the app does', (_what, text) => {
+    expect(root('firestore.rules')).toContain(text);
+  });
+
+  it.each<[string, string, readonly string[]]>([
+    ['a new post', 'createPost', POST_FIELDS],
+    ['a new comment', 'createComment', COMMENT_FIELDS],
+  ])('list the fields of %s as the embedded rule does', (_what, name, fields) => {
+    expect(exactlyFields(functionBody(root('firestore.rules'), name))).toEqual(fields);
+  });
+
+  it.each<[string, string, readonly string[]]>([
+    ['a message', 'isNewMessage', MESSAGE_FIELDS],
+    ['a conversation', 'chatWrite', CHAT_FIELDS],
+  ])('allow the fields of %s as the app names them', (_what, name, fields) => {
+    const list = /keys\(\)\.hasOnly\(\[([^\]]*)\]\)/.exec(functionBody(root('firestore.rules'), name));
+    expect([...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1])).toEqual(fields);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a shared room', 'isRoomCard', partyRoomShareMap('r1', {})],
+    ['a shared live', 'isLiveCard', liveShareMap('h1', {})],
+  ])('build the card of %s with the app’s fields', (_what, name, card) => {
+    const literal = /card == \{([\s\S]*?)\n\s*\};/.exec(functionBody(root('firestore.rules'), name));
+    const keys = [...(literal?.[1] ?? '').matchAll(/^\s*'([^']+)':/gm)].map((m) => m[1]);
+    expect(keys).toEqual(Object.keys(card));
+  });
+
+  it('let members write the room fields the embedded rule decides, and no other', () => {
+    const embedded = readFileSync(new URL('./party-rules.ts', import.meta.url), 'utf8');
+    const decide = /function roomFieldAllowed[\s\S]*?\n}\n/.exec(embedded)?.[0] ?? '';
+    const cases = [...decide.matchAll(/case '([^']+)':/g)].map((m) => m[1]);
+    const hosted = /changed\.hasOnly\(\[([^\]]*)\]\)/.exec(
+      functionBody(root('firestore.rules'), 'roomUpdate'),
+    );
+    const fields = [...(hosted?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    expect(fields.sort()).toEqual(cases.sort());
+  });
+
+  it('list the room background presets', () => {
+    const body = functionBody(root('firestore.rules'), 'roomUpdate');
+    const list = /now\.get\('backgroundUrl', null\) in \[([^\]]*)\]/.exec(body);
+    const presets = [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    expect(presets).toEqual(TAVO_PARTY_BACKGROUNDS.map((background) => background.id));
+  });
+
+  it('take the kinds of party chat rows members write, and no other', () => {
+    const body = functionBody(root('firestore.rules'), 'partyMessageCreate');
+    const kinds = new Set([...body.matchAll(/kind == '([^']+)'/g)].map((m) => m[1]));
+    expect([...kinds].sort()).toEqual(Object.keys(PARTY_MESSAGE_WRITERS).sort());
+  });
+
+  it('take the plain seat reactions and no roll', () => {
+    const body = functionBody(root('firestore.rules'), 'plainSeatReaction');
+    const list = /data\.emoji in \[([^\]]*)\]/.exec(body);
+    const emojis = [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    expect(emojis).toEqual(PARTY_REACTIONS.filter((each) => !each.range).map((each) => each.emoji));
+  });
+
+  it('check every admin entry up to the most a room has', () => {
+    const body = functionBody(root('firestore.rules'), 'adminsOk');
+    expect(body).toContain(`value.size() <= ${PARTY_MAX_ADMINS}`);
+    const checked = [...body.matchAll(/adminAt\(value, (\d+)\)/g)].map((m) => Number(m[1]));
+    expect(checked).toEqual([...Array(PARTY_MAX_ADMINS).keys()]);
+  });
+
+  it('ask the app’s VIP levels for the larger rooms', () => {
+    const body = functionBody(root('firestore.rules'), 'seatCountOk');
+    for (const seats of PARTY_SEAT_COUNTS.filter((n) => partySeatCountVipLevel(n) > 0))
+      expect(body).toContain(`value == ${seats} ? ${partySeatCountVipLevel(seats)}`);
+    expect(body).toMatch(/: \(value == \d+ \? \d+ : 0\)\);/);
+  });
+
+  it('grant a picture welcome from the level and switch the app reads', () => {
+    const body = functionBody(root('firestore.rules'), 'pictureWelcomeOn');
+    expect(body).toContain(
+      `level >= ${tavoVipPrivilege('pictureWelcome')?.minLevel} && level <= ${MAX_VIP_TIER}`,
+    );
+    const byDefault = VIP_DEFAULT_ON_KEYS.has('pictureWelcome');
+    expect(body).toContain(
+      byDefault ? `prefs.get('pictureWelcome', null) != false` : `prefs.get('pictureWelcome', null) == true`,
+    );
+  });
+
+  it('try the photo fields in the app’s order', () => {
+    const body = functionBody(root('firestore.rules'), 'profilePhoto');
+    const tried = [...body.matchAll(/isWebAddress\(user\.get\('([^']+)', null\)\)/g)].map((m) => m[1]);
+    expect(tried).toEqual(PHOTO_FIELDS);
+  });
+
   it('list the app’s languages', () => {
     const list = /function isLanguage\(value\) \{\s*return value in \[([^\]]*)\]/.exec(
       root('firestore.rules'),
@@ -207,6 +353,21 @@ describe('the hosted document rules', () => {
     expect(names).toEqual(Object.keys(TAVO_LANGUAGES));
   });
 });
+
+/** The text of a rules function, from its name to the next declaration at its level. */
+function functionBody(source: string, name: string): string {
+  const start = source.indexOf(`function ${name}(`);
+  expect(start).toBeGreaterThanOrEqual(0);
+  const rest = source.slice(start + 1);
+  const end = rest.search(/\n {4}(function |match |\/\/)/);
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** The field names of the first `exactly(data, [...])` of a rules text. */
+function exactlyFields(text: string): string[] {
+  const list = /exactly\(data, \[([^\]]*)\]\)/.exec(text);
+  return [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+}
 
 /** The nodes of the realtime rules, as slash paths, with the kinds of rule each holds. */
 function realtimeNodes(tree: Record<string, unknown>, path = ''): Map<string, Set<string>> {

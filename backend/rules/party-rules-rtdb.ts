@@ -1,30 +1,13 @@
-import { OWNER_CLAIM } from '../engine/config/owner-account';
 import type { RtdbRule } from './rtdb/rtdb-rule';
-import { partyRoomAdmits } from './party-rules';
-import type { Data } from './rule-values';
 
 /**
- * `party_presence/{roomId}/{uid}`: a member's presence in a party room, written by that member
- * alone with the server's time, only for a room that admits them (not banned, the password given
- * for a locked room), and removed by the member at any time or by the server when the link drops.
+ * `party_presence/{roomId}/{uid}`: a member's presence in a party room. Admission reads the room's
+ * documents, so the backend writes the node (`tavoEnterPartyRoom`); the member's device may only
+ * remove its own, as it leaves or as the server drops it with the connection.
  */
 export const partyPresenceRules: RtdbRule[] = [
   {
     path: 'party_presence/$roomId/$uid',
-    write: ({ auth, params, newData, now, document }) =>
-      auth?.uid === params.uid &&
-      (!newData.exists() ||
-        partyRoomAdmits({
-          roomId: params.roomId,
-          uid: params.uid,
-          owner: auth.token[OWNER_CLAIM] === true,
-          nowMs: now,
-          document: (path) => document(path) as Data | null,
-        })),
-    validate: ({ newData, now }) =>
-      newData.hasChildren(['online', 'lastSeen']) &&
-      newData.numChildren() === 2 &&
-      newData.child('online').val() === true &&
-      newData.child('lastSeen').val() === now,
+    write: ({ auth, params, newData }) => auth?.uid === params.uid && !newData.exists(),
   },
 ];

@@ -568,76 +568,25 @@ describe('room passwords', () => {
 
 describe('presence nodes', () => {
   const node = { online: true, lastSeen: NOW };
-  const room = { hostUid: 'host', admins: [] as string[] };
-  const future = Timestamp.fromMillis(NOW + 60_000);
 
-  function allowed(
-    uid: string | null,
-    path: string,
-    value: unknown,
-    docs: Record<string, Record<string, unknown>>,
-  ) {
-    const rules = new RtdbRuleSet(rtdbRules, (p) => docs[p] ?? null);
+  function allowed(uid: string | null, path: string, value: unknown) {
+    const rules = new RtdbRuleSet(rtdbRules, () => null);
     const before = wireToNode(toWireValue({ party_presence: { r1: { amy: node } } }));
     const after = setAt(before, parsePath(path), value === null ? null : wireToNode(toWireValue(value)));
     return rules.canWrite(uid === null ? null : { uid, token: {} }, parsePath(path), before, after, NOW);
   }
 
-  it.each<[string, string | null, string, unknown, Record<string, Record<string, unknown>>, boolean]>([
-    ['a member entering an open room', 'kim', 'party_presence/r1/kim', node, { [ROOM]: room }, true],
-    ['a node in another’s name', 'kim', 'party_presence/r1/amy', node, { [ROOM]: room }, false],
-    ['signed out', null, 'party_presence/r1/kim', node, { [ROOM]: room }, false],
-    ['a room that does not exist', 'kim', 'party_presence/r1/kim', node, {}, false],
-    [
-      'a force-closed room',
-      'kim',
-      'party_presence/r1/kim',
-      node,
-      { [ROOM]: { ...room, forceClosed: true } },
-      false,
-    ],
-    [
-      'while a room ban runs',
-      'kim',
-      'party_presence/r1/kim',
-      node,
-      { [ROOM]: room, [`${ROOM}/banned/kim`]: { expiresAt: future } },
-      false,
-    ],
-    [
-      'a locked room without its password',
-      'kim',
-      'party_presence/r1/kim',
-      node,
-      { [ROOM]: { ...room, roomLocked: true } },
-      false,
-    ],
-    [
-      'a locked room with its password',
-      'kim',
-      'party_presence/r1/kim',
-      node,
-      { [ROOM]: { ...room, roomLocked: true }, 'party_room_passes/r1_kim': {} },
-      true,
-    ],
-    [
-      'the host of a locked room',
-      'host',
-      'party_presence/r1/host',
-      node,
-      { [ROOM]: { ...room, roomLocked: true } },
-      true,
-    ],
-    [
-      'leaving while banned',
-      'amy',
-      'party_presence/r1/amy',
-      null,
-      { [ROOM]: room, [`${ROOM}/banned/amy`]: { expiresAt: future } },
-      true,
-    ],
-  ])('%s: %s', (_case, uid, path, value, docs, expected) => {
-    expect(allowed(uid, path, value, docs)).toBe(expected);
+  // The backend writes the node once it has admitted the member; devices only remove their own.
+  it.each<[string, string | null, string, unknown, boolean]>([
+    ['a member leaving', 'amy', 'party_presence/r1/amy', null, true],
+    ['a member writing their own node', 'kim', 'party_presence/r1/kim', node, false],
+    ['a member changing their own node', 'amy', 'party_presence/r1/amy', { ...node, online: false }, false],
+    ['the host writing their own node', 'host', 'party_presence/r1/host', node, false],
+    ['removing another’s node', 'kim', 'party_presence/r1/amy', null, false],
+    ['removing the room’s nodes', 'amy', 'party_presence/r1', null, false],
+    ['signed out, removing a node', null, 'party_presence/r1/amy', null, false],
+  ])('%s: %s', (_case, uid, path, value, expected) => {
+    expect(allowed(uid, path, value)).toBe(expected);
   });
 });
 

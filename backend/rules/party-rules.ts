@@ -86,7 +86,7 @@ function banRuns(ban: Data | null | undefined, nowMs: number): boolean {
   return !(expiresAt instanceof Timestamp) || expiresAt.toMillis() > nowMs;
 }
 
-/** Where a room's documents are found: as the document rules see them, or as the realtime rules do. */
+/** Where a room's documents are found: as the document rules see them, or as a callable reads them. */
 interface RoomReader {
   readonly roomId: string;
   readonly uid: string;

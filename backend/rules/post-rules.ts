@@ -23,7 +23,7 @@ import { isOwnUpload } from './rule-values';
 
 type Data = Readonly<MapValue>;
 
-const POST_FIELDS = [
+export const POST_FIELDS = [
   'userId',
   'userName',
   'userAvatar',
@@ -48,7 +48,7 @@ const CONTENT_FIELDS: ReadonlySet<string> = new Set([
 ]);
 const LIKE_FIELDS: ReadonlySet<string> = new Set(['likedBy', 'likesCount']);
 const COMMENT_COUNT_FIELDS: ReadonlySet<string> = new Set(['commentsCount', LAST_COMMENT_FIELD]);
-const COMMENT_FIELDS = [
+export const COMMENT_FIELDS = [
   'userId',
   'userName',
   'userAvatar',
@@ -57,7 +57,7 @@ const COMMENT_FIELDS = [
   'text',
   'createdAt',
 ] as const;
-const MAX_NAME_CHARS = 200;
+export const MAX_NAME_CHARS = 200;
 
 function hasExactly(data: Data, keys: readonly string[]): boolean {
   const present = Object.keys(data);

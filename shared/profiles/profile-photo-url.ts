@@ -1,5 +1,5 @@
 /** The fields that may hold a user's photo address, in the order they are tried. */
-const PHOTO_FIELDS = [
+export const PHOTO_FIELDS = [
   'avatarUrl',
   'photoUrl',
   'photoURL',

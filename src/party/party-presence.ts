@@ -8,7 +8,8 @@ import { valueChanges } from '../platform/rtdb/observables';
 import { onDisconnect } from '../platform/rtdb/on-disconnect';
 import { get } from '../platform/rtdb/reads';
 import { ref } from '../platform/rtdb/reference';
-import { remove, serverTimestamp as rtdbServerTimestamp, set } from '../platform/rtdb/writes';
+import { remove } from '../platform/rtdb/writes';
+import { httpsCallable } from '../platform/functions/functions';
 
 /** The online uids of one room, as they change. */
 export function tavoPartyDirectoryPresence(roomId: string): Observable<string[]> {
@@ -27,12 +28,14 @@ let sweepRunning = false;
 let lastSweepStart: number | null = null;
 
 /**
- * A member's presence node in a room while they are in it; the server removes it when the
- * connection drops. One object per room page: started once, stopped once.
+ * A member's presence node in a room while they are in it. The backend writes it once it has
+ * checked the member may be there; the server removes it when the connection drops. One object per
+ * room page: started once, stopped once.
  */
 export class PartyPresence {
   uid: string | null = null;
   stopped = false;
+  private entering: Promise<void> | null = null;
 
   constructor(readonly roomId: string) {}
 
@@ -40,12 +43,17 @@ export class PartyPresence {
     return ref(platform().database, `party_presence/${this.roomId}/${uid}`);
   }
 
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    this.entering ??= this.enter();
+    return this.entering;
+  }
+
+  private async enter(): Promise<void> {
     this.uid = signedInUid();
     if (this.uid === null) return;
-    const node = this.node(this.uid);
-    await onDisconnect(node).remove();
-    await set(node, { online: true, lastSeen: rtdbServerTimestamp() });
+    // The removal is registered first, so a node the backend writes never outlives this connection.
+    await onDisconnect(this.node(this.uid)).remove();
+    await httpsCallable(platform().functions, 'tavoEnterPartyRoom')({ roomId: this.roomId });
   }
 
   async stop(): Promise<void> {
@@ -54,6 +62,8 @@ export class PartyPresence {
     if (this.uid === null) return;
     const node = this.node(this.uid);
     try {
+      // A leave during the entry waits for it, or the backend's write would land after the removal.
+      await this.entering?.catch(() => undefined);
       await onDisconnect(node).cancel();
       await remove(node);
     } catch {

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
+
+let t: VipRig;
+const admin = () => t.tb.backend.firestore.admin;
+const presence = (uid: string) => t.tb.backend.rtdb.admin.get(`party_presence/r1/${uid}`);
+const future = Timestamp.fromMillis(VIP_RIG_START + 60_000);
+const past = Timestamp.fromMillis(VIP_RIG_START - 1);
+
+beforeEach(async () => {
+  t = await vipRig();
+});
+afterEach(() => t.close());
+
+describe('tavoEnterPartyRoom', () => {
+  const room = { hostUid: 'host', admins: ['mod'], isActive: true };
+
+  it.each<[string, string, boolean, Record<string, Record<string, unknown>>, string | null]>([
+    ['a member of an open room', 'kim', false, { 'party_rooms/r1': room }, null],
+    ['a room that does not exist', 'kim', false, {}, 'permission-denied'],
+    [
+      'a force-closed room',
+      'kim',
+      false,
+      { 'party_rooms/r1': { ...room, forceClosed: true } },
+      'permission-denied',
+    ],
+    [
+      'while a room ban runs',
+      'kim',
+      false,
+      { 'party_rooms/r1': room, 'party_rooms/r1/banned/kim': { expiresAt: future } },
+      'permission-denied',
+    ],
+    [
+      'after a room ban ran out',
+      'kim',
+      false,
+      { 'party_rooms/r1': room, 'party_rooms/r1/banned/kim': { expiresAt: past } },
+      null,
+    ],
+    [
+      'a locked room without its password',
+      'kim',
+      false,
+      { 'party_rooms/r1': { ...room, roomLocked: true } },
+      'permission-denied',
+    ],
+    [
+      'a locked room with its password',
+      'kim',
+      false,
+      {
+        'party_rooms/r1': { ...room, roomLocked: true },
+        'party_room_passes/r1_kim': { roomId: 'r1', uid: 'kim' },
+      },
+      null,
+    ],
+    ['the host of a locked room', 'host', false, { 'party_rooms/r1': { ...room, roomLocked: true } }, null],
+    ['an admin of a locked room', 'mod', false, { 'party_rooms/r1': { ...room, roomLocked: true } }, null],
+    [
+      'the owner, banned from a locked room',
+      'kim',
+      true,
+      { 'party_rooms/r1': { ...room, roomLocked: true }, 'party_rooms/r1/banned/kim': { expiresAt: future } },
+      null,
+    ],
+  ])('%s', async (_case, uid, owner, docs, code) => {
+    for (const [path, data] of Object.entries(docs)) await admin().doc(path).set(data);
+    if (code === null) {
+      expect(await t.call('tavoEnterPartyRoom', { roomId: 'r1' }, uid, { owner })).toEqual({ entered: true });
+      expect(await presence(uid)).toEqual({ online: true, lastSeen: VIP_RIG_START });
+    } else {
+      expect((await t.failure('tavoEnterPartyRoom', { roomId: 'r1' }, uid, { owner })).code).toBe(code);
+      expect(await presence(uid)).toBeNull();
+    }
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['signed out', { roomId: 'r1' }, 'unauthenticated'],
+    ['a room id that names another path', { roomId: 'r1/kim' }, 'invalid-argument'],
+    ['a field of its own', { roomId: 'r1', uid: 'amy' }, 'invalid-argument'],
+  ])('refuses a call %s', async (_case, data, code) => {
+    await admin().doc('party_rooms/r1').set(room);
+    const uid = code === 'unauthenticated' ? null : 'kim';
+    expect((await t.failure('tavoEnterPartyRoom', data, uid)).code).toBe(code);
+    expect(await t.tb.backend.rtdb.admin.get('party_presence')).toBeNull();
+  });
+});
