@@ -5,7 +5,8 @@ import type { Auth } from '../platform/auth/auth-types';
 import { presentStoreCheckout } from '../platform/billing/store-checkout-sheet';
 import { webAudioPlayers } from '../platform/audio/web-audio-player';
 import { WebBilling } from '../platform/billing/web-billing';
-import { WebDevice, type ImageCropPresenter } from '../platform/device/web-device';
+import { WebDevice } from '../platform/device/web-device';
+import type { BackendClientViews } from './backend-client-views';
 import { browserFileCaches } from '../platform/file-cache/file-caches';
 import { BrowserAppSupportFiles } from '../platform/files/browser-app-support-files';
 import { getFirestore } from '../platform/firestore/firestore';
@@ -33,11 +34,6 @@ export const tavoBackendOptions: AppOptions = {
   projectId: import.meta.env.VITE_TAVO_PROJECT_ID ?? 'tavo-dode',
   storageBucket: import.meta.env.VITE_TAVO_STORAGE_BUCKET ?? '',
 };
-
-/** What the app gives the platform layer that it draws with its own views. */
-export interface BackendClientViews {
-  readonly presentCropper?: ImageCropPresenter;
-}
 
 /**
  * Initialises the backend client on the page's own origin (the dev server and the app server

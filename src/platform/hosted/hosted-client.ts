@@ -7,11 +7,13 @@ import { getMessaging } from 'firebase/messaging';
 import { loadRuntimeConfig } from '../../core/runtime-config';
 import type { TavoApp } from '../app/app';
 import { webAudioPlayers } from '../audio/web-audio-player';
+import type { BackendClientViews } from '../backend-client-views';
 import { WebDevice } from '../device/web-device';
 import { browserFileCaches } from '../file-cache/file-caches';
 import { BrowserAppSupportFiles } from '../files/browser-app-support-files';
 import { FetchHttpClient } from '../http/fetch-http-client';
 import { webImageDecoder } from '../image/web-image-decoder';
+import { BrowserMusicFiles } from '../music-files/browser-music-files';
 import { WebNativeChannels } from '../native/native-channel';
 import { withWebPushAlerts } from '../native/push-notifications-channel';
 import { setPlatform, type Platform } from '../platform';
@@ -47,7 +49,7 @@ const PUSH_VAPID_KEY: string = import.meta.env.VITE_TAVO_PUSH_VAPID_KEY ?? '';
  * Initialises the hosted project's clients, reads the install's configuration (a static file the
  * hosting serves at /api/config), sets up the platform services and waits for the stored session.
  */
-export async function initializeBackendClient(): Promise<Auth> {
+export async function initializeBackendClient(views: BackendClientViews = {}): Promise<Auth> {
   const missing = (['apiKey', 'appId', 'projectId'] as const).filter((key) => tavoBackendOptions[key] === '');
   if (missing.length > 0) {
     throw new Error(`The hosted build lacks its project settings: ${missing.join(', ')}.`);
@@ -72,6 +74,7 @@ export async function initializeBackendClient(): Promise<Auth> {
     storage: getStorage(app),
     uploads: httpUploads,
     files: new BrowserAppSupportFiles(),
+    musicFiles: new BrowserMusicFiles(),
     native: withWebPushAlerts(new WebNativeChannels()),
     push: new HostedPushMessaging(
       supportedMessaging(() => getMessaging(app)),
@@ -79,7 +82,7 @@ export async function initializeBackendClient(): Promise<Auth> {
       navigator.serviceWorker?.getRegistration(PUSH_SERVICE_WORKER_URL) ?? Promise.resolve(undefined),
       pushEnvironment,
     ),
-    device: new WebDevice(),
+    device: new WebDevice(window, views.presentCropper ?? null),
     media: new LiveKitMediaClient(),
     audio: webAudioPlayers,
     video: webVideoPlayers,
@@ -87,7 +90,8 @@ export async function initializeBackendClient(): Promise<Auth> {
     fileCache: browserFileCaches(http),
     imageDecoder: webImageDecoder,
     billing: new StorelessBilling(),
-  };
+    // The hosted clients' types are their own; only the names are held to the platform's list.
+  } satisfies Record<Exclude<keyof Platform, 'image'>, unknown>;
   // The platform's types are the embedded clients'; the hosted clients answer to the same names
   // (the conformance check keeps the two in step), so the registry takes them as they are.
   setPlatform(services as unknown as Partial<Platform> & { app: TavoApp });
