@@ -53,7 +53,12 @@ export class PartyPresence {
     if (this.uid === null) return;
     // The removal is registered first, so a node the backend writes never outlives this connection.
     await onDisconnect(this.node(this.uid)).remove();
-    await httpsCallable(platform().functions, 'tavoEnterPartyRoom')({ roomId: this.roomId });
+    await PartyPresence.admit(this.roomId);
+  }
+
+  /** Asks the backend to check admission and write the caller's node. */
+  static async admit(roomId: string): Promise<void> {
+    await httpsCallable(platform().functions, 'tavoEnterPartyRoom')({ roomId });
   }
 
   async stop(): Promise<void> {

@@ -6,6 +6,7 @@ import type { MediaSession } from '../live/media-session';
 import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
 import { TavoVipFeatures } from '../vip/vip-features';
+import { PartyPresence } from './party-presence';
 import { PartyRoomClosing } from './party-room-closing';
 import { PartyRoomState, type PartyRoomHost } from './party-room-state';
 
@@ -46,10 +47,17 @@ export async function partyRoomWorld(): Promise<PartyRoomWorld> {
   const world = await readLayerWorld();
   setPlatform({ database: getDatabase(world.db.app) });
   // The VIP callables answer in-process for the signed-in account.
-  vi.spyOn(TavoVipFeatures, 'call').mockImplementation(async (name, payload) => {
+  const callAsSignedIn = (name: string, payload: unknown) => {
     const uid = signedInUid();
     const auth = uid === null ? null : { uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
-    return { ...((await world.tb.backend.functions.call(name, payload, auth)) as object) };
+    return world.tb.backend.functions.call(name, payload, auth);
+  };
+  vi.spyOn(TavoVipFeatures, 'call').mockImplementation(async (name, payload) => ({
+    ...((await callAsSignedIn(name, payload)) as object),
+  }));
+  // So does the admission check that writes the member's presence.
+  vi.spyOn(PartyPresence, 'admit').mockImplementation(async (roomId) => {
+    await callAsSignedIn('tavoEnterPartyRoom', { roomId });
   });
   vi.spyOn(PartyRoomClosing, 'closeIfEmpty').mockResolvedValue();
   const now = PARTY_TEST_NOW;
