@@ -8,7 +8,7 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { seededRandom } from '../src/core/seeded-random';
+import { glint, mix, NIGHT, rgb, sky, WHITE, type Rgb } from './event-art-kit';
 import {
   ART_WIDTH,
   EVENT_DETAIL_ARTS,
@@ -29,62 +29,6 @@ const TITLES: Record<keyof typeof EVENT_DETAIL_ARTS, readonly string[]> = {
   daily: ['DAILY REWARDS', 'AWAIT'],
   host: ['TOP HOST', 'CHALLENGE'],
 };
-
-type Rgb = readonly [number, number, number];
-const rgb = (argb: number): Rgb => [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255];
-const mix = (a: Rgb, b: Rgb, t: number): string =>
-  `rgb(${a.map((v, i) => Math.round(v + (b[i] - v) * t)).join(', ')})`;
-const NIGHT: Rgb = [10, 8, 24];
-const WHITE: Rgb = [255, 255, 255];
-
-function sky(ctx: SKRSContext2D, accent: Rgb, height: number, seed: number): void {
-  const g = ctx.createLinearGradient(0, 0, 0, height);
-  g.addColorStop(0, mix(NIGHT, accent, 0.42));
-  g.addColorStop(0.55, mix(NIGHT, accent, 0.16));
-  g.addColorStop(1, mix(NIGHT, accent, 0.05));
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, ART_WIDTH, height);
-  const random = seededRandom(seed);
-  // Soft ribbons of light sweeping across the sky.
-  for (let i = 0; i < 5; i++) {
-    const y = height * (0.18 + i * 0.15);
-    const lift = 60 + random() * 90;
-    ctx.strokeStyle = `rgba(${accent.join(', ')}, ${0.07 + random() * 0.08})`;
-    ctx.lineWidth = 26 + random() * 50;
-    ctx.lineCap = 'round';
-    ctx.beginPath();
-    ctx.moveTo(-60, y + lift);
-    ctx.bezierCurveTo(
-      ART_WIDTH * 0.3,
-      y - lift,
-      ART_WIDTH * 0.65,
-      y + lift * 1.4,
-      ART_WIDTH + 60,
-      y - lift * 0.5,
-    );
-    ctx.stroke();
-  }
-  for (let i = 0; i < 140; i++) {
-    const [x, y, r] = [random() * ART_WIDTH, random() * height, 0.8 + random() * 2.2];
-    ctx.fillStyle = `rgba(255, 255, 255, ${0.25 + random() * 0.6})`;
-    ctx.beginPath();
-    ctx.arc(x, y, r, 0, Math.PI * 2);
-    ctx.fill();
-  }
-  // A few four-pointed glints.
-  for (let i = 0; i < 9; i++) glint(ctx, random() * ART_WIDTH, random() * height * 0.7, 8 + random() * 14);
-}
-
-function glint(ctx: SKRSContext2D, x: number, y: number, r: number): void {
-  ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
-  ctx.beginPath();
-  ctx.moveTo(x, y - r);
-  ctx.quadraticCurveTo(x, y, x + r, y);
-  ctx.quadraticCurveTo(x, y, x, y + r);
-  ctx.quadraticCurveTo(x, y, x - r, y);
-  ctx.quadraticCurveTo(x, y, x, y - r);
-  ctx.fill();
-}
 
 function title(ctx: SKRSContext2D, lines: readonly string[], accent: Rgb): void {
   const size = lines.some((l) => l.length > 9) ? 66 : 78;
@@ -221,7 +165,7 @@ function paint(key: keyof typeof EVENT_DETAIL_ARTS, art: TavoEventDetailArt, see
   const accent = rgb(art.accent);
   const canvas = createCanvas(ART_WIDTH, height);
   const ctx = canvas.getContext('2d');
-  sky(ctx, accent, height, seed);
+  sky(ctx, accent, ART_WIDTH, height, seed);
   title(ctx, TITLES[key], accent);
   if (art.artHeight) {
     photoWindow(ctx, art.photoRect, accent);
