@@ -74,6 +74,12 @@ HEARTS.forEach(([light, dark, tilt], i) => {
   heart(ctx, light, dark);
   ctx.restore();
 });
+// Shown about 60 pixels wide: colours rounded to 16 levels a channel lose nothing visible there
+// and make the sheet a fraction of the size.
+const pixels = ctx.getImageData(0, 0, SHEET, SHEET);
+for (let i = 0; i < pixels.data.length; i++)
+  pixels.data[i] = Math.min(255, Math.round(pixels.data[i] / 17) * 17);
+ctx.putImageData(pixels, 0, 0);
 const bytes = recompressPng(canvas.encodeSync('png'));
 writeFileSync(OUT, bytes);
 console.log(`tavo_live_tap_stickers.png: ${bytes.length} bytes`);
