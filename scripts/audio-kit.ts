@@ -1,4 +1,4 @@
-/** Small synthesis helpers of the art scripts: rendering a voice to samples and encoding it as MP3. */
+/** Small synthesis helpers of the art scripts: rendering a voice to samples and encoding it as MP3 or WAV. */
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { seededRandom as seeded } from '../src/core/seeded-random';
 
@@ -7,10 +7,29 @@ export const TAU = 2 * Math.PI;
 
 export type Voice = (t: number) => number;
 
-export function render(seconds: number, voice: Voice): Float32Array {
-  const samples = new Float32Array(Math.round(seconds * RATE));
-  for (let i = 0; i < samples.length; i++) samples[i] = voice(i / RATE);
+export function render(seconds: number, voice: Voice, rate = RATE): Float32Array {
+  const samples = new Float32Array(Math.round(seconds * rate));
+  for (let i = 0; i < samples.length; i++) samples[i] = voice(i / rate);
   return samples;
+}
+
+/** A mono 16-bit PCM WAV file of the samples at `rate`. */
+export function wav(samples: Int16Array, rate: number): Buffer {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples.byteLength, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples.byteLength, 40);
+  return Buffer.concat([header, Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength)]);
 }
 
 /** Encodes mono samples in −1 … 1 as a 128 kbit/s MP3. */

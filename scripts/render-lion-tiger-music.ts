@@ -6,6 +6,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { wav } from './audio-kit';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'assets', 'live_sfx', 'lion_tiger_arena_music.wav');
 const RATE = 22_050;
@@ -193,19 +194,5 @@ const samples = new Int16Array(mix.length);
 for (let i = 0; i < mix.length; i++)
   samples[i] = Math.round(Math.tanh((mix[i] / peak) * 1.2) * 0.85 * 32_767);
 
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + samples.byteLength, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(samples.byteLength, 40);
-writeFileSync(OUT, Buffer.concat([header, Buffer.from(samples.buffer)]));
+writeFileSync(OUT, wav(samples, RATE));
 console.log(`wrote ${OUT}`);

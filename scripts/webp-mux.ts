@@ -1,5 +1,5 @@
 /* Joins still WebP images into one animated WebP: the frames' image chunks wrapped in ANMF chunks
-   after a VP8X header and an ANIM chunk. Used only to make the app's ring art. */
+   after a VP8X header and an ANIM chunk. Used to make the app's animated art. */
 
 function u24(value: number): number[] {
   return [value & 255, (value >> 8) & 255, (value >> 16) & 255];

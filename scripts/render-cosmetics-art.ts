@@ -1,19 +1,17 @@
-import { test } from '@playwright/test';
+/**
+ * Draws the cosmetic artwork the app ships (VIP logos and birds, the animated VIP rings with their
+ * posters and photo masks, store compact bubbles, store wing frames) with the system Chromium's
+ * canvas and writes it under public/assets. Run `npx tsx scripts/render-cosmetics-art.ts` after
+ * changing a drawing; the outputs are committed.
+ */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../e2e/chromium';
 import { TAVO_WING_FRAMES, tavoStorePhotoBounds } from '../src/cosmetics/wing-frame-table';
-import { muxAnimatedWebp } from './cosmetics-art-mux';
+import { muxAnimatedWebp } from './webp-mux';
 
-/*
- * Draws the cosmetic artwork the app ships (VIP logos and birds, the animated VIP rings with their
- * posters and photo masks, store compact bubbles, store wing frames) with the browser's canvas and
- * writes it under public/assets. Run by hand when the art changes:
- *   TAVO_MAKE_COSMETICS_ART=1 npx playwright test e2e/cosmetics-art.e2e.ts
- */
-
-test.skip(!process.env.TAVO_MAKE_COSMETICS_ART, 'makes artwork only when asked');
-
-const OUT = 'public/assets';
+const OUT = join(import.meta.dirname, '..', 'public', 'assets');
 const PIECES = [6, 6, 6, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 8, 9, 8, 7, 7];
 const RING_FRAMES = 8;
 
@@ -26,9 +24,12 @@ function write(path: string, bytes: Uint8Array): void {
 const bytesOf = (dataUrl: string) =>
   new Uint8Array(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 
-test('draws the cosmetic artwork', async ({ page }) => {
-  test.setTimeout(300_000);
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const page = await browser.newPage();
   await page.setContent('<html><body></body></html>');
+  // The script runner names functions through a helper that the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
   const art = await page.evaluate(
     ({ ringFrames }) => {
       const out: Record<string, string> = {};
@@ -396,4 +397,8 @@ test('draws the cosmetic artwork', async ({ page }) => {
       );
     }
   }
-});
+  await browser.close();
+  console.log(`wrote ${Object.keys(art).length} pictures and the ring playback pieces`);
+}
+
+await main();
