@@ -279,6 +279,16 @@ const PICTURES: readonly Picture[] = [
     emblem: microphone,
     at: [0.8, 0.53, 1.05],
   },
+  // The event card's picture while its banner is missing or still loading.
+  {
+    file: 'events/event-invitation.webp',
+    width: 840,
+    height: 500,
+    sky: EVENT_GREEN,
+    metal: GOLD,
+    emblem: crown,
+    at: [0.5, 0.56, 1.45],
+  },
 ];
 
 function paint(picture: Picture, seed: number): Uint8Array {
