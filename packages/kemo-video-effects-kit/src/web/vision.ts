@@ -61,11 +61,40 @@ function loadScript(src: string): Promise<void> {
 
 type Globals = { FaceMesh?: typeof FaceMesh; SelfieSegmentation?: typeof SelfieSegmentation };
 
-/** Finds the face's landmarks in a picture; one picture at a time. */
+/** How often a face model that aborted is made again before its failure is passed on. */
+export const FACE_MODEL_RESTARTS = 3;
+
+type FaceMeshClass = typeof FaceMesh;
+
+async function startFaceMesh(FaceMeshCtor: FaceMeshClass): Promise<FaceMesh> {
+  const mesh = new FaceMeshCtor({ locateFile });
+  mesh.setOptions({
+    maxNumFaces: 1,
+    refineLandmarks: true,
+    minDetectionConfidence: 0.5,
+    minTrackingConfidence: 0.5,
+  });
+  await mesh.initialize();
+  return mesh;
+}
+
+/**
+ * Finds the face's landmarks in a picture; one picture at a time. The model's native code can
+ * abort (a lost graphics context, memory under pressure), after which that instance answers
+ * nothing again: it is closed and made anew, a few times, before the failure is passed on.
+ */
 export class FaceLandmarker {
   private latest: Landmark[] | null = null;
+  private restarts = 0;
 
-  private constructor(private readonly mesh: FaceMesh) {
+  private constructor(
+    private mesh: FaceMesh,
+    private readonly FaceMeshCtor: FaceMeshClass,
+  ) {
+    this.listen(mesh);
+  }
+
+  private listen(mesh: FaceMesh): void {
     mesh.onResults((results: FaceResults) => {
       this.latest = results.multiFaceLandmarks?.[0] ?? null;
     });
@@ -75,21 +104,23 @@ export class FaceLandmarker {
     const globals = globalThis as Globals;
     if (!globals.FaceMesh) await loadScript(faceMeshScript);
     if (!globals.FaceMesh) throw new Error('The face model did not start.');
-    const mesh = new globals.FaceMesh({ locateFile });
-    mesh.setOptions({
-      maxNumFaces: 1,
-      refineLandmarks: true,
-      minDetectionConfidence: 0.5,
-      minTrackingConfidence: 0.5,
-    });
-    await mesh.initialize();
-    return new FaceLandmarker(mesh);
+    return new FaceLandmarker(await startFaceMesh(globals.FaceMesh), globals.FaceMesh);
   }
 
   /** The landmarks of the face in `image`, or null when there is none. */
   async detect(image: HTMLCanvasElement): Promise<Landmark[] | null> {
     this.latest = null;
-    await this.mesh.send({ image });
+    try {
+      await this.mesh.send({ image });
+    } catch (error) {
+      if (this.restarts >= FACE_MODEL_RESTARTS) throw error;
+      this.restarts++;
+      const broken = this.mesh;
+      void broken.close().catch(() => undefined);
+      this.mesh = await startFaceMesh(this.FaceMeshCtor);
+      this.listen(this.mesh);
+      return null;
+    }
     return this.latest;
   }
 }
