@@ -6,16 +6,37 @@ import { VIP_SETTINGS_PATH, defaultVipLevels } from './vip-settings';
 
 const MARK = 'defaultsInstalled';
 
-/**
- * Writes the settings a new install starts with, once per data directory, so it is usable without
- * hand edits: the built-in VIP policy with its level table, and the level system switched on. A
- * document the owner already saved is left as it is, and nothing is written again after the owner
- * changed or removed one later.
- */
-export async function installDefaults(backend: Backend): Promise<boolean> {
+/** Where an install keeps that its defaults were written. */
+export interface DefaultsMark {
+  isSet(): Promise<boolean>;
+  set(at: string): Promise<void>;
+}
+
+/** The mark in the install's own SQLite database. */
+export function sqliteDefaultsMark(backend: Backend): DefaultsMark {
   backend.db.exec('CREATE TABLE IF NOT EXISTS config_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  const done = backend.db.prepare('SELECT value FROM config_state WHERE key = ?').get(MARK);
-  if (done !== undefined) return false;
+  return {
+    isSet: async () =>
+      backend.db.prepare('SELECT value FROM config_state WHERE key = ?').get(MARK) !== undefined,
+    set: async (at) => {
+      backend.db
+        .prepare('INSERT INTO config_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING')
+        .run(MARK, at);
+    },
+  };
+}
+
+/**
+ * Writes the settings a new install starts with, once per install, so it is usable without hand
+ * edits: the built-in VIP policy with its level table, and the level system switched on. A document
+ * the owner already saved is left as it is, and nothing is written again after the owner changed or
+ * removed one later.
+ */
+export async function installDefaults(
+  backend: Backend,
+  mark: DefaultsMark = sqliteDefaultsMark(backend),
+): Promise<boolean> {
+  if (await mark.isSet()) return false;
   const db = backend.firestore.admin;
   await db.runTransaction(async (tx) => {
     const vip = db.doc(VIP_SETTINGS_PATH);
@@ -32,8 +53,6 @@ export async function installDefaults(backend: Backend): Promise<boolean> {
       tx.set(levels, { enabled: true, enabledBy: 'install', enabledAt: serverTimestamp() });
     }
   });
-  backend.db
-    .prepare('INSERT INTO config_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING')
-    .run(MARK, new Date(backend.now()).toISOString());
+  await mark.set(new Date(backend.now()).toISOString());
   return true;
 }

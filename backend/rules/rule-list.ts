@@ -3,6 +3,7 @@ import { chatRules } from './chat-rules';
 import { notificationRules } from './notification-rules';
 import { inboxRules } from './inbox-rules';
 import { signupRules } from './signup-rules';
+import { callableRequestRules } from './callable-request-rules';
 import { userRules } from './user-rules';
 import { followRules } from './follow-rules';
 import { profileRules } from './profile-rules';
@@ -51,6 +52,7 @@ export const RULES: CollectionRules[] = [
   ...notificationRules,
   ...inboxRules,
   ...signupRules,
+  ...callableRequestRules,
   ...shellRules,
   ...walletRules,
   ...vipRules,

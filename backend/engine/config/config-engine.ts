@@ -9,6 +9,7 @@ import {
   DEFAULT_SETTINGS,
   loadSettingsFile,
   parseSettings,
+  serverSettingOf,
   type Settings,
   type SettingsInput,
 } from './settings';
@@ -67,8 +68,7 @@ export class ConfigEngine {
 
   /** A backend-only value of the settings file's `server` map (never served). */
   serverSetting(name: string): unknown {
-    const server = this.settings.server;
-    return Object.prototype.hasOwnProperty.call(server, name) ? server[name] : undefined;
+    return serverSettingOf(this.settings, name);
   }
 
   /** Replaces settings for this backend's life, without touching the file (tests). */

@@ -112,6 +112,12 @@ export class SettingsError extends Error {
   }
 }
 
+/** A backend-only value of the settings' `server` map (never served). */
+export function serverSettingOf(settings: Settings, name: string): unknown {
+  const server = settings.server;
+  return Object.prototype.hasOwnProperty.call(server, name) ? server[name] : undefined;
+}
+
 export function parseSettings(raw: unknown, source: string): Settings {
   const parsed = settingsSchema.safeParse(raw);
   if (!parsed.success) throw new SettingsError(source, parsed.error);

@@ -5,7 +5,7 @@ import type { AuthContext } from '../hub';
 import { CALLABLE_NAME, type AnyCallable } from './define-callable';
 import { httpCaller, InvalidTokenError } from './http-caller';
 import { HttpsError } from './https-error';
-import { IdempotentRequests } from './idempotency';
+import { IdempotentRequests, type RequestRunner } from './idempotency';
 import { invokeCallable } from './invoke-callable';
 
 /** Callable payloads are small; larger uploads go through the storage endpoints. */
@@ -17,7 +17,7 @@ export const FUNCTIONS_REGION = 'us-central1';
  * `Authorization: Bearer <id token>`, answered with `{result}` or `{error: {status, message, details}}`.
  */
 export class FunctionsEngine {
-  readonly requests: IdempotentRequests;
+  readonly requests: RequestRunner;
   private readonly callables = new Map<string, AnyCallable>();
 
   constructor(

@@ -6,11 +6,14 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { AccessToken } from 'livekit-server-sdk';
 import { RateLimiter } from '../../../backend/engine/auth/rate-limiter';
 import type { Backend } from '../../../backend/engine/engine-types';
+import type { AdminFirestore } from '../../../backend/engine/firestore/admin-firestore';
 import { HttpsError } from '../../../backend/engine/functions/https-error';
 import type { MediaTokenInput } from '../../../backend/engine/media/media-tokens';
 import type { RtdbAdmin } from '../../../backend/engine/rtdb/rtdb-engine';
 import { AdaptedFirestore } from './admin-firestore-adapter';
+import { HostedConfig, type HostedConfigParams } from './hosted-config';
 import { HostedPush } from './hosted-push';
+import { hostedRequests } from './hosted-requests';
 
 /** The media server's key pair, set as secrets of the functions (never in code or the bundle). */
 export interface MediaServerKey {
@@ -71,22 +74,23 @@ function unavailable(part: string): never {
 /**
  * The backend the handlers are given on the hosted services: the admin clients behind the embedded
  * engines' admin faces (adapted where their values differ), the media server's tokens signed with
- * its key, and the rest refused with `unimplemented`.
+ * its key, the settings and keys of the deploy, requests kept idempotent in the document database,
+ * and the rest refused with `unimplemented`.
  */
-export function hostedBackend(mediaKey: () => MediaServerKey): Backend {
+export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConfigParams): Backend {
   if (getApps().length === 0) initializeApp();
   const now = () => Date.now();
   // Limits are per instance here; the hosted service scales out, so they bound each instance only.
   const limiter = new RateLimiter(now);
   let firestore: AdaptedFirestore | null = null;
+  const adminFirestore = () => (firestore ??= new AdaptedFirestore(getFirestore()));
   return {
     now,
     // Each admin client is made when a handler first reaches it (the realtime one needs the
     // project's database address, which only a deployed function has).
     firestore: {
       get admin() {
-        firestore ??= new AdaptedFirestore(getFirestore());
-        return firestore;
+        return adminFirestore();
       },
     },
     rtdb: { admin: adaptedRealtime() },
@@ -102,8 +106,17 @@ export function hostedBackend(mediaKey: () => MediaServerKey): Backend {
     http: unavailable('HTTP server'),
     dataDir: null,
     outbox: unavailable('dev outbox'),
-    config: unavailable('settings store'),
-    functions: unavailable('in-process callable runner'),
+    config: new HostedConfig(config),
+    // Only the request runner: in-process calls of other callables stay refused.
+    functions: new Proxy(
+      { requests: hostedRequests(() => adminFirestore() as unknown as AdminFirestore, now) },
+      {
+        get(target, name) {
+          if (name === 'requests') return target.requests;
+          return unavailable('in-process callable runner')[name as never];
+        },
+      },
+    ),
     storage: unavailable('upload server'),
     billing: unavailable('store'),
     push: new HostedPush(getFirestore, getMessaging),

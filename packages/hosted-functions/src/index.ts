@@ -11,6 +11,7 @@ import { HttpsError } from '../../../backend/engine/functions/https-error';
 import type { AnyCallable } from '../../../backend/engine/functions/define-callable';
 import { CALLABLES } from '../../../backend/functions/registry';
 import { hostedBackend } from './hosted-backend';
+import { installHostedDefaults } from './hosted-defaults';
 import { hostedTriggers, markOwnerAccount, ownerAccountTrigger } from './hosted-triggers';
 
 export const REGION = 'us-central1';
@@ -22,16 +23,29 @@ const OWNER_UID = defineString('OWNER_UID', {
   description: 'The uid of the owner account (made in the console before or after deploying).',
 });
 
+/** The install's settings as JSON, in the embedded settings file's shape; empty for the defaults. */
+const TAVO_SETTINGS = defineString('TAVO_SETTINGS', {
+  default: '',
+  description: 'The settings as JSON (the settings file of the embedded backend); empty for the defaults.',
+});
+/** The one key every signing key of the functions is derived from. */
+const TAVO_SECRET_KEY = defineSecret('TAVO_SECRET_KEY');
+const SECRETS = [MEDIA_API_KEY, MEDIA_API_SECRET, TAVO_SECRET_KEY];
+
 let backend: ReturnType<typeof hostedBackend> | null = null;
 
 function sharedBackend() {
-  backend ??= hostedBackend(() => ({ apiKey: MEDIA_API_KEY.value(), apiSecret: MEDIA_API_SECRET.value() }));
+  backend ??= hostedBackend(() => ({ apiKey: MEDIA_API_KEY.value(), apiSecret: MEDIA_API_SECRET.value() }), {
+    settings: () => TAVO_SETTINGS.value(),
+    ownerUid: () => OWNER_UID.value(),
+    secretKey: () => TAVO_SECRET_KEY.value(),
+  });
   return backend;
 }
 
 /** One callable as a hosted function; our `HttpsError`s keep their code, message and details. */
 export function hostedCallable(callable: AnyCallable): CallableFunction<unknown, Promise<unknown>> {
-  return onCall({ region: REGION, secrets: [MEDIA_API_KEY, MEDIA_API_SECRET] }, async (request) => {
+  return onCall({ region: REGION, secrets: SECRETS }, async (request) => {
     const auth = request.auth
       ? { uid: request.auth.uid, token: request.auth.token, expiresAt: request.auth.token.exp * 1000 }
       : null;
@@ -60,7 +74,16 @@ const triggers: Record<string, unknown> = {
   tavoOwnerClaim: ownerAccountTrigger(REGION, () => OWNER_UID.value()),
 };
 
-onInit(() => markOwnerAccount(OWNER_UID.value()));
+onInit(async () => {
+  // A deploy always names the owner; a module loaded without one (a test) reaches no project.
+  const ownerUid = OWNER_UID.value();
+  if (ownerUid === '') return;
+  await markOwnerAccount(ownerUid);
+  // A failure leaves the defaults to the next instance rather than failing this one's calls.
+  await installHostedDefaults(sharedBackend()).catch((error: unknown) =>
+    console.error('Writing the first start defaults failed', error),
+  );
+});
 
 // The service finds functions by the names the module exports; the build emits CommonJS, so the
 // names can come from the list above.

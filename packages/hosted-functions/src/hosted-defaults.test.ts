@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
+import { installHostedDefaults, INSTALL_STATE_PATH } from './hosted-defaults';
+
+let tb: TestBackend;
+beforeEach(async () => {
+  tb = await createTestBackend();
+});
+afterEach(() => tb.close());
+
+const admin = () => tb.backend.firestore.admin;
+const read = async (path: string) => (await admin().doc(path).get()).data();
+
+describe('the first start defaults of a hosted project', () => {
+  it('are written once, marked in a backend document rather than the local database', async () => {
+    expect(await installHostedDefaults(tb.backend)).toBe(true);
+    expect(await read('vip_settings/main')).toMatchObject({ levels: expect.any(Array) });
+    expect(await read('tavo_level_settings/main')).toMatchObject({ enabled: true });
+    expect(await read(INSTALL_STATE_PATH)).toEqual({ defaultsInstalledAt: expect.any(String) });
+
+    await admin().doc('tavo_level_settings/main').delete();
+    expect(await installHostedDefaults(tb.backend)).toBe(false);
+    expect(await read('tavo_level_settings/main')).toBeUndefined();
+  });
+
+  it("leave the owner's own documents as they are", async () => {
+    await admin().doc('vip_settings/main').set({ policyVersion: 1, levels: [] });
+    await admin().doc('meta/userIdCounter').set({ lastId: 1123460 });
+    expect(await installHostedDefaults(tb.backend)).toBe(true);
+    expect(await read('vip_settings/main')).toEqual({ policyVersion: 1, levels: [] });
+    expect(await read('tavo_level_settings/main')).toMatchObject({ enabled: true });
+    expect(await read('meta/userIdCounter')).toEqual({ lastId: 1123460 });
+  });
+});
