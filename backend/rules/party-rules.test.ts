@@ -494,17 +494,22 @@ describe('chat rows', () => {
   });
 });
 
+/** A seat invitation as a moderator's device writes it. */
+const INVITATION = {
+  seatIndex: 1,
+  targetUid: 'kim',
+  targetName: 'Kim',
+  inviterUid: 'mod',
+  inviterName: 'Mod',
+  status: 'pending',
+  createdAt: serverTimestamp(),
+};
+
 describe('moderation marks, invitations and reactions', () => {
   it.each<[string, string, Record<string, unknown>, Writer, Writer[]]>([
     ['a microphone ban', 'micBanned/kim', { by: 'mod', at: serverTimestamp() }, 'mod', ['amy', 'nobody']],
     ['a chat ban', 'chatBanned/kim', { bannedAt: serverTimestamp() }, 'host', ['kim', 'amy']],
-    [
-      'an invitation',
-      'invitations/kim',
-      { seatIndex: 1, targetUid: 'kim', status: 'pending', createdAt: serverTimestamp() },
-      'mod',
-      ['amy'],
-    ],
+    ['an invitation', 'invitations/kim', INVITATION, 'mod', ['amy']],
     [
       'a reaction of one’s own',
       'reactions/amy',
@@ -525,6 +530,16 @@ describe('moderation marks, invitations and reactions', () => {
     ['a microphone ban in another’s name', 'micBanned/kim', { by: 'host', at: serverTimestamp() }],
     ['a chat ban with a time of its own', 'chatBanned/kim', { bannedAt: Timestamp.fromMillis(NOW) }],
     ['a chat ban with more fields', 'chatBanned/kim', { bannedAt: serverTimestamp(), until: 'never' }],
+    ['an invitation with more fields', 'invitations/kim', { ...INVITATION, coins: 100 }],
+    ['an invitation in another’s name', 'invitations/kim', { ...INVITATION, inviterUid: 'host' }],
+    ['an invitation filed under another', 'invitations/bob', INVITATION],
+    ['an invitation already accepted', 'invitations/kim', { ...INVITATION, status: 'accepted' }],
+    ['an invitation to no seat', 'invitations/kim', { ...INVITATION, seatIndex: -1 }],
+    [
+      'an invitation with a time of its own',
+      'invitations/kim',
+      { ...INVITATION, createdAt: Timestamp.fromMillis(NOW) },
+    ],
   ])('refuse a moderator’s mark on %s', async (_case, path, data) => {
     await refused(setDoc(doc(mod, `${ROOM}/${path}`), data));
   });

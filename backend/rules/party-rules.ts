@@ -580,6 +580,34 @@ function micModeRow(ctx: RuleContext, data: Data): boolean {
   );
 }
 
+const INVITATION_FIELDS = [
+  'seatIndex',
+  'targetUid',
+  'targetName',
+  'inviterUid',
+  'inviterName',
+  'status',
+  'createdAt',
+];
+
+/** A moderator's invitation: to the member it is filed under, in their own name, pending from now. */
+function invitationByModerator(ctx: RuleContext): boolean {
+  const data = ctx.after?.data;
+  if (!data || !hasExactly(data, INVITATION_FIELDS)) return false;
+  const seat = data.seatIndex;
+  return (
+    data.targetUid === ctx.params.uid &&
+    isSelf(ctx, data.inviterUid) &&
+    data.status === 'pending' &&
+    isWholeNumber(seat) &&
+    seat >= 0 &&
+    seat < MAX_SEATS &&
+    isText(data.targetName, MAX_NAME) &&
+    isText(data.inviterName, MAX_NAME) &&
+    isRequestTime(ctx, data.createdAt)
+  );
+}
+
 /**
  * Who writes each kind of chat row. Members write their own lines, join lines and follow
  * notices, never under a chat ban; the mic-mode notice is the host's. Gift rows come with the
@@ -644,7 +672,7 @@ export const partyRules: CollectionRules[] = [
     match: `${ROOM}/invitations/{uid}`,
     read: (ctx) => isSelf(ctx, ctx.params.uid) || isPartyModerator(ctx),
     write: (ctx) => {
-      if (isPartyModerator(ctx)) return true;
+      if (isPartyModerator(ctx)) return ctx.method === 'delete' || invitationByModerator(ctx);
       if (!isSelf(ctx, ctx.params.uid) || ctx.method !== 'update') return false;
       const status = ctx.after?.data.status;
       return (
