@@ -579,7 +579,7 @@ export class FirestoreClient {
 
   // ---- lifecycle ----
 
-  private assertRunning(): void {
+  assertRunning(): void {
     if (this.terminated)
       throw new FirestoreError('failed-precondition', 'The client has already been terminated.');
   }
