@@ -71,6 +71,11 @@ export function toFirestoreError(error: unknown): FirestoreError {
 
 type NetworkState = 'unknown' | 'online' | 'offline';
 
+/** The key of the cache-only target of a listen key. */
+function cacheKey(key: string): string {
+  return `${key}|cache`;
+}
+
 /** The error every listener gets when its client is terminated. */
 export const SHUTTING_DOWN = 'Firestore shutting down';
 
@@ -190,7 +195,7 @@ export class FirestoreClient {
     cacheOnly = false,
   ): () => void {
     this.assertRunning();
-    const targetKey = cacheOnly ? `${key}|cache` : key;
+    const targetKey = cacheOnly ? cacheKey(key) : key;
     let target = this.targets.get(targetKey);
     if (!target) {
       target = {
@@ -227,6 +232,7 @@ export class FirestoreClient {
     this.targets.delete(target.key);
     this.byId.delete(target.id);
     this.dirty.delete(target);
+    this.markCacheTwin(target);
     if (target.serverPaths && target.query && !target.cacheOnly)
       this.remember(target.key, target.serverPaths);
   }
@@ -311,8 +317,18 @@ export class FirestoreClient {
         target.serverPaths = paths;
       }
       this.dirty.add(target);
+      this.markCacheTwin(target);
     }
     this.markPaths(changed);
+  }
+
+  /** A cache-only listen of the same key shares the backend listen's sync state, so it sees its changes. */
+  private markCacheTwin(target: ClientTarget): void {
+    if (target.cacheOnly) return;
+    const twin = this.targets.get(cacheKey(target.key));
+    if (!twin) return;
+    this.dirty.add(twin);
+    this.scheduleRaise();
   }
 
   private markPaths(paths: Iterable<string>): void {
@@ -372,7 +388,8 @@ export class FirestoreClient {
 
   /** The target's view, or null while there is nothing to show yet (no cached data, still connecting). */
   private computeView(target: ClientTarget): TargetView | null {
-    const offline = this.network === 'offline' || target.cacheOnly;
+    if (target.cacheOnly) return this.cacheOnlyView(target);
+    const offline = this.network === 'offline';
     if (target.path !== null) {
       const local = this.store.lookup(target.path);
       if (!target.current && !local.known && !offline) return null;
@@ -392,6 +409,27 @@ export class FirestoreClient {
       doc: null,
       docs,
     };
+  }
+
+  /**
+   * A cache-only listen's view: in step with the backend only while a backend listen of the same
+   * key is, and a write of this device stays pending in it until the backend's copy of the
+   * document arrives (it hears no acknowledgement).
+   */
+  private cacheOnlyView(target: ClientTarget): TargetView {
+    const twin = this.targets.get(target.key.slice(0, -cacheKey('').length));
+    const fromCache = !(twin?.current ?? false);
+    const pending = (doc: LocalDocument) =>
+      doc.hasPendingWrites || this.store.isAcknowledgedOnly(doc.path)
+        ? { ...doc, hasPendingWrites: true }
+        : doc;
+    if (target.path !== null) {
+      const local = this.store.lookup(target.path);
+      const doc = local.doc && pending(local.doc);
+      return { fromCache, hasPendingWrites: doc?.hasPendingWrites ?? false, doc, docs: [] };
+    }
+    const docs = this.store.query(target.query!, null).map(pending);
+    return { fromCache, hasPendingWrites: docs.some((d) => d.hasPendingWrites), doc: null, docs };
   }
 
   /** A one-shot view of a document (from the cache and pending writes). */
