@@ -3,6 +3,8 @@ import { deleteApp, initializeApp } from '../app/app';
 import { InProcessTransport } from '../transport/in-process-transport';
 import {
   FieldPath,
+  addDoc,
+  and,
   arrayRemove,
   arrayUnion,
   collection,
@@ -21,6 +23,7 @@ import {
   limit,
   limitToLast,
   onSnapshot,
+  or,
   orderBy,
   query,
   runTransaction,
@@ -257,6 +260,9 @@ describe('invalid write data is refused at the call, in the hosted client words'
     expect(thrown(() => setDoc(doc(plain, 'post1'), 10 as unknown as DocumentData))).toBe(
       'Function setDoc() called with invalid data. Data must be an object, but it was: 10 (found in document posts/post1)',
     );
+    expect(thrown(() => addDoc(plain, new TestClass('post')))).toMatch(
+      /^Function setDoc\(\) called with invalid data\. Data must be an object, but it was: a custom TestClass object/,
+    );
   });
 });
 
@@ -344,6 +350,16 @@ describe('invalid queries are refused at the call, in the hosted client words', 
       'a reserved character in an ordering path',
       () => query(coll(), orderBy('foo~bar')),
       "Function orderBy() called with invalid data. Invalid field path (foo~bar). Paths must not contain '~', '*', '/', '[', or ']'",
+    ],
+    [
+      'two composite filters at the top',
+      () => query(coll(), and(where('a', '==', 'b')), or(where('b', '==', 'a'))),
+      'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.',
+    ],
+    [
+      'a limit inside or()',
+      () => or(limit(1) as never),
+      "Function or() requires AppliableConstraints created with a call to 'where(...)', 'or(...)', or 'and(...)'.",
     ],
     [
       'an empty field name',
