@@ -353,7 +353,7 @@ describe('invalid queries are refused at the call, in the hosted client words', 
     ],
     [
       'two composite filters at the top',
-      () => query(coll(), and(where('a', '==', 'b')), or(where('b', '==', 'a'))),
+      () => query(coll(), and(where('a', '==', 'b')), or(where('b', '==', 'a')) as never),
       'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.',
     ],
     [
