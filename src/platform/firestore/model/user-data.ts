@@ -222,7 +222,7 @@ function parseSentinel(
     state.transforms.push({ field: path, op: 'increment', operand: sentinel._operand });
   } else {
     // The elements are checked as the arguments of their own function, inside an array.
-    const elementState: ParseState = { ...newState(name, state.docPath, 'argument'), transforms: [] };
+    const elementState = newState(name, state.docPath, 'argument');
     const elements = (sentinel as ArrayUnionFieldValue | ArrayRemoveFieldValue)._elements.map(
       (e) => parseValue(e, ctx, elementState, [], 'element', 1) ?? null,
     );
