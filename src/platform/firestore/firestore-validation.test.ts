@@ -261,7 +261,7 @@ describe('invalid write data is refused at the call, in the hosted client words'
       'Function setDoc() called with invalid data. Data must be an object, but it was: 10 (found in document posts/post1)',
     );
     expect(thrown(() => addDoc(plain, new TestClass('post')))).toMatch(
-      /^Function setDoc\(\) called with invalid data\. Data must be an object, but it was: a custom TestClass object/,
+      /^Function addDoc\(\) called with invalid data\. Data must be an object, but it was: a custom TestClass object/,
     );
   });
 });

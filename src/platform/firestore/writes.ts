@@ -90,7 +90,9 @@ export function addDoc<T>(
   data: T | DocumentData,
 ): Promise<DocumentReference<T>> {
   const ref = doc(reference);
-  return setDoc(ref, data).then(() => ref);
+  // A new id: the document must not exist yet (a clash fails rather than overwrites).
+  const mutation = { ...setMutation(ref, data, undefined, 'addDoc'), precondition: { exists: false } };
+  return ref.firestore._client.write([mutation]).then(() => ref);
 }
 
 /** Up to 500 writes committed together: all of them or none. */
