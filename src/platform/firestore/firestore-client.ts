@@ -60,6 +60,8 @@ interface ClientTarget {
   /** Waiting for the first answer of a listen; it is relative to `knownSent`. */
   awaitingInitial: boolean;
   knownSent: Set<string>;
+  /** Cache-only targets: documents their last view showed with pending writes. */
+  shownPending: Set<string>;
 }
 
 export function toFirestoreError(error: unknown): FirestoreError {
@@ -209,6 +211,7 @@ export class FirestoreClient {
         current: false,
         awaitingInitial: false,
         knownSent: new Set(),
+        shownPending: new Set(),
       };
       if (!cacheOnly) this.remembered.delete(key);
       this.targets.set(targetKey, target);
@@ -413,23 +416,26 @@ export class FirestoreClient {
 
   /**
    * A cache-only listen's view: in step with the backend only while a backend listen of the same
-   * key is, and a write of this device stays pending in it until the backend's copy of the
-   * document arrives (it hears no acknowledgement).
+   * key is. It hears no acknowledgement: a document it showed with this device's write pending
+   * stays so until the backend's copy arrives (a view made after the acknowledgement shows it
+   * confirmed).
    */
   private cacheOnlyView(target: ClientTarget): TargetView {
     const twin = this.targets.get(target.key.slice(0, -cacheKey('').length));
     const fromCache = !(twin?.current ?? false);
+    const shown = target.shownPending;
     const pending = (doc: LocalDocument) =>
-      doc.hasPendingWrites || this.store.isAcknowledgedOnly(doc.path)
+      !doc.hasPendingWrites && shown.has(doc.path) && this.store.isAcknowledgedOnly(doc.path)
         ? { ...doc, hasPendingWrites: true }
         : doc;
-    if (target.path !== null) {
-      const local = this.store.lookup(target.path);
-      const doc = local.doc && pending(local.doc);
-      return { fromCache, hasPendingWrites: doc?.hasPendingWrites ?? false, doc, docs: [] };
-    }
-    const docs = this.store.query(target.query!, null).map(pending);
-    return { fromCache, hasPendingWrites: docs.some((d) => d.hasPendingWrites), doc: null, docs };
+    const docs =
+      target.path !== null
+        ? [this.store.lookup(target.path).doc].filter((d) => d !== null).map(pending)
+        : this.store.query(target.query!, null).map(pending);
+    target.shownPending = new Set(docs.filter((d) => d.hasPendingWrites).map((d) => d.path));
+    const hasPendingWrites = target.shownPending.size > 0;
+    if (target.path !== null) return { fromCache, hasPendingWrites, doc: docs[0] ?? null, docs: [] };
+    return { fromCache, hasPendingWrites, doc: null, docs };
   }
 
   /** A one-shot view of a document (from the cache and pending writes). */

@@ -263,7 +263,7 @@ describe('listen options and events', () => {
     await world.tb.backend.firestore.admin.doc('open/b').set({ n: 1 });
     await getDocs(collection(db, 'open'));
     const seen = recorder<QuerySnapshot>();
-    onSnapshot(collection(db, 'open'), { includeMetadataChanges: true, source: 'cache' }, seen);
+    const stop = onSnapshot(collection(db, 'open'), { includeMetadataChanges: true, source: 'cache' }, seen);
     await flush();
     await setDoc(doc(db, 'open/c'), { n: 2 });
     await disableNetwork(db);
@@ -273,6 +273,12 @@ describe('listen options and events', () => {
       [1, { fromCache: true, pending: false }],
       [2, { fromCache: true, pending: true }],
     ]);
+    stop();
+    // A listen made after the acknowledgement shows the write confirmed.
+    const later = recorder<QuerySnapshot>();
+    onSnapshot(collection(db, 'open'), { source: 'cache' }, later);
+    await flush();
+    expect(later.values.map((s) => [s.size, meta(s)])).toEqual([[2, { fromCache: true, pending: false }]]);
   });
 
   it('a cache listener shares the sync state and the updates of a backend listen of the same query', async () => {
