@@ -97,8 +97,18 @@ function assertDocumentIdPath(path: string, message: string): void {
   }
 }
 
-/** A cursor position on the document id: a plain id (in a collection) or a path below the group's parent. */
-function cursorDocumentId(target: QueryTarget, value: unknown, kind: CursorKind): ReferenceValue {
+/**
+ * A cursor position on the document id: a plain id (in a collection) or a path below the group's
+ * parent. A reference is taken as it is, as the admin API takes one.
+ */
+function cursorDocumentId(
+  target: QueryTarget,
+  value: unknown,
+  kind: CursorKind,
+  ctx: UserDataContext,
+): ReferenceValue {
+  const refPath = ctx.referencePath(value);
+  if (refPath !== undefined) return new ReferenceValue(refPath);
   if (typeof value !== 'string') {
     throw invalidArgument(
       `Invalid query. Expected a string for document ID in ${kind}(), but got a ${typeof value}`,
@@ -341,7 +351,9 @@ export function boundFromValues(
     );
   }
   const position = values.map((v, i) =>
-    isDocumentIdField(order[i].field) ? cursorDocumentId(target, v, kind) : parseQueryValue(v, ctx, kind),
+    isDocumentIdField(order[i].field)
+      ? cursorDocumentId(target, v, kind, ctx)
+      : parseQueryValue(v, ctx, kind),
   );
   return { values: position, inclusive: kind === 'startAt' || kind === 'endAt' };
 }
