@@ -1,6 +1,7 @@
 import { toFieldPath, type FieldPath } from './model/field-path';
 import { FirestoreError, invalidArgument } from './model/firestore-error';
 import { valuesEqual, type Value } from './model/value';
+import type { FirestoreClient } from './firestore-client';
 import { aggregateResponseSchema, type WireAggregation } from './model/wire-protocol';
 import { decodeValue } from './model/wire-values';
 import { assertRunnable } from './query-constraints';
@@ -92,9 +93,17 @@ export function getCountFromServer<T>(
  * Computes the aggregations over the query's results at the backend: no document is sent, and
  * the read rules of the query apply. Fails with `unavailable` while offline.
  */
-export async function getAggregateFromServer<S extends AggregateSpec, T>(
+export function getAggregateFromServer<S extends AggregateSpec, T>(
   query: Query<T>,
   aggregateSpec: S,
+): Promise<AggregateQuerySnapshot<S, T>> {
+  return aggregateAtServer(query, aggregateSpec, query.firestore._checkRunning());
+}
+
+async function aggregateAtServer<S extends AggregateSpec, T>(
+  query: Query<T>,
+  aggregateSpec: S,
+  client: FirestoreClient,
 ): Promise<AggregateQuerySnapshot<S, T>> {
   const aliases = Object.keys(aggregateSpec);
   if (aliases.length === 0) throw invalidArgument('An aggregation must ask for at least one figure.');
@@ -106,7 +115,6 @@ export async function getAggregateFromServer<S extends AggregateSpec, T>(
       : { op: field.aggregateType, f: [...field._field!] };
   });
   assertRunnable(query._query);
-  const client = query.firestore._client;
   await client.networkKnown();
   if (!client.online) {
     throw new FirestoreError('unavailable', 'Failed to get aggregate result because the client is offline.');

@@ -60,6 +60,8 @@ interface ClientTarget {
   /** Waiting for the first answer of a listen; it is relative to `knownSent`. */
   awaitingInitial: boolean;
   knownSent: Set<string>;
+  /** Cache-only targets: documents their last view showed with pending writes. */
+  shownPending: Set<string>;
 }
 
 export function toFirestoreError(error: unknown): FirestoreError {
@@ -70,6 +72,11 @@ export function toFirestoreError(error: unknown): FirestoreError {
 }
 
 type NetworkState = 'unknown' | 'online' | 'offline';
+
+/** The key of the cache-only target of a listen key. */
+function cacheKey(key: string): string {
+  return `${key}|cache`;
+}
 
 /** The error every listener gets when its client is terminated. */
 export const SHUTTING_DOWN = 'Firestore shutting down';
@@ -190,7 +197,7 @@ export class FirestoreClient {
     cacheOnly = false,
   ): () => void {
     this.assertRunning();
-    const targetKey = cacheOnly ? `${key}|cache` : key;
+    const targetKey = cacheOnly ? cacheKey(key) : key;
     let target = this.targets.get(targetKey);
     if (!target) {
       target = {
@@ -204,6 +211,7 @@ export class FirestoreClient {
         current: false,
         awaitingInitial: false,
         knownSent: new Set(),
+        shownPending: new Set(),
       };
       if (!cacheOnly) this.remembered.delete(key);
       this.targets.set(targetKey, target);
@@ -227,6 +235,7 @@ export class FirestoreClient {
     this.targets.delete(target.key);
     this.byId.delete(target.id);
     this.dirty.delete(target);
+    this.markCacheTwin(target);
     if (target.serverPaths && target.query && !target.cacheOnly)
       this.remember(target.key, target.serverPaths);
   }
@@ -311,8 +320,18 @@ export class FirestoreClient {
         target.serverPaths = paths;
       }
       this.dirty.add(target);
+      this.markCacheTwin(target);
     }
     this.markPaths(changed);
+  }
+
+  /** A cache-only listen of the same key shares the backend listen's sync state, so it sees its changes. */
+  private markCacheTwin(target: ClientTarget): void {
+    if (target.cacheOnly) return;
+    const twin = this.targets.get(cacheKey(target.key));
+    if (!twin) return;
+    this.dirty.add(twin);
+    this.scheduleRaise();
   }
 
   private markPaths(paths: Iterable<string>): void {
@@ -372,7 +391,8 @@ export class FirestoreClient {
 
   /** The target's view, or null while there is nothing to show yet (no cached data, still connecting). */
   private computeView(target: ClientTarget): TargetView | null {
-    const offline = this.network === 'offline' || target.cacheOnly;
+    if (target.cacheOnly) return this.cacheOnlyView(target);
+    const offline = this.network === 'offline';
     if (target.path !== null) {
       const local = this.store.lookup(target.path);
       if (!target.current && !local.known && !offline) return null;
@@ -392,6 +412,30 @@ export class FirestoreClient {
       doc: null,
       docs,
     };
+  }
+
+  /**
+   * A cache-only listen's view: in step with the backend only while a backend listen of the same
+   * key is. It hears no acknowledgement: a document it showed with this device's write pending
+   * stays so until the backend's copy arrives (a view made after the acknowledgement shows it
+   * confirmed).
+   */
+  private cacheOnlyView(target: ClientTarget): TargetView {
+    const twin = this.targets.get(target.key.slice(0, -cacheKey('').length));
+    const fromCache = !(twin?.current ?? false);
+    const shown = target.shownPending;
+    const pending = (doc: LocalDocument) =>
+      !doc.hasPendingWrites && shown.has(doc.path) && this.store.isAcknowledgedOnly(doc.path)
+        ? { ...doc, hasPendingWrites: true }
+        : doc;
+    const docs =
+      target.path !== null
+        ? [this.store.lookup(target.path).doc].filter((d) => d !== null).map(pending)
+        : this.store.query(target.query!, null).map(pending);
+    target.shownPending = new Set(docs.filter((d) => d.hasPendingWrites).map((d) => d.path));
+    const hasPendingWrites = target.shownPending.size > 0;
+    if (target.path !== null) return { fromCache, hasPendingWrites, doc: docs[0] ?? null, docs: [] };
+    return { fromCache, hasPendingWrites, doc: null, docs };
   }
 
   /** A one-shot view of a document (from the cache and pending writes). */
@@ -579,7 +623,7 @@ export class FirestoreClient {
 
   // ---- lifecycle ----
 
-  private assertRunning(): void {
+  assertRunning(): void {
     if (this.terminated)
       throw new FirestoreError('failed-precondition', 'The client has already been terminated.');
   }

@@ -27,8 +27,21 @@ export class Firestore {
     this._client = new FirestoreClient(app.connection);
     this._dataContext = {
       referencePath: (value) => (value instanceof DocumentReference ? value.path : undefined),
+      database: this._databaseName,
+      referenceDatabase: (value) => (value as DocumentReference).firestore._databaseName,
       ignoreUndefinedProperties: _settings.ignoreUndefinedProperties === true,
     };
+  }
+
+  /** @internal the database this instance reads and writes, as `project/database` */
+  get _databaseName(): string {
+    return `${this.app.options.projectId ?? ''}/(default)`;
+  }
+
+  /** @internal a terminated instance refuses every call at once, as the hosted client does */
+  _checkRunning(): FirestoreClient {
+    this._client.assertRunning();
+    return this._client;
   }
 
   toJSON(): { app: string } {
@@ -75,12 +88,16 @@ export async function terminate(firestore: Firestore): Promise<void> {
 }
 
 /** Takes the device offline (the whole app's connection): reads come from the cache, writes queue. */
-export async function disableNetwork(firestore: Firestore): Promise<void> {
+export function disableNetwork(firestore: Firestore): Promise<void> {
+  firestore._checkRunning();
   firestore.app.connection.goOffline();
+  return Promise.resolve();
 }
 
-export async function enableNetwork(firestore: Firestore): Promise<void> {
+export function enableNetwork(firestore: Firestore): Promise<void> {
+  firestore._checkRunning();
   firestore.app.connection.goOnline();
+  return Promise.resolve();
 }
 
 /**
@@ -89,5 +106,5 @@ export async function enableNetwork(firestore: Firestore): Promise<void> {
  * rejects it with `cancelled`.
  */
 export function waitForPendingWrites(firestore: Firestore): Promise<void> {
-  return firestore._client.waitForPendingWrites();
+  return firestore._checkRunning().waitForPendingWrites();
 }

@@ -259,6 +259,47 @@ describe('listen options and events', () => {
     expect(unknown.values.map((s) => [s.exists(), s.metadata.fromCache])).toEqual([[false, true]]);
   });
 
+  it("a cache listener hears no acknowledgement: this device's write stays pending in it", async () => {
+    await world.tb.backend.firestore.admin.doc('open/b').set({ n: 1 });
+    await getDocs(collection(db, 'open'));
+    const seen = recorder<QuerySnapshot>();
+    const stop = onSnapshot(collection(db, 'open'), { includeMetadataChanges: true, source: 'cache' }, seen);
+    await flush();
+    await setDoc(doc(db, 'open/c'), { n: 2 });
+    await disableNetwork(db);
+    await enableNetwork(db);
+    await flush();
+    expect(seen.values.map((s) => [s.size, meta(s)])).toEqual([
+      [1, { fromCache: true, pending: false }],
+      [2, { fromCache: true, pending: true }],
+    ]);
+    stop();
+    // A listen made after the acknowledgement shows the write confirmed.
+    const later = recorder<QuerySnapshot>();
+    onSnapshot(collection(db, 'open'), { source: 'cache' }, later);
+    await flush();
+    expect(later.values.map((s) => [s.size, meta(s)])).toEqual([[2, { fromCache: true, pending: false }]]);
+  });
+
+  it('a cache listener shares the sync state and the updates of a backend listen of the same query', async () => {
+    const other = await world.device('bob');
+    await setDoc(doc(db, 'open/b'), { n: 1 });
+    const q = query(collection(db, 'open'), where('n', '>', 0));
+    const cached = recorder<QuerySnapshot>();
+    onSnapshot(q, { includeMetadataChanges: true, source: 'cache' }, cached);
+    await flush();
+    const server = recorder<QuerySnapshot>();
+    const stop = onSnapshot(q, { includeMetadataChanges: true }, server);
+    await until(() => server.values.some((s) => !s.metadata.fromCache));
+    await until(() => cached.values.some((s) => !s.metadata.fromCache));
+    await setDoc(doc(other, 'open/c'), { n: 2 });
+    await until(() => cached.values.at(-1)!.size === 2);
+    expect(meta(cached.values.at(-1)!)).toEqual({ fromCache: false, pending: false });
+    stop();
+    await flush();
+    expect(meta(cached.values.at(-1)!)).toEqual({ fromCache: true, pending: false });
+  });
+
   it('raises an empty cached result first while online, once the query has results in the cache', async () => {
     const q = query(collection(db, 'open'), where('n', '==', 99));
     await getDocs(q);

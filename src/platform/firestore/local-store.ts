@@ -175,6 +175,11 @@ export class LocalStore {
     }
   }
 
+  /** Whether the cached document comes from this device's acknowledged write, not yet read from the backend. */
+  isAcknowledgedOnly(path: string): boolean {
+    return this.confirmed.get(path)?.committed === true;
+  }
+
   /** The version of the document as read from the backend, for listens that ask only for changes. */
   confirmedVersion(path: string): number | undefined {
     const doc = this.confirmed.get(path);

@@ -167,13 +167,28 @@ export function where(
   return new QueryFieldFilterConstraint(fieldPath, opStr, value);
 }
 
+function assertFilters(op: 'and' | 'or', constraints: readonly unknown[]): void {
+  for (const constraint of constraints) {
+    if (
+      constraint instanceof QueryFieldFilterConstraint ||
+      constraint instanceof QueryCompositeFilterConstraint
+    )
+      continue;
+    throw invalidArgument(
+      `Function ${op}() requires AppliableConstraints created with a call to 'where(...)', 'or(...)', or 'and(...)'.`,
+    );
+  }
+}
+
 /** Documents passing every one of the filters. */
 export function and(...queryConstraints: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
+  assertFilters('and', queryConstraints);
   return new QueryCompositeFilterConstraint('and', queryConstraints);
 }
 
 /** Documents passing at least one of the filters. */
 export function or(...queryConstraints: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
+  assertFilters('or', queryConstraints);
   return new QueryCompositeFilterConstraint('or', queryConstraints);
 }
 
@@ -229,7 +244,7 @@ export function query<T>(
   const fields = constraints.filter((c) => c instanceof QueryFieldFilterConstraint).length;
   if (composites > 1 || (composites > 0 && fields > 0)) {
     throw invalidArgument(
-      'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement.',
+      'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.',
     );
   }
   const ctx = base.firestore._dataContext;

@@ -1,4 +1,4 @@
-import type { TargetView } from './firestore-client';
+import type { FirestoreClient, TargetView } from './firestore-client';
 import { FirestoreError } from './model/firestore-error';
 import { assertRunnable } from './query-constraints';
 import type { DocumentReference, Query } from './references';
@@ -33,8 +33,14 @@ function isUnavailable(error: unknown): boolean {
 }
 
 /** Reads a document from the backend, or from the cache while offline (failing when not cached). */
-export async function getDoc<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  const client = reference.firestore._client;
+export function getDoc<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  return readDoc(reference, reference.firestore._checkRunning());
+}
+
+async function readDoc<T>(
+  reference: DocumentReference<T>,
+  client: FirestoreClient,
+): Promise<DocumentSnapshot<T>> {
   await client.networkKnown();
   if (client.online) {
     const live = client.currentView(reference._targetKey);
@@ -52,8 +58,14 @@ export async function getDoc<T>(reference: DocumentReference<T>): Promise<Docume
 }
 
 /** Reads a document from the backend; fails with `unavailable` when it cannot be reached. */
-export async function getDocFromServer<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  const client = reference.firestore._client;
+export function getDocFromServer<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  return readDocFromServer(reference, reference.firestore._checkRunning());
+}
+
+async function readDocFromServer<T>(
+  reference: DocumentReference<T>,
+  client: FirestoreClient,
+): Promise<DocumentSnapshot<T>> {
   await client.networkKnown();
   if (!client.online) throw new FirestoreError('unavailable', OFFLINE_DOC);
   await client.fetchDocuments([reference.path]);
@@ -61,16 +73,19 @@ export async function getDocFromServer<T>(reference: DocumentReference<T>): Prom
 }
 
 /** Reads a document from the cache; fails with `unavailable` when the device knows nothing of it. */
-export async function getDocFromCache<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  const local = reference.firestore._client.lookupView(reference.path, true);
-  if (!local.known) throw new FirestoreError('unavailable', NOT_CACHED);
-  return documentSnapshot(reference, local);
+export function getDocFromCache<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  const local = reference.firestore._checkRunning().lookupView(reference.path, true);
+  if (!local.known) return Promise.reject(new FirestoreError('unavailable', NOT_CACHED));
+  return Promise.resolve(documentSnapshot(reference, local));
 }
 
 /** Runs a query at the backend, or over the cache while offline. */
-export async function getDocs<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
+export function getDocs<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
   assertRunnable(query._query);
-  const client = query.firestore._client;
+  return runQuery(query, query.firestore._checkRunning());
+}
+
+async function runQuery<T>(query: Query<T>, client: FirestoreClient): Promise<QuerySnapshot<T>> {
   await client.networkKnown();
   if (client.online) {
     const live = client.currentView(query._targetKey);
@@ -85,9 +100,12 @@ export async function getDocs<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
   return querySnapshot(query, client.queryView(query._query, null, true));
 }
 
-export async function getDocsFromServer<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
+export function getDocsFromServer<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
   assertRunnable(query._query);
-  const client = query.firestore._client;
+  return runQueryAtServer(query, query.firestore._checkRunning());
+}
+
+async function runQueryAtServer<T>(query: Query<T>, client: FirestoreClient): Promise<QuerySnapshot<T>> {
   await client.networkKnown();
   if (!client.online)
     throw new FirestoreError(
@@ -99,7 +117,8 @@ export async function getDocsFromServer<T>(query: Query<T>): Promise<QuerySnapsh
 }
 
 /** Runs a query over the cache only (never fails for lack of data: the result may be empty). */
-export async function getDocsFromCache<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
+export function getDocsFromCache<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
   assertRunnable(query._query);
-  return querySnapshot(query, query.firestore._client.queryView(query._query, null, true));
+  const client = query.firestore._checkRunning();
+  return Promise.resolve(querySnapshot(query, client.queryView(query._query, null, true)));
 }

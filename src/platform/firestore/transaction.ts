@@ -6,7 +6,7 @@ import type { SetOptions } from './model/user-data';
 import { toFirestoreError } from './firestore-client';
 import type { DocumentData, DocumentReference, UpdateData } from './references';
 import { DocumentSnapshot, SnapshotMetadata } from './snapshots';
-import { setMutation, updateMutation } from './writes';
+import { assertSameFirestore, setMutation, updateMutation } from './writes';
 
 export interface TransactionOptions {
   /** Attempts before giving up (default 5). */
@@ -25,16 +25,23 @@ export class Transaction {
   /** @internal a misuse found on the way; the commit fails with it even when the caller ignored it */
   _error: FirestoreError | null = null;
   private readonly written = new Set<string>();
+  /** Documents this transaction deleted: an update of one cannot hold either. */
+  private readonly deleted = new Set<string>();
 
   constructor(private readonly firestore: Firestore) {}
 
-  async get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    assertSameFirestore(reference as DocumentReference<unknown>, this.firestore);
     if (this._mutations.length > 0) {
       this._error = invalidArgument(
         'Firestore transactions require all reads to be executed before all writes.',
       );
-      throw this._error;
+      return Promise.reject(this._error);
     }
+    return this.read(reference);
+  }
+
+  private async read<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const [doc] = await this.firestore._client.fetchDocuments([reference.path], false);
     this._reads.set(reference.path, doc.data ? doc.version : 0);
     const local = doc.data
@@ -53,10 +60,13 @@ export class Transaction {
   private write(mutation: Mutation): this {
     this._mutations.push(mutation);
     this.written.add(mutation.path);
+    if (mutation.kind === 'delete') this.deleted.add(mutation.path);
+    else if (mutation.kind === 'set' || mutation.precondition === null) this.deleted.delete(mutation.path);
     return this;
   }
 
   set<T>(reference: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
+    assertSameFirestore(reference as DocumentReference<unknown>, this.firestore);
     return this.write(setMutation(reference, data, options, 'Transaction.set'));
   }
 
@@ -68,15 +78,19 @@ export class Transaction {
     ...moreFieldsAndValues: unknown[]
   ): this;
   update<T>(reference: DocumentReference<T>, ...args: unknown[]): this {
+    assertSameFirestore(reference as DocumentReference<unknown>, this.firestore);
     const mutation = updateMutation(reference as DocumentReference<unknown>, args, 'Transaction.update');
-    // The transaction saw the document missing: the update cannot hold, whatever happens meanwhile.
-    if (!this.written.has(reference.path) && this._reads.get(reference.path) === 0) {
+    // The transaction saw the document missing (read so, or deleted it itself): the update cannot
+    // hold, whatever happens meanwhile.
+    const readMissing = !this.written.has(reference.path) && this._reads.get(reference.path) === 0;
+    if (readMissing || this.deleted.has(reference.path)) {
       this._error ??= invalidArgument("Can't update a document that doesn't exist.");
     }
     return this.write(mutation);
   }
 
   delete<T>(reference: DocumentReference<T>): this {
+    assertSameFirestore(reference as DocumentReference<unknown>, this.firestore);
     return this.write({ kind: 'delete', path: reference.path, precondition: null });
   }
 }
@@ -108,6 +122,7 @@ export function runTransaction<T>(
   updateFunction: (transaction: Transaction) => Promise<T>,
   options: TransactionOptions = {},
 ): Promise<T> {
+  firestore._checkRunning();
   const maxAttempts = options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1)
     return Promise.reject(invalidArgument('Max attempts must be at least 1'));

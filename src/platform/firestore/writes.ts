@@ -22,7 +22,14 @@ export function setMutation<T>(
       ? converter.toFirestore(data as Partial<T>, options)
       : converter.toFirestore(data as T)
     : data;
-  return parseSetData(reference.path, plain, options, reference.firestore._dataContext, method);
+  return parseSetData(
+    reference.path,
+    plain,
+    options,
+    reference.firestore._dataContext,
+    method,
+    converter !== null,
+  );
 }
 
 /** @internal */
@@ -41,6 +48,13 @@ export function updateMutation(
 
 function deleteMutation(reference: DocumentReference<unknown>): Mutation {
   return { kind: 'delete', path: reference.path, precondition: null };
+}
+
+/** @internal batches and transactions take references of their own instance only */
+export function assertSameFirestore(reference: DocumentReference<unknown>, firestore: Firestore): void {
+  if (reference.firestore !== firestore) {
+    throw invalidArgument('Provided document reference is from a different Firestore instance.');
+  }
 }
 
 /** Writes the document (replacing it, or merging with `{merge: true}` / `{mergeFields}`). */
@@ -71,13 +85,14 @@ export function deleteDoc<T>(reference: DocumentReference<T>): Promise<void> {
 }
 
 /** Adds a document with a new random id; resolves with its reference once the backend confirms it. */
-export async function addDoc<T>(
+export function addDoc<T>(
   reference: CollectionReference<T>,
   data: T | DocumentData,
 ): Promise<DocumentReference<T>> {
   const ref = doc(reference);
-  await setDoc(ref, data);
-  return ref;
+  // A new id: the document must not exist yet (a clash fails rather than overwrites).
+  const mutation = { ...setMutation(ref, data, undefined, 'addDoc'), precondition: { exists: false } };
+  return ref.firestore._client.write([mutation]).then(() => ref);
 }
 
 /** Up to 500 writes committed together: all of them or none. */
@@ -94,9 +109,7 @@ export class WriteBatch {
         'A write batch can no longer be used after commit() has been called.',
       );
     }
-    if (reference.firestore !== this.firestore) {
-      throw invalidArgument('Provided document reference is from a different Firestore instance.');
-    }
+    assertSameFirestore(reference, this.firestore);
     this.mutations.push(mutation());
     return this;
   }
@@ -141,5 +154,6 @@ export class WriteBatch {
 }
 
 export function writeBatch(firestore: Firestore): WriteBatch {
+  firestore._checkRunning();
   return new WriteBatch(firestore);
 }

@@ -17,29 +17,41 @@ export class Database {
     readonly _url: string,
   ) {}
 
+  private deleted = false;
+
   /** @internal Called by `deleteApp`. */
   _terminate(): void {
+    this.deleted = true;
     this._client.terminate();
+  }
+
+  /** @internal a deleted database refuses to make references or change its connection */
+  _checkNotDeleted(apiName: string): void {
+    if (this.deleted) throw new Error(`Cannot call ${apiName} on a deleted database.`);
   }
 }
 
-/** A database address: http(s), naming the root (no path). */
+/**
+ * A database address: http(s), naming the root (no path). An address without a port is taken as
+ * secure, as the hosted client takes it; one with a port keeps its scheme.
+ */
 function databaseUrl(url: string): string {
+  const match = /^(https?):\/\/([^/?#]+)([^?#]*)/i.exec(url);
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     throw invalidArgument(`getDatabase: "${url}" is not a valid database URL.`);
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    throw invalidArgument(`getDatabase: "${url}" is not an http(s) URL.`);
-  }
+  if (!match) throw invalidArgument(`getDatabase: "${url}" is not an http(s) URL.`);
   if (parsed.pathname !== '/' && parsed.pathname !== '') {
     throw invalidArgument(
       'getDatabase: Database URL must point to the root of a database (not including a child path).',
     );
   }
-  return parsed.origin;
+  const host = match[2].toLowerCase();
+  const secure = !host.includes(':') || match[1].toLowerCase() === 'https';
+  return `${secure ? 'https' : 'http'}://${host}`;
 }
 
 function originOf(url: string): string | null {
@@ -69,10 +81,12 @@ export function getDatabase(app: TavoApp = getApp(), url?: string): Database {
 
 /** Disconnects this device from the realtime database (its writes queue, registered disconnect writes run at the server). */
 export function goOffline(db: Database): void {
+  db._checkNotDeleted('goOffline');
   db._client.goOffline();
 }
 
 /** Connects again after `goOffline`: listens resume, queued writes and disconnect writes are sent. */
 export function goOnline(db: Database): void {
+  db._checkNotDeleted('goOnline');
   db._client.goOnline();
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deleteApp } from '../app/app';
 import type { DataSnapshot } from './data-snapshot';
 import type { DatabaseError } from './database-error';
 import { getDatabase, goOffline, goOnline } from './database';
@@ -185,11 +186,13 @@ describe('goOffline and goOnline', () => {
     expect(await test.backend.rtdb.admin.get('live_presence/u1')).toBeNull();
     expect(device.app.connection.online).toBe(true);
     const queued = set(ref(device.db, 'chat/n'), 1);
-    await expect(get(ref(device.db, 'scores'))).rejects.toMatchObject({ code: 'unavailable' });
+    const read = get(ref(device.db, 'scores'));
+    await test.backend.rtdb.admin.set('scores', 7);
     expect(await test.backend.rtdb.admin.get('chat/n')).toBeNull();
 
     goOnline(device.db);
     await queued;
+    expect((await read).val()).toBe(7);
     expect(await test.backend.rtdb.admin.get('chat/n')).toBe(1);
     await set(presence, { online: true });
     device.drop();
@@ -234,5 +237,27 @@ describe('database addresses', () => {
     expect(() => getDatabase(device.app, 'https://db-2.example/path')).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );
+  });
+
+  it.each<[string, string, string]>([
+    ['an address without a port as secure', 'http://foo.bar.example', 'https://foo.bar.example/'],
+    ['a secure address as it is', 'https://foo.bar.example', 'https://foo.bar.example/'],
+    ['the scheme of an address with a port', 'http://foo.bar.example:80', 'http://foo.bar.example:80/'],
+  ])('takes %s', async (_name, url, root) => {
+    const test = await start();
+    const device = await test.rtdbDevice('a');
+    expect(ref(getDatabase(device.app, url)).toString()).toBe(root);
+  });
+
+  it.each<[string, (db: ReturnType<typeof getDatabase>) => unknown]>([
+    ['ref', (db) => ref(db)],
+    ['refFromURL', (db) => refFromURL(db, 'http://127.0.0.1:9/a')],
+    ['goOffline', (db) => goOffline(db)],
+    ['goOnline', (db) => goOnline(db)],
+  ])('refuses %s once its app is deleted', async (name, call) => {
+    const test = await start();
+    const device = await test.rtdbDevice('a');
+    await deleteApp(device.app);
+    expect(() => call(device.db)).toThrow(`Cannot call ${name} on a deleted database.`);
   });
 });

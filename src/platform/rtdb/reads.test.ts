@@ -87,7 +87,7 @@ describe('listening', () => {
 });
 
 describe('get', () => {
-  it('reads from the server, from the listened cache while offline, and fails offline without one', async () => {
+  it('reads from the server, from the listened cache while offline, and waits for the server without one', async () => {
     const test = await start({ rules: testRules });
     const a = await test.rtdbDevice('a');
     await test.backend.rtdb.admin.set('counters', { n: 1, m: 2 });
@@ -97,7 +97,13 @@ describe('get', () => {
     await until(() => listened.values.length === 1);
     a.app.connection.goOffline();
     expect((await get(ref(a.db, 'counters/m'))).val()).toBe(2);
-    await expect(get(ref(a.db, 'counters/n'))).rejects.toMatchObject({ code: 'unavailable' });
+    let answered = false;
+    const read = get(ref(a.db, 'counters/n')).finally(() => (answered = true));
+    await test.backend.rtdb.admin.set('counters/n', 5);
+    await connected(a.db, false);
+    expect(answered).toBe(false);
+    a.app.connection.goOnline();
+    expect((await read).val()).toBe(5);
   });
 });
 

@@ -68,6 +68,7 @@ export class DatabaseReference extends Query {
 }
 
 export function ref(db: Database, path = ''): DatabaseReference {
+  db._checkNotDeleted('ref');
   return new DatabaseReference(db, parsePath(path, { allowInfo: true }));
 }
 
@@ -84,6 +85,7 @@ export function child(parent: DatabaseReference, path: string): DatabaseReferenc
  * another host is refused.
  */
 export function refFromURL(db: Database, url: string): DatabaseReference {
+  db._checkNotDeleted('refFromURL');
   let parsed: URL;
   try {
     parsed = new URL(url);

@@ -80,9 +80,9 @@ interface DisconnectOp {
   waiters: Array<{ resolve(): void; reject(error: DatabaseError): void }>;
 }
 
-/** How long a read waits for a link that is being set up before it reports the device offline. */
-const CONNECT_WAIT_MS = 10_000;
 const MAX_TRANSACTION_ATTEMPTS = 25;
+/** How long a read whose link dropped waits before it asks again on a link that still looks up. */
+const RETRY_PAUSE_MS = 200;
 const KNOWN_VALUES = 100;
 const KIND_ORDER = { removed: 0, added: 1, changed: 2, value: 3 } as const;
 
@@ -197,30 +197,11 @@ export class RtdbClient {
     return this.connection.request(RTDB_SERVICE, method, payload);
   }
 
-  private whenReady(timeoutMs?: number): Promise<void> {
+  private whenReady(): Promise<void> {
     if (this.terminated)
       return Promise.reject(new DatabaseError('unavailable', 'The database was shut down.'));
     if (this.ready) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const waiter = {
-        resolve: () => {
-          if (timer) clearTimeout(timer);
-          resolve();
-        },
-        reject: (error: DatabaseError) => {
-          if (timer) clearTimeout(timer);
-          reject(error);
-        },
-      };
-      this.readyWaiters.add(waiter);
-      if (timeoutMs !== undefined) {
-        timer = setTimeout(() => {
-          this.readyWaiters.delete(waiter);
-          reject(new DatabaseError('unavailable', 'Client is offline.'));
-        }, timeoutMs);
-      }
-    });
+    return new Promise<void>((resolve, reject) => this.readyWaiters.add({ resolve, reject }));
   }
 
   /** Leaves the database as a lost link would (listens end and disconnect writes run at the server) and stays away. */
@@ -404,29 +385,33 @@ export class RtdbClient {
 
   // ---- reads ----
 
+  /**
+   * The value from the server; a location a complete listen covers answers from the device at
+   * once. While the device is offline the read waits for the link and is sent when it is back.
+   */
   async get(path: readonly string[], spec: QuerySpec = DEFAULT_QUERY): Promise<TreeNode | null> {
     if (isInfoPath(path)) return this.viewAt(path);
     const query = isDefaultQuery(spec) ? null : spec;
     const local = () => (query ? queryWindow(this.view.at(path), query) : this.view.at(path));
-    if (!this.ready) {
-      if (this.coveringListen(path)) return local();
-      if (this.connection.state === 'offline' || this.forcedOffline) {
-        throw new DatabaseError('unavailable', 'Client is offline.');
+    if (!this.ready && this.coveringListen(path)) return local();
+    const payload = query
+      ? { path: pathString(path), q: encodeQuerySpec(query) }
+      : { path: pathString(path) };
+    for (;;) {
+      await this.whenReady();
+      try {
+        const answer = getResultSchema.parse(await this.request('get', payload));
+        const node = wireToNode(toWireValue(answer.v));
+        if (query) return this.queryView(path, query, node);
+        this.remember(path, node);
+        return this.view.overlay(path, node);
+      } catch (error) {
+        if (!isUnavailable(error) || this.terminated) throw toDatabaseError(error);
+        if (this.coveringListen(path)) return local();
+        // The link dropped before the answer: asked again once it is back (after a pause, should
+        // the device not have noticed the drop yet).
+        if (this.ready) await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
       }
-    }
-    await this.whenReady(CONNECT_WAIT_MS);
-    try {
-      const payload = query
-        ? { path: pathString(path), q: encodeQuerySpec(query) }
-        : { path: pathString(path) };
-      const answer = getResultSchema.parse(await this.request('get', payload));
-      const node = wireToNode(toWireValue(answer.v));
-      if (query) return this.queryView(path, query, node);
-      this.remember(path, node);
-      return this.view.overlay(path, node);
-    } catch (error) {
-      if (isUnavailable(error) && this.coveringListen(path)) return local();
-      throw toDatabaseError(error);
     }
   }
 

@@ -1,4 +1,4 @@
-import { invalidArgument } from './firestore-error';
+import { invalidArgument, type FirestoreError } from './firestore-error';
 
 /** The reserved segment naming a document's key (`documentId()`). */
 export const DOCUMENT_ID_FIELD = '__name__';
@@ -17,11 +17,11 @@ export class FieldPath {
   constructor(...fieldNames: string[]) {
     if (fieldNames.length === 0)
       throw invalidArgument('Invalid field path: at least one field name is required.');
-    for (const name of fieldNames) {
+    fieldNames.forEach((name, i) => {
       if (typeof name !== 'string' || name.length === 0) {
-        throw invalidArgument('Invalid field name at argument: field names must be non-empty strings.');
+        throw invalidArgument(`Invalid field name at argument ${i + 1}. Field names must not be empty.`);
       }
-    }
+    });
     this.segments = fieldNames;
   }
 
@@ -67,30 +67,49 @@ export function documentId(): FieldPath {
   return FieldPath.fromSegments([DOCUMENT_ID_FIELD]);
 }
 
-/** Parses a dotted field path given as text, as the app writes them in updates and filters. */
-export function parseDottedFieldPath(path: string, method = 'Function'): FieldPath {
-  if (typeof path !== 'string' || path.length === 0) {
-    throw invalidArgument(
-      `${method}() called with an invalid field path: field paths must be non-empty strings.`,
-    );
+/** The error of a field path argument, worded as the hosted client words it. */
+function pathError(method: string, problem: string, docPath: string | null): FirestoreError {
+  const found = docPath !== null ? ` (found in document ${docPath})` : '';
+  return invalidArgument(`Function ${method}() called with invalid data. ${problem}${found}`);
+}
+
+/**
+ * Parses a dotted field path given as text, as the app writes them in updates and filters;
+ * `docPath` names the document in errors of a write.
+ */
+export function parseDottedFieldPath(
+  path: string,
+  method = 'Function',
+  docPath: string | null = null,
+): FieldPath {
+  if (typeof path !== 'string') {
+    throw pathError(method, 'Field path arguments must be of type string or FieldPath.', docPath);
   }
   if (path === DOCUMENT_ID_FIELD) return documentId();
   if (FORBIDDEN_IN_STRING_PATH.test(path)) {
-    throw invalidArgument(
-      `${method}() called with an invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`,
+    throw pathError(
+      method,
+      `Invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`,
+      docPath,
     );
   }
   const segments = path.split('.');
   if (segments.some((s) => s.length === 0)) {
-    throw invalidArgument(
-      `${method}() called with an invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    throw pathError(
+      method,
+      `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+      docPath,
     );
   }
   return FieldPath.fromSegments(segments);
 }
 
-export function toFieldPath(path: string | FieldPath, method = 'Function'): FieldPath {
-  return path instanceof FieldPath ? path : parseDottedFieldPath(path, method);
+export function toFieldPath(
+  path: string | FieldPath,
+  method = 'Function',
+  docPath: string | null = null,
+): FieldPath {
+  return path instanceof FieldPath ? path : parseDottedFieldPath(path, method, docPath);
 }
 
 /** Field names shaped like `__x__` are reserved by the service (and would let a key reach `__proto__`). */

@@ -119,14 +119,18 @@ describe('writes applied to a document', () => {
       () => parseSetData('c/d', { a: [{ b: serverTimestamp() }] }, undefined, ctx),
       /arrays/,
     ],
-    ['reserved field names', () => parseSetData('c/d', { __proto__x__: 1 }, undefined, ctx), /reserved/],
+    [
+      'reserved field names',
+      () => parseSetData('c/d', { __proto__x__: 1 }, undefined, ctx),
+      /cannot begin and end with "__"/,
+    ],
     [
       'a merge field missing from the data',
       () => parseSetData('c/d', { a: 1 }, { mergeFields: ['b'] }, ctx),
       /missing/,
     ],
     ['overlapping update paths', () => parseUpdateData('c/d', { a: 1, 'a.b': 2 }, ctx), /overlaps/],
-    ['bad dotted paths', () => parseUpdateData('c/d', { 'a..b': 1 }, ctx), /invalid field path/],
+    ['bad dotted paths', () => parseUpdateData('c/d', { 'a..b': 1 }, ctx), /Invalid field path \(a..b\)/],
     ['custom class instances', () => parseSetData('c/d', { a: new Map() }, undefined, ctx), /custom Map/],
   ])('refuses %s', (_name, run, message) => {
     expect(run).toThrow(message);

@@ -1,8 +1,9 @@
 import type { FieldPath } from './field-path';
-import { toFieldPath } from './field-path';
-import { invalidArgument, type FirestoreError } from './firestore-error';
+import { canonicalFieldPath, toFieldPath } from './field-path';
+import { FirestoreError, invalidArgument } from './firestore-error';
 import {
   FILTER_OPS,
+  INEQUALITY_OPS,
   MAX_DISJUNCTION_VALUES,
   disjunctiveTerms,
   flattenedFilters,
@@ -20,8 +21,8 @@ import {
 } from './query-target';
 import { fieldOf, type QueryableDocument } from './query-eval';
 import { assertClientDocumentPath } from './resource-path';
-import { parseQueryValue, type UserDataContext } from './user-data';
-import { ReferenceValue, type Value } from './value';
+import { parseQueryValue, valueDescription, type UserDataContext } from './user-data';
+import { PendingServerTimestamp, ReferenceValue, type Value } from './value';
 
 /**
  * Query building shared by the device client and the admin API: each step checks its arguments
@@ -63,7 +64,7 @@ function documentIdValue(
   if (refPath !== undefined) return new ReferenceValue(refPath);
   if (typeof value !== 'string') {
     throw invalidArgument(
-      `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${typeof value}.`,
+      `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${valueDescription(value)}.`,
     );
   }
   if (value.length === 0) {
@@ -79,15 +80,53 @@ function documentIdValue(
   // A group's ids are paths below the group's parent; a collection's are ids within it.
   const base = target.allDescendants ? target.parent : collectionPathOf(target);
   const path = base ? `${base}/${value}` : value;
+  assertDocumentIdPath(
+    path,
+    target.allDescendants
+      ? `Invalid query. When querying a collection group by documentId(), the value provided must result in a valid document path, but '${path}' is not because it has an odd number of segments (${path.split('/').length}).`
+      : `Invalid query. ${method}() was given '${value}', which is not a valid document id.`,
+  );
+  return new ReferenceValue(path);
+}
+
+function assertDocumentIdPath(path: string, message: string): void {
   try {
     assertClientDocumentPath(path);
   } catch {
+    throw invalidArgument(message);
+  }
+}
+
+/**
+ * A cursor position on the document id: a plain id (in a collection) or a path below the group's
+ * parent. A reference is taken as it is, as the admin API takes one.
+ */
+function cursorDocumentId(
+  target: QueryTarget,
+  value: unknown,
+  kind: CursorKind,
+  ctx: UserDataContext,
+): ReferenceValue {
+  const refPath = ctx.referencePath(value);
+  if (refPath !== undefined) return new ReferenceValue(refPath);
+  if (typeof value !== 'string') {
     throw invalidArgument(
-      target.allDescendants
-        ? `Invalid query. When querying a collection group by documentId(), the value provided must result in a valid document path, but '${path}' is not.`
-        : `Invalid query. ${method}() was given '${value}', which is not a valid document id.`,
+      `Invalid query. Expected a string for document ID in ${kind}(), but got a ${typeof value}`,
     );
   }
+  if (!target.allDescendants && value.includes('/')) {
+    throw invalidArgument(
+      `Invalid query. When querying a collection and ordering by documentId(), the value passed to ${kind}() must be a plain document ID, but '${value}' contains a slash.`,
+    );
+  }
+  const base = target.allDescendants ? target.parent : collectionPathOf(target);
+  const path = base ? `${base}/${value}` : value;
+  assertDocumentIdPath(
+    path,
+    target.allDescendants
+      ? `Invalid query. When querying a collection group and ordering by documentId(), the value passed to ${kind}() must result in a valid document path, but '${path}' is not because it contains an odd number of segments.`
+      : `Invalid query. ${kind}() was given '${value}', which is not a valid document id.`,
+  );
   return new ReferenceValue(path);
 }
 
@@ -107,16 +146,19 @@ export function parseFieldFilter(
     throw invalidArgument(`Invalid Query. You can't perform '${op}' queries on documentId().`);
   let operand: Value;
   if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
-    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_DISJUNCTION_VALUES) {
+    if (!Array.isArray(value) || value.length === 0) {
+      throw invalidArgument(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+    }
+    if (value.length > MAX_DISJUNCTION_VALUES) {
       throw invalidArgument(
-        `Invalid Query. A non-empty array is required for '${op}' filters, with at most ${MAX_DISJUNCTION_VALUES} elements.`,
+        `Invalid Query. '${op}' filters support a maximum of ${MAX_DISJUNCTION_VALUES} elements in the value array.`,
       );
     }
     // An `in` value may itself be an array (a field holding that array matches); the values of
     // array-contains-any are array elements, which cannot be arrays.
     operand = onId
       ? value.map((v) => documentIdValue(target, v, ctx, 'where'))
-      : value.map((v) => parseQueryValue(v, ctx, 'where', op !== 'array-contains-any'));
+      : parseQueryValue(value, ctx, 'where', op !== 'array-contains-any');
   } else {
     operand = onId ? documentIdValue(target, value, ctx, 'where') : parseQueryValue(value, ctx, 'where');
   }
@@ -192,6 +234,28 @@ export function assertFilterLimits(target: QueryTarget): void {
     expanded += size;
   }
   if (expanded > MAX_DISJUNCTION_VALUES) throw tooManyDisjunctions();
+  assertKeyOrdering(target, all);
+}
+
+/**
+ * What the backend refuses of a query that orders or filters on the document key: the key must
+ * end its orderings (those inequalities add included), and an equality on the key may not stand
+ * beside inequalities on other fields unless the key has an inequality of its own.
+ */
+function assertKeyOrdering(target: QueryTarget, filters: readonly FieldFilter[]): void {
+  const order = normalizedOrderBy(target);
+  const key = order.findIndex((o) => isDocumentIdField(o.field));
+  if (key >= 0 && key < order.length - 1) {
+    throw invalidArgument('order by clause cannot contain more fields after the key');
+  }
+  const inequalities = filters.filter((f) => INEQUALITY_OPS.has(f.op));
+  const keyEquality = filters.some((f) => isDocumentIdField(f.field) && f.op === '==');
+  const keyInequality = inequalities.some((f) => isDocumentIdField(f.field));
+  if (keyEquality && !keyInequality && inequalities.length > 0) {
+    throw invalidArgument(
+      'Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.',
+    );
+  }
 }
 
 function tooManyDisjunctions(): FirestoreError {
@@ -264,7 +328,7 @@ export function addOrderBy(
 export function withLimit(target: QueryTarget, limit: number, fromEnd: boolean): QueryTarget {
   if (!Number.isInteger(limit) || limit <= 0) {
     throw invalidArgument(
-      `Function ${fromEnd ? 'limitToLast' : 'limit'}() requires a positive integer, but it was: ${limit}.`,
+      `Function ${fromEnd ? 'limitToLast' : 'limit'}() requires a positive number, but it was: ${limit}.`,
     );
   }
   return { ...target, limit, limitToLast: fromEnd };
@@ -272,14 +336,14 @@ export function withLimit(target: QueryTarget, limit: number, fromEnd: boolean):
 
 export type CursorKind = 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
 
-/** A cursor from values, one per leading ordering. */
+/** A cursor from values, one per leading ordering the query was given (the implied ones take none). */
 export function boundFromValues(
   target: QueryTarget,
   kind: CursorKind,
   values: unknown[],
   ctx: UserDataContext,
 ): Bound {
-  const order = normalizedOrderBy(target);
+  const order = target.orderBy;
   if (values.length === 0) throw invalidArgument(`Function ${kind}() requires at least one argument.`);
   if (values.length > order.length) {
     throw invalidArgument(
@@ -287,7 +351,9 @@ export function boundFromValues(
     );
   }
   const position = values.map((v, i) =>
-    isDocumentIdField(order[i].field) ? documentIdValue(target, v, ctx, kind) : parseQueryValue(v, ctx, kind),
+    isDocumentIdField(order[i].field)
+      ? cursorDocumentId(target, v, kind, ctx)
+      : parseQueryValue(v, ctx, kind),
   );
   return { values: position, inclusive: kind === 'startAt' || kind === 'endAt' };
 }
@@ -298,12 +364,19 @@ export function boundFromDocument(
   kind: CursorKind,
   doc: QueryableDocument | null,
 ): Bound {
-  if (!doc) throw invalidArgument(`Can't use a DocumentSnapshot that doesn't exist for ${kind}().`);
+  if (!doc)
+    throw new FirestoreError('not-found', `Can't use a DocumentSnapshot that doesn't exist for ${kind}().`);
   const position = normalizedOrderBy(target).map((o) => {
     const value = fieldOf(doc, o.field);
+    const field = canonicalFieldPath(o.field);
+    if (value instanceof PendingServerTimestamp) {
+      throw invalidArgument(
+        `Invalid query. You are trying to start or end a query using a document for which the field "${field}" is an uncommitted server timestamp. (Since the value of this field is unknown, you cannot start/end a query with it.)`,
+      );
+    }
     if (value === undefined) {
       throw invalidArgument(
-        `Invalid query. You are trying to start or end a query using a document for which the field '${o.field.join('.')}' (used as the orderBy) does not exist.`,
+        `Invalid query. You are trying to start or end a query using a document for which the field '${field}' (used as the orderBy) does not exist.`,
       );
     }
     return value;
