@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_SECRET_NAME } from '../backend/engine/media/media-engine';
 import { MediaTokens } from '../backend/engine/media/media-tokens';
-import type { MediaGrants } from '../src/platform/media/media-signalling';
+import type { MediaGrants } from '../protocol/media/media-signalling';
 
 /**
  * Two people in one media room through the app's own media client: a host publishes its (fake)

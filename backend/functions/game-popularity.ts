@@ -1,4 +1,4 @@
-import { logError } from '../../src/core/log';
+import { logError } from '../../shared/core/log';
 import { GAME_POPULARITY_PATH, HOT_GAMES, type HotGame } from '../../shared/games/game-hot-ranking';
 import type { Backend } from '../engine/engine-types';
 

@@ -1,6 +1,6 @@
 import { allowsNotification } from '../../shared/account/settings-rules';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/firestore-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';

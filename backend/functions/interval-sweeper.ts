@@ -1,4 +1,4 @@
-import { logError } from '../../src/core/log';
+import { logError } from '../../shared/core/log';
 import type { Backend } from '../engine/engine-types';
 
 /**

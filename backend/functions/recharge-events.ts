@@ -1,4 +1,4 @@
-import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentReference, AdminTransaction } from '../engine/firestore/admin-firestore';
 import { addEventPoints, readOpenEventScores, type OpenEventScore } from './event-points';

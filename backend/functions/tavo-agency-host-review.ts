@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,5 +1,5 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { MapValue, Value } from '../../src/platform/firestore/model/value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import type { MapValue, Value } from '../../protocol/firestore/value';
 import {
   LIVE_JOINED_SUFFIX,
   LIVE_SERVER_FIELDS,

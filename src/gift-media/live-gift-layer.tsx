@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { GiftSheetVisibility } from './gift-sheet-visibility';
 import { HostIncomeService } from '../host-income/host-income-service';

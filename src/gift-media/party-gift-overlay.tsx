@@ -2,7 +2,7 @@ import type { ValueNotifier } from '../core/change-notifier';
 import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { GiftSheetVisibility, partySheetKey } from './gift-sheet-visibility';
 import {

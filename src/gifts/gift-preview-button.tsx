@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
 import { isTestAccount } from '../core/configured-accounts';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { itemImage } from '../cosmetics/item-image';
 import { FullScreenVideoGift } from '../gift-media/full-screen-video-gift';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';

@@ -1,6 +1,6 @@
 import { firstValueFrom, filter, timeout, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { GiftVideoPreloader, TavoGiftDownloads } from '../gift-media/gift-downloads';

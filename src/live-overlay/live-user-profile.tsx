@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { liveMentions } from './live-mentions';

@@ -1,4 +1,4 @@
-import { KeyedSerialQueue } from '../core/serial-queue';
+import { KeyedSerialQueue } from '../../shared/core/serial-queue';
 import { LIVE_CALL_SLOTS } from '../../shared/live/live-fields';
 import { platform } from '../platform/platform';
 import { child, ref, type DatabaseReference } from '../platform/rtdb/reference';

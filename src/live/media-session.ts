@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { BACKGROUND_SESSION_CHANNEL } from '../platform/native/native-channel';
 import { hasPlatformService, platform } from '../platform/platform';
 import { pageRoute } from '../ui/pages';

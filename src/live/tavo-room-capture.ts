@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { doc, docSnapshots, refEqual, type DocumentReference } from '../platform/firestore/firestore';
 import { MissingPluginError, ROOM_CAPTURE_CHANNEL } from '../platform/native/native-channel';
 import { platform } from '../platform/platform';

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import type { Route } from './route';
 
 /** Told about every change of a navigator's stack, after the change. All methods are optional. */

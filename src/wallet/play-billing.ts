@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
 import { onAuthStateChanged } from '../platform/auth/auth';
 import type { ProductDetails, PurchaseDetails } from '../platform/billing/billing';

@@ -1,4 +1,4 @@
-import type { WireAccount, WireProviderInfo } from '../../../src/platform/auth/auth-wire';
+import type { WireAccount, WireProviderInfo } from '../../../protocol/auth/auth-wire';
 import { emailKey, randomId, type Account, type AccountFields } from './account-store';
 import { authError } from './auth-errors';
 import {

@@ -6,7 +6,7 @@ import {
   type WireRefreshed,
   type WireSession,
   type WireUpdate,
-} from '../../../src/platform/auth/auth-wire';
+} from '../../../protocol/auth/auth-wire';
 import type { Backend } from '../engine-types';
 import type { AuthContext, ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { RuntimeConfig } from '../../../src/core/runtime-config';
+import type { RuntimeConfig } from '../../../shared/core/runtime-config';
 import { sendJson } from '../../server/http-util';
 import type { Backend } from '../engine-types';
 import { createOwnerAccount, type OwnerAccountAdmin } from './owner-account';

@@ -1,15 +1,6 @@
-import { canonicalFieldPath } from '../../../src/platform/firestore/model/field-path';
-import {
-  lastSegment,
-  parentOf,
-  compareDocumentPaths,
-} from '../../../src/platform/firestore/model/resource-path';
-import {
-  canonicalValue,
-  compareValues,
-  getField,
-  type Value,
-} from '../../../src/platform/firestore/model/value';
+import { canonicalFieldPath } from '../../../protocol/firestore/field-path';
+import { lastSegment, parentOf, compareDocumentPaths } from '../../../protocol/firestore/resource-path';
+import { canonicalValue, compareValues, getField, type Value } from '../../../protocol/firestore/value';
 import type { SqliteDatabase } from '../engine-types';
 import type { DocumentChange, StoredDocument } from './document-store';
 

@@ -3,23 +3,19 @@ import type { AuthContext, HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';
 import { RulesEngine, type RuleDecision, type RuleDocument, type RuleMethod } from '../../rules/rules';
 import { RULES } from '../../rules/rule-list';
-import { FirestoreError } from '../../../src/platform/firestore/model/firestore-error';
-import {
-  applyMutation,
-  preconditionFailure,
-  type Mutation,
-} from '../../../src/platform/firestore/model/mutation';
+import { FirestoreError } from '../../../protocol/firestore/firestore-error';
+import { applyMutation, preconditionFailure, type Mutation } from '../../../protocol/firestore/mutation';
 import {
   MAX_DISJUNCTION_VALUES,
   canonicalQueryKey,
   disjunctiveTerms,
   documentTargetKey,
   type QueryTarget,
-} from '../../../src/platform/firestore/model/query-target';
-import { assertDocumentPath, lastSegment } from '../../../src/platform/firestore/model/resource-path';
-import type { Timestamp } from '../../../src/platform/firestore/model/timestamp';
-import { documentSize, getField, valuesEqual, type Value } from '../../../src/platform/firestore/model/value';
-import { encodeTimestamp, encodeValue } from '../../../src/platform/firestore/model/wire-values';
+} from '../../../protocol/firestore/query-target';
+import { assertDocumentPath, lastSegment } from '../../../protocol/firestore/resource-path';
+import type { Timestamp } from '../../../protocol/firestore/timestamp';
+import { documentSize, getField, valuesEqual, type Value } from '../../../protocol/firestore/value';
+import { encodeTimestamp, encodeValue } from '../../../protocol/firestore/wire-values';
 import {
   FIRESTORE_SERVICE,
   MAX_DOCUMENT_BYTES,
@@ -39,7 +35,7 @@ import {
   type WireDocument,
   type WireWriteResult,
   type WriteResult,
-} from '../../../src/platform/firestore/model/wire-protocol';
+} from '../../../protocol/firestore/wire-protocol';
 import { AdminFirestore } from './admin-firestore';
 import { mediaDeliveryBase } from '../storage/media-uploads';
 import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';

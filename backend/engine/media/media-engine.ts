@@ -20,7 +20,7 @@ import {
   type MediaPush,
   type ParticipantInfo,
   type TrackInfo,
-} from '../../../src/platform/media/media-signalling';
+} from '../../../protocol/media/media-signalling';
 import type { Backend } from '../engine-types';
 import type { HubService, ServerConnection } from '../hub';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { log } from '../../../src/core/log';
+import { log } from '../../../shared/core/log';
 import { sendJson } from '../../server/http-util';
 import type { Backend, SqliteDatabase } from '../engine-types';
 import { escapeHtml, isLoopbackRequest, sendPage } from './dev-page';

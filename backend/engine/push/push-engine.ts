@@ -15,7 +15,7 @@ import {
   type OpenedResult,
   type PushEvent,
   type WirePushMessage,
-} from '../../../src/platform/push/push-wire';
+} from '../../../protocol/push/push-wire';
 import type { Backend } from '../engine-types';
 import type { HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';

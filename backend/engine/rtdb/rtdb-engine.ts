@@ -4,14 +4,14 @@ import { pushFrame, type HubService, type OutboundFrame, type ServerConnection }
 import { ServiceError } from '../service-error';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
 import { rtdbRules } from '../../rules/rtdb/rtdb-rules';
-import { DatabaseError, invalidArgument } from '../../../src/platform/rtdb/database-error';
+import { DatabaseError, invalidArgument } from '../../../protocol/rtdb/database-error';
 import {
   comparePaths,
   isAncestorOrSelf,
   parsePath,
   pathString,
   updatePaths,
-} from '../../../src/platform/rtdb/rtdb-path';
+} from '../../../protocol/rtdb/rtdb-path';
 import {
   exportValue,
   isBranch,
@@ -25,20 +25,20 @@ import {
   type Branch,
   type TreeNode,
   type WireValue,
-} from '../../../src/platform/rtdb/rtdb-tree';
+} from '../../../protocol/rtdb/rtdb-tree';
 import {
   RTDB_SERVICE,
   rtdbRequestSchemas,
   type RtdbMethod,
   type RtdbPush,
-} from '../../../src/platform/rtdb/rtdb-wire';
+} from '../../../protocol/rtdb/rtdb-wire';
 import {
   decodeQuerySpec,
   isDefaultQuery,
   queryKey,
   queryWindow,
   type QuerySpec,
-} from '../../../src/platform/rtdb/rtdb-query';
+} from '../../../protocol/rtdb/rtdb-query';
 import { ListenIndex } from './listen-index';
 import { QueryWindow, windowDelta } from './query-window';
 import { RtdbRuleSet } from './rtdb-rule-set';

@@ -9,7 +9,7 @@ import { INBOX_PUSH_DOCUMENTS, InboxPushes } from '../../../backend/functions/in
 import { awardLevelExp } from '../../../backend/functions/level-ledger';
 import { RECEIPT_SOURCES, receiptKey } from '../../../backend/functions/level-receipts';
 import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-copies';
-import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { fromHosted } from './admin-firestore-adapter';
 
 type Data = Record<string, unknown>;

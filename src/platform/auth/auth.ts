@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { z } from 'zod';
 import { appService, getApp, type TavoApp } from '../app/app';
 import { BackendError } from '../transport/backend-connection';
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import { AuthError, SESSION_ENDED_CODES, toAuthError } from './auth-error';
 import { defaultPersistence, type Persistence } from './auth-persistence';
 import type {
@@ -22,7 +22,7 @@ import {
   type WireRefreshed,
   type WireSession,
   type WireUpdate,
-} from './auth-wire';
+} from '../../../protocol/auth/auth-wire';
 import { UserImpl, type TokenState } from './user-impl';
 import { browserPopupRedirectResolver, type PopupRedirectResolver } from './popup-resolver';
 

@@ -2,7 +2,7 @@ import { AuthError } from './auth-error';
 import type { AuthCredential } from './auth-credentials';
 import type { AuthImpl } from './auth';
 import type { IdTokenResult, User, UserCredential, UserInfo, UserMetadata } from './auth-types';
-import type { WireAccount, WireUpdate } from './auth-wire';
+import type { WireAccount, WireUpdate } from '../../../protocol/auth/auth-wire';
 
 export interface TokenState {
   accessToken: string;

@@ -1,4 +1,4 @@
-import { errorText } from '../../core/log';
+import { errorText } from '../../../shared/core/log';
 import type { ProductDetails } from './billing';
 import type { CheckoutActions } from './web-billing';
 

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../../shared/core/log';
 import type { TavoApp } from '../app/app';
 import type { AppSupportFiles } from '../files/app-support-files';
 import type { Billing, ProductDetails, PurchaseDetails, PurchaseStatus } from './billing';

@@ -1,7 +1,7 @@
 import { appService, getApp, type TavoApp } from '../app/app';
 import { FirestoreClient } from './firestore-client';
-import { FirestoreError } from './model/firestore-error';
-import type { UserDataContext } from './model/user-data';
+import { FirestoreError } from '../../../protocol/firestore/firestore-error';
+import type { UserDataContext } from '../../../protocol/firestore/user-data';
 import { DocumentReference } from './references';
 
 const SERVICE_KEY = 'firestore';

@@ -1,6 +1,6 @@
 import type { DocumentSnapshot } from './snapshots';
-import { FirestoreError, invalidArgument } from './model/firestore-error';
-import type { FieldPath } from './model/field-path';
+import { FirestoreError, invalidArgument } from '../../../protocol/firestore/firestore-error';
+import type { FieldPath } from '../../../protocol/firestore/field-path';
 import {
   addOrderBy,
   boundFromDocument,
@@ -11,9 +11,9 @@ import {
   withFilter,
   withLimit,
   type CursorKind,
-} from './model/query-builder';
-import type { Direction, Filter, FilterOp, QueryTarget } from './model/query-target';
-import type { UserDataContext } from './model/user-data';
+} from '../../../protocol/firestore/query-builder';
+import type { Direction, Filter, FilterOp, QueryTarget } from '../../../protocol/firestore/query-target';
+import type { UserDataContext } from '../../../protocol/firestore/user-data';
 import { Query } from './references';
 
 export type WhereFilterOp = FilterOp;

@@ -1,7 +1,11 @@
 import type { Firestore } from './firestore-instance';
-import { invalidArgument } from './model/firestore-error';
-import { collectionTarget, groupTarget } from './model/query-builder';
-import { canonicalQueryKey, documentTargetKey, type QueryTarget } from './model/query-target';
+import { invalidArgument } from '../../../protocol/firestore/firestore-error';
+import { collectionTarget, groupTarget } from '../../../protocol/firestore/query-builder';
+import {
+  canonicalQueryKey,
+  documentTargetKey,
+  type QueryTarget,
+} from '../../../protocol/firestore/query-target';
 import {
   assertClientCollectionPath,
   assertClientDocumentPath,
@@ -9,9 +13,9 @@ import {
   joinClientPath,
   lastSegment,
   parentOf,
-} from './model/resource-path';
+} from '../../../protocol/firestore/resource-path';
 import type { QueryDocumentSnapshot } from './snapshots';
-import type { SnapshotOptions } from './model/user-data';
+import type { SnapshotOptions } from '../../../protocol/firestore/user-data';
 
 /** Document data as the app reads and writes it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,9 +1,14 @@
 import type { Firestore } from './firestore-instance';
-import { FieldPath } from './model/field-path';
-import { FirestoreError, invalidArgument } from './model/firestore-error';
-import type { Mutation } from './model/mutation';
-import { parseSetData, parseUpdateData, parseUpdateVarargs, type SetOptions } from './model/user-data';
-import { MAX_BATCH_WRITES } from './model/wire-protocol';
+import { FieldPath } from '../../../protocol/firestore/field-path';
+import { FirestoreError, invalidArgument } from '../../../protocol/firestore/firestore-error';
+import type { Mutation } from '../../../protocol/firestore/mutation';
+import {
+  parseSetData,
+  parseUpdateData,
+  parseUpdateVarargs,
+  type SetOptions,
+} from '../../../protocol/firestore/user-data';
+import { MAX_BATCH_WRITES } from '../../../protocol/firestore/wire-protocol';
 import type { CollectionReference, DocumentReference } from './references';
 import { doc, type DocumentData, type UpdateData } from './references';
 

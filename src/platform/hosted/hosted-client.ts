@@ -4,7 +4,7 @@
  */
 import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging';
-import { loadRuntimeConfig } from '../../core/runtime-config';
+import { loadRuntimeConfig } from '../../../shared/core/runtime-config';
 import type { TavoApp } from '../app/app';
 import { webAudioPlayers } from '../audio/web-audio-player';
 import type { BackendClientViews } from '../backend-client-views';

@@ -5,7 +5,7 @@ import type {
   SentLayerStats,
   TrackPublishOptions,
 } from './media-client';
-import type { MediaIceServer, PeerSignal } from './media-signalling';
+import type { MediaIceServer, PeerSignal } from '../../../protocol/media/media-signalling';
 
 /**
  * What a room session needs of the media path and the capture devices. In a browser these are

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import type { ChannelArguments } from './native-channel';
 
 export const CHAT_VOICE_CHANNEL = 'tavo_live/chat_voice';

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import { CHAT_VOICE_CHANNEL, CHAT_VOICE_METHODS, WebChatVoiceRecorder } from './chat-voice-channel';
 import { ID_CARD_CAMERA_CHANNEL, webIdCardCapture } from './id-card-camera-channel';
 

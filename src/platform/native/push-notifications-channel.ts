@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import { MissingPluginError, type ChannelArguments, type MethodCallHandler } from './native-channel';
 
 export const PUSH_NOTIFICATIONS_CHANNEL = 'tavo_live/push_notifications';
