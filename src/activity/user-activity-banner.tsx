@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from
 import { catchError, map, of, type Subscription } from 'rxjs';
 import { TavoSettingsService } from '../account/settings-service';
 import { errorText, log } from '../../shared/core/log';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveServerClock } from '../live/live-server-clock';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { SerialQueue } from '../../shared/core/serial-queue';
 import { withTimeout } from '../core/with-timeout';
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';

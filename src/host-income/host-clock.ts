@@ -1,4 +1,4 @@
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { errorText, logLine } from '../../shared/core/log';
 import { TimeoutError, withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';

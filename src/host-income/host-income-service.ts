@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { elapsedMs, logLine, timingStart } from '../../shared/core/log';
 import { pkStartOfNextMonth } from '../../shared/core/pk-time';
 import { KeyedSerialQueue } from '../../shared/core/serial-queue';

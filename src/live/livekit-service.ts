@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ValueNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { errorText, log, logLine } from '../../shared/core/log';
 import { KeyedSingleFlight } from '../core/single-flight';
 import { runtimeConfig } from '../../shared/core/runtime-config';

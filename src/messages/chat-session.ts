@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { errorText, logLine } from '../../shared/core/log';
 import { TavoSettingsService } from '../account/settings-service';
 import { tavoDisplaySnapshots } from '../data/fast-display';

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { errorText } from '../../shared/core/log';
 import { platform } from '../platform/platform';
 import { microsClock } from '../platform/music-files/music-files';

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { errorText, logLine } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { LiveKitService } from '../live/livekit-service';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { logLine } from '../../shared/core/log';
 import { cleanAssetSegments, packagedAssetUrl } from '../core/packaged-asset-url';
 import { runtimeConfig } from '../../shared/core/runtime-config';

@@ -1,4 +1,4 @@
-import { AppException } from '../core/errors';
+import { AppException } from '../../shared/core/errors';
 import { debounce, type Debounced } from '../core/debounce';
 import { errorText, log } from '../../shared/core/log';
 import { setLongTimeout } from '../core/long-timeout';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { TavoBusinessApplicationAction } from '../agencies/business-application-action';
 import { TavoBusinessGate } from '../agencies/business-gate';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { errorText, logLine } from '../../shared/core/log';
 import { runtimeConfig } from '../../shared/core/runtime-config';
 import { sameAccount, signedInUid } from '../data/signed-in-account';

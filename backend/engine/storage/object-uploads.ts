@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { OBJECT_STORE_BASE_PATH } from '../../../src/platform/uploads/object-upload';
+import { OBJECT_STORE_BASE_PATH } from '../../../protocol/storage/object-store';
 import type { Backend } from '../engine-types';
 import type { BlobStore } from './blob-store';
 import { sameSignature } from './media-signature';

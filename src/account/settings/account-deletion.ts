@@ -1,4 +1,4 @@
-import { StateError } from '../../core/errors';
+import { StateError } from '../../../shared/core/errors';
 import { log } from '../../../shared/core/log';
 import { TimeoutError, withTimeout } from '../../core/with-timeout';
 import { signOut } from '../../platform/auth/auth';

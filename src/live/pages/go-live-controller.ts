@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { NavigatorState } from '../../ui/navigator-state';
-import { StateError } from '../../core/errors';
+import { StateError } from '../../../shared/core/errors';
 import { errorText, logLine } from '../../../shared/core/log';
 import {
   addDoc,

@@ -1,4 +1,4 @@
-import { StateError } from '../../core/errors';
+import { StateError } from '../../../shared/core/errors';
 import { runtimeConfig } from '../../../shared/core/runtime-config';
 import { signedInUid } from '../../data/signed-in-account';
 import { httpsCallable } from '../../platform/functions/functions';
