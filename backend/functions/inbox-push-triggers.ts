@@ -2,7 +2,7 @@ import { allowsNotification } from '../../shared/account/settings-rules';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
-import type { CommitResult } from '../engine/firestore/firestore-engine';
+import type { CommitResult } from '../engine/firestore/document-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
 
 /*

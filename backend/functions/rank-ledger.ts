@@ -1,4 +1,5 @@
-import type { Backend, SqliteDatabase } from '../engine/engine-types';
+import type { Backend } from '../engine/engine-types';
+import type { SqliteDatabase } from '../engine/engine-host';
 import { RANK_MODES, rankPeriodEnd, rankPeriodKey, type RankMode } from './rank-periods';
 
 /* The scores of the rank hall's boards, kept by the backend as activity is committed. */

@@ -20,7 +20,7 @@ import { FrameScheduler } from '../ui/frame-scheduler';
 import { useChangeNotifier } from '../ui/hooks';
 import { useRoute } from '../ui/navigator';
 import type { OverlayEntryHandle } from '../ui/overlay-controller';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { FullScreenVideoGift } from './full-screen-video-gift';
 import { TavoGiftUiActivity } from './gift-ui-activity';
 import { GlobalGiftBanner } from './global-gift-banner';

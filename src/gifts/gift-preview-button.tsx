@@ -13,7 +13,7 @@ import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { useChangeNotifier } from '../ui/hooks';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import {
   giftCategory,
   giftEmoji,

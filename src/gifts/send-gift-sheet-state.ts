@@ -23,7 +23,7 @@ import { platform } from '../platform/platform';
 import { ref as databaseRef } from '../platform/rtdb/reference';
 import { valueChanges } from '../platform/rtdb/observables';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { tavoVipEffectiveLevel } from '../../shared/vip/vip-levels';
 import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
 import {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 
 /** A sign-in method linked to an account (`password`, `phone`, `google.com`). */
 export interface ProviderLink {

@@ -39,7 +39,7 @@ import {
 } from '../../../protocol/firestore/user-data';
 import { ReferenceValue, getField, type MapValue } from '../../../protocol/firestore/value';
 import type { StoredDocument } from './document-store';
-import { ADMIN, type FirestoreEngine } from './firestore-engine';
+import { ADMIN, type DocumentEngine } from './document-engine';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -68,7 +68,7 @@ export class AdminFirestore {
           : undefined,
   };
 
-  constructor(readonly engine: FirestoreEngine) {}
+  constructor(readonly engine: DocumentEngine) {}
 
   doc(path: string): AdminDocumentReference {
     assertDocumentPath(path);

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 import { lastSegment, parentOf } from '../../../protocol/firestore/resource-path';
 import { Timestamp } from '../../../protocol/firestore/timestamp';
 import type { MapValue } from '../../../protocol/firestore/value';

@@ -1,7 +1,7 @@
 import { canonicalFieldPath } from '../../../protocol/firestore/field-path';
 import { lastSegment, parentOf, compareDocumentPaths } from '../../../protocol/firestore/resource-path';
 import { canonicalValue, compareValues, getField, type Value } from '../../../protocol/firestore/value';
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 import type { DocumentChange, StoredDocument } from './document-store';
 
 export interface SortedEntry {

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { AnyCallable, CallableRequest } from './define-callable';
+import type { AnyCallable, CallableRequest } from '../engine-types';
 import { HttpsError } from './https-error';
 
 /**

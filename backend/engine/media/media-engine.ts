@@ -21,7 +21,7 @@ import {
   type ParticipantInfo,
   type TrackInfo,
 } from '../../../protocol/media/media-signalling';
-import type { Backend } from '../engine-types';
+import type { ConfiguredHost } from '../config/config-engine';
 import type { HubService, ServerConnection } from '../hub';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
 import { ServiceError } from '../service-error';
@@ -153,7 +153,7 @@ export class MediaEngine implements HubService {
    */
   private readonly grantEpochs = new Map<string, number>();
 
-  constructor(private readonly backend: Backend) {
+  constructor(private readonly backend: ConfiguredHost) {
     // Made now, so the key exists in the data folder from the first start on.
     this.tokens = new MediaTokens(backend.config.secrets.get(MEDIA_SECRET_NAME), backend.now);
     this.limiter = new RateLimiter(backend.now);

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { Backend } from '../engine-types';
+import type { EngineHost } from '../engine-host';
 import { pushFrame, type HubService, type OutboundFrame, type ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
@@ -132,6 +132,11 @@ function coverOf(paths: readonly string[][]): string[][] {
   return cover;
 }
 
+/** The backend as the realtime database sees it: stored documents are what its rules read. */
+type RtdbHost = EngineHost & {
+  readonly firestore?: { storedData(path: string): Readonly<Record<string, unknown>> | null };
+};
+
 /**
  * The realtime database (hub service 'rtdb'): a JSON tree kept in memory and durable in SQLite
  * before any write is acknowledged, value listens that receive only the changed nodes, compare-and-
@@ -152,7 +157,7 @@ export class RtdbEngine implements HubService {
   private readonly commitObservers = new Set<(paths: readonly string[][]) => void>();
 
   constructor(
-    private readonly backend: Backend,
+    private readonly backend: RtdbHost,
     options: { rules?: readonly RtdbRule[] } = {},
   ) {
     this.rules = new RtdbRuleSet(options.rules ?? rtdbRules, this.documentReader);

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 import type { RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
 import { pathString } from '../../../protocol/rtdb/rtdb-path';
 import { isBranch, nodeAt, type Leaf, type TreeNode, type WireValue } from '../../../protocol/rtdb/rtdb-tree';

@@ -23,7 +23,7 @@ import {
   type WireSession,
   type WireUpdate,
 } from '../../../protocol/auth/auth-wire';
-import { UserImpl, type TokenState } from './user-impl';
+import { UserImpl, type TokenState, type UserAuth } from './user-impl';
 import { browserPopupRedirectResolver, type PopupRedirectResolver } from './popup-resolver';
 
 /** A refresh starts this long before the id token expires. */
@@ -98,7 +98,7 @@ function toObserver<T>(nextOrObserver: NextOrObserver<T>, error?: (e: Error) => 
  * and the listeners. Every token it holds is also the token of the device's connection, so the
  * other services act as the signed-in account without asking.
  */
-export class AuthImpl implements Auth {
+export class AuthImpl implements Auth, UserAuth {
   readonly name: string;
   currentUser: UserImpl | null = null;
   /** @internal */

@@ -14,7 +14,7 @@ import {
 } from '../../../protocol/firestore/query-builder';
 import type { Direction, Filter, FilterOp, QueryTarget } from '../../../protocol/firestore/query-target';
 import type { UserDataContext } from '../../../protocol/firestore/user-data';
-import { Query } from './references';
+import { Query, dataContextOf } from './references';
 
 export type WhereFilterOp = FilterOp;
 export type OrderByDirection = Direction;
@@ -247,7 +247,7 @@ export function query<T>(
       'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.',
     );
   }
-  const ctx = base.firestore._dataContext;
+  const ctx = dataContextOf(base.firestore);
   let target = base._query;
   for (const constraint of constraints) target = constraint._apply(target, ctx);
   return new Query<T>(base.firestore, base.converter, target);

@@ -10,7 +10,7 @@ import {
 } from '../../../protocol/firestore/user-data';
 import { MAX_BATCH_WRITES } from '../../../protocol/firestore/wire-protocol';
 import type { CollectionReference, DocumentReference } from './references';
-import { doc, type DocumentData, type UpdateData } from './references';
+import { dataContextOf, doc, type DocumentData, type UpdateData } from './references';
 
 export type { SetOptions };
 
@@ -31,7 +31,7 @@ export function setMutation<T>(
     reference.path,
     plain,
     options,
-    reference.firestore._dataContext,
+    dataContextOf(reference.firestore),
     method,
     converter !== null,
   );
@@ -44,7 +44,7 @@ export function updateMutation(
   method: string,
 ): Mutation {
   const [first, ...rest] = args;
-  const ctx = reference.firestore._dataContext;
+  const ctx = dataContextOf(reference.firestore);
   if (typeof first === 'string' || first instanceof FieldPath) {
     return parseUpdateVarargs(reference.path, first, rest[0], rest.slice(1), ctx, method);
   }
