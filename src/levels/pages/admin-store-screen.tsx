@@ -25,8 +25,8 @@ export const ADMIN_STORE_TEXTS = {
   price: 'Price (Coins)',
   expiry: 'Expiry (Days)',
   expiryHint: 'e.g. 30',
-  fallbackFit: 'Fallback Fit % (agar auto-detect fail ho)',
-  fallbackHint: 'e.g. 0.35–0.55 — sirf backup ke liye',
+  fallbackFit: 'Fallback Fit % (if auto-detect fails)',
+  fallbackHint: 'e.g. 0.35–0.55 — backup only',
   marginX: 'Border Margin X % (optional)',
   marginXHint: 'e.g. 0.10 — blank = default',
   marginY: 'Border Margin Y % (optional)',
@@ -34,7 +34,7 @@ export const ADMIN_STORE_TEXTS = {
   image: 'Image filename (or full path/URL)',
   imageHint: 'e.g. two_bubble.png',
   add: 'Add',
-  detecting: '🔍 Frame hole detect ho rahi hai...',
+  detecting: '🔍 Detecting the frame hole...',
 };
 
 const EMPTY: AddFields = { price: '', image: '', expiry: '', fallbackFit: '0.5', marginX: '', marginY: '' };
