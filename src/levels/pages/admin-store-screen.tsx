@@ -190,7 +190,11 @@ export function AdminStoreScreen() {
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <header className="tavo-app-bar" style={{ flex: 'none' }}>
+      {/* The title's row above the tabs' row, not the app bar's three columns. */}
+      <header
+        className="tavo-app-bar"
+        style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', height: 52 }}>
           <button
             type="button"
@@ -200,9 +204,10 @@ export function AdminStoreScreen() {
           >
             <LevelIcon name="back" size={20} />
           </button>
-          <h1 style={{ margin: 0, fontSize: 18 }}>{ADMIN_STORE_TEXTS.title}</h1>
+          <h1 style={{ margin: 0, fontSize: 18, whiteSpace: 'nowrap' }}>{ADMIN_STORE_TEXTS.title}</h1>
         </div>
-        <div role="tablist" style={{ display: 'flex', overflowX: 'auto' }}>
+        {/* On a phone the six tabs take two rows, so no label is cut at the edge. */}
+        <div role="tablist" style={{ display: 'flex', flexWrap: 'wrap' }}>
           {EDITOR_CATEGORIES.map((c, index) => (
             <button
               key={c.id}
