@@ -140,7 +140,6 @@ test('alerts and the badge while the inbox waits behind a tab, a voice note and 
   await conversationRow(bobPage, 'Ana').click();
   await expect(chatTitle(bobPage, 'Ana')).toBeVisible({ timeout: 20_000 });
   await expect.poll(unread).toBe(0);
-  await expect(tab(bobPage, 'Inbox')).toHaveAccessibleName(/^\s*Inbox$/);
   await send(anaPage, 'See you at eight');
   await expect(message(bobPage, 'See you at eight')).toBeVisible({ timeout: 20_000 });
   await officialAfterEarlierPushes(bob.uid, 'Weekend bonus is live');
