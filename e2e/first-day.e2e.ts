@@ -7,6 +7,7 @@ import { freePort } from './free-port';
 import { encode } from 'fast-png';
 import { completeProfile, openSignIn, signUpByEmail, tab } from './account-flows';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
+import { paintedPixels } from './room-gift-pixels';
 
 /*
  * The first day of a new install, as its people meet it: `npm start` on an empty data folder, the
@@ -15,8 +16,8 @@ import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
  *
  * The owner sets Host Income up, uploads a store frame and an alpha-video gift through the app.
  * Nia buys coins from her Me page, buys and wears the frame; in Omar's party room he sees her seat
- * in it. A full-screen gift of the approved pack the first start installed, and then the owner's
- * alpha gift, play for the room: read from Omar's screen, the alpha gift is see-through where its
+ * in it. The owner's alpha gift, then a full-screen gift of the approved pack the first start
+ * installed, play for the room: read from Omar's screen, the alpha gift is see-through where its
  * alpha is black. Nia's message stays unread on Omar's side, with its count, until he opens it.
  */
 
@@ -295,6 +296,16 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   expect(shown.middle[3]).toBe(255);
   expect(shown.middle[0]).toBeGreaterThan(200);
   expect(shown.opaque).toBeLessThan(0.6 * shown.total);
+
+  // A gift of the approved pack, there since the first start, plays for the room too.
+  await sheet.getByRole('button', { name: 'Kiss, 3000 coins' }).click();
+  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect
+    .poll(() => paintedPixels(omar, '[data-testid="party-gift-layer"]:not(:has([data-testid="vap-gift"]))'), {
+      timeout: 60_000,
+    })
+    .toBeGreaterThan(2_000);
+  await omar.screenshot({ path: 'test-results/first-day-pack-gift.png' });
   await sheet.getByRole('button', { name: 'Close' }).click();
 
   // A chat: they follow each other from the seats, Nia writes, Omar sees it unread until he opens it.
