@@ -187,6 +187,12 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   expect(frameUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/storage\/.+\.png\?alt=media/);
   await form.getByRole('button', { name: 'Add' }).click();
   await expect(form.getByLabel('Image filename (or full path/URL)')).toHaveValue('', { timeout: 30_000 });
+  // And one of the frames the app ships, by its file name, as the field's hint shows.
+  await form.getByLabel('Price (Coins)').fill('300');
+  await form.getByLabel('Expiry (Days)').fill('30');
+  await form.getByLabel('Image filename (or full path/URL)').fill('one.png');
+  await form.getByRole('button', { name: 'Add' }).click();
+  await expect(form.getByLabel('Image filename (or full path/URL)')).toHaveValue('', { timeout: 30_000 });
   await owner.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
 
   // An alpha-video gift, uploaded through the gift editor; its name ending says what it is.
@@ -240,8 +246,23 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   await nia.getByRole('button', { name: 'Store', exact: true }).click({ timeout: 20_000 });
   await nia.getByRole('tab', { name: 'Frames' }).click();
   const shelf = nia.getByTestId('store-catalog-avatarFrames');
-  await expect(shelf.locator(`img[src="${frameUrl}"]`).first()).toBeVisible({ timeout: 30_000 });
+  // Both frames show their pictures: the uploaded one from storage, the shipped one as the app keeps it.
+  const decoded = (selector: string) => () =>
+    shelf
+      .locator(selector)
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth)
+      .catch(() => 0);
+  await expect.poll(decoded(`img[src="${frameUrl}"]`), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(decoded('img[src$="/lib/assets/store/frame/one.png"]'), { timeout: 30_000 })
+    .toBeGreaterThan(0);
   await nia.screenshot({ path: 'test-results/first-day-store-frame.png' });
+  await shelf
+    .getByRole('button')
+    .filter({ has: nia.locator(`img[src="${frameUrl}"]`) })
+    .first()
+    .click();
   await shelf.getByRole('button', { name: 'View item' }).click();
   await nia.getByRole('dialog').getByRole('button', { name: 'Buy item' }).click();
   await expect(nia.getByRole('status').filter({ hasText: 'purchased for 500 coins' })).toBeVisible({
@@ -312,6 +333,13 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   await nia.getByRole('button', { name: 'Seat 1: Omar' }).click();
   await nia.getByRole('button', { name: 'Follow', exact: true }).click({ timeout: 20_000 });
   await omar.getByRole('button', { name: 'Seat 2: Nia' }).click();
+  // Her profile card shows her in the frame too.
+  const card = omar.locator(`[data-frame="${frameUrl}"] img`).last();
+  await expect
+    .poll(() => card.evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0);
   await omar.getByRole('button', { name: 'Follow', exact: true }).click({ timeout: 20_000 });
   await expect(omar.getByRole('button', { name: 'Unfollow', exact: true })).toBeVisible({ timeout: 20_000 });
   await nia.getByRole('button', { name: 'Say Hi', exact: true }).click({ timeout: 20_000 });
