@@ -129,8 +129,10 @@ function giftPixels(page: Page) {
       opaque,
       total: copy.width * copy.height,
       corner: at(0.04, 0.04),
-      // The sun sits a little under the middle of its picture.
-      middle: at(0.5, 0.55),
+      // The sun moves up and down the middle of its picture: its most opaque point there.
+      middle: Array.from({ length: 41 }, (_, i) => at(0.5, 0.35 + i * 0.01)).reduce((best, pixel) =>
+        pixel[3] > best[3] ? pixel : best,
+      ),
     };
   });
 }
