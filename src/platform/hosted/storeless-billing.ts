@@ -7,6 +7,7 @@ import type { Billing, ProductDetails, PurchaseDetails } from '../billing/billin
  * app offers no purchase.
  */
 export class StorelessBilling implements Billing {
+  readonly storeName = 'Google Play';
   readonly purchaseUpdates: Observable<readonly PurchaseDetails[]> = NEVER;
 
   isAvailable(): Promise<boolean> {
