@@ -4,6 +4,7 @@
  */
 import {
   EffectsRenderer,
+  NO_EFFECTS,
   NO_LAYERS,
   lutStripToVolume,
   type RenderParams,
@@ -12,22 +13,7 @@ import {
 const WIDTH = 1280;
 const HEIGHT = 720;
 
-const NEUTRAL: RenderParams = {
-  smoothing: 0,
-  textureDetail: 0.5,
-  whitening: 0,
-  clarity: 0,
-  filterAmount: 0,
-  skinAmount: 0,
-  backgroundBlur: 0,
-  glow: 0,
-  grain: 0,
-  vignette: 0,
-  shadowLift: 0,
-  teethWhitening: 0,
-  eyeBrightening: 0,
-  underEyeBrightening: 0,
-};
+const NEUTRAL = NO_EFFECTS;
 
 // The look of the "Cinema Night" preset: smoothing, clarity, a lookup, grain and vignette together.
 const CINEMA_NIGHT: RenderParams = {
