@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encode } from 'fast-png';
+import { effectsLookup } from './effects-lookup';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { CAMERA_HEIGHT, CAMERA_REGIONS, CAMERA_WIDTH, portraitFrame, type Box } from './portrait-camera';
 
@@ -39,14 +40,26 @@ async function portraitPage(page: Page): Promise<void> {
   }, Buffer.from(png).toString('base64'));
 }
 
+/** The portrait through the Sepia lookup, pixel by pixel, as base64 RGBA. */
+function graded(): string {
+  const sepia = effectsLookup('luts/sepia.png');
+  const frame = portraitFrame();
+  const out = new Uint8Array(frame.length);
+  for (let i = 0; i < frame.length; i += 4) {
+    const [r, g, b] = sepia([frame[i], frame[i + 1], frame[i + 2]]);
+    out.set([Math.round(r), Math.round(g), Math.round(b), 255], i);
+  }
+  return Buffer.from(out).toString('base64');
+}
+
 test('the effects pass leaves the picture as it is at zero, and changes it only where each effect acts', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   await portraitPage(page);
   const result = await page.evaluate(
-    async ({ kit, regions }) => {
-      const { EffectsRenderer, NO_EFFECTS, NO_LAYERS, lutStripToVolume, LUT_SIZE } = await import(
+    async ({ kit, regions, gradedBase64 }) => {
+      const { EffectsRenderer, NO_EFFECTS, NO_LAYERS, lutStripToVolume } = await import(
         `${kit}/web/effects-renderer.ts`
       );
       const { kitAssetUrl } = await import(`${kit}/asset-urls.ts`);
@@ -102,26 +115,7 @@ test('the effects pass leaves the picture as it is at zero, and changes it only 
       strip.drawImage(picture, 0, 0);
       const cells = strip.getImageData(0, 0, picture.width, picture.height, { colorSpace: 'srgb' }).data;
       const lut = renderer.createLut(lutStripToVolume(cells));
-      // Each pixel through the lookup, trilinear as the GPU samples it.
-      const graded = new Uint8Array(input.length);
-      const n = LUT_SIZE;
-      const cell = (r: number, g: number, b: number, c: number) => cells[(g * n * n + b * n + r) * 4 + c];
-      for (let i = 0; i < input.length; i += 4) {
-        const at = [0, 1, 2].map((c) => (input[i + c] / 255) * (n - 1));
-        const lo = at.map(Math.floor);
-        const f = at.map((v, c) => v - lo[c]);
-        const hi = lo.map((v) => Math.min(n - 1, v + 1));
-        for (let c = 0; c < 3; c++) {
-          let v = 0;
-          for (let corner = 0; corner < 8; corner++) {
-            const pick = [corner & 1, (corner >> 1) & 1, (corner >> 2) & 1];
-            const w = pick.reduce((acc, p, k) => acc * (p ? f[k] : 1 - f[k]), 1);
-            v += w * cell(pick[0] ? hi[0] : lo[0], pick[1] ? hi[1] : lo[1], pick[2] ? hi[2] : lo[2], c);
-          }
-          graded[i + c] = Math.round(v);
-        }
-        graded[i + 3] = 255;
-      }
+      const graded = Uint8Array.from(atob(gradedBase64), (c) => c.charCodeAt(0));
 
       // A person's mask: the middle of the picture is the person, the rest background.
       const mask = document.createElement('canvas');
@@ -145,7 +139,7 @@ test('the effects pass leaves the picture as it is at zero, and changes it only 
         ),
       };
     },
-    { kit: KIT, regions: CAMERA_REGIONS },
+    { kit: KIT, regions: CAMERA_REGIONS, gradedBase64: graded() },
   );
   test.info().annotations.push({ type: 'differences', description: JSON.stringify(result) });
   // Every effect at zero: the picture itself, to rounding.

@@ -21,6 +21,18 @@ const CHECKER = 40;
 const CHECKER_DARK = 90;
 const CHECKER_LIGHT = 170;
 export const GREY = 128;
+/** A light skin tone, and the size and depth of its grain (pixels, levels either side). */
+const SKIN = [205, 160, 135];
+const SKIN_GRAIN = 4;
+const SKIN_GRAIN_DEPTH = 12;
+
+/** The grain of one cell of the skin patch: a fixed pseudo-random offset, the same every run. */
+function skinGrain(cx: number, cy: number): number {
+  let h = Math.imul(cx, 73856093) ^ Math.imul(cy, 19349663);
+  h = Math.imul(h ^ (h >>> 13), 1274126177);
+  h = (h ^ (h >>> 16)) >>> 0;
+  return (h % (2 * SKIN_GRAIN_DEPTH + 1)) - SKIN_GRAIN_DEPTH;
+}
 
 /** A box of the frame in fractions of its width and height. */
 export interface Box {
@@ -50,8 +62,14 @@ const inPortrait = (x: number, y: number, w: number, h: number): Box =>
 export const CAMERA_REGIONS = {
   /** Brows to chin, cheek to cheek: skin, eyes and mouth, no hair and no background. */
   face: inPortrait(182, 80, 88, 100),
+  /** The lips and teeth. */
+  mouth: inPortrait(201, 136, 40, 17),
+  /** The eyes, nose and mouth, well inside the person. */
+  faceCore: inPortrait(192, 90, 68, 76),
   /** The flat grey patch, left of the portrait. */
   grey: px(36, 300, 112, 120),
+  /** A patch of skin colour with a fine grain, below the grey one: what smoothing smooths. */
+  skin: px(36, 460, 112, 120),
   /** The checkerboard in the four corners, clear of the portrait. */
   corners: [px(0, 0, 120, 100), px(1160, 0, 120, 100), px(0, 620, 120, 100), px(1220, 620, 60, 100)],
 } as const;
@@ -88,6 +106,14 @@ export function portraitFrame(): Uint8ClampedArray {
           const bottom = sample(x0, y1, c) * (1 - fx) + sample(x1, y1, c) * fx;
           frame[at + c] = top * (1 - fy) + bottom * fy;
         }
+        continue;
+      }
+      if (inside(CAMERA_REGIONS.skin, x, y)) {
+        const grain = skinGrain(Math.floor(x / SKIN_GRAIN), Math.floor(y / SKIN_GRAIN));
+        frame.set(
+          SKIN.map((v) => v + grain),
+          at,
+        );
         continue;
       }
       const value = inside(CAMERA_REGIONS.grey, x, y)

@@ -82,7 +82,12 @@ export class EffectsSession {
   private state: EngineState;
   private renderer: EffectsRenderer | null = null;
   private running = false;
+  /** The processed track is what the camera sends; cleared whenever the camera is sent again. */
+  private published = false;
+  /** Ends the canvas pipeline of one run. */
   private stopPipeline: (() => void) | null = null;
+  /** Ends the frame-by-frame pipeline, which lives as long as the session. */
+  private closeFrames: (() => void) | null = null;
   private readonly strips = new Map<string, Uint8ClampedArray | 'loading' | 'missing'>();
   private readonly textures = new Map<string, WebGLTexture>();
   private readonly pictures = new Map<string, ImageBitmap | 'loading' | 'missing'>();
@@ -131,6 +136,8 @@ export class EffectsSession {
   dispose(): void {
     this.disposed = true;
     this.stop();
+    this.closeFrames?.();
+    this.closeFrames = null;
     // Losing the context frees every texture with it.
     this.renderer?.dispose();
     this.renderer = null;
@@ -177,7 +184,10 @@ export class EffectsSession {
     if (this.running) return;
     this.running = true;
     try {
-      this.stopPipeline = hasInsertableStreams() ? this.frameByFrame() : this.throughCanvas();
+      // The frame reader is made once: a reader made again on the same capture right after the
+      // last one was cancelled can wait for ever for its first frame. Between runs it only drops frames.
+      if (hasInsertableStreams()) this.closeFrames ??= this.frameByFrame();
+      else this.stopPipeline = this.throughCanvas();
     } catch (error) {
       this.running = false;
       kitLog(`[KemoVideoFx] session ${this.id}: effects could not start: ${String(error)}`);
@@ -196,6 +206,7 @@ export class EffectsSession {
         unavailable: this.reportedUnavailable.split(' ').filter(Boolean),
       });
     }
+    this.published = false;
     this.publish(null);
     this.stopPipeline?.();
     this.stopPipeline = null;
@@ -224,29 +235,30 @@ export class EffectsSession {
       typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(2, 2) : document.createElement('canvas');
     const renderer = this.ensureRenderer(canvas);
     let stopped = false;
-    let published = false;
     const pump = async () => {
       while (!stopped) {
         const { value: frame, done } = await reader.read();
         if (done || !frame) break;
-        if (stopped) {
+        if (stopped || !this.running) {
           frame.close();
-          break;
+          continue;
         }
         const began = performance.now();
+        let written = false;
         try {
           this.drawFrame(renderer, frame, frame.displayWidth, frame.displayHeight);
           const out = new VideoFrame(canvas, { timestamp: frame.timestamp });
           frame.close();
           await writer.write(out);
+          written = true;
         } catch (error) {
           frame.close();
           kitLog(`[KemoVideoFx] session ${this.id}: a frame failed: ${String(error)}`);
         }
         this.measure(performance.now() - began);
         // Only once a processed frame exists, so viewers never get an empty track.
-        if (!published && !stopped) {
-          published = true;
+        if (written && !this.published && this.running && !stopped) {
+          this.published = true;
           this.publish(generator);
         }
       }
