@@ -252,6 +252,14 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
       expect(r.face.diff).toBeLessThan(AS_IT_WAS + 2);
     });
     await expect(hostPage.getByText('Effects are unavailable on this device')).toHaveCount(0);
+
+    // Effects off: the viewer gets the camera again, the corners sharp. (This fake camera's frames
+    // carry no colour space, and once the effects have read them the browser sends the raw camera
+    // with a little less contrast, so it is not the first raw picture to the level.)
+    await hostPage.getByRole('switch', { name: 'Beauty & Filters' }).click();
+    await viewerSees('effects off', (r) => {
+      for (const corner of CORNERS) expect(r[corner].diff, corner).toBeLessThan(8);
+    });
   } finally {
     test.info().annotations.push({ type: 'viewer readings', description: log.join('\n') });
     await hostPage.context().close();
