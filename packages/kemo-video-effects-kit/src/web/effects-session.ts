@@ -389,7 +389,7 @@ export class EffectsSession {
       .finally(() => (this.personBusy = false));
   }
 
-  /** One line per model and session; the model is dropped, so it is made again on the next load. */
+  /** One line per failure: the model is dropped at once, to be made again on the next load. */
   private modelFailed(model: 'face' | 'person', instance: object, error: unknown): void {
     this.ports.modelBroke(model, instance);
     kitLog(`[KemoVideoFx] session ${this.id}: the ${model} model failed: ${String(error)}`);
