@@ -25,7 +25,7 @@ const DEV_SERVER_SPECS = [
 /** The production server's own answers (caching, compression, the built pages). */
 const PRODUCTION_SPECS = ['**/production-serve.e2e.ts'];
 /** Specs that start servers of their own, whichever server the others run against. */
-const OWN_SERVER_SPECS = ['**/stop-servers.e2e.ts'];
+const OWN_SERVER_SPECS = ['**/stop-servers.e2e.ts', '**/first-day.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',

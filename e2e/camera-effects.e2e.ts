@@ -1,12 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { effectsLookup } from './effects-lookup';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { expectHostVideo, goLive, liveHost, openLive } from './live-flows';
+import { CAMERA_REGIONS, writePortraitCamera } from './portrait-camera';
+import { signInAs } from './seeded-accounts';
 
 /*
- * A host in a live opens Beauty / Filter and picks a black-and-white filter: the frames a viewer
- * receives lose their colour. A face effect starts the face model, which finds no face in the fake
- * camera's picture. Turning the effects off brings the camera's own colours back.
+ * A host in a live, in front of a camera that shows a real face, tries the effects one by one from
+ * Beauty / Filter. What a viewer receives is compared with the raw camera the viewer received
+ * before: each effect changes the picture where it acts, by what its table says, and leaves it as
+ * it was where it does not act.
  */
 
 let stack: EmbeddedStack;
@@ -20,96 +24,246 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
-const liveHost = (name: string) =>
-  seedAccount(backend, { name, age: 29, userID: randomUserID(), fields: { agencyId: 'agency-e2e' } });
+type Region = keyof typeof REGIONS;
+/** The regions read off the received picture: the portrait camera's, each corner on its own. */
+const REGIONS = {
+  face: CAMERA_REGIONS.face,
+  faceCore: CAMERA_REGIONS.faceCore,
+  mouth: CAMERA_REGIONS.mouth,
+  grey: CAMERA_REGIONS.grey,
+  skin: CAMERA_REGIONS.skin,
+  topLeft: CAMERA_REGIONS.corners[0],
+  topRight: CAMERA_REGIONS.corners[1],
+  bottomLeft: CAMERA_REGIONS.corners[2],
+  bottomRight: CAMERA_REGIONS.corners[3],
+};
+const CORNERS = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
+const UNTOUCHED = ['grey', ...CORNERS] as const;
 
-/** A shown picture (the viewer's received one by default): its average colour and how colourful its pixels are (0…255). */
-function sampleVideo(page: Page, testId = 'host-video') {
-  return page.getByTestId(testId).evaluate((video: HTMLVideoElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 36;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const sum = [0, 0, 0];
-    let chroma = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      for (let c = 0; c < 3; c++) sum[c] += data[i + c];
-      chroma += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
-    }
-    const pixels = data.length / 4;
-    return { average: sum.map((v) => Math.round(v / pixels)), chroma: chroma / pixels };
-  });
+/**
+ * Per region: its mean colour (0…255), its mean difference from the remembered raw picture, its
+ * grain (the mean distance of a pixel's green from the mean of its 8 × 8 block) and the size the
+ * picture arrived at.
+ */
+type Reading = Record<Region, { mean: number[]; diff: number; grain: number; size: string }>;
+
+/**
+ * The viewer's received picture, drawn at 1280 × 720 and averaged over three frames, region by
+ * region; `remember` keeps the picture as the raw camera to compare with.
+ */
+function readVideo(page: Page, remember = false): Promise<Reading> {
+  return page.evaluate(
+    async ({ regions, remember }) => {
+      const scope = globalThis as { rawPicture?: Uint8ClampedArray };
+      const width = 1280;
+      const height = 720;
+      const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })!;
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="host-video"]')!;
+      const frames: Uint8ClampedArray[] = [];
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
+        ctx.drawImage(video, 0, 0, width, height);
+        frames.push(ctx.getImageData(0, 0, width, height).data);
+      }
+      if (remember) scope.rawPicture = frames[0];
+      const raw = scope.rawPicture;
+      const reading: Record<string, { mean: number[]; diff: number; grain: number; size: string }> = {};
+      for (const [name, box] of Object.entries(regions)) {
+        const [x0, y0] = [Math.floor(box.x * width), Math.floor(box.y * height)];
+        const [x1, y1] = [Math.floor((box.x + box.w) * width), Math.floor((box.y + box.h) * height)];
+        const mean = [0, 0, 0];
+        let diff = 0;
+        let grain = 0;
+        for (const data of frames) {
+          for (let y = y0; y < y1; y++)
+            for (let x = x0; x < x1; x++)
+              for (let c = 0; c < 3; c++) {
+                const i = (y * width + x) * 4 + c;
+                mean[c] += data[i];
+                if (raw) diff += Math.abs(data[i] - raw[i]);
+              }
+          for (let by = y0; by + 8 <= y1; by += 8)
+            for (let bx = x0; bx + 8 <= x1; bx += 8) {
+              const green = (x: number, y: number) => data[((by + y) * width + bx + x) * 4 + 1];
+              let sum = 0;
+              for (let k = 0; k < 64; k++) sum += green(k % 8, k >> 3);
+              for (let k = 0; k < 64; k++) grain += Math.abs(green(k % 8, k >> 3) - sum / 64);
+            }
+        }
+        const pixels = (x1 - x0) * (y1 - y0) * frames.length;
+        const blocked = Math.floor((x1 - x0) / 8) * Math.floor((y1 - y0) / 8) * 64 * frames.length;
+        reading[name] = {
+          mean: mean.map((v) => v / pixels),
+          diff: diff / (pixels * 3),
+          grain: grain / blocked,
+          size: `${video.videoWidth}x${video.videoHeight}`,
+        };
+      }
+      return reading as Reading;
+    },
+    { regions: REGIONS, remember },
+  );
 }
 
-test('a viewer receives the host’s filtered picture, and the raw one again when effects are off', async ({
-  browser,
-}) => {
-  test.setTimeout(180_000);
-  const host = await liveHost('Hina');
-  const viewer = await liveHost('Bilal');
+/** The most any channel of `mean` is away from `expected`. */
+const away = (mean: readonly number[], expected: readonly number[]) =>
+  Math.max(...mean.map((v, c) => Math.abs(v - expected[c])));
 
+/** Noise of the video path on a still picture: what "as it was" may differ by. */
+const AS_IT_WAS = 3;
+
+async function hostAndViewer(browser: Browser) {
+  const host = await liveHost(backend, 'Hina');
+  const viewer = await liveHost(backend, 'Bilal');
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
-  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
-  // The go-live page's Beauty button opens the sheet once the setup camera runs; nothing is chosen yet.
-  await expect
-    .poll(() => hostPage.getByTestId('host-camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth), {
-      timeout: 30_000,
-    })
-    .toBeGreaterThan(0);
-  await hostPage.getByRole('button', { name: 'Beauty', exact: true }).click();
-  await expect(hostPage.getByRole('heading', { name: 'Beauty & Filters' })).toBeVisible({ timeout: 20_000 });
-  await hostPage.mouse.click(195, 80);
-  await expect(hostPage.getByRole('heading', { name: 'Beauty & Filters' })).toHaveCount(0);
-  await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('Colour check');
-  await hostPage.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
-  await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
-
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
-  await viewerPage.getByRole('button', { name: 'Colour check' }).click({ timeout: 30_000 });
-  await expect
-    .poll(() => sampleVideo(viewerPage).then((s) => s.chroma), { timeout: 30_000 })
-    .toBeGreaterThan(20);
-  const raw = await sampleVideo(viewerPage);
+  return { hostPage, viewerPage };
+}
 
-  // The host picks a black-and-white filter from the live's tools.
-  await hostPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'More' }).click();
-  await hostPage.getByRole('button', { name: 'Beauty / Filter' }).click();
-  const sheet = hostPage.getByRole('heading', { name: 'Beauty & Filters' });
-  await expect(sheet).toBeVisible({ timeout: 20_000 });
-  await expect(hostPage.getByText('Preview only', { exact: false })).toHaveCount(0);
-  await hostPage.screenshot({ path: 'test-results/camera-effects-presets.png' });
-  await hostPage.getByRole('tab', { name: 'Filters' }).first().click();
-  await hostPage.getByRole('button', { name: 'Noir B&W' }).click();
-  await hostPage.screenshot({ path: 'test-results/camera-effects-sheet.png' });
-
-  await expect.poll(() => sampleVideo(viewerPage).then((s) => s.chroma), { timeout: 30_000 }).toBeLessThan(4);
-  const filtered = await sampleVideo(viewerPage);
-  // The host sees what the viewers get.
-  await expect
-    .poll(() => sampleVideo(hostPage, 'host-camera-preview').then((s) => s.chroma), { timeout: 30_000 })
-    .toBeLessThan(4);
-  await viewerPage.screenshot({ path: 'test-results/camera-effects-viewer-filtered.png' });
-
-  // A face effect runs the face model on the camera; the fake camera shows no face, and the sheet says so.
-  const consoleLines: string[] = [];
-  hostPage.on('console', (message) => consoleLines.push(message.text()));
-  await hostPage.getByRole('tab', { name: 'Accessories' }).click();
-  await hostPage.getByRole('button', { name: 'Crown', exact: true }).click();
-  await hostPage.getByRole('tab', { name: 'Makeup' }).click();
-  await expect(hostPage.getByText("Can't find your face", { exact: false })).toBeVisible({ timeout: 60_000 });
-  expect(consoleLines.filter((line) => /model (unavailable|failed)/.test(line))).toEqual([]);
-  await hostPage.screenshot({ path: 'test-results/camera-effects-no-face.png' });
-
-  // Effects off: the camera's own colours come back.
-  await hostPage.getByRole('switch', { name: 'Beauty & Filters' }).click();
-  await expect
-    .poll(() => sampleVideo(viewerPage).then((s) => s.chroma), { timeout: 30_000 })
-    .toBeGreaterThan(raw.chroma * 0.6);
-  const restored = await sampleVideo(viewerPage);
-  test.info().annotations.push({
-    type: 'average colour',
-    description: `raw ${raw.average.join(',')} (chroma ${raw.chroma.toFixed(1)}), filtered ${filtered.average.join(',')} (chroma ${filtered.chroma.toFixed(1)}), restored ${restored.average.join(',')} (chroma ${restored.chroma.toFixed(1)})`,
+test('a viewer receives each effect where it acts, and the raw camera where it does not', async ({
+  playwright,
+  launchOptions,
+}) => {
+  test.setTimeout(360_000);
+  // The portrait camera, made for this run and shown by the fake camera device.
+  const camera = writePortraitCamera();
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), `--use-file-for-fake-video-capture=${camera}`],
   });
+  const { hostPage, viewerPage } = await hostAndViewer(browser);
+  const log: string[] = [];
+  hostPage.on('console', (message) => {
+    if (message.text().includes('[KemoVideoFx]')) log.push(`host: ${message.text()}`);
+  });
+  try {
+    await goLive(hostPage, 'Portrait check');
+    await openLive(viewerPage, 'Portrait check', 'Hina');
+    await expectHostVideo(viewerPage);
+    // The raw camera as the viewer gets it. The encoder starts small and sharpens: the picture is
+    // taken once it arrives whole and still.
+    await expect
+      .poll(
+        async () => {
+          const first = await readVideo(viewerPage, true);
+          const second = await readVideo(viewerPage);
+          return first.face.size === '1280x720' && second.face.diff < 1;
+        },
+        { timeout: 60_000, intervals: [2_000] },
+      )
+      .toBe(true);
+    const raw = await readVideo(viewerPage);
+    log.push(`raw: grey ${raw.grey.mean.map(Math.round)}, skin grain ${raw.skin.grain.toFixed(1)}`);
+
+    await hostPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'More' }).click();
+    await hostPage.getByRole('button', { name: 'Beauty / Filter' }).click();
+    await expect(hostPage.getByRole('heading', { name: 'Beauty & Filters' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(hostPage.getByText('Preview only', { exact: false })).toHaveCount(0);
+
+    /** Waits until the viewer's picture passes `check`, then logs what it was. */
+    const viewerSees = async (what: string, check: (reading: Reading) => void) => {
+      let last: Reading | null = null;
+      try {
+        await expect(async () => {
+          last = await readVideo(viewerPage);
+          check(last);
+        }).toPass({ timeout: 60_000 });
+      } finally {
+        const r = last as Reading | null;
+        log.push(
+          `${what}: ${Object.entries(r ?? {})
+            .map(
+              ([name, { mean, diff, grain }]) =>
+                `${name} ${diff.toFixed(1)} g${grain.toFixed(1)} (${mean.map(Math.round)})`,
+            )
+            .join(', ')}`,
+        );
+      }
+    };
+    const untouched = (r: Reading) => {
+      for (const name of UNTOUCHED) expect(r[name].diff, name).toBeLessThan(AS_IT_WAS);
+    };
+    const tab = (name: string) => hostPage.getByRole('tab', { name, exact: true }).first().click();
+    const button = (name: string) => hostPage.getByRole('button', { name, exact: true });
+    // Each effect replaces the one before; each check also shows the one before is gone.
+
+    // A colour filter: the grey patch takes the colour the filter's table gives grey.
+    await tab('Filters');
+    await button('Sepia').click();
+    const sepiaGrey = effectsLookup('luts/sepia.png')(raw.grey.mean);
+    expect(away(sepiaGrey, raw.grey.mean)).toBeGreaterThan(15);
+    await viewerSees('sepia', (r) => {
+      expect(away(r.grey.mean, sepiaGrey)).toBeLessThan(5);
+      expect(r.face.diff).toBeGreaterThan(5);
+    });
+
+    // A skin tone: the skin takes its tone, the rest of the picture the tone's background table.
+    await button('None').click();
+    await hostPage.getByRole('tab', { name: 'Skin tone' }).click();
+    await button('Tan').click();
+    const tanGrey = effectsLookup('skin/meihei/filter_bg.png')(raw.grey.mean);
+    await viewerSees('skin tone', (r) => {
+      expect(r.face.diff).toBeGreaterThan(10);
+      expect(r.skin.diff).toBeGreaterThan(10);
+      expect(away(r.grey.mean, tanGrey)).toBeLessThan(5);
+    });
+
+    // Smoothing: the skin's grain goes, the grey and the checkerboard stay as they were.
+    await button('None').click();
+    await tab('Beauty');
+    await hostPage.getByRole('slider', { name: 'Smoothing' }).fill('1');
+    await viewerSees('smoothing', (r) => {
+      expect(r.skin.grain).toBeLessThan(raw.skin.grain * 0.7);
+      untouched(r);
+    });
+
+    // Lipstick: the face model finds the mouth, and only the mouth changes.
+    await hostPage.getByRole('slider', { name: 'Smoothing' }).fill('0');
+    await tab('Makeup');
+    await hostPage.getByRole('tab', { name: 'Lipstick' }).click();
+    await button('Classic Red').click();
+    await viewerSees('lipstick', (r) => {
+      expect(r.mouth.diff).toBeGreaterThan(8);
+      untouched(r);
+    });
+    await expect(hostPage.getByText("Can't find your face", { exact: false })).toHaveCount(0);
+    await expect(hostPage.getByText('Effects are unavailable on this device')).toHaveCount(0);
+
+    // An accessory: sunglasses over the eyes, inside the face box, and nothing else changes.
+    await button('Classic Red').click();
+    await tab('Accessories');
+    await button('Sunglasses').click();
+    await viewerSees('sunglasses', (r) => {
+      expect(r.faceCore.diff).toBeGreaterThan(10);
+      expect(r.mouth.diff).toBeLessThan(AS_IT_WAS);
+      untouched(r);
+    });
+
+    // Background blur: the checkerboard corners blur, the face stays as it was.
+    await button('Sunglasses').click();
+    await tab('Beauty');
+    await hostPage.getByRole('tab', { name: 'Background' }).click();
+    await hostPage.getByRole('slider', { name: 'Background blur' }).fill('1');
+    await viewerSees('background blur', (r) => {
+      for (const corner of CORNERS) expect(r[corner].diff, corner).toBeGreaterThan(15);
+      expect(r.faceCore.diff).toBeLessThan(AS_IT_WAS);
+      expect(r.face.diff).toBeLessThan(AS_IT_WAS + 2);
+    });
+    await expect(hostPage.getByText('Effects are unavailable on this device')).toHaveCount(0);
+
+    // Effects off: the viewer gets the camera again, the corners sharp. (This fake camera's frames
+    // carry no colour space, and once the effects have read them the browser sends the raw camera
+    // with a little less contrast, so it is not the first raw picture to the level.)
+    await hostPage.getByRole('switch', { name: 'Beauty & Filters' }).click();
+    await viewerSees('effects off', (r) => {
+      for (const corner of CORNERS) expect(r[corner].diff, corner).toBeLessThan(8);
+    });
+  } finally {
+    test.info().annotations.push({ type: 'viewer readings', description: log.join('\n') });
+    await hostPage.context().close();
+    await viewerPage.context().close();
+    await browser.close();
+  }
 });

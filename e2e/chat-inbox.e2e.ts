@@ -129,15 +129,17 @@ test('alerts and the badge while the inbox waits behind a tab, a voice note and 
   };
   expect(await unread()).toBe(2);
 
-  // Shown again, the inbox lists Ana and reads the conversation.
+  // Shown again, the inbox lists Ana with her two unread; the conversation is read once opened.
   await tab(bobPage, 'Inbox').click();
   await expect(conversationRow(bobPage, 'Ana')).toContainText('Are you free tonight?');
-  await expect.poll(unread).toBe(0);
-  await expect(tab(bobPage, 'Inbox')).toHaveAccessibleName(/^\s*Inbox$/);
+  await expect(conversationRow(bobPage, 'Ana')).toContainText('2');
+  expect(await unread()).toBe(2);
+  await expect(tab(bobPage, 'Inbox')).toHaveAccessibleName(/^2\s*Inbox$/);
 
   // In the conversation itself a new message raises no banner.
   await conversationRow(bobPage, 'Ana').click();
   await expect(chatTitle(bobPage, 'Ana')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(unread).toBe(0);
   await send(anaPage, 'See you at eight');
   await expect(message(bobPage, 'See you at eight')).toBeVisible({ timeout: 20_000 });
   await officialAfterEarlierPushes(bob.uid, 'Weekend bonus is live');

@@ -20,8 +20,6 @@ let stack: EmbeddedStack;
 let backend: Backend;
 
 test.beforeAll(async () => {
-  // The owner's uploads go to the install's storage bucket, which the app is built to know.
-  process.env.VITE_TAVO_STORAGE_BUCKET ??= 'tavo-dode.appspot.com';
   stack = await startEmbeddedStack('gift-import');
   backend = stack.backend;
 });

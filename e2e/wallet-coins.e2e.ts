@@ -68,13 +68,13 @@ test('a user buys a coin pack through the store and sees the balance rise, once'
   await expect(balance(page)).toHaveText('Balance  0');
   // The picker's status line (the snack bar host is a status region too).
   const status = page.locator('p[role="status"]');
-  await expect(status).toHaveText('Choose a package. Google Play will show the final payment amount.', {
+  await expect(status).toHaveText('Choose a package. Local Test Store will show the final payment amount.', {
     timeout: 20_000,
   });
 
   await page.getByRole('button', { name: '33,333 coins, Rs 1,000.00' }).click();
   await expect(page.getByText('33,333 coins · Rs 1,000.00')).toBeVisible();
-  await page.getByRole('button', { name: 'Continue with Google Play' }).click();
+  await page.getByRole('button', { name: 'Continue with Local Test Store' }).click();
 
   // The store's own checkout sheet.
   const checkout = page.getByRole('dialog', { name: 'Store checkout' });
@@ -96,7 +96,7 @@ test('a user buys a coin pack through the store and sees the balance rise, once'
   await page.getByRole('button', { name: 'Retry purchases' }).click();
   await expect(balance(page)).toHaveText('Balance  33,333');
   await expect(page.locator('p[role="status"]')).toHaveText(
-    'Choose a package. Google Play will show the final payment amount.',
+    'Choose a package. Local Test Store will show the final payment amount.',
   );
   expect(await wallet(buyer.uid)).toMatchObject({ coins: 33_333, totalRecharge: 33_333 });
 });

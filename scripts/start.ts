@@ -29,7 +29,8 @@ async function start(): Promise<void> {
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
   backend = await startBackendServer({ port: backendPort, dataDir, backend: engines });
-  if (await installDefaults(engines)) console.log('Default VIP and level settings written.');
+  if (await installDefaults(engines))
+    console.log('First-start defaults written: VIP levels, the level system, the approved gifts.');
   console.log(`Backend: ${backend.url} (data in ${dataDir})`);
 
   app = await createServer({ server: { port: appPort, host: '127.0.0.1' } });

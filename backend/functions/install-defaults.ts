@@ -1,5 +1,6 @@
 import type { Backend } from '../engine/engine-types';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { installGiftPackOnFirstStart } from './install-gift-pack';
 import { LEVEL_SETTINGS_PATH } from './level-ledger';
 import { OFFICIAL_VIP_POLICY } from './vip-policy';
 import { VIP_SETTINGS_PATH, defaultVipLevels } from './vip-settings';
@@ -28,7 +29,8 @@ export function sqliteDefaultsMark(backend: Backend): DefaultsMark {
 
 /**
  * Writes the settings a new install starts with, once per install, so it is usable without hand
- * edits: the built-in VIP policy with its level table, and the level system switched on. A document
+ * edits: the built-in VIP policy with its level table, the level system switched on, and the 24
+ * approved full-screen gifts at their listed prices in a catalog the owner has not made. A document
  * the owner already saved is left as it is, and nothing is written again after the owner changed or
  * removed one later.
  */
@@ -53,6 +55,7 @@ export async function installDefaults(
       tx.set(levels, { enabled: true, enabledBy: 'install', enabledAt: serverTimestamp() });
     }
   });
+  await installGiftPackOnFirstStart(backend);
   await mark.set(new Date(backend.now()).toISOString());
   return true;
 }

@@ -13,7 +13,8 @@ export async function main(): Promise<void> {
   const backend = createBackend({ dataDir });
   // Before serving, so the app never sees a configuration without its owner.
   await backend.config.firstStart();
-  if (await installDefaults(backend)) console.log('Default VIP and level settings written.');
+  if (await installDefaults(backend))
+    console.log('First-start defaults written: VIP levels, the level system, the approved gifts.');
   const server = await startBackendServer({ port, dataDir, backend });
   // Lobbies and computer turns left open at the last stop carry on without waiting for a call.
   ludoSweeper(backend).start();

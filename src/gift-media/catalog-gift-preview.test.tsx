@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TAVO_PACK24_GIFTS } from '../../shared/gifts/pack24-catalog';
 import { FakePlayers } from '../platform/audio/fake-audio-player';
@@ -48,6 +49,22 @@ describe('TavoCatalogGiftPreview', () => {
       await run(400);
       expect(screen.getByRole('button', { name: 'Play gift preview' })).toBeTruthy();
     }
+  });
+
+  it('keeps the thumbnail it shows alive when it is mounted twice, as the development build does', async () => {
+    let made = 0;
+    const revoked = new Set<string>();
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:thumbnail-${++made}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.add(url));
+    const view = render(
+      <StrictMode>
+        <TavoCatalogGiftPreview movie={catalogMovie(['a'], { fps: 10 })} />
+      </StrictMode>,
+    );
+    await run(0);
+    const shown = view.container.querySelector('img')?.getAttribute('src') ?? '';
+    expect(shown).toMatch(/^blob:thumbnail-/);
+    expect(revoked.has(shown)).toBe(false);
   });
 
   it('tells why a package cannot be previewed', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { errorText } from '../../shared/core/log';
 import { TavoCatalogGiftCache } from './catalog-gift-cache';
 import { TavoCatalogGift } from './tavo-catalog-gift-player';
@@ -17,13 +17,17 @@ type Ready =
 
 /** The package's thumbnail, or nothing when its bytes are no picture the browser shows. */
 function Thumbnail({ bytes }: { readonly bytes: Uint8Array }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // Made and revoked by one effect: an address made while rendering would be revoked by the
+  // effect's first cleanup while the picture still shows it, as a mount run twice does.
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
   const [broken, setBroken] = useState(false);
   if (broken) return <span className={styles.emoji}>🎁</span>;
+  if (url === null) return null;
   return <img alt="" src={url} className={styles.previewThumbnail} onError={() => setBroken(true)} />;
 }
 

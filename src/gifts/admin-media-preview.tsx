@@ -4,7 +4,8 @@ import { runtimeConfig } from '../../shared/core/runtime-config';
 import { withTimeout } from '../core/with-timeout';
 import { itemImage } from '../cosmetics/item-image';
 import { TavoCatalogGiftPreview } from '../gift-media/catalog-gift-preview';
-import { isTavoCatalogGift } from '../gift-media/tavo-catalog-gift';
+import { isTavoCatalogGift, isTavoVapGift } from '../gift-media/tavo-catalog-gift';
+import { TavoVapGift } from '../gift-media/tavo-vap-gift';
 import { AdminMediaSources, cleanMediaReference } from './admin-media-source';
 import styles from './admin-media.module.css';
 
@@ -15,6 +16,7 @@ export const PREVIEW_TEXTS = {
   retry: 'Retry',
   videoFailed: 'Video preview could not start.',
   retryVideo: 'Retry preview',
+  playAlpha: 'Play gift preview',
   notFound: 'Video URL returned 404. Check the uploaded file and its public URL.',
   denied: 'Video URL denied access. Use a public media URL.',
   webPage: 'The URL returned a web page. Copy the public video object URL.',
@@ -175,6 +177,8 @@ export function AdminMediaPreview({ source, height, width, video = false }: Admi
   else if (current.value === '') content = <small className={styles.hint}>{PREVIEW_TEXTS.empty}</small>;
   else if (isTavoCatalogGift(current.value))
     content = <TavoCatalogGiftPreview key={current.value} url={current.value} height={height} />;
+  else if (video && isTavoVapGift(current.value))
+    content = <AdminVapPreview key={current.value} address={current.value} />;
   else if (video) content = <AdminVideoPreview key={current.value} address={current.value} />;
   else if (current.value.startsWith('vipframe://') || current.value.startsWith('vipbubble://'))
     content = itemImage(current.value);
@@ -193,6 +197,34 @@ export function AdminMediaPreview({ source, height, width, video = false }: Admi
 
 function packagedUrl(path: string): string {
   return `/${path.replace(/^lib\//, '').replace(/^\/+/, '')}`;
+}
+
+/**
+ * An alpha video as a room shows it: composited by the gift player over a checkerboard, so what
+ * stays see-through is plain to see. It plays once per press, silent.
+ */
+export function AdminVapPreview({ address }: { readonly address: string }) {
+  const [run, setRun] = useState(0);
+  const [playing, setPlaying] = useState(false);
+  return (
+    <div className={`${styles.video} ${styles.checker}`} data-testid="admin-vap-preview">
+      {playing && <TavoVapGift key={run} url={address} withSound={false} onDone={() => setPlaying(false)} />}
+      {!playing && (
+        <button
+          type="button"
+          className={styles.play}
+          aria-label={PREVIEW_TEXTS.playAlpha}
+          title={PREVIEW_TEXTS.playAlpha}
+          onClick={() => {
+            setRun((n) => n + 1);
+            setPlaying(true);
+          }}
+        >
+          ▶
+        </button>
+      )}
+    </div>
+  );
 }
 
 /** A muted, paused video preview with a play button; explains why an address did not open. */

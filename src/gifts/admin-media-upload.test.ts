@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TavoCatalogMovie } from '../gift-media/tavo-catalog-gift';
-import { checkDirectUpload, directContentType, fileExtension, preparedMessage } from './admin-media-upload';
+import {
+  checkDirectUpload,
+  directContentType,
+  fileExtension,
+  preparedMessage,
+  storedNameEnding,
+} from './admin-media-upload';
 
 describe('direct uploads', () => {
   it.each([
@@ -25,6 +31,16 @@ describe('direct uploads', () => {
   ])('%s has the extension %j and content type %j', (name, extension, type) => {
     expect(fileExtension(name)).toBe(extension);
     expect(directContentType(fileExtension(name))).toBe(type);
+  });
+
+  it.each([
+    ['sun.vap.mp4', 'vap.mp4'],
+    ['Sun.VAP.MP4', 'vap.mp4'],
+    ['sun.mp4', 'mp4'],
+    ['vap.mp4', 'mp4'],
+    ['frame.png', 'png'],
+  ])('%s is stored with the ending %j', (name, ending) => {
+    expect(storedNameEnding(name)).toBe(ending);
   });
 });
 

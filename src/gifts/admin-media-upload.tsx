@@ -75,6 +75,13 @@ export const fileExtension = (name: string): string => {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 };
 
+/**
+ * The ending a direct upload is stored under: the file's extension, except that an alpha video
+ * keeps its whole ".vap.mp4", which is what tells the players to composite it.
+ */
+export const storedNameEnding = (name: string): string =>
+  /\.vap\.mp4$/i.test(name) ? 'vap.mp4' : fileExtension(name);
+
 export const directContentType = (extension: string): string | null =>
   Object.hasOwn(CONTENT_TYPES, extension) ? CONTENT_TYPES[extension] : null;
 
@@ -198,7 +205,10 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
       const contentType = directContentType(extension);
       if (bytes.length === 0 || contentType === null) refuse(UPLOAD_TEXTS.unreadable);
       checkDirectUpload(bytes.length, video, folder);
-      const target = storageRef(platform().storage, `admin_catalog/${folder}/${objectId()}.${extension}`);
+      const target = storageRef(
+        platform().storage,
+        `admin_catalog/${folder}/${objectId()}.${storedNameEnding(file.name)}`,
+      );
       await uploadBytesResumable(target, bytes, {
         contentType: contentType ?? undefined,
         customMetadata: { uploadedBy: ownerId() },

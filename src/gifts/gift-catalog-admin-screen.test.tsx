@@ -74,7 +74,11 @@ describe('GiftCatalogAdminScreen', () => {
     fireEvent.click(within(form).getByRole('button', { name: ADMIN_TEXTS.save }));
     await flush();
     await flush();
-    expect(screen.getByRole('alertdialog', { name: ADMIN_TEXTS.savedTitle })).toBeTruthy();
+    const saved = screen.getByRole('alertdialog', { name: ADMIN_TEXTS.savedTitle });
+    // The embedded build names its own backend, not a hosted vendor.
+    expect(saved.textContent).toContain(
+      "Saved and confirmed by this install's embedded backend. Open the Hot",
+    );
     const added = (
       await admin().collection('gift_catalog').where('name', '==', 'Lily').get()
     ).docs[0]?.data();

@@ -18,6 +18,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
+import { BACKEND_NAME } from '../platform/backend-name';
 import { platform } from '../platform/platform';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
@@ -86,7 +87,7 @@ export const ADMIN_TEXTS = {
   ok: 'OK',
   savedTitle: 'Gift saved to shared catalog',
   saved: (category: string) =>
-    `Saved and confirmed by Firebase. Open the ${category} gift tab in the updated app. No app rebuild is needed for future gifts in this supported format.`,
+    `Saved and confirmed by ${BACKEND_NAME}. Open the ${category} gift tab in the updated app. No app rebuild is needed for future gifts in this supported format.`,
   mismatch: 'Server confirmation did not match. Refresh the catalog before retrying.',
   notConfirmedTitle: 'Gift save not confirmed',
   notConfirmed: 'Refresh the catalog before retrying to avoid duplicates. ',

@@ -178,10 +178,19 @@ function MessageContent({
   const body = text(data.text);
   const code = extractAgencyInviteCode(body);
   if (code !== null) return <AgencyInviteCard code={code} />;
+  const meta = <MessageMeta mine={mine} timeText={timeText} seen={seen} />;
   if (bubble) {
+    // A worn bubble's art holds only the text; the time and read marks sit under it.
     return (
-      <div className={styles.painted} style={{ maxWidth: width, width }} data-side={mine ? 'mine' : 'theirs'}>
-        <TavoDirectMessageBubble bubbleUrl={bubble} text={body} />
+      <div
+        className={styles.paintedEntry}
+        style={{ maxWidth: width, width }}
+        data-side={mine ? 'mine' : 'theirs'}
+      >
+        <div className={styles.painted} data-side={mine ? 'mine' : 'theirs'}>
+          <TavoDirectMessageBubble bubbleUrl={bubble} text={body} />
+        </div>
+        {meta}
       </div>
     );
   }
@@ -191,18 +200,24 @@ function MessageContent({
       style={{ maxWidth: width }}
     >
       <div className={styles.bubbleText}>{body}</div>
-      {timeText !== '' && (
-        <div className={styles.meta}>
-          <span>{timeText}</span>
-          {mine && (
-            <ChatIcon
-              name={seen ? 'doneAll' : 'done'}
-              size={13}
-              color={seen ? '#00E5FF' : 'rgba(255, 255, 255, 0.5)'}
-              style={{ marginLeft: 3 }}
-            />
-          )}
-        </div>
+      {meta}
+    </div>
+  );
+}
+
+/** A message's time and, on one's own, the sent or seen tick; nothing while its time is pending. */
+function MessageMeta({ mine, timeText, seen }: { mine: boolean; timeText: string; seen: boolean }) {
+  if (timeText === '') return null;
+  return (
+    <div className={styles.meta}>
+      <span>{timeText}</span>
+      {mine && (
+        <ChatIcon
+          name={seen ? 'doneAll' : 'done'}
+          size={13}
+          color={seen ? '#00E5FF' : 'rgba(255, 255, 255, 0.5)'}
+          style={{ marginLeft: 3 }}
+        />
       )}
     </div>
   );

@@ -92,6 +92,22 @@ describe('ChatScreen', () => {
     expect(rows()[0].textContent).toMatch(/^\d{1,2}:\d\d (AM|PM)/);
   });
 
+  it('shows the time and the ticks under a message in a worn bubble, as the welcome bubble is', async () => {
+    await follow('ana', 'bob');
+    await follow('bob', 'ana');
+    await s.seed('users/ana', {
+      name: 'Ana',
+      avatar: '🦊',
+      equippedChatBubbleUrl: 'lib/assets/welcome_bubble.png',
+    });
+    await mount();
+    await waitFor(() => expect(screen.getByText(/No messages yet/)).toBeTruthy());
+    fireEvent.change(field(), { target: { value: 'Hello Bob' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(rows()[0]?.querySelector('[data-icon="done"]')).not.toBeNull());
+    expect(rows()[0].textContent).toMatch(/Hello Bob\d{1,2}:\d\d (AM|PM)/);
+  });
+
   it('shows the history of a blocked conversation with the notice in place of the composer', async () => {
     await s.seed(`chats/${CHAT}`, { participants: ['ana', 'bob'] });
     await fromBob('m1', 'Before the block');

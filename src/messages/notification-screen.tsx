@@ -10,8 +10,7 @@ import { SocialConnections, type SocialConnectionsGraph } from '../profiles/soci
 import { useTavoSettingsScope } from '../account/tavo-settings-scope';
 import { useTickerModeEnabled } from '../ui/animation-ticker';
 import { AppLifecycle } from '../ui/app-lifecycle';
-import { useAppLifecycleState } from '../ui/hooks';
-import { useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
+import { useNavigator, useRoute } from '../ui/navigator';
 import { TavoInboxSectionHeading, TavoInboxShortcut } from './inbox-design';
 import {
   TAB_TITLES,
@@ -81,18 +80,14 @@ export function NotificationScreen() {
   const tabShown = useTickerModeEnabled();
   const tabShownRef = useRef(tabShown);
   tabShownRef.current = tabShown;
-  const routeCurrent = useIsCurrentRoute();
-  const pageVisible = useAppLifecycleState() === 'resumed';
-  const shown = tabShown && routeCurrent && pageVisible;
-  const lastChats = useRef<Pick<QuerySnapshot<DocumentData>, 'docs'> | null>(null);
 
   const isMounted = useCallback(() => mounted.current, []);
 
   /**
-   * The automatic read marking of the personal inbox: only while its tab is shown on the top
-   * route, in the selected tab or open panel, with the page in front.
+   * Marks the listed conversations read: only on the owner's "Mark all read", and only while the
+   * inbox is what is shown. Seeing the list reads nothing; a conversation is read when it is opened.
    */
-  const readVisibleInbox = useCallback(
+  const readListedInbox = useCallback(
     (snapshot: Pick<QuerySnapshot<DocumentData>, 'docs'>, owner: string) => {
       const current = routeRef.current;
       if (tabRef.current !== 'inbox' || !current || !current.isCurrent) return;
@@ -110,7 +105,7 @@ export function NotificationScreen() {
       try {
         if (which === 'inbox') {
           const snapshot = await getDocs(userChatsQuery(db, owner));
-          if (mounted.current) readVisibleInbox(snapshot, owner);
+          if (mounted.current) readListedInbox(snapshot, owner);
         } else if (which === 'notifications') {
           await markUnreadRead(db, unreadItemsQuery(db, owner), plazaNotice);
         } else if (which === 'visitors') {
@@ -120,7 +115,7 @@ export function NotificationScreen() {
         logLine(`Error marking tab as read: ${errorText(error)}`);
       }
     },
-    [readVisibleInbox],
+    [readListedInbox],
   );
 
   const markAllVisibleRead = async (): Promise<void> => {
@@ -161,31 +156,13 @@ export function NotificationScreen() {
         next: (snapshot) => setVisitorUnreadCount(snapshot.size),
         error: () => {},
       }),
-      tavoDisplaySnapshots(userChatsQuery(db, uid)).subscribe({
-        next: (snapshot) => {
-          lastChats.current = snapshot;
-          readVisibleInbox(snapshot, uid);
-        },
-        error: () => {},
-      }),
     ];
-    // After the first frame, the conversations shown are read.
-    const firstFrame = setTimeout(() => {
-      if (mounted.current) void markTabAsRead('inbox');
-    }, 0);
     return () => {
       mounted.current = false;
-      clearTimeout(firstFrame);
       graph.removeListener(onGraph);
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
-  }, [uid, readVisibleInbox, markTabAsRead]);
-
-  // Coming back into sight (the tab selected again, the page in front, a page above it closed)
-  // reads what is shown, as the first frame does.
-  useEffect(() => {
-    if (shown && uid !== null && lastChats.current) readVisibleInbox(lastChats.current, uid);
-  }, [shown, uid, readVisibleInbox]);
+  }, [uid]);
 
   const openProfile = useCallback(
     (target: string) => {
@@ -198,7 +175,8 @@ export function NotificationScreen() {
   const showTab = (next: NotificationTab, markRead: boolean) => {
     setTab(next);
     tabRef.current = next;
-    if (markRead) void markTabAsRead(next);
+    // The inbox's conversations stay unread until each is opened.
+    if (markRead && next !== 'inbox') void markTabAsRead(next);
   };
 
   const hub: InboxHub = {

@@ -78,7 +78,7 @@ describe('inboxEntries', () => {
 });
 
 describe('PersonalInbox', () => {
-  it('lists conversations with the system rows, newest first, and marks a new message read at once', async () => {
+  it('lists conversations with the system rows, newest first, each with its unread count', async () => {
     await chat('sara', { lastMessageTime: minutesAgo(30) });
     await chat('omar', { participantNames: { omar: '   ' }, lastMessage: '' });
     await world.seed('tavo_event_announcements/e1', {
@@ -88,24 +88,22 @@ describe('PersonalInbox', () => {
     });
     await world.mount(<NotificationScreen />);
     await world.idle();
+    // Seeing the list reads nothing: each row keeps its count until it is opened.
     expect(rows()).toEqual([
-      expect.stringContaining('UserStart the conversation'),
-      expect.stringContaining('Sarahello'),
+      expect.stringContaining('User2Start the conversation'),
+      expect.stringContaining('Sara2hello'),
     ]);
     expect(screen.getByText('Tavo Dode Official')).toBeTruthy();
     expect(screen.getByText('Spring festival')).toBeTruthy();
-    const stored = await admin().doc('chats/me_sara').get();
-    expect(stored.get('unreadCounts.me')).toBe(0);
-    expect((stored.get('readAt.me') as Timestamp).isEqual(stored.get('lastMessageTime') as Timestamp)).toBe(
-      true,
-    );
+    expect((await admin().doc('chats/me_sara').get()).get('unreadCounts.me')).toBe(2);
 
-    // A message from Omar while the tab is shown is read at once too.
+    // A message from Omar while the list is shown counts up on his row.
     await admin()
       .doc('chats/me_omar')
       .update({ lastMessage: 'again', lastMessageTime: minutesAgo(0), 'unreadCounts.me': 3 });
     await world.idle();
-    expect((await admin().doc('chats/me_omar').get()).get('unreadCounts.me')).toBe(0);
+    expect(rows()[0]).toContain('User3again');
+    expect((await admin().doc('chats/me_omar').get()).get('unreadCounts.me')).toBe(3);
   });
 
   it('draws nothing for a conversation without another participant', async () => {
@@ -181,45 +179,37 @@ function MainNavSlot() {
   );
 }
 
-describe('automatic read marks', () => {
+describe('read marks', () => {
   const unread = async () => (await admin().doc('chats/me_sara').get()).get('unreadCounts.me') as number;
-  const newMessage = () =>
-    admin()
-      .doc('chats/me_sara')
-      .update({ lastMessage: 'are you there?', lastMessageTime: minutesAgo(0), 'unreadCounts.me': 1 });
 
-  it.each<[string, (shown: boolean) => void]>([
-    ['behind another tab of the main navigation', (shown) => showInboxTab(shown)],
-    ['while the page is hidden', (shown) => AppLifecycle.instance.setState(shown ? 'resumed' : 'paused')],
-  ])('are not made %s, and are made once the inbox is in sight again', async (_case, show) => {
+  it('are not made by showing the list again, only by opening the conversation', async () => {
     await chat('sara');
     await world.mount(<MainNavSlot />);
     await world.idle();
-    expect(await unread()).toBe(0);
-
-    act(() => show(false));
-    await newMessage();
+    act(() => showInboxTab(false));
     await world.idle();
-    expect(await unread()).toBe(1);
-    expect(screen.getByRole('button', { name: 'Sara' }).textContent).toContain('1');
+    act(() => showInboxTab(true));
+    AppLifecycle.instance.setState('paused');
+    AppLifecycle.instance.setState('resumed');
+    await world.idle();
+    expect(await unread()).toBe(2);
+    expect(screen.getByRole('button', { name: 'Sara' }).textContent).toContain('2');
 
-    act(() => show(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Sara' }));
     await world.idle();
     expect(await unread()).toBe(0);
   });
 
-  it('are not made while a page covers the hub, and are made once it closes', async () => {
+  it('are made for every listed conversation by "Mark all read"', async () => {
     await chat('sara');
-    const navigator = await world.mount(<NotificationScreen />);
+    await chat('omar');
+    await world.mount(<NotificationScreen />);
     await world.idle();
-    fireEvent.click(screen.getByRole('button', { name: 'Sara' }));
+    fireEvent.click(screen.getByRole('button', { name: /Mark all read/ }));
     await world.idle();
-    await newMessage();
-    await world.idle();
-    expect(await unread()).toBe(1);
-    act(() => navigator.pop());
     await world.idle();
     expect(await unread()).toBe(0);
+    expect((await admin().doc('chats/me_omar').get()).get('unreadCounts.me')).toBe(0);
   });
 });
 

@@ -26,13 +26,18 @@ import { getStorage } from '../platform/storage/storage';
 import { httpUploads } from '../platform/uploads/uploads';
 import { webVideoPlayers } from '../platform/video/web-video-players';
 
-/** The backend project's client options, fixed when the app is built. */
+const projectId = import.meta.env.VITE_TAVO_PROJECT_ID || 'tavo-dode';
+
+/**
+ * The backend project's client options, fixed when the app is built. The embedded backend keeps
+ * any bucket it is given, so an install needs no bucket setting: it stores under the project's name.
+ */
 export const tavoBackendOptions: AppOptions = {
   apiKey: import.meta.env.VITE_TAVO_API_KEY ?? '',
   appId: import.meta.env.VITE_TAVO_APP_ID ?? '',
   messagingSenderId: import.meta.env.VITE_TAVO_MESSAGING_SENDER_ID ?? '',
-  projectId: import.meta.env.VITE_TAVO_PROJECT_ID ?? 'tavo-dode',
-  storageBucket: import.meta.env.VITE_TAVO_STORAGE_BUCKET ?? '',
+  projectId,
+  storageBucket: import.meta.env.VITE_TAVO_STORAGE_BUCKET || projectId,
 };
 
 /**

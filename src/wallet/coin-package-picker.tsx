@@ -11,13 +11,13 @@ import {
 import { WalletIcon } from '../widgets/wallet-icons';
 
 export const PICKER_TEXTS = {
-  store: 'Google Play',
   choose: 'Choose a coin package',
   coins: 'Coins',
   unavailable: 'Unavailable',
-  continue: 'Continue with Google Play',
+  continue: (store: string) => `Continue with ${store}`,
   retry: 'Retry purchases',
-  note: 'Preview prices are in PKR. Available packages show the price provided by Google Play. Check the final amount at checkout.',
+  note: (store: string) =>
+    `Preview prices are in PKR. Available packages show the price provided by ${store}. Check the final amount at checkout.`,
 };
 
 const GOLD = '#E8C77B';
@@ -85,7 +85,7 @@ export function TavoCoinPackagePicker({ header }: { readonly header: ReactNode }
           }}
         >
           <WalletIcon name="shop" size={16} color={GOLD} />
-          {PICKER_TEXTS.store}
+          {billing.storeName}
         </span>
         {header}
         <p style={{ margin: 0, fontWeight: 600 }}>{PICKER_TEXTS.choose}</p>
@@ -150,7 +150,7 @@ export function TavoCoinPackagePicker({ header }: { readonly header: ReactNode }
           }}
         >
           <WalletIcon name={buying ? 'hourglassTop' : 'shoppingBag'} size={20} />
-          {PICKER_TEXTS.continue}
+          {PICKER_TEXTS.continue(billing.storeName)}
         </button>
         <p role="status" style={{ margin: 0, textAlign: 'center', color: '#cfe3e8', fontSize: 14 }}>
           {billing.message}
@@ -165,7 +165,7 @@ export function TavoCoinPackagePicker({ header }: { readonly header: ReactNode }
           {PICKER_TEXTS.retry}
         </button>
         <p style={{ margin: 0, textAlign: 'center', color: 'rgba(255,255,255,0.55)', fontSize: 12 }}>
-          {PICKER_TEXTS.note}
+          {PICKER_TEXTS.note(billing.storeName)}
         </p>
       </div>
     </div>

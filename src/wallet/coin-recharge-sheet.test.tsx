@@ -8,11 +8,13 @@ import { AppLifecycle } from '../ui/app-lifecycle';
 import { PICKER_TEXTS } from './coin-package-picker';
 import { RECHARGE_SHEET_TEXTS, showTavoCoinRechargeSheet } from './coin-recharge-sheet';
 import { openTavoCoinRecharge } from './coin-recharge-screen';
-import { TAVO_BILLING_TEXTS, TavoPlayBilling } from './play-billing';
+import { tavoBillingTexts, TavoPlayBilling } from './play-billing';
 import { RECHARGE_BALANCE_TEXTS } from './recharge-balance';
 import { tavoCoinPackages } from '../../shared/wallet/tavo-coin-packages';
 import { flush, walletWorld } from './wallet-test-kit';
 
+const STORE = 'Fake Store';
+const TEXTS = tavoBillingTexts(STORE);
 let w: Awaited<ReturnType<typeof walletWorld>>;
 
 beforeEach(async () => {
@@ -47,7 +49,8 @@ async function openSheet() {
 }
 
 const tile = (id: string) => document.querySelector<HTMLButtonElement>(`[data-key="${id}"]`)!;
-const continueButton = () => screen.getByRole('button', { name: PICKER_TEXTS.continue }) as HTMLButtonElement;
+const continueButton = () =>
+  screen.getByRole('button', { name: PICKER_TEXTS.continue(STORE) }) as HTMLButtonElement;
 const balance = () => screen.getByText(/^Balance {2}/, { normalizer: (text) => text }).textContent;
 
 describe('the recharge sheet', () => {
@@ -55,6 +58,9 @@ describe('the recharge sheet', () => {
     await w.signIn('u1');
     await openSheet();
     expect(screen.getByRole('heading', { name: RECHARGE_SHEET_TEXTS.title })).toBeTruthy();
+    // The sheet names the store the platform buys through, nothing else.
+    expect(screen.getByText(STORE)).toBeTruthy();
+    expect(document.body.textContent).not.toContain('Google Play');
     expect(tavoCoinPackages.map((p) => tile(p.id).getAttribute('aria-label'))).toEqual([
       '10,000 coins, Rs 300',
       '33,333 coins, Rs 1,000',
@@ -70,7 +76,7 @@ describe('the recharge sheet', () => {
       '33,333 coins · Rs 1,000',
     );
     expect(continueButton().disabled).toBe(true);
-    expect(screen.getByRole('status').textContent).toBe(TAVO_BILLING_TEXTS.notYet);
+    expect(screen.getByRole('status').textContent).toBe(TEXTS.notYet);
   });
 
   it('with the store ready but only some packs listed: the rest read "Unavailable" and cannot be bought', async () => {
@@ -87,7 +93,7 @@ describe('the recharge sheet', () => {
     await act(async () => fireEvent.click(continueButton()));
     await settle();
     expect(w.billing.buys.map((b) => b.product.id)).toEqual(['tavo_coins_10000']);
-    expect(screen.getByRole('status').textContent).toBe(TAVO_BILLING_TEXTS.opening);
+    expect(screen.getByRole('status').textContent).toBe(TEXTS.opening);
     expect((screen.getByRole('button', { name: PICKER_TEXTS.retry }) as HTMLButtonElement).disabled).toBe(
       true,
     );

@@ -4,7 +4,9 @@ import { FakeBilling, fakeProduct, fakePurchase } from '../platform/billing/fake
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
 import { AppLifecycle } from '../ui/app-lifecycle';
-import { TAVO_BILLING_TEXTS as T, TavoPlayBilling } from './play-billing';
+import { tavoBillingTexts, TavoPlayBilling } from './play-billing';
+
+const T = tavoBillingTexts(new FakeBilling().storeName);
 import { tavoCoinPackages } from '../../shared/wallet/tavo-coin-packages';
 import { fakeCallableApp, flush, type CallableHandler, type FakeAnswer } from './wallet-test-kit';
 

@@ -6,35 +6,43 @@ import { onAuthStateChanged } from '../platform/auth/auth';
 import type { PurchaseDetails } from '../platform/billing/billing';
 import type { ProductDetails } from '../../protocol/billing/product-details';
 import { isFunctionsError } from '../platform/functions/functions-error';
-import { platform } from '../platform/platform';
+import { hasPlatformService, platform } from '../platform/platform';
 import { AppLifecycle, type AppLifecycleState } from '../ui/app-lifecycle';
 import { tavoCoinNumber, tavoCoinPackages } from '../../shared/wallet/tavo-coin-packages';
 import { tavoWalletCall } from './wallet-call';
 
-export const TAVO_BILLING_TEXTS = {
+/** The status lines of buying coins through `store`, the store's name. */
+export const tavoBillingTexts = (store: string) => ({
   notYet: 'Purchases are not available yet. No payment will be taken.',
   signIn: 'Sign in to buy coins.',
-  playUnavailable: 'Google Play is unavailable on this device.',
-  choose: 'Choose a package. Google Play will show the final payment amount.',
-  noPackages: 'Coin packages are unavailable in Google Play.',
+  playUnavailable: `${store} is unavailable on this device.`,
+  choose: `Choose a package. ${store} will show the final payment amount.`,
+  noPackages: `Coin packages are unavailable in ${store}.`,
   setupUnavailable: 'Billing setup is not available yet.',
-  couldNotConnect: 'Google Play could not connect. Use Retry purchases.',
-  streamFailed: 'Google Play connection failed. Use Retry purchases.',
-  opening: 'Opening Google Play…',
+  couldNotConnect: `${store} could not connect. Use Retry purchases.`,
+  streamFailed: `${store} connection failed. Use Retry purchases.`,
+  opening: `Opening ${store}…`,
   didNotOpen: 'Checkout did not open. Please retry.',
   couldNotOpen: 'Checkout could not open. Use Retry purchases before trying again.',
-  pending: 'Payment pending in Google Play. Coins are added after confirmation.',
+  pending: `Payment pending in ${store}. Coins are added after confirmation.`,
   cancelled: 'Payment cancelled. No coins were added.',
-  playError: 'Google Play could not complete this payment. Use Retry purchases.',
+  playError: `${store} could not complete this payment. Use Retry purchases.`,
   signInBought: 'Sign in with the account that bought these coins.',
   verifying: 'Verifying payment securely…',
   refunded: 'This payment was refunded.',
   credited: ' coins credited. ',
-  finishing: 'Google Play confirmation is finishing automatically.',
+  finishing: `${store} confirmation is finishing automatically.`,
   verifyRetry: 'Payment verification needs a retry. Coins will not be added twice.',
   interrupted: 'Connection interrupted. Use Retry purchases; you will not receive duplicate coins.',
-  processingRetry: 'Purchase processing needs a retry. Your payment is saved by Google Play.',
-};
+  processingRetry: `Purchase processing needs a retry. Your payment is saved by ${store}.`,
+});
+
+/** The store's name, from the billing platform service; a generic name before it is set up. */
+function storeName(): string {
+  return hasPlatformService('billing') ? platform().billing.storeName : 'Store';
+}
+
+const texts = () => tavoBillingTexts(storeName());
 
 const PACK_IDS: ReadonlySet<string> = new Set(tavoCoinPackages.map((pack) => pack.id));
 
@@ -68,7 +76,7 @@ export class TavoPlayBilling extends TavoRechargeBilling {
   private loading = false;
   private accountId: string | null = null;
   private accountUid: string | null = null;
-  private text = TAVO_BILLING_TEXTS.notYet;
+  private text = texts().notYet;
   private readonly products = new Map<string, ProductDetails>();
   private purchaseQueue: Promise<void> = Promise.resolve();
   private readonly subscriptions: Array<Subscription | (() => void)> = [];
@@ -85,6 +93,11 @@ export class TavoPlayBilling extends TavoRechargeBilling {
   /** A checkout is open. */
   get buying(): boolean {
     return this.buyingFlag;
+  }
+
+  /** The name of the store purchases go through. */
+  get storeName(): string {
+    return storeName();
   }
 
   /** The status line shown under the packs. */
@@ -105,7 +118,7 @@ export class TavoPlayBilling extends TavoRechargeBilling {
           next: (batch) => this.enqueue(batch),
           error: () => {
             this.buyingFlag = false;
-            this.setMessage(TAVO_BILLING_TEXTS.streamFailed);
+            this.setMessage(texts().streamFailed);
             this.notifyListeners();
           },
         }),
@@ -137,7 +150,7 @@ export class TavoPlayBilling extends TavoRechargeBilling {
     const startedWith = signedInUid();
     try {
       if (!startedWith) {
-        this.setMessage(TAVO_BILLING_TEXTS.signIn);
+        this.setMessage(texts().signIn);
         return;
       }
       const status = await tavoWalletCall('tavoPlayBillingStatus', {});
@@ -149,7 +162,7 @@ export class TavoPlayBilling extends TavoRechargeBilling {
       const billing = platform().billing;
       if (!(await billing.isAvailable())) {
         this.readyFlag = false;
-        this.setMessage(TAVO_BILLING_TEXTS.playUnavailable);
+        this.setMessage(texts().playUnavailable);
         return;
       }
       // Restored purchases arrive on the purchase stream and are verified there.
@@ -158,16 +171,14 @@ export class TavoPlayBilling extends TavoRechargeBilling {
         const { details } = await billing.queryProductDetails([...PACK_IDS]);
         if (!sameAccount(startedWith)) return;
         for (const product of details) this.products.set(product.id, product);
-        this.setMessage(details.length === 0 ? TAVO_BILLING_TEXTS.noPackages : TAVO_BILLING_TEXTS.choose);
+        this.setMessage(details.length === 0 ? texts().noPackages : texts().choose);
       } else {
-        this.setMessage(TAVO_BILLING_TEXTS.notYet);
+        this.setMessage(texts().notYet);
       }
     } catch (error) {
       this.readyFlag = false;
       this.setMessage(
-        isFunctionsError(error)
-          ? error.message || TAVO_BILLING_TEXTS.setupUnavailable
-          : TAVO_BILLING_TEXTS.couldNotConnect,
+        isFunctionsError(error) ? error.message || texts().setupUnavailable : texts().couldNotConnect,
       );
     } finally {
       this.loading = false;
@@ -181,7 +192,7 @@ export class TavoPlayBilling extends TavoRechargeBilling {
   async buy(productId: string): Promise<void> {
     if (!this.canBuy(productId)) return;
     this.buyingFlag = true;
-    this.setMessage(TAVO_BILLING_TEXTS.opening);
+    this.setMessage(texts().opening);
     this.notifyListeners();
     const uid = signedInUid();
     try {
@@ -201,11 +212,11 @@ export class TavoPlayBilling extends TavoRechargeBilling {
       });
       if (!launched) {
         this.buyingFlag = false;
-        this.setMessage(TAVO_BILLING_TEXTS.didNotOpen);
+        this.setMessage(texts().didNotOpen);
       }
     } catch {
       this.buyingFlag = false;
-      this.setMessage(TAVO_BILLING_TEXTS.couldNotOpen);
+      this.setMessage(texts().couldNotOpen);
     }
     this.notifyListeners();
   }
@@ -228,7 +239,7 @@ export class TavoPlayBilling extends TavoRechargeBilling {
           await this.purchase(update);
         } catch {
           this.buyingFlag = false;
-          this.setMessage(TAVO_BILLING_TEXTS.processingRetry);
+          this.setMessage(texts().processingRetry);
           this.notifyListeners();
         }
       }
@@ -238,9 +249,9 @@ export class TavoPlayBilling extends TavoRechargeBilling {
   private async purchase(update: PurchaseDetails): Promise<void> {
     if (!PACK_IDS.has(update.productId)) return;
     const settled: Partial<Record<PurchaseDetails['status'], string>> = {
-      pending: TAVO_BILLING_TEXTS.pending,
-      canceled: TAVO_BILLING_TEXTS.cancelled,
-      error: TAVO_BILLING_TEXTS.playError,
+      pending: texts().pending,
+      canceled: texts().cancelled,
+      error: texts().playError,
     };
     const plain = settled[update.status];
     if (plain !== undefined) {
@@ -252,11 +263,11 @@ export class TavoPlayBilling extends TavoRechargeBilling {
     const uid = signedInUid();
     if (!uid) {
       this.buyingFlag = false;
-      this.setMessage(TAVO_BILLING_TEXTS.signInBought);
+      this.setMessage(texts().signInBought);
       this.notifyListeners();
       return;
     }
-    this.setMessage(TAVO_BILLING_TEXTS.verifying);
+    this.setMessage(texts().verifying);
     this.notifyListeners();
     let text: string;
     try {
@@ -267,21 +278,16 @@ export class TavoPlayBilling extends TavoRechargeBilling {
       // The sign-in change has already reset the state.
       if (!sameAccount(uid)) return;
       if (result.refunded === true) {
-        text = TAVO_BILLING_TEXTS.refunded;
+        text = texts().refunded;
       } else if (result.delivered !== true) {
-        text = TAVO_BILLING_TEXTS.interrupted;
+        text = texts().interrupted;
       } else {
         const coins = typeof result.coins === 'number' ? result.coins : 0;
-        text =
-          tavoCoinNumber(coins) +
-          TAVO_BILLING_TEXTS.credited +
-          (result.consumed === true ? '' : TAVO_BILLING_TEXTS.finishing);
+        text = tavoCoinNumber(coins) + texts().credited + (result.consumed === true ? '' : texts().finishing);
       }
     } catch (error) {
       if (!sameAccount(uid)) return;
-      text = isFunctionsError(error)
-        ? error.message || TAVO_BILLING_TEXTS.verifyRetry
-        : TAVO_BILLING_TEXTS.interrupted;
+      text = isFunctionsError(error) ? error.message || texts().verifyRetry : texts().interrupted;
     }
     this.buyingFlag = false;
     this.setMessage(text);

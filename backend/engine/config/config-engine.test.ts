@@ -39,6 +39,8 @@ describe('first start', () => {
     expect(made.created).toBe(true);
     const password = printed.join('\n').match(/shown only this once: (\S+)/)?.[1] ?? '';
     expect(password.length).toBeGreaterThanOrEqual(20);
+    // The operator is told how to get in and where the agency and Host Income set-up are.
+    expect(printed.join('\n')).toMatch(/Sign in as the owner[\s\S]*Host Income[\s\S]*Review Agencies/);
     const owner = await first.auth.admin.getUser(made.ownerUid);
     expect(owner).toMatchObject({ email: 'owner@tavo.local', emailVerified: true });
     const session = await first.auth.signInWithCredential('127.0.0.1', {

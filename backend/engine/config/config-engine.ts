@@ -31,6 +31,16 @@ interface OwnerState {
   ready: boolean;
 }
 
+/** What the operator reads after the owner's password: how to get in, and where the set-up is. */
+export const OWNER_GUIDE: readonly string[] = [
+  'Sign in as the owner: open the app, log in with this e-mail and password, then complete the profile.',
+  'The owner tools are on the Me tab, under "Admin Center":',
+  '  - Host Income: save and enable the settings; until then gifts pay no host.',
+  '  - Review Agencies: approve agency applications (people apply from "Become a Star Host" on their Me tab).',
+  '  - Business Access: business developers and coin sellers.',
+  '  - Gift Catalog and Manage Store: gifts, frames, bubbles and other store items, with uploads.',
+];
+
 /** Where an install without a public address and not yet serving says it is. */
 const FALLBACK_ORIGIN = 'http://127.0.0.1';
 
@@ -151,6 +161,7 @@ export class ConfigEngine {
     print('');
     print(`Owner account created: ${email} (uid ${uid})`);
     print(`Owner password, shown only this once: ${password}`);
+    for (const line of OWNER_GUIDE) print(line);
     print('');
     return { ownerUid: uid, created: true };
   }

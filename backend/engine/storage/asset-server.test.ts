@@ -63,6 +63,16 @@ describe('gift asset server', () => {
     expect(new Uint8Array(await (await fetch(`${origin}${heart}`)).arrayBuffer())).toEqual(art);
   });
 
+  it('serves the shipped store frames and bubbles where the app asks for them', async () => {
+    for (const key of ['frame/one.png', 'bubble/tavo_bubble_01.png']) {
+      const shipped = await fetch(`${origin}/api/assets/tavo-store-cosmetics-v1/lib/assets/store/${key}`);
+      expect(shipped.status).toBe(200);
+      expect(shipped.headers.get('content-type')).toBe('image/png');
+    }
+    // Only under that address: the app's other files are not the asset server's.
+    expect((await fetch(`${origin}/api/assets/frame/one.png`)).status).toBe(404);
+  });
+
   it('answers a range past the end with 416', async () => {
     const response = await fetch(`${origin}${ROSE}`, { headers: { range: 'bytes=1000-' } });
     expect(response.status).toBe(416);

@@ -8,6 +8,15 @@ import { CORS_HEADERS, StorageRequestError, storageRoute } from './storage-route
 
 export const ASSETS_BASE_PATH = '/api/assets';
 
+/**
+ * Files this install ships, served where the operator's folder has none: `folder` answers the
+ * request paths that begin with the segments of `prefix`, the rest of the path read inside it.
+ */
+export interface ShippedAssets {
+  readonly prefix: readonly string[];
+  readonly folder: string;
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
@@ -34,8 +43,8 @@ export class AssetServer {
   constructor(
     backend: EngineHost,
     readonly root: string,
-    /** Folders read when `root` lacks a file: the art this install ships. */
-    private readonly shipped: readonly string[] = [],
+    /** Read when `root` lacks a file: the art this install ships. */
+    private readonly shipped: readonly ShippedAssets[] = [],
   ) {
     const pattern = /^\/api\/assets\/(.+)$/;
     backend.http.add(
@@ -58,8 +67,9 @@ export class AssetServer {
     const segments = checkRelativePath(decodePathSegments(rest), { noDotFiles: true });
     let file: string | null = null;
     let stat: Stats | undefined;
-    for (const root of [this.root, ...this.shipped]) {
-      file = resolveInside(root, segments);
+    for (const { prefix, folder } of [{ prefix: [], folder: this.root }, ...this.shipped]) {
+      if (!prefix.every((segment, i) => segments[i] === segment)) continue;
+      file = resolveInside(folder, segments.slice(prefix.length));
       stat = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
       if (file && stat?.isFile()) break;
     }

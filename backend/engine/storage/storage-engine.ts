@@ -3,30 +3,48 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ConfiguredHost } from '../config/config-engine';
-import { AssetServer } from './asset-server';
+import { AssetServer, type ShippedAssets } from './asset-server';
 import { BlobStore } from './blob-store';
 import { MediaUploads, type SignedMediaUpload, type SignMediaUploadOptions } from './media-uploads';
 import { ObjectUploads, type PresignedObjectUpload, type PresignObjectUploadOptions } from './object-uploads';
 import { OwnerStorage } from './owner-storage';
 
+/** The folder of this file, or of the compiled server in `dist-server/` that holds it. */
+function hereFolder(): string | null {
+  if (typeof import.meta.dirname === 'string') return import.meta.dirname;
+  return new URL('.', import.meta.url).protocol === 'file:'
+    ? fileURLToPath(new URL('.', import.meta.url))
+    : null;
+}
+
+const firstExisting = (candidates: string[]): string | null =>
+  candidates.find((folder) => existsSync(folder)) ?? null;
+
 /**
- * The gift art this install ships, served where the operator's assets folder has no such file:
- * beside the engine's sources, or, from the compiled server in `dist-server/`, in `backend/`.
+ * The art this install ships, served where the operator's assets folder has no such file: the gift
+ * art beside the engine's sources (or, from `dist-server/`, in `backend/`), and the store's frames
+ * and bubbles from the app's own files, where they are kept, under the address the app asks the
+ * asset server for.
  */
-function shippedGiftAssets(): string[] {
-  const here =
-    typeof import.meta.dirname === 'string'
-      ? import.meta.dirname
-      : new URL('.', import.meta.url).protocol === 'file:'
-        ? fileURLToPath(new URL('.', import.meta.url))
-        : null;
+function shippedAssets(): ShippedAssets[] {
+  const here = hereFolder();
   if (here === null) return [];
-  const candidates = [
+  const gifts = firstExisting([
     join(here, '..', '..', 'gift-server-assets'),
     join(here, '..', 'backend', 'gift-server-assets'),
+  ]);
+  const store = firstExisting([
+    join(here, '..', '..', '..', 'public', 'assets', 'store'),
+    join(here, '..', 'public', 'assets', 'store'),
+  ]);
+  return [
+    ...(gifts === null ? [] : [{ prefix: [], folder: gifts }]),
+    ...(store === null ? [] : [{ prefix: STORE_COSMETICS_PREFIX, folder: store }]),
   ];
-  return candidates.filter((folder) => existsSync(folder)).slice(0, 1);
 }
+
+/** Where the app asks for a store frame or bubble: `tavo-store-cosmetics-v1/lib/assets/store/…`. */
+const STORE_COSMETICS_PREFIX = ['tavo-store-cosmetics-v1', 'lib', 'assets', 'store'];
 
 /**
  * Files of the backend: the owner's storage, the signed media uploads, presigned object uploads
@@ -57,7 +75,7 @@ export class StorageEngine {
     this.owner = new OwnerStorage(backend, blobs);
     this.media = new MediaUploads(backend, blobs);
     this.objects = new ObjectUploads(backend, blobs);
-    this.assets = new AssetServer(backend, this.assetsDir, shippedGiftAssets());
+    this.assets = new AssetServer(backend, this.assetsDir, shippedAssets());
     blobs.sweep(
       new Set([
         ...this.owner.referencedBlobs(),

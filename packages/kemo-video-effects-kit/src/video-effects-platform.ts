@@ -35,6 +35,8 @@ export interface TrackingEvent {
   readonly sessionId: number | null;
   readonly tracking: boolean;
   readonly landmarkAgeMs: number | null;
+  /** The engine's models that could not start ("face", "person"); null when the event does not say. */
+  readonly unavailable: readonly string[] | null;
 }
 
 export interface LoadEvent {
@@ -95,6 +97,9 @@ export function parseStatusEvent(raw: unknown): StatusEvent | null {
       sessionId,
       tracking: event.tracking === true,
       landmarkAgeMs: isNumber(event.landmarkAgeMs) ? Math.trunc(event.landmarkAgeMs) : null,
+      unavailable: Array.isArray(event.unavailable)
+        ? event.unavailable.filter((name): name is string => typeof name === 'string')
+        : null,
     };
   }
   return {

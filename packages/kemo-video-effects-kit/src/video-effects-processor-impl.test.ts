@@ -268,6 +268,19 @@ describe('VideoEffectsProcessorImpl status', () => {
     expect([processor.tracking.value, processor.landmarkAgeMs.value]).toEqual([true, -1]);
   });
 
+  it('reads which models could not start, and keeps that through events that do not say', async () => {
+    const { engine, processor } = await attached();
+    const unavailable = () => [processor.faceUnavailable.value, processor.personUnavailable.value];
+    engine.status.next({ sessionId: 1, tracking: true, unavailable: ['face'] });
+    expect(unavailable()).toEqual([true, false]);
+    engine.status.next({ sessionId: 1, tracking: true });
+    expect(unavailable()).toEqual([true, false]);
+    engine.status.next({ sessionId: 1, tracking: true, unavailable: ['person', 7] });
+    expect(unavailable()).toEqual([false, true]);
+    await processor.destroy();
+    expect(unavailable()).toEqual([false, false]);
+  });
+
   it.each([[{ sessionId: 2, tracking: false }], [{ tracking: false }], ['tracking'], [null]])(
     'ignores %j',
     async (event) => {

@@ -45,6 +45,10 @@ export class VideoEffectsProcessorImpl implements VideoEffectsProcessor {
   readonly loadLevel = new KitNotifier(0);
   readonly loadExceeded = new KitNotifier(false);
   readonly tier = new KitNotifier(3);
+  /** The engine's face model could not start: face effects are unavailable (not a lost face). */
+  readonly faceUnavailable = new KitNotifier(false);
+  /** The engine's person model could not start: background blur is unavailable. */
+  readonly personUnavailable = new KitNotifier(false);
 
   private sessionId: number | null = null;
   private generation = 0;
@@ -130,6 +134,8 @@ export class VideoEffectsProcessorImpl implements VideoEffectsProcessor {
     this.tracking.value = true;
     this.landmarkAgeMs.value = -1;
     this.loadExceeded.value = false;
+    this.faceUnavailable.value = false;
+    this.personUnavailable.value = false;
   }
 
   private onStatus(event: StatusEvent): void {
@@ -137,6 +143,10 @@ export class VideoEffectsProcessorImpl implements VideoEffectsProcessor {
     if (event.kind === 'tracking') {
       this.tracking.value = event.tracking;
       this.landmarkAgeMs.value = event.landmarkAgeMs ?? -1;
+      if (event.unavailable) {
+        this.faceUnavailable.value = event.unavailable.includes('face');
+        this.personUnavailable.value = event.unavailable.includes('person');
+      }
       return;
     }
     this.loadLevel.value = event.level ?? 0;

@@ -27,6 +27,8 @@ export interface VideoEffectsProcessor extends TrackProcessor<VideoProcessorOpti
   readonly loadLevel: KitNotifier<number>;
   readonly loadExceeded: KitNotifier<boolean>;
   readonly tier: KitNotifier<number>;
+  readonly faceUnavailable: KitNotifier<boolean>;
+  readonly personUnavailable: KitNotifier<boolean>;
 
   setEnabled(enabled: boolean): Promise<void>;
   setSmoothing(value: number): Promise<void>;

@@ -25,8 +25,8 @@ export const ADMIN_STORE_TEXTS = {
   price: 'Price (Coins)',
   expiry: 'Expiry (Days)',
   expiryHint: 'e.g. 30',
-  fallbackFit: 'Fallback Fit % (agar auto-detect fail ho)',
-  fallbackHint: 'e.g. 0.35–0.55 — sirf backup ke liye',
+  fallbackFit: 'Fallback Fit % (if auto-detect fails)',
+  fallbackHint: 'e.g. 0.35–0.55 — backup only',
   marginX: 'Border Margin X % (optional)',
   marginXHint: 'e.g. 0.10 — blank = default',
   marginY: 'Border Margin Y % (optional)',
@@ -34,7 +34,7 @@ export const ADMIN_STORE_TEXTS = {
   image: 'Image filename (or full path/URL)',
   imageHint: 'e.g. two_bubble.png',
   add: 'Add',
-  detecting: '🔍 Frame hole detect ho rahi hai...',
+  detecting: '🔍 Detecting the frame hole...',
 };
 
 const EMPTY: AddFields = { price: '', image: '', expiry: '', fallbackFit: '0.5', marginX: '', marginY: '' };
@@ -190,7 +190,11 @@ export function AdminStoreScreen() {
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <header className="tavo-app-bar" style={{ flex: 'none' }}>
+      {/* The title's row above the tabs' row, not the app bar's three columns. */}
+      <header
+        className="tavo-app-bar"
+        style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', height: 52 }}>
           <button
             type="button"
@@ -200,9 +204,10 @@ export function AdminStoreScreen() {
           >
             <LevelIcon name="back" size={20} />
           </button>
-          <h1 style={{ margin: 0, fontSize: 18 }}>{ADMIN_STORE_TEXTS.title}</h1>
+          <h1 style={{ margin: 0, fontSize: 18, whiteSpace: 'nowrap' }}>{ADMIN_STORE_TEXTS.title}</h1>
         </div>
-        <div role="tablist" style={{ display: 'flex', overflowX: 'auto' }}>
+        {/* On a phone the six tabs take two rows, so no label is cut at the edge. */}
+        <div role="tablist" style={{ display: 'flex', flexWrap: 'wrap' }}>
           {EDITOR_CATEGORIES.map((c, index) => (
             <button
               key={c.id}

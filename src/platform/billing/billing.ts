@@ -18,6 +18,8 @@ export interface PurchaseDetails {
  * user name with automatic consumption off, the purchase stream and restore. Types only.
  */
 export interface Billing {
+  /** The store's name as people read it on the purchase screens. */
+  readonly storeName: string;
   isAvailable(): Promise<boolean>;
   queryProductDetails(ids: readonly string[]): Promise<{ details: ProductDetails[]; notFoundIds: string[] }>;
   /**

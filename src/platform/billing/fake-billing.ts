@@ -4,6 +4,7 @@ import type { ProductDetails } from '../../../protocol/billing/product-details';
 
 /** A store for tests: the test says what it sells and owns, and emits purchase updates itself. */
 export class FakeBilling implements Billing {
+  readonly storeName = 'Fake Store';
   available = true;
   /** What `queryProductDetails` returns (filtered by the ids asked for). */
   products: ProductDetails[] = [];

@@ -50,6 +50,8 @@ class StoreError extends Error {
  * the backend consumes it; the checkout is a sheet shown over the app. The app never consumes.
  */
 export class WebBilling implements Billing {
+  // No real store stands behind it: the backend plays one for tests of buying.
+  readonly storeName = 'Local Test Store';
   private readonly updates = new Subject<readonly PurchaseDetails[]>();
   readonly purchaseUpdates: Observable<readonly PurchaseDetails[]> = this.updates.asObservable();
   private account: Promise<string> | null = null;

@@ -8,6 +8,7 @@ import type { ProductDetails } from '../../../protocol/billing/product-details';
  * app offers no purchase.
  */
 export class StorelessBilling implements Billing {
+  readonly storeName = 'Google Play';
   readonly purchaseUpdates: Observable<readonly PurchaseDetails[]> = NEVER;
 
   isAvailable(): Promise<boolean> {

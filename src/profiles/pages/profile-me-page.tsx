@@ -262,11 +262,22 @@ function SocialCounts({ props }: { props: ProfilePageProps }) {
 /** Stands in for the graph when nobody is signed in; it never changes. */
 const EMPTY_GRAPH = { addListener: () => () => {}, removeListener: () => {} };
 
-function WalletTile({ label, value, color }: { label: string; value: string; color: string }) {
+function WalletTile({
+  label,
+  value,
+  color,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  onTap?: () => void;
+}) {
   const bundle = useAssetBundle();
   const [failed, setFailed] = useState(false);
+  const Tile = onTap ? 'button' : 'div';
   return (
-    <div className={styles.walletTile}>
+    <Tile className={styles.walletTile} {...(onTap ? { type: 'button' as const, onClick: onTap } : {})}>
       {failed ? (
         <ProfileIcon name="coin" size={25} color={color} />
       ) : (
@@ -283,7 +294,7 @@ function WalletTile({ label, value, color }: { label: string; value: string; col
         <span className={styles.walletLabel}>{label}</span>
         <span className={styles.walletValue}>{value}</span>
       </span>
-    </div>
+    </Tile>
   );
 }
 
@@ -431,7 +442,12 @@ export function MeProfilePage(props: ProfilePageProps) {
         </TavoFantasyProfileCard>
         <SocialCounts props={props} />
         <div className={styles.wallet} style={TavoProfileStyle.card()}>
-          <WalletTile label={T.coins} value={textOf(user.coins ?? 0)} color="#FFCE78" />
+          <WalletTile
+            label={T.coins}
+            value={textOf(user.coins ?? 0)}
+            color="#FFCE78"
+            onTap={() => void openPage('coinRecharge', [props.navigator])}
+          />
           <WalletTile label={T.earnings} value={textOf(user.earnedCoins ?? 0)} color="#78BCF0" />
         </div>
         <HostCard props={props} />

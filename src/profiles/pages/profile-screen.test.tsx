@@ -19,6 +19,8 @@ vi.mock('../../messages/notifications-screen', () => ({ NotificationsScreen: () 
 vi.mock('../../posts/create-post-screen', () => ({ CreatePostScreen: () => null }));
 vi.mock('../../posts/post-card', () => ({ PostCard: () => null }));
 vi.mock('../../party/open-my-room', () => ({ openTavoMyRoom: vi.fn(() => new Promise(() => {})) }));
+const openRecharge = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('../../wallet/coin-recharge-screen', () => ({ openTavoCoinRecharge: openRecharge }));
 
 let s: SettingsWorld;
 let visits: ReturnType<typeof vi.spyOn>;
@@ -266,6 +268,14 @@ describe('ProfileScreen: Me page', () => {
     await seedUser('ana', { vipLevel: level, vipExpiresAt: Timestamp.fromMillis(Date.now() + 86_400_000) });
     await mount({ userId: null, isMainTab: true });
     expect(screen.queryByRole('heading', { name: 'Ana' }) !== null).toBe(full);
+  });
+
+  it('opens Get Coins from the Coins tile, and nothing from Earnings', async () => {
+    await seedUser('ana', { coins: 120 });
+    const navigator = await mount({ userId: null, isMainTab: true });
+    expect(screen.queryByRole('button', { name: /Earnings/ })).toBeNull();
+    fireEvent.click(button(/^Coins/));
+    await vi.waitFor(() => expect(openRecharge).toHaveBeenCalledWith(navigator), UNTIL_DELIVERED);
   });
 
   it('opens one room page for two quick presses of "My Room"', async () => {

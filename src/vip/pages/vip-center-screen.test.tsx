@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OWNER, readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../../data/read-layer-test-kit';
 import { Timestamp } from '../../platform/firestore/firestore';
@@ -17,6 +17,9 @@ import { VipProvider } from '../vip-provider';
 vi.mock('../vip-gifts-preview', () => ({ TavoVipGiftsPreview: () => <p>gift sheet</p> }));
 
 let world: ReadLayerWorld;
+const openRecharge = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('../../wallet/coin-recharge-screen', () => ({ openTavoCoinRecharge: openRecharge }));
+
 let refresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let syncCall: ReturnType<typeof vi.fn<(name: string) => Promise<Record<string, unknown>>>>;
 
@@ -149,18 +152,12 @@ describe('VipCenterScreen', () => {
     expect((activation() as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('"Recharge now" opens only the information dialog', async () => {
+  it('"Recharge now" opens Get Coins on its navigator and charges nothing by itself', async () => {
     const calls = vi.spyOn(TavoVipFeatures, 'call');
-    await mount('ana', { name: 'Ana' });
+    const navigator = await mount('ana', { name: 'Ana' });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Recharge now' })));
-    const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getByRole('heading', { name: 'Recharge coins' })).toBeTruthy();
-    expect(
-      within(dialog).getByText(
-        'Use your existing official coin recharge channel. Confirmed recharge earns VIP EXP; this button does not charge you.',
-      ),
-    ).toBeTruthy();
-    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Close' })));
+    await act(settle);
+    await waitFor(() => expect(openRecharge).toHaveBeenCalledWith(navigator));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(calls).not.toHaveBeenCalled();
     expect(syncCall).not.toHaveBeenCalled();

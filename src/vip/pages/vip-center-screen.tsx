@@ -7,8 +7,8 @@ import { useVipProvider } from '../root-provider';
 import { TavoPageRoute } from '../../ui/tavo-page-route';
 import { TavoSoftPageBackground } from '../../widgets/tavo-soft-page-background';
 import { useMountedRef } from '../../ui/use-mounted-ref';
-import { showDialog } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigator';
+import { openPage } from '../../ui/pages';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { PopupRoute } from '../../ui/route';
 import { showSnackBar } from '../../ui/snack-bar-messenger';
@@ -34,10 +34,6 @@ export const VIP_CENTER_TEXTS = {
   myPrivileges: 'My privileges',
   upcomingPrivileges: 'Upcoming privileges',
   rechargeNow: 'Recharge now',
-  rechargeTitle: 'Recharge coins',
-  rechargeMessage:
-    'Use your existing official coin recharge channel. Confirmed recharge earns VIP EXP; this button does not charge you.',
-  close: 'Close',
 } as const;
 
 /** The backend runs the built-in VIP policy. */
@@ -64,26 +60,9 @@ function heading(title: string): ReactNode {
   );
 }
 
-/** The information dialog of "Recharge now": it starts no purchase. */
-async function recharge(navigator: NavigatorState): Promise<void> {
-  await showDialog<void>(
-    (close) => (
-      <div className="tavo-dialog" aria-labelledby="vip-recharge-title">
-        <h2 id="vip-recharge-title" className="tavo-dialog-title" style={{ color: '#ffffff' }}>
-          {T.rechargeTitle}
-        </h2>
-        <p className="tavo-dialog-content" style={{ color: 'rgba(255, 255, 255, 0.7)' }}>
-          {T.rechargeMessage}
-        </p>
-        <div className="tavo-dialog-actions">
-          <button type="button" className="tavo-text-button" onClick={() => close()}>
-            {T.close}
-          </button>
-        </div>
-      </div>
-    ),
-    { navigator },
-  );
+/** "Recharge now" opens Get Coins, where a confirmed purchase earns VIP EXP. */
+function recharge(navigator: NavigatorState): void {
+  void openPage('coinRecharge', [navigator]);
 }
 
 type MenuChoice = 'rules' | 'history';
@@ -214,7 +193,7 @@ export function VipCenterScreen() {
           <div className={styles.bottomBar}>
             <VipUpgradeHint progress={progress} />
             <div style={{ height: 12 }} />
-            <button type="button" className={styles.rechargeButton} onClick={() => void recharge(navigator)}>
+            <button type="button" className={styles.rechargeButton} onClick={() => recharge(navigator)}>
               {T.rechargeNow}
             </button>
           </div>

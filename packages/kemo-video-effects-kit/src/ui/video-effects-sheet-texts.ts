@@ -20,6 +20,7 @@ export const SHEET_TEXTS = {
     contour: 'Contour',
     highlight: 'Highlight',
     backgroundBlur: 'Background blur',
+    unavailable: 'Effects are unavailable on this device',
     noFace:
       "Can't find your face — check that it's in frame and well lit. All the beauty adjustments are paused until we do.",
   },
@@ -43,6 +44,7 @@ export const SHEET_TEXTS = {
     contour: 'كونتور',
     highlight: 'هايلايت',
     backgroundBlur: 'تمويه الخلفية',
+    unavailable: 'التأثيرات غير متاحة على هذا الجهاز',
     noFace:
       'مش لاقيين وشك — تأكد إن وشك في الكادر والإضاءة كويسة. تعديلات التجميل كلها متوقفة لحد ما نلاقيه.',
   },

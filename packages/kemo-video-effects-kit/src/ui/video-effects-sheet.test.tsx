@@ -145,6 +145,24 @@ describe('VideoEffectsSheet', () => {
     expect(p.state.value.eyeshadow).toBe('#8A5A2B');
   });
 
+  it('says face effects are unavailable when the face model could not start, not that the face is lost', () => {
+    const { p } = open();
+    act(() => {
+      p.tracking.value = false;
+      p.faceUnavailable.value = true;
+    });
+    for (const name of ['Makeup', 'Accessories']) {
+      tab(name);
+      expect(screen.getByText('Effects are unavailable on this device')).toBeTruthy();
+      expect(screen.queryByText(/Can't find your face/)).toBeNull();
+    }
+    tab('Beauty');
+    fireEvent.click(screen.getByRole('tab', { name: 'Background' }));
+    expect(screen.queryByText('Effects are unavailable on this device')).toBeNull();
+    act(() => void (p.personUnavailable.value = true));
+    expect(screen.getByText('Effects are unavailable on this device')).toBeTruthy();
+  });
+
   it('toggles accessories and speaks Arabic when asked', () => {
     const { p } = open(processor(), 'ar');
     expect(screen.getByText('التجميل والفلاتر')).toBeTruthy();

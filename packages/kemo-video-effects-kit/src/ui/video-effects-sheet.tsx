@@ -72,7 +72,13 @@ export function VideoEffectsSheetBody(props: {
   const t = sheetTexts(props.languageCode);
   const page: Page = { state, processor, t, arabic };
   const factor = `${props.heightFactor * 100}dvh`;
-  const noFace = tracking ? null : (
+  const faceUnavailable = useValue(processor.faceUnavailable);
+  const personUnavailable = useValue(processor.personUnavailable);
+  const unavailable = <Notice tone="red">{t.unavailable}</Notice>;
+  // A face model that could not start has not lost the face: that is said as it is.
+  const noFace = faceUnavailable ? (
+    unavailable
+  ) : tracking ? null : (
     <Notice tone="red" icon="face">
       {t.noFace}
     </Notice>
@@ -89,10 +95,17 @@ export function VideoEffectsSheetBody(props: {
         }}
       />
     ),
-    () => <BeautyPage {...page} loadLevel={loadLevel} noFace={noFace} />,
+    () => (
+      <BeautyPage
+        {...page}
+        loadLevel={loadLevel}
+        noFace={noFace}
+        noPerson={personUnavailable ? unavailable : null}
+      />
+    ),
     () => <FiltersPage {...page} />,
     () => <MakeupPage {...page} noFace={noFace} />,
-    () => <AccessoriesPage {...page} />,
+    () => <AccessoriesPage {...page} noFace={faceUnavailable ? unavailable : null} />,
   ];
 
   return (
@@ -166,7 +179,7 @@ function PresetsPage(
   );
 }
 
-function BeautyPage(props: Page & { loadLevel: number; noFace: ReactNode }) {
+function BeautyPage(props: Page & { loadLevel: number; noFace: ReactNode; noPerson: ReactNode }) {
   const { t, state, processor } = props;
   const overloaded = props.loadLevel >= 3;
   return (
@@ -226,11 +239,14 @@ function BeautyPage(props: Page & { loadLevel: number; noFace: ReactNode }) {
           </>
         ),
         () => (
-          <SliderRow
-            label={t.backgroundBlur}
-            value={state.backgroundBlur}
-            onChange={(v) => void processor.setBackgroundBlur(v)}
-          />
+          <>
+            {props.noPerson}
+            <SliderRow
+              label={t.backgroundBlur}
+              value={state.backgroundBlur}
+              onChange={(v) => void processor.setBackgroundBlur(v)}
+            />
+          </>
         ),
       ]}
     />
@@ -389,17 +405,20 @@ function MakeupPage(props: Page & { noFace: ReactNode }) {
   );
 }
 
-function AccessoriesPage({ arabic, state, processor }: Page) {
+function AccessoriesPage({ arabic, state, processor, noFace }: Page & { noFace: ReactNode }) {
   return (
-    <Strip height={44}>
-      {VideoEffectsAccessories.all.map((accessory) => (
-        <ToggleChip
-          key={accessory.key}
-          label={arabic ? accessory.labelAr : accessory.label}
-          on={state[accessory.key]}
-          onTap={() => void processor.setAccessory(accessory.key, !state[accessory.key])}
-        />
-      ))}
-    </Strip>
+    <>
+      {noFace}
+      <Strip height={44}>
+        {VideoEffectsAccessories.all.map((accessory) => (
+          <ToggleChip
+            key={accessory.key}
+            label={arabic ? accessory.labelAr : accessory.label}
+            on={state[accessory.key]}
+            onTap={() => void processor.setAccessory(accessory.key, !state[accessory.key])}
+          />
+        ))}
+      </Strip>
+    </>
   );
 }

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { EffectsState } from '../effects-state';
 import { buildStateMap } from '../video-effects-platform';
 import { changesPicture, needsFace, readEngineState } from './effects-params';
-import { NO_LAYERS, lutStripToVolume, passFeatures } from './effects-renderer';
+import { NO_LAYERS, lutStripToVolume, passFeatures, usesMipmaps } from './effects-renderer';
 import { loadLevelFor } from './effects-session';
 import { placeAccessory, type Landmark } from './face-overlays';
-import { WebEffectsHost } from './web-effects-channels';
+import { MODEL_START_ATTEMPTS, WebEffectsHost, type ModelMakers } from './web-effects-channels';
+import type { FaceLandmarker, PersonSegmenter } from './vision';
 
 const engineState = (changes: Parameters<EffectsState['copyWith']>[0]) =>
   readEngineState(buildStateMap(EffectsState.defaults.copyWith({ enabled: true, ...changes })), 0.4);
@@ -54,13 +55,37 @@ describe('EffectsRenderer helpers', () => {
     expect(Array.from({ length: 8 }, (_, i) => volume[i * 4])).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
-  it('compiles in only what the frame uses, and no lookup that has not arrived', () => {
+  it('compiles in only what the frame uses, and no lookup or mask that has not arrived', () => {
     const { params } = engineState({ filterKey: 'cinema', vignette: 0.3, backgroundBlur: 0.5 });
-    expect([...passFeatures(params, NO_LAYERS)].sort()).toEqual(['BLUR', 'LIFT', 'VIGNETTE']);
+    expect([...passFeatures(params, NO_LAYERS)]).toEqual(['VIGNETTE']);
     const lut = {} as WebGLTexture;
-    expect(passFeatures(params, { ...NO_LAYERS, filterLut: lut, personMask: {} as ImageBitmap })).toEqual(
-      new Set(['BLUR', 'LIFT', 'VIGNETTE', 'FILTER', 'PERSON_MASK']),
+    const mask = {} as HTMLCanvasElement;
+    expect(passFeatures(params, { ...NO_LAYERS, filterLut: lut, personMask: mask })).toEqual(
+      new Set(['VIGNETTE', 'FILTER', 'BLUR']),
     );
+  });
+
+  const lut = {} as WebGLTexture;
+  it.each([
+    ['a filter', { filterKey: 'sepia' }, ['FILTER'], false],
+    ['smoothing', { smoothing: 0.6 }, ['LIFT', 'SMOOTH'], false],
+    ['a skin tone', { skinColor: 'meihei' }, ['SKIN_TONE'], false],
+    ['clarity', { clarity: 0.3 }, ['CLARITY'], true],
+    ['glow', { glow: 0.3 }, ['GLOW'], true],
+    ['background blur', { backgroundBlur: 0.7 }, ['BLUR'], true],
+  ] as const)('%s compiles in %j and reads mipmaps: %s', (_, changes, features, mipmaps) => {
+    const { params } = engineState(changes);
+    const layers = {
+      ...NO_LAYERS,
+      filterLut: lut,
+      skinLut: lut,
+      bgLut: lut,
+      personMask: {} as HTMLCanvasElement,
+    };
+    const compiled = passFeatures(params, layers);
+    expect([...compiled].sort()).toEqual([...features].sort());
+    // Mipmaps are built exactly when the pass reads them; a pass that sampled mipmaps it has not got would read black.
+    expect(usesMipmaps(compiled)).toBe(mipmaps);
   });
 });
 
@@ -121,5 +146,72 @@ describe('WebEffectsHost', () => {
     });
     expect(await control.invokeMethod('isSupported')).toBe(false);
     await expect(control.invokeMethod('warp')).rejects.toThrow('No implementation found for method warp');
+  });
+});
+
+describe('WebEffectsHost.prepareVision', () => {
+  const face = { kind: 'face' } as unknown as FaceLandmarker;
+  const person = { kind: 'person' } as unknown as PersonSegmenter;
+
+  /** Makers that fail their first `fails[name]` starts and record when each start runs. */
+  function makers(fails: { face?: number; person?: number } = {}) {
+    const log: string[] = [];
+    const started = { face: 0, person: 0 };
+    const make =
+      <T>(name: 'face' | 'person', model: T) =>
+      async () => {
+        started[name]++;
+        log.push(`${name} start`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        log.push(`${name} end`);
+        if (started[name] <= (fails[name] ?? 0)) throw new Error('Aborted()');
+        return model;
+      };
+    const made: ModelMakers = { face: make('face', face), person: make('person', person) };
+    return { made, log, started };
+  }
+
+  it('starts the two models one after the other, never together', async () => {
+    const { made, log } = makers();
+    const host = new WebEffectsHost(
+      () => null,
+      async () => made,
+    );
+    await host.prepareVision();
+    expect(log).toEqual(['face start', 'face end', 'person start', 'person end']);
+    expect(host.vision()).toEqual({ face, person });
+  });
+
+  it('tries a model that does not start again, and says it failed only after the last try', async () => {
+    const { made, started } = makers({ face: MODEL_START_ATTEMPTS - 1, person: MODEL_START_ATTEMPTS });
+    const host = new WebEffectsHost(
+      () => null,
+      async () => made,
+    );
+    const loading = host.prepareVision();
+    expect(host.vision()).toEqual({ face: 'loading', person: 'loading' });
+    await loading;
+    expect(host.vision()).toEqual({ face, person: 'failed' });
+    expect(started).toEqual({ face: MODEL_START_ATTEMPTS, person: MODEL_START_ATTEMPTS });
+    // The failure is not kept for good: the next preparation makes only the missing model.
+    await host.prepareVision();
+    expect(host.vision()).toEqual({ face, person });
+    expect(started).toEqual({ face: MODEL_START_ATTEMPTS, person: MODEL_START_ATTEMPTS + 1 });
+  });
+
+  it('says both failed when the models cannot be loaded at all, and loads them on the next try', async () => {
+    const { made } = makers();
+    let loads = 0;
+    const host = new WebEffectsHost(
+      () => null,
+      async () => {
+        if (++loads === 1) throw new Error('Failed to fetch dynamically imported module');
+        return made;
+      },
+    );
+    await host.prepareVision();
+    expect(host.vision()).toEqual({ face: 'failed', person: 'failed' });
+    await host.prepareVision();
+    expect(host.vision()).toEqual({ face, person });
   });
 });

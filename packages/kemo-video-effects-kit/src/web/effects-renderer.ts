@@ -25,7 +25,7 @@ export interface RenderLayers {
   filterLut: WebGLTexture | null;
   skinLut: WebGLTexture | null;
   bgLut: WebGLTexture | null;
-  /** The person's probability, red channel; null when none is known. */
+  /** The person's probability, in alpha; null when none is known. */
   personMask: TexImageSource | null;
   /** Makeup colour, premultiplied; null when no makeup is drawn. */
   makeup: TexImageSource | null;
@@ -34,6 +34,24 @@ export interface RenderLayers {
   /** Accessories, premultiplied. */
   sprites: TexImageSource | null;
 }
+
+/** Every effect at zero: the pass hands the frame on as it is. */
+export const NO_EFFECTS: Readonly<RenderParams> = Object.freeze({
+  smoothing: 0,
+  textureDetail: 0.5,
+  whitening: 0,
+  clarity: 0,
+  filterAmount: 0,
+  skinAmount: 0,
+  backgroundBlur: 0,
+  glow: 0,
+  grain: 0,
+  vignette: 0,
+  shadowLift: 0,
+  teethWhitening: 0,
+  eyeBrightening: 0,
+  underEyeBrightening: 0,
+});
 
 /** No lookups, masks or face layers. */
 export const NO_LAYERS: Readonly<RenderLayers> = Object.freeze({
@@ -88,7 +106,8 @@ interface Pass {
 /** The effects a frame needs compiled in. */
 export function passFeatures(params: RenderParams, layers: RenderLayers): Set<ShaderFeature> {
   const on: [ShaderFeature, boolean][] = [
-    ['LIFT', params.shadowLift > 0],
+    // The camera's shadow lift belongs to the skin retouch: an effect elsewhere leaves the shadows alone.
+    ['LIFT', params.shadowLift > 0 && (params.smoothing > 0 || params.whitening > 0)],
     ['SMOOTH', params.smoothing > 0],
     ['CLARITY', params.clarity !== 0],
     ['WHITEN', params.whitening > 0],
@@ -96,14 +115,19 @@ export function passFeatures(params: RenderParams, layers: RenderLayers): Set<Sh
     ['MAKEUP', layers.makeup !== null],
     ['SKIN_TONE', params.skinAmount > 0 && layers.skinLut !== null && layers.bgLut !== null],
     ['FILTER', params.filterAmount > 0 && layers.filterLut !== null],
-    ['BLUR', params.backgroundBlur > 0],
-    ['PERSON_MASK', params.backgroundBlur > 0 && layers.personMask !== null],
+    // Without the person's mask nothing is blurred: it would blur the person too.
+    ['BLUR', params.backgroundBlur > 0 && layers.personMask !== null],
     ['GLOW', params.glow > 0],
     ['VIGNETTE', params.vignette > 0],
     ['GRAIN', params.grain > 0],
     ['SPRITES', layers.sprites !== null],
   ];
   return new Set(on.filter(([, yes]) => yes).map(([feature]) => feature));
+}
+
+/** Whether a pass with `features` reads the frame's mipmaps. */
+export function usesMipmaps(features: ReadonlySet<ShaderFeature>): boolean {
+  return features.has('BLUR') || features.has('GLOW') || features.has('CLARITY');
 }
 
 /** Draws camera frames through the effects pass onto its canvas. */
@@ -113,6 +137,7 @@ export class EffectsRenderer {
   private readonly passes = new Map<string, Pass>();
   private pass: Pass | null = null;
   private readonly frameTexture: WebGLTexture;
+  private frameMipmapped = false;
   private readonly layerTextures: Record<'personMask' | 'makeup' | 'retouch' | 'sprites', WebGLTexture>;
   private readonly emptyLut: WebGLTexture;
   private width = 0;
@@ -136,12 +161,12 @@ export class EffectsRenderer {
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
 
-    this.frameTexture = this.texture2d(true);
+    this.frameTexture = this.texture2d();
     this.layerTextures = {
-      personMask: this.texture2d(false),
-      makeup: this.texture2d(false),
-      retouch: this.texture2d(false),
-      sprites: this.texture2d(false),
+      personMask: this.texture2d(),
+      makeup: this.texture2d(),
+      retouch: this.texture2d(),
+      sprites: this.texture2d(),
     };
     this.emptyLut = this.createLut(new Uint8Array(4), 1);
   }
@@ -180,11 +205,11 @@ export class EffectsRenderer {
     return pass.uniforms.get(name) ?? null;
   }
 
-  private texture2d(mipmapped: boolean): WebGLTexture {
+  private texture2d(): WebGLTexture {
     const gl = this.gl;
     const texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, mipmapped ? gl.LINEAR_MIPMAP_LINEAR : gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
@@ -233,9 +258,15 @@ export class EffectsRenderer {
     gl.bindTexture(gl.TEXTURE_2D, this.frameTexture);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, frame);
-    // The wide blurs (background, glow, clarity) read the frame's mipmaps.
-    if (params.backgroundBlur > 0 || params.glow > 0 || params.clarity !== 0)
-      gl.generateMipmap(gl.TEXTURE_2D);
+    const features = passFeatures(params, layers);
+    // The wide blurs read the frame's mipmaps, which are built only for them. A texture that is
+    // told to use mipmaps it does not have reads as black, so the filter follows what is built.
+    const mipmapped = usesMipmaps(features);
+    if (mipmapped) gl.generateMipmap(gl.TEXTURE_2D);
+    if (mipmapped !== this.frameMipmapped) {
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, mipmapped ? gl.LINEAR_MIPMAP_LINEAR : gl.LINEAR);
+      this.frameMipmapped = mipmapped;
+    }
 
     const luts: [number, WebGLTexture | null][] = [
       [1, layers.filterLut],
@@ -259,7 +290,7 @@ export class EffectsRenderer {
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, key !== 'personMask' && key !== 'retouch');
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
     }
-    this.passFor(passFeatures(params, layers));
+    this.passFor(features);
 
     gl.uniform2f(this.uniform('uTexel'), 1 / width, 1 / height);
     gl.uniform1f(this.uniform('uTime'), timeS % 1000);

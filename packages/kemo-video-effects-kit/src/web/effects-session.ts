@@ -29,16 +29,26 @@ export function loadLevelFor(costRatio: number): number {
   return 3;
 }
 
+/** A model as the engine has it: running, loading, failed to start, or not asked for yet (null). */
+export type ModelState<T> = T | 'loading' | 'failed' | null;
+
 export interface VisionModels {
-  readonly face: FaceLandmarker | null;
-  readonly person: PersonSegmenter | null;
+  readonly face: ModelState<FaceLandmarker>;
+  readonly person: ModelState<PersonSegmenter>;
 }
+
+const running = <T extends object>(state: ModelState<T>): T | null =>
+  typeof state === 'object' ? state : null;
 
 /** What a session needs of the page around it. */
 export interface SessionPorts {
   emit(event: Record<string, unknown>): void;
-  /** The models, once the effects sheet has loaded them. */
-  vision(): VisionModels | null;
+  /** The models as they stand. */
+  vision(): VisionModels;
+  /** Starts the models that are not running; the page's one load is shared. */
+  prepareVision(): void;
+  /** A model that threw after its remakes: it is dropped, to be made again on the next load. */
+  modelBroke(model: 'face' | 'person', instance: object): void;
   /** The RGBA cells of a lookup strip, or null when the asset cannot be had. */
   loadLookup(asset: string): Promise<Uint8ClampedArray | null>;
   loadPicture(asset: string): Promise<ImageBitmap | null>;
@@ -72,7 +82,12 @@ export class EffectsSession {
   private state: EngineState;
   private renderer: EffectsRenderer | null = null;
   private running = false;
+  /** The processed track is what the camera sends; cleared whenever the camera is sent again. */
+  private published = false;
+  /** Ends the canvas pipeline of one run. */
   private stopPipeline: (() => void) | null = null;
+  /** Ends the frame-by-frame pipeline, which lives as long as the session. */
+  private closeFrames: (() => void) | null = null;
   private readonly strips = new Map<string, Uint8ClampedArray | 'loading' | 'missing'>();
   private readonly textures = new Map<string, WebGLTexture>();
   private readonly pictures = new Map<string, ImageBitmap | 'loading' | 'missing'>();
@@ -85,7 +100,9 @@ export class EffectsSession {
   private lastFaceRun = 0;
   private lastTrackingReport = 0;
   private reportedTracking: boolean | null = null;
-  private personMask: TexImageSource | null = null;
+  private reportedUnavailable = '';
+  private faceAnswered = false;
+  private personMask: HTMLCanvasElement | null = null;
   private personBusy = false;
   private lastPersonRun = 0;
   private visionInput: HTMLCanvasElement | null = null;
@@ -119,6 +136,8 @@ export class EffectsSession {
   dispose(): void {
     this.disposed = true;
     this.stop();
+    this.closeFrames?.();
+    this.closeFrames = null;
     // Losing the context frees every texture with it.
     this.renderer?.dispose();
     this.renderer = null;
@@ -165,7 +184,10 @@ export class EffectsSession {
     if (this.running) return;
     this.running = true;
     try {
-      this.stopPipeline = hasInsertableStreams() ? this.frameByFrame() : this.throughCanvas();
+      // The frame reader is made once: a reader made again on the same capture right after the
+      // last one was cancelled can wait for ever for its first frame. Between runs it only drops frames.
+      if (hasInsertableStreams()) this.closeFrames ??= this.frameByFrame();
+      else this.stopPipeline = this.throughCanvas();
     } catch (error) {
       this.running = false;
       kitLog(`[KemoVideoFx] session ${this.id}: effects could not start: ${String(error)}`);
@@ -175,6 +197,16 @@ export class EffectsSession {
   private stop(): void {
     if (!this.running) return;
     this.running = false;
+    // Nothing is looked for any more, so nothing is missing.
+    if (this.reportedTracking === false) {
+      this.reportedTracking = true;
+      this.ports.emit({
+        sessionId: this.id,
+        tracking: true,
+        unavailable: this.reportedUnavailable.split(' ').filter(Boolean),
+      });
+    }
+    this.published = false;
     this.publish(null);
     this.stopPipeline?.();
     this.stopPipeline = null;
@@ -203,29 +235,30 @@ export class EffectsSession {
       typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(2, 2) : document.createElement('canvas');
     const renderer = this.ensureRenderer(canvas);
     let stopped = false;
-    let published = false;
     const pump = async () => {
       while (!stopped) {
         const { value: frame, done } = await reader.read();
         if (done || !frame) break;
-        if (stopped) {
+        if (stopped || !this.running) {
           frame.close();
-          break;
+          continue;
         }
         const began = performance.now();
+        let written = false;
         try {
           this.drawFrame(renderer, frame, frame.displayWidth, frame.displayHeight);
           const out = new VideoFrame(canvas, { timestamp: frame.timestamp });
           frame.close();
           await writer.write(out);
+          written = true;
         } catch (error) {
           frame.close();
           kitLog(`[KemoVideoFx] session ${this.id}: a frame failed: ${String(error)}`);
         }
         this.measure(performance.now() - began);
         // Only once a processed frame exists, so viewers never get an empty track.
-        if (!published && !stopped) {
-          published = true;
+        if (written && !this.published && this.running && !stopped) {
+          this.published = true;
           this.publish(generator);
         }
       }
@@ -277,8 +310,7 @@ export class EffectsSession {
   drawFrame(renderer: EffectsRenderer, frame: TexImageSource, width: number, height: number): void {
     const now = performance.now();
     const faceWanted = needsFace(this.state);
-    if (faceWanted || this.state.params.backgroundBlur > 0)
-      this.feedVision(frame, width, height, now, faceWanted);
+    this.feedVision(frame, width, height, now, faceWanted);
     const layers: RenderLayers = {
       ...NO_LAYERS,
       filterLut: this.lut(this.state.filterAsset),
@@ -305,71 +337,80 @@ export class EffectsSession {
     faceWanted: boolean,
   ): void {
     const models = this.ports.vision();
-    if (!models) return;
-    const wantsFace =
-      faceWanted && models.face && !this.faceBusy && now - this.lastFaceRun >= VISION_INTERVAL_MS;
-    const wantsPerson =
-      this.state.params.backgroundBlur > 0 &&
-      models.person &&
-      !this.personBusy &&
-      now - this.lastPersonRun >= VISION_INTERVAL_MS;
-    if (!wantsFace && !wantsPerson) {
-      this.reportTracking(now, faceWanted);
-      return;
+    const personWanted = this.state.params.backgroundBlur > 0;
+    // An effect that needs a model nobody has asked for yet asks for it (a failed one waits for the sheet).
+    if ((faceWanted && models.face === null) || (personWanted && models.person === null))
+      this.ports.prepareVision();
+    const face = faceWanted ? running(models.face) : null;
+    const person = personWanted ? running(models.person) : null;
+    const wantsFace = face && !this.faceBusy && now - this.lastFaceRun >= VISION_INTERVAL_MS;
+    const wantsPerson = person && !this.personBusy && now - this.lastPersonRun >= VISION_INTERVAL_MS;
+    if (wantsFace || wantsPerson) {
+      // The models read a small copy; they answer in fractions of the frame.
+      const input = (this.visionInput ??= document.createElement('canvas'));
+      input.width = 480;
+      input.height = Math.max(1, Math.round((480 * height) / width));
+      input.getContext('2d')?.drawImage(frame as CanvasImageSource, 0, 0, input.width, input.height);
+      if (wantsFace) this.runFace(face, input, now);
+      if (wantsPerson) this.runPerson(person, input, now);
     }
-    // The models read a small copy; they answer in fractions of the frame.
-    const input = (this.visionInput ??= document.createElement('canvas'));
-    input.width = 480;
-    input.height = Math.max(1, Math.round((480 * height) / width));
-    input.getContext('2d')?.drawImage(frame as CanvasImageSource, 0, 0, input.width, input.height);
-    if (wantsFace && models.face) {
-      this.faceBusy = true;
-      this.lastFaceRun = now;
-      void models.face
-        .detect(input)
-        .then((points) => {
-          this.landmarks = points && points.length >= FACE_LANDMARK_COUNT - 10 ? points : null;
-          if (this.landmarks) this.landmarksAt = performance.now();
-          this.overlaysDirty = true;
-        })
-        .catch((error: unknown) => {
-          this.landmarks = null;
-          this.modelFailed('face', error);
-        })
-        .finally(() => (this.faceBusy = false));
-    }
-    if (wantsPerson && models.person) {
-      this.personBusy = true;
-      this.lastPersonRun = now;
-      void models.person
-        .segment(input)
-        .then((mask) => (this.personMask = mask as TexImageSource | null))
-        .catch((error: unknown) => {
-          this.personMask = null;
-          this.modelFailed('person', error);
-        })
-        .finally(() => (this.personBusy = false));
-    }
-    this.reportTracking(now, faceWanted);
+    this.reportTracking(now, faceWanted, models);
   }
 
-  private readonly failedModels = new Set<string>();
+  private runFace(face: FaceLandmarker, input: HTMLCanvasElement, now: number): void {
+    this.faceBusy = true;
+    this.lastFaceRun = now;
+    void face
+      .detect(input)
+      .then((points) => {
+        this.landmarks = points && points.length >= FACE_LANDMARK_COUNT - 10 ? points : null;
+        if (this.landmarks) this.landmarksAt = performance.now();
+        this.overlaysDirty = true;
+        this.faceAnswered = true;
+      })
+      .catch((error: unknown) => {
+        this.landmarks = null;
+        this.modelFailed('face', face, error);
+      })
+      .finally(() => (this.faceBusy = false));
+  }
 
-  /** One line per model and session: a model that fails fails on every frame. */
-  private modelFailed(model: 'face' | 'person', error: unknown): void {
-    if (this.failedModels.has(model)) return;
-    this.failedModels.add(model);
+  private runPerson(person: PersonSegmenter, input: HTMLCanvasElement, now: number): void {
+    this.personBusy = true;
+    this.lastPersonRun = now;
+    void person
+      .segment(input)
+      // A picture without an answer keeps the last mask: the person does not flash blurred.
+      .then((mask) => void (mask && (this.personMask = mask)))
+      .catch((error: unknown) => {
+        this.personMask = null;
+        this.modelFailed('person', person, error);
+      })
+      .finally(() => (this.personBusy = false));
+  }
+
+  /** One line per failure: the model is dropped at once, to be made again on the next load. */
+  private modelFailed(model: 'face' | 'person', instance: object, error: unknown): void {
+    this.ports.modelBroke(model, instance);
     kitLog(`[KemoVideoFx] session ${this.id}: the ${model} model failed: ${String(error)}`);
   }
 
-  private reportTracking(now: number, faceWanted: boolean): void {
-    if (!faceWanted) return;
-    const tracking = this.landmarks !== null;
-    if (tracking === this.reportedTracking && now - this.lastTrackingReport < TRACKING_REPORT_MS) return;
+  /**
+   * Tracking is reported only once the face model has answered: a model still loading has not
+   * missed the face. A model that could not start is reported as unavailable, not as a lost face.
+   */
+  private reportTracking(now: number, faceWanted: boolean, models: VisionModels): void {
+    const unavailable = (['face', 'person'] as const).filter((name) => models[name] === 'failed');
+    const unavailableText = unavailable.join(' ');
+    const faceReady = faceWanted && running(models.face) !== null && this.faceAnswered;
+    const tracking = faceReady ? this.landmarks !== null : true;
+    const changed = tracking !== this.reportedTracking || unavailableText !== this.reportedUnavailable;
+    if (!changed && (!faceReady || now - this.lastTrackingReport < TRACKING_REPORT_MS)) return;
     this.reportedTracking = tracking;
+    this.reportedUnavailable = unavailableText;
     this.lastTrackingReport = now;
-    const event: Record<string, unknown> = { sessionId: this.id, tracking };
-    if (tracking) event.landmarkAgeMs = Math.round(now - this.landmarksAt);
+    const event: Record<string, unknown> = { sessionId: this.id, tracking, unavailable };
+    if (faceReady && tracking) event.landmarkAgeMs = Math.round(now - this.landmarksAt);
     this.ports.emit(event);
   }
 

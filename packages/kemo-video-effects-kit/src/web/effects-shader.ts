@@ -23,7 +23,6 @@ export const SHADER_FEATURES = [
   'SKIN_TONE',
   'FILTER',
   'BLUR',
-  'PERSON_MASK',
   'GLOW',
   'VIGNETTE',
   'GRAIN',
@@ -116,12 +115,12 @@ vec3 blendColour(vec3 base, vec3 paint) {
 
 void main() {
   vec3 c = texture(uFrame, vUv).rgb;
-#if defined(SMOOTH) || defined(WHITEN) || defined(SKIN_TONE)
+#if defined(SMOOTH) || defined(WHITEN) || defined(SKIN_TONE) || defined(LIFT)
   float skin = skinMask(c);
 #endif
 
 #ifdef LIFT
-  c += uShadowLift * 0.25 * pow(1.0 - c, vec3(3.0)) * (1.0 - luma(c));
+  c += skin * uShadowLift * 0.25 * pow(1.0 - c, vec3(3.0)) * (1.0 - luma(c));
 #endif
 
 #ifdef SMOOTH
@@ -165,11 +164,7 @@ void main() {
 
 #ifdef BLUR
   {
-  #ifdef PERSON_MASK
-    float person = texture(uPersonMask, vUv).r;
-  #else
-    float person = 0.0;
-  #endif
+    float person = texture(uPersonMask, vUv).a;
     vec3 blurred = textureLod(uFrame, vUv, uBackgroundBlur * 5.5).rgb;
   #ifdef FILTER
     blurred = mix(blurred, lookup(uFilterLut, blurred), uFilterAmount);

@@ -4,7 +4,8 @@ import { FACE_MODEL_RESTARTS, FaceLandmarker } from './vision';
 type Results = { multiFaceLandmarks?: { x: number; y: number; z: number }[][] };
 
 /** A face model whose instances abort on the sends listed in `aborts` (counted over all instances). */
-function fakeFaceMesh(aborts: ReadonlySet<number>) {
+function fakeFaceMesh(abortsAt: ReadonlySet<number>) {
+  let aborts = abortsAt;
   const made: FakeMesh[] = [];
   let sends = 0;
   class FakeMesh {
@@ -13,7 +14,10 @@ function fakeFaceMesh(aborts: ReadonlySet<number>) {
     constructor() {
       made.push(this);
     }
-    setOptions() {}
+    setOptions(options: Record<string, unknown>) {
+      // As the real graph: this option replaces the face detector's options and it aborts on every picture.
+      if ('minDetectionConfidence' in options) aborts = new Set(Array.from({ length: 99 }, (_, i) => i + 1));
+    }
     async initialize() {}
     onResults(listener: (results: Results) => void) {
       this.listener = listener;

@@ -61,94 +61,137 @@ function loadScript(src: string): Promise<void> {
 
 type Globals = { FaceMesh?: typeof FaceMesh; SelfieSegmentation?: typeof SelfieSegmentation };
 
-/** How often a face model that aborted is made again before its failure is passed on. */
+/** How often a model that aborted is made again before its failure is passed on. */
 export const FACE_MODEL_RESTARTS = 3;
 
-type FaceMeshClass = typeof FaceMesh;
+/** One instance of a model's native graph: it either answers, or aborts and answers nothing again. */
+interface Graph<R> {
+  onResults(listener: (results: R) => void): void;
+  send(input: { image: HTMLCanvasElement }): Promise<void>;
+  close(): Promise<void>;
+}
 
-async function startFaceMesh(FaceMeshCtor: FaceMeshClass): Promise<FaceMesh> {
+/**
+ * A model's graph that is made anew when its native code aborts (a lost graphics context, memory
+ * under pressure): that instance answers nothing again. After a few remakes the failure is passed on.
+ */
+class RemadeGraph<R> {
+  private restarts = 0;
+
+  private constructor(
+    private graph: Graph<R>,
+    private readonly make: () => Promise<Graph<R>>,
+    private readonly listener: (results: R) => void,
+  ) {
+    graph.onResults(listener);
+  }
+
+  static async start<R>(
+    make: () => Promise<Graph<R>>,
+    listener: (results: R) => void,
+  ): Promise<RemadeGraph<R>> {
+    return new RemadeGraph(await make(), make, listener);
+  }
+
+  /** False when the graph aborted and was made anew: this picture had no answer. */
+  async send(image: HTMLCanvasElement): Promise<boolean> {
+    try {
+      await this.graph.send({ image });
+      return true;
+    } catch (error) {
+      if (this.restarts >= FACE_MODEL_RESTARTS) throw error;
+      this.restarts++;
+      void this.graph.close().catch(() => undefined);
+      this.graph = await this.make();
+      this.graph.onResults(this.listener);
+      return false;
+    }
+  }
+}
+
+async function startFaceMesh(FaceMeshCtor: typeof FaceMesh): Promise<FaceMesh> {
   const mesh = new FaceMeshCtor({ locateFile });
-  mesh.setOptions({
-    maxNumFaces: 1,
-    refineLandmarks: true,
-    minDetectionConfidence: 0.5,
-    minTrackingConfidence: 0.5,
-  });
+  // No minDetectionConfidence: setting it replaces the face detector's whole options with that one
+  // field, its class count is lost, and the graph then aborts on every picture. Its default is 0.5.
+  mesh.setOptions({ maxNumFaces: 1, refineLandmarks: true, minTrackingConfidence: 0.5 });
   await mesh.initialize();
   return mesh;
 }
 
-/**
- * Finds the face's landmarks in a picture; one picture at a time. The model's native code can
- * abort (a lost graphics context, memory under pressure), after which that instance answers
- * nothing again: it is closed and made anew, a few times, before the failure is passed on.
- */
+/** Finds the face's landmarks in a picture; one picture at a time. */
 export class FaceLandmarker {
   private latest: Landmark[] | null = null;
-  private restarts = 0;
 
-  private constructor(
-    private mesh: FaceMesh,
-    private readonly FaceMeshCtor: FaceMeshClass,
-  ) {
-    this.listen(mesh);
-  }
-
-  private listen(mesh: FaceMesh): void {
-    mesh.onResults((results: FaceResults) => {
-      this.latest = results.multiFaceLandmarks?.[0] ?? null;
-    });
-  }
+  private constructor(private readonly graph: RemadeGraph<FaceResults>) {}
 
   static async create(): Promise<FaceLandmarker> {
     const globals = globalThis as Globals;
     if (!globals.FaceMesh) await loadScript(faceMeshScript);
-    if (!globals.FaceMesh) throw new Error('The face model did not start.');
-    return new FaceLandmarker(await startFaceMesh(globals.FaceMesh), globals.FaceMesh);
+    const FaceMeshCtor = globals.FaceMesh;
+    if (!FaceMeshCtor) throw new Error('The face model did not start.');
+    let landmarker: FaceLandmarker | null = null;
+    const graph = await RemadeGraph.start<FaceResults>(
+      () => startFaceMesh(FaceMeshCtor),
+      (results) => {
+        if (landmarker) landmarker.latest = results.multiFaceLandmarks?.[0] ?? null;
+      },
+    );
+    landmarker = new FaceLandmarker(graph);
+    return landmarker;
   }
 
   /** The landmarks of the face in `image`, or null when there is none. */
   async detect(image: HTMLCanvasElement): Promise<Landmark[] | null> {
     this.latest = null;
-    try {
-      await this.mesh.send({ image });
-    } catch (error) {
-      if (this.restarts >= FACE_MODEL_RESTARTS) throw error;
-      this.restarts++;
-      const broken = this.mesh;
-      void broken.close().catch(() => undefined);
-      this.mesh = await startFaceMesh(this.FaceMeshCtor);
-      this.listen(this.mesh);
-      return null;
-    }
-    return this.latest;
+    return (await this.graph.send(image)) ? this.latest : null;
   }
+}
+
+async function startSegmenter(SegmenterCtor: typeof SelfieSegmentation): Promise<SelfieSegmentation> {
+  const segmenter = new SegmenterCtor({ locateFile });
+  segmenter.setOptions({ modelSelection: 1 });
+  await segmenter.initialize();
+  return segmenter;
 }
 
 /** Tells the person from the background. */
 export class PersonSegmenter {
-  private latest: CanvasImageSource | null = null;
+  // The model's own mask lives only until its next answer: each answer is copied here at once.
+  private readonly mask = document.createElement('canvas');
+  private answered = false;
 
-  private constructor(private readonly segmenter: SelfieSegmentation) {
-    segmenter.onResults((results: MaskResults) => {
-      this.latest = results.segmentationMask as CanvasImageSource;
-    });
-  }
+  private constructor(private graph: RemadeGraph<MaskResults> | null) {}
 
   static async create(): Promise<PersonSegmenter> {
     const globals = globalThis as Globals;
     if (!globals.SelfieSegmentation) await loadScript(maskScript);
-    if (!globals.SelfieSegmentation) throw new Error('The person model did not start.');
-    const segmenter = new globals.SelfieSegmentation({ locateFile });
-    segmenter.setOptions({ modelSelection: 1 });
-    await segmenter.initialize();
-    return new PersonSegmenter(segmenter);
+    const SegmenterCtor = globals.SelfieSegmentation;
+    if (!SegmenterCtor) throw new Error('The person model did not start.');
+    const segmenter = new PersonSegmenter(null);
+    segmenter.graph = await RemadeGraph.start<MaskResults>(
+      () => startSegmenter(SegmenterCtor),
+      (results) =>
+        segmenter.keep(results.segmentationMask as CanvasImageSource & { width: number; height: number }),
+    );
+    return segmenter;
   }
 
-  /** The person's mask of `image` (probability in red), valid until the next call. */
-  async segment(image: HTMLCanvasElement): Promise<CanvasImageSource | null> {
-    this.latest = null;
-    await this.segmenter.send({ image });
-    return this.latest;
+  private keep(mask: CanvasImageSource & { width: number; height: number }): void {
+    if (this.mask.width !== mask.width || this.mask.height !== mask.height) {
+      this.mask.width = mask.width;
+      this.mask.height = mask.height;
+    }
+    const ctx = this.mask.getContext('2d');
+    if (!ctx) return;
+    ctx.clearRect(0, 0, mask.width, mask.height);
+    ctx.drawImage(mask, 0, 0);
+    this.answered = true;
+  }
+
+  /** The person's mask of `image` (probability in alpha), valid until the next call; null without one. */
+  async segment(image: HTMLCanvasElement): Promise<HTMLCanvasElement | null> {
+    this.answered = false;
+    const sent = (await this.graph?.send(image)) ?? false;
+    return sent && this.answered ? this.mask : null;
   }
 }

@@ -3,6 +3,15 @@ import { kitAssetUrl } from '../asset-urls';
 import { kitLog } from '../kit-notifier';
 import type { EffectsChannels } from '../video-effects-platform';
 import type { EffectsSession, VisionModels } from './effects-session';
+import type { FaceLandmarker, PersonSegmenter } from './vision';
+
+/** Makes each model; the models' own code is a chunk of its own, loaded on first use. */
+export interface ModelMakers {
+  face(): Promise<FaceLandmarker>;
+  person(): Promise<PersonSegmenter>;
+}
+
+const isModel = (state: unknown): boolean => typeof state === 'object' && state !== null;
 
 /** The camera track of an id, as the page's media layer has it. */
 export interface EffectsTrackBinding {
@@ -55,6 +64,11 @@ async function fetchLookup(asset: string): Promise<Uint8ClampedArray | null> {
   return ctx.getImageData(0, 0, canvas.width, canvas.height, { colorSpace: 'srgb' }).data;
 }
 
+/** How often a model that does not start is tried again before it counts as unavailable. */
+export const MODEL_START_ATTEMPTS = 3;
+
+type ModelName = 'face' | 'person';
+
 /**
  * The page's own effects engine behind the kit's two channels: it answers the control methods and
  * reports on the status stream as a native engine would. Sessions draw with WebGL2; the face and
@@ -64,33 +78,73 @@ export class WebEffectsHost {
   private readonly status = new Subject<unknown>();
   private readonly sessions = new Map<number, EffectsSession>();
   private nextSession = 1;
-  private vision: VisionModels | null = null;
+  private readonly models: { face: VisionModels['face']; person: VisionModels['person'] } = {
+    face: null,
+    person: null,
+  };
   private visionTask: Promise<void> | null = null;
   private supported: boolean | null = null;
 
-  constructor(private readonly resolveTrack: () => EffectsTrackResolver | null) {}
+  constructor(
+    private readonly resolveTrack: () => EffectsTrackResolver | null,
+    private readonly loadModels: () => Promise<ModelMakers> = async () => {
+      const { FaceLandmarker, PersonSegmenter } = await import('./vision');
+      return { face: () => FaceLandmarker.create(), person: () => PersonSegmenter.create() };
+    },
+  ) {}
 
   readonly channels: EffectsChannels = {
     control: { invokeMethod: (method, args) => this.handle(method, args) },
     status: { receiveBroadcastStream: () => this.status.asObservable() },
   };
 
-  /** Loads the face and person models (their own chunk); later calls share the first load. */
+  /** The models as they stand: made, loading, failed, or not asked for yet (null). */
+  vision(): VisionModels {
+    return { ...this.models };
+  }
+
+  /**
+   * Loads the face and person models (their own chunk) that are not running yet, again after a
+   * failure; a call while a load runs shares it.
+   */
   prepareVision(): Promise<void> {
-    return (this.visionTask ??= (async () => {
-      const { FaceLandmarker, PersonSegmenter } = await import('./vision');
-      const [face, person] = await Promise.all([
-        FaceLandmarker.create().catch((error: unknown) => {
-          kitLog(`[KemoVideoFx] face model unavailable: ${String(error)}`);
-          return null;
-        }),
-        PersonSegmenter.create().catch((error: unknown) => {
-          kitLog(`[KemoVideoFx] person model unavailable: ${String(error)}`);
-          return null;
-        }),
-      ]);
-      this.vision = { face, person };
-    })());
+    return (this.visionTask ??= this.loadVision().finally(() => (this.visionTask = null)));
+  }
+
+  private async loadVision(): Promise<void> {
+    const missing = (['face', 'person'] as const).filter((name) => !isModel(this.models[name]));
+    if (missing.length === 0) return;
+    for (const name of missing) this.models[name] = 'loading';
+    let makers: ModelMakers;
+    try {
+      makers = await this.loadModels();
+    } catch (error) {
+      kitLog(`[KemoVideoFx] the vision models could not load: ${String(error)}`);
+      for (const name of missing) this.models[name] = 'failed';
+      return;
+    }
+    // One after the other: the two models' loaders share one global of the page, and started
+    // together both abort.
+    for (const name of missing) {
+      if (name === 'face') this.models.face = await this.start(name, makers.face);
+      else this.models.person = await this.start(name, makers.person);
+    }
+  }
+
+  private async start<T>(name: ModelName, make: () => Promise<T>): Promise<T | 'failed'> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await make();
+      } catch (error) {
+        kitLog(`[KemoVideoFx] the ${name} model did not start (attempt ${attempt}): ${String(error)}`);
+        if (attempt >= MODEL_START_ATTEMPTS) return 'failed';
+      }
+    }
+  }
+
+  /** A model that has stopped answering for good; the next `prepareVision` makes it again. */
+  private modelBroke(name: ModelName, model: unknown): void {
+    if (this.models[name] === model) this.models[name] = 'failed';
   }
 
   private async handle(method: string, args: Record<string, unknown> | undefined): Promise<unknown> {
@@ -130,7 +184,9 @@ export class WebEffectsHost {
       lift,
       {
         emit: (event) => this.status.next(event),
-        vision: () => this.vision,
+        vision: () => this.vision(),
+        prepareVision: () => void this.prepareVision(),
+        modelBroke: (name, model) => this.modelBroke(name, model),
         loadLookup: fetchLookup,
         loadPicture: fetchPicture,
       },

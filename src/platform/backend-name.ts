@@ -1,0 +1,2 @@
+/** What the owner's screens call the backend this build talks to. */
+export const BACKEND_NAME = "this install's embedded backend";
