@@ -53,7 +53,7 @@ export interface Backend extends EngineHost {
  * callables are handed the whole backend, so it is declared here, beside `Backend`.
  */
 export interface Functions {
-  /** Runs a request once per id, answering repeats with the first answer. */
+  /** Runs each (callable, caller, request id) once; a retry gets the first result. */
   readonly requests: RequestRunner;
   register(callable: AnyCallable): void;
   /** Runs a callable in-process as an HTTP call would (validation included); errors are `HttpsError`s. */

@@ -34,7 +34,7 @@ export interface AccountsEngine {
   now(): number;
   /** Checks an id token and its account: genuine, unexpired, session not ended, account enabled. */
   verifyUser(idToken: string): Promise<VerifiedUser>;
-  /** Ends the account's sessions and live links, all but `keepSessionId`'s. */
+  /** Ends the live links that carry the account's tokens, all but those of session `keepSessionId`. */
   endConnections(uid: string, keepSessionId?: string | null): void;
 }
 
