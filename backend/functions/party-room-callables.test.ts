@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { connectAs } from '../testing/test-backend';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 
 let t: VipRig;
@@ -85,11 +86,17 @@ describe('party media tokens', () => {
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'amy')).code).toBe('permission-denied');
   });
 
-  it('keeps in the room whoever is present as it locks, and nobody else', async () => {
-    await t.tb.backend.rtdb.admin.set('party_presence/r1', { amy: { online: true, lastSeen: 1 } });
+  it('keeps in the room whoever is present with an open connection as it locks, and nobody else', async () => {
+    await connectAs(t.tb, 'amy');
+    // Kim's node outlived her connection (left by an older run): a ghost, not a member.
+    await t.tb.backend.rtdb.admin.set('party_presence/r1', {
+      amy: { online: true, lastSeen: 1 },
+      kim: { online: true, lastSeen: 1 },
+    });
     await t.call('lockRoom', { roomId: 'r1', password: '12345678' }, 'host');
     expect(await token('amy')).toHaveProperty('token');
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'kim')).code).toBe('permission-denied');
+    expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'zed')).code).toBe('permission-denied');
   });
 
   it('refuses a force-closed room', async () => {

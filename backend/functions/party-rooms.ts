@@ -15,6 +15,7 @@ export const PARTY_ROOM_TEXTS = {
   notModerator: 'Only the host or an admin can change the room lock.',
   badPassword: 'The room password must be 8 digits.',
   tooMany: 'Too many password attempts. Please wait a while and try again.',
+  notConnected: 'Check your connection and try again.',
 } as const;
 
 export function partyRoomRef(backend: Backend, roomId: string) {
