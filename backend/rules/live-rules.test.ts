@@ -207,6 +207,11 @@ describe('records of a visit', () => {
     const entries = collection(omar, 'users/host/liveEntries');
     await addDoc(entries, { uid: 'omar', url: 'https://x/car', timestamp: serverTimestamp() });
     await refused(addDoc(entries, { uid: 'omar', url: 'https://x/rocket', timestamp: serverTimestamp() }));
+    // The car ran out and the backend has not taken it off yet.
+    await world.tb.backend.firestore.admin
+      .doc('users/omar')
+      .update({ tavoWornUntil: { equippedVehicleUrl: Timestamp.fromMillis(Date.now() - 1000) } });
+    await refused(addDoc(entries, { uid: 'omar', url: 'https://x/car', timestamp: serverTimestamp() }));
   });
 
   it('shows a removal to the removed viewer and the host only, and lets the host lift it', async () => {

@@ -9,6 +9,7 @@ import {
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
+import { wornItemEnded } from './store-rules';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -134,17 +135,19 @@ function commentRow(ctx: RuleContext): boolean {
   );
 }
 
-/** A viewer's vehicle entrance: its own equipped vehicle, now. */
+/** A viewer's vehicle entrance: its own equipped vehicle, unexpired, now. */
 function entranceRow(ctx: RuleContext): boolean {
   if (!signedIn(ctx) || !ctx.after) return false;
   const row = ctx.after.data;
-  const vehicle = ctx.get(`users/${ctx.auth!.uid}`)?.data.equippedVehicleUrl;
+  const user = ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {};
+  const vehicle = user.equippedVehicleUrl;
   return (
     onlyKeys(row, ['uid', 'url', 'timestamp']) &&
     row.uid === ctx.auth!.uid &&
     typeof vehicle === 'string' &&
     vehicle !== '' &&
     row.url === vehicle &&
+    !wornItemEnded(user, 'equippedVehicleUrl', ctx.time.toMillis()) &&
     isServerTime(ctx, row.timestamp)
   );
 }

@@ -142,6 +142,8 @@ export const BACKEND_USER_FIELDS: ReadonlySet<string> = new Set([
   'tavoMegaEntry',
   'tavoLevelVehicle',
   'tavoLevelBackground',
+  // When each worn store item ends, so rules can refuse an expired one.
+  'tavoWornUntil',
   // Levels.
   'sendingLevel',
   'receivingLevel',
