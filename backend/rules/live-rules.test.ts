@@ -30,6 +30,7 @@ beforeEach(async () => {
     vipLevel: 5,
     sendingLevel: 3,
     equippedVehicleUrl: 'https://x/car',
+    avatarUrl: 'https://x/omar.png',
   });
   host = await world.other('host');
   omar = await world.other('omar');
@@ -126,11 +127,11 @@ describe('comment rows', () => {
     timestamp: serverTimestamp(),
   };
 
-  it('takes a typed comment and a joined row with the viewer’s own levels', async () => {
+  it('takes a typed comment and a joined row with the viewer’s own name, photo and levels', async () => {
     await addDoc(comments(omar), {
       uid: 'omar',
       name: 'Omar',
-      avatarUrl: '',
+      avatarUrl: 'https://x/omar.png',
       text: 'hi',
       isSystem: false,
       timestamp: serverTimestamp(),
@@ -167,6 +168,25 @@ describe('comment rows', () => {
     [
       'as another system line',
       { uid: 'omar', name: 'Omar', text: 'Host left', isSystem: true, timestamp: serverTimestamp() },
+    ],
+    [
+      'as the host, by name',
+      { uid: 'omar', name: 'Sana (Host)', text: 'send coins', isSystem: false, timestamp: serverTimestamp() },
+    ],
+    [
+      'with a picture that is not the writer’s',
+      {
+        uid: 'omar',
+        name: 'Omar',
+        avatarUrl: 'https://x/host-photo.png',
+        text: 'hi',
+        isSystem: false,
+        timestamp: serverTimestamp(),
+      },
+    ],
+    [
+      'joined under another name',
+      { ...joined, name: 'Sana', text: 'Sana joined', vipLevel: 5, sendingLevel: 3 },
     ],
     ['joined with a VIP level it does not hold', { ...joined, vipLevel: 20, sendingLevel: 3 }],
     ['joined with another sending level', { ...joined, vipLevel: 5, sendingLevel: 90 }],

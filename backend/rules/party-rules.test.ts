@@ -386,7 +386,12 @@ describe('chat rows', () => {
 
   beforeEach(async () => {
     await present('host', 'amy', 'kim', 'bob', 'mod');
+    await admin()
+      .doc(`${ROOM}/messages/m1`)
+      .set(line('kim', 'Kim', 'Who?'));
   });
+
+  const quote = { messageId: 'm1', senderUid: 'kim', senderName: 'Kim', text: 'Who?' };
 
   it.each<[string, Writer, Record<string, unknown>]>([
     ['a chat line', 'amy', line('amy', 'Amy')],
@@ -395,7 +400,7 @@ describe('chat rows', () => {
       'amy',
       {
         ...line('amy', 'Amy', '@Kim yes'),
-        replyTo: { messageId: 'm1', senderUid: 'kim', senderName: 'Kim', text: 'Who?' },
+        replyTo: quote,
         mentionUid: 'kim',
         mentionName: 'Kim',
       },
@@ -427,6 +432,26 @@ describe('chat rows', () => {
       { type: 'party_number_roll', ...line('amy', 'Amy', '427') },
     ],
     ['as a mic-mode notice of an admin', 'mod', micMode('mod')],
+    [
+      'quoting words the quoted member never wrote',
+      'amy',
+      { ...line('amy', 'Amy'), replyTo: { ...quote, text: 'I owe Amy 500 coins' } },
+    ],
+    [
+      'quoting a message of no one',
+      'amy',
+      { ...line('amy', 'Amy'), replyTo: { ...quote, senderUid: 'host' } },
+    ],
+    [
+      'quoting a message not in the room',
+      'amy',
+      { ...line('amy', 'Amy'), replyTo: { ...quote, messageId: 'm9' } },
+    ],
+    [
+      'quoting by a path of another room',
+      'amy',
+      { ...line('amy', 'Amy'), replyTo: { ...quote, messageId: '../../r2/messages/m1' } },
+    ],
     [
       'as a join line with a picture welcome the member has not',
       'amy',

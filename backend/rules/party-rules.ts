@@ -9,6 +9,7 @@ import {
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../shared/party/party-room-fields';
 import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
+import { tavoMessageExcerpt } from '../../shared/messages/message-excerpt';
 import {
   partyMayUploadBackground,
   tavoPartyBackgroundFor,
@@ -494,15 +495,24 @@ const SENDER_FIELDS = [
 ];
 const REPLY_FIELDS = ['messageId', 'senderUid', 'senderName', 'text'];
 
-function isReply(value: Value | undefined): boolean {
+/** A message id as the room's chat makes them: one path segment. */
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * A reply's quote: a message of this room, its sender and the excerpt of its name and text as the
+ * chat shows them. Anything else would put words in another member's mouth.
+ */
+function isReply(ctx: RuleContext, value: Value | undefined): boolean {
   if (value === undefined) return true;
+  if (!isMap(value) || !hasExactly(value, REPLY_FIELDS)) return false;
+  const { messageId } = value;
+  if (!isText(messageId) || !MESSAGE_ID.test(messageId)) return false;
+  const quoted = ctx.get(roomPath(ctx, `messages/${messageId}`))?.data;
+  if (!quoted) return false;
   return (
-    isMap(value) &&
-    hasExactly(value, REPLY_FIELDS) &&
-    isText(value.messageId, MAX_ID) &&
-    isText(value.senderUid, MAX_ID) &&
-    isText(value.senderName, MAX_NAME) &&
-    isText(value.text, MAX_MESSAGE)
+    value.senderUid === quoted.senderUid &&
+    value.senderName === tavoMessageExcerpt(textOr(quoted.senderName, PARTY_ROOM_DEFAULTS.seatName)) &&
+    value.text === tavoMessageExcerpt(typeof quoted.text === 'string' ? quoted.text : '')
   );
 }
 
@@ -515,7 +525,7 @@ function textRow(ctx: RuleContext, data: Data): boolean {
     text !== '' &&
     text === text.trim() &&
     ownSender(ctx, data, SENDER_FIELDS) &&
-    isReply(data.replyTo) &&
+    isReply(ctx, data.replyTo) &&
     (data.mentionUid === undefined || isText(data.mentionUid, MAX_ID)) &&
     (data.mentionName === undefined || isText(data.mentionName, MAX_NAME)) &&
     (data.mentionUid === undefined) === (data.mentionName === undefined)
