@@ -11,6 +11,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
 import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestore/firestore-test-kit';
@@ -232,6 +233,18 @@ const LEAVING = {
 };
 
 describe('seats', () => {
+  it('are held one at a time: a second seat only as a move off the first', async () => {
+    await setDoc(seat('amy', 0), taking('amy', 'Amy'));
+    await refused(setDoc(seat('amy', 1), taking('amy', 'Amy')));
+    // Nor can a moderator seat one member twice.
+    await refused(setDoc(seat('host', 2), taking('amy', 'Amy')));
+    const move = writeBatch(db('amy'));
+    move.set(seat('amy', 0), LEAVING, { merge: true });
+    move.set(seat('amy', 1), taking('amy', 'Amy'));
+    await move.commit();
+    expect((await admin().doc(`${ROOM}/seats/1`).get()).get('uid')).toBe('amy');
+  });
+
   it('are taken by a member in their own name and left again, their marks staying', async () => {
     await admin().doc(`${ROOM}/seats/0`).set({ isMuted: false });
     await refused(setDoc(seat('nobody'), taking('amy', 'Amy')));

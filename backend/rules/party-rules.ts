@@ -141,6 +141,20 @@ function holdsSeat(ctx: RuleContext, uid: string): boolean {
   return false;
 }
 
+/**
+ * Whether the member a seat write leaves on this seat holds no other seat once the write is done
+ * (a move clears the old seat in the same write).
+ */
+function oneSeatEach(ctx: RuleContext): boolean {
+  const uid = ctx.after?.data.uid;
+  if (typeof uid !== 'string' || uid === '') return true;
+  for (let index = 0; index < MAX_SEATS; index++) {
+    if (String(index) === ctx.params.seat) continue;
+    if (ctx.getAfter(roomPath(ctx, `seats/${index}`))?.data.uid === uid) return false;
+  }
+  return true;
+}
+
 function seatedInRoom(ctx: RuleContext): boolean {
   return holdsSeat(ctx, ctx.auth!.uid);
 }
@@ -659,7 +673,7 @@ export const partyRules: CollectionRules[] = [
     match: `${ROOM}/seats/{seat}`,
     read: mayBeInPartyRoom,
     write: (ctx) => {
-      if (!seatIndexOk(ctx) || room(ctx) === null) return false;
+      if (!seatIndexOk(ctx) || room(ctx) === null || !oneSeatEach(ctx)) return false;
       return isPartyModerator(ctx) || memberSeatWrite(ctx);
     },
   },
