@@ -36,6 +36,8 @@ const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject
 
 beforeEach(async () => {
   world = await firestoreWorld({ now: () => NOW });
+  // The install serves its music store from its own address.
+  world.tb.backend.config.override({ publicUrl: 'https://media.example' });
   [host, mod, amy, kim, bob, nobody] = await Promise.all(
     ['host', 'mod', 'amy', 'kim', 'bob', null].map((uid) => world.device(uid)),
   );
@@ -619,6 +621,15 @@ describe('room passwords', () => {
   });
 });
 
+describe('seat roll state', () => {
+  it('is the backend’s alone, even the roller’s own', async () => {
+    await admin().doc('party_roll_state/r1_amy').set({ last: 3 });
+    await refused(getDocFromServer(doc(amy, 'party_roll_state/r1_amy')));
+    await refused(getDocsFromServer(collection(kim, 'party_roll_state')));
+    await refused(setDoc(doc(amy, 'party_roll_state/r1_amy'), { last: 6 }));
+  });
+});
+
 describe('presence nodes', () => {
   const node = { online: true, lastSeen: NOW };
 
@@ -682,6 +693,18 @@ describe('room music, the counter and sound cues', () => {
       { partyMusic: song('mod', { startedAt: Timestamp.fromMillis(NOW) }) },
     ],
     ['a song from a non-web address', { partyMusic: song('mod', { url: 'file:///etc/passwd' }) }],
+    [
+      'a song from another host over plain http',
+      { partyMusic: song('mod', { url: 'http://tracker.example/api/objects/music/mod/a1.mp3' }) },
+    ],
+    [
+      'a song outside the music folders',
+      { partyMusic: song('mod', { url: 'https://media.example/api/objects/gifts/x.mp3' }) },
+    ],
+    [
+      'a song address with a query',
+      { partyMusic: song('mod', { url: 'https://media.example/api/objects/music/mod/a1.mp3?x=1' }) },
+    ],
     ['a volume above full', { partyMusic: song('mod', { volume: 1.5 }) }],
     ['a negative position', { partyMusic: song('mod', { positionMs: -1 }) }],
     ['a counter of 31 minutes', { counter: counterStart({ minutes: 31 }) }],

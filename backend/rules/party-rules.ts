@@ -15,6 +15,7 @@ import {
   tavoPartyBackgroundFor,
 } from '../../shared/party/party-background-presets';
 import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import { PARTY_ROLL_STATE } from '../functions/tavo-party-seat-roll';
 import { partyReactionFromCode } from '../../shared/party/party-reactions';
 import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';
@@ -288,6 +289,21 @@ const MUSIC_FIELDS = [
   'startedAt',
 ] as const;
 const MUSIC_MAX_START_DELAY_MS = 10_000;
+/** One object name under a user's music folder, as the upload callable makes them. */
+const MUSIC_OBJECT_NAME = /^[A-Za-z0-9_-]{1,128}\.[a-z0-9]{1,8}$/;
+
+/**
+ * A song of this install's music store (`{objects}/music/{uid}/{name}`), as the player streams
+ * them: members' devices fetch the room's song, so any other address would send them anywhere.
+ */
+function musicStoreAddress(ctx: RuleContext, url: string): boolean {
+  const prefix = `${ctx.objectsBase}/music/`;
+  if (ctx.objectsBase === '' || !url.startsWith(prefix) || /[?#%\\]/.test(url)) return false;
+  const [owner, name, ...rest] = url.slice(prefix.length).split('/');
+  return (
+    rest.length === 0 && /^[A-Za-z0-9_-]{1,128}$/.test(owner ?? '') && MUSIC_OBJECT_NAME.test(name ?? '')
+  );
+}
 
 /**
  * A room song as a moderator leaves it: the known fields only, its controller the writer or
@@ -301,7 +317,7 @@ function partyMusicAllowed(ctx: RuleContext, value: Value | undefined): boolean 
   return (
     isText(name, MAX_NAME) &&
     isText(url, MAX_ADDRESS) &&
-    /^https?:\/\//.test(url) &&
+    musicStoreAddress(ctx, url) &&
     isText(songId, MAX_ID) &&
     (isSelf(ctx, controlledBy) || kept('controlledBy')) &&
     typeof volume === 'number' &&
@@ -751,6 +767,8 @@ export const partyRules: CollectionRules[] = [
   // Password hashes and the proofs of who gave one: the backend's alone.
   { match: `${PARTY_SECRET_COLLECTION}/{roomId}`, read: () => false, write: () => false },
   { match: `${PARTY_PASS_COLLECTION}/{id}`, read: () => false, write: () => false },
+  // The seat rolls' state (what each member rolled last): the backend's, read by its callable alone.
+  { match: `${PARTY_ROLL_STATE}/{id}`, read: () => false, write: () => false },
   {
     match: 'host_profiles/{uid}',
     read: signedIn,

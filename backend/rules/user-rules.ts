@@ -189,6 +189,8 @@ function vipPublicMirrorsUser(ctx: RuleContext, vipPublic: Value | undefined): b
 export const userRules: CollectionRules[] = [
   {
     match: 'users/{uid}',
+    // Profiles are public to signed-in members; private fields live in documents of their own.
+    read: (ctx) => ctx.auth !== null,
     // The backend creates and deletes user documents (sign-up, account deletion).
     create: () => false,
     delete: () => false,
