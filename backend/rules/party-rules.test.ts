@@ -621,12 +621,16 @@ describe('room passwords', () => {
   });
 });
 
-describe('seat roll state', () => {
-  it('is the backend’s alone, even the roller’s own', async () => {
-    await admin().doc('party_roll_state/r1_amy').set({ last: 3 });
-    await refused(getDocFromServer(doc(amy, 'party_roll_state/r1_amy')));
-    await refused(getDocsFromServer(collection(kim, 'party_roll_state')));
-    await refused(setDoc(doc(amy, 'party_roll_state/r1_amy'), { last: 6 }));
+describe('seat roll state and password guess counts', () => {
+  it.each([
+    ['party_roll_state', 'r1_amy'],
+    ['party_password_tries', 'amy'],
+  ])('of %s are the backend’s alone, even their member’s own', async (collectionId, id) => {
+    await admin().doc(`${collectionId}/${id}`).set({ count: 3 });
+    await refused(getDocFromServer(doc(amy, `${collectionId}/${id}`)));
+    await refused(getDocsFromServer(collection(kim, collectionId)));
+    await refused(setDoc(doc(amy, `${collectionId}/${id}`), { count: 0 }));
+    await refused(deleteDoc(doc(amy, `${collectionId}/${id}`)));
   });
 });
 

@@ -14,7 +14,12 @@ import {
   partyMayUploadBackground,
   tavoPartyBackgroundFor,
 } from '../../shared/party/party-background-presets';
-import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import {
+  PARTY_PASS_COLLECTION,
+  PARTY_PASSWORD_TRIES,
+  PARTY_SECRET_COLLECTION,
+  partyPassPath,
+} from '../functions/party-rooms';
 import { PARTY_ROLL_STATE } from '../functions/tavo-party-seat-roll';
 import { partyReactionFromCode } from '../../shared/party/party-reactions';
 import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
@@ -769,6 +774,8 @@ export const partyRules: CollectionRules[] = [
   { match: `${PARTY_PASS_COLLECTION}/{id}`, read: () => false, write: () => false },
   // The seat rolls' state (what each member rolled last): the backend's, read by its callable alone.
   { match: `${PARTY_ROLL_STATE}/{id}`, read: () => false, write: () => false },
+  // Each member's count of password guesses: the backend's.
+  { match: `${PARTY_PASSWORD_TRIES}/{uid}`, read: () => false, write: () => false },
   {
     match: 'host_profiles/{uid}',
     read: signedIn,
