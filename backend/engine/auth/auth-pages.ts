@@ -46,7 +46,10 @@ async function readForm(req: IncomingMessage): Promise<{ fields: Record<string, 
 
 function refuseRemote(devPages: DevPages, req: IncomingMessage, res: ServerResponse): boolean {
   if (devPages.allows(req)) return false;
-  sendJson(res, 403, { error: devPages.refusal('The Google stand-in') });
+  const refusal = devPages.refusal('The Google stand-in');
+  // The consent page opens in a popup: there the refusal is a page a person can read.
+  if (req.method === 'GET') sendMessage(res, 403, ['Sign in with Google', refusal]);
+  else sendJson(res, 403, { error: refusal });
   return true;
 }
 
