@@ -156,6 +156,11 @@ function resetForm(code: string, error: string | null): string {
 export function registerAuthPages(engine: AuthEngine): void {
   const http = engine.backend.http;
 
+  // Whether the consent page answers this caller, so the app offers Google sign-in only where it works.
+  http.add('GET', /^\/api\/auth\/google\/status$/, (req, res) =>
+    sendJson(res, 200, { available: engine.backend.devPages.allows(req) }),
+  );
+
   http.add('GET', /^\/api\/auth\/google$/, (req, res) => {
     if (refuseRemote(engine.backend.devPages, req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');

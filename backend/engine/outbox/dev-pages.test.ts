@@ -105,9 +105,13 @@ describe('the dev pages of a served install behind a reverse proxy', () => {
     expect(messages.map((m) => m.text)).toEqual(['123456 is your code.']);
   });
 
-  it('offers no store where nobody may confirm a payment', async () => {
-    await serveWith(devPagesFromEnv({}));
-    const answer = await fetch(`${proxy.url}/api/billing/status`);
-    expect(await answer.json()).toEqual({ available: false });
-  });
+  it.each(['/api/billing/status', '/api/auth/google/status'])(
+    'says %s is unavailable where nobody may use it, and available to the key',
+    async (path) => {
+      await serveWith(devPagesFromEnv({ TAVO_DEV_PAGES: 'on', TAVO_DEV_PAGES_KEY: KEY }));
+      expect(await (await fetch(`${proxy.url}${path}`)).json()).toEqual({ available: false });
+      const withKey = await fetch(`${proxy.url}${path}`, { headers: { [DEV_KEY_HEADER]: KEY } });
+      expect(await withKey.json()).toEqual({ available: true });
+    },
+  );
 });
