@@ -7,6 +7,7 @@ import type { FunctionsEngine } from './functions/functions-engine';
 import type { HttpRoutes } from './http-routes';
 import type { Hub } from './hub';
 import type { MediaEngine } from './media/media-engine';
+import type { DevPages, DevPagesSetting } from './outbox/dev-pages';
 import type { Outbox } from './outbox/outbox';
 import type { PushEngine } from './push/push-engine';
 import type { RtdbEngine } from './rtdb/rtdb-engine';
@@ -19,6 +20,8 @@ export interface BackendOptions {
   dataDir: string | null;
   /** The backend's clock; tests pass fake time. */
   now?: () => number;
+  /** Who may use the dev pages; off unless the one who starts the backend says otherwise. */
+  devPages?: DevPagesSetting;
 }
 
 /**
@@ -40,6 +43,8 @@ export interface Backend {
   readonly auth: AuthEngine;
   /** Where e-mails and SMS messages go instead of being sent. */
   readonly outbox: Outbox;
+  /** Who may use the outbox, the Google stand-in and the store's confirm step. */
+  readonly devPages: DevPages;
   /** Settings, signing keys and the owner account made at first start. */
   readonly config: ConfigEngine;
   /** The callable functions. */

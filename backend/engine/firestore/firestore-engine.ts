@@ -41,6 +41,7 @@ import {
   type WriteResult,
 } from '../../../src/platform/firestore/model/wire-protocol';
 import { AdminFirestore } from './admin-firestore';
+import { OBJECT_STORE_BASE_PATH } from '../../../src/platform/uploads/object-upload';
 import { mediaDeliveryBase } from '../storage/media-uploads';
 import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';
 import { FieldIndexes, sqliteIndexNeeds } from './field-index';
@@ -336,6 +337,9 @@ export class FirestoreEngine implements HubService {
     if (!options.caller.admin) {
       const auth = options.caller.auth;
       const uploadsBase = this.uploadsBase();
+      const objectsBase = this.backend.config
+        ? `${this.backend.config.publicOrigin()}${OBJECT_STORE_BASE_PATH}`
+        : '';
       for (const change of written) {
         const method: RuleMethod =
           change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
@@ -348,6 +352,7 @@ export class FirestoreEngine implements HubService {
           query: null,
           time: commitTime,
           uploadsBase,
+          objectsBase,
           realtime: this.realtime,
           get: (p) => ruleDocument(p, store.get(p)),
           getAfter: (p) => ruleDocument(p, overlay.has(p) ? overlay.get(p) : store.get(p)),
