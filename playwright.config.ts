@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './e2e/chromium';
+import { DEV_KEY_HEADER } from './backend/engine/outbox/dev-pages';
+import { e2eDevPagesKey } from './e2e/dev-pages-key';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 5183);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8797);
@@ -10,6 +12,9 @@ const dataDir = (process.env.TAVO_E2E_DATA_DIR ??= join(tmpdir(), `tavo-e2e-${pr
 // `E2E_TARGET=serve`: the tests run against the production server (`npm run serve` over a fresh
 // build, app and backend on one origin) instead of the dev servers of `npm start`.
 const serve = process.env.E2E_TARGET === 'serve';
+// A served install keeps its dev pages (the outbox the tests read sign-in codes from) closed to
+// anyone without its operator's key; the tests send it with every request.
+const devPagesKey = e2eDevPagesKey();
 /** Specs that reach into the running app's source modules or open its fixture pages: dev server only. */
 const DEV_SERVER_SPECS = [
   'account-gate',
@@ -43,6 +48,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
+    extraHTTPHeaders: serve ? { [DEV_KEY_HEADER]: devPagesKey } : {},
     launchOptions: {
       executablePath: findChromium(),
       args: [
@@ -65,7 +71,12 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'pipe',
     env: serve
-      ? { TAVO_BACKEND_PORT: String(appPort), TAVO_DATA_DIR: dataDir }
+      ? {
+          TAVO_BACKEND_PORT: String(appPort),
+          TAVO_DATA_DIR: dataDir,
+          TAVO_DEV_PAGES: 'on',
+          TAVO_DEV_PAGES_KEY: devPagesKey,
+        }
       : { TAVO_APP_PORT: String(appPort), TAVO_BACKEND_PORT: String(backendPort), TAVO_DATA_DIR: dataDir },
   },
 });

@@ -127,10 +127,11 @@ export default defineConfig({
   server: {
     port: Number(process.env.TAVO_APP_PORT ?? 5173),
     strictPort: true,
+    // Each request names its client to the backend, which keeps the dev pages for this machine.
     proxy: {
-      '/api': { target: backend, changeOrigin: false },
-      '/ws': { target: backend.replace('http', 'ws'), ws: true },
-      '/outbox': { target: backend },
+      '/api': { target: backend, changeOrigin: false, xfwd: true },
+      '/ws': { target: backend.replace('http', 'ws'), ws: true, xfwd: true },
+      '/outbox': { target: backend, xfwd: true },
     },
   },
   test: {

@@ -6,6 +6,8 @@ import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
 import { AppFiles } from '../backend/server/app-files';
 import { startBackendServer } from '../backend/server/server';
+import { DEV_PAGES_LOOPBACK, type DevPagesSetting } from '../backend/engine/outbox/dev-pages';
+import { e2eDevPagesKey } from './dev-pages-key';
 
 /**
  * The backend and the app's dev server, run by the test itself so it holds admin access; with
@@ -24,7 +26,10 @@ export interface EmbeddedStack {
 /** Starts a backend on a fresh data folder and the app's dev server passing /api and /ws to it, both on free ports. */
 export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
   const dataDir = mkdtempSync(join(tmpdir(), `tavo-${name}-e2e-`));
-  const backend = createBackend({ dataDir });
+  const serve = process.env.E2E_TARGET === 'serve';
+  // Served, the dev pages open only to the key the test runner sends, as an operator would set it up.
+  const devPages: DevPagesSetting = serve ? { mode: 'key', key: e2eDevPagesKey() } : DEV_PAGES_LOOPBACK;
+  const backend = createBackend({ dataDir, devPages });
   // The owner's one-time password is printed at first start; the test is the operator reading it.
   let password = '';
   const { ownerUid } = await backend.config.firstStart({
@@ -34,7 +39,7 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
     },
   });
   const owner = { uid: ownerUid, email: backend.config.settings.ownerEmail, password };
-  if (process.env.E2E_TARGET === 'serve') {
+  if (serve) {
     new AppFiles(resolve('dist')).serveOn(backend.http);
     const served = await startBackendServer({ port: 0, dataDir, backend });
     return {
@@ -59,8 +64,8 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
       port: 0,
       strictPort: false,
       proxy: {
-        '/api': { target, changeOrigin: false },
-        '/ws': { target: target.replace('http', 'ws'), ws: true },
+        '/api': { target, changeOrigin: false, xfwd: true },
+        '/ws': { target: target.replace('http', 'ws'), ws: true, xfwd: true },
       },
     },
   });

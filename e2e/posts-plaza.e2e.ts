@@ -82,8 +82,13 @@ test('one person posts a photo, another likes and comments on it, and the author
   await expect(anaPage.getByTestId('comment').filter({ hasText: 'Beautiful colours!' })).toBeVisible();
   await anaPage.screenshot({ path: 'test-results/posts-plaza-author.png' });
 
-  const rows = await backend.firestore.admin.collection(`notifications/${ana.uid}/items`).get();
-  expect(rows.docs.map((d) => d.get('type')).sort()).toEqual(['plaza_comment', 'plaza_like']);
+  // The backend lists the like and the comment for the author as they happen.
+  await expect
+    .poll(async () => {
+      const rows = await backend.firestore.admin.collection(`notifications/${ana.uid}/items`).get();
+      return rows.docs.map((d) => d.get('type')).sort();
+    })
+    .toEqual(['plaza_comment', 'plaza_like']);
   const [post] = (await backend.firestore.admin.collection('plaza_posts').get()).docs;
   expect(post.data()).toMatchObject({ userId: ana.uid, likedBy: [bob.uid], likesCount: 1, commentsCount: 1 });
 });

@@ -8,6 +8,8 @@ test('the first screen comes as a few hashed scripts cached for a year, the page
 }) => {
   const index = await request.get('/');
   expect(index.headers()['cache-control']).toBe('no-cache');
+  // No other site may frame the app.
+  expect(index.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
   const html = await index.text();
   const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]);
   expect(scripts.length).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { createBackend } from '../backend/engine/backend';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { AppFiles } from '../backend/server/app-files';
 import { startBackendServer, type BackendServer } from '../backend/server/server';
+import { devPagesFromEnv } from '../backend/engine/outbox/dev-pages';
 import { stopOnSignals } from './stop-on-signals';
 
 /**
@@ -19,9 +20,12 @@ async function serve(): Promise<void> {
     throw new Error(`No built app in ${appDir}: run "npm run build" first.`);
   }
 
+  // Read before anything starts, so a half-made setting stops the start.
+  const devPages = devPagesFromEnv(process.env);
+
   // Armed first, so a stop that comes while the server starts still closes what has started.
   let server: BackendServer | null = null;
-  const engines = createBackend({ dataDir });
+  const engines = createBackend({ dataDir, devPages });
   stopOnSignals(async () => {
     await server?.close();
     engines.close();
@@ -33,6 +37,7 @@ async function serve(): Promise<void> {
   new AppFiles(appDir).serveOn(engines.http);
   server = await startBackendServer({ port, host, dataDir, backend: engines });
   console.log(`Tavo Dode: ${server.url}/ (app from ${appDir}, data in ${dataDir})`);
+  if (devPages.mode === 'key') console.log('Dev pages: on, for requests that carry the dev pages key');
 }
 
 serve().catch((error: unknown) => {

@@ -6,6 +6,7 @@ import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-se
 import { startBackendServer, type BackendServer } from '../backend/server/server';
 import { stopOnSignals } from './stop-on-signals';
 import { installDefaults } from '../backend/functions/install-defaults';
+import { DEV_PAGES_LOOPBACK } from '../backend/engine/outbox/dev-pages';
 
 /** `npm start`: the embedded backend and the app's dev server in one process; Ctrl-C stops both. */
 async function start(): Promise<void> {
@@ -22,7 +23,8 @@ async function start(): Promise<void> {
     engines?.close();
   });
 
-  engines = createBackend({ dataDir });
+  // Development keeps the dev pages, for this machine only: both servers listen on loopback.
+  engines = createBackend({ dataDir, devPages: DEV_PAGES_LOOPBACK });
   // The app's dev server passes /api on to the backend, so addresses the backend hands out point there.
   engines.config.servesAt(`http://127.0.0.1:${appPort}`);
   // Before serving, so the app never sees a configuration without its owner.

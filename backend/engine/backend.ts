@@ -15,6 +15,7 @@ import { FunctionsEngine } from './functions/functions-engine';
 import { HttpRoutes } from './http-routes';
 import { Hub } from './hub';
 import { MediaEngine } from './media/media-engine';
+import { DevPages, DEV_PAGES_OFF } from './outbox/dev-pages';
 import { Outbox } from './outbox/outbox';
 import { PushEngine } from './push/push-engine';
 import { RtdbEngine } from './rtdb/rtdb-engine';
@@ -41,6 +42,7 @@ class EmbeddedBackend implements Backend {
   readonly http = new HttpRoutes();
   readonly dataDir: string | null;
   readonly now: () => number;
+  readonly devPages: DevPages;
   firestore!: FirestoreEngine;
   rtdb!: RtdbEngine;
   auth!: AuthEngine;
@@ -56,6 +58,7 @@ class EmbeddedBackend implements Backend {
   constructor(options: BackendOptions) {
     this.dataDir = options.dataDir;
     this.now = options.now ?? Date.now;
+    this.devPages = new DevPages(options.devPages ?? DEV_PAGES_OFF);
     this.hub = new Hub(this.now);
     if (options.dataDir) {
       mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });

@@ -7,6 +7,7 @@ import type { EngineHost } from './engine-host';
 import type { RequestRunner } from './functions/idempotency';
 import type { AuthContext } from './hub';
 import type { MediaEngine } from './media/media-engine';
+import type { DevPagesSetting } from './outbox/dev-pages';
 import type { Outbox } from './outbox/outbox';
 import type { PushEngine } from './push/push-engine';
 import type { RtdbEngine } from './rtdb/rtdb-engine';
@@ -17,6 +18,8 @@ export interface BackendOptions {
   dataDir: string | null;
   /** The backend's clock; tests pass fake time. */
   now?: () => number;
+  /** Who may use the dev pages; off unless the one who starts the backend says otherwise. */
+  devPages?: DevPagesSetting;
 }
 
 /**

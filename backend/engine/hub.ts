@@ -190,6 +190,11 @@ export class Hub implements HubEndpoint {
     return [...this.connections.values()].filter((c) => c.clientId === clientId);
   }
 
+  /** The open connections signed in as `uid`. */
+  connectionIdsOfUser(uid: string): string[] {
+    return [...this.connections.values()].filter((c) => !c.closed && c.auth?.uid === uid).map((c) => c.id);
+  }
+
   /** A device in this process: its messages are handed over as text, and it is never behind. */
   connect(sink: (raw: string) => void, onClosedByServer: () => void = () => {}): HubSession {
     const link: HubLink = {

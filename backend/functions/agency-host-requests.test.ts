@@ -10,10 +10,11 @@ import {
 } from '../../src/platform/firestore/firestore';
 import { registerAgencyJoinQueueTriggers } from './agency-join-queue-triggers';
 import { inviteCodeOf } from './agency-host-requests';
+import { HTML_AS_JPEG, photoJpegBase64 } from './identity-photo-test-kit';
 
 let world: ReadLayerWorld;
 const as = (uid: string) => ({ uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER });
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+const JPEG = photoJpegBase64();
 const call = (name: string, data: unknown, uid = 'ana') =>
   world.tb.backend.functions.call(name, data, as(uid));
 const request = (overrides: Record<string, unknown> = {}) => ({
@@ -97,6 +98,7 @@ describe('host join requests', () => {
       { selfie: Buffer.from('GIF89a').toString('base64') },
       'Capture a live selfie',
     ],
+    ['an HTML page that starts like a JPEG', { selfie: HTML_AS_JPEG }, 'Capture a live selfie'],
     ['a blank name', { fullName: '   ' }, 'Fill in every field.'],
   ])('refuses %s', async (_name, overrides, message) => {
     await expect(call('tavoSubmitAgencyHostRequest', request(overrides))).rejects.toThrow(message);

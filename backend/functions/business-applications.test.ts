@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { walletRig, type WalletRig } from './wallet-test-kit';
+import { HTML_AS_JPEG, photoJpegBase64 } from './identity-photo-test-kit';
 
 let rig: WalletRig;
 const admin = (path: string) => rig.backend.firestore.admin.doc(path);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+const JPEG = photoJpegBase64();
 
 const answers = {
   fullName: 'Bea  Khan',
@@ -170,6 +171,11 @@ describe('business applications', () => {
     [
       'a photo that is no JPEG',
       { selfie: Buffer.from('GIF89a').toString('base64') },
+      'Capture both ID photos and a selfie, then submit again.',
+    ],
+    [
+      'an HTML page that starts like a JPEG, as every photo',
+      { front: HTML_AS_JPEG, back: HTML_AS_JPEG, selfie: HTML_AS_JPEG },
       'Capture both ID photos and a selfie, then submit again.',
     ],
   ])('refuses %s', async (_case, change, message) => {

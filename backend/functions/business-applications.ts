@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isDecodableJpeg } from './identity-photo';
 import {
   BUSINESS_APPLICATION_FIELDS,
   businessApplicationError,
@@ -52,9 +53,8 @@ const submitInput = z
 
 function jpegOf(base64: string): Uint8Array | null {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return null;
-  const bytes = Buffer.from(base64, 'base64');
-  const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  return jpeg && bytes.length <= MAX_APPLICATION_PHOTO_BYTES ? new Uint8Array(bytes) : null;
+  const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+  return bytes.length <= MAX_APPLICATION_PHOTO_BYTES && isDecodableJpeg(bytes) ? bytes : null;
 }
 
 /** The registered e-mail address or phone number of the account, empty when it has neither. */

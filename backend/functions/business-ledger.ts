@@ -6,6 +6,7 @@ import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-f
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { requireCaller } from './account-inputs';
+import { documentIdInput } from './document-id';
 
 /*
  * The backend's side of business roles and commission: where access, applications, BD profiles,
@@ -46,7 +47,7 @@ export const BUSINESS_TEXTS = {
 };
 
 /** A document id of the user-facing kind: letters, digits, "_" and "-". */
-export const DOC_ID = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
+export const DOC_ID = documentIdInput;
 /** A BD region code: a two-letter country code, a hyphen and the city in capitals (PK-LAHORE). */
 export const REGION_ID = z.string().regex(/^[A-Z]{2}-[A-Z0-9][A-Z0-9_-]{0,47}$/);
 export const REGION_NAME = z.string().trim().min(2).max(80);

@@ -9,6 +9,7 @@ import { isOwner } from '../rules/user-rules';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT, effectiveLevel, readVipAccount, requirePrivilege } from './vip-account';
 import { readVipConfig, vipCosmeticPath } from './vip-settings';
+import { wornUntilWrite } from './worn-item-expiry';
 
 const TEXTS = {
   otherAccount: 'You can only change your own items.',
@@ -48,6 +49,8 @@ export const equipVipItem = defineCallable({
       const account = await readVipAccount(backend, tx, uid);
       const writes: Record<string, unknown> = {};
       let equipped: string | null = null;
+      // A VIP level's own item, or none, has no end of its own.
+      Object.assign(writes, wornUntilWrite(field, null));
       if (data.itemId === 'none') {
         writes[field] = deleteField();
         if (data.category === 'avatarFrames') writes.vipFrameSelection = 'none';
@@ -77,6 +80,7 @@ export const equipVipItem = defineCallable({
           throw new HttpsError('failed-precondition', TEXTS.unusable);
         equipped = image;
         writes[field] = image;
+        Object.assign(writes, wornUntilWrite(field, fields.expiryDate ?? fields.expiresAt));
         if (data.category === 'avatarFrames') writes.vipFrameSelection = data.itemId;
       }
       tx.update(account.userRef, writes);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { PushMessage } from '../../src/platform/push/push-messaging';
 import { FakeBrowser, pushSettle, pushWorld, type PushWorld } from '../../src/platform/push/push-test-kit';
-import { registerInboxPushTriggers } from './inbox-push-triggers';
+import { PLAZA_ITEMS_PER_HOUR, registerInboxPushTriggers } from './inbox-push-triggers';
 
 let world: PushWorld;
 let received: PushMessage[];
@@ -184,5 +184,42 @@ describe('visit and official pushes', () => {
     expect(received.map((m) => [m.data, m.notification?.body])).toEqual([
       [{ recipientUid: 'ana', route: 'inbox', kind: 'official', eventId: 'official_m1' }, 'Event starts'],
     ]);
+  });
+});
+
+describe('plaza items', () => {
+  const items = async () =>
+    (await admin().collection('notifications/ana/items').get()).docs.map((d) => d.data());
+
+  it('lists a like and a comment on the author’s post as they happen, with the backend’s own words', async () => {
+    await admin().doc('plaza_posts/p1').set({ userId: 'ana', likedBy: [] });
+    await admin()
+      .doc('plaza_posts/p1')
+      .update({ likedBy: ['bob', 'ana'] });
+    await admin().doc('plaza_posts/p1/comments/c1').set({ userId: 'bob', userName: 'Bob', text: 'Nice' });
+    await settled();
+    expect(await items()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          type: 'plaza_like',
+          senderId: 'bob',
+          postId: 'p1',
+          body: 'Liked your Plaza post',
+        }),
+        expect.objectContaining({ type: 'plaza_comment', senderId: 'bob', body: 'Bob: Nice' }),
+      ]),
+    );
+    expect(await items()).toHaveLength(2);
+  });
+
+  it('lists at most so many items from one sender to one person in an hour', async () => {
+    for (let i = 0; i < PLAZA_ITEMS_PER_HOUR + 5; i++) {
+      await admin().doc(`plaza_posts/p${i}`).set({ userId: 'ana', likedBy: [] });
+      await admin()
+        .doc(`plaza_posts/p${i}/comments/c${i}`)
+        .set({ userId: 'bob', userName: 'Bob', text: 'hi' });
+    }
+    await settled();
+    expect(await items()).toHaveLength(PLAZA_ITEMS_PER_HOUR);
   });
 });

@@ -4,6 +4,8 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/document-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
+import { PLAZA_NOTIFICATION_TEXTS, plazaCommentNotificationId } from '../../shared/posts/plaza-post-document';
+import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 
 /*
  * The server's pushes of the inbox, made from committed documents rather than asked for by a
@@ -61,11 +63,27 @@ const FOLLOWER = ['users', '{uid}', 'followers', '{follower}'];
 const VISITOR = ['users', '{uid}', 'visitors', '{visitor}'];
 const CHAT_MESSAGE = ['chats', '{chatId}', 'messages', '{messageId}'];
 const OFFICIAL = ['tavo_system_inbox', '{uid}', 'messages', '{messageId}'];
+const PLAZA_POST = ['plaza_posts', '{postId}'];
+const PLAZA_COMMENT = ['plaza_posts', '{postId}', 'comments', '{commentId}'];
 
-/** The documents whose writes may push, as path patterns ("users/{uid}/followers/{follower}"). */
-export const INBOX_PUSH_DOCUMENTS: readonly string[] = [FOLLOWER, VISITOR, CHAT_MESSAGE, OFFICIAL].map((p) =>
-  p.join('/'),
-);
+/** The documents whose writes may push or notify, as path patterns ("users/{uid}/followers/{follower}"). */
+export const INBOX_PUSH_DOCUMENTS: readonly string[] = [
+  FOLLOWER,
+  VISITOR,
+  CHAT_MESSAGE,
+  OFFICIAL,
+  PLAZA_POST,
+  PLAZA_COMMENT,
+].map((p) => p.join('/'));
+
+/** Plaza items one sender may put into one person's list within an hour; the rest are real, but unlisted. */
+export const PLAZA_ITEMS_PER_HOUR = 20;
+const HOUR_MS = 60 * 60 * 1000;
+
+function likers(post: Data | null): string[] {
+  const list = post?.likedBy;
+  return Array.isArray(list) ? list.filter((uid): uid is string => typeof uid === 'string') : [];
+}
 
 /**
  * The pushes of one backend, made from a document's data before and after a write (plain data, as
@@ -73,6 +91,7 @@ export const INBOX_PUSH_DOCUMENTS: readonly string[] = [FOLLOWER, VISITOR, CHAT_
  */
 export class InboxPushes {
   private readonly lastPairPush = new Map<string, number>();
+  private readonly plazaCounts = new Map<string, { since: number; count: number }>();
 
   constructor(private readonly backend: Backend) {}
 
@@ -92,7 +111,73 @@ export class InboxPushes {
     if ((params = match(path, OFFICIAL)) && before === null) {
       return this.official(params.uid, params.messageId, after);
     }
+    if ((params = match(path, PLAZA_POST)) && before !== null) {
+      const had = new Set(likers(before));
+      const owner = text(after.userId);
+      const added = likers(after).filter((uid) => !had.has(uid) && uid !== owner);
+      if (owner === null || added.length === 0) return null;
+      const postId = params.postId;
+      return Promise.all(added.map((liker) => this.plazaLike(postId, owner, liker))).then(() => undefined);
+    }
+    if ((params = match(path, PLAZA_COMMENT)) && before === null) {
+      return this.plazaComment(params.postId, params.commentId, after);
+    }
     return null;
+  }
+
+  /** Whether `sender` may add one more plaza item to `recipient`'s list now; counts it when so. */
+  private plazaMayNotify(sender: string, recipient: string): boolean {
+    const key = `${sender}:${recipient}`;
+    const now = this.backend.now();
+    const window = this.plazaCounts.get(key);
+    if (window && now - window.since < HOUR_MS) {
+      if (window.count >= PLAZA_ITEMS_PER_HOUR) return false;
+      window.count += 1;
+      return true;
+    }
+    if (this.plazaCounts.size >= MAX_REMEMBERED_PAIRS) this.plazaCounts.clear();
+    this.plazaCounts.set(key, { since: now, count: 1 });
+    return true;
+  }
+
+  /** A like of someone's post, listed once per liker and post (liking again brings it back, unread). */
+  private async plazaLike(postId: string, owner: string, liker: string): Promise<void> {
+    if (!this.plazaMayNotify(liker, owner)) return;
+    await this.backend.firestore.admin.doc(`notifications/${owner}/items/plaza_like_${postId}_${liker}`).set({
+      type: 'plaza_like',
+      senderId: liker,
+      postId,
+      postOwnerId: owner,
+      title: PLAZA_NOTIFICATION_TEXTS.likeTitle,
+      body: PLAZA_NOTIFICATION_TEXTS.likeBody,
+      read: false,
+      timestamp: serverTimestamp(),
+    });
+  }
+
+  /** A comment on someone's post, with the comment's own words under the commenter's name. */
+  private async plazaComment(postId: string, commentId: string, comment: Data): Promise<void> {
+    const commenter = text(comment.userId);
+    const post = (await this.backend.firestore.admin.doc(`plaza_posts/${postId}`).get()).data();
+    const owner = text(post?.userId);
+    if (commenter === null || owner === null || owner === commenter) return;
+    if (!this.plazaMayNotify(commenter, owner)) return;
+    const body = PLAZA_NOTIFICATION_TEXTS.commentBody(
+      text(comment.userName) ?? 'User',
+      String(comment.text ?? ''),
+    );
+    await this.backend.firestore.admin
+      .doc(`notifications/${owner}/items/${plazaCommentNotificationId(commentId)}`)
+      .set({
+        type: 'plaza_comment',
+        senderId: commenter,
+        postId,
+        postOwnerId: owner,
+        title: PLAZA_NOTIFICATION_TEXTS.commentTitle,
+        body: clippedNotificationText(body, NOTIFICATION_LIMITS.body),
+        read: false,
+        timestamp: serverTimestamp(),
+      });
   }
 
   private async user(uid: string): Promise<Data | undefined> {

@@ -31,8 +31,10 @@ export const lockRoom = defineCallable({
     const batch = backend.firestore.admin.batch();
     batch.set(partySecretRef(backend, data.roomId), { hash, setBy: caller.uid, setAt: serverTimestamp() });
     batch.update(partyRoomRef(backend, data.roomId), { roomLocked: true });
-    // Whoever is in the room as it locks stays in it; the password is for those who come next.
-    for (const uid of tavoPartyOnlineUids(await backend.rtdb.admin.get(`party_presence/${data.roomId}`))) {
+    // Whoever is in the room as it locks stays in it; the password is for those who come next. A
+    // presence node without an open connection behind it is nobody in the room.
+    const present = tavoPartyOnlineUids(await backend.rtdb.admin.get(`party_presence/${data.roomId}`));
+    for (const uid of present.filter((uid) => backend.hub.connectionIdsOfUser(uid).length > 0)) {
       batch.set(partyPassRef(backend, data.roomId, uid), { roomId: data.roomId, uid, at: serverTimestamp() });
     }
     await batch.commit();

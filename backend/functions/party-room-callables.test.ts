@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/timestamp';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connectAs, createTestBackend, type TestBackend } from '../testing/test-backend';
+import { ROOM_PASSWORD_LIMIT } from './verify-room-password';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 
 let t: VipRig;
@@ -85,15 +90,50 @@ describe('party media tokens', () => {
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'amy')).code).toBe('permission-denied');
   });
 
-  it('keeps in the room whoever is present as it locks, and nobody else', async () => {
-    await t.tb.backend.rtdb.admin.set('party_presence/r1', { amy: { online: true, lastSeen: 1 } });
+  it('keeps in the room whoever is present with an open connection as it locks, and nobody else', async () => {
+    await connectAs(t.tb, 'amy');
+    // Kim's node outlived her connection (left by an older run): a ghost, not a member.
+    await t.tb.backend.rtdb.admin.set('party_presence/r1', {
+      amy: { online: true, lastSeen: 1 },
+      kim: { online: true, lastSeen: 1 },
+    });
     await t.call('lockRoom', { roomId: 'r1', password: '12345678' }, 'host');
     expect(await token('amy')).toHaveProperty('token');
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'kim')).code).toBe('permission-denied');
+    expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'zed')).code).toBe('permission-denied');
   });
 
   it('refuses a force-closed room', async () => {
     await admin().doc('party_rooms/r1').update({ forceClosed: true });
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'amy')).code).toBe('permission-denied');
+  });
+});
+
+describe('room password guesses', () => {
+  it('are counted in the backend’s store, so a restart does not hand out new ones', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavo-guesses-'));
+    let now = VIP_RIG_START;
+    const amy = { uid: 'amy', token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
+    const host = { ...amy, uid: 'host' };
+    const open = () => createTestBackend({ dataDir: dir, now: () => now });
+    const guess = (tb: TestBackend, password: string) =>
+      tb.backend.functions.call('verifyRoomPassword', { roomId: 'r1', password }, amy);
+    try {
+      const first = await open();
+      await first.backend.firestore.admin.doc('party_rooms/r1').set({ hostUid: 'host', isActive: true });
+      await first.backend.functions.call('lockRoom', { roomId: 'r1', password: '12345678' }, host);
+      for (let i = 0; i < ROOM_PASSWORD_LIMIT.max; i++)
+        expect(await guess(first, '00000000')).toEqual({ success: false });
+      await expect(guess(first, '12345678')).rejects.toMatchObject({ code: 'resource-exhausted' });
+      await first.close();
+
+      const restarted = await open();
+      await expect(guess(restarted, '12345678')).rejects.toMatchObject({ code: 'resource-exhausted' });
+      now += ROOM_PASSWORD_LIMIT.windowMs;
+      expect(await guess(restarted, '12345678')).toEqual({ success: true });
+      await restarted.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -35,6 +35,12 @@ describe('tavoClosePartyRoomIfEmpty', () => {
     expect(await active('r1')).toBe(open);
   });
 
+  it('keeps the room open while someone is present in it, whoever asks', async () => {
+    await tb.backend.rtdb.admin.set('party_presence/r1/kim', { online: true, lastSeen: START });
+    expect(await call('tavoClosePartyRoomIfEmpty', { roomId: 'r1' })).toEqual({ closed: false });
+    expect(await active('r1')).toBe(true);
+  });
+
   it('answers for a room that does not exist without making one', async () => {
     expect(await call('tavoClosePartyRoomIfEmpty', { roomId: 'none' })).toEqual({ closed: false });
     expect((await db().doc('party_rooms/none').get()).exists).toBe(false);

@@ -1,7 +1,11 @@
 import { z } from 'zod';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { Timestamp } from '../../protocol/firestore/timestamp';
-import { PARTY_SWEEP_INTERVAL_MS, partyRoomRecentlyUsed } from '../../shared/party/party-room-occupancy';
+import {
+  PARTY_SWEEP_INTERVAL_MS,
+  partyRoomRecentlyUsed,
+  tavoPartyOnlineUids,
+} from '../../shared/party/party-room-occupancy';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { requireCaller } from './account-inputs';
@@ -27,14 +31,28 @@ async function occupied(backend: Backend, roomId: string): Promise<boolean> {
   return seats.docs.some((seat) => typeof seat.get('uid') === 'string') || !audience.empty;
 }
 
-/** `tavoClosePartyRoomIfEmpty`: marks the room inactive when no seat holds anyone and nobody listens. */
+/** Whether anyone but `except` is present in the room (their device is connected to it). */
+async function othersPresent(backend: Backend, roomId: string, except: string): Promise<boolean> {
+  const here = await backend.rtdb.admin.get(`party_presence/${roomId}`);
+  return tavoPartyOnlineUids(here).some((uid) => uid !== except);
+}
+
+/**
+ * `tavoClosePartyRoomIfEmpty`: marks the room inactive when no seat holds anyone, nobody listens
+ * and nobody but the caller (who is leaving) is present.
+ */
 export const tavoClosePartyRoomIfEmpty = defineCallable({
   name: 'tavoClosePartyRoomIfEmpty',
   input: z.object({ roomId: z.string().regex(UID_INPUT) }).strict(),
   async handler({ data, auth, backend }) {
-    requireCaller(auth);
+    const caller = requireCaller(auth);
     const ref = partyRoomRef(backend, data.roomId);
-    if (!(await ref.get()).exists || (await occupied(backend, data.roomId))) return { closed: false };
+    if (
+      !(await ref.get()).exists ||
+      (await occupied(backend, data.roomId)) ||
+      (await othersPresent(backend, data.roomId, caller.uid))
+    )
+      return { closed: false };
     await ref.update({ isActive: false });
     return { closed: true };
   },

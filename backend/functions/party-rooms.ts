@@ -9,12 +9,15 @@ import { isOwner } from '../rules/user-rules';
  */
 export const PARTY_SECRET_COLLECTION = 'party_room_secrets';
 export const PARTY_PASS_COLLECTION = 'party_room_passes';
+/** Each person's room password guesses, kept by the backend so a restart does not reset them. */
+export const PARTY_PASSWORD_TRIES = 'party_password_tries';
 
 export const PARTY_ROOM_TEXTS = {
   missing: 'This room is unavailable.',
   notModerator: 'Only the host or an admin can change the room lock.',
   badPassword: 'The room password must be 8 digits.',
   tooMany: 'Too many password attempts. Please wait a while and try again.',
+  notConnected: 'Check your connection and try again.',
 } as const;
 
 export function partyRoomRef(backend: Backend, roomId: string) {

@@ -7,6 +7,7 @@ import type { AuthContext } from '../engine/hub';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT } from './vip-account';
+import { wornUntilWrite } from './worn-item-expiry';
 
 /*
  * Wearing backpack items other than frames and bubbles: the item's `equipped` flag and what the
@@ -138,6 +139,11 @@ export async function equipReward(
       const map = rewardMap(kind, category);
       if (map) userWrites[map] = deleteField();
       else userWrites[URL_FIELD[category]] = '';
+    }
+    // What each address field now wears ends with the item, or not at all once taken off.
+    const urlField = URL_FIELD[category];
+    if (urlField in userWrites) {
+      Object.assign(userWrites, wornUntilWrite(urlField, userWrites[urlField] === '' ? null : expiry));
     }
     tx.update(item, { equipped: data.equip });
     if (Object.keys(userWrites).length > 0) tx.update(user, userWrites);

@@ -169,6 +169,12 @@ describe('tavoCrushApi bets', () => {
     ['a target above 500x', () => [bet(0, 100, 50_001)], 'invalid-argument'],
     ['a request id that is not 40 hex digits', () => [bet(0, 100, 100, 'abc')], 'invalid-argument'],
     ['a bet on another round', () => [{ ...bet(0, 100), roundId: 'crush_7' }], 'failed-precondition'],
+    [
+      'a round id naming another path',
+      () => [{ ...bet(0, 100), roundId: 'crush_7/../x' }],
+      'invalid-argument',
+    ],
+    ['a reserved round id', () => [{ ...bet(0, 100), roundId: '__crush__' }], 'invalid-argument'],
   ])('refuses %s', async (_, requests, code) => {
     await openRound(crushSeedCrashingIn(500, 600));
     const all = requests();

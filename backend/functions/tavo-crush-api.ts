@@ -7,6 +7,7 @@ import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
+import { documentIdInput } from './document-id';
 import {
   advanceRounds,
   autoCollectAt,
@@ -43,7 +44,7 @@ const HISTORY_LISTED = 50;
 
 const requestId = z.string().regex(/^[0-9a-f]{40}$/);
 const slot = z.union([z.literal(0), z.literal(1)]);
-const roundId = z.string().min(1).max(64);
+const roundId = documentIdInput;
 const input = z.discriminatedUnion('action', [
   z.object({ action: z.literal('state'), includePlayers: z.boolean().optional() }).strict(),
   z

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/timestamp';
+import { connectAs } from '../testing/test-backend';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 
 let t: VipRig;
@@ -68,6 +69,7 @@ describe('tavoEnterPartyRoom', () => {
     ],
   ])('%s', async (_case, uid, owner, docs, code) => {
     for (const [path, data] of Object.entries(docs)) await admin().doc(path).set(data);
+    await connectAs(t.tb, uid);
     if (code === null) {
       expect(await t.call('tavoEnterPartyRoom', { roomId: 'r1' }, uid, { owner })).toEqual({ entered: true });
       expect(await presence(uid)).toEqual({ online: true, lastSeen: VIP_RIG_START });
@@ -86,5 +88,22 @@ describe('tavoEnterPartyRoom', () => {
     const uid = code === 'unauthenticated' ? null : 'kim';
     expect((await t.failure('tavoEnterPartyRoom', data, uid)).code).toBe(code);
     expect(await t.tb.backend.rtdb.admin.get('party_presence')).toBeNull();
+  });
+
+  it('writes no presence for a caller without an open connection, and removes it as the last one closes', async () => {
+    await admin().doc('party_rooms/r1').set(room);
+    // The socket dropped while the call was on its way: nothing would ever remove the node.
+    const lost = await connectAs(t.tb, 'kim');
+    lost.drop();
+    expect((await t.failure('tavoEnterPartyRoom', { roomId: 'r1' }, 'kim')).code).toBe('unavailable');
+    expect(await presence('kim')).toBeNull();
+
+    const phone = await connectAs(t.tb, 'kim');
+    const tablet = await connectAs(t.tb, 'kim');
+    await t.call('tavoEnterPartyRoom', { roomId: 'r1' }, 'kim');
+    phone.drop();
+    expect(await presence('kim')).not.toBeNull();
+    tablet.drop();
+    expect(await presence('kim')).toBeNull();
   });
 });

@@ -16,7 +16,8 @@ function partyPresencePath(roomId: string, uid: string): string {
 /**
  * `tavoEnterPartyRoom`: puts the caller's presence node into a room that admits them. Admission
  * reads the room's documents, which the realtime database's own rules cannot, so the node is
- * written here; the caller's device registers its removal on disconnect before it calls.
+ * written here. It lives only while the caller has a connection open: one whose socket dropped
+ * mid-call would otherwise leave a node nobody removes, and a lock would let that ghost stay.
  */
 export const tavoEnterPartyRoom = defineCallable({
   name: 'tavoEnterPartyRoom',
@@ -39,11 +40,11 @@ export const tavoEnterPartyRoom = defineCallable({
       document: (path) => documents.get(path) ?? null,
     });
     if (!admitted) throw new HttpsError('permission-denied', PARTY_ROOM_TEXTS.missing);
-    await backend.rtdb.admin.set(partyPresencePath(data.roomId, caller.uid), {
+    const present = backend.rtdb.writeHeldByUser(caller.uid, partyPresencePath(data.roomId, caller.uid), {
       online: true,
-      // The server-time placeholder both admin clients take.
       lastSeen: { '.sv': 'timestamp' },
     });
+    if (!present) throw new HttpsError('unavailable', PARTY_ROOM_TEXTS.notConnected);
     return { entered: true };
   },
 });

@@ -7,6 +7,8 @@ import { requireCaller, takeLimit } from './account-inputs';
 const MUSIC_MAX_BYTES = 20 * 1024 * 1024;
 const GRANT_SECONDS = 900;
 const LIMIT = { max: 30, windowMs: 60_000 };
+/** What one account's songs may hold together. */
+export const MUSIC_QUOTA_BYTES = 500 * 1024 * 1024;
 
 /** The audio files a song may be, by extension, with the type every member's player is served. */
 const MUSIC_TYPES: Readonly<Record<string, string>> = {
@@ -25,12 +27,14 @@ const TEXTS = {
   size: 'Choose a music file of at most 20 MB.',
   type: 'Choose an audio file (MP3, M4A, AAC, WAV, OGG, OPUS, FLAC or WEBM).',
   tooMany: 'Too many uploads. Please wait a moment and try again.',
+  quota: 'Your music space is full. Remove some songs and try again.',
 };
 
 /**
  * `tavoR2MusicUpload`: a presigned PUT of one song into the caller's own music folder
- * (`music/{uid}/`) of the object store. The grant pins the bytes by their MD5 and refuses to
- * overwrite an existing object, so it carries exactly the file announced and nothing else.
+ * (`music/{uid}/`) of the object store. The grant pins the bytes by their MD5, their size and
+ * their type and refuses to overwrite an existing object, so it carries exactly the file announced
+ * and nothing else; the folder holds at most the account's quota.
  */
 export const tavoR2MusicUpload = defineCallable({
   name: 'tavoR2MusicUpload',
@@ -48,10 +52,14 @@ export const tavoR2MusicUpload = defineCallable({
     if (!contentType) throw new HttpsError('invalid-argument', TEXTS.type);
     takeLimit(backend, `tavoR2MusicUpload:${caller.uid}`, LIMIT, TEXTS.tooMany);
     const key = `music/${caller.uid}/${randomBytes(12).toString('hex')}.${data.extension}`;
+    if (backend.storage.objectFolderBytes(key) + data.bytes > MUSIC_QUOTA_BYTES)
+      throw new HttpsError('resource-exhausted', TEXTS.quota);
     const grant = backend.storage.presignObjectUpload({
       key,
       contentType,
       contentMd5: data.md5,
+      contentLength: data.bytes,
+      folderQuotaBytes: MUSIC_QUOTA_BYTES,
       ifNoneMatch: true,
       expiresIn: GRANT_SECONDS,
       origin,

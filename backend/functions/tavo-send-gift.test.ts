@@ -254,6 +254,24 @@ describe('tavoSendGift', () => {
     expect((await admin().doc(`global_gift_events/${other}`).get()).exists).toBe(false);
   });
 
+  it.each<[string, Record<string, Record<string, unknown>>]>([
+    ['whose room ban runs', { 'party_rooms/r1/banned/ana': { expiresAt: new Date(Date.now() + 60_000) } }],
+    ['without the password of a locked room', { 'party_rooms/r1': { name: 'Room', roomLocked: true } }],
+  ])(
+    'refuses a party gift from a sender %s, paying nothing and writing nothing in the room',
+    async (_case, docs) => {
+      await admin().doc('party_rooms/r1').set({ name: 'Room' });
+      for (const [path, data] of Object.entries(docs)) await admin().doc(path).set(data, { merge: true });
+      const id = receipt();
+      expect((await failure(send('ana', { source: 'party', roomId: 'r1', receiptId: id }))).code).toBe(
+        'permission-denied',
+      );
+      expect(await coins('ana')).toBe(1000);
+      expect((await admin().collection('party_rooms/r1/messages').get()).size).toBe(0);
+      expect((await admin().doc(`gift_transactions/${id}`).get()).exists).toBe(false);
+    },
+  );
+
   it("adds to the receiver's host month, and pays nothing while that month is missing and the settings are off", async () => {
     const month = hostMonthKey(Date.now());
     await admin().doc(`host_accounts/bob/months/${month}`).set({ gifts: 5, otherGifts: 1 });

@@ -12,6 +12,10 @@ import { requireCaller } from './account-inputs';
 import { applyCommissionPlan, commissionPlan, readCommissionFacts } from './business-commission';
 import { addEventPoints, readGiftEventScores } from './event-points';
 import { readWallet } from './wallet-ledger';
+import { partyRoomAdmits } from '../rules/party-rules';
+import { isOwner } from '../rules/user-rules';
+import type { Data } from '../rules/rule-values';
+import { PARTY_ROOM_TEXTS, partyPassPath } from './party-rooms';
 
 export const SEND_GIFT_TEXTS = {
   self: 'You cannot send a gift to yourself.',
@@ -154,6 +158,25 @@ export const tavoSendGift = defineCallable({
       const roundKey = data.source === 'live' ? await liveRoundKey(backend, tx, data.receiverUid) : null;
       const roomRef = data.source === 'party' && data.roomId ? db.doc(`party_rooms/${data.roomId}`) : null;
       const room = roomRef ? await tx.get(roomRef) : null;
+      // A gift row lands in the room's chat and ranking: only from someone the room admits.
+      if (room?.exists) {
+        const roomId = data.roomId!;
+        const ban = await tx.get(db.doc(`party_rooms/${roomId}/banned/${sender}`));
+        const pass = await tx.get(db.doc(partyPassPath(roomId, sender)));
+        const documents = new Map<string, DocumentData | undefined>([
+          [room.ref.path, room.data()],
+          [ban.ref.path, ban.data()],
+          [pass.ref.path, pass.data()],
+        ]);
+        const admitted = partyRoomAdmits({
+          roomId,
+          uid: sender,
+          owner: isOwner(auth),
+          nowMs: backend.now(),
+          document: (path) => (documents.get(path) as Data | undefined) ?? null,
+        });
+        if (!admitted) throw new HttpsError('permission-denied', PARTY_ROOM_TEXTS.missing);
+      }
       const commission = commissionPlan(
         await readCommissionFacts(backend, tx, receiverDoc.data() ?? {}, totalPrice),
       );

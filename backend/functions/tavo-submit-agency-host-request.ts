@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isDecodableJpeg } from './identity-photo';
 import { Bytes } from '../../protocol/firestore/bytes';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { AdminFirestore } from '../engine/firestore/admin-firestore';
@@ -31,10 +32,6 @@ const input = z
   })
   .strict();
 
-function isJpeg(bytes: Uint8Array): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -54,7 +51,7 @@ export const tavoSubmitAgencyHostRequest = defineCallable({
       throw new HttpsError('invalid-argument', HOST_REQUEST_TEXTS.missing);
     }
     const selfie = /^[A-Za-z0-9+/]*={0,2}$/.test(data.selfie) ? Buffer.from(data.selfie, 'base64') : null;
-    if (!selfie || selfie.length > MAX_SELFIE_BYTES || !isJpeg(selfie)) {
+    if (!selfie || selfie.length > MAX_SELFIE_BYTES || !isDecodableJpeg(new Uint8Array(selfie))) {
       throw new HttpsError('invalid-argument', HOST_REQUEST_TEXTS.selfie);
     }
     const code = inviteCodeOf(data.invite);

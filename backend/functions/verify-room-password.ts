@@ -5,9 +5,16 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { PARTY_PASSWORD_PATTERN } from '../../shared/party/party-room-fields';
-import { requireCaller, takeLimit } from './account-inputs';
+import { requireCaller } from './account-inputs';
+import { takeDurableLimit } from './durable-limit';
 import { UID_INPUT } from './vip-account';
-import { PARTY_ROOM_TEXTS, partyPassRef, partyRoomRef, partySecretRef } from './party-rooms';
+import {
+  PARTY_PASSWORD_TRIES,
+  PARTY_ROOM_TEXTS,
+  partyPassRef,
+  partyRoomRef,
+  partySecretRef,
+} from './party-rooms';
 
 /** Guesses per person: enough for typos, far too few to walk the 10^8 passwords. */
 export const ROOM_PASSWORD_LIMIT: RateLimit = { max: 20, windowMs: 10 * 60_000 };
@@ -21,7 +28,12 @@ export const verifyRoomPassword = defineCallable({
   input: z.object({ roomId: z.string().regex(UID_INPUT), password: z.string().max(64) }).strict(),
   async handler({ data, auth, backend }) {
     const caller = requireCaller(auth);
-    takeLimit(backend, `room-password:${caller.uid}`, ROOM_PASSWORD_LIMIT, PARTY_ROOM_TEXTS.tooMany);
+    await takeDurableLimit(
+      backend,
+      `${PARTY_PASSWORD_TRIES}/${caller.uid}`,
+      ROOM_PASSWORD_LIMIT,
+      PARTY_ROOM_TEXTS.tooMany,
+    );
     const room = await partyRoomRef(backend, data.roomId).get();
     if (!room.exists) throw new HttpsError('not-found', PARTY_ROOM_TEXTS.missing);
     const password = data.password.trim();

@@ -4,11 +4,14 @@ import { HttpsError } from '../engine/functions/https-error';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import { tavoVipEffectiveLevel, tavoVipPrivilege } from '../../shared/vip/vip-levels';
 
+import { DOCUMENT_ID } from './document-id';
+
 /* Reading and writing one account's VIP fields inside a transaction, for the VIP callables. */
 
 type Fields = Record<string, unknown>;
 
-export const UID_INPUT = /^[A-Za-z0-9_-]{1,128}$/;
+/** An account or document id as callables take them (see `DOCUMENT_ID`). */
+export const UID_INPUT = DOCUMENT_ID;
 
 const TEXTS = {
   noProfile: 'Your profile was not found. Please sign in again.',

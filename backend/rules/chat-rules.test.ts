@@ -151,6 +151,19 @@ describe('reading conversations', () => {
 });
 
 describe('sending', () => {
+  it('draws a message in the bubble its sender wears, and in no other nor an expired one', async () => {
+    const bubble = 'https://tavo.test/bubbles/gold.png';
+    await admin().doc('users/ana').set({ equippedChatBubbleUrl: bubble });
+    await send(ana, 'ana', 'bob', { message: { bubbleUrl: bubble } });
+    await expect(
+      send(ana, 'ana', 'bob', { message: { bubbleUrl: 'https://tavo.test/bubbles/diamond.png' } }),
+    ).rejects.toMatchObject(DENIED);
+    await admin()
+      .doc('users/ana')
+      .update({ tavoWornUntil: { equippedChatBubbleUrl: Timestamp.fromMillis(Date.now() - 1000) } });
+    await expect(send(ana, 'ana', 'bob', { message: { bubbleUrl: bubble } })).rejects.toMatchObject(DENIED);
+  });
+
   it('writes the message and its summary together, adding one unread for the recipient', async () => {
     await send(ana, 'ana', 'bob');
     await send(ana, 'ana', 'bob', { message: { text: 'Again' } });

@@ -14,6 +14,8 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
+import { wornItemEnded } from './worn-items';
+import { tavoVisibleEquippedVipBubble } from '../../shared/vip/vip-cosmetic-policy';
 import { partyRoomShareMap } from '../../shared/party/party-room-document';
 import { liveShareMap } from '../../shared/live/live-share-card';
 
@@ -255,6 +257,20 @@ function isQuote(value: Value | undefined): boolean {
   );
 }
 
+/**
+ * The chat bubble a message is drawn in: none, or the one its sender wears now and that has not
+ * run out. Any other address would dress a message in a bubble nobody bought.
+ */
+function ownBubble(ctx: RuleContext, value: Value | undefined, uid: string): boolean {
+  if (value === undefined || value === null) return true;
+  if (!isText(value, MAX_ADDRESS_CHARS)) return false;
+  const user = ctx.get(`users/${uid}`)?.data ?? {};
+  return (
+    value === tavoVisibleEquippedVipBubble(user) &&
+    !wornItemEnded(user, 'equippedChatBubbleUrl', ctx.time.toMillis())
+  );
+}
+
 /** A message as its sender writes it: fresh, seen by the sender alone, of a known type. */
 function isNewMessage(ctx: RuleContext, data: Data, uid: string): boolean {
   if (!Object.keys(data).every((key) => MESSAGE_KEYS.has(key))) return false;
@@ -267,7 +283,7 @@ function isNewMessage(ctx: RuleContext, data: Data, uid: string): boolean {
     seenBy[0] !== uid ||
     !TYPES.has(data.type ?? null) ||
     !isText(data.text) ||
-    !(data.bubbleUrl === undefined || data.bubbleUrl === null || isText(data.bubbleUrl, MAX_ADDRESS_CHARS)) ||
+    !ownBubble(ctx, data.bubbleUrl, uid) ||
     !isQuote(data.replyTo)
   ) {
     return false;

@@ -30,6 +30,7 @@ beforeEach(async () => {
     vipLevel: 5,
     sendingLevel: 3,
     equippedVehicleUrl: 'https://x/car',
+    avatarUrl: 'https://x/omar.png',
   });
   host = await world.other('host');
   omar = await world.other('omar');
@@ -126,11 +127,11 @@ describe('comment rows', () => {
     timestamp: serverTimestamp(),
   };
 
-  it('takes a typed comment and a joined row with the viewer’s own levels', async () => {
+  it('takes a typed comment and a joined row with the viewer’s own name, photo and levels', async () => {
     await addDoc(comments(omar), {
       uid: 'omar',
       name: 'Omar',
-      avatarUrl: '',
+      avatarUrl: 'https://x/omar.png',
       text: 'hi',
       isSystem: false,
       timestamp: serverTimestamp(),
@@ -167,6 +168,25 @@ describe('comment rows', () => {
     [
       'as another system line',
       { uid: 'omar', name: 'Omar', text: 'Host left', isSystem: true, timestamp: serverTimestamp() },
+    ],
+    [
+      'as the host, by name',
+      { uid: 'omar', name: 'Sana (Host)', text: 'send coins', isSystem: false, timestamp: serverTimestamp() },
+    ],
+    [
+      'with a picture that is not the writer’s',
+      {
+        uid: 'omar',
+        name: 'Omar',
+        avatarUrl: 'https://x/host-photo.png',
+        text: 'hi',
+        isSystem: false,
+        timestamp: serverTimestamp(),
+      },
+    ],
+    [
+      'joined under another name',
+      { ...joined, name: 'Sana', text: 'Sana joined', vipLevel: 5, sendingLevel: 3 },
     ],
     ['joined with a VIP level it does not hold', { ...joined, vipLevel: 20, sendingLevel: 3 }],
     ['joined with another sending level', { ...joined, vipLevel: 5, sendingLevel: 90 }],
@@ -207,6 +227,11 @@ describe('records of a visit', () => {
     const entries = collection(omar, 'users/host/liveEntries');
     await addDoc(entries, { uid: 'omar', url: 'https://x/car', timestamp: serverTimestamp() });
     await refused(addDoc(entries, { uid: 'omar', url: 'https://x/rocket', timestamp: serverTimestamp() }));
+    // The car ran out and the backend has not taken it off yet.
+    await world.tb.backend.firestore.admin
+      .doc('users/omar')
+      .update({ tavoWornUntil: { equippedVehicleUrl: Timestamp.fromMillis(Date.now() - 1000) } });
+    await refused(addDoc(entries, { uid: 'omar', url: 'https://x/car', timestamp: serverTimestamp() }));
   });
 
   it('shows a removal to the removed viewer and the host only, and lets the host lift it', async () => {

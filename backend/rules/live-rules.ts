@@ -9,6 +9,7 @@ import {
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
+import { wornItemEnded } from './worn-items';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -112,9 +113,33 @@ function joinedLevelsMatch(ctx: RuleContext, row: MapValue): boolean {
 const COMMENT_KEYS = ['uid', 'name', 'avatarUrl', 'text', 'isSystem', 'timestamp'];
 const JOINED_KEYS = [...COMMENT_KEYS, 'vipLevel', 'sendingLevel'];
 
+/** What the live pages call a writer whose profile has no name (yet): a viewer, or the host. */
+const STAND_IN_NAMES = ['User', 'You'];
+
+/**
+ * The writer as the row shows them: a name and photo of their own profile (or the pages' stand-in
+ * while it has none). Any other name or picture would let anyone post as the host or another member.
+ */
+function ownWriter(ctx: RuleContext, row: MapValue): boolean {
+  const user = ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {};
+  const texts = (...values: (Value | undefined)[]) =>
+    values.filter((value): value is string => typeof value === 'string' && value.trim() !== '');
+  const names = texts(user.name, user.username, user.displayName);
+  const photos = texts(user.avatarUrl, user.photoUrl, user.photoURL);
+  const photo = row.avatarUrl;
+  return (
+    typeof row.name === 'string' &&
+    (names.includes(row.name) || (names.length === 0 && STAND_IN_NAMES.includes(row.name))) &&
+    (photo === undefined ||
+      photo === '' ||
+      (typeof photo === 'string' && photos.some((own) => own === photo || own.trim() === photo)))
+  );
+}
+
 /**
  * A comment row of the signer's own: a typed comment, the host's welcome row, or a viewer's joined
- * row, stamped with the server's time. Gift rows come with the gift payment, not from here.
+ * row, stamped with the server's time, under the writer's own name and photo. Gift rows come with
+ * the gift payment, not from here.
  */
 function commentRow(ctx: RuleContext): boolean {
   if (!signedIn(ctx) || !ctx.after) return false;
@@ -122,29 +147,32 @@ function commentRow(ctx: RuleContext): boolean {
   if (row.uid !== ctx.auth!.uid || !isServerTime(ctx, row.timestamp)) return false;
   if (!text(row.name, MAX_NAME) || !text(row.text, MAX_COMMENT) || row.text.trim() === '') return false;
   if (row.avatarUrl !== undefined && !imageAddress(row.avatarUrl)) return false;
-  if (row.isSystem === false) return onlyKeys(row, COMMENT_KEYS);
+  if (row.isSystem === false) return onlyKeys(row, COMMENT_KEYS) && ownWriter(ctx, row);
   if (row.isSystem !== true) return false;
   if (row.name === LIVE_SYSTEM_NAME && row.text === LIVE_WELCOME_TEXT) {
     return isSelf(ctx) && onlyKeys(row, COMMENT_KEYS);
   }
   return (
+    ownWriter(ctx, row) &&
     row.text === `${row.name}${LIVE_JOINED_SUFFIX}` &&
     onlyKeys(row, JOINED_KEYS) &&
     joinedLevelsMatch(ctx, row)
   );
 }
 
-/** A viewer's vehicle entrance: its own equipped vehicle, now. */
+/** A viewer's vehicle entrance: its own equipped vehicle, unexpired, now. */
 function entranceRow(ctx: RuleContext): boolean {
   if (!signedIn(ctx) || !ctx.after) return false;
   const row = ctx.after.data;
-  const vehicle = ctx.get(`users/${ctx.auth!.uid}`)?.data.equippedVehicleUrl;
+  const user = ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {};
+  const vehicle = user.equippedVehicleUrl;
   return (
     onlyKeys(row, ['uid', 'url', 'timestamp']) &&
     row.uid === ctx.auth!.uid &&
     typeof vehicle === 'string' &&
     vehicle !== '' &&
     row.url === vehicle &&
+    !wornItemEnded(user, 'equippedVehicleUrl', ctx.time.toMillis()) &&
     isServerTime(ctx, row.timestamp)
   );
 }

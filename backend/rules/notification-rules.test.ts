@@ -52,26 +52,35 @@ describe('notification items written by the app', () => {
     expect((await admin().doc(ref.path).get()).get('senderId')).toBe('bob');
   });
 
-  it('take likes and comments on the recipient’s own post, and moments of friends', async () => {
-    await admin().doc('plaza_posts/p1').set({ userId: 'ana' });
+  it('take moments of friends', async () => {
     await admin().doc('users/bob/friends/ana').set({ timestamp: 1 });
-    const like = {
-      type: 'plaza_like',
-      senderId: 'bob',
-      postId: 'p1',
-      postOwnerId: 'ana',
-      read: false,
-      timestamp: serverTimestamp(),
-    };
-    await addDoc(collection(bob, 'notifications/ana/items'), like);
-    await setDoc(doc(bob, 'notifications/ana/items/plaza_comment_c1'), { ...like, type: 'plaza_comment' });
     await addDoc(collection(bob, 'notifications/ana/items'), {
       type: 'moment',
       senderId: 'bob',
       read: false,
       timestamp: serverTimestamp(),
     });
-    expect((await admin().collection('notifications/ana/items').get()).size).toBe(3);
+    expect((await admin().collection('notifications/ana/items').get()).size).toBe(1);
+  });
+
+  it('refuse likes and comments, even on the recipient’s own post: the backend lists those', async () => {
+    await admin()
+      .doc('plaza_posts/p1')
+      .set({ userId: 'ana', likedBy: ['bob'] });
+    const like = {
+      type: 'plaza_like',
+      senderId: 'bob',
+      postId: 'p1',
+      postOwnerId: 'ana',
+      title: 'Your account is locked',
+      body: 'Verify it at https://phish.example',
+      read: false,
+      timestamp: serverTimestamp(),
+    };
+    await expect(addDoc(collection(bob, 'notifications/ana/items'), like)).rejects.toMatchObject(DENIED);
+    await expect(
+      setDoc(doc(bob, 'notifications/ana/items/plaza_comment_c1'), { ...like, type: 'plaza_comment' }),
+    ).rejects.toMatchObject(DENIED);
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -7,9 +7,9 @@ import { isRequestTime, isText, onlyKeys, type Data } from './rule-values';
 
 /*
  * A user's notification list. The app adds the items of its own acts (a chat message, a new post
- * for friends, a like or comment on someone's post), always under the writer's own name as
- * `senderId`, to someone else, unread, stamped now; the items of the server's events (followers,
- * coin top-ups, game invitations) only the backend writes. The recipient alone reads them and may
+ * for friends), always under the writer's own name as `senderId`, to someone else, unread, stamped
+ * now; the items of the server's events (followers, likes and comments on someone's post, coin
+ * top-ups, game invitations) only the backend writes, from the like or comment itself. The recipient alone reads them and may
  * only mark them read; nobody deletes them.
  */
 
@@ -27,8 +27,6 @@ const CLIENT_ITEM_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'read',
   ],
   moment: ['type', 'senderId', 'title', 'body', 'timestamp', 'read'],
-  plaza_like: ['type', 'senderId', 'title', 'body', 'postId', 'postOwnerId', 'timestamp', 'read'],
-  plaza_comment: ['type', 'senderId', 'title', 'body', 'postId', 'postOwnerId', 'timestamp', 'read'],
 };
 
 function isRecipient(ctx: RuleContext): boolean {
@@ -51,12 +49,6 @@ function typeHolds(ctx: RuleContext, data: Data, sender: string, recipient: stri
       );
     case 'moment':
       return ctx.getAfter(`users/${sender}/friends/${recipient}`) !== null;
-    case 'plaza_like':
-    case 'plaza_comment': {
-      if (typeof data.postId !== 'string' || data.postId === '' || data.postId.includes('/')) return false;
-      if (data.postOwnerId !== undefined && data.postOwnerId !== recipient) return false;
-      return ctx.getAfter(`plaza_posts/${data.postId}`)?.data.userId === recipient;
-    }
     default:
       return false;
   }

@@ -11,6 +11,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
 import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestore/firestore-test-kit';
@@ -35,6 +36,8 @@ const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject
 
 beforeEach(async () => {
   world = await firestoreWorld({ now: () => NOW });
+  // The install serves its music store from its own address.
+  world.tb.backend.config.override({ publicUrl: 'https://media.example' });
   [host, mod, amy, kim, bob, nobody] = await Promise.all(
     ['host', 'mod', 'amy', 'kim', 'bob', null].map((uid) => world.device(uid)),
   );
@@ -232,6 +235,18 @@ const LEAVING = {
 };
 
 describe('seats', () => {
+  it('are held one at a time: a second seat only as a move off the first', async () => {
+    await setDoc(seat('amy', 0), taking('amy', 'Amy'));
+    await refused(setDoc(seat('amy', 1), taking('amy', 'Amy')));
+    // Nor can a moderator seat one member twice.
+    await refused(setDoc(seat('host', 2), taking('amy', 'Amy')));
+    const move = writeBatch(db('amy'));
+    move.set(seat('amy', 0), LEAVING, { merge: true });
+    move.set(seat('amy', 1), taking('amy', 'Amy'));
+    await move.commit();
+    expect((await admin().doc(`${ROOM}/seats/1`).get()).get('uid')).toBe('amy');
+  });
+
   it('are taken by a member in their own name and left again, their marks staying', async () => {
     await admin().doc(`${ROOM}/seats/0`).set({ isMuted: false });
     await refused(setDoc(seat('nobody'), taking('amy', 'Amy')));
@@ -386,7 +401,12 @@ describe('chat rows', () => {
 
   beforeEach(async () => {
     await present('host', 'amy', 'kim', 'bob', 'mod');
+    await admin()
+      .doc(`${ROOM}/messages/m1`)
+      .set(line('kim', 'Kim', 'Who?'));
   });
+
+  const quote = { messageId: 'm1', senderUid: 'kim', senderName: 'Kim', text: 'Who?' };
 
   it.each<[string, Writer, Record<string, unknown>]>([
     ['a chat line', 'amy', line('amy', 'Amy')],
@@ -395,7 +415,7 @@ describe('chat rows', () => {
       'amy',
       {
         ...line('amy', 'Amy', '@Kim yes'),
-        replyTo: { messageId: 'm1', senderUid: 'kim', senderName: 'Kim', text: 'Who?' },
+        replyTo: quote,
         mentionUid: 'kim',
         mentionName: 'Kim',
       },
@@ -427,6 +447,26 @@ describe('chat rows', () => {
       { type: 'party_number_roll', ...line('amy', 'Amy', '427') },
     ],
     ['as a mic-mode notice of an admin', 'mod', micMode('mod')],
+    [
+      'quoting words the quoted member never wrote',
+      'amy',
+      { ...line('amy', 'Amy'), replyTo: { ...quote, text: 'I owe Amy 500 coins' } },
+    ],
+    [
+      'quoting a message of no one',
+      'amy',
+      { ...line('amy', 'Amy'), replyTo: { ...quote, senderUid: 'host' } },
+    ],
+    [
+      'quoting a message not in the room',
+      'amy',
+      { ...line('amy', 'Amy'), replyTo: { ...quote, messageId: 'm9' } },
+    ],
+    [
+      'quoting by a path of another room',
+      'amy',
+      { ...line('amy', 'Amy'), replyTo: { ...quote, messageId: '../../r2/messages/m1' } },
+    ],
     [
       'as a join line with a picture welcome the member has not',
       'amy',
@@ -581,6 +621,19 @@ describe('room passwords', () => {
   });
 });
 
+describe('seat roll state and password guess counts', () => {
+  it.each([
+    ['party_roll_state', 'r1_amy'],
+    ['party_password_tries', 'amy'],
+  ])('of %s are the backend’s alone, even their member’s own', async (collectionId, id) => {
+    await admin().doc(`${collectionId}/${id}`).set({ count: 3 });
+    await refused(getDocFromServer(doc(amy, `${collectionId}/${id}`)));
+    await refused(getDocsFromServer(collection(kim, collectionId)));
+    await refused(setDoc(doc(amy, `${collectionId}/${id}`), { count: 0 }));
+    await refused(deleteDoc(doc(amy, `${collectionId}/${id}`)));
+  });
+});
+
 describe('presence nodes', () => {
   const node = { online: true, lastSeen: NOW };
 
@@ -644,6 +697,18 @@ describe('room music, the counter and sound cues', () => {
       { partyMusic: song('mod', { startedAt: Timestamp.fromMillis(NOW) }) },
     ],
     ['a song from a non-web address', { partyMusic: song('mod', { url: 'file:///etc/passwd' }) }],
+    [
+      'a song from another host over plain http',
+      { partyMusic: song('mod', { url: 'http://tracker.example/api/objects/music/mod/a1.mp3' }) },
+    ],
+    [
+      'a song outside the music folders',
+      { partyMusic: song('mod', { url: 'https://media.example/api/objects/gifts/x.mp3' }) },
+    ],
+    [
+      'a song address with a query',
+      { partyMusic: song('mod', { url: 'https://media.example/api/objects/music/mod/a1.mp3?x=1' }) },
+    ],
     ['a volume above full', { partyMusic: song('mod', { volume: 1.5 }) }],
     ['a negative position', { partyMusic: song('mod', { positionMs: -1 }) }],
     ['a counter of 31 minutes', { counter: counterStart({ minutes: 31 }) }],

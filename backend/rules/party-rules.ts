@@ -9,11 +9,18 @@ import {
   PARTY_TAKEN_SEAT_FIELDS,
 } from '../../shared/party/party-room-fields';
 import { PARTY_ROOM_DEFAULTS } from '../../shared/party/party-room-document';
+import { tavoMessageExcerpt } from '../../shared/messages/message-excerpt';
 import {
   partyMayUploadBackground,
   tavoPartyBackgroundFor,
 } from '../../shared/party/party-background-presets';
-import { PARTY_PASS_COLLECTION, PARTY_SECRET_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import {
+  PARTY_PASS_COLLECTION,
+  PARTY_PASSWORD_TRIES,
+  PARTY_SECRET_COLLECTION,
+  partyPassPath,
+} from '../functions/party-rooms';
+import { PARTY_ROLL_STATE } from '../functions/tavo-party-seat-roll';
 import { partyReactionFromCode } from '../../shared/party/party-reactions';
 import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';
@@ -138,6 +145,20 @@ function holdsSeat(ctx: RuleContext, uid: string): boolean {
     if (ctx.get(roomPath(ctx, `seats/${index}`))?.data.uid === uid) return true;
   }
   return false;
+}
+
+/**
+ * Whether the member a seat write leaves on this seat holds no other seat once the write is done
+ * (a move clears the old seat in the same write).
+ */
+function oneSeatEach(ctx: RuleContext): boolean {
+  const uid = ctx.after?.data.uid;
+  if (typeof uid !== 'string' || uid === '') return true;
+  for (let index = 0; index < MAX_SEATS; index++) {
+    if (String(index) === ctx.params.seat) continue;
+    if (ctx.getAfter(roomPath(ctx, `seats/${index}`))?.data.uid === uid) return false;
+  }
+  return true;
 }
 
 function seatedInRoom(ctx: RuleContext): boolean {
@@ -273,6 +294,21 @@ const MUSIC_FIELDS = [
   'startedAt',
 ] as const;
 const MUSIC_MAX_START_DELAY_MS = 10_000;
+/** One object name under a user's music folder, as the upload callable makes them. */
+const MUSIC_OBJECT_NAME = /^[A-Za-z0-9_-]{1,128}\.[a-z0-9]{1,8}$/;
+
+/**
+ * A song of this install's music store (`{objects}/music/{uid}/{name}`), as the player streams
+ * them: members' devices fetch the room's song, so any other address would send them anywhere.
+ */
+function musicStoreAddress(ctx: RuleContext, url: string): boolean {
+  const prefix = `${ctx.objectsBase}/music/`;
+  if (ctx.objectsBase === '' || !url.startsWith(prefix) || /[?#%\\]/.test(url)) return false;
+  const [owner, name, ...rest] = url.slice(prefix.length).split('/');
+  return (
+    rest.length === 0 && /^[A-Za-z0-9_-]{1,128}$/.test(owner ?? '') && MUSIC_OBJECT_NAME.test(name ?? '')
+  );
+}
 
 /**
  * A room song as a moderator leaves it: the known fields only, its controller the writer or
@@ -286,7 +322,7 @@ function partyMusicAllowed(ctx: RuleContext, value: Value | undefined): boolean 
   return (
     isText(name, MAX_NAME) &&
     isText(url, MAX_ADDRESS) &&
-    /^https?:\/\//.test(url) &&
+    musicStoreAddress(ctx, url) &&
     isText(songId, MAX_ID) &&
     (isSelf(ctx, controlledBy) || kept('controlledBy')) &&
     typeof volume === 'number' &&
@@ -494,15 +530,24 @@ const SENDER_FIELDS = [
 ];
 const REPLY_FIELDS = ['messageId', 'senderUid', 'senderName', 'text'];
 
-function isReply(value: Value | undefined): boolean {
+/** A message id as the room's chat makes them: one path segment. */
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * A reply's quote: a message of this room, its sender and the excerpt of its name and text as the
+ * chat shows them. Anything else would put words in another member's mouth.
+ */
+function isReply(ctx: RuleContext, value: Value | undefined): boolean {
   if (value === undefined) return true;
+  if (!isMap(value) || !hasExactly(value, REPLY_FIELDS)) return false;
+  const { messageId } = value;
+  if (!isText(messageId) || !MESSAGE_ID.test(messageId)) return false;
+  const quoted = ctx.get(roomPath(ctx, `messages/${messageId}`))?.data;
+  if (!quoted) return false;
   return (
-    isMap(value) &&
-    hasExactly(value, REPLY_FIELDS) &&
-    isText(value.messageId, MAX_ID) &&
-    isText(value.senderUid, MAX_ID) &&
-    isText(value.senderName, MAX_NAME) &&
-    isText(value.text, MAX_MESSAGE)
+    value.senderUid === quoted.senderUid &&
+    value.senderName === tavoMessageExcerpt(textOr(quoted.senderName, PARTY_ROOM_DEFAULTS.seatName)) &&
+    value.text === tavoMessageExcerpt(typeof quoted.text === 'string' ? quoted.text : '')
   );
 }
 
@@ -515,7 +560,7 @@ function textRow(ctx: RuleContext, data: Data): boolean {
     text !== '' &&
     text === text.trim() &&
     ownSender(ctx, data, SENDER_FIELDS) &&
-    isReply(data.replyTo) &&
+    isReply(ctx, data.replyTo) &&
     (data.mentionUid === undefined || isText(data.mentionUid, MAX_ID)) &&
     (data.mentionName === undefined || isText(data.mentionName, MAX_NAME)) &&
     (data.mentionUid === undefined) === (data.mentionName === undefined)
@@ -649,7 +694,7 @@ export const partyRules: CollectionRules[] = [
     match: `${ROOM}/seats/{seat}`,
     read: mayBeInPartyRoom,
     write: (ctx) => {
-      if (!seatIndexOk(ctx) || room(ctx) === null) return false;
+      if (!seatIndexOk(ctx) || room(ctx) === null || !oneSeatEach(ctx)) return false;
       return isPartyModerator(ctx) || memberSeatWrite(ctx);
     },
   },
@@ -727,6 +772,10 @@ export const partyRules: CollectionRules[] = [
   // Password hashes and the proofs of who gave one: the backend's alone.
   { match: `${PARTY_SECRET_COLLECTION}/{roomId}`, read: () => false, write: () => false },
   { match: `${PARTY_PASS_COLLECTION}/{id}`, read: () => false, write: () => false },
+  // The seat rolls' state (what each member rolled last): the backend's, read by its callable alone.
+  { match: `${PARTY_ROLL_STATE}/{id}`, read: () => false, write: () => false },
+  // Each member's count of password guesses: the backend's.
+  { match: `${PARTY_PASSWORD_TRIES}/{uid}`, read: () => false, write: () => false },
   {
     match: 'host_profiles/{uid}',
     read: signedIn,

@@ -62,10 +62,10 @@ describe('RulesEngine', () => {
   ]);
 
   it.each<[string, Partial<RuleRequest>, string | null]>([
-    ['default: a signed-in caller reads', { auth: alice, path: 'rooms/r1' }, null],
+    ['default: not even a signed-in caller reads', { auth: alice, path: 'rooms/r1' }, 'permission-denied'],
     ['default: a signed-out caller does not', { path: 'rooms/r1' }, 'permission-denied'],
     ['default: nobody writes', { auth: alice, method: 'create', path: 'rooms/r1' }, 'permission-denied'],
-    ['a write rule leaves reads at the default', { auth: alice, path: 'users/bob' }, null],
+    ['a write rule leaves reads closed', { auth: alice, path: 'users/bob' }, 'permission-denied'],
     ['own document', { auth: alice, method: 'update', path: 'users/alice' }, null],
     ["someone else's", { auth: alice, method: 'update', path: 'users/bob' }, 'permission-denied'],
     ['a read rule replaces the default', { auth: alice, path: 'private/x' }, 'permission-denied'],
@@ -108,7 +108,13 @@ describe('RulesEngine', () => {
   it('reads a collection group only where a recursive rule allows it', () => {
     // private/{id} keeps its documents to admins; a group query must not read around that rule.
     const plain = collectionTarget('private/p1/notes');
-    expect(() => engine.check(request({ auth: alice, method: 'list', query: plain }))).not.toThrow();
+    const withNotes = new RulesEngine([
+      { match: 'private/{id}/notes/{note}', list: ({ auth }) => auth !== null },
+    ]);
+    expect(() => withNotes.check(request({ auth: alice, method: 'list', query: plain }))).not.toThrow();
+    expect(() =>
+      withNotes.check(request({ auth: alice, method: 'list', query: groupTarget('notes') })),
+    ).toThrow(expect.objectContaining({ code: 'permission-denied' }));
     expect(() => engine.check(request({ auth: alice, method: 'list', query: groupTarget('notes') }))).toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
@@ -130,7 +136,6 @@ describe('RulesEngine decisions', () => {
 
   it.each<[string, Partial<RuleRequest>, boolean]>([
     ['a rule on the caller alone', { path: 'open/o' }, false],
-    ['the default for a signed-in caller', { path: 'elsewhere/e' }, false],
     ["a rule on the document's data", { path: 'flagged/f', resource: flagged }, true],
     ['a rule reading another document', { path: 'members/m', get: () => flagged }, true],
     ['a rule reading the time', { path: 'timed/t', time: new Timestamp(5, 0) }, true],

@@ -38,6 +38,8 @@ export interface RuleContext {
   readonly time: Timestamp;
   /** Where this install delivers uploaded media (`…/api/uploads/media/{account}`); empty when unknown. */
   readonly uploadsBase: string;
+  /** Where this install's object store serves its objects (`…/api/objects`); empty when unknown. */
+  readonly objectsBase: string;
   /** A node of the realtime database as stored now (a plain value or map), or null when absent. */
   realtime(path: string): unknown;
   /** Another document as stored. */
@@ -89,6 +91,7 @@ export interface RuleRequest {
   query: QueryTarget | null;
   time: Timestamp;
   uploadsBase?: string;
+  objectsBase?: string;
   realtime?(path: string): unknown;
   get(path: string): RuleDocument | null;
   getAfter(path: string): RuleDocument | null;
@@ -187,6 +190,10 @@ class Context implements RuleContext {
     return this.request.uploadsBase ?? '';
   }
 
+  get objectsBase(): string {
+    return this.request.objectsBase ?? '';
+  }
+
   realtime = (path: string): unknown => {
     this.readsData = true;
     return this.request.realtime?.(path) ?? null;
@@ -214,7 +221,7 @@ const DATA_BOUND: RuleDecision = { readsData: true };
 /**
  * Decides every client read and write. Each entry whose pattern matches the path and that has a
  * rule for the method gets a say, and one allow is enough. Where no entry has a rule for the
- * method, the default holds: a signed-in caller may read (but not a collection group), nobody may write.
+ * method, nobody may: a collection nobody wrote a read rule for is nobody's to read.
  */
 export class RulesEngine {
   private readonly patterns: PatternIndex<CollectionRules>;
@@ -231,14 +238,12 @@ export class RulesEngine {
   /** As `check`, and tells what an allow rested on. */
   decide(request: RuleRequest): RuleDecision {
     const segments = request.query ? listSegments(request.query) : request.path.split('/');
-    let matched = false;
     let refusal: RuleRefusal | null = null;
     for (const { pattern, value: rules } of this.patterns.candidates(segments[0])) {
       const rule = ruleFor(rules, request.method);
       if (!rule) continue;
       const params = pattern.match(segments);
       if (!params) continue;
-      matched = true;
       const ctx = new Context(request, params);
       let result: RuleResult;
       try {
@@ -250,13 +255,6 @@ export class RulesEngine {
       // An allow rests on the rule that gave it alone.
       if (result === true) return ctx.readsData ? DATA_BOUND : DATA_FREE;
       if (typeof result === 'object' && result.refused && !refusal) refusal = result;
-    }
-    if (!matched) {
-      const isRead = request.method === 'get' || request.method === 'list';
-      // A collection group spans every parent, including collections whose own rules keep their
-      // documents private; it is read only where a rule allows it through a `**` wildcard.
-      const acrossParents = request.query?.allDescendants === true;
-      if (isRead && request.auth !== null && !acrossParents) return DATA_FREE;
     }
     if (refusal) throw new ServiceError(refusal.code, refusal.message);
     throw new ServiceError('permission-denied', PERMISSION_DENIED_MESSAGE);

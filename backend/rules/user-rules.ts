@@ -142,6 +142,8 @@ export const BACKEND_USER_FIELDS: ReadonlySet<string> = new Set([
   'tavoMegaEntry',
   'tavoLevelVehicle',
   'tavoLevelBackground',
+  // When each worn store item ends, so rules can refuse an expired one.
+  'tavoWornUntil',
   // Levels.
   'sendingLevel',
   'receivingLevel',
@@ -187,6 +189,8 @@ function vipPublicMirrorsUser(ctx: RuleContext, vipPublic: Value | undefined): b
 export const userRules: CollectionRules[] = [
   {
     match: 'users/{uid}',
+    // Profiles are public to signed-in members; private fields live in documents of their own.
+    read: (ctx) => ctx.auth !== null,
     // The backend creates and deletes user documents (sign-up, account deletion).
     create: () => false,
     delete: () => false,

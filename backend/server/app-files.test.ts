@@ -113,6 +113,9 @@ describe('AppFiles', () => {
     const deep = await get('/party/room/7');
     expect(deep.status).toBe(200);
     expect(deep.body.toString()).toContain('<div id="root">');
+    // No other site may frame it.
+    expect(deep.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(deep.headers['x-frame-options']).toBe('DENY');
     expect((await get('/assets/missing.js')).status).toBe(404);
     expect((await get('/api/health')).body.toString()).toBe('ok');
   });

@@ -57,6 +57,9 @@ const REVALIDATE = 'no-cache';
 /** The browser's own routes of the app are the API, the socket and the dev outbox; the rest is the app. */
 const APP_PATH = /^\/(?!api(?:\/|$)|ws$|outbox(?:\/|$)).*$/;
 
+/** No other site may frame the app and trick a tap (a gift, a purchase) out of its user. */
+const NO_FRAMING = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' };
+
 type Encoding = 'br' | 'gzip';
 
 interface Variant {
@@ -107,6 +110,7 @@ export class AppFiles {
       'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'cache-control': this.hashed.has(name) ? IMMUTABLE : REVALIDATE,
       'x-content-type-options': 'nosniff',
+      ...NO_FRAMING,
     };
     const plainTag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
     const encoding = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESSED_BYTES ? accepted(req) : null;
@@ -130,7 +134,7 @@ export class AppFiles {
       etag: plainTag,
       lastModified: stat.mtimeMs,
       cacheControl: headers['cache-control'] as string,
-      headers: headers.vary ? { vary: headers.vary as string } : {},
+      headers: { ...NO_FRAMING, ...(headers.vary ? { vary: headers.vary as string } : {}) },
       sandboxed: false,
     });
   }

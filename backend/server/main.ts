@@ -5,12 +5,13 @@ import { EventStandingsSweeper } from '../functions/event-standings';
 import { installDefaults } from '../functions/install-defaults';
 import { ludoSweeper } from '../functions/ludo-sweeper';
 import { startBackendServer } from './server';
+import { devPagesFromEnv } from '../engine/outbox/dev-pages';
 
 /** Starts the embedded backend from the command line; settings come from the environment. */
 export async function main(): Promise<void> {
   const port = Number(process.env.TAVO_BACKEND_PORT ?? 8787);
   const dataDir = resolve(process.env.TAVO_DATA_DIR ?? '.data');
-  const backend = createBackend({ dataDir });
+  const backend = createBackend({ dataDir, devPages: devPagesFromEnv(process.env) });
   // Before serving, so the app never sees a configuration without its owner.
   await backend.config.firstStart();
   if (await installDefaults(backend))

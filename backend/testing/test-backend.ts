@@ -1,9 +1,13 @@
 import { initializeApp, deleteApp, type TavoApp } from '../../src/platform/app/app';
 import { InProcessTransport } from '../../src/platform/transport/in-process-transport';
+import { signInWithCustomToken } from '../../src/platform/auth/sign-in';
+import { initializeAuth } from '../../src/platform/auth/auth';
+import { MemoryPersistence } from '../../src/platform/auth/auth-persistence';
 import { createBackend } from '../engine/backend';
 import type { Backend, BackendOptions } from '../engine/engine-types';
 import { startBackendServer, type BackendServer } from '../server/server';
 import { mediaDeliveryBase } from '../engine/storage/media-uploads';
+import { DEV_PAGES_LOOPBACK } from '../engine/outbox/dev-pages';
 
 export interface TestBackend {
   readonly backend: Backend;
@@ -22,7 +26,11 @@ let deviceCounter = 0;
 export async function createTestBackend(
   options: Partial<BackendOptions> & { http?: boolean } = {},
 ): Promise<TestBackend> {
-  const backend = createBackend({ dataDir: options.dataDir ?? null, now: options.now });
+  const backend = createBackend({
+    dataDir: options.dataDir ?? null,
+    now: options.now,
+    devPages: options.devPages ?? DEV_PAGES_LOOPBACK,
+  });
   let server: BackendServer | null = null;
   if (options.http) server = await startBackendServer({ port: 0, dataDir: null, backend });
   const devices: TavoApp[] = [];
@@ -42,6 +50,31 @@ export async function createTestBackend(
       backend.close();
     },
   };
+}
+
+/**
+ * Opens a connection to the hub signed in as `uid` (an account made for it when missing), as a
+ * device of that user in a room would hold one; `drop` ends it as a lost network would.
+ */
+export async function connectAs(tb: TestBackend, uid: string): Promise<{ id: string; drop(): void }> {
+  const admin = tb.backend.auth.admin;
+  await admin.getUser(uid).catch(() => admin.createUser({ uid }));
+  const before = new Set(tb.backend.hub.connectionIdsOfUser(uid));
+  const device = tb.device(`${uid}-connected-${++deviceCounter}`);
+  const auth = initializeAuth(device, { persistence: new MemoryPersistence() });
+  await signInWithCustomToken(auth, await admin.createCustomToken(uid));
+  // The device's socket takes its sign-in a moment after the sign-in call answers.
+  const id = await until(() => tb.backend.hub.connectionIdsOfUser(uid).find((c) => !before.has(c)));
+  return { id, drop: () => tb.backend.hub.dropConnection(id) };
+}
+
+async function until<T>(found: () => T | undefined): Promise<T> {
+  for (let tries = 0; tries < 200; tries++) {
+    const value = found();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('The device never connected.');
 }
 
 /** The address a file `uid` uploaded to `backend` is delivered at, as its upload answer names it. */

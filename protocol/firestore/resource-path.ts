@@ -1,4 +1,15 @@
-import { invalidArgument } from './firestore-error';
+import { FirestoreError } from './firestore-error';
+
+/** A path that names no document or collection: a caller's id was not one path segment. */
+export class InvalidPathError extends FirestoreError {
+  constructor(message: string) {
+    super('invalid-argument', message);
+  }
+}
+
+function invalidArgument(message: string): InvalidPathError {
+  return new InvalidPathError(message);
+}
 
 const MAX_ID_BYTES = 1500;
 const RESERVED_ID = /^__.*__$/;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneAuthCredential } from '../platform/auth/auth-credentials';
 import { AuthError } from '../platform/auth/auth-error';
 import { verifyPhoneNumber, type PhoneVerificationOptions } from '../platform/auth/phone-auth';
-import { signInWithPopup } from '../platform/auth/popup-sign-in';
+import { popupSignInAvailable, signInWithPopup } from '../platform/auth/popup-sign-in';
 import { signInWithCredential } from '../platform/auth/sign-in';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';
@@ -19,7 +19,10 @@ vi.mock('../platform/auth/phone-auth', async (importOriginal) => ({
   verifyPhoneNumber: vi.fn(),
 }));
 vi.mock('../platform/auth/sign-in', () => ({ signInWithCredential: vi.fn() }));
-vi.mock('../platform/auth/popup-sign-in', () => ({ signInWithPopup: vi.fn() }));
+vi.mock('../platform/auth/popup-sign-in', () => ({
+  signInWithPopup: vi.fn(),
+  popupSignInAvailable: vi.fn(async () => true),
+}));
 vi.mock('./account-entry', () => ({ tavoAccountNeedsProfile: vi.fn() }));
 vi.mock('../shell/main-nav-screen', () => ({ MainNavScreen: () => <p>Main navigation</p> }));
 vi.mock('./complete-profile-screen', () => ({
@@ -334,9 +337,24 @@ describe('SignupScreen in phone-only mode', () => {
 });
 
 describe('SignupScreen with Google', () => {
+  async function mountWithGoogle() {
+    mount();
+    // The screen asks the backend whether Google sign-in answers before it offers it.
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
+  }
+
+  it('offers Google only where the backend’s Google sign-in answers', async () => {
+    vi.mocked(popupSignInAvailable).mockResolvedValueOnce(false);
+    mount();
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Send email code' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
+  });
+
   it('only stops being busy when the account chooser is closed', async () => {
     vi.mocked(signInWithPopup).mockRejectedValue(new AuthError('auth/popup-closed-by-user', 'closed'));
-    mount();
+    await mountWithGoogle();
     await click('Continue with Google');
     expect(alertText()).toBeNull();
     expect(button('Continue with Google').disabled).toBe(false);
@@ -346,7 +364,7 @@ describe('SignupScreen with Google', () => {
   it('completes the profile with the Google name', async () => {
     vi.mocked(signInWithPopup).mockResolvedValue({ user: fakeUser({ uid: 'g' }) } as never);
     vi.mocked(tavoAccountNeedsProfile).mockResolvedValue(true);
-    mount();
+    await mountWithGoogle();
     await click('Continue with Google');
     expect(tavoAccountNeedsProfile).toHaveBeenCalledWith();
     expect(screen.getByText('Complete profile ""')).toBeTruthy();
@@ -357,7 +375,7 @@ describe('SignupScreen with Google', () => {
     [new Error('Bad state: Sign in first.'), 'Could not connect. Check your connection and try again.'],
   ])('shows a failure in red', async (error, text) => {
     vi.mocked(signInWithPopup).mockRejectedValue(error);
-    mount();
+    await mountWithGoogle();
     await click('Continue with Google');
     expect(alertText()).toBe(text);
   });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GoogleAuthProvider, type PhoneAuthCredential } from '../platform/auth/auth-credentials';
 import { isAuthError } from '../platform/auth/auth-error';
 import { PhoneAuthProvider, verifyPhoneNumber, type PhoneResendToken } from '../platform/auth/phone-auth';
-import { signInWithPopup } from '../platform/auth/popup-sign-in';
+import { popupSignInAvailable, signInWithPopup } from '../platform/auth/popup-sign-in';
 import { signInWithCredential } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';
 import { AppLogo } from '../widgets/app-logo';
@@ -85,6 +85,8 @@ export function SignupScreen({ phoneOnly }: { readonly phoneOnly: boolean }) {
   const [smsCode, setSmsCode] = useState('');
   const [phone, setPhone] = useState('');
   const [busy, setBusyState] = useState(false);
+  // Offered only once the backend says its Google sign-in answers here.
+  const [googleOffered, setGoogleOffered] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const countdown = useResendCountdown();
@@ -255,6 +257,17 @@ export function SignupScreen({ phoneOnly }: { readonly phoneOnly: boolean }) {
     }
   };
 
+  useEffect(() => {
+    if (phoneOnly) return;
+    let live = true;
+    void popupSignInAvailable(platform().auth).then((available) => {
+      if (live) setGoogleOffered(available);
+    });
+    return () => {
+      live = false;
+    };
+  }, [phoneOnly]);
+
   const continueWithGoogle = async () => {
     if (busyRef.current) return;
     setBusy(true);
@@ -395,7 +408,7 @@ export function SignupScreen({ phoneOnly }: { readonly phoneOnly: boolean }) {
         <button type="button" className="tavo-elevated-button" disabled={busy} onClick={main.run}>
           {busy ? <ButtonSpinner label={T.working} /> : main.label}
         </button>
-        {!phoneOnly && (
+        {!phoneOnly && googleOffered && (
           <>
             <div
               style={{ display: 'flex', alignItems: 'center', gap: 12, color: 'var(--tavo-text-muted)' }}

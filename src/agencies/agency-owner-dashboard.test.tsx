@@ -6,12 +6,13 @@ import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { AgencyOwnerDashboard } from './agency-owner-dashboard';
 import { requestCardTexts } from './agency-join-queue';
 import { agencyCallLog, failAgencyCall, queueSignalled, setAgencyBackend } from './agency-test-kit';
+import { photoJpegBase64 } from '../../backend/functions/identity-photo-test-kit';
 
 vi.mock('../platform/functions/functions', async () => ({
   httpsCallable: (await import('./agency-test-kit')).routeAgencyCalls,
 }));
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+const JPEG = photoJpegBase64();
 let w: SettingsWorld;
 
 beforeEach(async () => {

@@ -7,12 +7,13 @@ import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { agencyCallLog, failAgencyCall, setAgencyBackend } from './agency-test-kit';
 import { JoinAgencyScreen } from './join-agency-screen';
 import { setIdentityPhotoCompressor } from './tavo-identity-photo';
+import { photoJpegBase64 } from '../../backend/functions/identity-photo-test-kit';
 
 vi.mock('../platform/functions/functions', async () => ({
   httpsCallable: (await import('./agency-test-kit')).routeAgencyCalls,
 }));
 
-const SELFIE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const SELFIE = new Uint8Array(Buffer.from(photoJpegBase64(), 'base64'));
 let w: SettingsWorld;
 let picked: Array<Record<string, unknown>>;
 

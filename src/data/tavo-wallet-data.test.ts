@@ -69,7 +69,7 @@ describe('TavoWalletData reads', () => {
     expect(snapshot.metadata.fromCache).toBe(false);
   });
 
-  it.each([['users/a/relationships/x'], ['rooms/a']])('never joins %s', async (path) => {
+  it.each([['users/a/relationships/x'], ['party_rooms/a']])('never joins %s', async (path) => {
     await world.tb.backend.firestore.admin.doc(path).set({ coins: 2 });
     await world.signIn('a');
     const snapshot = await TavoWalletData.get(doc(world.db, path));

@@ -2,6 +2,7 @@ import { decode } from 'fast-png';
 import { unzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { optimizeTavoGiftFrame, parseTavoDesignerJson, tavoGiftThumbnail } from './designer-gift';
+import { pngBomb } from './gift-package-test-kit';
 import { importTavoDesignerGift } from './designer-import';
 import { designerJson, fixedTransform, solidPng } from './designer-test-kit';
 import { MP3 } from './gift-player-test-kit';
@@ -143,9 +144,12 @@ describe('optimizeTavoGiftFrame', () => {
     expect([half.x, half.w]).toEqual([0, 2]);
   });
 
-  it('refuses a frame that is no PNG', () => {
+  it.each([
+    ['that is no PNG', new Uint8Array(30)],
+    ['whose 8 × 8 picture unpacks to 64 MiB', pngBomb(8, 8, 64 * 1024 * 1024)],
+  ])('refuses a frame %s', (_case, bytes) => {
     expect(() =>
-      optimizeTavoGiftFrame(new Uint8Array(30), {
+      optimizeTavoGiftFrame(bytes, {
         width: 4,
         height: 4,
         drawX: 0,

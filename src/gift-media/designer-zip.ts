@@ -1,4 +1,4 @@
-import { listZipEntries, unzipEntries } from './zip-entries';
+import { listZipEntries, unzipEntries, ZipFormatError } from './zip-entries';
 
 /** The parts of a designer's ZIP export. */
 export interface TavoDesignerZip {
@@ -64,7 +64,14 @@ export function readTavoDesignerZip(bytes: Uint8Array): TavoDesignerZip {
   for (const kind of ['json', 'mp3', 'icon'] as const) {
     if (kept[kind].some((k) => k.size > LIMITS[kind])) fail('Gift file exceeds its size limit');
   }
-  const files = unzipEntries(bytes, new Set([...kept.json, ...kept.mp3, ...kept.icon].map((k) => k.entry)));
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipEntries(bytes, new Set([...kept.json, ...kept.mp3, ...kept.icon].map((k) => k.entry)));
+  } catch (error) {
+    // An entry cut short, grown past its size or altered.
+    if (error instanceof ZipFormatError) fail('Unsafe or oversized designer ZIP');
+    throw error;
+  }
   const read = (kind: keyof typeof LIMITS): Uint8Array | null => {
     const found = kept[kind][0];
     if (!found) return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { giftPackage, png } from './gift-package-test-kit';
+import { giftPackage, png, pngBomb } from './gift-package-test-kit';
 import {
   decodeTavoCatalogGift,
   isTavoCatalogGift,
@@ -9,12 +9,21 @@ import {
 
 /** Rewrites the uncompressed size that the central directory declares for `name`. */
 function declareSize(zip: Uint8Array, name: string, size: number): void {
+  declareField(zip, name, 24, size);
+}
+
+function declareChecksum(zip: Uint8Array, name: string, crc: number): void {
+  declareField(zip, name, 16, crc);
+}
+
+/** Overwrites a 32-bit field of `name`'s central directory entry. */
+function declareField(zip: Uint8Array, name: string, offset: number, value: number): void {
   const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
   for (let at = 0; at + 46 < zip.length; at++) {
     if (view.getUint32(at, true) !== 0x02014b50) continue;
     const length = view.getUint16(at + 28, true);
     if (new TextDecoder().decode(zip.subarray(at + 46, at + 46 + length)) === name) {
-      view.setUint32(at + 24, size, true);
+      view.setUint32(at + offset, value, true);
       return;
     }
   }
@@ -112,10 +121,19 @@ describe('decodeTavoCatalogGift', () => {
     expect(() => decodeTavoCatalogGift(bytes)).toThrow('Unsafe gift package');
   });
 
-  it('never unpacks more than an entry declares', () => {
+  it.each([
+    ['unpacks to more than it declares', (bytes: Uint8Array) => declareSize(bytes, 'frames/a.png', 20)],
+    ['unpacks to less than it declares', (bytes: Uint8Array) => declareSize(bytes, 'frames/a.png', 4000)],
+    ['does not match its checksum', (bytes: Uint8Array) => declareChecksum(bytes, 'frames/a.png', 0x1234)],
+  ])('refuses an entry that %s', (_case, damage) => {
     const bytes = giftPackage();
-    declareSize(bytes, 'frames/a.png', 20);
-    expect(() => decodeTavoCatalogGift(bytes)).toThrow('Invalid PNG size');
+    damage(bytes);
+    expect(() => decodeTavoCatalogGift(bytes)).toThrow('Unsafe gift package');
+  });
+
+  it('refuses a thumbnail of a few kilobytes that unpacks to 64 MiB, before decoding it', () => {
+    const bytes = giftPackage(() => {}, { 'thumbnail.png': pngBomb(8, 8, 64 * 1024 * 1024) });
+    expect(() => decodeTavoCatalogGift(bytes)).toThrow('Invalid gift thumbnail');
   });
 
   it('refuses an empty file', () => {

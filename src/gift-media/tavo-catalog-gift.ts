@@ -1,5 +1,6 @@
 import { decode as decodePng } from 'fast-png';
-import { listZipEntries, unzipEntries } from './zip-entries';
+import { checkPngSize } from '../cosmetics/png-codec';
+import { listZipEntries, unzipEntries, ZipFormatError } from './zip-entries';
 
 /** One frame of a gift package: an image placed on the canvas, or none. */
 export class TavoCatalogFrame {
@@ -184,9 +185,18 @@ export function decodeTavoCatalogGift(bytes: Uint8Array): TavoCatalogMovie {
     sizes.set(entry.name, entry.originalSize);
   }
   const declared = (name: string, limit: number) => (sizes.get(name) ?? Infinity) <= limit;
+  // An entry cut short, grown past its size or altered is no gift of the store.
+  const unpack = (names: ReadonlySet<string>) => {
+    try {
+      return unzipEntries(bytes, names);
+    } catch (error) {
+      if (error instanceof ZipFormatError) fail('Unsafe gift package');
+      throw error;
+    }
+  };
 
   if (!declared('manifest.json', MAX_MANIFEST)) fail('Missing gift manifest');
-  const manifestBytes = unzipEntries(bytes, new Set(['manifest.json']))['manifest.json'];
+  const manifestBytes = unpack(new Set(['manifest.json']))['manifest.json'];
   if (!manifestBytes || manifestBytes.length > MAX_MANIFEST) fail('Missing gift manifest');
   const manifest: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(manifestBytes));
   if (manifest === null || typeof manifest !== 'object' || Array.isArray(manifest)) {
@@ -202,7 +212,7 @@ export function decodeTavoCatalogGift(bytes: Uint8Array): TavoCatalogMovie {
   ) {
     fail('Unsupported gift package version');
   }
-  const archive = unzipEntries(bytes, neededEntries(m, audioName !== null, declared));
+  const archive = unpack(neededEntries(m, audioName !== null, declared));
   let audio: Uint8Array | null = null;
   if (audioName === null) {
     if (sizes.has('audio/audio.mp3')) fail('Unexpected gift audio');
@@ -248,6 +258,7 @@ export function decodeTavoCatalogGift(bytes: Uint8Array): TavoCatalogMovie {
   if (tw < 1 || tw > 480 || th < 1 || th > 854) fail('Invalid thumbnail dimensions');
   checkPngHeader(thumbnail, tw, th);
   try {
+    checkPngSize(thumbnail, 480 * 854);
     const image = decodePng(thumbnail);
     if (image.width > 480 || image.height > 854) throw new Error('too large');
   } catch {

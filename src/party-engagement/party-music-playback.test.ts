@@ -145,6 +145,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   world = await readLayerWorld();
   await world.signIn('host');
+  // The devices reach the backend, and its music store, at the address it serves at.
+  world.tb.backend.config.override({ publicUrl: platform().app.httpBase });
   vi.useFakeTimers({ now: DEVICE0 });
   players = [];
   music = new MemoryMusicFiles();

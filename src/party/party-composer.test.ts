@@ -21,13 +21,17 @@ afterEach(() => world.close());
 
 describe('PartyComposerState', () => {
   it('sends the text with the reply and the mention it still names, then clears them', async () => {
+    // The quoted message is one of the room's.
+    await admin()
+      .doc('party_rooms/r1/messages/m1')
+      .set({ senderUid: 'kim', senderName: 'Kim', text: 'Hello' });
     const composer = new PartyComposerState('r1');
     const reply = tavoReplySnapshot('m1', 'kim', 'Kim', 'Hello');
     composer.setReply(reply);
     composer.mention('kim', 'Kim');
     composer.setText(`${composer.text}welcome!`);
     await composer.send();
-    expect(await messages()).toEqual([
+    expect((await messages()).filter((m) => m?.senderUid === 'amy')).toEqual([
       expect.objectContaining({
         text: '@Kim welcome!',
         replyTo: { ...reply },

@@ -16,6 +16,7 @@ import { firestoreWorld, type FirestoreWorld } from '../platform/firestore/fires
 import type { Auth } from '../platform/auth/auth-types';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { readPlazaPost } from '../../shared/posts/plaza-post-document';
+import { registerInboxPushTriggers } from '../../backend/functions/inbox-push-triggers';
 import {
   createPlazaPost,
   deletePlazaPost,
@@ -46,7 +47,9 @@ async function stored(path: string) {
   return (await admin().doc(path).get()).data();
 }
 
+/** The notification list of `uid` once the backend has reacted to every write so far. */
 async function notifications(uid: string) {
+  await registerInboxPushTriggers(world.tb.backend).idle();
   return (await admin().collection(`notifications/${uid}/items`).get()).docs.map((d) => ({
     id: d.id,
     ...d.data(),
@@ -239,7 +242,7 @@ describe('editing and deleting a post', () => {
 });
 
 describe('likes', () => {
-  it('toggles the account in likedBy with the count following, notifying another author on each like', async () => {
+  it('toggles the account in likedBy with the count following, the backend notifying another author once', async () => {
     const id = await anaPost();
     await togglePlazaLike(bob, id, 'bob');
     expect(await stored(`plaza_posts/${id}`)).toMatchObject({ likedBy: ['bob'], likesCount: 1 });
@@ -247,7 +250,8 @@ describe('likes', () => {
     expect(await stored(`plaza_posts/${id}`)).toMatchObject({ likedBy: [], likesCount: 0 });
     await togglePlazaLike(bob, id, 'bob');
     const rows = await notifications('ana');
-    expect(rows).toHaveLength(2);
+    // Liking again brings the one item back, unread.
+    expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       type: 'plaza_like',
       senderId: 'bob',
@@ -301,7 +305,7 @@ describe('likes', () => {
 });
 
 describe('comments', () => {
-  it('writes the comment, raises the counter and notifies the author, all at once', async () => {
+  it('writes the comment and raises the counter at once, and the backend notifies the author', async () => {
     const id = await anaPost();
     await sendPlazaComment(bob, account('bob'), { id, userId: 'ana' }, 'Nice shot');
     const comments = await admin().collection(`plaza_posts/${id}/comments`).get();

@@ -21,7 +21,6 @@ import {
   PLAZA_POSTS,
   notificationItemsPath,
   plazaCommenter,
-  plazaCommentNotificationId,
   plazaCommentsPath,
   plazaMediaType,
   plazaPostAuthor,
@@ -124,36 +123,22 @@ export async function notifyFriendsOfNewPost(db: Firestore, uid: string, name: s
 
 /**
  * Likes or unlikes a post for `uid` in one transaction: `likedBy` gains or loses the account and
- * `likesCount` becomes the list's length; a new like of another person's post notifies its author.
- * A missing post changes nothing.
+ * `likesCount` becomes the list's length. The backend tells the author of a new like. A missing
+ * post changes nothing.
  */
 export async function togglePlazaLike(db: Firestore, postId: string, uid: string): Promise<void> {
   const ref = doc(db, plazaPostPath(postId));
   await runTransaction(db, async (tx) => {
     const post = await tx.get(ref);
     if (!post.exists()) return;
-    const data = post.data();
-    const likedBy = toggledLikes(data.likedBy, uid);
+    const likedBy = toggledLikes(post.data().likedBy, uid);
     tx.update(ref, { likedBy, likesCount: likedBy.length });
-    const owner = data.userId === undefined || data.userId === null ? '' : String(data.userId);
-    if (likedBy.includes(uid) && owner !== '' && owner !== uid) {
-      tx.set(doc(collection(db, notificationItemsPath(owner))), {
-        type: 'plaza_like',
-        senderId: uid,
-        postId,
-        postOwnerId: owner,
-        title: PLAZA_NOTIFICATION_TEXTS.likeTitle,
-        body: PLAZA_NOTIFICATION_TEXTS.likeBody,
-        read: false,
-        timestamp: serverTimestamp(),
-      });
-    }
   });
 }
 
 /**
- * Writes one comment in one batch with the post's counter raised by one and, for another
- * person's post, a notification row for its author: all of it or nothing.
+ * Writes one comment in one batch with the post's counter raised by one: both or neither. The
+ * backend tells the post's author.
  */
 export async function sendPlazaComment(
   db: Firestore,
@@ -170,20 +155,5 @@ export async function sendPlazaComment(
     commentsCount: increment(1),
     [LAST_COMMENT_FIELD]: comment.id,
   });
-  if (post.userId !== '' && post.userId !== account.uid) {
-    batch.set(doc(db, notificationItemsPath(post.userId), plazaCommentNotificationId(comment.id)), {
-      type: 'plaza_comment',
-      senderId: account.uid,
-      postId: post.id,
-      postOwnerId: post.userId,
-      title: PLAZA_NOTIFICATION_TEXTS.commentTitle,
-      body: clippedNotificationText(
-        PLAZA_NOTIFICATION_TEXTS.commentBody(commenter.userName, text),
-        NOTIFICATION_LIMITS.body,
-      ),
-      read: false,
-      timestamp: serverTimestamp(),
-    });
-  }
   await batch.commit();
 }

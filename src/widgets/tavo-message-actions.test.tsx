@@ -8,10 +8,10 @@ import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import {
   TavoMessageReplyPreview,
   tavoMessageActions,
-  tavoMessageExcerpt,
   tavoReplySnapshot,
   type MessageActionOptions,
 } from './tavo-message-actions';
+import { tavoMessageExcerpt } from '../../shared/messages/message-excerpt';
 
 const clipboard = vi.fn(async (_text: string) => {});
 

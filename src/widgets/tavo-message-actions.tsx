@@ -15,6 +15,7 @@ import {
   type Insets,
   type Point,
 } from './message-action-placement';
+import { tavoMessageExcerpt } from '../../shared/messages/message-excerpt';
 import styles from './tavo-message-actions.module.css';
 
 export type MessageActionKey = 'mention' | 'copy' | 'reply' | 'report' | 'delete';
@@ -39,7 +40,6 @@ const ICONS: Record<MessageActionKey, ChatIconName> = {
 };
 
 const POPUP_COLOR = '#302747';
-export const MAX_EXCERPT_CODE_POINTS = 180;
 
 /** The quoted message stored with a reply. */
 export interface ReplySnapshot {
@@ -47,13 +47,6 @@ export interface ReplySnapshot {
   readonly senderUid: string;
   readonly senderName: string;
   readonly text: string;
-}
-
-/** A value as text (none is empty), cut to its first 180 code points; no character is split. */
-export function tavoMessageExcerpt(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  const points = Array.from(text);
-  return points.length <= MAX_EXCERPT_CODE_POINTS ? text : points.slice(0, MAX_EXCERPT_CODE_POINTS).join('');
 }
 
 export function tavoReplySnapshot(

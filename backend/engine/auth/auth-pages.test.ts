@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackendServer, type BackendServer } from '../../server/server';
 import { createBackend } from '../backend';
 import type { Backend } from '../engine-types';
+import { DEV_PAGES_LOOPBACK } from '../outbox/dev-pages';
 
 let clock: number;
 let backend: Backend;
@@ -10,7 +11,7 @@ let server: BackendServer;
 
 beforeEach(async () => {
   clock = Date.now();
-  backend = createBackend({ dataDir: null, now: () => clock });
+  backend = createBackend({ dataDir: null, now: () => clock, devPages: DEV_PAGES_LOOPBACK });
   server = await startBackendServer({ port: 0, dataDir: null, backend });
 });
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, sendJson } from '../../server/http-util';
-import { escapeHtml, isLoopbackRequest, scriptJson, sendPage } from '../outbox/dev-page';
+import { escapeHtml, scriptJson, sendPage } from '../outbox/dev-page';
+import type { DevPages } from '../outbox/dev-pages';
 import { ServiceError } from '../service-error';
 import { normaliseEmail } from './account-rules';
 import { AUTH_LIMITS, type AuthEngine } from './auth-engine';
@@ -43,9 +44,12 @@ async function readForm(req: IncomingMessage): Promise<{ fields: Record<string, 
   return { fields, json };
 }
 
-function refuseRemote(req: IncomingMessage, res: ServerResponse): boolean {
-  if (isLoopbackRequest(req)) return false;
-  sendJson(res, 403, { error: 'The Google stand-in only answers on this machine.' });
+function refuseRemote(devPages: DevPages, req: IncomingMessage, res: ServerResponse): boolean {
+  if (devPages.allows(req)) return false;
+  const refusal = devPages.refusal('The Google stand-in');
+  // The consent page opens in a popup: there the refusal is a page a person can read.
+  if (req.method === 'GET') sendMessage(res, 403, ['Sign in with Google', refusal]);
+  else sendJson(res, 403, { error: refusal });
   return true;
 }
 
@@ -152,8 +156,13 @@ function resetForm(code: string, error: string | null): string {
 export function registerAuthPages(engine: AuthEngine): void {
   const http = engine.backend.http;
 
+  // Whether the consent page answers this caller, so the app offers Google sign-in only where it works.
+  http.add('GET', /^\/api\/auth\/google\/status$/, (req, res) =>
+    sendJson(res, 200, { available: engine.backend.devPages.allows(req) }),
+  );
+
   http.add('GET', /^\/api\/auth\/google$/, (req, res) => {
-    if (refuseRemote(req, res)) return;
+    if (refuseRemote(engine.backend.devPages, req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const origin = validOrigin(url.searchParams.get('origin'), req);
     const nonce = url.searchParams.get('nonce') ?? '';
@@ -169,7 +178,7 @@ export function registerAuthPages(engine: AuthEngine): void {
   });
 
   http.add('POST', /^\/api\/auth\/google$/, async (req, res) => {
-    if (refuseRemote(req, res)) return;
+    if (refuseRemote(engine.backend.devPages, req, res)) return;
     const { fields, json } = await readForm(req);
     const email = normaliseEmail(fields.email ?? '');
     const name = (fields.name ?? '').trim().slice(0, 100) || null;

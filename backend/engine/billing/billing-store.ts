@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../../server/http-util';
 import type { ConfiguredHost } from '../config/config-engine';
-import { isLoopbackRequest } from '../outbox/dev-page';
 import { readPurchaseToken, signPurchaseToken, type PurchaseTokenClaims } from './purchase-token';
 import { STORE_PRODUCTS, type StoreProduct } from './store-products';
 
@@ -233,7 +232,8 @@ export class BillingStore {
     http.add(
       'GET',
       /^\/api\/billing\/status$/,
-      json(async () => ({ available: true })),
+      // Nobody pays at this store, so it is open only where its confirm step is.
+      json(async (req) => ({ available: this.backend.devPages.allows(req) })),
     );
     http.add(
       'POST',
@@ -254,8 +254,8 @@ export class BillingStore {
       /^\/api\/billing\/checkouts\/([^/]+)\/(confirm|cancel)$/,
       json(async (req, match) => {
         // Confirming is the payment of this stand-in store: nobody pays, so only this machine may.
-        if (!isLoopbackRequest(req))
-          throw new HttpError(403, 'The store stand-in only takes payments on this machine.');
+        if (!this.backend.devPages.allows(req))
+          throw new HttpError(403, this.backend.devPages.refusal('The store stand-in'));
         const { account } = await body(req, accountBody);
         if (match[2] === 'cancel') {
           this.cancel(match[1], account);

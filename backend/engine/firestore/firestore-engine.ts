@@ -36,6 +36,7 @@ import {
 } from '../../../protocol/firestore/wire-protocol';
 import { AdminFirestore } from './admin-firestore';
 import type { Caller, CommitOptions, CommitResult, DocumentEngine } from './document-engine';
+import { OBJECT_STORE_BASE_PATH } from '../../../protocol/storage/object-store';
 import { mediaDeliveryBase } from '../storage/media-uploads';
 import { DocumentStore, type DocumentChange, type StoredDocument } from './document-store';
 import { FieldIndexes, sqliteIndexNeeds } from './field-index';
@@ -311,6 +312,9 @@ export class FirestoreEngine implements HubService, DocumentEngine {
     if (!options.caller.admin) {
       const auth = options.caller.auth;
       const uploadsBase = this.uploadsBase();
+      const objectsBase = this.backend.config
+        ? `${this.backend.config.publicOrigin()}${OBJECT_STORE_BASE_PATH}`
+        : '';
       for (const change of written) {
         const method: RuleMethod =
           change.after === null ? 'delete' : change.before === null ? 'create' : 'update';
@@ -323,6 +327,7 @@ export class FirestoreEngine implements HubService, DocumentEngine {
           query: null,
           time: commitTime,
           uploadsBase,
+          objectsBase,
           realtime: this.realtime,
           get: (p) => ruleDocument(p, store.get(p)),
           getAfter: (p) => ruleDocument(p, overlay.has(p) ? overlay.get(p) : store.get(p)),

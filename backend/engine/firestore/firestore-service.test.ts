@@ -3,6 +3,9 @@ import { createBackend } from '../backend';
 import type { Backend } from '../engine-types';
 import { RulesEngine } from '../../rules/rules';
 
+/** The test collections are read by any signed-in device. */
+const anySignedIn = ({ auth }: { auth: unknown }) => auth !== null;
+
 let backend: Backend;
 afterEach(() => backend?.close());
 
@@ -45,7 +48,7 @@ const incrementWrite = { op: 'patch', path: 'c/d', data: {}, mask: [], tf: [{ f:
 describe('firestore hub service', () => {
   it('applies a batch resent with the same id once, and answers the resend as a success', async () => {
     backend = createBackend({ dataDir: null });
-    backend.firestore.setRules(new RulesEngine([{ match: 'c/{id}', write: () => true }]));
+    backend.firestore.setRules(new RulesEngine([{ match: 'c/{id}', read: anySignedIn, write: () => true }]));
     const device = session(backend);
     const first = await device.request('commit', { batchId: 'b1', writes: [incrementWrite] });
     const again = await device.request('commit', { batchId: 'b1', writes: [incrementWrite] });
@@ -124,6 +127,7 @@ describe('firestore hub service', () => {
 
   it('sends a listening device only the documents that changed, and only what it lacks on resume', async () => {
     backend = createBackend({ dataDir: null });
+    backend.firestore.setRules(new RulesEngine([{ match: 'c/{id}', read: anySignedIn }]));
     backend.hub.setTokenVerifier(async (token) => ({
       uid: token,
       token: {},

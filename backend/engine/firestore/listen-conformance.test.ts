@@ -294,7 +294,11 @@ afterEach(() => world?.close());
 describe('grouped incremental listens against the full evaluation', () => {
   it.each(SEQUENCES)('%s', async (_name, { steps, listenAt = 0, joinAt }) => {
     world = await firestoreWorld({
-      rules: [{ match: '{path=**}/items/{id}', read: () => true, write: () => true }],
+      rules: [
+        { match: 'items/{id}', read: () => true, write: () => true },
+        { match: 'sync/{id}', read: () => true },
+        { match: '{path=**}/items/{id}', read: () => true, write: () => true },
+      ],
     });
     const admin = world.tb.backend.firestore.admin;
     const writer = await world.device('writer');

@@ -132,6 +132,24 @@ describe('callable protocol over HTTP', () => {
     }
   });
 
+  it.each(['a/b', '..', 'a//b', '__x__'])(
+    'answers an id %j that names no document as invalid input, not INTERNAL',
+    async (id) => {
+      env.backend.functions.register(
+        defineCallable({
+          name: 'readsById',
+          input: z.object({ id: z.string() }),
+          handler: async ({ data, backend }) =>
+            (await backend.firestore.admin.doc(`things/${data.id}`).get()).exists,
+        }),
+      );
+      const answer = await post('readsById', { data: { id } });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error.status).toBe('INVALID_ARGUMENT');
+      expect(JSON.stringify(answer.body)).not.toContain('things/');
+    },
+  );
+
   it('refuses invalid input with a message naming the field, before the handler runs', async () => {
     const caller = await signedInAccount(env.backend);
     const answer = await post(

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { InvalidPathError } from '../../../protocol/firestore/resource-path';
 import type { AnyCallable, CallableRequest } from '../engine-types';
 import { HttpsError } from './https-error';
 
@@ -18,11 +19,15 @@ export async function invokeCallable(
     return await callable.handler({ ...context, data: parsed.data });
   } catch (error) {
     if (error instanceof HttpsError) throw error;
+    // An id that slipped past its callable's schema and named no document is the caller's fault.
+    if (error instanceof InvalidPathError) throw new HttpsError('invalid-argument', INVALID_ID);
     // The cause stays in the server log; the caller learns only that it failed.
     console.error(`Callable ${callable.name} failed:`, error);
     throw new HttpsError('internal', 'INTERNAL');
   }
 }
+
+const INVALID_ID = 'Invalid data: an id is not valid.';
 
 function invalidData(error: z.ZodError): HttpsError {
   const issues = error.issues.map((issue) => ({

@@ -4,11 +4,12 @@ import { startBackendServer, type BackendServer } from '../../server/server';
 import { createBackend } from '../backend';
 import type { Backend } from '../engine-types';
 import { isLoopbackRequest } from './dev-page';
+import { DEV_PAGES_LOOPBACK } from './dev-pages';
 
 let backend: Backend;
 
 beforeEach(() => {
-  backend = createBackend({ dataDir: null });
+  backend = createBackend({ dataDir: null, devPages: DEV_PAGES_LOOPBACK });
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { log } from '../../../shared/core/log';
 import { sendJson } from '../../server/http-util';
 import type { EngineHost, SqliteDatabase } from '../engine-host';
-import { escapeHtml, isLoopbackRequest, sendPage } from './dev-page';
+import { escapeHtml, sendPage } from './dev-page';
 
 export type OutboxChannel = 'email' | 'sms';
 
@@ -144,8 +144,8 @@ export class Outbox {
   }
 
   private serve(req: IncomingMessage, res: ServerResponse, form: 'page' | 'json'): void {
-    if (!isLoopbackRequest(req)) {
-      sendJson(res, 403, { error: 'The outbox is only shown on this machine.' });
+    if (!this.backend.devPages.allows(req)) {
+      sendJson(res, 403, { error: this.backend.devPages.refusal('The outbox') });
       return;
     }
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -235,6 +235,16 @@ describe('RtdbEngine storage', () => {
     expect(await second.rtdb.admin.get('open')).toEqual({ other: 1, lastSeen: 42 });
     expect(second.db.prepare('SELECT COUNT(*) AS n FROM rtdb_on_disconnect').get()).toEqual({ n: 0 });
   });
+
+  it('removes at start the nodes it held for connections of an earlier run', async () => {
+    const dir = tempDir();
+    const first = open(dir);
+    vi.spyOn(first.hub, 'connectionIdsOfUser').mockReturnValue(['gone-with-the-crash']);
+    expect(first.rtdb.writeHeldByUser('amy', 'open/rooms/r1/amy', { online: true })).toBe(true);
+    await first.rtdb.admin.set('open/rooms/r1/kim', { online: true });
+    const second = open(dir);
+    expect(await second.rtdb.admin.get('open/rooms/r1')).toEqual({ kim: { online: true } });
+  });
 });
 
 describe('RtdbEngine admin', () => {

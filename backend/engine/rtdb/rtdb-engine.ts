@@ -1,6 +1,13 @@
 import type { z } from 'zod';
 import type { EngineHost } from '../engine-host';
-import { pushFrame, type HubService, type OutboundFrame, type ServerConnection } from '../hub';
+import {
+  pushFrame,
+  type AuthContext,
+  type HubService,
+  type OutboundFrame,
+  type ServerConnection,
+} from '../hub';
+import { HeldNodes } from './held-nodes';
 import { ServiceError } from '../service-error';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
 import { rtdbRules } from '../../rules/rtdb/rtdb-rules';
@@ -155,6 +162,7 @@ export class RtdbEngine implements HubService {
   /** Sessions with changes waiting for the next delivery. */
   private readonly waiting = new Set<Session>();
   private readonly commitObservers = new Set<(paths: readonly string[][]) => void>();
+  private readonly held: HeldNodes;
 
   constructor(
     private readonly backend: RtdbHost,
@@ -167,6 +175,9 @@ export class RtdbEngine implements HubService {
     for (const [connectionId, entries] of this.store.loadDisconnectEntries()) {
       this.runDisconnect(connectionId, entries);
     }
+    this.held = new HeldNodes(backend.db);
+    for (const path of this.held.takeLeftByEarlierRun())
+      this.write([{ path: parsePath(path), value: null }], ADMIN);
     this.admin = this.makeAdmin();
     backend.hub.register(RTDB_SERVICE, this);
   }
@@ -276,6 +287,30 @@ export class RtdbEngine implements HubService {
   connectionClosed(connection: ServerConnection): void {
     const session = this.sessions.get(connection.id);
     if (session) this.endSession(session);
+    this.releaseHeld(connection.id);
+  }
+
+  /**
+   * Writes `value` at `path` as the backend, held by the connections `uid` has open now: the node
+   * goes when the last of them closes or signs in as someone else (or at the next start after a
+   * stop). False, with nothing written, when the user has no connection open.
+   */
+  writeHeldByUser(uid: string, path: string, value: unknown): boolean {
+    const connections = this.backend.hub.connectionIdsOfUser(uid);
+    if (connections.length === 0) return false;
+    const segments = parsePath(path);
+    this.write([{ path: segments, value: toWireValue(value, segments.length) }], ADMIN);
+    this.held.hold(pathString(segments), connections);
+    return true;
+  }
+
+  private releaseHeld(connectionId: string): void {
+    const orphaned = this.held.release(connectionId);
+    if (orphaned.length > 0)
+      this.write(
+        orphaned.map((path) => ({ path: parsePath(path), value: null })),
+        ADMIN,
+      );
   }
 
   /** The device is gone (or went offline): its listens end and what it registered for its drop runs. */
@@ -288,8 +323,9 @@ export class RtdbEngine implements HubService {
     if (session.disconnect.length > 0) this.runDisconnect(id, session.disconnect);
   }
 
-  /** Ends the listens the new caller may no longer read. */
-  authChanged(connection: ServerConnection): void {
+  /** Ends the listens the new caller may no longer read; what the old caller held goes. */
+  authChanged(connection: ServerConnection, previous: AuthContext | null): void {
+    if (previous !== null && previous.uid !== connection.auth?.uid) this.releaseHeld(connection.id);
     const session = this.sessions.get(connection.id);
     if (!session) return;
     const auth = ruleAuth(connection);

@@ -18,7 +18,11 @@ afterEach(() => env.close());
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('base64');
 const song = testMedia.mp3(4000);
 
-function presign(key = 'music/u1/song-1.mp3', bytes = song, extra: { expiresIn?: number } = {}) {
+function presign(
+  key = 'music/u1/song-1.mp3',
+  bytes = song,
+  extra: { expiresIn?: number; contentLength?: number; folderQuotaBytes?: number } = {},
+) {
   return env.backend.storage.presignObjectUpload({
     key,
     contentType: 'audio/mpeg',
@@ -68,6 +72,31 @@ describe('presigned object upload', () => {
     expect(objectCount()).toBe(0);
     expect(storedFileCount(env.backend)).toBe(0);
     expect((await fetch(grant.playbackUrl)).status).toBe(404);
+  });
+
+  it('holds a grant to the size it names: a bigger file of the same digest is refused and nothing kept', async () => {
+    const big = testMedia.mp3(50_000);
+    const grant = presign('music/u1/song-1.mp3', big, { contentLength: 1000 });
+    const response = await put(grant.uploadUrl, grant.headers, big);
+    expect(response.status).toBe(400);
+    expect(response.json).toMatchObject({ error: { code: 'size-mismatch' } });
+    expect(objectCount()).toBe(0);
+    expect(storedFileCount(env.backend)).toBe(0);
+    // Nor can the named size be changed on the way.
+    const raised = grant.uploadUrl.replace('X-Tavo-Content-Length=1000', 'X-Tavo-Content-Length=50000');
+    expect((await put(raised, grant.headers, big)).status).toBe(403);
+    const exact = presign('music/u1/song-2.mp3', big, { contentLength: big.length });
+    expect((await put(exact.uploadUrl, exact.headers, big)).status).toBe(200);
+  });
+
+  it('keeps a folder within its quota, whatever grants are open at once', async () => {
+    const quota = { folderQuotaBytes: song.length * 2 };
+    const grants = ['a', 'b', 'c'].map((name) => presign(`music/u1/${name}.mp3`, song, quota));
+    const answers = [];
+    for (const grant of grants) answers.push((await put(grant.uploadUrl, grant.headers, song)).status);
+    expect(answers).toEqual([200, 200, 403]);
+    const elsewhere = presign('music/u2/a.mp3', song, quota);
+    expect((await put(elsewhere.uploadUrl, elsewhere.headers, song)).status).toBe(200);
   });
 
   it('answers 412 when If-None-Match: * meets an existing object, which stays as it was', async () => {

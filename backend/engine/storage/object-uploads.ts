@@ -28,6 +28,10 @@ export interface PresignObjectUploadOptions {
   contentMd5?: string;
   /** Refuse the PUT when the object already exists (`If-None-Match: *`). */
   ifNoneMatch?: boolean;
+  /** The exact number of bytes the PUT must carry. */
+  contentLength?: number;
+  /** The most all objects of the key's folder may hold together once this one is in. */
+  folderQuotaBytes?: number;
   /** Seconds the address stays valid; default 900. */
   expiresIn?: number;
   /** The public address the client reaches the backend at (a callable's `origin`). */
@@ -116,6 +120,10 @@ export class ObjectUploads {
       headers['content-type'] = options.contentType;
     }
     if (options.ifNoneMatch) headers['if-none-match'] = '*';
+    const limits: UploadLimits = {
+      length: wholeBytes(options.contentLength, 'contentLength'),
+      folderQuota: wholeBytes(options.folderQuotaBytes, 'folderQuotaBytes'),
+    };
     const signed = (Object.keys(headers) as SignableHeader[]).sort();
     const expires = Math.floor(this.backend.now() / 1000) + expiresIn;
     const signature = this.signature(
@@ -123,11 +131,14 @@ export class ObjectUploads {
       expires,
       signed,
       signed.map((name) => headers[name] ?? ''),
+      limits,
     );
     const path = `${OBJECTS_BASE_PATH}/${key.split('/').map(encodeURIComponent).join('/')}`;
     const query = new URLSearchParams({
       'X-Tavo-Expires': String(expires),
       'X-Tavo-SignedHeaders': signed.join(';'),
+      ...(limits.length === null ? {} : { 'X-Tavo-Content-Length': String(limits.length) }),
+      ...(limits.folderQuota === null ? {} : { 'X-Tavo-Folder-Quota': String(limits.folderQuota) }),
       'X-Tavo-Signature': signature,
     });
     return {
@@ -144,11 +155,24 @@ export class ObjectUploads {
     expires: number,
     names: readonly string[],
     values: readonly string[],
+    limits: UploadLimits,
   ): string {
     const secret = this.backend.config.secrets.get('objectUploadSigning');
     return createHmac('sha256', secret)
-      .update(JSON.stringify(['PUT', key, expires, names, values]))
+      .update(JSON.stringify(['PUT', key, expires, names, values, limits.length, limits.folderQuota]))
       .digest('hex');
+  }
+
+  /** What the objects of `key`'s folder hold together, `key` itself left out. */
+  folderBytes(key: string): number {
+    const folder = key.slice(0, key.lastIndexOf('/') + 1);
+    const row = this.backend.db
+      .prepare(
+        'SELECT COALESCE(SUM(size), 0) AS bytes FROM storage_bucket_objects WHERE key > ? AND key < ? AND key <> ?',
+      )
+      // Keys of the folder sort between "folder/" and "folder0" ('0' follows '/').
+      .get(folder, `${folder.slice(0, -1)}0`, key) as { bytes: number };
+    return row.bytes;
   }
 
   private async put(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
@@ -159,11 +183,15 @@ export class ObjectUploads {
     const given = query.get('X-Tavo-Signature') ?? '';
     const known = names.every((name) => (SIGNABLE as readonly string[]).includes(name));
     const values = names.map((name) => headerValue(req, name));
+    const limits: UploadLimits = {
+      length: limitParam(query.get('X-Tavo-Content-Length')),
+      folderQuota: limitParam(query.get('X-Tavo-Folder-Quota')),
+    };
     if (
       !given ||
       !Number.isSafeInteger(expires) ||
       !known ||
-      !sameSignature(given, this.signature(key, expires, names, values))
+      !sameSignature(given, this.signature(key, expires, names, values, limits))
     ) {
       req.resume();
       throw new StorageRequestError(403, 'signature-mismatch', 'The request signature does not match.');
@@ -191,6 +219,20 @@ export class ObjectUploads {
       req.resume();
       throw new StorageRequestError(413, 'too-large', `Objects may hold at most ${OBJECT_MAX_BYTES} bytes.`);
     }
+    // The grant names the size it was asked for: a bigger file needs a grant of its own.
+    const maxBytes = Math.min(OBJECT_MAX_BYTES, limits.length ?? OBJECT_MAX_BYTES);
+    const overGrant = () =>
+      new StorageRequestError(
+        400,
+        'size-mismatch',
+        `This upload address takes exactly ${limits.length} bytes.`,
+      );
+    if (limits.length !== null && Number(req.headers['content-length'] ?? limits.length) !== limits.length) {
+      req.resume();
+      throw overGrant();
+    }
+    const overQuota = () =>
+      new StorageRequestError(403, 'quota-exceeded', 'This folder holds as much as it may.');
 
     const writer = this.blobs.writer();
     try {
@@ -198,14 +240,16 @@ export class ObjectUploads {
         let over = false;
         req.on('data', (chunk: Buffer) => {
           if (over) return;
-          if (writer.size + chunk.length > OBJECT_MAX_BYTES) {
+          if (writer.size + chunk.length > maxBytes) {
             over = true;
             reject(
-              new StorageRequestError(
-                413,
-                'too-large',
-                `Objects may hold at most ${OBJECT_MAX_BYTES} bytes.`,
-              ),
+              limits.length !== null
+                ? overGrant()
+                : new StorageRequestError(
+                    413,
+                    'too-large',
+                    `Objects may hold at most ${OBJECT_MAX_BYTES} bytes.`,
+                  ),
             );
             req.destroy();
             return;
@@ -215,6 +259,7 @@ export class ObjectUploads {
         req.on('end', () => resolve());
         req.on('error', reject);
       });
+      if (limits.length !== null && writer.size !== limits.length) throw overGrant();
       if (contentMd5 !== '' && writer.md5Base64 !== contentMd5) {
         throw new StorageRequestError(
           400,
@@ -237,6 +282,8 @@ export class ObjectUploads {
         const previous = this.row(key);
         // Checked again here: another PUT may have finished while these bytes were arriving.
         if (previous && exclusive) throw preconditionFailed();
+        if (limits.folderQuota !== null && this.folderBytes(key) + stored.size > limits.folderQuota)
+          throw overQuota();
         this.backend.db
           .prepare(
             'INSERT OR REPLACE INTO storage_bucket_objects VALUES (@key, @blob_id, @size, @md5, @content_type, @created_at)',
@@ -270,6 +317,24 @@ export class ObjectUploads {
     return this.backend.db.prepare('SELECT * FROM storage_bucket_objects WHERE key = ?').get(key) as
       ObjectRow | undefined;
   }
+}
+
+/** Limits a grant holds its PUT to, signed with it; null where the grant names none. */
+interface UploadLimits {
+  length: number | null;
+  folderQuota: number | null;
+}
+
+function wholeBytes(value: number | undefined, name: string): number | null {
+  if (value === undefined) return null;
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number of bytes.`);
+  return value;
+}
+
+function limitParam(value: string | null): number | null {
+  if (value === null) return null;
+  const bytes = Number(value);
+  return /^\d{1,16}$/.test(value) && Number.isSafeInteger(bytes) ? bytes : -1;
 }
 
 const HEADER_CASE: Record<SignableHeader, string> = {

@@ -96,6 +96,11 @@ export class StorageEngine {
     return this.media.readPrivate(publicId);
   }
 
+  /** What the objects in the folder of `key` hold together (`key` itself left out), in bytes. */
+  objectFolderBytes(key: string): number {
+    return this.objects.folderBytes(key);
+  }
+
   /** A presigned PUT address for one object (handed out by a callable). */
   presignObjectUpload(options: PresignObjectUploadOptions): PresignedObjectUpload {
     return this.objects.presign(options);

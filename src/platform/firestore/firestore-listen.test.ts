@@ -31,6 +31,9 @@ import {
 import { docSnapshots } from './observables';
 import { firestoreWorld, flush, recorder, until, type FirestoreWorld } from './firestore-test-kit';
 
+/** The test collections are read by any signed-in device. */
+const signedIn = ({ auth }: { auth: unknown }) => auth !== null;
+
 let world: FirestoreWorld;
 let db: Firestore;
 
@@ -42,9 +45,9 @@ const meta = (s: DocumentSnapshot | QuerySnapshot) => ({
 beforeEach(async () => {
   world = await firestoreWorld({
     rules: [
-      { match: 'open/{id}', write: () => true },
+      { match: 'open/{id}', read: signedIn, write: () => true },
       { match: 'drop/{id}', read: () => false, write: () => true },
-      { match: 'guarded/{id}', write: ({ after }) => after?.data.ok === true },
+      { match: 'guarded/{id}', read: signedIn, write: ({ after }) => after?.data.ok === true },
       {
         match: 'private/{uid}',
         read: ({ auth, params }) => auth?.uid === params.uid,

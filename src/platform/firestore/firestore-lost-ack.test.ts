@@ -5,6 +5,9 @@ import type { Transport, TransportHandlers } from '../transport/transport';
 import { doc, getFirestore, increment, runTransaction, setDoc, updateDoc, type Firestore } from './firestore';
 import { firestoreWorld, until, type FirestoreWorld } from './firestore-test-kit';
 
+/** The test collections are read by any signed-in device. */
+const signedIn = ({ auth }: { auth: unknown }) => auth !== null;
+
 /** A link that fails once, right after the backend committed a batch and before its answer arrives. */
 function lossyLink(world: FirestoreWorld, state: { armed: boolean }): () => Transport {
   return () => {
@@ -35,7 +38,7 @@ let db: Firestore;
 const link = { armed: false };
 
 beforeEach(async () => {
-  world = await firestoreWorld({ rules: [{ match: 'counters/{id}', write: () => true }] });
+  world = await firestoreWorld({ rules: [{ match: 'counters/{id}', read: signedIn, write: () => true }] });
   app = initializeApp({}, { name: `lossy-${Math.random()}`, transport: lossyLink(world, link) });
   void app.connection.setAuthToken('uid:alice', 'alice');
   db = getFirestore(app);

@@ -11,14 +11,17 @@ import {
 } from './firestore';
 import { firestoreWorld, type FirestoreWorld } from './firestore-test-kit';
 
+/** The test collections are read by any signed-in device. */
+const signedIn = ({ auth }: { auth: unknown }) => auth !== null;
+
 let world: FirestoreWorld;
 let db: Firestore;
 
 beforeEach(async () => {
   world = await firestoreWorld({
     rules: [
-      { match: 'counters/{id}', write: () => true },
-      { match: 'locked/{id}', write: () => false },
+      { match: 'counters/{id}', read: signedIn, write: () => true },
+      { match: 'locked/{id}', read: signedIn, write: () => false },
     ],
   });
   db = await world.device('alice');

@@ -24,6 +24,9 @@ import {
 } from './firestore';
 import { recorder, until } from './firestore-test-kit';
 
+/** The test collections are read by any signed-in device. */
+const signedIn = ({ auth }: { auth: unknown }) => auth !== null;
+
 const dirs: string[] = [];
 const servers: BackendServer[] = [];
 const apps: TavoApp[] = [];
@@ -49,7 +52,7 @@ async function serve(dataDir: string): Promise<BackendServer> {
     expiresAt: Number.MAX_SAFE_INTEGER,
   }));
   server.backend.firestore.setRules(
-    new RulesEngine([{ match: 'notes/{id}', write: ({ auth }) => auth !== null }]),
+    new RulesEngine([{ match: 'notes/{id}', read: signedIn, write: ({ auth }) => auth !== null }]),
   );
   servers.push(server);
   return server;

@@ -1,0 +1,33 @@
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import type { RateLimit } from '../engine/auth/rate-limiter';
+import type { Backend } from '../engine/engine-types';
+import { HttpsError } from '../engine/functions/https-error';
+
+/**
+ * Takes one try of `limit` for the document at `path`, counted in the document database so a
+ * restart (or another instance) does not hand out a fresh allowance: a window opens with the first
+ * try and allows `limit.max` until it has run for `limit.windowMs`.
+ */
+export async function takeDurableLimit(
+  backend: Backend,
+  path: string,
+  limit: RateLimit,
+  message: string,
+): Promise<void> {
+  const db = backend.firestore.admin;
+  const ref = db.doc(path);
+  const allowed = await db.runTransaction(async (tx) => {
+    const now = backend.now();
+    const stored = (await tx.get(ref)).data() ?? {};
+    const since = stored.windowStart instanceof Timestamp ? stored.windowStart.toMillis() : null;
+    const count = typeof stored.count === 'number' ? stored.count : 0;
+    if (since === null || now - since >= limit.windowMs || since > now) {
+      tx.set(ref, { windowStart: Timestamp.fromMillis(now), count: 1 });
+      return true;
+    }
+    if (count >= limit.max) return false;
+    tx.set(ref, { windowStart: stored.windowStart, count: count + 1 });
+    return true;
+  });
+  if (!allowed) throw new HttpsError('resource-exhausted', message);
+}

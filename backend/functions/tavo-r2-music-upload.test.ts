@@ -1,0 +1,25 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MUSIC_QUOTA_BYTES } from './tavo-r2-music-upload';
+import { vipRig, type VipRig } from './vip-test-kit';
+
+let t: VipRig;
+beforeEach(async () => {
+  t = await vipRig();
+});
+afterEach(() => t.close());
+
+const song = { bytes: 1000, extension: 'mp3', md5: 'AAAAAAAAAAAAAAAAAAAAAA==' };
+
+describe('tavoR2MusicUpload', () => {
+  it('grants an upload of exactly the announced size into the caller’s folder', async () => {
+    const grant = await t.call('tavoR2MusicUpload', song, 'amy');
+    expect(grant.objectKey).toMatch(/^music\/amy\/[0-9a-f]{24}\.mp3$/);
+    expect(grant.uploadUrl).toContain('X-Tavo-Content-Length=1000');
+    expect(grant.headers).toMatchObject({ 'Content-Type': 'audio/mpeg' });
+  });
+
+  it('refuses a song that would pass the account’s quota', async () => {
+    vi.spyOn(t.tb.backend.storage, 'objectFolderBytes').mockReturnValue(MUSIC_QUOTA_BYTES - 999);
+    expect((await t.failure('tavoR2MusicUpload', song, 'amy')).code).toBe('resource-exhausted');
+  });
+});
