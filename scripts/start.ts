@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { startMediaServer } from '../backend/engine/media/media-server';
 import { createServer, type ViteDevServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   // Before serving, so the app never sees a configuration without its owner.
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
+  await startMediaServer(engines);
   backend = await startBackendServer({ port: backendPort, dataDir, backend: engines });
   if (await installDefaults(engines)) console.log('Default VIP and level settings written.');
   console.log(`Backend: ${backend.url} (data in ${dataDir})`);

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { startMediaServer } from '../engine/media/media-server';
 import { createBackend } from '../engine/backend';
 import { startGamePopularity } from '../functions/game-popularity';
 import { EventStandingsSweeper } from '../functions/event-standings';
@@ -14,6 +15,7 @@ export async function main(): Promise<void> {
   // Before serving, so the app never sees a configuration without its owner.
   await backend.config.firstStart();
   if (await installDefaults(backend)) console.log('Default VIP and level settings written.');
+  await startMediaServer(backend);
   const server = await startBackendServer({ port, dataDir, backend });
   // Lobbies and computer turns left open at the last stop carry on without waiting for a call.
   ludoSweeper(backend).start();

@@ -14,12 +14,14 @@ import { WebAudioLevelMeter } from './audio-level-meter';
 import type { LocalMediaDevices } from './peer-media';
 import { playRemoteAudio } from './remote-audio-output';
 import { WebLocalTrack } from './web-local-track';
+import { createWebRtcForwardedMedia } from './webrtc-forwarded-media';
 import { createWebRtcPeerMedia } from './webrtc-peer-media';
 
 /**
  * The browser's media client. The embedded backend plays the media server over the app's own
  * connection (the media server address is for a hosted server and is not needed here); media goes
- * between browsers over peer connections, captured with getUserMedia.
+ * through the backend's media server where it runs one, else between browsers over peer
+ * connections, captured with getUserMedia.
  */
 export class WebMediaClient implements MediaClient {
   private speakerNoted = false;
@@ -43,6 +45,7 @@ export class WebMediaClient implements MediaClient {
     const room = new MediaRoomSession({
       connection: this.app.connection,
       peers: createWebRtcPeerMedia,
+      forwardedPeers: createWebRtcForwardedMedia,
       devices: this.devices,
     });
     playRemoteAudio(room);
