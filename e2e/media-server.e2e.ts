@@ -2,13 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, liveHost, openLive } from './live-flows';
-import { signInAs } from './seeded-accounts';
+import { heardLevel } from './party-audio';
+import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
+import { seedAccount, signInAs } from './seeded-accounts';
 
 /*
- * A live through the backend's media server: a host goes live and three viewers watch; each
+ * Rooms through the backend's media server: a host goes live and three viewers watch; each
  * viewer's picture moves (frames presented, pixels changing), the host uploads its camera once
  * however many watch, and when the media server crashes every viewer is watching again within
- * 10 s without reloading.
+ * 10 s without reloading. In a party room four speakers on seats are heard by a listener and by
+ * one another.
  */
 
 let stack: EmbeddedStack;
@@ -200,5 +203,40 @@ test('the media server crashes during a live: every viewer watches again within 
     console.log(`every viewer watched again ${Date.now() - killedAt} ms after the media server was killed`);
   } finally {
     for (const page of [hostPage, ...pages]) await page.context().close();
+  }
+});
+
+test('four speakers on the seats of a party room are heard by a listener and by one another', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const names = ['Noor', 'Owais', 'Pari', 'Qasim', 'Rida'];
+  const accounts = await Promise.all(names.map((name) => seedAccount(backend, { name, age: 29 })));
+  const [owner, ...others] = accounts;
+  const pages: Page[] = [];
+  try {
+    const ownerPage = await signInAs(browser, appUrl, owner.email, { welcome: 'expected' });
+    pages.push(ownerPage);
+    await openOwnRoom(ownerPage);
+    await sitDown(ownerPage, 0, 'Noor');
+    for (const account of others) {
+      const page = await signInAs(browser, appUrl, account.email, { welcome: 'expected' });
+      pages.push(page);
+      await enterFromDirectory(page, 'Noor');
+    }
+    // Seats 1 to 3 take three of them; the last one listens.
+    for (const [index, page] of pages.slice(1, 4).entries()) await sitDown(page, index + 1, names[index + 1]);
+    const speakers = accounts.slice(0, 4);
+    const listener = pages[4];
+    for (const speaker of speakers)
+      await expect.poll(() => heardLevel(listener, speaker.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+    for (const [index, page] of pages.slice(0, 4).entries()) {
+      for (const speaker of speakers) {
+        if (speaker === speakers[index]) continue;
+        await expect.poll(() => heardLevel(page, speaker.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+      }
+    }
+  } finally {
+    for (const page of pages) await page.context().close();
   }
 });

@@ -18,6 +18,8 @@ export interface JanusConfigInput {
   rtpPortRange?: string;
   /** 0…7; 4 logs warnings and a line per session. */
   debugLevel?: number;
+  /** Threads that carry the media of every link (rather than one thread per link). */
+  eventLoops?: number;
 }
 
 /** The only libraries of the server loaded: the selective forwarding plugin and the WebSocket API. */
@@ -72,6 +74,7 @@ export function janusConfigFiles(input: JanusConfigInput): Record<string, string
     `  interface = ${quote(input.mediaAddress)}`,
     '  exit_on_dl_error = true',
     '  event_handlers = false',
+    `  event_loops = ${input.eventLoops ?? 4}`,
     '}',
     'certificates: {',
     '}',

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { JanusApi } from './janus-api';
 import { janusConfigFiles } from './janus-config';
@@ -132,6 +133,7 @@ export class JanusProcess {
       adminKey: this.options.adminKey,
       mediaAddress: this.options.mediaAddress,
       rtpPortRange: this.options.rtpPortRange,
+      eventLoops: Math.max(2, Math.min(8, availableParallelism())),
     });
     for (const [name, text] of Object.entries(files))
       writeFileSync(join(this.options.dir, name), text, { mode: 0o600 });

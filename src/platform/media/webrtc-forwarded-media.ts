@@ -12,16 +12,16 @@ const RETRY_MS = 1_000;
 const LAYER_CHECK_MS = 1_000;
 
 /**
- * The simulcast copies of a camera, smallest first: a viewer's small tile takes the small one, and
- * the host uploads each once however many watch.
+ * The simulcast copies of a camera, largest first (the media server numbers them from the last, 0,
+ * up): a viewer's small tile takes the small one, and the host uploads each once however many watch.
  */
 function cameraEncodings(maxBitrate: number | undefined, maxFramerate: number | undefined) {
   const top = Math.min(maxBitrate ?? 1_700_000, 2_500_000);
   const frame = maxFramerate ? { maxFramerate } : {};
   return [
-    { rid: 'q', scaleResolutionDownBy: 4, maxBitrate: Math.min(150_000, top), ...frame },
-    { rid: 'h', scaleResolutionDownBy: 2, maxBitrate: Math.min(500_000, top), ...frame },
     { rid: 'f', maxBitrate: top, ...frame },
+    { rid: 'h', scaleResolutionDownBy: 2, maxBitrate: Math.min(500_000, top), ...frame },
+    { rid: 'q', scaleResolutionDownBy: 4, maxBitrate: Math.min(150_000, top), ...frame },
   ];
 }
 
