@@ -157,6 +157,24 @@ test('a host goes live, three viewers see it move, and the host uploads once how
     expect(crowd.copies).toBe(alone.copies);
     expect(alone.rate).toBeGreaterThan(10_000);
     expect(crowd.rate).toBeLessThan(alone.rate * 1.6);
+
+    // A viewer whose picture is drawn small receives the smallest of the host's copies.
+    const captured = await hostPage.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+      const { LiveKitService } = await load('/src/live/livekit-service.ts');
+      const camera = LiveKitService.instance.room.localParticipant.tracks.find(
+        (t: { source: string }) => t.source === 'camera',
+      );
+      return (camera.track.getSettings().width as number) ?? 0;
+    });
+    const received = (page: Page) =>
+      page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="host-video"]')!.videoWidth);
+    await pages[0].evaluate(() => {
+      document.querySelector<HTMLVideoElement>('[data-testid="host-video"]')!.style.width = '120px';
+    });
+    await expect.poll(() => received(pages[0]), { timeout: 20_000 }).toBeLessThanOrEqual(captured / 4);
+    expect(await received(pages[1])).toBeGreaterThan(captured / 4);
   } finally {
     for (const page of [hostPage, ...pages]) await page.context().close();
   }
