@@ -33,7 +33,7 @@ function describeRun(label: string, s: MediaScenario, r: MediaResult): string {
   for (const v of r.viewers) widths.set(v.frameWidth, (widths.get(v.frameWidth) ?? 0) + 1);
   const server = r.backendCpu + r.mediaServerCpu;
   return [
-    `  ${label}: ${r.watching} of ${s.viewers} viewers receiving (${[...widths].map(([w, n]) => `${n} at ${w} px wide`).join(', ')})`,
+    `  ${label}: ${r.watching} of ${s.viewers} viewers receiving (${[...widths].map(([w, n]) => `${n} at ${w} px wide`).join(', ')}), ${Number.isNaN(r.allReceivingMs) ? 'not all in time' : `all within ${(r.allReceivingMs / 1000).toFixed(0)} s`}`,
     `    packets received: worst viewer ${percent(sorted[0] ?? 0)}, median ${percent(sorted[Math.floor(sorted.length / 2)] ?? 0)}; viewers at 95 % or more: ${r.delivered.filter((d) => d >= 0.95).length}`,
     `    frame made → decoded by a viewer, ${[delays('full picture', r.delays.full), delays('smallest copy', r.delays.small)].filter(Boolean).join('; ')}`,
     `    publisher's camera upload ${((r.uploadRate * 8) / 1e6).toFixed(2)} Mbit/s`,

@@ -57,6 +57,8 @@ export interface MediaResult {
   peersCpu: number;
   /** Viewers whose picture came, of those asked for. */
   watching: number;
+  /** From the viewers' processes starting to every viewer receiving (NaN: not all did in time). */
+  allReceivingMs: number;
 }
 
 export async function runMediaScenario(s: MediaScenario): Promise<MediaResult> {
@@ -114,15 +116,15 @@ export async function runMediaScenario(s: MediaScenario): Promise<MediaResult> {
     const all = [publisher, ...viewers];
     const stats = async () =>
       Promise.all(all.map((c) => next<PeersReport>(c, { cmd: 'stats' } satisfies PeersCommand)));
-    // Until every viewer receives frames (links made, the right copy chosen), at most a minute.
-    const until = Date.now() + 60_000;
+    // Until every viewer receives the picture (links made, the right copy chosen), within a limit.
+    const joinStarted = Date.now();
+    const until = joinStarted + 60_000 + s.viewers * 300;
+    let allReceivingMs = NaN;
     for (;;) {
-      await new Promise((r) => setTimeout(r, 2000));
+      await new Promise((r) => setTimeout(r, 1000));
       const reports = await stats();
-      const receiving = reports
-        .slice(1)
-        .flatMap((r) => r.viewers)
-        .filter((v) => v.packets > 0).length;
+      const receiving = reports.flatMap((r) => r.viewers).filter((v) => v.packets > 0).length;
+      if (receiving >= s.viewers) allReceivingMs = Date.now() - joinStarted;
       if (receiving >= s.viewers || Date.now() > until) break;
     }
     // A few seconds more for the copies to settle (bandwidth estimates, layer switches).
@@ -160,6 +162,7 @@ export async function runMediaScenario(s: MediaScenario): Promise<MediaResult> {
       mediaServerCpu: (cpuAfter.mediaServerMs - cpuBefore.mediaServerMs) / elapsed,
       peersCpu: after.reduce((sum, r, i) => sum + r.cpuMs - before[i].cpuMs, 0) / elapsed,
       watching: windowed.filter((v) => v.packets > 0).length,
+      allReceivingMs,
     };
   } finally {
     for (const child of children.reverse()) {

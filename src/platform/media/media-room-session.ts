@@ -50,8 +50,8 @@ export interface MediaRoomSessionDeps {
   connection: BackendConnection;
   /** Media browser to browser. */
   peers: PeerMediaFactory;
-  /** Media through the backend's media server, where the backend runs one. */
-  forwardedPeers?: PeerMediaFactory;
+  /** Media through the backend's media server, where the backend runs one (loaded when first needed). */
+  forwardedPeers?: () => Promise<PeerMediaFactory>;
   devices: LocalMediaDevices;
 }
 
@@ -76,6 +76,7 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   };
   private grants: MediaGrants = { publish: false, subscribe: false, publishData: false };
   private peers: PeerMedia | null = null;
+  private forwardedPeers: PeerMediaFactory | null = null;
   /** Grows with every connect and disconnect; a step of an older one drops its result. */
   private generation = 0;
   private rejoining = false;
@@ -219,6 +220,11 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       );
       const answer = joinAnswerSchema.safeParse(raw);
       if (!answer.success) throw new MediaError('internal', 'The media server sent a malformed answer.');
+      if (answer.data.mediaPath === 'forwarded' && !this.forwardedPeers) {
+        if (!this.deps.forwardedPeers)
+          throw new MediaError('unimplemented', 'This device cannot reach the media server.');
+        this.forwardedPeers = await this.deps.forwardedPeers();
+      }
       return answer.data;
     } catch (error) {
       this.joiningSid = null;
@@ -235,7 +241,7 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     local.sid = sid;
     this.localParticipant = local;
     this.peers?.close();
-    const factory = answer.mediaPath === 'forwarded' ? this.deps.forwardedPeers : this.deps.peers;
+    const factory = answer.mediaPath === 'forwarded' ? this.forwardedPeers : this.deps.peers;
     if (!factory) throw new MediaError('unimplemented', 'This device cannot reach the media server.');
     this.peers = factory(
       sid,

@@ -14,7 +14,6 @@ import { WebAudioLevelMeter } from './audio-level-meter';
 import type { LocalMediaDevices } from './peer-media';
 import { playRemoteAudio } from './remote-audio-output';
 import { WebLocalTrack } from './web-local-track';
-import { createWebRtcForwardedMedia } from './webrtc-forwarded-media';
 import { createWebRtcPeerMedia } from './webrtc-peer-media';
 
 /**
@@ -45,7 +44,8 @@ export class WebMediaClient implements MediaClient {
     const room = new MediaRoomSession({
       connection: this.app.connection,
       peers: createWebRtcPeerMedia,
-      forwardedPeers: createWebRtcForwardedMedia,
+      // Only where the backend runs a media server: kept out of the first download.
+      forwardedPeers: () => import('./webrtc-forwarded-media').then((m) => m.createWebRtcForwardedMedia),
       devices: this.devices,
     });
     playRemoteAudio(room);
