@@ -311,7 +311,9 @@ export class JanusBridge implements MediaForwarder {
       const room = this.links.get(sid)?.room;
       if (room) this.reconcileRoom(room);
     } else if (message.janus === 'hangup') {
+      // The link broke (ICE or DTLS failed): the device's next offer publishes anew on this handle.
       feed.live = false;
+      feed.published = false;
     }
   }
 
@@ -475,7 +477,17 @@ export class JanusBridge implements MediaForwarder {
   }
 
   private onViewerEvent(sid: string, viewer: Viewer, message: JanusMessage): void {
-    if (this.links.get(sid)?.viewer !== viewer) return;
+    const link = this.links.get(sid);
+    if (link?.viewer !== viewer) return;
+    if (message.janus === 'hangup') {
+      // The receiving link broke: the device drops it and is sent a new one.
+      link.viewer = null;
+      viewer.answer?.reject(new ServiceError('cancelled', 'The link broke.'));
+      if (viewer.handle !== null && this.api) void this.api.detach(viewer.handle);
+      this.push(sid, { type: 'resubscribe' });
+      this.reconcile(sid);
+      return;
+    }
     const data = message.plugindata?.data;
     // The server renegotiates by itself when a track it sends goes away (its publisher left).
     if (message.janus === 'event' && data && message.jsep?.type === 'offer') {

@@ -76,6 +76,7 @@ async function member(env: TestBackend, identity: string, grants: MediaGrants) {
     const push = raw as MediaPush;
     if (push.sid !== sid) return;
     pushes.push(push);
+    if (push.type === 'forward' && push.signal.type === 'resubscribe') receiving = null;
     if (push.type !== 'forward' || push.signal.type !== 'subscribeOffer') return;
     const offer = push.signal as { offerId: number; sdp: string };
     void (async () => {
@@ -92,7 +93,11 @@ async function member(env: TestBackend, identity: string, grants: MediaGrants) {
     sid,
     pushes,
     request,
-    /** Audio packets received so far. */
+    /** Ends the receiving link, as a network that went away would. */
+    dropReceiving(): void {
+      receiving?.close();
+    },
+    /** Audio packets received so far (on the current receiving link). */
     async packets(): Promise<number> {
       let count = 0;
       (await receiving?.getStats())?.forEach((report: Record<string, unknown>) => {
@@ -190,6 +195,11 @@ describe.skipIf(!findJanus())('the media server', () => {
         trackSid: tone.track.sid,
         subscribed: true,
       });
+      await until(async () => (await viewer.packets()) > 50);
+
+      // The receiving link breaks: the media server sends a new one, and the sound comes back.
+      viewer.dropReceiving();
+      await until(() => viewer.pushes.some((p) => p.type === 'forward' && p.signal.type === 'resubscribe'));
       await until(async () => (await viewer.packets()) > 50);
 
       // Banned from watching: the media server stops sending at once, whatever the device does.

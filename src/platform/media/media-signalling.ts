@@ -178,7 +178,9 @@ export type ForwardPush =
       streams: Array<{ mid: string; participantSid: string; trackSid: string; streamId: string }>;
     }
   /** The media server restarted: the device links to it anew (it stays in its room). */
-  | { type: 'reset' };
+  | { type: 'reset' }
+  /** The receiving link broke: the device drops it; a new offer follows. */
+  | { type: 'resubscribe' };
 
 export const forwardPushSchema: z.ZodType<ForwardPush> = z.discriminatedUnion('type', [
   z.object({
@@ -190,6 +192,7 @@ export const forwardPushSchema: z.ZodType<ForwardPush> = z.discriminatedUnion('t
     ),
   }),
   z.object({ type: z.literal('reset') }),
+  z.object({ type: z.literal('resubscribe') }),
 ]) as z.ZodType<ForwardPush>;
 
 export interface JoinAnswer {

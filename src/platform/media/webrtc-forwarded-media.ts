@@ -230,13 +230,13 @@ class ForwardedMedia implements PeerMedia {
 
   receiveForwarded(push: ForwardPush): void {
     if (this.closed) return;
-    if (push.type === 'reset') {
+    if (push.type === 'reset' || push.type === 'resubscribe') {
       this.receiver?.close();
       this.receiver = null;
       this.received.clear();
       this.layers.clear();
       this.inbound = Promise.resolve();
-      this.relinkSending();
+      if (push.type === 'reset') this.relinkSending();
       return;
     }
     this.inbound = this.inbound
