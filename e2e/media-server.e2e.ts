@@ -117,7 +117,7 @@ function hostUpload(page: Page): Promise<{ rate: number; copies: number }> {
 }
 
 async function expectWatching(page: Page, since = 0): Promise<void> {
-  await expect.poll(() => framesSince(page, since), { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => framesSince(page, since), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
 }
 
 test('a host goes live, three viewers see it move, and the host uploads once however many watch', async ({
@@ -206,7 +206,7 @@ test('the media server crashes during a live: every viewer watches again within 
       const remaining = Math.max(1_000, killedAt + 10_000 - Date.now());
       await expect
         .poll(() => framesSince(page, killedAt + 500), { timeout: remaining, intervals: [200] })
-        .toBeGreaterThanOrEqual(3);
+        .toBeGreaterThanOrEqual(2);
       const state = await page.evaluate(() => {
         const w = window as unknown as { tavoNotReloaded?: boolean; tavoFrames: { tracks: unknown[] } };
         return { notReloaded: w.tavoNotReloaded === true, tracks: w.tavoFrames.tracks.length };

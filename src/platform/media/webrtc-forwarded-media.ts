@@ -13,15 +13,21 @@ const LAYER_CHECK_MS = 1_000;
 
 /**
  * The simulcast copies of a camera, largest first (the media server numbers them from the last, 0,
- * up): a viewer's small tile takes the small one, and the host uploads each once however many watch.
+ * up): the capture itself, one about 1280 wide and one about 320 wide. A viewer's small tile takes the
+ * small one, and the host uploads each once however many watch.
  */
-function cameraEncodings(maxBitrate: number | undefined, maxFramerate: number | undefined) {
-  const top = Math.min(maxBitrate ?? 1_700_000, 2_500_000);
+export function cameraEncodings(
+  width: number | undefined,
+  maxBitrate: number | undefined,
+  maxFramerate: number | undefined,
+): RTCRtpEncodingParameters[] {
+  const top = maxBitrate ?? 1_700_000;
   const frame = maxFramerate ? { maxFramerate } : {};
+  const scale = (target: number, least: number) => Math.max(least, width ? width / target : least);
   return [
     { rid: 'f', maxBitrate: top, ...frame },
-    { rid: 'h', scaleResolutionDownBy: 2, maxBitrate: Math.min(500_000, top), ...frame },
-    { rid: 'q', scaleResolutionDownBy: 4, maxBitrate: Math.min(150_000, top), ...frame },
+    { rid: 'h', scaleResolutionDownBy: scale(1280, 2), maxBitrate: Math.min(1_200_000, top), ...frame },
+    { rid: 'q', scaleResolutionDownBy: scale(320, 4), maxBitrate: Math.min(150_000, top), ...frame },
   ];
 }
 
@@ -155,7 +161,9 @@ class ForwardedMedia implements PeerMedia {
     entry.transceiver = pc.addTransceiver(media, {
       direction: 'sendonly',
       streams: [stream],
-      sendEncodings: camera ? cameraEncodings(options.maxBitrate, options.maxFramerate) : [single],
+      sendEncodings: camera
+        ? cameraEncodings(media.getSettings().width, options.maxBitrate, options.maxFramerate)
+        : [single],
     });
     if (options.videoCodec && track.kind === 'video')
       preferCodec(entry.transceiver, `video/${options.videoCodec}`);
