@@ -263,6 +263,9 @@ export class JanusBridge implements MediaForwarder {
     }
     const api = await this.whenUp();
     const room = await this.forwardRoom(participant.room.name);
+    // Gone while the server was reached: nothing is set up for it.
+    if (this.engine.forwardedParticipant(participant.sid) !== participant)
+      throw new ServiceError('cancelled', 'Left the room.');
     const link = this.link(participant);
     if (!link.feed) {
       const id = this.nextFeedId++;
