@@ -16,7 +16,7 @@ export interface JanusConfigInput {
   mediaAddress: string;
   /** "min-max" for the media ports, or none to let the system choose free ones. */
   rtpPortRange?: string;
-  /** 0…7; 4 logs warnings and a line per session. */
+  /** 0…7: 3 (the default here) logs errors and warnings, 4 a line per session too. */
   debugLevel?: number;
   /** Threads that carry the media of every link (rather than one thread per link). */
   eventLoops?: number;
@@ -62,7 +62,7 @@ export function janusConfigFiles(input: JanusConfigInput): Record<string, string
     `  transports_folder = ${quote(transports)}`,
     `  events_folder = ${quote(`${input.libraryDir}/events`)}`,
     `  loggers_folder = ${quote(`${input.libraryDir}/loggers`)}`,
-    `  debug_level = ${input.debugLevel ?? 4}`,
+    `  debug_level = ${input.debugLevel ?? 3}`,
     '  debug_timestamps = true',
     `  api_secret = ${quote(input.apiSecret)}`,
     '  token_auth = false',
