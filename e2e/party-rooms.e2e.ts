@@ -113,12 +113,19 @@ test('a locked room shows its chat and seats only to a member who gave its passw
   await tariq.getByRole('tab', { name: 'Party' }).click();
   const card = tariq.getByRole('button', { name: 'Party Room' }).filter({ hasText: 'Lina' });
   await expect(card).toBeVisible({ timeout: 30_000 });
+  // The card shows the lock before the tap.
+  await expect(card.getByRole('img', { name: 'Locked room' })).toBeVisible({ timeout: 20_000 });
   const password = tariq.getByRole('textbox', { name: 'Room Locked' });
   await card.click();
   await password.fill('11223344');
   await tariq.getByRole('button', { name: 'Enter' }).click();
-  // A wrong password asks again with an empty field.
-  await expect(password).toHaveValue('', { timeout: 20_000 });
+  // A wrong password asks again with an empty field, and says it was wrong.
+  await expect(tariq.getByRole('alert').filter({ hasText: 'Wrong password. Please try again.' })).toBeVisible(
+    {
+      timeout: 20_000,
+    },
+  );
+  await expect(password).toHaveValue('');
   await tariq.getByRole('button', { name: 'Cancel' }).click();
   await expect(password).toHaveCount(0);
   await expect(tariq.getByRole('log', { name: 'Room chat' })).toHaveCount(0);
