@@ -44,7 +44,7 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   await hostPage.getByRole('button', { name: 'Start LIVE' }).click();
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
   await expect(hostPage.getByRole('list', { name: 'Live comments' })).toContainText(
-    'Welcome to join the Dode.',
+    'Welcome to join Tavo Dode.',
   );
   const live = (await backend.firestore.admin.doc(`users/${host.uid}`).get()).data() ?? {};
   expect(live).toMatchObject({ isLive: true, liveMode: 'video', liveTitle: 'Evening songs' });
