@@ -21,6 +21,7 @@ import { TavoFantasyProfileCard } from '../fantasy-profile-card';
 import { FollowListScreen, type FollowListType } from '../follow-list-screen';
 import { SingleAvatar } from '../profile-avatar';
 import { levelOf, textOf } from '../profile-data';
+import { tavoBalanceText } from '../../../shared/wallet/tavo-coin-packages';
 import { ProfileIcon, type ProfileIconName } from '../profile-icons';
 import {
   IdentityChips,
@@ -432,8 +433,8 @@ export function MeProfilePage(props: ProfilePageProps) {
         </TavoFantasyProfileCard>
         <SocialCounts props={props} />
         <div className={styles.wallet} style={TavoProfileStyle.card()}>
-          <WalletTile label={T.coins} value={textOf(user.coins ?? 0)} color="#FFCE78" />
-          <WalletTile label={T.earnings} value={textOf(user.earnedCoins ?? 0)} color="#78BCF0" />
+          <WalletTile label={T.coins} value={tavoBalanceText(user.coins)} color="#FFCE78" />
+          <WalletTile label={T.earnings} value={tavoBalanceText(user.earnedCoins)} color="#78BCF0" />
         </div>
         <HostCard props={props} />
         <ProfileSection title={T.explore} />
