@@ -185,6 +185,15 @@ test('choosing Arabic relabels the settings home and mirrors the page, and Engli
   await expect(heading(page, 'الإعدادات')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.screenshot({ path: 'test-results/settings-arabic.png' });
+  // The Me page's onward arrows turn round as the settings rows' do.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const arrows = page.locator('[data-icon="chevronRight"]');
+  await expect(arrows.first()).toBeVisible({ timeout: 20_000 });
+  const turned = () => arrows.evaluateAll((all) => all.map((icon) => getComputedStyle(icon).transform));
+  await expect.poll(turned).toEqual(expect.arrayContaining(['matrix(-1, 0, 0, 1, 0, 0)']));
+  expect(new Set(await turned())).toEqual(new Set(['matrix(-1, 0, 0, 1, 0, 0)']));
+  await page.screenshot({ path: 'test-results/me-arabic.png', fullPage: true });
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
 
   await page.getByRole('button', { name: 'اللغة' }).click();
   await page.getByRole('searchbox', { name: 'Search language' }).fill('English');
@@ -193,4 +202,7 @@ test('choosing Arabic relabels the settings home and mirrors the page, and Engli
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(heading(page, 'Settings')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(arrows.first()).toBeVisible({ timeout: 20_000 });
+  expect(new Set(await turned())).toEqual(new Set(['none']));
 });

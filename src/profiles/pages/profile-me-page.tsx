@@ -305,7 +305,7 @@ function HostCard({ props }: { props: ProfilePageProps }) {
         <span className={styles.hostTitle}>{title}</span>
         <span className={styles.hostSubtitle}>{T.hostSubtitle}</span>
       </span>
-      <ProfileIcon name="chevronRight" size={22} color="rgba(255,255,255,0.5)" />
+      <ProfileIcon name="chevronRight" size={22} color="rgba(255,255,255,0.5)" style={ONWARD} />
     </button>
   );
 }
@@ -347,12 +347,15 @@ function TileGrid({
   );
 }
 
+/** An onward arrow, turned round on a right-to-left page as the Settings rows' arrows are. */
+const ONWARD = { transform: 'var(--tavo-onward)' } as const;
+
 function MenuRow({ icon, label, onTap }: { icon: ProfileIconName; label: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.menuRow} onClick={onTap}>
       <ProfileIcon name={icon} size={22} color="#20E3CD" />
       <span className={styles.menuLabel}>{label}</span>
-      <ProfileIcon name="chevronRight" size={20} color="rgba(255,255,255,0.5)" />
+      <ProfileIcon name="chevronRight" size={20} color="rgba(255,255,255,0.5)" style={ONWARD} />
     </button>
   );
 }
@@ -413,7 +416,7 @@ export function MeProfilePage(props: ProfilePageProps) {
           <IdentityMetadata user={user} isMounted={isMounted} />
           <IdentityChips user={user} uid={uid} />
         </span>
-        <ProfileIcon name="chevronRight" size={22} color="rgba(255,255,255,0.5)" />
+        <ProfileIcon name="chevronRight" size={22} color="rgba(255,255,255,0.5)" style={ONWARD} />
       </div>
     );
   return (
