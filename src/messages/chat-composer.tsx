@@ -180,6 +180,13 @@ function ComposerBody({
             onClick={() => model.closePanels()}
             onFocus={() => model.closePanels()}
             onChange={(event) => edit(event.target.value)}
+            onKeyDown={(event) => {
+              // On a keyboard Enter sends and Shift+Enter starts a new line; a word still being
+              // composed (an input method) takes its Enter itself.
+              if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              if (hasText && !model.busy) onSend();
+            }}
           />
         </div>
         <button
