@@ -56,6 +56,11 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
   // The members pill counts Zara on her seat and Omar listening.
   await expect(omar.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
+  // The room goes by Zara's public number, not its internal id.
+  const zaraID = (await backend.firestore.admin.doc(`users/${hostAccount.uid}`).get()).get('userID');
+  expect(zaraID).toMatch(/^\d+$/);
+  await expect(omar.getByText(`ID ${zaraID}`, { exact: true })).toBeVisible();
+  await expect(omar.getByText(/party_/)).toHaveCount(0);
 
   // Omar says hello; Zara reads it in the room's chat.
   await omar.getByRole('button', { name: 'Hi...' }).click();

@@ -80,6 +80,7 @@ import {
 } from '../../shared/party/party-room-document';
 import { PARTY_ROOM_TEXTS, PartyRoomState } from './party-room-state';
 import { verifyTavoRoomPassword } from './room-password';
+import { PartyRoomNumber } from './party-room-number';
 
 export const PARTY_ROOM_SCREEN_TEXTS = {
   mySeat: 'My Seat',
@@ -287,7 +288,7 @@ function PartyRoomView({
             >
               {partyRoomTitle(room)}
             </h1>
-            <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
+            <PartyRoomNumber room={room} />
           </div>
           {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
           <RoomTotal state={state} />
