@@ -146,6 +146,12 @@ test('a locked room shows its chat and seats only to a member who gave its passw
       timeout: 30_000,
     },
   );
+  // His own join line comes after what was said before he came in.
+  const tariqChat = tariq.getByRole('log', { name: 'Room chat' });
+  await expect(tariqChat.getByText('Tariq joined', { exact: true })).toBeVisible({ timeout: 20_000 });
+  const said = await tariqChat.getByText('Only for guests with the password').first().boundingBox();
+  const joined = await tariqChat.getByText('Tariq joined', { exact: true }).boundingBox();
+  expect(said && joined && joined.y > said.y).toBe(true);
   const seat = tariq.getByTestId('seat-1');
   await expect(async () => {
     await seat.click();
