@@ -79,6 +79,15 @@ test('a viewer receives the host’s filtered picture, and the raw one again whe
   const sheet = hostPage.getByRole('heading', { name: 'Beauty & Filters' });
   await expect(sheet).toBeVisible({ timeout: 20_000 });
   await expect(hostPage.getByText('Preview only', { exact: false })).toHaveCount(0);
+  // The presets' hint is shown whole, above the bottom of the screen.
+  const hint = hostPage.getByTestId('preset-hint');
+  await expect(hint).toHaveText(/from the other tabs\.$/);
+  const cut = await hint.evaluate(
+    (p) => p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1,
+  );
+  expect(cut).toBe(false);
+  const box = await hint.boundingBox();
+  expect(box && box.y + box.height <= 844).toBe(true);
   await hostPage.screenshot({ path: 'test-results/camera-effects-presets.png' });
   await hostPage.getByRole('tab', { name: 'Filters' }).first().click();
   await hostPage.getByRole('button', { name: 'Noir B&W' }).click();
