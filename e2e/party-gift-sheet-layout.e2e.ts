@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -16,18 +17,8 @@ let backend: Backend;
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('party-gift-sheet');
   backend = stack.backend;
-  // Four rows of gifts on a phone, the dearest last.
-  const emoji = ['🌹', '💋', '🚀', '🎂', '🍭', '🧸', '💍', '🏎️', '👑', '🦄', '🎸', '🌈', '🍩', '⭐'];
-  for (const [i, face] of emoji.entries()) {
-    await backend.firestore.admin.doc(`gift_catalog/layout${i}`).set({
-      name: `Gift ${i + 1}`,
-      emoji: face,
-      coinPrice: (emoji.length - i) * 10,
-      category: 'Hot',
-      sortOrder: i + 1,
-      isGlobal: false,
-    });
-  }
+  // The starter gifts a fresh install has.
+  await seedEmptyGiftCatalog(backend);
 });
 test.afterAll(() => stack?.close());
 
@@ -45,19 +36,24 @@ test('the party gift sheet shows its last row of gifts whole, above its bar', as
   await page.getByRole('button', { name: 'Gifts', exact: true }).click();
   const sheet = page.getByTestId('send-gift-sheet');
   await expect(sheet).toBeVisible({ timeout: 20_000 });
-  const last = sheet.getByRole('button', { name: /Gift 1\b/ });
-  await expect(last).toBeAttached({ timeout: 20_000 });
-  // Scrolled to its end, as far as a finger can take it.
-  await last.evaluate((cell) => {
-    for (let up = cell.parentElement; up; up = up.parentElement) {
-      if (getComputedStyle(up).overflowY === 'auto') up.scrollTop = up.scrollHeight;
-    }
-  });
-  await page.screenshot({ path: 'test-results/party-gift-sheet.png' });
-  const cell = await last.boundingBox();
-  const bar = await sheet.getByRole('button', { name: 'Send' }).boundingBox();
-  expect(cell && bar).toBeTruthy();
-  // The whole cell is on the screen, above the bar.
-  expect(cell!.y + cell!.height).toBeLessThanOrEqual(bar!.y);
-  expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
+  // Each tab's last gift shows whole above the bar, scrolled as far as a finger can take it.
+  for (const [tab, lastGift] of [
+    ['Hot', 'Gift Box'],
+    ['Event', 'Trophy'],
+  ] as const) {
+    await sheet.getByRole('tab', { name: tab }).click();
+    const last = sheet.getByRole('button', { name: new RegExp(lastGift) });
+    await expect(last).toBeVisible({ timeout: 20_000 });
+    await last.evaluate((cell) => {
+      for (let up = cell.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === 'auto') up.scrollTop = up.scrollHeight;
+      }
+    });
+    await page.screenshot({ path: `test-results/party-gift-sheet-${tab}.png` });
+    const cell = await last.boundingBox();
+    const bar = await sheet.getByRole('button', { name: 'Send' }).boundingBox();
+    expect(cell && bar).toBeTruthy();
+    expect(cell!.y + cell!.height).toBeLessThanOrEqual(bar!.y);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
+  }
 });
