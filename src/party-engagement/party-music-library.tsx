@@ -21,12 +21,7 @@ import { requireMusicSeat } from './music-seat-rule';
 import { PartyMusicControls } from './party-music-controls';
 import { PartyMusicClock } from './party-music-sync';
 import { PARTY_PANEL, partyPanelButton, partyPanelLine, showPartySheet } from './party-panel';
-import {
-  DEFAULT_MUSIC_VOLUME,
-  SONG_START_DELAY_MS,
-  isMusicMap,
-  startedSongMap,
-} from './shared-music-timing';
+import { DEFAULT_MUSIC_VOLUME, SONG_START_DELAY_MS, isMusicMap, startedSongMap } from './shared-music-timing';
 import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 export const PARTY_MUSIC_TEXTS = {
