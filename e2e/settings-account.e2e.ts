@@ -71,16 +71,22 @@ async function signedInAccount(page: Page, name: string): Promise<{ email: strin
   await page.getByRole('option', { name: '14' }).click();
   await page.getByRole('button', { name: 'Female' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await reachHome(page);
+  await reachHome(page, true);
   return { email, uid };
 }
 
-/** Waits for the main navigation, past the greeting a new account gets on Home a moment after it shows. */
-async function reachHome(page: Page): Promise<void> {
+/**
+ * Waits for the main navigation; a new account first taps away the greeting it always gets on Home
+ * a moment after Home shows (on a busy machine, seconds after).
+ */
+async function reachHome(page: Page, newAccount = false): Promise<void> {
   const welcome = page.getByRole('button', { name: 'OK, Got it!' });
-  await expect(tab(page, 'Home').or(welcome)).toBeVisible({ timeout: 30_000 });
-  await welcome.click({ timeout: 3_000 }).catch(() => {});
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  if (newAccount) {
+    await expect(welcome).toBeVisible({ timeout: 30_000 });
+    await welcome.click();
+    await expect(welcome).toHaveCount(0);
+  }
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
 }
 
 async function openSettings(page: Page): Promise<void> {
