@@ -104,6 +104,23 @@ test('a person turns a notification off for good, blocks someone, and deletes th
   const bob = await signedInAccount(await other.newPage(), 'Bob');
   const ana = await signedInAccount(page, 'Ana');
 
+  // Bob has his public ID from sign-up, before he ever opens his own page: Ana finds him by it.
+  const bobID = await (
+    await other.pages()[0]
+  ).evaluate(async (uid) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const { platform } = await load('/src/platform/platform.ts');
+    const { doc, getDocFromServer } = await load('/src/platform/firestore/firestore.ts');
+    return (await getDocFromServer(doc(platform().firestore, 'users', uid))).get('userID') as unknown;
+  }, bob.uid);
+  expect(bobID).toMatch(/^\d+$/);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search users...').fill(String(bobID));
+  await expect(page.getByRole('button', { name: 'Bob' })).toContainText(`ID: ${String(bobID)}`, {
+    timeout: 20_000,
+  });
+
   // A notification switch stays off after a reload.
   await openSettings(page);
   await expect(page.getByText('Ana', { exact: true }).filter({ visible: true })).toBeVisible();
