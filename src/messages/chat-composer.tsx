@@ -175,6 +175,7 @@ function ComposerBody({
             placeholder={T.hint}
             aria-label={T.hint}
             rows={1}
+            enterKeyHint="send"
             value={value}
             disabled={model.recording}
             onClick={() => model.closePanels()}
