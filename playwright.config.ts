@@ -61,6 +61,8 @@ export default defineConfig({
         // A fake camera and microphone, allowed without asking, for the media tests.
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
+        // Media goes to the backend's media server on this machine's loopback address.
+        '--allow-loopback-in-peer-connection',
       ],
     },
   },

@@ -61,11 +61,23 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   browser,
 }) => {
   test.setTimeout(300_000);
-  const code = `MOON${Date.now() % 100_000}`;
-  const owner = await seedAgency(code, 'Moon Stars');
+  const agencyId = `MOON${Date.now() % 100_000}`;
+  const owner = await seedAgency(agencyId, 'Moon Stars');
   const viewer = await seedAccount(backend, { name: 'Omar', userID: randomUserID() });
 
-  // The new user signs up in the app and asks to join with the agency's code.
+  // The agency's owner opens the Agency Center: the agency gets a six-digit code to say aloud.
+  const ownerPage = await signInAs(browser, appUrl, owner.email, { welcome: 'expected' });
+  await tab(ownerPage, 'Me').click();
+  await ownerPage.getByRole('button', { name: /Agency Dashboard/ }).click({ timeout: 20_000 });
+  await expect(ownerPage.getByRole('heading', { name: 'Agency Center' })).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByTestId('invite-code')).toHaveText(/^[1-9]\d{5}$/, { timeout: 20_000 });
+  const code = (await ownerPage.getByTestId('invite-code').textContent()) ?? '';
+  await expect(ownerPage.getByText('Created 3 days')).toBeVisible();
+  await expect(ownerPage.getByRole('group', { name: 'Commission' })).toContainText('10% of host income');
+  await expect(ownerPage.getByText(/still being finalized|Not set/)).toHaveCount(0);
+  await expect(ownerPage.getByText('Total Hosts: 1')).toBeVisible({ timeout: 20_000 });
+
+  // The new user signs up in the app and asks to join with the code he was told.
   const hostContext = await browser.newContext({ baseURL: appUrl });
   const hostPage = await hostContext.newPage();
   await hostPage.goto('/');
@@ -75,18 +87,12 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   await applyToAgency(hostPage, code);
   await expect(hostPage.getByRole('button', { name: 'Go Dode' })).toHaveCount(0);
 
-  // The agency's owner sees the request on the Agency Center and approves it.
-  const ownerPage = await signInAs(browser, appUrl, owner.email, { welcome: 'expected' });
-  await tab(ownerPage, 'Me').click();
-  await ownerPage.getByRole('button', { name: /Agency Dashboard/ }).click({ timeout: 20_000 });
-  await expect(ownerPage.getByRole('heading', { name: 'Agency Center' })).toBeVisible({ timeout: 20_000 });
-  await expect(ownerPage.getByTestId('invite-code')).toHaveText(code);
-  await expect(ownerPage.getByText('Created 3 days')).toBeVisible();
-  await expect(ownerPage.getByText('Total Hosts: 1')).toBeVisible({ timeout: 20_000 });
+  // The owner sees the request and approves it; the host counts as new once approved.
   const request = ownerPage.getByTestId('host-request');
   await expect(request.getByText('Nadia', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(request.getByText(/Pending$/)).toBeVisible();
   await expect(ownerPage.getByRole('group', { name: 'Pending' })).toContainText('1');
+  await expect(ownerPage.getByRole('group', { name: 'New This Week' })).toContainText('0');
   // The agency owner never reads the applicant's legal name or phone.
   await expect(ownerPage.getByText('Nadia Khan')).toHaveCount(0);
   await ownerPage.screenshot({ path: 'test-results/agency-dashboard-top.png' });
@@ -96,6 +102,7 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   await expect(ownerPage.getByText('Host approved')).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByText('No pending requests')).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByText('Total Hosts: 2')).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByRole('group', { name: 'New This Week' })).toContainText('1');
 
   // The new host's join page and the hub under it follow the approval by themselves.
   await expect(hostPage.getByText('You are now a host of Moon Stars.')).toBeVisible({ timeout: 30_000 });

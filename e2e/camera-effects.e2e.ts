@@ -161,6 +161,15 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
       timeout: 20_000,
     });
     await expect(hostPage.getByText('Preview only', { exact: false })).toHaveCount(0);
+    // The presets' hint is shown whole, above the bottom of the screen.
+    const hint = hostPage.getByTestId('preset-hint');
+    await expect(hint).toHaveText(/from the other tabs\.$/);
+    const cut = await hint.evaluate(
+      (p) => p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1,
+    );
+    expect(cut).toBe(false);
+    const box = await hint.boundingBox();
+    expect(box && box.y + box.height <= 844).toBe(true);
 
     /** Waits until the viewer's picture passes `check`, then logs what it was. */
     const viewerSees = async (what: string, check: (reading: Reading) => void) => {

@@ -117,8 +117,14 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
   await expect(message(anaPage, 'Hi Bob!').locator('[data-icon="doneAll"]')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await conversation()).unreadCounts).toMatchObject({ [bob.uid]: 0 });
 
-  await send(bobPage, 'Hello Ana, how are you?');
-  await expect(message(anaPage, 'Hello Ana, how are you?')).toBeVisible({ timeout: 20_000 });
+  // Bob answers from his keyboard: Shift+Enter starts a second line, Enter sends both.
+  const bobField = bobPage.getByRole('textbox', { name: 'Write a message…' });
+  await bobField.pressSequentially('Hello Ana,');
+  await bobField.press('Shift+Enter');
+  await bobField.pressSequentially('how are you?');
+  await bobField.press('Enter');
+  await expect(bobField).toHaveValue('');
+  await expect(message(anaPage, 'how are you?')).toContainText('Hello Ana,', { timeout: 20_000 });
   await anaPage.screenshot({ path: 'test-results/chat-two-users-texts.png' });
 
   // A file over 8 MB and a file that is no picture are refused; the photo goes through.

@@ -5,6 +5,7 @@ import { createServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
 import { AppFiles } from '../backend/server/app-files';
+import { startMediaServer, type RunningMediaServer } from '../backend/engine/media/media-server';
 import { startBackendServer } from '../backend/server/server';
 import { DEV_PAGES_LOOPBACK, type DevPagesSetting } from '../backend/engine/outbox/dev-pages';
 import { e2eDevPagesKey } from './dev-pages-key';
@@ -20,6 +21,8 @@ export interface EmbeddedStack {
   readonly owner: { uid: string; email: string; password: string };
   /** Where the browser opens the app. */
   readonly appUrl: string;
+  /** The media server the rooms' media goes through; none where media goes browser to browser. */
+  readonly mediaServer: RunningMediaServer | null;
   close(): Promise<void>;
 }
 
@@ -39,6 +42,12 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
     },
   });
   const owner = { uid: ownerUid, email: backend.config.settings.ownerEmail, password };
+  // As `npm start` does (`TAVO_MEDIA_SERVER=mesh` keeps media browser to browser); the start-up line is left out.
+  const mediaServer = await startMediaServer(backend, {
+    log: (line) => {
+      if (!line.startsWith('media:')) console.log(line);
+    },
+  });
   if (serve) {
     new AppFiles(resolve('dist')).serveOn(backend.http);
     const served = await startBackendServer({ port: 0, dataDir, backend });
@@ -47,6 +56,7 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
       dataDir,
       owner,
       appUrl: `${served.url}/`,
+      mediaServer,
       async close() {
         await served.close();
         backend.close();
@@ -77,6 +87,7 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
     dataDir,
     owner,
     appUrl,
+    mediaServer,
     async close() {
       await app.close();
       await server.close();

@@ -71,7 +71,7 @@ test('a gift sent from the sheet: the sender sees her balance fall, the receiver
   await expect(sheet.getByRole('heading', { name: 'To Bob' })).toBeVisible({ timeout: 20_000 });
   await expect(sheet.getByRole('tab', { name: 'Hot' })).toHaveAttribute('aria-selected', 'true');
   const balance = sheet.getByTestId('gift-balance');
-  await expect(balance).toHaveText('1000', { timeout: 20_000 });
+  await expect(balance).toHaveText('1,000', { timeout: 20_000 });
   const send = sheet.getByRole('button', { name: 'Send', exact: true });
   await expect(send).toBeDisabled();
   await sheet.getByRole('button', { name: 'Rose, 10 coins' }).click({ timeout: 20_000 });

@@ -115,6 +115,6 @@ test("a live host shows in another user's Home list, is found by public ID, and 
   // The host's browser goes away: the server drops the heartbeat, and the live leaves the list
   // although the host's document still says it is live.
   await hostPage.context().close();
-  await expect(viewerPage.getByText('No users found')).toBeVisible({ timeout: 20_000 });
+  await expect(viewerPage.getByText('No one is live right now')).toBeVisible({ timeout: 20_000 });
   expect((await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('isLive')).toBe(true);
 });

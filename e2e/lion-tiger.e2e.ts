@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
 import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -45,7 +46,9 @@ test('two players bet in one round, watch the same fight and are paid and ranked
     const page = await signInAs(browser, stack.appUrl, email);
     await tab(page, 'Games').click();
     await page.getByRole('button', { name: /Lion vs Tiger/ }).click();
-    await expect(page.getByTestId('lion-tiger-balance')).toHaveText(String(coins), { timeout: 30_000 });
+    await expect(page.getByTestId('lion-tiger-balance')).toHaveText(tavoBalanceText(coins), {
+      timeout: 30_000,
+    });
     await expect(page.getByTestId('lion-tiger-round')).not.toHaveText('Round: —', { timeout: 30_000 });
     return { uid, page };
   };
@@ -70,9 +73,14 @@ test('two players bet in one round, watch the same fight and are paid and ranked
   await ben.page.getByTestId('lion-tiger-card-lion').click();
   await ben.page.getByTestId('lion-tiger-card-tiger').click();
   await expect(ana.page.getByTestId('lion-tiger-me-lion')).toHaveText('200');
-  await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('9800');
+  await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('9,800');
   await expect(ben.page.getByTestId('lion-tiger-me-tiger')).toHaveText('100');
-  await expect(ben.page.getByTestId('lion-tiger-balance')).toHaveText('4800');
+  await expect(ben.page.getByTestId('lion-tiger-balance')).toHaveText('4,800');
+  // Each card counts every player's stakes on its side, as the round's board does.
+  for (const { page } of [ana, ben]) {
+    await expect(page.getByTestId('lion-tiger-coins-lion')).toHaveText('300', { timeout: 10_000 });
+    await expect(page.getByTestId('lion-tiger-coins-tiger')).toHaveText('100', { timeout: 10_000 });
+  }
   const coins = async (uid: string) =>
     (await backend.firestore.admin.doc(`tavo_wallets/${uid}`).get()).get('coins');
   await expect.poll(() => coins(ana.uid)).toBe(9_800);
@@ -94,8 +102,8 @@ test('two players bet in one round, watch the same fight and are paid and ranked
   await expect(ben.page.getByTestId('lion-tiger-winning')).toHaveText('200');
 
   // The returns reach both wallets, and both podiums show the same two winners.
-  await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('10200', { timeout: 10_000 });
-  await expect(ben.page.getByTestId('lion-tiger-balance')).toHaveText('5000', { timeout: 10_000 });
+  await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('10,200', { timeout: 10_000 });
+  await expect(ben.page.getByTestId('lion-tiger-balance')).toHaveText('5,000', { timeout: 10_000 });
   for (const { page } of [ana, ben]) {
     await expect(page.getByTestId('lion-tiger-podium-win')).toHaveText(['400', '200']);
     await expect(page.getByTestId('lion-tiger-podium')).toContainText('#1Ana');

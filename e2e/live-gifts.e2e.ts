@@ -1,5 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { comboBanner, paintedPixels } from './room-gift-pixels';
@@ -77,13 +78,13 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
   await senderPage.getByRole('button', { name: 'Gifts', exact: true }).click();
   const sheet = senderPage.getByTestId('send-gift-sheet');
   const balance = sheet.getByTestId('gift-balance');
-  await expect(balance).toHaveText('1000', { timeout: 20_000 });
+  await expect(balance).toHaveText('1,000', { timeout: 20_000 });
   await sheet.getByRole('button', { name: `Rocket, ${PRICE} coins` }).click({ timeout: 20_000 });
   const send = sheet.getByRole('button', { name: 'Send', exact: true });
   await send.click();
-  await expect(balance).toHaveText(String(1_000 - PRICE), { timeout: 30_000 });
+  await expect(balance).toHaveText(tavoBalanceText(1_000 - PRICE), { timeout: 30_000 });
   await send.click();
-  await expect(balance).toHaveText(String(1_000 - 2 * PRICE), { timeout: 30_000 });
+  await expect(balance).toHaveText(tavoBalanceText(1_000 - 2 * PRICE), { timeout: 30_000 });
 
   // The host and Lina see the rocket painted over the room and the banner count both.
   for (const page of [hostPage, watcherPage]) {

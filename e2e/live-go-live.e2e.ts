@@ -44,7 +44,7 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   await hostPage.getByRole('button', { name: 'Start LIVE' }).click();
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
   await expect(hostPage.getByRole('list', { name: 'Live comments' })).toContainText(
-    'Welcome to join the Dode.',
+    'Welcome to join Tavo Dode.',
   );
   const live = (await backend.firestore.admin.doc(`users/${host.uid}`).get()).data() ?? {};
   expect(live).toMatchObject({ isLive: true, liveMode: 'video', liveTitle: 'Evening songs' });
@@ -75,9 +75,11 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   const ended = viewerPage.getByRole('dialog', { name: 'Dode ended' });
   await expect(ended).toBeVisible({ timeout: 30_000 });
   await expect(ended).toContainText('Moving to the next live in');
+  // Nothing of the room reads through the panel.
+  await expect(viewerPage.getByText("Waiting for host's video...")).toHaveCount(0);
   await viewerPage.screenshot({ path: 'test-results/live-ended.png' });
   // No other live is on: the viewer is taken home when the countdown ends.
   await expect(ended).toHaveCount(0, { timeout: 20_000 });
-  await expect(viewerPage.getByText('No users found')).toBeVisible({ timeout: 20_000 });
+  await expect(viewerPage.getByText('No one is live right now')).toBeVisible({ timeout: 20_000 });
   expect((await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('isLive')).toBe(false);
 });

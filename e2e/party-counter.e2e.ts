@@ -47,8 +47,10 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
   browser,
 }) => {
   test.setTimeout(300_000);
-  const host = await seedAccount(backend, { name: 'Nadia', age: 30 });
-  const guest = await seedAccount(backend, { name: 'Karim', age: 31 });
+  // High levels make the widest badges a podium card has to hold.
+  const levels = { sendingLevel: 188, receivingLevel: 166 };
+  const host = await seedAccount(backend, { name: 'Nadia', age: 30, fields: levels });
+  const guest = await seedAccount(backend, { name: 'Karim', age: 31, fields: levels });
   const listener = await seedAccount(backend, { name: 'Sofia', age: 27 });
   const db = backend.firestore.admin;
   for (const { uid } of [host, guest, listener]) {
@@ -78,7 +80,7 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
   await expect(nadia.getByRole('heading', { name: 'Counter duration' })).toBeVisible();
   await nadia
     .getByRole('listbox', { name: 'Counter duration' })
-    .getByRole('option', { name: '1 minutes', exact: true })
+    .getByRole('option', { name: '1 minute', exact: true })
     .click();
   await nadia.getByRole('button', { name: 'Start' }).click();
   const sofiaSeat = (name: string, index: number) =>
@@ -117,6 +119,24 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
       await expectPlace(winners, 1, 'Nadia', '500');
       await expectPlace(winners, 2, 'Karim', '400');
       await expect(winners.getByTestId('context-card-party-3')).toContainText('—');
+      // Each card holds its badges.
+      for (const rank of [1, 2]) {
+        const card = winners.getByTestId(`context-card-party-${rank}`);
+        await expect(card.getByRole('img', { name: /^(Wealth|Charming) level / })).toHaveCount(2);
+        const spilled = await card.evaluate((root) => {
+          const box = root.getBoundingClientRect();
+          return [...root.querySelectorAll('[role="img"][aria-label*=" level "]')]
+            .filter((badge) => {
+              const b = badge.getBoundingClientRect();
+              return b.left < box.left - 0.5 || b.right > box.right + 0.5;
+            })
+            .map((badge) => {
+              const b = badge.getBoundingClientRect();
+              return `${badge.getAttribute('aria-label')} ${b.left}-${b.right} in ${box.left}-${box.right}`;
+            });
+        });
+        expect(spilled).toEqual([]);
+      }
     }),
   );
   await sofia.screenshot({ path: 'test-results/party-counter-winners.png' });

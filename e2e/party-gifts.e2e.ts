@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -106,13 +107,13 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   const sheet = omar.getByTestId('send-gift-sheet');
   await expect(sheet.getByRole('heading', { name: 'To Zara' })).toBeVisible({ timeout: 20_000 });
   const balance = sheet.getByTestId('gift-balance');
-  await expect(balance).toHaveText('1000', { timeout: 20_000 });
+  await expect(balance).toHaveText('1,000', { timeout: 20_000 });
   await sheet.getByRole('button', { name: 'Lina', exact: true }).click();
   await expect(sheet.getByRole('heading', { name: 'To Lina' })).toBeVisible();
   await sheet.getByRole('button', { name: `Rocket, ${ROCKET} coins` }).click({ timeout: 20_000 });
   const send = sheet.getByRole('button', { name: 'Send', exact: true });
   await send.click();
-  await expect(balance).toHaveText(String(1_000 - ROCKET), { timeout: 30_000 });
+  await expect(balance).toHaveText(tavoBalanceText(1_000 - ROCKET), { timeout: 30_000 });
 
   // The rocket flies to Lina's seat and plays full screen in all three rooms.
   for (const page of everyone) {
@@ -129,7 +130,7 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   await expect(sheet.getByRole('heading', { name: 'All Seats (2)' })).toBeVisible();
   await sheet.getByRole('button', { name: `Kiss, ${KISS} coins` }).click();
   await send.click();
-  await expect(balance).toHaveText(String(1_000 - ROCKET - 2 * KISS), { timeout: 30_000 });
+  await expect(balance).toHaveText(tavoBalanceText(1_000 - ROCKET - 2 * KISS), { timeout: 30_000 });
   for (const page of everyone) {
     for (const seat of [0, 1])
       await expect.poll(() => flightOverSeat(page, seat), { timeout: 20_000 }).toBeGreaterThan(40);

@@ -98,17 +98,28 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await expect(kimText).toHaveValue('Can anyone hear me?');
   await expect(zara.getByRole('log', { name: 'Room chat' })).not.toContainText('Can anyone hear me?');
 
-  // Omar kicks Kim: she is taken out of the room, and everyone sees her seat empty.
+  // Omar kicks Kim: she is taken out of the room and told so, and everyone sees her seat empty.
   await onSeat(omar, 'Seat 3: Kim', 'Kick Out');
   await expect(kim.getByTestId('seat-0')).toHaveCount(0, { timeout: 20_000 });
+  const removed = kim.getByRole('alertdialog').filter({ hasText: 'Removed from the room' });
+  await expect(removed).toContainText(/You can rejoin it in 2[34] h \d+ min\./, { timeout: 20_000 });
+  await kim.screenshot({ path: 'test-results/party-kicked-notice.png' });
+  await removed.getByRole('button', { name: 'OK' }).click();
   await expect(zara.getByRole('button', { name: 'Seat 3: Kim' })).toHaveCount(0, { timeout: 20_000 });
 
-  // She cannot come back while the kick lasts.
+  // She cannot come back while the kick lasts: even with the room locked she is told so before
+  // any password, and sees nothing of the room.
+  const roomId = `party_${zaraAccount.uid}`;
+  const host = { uid: zaraAccount.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
+  await backend.functions.call('lockRoom', { roomId, password: '24681357' }, host);
   await enterFromDirectory(kim, 'Zara');
   const banned = kim.getByRole('alertdialog').filter({ hasText: "You're Banned" });
   await expect(banned).toContainText(/You can rejoin this room in 2[34] h \d+ min\./, { timeout: 20_000 });
+  await expect(kim.getByRole('textbox', { name: 'Room Locked' })).toHaveCount(0);
+  await expect(kim.getByRole('log', { name: 'Room chat' })).toHaveCount(0);
   await banned.getByRole('button', { name: 'OK' }).click();
   await expect(kim.getByTestId('seat-0')).toHaveCount(0);
+  await backend.functions.call('unlockRoom', { roomId }, host);
 
   // Zara lifts the ban from the kick record, and Kim enters again.
   await zara.getByRole('button', { name: 'Room apps' }).click();

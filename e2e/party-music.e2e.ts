@@ -184,6 +184,8 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   await expect(nadia.getByText('Starting Evening tone.wav…')).toBeVisible({ timeout: 30_000 });
   const miniPlayer = nadia.getByRole('region', { name: 'Playing music' });
   await expect(miniPlayer).toContainText('Evening tone.wav');
+  // Once it plays, it is no longer "Starting".
+  await expect(nadia.getByText('Starting Evening tone.wav…')).toHaveCount(0, { timeout: 20_000 });
 
   // Karim hears it, in step with Nadia.
   await expectInStep([nadia, karim]);

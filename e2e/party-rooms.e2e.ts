@@ -56,6 +56,11 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
   // The members pill counts Zara on her seat and Omar listening.
   await expect(omar.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
+  // The room goes by Zara's public number, not its internal id.
+  const zaraID = (await backend.firestore.admin.doc(`users/${hostAccount.uid}`).get()).get('userID');
+  expect(zaraID).toMatch(/^\d+$/);
+  await expect(omar.getByText(`ID ${zaraID}`, { exact: true })).toBeVisible();
+  await expect(omar.getByText(/party_/)).toHaveCount(0);
 
   // Omar says hello; Zara reads it in the room's chat.
   await omar.getByRole('button', { name: 'Hi...' }).click();
@@ -113,12 +118,19 @@ test('a locked room shows its chat and seats only to a member who gave its passw
   await tariq.getByRole('tab', { name: 'Party' }).click();
   const card = tariq.getByRole('button', { name: 'Party Room' }).filter({ hasText: 'Lina' });
   await expect(card).toBeVisible({ timeout: 30_000 });
+  // The card shows the lock before the tap.
+  await expect(card.getByRole('img', { name: 'Locked room' })).toBeVisible({ timeout: 20_000 });
   const password = tariq.getByRole('textbox', { name: 'Room Locked' });
   await card.click();
   await password.fill('11223344');
   await tariq.getByRole('button', { name: 'Enter' }).click();
-  // A wrong password asks again with an empty field.
-  await expect(password).toHaveValue('', { timeout: 20_000 });
+  // A wrong password asks again with an empty field, and says it was wrong.
+  await expect(tariq.getByRole('alert').filter({ hasText: 'Wrong password. Please try again.' })).toBeVisible(
+    {
+      timeout: 20_000,
+    },
+  );
+  await expect(password).toHaveValue('');
   await tariq.getByRole('button', { name: 'Cancel' }).click();
   await expect(password).toHaveCount(0);
   await expect(tariq.getByRole('log', { name: 'Room chat' })).toHaveCount(0);
@@ -134,6 +146,12 @@ test('a locked room shows its chat and seats only to a member who gave its passw
       timeout: 30_000,
     },
   );
+  // His own join line comes after what was said before he came in.
+  const tariqChat = tariq.getByRole('log', { name: 'Room chat' });
+  await expect(tariqChat.getByText('Tariq joined', { exact: true })).toBeVisible({ timeout: 20_000 });
+  const said = await tariqChat.getByText('Only for guests with the password').first().boundingBox();
+  const joined = await tariqChat.getByText('Tariq joined', { exact: true }).boundingBox();
+  expect(said && joined && joined.y > said.y).toBe(true);
   const seat = tariq.getByTestId('seat-1');
   await expect(async () => {
     await seat.click();

@@ -35,6 +35,24 @@ async function sendRoses(from: string, to: string, quantity: number): Promise<vo
   );
 }
 
+/** Level badges under `area` that stick out of it (of a podium card's text panel), by name. */
+function spilledBadges(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const card = (root.querySelector('[data-key="trophy-card-text"]') ?? root).getBoundingClientRect();
+    return [...root.querySelectorAll<HTMLElement>('[role="img"][aria-label*=" level "]')]
+      .filter((badge) => {
+        const box = badge.getBoundingClientRect();
+        return (
+          box.left < card.left - 0.5 ||
+          box.right > card.right + 0.5 ||
+          box.top < card.top - 0.5 ||
+          box.bottom > card.bottom + 0.5
+        );
+      })
+      .map((badge) => badge.getAttribute('aria-label') ?? '');
+  });
+}
+
 /** Level badges under `area` whose painted box is cut by an ancestor that clips, by name. */
 function cutBadges(area: Locator): Promise<string[]> {
   return area.evaluate((root) => {
@@ -131,5 +149,7 @@ test('a user levels up by sending gifts; the rank hall and another user see the 
   ]) {
     await expect(area.getByRole('img', { name: /^(Wealth|Charming) level / })).toHaveCount(2);
     expect(await cutBadges(area)).toEqual([]);
+    expect(await spilledBadges(area)).toEqual([]);
   }
+  await bilalPage.screenshot({ path: 'test-results/rank-hall-wealth.png' });
 });

@@ -71,16 +71,22 @@ async function signedInAccount(page: Page, name: string): Promise<{ email: strin
   await page.getByRole('option', { name: '14' }).click();
   await page.getByRole('button', { name: 'Female' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await reachHome(page);
+  await reachHome(page, true);
   return { email, uid };
 }
 
-/** Waits for the main navigation, past the greeting a new account gets on Home a moment after it shows. */
-async function reachHome(page: Page): Promise<void> {
+/**
+ * Waits for the main navigation; a new account first taps away the greeting it always gets on Home
+ * a moment after Home shows (on a busy machine, seconds after).
+ */
+async function reachHome(page: Page, newAccount = false): Promise<void> {
   const welcome = page.getByRole('button', { name: 'OK, Got it!' });
-  await expect(tab(page, 'Home').or(welcome)).toBeVisible({ timeout: 30_000 });
-  await welcome.click({ timeout: 3_000 }).catch(() => {});
-  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  if (newAccount) {
+    await expect(welcome).toBeVisible({ timeout: 30_000 });
+    await welcome.click();
+    await expect(welcome).toHaveCount(0);
+  }
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -97,6 +103,23 @@ test('a person turns a notification off for good, blocks someone, and deletes th
   const other = await browser.newContext();
   const bob = await signedInAccount(await other.newPage(), 'Bob');
   const ana = await signedInAccount(page, 'Ana');
+
+  // Bob has his public ID from sign-up, before he ever opens his own page: Ana finds him by it.
+  const bobID = await (
+    await other.pages()[0]
+  ).evaluate(async (uid) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const { platform } = await load('/src/platform/platform.ts');
+    const { doc, getDocFromServer } = await load('/src/platform/firestore/firestore.ts');
+    return (await getDocFromServer(doc(platform().firestore, 'users', uid))).get('userID') as unknown;
+  }, bob.uid);
+  expect(bobID).toMatch(/^\d+$/);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search users...').fill(String(bobID));
+  await expect(page.getByRole('button', { name: 'Bob' })).toContainText(`ID: ${String(bobID)}`, {
+    timeout: 20_000,
+  });
 
   // A notification switch stays off after a reload.
   await openSettings(page);
@@ -185,6 +208,15 @@ test('choosing Arabic relabels the settings home and mirrors the page, and Engli
   await expect(heading(page, 'الإعدادات')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.screenshot({ path: 'test-results/settings-arabic.png' });
+  // The Me page's onward arrows turn round as the settings rows' do.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const arrows = page.locator('[data-icon="chevronRight"]');
+  await expect(arrows.first()).toBeVisible({ timeout: 20_000 });
+  const turned = () => arrows.evaluateAll((all) => all.map((icon) => getComputedStyle(icon).transform));
+  await expect.poll(turned).toEqual(expect.arrayContaining(['matrix(-1, 0, 0, 1, 0, 0)']));
+  expect(new Set(await turned())).toEqual(new Set(['matrix(-1, 0, 0, 1, 0, 0)']));
+  await page.screenshot({ path: 'test-results/me-arabic.png', fullPage: true });
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
 
   await page.getByRole('button', { name: 'اللغة' }).click();
   await page.getByRole('searchbox', { name: 'Search language' }).fill('English');
@@ -193,4 +225,7 @@ test('choosing Arabic relabels the settings home and mirrors the page, and Engli
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(heading(page, 'Settings')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(arrows.first()).toBeVisible({ timeout: 20_000 });
+  expect(new Set(await turned())).toEqual(new Set(['none']));
 });

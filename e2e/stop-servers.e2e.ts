@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findJanus } from '../backend/engine/media/janus-process';
 import { freePort } from './free-port';
 
 // `npm start` and `npm run serve` as a person runs them, stopped the way a terminal or a service
@@ -14,6 +15,20 @@ async function answers(port: number): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Processes whose command line names `dir` (the media server is given its configuration there). */
+function processesUsing(dir: string): string[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .flatMap((pid) => {
+      try {
+        const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+        return command.includes(dir) ? [command] : [];
+      } catch {
+        return [];
+      }
+    });
 }
 
 function exited(child: ChildProcess): Promise<number | null> {
@@ -53,10 +68,13 @@ for (const { script, signal } of cases) {
       await expect
         .poll(() => answers(script === 'start' ? appPort : backendPort), { timeout: 60_000 })
         .toBe(true);
+      if (findJanus()) expect(processesUsing(dataDir)).toHaveLength(1);
       npm.kill(signal);
       expect(await exited(npm)).toBe(0);
       expect(await answers(backendPort)).toBe(false);
       if (script === 'start') expect(await answers(appPort)).toBe(false);
+      // The media server it started (where Janus is installed) goes too.
+      await expect.poll(() => processesUsing(dataDir), { timeout: 5_000 }).toEqual([]);
     } finally {
       try {
         process.kill(-npm.pid!, 'SIGKILL');

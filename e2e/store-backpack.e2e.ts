@@ -116,3 +116,23 @@ test('a new account wears its welcome frame and bubble for 7 days, and another u
   await expect.poll(() => decodedWidth(frame), { timeout: 30_000 }).toBeGreaterThan(0);
   await danPage.screenshot({ path: 'test-results/welcome-frame-seen.png' });
 });
+
+test('a frame worn from the backpack shows on its Equipped card, as the notice says', async ({ page }) => {
+  test.setTimeout(120_000);
+  const eve = await account('Eve', 0);
+  await backend.firestore.admin.doc(`users/${eve.uid}/backpack/avatarFrames/items/aurora`).set({
+    name: 'Aurora Frame',
+    category: 'avatarFrames',
+    imageUrl: 'lib/assets/store/frame/tavo_mega_royal_gold_frame.png',
+    equipped: false,
+    expiryDate: new Date(Date.now() + 7 * 86_400_000),
+  });
+  await signIn(page, eve.email);
+  await tab(page, 'Me').click();
+  await page.getByRole('button', { name: 'Backpack', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /Aurora Frame/ }).click({ timeout: 30_000 });
+  await page.getByTestId('backpack-selected').getByRole('button', { name: 'Equip', exact: true }).click();
+  await expect(status(page, 'Aurora Frame equipped')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('equipped-0')).toContainText('Aurora Frame', { timeout: 30_000 });
+  await page.screenshot({ path: 'test-results/backpack-frame-equipped.png' });
+});

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { startMediaServer } from '../backend/engine/media/media-server';
 import { resolve } from 'node:path';
 import { createBackend } from '../backend/engine/backend';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
@@ -35,6 +36,7 @@ async function serve(): Promise<void> {
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
   new AppFiles(appDir).serveOn(engines.http);
+  await startMediaServer(engines);
   server = await startBackendServer({ port, host, dataDir, backend: engines });
   console.log(`Tavo Dode: ${server.url}/ (app from ${appDir}, data in ${dataDir})`);
   if (devPages.mode === 'key') console.log('Dev pages: on, for requests that carry the dev pages key');

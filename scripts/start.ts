@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { startMediaServer } from '../backend/engine/media/media-server';
 import { createServer, type ViteDevServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
   // Before serving, so the app never sees a configuration without its owner.
   await engines.config.firstStart();
   if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
+  await startMediaServer(engines);
   backend = await startBackendServer({ port: backendPort, dataDir, backend: engines });
   if (await installDefaults(engines))
     console.log('First-start defaults written: VIP levels, the level system, the approved gifts.');

@@ -1,4 +1,5 @@
 import type { AnyCallable } from '../engine/engine-types';
+import { tavoAgencyInviteCode } from './tavo-agency-invite-code';
 import { tavoListAgencyHostRequests, tavoReviewAgencyHostRequest } from './tavo-agency-host-review';
 import { tavoCancelAgencyHostRequest } from './tavo-cancel-agency-host-request';
 import { tavoIdentityImage } from './tavo-identity-image';
@@ -15,4 +16,5 @@ export const AGENCY_CALLABLES: readonly AnyCallable[] = [
   tavoCancelAgencyHostRequest,
   tavoListAgencyHostRequests,
   tavoReviewAgencyHostRequest,
+  tavoAgencyInviteCode,
 ];

@@ -143,7 +143,8 @@ describe('the agency owner’s review', () => {
       newThisWeek: number;
     };
     expect(listed.items).toMatchObject([{ uid: 'ana', profileName: 'Ana', userID: '1001' }]);
-    expect(listed.newThisWeek).toBe(1);
+    // A request still waiting is no new host yet.
+    expect(listed.newThisWeek).toBe(0);
     const review = { agencyId: 'AG1', hostUid: 'ana', decision: 'approved' };
     await expect(call('tavoReviewAgencyHostRequest', { ...review, revision: 'old' }, 'olga')).rejects.toThrow(
       'This request changed.',
@@ -154,6 +155,63 @@ describe('the agency owner’s review', () => {
     expect(decided).toMatchObject({ status: 'approved' });
     // The app owner still opens the decided request with its form.
     expect((await stored('host_join_requests/ana/private/form'))?.revision).toBe(decided?.revision);
+    const after = (await call('tavoListAgencyHostRequests', { agencyId: 'AG1' }, 'olga')) as {
+      items: unknown[];
+      newThisWeek: number;
+    };
+    expect([after.items.length, after.newThisWeek]).toEqual([0, 1]);
+  });
+
+  it('counts as new this week only the hosts approved in the last seven days', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    const at = (daysAgo: number) => Timestamp.fromMillis(world.tb.backend.now() - daysAgo * 86_400_000);
+    for (const [uid, status, daysAgo] of [
+      ['h1', 'approved', 1],
+      ['h2', 'approved', 6.9],
+      ['h3', 'approved', 8],
+      ['h4', 'rejected', 1],
+    ] as const) {
+      await admin
+        .doc(`host_join_requests/${uid}`)
+        .set({ hostUid: uid, agencyId: 'AG1', status, requestedAt: at(10), reviewedAt: at(daysAgo) });
+    }
+    const listed = (await call('tavoListAgencyHostRequests', { agencyId: 'AG1' }, 'olga')) as {
+      newThisWeek: number;
+    };
+    expect(listed.newThisWeek).toBe(2);
+  });
+});
+
+describe('spoken invite codes', () => {
+  it('gives the owner a six-digit code once, which a host can join with, while the old code still works', async () => {
+    await expect(call('tavoAgencyInviteCode', { agencyId: 'AG1' }, 'ana')).rejects.toThrow(
+      'Only the owner of this agency can do this.',
+    );
+    const { inviteCode } = (await call('tavoAgencyInviteCode', { agencyId: 'AG1' }, 'olga')) as {
+      inviteCode: string;
+    };
+    expect(inviteCode).toMatch(/^[1-9]\d{5}$/);
+    expect(await call('tavoAgencyInviteCode', { agencyId: 'AG1' }, 'olga')).toEqual({ inviteCode });
+    expect(await stored('agencies/AG1')).toMatchObject({ inviteCode });
+    expect(await stored(`agency_invite_codes/${inviteCode}`)).toEqual({ agencyId: 'AG1' });
+
+    await call('tavoSubmitAgencyHostRequest', request({ invite: ` ${inviteCode} ` }));
+    expect(await stored('host_join_requests/ana')).toMatchObject({ agencyId: 'AG1', status: 'pending' });
+    await world.tb.backend.firestore.admin.doc('users/bob').set({ name: 'Bob' });
+    await call('tavoSubmitAgencyHostRequest', request({ invite: 'AG1' }), 'bob');
+    expect(await stored('host_join_requests/bob')).toMatchObject({ agencyId: 'AG1' });
+  });
+
+  it('never gives two agencies the same code', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    const owners = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6'];
+    for (const uid of owners) {
+      await admin.doc(`agencies/A_${uid}`).set({ agencyName: uid, ownerUid: uid, status: 'active' });
+    }
+    const codes = await Promise.all(
+      owners.map((uid) => call('tavoAgencyInviteCode', { agencyId: `A_${uid}` }, uid)),
+    );
+    expect(new Set(codes.map((c) => (c as { inviteCode: string }).inviteCode)).size).toBe(owners.length);
   });
 });
 

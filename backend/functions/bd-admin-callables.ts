@@ -6,12 +6,8 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { AdminQuery, AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import {
-  writeCommissionCredit,
-  AGENCY_COMMISSION_BPS,
-  BD_COMMISSION_BPS,
-  commissionMinorOf,
-} from './business-commission';
+import { writeCommissionCredit, commissionMinorOf } from './business-commission';
+import { AGENCY_COMMISSION_BPS, BD_COMMISSION_BPS } from '../../shared/agencies/bd-money';
 import { regionIsActive } from './business-application-review';
 import {
   ACCOUNTING_VERSION,

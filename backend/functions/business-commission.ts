@@ -3,16 +3,13 @@ import type { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { businessPaths, commissionActive, text, type WalletRole } from './business-ledger';
+import { AGENCY_COMMISSION_BPS, BD_COMMISSION_BPS } from '../../shared/agencies/bd-money';
 
 /*
  * Commission on host income: an agency owner earns 10 % and the agency's BD 5 % of every gift
  * their hosts receive, paid from the company share; the host's own income is not reduced. It is
  * credited in the gift's own transaction, keyed by the gift receipt, so a retried gift credits once.
  */
-
-/** Shares in basis points of the gift's price. */
-export const AGENCY_COMMISSION_BPS = 1000;
-export const BD_COMMISSION_BPS = 500;
 
 export const COMMISSION_REVIEW_REASONS = {
   noAgency: "The host's agency record was not found at gift time.",

@@ -70,6 +70,28 @@ describe('equipVipItem', () => {
     });
   });
 
+  it('flags the worn item of the category and only it, so the backpack shows what the profile wears', async () => {
+    await t.seed('ana', active(3));
+    await item('ana', 'avatarFrames', 'aurora', {
+      name: 'Aurora Frame',
+      imageUrl: 'store/aurora.png',
+      equipped: false,
+    });
+    await item('ana', 'avatarFrames', 'gold', { imageUrl: 'store/gold.png', equipped: true });
+    await item('ana', 'chatBubbles', 'blue', { imageUrl: 'store/blue.png', equipped: true });
+    const flags = async (category: string) => {
+      const docs = await t.tb.backend.firestore.admin
+        .collection(`users/ana/backpack/${category}/items`)
+        .get();
+      return Object.fromEntries(docs.docs.map((d) => [d.id, d.get('equipped')]));
+    };
+    await t.call('equipVipItem', { category: 'avatarFrames', itemId: 'aurora' }, 'ana');
+    expect(await flags('avatarFrames')).toEqual({ aurora: true, gold: false });
+    expect(await flags('chatBubbles')).toEqual({ blue: true });
+    await t.call('equipVipItem', { category: 'avatarFrames', itemId: 'none' }, 'ana');
+    expect(await flags('avatarFrames')).toEqual({ aurora: false, gold: false });
+  });
+
   it.each([
     ['a bubble below VIP2', 1, 'chatBubbles', 'vip_current', null, 'failed-precondition'],
     ['a frame without VIP', 0, 'avatarFrames', 'vip_current', null, 'failed-precondition'],

@@ -47,6 +47,7 @@ export const equipVipItem = defineCallable({
     const field = FIELD[data.category];
     return db.runTransaction(async (tx) => {
       const account = await readVipAccount(backend, tx, uid);
+      const owned = await tx.get(db.collection(`users/${uid}/backpack/${data.category}/items`));
       const writes: Record<string, unknown> = {};
       let equipped: string | null = null;
       // A VIP level's own item, or none, has no end of its own.
@@ -84,6 +85,14 @@ export const equipVipItem = defineCallable({
         if (data.category === 'avatarFrames') writes.vipFrameSelection = data.itemId;
       }
       tx.update(account.userRef, writes);
+      // The backpack shows as worn the one item flagged so; the others of the category lose the flag.
+      for (const doc of owned.docs) {
+        const worn =
+          data.itemId === 'vip_current'
+            ? equipped !== null && String(doc.get('imageUrl') ?? '').trim() === equipped
+            : doc.id === data.itemId;
+        if ((doc.get('equipped') === true) !== worn) tx.update(doc.ref, { equipped: worn });
+      }
       return { configured: true, equipped };
     });
   },

@@ -40,6 +40,8 @@ const FIRST_DISPLAY_NUMBER = 4_000_000;
 export const lionTigerRoundPath = (roundId: string) => `tavo_game_rounds/${GAME}_${roundId}`;
 export const lionTigerBetsPath = (roundId: string, uid: string) =>
   `${lionTigerRoundPath(roundId)}/bets/${uid}`;
+/** Every player's stakes of the round per side (`totalBets`), which all players' bet cards show. */
+export const lionTigerPoolPath = (roundId: string) => `${lionTigerRoundPath(roundId)}/pool/totals`;
 export const lionTigerRecordPath = (uid: string, roundId: string) =>
   `lion_tiger_stats/${uid}/records/${roundId}`;
 export const lionTigerRankingPath = (day: string) => `lion_tiger_rankings/day_${day}`;
@@ -65,8 +67,11 @@ export function placeLionTigerBet(backend: Backend, uid: string, data: BetData) 
     const roundRef = db.doc(lionTigerRoundPath(data.roundId));
     const betsRef = db.doc(lionTigerBetsPath(data.roundId, uid));
     const recordRef = db.doc(lionTigerRecordPath(uid, data.roundId));
+    const poolRef = db.doc(lionTigerPoolPath(data.roundId));
     const round = await tx.get(roundRef);
     const placed = await tx.get(betsRef);
+    const pool = stakesOf((await tx.get(poolRef)).get('totalBets'));
+    pool[data.key] = (pool[data.key] ?? 0) + data.amount;
 
     const bets = stakesOf(placed.get('bets'));
     bets[data.key] = (bets[data.key] ?? 0) + data.amount;
@@ -89,6 +94,7 @@ export function placeLionTigerBet(backend: Backend, uid: string, data: BetData) 
       { merge: true },
     );
     tx.set(betsRef, { bets, betIds: [...texts(placed.get('betIds')), data.requestId] });
+    tx.set(poolRef, { totalBets: pool });
     tx.set(recordRef, {
       createdAt: Timestamp.fromMillis(start),
       displayRound: FIRST_DISPLAY_NUMBER + (start - gameWeekStartMs(start)) / LION_TIGER_ROUND_MS,

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { Timestamp } from '../../protocol/firestore/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
@@ -30,17 +31,22 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** `tavoListAgencyHostRequests`: the pending requests to the caller's agency, oldest first. */
+/**
+ * `tavoListAgencyHostRequests`: the pending requests to the caller's agency, oldest first, and
+ * `newThisWeek`, the hosts whose request the owner approved in the last seven days.
+ */
 export const tavoListAgencyHostRequests = defineCallable({
   name: 'tavoListAgencyHostRequests',
   input: z.object({ agencyId }).strict(),
   async handler({ data, auth, backend }) {
     await requireAgencyOwner(backend, auth, data.agencyId);
-    const pending = await backend.firestore.admin
+    const requests = backend.firestore.admin
       .collection('host_join_requests')
-      .where('agencyId', '==', data.agencyId)
-      .where('status', '==', 'pending')
-      .get();
+      .where('agencyId', '==', data.agencyId);
+    const [pending, approved] = await Promise.all([
+      requests.where('status', '==', 'pending').get(),
+      requests.where('status', '==', 'approved').get(),
+    ]);
     const docs = [...pending.docs].sort(
       (a, b) => millis(a.get('requestedAt')) - millis(b.get('requestedAt')),
     );
@@ -52,7 +58,7 @@ export const tavoListAgencyHostRequests = defineCallable({
         userID: request.get('userID') === undefined ? undefined : String(request.get('userID')),
         revision: request.get('revision') ?? null,
       })),
-      newThisWeek: docs.filter((request) => millis(request.get('requestedAt')) >= weekAgo).length,
+      newThisWeek: approved.docs.filter((request) => millis(request.get('reviewedAt')) >= weekAgo).length,
     };
   },
 });
@@ -100,7 +106,7 @@ export const tavoReviewAgencyHostRequest = defineCallable({
         tx.update(user, { agencyId: data.agencyId });
       }
       const revision = newRevision();
-      tx.update(request, { status: data.decision, revision });
+      tx.update(request, { status: data.decision, revision, reviewedAt: serverTimestamp() });
       // The form stays the decided request's own, so the app owner still reads it with it.
       if (application.exists) tx.update(form, { revision });
     });

@@ -71,6 +71,18 @@ describe('tavoEnsureSignupProfile', () => {
     expect(results.filter((r) => r.created === false)).toHaveLength(2);
   });
 
+  it('gives each new profile its public ID from the counter at once', async () => {
+    const [ana, bob] = [await t.emailUser(), await t.emailUser()];
+    await Promise.all([
+      t.call(ana, 'tavoEnsureSignupProfile', {}),
+      t.call(bob, 'tavoEnsureSignupProfile', {}),
+      t.call(ana, 'tavoEnsureSignupProfile', {}),
+    ]);
+    const ids = [(await read(`users/${ana.uid}`))?.userID, (await read(`users/${bob.uid}`))?.userID];
+    expect(ids.sort()).toEqual(['1123456', '1123457']);
+    expect(await read('meta/userIdCounter')).toEqual({ lastId: 1123457 });
+  });
+
   it('keeps a wallet that outlived its user document', async () => {
     const ana = await t.emailUser();
     await t.rig.tb.backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 70 });

@@ -5,6 +5,7 @@ import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { vipPublicOf } from '../../shared/wallet/wallet-fields';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import { MAX_TEXT_INPUT_CHARS, MAX_NAME_CHARS, callerAccount, requireCaller } from './account-inputs';
+import { USER_ID_TRANSACTION, takeNextUserId } from './tavo-assign-user-id';
 import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';
 
 const DEFAULT_NAME = 'User';
@@ -50,7 +51,7 @@ function startingName(...candidates: Array<string | null | undefined>): string {
 }
 
 /**
- * Creates `users/{uid}` with its wallet and welcome items unless the user document exists; true when
+ * Creates `users/{uid}` with its public ID, wallet and welcome items unless the user document exists; true when
  * it made it now. One transaction, so calls that race create it once. Pieces that already exist
  * (a wallet kept from before) are left as they are.
  */
@@ -65,6 +66,8 @@ export async function createSignupProfile(backend: Backend, uid: string, name: s
     const walletExists = (await tx.get(wallet)).exists;
     const itemExists: boolean[] = [];
     for (const item of items) itemExists.push((await tx.get(item.ref)).exists);
+    // The public ID comes with the profile, so others can find the account from its first minute.
+    const userID = await takeNextUserId(tx, db);
     const expiryDate = Timestamp.fromMillis(backend.now() + WELCOME_ITEM_DAYS * 86_400_000);
     // Items kept from before are not worn for the user: they may have run out.
     const worn = Object.fromEntries(
@@ -72,6 +75,7 @@ export async function createSignupProfile(backend: Backend, uid: string, name: s
     );
     tx.create(user, {
       name,
+      userID,
       country: signupCountry,
       flag: signupFlag,
       profileCompleted: false,
@@ -94,7 +98,7 @@ export async function createSignupProfile(backend: Backend, uid: string, name: s
       }
     });
     return true;
-  });
+  }, USER_ID_TRANSACTION);
 }
 
 /** Makes sure the signed-in account has its user document; `created` says whether this call made it. */

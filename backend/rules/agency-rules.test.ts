@@ -202,6 +202,23 @@ describe('invitation requests', () => {
   });
 });
 
+describe('spoken invite codes', () => {
+  it.each([
+    ['the agency owner', 'ana'],
+    ['the app owner', OWNER],
+  ])('are neither read nor written by %s', async (_name, uid) => {
+    await world.tb.backend.firestore.admin.doc('agency_invite_codes/482193').set({ agencyId: 'AG1' });
+    const device = uid === OWNER ? owner : ana;
+    const code = doc(device, 'agency_invite_codes/482193');
+    await expect(getDoc(code)).rejects.toMatchObject(denied);
+    await expect(updateDoc(code, { agencyId: 'AG2' })).rejects.toMatchObject(denied);
+    await expect(
+      writeBatch(device).set(doc(device, 'agency_invite_codes/111111'), { agencyId: 'AG2' }).commit(),
+    ).rejects.toMatchObject(denied);
+    await expect(deleteDoc(code)).rejects.toMatchObject(denied);
+  });
+});
+
 describe('team income receipts', () => {
   const DAY = 24 * 60 * 60 * 1000;
   let olga: Firestore;

@@ -155,6 +155,8 @@ export const agencyRules: CollectionRules[] = [
     update: () => false,
     delete: () => false,
   },
+  // Which agency holds a spoken invite code: the server's alone; hosts send the code to it.
+  { match: 'agency_invite_codes/{code}', read: () => false, write: () => false },
   {
     match: 'users/{uid}',
     // The owner's approval makes the applicant the owner of the agency created in the same batch.

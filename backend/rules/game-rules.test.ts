@@ -39,6 +39,7 @@ beforeEach(async () => {
   await admin.doc('lion_tiger_stats/ana/records/r1').set({ status: 'pending' });
   await admin.doc('tavo_game_rounds/lion_tiger_r1').set({ bettors: ['ana'], settled: false });
   await admin.doc('tavo_game_rounds/lion_tiger_r1/bets/ana').set({ bets: { lion: 100 } });
+  await admin.doc('tavo_game_rounds/lion_tiger_r1/pool/totals').set({ totalBets: { lion: 100 } });
 });
 afterEach(() => world.close());
 
@@ -55,6 +56,9 @@ describe('game rules', () => {
 
   it('let every player read the Lion vs Tiger rankings, and each player only their own records and bets', async () => {
     expect((await getDocFromServer(doc(bob, 'lion_tiger_rankings/day_2026-12-14'))).exists()).toBe(true);
+    expect(
+      (await getDocFromServer(doc(bob, 'tavo_game_rounds/lion_tiger_r1/pool/totals'))).get('totalBets'),
+    ).toEqual({ lion: 100 });
     expect((await getDocFromServer(doc(ana, 'lion_tiger_stats/ana/records/r1'))).exists()).toBe(true);
     expect((await getDocFromServer(doc(ana, 'tavo_game_rounds/lion_tiger_r1/bets/ana'))).get('bets')).toEqual(
       {
@@ -75,6 +79,7 @@ describe('game rules', () => {
     ['a ranking', 'lion_tiger_rankings/day_2026-12-14', { players: { ana: { winning: 9 } } }],
     ['a record', 'lion_tiger_stats/ana/records/r1', { status: 'settled' }],
     ['a round', 'tavo_game_rounds/lion_tiger_r1', { settled: true }],
+    ['the totals of a round', 'tavo_game_rounds/lion_tiger_r1/pool/totals', { totalBets: { lion: 1 } }],
     ['accepted bets', 'tavo_game_rounds/lion_tiger_r1/bets/ana', { bets: { lion: 100_000 } }],
   ])('refuse a player creating, changing or deleting %s of Lion vs Tiger', async (_name, path, data) => {
     await expect(setDoc(doc(ana, path), data)).rejects.toMatchObject(DENIED);

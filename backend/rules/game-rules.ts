@@ -73,6 +73,8 @@ export const gameRules: CollectionRules[] = [
     write: () => false,
   },
   { match: 'tavo_game_rounds/{roundId}', read: () => false, write: () => false },
+  // Only the sums per side: who bet stays with the server.
+  { match: 'tavo_game_rounds/{roundId}/pool/totals', read: (ctx) => ctx.auth !== null, write: () => false },
   {
     match: 'tavo_game_rounds/{roundId}/bets/{uid}',
     read: (ctx) => ctx.auth !== null && ctx.auth.uid === ctx.params.uid,

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { startMediaServer } from '../engine/media/media-server';
 import { createBackend } from '../engine/backend';
 import { startGamePopularity } from '../functions/game-popularity';
 import { EventStandingsSweeper } from '../functions/event-standings';
@@ -16,6 +17,7 @@ export async function main(): Promise<void> {
   await backend.config.firstStart();
   if (await installDefaults(backend))
     console.log('First-start defaults written: VIP levels, the level system, the approved gifts.');
+  await startMediaServer(backend);
   const server = await startBackendServer({ port, dataDir, backend });
   // Lobbies and computer turns left open at the last stop carry on without waiting for a call.
   ludoSweeper(backend).start();

@@ -43,7 +43,8 @@ function start(
   return fork(join(outDir, entry), args, { env: { ...process.env, ...env }, execArgv, stdio: 'inherit' });
 }
 
-function next<T>(child: ChildProcess, send?: unknown): Promise<T> {
+/** The next message of a benchmark process (after sending it `send`); fails when the process ends first. */
+export function next<T>(child: ChildProcess, send?: unknown): Promise<T> {
   return new Promise((resolvePromise, reject) => {
     const onExit = (code: number | null) => reject(new Error(`a benchmark process ended early (${code})`));
     child.once('exit', onExit);

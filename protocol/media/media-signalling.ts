@@ -2,9 +2,11 @@ import { z } from 'zod';
 
 /**
  * The media rooms' signalling between a device and the embedded backend, carried as requests and
- * pushes of the hub service "media". Media itself goes browser to browser: the server keeps rooms,
- * participants and track metadata, relays offers, answers and ICE candidates within a room, relays
- * data messages by topic and works out the active speakers from the levels devices report.
+ * pushes of the hub service "media". The server keeps rooms, participants and track metadata,
+ * relays data messages by topic and works out the active speakers from the levels devices report.
+ * Media goes through the backend's media server where one runs (the device links to it with
+ * descriptions the backend passes on: `forward`), else browser to browser (offers, answers and ICE
+ * candidates relayed within a room: `signal`).
  */
 
 export const MEDIA_SERVICE = 'media';
@@ -118,6 +120,81 @@ export const dataRequestSchema = z.object({
 });
 export const audioLevelRequestSchema = z.object({ sid: participantSid, level: z.number() });
 
+const iceCandidateFields = {
+  /** Empty at the end of the candidates. */
+  candidate: z.string().max(2048),
+  sdpMid: z.string().max(64).nullable(),
+  sdpMLineIndex: z.number().int().min(0).max(1024).nullable(),
+};
+
+/** Which of a device's two links to the media server: the one it sends on, or the one it receives on. */
+export const forwardLinkSchema = z.enum(['publish', 'subscribe']);
+export type ForwardLink = z.infer<typeof forwardLinkSchema>;
+
+/** The simulcast copies of a camera, from the smallest (0) to the full picture (2). */
+export const VIDEO_LAYERS = 3;
+
+/** A device's messages about its media server links. */
+export const forwardSignalSchema = z.discriminatedUnion('type', [
+  /** The publishing link's offer, with the published track each sending section carries. */
+  z.object({
+    type: z.literal('publishOffer'),
+    sdp: z.string().max(MAX_SDP_LENGTH),
+    tracks: z.array(z.object({ mid: z.string().min(1).max(32), trackSid })).max(16),
+  }),
+  /** The answer to the receiving link's offer `offerId`. */
+  z.object({
+    type: z.literal('subscribeAnswer'),
+    offerId: z.number().int().min(0),
+    sdp: z.string().max(MAX_SDP_LENGTH),
+  }),
+  z.object({ type: z.literal('candidate'), link: forwardLinkSchema, ...iceCandidateFields }),
+  /** Which simulcast copy of a received camera this device wants (0 smallest). */
+  z.object({
+    type: z.literal('layer'),
+    participantSid,
+    trackSid,
+    layer: z
+      .number()
+      .int()
+      .min(0)
+      .max(VIDEO_LAYERS - 1),
+  }),
+]);
+export type ForwardSignal = z.infer<typeof forwardSignalSchema>;
+
+export const forwardRequestSchema = z.object({ sid: participantSid, signal: forwardSignalSchema });
+
+/** What the backend answers a publishing offer with. */
+export const publishAnswerSchema = z.object({ sdp: z.string().max(MAX_SDP_LENGTH) });
+
+/** The backend's messages about a device's media server links. */
+export type ForwardPush =
+  /** The receiving link's (new) offer, and whose track each of its sections carries. */
+  | {
+      type: 'subscribeOffer';
+      offerId: number;
+      sdp: string;
+      streams: Array<{ mid: string; participantSid: string; trackSid: string; streamId: string }>;
+    }
+  /** The media server restarted: the device links to it anew (it stays in its room). */
+  | { type: 'reset' }
+  /** The receiving link broke: the device drops it; a new offer follows. */
+  | { type: 'resubscribe' };
+
+export const forwardPushSchema: z.ZodType<ForwardPush> = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('subscribeOffer'),
+    offerId: z.number().int().min(0),
+    sdp: z.string(),
+    streams: z.array(
+      z.object({ mid: z.string(), participantSid: z.string(), trackSid: z.string(), streamId: z.string() }),
+    ),
+  }),
+  z.object({ type: z.literal('reset') }),
+  z.object({ type: z.literal('resubscribe') }),
+]) as z.ZodType<ForwardPush>;
+
 export interface JoinAnswer {
   room: string;
   identity: string;
@@ -125,6 +202,8 @@ export interface JoinAnswer {
   grants: MediaGrants;
   participants: ParticipantInfo[];
   iceServers: MediaIceServer[];
+  /** "forwarded": media goes through the backend's media server; none: browser to browser. */
+  mediaPath?: 'forwarded';
 }
 
 export const joinAnswerSchema: z.ZodType<JoinAnswer> = z.object({
@@ -134,6 +213,7 @@ export const joinAnswerSchema: z.ZodType<JoinAnswer> = z.object({
   grants: mediaGrantsSchema,
   participants: z.array(participantInfoSchema),
   iceServers: z.array(iceServerSchema),
+  mediaPath: z.literal('forwarded').optional(),
 });
 
 // ---- pushes (server → device); `sid` is the receiving participant ----
@@ -155,7 +235,9 @@ export type MediaPush =
    * What the participant may do changed while it is in the room (a guest taken onto a call or off
    * it); tracks it may no longer publish were unpublished by the server already.
    */
-  | { sid: string; type: 'grantsChanged'; grants: MediaGrants };
+  | { sid: string; type: 'grantsChanged'; grants: MediaGrants }
+  /** About the device's links to the media server (see `ForwardPush`); checked where it is read. */
+  | { sid: string; type: 'forward'; signal: Record<string, unknown> };
 
 export const mediaPushSchema: z.ZodType<MediaPush> = z.discriminatedUnion('type', [
   z.object({ sid: z.string(), type: z.literal('participantJoined'), participant: participantInfoSchema }),
@@ -208,6 +290,7 @@ export const mediaPushSchema: z.ZodType<MediaPush> = z.discriminatedUnion('type'
   }),
   z.object({ sid: z.string(), type: z.literal('removed'), reason: z.string() }),
   z.object({ sid: z.string(), type: z.literal('grantsChanged'), grants: mediaGrantsSchema }),
+  z.object({ sid: z.string(), type: z.literal('forward'), signal: z.record(z.string(), z.unknown()) }),
 ]) as z.ZodType<MediaPush>;
 
 /** Levels at or above this count as speaking. */

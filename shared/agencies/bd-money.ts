@@ -6,6 +6,10 @@
 /** How a settlement is paid out. */
 export const PAYMENT_METHODS = ['Bank', 'JazzCash', 'EasyPaisa'] as const;
 
+/** Commission shares in basis points of the host's income from a gift. */
+export const AGENCY_COMMISSION_BPS = 1000;
+export const BD_COMMISSION_BPS = 500;
+
 export const MIN_COMMISSION_MINOR = 100;
 export const MAX_COMMISSION_MINOR = 1_000_000_000_000;
 

@@ -26,3 +26,8 @@ export function tavoCoinPackage(productId: string): TavoCoinPackage | undefined 
 export function tavoCoinNumber(n: number): string {
   return String(n).replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
 }
+
+/** A stored balance as every screen shows it: whole coins, grouped ("110,000"); 0 when not a number. */
+export function tavoBalanceText(value: unknown): string {
+  return tavoCoinNumber(typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+}

@@ -56,15 +56,21 @@ const square = (label: string) => within(screen.getByRole('group', { name: label
 const notice = () => SnackBarMessenger.instance.current?.content;
 
 describe('AgencyOwnerDashboard', () => {
-  it('shows the agency id as its invite code and copies it, with an age of 0 days and the owner among the hosts', async () => {
+  it('gives an agency without one a six-digit invite code and copies it, created today, the owner among the hosts', async () => {
     await openDashboard();
-    expect(screen.getByTestId('invite-code').textContent).toBe('AG1');
-    expect(screen.getByText('Created 0 days')).toBeTruthy();
+    await act(settled);
+    const code = screen.getByTestId('invite-code').textContent ?? '';
+    expect(code).toMatch(/^[1-9]\d{5}$/);
+    expect((await w.stored('agencies/AG1'))?.inviteCode).toBe(code);
+    expect(screen.getByText('Created today')).toBeTruthy();
     expect(screen.getByText(/Hosts \(1\)/)).toBeTruthy();
     expect(screen.getByText('Total Hosts: 1')).toBeTruthy();
+    // The share the Agency commission page pays, and no rule "still being finalized".
+    expect(square('Commission').getByText('10% of host income')).toBeTruthy();
+    expect(screen.queryByText(/Not set|finalized|Invite Bonus/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Copy invite code' }));
     await act(settled);
-    expect(w.device.clipboard).toBe('AG1');
+    expect(w.device.clipboard).toBe(code);
     expect(notice()).toBe('Invite code copied');
   });
 
@@ -101,7 +107,8 @@ describe('AgencyOwnerDashboard', () => {
     expect(card.getByText('Ana')).toBeTruthy();
     expect(card.getByText('Tavo Dode ID 1001 \u00B7 Pending')).toBeTruthy();
     expect(square('Pending').getByText('1')).toBeTruthy();
-    expect(square('New This Week').getByText('1')).toBeTruthy();
+    // A host counts as new once approved, not while waiting.
+    expect(square('New This Week').getByText('0')).toBeTruthy();
 
     fireEvent.click(card.getByRole('button', { name: 'Approve' }));
     fireEvent.click(card.getByRole('button', { name: 'Approve' }));
@@ -112,6 +119,8 @@ describe('AgencyOwnerDashboard', () => {
     expect(notice()).toBe('Host approved');
     expect(screen.getByText('No pending requests')).toBeTruthy();
     expect(screen.getByText('Total Hosts: 2')).toBeTruthy();
+    expect(square('New This Week').getByText('1')).toBeTruthy();
+    expect(square('Pending').getByText('0')).toBeTruthy();
     expect((await w.stored('users/ana'))?.agencyId).toBe('AG1');
   });
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSignedInUser, type StreamState } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc, type QuerySnapshot } from '../platform/firestore/firestore';
@@ -16,7 +16,7 @@ import { AgencyIcon, type AgencyIconName } from './agency-icons';
 import { useLoad } from './agency-loads';
 import { AgencyCommissionScreen } from './bd-center-screen';
 import {
-  agencyAgeDays,
+  agencyAgeText,
   agencyHostsSnapshots,
   agencyInviteCode,
   agencySnapshots,
@@ -24,6 +24,10 @@ import {
   teamIncomeSnapshots,
 } from './agency-readers';
 import styles from './agency.module.css';
+import { AGENCY_COMMISSION_BPS } from '../../shared/agencies/bd-money';
+import { AGENCY_SPOKEN_CODE } from '../../shared/agencies/agency-invite-code';
+import { errorText, log } from '../../shared/core/log';
+import { callAgency } from './agency-calls';
 
 export const AGENCY_DASHBOARD_TEXTS = {
   loginRequired: 'Login required',
@@ -32,8 +36,6 @@ export const AGENCY_DASHBOARD_TEXTS = {
   commissionButton: 'Agency commission',
   back: 'Back',
   agencyId: 'Agency ID: ',
-  created: 'Created ',
-  days: ' days',
   manager: 'Agency Manager',
   hosts: 'Hosts (',
   seeAll: 'See all',
@@ -45,9 +47,7 @@ export const AGENCY_DASHBOARD_TEXTS = {
   copyFailed: 'Could not copy the invite code.',
   income: 'Team Income (This Month)',
   commission: 'Commission',
-  inviteBonus: 'Invite Bonus',
-  notSet: 'Not set',
-  incomeNote: 'Commission % and Invite Bonus rules are still being finalized',
+  commissionShare: `${AGENCY_COMMISSION_BPS / 100}% of host income`,
   totalHosts: 'Total Hosts: ',
   activeHosts: 'Active Hosts',
   newThisWeek: 'New This Week',
@@ -150,11 +150,7 @@ function AgencyCard({ agencyId }: { readonly agencyId: string }) {
       </div>
       {agency.state.status === 'error' && <LoadFailed message={T.agencyFailed} retry={agency.retry} />}
       <div className={styles.row} style={{ flexWrap: 'wrap' }}>
-        <AgencyInfoChip
-          color="#20e3cd"
-          icon="calendar"
-          text={`${T.created}${agencyAgeDays(data?.createdAt)}${T.days}`}
-        />
+        <AgencyInfoChip color="#20e3cd" icon="calendar" text={agencyAgeText(data?.createdAt)} />
         <AgencyInfoChip color="#ffce78" icon="person" text={T.manager} />
       </div>
       <div className={styles.spread}>
@@ -221,17 +217,11 @@ function IncomeCard({ agencyId }: { readonly agencyId: string }) {
       </div>
       {hosts.state.status === 'error' && <LoadFailed message={T.hostsFailed} retry={hosts.retry} />}
       {income.state.status === 'error' && <LoadFailed message={T.incomeFailed} retry={income.retry} />}
-      <div className={styles.pair}>
-        {[T.commission, T.inviteBonus].map((label) => (
-          <div key={label} className={styles.square}>
-            <span className={styles.muted}>{label}</span>
-            <strong>{T.notSet}</strong>
-          </div>
-        ))}
+      {/* The same share the Agency commission page pays out; there is no invite bonus. */}
+      <div className={styles.square} role="group" aria-label={T.commission}>
+        <span className={styles.muted}>{T.commission}</span>
+        <strong>{T.commissionShare}</strong>
       </div>
-      <p className={styles.muted} style={{ margin: 0 }}>
-        {T.incomeNote}
-      </p>
     </Card>
   );
 }
@@ -287,14 +277,28 @@ function Academy() {
   );
 }
 
+/**
+ * An agency whose code is still its long id asks the backend for a six-digit one, which a host can
+ * be told aloud; the agency's next snapshot shows it. A failure is asked again at the next visit.
+ */
+function useSpokenInviteCode(agencyId: string, agency: Readonly<Record<string, unknown>> | undefined) {
+  const held = agency?.inviteCode;
+  const needed = agency !== undefined && !(typeof held === 'string' && AGENCY_SPOKEN_CODE.test(held));
+  useEffect(() => {
+    if (!needed) return;
+    callAgency('tavoAgencyInviteCode', { agencyId }).catch((error: unknown) =>
+      log('AGENCY', `invite code: ${errorText(error)}`),
+    );
+  }, [agencyId, needed]);
+}
+
 function Dashboard({ agencyId }: { readonly agencyId: string }) {
   const requests = useAgencyHostRequests(agencyId);
   const queueHeading = useRef<HTMLHeadingElement>(null);
   const agency = useLoad(agencyId, agencySnapshots);
-  const code = agencyInviteCode(
-    agency.state.status === 'data' ? agency.state.value.data() : undefined,
-    agencyId,
-  );
+  const agencyData = agency.state.status === 'data' ? agency.state.value.data() : undefined;
+  useSpokenInviteCode(agencyId, agencyData);
+  const code = agencyInviteCode(agencyData, agencyId);
   return (
     <>
       <AgencyCard agencyId={agencyId} />

@@ -42,6 +42,12 @@ export function agencyAgeDays(createdAt: unknown, now: number = Date.now()): num
   return Math.max(0, Math.trunc((now - createdAt.toMillis()) / DAY_MS));
 }
 
+/** "Created today", "Created 1 day", "Created 12 days": the agency's age in whole days. */
+export function agencyAgeText(createdAt: unknown, now: number = Date.now()): string {
+  const days = agencyAgeDays(createdAt, now);
+  return days === 0 ? 'Created today' : `Created ${days} ${days === 1 ? 'day' : 'days'}`;
+}
+
 /** The code hosts type to join: `inviteCode`, or the agency's id where the field is missing. */
 export function agencyInviteCode(agency: Data | undefined, agencyId: string): string {
   const code = agency?.inviteCode;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../platform/firestore/firestore';
 import { signedInUid } from '../data/signed-in-account';
+import { tavoBalanceText } from '../../shared/wallet/tavo-coin-packages';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import { TavoGiftDownloads } from '../gift-media/gift-downloads';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
@@ -321,7 +322,7 @@ export function SendGiftSheetView({
         >
           <TavoCoinIcon size={18} />
           <span data-testid="gift-balance">
-            {sheet.balance === null ? SEND_GIFT_TEXTS.unknownBalance : sheet.balance}
+            {sheet.balance === null ? SEND_GIFT_TEXTS.unknownBalance : tavoBalanceText(sheet.balance)}
           </span>
           <span aria-hidden="true">›</span>
         </button>

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { AgencyInfoChip, showAgencyHostsList, showContactAgency } from '../agencies/agency-host-dialogs';
 import {
-  agencyAgeDays,
+  agencyAgeText,
   agencyHostsSnapshots,
   agencyInviteCode,
   agencySnapshots,
@@ -24,7 +24,6 @@ export const HOST_CENTER_TEXTS = {
   agency: 'Agency',
   myAgency: 'My Agency',
   agencyId: 'Agency ID: ',
-  created: 'Created ',
   manager: 'Agency Manager',
   hosts: 'Hosts (',
   seeAll: 'See all',
@@ -40,7 +39,7 @@ export function HostAgencyDetails({ agencyId }: { readonly agencyId: string }) {
   const agency = useStream(agencyId, agencySnapshots);
   const members = useStream(agencyId, agencyHostsSnapshots);
   const name = agency.status === 'data' ? agency.value.get('agencyName') : undefined;
-  const age = agencyAgeDays(agency.status === 'data' ? agency.value.get('createdAt') : undefined);
+  const age = agencyAgeText(agency.status === 'data' ? agency.value.get('createdAt') : undefined);
   const count = members.status === 'data' ? (members.value as QuerySnapshot).size : 0;
   const invite = async () => {
     try {
@@ -61,7 +60,7 @@ export function HostAgencyDetails({ agencyId }: { readonly agencyId: string }) {
           <strong style={{ fontSize: 18 }}>{typeof name === 'string' ? name : T.agency}</strong>
           <span className={styles.muted} style={{ fontSize: 11 }}>{`${T.agencyId}${agencyId}`}</span>
           <div className={styles.row} style={{ justifyContent: 'center', flexWrap: 'wrap' }}>
-            <AgencyInfoChip color="#20e3cd" icon="calendar" text={`${T.created}${age} days`} />
+            <AgencyInfoChip color="#20e3cd" icon="calendar" text={age} />
             <AgencyInfoChip color="#ffce78" icon="person" text={T.manager} />
           </div>
           <div className={styles.row} style={{ justifyContent: 'space-between' }}>

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
+import { countOf } from '../core/plural';
 import { DAY_MS } from '../../shared/core/pk-time';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import {
@@ -54,6 +55,8 @@ export const HOST_DASHBOARD_TEXTS = {
   targets: 'Monthly targets',
   academy: 'Host Academy',
   days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+  weekLine: (minutes: number, liveDays: number) =>
+    `${countOf(minutes, 'min', 'mins')} · ${countOf(liveDays, 'video Dode day', 'video Dode days')}`,
 };
 const T = HOST_DASHBOARD_TEXTS;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -271,7 +274,7 @@ function Weekly({ hostUid }: { readonly hostUid: string }) {
             </div>
           ))}
         </div>
-        <span>{`${Math.floor(total)} mins · ${week.videoLive.filter(Boolean).length} video Dode days`}</span>
+        <span>{T.weekLine(Math.floor(total), week.videoLive.filter(Boolean).length)}</span>
         {week.minutes.every((m) => m === 0) && <span className={styles.muted}>{T.noActivity}</span>}
       </>
     );

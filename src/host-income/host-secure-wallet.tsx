@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { tavoBalanceText } from '../../shared/wallet/tavo-coin-packages';
 import { useStream } from '../account/settings/use-settings-data';
 import { configuredAccounts } from '../core/configured-accounts';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -600,7 +601,7 @@ export function HostSecureWalletScreen({ history }: { readonly history: ReactNod
               {T.max}
             </button>
           </div>
-          <span className={styles.muted}>{`Available: ${balance} T-coins`}</span>
+          <span className={styles.muted}>{`Available: ${tavoBalanceText(balance)} T-coins`}</span>
           <hr style={{ width: '100%', borderColor: 'rgba(255,255,255,0.15)' }} />
           <span>{`${T.converted}${conversion(typed, status).toFixed(2)}`}</span>
           <span className={styles.muted}>

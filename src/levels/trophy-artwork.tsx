@@ -210,6 +210,21 @@ export interface TavoTrophyArtworkProps {
   readonly testId?: string;
 }
 
+/**
+ * The text column, scaled down to the card's text area. It measures itself from its own mount: the
+ * card draws it only once the card's width is known.
+ */
+function FittedInfo({ width, height, children }: { width: number; height: number; children: ReactNode }) {
+  const infoBox = useRef<HTMLDivElement>(null);
+  const info = useBoxSize(infoBox);
+  const scale = info.width > 0 && info.height > 0 ? Math.min(1, width / info.width, height / info.height) : 1;
+  return (
+    <div ref={infoBox} style={{ width: INFO_WIDTH, flex: 'none', transform: `scale(${scale})` }}>
+      {children}
+    </div>
+  );
+}
+
 /** A podium card at the width it is given: the photo under the frame's window, the text column below. */
 export function TavoTrophyArtwork({ geometry, photoBuilder, info, hue = 0, testId }: TavoTrophyArtworkProps) {
   const bundle = useAssetBundle();
@@ -221,10 +236,6 @@ export function TavoTrophyArtwork({ geometry, photoBuilder, info, hue = 0, testI
   const textTop = height * geometry.textTop;
   const textHeight = Math.max(0, height - 0.17 * height - textTop);
   const textWidth = width * 0.76;
-  const infoBox = useRef<HTMLDivElement>(null);
-  const info$ = useBoxSize(infoBox);
-  const scale =
-    info$.width > 0 && info$.height > 0 ? Math.min(1, textWidth / info$.width, textHeight / info$.height) : 1;
   return (
     <div
       ref={box}
@@ -274,6 +285,7 @@ export function TavoTrophyArtwork({ geometry, photoBuilder, info, hue = 0, testI
             />
           </div>
           <div
+            data-key="trophy-card-text"
             style={{
               position: 'absolute',
               left: 0.12 * width,
@@ -285,9 +297,9 @@ export function TavoTrophyArtwork({ geometry, photoBuilder, info, hue = 0, testI
               justifyContent: 'center',
             }}
           >
-            <div ref={infoBox} style={{ width: INFO_WIDTH, flex: 'none', transform: `scale(${scale})` }}>
+            <FittedInfo width={textWidth} height={textHeight}>
               {info}
-            </div>
+            </FittedInfo>
           </div>
         </>
       )}

@@ -39,6 +39,19 @@ describe('ChatComposer', () => {
     expect(send).toHaveBeenCalled();
   });
 
+  it('sends on Enter, keeps Shift+Enter for a new line and sends nothing blank', () => {
+    const { field, send } = mount();
+    fireEvent.change(field(), { target: { value: '  ' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(send).not.toHaveBeenCalled();
+    fireEvent.change(field(), { target: { value: 'Hello' } });
+    expect(fireEvent.keyDown(field(), { key: 'Enter', shiftKey: true })).toBe(true);
+    expect(send).not.toHaveBeenCalled();
+    // The Enter that sends puts no line break in the field.
+    expect(fireEvent.keyDown(field(), { key: 'Enter' })).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
   it('appends an emoji at the end, moves the cursor there and keeps the panel open', () => {
     const { field, changed, text } = mount();
     fireEvent.change(field(), { target: { value: 'Hi there' } });

@@ -175,11 +175,19 @@ function ComposerBody({
             placeholder={T.hint}
             aria-label={T.hint}
             rows={1}
+            enterKeyHint="send"
             value={value}
             disabled={model.recording}
             onClick={() => model.closePanels()}
             onFocus={() => model.closePanels()}
             onChange={(event) => edit(event.target.value)}
+            onKeyDown={(event) => {
+              // On a keyboard Enter sends and Shift+Enter starts a new line; a word still being
+              // composed (an input method) takes its Enter itself.
+              if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              if (hasText && !model.busy) onSend();
+            }}
           />
         </div>
         <button

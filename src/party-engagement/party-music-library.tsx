@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { catchError, map, of } from 'rxjs';
+import { countOf } from '../core/plural';
 import { errorText } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -20,7 +21,7 @@ import { requireMusicSeat } from './music-seat-rule';
 import { PartyMusicControls } from './party-music-controls';
 import { PartyMusicClock } from './party-music-sync';
 import { PARTY_PANEL, partyPanelButton, partyPanelLine, showPartySheet } from './party-panel';
-import { DEFAULT_MUSIC_VOLUME, isMusicMap, startedSongMap } from './shared-music-timing';
+import { DEFAULT_MUSIC_VOLUME, SONG_START_DELAY_MS, isMusicMap, startedSongMap } from './shared-music-timing';
 import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 
 export const PARTY_MUSIC_TEXTS = {
@@ -30,7 +31,7 @@ export const PARTY_MUSIC_TEXTS = {
   search: 'Search',
   localSongs: 'Local songs',
   rescan: 'Rescan',
-  total: (count: number) => `Total: ${count} songs`,
+  total: (count: number) => `Total: ${countOf(count, 'song', 'songs')}`,
   searchHint: 'Search songs',
   play: 'Play',
   scanSongs: 'Scan songs from this phone',
@@ -117,10 +118,12 @@ export function PartyMusicLibrary({ roomId, onClose }: { roomId: string; onClose
   const [phoneSongs, setPhoneSongs] = useState<DeviceTrack[] | null>(null);
   const shown = useRef(true);
   const busyRef = useRef(false);
+  const startedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      if (startedTimer.current) clearTimeout(startedTimer.current);
     };
   }, []);
   const report = (text: string) => {
@@ -152,7 +155,13 @@ export function PartyMusicLibrary({ roomId, onClose }: { roomId: string; onClose
         await updateDoc(roomRef, {
           partyMusic: startedSongMap({ ...playable, songId: song.id }, me, DEFAULT_MUSIC_VOLUME),
         });
-        report(T.starting(playable.name));
+        const starting = T.starting(playable.name);
+        report(starting);
+        // Once the song plays the mini player names it; the notice that it is starting goes.
+        if (startedTimer.current) clearTimeout(startedTimer.current);
+        startedTimer.current = setTimeout(() => {
+          if (shown.current) setStatus((now) => (now === starting ? null : now));
+        }, SONG_START_DELAY_MS);
       } catch (failure) {
         report(`${T.playFailed}${errorText(failure)}`);
       }

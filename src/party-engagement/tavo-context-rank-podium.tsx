@@ -48,6 +48,7 @@ export function TavoContextRankPodium({ rank, family, uid, value, wins }: TavoCo
       onClick={() => tappable && void openPage('userProfilePopup', [null, user, id])}
       style={{
         width: 'calc(100% - 6px)',
+        minWidth: 0,
         margin: `${place === 1 ? 0 : 20}px 3px 5px`,
         border: `1px solid ${PLACE_COLOURS[place - 1]}`,
         borderRadius: 14,
@@ -76,7 +77,19 @@ export function TavoContextRankPodium({ rank, family, uid, value, wins }: TavoCo
       >
         {name}
       </span>
-      <span style={{ marginTop: 7, height: 16, display: 'flex', gap: 3, alignItems: 'center' }}>
+      {/* A narrow card takes its badges on a second line rather than letting them stick out. */}
+      <span
+        style={{
+          marginTop: 7,
+          minHeight: 16,
+          maxWidth: '100%',
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          gap: 3,
+          alignItems: 'center',
+        }}
+      >
         {vip > 0 ? <VipBadge vipLevel={vip} fontSize={8} /> : null}
         {sending > 0 ? <TavoLevelBadge level={sending} compact /> : null}
         {receiving > 0 ? <TavoLevelBadge level={receiving} charming compact /> : null}

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { useOwnedController } from '../ui/home-owned-controller';
 import { MaterialIcon } from '../widgets/material-icon';
+// Its own icon import: the Mine grid is on the first screen, the room's icon set is not.
+import lockFilled from '@material-design-icons/svg/filled/lock.svg?raw';
+import { PackageIcon } from '../ui/package-icon';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { TavoPageState } from '../widgets/tavo-page-state';
 import { useChangeNotifier } from '../ui/hooks';
@@ -12,6 +15,7 @@ export const MINE_ROOMS_TEXTS = {
   failed: 'Unable to load some rooms',
   hint: 'Rooms you visit most will appear here when they are active.',
   host: 'Host',
+  locked: 'Locked room',
 } as const;
 
 type RoomData = Readonly<Record<string, unknown>>;
@@ -107,6 +111,7 @@ function MineRoomCell({
       subtitle={name}
       cover={cover}
       isParty={isParty}
+      locked={isParty && data.roomLocked === true}
       onTap={() => (isParty ? onOpenParty(room.room) : onOpenLive(name, room.visit.id))}
     />
   );
@@ -117,11 +122,20 @@ export interface TavoMineRoomCardProps {
   readonly subtitle: string;
   readonly cover: string;
   readonly isParty: boolean;
+  /** A password room: a lock before the title says so before the tap. */
+  readonly locked?: boolean;
   readonly onTap: () => void;
 }
 
 /** One room of the "Mine" grid: its cover (or the kind's icon), title and host. */
-export function TavoMineRoomCard({ title, subtitle, cover, isParty, onTap }: TavoMineRoomCardProps) {
+export function TavoMineRoomCard({
+  title,
+  subtitle,
+  cover,
+  isParty,
+  locked = false,
+  onTap,
+}: TavoMineRoomCardProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const icon = isParty ? 'headphones' : 'videocam';
   return (
@@ -166,17 +180,23 @@ export function TavoMineRoomCard({ title, subtitle, cover, isParty, onTap }: Tav
           <MaterialIcon name={icon} size={48} />
         )}
       </div>
-      <span
-        style={{
-          fontSize: 13,
-          marginTop: 4,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          width: '100%',
-        }}
-      >
-        {title}
+      <span style={{ display: 'flex', alignItems: 'center', gap: 3, marginTop: 4, width: '100%' }}>
+        {locked && (
+          <span role="img" aria-label={MINE_ROOMS_TEXTS.locked} style={{ display: 'flex', flex: 'none' }}>
+            <PackageIcon svg={lockFilled} name="lockClosed" size={13} color="#FFD37B" />
+          </span>
+        )}
+        <span
+          style={{
+            fontSize: 13,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {title}
+        </span>
       </span>
       <span
         style={{

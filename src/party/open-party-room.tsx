@@ -10,22 +10,32 @@ export interface PartyRoomDocument {
   readonly data: Readonly<Record<string, unknown>> | null | undefined;
 }
 
+type BanLeft = { hours: number; minutes: number };
+
 export interface OpenPartyRoomDeps {
-  readonly prompt: (navigator: NavigatorState) => Promise<string | null>;
+  /** `wrong` says the last password typed was refused. */
+  readonly prompt: (navigator: NavigatorState, wrong: boolean) => Promise<string | null>;
   readonly verify: (roomId: string, password: string) => Promise<boolean>;
   /** Whether the page that asked is still shown. */
   readonly isMounted: () => boolean;
+  /** The time left of the signed-in user's ban from the room, or null. */
+  readonly ban: (roomId: string, uid: string) => Promise<BanLeft | null>;
+  readonly showBanned: (navigator: NavigatorState, ban: BanLeft) => Promise<void>;
 }
 
 const DEFAULT_DEPS: OpenPartyRoomDeps = {
   prompt: promptTavoPartyRoomPassword,
   verify: verifyTavoRoomPassword,
   isMounted: () => true,
+  ban: async (roomId, uid) => (await import('./party-room-ban')).activePartyBan(roomId, uid, Date.now()),
+  showBanned: async (navigator, { hours, minutes }) =>
+    (await import('./party-premium-dialog')).showPartyBannedDialog(hours, minutes, navigator),
 };
 
 /**
- * Opens a party room from its document. Others than its host give a locked room's password first,
- * asked again on a wrong one; Cancel or a failed check ends the attempt without a page.
+ * Opens a party room from its document. A member banned from it is told so and goes no further;
+ * others than its host give a locked room's password first, asked again on a wrong one; Cancel or
+ * a failed check ends the attempt without a page.
  */
 export async function openTavoPartyRoom(
   navigator: NavigatorState,
@@ -39,10 +49,18 @@ export async function openTavoPartyRoom(
   const isHost = uid !== null && data.hostUid === uid;
   // Only a password the server accepted lets the room page skip its own lock check.
   let verified = false;
+  if (uid !== null && !isHost) {
+    // A failed read lets the room page check the ban itself.
+    const ban = await deps.ban(room.id, uid).catch(() => null);
+    if (ban !== null) {
+      if (deps.isMounted()) await deps.showBanned(navigator, ban);
+      return;
+    }
+  }
   if (locked && !isHost) {
-    for (;;) {
+    for (let wrong = false; ; wrong = true) {
       if (!deps.isMounted()) return;
-      const password = await deps.prompt(navigator);
+      const password = await deps.prompt(navigator, wrong);
       if (password === null) return;
       try {
         verified = await deps.verify(room.id, password);

@@ -1,9 +1,13 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { PartyIcon } from './party-icon';
 
+export const DIRECTORY_TILE_TEXTS = { locked: 'Locked room' } as const;
+
 export interface TavoPartyDirectoryTileProps {
   readonly title: string;
   readonly subtitle: string;
+  /** A password room: a lock before the title says so before the tap. */
+  readonly locked?: boolean;
   readonly compact?: boolean;
   readonly trailing?: ReactNode;
   readonly cover: ReactNode;
@@ -24,6 +28,7 @@ export function directoryAvatarsThatFit(width: number, avatars: number): number 
 export function TavoPartyDirectoryTile({
   title,
   subtitle,
+  locked = false,
   compact = false,
   trailing,
   cover,
@@ -49,7 +54,7 @@ export function TavoPartyDirectoryTile({
       ref={cardRef}
       type="button"
       onClick={onTap}
-      aria-label={title}
+      aria-label={locked ? `${title}, ${DIRECTORY_TILE_TEXTS.locked}` : title}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -70,7 +75,18 @@ export function TavoPartyDirectoryTile({
         {cover}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={ellipsis({ fontWeight: 700, fontSize: 15 })}>{title}</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+          {locked && (
+            <span
+              role="img"
+              aria-label={DIRECTORY_TILE_TEXTS.locked}
+              style={{ display: 'flex', flex: 'none' }}
+            >
+              <PartyIcon name="lockClosed" size={14} color="#FFD37B" />
+            </span>
+          )}
+          <div style={ellipsis({ fontWeight: 700, fontSize: 15 })}>{title}</div>
+        </div>
         <div style={ellipsis({ fontSize: 12, color: 'rgba(255,255,255,0.7)' })}>{subtitle}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <div ref={strip} style={{ flex: 1, minWidth: 0, display: 'flex', gap: 4, overflow: 'hidden' }}>

@@ -5,7 +5,12 @@ import { PartyIcon, type PartyIconName } from './party-icon';
 import { TAVO_PARTY_COLORS, TAVO_PARTY_PANEL_GRADIENT } from '../widgets/tavo-party-colors';
 import { TavoPartyPanelTheme } from './tavo-party-design';
 import { PARTY_ROOM_TEXTS } from './party-room-state';
-import { ROOM_PASSWORD_TEXTS, RoomPasswordField, roomPasswordEntry } from './room-password';
+import {
+  ROOM_PASSWORD_TEXTS,
+  RoomPasswordField,
+  RoomPasswordWrong,
+  roomPasswordEntry,
+} from './room-password';
 
 const RED = '#FF5252';
 
@@ -123,19 +128,47 @@ export async function showPartyBannedDialog(
   });
 }
 
+/** A member removed from the room, on the page under it: why, and when they may come back. */
+export async function showPartyKickedDialog(
+  ban: { hours: number; minutes: number } | null,
+  navigator?: NavigatorState | null,
+): Promise<void> {
+  await showPremiumDialog<void>({
+    icon: 'block',
+    iconColor: RED,
+    title: PARTY_ROOM_TEXTS.kickedTitle,
+    navigator,
+    content: () => (
+      <p style={{ margin: 0, color: 'rgba(255,255,255,0.8)', lineHeight: 1.45 }}>
+        {ban === null ? PARTY_ROOM_TEXTS.kicked : PARTY_ROOM_TEXTS.kickedFor(ban.hours, ban.minutes)}
+      </p>
+    ),
+    actions: (close) => <PremiumDialogButton label={PARTY_ROOM_TEXTS.ok} onTap={() => close()} />,
+  });
+}
+
 /** The locked room's password, asked by the room page itself; null for "Cancel". */
-export async function promptPartyRoomPassword(navigator?: NavigatorState | null): Promise<string | null> {
+export async function promptPartyRoomPassword(
+  navigator?: NavigatorState | null,
+  wrong = false,
+): Promise<string | null> {
   const value = await showPremiumDialog<string | null>({
     icon: 'lock',
     title: ROOM_PASSWORD_TEXTS.title,
     navigator,
-    content: (close) => <RoomPasswordPrompt close={close} />,
+    content: (close) => <RoomPasswordPrompt close={close} wrong={wrong} />,
     actions: () => null,
   });
   return value ?? null;
 }
 
-function RoomPasswordPrompt({ close }: { readonly close: (value: string | null) => void }) {
+function RoomPasswordPrompt({
+  close,
+  wrong,
+}: {
+  readonly close: (value: string | null) => void;
+  readonly wrong: boolean;
+}) {
   const [text, setText] = useState('');
   const enter = () => {
     const entry = roomPasswordEntry(text);
@@ -145,6 +178,7 @@ function RoomPasswordPrompt({ close }: { readonly close: (value: string | null) 
     <>
       <p style={{ margin: '0 0 12px', color: 'rgba(255,255,255,0.8)' }}>{ROOM_PASSWORD_TEXTS.text}</p>
       <RoomPasswordField value={text} onChange={setText} onEnter={enter} />
+      <RoomPasswordWrong shown={wrong} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, paddingTop: 12 }}>
         <PremiumDialogButton label={ROOM_PASSWORD_TEXTS.cancel} onTap={() => close(null)} />
         <PremiumDialogButton label={ROOM_PASSWORD_TEXTS.enter} onTap={enter} />

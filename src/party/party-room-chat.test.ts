@@ -28,16 +28,19 @@ describe('partyChatRows', () => {
   const entry = [
     { type: 'local_notice', text: 'Welcome', createdAt: at(500) },
     { type: 'local_join', senderUid: 'me', createdAt: at(7_000) },
+    { type: 'host_welcome', senderUid: 'kim', createdAt: at(7_001) },
   ];
 
-  it('hides what the clear removed, leaves out the own join and puts entry rows last', () => {
+  it('hides what the clear removed, leaves out the own join, keeps the notice last and the rest in time', () => {
     const rows = partyChatRows(messages, [], entry, at(2_000), 'me', 10_000);
+    // Newest first: the own join line comes after what was said before it.
     expect(rows.map((row) => row._messageId ?? row.type)).toEqual([
       'pending',
       'late',
+      'host_welcome',
+      'local_join',
       'hi',
       'theirs',
-      'local_join',
       'local_notice',
     ]);
   });

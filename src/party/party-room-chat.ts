@@ -15,7 +15,8 @@ import { mergePartyGiftComments, partyMessagesAfterClear } from '../gift-media/p
 
 export type PartyChatRow = Readonly<Record<string, unknown>> & { readonly _messageId?: string };
 
-const ENTRY_TYPES = new Set(['local_notice', 'local_join', 'host_welcome']);
+/** The room's notice heads the chat; the own join line and the host's welcome keep their time. */
+const PINNED_TYPES = new Set(['local_notice']);
 
 function rowTime(row: PartyChatRow, nowMs: number): number {
   return row.createdAt instanceof Timestamp ? row.createdAt.toMillis() : nowMs;
@@ -35,7 +36,8 @@ export function partyChatCutoff(
 /**
  * The chat's rows, newest first: stored messages, the room's recent gifts and local entry rows
  * after the clear, each gift once and a combo's gifts as one row, the own join lines left out,
- * entry rows after all others.
+ * the notice after all others, everything else by its time: a late joiner's own join line comes
+ * after what was said before it.
  */
 export function partyChatRows(
   messages: QuerySnapshot | null,
@@ -52,8 +54,8 @@ export function partyChatRows(
   return mergePartyGiftComments(partyMessagesAfterClear([...stored, ...giftRows, ...entryRows], cutoff))
     .filter((row) => !(row.type === 'room_join' && uid !== null && row.senderUid === uid))
     .sort((a, b) => {
-      const entryA = ENTRY_TYPES.has(String(a.type)) ? 1 : 0;
-      const entryB = ENTRY_TYPES.has(String(b.type)) ? 1 : 0;
+      const entryA = PINNED_TYPES.has(String(a.type)) ? 1 : 0;
+      const entryB = PINNED_TYPES.has(String(b.type)) ? 1 : 0;
       if (entryA !== entryB) return entryA - entryB;
       return rowTime(b, nowMs) - rowTime(a, nowMs);
     });

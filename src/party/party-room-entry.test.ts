@@ -42,6 +42,26 @@ describe('PartyRoomState entry', () => {
     expect(await read(`${ROOM}/banned/amy`)).toBeUndefined();
   });
 
+  it('keeps the room hidden from a banned member', async () => {
+    await admin()
+      .doc(`${ROOM}/banned/amy`)
+      .set({ expiresAt: Timestamp.fromMillis(NOW + 3_600_000), name: 'Amy' });
+    const entry = await world.entered();
+    expect([entry.state.admitted, entry.closed]).toEqual([false, 1]);
+  });
+
+  it('tells a member removed from the room why, with the time until they may come back', async () => {
+    const told: Array<{ hours: number; minutes: number } | null> = [];
+    const entry = await world.entered({ showKicked: async (ban) => void told.push(ban) });
+    expect(entry.state.admitted).toBe(true);
+    await admin()
+      .doc(`${ROOM}/banned/amy`)
+      .set({ expiresAt: Timestamp.fromMillis(NOW + 2 * 3_600_000 + 5 * 60_000), name: 'Amy' });
+    await admin().doc(`${ROOM}/kicked/amy`).set({ by: 'host' });
+    await vi.waitFor(() => expect(told).toEqual([{ hours: 2, minutes: 5 }]));
+    expect([entry.state.leaving, entry.closed]).toEqual([true, 1]);
+  });
+
   it('clears the mark of a kick that is over, so the user is not put out again', async () => {
     await admin().doc(`${ROOM}/kicked/amy`).set({ by: 'host' });
     const entry = await world.entered();
@@ -77,10 +97,22 @@ describe('PartyRoomState entry', () => {
     // What the server keeps once the password was accepted; the presence rule asks for it.
     const passGiven = () => admin().doc(partyPassPath('r1', 'amy')).set({ roomId: 'r1', uid: 'amy' });
 
-    it('asks again after each wrong password until the right one', async () => {
+    it('asks again after each wrong password, saying so, and shows the room only after the right one', async () => {
       await passGiven();
-      const entry = await world.entered({ passwords: ['11111111', '222222', '12345678'] });
-      expect([entry.prompts, entry.attached, entry.closed]).toEqual([3, 1, 0]);
+      const wrong: boolean[] = [];
+      const admittedAtPrompt: boolean[] = [];
+      const answers = ['11111111', '222222', '12345678'];
+      const entry = world.page({
+        promptPassword: async (refused) => {
+          wrong.push(refused === true);
+          admittedAtPrompt.push(entry.state.admitted);
+          return answers.shift() ?? null;
+        },
+      });
+      await entry.state.checkBanAndEnter();
+      expect(wrong).toEqual([false, true, true]);
+      expect(admittedAtPrompt).toEqual([false, false, false]);
+      expect([entry.state.admitted, entry.closed]).toEqual([true, 0]);
     });
 
     it('closes the page when the password is cancelled', async () => {

@@ -27,7 +27,11 @@ import { PartyEventCarousel } from '../party-engagement/party-event-carousel';
 import { PartyAudienceStrip } from './party-audience-strip';
 import { PartyAudioGate } from './party-audio-gate';
 import { PartyIcon } from './party-icon';
-import { promptPartyRoomPassword, showPartyBannedDialog } from './party-premium-dialog';
+import {
+  promptPartyRoomPassword,
+  showPartyBannedDialog,
+  showPartyKickedDialog,
+} from './party-premium-dialog';
 import { openUserProfileSheet } from './party-profile-sheet';
 import { partyEntranceScope } from '../../shared/party/party-room-fields';
 import { showSeatOptionsForModerator } from './party-seat-options';
@@ -76,6 +80,7 @@ import {
 } from '../../shared/party/party-room-document';
 import { PARTY_ROOM_TEXTS, PartyRoomState } from './party-room-state';
 import { verifyTavoRoomPassword } from './room-password';
+import { PartyRoomNumber } from './party-room-number';
 
 export const PARTY_ROOM_SCREEN_TEXTS = {
   mySeat: 'My Seat',
@@ -125,9 +130,10 @@ export function PartyRoomScreen({
         if (route?.isActive) route.navigator?.removeRoute(route);
       },
       isCurrent: () => route?.isCurrent ?? false,
-      promptPassword: () => promptPartyRoomPassword(route?.navigator),
+      promptPassword: (wrong) => promptPartyRoomPassword(route?.navigator, wrong),
       verifyPassword: verifyTavoRoomPassword,
       showBanned: (hours, minutes) => showPartyBannedDialog(hours, minutes, route?.navigator),
+      showKicked: (ban) => showPartyKickedDialog(ban, route?.navigator),
       askInvitation: (text) => showInvitationSheet(text),
       showSeatOptions: (index, seat) => showSeatOptionsForModerator(made, index, seat),
       inviterName: () => platform().auth.currentUser?.displayName ?? null,
@@ -139,17 +145,26 @@ export function PartyRoomScreen({
   const entranceAnchor = useRef<HTMLDivElement>(null);
   if (!state) return <div style={{ position: 'absolute', inset: 0, background: '#001820' }} />;
   return (
-    <TavoVipEntranceLayer
-      anchor={entranceAnchor}
-      scope={partyEntranceScope(state.roomId)}
-      party
-      enabled
-      messages={state.messagesWatch.stream}
-    >
-      <PartyRoomView state={state} entranceAnchor={entranceAnchor} />
-      <TavoLevelCarEntrance messages={state.messagesWatch.stream} party />
-    </TavoVipEntranceLayer>
+    <WhenAdmitted state={state}>
+      <TavoVipEntranceLayer
+        anchor={entranceAnchor}
+        scope={partyEntranceScope(state.roomId)}
+        party
+        enabled
+        messages={state.messagesWatch.stream}
+      >
+        <PartyRoomView state={state} entranceAnchor={entranceAnchor} />
+        <TavoLevelCarEntrance messages={state.messagesWatch.stream} party />
+      </TavoVipEntranceLayer>
+    </WhenAdmitted>
   );
+}
+
+/** Nothing of a room shows to someone its ban or lock may still turn away. */
+function WhenAdmitted({ state, children }: { state: PartyRoomState; children: ReactNode }) {
+  useChangeNotifier(state);
+  if (!state.admitted) return <div style={{ position: 'absolute', inset: 0, background: '#001820' }} />;
+  return children;
 }
 
 function PartyRoomView({
@@ -273,7 +288,7 @@ function PartyRoomView({
             >
               {partyRoomTitle(room)}
             </h1>
-            <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${state.roomId}`}</span>
+            <PartyRoomNumber room={room} />
           </div>
           {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
           <RoomTotal state={state} />

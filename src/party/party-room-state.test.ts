@@ -7,11 +7,11 @@ import { FrameScheduler } from '../ui/frame-scheduler';
 import {
   PARTY_ROOM_TEXTS,
   PartyRoomState,
-  partyBanRemaining,
   partyInvitationFresh,
   tavoPartyConnectWithSeat,
 } from './party-room-state';
 import { PartyRoomClosing } from './party-room-closing';
+import { partyBanRemaining } from './party-room-ban';
 import { HostActivityTracker as FakeTracker } from '../host-income/fake-host-activity-tracker';
 
 vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));

@@ -36,6 +36,7 @@ import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '..
 import { PartyAudioGate } from './party-audio-gate';
 import { PartyModeration } from './party-moderation';
 import { PartyPresence } from './party-presence';
+import { activePartyBan, partyBanRemaining } from './party-room-ban';
 import { PartyRoomGreetings } from './party-room-greetings';
 import { PartyRoomSession } from './party-room-session';
 import {
@@ -61,16 +62,14 @@ export const PARTY_ROOM_TEXTS = {
   join: 'Join',
   cancel: 'Cancel',
   ok: 'OK',
+  kickedTitle: 'Removed from the room',
+  kicked: 'A host or admin removed you from this room.',
+  kickedFor: (hours: number, minutes: number) =>
+    `A host or admin removed you from this room. You can rejoin it in ${hours} h ${minutes} min.`,
 } as const;
 
 /** An invitation is good for under two whole minutes. */
 export const PARTY_INVITATION_MINUTES = 2;
-
-/** Whole hours and the whole minutes beyond them of a ban's remaining time. */
-export function partyBanRemaining(remainingMs: number): { hours: number; minutes: number } {
-  const totalMinutes = Math.max(0, Math.floor(remainingMs / 60_000));
-  return { hours: Math.floor(totalMinutes / 60), minutes: totalMinutes % 60 };
-}
 
 /** Whether an invitation's `createdAt` still lets it be used at `nowMs` (one from the future does). */
 export function partyInvitationFresh(createdAt: unknown, nowMs: number): boolean {
@@ -101,9 +100,12 @@ export interface PartyRoomHost {
   closePage(): void;
   /** Whether this page is the top route. */
   isCurrent(): boolean;
-  promptPassword(): Promise<string | null>;
+  /** `wrong` says the last password typed was refused. */
+  promptPassword(wrong?: boolean): Promise<string | null>;
   verifyPassword(roomId: string, password: string): Promise<boolean>;
   showBanned(hours: number, minutes: number): Promise<void>;
+  /** Tells a member who was just removed, with the ban's time left (null without one). */
+  showKicked?(ban: { hours: number; minutes: number } | null): Promise<void>;
   /** The seat invitation sheet: true for "Join", false for "Cancel", null when dismissed. */
   askInvitation(text: string): Promise<boolean | null>;
   /** A moderator's options for an empty seat, while the moderator holds a seat. */
@@ -136,6 +138,8 @@ export class PartyRoomState extends ChangeNotifier {
   micBanned = false;
   audioReady = false;
   roomActive = false;
+  /** The ban and lock checks passed: until then the page shows nothing of the room. */
+  admitted = false;
   leaving = false;
   exitStarted = false;
   closing = false;
@@ -301,6 +305,8 @@ export class PartyRoomState extends ChangeNotifier {
     }
     if (!(await this.checkRoomLockAndVerify(room))) return;
     if (!this.mounted) return;
+    this.admitted = true;
+    this.changed();
     await this.host
       .session()
       .attach(this.host.page, MEDIA_SESSION_KEYS.party(this.roomId), () => this.leaveRoom(false, false));
@@ -328,8 +334,8 @@ export class PartyRoomState extends ChangeNotifier {
     const uid = signedInUid();
     if (room.roomLocked !== true || (uid !== null && room.hostUid === uid)) return true;
     try {
-      while (this.mounted) {
-        const value = await this.host.promptPassword();
+      for (let wrong = false; this.mounted; wrong = true) {
+        const value = await this.host.promptPassword(wrong);
         if (value === null) {
           if (this.mounted) this.host.closePage();
           return false;
@@ -379,11 +385,18 @@ export class PartyRoomState extends ChangeNotifier {
     this.subscriptions.push(
       docSnapshots(this.ref(`kicked/${uid}`)).subscribe({
         next: (snapshot) => {
-          if (snapshot.exists() && this.mounted) void this.leaveRoom(true, true);
+          if (snapshot.exists() && this.mounted) void this.handleKicked(uid);
         },
         error: (error) => log('PARTY_ENTRY', `kick listener: ${errorText(error)}`),
       }),
     );
+  }
+
+  /** Leaves the room and tells the member why, with the ban's time left when the read finds it. */
+  private async handleKicked(uid: string): Promise<void> {
+    const ban = activePartyBan(this.roomId, uid, this.now()).catch(() => null);
+    await this.leaveRoom(true, true);
+    await this.host.showKicked?.(await ban);
   }
 
   private listenForInvitations(): void {

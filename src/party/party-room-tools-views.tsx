@@ -15,12 +15,14 @@ import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 import { TavoPartyPanelTheme, TavoPartySheetPanel } from './tavo-party-design';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 
+import { countOf } from '../core/plural';
+
 const C = TAVO_PARTY_COLORS;
 
 export const ROOM_TOOLS_VIEW_TEXTS = {
   comingSoon: 'This feature is coming soon',
   counterDuration: 'Counter duration',
-  minutes: (n: number) => `${n} minutes`,
+  minutes: (n: number) => countOf(n, 'minute', 'minutes'),
   start: 'Start',
   cancel: 'Cancel',
   save: 'Save',

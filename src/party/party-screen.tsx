@@ -179,6 +179,7 @@ function RoomCard({
       cardRef={card}
       title={partyRoomTitle(room.data)}
       subtitle={partyRoomHostName(room.data)}
+      locked={room.data?.roomLocked === true}
       cover={<RoomCover address={cover} />}
       avatars={uids.slice(0, MAX_AVATARS).map((uid) => (
         <DirectoryAvatar key={uid} uid={uid} />

@@ -1,3 +1,4 @@
+import { useEffect, type ReactNode } from 'react';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { signedInUid } from '../data/signed-in-account';
 import { useObservable } from '../ui/hooks';
@@ -36,7 +37,7 @@ export async function showSeatOptionsForModerator(state: PartyRoomState, index: 
   const locked = seat?.isLocked === true;
   const muted = seat?.isMuted === true;
   const action = await showModalBottomSheet<SeatAction>((close) => (
-    <div style={panel} role="dialog" aria-label={SEAT_OPTIONS_TEXTS.seat(index + 1)}>
+    <WhileSeatEmpty state={state} index={index} close={() => close()}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 16 }}>
         <PartyIcon name="weekend" size={20} color="#FFD37B" />
         <strong>{SEAT_OPTIONS_TEXTS.seat(index + 1)}</strong>
@@ -69,7 +70,7 @@ export async function showSeatOptionsForModerator(state: PartyRoomState, index: 
           onTap={() => close('lock')}
         />
       </div>
-    </div>
+    </WhileSeatEmpty>
   ));
   try {
     if (action === 'sit') await state.joinSeat(index, seat);
@@ -79,6 +80,31 @@ export async function showSeatOptionsForModerator(state: PartyRoomState, index: 
   } catch {
     // The seat stays as it was; its watch shows what holds.
   }
+}
+
+/** The options of an empty seat; once someone takes the seat they no longer apply and close. */
+function WhileSeatEmpty({
+  state,
+  index,
+  close,
+  children,
+}: {
+  state: PartyRoomState;
+  index: number;
+  close: () => void;
+  children: ReactNode;
+}) {
+  const seats = useObservable<QuerySnapshot | null>(state.seatsWatch.stream, null);
+  const seat = seats?.docs.find((candidate) => candidate.id === String(index));
+  const taken = typeof seat?.get('uid') === 'string' && seat.get('uid') !== '';
+  useEffect(() => {
+    if (taken) close();
+  }, [taken, close]);
+  return (
+    <div style={panel} role="dialog" aria-label={SEAT_OPTIONS_TEXTS.seat(index + 1)}>
+      {children}
+    </div>
+  );
 }
 
 /** The audience to invite to an empty seat, the inviter left out. */

@@ -13,6 +13,7 @@ export const ROOM_PASSWORD_TEXTS = {
   hint: '••••••••',
   cancel: 'Cancel',
   enter: 'Enter',
+  wrong: 'Wrong password. Please try again.',
 } as const;
 
 const MAX_DIGITS = 8;
@@ -28,13 +29,29 @@ export function roomPasswordEntry(text: string): string | null {
   return trimmed.length === 6 || trimmed.length === 8 ? trimmed : null;
 }
 
-/** Asks for a locked room's password; a new empty field each time; null for Cancel or dismissal. */
-export async function promptTavoPartyRoomPassword(navigator?: NavigatorState | null): Promise<string | null> {
-  const value = await showDialog<string | null>((close) => <RoomPasswordDialog close={close} />, {
-    navigator,
-    barrierDismissible: true,
-  });
+/**
+ * Asks for a locked room's password; a new empty field each time, saying so when the last one was
+ * `wrong`; null for Cancel or dismissal.
+ */
+export async function promptTavoPartyRoomPassword(
+  navigator?: NavigatorState | null,
+  wrong = false,
+): Promise<string | null> {
+  const value = await showDialog<string | null>(
+    (close) => <RoomPasswordDialog close={close} wrong={wrong} />,
+    { navigator, barrierDismissible: true },
+  );
   return value ?? null;
+}
+
+/** The line under the field after a refused password. */
+export function RoomPasswordWrong({ shown }: { readonly shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <p role="alert" style={{ margin: '8px 0 0', color: '#FF6B6B', fontSize: 13, textAlign: 'center' }}>
+      {ROOM_PASSWORD_TEXTS.wrong}
+    </p>
+  );
 }
 
 /** The password field both lock dialogs show: obscured, digits only, at most eight, focused at once. */
@@ -67,7 +84,7 @@ export function RoomPasswordField({
   );
 }
 
-function RoomPasswordDialog({ close }: { close: (value: string | null) => void }) {
+function RoomPasswordDialog({ close, wrong }: { close: (value: string | null) => void; wrong: boolean }) {
   const [text, setText] = useState('');
   const titleId = useId();
   const enter = () => {
@@ -83,6 +100,7 @@ function RoomPasswordDialog({ close }: { close: (value: string | null) => void }
       <div className="tavo-dialog-content">
         <p style={{ color: 'rgba(255,255,255,0.75)', marginTop: 0 }}>{ROOM_PASSWORD_TEXTS.text}</p>
         <RoomPasswordField value={text} onChange={setText} onEnter={enter} />
+        <RoomPasswordWrong shown={wrong} />
       </div>
       <div className="tavo-dialog-actions">
         <button type="button" className="tavo-text-button" onClick={() => close(null)}>

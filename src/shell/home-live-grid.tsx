@@ -28,10 +28,19 @@ export interface HomeLiveGridProps {
   readonly onRefresh: () => Promise<void>;
   /** Drawn above the grid inside the same scroll (the ID search result). */
   readonly header?: ReactNode;
+  /** What an empty grid says; null says nothing (a search that found someone by ID). */
+  readonly emptyText?: string | null;
 }
 
-/** The body of the "Dode" section: placeholders while loading, the live cards, or "No users found". */
-export function HomeLiveGrid({ loading, users, onOpen, onRefresh, header }: HomeLiveGridProps) {
+/** The body of the "Dode" section: placeholders while loading, the live cards, or why there are none. */
+export function HomeLiveGrid({
+  loading,
+  users,
+  onOpen,
+  onRefresh,
+  header,
+  emptyText = HOME_TEXTS.noLives,
+}: HomeLiveGridProps) {
   if (loading) {
     return (
       <div
@@ -52,11 +61,18 @@ export function HomeLiveGrid({ loading, users, onOpen, onRefresh, header }: Home
     <PullToRefresh onRefresh={onRefresh}>
       {header}
       {users.length === 0 ? (
-        <p
-          style={{ margin: 0, padding: '48px 16px', textAlign: 'center', color: 'rgba(255, 255, 255, 0.38)' }}
-        >
-          {HOME_TEXTS.noUsers}
-        </p>
+        emptyText !== null && (
+          <p
+            style={{
+              margin: 0,
+              padding: '48px 16px',
+              textAlign: 'center',
+              color: 'rgba(255, 255, 255, 0.38)',
+            }}
+          >
+            {emptyText}
+          </p>
+        )
       ) : (
         <div style={gridStyle}>
           {users.map((user) => (

@@ -92,9 +92,9 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Evening songs' })).toBeTruthy();
   });
 
-  it('says "No users found" when nobody is on air', async () => {
+  it('says "No one is live right now" when nobody is on air', async () => {
     mount();
-    await waitFor(() => expect(screen.getByText('No users found')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('No one is live right now')).toBeTruthy());
     expect(screen.queryByRole('list', { name: 'Top lives' })).toBeNull();
   });
 
@@ -185,6 +185,9 @@ describe('HomeScreen', () => {
       expect(within(card).getByRole('img', { name: 'Wealth level 21' })).toBeTruthy();
       expect(within(card).getByRole('img', { name: 'Charming level 1' })).toBeTruthy();
 
+      // Nobody is live, and the grid under the account found says nothing against it.
+      expect(screen.queryByText(/No users found|No one is live|No live user/)).toBeNull();
+
       fireEvent.click(card);
       expect(await screen.findByRole('heading', { name: 'Zara' })).toBeTruthy();
     });
@@ -212,7 +215,7 @@ describe('HomeScreen', () => {
     ])('is there for %s: %s', async (_, fields, shown) => {
       await seed('users/me', { name: 'Me', freeItemsShown: true, ...fields });
       mount();
-      await waitFor(() => expect(screen.getByText('No users found')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('No one is live right now')).toBeTruthy());
       await settled();
       expect(goDode() !== null).toBe(shown);
     });
@@ -244,7 +247,7 @@ describe('HomeScreen', () => {
       await seed('users/me', { name: 'Me' });
       for (const item of items) await seed(`users/me/backpack/${item}`, { name: 'Welcome' });
       mount();
-      await waitFor(() => expect(screen.getByText('No users found')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('No one is live right now')).toBeTruthy());
       await settled();
       expect(screen.queryByRole('dialog') !== null).toBe(shown);
       if (!shown) return;
@@ -272,7 +275,7 @@ describe('HomeScreen', () => {
     it('stays away for an account that acknowledged it before', async () => {
       await seed('users/me/backpack/avatarFrames/items/welcome_frame', { name: 'Welcome' });
       mount();
-      await waitFor(() => expect(screen.getByText('No users found')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('No one is live right now')).toBeTruthy());
       await settled();
       expect(screen.queryByRole('dialog')).toBeNull();
     });

@@ -166,6 +166,7 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
         users={live.filteredUsers}
         onOpen={openLive}
         onRefresh={() => live.refresh()}
+        emptyText={homeEmptyGridText(search)}
       />
     );
   }
@@ -270,4 +271,16 @@ function HomeTabView({ controllers }: { controllers: HomeControllers }) {
       )}
     </div>
   );
+}
+
+/**
+ * What an empty live grid says: nobody is live, or, while a search is typed, that no live user
+ * matches it; nothing under an account the ID search found, or while it looks or says it found none.
+ */
+export function homeEmptyGridText(
+  search: Pick<HomeIdSearch, 'searching' | 'text' | 'found' | 'notFound' | 'lookupRunning'>,
+): string | null {
+  if (!search.searching || search.text.trim() === '') return HOME_TEXTS.noLives;
+  if (search.found !== null || search.lookupRunning) return null;
+  return HOME_TEXTS.noLiveMatch;
 }

@@ -6,6 +6,7 @@ import {
   audioLevelRequestSchema,
   base64ToBytes,
   dataRequestSchema,
+  forwardRequestSchema,
   iceServerSchema,
   joinRequestSchema,
   leaveRequestSchema,
@@ -29,6 +30,35 @@ import { MediaTokenError, MediaTokens, type MediaTokenInput } from './media-toke
 
 /** The name of the media token key in the backend's secret store. */
 export const MEDIA_SECRET_NAME = 'media-token';
+
+/** How many may be in one room when a media server forwards the media (the `mediaRoomCapacity` setting). */
+export const FORWARDED_ROOM_CAPACITY = 5000;
+
+/** A participant as the media server bridge reads it; the engine alone changes it. */
+export interface ForwardedParticipant {
+  readonly sid: string;
+  readonly identity: string;
+  readonly grants: Readonly<MediaGrants>;
+  readonly tracks: ReadonlyMap<string, TrackInfo>;
+  /** "participantSid/trackSid" of the tracks it receives. */
+  readonly subscriptions: ReadonlySet<string>;
+  readonly room: { readonly name: string };
+}
+
+/**
+ * The media server that forwards a room's media when one runs. The engine keeps deciding who may
+ * send and receive what; the forwarder is told of each change and carries out only that.
+ */
+export interface MediaForwarder {
+  /** A device's request about its media links (offers, answers, candidates, layers). */
+  handle(participant: ForwardedParticipant, payload: unknown): Promise<unknown>;
+  /** What `participant` receives changed (a subscription, a grant, a track of another). */
+  subscriptionsChanged(participant: ForwardedParticipant): void;
+  /** `participant` may no longer publish, or has unpublished a track. */
+  publicationsChanged(participant: ForwardedParticipant): void;
+  /** `participant` left `room`; `empty` when nobody is left in it. */
+  participantLeft(sid: string, room: string, empty: boolean): void;
+}
 
 export interface MediaLimits {
   /**
@@ -152,6 +182,7 @@ export class MediaEngine implements HubService {
    * answer was overtaken by a newer change asks again instead of installing a stale answer.
    */
   private readonly grantEpochs = new Map<string, number>();
+  private forwarder: MediaForwarder | null = null;
 
   constructor(private readonly backend: ConfiguredHost) {
     // Made now, so the key exists in the data folder from the first start on.
@@ -170,6 +201,39 @@ export class MediaEngine implements HubService {
   /** A token for one identity in one room, for the callable that hands tokens to devices. */
   mintMediaToken(input: MediaTokenInput): Promise<string> {
     return this.tokens.mint(input);
+  }
+
+  /**
+   * From now on media goes through `forwarder` (a media server) rather than browser to browser;
+   * rooms may then hold `mediaRoomCapacity` people.
+   */
+  useForwarder(forwarder: MediaForwarder): void {
+    this.forwarder = forwarder;
+    const capacity = this.backend.config.serverSetting('mediaRoomCapacity');
+    this.limits.participantsPerRoom =
+      typeof capacity === 'number' && Number.isInteger(capacity) && capacity > 0
+        ? capacity
+        : FORWARDED_ROOM_CAPACITY;
+  }
+
+  get forwarding(): boolean {
+    return this.forwarder !== null;
+  }
+
+  /** A participant by its id, for the forwarder. */
+  forwardedParticipant(sid: string): ForwardedParticipant | undefined {
+    return this.bySid.get(sid);
+  }
+
+  /** The participants of a room, for the forwarder. */
+  forwardedParticipants(room: string): ForwardedParticipant[] {
+    return [...(this.rooms.get(room)?.participants.values() ?? [])];
+  }
+
+  /** Sends a participant a message of the forwarder about its media links. */
+  pushForwarded(sid: string, signal: Record<string, unknown>): void {
+    const participant = this.bySid.get(sid);
+    if (participant) this.push(participant, { type: 'forward', signal });
   }
 
   /** Rooms whose name starts with `prefix` take their participants' grants from `policy`. */
@@ -268,10 +332,20 @@ export class MediaEngine implements HubService {
       case 'signal': {
         const p = parse(signalRequestSchema, payload);
         const participant = this.own(connection, p.sid);
+        // With a media server nobody exchanges media with another device directly.
+        if (this.forwarder)
+          throw new ServiceError('failed-precondition', 'Media goes through the media server.');
         this.take(participant, 'signals');
         const target = this.inRoom(participant, p.to);
         this.push(target, { type: 'signal', from: participant.sid, signal: p.signal });
         return null;
+      }
+      case 'forward': {
+        const p = parse(forwardRequestSchema, payload);
+        const participant = this.own(connection, p.sid);
+        if (!this.forwarder) throw new ServiceError('failed-precondition', 'No media server runs here.');
+        this.take(participant, 'signals');
+        return this.forwarder.handle(participant, p.signal);
       }
       case 'data':
         return this.relayData(connection, parse(dataRequestSchema, payload));
@@ -369,6 +443,7 @@ export class MediaEngine implements HubService {
       grants: { ...participant.grants },
       participants: others.map(info),
       iceServers: this.iceServers(),
+      ...(this.forwarder ? { mediaPath: 'forwarded' as const } : {}),
     };
   }
 
@@ -400,11 +475,14 @@ export class MediaEngine implements HubService {
     if (room.participants.size === 0) {
       if (room.speakersTimer) clearTimeout(room.speakersTimer);
       this.rooms.delete(room.name);
+      this.forwarder?.participantLeft(participant.sid, room.name, true);
       return;
     }
+    this.forwarder?.participantLeft(participant.sid, room.name, false);
     for (const other of room.participants.values()) {
       for (const trackSid of participant.tracks.keys())
         other.subscriptions.delete(subscriptionKey(participant.sid, trackSid));
+      this.forwarder?.subscriptionsChanged(other);
       this.push(other, {
         type: 'participantLeft',
         participantSid: participant.sid,
@@ -437,8 +515,10 @@ export class MediaEngine implements HubService {
     const track = participant.tracks.get(trackSid);
     if (!track) throw new ServiceError('not-found', 'No such track.');
     participant.tracks.delete(trackSid);
+    this.forwarder?.publicationsChanged(participant);
     for (const other of this.others(participant)) {
-      other.subscriptions.delete(subscriptionKey(participant.sid, trackSid));
+      if (other.subscriptions.delete(subscriptionKey(participant.sid, trackSid)))
+        this.forwarder?.subscriptionsChanged(other);
       this.push(other, { type: 'trackUnpublished', participantSid: participant.sid, trackSid });
     }
     if (track.source === 'microphone') this.setLevel(participant, 0);
@@ -476,6 +556,11 @@ export class MediaEngine implements HubService {
       if (participant.subscriptions.has(key)) return null;
       participant.subscriptions.add(key);
     } else if (!participant.subscriptions.delete(key)) {
+      return null;
+    }
+    if (this.forwarder) {
+      // The media server sends the track; its publisher sends it there once, whoever watches.
+      this.forwarder.subscriptionsChanged(participant);
       return null;
     }
     this.push(publisher, {
@@ -630,7 +715,12 @@ export class MediaEngine implements HubService {
     this.push(participant, { type: 'grantsChanged', grants: { ...grants } });
     if (!grants.publish)
       for (const trackSid of [...participant.tracks.keys()]) this.unpublish(participant, trackSid);
+    if (!grants.publish) this.forwarder?.publicationsChanged(participant);
     if (!grants.subscribe) {
+      if (participant.subscriptions.size > 0 && this.forwarder) {
+        participant.subscriptions.clear();
+        this.forwarder.subscriptionsChanged(participant);
+      }
       for (const key of [...participant.subscriptions]) {
         participant.subscriptions.delete(key);
         const [publisherSid, trackSid] = key.split('/');

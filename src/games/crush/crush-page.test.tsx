@@ -3,8 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { crushHelpText, CrushRoundChip } from './crush-dialogs';
 import { crushFlightWord } from './crush-flight-area';
 import { crushBetRows } from './crush-players';
+import { CRUSH_SCREEN_TEXTS } from './crush-screen';
+import { tavoRoomGame } from '../tavo-game-cards';
 
 describe('the Crush page texts', () => {
+  it('names the game as the game center does', () => {
+    expect(CRUSH_SCREEN_TEXTS.title).toBe(tavoRoomGame('crush').title);
+  });
+
   it.each([
     [100, '1%'],
     [250, '3%'],

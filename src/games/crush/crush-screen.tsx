@@ -27,7 +27,8 @@ import { coins, integer } from '../../../shared/games/crush/crush-values';
 import styles from './crush-screen.module.css';
 
 export const CRUSH_SCREEN_TEXTS = {
-  title: 'CRASH',
+  // The game center's name for it; the header sets it in capitals.
+  title: 'Crush',
   back: 'Back',
   waiting: 'Waiting for first result',
   myHistory: 'My history',

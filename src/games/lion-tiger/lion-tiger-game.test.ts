@@ -162,6 +162,32 @@ describe('LionTigerGame', () => {
     expect(game.lionStake).toBe(400);
   });
 
+  it("shows every player's stakes on a card and the player's own under it", async () => {
+    await open(10_000);
+    const admin = world!.tb.backend.firestore.admin;
+    await admin.doc('users/bob').set({ name: 'Bob' });
+    await admin.doc('tavo_wallets/bob').set({ coins: 1_000 });
+    const bobBets = (key: string, amount: number) =>
+      world!.tb.backend.functions.call(
+        'tavoGameApi',
+        { action: 'tavoGameBet', game: 'lion_tiger', roundId: ROUND, key, amount, requestId: `bob-${key}` },
+        { uid: 'bob', token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
+      );
+    await bobBets('tiger', 100);
+    await bobBets('draw', 200);
+    await world!.settle(0);
+    expect(game).toMatchObject({ tigerCoins: 100, tigerStake: 0, bothCoins: 200, bothStake: 0 });
+
+    game.selectTeam('tiger');
+    expect(game).toMatchObject({ tigerCoins: 200, tigerStake: 100 });
+    await world!.settle(0);
+    expect(game).toMatchObject({ tigerCoins: 200, tigerStake: 100, lionCoins: 0 });
+
+    // The next round starts from nothing.
+    await at(25_000);
+    expect(game).toMatchObject({ tigerCoins: 0, bothCoins: 0 });
+  });
+
   it('settles a round whose result phase no tick saw at the next round change', async () => {
     gameOutcomeSource.draw = () => TICKET.tiger;
     await open(10_000);

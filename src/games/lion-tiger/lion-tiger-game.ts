@@ -72,6 +72,7 @@ export class LionTigerGame extends ChangeNotifier {
   revealing = false;
   showingResult = false;
   secondsLeft = 15;
+  /** Each card's coins figure: every player's stake on the side, never below the player's own. */
   lionCoins = 0;
   lionStake = 0;
   bothCoins = 0;
@@ -84,6 +85,9 @@ export class LionTigerGame extends ChangeNotifier {
   dismissedResultKey: string | null = null;
 
   private readonly rankingStreams = new Map<string, SharedWatch<DocumentSnapshot>>();
+  /** The round's stakes of all players by side, as the server last told them, plus own taps on the way. */
+  private pool: Record<LionTigerSide, number> = { lion: 0, tiger: 0, x30: 0 };
+  private poolSubscription: Subscription | null = null;
   private coinSubscription: Subscription | null = null;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private shown = false;
@@ -123,6 +127,7 @@ export class LionTigerGame extends ChangeNotifier {
     this.displayClock.dispose();
     if (this.tickTimer) clearInterval(this.tickTimer);
     this.coinSubscription?.unsubscribe();
+    this.poolSubscription?.unsubscribe();
     this.music.dispose();
     this.fighterAtlas?.dispose();
     this.fighterAtlas = null;
@@ -204,13 +209,10 @@ export class LionTigerGame extends ChangeNotifier {
     if (start !== this.currentRoundStart) {
       this.currentRoundStart = start;
       void this.restoreLionRound(roundId);
-      this.lionCoins =
-        this.lionStake =
-        this.bothCoins =
-        this.bothStake =
-        this.tigerCoins =
-        this.tigerStake =
-          0;
+      this.lionStake = this.bothStake = this.tigerStake = 0;
+      this.pool = { lion: 0, tiger: 0, x30: 0 };
+      this.showPools();
+      this.watchPool(roundId);
     }
     if (phase === 'betting') {
       this.roundResult = null;
@@ -238,13 +240,42 @@ export class LionTigerGame extends ChangeNotifier {
       if (!this.shown || this.currentRoundId !== roundId) return;
       const bets = (snapshot.get('bets') ?? {}) as Record<string, unknown>;
       this.redraw(() => {
-        this.lionCoins = this.lionStake = Math.max(this.lionStake, wholeOrZero(bets.lion));
-        this.tigerCoins = this.tigerStake = Math.max(this.tigerStake, wholeOrZero(bets.tiger));
-        this.bothCoins = this.bothStake = Math.max(this.bothStake, wholeOrZero(bets.draw));
+        this.lionStake = Math.max(this.lionStake, wholeOrZero(bets.lion));
+        this.tigerStake = Math.max(this.tigerStake, wholeOrZero(bets.tiger));
+        this.bothStake = Math.max(this.bothStake, wholeOrZero(bets.draw));
+        this.showPools();
       });
     } catch (error) {
       logError('Lion Tiger accepted bets', error);
     }
+  }
+
+  /** Follows the round's totals of all players; a snapshot of an earlier round is dropped. */
+  private watchPool(roundId: string): void {
+    this.poolSubscription?.unsubscribe();
+    const ref = doc(this.options.db, 'tavo_game_rounds', `${GAME}_${roundId}`, 'pool', 'totals');
+    this.poolSubscription = docSnapshots(ref).subscribe({
+      next: (snapshot) => {
+        if (!this.shown || this.currentRoundId !== roundId || !snapshot.exists()) return;
+        const totals = (snapshot.get('totalBets') ?? {}) as Record<string, unknown>;
+        this.redraw(() => {
+          this.pool = {
+            lion: wholeOrZero(totals.lion),
+            tiger: wholeOrZero(totals.tiger),
+            x30: wholeOrZero(totals.draw),
+          };
+          this.showPools();
+        });
+      },
+      // A failing watch leaves the cards at the stakes known so far.
+      error: (error: unknown) => logError('Lion Tiger pool', error),
+    });
+  }
+
+  private showPools(): void {
+    this.lionCoins = Math.max(this.pool.lion, this.lionStake);
+    this.tigerCoins = Math.max(this.pool.tiger, this.tigerStake);
+    this.bothCoins = Math.max(this.pool.x30, this.bothStake);
   }
 
   async requestWinner(roundId: string, roundStart: number): Promise<void> {
@@ -304,10 +335,13 @@ export class LionTigerGame extends ChangeNotifier {
     });
   }
 
+  /** A tap shows at once on the card; the server's next totals replace the guess. */
   private addStake(side: LionTigerSide, amount: number): void {
-    if (side === 'lion') this.lionCoins = this.lionStake = Math.max(0, this.lionStake + amount);
-    else if (side === 'tiger') this.tigerCoins = this.tigerStake = Math.max(0, this.tigerStake + amount);
-    else this.bothCoins = this.bothStake = Math.max(0, this.bothStake + amount);
+    if (side === 'lion') this.lionStake = Math.max(0, this.lionStake + amount);
+    else if (side === 'tiger') this.tigerStake = Math.max(0, this.tigerStake + amount);
+    else this.bothStake = Math.max(0, this.bothStake + amount);
+    this.pool[side] = Math.max(0, this.pool[side] + amount);
+    this.showPools();
   }
 
   changeBetAmountPreset(up: boolean): void {

@@ -134,6 +134,7 @@ function GameRoomTile({
       compact
       title={text(room.data.title, GAME_ROOMS_TEXTS.room)}
       subtitle={`${text(room.data.hostName, GAME_ROOMS_TEXTS.host)} · ${game.title}`}
+      locked={room.data.roomLocked === true}
       cover={<RoomCover address={typeof room.data.coverImage === 'string' ? room.data.coverImage : ''} />}
       trailing={
         <span

@@ -151,7 +151,10 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
             muted={false}
             audioChild={status ? <Centered>{status}</Centered> : null}
           >
-            <Centered>{status ?? <p style={{ margin: 0 }}>{LIVE_ROOM_TEXTS.waiting}</p>}</Centered>
+            {/* An ended live waits for nothing: the ended panel covers it. */}
+            <Centered>
+              {status ?? (!c.ended && <p style={{ margin: 0 }}>{LIVE_ROOM_TEXTS.waiting}</p>)}
+            </Centered>
           </LiveAudioBackdrop>
         )}
         <LiveStageOverlay

@@ -25,12 +25,14 @@ import {
   MEDIA_SERVICE,
   base64ToBytes,
   bytesToBase64,
+  forwardPushSchema,
   joinAnswerSchema,
   mediaPushSchema,
   newMediaSid,
   readMediaTokenClaims,
   type JoinAnswer,
   type MediaGrants,
+  type ForwardSignal,
   type MediaPush,
   type PeerSignal,
 } from '../../../protocol/media/media-signalling';
@@ -46,7 +48,10 @@ const LEVEL_STEP = 0.05;
 
 export interface MediaRoomSessionDeps {
   connection: BackendConnection;
+  /** Media browser to browser. */
   peers: PeerMediaFactory;
+  /** Media through the backend's media server, where the backend runs one (loaded when first needed). */
+  forwardedPeers?: () => Promise<PeerMediaFactory>;
   devices: LocalMediaDevices;
 }
 
@@ -71,6 +76,7 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
   };
   private grants: MediaGrants = { publish: false, subscribe: false, publishData: false };
   private peers: PeerMedia | null = null;
+  private forwardedPeers: PeerMediaFactory | null = null;
   /** Grows with every connect and disconnect; a step of an older one drops its result. */
   private generation = 0;
   private rejoining = false;
@@ -214,6 +220,11 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       );
       const answer = joinAnswerSchema.safeParse(raw);
       if (!answer.success) throw new MediaError('internal', 'The media server sent a malformed answer.');
+      if (answer.data.mediaPath === 'forwarded' && !this.forwardedPeers) {
+        if (!this.deps.forwardedPeers)
+          throw new MediaError('unimplemented', 'This device cannot reach the media server.');
+        this.forwardedPeers = await this.deps.forwardedPeers();
+      }
       return answer.data;
     } catch (error) {
       this.joiningSid = null;
@@ -230,11 +241,14 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     local.sid = sid;
     this.localParticipant = local;
     this.peers?.close();
-    this.peers = this.deps.peers(
+    const factory = answer.mediaPath === 'forwarded' ? this.forwardedPeers : this.deps.peers;
+    if (!factory) throw new MediaError('unimplemented', 'This device cannot reach the media server.');
+    this.peers = factory(
       sid,
       {
         signal: (to, signal) => this.sendSignal(sid, to, signal),
         track: (from, streamId, track) => this.roster.media(from, streamId, track),
+        forward: (signal) => this.forward(sid, signal),
       },
       { iceServers: answer.iceServers, iceTransportPolicy: this.options.iceTransportPolicy },
     );
@@ -312,6 +326,10 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
           sid: local.sid,
           track: publication.info(this.streamId(publication)),
         })
+        .then(() => {
+          if (local.publications.get(publication.sid) === publication)
+            this.peers?.publish?.(this.outgoing(publication), true);
+        })
         .catch((error: unknown) => log(TAG, `republish failed: ${MediaError.from(error).message}`));
     }
   }
@@ -374,6 +392,11 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       case 'grantsChanged':
         this.changeGrants(push.grants);
         return;
+      case 'forward': {
+        const signal = forwardPushSchema.safeParse(push.signal);
+        if (signal.success) this.peers?.receiveForwarded?.(signal.data);
+        return;
+      }
     }
   }
 
@@ -456,6 +479,7 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       throw error;
     }
     if (this.localParticipant !== local) throw notConnected();
+    this.peers?.publish?.(this.outgoing(publication), true);
     publication.watch = track.changes.subscribe(() => this.onLocalTrackChanged(publication));
     if (track.source === 'microphone') this.startLevelReports(publication);
     this.emit({ type: 'localTrackPublished', participant: local, track: publication });
@@ -481,6 +505,7 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     publication.watch = null;
     for (const subscriber of publication.subscribers)
       this.peers?.send(subscriber, this.outgoing(publication), false);
+    this.peers?.publish?.(this.outgoing(publication), false);
     publication.subscribers.clear();
     this.streamIds.delete(publication.sid);
     if (this.meter?.trackSid === publication.sid) this.stopLevelReports();
@@ -602,6 +627,15 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
     if (!sid) throw notConnected();
     try {
       return await this.connection.request(MEDIA_SERVICE, method, { sid, ...payload });
+    } catch (error) {
+      throw MediaError.from(error);
+    }
+  }
+
+  private async forward(sid: string, signal: ForwardSignal): Promise<unknown> {
+    if (this.localParticipant?.sid !== sid || this.state !== 'connected') throw notConnected();
+    try {
+      return await this.connection.request(MEDIA_SERVICE, 'forward', { sid, signal });
     } catch (error) {
       throw MediaError.from(error);
     }

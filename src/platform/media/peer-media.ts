@@ -5,7 +5,12 @@ import type {
   SentLayerStats,
   TrackPublishOptions,
 } from './media-client';
-import type { MediaIceServer, PeerSignal } from '../../../protocol/media/media-signalling';
+import type {
+  ForwardPush,
+  ForwardSignal,
+  MediaIceServer,
+  PeerSignal,
+} from '../../../protocol/media/media-signalling';
 
 /**
  * What a room session needs of the media path and the capture devices. In a browser these are
@@ -27,6 +32,8 @@ export interface PeerMediaHandlers {
   signal(to: string, signal: PeerSignal): void;
   /** Media of one of `from`'s tracks arrived, in the stream `streamId` it was published with. */
   track(from: string, streamId: string, track: MediaStreamTrack): void;
+  /** Sends the backend a message about this device's links to its media server; resolves with the answer. */
+  forward(signal: ForwardSignal): Promise<unknown>;
 }
 
 export interface PeerMediaConfig {
@@ -34,10 +41,17 @@ export interface PeerMediaConfig {
   iceTransportPolicy: 'all' | 'relay';
 }
 
-/** The peer connections of one participant to the others of its room. */
+/**
+ * The media links of one participant: peer connections to the others of its room (browser to
+ * browser), or one link to the backend's media server to send on and one to receive on (forwarded).
+ */
 export interface PeerMedia {
-  /** Starts (`on`) or stops sending one local track to one participant. */
+  /** Starts (`on`) or stops sending one local track to one participant (browser to browser). */
   send(remoteSid: string, outgoing: OutgoingTrack, on: boolean): void;
+  /** Starts (`on`) or stops sending one published track to the media server, for everyone (forwarded). */
+  publish?(outgoing: OutgoingTrack, on: boolean): void;
+  /** A message of the backend about the links to its media server (forwarded). */
+  receiveForwarded?(push: ForwardPush): void;
   /** The track's captured media changed (a restart or another camera): send the new one. */
   replaceTrack(outgoing: OutgoingTrack): void;
   /** The sending figures of one local track, one entry per participant it is sent to. */

@@ -19,7 +19,8 @@ import { createWebRtcPeerMedia } from './webrtc-peer-media';
 /**
  * The browser's media client. The embedded backend plays the media server over the app's own
  * connection (the media server address is for a hosted server and is not needed here); media goes
- * between browsers over peer connections, captured with getUserMedia.
+ * through the backend's media server where it runs one, else between browsers over peer
+ * connections, captured with getUserMedia.
  */
 export class WebMediaClient implements MediaClient {
   private speakerNoted = false;
@@ -43,6 +44,8 @@ export class WebMediaClient implements MediaClient {
     const room = new MediaRoomSession({
       connection: this.app.connection,
       peers: createWebRtcPeerMedia,
+      // Only where the backend runs a media server: kept out of the first download.
+      forwardedPeers: () => import('./webrtc-forwarded-media').then((m) => m.createWebRtcForwardedMedia),
       devices: this.devices,
     });
     playRemoteAudio(room);

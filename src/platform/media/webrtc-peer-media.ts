@@ -140,16 +140,7 @@ class PeerLink {
   async senderStats(trackSid: string): Promise<SentLayerStats[]> {
     const transceiver = this.outgoing.get(trackSid);
     if (!transceiver) return [];
-    const layers: SentLayerStats[] = [];
-    (await transceiver.sender.getStats()).forEach((report: Record<string, unknown>) => {
-      if (report.type !== 'outbound-rtp') return;
-      layers.push({
-        framesPerSecond: numberOrNull(report.framesPerSecond),
-        framesSent: numberOrNull(report.framesSent),
-        bytesSent: numberOrNull(report.bytesSent),
-      });
-    });
-    return layers;
+    return sentLayers(transceiver.sender);
   }
 
   close(): void {
@@ -160,7 +151,21 @@ class PeerLink {
 const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
-function preferCodec(transceiver: RTCRtpTransceiver, mimeType: string): void {
+/** One entry per copy the sender sends (several for a simulcast camera). */
+export async function sentLayers(sender: RTCRtpSender): Promise<SentLayerStats[]> {
+  const layers: SentLayerStats[] = [];
+  (await sender.getStats()).forEach((report: Record<string, unknown>) => {
+    if (report.type !== 'outbound-rtp') return;
+    layers.push({
+      framesPerSecond: numberOrNull(report.framesPerSecond),
+      framesSent: numberOrNull(report.framesSent),
+      bytesSent: numberOrNull(report.bytesSent),
+    });
+  });
+  return layers;
+}
+
+export function preferCodec(transceiver: RTCRtpTransceiver, mimeType: string): void {
   const codecs = RTCRtpReceiver.getCapabilities?.('video')?.codecs;
   if (!codecs || typeof transceiver.setCodecPreferences !== 'function') return;
   const wanted = codecs.filter((c) => c.mimeType.toLowerCase() === mimeType.toLowerCase());

@@ -21,6 +21,7 @@ import { TavoFantasyProfileCard } from '../fantasy-profile-card';
 import { FollowListScreen, type FollowListType } from '../follow-list-screen';
 import { SingleAvatar } from '../profile-avatar';
 import { levelOf, textOf } from '../profile-data';
+import { tavoBalanceText } from '../../../shared/wallet/tavo-coin-packages';
 import { ProfileIcon, type ProfileIconName } from '../profile-icons';
 import {
   IdentityChips,
@@ -314,7 +315,7 @@ function HostCard({ props }: { props: ProfilePageProps }) {
         <span className={styles.hostTitle}>{title}</span>
         <span className={styles.hostSubtitle}>{T.hostSubtitle}</span>
       </span>
-      <ProfileIcon name="chevronRight" size={22} color="rgba(255,255,255,0.5)" />
+      <ProfileIcon name="chevronRight" size={22} color="rgba(255,255,255,0.5)" style={ONWARD} />
     </button>
   );
 }
@@ -356,12 +357,15 @@ function TileGrid({
   );
 }
 
+/** An onward arrow, turned round on a right-to-left page as the Settings rows' arrows are. */
+const ONWARD = { transform: 'var(--tavo-onward)' } as const;
+
 function MenuRow({ icon, label, onTap }: { icon: ProfileIconName; label: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.menuRow} onClick={onTap}>
       <ProfileIcon name={icon} size={22} color="#20E3CD" />
       <span className={styles.menuLabel}>{label}</span>
-      <ProfileIcon name="chevronRight" size={20} color="rgba(255,255,255,0.5)" />
+      <ProfileIcon name="chevronRight" size={20} color="rgba(255,255,255,0.5)" style={ONWARD} />
     </button>
   );
 }
@@ -422,7 +426,7 @@ export function MeProfilePage(props: ProfilePageProps) {
           <IdentityMetadata user={user} isMounted={isMounted} />
           <IdentityChips user={user} uid={uid} />
         </span>
-        <ProfileIcon name="chevronRight" size={22} color="rgba(255,255,255,0.5)" />
+        <ProfileIcon name="chevronRight" size={22} color="rgba(255,255,255,0.5)" style={ONWARD} />
       </div>
     );
   return (
@@ -444,11 +448,11 @@ export function MeProfilePage(props: ProfilePageProps) {
         <div className={styles.wallet} style={TavoProfileStyle.card()}>
           <WalletTile
             label={T.coins}
-            value={textOf(user.coins ?? 0)}
+            value={tavoBalanceText(user.coins)}
             color="#FFCE78"
             onTap={() => void openPage('coinRecharge', [props.navigator])}
           />
-          <WalletTile label={T.earnings} value={textOf(user.earnedCoins ?? 0)} color="#78BCF0" />
+          <WalletTile label={T.earnings} value={tavoBalanceText(user.earnedCoins)} color="#78BCF0" />
         </div>
         <HostCard props={props} />
         <ProfileSection title={T.explore} />

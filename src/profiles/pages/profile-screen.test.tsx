@@ -220,6 +220,14 @@ describe('ProfileScreen: Me page', () => {
     expect(button('0 Friends')).toBeTruthy();
   });
 
+  it('shows the balance and earnings grouped as every wallet screen does', async () => {
+    await seedUser('ana');
+    await s.seed('tavo_wallets/ana', { coins: 110_000, earnedCoins: 2_500 });
+    await mount({ userId: null, isMainTab: true });
+    await vi.waitFor(() => expect(screen.getByText('110,000')).toBeTruthy(), UNTIL_DELIVERED);
+    expect(screen.getByText('2,500')).toBeTruthy();
+  });
+
   it('lists every feature tile for every user and the owner grid only for the owner', async () => {
     await seedUser('ana');
     await mount({ userId: null, isMainTab: true });

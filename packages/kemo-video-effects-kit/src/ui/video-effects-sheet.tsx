@@ -162,17 +162,8 @@ function PresetsPage(
           />
         ))}
       </Strip>
-      <p
-        style={{
-          color: '#9e9e9e',
-          fontSize: 12,
-          margin: '4px 16px',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      {/* The whole hint: on a phone it takes three lines, and the page has the room for them. */}
+      <p data-testid="preset-hint" style={{ color: '#9e9e9e', fontSize: 12, margin: '4px 16px' }}>
         {t.presetHint}
       </p>
     </div>

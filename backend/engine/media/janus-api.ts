@@ -1,0 +1,200 @@
+import WebSocket from 'ws';
+
+/** A session description as the media server sends and takes it. */
+export interface Jsep {
+  type: 'offer' | 'answer';
+  sdp: string;
+}
+
+/** One message of the media server's API (only the fields the backend reads are typed). */
+export interface JanusMessage {
+  janus: string;
+  transaction?: string;
+  session_id?: number;
+  sender?: number;
+  data?: { id?: number } & Record<string, unknown>;
+  plugindata?: { plugin: string; data: Record<string, unknown> };
+  jsep?: Jsep;
+  error?: { code: number; reason: string };
+}
+
+export class JanusApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | null = null,
+  ) {
+    super(message);
+    this.name = 'JanusApiError';
+  }
+}
+
+const REQUEST_TIMEOUT_MS = 15_000;
+const KEEPALIVE_MS = 20_000;
+const PLUGIN = 'janus.plugin.videoroom';
+
+interface Pending {
+  resolve(message: JanusMessage): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The backend's link to the media server's API on loopback: one session whose handles are the
+ * publishers and subscribers of every room. Requests carry the API secret; answers are matched by
+ * transaction, events by the handle that sent them.
+ */
+export class JanusApi {
+  private readonly pending = new Map<string, Pending>();
+  private readonly handlers = new Map<number, (message: JanusMessage) => void>();
+  private readonly closeListeners: Array<() => void> = [];
+  private counter = 0;
+  private sessionId = 0;
+  private keepalive: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+
+  private constructor(
+    private readonly socket: WebSocket,
+    private readonly secret: string,
+  ) {
+    socket.on('message', (data) => this.onMessage(String(data)));
+    socket.on('close', () => this.onClose());
+    socket.on('error', () => this.onClose());
+  }
+
+  /** Connects and opens the session. */
+  static async connect(url: string, secret: string): Promise<JanusApi> {
+    const socket = new WebSocket(url, 'janus-protocol', { perMessageDeflate: false });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    const api = new JanusApi(socket, secret);
+    try {
+      const created = await api.send({ janus: 'create' });
+      api.sessionId = Number(created.data?.id);
+      api.keepalive = setInterval(() => {
+        api.send({ janus: 'keepalive', session_id: api.sessionId }).catch(() => undefined);
+      }, KEEPALIVE_MS);
+      api.keepalive.unref?.();
+    } catch (error) {
+      api.close();
+      throw error;
+    }
+    return api;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onClosed(listener: () => void): void {
+    if (this.closed) listener();
+    else this.closeListeners.push(listener);
+  }
+
+  /** A new handle on the forwarding plugin; its events go to `onEvent`. */
+  async attach(onEvent: (message: JanusMessage) => void): Promise<number> {
+    const answer = await this.send({ janus: 'attach', session_id: this.sessionId, plugin: PLUGIN });
+    const id = Number(answer.data?.id);
+    this.handlers.set(id, onEvent);
+    return id;
+  }
+
+  async detach(handle: number): Promise<void> {
+    this.handlers.delete(handle);
+    if (this.closed) return;
+    await this.send({ janus: 'detach', session_id: this.sessionId, handle_id: handle }).catch(
+      () => undefined,
+    );
+  }
+
+  /**
+   * A plugin request; resolves with the plugin's answer (its data and any session description),
+   * whether the plugin answers at once or with an event after an acknowledgement.
+   */
+  async message(
+    handle: number,
+    body: Record<string, unknown>,
+    jsep?: Jsep,
+  ): Promise<{ data: Record<string, unknown>; jsep?: Jsep }> {
+    const answer = await this.send({
+      janus: 'message',
+      session_id: this.sessionId,
+      handle_id: handle,
+      body,
+      ...(jsep ? { jsep } : {}),
+    });
+    const data = answer.plugindata?.data ?? {};
+    if (typeof data.error_code === 'number') {
+      throw new JanusApiError(String(data.error ?? 'media server error'), data.error_code);
+    }
+    return { data, ...(answer.jsep ? { jsep: answer.jsep } : {}) };
+  }
+
+  /** Passes one of a device's ICE candidates on (null: it has no more). */
+  async trickle(
+    handle: number,
+    candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null } | null,
+  ): Promise<void> {
+    await this.send({
+      janus: 'trickle',
+      session_id: this.sessionId,
+      handle_id: handle,
+      candidate: candidate ?? { completed: true },
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.socket.close();
+    this.onClose();
+  }
+
+  private send(message: Record<string, unknown>): Promise<JanusMessage> {
+    if (this.closed) return Promise.reject(new JanusApiError('The media server link is closed.'));
+    const transaction = `t${++this.counter}`;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(transaction);
+        reject(new JanusApiError('The media server did not answer in time.'));
+      }, REQUEST_TIMEOUT_MS);
+      this.pending.set(transaction, { resolve, reject, timer });
+      this.socket.send(JSON.stringify({ ...message, transaction, apisecret: this.secret }));
+    });
+  }
+
+  private onMessage(text: string): void {
+    let message: JanusMessage;
+    try {
+      message = JSON.parse(text) as JanusMessage;
+    } catch {
+      return;
+    }
+    if (message.janus === 'ack') return;
+    const pending = message.transaction ? this.pending.get(message.transaction) : undefined;
+    if (pending) {
+      this.pending.delete(message.transaction as string);
+      clearTimeout(pending.timer);
+      if (message.janus === 'error') {
+        pending.reject(new JanusApiError(message.error?.reason ?? 'media server error', message.error?.code));
+      } else {
+        pending.resolve(message);
+      }
+      return;
+    }
+    if (message.sender !== undefined) this.handlers.get(message.sender)?.(message);
+  }
+
+  private onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.keepalive) clearInterval(this.keepalive);
+    for (const pending of this.pending.values()) {
+      clearTimeout(pending.timer);
+      pending.reject(new JanusApiError('The media server link closed.'));
+    }
+    this.pending.clear();
+    this.handlers.clear();
+    for (const listener of this.closeListeners.splice(0)) listener();
+  }
+}

@@ -1,0 +1,538 @@
+import {
+  forwardSignalSchema,
+  type ForwardPush,
+  type ForwardSignal,
+} from '../../../protocol/media/media-signalling';
+import { ServiceError } from '../service-error';
+import { JanusApiError, type JanusApi, type JanusMessage, type Jsep } from './janus-api';
+import type { ForwardedParticipant, MediaEngine, MediaForwarder } from './media-engine';
+
+/** How long a device may take to answer the receiving link's offer. */
+const ANSWER_TIMEOUT_MS = 10_000;
+/** How long a device's request waits for a restarting media server. */
+const UP_TIMEOUT_MS = 10_000;
+/** The most publishers one forwarding room holds (speakers, seats and guests; viewers are not counted). */
+const PUBLISHERS_PER_ROOM = 64;
+
+interface ForwardRoom {
+  id: number;
+  ready: Promise<void>;
+}
+
+/** A participant's sending link: one publisher of the media server. */
+interface Feed {
+  id: number;
+  handle: number | null;
+  /** A request of this link runs after the one before it. */
+  chain: Promise<unknown>;
+  published: boolean;
+  /** The media server receives its media: others can be sent it. */
+  live: boolean;
+  /** Section id of the sending link → the published track it carries. */
+  mids: Map<string, string>;
+}
+
+/** One track a participant receives, as a section of its receiving link. */
+interface Stream {
+  mid: string;
+  feedId: number;
+  feedMid: string;
+  participantSid: string;
+  trackSid: string;
+}
+
+/** A participant's receiving link: one subscriber of the media server. */
+interface Viewer {
+  handle: number | null;
+  chain: Promise<void>;
+  /** A reconciliation is queued on the chain already. */
+  queued: boolean;
+  /** By "participantSid/trackSid". */
+  streams: Map<string, Stream>;
+  offerId: number;
+  answer: { offerId: number; resolve(jsep: Jsep): void; reject(error: Error): void } | null;
+  /** The simulcast copy asked for, by "participantSid/trackSid". */
+  layers: Map<string, number>;
+}
+
+interface Link {
+  room: string;
+  feed: Feed | null;
+  viewer: Viewer | null;
+}
+
+const key = (participantSid: string, trackSid: string) => `${participantSid}/${trackSid}`;
+
+function unavailable(): ServiceError {
+  return new ServiceError('unavailable', 'The media server is restarting; try again.');
+}
+
+/**
+ * The bridge between the media engine and the media server: for each media room a forwarding room,
+ * for each participant who sends a publisher and for each who receives a subscriber. It subscribes
+ * a participant to exactly the tracks the engine lists for it and drops them when the engine says
+ * so, so a grant taken away or a person removed stops the media at once. Devices never reach the
+ * server's API: their offers, answers and candidates come through here.
+ */
+export class JanusBridge implements MediaForwarder {
+  private api: JanusApi | null = null;
+  private admin: number | null = null;
+  private upWaiters: Array<() => void> = [];
+  private readonly rooms = new Map<string, ForwardRoom>();
+  private readonly links = new Map<string, Link>();
+  private nextRoomId = 1;
+  private nextFeedId = 1;
+  /** Feed id → participant id. */
+  private readonly feeds = new Map<number, string>();
+
+  constructor(
+    private readonly engine: MediaEngine,
+    private readonly adminKey: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** The media server is up, with a fresh API link: every device links to it anew. */
+  async up(api: JanusApi): Promise<void> {
+    this.reset();
+    this.admin = await api.attach(() => undefined);
+    this.api = api;
+    for (const waiter of this.upWaiters.splice(0)) waiter();
+    for (const name of this.engine.roomNames())
+      for (const participant of this.engine.forwardedParticipants(name))
+        this.push(participant.sid, { type: 'reset' });
+  }
+
+  /** The media server went away; what it held is gone with it. */
+  down(): void {
+    this.reset();
+  }
+
+  private reset(): void {
+    this.api = null;
+    this.admin = null;
+    this.rooms.clear();
+    this.feeds.clear();
+    for (const link of this.links.values()) link.viewer?.answer?.reject(unavailable());
+    this.links.clear();
+  }
+
+  // ---- what the engine tells ----
+
+  async handle(participant: ForwardedParticipant, payload: unknown): Promise<unknown> {
+    const parsed = forwardSignalSchema.safeParse(payload);
+    if (!parsed.success) throw new ServiceError('invalid-argument', 'Malformed media request.');
+    const signal = parsed.data;
+    switch (signal.type) {
+      case 'publishOffer':
+        return this.publish(participant, signal);
+      case 'subscribeAnswer': {
+        const answer = this.links.get(participant.sid)?.viewer?.answer;
+        if (answer && answer.offerId === signal.offerId) answer.resolve({ type: 'answer', sdp: signal.sdp });
+        return null;
+      }
+      case 'candidate': {
+        const link = this.links.get(participant.sid);
+        const handle = signal.link === 'publish' ? link?.feed?.handle : link?.viewer?.handle;
+        if (!this.api || !handle) return null;
+        await this.api
+          .trickle(
+            handle,
+            signal.candidate
+              ? { candidate: signal.candidate, sdpMid: signal.sdpMid, sdpMLineIndex: signal.sdpMLineIndex }
+              : null,
+          )
+          .catch(() => undefined);
+        return null;
+      }
+      case 'layer':
+        return this.setLayer(participant, signal.participantSid, signal.trackSid, signal.layer);
+    }
+  }
+
+  subscriptionsChanged(participant: ForwardedParticipant): void {
+    this.reconcile(participant.sid);
+  }
+
+  publicationsChanged(participant: ForwardedParticipant): void {
+    const feed = this.links.get(participant.sid)?.feed;
+    if (!feed) return;
+    if (!participant.grants.publish) {
+      // Whatever the device still sends, the server forwards none of it from now on.
+      this.dropFeed(participant.sid);
+      return;
+    }
+    for (const [mid, trackSid] of [...feed.mids])
+      if (!participant.tracks.has(trackSid)) feed.mids.delete(mid);
+  }
+
+  participantLeft(sid: string, room: string, empty: boolean): void {
+    this.dropFeed(sid);
+    const viewer = this.links.get(sid)?.viewer;
+    if (viewer) {
+      viewer.answer?.reject(new ServiceError('cancelled', 'Left the room.'));
+      if (viewer.handle && this.api) void this.api.detach(viewer.handle);
+    }
+    this.links.delete(sid);
+    if (empty) this.closeRoom(room);
+  }
+
+  // ---- rooms ----
+
+  private async whenUp(): Promise<JanusApi> {
+    if (this.api) return this.api;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.upWaiters = this.upWaiters.filter((w) => w !== done);
+        reject(unavailable());
+      }, UP_TIMEOUT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.upWaiters.push(done);
+    });
+    if (!this.api) throw unavailable();
+    return this.api;
+  }
+
+  private async forwardRoom(name: string): Promise<ForwardRoom> {
+    const api = await this.whenUp();
+    let room = this.rooms.get(name);
+    if (!room) {
+      const id = this.nextRoomId++;
+      const admin = this.admin as number;
+      room = {
+        id,
+        ready: api
+          .message(admin, {
+            request: 'create',
+            room: id,
+            admin_key: this.adminKey,
+            permanent: false,
+            is_private: true,
+            publishers: PUBLISHERS_PER_ROOM,
+            audiocodec: 'opus',
+            videocodec: 'vp8,vp9,h264',
+            // A picture every few seconds lets a viewer who just came in start at once.
+            fir_freq: 3,
+            notify_joining: false,
+            require_pvtid: false,
+          })
+          .then(() => undefined),
+      };
+      this.rooms.set(name, room);
+      room.ready.catch(() => {
+        if (this.rooms.get(name) === room) this.rooms.delete(name);
+      });
+    }
+    await room.ready;
+    return room;
+  }
+
+  private closeRoom(name: string): void {
+    const room = this.rooms.get(name);
+    this.rooms.delete(name);
+    if (!room || !this.api || this.admin === null) return;
+    const api = this.api;
+    const admin = this.admin;
+    room.ready
+      .then(() => api.message(admin, { request: 'destroy', room: room.id, admin_key: this.adminKey }))
+      .catch(() => undefined);
+  }
+
+  private link(participant: ForwardedParticipant): Link {
+    let link = this.links.get(participant.sid);
+    if (!link) {
+      link = { room: participant.room.name, feed: null, viewer: null };
+      this.links.set(participant.sid, link);
+    }
+    return link;
+  }
+
+  // ---- sending ----
+
+  private async publish(
+    participant: ForwardedParticipant,
+    signal: Extract<ForwardSignal, { type: 'publishOffer' }>,
+  ): Promise<{ sdp: string }> {
+    if (!participant.grants.publish) {
+      throw new ServiceError('permission-denied', 'This media token does not allow publishing.');
+    }
+    for (const track of signal.tracks) {
+      if (!participant.tracks.has(track.trackSid)) throw new ServiceError('not-found', 'No such track.');
+    }
+    const api = await this.whenUp();
+    const room = await this.forwardRoom(participant.room.name);
+    // Gone while the server was reached: nothing is set up for it.
+    if (this.engine.forwardedParticipant(participant.sid) !== participant)
+      throw new ServiceError('cancelled', 'Left the room.');
+    const link = this.link(participant);
+    if (!link.feed) {
+      const id = this.nextFeedId++;
+      link.feed = {
+        id,
+        handle: null,
+        chain: Promise.resolve(),
+        published: false,
+        live: false,
+        mids: new Map(),
+      };
+      this.feeds.set(id, participant.sid);
+    }
+    const feed = link.feed;
+    const run = feed.chain.then(async () => {
+      if (this.links.get(participant.sid)?.feed !== feed || this.api !== api) throw unavailable();
+      if (feed.handle === null) {
+        feed.handle = await api.attach((message) => this.onFeedEvent(participant.sid, feed, message));
+        await api.message(feed.handle, { request: 'join', ptype: 'publisher', room: room.id, id: feed.id });
+      }
+      const answer = await api.message(
+        feed.handle,
+        feed.published ? { request: 'configure' } : { request: 'publish' },
+        { type: 'offer', sdp: signal.sdp },
+      );
+      if (!answer.jsep) throw new ServiceError('internal', 'The media server sent no answer.');
+      feed.published = true;
+      feed.mids = new Map(signal.tracks.map((t) => [t.mid, t.trackSid]));
+      if (feed.live) this.reconcileRoom(participant.room.name);
+      return { sdp: answer.jsep.sdp };
+    });
+    feed.chain = run.catch(() => undefined);
+    try {
+      return await run;
+    } catch (error) {
+      if (error instanceof ServiceError) throw error;
+      this.log(`publishing failed: ${String(error)}`);
+      throw new ServiceError('unavailable', 'The media server refused the media.');
+    }
+  }
+
+  private onFeedEvent(sid: string, feed: Feed, message: JanusMessage): void {
+    if (this.links.get(sid)?.feed !== feed) return;
+    if (message.janus === 'webrtcup') {
+      feed.live = true;
+      const room = this.links.get(sid)?.room;
+      if (room) this.reconcileRoom(room);
+    } else if (message.janus === 'hangup') {
+      // The link broke (ICE or DTLS failed): the device's next offer publishes anew on this handle.
+      feed.live = false;
+      feed.published = false;
+    }
+  }
+
+  private dropFeed(sid: string): void {
+    const link = this.links.get(sid);
+    const feed = link?.feed;
+    if (!link || !feed) return;
+    link.feed = null;
+    this.feeds.delete(feed.id);
+    const api = this.api;
+    // After the request under way, so a handle it is making is taken down too.
+    void feed.chain.then(() => {
+      if (feed.handle !== null && api) void api.detach(feed.handle);
+    });
+    this.reconcileRoom(link.room);
+  }
+
+  // ---- receiving ----
+
+  private reconcileRoom(room: string): void {
+    for (const participant of this.engine.forwardedParticipants(room))
+      if (participant.subscriptions.size > 0 || this.links.get(participant.sid)?.viewer)
+        this.reconcile(participant.sid);
+  }
+
+  /** The tracks `participant` should receive that the media server can send it now. */
+  private wanted(participant: ForwardedParticipant): Map<string, Omit<Stream, 'mid'>> {
+    const wanted = new Map<string, Omit<Stream, 'mid'>>();
+    if (!participant.grants.subscribe) return wanted;
+    for (const entry of participant.subscriptions) {
+      const [participantSid, trackSid] = entry.split('/');
+      const feed = this.links.get(participantSid)?.feed;
+      if (!feed?.live) continue;
+      const feedMid = [...feed.mids].find(([, t]) => t === trackSid)?.[0];
+      if (feedMid !== undefined) wanted.set(entry, { feedId: feed.id, feedMid, participantSid, trackSid });
+    }
+    return wanted;
+  }
+
+  /** Brings a participant's receiving link to what it should receive, one change at a time. */
+  private reconcile(sid: string): void {
+    const participant = this.engine.forwardedParticipant(sid);
+    if (!participant || !this.api) return;
+    const link = this.link(participant);
+    if (!link.viewer) {
+      link.viewer = {
+        handle: null,
+        chain: Promise.resolve(),
+        queued: false,
+        streams: new Map(),
+        offerId: 0,
+        answer: null,
+        layers: new Map(),
+      };
+    }
+    const viewer = link.viewer;
+    if (viewer.queued) return;
+    viewer.queued = true;
+    viewer.chain = viewer.chain
+      .then(async () => {
+        viewer.queued = false;
+        await this.applyWanted(sid, viewer);
+      })
+      .catch((error: unknown) => {
+        viewer.queued = false;
+        if (!(error instanceof ServiceError)) this.log(`receiving link failed: ${String(error)}`);
+      });
+  }
+
+  private async applyWanted(sid: string, viewer: Viewer): Promise<void> {
+    const api = this.api;
+    const participant = this.engine.forwardedParticipant(sid);
+    if (!api || !participant || this.links.get(sid)?.viewer !== viewer) return;
+    const wanted = this.wanted(participant);
+    const add = [...wanted].filter(([k]) => !viewer.streams.has(k)).map(([, s]) => s);
+    const remove = [...viewer.streams].filter(([k]) => !wanted.has(k)).map(([, s]) => s);
+    if (add.length === 0 && remove.length === 0) return;
+    let answer: { data: Record<string, unknown>; jsep?: Jsep };
+    if (viewer.handle === null) {
+      if (add.length === 0) return;
+      const room = await this.forwardRoom(participant.room.name);
+      viewer.handle = await api.attach((message) => this.onViewerEvent(sid, viewer, message));
+      answer = await api.message(viewer.handle, {
+        request: 'join',
+        ptype: 'subscriber',
+        room: room.id,
+        streams: add.map((s) => ({ feed: s.feedId, mid: s.feedMid })),
+      });
+    } else {
+      answer = await api.message(viewer.handle, {
+        request: 'update',
+        ...(add.length ? { subscribe: add.map((s) => ({ feed: s.feedId, mid: s.feedMid })) } : {}),
+        ...(remove.length ? { unsubscribe: remove.map((s) => ({ feed: s.feedId, mid: s.feedMid })) } : {}),
+      });
+    }
+    this.readStreams(viewer, answer.data);
+    if (answer.jsep) await this.offer(sid, viewer, answer.jsep);
+  }
+
+  /** The sections of the receiving link as the server lists them. */
+  private readStreams(viewer: Viewer, data: Record<string, unknown>): void {
+    if (!Array.isArray(data.streams)) return;
+    viewer.streams.clear();
+    for (const raw of data.streams as Array<Record<string, unknown>>) {
+      if (raw.active === false || raw.type === 'data') continue;
+      const feedId = Number(raw.feed_id);
+      const feedMid = String(raw.feed_mid ?? '');
+      const participantSid = this.feeds.get(feedId);
+      const trackSid = participantSid ? this.links.get(participantSid)?.feed?.mids.get(feedMid) : undefined;
+      if (!participantSid || !trackSid) continue;
+      viewer.streams.set(key(participantSid, trackSid), {
+        mid: String(raw.mid),
+        feedId,
+        feedMid,
+        participantSid,
+        trackSid,
+      });
+    }
+  }
+
+  /** Sends the device the receiving link's offer and passes its answer on. */
+  private async offer(sid: string, viewer: Viewer, jsep: Jsep): Promise<void> {
+    const api = this.api;
+    if (!api || viewer.handle === null) return;
+    const offerId = ++viewer.offerId;
+    const streams = [...viewer.streams.values()].map((s) => ({
+      mid: s.mid,
+      participantSid: s.participantSid,
+      trackSid: s.trackSid,
+      streamId:
+        this.engine.forwardedParticipant(s.participantSid)?.tracks.get(s.trackSid)?.streamId ?? s.trackSid,
+    }));
+    const answered = new Promise<Jsep>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new ServiceError('deadline-exceeded', 'The device did not answer.')),
+        ANSWER_TIMEOUT_MS,
+      );
+      viewer.answer = {
+        offerId,
+        resolve: (answer) => {
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+    });
+    this.push(sid, { type: 'subscribeOffer', offerId, sdp: jsep.sdp, streams });
+    try {
+      const answer = await answered;
+      await api.message(viewer.handle, { request: 'start' }, answer);
+    } finally {
+      if (viewer.answer?.offerId === offerId) viewer.answer = null;
+    }
+    for (const [k, layer] of viewer.layers) {
+      const stream = viewer.streams.get(k);
+      if (stream) await this.configureLayer(viewer, stream, layer);
+    }
+  }
+
+  private onViewerEvent(sid: string, viewer: Viewer, message: JanusMessage): void {
+    const link = this.links.get(sid);
+    if (link?.viewer !== viewer) return;
+    if (message.janus === 'hangup') {
+      // The receiving link broke: the device drops it and is sent a new one.
+      link.viewer = null;
+      viewer.answer?.reject(new ServiceError('cancelled', 'The link broke.'));
+      if (viewer.handle !== null && this.api) void this.api.detach(viewer.handle);
+      this.push(sid, { type: 'resubscribe' });
+      this.reconcile(sid);
+      return;
+    }
+    const data = message.plugindata?.data;
+    // The server renegotiates by itself when a track it sends goes away (its publisher left).
+    if (message.janus === 'event' && data && message.jsep?.type === 'offer') {
+      const jsep = message.jsep;
+      viewer.chain = viewer.chain
+        .then(async () => {
+          this.readStreams(viewer, data);
+          await this.offer(sid, viewer, jsep);
+          await this.applyWanted(sid, viewer);
+        })
+        .catch((error: unknown) => {
+          if (!(error instanceof ServiceError)) this.log(`receiving link failed: ${String(error)}`);
+        });
+    }
+  }
+
+  private async setLayer(
+    participant: ForwardedParticipant,
+    publisherSid: string,
+    trackSid: string,
+    layer: number,
+  ): Promise<null> {
+    const viewer = this.links.get(participant.sid)?.viewer;
+    const k = key(publisherSid, trackSid);
+    if (!participant.subscriptions.has(k)) throw new ServiceError('not-found', 'No such track.');
+    if (!viewer) return null;
+    viewer.layers.set(k, layer);
+    const stream = viewer.streams.get(k);
+    if (stream && viewer.answer === null) await this.configureLayer(viewer, stream, layer);
+    return null;
+  }
+
+  private async configureLayer(viewer: Viewer, stream: Stream, layer: number): Promise<void> {
+    if (!this.api || viewer.handle === null) return;
+    await this.api
+      .message(viewer.handle, { request: 'configure', streams: [{ mid: stream.mid, substream: layer }] })
+      .catch((error: unknown) => {
+        if (!(error instanceof JanusApiError)) throw error;
+      });
+  }
+
+  private push(sid: string, signal: ForwardPush): void {
+    this.engine.pushForwarded(sid, signal as unknown as Record<string, unknown>);
+  }
+}

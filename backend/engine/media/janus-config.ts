@@ -1,0 +1,136 @@
+import { readdirSync } from 'node:fs';
+
+/** What the backend tells the media server it starts. */
+export interface JanusConfigInput {
+  /** Where the server's own plugin and transport libraries are installed. */
+  libraryDir: string;
+  /** The folder the configuration files are written to (inside the data folder). */
+  configDir: string;
+  /** The loopback port of the server's WebSocket API. */
+  apiPort: number;
+  /** Every API request must carry it; only the backend knows it. */
+  apiSecret: string;
+  /** Creating and destroying rooms needs it too. */
+  adminKey: string;
+  /** An address of this machine that media is offered on (loopback by default). */
+  mediaAddress: string;
+  /** "min-max" for the media ports, or none to let the system choose free ones. */
+  rtpPortRange?: string;
+  /** 0…7: 3 (the default here) logs errors and warnings, 4 a line per session too. */
+  debugLevel?: number;
+  /** Threads that carry the media of every link (rather than one thread per link). */
+  eventLoops?: number;
+}
+
+/** The only libraries of the server loaded: the selective forwarding plugin and the WebSocket API. */
+export const JANUS_PLUGIN = 'libjanus_videoroom.so';
+export const JANUS_TRANSPORT = 'libjanus_websockets.so';
+
+/** A value in the server's configuration language, quoted so that no input can end the string. */
+function quote(value: string): string {
+  if (/["\\\n\r]/.test(value)) throw new Error('A media server setting holds a character it cannot carry.');
+  return `"${value}"`;
+}
+
+/** The libraries in `folder` other than `keep`: each is named in the server's "disable" list. */
+export function librariesToDisable(folder: string, keep: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  // Versioned copies (`.so.1`, `.so.1.1.2`) are links to the same library; only `.so` files are loaded.
+  return names.filter((name) => name.endsWith('.so') && name !== keep).sort();
+}
+
+/**
+ * The configuration files of the media server, by file name. Its API listens on loopback only, with
+ * an API secret and an admin key that only the backend holds; it loads the selective forwarding
+ * plugin and the WebSocket transport alone, no event handlers or loggers, and offers media on one
+ * address of this machine.
+ */
+export function janusConfigFiles(input: JanusConfigInput): Record<string, string> {
+  const plugins = `${input.libraryDir}/plugins`;
+  const transports = `${input.libraryDir}/transports`;
+  const disabledPlugins = librariesToDisable(plugins, JANUS_PLUGIN);
+  const disabledTransports = librariesToDisable(transports, JANUS_TRANSPORT);
+  const main = [
+    'general: {',
+    `  configs_folder = ${quote(input.configDir)}`,
+    `  plugins_folder = ${quote(plugins)}`,
+    `  transports_folder = ${quote(transports)}`,
+    `  events_folder = ${quote(`${input.libraryDir}/events`)}`,
+    `  loggers_folder = ${quote(`${input.libraryDir}/loggers`)}`,
+    `  debug_level = ${input.debugLevel ?? 3}`,
+    '  debug_timestamps = true',
+    `  api_secret = ${quote(input.apiSecret)}`,
+    '  token_auth = false',
+    '  admin_secret = ""',
+    '  session_timeout = 60',
+    '  reclaim_session_timeout = 0',
+    '  hide_dependencies = true',
+    `  server_name = "tavo-media"`,
+    `  interface = ${quote(input.mediaAddress)}`,
+    '  exit_on_dl_error = true',
+    '  event_handlers = false',
+    `  event_loops = ${input.eventLoops ?? 4}`,
+    '}',
+    'certificates: {',
+    '}',
+    'media: {',
+    '  ipv6 = false',
+    ...(input.rtpPortRange ? [`  rtp_port_range = ${quote(input.rtpPortRange)}`] : []),
+    '  no_media_timer = 2',
+    '  nack_optimizations = false',
+    '}',
+    'nat: {',
+    '  nice_debug = false',
+    '  full_trickle = false',
+    '  ignore_mdns = true',
+    `  ice_enforce_list = ${quote(input.mediaAddress)}`,
+    '}',
+    'plugins: {',
+    `  disable = ${quote(disabledPlugins.join(','))}`,
+    '}',
+    'transports: {',
+    `  disable = ${quote(disabledTransports.join(','))}`,
+    '}',
+    'loggers: {',
+    `  disable = ${quote(librariesToDisable(`${input.libraryDir}/loggers`, '').join(','))}`,
+    '}',
+    'events: {',
+    `  disable = ${quote(librariesToDisable(`${input.libraryDir}/events`, '').join(','))}`,
+    '}',
+    '',
+  ].join('\n');
+  const websockets = [
+    'general: {',
+    '  json = "plain"',
+    '  ws = true',
+    `  ws_port = ${input.apiPort}`,
+    '  ws_ip = "127.0.0.1"',
+    '  wss = false',
+    '  ws_logging = "err,warn"',
+    '}',
+    'admin: {',
+    '  admin_ws = false',
+    '  admin_wss = false',
+    '}',
+    '',
+  ].join('\n');
+  const videoroom = [
+    'general: {',
+    `  admin_key = ${quote(input.adminKey)}`,
+    '  lock_rtp_forward = true',
+    '  lock_play_file = true',
+    '  string_ids = false',
+    '}',
+    '',
+  ].join('\n');
+  return {
+    'janus.jcfg': main,
+    'janus.transport.websockets.jcfg': websockets,
+    'janus.plugin.videoroom.jcfg': videoroom,
+  };
+}

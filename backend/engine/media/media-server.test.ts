@@ -1,0 +1,235 @@
+import wrtc from '@roamhq/wrtc';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import {
+  newMediaSid,
+  type MediaGrants,
+  type MediaPush,
+  type TrackInfo,
+} from '../../../protocol/media/media-signalling';
+import { createTestBackend, type TestBackend } from '../../testing/test-backend';
+import { findJanus } from './janus-process';
+import { MESH_NOTICE, startMediaServer, type RunningMediaServer } from './media-server';
+
+const ALL: MediaGrants = { publish: true, subscribe: true, publishData: true };
+const WATCH_ONLY: MediaGrants = { publish: false, subscribe: true, publishData: false };
+
+const envs: TestBackend[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const env of envs.splice(0)) await env.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function world(): Promise<{ env: TestBackend; dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-media-server-'));
+  dirs.push(dataDir);
+  const env = await createTestBackend({ dataDir });
+  envs.push(env);
+  return { env, dataDir };
+}
+
+describe('where the media server is missing', () => {
+  it.each([
+    ['not installed', { install: null, env: {} }],
+    ['kept off by TAVO_MEDIA_SERVER=mesh', { env: { PATH: process.env.PATH, TAVO_MEDIA_SERVER: 'mesh' } }],
+  ])('media stays browser to browser when it is %s, and the start-up says so', async (_label, options) => {
+    const { env } = await world();
+    const lines: string[] = [];
+    expect(await startMediaServer(env.backend, { ...options, log: (line) => lines.push(line) })).toBeNull();
+    expect(lines).toEqual([
+      'media: browser to browser, rooms of at most 16 people; install janus for larger rooms',
+    ]);
+    expect(lines[0]).toBe(MESH_NOTICE);
+    expect(env.backend.media.forwarding).toBe(false);
+  });
+});
+
+/** A device in a media room over the in-process transport, with real WebRTC links to the media server. */
+async function member(env: TestBackend, identity: string, grants: MediaGrants) {
+  const app = env.device(identity);
+  await until(() => app.connection.online);
+  const sid = newMediaSid('PA');
+  const pushes: MediaPush[] = [];
+  const request = (method: string, payload: Record<string, unknown>) =>
+    app.connection.request('media', method, { sid, ...payload });
+  const token = await env.backend.media.mintMediaToken({
+    room: 'stage_room',
+    identity,
+    name: identity,
+    grants,
+    ttlSeconds: 600,
+  });
+  let receiving: RTCPeerConnection | null = null;
+  app.connection.pushes('media').subscribe((raw) => {
+    const push = raw as MediaPush;
+    if (push.sid !== sid) return;
+    pushes.push(push);
+    if (push.type === 'forward' && push.signal.type === 'resubscribe') receiving = null;
+    if (push.type !== 'forward' || push.signal.type !== 'subscribeOffer') return;
+    const offer = push.signal as { offerId: number; sdp: string };
+    void (async () => {
+      receiving ??= new wrtc.RTCPeerConnection();
+      await receiving.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
+      await receiving.setLocalDescription(await receiving.createAnswer());
+      await request('forward', {
+        signal: { type: 'subscribeAnswer', offerId: offer.offerId, sdp: receiving.localDescription!.sdp },
+      });
+    })();
+  });
+  await app.connection.request('media', 'join', { sid, token });
+  return {
+    sid,
+    pushes,
+    request,
+    /** Ends the receiving link, as a network that went away would. */
+    dropReceiving(): void {
+      receiving?.close();
+    },
+    /** Audio packets received so far (on the current receiving link). */
+    async packets(): Promise<number> {
+      let count = 0;
+      (await receiving?.getStats())?.forEach((report: Record<string, unknown>) => {
+        if (report.type === 'inbound-rtp') count += Number(report.packetsReceived ?? 0);
+      });
+      return count;
+    },
+  };
+}
+
+/** Publishes a tone through the media server. */
+async function publishTone(
+  host: Awaited<ReturnType<typeof member>>,
+): Promise<{ track: TrackInfo; stop(): void }> {
+  const source = new wrtc.nonstandard.RTCAudioSource();
+  const media = source.createTrack();
+  const stream = new wrtc.MediaStream([media]);
+  const samples = new Int16Array(480).map((_, i) => Math.round(4000 * Math.sin(i / 6)));
+  const timer = setInterval(
+    () =>
+      source.onData({ samples, sampleRate: 48_000, bitsPerSample: 16, channelCount: 1, numberOfFrames: 480 }),
+    10,
+  );
+  const track: TrackInfo = {
+    sid: newMediaSid('TR'),
+    kind: 'audio',
+    source: 'microphone',
+    muted: false,
+    streamId: stream.id,
+  };
+  await host.request('publishTrack', { track });
+  const pc = new wrtc.RTCPeerConnection();
+  const transceiver = pc.addTransceiver(media, { direction: 'sendonly', streams: [stream] });
+  await pc.setLocalDescription(await pc.createOffer());
+  await until(() => pc.iceGatheringState === 'complete', 3_000).catch(() => undefined);
+  const answer = (await host.request('forward', {
+    signal: {
+      type: 'publishOffer',
+      sdp: pc.localDescription!.sdp,
+      tracks: [{ mid: transceiver.mid!, trackSid: track.sid }],
+    },
+  })) as { sdp: string };
+  await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
+  return {
+    track,
+    stop() {
+      clearInterval(timer);
+      pc.close();
+    },
+  };
+}
+
+describe.skipIf(!findJanus())('the media server', () => {
+  it('runs on loopback with the backend’s own secret, forwards what the grants allow and nothing more', async () => {
+    const { env, dataDir } = await world();
+    const watchBanned = new Set<string>();
+    env.backend.media.setGrantPolicy('stage_', async (_room, identity, token) => ({
+      ...token,
+      subscribe: token.subscribe && !watchBanned.has(identity),
+    }));
+    const server = (await startMediaServer(env.backend, { log: () => undefined })) as RunningMediaServer;
+    expect(server).not.toBeNull();
+    expect(env.backend.media.forwarding).toBe(true);
+    expect(statSync(join(dataDir, 'media-server', 'janus.jcfg')).mode & 0o077).toBe(0);
+
+    // Its API answers on loopback only, and refuses a request without the secret.
+    const port = server.process.apiPort;
+    const refused = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}`, 'janus-protocol');
+      ws.on('open', () => ws.send(JSON.stringify({ janus: 'create', transaction: 'x' })));
+      ws.on('message', (data) => {
+        resolve(String(JSON.parse(String(data)).janus));
+        ws.close();
+      });
+    });
+    expect(refused).toBe('error');
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+    if (outside) {
+      const reached = await new Promise<boolean>((resolve) => {
+        const ws = new WebSocket(`ws://${outside}:${port}`, 'janus-protocol');
+        ws.on('open', () => resolve(true));
+        ws.on('error', () => resolve(false));
+      });
+      expect(reached).toBe(false);
+    }
+
+    const host = await member(env, 'host', ALL);
+    const tone = await publishTone(host);
+    try {
+      const viewer = await member(env, 'viewer', WATCH_ONLY);
+      await viewer.request('subscribe', {
+        participantSid: host.sid,
+        trackSid: tone.track.sid,
+        subscribed: true,
+      });
+      await until(async () => (await viewer.packets()) > 50);
+
+      // The receiving link breaks: the media server sends a new one, and the sound comes back.
+      viewer.dropReceiving();
+      await until(() => viewer.pushes.some((p) => p.type === 'forward' && p.signal.type === 'resubscribe'));
+      await until(async () => (await viewer.packets()) > 50);
+
+      // Banned from watching: the media server stops sending at once, whatever the device does.
+      watchBanned.add('viewer');
+      await env.backend.media.refreshGrants('stage_room', 'viewer');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const after = await viewer.packets();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await viewer.packets()).toBe(after);
+
+      // The server crashes: it is started again and every device is told to link anew.
+      const pid = server.process.pid;
+      process.kill(pid!, 'SIGKILL');
+      await until(() => server.process.pid !== null && server.process.pid !== pid);
+      await until(() => host.pushes.some((p) => p.type === 'forward' && p.signal.type === 'reset'));
+      expect(viewer.pushes.some((p) => p.type === 'forward' && p.signal.type === 'reset')).toBe(true);
+    } finally {
+      tone.stop();
+    }
+
+    // It stops with the backend.
+    const last = server.process.pid!;
+    env.backend.close();
+    await until(() => {
+      try {
+        process.kill(last, 0);
+        return false;
+      } catch {
+        return true;
+      }
+    }, 5_000);
+  }, 60_000);
+});

@@ -1,0 +1,255 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { goLive, liveHost, openLive } from './live-flows';
+import { heardLevel } from './party-audio';
+import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
+import { seedAccount, signInAs } from './seeded-accounts';
+
+/*
+ * Rooms through the backend's media server: a host goes live and three viewers watch; each
+ * viewer's picture moves (frames presented, pixels changing), the host uploads its camera once
+ * however many watch, and when the media server crashes every viewer is watching again within
+ * 10 s without reloading. In a party room four speakers on seats are heard by a listener and by
+ * one another.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('media-server');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+test.beforeEach(() => {
+  test.skip(!stack.mediaServer, 'the media server is not installed (or TAVO_MEDIA_SERVER=mesh)');
+});
+
+/**
+ * Keeps counting the frames the page presents of the host's picture, whichever video element and
+ * track show it, and when the last one came.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      tavoFrames: { count: number; lastAt: number; tracks: MediaStreamTrack[] };
+    };
+    w.tavoFrames = { count: 0, lastAt: 0, tracks: [] };
+    let watched: HTMLVideoElement | null = null;
+    const onFrame = (video: HTMLVideoElement) => {
+      if (video !== watched) return;
+      w.tavoFrames.count++;
+      w.tavoFrames.lastAt = Date.now();
+      video.requestVideoFrameCallback(() => onFrame(video));
+    };
+    setInterval(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="host-video"]');
+      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+      if (track && !w.tavoFrames.tracks.includes(track)) w.tavoFrames.tracks.push(track);
+      if (!video || video === watched) return;
+      watched = video;
+      video.requestVideoFrameCallback(() => onFrame(video));
+    }, 100);
+  });
+}
+
+/** Frames presented in the next second, when one came since `since` (ms since the epoch); else 0. */
+function framesSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(async (since) => {
+    const w = window as unknown as { tavoFrames: { count: number; lastAt: number } };
+    if (w.tavoFrames.lastAt < since) return 0;
+    const before = w.tavoFrames.count;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return w.tavoFrames.count - before;
+  }, since);
+}
+
+/** The picture is not black and changes between two looks a second apart. */
+function pictureMoves(page: Page): Promise<{ brightness: number; changed: number }> {
+  return page.evaluate(async () => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="host-video"]')!;
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const look = () => {
+      context.drawImage(video, 0, 0, 64, 64);
+      return context.getImageData(0, 0, 64, 64).data;
+    };
+    const first = look();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const second = look();
+    let brightness = 0;
+    let changed = 0;
+    for (let i = 0; i < first.length; i += 4) {
+      brightness += (second[i] + second[i + 1] + second[i + 2]) / 3;
+      if (Math.abs(first[i] - second[i]) + Math.abs(first[i + 1] - second[i + 1]) > 30) changed++;
+    }
+    return { brightness: brightness / (first.length / 4), changed };
+  });
+}
+
+/** Bytes a second the host's camera sends (all its copies together), and how many copies. */
+function hostUpload(page: Page): Promise<{ rate: number; copies: number }> {
+  return page.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const { LiveKitService } = await load('/src/live/livekit-service.ts');
+    const local = LiveKitService.instance.room.localParticipant;
+    const camera = local.tracks.find((t: { source: string }) => t.source === 'camera');
+    const sent = async () => {
+      const layers = (await local.senderStats(camera.sid)) as Array<{ bytesSent: number | null }>;
+      return { bytes: layers.reduce((sum, l) => sum + (l.bytesSent ?? 0), 0), copies: layers.length };
+    };
+    const first = await sent();
+    const started = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    const second = await sent();
+    return {
+      rate: ((second.bytes - first.bytes) * 1000) / (performance.now() - started),
+      copies: second.copies,
+    };
+  });
+}
+
+async function expectWatching(page: Page, since = 0): Promise<void> {
+  await expect.poll(() => framesSince(page, since), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+}
+
+test('a host goes live, three viewers see it move, and the host uploads once however many watch', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const host = await liveHost(backend, 'Hira');
+  const viewers = await Promise.all(['Ali', 'Bilal', 'Dua'].map((name) => liveHost(backend, name)));
+  const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
+  const pages: Page[] = [];
+  try {
+    await goLive(hostPage, 'Crowd night');
+    const first = await signInAs(browser, appUrl, viewers[0].email, { welcome: 'expected' });
+    pages.push(first);
+    await openLive(first, 'Crowd night', 'Hira');
+    await watchFrames(first);
+    await expectWatching(first);
+    const alone = await hostUpload(hostPage);
+
+    for (const viewer of viewers.slice(1)) {
+      const page = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
+      pages.push(page);
+      await openLive(page, 'Crowd night', 'Hira');
+      await watchFrames(page);
+    }
+    for (const page of pages) {
+      await expectWatching(page);
+      const picture = await pictureMoves(page);
+      // Chromium's fake camera draws a moving pattern on green: never black, never still.
+      expect(picture.brightness).toBeGreaterThan(20);
+      expect(picture.changed).toBeGreaterThan(0);
+    }
+    expect(backend.media.participants(`live_${host.uid}`)).toHaveLength(4);
+
+    // Three viewers cost the host no more upload than one: it sends its copies to the media server once.
+    const crowd = await hostUpload(hostPage);
+    expect(crowd.copies).toBe(alone.copies);
+    expect(alone.rate).toBeGreaterThan(10_000);
+    expect(crowd.rate).toBeLessThan(alone.rate * 1.6);
+
+    // A viewer whose picture is drawn small receives a smaller copy of the host's camera than one
+    // who watches it full screen (the smallest is a quarter of the full size, the next a half).
+    const received = (page: Page) =>
+      page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="host-video"]')!.videoWidth);
+    await pages[0].evaluate(() => {
+      document.querySelector<HTMLVideoElement>('[data-testid="host-video"]')!.style.width = '120px';
+    });
+    await expect
+      .poll(async () => (await received(pages[1])) / Math.max(1, await received(pages[0])), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThanOrEqual(1.5);
+  } finally {
+    for (const page of [hostPage, ...pages]) await page.context().close();
+  }
+});
+
+test('the media server crashes during a live: every viewer watches again within 10 s, without a reload', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const host = await liveHost(backend, 'Zoya');
+  const viewers = await Promise.all(['Emaan', 'Faris', 'Gul'].map((name) => liveHost(backend, name)));
+  const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
+  const pages: Page[] = [];
+  try {
+    await goLive(hostPage, 'Steady night');
+    for (const viewer of viewers) {
+      const page = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
+      pages.push(page);
+      await openLive(page, 'Steady night', 'Zoya');
+      await watchFrames(page);
+    }
+    for (const page of pages) {
+      await expectWatching(page);
+      await page.evaluate(() => Object.assign(window, { tavoNotReloaded: true }));
+    }
+
+    const crashed = stack.mediaServer!.process;
+    const pid = crashed.pid!;
+    process.kill(pid, 'SIGKILL');
+    const killedAt = Date.now();
+    await expect.poll(() => crashed.pid, { timeout: 10_000 }).not.toBe(pid);
+    // Frames presented after the restart, of a new received track (the old link died with the server).
+    for (const page of pages) {
+      const remaining = Math.max(1_000, killedAt + 10_000 - Date.now());
+      await expect
+        .poll(() => framesSince(page, killedAt + 500), { timeout: remaining, intervals: [200] })
+        .toBeGreaterThanOrEqual(2);
+      const state = await page.evaluate(() => {
+        const w = window as unknown as { tavoNotReloaded?: boolean; tavoFrames: { tracks: unknown[] } };
+        return { notReloaded: w.tavoNotReloaded === true, tracks: w.tavoFrames.tracks.length };
+      });
+      expect(state).toEqual({ notReloaded: true, tracks: 2 });
+    }
+    console.log(`every viewer watched again ${Date.now() - killedAt} ms after the media server was killed`);
+  } finally {
+    for (const page of [hostPage, ...pages]) await page.context().close();
+  }
+});
+
+test('four speakers on the seats of a party room are heard by a listener and by one another', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const names = ['Noor', 'Owais', 'Pari', 'Qasim', 'Rida'];
+  const accounts = await Promise.all(names.map((name) => seedAccount(backend, { name, age: 29 })));
+  const [owner, ...others] = accounts;
+  const pages: Page[] = [];
+  try {
+    const ownerPage = await signInAs(browser, appUrl, owner.email, { welcome: 'expected' });
+    pages.push(ownerPage);
+    await openOwnRoom(ownerPage);
+    await sitDown(ownerPage, 0, 'Noor');
+    for (const account of others) {
+      const page = await signInAs(browser, appUrl, account.email, { welcome: 'expected' });
+      pages.push(page);
+      await enterFromDirectory(page, 'Noor');
+    }
+    // Seats 1 to 3 take three of them; the last one listens.
+    for (const [index, page] of pages.slice(1, 4).entries()) await sitDown(page, index + 1, names[index + 1]);
+    const speakers = accounts.slice(0, 4);
+    const listener = pages[4];
+    for (const speaker of speakers)
+      await expect.poll(() => heardLevel(listener, speaker.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+    for (const [index, page] of pages.slice(0, 4).entries()) {
+      for (const speaker of speakers) {
+        if (speaker === speakers[index]) continue;
+        await expect.poll(() => heardLevel(page, speaker.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+      }
+    }
+  } finally {
+    for (const page of pages) await page.context().close();
+  }
+});
