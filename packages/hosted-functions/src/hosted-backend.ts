@@ -71,36 +71,40 @@ function unavailable(part: string): never {
   ) as never;
 }
 
+/** The services both backends offer through their admin APIs, which is all a handler may reach. */
+export interface AdminServices {
+  /** The document database's admin face (made on first use). */
+  readonly firestore: () => unknown;
+  readonly realtime: RtdbAdmin;
+  /** The auth admin face (made on first use). */
+  readonly auth: () => unknown;
+  readonly push: unknown;
+  readonly mintMediaToken: (input: MediaTokenInput) => Promise<string>;
+}
+
 /**
- * The backend the handlers are given on the hosted services: the admin clients behind the embedded
- * engines' admin faces (adapted where their values differ), the media server's tokens signed with
- * its key, the settings and keys of the deploy, requests kept idempotent in the document database,
- * and the rest refused with `unimplemented`.
+ * The backend the handlers are given over the admin services: the settings and keys of the deploy,
+ * requests kept idempotent in the document database, and every part of the embedded backend that
+ * has no counterpart refused with `unimplemented`, naming the part.
  */
-export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConfigParams): Backend {
-  if (getApps().length === 0) initializeApp();
-  const now = () => Date.now();
+export function backendOver(services: AdminServices, config: HostedConfigParams, now = () => Date.now()): Backend {
   // Limits are per instance here; the hosted service scales out, so they bound each instance only.
   const limiter = new RateLimiter(now);
-  let firestore: AdaptedFirestore | null = null;
-  const adminFirestore = () => (firestore ??= new AdaptedFirestore(getFirestore()));
   return {
     now,
-    // Each admin client is made when a handler first reaches it (the realtime one needs the
-    // project's database address, which only a deployed function has).
     firestore: {
       get admin() {
-        return adminFirestore();
+        return services.firestore();
       },
     },
-    rtdb: { admin: adaptedRealtime() },
+    rtdb: { admin: services.realtime },
     auth: {
       get admin() {
-        return getAuth();
+        return services.auth();
       },
       limiter,
     },
-    media: { mintMediaToken: (input: MediaTokenInput) => mintHostedMediaToken(mediaKey(), input) },
+    media: { mintMediaToken: services.mintMediaToken },
     hub: unavailable('connection hub'),
     db: unavailable('local database'),
     http: unavailable('HTTP server'),
@@ -109,7 +113,7 @@ export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConf
     config: new HostedConfig(config),
     // Only the request runner: in-process calls of other callables stay refused.
     functions: new Proxy(
-      { requests: hostedRequests(() => adminFirestore() as unknown as AdminFirestore, now) },
+      { requests: hostedRequests(() => services.firestore() as AdminFirestore, now) },
       {
         get(target, name) {
           if (name === 'requests') return target.requests;
@@ -119,8 +123,29 @@ export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConf
     ),
     storage: unavailable('upload server'),
     billing: unavailable('store'),
-    push: new HostedPush(getFirestore, getMessaging),
+    push: services.push,
     onClose: () => undefined,
     close: () => undefined,
   } as unknown as Backend;
+}
+
+/**
+ * The backend on the hosted services: the admin clients behind the embedded engines' admin faces
+ * (adapted where their values differ) and the media server's tokens signed with its key.
+ */
+export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConfigParams): Backend {
+  if (getApps().length === 0) initializeApp();
+  let firestore: AdaptedFirestore | null = null;
+  // Each admin client is made when a handler first reaches it (the realtime one needs the
+  // project's database address, which only a deployed function has).
+  return backendOver(
+    {
+      firestore: () => (firestore ??= new AdaptedFirestore(getFirestore())),
+      realtime: adaptedRealtime(),
+      auth: () => getAuth(),
+      push: new HostedPush(getFirestore, getMessaging),
+      mintMediaToken: (input) => mintHostedMediaToken(mediaKey(), input),
+    },
+    config,
+  );
 }
