@@ -19,6 +19,8 @@ export interface BackendOptions {
   dataDir: string | null;
   /** The backend's clock; tests pass fake time. */
   now?: () => number;
+  /** False leaves the triggers of the registry unstarted (a test that delivers them itself). */
+  triggers?: boolean;
 }
 
 /**

@@ -26,7 +26,12 @@ export const BACKEND_JOBS: readonly BackendJob[] = [
   // Lobbies to fill, computer turns no screen played, rooms everybody left.
   { name: 'tavoJobLudoSweep', everyMs: LUDO_SWEEP_MS, everyMinutes: 1, run: sweepLudoRooms },
   // The games' 24-hour play counts behind the HOT badge.
-  { name: 'tavoJobGamePopularity', everyMs: POPULARITY_PUBLISH_MS, everyMinutes: 1, run: publishGamePopularity },
+  {
+    name: 'tavoJobGamePopularity',
+    everyMs: POPULARITY_PUBLISH_MS,
+    everyMinutes: 1,
+    run: publishGamePopularity,
+  },
   // Ranking events past their end are closed, so their prizes can be claimed.
   { name: 'tavoJobEventStandings', everyMs: STANDINGS_SWEEP_MS, everyMinutes: 1, run: finalizeEndedEvents },
   // Rank hall boards past their keeping.

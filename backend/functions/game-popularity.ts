@@ -31,7 +31,10 @@ export function bookGamePlay(
 ): void {
   if (!(HOT_GAMES as readonly string[]).includes(play.game)) return;
   const at = Math.trunc(play.start);
-  tx.set(backend.firestore.admin.doc(`${GAME_PLAYS}/${play.game}_${at}_${play.uid}`), { game: play.game, at });
+  tx.set(backend.firestore.admin.doc(`${GAME_PLAYS}/${play.game}_${at}_${play.uid}`), {
+    game: play.game,
+    at,
+  });
 }
 
 /** The public node at `now`: plays per game in the 24 hours before it. */
@@ -67,7 +70,11 @@ async function trackingSince(backend: Backend, now: number): Promise<number> {
 async function prunePlays(backend: Backend, now: number): Promise<void> {
   const db = backend.firestore.admin;
   for (;;) {
-    const old = await db.collection(GAME_PLAYS).where('at', '<', now - KEEP_MS).limit(PRUNE_BATCH).get();
+    const old = await db
+      .collection(GAME_PLAYS)
+      .where('at', '<', now - KEEP_MS)
+      .limit(PRUNE_BATCH)
+      .get();
     if (old.empty) return;
     const batch = db.batch();
     for (const doc of old.docs) batch.delete(doc.ref);

@@ -22,7 +22,11 @@ let deviceCounter = 0;
 export async function createTestBackend(
   options: Partial<BackendOptions> & { http?: boolean } = {},
 ): Promise<TestBackend> {
-  const backend = createBackend({ dataDir: options.dataDir ?? null, now: options.now });
+  const backend = createBackend({
+    dataDir: options.dataDir ?? null,
+    now: options.now,
+    triggers: options.triggers,
+  });
   let server: BackendServer | null = null;
   if (options.http) server = await startBackendServer({ port: 0, dataDir: null, backend });
   const devices: TavoApp[] = [];

@@ -87,7 +87,11 @@ export interface AdminServices {
  * requests kept idempotent in the document database, and every part of the embedded backend that
  * has no counterpart refused with `unimplemented`, naming the part.
  */
-export function backendOver(services: AdminServices, config: HostedConfigParams, now = () => Date.now()): Backend {
+export function backendOver(
+  services: AdminServices,
+  config: HostedConfigParams,
+  now = () => Date.now(),
+): Backend {
   // Limits are per instance here; the hosted service scales out, so they bound each instance only.
   const limiter = new RateLimiter(now);
   return {

@@ -6,8 +6,13 @@ import type { CloudFunction } from 'firebase-functions/v2';
 import { OWNER_CLAIM } from '../../../backend/engine/config/owner-account';
 import type { Backend } from '../../../backend/engine/engine-types';
 import { INBOX_PUSH_DOCUMENTS, InboxPushes } from '../../../backend/functions/inbox-push-triggers';
-import { awardLevelExp } from '../../../backend/functions/level-ledger';
-import { RECEIPT_SOURCES, receiptKey } from '../../../backend/functions/level-receipts';
+import {
+  JOIN_REQUESTS,
+  queuesOf,
+  signalJoinQueue,
+} from '../../../backend/functions/agency-join-queue-triggers';
+import { RECEIPT_SOURCES } from '../../../backend/functions/level-receipts';
+import { countReceipt } from '../../../backend/functions/level-rank-triggers';
 import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-copies';
 import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
 import { fromHosted } from './admin-firestore-adapter';
@@ -26,8 +31,9 @@ function triggerName(kind: string, pattern: string): string {
 
 /**
  * The backend's triggers as hosted triggers, sharing the embedded ones' code: inbox pushes from
- * follower, visitor, chat and official inbox writes; level EXP from new receipts; and the live
- * heartbeat copied onto the host's user document at each beat.
+ * follower, visitor, chat and official inbox writes; level EXP and rank hall scores from new
+ * receipts; an agency's queue signal when a join request changes; and the live heartbeat copied
+ * onto the host's user document at each beat.
  */
 export function hostedTriggers(region: string, backend: () => Backend): Record<string, CloudFunction<never>> {
   let pushes: InboxPushes | null = null;
@@ -53,10 +59,24 @@ export function hostedTriggers(region: string, backend: () => Backend): Record<s
     functions[triggerName('Level', document)] = onDocumentCreated({ document, region }, async (event) => {
       if (!event.data) return;
       const data = plain(event.data.data());
-      const key = receiptKey(source, event.params.receiptId);
-      await awardLevelExp(backend(), source.kind, key, source.awards(data));
+      const created = event.data.createTime ?? event.data.updateTime;
+      const at = created ? created.toMillis() : backend().now();
+      await countReceipt(backend(), source, event.params.receiptId, data, at);
     }) as CloudFunction<never>;
   }
+
+  const requests = `${JOIN_REQUESTS}/{requestId}`;
+  functions[triggerName('Queue', requests)] = onDocumentWritten(
+    { document: requests, region },
+    async (event) => {
+      const change = event.data;
+      if (!change) return;
+      const before = change.before.exists ? plain(change.before.data()) : undefined;
+      const after = change.after.exists ? plain(change.after.data()) : undefined;
+      for (const agency of queuesOf(before as never, after as never))
+        await signalJoinQueue(backend(), agency);
+    },
+  ) as CloudFunction<never>;
 
   functions.tavoLiveHeartbeatCopy = onValueWritten({ ref: '/live_presence/{uid}', region }, async (event) => {
     if (!event.data.after.exists()) return;
