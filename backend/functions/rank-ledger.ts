@@ -65,8 +65,8 @@ function digestId(text: string): string {
   return createHash('sha256').update(text).digest('base64url').slice(0, 40);
 }
 
-const scorePath = (board: string, entity: string) => `${RANK_SCORES}/${digestId(`${board}\n${entity}`)}`;
-const sourcePath = (source: string) => `${RANK_SOURCES}/${digestId(source)}`;
+export const rankScorePath = (board: string, entity: string) => `${RANK_SCORES}/${digestId(`${board}\n${entity}`)}`;
+export const rankSourcePath = (source: string) => `${RANK_SOURCES}/${digestId(source)}`;
 
 /**
  * Adds score changes at time `at` inside a transaction (writes only, so it may follow the
@@ -86,7 +86,7 @@ export function bookRankEntries(
       const board = rankBoardKey(entry.category, rankPeriodKey(mode, at));
       const keepUntil = rankPeriodEnd(mode, at) + KEEP_AFTER_END[mode];
       tx.set(
-        db.doc(scorePath(board, entry.entity)),
+        db.doc(rankScorePath(board, entry.entity)),
         { board, entity: entry.entity, score: increment(amount), keepUntil },
         { merge: true },
       );
@@ -103,7 +103,7 @@ export async function recordRankSource(
 ): Promise<boolean> {
   if (!Number.isFinite(at) || at < backend.now() - RANK_SOURCE_KEEP_MS) return false;
   const db = backend.firestore.admin;
-  const marker = db.doc(sourcePath(source));
+  const marker = db.doc(rankSourcePath(source));
   return db.runTransaction(async (tx) => {
     if ((await tx.get(marker)).exists) return false;
     bookRankEntries(backend, tx, at, entries);
@@ -126,7 +126,7 @@ export async function rankTop(backend: Backend, board: string, limit: number): P
 
 /** An entity's score on a board, or null when it has none. */
 export async function rankScoreOf(backend: Backend, board: string, entity: string): Promise<number | null> {
-  const found = await backend.firestore.admin.doc(scorePath(board, entity)).get();
+  const found = await backend.firestore.admin.doc(rankScorePath(board, entity)).get();
   const score = found.get('score');
   return found.exists && typeof score === 'number' ? score : null;
 }

@@ -6,7 +6,9 @@ import { importEdges } from '../../scripts/import-graph';
 import { GAME_POPULARITY_PATH } from '../../shared/games/game-hot-ranking';
 import { createBackend } from '../engine/backend';
 import { BACKEND_JOBS } from '../functions/backend-jobs';
+import { GAME_PLAYS } from '../functions/game-popularity';
 import { LEVEL_SETTINGS_PATH } from '../functions/level-ledger';
+import { rankTop, recordRankSource } from '../functions/rank-ledger';
 import { EVENT_COLLECTION } from '../functions/tavo-event-claim';
 import { VIP_SETTINGS_PATH } from '../functions/vip-settings';
 import { EmbeddedRun } from './start-up';
@@ -55,5 +57,35 @@ describe('the embedded start-up', () => {
       'tavoJobEventStandings',
       'tavoJobRankHallPrune',
     ]);
+  });
+
+  it('moves an older install’s rank hall and play counts out of its own tables, once', async () => {
+    const before = createBackend({ dataDir });
+    before.db.exec(`CREATE TABLE rank_scores (board TEXT, entity TEXT, score INTEGER);
+      CREATE TABLE rank_boards (board TEXT, keep_until INTEGER);
+      CREATE TABLE rank_sources (source TEXT, at INTEGER);
+      CREATE TABLE game_plays (game TEXT, round TEXT, uid TEXT, at INTEGER);
+      CREATE TABLE game_popularity_meta (id INTEGER, tracking_since INTEGER);`);
+    const keep = Date.now() + 86_400_000;
+    before.db.prepare('INSERT INTO rank_scores VALUES (?, ?, ?)').run('wealth|d2026-12-14', 'ana', 700);
+    before.db.prepare('INSERT INTO rank_boards VALUES (?, ?)').run('wealth|d2026-12-14', keep);
+    before.db
+      .prepare('INSERT INTO rank_sources VALUES (?, ?)')
+      .run('receipt:gift_transactions/r1', Date.now());
+    before.db.prepare('INSERT INTO game_plays VALUES (?, ?, ?, ?)').run('roulette', 'r1', 'ana', Date.now());
+    before.db.prepare('INSERT INTO game_popularity_meta VALUES (1, ?)').run(1_000);
+    before.close();
+
+    run = new EmbeddedRun();
+    await run.start({ port: 0, dataDir, log: () => undefined });
+    const backend = run.backend!;
+    expect(await rankTop(backend, 'wealth|d2026-12-14', 5)).toEqual([{ entity: 'ana', score: 700 }]);
+    // The receipt it had counted stays counted.
+    expect(await recordRankSource(backend, 'receipt:gift_transactions/r1', Date.now(), [])).toBe(false);
+    expect((await backend.firestore.admin.collection(GAME_PLAYS).get()).size).toBe(1);
+    const tables = backend.db.prepare(
+      "SELECT name FROM sqlite_master WHERE name LIKE 'rank_%' OR name LIKE 'game_p%'",
+    );
+    expect(tables.all()).toEqual([]);
   });
 });

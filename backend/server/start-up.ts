@@ -3,6 +3,7 @@ import type { Backend } from '../engine/engine-types';
 import { startBackendJobs } from '../functions/backend-jobs';
 import { seedEmptyGiftCatalog } from '../functions/gift-catalog-first-seed';
 import { installDefaults } from '../functions/install-defaults';
+import { carryOverLocalTables } from './local-table-carry-over';
 import { startBackendServer, type BackendServer } from './server';
 
 export interface EmbeddedStartOptions {
@@ -44,6 +45,7 @@ export class EmbeddedRun {
     // Before serving, so the app never sees a configuration without its owner or its defaults.
     await backend.config.firstStart({ print: log });
     await firstStartDefaults(backend, log);
+    if (await carryOverLocalTables(backend)) log('Rank hall and game play counts moved into documents.');
     options.routes?.(backend);
     this.server = await startBackendServer({
       port: options.port,
