@@ -205,4 +205,36 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
       }
     },
   },
+  {
+    name: 'guest slot: the host fills the live’s four slots, each once, and no fifth',
+    async run(world) {
+      await world.admin.doc('users/host').set({ name: 'Host', isLive: true });
+      for (const uid of ['g1', 'g2', 'g3', 'g4', 'g5'])
+        await world.admin.doc(`users/${uid}`).set({ name: uid });
+      await world.rtdb.set('live_calls/host/g1', {
+        name: 'g1',
+        avatarUrl: '',
+        status: 'requested',
+        selfMuted: false,
+        mutedByHost: false,
+        requestedAt: 1,
+      });
+      const take = (guestUid: string, step: string) =>
+        world.call('host', 'tavoLiveCallTakeSlot', { guestUid, step });
+      expect(await take('g1', 'accept')).toEqual({ taken: true });
+      expect(await take('g1', 'accept')).toEqual({ taken: false });
+      for (const uid of ['g2', 'g3', 'g4']) expect(await take(uid, 'invite')).toEqual({ taken: true });
+      expect(await take('g5', 'invite')).toEqual({ taken: false });
+      const calls = (await world.rtdb.get('live_calls/host')) as Record<string, { status: string }>;
+      expect(Object.fromEntries(Object.entries(calls).map(([uid, call]) => [uid, call.status]))).toEqual({
+        g1: 'active',
+        g2: 'invited',
+        g3: 'invited',
+        g4: 'invited',
+      });
+      await expect(
+        world.call('g2', 'tavoLiveCallTakeSlot', { guestUid: 'g5', step: 'invite' }),
+      ).rejects.toThrow('This live has ended.');
+    },
+  },
 ];

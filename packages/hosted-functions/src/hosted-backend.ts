@@ -3,7 +3,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { AccessToken } from 'livekit-server-sdk';
+import { AccessToken, RoomServiceClient } from 'livekit-server-sdk';
+import { logError } from '../../../src/core/log';
 import { RateLimiter } from '../../../backend/engine/auth/rate-limiter';
 import type { Backend } from '../../../backend/engine/engine-types';
 import type { AdminFirestore } from '../../../backend/engine/firestore/admin-firestore';
@@ -39,6 +40,27 @@ export async function mintHostedMediaToken(key: MediaServerKey, input: MediaToke
     canPublishData: input.grants.publishData,
   });
   return token.toJwt();
+}
+
+/**
+ * Drops someone from a room of the media server, through its room service at the address the
+ * settings name (`mediaServerUrl`, its socket address). Done in the background, as on the
+ * embedded server; the records that keep them out are written before it.
+ */
+export function removeHostedParticipant(
+  key: MediaServerKey,
+  serverUrl: string,
+  room: string,
+  identity: string,
+): boolean {
+  if (key.apiKey === '' || key.apiSecret === '' || serverUrl === '') {
+    throw new HttpsError('failed-precondition', 'The media server key or its address is not set.');
+  }
+  const service = new RoomServiceClient(serverUrl.replace(/^ws/, 'http'), key.apiKey, key.apiSecret);
+  void service
+    .removeParticipant(room, identity)
+    .catch((error: unknown) => logError('TAVO_MEDIA_REMOVE', error));
+  return true;
 }
 
 /** The realtime database's admin client behind the embedded admin API; both take the same placeholders. */
@@ -80,6 +102,7 @@ export interface AdminServices {
   readonly auth: () => unknown;
   readonly push: unknown;
   readonly mintMediaToken: (input: MediaTokenInput) => Promise<string>;
+  readonly removeParticipant: (room: string, identity: string) => boolean;
 }
 
 /**
@@ -108,7 +131,10 @@ export function backendOver(
       },
       limiter,
     },
-    media: { mintMediaToken: services.mintMediaToken },
+    media: {
+      mintMediaToken: services.mintMediaToken,
+      removeParticipant: (room: string, identity: string) => services.removeParticipant(room, identity),
+    },
     hub: unavailable('connection hub'),
     db: unavailable('local database'),
     http: unavailable('HTTP server'),
@@ -140,6 +166,7 @@ export function backendOver(
 export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConfigParams): Backend {
   if (getApps().length === 0) initializeApp();
   let firestore: AdaptedFirestore | null = null;
+  const settingsOf = new HostedConfig(config);
   // Each admin client is made when a handler first reaches it (the realtime one needs the
   // project's database address, which only a deployed function has).
   return backendOver(
@@ -149,6 +176,8 @@ export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConf
       auth: () => getAuth(),
       push: new HostedPush(getFirestore, getMessaging),
       mintMediaToken: (input) => mintHostedMediaToken(mediaKey(), input),
+      removeParticipant: (room, identity) =>
+        removeHostedParticipant(mediaKey(), settingsOf.settings.mediaServerUrl, room, identity),
     },
     config,
   );

@@ -59,6 +59,7 @@ export async function hostedWorld(): Promise<HostedWorld> {
       auth: () => embedded.auth.admin,
       push: embedded.push,
       mintMediaToken: (input) => embedded.media.mintMediaToken(input),
+      removeParticipant: (room, identity) => embedded.media.removeParticipant(room, identity, 'removed'),
     },
     { settings: () => '', ownerUid: () => 'owner', secretKey: () => 'k'.repeat(40) },
     () => now,
