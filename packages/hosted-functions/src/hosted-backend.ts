@@ -79,19 +79,30 @@ export function adaptedRealtime(): RtdbAdmin {
 }
 
 /** A part of the embedded backend with no counterpart here: a callable that reaches it fails plainly. */
-function unavailable(part: string): never {
+function unavailable(
+  part: string,
+  refusal = () =>
+    new HttpsError('unimplemented', `The ${part} of this install is not available on the hosted services.`),
+): never {
   return new Proxy(
     {},
     {
       get() {
-        throw new HttpsError(
-          'unimplemented',
-          `The ${part} of this install is not available on the hosted services.`,
-        );
+        throw refusal();
       },
     },
   ) as never;
 }
+
+/**
+ * What a callable that would send an e-mail or SMS code answers on the hosted services: phone
+ * sign-in uses the hosted auth's own verification, and nothing else sends mail there.
+ */
+export const NO_MESSAGE_SENDER =
+  'This install has no mail or SMS sender configured, so it cannot send verification codes.';
+/** What the coin store's callables answer on the hosted services, whose web app offers no purchase. */
+export const NO_COIN_STORE =
+  'This install sells no coins on the hosted services: the coin store is the embedded backend’s, and the web app offers no purchase here.';
 
 /** The services both backends offer through their admin APIs, which is all a handler may reach. */
 export interface AdminServices {
@@ -139,7 +150,7 @@ export function backendOver(
     db: unavailable('local database'),
     http: unavailable('HTTP server'),
     dataDir: null,
-    outbox: unavailable('dev outbox'),
+    outbox: unavailable('dev outbox', () => new HttpsError('failed-precondition', NO_MESSAGE_SENDER)),
     config: new HostedConfig(config),
     // Only the request runner: in-process calls of other callables stay refused.
     functions: new Proxy(
@@ -152,7 +163,7 @@ export function backendOver(
       },
     ),
     storage: unavailable('upload server'),
-    billing: unavailable('store'),
+    billing: unavailable('store', () => new HttpsError('unimplemented', NO_COIN_STORE)),
     push: services.push,
     onClose: () => undefined,
     close: () => undefined,

@@ -24,17 +24,42 @@ describe('the hosted functions over the admin API alone', () => {
   });
 
   it.each([
-    ['the local database', (w: HostedWorld) => w.backend.db.prepare('SELECT 1')],
-    ['the upload server', (w: HostedWorld) => w.backend.storage.readPrivateMedia('x')],
-    ['the dev outbox', (w: HostedWorld) => w.backend.outbox.send({} as never)],
-  ])('refuse a handler that reaches %s, naming it', (part, reach) => {
+    [
+      'the local database',
+      (w: HostedWorld) => w.backend.db.prepare('SELECT 1'),
+      'unimplemented',
+      'local database',
+    ],
+    [
+      'the upload server',
+      (w: HostedWorld) => w.backend.storage.readPrivateMedia('x'),
+      'unimplemented',
+      'upload server',
+    ],
+    [
+      'the mail sender',
+      (w: HostedWorld) => w.backend.outbox.send({} as never),
+      'failed-precondition',
+      'no mail or SMS sender configured',
+    ],
+    ['the coin store', (w: HostedWorld) => w.backend.billing.products, 'unimplemented', 'sells no coins'],
+  ])('refuse a handler that reaches %s, saying so', (_part, reach, code, says) => {
     let error: unknown = null;
     try {
       reach(world);
     } catch (e) {
       error = e;
     }
-    expect(error).toMatchObject({ code: 'unimplemented' });
-    expect(String((error as Error).message)).toContain(part.replace('the ', ''));
+    expect(error).toMatchObject({ code });
+    expect(String((error as Error).message)).toContain(says);
+  });
+
+  it('answer a sign-up code request plainly that no mail sender is configured', async () => {
+    await expect(
+      world.call(null, 'tavoSendSignupCode', { email: 'new@tavo.example', purpose: 'signup' }),
+    ).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: expect.stringContaining('no mail or SMS sender'),
+    });
   });
 });
