@@ -12,7 +12,7 @@ import type { AnyCallable } from '../../../backend/engine/functions/define-calla
 import { CALLABLES } from '../../../backend/functions/registry';
 import type { Backend } from '../../../backend/engine/engine-types';
 import { hostedBackend } from './hosted-backend';
-import { installHostedDefaults } from './hosted-defaults';
+import { defaultBucket, installHostedDefaults, recordStorageBucket } from './hosted-defaults';
 import { hostedJobs } from './hosted-jobs';
 import { hostedTriggers, markOwnerAccount, ownerAccountTrigger } from './hosted-triggers';
 
@@ -94,6 +94,9 @@ onInit(async () => {
   // A failure leaves the defaults to the next instance rather than failing this one's calls.
   await installHostedDefaults(sharedBackend()).catch((error: unknown) =>
     console.error('Writing the first start defaults failed', error),
+  );
+  await recordStorageBucket(sharedBackend(), defaultBucket()).catch((error: unknown) =>
+    console.error('Recording the storage bucket failed', error),
   );
 });
 
