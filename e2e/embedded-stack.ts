@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
+import { startBackendJobs } from '../backend/functions/backend-jobs';
 import { AppFiles } from '../backend/server/app-files';
 import { startBackendServer } from '../backend/server/server';
 
@@ -34,6 +35,8 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
     },
   });
   const owner = { uid: ownerUid, email: backend.config.settings.ownerEmail, password };
+  // The backend's clocks run as on an install: the Ludo sweeper, the HOT publisher, the event sweeper.
+  startBackendJobs(backend);
   if (process.env.E2E_TARGET === 'serve') {
     new AppFiles(resolve('dist')).serveOn(backend.http);
     const served = await startBackendServer({ port: 0, dataDir, backend });
