@@ -3,6 +3,7 @@ import { lockRoom, unlockRoom } from './lock-room';
 import { tavoClosePartyRoomIfEmpty, tavoSweepPartyRooms } from './party-room-closing';
 import { tavoEnterPartyRoom } from './tavo-enter-party-room';
 import { tavoOpenMyRoom } from './tavo-open-my-room';
+import { tavoPartyStandUp } from './tavo-party-stand-up';
 import { verifyRoomPassword } from './verify-room-password';
 
 /** Party rooms. */
@@ -14,4 +15,5 @@ export const PARTY_CALLABLES: readonly AnyCallable[] = [
   unlockRoom,
   tavoClosePartyRoomIfEmpty,
   tavoSweepPartyRooms,
+  tavoPartyStandUp,
 ];

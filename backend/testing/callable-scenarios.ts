@@ -237,4 +237,26 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
       ).rejects.toThrow('This live has ended.');
     },
   },
+  {
+    name: 'party seat move: a moderator stands a seated member up into the audience, once',
+    async run(world) {
+      const room = 'party_rooms/r1';
+      await world.admin.doc(room).set({ hostUid: 'host', admins: ['mod'], isActive: true });
+      await world.admin
+        .doc(`${room}/seats/4`)
+        .set({ uid: 'kim', name: 'Kim', avatar: '🦊', avatarUrl: '', vipLevel: 2, isLocked: true });
+      const standUp = (uid: string) =>
+        world.call(uid, 'tavoPartyStandUp', { roomId: 'r1', seatIndex: 4, uid: 'kim' });
+      await expect(standUp('kim')).rejects.toThrow('Only the host or an admin can move someone off a seat.');
+      expect(await standUp('mod')).toEqual({ moved: true });
+      expect(await standUp('host')).toEqual({ moved: false });
+      expect(await data(world, `${room}/seats/4`)).toEqual({ isLocked: true });
+      expect(await data(world, `${room}/audience/kim`)).toMatchObject({
+        uid: 'kim',
+        name: 'Kim',
+        avatar: '🦊',
+        vipLevel: 2,
+      });
+    },
+  },
 ];
