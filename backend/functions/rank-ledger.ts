@@ -65,7 +65,8 @@ function digestId(text: string): string {
   return createHash('sha256').update(text).digest('base64url').slice(0, 40);
 }
 
-export const rankScorePath = (board: string, entity: string) => `${RANK_SCORES}/${digestId(`${board}\n${entity}`)}`;
+export const rankScorePath = (board: string, entity: string) =>
+  `${RANK_SCORES}/${digestId(`${board}\n${entity}`)}`;
 export const rankSourcePath = (source: string) => `${RANK_SOURCES}/${digestId(source)}`;
 
 /**

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testMedia } from '../../../backend/engine/storage/test-media';
 import { resetPlatform, setPlatform } from '../../platform/platform';
-import {
-  isTavoMediaDelivery,
-  uploadTavoMedia,
-  type TavoMediaUploadSteps,
-} from './tavo-media-upload.hosted';
+import { isTavoMediaDelivery, uploadTavoMedia, type TavoMediaUploadSteps } from './tavo-media-upload.hosted';
 
 /* The hosted build's uploads, with the bucket's client stood in for by a recording step. */
 
