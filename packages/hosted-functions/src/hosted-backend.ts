@@ -63,6 +63,39 @@ export function removeHostedParticipant(
   return true;
 }
 
+/** A participant's rights in a media room, as our callables decide them. */
+export interface HostedGrants {
+  readonly publish: boolean;
+  readonly subscribe: boolean;
+  readonly publishData: boolean;
+}
+
+/**
+ * Sets a participant's rights in a media room through the server's room service, as the embedded
+ * media engine does when a guest call changes. Someone not in the room has nothing to change.
+ */
+export async function updateHostedGrants(
+  key: MediaServerKey,
+  serverUrl: string,
+  room: string,
+  identity: string,
+  grants: HostedGrants,
+): Promise<void> {
+  if (key.apiKey === '' || key.apiSecret === '' || serverUrl === '') {
+    throw new HttpsError('failed-precondition', 'The media server key or its address is not set.');
+  }
+  const service = new RoomServiceClient(serverUrl.replace(/^ws/, 'http'), key.apiKey, key.apiSecret);
+  const inRoom = (await service.listParticipants(room).catch(() => [])).some((p) => p.identity === identity);
+  if (!inRoom) return;
+  await service.updateParticipant(room, identity, {
+    permission: {
+      canPublish: grants.publish,
+      canSubscribe: grants.subscribe,
+      canPublishData: grants.publishData,
+    },
+  });
+}
+
 /** The realtime database's admin client behind the embedded admin API; both take the same placeholders. */
 export function adaptedRealtime(): RtdbAdmin {
   const ref = (path: string) => getDatabase().ref(path);

@@ -14,6 +14,9 @@ import {
 import { RECEIPT_SOURCES } from '../../../backend/functions/level-receipts';
 import { countReceipt } from '../../../backend/functions/level-rank-triggers';
 import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-copies';
+import { liveGuestMayPublish } from '../../../backend/functions/live-media-grants';
+import { liveRoomName } from '../../../shared/live/live-fields';
+import type { HostedGrants } from './hosted-backend';
 import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
 import { fromHosted } from './admin-firestore-adapter';
 
@@ -32,10 +35,14 @@ function triggerName(kind: string, pattern: string): string {
 /**
  * The backend's triggers as hosted triggers, sharing the embedded ones' code: inbox pushes from
  * follower, visitor, chat and official inbox writes; level EXP and rank hall scores from new
- * receipts; an agency's queue signal when a join request changes; and the live heartbeat copied
- * onto the host's user document at each beat.
+ * receipts; an agency's queue signal when a join request changes; the live heartbeat copied
+ * onto the host's user document at each beat; and a live guest's media rights as its call changes.
  */
-export function hostedTriggers(region: string, backend: () => Backend): Record<string, CloudFunction<never>> {
+export function hostedTriggers(
+  region: string,
+  backend: () => Backend,
+  setGrants: (room: string, identity: string, grants: HostedGrants) => Promise<void>,
+): Record<string, CloudFunction<never>> {
   let pushes: InboxPushes | null = null;
   // Data a trigger is handed, in the handlers' value classes.
   const plain = (data: Data | undefined) => fromHosted(data ?? {}, backend().firestore.admin) as Data;
@@ -82,6 +89,18 @@ export function hostedTriggers(region: string, backend: () => Backend): Record<s
     if (!event.data.after.exists()) return;
     await copyLiveHeartbeat(backend(), event.params.uid, event.data.after.val());
   }) as CloudFunction<never>;
+
+  // A guest's rights in the live's media room follow the call record: speaking while on the call
+  // and not muted by the host, listening otherwise.
+  functions.tavoLiveCallGrants = onValueWritten(
+    { ref: '/live_calls/{hostUid}/{uid}', region },
+    async (event) => {
+      const { hostUid, uid } = event.params;
+      if (uid === hostUid) return;
+      const publish = await liveGuestMayPublish(backend(), hostUid, uid);
+      await setGrants(liveRoomName(hostUid), uid, { publish, subscribe: true, publishData: true });
+    },
+  ) as CloudFunction<never>;
 
   return functions;
 }

@@ -64,7 +64,11 @@ export async function hostedWorld(): Promise<HostedWorld> {
     { settings: () => '', ownerUid: () => 'owner', secretKey: () => 'k'.repeat(40) },
     () => now,
   );
-  const deployed = hostedFunctions(() => backend);
+  // The world delivers document triggers; the realtime ones (media rights) have their own tests.
+  const deployed = hostedFunctions(
+    () => backend,
+    async () => undefined,
+  );
 
   const running = new Set<Promise<unknown>>();
   const snapshot = (change: DocumentChange, side: 'before' | 'after') => {

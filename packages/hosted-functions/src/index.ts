@@ -11,7 +11,7 @@ import { HttpsError } from '../../../backend/engine/functions/https-error';
 import type { AnyCallable } from '../../../backend/engine/functions/define-callable';
 import { CALLABLES } from '../../../backend/functions/registry';
 import type { Backend } from '../../../backend/engine/engine-types';
-import { hostedBackend } from './hosted-backend';
+import { hostedBackend, updateHostedGrants, type HostedGrants } from './hosted-backend';
 import { defaultBucket, installHostedDefaults, recordStorageBucket } from './hosted-defaults';
 import { hostedJobs } from './hosted-jobs';
 import { hostedTriggers, markOwnerAccount, ownerAccountTrigger } from './hosted-triggers';
@@ -45,6 +45,12 @@ function sharedBackend() {
   return backend;
 }
 
+/** A participant's rights in a media room, through the media server at the settings' address. */
+function sharedGrants(room: string, identity: string, grants: HostedGrants): Promise<void> {
+  const key = { apiKey: MEDIA_API_KEY.value(), apiSecret: MEDIA_API_SECRET.value() };
+  return updateHostedGrants(key, sharedBackend().config.settings.mediaServerUrl, room, identity, grants);
+}
+
 /** One callable as a hosted function; our `HttpsError`s keep their code, message and details. */
 export function hostedCallable(
   callable: AnyCallable,
@@ -72,12 +78,15 @@ export function hostedCallable(
  * What the hosted service deploys over a backend: one function per callable by the callable's
  * name, the triggers and the scheduled jobs.
  */
-export function hostedFunctions(backendOf: () => Backend) {
+export function hostedFunctions(
+  backendOf: () => Backend,
+  setGrants: (room: string, identity: string, grants: HostedGrants) => Promise<void> = sharedGrants,
+) {
   return {
     callables: Object.fromEntries(
       CALLABLES.map((callable) => [callable.name, hostedCallable(callable, backendOf)]),
     ) as Record<string, CallableFunction<unknown, Promise<unknown>>>,
-    triggers: hostedTriggers(REGION, backendOf),
+    triggers: hostedTriggers(REGION, backendOf, setGrants),
     jobs: hostedJobs(REGION, backendOf),
   };
 }
