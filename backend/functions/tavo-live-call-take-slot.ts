@@ -57,6 +57,9 @@ export const tavoLiveCallTakeSlot = defineCallable({
     let taken = false;
     await backend.rtdb.admin.transaction(`live_calls/${host}`, (value) => {
       taken = false;
+      // A first pass may see no value before the server's is known: writing nothing over
+      // nothing lets the server answer with what is there, where giving up would end the call.
+      if (value === null && data.step === 'accept') return null;
       const calls = callsOf(value);
       const held = Object.values(calls).filter((record) => HOLDS_SLOT.has(String(record.status))).length;
       if (held >= LIVE_CALL_SLOTS) return undefined;

@@ -44,20 +44,22 @@ export async function mintHostedMediaToken(key: MediaServerKey, input: MediaToke
 
 /**
  * Drops someone from a room of the media server, through its room service at the address the
- * settings name (`mediaServerUrl`, its socket address). Done in the background, as on the
- * embedded server; the records that keep them out are written before it.
+ * settings name (`mediaServerUrl`, its socket address). The records that keep them out are
+ * written before it.
  */
-export function removeHostedParticipant(
+export async function removeHostedParticipant(
   key: MediaServerKey,
   serverUrl: string,
   room: string,
   identity: string,
-): boolean {
+): Promise<boolean> {
   if (key.apiKey === '' || key.apiSecret === '' || serverUrl === '') {
     throw new HttpsError('failed-precondition', 'The media server key or its address is not set.');
   }
   const service = new RoomServiceClient(serverUrl.replace(/^ws/, 'http'), key.apiKey, key.apiSecret);
-  void service
+  // Awaited by the callable (an instance may be paused once it has answered); someone who already
+  // left is no failure.
+  await service
     .removeParticipant(room, identity)
     .catch((error: unknown) => logError('TAVO_MEDIA_REMOVE', error));
   return true;
@@ -146,7 +148,7 @@ export interface AdminServices {
   readonly auth: () => unknown;
   readonly push: unknown;
   readonly mintMediaToken: (input: MediaTokenInput) => Promise<string>;
-  readonly removeParticipant: (room: string, identity: string) => boolean;
+  readonly removeParticipant: (room: string, identity: string) => boolean | Promise<boolean>;
 }
 
 /**
