@@ -3,7 +3,7 @@
  * entry script of dist/index.html and every module it preloads) passes its gzip budget, and prints
  * that figure beside the largest chunk a page downloads later. `npm run build:hosted` runs it on
  * `dist-hosted` with `--report`: the figure and how far it is over the budget, without failing,
- * while the hosted document database and storage clients still load with the first screen.
+ * while the hosted document database client still loads with the first screen.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
