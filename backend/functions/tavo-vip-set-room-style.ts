@@ -84,7 +84,7 @@ export const tavoVipSetRoomStyle = defineCallable({
  * The seats a new mode no longer has go, and who sat on them joins the audience with what their
  * seat showed; nobody keeps a microphone on a seat the room does not show.
  */
-function moveBeyond(
+export function moveBeyond(
   tx: AdminTransaction,
   db: AdminFirestore,
   roomId: string,

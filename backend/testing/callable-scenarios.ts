@@ -259,4 +259,31 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
       });
     },
   },
+  {
+    name: 'party seat count: the host’s smaller room moves the people of removed seats, once',
+    async run(world) {
+      const room = 'party_rooms/r2';
+      await world.admin.doc('users/host').set({ name: 'Host' });
+      await world.admin.doc(room).set({ hostUid: 'host', roomMode: 'voice', totalSeats: 12, isActive: true });
+      await world.admin.doc(`${room}/seats/1`).set({ uid: 'amy', name: 'Amy' });
+      await world.admin.doc(`${room}/seats/7`).set({ uid: 'kim', name: 'Kim', avatar: '🦊' });
+      const set = (uid: string, seats: number) =>
+        world.call(uid, 'tavoPartySetSeatCount', { roomId: 'r2', seats });
+      await expect(set('amy', 5)).rejects.toThrow('Only the host can change the mic mode.');
+      await expect(set('host', 20)).rejects.toThrow('Active VIP 7 or above is required for this room mode.');
+      expect(await set('host', 5)).toEqual({ seats: 5 });
+      expect((await data(world, room))?.totalSeats).toBe(5);
+      expect(await data(world, `${room}/seats/7`)).toBeUndefined();
+      expect(await data(world, `${room}/seats/1`)).toMatchObject({ uid: 'amy' });
+      expect(await data(world, `${room}/audience/kim`)).toMatchObject({
+        uid: 'kim',
+        name: 'Kim',
+        avatar: '🦊',
+      });
+      const notices = await world.admin.collection(`${room}/messages`).get();
+      expect(notices.docs.map((doc) => doc.get('text'))).toEqual([
+        'The room owner has switched to 5 mic mode. The current mic position will be changed.',
+      ]);
+    },
+  },
 ];

@@ -29,6 +29,9 @@ export const PartySeatMoves = {
   async standUp(roomId: string, seatIndex: number, uid: string): Promise<void> {
     await httpsCallable(platform().functions, 'tavoPartyStandUp')({ roomId, seatIndex, uid });
   },
+  async setSeatCount(roomId: string, seats: number): Promise<void> {
+    await httpsCallable(platform().functions, 'tavoPartySetSeatCount')({ roomId, seats });
+  },
 };
 
 /** What the moderation tools need of the room screen. */

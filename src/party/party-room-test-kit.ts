@@ -64,6 +64,9 @@ export async function partyRoomWorld(): Promise<PartyRoomWorld> {
   vi.spyOn(PartySeatMoves, 'standUp').mockImplementation(async (roomId, seatIndex, uid) => {
     await callAsSignedIn('tavoPartyStandUp', { roomId, seatIndex, uid });
   });
+  vi.spyOn(PartySeatMoves, 'setSeatCount').mockImplementation(async (roomId, seats) => {
+    await callAsSignedIn('tavoPartySetSeatCount', { roomId, seats });
+  });
   const now = PARTY_TEST_NOW;
   const admin = world.tb.backend.firestore.admin;
   await seedUser(world.tb, 'host', { name: 'Hana' });
