@@ -10,7 +10,7 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwner } from '../rules/user-rules';
 import { requireCaller } from './account-inputs';
-import { PARTY_ROOM_TEXTS } from './party-rooms';
+import { roomAsHost } from './party-rooms';
 import { UID_INPUT, readVipAccount } from './vip-account';
 import { moveBeyond } from './tavo-vip-set-room-style';
 
@@ -39,12 +39,8 @@ export const tavoPartySetSeatCount = defineCallable({
   async handler({ data, auth, backend }) {
     const caller = requireCaller(auth);
     const db = backend.firestore.admin;
-    const roomRef = db.doc(`party_rooms/${data.roomId}`);
     return db.runTransaction(async (tx) => {
-      const room = await tx.get(roomRef);
-      if (!room.exists) throw new HttpsError('not-found', PARTY_ROOM_TEXTS.missing);
-      if (room.get('hostUid') !== caller.uid)
-        throw new HttpsError('permission-denied', SEAT_COUNT_TEXTS.notHost);
+      const room = await roomAsHost(backend, tx, data.roomId, caller, SEAT_COUNT_TEXTS.notHost);
       if (room.get('roomMode') === 'game' || room.get('vipGameRoom') === true) {
         throw new HttpsError('failed-precondition', SEAT_COUNT_TEXTS.gameRoom);
       }
@@ -56,7 +52,7 @@ export const tavoPartySetSeatCount = defineCallable({
         }
       }
       const seats = await tx.get(db.collection(`party_rooms/${data.roomId}/seats`));
-      tx.update(roomRef, { totalSeats: data.seats });
+      tx.update(room.ref, { totalSeats: data.seats });
       moveBeyond(tx, db, data.roomId, seats.docs, data.seats);
       tx.set(db.collection(`party_rooms/${data.roomId}/messages`).doc(), {
         type: 'mic_mode',
