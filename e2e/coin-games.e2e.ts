@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
-import { gamePopularity } from '../backend/functions/game-popularity';
+import { GAME_POPULARITY_STATE, publishGamePopularity } from '../backend/functions/game-popularity';
 import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -104,10 +104,10 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   await ana.page.getByRole('button', { name: 'Close', exact: true }).click();
 
   // ---- The game center: with a day of plays counted, Lucky Cat (two plays) is HOT.
-  backend.db
-    .prepare('UPDATE game_popularity_meta SET tracking_since = ?')
-    .run(backend.now() - 2 * 86_400_000);
-  await gamePopularity(backend).publishNow();
+  await backend.firestore.admin
+    .doc(GAME_POPULARITY_STATE)
+    .set({ trackingSince: backend.now() - 2 * 86_400_000 });
+  await publishGamePopularity(backend);
   for (const { page } of [ana, bob]) {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('hot-lucky_cat')).toBeVisible({ timeout: 20_000 });

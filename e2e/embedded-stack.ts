@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
+import { startBackendJobs } from '../backend/functions/backend-jobs';
 import { AppFiles } from '../backend/server/app-files';
 import { startMediaServer, type RunningMediaServer } from '../backend/engine/media/media-server';
 import { startBackendServer } from '../backend/server/server';
@@ -48,6 +49,8 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
       if (!line.startsWith('media:')) console.log(line);
     },
   });
+  // The backend's clocks run as on an install: the Ludo sweeper, the HOT publisher, the event sweeper.
+  startBackendJobs(backend);
   if (serve) {
     new AppFiles(resolve('dist')).serveOn(backend.http);
     const served = await startBackendServer({ port: 0, dataDir, backend });

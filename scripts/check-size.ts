@@ -1,7 +1,9 @@
 /**
  * `npm test` runs this after `npm run build`: fails when the JavaScript of the first screen (the
  * entry script of dist/index.html and every module it preloads) passes its gzip budget, and prints
- * that figure beside the largest chunk a page downloads later.
+ * that figure beside the largest chunk a page downloads later. `npm run build:hosted` runs it on
+ * `dist-hosted` with `--report`: the figure and how far it is over the budget, without failing,
+ * while the hosted document database client still loads with the first screen.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,7 +30,9 @@ export const gzipBytes = (bytes: Uint8Array): number => gzipSync(bytes, { level:
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function main(): void {
-  const dist = process.argv[2] ?? 'dist';
+  const args = process.argv.slice(2);
+  const reportOnly = args.includes('--report');
+  const dist = args.find((arg) => !arg.startsWith('--')) ?? 'dist';
   const first = firstScreenScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
   if (first.length === 0)
     throw new Error(`No entry script in ${dist}/index.html; run "npm run build" first.`);
@@ -43,7 +47,12 @@ function main(): void {
   );
   if (later[0]) console.log(`Largest lazy chunk: ${later[0].file}, ${kB(later[0].bytes)} gzip`);
   if (firstBytes > FIRST_SCREEN_BUDGET_BYTES) {
-    console.error('The first screen passes its budget: load the new code with the page that needs it.');
+    const over = `The first screen of ${dist} passes its budget by ${kB(firstBytes - FIRST_SCREEN_BUDGET_BYTES)}`;
+    if (reportOnly) {
+      console.warn(`${over} (reported, not failed).`);
+      return;
+    }
+    console.error(`${over}: load the new code with the page that needs it.`);
     process.exitCode = 1;
   }
 }

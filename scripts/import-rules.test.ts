@@ -127,6 +127,15 @@ describe('directionBreaks', () => {
       edge('src/data/x.ts', 'backend/engine/hub.ts'),
       'the app imports no backend code (tests and their kits may start one)',
     ],
+    ...[
+      'backend/engine/backend.ts',
+      'backend/engine/firestore/firestore-engine.ts',
+      'backend/engine/storage/media-uploads.ts',
+      'backend/engine/auth/account-store.ts',
+    ].map((engine): [ImportEdge, string] => [
+      edge('backend/functions/f.ts', engine),
+      'callables and triggers reach data through the admin API',
+    ]),
   ])('refuses %o', (found, rule) => expect(broken(found)).toEqual([rule]));
 
   it.each([
@@ -143,6 +152,9 @@ describe('directionBreaks', () => {
     edge('backend/engine/rtdb/rtdb-engine.ts', 'backend/engine/engine-host.ts'),
     edge('backend/engine/rtdb/rtdb-engine.test.ts', 'backend/engine/backend.ts'),
     edge('src/data/read-layer-test-kit.ts', 'backend/testing/test-backend.ts'),
+    edge('backend/functions/f.ts', 'backend/engine/functions/define-callable.ts'),
+    edge('backend/functions/f.ts', 'backend/engine/firestore/firestore-engine.ts', 'type'),
+    edge('backend/functions/f.test.ts', 'backend/engine/backend.ts'),
   ])('allows %o', (found) => expect(directionBreaks([found])).toEqual([]));
 });
 

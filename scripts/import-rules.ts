@@ -33,6 +33,28 @@ export function folderUnit(file: string): string | null {
   return null;
 }
 
+/**
+ * The only embedded engine modules a callable or trigger (`backend/functions/`) may load at run
+ * time: the callable plumbing, errors and pure helpers that hold no state of the embedded
+ * backend. Everything else of an engine is reached through the admin API both backends provide,
+ * or named by type only.
+ */
+export const CALLABLE_ENGINE_MODULES: readonly string[] = [
+  'backend/engine/functions/define-callable.ts',
+  'backend/engine/functions/https-error.ts',
+  'backend/engine/functions/idempotency.ts',
+  'backend/engine/service-error.ts',
+  'backend/engine/auth/identifiers.ts',
+  'backend/engine/auth/password-hash.ts',
+  'backend/engine/auth/rate-limiter.ts',
+  'backend/engine/config/owner-account.ts',
+  'backend/engine/media/media-tokens.ts',
+  'backend/engine/storage/media-addresses.ts',
+  'backend/engine/storage/media-signature.ts',
+  'backend/engine/billing/purchase-token.ts',
+  'backend/engine/billing/store-products.ts',
+];
+
 /** One broken rule, with the imports that break it. */
 export interface RuleBreak {
   readonly rule: string;
@@ -154,6 +176,15 @@ export function directionBreaks(edges: readonly ImportEdge[]): RuleBreak[] {
         isAppEdge(edge) &&
         /^backend\/engine\/[^/]+\//.test(edge.from) &&
         edge.to === 'backend/engine/backend.ts',
+    },
+    {
+      rule: 'callables and triggers reach data through the admin API: backend/functions/ loads no embedded engine module but the pure ones of CALLABLE_ENGINE_MODULES (types are free)',
+      breaks: (edge) =>
+        isAppEdge(edge) &&
+        edge.kind !== 'type' &&
+        edge.from.startsWith('backend/functions/') &&
+        edge.to.startsWith('backend/engine/') &&
+        !CALLABLE_ENGINE_MODULES.includes(edge.to),
     },
     {
       rule: 'the app imports no backend code (tests and their kits may start one)',

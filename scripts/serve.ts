@@ -1,11 +1,8 @@
 import { existsSync } from 'node:fs';
-import { startMediaServer } from '../backend/engine/media/media-server';
 import { resolve } from 'node:path';
-import { createBackend } from '../backend/engine/backend';
-import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { AppFiles } from '../backend/server/app-files';
-import { startBackendServer, type BackendServer } from '../backend/server/server';
 import { devPagesFromEnv } from '../backend/engine/outbox/dev-pages';
+import { EmbeddedRun } from '../backend/server/start-up';
 import { stopOnSignals } from './stop-on-signals';
 
 /**
@@ -25,19 +22,16 @@ async function serve(): Promise<void> {
   const devPages = devPagesFromEnv(process.env);
 
   // Armed first, so a stop that comes while the server starts still closes what has started.
-  let server: BackendServer | null = null;
-  const engines = createBackend({ dataDir, devPages });
-  stopOnSignals(async () => {
-    await server?.close();
-    engines.close();
-  });
+  const run = new EmbeddedRun();
+  stopOnSignals(() => run.close());
 
-  // Before serving, so the app never sees a configuration without its owner.
-  await engines.config.firstStart();
-  if (await seedEmptyGiftCatalog(engines)) console.log('Gift catalog: starter gifts added');
-  new AppFiles(appDir).serveOn(engines.http);
-  await startMediaServer(engines);
-  server = await startBackendServer({ port, host, dataDir, backend: engines });
+  const server = await run.start({
+    port,
+    host,
+    dataDir,
+    devPages,
+    routes: (backend) => new AppFiles(appDir).serveOn(backend.http),
+  });
   console.log(`Tavo Dode: ${server.url}/ (app from ${appDir}, data in ${dataDir})`);
   if (devPages.mode === 'key') console.log('Dev pages: on, for requests that carry the dev pages key');
 }

@@ -110,6 +110,6 @@ export function createBackend(options: BackendOptions): Backend {
   backend.billing = new BillingStore(backend);
   backend.media = new MediaEngine(backend);
   backend.push = new PushEngine(backend);
-  for (const start of BACKEND_TRIGGERS) start(backend);
+  if (options.triggers !== false) for (const start of BACKEND_TRIGGERS) start(backend);
   return backend;
 }

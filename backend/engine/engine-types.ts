@@ -20,6 +20,8 @@ export interface BackendOptions {
   now?: () => number;
   /** Who may use the dev pages; off unless the one who starts the backend says otherwise. */
   devPages?: DevPagesSetting;
+  /** False leaves the triggers of the registry unstarted (a test that delivers them itself). */
+  triggers?: boolean;
 }
 
 /**

@@ -17,25 +17,37 @@ function pendingAgency(data: MapValue | undefined): string | null {
   return typeof data.agencyId === 'string' && data.agencyId !== '' ? data.agencyId : null;
 }
 
+/** The collection of join requests, one document each. */
+export const JOIN_REQUESTS = 'host_join_requests';
+
+/** The agencies whose queue one request's change moved: the one it left and the one it joined. */
+export function queuesOf(before: MapValue | undefined, after: MapValue | undefined): string[] {
+  const agencies = [pendingAgency(before), pendingAgency(after)].filter((a): a is string => a !== null);
+  return [...new Set(agencies)];
+}
+
 /** The agencies whose queue of pending requests a commit changed, each once. */
 export function changedQueues(result: CommitResult): string[] {
   const agencies = new Set<string>();
   for (const change of result.changes) {
     const segments = change.path.split('/');
-    if (segments.length !== 2 || segments[0] !== 'host_join_requests') continue;
-    for (const agency of [pendingAgency(change.before?.data), pendingAgency(change.after?.data)]) {
-      if (agency !== null) agencies.add(agency);
-    }
+    if (segments.length !== 2 || segments[0] !== JOIN_REQUESTS) continue;
+    for (const agency of queuesOf(change.before?.data, change.after?.data)) agencies.add(agency);
   }
   return [...agencies];
+}
+
+/** Tells an agency's dashboard that its queue changed. */
+export async function signalJoinQueue(backend: Backend, agencyId: string): Promise<void> {
+  await backend.firestore.admin
+    .doc(`agencies/${agencyId}/join_queue/state`)
+    .set({ changedAt: serverTimestamp() }, { merge: true });
 }
 
 export class AgencyJoinQueueTriggers extends CommitTriggers {
   protected committed(result: CommitResult): void {
     for (const agencyId of changedQueues(result)) {
-      const signal = this.backend.firestore.admin
-        .doc(`agencies/${agencyId}/join_queue/state`)
-        .set({ changedAt: serverTimestamp() }, { merge: true });
+      const signal = signalJoinQueue(this.backend, agencyId);
       this.track(signal, (message) => `AGENCY: join queue of ${agencyId} not signalled: ${message}`);
     }
   }

@@ -12,7 +12,7 @@ import {
   luckyCatTable,
   weightedKeys,
 } from './coin-game-table';
-import { gamePopularity } from './game-popularity';
+import { bookGamePlay } from './game-popularity';
 import { readWallet, type WalletRead } from './wallet-ledger';
 
 /* What every round game of the coin-game call shares on the server: its texts, round ids, outcomes and bet receipts. */
@@ -122,7 +122,7 @@ export async function placeStake(
   const start = startOf(data.game, data.roundId);
   if (!isBetKey(data.game, data.key)) throw new HttpsError('invalid-argument', GAME_API_TEXTS.key);
   if (!isChip(data.game, data.amount)) throw new HttpsError('invalid-argument', GAME_API_TEXTS.chip);
-  const placed = await backend.firestore.admin.runTransaction(async (tx) => {
+  return backend.firestore.admin.runTransaction(async (tx) => {
     const receipt = await betReceipt(backend, tx, uid, data);
     if (receipt.duplicate) return { duplicate: true as const };
     // Judged inside the transaction, so a bet that waited for the lock cannot land after the close.
@@ -134,8 +134,7 @@ export async function placeStake(
     if (wallet.coins < data.amount) throw new HttpsError('failed-precondition', GAME_API_TEXTS.insufficient);
     await book(tx, wallet, start);
     receipt.write();
+    bookGamePlay(backend, tx, { game: data.game, start, uid });
     return {};
   });
-  if (!placed.duplicate) gamePopularity(backend).recordPlay(data.game, data.roundId, uid, backend.now());
-  return placed;
 }

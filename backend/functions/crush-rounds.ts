@@ -7,7 +7,7 @@ import { integer, map, type CrushMap } from '../../shared/games/crush/crush-valu
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
-import { bookMonthWinnings, type GameWin, recordGameWins } from './game-winnings';
+import { bookMonthWinnings, type GameWin } from './game-winnings';
 import { readWallet, wholeCoins, type WalletRead } from './wallet-ledger';
 
 /*
@@ -259,7 +259,7 @@ export const historyEntry = (round: CrushRound): CrushMap => ({
  */
 export async function advanceRounds(backend: Backend, now: number): Promise<void> {
   const db = backend.firestore.admin;
-  const wins = await db.runTransaction(async (tx): Promise<GameWin[]> => {
+  await db.runTransaction(async (tx): Promise<void> => {
     const stateRef = db.doc(CRUSH_STATE_PATH);
     const state = readState((await tx.get(stateRef)).data());
     const round = state.roundId
@@ -269,7 +269,7 @@ export async function advanceRounds(backend: Backend, now: number): Promise<void
       const first = newRound(1, now);
       tx.set(db.doc(crushRoundPath(first.roundId)), { ...first });
       tx.set(stateRef, { roundId: first.roundId, history: [], highest: { day: dayKey(now), bps: 0 } });
-      return [];
+      return;
     }
     const outcomes = new Map<string, number | 'lost'>();
     if (!round.settled) {
@@ -280,7 +280,7 @@ export async function advanceRounds(backend: Backend, now: number): Promise<void
     }
     const closing = !round.settled && now >= round.crashAt;
     const opening = now >= round.crashAt + CRUSH_PAUSE_MS;
-    if (outcomes.size === 0 && !closing && !opening) return [];
+    if (outcomes.size === 0 && !closing && !opening) return;
     const settle = outcomes.size > 0 ? await settleBets(backend, tx, round, outcomes) : null;
     settle?.write();
     if (closing) {
@@ -302,7 +302,5 @@ export async function advanceRounds(backend: Backend, now: number): Promise<void
       tx.set(db.doc(crushRoundPath(next.roundId)), { ...next });
       tx.set(stateRef, { roundId: next.roundId }, { merge: true });
     }
-    return settle?.wins ?? [];
   });
-  recordGameWins(backend, wins);
 }

@@ -2,7 +2,6 @@ import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { DocumentData } from '../engine/firestore/admin-firestore';
 import { EVENT_SCORES } from './event-points';
-import { IntervalSweeper } from './interval-sweeper';
 import { EVENT_COLLECTION } from './tavo-event-claim';
 
 /*
@@ -121,15 +120,4 @@ export async function finalizeEndedEvents(backend: Backend): Promise<number> {
     if (await finalizeServerEvent(backend, event.id)) closed += 1;
   }
   return closed;
-}
-
-/** The backend's clock for ranking events: every half minute it closes the events that have ended. */
-export class EventStandingsSweeper extends IntervalSweeper {
-  constructor(backend: Backend) {
-    super(backend, STANDINGS_SWEEP_MS, 'TAVO_EVENT_STANDINGS');
-  }
-
-  protected async sweep(): Promise<void> {
-    await finalizeEndedEvents(this.backend);
-  }
 }

@@ -2,9 +2,9 @@ import { tavoGameStarMonth, gameMonthRankingPath } from '../../shared/games/tavo
 import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
-import { recordGameWinning } from './rank-ledger';
+import { bookRankEntries } from './rank-ledger';
 
-/* What every coin game's payout books besides the wallet: the month's game stars and the rank hall. */
+/* What every coin game's payout books besides the wallet: the month's game stars and the rank hall's Game board. */
 
 /** One player's winning of one settled round: the coins the result returned to them. */
 export interface GameWin {
@@ -22,7 +22,11 @@ export const playerName = (user: DocumentData) =>
 export const playerPicture = (user: DocumentData) =>
   typeof user.avatarUrl === 'string' ? user.avatarUrl : '';
 
-/** Inside the settlement's transaction, after its reads: the month ranking of every winner grows. */
+/**
+ * Inside the settlement's transaction, after its reads: the month ranking of every winner grows,
+ * and so does the rank hall's Game board, by the coins the result returned. The settlement books
+ * each win once, so both count once and agree with the wallet.
+ */
 export function bookMonthWinnings(backend: Backend, tx: AdminTransaction, wins: readonly GameWin[]): void {
   const db = backend.firestore.admin;
   for (const win of wins) {
@@ -38,12 +42,6 @@ export function bookMonthWinnings(backend: Backend, tx: AdminTransaction, wins: 
       },
       { merge: true },
     );
-  }
-}
-
-/** Once the settlement has committed: the rank hall's Game board counts each win once. */
-export function recordGameWins(backend: Backend, wins: readonly GameWin[]): void {
-  for (const win of wins) {
-    if (win.coins > 0) recordGameWinning(backend, win);
+    bookRankEntries(backend, tx, win.at, [{ category: 'game', entity: win.uid, amount: win.coins }]);
   }
 }

@@ -2,7 +2,7 @@ import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/document-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
 import { awardLevelExp } from './level-ledger';
-import { rankLedger, type RankEntry } from './rank-ledger';
+import { recordRankSource, type RankEntry } from './rank-ledger';
 import { relationshipDocId, relationshipPath } from '../../shared/profiles/relationship-types';
 import { RECEIPT_SOURCES, receiptKey, type ReceiptSource } from './level-receipts';
 
@@ -18,30 +18,42 @@ function sourceOf(path: string): { source: ReceiptSource; id: string } | null {
   return source ? { source, id: segments[1]! } : null;
 }
 
-export class LevelRankTriggers extends CommitTriggers {
-  private async pairRanks(data: Readonly<Record<string, unknown>>): Promise<RankEntry[]> {
-    const sender = typeof data.senderUid === 'string' ? data.senderUid : '';
-    const receiver = typeof data.receiverUid === 'string' ? data.receiverUid : '';
-    if (!(await relationshipOf(this.backend, sender, receiver))) return [];
-    const amount = typeof data.totalPrice === 'number' ? data.totalPrice : 0;
-    const entity = [sender, receiver].sort().join('|');
-    return [{ category: 'relationship', entity, amount }];
-  }
+/**
+ * Counts one new receipt, once however often it is seen: its rank hall scores and its EXP. Both
+ * backends' triggers call it, each through the admin API only.
+ */
+export async function countReceipt(
+  backend: Backend,
+  source: ReceiptSource,
+  id: string,
+  data: Readonly<Record<string, unknown>>,
+  at: number,
+): Promise<void> {
+  const key = receiptKey(source, id);
+  const ranks = source.ranks(data);
+  if (source.kind === 'gift') ranks.push(...(await pairRanks(backend, data)));
+  await recordRankSource(backend, `receipt:${key}`, at, ranks);
+  await awardLevelExp(backend, source.kind, key, source.awards(data));
+}
 
+async function pairRanks(backend: Backend, data: Readonly<Record<string, unknown>>): Promise<RankEntry[]> {
+  const sender = typeof data.senderUid === 'string' ? data.senderUid : '';
+  const receiver = typeof data.receiverUid === 'string' ? data.receiverUid : '';
+  if (!(await relationshipOf(backend, sender, receiver))) return [];
+  const amount = typeof data.totalPrice === 'number' ? data.totalPrice : 0;
+  const entity = [sender, receiver].sort().join('|');
+  return [{ category: 'relationship', entity, amount }];
+}
+
+export class LevelRankTriggers extends CommitTriggers {
   protected committed(result: CommitResult): void {
     for (const change of result.changes) {
       if (change.before !== null || change.after === null) continue;
       const found = sourceOf(change.path);
       if (!found) continue;
       const data = this.backend.firestore.admin.userData(change.after.data);
+      const work = countReceipt(this.backend, found.source, found.id, data, result.commitTime.toMillis());
       const key = receiptKey(found.source, found.id);
-      const at = result.commitTime.toMillis();
-      const work = (async () => {
-        const ranks = found.source.ranks(data);
-        if (found.source.kind === 'gift') ranks.push(...(await this.pairRanks(data)));
-        rankLedger(this.backend).record(`receipt:${key}`, at, ranks);
-        await awardLevelExp(this.backend, found.source.kind, key, found.source.awards(data));
-      })();
       this.track(work, (message) => `LEVEL: receipt ${key} not counted: ${message}`);
     }
   }

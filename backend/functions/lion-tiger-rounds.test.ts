@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { LION_TIGER_SIDES, payoutOf } from './coin-game-table';
 import { gameApiWorld, type GameApiWorld } from './game-api-test-kit';
-import { rankBoardKey, rankLedger } from './rank-ledger';
+import { rankBoardKey, rankTop } from './rank-ledger';
 import { rankPeriodKey } from './rank-periods';
 import { gameOutcomeSource } from './tavo-game-api';
 
@@ -129,7 +129,7 @@ describe('Lion vs Tiger rounds', () => {
     // The month's game stars and the rank hall's Game board count the win once too.
     expect(await doc('tavo_game_month_rankings/2026-12/players/ana')).toMatchObject({ winning: 2_000 });
     const board = rankBoardKey('game', rankPeriodKey('monthly', START));
-    expect(rankLedger(world.tb.backend).top(board, 5)).toEqual([{ entity: 'ana', score: 2_000 }]);
+    expect(await rankTop(world.tb.backend, board, 5)).toEqual([{ entity: 'ana', score: 2_000 }]);
   });
 
   it('adds every stake of the day to one ranking entry', async () => {

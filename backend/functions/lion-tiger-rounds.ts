@@ -23,7 +23,7 @@ import {
   LION_TIGER_ROUND_MS,
   payoutOf,
 } from './coin-game-table';
-import { bookMonthWinnings, type GameWin, recordGameWins } from './game-winnings';
+import { bookMonthWinnings, type GameWin } from './game-winnings';
 import { readWallet, type WalletRead, wholeCoins } from './wallet-ledger';
 
 /*
@@ -150,12 +150,12 @@ export async function settleLionTigerRound(backend: Backend, uid: string | null,
   if (backend.now() < start + LION_TIGER_RESULT_MS)
     throw new HttpsError('failed-precondition', GAME_API_TEXTS.notDue);
   const db = backend.firestore.admin;
-  const { reply, wins } = await db.runTransaction(async (tx) => {
+  return db.runTransaction(async (tx) => {
     const wins: GameWin[] = [];
     const roundRef = db.doc(lionTigerRoundPath(roundId));
     const round = await tx.get(roundRef);
-    if (!round.exists) return { reply: { duplicate: false, payout: 0 }, wins };
-    if (round.get('settled') === true) return { reply: { duplicate: true }, wins };
+    if (!round.exists) return { duplicate: false, payout: 0 };
+    if (round.get('settled') === true) return { duplicate: true };
     const { outcome, write } = await outcomeOf(backend, tx, GAME, start);
     const bettors: Bettor[] = [];
     for (const bettor of texts(round.get('bettors')))
@@ -203,10 +203,8 @@ export async function settleLionTigerRound(backend: Backend, uid: string | null,
     }
     if (Object.keys(players).length > 0) tx.set(rankingRef, { players }, { merge: true });
     bookMonthWinnings(backend, tx, wins);
-    return { reply: { duplicate: false, payout: callerPayout }, wins };
+    return { duplicate: false, payout: callerPayout };
   });
-  recordGameWins(backend, wins);
-  return reply;
 }
 
 /**

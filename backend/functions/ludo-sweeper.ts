@@ -1,7 +1,6 @@
 import type { Backend } from '../engine/engine-types';
 import { logError } from '../../shared/core/log';
 import { fillWithBots, playAction, putRoom, roomIn } from './ludo-play';
-import { IntervalSweeper } from './interval-sweeper';
 import { humans, readRoom, type LudoRoom } from './ludo-room-store';
 
 export const LUDO_SWEEP_MS = 1_000;
@@ -44,64 +43,45 @@ function matchStep(room: LudoRoom, now: number): MatchStep {
 }
 
 /**
- * The server's clock for Ludo: once a second it begins the lobbies due to fill with computer
- * players, plays the computer's turns no screen played, and closes rooms everybody left behind.
- * Each step re-reads its room in a transaction, so a screen acting at the same moment wins or
- * loses cleanly.
+ * One pass of the server's clock for Ludo (every second on the embedded server): it begins the
+ * lobbies due to fill with computer players, plays the computer's turns no screen played, and
+ * closes rooms everybody left behind. Each step re-reads its room in a transaction, so a screen
+ * acting at the same moment, or a second pass, wins or loses cleanly.
  */
-export class LudoSweeper extends IntervalSweeper {
-  constructor(backend: Backend) {
-    super(backend, LUDO_SWEEP_MS, 'TAVO_LUDO_SWEEP');
-  }
-
-  protected async sweep(): Promise<void> {
-    const db = this.backend.firestore.admin;
-    const now = this.backend.now();
-    for (const status of ['waiting', 'playing']) {
-      const open = await db.collection('tavo_ludo_rooms').where('status', '==', status).get();
-      for (const doc of open.docs) {
-        const room = readRoom(doc.data());
-        if (!room) continue;
-        try {
-          if (lobbyStep(room, now)) await this.lobby(doc.id);
-          const step = matchStep(room, now);
-          if (step === 'bot')
-            await playAction(this.backend, null, doc.id, room.game?.revision, { kind: 'bot' });
-          if (step === 'close') await this.closeIdle(doc.id, room.game?.revision ?? null);
-        } catch (error) {
-          logError('TAVO_LUDO_SWEEP', error);
-        }
+export async function sweepLudoRooms(backend: Backend): Promise<void> {
+  const db = backend.firestore.admin;
+  const now = backend.now();
+  for (const status of ['waiting', 'playing']) {
+    const open = await db.collection('tavo_ludo_rooms').where('status', '==', status).get();
+    for (const doc of open.docs) {
+      const room = readRoom(doc.data());
+      if (!room) continue;
+      try {
+        if (lobbyStep(room, now)) await lobby(backend, doc.id);
+        const step = matchStep(room, now);
+        if (step === 'bot') await playAction(backend, null, doc.id, room.game?.revision, { kind: 'bot' });
+        if (step === 'close') await closeIdle(backend, doc.id, room.game?.revision ?? null);
+      } catch (error) {
+        logError('TAVO_LUDO_SWEEP', error);
       }
     }
   }
-
-  private async lobby(code: string): Promise<void> {
-    await this.backend.firestore.admin.runTransaction(async (tx) => {
-      const room = await roomIn(tx, this.backend, code);
-      const now = this.backend.now();
-      const step = lobbyStep(room, now);
-      if (step === 'fill') putRoom(tx, this.backend, code, fillWithBots(room, now));
-      if (step === 'close') putRoom(tx, this.backend, code, { ...room, status: 'cancelled' });
-    });
-  }
-
-  private async closeIdle(code: string, revision: number | null): Promise<void> {
-    await this.backend.firestore.admin.runTransaction(async (tx) => {
-      const room = await roomIn(tx, this.backend, code);
-      if (matchStep(room, this.backend.now()) !== 'close' || room.game?.revision !== revision) return;
-      putRoom(tx, this.backend, code, { ...room, status: 'cancelled', message: SWEEP_TEXTS.idle });
-    });
-  }
 }
 
-const sweepers = new WeakMap<Backend, LudoSweeper>();
+async function lobby(backend: Backend, code: string): Promise<void> {
+  await backend.firestore.admin.runTransaction(async (tx) => {
+    const room = await roomIn(tx, backend, code);
+    const now = backend.now();
+    const step = lobbyStep(room, now);
+    if (step === 'fill') putRoom(tx, backend, code, fillWithBots(room, now));
+    if (step === 'close') putRoom(tx, backend, code, { ...room, status: 'cancelled' });
+  });
+}
 
-/** The one sweeper of a backend; `start` it once Ludo is in use. */
-export function ludoSweeper(backend: Backend): LudoSweeper {
-  let sweeper = sweepers.get(backend);
-  if (!sweeper) {
-    sweeper = new LudoSweeper(backend);
-    sweepers.set(backend, sweeper);
-  }
-  return sweeper;
+async function closeIdle(backend: Backend, code: string, revision: number | null): Promise<void> {
+  await backend.firestore.admin.runTransaction(async (tx) => {
+    const room = await roomIn(tx, backend, code);
+    if (matchStep(room, backend.now()) !== 'close' || room.game?.revision !== revision) return;
+    putRoom(tx, backend, code, { ...room, status: 'cancelled', message: SWEEP_TEXTS.idle });
+  });
 }

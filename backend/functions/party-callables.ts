@@ -3,6 +3,8 @@ import { lockRoom, unlockRoom } from './lock-room';
 import { tavoClosePartyRoomIfEmpty, tavoSweepPartyRooms } from './party-room-closing';
 import { tavoEnterPartyRoom } from './tavo-enter-party-room';
 import { tavoOpenMyRoom } from './tavo-open-my-room';
+import { tavoPartySetSeatCount } from './tavo-party-set-seat-count';
+import { tavoPartyStandUp } from './tavo-party-stand-up';
 import { verifyRoomPassword } from './verify-room-password';
 
 /** Party rooms. */
@@ -14,4 +16,6 @@ export const PARTY_CALLABLES: readonly AnyCallable[] = [
   unlockRoom,
   tavoClosePartyRoomIfEmpty,
   tavoSweepPartyRooms,
+  tavoPartyStandUp,
+  tavoPartySetSeatCount,
 ];

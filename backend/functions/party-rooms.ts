@@ -1,4 +1,5 @@
 import type { Backend } from '../engine/engine-types';
+import type { AdminDocumentSnapshot, AdminTransaction } from '../engine/firestore/admin-firestore';
 import type { AuthContext } from '../engine/hub';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwner } from '../rules/user-rules';
@@ -57,4 +58,18 @@ export async function requirePartyModerator(
     throw new HttpsError('permission-denied', PARTY_ROOM_TEXTS.notModerator);
   }
   return data;
+}
+
+/** Inside a transaction: the room, when the caller is its host or the owner; refused otherwise. */
+export async function roomAsHost(
+  backend: Backend,
+  tx: AdminTransaction,
+  roomId: string,
+  auth: AuthContext,
+  notHost: string,
+): Promise<AdminDocumentSnapshot> {
+  const room = await tx.get(partyRoomRef(backend, roomId));
+  if (!room.exists) throw new HttpsError('not-found', PARTY_ROOM_TEXTS.missing);
+  if (room.get('hostUid') !== auth.uid && !isOwner(auth)) throw new HttpsError('permission-denied', notHost);
+  return room;
 }

@@ -1,8 +1,13 @@
+import { createHash } from 'node:crypto';
+import { increment } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
-import type { SqliteDatabase } from '../engine/engine-host';
+import type { AdminTransaction } from '../engine/firestore/admin-firestore';
 import { RANK_MODES, rankPeriodEnd, rankPeriodKey, type RankMode } from './rank-periods';
 
-/* The scores of the rank hall's boards, kept by the backend as activity is committed. */
+/*
+ * The scores of the rank hall's boards, kept in backend-only documents (no access rule opens
+ * them), so both backends keep them through the same admin API.
+ */
 
 export const RANK_CATEGORIES = [
   'billionaire',
@@ -27,6 +32,11 @@ export interface RankScore {
   readonly score: number;
 }
 
+/** One document per board and entity: `board`, `entity`, `score`, `keepUntil` (ms). */
+export const RANK_SCORES = 'tavo_rank_scores';
+/** One document per applied source, so a source seen twice counts once: `at` (ms). */
+export const RANK_SOURCES = 'tavo_rank_sources';
+
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 /** How long a board is kept after its period ends: long enough for "previous" and the team months. */
@@ -38,7 +48,8 @@ const KEEP_AFTER_END: Readonly<Record<RankMode, number>> = {
 };
 /** Sources older than this can no longer change any kept board; their records are dropped. */
 export const RANK_SOURCE_KEEP_MS = 240 * DAY_MS;
-const PRUNE_EVERY_MS = HOUR_MS;
+/** Deletes are batched so one pass never holds a huge write. */
+const PRUNE_BATCH = 400;
 
 /** Only the party board has hours. */
 export function rankModesOf(category: RankCategory): readonly RankMode[] {
@@ -49,136 +60,96 @@ export function rankBoardKey(category: RankCategory, period: string): string {
   return `${category}|${period}`;
 }
 
-/**
- * Board scores in the backend's database. Each source (a receipt, a purchase record) is applied
- * once, all its score changes in one database transaction, so a source seen twice (a trigger and a
- * catch-up after a restart) counts once.
- */
-export class RankLedger {
-  private lastPrune = Number.NEGATIVE_INFINITY;
-
-  constructor(
-    private readonly db: SqliteDatabase,
-    private readonly now: () => number,
-  ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS rank_scores (
-      board TEXT NOT NULL,
-      entity TEXT NOT NULL,
-      score INTEGER NOT NULL,
-      PRIMARY KEY (board, entity)
-    ) WITHOUT ROWID`);
-    db.exec('CREATE INDEX IF NOT EXISTS rank_scores_order ON rank_scores (board, score DESC, entity)');
-    db.exec(`CREATE TABLE IF NOT EXISTS rank_boards (
-      board TEXT PRIMARY KEY,
-      keep_until INTEGER NOT NULL
-    ) WITHOUT ROWID`);
-    db.exec(`CREATE TABLE IF NOT EXISTS rank_sources (
-      source TEXT PRIMARY KEY,
-      at INTEGER NOT NULL
-    ) WITHOUT ROWID`);
-  }
-
-  /** Whether a source was applied already. */
-  has(source: string): boolean {
-    return this.db.prepare('SELECT 1 FROM rank_sources WHERE source = ?').get(source) !== undefined;
-  }
-
-  /** Applies a source's score changes at time `at`, once; true when it was applied now. */
-  record(source: string, at: number, entries: readonly RankEntry[]): boolean {
-    if (!Number.isFinite(at) || at < this.now() - RANK_SOURCE_KEEP_MS) return false;
-    const insertSource = this.db.prepare('INSERT OR IGNORE INTO rank_sources (source, at) VALUES (?, ?)');
-    const keepBoard = this.db.prepare(
-      'INSERT INTO rank_boards (board, keep_until) VALUES (?, ?) ON CONFLICT (board) DO NOTHING',
-    );
-    const add = this.db.prepare(
-      `INSERT INTO rank_scores (board, entity, score) VALUES (?, ?, ?)
-       ON CONFLICT (board, entity) DO UPDATE SET score = score + excluded.score`,
-    );
-    const applied = this.db.transaction(() => {
-      if (insertSource.run(source, at).changes === 0) return false;
-      for (const entry of entries) {
-        const amount = Math.trunc(entry.amount);
-        if (!(amount > 0) || entry.entity === '') continue;
-        for (const mode of rankModesOf(entry.category)) {
-          const board = rankBoardKey(entry.category, rankPeriodKey(mode, at));
-          keepBoard.run(board, rankPeriodEnd(mode, at) + KEEP_AFTER_END[mode]);
-          add.run(board, entry.entity, amount);
-        }
-      }
-      return true;
-    })();
-    this.pruneNowAndThen();
-    return applied;
-  }
-
-  /** The best `limit` of a board, highest score first (ties by entity). */
-  top(board: string, limit: number): RankScore[] {
-    return this.db
-      .prepare('SELECT entity, score FROM rank_scores WHERE board = ? ORDER BY score DESC, entity LIMIT ?')
-      .all(board, limit) as RankScore[];
-  }
-
-  /** An entity's score and place on a board, or null when it has none. */
-  standing(board: string, entity: string): { score: number; rank: number } | null {
-    const row = this.db
-      .prepare('SELECT score FROM rank_scores WHERE board = ? AND entity = ?')
-      .get(board, entity) as { score: number } | undefined;
-    if (!row) return null;
-    const ahead = this.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM rank_scores WHERE board = ? AND (score > ? OR (score = ? AND entity < ?))',
-      )
-      .get(board, row.score, row.score, entity) as { n: number };
-    return { score: row.score, rank: ahead.n + 1 };
-  }
-
-  /** The best-placed of several entities on a board (a user's pairs), or null when none has a score. */
-  bestOf(board: string, entities: readonly string[]): (RankScore & { rank: number }) | null {
-    let best: (RankScore & { rank: number }) | null = null;
-    for (const entity of entities) {
-      const standing = this.standing(board, entity);
-      if (standing && (best === null || standing.rank < best.rank)) best = { entity, ...standing };
-    }
-    return best;
-  }
-
-  private pruneNowAndThen(): void {
-    const now = this.now();
-    if (now - this.lastPrune < PRUNE_EVERY_MS) return;
-    this.lastPrune = now;
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'DELETE FROM rank_scores WHERE board IN (SELECT board FROM rank_boards WHERE keep_until < ?)',
-        )
-        .run(now);
-      this.db.prepare('DELETE FROM rank_boards WHERE keep_until < ?').run(now);
-      this.db.prepare('DELETE FROM rank_sources WHERE at < ?').run(now - RANK_SOURCE_KEEP_MS);
-    })();
-  }
+/** A document id for any text (pairs and receipt ids hold characters ids may not). */
+function digestId(text: string): string {
+  return createHash('sha256').update(text).digest('base64url').slice(0, 40);
 }
 
-const ledgers = new WeakMap<Backend, RankLedger>();
-
-/** The rank ledger of a backend, made on first use. */
-export function rankLedger(backend: Backend): RankLedger {
-  let ledger = ledgers.get(backend);
-  if (!ledger) {
-    ledger = new RankLedger(backend.db, backend.now);
-    ledgers.set(backend, ledger);
-  }
-  return ledger;
-}
+export const rankScorePath = (board: string, entity: string) =>
+  `${RANK_SCORES}/${digestId(`${board}\n${entity}`)}`;
+export const rankSourcePath = (source: string) => `${RANK_SOURCES}/${digestId(source)}`;
 
 /**
- * Counts a settled game win on the Game board: the coins a winning result returned, once per
- * settlement id. For the game backends, which settle rounds on the server.
+ * Adds score changes at time `at` inside a transaction (writes only, so it may follow the
+ * transaction's reads). The caller makes sure they are booked once.
  */
-export function recordGameWinning(
+export function bookRankEntries(
   backend: Backend,
-  win: { settlementId: string; uid: string; coins: number; at: number },
-): boolean {
-  return rankLedger(backend).record(`game:${win.settlementId}`, win.at, [
-    { category: 'game', entity: win.uid, amount: win.coins },
-  ]);
+  tx: AdminTransaction,
+  at: number,
+  entries: readonly RankEntry[],
+): void {
+  const db = backend.firestore.admin;
+  for (const entry of entries) {
+    const amount = Math.trunc(entry.amount);
+    if (!(amount > 0) || entry.entity === '') continue;
+    for (const mode of rankModesOf(entry.category)) {
+      const board = rankBoardKey(entry.category, rankPeriodKey(mode, at));
+      const keepUntil = rankPeriodEnd(mode, at) + KEEP_AFTER_END[mode];
+      tx.set(
+        db.doc(rankScorePath(board, entry.entity)),
+        { board, entity: entry.entity, score: increment(amount), keepUntil },
+        { merge: true },
+      );
+    }
+  }
+}
+
+/** Applies a source's score changes at time `at`, once; true when it was applied now. */
+export async function recordRankSource(
+  backend: Backend,
+  source: string,
+  at: number,
+  entries: readonly RankEntry[],
+): Promise<boolean> {
+  if (!Number.isFinite(at) || at < backend.now() - RANK_SOURCE_KEEP_MS) return false;
+  const db = backend.firestore.admin;
+  const marker = db.doc(rankSourcePath(source));
+  return db.runTransaction(async (tx) => {
+    if ((await tx.get(marker)).exists) return false;
+    bookRankEntries(backend, tx, at, entries);
+    tx.set(marker, { at });
+    return true;
+  });
+}
+
+/** The best `limit` of a board, highest score first (ties by entity). */
+export async function rankTop(backend: Backend, board: string, limit: number): Promise<RankScore[]> {
+  const found = await backend.firestore.admin
+    .collection(RANK_SCORES)
+    .where('board', '==', board)
+    .orderBy('score', 'desc')
+    .orderBy('entity')
+    .limit(limit)
+    .get();
+  return found.docs.map((doc) => ({ entity: String(doc.get('entity')), score: Number(doc.get('score')) }));
+}
+
+/** An entity's score on a board, or null when it has none. */
+export async function rankScoreOf(backend: Backend, board: string, entity: string): Promise<number | null> {
+  const found = await backend.firestore.admin.doc(rankScorePath(board, entity)).get();
+  const score = found.get('score');
+  return found.exists && typeof score === 'number' ? score : null;
+}
+
+/** Drops the boards past their keeping and the sources too old to matter; the count deleted. */
+export async function pruneRankHall(backend: Backend): Promise<number> {
+  const db = backend.firestore.admin;
+  const now = backend.now();
+  let deleted = 0;
+  for (const [collection, field, before] of [
+    [RANK_SCORES, 'keepUntil', now],
+    [RANK_SOURCES, 'at', now - RANK_SOURCE_KEEP_MS],
+  ] as const) {
+    for (;;) {
+      const old = await db.collection(collection).where(field, '<', before).limit(PRUNE_BATCH).get();
+      if (old.empty) break;
+      const batch = db.batch();
+      for (const doc of old.docs) batch.delete(doc.ref);
+      await batch.commit();
+      deleted += old.size;
+      if (old.size < PRUNE_BATCH) break;
+    }
+  }
+  return deleted;
 }

@@ -1,6 +1,5 @@
 import type { Backend } from '../engine/engine-types';
 import type { AnyCallable } from '../engine/engine-types';
-import { startWornItemExpiry } from './worn-item-expiry';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { AGENCY_CALLABLES } from './agency-callables';
 import { BATTLE_CALLABLES } from './battle-callables';
@@ -60,5 +59,4 @@ export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
   registerSignupLocation,
   startLiveHeartbeatCopies,
   registerLiveMediaGrants,
-  startWornItemExpiry,
 ];

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { emailKey } from '../engine/auth/account-store';
+import { emailKey } from '../engine/auth/identifiers';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

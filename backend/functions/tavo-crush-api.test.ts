@@ -10,7 +10,7 @@ import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { crushSeedCrashingIn } from './crush-test-seeds';
-import { rankBoardKey, rankLedger } from './rank-ledger';
+import { rankBoardKey, rankTop } from './rank-ledger';
 import { rankPeriodKey } from './rank-periods';
 import { CRUSH_COUNTDOWN_MS, CRUSH_GROWTH_RATE, CRUSH_PAUSE_MS, crushSeedSource } from './crush-rounds';
 
@@ -242,7 +242,7 @@ describe('tavoCrushApi collects', () => {
     const month = await tb.backend.firestore.admin.doc('tavo_game_month_rankings/2026-12/players/ana').get();
     expect(month.get('winning')).toBe(1_450);
     const board = rankBoardKey('game', rankPeriodKey('monthly', START));
-    expect(rankLedger(tb.backend).top(board, 5)).toEqual([{ entity: 'ana', score: 1_450 }]);
+    expect(await rankTop(tb.backend, board, 5)).toEqual([{ entity: 'ana', score: 1_450 }]);
   });
 });
 

@@ -23,7 +23,6 @@ import {
   readState,
   settleBets,
 } from './crush-rounds';
-import { recordGameWins } from './game-winnings';
 import { readWallet } from './wallet-ledger';
 
 export const CRUSH_API_TEXTS = {
@@ -228,22 +227,20 @@ async function collect(
 ) {
   await advanceRounds(backend, now);
   const db = backend.firestore.admin;
-  const { reply, wins } = await db.runTransaction(async (tx) => {
+  return db.runTransaction(async (tx) => {
     const round = readRound((await tx.get(db.doc(crushRoundPath(data.roundId)))).data());
     const key = crushBetKey(uid, data.slot);
     const bet = round?.bets[key];
     if (!round || !bet) throw new HttpsError('not-found', CRUSH_API_TEXTS.noBet);
-    if (bet.status !== 'pending') return { reply: { bet: ownBet(round, bet) }, wins: [] };
+    if (bet.status !== 'pending') return { bet: ownBet(round, bet) };
     if (now < round.flightAt) throw new HttpsError('failed-precondition', CRUSH_API_TEXTS.notFlying);
     // The automatic target, when it came first, is what collected the bet.
     const auto = autoCollectAt(round, bet);
     const bps = auto !== null && auto <= now ? bet.autoBps : collectBpsAt(round, now);
     const settled = await settleBets(backend, tx, round, new Map([[key, bps ?? 'lost']]));
     settled.write();
-    return { reply: { bet: ownBet(round, bet) }, wins: settled.wins };
+    return { bet: ownBet(round, bet) };
   });
-  recordGameWins(backend, wins);
-  return reply;
 }
 
 async function history(backend: Backend, uid: string, now: number) {

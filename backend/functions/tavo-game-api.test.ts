@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import { drawOutcome, payoutOf } from './coin-game-table';
-import { rankBoardKey, rankLedger } from './rank-ledger';
+import { rankBoardKey, rankTop } from './rank-ledger';
 import { rankPeriodKey } from './rank-periods';
 import { gameApiWorld, type GameApiWorld } from './game-api-test-kit';
 import { gameOutcomeSource } from './tavo-game-api';
@@ -297,7 +297,7 @@ describe('tavoGameApi winnings outside the wallet', () => {
       winning: 2000,
     });
     const board = rankBoardKey('game', rankPeriodKey('daily', START));
-    expect(rankLedger(world.tb.backend).top(board, 5)).toEqual([{ entity: 'ana', score: 2000 }]);
+    expect(await rankTop(world.tb.backend, board, 5)).toEqual([{ entity: 'ana', score: 2000 }]);
   });
 
   it('books nothing for a losing round', async () => {

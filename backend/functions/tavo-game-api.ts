@@ -19,7 +19,7 @@ import {
   ROUND_MS,
   SPIN_END_MS,
 } from './coin-game-table';
-import { bookMonthWinnings, type GameWin, playerName, playerPicture, recordGameWins } from './game-winnings';
+import { bookMonthWinnings, type GameWin, playerName, playerPicture } from './game-winnings';
 import {
   type BetData,
   GAME_API_TEXTS,
@@ -241,9 +241,9 @@ async function settle(backend: Backend, uid: string, gameId: CoinGame, id: strin
   const lucky = gameId === 'lucky_cat';
   const payoutKey = lucky ? 'payout' : 'winningProfit';
   const settlementId = `${gameId}_${start}_${uid}`;
-  const { reply, wins } = await db.runTransaction(async (tx) => {
+  return db.runTransaction(async (tx) => {
     const doneRef = db.doc(`tavo_game_settlements/${settlementId}`);
-    if ((await tx.get(doneRef)).exists) return { reply: { duplicate: true }, wins: [] as GameWin[] };
+    if ((await tx.get(doneRef)).exists) return { duplicate: true };
     const roundRef = db.doc(lucky ? `lucky_cat_bet_rounds/${start}` : rouletteBetsPath(start));
     const round = (await tx.get(roundRef)).data() ?? {};
     const entry = record(record(round.userBets)[uid]);
@@ -259,7 +259,7 @@ async function settle(backend: Backend, uid: string, gameId: CoinGame, id: strin
       if (wallet && !lucky && listed.includes(path)) {
         tx.update(wallet.ref, { roulettePendingRounds: listed.filter((p) => p !== path) });
       }
-      return { reply: { [payoutKey]: 0 }, wins: [] as GameWin[] };
+      return { [payoutKey]: 0 };
     }
     const { outcome, write } = await outcomeOf(backend, tx, gameId, start);
     const publish = await publishResult(backend, tx, gameId, start, outcome);
@@ -308,10 +308,8 @@ async function settle(backend: Backend, uid: string, gameId: CoinGame, id: strin
       );
     });
     bookMonthWinnings(backend, tx, won);
-    return { reply: { [payoutKey]: payout }, wins: won };
+    return { [payoutKey]: payout };
   });
-  recordGameWins(backend, wins);
-  return reply;
 }
 
 /**

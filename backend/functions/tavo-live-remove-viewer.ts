@@ -46,7 +46,7 @@ export const tavoLiveRemoveViewer = defineCallable({
     });
     await backend.rtdb.admin.remove(`live_viewers/${host}/${data.uid}`);
     await backend.rtdb.admin.remove(liveCallPath(host, data.uid));
-    backend.media.removeParticipant(liveRoomName(host), data.uid, 'removed-by-host');
+    await backend.media.removeParticipant(liveRoomName(host), data.uid, 'removed-by-host');
     return { removed: true };
   },
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { burnPasswordCheck, verifyPassword } from '../engine/auth/password-hash';
-import { normalisePhoneNumber } from '../engine/auth/phone-codes';
+import { normalisePhoneNumber } from '../engine/auth/identifiers';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import type { Backend } from '../engine/engine-types';

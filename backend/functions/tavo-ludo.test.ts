@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { ROLL_SHOW_MS, TURN_MS } from './ludo-game';
 import { fillWithBots } from './ludo-play';
 import { ludoDice, newRoom, readRoom, roomData } from './ludo-room-store';
-import { BOT_GRACE_MS, IDLE_MATCH_MS, ludoSweeper, PRIVATE_FILL_MS, PUBLIC_FILL_MS } from './ludo-sweeper';
+import { BOT_GRACE_MS, IDLE_MATCH_MS, PRIVATE_FILL_MS, PUBLIC_FILL_MS, sweepLudoRooms } from './ludo-sweeper';
 import { INVITE_TTL_MS } from './tavo-ludo';
 
 let tb: TestBackend;
@@ -14,8 +14,7 @@ let dice: number[];
 const START = Date.UTC(2026, 4, 2, 12, 0, 0);
 
 beforeEach(async () => {
-  // The sweeper's own timer stays still; tests sweep by hand at the fake time they choose.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  // Tests sweep by hand at the fake time they choose.
   now = START;
   dice = [];
   ludoDice.next = () => dice.shift() ?? 1;
@@ -29,7 +28,6 @@ beforeEach(async () => {
 afterEach(async () => {
   ludoDice.next = null;
   await tb.close();
-  vi.useRealTimers();
 });
 
 const caller = (uid: string): AuthContext => ({ uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER });
@@ -46,7 +44,7 @@ async function refusal(uid: string, data: Record<string, unknown>) {
 const raw = async (code: string) =>
   (await tb.backend.firestore.admin.doc(`tavo_ludo_rooms/${code}`).get()).data();
 const room = async (code: string) => readRoom(await raw(code))!;
-const sweep = () => ludoSweeper(tb.backend).sweepNow();
+const sweep = () => sweepLudoRooms(tb.backend);
 
 /** A two-player room of Ana (yellow, to act first) and Bob (red), in play. */
 async function duel(): Promise<string> {

@@ -17,7 +17,6 @@ import {
   readRoom,
   type LudoRoom,
 } from './ludo-room-store';
-import { ludoSweeper } from './ludo-sweeper';
 
 export const LUDO_TEXTS = {
   full: 'This room is full.',
@@ -222,7 +221,6 @@ export const tavoLudo = defineCallable({
   input,
   async handler({ data, auth, backend }) {
     const uid = requireCaller(auth).uid;
-    ludoSweeper(backend).start();
     const answer = (extra: Record<string, unknown> = {}) => ({ ...extra, serverNow: backend.now() });
     switch (data.action) {
       case 'create':

@@ -4,7 +4,7 @@ import { deleteField } from '../../protocol/firestore/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwnUploadAt } from '../rules/rule-values';
-import { mediaDeliveryBase } from '../engine/storage/media-uploads';
+import { mediaDeliveryBase } from '../engine/storage/media-addresses';
 import { PROFILE_TEXT_LIMITS } from '../../shared/profiles/profile-text-limits';
 import { MAX_TEXT_INPUT_CHARS, checkedName, requireCaller } from './account-inputs';
 

@@ -3,7 +3,14 @@ import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
-import { RANK_CATEGORIES, rankBoardKey, rankLedger, rankModesOf, type RankCategory } from './rank-ledger';
+import {
+  RANK_CATEGORIES,
+  rankBoardKey,
+  rankModesOf,
+  rankScoreOf,
+  rankTop,
+  type RankCategory,
+} from './rank-ledger';
 import { RANK_MODES, rankBoardPeriod, rankMonthInstant, rankPeriodKey, rankTeamMonths } from './rank-periods';
 
 /** Most boards show the top 30; the party board the top 100 rooms. */
@@ -89,7 +96,6 @@ export const tavoTrophyBoard = defineCallable({
     .strict(),
   async handler({ data, auth, backend }) {
     const caller = requireCaller(auth);
-    const ledger = rankLedger(backend);
     const now = backend.now();
     if (data.category === 'team') {
       const months = rankTeamMonths(now);
@@ -100,7 +106,7 @@ export const tavoTrophyBoard = defineCallable({
       const period = rankPeriodKey('monthly', rankMonthInstant(month)!);
       const members: Entry[] = [];
       for (const category of RANK_CATEGORIES) {
-        const [top] = ledger.top(rankBoardKey(category, period), 1);
+        const [top] = await rankTop(backend, rankBoardKey(category, period), 1);
         if (top) members.push({ ...(await entryOf(backend, category, top.entity, 1, top.score)), category });
       }
       return { months, month, members, rows: [] };
@@ -109,7 +115,7 @@ export const tavoTrophyBoard = defineCallable({
     if (!rankModesOf(category).includes(data.mode)) throw new HttpsError('invalid-argument', TEXTS.mode);
     const board = rankBoardKey(category, rankBoardPeriod(data.mode, now, data.previous));
     const size = category === 'party' ? PARTY_BOARD_SIZE : BOARD_SIZE;
-    const top = ledger.top(board, size);
+    const top = await rankTop(backend, board, size);
     const rows = await Promise.all(
       top.map((row, index) => entryOf(backend, category, row.entity, index + 1, row.score)),
     );
@@ -121,10 +127,11 @@ export const tavoTrophyBoard = defineCallable({
         category === 'relationship'
           ? top.find((row) => row.entity.split('|').includes(caller.uid))
           : top.find((row) => row.entity === caller.uid);
-      const standing = mine ? null : category === 'relationship' ? null : ledger.standing(board, caller.uid);
+      const score =
+        mine || category === 'relationship' ? null : await rankScoreOf(backend, board, caller.uid);
       const entity = mine?.entity ?? caller.uid;
-      const rank = mine ? top.indexOf(mine) + 1 : standing ? `${size}+` : '—';
-      own = await entryOf(backend, category, entity, rank, mine?.score ?? standing?.score ?? 0);
+      const rank = mine ? top.indexOf(mine) + 1 : score !== null ? `${size}+` : '—';
+      own = await entryOf(backend, category, entity, rank, mine?.score ?? score ?? 0);
     }
     return { rows, own, mode: data.mode, previous: data.previous };
   },

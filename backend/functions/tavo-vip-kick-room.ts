@@ -74,7 +74,7 @@ export const tavoVipKickRoom = defineCallable({
       return { kicked: true };
     });
     await backend.rtdb.admin.remove(`party_presence/${data.roomId}/${data.uid}`);
-    backend.media.removeParticipant(data.roomId, data.uid, 'kicked');
+    await backend.media.removeParticipant(data.roomId, data.uid, 'kicked');
     return result;
   },
 });

@@ -12,6 +12,7 @@ import type {
 } from '../engine/firestore/admin-firestore';
 import { isOwner } from '../rules/user-rules';
 import { requireCaller } from './account-inputs';
+import { roomAsHost } from './party-rooms';
 import { UID_INPUT, readVipAccount, requirePrivilege } from './vip-account';
 
 const GAMES = ['roulette', 'lucky_cat', 'lion_tiger', 'crush'] as const;
@@ -45,13 +46,9 @@ export const tavoVipSetRoomStyle = defineCallable({
   async handler({ data, auth, backend }) {
     const caller = requireCaller(auth);
     const db = backend.firestore.admin;
-    const roomRef = db.doc(`party_rooms/${data.roomId}`);
     return db.runTransaction(async (tx) => {
-      const room = await tx.get(roomRef);
-      if (!room.exists) throw new HttpsError('not-found', TEXTS.missing);
-      if (room.get('hostUid') !== caller.uid && !isOwner(auth)) {
-        throw new HttpsError('permission-denied', TEXTS.notHost);
-      }
+      const room = await roomAsHost(backend, tx, data.roomId, caller, TEXTS.notHost);
+      const roomRef = room.ref;
       const seats = await tx.get(db.collection(`party_rooms/${data.roomId}/seats`));
       if (data.enabled) {
         const host = await readVipAccount(backend, tx, caller.uid);
@@ -84,7 +81,7 @@ export const tavoVipSetRoomStyle = defineCallable({
  * The seats a new mode no longer has go, and who sat on them joins the audience with what their
  * seat showed; nobody keeps a microphone on a seat the room does not show.
  */
-function moveBeyond(
+export function moveBeyond(
   tx: AdminTransaction,
   db: AdminFirestore,
   roomId: string,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
-import { WornItemExpirySweeper } from './worn-item-expiry';
+import { sweepExpiredWornItems } from './worn-item-expiry';
 
 const DAY = 24 * 60 * 60 * 1000;
 let t: VipRig;
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-describe('WornItemExpirySweeper', () => {
+describe('sweepExpiredWornItems', () => {
   it('takes off the car and frame that ran out, and leaves what still runs worn', async () => {
     const wear = (category: string, itemId: string) =>
       t.call('tavoBackpackEquip', { category, itemId, equip: true }, 'omar');
@@ -35,7 +35,7 @@ describe('WornItemExpirySweeper', () => {
     });
 
     t.clock.now = VIP_RIG_START + 2 * DAY;
-    await new WornItemExpirySweeper(t.tb.backend).sweepNow();
+    await sweepExpiredWornItems(t.tb.backend);
     const user = await t.read('users/omar');
     expect(user).toMatchObject({ equippedVehicleUrl: '', equippedSpecialCardUrl: 'https://x/card1' });
     expect(user?.equippedAvatarFrameUrl).toBeUndefined();
@@ -50,7 +50,7 @@ describe('WornItemExpirySweeper', () => {
     await admin()
       .doc('users/omar/backpack/vehicles/items/car1')
       .update({ expiryDate: Timestamp.fromMillis(t.clock.now + DAY) });
-    await new WornItemExpirySweeper(t.tb.backend).sweepNow();
+    await sweepExpiredWornItems(t.tb.backend);
     expect(await t.read('users/omar')).toMatchObject({ equippedVehicleUrl: 'https://x/car1' });
   });
 });

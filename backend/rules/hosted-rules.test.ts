@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
+import { MEDIA_FORMATS } from '../engine/storage/media-format';
+import { MEDIA_KINDS } from '../engine/storage/media-signature';
 import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
 import { LUCKY_CAT_KEYS } from '../functions/coin-game-table';
 import { PARTY_PASS_COLLECTION, partyPassPath } from '../functions/party-rooms';
@@ -397,5 +399,33 @@ describe('the hosted realtime rules', () => {
     expect([...embedded.keys()].filter((path) => !hosted.has(path))).toEqual([]);
     const wider = [...hosted].filter(([path, kinds]) => kinds.has('.write') && !embedded.get(path)?.write);
     expect(wider.map(([path]) => path)).toEqual([]);
+  });
+});
+
+describe('the hosted storage rules', () => {
+  const rules = root('storage.rules');
+
+  it.each(Object.entries(MEDIA_KINDS))(
+    'take %s uploads into the member’s own folder within the upload server’s size',
+    (kind, { maxBytes }) => {
+      expect(rules).toContain(`match /tavo_users/{uid}/{kind}/{name}`);
+      expect(rules).toContain('request.auth.uid == uid');
+      expect(rules).toContain(`(kind == '${kind}' && type.matches(`);
+      expect(rules).toMatch(new RegExp(`kind == '${kind}'[^\\n]*size <= MiB\\(${maxBytes / 1024 / 1024}\\)`));
+    },
+  );
+
+  it('name only content types the upload server takes', () => {
+    const named = [...rules.matchAll(/type\.matches\('(image|audio|video)\/\(([a-z|]+)\)'\)/g)].flatMap(
+      ([, family, subtypes]) => subtypes!.split('|').map((subtype) => `${family}/${subtype}`),
+    );
+    // A voice note recorded as WebM is sound the server takes as video/webm.
+    const taken = new Set([
+      ...Object.values(MEDIA_FORMATS.image),
+      ...Object.values(MEDIA_FORMATS.video),
+      'audio/webm',
+    ]);
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((type) => !taken.has(type))).toEqual([]);
   });
 });

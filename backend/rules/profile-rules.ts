@@ -14,15 +14,18 @@ function utcDay(ms: number): CalendarDay {
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-/** `age` as this update leaves it is the whole-year age of the owner's stored birth date today, somewhere. */
-export function publicAgeWrite(ctx: RuleContext): boolean {
-  const age = ctx.after?.data.age;
+/** Whether `age` is the whole-year age of `birthdate` today, somewhere on earth, at `now`. */
+export function ageOfBirthdateNow(birthdate: unknown, age: unknown, now: number): boolean {
   if (typeof age !== 'number' || !Number.isInteger(age)) return false;
-  const birthdate = ctx.get(`user_private/${ctx.params.uid}`)?.data.birthdate;
-  const now = ctx.time.toMillis();
   return [now - ZONE_SPREAD_MS, now, now + ZONE_SPREAD_MS].some(
     (ms) => tavoProfileAge(birthdate, { today: utcDay(ms) }) === age,
   );
+}
+
+/** `age` as this update leaves it is the whole-year age of the owner's stored birth date today, somewhere. */
+export function publicAgeWrite(ctx: RuleContext): boolean {
+  const birthdate = ctx.get(`user_private/${ctx.params.uid}`)?.data.birthdate;
+  return ageOfBirthdateNow(birthdate, ctx.after?.data.age, ctx.time.toMillis());
 }
 
 /** The backend's counter of public ids; read and moved by the backend alone. */

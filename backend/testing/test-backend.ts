@@ -30,6 +30,7 @@ export async function createTestBackend(
     dataDir: options.dataDir ?? null,
     now: options.now,
     devPages: options.devPages ?? DEV_PAGES_LOOPBACK,
+    triggers: options.triggers,
   });
   let server: BackendServer | null = null;
   if (options.http) server = await startBackendServer({ port: 0, dataDir: null, backend });

@@ -14,6 +14,11 @@ export function partySeatCountVipLevel(seats: number): number {
   return seats === 30 ? 10 : seats === 20 ? 7 : 0;
 }
 export const PARTY_DEFAULT_SEATS = 12;
+
+/** The chat's notice of a host's new seat count. */
+export function partyMicModeText(seats: number): string {
+  return `The room owner has switched to ${seats} mic mode. The current mic position will be changed.`;
+}
 export const PARTY_GAME_SEATS = 20;
 export const PARTY_MAX_ADMINS = 8;
 

@@ -100,7 +100,7 @@ function Requests({ hostUid }: { hostUid: string }) {
             type="button"
             aria-label={T.accept}
             style={iconButton}
-            onClick={() => quietly(() => TavoLiveCallHost.acceptRequest(hostUid, uid))}
+            onClick={() => quietly(async () => void (await TavoLiveCallHost.acceptRequest(uid)))}
           >
             <OverlayIcon name="checkCircle" color="#4CAF50" />
           </button>
@@ -141,7 +141,7 @@ function Viewers({ hostUid }: { hostUid: string }) {
               <button
                 type="button"
                 className="tavo-text-button"
-                onClick={() => quietly(() => TavoLiveCallHost.pullViewerToCall(hostUid, uid, viewer))}
+                onClick={() => quietly(async () => void (await TavoLiveCallHost.pullViewerToCall(uid)))}
               >
                 {T.call}
               </button>

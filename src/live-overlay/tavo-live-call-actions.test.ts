@@ -6,8 +6,8 @@ import { get } from '../platform/rtdb/reads';
 import { set } from '../platform/rtdb/writes';
 import { rtdbTestBackends, type RtdbTestBackend } from '../platform/rtdb/rtdb-test-kit';
 import {
-  hasRoomForOneMore,
   liveCallRef,
+  liveCallSlots,
   TavoLiveCallActions,
   TavoLiveCallHost,
   tavoLiveCallMatches,
@@ -17,7 +17,11 @@ import { tavoOrderedLiveCallers } from './tavo-live-call-layout';
 
 const HOST = 'host';
 const backends = rtdbTestBackends();
-afterEach(() => resetPlatform());
+const realTake = liveCallSlots.take;
+afterEach(() => {
+  liveCallSlots.take = realTake;
+  resetPlatform();
+});
 
 interface Rig {
   tb: RtdbTestBackend;
@@ -29,6 +33,15 @@ interface Rig {
 
 async function rig(): Promise<Rig> {
   const tb = await backends({ rules: rtdbRules });
+  // The host's slot steps run the backend's callable as the host.
+  await tb.backend.firestore.admin.doc(`users/${HOST}`).set({ isLive: true });
+  await tb.backend.firestore.admin.doc('users/omar').set({});
+  await tb.backend.firestore.admin.doc('users/zed').set({ name: 'Zed' });
+  liveCallSlots.take = async (guestUid, step) => {
+    const caller = { uid: HOST, token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
+    const answer = await tb.backend.functions.call('tavoLiveCallTakeSlot', { guestUid, step }, caller);
+    return (answer as { taken: boolean }).taken;
+  };
   const host = (await tb.rtdbDevice(HOST)).db;
   const guest = (await tb.rtdbDevice('omar')).db;
   return {
@@ -69,7 +82,7 @@ describe('TavoLiveCallActions', () => {
   it('runs a request through accept, both mutes and the end', async () => {
     const r = await rig();
     await r.as(r.guest, () => actions().request('', 'Omar'));
-    await r.as(r.host, () => TavoLiveCallHost.acceptRequest(HOST, 'omar'));
+    await r.as(r.host, () => TavoLiveCallHost.acceptRequest('omar'));
     const active = (await r.record())!;
     expect(active).toMatchObject({ status: 'active', joinedAt: expect.any(Number) });
     await r.as(r.host, () => actions().toggleMute(active, { isHost: true }));
@@ -83,11 +96,11 @@ describe('TavoLiveCallActions', () => {
 
   it('leaves alone a record made again after the one an action was prepared for', async () => {
     const r = await rig();
-    await r.as(r.host, () => TavoLiveCallHost.pullViewerToCall(HOST, 'omar', { name: 'Omar' }));
+    await r.as(r.host, () => TavoLiveCallHost.pullViewerToCall('omar'));
     const first = (await r.record())!;
     await r.as(r.guest, () => actions().reply(first, false));
     await new Promise((resolve) => setTimeout(resolve, 5));
-    await r.as(r.host, () => TavoLiveCallHost.pullViewerToCall(HOST, 'omar', {}));
+    await r.as(r.host, () => TavoLiveCallHost.pullViewerToCall('omar'));
     const second = (await r.record())!;
     expect(second.requestedAt).not.toBe(first.requestedAt);
     expect(second).toMatchObject({ name: 'User', avatarUrl: '', status: 'invited' });
@@ -100,11 +113,11 @@ describe('TavoLiveCallActions', () => {
   it('does not invite a viewer who has asked already, nor accept a cancelled request', async () => {
     const r = await rig();
     await r.as(r.guest, () => actions().request('', 'Omar'));
-    await r.as(r.host, () => TavoLiveCallHost.pullViewerToCall(HOST, 'omar', { name: 'Omar' }));
+    await r.as(r.host, () => TavoLiveCallHost.pullViewerToCall('omar'));
     const asked = (await r.record())!;
     expect(asked.status).toBe('requested');
     await r.as(r.guest, () => actions().end(asked));
-    await r.as(r.host, () => TavoLiveCallHost.acceptRequest(HOST, 'omar'));
+    await r.as(r.host, () => TavoLiveCallHost.acceptRequest('omar'));
     expect(await r.record()).toBeNull();
   });
 
@@ -128,9 +141,9 @@ describe('TavoLiveCallActions', () => {
         ...fields,
       });
     }
-    expect(await hasRoomForOneMore(HOST)).toBe(false);
     await r.as(r.guest, () => actions().request('', 'Omar'));
-    await r.as(r.host, () => TavoLiveCallHost.acceptRequest(HOST, 'omar'));
+    expect(await r.as(r.host, () => TavoLiveCallHost.acceptRequest('omar'))).toBe(false);
+    expect(await r.as(r.host, () => TavoLiveCallHost.pullViewerToCall('zed'))).toBe(false);
     expect(await r.record()).toMatchObject({ status: 'requested' });
     await r.as(r.host, () => TavoLiveCallHost.rejectRequest(HOST, 'omar'));
     expect(await r.record()).toBeNull();
@@ -153,10 +166,7 @@ describe('TavoLiveCallActions', () => {
     for (const uid of ['omar', 'zed'])
       await r.tb.backend.rtdb.admin.set(`live_calls/${HOST}/${uid}`, record('requested'));
     await r.as(r.host, () =>
-      Promise.all([
-        TavoLiveCallHost.acceptRequest(HOST, 'omar'),
-        TavoLiveCallHost.acceptRequest(HOST, 'zed'),
-      ]),
+      Promise.all([TavoLiveCallHost.acceptRequest('omar'), TavoLiveCallHost.acceptRequest('zed')]),
     );
     expect([(await r.record('omar'))?.status, (await r.record('zed'))?.status]).toEqual([
       'active',

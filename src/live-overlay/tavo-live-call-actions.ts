@@ -1,5 +1,5 @@
-import { KeyedSerialQueue } from '../../shared/core/serial-queue';
 import { LIVE_CALL_SLOTS } from '../../shared/live/live-fields';
+import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { child, ref, type DatabaseReference } from '../platform/rtdb/reference';
 import { get } from '../platform/rtdb/reads';
@@ -107,55 +107,33 @@ export class TavoLiveCallActions {
   }
 }
 
-/** Whether the host may accept or invite one more guest: fewer than 4 active or invited now. */
-export async function hasRoomForOneMore(hostUid: string): Promise<boolean> {
-  const calls = mapChildren((await get(liveCallsRef(hostUid))).val());
-  const taken = Object.values(calls).filter((r) => r.status === 'active' || r.status === 'invited');
-  return taken.length < MAX_LIVE_CALLERS;
-}
-
 /**
- * A host's steps that take a slot run one after another: the room check of one sees what the one
- * before it wrote, so two quick taps cannot both pass it. The rules hold the limit as well.
+ * The host's steps that give a guest a slot: the backend counts the live's slots and writes the
+ * record in one transaction (two quick taps never seat a fifth guest). Tests hand in their own.
  */
-const slotSteps = new KeyedSerialQueue<string>();
+export const liveCallSlots = {
+  async take(guestUid: string, step: 'accept' | 'invite'): Promise<boolean> {
+    const result = await httpsCallable<unknown, { taken?: unknown }>(
+      platform().functions,
+      'tavoLiveCallTakeSlot',
+    )({ guestUid, step });
+    return result.data.taken === true;
+  },
+};
 
-/** The host's side: accept a request, invite a viewer, reject a request. */
+/** The host's side (the host is the caller): accept a request, invite a viewer, reject a request. */
 export const TavoLiveCallHost = {
-  acceptRequest(hostUid: string, uid: string): Promise<void> {
-    return slotSteps.enqueue(hostUid, async () => {
-      if (!(await hasRoomForOneMore(hostUid))) return;
-      await transact(liveCallRef(hostUid, uid), (current) =>
-        current?.status === 'requested'
-          ? { ...current, status: 'active', mutedByHost: false, joinedAt: serverTimestamp() }
-          : undefined,
-      );
-    });
+  /** False when the request is gone or every slot is held. */
+  acceptRequest(uid: string): Promise<boolean> {
+    return liveCallSlots.take(uid, 'accept');
   },
 
-  pullViewerToCall(hostUid: string, uid: string, viewer: LiveCallRecord): Promise<void> {
-    return slotSteps.enqueue(hostUid, () => pullViewer(hostUid, uid, viewer));
+  /** False when the viewer has a record already or every slot is held. */
+  pullViewerToCall(uid: string): Promise<boolean> {
+    return liveCallSlots.take(uid, 'invite');
   },
 
   rejectRequest(hostUid: string, uid: string): Promise<void> {
     return remove(liveCallRef(hostUid, uid));
   },
 };
-
-async function pullViewer(hostUid: string, uid: string, viewer: LiveCallRecord): Promise<void> {
-  if (!(await hasRoomForOneMore(hostUid))) return;
-  const name = typeof viewer.name === 'string' && viewer.name !== '' ? viewer.name : 'User';
-  const avatarUrl = typeof viewer.avatarUrl === 'string' ? viewer.avatarUrl : '';
-  await transact(liveCallRef(hostUid, uid), (current) =>
-    current
-      ? undefined
-      : {
-          name,
-          avatarUrl,
-          status: 'invited',
-          selfMuted: false,
-          mutedByHost: false,
-          requestedAt: serverTimestamp(),
-        },
-  );
-}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { PartyGameMode, type PartyGameModeViews } from './party-game-mode';
+import { PartySeatMoves } from './party-moderation';
 import type { PartyRoomState } from './party-room-state';
 import type { TavoRoomModeChoice } from './tavo-mic-mode-sheet';
 
@@ -29,6 +30,11 @@ function views(choice?: TavoRoomModeChoice, picked?: string) {
 beforeEach(async () => {
   world = await readLayerWorld();
   await world.signIn('host');
+  // The backend's seat moves answer in-process, as the host.
+  vi.spyOn(PartySeatMoves, 'setSeatCount').mockImplementation(async (roomId, seats) => {
+    const host = { uid: 'host', token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
+    await world.tb.backend.functions.call('tavoPartySetSeatCount', { roomId, seats }, host);
+  });
   const admin = world.tb.backend.firestore.admin;
   await admin.doc('users/host').set({ name: 'Host', currentVipLevel: 6 });
   await admin
@@ -41,7 +47,10 @@ beforeEach(async () => {
       .set(uid ? { uid, name: `Seat ${i}` } : { isLocked: false });
   }
 });
-afterEach(() => world.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await world.close();
+});
 
 const make = (room: Record<string, unknown>, screenViews: PartyGameModeViews) => {
   const state = fakeRoom(room);

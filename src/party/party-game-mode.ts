@@ -3,20 +3,13 @@ import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { tavoRoomGame } from '../games/tavo-game-cards';
 import { tavoSetGameRoom } from '../games/tavo-game-room';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  serverTimestamp,
-  writeBatch,
-  type Firestore,
-} from '../platform/firestore/firestore';
+import { doc, getDoc, type Firestore } from '../platform/firestore/firestore';
 import { isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';
 import { currentVipLevel, tavoVipEffectiveLevel } from '../../shared/vip/vip-levels';
-import { isGameRoom, partySeatsBeyond, seatCountFor } from '../../shared/party/party-room-document';
-import { partySeatCountVipLevel } from '../../shared/party/party-room-fields';
+import { isGameRoom, seatCountFor } from '../../shared/party/party-room-document';
+import { partyMicModeText, partySeatCountVipLevel } from '../../shared/party/party-room-fields';
+import { PartySeatMoves } from './party-moderation';
 import type { PartyRoomState } from './party-room-state';
 import type { TavoRoomModeChoice } from './tavo-mic-mode-sheet';
 
@@ -25,8 +18,7 @@ type Data = Readonly<Record<string, unknown>>;
 export const GAME_MODE_TEXTS = {
   dialogTitle: 'Room mode',
   saveFailed: 'Room mode could not be saved. Please retry.',
-  switched: (seats: number) =>
-    `The room owner has switched to ${seats} mic mode. The current mic position will be changed.`,
+  switched: partyMicModeText,
 } as const;
 
 /** What the game mode needs of the screen around it: its sheets and dialogs. */
@@ -129,10 +121,7 @@ export class PartyGameMode extends ChangeNotifier {
     await this.changeSeatCount(choice.seats);
   }
 
-  /**
-   * A new seat count: out of a game room through the backend; in a voice room one batch that
-   * moves the people of removed seats to the audience and tells the chat.
-   */
+  /** A new seat count, through the backend: out of a game room, or in a voice room. */
   async changeSeatCount(seats: number): Promise<void> {
     const uid = signedInUid();
     if (uid === null) return;
@@ -142,29 +131,10 @@ export class PartyGameMode extends ChangeNotifier {
       await this.saveGameMode({ enabled: false, seats });
       return;
     }
-    const db = this.db();
-    const roomPath = `party_rooms/${this.room.roomId}`;
+    // The backend checks the VIP level, moves the people of removed seats and tells the chat.
+    const lostOwnSeat = this.room.mySeatIndex !== null && this.room.mySeatIndex >= seats;
     try {
-      const current = await getDocs(collection(db, `${roomPath}/seats`));
-      const batch = writeBatch(db);
-      batch.update(doc(db, roomPath), { totalSeats: seats });
-      batch.set(doc(collection(db, `${roomPath}/messages`)), {
-        type: 'mic_mode',
-        senderUid: uid,
-        text: GAME_MODE_TEXTS.switched(seats),
-        createdAt: serverTimestamp(),
-      });
-      let lostOwnSeat = false;
-      for (const { seatId, audience } of partySeatsBeyond(current.docs, seats)) {
-        batch.delete(doc(db, `${roomPath}/seats/${seatId}`));
-        if (audience === null) continue;
-        if (audience.uid === uid) lostOwnSeat = true;
-        batch.set(doc(db, `${roomPath}/audience/${audience.uid}`), {
-          ...audience,
-          joinedAt: serverTimestamp(),
-        });
-      }
-      await batch.commit();
+      await PartySeatMoves.setSeatCount(this.room.roomId, seats);
       if (lostOwnSeat && this.shown) {
         this.room.mySeatIndex = null;
         await this.room.becomeAudience();

@@ -136,9 +136,17 @@ describe('PartyModeration bans and seats', () => {
       isMuted: true,
     });
     const { state } = await moderator('mod');
-    await state.moderation.standUpUser(4, 'kim', 'Kim', '🦊', '');
+    await state.moderation.standUpUser(4, 'kim');
     expect(await world.read(`${ROOM}/seats/4`)).toEqual({ isLocked: true, isMuted: true });
     expect(await world.read(`${ROOM}/audience/kim`)).toMatchObject({ uid: 'kim', name: 'Kim', avatar: '🦊' });
+    // A member can move nobody; a seat someone else took since is left alone.
+    await admin().doc(`${ROOM}/seats/4`).set({ uid: 'amy', name: 'Amy' });
+    const amy = await moderator('amy');
+    await amy.state.moderation.standUpUser(4, 'amy');
+    expect(await world.read(`${ROOM}/seats/4`)).toMatchObject({ uid: 'amy' });
+    const mod = await moderator('mod');
+    await mod.state.moderation.standUpUser(4, 'kim');
+    expect(await world.read(`${ROOM}/seats/4`)).toMatchObject({ uid: 'amy' });
   });
 
   it('invites to an empty seat only, and a second invitation replaces the first', async () => {

@@ -3,15 +3,14 @@ import { signedInUid } from '../data/signed-in-account';
 import {
   collection,
   deleteDoc,
-  deleteField,
   doc,
   getDoc,
   getDocs,
   runTransaction,
   serverTimestamp,
   setDoc,
-  writeBatch,
 } from '../platform/firestore/firestore';
+import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoVipFeatures } from '../vip/vip-features';
@@ -21,9 +20,19 @@ import {
   partyRoomAdmins,
   seatCountFor,
 } from '../../shared/party/party-room-document';
-import { PARTY_MAX_ADMINS, PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
+import { PARTY_MAX_ADMINS } from '../../shared/party/party-room-fields';
 
 type Data = Readonly<Record<string, unknown>>;
+
+/** The seat moves the backend makes, each in one transaction; tests answer them in-process. */
+export const PartySeatMoves = {
+  async standUp(roomId: string, seatIndex: number, uid: string): Promise<void> {
+    await httpsCallable(platform().functions, 'tavoPartyStandUp')({ roomId, seatIndex, uid });
+  },
+  async setSeatCount(roomId: string, seats: number): Promise<void> {
+    await httpsCallable(platform().functions, 'tavoPartySetSeatCount')({ roomId, seats });
+  },
+};
 
 /** What the moderation tools need of the room screen. */
 export interface PartyModerationHost {
@@ -116,31 +125,13 @@ export class PartyModeration {
   }
 
   /**
-   * Frees the seat and lists its occupant in the audience, in one batch, so a failure never
-   * leaves them neither seated nor listed. The seat's lock and mute marks stay.
+   * Frees the seat and lists its occupant in the audience: the backend does both in one
+   * transaction (checking the seat still holds them), so a failure never leaves them neither
+   * seated nor listed. The seat's lock and mute marks stay.
    */
-  async standUpUser(
-    seatIndex: number,
-    targetUid: string,
-    name: string,
-    avatar: string,
-    avatarUrl: string,
-  ): Promise<void> {
-    const batch = writeBatch(platform().firestore);
-    batch.set(
-      this.ref(`seats/${seatIndex}`),
-      Object.fromEntries(PARTY_OCCUPANT_FIELDS.map((field) => [field, deleteField()])),
-      { merge: true },
-    );
-    batch.set(this.ref(`audience/${targetUid}`), {
-      uid: targetUid,
-      name,
-      avatar,
-      avatarUrl,
-      joinedAt: serverTimestamp(),
-    });
+  async standUpUser(seatIndex: number, targetUid: string): Promise<void> {
     try {
-      await batch.commit();
+      await PartySeatMoves.standUp(this.host.roomId, seatIndex, targetUid);
     } catch (error) {
       log('PARTY_ENTRY', `stand up: ${errorText(error)}`);
     }

@@ -97,7 +97,7 @@ export function partyModerationRows(
           label: T.standUp,
           color: BLUE,
           icon: 'seatRecline',
-          run: () => m.standUpUser(seatIndex, uid, name, facts.avatar, facts.avatarUrl),
+          run: () => m.standUpUser(seatIndex, uid),
         }
       : {
           label: T.invite,

@@ -6,6 +6,7 @@ import type { MediaSession } from '../live/media-session';
 import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
 import { TavoVipFeatures } from '../vip/vip-features';
+import { PartySeatMoves } from './party-moderation';
 import { PartyPresence } from './party-presence';
 import { PartyRoomClosing } from './party-room-closing';
 import { PartyRoomState, type PartyRoomHost } from './party-room-state';
@@ -60,6 +61,12 @@ export async function partyRoomWorld(): Promise<PartyRoomWorld> {
     await callAsSignedIn('tavoEnterPartyRoom', { roomId });
   });
   vi.spyOn(PartyRoomClosing, 'closeIfEmpty').mockResolvedValue();
+  vi.spyOn(PartySeatMoves, 'standUp').mockImplementation(async (roomId, seatIndex, uid) => {
+    await callAsSignedIn('tavoPartyStandUp', { roomId, seatIndex, uid });
+  });
+  vi.spyOn(PartySeatMoves, 'setSeatCount').mockImplementation(async (roomId, seats) => {
+    await callAsSignedIn('tavoPartySetSeatCount', { roomId, seats });
+  });
   const now = PARTY_TEST_NOW;
   const admin = world.tb.backend.firestore.admin;
   await seedUser(world.tb, 'host', { name: 'Hana' });

@@ -14,10 +14,10 @@ import {
   limit,
   orderBy,
   query,
-  runTransaction,
   Timestamp,
   where,
 } from '../platform/firestore/firestore';
+import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { tavoVisibleEquippedVipFrame } from '../../shared/vip/vip-cosmetic-policy';
 
@@ -50,23 +50,29 @@ export function levelOf(value: unknown, fallback = 1): number {
   return fallback;
 }
 
+/** The backend's step that sets the public age; tests answer it in-process. */
+export const profileAgeCall = {
+  async send(age: number): Promise<void> {
+    await httpsCallable(platform().functions, 'tavoSyncProfileAge')({ age });
+  },
+};
+
 /**
- * Writes the public age the private birth date gives today when it differs from the stored one.
- * Never fails; a failure is logged.
+ * Sets the public age the private birth date gives today, on this device's day, when it differs
+ * from the stored one; the backend checks it against the birth date. Never fails; a failure is
+ * logged.
  */
 export async function syncPublicProfileAge(): Promise<void> {
   const me = signedInUid();
   if (!me) return;
   const db = platform().firestore;
   try {
-    await runTransaction(db, async (tx) => {
-      const secret = await tx.get(doc(db, 'user_private', me));
-      const age = tavoProfileAge(secret.get('birthdate'));
-      if (age === null) return;
-      const user = await tx.get(doc(db, 'users', me));
-      if (!user.exists() || user.get('age') === age) return;
-      tx.update(doc(db, 'users', me), { age });
-    });
+    const secret = await getDoc(doc(db, 'user_private', me));
+    const age = tavoProfileAge(secret.get('birthdate'));
+    if (age === null) return;
+    const user = await getDoc(doc(db, 'users', me));
+    if (!user.exists() || user.get('age') === age) return;
+    await profileAgeCall.send(age);
   } catch (error) {
     log('TAVO_PROFILE', `Could not sync profile age: ${errorText(error)}`);
   }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { emailKey } from './identifiers';
 import type { SqliteDatabase } from '../engine-host';
 
 /** A sign-in method linked to an account (`password`, `phone`, `google.com`). */
@@ -73,10 +74,7 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('base64url');
 }
 
-/** The form addresses are compared in: "A@Example.com" and "a@example.com" are one account. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
+export { emailKey };
 
 interface AccountRow {
   uid: string;

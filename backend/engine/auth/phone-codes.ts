@@ -16,11 +16,7 @@ interface PendingCode {
   resendToken: string;
 }
 
-/** E.164: "+", a non-zero digit, 7 to 14 more digits. Spaces, dashes and brackets are dropped first. */
-export function normalisePhoneNumber(input: string): string | null {
-  const compact = input.trim().replace(/[\s\-().]/g, '');
-  return /^\+[1-9]\d{7,14}$/.test(compact) ? compact : null;
-}
+export { normalisePhoneNumber } from './identifiers';
 
 /**
  * SMS codes waiting to be typed, by verification id. Kept in memory: a code outlives its five

@@ -3,7 +3,8 @@ import { fileTypeFromFile } from 'file-type';
 export type MediaResourceType = 'image' | 'video';
 
 /** Formats each resource type accepts, read from the bytes (never from the file name), with their types. */
-const FORMATS: Record<MediaResourceType, Record<string, string>> = {
+/** The formats the upload server takes, by resource type and file ending. */
+export const MEDIA_FORMATS: Record<MediaResourceType, Record<string, string>> = {
   image: {
     jpg: 'image/jpeg',
     png: 'image/png',
@@ -44,11 +45,11 @@ export async function detectMediaFormat(
 ): Promise<{ format: string; contentType: string } | null> {
   const detected = await fileTypeFromFile(file);
   if (!detected) return null;
-  const contentType = FORMATS[resourceType][detected.ext];
+  const contentType = MEDIA_FORMATS[resourceType][detected.ext];
   return contentType ? { format: detected.ext, contentType } : null;
 }
 
 /** The type a delivered file is served with; unknown formats go out as plain bytes. */
 export function mediaContentType(resourceType: MediaResourceType, format: string): string {
-  return FORMATS[resourceType][format] ?? 'application/octet-stream';
+  return MEDIA_FORMATS[resourceType][format] ?? 'application/octet-stream';
 }

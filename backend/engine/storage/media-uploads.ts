@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { ConfiguredHost } from '../config/config-engine';
-import type { ConfigEngine } from '../config/config-engine';
 import type { BlobStore, BlobWriter } from './blob-store';
 import {
   detectMediaFormat,
@@ -23,6 +22,7 @@ import {
   SIGNATURE_LIFETIME_S,
   type MediaKind,
 } from './media-signature';
+import { MEDIA_BASE_PATH, mediaDeliveryBase } from './media-addresses';
 import { checkRelativePath, UnsafePathError } from './safe-path';
 import { sendFile } from './send-file';
 import { CORS_HEADERS, sendJsonBody, StorageRequestError, storageRoute } from './storage-route';
@@ -48,13 +48,7 @@ export interface SignedMediaUpload {
   fields: Record<string, string>;
 }
 
-/** The media base path; uploads go to `…/v1_1/{cloud}/{type}/upload`, files come from `…/{cloud}/{type}/upload/…`. */
-export const MEDIA_BASE_PATH = '/api/uploads/media';
-
-/** Where this install delivers its uploaded media: `{public address}/api/uploads/media/{account}`. */
-export function mediaDeliveryBase(config: Pick<ConfigEngine, 'publicOrigin' | 'settings'>): string {
-  return `${config.publicOrigin()}${MEDIA_BASE_PATH}/${config.settings.uploadAccountName}`;
-}
+export { MEDIA_BASE_PATH, mediaDeliveryBase };
 
 const FORM_SLACK_BYTES = 64 * 1024;
 const MAX_DELIVERY_SEGMENTS = 32;

@@ -20,15 +20,15 @@ function live(held: number, omar: unknown) {
   return tree({ live_calls: { host: calls } });
 }
 
-describe('live call rules: at most four places', () => {
+describe('live call rules: the slots are the backend’s to give', () => {
   it.each([
     [
-      'the host accepting a request into the fourth place',
-      3,
+      'the host accepting a request itself, with places free',
+      0,
       requested,
       { ...requested, status: 'active', joinedAt: NOW },
       'host',
-      true,
+      false,
     ],
     [
       'the host accepting a request into a fifth place',
@@ -39,12 +39,12 @@ describe('live call rules: at most four places', () => {
       false,
     ],
     [
-      'the host inviting into the fourth place',
-      3,
+      'the host inviting itself, with places free',
+      0,
       null,
       { ...base, status: 'invited', requestedAt: NOW },
       'host',
-      true,
+      false,
     ],
     [
       'the host inviting into a fifth place',

@@ -1,11 +1,9 @@
-import { LIVE_CALL_SLOTS } from '../../../shared/live/live-fields';
 import type { RtdbRule, RtdbRuleSnapshot, RtdbWriteContext } from './rtdb-rule';
 
 const MAX_NAME_LENGTH = 100;
 const MAX_ADDRESS_LENGTH = 2048;
 const KEYS = ['name', 'avatarUrl', 'status', 'selfMuted', 'mutedByHost', 'requestedAt', 'joinedAt'];
 const STATUSES = ['requested', 'invited', 'active'];
-const HOLDS_SLOT = ['invited', 'active'];
 
 function text(node: RtdbRuleSnapshot, max: number): boolean {
   return node.isString() && (node.val() as string).length <= max;
@@ -30,40 +28,18 @@ function fresh({ newData, now }: RtdbWriteContext, wanted: string): boolean {
   );
 }
 
-/**
- * A write that gives a guest a slot (an invitation, an accepted request) must leave the live with
- * no more than four: two quick accepts are each checked against what the other left.
- */
-function withinSlots({ data, newData }: RtdbWriteContext): boolean {
-  if (!HOLDS_SLOT.includes(status(newData) as string) || HOLDS_SLOT.includes(status(data) as string)) {
-    return true;
-  }
-  const calls = newData.parent()?.val();
-  if (typeof calls !== 'object' || calls === null) return true;
-  const held = Object.values(calls as Record<string, unknown>).filter(
-    (record) =>
-      typeof record === 'object' &&
-      record !== null &&
-      HOLDS_SLOT.includes((record as Record<string, unknown>).status as string),
-  );
-  return held.length <= LIVE_CALL_SLOTS;
-}
-
 /** Who may move a record from what it was to what it becomes; removals are decided apart. */
 function transition(ctx: RtdbWriteContext): boolean {
   const { auth, params, data, newData, now } = ctx;
   if (!auth || params.uid === params.hostUid || !newData.exists()) return false;
   const guest = auth.uid === params.uid;
   const host = auth.uid === params.hostUid;
-  if (!data.exists()) return (guest && fresh(ctx, 'requested')) || (host && fresh(ctx, 'invited'));
+  if (!data.exists()) return guest && fresh(ctx, 'requested');
   if (!same(data, newData, ['name', 'avatarUrl', 'requestedAt'])) return false;
   const before = status(data);
   const after = status(newData);
   const joins = after === 'active' && newData.child('joinedAt').val() === now;
   if (before === 'invited' && joins) return guest && same(data, newData, ['selfMuted', 'mutedByHost']);
-  if (before === 'requested' && joins) {
-    return host && same(data, newData, ['selfMuted']) && newData.child('mutedByHost').val() === false;
-  }
   if (before !== 'active' || after !== 'active' || !same(data, newData, ['joinedAt'])) return false;
   // On the call: each side flips its own mute only, and a guest muted by the host stays silent.
   if (guest) return same(data, newData, ['mutedByHost']) && data.child('mutedByHost').val() !== true;
@@ -71,17 +47,16 @@ function transition(ctx: RtdbWriteContext): boolean {
 }
 
 /**
- * Guest-call records `live_calls/{hostUid}/{uid}`: a viewer asks (requested) or the host invites
- * (invited); the host accepts a request, the guest an invitation (active); on the call each side
- * mutes for itself. At most four guests hold a slot (invited or active) at once. The guest or the
- * host may remove a record at any time.
+ * Guest-call records `live_calls/{hostUid}/{uid}`: a viewer asks (requested) and accepts an
+ * invitation (active); on the call each side mutes for itself. The steps that give a guest one of
+ * the four slots (the host's invitation, the host accepting a request) are the backend's
+ * (`tavoLiveCallTakeSlot`), which counts the slots in one transaction. The guest or the host may
+ * remove a record at any time.
  */
 export const liveCallRules: RtdbRule[] = [
   {
     path: 'live_calls/$hostUid/$uid',
-    write: (ctx) =>
-      (transition(ctx) && withinSlots(ctx)) ||
-      (ctx.auth?.uid === ctx.params.hostUid && !ctx.newData.exists()),
+    write: (ctx) => transition(ctx) || (ctx.auth?.uid === ctx.params.hostUid && !ctx.newData.exists()),
     validate: ({ newData }) =>
       newData.hasChildren(['name', 'avatarUrl', 'status', 'selfMuted', 'mutedByHost', 'requestedAt']) &&
       KEYS.filter((key) => newData.hasChild(key)).length === newData.numChildren() &&

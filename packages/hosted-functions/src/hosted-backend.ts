@@ -3,7 +3,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { AccessToken } from 'livekit-server-sdk';
+import { AccessToken, RoomServiceClient } from 'livekit-server-sdk';
+import { logError } from '../../../shared/core/log';
 import { RateLimiter } from '../../../backend/engine/auth/rate-limiter';
 import type { Backend } from '../../../backend/engine/engine-types';
 import type { AdminFirestore } from '../../../backend/engine/firestore/admin-firestore';
@@ -41,6 +42,62 @@ export async function mintHostedMediaToken(key: MediaServerKey, input: MediaToke
   return token.toJwt();
 }
 
+/**
+ * Drops someone from a room of the media server, through its room service at the address the
+ * settings name (`mediaServerUrl`, its socket address). The records that keep them out are
+ * written before it.
+ */
+export async function removeHostedParticipant(
+  key: MediaServerKey,
+  serverUrl: string,
+  room: string,
+  identity: string,
+): Promise<boolean> {
+  if (key.apiKey === '' || key.apiSecret === '' || serverUrl === '') {
+    throw new HttpsError('failed-precondition', 'The media server key or its address is not set.');
+  }
+  const service = new RoomServiceClient(serverUrl.replace(/^ws/, 'http'), key.apiKey, key.apiSecret);
+  // Awaited by the callable (an instance may be paused once it has answered); someone who already
+  // left is no failure.
+  await service
+    .removeParticipant(room, identity)
+    .catch((error: unknown) => logError('TAVO_MEDIA_REMOVE', error));
+  return true;
+}
+
+/** A participant's rights in a media room, as our callables decide them. */
+export interface HostedGrants {
+  readonly publish: boolean;
+  readonly subscribe: boolean;
+  readonly publishData: boolean;
+}
+
+/**
+ * Sets a participant's rights in a media room through the server's room service, as the embedded
+ * media engine does when a guest call changes. Someone not in the room has nothing to change.
+ */
+export async function updateHostedGrants(
+  key: MediaServerKey,
+  serverUrl: string,
+  room: string,
+  identity: string,
+  grants: HostedGrants,
+): Promise<void> {
+  if (key.apiKey === '' || key.apiSecret === '' || serverUrl === '') {
+    throw new HttpsError('failed-precondition', 'The media server key or its address is not set.');
+  }
+  const service = new RoomServiceClient(serverUrl.replace(/^ws/, 'http'), key.apiKey, key.apiSecret);
+  const inRoom = (await service.listParticipants(room).catch(() => [])).some((p) => p.identity === identity);
+  if (!inRoom) return;
+  await service.updateParticipant(room, identity, {
+    permission: {
+      canPublish: grants.publish,
+      canSubscribe: grants.subscribe,
+      canPublishData: grants.publishData,
+    },
+  });
+}
+
 /** The realtime database's admin client behind the embedded admin API; both take the same placeholders. */
 export function adaptedRealtime(): RtdbAdmin {
   const ref = (path: string) => getDatabase().ref(path);
@@ -57,59 +114,82 @@ export function adaptedRealtime(): RtdbAdmin {
 }
 
 /** A part of the embedded backend with no counterpart here: a callable that reaches it fails plainly. */
-function unavailable(part: string): never {
+function unavailable(
+  part: string,
+  refusal = () =>
+    new HttpsError('unimplemented', `The ${part} of this install is not available on the hosted services.`),
+): never {
   return new Proxy(
     {},
     {
       get() {
-        throw new HttpsError(
-          'unimplemented',
-          `The ${part} of this install is not available on the hosted services.`,
-        );
+        throw refusal();
       },
     },
   ) as never;
 }
 
 /**
- * The backend the handlers are given on the hosted services: the admin clients behind the embedded
- * engines' admin faces (adapted where their values differ), the media server's tokens signed with
- * its key, the settings and keys of the deploy, requests kept idempotent in the document database,
- * and the rest refused with `unimplemented`.
+ * What a callable that would send an e-mail or SMS code answers on the hosted services: phone
+ * sign-in uses the hosted auth's own verification, and nothing else sends mail there.
  */
-export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConfigParams): Backend {
-  if (getApps().length === 0) initializeApp();
-  const now = () => Date.now();
+export const NO_MESSAGE_SENDER =
+  'This install has no mail or SMS sender configured, so it cannot send verification codes.';
+/** What the coin store's callables answer on the hosted services, whose web app offers no purchase. */
+export const NO_COIN_STORE =
+  'This install sells no coins on the hosted services: the coin store is the embedded backend’s, and the web app offers no purchase here.';
+
+/** The services both backends offer through their admin APIs, which is all a handler may reach. */
+export interface AdminServices {
+  /** The document database's admin face (made on first use). */
+  readonly firestore: () => unknown;
+  readonly realtime: RtdbAdmin;
+  /** The auth admin face (made on first use). */
+  readonly auth: () => unknown;
+  readonly push: unknown;
+  readonly mintMediaToken: (input: MediaTokenInput) => Promise<string>;
+  readonly removeParticipant: (room: string, identity: string) => boolean | Promise<boolean>;
+}
+
+/**
+ * The backend the handlers are given over the admin services: the settings and keys of the deploy,
+ * requests kept idempotent in the document database, and every part of the embedded backend that
+ * has no counterpart refused with `unimplemented`, naming the part.
+ */
+export function backendOver(
+  services: AdminServices,
+  config: HostedConfigParams,
+  now = () => Date.now(),
+): Backend {
   // Limits are per instance here; the hosted service scales out, so they bound each instance only.
   const limiter = new RateLimiter(now);
-  let firestore: AdaptedFirestore | null = null;
-  const adminFirestore = () => (firestore ??= new AdaptedFirestore(getFirestore()));
   return {
     now,
-    // Each admin client is made when a handler first reaches it (the realtime one needs the
-    // project's database address, which only a deployed function has).
     firestore: {
       get admin() {
-        return adminFirestore();
+        return services.firestore();
       },
     },
-    rtdb: { admin: adaptedRealtime() },
+    rtdb: { admin: services.realtime },
     auth: {
       get admin() {
-        return getAuth();
+        return services.auth();
       },
       limiter,
     },
-    media: { mintMediaToken: (input: MediaTokenInput) => mintHostedMediaToken(mediaKey(), input) },
+    media: {
+      mintMediaToken: services.mintMediaToken,
+      removeParticipant: (room: string, identity: string) => services.removeParticipant(room, identity),
+    },
     hub: unavailable('connection hub'),
     db: unavailable('local database'),
     http: unavailable('HTTP server'),
     dataDir: null,
-    outbox: unavailable('dev outbox'),
+    outbox: unavailable('dev outbox', () => new HttpsError('failed-precondition', NO_MESSAGE_SENDER)),
     config: new HostedConfig(config),
     // Only the request runner: in-process calls of other callables stay refused.
     functions: new Proxy(
-      { requests: hostedRequests(() => adminFirestore() as unknown as AdminFirestore, now) },
+      { requests: hostedRequests(() => services.firestore() as AdminFirestore, now) },
       {
         get(target, name) {
           if (name === 'requests') return target.requests;
@@ -118,9 +198,33 @@ export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConf
       },
     ),
     storage: unavailable('upload server'),
-    billing: unavailable('store'),
-    push: new HostedPush(getFirestore, getMessaging),
+    billing: unavailable('store', () => new HttpsError('unimplemented', NO_COIN_STORE)),
+    push: services.push,
     onClose: () => undefined,
     close: () => undefined,
   } as unknown as Backend;
+}
+
+/**
+ * The backend on the hosted services: the admin clients behind the embedded engines' admin faces
+ * (adapted where their values differ) and the media server's tokens signed with its key.
+ */
+export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConfigParams): Backend {
+  if (getApps().length === 0) initializeApp();
+  let firestore: AdaptedFirestore | null = null;
+  const settingsOf = new HostedConfig(config);
+  // Each admin client is made when a handler first reaches it (the realtime one needs the
+  // project's database address, which only a deployed function has).
+  return backendOver(
+    {
+      firestore: () => (firestore ??= new AdaptedFirestore(getFirestore())),
+      realtime: adaptedRealtime(),
+      auth: () => getAuth(),
+      push: new HostedPush(getFirestore, getMessaging),
+      mintMediaToken: (input) => mintHostedMediaToken(mediaKey(), input),
+      removeParticipant: (room, identity) =>
+        removeHostedParticipant(mediaKey(), settingsOf.settings.mediaServerUrl, room, identity),
+    },
+    config,
+  );
 }

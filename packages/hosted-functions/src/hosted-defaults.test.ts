@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
-import { installHostedDefaults, INSTALL_STATE_PATH } from './hosted-defaults';
+import {
+  defaultBucket,
+  installHostedDefaults,
+  INSTALL_STATE_PATH,
+  recordStorageBucket,
+  STORAGE_STATE_PATH,
+} from './hosted-defaults';
 
 let tb: TestBackend;
 beforeEach(async () => {
@@ -30,5 +36,13 @@ describe('the first start defaults of a hosted project', () => {
     expect(await read('vip_settings/main')).toEqual({ policyVersion: 1, levels: [] });
     expect(await read('tavo_level_settings/main')).toMatchObject({ enabled: true });
     expect(await read('meta/userIdCounter')).toEqual({ lastId: 1123460 });
+  });
+
+  it('record the bucket the rules know members’ uploads by', async () => {
+    const bucket = defaultBucket('{"projectId":"tavo","storageBucket":"tavo.firebasestorage.app"}');
+    await recordStorageBucket(tb.backend, bucket);
+    expect(await read(STORAGE_STATE_PATH)).toEqual({ bucket: 'tavo.firebasestorage.app' });
+    await recordStorageBucket(tb.backend, defaultBucket('not json'));
+    expect(await read(STORAGE_STATE_PATH)).toEqual({ bucket: 'tavo.firebasestorage.app' });
   });
 });

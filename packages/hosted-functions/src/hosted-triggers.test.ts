@@ -15,12 +15,20 @@ import { hostedTriggers } from './hosted-triggers';
 let world: PushWorld;
 let received: PushMessage[];
 let triggers: ReturnType<typeof hostedTriggers>;
+let grants: Array<{ room: string; identity: string; publish: boolean }>;
 
 const admin = () => world.tb.backend.firestore.admin;
 
 beforeEach(async () => {
   world = await pushWorld();
-  triggers = hostedTriggers('us-central1', () => world.tb.backend);
+  grants = [];
+  triggers = hostedTriggers(
+    'us-central1',
+    () => world.tb.backend,
+    async (room, identity, given) => {
+      grants.push({ room, identity, publish: given.publish });
+    },
+  );
   await admin().doc('users/ana').set({ name: 'Ana' });
   await admin().doc('users/bob').set({ name: 'Bob' });
   const page = await world.open(new FakeBrowser(), 'ana');
@@ -96,5 +104,26 @@ describe('the hosted triggers', () => {
       liveHeartbeatAt: Timestamp.fromMillis(5_000),
       liveHeartbeatSession: 's1',
     });
+  });
+
+  it('give a live guest the right to speak while on the call and not muted, and take it back', async () => {
+    const record = (status: string, mutedByHost = false) => ({
+      status,
+      mutedByHost,
+      name: 'G',
+      requestedAt: 1,
+    });
+    const changed = async (value: unknown) => {
+      if (value === null) await world.tb.backend.rtdb.admin.remove('live_calls/ana/bob');
+      else await world.tb.backend.rtdb.admin.set('live_calls/ana/bob', value);
+      await run('tavoLiveCallGrants', { params: { hostUid: 'ana', uid: 'bob' } });
+    };
+    await changed(record('requested'));
+    await changed(record('active'));
+    await changed(record('active', true));
+    await changed(null);
+    expect(grants).toEqual(
+      [false, true, false, false].map((publish) => ({ room: 'live_ana', identity: 'bob', publish })),
+    );
   });
 });

@@ -6,9 +6,17 @@ import type { CloudFunction } from 'firebase-functions/v2';
 import { OWNER_CLAIM } from '../../../backend/engine/config/owner-account';
 import type { Backend } from '../../../backend/engine/engine-types';
 import { INBOX_PUSH_DOCUMENTS, InboxPushes } from '../../../backend/functions/inbox-push-triggers';
-import { awardLevelExp } from '../../../backend/functions/level-ledger';
-import { RECEIPT_SOURCES, receiptKey } from '../../../backend/functions/level-receipts';
+import {
+  JOIN_REQUESTS,
+  queuesOf,
+  signalJoinQueue,
+} from '../../../backend/functions/agency-join-queue-triggers';
+import { RECEIPT_SOURCES } from '../../../backend/functions/level-receipts';
+import { countReceipt } from '../../../backend/functions/level-rank-triggers';
 import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-copies';
+import { liveGuestMayPublish } from '../../../backend/functions/live-media-grants';
+import { liveRoomName } from '../../../shared/live/live-fields';
+import type { HostedGrants } from './hosted-backend';
 import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { fromHosted } from './admin-firestore-adapter';
 
@@ -26,10 +34,15 @@ function triggerName(kind: string, pattern: string): string {
 
 /**
  * The backend's triggers as hosted triggers, sharing the embedded ones' code: inbox pushes from
- * follower, visitor, chat and official inbox writes; level EXP from new receipts; and the live
- * heartbeat copied onto the host's user document at each beat.
+ * follower, visitor, chat and official inbox writes; level EXP and rank hall scores from new
+ * receipts; an agency's queue signal when a join request changes; the live heartbeat copied
+ * onto the host's user document at each beat; and a live guest's media rights as its call changes.
  */
-export function hostedTriggers(region: string, backend: () => Backend): Record<string, CloudFunction<never>> {
+export function hostedTriggers(
+  region: string,
+  backend: () => Backend,
+  setGrants: (room: string, identity: string, grants: HostedGrants) => Promise<void>,
+): Record<string, CloudFunction<never>> {
   let pushes: InboxPushes | null = null;
   // Data a trigger is handed, in the handlers' value classes.
   const plain = (data: Data | undefined) => fromHosted(data ?? {}, backend().firestore.admin) as Data;
@@ -53,15 +66,41 @@ export function hostedTriggers(region: string, backend: () => Backend): Record<s
     functions[triggerName('Level', document)] = onDocumentCreated({ document, region }, async (event) => {
       if (!event.data) return;
       const data = plain(event.data.data());
-      const key = receiptKey(source, event.params.receiptId);
-      await awardLevelExp(backend(), source.kind, key, source.awards(data));
+      const created = event.data.createTime ?? event.data.updateTime;
+      const at = created ? created.toMillis() : backend().now();
+      await countReceipt(backend(), source, event.params.receiptId, data, at);
     }) as CloudFunction<never>;
   }
+
+  const requests = `${JOIN_REQUESTS}/{requestId}`;
+  functions[triggerName('Queue', requests)] = onDocumentWritten(
+    { document: requests, region },
+    async (event) => {
+      const change = event.data;
+      if (!change) return;
+      const before = change.before.exists ? plain(change.before.data()) : undefined;
+      const after = change.after.exists ? plain(change.after.data()) : undefined;
+      for (const agency of queuesOf(before as never, after as never))
+        await signalJoinQueue(backend(), agency);
+    },
+  ) as CloudFunction<never>;
 
   functions.tavoLiveHeartbeatCopy = onValueWritten({ ref: '/live_presence/{uid}', region }, async (event) => {
     if (!event.data.after.exists()) return;
     await copyLiveHeartbeat(backend(), event.params.uid, event.data.after.val());
   }) as CloudFunction<never>;
+
+  // A guest's rights in the live's media room follow the call record: speaking while on the call
+  // and not muted by the host, listening otherwise.
+  functions.tavoLiveCallGrants = onValueWritten(
+    { ref: '/live_calls/{hostUid}/{uid}', region },
+    async (event) => {
+      const { hostUid, uid } = event.params;
+      if (uid === hostUid) return;
+      const publish = await liveGuestMayPublish(backend(), hostUid, uid);
+      await setGrants(liveRoomName(hostUid), uid, { publish, subscribe: true, publishData: true });
+    },
+  ) as CloudFunction<never>;
 
   return functions;
 }

@@ -10,8 +10,10 @@ import { invokeCallable } from '../../../backend/engine/functions/invoke-callabl
 import { HttpsError } from '../../../backend/engine/functions/https-error';
 import type { AnyCallable } from '../../../backend/engine/engine-types';
 import { CALLABLES } from '../../../backend/functions/registry';
-import { hostedBackend } from './hosted-backend';
-import { installHostedDefaults } from './hosted-defaults';
+import type { Backend } from '../../../backend/engine/engine-types';
+import { hostedBackend, updateHostedGrants, type HostedGrants } from './hosted-backend';
+import { defaultBucket, installHostedDefaults, recordStorageBucket } from './hosted-defaults';
+import { hostedJobs } from './hosted-jobs';
 import { hostedTriggers, markOwnerAccount, ownerAccountTrigger } from './hosted-triggers';
 
 export const REGION = 'us-central1';
@@ -43,8 +45,17 @@ function sharedBackend() {
   return backend;
 }
 
+/** A participant's rights in a media room, through the media server at the settings' address. */
+function sharedGrants(room: string, identity: string, grants: HostedGrants): Promise<void> {
+  const key = { apiKey: MEDIA_API_KEY.value(), apiSecret: MEDIA_API_SECRET.value() };
+  return updateHostedGrants(key, sharedBackend().config.settings.mediaServerUrl, room, identity, grants);
+}
+
 /** One callable as a hosted function; our `HttpsError`s keep their code, message and details. */
-export function hostedCallable(callable: AnyCallable): CallableFunction<unknown, Promise<unknown>> {
+export function hostedCallable(
+  callable: AnyCallable,
+  backendOf: () => Backend = sharedBackend,
+): CallableFunction<unknown, Promise<unknown>> {
   return onCall({ region: REGION, secrets: SECRETS }, async (request) => {
     const auth = request.auth
       ? { uid: request.auth.uid, token: request.auth.token, expiresAt: request.auth.token.exp * 1000 }
@@ -52,7 +63,7 @@ export function hostedCallable(callable: AnyCallable): CallableFunction<unknown,
     try {
       return await invokeCallable(callable, request.data, {
         auth,
-        backend: sharedBackend(),
+        backend: backendOf(),
         origin: request.rawRequest.headers.origin ?? '',
         address: `ip:${request.rawRequest.ip ?? ''}`,
       });
@@ -63,16 +74,26 @@ export function hostedCallable(callable: AnyCallable): CallableFunction<unknown,
   });
 }
 
-/** The functions the hosted service deploys: one per callable, by the callable's name. */
-const functions: Record<string, CallableFunction<unknown, Promise<unknown>>> = Object.fromEntries(
-  CALLABLES.map((callable) => [callable.name, hostedCallable(callable)]),
-);
+/**
+ * What the hosted service deploys over a backend: one function per callable by the callable's
+ * name, the triggers and the scheduled jobs.
+ */
+export function hostedFunctions(
+  backendOf: () => Backend,
+  setGrants: (room: string, identity: string, grants: HostedGrants) => Promise<void> = sharedGrants,
+) {
+  return {
+    callables: Object.fromEntries(
+      CALLABLES.map((callable) => [callable.name, hostedCallable(callable, backendOf)]),
+    ) as Record<string, CallableFunction<unknown, Promise<unknown>>>,
+    triggers: hostedTriggers(REGION, backendOf, setGrants),
+    jobs: hostedJobs(REGION, backendOf),
+  };
+}
 
-/** The triggers, and the owner's claim: set as an instance starts, and when the account is made. */
-const triggers: Record<string, unknown> = {
-  ...hostedTriggers(REGION, sharedBackend),
-  tavoOwnerClaim: ownerAccountTrigger(REGION, () => OWNER_UID.value()),
-};
+const deployed = hostedFunctions(sharedBackend);
+/** The owner's claim: set as an instance starts, and when the account is made. */
+const ownerClaim = { tavoOwnerClaim: ownerAccountTrigger(REGION, () => OWNER_UID.value()) };
 
 onInit(async () => {
   // A deploy always names the owner; a module loaded without one (a test) reaches no project.
@@ -83,9 +104,14 @@ onInit(async () => {
   await installHostedDefaults(sharedBackend()).catch((error: unknown) =>
     console.error('Writing the first start defaults failed', error),
   );
+  await recordStorageBucket(sharedBackend(), defaultBucket()).catch((error: unknown) =>
+    console.error('Recording the storage bucket failed', error),
+  );
 });
 
 // The service finds functions by the names the module exports; the build emits CommonJS, so the
 // names can come from the list above.
 declare const module: { exports: Record<string, unknown> } | undefined;
-if (typeof module !== 'undefined') Object.assign(module.exports, functions, triggers);
+if (typeof module !== 'undefined') {
+  Object.assign(module.exports, deployed.callables, deployed.triggers, deployed.jobs, ownerClaim);
+}

@@ -3,6 +3,13 @@ import { runtimeConfig } from '../../../shared/core/runtime-config';
 import { signedInUid } from '../../data/signed-in-account';
 import { httpsCallable } from '../../platform/functions/functions';
 import { platform } from '../../platform/platform';
+import {
+  isTavoMediaKind,
+  MEDIA_UPLOAD_TEXTS,
+  TAVO_MEDIA_KINDS,
+  UPLOAD_TIMEOUT_MS,
+  type TavoMediaKind,
+} from './tavo-media-kinds';
 import type { HttpUploadResponse } from '../../platform/uploads/http-upload';
 import {
   MEDIA_UPLOAD_BASE_PATH,
@@ -10,28 +17,12 @@ import {
   type MediaUploadRequest,
 } from '../../platform/uploads/media-upload';
 
-const MiB = 1024 * 1024;
-
-/** What each upload kind may send (inclusive) and the CDN resource type it goes to. */
-export const TAVO_MEDIA_KINDS = {
-  image: { maxBytes: 8 * MiB, resourceType: 'image' },
-  audio: { maxBytes: 20 * MiB, resourceType: 'video' },
-  video: { maxBytes: 50 * MiB, resourceType: 'video' },
-} as const;
-
-export type TavoMediaKind = keyof typeof TAVO_MEDIA_KINDS;
-
-export const UPLOAD_TIMEOUT_MS = 120_000;
-
-export const MEDIA_UPLOAD_TEXTS = {
-  size: 'Choose a supported file within the upload size limit.',
-  signIn: 'Sign in before uploading.',
-  accountChanged: 'Account changed. Please retry the upload.',
-  authorization: 'Invalid upload authorization.',
-  destination: 'Invalid upload destination.',
-  failed: 'Upload failed. Check the connection and selected file format.',
-  failedStatus: (status: number) => `Upload failed (${status}). Please retry.`,
-} as const;
+export {
+  MEDIA_UPLOAD_TEXTS,
+  TAVO_MEDIA_KINDS,
+  UPLOAD_TIMEOUT_MS,
+  type TavoMediaKind,
+} from './tavo-media-kinds';
 
 /** The two network steps of an upload; tests hand in their own. */
 export interface TavoMediaUploadSteps {
@@ -46,10 +37,6 @@ const defaultSteps: TavoMediaUploadSteps = {
   },
   post: (request) => platform().uploads.postMediaUpload(request),
 };
-
-function isKind(kind: string): kind is TavoMediaKind {
-  return Object.prototype.hasOwnProperty.call(TAVO_MEDIA_KINDS, kind);
-}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -101,7 +88,7 @@ export async function uploadTavoMedia(
   kind: string,
   steps: TavoMediaUploadSteps = defaultSteps,
 ): Promise<string> {
-  if (!isKind(kind) || bytes.length === 0 || bytes.length > TAVO_MEDIA_KINDS[kind].maxBytes) {
+  if (!isTavoMediaKind(kind) || bytes.length === 0 || bytes.length > TAVO_MEDIA_KINDS[kind].maxBytes) {
     throw new StateError(MEDIA_UPLOAD_TEXTS.size);
   }
   const uid = signedInUid();

@@ -3,7 +3,6 @@
  * embedded backend's. The build puts this file in place of `../backend-client`.
  */
 import { initializeApp } from 'firebase/app';
-import { getMessaging } from 'firebase/messaging';
 import { loadRuntimeConfig } from '../../../shared/core/runtime-config';
 import type { TavoApp } from '../app/app';
 import { webAudioPlayers } from '../audio/web-audio-player';
@@ -26,7 +25,7 @@ import { getDatabase } from './database';
 import { getFirestore } from './firestore';
 import { getFunctions } from './functions';
 import { HostedPushMessaging, supportedMessaging } from './hosted-push-messaging';
-import { LiveKitMediaClient } from './livekit-media-client';
+import { DeferredMediaClient } from './deferred-media-client';
 import { StorelessBilling } from './storeless-billing';
 import { getStorage } from './storage';
 
@@ -77,13 +76,16 @@ export async function initializeBackendClient(views: BackendClientViews = {}): P
     musicFiles: new BrowserMusicFiles(),
     native: withWebPushAlerts(new WebNativeChannels()),
     push: new HostedPushMessaging(
-      supportedMessaging(() => getMessaging(app)),
+      supportedMessaging(app),
       PUSH_VAPID_KEY,
       navigator.serviceWorker?.getRegistration(PUSH_SERVICE_WORKER_URL) ?? Promise.resolve(undefined),
       pushEnvironment,
     ),
     device: new WebDevice(window, views.presentCropper ?? null),
-    media: new LiveKitMediaClient(),
+    // Loaded with the first live, party room or call.
+    media: new DeferredMediaClient(
+      async () => new (await import('./livekit-media-client')).LiveKitMediaClient(),
+    ),
     audio: webAudioPlayers,
     video: webVideoPlayers,
     http,

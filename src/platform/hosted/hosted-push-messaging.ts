@@ -1,12 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
-import {
-  deleteToken,
-  getToken,
-  isSupported,
-  onMessage,
-  type MessagePayload,
-  type Messaging,
-} from 'firebase/messaging';
+import type { FirebaseApp } from 'firebase/app';
+import type * as MessagingModule from 'firebase/messaging';
+import type { MessagePayload, Messaging } from 'firebase/messaging';
 import type { PushMessage, PushMessaging, PushPermission } from '../push/push-messaging';
 import type { WebPushEnvironment } from '../push/web-push-messaging';
 
@@ -25,6 +20,14 @@ function pushMessage(payload: MessagePayload): PushMessage {
   };
 }
 
+type MessagingClient = typeof MessagingModule;
+
+/** The official messaging client, loaded after the first screen, with this app's instance. */
+export interface LoadedMessaging {
+  readonly client: MessagingClient;
+  readonly messaging: Messaging;
+}
+
 /**
  * The push client over the hosted messaging service: the official client's token and foreground
  * messages; alerts and taps go through the app's own service worker, as in the embedded build.
@@ -40,7 +43,7 @@ export class HostedPushMessaging implements PushMessaging {
   private lastToken: string | null = null;
 
   constructor(
-    private readonly messaging: Promise<Messaging | null>,
+    private readonly messaging: Promise<LoadedMessaging | null>,
     /** The public key of the push service's web credentials (a setting, not a secret). */
     private readonly vapidKey: string,
     private readonly serviceWorker: Promise<ServiceWorkerRegistration | undefined>,
@@ -49,7 +52,9 @@ export class HostedPushMessaging implements PushMessaging {
     this.messages = this.foreground.asObservable();
     this.openedMessages = this.opened.asObservable();
     this.tokenRefreshes = this.refreshed.asObservable();
-    void messaging.then((m) => m && onMessage(m, (payload) => this.foreground.next(pushMessage(payload))));
+    void messaging.then(
+      (m) => m && m.client.onMessage(m.messaging, (payload) => this.foreground.next(pushMessage(payload))),
+    );
     env.display.taps.subscribe((wire) => this.opened.next({ ...wire, data: { ...wire.data } }));
   }
 
@@ -67,9 +72,9 @@ export class HostedPushMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     if (this.env.display.permission() !== 'granted') throw new Error(TEXTS.permission);
-    const messaging = await this.messaging;
-    if (messaging === null) throw new Error(TEXTS.unsupported);
-    const token = await getToken(messaging, {
+    const loaded = await this.messaging;
+    if (loaded === null) throw new Error(TEXTS.unsupported);
+    const token = await loaded.client.getToken(loaded.messaging, {
       vapidKey: this.vapidKey,
       serviceWorkerRegistration: await this.serviceWorker,
     });
@@ -79,8 +84,8 @@ export class HostedPushMessaging implements PushMessaging {
   }
 
   async deleteToken(): Promise<void> {
-    const messaging = await this.messaging;
-    if (messaging !== null) await deleteToken(messaging);
+    const loaded = await this.messaging;
+    if (loaded !== null) await loaded.client.deleteToken(loaded.messaging);
     this.lastToken = null;
   }
 
@@ -95,7 +100,8 @@ export class HostedPushMessaging implements PushMessaging {
   }
 }
 
-/** The official messaging client where the browser supports it, else null. */
-export async function supportedMessaging(load: () => Messaging): Promise<Messaging | null> {
-  return (await isSupported()) ? load() : null;
+/** The official messaging client where the browser supports it, else null; loaded when asked. */
+export async function supportedMessaging(app: FirebaseApp): Promise<LoadedMessaging | null> {
+  const client = await import('firebase/messaging');
+  return (await client.isSupported()) ? { client, messaging: client.getMessaging(app) } : null;
 }

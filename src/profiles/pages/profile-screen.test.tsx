@@ -7,6 +7,7 @@ import { fakeUser } from '../../platform/auth/fake-auth';
 import { TickerMode } from '../../ui/animation-ticker';
 import { TavoVipFeatures } from '../../vip/vip-features';
 import { setFollowingOn } from '../follow-actions';
+import { profileAgeCall } from '../profile-data';
 import { hostCardEntry, unreadBadge } from './profile-me-page';
 import { ProfileScreen } from './profile-screen';
 import { ProfileUserId } from '../profile-user-id';
@@ -105,6 +106,10 @@ describe('ProfileScreen: state and data', () => {
   });
 
   it('writes the public age when the birth date gives another one, and nothing when they match', async () => {
+    vi.spyOn(profileAgeCall, 'send').mockImplementation(async (age) => {
+      const ana = { uid: 'ana', token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
+      await s.world.tb.backend.functions.call('tavoSyncProfileAge', { age }, ana);
+    });
     await s.signIn('ana');
     await s.seed('user_private/ana', { birthdate: '1990-01-01' });
     await seedUser('ana', { age: 3 });

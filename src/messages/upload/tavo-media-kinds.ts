@@ -1,0 +1,28 @@
+/* What members upload (photos, voice notes, videos), the same in both builds. */
+
+const MiB = 1024 * 1024;
+
+/** What each upload kind may send (inclusive) and the CDN resource type it goes to. */
+export const TAVO_MEDIA_KINDS = {
+  image: { maxBytes: 8 * MiB, resourceType: 'image' },
+  audio: { maxBytes: 20 * MiB, resourceType: 'video' },
+  video: { maxBytes: 50 * MiB, resourceType: 'video' },
+} as const;
+
+export type TavoMediaKind = keyof typeof TAVO_MEDIA_KINDS;
+
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+export const MEDIA_UPLOAD_TEXTS = {
+  size: 'Choose a supported file within the upload size limit.',
+  signIn: 'Sign in before uploading.',
+  accountChanged: 'Account changed. Please retry the upload.',
+  authorization: 'Invalid upload authorization.',
+  destination: 'Invalid upload destination.',
+  failed: 'Upload failed. Check the connection and selected file format.',
+  failedStatus: (status: number) => `Upload failed (${status}). Please retry.`,
+} as const;
+
+export function isTavoMediaKind(kind: string): kind is TavoMediaKind {
+  return Object.prototype.hasOwnProperty.call(TAVO_MEDIA_KINDS, kind);
+}

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testMedia } from '../../../backend/engine/storage/test-media';
+import { resetPlatform, setPlatform } from '../../platform/platform';
+import { isTavoMediaDelivery, uploadTavoMedia, type TavoMediaUploadSteps } from './tavo-media-upload.hosted';
+
+/* The hosted build's uploads, with the bucket's client stood in for by a recording step. */
+
+const BUCKET = 'tavo.firebasestorage.app';
+const downloadOf = (path: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=0b6c3f2e-8d1a-4c1e-9a1b-2f3e4d5c6b7a`;
+
+let puts: Array<{ path: string; contentType: string; size: number }>;
+const steps: TavoMediaUploadSteps = {
+  async put(path, bytes, contentType) {
+    puts.push({ path, contentType, size: bytes.length });
+    return downloadOf(path);
+  },
+};
+
+beforeEach(() => {
+  puts = [];
+  setPlatform({
+    auth: { currentUser: { uid: 'ana' } } as never,
+    storage: { app: { options: { storageBucket: BUCKET } } } as never,
+  });
+});
+afterEach(() => resetPlatform());
+
+const webm = () => new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]);
+
+describe('the hosted build’s member uploads', () => {
+  it.each<[string, Uint8Array, string, string]>([
+    ['a photo', testMedia.png(300), 'image', 'image/png'],
+    ['a voice note recorded as WebM', webm(), 'audio', 'audio/webm'],
+    ['a voice note as MP3', testMedia.mp3(700), 'audio', 'audio/mpeg'],
+    ['a video', testMedia.mp4(900), 'video', 'video/mp4'],
+  ])(
+    'put %s into the member’s own folder of its kind, typed by its bytes',
+    async (_what, bytes, kind, type) => {
+      const address = await uploadTavoMedia(bytes, 'named-anything.bin', kind, steps);
+      expect(puts).toEqual([{ path: expect.any(String), contentType: type, size: bytes.length }]);
+      expect(puts[0]!.path).toMatch(new RegExp(`^tavo_users/ana/${kind}/[0-9a-f]{32}[.][a-z0-9]{3,4}$`));
+      expect(isTavoMediaDelivery(address, kind as 'image')).toBe(true);
+    },
+  );
+
+  it.each<[string, Uint8Array, string]>([
+    ['a photo kind given sound', testMedia.mp3(500), 'image'],
+    ['bytes of no media type', new Uint8Array(64).fill(7), 'video'],
+    ['an unknown kind', testMedia.png(300), 'sticker'],
+    ['an empty file', new Uint8Array(0), 'image'],
+    ['a photo over 8 MiB', testMedia.png(8 * 1024 * 1024 + 1), 'image'],
+  ])('refuse %s before anything is sent', async (_what, bytes, kind) => {
+    await expect(uploadTavoMedia(bytes, 'x', kind, steps)).rejects.toThrow(
+      'Choose a supported file within the upload size limit.',
+    );
+    expect(puts).toEqual([]);
+  });
+
+  it('refuse a member who is not signed in, and report a refused put as a failed upload', async () => {
+    setPlatform({ auth: { currentUser: null } as never });
+    await expect(uploadTavoMedia(testMedia.png(), 'x', 'image', steps)).rejects.toThrow(
+      'Sign in before uploading.',
+    );
+    setPlatform({ auth: { currentUser: { uid: 'ana' } } as never });
+    const refused: TavoMediaUploadSteps = { put: () => Promise.reject(new Error('storage/unauthorized')) };
+    await expect(uploadTavoMedia(testMedia.png(), 'x', 'image', refused)).rejects.toThrow('Upload failed.');
+  });
+
+  it.each([
+    ['another bucket', downloadOf('tavo_users/ana/image/a.png').replace(BUCKET, 'elsewhere.app')],
+    ['another kind’s folder', downloadOf('tavo_users/ana/video/a.mp4')],
+    ['a path outside the member folders', downloadOf('gifts/a.png')],
+    ['an address without its token', downloadOf('tavo_users/ana/image/a.png').split('&')[0]],
+  ])('know no upload in %s', (_what, address) => {
+    expect(isTavoMediaDelivery(address, 'image')).toBe(false);
+  });
+});
