@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A host in a live opens Beauty / Filter and picks a black-and-white filter: the frames a viewer
@@ -19,6 +20,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const liveHost = (name: string) =>
   seedAccount(backend, { name, age: 29, userID: randomUserID(), fields: { agencyId: 'agency-e2e' } });

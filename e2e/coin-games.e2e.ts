@@ -5,6 +5,7 @@ import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana and Bob play one round of Lucky Cat and one of Roulette side by side. Each sees their stake
@@ -25,6 +26,8 @@ test.afterAll(async () => {
   gameOutcomeSource.draw = null;
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 /** A player with coins, signed in on a phone set to Pakistan time, on the Games tab. */
 async function player(browser: Browser, name: string, coins: number): Promise<{ uid: string; page: Page }> {
