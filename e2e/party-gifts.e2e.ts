@@ -2,9 +2,11 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { tab } from './account-flows';
+import { enterFromDirectory } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { comboBanner, paintedPixels } from './room-gift-pixels';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Three people in a voice room: Zara, its host, and Lina sit on seats; Omar listens. Omar sends
@@ -44,6 +46,8 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
+test.afterEach(closeOpenedContexts);
+
 const account = (name: string) => seedAccount(backend, { name, age: 29 });
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
 
@@ -58,8 +62,8 @@ async function sit(page: Page, index: number, name: string): Promise<void> {
 }
 
 /** Pixels the flight layer paints over the seat (its avatar and a margin around it). */
-async function flightOverSeat(page: Page, index: number): Promise<number> {
-  const seat = await page.getByTestId(`seat-${index}`).boundingBox();
+async function flightOverSeat(page: Page, index: number, rail = false): Promise<number> {
+  const seat = await page.getByTestId(`${rail ? 'game-seat' : 'seat'}-${index}`).boundingBox();
   if (!seat) return 0;
   const area = {
     x: Math.round(seat.x - 20),
@@ -163,4 +167,60 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   );
   expect((await db.doc(`users/${linaAccount.uid}`).get()).get('totalGifts')).toBe(ROCKET + KISS);
   expect((await db.doc(`users/${zaraAccount.uid}`).get()).get('totalGifts')).toBe(KISS);
+});
+
+test('in a game room a gift flies to the receiver on the rail, and the rail shows the room', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const hanaAccount = await account('Hana');
+  const raviAccount = await account('Ravi');
+  await backend.firestore.admin.doc(`tavo_wallets/${raviAccount.uid}`).set({ coins: 1_000 }, { merge: true });
+  const db = backend.firestore.admin;
+
+  const hana = await signIn(browser, hanaAccount.email);
+  await tab(hana, 'Me').click();
+  await hana.getByRole('button', { name: 'My Room' }).click();
+  await expect(hana.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
+  const room = (await db.collection('party_rooms').where('hostUid', '==', hanaAccount.uid).get()).docs[0]!;
+  await room.ref.update({ roomMode: 'game', gameId: 'lucky_cat', vipGameRoom: true });
+  await expect(hana.getByTestId('game-seat-19')).toBeAttached({ timeout: 30_000 });
+  // The seat takes a tap once the room's audio is connected; a second tap would open her seat's sheet.
+  const seatHolder = async () => (await db.doc(`party_rooms/${room.id}/seats/0`).get()).get('uid');
+  await expect(async () => {
+    if ((await seatHolder()) !== hanaAccount.uid) await hana.getByTestId('game-seat-0').click();
+    await expect.poll(seatHolder, { timeout: 3_000 }).toBe(hanaAccount.uid);
+  }).toPass({ timeout: 30_000 });
+
+  const ravi = await signIn(browser, raviAccount.email);
+  await enterFromDirectory(ravi, 'Hana');
+  await expect(ravi.getByTestId('game-seat-19')).toBeAttached({ timeout: 30_000 });
+  // The rail takes the place of the seat rows' buttons and audience strip.
+  for (const page of [hana, ravi]) {
+    await expect(page.getByRole('button', { name: 'Seat reactions' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Microphone' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Play games' })).toHaveCount(0);
+    await expect(page.getByTestId('members-count')).toHaveCount(1);
+  }
+  const slot = ravi.getByTestId('game-rail-audience');
+  await expect(slot.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
+  await slot.click();
+  const members = ravi.getByRole('region', { name: 'Room members' });
+  await expect(members).toContainText('Hana', { timeout: 20_000 });
+  await ravi.mouse.click(195, 60);
+  await expect(members).toHaveCount(0);
+
+  await ravi.getByRole('button', { name: 'Gifts', exact: true }).click();
+  const sheet = ravi.getByTestId('send-gift-sheet');
+  await expect(sheet.getByRole('heading', { name: 'To Hana' })).toBeVisible({ timeout: 20_000 });
+  await sheet.getByRole('button', { name: `Rocket, ${ROCKET} coins` }).click({ timeout: 20_000 });
+  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(sheet.getByTestId('gift-balance')).toHaveText(String(1_000 - ROCKET), { timeout: 30_000 });
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  // Hana sees the rocket fly to her seat on the rail, as Ravi does.
+  for (const page of [hana, ravi]) {
+    await expect.poll(() => flightOverSeat(page, 0, true), { timeout: 20_000 }).toBeGreaterThan(40);
+  }
+  await hana.screenshot({ path: 'test-results/party-gift-game-rail.png' });
 });
