@@ -12,7 +12,8 @@ import { PartyWheelPicker } from './party-wheel-picker';
 import { roomPasswordField } from './room-password';
 import { TavoPartyBackgroundPicker } from './tavo-party-backgrounds';
 import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
-import { TavoPartyPanelTheme, TavoPartySheetPanel } from './tavo-party-design';
+import { TavoPartySheetPanel } from './tavo-party-design';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 
 const C = TAVO_PARTY_COLORS;
