@@ -3,7 +3,7 @@ import { useOwnedController } from '../ui/home-owned-controller';
 import { DialogRoute, showDialog } from '../ui/dialog';
 import { resolveNavigator } from '../ui/navigator-state';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { hideCurrentSnackBar } from '../ui/snack-bar-messenger';
+import { hideCurrentSnackBar, showSnackBar } from '../ui/snack-bar-messenger';
 import { PartyIcon, type PartyIconName } from './party-icon';
 import { showPremiumDialog } from './party-premium-dialog';
 import type { PartyRoomState } from './party-room-state';
@@ -274,6 +274,7 @@ export const PARTY_TOOLS_VIEWS: PartyRoomToolsViews = {
   passwordDialog: showSetPasswordDialog,
   progress: withProgressDialog,
   hideSnackBar: hideCurrentSnackBar,
+  error: (text) => void showSnackBar(text),
   musicLibrary: showPartyMusicLibrary,
 };
 
