@@ -123,6 +123,14 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
     await expect.poll(() => flightOverSeat(page, 1), { timeout: 20_000 }).toBeGreaterThan(40);
     await expect(comboBanner(page, 'Omar', 'Rocket')).toBeVisible({ timeout: 20_000 });
   }
+  // Over Omar's open sheet the banner stands above the sheet, not under it.
+  await expect
+    .poll(async () => {
+      const banner = await comboBanner(omar, 'Omar', 'Rocket').boundingBox();
+      const open = await sheet.boundingBox();
+      return banner && open ? open.y - (banner.y + banner.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
   for (const page of everyone)
     await expect.poll(() => animation(page, 'rocket'), { timeout: 30_000 }).toBeGreaterThan(2_000);
   await lina.screenshot({ path: 'test-results/party-gift-seat.png' });
