@@ -109,9 +109,16 @@ test('the host removes a viewer from the live: the viewer is taken out and canno
   });
   await expect(viewerPage.getByRole('button', { name: 'Leave live' })).toHaveCount(0);
   await viewerPage.screenshot({ path: 'test-results/live-removed-viewer.png' });
-  // Opening the live again is refused.
+  // Opening the live again is refused: the room says so and lets him go.
+  const notice = viewerPage.getByText('The host has removed you from this live.');
+  await expect(notice).toHaveCount(0, { timeout: 20_000 });
   await viewerPage.getByRole('button', { name: 'Evening chat' }).click({ timeout: 30_000 });
-  await expect(viewerPage.getByText('This live is locked or the host has removed you.')).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(
+    viewerPage
+      .getByText(
+        /^(This live is locked or the host has removed you\.|The host has removed you from this live\.)$/,
+      )
+      .first(),
+  ).toBeVisible({ timeout: 20_000 });
+  expect(await backend.rtdb.admin.get(`live_viewers/${host.uid}/${viewer.uid}`)).toBeNull();
 });
