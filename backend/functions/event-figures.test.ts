@@ -80,7 +80,11 @@ describe('recharges during events', () => {
     const backpack = async () =>
       (await rig.backend.firestore.admin.collectionGroup('items').get()).docs
         .filter((item) => item.ref.path.startsWith('users/ana/backpack/') && item.id.startsWith('mega_'))
-        .map((item) => [item.id, item.get('isMegaReward'), item.get('expiryDate').toMillis() - now])
+        .map((item) => [
+          item.id,
+          item.get('isMegaReward'),
+          (item.get('expiryDate') as Timestamp).toMillis() - now,
+        ])
         .sort();
     await topUp(999_999);
     expect(await backpack()).toEqual([]);
