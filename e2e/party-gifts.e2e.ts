@@ -118,21 +118,22 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   await send.click();
   await expect(balance).toHaveText(String(1_000 - ROCKET), { timeout: 30_000 });
 
-  // The rocket flies to Lina's seat and plays full screen in all three rooms.
-  for (const page of everyone) {
-    await expect.poll(() => flightOverSeat(page, 1), { timeout: 20_000 }).toBeGreaterThan(40);
-    await expect(comboBanner(page, 'Omar', 'Rocket')).toBeVisible({ timeout: 20_000 });
-  }
-  // Over Omar's open sheet the banner stands above the sheet, not under it.
-  await expect
-    .poll(async () => {
-      const banner = await comboBanner(omar, 'Omar', 'Rocket').boundingBox();
-      const open = await sheet.boundingBox();
-      return banner && open ? open.y - (banner.y + banner.height) : -1;
-    })
-    .toBeGreaterThanOrEqual(0);
-  for (const page of everyone)
-    await expect.poll(() => animation(page, 'rocket'), { timeout: 30_000 }).toBeGreaterThan(2_000);
+  // The rocket flies to Lina's seat and plays full screen in all three rooms. Its animation and
+  // banner last a few seconds, so every room is watched at once rather than one after another.
+  const aboveSheet = async () => {
+    const banner = await comboBanner(omar, 'Omar', 'Rocket').boundingBox();
+    const open = await sheet.boundingBox();
+    return banner && open ? open.y - (banner.y + banner.height) : -1;
+  };
+  await Promise.all([
+    ...everyone.flatMap((page) => [
+      expect.poll(() => flightOverSeat(page, 1), { timeout: 20_000 }).toBeGreaterThan(40),
+      expect(comboBanner(page, 'Omar', 'Rocket')).toBeVisible({ timeout: 20_000 }),
+      expect.poll(() => animation(page, 'rocket'), { timeout: 30_000 }).toBeGreaterThan(2_000),
+    ]),
+    // Over Omar's open sheet the banner stands above the sheet, not under it.
+    expect.poll(aboveSheet, { timeout: 20_000 }).toBeGreaterThanOrEqual(0),
+  ]);
   await lina.screenshot({ path: 'test-results/party-gift-seat.png' });
 
   // Then a kiss to All Seats: one to Zara and one to Lina, each flying to its seat everywhere.
@@ -142,16 +143,23 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   await sheet.getByRole('button', { name: `Kiss, ${KISS} coins` }).click();
   await send.click();
   await expect(balance).toHaveText(String(1_000 - ROCKET - 2 * KISS), { timeout: 30_000 });
-  for (const page of everyone) {
-    for (const seat of [0, 1])
-      await expect.poll(() => flightOverSeat(page, seat), { timeout: 20_000 }).toBeGreaterThan(40);
-  }
+  await Promise.all(
+    everyone.flatMap((page) =>
+      [0, 1].map((seat) =>
+        expect.poll(() => flightOverSeat(page, seat), { timeout: 20_000 }).toBeGreaterThan(40),
+      ),
+    ),
+  );
   await omar.screenshot({ path: 'test-results/party-gift-all-seats.png' });
   await sheet.getByRole('button', { name: 'Close' }).click();
 
   // Every room plays the kisses after the rocket, and its chat lists the three gifts.
+  await Promise.all(
+    everyone.map((page) =>
+      expect.poll(() => animation(page, 'kiss'), { timeout: 60_000 }).toBeGreaterThan(2_000),
+    ),
+  );
   for (const page of everyone) {
-    await expect.poll(() => animation(page, 'kiss'), { timeout: 60_000 }).toBeGreaterThan(2_000);
     const rows = page.getByRole('log', { name: 'Room chat' }).getByTestId('party-gift-row');
     await expect(rows.filter({ hasText: 'gives Lina' }).filter({ hasText: 'Rocket x1' })).toHaveCount(1, {
       timeout: 20_000,
@@ -168,6 +176,21 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
     await expect(page.getByTestId('members-count')).toHaveText('3');
   }
   await zara.screenshot({ path: 'test-results/party-gift-chat.png' });
+  // In Zara's chat the join lines carry the levels, and the gift row's photo opens the giver.
+  const zaraChat = zara.getByRole('log', { name: 'Room chat' });
+  const omarJoined = zaraChat.getByTestId('party-join-line').filter({ hasText: 'Omar joined' });
+  await expect(omarJoined.getByLabel(/^Wealth level \d+$/)).toBeVisible();
+  await expect(omarJoined.getByLabel(/^Charming level \d+$/)).toBeVisible();
+  await zaraChat
+    .getByTestId('party-gift-row')
+    .filter({ hasText: 'Rocket x1' })
+    .getByRole('button', { name: 'Omar' })
+    .click();
+  const profile = zara.getByRole('button', { name: 'Say Hi', exact: true });
+  await expect(profile).toBeVisible({ timeout: 20_000 });
+  await zara.screenshot({ path: 'test-results/party-gift-row-profile.png' });
+  await zara.mouse.click(195, 60);
+  await expect(profile).toHaveCount(0);
 
   const db = backend.firestore.admin;
   expect((await db.doc(`tavo_wallets/${omarAccount.uid}`).get()).get('coins')).toBe(
@@ -210,6 +233,20 @@ test('in a game room a gift flies to the receiver on the rail, and the rail show
     await expect(page.getByRole('button', { name: 'Play games' })).toHaveCount(0);
     await expect(page.getByTestId('members-count')).toHaveCount(1);
   }
+  // The header: the room id on one line, and today's total opens the room's ranking.
+  const idPill = ravi.getByTestId('party-room-id');
+  await expect(idPill).toHaveText(/^ID: party_/);
+  expect((await idPill.boundingBox())!.height).toBeLessThan(20);
+  await ravi.getByTestId('room-gift-total').click();
+  const ranking = ravi.getByRole('region', { name: 'Room Contributor Ranking' });
+  await expect(ranking).toBeVisible();
+  await ranking.getByRole('button', { name: 'Close' }).click();
+  await expect(ranking).toHaveCount(0);
+  // The mail button opens the inbox over the room.
+  await ravi.getByRole('button', { name: 'Messages', exact: true }).click();
+  await expect(ravi.getByRole('heading', { name: 'Inbox' })).toBeVisible({ timeout: 20_000 });
+  await ravi.mouse.click(195, 60);
+  await expect(ravi.getByRole('heading', { name: 'Inbox' })).toHaveCount(0);
   const slot = ravi.getByTestId('game-rail-audience');
   await expect(slot.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
   await slot.click();
