@@ -43,7 +43,7 @@ import {
 import { ProfileRefresh } from '../profile-refresh';
 import { ProfileScreen } from './profile-screen';
 import { PENDING, type ProfileScreenState } from '../profile-screen-state';
-import { RoleBadges } from '../role-badges';
+import { RoleBadges, ROLE_BADGE_SPACING } from '../role-badges';
 import { TavoMedalArt, TavoProfileCover, TavoProfileStyle } from '../tavo-profile-style';
 import { tavoThumbnailImage } from '../../ui/thumbnail-image';
 import styles from '../profile.module.css';
@@ -428,7 +428,7 @@ function AboutTab(props: ProfilePageProps) {
       </div>
       <ProfileSection title={T.badges} onTap={() => openBadgeGallery(navigator, uid, user)} />
       <div className={styles.fullCard} style={TavoProfileStyle.card()}>
-        <RoleBadges uid={uid} data={user} size={42} spacing={8} />
+        <RoleBadges uid={uid} data={user} size={42} spacing={ROLE_BADGE_SPACING} />
       </div>
       <ProfileSection title={T.relationship} onTap={own ? openRelationshipPage : undefined} />
       <RelationshipCard {...props} />
