@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { heading, openSignIn, PASSWORD, passSplash, signUpByEmail, tab, field } from './account-flows';
+import { openContext, closeOpenedContexts } from './browser-contexts';
+
+test.afterEach(closeOpenedContexts);
 
 test('a new user signs up by e-mail with the mailed code, and signs in again in another browser', async ({
   page,
@@ -11,7 +14,7 @@ test('a new user signs up by e-mail with the mailed code, and signs in again in 
   await expect(heading(page, 'Home')).toBeVisible();
 
   // The same person on another device: the sign-in page, wrong password first.
-  const other = await browser.newContext();
+  const other = await openContext(browser);
   const second = await other.newPage();
   await openSignIn(second);
   await field(second, 'Email').fill(`${email}`);

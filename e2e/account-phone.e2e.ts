@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { completeProfile, heading, openSignIn, tab, textedCode, uniquePhone, field } from './account-flows';
+import { openContext, closeOpenedContexts } from './browser-contexts';
 
 const PHONE_PASSWORD = 'phone pass 123';
+
+test.afterEach(closeOpenedContexts);
 
 test('a new user signs up by phone with the texted code, sets a phone password, and signs in with it elsewhere', async ({
   page,
@@ -37,7 +40,7 @@ test('a new user signs up by phone with the texted code, sets a phone password, 
   await completeProfile(page, 'Hina');
 
   // Another device signs in with the number and the phone password, no SMS.
-  const other = await browser.newContext();
+  const other = await openContext(browser);
   const second = await other.newPage();
   await openSignIn(second);
   await second.getByRole('button', { name: 'Sign in with Phone Number' }).click();

@@ -4,6 +4,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-upload';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { acknowledgeWelcome, randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two people: a new member completes their profile and lands in the busiest open party room, and
@@ -24,6 +25,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 /** A signed-up account with its public ID; its profile is completed unless asked otherwise. */
 const account = (name: string, userID: string, completed = true) =>

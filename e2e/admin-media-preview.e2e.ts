@@ -4,6 +4,7 @@ import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-pro
 import { tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { openContext, closeOpenedContexts } from './browser-contexts';
 
 /*
  * The owner's gift list previews each gift's picture by the name its document stores. A bare file
@@ -20,6 +21,8 @@ test.beforeAll(async () => {
   backend = stack.backend;
 });
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 test('the gift list resolves a shipped asset by its file name and explains a missing one', async ({
   browser,
@@ -44,7 +47,7 @@ test('the gift list resolves a shipped asset by its file name and explains a mis
   }
 
   const response = await (
-    await browser.newContext()
+    await openContext(browser)
   ).request.get(new URL('/assets/asset-list.json', stack.appUrl).href);
   expect(response.ok()).toBe(true);
   expect(await response.json()).toContain('lib/assets/live_sfx/tavo_host_microphone.png');

@@ -5,6 +5,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { cameraPhoto as selfie } from './identity-photos';
 import { expectVideoPlaying } from './live-flows';
 import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
+import { openContext, closeOpenedContexts } from './browser-contexts';
 
 /*
  * A new user signs up, asks to host under an agency by its invite code with a live selfie, and
@@ -23,6 +24,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 /** An agency as the owner's approval leaves it: its invite code is its id; its owner is one of its hosts. */
 async function seedAgency(agencyId: string, name: string) {
@@ -78,7 +81,7 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   await expect(ownerPage.getByText('Total Hosts: 1')).toBeVisible({ timeout: 20_000 });
 
   // The new user signs up in the app and asks to join with the code he was told.
-  const hostContext = await browser.newContext({ baseURL: appUrl });
+  const hostContext = await openContext(browser, { baseURL: appUrl });
   const hostPage = await hostContext.newPage();
   await hostPage.goto('/');
   await passSplash(hostPage);

@@ -4,6 +4,7 @@ import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-pro
 import { PASSWORD, tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana applies for an agency from the Me tab with her details and three identity photos. The owner
@@ -21,6 +22,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',

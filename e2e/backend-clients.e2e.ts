@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openContext, closeOpenedContexts } from './browser-contexts';
 
 /**
  * The platform clients running in a real browser against the embedded backend: the page imports
@@ -41,6 +42,8 @@ async function openClients(page: Page, name: string): Promise<void> {
     };
   }, name);
 }
+
+test.afterEach(closeOpenedContexts);
 
 test('the clients sign in, use both databases and a callable, and keep the session', async ({
   page,
@@ -90,7 +93,7 @@ test('the clients sign in, use both databases and a callable, and keep the sessi
 
   // A viewer in another browser signs in by phone, with the code read from the dev outbox, and
   // watches the host's presence node.
-  const viewerContext = await browser.newContext();
+  const viewerContext = await openContext(browser);
   const viewer = await viewerContext.newPage();
   await openClients(viewer, 'viewer');
   await viewer.evaluate(async (phone) => {

@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { cameraPhoto } from './identity-photos';
 import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Bea applies to be a business developer from the locked BD Center with her details, both sides
@@ -28,6 +29,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const db = () => backend.firestore.admin;
 

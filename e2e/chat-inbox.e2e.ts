@@ -5,6 +5,7 @@ import { serverTimestamp } from '../protocol/firestore/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two people who follow each other, as they use the chat and the inbox: alerts and the Inbox badge
@@ -23,6 +24,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 let nextId = 300_000_000 + Math.floor(Math.random() * 600_000_000);
 

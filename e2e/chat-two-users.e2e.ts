@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
@@ -36,6 +37,8 @@ const member = (name: string, userID: string) =>
   });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email);
 

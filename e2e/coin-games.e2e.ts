@@ -5,6 +5,7 @@ import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana and Bob play one round of Lucky Cat and one of Roulette side by side. Each sees their stake
@@ -26,15 +27,31 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-/** A player with coins, signed in on a phone set to Pakistan time, on the Games tab. */
-async function player(browser: Browser, name: string, coins: number): Promise<{ uid: string; page: Page }> {
+test.afterEach(closeOpenedContexts);
+
+/**
+ * A zone whose calendar day differs from Pakistan's right now (11 hours behind it until 15:00 there,
+ * 9 hours ahead after), so a board keyed by the phone's own day would find nothing.
+ */
+function zoneOnAnotherDay(now = Date.now()): string {
+  const pakistanHour = new Date(now + 5 * 3_600_000).getUTCHours();
+  return pakistanHour < 15 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati';
+}
+
+/** A player with coins, signed in on a phone set to Pakistan time (or `timezoneId`), on the Games tab. */
+async function player(
+  browser: Browser,
+  name: string,
+  coins: number,
+  timezoneId = 'Asia/Karachi',
+): Promise<{ uid: string; page: Page }> {
   const { uid, email } = await seedAccount(backend, {
     name,
     birthdate: '1997-04-04',
     fields: { freeItemsShown: true },
   });
   await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
-  const page = await signInAs(browser, appUrl, email, { context: { timezoneId: 'Asia/Karachi' } });
+  const page = await signInAs(browser, appUrl, email, { context: { timezoneId } });
   await tab(page, 'Games').click();
   await expect(page.getByTestId('games-coins')).toHaveText(String(coins), { timeout: 30_000 });
   return { uid, page };
@@ -60,7 +77,8 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   browser,
 }) => {
   test.setTimeout(300_000);
-  const ana = await player(browser, 'Ana', 10_000);
+  // Ana's phone keeps another zone's calendar: every board still counts Pakistan's day.
+  const ana = await player(browser, 'Ana', 10_000, zoneOnAnotherDay());
   const bob = await player(browser, 'Bob', 10_000);
 
   // ---- Lucky Cat: the goat comes up (its first ticket in the default odds).

@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A coin seller sells coins to a buyer by public ID from the coin seller center: the buyer sees the
@@ -22,6 +23,8 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 const STOCK = 50_000;
 

@@ -6,6 +6,7 @@ import { phonePasswordRef } from '../backend/functions/phone-passwords';
 import { field, heading, tab, uniqueEmail, uniquePhone } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
+import { openContext, closeOpenedContexts } from './browser-contexts';
 
 /*
  * Proving a contact from the account details: an e-mail account links a phone number with a
@@ -26,6 +27,8 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 /** The code in the newest SMS or mail to `to`, read from this test's own backend. */
 async function sentCode(to: string, channel: OutboxChannel): Promise<string> {
@@ -107,7 +110,7 @@ test('a phone account links an e-mail address with the mailed code; a wrong code
   await phonePasswordRef(backend, uid).set({ passwordHash: await hashPassword(password) });
   const email = uniqueEmail('rafi');
 
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await openContext(browser)).newPage();
   await page.goto(stack.appUrl);
   await page.getByRole('button', { name: 'Sign in with Phone Number' }).click({ timeout: 30_000 });
   await field(page, 'Phone number').fill(phone.national);

@@ -5,6 +5,7 @@ import { crushSeedCrashingIn } from '../backend/functions/crush-test-seeds';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana and Ben, 10,000 coins each, open Crush from the Games tab and both bet 1,000 in the right
@@ -28,6 +29,8 @@ test.afterAll(async () => {
   crushSeedSource.next = null;
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 async function openCrush(page: Page): Promise<void> {
   await tab(page, 'Games').click();

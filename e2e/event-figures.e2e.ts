@@ -5,6 +5,7 @@ import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-u
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * The mega recharge event runs on the Home tab. Zara opens its page and sees no verified recharge
@@ -22,6 +23,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 test('a confirmed recharge moves the mega recharge progress on the open event page', async ({ browser }) => {
   test.setTimeout(240_000);

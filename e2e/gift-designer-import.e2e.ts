@@ -7,6 +7,7 @@ import { tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * The owner adds a gift from a designer's delivery: a ZIP of the animation's JSON (a picture
@@ -24,6 +25,8 @@ test.beforeAll(async () => {
   backend = stack.backend;
 });
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 /** A designer ZIP: 20 frames of a square walking down a 200 × 360 canvas, an icon, and macOS litter. */
 function designerZip(): Uint8Array {

@@ -5,6 +5,7 @@ import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana, who holds 1,000 coins, opens the chat with her friend Bob, opens the send-gift sheet from
@@ -28,6 +29,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 async function account(name: string, userID: string, coins = 0): Promise<{ uid: string; email: string }> {
   const seeded = await seedAccount(backend, {

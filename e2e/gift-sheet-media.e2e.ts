@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana opens the send-gift sheet in her chat with Bob. She taps the Love Heart: the selected tile
@@ -45,6 +46,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 test('the sheet plays the Love Heart in its tile and downloads a picture-sequence gift before sending it', async ({
   browser,

@@ -5,6 +5,7 @@ import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-se
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A host goes live; a viewer in another browser sends her a global gift from the live's gift
@@ -27,6 +28,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 /** A member of an agency (so it may go live) with a completed adult profile. */
 const liveMember = (name: string) =>

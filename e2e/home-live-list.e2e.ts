@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { acknowledgeWelcome, randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * The Home tab with two people: a host goes live from their own browser (the live fields of their
@@ -24,6 +25,8 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 /** A signed-up account with a completed adult profile and its public ID. */
 const account = (name: string, userID: string) =>

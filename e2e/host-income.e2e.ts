@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { PASSWORD, tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * The owner turns host income on from the Me tab with the 34 sample targets. Bob, a host of an
@@ -21,6 +22,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const male = (name: string, userID: string) => ({
   name,

@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, readClipboard, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * The identity card: Lina opens "My Tavo-Dode Card" from her Me page and finds her own name, ID,
@@ -19,6 +20,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const signIn = (browser: Browser, email: string) =>
   signInAs(browser, stack.appUrl, email, { clipboard: true });

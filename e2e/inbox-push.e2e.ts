@@ -4,6 +4,7 @@ import { serverTimestamp } from '../protocol/firestore/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two people and the push service: Omar opens Sana's page and follows her. Sana, in the app,
@@ -27,6 +28,8 @@ const member = (name: string, userID: string) =>
   seedAccount(backend, { name, userID, birthdate: '1997-04-04', fields: { freeItemsShown: true } });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 async function openApp(context: BrowserContext, url = appUrl): Promise<Page> {
   const page = await context.newPage();

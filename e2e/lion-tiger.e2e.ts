@@ -5,6 +5,7 @@ import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana (10,000 coins) and Ben (5,000 coins) open Lion vs Tiger from the Games tab on their own
@@ -28,6 +29,8 @@ test.afterAll(async () => {
   gameOutcomeSource.draw = null;
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 const secondsOf = async (page: Page) =>
   Number((await page.getByTestId('lion-tiger-phase').textContent())?.replace(/\D/g, ''));

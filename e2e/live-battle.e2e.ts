@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { expectHostVideo, goLive, liveHost, openLive } from './live-flows';
 import { signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two hosts battle inside their lives: one invites the other from the battle panel and the other
@@ -20,6 +21,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 /** How many of the battle's two host pictures play on the page. */
 function playingTiles(page: Page): Promise<number> {

@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { expectVideoPlaying } from './live-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A host goes live with Chromium's fake camera and microphone; a viewer in another browser finds
@@ -20,6 +21,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 /** A member of an agency (so it may go live) with a completed adult profile. */
 const liveHost = (name: string) =>

@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, HEARD, liveHost, openLive, soundLevel } from './live-flows';
 import { signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Three people in one live: the host takes a viewer onto the call; the guest's voice (Chromium's
@@ -20,6 +21,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 test('a guest on the call is heard by the host and the viewers, until the host removes it', async ({
   browser,

@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
+import { goLive, openLive } from './live-flows';
 
 /*
  * A host goes live; a viewer in another browser opens the live, writes a comment and taps the
@@ -19,6 +21,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 /** A member of an agency (so it may go live) with a completed adult profile. */
 const liveHost = (name: string) =>
@@ -76,4 +80,45 @@ test('a viewer comments and sends hearts in a live, and the host sees both', asy
   await hostPage.getByRole('button', { name: 'Accept' }).click();
   await expect(hostPage.getByRole('button', { name: 'Omar, on call' })).toBeVisible({ timeout: 30_000 });
   await expect(viewerPage.getByRole('button', { name: 'Omar, on call' })).toBeVisible({ timeout: 30_000 });
+});
+
+test('the host removes a viewer from the live: the viewer is taken out and cannot come back', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const host = await liveHost('Mehr');
+  const viewer = await liveHost('Tariq');
+
+  const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
+  await goLive(hostPage, 'Evening chat');
+  const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
+  await openLive(viewerPage, 'Evening chat', 'Mehr');
+
+  // The host opens the viewer from the Online list of the header and removes him.
+  await hostPage.getByRole('button', { name: /1 viewers/ }).click({ timeout: 30_000 });
+  await hostPage
+    .getByRole('list', { name: 'Online viewers' })
+    .getByRole('button', { name: /Tariq/ })
+    .click({ timeout: 20_000 });
+  await hostPage.getByRole('button', { name: 'Remove from live' }).click();
+  await expect(hostPage.getByText('Tariq was removed from your live.')).toBeVisible({ timeout: 20_000 });
+
+  // On his own screen the live closes with the notice.
+  await expect(viewerPage.getByText('The host has removed you from this live.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(viewerPage.getByRole('button', { name: 'Leave live' })).toHaveCount(0);
+  await viewerPage.screenshot({ path: 'test-results/live-removed-viewer.png' });
+  // Opening the live again is refused: the room says so and lets him go.
+  const notice = viewerPage.getByText('The host has removed you from this live.');
+  await expect(notice).toHaveCount(0, { timeout: 20_000 });
+  await viewerPage.getByRole('button', { name: 'Evening chat' }).click({ timeout: 30_000 });
+  await expect(
+    viewerPage
+      .getByText(
+        /^(This live is locked or the host has removed you\.|The host has removed you from this live\.)$/,
+      )
+      .first(),
+  ).toBeVisible({ timeout: 20_000 });
+  expect(await backend.rtdb.admin.get(`live_viewers/${host.uid}/${viewer.uid}`)).toBeNull();
 });

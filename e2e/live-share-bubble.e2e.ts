@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, HEARD, listenToPlayers, liveHost, openLive, playedLevel } from './live-flows';
 import { seedFriends, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A viewer shares a live to a friend's chat; the friend opens it from the card, minimises it to
@@ -20,6 +21,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 test('a live shared to a chat opens from its card, minimises to the bubble and back, and plays the host’s cue', async ({
   browser,

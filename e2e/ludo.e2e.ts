@@ -5,6 +5,7 @@ import { ludoDice } from '../backend/functions/ludo-room-store';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana opens Ludo from her profile, picks 4 Players and invites her friend Bob; Bob opens the
@@ -56,6 +57,8 @@ test.afterAll(async () => {
   ludoDice.next = null;
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 /** Every piece's cell on a page's board, in a fixed order. */
 async function boardOf(page: Page): Promise<string[]> {

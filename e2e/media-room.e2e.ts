@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_SECRET_NAME } from '../backend/engine/media/media-engine';
 import { MediaTokens } from '../backend/engine/media/media-tokens';
 import type { MediaGrants } from '../protocol/media/media-signalling';
+import { openContext, closeOpenedContexts } from './browser-contexts';
 
 /**
  * Two people in one media room through the app's own media client: a host publishes its (fake)
@@ -72,9 +73,11 @@ async function joinRoom(page: Page, token: string): Promise<void> {
   }, token);
 }
 
+test.afterEach(closeOpenedContexts);
+
 test('a viewer watches a host, gets its gift selection and sees it leave', async ({ browser }) => {
-  const hostContext = await browser.newContext();
-  const viewerContext = await browser.newContext();
+  const hostContext = await openContext(browser);
+  const viewerContext = await openContext(browser);
   const host = await hostContext.newPage();
   const viewer = await viewerContext.newPage();
 

@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { openOwnRoom } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A host minimises her voice room and browses the Home tab's "Dode" section: the floating bubble
@@ -19,6 +20,8 @@ test.beforeAll(async () => {
   backend = stack.backend;
 });
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -4,6 +4,7 @@ import { hostMonthKey } from '../shared/core/pk-time';
 import { enterFromDirectory, openOwnRoom, openRoomApp, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A one-minute gift counter in a voice room: the host starts it, two members send gifts to the
@@ -22,6 +23,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
 

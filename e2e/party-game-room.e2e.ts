@@ -4,6 +4,7 @@ import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Zara, a VIP 5 host, turns her party room into a Lucky Cat game room from the mic mode sheet; the
@@ -24,6 +25,8 @@ test.afterAll(async () => {
   gameOutcomeSource.draw = null;
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 test('a host switches a party room to a game room and a member bets from the room', async ({ browser }) => {
   test.setTimeout(240_000);

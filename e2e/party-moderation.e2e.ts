@@ -6,6 +6,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { heardLevel } from './party-audio';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Running a voice room: the host makes a member admin, the admin mutes, silences and kicks
@@ -25,8 +26,34 @@ test.beforeAll(async () => {
 
 test.afterAll(() => stack?.close());
 
+test.afterEach(closeOpenedContexts);
+
 const account = (name: string) => seedAccount(backend, { name, age: 29 });
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
+
+/**
+ * Whether the VIP entrance band is painted over the room's event carousel: the pixels where they
+ * meet differ with the band shown and hidden.
+ */
+async function bandOverCarousel(page: Page): Promise<boolean> {
+  const band = page.locator('[data-entrance-band] [data-entrance-strip]');
+  const a = await band.boundingBox();
+  const b = await page.getByRole('group', { name: 'Room events' }).boundingBox();
+  if (!a || !b) return false;
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.min(a.x + a.width, b.x + b.width) - x - 16;
+  const height = Math.min(a.y + a.height, b.y + b.height) - y;
+  if (width <= 4 || height <= 4) return false;
+  const clip = { x, y, width, height };
+  const shown = await page.screenshot({ clip });
+  await band.evaluate((element: HTMLElement) => (element.style.visibility = 'hidden'));
+  const hidden = await page.screenshot({ clip });
+  await band.evaluate((element: HTMLElement) => (element.style.visibility = ''));
+  // The carousel turns its pages on its own: only a still picture tells.
+  const again = await page.screenshot({ clip });
+  return shown.equals(again) && !shown.equals(hidden);
+}
 
 /** Opens a member's profile from their seat and taps one of the moderators' buttons. */
 async function onSeat(page: Page, seat: string, action: string, screenshot?: string): Promise<void> {
@@ -144,7 +171,11 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room, 
 }) => {
   test.setTimeout(180_000);
   const [linaAccount, bilalAccount] = await Promise.all([account('Lina'), account('Bilal')]);
-  const lina = await signIn(browser, linaAccount.email);
+  // Her phone shows motion reduced, so the band stands still where it lands.
+  const lina = await signInAs(browser, appUrl, linaAccount.email, {
+    welcome: 'expected',
+    context: { reducedMotion: 'reduce' },
+  });
   await openOwnRoom(lina);
 
   // Bilal's recharges make him VIP 4, and he owns an entrance car.
@@ -169,6 +200,8 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room, 
   await expect(lina.getByText('Bilal arrived')).toBeVisible({ timeout: 20_000 });
   await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
   await lina.screenshot({ path: 'test-results/party-vip-entrance.png' });
+  // The band lies over the event carousel where the two meet: hiding it changes what shows there.
+  await expect.poll(() => bandOverCarousel(lina), { timeout: 10_000 }).toBe(true);
   // His own screen shows his entrance at once too, and Lina's welcome.
   const bilalChat = bilal.getByRole('log', { name: 'Room chat' });
   await expect(bilalChat).toContainText('Bilal joined');
@@ -198,7 +231,7 @@ test('a host invites a listener to a seat, stands her up, invites her again and 
   await nora.getByTestId('seat-4').click();
   await nora.getByRole('button', { name: 'Invite', exact: true }).click();
   await nora.getByRole('dialog', { name: 'Invite to Seat #' }).getByRole('button', { name: /Aya/ }).click();
-  const invitation = aya.getByRole('dialog', { name: /invited you to Seat 5$/ });
+  const invitation = aya.getByRole('dialog', { name: 'Nora invited you to Seat 5' });
   await invitation.getByRole('button', { name: 'Join' }).click({ timeout: 20_000 });
   for (const page of [nora, aya])
     await expect(page.getByRole('button', { name: 'Seat 5: Aya' })).toBeVisible({ timeout: 20_000 });

@@ -5,6 +5,7 @@ import { enterFromDirectory, openRoomApp, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { HEARD } from './live-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Three people in a voice room: the seated host picks a song from this computer and plays it to
@@ -22,6 +23,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 /** How far two members' songs may stand apart while they play: the corrector seeks beyond it. */
 const TOLERANCE_MS = 250;
@@ -97,12 +100,19 @@ interface Heard {
   readonly paused: boolean;
 }
 
-/** Where this page's room song stands, read from its player; null while it has none. */
+/**
+ * Where this page's room song stands, read from its newest player whose time moves (a player
+ * left behind by an earlier song, or one the browser stopped feeding, stands still and says
+ * nothing about the room); the newest player when none moves; null while it has none.
+ */
 function heard(page: Page): Promise<Heard | null> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const music = (window as unknown as { tavoMusic?: HTMLMediaElement[] }).tavoMusic ?? [];
-    const element = music.at(-1);
-    if (!element) return null;
+    if (music.length === 0) return null;
+    const before = music.map((element) => element.currentTime);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const moving = music.filter((element, i) => !element.paused && element.currentTime !== before[i]);
+    const element = moving.at(-1) ?? music.at(-1)!;
     const position = element.currentTime * 1000;
     return { offset: position - Date.now(), position, paused: element.paused };
   });

@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { openRoomApp } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A host runs her room from its apps menu: the settings sheet, the background, the lock and the
@@ -22,6 +23,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const account = (name: string) => seedAccount(backend, { name, age: 29 });
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });

@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two people in a voice room: one opens their own room from their page and takes a seat; the
@@ -19,6 +20,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const account = (name: string) => seedAccount(backend, { name, age: 29 });
 

@@ -8,6 +8,7 @@ import { Timestamp } from '../protocol/firestore/timestamp';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A seated member who wears a mega mic: the other member sees its ring painted around his seat
@@ -56,6 +57,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const RING = 'lib/assets/party_mega_mic/tavo_mega_mic_ring.webp';
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });

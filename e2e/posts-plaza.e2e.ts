@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two people on the Plaza: Ana posts a photo with a caption from the Post tab; Bob sees it in his
@@ -22,6 +23,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const account = (name: string) =>
   seedAccount(backend, { name, birthdate: '1997-05-05', fields: { freeItemsShown: true } });

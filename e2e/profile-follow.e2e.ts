@@ -4,6 +4,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two people and the follow graph: Ana finds Bob by his public ID and follows him from his page;
@@ -22,6 +23,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const account = (name: string, userID: string) =>
   seedAccount(backend, {

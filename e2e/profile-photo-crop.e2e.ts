@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { liveHost } from './live-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana crops a gallery picture for her avatar and her cover; Bob, on her page, receives exactly the
@@ -21,6 +22,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 type Rgb = readonly [number, number, number];
 const RED: Rgb = [220, 30, 30];

@@ -4,6 +4,7 @@ import { serverTimestamp } from '../protocol/firestore/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, readClipboard, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * The profile popup from the Plaza's list: Ana taps the photo on Bob's post and sees who he is
@@ -21,6 +22,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 const signIn = (browser: Browser, email: string) =>
   signInAs(browser, stack.appUrl, email, { clipboard: true });

@@ -4,6 +4,7 @@ import { hostMonthKey } from '../shared/core/pk-time';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Bilal sends gifts through the gift payment and levels up: his level page moves from Wealth
@@ -23,6 +24,8 @@ test.beforeAll(async () => {
   await db.doc('gift_catalog/rankRose').set({ name: 'Rose', coinPrice: 1100 });
 });
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 let receipts = 0;
 /** `from` pays `quantity` roses to `to`, as the send-gift sheet does. */

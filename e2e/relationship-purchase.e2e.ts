@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { Timestamp } from '../protocol/firestore/timestamp';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Two people and a paid relationship: one opens the relationship page from the Me tab, picks the
@@ -21,6 +22,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 async function member(name: string, coins: number): Promise<{ uid: string; email: string }> {
   const seeded = await seedAccount(backend, { name, age: 27 });

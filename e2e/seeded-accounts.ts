@@ -2,6 +2,7 @@ import { expect, type Browser, type BrowserContextOptions, type Page } from '@pl
 import type { Backend } from '../backend/engine/engine-types';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { PASSWORD, tab, uniqueEmail } from './account-flows';
+import { openContext } from './browser-contexts';
 
 /** Accounts made with the test's own backend, as sign-up and profile completion would, and their sign-in. */
 
@@ -91,7 +92,7 @@ export async function signInAs(
   email: string,
   options: SignInOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext(options.context);
+  const context = await openContext(browser, options.context);
   if (options.notifications) {
     await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   }

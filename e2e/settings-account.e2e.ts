@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openContext, closeOpenedContexts } from './browser-contexts';
 
 /*
  * A signed-in person in the settings: a notification switch that stays off across a reload, a
@@ -95,12 +96,14 @@ async function openSettings(page: Page): Promise<void> {
   await expect(heading(page, 'Settings')).toBeVisible();
 }
 
+test.afterEach(closeOpenedContexts);
+
 test('a person turns a notification off for good, blocks someone, and deletes the account', async ({
   page,
   browser,
 }) => {
   test.setTimeout(180_000);
-  const other = await browser.newContext();
+  const other = await openContext(browser);
   const bob = await signedInAccount(await other.newPage(), 'Bob');
   const ana = await signedInAccount(page, 'Ana');
 

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs, signInOnPage } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Ana, who holds 1,000 coins, opens the store from her own profile, buys a background on the Items
@@ -27,6 +28,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
 
 async function account(name: string, coins: number): Promise<{ uid: string; email: string }> {
   const seeded = await seedAccount(backend, {

@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { openUserPage } from './profile-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * A VIP preference switched in the privacy settings reaches everyone else: a VIP9 host hides the
@@ -23,6 +24,8 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 test('a VIP host hides the host sign and another user sees it go from the host page', async ({ browser }) => {
   test.setTimeout(180_000);

@@ -5,6 +5,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PASSWORD } from './account-flows';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
 
 /*
  * Coins in the browser against the embedded backend, which also plays the app store: a user buys a
@@ -28,6 +29,8 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack?.close();
 });
+
+test.afterEach(closeOpenedContexts);
 
 /** A completed profile for an account (the welcome popup already seen); its public ID set as the profile page would. */
 const completed = (name: string, userID: string) => ({

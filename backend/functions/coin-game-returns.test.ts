@@ -56,8 +56,8 @@ describe('expected return of every coin-game bet', () => {
     ['Roulette', roulette],
     ['Crush', crush],
   ])('%s pays back less than it takes on every bet', (_game, returns) => {
-    const above = Object.entries(returns).filter(([, r]) => r > MAX_EXPECTED_RETURN);
-    expect(above).toEqual([]);
+    const atLeastStake = Object.entries(returns).filter(([, r]) => r >= MAX_EXPECTED_RETURN);
+    expect(atLeastStake).toEqual([]);
   });
 
   it('gives every Lucky Cat food the same return, 450 / 463 of the stake', () => {
@@ -77,10 +77,29 @@ describe('expected return of every coin-game bet', () => {
     ['a food left out', { weights: { ...weightsOf(), corn: undefined } }],
     ['every weight 0', { weights: Object.fromEntries(Object.keys(weightsOf()).map((k) => [k, 0])) }],
     ['a food that would pay 190 %', { weights: { ...weightsOf(), chick: 20 } }],
+    // The default odds with less corn: the chick's 45 × 10 of a total of 450 gives back the stake.
+    ['a food that would pay exactly 100 %', { weights: { ...weightsOf(), corn: 77 } }],
+    ['a total beyond what one draw can choose among', { weights: { ...zeroWeights(), corn: 2 ** 48 } }],
   ])('falls back to the default Lucky Cat odds with %s', (_name, settings) => {
     expect(luckyCatTable(settings)).toBe(LUCKY_CAT_DEFAULT_TABLE);
   });
+
+  it('uses odds just under 100 % and a total at the edge of the draw', () => {
+    const near = { ...weightsOf(), corn: 78 };
+    expect(luckyCatTable({ weights: near })).not.toBe(LUCKY_CAT_DEFAULT_TABLE);
+    // The default odds scaled up until their total is the generator's whole range.
+    const scale = Math.floor((2 ** 48 - 1) / 463);
+    const edge = Object.fromEntries(
+      Object.entries(weightsOf()).map(([key, weight]) => [key, weight * scale]),
+    );
+    edge.corn! += 2 ** 48 - 1 - 463 * scale;
+    expect(luckyCatTable({ weights: edge })).not.toBe(LUCKY_CAT_DEFAULT_TABLE);
+  });
 });
+
+function zeroWeights(): Record<string, number> {
+  return Object.fromEntries(LUCKY_CAT_DEFAULT_TABLE.map((entry) => [entry.key, 0]));
+}
 
 function weightsOf(): Record<string, number> {
   return Object.fromEntries(LUCKY_CAT_DEFAULT_TABLE.map((entry) => [entry.key, entry.weight]));

@@ -38,8 +38,29 @@ export const LUCKY_CAT_DEFAULT_WEIGHTS: Readonly<Record<string, number>> = Objec
   LUCKY_CAT_KEYS.map((key) => [key, 450 / LUCKY_CAT_MULTIPLIERS[key]]),
 );
 
-/** No bet may return more than it takes on average; settings that would are not used. */
+/** Every bet must return less than it takes on average; settings that would not are not used. */
 export const MAX_EXPECTED_RETURN = 1;
+
+/** The most outcomes one draw of the secure generator can choose among (its range is below 2^48). */
+export const MAX_DRAW_RANGE = 2 ** 48 - 1;
+
+/**
+ * Whether the owner's Lucky Cat weights (food key to weight) make a table a round can be drawn
+ * from: a whole, non-negative weight for each food, a total from 1 to the generator's range, and
+ * no food returning as much as it takes (multiplier × weight below the total, in exact integers).
+ */
+export function luckyCatWeightsUsable(weights: Readonly<Record<string, unknown>>): boolean {
+  let total = 0n;
+  for (const key of LUCKY_CAT_KEYS) {
+    const weight = weights[key];
+    if (typeof weight !== 'number' || !Number.isSafeInteger(weight) || weight < 0) return false;
+    total += BigInt(weight);
+  }
+  if (total < 1n || total > BigInt(MAX_DRAW_RANGE)) return false;
+  return LUCKY_CAT_KEYS.every(
+    (key) => BigInt(LUCKY_CAT_MULTIPLIERS[key]!) * BigInt(weights[key] as number) < total,
+  );
+}
 
 function tableOf(weights: Readonly<Record<string, number>>): WeightedKey[] {
   return LUCKY_CAT_KEYS.map((key) => ({ key, multiplier: LUCKY_CAT_MULTIPLIERS[key], weight: weights[key] }));
@@ -53,24 +74,15 @@ export function weightedReturns(table: ReadonlyArray<WeightedKey>): Record<strin
 
 /**
  * Lucky Cat's table from the owner's settings (`weights`: food key to a whole, non-negative weight),
- * or the default one when the settings are missing, malformed, or would let a food return more than
- * it takes.
+ * or the default one when the settings are missing or not usable (`luckyCatWeightsUsable`).
  */
 export function luckyCatTable(settings?: unknown): ReadonlyArray<WeightedKey> {
   const weights =
     settings !== null && typeof settings === 'object' ? (settings as { weights?: unknown }).weights : null;
   if (weights === null || typeof weights !== 'object') return LUCKY_CAT_DEFAULT_TABLE;
-  const read: Record<string, number> = {};
-  for (const key of LUCKY_CAT_KEYS) {
-    const weight = (weights as Record<string, unknown>)[key];
-    if (typeof weight !== 'number' || !Number.isSafeInteger(weight) || weight < 0)
-      return LUCKY_CAT_DEFAULT_TABLE;
-    read[key] = weight;
-  }
-  const table = tableOf(read);
-  if (!table.some((entry) => entry.weight > 0)) return LUCKY_CAT_DEFAULT_TABLE;
-  const returns = Object.values(weightedReturns(table));
-  return returns.every((r) => r <= MAX_EXPECTED_RETURN) ? table : LUCKY_CAT_DEFAULT_TABLE;
+  const given = weights as Record<string, unknown>;
+  if (!luckyCatWeightsUsable(given)) return LUCKY_CAT_DEFAULT_TABLE;
+  return tableOf(Object.fromEntries(LUCKY_CAT_KEYS.map((key) => [key, given[key] as number])));
 }
 
 export const LUCKY_CAT_DEFAULT_TABLE: ReadonlyArray<WeightedKey> = tableOf(LUCKY_CAT_DEFAULT_WEIGHTS);

@@ -75,6 +75,43 @@ describe('recharges during events', () => {
     expect((await admin('users/ana/event_rewards/mega_recharge_rewards').get()).get('coins')).toBe(1_100_000);
   });
 
+  it('puts each pack into the backpack once, when the recharges reach it, for its days', async () => {
+    await admin('tavo_home_banner_config/main').set({ banners: [banner('mega_recharge_rewards')] });
+    const backpack = async () =>
+      (await rig.backend.firestore.admin.collectionGroup('items').get()).docs
+        .filter((item) => item.ref.path.startsWith('users/ana/backpack/') && item.id.startsWith('mega_'))
+        .map((item) => [
+          item.id,
+          item.get('isMegaReward'),
+          (item.get('expiryDate') as Timestamp).toMillis() - now,
+        ])
+        .sort();
+    await topUp(999_999);
+    expect(await backpack()).toEqual([]);
+    await topUp(1);
+    const week = 7 * 24 * HOUR;
+    expect(await backpack()).toEqual([
+      ['mega_royal_gold_bubble', true, week],
+      ['mega_royal_gold_frame', true, week],
+    ]);
+    expect(
+      (await admin('users/ana/backpack/avatarFrames/items/mega_royal_gold_frame').get()).get('imageUrl'),
+    ).toBe('lib/assets/store/frame/tavo_mega_royal_gold_frame.png');
+    // Past 20 lakh the second pack comes; the first is not given again.
+    await topUp(1_500_000);
+    const items = await backpack();
+    expect(items.map(([id]) => id)).toEqual([
+      'mega_purple_phoenix_bubble',
+      'mega_purple_phoenix_entry',
+      'mega_purple_phoenix_frame',
+      'mega_purple_phoenix_mic',
+      'mega_royal_gold_bubble',
+      'mega_royal_gold_frame',
+    ]);
+    expect(items.find(([id]) => id === 'mega_royal_gold_frame')?.[2]).toBe(week);
+    expect(items.find(([id]) => id === 'mega_purple_phoenix_mic')?.[2]).toBe(2 * week);
+  });
+
   it('turns a booster recharge into double VIP EXP, and a seller sale into VIP EXP it otherwise earns none of', async () => {
     await admin('tavo_home_banner_config/main').set({ banners: [banner('exp_booster')] });
     await topUp(60_000);

@@ -1,4 +1,6 @@
 import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { backpackItemsPath } from '../../shared/levels/store-catalog-document';
 import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentReference, AdminTransaction } from '../engine/firestore/admin-firestore';
 import { addEventPoints, readOpenEventScores, type OpenEventScore } from './event-points';
@@ -17,6 +19,28 @@ export const BANNER_CONFIG_PATH = 'tavo_home_banner_config/main';
 export const MEGA_RECHARGE_EVENT_ID = 'mega_recharge_rewards';
 export const EXP_BOOSTER_EVENT_ID = 'exp_booster';
 export const megaProgressPath = (uid: string) => `users/${uid}/event_rewards/${MEGA_RECHARGE_EVENT_ID}`;
+
+const DAY_MS = 86_400_000;
+
+/** The mega recharge packs: unlocked once each when the event's recharges reach their coins. */
+export const MEGA_PACKS = [
+  { key: 'royal_gold', name: 'Royal Gold', coins: 1_000_000, days: 7, items: ['frame', 'bubble'] },
+  {
+    key: 'purple_phoenix',
+    name: 'Purple Phoenix',
+    coins: 2_000_000,
+    days: 14,
+    items: ['frame', 'bubble', 'entry', 'mic'],
+  },
+] as const;
+
+/** Where each kind of pack item goes in the backpack, what it is called and where its art is. */
+const MEGA_ITEMS = {
+  frame: { category: 'avatarFrames', label: 'Profile Frame', folder: 'frame', ext: 'png' },
+  bubble: { category: 'chatBubbles', label: 'Chat Bubble', folder: 'bubble', ext: 'png' },
+  entry: { category: 'vehicles', label: 'Entry Animation', folder: 'frame', ext: 'webp' },
+  mic: { category: 'micCovers', label: 'Mic Effect', folder: 'frame', ext: 'webp' },
+} as const;
 
 /** VIP EXP a recharge earns in all while the booster runs, per coin. */
 export const EXP_BOOSTER_MULTIPLIER: Readonly<Record<RechargeChannel, number>> = {
@@ -65,7 +89,13 @@ export function expBoosterBonus(channel: RechargeChannel, coins: number): number
 
 /** What one recharge will write, read before the recharge's writes. */
 export interface RechargeEventPlan {
-  readonly mega: { readonly coins: number } | null;
+  readonly mega: {
+    readonly coins: number;
+    /** The packs unlocked before this recharge. */
+    readonly unlocked: readonly string[];
+    /** The event entry's pictures of the pack items, by reward key ("royal_gold_frame"). */
+    readonly pictures: Readonly<Record<string, string>>;
+  } | null;
   readonly booster: boolean;
   readonly scores: readonly OpenEventScore[];
 }
@@ -84,9 +114,14 @@ export async function readRechargeEvents(
   const progress =
     bought && megaRechargeOpen(banners, now) ? await tx.get(db.doc(megaProgressPath(uid))) : null;
   const coins = progress?.get('coins');
+  const unlocked: unknown = progress?.get('unlocked');
   return {
     mega: progress
-      ? { coins: typeof coins === 'number' && Number.isFinite(coins) ? Math.trunc(coins) : 0 }
+      ? {
+          coins: typeof coins === 'number' && Number.isFinite(coins) ? Math.trunc(coins) : 0,
+          unlocked: typeof unlocked === 'object' && unlocked !== null ? Object.keys(unlocked as Entry) : [],
+          pictures: megaPictures(entryOf(banners, MEGA_RECHARGE_EVENT_ID)),
+        }
       : null,
     booster: expBoosterOpen(banners, now),
     scores: bought ? await readOpenEventScores(backend, tx, uid, 'recharge') : [],
@@ -102,13 +137,69 @@ export function applyRechargeEvents(
 ): void {
   const db = backend.firestore.admin;
   if (plan.mega) {
-    tx.set(db.doc(megaProgressPath(recharge.uid)), {
-      coins: plan.mega.coins + recharge.coins,
-      updatedAt: serverTimestamp(),
-    });
+    const total = plan.mega.coins + recharge.coins;
+    const reached = MEGA_PACKS.filter(
+      (pack) => total >= pack.coins && !plan.mega!.unlocked.includes(pack.key),
+    );
+    const now = backend.now();
+    for (const pack of reached) grantMegaPack(backend, tx, recharge.uid, pack, plan.mega.pictures, now);
+    tx.set(
+      db.doc(megaProgressPath(recharge.uid)),
+      {
+        coins: total,
+        updatedAt: serverTimestamp(),
+        ...(reached.length > 0
+          ? { unlocked: Object.fromEntries(reached.map((pack) => [pack.key, Timestamp.fromMillis(now)])) }
+          : {}),
+      },
+      { merge: true },
+    );
   }
   const bonus = plan.booster ? expBoosterBonus(recharge.channel, recharge.coins) : 0;
   // The VIP sync turns the bonus into VIP EXP with the recharge itself.
   if (bonus > 0) tx.update(recharge.wallet, { vipBonusExp: increment(bonus) });
   addEventPoints(backend, tx, plan.scores, recharge.uid, recharge.coins);
+}
+
+/** The pictures the event's entry gives the pack items (`rewardItems`: reward key → name, imageUrl). */
+function megaPictures(entry: Entry | null): Record<string, string> {
+  const items = entry?.rewardItems;
+  if (typeof items !== 'object' || items === null) return {};
+  const pictures: Record<string, string> = {};
+  for (const pack of MEGA_PACKS) {
+    for (const item of pack.items) {
+      const key = `${pack.key}_${item}`;
+      const url = ((items as Entry)[key] as Entry | undefined)?.imageUrl;
+      if (typeof url === 'string' && url.trim() !== '' && url.length <= 2048) pictures[key] = url.trim();
+    }
+  }
+  return pictures;
+}
+
+/** Puts a pack's items into the user's backpack for the pack's days, as mega rewards. */
+function grantMegaPack(
+  backend: Backend,
+  tx: AdminTransaction,
+  uid: string,
+  pack: (typeof MEGA_PACKS)[number],
+  pictures: Readonly<Record<string, string>>,
+  now: number,
+): void {
+  const db = backend.firestore.admin;
+  for (const item of pack.items) {
+    const kind = MEGA_ITEMS[item];
+    const key = `${pack.key}_${item}`;
+    tx.set(
+      db.doc(`${backpackItemsPath(uid, kind.category)}/mega_${key}`),
+      {
+        name: `${pack.name} ${kind.label}`,
+        imageUrl: pictures[key] ?? `lib/assets/store/${kind.folder}/tavo_mega_${key}.${kind.ext}`,
+        category: kind.category,
+        isMegaReward: true,
+        expiryDate: Timestamp.fromMillis(now + pack.days * DAY_MS),
+        grantedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+  }
 }

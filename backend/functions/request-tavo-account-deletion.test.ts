@@ -27,6 +27,14 @@ const removed = (uid: string) => [
   `tavo_phone_passwords/${uid}`,
   `notifications/${uid}/items/n1`,
   `tavo_system_inbox/${uid}/messages/report_received_100234`,
+  `tavo_business_access/${uid}`,
+  `tavo_business_application_status/${uid}/roles/bd`,
+  `tavo_business_applications/bd_${uid}`,
+  `tavo_business_applications/coinSeller_${uid}/private/photos`,
+  `admin_bd_profiles/${uid}`,
+  `coin_sellers/${uid}`,
+  `agency_applications/${uid}`,
+  `host_join_requests/${uid}`,
 ];
 
 /** What belongs to others or to the records that stay. */
@@ -36,6 +44,9 @@ const kept = (uid: string) => [
   'tavo_wallets/bob',
   'user_reports/100234',
   'notifications/bob/items/n2',
+  `business_wallets/bd_${uid}`,
+  'business_commissions/r1',
+  'coin_sellers/bob',
 ];
 
 async function seed(uid: string): Promise<void> {

@@ -101,6 +101,9 @@ describe('invitations', () => {
     [
       'when a host is busy in another battle',
       async () => {
+        await admin()
+          .doc('tavo_sessions/other')
+          .set({ status: 'connected', hosts: ['ana', 'cem'], phaseEndsAt: Timestamp.fromMillis(clock + 1) });
         await admin().doc('tavo_hosts/ana').set({ sessionId: 'other', active: true });
         return 'bob';
       },
@@ -112,6 +115,24 @@ describe('invitations', () => {
     expect(await refusal(call(who, { action: 'accept', sessionId: id }))).toBe(text);
     expect((await session(id)).status).toBe('invited');
     expect((await admin().doc(`tavo_rounds/${id}_1`).get()).exists).toBe(false);
+  });
+
+  it.each([
+    ['whose battle ended', 'ended', 1_000],
+    ['whose battle ran out of its result phase with no next round', 'connected', -61_000],
+    ['whose battle is gone', null, 1_000],
+  ])('lets a host accept whose seat was left active %s', async (_name, status, phaseFromNow) => {
+    // Cem's app died in a battle with Ana: his seat was never set inactive.
+    if (status !== null) {
+      await admin()
+        .doc('tavo_sessions/old')
+        .set({ status, hosts: ['ana', 'cem'], phaseEndsAt: Timestamp.fromMillis(clock + phaseFromNow) });
+    }
+    await admin().doc('tavo_hosts/cem').set({ sessionId: 'old', active: true });
+    const id = await invite('bob', 'cem');
+    await call('cem', { action: 'accept', sessionId: id });
+    expect((await session(id)).status).toBe('connected');
+    expect(await seat('cem')).toEqual({ sessionId: id, active: true });
   });
 
   it('lets either side decline an open invitation, and nothing afterwards', async () => {
@@ -193,7 +214,7 @@ describe('server scoring', () => {
     expect(await wins('all', 'bob')).toBe(1);
   });
 
-  it('settles the last round when a rematch or an end comes first, and never a round cut short', async () => {
+  it('settles the last round when a rematch or an end comes first', async () => {
     const id = await battle();
     await gift(`${id}_1`, 'r1', 'ana', 10, clock + 1);
     clock += 900_000;
@@ -212,8 +233,30 @@ describe('server scoring', () => {
     await gift(`${cut}_1`, 'r3', 'cem', 10, clock + 1);
     clock += 100_000;
     await call('cem', { action: 'end', sessionId: cut });
-    expect((await admin().doc(`tavo_rounds/${cut}_1`).get()).get('winner')).toBeUndefined();
+    // The leader who stops the fight himself gets no win for it.
+    expect((await admin().doc(`tavo_rounds/${cut}_1`).get()).data()).toMatchObject({
+      scores: { cem: 10, bob: 0 },
+      winner: '',
+    });
     expect(await wins('all', 'cem')).toBeUndefined();
+  });
+
+  it('gives the leader the win when the other host ends the battle during the fight', async () => {
+    const id = await battle();
+    await gift(`${id}_1`, 'r1', 'ana', 500, clock + 1_000);
+    await gift(`${id}_1`, 'r2', 'bob', 200, clock + 2_000);
+    clock += 120_000;
+    await call('bob', { action: 'end', sessionId: id });
+    expect((await admin().doc(`tavo_rounds/${id}_1`).get()).data()).toMatchObject({
+      scores: { ana: 500, bob: 200 },
+      winner: 'ana',
+    });
+    expect(await wins('all', 'ana')).toBe(1);
+    // The battle started 18:50 UTC and ended two minutes later: 2026-03-01 in UTC+5.
+    expect(await wins('2026-03-01', 'ana')).toBe(1);
+    // Ending again changes nothing.
+    await call('ana', { action: 'end', sessionId: id });
+    expect(await wins('all', 'ana')).toBe(1);
   });
 
   it('names no winner on a tie', async () => {

@@ -6,6 +6,7 @@ import {
   type TavoGiftRow,
 } from '../../shared/battles/tavo-battle-logic';
 import { tavoRankDay } from '../../shared/battles/tavo-rank-day';
+import { tavoSeatBusy } from '../../shared/battles/tavo-battle-seat';
 import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
@@ -66,7 +67,9 @@ const roundNumber = (value: unknown) =>
 /**
  * Decides the result of the session's current round once its fight is over: the server scores the
  * round's gift rows, stores the scores and the winner on the round, and counts the win in today's
- * and the all-time ranking. A round is settled once; a round ended during its fight is never.
+ * and the all-time ranking. A round is settled once. A host who ends the battle during a fight
+ * (`endedBy`) settles it on the gifts so far: the leader keeps the win, unless the leader is the
+ * host who stopped the fight, who cannot lock a lead in that way.
  * All reads of the transaction happen here before any write, so call it before writing.
  */
 async function settleRound(
@@ -74,11 +77,13 @@ async function settleRound(
   tx: AdminTransaction,
   session: AdminDocumentSnapshot,
   nowMs: number,
+  endedBy: string | null = null,
 ): Promise<(() => void) | null> {
   const db = backend.firestore.admin;
   const round = roundNumber(session.get('round'));
   const endsMs = battleMillis(session.get('endsAt'));
-  if (round < 1 || nowMs < endsMs || session.get('status') !== 'connected') return null;
+  const early = nowMs < endsMs;
+  if (round < 1 || (early && endedBy === null) || session.get('status') !== 'connected') return null;
   const roundRef = db.doc(`tavo_rounds/${session.id}_${round}`);
   const roundDoc = await tx.get(roundRef);
   if (!roundDoc.exists || roundDoc.get('settledAt') !== undefined) return null;
@@ -94,7 +99,8 @@ async function settleRound(
   });
   const hosts = hostsOf(session);
   const scores = TavoRoundLogic.evaluate(rows, hosts, battleMillis(session.get('startedAt')), endsMs);
-  const winner = TavoRoundLogic.winner(scores, hosts);
+  const leader = TavoRoundLogic.winner(scores, hosts);
+  const winner = early && leader === endedBy ? null : leader;
   return () => {
     tx.update(roundRef, {
       scores: Object.fromEntries([...scores].map(([uid, score]) => [uid, score.score])),
@@ -102,7 +108,7 @@ async function settleRound(
       settledAt: serverTimestamp(),
     });
     if (!winner) return;
-    for (const day of [tavoRankDay(endsMs), 'all']) {
+    for (const day of [tavoRankDay(early ? nowMs : endsMs), 'all']) {
       tx.set(
         db.doc(`tavo_battle_rankings/${day}/hosts/${winner}`),
         { wins: increment(1), updatedAt: serverTimestamp() },
@@ -114,6 +120,20 @@ async function settleRound(
 
 async function readSession(backend: Backend, tx: AdminTransaction, sessionId: string) {
   return tx.get(backend.firestore.admin.doc(`tavo_sessions/${sessionId}`));
+}
+
+/** Whether a host's seat holds them in a battle that still runs (a crashed host's seat does not). */
+async function seatBusy(
+  backend: Backend,
+  tx: AdminTransaction,
+  seat: AdminDocumentSnapshot,
+  nowMs: number,
+): Promise<boolean> {
+  const sessionId: unknown = seat.get('sessionId');
+  if (seat.get('active') !== true || typeof sessionId !== 'string' || !/^[^/]+$/.test(sessionId))
+    return false;
+  const session = await readSession(backend, tx, sessionId);
+  return tavoSeatBusy(seat.data(), session.data(), battleMillis(session.get('phaseEndsAt')), nowMs);
 }
 
 /**
@@ -163,7 +183,7 @@ export const tavoBattle = defineCallable({
         if (!session.exists || session.get('status') !== 'connected') return;
         const hosts = hostsOf(session);
         if (!hosts.includes(me)) throw new HttpsError('permission-denied', BATTLE_TEXTS.onlyHost);
-        const settle = await settleRound(backend, tx, session, nowMs);
+        const settle = await settleRound(backend, tx, session, nowMs, me);
         settle?.();
         tx.update(session.ref, { status: 'ended', rematchBy: '', endedBy: me });
         for (const uid of hosts)
@@ -221,8 +241,10 @@ export const tavoBattle = defineCallable({
         ) {
           throw new HttpsError('failed-precondition', BATTLE_TEXTS.expired);
         }
-        if (seatA.get('active') === true || seatB.get('active') === true) {
-          throw new HttpsError('failed-precondition', BATTLE_TEXTS.busy);
+        for (const seat of [seatA, seatB]) {
+          if (await seatBusy(backend, tx, seat, nowMs)) {
+            throw new HttpsError('failed-precondition', BATTLE_TEXTS.busy);
+          }
         }
       }
       const settle = rematch ? await settleRound(backend, tx, session, nowMs) : null;

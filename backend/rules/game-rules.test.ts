@@ -139,6 +139,7 @@ describe('game rules', () => {
 
   describe("the owner's Lucky Cat odds", () => {
     const path = 'tavo_game_settings/lucky_cat';
+    const noWeights = () => Object.fromEntries(Object.keys(LUCKY_CAT_DEFAULT_WEIGHTS).map((key) => [key, 0]));
     it('let the owner read and write whole weights for the eight foods', async () => {
       await setDoc(doc(owner, path), { weights: { ...LUCKY_CAT_DEFAULT_WEIGHTS } });
       expect((await getDocFromServer(doc(owner, path))).get('weights')).toEqual(LUCKY_CAT_DEFAULT_WEIGHTS);
@@ -160,6 +161,19 @@ describe('game rules', () => {
         { weights: { ...LUCKY_CAT_DEFAULT_WEIGHTS }, payout: 2 },
       ],
       ['the owner, another game', () => owner, 'tavo_game_settings/roulette', { weights: { red: 1 } }],
+      [
+        'the owner, a food that returns exactly what it takes',
+        () => owner,
+        path,
+        { weights: { ...LUCKY_CAT_DEFAULT_WEIGHTS, corn: 77 } },
+      ],
+      [
+        'the owner, a total no draw can choose among',
+        () => owner,
+        path,
+        { weights: { ...noWeights(), corn: 2 ** 48 } },
+      ],
+      ['the owner, every weight 0', () => owner, path, { weights: noWeights() }],
     ])('refuse %s', async (_name, who, at, data) => {
       await expect(setDoc(doc(who(), at), data)).rejects.toMatchObject(DENIED);
     });

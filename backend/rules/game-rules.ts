@@ -1,4 +1,4 @@
-import { LUCKY_CAT_KEYS } from '../functions/coin-game-table';
+import { LUCKY_CAT_KEYS, luckyCatWeightsUsable } from '../functions/coin-game-table';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';
 
@@ -15,7 +15,10 @@ function boardQuery(ctx: RuleContext): boolean {
   return BOARD_KEYS.some((field) => typeof q.equalTo(field) === 'string');
 }
 
-/** The owner's Lucky Cat odds: a whole, non-negative weight for each of the eight foods, nothing else. */
+/**
+ * The owner's Lucky Cat odds: a whole, non-negative weight for each of the eight foods, nothing
+ * else, that a round can be drawn from and by which no food returns as much as it takes.
+ */
 function luckyCatSettings(ctx: RuleContext): boolean {
   if (!isOwner(ctx.auth) || ctx.params.game !== 'lucky_cat') return false;
   const data = ctx.after?.data;
@@ -24,16 +27,12 @@ function luckyCatSettings(ctx: RuleContext): boolean {
   if (Object.keys(data).some((key) => key !== 'weights') || weights === null || typeof weights !== 'object') {
     return false;
   }
-  const entries = Object.entries(weights as Record<string, unknown>);
+  const given = weights as Record<string, unknown>;
+  const keys = Object.keys(given);
   return (
-    entries.length === LUCKY_CAT_KEYS.length &&
-    entries.every(
-      ([key, value]) =>
-        LUCKY_CAT_KEYS.includes(key) &&
-        typeof value === 'number' &&
-        Number.isSafeInteger(value) &&
-        value >= 0,
-    )
+    keys.length === LUCKY_CAT_KEYS.length &&
+    keys.every((key) => LUCKY_CAT_KEYS.includes(key)) &&
+    luckyCatWeightsUsable(given)
   );
 }
 

@@ -1,9 +1,11 @@
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { MapValue, Value } from '../../protocol/firestore/value';
 import {
+  LIVE_COMMENT_MAX_LENGTH,
   LIVE_JOINED_SUFFIX,
   LIVE_SERVER_FIELDS,
   LIVE_SYSTEM_NAME,
+  LIVE_TITLE_MAX_LENGTH,
   LIVE_WELCOME_TEXT,
 } from '../../shared/live/live-fields';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
@@ -13,9 +15,9 @@ import { wornItemEnded } from './worn-items';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
-const MAX_TITLE = 200;
+const MAX_TITLE = LIVE_TITLE_MAX_LENGTH;
 const MAX_ADDRESS = 2048;
-const MAX_COMMENT = 2000;
+const MAX_COMMENT = LIVE_COMMENT_MAX_LENGTH;
 
 function isSelf(ctx: RuleContext): boolean {
   return ctx.auth !== null && ctx.auth.uid === ctx.params.uid;

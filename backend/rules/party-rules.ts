@@ -1,6 +1,7 @@
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Value } from '../../protocol/firestore/value';
 import {
+  PARTY_CHAT_MAX_LENGTH,
   PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
   PARTY_SEAT_COUNTS,
@@ -42,7 +43,7 @@ const MAX_NAME = 100;
 const MAX_ADDRESS = 2048;
 const MAX_TITLE = 40;
 const MAX_ANNOUNCEMENT = 200;
-const MAX_MESSAGE = 500;
+const MAX_MESSAGE = PARTY_CHAT_MAX_LENGTH;
 /** An invitation is honoured for under two minutes; a seat taken on one is checked against this. */
 const INVITATION_MS = 120_000;
 /** Seat documents are numbered from 0; the largest room has 30 seats. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tavoGameRankingWeekKey } from './tavo-game-week';
+import { tavoGameRankingWeekdays, tavoGameRankingWeekKey } from './tavo-game-week';
 
 describe('tavoGameRankingWeekKey', () => {
   it.each([
@@ -12,5 +12,14 @@ describe('tavoGameRankingWeekKey', () => {
   ])('%s', (_name, at, key) => {
     expect(tavoGameRankingWeekKey(new Date(at))).toBe(key);
     expect(tavoGameRankingWeekKey(Date.parse(at))).toBe(key);
+  });
+});
+
+describe('tavoGameRankingWeekdays', () => {
+  it.each([
+    ['before the switch', '2026-10-24T12:00:00Z', ['Monday', 'Sunday']],
+    ['from the switch on', '2026-10-24T19:00:00Z', ['Sunday', 'Saturday']],
+  ])('names the ranking week %s', (_name, at, days) => {
+    expect(tavoGameRankingWeekdays(Date.parse(at))).toEqual(days);
   });
 });

@@ -17,3 +17,16 @@ export function tavoGameRankingWeekKey(t: Date | number): string {
   const d = new Date(day - back * DAY_MS);
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+/**
+ * The first and last weekday of the ranking week that holds `t`, by the same rule as the week key
+ * (Monday to Sunday before 25 October 2026, Sunday to Saturday from then on).
+ */
+export function tavoGameRankingWeekdays(t: Date | number): readonly [string, string] {
+  const ms = typeof t === 'number' ? t : t.getTime();
+  const [year, month, day] = tavoGameRankingWeekKey(ms).split('-').map(Number) as [number, number, number];
+  const first = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  return [WEEKDAYS[first]!, WEEKDAYS[(first + 6) % 7]!];
+}

@@ -48,6 +48,10 @@ export function liveEntranceScope(hostUid: string): string {
 export const LIVE_WELCOME_TEXT =
   'Welcome to join Tavo Dode. Any content related to porn, violence, gambling or illegal dealing will be banned.';
 export const LIVE_SYSTEM_NAME = 'System';
+
+/** The longest live title and live comment the backend takes. */
+export const LIVE_TITLE_MAX_LENGTH = 200;
+export const LIVE_COMMENT_MAX_LENGTH = 2000;
 export const LIVE_JOINED_SUFFIX = ' joined';
 
 /** A heartbeat counts from this long before it (clocks a little apart)… */

@@ -21,6 +21,8 @@ export function partyMicModeText(seats: number): string {
 }
 export const PARTY_GAME_SEATS = 20;
 export const PARTY_MAX_ADMINS = 8;
+/** The longest line of room chat the room takes. */
+export const PARTY_CHAT_MAX_LENGTH = 500;
 
 /** The seat fields that leave with their occupant; mute and lock marks stay with the seat. */
 export const PARTY_OCCUPANT_FIELDS: readonly string[] = [

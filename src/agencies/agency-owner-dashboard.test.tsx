@@ -82,7 +82,7 @@ describe('AgencyOwnerDashboard', () => {
     expect(screen.queryByText('Agency Center')).toBeNull();
   });
 
-  it('sums this month’s gift prices of the agency’s hosts, once per receipt', async () => {
+  it('sums what this month’s gifts to the agency’s hosts cost in all, quantities included', async () => {
     await w.seed('users/ana', { name: 'Ana', agencyId: 'AG1' });
     await w.seed('users/bob', { name: 'Bob', agencyId: 'AG2' });
     const now = new Date();
@@ -97,7 +97,8 @@ describe('AgencyOwnerDashboard', () => {
     ];
     for (const [id, receipt] of receipts) await w.seed(`gift_transactions/${id}`, receipt);
     await openDashboard();
-    expect(screen.getByTestId('team-income-coins').textContent).toBe('13');
+    // 10 for one gift of 10.9 coins, 297 for 99 gifts of 3.
+    expect(screen.getByTestId('team-income-coins').textContent).toBe('307');
   });
 
   it('lists a pending request, approves it with one call however often pressed, and follows the queue', async () => {

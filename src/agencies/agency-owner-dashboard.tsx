@@ -190,7 +190,7 @@ function AgencyCard({ agencyId }: { readonly agencyId: string }) {
   );
 }
 
-/** The first hosts' ids in query order and the month they count from, as one key of the income watch. */
+/** The hosts' ids in query order and the month they count from, as one key of the income watch. */
 function incomeKey(hosts: QuerySnapshot, monthStart: Date): string {
   return JSON.stringify([hosts.docs.map((host) => host.id), monthStart.getTime()]);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
 import {
@@ -8,6 +8,7 @@ import {
   localMonthStart,
   readHostRequestListing,
   teamIncomeCoins,
+  teamIncomeSnapshots,
   type AgencyHostRequestEvent,
 } from './agency-readers';
 
@@ -31,9 +32,45 @@ describe('agency fields', () => {
 });
 
 describe('team income', () => {
-  it('counts each receipt’s unit price once, cut to whole coins, and nothing without a price', () => {
-    const receipts = [{ coinPrice: 10.9, quantity: 9 }, { coinPrice: 3 }, { coinPrice: '50' }, {}];
-    expect(teamIncomeCoins(receipts)).toBe(13);
+  it('counts what each send cost in all, its quantity included, and nothing without a price', () => {
+    const receipts = [
+      { coinPrice: 10, quantity: 9, totalPrice: 90.9 },
+      // A receipt written before the total: unit price × quantity.
+      { coinPrice: 3, quantity: 2 },
+      { coinPrice: 4 },
+      { coinPrice: '50' },
+      {},
+    ];
+    expect(teamIncomeCoins(receipts)).toBe(100);
+  });
+
+  it('sums the receipts of every host, beyond the 30 one query can name', async () => {
+    const world = await readLayerWorld();
+    try {
+      const db = world.tb.backend.firestore.admin;
+      const hosts = Array.from({ length: 31 }, (_, i) => `host${i}`);
+      await db.doc('users/olga').set({ ownedAgencyId: 'AG1' });
+      await db.doc('agencies/AG1').set({ ownerUid: 'olga' });
+      for (const host of hosts) await db.doc(`users/${host}`).set({ agencyId: 'AG1' });
+      const at = Timestamp.fromDate(new Date());
+      await db
+        .doc('gift_transactions/r1')
+        .set({ receiverUid: 'host0', coinPrice: 37, quantity: 2, totalPrice: 74, createdAt: at });
+      await db
+        .doc('gift_transactions/r2')
+        .set({ receiverUid: 'host30', coinPrice: 37, quantity: 2, totalPrice: 74, createdAt: at });
+      await db.doc('gift_transactions/r3').set({ receiverUid: 'other', totalPrice: 500, createdAt: at });
+      await world.signIn('olga');
+      const sums: number[] = [];
+      const subscription = teamIncomeSnapshots(hosts, localMonthStart()).subscribe((sum) => sums.push(sum));
+      await vi.waitFor(async () => {
+        await settle();
+        expect(sums.at(-1)).toBe(148);
+      });
+      subscription.unsubscribe();
+    } finally {
+      await world.close();
+    }
   });
 
   it('starts the month at local midnight of its first day, after 23:30 of the day before', () => {

@@ -1,4 +1,4 @@
-import { catchError, concatMap, from, map, of, type Observable } from 'rxjs';
+import { catchError, combineLatest, concatMap, from, map, of, type Observable } from 'rxjs';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import {
   collection,
@@ -54,7 +54,7 @@ export function agencyInviteCode(agency: Data | undefined, agencyId: string): st
   return typeof code === 'string' && code !== '' ? code : agencyId;
 }
 
-/** The income query names at most this many hosts (the backend's limit of one `in` filter). */
+/** One income query names at most this many hosts (the backend's limit of one `in` filter). */
 export const TEAM_INCOME_MAX_HOSTS = 30;
 
 /** 00:00 of the first day of the month of `now`, in the device's time zone. */
@@ -63,30 +63,49 @@ export function localMonthStart(now: Date = new Date()): Date {
 }
 
 /**
- * The income of gift receipts: each counts its gift's unit price once, whatever its quantity, cut
- * to whole coins; a receipt without a usable price counts nothing.
+ * The income of gift receipts: each counts what its send cost in all (`totalPrice`, its quantity
+ * included), cut to whole coins; an older receipt without it counts unit price × quantity; a
+ * receipt without a usable price counts nothing.
  */
 export function teamIncomeCoins(receipts: Iterable<Data>): number {
   let sum = 0;
-  for (const receipt of receipts) {
-    const price = receipt.coinPrice;
-    if (typeof price === 'number' && Number.isFinite(price)) sum += Math.trunc(price);
-  }
+  for (const receipt of receipts) sum += receiptCoins(receipt);
   return sum;
 }
 
-/** The month's gift income of the first 30 of `hostIds` since `monthStart`; 0 without hosts. */
+function receiptCoins(receipt: Data): number {
+  const whole = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+  const total = whole(receipt.totalPrice);
+  if (total !== null) return total;
+  const price = whole(receipt.coinPrice) ?? 0;
+  const quantity = whole(receipt.quantity);
+  return price * (quantity !== null && quantity > 0 ? quantity : 1);
+}
+
+/**
+ * The month's gift income of every one of `hostIds` since `monthStart`; 0 without hosts. One
+ * query names at most 30 receivers, so the hosts are asked for in groups and the sums added.
+ */
 export function teamIncomeSnapshots(hostIds: readonly string[], monthStart: Date): Observable<number> {
-  const receivers = hostIds.slice(0, TEAM_INCOME_MAX_HOSTS);
+  const receivers = [...new Set(hostIds)];
   if (receivers.length === 0) return of(0);
-  const receipts = query(
-    collection(platform().firestore, 'gift_transactions'),
-    where('receiverUid', 'in', receivers),
-    where('createdAt', '>=', Timestamp.fromDate(monthStart)),
-  );
-  return tavoDisplaySnapshots(receipts).pipe(
-    map((snapshot) => teamIncomeCoins(snapshot.docs.map((receipt) => receipt.data()))),
-  );
+  const groups: string[][] = [];
+  for (let i = 0; i < receivers.length; i += TEAM_INCOME_MAX_HOSTS) {
+    groups.push(receivers.slice(i, i + TEAM_INCOME_MAX_HOSTS));
+  }
+  const since = Timestamp.fromDate(monthStart);
+  return combineLatest(
+    groups.map((group) =>
+      tavoDisplaySnapshots(
+        query(
+          collection(platform().firestore, 'gift_transactions'),
+          where('receiverUid', 'in', group),
+          where('createdAt', '>=', since),
+        ),
+      ).pipe(map((snapshot) => teamIncomeCoins(snapshot.docs.map((receipt) => receipt.data())))),
+    ),
+  ).pipe(map((sums) => sums.reduce((a, b) => a + b, 0)));
 }
 
 /** One pending request as the owner's listing gives it. */

@@ -70,10 +70,16 @@ describe('TavoBattleService', () => {
     const admin = world.tb.backend.firestore.admin;
     await admin.doc('users/dan').update({ isLive: false });
     await admin.doc('tavo_hosts/cem').set({ sessionId: 'x', active: true });
+    await admin
+      .doc('tavo_sessions/x')
+      .set({ status: 'connected', phaseEndsAt: Timestamp.fromMillis(Date.now() + 600_000) });
     await admin.doc('tavo_rounds/old_1').set({ hosts: ['ana', 'bob'] });
     const random = await service.candidates(false);
     expect(random).toEqual([expect.objectContaining({ uid: 'bob', name: 'bob', matches: 1 })]);
-    await admin.doc('tavo_hosts/cem').set({ sessionId: 'x', active: false });
+    // Cem's app died in that battle, which has run out since: his seat, left active, no longer counts.
+    await admin
+      .doc('tavo_sessions/x')
+      .set({ status: 'connected', phaseEndsAt: Timestamp.fromMillis(Date.now() - 120_000) });
     await admin.doc('users/ana/following/cem').set({});
     await admin.doc('users/ana/followers/cem').set({});
     await admin.doc('users/ana/following/bob').set({});

@@ -3,6 +3,7 @@ import { LiveKitService } from '../live/livekit-service';
 import {
   collection,
   doc,
+  getDoc,
   getDocFromServer,
   getDocs,
   query,
@@ -10,8 +11,11 @@ import {
   setDoc,
   Timestamp,
   where,
+  type DocumentData,
   type DocumentReference,
+  type QueryDocumentSnapshot,
 } from '../platform/firestore/firestore';
+import { tavoSeatBusy } from '../../shared/battles/tavo-battle-seat';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 
@@ -168,6 +172,34 @@ export class TavoBattleService {
     await this.call({ action: 'settle', sessionId });
   }
 
+  /** The hosts of `seats` (each written active) whose battle still runs; a crashed host's does not. */
+  private async busyHosts(seats: readonly QueryDocumentSnapshot[]): Promise<Set<string>> {
+    const db = platform().firestore;
+    const sessions = new Map<string, Promise<DocumentData | undefined>>();
+    for (const seat of seats) {
+      const id: unknown = seat.get('sessionId');
+      if (typeof id === 'string' && id !== '' && !id.includes('/') && !sessions.has(id)) {
+        sessions.set(
+          id,
+          getDoc(doc(db, 'tavo_sessions', id)).then(
+            (found) => found.data(),
+            // An unreadable session keeps the host out of the list, as before.
+            () => ({ status: 'connected', phaseEndsAt: null, unreadable: true }),
+          ),
+        );
+      }
+    }
+    const now = this.now;
+    const busy = new Set<string>();
+    for (const seat of seats) {
+      const session = await sessions.get(String(seat.get('sessionId')));
+      const phaseEnds =
+        session?.unreadable === true ? Infinity : TavoBattleService.millis(session?.phaseEndsAt);
+      if (tavoSeatBusy(seat.data(), session, phaseEnds, now)) busy.add(seat.id);
+    }
+    return busy;
+  }
+
   /** Hosts the signed-in host can invite: live, not busy, and for the friends list mutual follows. */
   async candidates(friends: boolean): Promise<TavoCandidate[]> {
     const me = this.me();
@@ -179,7 +211,7 @@ export class TavoBattleService {
       friends ? getDocs(collection(db, 'users', me, 'following')) : null,
       friends ? getDocs(collection(db, 'users', me, 'followers')) : null,
     ]);
-    const busy = new Set(seats.docs.filter((s) => s.get('active') === true).map((s) => s.id));
+    const busy = await this.busyHosts(seats.docs.filter((seat) => seat.get('active') === true));
     const followerIds = new Set(followers?.docs.map((d) => d.id) ?? []);
     const mutual = new Set(following?.docs.map((d) => d.id).filter((id) => followerIds.has(id)) ?? []);
     const pool = new Map<string, Record<string, unknown>>();

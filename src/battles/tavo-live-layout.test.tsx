@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import { DOUBLE_TAP_MS } from '../ui/use-tap-or-double-tap';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
 import { LiveKitService } from '../live/livekit-service';
@@ -149,30 +150,38 @@ describe('battle layout', () => {
     expect(tavo.retry).toHaveBeenCalled();
   });
 
-  it('opens one profile popup for a double tap on the opponent, and the next after it closed', async () => {
+  it('opens the profile on one tap of the opponent, and likes without opening it on a double tap', async () => {
     pages.opened = [];
     await mount(coordinator());
     const opponent = screen.getByTestId('tavo-opponent-side').firstElementChild!;
+    // A double tap: two taps within the wait.
     fireEvent.click(opponent);
     fireEvent.click(opponent);
-    fireEvent.doubleClick(opponent);
+    await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50));
+    await settled();
+    expect(pages.opened).toHaveLength(0);
+    await vi.waitFor(async () => expect((await s.stored('users/ana'))?.likeCount).toBe(1));
+    // One tap, then the wait: the profile of the opponent.
+    fireEvent.click(opponent);
     await vi.waitFor(() => expect(pages.opened).toHaveLength(1));
     expect(pages.opened[0]?.[0]).toBe('userProfilePopup');
     expect((pages.opened[0]?.[1] as unknown[])[2]).toBe('bob');
     pages.close();
     await settled();
-    fireEvent.click(opponent);
-    await vi.waitFor(() => expect(pages.opened).toHaveLength(2));
     // The own side opens nothing.
     fireEvent.click(screen.getByTestId('tavo-own-side').firstElementChild!);
+    await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50));
     await settled();
-    expect(pages.opened).toHaveLength(2);
+    expect(pages.opened).toHaveLength(1);
   });
 
   it('double taps on either side like the local host', async () => {
     await mount(coordinator());
-    fireEvent.doubleClick(screen.getByTestId('tavo-opponent-side').firstElementChild!);
-    fireEvent.doubleClick(screen.getByTestId('tavo-own-side').firstElementChild!);
+    for (const side of ['tavo-opponent-side', 'tavo-own-side']) {
+      const tile = screen.getByTestId(side).firstElementChild!;
+      fireEvent.click(tile);
+      fireEvent.click(tile);
+    }
     await settled();
     expect((await s.stored('users/ana'))?.likeCount).toBe(2);
     expect((await s.stored('users/bob'))?.likeCount).toBeUndefined();

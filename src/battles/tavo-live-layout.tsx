@@ -1,3 +1,4 @@
+import { useTapOrDoubleTap } from '../ui/use-tap-or-double-tap';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useChangeNotifier } from '../ui/hooks';
 import { MediaTrackVideo } from '../widgets/media-track-video';
@@ -350,13 +351,9 @@ export function TavoLiveLayout({ tavo, header, bottom, onGoTo }: TavoLiveLayoutP
         data-testid={opponentSide ? 'tavo-opponent-side' : 'tavo-own-side'}
         style={{ position: 'relative', flex: 1, overflow: 'hidden' }}
       >
-        <div
-          style={{ position: 'absolute', inset: 0 }}
-          onDoubleClick={like}
-          onClick={opponentSide ? () => void profile(uid) : undefined}
-        >
+        <TileTaps onTap={opponentSide ? () => void profile(uid) : undefined} onDoubleTap={() => void like()}>
           <TavoHostTile uid={uid} />
-        </div>
+        </TileTaps>
         {tavo.switching && (
           <div
             style={{ ...noTouch, inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -465,6 +462,24 @@ export function TavoLiveLayout({ tavo, header, bottom, onGoTo }: TavoLiveLayoutP
         </div>
         <FloatingHearts origin={origin} />
       </div>
+    </div>
+  );
+}
+
+/** A host tile's taps: a double tap likes, and a single one (the opponent's side only) opens the profile. */
+function TileTaps({
+  onTap,
+  onDoubleTap,
+  children,
+}: {
+  onTap: (() => void) | undefined;
+  onDoubleTap: () => void;
+  children: ReactNode;
+}) {
+  const tapped = useTapOrDoubleTap(onTap, onDoubleTap);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} onClick={tapped}>
+      {children}
     </div>
   );
 }

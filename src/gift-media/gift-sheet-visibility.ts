@@ -1,3 +1,5 @@
+import { ValueNotifier } from '../core/change-notifier';
+
 /**
  * Which receivers and party rooms have a send-gift sheet open over them: their gift layers keep
  * presenting gifts while the sheet covers the room. Keys are a receiver uid, or "party:" + a room
@@ -5,6 +7,12 @@
  */
 export class GiftSheetVisibility {
   private static readonly counts = new Map<string, number>();
+
+  /**
+   * The top edge (viewport px) of the send-gift sheet on screen, null while none shows: a room's
+   * banners stay above it whatever height the sheet took.
+   */
+  static readonly sheetTop = new ValueNotifier<number | null>(null);
 
   private constructor() {}
 
@@ -25,6 +33,7 @@ export class GiftSheetVisibility {
   /** Forgets every open sheet; for tests. */
   static reset(): void {
     GiftSheetVisibility.counts.clear();
+    GiftSheetVisibility.sheetTop.value = null;
   }
 }
 

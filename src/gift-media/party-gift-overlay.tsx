@@ -85,9 +85,16 @@ export function partyGiftGap(
   safeBottom: number,
   barHeight: number,
   sheetOpen: boolean,
+  sheetTop: number | null = null,
 ): number {
-  return sheetOpen ? clamp(0.3 * height, 170, 270) + 58 + safeBottom : barHeight + safeBottom + 0.22 * height;
+  if (!sheetOpen) return barHeight + safeBottom + 0.22 * height;
+  const gap = clamp(0.3 * height, 170, 270) + 58 + safeBottom;
+  // The sheet may stand taller than the share above assumes; the banners stay clear of it.
+  return sheetTop === null ? gap : Math.max(gap, height - sheetTop + SHEET_CLEARANCE);
 }
+
+/** Space between the open send-gift sheet and the banners above it. */
+const SHEET_CLEARANCE = 8;
 
 /** Gifts that draw their own full-screen frame run down to the screen's bottom; others stop above the bar. */
 function fillsToBottom(url: string): boolean {
@@ -347,8 +354,9 @@ function PartyGiftPaintLayer({ overlay }: { overlay: PartyGiftOverlayState }) {
   useChangeNotifier(overlay);
   useChangeNotifier(PartyGiftFeedback.pending);
   const { width, height, bottom: safe } = readScreenInsets();
+  const sheetTop = useChangeNotifier(GiftSheetVisibility.sheetTop, (top) => top.value);
   const sheetOpen = GiftSheetVisibility.isOpenFor(overlay.sheetKey);
-  const gap = partyGiftGap(height, safe, overlay.barHeight, sheetOpen);
+  const gap = partyGiftGap(height, safe, overlay.barHeight, sheetOpen, sheetTop);
   const rows = partyGiftDisplayRows(
     overlay.combos.combos,
     PartyGiftFeedback.inRoom(overlay.roomId),

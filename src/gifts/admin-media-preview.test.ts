@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { explainVideoFailure, freshPreviewUrl, PREVIEW_TEXTS } from './admin-media-preview';
+import {
+  explainVideoFailure,
+  freshPreviewUrl,
+  previewDecodeSize,
+  PREVIEW_TEXTS,
+} from './admin-media-preview';
 
 describe('explainVideoFailure', () => {
   const host = 'gifts.example';
@@ -33,5 +38,17 @@ describe('freshPreviewUrl', () => {
     expect(freshPreviewUrl('https://gifts.example/x.mp4?a=1', 1_700_000_000_123)).toBe(
       'https://gifts.example/x.mp4?tavoPreview=1700000000123000',
     );
+  });
+});
+
+describe('previewDecodeSize', () => {
+  it.each([
+    [2048, 1024, { width: 512, height: 256 }],
+    [513, 100, { width: 512, height: 100 }],
+    [512, 900, null],
+    [40, 40, null],
+    [0, 0, null],
+  ])('a %i × %i picture decodes at %o', (width, height, size) => {
+    expect(previewDecodeSize(width, height, 512)).toEqual(size);
   });
 });

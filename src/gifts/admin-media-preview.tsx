@@ -140,11 +140,13 @@ export function AdminMediaPreview({ source, height, width, video = false }: Admi
 
   const current: Resolution = resolution.key === key ? resolution.value : { state: 'pending' };
   const retry = async () => {
+    const value = await AdminMediaSources.resolution(cleaned).catch(() => cleaned);
+    if (value.startsWith('http')) await evictPicture(value);
+    else if (value !== '' && !value.includes('://')) await evictPicture(packagedUrl(value));
+    if (!mounted.current) return;
     AdminMediaSources.forget(cleaned);
-    if (mounted.current) {
-      setLoadFailed(null);
-      setAttempt((n) => n + 1);
-    }
+    setLoadFailed(null);
+    setAttempt((n) => n + 1);
   };
 
   let content: ReactNode;
@@ -183,9 +185,15 @@ export function AdminMediaPreview({ source, height, width, video = false }: Admi
   else if (current.value.startsWith('vipframe://') || current.value.startsWith('vipbubble://'))
     content = itemImage(current.value);
   else {
-    const address = current.value.startsWith('http') ? current.value : packagedUrl(current.value);
+    const network = current.value.startsWith('http');
+    const failed = current.value;
     content = (
-      <img className={styles.picture} src={address} alt="" onError={() => setLoadFailed(current.value)} />
+      <AdminPicture
+        key={key}
+        address={network ? current.value : packagedUrl(current.value)}
+        maxDecodeWidth={network ? null : ASSET_DECODE_WIDTH}
+        onError={() => setLoadFailed(failed)}
+      />
     );
   }
   return (
@@ -193,6 +201,92 @@ export function AdminMediaPreview({ source, height, width, video = false }: Admi
       {content}
     </div>
   );
+}
+
+/** Packaged pictures are decoded at most this wide, so a list of previews stays light. */
+const ASSET_DECODE_WIDTH = 512;
+
+/** The size to decode a picture at, no wider than `maxWidth`; null keeps its own size. */
+export function previewDecodeSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+): { width: number; height: number } | null {
+  if (width <= maxWidth || width <= 0 || height <= 0) return null;
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
+/**
+ * Drops the browser's copy of a picture, so the next load asks the server again (a Retry after
+ * the file was fixed must not show the cached failure or the old picture).
+ */
+async function evictPicture(address: string): Promise<void> {
+  try {
+    await fetch(address, { cache: 'reload' });
+  } catch {
+    // Offline or refused: the next load tries the network anyway.
+  }
+}
+
+/**
+ * A picture of the preview with a progress ring until it has loaded (none when it is there at
+ * once). With `maxDecodeWidth`, a wider picture is shown from a copy decoded at that width.
+ */
+function AdminPicture({
+  address,
+  maxDecodeWidth,
+  onError,
+}: {
+  readonly address: string;
+  readonly maxDecodeWidth: number | null;
+  readonly onError: () => void;
+}) {
+  const [shown, setShown] = useState<string | null>(null);
+  const failed = useRef(onError);
+  failed.current = onError;
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    const probe = new Image();
+    probe.decoding = 'async';
+    const ready = async () => {
+      const size =
+        maxDecodeWidth === null
+          ? null
+          : previewDecodeSize(probe.naturalWidth, probe.naturalHeight, maxDecodeWidth);
+      if (size === null || typeof createImageBitmap !== 'function') return address;
+      const bitmap = await createImageBitmap(probe, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'high',
+      });
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve));
+      if (blob === null) return address;
+      made = URL.createObjectURL(blob);
+      return made;
+    };
+    probe.onload = () =>
+      void ready().then(
+        (url) => live && setShown(url),
+        () => live && setShown(address),
+      );
+    probe.onerror = () => live && failed.current();
+    probe.src = address;
+    return () => {
+      live = false;
+      probe.onload = null;
+      probe.onerror = null;
+      probe.removeAttribute('src');
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [address, maxDecodeWidth]);
+  if (shown === null) return <div className="tavo-spinner" role="progressbar" />;
+  return <img className={styles.picture} src={shown} alt="" onError={() => failed.current()} />;
 }
 
 function packagedUrl(path: string): string {
@@ -227,6 +321,14 @@ export function AdminVapPreview({ address }: { readonly address: string }) {
   );
 }
 
+/** Lets a video element go: no source, nothing loading. */
+export function releaseVideo(video: HTMLVideoElement): void {
+  video.onloadedmetadata = null;
+  video.onerror = null;
+  video.removeAttribute('src');
+  video.load();
+}
+
 /** A muted, paused video preview with a play button; explains why an address did not open. */
 export function AdminVideoPreview({ address }: { readonly address: string }) {
   const [state, setState] = useState<{ phase: 'starting' | 'ready' | 'failed'; url: string; reason: string }>(
@@ -242,27 +344,37 @@ export function AdminVideoPreview({ address }: { readonly address: string }) {
 
   useEffect(() => {
     let live = true;
-    const open = (url: string) =>
-      new Promise<void>((resolve, reject) => {
-        const probeVideo = document.createElement('video');
-        probeVideo.preload = 'metadata';
-        probeVideo.muted = true;
-        probeVideo.onloadedmetadata = () => resolve();
-        probeVideo.onerror = () => reject(new Error(PREVIEW_TEXTS.videoFailed));
-        probeVideo.src = /^https?:/.test(url) ? url : packagedUrl(url);
-      });
+    // The probe only reads the video's metadata; it is let go at once, opened or not, so no
+    // detached player keeps a connection or a decoder for the rest of the visit.
+    const open = async (url: string) => {
+      const probeVideo = document.createElement('video');
+      try {
+        await withTimeout(
+          VIDEO_OPEN_MS,
+          new Promise<void>((resolve, reject) => {
+            probeVideo.preload = 'metadata';
+            probeVideo.muted = true;
+            probeVideo.onloadedmetadata = () => resolve();
+            probeVideo.onerror = () => reject(new Error(PREVIEW_TEXTS.videoFailed));
+            probeVideo.src = /^https?:/.test(url) ? url : packagedUrl(url);
+          }),
+        );
+      } finally {
+        releaseVideo(probeVideo);
+      }
+    };
     void (async () => {
       const remote = /^https?:\/\//.test(address);
       const publicAddress = remote && isPublicAssetAddress(address);
       let url = retrying > 0 && publicAddress ? freshPreviewUrl(address) : address;
       try {
-        await withTimeout(VIDEO_OPEN_MS, open(url));
+        await open(url);
       } catch {
         if (!live) return;
         if (publicAddress && url === address) {
           url = freshPreviewUrl(address);
           try {
-            await withTimeout(VIDEO_OPEN_MS, open(url));
+            await open(url);
             if (live) setState({ phase: 'ready', url, reason: '' });
             return;
           } catch {
@@ -314,7 +426,11 @@ export function AdminVideoPreview({ address }: { readonly address: string }) {
   return (
     <div className={styles.video}>
       <video
-        ref={player}
+        ref={(element) => {
+          // A preview that goes away lets its player go too.
+          if (element === null && player.current !== null) releaseVideo(player.current);
+          player.current = element;
+        }}
         src={/^https?:/.test(state.url) ? state.url : packagedUrl(state.url)}
         muted
         playsInline

@@ -5,6 +5,7 @@ import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-
 import { LiveServerClock } from '../live/live-server-clock';
 import { NavigatorState } from '../ui/navigator-state';
 import { PageRoute } from '../ui/route';
+import { TavoQueuedGiftPlayback } from '../gift-media/tavo-queued-gift-playback';
 import {
   TavoLocalGiftPreview,
   tavoGiftPreviewAllowed,
@@ -48,7 +49,8 @@ describe('TavoLocalGiftPreview', () => {
         banner={new ValueNotifier(null)}
       />,
     );
-    expect(screen.getByText('Dorin sent Rose x1')).toBeTruthy();
+    // The room's own combo banner, as a received gift shows it.
+    expect(screen.getByTestId('gift-combo-banner').getAttribute('aria-label')).toBe('Dorin Sent Rose ×1');
     act(() => void vi.advanceTimersByTime(4_999));
     expect(close).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1));
@@ -62,12 +64,36 @@ describe('TavoLocalGiftPreview', () => {
     act(() => {
       banner.value = { startsAt: 1_002_000, endsAt: 1_009_000, receiverName: 'All Seats' };
     });
+    expect(screen.queryByTestId('global-gift-ribbon')).toBeNull();
     act(() => void vi.advanceTimersByTime(2_000));
-    expect(screen.getByText(/All Seats/)).toBeTruthy();
+    // The app-wide banner's own playback.
+    expect(screen.getByTestId('global-gift-ribbon')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(4_000));
     expect(close).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(3_000));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TavoLocalGiftPreview in a room', () => {
+  it('waits for the gift the room is playing before its own starts, in the room’s queue', () => {
+    const room = {};
+    const waiting = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    render(
+      <>
+        <TavoQueuedGiftPlayback queueKey={room} onFinished={() => {}} builder={() => <p>received gift</p>} />
+        <TavoLocalGiftPreview
+          gift={{ name: 'Car', videoUrl: 'https://cdn.example/car.mp4', vehicle: true }}
+          event={{ senderName: 'Dorin', giftName: 'Car', quantity: 1 }}
+          close={() => {}}
+          banner={new ValueNotifier(null)}
+          queueKey={room}
+        />
+      </>,
+    );
+    expect(screen.getByText('received gift')).toBeTruthy();
+    expect(waiting).toHaveBeenCalledWith('TAVO_GIFT_QUEUE waiting');
+    expect(screen.queryByTestId('full-screen-gift')).toBeNull();
   });
 });
 

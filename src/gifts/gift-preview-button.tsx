@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
 import { isTestAccount } from '../core/configured-accounts';
 import { log } from '../../shared/core/log';
@@ -6,6 +6,8 @@ import { itemImage } from '../cosmetics/item-image';
 import { FullScreenVideoGift } from '../gift-media/full-screen-video-gift';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
 import { TavoQueuedGiftPlayback } from '../gift-media/tavo-queued-gift-playback';
+import { TavoRoomGiftComboBanner } from '../gift-media/room-gift-combo-banner';
+import { TavoGiftBannerPlayback } from '../gift-media/global-gift-banner';
 import { LiveServerClock } from '../live/live-server-clock';
 import { collection, doc, docSnapshots } from '../platform/firestore/firestore';
 import { FunctionsError } from '../platform/functions/functions-error';
@@ -33,12 +35,11 @@ export const GIFT_PREVIEW_TEXTS = {
   callFailed: 'Global preview could not start.',
   prepareFailed: 'Gift preparation failed. Tap Preview to retry.',
   bannerFailed: 'Preview queued. Global banner could not be sent.',
-  sent: (sender: string, gift: string, quantity: number) => `${sender} sent ${gift} x${quantity}`,
 };
 
 const COMBO_MS = 5_000;
-/** The local previews play one at a time among themselves. */
-const LOCAL_PREVIEW_QUEUE = {};
+/** Where previews opened over no page queue up among themselves. */
+const ROOT_PREVIEW_QUEUE = {};
 const BANNER_DEFAULT_MS = 8_000;
 
 /** Only the built-in test account, with its access document enabled, may preview gifts. */
@@ -200,7 +201,16 @@ export function tavoShowLocalGiftPreview(
     resolveClosed();
   };
   const entry = TavoGiftUiActivity.insertGift(
-    () => <TavoLocalGiftPreview gift={gift} event={event} close={close} banner={banner} />,
+    () => (
+      <TavoLocalGiftPreview
+        gift={gift}
+        event={event}
+        close={close}
+        banner={banner}
+        // The room's own queue: a preview never plays over a gift the room received, nor under one.
+        queueKey={hostRoute ?? ROOT_PREVIEW_QUEUE}
+      />
+    ),
     hostRoute,
   );
   // Back closes the preview first: the room refuses that one pop and the preview closes instead.
@@ -220,11 +230,14 @@ export function TavoLocalGiftPreview({
   event,
   close,
   banner,
+  queueKey = ROOT_PREVIEW_QUEUE,
 }: {
   readonly gift: GiftFields;
   readonly event: Readonly<Record<string, unknown>>;
   readonly close: () => void;
   readonly banner: ValueNotifier<Readonly<Record<string, unknown>> | null>;
+  /** The one-at-a-time gift queue of the room the preview plays over. */
+  readonly queueKey?: object;
 }) {
   const video = giftVideoUrl(gift);
   const still = video === '';
@@ -233,6 +246,9 @@ export function TavoLocalGiftPreview({
   const [bannerPending, setBannerPending] = useState(false);
   const [bannerVisible, setBannerVisible] = useState(false);
   const startedAt = useRef<number | null>(null);
+  // The combo banner's clock: milliseconds since the preview opened.
+  const opened = useRef(performance.now());
+  const comboClock = useCallback(() => performance.now() - opened.current, []);
   const data = useChangeNotifier(banner, (b) => b.value);
 
   useEffect(() => {
@@ -264,13 +280,18 @@ export function TavoLocalGiftPreview({
     // Played as a received gift plays, through the one-at-a-time queue of its own key.
     media = (
       <TavoQueuedGiftPlayback
-        queueKey={LOCAL_PREVIEW_QUEUE}
+        queueKey={queueKey}
         onFinished={() => setMediaFinished(true)}
         builder={(finish) => (
           <FullScreenVideoGift
             url={video}
             giftName={giftName(gift)}
-            withSound={gift.hasSound !== false}
+            syncStart={null}
+            followLiveEffects={false}
+            withSound
+            isVehicle={gift.vehicle === true}
+            safeBottom={false}
+            muted={null}
             onDone={finish}
           />
         )}
@@ -290,13 +311,12 @@ export function TavoLocalGiftPreview({
       {(!mediaFinished || still) && <div className={styles.media}>{media}</div>}
       {comboVisible && (
         <div className={styles.combo}>
-          {GIFT_PREVIEW_TEXTS.sent(String(event.senderName ?? ''), String(event.giftName ?? ''), quantity)}
+          <TavoRoomGiftComboBanner gift={event} quantity={quantity} lastUpdate={0} clock={comboClock} />
         </div>
       )}
       {bannerPending && bannerVisible && data && (
         <div className={styles.banner}>
-          {GIFT_PREVIEW_TEXTS.sent(String(event.senderName ?? ''), String(event.giftName ?? ''), quantity)}
-          {typeof data.receiverName === 'string' && data.receiverName !== '' ? ` → ${data.receiverName}` : ''}
+          <TavoGiftBannerPlayback banner={{ startsAt: startedAt.current, ...data }} now={previewClock} />
         </div>
       )}
     </div>

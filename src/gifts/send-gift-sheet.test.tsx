@@ -7,6 +7,7 @@ import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { GiftCategoryMemory } from './gift-category-memory';
 import { GiftSheetVisibility } from '../gift-media/gift-sheet-visibility';
+import { tavoPartyTheme } from '../widgets/tavo-party-panel-theme';
 import { SEND_GIFT_TEXTS, giftGridLayout, sendGiftSheetHeight, showSendGiftSheet } from './send-gift-sheet';
 
 let world: ReadLayerWorld;
@@ -79,6 +80,24 @@ describe('showSendGiftSheet', () => {
 });
 
 describe('sheet geometry', () => {
+  it('grows the tiles with the reader’s text size, and sits in the party look', async () => {
+    document.documentElement.style.fontSize = '20px';
+    try {
+      render(<Navigator home={<p>Home</p>} navigatorKey={navigatorKey} browserHistory={false} />);
+      act(() => void showSendGiftSheet(null, 'bob', 'Bob'));
+      await flush();
+      const sheet = screen.getByTestId('send-gift-sheet');
+      const tile = within(sheet).getByRole('button', { name: 'Rose, 10 coins' });
+      // The grid reads 320 px wide where nothing is laid out.
+      const { tileHeight } = giftGridLayout(320, 1.25);
+      expect(tileHeight - giftGridLayout(320).tileHeight).toBeCloseTo(38 * 0.25);
+      expect(tile.closest<HTMLElement>('[style*="height"]')?.style.height).toBe(`${tileHeight}px`);
+      expect(sheet.closest(`.${tavoPartyTheme.className}`)).not.toBeNull();
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it.each([
     [800, true, 408],
     [800, false, 384],

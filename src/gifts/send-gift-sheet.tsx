@@ -43,6 +43,8 @@ import {
 } from './send-gift-sheet-state';
 import styles from './send-gift-sheet.module.css';
 import { openPage } from '../ui/pages';
+import { tavoTextScale } from '../ui/text-scale';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 
 export const SEND_GIFT_TEXTS = {
   to: 'To ',
@@ -131,16 +133,18 @@ export async function showSendGiftSheet(
       const opened = sheet;
       await showModalBottomSheet<void>(
         (close) => (
-          <SendGiftSheetView
-            sheet={opened}
-            hostRoute={callerRoute}
-            onClose={() => close()}
-            onRoute={(route) => {
-              if (pickerRoute !== null || route === null) return;
-              pickerRoute = route;
-              TavoGiftUiActivity.registerPickerRoute(route, callerRoute);
-            }}
-          />
+          <TavoPartyPanelTheme>
+            <SendGiftSheetView
+              sheet={opened}
+              hostRoute={callerRoute}
+              onClose={() => close()}
+              onRoute={(route) => {
+                if (pickerRoute !== null || route === null) return;
+                pickerRoute = route;
+                TavoGiftUiActivity.registerPickerRoute(route, callerRoute);
+              }}
+            />
+          </TavoPartyPanelTheme>
         ),
         {
           navigator: navigatorKey.current ?? caller,
@@ -184,6 +188,25 @@ export function SendGiftSheetView({
   }, [sheet]);
 
   const height = sendGiftSheetHeight(window.innerHeight, sheet.roomId !== null);
+  const box = useRef<HTMLDivElement>(null);
+  // The room's banners read where the sheet begins, to stay above it.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const report = () => {
+      const top = element.getBoundingClientRect().top;
+      if (GiftSheetVisibility.sheetTop.value !== top) GiftSheetVisibility.sheetTop.value = top;
+    };
+    report();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(report);
+    observer?.observe(element);
+    window.addEventListener('resize', report);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', report);
+      GiftSheetVisibility.sheetTop.value = null;
+    };
+  }, []);
   const translucent = TavoGiftUiActivity.isPlayingIn(sheet.memoryRoute);
   const targets = sheet.giftTargets;
   const title =
@@ -196,6 +219,7 @@ export function SendGiftSheetView({
 
   return (
     <div
+      ref={box}
       className={styles.sheet}
       style={{ height, background: translucent ? 'rgba(10, 10, 14, 0.92)' : '#0a0a0e' }}
       data-testid="send-gift-sheet"
@@ -509,7 +533,7 @@ function GiftGrid({ sheet }: { readonly sheet: SendGiftSheet }) {
         </p>
       );
     } else {
-      const { columns, tileHeight } = giftGridLayout(width);
+      const { columns, tileHeight } = giftGridLayout(width, tavoTextScale());
       content = (
         <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
           {docs.map((d) => (

@@ -14,6 +14,7 @@ import { TavoLiveChatSidebar } from './tavo-live-chat-sidebar';
 import { TavoLiveEventBanners } from './tavo-live-event-banners';
 import { useRealtimeValue } from './use-realtime-value';
 import { openPage } from '../ui/pages';
+import { LIVE_COMMENT_MAX_LENGTH } from '../../shared/live/live-fields';
 
 export const COMMENT_BOX_TEXTS = { hint: 'Type a comment...', comments: 'Live comments' } as const;
 
@@ -161,6 +162,7 @@ export function CommentBox(props: CommentBoxProps) {
         aria-label={COMMENT_BOX_TEXTS.hint}
         placeholder={COMMENT_BOX_TEXTS.hint}
         value={text}
+        maxLength={LIVE_COMMENT_MAX_LENGTH}
         onChange={(event) => onTextChange(event.target.value)}
         onFocus={() => setComposing(true)}
         onBlur={() => setComposing(false)}

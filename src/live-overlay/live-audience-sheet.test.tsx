@@ -41,5 +41,8 @@ describe('LiveAudienceSheet online tab', () => {
       const names = screen.getAllByRole('listitem').map((row) => row.textContent ?? '');
       expect(names.map((text) => text.match(/Early|Leveled|Vip/)?.[0])).toEqual(['Vip', 'Leveled', 'Early']);
     });
+    // The VIP's pill is the painted pill of the level.
+    const vipRow = screen.getAllByRole('listitem')[0]!;
+    expect(vipRow.querySelector('canvas[aria-label="VIP 5"]')).not.toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import {
 import { platform } from '../platform/platform';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { VipFramedAvatar } from '../vip/vip-avatar-frame';
+import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { LiveContributionHistory } from './live-contribution-history';
 import { LiveContributionPeriod } from './live-contribution-period';
@@ -28,6 +29,7 @@ import { TavoLiveAudienceStrip } from './tavo-live-reference-header';
 
 export const LIVE_AUDIENCE_TEXTS = {
   online: 'Online',
+  onlineList: 'Online viewers',
   contribution: 'Contribution',
   periods: ['Daily', 'Weekly', 'Monthly'],
   contributionsFailed: 'Unable to load contributions',
@@ -260,7 +262,7 @@ function OnlineTab({ hostUid }: { hostUid: string }) {
   if (loading) return <Spinner />;
   if (viewers.length === 0) return <Centered text={T.noViewers} colour="rgba(255, 255, 255, 0.54)" />;
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: '0 12px' }}>
+    <ul aria-label={T.onlineList} style={{ listStyle: 'none', margin: 0, padding: '0 12px' }}>
       {viewers.map((viewer) => (
         <li key={viewer.uid}>
           <LiveAudiencePerson uid={viewer.uid} hostUid={hostUid} fallback={viewer} />
@@ -347,14 +349,28 @@ export function LiveAudiencePerson({
           <TavoLevelBadge level={level} compact minWidth={30} height={12} />
           {vip > 0 ? (
             <span
-              style={{
-                background: '#7B1FA2',
-                borderRadius: 8,
-                fontSize: 8,
-                fontWeight: 700,
-                padding: '1px 5px',
-              }}
-            >{`VIP ${vip}`}</span>
+              data-testid="live-person-vip"
+              style={{ width: 30, height: 12, display: 'inline-flex', overflow: 'hidden', flex: 'none' }}
+            >
+              <span style={{ transform: `scale(${30 / 48})`, transformOrigin: 'left top', display: 'flex' }}>
+                <TavoVipPillSkin
+                  vipLevel={vip}
+                  fontWeight={700}
+                  fallback={
+                    <span
+                      style={{
+                        background: '#7B1FA2',
+                        borderRadius: 8,
+                        fontSize: 8,
+                        fontWeight: 700,
+                        padding: '1px 5px',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >{`VIP ${vip}`}</span>
+                  }
+                />
+              </span>
+            </span>
           ) : null}
         </span>
       </span>

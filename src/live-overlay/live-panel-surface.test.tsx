@@ -4,6 +4,7 @@ import { settingsWorld, settled, type SettingsWorld } from '../account/settings/
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useNavigator } from '../ui/navigator';
 import { showLiveSurface } from './live-panel-surface';
+import { tavoPartyTheme } from '../widgets/tavo-party-panel-theme';
 
 let s: SettingsWorld;
 
@@ -51,6 +52,13 @@ describe('showLiveSurface', () => {
     await settled();
     expect(panel.closed()).toBe(true);
     expect(screen.queryByRole('button', { name: 'Open chat' })).toBeNull();
+  });
+
+  it('shows its page in the party look', async () => {
+    await openPanel();
+    expect(tavoPartyTheme.className).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Open chat' });
+    expect(button.closest(`.${tavoPartyTheme.className}`)).not.toBeNull();
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { Navigator, usePopGuard } from '../ui/navigator';
 import type { NavigatorKey } from '../ui/navigator-state';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { PageView } from '../ui/pages';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 
 /** Moves the room under a panel to another host's live. */
 export type LivePanelJoin = (hostUid: string, hostName: string) => void;
@@ -63,9 +64,11 @@ export async function showLiveSurface(
   const key: NavigatorKey = { current: null };
   await showModalBottomSheet<void>(
     (close) => (
-      <LivePanel heightFactor={heightFactor} navigatorKey={key} close={close} onJoin={onJoin ?? null}>
-        {page}
-      </LivePanel>
+      <TavoPartyPanelTheme>
+        <LivePanel heightFactor={heightFactor} navigatorKey={key} close={close} onJoin={onJoin ?? null}>
+          {page}
+        </LivePanel>
+      </TavoPartyPanelTheme>
     ),
     // A tap outside and the back gesture reach the panel's own guard, which does what its back arrow does.
     { backgroundColor: '#120F22', topRadius: 22, isScrollControlled: true },

@@ -25,6 +25,7 @@ import { showLiveSounds } from '../party-engagement/sound-cues';
 import { OverlayIcon, type OverlayIconName } from '../widgets/overlay-icon';
 import { showLiveShare } from './show-live-share';
 import { openPage } from '../ui/pages';
+import { LIVE_TITLE_MAX_LENGTH } from '../../shared/live/live-fields';
 
 export const LIVE_TOOLS_TEXTS = {
   management: 'Management Tool',
@@ -85,6 +86,7 @@ function TitleDialog({ initial, close }: { initial: string; close: (text?: strin
           className="tavo-text-field"
           aria-label={T.titleDialog}
           value={text}
+          maxLength={LIVE_TITLE_MAX_LENGTH}
           onChange={(e) => setText(e.target.value)}
         />
       </div>

@@ -3,6 +3,7 @@ import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, onSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
+import { showSnackBar } from '../ui/snack-bar-messenger';
 import { LiveMusicPlayback } from './live-music';
 import { LiveSoundPlayback } from '../party-engagement/sound-cues';
 
@@ -27,6 +28,8 @@ export interface LiveToolsRuntimeProps {
   readonly onKicked: () => void;
 }
 
+export const KICK_WATCH_TEXTS = { removed: 'The host has removed you from this live.' } as const;
+
 /**
  * Mounted with the live header on every device: watches the viewer's removal and plays the host's
  * sound cues and music (and the opponent host's during a connected battle).
@@ -41,7 +44,12 @@ export function LiveToolsRuntime({ hostUid, children, onKicked }: LiveToolsRunti
     const kick = new LiveKickCheck();
     let alive = true;
     const run = () => {
-      if (kick.check()) setTimeout(() => alive && kicked.current(), 0);
+      if (!kick.check()) return;
+      setTimeout(() => {
+        if (!alive) return;
+        void showSnackBar(KICK_WATCH_TEXTS.removed);
+        kicked.current();
+      }, 0);
     };
     const stops = [
       onSnapshot(

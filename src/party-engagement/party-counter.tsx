@@ -6,7 +6,6 @@ import { Timestamp } from '../platform/firestore/firestore';
 import { showDialog } from '../ui/dialog';
 import { PartyRankPodium } from './party-contributor-sheet';
 import { PARTY_PANEL, partyPanelButton } from './party-panel';
-import { partyCoins } from './party-coins';
 import { partyCounterState } from './party-counter-totals';
 import type { CoinEntry, PartyRoomMetrics } from './party-room-metrics';
 import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
@@ -135,12 +134,50 @@ export class PartyCounter extends ChangeNotifier {
   }
 }
 
-/** The coins of a seat while a counter runs, under the seat's name. */
-export function CounterRibbon({ coins, width }: { coins: number; width: number }) {
+/** The ribbon's outline in a box `w` wide and `h` high, as a CSS polygon. */
+export function counterRibbonOutline(w: number, h: number): string {
+  const points: ReadonlyArray<readonly [number, number]> = [
+    [0, 5],
+    [0.12 * w, 3],
+    [0.17 * w, 0],
+    [0.83 * w, 0],
+    [0.88 * w, 3],
+    [w, 5],
+    [w - 5, 0.55 * h],
+    [w, h - 2],
+    [0.84 * w, h - 4],
+    [0.16 * w, h - 4],
+    [0, h - 2],
+    [5, 0.55 * h],
+  ];
+  return `polygon(${points.map(([x, y]) => `${round(x)}px ${round(y)}px`).join(', ')})`;
+}
+
+const round = (value: number) => Math.round(value * 100) / 100;
+
+const RIBBON_HEIGHT = 22;
+
+/**
+ * A seat's coins while a counter runs: a cyan ribbon `width` wide and 22 high; `height` scales the
+ * whole ribbon down to fit a lower box (the game rail's seats).
+ */
+export function CounterRibbon({ text, width, height }: { text: string; width: number; height?: number }) {
+  const scale = height !== undefined && height < RIBBON_HEIGHT ? height / RIBBON_HEIGHT : 1;
   return (
-    <div data-testid="counter-ribbon" style={{ ...ribbon, width }}>
-      <OverlayIcon name="diamond" size={9} />
-      {partyCoins(coins)}
+    <div style={{ width: width * scale, height: RIBBON_HEIGHT * scale, marginTop: 3 }}>
+      <div
+        data-testid="counter-ribbon"
+        style={{
+          ...ribbon,
+          width,
+          height: RIBBON_HEIGHT,
+          clipPath: counterRibbonOutline(width, RIBBON_HEIGHT),
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: 'top left',
+        }}
+      >
+        {text}
+      </div>
     </div>
   );
 }
@@ -185,16 +222,16 @@ function CounterWinners({ entries, close }: { entries: readonly CoinEntry[]; clo
 }
 
 const ribbon: CSSProperties = {
-  marginTop: 3,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 2,
-  fontSize: 9,
+  fontSize: 10,
   fontWeight: 700,
-  color: '#00131B',
-  background: PARTY_PANEL.gold,
-  borderRadius: 6,
+  color: '#fff',
+  textShadow: '0 0 2px rgba(0, 0, 0, 0.38)',
+  background: 'linear-gradient(180deg, #8AF6FF, #02B7DF, #078FAE)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
 };
 const winnersBox: CSSProperties = {
   width: 360,

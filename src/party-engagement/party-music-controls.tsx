@@ -39,12 +39,18 @@ export async function togglePartyMusicPause(roomId: string, music: MusicMap, uid
   await requireMusicSeat(roomId);
   const paused = music.paused === true;
   if (!paused) await player?.pause();
-  await updateDoc(roomRef(roomId), {
-    'partyMusic.paused': !paused,
-    'partyMusic.controlledBy': uid,
-    'partyMusic.positionMs': position,
-    'partyMusic.startedAt': serverTimestamp(),
-  });
+  try {
+    await updateDoc(roomRef(roomId), {
+      'partyMusic.paused': !paused,
+      'partyMusic.controlledBy': uid,
+      'partyMusic.positionMs': position,
+      'partyMusic.startedAt': serverTimestamp(),
+    });
+  } catch (error) {
+    // The room plays on: this phone's player must not stay silent on its own.
+    if (!paused) await player?.play().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** The room's mini player: stop, name, volume, play or pause and the shared seek bar. */

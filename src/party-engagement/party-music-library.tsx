@@ -233,7 +233,7 @@ export function PartyMusicLibrary({ roomId, onClose }: { roomId: string; onClose
   };
 
   const list = songs ?? [];
-  const matches = matchingSongs(list, search);
+  const matches = matchingSongs(list, searchOpen ? search : '');
   const sourcePaths = new Set(list.map((song) => String(song.data.sourcePath ?? '')));
 
   return (
@@ -254,7 +254,11 @@ export function PartyMusicLibrary({ roomId, onClose }: { roomId: string; onClose
               aria-label={T.search}
               aria-pressed={searchOpen}
               style={partyPanelButton}
-              onClick={() => setSearchOpen((open) => !open)}
+              onClick={() => {
+                // A hidden search filters nothing, and the field opens empty again.
+                setSearch('');
+                setSearchOpen((open) => !open);
+              }}
             >
               <OverlayIcon name="search" size={20} />
             </button>

@@ -12,6 +12,7 @@ import { OBJECT_STORE_BASE_PATH } from '../../protocol/storage/object-store';
 import { DeviceMusicLibrary } from './device-music-library';
 import { MusicClock } from './music-clock';
 import { PartyMusicPlayer } from './party-music-playback';
+import { togglePartyMusicPause } from './party-music-controls';
 import { PartyMusicClock } from './party-music-sync';
 
 /*
@@ -264,6 +265,20 @@ describe('PartyMusicPlayer', () => {
       .update({ partyMusic: timeline({ url: 'https://media.example/song.mp3' }) });
     await pass(200);
     expect(member.blocked).toBe("This song is not from this app's uploads.");
+  });
+});
+
+describe('the mini player', () => {
+  it('plays on here when the room refuses a pause, as the room does', async () => {
+    // A stored name longer than the room takes: the room refuses every write of this music.
+    await room(timeline({ name: 'x'.repeat(101), startedAt: Timestamp.fromMillis(server() - 30_000) }));
+    const { player } = await open();
+    await pass(1_000);
+    expect(player.states.value).toBe('playing');
+    const stored = (await admin().doc(ROOM).get()).get('partyMusic') as Record<string, unknown>;
+    await expect(togglePartyMusicPause('r1', stored, 'host')).rejects.toBeTruthy();
+    expect(player.states.value).toBe('playing');
+    expect((await admin().doc(ROOM).get()).get('partyMusic.paused')).toBe(false);
   });
 });
 

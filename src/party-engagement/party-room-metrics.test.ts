@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
 import { PartyCounter } from './party-counter';
 import {
+  PARTY_METRICS_LISTEN_MS,
+  PARTY_METRICS_TEXTS,
   PartyRoomMetrics,
   partyGiftTotal,
   partyHourlyRank,
@@ -69,13 +71,48 @@ describe('PartyRoomMetrics', () => {
   });
 });
 
+describe('PartyRoomMetrics listeners', () => {
+  it('opens every failed listener again at its next look, the room’s gifts and arrivals included', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const arrived: unknown[] = [];
+      metrics.giftEvents.subscribe((gift) => arrived.push(gift.receiptId));
+      await admin()
+        .doc('party_gift_events/now')
+        .set(event(Date.now(), { amount: 30 }));
+      // Signed out, every listener is refused.
+      await world.signIn(null);
+      metrics.start();
+      await until(() => metrics.error !== null && debug.mock.calls.length >= 4);
+      const logged = debug.mock.calls.flat().join('\n');
+      expect(logged).toContain('Party hourly gift listener: ');
+      expect(logged).toContain('gift events listener: ');
+      expect([PARTY_METRICS_TEXTS.hourlyFailed, PARTY_METRICS_TEXTS.roomFailed]).toContain(metrics.error);
+      await world.signIn('amy');
+      vi.advanceTimersByTime(PARTY_METRICS_LISTEN_MS);
+      await until(
+        () => metrics.commentGifts.length === 2 && metrics.hourlyRank === 1 && metrics.error === null,
+      );
+      expect([metrics.total, metrics.hourlyRank, metrics.error]).toEqual([30, 1, null]);
+      await admin().doc('party_gift_events/later').set(event(Date.now()));
+      await until(() => arrived.length > 0);
+      expect(arrived).toEqual(['later']);
+    } finally {
+      debug.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('partyHourlyRank', () => {
   const gift = (roomId: unknown, amount: unknown) => ({ roomId, amount });
   it.each<[string, Record<string, unknown>[], number]>([
     ['0 without gifts', [gift('r2', 50)], 0],
     ['1 for the room with most', [gift('r1', 30), gift('r2', 50), gift('r1', 30)], 1],
     ['counts the rooms ahead', [gift('r3', 90), gift('r1', 60), gift('r2', 70)], 3],
-    ['shares a place on a tie', [gift('r2', 60), gift('r1', 60)], 1],
+    ['first of equal totals by room id', [gift('r2', 60), gift('r1', 60)], 1],
+    ['after an equal total of a lower room id', [gift('r1', 60), gift('r0', 60)], 2],
     ['ignores amounts that are not numbers', [gift('r1', '99'), gift('r1', 5), gift('r2', 6)], 2],
   ])('is %s', (_case, events, rank) => {
     expect(partyHourlyRank(events, 'r1')).toBe(rank);

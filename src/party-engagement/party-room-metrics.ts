@@ -29,7 +29,11 @@ export type GiftPeriod = 'hourly' | 'daily' | 'weekly' | 'monthly';
 
 export const PARTY_METRICS_TEXTS = {
   roomFailed: 'Ranking unavailable. Please reconnect.',
+  hourlyFailed: 'Hourly ranking unavailable.',
 } as const;
+
+/** How often the listeners are looked at: a failed one is opened again, a moved period afresh. */
+export const PARTY_METRICS_LISTEN_MS = 30_000;
 
 /** Gifts stamped this far ahead of our clock still count: the two clocks are never quite equal. */
 const FUTURE_SLACK_MS = 5_000;
@@ -79,8 +83,8 @@ export function partyGiftTotal(events: readonly Data[]): number {
 }
 
 /**
- * The room's place among all rooms by the summed amount of `events` (1 for the most), ties going
- * to the room that reached its sum first in the list; 0 when the room has none.
+ * The room's place among all rooms by the summed amount of `events` (1 for the most), equal sums
+ * ordered by room id; 0 when the room has none.
  */
 export function partyHourlyRank(events: readonly Data[], roomId: string): number {
   const sums = new Map<string, number>();
@@ -91,7 +95,8 @@ export function partyHourlyRank(events: readonly Data[], roomId: string): number
   const own = sums.get(roomId);
   if (own === undefined || own <= 0) return 0;
   let rank = 1;
-  for (const [room, sum] of sums) if (room !== roomId && sum > own) rank++;
+  for (const [room, sum] of sums)
+    if (room !== roomId && (sum > own || (sum === own && room < roomId))) rank++;
   return rank;
 }
 
@@ -112,9 +117,17 @@ export class PartyRoomMetrics extends ChangeNotifier {
   /** The room's rank among all rooms by gifts since the hour began; 0 without gifts this hour. */
   hourlyRank = 0;
   private first = true;
+  private started = false;
+  private gone = false;
+  /** The newest-50 listener, and whether it failed (then the next look opens it again). */
   private subscription: Subscription | null = null;
-  private periods: Subscription[] = [];
-  private nextHour: ReturnType<typeof setTimeout> | null = null;
+  private newestFailed = false;
+  /** The hour and the day the total and hourly listeners are open for; null to open them again. */
+  private hourStart: number | null = null;
+  private dayStart: number | null = null;
+  private hourly: Subscription | null = null;
+  private daily: Subscription | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
   /** True until the room's gifts of the longest ranked period have come from the server. */
   loading = true;
   /** Why the room's ranked gifts cannot be shown; cleared when they come again. */
@@ -128,18 +141,22 @@ export class PartyRoomMetrics extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.subscription) return;
-    const events = query(
-      collection(platform().firestore, 'party_gift_events'),
-      where('roomId', '==', this.roomId),
-      orderBy('createdAt', 'desc'),
-      limit(PARTY_GIFT_EVENT_LIMIT),
+    if (this.started) return;
+    this.started = true;
+    this.listen();
+    this.ticker = setInterval(() => {
+      this.listen();
+      this.notifyListeners();
+    }, PARTY_METRICS_LISTEN_MS);
+    // Until the server's clock is known the device's sets the periods; it may move them.
+    LiveServerClock.ready().then(
+      () => {
+        if (this.gone) return;
+        this.listen();
+        this.notifyListeners();
+      },
+      () => undefined,
     );
-    this.subscription = querySnapshots(events, { includeMetadataChanges: true }).subscribe({
-      next: (snapshot) => this.received(snapshot),
-      error: (error) => log('PARTY_ENTRY', `gift events listener: ${errorText(error)}`),
-    });
-    this.followPeriods();
   }
 
   /** The server's time when known, else the device's. */
@@ -147,36 +164,71 @@ export class PartyRoomMetrics extends ChangeNotifier {
     return LiveServerClock.now ?? Date.now();
   }
 
-  /** Today's and this hour's gifts, looked at afresh when the next hour begins. */
-  private followPeriods(): void {
-    for (const subscription of this.periods) subscription.unsubscribe();
+  /** Opens every listener that failed, and afresh the ones whose period has moved. */
+  private listen(): void {
+    if (this.gone) return;
     const now = this.now;
-    const hour = now - (now % HOUR_MS);
     const events = collection(platform().firestore, 'party_gift_events');
-    const since = (ms: number) => where('createdAt', '>=', Timestamp.fromMillis(ms));
-    const failed = (error: unknown) => log('PARTY_ENTRY', `gift totals listener: ${errorText(error)}`);
-    this.periods = [
-      querySnapshots(query(events, where('roomId', '==', this.roomId), since(pkStartOfDay(now)))).subscribe({
+    if (this.subscription === null || this.newestFailed) {
+      this.subscription?.unsubscribe();
+      this.newestFailed = false;
+      const newest = query(
+        events,
+        where('roomId', '==', this.roomId),
+        orderBy('createdAt', 'desc'),
+        limit(PARTY_GIFT_EVENT_LIMIT),
+      );
+      this.subscription = querySnapshots(newest, { includeMetadataChanges: true }).subscribe({
         next: (snapshot) => {
+          if (!this.gone) this.received(snapshot);
+        },
+        error: (error) => {
+          // The next look (within 30 s) opens it again, so the room's gift rows and arrivals go on.
+          this.newestFailed = true;
+          log('PARTY_ENTRY', `gift events listener: ${errorText(error)}`);
+        },
+      });
+    }
+    const since = (ms: number) => where('createdAt', '>=', Timestamp.fromMillis(ms));
+    const day = pkStartOfDay(now);
+    if (day !== this.dayStart) {
+      this.dayStart = day;
+      this.daily?.unsubscribe();
+      this.daily = querySnapshots(query(events, where('roomId', '==', this.roomId), since(day))).subscribe({
+        next: (snapshot) => {
+          if (this.gone) return;
           this.total = partyGiftTotal(snapshot.docs.map((event) => event.data()));
           this.notifyListeners();
         },
-        error: failed,
-      }),
-      querySnapshots(query(events, since(hour))).subscribe({
+        error: (error) => {
+          this.dayStart = null;
+          log('PARTY_ENTRY', `gift totals listener: ${errorText(error)}`);
+        },
+      });
+    }
+    const hour = now - (now % HOUR_MS);
+    if (hour !== this.hourStart) {
+      this.hourStart = hour;
+      this.hourly?.unsubscribe();
+      this.hourly = querySnapshots(query(events, since(hour))).subscribe({
         next: (snapshot) => {
+          if (this.gone) return;
           this.hourlyRank = partyHourlyRank(
-            snapshot.docs.map((event) => event.data()),
+            snapshot.docs.filter((event) => !event.metadata.hasPendingWrites).map((event) => event.data()),
             this.roomId,
           );
           this.notifyListeners();
         },
-        error: failed,
-      }),
-    ];
+        error: (error) => {
+          if (this.gone) return;
+          this.hourStart = null;
+          log('PARTY_ENTRY', `Party hourly gift listener: ${errorText(error)}`);
+          this.error = PARTY_METRICS_TEXTS.hourlyFailed;
+          this.notifyListeners();
+        },
+      });
+    }
     this.followRanked(now);
-    // UTC+5 is a whole number of hours ahead, so a new day always begins with a new hour.
-    this.nextHour = setTimeout(() => this.followPeriods(), hour + HOUR_MS - now + 50);
   }
 
   /**
@@ -196,7 +248,7 @@ export class PartyRoomMetrics extends ChangeNotifier {
     );
     this.ranked = querySnapshots(events, { includeMetadataChanges: true }).subscribe({
       next: (snapshot) => {
-        if (snapshot.metadata.fromCache) return;
+        if (this.gone || snapshot.metadata.fromCache) return;
         this.rankedEvents = snapshot.docs
           .filter((event) => !event.metadata.hasPendingWrites)
           .map((event) => event.data());
@@ -205,7 +257,8 @@ export class PartyRoomMetrics extends ChangeNotifier {
         this.notifyListeners();
       },
       error: (error) => {
-        // The next hour's look at the periods listens again.
+        if (this.gone) return;
+        // The next look at the listeners opens it again.
         this.rankedSince = null;
         log('PARTY_ENTRY', `ranked gifts listener: ${errorText(error)}`);
         this.error = PARTY_METRICS_TEXTS.roomFailed;
@@ -276,13 +329,14 @@ export class PartyRoomMetrics extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.gone = true;
     this.subscription?.unsubscribe();
     this.subscription = null;
-    for (const subscription of this.periods) subscription.unsubscribe();
-    this.periods = [];
+    this.daily?.unsubscribe();
+    this.hourly?.unsubscribe();
     this.ranked?.unsubscribe();
     this.ranked = null;
-    if (this.nextHour !== null) clearTimeout(this.nextHour);
+    if (this.ticker !== null) clearInterval(this.ticker);
     this.arrivals.complete();
     super.dispose();
   }

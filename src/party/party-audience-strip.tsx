@@ -80,22 +80,32 @@ export function PartyAudienceStrip({
         type="button"
         aria-label={AUDIENCE_STRIP_TEXTS.members(count)}
         onClick={() => void openRoomMembersSheet(state)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          border: 'none',
-          borderRadius: 12,
-          padding: '3px 9px',
-          background: 'rgba(255,255,255,0.12)',
-          color: '#fff',
-          fontSize: 12,
-          flex: 'none',
-        }}
+        style={{ border: 'none', background: 'none', padding: 0, flex: 'none' }}
       >
-        <PartyIcon name="people" size={14} />
-        <span data-testid="members-count">{count}</span>
+        <PartyMembersPill count={count} />
       </button>
     </div>
+  );
+}
+
+/** The room's people count: everyone seated or listening, each once. */
+export function PartyMembersPill({ count }: { readonly count: number }) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        borderRadius: 12,
+        padding: '3px 9px',
+        background: 'rgba(255,255,255,0.12)',
+        color: '#fff',
+        fontSize: 12,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <PartyIcon name="people" size={14} />
+      <span data-testid="members-count">{count}</span>
+    </span>
   );
 }

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showSnackBar } from '../ui/snack-bar-messenger';
 import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { tavoReplySnapshot } from '../widgets/tavo-message-actions';
-import { PartyComposerState } from './party-composer';
+import { PARTY_COMPOSER_TEXTS, PartyComposerState } from './party-composer';
+
+vi.mock('../ui/snack-bar-messenger', () => ({ showSnackBar: vi.fn(async () => 'timeout') }));
 import { withPartyMention } from './party-room-chat';
 
 let world: ReadLayerWorld;
@@ -17,7 +20,10 @@ beforeEach(async () => {
   // Only someone in the room may write its chat.
   await admin().doc('party_rooms/r1/audience/amy').set({ uid: 'amy' });
 });
-afterEach(() => world.close());
+afterEach(async () => {
+  vi.mocked(showSnackBar).mockClear();
+  await world.close();
+});
 
 describe('PartyComposerState', () => {
   it('sends the text with the reply and the mention it still names, then clears them', async () => {
@@ -68,6 +74,28 @@ describe('PartyComposerState', () => {
     expect(await messages()).toEqual([]);
     expect(composer.text).toBe('let me in');
     expect(composer.replyTarget).not.toBeNull();
+  });
+});
+
+describe('PartyComposerState refusals', () => {
+  it.each([
+    ['a line over 500 characters', 'x'.repeat(501), true, PARTY_COMPOSER_TEXTS.tooLong],
+    ['a line the room refuses', 'hello', false, PARTY_COMPOSER_TEXTS.notSent],
+  ])('keeps %s and says why nothing was sent', async (_case, text, inRoom, notice) => {
+    if (!inRoom) await admin().doc('party_rooms/r1/audience/amy').delete();
+    const composer = new PartyComposerState('r1');
+    composer.setText(text);
+    await composer.send();
+    expect(await messages()).toEqual([]);
+    expect(composer.text).toBe(text);
+    expect(showSnackBar).toHaveBeenCalledWith(notice);
+  });
+
+  it('sends a line of exactly 500 characters', async () => {
+    const composer = new PartyComposerState('r1');
+    composer.setText('y'.repeat(500));
+    await composer.send();
+    expect(await messages()).toEqual([expect.objectContaining({ text: 'y'.repeat(500) })]);
   });
 });
 

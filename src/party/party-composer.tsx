@@ -9,12 +9,15 @@ import { showDialog } from '../ui/dialog';
 import { useChangeNotifier } from '../ui/hooks';
 import { PartyChatBannedError, sendPartyChatMessage, withPartyMention } from './party-room-chat';
 import { showSnackBar } from '../ui/snack-bar-messenger';
+import { PARTY_CHAT_MAX_LENGTH } from '../../shared/party/party-room-fields';
 
 export const PARTY_COMPOSER_TEXTS = {
   pill: 'Hi...',
   hint: 'Say something...',
   send: 'Send',
   dismiss: 'Dismiss',
+  tooLong: `A message can have at most ${PARTY_CHAT_MAX_LENGTH} characters.`,
+  notSent: "Your message wasn't sent. Please try again.",
 } as const;
 
 /**
@@ -55,6 +58,10 @@ export class PartyComposerState extends ChangeNotifier {
     const text = this.text.trim();
     if (text === '' || signedInUid() === null || this.sending) return;
     if (!tavoAllowLocalText(text)) return;
+    if (text.length > PARTY_CHAT_MAX_LENGTH) {
+      void showSnackBar(PARTY_COMPOSER_TEXTS.tooLong);
+      return;
+    }
     const reply = this.replyTarget;
     const mention = this.mentionTarget;
     this.sending = true;
@@ -68,7 +75,10 @@ export class PartyComposerState extends ChangeNotifier {
     } catch (error) {
       // The text stays for another try; a chat ban says why nothing was sent.
       if (error instanceof PartyChatBannedError) void showSnackBar(error.message);
-      else log('PARTY_ENTRY', `chat send: ${errorText(error)}`);
+      else {
+        log('PARTY_ENTRY', `chat send: ${errorText(error)}`);
+        if (!this.gone) void showSnackBar(PARTY_COMPOSER_TEXTS.notSent);
+      }
     } finally {
       this.sending = false;
       this.changed();
@@ -146,6 +156,7 @@ function PartyComposerPanel({ composer, close }: { composer: PartyComposerState;
           aria-label={PARTY_COMPOSER_TEXTS.hint}
           placeholder={PARTY_COMPOSER_TEXTS.hint}
           value={composer.text}
+          maxLength={PARTY_CHAT_MAX_LENGTH}
           rows={Math.min(4, Math.max(1, composer.text.split('\n').length))}
           enterKeyHint="send"
           onChange={(event) => composer.setText(event.target.value)}

@@ -10,6 +10,11 @@ import type { PartyGameMode } from './party-game-mode';
 import type { PartySeat } from '../../shared/party/party-room-document';
 import { PartyIcon } from './party-icon';
 import { PartySeatEffect } from '../party-engagement/party-seat-effects';
+import { CounterRibbon, type PartyCounter } from '../party-engagement/party-counter';
+import { partyCoins } from '../party-engagement/party-coins';
+import { AUDIENCE_STRIP_TEXTS, PartyMembersPill } from './party-audience-strip';
+import { fileSeatView, seatRibbon } from './party-seat-views';
+import type { RefObject } from 'react';
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -22,8 +27,16 @@ export interface PartyGameRoomStageProps {
   readonly uid: string;
   readonly seats: ReadonlyMap<number, PartySeat>;
   readonly audience: QuerySnapshot | null;
+  readonly seatsSnapshot: QuerySnapshot | null;
   readonly onSeatTap: (index: number, seat: PartySeat | null) => void;
-  readonly audienceCount: number;
+  /** Everyone in the room, seated or listening, each once. */
+  readonly membersCount: number;
+  readonly onMembers: () => void;
+  /** The seat views by seated uid, where the room's gifts fly to. */
+  readonly seatKeys: Map<string, HTMLElement>;
+  readonly counter: PartyCounter;
+  /** Where the VIP entrance banners hang in a game room. */
+  readonly entranceAnchor: RefObject<HTMLDivElement | null>;
 }
 
 /**
@@ -37,10 +50,16 @@ export function PartyGameRoomStage({
   uid,
   seats,
   audience,
+  seatsSnapshot,
   onSeatTap,
-  audienceCount,
+  membersCount,
+  onMembers,
+  seatKeys,
+  counter,
+  entranceAnchor,
 }: PartyGameRoomStageProps) {
   useChangeNotifier(mode);
+  useChangeNotifier(counter);
   const gameId = mode.gameIdFor(room);
   const stage = (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -62,17 +81,24 @@ export function PartyGameRoomStage({
   return (
     <TavoRoomGameLayout
       stage={stage}
-      audience={<GameAudience audience={audience} count={audienceCount} />}
-      seatBuilder={(index, size) => (
-        <GameSeat
-          index={index}
-          seat={seats.get(index) ?? null}
-          roomId={roomId}
-          room={room}
-          size={size}
-          onTap={onSeatTap}
-        />
-      )}
+      audience={
+        <GameAudience audience={audience} count={membersCount} onTap={onMembers} anchor={entranceAnchor} />
+      }
+      seatBuilder={(index, size) => {
+        const seat = seats.get(index) ?? null;
+        return (
+          <GameSeat
+            index={index}
+            seat={seat}
+            roomId={roomId}
+            room={room}
+            size={size}
+            seatKeys={seatKeys}
+            ribbon={seatRibbon(counter, seat ?? undefined, seatsSnapshot)}
+            onTap={onSeatTap}
+          />
+        );
+      }}
     />
   );
 }
@@ -83,6 +109,8 @@ function GameSeat({
   roomId,
   room,
   size,
+  seatKeys,
+  ribbon,
   onTap,
 }: {
   index: number;
@@ -90,6 +118,9 @@ function GameSeat({
   roomId: string;
   room: Data | null;
   size: number;
+  seatKeys: Map<string, HTMLElement>;
+  /** The coins the seat received while a counter runs. */
+  ribbon: number | null;
   onTap: (index: number, seat: PartySeat | null) => void;
 }) {
   const uid = seat?.uid ?? '';
@@ -103,7 +134,10 @@ function GameSeat({
     (music as Data).controlledBy === uid &&
     (music as Data).paused !== true;
   const avatar = occupied ? (
-    <>
+    <div
+      ref={(element) => fileSeatView(seatKeys, uid, element)}
+      style={{ position: 'relative', width: size, height: size }}
+    >
       <ProfilePhoto uid={uid} size={size} showVipFrame={false} />
       {/* Only reactions play here, the user's from any seat. */}
       <PartySeatEffect
@@ -116,7 +150,7 @@ function GameSeat({
         muted={false}
         size={size}
       />
-    </>
+    </div>
   ) : (
     <span
       style={{
@@ -140,6 +174,11 @@ function GameSeat({
       avatarSize={size}
       avatar={avatar}
       onTap={() => onTap(index, seat)}
+      ribbon={
+        occupied && ribbon !== null ? (
+          <CounterRibbon text={partyCoins(ribbon)} width={((size + 6) * 22) / 12} height={12} />
+        ) : undefined
+      }
       muted={muted}
       activity={
         occupied ? <TavoGameMicActivity uid={uid} muted={muted} musicPlaying={musicPlaying} /> : undefined
@@ -148,37 +187,51 @@ function GameSeat({
   );
 }
 
-/** The rail's audience slot: the first two listeners and the room's member count. */
-function GameAudience({ audience, count }: { audience: QuerySnapshot | null; count: number }) {
+/** The rail's audience slot: the first two listeners and the room's members pill; it opens the members. */
+function GameAudience({
+  audience,
+  count,
+  onTap,
+  anchor,
+}: {
+  audience: QuerySnapshot | null;
+  count: number;
+  onTap: () => void;
+  anchor: RefObject<HTMLDivElement | null>;
+}) {
   const first = audience?.docs.slice(0, 2) ?? [];
   return (
-    <div
-      data-testid="game-rail-audience"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <div style={{ height: 22, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {first.map((member) => (
-          <span key={member.id} style={{ margin: '0 1px' }}>
-            <ProfilePhoto uid={member.id} size={18} />
-          </span>
-        ))}
-      </div>
-      <span
+    <div ref={anchor}>
+      <button
+        type="button"
+        data-testid="game-rail-audience"
+        aria-label={AUDIENCE_STRIP_TEXTS.members(count)}
+        onClick={onTap}
         style={{
-          height: 20,
-          display: 'inline-flex',
+          display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
-          gap: 2,
-          padding: '0 6px',
-          borderRadius: 10,
-          fontSize: 10,
-          background: 'rgba(255, 255, 255, 0.12)',
+          width: '100%',
+          border: 'none',
+          background: 'none',
+          padding: 0,
           color: '#fff',
+          cursor: 'pointer',
         }}
       >
-        <PartyIcon name="person" size={11} />
-        {count}
-      </span>
+        <span style={{ height: 22, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {first.map((member) => (
+            <span key={member.id} style={{ margin: '0 1px' }}>
+              <ProfilePhoto uid={member.id} size={18} showVipFrame />
+            </span>
+          ))}
+        </span>
+        <span style={{ height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ transform: 'scale(0.8)', transformOrigin: 'center' }}>
+            <PartyMembersPill count={count} />
+          </span>
+        </span>
+      </button>
     </div>
   );
 }

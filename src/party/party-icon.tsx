@@ -35,6 +35,7 @@ import settingsVoice from '@material-design-icons/svg/filled/settings_voice.svg?
 import share from '@material-design-icons/svg/filled/share.svg?raw';
 import shield from '@material-design-icons/svg/filled/shield.svg?raw';
 import sportsEsports from '@material-design-icons/svg/filled/sports_esports.svg?raw';
+import mailOutline from '@material-design-icons/svg/filled/mail_outline.svg?raw';
 import storefront from '@material-design-icons/svg/filled/storefront.svg?raw';
 import timer from '@material-design-icons/svg/filled/timer.svg?raw';
 import tune from '@material-design-icons/svg/filled/tune.svg?raw';
@@ -90,6 +91,7 @@ const PARTY_ICONS = {
   lock: lockOutlined,
   lockClosed: lockFilled,
   lockOpen,
+  mailOutline,
   mic,
   micOff,
   minimize,

@@ -159,8 +159,14 @@ describe('PartyModeration bans and seats', () => {
     await state.inviteUserToSeat(5, 'kim', 'Kim', await room());
     const invitations = await admin().collection(`${ROOM}/invitations`).get();
     expect(
-      invitations.docs.map((d) => [d.id, d.get('seatIndex'), d.get('status'), d.get('inviterUid')]),
-    ).toEqual([['kim', 5, 'pending', 'mod']]);
+      invitations.docs.map((d) => [
+        d.id,
+        d.get('seatIndex'),
+        d.get('status'),
+        d.get('inviterUid'),
+        d.get('inviterName'),
+      ]),
+    ).toEqual([['kim', 5, 'pending', 'mod', 'Mod']]);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, Record<string, unknown>>, number | null]>([

@@ -3,7 +3,7 @@ import { showDialog } from '../ui/dialog';
 import type { NavigatorState } from '../ui/navigator-state';
 import { PartyIcon, type PartyIconName } from './party-icon';
 import { TAVO_PARTY_COLORS, TAVO_PARTY_PANEL_GRADIENT } from '../widgets/tavo-party-colors';
-import { TavoPartyPanelTheme } from './tavo-party-design';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 import { PARTY_ROOM_TEXTS } from './party-room-state';
 import {
   ROOM_PASSWORD_TEXTS,

@@ -34,6 +34,7 @@ export const PARTY_CHAT_TEXTS = {
   brand: 'Tavo Dode',
   gives: 'gives ',
   user: 'User',
+  host: 'Host',
 } as const;
 
 const box = {
@@ -112,8 +113,12 @@ function ChatRow({
     case 'local_join': {
       const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
       return (
-        <div style={{ ...wrap, ...box, display: 'flex', alignItems: 'center', gap: 6 }}>
+        <div
+          data-testid="party-join-line"
+          style={{ ...wrap, ...box, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}
+        >
           {uid !== '' && <ProfilePhoto uid={uid} size={row.pictureWelcome === true ? 48 : 22} />}
+          <LevelBadges row={row} />
           <span>{`${textOf(row.senderName) || PARTY_CHAT_TEXTS.user}${PARTY_CHAT_TEXTS.joined}`}</span>
         </div>
       );
@@ -124,8 +129,11 @@ function ChatRow({
       return (
         <div style={{ ...wrap, ...box, maxWidth: '70vw', display: 'flex', gap: 8 }}>
           <ProfilePhoto uid={uid} size={26} data={host} />
-          <div>
-            <div style={{ fontWeight: 700 }}>{textOf(row.senderName) || PARTY_CHAT_TEXTS.user}</div>
+          <div data-testid="party-host-welcome" style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+            <div style={{ fontWeight: 700, ...oneLine }}>
+              {textOf(row.senderName) || PARTY_CHAT_TEXTS.host}
+            </div>
+            <AuthorBadges row={row} />
             <div style={{ fontSize: 12, opacity: 0.85 }}>{text}</div>
           </div>
         </div>
@@ -218,7 +226,7 @@ function RowContent({ row, onSender }: { row: PartyChatRow; onSender?: OpenSende
     case 'entrance':
       return <div style={{ ...wrap, ...box, color: '#40E0D0' }}>{text}</div>;
     case 'gift':
-      return <GiftRow row={row} />;
+      return <GiftRow row={row} onSender={onSender} />;
     case undefined:
     case 'text': {
       if (text === '') return null;
@@ -277,18 +285,45 @@ function AuthorBadges({ row }: { row: PartyChatRow }) {
   );
 }
 
+/** The author's wealth and charm badges in their small form, as a join line shows them. */
+function LevelBadges({ row }: { row: PartyChatRow }) {
+  const level = (value: unknown) => (typeof value === 'number' ? value : 1);
+  return (
+    <span style={{ display: 'inline-flex', gap: 3 }}>
+      <TavoLevelBadge level={level(row.senderSendingLevel)} compact />
+      <TavoLevelBadge level={level(row.senderReceivingLevel)} charming compact />
+    </span>
+  );
+}
+
 /** A gift (or a combo of one gift) given in the room: who gave what to whom, how many. */
-function GiftRow({ row }: { row: PartyChatRow }) {
+function GiftRow({ row, onSender }: { row: PartyChatRow; onSender?: OpenSender }) {
   const uid = typeof row.senderUid === 'string' ? row.senderUid : '';
+  const senderName = textOf(row.senderName) || PARTY_CHAT_TEXTS.user;
   const receiver = useUserData(typeof row.receiverUid === 'string' ? row.receiverUid : '');
   const receiverName = textOf(receiver?.name) || textOf(row.receiverName) || PARTY_CHAT_TEXTS.user;
   const quantity = typeof row.quantity === 'number' ? row.quantity : 1;
   return (
     <div data-testid="party-gift-row" style={{ alignSelf: 'flex-start', display: 'flex', gap: 6, ...box }}>
-      {uid !== '' && <ProfilePhoto uid={uid} size={28} />}
+      {uid !== '' && (
+        <button
+          type="button"
+          aria-label={senderName}
+          onClick={() => onSender?.(uid, senderName)}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            cursor: 'pointer',
+            alignSelf: 'flex-start',
+          }}
+        >
+          <ProfilePhoto uid={uid} size={28} />
+        </button>
+      )}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
         <strong style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {textOf(row.senderName) || PARTY_CHAT_TEXTS.user}
+          {senderName}
         </strong>
         <AuthorBadges row={row} />
         <span style={{ fontSize: 11, opacity: 0.85 }}>{`${PARTY_CHAT_TEXTS.gives}${receiverName}`}</span>

@@ -15,7 +15,7 @@ export function partyRoomNumber(host: Data | null): string {
   return typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : '';
 }
 
-/** "ID " and the room's number, once its host's profile is read. */
+/** "ID: " and the room's number on one line in a pill with a green dot, once its host's profile is read. */
 export function PartyRoomNumber({ room }: { readonly room: Data | null }) {
   const hostUid = typeof room?.hostUid === 'string' ? room.hostUid : '';
   const host$ = useMemo(
@@ -27,5 +27,29 @@ export function PartyRoomNumber({ room }: { readonly room: Data | null }) {
   );
   const number = partyRoomNumber(useObservable<Data | null>(host$, null));
   if (number === '') return null;
-  return <span style={{ fontSize: 11, opacity: 0.6 }}>{`ID ${number}`}</span>;
+  return (
+    <span
+      data-testid="party-room-id"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        maxWidth: '100%',
+        padding: '1px 7px',
+        borderRadius: 9,
+        background: 'rgba(255,255,255,0.12)',
+        fontSize: 10,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{ width: 6, height: 6, borderRadius: '50%', background: '#55C68A', flex: 'none' }}
+      />
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{`ID: ${number}`}</span>
+    </span>
+  );
 }

@@ -25,6 +25,10 @@ import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
 import { openAppsMenuSheet, openPartyStore } from './party-apps-menu';
 import { PartyEventCarousel } from '../party-engagement/party-event-carousel';
 import { PartyAudienceStrip } from './party-audience-strip';
+import { showLiveSurface } from '../live-overlay/live-panel-surface';
+import { PageView } from '../ui/pages';
+import { openRoomMembersSheet } from './party-members-sheet';
+import { partyRoomPeopleCount } from './party-room-people';
 import { PartyAudioGate } from './party-audio-gate';
 import { PartyIcon } from './party-icon';
 import {
@@ -43,6 +47,7 @@ import { collection, doc, getDoc, getDocs } from '../platform/firestore/firestor
 import { platform } from '../platform/platform';
 import { usePartyGameMode } from './party-game-views';
 import { PartyGameRoomStage } from './party-game-stage';
+import { fileSeatView, seatRibbon } from './party-seat-views';
 import { PartyClock } from './party-clock';
 import { usePartyRoomTools } from './party-room-tools-views';
 import {
@@ -98,6 +103,9 @@ export const PARTY_ROOM_SCREEN_TEXTS = {
   seat: (number: number) => `Seat ${number}`,
   apps: 'Room apps',
   reactions: 'Seat reactions',
+  messages: 'Messages',
+  games: 'Play games',
+  connecting: 'Connecting audio',
 } as const;
 
 const GOLD = 0xffd8b75c;
@@ -290,6 +298,14 @@ function PartyRoomView({
             </h1>
             <PartyRoomNumber room={room} />
           </div>
+          {!state.audioReady && (
+            <span
+              className="tavo-spinner"
+              role="progressbar"
+              aria-label={PARTY_ROOM_SCREEN_TEXTS.connecting}
+              style={{ width: 16, height: 16, borderWidth: 2, flex: 'none', color: '#FFD37B' }}
+            />
+          )}
           {room?.ongoingActive === true && <PartyClock startedAt={room.ongoingStartedAt} />}
           <RoomTotal state={state} />
           <button
@@ -320,8 +336,13 @@ function PartyRoomView({
               room={room}
               uid={signedInUid() ?? ''}
               seats={seatMap}
+              seatsSnapshot={seats}
               audience={audience}
-              audienceCount={audience?.size ?? 0}
+              membersCount={partyRoomPeopleCount(seats, audience)}
+              onMembers={() => void openRoomMembersSheet(state)}
+              seatKeys={seatKeys.current}
+              counter={state.counter}
+              entranceAnchor={entranceAnchor}
               onSeatTap={(index, seat) => void onSeatTap(state, index, seat)}
             />
           </div>
@@ -344,7 +365,7 @@ function PartyRoomView({
             </TavoPartySeatViewport>
           </div>
         )}
-        <PartyAudienceStrip state={state} anchor={entranceAnchor} />
+        {!gameRoom && <PartyAudienceStrip state={state} anchor={entranceAnchor} />}
         <div
           ref={chatArea}
           style={{ flex: gameRoom ? 3 : 1, minHeight: 0, display: 'flex', alignItems: 'flex-start' }}
@@ -367,34 +388,70 @@ function PartyRoomView({
             <PartyComposerPill composer={state.composer} />
             <PartyMusicPlayback roomId={state.roomId} />
             <PartySoundPlayback roomId={state.roomId} />
+            {!gameRoom && (
+              <>
+                <button
+                  type="button"
+                  aria-label={PARTY_ROOM_SCREEN_TEXTS.reactions}
+                  title={PARTY_ROOM_SCREEN_TEXTS.reactions}
+                  className="tavo-text-button"
+                  disabled={state.mySeatIndex === null}
+                  onClick={() => void openReactions()}
+                >
+                  <OverlayIcon name="sentimentSatisfied" size={22} />
+                </button>
+                <button
+                  type="button"
+                  aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
+                  aria-pressed={state.micOn}
+                  disabled={state.mySeatIndex === null}
+                  onClick={() => void state.toggleMySeatMute()}
+                  style={{
+                    width: 44,
+                    height: 44,
+                    borderRadius: '50%',
+                    border: 'none',
+                    background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
+                    color: state.micOn ? '#00131B' : '#fff',
+                    opacity: state.mySeatIndex === null ? 0.4 : 1,
+                  }}
+                >
+                  <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
+                </button>
+              </>
+            )}
             <button
               type="button"
-              aria-label={PARTY_ROOM_SCREEN_TEXTS.reactions}
-              title={PARTY_ROOM_SCREEN_TEXTS.reactions}
+              aria-label={PARTY_ROOM_SCREEN_TEXTS.messages}
               className="tavo-text-button"
-              disabled={state.mySeatIndex === null}
-              onClick={() => void openReactions()}
+              onClick={() => void showLiveSurface(<PageView name="messageInbox" args={{}} />, 0.55)}
             >
-              <OverlayIcon name="sentimentSatisfied" size={22} />
+              <PartyIcon name="mailOutline" size={25} />
             </button>
-            <button
-              type="button"
-              aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
-              aria-pressed={state.micOn}
-              disabled={state.mySeatIndex === null}
-              onClick={() => void state.toggleMySeatMute()}
-              style={{
-                width: 44,
-                height: 44,
-                borderRadius: '50%',
-                border: 'none',
-                background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
-                color: state.micOn ? '#00131B' : '#fff',
-                opacity: state.mySeatIndex === null ? 0.4 : 1,
-              }}
-            >
-              <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
-            </button>
+            <span style={{ width: 8, flex: 'none' }} />
+            {!gameRoom && gameMode && (
+              <button
+                type="button"
+                aria-label={PARTY_ROOM_SCREEN_TEXTS.games}
+                className="tavo-text-button"
+                onClick={() => void gameMode.openRoomGames(state.room)}
+                style={{ position: 'relative' }}
+              >
+                <PartyIcon name="sportsEsports" size={25} />
+                <span
+                  aria-hidden="true"
+                  style={{
+                    position: 'absolute',
+                    top: 2,
+                    right: 2,
+                    width: 7,
+                    height: 7,
+                    borderRadius: '50%',
+                    background: '#FF4FA0',
+                  }}
+                />
+              </button>
+            )}
             <button
               type="button"
               aria-label={PARTY_ROOM_SCREEN_TEXTS.sendGift}
@@ -416,18 +473,29 @@ function PartyRoomView({
     </div>
   );
 }
-/** Today's gifts of the room, in short coins. */
+/** Today's gifts of the room, in short coins; it opens the room's contributor ranking. */
 function RoomTotal({ state }: { state: PartyRoomState }) {
   const total = useChangeNotifier(state.metrics, (metrics) => metrics.total);
   return (
-    <span
+    <button
+      type="button"
+      className="tavo-text-button"
       aria-label={`${PARTY_ROOM_SCREEN_TEXTS.todaysGifts}: ${total}`}
       data-testid="room-gift-total"
-      style={{ fontSize: 12, color: '#FFD37B', display: 'flex', alignItems: 'center', gap: 3 }}
+      onClick={() => void showPartyContributors(state.metrics)}
+      style={{
+        fontSize: 12,
+        color: '#FFD37B',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 3,
+        flex: 'none',
+        whiteSpace: 'nowrap',
+      }}
     >
       <span aria-hidden="true">🏆</span>
       {partyCoins(total)}
-    </span>
+    </button>
   );
 }
 
@@ -561,17 +629,6 @@ function musicController(room: Readonly<Record<string, unknown>> | null): string
   return typeof controlledBy === 'string' && paused !== true ? controlledBy : null;
 }
 
-/** The coins a seat's member received while a counter runs, counted from their seating; null without one. */
-function seatRibbon(
-  counter: PartyCounter,
-  seat: PartySeat | undefined,
-  seats: QuerySnapshot | null,
-): number | null {
-  if (!counter.visible || !seat?.uid) return null;
-  const seatedAt: unknown = seats?.docs.find((d) => d.id === String(seat.index))?.get('seatedAt');
-  return counter.received(seat.uid, seatedAt);
-}
-
 /**
  * The centre of `uid`'s seat on the screen, or null: without a laid-out seat view, or when the
  * seat lies in the top 60 px of the room page or at or below the top of its chat area.
@@ -666,13 +723,7 @@ function SeatView({
     >
       <div style={{ padding: 0.18 * size, position: 'relative' }}>
         <div
-          ref={(element) => {
-            if (!element) return;
-            const uid = seat?.uid;
-            // A seat that changed hands no longer stands for its former occupant.
-            for (const [held, view] of seatKeys) if (view === element && held !== uid) seatKeys.delete(held);
-            if (uid) seatKeys.set(uid, element);
-          }}
+          ref={(element) => fileSeatView(seatKeys, seat?.uid, element)}
           style={{ width: size, height: size, position: 'relative' }}
         >
           {occupied ? (
@@ -728,7 +779,7 @@ function SeatView({
           {seat.name}
         </div>
       )}
-      {occupied && ribbon !== null && <CounterRibbon coins={ribbon} width={size + 18} />}
+      {occupied && ribbon !== null && <CounterRibbon text={partyCoins(ribbon)} width={size + 18} />}
       <div
         style={{
           marginTop: 3 * k,

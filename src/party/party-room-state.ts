@@ -763,12 +763,18 @@ export class PartyRoomState extends ChangeNotifier {
     const seat = await getDoc(this.ref(`seats/${index}`));
     const holder = seat.get('uid');
     if (holder !== undefined && holder !== null) return;
+    // The name people know the inviter by is the profile's; the account's own name is rarely set.
+    const profileName: unknown = (await getDoc(doc(platform().firestore, 'users', uid))).get('name');
+    const inviterName =
+      typeof profileName === 'string' && profileName.trim() !== ''
+        ? profileName.trim()
+        : this.host.inviterName?.() || 'Host';
     await setDoc(this.ref(`invitations/${targetUid}`), {
       seatIndex: index,
       targetUid,
       targetName,
       inviterUid: uid,
-      inviterName: this.host.inviterName?.() || 'Host',
+      inviterName,
       status: 'pending',
       createdAt: serverTimestamp(),
     });

@@ -3,7 +3,7 @@ import { useOwnedController } from '../ui/home-owned-controller';
 import { DialogRoute, showDialog } from '../ui/dialog';
 import { resolveNavigator } from '../ui/navigator-state';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import { hideCurrentSnackBar } from '../ui/snack-bar-messenger';
+import { hideCurrentSnackBar, showSnackBar } from '../ui/snack-bar-messenger';
 import { PartyIcon, type PartyIconName } from './party-icon';
 import { showPremiumDialog } from './party-premium-dialog';
 import type { PartyRoomState } from './party-room-state';
@@ -12,7 +12,8 @@ import { PartyWheelPicker } from './party-wheel-picker';
 import { roomPasswordField } from './room-password';
 import { TavoPartyBackgroundPicker } from './tavo-party-backgrounds';
 import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
-import { TavoPartyPanelTheme, TavoPartySheetPanel } from './tavo-party-design';
+import { TavoPartySheetPanel } from './tavo-party-design';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 
 import { countOf } from '../core/plural';
@@ -275,6 +276,7 @@ export const PARTY_TOOLS_VIEWS: PartyRoomToolsViews = {
   passwordDialog: showSetPasswordDialog,
   progress: withProgressDialog,
   hideSnackBar: hideCurrentSnackBar,
+  error: (text) => void showSnackBar(text),
   musicLibrary: showPartyMusicLibrary,
 };
 

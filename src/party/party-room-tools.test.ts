@@ -6,7 +6,7 @@ import { setPlatform } from '../platform/platform';
 import { uploadedMediaUrl } from '../../backend/testing/test-backend';
 import type { PartyRoomState } from './party-room-state';
 import { partyCounterState } from '../party-engagement/party-counter-totals';
-import { PartyRoomTools, type PartyRoomToolsViews } from './party-room-tools';
+import { PartyRoomTools, ROOM_TOOLS_TEXTS, type PartyRoomToolsViews } from './party-room-tools';
 
 const ROOM = 'r1';
 const NOW = Date.UTC(2026, 5, 15, 12);
@@ -24,6 +24,7 @@ function views(answers: Partial<Record<keyof PartyRoomToolsViews, unknown>> = {}
     passwordDialog: vi.fn(async () => answers.passwordDialog as string | undefined),
     progress: progress as PartyRoomToolsViews['progress'] & typeof progress,
     hideSnackBar: vi.fn(),
+    error: vi.fn(),
     musicLibrary: vi.fn(async () => {}),
   } satisfies PartyRoomToolsViews;
 }
@@ -92,10 +93,11 @@ describe('the Ongoing switch', () => {
 
   it('does nothing for someone who is not the host by the stored room', async () => {
     await world.signIn('mod');
-    const { tools } = make({ hostUid: 'mod' });
+    const { tools, views: screenViews } = make({ hostUid: 'mod' });
     await tools.openOngoingSheet();
     expect((await room()).ongoingActive).toBeUndefined();
     expect(tools.ongoingBusy).toBe(false);
+    expect(screenViews.error).toHaveBeenCalledWith(ROOM_TOOLS_TEXTS.ongoingHostOnly);
   });
 });
 
@@ -253,6 +255,14 @@ describe('the room’s texts and pictures', () => {
       maxLines: 1,
     });
     expect((await room()).title).toBe(stored);
+  });
+
+  it('tells the user when the room refuses the label', async () => {
+    await world.signIn('mod');
+    const { tools, views: screenViews } = make(await room(), views({ textEditor: 'Mine now' }));
+    await tools.editTextField('Old', 'title', 40, 'Room label');
+    expect((await room()).title).toBe('Old');
+    expect(screenViews.error).toHaveBeenCalledWith(ROOM_TOOLS_TEXTS.notSaved);
   });
 
   it('crops a cover 3:1, writes it to the room and remembers it for the host', async () => {

@@ -34,6 +34,7 @@ export const ROOM_TOOLS_TEXTS = {
   counterRunning: 'Counter is already running.',
   backgroundHostOnly: 'Only the room host can change the background.',
   uploadFailed: 'Upload failed. Please try again.',
+  notSaved: "Couldn't save the change. Please try again.",
   cropPicture: 'Adjust Picture',
   cropCover: 'Adjust Room Cover',
 } as const;
@@ -55,6 +56,8 @@ export interface PartyRoomToolsViews {
   /** Shows a progress dialog that cannot be dismissed while `task` runs. */
   progress<T>(task: Promise<T>): Promise<T>;
   hideSnackBar(): void;
+  /** Tells the user what went wrong: a refused or failed change. */
+  error(text: string): void;
   /** The room's music library for a moderator on a seat. */
   musicLibrary(roomId: string): Promise<void>;
 }
@@ -65,6 +68,8 @@ export interface PartyRoomToolsDeps {
   readonly lock?: (roomId: string, password: string | null) => Promise<void>;
   readonly upload?: (bytes: Uint8Array, name: string, kind: string) => Promise<string>;
 }
+
+const OWN_TEXTS: ReadonlySet<string> = new Set(Object.values(ROOM_TOOLS_TEXTS));
 
 function isHostOf(room: Data | null | undefined, uid: string | null): boolean {
   return uid !== null && room?.hostUid === uid;
@@ -137,10 +142,18 @@ export class PartyRoomTools extends ChangeNotifier {
         }
       });
     } catch (error) {
-      logLine(`Party ongoing: ${errorText(error)}`);
+      this.refused('Party ongoing', error);
     } finally {
       this.ongoingBusy = false;
     }
+  }
+
+  /** Logs a refused or failed change and tells the user, in the tools' own words where they have them. */
+  private refused(tag: string, error: unknown): void {
+    logLine(`${tag}: ${errorText(error)}`);
+    if (!this.shown) return;
+    const own = error instanceof Error && OWN_TEXTS.has(error.message);
+    this.views.error(own ? error.message : ROOM_TOOLS_TEXTS.notSaved);
   }
 
   // ---- the counter ----
@@ -173,7 +186,7 @@ export class PartyRoomTools extends ChangeNotifier {
         tx.update(this.roomRef(), { counter: { minutes, id, startedAt: serverTimestamp() } });
       });
     } catch (error) {
-      logLine(`Party counter: ${errorText(error)}`);
+      this.refused('Party counter', error);
     } finally {
       this.counterBusy = false;
     }
@@ -214,7 +227,7 @@ export class PartyRoomTools extends ChangeNotifier {
         if (before !== value) tx.update(this.roomRef(), { backgroundUrl: value });
       });
     } catch (error) {
-      logLine(`Party background: ${errorText(error)}`);
+      this.refused('Party background', error);
     } finally {
       if (!this.isDisposed) {
         this.backgroundSaving = false;
@@ -238,7 +251,7 @@ export class PartyRoomTools extends ChangeNotifier {
     const result = text?.trim() ?? '';
     if (result === '' || !this.shown) return;
     await updateDoc(this.roomRef(), { [key]: result }).catch((error: unknown) =>
-      logLine(`Party room ${key}: ${errorText(error)}`),
+      this.refused(`Party room ${key}`, error),
     );
   }
 
@@ -295,14 +308,16 @@ export class PartyRoomTools extends ChangeNotifier {
       await updateDoc(this.roomRef(), { [key]: address });
       await this.saveHostDefaultImage(key, address);
     } catch (error) {
-      logLine(`Party room ${key}: ${errorText(error)}`);
+      this.refused(`Party room ${key}`, error);
     }
   }
 
   /** The "Send pictures in the room" switch: written only by the host, not awaited. */
   setAllowPictures(room: Data | null, allowed: boolean): void {
     if (!isHostOf(room, signedInUid())) return;
-    void updateDoc(this.roomRef(), { allowPictures: allowed }).catch(() => {});
+    void updateDoc(this.roomRef(), { allowPictures: allowed }).catch((error: unknown) =>
+      this.refused('Party room pictures', error),
+    );
   }
 
   // ---- the lock ----
@@ -319,7 +334,7 @@ export class PartyRoomTools extends ChangeNotifier {
       if (password === undefined) return;
       await this.lock(this.room.roomId, password);
     } catch (error) {
-      logLine(`Party room lock: ${errorText(error)}`);
+      this.refused('Party room lock', error);
     }
   }
 
@@ -340,7 +355,7 @@ export class PartyRoomTools extends ChangeNotifier {
       const stored = (await getDocFromServer(this.roomRef())).get('chatClearedAt');
       if (stored instanceof Timestamp) this.localChatClearedAt = stored;
     } catch (error) {
-      logLine(`Party chat clear: ${errorText(error)}`);
+      this.refused('Party chat clear', error);
     } finally {
       if (this.shown) {
         this.chatClearing = false;

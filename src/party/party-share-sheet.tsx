@@ -9,7 +9,7 @@ import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { PartyIcon, type PartyIconName } from './party-icon';
 import { partyRoomHostName, partyRoomShareMap } from '../../shared/party/party-room-document';
 import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
-import { TavoPartyPanelTheme } from './tavo-party-design';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 
 type Data = Readonly<Record<string, unknown>>;
 

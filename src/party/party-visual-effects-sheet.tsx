@@ -3,7 +3,7 @@ import { LiveEffectPreferences, type LiveEffectKey } from '../gift-media/live-ef
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { PartySwitch } from './party-panel';
-import { TavoPartyPanelTheme } from './tavo-party-design';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 
 export const VISUAL_EFFECTS_TEXTS = {
   title: 'Toggle animation effects',

@@ -5,7 +5,7 @@ import { CustomPaint, type Size } from '../ui/custom-paint';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { TAVO_PARTY_PANEL_GRADIENT } from '../widgets/tavo-party-colors';
-import { TavoPartyPanelTheme } from './tavo-party-design';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 
 /** The host's choice: a voice room of `seats`, or a game room (always 20 seats) of `gameId`. */
 export interface TavoRoomModeChoice {

@@ -17,7 +17,7 @@ import {
   TAVO_PARTY_DEFAULT_GRADIENT,
   TAVO_PARTY_PANEL_GRADIENT,
 } from '../widgets/tavo-party-colors';
-import styles from './tavo-party-design.module.css';
+import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 import {
   PARTY_AURORA_OPACITY,
   PARTY_AURORA_STROKES,
@@ -29,18 +29,6 @@ const C = TAVO_PARTY_COLORS;
 
 /** The picture an uploaded background falls back to while it loads or when it fails. */
 export const PARTY_ROOM_BACKGROUND_ASSET = 'lib/assets/party_room_background.jpg';
-
-/** The party look, as CSS variables and component classes, for one panel and what it holds. */
-export const tavoPartyTheme = { className: styles.theme } as const;
-
-/** Shows its content in the party look: sheets, dialogs and panels over a room. */
-export function TavoPartyPanelTheme({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div className={tavoPartyTheme.className} style={style}>
-      {children}
-    </div>
-  );
-}
 
 /**
  * The panel of a party sheet: the panel gradient with rounded top corners, in the party look, at

@@ -13,7 +13,7 @@ import { getFirestore } from '../platform/firestore/firestore';
 import { getFunctions } from '../platform/functions/functions';
 import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { webImageDecoder } from '../platform/image/web-image-decoder';
-import { WebMediaClient } from '../platform/media/web-media-client';
+import { DeferredMediaClient } from '../platform/media/deferred-media-client';
 import { BrowserMusicFiles } from '../platform/music-files/browser-music-files';
 import { WebNativeChannels } from '../platform/native/native-channel';
 import { withWebPushAlerts } from '../platform/native/push-notifications-channel';
@@ -63,7 +63,10 @@ export async function initializeBackendClient(views: BackendClientViews = {}): P
     native: withWebPushAlerts(new WebNativeChannels()),
     push: new WebPushMessaging(app, browserPushEnvironment(PUSH_SERVICE_WORKER_URL)),
     device: new WebDevice(window, views.presentCropper ?? null),
-    media: new WebMediaClient(app),
+    // Loaded with the first live, party room or call.
+    media: new DeferredMediaClient(
+      async () => new (await import('./media/web-media-client')).WebMediaClient(app),
+    ),
     audio: webAudioPlayers,
     video: webVideoPlayers,
     http,

@@ -13,7 +13,7 @@ import { SingleAvatar } from './profile-avatar';
 import { levelOf, textOf, type UserMap } from './profile-data';
 import { ProfileIcon } from './profile-icons';
 import type { ProfileScreenState } from './profile-screen-state';
-import { RoleBadges } from './role-badges';
+import { RoleBadges, ROLE_BADGE_SPACING } from './role-badges';
 import styles from './profile.module.css';
 import { pageRoute } from '../ui/pages';
 
@@ -103,7 +103,7 @@ export function IdentityChips({ user, uid }: { user: UserMap; uid: string }) {
       {vip > 0 && <VipPill level={vip} />}
       <TavoLevelBadge level={levelOf(user.sendingLevel)} minWidth={48} minHeight={22} />
       <TavoLevelBadge level={levelOf(user.receivingLevel)} charming minWidth={48} minHeight={22} />
-      <RoleBadges uid={uid} data={user} size={26} spacing={4} />
+      <RoleBadges uid={uid} data={user} size={26} spacing={ROLE_BADGE_SPACING} />
     </div>
   );
 }
@@ -193,7 +193,7 @@ export function openBadgeGallery(navigator: NavigatorState, uid: string, user: U
     () => (
       <div className={styles.sheet}>
         <h2 className={styles.sheetTitle}>{T.badgeGallery}</h2>
-        <RoleBadges uid={uid} data={user} size={60} spacing={8} />
+        <RoleBadges uid={uid} data={user} size={60} spacing={ROLE_BADGE_SPACING} />
       </div>
     ),
     { navigator },

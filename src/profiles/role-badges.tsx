@@ -58,6 +58,9 @@ function roleFacts(uid: string): Observable<RoleFacts> {
   ]).pipe(map(([bdActive, officialSeller]) => ({ bdActive, officialSeller })));
 }
 
+/** The gap between badges and between their lines, the same on every page. */
+export const ROLE_BADGE_SPACING = 6;
+
 export interface RoleBadgesProps {
   readonly uid: string;
   /** The user document's fields the caller already has. */

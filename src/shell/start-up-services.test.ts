@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startedWhenLoaded } from './start-up-services';
+import { RELOAD_DELAYS_MS, startedWhenLoaded } from './start-up-services';
 
 describe('startedWhenLoaded', () => {
   it('downloads the service once and starts it when it has arrived', async () => {
@@ -29,5 +29,35 @@ describe('startedWhenLoaded', () => {
     startable.start();
     await vi.waitFor(() => expect(service.start).toHaveBeenCalledTimes(1));
     debug.mockRestore();
+  });
+
+  it('with retry, tries a failed download again on its own until it arrives', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('window', new EventTarget());
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const service = { start: vi.fn() };
+      const load = vi
+        .fn<() => Promise<typeof service>>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValueOnce(service);
+      startedWhenLoaded('billing', load, { retry: true }).start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(RELOAD_DELAYS_MS[0]!);
+      expect(load).toHaveBeenCalledTimes(2);
+      // Back online: no need to wait out the longer pause.
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(service.start).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(load).toHaveBeenCalledTimes(3);
+    } finally {
+      debug.mockRestore();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPan, panBy, UNZOOMED, zoomAbout, ZOOM_MAX } from './zoom-pan';
+import { clampPan, panBy, UNZOOMED, zoomAbout } from './zoom-pan';
 
 const box = { width: 200, height: 100 };
 
@@ -12,7 +12,7 @@ describe('zoom and pan', () => {
       { x: 50, y: 20 },
       { scale: 2, x: -50, y: -20 },
     ],
-    ['stops at 5×', { scale: 4, x: 0, y: 0 }, 2, { x: 0, y: 0 }, { scale: ZOOM_MAX, x: 0, y: 0 }],
+    ['stops at 6×', { scale: 4, x: 0, y: 0 }, 2, { x: 0, y: 0 }, { scale: 6, x: 0, y: 0 }],
     ['centres the picture again back at 1×', { scale: 2, x: 60, y: 10 }, 0.4, { x: 0, y: 0 }, UNZOOMED],
     ['never shows past an edge', UNZOOMED, 2, { x: 100, y: 50 }, { scale: 2, x: -100, y: -50 }],
   ])('%s', (_name, view, factor, at, expected) => {

@@ -14,7 +14,7 @@ export interface BoxSize {
 }
 
 export const ZOOM_MIN = 1;
-export const ZOOM_MAX = 5;
+export const ZOOM_MAX = 6;
 export const UNZOOMED: ZoomPan = { scale: 1, x: 0, y: 0 };
 
 function clamp(value: number, min: number, max: number): number {

@@ -316,3 +316,15 @@ describe('CrushGame sound', () => {
     expect(music.playing).toBeNull();
   });
 });
+
+describe('CrushGame signed out', () => {
+  it('watches no wallet and keeps the balance it was opened with', async () => {
+    world = await gameWorld(START);
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    game = new CrushGame({ uid: '', initialCoins: 0, db: world.db, makePort: () => new RecordingPort() });
+    expect(() => game.start()).not.toThrow();
+    await world.settle(50);
+    expect(game.balance).toBe(0);
+    expect(logged.mock.calls.flat().join(' ')).not.toContain('wallet read failed');
+  });
+});

@@ -143,6 +143,13 @@ export class CrushGame extends ChangeNotifier {
     if (this.mounted) return;
     this.mounted = true;
     this.unlockAudio();
+    // Signed out there is no wallet to watch (a document path with an empty id is no document).
+    if (this.uid !== '') this.watchWallet();
+    this.pollTimer = setInterval(() => void this.refresh(), POLL_MS);
+    void this.refresh();
+  }
+
+  private watchWallet(): void {
     this.walletSubscription = tavoWalletSnapshots(doc(this.options.db, 'users', this.uid)).subscribe({
       next: (snapshot) => {
         const value = integer(snapshot.exists() ? snapshot.get('coins') : 0);
@@ -152,8 +159,6 @@ export class CrushGame extends ChangeNotifier {
       },
       error: (error: unknown) => log('CRUSH wallet read failed', errorText(error)),
     });
-    this.pollTimer = setInterval(() => void this.refresh(), POLL_MS);
-    void this.refresh();
   }
 
   override dispose(): void {

@@ -4,6 +4,8 @@ import { roundIdFromStart } from '../../../shared/games/game-round-id';
 import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
 import type { FighterAtlas } from './lion-tiger-fighter-painters';
 import { LionTigerGame, type LionTigerSide } from './lion-tiger-game';
+import { TavoGameBackend } from '../tavo-game-backend';
+import { FunctionsError } from '../../platform/functions/functions-error';
 
 vi.mock('../../platform/functions/functions', () => ({ httpsCallable: routeGameCalls }));
 
@@ -57,6 +59,7 @@ beforeEach(() => {
   gameOutcomeSource.draw = () => TICKET.lion;
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   game?.dispose();
   gameOutcomeSource.draw = null;
   await world?.close();
@@ -187,6 +190,28 @@ describe('LionTigerGame', () => {
     await at(25_000);
     expect(game).toMatchObject({ tigerCoins: 0, bothCoins: 0 });
   });
+
+  it.each([
+    ['the server took it but its answer was lost', true, 9_800, 200],
+    ['it never reached the server', false, 10_000, 0],
+  ])(
+    'after a bet that timed out where %s, shows what the server holds',
+    async (_case, taken, coins, stake) => {
+      await open(10_000);
+      const real = TavoGameBackend.bet.bind(TavoGameBackend);
+      vi.spyOn(TavoGameBackend, 'bet').mockImplementation(async (bet) => {
+        if (taken) await real(bet);
+        throw new FunctionsError('deadline-exceeded', 'deadline-exceeded');
+      });
+      game.selectTeam('lion');
+      game.selectTeam('lion');
+      await world!.settle(0);
+      await world!.settle(0);
+      expect(game.coinBalance).toBe(coins);
+      expect(game.lionStake).toBe(stake);
+      expect(await world!.coins()).toBe(coins);
+    },
+  );
 
   it('settles a round whose result phase no tick saw at the next round change', async () => {
     gameOutcomeSource.draw = () => TICKET.tiger;

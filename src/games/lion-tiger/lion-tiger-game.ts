@@ -10,7 +10,9 @@ import {
   type DocumentSnapshot,
   type Firestore,
   getDoc,
+  getDocFromServer,
 } from '../../platform/firestore/firestore';
+import { functionsErrorCode } from '../../platform/functions/functions-error-code';
 import type { Database } from '../../platform/rtdb/database';
 import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';
 import { TavoGameBackend } from '../tavo-game-backend';
@@ -25,6 +27,9 @@ import { LionTigerRecords } from './lion-tiger-records';
 /** The three sides as the screen names them; bets and results call "x30" "draw". */
 export type LionTigerSide = 'lion' | 'tiger' | 'x30';
 export type LionTigerPhase = 'betting' | 'reveal' | 'result';
+
+/** Failures after which the server may or may not have taken a bet. */
+const OUTCOME_UNKNOWN_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'internal']);
 
 const GAME = 'lion_tiger';
 export const LION_TIGER_BET_PRESETS: readonly number[] = [
@@ -326,13 +331,45 @@ export class LionTigerGame extends ChangeNotifier {
     this.redraw(() => this.addStake(side, amount));
     this.music.startTavoMusic();
     placed.catch((error: unknown) => {
+      logError('Lion Tiger bet not confirmed', error);
       if (!this.shown) return;
+      const code = functionsErrorCode(error);
+      if (code !== null && OUTCOME_UNKNOWN_CODES.has(code)) {
+        // The server may have taken the stake before the answer was lost: show what it holds.
+        void this.reconcileRound(roundId);
+        return;
+      }
       this.redraw(() => {
         this.coinBalance += amount;
         if (this.currentRoundId === roundId) this.addStake(side, -amount);
       });
-      logError('Lion Tiger bet not confirmed', error);
     });
+  }
+
+  /**
+   * After a bet whose outcome is unknown: the round's stakes and the balance as the server holds
+   * them, replacing the shown ones (which may count a stake the server never took).
+   */
+  private async reconcileRound(roundId: string): Promise<void> {
+    try {
+      const [bets, wallet] = await Promise.all([
+        getDocFromServer(doc(this.options.db, 'tavo_game_rounds', `${GAME}_${roundId}`, 'bets', this.uid)),
+        getDocFromServer(doc(this.options.db, 'tavo_wallets', this.uid)),
+      ]);
+      if (!this.shown) return;
+      const accepted = (bets.get('bets') ?? {}) as Record<string, unknown>;
+      const coins: unknown = wallet.get('coins');
+      this.redraw(() => {
+        if (typeof coins === 'number' && Number.isFinite(coins)) this.coinBalance = Math.trunc(coins);
+        if (this.currentRoundId !== roundId) return;
+        this.lionStake = wholeOrZero(accepted.lion);
+        this.tigerStake = wholeOrZero(accepted.tiger);
+        this.bothStake = wholeOrZero(accepted.draw);
+        this.showPools();
+      });
+    } catch (error) {
+      logError('Lion Tiger accepted bets', error);
+    }
   }
 
   /** A tap shows at once on the card; the server's next totals replace the guess. */

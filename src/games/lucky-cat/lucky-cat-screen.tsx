@@ -87,7 +87,7 @@ function PlayBlocks({ game, points }: BoardProps) {
   return (
     <>
       <div style={block(14, 7, 14)}>
-        <RoundToolbar game={game} onRules={() => void showRulesSheet()} />
+        <RoundToolbar game={game} onRules={() => void showRulesSheet(game.roundNow)} />
       </div>
       <WheelArea game={game} points={points} />
       <WagerRow game={game} />

@@ -22,7 +22,7 @@ import { luckyCatDayKey, luckyCatRankedPlayers, type PlayerMap } from './lucky-c
 import { formatBetAmount, groupedCoins, recordTime } from './lucky-cat-format';
 import type { LuckyCatGame } from './lucky-cat-game';
 import { TavoFoodPainter } from './lucky-cat-painters';
-import { LUCKY_CAT_SHEET_TEXTS as T } from './lucky-cat-texts';
+import { LUCKY_CAT_SHEET_TEXTS as T, luckyCatRules } from './lucky-cat-texts';
 
 const DAY_MS = 86_400_000;
 const RECORD_PAGE = 50;
@@ -311,7 +311,8 @@ function RecordCard({ record }: { record: DocumentData }) {
 
 // ---- rules -------------------------------------------------------------------------------------
 
-export function showRulesSheet(): Promise<void> {
+/** The rules dialog; its week rule reads the ranking week at `now`, the server's time. */
+export function showRulesSheet(now: Date): Promise<void> {
   return showDialog<void>(
     (close) => (
       <div
@@ -352,7 +353,7 @@ export function showRulesSheet(): Promise<void> {
             gap: 9,
           }}
         >
-          {T.rules.map((rule) => (
+          {luckyCatRules(now).map((rule) => (
             <p key={rule} style={{ margin: 0, fontSize: 13, lineHeight: 1.4 }}>
               {rule}
             </p>

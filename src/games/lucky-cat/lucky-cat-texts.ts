@@ -1,3 +1,4 @@
+import { tavoGameRankingWeekdays } from '../../../shared/games/tavo-game-week';
 /** Every text of the Lucky Cat board and its sheets. */
 export const LUCKY_CAT_BOARD_TEXTS = {
   title: 'Lucky Cat',
@@ -66,7 +67,18 @@ export const LUCKY_CAT_SHEET_TEXTS = {
     '4. Winning coins equal the bet on the winning food multiplied by its multiplier. This amount includes your winning stake.',
     '5. Corn, carrot, pepper and tomato pay 5X. Shrimp pays 10X, goat 15X, fish 25X and chick 45X.',
     '6. Hot is a suggestion, not a guaranteed winner. Salad, Pizza and the chests are decorations in Tavo Dode.',
-    '7. My Record shows your accepted bets and their results. Weekly Top 10 ranks total winning coins, Monday to Sunday in Pakistan time.',
     '8. Use the music icon beside Rules to turn the game music on or off.',
   ],
 } as const;
+
+/** Rule 7: the record and the weekly ranking, whose days are those of the ranking week at `now`. */
+function luckyCatWeekRule(now: Date | number): string {
+  const [first, last] = tavoGameRankingWeekdays(now);
+  return `7. My Record shows your accepted bets and their results. Weekly Top 10 ranks total winning coins, ${first} to ${last} in Pakistan time.`;
+}
+
+/** The eight rules as the rules dialog shows them at `now` (the server's time). */
+export function luckyCatRules(now: Date | number): string[] {
+  const rules = LUCKY_CAT_SHEET_TEXTS.rules;
+  return [...rules.slice(0, 6), luckyCatWeekRule(now), ...rules.slice(6)];
+}

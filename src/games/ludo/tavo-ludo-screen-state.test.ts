@@ -183,6 +183,18 @@ describe('TavoLudoScreenState', () => {
     expect(screen.roomCode).not.toBeNull();
   });
 
+  it.each(['', '../users/bob', 'tavo_ludo_rooms', 'abcdef12'])(
+    'watches no room when the server names %j',
+    async (code) => {
+      await open();
+      vi.mocked(world.tb.backend.functions.call).mockResolvedValueOnce({ code, serverNow: Date.now() });
+      await screen.open('create', { mode: 'duel' });
+      await world.settle();
+      expect(screen.roomCode).toBeNull();
+      expect(screen.errorText).toBe(LUDO_SCREEN_TEXTS.connectionFailed);
+    },
+  );
+
   it('returns home after leaving', async () => {
     await open();
     screen.chooseMode('duel');

@@ -11,6 +11,7 @@ import {
   int,
   isMap,
   ludoPhoto,
+  LUDO_CODE_PATTERN,
   ludoRoomPath,
   maps,
   readLastRoll,
@@ -281,7 +282,11 @@ export class TavoLudoScreenState extends ChangeNotifier {
       if (options.mode !== undefined) payload.mode = options.mode;
       if (options.code !== undefined) payload.code = options.code;
       const result = await this.call(payload);
-      if (!this.closed) this.watch(String(result.code ?? ''));
+      // The server's answer names the document to watch: only a code of the rooms' own form does.
+      const code = typeof result.code === 'string' ? result.code : '';
+      if (!LUDO_CODE_PATTERN.test(code))
+        throw new TypeError(`The server named no room (${code.length} characters).`);
+      if (!this.closed) this.watch(code);
     });
   }
 

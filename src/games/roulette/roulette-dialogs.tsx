@@ -14,6 +14,8 @@ import { showDialog } from '../../ui/dialog';
 import { useObservable } from '../../ui/hooks';
 import { GameIcon } from '../game-icon';
 import { tavoGameRankingWeekKey } from '../../../shared/games/tavo-game-week';
+import { tavoGameStarMonth } from '../../../shared/games/tavo-game-month-stars';
+import { dayKey } from '../../../shared/core/pk-time';
 import { colorForNumber } from './roulette-bets';
 import { ResultChip } from './roulette-board';
 import { ROULETTE_TEXTS_UI as T } from './roulette-texts';
@@ -22,11 +24,6 @@ const BARRIER = 'rgba(0, 0, 0, 0.55)';
 
 /** A number padded to two digits. */
 export const twoDigits = (n: number) => String(n).padStart(2, '0');
-/** The device's own calendar day, "YYYY-MM-DD". */
-export const dailyKeyFor = (d: Date) =>
-  `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
-/** The device's own calendar month, "YYYY-MM". */
-export const monthlyKeyFor = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}`;
 
 /** The crimson card of the Roulette dialogs, its ribbon on the top edge and a close button at the corner. */
 function RedCard({
@@ -188,13 +185,16 @@ interface Board {
   readonly rows: number;
 }
 
-/** The three period boards for the instants they are opened at: the device's day and month, the server's week. */
-export function leaderboardBoards(device: Date, server: Date): Board[] {
+/**
+ * The three period boards at the server's instant they are opened at: its day, week and month at
+ * UTC+5, as the server keys the winnings (the device's own calendar may be in another zone).
+ */
+export function leaderboardBoards(server: Date): Board[] {
   return [
     {
       tab: T.daily,
       keyField: 'dailyKey',
-      key: dailyKeyFor(device),
+      key: dayKey(server.getTime()),
       winningsField: 'dailyWinnings',
       rows: 10,
     },
@@ -208,7 +208,7 @@ export function leaderboardBoards(device: Date, server: Date): Board[] {
     {
       tab: T.monthly,
       keyField: 'monthlyKey',
-      key: monthlyKeyFor(device),
+      key: tavoGameStarMonth(server),
       winningsField: 'monthlyWinnings',
       rows: 50,
     },
@@ -232,7 +232,7 @@ function boardRows(db: Firestore, board: Board): Observable<DocumentData[] | nul
 
 /** The leaderboard of Roulette winnings by day, week and month. */
 export function showLeaderboardDialog(db: Firestore, serverNow: Date): Promise<void> {
-  const boards = leaderboardBoards(new Date(), serverNow);
+  const boards = leaderboardBoards(serverNow);
   return showDialog<void>((close) => <LeaderboardCard db={db} boards={boards} close={() => close()} />, {
     barrierColor: BARRIER,
   });

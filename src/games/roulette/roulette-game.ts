@@ -284,7 +284,13 @@ export class RouletteGame extends ChangeNotifier {
   async restoreHistory(): Promise<void> {
     const saved = await GameHistoryCache.load('roulette');
     if (!this.shown || !saved || this.historyIndex !== -1) return;
-    if (!Number.isInteger(saved.epoch) || !Number.isInteger(saved.index) || !Array.isArray(saved.results))
+    // An index of −1 is the "no history yet" mark; restoring it would read as history known.
+    if (
+      !Number.isInteger(saved.epoch) ||
+      !Number.isInteger(saved.index) ||
+      (saved.index as number) < 0 ||
+      !Array.isArray(saved.results)
+    )
       return;
     const results = (saved.results as unknown[])
       .filter((n): n is number => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 36)

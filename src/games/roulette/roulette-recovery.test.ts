@@ -3,6 +3,7 @@ import { HttpsError } from '../../../backend/engine/functions/https-error';
 import { gameOutcomeSource } from '../../../backend/functions/tavo-game-api';
 import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
 import { RouletteGame } from './roulette-game';
+import { GameHistoryCache } from '../game-history-cache';
 import { RouletteWheelGeometry } from './roulette-round-timing';
 
 vi.mock('../../platform/functions/functions', () => ({ httpsCallable: routeGameCalls }));
@@ -48,9 +49,28 @@ beforeEach(() => {
   gameOutcomeSource.draw = () => 3; // red
 });
 afterEach(async () => {
+  GameHistoryCache.reset();
   game.dispose();
   gameOutcomeSource.draw = null;
   await world.close();
+});
+
+describe('Roulette saved history', () => {
+  it.each([
+    ['an index of −1', { epoch: 1, index: -1, results: [5, 7] }, -1, []],
+    ['a usable one', { epoch: 1, index: 40, results: [5, 99, 7] }, 40, [5, 7]],
+  ])('reads a saved history with %s', async (_case, saved, index, results) => {
+    refused.add('tavoGameTimeline');
+    refused.add('tavoGameHistory');
+    await open(10_000, START + 2_000, async () => {
+      await GameHistoryCache.save('roulette', saved);
+    });
+    game.historyIndex = -1;
+    game.recentResults = [];
+    await game.restoreHistory();
+    expect(game.historyIndex).toBe(index);
+    expect(game.recentResults).toEqual(results);
+  });
 });
 
 describe('Roulette rounds the device could not follow', () => {

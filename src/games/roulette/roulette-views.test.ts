@@ -6,22 +6,22 @@ import { LUCKY_CAT_MUSIC_ASSET } from '../lucky-cat/lucky-cat-game';
 import { LUCKY_CAT_COIN_ASSET } from '../lucky-cat/lucky-cat-board';
 import { TAVO_ROOM_GAMES } from '../tavo-game-cards';
 import { ribbonClip } from './roulette-board';
-import { dailyKeyFor, leaderboardBoards, monthlyKeyFor } from './roulette-dialogs';
+import { leaderboardBoards } from './roulette-dialogs';
+import { tavoGameRankingWeekKey } from '../../../shared/games/tavo-game-week';
 import { ROULETTE_CUE_ASSETS } from './roulette-round-audio';
 
 describe('Roulette views', () => {
-  it("keys the day and month boards by the device's calendar and the week by the server's", () => {
-    const device = new Date(2026, 0, 5, 23, 30);
-    const server = new Date(Date.UTC(2026, 9, 25, 10));
-    expect(
-      leaderboardBoards(device, server).map((b) => [b.keyField, b.key, b.winningsField, b.rows]),
-    ).toEqual([
-      ['dailyKey', dailyKeyFor(device), 'dailyWinnings', 10],
-      ['weeklyKey', '2026-10-25', 'weeklyWinnings', 20],
-      ['monthlyKey', monthlyKeyFor(device), 'monthlyWinnings', 50],
+  it.each([
+    // 23:30 UTC on 31 January is already 1 February at UTC+5, whatever zone the phone is in.
+    [Date.UTC(2026, 0, 31, 23, 30), '2026-02-01', '2026-02'],
+    [Date.UTC(2026, 0, 31, 18, 59), '2026-01-31', '2026-01'],
+  ])('keys the day, week and month boards by the server time at UTC+5', (at, day, month) => {
+    const boards = leaderboardBoards(new Date(at)).map((b) => [b.keyField, b.key, b.winningsField, b.rows]);
+    expect(boards).toEqual([
+      ['dailyKey', day, 'dailyWinnings', 10],
+      ['weeklyKey', tavoGameRankingWeekKey(at), 'weeklyWinnings', 20],
+      ['monthlyKey', month, 'monthlyWinnings', 50],
     ]);
-    expect(dailyKeyFor(new Date(2026, 0, 5))).toBe('2026-01-05');
-    expect(monthlyKeyFor(new Date(2026, 8, 30))).toBe('2026-09');
   });
 
   it('cuts the NEW tag to a point at its right end', () => {

@@ -33,6 +33,7 @@ import { TavoLiveBackgroundButton } from '../tavo-live-background-button';
 import { TavoLiveModeTabs } from '../tavo-live-mode-tabs';
 import { useUserDocument } from '../../data/use-user-document';
 import { signedInUid } from '../../data/signed-in-account';
+import { LIVE_TITLE_MAX_LENGTH } from '../../../shared/live/live-fields';
 
 export const GO_LIVE_SCREEN_TEXTS = {
   close: 'Close',
@@ -294,6 +295,7 @@ function SetupStage({ controller: c }: { controller: GoLiveController }) {
               aria-label={T.titleHint}
               placeholder={T.titleHint}
               value={c.title}
+              maxLength={LIVE_TITLE_MAX_LENGTH}
               onChange={(event) => c.setTitle(event.target.value)}
               style={{
                 flex: 1,

@@ -25,7 +25,7 @@ import { getDatabase } from './database';
 import { getFirestore } from './firestore';
 import { getFunctions } from './functions';
 import { HostedPushMessaging, supportedMessaging } from './hosted-push-messaging';
-import { DeferredMediaClient } from './deferred-media-client';
+import { DeferredMediaClient } from '../media/deferred-media-client';
 import { StorelessBilling } from './storeless-billing';
 import { getStorage } from './storage';
 

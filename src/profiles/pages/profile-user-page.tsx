@@ -42,7 +42,7 @@ import {
 } from '../profile-identity';
 import { ProfileRefresh } from '../profile-refresh';
 import { PENDING, type ProfileScreenState } from '../profile-screen-state';
-import { RoleBadges } from '../role-badges';
+import { RoleBadges, ROLE_BADGE_SPACING } from '../role-badges';
 import { TavoMedalArt, TavoProfileCover, TavoProfileStyle } from '../tavo-profile-style';
 import { tavoThumbnailImage } from '../../ui/thumbnail-image';
 import styles from '../profile.module.css';
@@ -429,7 +429,7 @@ function AboutTab(props: ProfilePageProps) {
       </div>
       <ProfileSection title={T.badges} onTap={() => openBadgeGallery(navigator, uid, user)} />
       <div className={styles.fullCard} style={TavoProfileStyle.card()}>
-        <RoleBadges uid={uid} data={user} size={42} spacing={8} />
+        <RoleBadges uid={uid} data={user} size={42} spacing={ROLE_BADGE_SPACING} />
       </div>
       <ProfileSection title={T.relationship} onTap={own ? openRelationshipPage : undefined} />
       <RelationshipCard {...props} />

@@ -12,12 +12,12 @@ import type {
   MediaRoomEvent,
   Participant,
   RemoteParticipant,
-} from '../media/media-client';
+} from './media-client';
 
 /*
- * The media server's official client is large and only a live, a party room or a call needs it,
- * so the hosted build loads it with the first of those: until then a room answers as a
- * disconnected one, and its first call loads the client.
+ * A media client is large and only a live, a party room or a call needs it, so both builds load
+ * theirs with the first of those: until then a room answers as a disconnected one, and its first
+ * call loads the client.
  */
 
 type Load = () => Promise<MediaClient>;
