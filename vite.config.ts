@@ -146,6 +146,7 @@ export default defineConfig({
           include: [
             'src/**/*.test.ts',
             'shared/**/*.test.ts',
+            'protocol/**/*.test.ts',
             'backend/**/*.test.ts',
             'scripts/**/*.test.ts',
             'packages/*/src/**/*.test.ts',

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
-import { hostMonthKey } from '../src/core/pk-time';
+import { hostMonthKey } from '../shared/core/pk-time';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { cameraPhoto } from './identity-photos';

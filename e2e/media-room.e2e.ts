@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_SECRET_NAME } from '../backend/engine/media/media-engine';
 import { MediaTokens } from '../backend/engine/media/media-tokens';
-import type { MediaGrants } from '../src/platform/media/media-signalling';
+import type { MediaGrants } from '../protocol/media/media-signalling';
 import { openContext, closeOpenedContexts } from './browser-contexts';
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import type { Backend } from '../backend/engine/engine-types';
-import { Timestamp } from '../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../protocol/firestore/timestamp';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';

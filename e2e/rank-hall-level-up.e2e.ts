@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
-import { hostMonthKey } from '../src/core/pk-time';
+import { hostMonthKey } from '../shared/core/pk-time';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
-import { deleteField } from '../src/platform/firestore/model/field-value';
+import { deleteField } from '../protocol/firestore/field-value';
 
 /*
  * The VIP sync end to end: the backend is started by this test (not by `npm start`), so the test

@@ -1,10 +1,11 @@
 /**
- * `npm run lint` runs this: fails when folders of src/ or shared/ import each other in a loop, or
- * when an import runs against the floors (a subsystem importing the shell, the backend importing a
- * subsystem of the app, an engine importing backend.ts).
+ * `npm run lint` runs this: fails when folders of src/, shared/ or protocol/ import each other in a
+ * loop, when files anywhere do, or when an import runs against the floors (a subsystem importing
+ * the shell, the backend importing the app or the app the backend, protocol/ importing either, an
+ * engine importing backend.ts).
  */
 import { importEdges, sourceFiles, type ImportEdge } from './import-graph';
-import { directionBreaks, folderLoops, type RuleBreak } from './import-rules';
+import { directionBreaks, fileLoops, folderLoops, type RuleBreak } from './import-rules';
 
 const SHOWN_IMPORTS = 12;
 
@@ -22,10 +23,10 @@ function describe(found: RuleBreak): string {
 
 const root = process.cwd();
 const edges = importEdges(root, sourceFiles(root));
-const breaks = [...folderLoops(edges), ...directionBreaks(edges)];
+const breaks = [...folderLoops(edges), ...fileLoops(edges), ...directionBreaks(edges)];
 if (breaks.length > 0) {
   console.error(`Imports against the floors (${breaks.length}):\n${breaks.map(describe).join('\n')}`);
   process.exitCode = 1;
 } else {
-  console.log(`Imports: ${edges.length} read, no loop between folders, every floor rule kept.`);
+  console.log(`Imports: ${edges.length} read, no loop between folders or files, every floor rule kept.`);
 }

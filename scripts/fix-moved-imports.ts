@@ -57,15 +57,14 @@ export function fixNameImports(
   for (const statement of source.statements) {
     if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
     const target = resolveSpecifier(file, statement.moduleSpecifier.text, exists);
-    const move = moves.find((candidate) => candidate.from === target);
+    const movedFrom = moves.filter((candidate) => candidate.from === target);
     const clause = statement.importClause;
     const bindings = clause?.namedBindings;
-    if (!move || !clause || !bindings || !ts.isNamedImports(bindings)) continue;
-    const moved = bindings.elements.filter((element) =>
-      move.names.includes((element.propertyName ?? element.name).text),
-    );
-    if (moved.length === 0) continue;
-    const kept = bindings.elements.filter((element) => !moved.includes(element));
+    if (movedFrom.length === 0 || !clause || !bindings || !ts.isNamedImports(bindings)) continue;
+    const destination = (element: ts.ImportSpecifier) =>
+      movedFrom.find((move) => move.names.includes((element.propertyName ?? element.name).text))?.to;
+    const kept = bindings.elements.filter((element) => destination(element) === undefined);
+    if (kept.length === bindings.elements.length) continue;
     const typeOnly = clause.isTypeOnly ? 'type ' : '';
     const list = (elements: readonly ts.ImportSpecifier[]) =>
       elements.map((element) => element.getText(source)).join(', ');
@@ -76,7 +75,11 @@ export function fixNameImports(
       );
       lines.push(`import ${typeOnly}${head.join(', ')} from '${statement.moduleSpecifier.text}';`);
     }
-    lines.push(`import ${typeOnly}{ ${list(moved)} } from '${specifierFor(file, move.to)}';`);
+    for (const to of new Set(movedFrom.map((move) => move.to))) {
+      const moved = bindings.elements.filter((element) => destination(element) === to);
+      if (moved.length > 0)
+        lines.push(`import ${typeOnly}{ ${list(moved)} } from '${specifierFor(file, to)}';`);
+    }
     edits.push({ start: statement.getStart(source), end: statement.getEnd(), text: lines.join('\n') });
   }
   let out = text;

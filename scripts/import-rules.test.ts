@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { importSites, type ImportEdge } from './import-graph';
-import { directionBreaks, folderLoops, folderUnit } from './import-rules';
+import { directionBreaks, fileLoops, folderLoops, folderUnit } from './import-rules';
 import { fixImports, fixNameImports } from './fix-moved-imports';
 
 const edge = (from: string, to: string, kind: ImportEdge['kind'] = 'static'): ImportEdge => ({
@@ -34,6 +34,7 @@ describe('folderUnit', () => {
     ['src/live/pages/live-room-screen.tsx', 'src/live/pages'],
     ['src/platform/firestore/model/value.ts', 'src/platform'],
     ['shared/vip/vip-levels.ts', 'shared/vip'],
+    ['protocol/firestore/value.ts', 'protocol/firestore'],
     ['src/main.tsx', 'src'],
     ['backend/engine/backend.ts', null],
   ])('puts %s in %s', (file, unit) => expect(folderUnit(file)).toBe(unit));
@@ -71,21 +72,56 @@ describe('folderLoops', () => {
   ])('sees no loop in %s', (_case, edges) => expect(folderLoops(edges)).toEqual([]));
 });
 
+describe('fileLoops', () => {
+  it('finds a loop of files inside one folder, type imports included', () => {
+    const loops = fileLoops([
+      edge('src/ui/route.ts', 'src/ui/navigator-state.ts', 'type'),
+      edge('src/ui/navigator-state.ts', 'src/ui/route.ts', 'type'),
+      edge('src/ui/navigator.tsx', 'src/ui/route.ts'),
+    ]);
+    expect(loops.map((loop) => loop.rule)).toEqual([
+      'import loop between the files src/ui/navigator-state.ts, src/ui/route.ts',
+    ]);
+    expect(loops[0].imports).toHaveLength(2);
+  });
+
+  it('finds a loop of files across folders', () => {
+    const loops = fileLoops([
+      edge('backend/engine/engine-types.ts', 'backend/engine/rtdb/rtdb-engine.ts', 'type'),
+      edge('backend/engine/rtdb/rtdb-engine.ts', 'backend/engine/engine-types.ts', 'type'),
+    ]);
+    expect(loops).toHaveLength(1);
+  });
+
+  it.each([
+    ['a test reaching back', [edge('src/a/x.ts', 'src/a/y.ts'), edge('src/a/y.test.ts', 'src/a/x.ts')]],
+    ['a mock of a module', [edge('src/a/x.ts', 'src/a/y.ts'), edge('src/a/y.ts', 'src/a/x.ts', 'mock')]],
+    ['a file naming itself', [edge('src/a/x.ts', 'src/a/x.ts')]],
+    ['a chain', [edge('src/a/x.ts', 'src/a/y.ts'), edge('src/a/y.ts', 'src/b/z.ts')]],
+  ])('sees no loop in %s', (_case, edges) => expect(fileLoops(edges)).toEqual([]));
+});
+
 describe('directionBreaks', () => {
   const broken = (found: ImportEdge) => directionBreaks([found]).map((rule) => rule.rule.split(':')[0]);
+  const backendRule = 'the backend imports no code of src/';
+  const sharedRule = 'shared/ holds pure modules';
+  const protocolRule = 'protocol/ is what the app and the backend both speak';
 
   it.each([
     [edge('src/party/x.ts', 'src/shell/pages.tsx', 'type'), 'the shell is the top floor'],
     [edge('src/party/x.test.tsx', 'src/shell/fake.ts'), 'the shell is the top floor'],
-    [
-      edge('backend/functions/f.ts', 'src/vip/vip-badge.tsx'),
-      'the backend imports no subsystem of src/, only src/core/, src/platform/ and shared/ (its tests may)',
-    ],
-    [edge('shared/vip/a.ts', 'src/vip/b.ts'), 'shared/ holds pure modules'],
-    [edge('shared/vip/a.ts', 'backend/engine/hub.ts'), 'shared/ holds pure modules'],
+    [edge('backend/functions/f.ts', 'src/vip/vip-badge.tsx'), backendRule],
+    [edge('backend/functions/f.ts', 'src/platform/billing/billing.ts', 'type'), backendRule],
+    [edge('backend/engine/log-user.ts', 'src/core/errors.ts'), backendRule],
+    [edge('shared/vip/a.ts', 'src/vip/b.ts'), sharedRule],
+    [edge('shared/vip/a.ts', 'src/core/errors.ts'), sharedRule],
+    [edge('shared/vip/a.ts', 'backend/engine/hub.ts'), sharedRule],
+    [edge('protocol/firestore/value.ts', 'src/platform/platform.ts', 'type'), protocolRule],
+    [edge('protocol/firestore/value.ts', 'shared/core/log.ts'), protocolRule],
+    [edge('protocol/rtdb/rtdb-tree.test.ts', 'backend/testing/test-backend.ts'), protocolRule],
     [
       edge('backend/engine/rtdb/rtdb-engine.ts', 'backend/engine/backend.ts', 'type'),
-      'engines get their shared types from engine-types.ts',
+      'engines get the backend as engine-host.ts and engine-types.ts type it',
     ],
     [
       edge('src/data/x.ts', 'backend/engine/hub.ts'),
@@ -105,11 +141,15 @@ describe('directionBreaks', () => {
   it.each([
     edge('src/main.tsx', 'src/shell/pages.tsx'),
     edge('src/shell/a.tsx', 'src/shell/b.tsx'),
-    edge('backend/functions/f.ts', 'src/platform/firestore/model/value.ts'),
+    edge('backend/functions/f.ts', 'protocol/firestore/value.ts'),
     edge('backend/functions/f.ts', 'shared/vip/vip-levels.ts'),
     edge('backend/functions/f.test.ts', 'src/data/read-layer-test-kit.ts'),
-    edge('shared/vip/a.ts', 'src/platform/firestore/model/timestamp.ts'),
-    edge('backend/engine/rtdb/rtdb-engine.ts', 'backend/engine/engine-types.ts'),
+    edge('backend/testing/test-backend.ts', 'src/platform/transport/in-process-transport.ts'),
+    edge('shared/vip/a.ts', 'protocol/firestore/timestamp.ts'),
+    edge('shared/core/serial-queue.test.ts', 'src/core/test-deferred.ts'),
+    edge('src/platform/firestore/writes.ts', 'protocol/firestore/mutation.ts'),
+    edge('protocol/firestore/value.ts', 'protocol/firestore/bytes.ts'),
+    edge('backend/engine/rtdb/rtdb-engine.ts', 'backend/engine/engine-host.ts'),
     edge('backend/engine/rtdb/rtdb-engine.test.ts', 'backend/engine/backend.ts'),
     edge('src/data/read-layer-test-kit.ts', 'backend/testing/test-backend.ts'),
     edge('backend/functions/f.ts', 'backend/engine/functions/define-callable.ts'),
@@ -184,9 +224,12 @@ describe('fixImports', () => {
 describe('fixNameImports', () => {
   const moves = [
     { from: 'backend/engine/backend.ts', to: 'backend/engine/engine-types.ts', names: ['Backend'] },
+    { from: 'backend/engine/backend.ts', to: 'backend/engine/engine-host.ts', names: ['SqliteDatabase'] },
   ];
   const exists = (file: string) =>
-    file === 'backend/engine/backend.ts' || file === 'backend/engine/engine-types.ts';
+    file === 'backend/engine/backend.ts' ||
+    file === 'backend/engine/engine-types.ts' ||
+    file === 'backend/engine/engine-host.ts';
 
   it.each([
     ["import type { Backend } from '../backend';", "import type { Backend } from '../engine-types';"],
@@ -195,6 +238,10 @@ describe('fixNameImports', () => {
       "import { createBackend } from '../backend';\nimport { type Backend } from '../engine-types';",
     ],
     ["import { createBackend } from '../backend';", "import { createBackend } from '../backend';"],
+    [
+      "import type { Backend, SqliteDatabase } from '../backend';",
+      "import type { Backend } from '../engine-types';\nimport type { SqliteDatabase } from '../engine-host';",
+    ],
   ])('turns %s into %s', (text, fixed) => {
     expect(fixNameImports('backend/engine/rtdb/rtdb-engine.ts', text, moves, exists)).toBe(fixed);
   });

@@ -17,9 +17,9 @@ export function isTestSupport(file: string): boolean {
 }
 
 /**
- * The unit an import rule speaks of: each folder of `src/` and `shared/` on its own (a subsystem's
- * `pages/` folder is a unit above the subsystem's own folder), except the platform layer, which is
- * one unit with its registry at its root.
+ * The unit an import rule speaks of: each folder of `src/`, `shared/` and `protocol/` on its own (a
+ * subsystem's `pages/` folder is a unit above the subsystem's own folder), except the platform
+ * layer, which is one unit with its registry at its root.
  */
 export function folderUnit(file: string): string | null {
   const parts = file.split('/');
@@ -29,12 +29,9 @@ export function folderUnit(file: string): string | null {
     if (parts[1] === 'platform') return 'src/platform';
     return parts.slice(0, -1).join('/');
   }
-  if (parts[0] === 'shared') return parts.slice(0, -1).join('/');
+  if (parts[0] === 'shared' || parts[0] === 'protocol') return parts.slice(0, -1).join('/');
   return null;
 }
-
-/** Folders of `src/` below the subsystems: what the backend and the shared modules may also use. */
-const PLATFORM_LAYER = ['src/core/', 'src/platform/'];
 
 /**
  * The only embedded engine modules a callable or trigger (`backend/functions/`) may load at run
@@ -87,7 +84,29 @@ export function folderLoops(edges: readonly ImportEdge[]): RuleBreak[] {
   });
 }
 
-/** Tarjan's algorithm over the folder graph; only groups of two or more units are returned. */
+/**
+ * Loops of imports between single files (type imports count: they tie the files as tightly when
+ * read), each with the imports that close it. A loop inside one folder is as hard to read as one
+ * between folders: what both files need belongs in a third, or is passed in.
+ */
+export function fileLoops(edges: readonly ImportEdge[]): RuleBreak[] {
+  const between = new Map<string, Map<string, ImportEdge[]>>();
+  for (const edge of edges) {
+    if (!isAppEdge(edge) || edge.from === edge.to) continue;
+    const targets = between.get(edge.from) ?? new Map<string, ImportEdge[]>();
+    between.set(edge.from, targets);
+    targets.set(edge.to, [...(targets.get(edge.to) ?? []), edge]);
+  }
+  return stronglyConnected(between).map((files) => {
+    const members = new Set(files);
+    const imports = files.flatMap((file) =>
+      [...(between.get(file) ?? [])].filter(([to]) => members.has(to)).flatMap(([, found]) => found),
+    );
+    return { rule: `import loop between the files ${[...files].sort().join(', ')}`, imports };
+  });
+}
+
+/** Tarjan's algorithm over the graph of folders or files; only groups of two or more units are returned. */
 function stronglyConnected(graph: ReadonlyMap<string, ReadonlyMap<string, unknown>>): string[][] {
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -136,22 +155,23 @@ export function directionBreaks(edges: readonly ImportEdge[]): RuleBreak[] {
         edge.from !== 'src/test-setup-dom.ts',
     },
     {
-      rule: 'the backend imports no subsystem of src/, only src/core/, src/platform/ and shared/ (its tests may)',
+      rule: 'protocol/ is what the app and the backend both speak: it imports nothing but protocol/',
+      breaks: (edge) => edge.from.startsWith('protocol/') && !edge.to.startsWith('protocol/'),
+    },
+    {
+      rule: 'the backend imports no code of src/: what both sides need is in protocol/ or shared/ (its tests and their kits may drive a device)',
+      breaks: (edge) => isAppEdge(edge) && edge.from.startsWith('backend/') && edge.to.startsWith('src/'),
+    },
+    {
+      rule: 'shared/ holds pure modules: it imports only shared/ and protocol/ (its tests may use test helpers)',
       breaks: (edge) =>
         isAppEdge(edge) &&
-        edge.from.startsWith('backend/') &&
-        edge.to.startsWith('src/') &&
-        !PLATFORM_LAYER.some((layer) => edge.to.startsWith(layer)),
-    },
-    {
-      rule: 'shared/ holds pure modules: it imports no backend and no subsystem of src/',
-      breaks: (edge) =>
         edge.from.startsWith('shared/') &&
-        (edge.to.startsWith('backend/') ||
-          (edge.to.startsWith('src/') && !PLATFORM_LAYER.some((layer) => edge.to.startsWith(layer)))),
+        !edge.to.startsWith('shared/') &&
+        !edge.to.startsWith('protocol/'),
     },
     {
-      rule: 'engines get their shared types from engine-types.ts: no engine imports backend.ts',
+      rule: 'engines get the backend as engine-host.ts and engine-types.ts type it: no engine imports backend.ts',
       breaks: (edge) =>
         isAppEdge(edge) &&
         /^backend\/engine\/[^/]+\//.test(edge.from) &&

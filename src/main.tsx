@@ -1,6 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { errorText, log } from './core/log';
+import { errorText, log } from '../shared/core/log';
 import { FIRST_SCREEN_PAGES } from './shell/first-screen-pages';
 import { TAVO_PAGE_STATES } from './shell/page-states';
 import { tavoPages } from './shell/pages';

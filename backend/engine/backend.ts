@@ -2,10 +2,14 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { BACKEND_TRIGGERS, CALLABLES } from '../functions/registry';
-import { AuthEngine } from './auth/auth-engine';
+import { RULES } from '../rules/rule-list';
+import { RulesEngine } from '../rules/rules';
+import type { AuthEngine } from './auth/auth-engine';
+import { createAuthEngine } from './auth/auth-setup';
 import { BillingStore } from './billing/billing-store';
 import { ConfigEngine } from './config/config-engine';
-import type { Backend, BackendOptions, SqliteDatabase } from './engine-types';
+import type { Backend, BackendOptions } from './engine-types';
+import type { SqliteDatabase } from './engine-host';
 import { FirestoreEngine } from './firestore/firestore-engine';
 import { FunctionsEngine } from './functions/functions-engine';
 import { HttpRoutes } from './http-routes';
@@ -96,10 +100,10 @@ class EmbeddedBackend implements Backend {
  */
 export function createBackend(options: BackendOptions): Backend {
   const backend = new EmbeddedBackend(options);
-  backend.firestore = new FirestoreEngine(backend);
+  backend.firestore = new FirestoreEngine(backend, new RulesEngine(RULES));
   backend.config = new ConfigEngine(backend);
   backend.outbox = new Outbox(backend);
-  backend.auth = new AuthEngine(backend);
+  backend.auth = createAuthEngine(backend);
   backend.rtdb = new RtdbEngine(backend);
   backend.functions = new FunctionsEngine(backend, CALLABLES);
   backend.storage = new StorageEngine(backend);

@@ -1,19 +1,17 @@
-import type Database from 'better-sqlite3';
+import type { z } from 'zod';
 import type { AuthEngine } from './auth/auth-engine';
 import type { BillingStore } from './billing/billing-store';
 import type { ConfigEngine } from './config/config-engine';
 import type { FirestoreEngine } from './firestore/firestore-engine';
-import type { FunctionsEngine } from './functions/functions-engine';
-import type { HttpRoutes } from './http-routes';
-import type { Hub } from './hub';
+import type { EngineHost } from './engine-host';
+import type { RequestRunner } from './functions/idempotency';
+import type { AuthContext } from './hub';
 import type { MediaEngine } from './media/media-engine';
-import type { DevPages, DevPagesSetting } from './outbox/dev-pages';
+import type { DevPagesSetting } from './outbox/dev-pages';
 import type { Outbox } from './outbox/outbox';
 import type { PushEngine } from './push/push-engine';
 import type { RtdbEngine } from './rtdb/rtdb-engine';
 import type { StorageEngine } from './storage/storage-engine';
-
-export type SqliteDatabase = Database.Database;
 
 export interface BackendOptions {
   /** Folder for durable state; null keeps everything in memory (tests). */
@@ -31,12 +29,7 @@ export interface BackendOptions {
  * devices connect to, the HTTP routes the server exposes, the clock, and every engine by name.
  * `createBackend` (backend.ts) makes one and wires the engines into it.
  */
-export interface Backend {
-  readonly hub: Hub;
-  readonly db: SqliteDatabase;
-  readonly http: HttpRoutes;
-  readonly dataDir: string | null;
-  readonly now: () => number;
+export interface Backend extends EngineHost {
   /** The document database. */
   readonly firestore: FirestoreEngine;
   /** The realtime database. */
@@ -45,12 +38,10 @@ export interface Backend {
   readonly auth: AuthEngine;
   /** Where e-mails and SMS messages go instead of being sent. */
   readonly outbox: Outbox;
-  /** Who may use the outbox, the Google stand-in and the store's confirm step. */
-  readonly devPages: DevPages;
   /** Settings, signing keys and the owner account made at first start. */
   readonly config: ConfigEngine;
   /** The callable functions. */
-  readonly functions: FunctionsEngine;
+  readonly functions: Functions;
   /** Owner files, signed media uploads, presigned object uploads and the gift asset server. */
   readonly storage: StorageEngine;
   /** The app store that sells the coin packs. */
@@ -59,7 +50,45 @@ export interface Backend {
   readonly media: MediaEngine;
   /** Device push tokens and the pushes sent to them. */
   readonly push: PushEngine;
-  /** Registers clean-up to run at close, in reverse order of registration. */
-  onClose(closer: () => void): void;
   close(): void;
 }
+
+/**
+ * The callable runtime as callables and the server use it (`FunctionsEngine` is the one). Its
+ * callables are handed the whole backend, so it is declared here, beside `Backend`.
+ */
+export interface Functions {
+  /** Runs each (callable, caller, request id) once; a retry gets the first result. */
+  readonly requests: RequestRunner;
+  register(callable: AnyCallable): void;
+  /** Runs a callable in-process as an HTTP call would (validation included); errors are `HttpsError`s. */
+  call(
+    name: string,
+    data: unknown,
+    auth?: AuthContext | null,
+    origin?: string,
+    address?: string,
+  ): Promise<unknown>;
+}
+
+/** What a callable's handler is given for one call. */
+export interface CallableRequest<Data> {
+  /** The payload, already checked against the callable's `input` schema. */
+  data: Data;
+  /** The caller read from a verified id token, or null for a call without one. */
+  auth: AuthContext | null;
+  /** Admin access to every engine; a callable checks its caller itself. */
+  backend: Backend;
+  /** The backend's public address as this caller reaches it, for addresses handed back. */
+  origin: string;
+  /** The caller's network address (`ip:…`), for limits per address. */
+  address: string;
+}
+
+export interface CallableDefinition<Input extends z.ZodType = z.ZodType, Result = unknown> {
+  name: string;
+  input: Input;
+  handler(request: CallableRequest<z.output<Input>>): Result | Promise<Result>;
+}
+
+export type AnyCallable = CallableDefinition<z.ZodType, unknown>;

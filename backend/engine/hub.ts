@@ -6,7 +6,7 @@ import {
   type HubEndpoint,
   type HubSession,
   type ServerMessage,
-} from '../../src/platform/transport/wire-envelope';
+} from '../../protocol/transport/wire-envelope';
 import { DeliveryPacer } from './delivery-pacer';
 import { ServiceError, toWireError } from './service-error';
 

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { WireError } from '../../src/platform/transport/wire-envelope';
+import type { WireError } from '../../protocol/transport/wire-envelope';
 
 /** The hosted services' error codes, shared by every engine. */
 export type ServiceErrorCode =

@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { requestTavoAccountDeletion } from './request-tavo-account-deletion';
 import { tavoCompleteEmailSignup } from './tavo-complete-email-signup';
 import { tavoDeletionAvailability } from './tavo-deletion-availability';

@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoAgencyInviteCode } from './tavo-agency-invite-code';
 import { tavoListAgencyHostRequests, tavoReviewAgencyHostRequest } from './tavo-agency-host-review';
 import { tavoCancelAgencyHostRequest } from './tavo-cancel-agency-host-request';

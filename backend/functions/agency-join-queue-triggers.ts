@@ -1,7 +1,7 @@
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { MapValue } from '../../src/platform/firestore/model/value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import type { MapValue } from '../../protocol/firestore/value';
 import type { Backend } from '../engine/engine-types';
-import type { CommitResult } from '../engine/firestore/firestore-engine';
+import type { CommitResult } from '../engine/firestore/document-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
 
 /*

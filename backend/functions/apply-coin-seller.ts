@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { tavoSellerTrialCanReapply } from '../../shared/agencies/seller-trial';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { COIN_SELLER_TARGET, coinSellerStanding } from '../../shared/wallet/coin-seller-standing';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,4 +1,4 @@
-import { logError } from '../../src/core/log';
+import { logError } from '../../shared/core/log';
 import type { Backend } from '../engine/engine-types';
 import { finalizeEndedEvents, STANDINGS_SWEEP_MS } from './event-standings';
 import { POPULARITY_PUBLISH_MS, publishGamePopularity } from './game-popularity';

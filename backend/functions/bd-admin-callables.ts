@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { documentId } from '../../src/platform/firestore/model/field-path';
-import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { documentId } from '../../protocol/firestore/field-path';
+import { deleteField, serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { AdminQuery, AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

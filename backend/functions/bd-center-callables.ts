@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { documentId } from '../../src/platform/firestore/model/field-path';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { documentId } from '../../protocol/firestore/field-path';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { profilePhotoUrl } from '../../shared/profiles/profile-photo-url';
 import type { Backend } from '../engine/engine-types';
 import type { AdminQuery, AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { MAX_COMMISSION_MINOR, MIN_COMMISSION_MINOR, PAYMENT_METHODS } from '../../shared/agencies/bd-money';
-import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { documentId } from '../../src/platform/firestore/model/field-path';
-import { Bytes } from '../../src/platform/firestore/model/bytes';
+import { deleteField, serverTimestamp } from '../../protocol/firestore/field-value';
+import { documentId } from '../../protocol/firestore/field-path';
+import { Bytes } from '../../protocol/firestore/bytes';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';

@@ -6,8 +6,8 @@ import {
   type BusinessFieldKey,
 } from '../../shared/agencies/business-application-fields';
 import { tavoSellerTrialCanReapply } from '../../shared/agencies/seller-trial';
-import { Bytes } from '../../src/platform/firestore/model/bytes';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { Bytes } from '../../protocol/firestore/bytes';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';

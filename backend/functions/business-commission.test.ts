@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hostMonthKey } from '../../src/core/pk-time';
+import { hostMonthKey } from '../../shared/core/pk-time';
 import { commissionMinorOf, commissionPlan, type CommissionFacts } from './business-commission';
 import { walletRig, type WalletRig } from './wallet-test-kit';
 

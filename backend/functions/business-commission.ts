@@ -1,5 +1,5 @@
-import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import type { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
+import type { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { businessPaths, commissionActive, text, type WalletRole } from './business-ledger';

@@ -1,5 +1,5 @@
 import { roundStartFromId } from '../../shared/games/game-round-id';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,5 +1,5 @@
 import type { Backend } from '../engine/engine-types';
-import type { CommitResult } from '../engine/firestore/firestore-engine';
+import type { CommitResult } from '../engine/firestore/document-engine';
 
 /**
  * The server's reactions to committed writes, whoever made them. Each commit's work runs after

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { dayKey } from '../../src/core/pk-time';
+import { dayKey } from '../../shared/core/pk-time';
 import { crushCrashFromSeed, crushSeedHash } from '../../shared/games/crush/crush-fairness';
 import { crushMultiplierAt, crushReachMs } from '../../shared/games/crush/crush-multiplier';
 import { CRUSH_NO_AUTO_BPS } from '../../shared/games/crush/crush-targets';
 import { integer, map, type CrushMap } from '../../shared/games/crush/crush-values';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { bookMonthWinnings, type GameWin } from './game-winnings';

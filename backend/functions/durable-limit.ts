@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { RateLimit } from '../engine/auth/rate-limiter';
 import type { Backend } from '../engine/engine-types';
 import { HttpsError } from '../engine/functions/https-error';

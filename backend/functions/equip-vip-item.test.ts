@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { createSignupProfile } from './tavo-ensure-signup-profile';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { deleteField } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { deleteField } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { vipWholeNumber } from '../../shared/vip/vip-levels';
 import { tavoVipCosmeticRemoved } from '../../shared/vip/vip-cosmetic-policy';
 import { isOwner } from '../rules/user-rules';

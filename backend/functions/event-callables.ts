@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoEventClaim } from './tavo-event-claim';
 
 /** Home events and banners. */

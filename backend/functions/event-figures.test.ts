@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hostMonthKey } from '../../src/core/pk-time';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { hostMonthKey } from '../../shared/core/pk-time';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { FINALIZE_GRACE_MS, finalizeEndedEvents, rankEventScores } from './event-standings';
 import { expBoosterOpen, megaRechargeOpen } from './recharge-events';
 import { OWNER_UID, walletRig, type WalletRig } from './wallet-test-kit';

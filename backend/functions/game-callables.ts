@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoCrushApi } from './tavo-crush-api';
 import { tavoGameApi } from './tavo-game-api';
 import { tavoLudo } from './tavo-ludo';

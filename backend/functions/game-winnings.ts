@@ -1,5 +1,5 @@
 import { tavoGameStarMonth, gameMonthRankingPath } from '../../shared/games/tavo-game-month-stars';
-import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { bookRankEntries } from './rank-ledger';

@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoCustomizedGiftApprove } from './tavo-customized-gift-approve';
 import { tavoQueueDorinGiftPreview } from './tavo-queue-dorin-gift-preview';
 import { tavoSendGift } from './tavo-send-gift';

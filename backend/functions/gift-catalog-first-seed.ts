@@ -1,5 +1,5 @@
 import { giftSeedList } from '../../shared/gifts/gift-seed-list';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 
 /**

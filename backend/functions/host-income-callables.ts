@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoHostWalletSetPin } from './tavo-host-wallet-set-pin';
 import { tavoHostWalletStatus } from './tavo-host-wallet-status';
 import { tavoHostWalletTransfer } from './tavo-host-wallet-transfer';

@@ -1,6 +1,6 @@
 import { verifyPassword } from '../engine/auth/password-hash';
 import type { Backend } from '../engine/engine-types';
-import { KeyedSerialQueue } from '../../src/core/serial-queue';
+import { KeyedSerialQueue } from '../../shared/core/serial-queue';
 import { HttpsError } from '../engine/functions/https-error';
 import { HOST_PIN_ATTEMPTS, HOST_PIN_LOCK_MS, hostPinRef } from './host-income-ledger';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { PushMessage } from '../../src/platform/push/push-messaging';
 import { FakeBrowser, pushSettle, pushWorld, type PushWorld } from '../../src/platform/push/push-test-kit';
 import { PLAZA_ITEMS_PER_HOUR, registerInboxPushTriggers } from './inbox-push-triggers';

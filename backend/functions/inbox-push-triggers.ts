@@ -1,8 +1,8 @@
 import { allowsNotification } from '../../shared/account/settings-rules';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
-import type { CommitResult } from '../engine/firestore/firestore-engine';
+import type { CommitResult } from '../engine/firestore/document-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
 import { PLAZA_NOTIFICATION_TEXTS, plazaCommentNotificationId } from '../../shared/posts/plaza-post-document';
 import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';

@@ -1,5 +1,5 @@
 import type { Backend } from '../engine/engine-types';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { installGiftPackOnFirstStart } from './install-gift-pack';
 import { LEVEL_SETTINGS_PATH } from './level-ledger';
 import { OFFICIAL_VIP_POLICY } from './vip-policy';

@@ -1,7 +1,7 @@
 import { giftSeedList } from '../../shared/gifts/gift-seed-list';
 import { GIFT_CATALOG, type GiftFields } from '../../shared/gifts/gift-catalog-document';
 import { tavoBuildPack24Plan, tavoPack24EmojiOnly } from '../../shared/gifts/pack24-catalog';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 
 const SEED_NAMES: ReadonlySet<string> = new Set(giftSeedList.map((gift) => gift.name));

@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoBackpackEquip } from './tavo-backpack-equip';
 import { tavoLevelAdmin } from './tavo-level-admin';
 import { tavoLevelBackfill } from './tavo-level-backfill';

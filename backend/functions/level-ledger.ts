@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { tavoLevelForExp } from '../../shared/levels/level-data';
 import { backpackItemsPath } from '../../shared/levels/store-catalog-document';
 import { levelRewardsAt, type LevelRewardItem } from '../../shared/levels/level-reward-items';

@@ -1,5 +1,5 @@
 import type { Backend } from '../engine/engine-types';
-import type { CommitResult } from '../engine/firestore/firestore-engine';
+import type { CommitResult } from '../engine/firestore/document-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
 import { awardLevelExp } from './level-ledger';
 import { recordRankSource, type RankEntry } from './rank-ledger';

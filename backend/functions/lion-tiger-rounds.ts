@@ -1,8 +1,8 @@
-import { dayKey } from '../../src/core/pk-time';
+import { dayKey } from '../../shared/core/pk-time';
 import { gameWeekStartMs, roundIdFromStart } from '../../shared/games/game-round-id';
 import { lionTigerRoundKey } from '../../shared/games/lion-tiger-keys';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';

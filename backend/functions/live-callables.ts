@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoLivekitToken } from './tavo-livekit-token';
 import { tavoLiveCallTakeSlot } from './tavo-live-call-take-slot';
 import { tavoLiveRemoveViewer } from './tavo-live-remove-viewer';

@@ -1,5 +1,5 @@
 import type { Backend } from '../engine/engine-types';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 
 /** How often the realtime heartbeats are copied; a host beats every 10 s and readers allow 45 s. */
 export const LIVE_HEARTBEAT_COPY_INTERVAL_MS = 2_000;

@@ -4,7 +4,7 @@ import {
   type MediaGrants,
   type MediaPush,
   type TrackInfo,
-} from '../../src/platform/media/media-signalling';
+} from '../../protocol/media/media-signalling';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { liveCallTargets } from './live-media-grants';
 

@@ -1,7 +1,7 @@
 import type { Backend } from '../engine/engine-types';
 import type { MediaGrantPolicy } from '../engine/media/media-engine';
 import { ServiceError } from '../engine/service-error';
-import type { MediaGrants } from '../../src/platform/media/media-signalling';
+import type { MediaGrants } from '../../protocol/media/media-signalling';
 import { LIVE_ROOM_PREFIX, liveRoomName } from '../../shared/live/live-fields';
 
 export const LIVE_MEDIA_TEXTS = {

@@ -1,5 +1,5 @@
 import type { Backend } from '../engine/engine-types';
-import { logError } from '../../src/core/log';
+import { logError } from '../../shared/core/log';
 import { fillWithBots, playAction, putRoom, roomIn } from './ludo-play';
 import { humans, readRoom, type LudoRoom } from './ludo-room-store';
 

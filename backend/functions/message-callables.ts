@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoCloudinaryUpload } from './tavo-cloudinary-upload';
 import { tavoRegisterPushDevice } from './tavo-register-push-device';
 

@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { lockRoom, unlockRoom } from './lock-room';
 import { tavoClosePartyRoomIfEmpty, tavoSweepPartyRooms } from './party-room-closing';
 import { tavoEnterPartyRoom } from './tavo-enter-party-room';

@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoPartySeatRoll } from './tavo-party-seat-roll';
 import { tavoR2MusicUpload } from './tavo-r2-music-upload';
 

@@ -1,8 +1,8 @@
 import type { Backend } from '../engine/engine-types';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { MediaGrants } from '../../src/platform/media/media-signalling';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import type { MediaGrants } from '../../protocol/media/media-signalling';
 import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { isPartyModerator, partyPassRef } from './party-rooms';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import {
   PARTY_SWEEP_INTERVAL_MS,
   partyRoomRecentlyUsed,

@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoAssignUserId } from './tavo-assign-user-id';
 import { tavoSyncFollowCounts } from './tavo-sync-follow-counts';
 import { tavoSyncProfileAge } from './tavo-sync-profile-age';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { increment } from '../../src/platform/firestore/model/field-value';
+import { increment } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction } from '../engine/firestore/admin-firestore';
 import { RANK_MODES, rankPeriodEnd, rankPeriodKey, type RankMode } from './rank-periods';

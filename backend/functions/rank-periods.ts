@@ -1,4 +1,11 @@
-import { DAY_MS, dayKey, pkParts, pkStartOfDay, pkStartOfMonth, pkStartOfWeek } from '../../src/core/pk-time';
+import {
+  DAY_MS,
+  dayKey,
+  pkParts,
+  pkStartOfDay,
+  pkStartOfMonth,
+  pkStartOfWeek,
+} from '../../shared/core/pk-time';
 
 /* The periods of the rank hall in Pakistan time: hours, days, weeks from Sunday, calendar months. */
 

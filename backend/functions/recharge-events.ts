@@ -1,5 +1,5 @@
-import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { backpackItemsPath } from '../../shared/levels/store-catalog-document';
 import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentReference, AdminTransaction } from '../engine/firestore/admin-firestore';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { tavoAdminReceiptSnapshot } from '../../shared/wallet/admin-receipts';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { applyRechargeEvents, readRechargeEvents } from './recharge-events';

@@ -1,5 +1,5 @@
 import type { Backend } from '../engine/engine-types';
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { ACCOUNT_CALLABLES } from './account-callables';
 import { AGENCY_CALLABLES } from './agency-callables';
 import { BATTLE_CALLABLES } from './battle-callables';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
-import { documentId } from '../../src/platform/firestore/model/field-path';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { documentId } from '../../protocol/firestore/field-path';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import type { DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { deleteField } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { deleteField } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { backpackItemsPath } from '../../shared/levels/store-catalog-document';
 import type { Backend } from '../engine/engine-types';
 import type { AuthContext } from '../engine/hub';

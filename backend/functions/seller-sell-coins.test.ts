@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { walletRig, type WalletRig } from './wallet-test-kit';
 
 const DAY = 24 * 60 * 60 * 1000;

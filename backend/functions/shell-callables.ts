@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { tavoSearchVisibleUsers } from './tavo-search-visible-users';
 
 /** The app shell and Home tab. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoSignupOtp } from '../../src/account/signup-otp';
-import { loadRuntimeConfig, resetRuntimeConfig, runtimeConfig } from '../../src/core/runtime-config';
+import { loadRuntimeConfig, resetRuntimeConfig, runtimeConfig } from '../../shared/core/runtime-config';
 import {
   functionsErrorCode,
   isFunctionsError,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { SYNC_VIP_LIMIT } from './sync-vip';
 import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
-import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { deleteField, serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { vipPublicOf } from '../../shared/wallet/wallet-fields';
 import { currentVipLevel, MAX_VIP_TIER, vipWholeNumber } from '../../shared/vip/vip-levels';
 import { requireCaller, takeLimit } from './account-inputs';

@@ -1,6 +1,6 @@
 import type { Backend } from '../engine/engine-types';
 import { isAuthCode } from './account-inputs';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { PHONE_PASSWORD_COLLECTION } from './phone-passwords';
 import { BUSINESS_ROLES, businessPaths } from './business-ledger';
 

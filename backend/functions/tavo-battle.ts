@@ -7,8 +7,8 @@ import {
 } from '../../shared/battles/tavo-battle-logic';
 import { tavoRankDay } from '../../shared/battles/tavo-rank-day';
 import { tavoSeatBusy } from '../../shared/battles/tavo-battle-seat';
-import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentSnapshot, AdminTransaction } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { dayKey } from '../../src/core/pk-time';
+import { dayKey } from '../../shared/core/pk-time';
 import { CRUSH_DEFAULT_CHIPS, CRUSH_MAX_TARGET } from '../../shared/games/crush/crush-targets';
 import type { CrushMap } from '../../shared/games/crush/crush-values';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { vipPublicOf } from '../../shared/wallet/wallet-fields';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { MAX_TEXT_INPUT_CHARS, MAX_NAME_CHARS, callerAccount, requireCaller } from './account-inputs';
 import { USER_ID_TRANSACTION, takeNextUserId } from './tavo-assign-user-id';
 import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { requireCaller } from './account-inputs';
 
 export const EVENT_COLLECTION = 'tavo_events';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roundIdFromStart } from '../../shared/games/game-round-id';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { drawOutcome, payoutOf } from './coin-game-table';
 import { rankBoardKey, rankTop } from './rank-ledger';
 import { rankPeriodKey } from './rank-periods';

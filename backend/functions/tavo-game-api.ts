@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { dayKey } from '../../src/core/pk-time';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { dayKey } from '../../shared/core/pk-time';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { gameWeekStartMs } from '../../shared/games/game-round-id';
 import { tavoGameRankingWeekKey } from '../../shared/games/tavo-game-week';
 import type { Backend } from '../engine/engine-types';

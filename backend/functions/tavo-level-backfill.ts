@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { documentId } from '../../src/platform/firestore/model/field-path';
+import { documentId } from '../../protocol/firestore/field-path';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { awardLevelExp, levelSystemEnabled } from './level-ledger';

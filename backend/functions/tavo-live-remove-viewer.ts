@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { liveRoomName } from '../../shared/live/live-fields';
 import { requireCaller } from './account-inputs';
 import { liveCallPath, LIVE_MEDIA_TEXTS } from './live-media-grants';

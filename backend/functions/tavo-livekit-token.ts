@@ -5,7 +5,7 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { validMediaRoomName } from '../engine/media/media-tokens';
-import { MAX_ROOM_NAME_LENGTH, type MediaGrants } from '../../src/platform/media/media-signalling';
+import { MAX_ROOM_NAME_LENGTH, type MediaGrants } from '../../protocol/media/media-signalling';
 import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { requireCaller, takeLimit } from './account-inputs';
 import { liveGuestMayPublish, liveViewerRefusal, type LiveRefusal } from './live-media-grants';

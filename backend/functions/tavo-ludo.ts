@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { LUDO_CODE_PATTERN } from '../../shared/games/ludo-room-document';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { PARTY_DEFAULT_SEATS, partyRoomIdFor } from '../../shared/party/party-room-fields';
 import { requireCaller } from './account-inputs';
 import { partyRoomRef } from './party-rooms';

@@ -7,7 +7,7 @@ import {
   rollWireCode,
   ROLLING_REACTIONS,
 } from '../../shared/party/party-reactions';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

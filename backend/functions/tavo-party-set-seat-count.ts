@@ -5,7 +5,7 @@ import {
   partySeatCountVipLevel,
 } from '../../shared/party/party-room-fields';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwner } from '../rules/user-rules';

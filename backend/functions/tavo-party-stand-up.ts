@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
-import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { deleteField, serverTimestamp } from '../../protocol/firestore/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwner } from '../rules/user-rules';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pushTokenSchema } from '../../src/platform/push/push-wire';
+import { pushTokenSchema } from '../../protocol/push/push-wire';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { ServiceError } from '../engine/service-error';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { tavoIsAdultBirthdate, tavoProfileAge } from '../../shared/account/profile-age';
-import { deleteField } from '../../src/platform/firestore/model/field-value';
+import { deleteField } from '../../protocol/firestore/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwnUploadAt } from '../rules/rule-values';

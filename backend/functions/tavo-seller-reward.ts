@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { tavoCoinPackage } from '../../shared/wallet/tavo-coin-packages';
 import { tavoReceiptParty } from '../../shared/wallet/transfer-receipt';
 import { STORE_PRODUCTS } from '../engine/billing/store-products';

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { hostMonthKey } from '../../src/core/pk-time';
+import { hostMonthKey } from '../../shared/core/pk-time';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { newHostMonth } from '../../shared/host-income/host-month-fields';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { AdminTransaction, DocumentData } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';

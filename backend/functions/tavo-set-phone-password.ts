@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { hashPassword } from '../engine/auth/password-hash';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { MAX_TEXT_INPUT_CHARS, callerAccount, checkedNewPassword, requireCaller } from './account-inputs';
 import { phoneFailureKey, phonePasswordRef } from './phone-passwords';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

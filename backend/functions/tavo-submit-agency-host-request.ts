@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { isDecodableJpeg } from './identity-photo';
-import { Bytes } from '../../src/platform/firestore/model/bytes';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { Bytes } from '../../protocol/firestore/bytes';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { AdminFirestore } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { tavoCoinPackage } from '../../shared/wallet/tavo-coin-packages';
 import { MAX_PURCHASE_TOKEN_CHARS } from '../engine/billing/purchase-token';
 import { defineCallable } from '../engine/functions/define-callable';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { isOwner } from '../rules/user-rules';
 import { requireCaller } from './account-inputs';
 import { OFFICIAL_VIP_POLICY } from './vip-policy';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { newMediaSid } from '../../src/platform/media/media-signalling';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { newMediaSid } from '../../protocol/media/media-signalling';
 import { ROOM_BAN_MS } from './tavo-vip-kick-room';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 

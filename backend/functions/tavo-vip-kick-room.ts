@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { deleteField, serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { isOwner } from '../rules/user-rules';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT, effectiveLevel } from './vip-account';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { increment, serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { increment, serverTimestamp } from '../../protocol/firestore/field-value';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT, readVipAccount, requirePrivilege } from './vip-account';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { deleteField, serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { deleteField, serverTimestamp } from '../../protocol/firestore/field-value';
 import { partySeatsBeyond, seatCountFor } from '../../shared/party/party-room-document';
 import { PARTY_GAME_SEATS, partySeatCountVipLevel } from '../../shared/party/party-room-fields';
 import { currentVipLevel } from '../../shared/vip/vip-levels';

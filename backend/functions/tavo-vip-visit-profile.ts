@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { requireCaller, takeLimit } from './account-inputs';
 import { UID_INPUT } from './vip-account';
 

@@ -3,7 +3,7 @@ import type { RateLimit } from '../engine/auth/rate-limiter';
 import { burnPasswordCheck, verifyPassword } from '../engine/auth/password-hash';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { PARTY_PASSWORD_PATTERN } from '../../shared/party/party-room-fields';
 import { requireCaller } from './account-inputs';
 import { takeDurableLimit } from './durable-limit';

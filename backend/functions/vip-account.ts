@@ -1,7 +1,7 @@
 import type { Backend } from '../engine/engine-types';
 import type { AdminDocumentReference, AdminTransaction } from '../engine/firestore/admin-firestore';
 import { HttpsError } from '../engine/functions/https-error';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { tavoVipEffectiveLevel, tavoVipPrivilege } from '../../shared/vip/vip-levels';
 
 import { DOCUMENT_ID } from './document-id';

@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { equipVipItem } from './equip-vip-item';
 import { syncVip } from './sync-vip';
 import { tavoVipActivateOfficial } from './tavo-vip-activate-official';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { advanceVipState, storedVipState, syncVipState, type VipState } from './vip-policy';
 
 const NOW = Date.UTC(2026, 2, 7);

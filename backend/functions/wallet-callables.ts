@@ -1,4 +1,4 @@
-import type { AnyCallable } from '../engine/functions/define-callable';
+import type { AnyCallable } from '../engine/engine-types';
 import { applyCoinSeller } from './apply-coin-seller';
 import { rechargeWithVip } from './recharge-with-vip';
 import { sellerSellCoins } from './seller-sell-coins';

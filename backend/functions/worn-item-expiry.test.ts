@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 import { sweepExpiredWornItems } from './worn-item-expiry';
 

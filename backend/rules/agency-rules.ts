@@ -1,6 +1,6 @@
-import { DAY_MS } from '../../src/core/pk-time';
-import { MAX_DISJUNCTION_VALUES } from '../../src/platform/firestore/model/query-target';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { DAY_MS } from '../../shared/core/pk-time';
+import { MAX_DISJUNCTION_VALUES } from '../../protocol/firestore/query-target';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';
 

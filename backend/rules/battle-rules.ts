@@ -1,4 +1,4 @@
-import { valuesEqual } from '../../src/platform/firestore/model/value';
+import { valuesEqual } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
 
 const signedIn = (ctx: RuleContext) => ctx.auth !== null;

@@ -9,12 +9,12 @@ import {
   SHARE_PREVIEW_PREFIXES,
   messagePath,
 } from '../../shared/messages/chat-document';
-import { isDocumentIdField } from '../../src/platform/firestore/model/query-target';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
+import { isDocumentIdField } from '../../protocol/firestore/query-target';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
-import { wornItemEnded } from './store-rules';
+import { wornItemEnded } from './worn-items';
 import { tavoVisibleEquippedVipBubble } from '../../shared/vip/vip-cosmetic-policy';
 import { partyRoomShareMap } from '../../shared/party/party-room-document';
 import { liveShareMap } from '../../shared/live/live-share-card';

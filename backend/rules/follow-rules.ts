@@ -11,8 +11,8 @@ import {
   userPath,
 } from '../../shared/profiles/follow-graph-document';
 import type { VipUser } from '../../shared/vip/vip-levels';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { MapValue, Value } from '../../src/platform/firestore/model/value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import type { MapValue, Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
 
 /*

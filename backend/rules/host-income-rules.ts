@@ -1,6 +1,6 @@
-import { hostMonthKey, pkParts, pkStartOfMonth, pkStartOfNextMonth } from '../../src/core/pk-time';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
+import { hostMonthKey, pkParts, pkStartOfMonth, pkStartOfNextMonth } from '../../shared/core/pk-time';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';

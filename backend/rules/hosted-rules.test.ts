@@ -55,7 +55,7 @@ import {
   tavoVipPrivilege,
   VIP_DEFAULT_ON_KEYS,
 } from '../../shared/vip/vip-levels';
-import { PK_OFFSET_MS } from '../../src/core/pk-time';
+import { PK_OFFSET_MS } from '../../shared/core/pk-time';
 import {
   DEFAULT_AVATAR_EMOJI,
   LAST_COMMENT_FIELD,

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { CollectionRules, RuleContext } from './rules';
 
 const EFFECT_KEYS = ['gifts', 'vehicles', 'sound'];

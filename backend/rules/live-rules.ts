@@ -1,5 +1,5 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { MapValue, Value } from '../../src/platform/firestore/model/value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import type { MapValue, Value } from '../../protocol/firestore/value';
 import {
   LIVE_COMMENT_MAX_LENGTH,
   LIVE_JOINED_SUFFIX,
@@ -11,7 +11,7 @@ import {
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
-import { wornItemEnded } from './store-rules';
+import { wornItemEnded } from './worn-items';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;

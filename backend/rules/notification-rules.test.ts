@@ -13,7 +13,7 @@ import {
   where,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestore/firestore-test-kit';
 
 let world: FirestoreWorld;

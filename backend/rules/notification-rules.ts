@@ -1,5 +1,5 @@
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
-import type { Value } from '../../src/platform/firestore/model/value';
+import type { Value } from '../../protocol/firestore/value';
 import { mayMessage } from './chat-rules';
 import { marksReadOnly } from './inbox-rules';
 import type { CollectionRules, RuleContext } from './rules';

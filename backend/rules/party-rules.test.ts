@@ -15,8 +15,8 @@ import {
   type Firestore,
 } from '../../src/platform/firestore/firestore';
 import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestore/firestore-test-kit';
-import { parsePath } from '../../src/platform/rtdb/rtdb-path';
-import { setAt, toWireValue, wireToNode } from '../../src/platform/rtdb/rtdb-tree';
+import { parsePath } from '../../protocol/rtdb/rtdb-path';
+import { setAt, toWireValue, wireToNode } from '../../protocol/rtdb/rtdb-tree';
 import { RtdbRuleSet } from '../engine/rtdb/rtdb-rule-set';
 import { uploadedMediaUrl } from '../testing/test-backend';
 import { rtdbRules } from './rtdb/rtdb-rules';

@@ -1,5 +1,5 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { Value } from '../../src/platform/firestore/model/value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import type { Value } from '../../protocol/firestore/value';
 import {
   PARTY_CHAT_MAX_LENGTH,
   PARTY_MAX_ADMINS,

@@ -8,8 +8,8 @@ import {
   plazaPostPath,
   toggledLikes,
 } from '../../shared/posts/plaza-post-document';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
 

@@ -1,5 +1,5 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { valuesEqual, type MapValue } from '../../src/platform/firestore/model/value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { valuesEqual, type MapValue } from '../../protocol/firestore/value';
 import {
   RELATIONSHIP_DURATION_MS,
   RELATIONSHIP_FIELDS,

@@ -1,5 +1,5 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import type { RuleContext } from './rules';
 
 /* Value checks the rules of several collections share. */

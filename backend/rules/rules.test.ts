@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { compilePattern, matchPattern, ANY_ID, ANY_PARENT } from './path-pattern';
 import { RulesEngine, refuse, type RuleRequest } from './rules';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { collectionTarget, groupTarget } from '../../src/platform/firestore/model/query-builder';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { collectionTarget, groupTarget } from '../../protocol/firestore/query-builder';
 
 describe('path patterns', () => {
   it.each<[string, string, Record<string, string> | null]>([

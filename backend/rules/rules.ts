@@ -1,9 +1,9 @@
 import type { AuthContext } from '../engine/hub';
 import { ServiceError } from '../engine/service-error';
-import type { QueryTarget } from '../../src/platform/firestore/model/query-target';
-import { isDocumentIdField } from '../../src/platform/firestore/model/query-target';
-import type { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
+import type { QueryTarget } from '../../protocol/firestore/query-target';
+import { isDocumentIdField } from '../../protocol/firestore/query-target';
+import type { Timestamp } from '../../protocol/firestore/timestamp';
+import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import { ANY_ID, ANY_PARENT, PatternIndex, compilePattern } from './path-pattern';
 
 export type RuleMethod = 'get' | 'list' | 'create' | 'update' | 'delete';

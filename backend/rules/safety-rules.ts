@@ -9,8 +9,8 @@ import {
   lastReportNumber,
   reportReceivedId,
 } from '../../shared/account/user-report-document';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import type { MapValue, Value } from '../../src/platform/firestore/model/value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import type { MapValue, Value } from '../../protocol/firestore/value';
 import { ACCOUNT_DELETION_COLLECTION } from '../functions/tavo-account-removal';
 import type { CollectionRules, RuleContext } from './rules';
 

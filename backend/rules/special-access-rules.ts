@@ -1,4 +1,4 @@
-import { valuesEqual } from '../../src/platform/firestore/model/value';
+import { valuesEqual } from '../../protocol/firestore/value';
 import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
 import type { AuthContext } from '../engine/hub';
 import type { CollectionRules, RuleContext, RuleDocument } from './rules';

@@ -7,7 +7,7 @@ import {
   updateDoc,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
 
 let world: ReadLayerWorld;

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';
 
@@ -16,24 +16,6 @@ function expired(ctx: RuleContext): boolean {
 function soundPrice(ctx: RuleContext): boolean {
   const price = ctx.after?.data.price;
   return price === undefined || (typeof price === 'number' && Number.isInteger(price) && price >= 0);
-}
-
-/**
- * The map of `users/{uid}` that says when each worn item ends, by the field that shows it
- * (`equippedVehicleUrl` → its end); a field without an entry wears something that does not end.
- */
-export const WORN_UNTIL = 'tavoWornUntil';
-
-/** Whether what `user` wears in `field` has ended by `nowMs`. */
-export function wornItemEnded(
-  user: Readonly<Record<string, unknown>>,
-  field: string,
-  nowMs: number,
-): boolean {
-  const until = user[WORN_UNTIL];
-  if (typeof until !== 'object' || until === null) return false;
-  const end = (until as Record<string, unknown>)[field];
-  return end instanceof Timestamp && end.toMillis() <= nowMs;
 }
 
 export const storeRules: CollectionRules[] = [

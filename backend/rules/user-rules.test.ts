@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from '../../src/platform/firestore/firestore';
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { firestoreWorld, type FirestoreWorld } from '../../src/platform/firestore/firestore-test-kit';
-import { hostMonthKey } from '../../src/core/pk-time';
+import { hostMonthKey } from '../../shared/core/pk-time';
 import type { AuthContext } from '../engine/hub';
 import { mediaDeliveryBase } from '../engine/storage/media-uploads';
 import { allowedUserFields, BACKEND_USER_FIELDS } from './user-rules';

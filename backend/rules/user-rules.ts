@@ -1,4 +1,4 @@
-import { valuesEqual, type MapValue, type Value } from '../../src/platform/firestore/model/value';
+import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import type { AuthContext } from '../engine/hub';
 import { TAVO_LANGUAGES } from '../../shared/account/settings-translations';

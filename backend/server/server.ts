@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { MAX_CLIENT_MESSAGE_BYTES } from '../../src/platform/transport/wire-envelope';
+import { MAX_CLIENT_MESSAGE_BYTES } from '../../protocol/transport/wire-envelope';
 import { createBackend } from '../engine/backend';
 import type { Backend } from '../engine/engine-types';
 import { HttpError, sendJson } from './http-util';

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { GAME_POPULARITY_PATH } from '../../shared/games/game-hot-ranking';
-import { hostMonthKey } from '../../src/core/pk-time';
+import { hostMonthKey } from '../../shared/core/pk-time';
 import type { AdminFirestore } from '../engine/firestore/admin-firestore';
 import type { RtdbAdmin } from '../engine/rtdb/rtdb-engine';
 import { gameOutcomeSource } from '../functions/coin-game-rounds';

@@ -1,7 +1,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createBackend } from '../../backend/engine/backend';
 import { startBackendServer } from '../../backend/server/server';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { answerBenchRequests } from './server-process';
 
 /**

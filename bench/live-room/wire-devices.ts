@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
-import type { QueryTarget } from '../../src/platform/firestore/model/query-target';
-import { autoId } from '../../src/platform/firestore/model/resource-path';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
-import { encodeMutation, encodeQuery } from '../../src/platform/firestore/model/wire-protocol';
+import type { QueryTarget } from '../../protocol/firestore/query-target';
+import { autoId } from '../../protocol/firestore/resource-path';
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import { encodeMutation, encodeQuery } from '../../protocol/firestore/wire-protocol';
 import { LatencyHistogram, now } from './latency';
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createBackend } from '../../backend/engine/backend';
 import { startMediaServer } from '../../backend/engine/media/media-server';
 import { startBackendServer } from '../../backend/server/server';
-import type { MediaGrants } from '../../src/platform/media/media-signalling';
+import type { MediaGrants } from '../../protocol/media/media-signalling';
 
 /**
  * The embedded backend of the media benchmark on its own process, over a real data folder: with

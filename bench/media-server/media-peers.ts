@@ -1,7 +1,7 @@
 import wrtc from '@roamhq/wrtc';
 import WebSocket from 'ws';
 import { LatencyHistogram, now } from '../live-room/latency';
-import { newMediaSid, type MediaPush, type TrackInfo } from '../../src/platform/media/media-signalling';
+import { newMediaSid, type MediaPush, type TrackInfo } from '../../protocol/media/media-signalling';
 
 /**
  * Devices of the media benchmark, outside a browser: real WebRTC peers (libwebrtc for Node) that

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { tavoVisibleEquippedVipFrame } from '../../shared/vip/vip-cosmetic-policy';
 import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 

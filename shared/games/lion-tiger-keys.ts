@@ -1,4 +1,4 @@
-import { dayKey, pkParts } from '../../src/core/pk-time';
+import { dayKey, pkParts } from '../core/pk-time';
 
 /* Keys shared by the Lion vs Tiger screen and the server that writes its rankings. */
 

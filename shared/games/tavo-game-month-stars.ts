@@ -1,4 +1,4 @@
-import { pkParts } from '../../src/core/pk-time';
+import { pkParts } from '../core/pk-time';
 
 /** The month of the game stars at UTC+5 as "YYYY-MM": the key of `tavo_game_month_rankings/{month}`. */
 export function tavoGameStarMonth(t: Date | number): string {

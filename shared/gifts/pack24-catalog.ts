@@ -1,4 +1,4 @@
-import { StateError } from '../../src/core/errors';
+import { StateError } from '../core/errors';
 import { LOVE_HEART_ID, LOVE_HEART_URL, type GiftFields } from './gift-catalog-document';
 
 /** One gift of the fixed 24-gift pack; its art ships under the app's gift assets. */

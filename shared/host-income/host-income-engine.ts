@@ -1,4 +1,4 @@
-import { hostMonthKey, PK_OFFSET_MS } from '../../src/core/pk-time';
+import { hostMonthKey, PK_OFFSET_MS } from '../core/pk-time';
 
 /*
  * The host salary rules as pure functions: the default terms and their validation, a month's

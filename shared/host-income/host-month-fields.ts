@@ -1,7 +1,7 @@
-import { pkStartOfMonth, pkStartOfNextMonth } from '../../src/core/pk-time';
+import { pkStartOfMonth, pkStartOfNextMonth } from '../core/pk-time';
 // The model files, not the client: the backend opens months with this too.
-import { serverTimestamp } from '../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 
 /** A host month as it is created: the month's bounds at UTC+5, the terms, and every counter at zero. */
 export function newHostMonth(hostUid: string, month: string, now: number, terms: Record<string, unknown>) {

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 
 /* Who is in a party room, and when a room counts as recently used: what the stale-room sweep leaves alone. */
 

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { profilePhotoUrl } from '../profiles/profile-photo-url';
 import { currentVipLevel } from '../vip/vip-levels';
 

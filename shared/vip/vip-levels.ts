@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 
 /** One VIP privilege: what it is called, what it does and the lowest effective level that has it. */
 export interface TavoVipPrivilege {

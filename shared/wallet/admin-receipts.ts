@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { TAVO_RECEIPT_ADMIN_SENDER, tavoReceiptParty } from './transfer-receipt';
 
 type Fields = Readonly<Record<string, unknown>>;

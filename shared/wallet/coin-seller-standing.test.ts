@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tavoSellerTrialCanReapply } from '../agencies/seller-trial';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { coinSellerStanding } from './coin-seller-standing';
 
 const NOW = Date.UTC(2025, 5, 1, 12);

@@ -1,5 +1,5 @@
 import { tavoSellerTrialCanReapply } from '../agencies/seller-trial';
-import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 
 export type CoinSellerFields = Readonly<Record<string, unknown>>;
 

@@ -1,4 +1,4 @@
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import type { NavigatorState } from '../ui/navigator-state';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { withTimeout } from '../core/with-timeout';
 import type { PhoneAuthCredential } from '../platform/auth/auth-credentials';
 import type { AuthError } from '../platform/auth/auth-error';

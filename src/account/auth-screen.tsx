@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { isAuthError } from '../platform/auth/auth-error';
 import { sendPasswordResetEmail, signInWithEmailAndPassword } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';

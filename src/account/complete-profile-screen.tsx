@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
 import { platform } from '../platform/platform';

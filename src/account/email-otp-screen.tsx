@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signInWithEmailAndPassword } from '../platform/auth/sign-in';
 import { platform } from '../platform/platform';
 import { MaterialIcon } from '../widgets/material-icon';

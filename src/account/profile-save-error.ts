@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { TimeoutError } from '../core/with-timeout';
 import { isAuthError } from '../platform/auth/auth-error';
 import { FirestoreError } from '../platform/firestore/firestore';

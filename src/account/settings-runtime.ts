@@ -1,6 +1,6 @@
 import { TavoSettingsService } from '../account/settings-service';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { doc, onSnapshot } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { signedInUid } from '../data/signed-in-account';

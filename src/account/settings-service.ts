@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import {
   addDoc,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { deleteApp, initializeApp, type TavoApp } from '../platform/app/app';
 import { FunctionsError, functionsErrorCode } from '../platform/functions/functions-error';
 import { resetPlatform, setPlatform } from '../platform/platform';

@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { platform } from '../platform/platform';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import type { FunctionsError } from '../platform/functions/functions-error';

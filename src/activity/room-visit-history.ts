@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { JsonFileStore } from '../platform/files/json-file-store';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import type { AppSupportFiles } from '../platform/files/app-support-files';
 import { platform } from '../platform/platform';
 

@@ -9,7 +9,7 @@ import { MemoryPersistence } from '../platform/auth/auth-persistence';
 import type { Auth } from '../platform/auth/auth-types';
 import { createUserWithEmailAndPassword } from '../platform/auth/sign-in';
 import { getFirestore } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
 import { Navigator } from '../ui/navigator';

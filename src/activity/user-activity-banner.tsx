@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of, type Subscription } from 'rxjs';
 import { TavoSettingsService } from '../account/settings-service';
-import { errorText, log } from '../core/log';
-import { StateError } from '../core/errors';
+import { errorText, log } from '../../shared/core/log';
+import { StateError } from '../../shared/core/errors';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveServerClock } from '../live/live-server-clock';

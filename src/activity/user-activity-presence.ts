@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { TavoSettingsService } from '../account/settings-service';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, docSnapshots, type DocumentData, type Firestore } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

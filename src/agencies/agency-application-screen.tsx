@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSignedInUser, useStream } from '../account/settings/use-settings-data';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import type { PickedFile } from '../platform/device/device';

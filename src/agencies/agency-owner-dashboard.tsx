@@ -26,7 +26,7 @@ import {
 import styles from './agency.module.css';
 import { AGENCY_COMMISSION_BPS } from '../../shared/agencies/bd-money';
 import { AGENCY_SPOKEN_CODE } from '../../shared/agencies/agency-invite-code';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { callAgency } from './agency-calls';
 
 export const AGENCY_DASHBOARD_TEXTS = {

@@ -11,7 +11,7 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
-import { DAY_MS } from '../core/pk-time';
+import { DAY_MS } from '../../shared/core/pk-time';
 import type { UserSnapshot } from '../data/tavo-wallet-data';
 import { callAgency } from './agency-calls';
 import { firstWithin } from './agency-loads';

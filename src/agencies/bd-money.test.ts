@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { FirestoreError } from '../platform/firestore/firestore';
 import { businessError } from './bd-business-call';

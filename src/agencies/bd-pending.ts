@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { newRequestId } from '../core/request-id';
 import { readPending, writePending } from '../platform/files/pending-record-store';
 import { MAX_COMMISSION_MINOR, MIN_COMMISSION_MINOR, PAYMENT_METHODS } from '../../shared/agencies/bd-money';

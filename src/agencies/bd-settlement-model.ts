@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { bdCallBusiness, businessError } from './bd-business-call';

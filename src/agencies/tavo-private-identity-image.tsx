@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';

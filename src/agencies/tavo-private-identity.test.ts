@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testMedia } from '../../backend/engine/storage/test-media';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../backend/functions/account-test-kit';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { getFunctions } from '../platform/functions/functions';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import type { HttpUploadResponse } from '../platform/uploads/http-upload';

@@ -1,5 +1,5 @@
-import { StateError } from '../core/errors';
-import { runtimeConfig } from '../core/runtime-config';
+import { StateError } from '../../shared/core/errors';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { signedInUid } from '../data/signed-in-account';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';

@@ -10,7 +10,7 @@ import {
 import { platform } from '../platform/platform';
 import type { TavoGiftRow } from '../../shared/battles/tavo-battle-logic';
 import { TavoBattleService } from './tavo-battle-service';
-import { timestampMicros } from '../platform/firestore/timestamp-order';
+import { timestampMicros } from '../../protocol/firestore/timestamp-order';
 
 export type Unlisten = () => void;
 export type FeedError = (error: unknown) => void;

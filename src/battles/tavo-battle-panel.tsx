@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { map, of, type Observable } from 'rxjs';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { doc, docSnapshots, getDoc, type DocumentData } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { HostIncomeService } from '../host-income/host-income-service';
 import { LiveKitService } from '../live/livekit-service';
 import type { DocumentData } from '../platform/firestore/firestore';

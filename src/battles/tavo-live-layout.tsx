@@ -2,7 +2,7 @@ import { useTapOrDoubleTap } from '../ui/use-tap-or-double-tap';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useChangeNotifier } from '../ui/hooks';
 import { MediaTrackVideo } from '../widgets/media-track-video';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { HostIncomeService } from '../host-income/host-income-service';
 import { FloatingHearts } from '../live-overlay/floating-hearts';
 import { LiveAudioBackdrop } from '../live-overlay/live-audio-backdrop';

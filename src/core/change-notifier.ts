@@ -1,4 +1,4 @@
-import { errorText, log } from './log';
+import { errorText, log } from '../../shared/core/log';
 
 export type Listener = () => void;
 

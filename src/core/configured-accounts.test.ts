@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configuredAccounts, isContactExempt, isOwnerAccount, isTestAccount } from './configured-accounts';
-import { resetRuntimeConfig, setRuntimeConfig } from './runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 
 afterEach(() => resetRuntimeConfig());
 

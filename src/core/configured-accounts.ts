@@ -1,4 +1,4 @@
-import { runtimeConfig, type RuntimeConfig } from './runtime-config';
+import { runtimeConfig, type RuntimeConfig } from '../../shared/core/runtime-config';
 
 /** The account ids the install configures: the owner, the built-in test account and the contact-exempt accounts. */
 export interface ConfiguredAccounts {

@@ -1,5 +1,5 @@
 import { clampTimerDelay } from './long-timeout';
-import { errorText, log } from './log';
+import { errorText, log } from '../../shared/core/log';
 
 export interface Debounced<A extends unknown[]> {
   /** Restarts the wait; the call runs with the latest arguments once the wait passes quietly. */

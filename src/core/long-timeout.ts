@@ -1,4 +1,4 @@
-import { errorText, log } from './log';
+import { errorText, log } from '../../shared/core/log';
 
 /** Browsers run a timer longer than this at once. */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;

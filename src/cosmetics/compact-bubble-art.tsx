@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 import { CustomPaint } from '../ui/custom-paint';
 import {

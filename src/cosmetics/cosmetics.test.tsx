@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { TickerMode } from '../ui/animation-ticker';
 import { AvatarWithFrame } from './avatar-with-frame';
 import { EquippedFrameOverlay } from './equipped-frame-overlay';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { useAssetBundle, type TavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { collection, getDocs, limit, query, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -8,7 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Observable } from 'rxjs';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { usePrefersReducedMotion } from '../ui/hooks';
 import {
   TavoVipEntranceBus,

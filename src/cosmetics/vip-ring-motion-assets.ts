@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import type { Size } from '../ui/custom-paint';
 
 /* The animated VIP rings: asset names, ring addresses on the gift asset server and the geometry of

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { useTickerModeEnabled } from '../ui/animation-ticker';
 import { usePrefersReducedMotion } from '../ui/hooks';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { createTestBackend, type TestBackend } from '../../backend/testing/test-backend';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import type { Auth } from '../platform/auth/auth-types';
 import { getFirestore, type Firestore } from '../platform/firestore/firestore';
 import { resetPlatform, setPlatform } from '../platform/platform';

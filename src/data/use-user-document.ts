@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { useObservable } from '../ui/hooks';
 

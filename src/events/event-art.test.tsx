@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig } from '../../shared/core/runtime-config';
 import { resetPlatform } from '../platform/platform';
 import { EventArt } from './event-art';
 import { TavoHomeBannerCache } from './home-banner-cache';

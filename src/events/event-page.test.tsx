@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig } from '../../shared/core/runtime-config';
 import type { Auth } from '../platform/auth/auth-types';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';

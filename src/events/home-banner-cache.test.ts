@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig } from '../core/runtime-config';
-import { encodeBase64 } from '../platform/firestore/model/bytes';
+import { resetRuntimeConfig } from '../../shared/core/runtime-config';
+import { encodeBase64 } from '../../protocol/firestore/bytes';
 import { resetPlatform } from '../platform/platform';
 import { BANNER_RETRY_MS, TavoHomeBannerCache } from './home-banner-cache';
 import { HOME_BANNER_FILE } from './home-banner-store-io';

@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
-import { SerialQueue } from '../core/serial-queue';
+import { StateError } from '../../shared/core/errors';
+import { SerialQueue } from '../../shared/core/serial-queue';
 import { withTimeout } from '../core/with-timeout';
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { onIdTokenChanged } from '../platform/auth/auth';
 import type { AppSupportFiles } from '../platform/files/app-support-files';
 import { doc, onSnapshot } from '../platform/firestore/firestore';
-import { decodeBase64, encodeBase64 } from '../platform/firestore/model/bytes';
+import { decodeBase64, encodeBase64 } from '../../protocol/firestore/bytes';
 import { decodeDisplayImage, type DisplayImage } from '../platform/image/display-image';
 import { hasPlatformService, platform, platformServiceReady } from '../platform/platform';
 import { readBanners, writeBanners } from './home-banner-store-io';

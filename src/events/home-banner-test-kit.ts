@@ -1,4 +1,4 @@
-import { setRuntimeConfig } from '../core/runtime-config';
+import { setRuntimeConfig } from '../../shared/core/runtime-config';
 import type { TavoApp } from '../platform/app/app';
 import { MemoryAppSupportFiles } from '../platform/files/memory-app-support-files';
 import { setPlatform } from '../platform/platform';

@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { hasPlatformService, platform } from '../platform/platform';
 import { MEDIA_UPLOAD_BASE_PATH } from '../platform/uploads/media-upload';
 

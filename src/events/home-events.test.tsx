@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig } from '../../shared/core/runtime-config';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { resetPlatform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';

@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 
 /*
  * A server-run event, `tavo_events/{eventId}`, as the event page reads it. Only the server writes

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import type { Database } from '../platform/rtdb/database';
 import { valueChanges } from '../platform/rtdb/observables';
 import { ref } from '../platform/rtdb/reference';

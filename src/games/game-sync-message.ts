@@ -1,4 +1,4 @@
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 
 /** The text a game shows when one of its steps failed: denied access or a lost connection. */
 export function gameSyncMessage(stage: string, error: unknown): string {

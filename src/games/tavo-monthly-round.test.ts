@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { TavoMonthlyRound } from './tavo-monthly-round';
 
 // Sunday 13 December 2026 00:00 in UTC+5.

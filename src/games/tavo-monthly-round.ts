@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { gameWeekStartMs } from '../../shared/games/game-round-id';
 
 const FIRST_NUMBER = 4_000_000;

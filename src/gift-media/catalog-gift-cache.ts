@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { TimeoutError } from '../core/with-timeout';
 import { HttpClientError } from '../platform/http/http-client';
 import { TavoCatalogGiftStartup } from './catalog-gift-startup';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { TavoCatalogGiftCache } from './catalog-gift-cache';
 import { TavoCatalogGift } from './tavo-catalog-gift-player';
 import type { TavoCatalogMovie } from './tavo-catalog-gift';

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { zip } from 'fflate';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { EMPTY_THUMBNAIL } from './designer-gift';
 import { GiftBackground } from './gift-background';
 import { validateTavoGiftMp3 } from './tavo-catalog-gift';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import type { ValueNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { LOVE_HEART_URL } from '../../shared/gifts/gift-catalog-document';
 import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import { LiveEffectPreferences } from './live-effect-preferences';

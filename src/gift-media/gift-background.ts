@@ -1,4 +1,4 @@
-import { logLine } from '../core/log';
+import { logLine } from '../../shared/core/log';
 import {
   rebuildGiftJobError,
   rebuildGiftJobResult,

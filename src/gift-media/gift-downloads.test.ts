@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { tavoPack24MediaUrl } from '../../shared/gifts/pack24-catalog';
 import { FakePlayers } from '../platform/audio/fake-audio-player';
 import { memoryFileCaches } from '../platform/file-cache/file-caches';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { LEGACY_YACHT_SVGA_URL, tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import type { VideoPlayer } from '../platform/video/video-player';
 import { TavoCatalogGiftCache } from './catalog-gift-cache';

@@ -5,7 +5,7 @@ import type { OverlayEntryHandle } from '../ui/overlay-controller';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { NavigatorOverlay } from '../ui/navigator-overlay';
 import { navigatorKey } from '../ui/navigator-state';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 
 /**
  * The one coordinator that gift players, the send-gift picker and room toolbars report to: which

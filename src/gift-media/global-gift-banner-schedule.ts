@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { LiveServerClock } from '../live/live-server-clock';
 import { collection, orderBy, query, querySnapshots, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { onAuthStateChanged } from '../platform/auth/auth';
 import { doc, onSnapshot, setDoc, type Unsubscribe } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { GiftSheetVisibility } from './gift-sheet-visibility';
 import { HostIncomeService } from '../host-income/host-income-service';
@@ -23,7 +23,7 @@ import { FrameScheduler } from '../ui/frame-scheduler';
 import { useChangeNotifier } from '../ui/hooks';
 import { useRoute } from '../ui/navigator';
 import type { OverlayEntryHandle } from '../ui/overlay-controller';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { FullScreenVideoGift } from './full-screen-video-gift';
 import { TavoGiftUiActivity } from './gift-ui-activity';
 import { GlobalGiftBanner } from './global-gift-banner';

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { LiveKitService } from '../live/livekit-service';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import type { DecodedImage } from '../platform/image/decoded-image';
 import { platform } from '../platform/platform';
 import { CustomPaint } from '../ui/custom-paint';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { CustomPaint } from '../ui/custom-paint';
 import { useGiftClock } from './gift-clock';
 import { GiftMovie } from './pack-scene';

@@ -2,7 +2,7 @@ import type { ValueNotifier } from '../core/change-notifier';
 import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { GiftSheetVisibility, partySheetKey } from './gift-sheet-visibility';
 import {
@@ -20,7 +20,7 @@ import { FrameScheduler } from '../ui/frame-scheduler';
 import { useChangeNotifier } from '../ui/hooks';
 import { useRoute } from '../ui/navigator';
 import type { OverlayEntryHandle } from '../ui/overlay-controller';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { FullScreenVideoGift } from './full-screen-video-gift';
 import { TavoGiftUiActivity } from './gift-ui-activity';
 import { GlobalGiftBanner } from './global-gift-banner';

@@ -6,7 +6,7 @@ import { useChangeNotifier } from '../ui/hooks';
 import { useIsCurrentRoute, useRoute } from '../ui/navigator';
 import { NavigatorOverlay } from '../ui/navigator-overlay';
 import type { OverlayEntryHandle } from '../ui/overlay-controller';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { TavoGiftUiActivity } from './gift-ui-activity';
 
 /** How the lifted toolbar shows over a playing gift: the gift stays readable through it. */

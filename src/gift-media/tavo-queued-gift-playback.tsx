@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { logLine } from '../core/log';
+import { logLine } from '../../shared/core/log';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { useChangeNotifier } from '../ui/hooks';
 import { TavoGiftUiActivity } from './gift-ui-activity';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import type { ValueNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { LiveEffectPreferences } from './live-effect-preferences';
 import type { AudioPlayer } from '../platform/audio/audio-player';

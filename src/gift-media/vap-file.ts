@@ -1,4 +1,4 @@
-import { logLine } from '../core/log';
+import { logLine } from '../../shared/core/log';
 import type { CachedFile } from '../platform/file-cache/file-cache';
 import { platform } from '../platform/platform';
 import { downloadGiftBytes } from './gift-stream-download';

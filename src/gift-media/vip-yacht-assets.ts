@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import type { DecodedImage } from '../platform/image/decoded-image';
 import { platform } from '../platform/platform';
 import { GiftBackground } from './gift-background';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../core/log';
-import { runtimeConfig } from '../core/runtime-config';
+import { errorText } from '../../shared/core/log';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { withTimeout } from '../core/with-timeout';
 import { itemImage } from '../cosmetics/item-image';
 import { TavoCatalogGiftPreview } from '../gift-media/catalog-gift-preview';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setRuntimeConfig, resetRuntimeConfig } from '../core/runtime-config';
+import { setRuntimeConfig, resetRuntimeConfig } from '../../shared/core/runtime-config';
 import {
   AdminMediaSources,
   cleanMediaReference,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { configuredAccounts, isOwnerAccount } from '../core/configured-accounts';
-import { StateError } from '../core/errors';
-import { errorText } from '../core/log';
+import { StateError } from '../../shared/core/errors';
+import { errorText } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoCatalogGiftCache } from '../gift-media/catalog-gift-cache';
 import { TavoCatalogGiftPreview } from '../gift-media/catalog-gift-preview';

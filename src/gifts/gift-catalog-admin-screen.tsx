@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
 import { withTimeout } from '../core/with-timeout';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { useSignedInUid } from '../data/use-watched';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import type { TavoGiftDownloadController } from '../gift-media/gift-downloads';
 import { TavoLoveHeartGift } from '../gift-media/love-heart-gift';
 import { TavoPack24Gift } from '../gift-media/pack24-gift';

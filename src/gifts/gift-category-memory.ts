@@ -1,4 +1,4 @@
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { GIFT_SHEET_CATEGORIES } from '../../shared/gifts/gift-catalog-document';
 
 export const DEFAULT_GIFT_CATEGORY = 'Hot';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
 import { isTestAccount } from '../core/configured-accounts';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { itemImage } from '../cosmetics/item-image';
 import { FullScreenVideoGift } from '../gift-media/full-screen-video-gift';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
@@ -15,7 +15,7 @@ import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { useChangeNotifier } from '../ui/hooks';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import {
   giftCategory,
   giftEmoji,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import { doc, getDoc, setDoc } from '../platform/firestore/firestore';

@@ -1,4 +1,4 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { platform } from '../platform/platform';
 
 /** Where the backups are said to be kept: the app's own files, one folder for the owner to find. */

@@ -1,4 +1,4 @@
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { DocumentReference, GeoPoint, Timestamp } from '../platform/firestore/firestore';
 import type { GiftFields } from '../../shared/gifts/gift-catalog-document';
 import type { TavoPack24Plan } from '../../shared/gifts/pack24-catalog';

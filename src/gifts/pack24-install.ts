@@ -1,5 +1,5 @@
 import { isOwnerAccount } from '../core/configured-accounts';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import {
   collection,

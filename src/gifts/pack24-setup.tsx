@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import { TavoPack24CatalogArt } from '../gift-media/pack24-media';

@@ -1,6 +1,6 @@
 import { firstValueFrom, filter, timeout, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { GiftVideoPreloader, TavoGiftDownloads } from '../gift-media/gift-downloads';
@@ -23,7 +23,7 @@ import { platform } from '../platform/platform';
 import { ref as databaseRef } from '../platform/rtdb/reference';
 import { valueChanges } from '../platform/rtdb/observables';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { tavoVipEffectiveLevel } from '../../shared/vip/vip-levels';
 import { tavoWalletSnapshots } from '../data/tavo-wallet-data';
 import {

@@ -12,7 +12,7 @@ import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useRoute } from '../ui/navigator';
 import { navigatorKey, type NavigatorState } from '../ui/navigator-state';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { TavoCoinIcon } from '../widgets/coin-icon';
 import {
   CUSTOMIZED,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostMonthKey, pkParts } from '../core/pk-time';
+import { hostMonthKey, pkParts } from '../../shared/core/pk-time';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
 import { AppLifecycle } from '../ui/app-lifecycle';

@@ -1,5 +1,5 @@
-import { errorText, logLine } from '../core/log';
-import { pkParts } from '../core/pk-time';
+import { errorText, logLine } from '../../shared/core/log';
+import { pkParts } from '../../shared/core/pk-time';
 import { signedInUid } from '../data/signed-in-account';
 import {
   collection,

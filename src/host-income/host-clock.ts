@@ -1,5 +1,5 @@
-import { StateError } from '../core/errors';
-import { errorText, logLine } from '../core/log';
+import { StateError } from '../../shared/core/errors';
+import { errorText, logLine } from '../../shared/core/log';
 import { TimeoutError, withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, getDocFromServer, serverTimestamp, setDoc, Timestamp } from '../platform/firestore/firestore';

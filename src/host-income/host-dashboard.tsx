@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { countOf } from '../core/plural';
-import { DAY_MS } from '../core/pk-time';
+import { DAY_MS } from '../../shared/core/pk-time';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import {
   collection,

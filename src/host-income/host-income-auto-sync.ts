@@ -1,4 +1,4 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, onSnapshot, type QuerySnapshot } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import { hostMonthKey } from '../core/pk-time';
+import { hostMonthKey } from '../../shared/core/pk-time';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService, type SendGiftPayment } from './host-income-service';

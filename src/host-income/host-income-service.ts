@@ -1,8 +1,8 @@
 import { ValueNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
-import { elapsedMs, logLine, timingStart } from '../core/log';
-import { pkStartOfNextMonth } from '../core/pk-time';
-import { KeyedSerialQueue } from '../core/serial-queue';
+import { StateError } from '../../shared/core/errors';
+import { elapsedMs, logLine, timingStart } from '../../shared/core/log';
+import { pkStartOfNextMonth } from '../../shared/core/pk-time';
+import { KeyedSerialQueue } from '../../shared/core/serial-queue';
 import { KeyedSingleFlight, SingleFlight } from '../core/single-flight';
 import { withTimeout } from '../core/with-timeout';
 import { signedInUid } from '../data/signed-in-account';

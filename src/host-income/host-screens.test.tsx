@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
-import { hostMonthKey } from '../core/pk-time';
+import { hostMonthKey } from '../../shared/core/pk-time';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { HostCenterScreen } from './host-center-screen';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';

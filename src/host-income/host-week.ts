@@ -1,4 +1,4 @@
-import { DAY_MS } from '../core/pk-time';
+import { DAY_MS } from '../../shared/core/pk-time';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 
 /** A week of host activity, Monday first: minutes per day and whether a video Dode counted. */

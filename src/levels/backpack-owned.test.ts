@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { equipRoute, equippedOf, ownedName, ownedRemaining, type Owned } from './backpack-owned';
 
 const NOW = Date.UTC(2026, 0, 1);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsWorld, type SettingsWorld } from '../account/settings/settings-test-kit';
 import { FunctionsError } from '../platform/functions/functions-error';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { VipLifecycleService } from '../vip/vip-lifecycle-service';
 import { BackpackScreen } from './backpack-screen';
 import { ExpiryCleanupService } from './expiry-cleanup-service';

@@ -5,7 +5,7 @@ import { isTavoPremiumBubble } from '../cosmetics/bubble-layout';
 import { itemImage } from '../cosmetics/item-image';
 import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
 import { tavoWingFrameIndex } from '../cosmetics/wing-frame-table';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 import { collection, doc, type QuerySnapshot } from '../platform/firestore/firestore';

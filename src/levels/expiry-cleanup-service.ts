@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { collection, deleteDoc, doc, getDocs, updateDoc } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

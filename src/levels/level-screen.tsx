@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { isOwnerAccount } from '../core/configured-accounts';
-import { elapsedMs, logLine, timingStart } from '../core/log';
+import { elapsedMs, logLine, timingStart } from '../../shared/core/log';
 import { keepWatching } from '../core/keep-watching';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { signedInUid } from '../data/signed-in-account';

@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import type { CosmeticCategoryId } from '../../shared/levels/store-catalog-document';
 
 /* The owner's store editor: its category labels, image paths, field rules and the mic effect pack. */

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { mapChildren, TavoLiveCallHost, type LiveCallRecord } from './tavo-live-call-actions';

@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoAudioLiveCallRail } from '../live/tavo-audio-live-call-rail';
 import { tavoLiveAudioLevel } from '../live/tavo-live-audio-level';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoLevelBadge } from '../levels/badge/level-badge';
 import { LiveServerClock } from '../live/live-server-clock';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { TavoPageRoute } from '../ui/tavo-page-route';

@@ -8,7 +8,7 @@ import type { AudioPlayer, PlayerState } from '../platform/audio/audio-player';
 import { doc, Timestamp } from '../platform/firestore/firestore';
 import { FakeMediaClient } from '../platform/media/fake-media-client';
 import { platform, setPlatform } from '../platform/platform';
-import { OBJECT_STORE_BASE_PATH } from '../platform/uploads/object-upload';
+import { OBJECT_STORE_BASE_PATH } from '../../protocol/storage/object-store';
 import { LIVE_MUSIC_TEXTS, LiveMusicPlayer, musicPlayers } from './live-music';
 
 const HOST = 'host';

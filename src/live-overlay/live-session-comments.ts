@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import { LIVE_SYSTEM_NAME, LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
 import { VipFirestoreBackend } from '../vip/vip-firestore-backend';

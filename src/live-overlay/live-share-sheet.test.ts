@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import { setRuntimeConfig, runtimeConfig } from '../core/runtime-config';
+import { setRuntimeConfig, runtimeConfig } from '../../shared/core/runtime-config';
 import type { Device } from '../platform/device/device';
 import { setPlatform } from '../platform/platform';
 import { liveShareMap } from '../../shared/live/live-share-card';

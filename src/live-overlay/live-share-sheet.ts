@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { MESSAGE_TEXTS } from '../../shared/messages/chat-document';
 import { CHAT_SHARE_TEXTS, ChatShareSheet, textOr, type ChatShareCard } from '../widgets/chat-share-sheet';
 import { doc, getDoc, getDocFromServer } from '../platform/firestore/firestore';

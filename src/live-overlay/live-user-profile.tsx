@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';

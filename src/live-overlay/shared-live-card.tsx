@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useMountedRef } from '../ui/use-mounted-ref';

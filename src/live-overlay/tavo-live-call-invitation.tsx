@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { DialogRoute } from '../ui/dialog';
 import { useNavigator, usePopGuard } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { platform } from '../platform/platform';
 import { onValue } from '../platform/rtdb/reads';
 import { ref } from '../platform/rtdb/reference';

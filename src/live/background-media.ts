@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { BACKGROUND_MEDIA_CHANNEL } from '../platform/native/native-channel';
 import { platform } from '../platform/platform';
 

@@ -2,7 +2,7 @@ import type { VideoEffectsProcessorImpl } from 'kemo-video-effects-kit/video-eff
 import { VideoEffectsProcessor } from 'kemo-video-effects-kit/video-effects-processor';
 import { setEffectsTrackResolver, webEffectsHost } from 'kemo-video-effects-kit/web/web-effects-channels';
 import type { ValueNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import type { LocalTrack, MediaRoom } from '../platform/media/media-client';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { showSnackBar } from '../ui/snack-bar-messenger';

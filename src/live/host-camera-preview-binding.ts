@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import type { LocalTrack } from '../platform/media/media-client';
 
 export const PREVIEW_WAIT_MS = 5_000;

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import {
   LiveEndRedirectController,
   type HostSnapshot,

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { liveFreshByCopies, timestampMillis } from './live-state';
 
 type Data = Readonly<Record<string, unknown>>;

@@ -8,7 +8,7 @@ import { getDatabase } from '../platform/rtdb/database';
 import { UserActivityPresence } from '../activity/user-activity-presence';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { NavigatorState } from '../ui/navigator-state';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { LiveKitService } from './livekit-service';
 import { MediaSession } from './media-session';
 

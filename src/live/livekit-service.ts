@@ -1,9 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { ValueNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
-import { errorText, log, logLine } from '../core/log';
+import { StateError } from '../../shared/core/errors';
+import { errorText, log, logLine } from '../../shared/core/log';
 import { KeyedSingleFlight } from '../core/single-flight';
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { signedInUid } from '../data/signed-in-account';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import type {

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { useChangeNotifier } from '../ui/hooks';
 import { LiveIcon } from './live-icon';
 import { MediaSession } from './media-session';

@@ -5,7 +5,7 @@ import { resetPlatform, setPlatform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey, type NavigatorState } from '../ui/navigator-state';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { MediaSessionBubble, mediaSessionBubblePosition } from './media-session-bubble';
 import { MediaSession } from './media-session';
 

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { BACKGROUND_SESSION_CHANNEL } from '../platform/native/native-channel';
 import { hasPlatformService, platform } from '../platform/platform';
 import { pageRoute } from '../ui/pages';
 import type { NavigatorState } from '../ui/navigator-state';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 
 /** What `attach` needs of the calling page: its route, and whether it is still on screen. */
 export interface MediaSessionPage {

@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import type { MediaConnectOptions, MediaRoom } from '../platform/media/media-client';
 
 /** Connects `room` to the install's media server with the token and options of an ordinary connect. */

@@ -1,4 +1,4 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { platform } from '../platform/platform';
 import type { CameraOptions, CaptureSettings, LocalTrack } from '../platform/media/media-client';
 

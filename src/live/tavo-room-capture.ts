@@ -1,7 +1,8 @@
 import type { Subscription } from 'rxjs';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { doc, docSnapshots, refEqual, type DocumentReference } from '../platform/firestore/firestore';
-import { MissingPluginError, ROOM_CAPTURE_CHANNEL } from '../platform/native/native-channel';
+import { ROOM_CAPTURE_CHANNEL } from '../platform/native/native-channel';
+import { MissingPluginError } from '../platform/native/channels';
 import { platform } from '../platform/platform';
 
 /** The screenshot choice of a host's live: `users/{uid}/liveCapturePrivacy/setting` {blocked}. */

@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { useNavigator } from '../ui/navigator';
 import { ChatIcon } from '../widgets/chat-icons';
 import { CHAT_TEXTS as T } from './chat-texts';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import type { PermissionStatus, PickedFile } from '../platform/device/device';
 import { CHAT_VOICE_CHANNEL, chatVoiceFile } from '../platform/native/chat-voice-channel';
 import { platform } from '../platform/platform';

@@ -1,4 +1,4 @@
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { uploadTavoMedia, type TavoMediaUploadSteps } from './upload/tavo-media-upload';
 
 /** A chat attachment waiting to be sent: a picked photo or a recorded voice note. */

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { tavoShowModerationNotice } from '../account/moderation-notice';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { deleteDoc, doc, getDocFromServer, serverTimestamp, setDoc } from '../platform/firestore/firestore';

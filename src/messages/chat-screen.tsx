@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { tavoAllowLocalText } from '../account/moderation-notice';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { UserActivityBanner } from '../activity/user-activity-banner';
 import { showDialog } from '../ui/dialog';

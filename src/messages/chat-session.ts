@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
-import { StateError } from '../core/errors';
-import { errorText, logLine } from '../core/log';
+import { StateError } from '../../shared/core/errors';
+import { errorText, logLine } from '../../shared/core/log';
 import { TavoSettingsService } from '../account/settings-service';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
@@ -47,7 +47,7 @@ import { uploadChatMedia, type ChatMediaFile } from './chat-media-upload';
 import { CHAT_TEXTS as T } from './chat-texts';
 import { chatClearedAt } from './chat-unread';
 import type { ReplySnapshot } from '../widgets/tavo-message-actions';
-import { compareTimestamps } from '../platform/firestore/timestamp-order';
+import { compareTimestamps } from '../../protocol/firestore/timestamp-order';
 
 type Data = Record<string, unknown>;
 

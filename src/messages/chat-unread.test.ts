@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { chatClearedAt, chatHiddenFor, chatUnread } from './chat-unread';
 
 const at = (ms: number) => Timestamp.fromMillis(ms);

@@ -1,5 +1,5 @@
 import { Timestamp } from '../platform/firestore/firestore';
-import { compareTimestamps } from '../platform/firestore/timestamp-order';
+import { compareTimestamps } from '../../protocol/firestore/timestamp-order';
 
 /*
  * The unread rules of one user's view of a `chats` document. Every badge and unread number comes

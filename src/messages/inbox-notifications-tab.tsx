@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import {
@@ -10,7 +10,7 @@ import {
   updateDoc,
   type DocumentData,
 } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { TavoPageState } from '../widgets/tavo-page-state';

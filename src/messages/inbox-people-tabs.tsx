@@ -1,11 +1,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { TavoDisplayReads } from '../data/display-reads';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, orderBy, query, type QuerySnapshot } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { platform } from '../platform/platform';
 import { FollowActions } from '../profiles/follow-actions';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';

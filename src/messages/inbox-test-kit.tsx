@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import { serverTimestamp } from '../platform/firestore/model/field-value';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { serverTimestamp } from '../../protocol/firestore/field-value';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { setPlatform } from '../platform/platform';
 import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { FakeAuth, fakeUser } from '../platform/auth/fake-auth';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { newestFirst, NotificationPaging, type NotificationDoc } from './notification-paging';
 
 /** Item `n` is `n` seconds after the epoch, so a higher number is newer. */

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { inboxWorld, minutesAgo, serverTimestamp, type InboxWorld } from './inbox-test-kit';
 import { MARK_READ_BATCH, markAllPlazaRead } from './inbox-hub-actions';
 import { NotificationScreen } from './notification-screen';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { inboxWorld, minutesAgo, type InboxWorld } from './inbox-test-kit';
 import { NotificationsScreen, timeAgo } from './notifications-screen';
 

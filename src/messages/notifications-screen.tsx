@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
 import {
@@ -13,7 +13,7 @@ import {
   updateDoc,
   type QueryDocumentSnapshot,
 } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../widgets/app-background';
 import { TavoAppBar } from '../widgets/tavo-app-bar';

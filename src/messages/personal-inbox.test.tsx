@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDocs } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { TickerMode } from '../ui/animation-ticker';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { inboxWorld, minutesAgo, type InboxWorld } from './inbox-test-kit';

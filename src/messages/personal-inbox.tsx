@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { orderBy, query, type DocumentData } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { TavoPageRoute } from '../ui/tavo-page-route';

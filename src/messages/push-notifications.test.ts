@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChannelArguments, MethodCallHandler, NativeChannels } from '../platform/native/native-channel';
+import type { ChannelArguments, MethodCallHandler, NativeChannels } from '../platform/native/channels';
 import type { PushMessage, PushMessaging, PushPermission } from '../platform/push/push-messaging';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { TavoPushNotifications, type PushClientSources } from './push-notifications';

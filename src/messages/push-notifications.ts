@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoSettingsRuntime } from '../account/settings-runtime';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import { PUSH_NOTIFICATIONS_CHANNEL } from '../platform/native/push-notifications-channel';
-import type { NativeChannels } from '../platform/native/native-channel';
+import type { NativeChannels } from '../platform/native/channels';
 import { hasPlatformService, platform } from '../platform/platform';
 import type { PushMessage, PushMessaging } from '../platform/push/push-messaging';
 import { AppLifecycle } from '../ui/app-lifecycle';

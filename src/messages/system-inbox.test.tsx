@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { TavoInboxSectionHeading, TavoInboxShortcut, shortcutBadgeText } from './inbox-design';
 import { TavoInboxMediaAddContent, TavoInboxPostAuthor } from './inbox-post-author';
 import { TavoInboxProfileCounts, profileCountText } from '../profiles/inbox-profile-counts';

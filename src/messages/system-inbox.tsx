@@ -9,7 +9,7 @@ import {
   type CollectionReference,
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { platform } from '../platform/platform';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { TavoPageRoute } from '../ui/tavo-page-route';

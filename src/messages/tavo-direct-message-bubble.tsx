@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
-import { logLine } from '../core/log';
+import { logLine } from '../../shared/core/log';
 import { tavoCompactBubbleAsset } from '../cosmetics/bubble-layout';
 import { TextBubble, type BubbleBox } from '../cosmetics/bubble-text-box';
 import { paintCompactBubbleImage } from '../cosmetics/nine-slice-painter';

@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
-import { StateError } from '../core/errors';
-import { errorText } from '../core/log';
+import { StateError } from '../../shared/core/errors';
+import { errorText } from '../../shared/core/log';
 import { platform } from '../platform/platform';
 import { microsClock } from '../platform/music-files/music-files';
 import { isCloudinaryMusicUrl, isReusableR2Music } from './tavo-music-policy';

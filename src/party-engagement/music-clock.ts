@@ -1,4 +1,4 @@
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import {
   doc,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { runTransaction, serverTimestamp, type DocumentReference } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { Timestamp } from '../platform/firestore/firestore';
 import { showDialog } from '../ui/dialog';

@@ -1,5 +1,5 @@
 import { useMemo, useState, type CSSProperties } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { PartySoundOff } from './party-sound-switch';
 import { doc, serverTimestamp, updateDoc } from '../platform/firestore/firestore';

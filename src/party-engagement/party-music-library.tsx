@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { countOf } from '../core/plural';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';

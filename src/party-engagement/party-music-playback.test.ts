@@ -8,7 +8,7 @@ import { Timestamp } from '../platform/firestore/firestore';
 import { FakeMediaClient } from '../platform/media/fake-media-client';
 import { MemoryMusicFiles } from '../platform/music-files/memory-music-files';
 import { platform, setPlatform } from '../platform/platform';
-import { OBJECT_STORE_BASE_PATH } from '../platform/uploads/object-upload';
+import { OBJECT_STORE_BASE_PATH } from '../../protocol/storage/object-store';
 import { DeviceMusicLibrary } from './device-music-library';
 import { MusicClock } from './music-clock';
 import { PartyMusicPlayer } from './party-music-playback';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { PartySoundOff } from './party-sound-switch';
 import type { AudioPlayer } from '../platform/audio/audio-player';
 import { collection, doc, onSnapshot, Timestamp, type DocumentData } from '../platform/firestore/firestore';

@@ -1,8 +1,8 @@
 import { Subject, type Subscription } from 'rxjs';
-import { pkStartOfDay, pkStartOfMonth, pkStartOfWeek } from '../core/pk-time';
+import { pkStartOfDay, pkStartOfMonth, pkStartOfWeek } from '../../shared/core/pk-time';
 import { LiveServerClock } from '../live/live-server-clock';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import {
   collection,
   getDocsFromServer,

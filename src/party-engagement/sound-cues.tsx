@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ValueNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { collection, doc, onSnapshot, serverTimestamp, updateDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import type { AudioPlayer } from '../platform/audio/audio-player';

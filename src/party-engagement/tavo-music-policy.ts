@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { OBJECT_STORE_BASE_PATH } from '../platform/uploads/object-upload';
+import { OBJECT_STORE_BASE_PATH } from '../../protocol/storage/object-store';
 
 /** The legacy image CDN's delivery host; songs stored there must be uploaded again before they play. */
 const LEGACY_MEDIA_HOST = 'res.cloudinary.com';

@@ -1,5 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';

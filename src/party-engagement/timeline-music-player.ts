@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { StateError } from '../core/errors';
-import { errorText, logLine } from '../core/log';
+import { StateError } from '../../shared/core/errors';
+import { errorText, logLine } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { LiveKitService } from '../live/livekit-service';
 import type { AudioPlayer, PlayerState } from '../platform/audio/audio-player';

@@ -1,4 +1,14 @@
+import type { PartyGameMode } from './party-game-mode';
 import type { PartyIconName } from './party-icon';
+import type { PartyRoomState } from './party-room-state';
+import type { PartyRoomTools } from './party-room-tools';
+
+/** The room screen's pieces the menu's entries run. */
+export interface PartyAppsMenuContext {
+  readonly state: PartyRoomState;
+  readonly tools: PartyRoomTools;
+  readonly gameMode: PartyGameMode;
+}
 
 type Data = Readonly<Record<string, unknown>>;
 

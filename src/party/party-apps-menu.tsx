@@ -5,15 +5,13 @@ import {
   partyAppsMenuSections,
   partyMenuRows,
   partyRoomRole,
+  type PartyAppsMenuContext,
   type PartyAppsMenuItem,
 } from './party-apps-menu-items';
 import { PartyAudioGate } from './party-audio-gate';
 import { showPartySounds } from '../party-engagement/party-sound-effects';
 import { openBannedUsersSheet } from './party-banned-users-sheet';
-import type { PartyGameMode } from './party-game-mode';
 import { reportCurrentRoom } from './party-room-report';
-import type { PartyRoomState } from './party-room-state';
-import type { PartyRoomTools } from './party-room-tools';
 import { openPlaceholderSheet } from './party-room-tools-views';
 import { openRoomSettingsSheet } from './party-room-settings-sheet';
 import { showPartyVisualEffects } from './party-visual-effects-sheet';
@@ -22,13 +20,6 @@ import { TAVO_PARTY_COLORS } from '../widgets/tavo-party-colors';
 import { TavoPartyMenuTile, TavoPartySheetPanel } from './tavo-party-design';
 
 type Data = Readonly<Record<string, unknown>>;
-
-/** The room screen's pieces the menu's entries run. */
-export interface PartyAppsMenuContext {
-  readonly state: PartyRoomState;
-  readonly tools: PartyRoomTools;
-  readonly gameMode: PartyGameMode;
-}
 
 /** The store in a panel over the room. */
 export async function openPartyStore(): Promise<void> {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { tavoAllowLocalText } from '../account/moderation-notice';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { useScreenInsets } from '../ui/screen-insets';
 import { TavoMessageReplyPreview, type ReplySnapshot } from '../widgets/tavo-message-actions';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { tavoRoomGame } from '../games/tavo-game-cards';
 import { tavoSetGameRoom } from '../games/tavo-game-room';

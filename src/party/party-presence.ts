@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { platform } from '../platform/platform';
 import { PARTY_SWEEP_INTERVAL_MS, tavoPartyOnlineUids } from '../../shared/party/party-room-occupancy';

@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { showSendGiftSheet } from '../gifts/send-gift-sheet';
 import { doc, getDoc } from '../platform/firestore/firestore';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ValueNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { TavoVipEntranceBus, TavoVipEntranceEvent } from '../cosmetics/vip-entrance-events';
 import { signedInUid } from '../data/signed-in-account';
 import {

@@ -3,7 +3,7 @@ import { signedInUid } from '../data/signed-in-account';
 import type { DocumentSnapshot } from '../platform/firestore/firestore';
 import { useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
-import type { PartyAppsMenuContext } from './party-apps-menu';
+import type { PartyAppsMenuContext } from './party-apps-menu-items';
 import { PartyIcon } from './party-icon';
 import { PARTY_MAX_ADMINS } from '../../shared/party/party-room-fields';
 import { openAdminManagementSheet } from './party-admin-sheet';

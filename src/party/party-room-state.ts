@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { PartyRoomClosing } from './party-room-closing';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log, logLine } from '../core/log';
+import { errorText, log, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { SharedWatch } from '../data/shared-watch';
 import {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveServerClock } from '../live/live-server-clock';
 import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { MESSAGE_TEXTS } from '../../shared/messages/chat-document';
 import { ChatShareSheet, type ChatShareCard, type ChatShareTarget } from '../widgets/chat-share-sheet';
 import { ChatShareSheetView, chatShareTargets, type ChatShareLook } from '../widgets/chat-share-sheet-view';

@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { LiveEffectPreferences, type LiveEffectKey } from '../gift-media/live-effect-preferences';
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';

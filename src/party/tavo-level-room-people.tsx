@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { collection, documentId, getDocsFromServer, query, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useMountedRef } from '../ui/use-mounted-ref';

@@ -1,4 +1,4 @@
-import { loadRuntimeConfig } from '../core/runtime-config';
+import { loadRuntimeConfig } from '../../shared/core/runtime-config';
 import { initializeApp, type AppOptions } from '../platform/app/app';
 import { getAuth } from '../platform/auth/auth';
 import type { Auth } from '../platform/auth/auth-types';

@@ -12,7 +12,7 @@ import type { ImageDecoder } from './image/decoded-image';
 import type { ImageCodec } from './image/image-codec';
 import type { MediaClient } from './media/media-client';
 import type { MusicFiles } from './music-files/music-files';
-import type { NativeChannels } from './native/native-channel';
+import type { NativeChannels } from './native/channels';
 import type { PushMessaging } from './push/push-messaging';
 import type { Database } from './rtdb/database';
 import type { TavoStorage } from './storage/storage';

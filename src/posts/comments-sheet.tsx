@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { tavoAllowLocalText } from '../account/moderation-notice';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';

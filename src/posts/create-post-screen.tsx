@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { tavoAllowLocalText } from '../account/moderation-notice';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoInboxMediaAddContent, TavoInboxPostAuthor } from '../messages/inbox-post-author';
 import { TavoInboxDetailBackground } from '../messages/tavo-inbox-detail-design';

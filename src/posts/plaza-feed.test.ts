@@ -2,7 +2,7 @@ import { throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoFastDisplay } from '../data/fast-display';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { PlazaFeed, plazaFeedSource } from './plaza-feed';
 
 let world: ReadLayerWorld;

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { Device, PickedFile } from '../platform/device/device';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { setPlatform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';

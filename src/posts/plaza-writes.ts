@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 import {
   addDoc,

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { tavoShowModerationNotice } from '../account/moderation-notice';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoInboxPlainPhoto } from '../messages/tavo-inbox-detail-design';
 import { tavoSubmitUserReport } from '../account/user-report';

@@ -5,7 +5,7 @@ import {
   tavoIsAdultBirthdate,
 } from '../../shared/account/profile-age';
 import { TavoSignupOtp } from '../account/signup-otp';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
 import { CROP_ASPECT_PRESETS, type PickedFile } from '../platform/device/device';

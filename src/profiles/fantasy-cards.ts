@@ -1,4 +1,4 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { fantasyDividerAsset, type FantasyDividerPicture } from './fantasy-divider-painter';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { CustomPaint } from '../ui/custom-paint';
 import { usePrefersReducedMotion } from '../ui/hooks';

@@ -3,7 +3,7 @@ import { catchError, map, of, switchMap, type Observable } from 'rxjs';
 import { SettingsPanel, SettingsShell } from '../account/settings-frame';
 import { AvatarWithFrame } from '../cosmetics/avatar-with-frame';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

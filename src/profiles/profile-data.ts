@@ -4,7 +4,7 @@ import { FrameHoleRect } from '../cosmetics/frame-hole-rect';
 import { isVipArt, vipSource } from '../cosmetics/item-image-art';
 import { tavoVipPack02Hole } from '../cosmetics/vip-pack02-assets';
 import { tavoStoreFrameHole } from '../cosmetics/wing-frame-table';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import {
   collection,

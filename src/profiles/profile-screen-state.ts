@@ -1,6 +1,6 @@
 import type { FrameHoleRect } from '../cosmetics/frame-hole-rect';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { ExpiryCleanupService } from '../levels/expiry-cleanup-service';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';

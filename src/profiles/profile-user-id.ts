@@ -1,4 +1,4 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 

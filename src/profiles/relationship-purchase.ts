@@ -1,4 +1,4 @@
-import { AppException } from '../core/errors';
+import { AppException } from '../../shared/core/errors';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
 import {
   Timestamp,

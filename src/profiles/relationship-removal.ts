@@ -1,4 +1,4 @@
-import { AppException } from '../core/errors';
+import { AppException } from '../../shared/core/errors';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, doc, getDocs, query, runTransaction, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { useRoute } from '../ui/navigator';
 import { RelationshipFrameWidget } from './relationship-frame-widget';

@@ -1,6 +1,6 @@
 import { map, Subscription, type Observable } from 'rxjs';
 import { ChangeNotifier, type Listener } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, doc, docSnapshots, querySnapshots } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';

@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { useAssetBundle } from '../ui/original-gift-bundle';

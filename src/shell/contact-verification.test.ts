@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { allowedAccount, verifiedAccount } from './contact-verification';
 import { FakeAuth, fakeUser, type FakeUserFields } from '../platform/auth/fake-auth';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 import { useFirstRouteBackEntry } from './first-route-back-entry';
 
 function Guarded({ route }: { route: Route }) {

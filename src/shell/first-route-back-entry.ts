@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Route } from '../ui/route';
+import type { Route } from '../ui/navigator-state';
 
 const GUARD_KEY = 'tavoBackGuard';
 const INDEX_KEY = 'tavoNavigatorIndex';

@@ -1,6 +1,6 @@
 import { TavoSignupOtp } from '../account/signup-otp';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { LiveUser } from './home-live-user';

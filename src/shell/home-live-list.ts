@@ -1,6 +1,6 @@
 import { firstValueFrom, map, timeout, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import {
   collection,

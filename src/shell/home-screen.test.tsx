@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 import { doc, getDoc, updateDoc } from '../platform/firestore/firestore';

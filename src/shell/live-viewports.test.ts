@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorState } from '../ui/navigator-state';
 import { DialogRoute } from '../ui/dialog';
-import { PageRoute, type Route } from '../ui/route';
+import { PageRoute } from '../ui/route';
+import { type Route } from '../ui/navigator-state';
 import { systemNavigationPadding } from './tavo-system-navigation-boundary';
 import { LiveViewportController, LiveViewports } from '../widgets/live-viewports';
 

@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { MOVE_TO_BACKGROUND_CHANNEL } from '../platform/native/native-channel';
 import { exitApp, launchAndroidIntent } from '../platform/native/system-navigator';
 import { platform } from '../platform/platform';

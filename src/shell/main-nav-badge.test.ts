@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../core/change-notifier';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { badgeLabel, MainNavBadge, type BadgeSnapshot, type BadgeSource } from './main-nav-badge';
 
 class FakeGraph extends ChangeNotifier {

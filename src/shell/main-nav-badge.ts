@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ValueNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { chatUnread } from '../messages/chat-unread';
 import { isPlazaNotification } from '../messages/plaza-notification';

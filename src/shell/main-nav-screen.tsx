@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { TavoFastDisplay } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoPushNotifications, type PushTapOpener } from '../messages/push-notifications';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { TavoSpecialTestAccess, tavoIsSpecialTestAccount, type SpecialTestUser } from './special-test-access';
 
 type Data = Readonly<Record<string, unknown>>;

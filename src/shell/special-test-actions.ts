@@ -1,5 +1,5 @@
 import { configuredAccounts } from '../core/configured-accounts';
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { doc, serverTimestamp, updateDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { VipLifecycleService } from '../vip/vip-lifecycle-service';

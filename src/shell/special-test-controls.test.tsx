@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestBackend, type TestBackend } from '../../backend/testing/test-backend';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { TavoFastDisplay } from '../data/fast-display';
 import { initializeAuth } from '../platform/auth/auth';

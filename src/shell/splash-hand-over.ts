@@ -1,5 +1,5 @@
 import { TavoSignupOtp } from '../account/signup-otp';
-import { log } from '../core/log';
+import { log } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { hasPlatformService, platform } from '../platform/platform';

@@ -1,10 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import type { TavoApp } from '../platform/app/app';
 import { MemoryAppSupportFiles } from '../platform/files/memory-app-support-files';
-import { encodeBase64 } from '../platform/firestore/model/bytes';
+import { encodeBase64 } from '../../protocol/firestore/bytes';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import {
   MAX_POSTER_BYTES,

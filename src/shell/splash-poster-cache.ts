@@ -1,12 +1,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { JsonFileStore } from '../platform/files/json-file-store';
-import { errorText, log } from '../core/log';
-import { runtimeConfig } from '../core/runtime-config';
+import { errorText, log } from '../../shared/core/log';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { withTimeout } from '../core/with-timeout';
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import type { AppSupportFiles } from '../platform/files/app-support-files';
-import { decodeBase64, encodeBase64 } from '../platform/firestore/model/bytes';
+import { decodeBase64, encodeBase64 } from '../../protocol/firestore/bytes';
 import { decodeDisplayImage, type DisplayImage } from '../platform/image/display-image';
 import { hasPlatformService, platform, platformServiceReady } from '../platform/platform';
 import { MEDIA_UPLOAD_BASE_PATH } from '../platform/uploads/media-upload';

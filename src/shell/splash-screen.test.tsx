@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import type { TavoApp } from '../platform/app/app';
 import { MemoryAppSupportFiles } from '../platform/files/memory-app-support-files';
 import { FirestoreError, getDocFromServer } from '../platform/firestore/firestore';
-import { encodeBase64 } from '../platform/firestore/model/bytes';
+import { encodeBase64 } from '../../protocol/firestore/bytes';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey } from '../ui/navigator-state';

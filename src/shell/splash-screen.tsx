@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthScreen } from '../account/auth-screen';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { TimeoutError, withTimeout } from '../core/with-timeout';
 import { doc, FirestoreError, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

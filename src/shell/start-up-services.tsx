@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { TavoHomeBannerCache } from '../events/home-banner-cache';
 import { checkAndSeedGiftCatalog } from '../gifts/gift-catalog-seed';
 import { TavoPushNotifications } from '../messages/push-notifications';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { testDeferred } from '../core/test-deferred';
 import { HostIncomeAutoSync } from '../host-income/host-income-auto-sync';
 import { TavoPushNotifications } from '../messages/push-notifications';

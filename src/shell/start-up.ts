@@ -1,4 +1,4 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 
 /** What start-up needs of a signed-in account. */
 export interface StartUpUser {

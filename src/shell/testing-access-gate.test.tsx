@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { FakeAuth, fakeUser, type FakeUserFields } from '../platform/auth/fake-auth';

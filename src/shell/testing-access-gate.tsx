@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import type { Auth, User } from '../platform/auth/auth-types';
 import { hasPlatformService, platform } from '../platform/platform';
 import { allowedAccount, verifiedAccount } from './contact-verification';

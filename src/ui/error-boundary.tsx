@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 
 export interface ErrorBoundaryProps {
   /** Names the boundary in the log line. */

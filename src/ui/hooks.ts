@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { keepWatching } from '../core/keep-watching';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { AppLifecycle, type AppLifecycleState } from './app-lifecycle';
 
 /**

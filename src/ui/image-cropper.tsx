@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import type { CropAspectPreset, ImageCropOptions, PickedFile } from '../platform/device/device';
 import {
   clampCropView,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { NavigatorState } from './navigator-state';
 import type { OverlayEntryHandle } from './overlay-controller';
-import type { Route } from './route';
+import type { Route } from './navigator-state';
 
 /** One layer of a navigator's stack: a route's own view, or an entry inserted among the routes. */
 export type NavigatorOverlayItem =

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type NavigatorObserver } from './navigator-state';
-import { PageRoute, PopupRoute, type Route } from './route';
+import { PageRoute, PopupRoute } from './route';
+import { type Route } from './navigator-state';
 
 class TestPopup<T = unknown> extends PopupRoute<T> {
   constructor(name: string) {

@@ -1,6 +1,103 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, log } from '../core/log';
-import type { Route } from './route';
+import { errorText, log } from '../../shared/core/log';
+import type { ReactNode } from 'react';
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+/**
+ * Asked by `maybePop` (the back button, a barrier tap) before the route is popped. A guard with
+ * `canPop` false keeps the route and is told so; explicit `pop` calls do not ask.
+ */
+export interface PopGuard {
+  readonly canPop: boolean;
+  onPopInvoked?(didPop: boolean, result: unknown): void;
+}
+
+let nextRouteId = 1;
+
+/** One entry of a navigator's stack. Completes `popped` exactly once, when it leaves the stack. */
+export abstract class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+  readonly popped: Promise<T | undefined>;
+  /** Opaque routes hide everything below them; a translucent one (a popup) shows the route below. */
+  abstract readonly opaque: boolean;
+  /** Keep the route mounted (hidden) while another opaque route covers it. */
+  abstract readonly maintainState: boolean;
+
+  private navigatorState: NavigatorState | null = null;
+  private completed = false;
+  // Typed loosely so a Route<T> still fits where any route goes; `complete` keeps the T.
+  private resolvePopped!: (result: unknown) => void;
+  private readonly guards = new Set<PopGuard>();
+
+  protected constructor(settings: RouteSettings = {}) {
+    this.settings = settings;
+    this.popped = new Promise<T | undefined>((resolve) => {
+      this.resolvePopped = resolve as (result: unknown) => void;
+    });
+  }
+
+  /** What the navigator renders for this route. */
+  abstract build(): ReactNode;
+
+  /** The navigator holding the route; null before it is pushed and after it left the stack. */
+  get navigator(): NavigatorState | null {
+    return this.navigatorState;
+  }
+
+  get isActive(): boolean {
+    return this.navigatorState !== null;
+  }
+
+  get isCurrent(): boolean {
+    const routes = this.navigatorState?.routes;
+    return routes !== undefined && routes[routes.length - 1] === this;
+  }
+
+  get isFirst(): boolean {
+    return this.navigatorState?.routes[0] === this;
+  }
+
+  /** Leaves the stack with `result`: a pop while on top, a removal while something covers it. */
+  close(result?: T): void {
+    const navigator = this.navigatorState;
+    if (!navigator) return;
+    if (this.isCurrent) navigator.pop(result);
+    else navigator.removeRoute(this, result);
+  }
+
+  /** Registers a guard; returns the function that removes it. */
+  addPopGuard(guard: PopGuard): () => void {
+    this.guards.add(guard);
+    return () => this.guards.delete(guard);
+  }
+
+  /** @internal The guards `maybePop` consults, in registration order. */
+  popGuards(): readonly PopGuard[] {
+    return [...this.guards];
+  }
+
+  /** @internal Called by the navigator that takes the route. */
+  install(navigator: NavigatorState): void {
+    if (this.navigatorState !== null || this.completed) {
+      throw new Error('Bad state: A route can be pushed only once.');
+    }
+    this.navigatorState = navigator;
+  }
+
+  /** @internal Called by the navigator when the route leaves the stack. */
+  complete(result: T | undefined): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.navigatorState = null;
+    this.guards.clear();
+    this.resolvePopped(result);
+  }
+}
 
 /** Told about every change of a navigator's stack, after the change. All methods are optional. */
 export interface NavigatorObserver {

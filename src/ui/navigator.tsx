@@ -16,7 +16,8 @@ import { LAYER_Z_INDEX } from './layers';
 import { BrowserHistorySync } from './navigator-history';
 import { NavigatorOverlay, type NavigatorOverlayItem } from './navigator-overlay';
 import { NavigatorState, type NavigatorKey, type NavigatorObserver } from './navigator-state';
-import { PageRoute, PopupRoute, Route } from './route';
+import { PageRoute, PopupRoute } from './route';
+import { Route } from './navigator-state';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { memoryFileCaches } from '../platform/file-cache/file-caches';
 import { FakeHttpClient } from '../platform/http/fake-http-client';
 import { resetPlatform, setPlatform } from '../platform/platform';

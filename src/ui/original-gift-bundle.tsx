@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StateError } from '../core/errors';
-import { logLine } from '../core/log';
+import { StateError } from '../../shared/core/errors';
+import { logLine } from '../../shared/core/log';
 import { cleanAssetSegments, packagedAssetUrl } from '../core/packaged-asset-url';
-import { runtimeConfig } from '../core/runtime-config';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import type { FileCacheConfig } from '../platform/file-cache/file-cache';
 import { platform } from '../platform/platform';
 

@@ -7,7 +7,7 @@ import {
   type RefCallback,
 } from 'react';
 import { resolveNavigator, type NavigatorState } from './navigator-state';
-import type { RouteSettings } from './route';
+import type { RouteSettings } from './navigator-state';
 import { TavoPageRoute } from './tavo-page-route';
 
 /** A page: a screen pushed as a route, made with `A` as its props, popped with an `R`. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorState } from './navigator-state';
-import { PageRoute, PopupRoute, type Route } from './route';
+import { PageRoute, PopupRoute } from './route';
+import { type Route } from './navigator-state';
 import { RouteObserver, type RouteAware } from './route-observer';
 
 class Sheet extends PopupRoute {

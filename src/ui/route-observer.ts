@@ -1,5 +1,5 @@
 import type { NavigatorObserver, NavigatorState } from './navigator-state';
-import type { Route } from './route';
+import type { Route } from './navigator-state';
 
 /** Told how its route stands among the routes of one kind (say, pages: popups do not count). */
 export interface RouteAware {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { PageRoute, type RouteSettings } from '../ui/route';
+import { PageRoute } from '../ui/route';
+import { type RouteSettings } from './navigator-state';
 
 export interface TavoPageRouteOptions {
   readonly builder: () => ReactNode;

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { map } from 'rxjs';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { FirestoreWatches } from '../data/firestore-watches';
 import type { Auth, User } from '../platform/auth/auth-types';
 import { signInWithEmailAndPassword } from '../platform/auth/sign-in';

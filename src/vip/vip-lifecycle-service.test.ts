@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { FunctionsError } from '../platform/functions/functions-error';
 import type { AppLifecycleState } from '../ui/app-lifecycle';
 import { VipLifecycleService, type VipCallData, type VipLifecycleSources } from './vip-lifecycle-service';

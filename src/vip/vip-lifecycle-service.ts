@@ -1,6 +1,6 @@
-import { AppException } from '../core/errors';
+import { AppException } from '../../shared/core/errors';
 import { debounce, type Debounced } from '../core/debounce';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { setLongTimeout } from '../core/long-timeout';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { keepWatching } from '../core/keep-watching';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDeferred } from '../core/test-deferred';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { TavoVipFeatures } from './vip-features';

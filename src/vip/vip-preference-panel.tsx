@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { TavoVipFeatures } from './vip-features';

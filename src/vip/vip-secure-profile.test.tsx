@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { PROFILE_PRIVACY_CHANNEL, WebNativeChannels } from '../platform/native/native-channel';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { TickerMode } from '../ui/animation-ticker';

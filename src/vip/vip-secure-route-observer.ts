@@ -1,5 +1,6 @@
 import type { NavigatorObserver } from '../ui/navigator-state';
-import { PopupRoute, type Route } from '../ui/route';
+import { PopupRoute } from '../ui/route';
+import { type Route } from '../ui/navigator-state';
 
 /**
  * Knows which routes the user sees, so protected profiles can ask for screen-capture protection

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OWNER, seedUser } from '../data/read-layer-test-kit';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { SnackBarMessenger, hideCurrentSnackBar } from '../ui/snack-bar-messenger';

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { collection, doc, getDocs, limit, query, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoAppBar } from '../widgets/tavo-app-bar';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { TavoBusinessApplicationAction } from '../agencies/business-application-action';
 import { TavoBusinessGate } from '../agencies/business-gate';
-import { StateError } from '../core/errors';
-import { errorText, logLine } from '../core/log';
-import { runtimeConfig } from '../core/runtime-config';
+import { StateError } from '../../shared/core/errors';
+import { errorText, logLine } from '../../shared/core/log';
+import { runtimeConfig } from '../../shared/core/runtime-config';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
 import { functionsErrorCode, isFunctionsError } from '../platform/functions/functions-error';
 import { platform } from '../platform/platform';

@@ -1,9 +1,10 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { sameAccount, signedInUid } from '../data/signed-in-account';
 import { onAuthStateChanged } from '../platform/auth/auth';
-import type { ProductDetails, PurchaseDetails } from '../platform/billing/billing';
+import type { PurchaseDetails } from '../platform/billing/billing';
+import type { ProductDetails } from '../../protocol/billing/product-details';
 import { isFunctionsError } from '../platform/functions/functions-error';
 import { hasPlatformService, platform } from '../platform/platform';
 import { AppLifecycle, type AppLifecycleState } from '../ui/app-lifecycle';

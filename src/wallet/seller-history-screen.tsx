@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../core/log';
+import { errorText } from '../../shared/core/log';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';

@@ -6,7 +6,7 @@ import { accountRig, type AccountRig, type SignedInDevice } from '../../backend/
 import { NodeAppSupportFiles } from '../platform/files/node-app-support-files';
 import { getFunctions } from '../platform/functions/functions';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { TavoSellerPending } from './seller-pending';
 import { tavoWalletCall } from './wallet-call';
 

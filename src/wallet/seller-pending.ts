@@ -1,4 +1,4 @@
-import { StateError } from '../core/errors';
+import { StateError } from '../../shared/core/errors';
 import { newRequestId } from '../core/request-id';
 import { readPending, writePending } from '../platform/files/pending-record-store';
 

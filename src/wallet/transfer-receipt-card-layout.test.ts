@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/firestore/model/timestamp';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 import { tavoLegacyAdminReceipt } from '../../shared/wallet/admin-receipts';
 import { receiptBackdropShapes } from './receipt-backdrop-painter';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { errorText, logLine } from '../core/log';
+import { errorText, logLine } from '../../shared/core/log';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 import { platform } from '../platform/platform';
 import { TavoAppBar } from '../widgets/tavo-app-bar';

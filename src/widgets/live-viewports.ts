@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../core/change-notifier';
 import { RouteObserver, type RouteAware } from '../ui/route-observer';
-import { PageRoute, type Route } from '../ui/route';
+import { PageRoute } from '../ui/route';
+import { type Route } from '../ui/navigator-state';
 
 /**
  * The live viewports that are active and on the current page, and whether there is any: the

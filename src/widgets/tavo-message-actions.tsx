@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../../shared/core/log';
 import { platform } from '../platform/platform';
 import { resolveNavigator, type NavigatorState } from '../ui/navigator-state';
 import { PopupRoute } from '../ui/route';

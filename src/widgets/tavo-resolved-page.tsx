@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { logLine } from '../core/log';
+import { logLine } from '../../shared/core/log';
 import { errorKind } from './error-kind';
 import { MaterialIcon } from './material-icon';
 import { TavoAppBar } from './tavo-app-bar';

@@ -1,4 +1,4 @@
-import type { WireProviderInfo } from '../../../src/platform/auth/auth-wire';
+import type { WireProviderInfo } from '../../../protocol/auth/auth-wire';
 import { TEST_ACCOUNT_CLAIM } from '../config/test-account';
 import { emailKey, type ProviderLink } from './account-store';
 

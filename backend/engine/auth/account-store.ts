@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { emailKey } from './identifiers';
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 
 /** A sign-in method linked to an account (`password`, `phone`, `google.com`). */
 export interface ProviderLink {

@@ -1,5 +1,12 @@
-import type { WireAccount, WireProviderInfo } from '../../../src/platform/auth/auth-wire';
-import { emailKey, randomId, type Account, type AccountFields } from './account-store';
+import type { WireAccount, WireProviderInfo } from '../../../protocol/auth/auth-wire';
+import {
+  emailKey,
+  randomId,
+  type Account,
+  type AccountFields,
+  type AccountStore,
+  type Session,
+} from './account-store';
 import { authError } from './auth-errors';
 import {
   MIN_PASSWORD_LENGTH,
@@ -9,9 +16,27 @@ import {
   phoneLink,
   toProviderInfo,
 } from './account-rules';
-import type { AuthEngine } from './auth-engine';
+import type { AuthTokens } from './auth-tokens';
 import { hashPassword } from './password-hash';
 import { normalisePhoneNumber } from './phone-codes';
+
+/** A verified id token with the account and session it belongs to. */
+export interface VerifiedUser {
+  claims: Record<string, unknown> & { sub: string; sid: string; auth_time: number; exp?: number };
+  account: Account;
+  session: Session;
+}
+
+/** What the admin API uses of the auth engine (`AuthEngine` is the one). */
+export interface AccountsEngine {
+  readonly store: AccountStore;
+  readonly tokens: AuthTokens;
+  now(): number;
+  /** Checks an id token and its account: genuine, unexpired, session not ended, account enabled. */
+  verifyUser(idToken: string): Promise<VerifiedUser>;
+  /** Ends the live links that carry the account's tokens, all but those of session `keepSessionId`. */
+  endConnections(uid: string, keepSessionId?: string | null): void;
+}
 
 /** One sign-in method of an account. */
 export type UserInfoRecord = WireProviderInfo;
@@ -113,7 +138,7 @@ function checkClaims(claims: unknown): Record<string, unknown> {
  * the `auth/…` codes an admin client would see.
  */
 export class AuthAdmin {
-  constructor(private readonly engine: AuthEngine) {}
+  constructor(private readonly engine: AccountsEngine) {}
 
   private get store() {
     return this.engine.store;

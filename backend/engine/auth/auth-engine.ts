@@ -6,8 +6,9 @@ import {
   type WireRefreshed,
   type WireSession,
   type WireUpdate,
-} from '../../../src/platform/auth/auth-wire';
-import type { Backend } from '../engine-types';
+} from '../../../protocol/auth/auth-wire';
+import type { ConfiguredHost } from '../config/config-engine';
+import type { Outbox } from '../outbox/outbox';
 import type { AuthContext, ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';
 import {
@@ -28,10 +29,8 @@ import {
   toProviderInfo,
 } from './account-rules';
 import { isConfiguredTestAccount, TEST_ACCOUNT_CLAIM } from '../config/test-account';
-import { AuthAdmin } from './auth-admin';
+import { AuthAdmin, type VerifiedUser } from './auth-admin';
 import { authError } from './auth-errors';
-import { registerAuthPages } from './auth-pages';
-import { authHubService } from './auth-service';
 import { AuthTokens, TokenError, loadSigningSecret, type GoogleIdentity } from './auth-tokens';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password-hash';
 import { PhoneCodes, normalisePhoneNumber } from './phone-codes';
@@ -53,20 +52,18 @@ export const AUTH_LIMITS = {
 /** Deleting the account or changing its password needs a sign-in at most this old. */
 export const RECENT_LOGIN_MS = 5 * MINUTE;
 export const ACTION_CODE_LIFETIME_MS = 60 * MINUTE;
-/** A verified id token with the account and session it belongs to. */
-export interface VerifiedUser {
-  claims: Record<string, unknown> & { sub: string; sid: string; auth_time: number; exp?: number };
-  account: Account;
-  session: Session;
-}
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** The backend as accounts see it: the settings, and the outbox codes and links are sent to. */
+export type AuthHost = ConfiguredHost & { readonly outbox: Outbox };
+
 /**
  * Accounts, sign-in and id tokens. Devices reach it through the hub's `auth` service, callables
- * through `admin`; every other engine reads a caller from the tokens it verifies.
+ * through `admin`; every other engine reads a caller from the tokens it verifies. Made with
+ * `createAuthEngine` (auth-setup.ts), which also serves it to devices and on the auth pages.
  */
 export class AuthEngine {
   readonly store: AccountStore;
@@ -77,15 +74,13 @@ export class AuthEngine {
   /** Signed-in connections by id, so ending an account's sessions can also end its live links. */
   private readonly signedIn = new Map<string, { connection: ServerConnection; uid: string; sid: string }>();
 
-  constructor(readonly backend: Backend) {
+  constructor(readonly backend: AuthHost) {
     this.store = new AccountStore(backend.db);
     this.tokens = new AuthTokens(loadSigningSecret(backend.dataDir), backend.now);
     this.limiter = new RateLimiter(backend.now);
     this.phoneCodes = new PhoneCodes(backend.now);
     this.admin = new AuthAdmin(this);
     backend.hub.setTokenVerifier((token) => this.verifyForHub(token));
-    backend.hub.register(AUTH_SERVICE, authHubService(this));
-    registerAuthPages(this);
   }
 
   now(): number {

@@ -1,4 +1,4 @@
-import { authRequestSchemas, type AuthMethod, type AuthRequest } from '../../../src/platform/auth/auth-wire';
+import { authRequestSchemas, type AuthMethod, type AuthRequest } from '../../../protocol/auth/auth-wire';
 import type { HubService, ServerConnection } from '../hub';
 import { ServiceError } from '../service-error';
 import { authError } from './auth-errors';

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { HttpError, readJson, sendJson } from '../../server/http-util';
-import type { Backend } from '../engine-types';
+import type { ConfiguredHost } from '../config/config-engine';
 import { readPurchaseToken, signPurchaseToken, type PurchaseTokenClaims } from './purchase-token';
 import { STORE_PRODUCTS, type StoreProduct } from './store-products';
 
@@ -78,7 +78,7 @@ async function body<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
  * backend verify and consume a token. No money changes hands: confirming a checkout is the payment.
  */
 export class BillingStore {
-  constructor(private readonly backend: Backend) {
+  constructor(private readonly backend: ConfiguredHost) {
     backend.db.exec(`CREATE TABLE IF NOT EXISTS billing_purchases (
       purchase_id TEXT PRIMARY KEY,
       account_hash TEXT NOT NULL,

@@ -1,4 +1,4 @@
-import type { ProductDetails } from '../../../src/platform/billing/billing';
+import type { ProductDetails } from '../../../protocol/billing/product-details';
 import { tavoCoinNumber, tavoCoinPackages } from '../../../shared/wallet/tavo-coin-packages';
 
 /** A product as the store describes it to a device. */

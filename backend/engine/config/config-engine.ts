@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import type { RuntimeConfig } from '../../../src/core/runtime-config';
+import type { RuntimeConfig } from '../../../shared/core/runtime-config';
 import { sendJson } from '../../server/http-util';
-import type { Backend } from '../engine-types';
+import type { EngineHost } from '../engine-host';
 import { createOwnerAccount, type OwnerAccountAdmin } from './owner-account';
 import { SecretStore } from './secret-store';
 import {
@@ -44,6 +44,9 @@ export const OWNER_GUIDE: readonly string[] = [
 /** Where an install without a public address and not yet serving says it is. */
 const FALLBACK_ORIGIN = 'http://127.0.0.1';
 
+/** The backend as an engine that reads the settings or the secrets sees it. */
+export type ConfiguredHost = EngineHost & { readonly config: ConfigEngine };
+
 /**
  * The install's configuration: the settings file (with environment overrides), the keys the
  * backend signs with, the owner account made at first start, and the public part served to the app
@@ -56,7 +59,7 @@ export class ConfigEngine {
   private firstStartRun: Promise<FirstStartResult> | null = null;
   private localOrigin: string | null = null;
 
-  constructor(private readonly backend: Backend) {
+  constructor(private readonly backend: EngineHost) {
     const dataDir = backend.dataDir;
     // Only a real install reads the environment, so a test's backend does not change with the shell.
     this.current = dataDir ? loadSettingsFile(join(dataDir, 'settings.json'), process.env) : DEFAULT_SETTINGS;

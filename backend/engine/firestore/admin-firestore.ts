@@ -1,7 +1,7 @@
 import { ServiceError } from '../service-error';
-import { FieldPath, toFieldPath } from '../../../src/platform/firestore/model/field-path';
-import { FirestoreError } from '../../../src/platform/firestore/model/firestore-error';
-import type { Mutation } from '../../../src/platform/firestore/model/mutation';
+import { FieldPath, toFieldPath } from '../../../protocol/firestore/field-path';
+import { FirestoreError } from '../../../protocol/firestore/firestore-error';
+import type { Mutation } from '../../../protocol/firestore/mutation';
 import {
   addFilter,
   addOrderBy,
@@ -12,22 +12,22 @@ import {
   withBound,
   withLimit,
   type CursorKind,
-} from '../../../src/platform/firestore/model/query-builder';
+} from '../../../protocol/firestore/query-builder';
 import {
   canonicalQueryKey,
   documentTargetKey,
   type Direction,
   type FilterOp,
   type QueryTarget,
-} from '../../../src/platform/firestore/model/query-target';
+} from '../../../protocol/firestore/query-target';
 import {
   assertCollectionPath,
   assertDocumentPath,
   autoId,
   lastSegment,
   parentOf,
-} from '../../../src/platform/firestore/model/resource-path';
-import type { Timestamp } from '../../../src/platform/firestore/model/timestamp';
+} from '../../../protocol/firestore/resource-path';
+import type { Timestamp } from '../../../protocol/firestore/timestamp';
 import {
   parseCreateData,
   parseSetData,
@@ -36,10 +36,10 @@ import {
   toUserValue,
   type SetOptions,
   type UserDataContext,
-} from '../../../src/platform/firestore/model/user-data';
-import { ReferenceValue, getField, type MapValue } from '../../../src/platform/firestore/model/value';
+} from '../../../protocol/firestore/user-data';
+import { ReferenceValue, getField, type MapValue } from '../../../protocol/firestore/value';
 import type { StoredDocument } from './document-store';
-import { ADMIN, type FirestoreEngine } from './firestore-engine';
+import { ADMIN, type DocumentEngine } from './document-engine';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -68,7 +68,7 @@ export class AdminFirestore {
           : undefined,
   };
 
-  constructor(readonly engine: FirestoreEngine) {}
+  constructor(readonly engine: DocumentEngine) {}
 
   doc(path: string): AdminDocumentReference {
     assertDocumentPath(path);

@@ -1,8 +1,8 @@
-import type { SqliteDatabase } from '../engine-types';
-import { lastSegment, parentOf } from '../../../src/platform/firestore/model/resource-path';
-import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
-import type { MapValue } from '../../../src/platform/firestore/model/value';
-import { decodeMap, encodeMap } from '../../../src/platform/firestore/model/wire-values';
+import type { SqliteDatabase } from '../engine-host';
+import { lastSegment, parentOf } from '../../../protocol/firestore/resource-path';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
+import type { MapValue } from '../../../protocol/firestore/value';
+import { decodeMap, encodeMap } from '../../../protocol/firestore/wire-values';
 
 /** A stored document; instances are never changed, a write replaces the object. */
 export interface StoredDocument {

@@ -1,16 +1,7 @@
-import { canonicalFieldPath } from '../../../src/platform/firestore/model/field-path';
-import {
-  lastSegment,
-  parentOf,
-  compareDocumentPaths,
-} from '../../../src/platform/firestore/model/resource-path';
-import {
-  canonicalValue,
-  compareValues,
-  getField,
-  type Value,
-} from '../../../src/platform/firestore/model/value';
-import type { SqliteDatabase } from '../engine-types';
+import { canonicalFieldPath } from '../../../protocol/firestore/field-path';
+import { lastSegment, parentOf, compareDocumentPaths } from '../../../protocol/firestore/resource-path';
+import { canonicalValue, compareValues, getField, type Value } from '../../../protocol/firestore/value';
+import type { SqliteDatabase } from '../engine-host';
 import type { DocumentChange, StoredDocument } from './document-store';
 
 export interface SortedEntry {

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBackend } from '../backend';
 import type { Backend } from '../engine-types';
-import { increment, serverTimestamp, arrayUnion } from '../../../src/platform/firestore/model/field-value';
-import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
-import { runQuery } from '../../../src/platform/firestore/model/query-eval';
-import type { QueryTarget } from '../../../src/platform/firestore/model/query-target';
+import { increment, serverTimestamp, arrayUnion } from '../../../protocol/firestore/field-value';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
+import { runQuery } from '../../../protocol/firestore/query-eval';
+import type { QueryTarget } from '../../../protocol/firestore/query-target';
 import { RulesEngine } from '../../rules/rules';
 
 const backends: Backend[] = [];

@@ -1,25 +1,19 @@
-import type { Backend } from '../engine-types';
+import type { ConfiguredHost } from '../config/config-engine';
 import type { AuthContext, HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';
-import { RulesEngine, type RuleDecision, type RuleDocument, type RuleMethod } from '../../rules/rules';
-import { RULES } from '../../rules/rule-list';
-import { FirestoreError } from '../../../src/platform/firestore/model/firestore-error';
-import {
-  applyMutation,
-  preconditionFailure,
-  type Mutation,
-} from '../../../src/platform/firestore/model/mutation';
+import type { RuleDecision, RuleDocument, RuleMethod, RulesEngine } from '../../rules/rules';
+import { FirestoreError } from '../../../protocol/firestore/firestore-error';
+import { applyMutation, preconditionFailure, type Mutation } from '../../../protocol/firestore/mutation';
 import {
   MAX_DISJUNCTION_VALUES,
   canonicalQueryKey,
   disjunctiveTerms,
   documentTargetKey,
   type QueryTarget,
-} from '../../../src/platform/firestore/model/query-target';
-import { assertDocumentPath, lastSegment } from '../../../src/platform/firestore/model/resource-path';
-import type { Timestamp } from '../../../src/platform/firestore/model/timestamp';
-import { documentSize, getField, valuesEqual, type Value } from '../../../src/platform/firestore/model/value';
-import { encodeTimestamp, encodeValue } from '../../../src/platform/firestore/model/wire-values';
+} from '../../../protocol/firestore/query-target';
+import { assertDocumentPath, lastSegment } from '../../../protocol/firestore/resource-path';
+import { documentSize, getField, valuesEqual, type Value } from '../../../protocol/firestore/value';
+import { encodeTimestamp, encodeValue } from '../../../protocol/firestore/wire-values';
 import {
   FIRESTORE_SERVICE,
   MAX_DOCUMENT_BYTES,
@@ -39,41 +33,15 @@ import {
   type WireDocument,
   type WireWriteResult,
   type WriteResult,
-} from '../../../src/platform/firestore/model/wire-protocol';
+} from '../../../protocol/firestore/wire-protocol';
 import { AdminFirestore } from './admin-firestore';
-import { OBJECT_STORE_BASE_PATH } from '../../../src/platform/uploads/object-upload';
+import type { Caller, CommitOptions, CommitResult, DocumentEngine } from './document-engine';
+import { OBJECT_STORE_BASE_PATH } from '../../../protocol/storage/object-store';
 import { mediaDeliveryBase } from '../storage/media-uploads';
-import { DocumentStore, type BatchRecord, type DocumentChange, type StoredDocument } from './document-store';
+import { DocumentStore, type DocumentChange, type StoredDocument } from './document-store';
 import { FieldIndexes, sqliteIndexNeeds } from './field-index';
 import { ListenRegistry, wireDocument, type ReadCheck } from './listen-registry';
 import { QueryExecutor } from './query-executor';
-
-/** Who a request runs for: a device's caller (rules apply) or the server itself (rules bypassed). */
-export type Caller = { admin: true } | { admin: false; auth: AuthContext | null };
-
-export const ADMIN: Caller = { admin: true };
-
-export interface CommitOptions {
-  caller: Caller;
-  /** A transaction's reads, as (path, version) with version 0 for a document read as missing. */
-  reads?: ReadonlyArray<readonly [string, number]>;
-  batch?: BatchRecord | null;
-  /** Runs after the commit is durable and before listeners hear of it. */
-  beforeNotify?: (result: CommitResult) => void;
-  /** The device that made the commit: its own listeners hear of it at once. */
-  origin?: ServerConnection;
-}
-
-export interface CommitResult {
-  commitTime: Timestamp;
-  version: number;
-  /** Every document the commit changed, as it left it (null: deleted); writes of identical data are not in it. */
-  changes: DocumentChange[];
-  /** One per mutation, in order; null for a duplicate, whose results are no longer known. */
-  writeResults: WriteResult[] | null;
-  /** The batch had been committed before; nothing was written now. */
-  duplicate: boolean;
-}
 
 /** A device may hold this many listens at once. */
 const MAX_TARGETS_PER_CONNECTION = 5000;
@@ -82,12 +50,15 @@ function ruleDocument(path: string, doc: StoredDocument | null | undefined): Rul
   return doc ? { path, id: lastSegment(path), data: doc.data } : null;
 }
 
+/** The backend as the document database sees it: the settings, and realtime nodes its rules read. */
+type FirestoreHost = ConfiguredHost & { readonly rtdb?: { valueNow(path: string): unknown } };
+
 /**
  * The document database: documents with versions in SQLite and memory, queries, atomic commits
  * checked against the rules, transactions, and listen targets that send each device only what
  * changed. Devices reach it through the hub service "firestore"; the server through `admin`.
  */
-export class FirestoreEngine implements HubService {
+export class FirestoreEngine implements HubService, DocumentEngine {
   readonly store: DocumentStore;
   readonly admin: AdminFirestore;
   private readonly indexes: FieldIndexes;
@@ -96,13 +67,17 @@ export class FirestoreEngine implements HubService {
   private rules: RulesEngine;
   private readonly commitObservers = new Set<(result: CommitResult) => void>();
 
-  constructor(private readonly backend: Backend) {
+  /** `rules` are the collections' rules (backend.ts passes the app's list). */
+  constructor(
+    private readonly backend: FirestoreHost,
+    rules: RulesEngine,
+  ) {
     this.store = new DocumentStore(backend.db);
     this.indexes = new FieldIndexes(sqliteIndexNeeds(backend.db));
     this.executor = new QueryExecutor(this.store, this.indexes);
     // Before serving: the indexes earlier queries needed are built now, not on a request.
     this.executor.prepareAll();
-    this.rules = new RulesEngine(RULES);
+    this.rules = rules;
     this.listens = new ListenRegistry({
       execute: (query) => this.executor.execute(query),
       read: (path) => this.store.get(path) ?? null,

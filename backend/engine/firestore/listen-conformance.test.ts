@@ -23,9 +23,9 @@ import {
   type QuerySnapshot,
 } from '../../../src/platform/firestore/firestore';
 import { firestoreWorld, type FirestoreWorld } from '../../../src/platform/firestore/firestore-test-kit';
-import { documentComparator, runQuery } from '../../../src/platform/firestore/model/query-eval';
-import { normalizedOrderBy } from '../../../src/platform/firestore/model/query-target';
-import { valuesEqual } from '../../../src/platform/firestore/model/value';
+import { documentComparator, runQuery } from '../../../protocol/firestore/query-eval';
+import { normalizedOrderBy } from '../../../protocol/firestore/query-target';
+import { valuesEqual } from '../../../protocol/firestore/value';
 import type { StoredDocument } from './document-store';
 
 // The grouped, incremental listen path checked against the full evaluation of each query over the

@@ -1,4 +1,4 @@
-import { documentComparator, queryMatches } from '../../../src/platform/firestore/model/query-eval';
+import { documentComparator, queryMatches } from '../../../protocol/firestore/query-eval';
 import {
   flipForLimitToLast,
   isDocumentIdField,
@@ -6,8 +6,8 @@ import {
   type Bound,
   type OrderBy,
   type QueryTarget,
-} from '../../../src/platform/firestore/model/query-target';
-import { ReferenceValue, getField, type Value } from '../../../src/platform/firestore/model/value';
+} from '../../../protocol/firestore/query-target';
+import { ReferenceValue, getField, type Value } from '../../../protocol/firestore/value';
 import type { DocumentChange, StoredDocument } from './document-store';
 
 /** A document as a delta sends it: stored, or missing as of `version`. */

@@ -3,7 +3,7 @@ import { createBackend } from '../backend';
 import { type Backend } from '../engine-types';
 import { RulesEngine, type CollectionRules } from '../../rules/rules';
 import { linkDevice, type LinkDevice } from '../../testing/link-device';
-import { FIRESTORE_SERVICE } from '../../../src/platform/firestore/model/wire-protocol';
+import { FIRESTORE_SERVICE } from '../../../protocol/firestore/wire-protocol';
 import { QueryExecutor } from './query-executor';
 
 let backend: Backend;

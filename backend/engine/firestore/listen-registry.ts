@@ -1,11 +1,11 @@
 import { pushFrame, type AuthContext, type OutboundFrame, type ServerConnection } from '../hub';
-import { collectionPathOf, type QueryTarget } from '../../../src/platform/firestore/model/query-target';
-import { lastSegment, parentOf } from '../../../src/platform/firestore/model/resource-path';
+import { collectionPathOf, type QueryTarget } from '../../../protocol/firestore/query-target';
+import { lastSegment, parentOf } from '../../../protocol/firestore/resource-path';
 import {
   FIRESTORE_SERVICE,
   encodeDocument,
   type WireDocument,
-} from '../../../src/platform/firestore/model/wire-protocol';
+} from '../../../protocol/firestore/wire-protocol';
 import type { DocumentChange, StoredDocument } from './document-store';
 import {
   DocumentGroup,

@@ -5,10 +5,10 @@ import {
   flipForLimitToLast,
   type FieldFilter,
   type QueryTarget,
-} from '../../../src/platform/firestore/model/query-target';
-import { documentComparator, queryMatches, runQuery } from '../../../src/platform/firestore/model/query-eval';
-import type { ReferenceValue } from '../../../src/platform/firestore/model/value';
-import { compareValues, typeOrder, type Value } from '../../../src/platform/firestore/model/value';
+} from '../../../protocol/firestore/query-target';
+import { documentComparator, queryMatches, runQuery } from '../../../protocol/firestore/query-eval';
+import type { ReferenceValue } from '../../../protocol/firestore/value';
+import { compareValues, typeOrder, type Value } from '../../../protocol/firestore/value';
 import type { DocumentStore, StoredDocument } from './document-store';
 import {
   COLLECTION_PREFIX,
@@ -17,7 +17,7 @@ import {
   groupScope,
   type FieldIndexes,
 } from './field-index';
-import { lastSegment, parentOf } from '../../../src/platform/firestore/model/resource-path';
+import { lastSegment, parentOf } from '../../../protocol/firestore/resource-path';
 
 /** Below this many documents a scope is scanned; indexes pay off only for larger ones. */
 const SCAN_LIMIT = 1000;

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody } from '../../server/http-util';
-import type { Backend } from '../engine-types';
+import type { AnyCallable, Backend } from '../engine-types';
 import type { AuthContext } from '../hub';
-import { CALLABLE_NAME, type AnyCallable } from './define-callable';
+import { CALLABLE_NAME } from './define-callable';
 import { httpCaller, InvalidTokenError } from './http-caller';
 import { HttpsError } from './https-error';
 import { IdempotentRequests, type RequestRunner } from './idempotency';

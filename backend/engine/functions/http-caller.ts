@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { Backend } from '../engine-types';
+import type { EngineHost } from '../engine-host';
 import type { AuthContext } from '../hub';
 
 /** A request carried an Authorization header that does not prove a caller. */
@@ -16,7 +16,7 @@ const MAX_TOKEN_CHARS = 16_384;
  * The caller of an HTTP request from `Authorization: Bearer <id token>`: null without the header;
  * a present but malformed, forged or expired token throws, so it is never taken for "no caller".
  */
-export async function httpCaller(backend: Backend, req: IncomingMessage): Promise<AuthContext | null> {
+export async function httpCaller(backend: EngineHost, req: IncomingMessage): Promise<AuthContext | null> {
   const header = req.headers.authorization;
   if (header === undefined) return null;
   const match = /^Bearer (\S+)$/.exec(header);

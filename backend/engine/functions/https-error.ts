@@ -2,7 +2,7 @@ import {
   httpStatusOf,
   statusWordOf,
   type FunctionsErrorCodeCore,
-} from '../../../src/platform/functions/functions-error-codes';
+} from '../../../protocol/functions/functions-error-codes';
 
 export type HttpsErrorCode = Exclude<FunctionsErrorCodeCore, 'ok'>;
 

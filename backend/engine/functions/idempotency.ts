@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 import { HttpsError } from './https-error';
 
 export interface RequestKey {

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
-import { InvalidPathError } from '../../../src/platform/firestore/model/resource-path';
-import type { AnyCallable, CallableRequest } from './define-callable';
+import { InvalidPathError } from '../../../protocol/firestore/resource-path';
+import type { AnyCallable, CallableRequest } from '../engine-types';
 import { HttpsError } from './https-error';
 
 /**

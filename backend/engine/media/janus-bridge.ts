@@ -2,7 +2,7 @@ import {
   forwardSignalSchema,
   type ForwardPush,
   type ForwardSignal,
-} from '../../../src/platform/media/media-signalling';
+} from '../../../protocol/media/media-signalling';
 import { ServiceError } from '../service-error';
 import { JanusApiError, type JanusApi, type JanusMessage, type Jsep } from './janus-api';
 import type { ForwardedParticipant, MediaEngine, MediaForwarder } from './media-engine';

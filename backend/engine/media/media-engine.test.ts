@@ -10,7 +10,7 @@ import {
   type MediaGrants,
   type MediaPush,
   type TrackInfo,
-} from '../../../src/platform/media/media-signalling';
+} from '../../../protocol/media/media-signalling';
 import { BackendError } from '../../../src/platform/transport/backend-connection';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createBackend } from '../backend';

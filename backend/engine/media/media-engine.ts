@@ -21,8 +21,8 @@ import {
   type MediaPush,
   type ParticipantInfo,
   type TrackInfo,
-} from '../../../src/platform/media/media-signalling';
-import type { Backend } from '../engine-types';
+} from '../../../protocol/media/media-signalling';
+import type { ConfiguredHost } from '../config/config-engine';
 import type { HubService, ServerConnection } from '../hub';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
 import { ServiceError } from '../service-error';
@@ -184,7 +184,7 @@ export class MediaEngine implements HubService {
   private readonly grantEpochs = new Map<string, number>();
   private forwarder: MediaForwarder | null = null;
 
-  constructor(private readonly backend: Backend) {
+  constructor(private readonly backend: ConfiguredHost) {
     // Made now, so the key exists in the data folder from the first start on.
     this.tokens = new MediaTokens(backend.config.secrets.get(MEDIA_SECRET_NAME), backend.now);
     this.limiter = new RateLimiter(backend.now);

@@ -4,7 +4,7 @@ import {
   type MediaGrants,
   type MediaPush,
   type TrackInfo,
-} from '../../../src/platform/media/media-signalling';
+} from '../../../protocol/media/media-signalling';
 import { BackendError } from '../../../src/platform/transport/backend-connection';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { FORWARDED_ROOM_CAPACITY, type ForwardedParticipant, type MediaForwarder } from './media-engine';

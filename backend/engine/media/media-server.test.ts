@@ -9,7 +9,7 @@ import {
   type MediaGrants,
   type MediaPush,
   type TrackInfo,
-} from '../../../src/platform/media/media-signalling';
+} from '../../../protocol/media/media-signalling';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { findJanus } from './janus-process';
 import { MESH_NOTICE, startMediaServer, type RunningMediaServer } from './media-server';

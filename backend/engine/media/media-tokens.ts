@@ -5,7 +5,7 @@ import {
   MAX_ROOM_NAME_LENGTH,
   mediaGrantsSchema,
   type MediaGrants,
-} from '../../../src/platform/media/media-signalling';
+} from '../../../protocol/media/media-signalling';
 
 const ISSUER = 'tavo-dode-media';
 const AUDIENCE = 'tavo-dode-media-room';

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { log } from '../../../src/core/log';
+import { log } from '../../../shared/core/log';
 import { sendJson } from '../../server/http-util';
-import type { Backend, SqliteDatabase } from '../engine-types';
+import type { EngineHost, SqliteDatabase } from '../engine-host';
 import { escapeHtml, sendPage } from './dev-page';
 
 export type OutboxChannel = 'email' | 'sms';
@@ -86,7 +86,7 @@ function linkify(escaped: string): string {
 export class Outbox {
   private readonly db: SqliteDatabase;
 
-  constructor(private readonly backend: Backend) {
+  constructor(private readonly backend: EngineHost) {
     this.db = backend.db;
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS outbox_messages (

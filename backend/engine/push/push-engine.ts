@@ -15,8 +15,8 @@ import {
   type OpenedResult,
   type PushEvent,
   type WirePushMessage,
-} from '../../../src/platform/push/push-wire';
-import type { Backend } from '../engine-types';
+} from '../../../protocol/push/push-wire';
+import type { EngineHost } from '../engine-host';
 import type { HubService, ServerConnection } from '../hub';
 import { ServiceError, parseRequest as parse } from '../service-error';
 import { PushStore, type PushMessageRow } from './push-store';
@@ -96,7 +96,7 @@ export class PushEngine implements HubService {
   private readonly held = new Map<string, string>();
   private lastPrune = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly backend: Backend) {
+  constructor(private readonly backend: EngineHost) {
     this.store = new PushStore(backend.db);
     backend.hub.register(PUSH_SERVICE, this);
   }

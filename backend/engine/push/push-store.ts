@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 
 /** One device token as stored: only its hash, the account it is registered for, and its times. */
 export interface PushTokenRow {

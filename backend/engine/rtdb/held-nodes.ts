@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 
 /**
  * Nodes the backend writes for a user that must not outlive that user's connections (a room's

@@ -1,4 +1,4 @@
-import { queryWindow, type QuerySpec } from '../../../src/platform/rtdb/rtdb-query';
+import { queryWindow, type QuerySpec } from '../../../protocol/rtdb/rtdb-query';
 import {
   nodeAt,
   nodeToWire,
@@ -6,7 +6,7 @@ import {
   type Branch,
   type TreeNode,
   type WireValue,
-} from '../../../src/platform/rtdb/rtdb-tree';
+} from '../../../protocol/rtdb/rtdb-tree';
 
 /**
  * The children one query keeps of its location, shared by every listen of that query (its key is

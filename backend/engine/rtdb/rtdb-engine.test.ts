@@ -6,7 +6,7 @@ import { createBackend } from '../backend';
 import type { Backend } from '../engine-types';
 import type { RtdbRule } from '../../rules/rtdb/rtdb-rule';
 import { linkDevice } from '../../testing/link-device';
-import { RTDB_SERVICE } from '../../../src/platform/rtdb/rtdb-wire';
+import { RTDB_SERVICE } from '../../../protocol/rtdb/rtdb-wire';
 import { ServerValue } from './rtdb-engine';
 
 // Every backend of these tests starts with these rules, also while it carries out leftover work at start.

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { Backend } from '../engine-types';
+import type { EngineHost } from '../engine-host';
 import {
   pushFrame,
   type AuthContext,
@@ -11,14 +11,14 @@ import { HeldNodes } from './held-nodes';
 import { ServiceError } from '../service-error';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
 import { rtdbRules } from '../../rules/rtdb/rtdb-rules';
-import { DatabaseError, invalidArgument } from '../../../src/platform/rtdb/database-error';
+import { DatabaseError, invalidArgument } from '../../../protocol/rtdb/database-error';
 import {
   comparePaths,
   isAncestorOrSelf,
   parsePath,
   pathString,
   updatePaths,
-} from '../../../src/platform/rtdb/rtdb-path';
+} from '../../../protocol/rtdb/rtdb-path';
 import {
   exportValue,
   isBranch,
@@ -32,20 +32,20 @@ import {
   type Branch,
   type TreeNode,
   type WireValue,
-} from '../../../src/platform/rtdb/rtdb-tree';
+} from '../../../protocol/rtdb/rtdb-tree';
 import {
   RTDB_SERVICE,
   rtdbRequestSchemas,
   type RtdbMethod,
   type RtdbPush,
-} from '../../../src/platform/rtdb/rtdb-wire';
+} from '../../../protocol/rtdb/rtdb-wire';
 import {
   decodeQuerySpec,
   isDefaultQuery,
   queryKey,
   queryWindow,
   type QuerySpec,
-} from '../../../src/platform/rtdb/rtdb-query';
+} from '../../../protocol/rtdb/rtdb-query';
 import { ListenIndex } from './listen-index';
 import { QueryWindow, windowDelta } from './query-window';
 import { RtdbRuleSet } from './rtdb-rule-set';
@@ -139,6 +139,11 @@ function coverOf(paths: readonly string[][]): string[][] {
   return cover;
 }
 
+/** The backend as the realtime database sees it: stored documents are what its rules read. */
+type RtdbHost = EngineHost & {
+  readonly firestore?: { storedData(path: string): Readonly<Record<string, unknown>> | null };
+};
+
 /**
  * The realtime database (hub service 'rtdb'): a JSON tree kept in memory and durable in SQLite
  * before any write is acknowledged, value listens that receive only the changed nodes, compare-and-
@@ -160,7 +165,7 @@ export class RtdbEngine implements HubService {
   private readonly held: HeldNodes;
 
   constructor(
-    private readonly backend: Backend,
+    private readonly backend: RtdbHost,
     options: { rules?: readonly RtdbRule[] } = {},
   ) {
     this.rules = new RtdbRuleSet(options.rules ?? rtdbRules, this.documentReader);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RtdbRule, RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
-import { parsePath } from '../../../src/platform/rtdb/rtdb-path';
-import { setAt, toWireValue, wireToNode, type TreeNode } from '../../../src/platform/rtdb/rtdb-tree';
+import { parsePath } from '../../../protocol/rtdb/rtdb-path';
+import { setAt, toWireValue, wireToNode, type TreeNode } from '../../../protocol/rtdb/rtdb-tree';
 import { RtdbRuleSet } from './rtdb-rule-set';
 
 const rules: RtdbRule[] = [

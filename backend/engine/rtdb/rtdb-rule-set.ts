@@ -1,6 +1,6 @@
 import type { RtdbRule, RtdbRuleAuth, RtdbWriteContext } from '../../rules/rtdb/rtdb-rule';
-import { invalidKeyReason, pathString } from '../../../src/platform/rtdb/rtdb-path';
-import { isBranch, nodeAt, type TreeNode } from '../../../src/platform/rtdb/rtdb-tree';
+import { invalidKeyReason, pathString } from '../../../protocol/rtdb/rtdb-path';
+import { isBranch, nodeAt, type TreeNode } from '../../../protocol/rtdb/rtdb-tree';
 import { RuleSnapshot } from './rule-snapshot';
 
 class PatternNode {

@@ -1,13 +1,7 @@
-import type { SqliteDatabase } from '../engine-types';
+import type { SqliteDatabase } from '../engine-host';
 import type { RtdbRuleAuth } from '../../rules/rtdb/rtdb-rule';
-import { pathString } from '../../../src/platform/rtdb/rtdb-path';
-import {
-  isBranch,
-  nodeAt,
-  type Leaf,
-  type TreeNode,
-  type WireValue,
-} from '../../../src/platform/rtdb/rtdb-tree';
+import { pathString } from '../../../protocol/rtdb/rtdb-path';
+import { isBranch, nodeAt, type Leaf, type TreeNode, type WireValue } from '../../../protocol/rtdb/rtdb-tree';
 
 /** A write the server makes for a connection when it drops. */
 export interface DisconnectEntry {

@@ -1,6 +1,6 @@
 import type { RtdbRuleSnapshot } from '../../rules/rtdb/rtdb-rule';
-import { parsePath } from '../../../src/platform/rtdb/rtdb-path';
-import { exportValue, isBranch, nodeAt, type TreeNode } from '../../../src/platform/rtdb/rtdb-tree';
+import { parsePath } from '../../../protocol/rtdb/rtdb-path';
+import { exportValue, isBranch, nodeAt, type TreeNode } from '../../../protocol/rtdb/rtdb-tree';
 
 /** A node of one version of the tree, as rules read it. */
 export class RuleSnapshot implements RtdbRuleSnapshot {

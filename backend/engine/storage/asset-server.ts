@@ -1,7 +1,7 @@
 import { statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
-import type { Backend } from '../engine-types';
+import type { EngineHost } from '../engine-host';
 import { checkRelativePath, decodePathSegments, resolveInside } from './safe-path';
 import { sendFile } from './send-file';
 import { CORS_HEADERS, StorageRequestError, storageRoute } from './storage-route';
@@ -41,7 +41,7 @@ const CONTENT_TYPES: Record<string, string> = {
  */
 export class AssetServer {
   constructor(
-    backend: Backend,
+    backend: EngineHost,
     readonly root: string,
     /** Read when `root` lacks a file: the art this install ships. */
     private readonly shipped: readonly ShippedAssets[] = [],

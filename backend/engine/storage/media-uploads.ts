@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
-import type { Backend } from '../engine-types';
+import type { ConfiguredHost } from '../config/config-engine';
 import type { BlobStore, BlobWriter } from './blob-store';
 import {
   detectMediaFormat,
@@ -77,7 +77,7 @@ interface ParsedForm {
  */
 export class MediaUploads {
   constructor(
-    private readonly backend: Backend,
+    private readonly backend: ConfiguredHost,
     private readonly blobs: BlobStore,
   ) {
     backend.db.exec(`CREATE TABLE IF NOT EXISTS storage_media (

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { OBJECT_STORE_BASE_PATH } from '../../../src/platform/uploads/object-upload';
-import type { Backend } from '../engine-types';
+import { OBJECT_STORE_BASE_PATH } from '../../../protocol/storage/object-store';
+import type { ConfiguredHost } from '../config/config-engine';
 import type { BlobStore } from './blob-store';
 import { sameSignature } from './media-signature';
 import { checkRelativePath, decodePathSegments } from './safe-path';
@@ -72,7 +72,7 @@ export function checkObjectKey(key: string): string {
  */
 export class ObjectUploads {
   constructor(
-    private readonly backend: Backend,
+    private readonly backend: ConfiguredHost,
     private readonly blobs: BlobStore,
   ) {
     backend.db.exec(`CREATE TABLE IF NOT EXISTS storage_bucket_objects (

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { readBody, readJson } from '../../server/http-util';
-import type { Backend } from '../engine-types';
+import type { ConfiguredHost } from '../config/config-engine';
 import { httpCaller, InvalidTokenError } from '../functions/http-caller';
 import type { BlobStore, BlobWriter } from './blob-store';
 import { checkRelativePath, UnsafePathError } from './safe-path';
@@ -96,7 +96,7 @@ export class OwnerStorage {
   private generationSeq = 0;
 
   constructor(
-    private readonly backend: Backend,
+    private readonly backend: ConfiguredHost,
     private readonly blobs: BlobStore,
   ) {
     backend.db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Backend } from '../engine-types';
+import type { ConfiguredHost } from '../config/config-engine';
 import { AssetServer, type ShippedAssets } from './asset-server';
 import { BlobStore } from './blob-store';
 import { MediaUploads, type SignedMediaUpload, type SignMediaUploadOptions } from './media-uploads';
@@ -61,7 +61,7 @@ export class StorageEngine {
   readonly objects: ObjectUploads;
   readonly assets: AssetServer;
 
-  constructor(backend: Backend) {
+  constructor(backend: ConfiguredHost) {
     let base = backend.dataDir;
     if (!base) {
       const temp = mkdtempSync(join(tmpdir(), 'tavo-storage-'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parsePath } from '../../../src/platform/rtdb/rtdb-path';
-import { setAt, toWireValue, wireToNode, type TreeNode } from '../../../src/platform/rtdb/rtdb-tree';
+import { parsePath } from '../../../protocol/rtdb/rtdb-path';
+import { setAt, toWireValue, wireToNode, type TreeNode } from '../../../protocol/rtdb/rtdb-tree';
 import { RtdbRuleSet } from '../../engine/rtdb/rtdb-rule-set';
 import type { RtdbRuleAuth } from './rtdb-rule';
 import { rtdbRules } from './rtdb-rules';

@@ -7,16 +7,16 @@ import {
   getFirestore,
   Timestamp as HostedTimestamp,
 } from 'firebase-admin/firestore';
-import { Bytes } from '../../../src/platform/firestore/model/bytes';
+import { Bytes } from '../../../protocol/firestore/bytes';
 import {
   arrayRemove,
   arrayUnion,
   deleteField,
   increment,
   serverTimestamp,
-} from '../../../src/platform/firestore/model/field-value';
-import { GeoPoint } from '../../../src/platform/firestore/model/geo-point';
-import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
+} from '../../../protocol/firestore/field-value';
+import { GeoPoint } from '../../../protocol/firestore/geo-point';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { AdaptedDocumentReference, AdaptedFirestore, fromHosted, toHosted } from './admin-firestore-adapter';
 
 // Made offline: references and values need no connection.

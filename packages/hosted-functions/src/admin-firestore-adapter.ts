@@ -12,16 +12,16 @@ import {
   type WriteBatch,
   type WhereFilterOp,
 } from 'firebase-admin/firestore';
-import { Bytes } from '../../../src/platform/firestore/model/bytes';
-import { FieldPath } from '../../../src/platform/firestore/model/field-path';
+import { Bytes } from '../../../protocol/firestore/bytes';
+import { FieldPath } from '../../../protocol/firestore/field-path';
 import type {
   ArrayRemoveFieldValue,
   ArrayUnionFieldValue,
   IncrementFieldValue,
-} from '../../../src/platform/firestore/model/field-value';
-import { FieldValue } from '../../../src/platform/firestore/model/field-value';
-import { GeoPoint } from '../../../src/platform/firestore/model/geo-point';
-import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
+} from '../../../protocol/firestore/field-value';
+import { FieldValue } from '../../../protocol/firestore/field-value';
+import { GeoPoint } from '../../../protocol/firestore/geo-point';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 
 /*
  * The backend's handlers speak the embedded admin API, with the app's own value classes

@@ -4,7 +4,7 @@ import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { AccessToken, RoomServiceClient } from 'livekit-server-sdk';
-import { logError } from '../../../src/core/log';
+import { logError } from '../../../shared/core/log';
 import { RateLimiter } from '../../../backend/engine/auth/rate-limiter';
 import type { Backend } from '../../../backend/engine/engine-types';
 import type { AdminFirestore } from '../../../backend/engine/firestore/admin-firestore';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp as HostedTimestamp } from 'firebase-admin/firestore';
 import { CALLABLES } from '../../../backend/functions/registry';
-import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 import type { PushMessage } from '../../../src/platform/push/push-messaging';
 import { FakeBrowser, pushSettle, pushWorld, type PushWorld } from '../../../src/platform/push/push-test-kit';
 import { hostedTriggers } from './hosted-triggers';

@@ -17,7 +17,7 @@ import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-cop
 import { liveGuestMayPublish } from '../../../backend/functions/live-media-grants';
 import { liveRoomName } from '../../../shared/live/live-fields';
 import type { HostedGrants } from './hosted-backend';
-import { Timestamp } from '../../../src/platform/firestore/model/timestamp';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { fromHosted } from './admin-firestore-adapter';
 
 type Data = Record<string, unknown>;

@@ -8,7 +8,7 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError as HostedHttpsError, onCall, type CallableFunction } from 'firebase-functions/v2/https';
 import { invokeCallable } from '../../../backend/engine/functions/invoke-callable';
 import { HttpsError } from '../../../backend/engine/functions/https-error';
-import type { AnyCallable } from '../../../backend/engine/functions/define-callable';
+import type { AnyCallable } from '../../../backend/engine/engine-types';
 import { CALLABLES } from '../../../backend/functions/registry';
 import type { Backend } from '../../../backend/engine/engine-types';
 import { hostedBackend, updateHostedGrants, type HostedGrants } from './hosted-backend';

@@ -6,7 +6,7 @@ import { buildStateMap, type StatusEvent, type VideoEffectsPlatform } from './vi
 import { PRESET_FIELDS, type FilterPreset } from './video-effects-presets';
 import type { MakeupLook } from './video-effects-makeup';
 import { VideoEffectsFilters, type AccessoryKey } from './video-effects-filters';
-import type { VideoEffectsProcessor, VideoProcessorOptions } from './video-effects-processor';
+import type { VideoEffectsProcessor, VideoProcessorOptions } from './video-effects-processor-types';
 
 /** At most one state map per this many milliseconds reaches the engine, however fast a slider moves. */
 export const PUSH_INTERVAL_MS = 70;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountRig, type AccountRig, type Device } from '../../../backend/functions/account-test-kit';
-import { StateError } from '../../core/errors';
+import { StateError } from '../../../shared/core/errors';
 import { TimeoutError } from '../../core/with-timeout';
 import { deleteApp, initializeApp, type TavoApp } from '../../platform/app/app';
 import { AuthError } from '../../platform/auth/auth-error';

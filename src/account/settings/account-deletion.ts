@@ -1,5 +1,5 @@
-import { StateError } from '../../core/errors';
-import { log } from '../../core/log';
+import { StateError } from '../../../shared/core/errors';
+import { log } from '../../../shared/core/log';
 import { TimeoutError, withTimeout } from '../../core/with-timeout';
 import { signOut } from '../../platform/auth/auth';
 import { EmailAuthProvider, GoogleAuthProvider, OAuthProvider } from '../../platform/auth/auth-credentials';

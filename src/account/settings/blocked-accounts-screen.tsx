@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logError } from '../../core/log';
+import { logError } from '../../../shared/core/log';
 import { TavoDisplayReads } from '../../data/display-reads';
 import { collection, deleteDoc, doc, querySnapshots } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';

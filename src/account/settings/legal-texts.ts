@@ -1,4 +1,4 @@
-import { runtimeConfig, type RuntimeConfig } from '../../core/runtime-config';
+import { runtimeConfig, type RuntimeConfig } from '../../../shared/core/runtime-config';
 
 /*
  * The five legal texts, in English, as plain text with blank lines between paragraphs. Where they

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { logError } from '../../core/log';
+import { logError } from '../../../shared/core/log';
 import { getIdToken, reload } from '../../platform/auth/user-operations';
 import type { User } from '../../platform/auth/auth-types';
 import { platform } from '../../platform/platform';

@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../../core/runtime-config';
+import { runtimeConfig } from '../../../shared/core/runtime-config';
 import { SettingsPanel, SettingsShell, settingsNotice, SETTINGS_LOOK } from '../settings-frame';
 import { SettingsIcon } from '../settings-icons';
 import { ChildSafetyRow } from './settings-legal-screen';

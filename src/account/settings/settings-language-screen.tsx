@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { logError } from '../../core/log';
+import { logError } from '../../../shared/core/log';
 import { useMountedRef } from '../../ui/use-mounted-ref';
 import { TavoSettingsService } from '../settings-service';
 import { SettingsRing, SettingsShell, settingsNotice, SETTINGS_LOOK } from '../settings-frame';

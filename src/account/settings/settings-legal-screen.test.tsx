@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetRuntimeConfig, setRuntimeConfig } from '../../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../../shared/core/runtime-config';
 import { childSafetyText, privacyPolicyText, termsText } from './legal-texts';
 import { SettingsHelpScreen } from './settings-help-screen';
 import { publicPageAddress, SettingsLegalScreen } from './settings-legal-screen';

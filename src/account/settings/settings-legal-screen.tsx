@@ -1,5 +1,5 @@
-import { logError } from '../../core/log';
-import { runtimeConfig } from '../../core/runtime-config';
+import { logError } from '../../../shared/core/log';
+import { runtimeConfig } from '../../../shared/core/runtime-config';
 import { platform } from '../../platform/platform';
 import { TavoPageRoute } from '../../ui/tavo-page-route';
 import { useMountedRef } from '../../ui/use-mounted-ref';

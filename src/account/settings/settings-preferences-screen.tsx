@@ -1,5 +1,5 @@
 import { Fragment, useState } from 'react';
-import { logError } from '../../core/log';
+import { logError } from '../../../shared/core/log';
 import { TavoOpeningView } from '../../widgets/tavo-opening-view';
 import { TavoPageRoute } from '../../ui/tavo-page-route';
 import { useMountedRef } from '../../ui/use-mounted-ref';

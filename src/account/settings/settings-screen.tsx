@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { logError } from '../../core/log';
+import { logError } from '../../../shared/core/log';
 import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { signOut } from '../../platform/auth/auth';
 import type { User } from '../../platform/auth/auth-types';

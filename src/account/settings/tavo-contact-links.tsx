@@ -1,7 +1,7 @@
-import { logError } from '../../core/log';
+import { logError } from '../../../shared/core/log';
 import { platform } from '../../platform/platform';
 import { useMountedRef } from '../../ui/use-mounted-ref';
-import { runtimeConfig } from '../../core/runtime-config';
+import { runtimeConfig } from '../../../shared/core/runtime-config';
 import { showDialog } from '../../ui/dialog';
 import { SettingsDialog } from './settings-dialogs';
 import styles from '../settings.module.css';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { logError } from '../../core/log';
+import { logError } from '../../../shared/core/log';
 import { tavoDisplaySnapshots } from '../../data/fast-display';
 import { signedInUid } from '../../data/signed-in-account';
 import { tavoSubmitUserReport } from '../user-report';

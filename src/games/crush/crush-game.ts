@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/change-notifier';
-import { errorText, log, logError } from '../../core/log';
+import { errorText, log, logError } from '../../../shared/core/log';
 import { doc, type Firestore } from '../../platform/firestore/firestore';
 import { functionsErrorCode } from '../../platform/functions/functions-error';
 import { tavoWalletSnapshots } from '../../data/tavo-wallet-data';

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/change-notifier';
-import { logError } from '../../core/log';
+import { logError } from '../../../shared/core/log';
 import { SharedWatch } from '../../data/shared-watch';
 import type { AudioPlayers } from '../../platform/audio/audio-player';
 import {

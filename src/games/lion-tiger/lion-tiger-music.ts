@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { logError } from '../../core/log';
-import { pkStartOfDay } from '../../core/pk-time';
+import { logError } from '../../../shared/core/log';
+import { pkStartOfDay } from '../../../shared/core/pk-time';
 import { tavoOriginalGiftBundle } from '../../ui/original-gift-bundle';
 import type { AudioPlayer, AudioPlayers } from '../../platform/audio/audio-player';
 

@@ -1,4 +1,4 @@
-import { pkParts } from '../../core/pk-time';
+import { pkParts } from '../../../shared/core/pk-time';
 import {
   collection,
   type CollectionReference,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/firestore/model/timestamp';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 import type { Firestore } from '../../platform/firestore/firestore';
 import type { Database } from '../../platform/rtdb/database';
 import { LuckyCatGame } from './lucky-cat-game';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { log, errorText } from '../../core/log';
+import { log, errorText } from '../../../shared/core/log';
 import {
   collection,
   doc,

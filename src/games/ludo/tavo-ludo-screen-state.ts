@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/change-notifier';
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import type { Auth } from '../../platform/auth/auth-types';
 import { doc, docSnapshots, getDoc, type Firestore } from '../../platform/firestore/firestore';
 import { httpsCallable, type Functions } from '../../platform/functions/functions';

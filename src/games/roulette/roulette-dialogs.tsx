@@ -15,7 +15,7 @@ import { useObservable } from '../../ui/hooks';
 import { GameIcon } from '../game-icon';
 import { tavoGameRankingWeekKey } from '../../../shared/games/tavo-game-week';
 import { tavoGameStarMonth } from '../../../shared/games/tavo-game-month-stars';
-import { dayKey } from '../../core/pk-time';
+import { dayKey } from '../../../shared/core/pk-time';
 import { colorForNumber } from './roulette-bets';
 import { ResultChip } from './roulette-board';
 import { ROULETTE_TEXTS_UI as T } from './roulette-texts';

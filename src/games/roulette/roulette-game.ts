@@ -1,6 +1,6 @@
 import { map, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/change-notifier';
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../../shared/core/log';
 import { withTimeout } from '../../core/with-timeout';
 import {
   collection,

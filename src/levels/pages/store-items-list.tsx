@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStream } from '../../account/settings/use-settings-data';
 import { FrameHoleDetector } from '../../cosmetics/frame-hole-detector';
-import { errorText } from '../../core/log';
+import { errorText } from '../../../shared/core/log';
 import { AdminMediaPreview } from '../../gifts/admin-media-preview';
 import { AdminMediaFieldPreview } from '../../gifts/admin-media-upload';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../data/read-layer-test-kit';
 import { Timestamp } from '../../platform/firestore/firestore';
-import type { Route } from '../../ui/route';
+import type { Route } from '../../ui/navigator-state';
 import { GoLiveController, type GoLiveDeps } from './go-live-controller';
 import { LIVE_WELCOME_TEXT } from '../../../shared/live/live-fields';
 import { liveWorld, type LiveWorld } from '../live-test-kit';

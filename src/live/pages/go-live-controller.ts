@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { NavigatorState } from '../../ui/navigator-state';
-import { StateError } from '../../core/errors';
-import { errorText, logLine } from '../../core/log';
+import { StateError } from '../../../shared/core/errors';
+import { errorText, logLine } from '../../../shared/core/log';
 import {
   addDoc,
   collection,

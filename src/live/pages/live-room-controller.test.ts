@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../data/read-layer-test-kit';
-import type { Route } from '../../ui/route';
+import type { Route } from '../../ui/navigator-state';
 import { LIVE_ROOM_TEXTS, LiveRoomController, type LiveRoomDeps } from './live-room-controller';
 import type { CallControlsOptions } from '../../live-overlay/tavo-live-call-controls';
 import { liveWorld, type LiveWorld } from '../live-test-kit';

@@ -1,7 +1,7 @@
 import { map, type Observable, type Subscription } from 'rxjs';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { TavoBattleService } from '../../battles/tavo-battle-service';
-import { errorText, logLine } from '../../core/log';
+import { errorText, logLine } from '../../../shared/core/log';
 import { signedInUid } from '../../data/signed-in-account';
 import {
   addDoc,

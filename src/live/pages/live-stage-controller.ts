@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/change-notifier';
-import { errorText, logLine } from '../../core/log';
+import { errorText, logLine } from '../../../shared/core/log';
 import { SharedWatch } from '../../data/shared-watch';
 import type { QuerySnapshot } from '../../platform/firestore/firestore';
 import {

@@ -1,4 +1,4 @@
-import { errorText, logLine } from '../../core/log';
+import { errorText, logLine } from '../../../shared/core/log';
 import { signedInUid } from '../../data/signed-in-account';
 import { addDoc, collection, doc, getDoc, serverTimestamp, setDoc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';

@@ -5,7 +5,7 @@ import {
   type AccountRig,
   type SignedInDevice,
 } from '../../../backend/functions/account-test-kit';
-import { resetRuntimeConfig, setRuntimeConfig } from '../../core/runtime-config';
+import { resetRuntimeConfig, setRuntimeConfig } from '../../../shared/core/runtime-config';
 import type { TavoApp } from '../../platform/app/app';
 import type { Auth } from '../../platform/auth/auth-types';
 import { getFunctions } from '../../platform/functions/functions';

@@ -1,5 +1,5 @@
 import { AuthError } from './auth-error';
-import type { WireCredential } from './auth-wire';
+import type { WireCredential } from '../../../protocol/auth/auth-wire';
 import type { UserCredential } from './auth-types';
 
 /** Proof of an identity, handed to `signInWithCredential`, `linkWithCredential` or re-authentication. */

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { z } from 'zod';
 import { appService, getApp, type TavoApp } from '../app/app';
 import { BackendError } from '../transport/backend-connection';
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import { AuthError, SESSION_ENDED_CODES, toAuthError } from './auth-error';
 import { defaultPersistence, type Persistence } from './auth-persistence';
 import type {
@@ -22,8 +22,8 @@ import {
   type WireRefreshed,
   type WireSession,
   type WireUpdate,
-} from './auth-wire';
-import { UserImpl, type TokenState } from './user-impl';
+} from '../../../protocol/auth/auth-wire';
+import { UserImpl, type TokenState, type UserAuth } from './user-impl';
 import { browserPopupRedirectResolver, type PopupRedirectResolver } from './popup-resolver';
 
 /** A refresh starts this long before the id token expires. */
@@ -98,7 +98,7 @@ function toObserver<T>(nextOrObserver: NextOrObserver<T>, error?: (e: Error) => 
  * and the listeners. Every token it holds is also the token of the device's connection, so the
  * other services act as the signed-in account without asking.
  */
-export class AuthImpl implements Auth {
+export class AuthImpl implements Auth, UserAuth {
   readonly name: string;
   currentUser: UserImpl | null = null;
   /** @internal */

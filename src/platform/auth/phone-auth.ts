@@ -2,7 +2,7 @@ import { authImpl } from './auth';
 import { toAuthError, type AuthError } from './auth-error';
 import { PhoneAuthCredential } from './auth-credentials';
 import type { Auth, Unsubscribe, UserCredential } from './auth-types';
-import type { WirePhoneCodeSent } from './auth-wire';
+import type { WirePhoneCodeSent } from '../../../protocol/auth/auth-wire';
 import { signInWithCredential } from './sign-in';
 
 /** Accepted for the hosted shape; the embedded backend asks for no bot check. */

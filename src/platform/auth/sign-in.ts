@@ -1,7 +1,7 @@
 import { authImpl } from './auth';
 import { EmailAuthProvider, type AuthCredential } from './auth-credentials';
 import type { Auth, UserCredential } from './auth-types';
-import type { WireSession } from './auth-wire';
+import type { WireSession } from '../../../protocol/auth/auth-wire';
 
 export async function createUserWithEmailAndPassword(
   auth: Auth,

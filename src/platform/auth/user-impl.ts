@@ -1,8 +1,9 @@
 import { AuthError } from './auth-error';
 import type { AuthCredential } from './auth-credentials';
-import type { AuthImpl } from './auth';
+import type { TavoApp } from '../app/app';
+import type { PopupRedirectResolver } from './popup-resolver';
 import type { IdTokenResult, User, UserCredential, UserInfo, UserMetadata } from './auth-types';
-import type { WireAccount, WireUpdate } from './auth-wire';
+import type { AuthMethod, AuthRequest, WireAccount, WireUpdate } from '../../../protocol/auth/auth-wire';
 
 export interface TokenState {
   accessToken: string;
@@ -34,6 +35,21 @@ function secondsText(value: unknown): string {
   return typeof value === 'number' ? new Date(value * 1000).toUTCString() : '';
 }
 
+/** What a user asks of the auth instance it belongs to (`AuthImpl` is the one). */
+export interface UserAuth {
+  readonly app: TavoApp;
+  readonly _popupResolver: PopupRedirectResolver;
+  _getIdToken(user: UserImpl, forceRefresh: boolean): Promise<string>;
+  _callAsUser<T, M extends AuthMethod>(
+    user: UserImpl,
+    method: M,
+    payload: (idToken: string) => AuthRequest<M>,
+  ): Promise<T>;
+  _applyAccount(user: UserImpl, account: WireAccount): Promise<void>;
+  _applyUpdate(user: UserImpl, update: WireUpdate): Promise<void>;
+  _sessionEnded(user: UserImpl): Promise<void>;
+}
+
 /** A signed-in account on this device, with its tokens. */
 export class UserImpl implements User {
   readonly providerId = 'tavo';
@@ -54,7 +70,7 @@ export class UserImpl implements User {
 
   /** @internal */
   constructor(
-    readonly _auth: AuthImpl,
+    readonly _auth: UserAuth,
     account: WireAccount,
     tokens: TokenState,
   ) {

@@ -1,14 +1,5 @@
 import type { Observable } from 'rxjs';
-
-export interface ProductDetails {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  /** The store's price text, in the buyer's currency. */
-  readonly price: string;
-  readonly rawPrice: number;
-  readonly currencyCode: string;
-}
+import type { ProductDetails } from '../../../protocol/billing/product-details';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
 

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
-import type { Billing, ProductDetails, PurchaseDetails, PurchaseStatus } from './billing';
+import type { Billing, PurchaseDetails, PurchaseStatus } from './billing';
+import type { ProductDetails } from '../../../protocol/billing/product-details';
 
 /** A store for tests: the test says what it sells and owns, and emits purchase updates itself. */
 export class FakeBilling implements Billing {

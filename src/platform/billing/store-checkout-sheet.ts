@@ -1,5 +1,5 @@
-import { errorText } from '../../core/log';
-import type { ProductDetails } from './billing';
+import { errorText } from '../../../shared/core/log';
+import type { ProductDetails } from '../../../protocol/billing/product-details';
 import type { CheckoutActions } from './web-billing';
 
 export const STORE_CHECKOUT_TEXTS = {

@@ -1,8 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../../shared/core/log';
 import type { TavoApp } from '../app/app';
 import type { AppSupportFiles } from '../files/app-support-files';
-import type { Billing, ProductDetails, PurchaseDetails, PurchaseStatus } from './billing';
+import type { Billing, PurchaseDetails, PurchaseStatus } from './billing';
+import type { ProductDetails } from '../../../protocol/billing/product-details';
 
 /** A paid purchase as the store hands it back. */
 export interface StorePurchase {

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import type { Device, ImageCropOptions, Permission, PermissionStatus, PickedFile } from './device';
 import { pickWebFiles, pickWebVideo, type FilePickOptions } from './web-file-picker';
 import { pickWebImage, type ImagePickOptions } from './web-image-picker';

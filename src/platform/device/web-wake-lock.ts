@@ -1,4 +1,4 @@
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../../shared/core/log';
 
 interface WakeLockSentinelLike {
   readonly released: boolean;

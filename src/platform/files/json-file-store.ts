@@ -1,7 +1,7 @@
 import type { AppSupportFiles } from './app-support-files';
 import { fileNameProblem, InvalidFileNameError } from './app-support-file-name';
-import { KeyedSerialQueue } from '../../core/serial-queue';
-import { errorText, log } from '../../core/log';
+import { KeyedSerialQueue } from '../../../shared/core/serial-queue';
+import { errorText, log } from '../../../shared/core/log';
 
 /**
  * JSON records in app-support files. Reads and writes of one file run in the order they were

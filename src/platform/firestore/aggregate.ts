@@ -1,9 +1,9 @@
-import { toFieldPath, type FieldPath } from './model/field-path';
-import { FirestoreError, invalidArgument } from './model/firestore-error';
-import { valuesEqual, type Value } from './model/value';
+import { toFieldPath, type FieldPath } from '../../../protocol/firestore/field-path';
+import { FirestoreError, invalidArgument } from '../../../protocol/firestore/firestore-error';
+import { valuesEqual, type Value } from '../../../protocol/firestore/value';
 import type { FirestoreClient } from './firestore-client';
-import { aggregateResponseSchema, type WireAggregation } from './model/wire-protocol';
-import { decodeValue } from './model/wire-values';
+import { aggregateResponseSchema, type WireAggregation } from '../../../protocol/firestore/wire-protocol';
+import { decodeValue } from '../../../protocol/firestore/wire-values';
 import { assertRunnable } from './query-constraints';
 import { queryEqual, type DocumentData, type Query } from './references';
 

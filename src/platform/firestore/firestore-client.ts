@@ -2,12 +2,12 @@ import type { Subscription } from 'rxjs';
 import type { BackendConnection } from '../transport/backend-connection';
 import { LocalStore, type LocalDocument, type PendingBatch } from './local-store';
 import { SnapshotRounds } from './snapshot-rounds';
-import { FirestoreError, isFirestoreErrorCode } from './model/firestore-error';
-import type { Mutation } from './model/mutation';
-import { inQueryScope } from './model/query-eval';
-import type { QueryTarget } from './model/query-target';
-import { Timestamp } from './model/timestamp';
-import { decodeTimestamp } from './model/wire-values';
+import { FirestoreError, isFirestoreErrorCode } from '../../../protocol/firestore/firestore-error';
+import type { Mutation } from '../../../protocol/firestore/mutation';
+import { inQueryScope } from '../../../protocol/firestore/query-eval';
+import type { QueryTarget } from '../../../protocol/firestore/query-target';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
+import { decodeTimestamp } from '../../../protocol/firestore/wire-values';
 import {
   FIRESTORE_SERVICE,
   commitResponseSchema,
@@ -20,7 +20,7 @@ import {
   type FirestorePush,
   type VersionedDocument,
   type WireWriteResult,
-} from './model/wire-protocol';
+} from '../../../protocol/firestore/wire-protocol';
 
 /** How long a read waits for a first connection before it answers from the cache. */
 export const ONLINE_STATE_TIMEOUT_MS = 10_000;

@@ -1,8 +1,6 @@
 import { appService, getApp, type TavoApp } from '../app/app';
 import { FirestoreClient } from './firestore-client';
-import { FirestoreError } from './model/firestore-error';
-import type { UserDataContext } from './model/user-data';
-import { DocumentReference } from './references';
+import { FirestoreError } from '../../../protocol/firestore/firestore-error';
 
 const SERVICE_KEY = 'firestore';
 
@@ -17,20 +15,12 @@ export class Firestore {
   readonly type = 'firestore';
   /** @internal */
   readonly _client: FirestoreClient;
-  /** @internal how this instance's writes and query values are read */
-  readonly _dataContext: UserDataContext;
 
   constructor(
     readonly app: TavoApp,
     /** @internal */ readonly _settings: Readonly<FirestoreSettings> = {},
   ) {
     this._client = new FirestoreClient(app.connection);
-    this._dataContext = {
-      referencePath: (value) => (value instanceof DocumentReference ? value.path : undefined),
-      database: this._databaseName,
-      referenceDatabase: (value) => (value as DocumentReference).firestore._databaseName,
-      ignoreUndefinedProperties: _settings.ignoreUndefinedProperties === true,
-    };
   }
 
   /** @internal the database this instance reads and writes, as `project/database` */

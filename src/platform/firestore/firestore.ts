@@ -101,9 +101,9 @@ export {
   arrayRemove,
   deleteField,
   FieldValue,
-} from './model/field-value';
-export { FieldPath, documentId } from './model/field-path';
-export { Timestamp } from './model/timestamp';
-export { GeoPoint } from './model/geo-point';
-export { Bytes } from './model/bytes';
-export { FirestoreError, type FirestoreErrorCode } from './model/firestore-error';
+} from '../../../protocol/firestore/field-value';
+export { FieldPath, documentId } from '../../../protocol/firestore/field-path';
+export { Timestamp } from '../../../protocol/firestore/timestamp';
+export { GeoPoint } from '../../../protocol/firestore/geo-point';
+export { Bytes } from '../../../protocol/firestore/bytes';
+export { FirestoreError, type FirestoreErrorCode } from '../../../protocol/firestore/firestore-error';

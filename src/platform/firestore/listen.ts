@@ -1,7 +1,7 @@
 import type { TargetListener, TargetView } from './firestore-client';
-import { FirestoreError } from './model/firestore-error';
-import { documentComparator } from './model/query-eval';
-import { normalizedOrderBy } from './model/query-target';
+import { FirestoreError } from '../../../protocol/firestore/firestore-error';
+import { documentComparator } from '../../../protocol/firestore/query-eval';
+import { normalizedOrderBy } from '../../../protocol/firestore/query-target';
 import { assertRunnable } from './query-constraints';
 import type { Firestore } from './firestore-instance';
 import type { Query } from './references';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStore, type PendingBatch } from './local-store';
-import type { Mutation } from './model/mutation';
-import { Timestamp } from './model/timestamp';
+import type { Mutation } from '../../../protocol/firestore/mutation';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 
 const t = new Timestamp(1, 0);
 const confirmed = (path: string, version: number, data: Record<string, number> | null) => ({

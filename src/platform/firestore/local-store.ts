@@ -1,11 +1,15 @@
-import { applyMutation, type Mutation } from './model/mutation';
-import { inQueryScope, queryMatches, runQuery } from './model/query-eval';
-import { collectionPathOf, normalizedOrderBy, type QueryTarget } from './model/query-target';
-import { lastSegment, parentOf } from './model/resource-path';
-import type { Timestamp } from './model/timestamp';
-import { setField, type MapValue } from './model/value';
-import type { VersionedDocument, WriteResult } from './model/wire-protocol';
-import type { FirestoreError } from './model/firestore-error';
+import { applyMutation, type Mutation } from '../../../protocol/firestore/mutation';
+import { inQueryScope, queryMatches, runQuery } from '../../../protocol/firestore/query-eval';
+import {
+  collectionPathOf,
+  normalizedOrderBy,
+  type QueryTarget,
+} from '../../../protocol/firestore/query-target';
+import { lastSegment, parentOf } from '../../../protocol/firestore/resource-path';
+import type { Timestamp } from '../../../protocol/firestore/timestamp';
+import { setField, type MapValue } from '../../../protocol/firestore/value';
+import type { VersionedDocument, WriteResult } from '../../../protocol/firestore/wire-protocol';
+import type { FirestoreError } from '../../../protocol/firestore/firestore-error';
 
 /** A write batch made on this device and not yet confirmed by the backend. */
 export interface PendingBatch {

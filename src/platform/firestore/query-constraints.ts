@@ -1,6 +1,6 @@
 import type { DocumentSnapshot } from './snapshots';
-import { FirestoreError, invalidArgument } from './model/firestore-error';
-import type { FieldPath } from './model/field-path';
+import { FirestoreError, invalidArgument } from '../../../protocol/firestore/firestore-error';
+import type { FieldPath } from '../../../protocol/firestore/field-path';
 import {
   addOrderBy,
   boundFromDocument,
@@ -11,10 +11,10 @@ import {
   withFilter,
   withLimit,
   type CursorKind,
-} from './model/query-builder';
-import type { Direction, Filter, FilterOp, QueryTarget } from './model/query-target';
-import type { UserDataContext } from './model/user-data';
-import { Query } from './references';
+} from '../../../protocol/firestore/query-builder';
+import type { Direction, Filter, FilterOp, QueryTarget } from '../../../protocol/firestore/query-target';
+import type { UserDataContext } from '../../../protocol/firestore/user-data';
+import { Query, dataContextOf } from './references';
 
 export type WhereFilterOp = FilterOp;
 export type OrderByDirection = Direction;
@@ -247,7 +247,7 @@ export function query<T>(
       'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.',
     );
   }
-  const ctx = base.firestore._dataContext;
+  const ctx = dataContextOf(base.firestore);
   let target = base._query;
   for (const constraint of constraints) target = constraint._apply(target, ctx);
   return new Query<T>(base.firestore, base.converter, target);

@@ -1,5 +1,5 @@
 import type { FirestoreClient, TargetView } from './firestore-client';
-import { FirestoreError } from './model/firestore-error';
+import { FirestoreError } from '../../../protocol/firestore/firestore-error';
 import { assertRunnable } from './query-constraints';
 import type { DocumentReference, Query } from './references';
 import { DocumentSnapshot, QuerySnapshot, SnapshotMetadata } from './snapshots';

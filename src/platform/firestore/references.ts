@@ -1,7 +1,11 @@
 import type { Firestore } from './firestore-instance';
-import { invalidArgument } from './model/firestore-error';
-import { collectionTarget, groupTarget } from './model/query-builder';
-import { canonicalQueryKey, documentTargetKey, type QueryTarget } from './model/query-target';
+import { invalidArgument } from '../../../protocol/firestore/firestore-error';
+import { collectionTarget, groupTarget } from '../../../protocol/firestore/query-builder';
+import {
+  canonicalQueryKey,
+  documentTargetKey,
+  type QueryTarget,
+} from '../../../protocol/firestore/query-target';
 import {
   assertClientCollectionPath,
   assertClientDocumentPath,
@@ -9,9 +13,9 @@ import {
   joinClientPath,
   lastSegment,
   parentOf,
-} from './model/resource-path';
-import type { QueryDocumentSnapshot } from './snapshots';
-import type { SnapshotOptions } from './model/user-data';
+} from '../../../protocol/firestore/resource-path';
+import type { FieldPath } from '../../../protocol/firestore/field-path';
+import type { SnapshotOptions, UserDataContext } from '../../../protocol/firestore/user-data';
 
 /** Document data as the app reads and writes it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -21,11 +25,25 @@ export type DocumentData = { [field: string]: any };
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type UpdateData<_T = DocumentData> = { [fieldPath: string]: any };
 
+/**
+ * A stored document as a converter reads it: the `QueryDocumentSnapshot` (snapshots.ts) of the
+ * reference without its converter.
+ */
+export interface ConverterSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference<DocumentData>;
+  readonly metadata: { readonly hasPendingWrites: boolean; readonly fromCache: boolean };
+  data(options?: SnapshotOptions): DocumentData;
+  /** One field by dotted path or FieldPath; undefined when missing. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  get(fieldPath: string | FieldPath, options?: SnapshotOptions): any;
+}
+
 /** Converts between the app's type and stored data for one reference or query. */
 export interface FirestoreDataConverter<T, D extends DocumentData = DocumentData> {
   toFirestore(modelObject: T): D;
   toFirestore(modelObject: Partial<T>, options: { merge?: boolean; mergeFields?: unknown[] }): D;
-  fromFirestore(snapshot: QueryDocumentSnapshot<DocumentData>, options?: SnapshotOptions): T;
+  fromFirestore(snapshot: ConverterSnapshot, options?: SnapshotOptions): T;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -125,6 +143,16 @@ export class CollectionReference<T = DocumentData> extends Query<T> {
 function joinPath(method: string, base: string, path: string, segments: string[]): string {
   if (path === '') throw invalidArgument(`Function ${method}() cannot be called with an empty path.`);
   return joinClientPath([base, path, ...segments]);
+}
+
+/** @internal how the writes and query values of `firestore` are read: references are this module's. */
+export function dataContextOf(firestore: Firestore): UserDataContext {
+  return {
+    referencePath: (value) => (value instanceof DocumentReference ? value.path : undefined),
+    database: firestore._databaseName,
+    referenceDatabase: (value) => (value as DocumentReference).firestore._databaseName,
+    ignoreUndefinedProperties: firestore._settings.ignoreUndefinedProperties === true,
+  };
 }
 
 function isFirestore(value: unknown): value is Firestore {

@@ -1,12 +1,12 @@
 import type { Firestore } from './firestore-instance';
 import type { LocalDocument } from './local-store';
-import type { FieldPath } from './model/field-path';
-import { toFieldPath } from './model/field-path';
-import { FirestoreError } from './model/firestore-error';
-import { toUserValue, type SnapshotOptions } from './model/user-data';
-import { getField, valuesEqual, type MapValue } from './model/value';
-import { documentComparator } from './model/query-eval';
-import { normalizedOrderBy } from './model/query-target';
+import type { FieldPath } from '../../../protocol/firestore/field-path';
+import { toFieldPath } from '../../../protocol/firestore/field-path';
+import { FirestoreError } from '../../../protocol/firestore/firestore-error';
+import { toUserValue, type SnapshotOptions } from '../../../protocol/firestore/user-data';
+import { getField, valuesEqual, type MapValue } from '../../../protocol/firestore/value';
+import { documentComparator } from '../../../protocol/firestore/query-eval';
+import { normalizedOrderBy } from '../../../protocol/firestore/query-target';
 import { DocumentReference, type DocumentData, type Query } from './references';
 
 export type { SnapshotOptions };

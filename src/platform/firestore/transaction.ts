@@ -1,8 +1,8 @@
 import type { Firestore } from './firestore-instance';
-import type { FieldPath } from './model/field-path';
-import { FirestoreError, invalidArgument } from './model/firestore-error';
-import type { Mutation } from './model/mutation';
-import type { SetOptions } from './model/user-data';
+import type { FieldPath } from '../../../protocol/firestore/field-path';
+import { FirestoreError, invalidArgument } from '../../../protocol/firestore/firestore-error';
+import type { Mutation } from '../../../protocol/firestore/mutation';
+import type { SetOptions } from '../../../protocol/firestore/user-data';
 import { toFirestoreError } from './firestore-client';
 import type { DocumentData, DocumentReference, UpdateData } from './references';
 import { DocumentSnapshot, SnapshotMetadata } from './snapshots';

@@ -1,11 +1,16 @@
 import type { Firestore } from './firestore-instance';
-import { FieldPath } from './model/field-path';
-import { FirestoreError, invalidArgument } from './model/firestore-error';
-import type { Mutation } from './model/mutation';
-import { parseSetData, parseUpdateData, parseUpdateVarargs, type SetOptions } from './model/user-data';
-import { MAX_BATCH_WRITES } from './model/wire-protocol';
+import { FieldPath } from '../../../protocol/firestore/field-path';
+import { FirestoreError, invalidArgument } from '../../../protocol/firestore/firestore-error';
+import type { Mutation } from '../../../protocol/firestore/mutation';
+import {
+  parseSetData,
+  parseUpdateData,
+  parseUpdateVarargs,
+  type SetOptions,
+} from '../../../protocol/firestore/user-data';
+import { MAX_BATCH_WRITES } from '../../../protocol/firestore/wire-protocol';
 import type { CollectionReference, DocumentReference } from './references';
-import { doc, type DocumentData, type UpdateData } from './references';
+import { dataContextOf, doc, type DocumentData, type UpdateData } from './references';
 
 export type { SetOptions };
 
@@ -26,7 +31,7 @@ export function setMutation<T>(
     reference.path,
     plain,
     options,
-    reference.firestore._dataContext,
+    dataContextOf(reference.firestore),
     method,
     converter !== null,
   );
@@ -39,7 +44,7 @@ export function updateMutation(
   method: string,
 ): Mutation {
   const [first, ...rest] = args;
-  const ctx = reference.firestore._dataContext;
+  const ctx = dataContextOf(reference.firestore);
   if (typeof first === 'string' || first instanceof FieldPath) {
     return parseUpdateVarargs(reference.path, first, rest[0], rest.slice(1), ctx, method);
   }

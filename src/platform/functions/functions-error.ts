@@ -1,5 +1,5 @@
 import { functionsErrorCode } from './functions-error-code';
-import type { FunctionsErrorCodeCore } from './functions-error-codes';
+import type { FunctionsErrorCodeCore } from '../../../protocol/functions/functions-error-codes';
 
 /** A failed callable, as the hosted web client reports it: `code` is `functions/` + the protocol code. */
 export class FunctionsError extends Error {

@@ -1,7 +1,7 @@
 import { appService, getApp, type TavoApp } from '../app/app';
 import { callerIdToken } from './caller-id-token';
 import { FunctionsError } from './functions-error';
-import { codeOfHttpStatus, codeOfStatusWord } from './functions-error-codes';
+import { codeOfHttpStatus, codeOfStatusWord } from '../../../protocol/functions/functions-error-codes';
 
 /** The callable functions of one app in one region. */
 export interface Functions {

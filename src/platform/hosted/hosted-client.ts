@@ -3,7 +3,7 @@
  * embedded backend's. The build puts this file in place of `../backend-client`.
  */
 import { initializeApp } from 'firebase/app';
-import { loadRuntimeConfig } from '../../core/runtime-config';
+import { loadRuntimeConfig } from '../../../shared/core/runtime-config';
 import type { TavoApp } from '../app/app';
 import { webAudioPlayers } from '../audio/web-audio-player';
 import type { BackendClientViews } from '../backend-client-views';

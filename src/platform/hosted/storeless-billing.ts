@@ -1,5 +1,6 @@
 import { NEVER, type Observable } from 'rxjs';
-import type { Billing, ProductDetails, PurchaseDetails } from '../billing/billing';
+import type { Billing, PurchaseDetails } from '../billing/billing';
+import type { ProductDetails } from '../../../protocol/billing/product-details';
 
 /**
  * Billing of a web page on the hosted services: the app store's billing is a phone's, and the

@@ -21,7 +21,12 @@ import type {
   TrackSource,
 } from './media-client';
 import { MediaError, notConnected } from './media-error';
-import { bytesToBase64, newMediaSid, readMediaTokenClaims, SPEAKING_LEVEL } from './media-signalling';
+import {
+  bytesToBase64,
+  newMediaSid,
+  readMediaTokenClaims,
+  SPEAKING_LEVEL,
+} from '../../../protocol/media/media-signalling';
 import { FakeLocalTrack, type FakeCapture } from './fake-local-track';
 import { LocalPublicationState } from './media-participants';
 

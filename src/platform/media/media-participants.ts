@@ -14,7 +14,7 @@ import type {
   TrackSource,
 } from './media-client';
 import { MediaError } from './media-error';
-import type { ParticipantInfo, TrackInfo } from './media-signalling';
+import type { ParticipantInfo, TrackInfo } from '../../../protocol/media/media-signalling';
 import type { LocalMediaDevices } from './peer-media';
 
 /** A remote participant's track as this device knows it. */

@@ -4,7 +4,7 @@ import type { TavoApp } from '../app/app';
 import type { LocalTrack, MediaRoomEvent } from './media-client';
 import { MediaError } from './media-error';
 import { MediaRoomSession } from './media-room-session';
-import type { MediaGrants } from './media-signalling';
+import type { MediaGrants } from '../../../protocol/media/media-signalling';
 import { FakeLocalTrack } from './fake-local-track';
 import type { LocalMediaDevices, OutgoingTrack, PeerMedia, PeerMediaHandlers } from './peer-media';
 

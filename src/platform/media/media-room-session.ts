@@ -1,5 +1,5 @@
 import { Subject, type Subscription } from 'rxjs';
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import type { BackendConnection, ConnectionState } from '../transport/backend-connection';
 import type {
   LocalTrack,
@@ -35,7 +35,7 @@ import {
   type ForwardSignal,
   type MediaPush,
   type PeerSignal,
-} from './media-signalling';
+} from '../../../protocol/media/media-signalling';
 import type { LocalMediaDevices, OutgoingTrack, PeerMedia, PeerMediaFactory } from './peer-media';
 import { RemoteRoster } from './remote-roster';
 

@@ -5,7 +5,12 @@ import type {
   SentLayerStats,
   TrackPublishOptions,
 } from './media-client';
-import type { ForwardPush, ForwardSignal, MediaIceServer, PeerSignal } from './media-signalling';
+import type {
+  ForwardPush,
+  ForwardSignal,
+  MediaIceServer,
+  PeerSignal,
+} from '../../../protocol/media/media-signalling';
 
 /**
  * What a room session needs of the media path and the capture devices. In a browser these are

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import type { MediaRoom, MediaTrack } from './media-client';
 
 /**

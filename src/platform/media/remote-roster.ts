@@ -1,6 +1,10 @@
 import type { MediaRoomEvent, Participant } from './media-client';
 import { RemoteParticipantState, RemotePublication, type LocalParticipantState } from './media-participants';
-import { SPEAKING_LEVEL, type ParticipantInfo, type TrackInfo } from './media-signalling';
+import {
+  SPEAKING_LEVEL,
+  type ParticipantInfo,
+  type TrackInfo,
+} from '../../../protocol/media/media-signalling';
 
 export interface RemoteRosterHost {
   emit(event: MediaRoomEvent): void;

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import type { TavoApp } from '../app/app';
 import type {
   AudioCaptureOptions,

@@ -1,7 +1,12 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import type { SentLayerStats } from './media-client';
 import { MediaError } from './media-error';
-import { VIDEO_LAYERS, publishAnswerSchema, type ForwardLink, type ForwardPush } from './media-signalling';
+import {
+  VIDEO_LAYERS,
+  publishAnswerSchema,
+  type ForwardLink,
+  type ForwardPush,
+} from '../../../protocol/media/media-signalling';
 import type { OutgoingTrack, PeerMedia, PeerMediaConfig, PeerMediaHandlers } from './peer-media';
 import { preferCodec, sentLayers } from './webrtc-peer-media';
 

@@ -1,6 +1,6 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import type { SentLayerStats } from './media-client';
-import type { PeerSignal } from './media-signalling';
+import type { PeerSignal } from '../../../protocol/media/media-signalling';
 import type { OutgoingTrack, PeerMedia, PeerMediaConfig, PeerMediaHandlers } from './peer-media';
 
 const TAG = 'MEDIA_PEER';

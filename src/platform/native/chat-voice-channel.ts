@@ -1,5 +1,5 @@
-import { log } from '../../core/log';
-import type { ChannelArguments } from './native-channel';
+import { log } from '../../../shared/core/log';
+import type { ChannelArguments } from './channels';
 
 export const CHAT_VOICE_CHANNEL = 'tavo_live/chat_voice';
 

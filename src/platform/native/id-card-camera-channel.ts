@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { ChannelArguments } from './native-channel';
+import type { ChannelArguments } from './channels';
 
 export const ID_CARD_CAMERA_CHANNEL = 'tavo_live/id_card_camera';
 

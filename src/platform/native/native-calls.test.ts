@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   BACKGROUND_MEDIA_CHANNEL,
   BACKGROUND_SESSION_CHANNEL,
-  MissingPluginError,
   ROOM_CAPTURE_CHANNEL,
   WebNativeChannels,
 } from './native-channel';
+import { MissingPluginError } from './channels';
 
 describe('WebNativeChannels for the media session', () => {
   it.each([

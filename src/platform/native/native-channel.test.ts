@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MissingPluginError, MOVE_TO_BACKGROUND_CHANNEL, WebNativeChannels } from './native-channel';
+import { MOVE_TO_BACKGROUND_CHANNEL, WebNativeChannels } from './native-channel';
+import { MissingPluginError } from './channels';
 
 describe('WebNativeChannels', () => {
   it('answers that a browser has no overlay permission', async () => {

@@ -1,34 +1,12 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 import { CHAT_VOICE_CHANNEL, CHAT_VOICE_METHODS, WebChatVoiceRecorder } from './chat-voice-channel';
 import { ID_CARD_CAMERA_CHANNEL, webIdCardCapture } from './id-card-camera-channel';
-
-/** Arguments and results cross a channel as plain data. */
-export type ChannelArguments = Readonly<Record<string, unknown>>;
-
-/** Answers the method calls of one named channel. */
-export type MethodCallHandler = (method: string, args: ChannelArguments | undefined) => unknown;
-
-/** A call nobody answers: the channel or the method has no implementation on this platform. */
-export class MissingPluginError extends Error {
-  constructor(
-    readonly channel: string,
-    readonly method: string,
-  ) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginError';
-  }
-}
-
-/**
- * The app's own native side, reached over named channels. A call resolves with the handler's
- * answer (undefined when it gives none) and rejects with what the handler threw, or with a
- * `MissingPluginError` when nothing answers that channel or method.
- */
-export interface NativeChannels {
-  invokeMethod<T = unknown>(channel: string, method: string, args?: ChannelArguments): Promise<T | undefined>;
-  /** Answers the calls the native side makes into the app on `channel`; null stops answering. */
-  handleCallsFromNative(channel: string, handler: MethodCallHandler | null): void;
-}
+import {
+  MissingPluginError,
+  type ChannelArguments,
+  type MethodCallHandler,
+  type NativeChannels,
+} from './channels';
 
 export const MOVE_TO_BACKGROUND_CHANNEL = 'app.background/move_to_background';
 export const PROFILE_PRIVACY_CHANNEL = 'tavo_live/profile_privacy';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginError, WebNativeChannels } from './native-channel';
+import { WebNativeChannels } from './native-channel';
+import { MissingPluginError } from './channels';
 import { PUSH_NOTIFICATIONS_CHANNEL, WEB_ALERT_MS, withWebPushAlerts } from './push-notifications-channel';
 
 afterEach(() => {

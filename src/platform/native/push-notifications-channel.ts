@@ -1,5 +1,5 @@
-import { log } from '../../core/log';
-import { MissingPluginError, type ChannelArguments, type MethodCallHandler } from './native-channel';
+import { log } from '../../../shared/core/log';
+import { MissingPluginError, type ChannelArguments, type MethodCallHandler } from './channels';
 
 export const PUSH_NOTIFICATIONS_CHANNEL = 'tavo_live/push_notifications';
 

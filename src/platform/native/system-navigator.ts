@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../../shared/core/log';
 
 /**
  * Leaves the app, as the system's back out of the last page does. A browser lets a page close only

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../../shared/core/log';
 import type { PushPermission } from './push-messaging';
 import { PUSH_OPENED_MESSAGE, readPushLaunch } from './push-launch';
-import { wirePushMessageSchema, type WirePushMessage } from './push-wire';
+import { wirePushMessageSchema, type WirePushMessage } from '../../../protocol/push/push-wire';
 import type { PushAlertDisplay, PushLaunch, WebPushEnvironment } from './web-push-messaging';
 
 const TAG = 'TAVO_PUSH';

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { createTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
 import type { TavoApp } from '../app/app';
 import type { PushPermission } from './push-messaging';
-import type { WirePushMessage } from './push-wire';
+import type { WirePushMessage } from '../../../protocol/push/push-wire';
 import { WebPushMessaging, type PushAlertDisplay, type WebPushEnvironment } from './web-push-messaging';
 
 /** A page's storage that outlives the page: one per simulated browser. */

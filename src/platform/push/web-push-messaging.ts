@@ -1,5 +1,5 @@
 import { Subject, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../../shared/core/log';
 import type { TavoApp } from '../app/app';
 import type { PushMessage, PushMessaging, PushPermission } from './push-messaging';
 import {
@@ -9,7 +9,7 @@ import {
   type GetTokenResult,
   type OpenedResult,
   type WirePushMessage,
-} from './push-wire';
+} from '../../../protocol/push/push-wire';
 
 /** How a page shows the alert of a push that came while it was hidden, and hears it tapped. */
 export interface PushAlertDisplay {

@@ -1,7 +1,7 @@
 import { child, type DatabaseReference } from './reference';
-import { parsePath } from './rtdb-path';
-import { DEFAULT_QUERY, orderedKeys, type QuerySpec } from './rtdb-query';
-import { exportValue, isBranch, nodeAt, type TreeNode } from './rtdb-tree';
+import { parsePath } from '../../../protocol/rtdb/rtdb-path';
+import { DEFAULT_QUERY, orderedKeys, type QuerySpec } from '../../../protocol/rtdb/rtdb-query';
+import { exportValue, isBranch, nodeAt, type TreeNode } from '../../../protocol/rtdb/rtdb-tree';
 
 /** The value at a location at one moment; never changes afterwards. */
 export class DataSnapshot {

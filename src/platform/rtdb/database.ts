@@ -1,5 +1,5 @@
 import { appService, getApp, type TavoApp } from '../app/app';
-import { invalidArgument } from './database-error';
+import { invalidArgument } from '../../../protocol/rtdb/database-error';
 import { RtdbClient } from './rtdb-client';
 
 const SERVICE_KEY = 'database';

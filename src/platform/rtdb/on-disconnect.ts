@@ -1,7 +1,7 @@
-import { invalidArgument } from './database-error';
+import { invalidArgument } from '../../../protocol/rtdb/database-error';
 import { assertWritable, type DatabaseReference } from './reference';
-import { pathString, updatePaths } from './rtdb-path';
-import { toWireValue, type WireValue } from './rtdb-tree';
+import { pathString, updatePaths } from '../../../protocol/rtdb/rtdb-path';
+import { toWireValue, type WireValue } from '../../../protocol/rtdb/rtdb-tree';
 
 /**
  * Writes the server makes at a location when this device's connection drops. Each promise resolves

@@ -1,7 +1,7 @@
-import { invalidArgument } from './database-error';
+import { invalidArgument } from '../../../protocol/rtdb/database-error';
 import { Query } from './reference';
-import { MAX_DEPTH, assertValidKey, parsePath } from './rtdb-path';
-import type { QueryBound, QueryOrder, QuerySpec, QueryValue } from './rtdb-query';
+import { MAX_DEPTH, assertValidKey, parsePath } from '../../../protocol/rtdb/rtdb-path';
+import type { QueryBound, QueryOrder, QuerySpec, QueryValue } from '../../../protocol/rtdb/rtdb-query';
 
 export type QueryConstraintType =
   | 'endAt'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deleteApp } from '../app/app';
 import type { DataSnapshot } from './data-snapshot';
-import type { DatabaseError } from './database-error';
+import type { DatabaseError } from '../../../protocol/rtdb/database-error';
 import { getDatabase, goOffline, goOnline } from './database';
 import { onDisconnect } from './on-disconnect';
 import {

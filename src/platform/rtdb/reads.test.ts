@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { describe, expect, it } from 'vitest';
-import type { DatabaseError } from './database-error';
+import type { DatabaseError } from '../../../protocol/rtdb/database-error';
 import { valueChanges } from './observables';
 import { get, onChildAdded, onChildChanged, onChildRemoved, onValue } from './reads';
 import { ref } from './reference';

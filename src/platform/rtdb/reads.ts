@@ -1,9 +1,9 @@
 import { DataSnapshot } from './data-snapshot';
 import type { LocalListener } from './rtdb-client';
-import type { DatabaseError } from './database-error';
+import type { DatabaseError } from '../../../protocol/rtdb/database-error';
 import { child, type Query } from './reference';
-import { orderedKeys } from './rtdb-query';
-import { isBranch, nodesEqual, type Branch, type TreeNode } from './rtdb-tree';
+import { orderedKeys } from '../../../protocol/rtdb/rtdb-query';
+import { isBranch, nodesEqual, type Branch, type TreeNode } from '../../../protocol/rtdb/rtdb-tree';
 
 export type Unsubscribe = () => void;
 

@@ -1,7 +1,7 @@
 import type { Database } from './database';
-import { invalidArgument } from './database-error';
-import { assertValidKey, isInfoPath, MAX_DEPTH, parsePath } from './rtdb-path';
-import { DEFAULT_QUERY, queryKey, type QuerySpec } from './rtdb-query';
+import { invalidArgument } from '../../../protocol/rtdb/database-error';
+import { assertValidKey, isInfoPath, MAX_DEPTH, parsePath } from '../../../protocol/rtdb/rtdb-path';
+import { DEFAULT_QUERY, queryKey, type QuerySpec } from '../../../protocol/rtdb/rtdb-query';
 
 /** What a read can listen to: a location, or some of its children chosen and ordered by `query()`. */
 export class Query {

@@ -1,7 +1,13 @@
 import type { Subscription } from 'rxjs';
 import { BackendError, type BackendConnection } from '../transport/backend-connection';
-import { DatabaseError } from './database-error';
-import { isAncestorOrSelf, isInfoPath, parsePath, pathString, pathsOverlap } from './rtdb-path';
+import { DatabaseError } from '../../../protocol/rtdb/database-error';
+import {
+  isAncestorOrSelf,
+  isInfoPath,
+  parsePath,
+  pathString,
+  pathsOverlap,
+} from '../../../protocol/rtdb/rtdb-path';
 import {
   DEFAULT_QUERY,
   encodeQuerySpec,
@@ -9,7 +15,7 @@ import {
   queryKey,
   queryWindow,
   type QuerySpec,
-} from './rtdb-query';
+} from '../../../protocol/rtdb/rtdb-query';
 import {
   exportValue,
   nodeAt,
@@ -21,7 +27,7 @@ import {
   wireToNode,
   type TreeNode,
   type WireValue,
-} from './rtdb-tree';
+} from '../../../protocol/rtdb/rtdb-tree';
 import {
   RTDB_SERVICE,
   getResultSchema,
@@ -29,7 +35,7 @@ import {
   rtdbPushSchema,
   transactionResultSchema,
   type RtdbMethod,
-} from './rtdb-wire';
+} from '../../../protocol/rtdb/rtdb-wire';
 import { SyncView, type PendingWrite } from './sync-view';
 
 /** A callback on a path's value (or a query's children there): called with the first value and again on every change. */

@@ -1,5 +1,5 @@
-import { isAncestorOrSelf } from './rtdb-path';
-import { nodeAt, setAt, type TreeNode } from './rtdb-tree';
+import { isAncestorOrSelf } from '../../../protocol/rtdb/rtdb-path';
+import { nodeAt, setAt, type TreeNode } from '../../../protocol/rtdb/rtdb-tree';
 
 /** One local write not yet confirmed by the server: the nodes it puts at their paths. */
 export interface PendingWrite {

@@ -1,8 +1,8 @@
-import { invalidArgument } from './database-error';
+import { invalidArgument } from '../../../protocol/rtdb/database-error';
 import { nextPushId } from './push-id';
 import { assertWritable, child, DatabaseReference } from './reference';
-import { updatePaths } from './rtdb-path';
-import { SERVER_VALUE_KEY, toWireValue, type WireValue } from './rtdb-tree';
+import { updatePaths } from '../../../protocol/rtdb/rtdb-path';
+import { SERVER_VALUE_KEY, toWireValue, type WireValue } from '../../../protocol/rtdb/rtdb-tree';
 
 /** Replaces the value at `ref` (null removes it). Resolves once the server has stored it. */
 export function set(ref: DatabaseReference, value: unknown): Promise<void> {

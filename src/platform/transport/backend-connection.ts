@@ -1,6 +1,11 @@
 import { BehaviorSubject, Subject, filter, map, type Observable } from 'rxjs';
 import type { Transport, TransportFactory } from './transport';
-import { serverMessageSchema, type ClientMessage, type ServerMessage, type WireError } from './wire-envelope';
+import {
+  serverMessageSchema,
+  type ClientMessage,
+  type ServerMessage,
+  type WireError,
+} from '../../../protocol/transport/wire-envelope';
 
 /** An error reported by the backend or by the link to it, with a hosted-style code. */
 export class BackendError extends Error {

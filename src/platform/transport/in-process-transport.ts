@@ -1,4 +1,4 @@
-import type { HubEndpoint, HubSession } from './wire-envelope';
+import type { HubEndpoint, HubSession } from '../../../protocol/transport/wire-envelope';
 import type { Transport, TransportHandlers } from './transport';
 
 /**

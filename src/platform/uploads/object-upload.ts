@@ -1,8 +1,5 @@
 import { sendWithProgress, type HttpUploadOptions, type HttpUploadResponse } from './http-upload';
 
-/** Where the install's object store takes presigned PUTs and serves its objects: `{origin}/api/objects/{key}`. */
-export const OBJECT_STORE_BASE_PATH = '/api/objects';
-
 export interface ObjectUploadRequest extends HttpUploadOptions {
   /** The presigned PUT address. */
   url: string;

@@ -34,7 +34,6 @@ import {
   ProfileSection,
 } from '../profile-identity';
 import { ProfileRefresh } from '../profile-refresh';
-import { ProfileScreen } from './profile-screen';
 import type { ProfilePageProps } from './profile-user-page';
 import { SocialConnections } from '../social-connections';
 import { TavoLiveCardScreen } from '../tavo-live-card-screen';
@@ -400,9 +399,9 @@ function openMyRoom(props: ProfilePageProps): void {
 
 /** The Me tab: the signed-in user's hub. */
 export function MeProfilePage(props: ProfilePageProps) {
-  const { state, uid, user, isMounted, onRefresh, open } = props;
+  const { state, uid, user, isMounted, onRefresh, openProfile } = props;
   const vip = tavoVipEffectiveLevel(user);
-  const openOwnPage = () => void open(() => <ProfileScreen userId={uid} isMainTab={false} />);
+  const openOwnPage = () => void openProfile(uid);
   const identity =
     vip >= 4 && vip <= 20 ? (
       <div role="button" tabIndex={0} onClick={openOwnPage} className={styles.identityTap}>

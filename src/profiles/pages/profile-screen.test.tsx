@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../../account/settings/settings-test-kit';
 import { OWNER } from '../../data/read-layer-test-kit';
-import { Timestamp } from '../../platform/firestore/model/timestamp';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { fakeUser } from '../../platform/auth/fake-auth';
 import { TickerMode } from '../../ui/animation-ticker';
 import { TavoVipFeatures } from '../../vip/vip-features';

@@ -78,6 +78,10 @@ function ProfileBody({
     (page: () => ReactNode) => navigator.push(new TavoPageRoute({ builder: page, maintainState: true })),
     [navigator],
   );
+  const openProfile = useCallback(
+    (userId: string) => open(() => <ProfileScreen userId={userId} isMainTab={false} />),
+    [open],
+  );
   const openRelationshipPage = useCallback(() => {
     void navigator.push(pageRoute('relationships', {})).then((value) => state.adoptRelationship(value));
   }, [navigator, state]);
@@ -103,6 +107,7 @@ function ProfileBody({
     isMounted,
     onRefresh,
     open,
+    openProfile,
     openRelationshipPage,
   };
   return (

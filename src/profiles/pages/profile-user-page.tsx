@@ -41,7 +41,6 @@ import {
   ProfileSection,
 } from '../profile-identity';
 import { ProfileRefresh } from '../profile-refresh';
-import { ProfileScreen } from './profile-screen';
 import { PENDING, type ProfileScreenState } from '../profile-screen-state';
 import { RoleBadges, ROLE_BADGE_SPACING } from '../role-badges';
 import { TavoMedalArt, TavoProfileCover, TavoProfileStyle } from '../tavo-profile-style';
@@ -104,6 +103,8 @@ export interface ProfilePageProps {
   readonly onRefresh: () => Promise<void>;
   /** Pushes a page that keeps its state; resolves with what it closes with. */
   readonly open: (page: () => ReactNode) => Promise<unknown>;
+  /** Pushes the profile screen of another account (or of this one, as others see it). */
+  readonly openProfile: (userId: string) => Promise<unknown>;
   readonly openRelationshipPage: () => void;
 }
 
@@ -352,7 +353,7 @@ function AchievementTile({
 }
 
 function RelationshipCard(props: ProfilePageProps) {
-  const { state, uid, user, own, open, openRelationshipPage } = props;
+  const { state, uid, user, own, openProfile, openRelationshipPage } = props;
   const relationship = relationshipOf(state, uid);
   let partner: ReactNode;
   if (!relationship) {
@@ -374,7 +375,7 @@ function RelationshipCard(props: ProfilePageProps) {
     if (own) openRelationshipPage();
     else if (relationship) {
       const partnerId = textOf(relationship.partnerId);
-      void open(() => <ProfileScreen userId={partnerId} isMainTab={false} />);
+      void openProfile(partnerId);
     }
   };
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../../account/settings/settings-test-kit';
-import { Timestamp } from '../../platform/firestore/model/timestamp';
+import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { navigatorKey } from '../../ui/navigator-state';
 import { SnackBarMessenger } from '../../ui/snack-bar-messenger';
 import { TavoVipFeatures } from '../../vip/vip-features';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { TavoProfileAgePill } from '../../account/profile-age-pill';
 import { TavoUserSafetyButton } from '../../account/settings/user-safety';
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../../shared/core/log';
 import { tavoDisplaySnapshots } from '../../data/fast-display';
 import { signedInUid } from '../../data/signed-in-account';
 import { TavoLevelBadge } from '../../levels/badge/level-badge';

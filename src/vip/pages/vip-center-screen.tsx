@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { isOwnerAccount } from '../../core/configured-accounts';
-import { errorText } from '../../core/log';
+import { errorText } from '../../../shared/core/log';
 import { signedInUid } from '../../data/signed-in-account';
 import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { useVipProvider } from '../root-provider';

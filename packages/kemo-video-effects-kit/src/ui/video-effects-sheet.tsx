@@ -14,7 +14,7 @@ import {
   type MakeupShade,
 } from '../video-effects-makeup';
 import { NONE_PREVIEW, VideoEffectsPresets, presetPreview } from '../video-effects-presets';
-import type { VideoEffectsProcessor } from '../video-effects-processor';
+import type { VideoEffectsProcessor } from '../video-effects-processor-types';
 import {
   Notice,
   Switch,

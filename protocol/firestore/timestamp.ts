@@ -1,4 +1,4 @@
-import { compareTimestamps, timestampMicros } from '../timestamp-order';
+import { compareTimestamps, timestampMicros } from './timestamp-order';
 import { invalidArgument } from './firestore-error';
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z

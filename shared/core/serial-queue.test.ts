@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeyedSerialQueue, SerialQueue } from './serial-queue';
-import { testDeferred } from './test-deferred';
+import { testDeferred } from '../../src/core/test-deferred';
 
 describe('SerialQueue', () => {
   it('starts each task only after every earlier one settled', async () => {
