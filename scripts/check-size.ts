@@ -1,16 +1,28 @@
 /**
- * `npm test` runs this after `npm run build`: fails when the JavaScript of the first screen (the
- * entry script of dist/index.html and every module it preloads) passes its gzip budget, and prints
- * that figure beside the largest chunk a page downloads later. `npm run build:hosted` runs it on
- * `dist-hosted` with `--report`: the figure and how far it is over the budget, without failing,
- * while the hosted document database client still loads with the first screen.
+ * `npm test` runs this after `npm run build`, and `npm run build:hosted` with TAVO_BACKEND=hosted
+ * on `dist-hosted`: fails when the JavaScript of the first screen (the entry script of index.html
+ * and every module it preloads) passes its build's gzip budget, and prints that figure beside the
+ * largest chunk a page downloads later.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { backendTarget, type BackendTarget } from './hosted-modules';
 
-/** Sizes in kB of 1000 bytes, as the build prints them. */
-export const FIRST_SCREEN_BUDGET_BYTES = 250_000;
+/**
+ * Sizes in kB of 1000 bytes, as the build prints them. The hosted first screen measures 351.7 kB:
+ * the official document database client loads with it (about 135 kB: 76 kB of its own, 45 kB of
+ * the regular expression engine its query evaluator imports, 15 kB of its transport), because the
+ * app uses its references and value classes (timestamps, field values, paths) from the first
+ * screen on; so does the auth client (27 kB, and 10 kB of core it shares with the document
+ * database), which the app waits on for the stored session. Every other hosted client loads with
+ * its first use. The hosted budget holds the figure where it is until the document database
+ * client can load later, behind references and values of our own.
+ */
+export const FIRST_SCREEN_BUDGET_BYTES: Readonly<Record<BackendTarget, number>> = {
+  embedded: 250_000,
+  hosted: 355_000,
+};
 
 /** The scripts a browser fetches before the first screen can run: the entry and its preloads. */
 export function firstScreenScripts(indexHtml: string): string[] {
@@ -29,13 +41,18 @@ export const gzipBytes = (bytes: Uint8Array): number => gzipSync(bytes, { level:
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
+/** Why a first screen of `bytes` (gzip) is refused for a build of `target`; null when it fits. */
+export function firstScreenFault(target: BackendTarget, bytes: number): string | null {
+  const budget = FIRST_SCREEN_BUDGET_BYTES[target];
+  if (bytes <= budget) return null;
+  return `The ${target} first screen passes its budget of ${kB(budget)} by ${kB(bytes - budget)}: load the new code with the page that needs it.`;
+}
+
 function main(): void {
-  const args = process.argv.slice(2);
-  const reportOnly = args.includes('--report');
-  const dist = args.find((arg) => !arg.startsWith('--')) ?? 'dist';
+  const target = backendTarget();
+  const dist = process.argv[2] ?? (target === 'hosted' ? 'dist-hosted' : 'dist');
   const first = firstScreenScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
-  if (first.length === 0)
-    throw new Error(`No entry script in ${dist}/index.html; run "npm run build" first.`);
+  if (first.length === 0) throw new Error(`No entry script in ${dist}/index.html; build it first.`);
   const firstBytes = first.reduce((sum, file) => sum + gzipBytes(readFileSync(join(dist, file))), 0);
   const later = readdirSync(join(dist, 'assets'))
     .map((name) => `assets/${name}`)
@@ -43,16 +60,12 @@ function main(): void {
     .map((file) => ({ file, bytes: gzipBytes(readFileSync(join(dist, file))) }))
     .sort((a, b) => b.bytes - a.bytes);
   console.log(
-    `First screen: ${kB(firstBytes)} gzip in ${first.length} scripts (budget ${kB(FIRST_SCREEN_BUDGET_BYTES)})`,
+    `First screen of ${dist}: ${kB(firstBytes)} gzip in ${first.length} scripts (budget ${kB(FIRST_SCREEN_BUDGET_BYTES[target])})`,
   );
   if (later[0]) console.log(`Largest lazy chunk: ${later[0].file}, ${kB(later[0].bytes)} gzip`);
-  if (firstBytes > FIRST_SCREEN_BUDGET_BYTES) {
-    const over = `The first screen of ${dist} passes its budget by ${kB(firstBytes - FIRST_SCREEN_BUDGET_BYTES)}`;
-    if (reportOnly) {
-      console.warn(`${over} (reported, not failed).`);
-      return;
-    }
-    console.error(`${over}: load the new code with the page that needs it.`);
+  const fault = firstScreenFault(target, firstBytes);
+  if (fault !== null) {
+    console.error(fault);
     process.exitCode = 1;
   }
 }

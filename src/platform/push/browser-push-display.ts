@@ -2,7 +2,8 @@ import { Subject } from 'rxjs';
 import { errorText, log } from '../../../shared/core/log';
 import type { PushPermission } from './push-messaging';
 import { PUSH_OPENED_MESSAGE, readPushLaunch } from './push-launch';
-import { wirePushMessageSchema, type WirePushMessage } from '../../../protocol/push/push-wire';
+import type * as TapCheck from './push-tap-check';
+import type { WirePushMessage } from '../../../protocol/push/push-wire';
 import type { PushAlertDisplay, PushLaunch, WebPushEnvironment } from './web-push-messaging';
 
 const TAG = 'TAVO_PUSH';
@@ -18,6 +19,11 @@ export class BrowserPushDisplay implements PushAlertDisplay {
   readonly taps = new Subject<WirePushMessage>();
   private readonly waiting = new Map<string, () => void>();
   private registration: Promise<ServiceWorkerRegistration | null> | null = null;
+  /**
+   * The check of a tapped alert's message, loaded with the first tap: the hosted build's first
+   * screen carries no schema library otherwise. Taps wait for it in the order they came.
+   */
+  private tapCheck: Promise<typeof TapCheck> | null = null;
 
   constructor(private readonly serviceWorkerUrl: string | null) {
     const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
@@ -81,9 +87,22 @@ export class BrowserPushDisplay implements PushAlertDisplay {
     ) {
       return;
     }
-    const parsed = wirePushMessageSchema.safeParse((data as { message?: unknown }).message);
-    if (!parsed.success) return;
-    const message = parsed.data;
+    const tapped = (data as { message?: unknown }).message;
+    const check = (this.tapCheck ??= import('./push-tap-check'));
+    check.then(
+      ({ tappedMessage }) => {
+        const message = tappedMessage(tapped);
+        if (message) this.tapped(message);
+      },
+      (error: unknown) => {
+        // A later tap loads it again.
+        if (this.tapCheck === check) this.tapCheck = null;
+        log(TAG, `tap not handled, its check did not load: ${errorText(error)}`);
+      },
+    );
+  }
+
+  private tapped(message: WirePushMessage): void {
     const opened = this.waiting.get(message.messageId);
     this.waiting.delete(message.messageId);
     if (opened) opened();
