@@ -12,6 +12,8 @@ import { BOT_GRACE_MS } from '../functions/ludo-sweeper';
 import { rankBoardKey, rankTop } from '../functions/rank-ledger';
 import { rankPeriodKey } from '../functions/rank-periods';
 import type { Backend } from '../engine/engine-types';
+import { Timestamp } from '../../src/platform/firestore/model/timestamp';
+import { liveRoomName } from '../../shared/live/live-fields';
 
 /*
  * The callables' paths that move money or shared state, as one table both backends run: the
@@ -22,15 +24,31 @@ import type { Backend } from '../engine/engine-types';
 /** A round start: a multiple of 30 s and of 25 s, so it starts a round of every coin game. */
 export const SCENARIO_START = Date.UTC(2026, 11, 14, 10, 0, 0);
 
+/** A guest's media rights as the hosted trigger set them. */
+export interface MediaGrant {
+  readonly room: string;
+  readonly identity: string;
+  readonly publish: boolean;
+}
+
 export interface ScenarioWorld {
+  /** True on the hosted functions, whose few callables that need the upload server refuse. */
+  readonly hosted: boolean;
+  /** The media rights the hosted trigger set (the embedded media engine sets its own). */
+  readonly mediaGrants?: readonly MediaGrant[];
   /** The backend the handlers are given (its admin API is all a scenario reads through). */
   readonly backend: Backend;
   readonly admin: AdminFirestore;
   readonly rtdb: RtdbAdmin;
   /** Moves the backend's clock. */
   setNow(ms: number): void;
-  /** A call as `uid` (the owner carries the owner claim); refusals throw. */
-  call(uid: string | null, name: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** A call as `uid` (`owner` carries the owner claim) with more token claims; refusals throw. */
+  call(
+    uid: string | null,
+    name: string,
+    data: Record<string, unknown>,
+    claims?: Record<string, unknown>,
+  ): Promise<Record<string, unknown>>;
   /** Waits until every trigger the writes so far set off has run. */
   settle(): Promise<void>;
   /** One pass of a scheduled job, by its name. */
@@ -39,6 +57,8 @@ export interface ScenarioWorld {
 
 export interface CallableScenario {
   readonly name: string;
+  /** The callables, triggers and jobs (by their deployed names) the scenario runs. */
+  readonly covers: readonly string[];
   run(world: ScenarioWorld): Promise<void>;
 }
 
@@ -65,6 +85,7 @@ function coinGame(
 ): CallableScenario {
   return {
     name: `${game}: a bet, its win, the rank hall and the HOT count`,
+    covers: ['tavoGameApi', 'tavoJobGamePopularity'],
     async run(world) {
       await seedPlayers(world);
       world.setNow(SCENARIO_START);
@@ -117,7 +138,7 @@ const sendRose = (world: ScenarioWorld, receiptId: string, receiverUid: string, 
     source: 'other',
   });
 
-export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
+const MONEY_SCENARIOS: readonly CallableScenario[] = [
   // Red wins on 3: a stake of 1,000 returns 2,000.
   coinGame('roulette', { key: 'red', amount: 1_000 }, 3, 26_000, 2_000),
   // The first ticket of goat (×15): 500 returns 7,500.
@@ -126,6 +147,7 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   coinGame('lion_tiger', { key: 'lion', amount: 300 }, 0, 20_000, 600),
   {
     name: 'gift: the coins move once, the receipt counts its EXP and rank scores once',
+    covers: ['tavoSendGift', 'tavoLevelGiftTransactions', 'tavoTrophyBoard'],
     async run(world) {
       await seedGift(world);
       await world.admin.doc(`host_accounts/bob/months/${hostMonthKey(Date.now())}`).set({ gifts: 0 });
@@ -144,10 +166,13 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
       expect(await rankTop(world.backend, rankBoardKey('charm', period), 5)).toEqual([
         { entity: 'bob', score: 100 },
       ]);
+      const board = await world.call('bob', 'tavoTrophyBoard', { category: 'wealth', mode: 'daily', previous: false });
+      expect(board.rows).toEqual([expect.objectContaining({ rank: 1, name: 'Ana', score: 100 })]);
     },
   },
   {
     name: 'commission: a gift to an agency host credits its owner and BD once',
+    covers: ['tavoSendGift'],
     async run(world) {
       await seedGift(world);
       await world.admin.doc('users/hana').set({ name: 'Hana', agencyId: 'moon' });
@@ -174,6 +199,7 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   },
   {
     name: 'Ludo: a turn from the server’s dice, then the computer’s turn by the sweeper job',
+    covers: ['tavoLudo', 'tavoJobLudoSweep'],
     async run(world) {
       await seedPlayers(world);
       let now = SCENARIO_START;
@@ -207,6 +233,7 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   },
   {
     name: 'guest slot: the host fills the live’s four slots, each once, and no fifth',
+    covers: ['tavoLiveCallTakeSlot', 'tavoLiveCallGrants'],
     async run(world) {
       await world.admin.doc('users/host').set({ name: 'Host', isLive: true });
       for (const uid of ['g1', 'g2', 'g3', 'g4', 'g5'])
@@ -235,10 +262,16 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
       await expect(
         world.call('g2', 'tavoLiveCallTakeSlot', { guestUid: 'g5', step: 'invite' }),
       ).rejects.toThrow('This live has ended.');
+      // The accepted guest may speak in the live's media room.
+      await world.settle();
+      if (world.mediaGrants) {
+        expect(world.mediaGrants).toContainEqual({ room: liveRoomName('host'), identity: 'g1', publish: true });
+      }
     },
   },
   {
     name: 'party seat move: a moderator stands a seated member up into the audience, once',
+    covers: ['tavoPartyStandUp'],
     async run(world) {
       const room = 'party_rooms/r1';
       await world.admin.doc(room).set({ hostUid: 'host', admins: ['mod'], isActive: true });
@@ -261,6 +294,7 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   },
   {
     name: 'party seat count: the host’s smaller room moves the people of removed seats, once',
+    covers: ['tavoPartySetSeatCount'],
     async run(world) {
       const room = 'party_rooms/r2';
       await world.admin.doc('users/host').set({ name: 'Host' });
@@ -286,4 +320,430 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
       ]);
     },
   },
+];
+
+/*
+ * One row per remaining callable: a valid call and one thing it must do (a document written, coins
+ * moved) or a plain refusal. A few need a part only the embedded backend has (mail, the coin store,
+ * the upload server); on the hosted functions those refuse, saying which part.
+ */
+
+/** A row for `callable` (and what else it runs) under a short description. */
+function row(
+  covers: string | readonly string[],
+  does: string,
+  run: (world: ScenarioWorld) => Promise<void>,
+): CallableScenario {
+  const names = typeof covers === 'string' ? [covers] : covers;
+  return { name: `${names[0]}: ${does}`, covers: names, run };
+}
+
+/** A refusal with its code (never `internal`) and words. */
+async function refuses(call: Promise<unknown>, code: string, says: string | RegExp) {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e as { code?: string; message?: string },
+  );
+  expect(error).not.toBeNull();
+  expect(String(error!.code).replace(/^functions\//, '')).toBe(code);
+  expect(error!.message).toMatch(says);
+}
+
+/** An auth account and its user document. */
+async function account(world: ScenarioWorld, uid: string, fields: Record<string, unknown> = {}) {
+  await world.backend.auth.admin.createUser({ uid, displayName: uid, ...fields });
+  await world.admin.doc(`users/${uid}`).set({ name: uid });
+}
+
+const isoDate = (ms: number, yearsBack: number) => {
+  const date = new Date(ms);
+  date.setUTCFullYear(date.getUTCFullYear() - yearsBack);
+  return date.toISOString().slice(0, 10);
+};
+const seconds = (world: ScenarioWorld) => Math.floor(world.backend.now() / 1000);
+
+const ACCOUNT_ROWS: CallableScenario[] = [
+  row('tavoEcho', 'answers the caller and the message', async (world) => {
+    expect(await world.call('ana', 'tavoEcho', { message: 'hi' })).toMatchObject({ message: 'hi', uid: 'ana' });
+  }),
+  row('tavoSearchVisibleUsers', 'finds a member by the public ID', async (world) => {
+    await account(world, 'bob');
+    await world.admin.doc('users/bob').set({ name: 'Bob', userID: '1234567' });
+    expect(await world.call('ana', 'tavoSearchVisibleUsers', { userID: '1234567' })).toEqual({ userIds: ['bob'] });
+  }),
+  row(['tavoEnsureSignupProfile', 'tavoSaveAdultProfile'], 'makes and completes a profile', async (world) => {
+    await world.backend.auth.admin.createUser({ uid: 'neo', email: 'neo@tavo.example' });
+    expect(await world.call('neo', 'tavoEnsureSignupProfile', { name: 'Neo' })).toEqual({ created: true });
+    const birthdate = isoDate(world.backend.now(), 25);
+    await world.call('neo', 'tavoSaveAdultProfile', { name: 'Neo', gender: 'Female', birthdate, complete: true });
+    expect(await data(world, 'users/neo')).toMatchObject({ name: 'Neo', age: 25, profileCompleted: true });
+    expect(await data(world, 'user_private/neo')).toMatchObject({ birthdate });
+  }),
+  row(
+    ['tavoSendSignupCode', 'tavoVerifySignupCode', 'tavoCompleteEmailSignup'],
+    'an e-mail code, or plainly no mail sender on the hosted services',
+    async (world) => {
+      const send = world.call(null, 'tavoSendSignupCode', { email: 'new@tavo.example', purpose: 'signup' });
+      if (world.hosted) {
+        await refuses(send, 'failed-precondition', 'no mail or SMS sender');
+      } else {
+        expect(await send).toMatchObject({ challengeId: expect.any(String) });
+      }
+      await refuses(
+        world.call(null, 'tavoVerifySignupCode', { challengeId: 'c'.repeat(32), code: '000000' }),
+        'failed-precondition',
+        /code/i,
+      );
+      await refuses(
+        world.call(null, 'tavoCompleteEmailSignup', {
+          challengeId: 'c'.repeat(32),
+          enrollmentToken: 't'.repeat(40),
+          password: 'a long password',
+        }),
+        'failed-precondition',
+        /./,
+      );
+    },
+  ),
+  row(['tavoSetPhonePassword', 'tavoLoginPhonePassword'], 'a phone account signs in by its password', async (world) => {
+    await account(world, 'pat', { phoneNumber: '+923004445566' });
+    const sms = { sign_in_provider: 'phone', auth_time: seconds(world) };
+    expect(await world.call('pat', 'tavoSetPhonePassword', { password: 'my phone pass' }, sms)).toEqual({});
+    const login = await world.call(null, 'tavoLoginPhonePassword', { phone: '+923004445566', password: 'my phone pass' });
+    expect(login.token).toEqual(expect.any(String));
+    await refuses(
+      world.call(null, 'tavoLoginPhonePassword', { phone: '+923004445566', password: 'wrong' }),
+      'unauthenticated',
+      'Incorrect phone number or password.',
+    );
+  }),
+  row(['tavoDeletionAvailability', 'requestTavoAccountDeletion'], 'deletes an account once', async (world) => {
+    await account(world, 'dee');
+    expect(await world.call('dee', 'tavoDeletionAvailability', {})).toEqual({ available: true });
+    const confirm = 'DELETE MY TAVO DODE ACCOUNT';
+    const recent = { auth_time: seconds(world) };
+    expect(await world.call('dee', 'requestTavoAccountDeletion', { confirm }, recent)).toEqual({ accepted: true });
+    expect(await data(world, 'users/dee')).toBeUndefined();
+    expect(await world.backend.auth.admin.getUser('dee').catch(() => null)).toBeNull();
+  }),
+];
+
+
+const WALLET_ROWS: CallableScenario[] = [
+  row(
+    ['tavoPlayBillingStatus', 'tavoVerifyPlayPurchase'],
+    'the store account name; a purchase the store never made is refused',
+    async (world) => {
+      expect(await world.call('ana', 'tavoPlayBillingStatus', {})).toMatchObject({ accountId: expect.any(String) });
+      const verify = world.call('ana', 'tavoVerifyPlayPurchase', { productId: 'coins_1', purchaseToken: 'bogus' });
+      if (world.hosted) await refuses(verify, 'unimplemented', 'sells no coins');
+      else await refuses(verify, 'invalid-argument', /./);
+    },
+  ),
+  row(
+    ['applyCoinSeller', 'syncCoinSeller', 'sellerSellCoins', 'tavoSellerHistory', 'tavoSellerReward'],
+    'an admitted seller’s trial sells coins to a buyer, once per request',
+    async (world) => {
+      await world.admin.doc('users/sana').set({ name: 'Sana', userID: '100' });
+      await world.admin.doc('tavo_wallets/sana').set({ coins: 1_000 });
+      await world.admin.doc('users/bob').set({ name: 'Bob', userID: '777737' });
+      await world.admin.doc('tavo_wallets/bob').set({ coins: 5 });
+      await refuses(world.call('sana', 'applyCoinSeller', {}), 'permission-denied', 'Admin approval');
+      await world.admin.doc('tavo_business_access/sana').set({ coinSeller: true });
+      expect(await world.call('sana', 'applyCoinSeller', {})).toEqual({ status: 'trial' });
+      expect(await world.call('sana', 'syncCoinSeller', {})).toMatchObject({ status: 'trial' });
+      const sale = { buyerUserID: '777737', amount: 300, requestId: 'a'.repeat(32) };
+      await world.call('sana', 'sellerSellCoins', sale);
+      await world.call('sana', 'sellerSellCoins', sale);
+      expect([await coins(world, 'sana'), await coins(world, 'bob')]).toEqual([700, 305]);
+      const history = await world.call('sana', 'tavoSellerHistory', {});
+      expect(history.items).toHaveLength(1);
+      await refuses(
+        world.call('sana', 'tavoSellerReward', { orderId: 'GPA.0000', action: 'receipt' }),
+        'not-found',
+        /./,
+      );
+    },
+  ),
+];
+
+/** A VIP level that runs for a day more. */
+const vip = (world: ScenarioWorld, level: number) => ({
+  vipLevel: level,
+  vipExpiresAt: Timestamp.fromMillis(world.backend.now() + 86_400_000),
+});
+
+const VIP_ROWS: CallableScenario[] = [
+  row(['rechargeWithVip', 'tavoLevelVipRechargeReceipts'], 'the owner’s top-up credits the coins once', async (world) => {
+    await world.admin.doc('users/ana').set({ name: 'Ana', userID: '777737' });
+    await world.admin.doc('tavo_wallets/ana').set({ coins: 50, totalRecharge: 200 });
+    await world.admin.doc(LEVEL_SETTINGS_PATH).set({ enabled: true });
+    const topUp = {
+      uid: 'ana',
+      amount: 10_000,
+      requestId: 'Req0000000000000000A',
+      payment: { amount: '5000', currency: 'PKR', reference: 'BANK-123456', testOnly: false },
+    };
+    await refuses(world.call('ana', 'rechargeWithVip', topUp), 'permission-denied', /owner/);
+    await world.call('owner', 'rechargeWithVip', topUp);
+    await world.call('owner', 'rechargeWithVip', topUp);
+    expect(await data(world, 'tavo_wallets/ana')).toMatchObject({ coins: 10_050 });
+    await world.settle();
+    expect(await data(world, 'tavo_level_accounts/ana')).toMatchObject({ wealth: { exp: 10_000 } });
+  }),
+  row('syncVip', 'raises the level the recharge earned', async (world) => {
+    await world.admin.doc('users/ana').set({});
+    await world.admin.doc('tavo_wallets/ana').set({ totalRecharge: 60_000 });
+    expect(await world.call('ana', 'syncVip', {})).toMatchObject({ changed: true, level: 1 });
+    expect(await data(world, 'users/ana')).toMatchObject({ vipLevel: 1 });
+  }),
+  row(['equipVipItem', 'tavoVipSetPreference'], 'wears the level’s frame, sets a switch', async (world) => {
+    await world.admin.doc('users/ana').set(vip(world, 15));
+    await world.call('ana', 'equipVipItem', { category: 'avatarFrames', itemId: 'vip_current' });
+    await world.call('ana', 'tavoVipSetPreference', { key: 'privacy', enabled: false });
+    expect(await data(world, 'users/ana')).toMatchObject({
+      equippedAvatarFrameUrl: 'vip://frame/15',
+      tavoVipPreferences: { privacy: false },
+    });
+  }),
+  row(['tavoVipVisitProfile', 'tavoPushUsersVisitors'], 'records an unread visit', async (world) => {
+    await world.admin.doc('users/ana').set({ name: 'Ana' });
+    await world.admin.doc('users/bea').set({ name: 'Bea' });
+    expect(await world.call('bea', 'tavoVipVisitProfile', { uid: 'ana' })).toEqual({ recorded: true });
+    expect(await data(world, 'users/ana/visitors/bea')).toMatchObject({ read: false });
+  }),
+  row(['tavoVipSayHi', 'tavoPushChatsMessages'], 'opens the pair’s chat with a greeting', async (world) => {
+    await world.admin.doc('users/zed').set({ name: 'Zed', ...vip(world, 5) });
+    await world.admin.doc('users/amy').set({ name: 'Amy' });
+    expect(await world.call('zed', 'tavoVipSayHi', { uid: 'amy' })).toEqual({ sent: true });
+    expect(await data(world, 'chats/amy_zed')).toMatchObject({ vipIntroduction: true, unreadCounts: { amy: 1 } });
+  }),
+  row('tavoVipKickRoom', 'a moderator clears the seat and bans for a day', async (world) => {
+    await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', admins: ['mod'] });
+    await world.admin.doc('users/kim').set({ name: 'Kim' });
+    await world.admin.doc('party_rooms/r1/seats/3').set({ uid: 'kim', name: 'Kim', isMuted: true });
+    expect(await world.call('mod', 'tavoVipKickRoom', { roomId: 'r1', uid: 'kim', seat: 3 })).toEqual({
+      kicked: true,
+    });
+    expect(await data(world, 'party_rooms/r1/seats/3')).toEqual({ isMuted: true });
+    expect(await data(world, 'party_rooms/r1/banned/kim')).toMatchObject({ name: 'Kim' });
+  }),
+  row('tavoVipSetRoomStyle', 'turns a VIP5 host’s room into a game room', async (world) => {
+    await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', totalSeats: 12 });
+    await world.admin.doc('users/host').set(vip(world, 5));
+    const style = { roomId: 'r1', kind: 'gameRoom', enabled: true, gameId: 'crush' };
+    await world.call('host', 'tavoVipSetRoomStyle', style);
+    expect(await data(world, 'party_rooms/r1')).toMatchObject({ roomMode: 'game', gameId: 'crush' });
+  }),
+  row('tavoVipActivateOfficial', 'the owner switches the built-in policy on', async (world) => {
+    expect(await world.call('owner', 'tavoVipActivateOfficial', {})).toEqual({ policyVersion: 3 });
+    expect(await data(world, 'vip_settings/main')).toMatchObject({ policyVersion: 3, activatedBy: 'owner' });
+  }),
+];
+
+
+const LIVE_ROWS: CallableScenario[] = [
+  row(['tavoLivekitToken', 'tavoLiveRemoveViewer'], 'a viewer’s media token, then the host removes them', async (world) => {
+    await world.admin.doc('users/host').set({ name: 'Sana', isLive: true, liveSessionId: 's1' });
+    await world.admin.doc('users/omar').set({ name: 'Omar' });
+    const room = { roomName: liveRoomName('host') };
+    expect(await world.call('omar', 'tavoLivekitToken', room)).toMatchObject({ token: expect.any(String) });
+    await world.rtdb.set('live_viewers/host/omar', { name: 'Omar' });
+    expect(await world.call('host', 'tavoLiveRemoveViewer', { uid: 'omar' })).toEqual({ removed: true });
+    expect(await data(world, 'users/host/liveKicks/omar')).toMatchObject({ session: 's1' });
+    expect(await world.rtdb.get('live_viewers/host/omar')).toBeNull();
+    await refuses(world.call('omar', 'tavoLivekitToken', room), 'permission-denied', /./);
+  }),
+  row('tavoLiveHeartbeatCopy', 'a host’s heartbeat reaches the user document', async (world) => {
+    await world.admin.doc('users/host').set({ name: 'Sana', isLive: true });
+    await world.rtdb.set('live_presence/host', { sessionId: 's1', heartbeatAt: world.backend.now() });
+    // The embedded backend copies on its timer; the hosted trigger as the beat is written.
+    await world.settle();
+    if (world.hosted) expect(await data(world, 'users/host')).toMatchObject({ liveHeartbeatSession: 's1' });
+  }),
+  row('tavoCloudinaryUpload', 'signs an upload, or plainly not on the hosted services', async (world) => {
+    const upload = world.call('ana', 'tavoCloudinaryUpload', { kind: 'image', bytes: 1_000 });
+    if (world.hosted) await refuses(upload, 'unimplemented', 'upload server');
+    else expect(await upload).toMatchObject({ fields: expect.anything() });
+  }),
+  row('tavoRegisterPushDevice', 'refuses a token the push service does not know, or another account', async (world) => {
+    await refuses(
+      world.call('ana', 'tavoRegisterPushDevice', { uid: 'bob', token: 'x'.repeat(40) }),
+      'permission-denied',
+      'A device can only be registered for the signed-in account.',
+    );
+    await refuses(
+      world.call('ana', 'tavoRegisterPushDevice', { uid: 'ana', token: 'x'.repeat(40) }),
+      'not-found',
+      'This device token is no longer valid.',
+    );
+  }),
+];
+
+const PROFILE_ROWS: CallableScenario[] = [
+  row('tavoEventClaim', 'a winner’s prize claim is recorded once', async (world) => {
+    await world.admin.doc('tavo_events/ev1').set({
+      status: 'closed',
+      ranks: [{ rank: 1, minPoints: 1000, prize: 'Gold frame' }],
+      standings: [{ rank: 1, uid: 'ana', name: 'Ana', points: 1500, qualified: true }],
+    });
+    const claim = { id: 'ev1', action: 'claim' };
+    expect(await world.call('ana', 'tavoEventClaim', claim)).toEqual({ eligible: true, status: 'requested' });
+    expect(await world.call('ana', 'tavoEventClaim', claim)).toEqual({ eligible: true, status: 'requested' });
+    expect((await world.admin.collection('tavo_events/ev1/claims').get()).size).toBe(1);
+  }),
+  row('tavoAssignUserId', 'hands out the first public ID', async (world) => {
+    await world.admin.doc('users/ana').set({});
+    expect(await world.call('ana', 'tavoAssignUserId', {})).toEqual({ userID: '1123456' });
+    expect(await data(world, 'users/ana')).toMatchObject({ userID: '1123456' });
+  }),
+  row(['tavoSyncFollowCounts', 'tavoPushUsersFollowers'], 'counts the verified follows', async (world) => {
+    await world.admin.doc('users/ana').set({ name: 'Ana', followingCount: 9 });
+    await world.admin.doc('users/bob').set({ name: 'Bob' });
+    await world.admin.doc('users/ana/following/bob').set({});
+    await world.admin.doc('users/bob/following/ana').set({});
+    await world.admin.doc('users/ana/followers/bob').set({});
+    expect(await world.call('ana', 'tavoSyncFollowCounts', {})).toMatchObject({
+      followingCount: 1,
+      followersCount: 1,
+    });
+  }),
+  row('tavoSyncProfileAge', 'sets the age the birth date gives', async (world) => {
+    await world.admin.doc('users/ana').set({ name: 'Ana', age: 29 });
+    await world.admin.doc('user_private/ana').set({ birthdate: isoDate(world.backend.now(), 30) });
+    expect(await world.call('ana', 'tavoSyncProfileAge', { age: 30 })).toEqual({ age: 30, changed: true });
+    expect(await data(world, 'users/ana')).toMatchObject({ age: 30 });
+  }),
+  row('tavoCustomizedGiftApprove', 'the owner makes a search-only gift for a member', async (world) => {
+    await world.admin.doc('users/bob').set({ name: 'Bob', userID: 400123 });
+    const gift = {
+      name: 'Bob Star',
+      coinPrice: 90,
+      category: 'Customized',
+      isGlobal: false,
+      hasSound: false,
+      emoji: '🖼️',
+      imageUrl: 'https://cdn.example/star.png',
+      videoUrl: null,
+    };
+    const approved = await world.call('owner', 'tavoCustomizedGiftApprove', { giftId: 'g1', ownerUserId: '400123', gift });
+    expect(approved.customizedGiftId).toMatch(/^[0-9]{6}$/);
+    expect(await data(world, 'gift_catalog/g1')).toMatchObject({ category: 'CustomizedSearch', customizedForUid: 'bob' });
+  }),
+  row('tavoQueueDorinGiftPreview', 'answers a tester the banner times, writing nothing', async (world) => {
+    await world.admin.doc('gift_catalog/crown').set({ name: 'Crown', coinPrice: 500, isGlobal: true });
+    await world.admin.doc('tavo_special_access/tester').set({ enabled: true });
+    const preview = { giftId: 'crown', receiverUid: '', receiverKind: 'seats', quantity: 1, requestId: 'a'.repeat(20) };
+    expect(await world.call('tester', 'tavoQueueDorinGiftPreview', preview)).toMatchObject({ global: true, giftName: 'Crown' });
+    expect((await world.admin.collection('gift_transactions').get()).size).toBe(0);
+  }),
+];
+
+
+const GAME_ROWS: CallableScenario[] = [
+  row('tavoCrushApi', 'a bet in the open round takes the stake once', async (world) => {
+    await seedPlayers(world);
+    world.setNow(SCENARIO_START);
+    const state = await world.call('ana', 'tavoCrushApi', { action: 'state', includePlayers: true });
+    const roundId = (state.round as { roundId: string }).roundId;
+    world.setNow(SCENARIO_START + 2_000);
+    const bet = { action: 'bet', roundId, slot: 0, amount: 100, autoBps: 200, requestId: 'b'.repeat(40) };
+    await world.call('ana', 'tavoCrushApi', bet);
+    await world.call('ana', 'tavoCrushApi', bet);
+    expect(await coins(world, 'ana')).toBe(9_900);
+  }),
+];
+
+const LEVEL_ROWS: CallableScenario[] = [
+  row(
+    [
+      'tavoLevelAdmin',
+      'tavoStorePurchase',
+      'tavoLevelStorePurchases',
+      'tavoLevelOverview',
+      'tavoLevelBackfill',
+    ],
+    'a store purchase once and its Wealth EXP',
+    async (world) => {
+      await seedPlayers(world);
+      await world.call('owner', 'tavoLevelAdmin', { action: 'enable' });
+      await world.admin.doc('store/avatarFrames/items/gold').set({ imageUrl: 'frame.png', price: 300, expiryDays: 7 });
+      const buy = { category: 'avatarFrames', itemId: 'gold', expectedPrice: 300, requestId: 'request-0001' };
+      await world.call('ana', 'tavoStorePurchase', buy);
+      await world.call('ana', 'tavoStorePurchase', buy);
+      await world.settle();
+      expect(await coins(world, 'ana')).toBe(9_700);
+      expect(await data(world, 'users/ana/backpack/avatarFrames/items/gold')).toMatchObject({ imageUrl: 'frame.png' });
+      expect(await world.call('ana', 'tavoLevelOverview', {})).toMatchObject({ enabled: true, wealth: { exp: 300 } });
+      // Counted already: the backfill finds nothing new.
+      expect(await world.call('owner', 'tavoLevelBackfill', { kind: 'store', cursor: '' })).toMatchObject({
+        counted: 0,
+      });
+    },
+  ),
+  row(['tavoMegaEquip', 'tavoLevelEquip', 'tavoBackpackEquip'], 'wears owned items by their kind', async (world) => {
+    await world.admin.doc('users/ann').set({ name: 'Ann' });
+    const item = (category: string, id: string, fields: Record<string, unknown> = {}) =>
+      world.admin.doc(`users/ann/backpack/${category}/items/${id}`).set({ imageUrl: `${id}.png`, equipped: false, ...fields });
+    const later = Timestamp.fromMillis(world.backend.now() + 86_400_000);
+    await item('micCovers', 'glow', { expiryDate: later });
+    await item('vehicles', 'level_car', { isLevelReward: true });
+    await item('backgrounds', 'sky', { expiryDate: later });
+    const wear = (name: string, category: string, itemId: string) =>
+      world.call('ann', name, { category, itemId, equip: true });
+    await wear('tavoMegaEquip', 'micCovers', 'glow');
+    await wear('tavoLevelEquip', 'vehicles', 'level_car');
+    await wear('tavoBackpackEquip', 'backgrounds', 'sky');
+    const user = await data(world, 'users/ann');
+    expect(user).toMatchObject({ tavoMegaMic: { imageUrl: 'glow.png' }, tavoLevelVehicle: { imageUrl: 'level_car.png' } });
+    expect(await data(world, 'users/ann/backpack/backgrounds/items/sky')).toMatchObject({ equipped: true });
+  }),
+  row('tavoLevelTavoPlayPurchases', 'a store purchase’s receipt counts its Wealth EXP once', async (world) => {
+    await world.admin.doc(LEVEL_SETTINGS_PATH).set({ enabled: true });
+    await world.admin.doc('tavo_play_purchases/p1').set({ uid: 'ana', coins: 800 });
+    await world.settle();
+    if (!world.hosted) await world.settle();
+    expect(await data(world, 'tavo_level_accounts/ana')).toMatchObject({ wealth: { exp: 800 } });
+  }),
+];
+
+const HOST_INCOME_ROWS: CallableScenario[] = [
+  row(
+    ['tavoSettleHostIncome', 'tavoHostWalletSetPin', 'tavoHostWalletStatus', 'tavoHostWalletTransfer'],
+    'the month’s income is credited once, and a sale reserves it once',
+    async (world) => {
+      const month = hostMonthKey(world.backend.now());
+      await world.admin.doc('host_accounts/bob').set({ uid: 'bob', balance: 1000, sold: 0, credited: 0 });
+      await world.admin.doc(`host_accounts/bob/months/${month}`).set({ gifts: 100_000, credited: 0 });
+      await world.call('bob', 'tavoSettleHostIncome', { month });
+      await world.call('bob', 'tavoSettleHostIncome', { month });
+      expect(await data(world, 'host_accounts/bob')).toMatchObject({ balance: 46_000, credited: 45_000 });
+      const recent = { auth_time: seconds(world) };
+      await world.call('bob', 'tavoHostWalletSetPin', { pin: '123456' }, recent);
+      expect(await world.call('bob', 'tavoHostWalletStatus', {}, recent)).toMatchObject({ hasPin: true });
+      const sale = {
+        receiverUid: 'owner',
+        amount: 300,
+        requestId: 'request0000000000001',
+        pin: '123456',
+        payment: { provider: 'JazzCash', title: 'Bob Host', account: '0300-1234567' },
+      };
+      await world.call('bob', 'tavoHostWalletTransfer', sale, recent);
+      await world.call('bob', 'tavoHostWalletTransfer', sale, recent);
+      expect(await data(world, 'host_accounts/bob')).toMatchObject({ balance: 45_700, sold: 300 });
+      expect(await data(world, `host_sales/${sale.requestId}`)).toMatchObject({ status: 'awaiting_payment' });
+    },
+  ),
+];
+
+export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
+  ...MONEY_SCENARIOS,
+  ...ACCOUNT_ROWS,
+  ...WALLET_ROWS,
+  ...VIP_ROWS,
+  ...LIVE_ROWS,
+  ...PROFILE_ROWS,
+  ...GAME_ROWS,
+  ...LEVEL_ROWS,
+  ...HOST_INCOME_ROWS,
 ];
