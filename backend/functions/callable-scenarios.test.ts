@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, it } from 'vitest';
 import { CALLABLE_SCENARIOS, type ScenarioWorld } from '../testing/callable-scenarios';
-import { createTestBackend, type TestBackend } from '../testing/test-backend';
+import { connectAs, createTestBackend, type TestBackend } from '../testing/test-backend';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import { BACKEND_JOBS } from './backend-jobs';
 import { CommitTriggers } from './commit-triggers';
@@ -20,6 +20,9 @@ beforeEach(async () => {
     backend,
     admin: backend.firestore.admin,
     rtdb: backend.rtdb.admin,
+    connect: async (uid) => {
+      await connectAs(tb, uid);
+    },
     setNow: (ms) => {
       now = ms;
     },

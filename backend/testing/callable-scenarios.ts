@@ -40,6 +40,8 @@ export interface ScenarioWorld {
   readonly backend: Backend;
   readonly admin: AdminFirestore;
   readonly rtdb: RtdbAdmin;
+  /** Opens a device connection of `uid` (the embedded backend's alone). */
+  connect?(uid: string): Promise<void>;
   /** Moves the backend's clock. */
   setNow(ms: number): void;
   /** A call as `uid` (`owner` carries the owner claim) with more token claims; refusals throw. */
@@ -166,7 +168,11 @@ const MONEY_SCENARIOS: readonly CallableScenario[] = [
       expect(await rankTop(world.backend, rankBoardKey('charm', period), 5)).toEqual([
         { entity: 'bob', score: 100 },
       ]);
-      const board = await world.call('bob', 'tavoTrophyBoard', { category: 'wealth', mode: 'daily', previous: false });
+      const board = await world.call('bob', 'tavoTrophyBoard', {
+        category: 'wealth',
+        mode: 'daily',
+        previous: false,
+      });
       expect(board.rows).toEqual([expect.objectContaining({ rank: 1, name: 'Ana', score: 100 })]);
     },
   },
@@ -265,7 +271,11 @@ const MONEY_SCENARIOS: readonly CallableScenario[] = [
       // The accepted guest may speak in the live's media room.
       await world.settle();
       if (world.mediaGrants) {
-        expect(world.mediaGrants).toContainEqual({ room: liveRoomName('host'), identity: 'g1', publish: true });
+        expect(world.mediaGrants).toContainEqual({
+          room: liveRoomName('host'),
+          identity: 'g1',
+          publish: true,
+        });
       }
     },
   },
@@ -364,18 +374,28 @@ const seconds = (world: ScenarioWorld) => Math.floor(world.backend.now() / 1000)
 
 const ACCOUNT_ROWS: CallableScenario[] = [
   row('tavoEcho', 'answers the caller and the message', async (world) => {
-    expect(await world.call('ana', 'tavoEcho', { message: 'hi' })).toMatchObject({ message: 'hi', uid: 'ana' });
+    expect(await world.call('ana', 'tavoEcho', { message: 'hi' })).toMatchObject({
+      message: 'hi',
+      uid: 'ana',
+    });
   }),
   row('tavoSearchVisibleUsers', 'finds a member by the public ID', async (world) => {
     await account(world, 'bob');
     await world.admin.doc('users/bob').set({ name: 'Bob', userID: '1234567' });
-    expect(await world.call('ana', 'tavoSearchVisibleUsers', { userID: '1234567' })).toEqual({ userIds: ['bob'] });
+    expect(await world.call('ana', 'tavoSearchVisibleUsers', { userID: '1234567' })).toEqual({
+      userIds: ['bob'],
+    });
   }),
   row(['tavoEnsureSignupProfile', 'tavoSaveAdultProfile'], 'makes and completes a profile', async (world) => {
     await world.backend.auth.admin.createUser({ uid: 'neo', email: 'neo@tavo.example' });
     expect(await world.call('neo', 'tavoEnsureSignupProfile', { name: 'Neo' })).toEqual({ created: true });
     const birthdate = isoDate(world.backend.now(), 25);
-    await world.call('neo', 'tavoSaveAdultProfile', { name: 'Neo', gender: 'Female', birthdate, complete: true });
+    await world.call('neo', 'tavoSaveAdultProfile', {
+      name: 'Neo',
+      gender: 'Female',
+      birthdate,
+      complete: true,
+    });
     expect(await data(world, 'users/neo')).toMatchObject({ name: 'Neo', age: 25, profileCompleted: true });
     expect(await data(world, 'user_private/neo')).toMatchObject({ birthdate });
   }),
@@ -405,37 +425,54 @@ const ACCOUNT_ROWS: CallableScenario[] = [
       );
     },
   ),
-  row(['tavoSetPhonePassword', 'tavoLoginPhonePassword'], 'a phone account signs in by its password', async (world) => {
-    await account(world, 'pat', { phoneNumber: '+923004445566' });
-    const sms = { sign_in_provider: 'phone', auth_time: seconds(world) };
-    expect(await world.call('pat', 'tavoSetPhonePassword', { password: 'my phone pass' }, sms)).toEqual({});
-    const login = await world.call(null, 'tavoLoginPhonePassword', { phone: '+923004445566', password: 'my phone pass' });
-    expect(login.token).toEqual(expect.any(String));
-    await refuses(
-      world.call(null, 'tavoLoginPhonePassword', { phone: '+923004445566', password: 'wrong' }),
-      'unauthenticated',
-      'Incorrect phone number or password.',
-    );
-  }),
-  row(['tavoDeletionAvailability', 'requestTavoAccountDeletion'], 'deletes an account once', async (world) => {
-    await account(world, 'dee');
-    expect(await world.call('dee', 'tavoDeletionAvailability', {})).toEqual({ available: true });
-    const confirm = 'DELETE MY TAVO DODE ACCOUNT';
-    const recent = { auth_time: seconds(world) };
-    expect(await world.call('dee', 'requestTavoAccountDeletion', { confirm }, recent)).toEqual({ accepted: true });
-    expect(await data(world, 'users/dee')).toBeUndefined();
-    expect(await world.backend.auth.admin.getUser('dee').catch(() => null)).toBeNull();
-  }),
+  row(
+    ['tavoSetPhonePassword', 'tavoLoginPhonePassword'],
+    'a phone account signs in by its password',
+    async (world) => {
+      await account(world, 'pat', { phoneNumber: '+923004445566' });
+      const sms = { sign_in_provider: 'phone', auth_time: seconds(world) };
+      expect(await world.call('pat', 'tavoSetPhonePassword', { password: 'my phone pass' }, sms)).toEqual({});
+      const login = await world.call(null, 'tavoLoginPhonePassword', {
+        phone: '+923004445566',
+        password: 'my phone pass',
+      });
+      expect(login.token).toEqual(expect.any(String));
+      await refuses(
+        world.call(null, 'tavoLoginPhonePassword', { phone: '+923004445566', password: 'wrong' }),
+        'unauthenticated',
+        'Incorrect phone number or password.',
+      );
+    },
+  ),
+  row(
+    ['tavoDeletionAvailability', 'requestTavoAccountDeletion'],
+    'deletes an account once',
+    async (world) => {
+      await account(world, 'dee');
+      expect(await world.call('dee', 'tavoDeletionAvailability', {})).toEqual({ available: true });
+      const confirm = 'DELETE MY TAVO DODE ACCOUNT';
+      const recent = { auth_time: seconds(world) };
+      expect(await world.call('dee', 'requestTavoAccountDeletion', { confirm }, recent)).toEqual({
+        accepted: true,
+      });
+      expect(await data(world, 'users/dee')).toBeUndefined();
+      expect(await world.backend.auth.admin.getUser('dee').catch(() => null)).toBeNull();
+    },
+  ),
 ];
-
 
 const WALLET_ROWS: CallableScenario[] = [
   row(
     ['tavoPlayBillingStatus', 'tavoVerifyPlayPurchase'],
     'the store account name; a purchase the store never made is refused',
     async (world) => {
-      expect(await world.call('ana', 'tavoPlayBillingStatus', {})).toMatchObject({ accountId: expect.any(String) });
-      const verify = world.call('ana', 'tavoVerifyPlayPurchase', { productId: 'coins_1', purchaseToken: 'bogus' });
+      expect(await world.call('ana', 'tavoPlayBillingStatus', {})).toMatchObject({
+        accountId: expect.any(String),
+      });
+      const verify = world.call('ana', 'tavoVerifyPlayPurchase', {
+        productId: 'coins_1',
+        purchaseToken: 'bogus',
+      });
       if (world.hosted) await refuses(verify, 'unimplemented', 'sells no coins');
       else await refuses(verify, 'invalid-argument', /./);
     },
@@ -474,23 +511,27 @@ const vip = (world: ScenarioWorld, level: number) => ({
 });
 
 const VIP_ROWS: CallableScenario[] = [
-  row(['rechargeWithVip', 'tavoLevelVipRechargeReceipts'], 'the owner’s top-up credits the coins once', async (world) => {
-    await world.admin.doc('users/ana').set({ name: 'Ana', userID: '777737' });
-    await world.admin.doc('tavo_wallets/ana').set({ coins: 50, totalRecharge: 200 });
-    await world.admin.doc(LEVEL_SETTINGS_PATH).set({ enabled: true });
-    const topUp = {
-      uid: 'ana',
-      amount: 10_000,
-      requestId: 'Req0000000000000000A',
-      payment: { amount: '5000', currency: 'PKR', reference: 'BANK-123456', testOnly: false },
-    };
-    await refuses(world.call('ana', 'rechargeWithVip', topUp), 'permission-denied', /owner/);
-    await world.call('owner', 'rechargeWithVip', topUp);
-    await world.call('owner', 'rechargeWithVip', topUp);
-    expect(await data(world, 'tavo_wallets/ana')).toMatchObject({ coins: 10_050 });
-    await world.settle();
-    expect(await data(world, 'tavo_level_accounts/ana')).toMatchObject({ wealth: { exp: 10_000 } });
-  }),
+  row(
+    ['rechargeWithVip', 'tavoLevelVipRechargeReceipts'],
+    'the owner’s top-up credits the coins once',
+    async (world) => {
+      await world.admin.doc('users/ana').set({ name: 'Ana', userID: '777737' });
+      await world.admin.doc('tavo_wallets/ana').set({ coins: 50, totalRecharge: 200 });
+      await world.admin.doc(LEVEL_SETTINGS_PATH).set({ enabled: true });
+      const topUp = {
+        uid: 'ana',
+        amount: 10_000,
+        requestId: 'Req0000000000000000A',
+        payment: { amount: '5000', currency: 'PKR', reference: 'BANK-123456', testOnly: false },
+      };
+      await refuses(world.call('ana', 'rechargeWithVip', topUp), 'permission-denied', /owner/);
+      await world.call('owner', 'rechargeWithVip', topUp);
+      await world.call('owner', 'rechargeWithVip', topUp);
+      expect(await data(world, 'tavo_wallets/ana')).toMatchObject({ coins: 10_050 });
+      await world.settle();
+      expect(await data(world, 'tavo_level_accounts/ana')).toMatchObject({ wealth: { exp: 10_000 } });
+    },
+  ),
   row('syncVip', 'raises the level the recharge earned', async (world) => {
     await world.admin.doc('users/ana').set({});
     await world.admin.doc('tavo_wallets/ana').set({ totalRecharge: 60_000 });
@@ -516,7 +557,10 @@ const VIP_ROWS: CallableScenario[] = [
     await world.admin.doc('users/zed').set({ name: 'Zed', ...vip(world, 5) });
     await world.admin.doc('users/amy').set({ name: 'Amy' });
     expect(await world.call('zed', 'tavoVipSayHi', { uid: 'amy' })).toEqual({ sent: true });
-    expect(await data(world, 'chats/amy_zed')).toMatchObject({ vipIntroduction: true, unreadCounts: { amy: 1 } });
+    expect(await data(world, 'chats/amy_zed')).toMatchObject({
+      vipIntroduction: true,
+      unreadCounts: { amy: 1 },
+    });
   }),
   row('tavoVipKickRoom', 'a moderator clears the seat and bans for a day', async (world) => {
     await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', admins: ['mod'] });
@@ -541,19 +585,22 @@ const VIP_ROWS: CallableScenario[] = [
   }),
 ];
 
-
 const LIVE_ROWS: CallableScenario[] = [
-  row(['tavoLivekitToken', 'tavoLiveRemoveViewer'], 'a viewer’s media token, then the host removes them', async (world) => {
-    await world.admin.doc('users/host').set({ name: 'Sana', isLive: true, liveSessionId: 's1' });
-    await world.admin.doc('users/omar').set({ name: 'Omar' });
-    const room = { roomName: liveRoomName('host') };
-    expect(await world.call('omar', 'tavoLivekitToken', room)).toMatchObject({ token: expect.any(String) });
-    await world.rtdb.set('live_viewers/host/omar', { name: 'Omar' });
-    expect(await world.call('host', 'tavoLiveRemoveViewer', { uid: 'omar' })).toEqual({ removed: true });
-    expect(await data(world, 'users/host/liveKicks/omar')).toMatchObject({ session: 's1' });
-    expect(await world.rtdb.get('live_viewers/host/omar')).toBeNull();
-    await refuses(world.call('omar', 'tavoLivekitToken', room), 'permission-denied', /./);
-  }),
+  row(
+    ['tavoLivekitToken', 'tavoLiveRemoveViewer'],
+    'a viewer’s media token, then the host removes them',
+    async (world) => {
+      await world.admin.doc('users/host').set({ name: 'Sana', isLive: true, liveSessionId: 's1' });
+      await world.admin.doc('users/omar').set({ name: 'Omar' });
+      const room = { roomName: liveRoomName('host') };
+      expect(await world.call('omar', 'tavoLivekitToken', room)).toMatchObject({ token: expect.any(String) });
+      await world.rtdb.set('live_viewers/host/omar', { name: 'Omar' });
+      expect(await world.call('host', 'tavoLiveRemoveViewer', { uid: 'omar' })).toEqual({ removed: true });
+      expect(await data(world, 'users/host/liveKicks/omar')).toMatchObject({ session: 's1' });
+      expect(await world.rtdb.get('live_viewers/host/omar')).toBeNull();
+      await refuses(world.call('omar', 'tavoLivekitToken', room), 'permission-denied', /./);
+    },
+  ),
   row('tavoLiveHeartbeatCopy', 'a host’s heartbeat reaches the user document', async (world) => {
     await world.admin.doc('users/host').set({ name: 'Sana', isLive: true });
     await world.rtdb.set('live_presence/host', { sessionId: 's1', heartbeatAt: world.backend.now() });
@@ -566,18 +613,22 @@ const LIVE_ROWS: CallableScenario[] = [
     if (world.hosted) await refuses(upload, 'unimplemented', 'upload server');
     else expect(await upload).toMatchObject({ fields: expect.anything() });
   }),
-  row('tavoRegisterPushDevice', 'refuses a token the push service does not know, or another account', async (world) => {
-    await refuses(
-      world.call('ana', 'tavoRegisterPushDevice', { uid: 'bob', token: 'x'.repeat(40) }),
-      'permission-denied',
-      'A device can only be registered for the signed-in account.',
-    );
-    await refuses(
-      world.call('ana', 'tavoRegisterPushDevice', { uid: 'ana', token: 'x'.repeat(40) }),
-      'not-found',
-      'This device token is no longer valid.',
-    );
-  }),
+  row(
+    'tavoRegisterPushDevice',
+    'refuses a token the push service does not know, or another account',
+    async (world) => {
+      await refuses(
+        world.call('ana', 'tavoRegisterPushDevice', { uid: 'bob', token: 'x'.repeat(40) }),
+        'permission-denied',
+        'A device can only be registered for the signed-in account.',
+      );
+      await refuses(
+        world.call('ana', 'tavoRegisterPushDevice', { uid: 'ana', token: 'x'.repeat(40) }),
+        'not-found',
+        'This device token is no longer valid.',
+      );
+    },
+  ),
 ];
 
 const PROFILE_ROWS: CallableScenario[] = [
@@ -626,19 +677,34 @@ const PROFILE_ROWS: CallableScenario[] = [
       imageUrl: 'https://cdn.example/star.png',
       videoUrl: null,
     };
-    const approved = await world.call('owner', 'tavoCustomizedGiftApprove', { giftId: 'g1', ownerUserId: '400123', gift });
+    const approved = await world.call('owner', 'tavoCustomizedGiftApprove', {
+      giftId: 'g1',
+      ownerUserId: '400123',
+      gift,
+    });
     expect(approved.customizedGiftId).toMatch(/^[0-9]{6}$/);
-    expect(await data(world, 'gift_catalog/g1')).toMatchObject({ category: 'CustomizedSearch', customizedForUid: 'bob' });
+    expect(await data(world, 'gift_catalog/g1')).toMatchObject({
+      category: 'CustomizedSearch',
+      customizedForUid: 'bob',
+    });
   }),
   row('tavoQueueDorinGiftPreview', 'answers a tester the banner times, writing nothing', async (world) => {
     await world.admin.doc('gift_catalog/crown').set({ name: 'Crown', coinPrice: 500, isGlobal: true });
     await world.admin.doc('tavo_special_access/tester').set({ enabled: true });
-    const preview = { giftId: 'crown', receiverUid: '', receiverKind: 'seats', quantity: 1, requestId: 'a'.repeat(20) };
-    expect(await world.call('tester', 'tavoQueueDorinGiftPreview', preview)).toMatchObject({ global: true, giftName: 'Crown' });
+    const preview = {
+      giftId: 'crown',
+      receiverUid: '',
+      receiverKind: 'seats',
+      quantity: 1,
+      requestId: 'a'.repeat(20),
+    };
+    expect(await world.call('tester', 'tavoQueueDorinGiftPreview', preview)).toMatchObject({
+      global: true,
+      giftName: 'Crown',
+    });
     expect((await world.admin.collection('gift_transactions').get()).size).toBe(0);
   }),
 ];
-
 
 const GAME_ROWS: CallableScenario[] = [
   row('tavoCrushApi', 'a bet in the open round takes the stake once', async (world) => {
@@ -667,44 +733,64 @@ const LEVEL_ROWS: CallableScenario[] = [
     async (world) => {
       await seedPlayers(world);
       await world.call('owner', 'tavoLevelAdmin', { action: 'enable' });
-      await world.admin.doc('store/avatarFrames/items/gold').set({ imageUrl: 'frame.png', price: 300, expiryDays: 7 });
+      await world.admin
+        .doc('store/avatarFrames/items/gold')
+        .set({ imageUrl: 'frame.png', price: 300, expiryDays: 7 });
       const buy = { category: 'avatarFrames', itemId: 'gold', expectedPrice: 300, requestId: 'request-0001' };
       await world.call('ana', 'tavoStorePurchase', buy);
       await world.call('ana', 'tavoStorePurchase', buy);
       await world.settle();
       expect(await coins(world, 'ana')).toBe(9_700);
-      expect(await data(world, 'users/ana/backpack/avatarFrames/items/gold')).toMatchObject({ imageUrl: 'frame.png' });
-      expect(await world.call('ana', 'tavoLevelOverview', {})).toMatchObject({ enabled: true, wealth: { exp: 300 } });
+      expect(await data(world, 'users/ana/backpack/avatarFrames/items/gold')).toMatchObject({
+        imageUrl: 'frame.png',
+      });
+      expect(await world.call('ana', 'tavoLevelOverview', {})).toMatchObject({
+        enabled: true,
+        wealth: { exp: 300 },
+      });
       // Counted already: the backfill finds nothing new.
       expect(await world.call('owner', 'tavoLevelBackfill', { kind: 'store', cursor: '' })).toMatchObject({
         counted: 0,
       });
     },
   ),
-  row(['tavoMegaEquip', 'tavoLevelEquip', 'tavoBackpackEquip'], 'wears owned items by their kind', async (world) => {
-    await world.admin.doc('users/ann').set({ name: 'Ann' });
-    const item = (category: string, id: string, fields: Record<string, unknown> = {}) =>
-      world.admin.doc(`users/ann/backpack/${category}/items/${id}`).set({ imageUrl: `${id}.png`, equipped: false, ...fields });
-    const later = Timestamp.fromMillis(world.backend.now() + 86_400_000);
-    await item('micCovers', 'glow', { expiryDate: later });
-    await item('vehicles', 'level_car', { isLevelReward: true });
-    await item('backgrounds', 'sky', { expiryDate: later });
-    const wear = (name: string, category: string, itemId: string) =>
-      world.call('ann', name, { category, itemId, equip: true });
-    await wear('tavoMegaEquip', 'micCovers', 'glow');
-    await wear('tavoLevelEquip', 'vehicles', 'level_car');
-    await wear('tavoBackpackEquip', 'backgrounds', 'sky');
-    const user = await data(world, 'users/ann');
-    expect(user).toMatchObject({ tavoMegaMic: { imageUrl: 'glow.png' }, tavoLevelVehicle: { imageUrl: 'level_car.png' } });
-    expect(await data(world, 'users/ann/backpack/backgrounds/items/sky')).toMatchObject({ equipped: true });
-  }),
-  row('tavoLevelTavoPlayPurchases', 'a store purchase’s receipt counts its Wealth EXP once', async (world) => {
-    await world.admin.doc(LEVEL_SETTINGS_PATH).set({ enabled: true });
-    await world.admin.doc('tavo_play_purchases/p1').set({ uid: 'ana', coins: 800 });
-    await world.settle();
-    if (!world.hosted) await world.settle();
-    expect(await data(world, 'tavo_level_accounts/ana')).toMatchObject({ wealth: { exp: 800 } });
-  }),
+  row(
+    ['tavoMegaEquip', 'tavoLevelEquip', 'tavoBackpackEquip'],
+    'wears owned items by their kind',
+    async (world) => {
+      await world.admin.doc('users/ann').set({ name: 'Ann' });
+      const item = (category: string, id: string, fields: Record<string, unknown> = {}) =>
+        world.admin
+          .doc(`users/ann/backpack/${category}/items/${id}`)
+          .set({ imageUrl: `${id}.png`, equipped: false, ...fields });
+      const later = Timestamp.fromMillis(world.backend.now() + 86_400_000);
+      await item('micCovers', 'glow', { expiryDate: later });
+      await item('vehicles', 'level_car', { isLevelReward: true });
+      await item('backgrounds', 'sky', { expiryDate: later });
+      const wear = (name: string, category: string, itemId: string) =>
+        world.call('ann', name, { category, itemId, equip: true });
+      await wear('tavoMegaEquip', 'micCovers', 'glow');
+      await wear('tavoLevelEquip', 'vehicles', 'level_car');
+      await wear('tavoBackpackEquip', 'backgrounds', 'sky');
+      const user = await data(world, 'users/ann');
+      expect(user).toMatchObject({
+        tavoMegaMic: { imageUrl: 'glow.png' },
+        tavoLevelVehicle: { imageUrl: 'level_car.png' },
+      });
+      expect(await data(world, 'users/ann/backpack/backgrounds/items/sky')).toMatchObject({ equipped: true });
+    },
+  ),
+  row(
+    'tavoLevelTavoPlayPurchases',
+    'a store purchase’s receipt counts its Wealth EXP once',
+    async (world) => {
+      await world.admin.doc(LEVEL_SETTINGS_PATH).set({ enabled: true });
+      await world.admin.doc('tavo_play_purchases/p1').set({ uid: 'ana', coins: 800 });
+      await world.settle();
+      if (!world.hosted) await world.settle();
+      expect(await data(world, 'tavo_level_accounts/ana')).toMatchObject({ wealth: { exp: 800 } });
+    },
+  ),
 ];
 
 const HOST_INCOME_ROWS: CallableScenario[] = [
@@ -736,6 +822,110 @@ const HOST_INCOME_ROWS: CallableScenario[] = [
   ),
 ];
 
+const PARTY_ROWS: CallableScenario[] = [
+  row(['tavoOpenMyRoom', 'tavoEnterPartyRoom'], 'a member’s own room, entered by a guest', async (world) => {
+    await world.admin.doc('users/zara').set({ name: 'Zara' });
+    expect(await world.call('zara', 'tavoOpenMyRoom', {})).toEqual({ roomId: 'party_zara' });
+    expect(await data(world, 'party_rooms/party_zara')).toMatchObject({ hostUid: 'zara', isActive: true });
+    await world.admin.doc('users/kim').set({ name: 'Kim' });
+    await world.connect?.('kim');
+    await world.call('kim', 'tavoEnterPartyRoom', { roomId: 'party_zara' });
+    expect(await world.rtdb.get('party_presence/party_zara/kim')).not.toBeNull();
+  }),
+  row(
+    ['lockRoom', 'verifyRoomPassword', 'unlockRoom'],
+    'a lock keeps whoever is present, asks the rest for the password',
+    async (world) => {
+      await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', admins: ['mod'], isActive: true });
+      // Someone present as the room locks stays in it (on the embedded backend, while connected).
+      await world.connect?.('amy');
+      await world.call('amy', 'tavoEnterPartyRoom', { roomId: 'r1' });
+      expect(await world.call('host', 'lockRoom', { roomId: 'r1', password: '12345678' })).toEqual({
+        locked: true,
+      });
+      expect(JSON.stringify(await data(world, 'party_room_secrets/r1'))).not.toContain('12345678');
+      expect(await data(world, 'party_room_passes/r1_amy')).toMatchObject({ uid: 'amy' });
+      const guess = (password: string) => world.call('kim', 'verifyRoomPassword', { roomId: 'r1', password });
+      expect(await guess('87654321')).toEqual({ success: false });
+      expect(await guess('12345678')).toEqual({ success: true });
+      expect(await world.call('mod', 'unlockRoom', { roomId: 'r1' })).toEqual({ locked: false });
+      expect(await data(world, 'party_rooms/r1')).toMatchObject({ roomLocked: false });
+    },
+  ),
+  row(['tavoClosePartyRoomIfEmpty', 'tavoSweepPartyRooms'], 'closes rooms nobody is in', async (world) => {
+    await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', isActive: true });
+    await world.admin.doc('party_rooms/r1/seats/3').set({ uid: 'kim' });
+    expect(await world.call('amy', 'tavoClosePartyRoomIfEmpty', { roomId: 'r1' })).toEqual({ closed: false });
+    await world.admin.doc('party_rooms/r1/seats/3').delete();
+    expect(await world.call('amy', 'tavoClosePartyRoomIfEmpty', { roomId: 'r1' })).toEqual({ closed: true });
+    await world.admin.doc('party_rooms/r2').set({ isActive: true });
+    expect(await world.call('amy', 'tavoSweepPartyRooms', {})).toEqual({ swept: true, closed: 1 });
+    expect(await data(world, 'party_rooms/r2')).toMatchObject({ isActive: false });
+  }),
+  row('tavoPartySeatRoll', 'a seated member’s die sets the seat’s reaction', async (world) => {
+    await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', isActive: true });
+    await world.admin.doc('party_rooms/r1/seats/4').set({ uid: 'amy' });
+    await world.admin.doc('users/amy').set({ name: 'Amy' });
+    const { code } = await world.call('amy', 'tavoPartySeatRoll', {
+      roomId: 'r1',
+      reaction: 'dice',
+      requestId: 'roll'.padEnd(20, '0'),
+    });
+    expect(code).toMatch(/^dice:[1-6]$/);
+    expect(await data(world, 'party_rooms/r1/reactions/amy')).toMatchObject({ emoji: code, seat: '4' });
+  }),
+  row('tavoBattle', 'an invitation accepted starts the battle', async (world) => {
+    for (const uid of ['ana', 'bob']) await world.admin.doc(`users/${uid}`).set({ name: uid, isLive: true });
+    const { sessionId } = await world.call('ana', 'tavoBattle', { action: 'invite', uid: 'bob' });
+    expect(await data(world, `tavo_sessions/${String(sessionId)}`)).toMatchObject({ status: 'invited' });
+    await world.call('bob', 'tavoBattle', { action: 'accept', sessionId });
+    expect((await data(world, `tavo_sessions/${String(sessionId)}`))?.status).not.toBe('invited');
+  }),
+];
+
+const UPLOAD_ROWS: CallableScenario[] = [
+  row(
+    ['tavoIdentityUpload', 'tavoIdentityImage', 'tavoSubmitAgencyApplication', 'tavoR2MusicUpload'],
+    'private uploads, or plainly not on the hosted services',
+    async (world) => {
+      const reference = (name: string) => `identity:tavo_identity/ana/${name}:jpg`;
+      // An application that names a picture no upload stored.
+      await world.admin.doc('agency_applications/ana').set({ uid: 'ana', selfieUrl: reference('old') });
+      const calls = [
+        () => world.call('ana', 'tavoIdentityUpload', { bytes: 1_000 }),
+        () => world.call('owner', 'tavoIdentityImage', { applicantUid: 'ana', field: 'selfieUrl' }),
+        () =>
+          world.call('ana', 'tavoSubmitAgencyApplication', {
+            uid: 'ana',
+            agencyName: 'Moon',
+            applicantName: 'Ana',
+            address: 'Lahore',
+            mobile: '03001234567',
+            email: 'ana@tavo.example',
+            selfieUrl: reference('s'),
+            cnicFrontUrl: reference('f'),
+            cnicBackUrl: reference('b'),
+          }),
+        () =>
+          world.call('ana', 'tavoR2MusicUpload', {
+            bytes: 1_000,
+            extension: 'mp3',
+            md5: `${'A'.repeat(22)}==`,
+          }),
+      ];
+      if (world.hosted) {
+        for (const call of calls) await refuses(call(), 'unimplemented', 'upload server');
+        return;
+      }
+      const [upload, image, application, music] = calls;
+      expect(await upload!()).toMatchObject({ fields: expect.anything() });
+      await refuses(image!(), 'not-found', /./);
+      await refuses(application!(), 'invalid-argument', 'Upload all three identity photos again.');
+      expect(await music!()).toMatchObject({ uploadUrl: expect.any(String) });
+    },
+  ),
+];
+
 export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   ...MONEY_SCENARIOS,
   ...ACCOUNT_ROWS,
@@ -746,4 +936,6 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   ...GAME_ROWS,
   ...LEVEL_ROWS,
   ...HOST_INCOME_ROWS,
+  ...PARTY_ROWS,
+  ...UPLOAD_ROWS,
 ];
