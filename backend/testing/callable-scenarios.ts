@@ -12,6 +12,7 @@ import { BOT_GRACE_MS } from '../functions/ludo-sweeper';
 import { rankBoardKey, rankTop } from '../functions/rank-ledger';
 import { rankPeriodKey } from '../functions/rank-periods';
 import type { Backend } from '../engine/engine-types';
+import { photoJpegBase64 } from '../functions/identity-photo-test-kit';
 import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { liveRoomName } from '../../shared/live/live-fields';
 
@@ -36,6 +37,8 @@ export interface ScenarioWorld {
   readonly hosted: boolean;
   /** The media rights the hosted trigger set (the embedded media engine sets its own). */
   readonly mediaGrants?: readonly MediaGrant[];
+  /** The pushes the hosted triggers sent, each with its recipient. */
+  readonly pushes?: readonly { uid: string }[];
   /** The backend the handlers are given (its admin API is all a scenario reads through). */
   readonly backend: Backend;
   readonly admin: AdminFirestore;
@@ -926,6 +929,329 @@ const UPLOAD_ROWS: CallableScenario[] = [
   ),
 ];
 
+async function seedAgency(world: ScenarioWorld) {
+  await world.admin.doc('users/ana').set({ name: 'Ana', userID: 1001 });
+  await world.admin
+    .doc('users/olga')
+    .set({ name: 'Olga', userID: '501', agencyId: 'AG1', ownedAgencyId: 'AG1' });
+  await world.admin
+    .doc('agencies/AG1')
+    .set({ agencyName: 'Moon', ownerUid: 'olga', inviteCode: 'AG1', status: 'active' });
+}
+
+const hostRequest = {
+  fullName: 'Ana Khan',
+  phone: '0300',
+  location: 'Lahore',
+  invite: 'AG1',
+  selfie: photoJpegBase64(),
+  previousRevision: null,
+};
+
+const AGENCY_ROWS: CallableScenario[] = [
+  row(
+    [
+      'tavoSubmitAgencyHostRequest',
+      'tavoQueueHostJoinRequests',
+      'tavoListAgencyHostRequests',
+      'tavoReviewAgencyHostRequest',
+    ],
+    'a host’s join request signals the queue; its owner approves it',
+    async (world) => {
+      await seedAgency(world);
+      await world.call('ana', 'tavoSubmitAgencyHostRequest', hostRequest);
+      expect(await data(world, 'host_join_requests/ana')).toMatchObject({
+        agencyId: 'AG1',
+        status: 'pending',
+      });
+      await world.settle();
+      expect(await data(world, 'agencies/AG1/join_queue/state')).toMatchObject({
+        changedAt: expect.anything(),
+      });
+      const listed = (await world.call('olga', 'tavoListAgencyHostRequests', { agencyId: 'AG1' })) as {
+        items: Array<{ uid: string; revision: string }>;
+      };
+      expect(listed.items).toMatchObject([{ uid: 'ana' }]);
+      const review = {
+        agencyId: 'AG1',
+        hostUid: 'ana',
+        decision: 'approved',
+        revision: listed.items[0]!.revision,
+      };
+      await world.call('olga', 'tavoReviewAgencyHostRequest', review);
+      expect(await data(world, 'users/ana')).toMatchObject({ agencyId: 'AG1' });
+    },
+  ),
+  row(
+    ['tavoCancelAgencyHostRequest', 'tavoAgencyInviteCode'],
+    'a request cancelled; the owner’s invite code',
+    async (world) => {
+      await seedAgency(world);
+      await world.call('ana', 'tavoSubmitAgencyHostRequest', hostRequest);
+      const { revision } = (await data(world, 'host_join_requests/ana')) ?? {};
+      await world.call('ana', 'tavoCancelAgencyHostRequest', { revision });
+      expect(await data(world, 'host_join_requests/ana')).toMatchObject({ status: 'cancelled' });
+      await refuses(
+        world.call('ana', 'tavoAgencyInviteCode', { agencyId: 'AG1' }),
+        'permission-denied',
+        'Only the owner of this agency can do this.',
+      );
+      expect(await world.call('olga', 'tavoAgencyInviteCode', { agencyId: 'AG1' })).toMatchObject({
+        inviteCode: expect.any(String),
+      });
+    },
+  ),
+];
+
+const bdApplication = {
+  fullName: 'Bea Khan',
+  contactEmail: 'bea@example.com',
+  phone: '+92 300 123-4567',
+  address: '12 Mall Road, Gulberg',
+  city: 'Lahore',
+  province: 'Punjab',
+  country: 'Pakistan',
+  postalCode: '54000',
+  workLocation: 'Lahore, Pakistan',
+  motivation: 'I know many agencies in Lahore.',
+  signedName: 'bea khan',
+  securityAnswer: 'Refuse and report it.',
+  roleAnswer: 'Refuse and tell the admin.',
+  role: 'bd',
+  front: photoJpegBase64(),
+  back: photoJpegBase64(),
+  selfie: photoJpegBase64(),
+  accuracyConfirmed: true,
+  reviewConsent: true,
+};
+
+/** Bea, an active BD of Lahore; Moon, Olga's agency with Hana. */
+async function seedBusiness(world: ScenarioWorld) {
+  await world.admin.doc('users/bea').set({ name: 'Bea', userID: '700' });
+  await world.admin
+    .doc('users/olga')
+    .set({ name: 'Olga', userID: '501', agencyId: 'moon', ownedAgencyId: 'moon' });
+  await world.admin.doc('users/hana').set({ name: 'Hana', userID: '502', agencyId: 'moon' });
+  await world.admin
+    .doc('agencies/moon')
+    .set({ agencyName: 'Moon', ownerUid: 'olga', status: 'active', inviteCode: 'MOON1' });
+  await world.admin.doc('admin_bd_regions/PK-LAHORE').set({ name: 'Lahore', status: 'active' });
+  await world.admin.doc('tavo_business_access/bea').set({ bd: true });
+  await world.admin
+    .doc('admin_bd_profiles/bea')
+    .set({ status: 'active', regionId: 'PK-LAHORE', displayName: 'Bea' });
+}
+
+const BUSINESS_ROWS: CallableScenario[] = [
+  row(
+    [
+      'tavoSubmitBusinessApplication',
+      'tavoGetBusinessApplication',
+      'tavoListBusinessApplications',
+      'tavoOpenBusinessApplication',
+      'tavoReviewBusinessApplication',
+    ],
+    'a BD application from submission to an approved BD',
+    async (world) => {
+      await world.backend.auth.admin.createUser({ uid: 'bea', email: 'bea@example.com' });
+      await world.admin.doc('users/bea').set({ name: 'Bea', userID: '700' });
+      await world.admin.doc('admin_bd_regions/PK-LAHORE').set({ name: 'Lahore', status: 'active' });
+      expect(await world.call('bea', 'tavoSubmitBusinessApplication', bdApplication)).toEqual({
+        status: 'pending',
+      });
+      expect(
+        (await world.call('bea', 'tavoGetBusinessApplication', { role: 'bd' })).application,
+      ).toMatchObject({
+        status: 'pending',
+      });
+      expect(await world.call('owner', 'tavoListBusinessApplications', { status: 'pending' })).toMatchObject({
+        items: [{ id: 'bd_bea', role: 'bd' }],
+      });
+      const opened = (await world.call('owner', 'tavoOpenBusinessApplication', { id: 'bd_bea' })) as {
+        application: { revision: string };
+      };
+      await world.call('owner', 'tavoReviewBusinessApplication', {
+        id: 'bd_bea',
+        decision: 'approved',
+        revision: opened.application.revision,
+        idCardReviewed: true,
+        selfieReviewed: true,
+        regionId: 'PK-LAHORE',
+      });
+      expect(await data(world, 'tavo_business_access/bea')).toMatchObject({ bd: true });
+      expect(await data(world, 'admin_bd_profiles/bea')).toMatchObject({
+        status: 'active',
+        regionId: 'PK-LAHORE',
+      });
+    },
+  ),
+  row(
+    [
+      'tavoBusinessAddRegion',
+      'tavoBusinessSetAccess',
+      'tavoBusinessLookup',
+      'bdSetRegion',
+      'bdSetProfile',
+      'bdConfigure',
+    ],
+    'the owner opens a region and grants a member access there',
+    async (world) => {
+      await seedBusiness(world);
+      await world.call('owner', 'tavoBusinessAddRegion', { id: 'PK-KARACHI', name: 'Karachi' });
+      expect(await data(world, 'admin_bd_regions/PK-KARACHI')).toMatchObject({ name: 'Karachi' });
+      await world.call('owner', 'bdSetRegion', { id: 'PK-KARACHI', name: 'Karachi City', status: 'active' });
+      expect(await data(world, 'admin_bd_regions/PK-KARACHI')).toMatchObject({
+        name: 'Karachi City',
+        status: 'active',
+      });
+      await world.call('owner', 'tavoBusinessSetAccess', {
+        userID: '502',
+        coinSeller: true,
+        bd: true,
+        fullName: 'Hana K',
+        phone: '+923001112222',
+        address: 'Lahore',
+        emailReference: 'ID mail 3 May',
+        idCardReviewed: true,
+        regionId: 'PK-KARACHI',
+      });
+      expect(await world.call('owner', 'tavoBusinessLookup', { userID: '502' })).toMatchObject({
+        access: { coinSeller: true, bd: true },
+      });
+      await world.call('owner', 'bdSetProfile', { userID: '502', active: false, regionId: 'PK-KARACHI' });
+      expect(await data(world, 'admin_bd_profiles/hana')).toMatchObject({ status: 'inactive' });
+      await world.call('owner', 'bdConfigure', { enabled: true });
+      expect(await data(world, 'business_config/main')).toMatchObject({ enabled: true });
+    },
+  ),
+  row(
+    ['bdRecruit', 'bdAdminList', 'bdRecruitReview', 'bdOverview', 'bdTeam', 'bdSetAssignment'],
+    'a BD recruits an agency, the owner approves, the BD Center lists it',
+    async (world) => {
+      await seedBusiness(world);
+      await world.call('bea', 'bdRecruit', { agencyId: 'MOON1' });
+      const listed = await world.call('owner', 'bdAdminList', { type: 'referrals', all: false });
+      const [referral] = listed.items as Array<{ id: string }>;
+      await world.call('owner', 'bdRecruitReview', { id: referral!.id, approve: true, note: '' });
+      expect(await world.call('bea', 'bdOverview', { role: 'bd' })).toMatchObject({
+        agencies: [{ id: 'moon', name: 'Moon' }],
+      });
+      const team = await world.call('bea', 'bdTeam', { role: 'bd', agencyId: 'moon' });
+      expect(team.members).toHaveLength(2);
+      const assignment = { agencyId: 'moon', expectedBdUid: 'bea', bdUserID: '', note: '', clear: true };
+      await world.call('owner', 'bdSetAssignment', assignment);
+      expect((await data(world, 'agencies/moon'))?.assignedBdUid ?? '').toBe('');
+    },
+  ),
+  row(
+    ['bdWithdraw', 'bdWithdrawalStatus', 'bdWithdrawalReview'],
+    'a settlement request reserves once; the owner pays it',
+    async (world) => {
+      await seedBusiness(world);
+      await world.admin.doc('business_wallets/bd_bea').set({ availableMinor: 2_000, reservedMinor: 0 });
+      const request = {
+        role: 'bd',
+        amountMinor: 1_250,
+        method: 'JazzCash',
+        account: '03001234567',
+        accountName: 'Bea Khan',
+        requestId: 'a'.repeat(32),
+      };
+      await world.call('bea', 'bdWithdraw', request);
+      await world.call('bea', 'bdWithdraw', request);
+      expect(await world.call('bea', 'bdWithdrawalStatus', { requestId: request.requestId })).toEqual({
+        exists: true,
+        status: 'pending',
+      });
+      const review = { id: `bea_${request.requestId}`, paid: true, paymentReference: 'TXN-88', note: 'ok' };
+      await world.call('owner', 'bdWithdrawalReview', review);
+      expect(await data(world, 'business_wallets/bd_bea')).toMatchObject({
+        availableMinor: 750,
+        reservedMinor: 0,
+        withdrawnMinor: 1_250,
+      });
+    },
+  ),
+  row('bdResolveCommission', 'refuses a commission nobody recorded', async (world) => {
+    await refuses(
+      world.call('owner', 'bdResolveCommission', { id: 'gift0000000000000009', action: 'ignore', note: '' }),
+      'not-found',
+      /./,
+    );
+  }),
+  row('tavoRepriceIncome', 'the owner’s repricing runs to its end', async (world) => {
+    await refuses(world.call('ana', 'tavoRepriceIncome', { action: 'start' }), 'permission-denied', /./);
+    let { phase } = await world.call('owner', 'tavoRepriceIncome', { action: 'start' });
+    while (phase !== 'complete')
+      ({ phase } = await world.call('owner', 'tavoRepriceIncome', { action: 'step' }));
+    expect(await data(world, 'tavo_income_migrations/percentage_v3')).toMatchObject({ phase: 'complete' });
+  }),
+];
+
+const TRIGGER_ROWS: CallableScenario[] = [
+  row(
+    ['tavoPushPlazaPosts', 'tavoPushPlazaPostsComments'],
+    'a like and a comment reach the post owner’s list',
+    async (world) => {
+      await world.admin.doc('users/ana').set({ name: 'Ana' });
+      await world.admin.doc('plaza_posts/p1').set({ userId: 'ana', likedBy: [] });
+      await world.admin.doc('plaza_posts/p1').update({ likedBy: ['bob'] });
+      await world.admin
+        .doc('plaza_posts/p1/comments/c1')
+        .set({ userId: 'bob', userName: 'Bob', text: 'Nice' });
+      await world.settle();
+      if (!world.hosted) return;
+      expect(await data(world, 'notifications/ana/items/plaza_like_p1_bob')).toMatchObject({
+        type: 'plaza_like',
+      });
+      const items = await world.admin.collection('notifications/ana/items').get();
+      expect(items.docs.map((doc) => doc.get('type')).sort()).toEqual(['plaza_comment', 'plaza_like']);
+    },
+  ),
+  row('tavoPushTavoSystemInboxMessages', 'an official message pushes to its recipient', async (world) => {
+    await world.admin.doc('users/ana').set({ name: 'Ana' });
+    await world.admin.doc('tavo_system_inbox/ana/messages/m1').set({ type: 'notice', title: 'Welcome' });
+    await world.settle();
+    if (world.pushes) expect(world.pushes).toContainEqual(expect.objectContaining({ uid: 'ana' }));
+  }),
+];
+
+const JOB_ROWS: CallableScenario[] = [
+  row('tavoJobEventStandings', 'closes a ranking event past its end', async (world) => {
+    const now = world.backend.now();
+    await world.admin.doc('tavo_events/spring').set({
+      title: 'Spring',
+      mode: 'sending',
+      startsAtMs: now - 3 * 3_600_000,
+      endsAtMs: now - 3_600_000,
+      ranks: [{ rank: 1, minPoints: 50, prize: 'Crown' }],
+    });
+    await world.runJob('tavoJobEventStandings');
+    expect(await data(world, 'tavo_events/spring')).toMatchObject({ status: 'closed' });
+  }),
+  row('tavoJobRankHallPrune', 'drops a board past its keeping', async (world) => {
+    await world.admin.doc('tavo_rank_scores/old').set({ keepUntil: world.backend.now() - 1, score: 1 });
+    await world.admin
+      .doc('tavo_rank_scores/kept')
+      .set({ keepUntil: world.backend.now() + 3_600_000, score: 1 });
+    await world.runJob('tavoJobRankHallPrune');
+    expect(await data(world, 'tavo_rank_scores/old')).toBeUndefined();
+    expect(await data(world, 'tavo_rank_scores/kept')).toBeDefined();
+  }),
+  row('tavoJobWornItemExpiry', 'takes off a car past its end', async (world) => {
+    await world.admin.doc('users/omar').set({ name: 'Omar' });
+    const end = Timestamp.fromMillis(world.backend.now() + 86_400_000);
+    await world.admin
+      .doc('users/omar/backpack/vehicles/items/car1')
+      .set({ imageUrl: 'https://x/car1', expiryDate: end, equipped: false });
+    await world.call('omar', 'tavoBackpackEquip', { category: 'vehicles', itemId: 'car1', equip: true });
+    world.setNow(world.backend.now() + 2 * 86_400_000);
+    await world.runJob('tavoJobWornItemExpiry');
+    expect(await data(world, 'users/omar')).toMatchObject({ equippedVehicleUrl: '' });
+    expect(await data(world, 'users/omar/backpack/vehicles/items/car1')).toMatchObject({ equipped: false });
+  }),
+];
+
 export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   ...MONEY_SCENARIOS,
   ...ACCOUNT_ROWS,
@@ -938,4 +1264,8 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   ...HOST_INCOME_ROWS,
   ...PARTY_ROWS,
   ...UPLOAD_ROWS,
+  ...AGENCY_ROWS,
+  ...BUSINESS_ROWS,
+  ...TRIGGER_ROWS,
+  ...JOB_ROWS,
 ];

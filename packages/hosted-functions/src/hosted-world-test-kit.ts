@@ -59,16 +59,30 @@ export async function hostedWorld(): Promise<HostedWorld> {
   let now = Date.now();
   const tb = await createTestBackend({ now: () => now, triggers: false });
   const embedded = tb.backend;
+  const pushes: { uid: string }[] = [];
+  const push = new Proxy(embedded.push, {
+    get(target, name, receiver) {
+      if (name !== 'sendPush') return Reflect.get(target, name, receiver) as unknown;
+      return (message: { uid: string }) => {
+        pushes.push(message);
+        return target.sendPush(message as never);
+      };
+    },
+  });
   const backend: Backend = backendOver(
     {
       firestore: () => embedded.firestore.admin,
       realtime: embedded.rtdb.admin,
       auth: () => embedded.auth.admin,
-      push: embedded.push,
+      push,
       mintMediaToken: (input) => embedded.media.mintMediaToken(input),
       removeParticipant: (room, identity) => embedded.media.removeParticipant(room, identity, 'removed'),
     },
-    { settings: () => JSON.stringify({ publicUrl: 'https://tavo.example' }), ownerUid: () => 'owner', secretKey: () => 'k'.repeat(40) },
+    {
+      settings: () => JSON.stringify({ publicUrl: 'https://tavo.example' }),
+      ownerUid: () => 'owner',
+      secretKey: () => 'k'.repeat(40),
+    },
     () => now,
   );
   const reached = new Set<string>();
@@ -177,6 +191,7 @@ export async function hostedWorld(): Promise<HostedWorld> {
     },
     hosted: true,
     mediaGrants,
+    pushes,
     reached,
     call,
     async settle() {
