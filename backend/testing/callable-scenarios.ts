@@ -1200,7 +1200,6 @@ const TRIGGER_ROWS: CallableScenario[] = [
         .doc('plaza_posts/p1/comments/c1')
         .set({ userId: 'bob', userName: 'Bob', text: 'Nice' });
       await world.settle();
-      if (!world.hosted) return;
       expect(await data(world, 'notifications/ana/items/plaza_like_p1_bob')).toMatchObject({
         type: 'plaza_like',
       });
@@ -1213,6 +1212,18 @@ const TRIGGER_ROWS: CallableScenario[] = [
     await world.admin.doc('tavo_system_inbox/ana/messages/m1').set({ type: 'notice', title: 'Welcome' });
     await world.settle();
     if (world.pushes) expect(world.pushes).toContainEqual(expect.objectContaining({ uid: 'ana' }));
+  }),
+];
+
+const OWNER_ROWS: CallableScenario[] = [
+  row('tavoOwnerClaim', 'the owner account made after the deploy gets the owner claim', async (world) => {
+    await world.backend.auth.admin.createUser({ uid: 'owner', email: 'owner@tavo.example' });
+    await world.backend.auth.admin.createUser({ uid: 'ana', email: 'ana@tavo.example' });
+    await world.settle();
+    // The embedded backend marks its owner as it starts.
+    if (!world.hosted) return;
+    expect((await world.backend.auth.admin.getUser('owner')).customClaims).toMatchObject({ tavoOwner: true });
+    expect((await world.backend.auth.admin.getUser('ana')).customClaims?.tavoOwner).toBeUndefined();
   }),
 ];
 
@@ -1267,5 +1278,6 @@ export const CALLABLE_SCENARIOS: readonly CallableScenario[] = [
   ...AGENCY_ROWS,
   ...BUSINESS_ROWS,
   ...TRIGGER_ROWS,
+  ...OWNER_ROWS,
   ...JOB_ROWS,
 ];

@@ -20,6 +20,8 @@ import { hostedFunctions } from './index';
 
 // Values only: the hosted client's classes for what a trigger is handed, never a connection.
 const hostedDb = getFirestore(initializeApp({ projectId: 'tavo-hosted-world' }, 'hosted-world'));
+// The auth trigger names its event by the project, as a deployed function knows it.
+process.env.GCLOUD_PROJECT ??= 'tavo-hosted-world';
 
 type DocumentChange = CommitResult['changes'][number];
 type Deployed = ReturnType<typeof hostedFunctions>;
@@ -73,7 +75,7 @@ export async function hostedWorld(): Promise<HostedWorld> {
     {
       firestore: () => embedded.firestore.admin,
       realtime: embedded.rtdb.admin,
-      auth: () => embedded.auth.admin,
+      auth: () => auth,
       push,
       mintMediaToken: (input) => embedded.media.mintMediaToken(input),
       removeParticipant: (room, identity) => embedded.media.removeParticipant(room, identity, 'removed'),
@@ -85,6 +87,26 @@ export async function hostedWorld(): Promise<HostedWorld> {
     },
     () => now,
   );
+  // Each account made is delivered to the auth triggers, as the service delivers its creation.
+  const auth = new Proxy(embedded.auth.admin, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver) as unknown;
+      if (name !== 'createUser' || typeof value !== 'function') return value;
+      return async (request: Parameters<typeof target.createUser>[0]) => {
+        const user = await target.createUser(request);
+        for (const [fnName, fn] of Object.entries(deployed.triggers)) {
+          const type = endpointOf(fn).eventTrigger?.eventType ?? '';
+          if (!type.endsWith('user.create')) continue;
+          const event = { uid: user.uid, customClaims: user.customClaims ?? undefined };
+          track(
+            fnName,
+            (fn as unknown as { run(user: unknown, context: unknown): Promise<unknown> }).run(event, {}),
+          );
+        }
+        return user;
+      };
+    },
+  });
   const reached = new Set<string>();
   const mediaGrants: MediaGrant[] = [];
   const deployed = hostedFunctions(
