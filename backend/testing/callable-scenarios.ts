@@ -17,9 +17,10 @@ import { Timestamp } from '../../src/platform/firestore/model/timestamp';
 import { liveRoomName } from '../../shared/live/live-fields';
 
 /*
- * The callables' paths that move money or shared state, as one table both backends run: the
- * embedded one through its functions engine, and the hosted functions over the embedded admin API
- * with every embedded-only part removed. Each checks the coins to the coin.
+ * Every callable, trigger and job in one table both backends run: the embedded one through its
+ * functions engine, and the hosted functions over the embedded admin API with every embedded-only
+ * part removed. The paths that move money check the coins to the coin; the rest a valid call and
+ * what it must write, or its plain refusal.
  */
 
 /** A round start: a multiple of 30 s and of 25 s, so it starts a round of every coin game. */
@@ -790,7 +791,6 @@ const LEVEL_ROWS: CallableScenario[] = [
       await world.admin.doc(LEVEL_SETTINGS_PATH).set({ enabled: true });
       await world.admin.doc('tavo_play_purchases/p1').set({ uid: 'ana', coins: 800 });
       await world.settle();
-      if (!world.hosted) await world.settle();
       expect(await data(world, 'tavo_level_accounts/ana')).toMatchObject({ wealth: { exp: 800 } });
     },
   ),
