@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, it } from 'vitest';
 import { CALLABLE_SCENARIOS, type ScenarioWorld } from '../testing/callable-scenarios';
-import { createTestBackend, type TestBackend } from '../testing/test-backend';
+import { connectAs, createTestBackend, type TestBackend } from '../testing/test-backend';
+import { OWNER_CLAIM } from '../engine/config/owner-account';
 import { BACKEND_JOBS } from './backend-jobs';
 import { CommitTriggers } from './commit-triggers';
 import { BACKEND_TRIGGERS } from './registry';
@@ -13,18 +14,29 @@ beforeEach(async () => {
   let now = Date.now();
   tb = await createTestBackend({ now: () => now });
   const backend = tb.backend;
+  backend.config.override({ ownerUid: 'owner' });
   world = {
+    hosted: false,
     backend,
     admin: backend.firestore.admin,
     rtdb: backend.rtdb.admin,
+    connect: async (uid) => {
+      await connectAs(tb, uid);
+    },
     setNow: (ms) => {
       now = ms;
     },
-    call: async (uid, name, data) =>
+    call: async (uid, name, data, claims = {}) =>
       (await backend.functions.call(
         name,
         data,
-        uid === null ? null : { uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
+        uid === null
+          ? null
+          : {
+              uid,
+              token: { ...claims, ...(uid === 'owner' ? { [OWNER_CLAIM]: true } : {}) },
+              expiresAt: Number.MAX_SAFE_INTEGER,
+            },
       )) as Record<string, unknown>,
     async settle() {
       // Started once with the backend; asking again hands back the running ones.

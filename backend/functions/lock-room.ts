@@ -34,7 +34,7 @@ export const lockRoom = defineCallable({
     // Whoever is in the room as it locks stays in it; the password is for those who come next. A
     // presence node without an open connection behind it is nobody in the room.
     const present = tavoPartyOnlineUids(await backend.rtdb.admin.get(`party_presence/${data.roomId}`));
-    for (const uid of present.filter((uid) => backend.hub.connectionIdsOfUser(uid).length > 0)) {
+    for (const uid of present.filter((uid) => backend.rtdb.isConnected(uid))) {
       batch.set(partyPassRef(backend, data.roomId, uid), { roomId: data.roomId, uid, at: serverTimestamp() });
     }
     await batch.commit();

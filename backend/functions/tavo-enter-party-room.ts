@@ -40,10 +40,13 @@ export const tavoEnterPartyRoom = defineCallable({
       document: (path) => documents.get(path) ?? null,
     });
     if (!admitted) throw new HttpsError('permission-denied', PARTY_ROOM_TEXTS.missing);
-    const present = backend.rtdb.writeHeldByUser(caller.uid, partyPresencePath(data.roomId, caller.uid), {
-      online: true,
-      lastSeen: { '.sv': 'timestamp' },
-    });
+    // The hosted realtime database answers once the node is stored.
+    const present = await Promise.resolve(
+      backend.rtdb.writeHeldByUser(caller.uid, partyPresencePath(data.roomId, caller.uid), {
+        online: true,
+        lastSeen: { '.sv': 'timestamp' },
+      }),
+    );
     if (!present) throw new HttpsError('unavailable', PARTY_ROOM_TEXTS.notConnected);
     return { entered: true };
   },

@@ -15,8 +15,19 @@ describe('the hosted functions over the admin API alone', () => {
     '%s',
     async (_name, scenario) => {
       await scenario.run(world);
+      await world.settle();
+      expect(scenario.covers.filter((name) => !world.reached.has(name))).toEqual([]);
     },
   );
+
+  it('have a scenario for every deployed callable, trigger and job', () => {
+    const deployed = [world.deployed.callables, world.deployed.triggers, world.deployed.jobs].flatMap((fns) =>
+      Object.keys(fns),
+    );
+    const covered = new Set(CALLABLE_SCENARIOS.flatMap((scenario) => scenario.covers));
+    expect(deployed.filter((name) => !covered.has(name)).sort()).toEqual([]);
+    expect([...covered].filter((name) => !deployed.includes(name))).toEqual([]);
+  });
 
   it('deploy every callable and every job under its own name', () => {
     expect(Object.keys(world.deployed.callables).sort()).toEqual(CALLABLES.map((c) => c.name).sort());

@@ -1,4 +1,3 @@
-import { getAuth } from 'firebase-admin/auth';
 import * as v1 from 'firebase-functions/v1';
 import { onValueWritten } from 'firebase-functions/v2/database';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
@@ -105,21 +104,25 @@ export function hostedTriggers(
   return functions;
 }
 
-/** Gives the configured owner account the owner claim the access rules test; kept when present. */
-export async function markOwnerAccount(uid: string): Promise<void> {
+/**
+ * Gives the configured owner account the owner claim the access rules test, through the backend's
+ * auth admin face; kept when present.
+ */
+export async function markOwnerAccount(backend: Backend): Promise<void> {
+  const uid = backend.config.ownerUid;
   if (uid === '') return;
-  const auth = getAuth();
+  const auth = backend.auth.admin;
   const user = await auth.getUser(uid).catch(() => null);
   if (!user || user.customClaims?.[OWNER_CLAIM] === true) return;
   await auth.setCustomUserClaims(uid, { ...user.customClaims, [OWNER_CLAIM]: true });
 }
 
 /** The owner account made after the functions were deployed gets its claim as it is created. */
-export function ownerAccountTrigger(region: string, ownerUid: () => string) {
+export function ownerAccountTrigger(region: string, backend: () => Backend) {
   return v1
     .region(region)
     .auth.user()
     .onCreate(async (user) => {
-      if (user.uid === ownerUid()) await markOwnerAccount(user.uid);
+      if (user.uid === backend().config.ownerUid) await markOwnerAccount(backend());
     });
 }

@@ -4,7 +4,8 @@ import type { CallableFunction } from 'firebase-functions/v2/https';
 import type { Backend } from '../../../backend/engine/engine-types';
 import type { CommitResult } from '../../../backend/engine/firestore/document-engine';
 import { createTestBackend, type TestBackend } from '../../../backend/testing/test-backend';
-import type { ScenarioWorld } from '../../../backend/testing/callable-scenarios';
+import { OWNER_CLAIM } from '../../../backend/engine/config/owner-account';
+import type { MediaGrant, ScenarioWorld } from '../../../backend/testing/callable-scenarios';
 import type { Timestamp } from '../../../protocol/firestore/timestamp';
 import { toHosted } from './admin-firestore-adapter';
 import { backendOver } from './hosted-backend';
@@ -19,11 +20,17 @@ import { hostedFunctions } from './index';
 
 // Values only: the hosted client's classes for what a trigger is handed, never a connection.
 const hostedDb = getFirestore(initializeApp({ projectId: 'tavo-hosted-world' }, 'hosted-world'));
+// The auth trigger names its event by the project, as a deployed function knows it.
+process.env.GCLOUD_PROJECT ??= 'tavo-hosted-world';
 
 type DocumentChange = CommitResult['changes'][number];
 type Deployed = ReturnType<typeof hostedFunctions>;
 interface Endpoint {
-  eventTrigger?: { eventType: string; eventFilterPathPatterns: { document?: string } };
+  eventTrigger?: {
+    eventType: string;
+    eventFilterPathPatterns?: { document?: string; ref?: string };
+    eventFilters?: Record<string, string>;
+  };
 }
 
 /** The wildcard values of `path` under a document pattern, or null when it does not match. */
@@ -45,6 +52,8 @@ const hostedTime = (time: Timestamp) => new HostedTimestamp(time.seconds, time.n
 export interface HostedWorld extends ScenarioWorld {
   readonly tb: TestBackend;
   readonly deployed: Deployed;
+  /** The deployed names (callables, triggers, jobs) that ran since the world was made. */
+  readonly reached: Set<string>;
   close(): Promise<void>;
 }
 
@@ -52,23 +61,61 @@ export async function hostedWorld(): Promise<HostedWorld> {
   let now = Date.now();
   const tb = await createTestBackend({ now: () => now, triggers: false });
   const embedded = tb.backend;
+  const pushes: { uid: string }[] = [];
+  const push = new Proxy(embedded.push, {
+    get(target, name, receiver) {
+      if (name !== 'sendPush') return Reflect.get(target, name, receiver) as unknown;
+      return (message: { uid: string }) => {
+        pushes.push(message);
+        return target.sendPush(message as never);
+      };
+    },
+  });
   const backend: Backend = backendOver(
     {
       firestore: () => embedded.firestore.admin,
       realtime: embedded.rtdb.admin,
-      auth: () => embedded.auth.admin,
-      push: embedded.push,
+      auth: () => auth,
+      push,
       mintMediaToken: (input) => embedded.media.mintMediaToken(input),
       removeParticipant: (room, identity) => embedded.media.removeParticipant(room, identity, 'removed'),
     },
-    { settings: () => '', ownerUid: () => 'owner', secretKey: () => 'k'.repeat(40) },
+    {
+      settings: () => JSON.stringify({ publicUrl: 'https://tavo.example' }),
+      ownerUid: () => 'owner',
+      secretKey: () => 'k'.repeat(40),
+    },
     () => now,
   );
-  // The world delivers document triggers; the realtime ones (media rights) have their own tests.
+  // Each account made is delivered to the auth triggers, as the service delivers its creation.
+  const auth = new Proxy(embedded.auth.admin, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver) as unknown;
+      if (name !== 'createUser' || typeof value !== 'function') return value;
+      return async (request: Parameters<typeof target.createUser>[0]) => {
+        const user = await target.createUser(request);
+        for (const [fnName, fn] of Object.entries(deployed.triggers)) {
+          const type = endpointOf(fn).eventTrigger?.eventType ?? '';
+          if (!type.endsWith('user.create')) continue;
+          const event = { uid: user.uid, customClaims: user.customClaims ?? undefined };
+          track(
+            fnName,
+            (fn as unknown as { run(user: unknown, context: unknown): Promise<unknown> }).run(event, {}),
+          );
+        }
+        return user;
+      };
+    },
+  });
+  const reached = new Set<string>();
+  const mediaGrants: MediaGrant[] = [];
   const deployed = hostedFunctions(
     () => backend,
-    async () => undefined,
+    async (room, identity, grants) => {
+      mediaGrants.push({ room, identity, publish: grants.publish });
+    },
   );
+  const endpointOf = (fn: unknown) => (fn as { __endpoint: Endpoint }).__endpoint;
 
   const running = new Set<Promise<unknown>>();
   const snapshot = (change: DocumentChange, side: 'before' | 'after') => {
@@ -82,9 +129,9 @@ export async function hostedWorld(): Promise<HostedWorld> {
     };
   };
   const deliver = (change: DocumentChange) => {
-    for (const fn of Object.values(deployed.triggers)) {
-      const trigger = (fn as unknown as { __endpoint: Endpoint }).__endpoint.eventTrigger;
-      const pattern = trigger?.eventFilterPathPatterns.document;
+    for (const [name, fn] of Object.entries(deployed.triggers)) {
+      const trigger = endpointOf(fn).eventTrigger;
+      const pattern = trigger?.eventFilterPathPatterns?.document;
       const params = pattern ? matchPattern(pattern, change.path) : null;
       if (!trigger || !params) continue;
       const created = trigger.eventType.endsWith('.created');
@@ -97,17 +144,57 @@ export async function hostedWorld(): Promise<HostedWorld> {
         params,
         data,
       });
-      running.add(run);
-      void run.finally(() => running.delete(run)).catch(() => undefined);
+      track(name, run);
     }
   };
-  const stop = embedded.firestore.onCommitted((result) => {
+  const track = (name: string | null, run: Promise<unknown>) => {
+    if (name !== null) reached.add(name);
+    running.add(run);
+    void run.finally(() => running.delete(run)).catch(() => undefined);
+  };
+  const stopDocuments = embedded.firestore.onCommitted((result) => {
     if (!result.duplicate) for (const change of result.changes) deliver(change);
   });
+  // Realtime writes reach the value triggers whose path pattern they fall under, with the value after.
+  // A write above a pattern's depth (a whole call list) reaches it at each child it holds.
+  const realtimeChanges = async (path: readonly string[], depth: number): Promise<[string, unknown][]> => {
+    const value = await embedded.rtdb.admin.get(path.join('/'));
+    if (path.length >= depth) return [[path.join('/'), value]];
+    if (value === null || typeof value !== 'object') return [];
+    const nested = await Promise.all(Object.keys(value).map((key) => realtimeChanges([...path, key], depth)));
+    return nested.flat();
+  };
+  const stopRealtime = embedded.rtdb.onCommitted((paths) => {
+    for (const path of paths) {
+      for (const [name, fn] of Object.entries(deployed.triggers)) {
+        const pattern = endpointOf(fn).eventTrigger?.eventFilterPathPatterns?.ref?.replace(/^\//, '');
+        if (!pattern) continue;
+        const run = realtimeChanges(path, pattern.split('/').length).then(async (changes) => {
+          for (const [at, value] of changes) {
+            const params = matchPattern(pattern, at);
+            if (!params) continue;
+            reached.add(name);
+            await (fn as unknown as { run(event: unknown): Promise<unknown> }).run({
+              params,
+              data: { after: { exists: () => value !== null, val: () => value } },
+            });
+          }
+        });
+        track(null, run);
+      }
+    }
+  });
 
-  const call = async (uid: string | null, name: string, data: Record<string, unknown>) => {
+  const call = async (
+    uid: string | null,
+    name: string,
+    data: Record<string, unknown>,
+    claims: Record<string, unknown> = {},
+  ) => {
     const fn = deployed.callables[name] as CallableFunction<unknown, Promise<unknown>>;
-    const auth = uid ? { uid, token: { uid, exp: 2_000_000_000 }, rawToken: 'token' } : undefined;
+    reached.add(name);
+    const token = { ...claims, uid, exp: 2_000_000_000, ...(uid === 'owner' ? { [OWNER_CLAIM]: true } : {}) };
+    const auth = uid ? { uid, token, rawToken: 'token' } : undefined;
     const rawRequest = { headers: { origin: 'http://127.0.0.1' }, ip: '127.0.0.1' };
     return (await fn.run({ data, auth, rawRequest, acceptsStreaming: false } as never)) as Record<
       string,
@@ -124,15 +211,21 @@ export async function hostedWorld(): Promise<HostedWorld> {
     setNow: (ms) => {
       now = ms;
     },
+    hosted: true,
+    mediaGrants,
+    pushes,
+    reached,
     call,
     async settle() {
       while (running.size > 0) await Promise.allSettled([...running]);
     },
     async runJob(name) {
+      reached.add(name);
       await (deployed.jobs[name] as unknown as { run(event: unknown): Promise<void> }).run({});
     },
     async close() {
-      stop();
+      stopDocuments();
+      stopRealtime();
       await tb.close();
     },
   };

@@ -86,20 +86,22 @@ export function hostedFunctions(
     callables: Object.fromEntries(
       CALLABLES.map((callable) => [callable.name, hostedCallable(callable, backendOf)]),
     ) as Record<string, CallableFunction<unknown, Promise<unknown>>>,
-    triggers: hostedTriggers(REGION, backendOf, setGrants),
+    triggers: {
+      ...hostedTriggers(REGION, backendOf, setGrants),
+      // The owner's claim: set as an instance starts, and when the account is made.
+      tavoOwnerClaim: ownerAccountTrigger(REGION, backendOf),
+    },
     jobs: hostedJobs(REGION, backendOf),
   };
 }
 
 const deployed = hostedFunctions(sharedBackend);
-/** The owner's claim: set as an instance starts, and when the account is made. */
-const ownerClaim = { tavoOwnerClaim: ownerAccountTrigger(REGION, () => OWNER_UID.value()) };
 
 onInit(async () => {
   // A deploy always names the owner; a module loaded without one (a test) reaches no project.
   const ownerUid = OWNER_UID.value();
   if (ownerUid === '') return;
-  await markOwnerAccount(ownerUid);
+  await markOwnerAccount(sharedBackend());
   // A failure leaves the defaults to the next instance rather than failing this one's calls.
   await installHostedDefaults(sharedBackend()).catch((error: unknown) =>
     console.error('Writing the first start defaults failed', error),
@@ -113,5 +115,5 @@ onInit(async () => {
 // names can come from the list above.
 declare const module: { exports: Record<string, unknown> } | undefined;
 if (typeof module !== 'undefined') {
-  Object.assign(module.exports, deployed.callables, deployed.triggers, deployed.jobs, ownerClaim);
+  Object.assign(module.exports, deployed.callables, deployed.triggers, deployed.jobs);
 }
