@@ -14,13 +14,33 @@ describe('a member’s own upload address', () => {
     ['a stored voice note taken for a video', stored(`tavo_users/ana/audio/${NAME}.webm`), 'video', false],
     ['a stored photo of another member', stored(`tavo_users/bob/image/${NAME}.png`), 'image', false],
     ['a stored file outside the member folders', stored(`gifts/${NAME}.png`), 'image', false],
-    ['a stored photo on another origin', stored(`tavo_users/ana/image/${NAME}.png`, 'https://x.test'), 'image', false],
-    ['a stored photo without its token', stored(`tavo_users/ana/image/${NAME}.png`).split('&')[0]!, 'image', false],
-    ['a stored photo with more after its token', `${stored(`tavo_users/ana/image/${NAME}.png`)}&x=1`, 'image', false],
+    [
+      'a stored photo on another origin',
+      stored(`tavo_users/ana/image/${NAME}.png`, 'https://x.test'),
+      'image',
+      false,
+    ],
+    [
+      'a stored photo without its token',
+      stored(`tavo_users/ana/image/${NAME}.png`).split('&')[0]!,
+      'image',
+      false,
+    ],
+    [
+      'a stored photo with more after its token',
+      `${stored(`tavo_users/ana/image/${NAME}.png`)}&x=1`,
+      'image',
+      false,
+    ],
     ['a stored path with a step up', stored(`tavo_users/ana/image/../bob/${NAME}.png`), 'image', false],
     ['an earlier delivered photo', `${BASE}/image/upload/v1/tavo_users/ana/a1.png`, 'image', true],
     ['an earlier delivered voice note', `${BASE}/video/upload/v1/tavo_users/ana/a1.webm`, 'audio', true],
-    ['an earlier delivered photo of another', `${BASE}/image/upload/v1/tavo_users/bob/a1.png`, 'image', false],
+    [
+      'an earlier delivered photo of another',
+      `${BASE}/image/upload/v1/tavo_users/bob/a1.png`,
+      'image',
+      false,
+    ],
   ])('%s', (_what, address, kind, own) => {
     expect(isOwnUploadAt(BASE, address, 'ana', [kind])).toBe(own);
   });

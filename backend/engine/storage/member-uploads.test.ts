@@ -148,15 +148,21 @@ describe('members’ uploads in the storage', () => {
     ],
     [
       'a path outside the members’ folder',
-      () => put(storageOf(ana), 'admin_catalog/gifts/rose.png', testMedia.png(), { contentType: 'image/png' }),
+      () =>
+        put(storageOf(ana), 'admin_catalog/gifts/rose.png', testMedia.png(), { contentType: 'image/png' }),
       'storage/unauthorized',
     ],
     [
       'a signed-out device',
       () =>
-        put(getStorage(t.device().app, BUCKET), `tavo_users/${ana.uid}/image/${freshName('png')}`, testMedia.png(), {
-          contentType: 'image/png',
-        }),
+        put(
+          getStorage(t.device().app, BUCKET),
+          `tavo_users/${ana.uid}/image/${freshName('png')}`,
+          testMedia.png(),
+          {
+            contentType: 'image/png',
+          },
+        ),
       'storage/unauthenticated',
     ],
   ])('refuse creating with %s', async (_what, write, code) => {
@@ -166,9 +172,9 @@ describe('members’ uploads in the storage', () => {
   it('take an exactly 8 MiB photo, then refuse writing over it, even by its own member', async () => {
     const path = `tavo_users/${ana.uid}/image/${freshName('png')}`;
     const address = await put(storageOf(ana), path, testMedia.png(8 * MiB), { contentType: 'image/png' });
-    expect(
-      await refusal(put(storageOf(ana), path, testMedia.png(500), { contentType: 'image/png' })),
-    ).toBe('storage/unauthorized');
+    expect(await refusal(put(storageOf(ana), path, testMedia.png(500), { contentType: 'image/png' }))).toBe(
+      'storage/unauthorized',
+    );
     expect((await (await fetch(address)).arrayBuffer()).byteLength).toBe(8 * MiB);
   });
 

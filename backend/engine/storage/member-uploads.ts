@@ -25,7 +25,13 @@ const KIND_TYPES: Record<MediaKind, Readonly<Record<string, string>>> = {
     mp3: 'audio/mpeg',
     wav: 'audio/wav',
   },
-  video: { webm: 'video/webm', mkv: 'video/webm', mp4: 'video/mp4', m4v: 'video/mp4', mov: 'video/quicktime' },
+  video: {
+    webm: 'video/webm',
+    mkv: 'video/webm',
+    mp4: 'video/mp4',
+    m4v: 'video/mp4',
+    mov: 'video/quicktime',
+  },
 };
 
 const MEMBER_PATH =

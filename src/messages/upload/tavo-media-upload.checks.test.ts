@@ -47,6 +47,14 @@ describe('member uploads', () => {
   it.each<[string, Uint8Array, string]>([
     ['a photo kind given sound', testMedia.mp3(500), 'image'],
     ['bytes of no media type', new Uint8Array(64).fill(7), 'video'],
+  ])('refuse %s as a file of the wrong format before anything is sent', async (_what, bytes, kind) => {
+    await expect(uploadTavoMedia(bytes, 'x', kind, steps)).rejects.toThrow(
+      'Upload failed. Check the connection and selected file format.',
+    );
+    expect(puts).toEqual([]);
+  });
+
+  it.each<[string, Uint8Array, string]>([
     ['an unknown kind', testMedia.png(300), 'sticker'],
     ['an empty file', new Uint8Array(0), 'image'],
     ['a photo over 8 MiB', testMedia.png(8 * 1024 * 1024 + 1), 'image'],

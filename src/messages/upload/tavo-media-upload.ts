@@ -144,7 +144,8 @@ export async function uploadTavoMedia(
     throw new StateError(MEDIA_UPLOAD_TEXTS.size);
   }
   const contentType = sniffMediaType(bytes, kind);
-  if (contentType === null) throw new StateError(MEDIA_UPLOAD_TEXTS.size);
+  // Bytes of no type the kind takes: the storage would refuse them, so nothing is sent.
+  if (contentType === null) throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
   const uid = signedInUid();
   if (uid === null) throw new StateError(MEDIA_UPLOAD_TEXTS.signIn);
   const name = `${crypto.randomUUID().replaceAll('-', '')}.${FILE_ENDINGS[contentType]}`;
