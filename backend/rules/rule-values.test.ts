@@ -11,6 +11,7 @@ describe('a member’s own upload address', () => {
   it.each<[string, string, 'image' | 'audio' | 'video', boolean]>([
     ['a stored photo in the own folder', stored(`tavo_users/ana/image/${NAME}.png`), 'image', true],
     ['a stored voice note as audio', stored(`tavo_users/ana/audio/${NAME}.webm`), 'audio', true],
+    ['a stored video', stored(`tavo_users/ana/video/${NAME}.mp4`), 'video', true],
     ['a stored voice note taken for a video', stored(`tavo_users/ana/audio/${NAME}.webm`), 'video', false],
     ['a stored photo of another member', stored(`tavo_users/bob/image/${NAME}.png`), 'image', false],
     ['a stored file outside the member folders', stored(`gifts/${NAME}.png`), 'image', false],
