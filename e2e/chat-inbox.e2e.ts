@@ -159,6 +159,9 @@ test('alerts and the badge while the inbox waits behind a tab, a voice note and 
   const audio = backend.firestore.admin.collection(`chats/${chatId}/messages`).where('type', '==', 'audio');
   await expect.poll(async () => (await audio.get()).size, { timeout: 30_000 }).toBe(1);
   const [stored] = (await audio.get()).docs;
+  expect(String(stored.get('mediaUrl'))).toMatch(
+    /\/api\/storage\/b\/[^/]+\/o\/tavo_users%2F[^%]+%2Faudio%2F/,
+  );
   const note = bobPage.locator(`[data-message-id="${stored.id}"]`);
   await expect(note.getByRole('button', { name: 'Play voice message' })).toBeVisible({ timeout: 30_000 });
   await expect(note).toContainText(/0:0[1-9]/);

@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { expectReceivedPicture } from './received-picture';
 
 /*
  * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
@@ -147,7 +148,11 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
   await attach(anaPage, { name: 'sunset.png', mimeType: 'image/png', buffer: PNG });
   const photoOnBob = bobPage.getByRole('button', { name: 'Open photo' });
   await expect(photoOnBob).toBeVisible({ timeout: 20_000 });
-  await expect(photoOnBob.locator('img')).toHaveAttribute('src', /\/image\/upload\/.*tavo_users/);
+  await expect(photoOnBob.locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`/api/storage/b/[^/]+/o/tavo_users%2F${ana.uid}%2Fimage%2F`),
+  );
+  await expectReceivedPicture(photoOnBob.locator('img'), PNG);
   await expect.poll(async () => (await conversation()).lastMessage).toBe('Photo');
   await bobPage.screenshot({ path: 'test-results/chat-two-users-photo.png' });
 

@@ -106,7 +106,9 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   await expect(lina.getByRole('heading', { name: 'Adjust Room Cover' })).toBeVisible();
   await lina.getByRole('button', { name: 'Done' }).click();
   const cover = omar.getByTestId('party-room-cover');
-  await expect(cover).toHaveAttribute('src', /\/api\/uploads\/media\//, { timeout: 30_000 });
+  await expect(cover).toHaveAttribute('src', /\/api\/storage\/b\/[^/]+\/o\/tavo_users%2F/, {
+    timeout: 30_000,
+  });
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(
     (await backend.firestore.admin.doc(`host_profiles/${hostAccount.uid}`).get()).get('coverImage'),

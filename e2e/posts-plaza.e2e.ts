@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { expectReceivedPicture } from './received-picture';
 
 /*
  * Two people on the Plaza: Ana posts a photo with a caption from the Post tab; Bob sees it in his
@@ -56,7 +58,10 @@ test('one person posts a photo, another likes and comments on it, and the author
 
   const anaCard = postCard(anaPage, caption);
   await expect(anaCard).toBeVisible({ timeout: 30_000 });
-  await expect(anaCard.locator('img')).toHaveAttribute('src', /\/image\/upload\//);
+  await expect(anaCard.locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`/api/storage/b/[^/]+/o/tavo_users%2F${ana.uid}%2Fimage%2F`),
+  );
   await expect(anaCard.getByTestId('likes-count')).toHaveText('0');
 
   const bobPage = await signIn(browser, bob.email);
@@ -64,7 +69,7 @@ test('one person posts a photo, another likes and comments on it, and the author
   const bobCard = postCard(bobPage, caption);
   await expect(bobCard).toBeVisible({ timeout: 30_000 });
   await expect(bobCard.getByText('Ana', { exact: true })).toBeVisible();
-  await expect(bobCard.locator('img[src*="/image/upload/"]')).toBeVisible();
+  await expectReceivedPicture(bobCard.locator('img[src*="tavo_users%2F"]'), readFileSync(PHOTO));
   await bobCard.getByRole('button', { name: 'Like' }).click();
   await expect(bobCard.getByRole('button', { name: 'Unlike' })).toBeVisible();
   await expect(bobCard.getByTestId('likes-count')).toHaveText('1');

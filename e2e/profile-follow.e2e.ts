@@ -157,7 +157,7 @@ test('one follows the other from their page, both see counts and lists change, a
   // Ana, still on Bob's page, sees the new name and photo.
   await expect(anaPage.getByRole('heading', { name: 'Bobby' })).toBeVisible({ timeout: 20_000 });
   const photo = anaPage.getByTestId('profile-avatar').locator('img').first();
-  await expect(photo).toHaveAttribute('src', /\/api\/uploads\/media\//);
+  await expect(photo).toHaveAttribute('src', /\/api\/storage\/b\/[^/]+\/o\/tavo_users%2F/);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await anaPage.screenshot({ path: 'test-results/profile-follow.png' });
 });

@@ -148,7 +148,9 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
 
   // Bob receives a square avatar, red all over: the top-left quadrant and nothing else.
   const avatar = bobPage.getByTestId('profile-avatar').locator('img').first();
-  await expect(avatar).toHaveAttribute('src', /\/api\/uploads\/media\//, { timeout: 20_000 });
+  await expect(avatar).toHaveAttribute('src', /\/api\/storage\/b\/[^/]+\/o\/tavo_users%2F/, {
+    timeout: 20_000,
+  });
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const corners = [
     [0.05, 0.05],
@@ -168,7 +170,9 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   // And a cover of the header's shape (the 390-pixel-wide screen over 225), half the picture's
   // width about its middle: red and green above, blue and yellow below.
   const cover = bobPage.getByTestId('profile-cover-picture');
-  await expect(cover).toHaveAttribute('src', /\/api\/uploads\/media\//, { timeout: 20_000 });
+  await expect(cover).toHaveAttribute('src', /\/api\/storage\/b\/[^/]+\/o\/tavo_users%2F/, {
+    timeout: 20_000,
+  });
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const wide = await readPicture(cover, [
     [0.1, 0.1],
@@ -220,7 +224,9 @@ test('a live host’s square cover keeps the part she moved the picture to', asy
   await page.mouse.up();
   await page.getByRole('button', { name: 'Use this cover' }).click();
   const cover = page.getByRole('button', { name: 'Cover', exact: true }).locator('img');
-  await expect(cover).toHaveAttribute('src', /\/api\/uploads\/media\//, { timeout: 30_000 });
+  await expect(cover).toHaveAttribute('src', /\/api\/storage\/b\/[^/]+\/o\/tavo_users%2F/, {
+    timeout: 30_000,
+  });
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1024);
   const shown = await readPicture(cover, [
     [0.05, 0.05],

@@ -301,7 +301,7 @@ function isNewMessage(ctx: RuleContext, data: Data, uid: string): boolean {
     case 'audio':
       return (
         data.text === MESSAGE_TEXTS.audio &&
-        isOwnUpload(ctx, data.mediaUrl, uid, ['video']) &&
+        isOwnUpload(ctx, data.mediaUrl, uid, ['audio']) &&
         typeof data.durationMs === 'number' &&
         Number.isSafeInteger(data.durationMs) &&
         data.durationMs >= 0

@@ -65,25 +65,64 @@ export function isWebAddress(value: Value | undefined): value is string {
 /** The public id of an uploaded file: `tavo_users/{uid}/` and one name of safe characters with its type. */
 const OWN_UPLOAD_NAME = /^[A-Za-z0-9_-]{1,128}\.[a-z0-9]{1,8}$/;
 
+/** What a member uploads: the storage folder of each kind, and the upload server's type it was delivered as. */
+export type MemberMediaKind = 'image' | 'audio' | 'video';
+const DELIVERY_TYPE: Record<MemberMediaKind, 'image' | 'video'> = {
+  image: 'image',
+  audio: 'video',
+  video: 'video',
+};
+
 /**
- * An address of a file `uid` uploaded to this install, delivered under `uploadsBase`: exactly that
- * base, the kind's delivery path, a version, the user's own folder and one file name; no query,
- * fragment, escape or path step that could lead elsewhere. An address that only mentions the folder
- * somewhere is not one.
+ * An address of a file `uid` uploaded to this install: either the storage's download address of
+ * an object in the user's own folder of one of `kinds` (`tavo_users/{uid}/{kind}/{name}` with its
+ * token), on the origin of `uploadsBase`; or, as earlier uploads were stored, a delivery under
+ * `uploadsBase`: exactly that base, the kind's delivery path, a version, the user's own folder and
+ * one file name. No other query, fragment, escape or path step that could lead elsewhere; an
+ * address that only mentions the folder somewhere is not one.
  */
 export function isOwnUploadAt(
   uploadsBase: string,
   value: unknown,
   uid: string,
-  types: ReadonlyArray<'image' | 'video'> = ['image', 'video'],
+  kinds: readonly MemberMediaKind[] = ['image', 'audio', 'video'],
 ): value is string {
   if (typeof value !== 'string' || value.length > MAX_ADDRESS || uploadsBase === '') return false;
+  return isOwnStorageUpload(uploadsBase, value, uid, kinds) || isOwnDelivery(uploadsBase, value, uid, kinds);
+}
+
+const STORAGE_DOWNLOAD =
+  /^\/api\/storage\/b\/[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]\/o\/tavo_users%2F([A-Za-z0-9_-]{1,128})%2F(image|audio|video)%2F[0-9a-f]{32}\.[a-z0-9]{3,4}\?alt=media&token=[0-9a-f-]{36}$/;
+
+function isOwnStorageUpload(
+  uploadsBase: string,
+  value: string,
+  uid: string,
+  kinds: readonly MemberMediaKind[],
+): boolean {
+  let origin: string;
+  try {
+    origin = new URL(uploadsBase).origin;
+  } catch {
+    return false;
+  }
+  if (!value.startsWith(`${origin}/`)) return false;
+  const match = STORAGE_DOWNLOAD.exec(value.slice(origin.length));
+  return match !== null && match[1] === uid && (kinds as readonly string[]).includes(match[2]);
+}
+
+function isOwnDelivery(
+  uploadsBase: string,
+  value: string,
+  uid: string,
+  kinds: readonly MemberMediaKind[],
+): boolean {
   const prefix = `${uploadsBase}/`;
   if (!value.startsWith(prefix) || /[?#%\\]/.test(value)) return false;
   const [type, upload, version, folder, owner, name, ...rest] = value.slice(prefix.length).split('/');
   return (
     rest.length === 0 &&
-    (types as readonly string[]).includes(type ?? '') &&
+    kinds.some((kind) => DELIVERY_TYPE[kind] === type) &&
     upload === 'upload' &&
     /^v\d{1,12}$/.test(version ?? '') &&
     folder === 'tavo_users' &&
@@ -97,7 +136,7 @@ export function isOwnUpload(
   ctx: RuleContext,
   value: Value | undefined,
   uid: string,
-  types?: ReadonlyArray<'image' | 'video'>,
+  kinds?: readonly MemberMediaKind[],
 ): value is string {
-  return isOwnUploadAt(ctx.uploadsBase, value, uid, types);
+  return isOwnUploadAt(ctx.uploadsBase, value, uid, kinds);
 }

@@ -612,11 +612,6 @@ const LIVE_ROWS: CallableScenario[] = [
     await world.settle();
     if (world.hosted) expect(await data(world, 'users/host')).toMatchObject({ liveHeartbeatSession: 's1' });
   }),
-  row('tavoCloudinaryUpload', 'signs an upload, or plainly not on the hosted services', async (world) => {
-    const upload = world.call('ana', 'tavoCloudinaryUpload', { kind: 'image', bytes: 1_000 });
-    if (world.hosted) await refuses(upload, 'unimplemented', 'upload server');
-    else expect(await upload).toMatchObject({ fields: expect.anything() });
-  }),
   row(
     'tavoRegisterPushDevice',
     'refuses a token the push service does not know, or another account',

@@ -15,6 +15,10 @@ describe('plazaPosterAddress', () => {
     ['https://c.test/x/video/upload/clip.MP4', 'https://c.test/x/video/upload/so_0/clip.MP4'],
     ['https://c.test/x/video/upload/a.webm', 'https://c.test/x/video/upload/so_0/a.jpg'],
     ['https://c.test/other/clip.avi', 'https://c.test/other/clip.avi'],
+    [
+      'http://b.test/api/storage/b/t/o/tavo_users%2Fana%2Fvideo%2Fa.mp4?alt=media&token=t',
+      'http://b.test/api/storage/b/t/o/tavo_users%2Fana%2Fvideo%2Fa.mp4?alt=media&token=t',
+    ],
   ])('turns %s into %s', (video, poster) => {
     expect(plazaPosterAddress(video)).toBe(poster);
   });

@@ -1,5 +1,7 @@
 /** The poster of a post video: the CDN's frame at second 0, as a JPEG. An address without those parts is kept. */
 export function plazaPosterAddress(videoUrl: string): string {
+  // A storage download address names one object and its token; another name is another object.
+  if (!videoUrl.includes('/video/upload/')) return videoUrl;
   return videoUrl
     .replace('/video/upload/', '/video/upload/so_0/')
     .replace(/\.(mp4|mov|webm)(\?.*)?$/, '.jpg');

@@ -5,6 +5,14 @@ import { readBody, readJson } from '../../server/http-util';
 import type { ConfiguredHost } from '../config/config-engine';
 import { httpCaller, InvalidTokenError } from '../functions/http-caller';
 import type { BlobStore, BlobWriter } from './blob-store';
+import {
+  checkMemberBytes,
+  checkMemberUpload,
+  isMemberPath,
+  MEMBER_OPEN_UPLOADS,
+  overwriteRefused,
+  type MemberUpload,
+} from './member-uploads';
 import { checkRelativePath, UnsafePathError } from './safe-path';
 import { sendFile } from './send-file';
 import { CORS_HEADERS, sendJsonBody, StorageRequestError, storageRoute } from './storage-route';
@@ -70,6 +78,8 @@ interface UploadSession {
   lastActivity: number;
   /** A chunk is being received; a second one for the same session is refused meanwhile. */
   busy: boolean;
+  /** A member's upload into their own folder, checked by the member rules; null for the owner's. */
+  member: MemberUpload | null;
 }
 
 /** Checks an object name as the storage service would, and never lets one reach a file path. */
@@ -81,7 +91,9 @@ export function checkObjectName(name: string): string {
 /**
  * The owner's file storage: resumable uploads in chunks (so clients can report progress, pause and
  * cancel), metadata, deletion, and downloads by token-bearing address. Only the configured owner
- * account writes or reads metadata; anyone holding a download address reads the bytes.
+ * account writes or reads metadata; anyone holding a download address reads the bytes. Members
+ * write their own media into `tavo_users/{uid}/{kind}/` as the member rules allow, and any signed-in
+ * account reads the metadata there (the download address of a photo sent to them).
  *
  * - `POST /api/storage/b/{bucket}/uploads` `{name, size, contentType?, cacheControl?, …}` → `{uploadId}`
  * - `PUT /api/storage/uploads/{uploadId}` with `X-Upload-Offset` and the next bytes → `{received}`,
@@ -160,6 +172,20 @@ export class OwnerStorage {
   }
 
   private async owner(req: IncomingMessage): Promise<string> {
+    const uid = await this.caller(req);
+    const ownerUid = this.backend.config.ownerUid;
+    if (!ownerUid || uid !== ownerUid) {
+      throw new StorageRequestError(403, 'unauthorized', 'Only the owner account may do this.');
+    }
+    return uid;
+  }
+
+  private isOwner(uid: string): boolean {
+    const ownerUid = this.backend.config.ownerUid;
+    return Boolean(ownerUid) && uid === ownerUid;
+  }
+
+  private async caller(req: IncomingMessage): Promise<string> {
     let uid: string | undefined;
     try {
       uid = (await httpCaller(this.backend, req))?.uid;
@@ -169,15 +195,11 @@ export class OwnerStorage {
       throw error;
     }
     if (!uid) throw new StorageRequestError(401, 'unauthenticated', 'Sign in to use the storage.');
-    const ownerUid = this.backend.config.ownerUid;
-    if (!ownerUid || uid !== ownerUid) {
-      throw new StorageRequestError(403, 'unauthorized', 'Only the owner account may do this.');
-    }
     return uid;
   }
 
   private async start(req: IncomingMessage, res: ServerResponse, bucketParam: string) {
-    const uid = await this.owner(req);
+    const uid = await this.caller(req);
     const bucket = checkBucket(bucketParam);
     const parsed = startSchema.safeParse(await readJson(req, 64 * 1024));
     if (!parsed.success) {
@@ -190,6 +212,7 @@ export class OwnerStorage {
     }
     const { name, size, ...metadata } = parsed.data;
     checkObjectName(name);
+    const member = this.isOwner(uid) ? null : this.memberStart(uid, bucket, name, size, metadata);
     const id = randomBytes(24).toString('base64url');
     this.sessions.set(id, {
       id,
@@ -201,12 +224,34 @@ export class OwnerStorage {
       writer: this.blobs.writer(),
       lastActivity: this.backend.now(),
       busy: false,
+      member,
     });
     sendJsonBody(res, 200, { uploadId: id, chunkLimit: UPLOAD_CHUNK_MAX_BYTES });
   }
 
+  /** The member rules for a new upload by a member who is not the owner. */
+  private memberStart(
+    uid: string,
+    bucket: string,
+    name: string,
+    size: number,
+    metadata: ObjectMetadata,
+  ): MemberUpload {
+    if (!isMemberPath(name)) {
+      throw new StorageRequestError(403, 'unauthorized', 'Only the owner account may do this.');
+    }
+    const { contentType, ...extra } = metadata;
+    const upload = checkMemberUpload(uid, name, size, contentType, Object.keys(extra));
+    if (this.row(bucket, name)) throw overwriteRefused();
+    const open = [...this.sessions.values()].filter((session) => session.uid === uid).length;
+    if (open >= MEMBER_OPEN_UPLOADS) {
+      throw new StorageRequestError(429, 'too-many-uploads', 'Too many uploads at once. Please wait.');
+    }
+    return upload;
+  }
+
   private async chunk(req: IncomingMessage, res: ServerResponse, id: string) {
-    const uid = await this.owner(req);
+    const uid = await this.caller(req);
     const session = this.sessions.get(id);
     if (!session || session.uid !== uid)
       throw new StorageRequestError(404, 'upload-not-found', 'No such upload.');
@@ -237,12 +282,22 @@ export class OwnerStorage {
       return;
     }
     this.sessions.delete(id);
+    if (session.member) {
+      try {
+        await checkMemberBytes(session.writer.tempPath, session.member);
+        // Two uploads to one fresh name: the second to finish is refused, not stored over the first.
+        if (this.row(session.bucket, session.name)) throw overwriteRefused();
+      } catch (error) {
+        session.writer.abort();
+        throw error;
+      }
+    }
     const row = this.commit(session);
     sendJsonBody(res, 200, { received: session.writer.size, metadata: metadataOf(row) });
   }
 
   private async cancel(req: IncomingMessage, res: ServerResponse, id: string) {
-    const uid = await this.owner(req);
+    const uid = await this.caller(req);
     const session = this.sessions.get(id);
     if (session && session.uid === uid) this.drop(session);
     sendJsonBody(res, 200, { cancelled: true });
@@ -308,7 +363,8 @@ export class OwnerStorage {
       });
       return;
     }
-    await this.owner(req);
+    if (isMemberPath(name)) await this.caller(req);
+    else await this.owner(req);
     const row = this.row(bucket, name);
     if (!row) throw new StorageRequestError(404, 'object-not-found', `Object ${name} does not exist.`);
     sendJsonBody(res, 200, metadataOf(row));

@@ -2,11 +2,11 @@
 
 const MiB = 1024 * 1024;
 
-/** What each upload kind may send (inclusive) and the CDN resource type it goes to. */
+/** What each upload kind may send (inclusive); each kind has its own folder in the storage. */
 export const TAVO_MEDIA_KINDS = {
-  image: { maxBytes: 8 * MiB, resourceType: 'image' },
-  audio: { maxBytes: 20 * MiB, resourceType: 'video' },
-  video: { maxBytes: 50 * MiB, resourceType: 'video' },
+  image: { maxBytes: 8 * MiB },
+  audio: { maxBytes: 20 * MiB },
+  video: { maxBytes: 50 * MiB },
 } as const;
 
 export type TavoMediaKind = keyof typeof TAVO_MEDIA_KINDS;
@@ -17,10 +17,7 @@ export const MEDIA_UPLOAD_TEXTS = {
   size: 'Choose a supported file within the upload size limit.',
   signIn: 'Sign in before uploading.',
   accountChanged: 'Account changed. Please retry the upload.',
-  authorization: 'Invalid upload authorization.',
-  destination: 'Invalid upload destination.',
   failed: 'Upload failed. Check the connection and selected file format.',
-  failedStatus: (status: number) => `Upload failed (${status}). Please retry.`,
 } as const;
 
 export function isTavoMediaKind(kind: string): kind is TavoMediaKind {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testMedia } from '../../../backend/engine/storage/test-media';
 import { resetPlatform, setPlatform } from '../../platform/platform';
-import { isTavoMediaDelivery, uploadTavoMedia, type TavoMediaUploadSteps } from './tavo-media-upload.hosted';
+import { isTavoMediaDelivery, uploadTavoMedia, type TavoMediaUploadSteps } from './tavo-media-upload';
 
 /* The hosted build's uploads, with the bucket's client stood in for by a recording step. */
 
@@ -28,7 +28,7 @@ afterEach(() => resetPlatform());
 
 const webm = () => new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]);
 
-describe('the hosted build’s member uploads', () => {
+describe('member uploads', () => {
   it.each<[string, Uint8Array, string, string]>([
     ['a photo', testMedia.png(300), 'image', 'image/png'],
     ['a voice note recorded as WebM', webm(), 'audio', 'audio/webm'],
@@ -47,6 +47,14 @@ describe('the hosted build’s member uploads', () => {
   it.each<[string, Uint8Array, string]>([
     ['a photo kind given sound', testMedia.mp3(500), 'image'],
     ['bytes of no media type', new Uint8Array(64).fill(7), 'video'],
+  ])('refuse %s as a file of the wrong format before anything is sent', async (_what, bytes, kind) => {
+    await expect(uploadTavoMedia(bytes, 'x', kind, steps)).rejects.toThrow(
+      'Upload failed. Check the connection and selected file format.',
+    );
+    expect(puts).toEqual([]);
+  });
+
+  it.each<[string, Uint8Array, string]>([
     ['an unknown kind', testMedia.png(300), 'sticker'],
     ['an empty file', new Uint8Array(0), 'image'],
     ['a photo over 8 MiB', testMedia.png(8 * 1024 * 1024 + 1), 'image'],
@@ -74,5 +82,17 @@ describe('the hosted build’s member uploads', () => {
     ['an address without its token', downloadOf('tavo_users/ana/image/a.png').split('&')[0]],
   ])('know no upload in %s', (_what, address) => {
     expect(isTavoMediaDelivery(address, 'image')).toBe(false);
+  });
+
+  it('know the embedded backend’s download addresses, over plain http only from the backend itself', () => {
+    setPlatform({
+      app: { httpBase: 'http://127.0.0.1:8800' } as never,
+      storage: { app: { options: { storageBucket: BUCKET } } } as never,
+    });
+    const path = encodeURIComponent('tavo_users/ana/image/a.png');
+    const address = `http://127.0.0.1:8800/api/storage/b/${BUCKET}/o/${path}?alt=media&token=t`;
+    expect(isTavoMediaDelivery(address, 'image')).toBe(true);
+    expect(isTavoMediaDelivery(address.replace('127.0.0.1', 'elsewhere.test'), 'image')).toBe(false);
+    expect(isTavoMediaDelivery(address, 'audio')).toBe(false);
   });
 });

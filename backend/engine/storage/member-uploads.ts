@@ -1,0 +1,96 @@
+import { fileTypeFromFile } from 'file-type';
+import { MEDIA_KINDS, type MediaKind } from './media-signature';
+import { StorageRequestError } from './storage-route';
+
+/*
+ * Members' photos, voice notes and videos in the storage: each member writes only into
+ * `tavo_users/{uid}/{kind}/`, one fresh name of the kind's file types, within the kind's size, and
+ * never over a file already there. The content type named at the start must be the one the bytes
+ * show at the end. These are the checks the hosted bucket's rules make.
+ */
+
+export const MEMBER_FOLDER = 'tavo_users';
+
+/** The content types each kind takes, by the file ending the bytes show. */
+const KIND_TYPES: Record<MediaKind, Readonly<Record<string, string>>> = {
+  image: { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' },
+  audio: {
+    webm: 'audio/webm',
+    mka: 'audio/webm',
+    m4a: 'audio/mp4',
+    mp4: 'audio/mp4',
+    ogg: 'audio/ogg',
+    oga: 'audio/ogg',
+    opus: 'audio/ogg',
+    mp3: 'audio/mpeg',
+    wav: 'audio/wav',
+  },
+  video: {
+    webm: 'video/webm',
+    mkv: 'video/webm',
+    mp4: 'video/mp4',
+    m4v: 'video/mp4',
+    mov: 'video/quicktime',
+  },
+};
+
+const MEMBER_PATH =
+  /^tavo_users\/([A-Za-z0-9_-]{1,128})\/(image|audio|video)\/[0-9a-f]{32}\.(jpg|png|gif|webp|webm|m4a|mp4|mov|ogg|mp3|wav)$/;
+
+/** At most this many unfinished uploads of one member at a time. */
+export const MEMBER_OPEN_UPLOADS = 8;
+
+export interface MemberUpload {
+  kind: MediaKind;
+  contentType: string;
+}
+
+/** Whether `name` lies in the members' folder, where the member rules decide instead of the owner's. */
+export function isMemberPath(name: string): boolean {
+  return name.startsWith(`${MEMBER_FOLDER}/`);
+}
+
+/**
+ * The member rules for starting an upload of `size` bytes of `contentType` at `name` by `uid`;
+ * throws the refusal the client shows, or answers the kind the bytes must be of.
+ */
+export function checkMemberUpload(
+  uid: string,
+  name: string,
+  size: number,
+  contentType: string | undefined,
+  extraMetadata: readonly string[],
+): MemberUpload {
+  const match = MEMBER_PATH.exec(name);
+  if (!match) throw new StorageRequestError(403, 'unauthorized', 'Uploads go into a folder of their kind.');
+  if (match[1] !== uid) {
+    throw new StorageRequestError(403, 'unauthorized', 'You can upload only into your own folder.');
+  }
+  const kind = match[2] as MediaKind;
+  if (size < 1 || size > MEDIA_KINDS[kind].maxBytes) {
+    throw new StorageRequestError(
+      413,
+      'too-large',
+      `File size too large. Maximum is ${MEDIA_KINDS[kind].maxBytes} bytes.`,
+    );
+  }
+  if (contentType === undefined || !Object.values(KIND_TYPES[kind]).includes(contentType)) {
+    throw new StorageRequestError(403, 'unauthorized', `This ${kind} type is not taken.`);
+  }
+  if (extraMetadata.length > 0) {
+    throw new StorageRequestError(403, 'unauthorized', `Uploads may not set ${extraMetadata.join(', ')}.`);
+  }
+  return { kind, contentType };
+}
+
+/** Refuses the upload unless the bytes at `file` are of the content type it named. */
+export async function checkMemberBytes(file: string, upload: MemberUpload): Promise<void> {
+  const detected = await fileTypeFromFile(file);
+  if (!detected || KIND_TYPES[upload.kind][detected.ext] !== upload.contentType) {
+    throw new StorageRequestError(403, 'unauthorized', `The file is not ${upload.contentType}.`);
+  }
+}
+
+export function overwriteRefused(): StorageRequestError {
+  return new StorageRequestError(403, 'unauthorized', 'This file is stored already and cannot be replaced.');
+}
