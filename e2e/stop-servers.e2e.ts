@@ -68,7 +68,11 @@ for (const { script, signal } of cases) {
       await expect
         .poll(() => answers(script === 'start' ? appPort : backendPort), { timeout: 60_000 })
         .toBe(true);
-      if (findJanus()) expect(processesUsing(dataDir)).toHaveLength(1);
+      const janus = findJanus();
+      if (janus)
+        expect(
+          processesUsing(dataDir).filter((command) => command.startsWith(`${janus.binary} `)),
+        ).toHaveLength(1);
       npm.kill(signal);
       expect(await exited(npm)).toBe(0);
       expect(await answers(backendPort)).toBe(false);

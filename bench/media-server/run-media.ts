@@ -1,6 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { setPriority, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -8,13 +8,13 @@ import { freeLoopbackPort } from '../../backend/engine/media/janus-process';
 import { LatencyHistogram } from '../live-room/latency';
 import { next } from '../live-room/run-scenario';
 import type { CpuReport, MediaBackendRequest } from './media-backend';
-import type { PeersCommand, PeersConfig, PeersReport, ViewerStats } from './media-peers';
+import type { PeersCommand, PeersConfig, PublisherMark, ViewerResult, ViewersResult } from './media-peers';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
 const outDir = join(root, 'node_modules/.cache/tavo-bench-media');
-/** Viewers per process: each is a real WebRTC peer that decodes what it receives. */
-const VIEWERS_PER_PROCESS = 25;
+/** Viewers per process: enough processes that the viewers' own work never holds the packets up. */
+const VIEWERS_PER_PROCESS = 20;
 
 let bundled: Promise<void> | null = null;
 
@@ -43,26 +43,28 @@ export interface MediaScenario {
 }
 
 export interface MediaResult {
-  viewers: ViewerStats[];
-  /** Per viewer: the share of its packets that arrived in the measured stretch. */
-  delivered: number[];
-  /** From a frame being made to it being decoded: by viewers of the full picture, and of the smallest copy. */
-  delays: { full: LatencyHistogram; small: LatencyHistogram };
-  /** The publisher's camera upload, bytes a second. */
+  viewers: ViewerResult[];
+  /** Camera packets' delays from the publisher's send to a viewer's receive, by stream (1 smallest … 3 full). */
+  delays: LatencyHistogram[];
+  /** The publisher's upload, bytes a second (camera and microphone, every copy, headers included). */
   uploadRate: number;
   /** CPU the backend and the media server used in the stretch, in ms a second. */
   backendCpu: number;
   mediaServerCpu: number;
   /** CPU the publisher and the viewers' processes used, in ms a second. */
   peersCpu: number;
-  /** Viewers whose picture came, of those asked for. */
+  /** Viewers receiving the camera, of those asked for. */
   watching: number;
   /** From the viewers' processes starting to every viewer receiving (NaN: not all did in time). */
   allReceivingMs: number;
 }
 
+/** How long packets may still arrive after the stretch: later ones count as lost. */
+const GRACE_MS = 2_000;
+
 export async function runMediaScenario(s: MediaScenario): Promise<MediaResult> {
   await bundle();
+  if (process.env.BENCH_DEBUG) console.error('bundled');
   const dataDir = mkdtempSync(join(process.env.BENCH_DATA_ROOT ?? tmpdir(), 'tavo-media-bench-'));
   mkdirSync(dataDir, { recursive: true });
   const port = await freeLoopbackPort();
@@ -79,6 +81,7 @@ export async function runMediaScenario(s: MediaScenario): Promise<MediaResult> {
       BENCH_MEDIA_PATH: s.forwarded ? 'forwarded' : 'mesh',
     });
     await next(server);
+    if (process.env.BENCH_DEBUG) console.error('backend up');
     const room = `bench_${Date.now()}`;
     const tokens = (request: Omit<Extract<MediaBackendRequest, { cmd: 'tokens' }>, 'cmd' | 'room'>) =>
       next<string[]>(server, { cmd: 'tokens', room, ...request });
@@ -97,6 +100,7 @@ export async function runMediaScenario(s: MediaScenario): Promise<MediaResult> {
       } satisfies PeersConfig),
     ]);
     await next(publisher);
+    if (process.env.BENCH_DEBUG) console.error('publisher ready');
     const viewerTokens = await tokens({
       identities: Array.from({ length: s.viewers }, (_, i) => `viewer${i}`),
       grants: { publish: false, subscribe: true, publishData: false },
@@ -110,58 +114,54 @@ export async function runMediaScenario(s: MediaScenario): Promise<MediaResult> {
         firstIndex: first,
       });
     const viewers = groups.map((group) => start('media-peers.mjs', [JSON.stringify(group)]));
-    // The viewers stand for other people's devices: they yield the machine to the server and the host.
-    for (const v of viewers) if (v.pid) setPriority(v.pid, 10);
     await Promise.all(viewers.map((v) => next(v)));
-    const all = [publisher, ...viewers];
-    const stats = async () =>
-      Promise.all(all.map((c) => next<PeersReport>(c, { cmd: 'stats' } satisfies PeersCommand)));
-    // Until every viewer receives the picture (links made, the right copy chosen), within a limit.
+    const ask = <T>(children: ChildProcess[], command: PeersCommand) =>
+      Promise.all(children.map((c) => next<T>(c, command)));
+
+    // Until every viewer receives the camera (links made, the right copy chosen), within a limit.
     const joinStarted = Date.now();
-    const until = joinStarted + 60_000 + s.viewers * 300;
+    const until = joinStarted + 60_000 + s.viewers * 200;
     let allReceivingMs = NaN;
     for (;;) {
       await new Promise((r) => setTimeout(r, 1000));
-      const reports = await stats();
-      const receiving = reports.flatMap((r) => r.viewers).filter((v) => v.packets > 0).length;
+      const receiving = (await ask<{ receiving: number }>(viewers, { cmd: 'receiving' })).reduce(
+        (n, r) => n + r.receiving,
+        0,
+      );
       if (receiving >= s.viewers) allReceivingMs = Date.now() - joinStarted;
       if (receiving >= s.viewers || Date.now() > until) break;
     }
-    // A few seconds more for the copies to settle (bandwidth estimates, layer switches).
+    // A few seconds more for the copies to settle (key frames, layer switches).
+    if (process.env.BENCH_DEBUG) console.error('all receiving', allReceivingMs);
     await new Promise((r) => setTimeout(r, 5000));
 
-    await Promise.all(all.map((c) => next(c, { cmd: 'measure', on: true } satisfies PeersCommand)));
+    await ask(viewers, { cmd: 'record', on: true });
     const cpuBefore = await next<CpuReport>(server, { cmd: 'cpu' });
-    const before = await stats();
+    const from = await next<PublisherMark>(publisher, { cmd: 'mark' });
+    const viewersCpuBefore = await ask<{ cpuMs: number }>(viewers, { cmd: 'receiving' });
     const startedAt = Date.now();
     await new Promise((r) => setTimeout(r, s.seconds * 1000));
-    const after = await stats();
-    const elapsed = (Date.now() - startedAt) / 1000;
+    const to = await next<PublisherMark>(publisher, { cmd: 'mark' });
     const cpuAfter = await next<CpuReport>(server, { cmd: 'cpu' });
-    await Promise.all(all.map((c) => next(c, { cmd: 'measure', on: false } satisfies PeersCommand)));
+    const elapsed = (Date.now() - startedAt) / 1000;
+    await new Promise((r) => setTimeout(r, GRACE_MS));
+    await ask(viewers, { cmd: 'record', on: false });
+    const results = await ask<ViewersResult>(viewers, { cmd: 'result', from: from.indexes, to: to.indexes });
 
-    const beforeViewers = before.slice(1).flatMap((r) => r.viewers);
-    const afterViewers = after.slice(1).flatMap((r) => r.viewers);
-    const windowed = afterViewers.map((v, i) => ({
-      packets: v.packets - beforeViewers[i].packets,
-      lost: v.lost - beforeViewers[i].lost,
-      bytes: v.bytes - beforeViewers[i].bytes,
-      frameWidth: v.frameWidth,
-    }));
-    const delays = { full: new LatencyHistogram(), small: new LatencyHistogram() };
-    for (const r of after) {
-      delays.full.merge(LatencyHistogram.fromJSON(r.delays.full));
-      delays.small.merge(LatencyHistogram.fromJSON(r.delays.small));
-    }
+    const delays = [0, 1, 2, 3].map(() => new LatencyHistogram());
+    for (const r of results)
+      r.delays.forEach((h, stream) => delays[stream].merge(LatencyHistogram.fromJSON(h)));
+    const all = results.flatMap((r) => r.viewers);
     return {
-      viewers: windowed,
-      delivered: windowed.map((v) => (v.packets > 0 ? v.packets / (v.packets + Math.max(0, v.lost)) : 0)),
+      viewers: all,
       delays,
-      uploadRate: (after[0].sentBytes - before[0].sentBytes) / elapsed,
+      uploadRate: (to.sentBytes - from.sentBytes) / elapsed,
       backendCpu: (cpuAfter.backendMs - cpuBefore.backendMs) / elapsed,
       mediaServerCpu: (cpuAfter.mediaServerMs - cpuBefore.mediaServerMs) / elapsed,
-      peersCpu: after.reduce((sum, r, i) => sum + r.cpuMs - before[i].cpuMs, 0) / elapsed,
-      watching: windowed.filter((v) => v.packets > 0).length,
+      peersCpu:
+        (to.cpuMs - from.cpuMs + results.reduce((n, r, i) => n + r.cpuMs - viewersCpuBefore[i].cpuMs, 0)) /
+        elapsed,
+      watching: all.filter((v) => v.video > 0).length,
       allReceivingMs,
     };
   } finally {

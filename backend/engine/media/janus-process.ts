@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, constants as osConstants } from 'node:os';
 import { delimiter, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { CappedLog } from './capped-log';
 import { JanusApi } from './janus-api';
 import { janusConfigFiles } from './janus-config';
 
@@ -61,6 +63,8 @@ export interface JanusProcessOptions {
   adminKey: string;
   mediaAddress: string;
   rtpPortRange?: string;
+  /** Where its log `janus.log` rotates to `janus.log.1` (4 MiB by default). */
+  maxLogBytes?: number;
   /** Each time the server is up (first start and every restart), with a fresh API link. */
   onUp(api: JanusApi): void;
   /** Each time it went away. */
@@ -73,30 +77,105 @@ const FIRST_RESTART_DELAY_MS = 200;
 const MAX_RESTART_DELAY_MS = 5_000;
 /** A server that stayed up this long restarts at once after its next crash. */
 const STABLE_MS = 30_000;
+const MAX_LOG_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The shell the server runs under, so that it goes with the backend however the backend goes (a
+ * SIGKILL included): the shell holds the read end of a pipe whose only writer is the backend, and
+ * when that pipe closes it kills the server. It tells the server's process id on fd 3 and exits
+ * with the server's status.
+ */
+const WRAPPER = [
+  'exec 4<&0',
+  '"$@" </dev/null 3>&- 4<&- &',
+  'server=$!',
+  'echo "$server" >&3',
+  'exec 3>&-',
+  '{ read -r _ <&4; kill -KILL "$server" 2>/dev/null; } &',
+  'watcher=$!',
+  'exec 4<&- 0</dev/null',
+  'wait "$server"',
+  'status=$?',
+  'kill "$watcher" 2>/dev/null',
+  'exit "$status"',
+].join('\n');
+
+/** Whether process `pid` is the media server started with `configPath` (not a process that took its id since). */
+function isServer(pid: number, binary: string, configPath: string): boolean {
+  try {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return args[0] === binary && args.includes(configPath);
+  } catch {
+    return false;
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function firstLine(stream: Readable): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const onData = (chunk: Buffer) => {
+      text += String(chunk);
+      const end = text.indexOf('\n');
+      if (end < 0) return;
+      stream.off('data', onData);
+      resolve(text.slice(0, end));
+    };
+    stream.on('data', onData);
+    stream.once('end', () => reject(new Error('The media server did not start.')));
+  });
+}
+
+/** "SIGSEGV" for a shell's status 139, "code 1" for 1. */
+function describeExit(code: number | null, signal: NodeJS.Signals | null): string {
+  if (signal) return signal;
+  if (code !== null && code > 128) {
+    const name = Object.entries(osConstants.signals).find(([, n]) => n === code - 128)?.[0];
+    if (name) return name;
+  }
+  return `code ${code}`;
+}
 
 /**
  * The media server as a child process of the backend: started with a configuration written into
  * the data folder, restarted when it exits (after a growing pause while it keeps failing), and
- * stopped with the backend.
+ * stopped with the backend. Its output goes to a capped log in its folder; its process id is kept
+ * there too, so a start after a backend that could not stop it ends the server left running.
  */
 export class JanusProcess {
+  /** The shell the server runs under (see `WRAPPER`). */
   private child: ChildProcess | null = null;
+  private serverPid: number | null = null;
   private api: JanusApi | null = null;
   private stopped = false;
   private restartDelay = FIRST_RESTART_DELAY_MS;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private upSince = 0;
   private port = 0;
-  private readonly killOnExit = () => this.child?.kill('SIGKILL');
+  private readonly logFile: CappedLog;
+  private readonly configPath: string;
+  private readonly pidFile: string;
+  private readonly killOnExit = () => this.signal('SIGKILL');
 
   constructor(private readonly options: JanusProcessOptions) {
     mkdirSync(options.dir, { recursive: true, mode: 0o700 });
+    this.configPath = join(options.dir, 'janus.jcfg');
+    this.pidFile = join(options.dir, 'janus.pid');
+    this.logFile = new CappedLog(join(options.dir, 'janus.log'), options.maxLogBytes ?? MAX_LOG_BYTES);
     process.once('exit', this.killOnExit);
   }
 
   /** The process id of the running server (tests). */
   get pid(): number | null {
-    return this.child?.pid ?? null;
+    return this.child ? this.serverPid : null;
   }
 
   get apiPort(): number {
@@ -105,6 +184,7 @@ export class JanusProcess {
 
   /** Starts the server and waits until its API answers. */
   async start(): Promise<void> {
+    this.reapLeftover();
     await this.launch();
   }
 
@@ -114,17 +194,55 @@ export class JanusProcess {
     this.api?.close();
     this.api = null;
     const child = this.child;
-    this.child = null;
-    if (child && child.exitCode === null) {
-      child.kill('SIGTERM');
-      // A server that does not stop in time is ended.
-      setTimeout(() => child.kill('SIGKILL'), 2_000).unref();
+    if (child && child.exitCode === null && child.signalCode === null) {
+      // Closing the shell's pipe kills the server: at once while its id is not known yet, else
+      // when it does not stop in time.
+      if (this.serverPid) this.signal('SIGTERM');
+      else child.stdin?.end();
+      setTimeout(() => child.stdin?.end(), 2_000).unref();
+    } else if (!child) {
+      this.logFile.close();
     }
     process.off('exit', this.killOnExit);
   }
 
+  /** Sends `signal` to the server while its shell still runs (after that its id may be another's). */
+  private signal(signal: NodeJS.Signals): void {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null || !this.serverPid) return;
+    try {
+      process.kill(this.serverPid, signal);
+    } catch {
+      // gone already
+    }
+  }
+
+  /** Ends a server of this folder that a backend killed outright left behind. */
+  private reapLeftover(): void {
+    let pid: number;
+    try {
+      pid = Number(readFileSync(this.pidFile, 'utf8').trim());
+    } catch {
+      return;
+    }
+    this.reap(pid);
+    rmSync(this.pidFile, { force: true });
+  }
+
+  private reap(pid: number): void {
+    if (!Number.isInteger(pid) || pid <= 1 || !isServer(pid, this.options.install.binary, this.configPath))
+      return;
+    this.options.log(`media server ${pid} left running; ending it`);
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  }
+
   private async launch(): Promise<void> {
     this.port = await freeLoopbackPort();
+    if (this.stopped) return;
     const files = janusConfigFiles({
       libraryDir: this.options.install.libraryDir,
       configDir: this.options.dir,
@@ -138,24 +256,36 @@ export class JanusProcess {
     for (const [name, text] of Object.entries(files))
       writeFileSync(join(this.options.dir, name), text, { mode: 0o600 });
     const child = spawn(
-      this.options.install.binary,
+      '/bin/sh',
       [
+        '-c',
+        WRAPPER,
+        'tavo-media-server',
+        this.options.install.binary,
         '--config',
-        join(this.options.dir, 'janus.jcfg'),
+        this.configPath,
         '--configs-folder',
         this.options.dir,
-        '--log-file',
-        join(this.options.dir, 'janus.log'),
-        '--disable-stdout',
         '--disable-colors',
       ],
-      { stdio: 'ignore' },
+      { stdio: ['pipe', 'pipe', 'pipe', 'pipe'] },
     );
     this.child = child;
+    this.serverPid = null;
+    for (const output of [child.stdout!, child.stderr!])
+      output.on('data', (chunk: Buffer) => this.logFile.write(chunk));
+    // After its last output: a stopped server's final lines are kept.
+    child.once('close', () => {
+      if (this.stopped) this.logFile.close();
+    });
     child.once('exit', (code, signal) => this.exited(child, code, signal));
     child.once('error', (error) => this.options.log(`media server could not start: ${error.message}`));
+    const pid = Number(await firstLine(child.stdio[3] as Readable));
+    if (this.child !== child) return;
+    this.serverPid = pid;
+    writeFileSync(this.pidFile, `${pid}\n`, { mode: 0o600 });
     const api = await this.connect(child);
-    if (this.child !== child) {
+    if (this.child !== child || this.stopped) {
       api.close();
       return;
     }
@@ -163,7 +293,7 @@ export class JanusProcess {
     this.upSince = Date.now();
     api.onClosed(() => {
       // Without its API link the server cannot be driven: start it anew.
-      if (this.api === api && this.child === child && !this.stopped) child.kill('SIGKILL');
+      if (this.api === api && this.child === child && !this.stopped) this.signal('SIGKILL');
     });
     this.options.onUp(api);
   }
@@ -178,7 +308,7 @@ export class JanusProcess {
         return await JanusApi.connect(`ws://127.0.0.1:${this.port}`, this.options.apiSecret);
       } catch (error) {
         if (Date.now() > until) {
-          child.kill('SIGKILL');
+          this.signal('SIGKILL');
           throw new Error(`The media server did not answer: ${String(error)}`, { cause: error });
         }
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -188,12 +318,17 @@ export class JanusProcess {
 
   private exited(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null): void {
     if (this.child !== child) return;
+    // The shell went: its server must not outlive it (a shell killed on its own leaves it running).
+    const pid = this.serverPid;
+    if (pid && alive(pid)) this.reap(pid);
+    rmSync(this.pidFile, { force: true });
     this.child = null;
+    this.serverPid = null;
     const wasUp = this.api !== null;
     this.api?.close();
     this.api = null;
     if (this.stopped) return;
-    this.options.log(`media server exited (${signal ?? `code ${code}`}); restarting`);
+    this.options.log(`media server exited (${describeExit(code, signal)}); restarting`);
     if (wasUp) this.options.onDown();
     if (Date.now() - this.upSince > STABLE_MS) this.restartDelay = FIRST_RESTART_DELAY_MS;
     const delay = this.restartDelay;

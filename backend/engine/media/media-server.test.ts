@@ -1,5 +1,6 @@
 import wrtc from '@roamhq/wrtc';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -162,6 +163,8 @@ describe.skipIf(!findJanus())('the media server', () => {
     expect(server).not.toBeNull();
     expect(env.backend.media.forwarding).toBe(true);
     expect(statSync(join(dataDir, 'media-server', 'janus.jcfg')).mode & 0o077).toBe(0);
+    // Its output goes to its capped log in the data folder.
+    await until(() => statSync(join(dataDir, 'media-server', 'janus.log')).size > 0);
 
     // Its API answers on loopback only, and refuses a request without the secret.
     const port = server.process.apiPort;
@@ -232,4 +235,84 @@ describe.skipIf(!findJanus())('the media server', () => {
       }
     }, 5_000);
   }, 60_000);
+});
+
+/** Whether process `pid` has ended (a zombie nobody reaped counts as ended). */
+function ended(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].startsWith('Z');
+  } catch {
+    return true;
+  }
+}
+
+/** The parent of process `pid` (0 once it is gone). */
+function parentOf(pid: number): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+  } catch {
+    return 0;
+  }
+}
+
+/** A backend with its media server on a process of its own, and the server's process id. */
+async function backendProcess(dataDir: string): Promise<{ host: ChildProcess; serverPid: number }> {
+  const host = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, '../../testing/media-server-host.ts'), dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  hosts.push(host);
+  const line = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    host.stdout!.on('data', (chunk: Buffer) => {
+      text += String(chunk);
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    host.once('exit', () => reject(new Error(`the backend exited: ${text}`)));
+  });
+  const serverPid = Number(/^media server (\d+)$/.exec(line)?.[1]);
+  expect(serverPid).toBeGreaterThan(1);
+  return { host, serverPid };
+}
+
+const hosts: ChildProcess[] = [];
+afterEach(() => {
+  for (const host of hosts.splice(0)) host.kill('SIGKILL');
+});
+
+describe.skipIf(!findJanus())('the media server goes with the backend', () => {
+  it('when the backend is killed outright (SIGKILL)', async () => {
+    const { dataDir } = await world();
+    const { host, serverPid } = await backendProcess(dataDir);
+    expect(ended(serverPid)).toBe(false);
+    host.kill('SIGKILL');
+    await until(() => ended(serverPid), 5_000);
+  }, 30_000);
+
+  it('and one left running by a backend that could not end it is ended by the next start', async () => {
+    const { env, dataDir } = await world();
+    const { host, serverPid } = await backendProcess(dataDir);
+    // Everything that could end it killed: the shell it runs under, its watcher, the backend.
+    const shell = parentOf(serverPid);
+    expect(readFileSync(`/proc/${shell}/cmdline`, 'utf8')).toMatch(/^\/bin\/sh\0/);
+    const watchers = readdirSync('/proc').filter(
+      (entry) => /^\d+$/.test(entry) && Number(entry) !== serverPid && parentOf(Number(entry)) === shell,
+    );
+    // The watcher first and the shell last: the backend, while it lives, ends a server whose shell went.
+    for (const pid of watchers) process.kill(Number(pid), 'SIGKILL');
+    host.kill('SIGKILL');
+    await until(() => host.exitCode !== null || host.signalCode !== null);
+    process.kill(shell, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(ended(serverPid)).toBe(false);
+
+    const lines: string[] = [];
+    const server = await startMediaServer(env.backend, { log: (line) => lines.push(line) });
+    expect(server?.process.pid).not.toBe(serverPid);
+    await until(() => ended(serverPid), 5_000);
+    expect(lines).toContain(`media server ${serverPid} left running; ending it`);
+  }, 30_000);
 });
