@@ -285,17 +285,27 @@ export class LiveRoomController extends LiveStageController {
     if (text === '' || !this.deps.allowText(text)) return;
     const uid = signedInUid();
     if (uid === null) return;
-    addDoc(collection(platform().firestore, 'users', this.hostUid, 'liveComments'), {
-      uid,
-      name: this.ownName ?? LIVE_ROOM_TEXTS.user,
-      avatarUrl: this.ownAvatar ?? '',
-      text,
-      isSystem: false,
-      timestamp: serverTimestamp(),
-    }).catch(() => undefined);
+    void this.writeComment(uid, text);
     this.presence.markCommented();
     this.comment = '';
     this.changed();
+  }
+
+  /** The row goes under the writer's own profile name and photo, read first if not read yet. */
+  private async writeComment(uid: string, text: string): Promise<void> {
+    try {
+      if (this.ownName === null) await this.loadMyProfile();
+      await addDoc(collection(platform().firestore, 'users', this.hostUid, 'liveComments'), {
+        uid,
+        name: this.ownName ?? LIVE_ROOM_TEXTS.user,
+        avatarUrl: this.ownAvatar ?? '',
+        text,
+        isSystem: false,
+        timestamp: serverTimestamp(),
+      });
+    } catch (error) {
+      logLine(`Live comment not sent: ${errorText(error)}`);
+    }
   }
 
   /** Moves to another host's live, once per page. */
