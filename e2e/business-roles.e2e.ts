@@ -206,7 +206,7 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   await beaPage.getByRole('button', { name: 'Send Coins' }).click();
   const benPage = await signInAs(browser, appUrl, ben.email);
   await tab(benPage, 'Me').click();
-  await expect(benPage.getByText('1000', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(benPage.getByText('1,000', { exact: true })).toBeVisible({ timeout: 30_000 });
 
   // Commission on, and the Moon agency assigned to Bea at her request.
   await ownerPage.getByRole('button', { name: 'BD Management' }).click();

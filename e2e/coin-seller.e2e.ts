@@ -59,7 +59,7 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
 
   const sellerPage = await signInAs(browser, stack.appUrl, seller.email);
   await tab(sellerPage, 'Me').click();
-  await expect(meCoins(sellerPage)).toHaveText(`Coins${STOCK}`);
+  await expect(meCoins(sellerPage)).toHaveText('Coins50,000');
   await sellerPage.getByRole('button', { name: 'Coin Seller' }).click();
   await sellerPage.getByRole('button', { name: 'Start Seller Trial' }).click({ timeout: 20_000 });
   await expect(sellerPage.getByText('Trial started. Sell 30,000,000 coins within 30 days.')).toBeVisible({
@@ -106,7 +106,7 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   await sellerPage.screenshot({ path: 'test-results/coin-seller-receipt.png' });
 
   // The buyer's own browser shows exactly the coins sold.
-  await expect(meCoins(buyerPage)).toHaveText('Coins1234', { timeout: 20_000 });
+  await expect(meCoins(buyerPage)).toHaveText('Coins1,234', { timeout: 20_000 });
   await buyerPage.screenshot({ path: 'test-results/coin-seller-buyer.png' });
 
   await sellerPage.getByRole('button', { name: 'Back' }).click();
@@ -127,6 +127,6 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   // The seller's own balance fell by the same amount.
   await sellerPage.getByRole('button', { name: 'Back' }).click();
   await sellerPage.getByRole('button', { name: 'Back' }).click();
-  await expect(meCoins(sellerPage)).toHaveText(`Coins${STOCK - 1234}`);
+  await expect(meCoins(sellerPage)).toHaveText('Coins48,766');
   expect(await coinsOf(buyer.uid)).toBe(1234);
 });

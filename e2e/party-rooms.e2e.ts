@@ -62,7 +62,7 @@ test('a host takes a seat in their own room and a member who enters from the dir
   // The room goes by Zara's public number, not its internal id.
   const zaraID = (await backend.firestore.admin.doc(`users/${hostAccount.uid}`).get()).get('userID');
   expect(zaraID).toMatch(/^\d+$/);
-  await expect(omar.getByText(`ID ${zaraID}`, { exact: true })).toBeVisible();
+  await expect(omar.getByText(`ID: ${zaraID}`, { exact: true })).toBeVisible();
   await expect(omar.getByText(/party_/)).toHaveCount(0);
 
   // Omar says hello; Zara reads it in the room's chat.
