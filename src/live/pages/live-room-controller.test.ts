@@ -170,6 +170,18 @@ describe('LiveRoomController watching', () => {
     expect((await viewerRecord())?.hasCommented).toBe(true);
   });
 
+  it('reads its own profile before a comment when it has not read it yet, so the rules take the row', async () => {
+    const c = await openRoom();
+    c.ownName = null;
+    c.ownAvatar = null;
+    c.setComment('hello');
+    c.sendComment();
+    await vi.waitFor(async () => {
+      const rows = await t.admin.firestore.admin.collection('users/sana/liveComments').get();
+      expect(rows.docs.find((d) => d.get('text') === 'hello')?.get('name')).toBe('Omar');
+    }, UNTIL_DELIVERED);
+  });
+
   it('likes the host’s live and takes a refused like back', async () => {
     const c = await openRoom();
     c.observeHost({ likeCount: 3, liveSessionId: 's1' });
