@@ -10,6 +10,7 @@ import {
   doc,
   docSnapshots,
   getDoc,
+  getDocFromServer,
   getDocs,
   serverTimestamp,
   updateDoc,
@@ -59,6 +60,19 @@ function nameOf(user: Data, account: string | null, fallback: string): string {
 
 async function userData(uid: string): Promise<Data> {
   return (await getDoc(doc(platform().firestore, `users/${uid}`))).data() ?? {};
+}
+
+/**
+ * The user's own profile as the server holds it: the join row's name and VIP level must match the
+ * server's copy, which a cached one may lag behind (a level just raised). The cache when offline.
+ */
+async function ownUserData(uid: string): Promise<Data> {
+  const ref = doc(platform().firestore, `users/${uid}`);
+  try {
+    return (await getDocFromServer(ref)).data() ?? {};
+  } catch {
+    return (await getDoc(ref)).data() ?? {};
+  }
 }
 
 /**
@@ -126,7 +140,7 @@ export class PartyRoomGreetings {
       const hostUid = (await getDoc(this.ref())).get('hostUid');
       if (typeof hostUid !== 'string' || hostUid === '' || !this.host.isMounted()) return;
       const hostUser = await userData(hostUid);
-      const user = await userData(uid);
+      const user = await ownUserData(uid);
       if (!this.host.isMounted()) return;
       this.setEntryMessages(uid, user, { ...hostUser, uid: hostUid });
       await this.announceJoin(uid, user);
