@@ -1,8 +1,9 @@
+import type { NetworkInterfaceInfo } from 'node:os';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { janusConfigFiles, type JanusConfigInput } from './janus-config';
+import { janusConfigFiles, mediaOfferAddress, type JanusConfigInput } from './janus-config';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -32,7 +33,7 @@ const input = (overrides: Partial<JanusConfigInput> = {}): JanusConfigInput => (
   apiPort: 20123,
   apiSecret: 'api-secret-of-the-backend',
   adminKey: 'admin-key-of-the-backend',
-  mediaAddress: '127.0.0.1',
+  mediaAddress: '192.0.2.10',
   ...overrides,
 });
 
@@ -41,7 +42,9 @@ describe('the media server configuration', () => {
     const files = janusConfigFiles(input());
     const main = files['janus.jcfg'];
     expect(main).toContain('api_secret = "api-secret-of-the-backend"');
-    expect(main).toContain('ice_enforce_list = "127.0.0.1"');
+    expect(main).toContain('ice_enforce_list = "192.0.2.10"');
+    expect(main).toContain('interface = "192.0.2.10"');
+    expect(main).toContain('ipv6 = false');
     expect(main).toContain('disable = "libjanus_echotest.so,libjanus_streaming.so"');
     expect(main).toContain('disable = "libjanus_http.so,libjanus_pfunix.so"');
     expect(main).toContain('disable = "libjanus_sampleevh.so"');
@@ -68,5 +71,37 @@ describe('the media server configuration', () => {
     expect(() => janusConfigFiles(input({ mediaAddress: value }))).toThrow(
       'A media server setting holds a character it cannot carry.',
     );
+  });
+});
+
+describe('the one address media is offered on', () => {
+  const nic = (address: string, family: 'IPv4' | 'IPv6', internal = false) =>
+    ({ address, family, internal, netmask: '', mac: '', cidr: null }) as NetworkInterfaceInfo;
+  const machine = {
+    lo: [nic('127.0.0.1', 'IPv4', true), nic('::1', 'IPv6', true)],
+    eth0: [nic('fd00::2', 'IPv6'), nic('192.0.2.2', 'IPv4'), nic('fe80::1', 'IPv6')],
+    eth1: [nic('198.51.100.7', 'IPv4')],
+  };
+  it.each([
+    ['no setting: the first IPv4 network address', undefined, machine, { address: '192.0.2.2', note: null }],
+    ['loopback, which the server never gathers on', '127.0.0.1', machine, { address: '192.0.2.2', note: null }],
+    ['an address of this machine', '198.51.100.7', machine, { address: '198.51.100.7', note: null }],
+    ['an IPv6 address of this machine', 'fd00::2', machine, { address: 'fd00::2', note: null }],
+    [
+      'an address of another machine',
+      '203.0.113.9',
+      machine,
+      {
+        address: '192.0.2.2',
+        note: 'mediaAddress 203.0.113.9 is not an address of this machine; media is offered on 192.0.2.2',
+      },
+    ],
+    ['a machine with loopback alone', undefined, { lo: machine.lo }, null],
+  ])('%s', (_label, setting, interfaces, expected) => {
+    expect(mediaOfferAddress(setting, interfaces)).toEqual(expected);
+  });
+
+  it('an IPv6 address turns the server’s IPv6 on, and only then', () => {
+    expect(janusConfigFiles(input({ mediaAddress: 'fd00::2' }))['janus.jcfg']).toContain('ipv6 = true');
   });
 });

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import type { NetworkInterfaceInfo } from 'node:os';
 
 /** What the backend tells the media server it starts. */
 export interface JanusConfigInput {
@@ -12,7 +13,7 @@ export interface JanusConfigInput {
   apiSecret: string;
   /** Creating and destroying rooms needs it too. */
   adminKey: string;
-  /** An address of this machine that media is offered on (loopback by default). */
+  /** The one address of this machine that media is offered on (see `mediaOfferAddress`). */
   mediaAddress: string;
   /** "min-max" for the media ports, or none to let the system choose free ones. */
   rtpPortRange?: string;
@@ -32,6 +33,33 @@ function quote(value: string): string {
   return `"${value}"`;
 }
 
+const isLoopback = (address: string) => /^127\./.test(address) || address === '::1';
+
+/**
+ * The address the media server offers its media on: the `mediaAddress` setting when it is an
+ * address of this machine, else this machine's first IPv4 network address. The server never
+ * gathers candidates on a loopback interface, so loopback cannot be the one; between a browser and
+ * the server on the same machine the packets still go no further than the machine's own stack.
+ * Null when the machine has no network address at all (the server could offer nothing).
+ */
+export function mediaOfferAddress(
+  setting: string | undefined,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
+): { address: string; note: string | null } | null {
+  const own = Object.values(interfaces)
+    .flat()
+    .filter((info): info is NetworkInterfaceInfo => info !== undefined && !info.internal);
+  const wanted = setting && !isLoopback(setting) ? own.find((info) => info.address === setting) : undefined;
+  if (wanted) return { address: wanted.address, note: null };
+  const first = own.find((info) => info.family === 'IPv4');
+  if (!first) return null;
+  const note =
+    setting && !isLoopback(setting)
+      ? `mediaAddress ${setting} is not an address of this machine; media is offered on ${first.address}`
+      : null;
+  return { address: first.address, note };
+}
+
 /** The libraries in `folder` other than `keep`: each is named in the server's "disable" list. */
 export function librariesToDisable(folder: string, keep: string): string[] {
   let names: string[];
@@ -48,7 +76,7 @@ export function librariesToDisable(folder: string, keep: string): string[] {
  * The configuration files of the media server, by file name. Its API listens on loopback only, with
  * an API secret and an admin key that only the backend holds; it loads the selective forwarding
  * plugin and the WebSocket transport alone, no event handlers or loggers, and offers media on one
- * address of this machine.
+ * address of this machine alone (candidates on no other interface, and no IPv6 unless that address is).
  */
 export function janusConfigFiles(input: JanusConfigInput): Record<string, string> {
   const plugins = `${input.libraryDir}/plugins`;
@@ -79,7 +107,7 @@ export function janusConfigFiles(input: JanusConfigInput): Record<string, string
     'certificates: {',
     '}',
     'media: {',
-    '  ipv6 = false',
+    `  ipv6 = ${input.mediaAddress.includes(':')}`,
     ...(input.rtpPortRange ? [`  rtp_port_range = ${quote(input.rtpPortRange)}`] : []),
     '  no_media_timer = 2',
     '  nack_optimizations = false',

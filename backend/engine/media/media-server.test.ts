@@ -12,6 +12,7 @@ import {
   type TrackInfo,
 } from '../../../protocol/media/media-signalling';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
+import { mediaOfferAddress } from './janus-config';
 import { findJanus } from './janus-process';
 import { MESH_NOTICE, startMediaServer, type RunningMediaServer } from './media-server';
 
@@ -73,6 +74,7 @@ async function member(env: TestBackend, identity: string, grants: MediaGrants) {
     ttlSeconds: 600,
   });
   let receiving: RTCPeerConnection | null = null;
+  const offers: string[] = [];
   app.connection.pushes('media').subscribe((raw) => {
     const push = raw as MediaPush;
     if (push.sid !== sid) return;
@@ -80,6 +82,7 @@ async function member(env: TestBackend, identity: string, grants: MediaGrants) {
     if (push.type === 'forward' && push.signal.type === 'resubscribe') receiving = null;
     if (push.type !== 'forward' || push.signal.type !== 'subscribeOffer') return;
     const offer = push.signal as { offerId: number; sdp: string };
+    offers.push(offer.sdp);
     void (async () => {
       receiving ??= new wrtc.RTCPeerConnection();
       await receiving.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
@@ -93,6 +96,7 @@ async function member(env: TestBackend, identity: string, grants: MediaGrants) {
   return {
     sid,
     pushes,
+    offers,
     request,
     /** Ends the receiving link, as a network that went away would. */
     dropReceiving(): void {
@@ -112,7 +116,7 @@ async function member(env: TestBackend, identity: string, grants: MediaGrants) {
 /** Publishes a tone through the media server. */
 async function publishTone(
   host: Awaited<ReturnType<typeof member>>,
-): Promise<{ track: TrackInfo; stop(): void }> {
+): Promise<{ track: TrackInfo; answer: string; stop(): void }> {
   const source = new wrtc.nonstandard.RTCAudioSource();
   const media = source.createTrack();
   const stream = new wrtc.MediaStream([media]);
@@ -144,6 +148,7 @@ async function publishTone(
   await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
   return {
     track,
+    answer: answer.sdp,
     stop() {
       clearInterval(timer);
       pc.close();
@@ -199,6 +204,14 @@ describe.skipIf(!findJanus())('the media server', () => {
         subscribed: true,
       });
       await until(async () => (await viewer.packets()) > 50);
+
+      // The server offers its media on one address of this machine, IPv4, and on no other.
+      const offered = mediaOfferAddress(undefined, networkInterfaces())!.address;
+      const candidates = [tone.answer, ...viewer.offers].flatMap((sdp) =>
+        sdp.split(/\r?\n/).filter((line) => line.startsWith('a=candidate:')),
+      );
+      expect(candidates.length).toBeGreaterThan(0);
+      expect(new Set(candidates.map((line) => line.split(' ')[4]))).toEqual(new Set([offered]));
 
       // The receiving link breaks: the media server sends a new one, and the sound comes back.
       viewer.dropReceiving();

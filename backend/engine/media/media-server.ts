@@ -1,6 +1,8 @@
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 import type { Backend } from '../engine-types';
 import { JanusBridge } from './janus-bridge';
+import { mediaOfferAddress } from './janus-config';
 import { JanusProcess, findJanus, type JanusInstall } from './janus-process';
 import { DEFAULT_MEDIA_LIMITS } from './media-engine';
 
@@ -16,6 +18,8 @@ export interface MediaServerOptions {
   /** Where to find the media server (tests); looked up on PATH otherwise. */
   install?: JanusInstall | null;
   log?: (line: string) => void;
+  /** This machine's network interfaces (tests); read from the system otherwise. */
+  interfaces?: NodeJS.Dict<NetworkInterfaceInfo[]>;
 }
 
 export interface RunningMediaServer {
@@ -39,17 +43,27 @@ export async function startMediaServer(
     log(MESH_NOTICE);
     return null;
   }
+  const setting = backend.config.serverSetting('mediaAddress');
+  const offer = mediaOfferAddress(
+    typeof setting === 'string' ? setting.trim() : undefined,
+    options.interfaces ?? networkInterfaces(),
+  );
+  if (!offer) {
+    log('media server: this machine has no network address to offer media on');
+    log(MESH_NOTICE);
+    return null;
+  }
+  if (offer.note) log(`media server: ${offer.note}`);
   const secrets = backend.config.secrets;
   const adminKey = secrets.get(MEDIA_SERVER_ADMIN_KEY).toString('base64url');
   const bridge = new JanusBridge(backend.media, adminKey, (line) => log(`media server: ${line}`));
-  const address = backend.config.serverSetting('mediaAddress');
   const range = backend.config.serverSetting('mediaPortRange');
   const janus = new JanusProcess({
     install,
     dir: join(backend.dataDir, 'media-server'),
     apiSecret: secrets.get(MEDIA_SERVER_API_SECRET).toString('base64url'),
     adminKey,
-    mediaAddress: typeof address === 'string' && /^[0-9a-fA-F.:]+$/.test(address) ? address : '127.0.0.1',
+    mediaAddress: offer.address,
     rtpPortRange: typeof range === 'string' && /^\d{4,5}-\d{4,5}$/.test(range) ? range : undefined,
     onUp: (api) => {
       bridge.up(api).catch((error: unknown) => log(`media server: link failed: ${String(error)}`));
