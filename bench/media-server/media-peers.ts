@@ -72,7 +72,7 @@ const FPS = 30;
 /** Payload bytes a packet carries at most, as a browser's packetizer does. */
 const MAX_PAYLOAD = 1100;
 
-/** Loopback only: the media stays on this machine. */
+/** IPv4 host candidates alone, as the media server offers: the media stays on this machine. */
 function newPeer(): RTCPeerConnection {
   return new RTCPeerConnection({
     iceUseIpv6: false,
