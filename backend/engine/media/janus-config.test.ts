@@ -84,7 +84,12 @@ describe('the one address media is offered on', () => {
   };
   it.each([
     ['no setting: the first IPv4 network address', undefined, machine, { address: '192.0.2.2', note: null }],
-    ['loopback, which the server never gathers on', '127.0.0.1', machine, { address: '192.0.2.2', note: null }],
+    [
+      'loopback, which the server never gathers on',
+      '127.0.0.1',
+      machine,
+      { address: '192.0.2.2', note: null },
+    ],
     ['an address of this machine', '198.51.100.7', machine, { address: '198.51.100.7', note: null }],
     ['an IPv6 address of this machine', 'fd00::2', machine, { address: 'fd00::2', note: null }],
     [
