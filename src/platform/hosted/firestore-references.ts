@@ -74,7 +74,7 @@ function checkedCollection(segments: string[]): string[] {
 export class QueryConstraint {
   constructor(
     readonly type: Official.QueryConstraintType | 'and' | 'or',
-    /** What the constraint was made of, for `queryEqual`. */
+    /** What the constraint was made of, for the query's key. */
     readonly args: readonly unknown[],
     readonly official: (client: Client) => Official.QueryConstraint | Official.QueryCompositeFilterConstraint,
   ) {}
@@ -94,6 +94,11 @@ export class Query {
     readonly source: Source,
     readonly constraints: readonly QueryConstraint[],
   ) {}
+
+  /** What the app's shared watches key a listen by (the embedded client's references have it too). */
+  get _targetKey(): string {
+    return targetKey(this);
+  }
 
   /** The official query to the same documents, with the same constraints. */
   officialQuery(client: Client): Official.Query {
@@ -152,6 +157,10 @@ export class DocumentReference {
 
   get parent(): CollectionReference {
     return new CollectionReference(this.firestore, this.segments.slice(0, -1));
+  }
+
+  get _targetKey(): string {
+    return targetKey(this);
   }
 
   officialRef(client: Client): Official.DocumentReference {
@@ -221,43 +230,48 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   value !== null &&
   [Object.prototype, null].includes(Object.getPrototypeOf(value) as object | null);
 
-/** Whether two arguments of constraints are the same: values by their own `isEqual`, the rest by content. */
-function sameArgument(left: unknown, right: unknown): boolean {
-  if (left === right) return true;
-  if (left instanceof DocumentReference || left instanceof CollectionReference) {
-    return (
-      (right instanceof DocumentReference || right instanceof CollectionReference) && refEqual(left, right)
-    );
+const cursorIds = new WeakMap<object, number>();
+let nextCursorId = 1;
+
+/**
+ * A text that is the same for equal constraint arguments: values by what they hold, references by
+ * their path. A cursor at a document snapshot is its own: two snapshots of one document may sit
+ * at different places of an ordering.
+ */
+function argumentKey(value: unknown): string {
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'undefined';
+  if (value instanceof DocumentReference || value instanceof CollectionReference) {
+    return `${value.type}(${JSON.stringify(value.path)})`;
   }
-  if (left instanceof QueryConstraint) {
-    return (
-      right instanceof QueryConstraint && left.type === right.type && sameArguments(left.args, right.args)
-    );
+  if (value instanceof QueryConstraint) return `${value.type}(${value.args.map(argumentKey).join(',')})`;
+  if (Array.isArray(value)) return `[${value.map(argumentKey).join(',')}]`;
+  if (isPlainObject(value)) {
+    const entries = Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${argumentKey(value[key])}`);
+    return `{${entries.join(',')}}`;
   }
-  if (Array.isArray(left)) return Array.isArray(right) && sameArguments(left, right);
-  if (isPlainObject(left)) {
-    return (
-      isPlainObject(right) &&
-      sameArguments(Object.keys(left).sort(), Object.keys(right).sort()) &&
-      Object.keys(left).every((key) => sameArgument(left[key], right[key]))
-    );
+  if ('ref' in value && value.ref instanceof DocumentReference) {
+    let id = cursorIds.get(value);
+    if (id === undefined) cursorIds.set(value, (id = nextCursorId++));
+    return `snapshot${id}`;
   }
-  const equal = (left as { isEqual?: unknown } | null)?.isEqual;
-  return typeof equal === 'function' && (equal as (other: unknown) => boolean).call(left, right) === true;
+  // Timestamps, points, bytes, field paths and field values: each class's own text of what it holds.
+  return `${value.constructor.name}:${JSON.stringify(value)}:${String(value)}`;
 }
 
-function sameArguments(left: readonly unknown[], right: readonly unknown[]): boolean {
-  return left.length === right.length && left.every((value, i) => sameArgument(value, right[i]));
+/** The key of what a query or reference listens to: equal queries (same source and constraints) share it. */
+export function targetKey(target: Query | DocumentReference): string {
+  if (target instanceof DocumentReference) return `document(${JSON.stringify(target.path)})`;
+  const source = target.source.group
+    ? `group(${JSON.stringify(target.source.id)})`
+    : `collection(${JSON.stringify(target.source.segments.join('/'))})`;
+  return `${source}${target.constraints.map(argumentKey).join('')}`;
 }
 
 export function queryEqual(left: Query, right: Query): boolean {
-  const source = (q: Query) =>
-    q.source.group ? `group:${q.source.id}` : `collection:${q.source.segments.join('/')}`;
-  return (
-    left.firestore === right.firestore &&
-    source(left) === source(right) &&
-    sameArguments(left.constraints, right.constraints)
-  );
+  return left.firestore === right.firestore && targetKey(left) === targetKey(right);
 }
 
 export { isPlainObject };

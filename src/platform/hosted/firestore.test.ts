@@ -242,6 +242,27 @@ describe('the hosted document database module, offline', () => {
     expect(listenError).toMatchObject({ code: 'invalid-argument' });
   });
 
+  it('gives equal queries one key and different ones their own, as the app’s shared watches need', () => {
+    const rooms = collection(db, 'rooms');
+    const key = (target: unknown) => (target as { _targetKey: string })._targetKey;
+    const at = (ms: number) => query(rooms, where('openedAt', '>', Timestamp.fromMillis(ms)), limit(2));
+    expect(key(at(1_000))).toBe(key(at(1_000)));
+    expect(key(doc(db, 'rooms/a'))).toBe(key(doc(rooms, 'a')));
+    expect(queryEqual(at(1_000), at(1_000))).toBe(true);
+    const others = [
+      at(2_000),
+      query(rooms, where('openedAt', '>', 1_000), limit(2)),
+      query(rooms, where('openedAt', '>', '1000'), limit(2)),
+      query(rooms, where('openedAt', '>', Timestamp.fromMillis(1_000)), limit(3)),
+      query(rooms, where('host', '==', doc(db, 'users/a'))),
+      query(rooms, where('host', '==', doc(db, 'users/b'))),
+      query(rooms, where(documentId(), '==', 'a')),
+      query(collection(db, 'users/a/rooms'), limit(2)),
+      doc(db, 'rooms/b'),
+    ];
+    expect(new Set([at(1_000), ...others].map(key)).size).toBe(others.length + 1);
+  });
+
   it.each([
     ['a document path of odd length', () => doc(db, 'users')],
     ['an empty id', () => doc(db, 'users', '')],

@@ -6,7 +6,7 @@
  * build puts this file in place of `../firestore/firestore`.
  */
 import { Observable } from 'rxjs';
-import type { FirebaseApp } from 'firebase/app';
+import { getApp, type FirebaseApp } from 'firebase/app';
 import type * as Official from 'firebase/firestore';
 import { Bytes as OurBytes } from '../../../protocol/firestore/bytes';
 import {
@@ -95,7 +95,7 @@ function converting<T>(work: () => T): T {
 
 const databases = new WeakMap<FirebaseApp, DeferredFirestore>();
 
-function deferredGetFirestore(app: FirebaseApp): DeferredFirestore {
+function deferredGetFirestore(app: FirebaseApp = getApp()): DeferredFirestore {
   let database = databases.get(app);
   if (!database) {
     database = new DeferredFirestore(app);
@@ -353,15 +353,20 @@ function deferredOnSnapshot(target: unknown, ...args: unknown[]): () => void {
       };
   let stopped = false;
   let stop: (() => void) | null = null;
+  // A listener without an error callback has its errors logged, as the official client does.
+  const report = (error: unknown) => {
+    if (listener.error) listener.error(ourError(error));
+    else console.error('A document database listener failed:', ourError(error));
+  };
   const fail = (error: unknown) => {
     if (stopped) return;
     stopped = true;
-    listener.error?.(ourError(error));
+    report(error);
   };
   const listen = (client: Client) => {
     if (stopped) return;
     const handlers = {
-      error: (error: unknown) => listener.error?.(ourError(error)),
+      error: report,
       complete: () => listener.complete?.(),
     };
     if (target instanceof OurDocumentReference) {
