@@ -5,15 +5,15 @@ describe('firstScreenFault', () => {
   it.each([
     ['embedded', 250_000, false],
     ['embedded', 250_001, true],
-    ['hosted', 355_000, false],
-    ['hosted', 355_001, true],
+    ['hosted', 250_000, false],
+    ['hosted', 250_001, true],
   ] as const)('a %s first screen of %i bytes is refused: %s', (target, bytes, refused) => {
     expect(firstScreenFault(target, bytes) !== null).toBe(refused);
   });
 
   it('says by how much the build is over', () => {
-    expect(firstScreenFault('hosted', 366_200)).toMatch(
-      /hosted first screen passes its budget of 355\.0 kB by 11\.2 kB/,
+    expect(firstScreenFault('hosted', 261_200)).toMatch(
+      /hosted first screen passes its budget of 250\.0 kB by 11\.2 kB/,
     );
   });
 });

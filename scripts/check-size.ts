@@ -10,18 +10,15 @@ import { gzipSync } from 'node:zlib';
 import { backendTarget, type BackendTarget } from './hosted-modules';
 
 /**
- * Sizes in kB of 1000 bytes, as the build prints them. The hosted first screen measures 351.7 kB:
- * the official document database client loads with it (about 135 kB: 76 kB of its own, 45 kB of
- * the regular expression engine its query evaluator imports, 15 kB of its transport), because the
- * app uses its references and value classes (timestamps, field values, paths) from the first
- * screen on; so does the auth client (27 kB, and 10 kB of core it shares with the document
- * database), which the app waits on for the stored session. Every other hosted client loads with
- * its first use. The hosted budget holds the figure where it is until the document database
- * client can load later, behind references and values of our own.
+ * Sizes in kB of 1000 bytes, as the build prints them. Both builds hold the same budget. The hosted
+ * first screen (about 223 kB) carries the official auth client (about 26 kB, and 11 kB of core
+ * it shares with the other official clients), which the app waits on for the stored session, in
+ * place of the embedded clients; every other official client, the document database's too, loads
+ * with its first use behind references and values of our own (`src/platform/hosted/`).
  */
 export const FIRST_SCREEN_BUDGET_BYTES: Readonly<Record<BackendTarget, number>> = {
   embedded: 250_000,
-  hosted: 355_000,
+  hosted: 250_000,
 };
 
 /** The scripts a browser fetches before the first screen can run: the entry and its preloads. */
