@@ -1,4 +1,4 @@
-import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { Backend } from '../engine-types';
 import { JanusBridge } from './janus-bridge';
@@ -18,8 +18,6 @@ export interface MediaServerOptions {
   /** Where to find the media server (tests); looked up on PATH otherwise. */
   install?: JanusInstall | null;
   log?: (line: string) => void;
-  /** This machine's network interfaces (tests); read from the system otherwise. */
-  interfaces?: NodeJS.Dict<NetworkInterfaceInfo[]>;
 }
 
 export interface RunningMediaServer {
@@ -46,7 +44,7 @@ export async function startMediaServer(
   const setting = backend.config.serverSetting('mediaAddress');
   const offer = mediaOfferAddress(
     typeof setting === 'string' ? setting.trim() : undefined,
-    options.interfaces ?? networkInterfaces(),
+    networkInterfaces(),
   );
   if (!offer) {
     log('media server: this machine has no network address to offer media on');
