@@ -61,10 +61,11 @@ process.on('message', (request: MediaBackendRequest) => {
       return;
     }
     const cpu = process.cpuUsage();
-    const pid = media?.process.pid;
+    // Every media server process the audience took.
+    const pids = (media?.processes ?? []).map((p) => p.pid).filter((pid): pid is number => pid !== null);
     process.send!({
       backendMs: (cpu.user + cpu.system) / 1000,
-      mediaServerMs: pid ? processCpuMs(pid) : 0,
+      mediaServerMs: pids.reduce((n, pid) => n + processCpuMs(pid), 0),
     } satisfies CpuReport);
   })();
 });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   forwardSignalSchema,
   type ForwardPush,
@@ -13,6 +14,8 @@ const ANSWER_TIMEOUT_MS = 10_000;
 const UP_TIMEOUT_MS = 10_000;
 /** The most publishers one forwarding room holds (speakers, seats and guests; viewers are not counted). */
 const PUBLISHERS_PER_ROOM = 64;
+/** Receiving links the first media server takes before the others share them. */
+export const SPREAD_AFTER_VIEWERS = 150;
 
 interface ForwardRoom {
   id: number;
@@ -30,6 +33,8 @@ interface Feed {
   live: boolean;
   /** Section id of the sending link → the published track it carries. */
   mids: Map<string, string>;
+  /** Its streams as the media server described them: what a copy on another server is made of. */
+  streams: Array<Record<string, unknown>>;
 }
 
 /** One track a participant receives, as a section of its receiving link. */
@@ -43,6 +48,8 @@ interface Stream {
 
 /** A participant's receiving link: one subscriber of the media server. */
 interface Viewer {
+  /** The media server it is on. */
+  server: number;
   handle: number | null;
   chain: Promise<void>;
   /** A reconciliation is queued on the chain already. */
@@ -61,6 +68,32 @@ interface Link {
   viewer: Viewer | null;
 }
 
+/**
+ * One media server process. Every sending link is on the first; a receiving link is on one of
+ * them, and a server other than the first gets a copy of each feed its viewers receive, relayed
+ * from the first over loopback with a key of its own.
+ */
+interface Server {
+  index: number;
+  api: JanusApi | null;
+  admin: number | null;
+  upWaiters: Array<() => void>;
+  rooms: Map<string, ForwardRoom>;
+  /** Feed id → its copy here (servers other than the first). */
+  copies: Map<number, { room: string; ready: Promise<void> }>;
+  /** Receiving links placed here. */
+  viewers: number;
+}
+
+export interface JanusBridgeOptions {
+  /** Media server processes the bridge may drive (1 by default). */
+  servers?: number;
+  /** Receiving links the first server takes before the others share them. */
+  spreadAfter?: number;
+  /** The first server has as many receiving links as it takes alone: the others are wanted. */
+  onBusy?: () => void;
+}
+
 const key = (participantSid: string, trackSid: string) => `${participantSid}/${trackSid}`;
 
 function unavailable(): ServiceError {
@@ -75,10 +108,9 @@ function unavailable(): ServiceError {
  * server's API: their offers, answers and candidates come through here.
  */
 export class JanusBridge implements MediaForwarder {
-  private api: JanusApi | null = null;
-  private admin: number | null = null;
-  private upWaiters: Array<() => void> = [];
-  private readonly rooms = new Map<string, ForwardRoom>();
+  private readonly servers: Server[];
+  private readonly spreadAfter: number;
+  private busyTold = false;
   private readonly links = new Map<string, Link>();
   private nextRoomId = 1;
   private nextFeedId = 1;
@@ -89,28 +121,102 @@ export class JanusBridge implements MediaForwarder {
     private readonly engine: MediaEngine,
     private readonly adminKey: string,
     private readonly log: (line: string) => void,
-  ) {}
+    private readonly options: JanusBridgeOptions = {},
+  ) {
+    this.servers = Array.from({ length: Math.max(1, options.servers ?? 1) }, (_, index) => ({
+      index,
+      api: null,
+      admin: null,
+      upWaiters: [],
+      rooms: new Map(),
+      copies: new Map(),
+      viewers: 0,
+    }));
+    this.spreadAfter = options.spreadAfter ?? SPREAD_AFTER_VIEWERS;
+  }
 
-  /** The media server is up, with a fresh API link: every device links to it anew. */
-  async up(api: JanusApi): Promise<void> {
-    this.reset();
-    this.admin = await api.attach(() => undefined);
-    this.api = api;
-    for (const waiter of this.upWaiters.splice(0)) waiter();
+  /** The media server a participant's receiving link is on (counted from 0), if it has one. */
+  serverOf(sid: string): number | null {
+    return this.links.get(sid)?.viewer?.server ?? null;
+  }
+
+  /** The media servers linked now, by index. */
+  get linkedServers(): number[] {
+    return this.servers.filter((s) => s.api).map((s) => s.index);
+  }
+
+  /** The first server's API link, while it is up. */
+  private get api(): JanusApi | null {
+    return this.servers[0].api;
+  }
+
+  /**
+   * Media server `index` is up, with a fresh API link. The first one holds every sending link, so
+   * when it comes up every device links anew.
+   */
+  async up(api: JanusApi, index = 0): Promise<void> {
+    const server = this.servers[index];
+    if (index === 0) this.reset();
+    else this.resetServer(server);
+    server.admin = await api.attach(() => undefined);
+    server.api = api;
+    for (const waiter of server.upWaiters.splice(0)) waiter();
+    if (index !== 0) return;
     for (const name of this.engine.roomNames())
       for (const participant of this.engine.forwardedParticipants(name))
         this.push(participant.sid, { type: 'reset' });
   }
 
-  /** The media server went away; what it held is gone with it. */
-  down(): void {
-    this.reset();
+  /** Media server `index` went away; what it held is gone with it. */
+  down(index = 0): void {
+    if (index === 0) {
+      this.reset();
+      return;
+    }
+    const server = this.servers[index];
+    const copies = [...server.copies];
+    this.resetServer(server);
+    // The first server stops relaying to it; its viewers are linked again elsewhere.
+    for (const [feedId, copy] of copies) this.stopRelay(feedId, copy.room, index);
+    for (const [sid, link] of this.links) {
+      if (link.viewer?.server !== index) continue;
+      link.viewer.answer?.reject(unavailable());
+      link.viewer = null;
+      this.push(sid, { type: 'resubscribe' });
+      this.reconcile(sid);
+    }
+  }
+
+  private resetServer(server: Server): void {
+    server.api = null;
+    server.admin = null;
+    server.rooms.clear();
+    server.copies.clear();
+    server.viewers = 0;
   }
 
   private reset(): void {
-    this.api = null;
-    this.admin = null;
-    this.rooms.clear();
+    // The other servers' copies come from feeds that are gone: their rooms go, and the links on them.
+    for (const server of this.servers.slice(1)) {
+      const { api, admin } = server;
+      if (api && admin !== null) {
+        for (const room of server.rooms.values())
+          void room.ready
+            .then(() => api.message(admin, { request: 'destroy', room: room.id, admin_key: this.adminKey }))
+            .catch(() => undefined);
+        for (const link of this.links.values())
+          if (link.viewer?.server === server.index && link.viewer.handle !== null)
+            void api.detach(link.viewer.handle);
+      }
+      server.rooms.clear();
+      server.copies.clear();
+      server.viewers = 0;
+    }
+    const first = this.servers[0];
+    first.api = null;
+    first.admin = null;
+    first.rooms.clear();
+    first.viewers = 0;
     this.feeds.clear();
     for (const link of this.links.values()) link.viewer?.answer?.reject(unavailable());
     this.links.clear();
@@ -133,8 +239,9 @@ export class JanusBridge implements MediaForwarder {
       case 'candidate': {
         const link = this.links.get(participant.sid);
         const handle = signal.link === 'publish' ? link?.feed?.handle : link?.viewer?.handle;
-        if (!this.api || !handle) return null;
-        await this.api
+        const api = signal.link === 'publish' ? this.api : this.viewerApi(link?.viewer);
+        if (!api || !handle) return null;
+        await api
           .trickle(
             handle,
             signal.candidate
@@ -170,7 +277,7 @@ export class JanusBridge implements MediaForwarder {
     const viewer = this.links.get(sid)?.viewer;
     if (viewer) {
       viewer.answer?.reject(new ServiceError('cancelled', 'Left the room.'));
-      if (viewer.handle && this.api) void this.api.detach(viewer.handle);
+      this.dropViewer(viewer);
     }
     this.links.delete(sid);
     if (empty) this.closeRoom(room);
@@ -178,29 +285,31 @@ export class JanusBridge implements MediaForwarder {
 
   // ---- rooms ----
 
-  private async whenUp(): Promise<JanusApi> {
-    if (this.api) return this.api;
+  private async whenUp(index = 0): Promise<JanusApi> {
+    const server = this.servers[index];
+    if (server.api) return server.api;
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
-        this.upWaiters = this.upWaiters.filter((w) => w !== done);
+        server.upWaiters = server.upWaiters.filter((w) => w !== done);
         reject(unavailable());
       }, UP_TIMEOUT_MS);
       const done = () => {
         clearTimeout(timer);
         resolve();
       };
-      this.upWaiters.push(done);
+      server.upWaiters.push(done);
     });
-    if (!this.api) throw unavailable();
-    return this.api;
+    if (!server.api) throw unavailable();
+    return server.api;
   }
 
-  private async forwardRoom(name: string): Promise<ForwardRoom> {
-    const api = await this.whenUp();
-    let room = this.rooms.get(name);
+  private async forwardRoom(name: string, index = 0): Promise<ForwardRoom> {
+    const api = await this.whenUp(index);
+    const server = this.servers[index];
+    let room = server.rooms.get(name);
     if (!room) {
       const id = this.nextRoomId++;
-      const admin = this.admin as number;
+      const admin = server.admin as number;
       room = {
         id,
         ready: api
@@ -220,9 +329,9 @@ export class JanusBridge implements MediaForwarder {
           })
           .then(() => undefined),
       };
-      this.rooms.set(name, room);
+      server.rooms.set(name, room);
       room.ready.catch(() => {
-        if (this.rooms.get(name) === room) this.rooms.delete(name);
+        if (server.rooms.get(name) === room) server.rooms.delete(name);
       });
     }
     await room.ready;
@@ -230,14 +339,16 @@ export class JanusBridge implements MediaForwarder {
   }
 
   private closeRoom(name: string): void {
-    const room = this.rooms.get(name);
-    this.rooms.delete(name);
-    if (!room || !this.api || this.admin === null) return;
-    const api = this.api;
-    const admin = this.admin;
-    room.ready
-      .then(() => api.message(admin, { request: 'destroy', room: room.id, admin_key: this.adminKey }))
-      .catch(() => undefined);
+    for (const server of this.servers) {
+      const room = server.rooms.get(name);
+      server.rooms.delete(name);
+      for (const [feedId, copy] of server.copies) if (copy.room === name) server.copies.delete(feedId);
+      const { api, admin } = server;
+      if (!room || !api || admin === null) continue;
+      room.ready
+        .then(() => api.message(admin, { request: 'destroy', room: room.id, admin_key: this.adminKey }))
+        .catch(() => undefined);
+    }
   }
 
   private link(participant: ForwardedParticipant): Link {
@@ -276,6 +387,7 @@ export class JanusBridge implements MediaForwarder {
         published: false,
         live: false,
         mids: new Map(),
+        streams: [],
       };
       this.feeds.set(id, participant.sid);
     }
@@ -294,6 +406,10 @@ export class JanusBridge implements MediaForwarder {
       if (!answer.jsep) throw new ServiceError('internal', 'The media server sent no answer.');
       feed.published = true;
       feed.mids = new Map(signal.tracks.map((t) => [t.mid, t.trackSid]));
+      if (Array.isArray(answer.data.streams)) {
+        feed.streams = copyStreams(answer.data.streams as Array<Record<string, unknown>>);
+        this.updateCopies(feed);
+      }
       if (feed.live) this.reconcileRoom(participant.room.name);
       return { sdp: answer.jsep.sdp };
     });
@@ -317,6 +433,7 @@ export class JanusBridge implements MediaForwarder {
       // The link broke (ICE or DTLS failed): the device's next offer publishes anew on this handle.
       feed.live = false;
       feed.published = false;
+      this.dropCopies(feed.id);
     }
   }
 
@@ -326,6 +443,7 @@ export class JanusBridge implements MediaForwarder {
     if (!link || !feed) return;
     link.feed = null;
     this.feeds.delete(feed.id);
+    this.dropCopies(feed.id);
     const api = this.api;
     // After the request under way, so a handle it is making is taken down too.
     void feed.chain.then(() => {
@@ -363,6 +481,7 @@ export class JanusBridge implements MediaForwarder {
     const link = this.link(participant);
     if (!link.viewer) {
       link.viewer = {
+        server: this.place(),
         handle: null,
         chain: Promise.resolve(),
         queued: false,
@@ -387,17 +506,22 @@ export class JanusBridge implements MediaForwarder {
   }
 
   private async applyWanted(sid: string, viewer: Viewer): Promise<void> {
-    const api = this.api;
+    const api = this.viewerApi(viewer);
     const participant = this.engine.forwardedParticipant(sid);
     if (!api || !participant || this.links.get(sid)?.viewer !== viewer) return;
     const wanted = this.wanted(participant);
     const add = [...wanted].filter(([k]) => !viewer.streams.has(k)).map(([, s]) => s);
     const remove = [...viewer.streams].filter(([k]) => !wanted.has(k)).map(([, s]) => s);
     if (add.length === 0 && remove.length === 0) return;
+    if (viewer.server !== 0)
+      await Promise.all(
+        add.map((s) => this.copy(this.servers[viewer.server], participant.room.name, s.feedId)),
+      );
+    if (this.viewerApi(viewer) !== api || this.links.get(sid)?.viewer !== viewer) return;
     let answer: { data: Record<string, unknown>; jsep?: Jsep };
     if (viewer.handle === null) {
       if (add.length === 0) return;
-      const room = await this.forwardRoom(participant.room.name);
+      const room = await this.forwardRoom(participant.room.name, viewer.server);
       viewer.handle = await api.attach((message) => this.onViewerEvent(sid, viewer, message));
       answer = await api.message(viewer.handle, {
         request: 'join',
@@ -439,7 +563,7 @@ export class JanusBridge implements MediaForwarder {
 
   /** Sends the device the receiving link's offer and passes its answer on. */
   private async offer(sid: string, viewer: Viewer, jsep: Jsep): Promise<void> {
-    const api = this.api;
+    const api = this.viewerApi(viewer);
     if (!api || viewer.handle === null) return;
     const offerId = ++viewer.offerId;
     const streams = [...viewer.streams.values()].map((s) => ({
@@ -486,7 +610,7 @@ export class JanusBridge implements MediaForwarder {
       // The receiving link broke: the device drops it and is sent a new one.
       link.viewer = null;
       viewer.answer?.reject(new ServiceError('cancelled', 'The link broke.'));
-      if (viewer.handle !== null && this.api) void this.api.detach(viewer.handle);
+      this.dropViewer(viewer);
       this.push(sid, { type: 'resubscribe' });
       this.reconcile(sid);
       return;
@@ -524,15 +648,174 @@ export class JanusBridge implements MediaForwarder {
   }
 
   private async configureLayer(viewer: Viewer, stream: Stream, layer: number): Promise<void> {
-    if (!this.api || viewer.handle === null) return;
-    await this.api
+    const api = this.viewerApi(viewer);
+    if (!api || viewer.handle === null) return;
+    await api
       .message(viewer.handle, { request: 'configure', streams: [{ mid: stream.mid, substream: layer }] })
       .catch((error: unknown) => {
         if (!(error instanceof JanusApiError)) throw error;
       });
   }
 
+  // ---- the servers ----
+
+  private viewerApi(viewer: Viewer | null | undefined): JanusApi | null {
+    return viewer ? this.servers[viewer.server].api : null;
+  }
+
+  /** Where a new receiving link goes: the first server until it has its share, then the least taken. */
+  private place(): number {
+    const [first, ...others] = this.servers;
+    let chosen = first;
+    if (first.viewers >= this.spreadAfter)
+      for (const server of others) if (server.api && server.viewers < chosen.viewers) chosen = server;
+    chosen.viewers++;
+    // Started before they are needed, so the next viewers find them up.
+    if (first.viewers >= this.spreadAfter && others.length > 0 && !this.busyTold) {
+      this.busyTold = true;
+      this.options.onBusy?.();
+    }
+    return chosen.index;
+  }
+
+  private dropViewer(viewer: Viewer): void {
+    const server = this.servers[viewer.server];
+    server.viewers = Math.max(0, server.viewers - 1);
+    if (viewer.handle !== null && server.api) void server.api.detach(viewer.handle);
+  }
+
+  /** Makes sure `server` has a copy of feed `feedId`, relayed from the first server. */
+  private async copy(server: Server, roomName: string, feedId: number): Promise<void> {
+    let copy = server.copies.get(feedId);
+    if (!copy) {
+      const ready = (async () => {
+        const feed = this.feedById(feedId);
+        if (!feed) throw new ServiceError('not-found', 'No such track.');
+        const [room, source] = await Promise.all([
+          this.forwardRoom(roomName, server.index),
+          this.forwardRoom(roomName, 0),
+        ]);
+        const { api, admin } = server;
+        const first = this.servers[0];
+        if (!api || admin === null || !first.api || first.admin === null) throw unavailable();
+        // Only the two servers know the relay's key: nothing else on this machine can feed it.
+        const crypto = randomBytes(30).toString('base64');
+        const added = await api.message(admin, {
+          request: 'add_remote_publisher',
+          room: room.id,
+          id: feedId,
+          admin_key: this.adminKey,
+          iface: '127.0.0.1',
+          srtp_suite: 80,
+          srtp_crypto: crypto,
+          streams: feed.streams,
+        });
+        await first.api.message(first.admin, {
+          request: 'publish_remotely',
+          room: source.id,
+          publisher_id: feedId,
+          remote_id: `copy-${server.index}`,
+          admin_key: this.adminKey,
+          host: '127.0.0.1',
+          port: Number(added.data.port),
+          rtcp_port: Number(added.data.rtcp_port),
+          srtp_suite: 80,
+          srtp_crypto: crypto,
+        });
+      })();
+      const made = { room: roomName, ready };
+      copy = made;
+      server.copies.set(feedId, made);
+      ready.catch((error: unknown) => {
+        if (server.copies.get(feedId) === made) server.copies.delete(feedId);
+        if (!(error instanceof ServiceError))
+          this.log(`relay to media server ${server.index + 1} failed: ${String(error)}`);
+      });
+    }
+    await copy.ready;
+  }
+
+  private feedById(feedId: number): Feed | null {
+    const sid = this.feeds.get(feedId);
+    return (sid && this.links.get(sid)?.feed) || null;
+  }
+
+  /** A feed's streams changed: its copies say so to their viewers. */
+  private updateCopies(feed: Feed): void {
+    for (const server of this.servers.slice(1)) {
+      const copy = server.copies.get(feed.id);
+      const room = server.rooms.get(copy?.room ?? '');
+      const { api, admin } = server;
+      if (!copy || !room || !api || admin === null) continue;
+      void copy.ready
+        .then(() =>
+          api.message(admin, {
+            request: 'update_remote_publisher',
+            room: room.id,
+            id: feed.id,
+            admin_key: this.adminKey,
+            streams: feed.streams,
+          }),
+        )
+        .catch(() => undefined);
+    }
+  }
+
+  /** The feed stopped: its copies go, and their viewers are told as for any feed that leaves. */
+  private dropCopies(feedId: number): void {
+    for (const server of this.servers.slice(1)) {
+      const copy = server.copies.get(feedId);
+      if (!copy) continue;
+      server.copies.delete(feedId);
+      const room = server.rooms.get(copy.room);
+      const { api, admin } = server;
+      this.stopRelay(feedId, copy.room, server.index);
+      if (!room || !api || admin === null) continue;
+      void copy.ready
+        .then(() =>
+          api.message(admin, {
+            request: 'remove_remote_publisher',
+            room: room.id,
+            id: feedId,
+            admin_key: this.adminKey,
+          }),
+        )
+        .catch(() => undefined);
+    }
+  }
+
+  private stopRelay(feedId: number, roomName: string, index: number): void {
+    const first = this.servers[0];
+    const room = first.rooms.get(roomName);
+    const { api, admin } = first;
+    if (!room || !api || admin === null) return;
+    void api
+      .message(admin, {
+        request: 'unpublish_remotely',
+        room: room.id,
+        publisher_id: feedId,
+        remote_id: `copy-${index}`,
+        admin_key: this.adminKey,
+      })
+      .catch(() => undefined);
+  }
+
   private push(sid: string, signal: ForwardPush): void {
     this.engine.pushForwarded(sid, signal as unknown as Record<string, unknown>);
   }
+}
+
+/** What a copy of a feed on another server is told of each of its streams. */
+function copyStreams(streams: Array<Record<string, unknown>>): Array<Record<string, unknown>> {
+  return streams
+    .filter((raw) => raw.type === 'audio' || raw.type === 'video')
+    .map((raw) => ({
+      type: raw.type,
+      mindex: raw.mindex,
+      mid: raw.mid,
+      ...(raw.disabled ? { disabled: true } : { codec: raw.codec }),
+      ...(raw.type === 'video' && raw.simulcast ? { simulcast: true } : {}),
+      ...(raw.type === 'audio' && raw.stereo ? { stereo: true } : {}),
+      ...(raw.type === 'audio' && raw.fec ? { fec: true } : {}),
+    }));
 }

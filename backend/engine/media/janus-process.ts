@@ -63,6 +63,8 @@ export interface JanusProcessOptions {
   adminKey: string;
   mediaAddress: string;
   rtpPortRange?: string;
+  /** Its media threads (by default one a core, 2 to 8). */
+  eventLoops?: number;
   /** Where its log `janus.log` rotates to `janus.log.1` (4 MiB by default). */
   maxLogBytes?: number;
   /** Each time the server is up (first start and every restart), with a fresh API link. */
@@ -251,7 +253,7 @@ export class JanusProcess {
       adminKey: this.options.adminKey,
       mediaAddress: this.options.mediaAddress,
       rtpPortRange: this.options.rtpPortRange,
-      eventLoops: Math.max(2, Math.min(8, availableParallelism())),
+      eventLoops: this.options.eventLoops ?? Math.max(2, Math.min(8, availableParallelism())),
     });
     for (const [name, text] of Object.entries(files))
       writeFileSync(join(this.options.dir, name), text, { mode: 0o600 });

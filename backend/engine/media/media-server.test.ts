@@ -14,7 +14,7 @@ import {
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { mediaOfferAddress } from './janus-config';
 import { findJanus } from './janus-process';
-import { MESH_NOTICE, startMediaServer, type RunningMediaServer } from './media-server';
+import { MESH_NOTICE, splitPortRange, startMediaServer, type RunningMediaServer } from './media-server';
 
 const ALL: MediaGrants = { publish: true, subscribe: true, publishData: true };
 const WATCH_ONLY: MediaGrants = { publish: false, subscribe: true, publishData: false };
@@ -55,6 +55,27 @@ describe('where the media server is missing', () => {
     ]);
     expect(lines[0]).toBe(MESH_NOTICE);
     expect(env.backend.media.forwarding).toBe(false);
+  });
+});
+
+describe('the media port range, shared by the media server processes', () => {
+  it.each([
+    ['none set', undefined, 3, [undefined, undefined, undefined]],
+    ['one process keeps it whole', '20000-20999', 1, ['20000-20999']],
+    [
+      'cut in equal parts, the last taking the rest',
+      '20000-20999',
+      3,
+      ['20000-20332', '20333-20665', '20666-20999'],
+    ],
+    [
+      'too small to cut: every process shares it',
+      '20000-20003',
+      3,
+      ['20000-20003', '20000-20003', '20000-20003'],
+    ],
+  ])('%s', (_label, range, parts, expected) => {
+    expect(splitPortRange(range, parts)).toEqual(expected);
   });
 });
 
@@ -157,6 +178,52 @@ async function publishTone(
 }
 
 describe.skipIf(!findJanus())('the media server', () => {
+  it('shares a large audience with more processes: a viewer on another one hears the host, and is linked again when that one crashes', async () => {
+    const { env, dataDir } = await world();
+    const server = (await startMediaServer(env.backend, {
+      log: () => undefined,
+      servers: 2,
+      spreadAfter: 1,
+    })) as RunningMediaServer;
+    expect(server.processes).toHaveLength(1);
+    const host = await member(env, 'host', ALL);
+    const tone = await publishTone(host);
+    try {
+      const first = await member(env, 'first', WATCH_ONLY);
+      await first.request('subscribe', {
+        participantSid: host.sid,
+        trackSid: tone.track.sid,
+        subscribed: true,
+      });
+      await until(async () => (await first.packets()) > 50);
+      expect(server.bridge.serverOf(first.sid)).toBe(0);
+      // The first process has its share: the second one starts, in a folder of its own.
+      await until(() => server.bridge.linkedServers.length === 2);
+      expect(statSync(join(dataDir, 'media-server-2', 'janus.jcfg')).mode & 0o077).toBe(0);
+
+      const second = await member(env, 'second', WATCH_ONLY);
+      await second.request('subscribe', {
+        participantSid: host.sid,
+        trackSid: tone.track.sid,
+        subscribed: true,
+      });
+      await until(async () => (await second.packets()) > 50);
+      expect(server.bridge.serverOf(second.sid)).toBe(1);
+      expect(server.processes).toHaveLength(2);
+
+      // The second process crashes: its viewer is linked again and hears the host again.
+      process.kill(server.processes[1].pid!, 'SIGKILL');
+      await until(() => second.pushes.some((p) => p.type === 'forward' && p.signal.type === 'resubscribe'));
+      await until(async () => (await second.packets()) > 50);
+      expect(await first.packets()).toBeGreaterThan(50);
+
+      // The host leaves: the copy on the second process goes with the feed.
+      tone.stop();
+    } finally {
+      tone.stop();
+    }
+  }, 60_000);
+
   it('runs on loopback with the backend’s own secret, forwards what the grants allow and nothing more', async () => {
     const { env, dataDir } = await world();
     const watchBanned = new Set<string>();

@@ -1,4 +1,4 @@
-import { networkInterfaces } from 'node:os';
+import { availableParallelism, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { Backend } from '../engine-types';
 import { JanusBridge } from './janus-bridge';
@@ -18,11 +18,32 @@ export interface MediaServerOptions {
   /** Where to find the media server (tests); looked up on PATH otherwise. */
   install?: JanusInstall | null;
   log?: (line: string) => void;
+  /** Media server processes a large audience may take (by default one for each four cores, up to 4). */
+  servers?: number;
+  /** Receiving links the first process takes before the others are started and share them. */
+  spreadAfter?: number;
 }
 
 export interface RunningMediaServer {
+  /** The first process: every sending link, and the receiving links until it has its share. */
   readonly process: JanusProcess;
+  /** Every process started so far, the first one first. */
+  readonly processes: readonly JanusProcess[];
   readonly bridge: JanusBridge;
+}
+
+/** `range` ("low-high") cut into `parts` ranges of ports, one for each process. */
+export function splitPortRange(range: string | undefined, parts: number): Array<string | undefined> {
+  const found = range ? /^(\d{4,5})-(\d{4,5})$/.exec(range) : null;
+  const low = Number(found?.[1]);
+  const high = Number(found?.[2]);
+  if (!found || high > 65_535 || high - low + 1 < parts * 2)
+    return Array.from({ length: parts }, () => (found ? range : undefined));
+  const size = Math.floor((high - low + 1) / parts);
+  return Array.from(
+    { length: parts },
+    (_, i) => `${low + i * size}-${i === parts - 1 ? high : low + (i + 1) * size - 1}`,
+  );
 }
 
 /**
@@ -54,21 +75,58 @@ export async function startMediaServer(
   if (offer.note) log(`media server: ${offer.note}`);
   const secrets = backend.config.secrets;
   const adminKey = secrets.get(MEDIA_SERVER_ADMIN_KEY).toString('base64url');
-  const bridge = new JanusBridge(backend.media, adminKey, (line) => log(`media server: ${line}`));
+  const apiSecret = secrets.get(MEDIA_SERVER_API_SECRET).toString('base64url');
+  const cores = availableParallelism();
+  const servers = Math.max(1, Math.min(4, options.servers ?? Math.floor(cores / 4)));
   const range = backend.config.serverSetting('mediaPortRange');
-  const janus = new JanusProcess({
-    install,
-    dir: join(backend.dataDir, 'media-server'),
-    apiSecret: secrets.get(MEDIA_SERVER_API_SECRET).toString('base64url'),
+  const ranges = splitPortRange(typeof range === 'string' ? range : undefined, servers);
+  const dataDir = backend.dataDir;
+  const processes: JanusProcess[] = [];
+  let closed = false;
+  const newProcess = (index: number) =>
+    new JanusProcess({
+      install,
+      dir: join(dataDir, index === 0 ? 'media-server' : `media-server-${index + 1}`),
+      apiSecret,
+      adminKey,
+      mediaAddress: offer.address,
+      rtpPortRange: ranges[index],
+      // Past a few threads a process's media threads wait on each other more than they send.
+      eventLoops: Math.max(2, Math.min(4, Math.floor(cores / servers))),
+      onUp: (api) => {
+        bridge
+          .up(api, index)
+          .catch((error: unknown) =>
+            log(`media server${index ? ` ${index + 1}` : ''}: link failed: ${String(error)}`),
+          );
+      },
+      onDown: () => bridge.down(index),
+      log: (line) => log(index ? line.replace(/^media server/, `media server ${index + 1}`) : line),
+    });
+  const bridge: JanusBridge = new JanusBridge(
+    backend.media,
     adminKey,
-    mediaAddress: offer.address,
-    rtpPortRange: typeof range === 'string' && /^\d{4,5}-\d{4,5}$/.test(range) ? range : undefined,
-    onUp: (api) => {
-      bridge.up(api).catch((error: unknown) => log(`media server: link failed: ${String(error)}`));
+    (line) => log(`media server: ${line}`),
+    {
+      servers,
+      spreadAfter: options.spreadAfter,
+      // A large audience: the other processes start, and new viewers are linked to them.
+      onBusy: () => {
+        if (closed) return;
+        for (let index = processes.length; index < servers; index++) {
+          const more = newProcess(index);
+          processes.push(more);
+          more.start().catch((error: unknown) => {
+            log(
+              `media server ${index + 1} did not start (${error instanceof Error ? error.message : String(error)})`,
+            );
+          });
+        }
+      },
     },
-    onDown: () => bridge.down(),
-    log: (line) => log(line),
-  });
+  );
+  const janus = newProcess(0);
+  processes.push(janus);
   try {
     await janus.start();
   } catch (error) {
@@ -78,9 +136,12 @@ export async function startMediaServer(
     return null;
   }
   backend.media.useForwarder(bridge);
-  backend.onClose(() => janus.stop());
+  backend.onClose(() => {
+    closed = true;
+    for (const server of processes) server.stop();
+  });
   log(
     `media: through the media server (${install.binary}, API on 127.0.0.1:${janus.apiPort}), rooms of up to ${backend.media.limits.participantsPerRoom} people`,
   );
-  return { process: janus, bridge };
+  return { process: janus, processes, bridge };
 }
