@@ -6,7 +6,11 @@ import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
 import { startBackendJobs } from '../backend/functions/backend-jobs';
 import { AppFiles } from '../backend/server/app-files';
-import { startMediaServer, type RunningMediaServer } from '../backend/engine/media/media-server';
+import {
+  startMediaServer,
+  type MediaServerOptions,
+  type RunningMediaServer,
+} from '../backend/engine/media/media-server';
 import { startBackendServer } from '../backend/server/server';
 import { DEV_PAGES_LOOPBACK, type DevPagesSetting } from '../backend/engine/outbox/dev-pages';
 import { e2eDevPagesKey } from './dev-pages-key';
@@ -28,7 +32,11 @@ export interface EmbeddedStack {
 }
 
 /** Starts a backend on a fresh data folder and the app's dev server passing /api and /ws to it, both on free ports. */
-export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
+export async function startEmbeddedStack(
+  name: string,
+  /** How the media server shares an audience among its processes. */
+  media: Pick<MediaServerOptions, 'servers' | 'spreadAfter'> = {},
+): Promise<EmbeddedStack> {
   const dataDir = mkdtempSync(join(tmpdir(), `tavo-${name}-e2e-`));
   const serve = process.env.E2E_TARGET === 'serve';
   // Served, the dev pages open only to the key the test runner sends, as an operator would set it up.
@@ -45,6 +53,7 @@ export async function startEmbeddedStack(name: string): Promise<EmbeddedStack> {
   const owner = { uid: ownerUid, email: backend.config.settings.ownerEmail, password };
   // As `npm start` does (`TAVO_MEDIA_SERVER=mesh` keeps media browser to browser); the start-up line is left out.
   const mediaServer = await startMediaServer(backend, {
+    ...media,
     log: (line) => {
       if (!line.startsWith('media:')) console.log(line);
     },

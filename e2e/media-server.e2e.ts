@@ -175,6 +175,50 @@ test('a host goes live, three viewers see it move, and the host uploads once how
   }
 });
 
+test('a second media server process takes the viewers past the first one’s share: they see the host move too', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  // One viewer is the first process's share here, so the second viewer is linked through the second.
+  const shared = await startEmbeddedStack('media-server-shared', { servers: 2, spreadAfter: 1 });
+  const pages: Page[] = [];
+  try {
+    const host = await liveHost(shared.backend, 'Sana');
+    const viewers = await Promise.all(['Taha', 'Umar'].map((name) => liveHost(shared.backend, name)));
+    const hostPage = await signInAs(browser, shared.appUrl, host.email, { welcome: 'expected' });
+    pages.push(hostPage);
+    await goLive(hostPage, 'Shared night');
+    for (const viewer of viewers) {
+      const page = await signInAs(browser, shared.appUrl, viewer.email, { welcome: 'expected' });
+      pages.push(page);
+      await openLive(page, 'Shared night', 'Sana');
+      await watchFrames(page);
+      await expectWatching(page);
+      // The second process is up before the next viewer comes.
+      await expect.poll(() => shared.mediaServer!.bridge.linkedServers, { timeout: 20_000 }).toEqual([0, 1]);
+    }
+    expect(shared.mediaServer!.bridge.viewersPerServer[1]).toBe(1);
+    for (const page of pages.slice(1)) {
+      const picture = await pictureMoves(page);
+      expect(picture.brightness).toBeGreaterThan(20);
+      expect(picture.changed).toBeGreaterThan(0);
+    }
+
+    // The second process crashes: its viewer is linked again and watches again within 10 s.
+    const second = shared.mediaServer!.processes[1];
+    const pid = second.pid!;
+    process.kill(pid, 'SIGKILL');
+    const killedAt = Date.now();
+    await expect
+      .poll(() => framesSince(pages[2], killedAt + 500), { timeout: 10_000, intervals: [200] })
+      .toBeGreaterThanOrEqual(2);
+    await expect.poll(() => second.pid, { timeout: 10_000 }).not.toBe(pid);
+  } finally {
+    for (const page of pages) await page.context().close();
+    await shared.close();
+  }
+});
+
 test('the media server crashes during a live: every viewer watches again within 10 s, without a reload', async ({
   browser,
 }) => {

@@ -26,7 +26,9 @@ export interface PeersConfig {
   role: 'publisher' | 'viewers';
   forwarded: boolean;
   tokens: string[];
-  /** Viewers from this index on take the smallest copy; those before it the full picture. */
+  /** Viewers in the run. */
+  viewers: number;
+  /** Viewers who take the full picture, spread evenly through the run; the others the smallest copy. */
   fullLayerViewers: number;
   /** The index of this process's first viewer in the run. */
   firstIndex: number;
@@ -508,7 +510,7 @@ async function viewer(token: string, index: number): Promise<Viewer> {
   const counter = new Viewer();
   let pc: RTCPeerConnection | null = null;
   let cameraTrack: { participantSid: string; trackSid: string } | null = null;
-  const layer = index < config.fullLayerViewers ? 2 : 0;
+  const layer = takesFullPicture(index, config.viewers, config.fullLayerViewers) ? 2 : 0;
   const link = () => {
     if (pc) return pc;
     pc = newPeer();
@@ -554,6 +556,16 @@ async function viewer(token: string, index: number): Promise<Viewer> {
   for (const participant of answer.participants)
     for (const track of participant.tracks) subscribe(participant.sid, track);
   return counter;
+}
+
+/**
+ * Whether viewer `index` takes the full picture: every n-th one, so they join throughout the run
+ * (and land on every media server process, not only the first).
+ */
+function takesFullPicture(index: number, viewers: number, full: number): boolean {
+  if (full <= 0) return false;
+  const every = Math.max(1, Math.floor(viewers / full));
+  return index % every === 0 && index / every < full;
 }
 
 // ---- the process ----

@@ -86,7 +86,7 @@ export async function runMediaScenario(s: MediaScenario): Promise<MediaResult> {
     const tokens = (request: Omit<Extract<MediaBackendRequest, { cmd: 'tokens' }>, 'cmd' | 'room'>) =>
       next<string[]>(server, { cmd: 'tokens', room, ...request });
     const url = `ws://127.0.0.1:${port}/ws`;
-    const base = { url, forwarded: s.forwarded, fullLayerViewers: s.fullLayerViewers };
+    const base = { url, forwarded: s.forwarded, viewers: s.viewers, fullLayerViewers: s.fullLayerViewers };
     const [hostToken] = await tokens({
       identities: ['host'],
       grants: { publish: true, subscribe: false, publishData: true },

@@ -140,6 +140,11 @@ export class JanusBridge implements MediaForwarder {
     return this.links.get(sid)?.viewer?.server ?? null;
   }
 
+  /** Receiving links on each media server, by index. */
+  get viewersPerServer(): number[] {
+    return this.servers.map((s) => s.viewers);
+  }
+
   /** The media servers linked now, by index. */
   get linkedServers(): number[] {
     return this.servers.filter((s) => s.api).map((s) => s.index);
