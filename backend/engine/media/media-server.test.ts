@@ -216,9 +216,6 @@ describe.skipIf(!findJanus())('the media server', () => {
       await until(() => second.pushes.some((p) => p.type === 'forward' && p.signal.type === 'resubscribe'));
       await until(async () => (await second.packets()) > 50);
       expect(await first.packets()).toBeGreaterThan(50);
-
-      // The host leaves: the copy on the second process goes with the feed.
-      tone.stop();
     } finally {
       tone.stop();
     }
