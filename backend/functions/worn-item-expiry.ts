@@ -1,7 +1,7 @@
 import { deleteField } from '../../protocol/firestore/field-value';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
-import { WORN_UNTIL } from '../rules/worn-items';
+import { WORN_UNTIL } from '../../shared/vip/worn-items';
 
 /** The field of `users/{uid}` that shows what a category wears as an address. */
 export const WORN_URL_FIELD: Readonly<Record<string, string>> = {

@@ -14,7 +14,7 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
-import { wornItemEnded } from './worn-items';
+import { wornItemEnded } from '../../shared/vip/worn-items';
 import { tavoVisibleEquippedVipBubble } from '../../shared/vip/vip-cosmetic-policy';
 import { partyRoomShareMap } from '../../shared/party/party-room-document';
 import { liveShareMap } from '../../shared/live/live-share-card';

@@ -11,7 +11,7 @@ import {
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
-import { wornItemEnded } from './worn-items';
+import { wornItemEnded } from '../../shared/vip/worn-items';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;

@@ -39,8 +39,9 @@ async function online(db: Firestore): Promise<void> {
   for (let i = 0; i < 200 && !db.app.connection.online; i++) await settle();
 }
 
-export async function readLayerWorld(): Promise<ReadLayerWorld> {
-  const tb = await createTestBackend();
+/** `now` is the backend's clock, for a server whose time is not the device's. */
+export async function readLayerWorld(options: { now?: () => number } = {}): Promise<ReadLayerWorld> {
+  const tb = await createTestBackend({ now: options.now });
   tb.backend.hub.setTokenVerifier(async (token) => {
     const uid = token.replace(/^uid:/, '');
     return { uid, token: uid === OWNER ? { tavoOwner: true } : {}, expiresAt: Number.MAX_SAFE_INTEGER };

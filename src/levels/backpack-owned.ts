@@ -18,7 +18,7 @@ export const BACKPACK_CATEGORIES: Readonly<Record<CosmeticCategoryId, BackpackCa
     id: 'avatarFrames',
     label: 'Frame',
     equippedField: 'equippedAvatarFrameUrl',
-    icon: 'faceRetouching',
+    icon: 'premiumBadge',
   },
   chatBubbles: {
     id: 'chatBubbles',
@@ -30,16 +30,16 @@ export const BACKPACK_CATEGORIES: Readonly<Record<CosmeticCategoryId, BackpackCa
     id: 'backgrounds',
     label: 'Background',
     equippedField: 'equippedBackgroundUrl',
-    icon: 'imageOutline',
+    icon: 'wallpaper',
   },
   specialCards: {
     id: 'specialCards',
     label: 'Special Card',
     equippedField: 'equippedSpecialCardUrl',
-    icon: 'imageOutline',
+    icon: 'stackedCards',
   },
-  vehicles: { id: 'vehicles', label: 'Car', equippedField: 'equippedVehicleUrl', icon: 'imageOutline' },
-  micCovers: { id: 'micCovers', label: 'Mic Effect', equippedField: 'tavoMegaMic', icon: 'imageOutline' },
+  vehicles: { id: 'vehicles', label: 'Car', equippedField: 'equippedVehicleUrl', icon: 'car' },
+  micCovers: { id: 'micCovers', label: 'Mic Effect', equippedField: 'tavoMegaMic', icon: 'mic' },
 };
 
 /** The Items tab's categories, by `extraIndex`, with their chip texts. */

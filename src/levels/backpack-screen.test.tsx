@@ -93,10 +93,10 @@ describe('BackpackScreen', () => {
   });
 
   it.each([
-    [new FunctionsError('permission-denied', ''), 'Could not update: Glow'],
+    [new FunctionsError('permission-denied', ''), 'Could not update (permission-denied): Glow'],
     [
       new FunctionsError('not-found', 'This item is not in your backpack.'),
-      'Could not update: This item is not in your backpack.',
+      'Could not update (not-found): This item is not in your backpack.',
     ],
     [new Error('offline'), 'Could not update: offline'],
   ])('reads a refused mic effect %s', async (error, text) => {

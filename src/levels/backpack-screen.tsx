@@ -67,6 +67,7 @@ export const BACKPACK_TEXTS = {
   expired: 'Expired',
   equippedDone: (name: string) => `${name} equipped`,
   unequippedDone: (name: string) => `${name} unequipped`,
+  refused: (code: string, text: string) => `Could not update (${code}): ${text}`,
   failed: (text: string) => `Could not update: ${text}`,
   defaultName: 'Tavo Dode',
 };
@@ -193,8 +194,11 @@ function BackpackPage({ uid }: { readonly uid: string }) {
       outcome = equip ? BACKPACK_TEXTS.equippedDone(name) : BACKPACK_TEXTS.unequippedDone(name);
     } catch (error) {
       const code = functionsErrorCode(error);
-      // A refusal in the backend's own words (its code means nothing to the user), else the item.
-      outcome = BACKPACK_TEXTS.failed(code !== null ? (error as Error).message || name : errorText(error));
+      // A refusal in the backend's own words, else named by the item.
+      outcome =
+        code !== null
+          ? BACKPACK_TEXTS.refused(code, (error as Error).message || name)
+          : BACKPACK_TEXTS.failed(errorText(error));
     }
     busyRef.current = false;
     if (!mounted.current) return;
@@ -317,8 +321,11 @@ function BackpackPage({ uid }: { readonly uid: string }) {
             <div key={title} data-testid={`equipped-${toTab}`} style={cardStyle}>
               <strong style={{ fontSize: 13 }}>{title}</strong>
               <div
+                data-testid={`equipped-art-${toTab}`}
                 style={{
                   position: 'relative',
+                  // The art sizes itself by the box; in a centred column the box would shrink to nothing.
+                  alignSelf: 'stretch',
                   height: 78,
                   display: 'flex',
                   alignItems: 'center',

@@ -11,10 +11,10 @@ export interface StoreCategory {
 export const STORE_CATEGORIES: Readonly<Record<CosmeticCategoryId, StoreCategory>> = {
   avatarFrames: { id: 'avatarFrames', label: 'My Avatar Frame', icon: 'faceRetouching' },
   chatBubbles: { id: 'chatBubbles', label: 'Chat Bubble', icon: 'chatBubbleOutline' },
-  backgrounds: { id: 'backgrounds', label: 'Background', icon: 'imageOutline' },
-  specialCards: { id: 'specialCards', label: 'Special Card', icon: 'imageOutline' },
-  micCovers: { id: 'micCovers', label: 'Mic Effect', icon: 'imageOutline' },
-  vehicles: { id: 'vehicles', label: 'Entry', icon: 'imageOutline' },
+  backgrounds: { id: 'backgrounds', label: 'Background', icon: 'wallpaper' },
+  specialCards: { id: 'specialCards', label: 'Special Card', icon: 'stackedCards' },
+  micCovers: { id: 'micCovers', label: 'Mic Effect', icon: 'mic' },
+  vehicles: { id: 'vehicles', label: 'Entry', icon: 'car' },
 };
 
 /** The four categories of the store's "Items" tab, in button order. */

@@ -94,4 +94,18 @@ describe('StoreScreen', () => {
     expect(tile.textContent).toContain('50,000');
     expect(screen.getByTestId('store-catalog-micCovers').textContent).toContain('Royal Pulse');
   });
+
+  it.each([
+    ['Background', 'backgrounds', 'wallpaper'],
+    ['Special Card', 'specialCards', 'stackedCards'],
+    ['Mic Effect', 'micCovers', 'mic'],
+    ['Entry', 'vehicles', 'car'],
+  ])('draws an item of %s without art as its category’s icon', async (button, category, icon) => {
+    await w.seed(`store/${category}/items/plain`, { imageUrl: '', price: 10, expiryDays: 3 });
+    await open();
+    fireEvent.click(screen.getByRole('tab', { name: 'Items' }));
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    const tile = await screen.findByRole('button', { name: `${button}, 10 coins, 3 days` });
+    expect(tile.querySelector('[data-fallback-icon]')?.getAttribute('data-fallback-icon')).toBe(icon);
+  });
 });

@@ -303,6 +303,17 @@ describe('sending', () => {
     expect((await chat()).unreadCounts).toEqual({ bob: 2 });
   });
 
+  it('sends in the default bubble once the worn bubble’s time has run out', async () => {
+    await admin()
+      .doc('users/ana')
+      .update({ tavoWornUntil: { equippedChatBubbleUrl: Timestamp.fromMillis(Date.now() - 1000) } });
+    const { session, ui } = await open();
+    session.text.value = 'Still here';
+    await session.sendMessage();
+    expect(ui.textNotSent).not.toHaveBeenCalled();
+    expect(await messages()).toEqual([expect.objectContaining({ text: 'Still here', bubbleUrl: null })]);
+  });
+
   it('refuses a media send while another send is on its way', async () => {
     const { session } = await open();
     session.text.value = 'Text';
@@ -444,5 +455,29 @@ describe('deleting', () => {
     const ana = await open('ana');
     await ana.session.deleteMessage(theirs.id);
     expect(await messages()).toHaveLength(1);
+  });
+});
+
+describe('a server clock ahead of the device', () => {
+  it('sends in the default bubble when the server refuses a bubble that ran out by its clock', async () => {
+    await world.close();
+    world = await readLayerWorld({ now: () => Date.now() + 60_000 });
+    await world.signIn('ana');
+    await admin()
+      .doc('users/ana')
+      .set({
+        name: 'Ana',
+        equippedChatBubbleUrl: 'vip://bubble/3',
+        tavoWornUntil: { equippedChatBubbleUrl: Timestamp.fromMillis(Date.now() + 30_000) },
+      });
+    await admin().doc('users/bob').set({ name: 'Bob' });
+    await follow('ana', 'bob');
+    await follow('bob', 'ana');
+    const { session, ui } = await open();
+    session.text.value = 'Hello';
+    await session.sendMessage();
+    expect(ui.textNotSent).not.toHaveBeenCalled();
+    expect(session.text.value).toBe('');
+    expect(await messages()).toEqual([expect.objectContaining({ text: 'Hello', bubbleUrl: null })]);
   });
 });

@@ -13,6 +13,7 @@ import {
   doc,
   docSnapshots,
   FieldPath,
+  FirestoreError,
   getDoc,
   getDocFromServer,
   getDocsFromServer,
@@ -36,6 +37,7 @@ import {
 import { platform } from '../platform/platform';
 import { profilePhotoUrl } from '../../shared/profiles/profile-photo-url';
 import { tavoVisibleEquippedVipBubble } from '../../shared/vip/vip-cosmetic-policy';
+import { wornItemEnded } from '../../shared/vip/worn-items';
 import {
   CHAT_PREFERENCES_COLLECTION,
   CHATS_COLLECTION,
@@ -87,6 +89,16 @@ function isMap(value: unknown): value is Data {
 
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** The bubble a new message is drawn in: the one worn, unless its time has run out. */
+function wornBubble(me: Data): string | null {
+  if (wornItemEnded(me, 'equippedChatBubbleUrl', Date.now())) return null;
+  return tavoVisibleEquippedVipBubble(me);
+}
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof FirestoreError && error.code === 'permission-denied';
 }
 
 function log(what: string, error: unknown): void {
@@ -404,7 +416,7 @@ export class ChatSession extends ChangeNotifier {
         type: 'text',
         timestamp: serverTimestamp(),
         seenBy: [this.myUid],
-        bubbleUrl: tavoVisibleEquippedVipBubble(me) ?? null,
+        bubbleUrl: wornBubble(me),
       };
       if (reply) {
         // A quote of one's own message names the sender as others see them, never "You".
@@ -414,24 +426,35 @@ export class ChatSession extends ChangeNotifier {
         };
       }
       if (attachment) Object.assign(message, attachment);
-      const batch = writeBatch(this.db);
-      batch.set(
-        this.chatRef,
-        {
-          participants: [this.myUid, this.otherUid],
-          participantNames: { [this.myUid]: myName, [this.otherUid]: this.otherName },
-          participantAvatars: { [this.myUid]: asText(me.avatar), [this.otherUid]: this.otherAvatar ?? '' },
-          lastMessage: text,
-          lastSenderId: this.myUid,
-          lastMessageId: ref.id,
-          unreadCounts: { [this.otherUid]: increment(1) },
-          lastMessageTime: serverTimestamp(),
-          typing: { [this.myUid]: false },
-        },
-        { merge: true },
-      );
-      batch.set(ref, message);
-      await batch.commit();
+      const commit = async () => {
+        const batch = writeBatch(this.db);
+        batch.set(
+          this.chatRef,
+          {
+            participants: [this.myUid, this.otherUid],
+            participantNames: { [this.myUid]: myName, [this.otherUid]: this.otherName },
+            participantAvatars: { [this.myUid]: asText(me.avatar), [this.otherUid]: this.otherAvatar ?? '' },
+            lastMessage: text,
+            lastSenderId: this.myUid,
+            lastMessageId: ref.id,
+            unreadCounts: { [this.otherUid]: increment(1) },
+            lastMessageTime: serverTimestamp(),
+            typing: { [this.myUid]: false },
+          },
+          { merge: true },
+        );
+        batch.set(ref, message);
+        await batch.commit();
+      };
+      try {
+        await commit();
+      } catch (error) {
+        // The bubble may have run out by the server's clock, or been taken off since it was read:
+        // the message still goes, in the default bubble.
+        if (message.bubbleUrl === null || !isRefusal(error)) throw error;
+        message.bubbleUrl = null;
+        await commit();
+      }
       if (!this.closed) {
         if (this.replyTarget === reply) this.replyTarget = null;
         // Text typed while the message was on its way stays.
