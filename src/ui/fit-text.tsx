@@ -30,26 +30,37 @@ function useScaleDown(
   return scale;
 }
 
-/** One line that is scaled down (never up) to fit the width it is given. */
+const JUSTIFY = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
+const ORIGIN = { start: 'left center', center: 'center', end: 'right center' } as const;
+
+/**
+ * One line that is scaled down (never up) to fit the width it is given. With `align` the line
+ * sits at the start, the centre or the end of that width and shrinks towards that side, so a
+ * line wider than its box stays whole inside it.
+ */
 export function FitText({
   children,
   style,
+  align,
 }: {
   readonly children: ReactNode;
   readonly style?: CSSProperties;
+  readonly align?: 'start' | 'center' | 'end';
 }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const scale = useScaleDown(box, line, false);
+  const aligned: CSSProperties = align ? { display: 'flex', justifyContent: JUSTIFY[align] } : {};
   return (
-    <div ref={box} style={{ width: '100%', overflow: 'hidden', textAlign: 'center', ...style }}>
+    <div ref={box} style={{ width: '100%', overflow: 'hidden', textAlign: 'center', ...aligned, ...style }}>
       <span
         ref={line}
         style={{
           display: 'inline-block',
+          flex: 'none',
           whiteSpace: 'nowrap',
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
+          transformOrigin: align ? ORIGIN[align] : 'center',
         }}
       >
         {children}

@@ -401,7 +401,7 @@ const CHIP_OFFSETS: ReadonlyArray<readonly [number, number]> = [
   [5, -19],
 ];
 
-function BetArea({
+export function BetArea({
   game,
   area,
   x,
@@ -454,11 +454,17 @@ function BetArea({
           fontWeight: 700,
         }}
       >
-        <span style={{ color: '#FFDE5E' }} data-testid={`roulette-my-${area.key}`}>
-          {formatBetAmount(game.myBets[area.key] ?? 0)}
+        <span style={{ flex: 1, minWidth: 0, color: '#FFDE5E' }}>
+          <FitText align="start">
+            <span data-testid={`roulette-my-${area.key}`}>{formatBetAmount(game.myBets[area.key] ?? 0)}</span>
+          </FitText>
         </span>
-        <span style={{ color: 'rgba(255, 255, 255, 0.7)' }}>
-          {formatBetAmount(game.tableTotals[area.key] ?? 0)}
+        <span style={{ flex: 1, minWidth: 0, color: 'rgba(255, 255, 255, 0.7)' }}>
+          <FitText align="end">
+            <span data-testid={`roulette-total-${area.key}`}>
+              {formatBetAmount(game.tableTotals[area.key] ?? 0)}
+            </span>
+          </FitText>
         </span>
       </span>
       <span
@@ -472,10 +478,11 @@ function BetArea({
           lineHeight: 1,
           fontWeight: 900,
           fontStyle: 'italic',
-          whiteSpace: 'nowrap',
         }}
       >
-        {area.label}
+        <FitText align="center">
+          <span data-testid={`roulette-label-${area.key}`}>{area.label}</span>
+        </FitText>
       </span>
       <span
         style={{
