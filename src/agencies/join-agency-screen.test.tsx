@@ -84,6 +84,16 @@ describe('JoinAgencyScreen', () => {
     expect(screen.getByRole('button', { name: 'Submit application' })).toHaveProperty('disabled', false);
   });
 
+  it.each([
+    ['gives nothing', async () => null],
+    ['fails', async () => Promise.reject(new Error('No 2D canvas.'))],
+  ])('asks for a clearer selfie, not the camera, when compressing it %s', async (_case, compress) => {
+    setIdentityPhotoCompressor(compress);
+    await fillForm();
+    expect(notice()).toBe('Take a clearer selfie and try again.');
+    expect(screen.getByRole('button', { name: 'Capture live selfie' })).toHaveProperty('disabled', false);
+  });
+
   it('shows a failed withdrawal that is not a callable’s, and lets the user try again', async () => {
     await w.seed('host_join_requests/ana', { status: 'pending', agencyName: 'Moon', revision: 'r1' });
     failAgencyCall('tavoCancelAgencyHostRequest', new TypeError('Failed to fetch'));

@@ -77,9 +77,15 @@ type PhotoCompressor = (bytes: Uint8Array) => Promise<Uint8Array | null>;
 
 function compressInWorker(bytes: Uint8Array): Promise<Uint8Array | null> {
   return new Promise((resolve) => {
-    const worker = new Worker(new URL('./tavo-identity-photo-worker.ts', import.meta.url), {
-      type: 'module',
-    });
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./tavo-identity-photo-worker.ts', import.meta.url), {
+        type: 'module',
+      });
+    } catch {
+      resolve(tavoCompressIdentityPhoto(bytes));
+      return;
+    }
     const done = (result: Promise<Uint8Array | null> | Uint8Array | null) => {
       worker.terminate();
       resolve(result);
@@ -97,12 +103,18 @@ let compressor: PhotoCompressor | null = null;
 
 /**
  * `tavoCompressIdentityPhoto` in a background worker, so decoding and encoding a camera photo
- * never holds up the page; in place where there are no workers (tests under Node).
+ * never holds up the page; in place where there are no workers (tests under Node). A compression
+ * that fails gives nothing, as an unusable photo does: the camera worked, so the person is asked
+ * for another photo rather than told the camera failed.
  */
-export function compressIdentityPhotoInBackground(bytes: Uint8Array): Promise<Uint8Array | null> {
+export async function compressIdentityPhotoInBackground(bytes: Uint8Array): Promise<Uint8Array | null> {
   const compress =
     compressor ?? (typeof Worker === 'function' ? compressInWorker : tavoCompressIdentityPhoto);
-  return compress(bytes);
+  try {
+    return await compress(bytes);
+  } catch {
+    return null;
+  }
 }
 
 /** Replaces how photos are compressed (null: the default); for tests. */
