@@ -292,7 +292,7 @@ function SegmentButton({
       aria-label={T.segmentLabel(segment.key, segment.multiplier, bet)}
       data-food={segment.key}
       data-lit={lit}
-      onClick={enabled ? onTap : undefined}
+      onClick={onTap}
       aria-disabled={!enabled}
       style={{
         position: 'absolute',

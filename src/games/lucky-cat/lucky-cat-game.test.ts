@@ -3,6 +3,8 @@ import { gameOutcomeSource } from '../../../backend/functions/tavo-game-api';
 import { gameWorld, routeGameCalls, type GameWorld } from '../game-test-kit';
 import { GameHistoryCache } from '../game-history-cache';
 import { FakeAudioPlayer } from '../../platform/audio/fake-audio-player';
+import { FunctionsError } from '../../platform/functions/functions-error';
+import { TavoGameBackend } from '../tavo-game-backend';
 import { LuckyCatGame, LUCKY_CAT_MUSIC_ASSET, LUCKY_CAT_TEXTS } from './lucky-cat-game';
 
 vi.mock('../../platform/functions/functions', () => ({ httpsCallable: routeGameCalls }));
@@ -103,6 +105,53 @@ describe('LuckyCatGame', () => {
     expect(game.coinBalance).toBe(10_000);
     await world.settle(2100);
     expect(game.litFood).toBe('goat');
+  });
+
+  it('books quick bets in the order they were tapped, also when a send has to be repeated', async () => {
+    await open(100_000);
+    const sent: string[] = [];
+    const real = TavoGameBackend.bet.bind(TavoGameBackend);
+    let slowFirst = true;
+    vi.spyOn(TavoGameBackend, 'bet').mockImplementation(async (bet) => {
+      sent.push(bet.key);
+      if (slowFirst) {
+        slowFirst = false;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        throw new FunctionsError('unavailable', 'try again');
+      }
+      return real(bet);
+    });
+    game.placeBet('goat');
+    game.placeBet('corn');
+    await world.settle(500);
+    // Tapped while the sender waits to repeat the failed send.
+    game.placeBet('fish');
+    await world.settle(3_000);
+    expect(sent).toEqual(['goat', 'goat', 'corn', 'fish']);
+    const ledger = (await world.tb.backend.firestore.admin.doc(`lucky_cat_bet_rounds/${START}`).get()).data();
+    const ids = (ledger?.userBets as Record<string, { betIds: string[] }>).ana.betIds;
+    expect(ids.map((id) => Number(id.split('_').pop()))).toEqual([0, 1, 2]);
+    expect(await world.coins()).toBe(100_000 - 1_500);
+  });
+
+  it('says betting has closed for a tap after the window and for a stake the server found late', async () => {
+    await open(10_000, START + 22_000);
+    game.tapFood('corn');
+    expect(game.betNotice).toBe('Betting closed');
+    expect(game.coinBalance).toBe(10_000);
+    await world.settle(3_000);
+    expect(game.betNotice).toBeNull();
+
+    await world.settle(START + 32_000 - Date.now());
+    vi.spyOn(TavoGameBackend, 'bet').mockRejectedValueOnce(
+      new FunctionsError('failed-precondition', 'Betting closed'),
+    );
+    game.tapFood('corn');
+    expect(game.visibleBet('corn')).toBe(500);
+    await world.settle(100);
+    expect(game.betNotice).toBe('Betting closed');
+    expect(game.visibleBet('corn')).toBe(0);
+    expect(game.coinBalance).toBe(10_000);
   });
 
   it('shows the connection notice after 10 s without round data', async () => {

@@ -45,6 +45,7 @@ import { LuckyCatServerClock } from './lucky-cat-server-clock';
 export const LUCKY_CAT_TEXTS = {
   noConnection: 'Unable to connect to the game. Check internet and tap Retry.',
   interrupted: 'Game connection interrupted. Reconnecting...',
+  bettingClosed: 'Betting closed',
 };
 
 const SPIN_MS = 5_000;
@@ -55,6 +56,10 @@ const SAVE_RETRY_MS = 2_000;
 const SETTLE_DUE_MS = 25_000;
 const SETTLE_GAP_MS = 3_000;
 const TAPS_PER_SAVE = 100;
+/** The game server's refusal of a stake that came after its round's betting window. */
+const GAME_API_CLOSED = 'Betting closed';
+/** How long a refused tap's notice stays. */
+const BET_NOTICE_MS = 2_500;
 /** Refusals after which a tap's bet is dropped rather than sent again. */
 const FINAL_CODES = new Set([
   'permission-denied',
@@ -115,6 +120,8 @@ export class LuckyCatGame extends ChangeNotifier {
   advancing = false;
   roundReady = false;
   syncMessage: string | null = null;
+  /** Why the last tap took no stake, for a moment. */
+  betNotice: string | null = null;
   phase: WheelPhase = 'betting';
   phaseStartedAt: Date | null = null;
   roundStart: Date | null = null;
@@ -167,6 +174,7 @@ export class LuckyCatGame extends ChangeNotifier {
   private watchdogTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private saveRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private betNoticeTimer: ReturnType<typeof setTimeout> | null = null;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private presenceSubscription: Subscription | null = null;
   private ledgerSubscription: Subscription | null = null;
@@ -217,7 +225,7 @@ export class LuckyCatGame extends ChangeNotifier {
 
   override dispose(): void {
     this.shown = false;
-    for (const timer of [this.watchdogTimer, this.retryTimer, this.saveRetryTimer])
+    for (const timer of [this.watchdogTimer, this.retryTimer, this.saveRetryTimer, this.betNoticeTimer])
       if (timer) clearTimeout(timer);
     if (this.tickTimer) clearInterval(this.tickTimer);
     for (const s of [
@@ -569,11 +577,28 @@ export class LuckyCatGame extends ChangeNotifier {
     this.update(() => (this.chipAmount = amount));
   }
 
-  /** A food button's tap: inside the betting window it starts the music and places one chip. */
+  /**
+   * A food button's tap: inside the betting window it starts the music and places one chip;
+   * outside it the player is told betting has closed.
+   */
   tapFood(food: string): void {
-    if (!this.roundReady || !bettingOpen(this.phase, this.phaseStartedAt, this.roundNow)) return;
+    if (!this.roundReady) return;
+    if (!bettingOpen(this.phase, this.phaseStartedAt, this.roundNow)) {
+      this.showBetNotice(LUCKY_CAT_TEXTS.bettingClosed);
+      return;
+    }
     this.playMusic();
     this.placeBet(food);
+  }
+
+  /** A short line over the board saying why a stake was not taken. */
+  private showBetNotice(text: string): void {
+    if (this.betNoticeTimer) clearTimeout(this.betNoticeTimer);
+    this.update(() => (this.betNotice = text));
+    this.betNoticeTimer = setTimeout(() => {
+      this.betNoticeTimer = null;
+      this.update(() => (this.betNotice = null));
+    }, BET_NOTICE_MS);
   }
 
   placeBet(food: string): void {
@@ -608,6 +633,10 @@ export class LuckyCatGame extends ChangeNotifier {
             this.dropTaps(taps);
             for (const tap of taps) this.pendingBets.remove(tap.receiptId);
             this.update(() => this.refreshVisibleBalance());
+            // The device's clock still had the window open; the server's had closed it.
+            if (error instanceof Error && error.message === GAME_API_CLOSED && this.shown) {
+              this.showBetNotice(LUCKY_CAT_TEXTS.bettingClosed);
+            }
             continue;
           }
           log('Lucky Cat saved-round retry', errorText(error));

@@ -256,10 +256,28 @@ function TopBar({ onBack }: { onBack: () => void }) {
 }
 
 function Notice({ game, style }: { game: LuckyCatGame; style: CSSProperties }) {
-  if (!game.syncMessage) return null;
+  if (!game.syncMessage && !game.betNotice) return null;
   return (
     <div style={{ position: 'absolute', zIndex: 2, ...style }}>
-      <GameSyncNotice message={game.syncMessage} busy={game.syncing} onRetry={() => game.retrySync()} />
+      {game.syncMessage && (
+        <GameSyncNotice message={game.syncMessage} busy={game.syncing} onRetry={() => game.retrySync()} />
+      )}
+      {game.betNotice && (
+        <div
+          role="status"
+          style={{
+            padding: 5,
+            background: 'rgba(36, 19, 41, 0.87)',
+            color: '#FFDB9C',
+            fontSize: 12,
+            fontWeight: 700,
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {game.betNotice}
+        </div>
+      )}
     </div>
   );
 }
