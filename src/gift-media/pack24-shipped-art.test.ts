@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IMAGE_SEQUENCE_IDS, TAVO_PACK24_GIFTS } from '../../shared/gifts/pack24-catalog';
+import { LEVEL_CAR_ASSET } from '../../shared/levels/level-reward-items';
+import { decodePngRgba } from '../cosmetics/png-codec';
 import { decodeGiftScene } from './pack-scene-file';
 
 const SERVER = join(import.meta.dirname, '..', '..', 'backend', 'gift-server-assets', 'tavo-originals-v1');
@@ -26,4 +28,14 @@ describe('the art of the 24-gift pack that the gift asset server ships', () => {
       expect(existsSync(join(SERVER, gift.folder, 'frames.json'))).toBe(false);
     },
   );
+
+  it('holds the level reward car as a picture with a car on a clear ground', () => {
+    const { width, height, data } = decodePngRgba(readFileSync(join(SERVER, LEVEL_CAR_ASSET)));
+    let opaque = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 200) opaque++;
+    expect(width / height).toBeGreaterThan(1.2);
+    // Most of the picture is car; its corners are see-through.
+    expect(opaque / (width * height)).toBeGreaterThan(0.3);
+    expect([data[3], data[data.length - 1]]).toEqual([0, 0]);
+  });
 });
