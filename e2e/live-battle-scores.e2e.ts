@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
+import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
+import { closeOpenedContexts } from './browser-contexts';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { goLive, liveHost } from './live-flows';
+import { signInAs } from './seeded-accounts';
+
+/*
+ * Gifts decide a battle: a viewer gifts Sana twice from her live, goes over to Zed's live from the
+ * battle and gifts him once. Each of the three sees the score of both sides, its own host on the
+ * left. Zed, behind, ends the battle: Sana is told she won, Zed that he lost, and the day's battle
+ * ranking counts Sana's win and not Zed.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+const PRICE = 25;
+/** What each page waits for at most: rooms and gifts cross three browsers and a media server. */
+const SLOW = 60_000;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('live-battle-scores');
+  ({ backend, appUrl } = stack);
+  const db = backend.firestore.admin;
+  await db.doc('host_settings/main').set({ enabled: true, terms: HostIncomeEngine.defaults() });
+  await db.doc('gift_catalog/rocket').set({
+    name: 'Rocket',
+    emoji: '🚀',
+    coinPrice: PRICE,
+    category: 'Hot',
+    videoUrl: 'tavogift://pack24/rocket.mp4',
+    hasSound: false,
+    isGlobal: false,
+    sortOrder: 1,
+  });
+});
+
+test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
+
+/** The two scores of the fight bar as the page shows them: its own host's, then the opponent's. */
+async function scores(page: Page): Promise<string[]> {
+  return page.getByTestId('tavo-fight-bar').locator('div > span').allInnerTexts();
+}
+
+async function sendRocket(page: Page, coinsAfter: number): Promise<void> {
+  await page.getByRole('button', { name: 'Gifts', exact: true }).click();
+  const sheet = page.getByTestId('send-gift-sheet');
+  await sheet.getByRole('button', { name: `Rocket, ${PRICE} coins` }).click({ timeout: SLOW });
+  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(sheet.getByTestId('gift-balance')).toHaveText(tavoBalanceText(coinsAfter), {
+    timeout: SLOW,
+  });
+}
+
+/** Taps the dimmed room above the gift sheet. */
+async function closeGiftSheet(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Dismiss' })
+    .first()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('send-gift-sheet')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/**
+ * A host whose camera picture stalled after going live (the machine under load) gets a notice over
+ * the toolbar that stays until acted on: the host taps its "Camera" and closes the camera choice.
+ */
+async function answerCameraNotice(page: Page): Promise<void> {
+  const notice = page.locator('[role="status"][aria-live="polite"]').last();
+  if (!(await notice.innerText()).includes('Camera picture stopped')) return;
+  await notice.getByRole('button', { name: 'Camera', exact: true }).click();
+  const choice = page.getByRole('dialog').filter({ hasText: 'Choose camera' });
+  await expect(choice).toBeVisible({ timeout: SLOW });
+  await page
+    .getByRole('button', { name: 'Dismiss' })
+    .first()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(choice).toHaveCount(0, { timeout: SLOW });
+}
+
+test('gifts score a battle for both hosts and a viewer, and the winner is ranked', async ({ browser }) => {
+  test.setTimeout(480_000);
+  const sana = await liveHost(backend, 'Sana');
+  const zed = await liveHost(backend, 'Zed');
+  const viewer = await liveHost(backend, 'Omar');
+  await backend.firestore.admin.doc(`tavo_wallets/${viewer.uid}`).set({ coins: 1_000 }, { merge: true });
+
+  const sanaPage = await signInAs(browser, appUrl, sana.email, { welcome: 'expected' });
+  await goLive(sanaPage, 'Sana sings');
+  const zedPage = await signInAs(browser, appUrl, zed.email, { welcome: 'expected' });
+  await goLive(zedPage, 'Zed plays');
+
+  // Sana invites Zed from the battle panel; Zed accepts.
+  await answerCameraNotice(sanaPage);
+  await sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }).click();
+  const panel = sanaPage.getByRole('dialog').filter({ hasText: 'Tavo Battle' });
+  await panel.getByRole('button', { name: 'Invite' }).click({ timeout: SLOW });
+  const invitation = zedPage.getByRole('dialog').filter({ hasText: 'wants a 5-minute Tavo battle.' });
+  await invitation.getByRole('button', { name: 'Accept' }).click({ timeout: SLOW });
+  await sanaPage
+    .getByRole('button', { name: 'Dismiss' })
+    .first()
+    .click({ position: { x: 10, y: 10 } });
+  for (const page of [sanaPage, zedPage]) {
+    await expect(page.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
+    await expect.poll(() => scores(page), { timeout: SLOW }).toEqual(['0', '0']);
+  }
+
+  // The viewer gifts Sana twice from her live.
+  const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
+  await viewerPage.getByRole('button', { name: 'Sana sings' }).click({ timeout: SLOW });
+  await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: SLOW });
+  await expect(viewerPage.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
+  await sendRocket(viewerPage, 1_000 - PRICE);
+  await viewerPage.getByTestId('send-gift-sheet').getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(viewerPage.getByTestId('send-gift-sheet').getByTestId('gift-balance')).toHaveText(
+    tavoBalanceText(1_000 - 2 * PRICE),
+    { timeout: SLOW },
+  );
+  await closeGiftSheet(viewerPage);
+  const sanaAhead = [String(2 * PRICE), '0'];
+  for (const [page, seen] of [
+    [sanaPage, sanaAhead],
+    [viewerPage, sanaAhead],
+    [zedPage, ['0', String(2 * PRICE)]],
+  ] as const) {
+    await expect.poll(() => scores(page), { timeout: SLOW }).toEqual(seen);
+  }
+
+  // From the battle the viewer goes over to Zed's live and gifts him once.
+  await viewerPage.getByTestId('tavo-opponent-avatar').click();
+  await viewerPage.getByRole('button', { name: 'Go to', exact: true }).click({ timeout: SLOW });
+  await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Zed', { timeout: SLOW });
+  await expect(viewerPage.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
+  await sendRocket(viewerPage, 1_000 - 3 * PRICE);
+  await closeGiftSheet(viewerPage);
+  for (const [page, seen] of [
+    [sanaPage, [String(2 * PRICE), String(PRICE)]],
+    [zedPage, [String(PRICE), String(2 * PRICE)]],
+    [viewerPage, [String(PRICE), String(2 * PRICE)]],
+  ] as const) {
+    await expect.poll(() => scores(page), { timeout: SLOW }).toEqual(seen);
+  }
+
+  // Zed, behind, ends the battle: the lead stands, and Sana wins.
+  await answerCameraNotice(zedPage);
+  await zedPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }).click();
+  await zedPage.getByRole('button', { name: 'End Tavo' }).click({ timeout: SLOW });
+  await expect(zedPage.getByText('LOSE — you ended Tavo')).toBeVisible({ timeout: SLOW });
+  await expect(sanaPage.getByText('WIN — opponent ended Tavo')).toBeVisible({ timeout: SLOW });
+  for (const page of [sanaPage, zedPage, viewerPage]) {
+    await expect(page.getByTestId('tavo-live-layout')).toHaveCount(0, { timeout: SLOW });
+  }
+
+  // The day's battle ranking, opened from Zed's live, has Sana alone on its podium; Zed, pinned
+  // below as the live's host, has no win.
+  await viewerPage.getByRole('button', { name: 'Tavo Daily Rank' }).click();
+  const rank = viewerPage.getByRole('dialog').filter({ hasText: 'Tavo Daily Rank' });
+  await expect(rank.locator('[data-key="tavo-rank-podium-1"]')).toContainText('Sana', { timeout: SLOW });
+  await expect(rank.locator('[data-key^="tavo-rank-podium-"]')).toHaveCount(1);
+  const pinned = rank.locator('[data-key="tavo-rank-pinned-host"]');
+  await expect(pinned).toContainText('Zed', { timeout: SLOW });
+  await expect(pinned).toContainText('WIN 0');
+  await viewerPage.screenshot({ path: 'test-results/live-battle-rank.png' });
+});
