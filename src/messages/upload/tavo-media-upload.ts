@@ -1,9 +1,9 @@
 import { StateError } from '../../../shared/core/errors';
-import { signedInUid } from '../../data/signed-in-account';
+import { sameAccount, signedInUid } from '../../data/signed-in-account';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { ref } from '../../platform/storage/storage';
 import { getDownloadURL } from '../../platform/storage/storage-operations';
-import { uploadBytes } from '../../platform/storage/upload-task';
+import { uploadBytesResumable } from '../../platform/storage/upload-task';
 import {
   isTavoMediaKind,
   MEDIA_UPLOAD_TEXTS,
@@ -28,14 +28,26 @@ export {
 
 /** The one network step of an upload; tests hand in their own. */
 export interface TavoMediaUploadSteps {
-  /** Stores the bytes at `path` with `contentType` and resolves with their download address. */
-  put(path: string, bytes: Uint8Array, contentType: string): Promise<string>;
+  /**
+   * Stores the bytes at `path` with `contentType` and resolves with their download address; an
+   * abort of `signal` cancels the upload, so nothing is left stored.
+   */
+  put(path: string, bytes: Uint8Array, contentType: string, signal: AbortSignal): Promise<string>;
 }
 
 const defaultSteps: TavoMediaUploadSteps = {
-  async put(path, bytes, contentType) {
+  async put(path, bytes, contentType, signal) {
+    signal.throwIfAborted();
     const target = ref(platform().storage, path);
-    await uploadBytes(target, bytes, { contentType });
+    const task = uploadBytesResumable(target, bytes, { contentType });
+    const cancel = () => task.cancel();
+    signal.addEventListener('abort', cancel, { once: true });
+    try {
+      await task;
+    } finally {
+      signal.removeEventListener('abort', cancel);
+    }
+    signal.throwIfAborted();
     return getDownloadURL(target);
   },
 };
@@ -120,12 +132,36 @@ export function isTavoMediaDelivery(address: unknown, kind: TavoMediaKind): addr
   return path.length === 4 && path[0] === 'tavo_users' && path[2] === kind && url.searchParams.has('token');
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StateError(MEDIA_UPLOAD_TEXTS.failed)), ms);
+/**
+ * Runs the put under a bound of `ms` and for as long as `uid` stays signed in: whichever ends it
+ * first aborts the put, so a timed-out or orphaned upload is cancelled rather than left running.
+ */
+function putWhileSignedIn(
+  put: (signal: AbortSignal) => Promise<string>,
+  uid: string,
+  ms: number,
+): Promise<string> {
+  const controller = new AbortController();
+  let stop = () => {};
+  const ended = new Promise<never>((_, reject) => {
+    const end = (text: string) => {
+      reject(new StateError(text));
+      controller.abort();
+    };
+    const timer = setTimeout(() => end(MEDIA_UPLOAD_TEXTS.failed), ms);
+    const auth = platform().auth;
+    const unwatch =
+      typeof auth.onAuthStateChanged === 'function'
+        ? auth.onAuthStateChanged((user) => {
+            if ((user?.uid ?? null) !== uid) end(MEDIA_UPLOAD_TEXTS.accountChanged);
+          })
+        : () => {};
+    stop = () => {
+      clearTimeout(timer);
+      unwatch();
+    };
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([put(controller.signal), ended]).finally(() => stop());
 }
 
 /**
@@ -152,11 +188,17 @@ export async function uploadTavoMedia(
   const path = `${memberMediaFolder(uid, kind)}/${name}`;
   let address: string;
   try {
-    address = await withTimeout(steps.put(path, bytes, contentType), UPLOAD_TIMEOUT_MS);
+    address = await putWhileSignedIn(
+      (signal) => steps.put(path, bytes, contentType, signal),
+      uid,
+      UPLOAD_TIMEOUT_MS,
+    );
   } catch (error) {
     if (error instanceof StateError) throw error;
+    if (!sameAccount(uid)) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
     throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
   }
-  if (signedInUid() !== uid) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
+  // An account that changed without notice by the time the put answered still drops the address.
+  if (!sameAccount(uid)) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
   return address;
 }
