@@ -63,8 +63,10 @@ describe('members’ uploads in the storage', () => {
     ['a voice note', 'audio', webm(), 'audio/webm'],
     ['a voice note as MP3', 'audio', testMedia.mp3(600), 'audio/mpeg'],
     ['a video', 'video', testMedia.mp4(900), 'video/mp4'],
+    ['a video’s JPEG poster beside it', 'video', testMedia.jpeg(2 * MiB), 'image/jpeg'],
   ])('take %s into the member’s own folder, readable by another member', async (_what, kind, bytes, type) => {
-    const path = `tavo_users/${ana.uid}/${kind}/${freshName(type === 'audio/mpeg' ? 'mp3' : 'webm')}`;
+    const ending = { 'audio/mpeg': 'mp3', 'image/jpeg': 'jpg' }[type] ?? 'webm';
+    const path = `tavo_users/${ana.uid}/${kind}/${freshName(ending)}`;
     const address = await put(storageOf(ana), path, bytes, { contentType: type });
     expect((await getMetadata(ref(storageOf(bob), path))).contentType).toBe(type);
     const fetched = await fetch(address);
@@ -102,6 +104,38 @@ describe('members’ uploads in the storage', () => {
       () =>
         put(storageOf(ana), `tavo_users/${ana.uid}/image/${freshName('mp3')}`, testMedia.mp3(), {
           contentType: 'audio/mpeg',
+        }),
+      'storage/unauthorized',
+    ],
+    [
+      'a video poster over 2 MiB',
+      () =>
+        put(storageOf(ana), `tavo_users/${ana.uid}/video/${freshName('jpg')}`, testMedia.jpeg(2 * MiB + 1), {
+          contentType: 'image/jpeg',
+        }),
+      'storage/quota-exceeded',
+    ],
+    [
+      'a poster of another type than JPEG',
+      () =>
+        put(storageOf(ana), `tavo_users/${ana.uid}/video/${freshName('png')}`, testMedia.png(), {
+          contentType: 'image/png',
+        }),
+      'storage/unauthorized',
+    ],
+    [
+      'a poster in another member’s video folder',
+      () =>
+        put(storageOf(bob), `tavo_users/${ana.uid}/video/${freshName('jpg')}`, testMedia.jpeg(), {
+          contentType: 'image/jpeg',
+        }),
+      'storage/unauthorized',
+    ],
+    [
+      'a video named as a poster',
+      () =>
+        put(storageOf(ana), `tavo_users/${ana.uid}/video/${freshName('jpg')}`, testMedia.mp4(), {
+          contentType: 'image/jpeg',
         }),
       'storage/unauthorized',
     ],

@@ -5,6 +5,8 @@ import {
   isTavoMediaDelivery,
   UPLOAD_TIMEOUT_MS,
   uploadTavoMedia,
+  uploadVideoPoster,
+  videoPosterPath,
   type TavoMediaUploadSteps,
 } from './tavo-media-upload';
 
@@ -99,6 +101,36 @@ describe('member uploads', () => {
     expect(isTavoMediaDelivery(address, 'image')).toBe(true);
     expect(isTavoMediaDelivery(address.replace('127.0.0.1', 'elsewhere.test'), 'image')).toBe(false);
     expect(isTavoMediaDelivery(address, 'audio')).toBe(false);
+  });
+});
+
+describe('video posters', () => {
+  const video = (uid: string, name = `${'a'.repeat(32)}.mp4`) =>
+    downloadOf(`tavo_users/${uid}/video/${name}`);
+
+  it.each<[string, string, string | null]>([
+    ['a member’s video', video('ana'), `tavo_users/ana/video/${'a'.repeat(32)}.jpg`],
+    ['a photo', downloadOf(`tavo_users/ana/image/${'a'.repeat(32)}.png`), null],
+    ['a poster itself', video('ana', `${'a'.repeat(32)}.jpg`), null],
+    ['a CDN delivery', 'https://cdn.test/video/upload/v1/tavo_users/ana/clip.mp4', null],
+  ])('lie beside %s', (_what, address, path) => {
+    expect(videoPosterPath(address)).toBe(path);
+  });
+
+  it('store a JPEG beside the member’s own video only', async () => {
+    const jpeg = testMedia.jpeg();
+    await expect(uploadVideoPoster(video('ana'), jpeg, steps)).resolves.toBe(
+      downloadOf(`tavo_users/ana/video/${'a'.repeat(32)}.jpg`),
+    );
+    expect(puts).toEqual([
+      { path: `tavo_users/ana/video/${'a'.repeat(32)}.jpg`, contentType: 'image/jpeg', size: 300 },
+    ]);
+    await expect(uploadVideoPoster(video('bob'), jpeg, steps)).rejects.toThrow('Upload failed.');
+    await expect(uploadVideoPoster(video('ana'), testMedia.png(), steps)).rejects.toThrow('Upload failed.');
+    await expect(uploadVideoPoster(video('ana'), testMedia.jpeg(2 * 1024 * 1024 + 1), steps)).rejects.toThrow(
+      'Choose a supported file within the upload size limit.',
+    );
+    expect(puts).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   MEDIA_UPLOAD_TEXTS,
   TAVO_MEDIA_KINDS,
   UPLOAD_TIMEOUT_MS,
+  VIDEO_POSTER_MAX_BYTES,
   type TavoMediaKind,
 } from './tavo-media-kinds';
 
@@ -116,20 +117,43 @@ function isStorageOrigin(url: URL): boolean {
   }
 }
 
-/** Whether `address` is a download address of this app's bucket, in a member folder of that kind. */
-export function isTavoMediaDelivery(address: unknown, kind: TavoMediaKind): address is string {
-  if (typeof address !== 'string') return false;
+/** The object path of a download address of this app's bucket in a member folder of that kind, or null. */
+function memberObjectPath(address: unknown, kind: TavoMediaKind): string[] | null {
+  if (typeof address !== 'string' || !hasPlatformService('storage')) return null;
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return false;
+    return null;
   }
   const bucket = platform().storage.app.options.storageBucket ?? '';
   const prefix = DOWNLOAD_PATHS(bucket).find((path) => url.pathname.startsWith(path));
-  if (!isStorageOrigin(url) || bucket === '' || prefix === undefined) return false;
-  const path = decodeURIComponent(url.pathname.slice(prefix.length)).split('/');
-  return path.length === 4 && path[0] === 'tavo_users' && path[2] === kind && url.searchParams.has('token');
+  if (!isStorageOrigin(url) || bucket === '' || prefix === undefined) return null;
+  let path: string[];
+  try {
+    path = decodeURIComponent(url.pathname.slice(prefix.length)).split('/');
+  } catch {
+    return null;
+  }
+  const ok =
+    path.length === 4 && path[0] === 'tavo_users' && path[2] === kind && url.searchParams.has('token');
+  return ok ? path : null;
+}
+
+/** Whether `address` is a download address of this app's bucket, in a member folder of that kind. */
+export function isTavoMediaDelivery(address: unknown, kind: TavoMediaKind): address is string {
+  return memberObjectPath(address, kind) !== null;
+}
+
+/**
+ * Where the poster of a member's video lies: beside the video, under its name with ".jpg"; null
+ * for an address that is not a member video of this app's bucket.
+ */
+export function videoPosterPath(videoAddress: unknown): string | null {
+  const path = memberObjectPath(videoAddress, 'video');
+  const name = /^([0-9a-f]{32})\.[a-z0-9]{3,4}$/.exec(path?.[3] ?? '');
+  if (!path || !name || `${name[1]}.jpg` === path[3]) return null;
+  return `${path.slice(0, 3).join('/')}/${name[1]}.jpg`;
 }
 
 /**
@@ -201,4 +225,33 @@ export async function uploadTavoMedia(
   // An account that changed without notice by the time the put answered still drops the address.
   if (!sameAccount(uid)) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
   return address;
+}
+
+/**
+ * Stores the JPEG poster of the signed-in member's own video beside it and resolves with the
+ * poster's download address; refused for anyone else's video and for anything but a JPEG within
+ * the poster size.
+ */
+export async function uploadVideoPoster(
+  videoAddress: string,
+  jpeg: Uint8Array,
+  steps: TavoMediaUploadSteps = defaultSteps,
+): Promise<string> {
+  if (jpeg.length === 0 || jpeg.length > VIDEO_POSTER_MAX_BYTES)
+    throw new StateError(MEDIA_UPLOAD_TEXTS.size);
+  if (sniffMediaType(jpeg, 'image') !== 'image/jpeg') throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
+  const uid = signedInUid();
+  if (uid === null) throw new StateError(MEDIA_UPLOAD_TEXTS.signIn);
+  const path = videoPosterPath(videoAddress);
+  if (path === null || path.split('/')[1] !== uid) throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
+  try {
+    return await putWhileSignedIn(
+      (signal) => steps.put(path, jpeg, 'image/jpeg', signal),
+      uid,
+      UPLOAD_TIMEOUT_MS,
+    );
+  } catch (error) {
+    if (error instanceof StateError) throw error;
+    throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
+  }
 }
