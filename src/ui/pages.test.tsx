@@ -97,18 +97,45 @@ describe('the page table', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  it('offers a retry when the code cannot be downloaded, and downloads again on it', async () => {
+  it('offers a retry when the code cannot be downloaded twice, and downloads again on it', async () => {
     const first = download<typeof Settings>();
     const load = vi.fn(() => first.promise);
     install({ settings: page(load) });
     const key = mountNavigator();
     act(() => void openPage('settings', {}, { navigator: key.current }));
     await act(async () => first.reject(new Error('offline')));
+    expect(screen.getByRole('button', { name: 'Retry page' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
     load.mockImplementation(async () => Settings);
     fireEvent.click(screen.getByRole('button', { name: 'Retry page' }));
     expect(await screen.findByRole('heading', { name: 'Settings page' })).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
   });
+
+  it.each([
+    ['a page', () => page(vi.fn()), 'settings'],
+    ['a sheet', () => sheet(vi.fn()), 'birthdatePicker'],
+  ] as const)(
+    'opens %s whose first download fails by downloading it again at once',
+    async (_what, make, name) => {
+      const entry = make();
+      const load = vi.mocked(entry.load);
+      load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+      if (name === 'settings') {
+        load.mockResolvedValue(Settings as never);
+        install({ settings: entry as never });
+        const key = mountNavigator();
+        act(() => void openPage('settings', {}, { navigator: key.current }));
+        expect(await screen.findByRole('heading', { name: 'Settings page' })).toBeTruthy();
+        expect(screen.queryByRole('button', { name: 'Retry page' })).toBeNull();
+      } else {
+        load.mockResolvedValue((async () => 'picked') as never);
+        install({ birthdatePicker: entry as never });
+        await expect(openPage('birthdatePicker', [{} as never])).resolves.toBe('picked');
+      }
+      expect(load).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('shows a sheet by calling its function with the arguments, and resolves with its answer', async () => {
     const picked = new Date(2000, 0, 2);

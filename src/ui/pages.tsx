@@ -113,10 +113,14 @@ function load(name: PageName): Promise<unknown> {
   const started = loading.get(name);
   if (started) return started;
   const entry = table().loaders[name] as { load: () => Promise<unknown> };
-  const made = entry.load().then((value) => {
-    loaded.set(name, value);
-    return value;
-  });
+  // A download that fails (a busy dev server, a dropped connection) is tried once more at once.
+  const made = entry
+    .load()
+    .catch(() => entry.load())
+    .then((value) => {
+      loaded.set(name, value);
+      return value;
+    });
   loading.set(name, made);
   // A failed download is tried again the next time the entry is wanted.
   made.catch(() => loading.delete(name));
