@@ -112,30 +112,29 @@ describe('the page table', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
-  it.each([
-    ['a page', () => page(vi.fn()), 'settings'],
-    ['a sheet', () => sheet(vi.fn()), 'birthdatePicker'],
-  ] as const)(
-    'opens %s whose first download fails by downloading it again at once',
-    async (_what, make, name) => {
-      const entry = make();
-      const load = vi.mocked(entry.load);
-      load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
-      if (name === 'settings') {
-        load.mockResolvedValue(Settings as never);
-        install({ settings: entry as never });
-        const key = mountNavigator();
-        act(() => void openPage('settings', {}, { navigator: key.current }));
-        expect(await screen.findByRole('heading', { name: 'Settings page' })).toBeTruthy();
-        expect(screen.queryByRole('button', { name: 'Retry page' })).toBeNull();
-      } else {
-        load.mockResolvedValue((async () => 'picked') as never);
-        install({ birthdatePicker: entry as never });
-        await expect(openPage('birthdatePicker', [{} as never])).resolves.toBe('picked');
-      }
-      expect(load).toHaveBeenCalledTimes(2);
-    },
-  );
+  it('opens a page whose first download fails by downloading it again at once', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Settings>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Settings);
+    install({ settings: page(load) });
+    const key = mountNavigator();
+    act(() => void openPage('settings', {}, { navigator: key.current }));
+    expect(await screen.findByRole('heading', { name: 'Settings page' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry page' })).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a sheet whose first download fails by downloading it again at once', async () => {
+    const show = async () => 'picked';
+    const load = vi
+      .fn<() => Promise<typeof show>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(show);
+    install({ birthdatePicker: sheet(load) as never });
+    await expect(openPage('birthdatePicker', [{} as never])).resolves.toBe('picked');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 
   it('shows a sheet by calling its function with the arguments, and resolves with its answer', async () => {
     const picked = new Date(2000, 0, 2);
