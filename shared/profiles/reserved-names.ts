@@ -9,7 +9,6 @@ export const INSTALL_NAME = 'Tavo Dode';
 
 // Spaces, format characters, loose combining marks and the blank Hangul fillers.
 const INVISIBLE = /[\s\p{Cf}\p{M}\u115f\u1160\u3164\uffa0]/gu;
-  /[\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufeff]/gu;
 
 const fold = (text: string) => text.normalize('NFKC').toLowerCase().replace(INVISIBLE, '');
 const lettersOnly = (text: string) => fold(text).replace(/[^\p{L}\p{N}]/gu, '');
