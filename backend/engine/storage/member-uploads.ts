@@ -94,7 +94,8 @@ export async function checkMemberBytes(file: string, upload: MemberUpload): Prom
   if (!detected || KIND_TYPES[upload.kind][detected.ext] !== upload.contentType) {
     throw new StorageRequestError(403, 'unauthorized', `The file is not ${upload.contentType}.`);
   }
-  if (upload.kind === 'image') await checkStoredPicture(file);
+  // Photos, and the pictures stored beside other media (a video's poster).
+  if (upload.contentType.startsWith('image/')) await checkStoredPicture(file);
 }
 
 /** Refuses a stored picture whose header declares more pixels than allowed, before anyone decodes it. */
