@@ -61,7 +61,9 @@ describe('AgencyOwnerDashboard', () => {
     await act(settled);
     const code = screen.getByTestId('invite-code').textContent ?? '';
     expect(code).toMatch(/^[1-9]\d{5}$/);
-    expect((await w.stored('agencies/AG1'))?.inviteCode).toBe(code);
+    // The code is the backend's: the agency's document, which every member reads, keeps its id.
+    expect(await w.stored(`agency_invite_codes/${code}`)).toEqual({ agencyId: 'AG1' });
+    expect((await w.stored('agencies/AG1'))?.inviteCode).not.toBe(code);
     expect(screen.getByText('Created today')).toBeTruthy();
     expect(screen.getByText(/Hosts \(1\)/)).toBeTruthy();
     expect(screen.getByText('Total Hosts: 1')).toBeTruthy();

@@ -131,12 +131,11 @@ function hostCount(state: StreamState<QuerySnapshot>): number {
   return state.status === 'data' ? state.value.size : 0;
 }
 
-function AgencyCard({ agencyId }: { readonly agencyId: string }) {
+function AgencyCard({ agencyId, code }: { readonly agencyId: string; readonly code: string }) {
   const agency = useLoad(agencyId, agencySnapshots);
   const hosts = useLoad(agencyId, agencyHostsSnapshots);
   const data = agency.state.status === 'data' ? agency.state.value.data() : undefined;
   const name = typeof data?.agencyName === 'string' ? data.agencyName : '';
-  const code = agencyInviteCode(data, agencyId);
   return (
     <Card testId="agency-card">
       <div className={styles.row}>
@@ -278,18 +277,25 @@ function Academy() {
 }
 
 /**
- * An agency whose code is still its long id asks the backend for a six-digit one, which a host can
- * be told aloud; the agency's next snapshot shows it. A failure is asked again at the next visit.
+ * The agency's six-digit invite code, which a host can be told aloud: the backend keeps it (and
+ * makes it on the first visit), since whoever reads it can join the agency. Null until it answers;
+ * a failure is asked again at the next visit.
  */
-function useSpokenInviteCode(agencyId: string, agency: Readonly<Record<string, unknown>> | undefined) {
-  const held = agency?.inviteCode;
-  const needed = agency !== undefined && !(typeof held === 'string' && AGENCY_SPOKEN_CODE.test(held));
+function useSpokenInviteCode(agencyId: string): string | null {
+  const [spoken, setSpoken] = useState<{ agencyId: string; code: string } | null>(null);
   useEffect(() => {
-    if (!needed) return;
-    callAgency('tavoAgencyInviteCode', { agencyId }).catch((error: unknown) =>
-      log('AGENCY', `invite code: ${errorText(error)}`),
-    );
-  }, [agencyId, needed]);
+    let live = true;
+    callAgency<{ inviteCode?: unknown }>('tavoAgencyInviteCode', { agencyId })
+      .then((result) => {
+        const code = result?.inviteCode;
+        if (live && typeof code === 'string' && AGENCY_SPOKEN_CODE.test(code)) setSpoken({ agencyId, code });
+      })
+      .catch((error: unknown) => log('AGENCY', `invite code: ${errorText(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [agencyId]);
+  return spoken?.agencyId === agencyId ? spoken.code : null;
 }
 
 function Dashboard({ agencyId }: { readonly agencyId: string }) {
@@ -297,11 +303,10 @@ function Dashboard({ agencyId }: { readonly agencyId: string }) {
   const queueHeading = useRef<HTMLHeadingElement>(null);
   const agency = useLoad(agencyId, agencySnapshots);
   const agencyData = agency.state.status === 'data' ? agency.state.value.data() : undefined;
-  useSpokenInviteCode(agencyId, agencyData);
-  const code = agencyInviteCode(agencyData, agencyId);
+  const code = useSpokenInviteCode(agencyId) ?? agencyInviteCode(agencyData, agencyId);
   return (
     <>
-      <AgencyCard agencyId={agencyId} />
+      <AgencyCard agencyId={agencyId} code={code} />
       <IncomeCard agencyId={agencyId} />
       <CountsCard agencyId={agencyId} requests={requests.state} />
       <div className={styles.pair}>

@@ -6,7 +6,7 @@ import { objectPath } from '../../../src/platform/storage/storage-metadata';
 import { deleteObject, getDownloadURL, getMetadata } from '../../../src/platform/storage/storage-operations';
 import { uploadBytes } from '../../../src/platform/storage/upload-task';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../functions/account-test-kit';
-import { testMedia } from './test-media';
+import { pictureHeaders, testMedia } from './test-media';
 
 /* The storage's rules for members' own media, as the hosted bucket's rules make them. */
 
@@ -36,6 +36,13 @@ async function put(
   const target = ref(storage, path);
   await uploadBytes(target, bytes, metadata);
   return getDownloadURL(target);
+}
+
+async function work(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
 }
 
 async function refusal(work: Promise<unknown>): Promise<string> {
@@ -201,6 +208,22 @@ describe('members’ uploads in the storage', () => {
     ],
   ])('refuse creating with %s', async (_what, write, code) => {
     expect(await refusal(write())).toBe(code);
+  });
+
+  it.each([
+    ['png', 'image/png'],
+    ['jpg', 'image/jpeg'],
+    ['webp', 'image/webp'],
+    ['gif', 'image/gif'],
+  ] as const)('refuse a %s photo whose header declares more pixels than a page shows', async (ext, type) => {
+    const header = pictureHeaders[ext === 'jpg' ? 'jpeg' : ext];
+    const path = (name: string) => `tavo_users/${ana.uid}/image/${name}`;
+    const huge = freshName(ext);
+    const error = await work(put(storageOf(ana), path(huge), header(30_000, 30_000), { contentType: type }));
+    expect(error).toBeInstanceOf(StorageError);
+    expect((error as StorageError).message).toContain('30000 × 30000');
+    expect(await refusal(getMetadata(ref(storageOf(bob), path(huge))))).toBe('storage/object-not-found');
+    await put(storageOf(ana), path(freshName(ext)), header(1080, 1920), { contentType: type });
   });
 
   it('take an exactly 8 MiB photo, then refuse writing over it, even by its own member', async () => {

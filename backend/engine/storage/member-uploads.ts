@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { fileTypeFromFile } from 'file-type';
+import { checkPictureSize, PictureSizeError } from './picture-size';
 import { MEDIA_KINDS, type MediaKind } from './media-signature';
 import { StorageRequestError } from './storage-route';
 
@@ -89,11 +91,27 @@ export function checkMemberUpload(
   return { kind, contentType, types };
 }
 
-/** Refuses the upload unless the bytes at `file` are of the content type it named. */
+/**
+ * Refuses the upload unless the bytes at `file` are of the content type it named, and a photo
+ * declares no more pixels than a page decodes.
+ */
 export async function checkMemberBytes(file: string, upload: MemberUpload): Promise<void> {
   const detected = await fileTypeFromFile(file);
   if (!detected || upload.types[detected.ext] !== upload.contentType) {
     throw new StorageRequestError(403, 'unauthorized', `The file is not ${upload.contentType}.`);
+  }
+  // Photos, and the pictures stored beside other media (a video's poster).
+  if (upload.contentType.startsWith('image/')) await checkStoredPicture(file);
+}
+
+/** Refuses a stored picture whose header declares more pixels than allowed, before anyone decodes it. */
+export async function checkStoredPicture(file: string): Promise<void> {
+  try {
+    checkPictureSize(new Uint8Array(await readFile(file)));
+  } catch (error) {
+    if (error instanceof PictureSizeError)
+      throw new StorageRequestError(400, 'picture-too-large', error.message);
+    throw error;
   }
 }
 

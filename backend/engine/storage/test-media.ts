@@ -22,6 +22,54 @@ function padded(head: Buffer, size: number): Uint8Array {
   return bytes;
 }
 
+const u16be = (n: number) => [(n >> 8) & 0xff, n & 0xff];
+const u16le = (n: number) => [n & 0xff, (n >> 8) & 0xff];
+const u24le = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
+const u32be = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+
+/**
+ * Picture headers that declare `width` × `height`, followed by filler: what a size check reads,
+ * never a picture anything should decode.
+ */
+export const pictureHeaders = {
+  png: (width: number, height: number) =>
+    Buffer.from([
+      ...[137, 80, 78, 71, 13, 10, 26, 10],
+      ...u32be(13),
+      ...Buffer.from('IHDR'),
+      ...u32be(width),
+      ...u32be(height),
+      ...[8, 6, 0, 0, 0],
+      ...[0, 0, 0, 0],
+      ...u32be(0),
+      ...Buffer.from('IEND'),
+      ...[0xae, 0x42, 0x60, 0x82],
+    ]),
+  jpeg: (width: number, height: number) =>
+    Buffer.from([
+      ...[0xff, 0xd8, 0xff, 0xe0, 0, 16],
+      ...Buffer.from('JFIF\0'),
+      ...[1, 1, 0, 0, 1, 0, 1, 0, 0],
+      ...[0xff, 0xc0, 0, 17, 8, ...u16be(height), ...u16be(width), 3],
+      ...[1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1],
+      ...[0xff, 0xd9],
+      ...new Array<number>(64).fill(0),
+    ]),
+  webp: (width: number, height: number) =>
+    Buffer.from([
+      ...Buffer.from('RIFF'),
+      ...[30, 0, 0, 0],
+      ...Buffer.from('WEBPVP8X'),
+      ...[10, 0, 0, 0],
+      ...[0, 0, 0, 0],
+      ...u24le(width - 1),
+      ...u24le(height - 1),
+      ...new Array<number>(16).fill(0),
+    ]),
+  gif: (width: number, height: number) =>
+    Buffer.from([...Buffer.from('GIF89a'), ...u16le(width), ...u16le(height), 0, 0, 0, 0x3b]),
+};
+
 /** Test files of an exact size that the media checks recognise by their first bytes. */
 export const testMedia = {
   png: (size = 200) => padded(PNG_1X1, size),
