@@ -7,6 +7,7 @@ import { TavoCatalogGiftCache } from '../gift-media/catalog-gift-cache';
 import { TavoCatalogGiftPreview } from '../gift-media/catalog-gift-preview';
 import { importTavoDesignerGift } from '../gift-media/designer-import';
 import { GiftBackground } from '../gift-media/gift-background';
+import { checkVapUpload } from '../gift-media/vap-owner-check';
 import type { TavoCatalogMovie } from '../gift-media/tavo-catalog-gift';
 import { collection, doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
@@ -205,6 +206,12 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
       const contentType = directContentType(extension);
       if (bytes.length === 0 || contentType === null) refuse(UPLOAD_TEXTS.unreadable);
       checkDirectUpload(bytes.length, video, folder);
+      // An alpha video the player would refuse is never uploaded.
+      const vapRefusal = storedNameEnding(file.name) === 'vap.mp4' ? checkVapUpload(bytes) : null;
+      if (vapRefusal !== null) {
+        if (alive.current) setMessage(vapRefusal);
+        return;
+      }
       const target = storageRef(
         platform().storage,
         `admin_catalog/${folder}/${objectId()}.${storedNameEnding(file.name)}`,
