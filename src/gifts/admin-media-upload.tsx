@@ -40,9 +40,9 @@ export const UPLOAD_TEXTS = {
     [0, 'Keep original dimensions'],
   ] as const,
   noteQuality:
-    'Chrome uses WebP quality 90 with transparency. Compression can change fine detail; compare the preview before upload. Timing and aspect ratio are preserved.',
+    'Frames are saved as WebP at quality 90 with transparency. Compression can change fine detail; compare the preview before upload. Timing and aspect ratio are preserved.',
   noteSources:
-    'Choose one original designer ZIP (JSON + MP3 + icon), JSON with embedded MP3, or MP4. PNG sequences: max 30s / 900 frames. Static scale/position preserved; other Lottie effects are rejected.',
+    'Choose one original designer ZIP (JSON + MP3 + icon), JSON with embedded MP3, or MP4. PNG sequences: max 30s / 900 frames. Static scale/position preserved; other animation effects are rejected.',
   uploadPrepared: 'Upload prepared gift',
   uploading: 'Uploading…',
   chooseGift: 'Choose designer ZIP / JSON / gift / MP4',
