@@ -14,7 +14,8 @@ import { AgencyInfoChip, showAgencyHostsList, showContactAgency } from './agency
 import { AgencyRequestQueue, useAgencyHostRequests, type HostRequestsState } from './agency-join-queue';
 import { AgencyIcon, type AgencyIconName } from './agency-icons';
 import { useLoad } from './agency-loads';
-import { AgencyCommissionScreen } from './bd-center-screen';
+import { AgencyCommissionScreen, BD_CENTER_TEXTS } from './bd-center-screen';
+import { bdCommissionActive } from './bd-center-model';
 import {
   agencyAgeText,
   agencyHostsSnapshots,
@@ -48,6 +49,7 @@ export const AGENCY_DASHBOARD_TEXTS = {
   income: 'Team Income (This Month)',
   commission: 'Commission',
   commissionShare: `${AGENCY_COMMISSION_BPS / 100}% of host income`,
+  commissionPaused: BD_CENTER_TEXTS.paused,
   totalHosts: 'Total Hosts: ',
   activeHosts: 'Active Hosts',
   newThisWeek: 'New This Week',
@@ -199,12 +201,16 @@ const openIncome = (key: string) => {
   return teamIncomeSnapshots(ids, new Date(since));
 };
 
+const businessConfigSnapshots = (id: string) =>
+  tavoDisplaySnapshots(doc(platform().firestore, 'business_config', id));
+
 function IncomeCard({ agencyId }: { readonly agencyId: string }) {
   // The month is the one in which the page opened.
   const [monthStart] = useState(() => localMonthStart());
   const hosts = useLoad(agencyId, agencyHostsSnapshots);
   const key = hosts.state.status === 'data' ? incomeKey(hosts.state.value, monthStart) : null;
   const income = useLoad(key, openIncome);
+  const config = useLoad('main', businessConfigSnapshots);
   return (
     <Card testId="team-income">
       <h2 className={styles.heading}>{T.income}</h2>
@@ -216,10 +222,16 @@ function IncomeCard({ agencyId }: { readonly agencyId: string }) {
       </div>
       {hosts.state.status === 'error' && <LoadFailed message={T.hostsFailed} retry={hosts.retry} />}
       {income.state.status === 'error' && <LoadFailed message={T.incomeFailed} retry={income.retry} />}
-      {/* The same share the Agency commission page pays out; there is no invite bonus. */}
+      {/* What the Agency commission page says: the share while the owner has commission on. */}
       <div className={styles.square} role="group" aria-label={T.commission}>
         <span className={styles.muted}>{T.commission}</span>
-        <strong>{T.commissionShare}</strong>
+        <strong>
+          {config.state.status === 'data'
+            ? bdCommissionActive(config.state.value.exists() ? (config.state.value.data() ?? {}) : null)
+              ? T.commissionShare
+              : T.commissionPaused
+            : T.none}
+        </strong>
       </div>
     </Card>
   );
