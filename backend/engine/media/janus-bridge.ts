@@ -327,8 +327,9 @@ export class JanusBridge implements MediaForwarder {
             publishers: PUBLISHERS_PER_ROOM,
             audiocodec: 'opus',
             videocodec: 'vp8,vp9,h264',
-            // A picture every few seconds lets a viewer who just came in start at once.
-            fir_freq: 3,
+            // No key frames on a timer: the server asks the host for one when a viewer needs it
+            // (a new subscriber, a copy switch, a loss the receiver reports), and only then.
+            fir_freq: 0,
             notify_joining: false,
             require_pvtid: false,
           })
