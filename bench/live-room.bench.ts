@@ -31,6 +31,23 @@ function describeRun(label: string, r: ScenarioResult): string {
   ].join('\n');
 }
 
+/** A run whose work did not happen measures nothing: every change sent must have reached every device. */
+function checkDelivered(label: string, r: ScenarioResult, s: Omit<Scenario, 'bare' | 'pad'>): void {
+  // Every device sees every change: each comment as a row of its own, each heart and title on
+  // each listener (or in a later state that stands for it).
+  const kinds: Array<[string, LatencyHistogram, number, number]> = [
+    ['comments', r.comments, r.commentsSent, r.commentsSent * s.viewers],
+    ['hearts', r.hearts, r.heartsSent, r.heartsSent * s.viewers],
+    ['app listener changes', r.docs, r.docsSent, r.docsSent * s.viewers * s.listeners],
+  ];
+  for (const [name, h, sent, expected] of kinds) {
+    if (sent === 0) continue;
+    if (h.lost > 0 || h.total < expected)
+      throw new Error(`${label}: ${name}: ${h.total} of ${expected} delivered, ${h.lost} lost`);
+  }
+  if (r.commentsSent + r.heartsSent + r.docsSent === 0) throw new Error(`${label}: nothing was sent`);
+}
+
 async function compare(title: string, scenario: Omit<Scenario, 'bare' | 'pad'>): Promise<void> {
   const ours = await runScenario({ ...scenario, bare: false });
   // The baseline's messages are padded to the sizes of the backend's pushes in this run.
@@ -39,7 +56,9 @@ async function compare(title: string, scenario: Omit<Scenario, 'bare' | 'pad'>):
     heart: Math.max(0, ours.frameBytes.heart - 30),
     doc: Math.max(0, ours.frameBytes.doc - 30),
   };
+  checkDelivered(`${title}, embedded backend`, ours, scenario);
   const bare = await runScenario({ ...scenario, bare: true, pad });
+  checkDelivered(`${title}, bare ws broadcast`, bare, scenario);
   const ratio = (pick: (r: ScenarioResult) => number) => (pick(ours) / pick(bare)).toFixed(2);
   const p99 = (r: ScenarioResult) =>
     (r.commentsSent ? r.comments : r.docsSent ? r.docs : r.hearts).percentile(0.99);
