@@ -76,7 +76,7 @@ async function publishCamera(host: Awaited<ReturnType<typeof joined>>) {
   const stream = new wrtc.MediaStream([media]);
   const width = 320;
   const height = 240;
-  const data = new Uint8ClampedArray((width * height * 3) / 2);
+  const data = new Uint8Array((width * height * 3) / 2);
   let n = 0;
   const timer = setInterval(() => {
     data.fill(n++ % 256, 0, width * height);
