@@ -143,4 +143,33 @@ describe.skipIf(!findJanus())('key frames through the media server', () => {
     expect(await camera.keyFramesAsked()).toBeGreaterThan(asked);
     expect(await first.framesDecoded()).toBeGreaterThan(decoded);
   }, 60_000);
+
+  it('reach a newcomer linked through another media server process too', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavo-key-frames-'));
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const env = await createTestBackend({ dataDir });
+    cleanups.push(() => env.close());
+    const server = (await startMediaServer(env.backend, {
+      log: () => undefined,
+      servers: 2,
+      spreadAfter: 1,
+    }))!;
+    const host = await joined(env, 'host', ALL);
+    const camera = await publishCamera(host);
+    const watch = async (identity: string) => {
+      const viewer = await joined(env, identity, WATCH_ONLY);
+      await viewer.request('subscribe', {
+        participantSid: host.sid,
+        trackSid: camera.track.sid,
+        subscribed: true,
+      });
+      return viewer;
+    };
+    const first = await watch('first');
+    await until(async () => (await first.framesDecoded()) > 30);
+    await until(() => server.bridge.linkedServers.length === 2);
+    const second = await watch('second');
+    await until(async () => (await second.framesDecoded()) > 0);
+    expect(server.bridge.serverOf(second.sid)).toBe(1);
+  }, 60_000);
 });
