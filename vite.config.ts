@@ -4,6 +4,7 @@ import { createLogger, type Logger, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { backendTarget, hostedModules } from './scripts/hosted-modules';
+import { prebundled } from './scripts/dev-prebundle';
 
 const backendPort = Number(process.env.TAVO_BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
@@ -124,6 +125,8 @@ export default defineConfig({
       },
     },
   },
+  // Bundled as the dev server starts, so no lazily loaded page's first visit makes it bundle again.
+  optimizeDeps: { include: prebundled(target) },
   server: {
     port: Number(process.env.TAVO_APP_PORT ?? 5173),
     strictPort: true,

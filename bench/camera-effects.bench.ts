@@ -169,6 +169,8 @@ afterAll(async () => {
     const baseline = median(perFrame.get(`${camera} camera`));
     for (const kind of CAMERA_KINDS[camera]) {
       const ms = median(perFrame.get(`${camera} ${kind}`));
+      if (!Number.isFinite(ms) || !Number.isFinite(baseline))
+        throw new Error(`camera effects, ${camera} camera, ${kind}: no frame was measured`);
       const beside =
         kind === 'camera' ? 'the baseline' : `× ${formatRatio(ms / baseline)} the untouched frame`;
       console.log(
@@ -179,10 +181,12 @@ afterAll(async () => {
   for (const [model, ms] of [
     ['face', vision.faceMs],
     ['person', vision.personMs],
-  ] as const)
+  ] as const) {
+    if (!Number.isFinite(ms)) throw new Error(`camera effects: the ${model} model never ran`);
     console.log(
       `camera effects, the ${model} model on the portrait (480 × 270): ${ms.toFixed(1)} ms a run (one run at a time, at most one every 66 ms)`,
     );
+  }
   await browser.close();
 });
 

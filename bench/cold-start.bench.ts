@@ -179,5 +179,9 @@ afterAll(async () => {
   if (!stack) return;
   await stack.stop();
   console.log(`\nCold start, median of ${RUNS} runs in the page (ms from navigation start):`);
-  for (const [name, values] of measured) console.log(`  ${name}: ${Math.round(median(values))} ms`);
+  for (const [name, values] of measured) {
+    if (values.length < RUNS || !Number.isFinite(median(values)))
+      throw new Error(`cold start, ${name}: ${values.length} of ${RUNS} runs measured`);
+    console.log(`  ${name}: ${Math.round(median(values))} ms`);
+  }
 });

@@ -178,6 +178,12 @@ let baseline: Run | null = null;
 async function compare(label: string, url: string): Promise<void> {
   baseline ??= await traced(null);
   const run = await traced(url);
+  // A trace with no frames painted measured nothing.
+  for (const [name, r] of [
+    ['the baseline', baseline],
+    [label, run],
+  ] as const)
+    if (r.frames < 2 || r.seconds <= 0) throw new Error(`${name}: ${r.frames} frames traced`);
   const held = (r: Run) => 1 - share(r);
   const rate = (r: Run) => r.frames / Math.max(r.seconds, 0.001);
   console.log(

@@ -31,6 +31,36 @@ function describeRun(label: string, r: ScenarioResult): string {
   ].join('\n');
 }
 
+/**
+ * A run whose work did not happen measures nothing: every change sent must have reached every
+ * device (`behindAllowed`: the baseline may fall behind, which its figures then say, but it must
+ * deliver).
+ */
+function checkDelivered(
+  label: string,
+  r: ScenarioResult,
+  s: Omit<Scenario, 'bare' | 'pad'>,
+  behindAllowed = false,
+): boolean {
+  let complete = true;
+  // Every device sees every change: each comment as a row of its own, each heart and title on
+  // each listener (or in a later state that stands for it).
+  const kinds: Array<[string, LatencyHistogram, number, number]> = [
+    ['comments', r.comments, r.commentsSent, r.commentsSent * s.viewers],
+    ['hearts', r.hearts, r.heartsSent, r.heartsSent * s.viewers],
+    ['app listener changes', r.docs, r.docsSent, r.docsSent * s.viewers * s.listeners],
+  ];
+  for (const [name, h, sent, expected] of kinds) {
+    if (sent === 0) continue;
+    if (h.lost === 0 && h.total >= expected) continue;
+    complete = false;
+    if (!behindAllowed || h.total === 0)
+      throw new Error(`${label}: ${name}: ${h.total} of ${expected} delivered, ${h.lost} lost`);
+  }
+  if (r.commentsSent + r.heartsSent + r.docsSent === 0) throw new Error(`${label}: nothing was sent`);
+  return complete;
+}
+
 async function compare(title: string, scenario: Omit<Scenario, 'bare' | 'pad'>): Promise<void> {
   const ours = await runScenario({ ...scenario, bare: false });
   // The baseline's messages are padded to the sizes of the backend's pushes in this run.
@@ -39,7 +69,9 @@ async function compare(title: string, scenario: Omit<Scenario, 'bare' | 'pad'>):
     heart: Math.max(0, ours.frameBytes.heart - 30),
     doc: Math.max(0, ours.frameBytes.doc - 30),
   };
+  checkDelivered(`${title}, embedded backend`, ours, scenario);
   const bare = await runScenario({ ...scenario, bare: true, pad });
+  const bareComplete = checkDelivered(`${title}, bare ws broadcast`, bare, scenario, true);
   const ratio = (pick: (r: ScenarioResult) => number) => (pick(ours) / pick(bare)).toFixed(2);
   const p99 = (r: ScenarioResult) =>
     (r.commentsSent ? r.comments : r.docsSent ? r.docs : r.hearts).percentile(0.99);
@@ -49,7 +81,7 @@ async function compare(title: string, scenario: Omit<Scenario, 'bare' | 'pad'>):
       `${title} (${SECONDS} s)`,
       describeRun('embedded backend', ours),
       describeRun('bare ws broadcast', bare),
-      `  backend / bare: p99 × ${ratio(p99)}, server CPU per change × ${ratio(cpu)}; frames ${JSON.stringify(ours.frameBytes)} bytes`,
+      `  ${bareComplete ? `backend / bare: p99 × ${ratio(p99)}` : 'the bare broadcast fell behind (what it had not delivered a minute after the last send counts as lost); backend / bare:'} server CPU per change × ${ratio(cpu)}; frames ${JSON.stringify(ours.frameBytes)} bytes`,
     ].join('\n'),
   );
 }

@@ -3,6 +3,8 @@ import { bench, describe } from 'vitest';
 import { findJanus } from '../backend/engine/media/janus-process';
 import type { LatencyHistogram } from './live-room/latency';
 import { runMediaScenario, type MediaResult, type MediaScenario } from './media-server/run-media';
+import { runDecodingScenario, type DecodingResult } from './media-server/run-decoding';
+import { TAVO_CAMERA_TIERS } from '../src/live/tavo-hd-camera';
 
 // One publisher of a 1280×720 camera and many viewers, all real WebRTC peers outside a browser on
 // processes of their own, through the embedded backend's signalling: through the media server
@@ -54,6 +56,16 @@ function describeRun(label: string, s: MediaScenario, r: MediaResult): string {
   ].join('\n');
 }
 
+/** A run whose viewers did not all receive the camera measured nothing. */
+function checked(s: MediaScenario, r: MediaResult): MediaResult {
+  const silent = r.viewers.filter((v) => v.video === 0).length;
+  if (r.watching < s.viewers || silent > 0)
+    throw new Error(
+      `${r.watching} of ${s.viewers} viewers received the camera (${silent} got nothing in the stretch)`,
+    );
+  return r;
+}
+
 describe.skipIf(!findJanus())('one live to many viewers: the media server beside browser to browser', () => {
   bench(
     'media server at 50, 200 and 500 viewers; browser to browser at 5 and 15',
@@ -64,11 +76,13 @@ describe.skipIf(!findJanus())('one live to many viewers: the media server beside
       ];
       for (const viewers of [5, 15]) {
         const s = { forwarded: false, viewers, fullLayerViewers: viewers, seconds: SECONDS };
-        lines.push(describeRun(`browser to browser, ${viewers} viewers`, s, await runMediaScenario(s)));
+        lines.push(
+          describeRun(`browser to browser, ${viewers} viewers`, s, checked(s, await runMediaScenario(s))),
+        );
       }
       for (const viewers of [50, 200, 500]) {
         const s = { forwarded: true, viewers, fullLayerViewers: FULL_PICTURE_VIEWERS, seconds: SECONDS };
-        lines.push(describeRun(`media server, ${viewers} viewers`, s, await runMediaScenario(s)));
+        lines.push(describeRun(`media server, ${viewers} viewers`, s, checked(s, await runMediaScenario(s))));
       }
       lines.push(`machine load ${load()} at the end`);
       console.log(lines.join('\n'));
@@ -76,3 +90,158 @@ describe.skipIf(!findJanus())('one live to many viewers: the media server beside
     ONCE,
   );
 });
+
+// ---- what a viewer sees ----
+
+// The app's camera tier the publisher encodes at (BENCH_CAMERA, 1080p by default: this machine
+// cannot decode ten 2160p pictures at once beside everything else).
+const TIER =
+  TAVO_CAMERA_TIERS.find((t) => t.label === (process.env.BENCH_CAMERA ?? '1080p')) ?? TAVO_CAMERA_TIERS[2];
+const DECODING_SECONDS = Number(process.env.BENCH_DECODING_SECONDS ?? 10);
+const DECODING_FULL = 10;
+
+function sorted(values: number[]): number[] {
+  return [...values].sort((a, b) => a - b);
+}
+function quantile(values: number[], q: number): number {
+  const s = sorted(values);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN;
+}
+
+interface Figures {
+  fpsMedian: number;
+  fpsWorst: number;
+  fullFpsMedian: number;
+  freezesSmall: number;
+  freezesFull: number;
+  longestGap: number;
+  firstP50: number;
+  firstP95: number;
+  delayFullP50: number;
+  delaySmallP50: number;
+  delaySmallP95: number;
+  uploadMbps: number;
+  keyFrames: number;
+  serverCpu: number;
+}
+
+function figures(r: DecodingResult): Figures {
+  const small = r.viewers.filter((v) => !v.full);
+  const full = r.viewers.filter((v) => v.full);
+  const mean = (values: number[]) => values.reduce((n, v) => n + v, 0) / Math.max(1, values.length);
+  return {
+    fpsMedian: quantile(
+      r.viewers.map((v) => v.fps),
+      0.5,
+    ),
+    fpsWorst: Math.min(...r.viewers.map((v) => v.fps)),
+    fullFpsMedian: quantile(
+      full.map((v) => v.fps),
+      0.5,
+    ),
+    freezesSmall: mean(small.map((v) => v.freezes)),
+    freezesFull: mean(full.map((v) => v.freezes)),
+    longestGap: Math.max(...r.viewers.map((v) => v.longestGapMs)),
+    firstP50: quantile(
+      r.viewers.map((v) => v.firstFrameMs),
+      0.5,
+    ),
+    firstP95: quantile(
+      r.viewers.map((v) => v.firstFrameMs),
+      0.95,
+    ),
+    delayFullP50: quantile(r.delays.full, 0.5),
+    delaySmallP50: quantile(r.delays.small, 0.5),
+    delaySmallP95: quantile(r.delays.small, 0.95),
+    uploadMbps: r.uploadBps / 1e6,
+    keyFrames: r.keyFramesAsked,
+    serverCpu: r.serverCpu / 10,
+  };
+}
+
+/** Every viewer decoded pictures, in the stretch and through it; else the run measured nothing. */
+function decodingChecked(label: string, viewers: number, r: DecodingResult): DecodingResult {
+  const idle = r.viewers.filter((v) => v.fps === 0 || Number.isNaN(v.firstFrameMs));
+  if (r.viewers.length !== viewers || idle.length > 0 || Number.isNaN(r.allDecodingMs))
+    throw new Error(`${label}: ${r.viewers.length - idle.length} of ${viewers} viewers decoded pictures`);
+  const smallViewers = r.viewers.some((v) => !v.full);
+  if (r.delays.full.length === 0 || (smallViewers && r.delays.small.length === 0))
+    throw new Error(`${label}: no picture's number could be read back`);
+  return r;
+}
+
+const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '–');
+const f0 = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '–');
+const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? `×${(a / b).toFixed(2)}` : '–');
+
+function describeDecoding(ours: Figures, bare: Figures): string[] {
+  const row = (name: string, pick: (f: Figures) => number, unit: string, format = f1) =>
+    `    ${name}: ${format(pick(ours))}${unit} (bare ${format(pick(bare))}${unit}, ${ratio(pick(ours), pick(bare))})`;
+  return [
+    row('decoded fps, median viewer', (f) => f.fpsMedian, ''),
+    row('decoded fps, worst viewer', (f) => f.fpsWorst, ''),
+    row('decoded fps, median full-picture viewer', (f) => f.fullFpsMedian, ''),
+    row(
+      'freezes over 200 ms per small-copy viewer',
+      (f) => f.freezesSmall,
+      '',
+      (v) => v.toFixed(2),
+    ),
+    row(
+      'freezes over 200 ms per full-picture viewer',
+      (f) => f.freezesFull,
+      '',
+      (v) => v.toFixed(2),
+    ),
+    row('longest gap between pictures, any viewer', (f) => f.longestGap, ' ms', f0),
+    row('join to first decoded picture, p50', (f) => f.firstP50, ' ms', f0),
+    row('join to first decoded picture, p95', (f) => f.firstP95, ' ms', f0),
+    row('encoder to decoded picture, full picture p50', (f) => f.delayFullP50, ' ms', f0),
+    row('encoder to decoded picture, small copy p50', (f) => f.delaySmallP50, ' ms', f0),
+    row('encoder to decoded picture, small copy p95', (f) => f.delaySmallP95, ' ms', f0),
+    row(
+      "host's upload",
+      (f) => f.uploadMbps,
+      ' Mbit/s',
+      (v) => v.toFixed(2),
+    ),
+    row('key frames asked of the host in the stretch', (f) => f.keyFrames, '', f0),
+    row('server CPU (% of a core)', (f) => f.serverCpu, ' %', f0),
+  ];
+}
+
+describe.skipIf(!findJanus())(
+  'what a viewer sees: decoding viewers through the backend beside a bare media server room',
+  () => {
+    bench(
+      'decoding viewers at 10, 50 and 100 (10 at the full picture)',
+      once(async () => {
+        const load = () => loadavg()[0].toFixed(1);
+        const camera = { width: TIER.width, height: TIER.height, maxBitrate: TIER.maxBitrate, fps: 30 };
+        const lines = [
+          `a host camera encoded at the app's ${TIER.label} settings (${camera.width}×${camera.height}, 30 fps, cap ${(TIER.maxBitrate / 1e6).toFixed(1)} Mbit/s, its three simulcast copies), decoded by every viewer; ${DECODING_SECONDS} s measured per run; machine load ${load()} at the start`,
+        ];
+        for (const viewers of [10, 50, 100]) {
+          const scenario = { viewers, fullViewers: DECODING_FULL, camera, seconds: DECODING_SECONDS };
+          const ours = decodingChecked(
+            `backend, ${viewers} viewers`,
+            viewers,
+            await runDecodingScenario({ ...scenario, path: 'backend' }),
+          );
+          const bare = decodingChecked(
+            `bare room, ${viewers} viewers`,
+            viewers,
+            await runDecodingScenario({ ...scenario, path: 'bare' }),
+          );
+          lines.push(
+            `  ${viewers} viewers joining at once (${Math.min(viewers, DECODING_FULL)} at the full picture), through the backend (beside the bare room); load ${load()}`,
+            ...describeDecoding(figures(ours), figures(bare)),
+          );
+        }
+        lines.push(`machine load ${load()} at the end`);
+        console.log(lines.join('\n'));
+      }),
+      ONCE,
+    );
+  },
+);

@@ -21,7 +21,10 @@ import { paintedPixels } from './room-gift-pixels';
  * alpha is black. Nia's message stays unread on Omar's side, with its count, until he opens it.
  */
 
-const SUN = readFileSync(join(import.meta.dirname, 'fixtures', 'gift-media', 'sun.vap.mp4'));
+const giftMedia = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', 'gift-media', name));
+// Laid out as a common authoring tool exports them; the first declares fused name and avatar slots.
+const SUNSET_SLOTS = giftMedia('sunset-slots.vap.mp4');
+const SUNSET = giftMedia('sunset.vap.mp4');
 
 /** A square frame picture: a gold ring with an open, see-through middle for the photo. */
 function framePicture(size = 256): Buffer {
@@ -144,6 +147,7 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   // What the operator is told at the first start.
   expect(install.ownerPassword).not.toBe('');
   expect(install.output()).toContain('Admin Center');
+  expect(install.output()).toContain('BD Management, then "Enable commission"');
 
   // The owner signs in with the printed password and completes the profile.
   const owner = await person(browser);
@@ -204,9 +208,19 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   await owner.getByRole('button', { name: 'Add gift' }).click();
   const giftForm = owner.getByLabel('Add Gift');
   await giftForm.getByLabel('Gift Type').selectOption('Video');
+  // One the player cannot draw is refused with what to export instead, and is not uploaded.
+  const slotsChooser = owner.waitForEvent('filechooser');
+  await giftForm.getByRole('button', { name: 'Choose designer ZIP / JSON / gift / MP4' }).click();
+  await (
+    await slotsChooser
+  ).setFiles({ name: 'sunrise.vap.mp4', mimeType: 'video/mp4', buffer: SUNSET_SLOTS });
+  await expect(
+    giftForm.getByText(/^This alpha video cannot play\. It uses fused name or avatar slots/),
+  ).toContainText('Export it as a plain alpha video', { timeout: 30_000 });
+  await expect(giftForm.getByRole('textbox', { name: 'Animation / Video URL' })).toHaveValue('');
   const giftChooser = owner.waitForEvent('filechooser');
   await giftForm.getByRole('button', { name: 'Choose designer ZIP / JSON / gift / MP4' }).click();
-  await (await giftChooser).setFiles({ name: 'sunrise.vap.mp4', mimeType: 'video/mp4', buffer: SUN });
+  await (await giftChooser).setFiles({ name: 'sunrise.vap.mp4', mimeType: 'video/mp4', buffer: SUNSET });
   await expect(giftForm.getByText('Uploaded. Save the form to attach this media.')).toBeVisible({
     timeout: 30_000,
   });

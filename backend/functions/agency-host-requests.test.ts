@@ -10,6 +10,8 @@ import {
 } from '../../src/platform/firestore/firestore';
 import { registerAgencyJoinQueueTriggers } from './agency-join-queue-triggers';
 import { inviteCodeOf } from './agency-host-requests';
+import { moveAgencyInviteCodes } from './tavo-agency-invite-code';
+import { INVITE_MISSES_ALL, INVITE_MISSES_PER_CALLER } from './tavo-submit-agency-host-request';
 import { HTML_AS_JPEG, photoJpegBase64 } from './identity-photo-test-kit';
 
 let world: ReadLayerWorld;
@@ -192,7 +194,9 @@ describe('spoken invite codes', () => {
     };
     expect(inviteCode).toMatch(/^[1-9]\d{5}$/);
     expect(await call('tavoAgencyInviteCode', { agencyId: 'AG1' }, 'olga')).toEqual({ inviteCode });
-    expect(await stored('agencies/AG1')).toMatchObject({ inviteCode });
+    // Every member reads the agency's document: the code that lets anyone join is not in it.
+    expect(await stored('agencies/AG1')).toMatchObject({ inviteCode: 'AG1' });
+    expect(JSON.stringify(await stored('agencies/AG1'))).not.toContain(inviteCode);
     expect(await stored(`agency_invite_codes/${inviteCode}`)).toEqual({ agencyId: 'AG1' });
 
     await call('tavoSubmitAgencyHostRequest', request({ invite: ` ${inviteCode} ` }));
@@ -200,6 +204,64 @@ describe('spoken invite codes', () => {
     await world.tb.backend.firestore.admin.doc('users/bob').set({ name: 'Bob' });
     await call('tavoSubmitAgencyHostRequest', request({ invite: 'AG1' }), 'bob');
     expect(await stored('host_join_requests/bob')).toMatchObject({ agencyId: 'AG1' });
+  });
+
+  it('moves an older agency’s code out of its readable document, and the code still joins', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('agencies/AG1').update({ inviteCode: '482193' });
+    await admin.doc('agency_invite_codes/482193').set({ agencyId: 'AG1' });
+    await admin.doc('users/sun').set({ name: 'Sun', ownedAgencyId: 'AG2' });
+    await admin
+      .doc('agencies/AG2')
+      .set({ agencyName: 'Sun', ownerUid: 'sun', inviteCode: '735102', status: 'active' });
+    expect(await moveAgencyInviteCodes(world.tb.backend)).toBe(true);
+    expect(await stored('agencies/AG1')).toMatchObject({ inviteCode: 'AG1' });
+    expect(await stored('agencies/AG2')).toMatchObject({ inviteCode: 'AG2' });
+    expect(await call('tavoAgencyInviteCode', { agencyId: 'AG1' }, 'olga')).toEqual({ inviteCode: '482193' });
+    expect(await call('tavoAgencyInviteCode', { agencyId: 'AG2' }, 'sun')).toEqual({ inviteCode: '735102' });
+    await call('tavoSubmitAgencyHostRequest', request({ invite: '735102' }));
+    expect(await stored('host_join_requests/ana')).toMatchObject({ agencyId: 'AG2' });
+    expect(await moveAgencyInviteCodes(world.tb.backend)).toBe(false);
+  });
+
+  it('pauses a caller after a handful of wrong codes, even before the right one', async () => {
+    const { inviteCode } = (await call('tavoAgencyInviteCode', { agencyId: 'AG1' }, 'olga')) as {
+      inviteCode: string;
+    };
+    const wrong = inviteCode === '999999' ? '999998' : '999999';
+    for (let i = 0; i < INVITE_MISSES_PER_CALLER.max; i++) {
+      await expect(call('tavoSubmitAgencyHostRequest', request({ invite: wrong }))).rejects.toThrow(
+        'No agency has this invite link or code.',
+      );
+    }
+    await expect(call('tavoSubmitAgencyHostRequest', request({ invite: inviteCode }))).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    // Another member is not paused for it, and the pause ends.
+    await world.tb.backend.firestore.admin.doc('users/bob').set({ name: 'Bob' });
+    await call('tavoSubmitAgencyHostRequest', request({ invite: inviteCode }), 'bob');
+    const clock = world.tb.backend as { now: () => number };
+    const realNow = clock.now;
+    clock.now = () => realNow() + INVITE_MISSES_PER_CALLER.windowMs;
+    try {
+      await call('tavoSubmitAgencyHostRequest', request({ invite: inviteCode }));
+    } finally {
+      clock.now = realNow;
+    }
+  });
+
+  it('pauses everyone after many wrong codes from many callers', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    for (let i = 0; i < INVITE_MISSES_ALL.max; i++) {
+      const uid = `walker${i}`;
+      await admin.doc(`users/${uid}`).set({ name: uid });
+      await expect(
+        call('tavoSubmitAgencyHostRequest', request({ invite: String(100_000 + i) }), uid),
+      ).rejects.toThrow('No agency has this invite link or code.');
+    }
+    await expect(call('tavoSubmitAgencyHostRequest', request({ invite: 'AG1' }))).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
   });
 
   it('never gives two agencies the same code', async () => {

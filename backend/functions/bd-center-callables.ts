@@ -22,7 +22,7 @@ import {
   whole,
   type WalletRole,
 } from './business-ledger';
-import { findAgency } from './tavo-submit-agency-host-request';
+import { findInvitedAgency } from './tavo-submit-agency-host-request';
 import { requireCaller } from './account-inputs';
 
 export const BD_CENTER_TEXTS = {
@@ -203,8 +203,7 @@ export const bdRecruit = defineCallable({
   async handler({ data, auth, backend }) {
     const uid = requireCaller(auth).uid;
     const db = backend.firestore.admin;
-    const code = inviteCodeOf(data.agencyId);
-    const agency = code === null ? null : await findAgency(db, code);
+    const agency = await findInvitedAgency(backend, uid, inviteCodeOf(data.agencyId));
     // Not "not-found": the BD Center reads that code as a missing backend.
     if (!agency) throw new HttpsError('failed-precondition', BD_CENTER_TEXTS.noAgency);
     return db.runTransaction(async (tx) => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import type { PushMessage } from '../../src/platform/push/push-messaging';
 import { FakeBrowser, pushSettle, pushWorld, type PushWorld } from '../../src/platform/push/push-test-kit';
-import { PLAZA_ITEMS_PER_HOUR, registerInboxPushTriggers } from './inbox-push-triggers';
+import { InboxPushes, PLAZA_ITEMS_PER_HOUR, registerInboxPushTriggers } from './inbox-push-triggers';
+import { Timestamp } from '../../protocol/firestore/timestamp';
 
 let world: PushWorld;
 let received: PushMessage[];
@@ -220,6 +221,21 @@ describe('plaza items', () => {
         .set({ userId: 'bob', userName: 'Bob', text: 'hi' });
     }
     await settled();
+    expect(await items()).toHaveLength(PLAZA_ITEMS_PER_HOUR);
+  });
+
+  it('keeps the hour’s count across a restart of the backend’s triggers', async () => {
+    await admin().doc('plaza_posts/p1').set({ userId: 'ana', likedBy: [] });
+    const comment = (pushes: InboxPushes, id: string) =>
+      pushes.react(
+        `plaza_posts/p1/comments/${id}`,
+        null,
+        { userId: 'bob', userName: 'Bob', text: 'hi' },
+        Timestamp.now(),
+      );
+    const before = new InboxPushes(world.tb.backend);
+    for (let i = 0; i < PLAZA_ITEMS_PER_HOUR; i++) await comment(before, `c${i}`);
+    await comment(new InboxPushes(world.tb.backend), 'late');
     expect(await items()).toHaveLength(PLAZA_ITEMS_PER_HOUR);
   });
 });

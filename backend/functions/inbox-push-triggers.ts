@@ -4,6 +4,8 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/document-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
+import { tryDurableLimit } from './durable-limit';
+import { KeyedSerialQueue } from '../../shared/core/serial-queue';
 import { PLAZA_NOTIFICATION_TEXTS, plazaCommentNotificationId } from '../../shared/posts/plaza-post-document';
 import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messages/notification-item';
 
@@ -78,7 +80,10 @@ export const INBOX_PUSH_DOCUMENTS: readonly string[] = [
 
 /** Plaza items one sender may put into one person's list within an hour; the rest are real, but unlisted. */
 export const PLAZA_ITEMS_PER_HOUR = 20;
-const HOUR_MS = 60 * 60 * 1000;
+const PLAZA_NOTIFY_LIMIT = { max: PLAZA_ITEMS_PER_HOUR, windowMs: 60 * 60 * 1000 };
+/** Where the backend counts one sender's plaza items to one person (no client reads or writes it). */
+export const plazaNotifyCountPath = (sender: string, recipient: string) =>
+  `plaza_notify_counts/${recipient}/senders/${sender}`;
 
 function likers(post: Data | null): string[] {
   const list = post?.likedBy;
@@ -91,7 +96,7 @@ function likers(post: Data | null): string[] {
  */
 export class InboxPushes {
   private readonly lastPairPush = new Map<string, number>();
-  private readonly plazaCounts = new Map<string, { since: number; count: number }>();
+  private readonly plazaCounting = new KeyedSerialQueue<string>();
 
   constructor(private readonly backend: Backend) {}
 
@@ -125,24 +130,19 @@ export class InboxPushes {
     return null;
   }
 
-  /** Whether `sender` may add one more plaza item to `recipient`'s list now; counts it when so. */
-  private plazaMayNotify(sender: string, recipient: string): boolean {
-    const key = `${sender}:${recipient}`;
-    const now = this.backend.now();
-    const window = this.plazaCounts.get(key);
-    if (window && now - window.since < HOUR_MS) {
-      if (window.count >= PLAZA_ITEMS_PER_HOUR) return false;
-      window.count += 1;
-      return true;
-    }
-    if (this.plazaCounts.size >= MAX_REMEMBERED_PAIRS) this.plazaCounts.clear();
-    this.plazaCounts.set(key, { since: now, count: 1 });
-    return true;
+  /**
+   * Whether `sender` may add one more plaza item to `recipient`'s list now; counts it when so. The
+   * count is a document, so a restart does not open a fresh hour.
+   */
+  private plazaMayNotify(sender: string, recipient: string): Promise<boolean> {
+    const path = plazaNotifyCountPath(sender, recipient);
+    // One count at a time per pair: a burst of parallel transactions on one document would abort.
+    return this.plazaCounting.enqueue(path, () => tryDurableLimit(this.backend, path, PLAZA_NOTIFY_LIMIT));
   }
 
   /** A like of someone's post, listed once per liker and post (liking again brings it back, unread). */
   private async plazaLike(postId: string, owner: string, liker: string): Promise<void> {
-    if (!this.plazaMayNotify(liker, owner)) return;
+    if (!(await this.plazaMayNotify(liker, owner))) return;
     await this.backend.firestore.admin.doc(`notifications/${owner}/items/plaza_like_${postId}_${liker}`).set({
       type: 'plaza_like',
       senderId: liker,
@@ -161,7 +161,7 @@ export class InboxPushes {
     const post = (await this.backend.firestore.admin.doc(`plaza_posts/${postId}`).get()).data();
     const owner = text(post?.userId);
     if (commenter === null || owner === null || owner === commenter) return;
-    if (!this.plazaMayNotify(commenter, owner)) return;
+    if (!(await this.plazaMayNotify(commenter, owner))) return;
     const body = PLAZA_NOTIFICATION_TEXTS.commentBody(
       text(comment.userName) ?? 'User',
       String(comment.text ?? ''),

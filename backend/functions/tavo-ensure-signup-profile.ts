@@ -5,6 +5,7 @@ import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { vipPublicOf } from '../../shared/wallet/wallet-fields';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import { MAX_TEXT_INPUT_CHARS, MAX_NAME_CHARS, callerAccount, requireCaller } from './account-inputs';
+import { isReservedName } from '../../shared/profiles/reserved-names';
 import { USER_ID_TRANSACTION, takeNextUserId } from './tavo-assign-user-id';
 import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';
 
@@ -45,7 +46,8 @@ function newWallet() {
 function startingName(...candidates: Array<string | null | undefined>): string {
   for (const candidate of candidates) {
     const name = candidate?.trim().slice(0, MAX_NAME_CHARS);
-    if (name) return name;
+    // A name passing as a host or the install (an account's display name is the member's own text).
+    if (name && !isReservedName(name)) return name;
   }
   return DEFAULT_NAME;
 }

@@ -92,6 +92,11 @@ describe('tavoSaveAdultProfile', () => {
     ['131 years back', () => ({ birthdate: birthdate(131) }), /valid date of birth/],
     ['an empty birth date', { birthdate: '' }, /valid date of birth/],
     ['a name of spaces', { name: '   ' }, /Enter your name/],
+    ['the host marker in the name', { name: 'Ana (Host)' }, /reserved/],
+    ['a full-width host marker', { name: 'Ana（ＨＯＳＴ）' }, /reserved/],
+    ['the install’s official account', { name: 'Tavo Dode Official' }, /reserved/],
+    ['the official account spelled apart', { name: 'tavo-dode  OFFICIAL ✔' }, /reserved/],
+    ['the install’s team account', { name: 'Tavo\u200bDode Team' }, /reserved/],
     ['a third gender at completion', { gender: 'Other' }, /gender/],
     ['an unknown gender', { gender: 'robot' }, /gender/],
     ['a photo address that is not a web address', { avatarUrl: 'javascript:alert(1)' }, /photo address/],
@@ -116,6 +121,17 @@ describe('tavoSaveAdultProfile', () => {
       .update({ avatarUrl: 'https://old.example/a.jpg' });
     await t.call(ana, 'tavoSaveAdultProfile', completion({ avatarUrl: 'https://old.example/a.jpg' }));
     expect(await read(`users/${ana.uid}`)).toMatchObject({ avatarUrl: 'https://old.example/a.jpg' });
+  });
+
+  it.each(['Hostess Amy', 'Official Fan', 'Tavo', 'Dode Lover'])('accepts the name %s', async (name) => {
+    await t.call(ana, 'tavoSaveAdultProfile', completion({ name }));
+    expect((await read(`users/${ana.uid}`))?.name).toBe(name);
+  });
+
+  it('starts no profile under a display name that poses as the install', async () => {
+    const eve = await t.emailUser({ displayName: 'Tavo Dode Official' });
+    await t.call(eve, 'tavoEnsureSignupProfile', {});
+    expect((await read(`users/${eve.uid}`))?.name).not.toMatch(/official/i);
   });
 
   it('accepts 29 February of a leap year and a gender in any letter case', async () => {

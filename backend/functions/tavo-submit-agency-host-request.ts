@@ -2,11 +2,15 @@ import { z } from 'zod';
 import { isDecodableJpeg } from './identity-photo';
 import { Bytes } from '../../protocol/firestore/bytes';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
+import type { RateLimit } from '../engine/auth/rate-limiter';
+import type { Backend } from '../engine/engine-types';
 import type { AdminFirestore } from '../engine/firestore/admin-firestore';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
 import { inviteCodeOf, newRevision } from './agency-host-requests';
+import { durableLimitSpent, tryDurableLimit } from './durable-limit';
+import { AGENCY_SPOKEN_CODE, agencyInviteCodePath } from '../../shared/agencies/agency-invite-code';
 
 export const HOST_REQUEST_TEXTS = {
   missing: 'Fill in every field.',
@@ -16,6 +20,7 @@ export const HOST_REQUEST_TEXTS = {
   member: 'Your account already belongs to an agency.',
   open: 'You already have an open request.',
   stale: 'Your request changed. Reopen this page and try again.',
+  tooManyMisses: 'Too many wrong invite codes. Please wait a few minutes and try again.',
 };
 
 /** The compressed selfie is at most 256,000 bytes; Base64 makes four characters of three bytes. */
@@ -54,9 +59,8 @@ export const tavoSubmitAgencyHostRequest = defineCallable({
     if (!selfie || selfie.length > MAX_SELFIE_BYTES || !isDecodableJpeg(new Uint8Array(selfie))) {
       throw new HttpsError('invalid-argument', HOST_REQUEST_TEXTS.selfie);
     }
-    const code = inviteCodeOf(data.invite);
     const db = backend.firestore.admin;
-    const agency = code === null ? null : await findAgency(db, code);
+    const agency = await findInvitedAgency(backend, caller.uid, inviteCodeOf(data.invite));
     if (!agency) throw new HttpsError('not-found', HOST_REQUEST_TEXTS.noAgency);
 
     const request = db.doc(`host_join_requests/${caller.uid}`);
@@ -101,7 +105,40 @@ export const tavoSubmitAgencyHostRequest = defineCallable({
 
 /** The active agency whose invite code, or else whose id, is `code`; null when none. */
 export async function findAgency(db: AdminFirestore, code: string) {
+  if (AGENCY_SPOKEN_CODE.test(code)) {
+    const agencyId = (await db.doc(agencyInviteCodePath(code)).get()).get('agencyId');
+    if (typeof agencyId === 'string' && agencyId !== '') {
+      const agency = await db.doc(`agencies/${agencyId}`).get();
+      if (agency.exists && agency.get('status') === 'active') return agency;
+    }
+  }
   const byCode = await db.collection('agencies').where('inviteCode', '==', code).limit(1).get();
   const found = byCode.docs[0] ?? (await db.doc(`agencies/${code}`).get());
   return found.exists && found.get('status') === 'active' ? found : null;
+}
+
+/** Wrong invite codes one caller may send before a pause. */
+export const INVITE_MISSES_PER_CALLER: RateLimit = { max: 5, windowMs: 15 * 60_000 };
+/** Wrong invite codes all callers together may send before a pause: many accounts walk no faster. */
+export const INVITE_MISSES_ALL: RateLimit = { max: 40, windowMs: 10 * 60_000 };
+const missesOf = (uid: string) => `agency_invite_misses/${uid}`;
+const ALL_MISSES = 'agency_invite_misses_all/count';
+
+/**
+ * `findAgency` for a caller who typed or pasted `code` (null: nothing that is a code): a handful
+ * of wrong codes, from the caller or from everyone together, pause the search for some minutes,
+ * so the six-digit codes cannot be tried one after another.
+ */
+export async function findInvitedAgency(backend: Backend, uid: string, code: string | null) {
+  const [mine, all] = await Promise.all([
+    durableLimitSpent(backend, missesOf(uid), INVITE_MISSES_PER_CALLER),
+    durableLimitSpent(backend, ALL_MISSES, INVITE_MISSES_ALL),
+  ]);
+  if (mine || all) throw new HttpsError('resource-exhausted', HOST_REQUEST_TEXTS.tooManyMisses);
+  const agency = code === null ? null : await findAgency(backend.firestore.admin, code);
+  if (!agency) {
+    await tryDurableLimit(backend, missesOf(uid), INVITE_MISSES_PER_CALLER);
+    await tryDurableLimit(backend, ALL_MISSES, INVITE_MISSES_ALL);
+  }
+  return agency;
 }

@@ -204,6 +204,33 @@ describe('invitation requests', () => {
 
 describe('spoken invite codes', () => {
   it.each([
+    ['the agency owner', 'ana', 'agency_invite_code_of/AG1', { inviteCode: '482193' }],
+    ['the app owner', OWNER, 'agency_invite_code_of/AG1', { inviteCode: '482193' }],
+    ['the member who missed', 'ana', 'agency_invite_misses/ana', { count: 0 }],
+    ['the app owner', OWNER, 'agency_invite_misses_all/count', { count: 0 }],
+  ])(
+    'where an agency’s code and the wrong tries are kept: neither read nor written by %s',
+    async (_n, uid, path, data) => {
+      const admin = world.tb.backend.firestore.admin;
+      await admin
+        .doc('agencies/AG1')
+        .set({ agencyName: 'Moon', ownerUid: 'ana', inviteCode: 'AG1', status: 'active' });
+      await admin.doc(path).set({ ...data, seeded: true });
+      const device = uid === OWNER ? owner : ana;
+      const target = doc(device, path);
+      await expect(getDoc(target)).rejects.toMatchObject(denied);
+      await expect(updateDoc(target, data)).rejects.toMatchObject(denied);
+      await expect(deleteDoc(target)).rejects.toMatchObject(denied);
+      await admin.doc(path).delete();
+      await expect(writeBatch(device).set(target, data).commit()).rejects.toMatchObject(denied);
+      // Nor may the agency document carry the spoken code where every member reads it.
+      await expect(updateDoc(doc(device, 'agencies/AG1'), { inviteCode: '482193' })).rejects.toMatchObject(
+        denied,
+      );
+    },
+  );
+
+  it.each([
     ['the agency owner', 'ana'],
     ['the app owner', OWNER],
   ])('are neither read nor written by %s', async (_name, uid) => {

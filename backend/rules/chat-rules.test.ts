@@ -207,6 +207,11 @@ describe('sending', () => {
     ['with a third member', { chat: { participants: ['ana', 'eve'] } }],
     ['setting the other member’s typing', { chat: { typing: { bob: true } } }],
     ['opening a VIP introduction', { chat: { vipIntroduction: true } }],
+    [
+      'under the install’s official name',
+      { chat: { participantNames: { ana: 'Tavo Dode Official', bob: 'bob' } } },
+    ],
+    ['under the host marker', { chat: { participantNames: { ana: 'Ana (Host)', bob: 'bob' } } }],
   ])('is refused %s', async (_case, options) => {
     await expect(send(ana, 'ana', 'bob', options)).rejects.toMatchObject(DENIED);
     expect((await admin().collection(`chats/${CHAT}/messages`).get()).size).toBe(0);

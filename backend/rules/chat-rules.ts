@@ -14,6 +14,7 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
+import { isReservedName } from '../../shared/profiles/reserved-names';
 import { wornItemEnded } from '../../shared/vip/worn-items';
 import { tavoVisibleEquippedVipBubble } from '../../shared/vip/vip-cosmetic-policy';
 import { partyRoomShareMap } from '../../shared/party/party-room-document';
@@ -116,6 +117,8 @@ function ownEntry(
   return changed.every((k) => k === uid) && (changed.length === 0 || accept(mapOf(after[key])[uid]));
 }
 
+const reservedText = (value: Value | undefined) => typeof value === 'string' && isReservedName(value);
+
 function memberTexts(value: Value | undefined, uid: string, other: string, maxUnits: number): boolean {
   if (!isMap(value)) return false;
   return Object.entries(value).every(([k, v]) => (k === uid || k === other) && isText(v, maxUnits));
@@ -201,6 +204,8 @@ function chatWrite(ctx: RuleContext): boolean {
     const max = key === 'participantNames' ? MAX_NAME_CHARS : MAX_ADDRESS_CHARS;
     if (changed.has(key) && !memberTexts(after[key], uid, other, max)) return false;
   }
+  // The writer's own name, as the other member's inbox shows it: not one passing for a host or the install.
+  if (changed.has('participantNames') && reservedText(mapOf(after.participantNames)[uid])) return false;
   if (!ownEntry(before, after, 'typing', uid, (v) => typeof v === 'boolean')) return false;
   for (const key of ['readAt', 'clearedAt'] as const) {
     if (!ownEntry(before, after, key, uid, (v) => isPastTime(ctx, v))) return false;

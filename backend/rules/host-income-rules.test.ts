@@ -4,8 +4,10 @@ import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { newHostMonth } from '../../shared/host-income/host-month-fields';
 import {
+  collection,
   doc,
   getDocFromServer,
+  getDocsFromServer,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -50,6 +52,37 @@ describe('host month rules', () => {
     await setDoc(monthRef(ana), freshMonth());
     await expect(updateDoc(monthRef(ana), { gifts: 1_000_000 })).rejects.toMatchObject(denied);
     await expect(updateDoc(monthRef(bob), { gifts: 1_000_000 })).rejects.toMatchObject(denied);
+  });
+
+  it.each([
+    ['the host', 'bob', true],
+    ['the owner of the host’s agency', 'olga', true],
+    ['the install’s owner', OWNER, true],
+    ['a sender', 'ana', false],
+    ['the owner of another agency', 'oscar', false],
+  ])('lets %s read the host’s months, days and account', async (_who, uid, allowed) => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('users/bob').set({ name: 'Bob', agencyId: 'moon' });
+    await admin.doc('agencies/moon').set({ agencyName: 'Moon', ownerUid: 'olga', status: 'active' });
+    await admin.doc('agencies/sun').set({ agencyName: 'Sun', ownerUid: 'oscar', status: 'active' });
+    await admin.doc(`host_accounts/bob/months/${month()}`).set(freshMonth({ gifts: 5000 }));
+    await admin.doc('host_accounts/bob/days/2026-3-1').set({ uid: 'bob', seconds: 60 });
+    await admin.doc('host_accounts/bob').set({ uid: 'bob', balance: 5000 });
+    const db = await world.other(uid);
+    const reads = [
+      getDocFromServer(monthRef(db)),
+      getDocsFromServer(collection(db, 'host_accounts/bob/months')),
+      getDocFromServer(doc(db, 'host_accounts/bob/days/2026-3-1')),
+      getDocFromServer(doc(db, 'host_accounts/bob')),
+    ];
+    for (const read of reads) {
+      if (allowed) await expect(read).resolves.toBeTruthy();
+      else await expect(read).rejects.toMatchObject(denied);
+    }
+  });
+
+  it('lets a sender find the receiver’s month missing, to make it', async () => {
+    expect((await getDocFromServer(monthRef(ana))).exists()).toBe(false);
   });
 
   it('refuses months while the settings are off', async () => {

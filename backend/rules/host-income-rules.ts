@@ -45,6 +45,17 @@ const PRESENCE_FIELDS = ['uid', 'at', 'active', 'token', 'source', 'roomId', 'se
 const isSelf = (ctx: RuleContext) => ctx.auth !== null && ctx.auth.uid === ctx.params.uid;
 const signedIn = (ctx: RuleContext) => ctx.auth !== null;
 
+/** The owner of the agency the host belongs to. */
+function isHostsAgencyOwner(ctx: RuleContext): boolean {
+  if (ctx.auth === null) return false;
+  const agencyId = ctx.get(`users/${ctx.params.uid}`)?.data.agencyId;
+  if (typeof agencyId !== 'string' || agencyId === '') return false;
+  return ctx.get(`agencies/${agencyId}`)?.data.ownerUid === ctx.auth.uid;
+}
+
+/** A host's earnings are read by the host, the host's agency owner and the install's owner only. */
+const readsIncome = (ctx: RuleContext) => isSelf(ctx) || isOwner(ctx.auth) || isHostsAgencyOwner(ctx);
+
 function isMap(value: Value | undefined): value is MapValue {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && value.constructor === Object;
 }
@@ -255,23 +266,23 @@ export const hostIncomeRules: CollectionRules[] = [
   },
   {
     match: 'host_accounts/{uid}',
-    read: (ctx) => isSelf(ctx) || isOwner(ctx.auth),
+    read: readsIncome,
     create: walletCreate,
     update: () => false,
     delete: () => false,
   },
-  // A sender reads the receiver's month to prepare it; the list of months is the host's own.
+  // A sender preparing the receiver's month may find that it is missing, never what it holds.
   {
     match: 'host_accounts/{uid}/months/{month}',
-    get: signedIn,
-    list: (ctx) => isSelf(ctx) || isOwner(ctx.auth),
+    get: (ctx) => (signedIn(ctx) && ctx.resource === null) || readsIncome(ctx),
+    list: readsIncome,
     create: monthCreate,
     update: (ctx) => targetAppend(ctx) || attendance(ctx),
     delete: () => false,
   },
   {
     match: 'host_accounts/{uid}/days/{day}',
-    read: (ctx) => isSelf(ctx) || isOwner(ctx.auth),
+    read: readsIncome,
     write: dayWrite,
     delete: () => false,
   },

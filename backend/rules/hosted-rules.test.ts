@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import { MEDIA_FORMATS } from '../engine/storage/media-format';
 import { MEDIA_KINDS } from '../engine/storage/media-signature';
+import { POSTER_MAX_BYTES } from '../engine/storage/member-uploads';
 import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
 import { LUCKY_CAT_KEYS } from '../functions/coin-game-table';
 import { PARTY_PASS_COLLECTION, partyPassPath } from '../functions/party-rooms';
@@ -414,6 +415,14 @@ describe('the hosted storage rules', () => {
       expect(rules).toMatch(new RegExp(`kind == '${kind}'[^\\n]*size <= MiB\\(${maxBytes / 1024 / 1024}\\)`));
     },
   );
+
+  it('take beside a video only its JPEG poster, within the poster size', () => {
+    expect(rules).toContain(
+      "kind == 'video' && name.matches('[0-9a-f]{32}[.]jpg')\n" +
+        "        && request.resource.contentType == 'image/jpeg' && request.resource.size <= MiB(2)",
+    );
+    expect(POSTER_MAX_BYTES).toBe(2 * 1024 * 1024);
+  });
 
   it('name only content types the upload server takes', () => {
     const named = [...rules.matchAll(/type\.matches\('(image|audio|video)\/\(([a-z|]+)\)'\)/g)].flatMap(

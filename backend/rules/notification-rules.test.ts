@@ -102,6 +102,8 @@ describe('notification items written by the app', () => {
     ['a title too long', item('bob', { title: 'x'.repeat(101) })],
     ['a body too long', item('bob', { body: 'x'.repeat(1001) })],
     ['a sender name too long', item('bob', { senderName: 'x'.repeat(201) })],
+    ['the install’s official account as sender name', item('bob', { senderName: 'Tavo Dode Official' })],
+    ['a sender name with the host marker', item('bob', { senderName: 'Bob (Host)' })],
   ])('refuse a new item with %s', async (_case, data) => {
     await admin().doc('plaza_posts/p1').set({ userId: 'ana' });
     await admin().doc('plaza_posts/p2').set({ userId: 'eve' });

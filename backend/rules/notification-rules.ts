@@ -1,5 +1,6 @@
 import { NOTIFICATION_LIMITS } from '../../shared/messages/notification-item';
 import type { Value } from '../../protocol/firestore/value';
+import { isReservedName } from '../../shared/profiles/reserved-names';
 import { mayMessage } from './chat-rules';
 import { marksReadOnly } from './inbox-rules';
 import type { CollectionRules, RuleContext } from './rules';
@@ -72,6 +73,8 @@ function isClientItem(ctx: RuleContext): boolean {
   if (!fields || !onlyKeys(data, fields)) return false;
   if (data.read !== undefined && data.read !== false) return false;
   if (!isRequestTime(ctx, data.timestamp) || !textsWithinLimits(data)) return false;
+  // The sender's name is the writer's text: it may not pass for a host or the install's own accounts.
+  if (typeof data.senderName === 'string' && isReservedName(data.senderName)) return false;
   return typeHolds(ctx, data, sender, ctx.params.recipient);
 }
 

@@ -472,6 +472,21 @@ describe('chat rows', () => {
       'amy',
       { ...joinLine('amy', 'Amy'), pictureWelcome: true },
     ],
+    [
+      'labelling a mention with a name not the member’s own',
+      'amy',
+      { ...line('amy', 'Amy', '@Kim (Host) yes'), mentionUid: 'kim', mentionName: 'Kim (Host)' },
+    ],
+    [
+      'mentioning someone under the host’s name',
+      'amy',
+      { ...line('amy', 'Amy', '@Host yes'), mentionUid: 'kim', mentionName: 'Host' },
+    ],
+    [
+      'mentioning a member who does not exist',
+      'amy',
+      { ...line('amy', 'Amy', '@User yes'), mentionUid: 'ghost', mentionName: 'User' },
+    ],
   ])('refuse a row %s', async (_case, who, data) => {
     await refused(write(who, data));
   });

@@ -564,8 +564,16 @@ function textRow(ctx: RuleContext, data: Data): boolean {
     isReply(ctx, data.replyTo) &&
     (data.mentionUid === undefined || isText(data.mentionUid, MAX_ID)) &&
     (data.mentionName === undefined || isText(data.mentionName, MAX_NAME)) &&
-    (data.mentionUid === undefined) === (data.mentionName === undefined)
+    (data.mentionUid === undefined) === (data.mentionName === undefined) &&
+    mentionNamesMember(ctx, data)
   );
+}
+
+/** A mention's label is the mentioned member's own profile name, so no line can tag "the host". */
+function mentionNamesMember(ctx: RuleContext, data: Data): boolean {
+  if (data.mentionUid === undefined) return true;
+  const mentioned = ctx.get(`users/${String(data.mentionUid)}`)?.data;
+  return mentioned !== undefined && data.mentionName === textOr(mentioned.name, PARTY_ROOM_DEFAULTS.seatName);
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   toggledLikes,
 } from '../../shared/posts/plaza-post-document';
 import { Timestamp } from '../../protocol/firestore/timestamp';
+import { isReservedName } from '../../shared/profiles/reserved-names';
 import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
@@ -85,6 +86,11 @@ function contentValid(ctx: RuleContext, data: Data, before: Data | null): boolea
   return mediaType === plazaMediaType(videoUrl);
 }
 
+/** A writer without a profile name: any short name, except one passing for a host or the install. */
+function standInName(name: Value | undefined): boolean {
+  return typeof name === 'string' && name !== '' && name.length <= MAX_NAME_CHARS && !isReservedName(name);
+}
+
 function authorFieldsValid(ctx: RuleContext, data: Data): boolean {
   const uid = ctx.auth!.uid;
   const user = ctx.get(`users/${uid}`)?.data ?? {};
@@ -92,9 +98,7 @@ function authorFieldsValid(ctx: RuleContext, data: Data): boolean {
   // Without a profile name the account's display name stands in, which may have changed since
   // the caller's token was made: any short name then.
   const profileName = typeof user.name === 'string' && user.name !== '';
-  const nameMatches = profileName
-    ? data.userName === expected.userName
-    : typeof data.userName === 'string' && data.userName !== '' && data.userName.length <= MAX_NAME_CHARS;
+  const nameMatches = profileName ? data.userName === expected.userName : standInName(data.userName);
   return (
     nameMatches &&
     data.userAvatar === expected.userAvatar &&
@@ -165,9 +169,7 @@ function commenterFieldsValid(ctx: RuleContext, data: Data): boolean {
   const user = { ...(ctx.get(`users/${uid}`)?.data ?? {}), ...(ctx.get(`tavo_wallets/${uid}`)?.data ?? {}) };
   const expected = plazaCommenter(user, null);
   const profileName = [user.name, user.displayName].some((v) => typeof v === 'string' && v !== '');
-  const nameMatches = profileName
-    ? data.userName === expected.userName
-    : typeof data.userName === 'string' && data.userName !== '' && data.userName.length <= MAX_NAME_CHARS;
+  const nameMatches = profileName ? data.userName === expected.userName : standInName(data.userName);
   return (
     nameMatches &&
     data.userAvatar === expected.userAvatar &&

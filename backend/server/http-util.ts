@@ -32,7 +32,29 @@ export function sendText(
   res.end(text);
 }
 
-/** Reads a request body, refusing one larger than `limit` bytes. */
+/** What is still read and thrown away after a body passes its limit, so the refusal reaches the client. */
+const OVERFLOW_DRAIN_BYTES = 1024 * 1024;
+const OVERFLOW_DRAIN_MS = 5_000;
+
+/**
+ * Reads and drops what remains of a refused body for a little while: closing a socket with unread
+ * bytes resets it, and the client would never see the refusal. The caller stops keeping the bytes.
+ */
+export function drainRefusedBody(req: IncomingMessage): void {
+  let dropped = 0;
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > OVERFLOW_DRAIN_BYTES) req.destroy();
+  });
+  setTimeout(() => {
+    if (!req.complete) req.destroy();
+  }, OVERFLOW_DRAIN_MS).unref();
+}
+
+/**
+ * Reads a request body, refusing one larger than `limit` bytes with a 413. A body without a length
+ * (chunked) is only found too large while it arrives.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
@@ -41,18 +63,23 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       req.resume();
       return;
     }
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | null = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const keep = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new HttpError(413, 'Request body too large.'));
-        req.destroy();
+      if (size <= limit) {
+        chunks!.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      chunks = null;
+      req.off('data', keep);
+      drainRefusedBody(req);
+      reject(new HttpError(413, 'Request body too large.'));
+    };
+    req.on('data', keep);
+    req.on('end', () => {
+      if (chunks) resolve(Buffer.concat(chunks));
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

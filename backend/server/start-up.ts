@@ -5,6 +5,7 @@ import type { Backend } from '../engine/engine-types';
 import { startBackendJobs } from '../functions/backend-jobs';
 import { seedEmptyGiftCatalog } from '../functions/gift-catalog-first-seed';
 import { installDefaults } from '../functions/install-defaults';
+import { moveAgencyInviteCodes } from '../functions/tavo-agency-invite-code';
 import { carryOverLocalTables } from './local-table-carry-over';
 import { startBackendServer, type BackendServer } from './server';
 
@@ -51,6 +52,7 @@ export class EmbeddedRun {
     await backend.config.firstStart({ print: log });
     await firstStartDefaults(backend, log);
     if (await carryOverLocalTables(backend)) log('Rank hall and game play counts moved into documents.');
+    if (await moveAgencyInviteCodes(backend)) log('Agency invite codes moved out of the agency documents.');
     options.routes?.(backend);
     await startMediaServer(backend, { log });
     this.server = await startBackendServer({

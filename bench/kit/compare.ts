@@ -58,6 +58,10 @@ export class Comparison {
   lines(): string[] {
     const base = this.baselineName;
     if (base === null) throw new Error(`${this.title}: no baseline`);
+    // A figure with no timed call, or one that came out as no number, measured nothing.
+    for (const [name, list] of this.times)
+      if (list.length === 0 || !Number.isFinite(this.median(name)))
+        throw new Error(`${this.title}: ${name} measured nothing`);
     const baseMs = this.median(base);
     const per = this.unit ? ` per ${this.unit.per}` : '';
     const out = [`${this.title} (medians${per}; baseline: ${base} ${formatMs(baseMs)})`];

@@ -53,10 +53,13 @@ export class FanOutTimes {
   }
 
   lines(title: string, many: string, one: string, each: string): string[] {
+    if (this.rounds.length === 0) throw new Error(`${title}: no round ran`);
     const median = (pick: (r: FanOutRound) => number) => medianOf(this.rounds.map(pick));
     // The median of each round's difference: the two changes of a round ran side by side.
     const perReceiver = median((r) => r.many - r.one) / (this.receivers - this.few);
     const perSubscriber = median((r) => r.subject) / this.receivers;
+    if (!Number.isFinite(perReceiver) || !Number.isFinite(perSubscriber))
+      throw new Error(`${title}: the rounds measured nothing`);
     return [
       `${title} (medians of ${this.rounds.length} rounds)`,
       `  ${many}: ${formatMs(median((r) => r.many))}; ${one}: ${formatMs(median((r) => r.one))}`,

@@ -39,6 +39,12 @@ await backend.firestore.admin.doc('users/host').set({
   equippedFrameUrl: 'https://example.invalid/frames/gold.png',
 });
 
+// The room's writers are members with profiles: a live comment carries its writer's own name.
+for (let i = 0; i < 10; i++)
+  await backend.firestore.admin
+    .doc(`users/w${i}`)
+    .set({ name: `Writer w${i}`, userID: 100300 + i, avatarUrl: '' });
+
 const loop = monitorEventLoopDelay({ resolution: 5 });
 loop.enable();
 await startBackendServer({ port, dataDir, backend });

@@ -145,32 +145,46 @@ export async function runScenario(s: Scenario): Promise<ScenarioResult> {
       setTimeout(() => r(next<ServerReport>(server, 'report')), (s.seconds * 1000) / 3),
     );
     await Promise.all(sending);
-    // Time for the last writes to arrive everywhere.
-    await new Promise((r) => setTimeout(r, 3000));
+    // Until every heart is answered and every change has reached every device, within a limit:
+    // a server that falls behind is measured by how late its changes come, not cut off.
+    const deadline = Date.now() + 60_000;
+    type Sent = { sent: number[]; hearts: Array<[number, number]>; heartsSent: number };
+    let sent: Sent;
+    let heartSends: Array<[number, number]>;
+    let heartsTotal: number;
+    for (;;) {
+      sent = await next<Sent>(writers, { cmd: 'sent' });
+      const fromViewers = await Promise.all(viewers.map((v) => next<Sent>(v, { cmd: 'sent' })));
+      heartSends = fromViewers.flatMap((r) => r.hearts);
+      heartsTotal = fromViewers.reduce((n, r) => n + r.heartsSent, 0);
+      const answered = heartSends.length >= heartsTotal;
+      if (answered || Date.now() > deadline) break;
+      await new Promise((r) => setTimeout(r, 500));
+    }
     const after = await next<ServerReport>(server, 'report');
-
-    const sent = await next<{ sent: number[]; hearts: Array<[number, number]> }>(writers, { cmd: 'sent' });
-    const heartSends: Array<[number, number]> = [];
-    for (const v of viewers)
-      heartSends.push(...(await next<{ hearts: Array<[number, number]> }>(v, { cmd: 'sent' })).hearts);
     const command: DevicesCommand = {
       cmd: 'report',
       comments: s.room ? sent.sent : [],
       docs: s.room ? [] : sent.sent,
       hearts: heartSends,
     };
+    type Report = Record<'comments' | 'docs' | 'hearts', ReturnType<LatencyHistogram['toJSON']>> & {
+      frameBytes: DevicesConfig['pad'];
+    };
+    let reports: Report[];
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 1000));
+      reports = await Promise.all(viewers.map((v) => next<Report>(v, command)));
+      const lost = reports.reduce((n, r) => n + r.comments.lost + r.docs.lost + r.hearts.lost, 0);
+      if (lost === 0 || Date.now() > deadline) break;
+    }
     const result = {
       comments: new LatencyHistogram(),
       hearts: new LatencyHistogram(),
       docs: new LatencyHistogram(),
       frameBytes: { comment: 0, heart: 0, doc: 0 },
     };
-    for (const v of viewers) {
-      const r = await next<
-        Record<'comments' | 'docs' | 'hearts', ReturnType<LatencyHistogram['toJSON']>> & {
-          frameBytes: DevicesConfig['pad'];
-        }
-      >(v, command);
+    for (const r of reports) {
       result.comments.merge(LatencyHistogram.fromJSON(r.comments));
       result.hearts.merge(LatencyHistogram.fromJSON(r.hearts));
       result.docs.merge(LatencyHistogram.fromJSON(r.docs));
@@ -181,7 +195,8 @@ export async function runScenario(s: Scenario): Promise<ScenarioResult> {
       ...result,
       commentsSent: s.room ? count(sent.sent) : 0,
       docsSent: s.room ? 0 : count(sent.sent),
-      heartsSent: heartSends.length,
+      // Every heart sent counts: one never answered is one never delivered.
+      heartsSent: heartsTotal,
       serverCpuMs: after.cpuMs - before.cpuMs,
       heapMb: [(await middle).heapMb, after.heapMb],
       loopDelayMaxMs: after.loopDelayMaxMs,

@@ -60,6 +60,8 @@ interface Device {
 
 const devices: Device[] = [];
 const heartSends: Array<[number, number]> = [];
+/** Hearts sent, answered or not. */
+let heartsSent = 0;
 const sendTimes: number[] = [];
 const frameBytes = { comment: [0, 0], heart: [0, 0], doc: [0, 0] };
 /** Hearts awaiting their count: by batch id, or (bare) in order per device. */
@@ -151,12 +153,14 @@ function send(device: Device, kind: 'comment' | 'heart' | 'doc', seq: number): v
       const queue = pendingBare.get(device.uid) ?? [];
       queue.push(sentAt);
       pendingBare.set(device.uid, queue);
+      heartsSent++;
     }
     device.ws.send(`{"t":"${kind[0]}","seq":${seq},"pad":"${pad}"}`);
     return;
   }
   const batchId = `${device.uid}.${seq}`;
   if (kind === 'heart') pendingHearts.set(batchId, sentAt);
+  if (kind === 'heart') heartsSent++;
   const mutation =
     kind === 'comment'
       ? encodeMutation({
@@ -271,7 +275,7 @@ process.on('message', (command: DevicesCommand) => {
       process.send!({ done: true }),
     );
   } else if (command.cmd === 'sent') {
-    process.send!({ sent: sendTimes, hearts: heartSends });
+    process.send!({ sent: sendTimes, hearts: heartSends, heartsSent });
   } else {
     process.send!(report(command.comments, command.docs, command.hearts));
   }

@@ -472,11 +472,14 @@ class Viewer {
   /** Per packet stream: the delay of each packet received while recording, by its number. */
   readonly received = PACKET_STREAMS.map(() => new Map<number, number>());
   packets = 0;
+  /** When a camera packet last came (NaN: none yet). */
+  lastVideoAt = NaN;
 
   count(payload: Buffer): void {
     const stamp = readStamp(payload);
     if (!stamp) return;
     this.packets++;
+    if (stamp.stream !== 0) this.lastVideoAt = clock();
     if (!recording) return;
     const delay = clock() - stamp.sentAt;
     const seen = this.received[stamp.stream];
@@ -513,9 +516,21 @@ async function viewer(token: string, index: number): Promise<Viewer> {
   const layer = takesFullPicture(index, config.viewers, config.fullLayerViewers) ? 2 : 0;
   const link = () => {
     if (pc) return pc;
-    pc = newPeer();
-    pc.onTrack.subscribe((track) => track.onReceiveRtp.subscribe((rtp) => counter.count(rtp.payload)));
-    return pc;
+    const peer = newPeer();
+    pc = peer;
+    peer.onTrack.subscribe((track) => {
+      track.onReceiveRtp.subscribe((rtp) => counter.count(rtp.payload));
+      if (track.kind !== 'video') return;
+      // As a receiver's decoder does: no picture for a while, a key frame is asked for. The media
+      // server asks the host for none on a timer, so a lost key frame is not made up otherwise.
+      setInterval(() => {
+        if (!(clock() - counter.lastVideoAt < 1000) && track.ssrc) {
+          const receiver = peer.getTransceivers().find((t) => t.kind === 'video')?.receiver;
+          receiver?.sendRtcpPLI(track.ssrc).catch(() => undefined);
+        }
+      }, 1000);
+    });
+    return peer;
   };
   const subscribe = (participantSid: string, track: TrackInfo) => {
     if (track.kind === 'video') cameraTrack = { participantSid, trackSid: track.sid };

@@ -61,17 +61,28 @@ describe('AgencyOwnerDashboard', () => {
     await act(settled);
     const code = screen.getByTestId('invite-code').textContent ?? '';
     expect(code).toMatch(/^[1-9]\d{5}$/);
-    expect((await w.stored('agencies/AG1'))?.inviteCode).toBe(code);
+    // The code is the backend's: the agency's document, which every member reads, keeps its id.
+    expect(await w.stored(`agency_invite_codes/${code}`)).toEqual({ agencyId: 'AG1' });
+    expect((await w.stored('agencies/AG1'))?.inviteCode).not.toBe(code);
     expect(screen.getByText('Created today')).toBeTruthy();
     expect(screen.getByText(/Hosts \(1\)/)).toBeTruthy();
     expect(screen.getByText('Total Hosts: 1')).toBeTruthy();
-    // The share the Agency commission page pays, and no rule "still being finalized".
-    expect(square('Commission').getByText('10% of host income')).toBeTruthy();
+    // Paused until the owner turns it on, as the Agency commission page says; no rule "still being finalized".
+    expect(
+      square('Commission').getByText('Commission is paused or has not been activated by the admin.'),
+    ).toBeTruthy();
     expect(screen.queryByText(/Not set|finalized|Invite Bonus/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Copy invite code' }));
     await act(settled);
     expect(w.device.clipboard).toBe(code);
     expect(notice()).toBe('Invite code copied');
+  });
+
+  it('shows the share the commission page pays once the owner has commission on', async () => {
+    await w.seed('business_config/main', { enabled: true, accountingVersion: 3 });
+    await openDashboard();
+    await act(settled);
+    expect(square('Commission').getByText('10% of host income')).toBeTruthy();
   });
 
   it('asks a user without an agency for none of its sections', async () => {

@@ -14,7 +14,8 @@ import { AgencyInfoChip, showAgencyHostsList, showContactAgency } from './agency
 import { AgencyRequestQueue, useAgencyHostRequests, type HostRequestsState } from './agency-join-queue';
 import { AgencyIcon, type AgencyIconName } from './agency-icons';
 import { useLoad } from './agency-loads';
-import { AgencyCommissionScreen } from './bd-center-screen';
+import { AgencyCommissionScreen, BD_CENTER_TEXTS } from './bd-center-screen';
+import { bdCommissionActive } from './bd-center-model';
 import {
   agencyAgeText,
   agencyHostsSnapshots,
@@ -48,6 +49,7 @@ export const AGENCY_DASHBOARD_TEXTS = {
   income: 'Team Income (This Month)',
   commission: 'Commission',
   commissionShare: `${AGENCY_COMMISSION_BPS / 100}% of host income`,
+  commissionPaused: BD_CENTER_TEXTS.paused,
   totalHosts: 'Total Hosts: ',
   activeHosts: 'Active Hosts',
   newThisWeek: 'New This Week',
@@ -131,12 +133,11 @@ function hostCount(state: StreamState<QuerySnapshot>): number {
   return state.status === 'data' ? state.value.size : 0;
 }
 
-function AgencyCard({ agencyId }: { readonly agencyId: string }) {
+function AgencyCard({ agencyId, code }: { readonly agencyId: string; readonly code: string }) {
   const agency = useLoad(agencyId, agencySnapshots);
   const hosts = useLoad(agencyId, agencyHostsSnapshots);
   const data = agency.state.status === 'data' ? agency.state.value.data() : undefined;
   const name = typeof data?.agencyName === 'string' ? data.agencyName : '';
-  const code = agencyInviteCode(data, agencyId);
   return (
     <Card testId="agency-card">
       <div className={styles.row}>
@@ -200,12 +201,16 @@ const openIncome = (key: string) => {
   return teamIncomeSnapshots(ids, new Date(since));
 };
 
+const businessConfigSnapshots = (id: string) =>
+  tavoDisplaySnapshots(doc(platform().firestore, 'business_config', id));
+
 function IncomeCard({ agencyId }: { readonly agencyId: string }) {
   // The month is the one in which the page opened.
   const [monthStart] = useState(() => localMonthStart());
   const hosts = useLoad(agencyId, agencyHostsSnapshots);
   const key = hosts.state.status === 'data' ? incomeKey(hosts.state.value, monthStart) : null;
   const income = useLoad(key, openIncome);
+  const config = useLoad('main', businessConfigSnapshots);
   return (
     <Card testId="team-income">
       <h2 className={styles.heading}>{T.income}</h2>
@@ -217,10 +222,16 @@ function IncomeCard({ agencyId }: { readonly agencyId: string }) {
       </div>
       {hosts.state.status === 'error' && <LoadFailed message={T.hostsFailed} retry={hosts.retry} />}
       {income.state.status === 'error' && <LoadFailed message={T.incomeFailed} retry={income.retry} />}
-      {/* The same share the Agency commission page pays out; there is no invite bonus. */}
+      {/* What the Agency commission page says: the share while the owner has commission on. */}
       <div className={styles.square} role="group" aria-label={T.commission}>
         <span className={styles.muted}>{T.commission}</span>
-        <strong>{T.commissionShare}</strong>
+        <strong>
+          {config.state.status === 'data'
+            ? bdCommissionActive(config.state.value.exists() ? (config.state.value.data() ?? {}) : null)
+              ? T.commissionShare
+              : T.commissionPaused
+            : T.none}
+        </strong>
       </div>
     </Card>
   );
@@ -278,18 +289,25 @@ function Academy() {
 }
 
 /**
- * An agency whose code is still its long id asks the backend for a six-digit one, which a host can
- * be told aloud; the agency's next snapshot shows it. A failure is asked again at the next visit.
+ * The agency's six-digit invite code, which a host can be told aloud: the backend keeps it (and
+ * makes it on the first visit), since whoever reads it can join the agency. Null until it answers;
+ * a failure is asked again at the next visit.
  */
-function useSpokenInviteCode(agencyId: string, agency: Readonly<Record<string, unknown>> | undefined) {
-  const held = agency?.inviteCode;
-  const needed = agency !== undefined && !(typeof held === 'string' && AGENCY_SPOKEN_CODE.test(held));
+function useSpokenInviteCode(agencyId: string): string | null {
+  const [spoken, setSpoken] = useState<{ agencyId: string; code: string } | null>(null);
   useEffect(() => {
-    if (!needed) return;
-    callAgency('tavoAgencyInviteCode', { agencyId }).catch((error: unknown) =>
-      log('AGENCY', `invite code: ${errorText(error)}`),
-    );
-  }, [agencyId, needed]);
+    let live = true;
+    callAgency<{ inviteCode?: unknown }>('tavoAgencyInviteCode', { agencyId })
+      .then((result) => {
+        const code = result?.inviteCode;
+        if (live && typeof code === 'string' && AGENCY_SPOKEN_CODE.test(code)) setSpoken({ agencyId, code });
+      })
+      .catch((error: unknown) => log('AGENCY', `invite code: ${errorText(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [agencyId]);
+  return spoken?.agencyId === agencyId ? spoken.code : null;
 }
 
 function Dashboard({ agencyId }: { readonly agencyId: string }) {
@@ -297,11 +315,10 @@ function Dashboard({ agencyId }: { readonly agencyId: string }) {
   const queueHeading = useRef<HTMLHeadingElement>(null);
   const agency = useLoad(agencyId, agencySnapshots);
   const agencyData = agency.state.status === 'data' ? agency.state.value.data() : undefined;
-  useSpokenInviteCode(agencyId, agencyData);
-  const code = agencyInviteCode(agencyData, agencyId);
+  const code = useSpokenInviteCode(agencyId) ?? agencyInviteCode(agencyData, agencyId);
   return (
     <>
-      <AgencyCard agencyId={agencyId} />
+      <AgencyCard agencyId={agencyId} code={code} />
       <IncomeCard agencyId={agencyId} />
       <CountsCard agencyId={agencyId} requests={requests.state} />
       <div className={styles.pair}>

@@ -79,6 +79,22 @@ describe('SharedWatch', () => {
     },
   );
 
+  it('hands a quiet source’s value to a newcomer however old it is, while the source is subscribed', async () => {
+    const { state, factory } = countingSource<string>();
+    const watch = new SharedWatch(factory, { retainLast: true });
+    const a = collect(watch.stream);
+    state.subject.next('current');
+    await vi.advanceTimersByTimeAsync(600_000);
+    const b = collect(watch.stream);
+    expect(b.events).toEqual(['current']);
+    // Lingering counts as subscribed too.
+    a.subscription.unsubscribe();
+    b.subscription.unsubscribe();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(collect(watch.stream).events).toEqual(['current']);
+    expect(state.subscriptions).toBe(1);
+  });
+
   it.each([
     { retainLast: false, replayAfterError: ['before'] },
     { retainLast: true, replayAfterError: [] },

@@ -51,8 +51,12 @@ export class SharedWatch<T> {
   private addListener(subscriber: Subscriber<T>): () => void {
     this.cancelDisconnectTimer();
     this.listeners.add(subscriber);
+    // The age limit is for a value kept across a disconnection: while the source is subscribed,
+    // the last value is the current one however long ago it changed, and a newcomer that is not
+    // handed it would wait for the next change.
     if (
       this.retainLast &&
+      this.sourceSubscription === null &&
       this.lastValueTime !== null &&
       Date.now() - this.lastValueTime > SHARED_WATCH_RETAIN_MS
     ) {

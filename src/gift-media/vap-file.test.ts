@@ -3,7 +3,13 @@ import { memoryFileCaches } from '../platform/file-cache/file-caches';
 import { FakeHttpClient } from '../platform/http/fake-http-client';
 import { resetPlatform, setPlatform, platform } from '../platform/platform';
 import { isTavoVapGift } from './tavo-catalog-gift';
-import { loadTavoVapFile, readTavoVap, resetTavoVapLoads, warmTavoVapGift } from './vap-file';
+import {
+  loadTavoVapFile,
+  readTavoVap,
+  resetTavoVapLoads,
+  unplayableVapAddresses,
+  warmTavoVapGift,
+} from './vap-file';
 import { box, concat, vapFile, vapInfo } from './vap-test-kit';
 
 const A = 'https://gifts.example/rocket.vap.mp4';
@@ -174,6 +180,20 @@ describe('loadTavoVapFile', () => {
     await expect(loadTavoVapFile(A)).rejects.toThrow(message);
     http.serve(A, { chunks: [vapFile()] });
     await expect(loadTavoVapFile(A)).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['a refused request', { status: 404, chunks: [] }, false],
+    ['a body shorter than announced', { contentLength: 500, chunks: [vapFile()] }, false],
+    ['an MP4 without configuration', { chunks: [vapFile({ config: false })] }, true],
+    ['fused slots', { chunks: [vapFile({ info: vapInfo((i) => (i.isVapx = 1)) })] }, true],
+  ])('after %s the address counts as unplayable: %s, until it loads', async (_, reply, unplayable) => {
+    http.serve(A, reply);
+    await expect(loadTavoVapFile(A)).rejects.toThrow();
+    expect(unplayableVapAddresses.value.has(A)).toBe(unplayable);
+    http.serve(A, { chunks: [vapFile()] });
+    await loadTavoVapFile(A);
+    expect(unplayableVapAddresses.value.has(A)).toBe(false);
   });
 
   it('accepts a body without announced length', async () => {

@@ -1,4 +1,5 @@
 import { logLine } from '../../shared/core/log';
+import { ValueNotifier } from '../core/change-notifier';
 import type { CachedFile } from '../platform/file-cache/file-cache';
 import { platform } from '../platform/platform';
 import { downloadGiftBytes } from './gift-stream-download';
@@ -36,8 +37,22 @@ const MAX_CONFIG = 65_536;
 const MAX_DEPTH = 7;
 const CONTAINERS: ReadonlySet<string> = new Set(['moov', 'trak', 'mdia']);
 
-const fail = (message: string): never => {
-  throw new Error(message);
+/**
+ * A file the reader refuses for what it holds, not for how it arrived: it will never play, however
+ * often it is fetched. `info` is the configuration as read, where the failure came after it.
+ */
+export class VapFormatError extends Error {
+  constructor(
+    message: string,
+    readonly info: Readonly<Record<string, unknown>> | null = null,
+  ) {
+    super(message);
+    this.name = 'VapFormatError';
+  }
+}
+
+const fail = (message: string, info: Record<string, unknown> | null = null): never => {
+  throw new VapFormatError(message, info);
 };
 
 const u32 = (b: Uint8Array, at: number) =>
@@ -119,28 +134,57 @@ export function readTavoVap(bytes: Uint8Array): TavoVapInfo | null {
   walk(bytes, 0, bytes.length, 0, seen);
   const info = seen.info;
   if (info === null) return null;
-  if (!seen.ftyp || info.v !== 2 || !('isVapx' in info) || info.isVapx !== 0) fail('Use a plain VAP v2 MP4');
-  const w = integer(info.w, 1, 1080);
-  const h = integer(info.h, 1, 1920);
-  const videoW = integer(info.videoW, 2, 4096);
-  const videoH = integer(info.videoH, 2, 4096);
-  const fps = integer(info.fps, 1, 60);
-  const frames = integer(info.f, 1, 900);
-  if (frames / fps > 30) fail('Gift exceeds 30 seconds');
-  const alpha = rect(info.aFrame, videoW, videoH);
-  const rgb = rect(info.rgbFrame, videoW, videoH);
-  if (overlap(alpha, rgb)) fail('VAP color and transparency overlap');
-  return new TavoVapInfo(w, h, fps, frames, seen.audio, videoW, videoH, alpha, rgb);
+  try {
+    if (!seen.ftyp || info.v !== 2 || !('isVapx' in info) || info.isVapx !== 0)
+      fail('Use a plain VAP v2 MP4');
+    const w = integer(info.w, 1, 1080);
+    const h = integer(info.h, 1, 1920);
+    const videoW = integer(info.videoW, 2, 4096);
+    const videoH = integer(info.videoH, 2, 4096);
+    const fps = integer(info.fps, 1, 60);
+    const frames = integer(info.f, 1, 900);
+    if (frames / fps > 30) fail('Gift exceeds 30 seconds');
+    const alpha = rect(info.aFrame, videoW, videoH);
+    const rgb = rect(info.rgbFrame, videoW, videoH);
+    if (overlap(alpha, rgb)) fail('VAP color and transparency overlap');
+    return new TavoVapInfo(w, h, fps, frames, seen.audio, videoW, videoH, alpha, rgb);
+  } catch (error) {
+    // The owner's editor names the limit from the configuration it broke.
+    throw new VapFormatError((error as Error).message, info);
+  }
 }
 
 const pendingTavoVap = new Map<string, Promise<CachedFile>>();
+
+/**
+ * Addresses whose file the reader refused: they will not play, so no sheet offers them. A failed
+ * download is not recorded here; it may work next time.
+ */
+export const unplayableVapAddresses = new ValueNotifier<ReadonlySet<string>>(new Set());
+
+function markUnplayable(address: string): void {
+  if (unplayableVapAddresses.value.has(address)) return;
+  unplayableVapAddresses.value = new Set([...unplayableVapAddresses.value, address]);
+}
 const vapCache = () => platform().fileCache.defaultCache;
 
 /** The validated file of a VAP address: the stored copy while it still checks out, else a fresh download. One load per address at a time. */
 export function loadTavoVapFile(address: string): Promise<CachedFile> {
   let load = pendingTavoVap.get(address);
   if (!load) {
-    load = fetchTavoVap(address).finally(() => pendingTavoVap.delete(address));
+    load = fetchTavoVap(address)
+      .then((file) => {
+        if (unplayableVapAddresses.value.has(address))
+          unplayableVapAddresses.value = new Set(
+            [...unplayableVapAddresses.value].filter((a) => a !== address),
+          );
+        return file;
+      })
+      .catch((error: unknown) => {
+        if (error instanceof VapFormatError || error instanceof SyntaxError) markUnplayable(address);
+        throw error;
+      })
+      .finally(() => pendingTavoVap.delete(address));
     pendingTavoVap.set(address, load);
   }
   return load;
@@ -176,4 +220,5 @@ export function warmTavoVapGift(address: string): void {
 /** Forgets loads in flight; for tests. */
 export function resetTavoVapLoads(): void {
   pendingTavoVap.clear();
+  unplayableVapAddresses.value = new Set();
 }

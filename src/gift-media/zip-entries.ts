@@ -24,6 +24,8 @@ export class ZipFormatError extends Error {
 }
 
 const END_OF_DIRECTORY = 0x06054b50;
+const ZIP64_END_OF_DIRECTORY = 0x06064b50;
+const ZIP64_END_LOCATOR = 0x07064b50;
 const DIRECTORY_ENTRY = 0x02014b50;
 const LOCAL_HEADER = 0x04034b50;
 const ZIP64_EXTRA = 0x0001;
@@ -65,8 +67,21 @@ function directory(bytes: Uint8Array): DirectoryEntry[] {
     }
   }
   if (end < 0) throw new ZipFormatError('invalid zip data');
-  const count = read.u16(end + 10);
+  let count = read.u16(end + 10);
   let at = read.u32(end + 16);
+  // A ZIP64 end record, found through the locator just before the end record, holds the full
+  // count and offset; some writers emit it always, with placeholders in the end record.
+  const locator = end - 20;
+  if (locator >= 0 && read.u32(locator) === ZIP64_END_LOCATOR) {
+    const end64 = read.u64(locator + 8);
+    if (end64 > locator - 56 || read.u32(end64) !== ZIP64_END_OF_DIRECTORY) {
+      throw new ZipFormatError('invalid zip data');
+    }
+    count = read.u64(end64 + 32);
+    at = read.u64(end64 + 48);
+  }
+  // Every entry takes at least 46 bytes, so a count the archive cannot hold is refused before the loop.
+  if (count * 46 > bytes.length) throw new ZipFormatError('invalid zip data');
   const entries: DirectoryEntry[] = [];
   for (let i = 0; i < count; i++) {
     if (read.u32(at) !== DIRECTORY_ENTRY) throw new ZipFormatError('invalid zip data');
@@ -82,16 +97,17 @@ function directory(bytes: Uint8Array): DirectoryEntry[] {
     const extraStart = at + 46 + nameLength;
     for (let x = extraStart; x + 4 <= extraStart + extraLength; x += 4 + read.u16(x + 2)) {
       if (read.u16(x) !== ZIP64_EXTRA) continue;
+      const fieldEnd = x + 4 + read.u16(x + 2);
       let field = x + 4;
-      if (originalSize === UNKNOWN_32) {
-        originalSize = read.u64(field);
+      // Only the placeholders are present, in this order, each within the field's own length.
+      const next = () => {
+        if (field + 8 > fieldEnd) throw new ZipFormatError('invalid zip data');
         field += 8;
-      }
-      if (compressedSize === UNKNOWN_32) {
-        compressedSize = read.u64(field);
-        field += 8;
-      }
-      if (localOffset === UNKNOWN_32) localOffset = read.u64(field);
+        return read.u64(field - 8);
+      };
+      if (originalSize === UNKNOWN_32) originalSize = next();
+      if (compressedSize === UNKNOWN_32) compressedSize = next();
+      if (localOffset === UNKNOWN_32) localOffset = next();
     }
     entries.push({
       name,

@@ -7,6 +7,7 @@ import { TavoCatalogGiftCache } from '../gift-media/catalog-gift-cache';
 import { TavoCatalogGiftPreview } from '../gift-media/catalog-gift-preview';
 import { importTavoDesignerGift } from '../gift-media/designer-import';
 import { GiftBackground } from '../gift-media/gift-background';
+import { checkVapUpload } from '../gift-media/vap-owner-check';
 import type { TavoCatalogMovie } from '../gift-media/tavo-catalog-gift';
 import { collection, doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
@@ -39,9 +40,9 @@ export const UPLOAD_TEXTS = {
     [0, 'Keep original dimensions'],
   ] as const,
   noteQuality:
-    'Chrome uses WebP quality 90 with transparency. Compression can change fine detail; compare the preview before upload. Timing and aspect ratio are preserved.',
+    'Frames are saved as WebP at quality 90 with transparency. Compression can change fine detail; compare the preview before upload. Timing and aspect ratio are preserved.',
   noteSources:
-    'Choose one original designer ZIP (JSON + MP3 + icon), JSON with embedded MP3, or MP4. PNG sequences: max 30s / 900 frames. Static scale/position preserved; other Lottie effects are rejected.',
+    'Choose one original designer ZIP (JSON + MP3 + icon), JSON with embedded MP3, or MP4. PNG sequences: max 30s / 900 frames. Static scale/position preserved; other animation effects are rejected.',
   uploadPrepared: 'Upload prepared gift',
   uploading: 'Uploading…',
   chooseGift: 'Choose designer ZIP / JSON / gift / MP4',
@@ -205,6 +206,12 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
       const contentType = directContentType(extension);
       if (bytes.length === 0 || contentType === null) refuse(UPLOAD_TEXTS.unreadable);
       checkDirectUpload(bytes.length, video, folder);
+      // An alpha video the player would refuse is never uploaded.
+      const vapRefusal = storedNameEnding(file.name) === 'vap.mp4' ? checkVapUpload(bytes) : null;
+      if (vapRefusal !== null) {
+        if (alive.current) setMessage(vapRefusal);
+        return;
+      }
       const target = storageRef(
         platform().storage,
         `admin_catalog/${folder}/${objectId()}.${storedNameEnding(file.name)}`,

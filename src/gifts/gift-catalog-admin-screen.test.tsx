@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OWNER, readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import { platform } from '../platform/platform';
+import { platform, setPlatform } from '../platform/platform';
+import { memoryFileCaches } from '../platform/file-cache/file-caches';
+import { FakeHttpClient } from '../platform/http/fake-http-client';
+import { resetTavoVapLoads } from '../gift-media/vap-file';
+import { vapFile, vapInfo } from '../gift-media/vap-test-kit';
 import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { ADMIN_TEXTS, GiftCatalogAdminScreen } from './gift-catalog-admin-screen';
@@ -22,6 +26,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  resetTavoVapLoads();
   await world.close();
 });
 
@@ -90,5 +95,38 @@ describe('GiftCatalogAdminScreen', () => {
       videoUrl: null,
     });
     expect(added?.createdAt).toBeTruthy();
+  });
+
+  it('reads an alpha video before saving, refuses one the players cannot play and gives the entry back', async () => {
+    const http = new FakeHttpClient();
+    setPlatform({ http, fileCache: memoryFileCaches(http) });
+    const address = 'https://gifts.example/sunset.vap.mp4';
+    http.serve(address, { chunks: [vapFile({ info: vapInfo((i) => (i.isVapx = 1)) })] });
+    await world.signIn(OWNER);
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: ADMIN_TEXTS.add }));
+    await flush();
+    let form = screen.getByLabelText(ADMIN_TEXTS.addTitle);
+    fireEvent.change(within(form).getByRole('combobox', { name: ADMIN_TEXTS.giftType }), {
+      target: { value: 'Video' },
+    });
+    // The help names no browser and no other maker's animation format.
+    expect(form.textContent).not.toMatch(/Chrome|Lottie/);
+    const type = (name: string, value: string) =>
+      fireEvent.change(within(form).getByRole('textbox', { name }), { target: { value } });
+    type(ADMIN_TEXTS.videoUrl, address);
+    type(ADMIN_TEXTS.name, 'Sunset');
+    type(ADMIN_TEXTS.price, '100');
+    fireEvent.click(within(form).getByRole('button', { name: ADMIN_TEXTS.save }));
+    await flush();
+    await flush();
+    const refused = screen.getByRole('alertdialog', { name: ADMIN_TEXTS.notSavedTitle });
+    expect(refused.textContent).toContain('It uses fused name or avatar slots (isVapx 1)');
+    expect(refused.textContent).toContain('Export it as a plain alpha video');
+    fireEvent.click(within(refused).getByRole('button', { name: ADMIN_TEXTS.ok }));
+    await flush();
+    form = screen.getByLabelText(ADMIN_TEXTS.addTitle);
+    expect(within(form).getByRole('textbox', { name: ADMIN_TEXTS.name })).toHaveProperty('value', 'Sunset');
+    expect((await admin().collection('gift_catalog').where('name', '==', 'Sunset').get()).empty).toBe(true);
   });
 });

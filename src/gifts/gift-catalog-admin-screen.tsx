@@ -4,6 +4,9 @@ import { withTimeout } from '../core/with-timeout';
 import { errorText } from '../../shared/core/log';
 import { useSignedInUid } from '../data/use-watched';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
+import { isTavoVapGift } from '../gift-media/tavo-catalog-gift';
+import { loadTavoVapFile, VapFormatError } from '../gift-media/vap-file';
+import { vapRefusalText } from '../gift-media/vap-owner-check';
 import {
   collection,
   deleteDoc,
@@ -91,7 +94,25 @@ export const ADMIN_TEXTS = {
   mismatch: 'Server confirmation did not match. Refresh the catalog before retrying.',
   notConfirmedTitle: 'Gift save not confirmed',
   notConfirmed: 'Refresh the catalog before retrying to avoid duplicates. ',
+  notSavedTitle: 'Gift not saved',
+  vapUnreachable: (error: string) =>
+    `The alpha video could not be checked (${error}). Upload it again, or retry when its address answers.`,
 };
+
+/**
+ * Reads an alpha-video gift's file the way the players do: null when it plays, else the reason it
+ * will not. Other media are not read here.
+ */
+async function mediaRefusal(videoUrl: unknown): Promise<string | null> {
+  if (typeof videoUrl !== 'string' || !isTavoVapGift(videoUrl)) return null;
+  try {
+    await loadTavoVapFile(videoUrl);
+    return null;
+  } catch (error) {
+    if (error instanceof VapFormatError || error instanceof SyntaxError) return vapRefusalText(error);
+    return ADMIN_TEXTS.vapUnreachable(errorText(error));
+  }
+}
 
 const CONFIRM_READ_MS = 20_000;
 
@@ -315,22 +336,33 @@ export async function openGiftForm(
     await showTavoPack24GiftEditor(navigator, existing);
     return;
   }
-  const initial = giftFormInitial(existingData, tab);
-  const form = await showDialog<GiftFormState>(
-    (close) => <GiftFormDialog initial={initial} adding={existing === null} close={close} />,
-    { navigator, barrierDismissible: false },
-  );
-  if (!form) return;
-  const check = checkGiftForm(form);
-  if (check.kind === 'ignored') return;
-  if (check.kind === 'dialog') {
-    if (isMounted())
-      await showMessage(navigator, FORM_DIALOGS[check.dialog].title, FORM_DIALOGS[check.dialog].text);
-    return;
+  let initial = giftFormInitial(existingData, tab);
+  let form: GiftFormState | undefined;
+  let record: Record<string, unknown>;
+  for (;;) {
+    const opened = initial;
+    form = await showDialog<GiftFormState>(
+      (close) => <GiftFormDialog initial={opened} adding={existing === null} close={close} />,
+      { navigator, barrierDismissible: false },
+    );
+    if (!form) return;
+    const check = checkGiftForm(form);
+    if (check.kind === 'ignored') return;
+    if (check.kind === 'dialog') {
+      if (isMounted())
+        await showMessage(navigator, FORM_DIALOGS[check.dialog].title, FORM_DIALOGS[check.dialog].text);
+      return;
+    }
+    record = { ...check.record };
+    const refusal = await mediaRefusal(record.videoUrl);
+    if (refusal === null) break;
+    if (!isMounted()) return;
+    await showMessage(navigator, ADMIN_TEXTS.notSavedTitle, refusal);
+    // The entry comes back as it was, for another file.
+    initial = form;
   }
   const db = platform().firestore;
   const target = existing?.ref ?? doc(collection(db, GIFT_CATALOG));
-  const record: Record<string, unknown> = { ...check.record };
   try {
     if (form.category === CUSTOMIZED && form.recipientId.trim() !== '') {
       await httpsCallable(

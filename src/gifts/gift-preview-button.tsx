@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
 import { isTestAccount } from '../core/configured-accounts';
-import { log } from '../../shared/core/log';
+import { logLine } from '../../shared/core/log';
 import { itemImage } from '../cosmetics/item-image';
 import { FullScreenVideoGift } from '../gift-media/full-screen-video-gift';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
@@ -45,6 +45,18 @@ const BANNER_DEFAULT_MS = 8_000;
 /** Only the built-in test account, with its access document enabled, may preview gifts. */
 export function tavoGiftPreviewAllowed(uid: string | null, email: string | null, enabled: boolean): boolean {
   return enabled === true && isTestAccount(uid, email);
+}
+
+/** Whether the room the sheet opened over is still open; over no room, the app itself is. */
+function roomOpen(hostRoute: Route | null): boolean {
+  return hostRoute === null || hostRoute.isActive;
+}
+
+/** The error's type name for the log: its own name, else the name of what was thrown. */
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (error === null || error === undefined) return String(error);
+  return (error as object).constructor?.name ?? typeof error;
 }
 
 /** The preview clock: the server time when known, else the device time. */
@@ -105,6 +117,8 @@ export function TavoGiftPreviewButton(props: TavoGiftPreviewButtonProps) {
     try {
       await props.prepare(copy);
       if (!shown.current || platform().auth.currentUser?.uid !== uid) return;
+      // A room left while the gift was prepared gets nothing played over whatever is shown now.
+      if (!roomOpen(props.hostRoute)) return;
       const banner = new ValueNotifier<Readonly<Record<string, unknown>> | null>(null);
       let showing = true;
       const handle = tavoShowLocalGiftPreview(props.hostRoute, copy, event, banner);
@@ -113,7 +127,7 @@ export function TavoGiftPreviewButton(props: TavoGiftPreviewButtonProps) {
         showing = false;
       });
       props.closeSheet();
-      log('TAVO_GIFT_PREVIEW', 'queued');
+      logLine('TAVO_GIFT_PREVIEW queued');
       void queueServerPreview(giftId, props, requestId, copy, uid, banner, () => showing);
     } catch (error) {
       if (!shown.current) return;
@@ -170,8 +184,9 @@ async function queueServerPreview(
       };
     }
   } catch (error) {
-    log('TAVO_GIFT_PREVIEW', `banner failed: ${error instanceof Error ? error.name : typeof error}`);
-    if (showing()) void showSnackBar(GIFT_PREVIEW_TEXTS.bannerFailed, { duration: 4000 });
+    logLine(`TAVO_GIFT_PREVIEW banner failed: ${typeName(error)}`);
+    // Told in the room it was meant for, whether or not the local preview still plays.
+    if (roomOpen(props.hostRoute)) void showSnackBar(GIFT_PREVIEW_TEXTS.bannerFailed, { duration: 4000 });
   }
 }
 

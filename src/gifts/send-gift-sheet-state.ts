@@ -6,6 +6,7 @@ import { signedInUid } from '../data/signed-in-account';
 import { GiftVideoPreloader, TavoGiftDownloads } from '../gift-media/gift-downloads';
 import { LiveGiftWarmup } from '../gift-media/live-gift-warmup';
 import { TavoPack24Media } from '../gift-media/pack24-media';
+import { unplayableVapAddresses } from '../gift-media/vap-file';
 import { HostIncomeService } from '../host-income/host-income-service';
 import {
   collection,
@@ -502,6 +503,8 @@ export class SendGiftSheet extends ChangeNotifier {
     const sender = signedInUid();
     if (sender === null || !this.canSendGift || this.selectedGift === null) return;
     const gift = this.selectedGift;
+    // A gift whose alpha video the reader refused would take the coins and show nothing.
+    if (unplayableVapAddresses.value.has(giftVideoUrl(gift.data))) return;
     const serial = this.selectionSerial;
     const targets = this.giftTargets.map((person) => ({ ...person }));
     const quantity = this.quantity;

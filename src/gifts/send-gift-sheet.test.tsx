@@ -8,6 +8,11 @@ import { navigatorKey } from '../ui/navigator-state';
 import { GiftCategoryMemory } from './gift-category-memory';
 import { GiftSheetVisibility } from '../gift-media/gift-sheet-visibility';
 import { tavoPartyTheme } from '../widgets/tavo-party-panel-theme';
+import { memoryFileCaches } from '../platform/file-cache/file-caches';
+import { FakeHttpClient } from '../platform/http/fake-http-client';
+import { setPlatform } from '../platform/platform';
+import { resetTavoVapLoads } from '../gift-media/vap-file';
+import { vapFile, vapInfo } from '../gift-media/vap-test-kit';
 import { SEND_GIFT_TEXTS, giftGridLayout, sendGiftSheetHeight, showSendGiftSheet } from './send-gift-sheet';
 
 let world: ReadLayerWorld;
@@ -30,6 +35,7 @@ afterEach(async () => {
   HostIncomeService.reset();
   GiftCategoryMemory.reset();
   TavoGiftUiActivity.reset();
+  resetTavoVapLoads();
   await world.close();
 });
 
@@ -76,6 +82,31 @@ describe('showSendGiftSheet', () => {
     expect(closed).toBe(true);
     expect(GiftSheetVisibility.isOpenFor('bob')).toBe(false);
     expect(TavoGiftUiActivity.pickerDepth).toBe(0);
+  });
+});
+
+describe('alpha-video gifts', () => {
+  it('reads each listed one, and offers none whose file the player would refuse', async () => {
+    const http = new FakeHttpClient();
+    setPlatform({ http, fileCache: memoryFileCaches(http) });
+    const plays = 'https://gifts.example/sun.vap.mp4';
+    const slots = 'https://gifts.example/slots.vap.mp4';
+    http.serve(plays, { chunks: [vapFile()] });
+    http.serve(slots, { chunks: [vapFile({ info: vapInfo((i) => (i.isVapx = 1)) })] });
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('gift_catalog/sun').set({ name: 'Sun', coinPrice: 30, category: 'Hot', videoUrl: plays });
+    await admin
+      .doc('gift_catalog/slots')
+      .set({ name: 'Slots', coinPrice: 40, category: 'Hot', videoUrl: slots });
+    render(<Navigator home={<p>Home</p>} navigatorKey={navigatorKey} browserHistory={false} />);
+    act(() => void showSendGiftSheet(null, 'bob', 'Bob'));
+    await flush();
+    const sheet = screen.getByTestId('send-gift-sheet');
+    await vi.waitFor(() => {
+      expect(within(sheet).queryByRole('button', { name: 'Slots, 40 coins' })).toBeNull();
+    });
+    expect(within(sheet).getByRole('button', { name: 'Sun, 30 coins' })).toBeTruthy();
+    expect(http.count(plays)).toBe(1);
   });
 });
 

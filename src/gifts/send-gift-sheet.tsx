@@ -5,6 +5,8 @@ import { tavoBalanceText } from '../../shared/wallet/tavo-coin-packages';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import { TavoGiftDownloads } from '../gift-media/gift-downloads';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
+import { isTavoVapGift } from '../gift-media/tavo-catalog-gift';
+import { unplayableVapAddresses, warmTavoVapGift } from '../gift-media/vap-file';
 import { TavoPack24CatalogArt } from '../gift-media/pack24-media';
 import { HostIncomeService } from '../host-income/host-income-service';
 import { showDialog } from '../ui/dialog';
@@ -503,6 +505,16 @@ function GiftGrid({ sheet }: { readonly sheet: SendGiftSheet }) {
     return () => subscription.unsubscribe();
   }, [stream]);
 
+  const unplayable = useChangeNotifier(unplayableVapAddresses, (n) => n.value);
+  useEffect(() => {
+    // An alpha video is read once it is listed: one the reader refuses leaves the grid.
+    if (state.kind !== 'ready') return;
+    for (const d of state.docs) {
+      const url = giftVideoUrl(d.data());
+      if (isTavoVapGift(url)) warmTavoVapGift(url);
+    }
+  }, [state]);
+
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -518,12 +530,14 @@ function GiftGrid({ sheet }: { readonly sheet: SendGiftSheet }) {
   if (state.kind === 'loading') content = <div className="tavo-spinner" role="progressbar" />;
   else if (state.kind === 'failed') content = <p className={styles.message}>{SEND_GIFT_TEXTS.loadFailed}</p>;
   else {
-    const docs = searching
-      ? state.docs.filter((d) => {
-          const category = giftCategory(d.data());
-          return category === CUSTOMIZED || category === CUSTOMIZED_SEARCH;
-        })
-      : state.docs;
+    const docs = (
+      searching
+        ? state.docs.filter((d) => {
+            const category = giftCategory(d.data());
+            return category === CUSTOMIZED || category === CUSTOMIZED_SEARCH;
+          })
+        : state.docs
+    ).filter((d) => !unplayable.has(giftVideoUrl(d.data())));
     if (docs.length === 0) {
       content = (
         <p className={styles.message}>

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { AgencyInfoChip, showAgencyHostsList, showContactAgency } from '../agencies/agency-host-dialogs';
 import {
-  agencyAgeText,
+  agencyAgeDays,
   agencyHostsSnapshots,
   agencyInviteCode,
   agencySnapshots,
@@ -25,6 +25,8 @@ export const HOST_CENTER_TEXTS = {
   myAgency: 'My Agency',
   agencyId: 'Agency ID: ',
   manager: 'Agency Manager',
+  created: 'Created ',
+  days: ' days',
   hosts: 'Hosts (',
   seeAll: 'See all',
   contact: 'Contact Agency',
@@ -33,13 +35,18 @@ export const HOST_CENTER_TEXTS = {
 };
 const T = HOST_CENTER_TEXTS;
 
+/** The age chip: whole days since the agency was made, "0 days" while it is missing or loading. */
+export function hostAgencyAgeText(createdAt: unknown, now: number = Date.now()): string {
+  return `${T.created}${agencyAgeDays(createdAt, now)}${T.days}`;
+}
+
 /** The agency the host belongs to: its name, age, hosts, contact and invite code. */
 export function HostAgencyDetails({ agencyId }: { readonly agencyId: string }) {
   const navigator = useNavigator();
   const agency = useStream(agencyId, agencySnapshots);
   const members = useStream(agencyId, agencyHostsSnapshots);
   const name = agency.status === 'data' ? agency.value.get('agencyName') : undefined;
-  const age = agencyAgeText(agency.status === 'data' ? agency.value.get('createdAt') : undefined);
+  const age = hostAgencyAgeText(agency.status === 'data' ? agency.value.get('createdAt') : undefined);
   const count = members.status === 'data' ? (members.value as QuerySnapshot).size : 0;
   const invite = async () => {
     try {

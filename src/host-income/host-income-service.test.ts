@@ -230,7 +230,7 @@ describe('host months', () => {
     await expect(service.prepareGiftReceiver('bob')).resolves.toMatch(/^\d{4}-\d{1,2}$/);
   });
 
-  it('appends the targets the owner added, and keeps a month whose levels differ', async () => {
+  it('appends the targets the owner added to the host’s own month, and keeps one whose levels differ', async () => {
     const defaults = HostIncomeEngine.defaults();
     const targets = defaults.targets as number[];
     const admin = world.tb.backend.firestore.admin;
@@ -238,6 +238,17 @@ describe('host months', () => {
       .doc('host_settings/main')
       .set({ enabled: true, terms: { ...defaults, targets: targets.slice(0, 30) } });
     await world.signIn('ana');
+    await service.prepareGiftReceiver('bob');
+    await admin.doc('host_settings/main').set({ enabled: true, terms: defaults });
+    // A sender cannot read the existing month, so leaves it to its host.
+    await service.prepareGiftReceiver('bob', { refresh: true });
+    expect((await monthDoc('bob').get()).get('terms.targets')).toEqual(targets.slice(0, 30));
+    await admin
+      .doc('host_settings/main')
+      .set({ enabled: true, terms: { ...defaults, targets: targets.slice(0, 30) } });
+    HostIncomeService.reset();
+    service = HostIncomeService.instance;
+    await world.signIn('bob');
     await service.prepareGiftReceiver('bob');
     await admin.doc('host_settings/main').set({ enabled: true, terms: defaults });
     await service.prepareGiftReceiver('bob', { refresh: true });

@@ -172,8 +172,10 @@ export class HostIncomeService {
     const month = HostIncomeEngine.monthKey(new Date(now));
     const monthRef = doc(this.months(hostUid), month);
     const [current, settings] = await hostPreparationStep('month and settings read', () =>
-      Promise.all([getDocFromServer(monthRef), getDocFromServer(this.settings)]),
+      Promise.all([this.readMonth(hostUid, monthRef), getDocFromServer(this.settings)]),
     );
+    // Another host's month that exists is not the sender's to read: it is ready, as it stands.
+    if (current === null) return this.keepPrepared(key, started, now, month);
     const monthTargets: unknown = current.get('terms.targets');
     const settingsTargets: unknown = settings.get('terms.targets');
     const appendable =
@@ -182,13 +184,33 @@ export class HostIncomeService {
       HostIncomeEngine.canAppendTargets(monthTargets, settingsTargets);
     if (!current.exists() || appendable) {
       await hostPreparationStep('month initialization or target update', () =>
-        this.monthTransaction(hostUid, month, now),
+        this.monthTransaction(hostUid, month, now).catch((error: unknown) => {
+          // Made by another sender meanwhile: the transaction may no longer read it.
+          if (hostUid === this.uid || !isPermissionDenied(error)) throw error;
+        }),
       );
     }
+    return this.keepPrepared(key, started, now, month);
+  }
+
+  private keepPrepared(key: string, started: number, now: number, month: string): string {
     const left = pkStartOfNextMonth(now) - now;
     if (left > MONTH_MARGIN_MS)
       this.preparedMonths.set(key, { expires: started + left - MONTH_MARGIN_MS, month });
     return month;
+  }
+
+  /**
+   * The month as the server holds it; null for another host's month that exists, which only the
+   * host, the agency owner and the install's owner read.
+   */
+  private async readMonth(hostUid: string, monthRef: DocumentReference<DocumentData>) {
+    try {
+      return await getDocFromServer(monthRef);
+    } catch (error) {
+      if (hostUid !== this.uid && isPermissionDenied(error)) return null;
+      throw error;
+    }
   }
 
   private monthTransaction(hostUid: string, month: string, now: number): Promise<void> {
@@ -441,4 +463,8 @@ export class HostIncomeService {
     }
     this.pendingGiftAmounts.value = amounts;
   }
+}
+
+function isPermissionDenied(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }

@@ -6,6 +6,7 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { TavoPageRoute } from '../ui/tavo-page-route';
+import { markRoutePage } from '../ui/pages';
 import { TavoPageState } from '../widgets/tavo-page-state';
 import { showDialog } from '../ui/dialog';
 import { useWatched } from '../data/use-watched';
@@ -158,9 +159,9 @@ function ConversationRow({
 
   const open = () => {
     void markChatAsRead(platform().firestore, chat.id, uid);
-    void hub.navigator.push(
-      new TavoPageRoute({ builder: () => <ChatScreen otherUid={other} otherName={name} /> }),
-    );
+    const route = new TavoPageRoute({ builder: () => <ChatScreen otherUid={other} otherName={name} /> });
+    markRoutePage(route, 'chat', { otherUid: other, otherName: name });
+    void hub.navigator.push(route);
   };
   const startPress = () => {
     longPressed.current = false;

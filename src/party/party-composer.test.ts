@@ -27,6 +27,7 @@ afterEach(async () => {
 
 describe('PartyComposerState', () => {
   it('sends the text with the reply and the mention it still names, then clears them', async () => {
+    await seedUser(world.tb, 'kim', { name: 'Kim' });
     // The quoted message is one of the room's.
     await admin()
       .doc('party_rooms/r1/messages/m1')
@@ -53,6 +54,17 @@ describe('PartyComposerState', () => {
       null,
       false,
     ]);
+  });
+
+  it('sends a mention of a member renamed since as plain text', async () => {
+    await seedUser(world.tb, 'kim', { name: 'Kimberly' });
+    const composer = new PartyComposerState('r1');
+    composer.mention('kim', 'Kim');
+    composer.setText(`${composer.text}hi`);
+    await composer.send();
+    const sent = (await messages()).find((m) => m?.senderUid === 'amy');
+    expect(sent).toMatchObject({ text: '@Kim hi' });
+    expect(sent).not.toHaveProperty('mentionUid');
   });
 
   it('leaves out a mention the text no longer holds', async () => {

@@ -104,7 +104,13 @@ export async function sendPartyChatMessage(
   if ((await getDoc(ban)).exists()) throw new PartyChatBannedError();
   const user = (await getDoc(doc(db, `users/${uid}`))).data() ?? {};
   const mention = extras.mention;
-  const named = mention && mention.uid !== '' && mention.name !== '' && trimmed.includes(`@${mention.name}`);
+  const named =
+    mention &&
+    mention.uid !== '' &&
+    mention.name !== '' &&
+    trimmed.includes(`@${mention.name}`) &&
+    // The label must be the person's name as it is now; one renamed since is sent as plain text.
+    textOr((await getDoc(doc(db, `users/${mention.uid}`))).data()?.name, 'User') === mention.name;
   const line = addDoc(collection(db, `party_rooms/${roomId}/messages`), {
     text: trimmed,
     ...(extras.replyTo ? { replyTo: extras.replyTo } : {}),

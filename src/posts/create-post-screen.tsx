@@ -19,6 +19,7 @@ import {
   PHOTO_LIMIT_BYTES,
   VIDEO_LIMIT_BYTES,
   uploadSocialMedia,
+  uploadSocialVideo,
   type MediaUpload,
 } from './social-media-upload';
 
@@ -207,7 +208,7 @@ export function CreatePostScreen({
         added.push(address);
       }
       if (newVideo && uploadedVideo.current === null) {
-        uploadedVideo.current = await uploadSocialMedia(newVideo, true, upload);
+        uploadedVideo.current = await uploadSocialVideo(newVideo, upload);
       }
       const content = {
         caption: trimmed,

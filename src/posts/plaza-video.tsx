@@ -6,6 +6,9 @@ import { useMountedRef } from '../ui/use-mounted-ref';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { PlazaIcon } from './plaza-icons';
 import { plazaPosterAddress } from './plaza-texts';
+import { videoPosterPath } from '../messages/upload/tavo-media-upload';
+import { ref } from '../platform/storage/storage';
+import { getDownloadURL } from '../platform/storage/storage-operations';
 
 export const PLAZA_VIDEO_TEXTS = {
   failed: 'Could not play. Tap to retry.',
@@ -50,11 +53,25 @@ export function PlazaVideo({ url }: { readonly url: string }) {
   const [volume, setVolume] = useState(1);
   const [position, setPosition] = useState({ at: 0, length: 0 });
   const [posterFailed, setPosterFailed] = useState(false);
+  // The poster's address for the video it belongs to; none while a stored poster is looked up.
+  const [poster, setPoster] = useState<{ url: string; address: string } | null>(null);
 
   // A new address starts from its poster; the old player goes.
   useEffect(() => {
     setPosterFailed(false);
+    setPoster(null);
+    // A video in a member's storage folder keeps its poster beside it, under a download address of its own.
+    let live = true;
+    const path = videoPosterPath(url);
+    if (path === null) setPoster({ url, address: plazaPosterAddress(url) });
+    else {
+      getDownloadURL(ref(platform().storage, path)).then(
+        (address) => live && setPoster({ url, address }),
+        () => live && setPosterFailed(true),
+      );
+    }
     return () => {
+      live = false;
       const old = current.current;
       current.current = null;
       loadingRef.current = false;
@@ -147,6 +164,7 @@ export function PlazaVideo({ url }: { readonly url: string }) {
       {!prepared &&
         (posterFailed ? (
           <div
+            data-testid="plaza-video-film-icon"
             style={{
               position: 'absolute',
               inset: 0,
@@ -158,12 +176,15 @@ export function PlazaVideo({ url }: { readonly url: string }) {
             <PlazaIcon name="film" size={40} color="rgba(255, 255, 255, 0.6)" />
           </div>
         ) : (
-          <img
-            src={plazaPosterAddress(url)}
-            alt=""
-            onError={() => setPosterFailed(true)}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          poster?.url === url && (
+            <img
+              src={poster.address}
+              alt=""
+              data-testid="plaza-video-poster"
+              onError={() => setPosterFailed(true)}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )
         ))}
       <div
         ref={host}

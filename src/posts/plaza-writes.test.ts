@@ -111,6 +111,13 @@ describe('creating a post', () => {
     });
   });
 
+  it('refuses a post under an account name that passes for the install, without a profile name', async () => {
+    await admin().doc('users/ana').set({});
+    await expect(
+      createPlazaPost(ana, { uid: 'ana', displayName: 'Tavo Dode Official' }, content()),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('gives every friend exactly one "moment" row and nobody else any', async () => {
     for (const friend of ['bob', 'cy']) await admin().doc(`users/ana/friends/${friend}`).set({ since: 1 });
     await anaPost();

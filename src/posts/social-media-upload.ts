@@ -1,5 +1,7 @@
-import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
+import { errorText, log } from '../../shared/core/log';
+import { uploadTavoMedia, uploadVideoPoster, videoPosterPath } from '../messages/upload/tavo-media-upload';
 import type { PickedFile } from '../platform/device/device';
+import { drawFirstVideoFrame } from '../platform/video/video-frame';
 
 export const PHOTO_LIMIT_BYTES = 8_388_608;
 export const VIDEO_LIMIT_BYTES = 52_428_800;
@@ -26,4 +28,30 @@ export async function uploadSocialMedia(
   }
   const bytes = await file.bytes();
   return upload(bytes, file.name, isVideo ? 'video' : 'image');
+}
+
+/** Draws a video's poster and stores it beside the video; replaceable in tests. */
+export type PosterUpload = (videoAddress: string, file: PickedFile) => Promise<void>;
+
+/** The first frame of the picked video, drawn by the browser, stored beside the uploaded video. */
+export const uploadPickedVideoPoster: PosterUpload = async (videoAddress, file) => {
+  const jpeg = await drawFirstVideoFrame(await file.bytes(), file.mimeType || 'video/mp4');
+  await uploadVideoPoster(videoAddress, jpeg);
+};
+
+/**
+ * Uploads a picked video, then its poster. A video whose poster cannot be made is still posted:
+ * it shows the film icon in place of its first frame, so the failure is only logged.
+ */
+export async function uploadSocialVideo(
+  file: PickedFile,
+  upload: MediaUpload = uploadTavoMedia,
+  poster: PosterUpload = uploadPickedVideoPoster,
+): Promise<string> {
+  const address = await uploadSocialMedia(file, true, upload);
+  // Only a video in the member's storage folder has a place beside it for a poster.
+  if (videoPosterPath(address) !== null) {
+    await poster(address, file).catch((error: unknown) => log('PLAZA_POSTER_FAILED', errorText(error)));
+  }
+  return address;
 }

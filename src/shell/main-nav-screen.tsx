@@ -12,6 +12,7 @@ import { openPage, PageView, prefetchPage, type PageName } from '../ui/pages';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
 import { useFirstRouteBackEntry } from './first-route-back-entry';
 import { HomeScreen } from './home-screen';
+import { followReturnPage } from './reload-return';
 import { badgeLabel, MainNavBadge } from './main-nav-badge';
 import { showBackDialog } from './main-nav-back';
 import { openPush } from './main-nav-push';
@@ -88,6 +89,12 @@ export function MainNavScreen({ signupEntry = false }: MainNavScreenProps) {
       TavoPushNotifications.instance.unbind(opener);
     };
   }, [navigator]);
+
+  // A reload lands on the room or chat the person was on; what is on top is noted as it changes.
+  useEffect(() => {
+    if (uid === null) return;
+    return followReturnPage(navigator, uid);
+  }, [navigator, uid]);
 
   useEffect(() => {
     if (!signupEntry) return;

@@ -10,6 +10,7 @@ import { MainNavScreen } from './main-nav-screen';
 import { SPLASH_BACKGROUND, TavoSplashAnnouncement } from './splash-announcement';
 import { splashDestination, type SplashDestination } from './splash-hand-over';
 import { TavoSplashPosterCache, type SplashPoster } from './splash-poster-cache';
+import { reloadReturnsToPage } from './reload-return';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { PageView } from '../ui/pages';
@@ -69,7 +70,9 @@ async function readAnnouncementSetting(): Promise<{ data: Record<string, unknown
 export function SplashScreen() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [shown, setShown] = useState<ShownPoster | null>(readyPoster);
+  // A reload back into a room or chat goes straight there, without the poster.
+  const [straight] = useState(reloadReturnsToPage);
+  const [shown, setShown] = useState<ShownPoster | null>(() => (straight ? null : readyPoster()));
   const shownRef = useRef(shown);
   const opening = useRef(false);
   const destination = useRef<Promise<SplashDestination> | null>(null);
@@ -127,6 +130,10 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    if (straight) {
+      void openApp();
+      return;
+    }
     if (!shownRef.current) {
       void TavoSplashPosterCache.restore().then((image) => {
         if (!image || !mounted.current || opening.current || shownRef.current) return;
@@ -135,7 +142,7 @@ export function SplashScreen() {
     }
     destination.current ??= splashDestination();
     void prepareAnnouncement();
-  }, [mounted, prepareAnnouncement, show]);
+  }, [mounted, prepareAnnouncement, show, straight, openApp]);
 
   if (shown) {
     return (

@@ -97,16 +97,42 @@ describe('the page table', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  it('offers a retry when the code cannot be downloaded, and downloads again on it', async () => {
+  it('offers a retry when the code cannot be downloaded twice, and downloads again on it', async () => {
     const first = download<typeof Settings>();
     const load = vi.fn(() => first.promise);
     install({ settings: page(load) });
     const key = mountNavigator();
     act(() => void openPage('settings', {}, { navigator: key.current }));
     await act(async () => first.reject(new Error('offline')));
+    expect(screen.getByRole('button', { name: 'Retry page' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
     load.mockImplementation(async () => Settings);
     fireEvent.click(screen.getByRole('button', { name: 'Retry page' }));
     expect(await screen.findByRole('heading', { name: 'Settings page' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('opens a page whose first download fails by downloading it again at once', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Settings>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Settings);
+    install({ settings: page(load) });
+    const key = mountNavigator();
+    act(() => void openPage('settings', {}, { navigator: key.current }));
+    expect(await screen.findByRole('heading', { name: 'Settings page' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry page' })).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a sheet whose first download fails by downloading it again at once', async () => {
+    const show = async () => 'picked';
+    const load = vi
+      .fn<() => Promise<typeof show>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(show);
+    install({ birthdatePicker: sheet(load) as never });
+    await expect(openPage('birthdatePicker', [{} as never])).resolves.toBe('picked');
     expect(load).toHaveBeenCalledTimes(2);
   });
 

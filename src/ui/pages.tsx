@@ -113,10 +113,14 @@ function load(name: PageName): Promise<unknown> {
   const started = loading.get(name);
   if (started) return started;
   const entry = table().loaders[name] as { load: () => Promise<unknown> };
-  const made = entry.load().then((value) => {
-    loaded.set(name, value);
-    return value;
-  });
+  // A download that fails (a busy dev server, a dropped connection) is tried once more at once.
+  const made = entry
+    .load()
+    .catch(() => entry.load())
+    .then((value) => {
+      loaded.set(name, value);
+      return value;
+    });
   loading.set(name, made);
   // A failed download is tried again the next time the entry is wanted.
   made.catch(() => loading.delete(name));
@@ -193,11 +197,25 @@ export function pageRoute<N extends PageName>(
   args: PageArgs<N>,
   options: PageRouteOptions = {},
 ): TavoPageRoute<PageResult<N>> {
-  return new TavoPageRoute<PageResult<N>>({
+  const route = new TavoPageRoute<PageResult<N>>({
     builder: () => <PageView name={name} args={args} />,
     maintainState: options.maintainState ?? true,
     settings: options.settings,
   });
+  routePages.set(route, { name, args });
+  return route;
+}
+
+const routePages = new WeakMap<object, { readonly name: PageName; readonly args: unknown }>();
+
+/** Marks a route a caller built itself as showing the page-table entry `name` with `args`. */
+export function markRoutePage<N extends PageName>(route: object, name: N, args: PageArgs<N>): void {
+  routePages.set(route, { name, args });
+}
+
+/** The page-table entry a route was made for by `pageRoute`, or null. */
+export function pageOfRoute(route: object): { readonly name: PageName; readonly args: unknown } | null {
+  return routePages.get(route) ?? null;
 }
 
 export interface OpenPageOptions extends PageRouteOptions {

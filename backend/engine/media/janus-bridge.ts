@@ -17,6 +17,20 @@ const PUBLISHERS_PER_ROOM = 64;
 /** Receiving links the first media server takes before the others share them. */
 export const SPREAD_AFTER_VIEWERS = 150;
 
+/** What every forwarding room is made with (besides its id and the admin key). */
+export const FORWARD_ROOM_SETTINGS = {
+  permanent: false,
+  is_private: true,
+  publishers: PUBLISHERS_PER_ROOM,
+  audiocodec: 'opus',
+  videocodec: 'vp8,vp9,h264',
+  // No key frames on a timer: the server asks the host for one when a viewer needs it (a new
+  // subscriber, a copy switch, a loss the receiver reports), and only then.
+  fir_freq: 0,
+  notify_joining: false,
+  require_pvtid: false,
+} as const;
+
 interface ForwardRoom {
   id: number;
   ready: Promise<void>;
@@ -322,15 +336,7 @@ export class JanusBridge implements MediaForwarder {
             request: 'create',
             room: id,
             admin_key: this.adminKey,
-            permanent: false,
-            is_private: true,
-            publishers: PUBLISHERS_PER_ROOM,
-            audiocodec: 'opus',
-            videocodec: 'vp8,vp9,h264',
-            // A picture every few seconds lets a viewer who just came in start at once.
-            fir_freq: 3,
-            notify_joining: false,
-            require_pvtid: false,
+            ...FORWARD_ROOM_SETTINGS,
           })
           .then(() => undefined),
       };

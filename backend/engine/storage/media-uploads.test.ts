@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaUploadUrl, postMediaUpload } from '../../../src/platform/uploads/media-upload';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { mediaSignature } from './media-signature';
-import { storedFileCount, testMedia } from './test-media';
+import { pictureHeaders, storedFileCount, testMedia } from './test-media';
 
 const MiB = 1024 * 1024;
 let env: TestBackend;
@@ -104,6 +104,18 @@ describe('signed media upload', () => {
     expect(exact.status).toBe(200);
     expect(exact.json).toMatchObject({ bytes: limit, resource_type: type });
   });
+
+  it.each(['jpeg', 'png', 'webp'] as const)(
+    'refuses a %s whose header declares more pixels than a page shows, and keeps nothing',
+    async (format) => {
+      const fields = () => env.backend.storage.signMediaUpload({ uid: 'u1', kind: 'image' }).fields;
+      const huge = await upload(fields(), pictureHeaders[format](40_000, 40_000));
+      expect(huge.status).toBe(400);
+      expect(huge.json).toMatchObject({ error: { code: 'picture-too-large' } });
+      nothingStored();
+      expect((await upload(fields(), pictureHeaders[format](800, 600))).status).toBe(200);
+    },
+  );
 
   it('sends audio and video as the video resource type', async () => {
     expect(env.backend.storage.signMediaUpload({ uid: 'u1', kind: 'audio' }).resourceType).toBe('video');

@@ -23,6 +23,7 @@ import {
   type MediaKind,
 } from './media-signature';
 import { MEDIA_BASE_PATH, mediaDeliveryBase } from './media-addresses';
+import { checkStoredPicture } from './member-uploads';
 import { checkRelativePath, UnsafePathError } from './safe-path';
 import { sendFile } from './send-file';
 import { CORS_HEADERS, sendJsonBody, StorageRequestError, storageRoute } from './storage-route';
@@ -224,6 +225,7 @@ export class MediaUploads {
     if (writer.size === 0) throw new StorageRequestError(400, 'empty-file', 'Empty file.');
     const detected = await detectMediaFormat(writer.tempPath, type);
     if (!detected) throw new StorageRequestError(400, 'invalid-file', `Invalid ${type} file.`);
+    if (type === 'image') await checkStoredPicture(writer.tempPath);
 
     const stored = writer.finish();
     const now = this.backend.now();

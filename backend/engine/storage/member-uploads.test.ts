@@ -6,7 +6,7 @@ import { objectPath } from '../../../src/platform/storage/storage-metadata';
 import { deleteObject, getDownloadURL, getMetadata } from '../../../src/platform/storage/storage-operations';
 import { uploadBytes } from '../../../src/platform/storage/upload-task';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../functions/account-test-kit';
-import { testMedia } from './test-media';
+import { pictureHeaders, testMedia } from './test-media';
 
 /* The storage's rules for members' own media, as the hosted bucket's rules make them. */
 
@@ -38,6 +38,13 @@ async function put(
   return getDownloadURL(target);
 }
 
+async function work(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+}
+
 async function refusal(work: Promise<unknown>): Promise<string> {
   const error = await work.then(
     () => null,
@@ -63,8 +70,10 @@ describe('members’ uploads in the storage', () => {
     ['a voice note', 'audio', webm(), 'audio/webm'],
     ['a voice note as MP3', 'audio', testMedia.mp3(600), 'audio/mpeg'],
     ['a video', 'video', testMedia.mp4(900), 'video/mp4'],
+    ['a video’s JPEG poster beside it', 'video', testMedia.jpeg(2 * MiB), 'image/jpeg'],
   ])('take %s into the member’s own folder, readable by another member', async (_what, kind, bytes, type) => {
-    const path = `tavo_users/${ana.uid}/${kind}/${freshName(type === 'audio/mpeg' ? 'mp3' : 'webm')}`;
+    const ending = { 'audio/mpeg': 'mp3', 'image/jpeg': 'jpg' }[type] ?? 'webm';
+    const path = `tavo_users/${ana.uid}/${kind}/${freshName(ending)}`;
     const address = await put(storageOf(ana), path, bytes, { contentType: type });
     expect((await getMetadata(ref(storageOf(bob), path))).contentType).toBe(type);
     const fetched = await fetch(address);
@@ -102,6 +111,38 @@ describe('members’ uploads in the storage', () => {
       () =>
         put(storageOf(ana), `tavo_users/${ana.uid}/image/${freshName('mp3')}`, testMedia.mp3(), {
           contentType: 'audio/mpeg',
+        }),
+      'storage/unauthorized',
+    ],
+    [
+      'a video poster over 2 MiB',
+      () =>
+        put(storageOf(ana), `tavo_users/${ana.uid}/video/${freshName('jpg')}`, testMedia.jpeg(2 * MiB + 1), {
+          contentType: 'image/jpeg',
+        }),
+      'storage/quota-exceeded',
+    ],
+    [
+      'a poster of another type than JPEG',
+      () =>
+        put(storageOf(ana), `tavo_users/${ana.uid}/video/${freshName('png')}`, testMedia.png(), {
+          contentType: 'image/png',
+        }),
+      'storage/unauthorized',
+    ],
+    [
+      'a poster in another member’s video folder',
+      () =>
+        put(storageOf(bob), `tavo_users/${ana.uid}/video/${freshName('jpg')}`, testMedia.jpeg(), {
+          contentType: 'image/jpeg',
+        }),
+      'storage/unauthorized',
+    ],
+    [
+      'a video named as a poster',
+      () =>
+        put(storageOf(ana), `tavo_users/${ana.uid}/video/${freshName('jpg')}`, testMedia.mp4(), {
+          contentType: 'image/jpeg',
         }),
       'storage/unauthorized',
     ],
@@ -167,6 +208,22 @@ describe('members’ uploads in the storage', () => {
     ],
   ])('refuse creating with %s', async (_what, write, code) => {
     expect(await refusal(write())).toBe(code);
+  });
+
+  it.each([
+    ['png', 'image/png'],
+    ['jpg', 'image/jpeg'],
+    ['webp', 'image/webp'],
+    ['gif', 'image/gif'],
+  ] as const)('refuse a %s photo whose header declares more pixels than a page shows', async (ext, type) => {
+    const header = pictureHeaders[ext === 'jpg' ? 'jpeg' : ext];
+    const path = (name: string) => `tavo_users/${ana.uid}/image/${name}`;
+    const huge = freshName(ext);
+    const error = await work(put(storageOf(ana), path(huge), header(30_000, 30_000), { contentType: type }));
+    expect(error).toBeInstanceOf(StorageError);
+    expect((error as StorageError).message).toContain('30000 × 30000');
+    expect(await refusal(getMetadata(ref(storageOf(bob), path(huge))))).toBe('storage/object-not-found');
+    await put(storageOf(ana), path(freshName(ext)), header(1080, 1920), { contentType: type });
   });
 
   it('take an exactly 8 MiB photo, then refuse writing over it, even by its own member', async () => {

@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { fileTypeFromFile } from 'file-type';
+import { checkPictureSize, PictureSizeError } from './picture-size';
 import { MEDIA_KINDS, type MediaKind } from './media-signature';
 import { StorageRequestError } from './storage-route';
 
@@ -37,12 +39,19 @@ const KIND_TYPES: Record<MediaKind, Readonly<Record<string, string>>> = {
 const MEMBER_PATH =
   /^tavo_users\/([A-Za-z0-9_-]{1,128})\/(image|audio|video)\/[0-9a-f]{32}\.(jpg|png|gif|webp|webm|m4a|mp4|mov|ogg|mp3|wav)$/;
 
+/** A video's poster: a JPEG of its first frame beside it, under the video's own name. */
+const POSTER_NAME = /\/video\/[0-9a-f]{32}\.jpg$/;
+const POSTER_TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg' };
+export const POSTER_MAX_BYTES = 2 * 1024 * 1024;
+
 /** At most this many unfinished uploads of one member at a time. */
 export const MEMBER_OPEN_UPLOADS = 8;
 
 export interface MemberUpload {
   kind: MediaKind;
   contentType: string;
+  /** The content types the bytes may show, by file ending. */
+  types: Readonly<Record<string, string>>;
 }
 
 /** Whether `name` lies in the members' folder, where the member rules decide instead of the owner's. */
@@ -67,27 +76,42 @@ export function checkMemberUpload(
     throw new StorageRequestError(403, 'unauthorized', 'You can upload only into your own folder.');
   }
   const kind = match[2] as MediaKind;
-  if (size < 1 || size > MEDIA_KINDS[kind].maxBytes) {
-    throw new StorageRequestError(
-      413,
-      'too-large',
-      `File size too large. Maximum is ${MEDIA_KINDS[kind].maxBytes} bytes.`,
-    );
+  const poster = POSTER_NAME.test(name);
+  const maxBytes = poster ? POSTER_MAX_BYTES : MEDIA_KINDS[kind].maxBytes;
+  const types = poster ? POSTER_TYPES : KIND_TYPES[kind];
+  if (size < 1 || size > maxBytes) {
+    throw new StorageRequestError(413, 'too-large', `File size too large. Maximum is ${maxBytes} bytes.`);
   }
-  if (contentType === undefined || !Object.values(KIND_TYPES[kind]).includes(contentType)) {
+  if (contentType === undefined || !Object.values(types).includes(contentType)) {
     throw new StorageRequestError(403, 'unauthorized', `This ${kind} type is not taken.`);
   }
   if (extraMetadata.length > 0) {
     throw new StorageRequestError(403, 'unauthorized', `Uploads may not set ${extraMetadata.join(', ')}.`);
   }
-  return { kind, contentType };
+  return { kind, contentType, types };
 }
 
-/** Refuses the upload unless the bytes at `file` are of the content type it named. */
+/**
+ * Refuses the upload unless the bytes at `file` are of the content type it named, and a photo
+ * declares no more pixels than a page decodes.
+ */
 export async function checkMemberBytes(file: string, upload: MemberUpload): Promise<void> {
   const detected = await fileTypeFromFile(file);
-  if (!detected || KIND_TYPES[upload.kind][detected.ext] !== upload.contentType) {
+  if (!detected || upload.types[detected.ext] !== upload.contentType) {
     throw new StorageRequestError(403, 'unauthorized', `The file is not ${upload.contentType}.`);
+  }
+  // Photos, and the pictures stored beside other media (a video's poster).
+  if (upload.contentType.startsWith('image/')) await checkStoredPicture(file);
+}
+
+/** Refuses a stored picture whose header declares more pixels than allowed, before anyone decodes it. */
+export async function checkStoredPicture(file: string): Promise<void> {
+  try {
+    checkPictureSize(new Uint8Array(await readFile(file)));
+  } catch (error) {
+    if (error instanceof PictureSizeError)
+      throw new StorageRequestError(400, 'picture-too-large', error.message);
+    throw error;
   }
 }
 

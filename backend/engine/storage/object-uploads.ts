@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { drainRefusedBody } from '../../server/http-util';
 import { OBJECT_STORE_BASE_PATH } from '../../../protocol/storage/object-store';
 import type { ConfiguredHost } from '../config/config-engine';
 import type { BlobStore } from './blob-store';
@@ -251,7 +252,7 @@ export class ObjectUploads {
                     `Objects may hold at most ${OBJECT_MAX_BYTES} bytes.`,
                   ),
             );
-            req.destroy();
+            drainRefusedBody(req);
             return;
           }
           writer.write(chunk);

@@ -20,7 +20,11 @@ import { CORS_HEADERS, sendJsonBody, StorageRequestError, storageRoute } from '.
 const MiB = 1024 * 1024;
 export const OWNER_MAX_OBJECT_BYTES = 100 * MiB;
 export const UPLOAD_CHUNK_MAX_BYTES = 16 * MiB;
-const SESSION_IDLE_MS = 60 * 60 * 1000;
+/** An upload that has sent nothing for this long is dropped with what it holds. */
+export const SESSION_IDLE_MS = 5 * 60 * 1000;
+const SWEEP_EVERY_MS = 30_000;
+/** What all unfinished uploads of the install may hold on disk together. */
+export const UNFINISHED_UPLOAD_BYTES = 512 * MiB;
 
 const BUCKET = /^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/;
 const headerText = (max: number) =>
@@ -106,6 +110,8 @@ export class OwnerStorage {
   private readonly sessions = new Map<string, UploadSession>();
   private readonly sweeper: ReturnType<typeof setInterval>;
   private generationSeq = 0;
+  /** The cap on bytes held by unfinished uploads (tests lower it). */
+  unfinishedBytesCap = UNFINISHED_UPLOAD_BYTES;
 
   constructor(
     private readonly backend: ConfiguredHost,
@@ -155,7 +161,7 @@ export class OwnerStorage {
       /^\/api\/storage\/b\/([^/]+)\/o\/([^/]+)$/,
       storageRoute((req, res, { match }) => this.remove(req, res, match[1], match[2])),
     );
-    this.sweeper = setInterval(() => this.dropIdleSessions(), 60_000);
+    this.sweeper = setInterval(() => this.dropIdleSessions(), SWEEP_EVERY_MS);
     this.sweeper.unref();
   }
 
@@ -212,6 +218,8 @@ export class OwnerStorage {
     }
     const { name, size, ...metadata } = parsed.data;
     checkObjectName(name);
+    this.dropIdleSessions();
+    if (this.heldBytes() >= this.unfinishedBytesCap) throw storageBusy();
     const member = this.isOwner(uid) ? null : this.memberStart(uid, bucket, name, size, metadata);
     const id = randomBytes(24).toString('base64url');
     this.sessions.set(id, {
@@ -274,6 +282,11 @@ export class OwnerStorage {
     if (session.writer.size + bytes.length > session.size) {
       this.drop(session);
       throw new StorageRequestError(400, 'wrong-size', 'The upload is larger than announced.');
+    }
+    // Unfinished uploads could otherwise fill the disk; the chunk may be sent again later.
+    if (this.heldBytes() + bytes.length > this.unfinishedBytesCap) {
+      session.lastActivity = this.backend.now();
+      throw storageBusy({ received: session.writer.size });
     }
     session.writer.write(bytes);
     session.lastActivity = this.backend.now();
@@ -392,12 +405,27 @@ export class OwnerStorage {
     session.writer.abort();
   }
 
+  private heldBytes(): number {
+    let bytes = 0;
+    for (const session of this.sessions.values()) bytes += session.writer.size;
+    return bytes;
+  }
+
   private dropIdleSessions(): void {
     const cutoff = this.backend.now() - SESSION_IDLE_MS;
     for (const session of [...this.sessions.values()]) {
       if (session.lastActivity < cutoff && !session.busy) this.drop(session);
     }
   }
+}
+
+function storageBusy(extra: Record<string, unknown> = {}): StorageRequestError {
+  return new StorageRequestError(
+    503,
+    'storage-busy',
+    'The storage is busy with other uploads. Please try again shortly.',
+    extra,
+  );
 }
 
 function checkBucket(bucket: string): string {

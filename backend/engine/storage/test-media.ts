@@ -6,6 +6,7 @@ const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
+const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
 const MP3_FRAME = Buffer.from([0xff, 0xfb, 0x90, 0x64]);
 const MP4_HEAD = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
@@ -21,9 +22,58 @@ function padded(head: Buffer, size: number): Uint8Array {
   return bytes;
 }
 
+const u16be = (n: number) => [(n >> 8) & 0xff, n & 0xff];
+const u16le = (n: number) => [n & 0xff, (n >> 8) & 0xff];
+const u24le = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
+const u32be = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+
+/**
+ * Picture headers that declare `width` × `height`, followed by filler: what a size check reads,
+ * never a picture anything should decode.
+ */
+export const pictureHeaders = {
+  png: (width: number, height: number) =>
+    Buffer.from([
+      ...[137, 80, 78, 71, 13, 10, 26, 10],
+      ...u32be(13),
+      ...Buffer.from('IHDR'),
+      ...u32be(width),
+      ...u32be(height),
+      ...[8, 6, 0, 0, 0],
+      ...[0, 0, 0, 0],
+      ...u32be(0),
+      ...Buffer.from('IEND'),
+      ...[0xae, 0x42, 0x60, 0x82],
+    ]),
+  jpeg: (width: number, height: number) =>
+    Buffer.from([
+      ...[0xff, 0xd8, 0xff, 0xe0, 0, 16],
+      ...Buffer.from('JFIF\0'),
+      ...[1, 1, 0, 0, 1, 0, 1, 0, 0],
+      ...[0xff, 0xc0, 0, 17, 8, ...u16be(height), ...u16be(width), 3],
+      ...[1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1],
+      ...[0xff, 0xd9],
+      ...new Array<number>(64).fill(0),
+    ]),
+  webp: (width: number, height: number) =>
+    Buffer.from([
+      ...Buffer.from('RIFF'),
+      ...[30, 0, 0, 0],
+      ...Buffer.from('WEBPVP8X'),
+      ...[10, 0, 0, 0],
+      ...[0, 0, 0, 0],
+      ...u24le(width - 1),
+      ...u24le(height - 1),
+      ...new Array<number>(16).fill(0),
+    ]),
+  gif: (width: number, height: number) =>
+    Buffer.from([...Buffer.from('GIF89a'), ...u16le(width), ...u16le(height), 0, 0, 0, 0x3b]),
+};
+
 /** Test files of an exact size that the media checks recognise by their first bytes. */
 export const testMedia = {
   png: (size = 200) => padded(PNG_1X1, size),
+  jpeg: (size = 300) => padded(JPEG_HEAD, size),
   mp3: (size = 500) => padded(MP3_FRAME, size),
   mp4: (size = 500) => padded(MP4_HEAD, size),
 };

@@ -170,6 +170,22 @@ describe('LiveRoomController watching', () => {
     expect((await viewerRecord())?.hasCommented).toBe(true);
   });
 
+  it('tells the viewer of a refused comment and gives its text back to the input', async () => {
+    const c = await openRoom();
+    // Renamed on another device: the row under the name read at opening is no longer the viewer's own.
+    await t.admin.firestore.admin.doc('users/omar').update({ name: 'Omar B' });
+    c.setComment('still there?');
+    c.sendComment();
+    expect(c.comment).toBe('');
+    await vi.waitFor(
+      () => expect(notices).toEqual([['Comment not sent. Please retry.', 4000]]),
+      UNTIL_DELIVERED,
+    );
+    expect(c.comment).toBe('still there?');
+    const rows = await t.admin.firestore.admin.collection('users/sana/liveComments').get();
+    expect(rows.docs.map((d) => d.get('text'))).not.toContain('still there?');
+  });
+
   it('reads its own profile before a comment when it has not read it yet, so the rules take the row', async () => {
     const c = await openRoom();
     c.ownName = null;

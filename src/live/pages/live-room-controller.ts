@@ -38,6 +38,7 @@ export const LIVE_ROOM_TEXTS = {
   failed: "Couldn't connect to this live stream.",
   waiting: "Waiting for host's video...",
   user: 'User',
+  commentFailed: 'Comment not sent. Please retry.',
 } as const;
 
 /** An admission refusal: its text is shown as it is. */
@@ -305,6 +306,13 @@ export class LiveRoomController extends LiveStageController {
       });
     } catch (error) {
       logLine(`Live comment not sent: ${errorText(error)}`);
+      if (!this.shown) return;
+      this.deps.notify(LIVE_ROOM_TEXTS.commentFailed, CALL_FAILURE_NOTICE_MS);
+      // The refused text comes back to an input left empty, so nothing typed is lost.
+      if (this.comment === '') {
+        this.comment = text;
+        this.changed();
+      }
     }
   }
 

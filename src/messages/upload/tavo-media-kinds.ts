@@ -13,6 +13,9 @@ export type TavoMediaKind = keyof typeof TAVO_MEDIA_KINDS;
 
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
+/** A video's JPEG poster, stored beside it in the member's video folder. */
+export const VIDEO_POSTER_MAX_BYTES = 2 * MiB;
+
 export const MEDIA_UPLOAD_TEXTS = {
   size: 'Choose a supported file within the upload size limit.',
   signIn: 'Sign in before uploading.',

@@ -1,7 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testMedia } from '../../../backend/engine/storage/test-media';
 import { resetPlatform, setPlatform } from '../../platform/platform';
-import { isTavoMediaDelivery, uploadTavoMedia, type TavoMediaUploadSteps } from './tavo-media-upload';
+import {
+  isTavoMediaDelivery,
+  UPLOAD_TIMEOUT_MS,
+  uploadTavoMedia,
+  uploadVideoPoster,
+  videoPosterPath,
+  type TavoMediaUploadSteps,
+} from './tavo-media-upload';
 
 /* The hosted build's uploads, with the bucket's client stood in for by a recording step. */
 
@@ -94,5 +101,101 @@ describe('member uploads', () => {
     expect(isTavoMediaDelivery(address, 'image')).toBe(true);
     expect(isTavoMediaDelivery(address.replace('127.0.0.1', 'elsewhere.test'), 'image')).toBe(false);
     expect(isTavoMediaDelivery(address, 'audio')).toBe(false);
+  });
+});
+
+describe('video posters', () => {
+  const video = (uid: string, name = `${'a'.repeat(32)}.mp4`) =>
+    downloadOf(`tavo_users/${uid}/video/${name}`);
+
+  it.each<[string, string, string | null]>([
+    ['a member’s video', video('ana'), `tavo_users/ana/video/${'a'.repeat(32)}.jpg`],
+    ['a photo', downloadOf(`tavo_users/ana/image/${'a'.repeat(32)}.png`), null],
+    ['a poster itself', video('ana', `${'a'.repeat(32)}.jpg`), null],
+    ['a CDN delivery', 'https://cdn.test/video/upload/v1/tavo_users/ana/clip.mp4', null],
+  ])('lie beside %s', (_what, address, path) => {
+    expect(videoPosterPath(address)).toBe(path);
+  });
+
+  it('store a JPEG beside the member’s own video only', async () => {
+    const jpeg = testMedia.jpeg();
+    await expect(uploadVideoPoster(video('ana'), jpeg, steps)).resolves.toBe(
+      downloadOf(`tavo_users/ana/video/${'a'.repeat(32)}.jpg`),
+    );
+    expect(puts).toEqual([
+      { path: `tavo_users/ana/video/${'a'.repeat(32)}.jpg`, contentType: 'image/jpeg', size: 300 },
+    ]);
+    await expect(uploadVideoPoster(video('bob'), jpeg, steps)).rejects.toThrow('Upload failed.');
+    await expect(uploadVideoPoster(video('ana'), testMedia.png(), steps)).rejects.toThrow('Upload failed.');
+    await expect(uploadVideoPoster(video('ana'), testMedia.jpeg(2 * 1024 * 1024 + 1), steps)).rejects.toThrow(
+      'Choose a supported file within the upload size limit.',
+    );
+    expect(puts).toHaveLength(1);
+  });
+});
+
+describe('a member upload in flight', () => {
+  let uid: string | null;
+  let listeners: Array<(user: { uid: string } | null) => void>;
+  let signal: AbortSignal | null;
+  // A put that answers only when cancelled, as a stalled connection does.
+  const stalled: TavoMediaUploadSteps = {
+    put: (_path, _bytes, _type, given) =>
+      new Promise((_, reject) => {
+        signal = given;
+        given.addEventListener('abort', () => reject(new Error('storage/canceled')));
+      }),
+  };
+  const signIn = (next: string | null) => {
+    uid = next;
+    for (const listener of listeners) listener(next === null ? null : { uid: next });
+  };
+
+  beforeEach(() => {
+    uid = 'ana';
+    listeners = [];
+    signal = null;
+    setPlatform({
+      auth: {
+        get currentUser() {
+          return uid === null ? null : { uid };
+        },
+        onAuthStateChanged(listener: (user: { uid: string } | null) => void) {
+          listeners.push(listener);
+          listener(uid === null ? null : { uid });
+          return () => listeners.splice(listeners.indexOf(listener), 1);
+        },
+      } as never,
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetPlatform();
+  });
+
+  it('is cancelled when its time bound ends, and fails as an upload failure', async () => {
+    vi.useFakeTimers();
+    const upload = uploadTavoMedia(testMedia.png(), 'x', 'image', stalled);
+    const outcome = expect(upload).rejects.toThrow(
+      'Upload failed. Check the connection and selected file format.',
+    );
+    await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
+    expect(listeners).toEqual([]);
+  });
+
+  it.each<[string, string | null]>([
+    ['another account signs in', 'bob'],
+    ['the member signs out', null],
+  ])('is cancelled at once when %s while it runs', async (_case, next) => {
+    const upload = uploadTavoMedia(testMedia.png(), 'x', 'image', stalled);
+    const outcome = expect(upload).rejects.toThrow('Account changed. Please retry the upload.');
+    expect(signal?.aborted).toBe(false);
+    signIn(next);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
   });
 });

@@ -1,14 +1,15 @@
 import { StateError } from '../../../shared/core/errors';
-import { signedInUid } from '../../data/signed-in-account';
+import { sameAccount, signedInUid } from '../../data/signed-in-account';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { ref } from '../../platform/storage/storage';
 import { getDownloadURL } from '../../platform/storage/storage-operations';
-import { uploadBytes } from '../../platform/storage/upload-task';
+import { uploadBytesResumable } from '../../platform/storage/upload-task';
 import {
   isTavoMediaKind,
   MEDIA_UPLOAD_TEXTS,
   TAVO_MEDIA_KINDS,
   UPLOAD_TIMEOUT_MS,
+  VIDEO_POSTER_MAX_BYTES,
   type TavoMediaKind,
 } from './tavo-media-kinds';
 
@@ -28,14 +29,26 @@ export {
 
 /** The one network step of an upload; tests hand in their own. */
 export interface TavoMediaUploadSteps {
-  /** Stores the bytes at `path` with `contentType` and resolves with their download address. */
-  put(path: string, bytes: Uint8Array, contentType: string): Promise<string>;
+  /**
+   * Stores the bytes at `path` with `contentType` and resolves with their download address; an
+   * abort of `signal` cancels the upload, so nothing is left stored.
+   */
+  put(path: string, bytes: Uint8Array, contentType: string, signal: AbortSignal): Promise<string>;
 }
 
 const defaultSteps: TavoMediaUploadSteps = {
-  async put(path, bytes, contentType) {
+  async put(path, bytes, contentType, signal) {
+    signal.throwIfAborted();
     const target = ref(platform().storage, path);
-    await uploadBytes(target, bytes, { contentType });
+    const task = uploadBytesResumable(target, bytes, { contentType });
+    const cancel = () => task.cancel();
+    signal.addEventListener('abort', cancel, { once: true });
+    try {
+      await task;
+    } finally {
+      signal.removeEventListener('abort', cancel);
+    }
+    signal.throwIfAborted();
     return getDownloadURL(target);
   },
 };
@@ -104,28 +117,75 @@ function isStorageOrigin(url: URL): boolean {
   }
 }
 
-/** Whether `address` is a download address of this app's bucket, in a member folder of that kind. */
-export function isTavoMediaDelivery(address: unknown, kind: TavoMediaKind): address is string {
-  if (typeof address !== 'string') return false;
+/** The object path of a download address of this app's bucket in a member folder of that kind, or null. */
+function memberObjectPath(address: unknown, kind: TavoMediaKind): string[] | null {
+  if (typeof address !== 'string' || !hasPlatformService('storage')) return null;
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return false;
+    return null;
   }
   const bucket = platform().storage.app.options.storageBucket ?? '';
   const prefix = DOWNLOAD_PATHS(bucket).find((path) => url.pathname.startsWith(path));
-  if (!isStorageOrigin(url) || bucket === '' || prefix === undefined) return false;
-  const path = decodeURIComponent(url.pathname.slice(prefix.length)).split('/');
-  return path.length === 4 && path[0] === 'tavo_users' && path[2] === kind && url.searchParams.has('token');
+  if (!isStorageOrigin(url) || bucket === '' || prefix === undefined) return null;
+  let path: string[];
+  try {
+    path = decodeURIComponent(url.pathname.slice(prefix.length)).split('/');
+  } catch {
+    return null;
+  }
+  const ok =
+    path.length === 4 && path[0] === 'tavo_users' && path[2] === kind && url.searchParams.has('token');
+  return ok ? path : null;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StateError(MEDIA_UPLOAD_TEXTS.failed)), ms);
+/** Whether `address` is a download address of this app's bucket, in a member folder of that kind. */
+export function isTavoMediaDelivery(address: unknown, kind: TavoMediaKind): address is string {
+  return memberObjectPath(address, kind) !== null;
+}
+
+/**
+ * Where the poster of a member's video lies: beside the video, under its name with ".jpg"; null
+ * for an address that is not a member video of this app's bucket.
+ */
+export function videoPosterPath(videoAddress: unknown): string | null {
+  const path = memberObjectPath(videoAddress, 'video');
+  const name = /^([0-9a-f]{32})\.[a-z0-9]{3,4}$/.exec(path?.[3] ?? '');
+  if (!path || !name || `${name[1]}.jpg` === path[3]) return null;
+  return `${path.slice(0, 3).join('/')}/${name[1]}.jpg`;
+}
+
+/**
+ * Runs the put under a bound of `ms` and for as long as `uid` stays signed in: whichever ends it
+ * first aborts the put, so a timed-out or orphaned upload is cancelled rather than left running.
+ */
+function putWhileSignedIn(
+  put: (signal: AbortSignal) => Promise<string>,
+  uid: string,
+  ms: number,
+): Promise<string> {
+  const controller = new AbortController();
+  let stop = () => {};
+  const ended = new Promise<never>((_, reject) => {
+    const end = (text: string) => {
+      reject(new StateError(text));
+      controller.abort();
+    };
+    const timer = setTimeout(() => end(MEDIA_UPLOAD_TEXTS.failed), ms);
+    const auth = platform().auth;
+    const unwatch =
+      typeof auth.onAuthStateChanged === 'function'
+        ? auth.onAuthStateChanged((user) => {
+            if ((user?.uid ?? null) !== uid) end(MEDIA_UPLOAD_TEXTS.accountChanged);
+          })
+        : () => {};
+    stop = () => {
+      clearTimeout(timer);
+      unwatch();
+    };
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([put(controller.signal), ended]).finally(() => stop());
 }
 
 /**
@@ -152,11 +212,46 @@ export async function uploadTavoMedia(
   const path = `${memberMediaFolder(uid, kind)}/${name}`;
   let address: string;
   try {
-    address = await withTimeout(steps.put(path, bytes, contentType), UPLOAD_TIMEOUT_MS);
+    address = await putWhileSignedIn(
+      (signal) => steps.put(path, bytes, contentType, signal),
+      uid,
+      UPLOAD_TIMEOUT_MS,
+    );
+  } catch (error) {
+    if (error instanceof StateError) throw error;
+    if (!sameAccount(uid)) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
+    throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
+  }
+  // An account that changed without notice by the time the put answered still drops the address.
+  if (!sameAccount(uid)) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
+  return address;
+}
+
+/**
+ * Stores the JPEG poster of the signed-in member's own video beside it and resolves with the
+ * poster's download address; refused for anyone else's video and for anything but a JPEG within
+ * the poster size.
+ */
+export async function uploadVideoPoster(
+  videoAddress: string,
+  jpeg: Uint8Array,
+  steps: TavoMediaUploadSteps = defaultSteps,
+): Promise<string> {
+  if (jpeg.length === 0 || jpeg.length > VIDEO_POSTER_MAX_BYTES)
+    throw new StateError(MEDIA_UPLOAD_TEXTS.size);
+  if (sniffMediaType(jpeg, 'image') !== 'image/jpeg') throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
+  const uid = signedInUid();
+  if (uid === null) throw new StateError(MEDIA_UPLOAD_TEXTS.signIn);
+  const path = videoPosterPath(videoAddress);
+  if (path === null || path.split('/')[1] !== uid) throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
+  try {
+    return await putWhileSignedIn(
+      (signal) => steps.put(path, jpeg, 'image/jpeg', signal),
+      uid,
+      UPLOAD_TIMEOUT_MS,
+    );
   } catch (error) {
     if (error instanceof StateError) throw error;
     throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
   }
-  if (signedInUid() !== uid) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
-  return address;
 }

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { tab } from './account-flows';
+import { closeOpenedContexts } from './browser-contexts';
+import { liveHost } from './live-flows';
+import { signInAs } from './seeded-accounts';
+
+/*
+ * A viewer's connection drops while he watches a long live (longer than the five minutes a screen's
+ * last data is kept for); he leaves the live and opens Me for the first time: his page shows by
+ * itself, without a reload.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('live');
+  ({ backend, appUrl } = stack);
+});
+test.afterAll(() => stack?.close());
+test.afterEach(closeOpenedContexts);
+
+test('the Me tab opens after the connection dropped during a live', async ({ browser }) => {
+  test.setTimeout(600_000);
+  const host = await liveHost(backend, 'Sana');
+  const viewer = await liveHost(backend, 'Omar');
+  const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
+  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await hostPage
+    .getByRole('textbox', { name: 'Add a title for your live...' })
+    .fill('Night talk', { timeout: 30_000 });
+  await hostPage.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
+  await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
+
+  const page = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
+  await page.getByRole('button', { name: 'Night talk' }).click({ timeout: 30_000 });
+  await expect(page.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
+  await expect(page.getByRole('list', { name: 'Live comments' })).toContainText('Omar joined', {
+    timeout: 20_000,
+  });
+
+  // The network drops her link in the middle of the live.
+  for (const id of backend.hub.connectionIdsOfUser(viewer.uid)) backend.hub.dropConnection(id);
+  await expect
+    .poll(() => backend.hub.connectionIdsOfUser(viewer.uid).length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  const field = page.getByRole('textbox', { name: 'Type a comment...' });
+  await field.fill('back again');
+  await field.press('Enter');
+  await expect(hostPage.getByRole('list', { name: 'Live comments' })).toContainText('back again', {
+    timeout: 30_000,
+  });
+
+  // He keeps watching past five minutes; his own documents do not change meanwhile.
+  await page.waitForTimeout(310_000);
+  await expect(page.getByTestId('live-header-name')).toHaveText('Sana');
+
+  await page.getByRole('button', { name: 'Leave live' }).click();
+  await expect(tab(page, 'Me')).toBeVisible({ timeout: 30_000 });
+  await tab(page, 'Me').click();
+  await expect(page.getByRole('button', { name: /^Coins/ })).toBeVisible({ timeout: 20_000 });
+});

@@ -1,0 +1,107 @@
+import { expect, test, type Browser } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { tab } from './account-flows';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { seedAccount, signInAs } from './seeded-accounts';
+import { closeOpenedContexts } from './browser-contexts';
+
+/*
+ * Ana posts a video from the Post tab; Bob's feed shows its poster before anyone taps play: the
+ * first frame Ana's browser drew, stored beside the video, painted with the video's own pixels.
+ */
+
+const VIDEO = 'e2e/fixtures/gift-media/plain.mp4';
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('plaza-poster');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
+
+const account = (name: string) =>
+  seedAccount(backend, { name, birthdate: '1997-05-05', fields: { freeItemsShown: true } });
+
+const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email);
+
+test('a posted video shows another member its first frame as the poster', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const ana = await account('Ana');
+  const bob = await account('Bob');
+  const caption = `Waves ${Date.now()}`;
+
+  const anaPage = await signIn(browser, ana.email);
+  await tab(anaPage, 'Post').click();
+  await anaPage.getByRole('button', { name: 'Create photo or video post' }).click();
+  await anaPage.getByRole('textbox', { name: 'Caption' }).fill(caption);
+  const chooser = anaPage.waitForEvent('filechooser');
+  await anaPage.getByRole('button', { name: 'Add photo or video' }).click();
+  await (await chooser).setFiles(VIDEO);
+  await expect(anaPage.getByText('Video selected • Up to 50 MB')).toBeVisible();
+  await anaPage.getByRole('button', { name: 'Create' }).click();
+  await expect(anaPage.getByTestId('post-card').filter({ hasText: caption })).toBeVisible({
+    timeout: 60_000,
+  });
+
+  const bobPage = await signIn(browser, bob.email);
+  await tab(bobPage, 'Post').click();
+  const card = bobPage.getByTestId('post-card').filter({ hasText: caption });
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  const poster = card.getByTestId('plaza-video-poster');
+  await expect(poster).toHaveAttribute(
+    'src',
+    new RegExp(`tavo_users%2F${ana.uid}%2Fvideo%2F[0-9a-f]{32}\\.jpg`),
+  );
+  const [post] = (await backend.firestore.admin.collection('plaza_posts').get()).docs;
+  const videoUrl = post!.get('videoUrl') as string;
+  expect(videoUrl).toMatch(/\.mp4\?/);
+
+  // The poster's pixels, beside the video's first frame decoded in Bob's page the same way.
+  await expect
+    .poll(
+      () =>
+        poster.evaluate(async (image: HTMLImageElement, video: string) => {
+          await image.decode().catch(() => {});
+          if (image.naturalWidth === 0) return 'not painted';
+          const draw = (source: CanvasImageSource, width: number, height: number) => {
+            const canvas = new OffscreenCanvas(width, height);
+            const context = canvas.getContext('2d')!;
+            context.drawImage(source, 0, 0, width, height);
+            return context.getImageData(0, 0, width, height).data;
+          };
+          const player = document.createElement('video');
+          player.muted = true;
+          player.src = video;
+          await new Promise((resolve, reject) => {
+            player.onloadeddata = () => (player.currentTime = 0);
+            player.onseeked = resolve;
+            player.onerror = reject;
+          });
+          const { videoWidth: width, videoHeight: height } = player;
+          if (image.naturalWidth !== width || image.naturalHeight !== height) return 'another size';
+          const shown = draw(image, width, height);
+          const frame = draw(player, width, height);
+          let difference = 0;
+          let low = 255;
+          let high = 0;
+          for (let i = 0; i < frame.length; i += 4) {
+            for (let c = 0; c < 3; c++) difference += Math.abs(shown[i + c]! - frame[i + c]!);
+            low = Math.min(low, frame[i]!);
+            high = Math.max(high, frame[i]!);
+          }
+          if (high - low < 40) return 'the frame is flat';
+          const mean = difference / ((frame.length / 4) * 3);
+          return mean < 8 ? 'the first frame' : `other pixels (${mean.toFixed(1)})`;
+        }, videoUrl),
+      { timeout: 20_000 },
+    )
+    .toBe('the first frame');
+  await expect(card.getByTestId('plaza-video-film-icon')).toHaveCount(0);
+  await bobPage.screenshot({ path: 'test-results/posts-video-poster.png' });
+});
