@@ -7,7 +7,10 @@ import type { RgbaImage } from './png-codec';
  */
 export async function decodeFrameImage(bytes: Uint8Array): Promise<RgbaImage | null> {
   // The PNG decoder is needed only once a frame is measured, never for the first screen.
-  const { decodePngRgba, isJpeg, isPng } = await import('./png-codec');
+  const [{ decodePngRgba }, { isJpeg, isPng }] = await Promise.all([
+    import('./png-codec'),
+    import('../../shared/core/png-size'),
+  ]);
   if (isJpeg(bytes)) return null;
   if (isPng(bytes)) return decodePngRgba(bytes);
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { png, pngBomb } from '../gift-media/gift-package-test-kit';
-import { checkPngSize, decodePngRgba, PngTooLargeError } from './png-codec';
+import { decodePngRgba } from './png-codec';
+import { checkPngSize, PngTooLargeError } from '../../shared/core/png-size';
 
 describe('checkPngSize', () => {
   it('passes a picture that unpacks to its size', () => {

@@ -1,4 +1,5 @@
-import { decodePngRgba, encodePngRgba, isPng } from '../cosmetics/png-codec';
+import { decodePngRgba, encodePngRgba } from '../cosmetics/png-codec';
+import { isPng } from '../../shared/core/png-size';
 import { checkedInteger, checkPngHeader, validateTavoGiftMp3 } from './tavo-catalog-gift';
 
 /** A designer's animation as the import reads it: one embedded PNG per frame on a fixed canvas. */

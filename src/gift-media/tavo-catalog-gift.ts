@@ -1,5 +1,5 @@
 import { decode as decodePng } from 'fast-png';
-import { checkPngSize } from '../cosmetics/png-codec';
+import { checkPngSize } from '../../shared/core/png-size';
 import { listZipEntries, unzipEntries, ZipFormatError } from './zip-entries';
 
 /** One frame of a gift package: an image placed on the canvas, or none. */

@@ -1,4 +1,4 @@
-import { checkPngSize, isJpeg, isPng, MAX_PNG_PIXELS } from '../../../src/cosmetics/png-codec';
+import { checkPngSize, isJpeg, isPng, MAX_PNG_PIXELS } from '../../../shared/core/png-size';
 
 /*
  * Pictures are refused when their header declares more pixels than any page shows: a small file

@@ -6,7 +6,6 @@ const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
 const MP3_FRAME = Buffer.from([0xff, 0xfb, 0x90, 0x64]);
 const MP4_HEAD = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
@@ -73,7 +72,8 @@ export const pictureHeaders = {
 /** Test files of an exact size that the media checks recognise by their first bytes. */
 export const testMedia = {
   png: (size = 200) => padded(PNG_1X1, size),
-  jpeg: (size = 300) => padded(JPEG_HEAD, size),
+  // A JPEG that declares its size: stored pictures without one are refused.
+  jpeg: (size = 300) => padded(pictureHeaders.jpeg(16, 16), size),
   mp3: (size = 500) => padded(MP3_FRAME, size),
   mp4: (size = 500) => padded(MP4_HEAD, size),
 };
