@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, readClipboard, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The profile popup from the Plaza's list: Ana taps the photo on Bob's post and sees who he is
@@ -30,9 +31,9 @@ const signIn = (browser: Browser, email: string) =>
 
 /** Opens the Plaza and taps the author's photo on the post with `caption`. */
 async function openAuthorPopup(page: Page, caption: string): Promise<Locator> {
-  await tab(page, 'Post').click();
+  await tap(tab(page, 'Post'));
   const card = page.getByTestId('post-card').filter({ hasText: caption });
-  await card.getByTestId('plain-photo').click({ timeout: 30_000 });
+  await tap(card.getByTestId('plain-photo'), { timeout: 30_000 });
   const popup = page.getByRole('dialog');
   await expect(popup.getByText('Gift Wall')).toBeVisible();
   return popup;
@@ -117,18 +118,18 @@ test('a user tapped in a list shows their identity, and following from the popup
   await expect(popup.locator('div').filter({ hasText: /^Noble 3$/ })).toBeVisible();
   await anaPage.screenshot({ path: 'test-results/profile-popup.png' });
 
-  await popup.getByRole('button', { name: `ID: ${bobID}  ⧉` }).click();
+  await tap(popup.getByRole('button', { name: `ID: ${bobID}  ⧉` }));
   await expect.poll(() => readClipboard(anaPage)).toBe(bobID);
 
   // Ana follows: her button turns, and Bob's open popup counts her.
-  await popup.getByRole('button', { name: 'Follow', exact: true }).click();
+  await tap(popup.getByRole('button', { name: 'Follow', exact: true }));
   await expect(popup.getByRole('button', { name: 'Unfollow', exact: true })).toBeVisible();
   await expect(followers(ownPopup)).toHaveText('1', { timeout: 20_000 });
   await expect(followers(popup)).toHaveText('1');
   await bobPage.screenshot({ path: 'test-results/profile-popup-own.png' });
 
   // Unfollowing takes her off again, on both sides.
-  await popup.getByRole('button', { name: 'Unfollow', exact: true }).click();
+  await tap(popup.getByRole('button', { name: 'Unfollow', exact: true }));
   await expect(popup.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
   await expect(followers(ownPopup)).toHaveText('0', { timeout: 20_000 });
   expect((await backend.firestore.admin.doc(`users/${ana.uid}/following/${bob.uid}`).get()).exists).toBe(
