@@ -7,7 +7,7 @@ import { tap } from './tap';
 /** Opens the host's own room from their page. */
 export async function openOwnRoom(host: Page): Promise<void> {
   await tap(tab(host, 'Me'));
-  await tap(host.getByRole('button', { name: 'My Room' }), { scroll: true });
+  await tap(host.getByRole('button', { name: 'My Room' }));
   await expect(host.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
 }
 

@@ -45,7 +45,7 @@ test('a host switches a party room to a game room and a member bets from the roo
     })
     .toBeGreaterThanOrEqual(5);
   await tap(tab(zara, 'Me'));
-  await tap(zara.getByRole('button', { name: 'My Room' }), { scroll: true });
+  await tap(zara.getByRole('button', { name: 'My Room' }));
   await expect(zara.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
 
   // The host picks Lucky Cat on the mic mode sheet's game tab, opened from the room's apps menu.

@@ -91,7 +91,7 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
 
   const zara = await signIn(browser, zaraAccount.email);
   await tap(tab(zara, 'Me'));
-  await tap(zara.getByRole('button', { name: 'My Room' }), { scroll: true });
+  await tap(zara.getByRole('button', { name: 'My Room' }));
   await sit(zara, 0, 'Zara');
 
   const members: Page[] = [];
@@ -216,7 +216,7 @@ test('in a game room a gift flies to the receiver on the rail, and the rail show
 
   const hana = await signIn(browser, hanaAccount.email);
   await tap(tab(hana, 'Me'));
-  await tap(hana.getByRole('button', { name: 'My Room' }), { scroll: true });
+  await tap(hana.getByRole('button', { name: 'My Room' }));
   await expect(hana.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   const room = (await db.collection('party_rooms').where('hostUid', '==', hanaAccount.uid).get()).docs[0]!;
   await room.ref.update({ roomMode: 'game', gameId: 'lucky_cat', vipGameRoom: true });

@@ -162,7 +162,7 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   // Nadia opens her room and sits down; only then does the room offer her its music.
   const nadia = await signIn(browser, hostAccount.email);
   await tap(tab(nadia, 'Me'));
-  await tap(nadia.getByRole('button', { name: 'My Room' }), { scroll: true });
+  await tap(nadia.getByRole('button', { name: 'My Room' }));
   await expect(nadia.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   await openRoomApp(nadia, 'Music');
   await expect(nadia.getByText('Total: 0 songs')).toHaveCount(0);

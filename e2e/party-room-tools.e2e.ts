@@ -33,7 +33,7 @@ const roomOf = (uid: string) => backend.firestore.admin.doc(`party_rooms/party_$
 
 async function openOwnRoom(page: Page): Promise<void> {
   await tap(tab(page, 'Me'));
-  await tap(page.getByRole('button', { name: 'My Room' }), { scroll: true });
+  await tap(page.getByRole('button', { name: 'My Room' }));
   await expect(page.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
 }
 

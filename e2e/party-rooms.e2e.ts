@@ -38,7 +38,7 @@ test('a host takes a seat in their own room and a member who enters from the dir
   // Zara opens her own room from her page and sits on the first seat.
   const zara = await signIn(browser, hostAccount.email);
   await tap(tab(zara, 'Me'));
-  await tap(zara.getByRole('button', { name: 'My Room' }), { scroll: true });
+  await tap(zara.getByRole('button', { name: 'My Room' }));
   const firstSeat = zara.getByTestId('seat-0');
   await expect(firstSeat).toBeVisible({ timeout: 30_000 });
   await expect(zara.getByRole('button', { name: 'Microphone' })).toBeDisabled();
@@ -103,7 +103,7 @@ test('a locked room shows its chat and seats only to a member who gave its passw
   // Lina opens her room, says something, and the room is locked with a password.
   const lina = await signIn(browser, hostAccount.email);
   await tap(tab(lina, 'Me'));
-  await tap(lina.getByRole('button', { name: 'My Room' }), { scroll: true });
+  await tap(lina.getByRole('button', { name: 'My Room' }));
   await expect(lina.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   await tap(lina.getByRole('button', { name: 'Hi...' }));
   await lina.getByRole('textbox', { name: 'Say something...' }).fill('Only for guests with the password');

@@ -1,13 +1,17 @@
 import type { Locator } from '@playwright/test';
 
 export interface TapOptions {
-  /** How long the target may take to come on screen, uncovered and enabled; 15 s by default. */
+  /**
+   * How long the target may take to come on screen, uncovered and enabled; by default as long as
+   * a test may run, as a click waits.
+   */
   readonly timeout?: number;
   /** Where on the target the finger lands, from its top-left corner; its centre by default. */
   readonly position?: { readonly x: number; readonly y: number };
   /**
-   * The target sits in a list that a finger scrolls first: the list under it is scrolled with the
-   * mouse wheel, as a person swipes it, until the target is on screen.
+   * Whether a target off screen in a list a finger scrolls (overflow auto or scroll) is first
+   * brought on screen by turning the mouse wheel over that list, as a person swipes it; on by
+   * default. A box that does not scroll is never moved.
    */
   readonly scroll?: boolean;
 }
@@ -17,16 +21,15 @@ type Refusal = string | null;
 
 /**
  * Taps `target` as a finger would: only once it lies wholly inside the viewport, holds still, is
- * enabled and is the topmost element where the finger lands. Nothing is scrolled for it: a target
- * a person could not see or reach fails the test with the reason, where a plain click would have
- * scrolled a box that a finger cannot scroll.
+ * enabled and is the topmost element where the finger lands. The only scrolling is a swipe of the
+ * list that holds it; a box that a finger cannot scroll is never scrolled, so a target a person
+ * could not see or reach fails the test with the reason.
  */
 export async function tap(target: Locator, options: TapOptions = {}): Promise<void> {
-  const timeout = options.timeout ?? 15_000;
+  const timeout = options.timeout ?? 60_000;
   const deadline = Date.now() + timeout;
   const page = target.page();
   let refusal: Refusal = 'not found';
-  if (options.scroll) await scrollToReach(target, timeout);
   while (Date.now() < deadline) {
     const left = Math.max(1, deadline - Date.now());
     const checked = await target
@@ -34,33 +37,24 @@ export async function tap(target: Locator, options: TapOptions = {}): Promise<vo
       .catch((error: unknown) => {
         // Two matches are the test's fault, not a wait.
         if (String(error).includes('strict mode violation')) throw error;
-        return { refusal: `not found (${String(error).split('\n')[0]})` };
+        // Cut short by the deadline: the reason seen last says more.
+        return { refusal: refusal === 'not found' ? `not found (${String(error).split('\n')[0]})` : refusal };
       });
     if ('x' in checked) {
       await page.mouse.click(checked.x, checked.y);
       return;
     }
     refusal = checked.refusal;
+    if (options.scroll !== false && refusal?.startsWith('outside')) {
+      const wheel = await target.evaluate(wheelStep).catch(() => null);
+      if (wheel) {
+        await page.mouse.move(wheel.x, wheel.y);
+        await page.mouse.wheel(wheel.dx, wheel.dy);
+      }
+    }
     await page.waitForTimeout(100);
   }
   throw new Error(`tap(${String(target)}): ${refusal} after ${timeout} ms`);
-}
-
-/**
- * Scrolls the list that holds `target` with the mouse wheel over that list, as far as needed to
- * bring the target wholly on screen. Only boxes a finger can scroll (overflow auto or scroll) move.
- */
-export async function scrollToReach(target: Locator, timeout = 15_000): Promise<void> {
-  const page = target.page();
-  const deadline = Date.now() + timeout;
-  await target.waitFor({ state: 'attached', timeout });
-  for (let step = 0; step < 40 && Date.now() < deadline; step++) {
-    const wheel = await target.evaluate(wheelStep);
-    if (wheel === null) return;
-    await page.mouse.move(wheel.x, wheel.y);
-    await page.mouse.wheel(wheel.dx, wheel.dy);
-    await page.waitForTimeout(150);
-  }
 }
 
 /**
