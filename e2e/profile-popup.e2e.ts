@@ -6,6 +6,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, readClipboard, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
 import { tap } from './tap';
+import { inkedPixels } from './screen-reach';
 
 /*
  * The profile popup from the Plaza's list: Ana taps the photo on Bob's post and sees who he is
@@ -104,6 +105,12 @@ test('a user tapped in a list shows their identity, and following from the popup
   const popup = await openAuthorPopup(anaPage, caption);
   await expect(popup.getByRole('heading', { name: 'Bob' })).toBeVisible();
   await expect(popup.getByRole('button', { name: `ID: ${bobID}  ⧉` })).toBeVisible();
+  // Beside the ID the copy mark is drawn, not an empty box for a character the font lacks.
+  const copyMark = popup
+    .getByRole('button', { name: `ID: ${bobID}  ⧉` })
+    .locator('[data-icon="contentCopy"]');
+  await expect(copyMark).toBeVisible();
+  expect(inkedPixels(await copyMark.screenshot())).toBeGreaterThan(20);
   await expect(popup.getByRole('img', { name: 'VIP 4', exact: true })).toBeVisible();
   await expect(popup.getByRole('img', { name: 'Wealth level 12' })).toBeVisible();
   await expect(popup.getByRole('img', { name: 'Charming level 7' })).toBeVisible();

@@ -51,6 +51,13 @@ test('the main tabs, the games, Me, the store, the backpack, the inbox and a cha
   const bob = await seedAccount(backend, { name: 'Bob', age: 28, userID: bobID });
   await seedFriends(backend, ana.uid, bob.uid);
   await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 5_000 }, { merge: true });
+  await backend.firestore.admin.doc('store/avatarFrames/items/halo').set({
+    imageUrl: 'lib/assets/store/frame/tavo_mega_royal_gold_frame.png',
+    name: 'Halo',
+    price: 333,
+    expiryDays: 30,
+    category: 'avatarFrames',
+  });
   const page = await signInAs(browser, appUrl, ana.email);
 
   await expectReachableAtPhoneSizes(page, 'Home');
@@ -79,6 +86,18 @@ test('the main tabs, the games, Me, the store, the backpack, the inbox and a cha
   await tap(page.getByRole('button', { name: 'Store', exact: true }));
   await expect(page.getByTestId('store-coins')).toHaveText('5,000', { timeout: 30_000 });
   await expectReachableAtPhoneSizes(page, 'the store');
+  // A frame's preview keeps its art above the price and the days it lasts.
+  await tap(page.getByRole('tab', { name: 'Frames' }));
+  const frames = page.getByTestId('store-catalog-avatarFrames');
+  await tap(frames.getByRole('button', { name: 'My Avatar Frame, 333 coins, 30 days' }), { timeout: 30_000 });
+  await tap(frames.getByRole('button', { name: 'View item' }));
+  const preview = page.getByRole('dialog').filter({ hasText: 'Item preview' });
+  await expect(preview.getByText('Expires in 30 days')).toBeVisible();
+  const art = await preview.getByTestId('store-preview-art').locator('img').first().boundingBox();
+  const price = await preview.getByText('333', { exact: true }).boundingBox();
+  expect(art && price).toBeTruthy();
+  expect(art!.y + art!.height).toBeLessThanOrEqual(price!.y);
+  await tap(preview.getByRole('button', { name: 'Close' }));
   await back(page);
   await tap(page.getByRole('button', { name: 'Backpack', exact: true }));
   await expect(page.getByRole('tab', { name: 'Items' })).toBeVisible({ timeout: 30_000 });

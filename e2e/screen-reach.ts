@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { decode } from 'fast-png';
 
 /** Phone screens from small to large, as a person holds them. */
 export const PHONE_SIZES = [
@@ -91,4 +92,18 @@ export async function expectReachableAtPhoneSizes(page: Page, screen: string): P
       .toEqual([]);
   }
   await page.setViewportSize(PHONE_SIZES[1]);
+}
+
+/** How many pixels of a screenshot differ clearly from its top-left pixel: what is drawn on it. */
+export function inkedPixels(png: Buffer): number {
+  const image = decode(png);
+  const channels = image.channels;
+  const data = image.data;
+  let inked = 0;
+  for (let i = 0; i < data.length; i += channels) {
+    let difference = 0;
+    for (let c = 0; c < Math.min(3, channels); c++) difference += Math.abs(data[i + c] - data[c]);
+    if (difference > 60) inked++;
+  }
+  return inked;
 }

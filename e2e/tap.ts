@@ -45,7 +45,7 @@ export async function tap(target: Locator, options: TapOptions = {}): Promise<vo
       return;
     }
     refusal = checked.refusal;
-    if (options.scroll !== false && refusal?.startsWith('outside')) {
+    if (options.scroll !== false && (refusal?.startsWith('outside') || refusal?.startsWith('covered'))) {
       const wheel = await target.evaluate(wheelStep).catch(() => null);
       if (wheel) {
         await page.mouse.move(wheel.x, wheel.y);
@@ -63,18 +63,29 @@ export async function tap(target: Locator, options: TapOptions = {}): Promise<vo
  */
 function wheelStep(element: Element): { x: number; y: number; dx: number; dy: number } | null {
   const box = element.getBoundingClientRect();
-  const inside = box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
-  if (inside) return null;
   const scrolls = (node: Element, axis: 'x' | 'y') => {
     const style = getComputedStyle(node);
     const overflow = axis === 'y' ? style.overflowY : style.overflowX;
     const room = axis === 'y' ? node.scrollHeight - node.clientHeight : node.scrollWidth - node.clientWidth;
     return (overflow === 'auto' || overflow === 'scroll') && room > 1;
   };
-  const vertical = box.top < 0 || box.bottom > innerHeight;
-  const axis = vertical ? 'y' : 'x';
-  let list: Element | null = element.parentElement;
-  while (list && !scrolls(list, axis)) list = list.parentElement;
+  // The innermost list that shows the target only in part, or not at all, on screen.
+  let list: Element | null = null;
+  let vertical = true;
+  for (let up = element.parentElement; up && !list; up = up.parentElement) {
+    const r = up.getBoundingClientRect();
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, innerHeight);
+    const left = Math.max(r.left, 0);
+    const right = Math.min(r.right, innerWidth);
+    if ((box.top < top - 0.5 || box.bottom > bottom + 0.5) && scrolls(up, 'y')) {
+      list = up;
+      vertical = true;
+    } else if ((box.left < left - 0.5 || box.right > right + 0.5) && scrolls(up, 'x')) {
+      list = up;
+      vertical = false;
+    }
+  }
   if (!list) return null;
   const area = list.getBoundingClientRect();
   const top = Math.max(area.top, 0);

@@ -30,23 +30,31 @@ function useScaleDown(
   return scale;
 }
 
-/** One line that is scaled down (never up) to fit the width it is given. */
+/**
+ * One line that is scaled down (never up) to fit the width it is given, and `height` too when
+ * that is set.
+ */
 export function FitText({
   children,
   style,
+  height,
 }: {
   readonly children: ReactNode;
   readonly style?: CSSProperties;
+  readonly height?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  const scale = useScaleDown(box, line, false);
+  const scale = useScaleDown(box, line, height !== undefined);
+  const fixed: CSSProperties =
+    height === undefined ? {} : { height, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
-    <div ref={box} style={{ width: '100%', overflow: 'hidden', textAlign: 'center', ...style }}>
+    <div ref={box} style={{ width: '100%', overflow: 'hidden', textAlign: 'center', ...fixed, ...style }}>
       <span
         ref={line}
         style={{
           display: 'inline-block',
+          flex: 'none',
           whiteSpace: 'nowrap',
           transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: 'center',
