@@ -81,7 +81,9 @@ test('the main tabs, the games, Me, the store, the backpack, the inbox and a cha
   await tap(page.getByRole('button', { name: 'Ludo' }));
   await expect(page.getByTestId('ludo-mode-four')).toBeVisible({ timeout: 30_000 });
   await expectReachableAtPhoneSizes(page, 'Ludo');
-  await back(page);
+  // The mode page has no back button of its own: the phone's back gesture.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Store', exact: true })).toBeVisible();
 
   await tap(page.getByRole('button', { name: 'Store', exact: true }));
   await expect(page.getByTestId('store-coins')).toHaveText('5,000', { timeout: 30_000 });
@@ -118,11 +120,11 @@ test('a live fits every phone for its host and for a viewer', async ({ browser }
   test.setTimeout(240_000);
   const host = await liveHost(backend, 'Hira');
   const viewer = await seedAccount(backend, { name: 'Vera', age: 30 });
-  const hostPage = await signInAs(browser, appUrl, host.email);
+  const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
   await goLive(hostPage, 'Evening songs');
   await expectReachableAtPhoneSizes(hostPage, 'the live as its host');
 
-  const viewerPage = await signInAs(browser, appUrl, viewer.email);
+  const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
   await openLive(viewerPage, 'Evening songs', 'Hira');
   await expectReachableAtPhoneSizes(viewerPage, 'the live as a viewer');
 });

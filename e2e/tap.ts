@@ -121,7 +121,9 @@ async function reachable(
   const describe = (node: Element) => {
     const label = node.getAttribute('aria-label') ?? node.getAttribute('data-testid') ?? '';
     const text = (node.textContent ?? '').trim().slice(0, 40);
-    return `<${node.tagName.toLowerCase()}${label ? ` "${label}"` : ''}>${text}`;
+    // A bare box is told by where it sits in the page.
+    const where = label || text ? '' : ` in ${node.parentElement?.outerHTML.slice(0, 160) ?? ''}`;
+    return `<${node.tagName.toLowerCase()}${label ? ` "${label}"` : ''}>${text}${where}`;
   };
   const before = element.getBoundingClientRect();
   // A target still sliding in is tapped once it holds still for a frame.
