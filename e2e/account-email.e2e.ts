@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { heading, openSignIn, PASSWORD, passSplash, signUpByEmail, tab, field } from './account-flows';
 import { openContext, closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 test.afterEach(closeOpenedContexts);
 
@@ -19,7 +20,7 @@ test('a new user signs up by e-mail with the mailed code, and signs in again in 
   await openSignIn(second);
   await field(second, 'Email').fill(`${email}`);
   await field(second, 'Password').fill('not the password');
-  await second.getByRole('button', { name: 'Login' }).click();
+  await tap(second.getByRole('button', { name: 'Login' }));
   await expect(second.getByRole('alert')).toBeVisible();
   await expect(field(second, 'Email')).toHaveValue(`${email}`);
 
@@ -36,14 +37,14 @@ test('a new user signs up by e-mail with the mailed code, and signs in again in 
 
 test('the sign-up form keeps what was typed and says what is wrong in red', async ({ page }) => {
   await openSignIn(page);
-  await page.getByRole('button', { name: 'New here? Create account' }).click();
+  await tap(page.getByRole('button', { name: 'New here? Create account' }));
   await field(page, 'Name').fill('Sana');
   await field(page, 'Email').fill('sana@example');
   await field(page, 'Password').fill('short');
-  await page.getByRole('button', { name: 'Send email code' }).click();
+  await tap(page.getByRole('button', { name: 'Send email code' }));
   await expect(page.getByRole('alert')).toHaveText('Enter your name and a valid email.');
   await field(page, 'Email').fill('sana@example.com');
-  await page.getByRole('button', { name: 'Send email code' }).click();
+  await tap(page.getByRole('button', { name: 'Send email code' }));
   await expect(page.getByRole('alert')).toHaveText('Use a password with 8 to 128 characters.');
   await expect(field(page, 'Name')).toHaveValue('Sana');
   const color = await page.getByRole('alert').evaluate((el) => getComputedStyle(el).color);
@@ -52,13 +53,13 @@ test('the sign-up form keeps what was typed and says what is wrong in red', asyn
 
 test('Google sign-up goes through the consent popup to profile completion', async ({ page }) => {
   await openSignIn(page);
-  await page.getByRole('button', { name: 'New here? Create account' }).click();
+  await tap(page.getByRole('button', { name: 'New here? Create account' }));
   const popupOpened = page.context().waitForEvent('page');
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await tap(page.getByRole('button', { name: 'Continue with Google' }));
   const popup = await popupOpened;
   await popup.getByLabel('Email').fill(`google-${Date.now()}@example.com`);
   await popup.getByLabel('Name').fill('Gul');
-  await popup.getByRole('button', { name: 'Continue' }).click();
+  await tap(popup.getByRole('button', { name: 'Continue' }));
   await expect(heading(page, 'Complete Your Profile')).toBeVisible();
   // The Google account's name is offered.
   await expect(field(page, 'Name')).toHaveValue('Gul');

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { tap } from './tap';
 
 /** What people do to get into the app: open it, sign up, read the mailed or texted code. */
 
@@ -33,7 +34,7 @@ export const tab = (page: Page, name: string) =>
 export async function passSplash(page: Page): Promise<void> {
   const skip = page.getByTestId('splash-skip');
   try {
-    await skip.click({ timeout: 10_000 });
+    await tap(skip, { timeout: 10_000 });
   } catch {
     // No poster this time (or it finished by itself): the splash has handed over already.
   }
@@ -81,13 +82,13 @@ export function textedCode(page: Page, phone: string, after = 0): Promise<string
 export async function completeProfile(page: Page, name = 'Sana'): Promise<void> {
   await expect(heading(page, 'Complete Your Profile')).toBeVisible();
   await field(page, 'Name').fill(name);
-  await field(page, 'Date of birth (YYYY-MM-DD)').click();
-  await page.getByRole('option', { name: '1990' }).click();
-  await page.getByRole('option', { name: 'Feb' }).click();
-  await page.getByRole('option', { name: '28' }).click();
+  await tap(field(page, 'Date of birth (YYYY-MM-DD)'));
+  await tap(page.getByRole('option', { name: '1990' }));
+  await tap(page.getByRole('option', { name: 'Feb' }));
+  await tap(page.getByRole('option', { name: '28' }));
   await expect(field(page, 'Date of birth (YYYY-MM-DD)')).toHaveValue('1990-02-28');
-  await page.getByRole('button', { name: 'Female' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await tap(page.getByRole('button', { name: 'Female' }));
+  await tap(page.getByRole('button', { name: 'Continue' }));
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   await dismissWelcome(page);
 }
@@ -96,7 +97,7 @@ export async function completeProfile(page: Page, name = 'Sana'): Promise<void> 
 export async function dismissWelcome(page: Page): Promise<void> {
   const ok = page.getByRole('button', { name: 'OK, Got it!' });
   try {
-    await ok.click({ timeout: 5000 });
+    await tap(ok, { timeout: 5000 });
   } catch {
     // No greeting (already seen, or this build shows none).
   }
@@ -108,18 +109,18 @@ export async function dismissWelcome(page: Page): Promise<void> {
  */
 export async function signUpByEmail(page: Page, name = 'Sana'): Promise<string> {
   const email = uniqueEmail();
-  await page.getByRole('button', { name: 'New here? Create account' }).click();
+  await tap(page.getByRole('button', { name: 'New here? Create account' }));
   await expect(heading(page, 'Create Account')).toBeVisible();
   await field(page, 'Name').fill(name);
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Send email code' }).click();
+  await tap(page.getByRole('button', { name: 'Send email code' }));
 
   await expect(heading(page, 'Verify email')).toBeVisible();
   await expect(page.getByText(`Enter the code sent to ${email}`)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Resend in \d+s$/ })).toBeVisible();
   await field(page, '6-digit code').fill(await mailedCode(page, email));
-  await page.getByRole('button', { name: 'Verify code' }).click();
+  await tap(page.getByRole('button', { name: 'Verify code' }));
   await completeProfile(page, name);
   return email;
 }

@@ -9,6 +9,7 @@ import {
   uniqueEmail,
   field,
 } from './account-flows';
+import { tap } from './tap';
 
 test('an account with an unverified e-mail sees only the e-mail code screen until it verifies', async ({
   page,
@@ -24,7 +25,7 @@ test('an account with an unverified e-mail sees only the e-mail code screen unti
 
   const code = await mailedCode(page, email);
   await field(page, '6-digit code').fill(code);
-  await page.getByRole('button', { name: 'Verify code' }).click();
+  await tap(page.getByRole('button', { name: 'Verify code' }));
 
   // Verified, the app starts over at the splash and asks for the profile.
   await passSplash(page);
@@ -38,7 +39,7 @@ test('"Use another account" on the e-mail code screen signs out back to the sign
   const email = uniqueEmail('leaving');
   await createUnverifiedAccount(page, email);
   await expect(heading(page, 'Verify email')).toBeVisible();
-  await page.getByRole('button', { name: 'Use another account' }).click();
+  await tap(page.getByRole('button', { name: 'Use another account' }));
   await passSplash(page);
   await expect(heading(page, 'Welcome back')).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-u
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { acknowledgeWelcome, randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Two people: a new member completes their profile and lands in the busiest open party room, and
@@ -39,12 +40,12 @@ const signIn = (browser: Browser, email: string) =>
 async function completeProfile(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Complete Your Profile' })).toBeVisible({ timeout: 30_000 });
   await page.getByLabel('Name').fill('Sana');
-  await page.getByLabel('Date of birth (YYYY-MM-DD)').click();
-  await page.getByRole('option', { name: '1990' }).click();
-  await page.getByRole('option', { name: 'Feb' }).click();
-  await page.getByRole('option', { name: '28' }).click();
-  await page.getByRole('button', { name: 'Female' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await tap(page.getByLabel('Date of birth (YYYY-MM-DD)'));
+  await tap(page.getByRole('option', { name: '1990' }));
+  await tap(page.getByRole('option', { name: 'Feb' }));
+  await tap(page.getByRole('option', { name: '28' }));
+  await tap(page.getByRole('button', { name: 'Female' }));
+  await tap(page.getByRole('button', { name: 'Continue' }));
 }
 
 test('a member in a party room shows on their page to another member, who joins them with one tap', async ({
@@ -75,9 +76,9 @@ test('a member in a party room shows on their page to another member, who joins 
   // Omar finds her by her public ID and opens her page: she is in the room.
   const omar = await signIn(browser, friend.email);
   await acknowledgeWelcome(omar);
-  await omar.getByRole('button', { name: 'Search' }).click();
+  await tap(omar.getByRole('button', { name: 'Search' }));
   await omar.getByPlaceholder('Search users...').fill(memberId);
-  await omar.getByRole('button', { name: 'Sana' }).click({ timeout: 20_000 });
+  await tap(omar.getByRole('button', { name: 'Sana' }), { timeout: 20_000 });
   await expect(omar.getByRole('heading', { name: 'Sana' })).toBeVisible();
   const banner = omar.getByRole('button', { name: /Join/ });
   await expect(banner).toBeVisible({ timeout: 20_000 });
@@ -86,16 +87,16 @@ test('a member in a party room shows on their page to another member, who joins 
   await omar.screenshot({ path: 'test-results/activity-banner.png' });
 
   // One tap takes him there.
-  await banner.click();
+  await tap(banner);
   await expect(room(omar)).toBeVisible({ timeout: 20_000 });
-  await omar.getByRole('button', { name: 'Leave room' }).click();
+  await tap(omar.getByRole('button', { name: 'Leave room' }));
   await expect(omar.getByRole('heading', { name: 'Sana' })).toBeVisible();
   await expect(banner).toBeVisible();
 
   // Sana leaves the room: her node is cleared and the banner goes. (The main navigation under
   // the room greets her new account first.)
   await acknowledgeWelcome(sana);
-  await sana.getByRole('button', { name: 'Leave room' }).click();
+  await tap(sana.getByRole('button', { name: 'Leave room' }));
   await expect(room(sana)).toHaveCount(0);
   await expect(banner).toHaveCount(0, { timeout: 20_000 });
   expect(await backend.rtdb.admin.get(`user_activity/${member.uid}`)).toBeNull();
@@ -160,22 +161,22 @@ test('a winner opens the official event from the Home carousel, requests the pri
   await lina.screenshot({ path: 'test-results/home-events-carousel.png' });
 
   // The official event: final standings, and the prize requested once.
-  await official.click();
+  await tap(official);
   await expect(lina.getByRole('heading', { name: 'Tavo Dode Events' })).toBeVisible();
   await expect(lina.getByText('Final standings').first()).toBeVisible({ timeout: 20_000 });
   await expect(lina.getByText('7,200 points')).toBeVisible();
-  await lina.getByRole('button', { name: 'Request your prize' }).click({ timeout: 20_000 });
+  await tap(lina.getByRole('button', { name: 'Request your prize' }), { timeout: 20_000 });
   await expect(lina.getByText('Prize request sent to Tavo Dode Support.')).toBeVisible({ timeout: 20_000 });
   const claim = await backend.firestore.admin.doc(`tavo_events/spring_cup/claims/${winner.uid}`).get();
   expect(claim.data()).toMatchObject({ uid: winner.uid, prize: 'Golden Crown frame', status: 'requested' });
   await lina.screenshot({ path: 'test-results/home-events-claim.png' });
-  await lina.getByRole('button', { name: 'Back' }).click();
+  await tap(lina.getByRole('button', { name: 'Back' }));
 
   // The configured banner's page leads to the party rooms.
-  await banner.click();
+  await tap(banner);
   await expect(lina.getByRole('heading', { name: 'Party Week', level: 1 })).toBeVisible();
   await expect(lina.getByText('Join a party room tonight.')).toBeVisible();
-  await lina.getByRole('button', { name: 'Browse party rooms' }).click();
+  await tap(lina.getByRole('button', { name: 'Browse party rooms' }));
   await expect(lina.getByRole('tab', { name: 'Party' })).toHaveAttribute('aria-selected', 'true', {
     timeout: 20_000,
   });

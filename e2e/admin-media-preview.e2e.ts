@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { openContext, closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The owner's gift list previews each gift's picture by the name its document stores. A bare file
@@ -53,8 +54,8 @@ test('the gift list resolves a shipped asset by its file name and explains a mis
   expect(await response.json()).toContain('lib/assets/live_sfx/tavo_host_microphone.png');
 
   const owner = await signInWithEmail(browser, stack.appUrl, stack.owner.email, stack.owner.password);
-  await tab(owner, 'Me').click();
-  await owner.getByRole('button', { name: 'Gift Catalog' }).click({ timeout: 20_000 });
+  await tap(tab(owner, 'Me'));
+  await tap(owner.getByRole('button', { name: 'Gift Catalog' }), { timeout: 20_000 });
 
   const shipped = owner
     .getByRole('listitem')

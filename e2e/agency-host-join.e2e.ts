@@ -6,6 +6,7 @@ import { cameraPhoto as selfie } from './identity-photos';
 import { expectVideoPlaying } from './live-flows';
 import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
 import { openContext, closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A new user signs up, asks to host under an agency by its invite code with a live selfie, and
@@ -45,18 +46,18 @@ async function seedAgency(agencyId: string, name: string) {
 }
 
 async function applyToAgency(page: Page, code: string): Promise<void> {
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: /Become a Star Host/ }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: /Join an Agency/ }).click();
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: /Become a Star Host/ }), { timeout: 20_000 });
+  await tap(page.getByRole('button', { name: /Join an Agency/ }));
   await page.getByRole('textbox', { name: 'Full legal name' }).fill('Nadia Khan', { timeout: 20_000 });
   await page.getByRole('textbox', { name: 'Phone number' }).fill('+92 300 1234567');
   await page.getByRole('textbox', { name: 'City / Country' }).fill('Lahore');
   await page.getByRole('textbox', { name: 'Agency invite link' }).fill(code);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Capture live selfie' }).click();
+  await tap(page.getByRole('button', { name: 'Capture live selfie' }));
   await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: selfie() });
   await expect(page.getByRole('button', { name: 'Retake selfie' })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Submit application' }).click();
+  await tap(page.getByRole('button', { name: 'Submit application' }));
   await expect(page.getByText('Waiting for the owner of Moon Stars.')).toBeVisible({ timeout: 30_000 });
 }
 
@@ -70,8 +71,8 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
 
   // The agency's owner opens the Agency Center: the agency gets a six-digit code to say aloud.
   const ownerPage = await signInAs(browser, appUrl, owner.email, { welcome: 'expected' });
-  await tab(ownerPage, 'Me').click();
-  await ownerPage.getByRole('button', { name: /Agency Dashboard/ }).click({ timeout: 20_000 });
+  await tap(tab(ownerPage, 'Me'));
+  await tap(ownerPage.getByRole('button', { name: /Agency Dashboard/ }), { timeout: 20_000 });
   await expect(ownerPage.getByRole('heading', { name: 'Agency Center' })).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByTestId('invite-code')).toHaveText(/^[1-9]\d{5}$/, { timeout: 20_000 });
   const code = (await ownerPage.getByTestId('invite-code').textContent()) ?? '';
@@ -101,7 +102,7 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   await ownerPage.screenshot({ path: 'test-results/agency-dashboard-top.png' });
   await request.scrollIntoViewIfNeeded();
   await ownerPage.screenshot({ path: 'test-results/agency-dashboard-request.png' });
-  await request.getByRole('button', { name: 'Approve' }).click();
+  await tap(request.getByRole('button', { name: 'Approve' }));
   await expect(ownerPage.getByText('Host approved')).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByText('No pending requests')).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByText('Total Hosts: 2')).toBeVisible({ timeout: 20_000 });
@@ -109,25 +110,25 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
 
   // The new host's join page and the hub under it follow the approval by themselves.
   await expect(hostPage.getByText('You are now a host of Moon Stars.')).toBeVisible({ timeout: 30_000 });
-  await hostPage.getByRole('button', { name: 'Back' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Back' }));
   await expect(hostPage.getByText(/already a host with an agency/)).toBeVisible({ timeout: 20_000 });
   await expect(hostPage.getByRole('button', { name: /Host Dashboard/ })).toBeVisible();
-  await hostPage.getByRole('button', { name: 'Back' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Back' }));
 
   // Home offers Go Dode now; the host goes live with the fake camera.
-  await tab(hostPage, 'Home').click();
-  await hostPage.getByRole('button', { name: 'Go Dode' }).click({ timeout: 30_000 });
+  await tap(tab(hostPage, 'Home'));
+  await tap(hostPage.getByRole('button', { name: 'Go Dode' }), { timeout: 30_000 });
   const preview = hostPage.getByTestId('host-camera-preview');
   await expect
     .poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 30_000 })
     .toBeGreaterThan(0);
   await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('First live with Moon');
-  await hostPage.getByRole('button', { name: 'Start LIVE' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Start LIVE' }));
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
 
   // A third user finds the live on Home and watches the new host's picture play.
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
-  await viewerPage.getByRole('button', { name: 'First live with Moon' }).click({ timeout: 30_000 });
+  await tap(viewerPage.getByRole('button', { name: 'First live with Moon' }), { timeout: 30_000 });
   const picture = viewerPage.getByTestId('host-video');
   await expectVideoPlaying(picture);
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Nadia');
@@ -139,10 +140,10 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
     password: stack.owner.password,
     welcome: 'expected',
   });
-  await tab(appOwner, 'Me').click();
-  await appOwner.getByRole('button', { name: 'Review Agencies' }).click({ timeout: 20_000 });
-  await appOwner.getByRole('tab', { name: 'Host Join Applications' }).click();
-  await appOwner.getByRole('button', { name: /Nadia.*Moon Stars · approved/ }).click({ timeout: 20_000 });
+  await tap(tab(appOwner, 'Me'));
+  await tap(appOwner.getByRole('button', { name: 'Review Agencies' }), { timeout: 20_000 });
+  await tap(appOwner.getByRole('tab', { name: 'Host Join Applications' }));
+  await tap(appOwner.getByRole('button', { name: /Nadia.*Moon Stars · approved/ }), { timeout: 20_000 });
   const application = appOwner.getByRole('dialog', { name: 'Host application' });
   await expect(application.getByText('Full legal name: Nadia Khan')).toBeVisible({ timeout: 20_000 });
   await expect(application.getByText('Phone number: +92 300 1234567')).toBeVisible();
@@ -150,7 +151,7 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   expect(box!.x).toBeGreaterThanOrEqual(0);
   expect(box!.x + box!.width).toBeLessThanOrEqual(390);
   await appOwner.screenshot({ path: 'test-results/agency-host-application.png' });
-  await application.getByRole('button', { name: 'View selfie' }).click();
+  await tap(application.getByRole('button', { name: 'View selfie' }));
   const zoomable = appOwner.getByRole('img', { name: 'Dode selfie' });
   await expect(zoomable).toBeVisible();
   await zoomable.dblclick();

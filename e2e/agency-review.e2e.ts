@@ -5,6 +5,7 @@ import { PASSWORD, tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana applies for an agency from the Me tab with her details and three identity photos. The owner
@@ -50,9 +51,9 @@ test('a user applies for an agency and the owner approves it', async ({ browser 
   await profile(uid, 'Ana', String(base + 1));
 
   const ana = await signIn(browser, email, PASSWORD);
-  await tab(ana, 'Me').click();
-  await ana.getByRole('button', { name: /Become a Star Host/ }).click({ timeout: 20_000 });
-  await ana.getByRole('button', { name: /Create Your Own Agency/ }).click({ timeout: 20_000 });
+  await tap(tab(ana, 'Me'));
+  await tap(ana.getByRole('button', { name: /Become a Star Host/ }), { timeout: 20_000 });
+  await tap(ana.getByRole('button', { name: /Create Your Own Agency/ }), { timeout: 20_000 });
   await ana.getByRole('textbox', { name: 'Agency Name' }).fill('Moon Stars', { timeout: 20_000 });
   await ana.getByRole('textbox', { name: 'Your Full Name' }).fill('Ana Khan');
   await ana.getByRole('textbox', { name: 'Mobile Number' }).fill('03001234567');
@@ -64,27 +65,27 @@ test('a user applies for an agency and the owner approves it', async ({ browser 
     ['CNIC Back', 'back.png'],
   ]) {
     const chooser = ana.waitForEvent('filechooser');
-    await ana.getByRole('button', { name: label, exact: true }).click();
+    await tap(ana.getByRole('button', { name: label, exact: true }));
     await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
     await expect(ana.getByRole('button', { name: label, exact: true }).locator('img')).toBeVisible();
   }
-  await ana.getByRole('button', { name: 'Submit Application' }).click();
+  await tap(ana.getByRole('button', { name: 'Submit Application' }));
   await expect(ana.getByRole('heading', { name: 'Application Under Review' })).toBeVisible({
     timeout: 30_000,
   });
 
   const owner = await signIn(browser, stack.owner.email, stack.owner.password);
-  await tab(owner, 'Me').click();
-  await owner.getByRole('button', { name: 'Review Agencies' }).click({ timeout: 20_000 });
+  await tap(tab(owner, 'Me'));
+  await tap(owner.getByRole('button', { name: 'Review Agencies' }), { timeout: 20_000 });
   const card = owner.getByTestId('agency-application');
   await expect(card.getByRole('heading', { name: 'Moon Stars' })).toBeVisible({ timeout: 30_000 });
   await expect(card.getByText('Applicant: Ana Khan')).toBeVisible();
   await expect(card.locator('img')).toHaveCount(3, { timeout: 30_000 });
-  await card.getByRole('button', { name: 'Approve' }).click();
+  await tap(card.getByRole('button', { name: 'Approve' }));
   await expect(owner.getByText('Moon Stars approved')).toBeVisible({ timeout: 20_000 });
   await expect(owner.getByText('No pending applications')).toBeVisible({ timeout: 20_000 });
 
-  await owner.getByRole('tab', { name: 'Active Agencies' }).click();
+  await tap(owner.getByRole('tab', { name: 'Active Agencies' }));
   const agency = owner.getByTestId('active-agency');
   await expect(agency.getByText('Moon Stars')).toBeVisible({ timeout: 20_000 });
   await expect(agency.getByText(`Owner User ID: ${base + 1}`)).toBeVisible({ timeout: 20_000 });

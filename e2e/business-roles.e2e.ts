@@ -7,6 +7,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { cameraPhoto } from './identity-photos';
 import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Bea applies to be a business developer from the locked BD Center with her details, both sides
@@ -36,7 +37,7 @@ const db = () => backend.firestore.admin;
 
 async function capture(page: Page, button: string, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
+  await tap(page.getByRole('button', { name: button }));
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: cameraPhoto() });
   await expect(page.getByRole('button', { name: button }).locator('img')).toBeVisible({ timeout: 20_000 });
 }
@@ -48,12 +49,12 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
 }
 
 async function applyForBd(page: Page): Promise<void> {
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: 'BD Center' }).click({ timeout: 20_000 });
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'BD Center' }), { timeout: 20_000 });
   await expect(page.getByText('Admin approval is required for this service.')).toBeVisible({
     timeout: 20_000,
   });
-  await page.getByRole('button', { name: 'Apply for BD' }).click({ timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Apply for BD' }), { timeout: 20_000 });
   await expect(page.getByText('Step 1 of 5')).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: 'test-results/business-application-step1.png' });
   await fill(page, {
@@ -61,7 +62,7 @@ async function applyForBd(page: Page): Promise<void> {
     'Contact email': 'bea.khan@example.com',
     'Phone with country code': '+92 300 123-4567',
   });
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await tap(page.getByRole('button', { name: 'Continue' }));
   await fill(page, {
     'Full residential address': '12 Mall Road, Gulberg',
     City: 'Lahore',
@@ -69,23 +70,23 @@ async function applyForBd(page: Page): Promise<void> {
     Country: 'Pakistan',
     'Postal code': '54000',
   });
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await tap(page.getByRole('button', { name: 'Continue' }));
   await fill(page, {
     'City / country where you plan to work': 'Lahore, Pakistan',
     'Why do you want to become a BD?': 'I know the agencies of Lahore well.',
   });
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await tap(page.getByRole('button', { name: 'Continue' }));
   await capture(page, 'ID card front', 'front.png');
   await capture(page, 'ID card back', 'back.png');
-  await page.getByText('My details are accurate.').click();
-  await page.getByText('I consent to review of my details').click();
+  await tap(page.getByText('My details are accurate.'));
+  await tap(page.getByText('I consent to review of my details'));
   await fill(page, { 'Full name': 'bea  KHAN' });
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await tap(page.getByRole('button', { name: 'Continue' }));
   await capture(page, 'Take selfie', 'selfie.png');
   const answers = page.getByRole('textbox', { name: 'Your answer' });
   await answers.nth(0).fill('I refuse and report it.');
   await answers.nth(1).fill('I refuse and tell the admin.');
-  await page.getByRole('button', { name: 'Submit application' }).click();
+  await tap(page.getByRole('button', { name: 'Submit application' }));
   await expect(page.getByText('Under Review')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'View Application' })).toBeVisible();
 }
@@ -94,16 +95,16 @@ async function applyForBd(page: Page): Promise<void> {
 async function backToMe(page: Page): Promise<void> {
   const tile = page.getByRole('button', { name: 'BD Center' });
   for (let i = 0; i < 5 && !(await tile.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await tap(page.getByRole('button', { name: 'Back' }).first());
   }
   await expect(tile).toBeVisible();
 }
 
 async function openPhoto(page: Page, caption: string): Promise<void> {
-  await page.getByRole('button', { name: caption }).click();
+  await tap(page.getByRole('button', { name: caption }));
   const dialog = page.getByRole('dialog', { name: caption });
   await expect(dialog.locator('img')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await tap(dialog.getByRole('button', { name: 'Close' }));
   await expect(dialog).toHaveCount(0);
 }
 
@@ -144,20 +145,20 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
 
   // The owner makes a region, then reviews the application with its photos and approves it.
   const ownerPage = await signInAs(browser, appUrl, stack.owner.email, { password: stack.owner.password });
-  await tab(ownerPage, 'Me').click();
-  await ownerPage.getByRole('button', { name: 'Business Access' }).click({ timeout: 20_000 });
-  await ownerPage.getByRole('button', { name: 'Add BD region' }).click();
+  await tap(tab(ownerPage, 'Me'));
+  await tap(ownerPage.getByRole('button', { name: 'Business Access' }), { timeout: 20_000 });
+  await tap(ownerPage.getByRole('button', { name: 'Add BD region' }));
   const region = ownerPage.getByRole('dialog', { name: 'Add BD region' });
   await region.getByRole('textbox', { name: /Region code/ }).fill('PK-LAHORE');
   await region.getByRole('textbox', { name: 'Region name' }).fill('Lahore');
-  await region.getByRole('button', { name: 'Create' }).click();
+  await tap(region.getByRole('button', { name: 'Create' }));
   await expect(
     ownerPage.getByText('Region created. Find the account again to refresh the list.'),
   ).toBeVisible({
     timeout: 20_000,
   });
-  await ownerPage.getByRole('button', { name: 'Applications' }).click();
-  await ownerPage.getByRole('button', { name: new RegExp(`Bea · ${beaId}`) }).click({ timeout: 20_000 });
+  await tap(ownerPage.getByRole('button', { name: 'Applications' }));
+  await tap(ownerPage.getByRole('button', { name: new RegExp(`Bea · ${beaId}`) }), { timeout: 20_000 });
   await expect(ownerPage.getByRole('heading', { name: 'BD Application' })).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByText('Bea Khan', { exact: true })).toBeVisible();
   const approve = ownerPage.getByRole('button', { name: 'Approve' });
@@ -165,12 +166,12 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   await openPhoto(ownerPage, 'ID card front');
   await openPhoto(ownerPage, 'ID card back');
   await openPhoto(ownerPage, 'Applicant selfie');
-  await ownerPage.getByText('I checked both ID photos against the submitted details.').click();
-  await ownerPage.getByText('I compared the selfie with the ID portrait').click();
+  await tap(ownerPage.getByText('I checked both ID photos against the submitted details.'));
+  await tap(ownerPage.getByText('I compared the selfie with the ID portrait'));
   await expect(approve).toBeDisabled();
   await ownerPage.getByRole('combobox', { name: 'Active BD region' }).selectOption('PK-LAHORE');
   await ownerPage.screenshot({ path: 'test-results/business-application-review.png', fullPage: true });
-  await approve.click();
+  await tap(approve);
   await expect(ownerPage.getByText('No applications at this status.')).toBeVisible({ timeout: 20_000 });
 
   // Bea's locked page turns into the BD Center on its own.
@@ -180,14 +181,14 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   await expect(beaPage.getByLabel('Verified')).toBeVisible({ timeout: 20_000 });
 
   // The owner grants coin seller access directly, with the ID card review.
-  await ownerPage.getByRole('button', { name: 'Back' }).click();
+  await tap(ownerPage.getByRole('button', { name: 'Back' }));
   await ownerPage.getByRole('textbox', { name: 'Applicant User ID' }).fill(beaId);
-  await ownerPage.getByRole('button', { name: 'Find account' }).click();
+  await tap(ownerPage.getByRole('button', { name: 'Find account' }));
   await expect(ownerPage.getByText(`Account: Bea • ${beaId}`)).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByRole('switch', { name: 'BD access' })).toBeChecked();
   await ownerPage.getByRole('switch', { name: 'Coin Seller access' }).check();
-  await ownerPage.getByText('I reviewed the ID card front and back received by email').click();
-  await ownerPage.getByRole('button', { name: 'Save access' }).click();
+  await tap(ownerPage.getByText('I reviewed the ID card front and back received by email'));
+  await tap(ownerPage.getByRole('button', { name: 'Save access' }));
   await expect(
     ownerPage.getByText('Access saved. The user’s profile icons update automatically.'),
   ).toBeVisible({
@@ -195,47 +196,47 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   });
 
   // Bea sells coins to Ben from the coin seller center; Ben sees them arrive.
-  await beaPage.getByRole('button', { name: 'Back' }).click();
-  await beaPage.getByRole('button', { name: 'Coin Seller' }).click();
-  await beaPage.getByRole('button', { name: 'Start Seller Trial' }).click({ timeout: 20_000 });
+  await tap(beaPage.getByRole('button', { name: 'Back' }));
+  await tap(beaPage.getByRole('button', { name: 'Coin Seller' }));
+  await tap(beaPage.getByRole('button', { name: 'Start Seller Trial' }), { timeout: 20_000 });
   await expect(beaPage.getByText('Trial started. Sell 30,000,000 coins within 30 days.')).toBeVisible({
     timeout: 20_000,
   });
   await beaPage.getByRole('textbox', { name: 'User ID' }).fill(benId, { timeout: 20_000 });
   await beaPage.getByRole('textbox', { name: 'Coins' }).fill('1000');
-  await beaPage.getByRole('button', { name: 'Send Coins' }).click();
+  await tap(beaPage.getByRole('button', { name: 'Send Coins' }));
   const benPage = await signInAs(browser, appUrl, ben.email);
-  await tab(benPage, 'Me').click();
+  await tap(tab(benPage, 'Me'));
   await expect(benPage.getByText('1,000', { exact: true })).toBeVisible({ timeout: 30_000 });
 
   // Commission on, and the Moon agency assigned to Bea at her request.
-  await ownerPage.getByRole('button', { name: 'BD Management' }).click();
-  await ownerPage.getByRole('button', { name: 'Enable commission' }).click({ timeout: 20_000 });
-  await ownerPage
-    .getByRole('dialog', { name: 'Enable BD commission?' })
-    .getByRole('button', { name: 'Enable' })
-    .click();
+  await tap(ownerPage.getByRole('button', { name: 'BD Management' }));
+  await tap(ownerPage.getByRole('button', { name: 'Enable commission' }), { timeout: 20_000 });
+  await tap(
+    ownerPage.getByRole('dialog', { name: 'Enable BD commission?' }).getByRole('button', { name: 'Enable' }),
+  );
   await expect(ownerPage.getByText('Commission active', { exact: true })).toBeVisible({ timeout: 20_000 });
   await ownerPage.screenshot({ path: 'test-results/business-bd-admin.png' });
 
   await backToMe(beaPage);
-  await beaPage.getByRole('button', { name: 'BD Center' }).click();
-  await beaPage.getByRole('button', { name: 'Agency details' }).click({ timeout: 20_000 });
-  await beaPage.getByRole('button', { name: 'Request agency assignment' }).click({ timeout: 20_000 });
+  await tap(beaPage.getByRole('button', { name: 'BD Center' }));
+  await tap(beaPage.getByRole('button', { name: 'Agency details' }), { timeout: 20_000 });
+  await tap(beaPage.getByRole('button', { name: 'Request agency assignment' }), { timeout: 20_000 });
   const ask = beaPage.getByRole('dialog', { name: 'Request agency assignment' });
   await ask.getByRole('textbox', { name: 'Agency ID or invitation code' }).fill('MOON1');
-  await ask.getByRole('button', { name: 'Request' }).click();
+  await tap(ask.getByRole('button', { name: 'Request' }));
   await expect(beaPage.getByText('Assignment request sent for admin review.')).toBeVisible({
     timeout: 20_000,
   });
 
   await ownerPage.getByRole('combobox', { name: 'Manage' }).selectOption('referrals');
   const referral = ownerPage.getByTestId('bd-admin-row').filter({ hasText: 'Moon' });
-  await referral.getByRole('button', { name: 'Approve' }).click({ timeout: 20_000 });
-  await ownerPage
-    .getByRole('dialog', { name: 'Approve agency assignment' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
+  await tap(referral.getByRole('button', { name: 'Approve' }), { timeout: 20_000 });
+  await tap(
+    ownerPage
+      .getByRole('dialog', { name: 'Approve agency assignment' })
+      .getByRole('button', { name: 'Confirm' }),
+  );
   await expect(ownerPage.getByText('No records here.')).toBeVisible({ timeout: 20_000 });
 
   // Ben sends Hana of the Moon agency a gift worth 100 coins: Bea's share is 5 coins.
@@ -255,19 +256,19 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
     },
     { uid: ben.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
   );
-  await beaPage.getByRole('button', { name: 'Back' }).click();
+  await tap(beaPage.getByRole('button', { name: 'Back' }));
   await expect(beaPage.getByTestId('bd-recent-row').first()).toContainText('+5.00 commission coins', {
     timeout: 30_000,
   });
   await beaPage.screenshot({ path: 'test-results/business-bd-dashboard.png' });
 
   // The settlement request: two quick taps, one request.
-  await beaPage.getByRole('button', { name: 'Agency details' }).click();
-  await beaPage.getByRole('button', { name: 'Refresh' }).click();
+  await tap(beaPage.getByRole('button', { name: 'Agency details' }));
+  await tap(beaPage.getByRole('button', { name: 'Refresh' }));
   await expect(beaPage.getByTestId('bd-agency')).toContainText('Moon', { timeout: 20_000 });
   await expect(beaPage.getByTestId('bd-amount-Available')).toHaveText('5.00 coins', { timeout: 20_000 });
   await beaPage.screenshot({ path: 'test-results/business-bd-details.png' });
-  await beaPage.getByRole('button', { name: 'Request settlement' }).click();
+  await tap(beaPage.getByRole('button', { name: 'Request settlement' }));
   await beaPage.getByRole('textbox', { name: 'Commission coins' }).fill('4.50');
   await beaPage.getByRole('combobox', { name: 'Payment method' }).selectOption('JazzCash');
   await beaPage.getByRole('textbox', { name: 'Account holder name' }).fill('Bea Khan');

@@ -5,6 +5,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { expectHostVideo, goLive, liveHost, openLive } from './live-flows';
 import { CAMERA_REGIONS, writePortraitCamera } from './portrait-camera';
 import { signInAs } from './seeded-accounts';
+import { tap } from './tap';
 
 /*
  * A host in a live, in front of a camera that shows a real face, tries the effects one by one from
@@ -166,8 +167,8 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
     const raw = await readVideo(viewerPage);
     log.push(`raw: grey ${raw.grey.mean.map(Math.round)}, skin grain ${raw.skin.grain.toFixed(1)}`);
 
-    await hostPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'More' }).click();
-    await hostPage.getByRole('button', { name: 'Beauty / Filter' }).click();
+    await tap(hostPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'More' }));
+    await tap(hostPage.getByRole('button', { name: 'Beauty / Filter' }));
     await expect(hostPage.getByRole('heading', { name: 'Beauty & Filters' })).toBeVisible({
       timeout: 20_000,
     });
@@ -205,13 +206,13 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
     const untouched = (r: Reading) => {
       for (const name of UNTOUCHED) expect(r[name].diff, name).toBeLessThan(AS_IT_WAS);
     };
-    const tab = (name: string) => hostPage.getByRole('tab', { name, exact: true }).first().click();
+    const tab = (name: string) => tap(hostPage.getByRole('tab', { name, exact: true }).first());
     const button = (name: string) => hostPage.getByRole('button', { name, exact: true });
     // Each effect replaces the one before; each check also shows the one before is gone.
 
     // A colour filter: the grey patch takes the colour the filter's table gives grey.
     await tab('Filters');
-    await button('Sepia').click();
+    await tap(button('Sepia'));
     const sepiaGrey = effectsLookup('luts/sepia.png')(raw.grey.mean);
     expect(away(sepiaGrey, raw.grey.mean)).toBeGreaterThan(15);
     await viewerSees('sepia', (r) => {
@@ -220,9 +221,9 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
     });
 
     // A skin tone: the skin takes its tone, the rest of the picture the tone's background table.
-    await button('None').click();
-    await hostPage.getByRole('tab', { name: 'Skin tone' }).click();
-    await button('Tan').click();
+    await tap(button('None'));
+    await tap(hostPage.getByRole('tab', { name: 'Skin tone' }));
+    await tap(button('Tan'));
     const tanGrey = effectsLookup('skin/meihei/filter_bg.png')(raw.grey.mean);
     await viewerSees('skin tone', (r) => {
       expect(r.face.diff).toBeGreaterThan(10);
@@ -231,7 +232,7 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
     });
 
     // Smoothing: the skin's grain goes, the grey and the checkerboard stay as they were.
-    await button('None').click();
+    await tap(button('None'));
     await tab('Beauty');
     await hostPage.getByRole('slider', { name: 'Smoothing' }).fill('1');
     await viewerSees('smoothing', (r) => {
@@ -242,8 +243,8 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
     // Lipstick: the face model finds the mouth, and only the mouth changes.
     await hostPage.getByRole('slider', { name: 'Smoothing' }).fill('0');
     await tab('Makeup');
-    await hostPage.getByRole('tab', { name: 'Lipstick' }).click();
-    await button('Classic Red').click();
+    await tap(hostPage.getByRole('tab', { name: 'Lipstick' }));
+    await tap(button('Classic Red'));
     await viewerSees('lipstick', (r) => {
       expect(r.mouth.diff).toBeGreaterThan(8);
       untouched(r);
@@ -252,9 +253,9 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
     await expect(hostPage.getByText('Effects are unavailable on this device')).toHaveCount(0);
 
     // An accessory: sunglasses over the eyes, inside the face box, and nothing else changes.
-    await button('Classic Red').click();
+    await tap(button('Classic Red'));
     await tab('Accessories');
-    await button('Sunglasses').click();
+    await tap(button('Sunglasses'));
     await viewerSees('sunglasses', (r) => {
       expect(r.faceCore.diff).toBeGreaterThan(10);
       expect(r.mouth.diff).toBeLessThan(AS_IT_WAS);
@@ -262,9 +263,9 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
     });
 
     // Background blur: the checkerboard corners blur, the face stays as it was.
-    await button('Sunglasses').click();
+    await tap(button('Sunglasses'));
     await tab('Beauty');
-    await hostPage.getByRole('tab', { name: 'Background' }).click();
+    await tap(hostPage.getByRole('tab', { name: 'Background' }));
     await hostPage.getByRole('slider', { name: 'Background blur' }).fill('1');
     await viewerSees('background blur', (r) => {
       for (const corner of CORNERS) expect(r[corner].diff, corner).toBeGreaterThan(15);
@@ -276,7 +277,7 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
     // Effects off: the viewer gets the camera again, the corners sharp. (This fake camera's frames
     // carry no colour space, and once the effects have read them the browser sends the raw camera
     // with a little less contrast, so it is not the first raw picture to the level.)
-    await hostPage.getByRole('switch', { name: 'Beauty & Filters' }).click();
+    await tap(hostPage.getByRole('switch', { name: 'Beauty & Filters' }));
     await viewerSees('effects off', (r) => {
       for (const corner of CORNERS) expect(r[corner].diff, corner).toBeLessThan(8);
     });

@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Two people who follow each other, as they use the chat and the inbox: alerts and the Inbox badge
@@ -55,18 +56,18 @@ const conversationRow = (page: Page, name: string) =>
 
 /** From the Home tab: finds the user by public ID and opens their page. */
 async function openProfile(page: Page, publicId: string, name: string): Promise<void> {
-  await tab(page, 'Home').click();
+  await tap(tab(page, 'Home'));
   const search = page.getByPlaceholder('Search users...');
-  if (!(await search.isVisible())) await page.getByRole('button', { name: 'Search' }).click();
+  if (!(await search.isVisible())) await tap(page.getByRole('button', { name: 'Search' }));
   await search.fill(publicId);
-  await page.getByRole('button', { name }).click({ timeout: 20_000 });
+  await tap(page.getByRole('button', { name }), { timeout: 20_000 });
   await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: 20_000 });
 }
 
 /** Opens the chat from the user's page; the visit it records is marked seen, so badges count messages. */
 async function openChat(page: Page, other: { userID: string; uid: string }, name: string, me: string) {
   await openProfile(page, other.userID, name);
-  await page.getByRole('button', { name: 'Message', exact: true }).click({ timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
   await expect(chatTitle(page, name)).toBeVisible({ timeout: 20_000 });
   const visit = backend.firestore.admin.doc(`users/${other.uid}/visitors/${me}`);
   await expect.poll(async () => (await visit.get()).get('read'), { timeout: 20_000 }).toBe(false);
@@ -75,14 +76,14 @@ async function openChat(page: Page, other: { userID: string; uid: string }, name
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Write a message…' }).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Send', exact: true }));
   await expect(message(page, text)).toBeVisible({ timeout: 20_000 });
 }
 
 /** Back, page by page, to the main navigation. */
 async function backToTabs(page: Page): Promise<void> {
   for (let i = 0; i < 5 && !(await tab(page, 'Home').isVisible()); i++) {
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await tap(page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
   }
   await expect(tab(page, 'Home')).toBeVisible();
 }
@@ -112,9 +113,9 @@ test('alerts and the badge while the inbox waits behind a tab, a voice note and 
   await expect.poll(() => backend.push.deviceCount(bob.uid), { timeout: 30_000 }).toBe(1);
 
   // Bob has looked at his inbox once, so it stays mounted behind the other tabs.
-  await tab(bobPage, 'Inbox').click();
+  await tap(tab(bobPage, 'Inbox'));
   await expect(bobPage.getByRole('heading', { name: 'No messages yet' })).toBeVisible({ timeout: 20_000 });
-  await tab(bobPage, 'Home').click();
+  await tap(tab(bobPage, 'Home'));
 
   await openChat(anaPage, bob, 'Bob', ana.uid);
   await send(anaPage, 'Hi Bob!');
@@ -133,14 +134,14 @@ test('alerts and the badge while the inbox waits behind a tab, a voice note and 
   expect(await unread()).toBe(2);
 
   // Shown again, the inbox lists Ana with her two unread; the conversation is read once opened.
-  await tab(bobPage, 'Inbox').click();
+  await tap(tab(bobPage, 'Inbox'));
   await expect(conversationRow(bobPage, 'Ana')).toContainText('Are you free tonight?');
   await expect(conversationRow(bobPage, 'Ana')).toContainText('2');
   expect(await unread()).toBe(2);
   await expect(tab(bobPage, 'Inbox')).toHaveAccessibleName(/^2\s*Inbox$/);
 
   // In the conversation itself a new message raises no banner.
-  await conversationRow(bobPage, 'Ana').click();
+  await tap(conversationRow(bobPage, 'Ana'));
   await expect(chatTitle(bobPage, 'Ana')).toBeVisible({ timeout: 20_000 });
   await expect.poll(unread).toBe(0);
   await send(anaPage, 'See you at eight');
@@ -176,7 +177,7 @@ test('alerts and the badge while the inbox waits behind a tab, a voice note and 
     String(stored.get('mediaUrl')),
   );
   expect(loudest).toBeGreaterThan(0.05);
-  await note.getByRole('button', { name: 'Play voice message' }).click();
+  await tap(note.getByRole('button', { name: 'Play voice message' }));
   await expect(note.getByRole('button', { name: 'Pause voice message' })).toBeVisible({ timeout: 20_000 });
   await expect(note.getByRole('button', { name: 'Play voice message' })).toBeVisible({ timeout: 30_000 });
   await expect(note).not.toContainText('Could not play');
@@ -184,7 +185,7 @@ test('alerts and the badge while the inbox waits behind a tab, a voice note and 
 
   // Bob quotes Ana's first message in his answer; Ana sees the quote above it.
   await message(bobPage, 'Hi Bob!').getByText('Hi Bob!', { exact: true }).click({ button: 'right' });
-  await bobPage.getByRole('menuitem', { name: 'Reply' }).click();
+  await tap(bobPage.getByRole('menuitem', { name: 'Reply' }));
   await expect(bobPage.getByTestId('reply-preview')).toContainText('Hi Bob!');
   await send(bobPage, 'Hi! Yes, tonight works.');
   await expect(bobPage.getByRole('button', { name: 'Cancel reply' })).toHaveCount(0);
@@ -208,28 +209,28 @@ test('chat options report and block the other person, and clearing the conversat
   await openChat(caraPage, dan, 'Dan', cara.uid);
   await send(caraPage, 'Buy cheap coins here');
 
-  await tab(danPage, 'Inbox').click();
-  await conversationRow(danPage, 'Cara').click({ timeout: 20_000 });
+  await tap(tab(danPage, 'Inbox'));
+  await tap(conversationRow(danPage, 'Cara'), { timeout: 20_000 });
   await expect(message(danPage, 'Buy cheap coins here')).toBeVisible({ timeout: 20_000 });
 
   // Dan reports Cara from the chat's options.
-  await danPage.getByRole('button', { name: 'Chat options' }).click();
-  await danPage.getByRole('button', { name: 'Report' }).click();
+  await tap(danPage.getByRole('button', { name: 'Chat options' }));
+  await tap(danPage.getByRole('button', { name: 'Report' }));
   await danPage.getByRole('textbox', { name: 'Tell us what happened' }).fill('Sells coins outside the app');
-  await danPage.getByRole('button', { name: 'Submit' }).click();
+  await tap(danPage.getByRole('button', { name: 'Submit' }));
   await expect(danPage.getByRole('heading', { name: 'Report submitted' })).toBeVisible({ timeout: 20_000 });
   await expect(
     danPage.getByText('Your report request has been submitted. See Inbox > Tavo Dode Official.'),
   ).toBeVisible();
-  await danPage.getByRole('button', { name: 'Close' }).click();
+  await tap(danPage.getByRole('button', { name: 'Close' }));
   const [report] = (await backend.firestore.admin.collection('user_reports').get()).docs.filter(
     (d) => d.get('reporterId') === dan.uid,
   );
   expect(report.data()).toMatchObject({ targetUid: cara.uid, reason: 'Sells coins outside the app' });
 
   // Then blocks her: his composer gives way to the notice, and so does hers in her open chat.
-  await danPage.getByRole('button', { name: 'Chat options' }).click();
-  await danPage.getByRole('button', { name: 'Block' }).click();
+  await tap(danPage.getByRole('button', { name: 'Chat options' }));
+  await tap(danPage.getByRole('button', { name: 'Block' }));
   await expect(danPage.getByText('You blocked this user. Unblock to send messages.')).toBeVisible({
     timeout: 20_000,
   });
@@ -246,14 +247,14 @@ test('chat options report and block the other person, and clearing the conversat
   await expect(confirm).toContainText(
     "Chat history with Cara will be cleared only for you. The other person's history will stay.",
   );
-  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await tap(confirm.getByRole('button', { name: 'Delete' }));
   await expect(conversationRow(danPage, 'Cara')).toHaveCount(0, { timeout: 20_000 });
 
   // Cara's side keeps the conversation and its history.
   await backToTabs(caraPage);
-  await tab(caraPage, 'Inbox').click();
+  await tap(tab(caraPage, 'Inbox'));
   await expect(conversationRow(caraPage, 'Dan')).toContainText('Buy cheap coins here', { timeout: 20_000 });
-  await conversationRow(caraPage, 'Dan').click();
+  await tap(conversationRow(caraPage, 'Dan'));
   await expect(message(caraPage, 'Buy cheap coins here')).toBeVisible({ timeout: 20_000 });
 });
 
@@ -281,21 +282,21 @@ test('every tab of the inbox hub lists what other people did', async ({ browser 
   // Omar visits Sana's page and follows her, then likes and comments on her post.
   const omarPage = await signIn(browser, omar.email);
   await openProfile(omarPage, sana.userID, 'Sana');
-  await omarPage.getByRole('button', { name: 'Follow', exact: true }).click();
+  await tap(omarPage.getByRole('button', { name: 'Follow', exact: true }));
   await expect(omarPage.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
   await backToTabs(omarPage);
-  await tab(omarPage, 'Post').click();
+  await tap(tab(omarPage, 'Post'));
   const card = omarPage.getByTestId('post-card').filter({ hasText: caption });
-  await card.getByRole('button', { name: 'Like' }).click({ timeout: 30_000 });
+  await tap(card.getByRole('button', { name: 'Like' }), { timeout: 30_000 });
   await expect(card.getByRole('button', { name: 'Unlike' })).toBeVisible();
-  await card.getByRole('button', { name: 'Comments' }).click();
+  await tap(card.getByRole('button', { name: 'Comments' }));
   await omarPage.getByRole('textbox', { name: 'Add a comment...' }).fill('What a view!');
-  await omarPage.getByRole('button', { name: 'Send comment' }).click();
+  await tap(omarPage.getByRole('button', { name: 'Send comment' }));
   await expect(omarPage.getByTestId('comment').filter({ hasText: 'What a view!' })).toBeVisible();
 
   // Sana's hub counts them on its shortcuts.
   const sanaPage = await signIn(browser, sana.email);
-  await tab(sanaPage, 'Inbox').click();
+  await tap(tab(sanaPage, 'Inbox'));
   const shortcut = (name: string) => sanaPage.getByRole('button', { name, exact: true });
   await expect(shortcut('Friend Requests, 1 unread')).toBeVisible({ timeout: 20_000 });
   await expect(shortcut('Notifications, 2 unread')).toBeVisible();
@@ -303,42 +304,42 @@ test('every tab of the inbox hub lists what other people did', async ({ browser 
   await sanaPage.screenshot({ path: 'test-results/chat-inbox-hub.png' });
 
   // Friend Requests: Omar received, Lina sent; following Omar back makes him a friend.
-  await shortcut('Friend Requests, 1 unread').click();
+  await tap(shortcut('Friend Requests, 1 unread'));
   const omarRequest = sanaPage.getByRole('button', { name: 'Omar' });
   await expect(omarRequest).toBeVisible({ timeout: 20_000 });
-  await sanaPage.getByRole('tab', { name: 'Sent' }).click();
+  await tap(sanaPage.getByRole('tab', { name: 'Sent' }));
   await expect(
     sanaPage.getByRole('button', { name: 'Lina' }).getByRole('button', { name: 'Cancel' }),
   ).toBeVisible({
     timeout: 20_000,
   });
-  await sanaPage.getByRole('tab', { name: 'Received' }).click();
-  await omarRequest.getByRole('button', { name: 'Follow back' }).click();
+  await tap(sanaPage.getByRole('tab', { name: 'Received' }));
+  await tap(omarRequest.getByRole('button', { name: 'Follow back' }));
   await expect(omarRequest.getByRole('button', { name: 'Friend' })).toBeDisabled({ timeout: 20_000 });
 
   // Fans: Omar, found by his public ID.
-  await sanaPage.getByRole('button', { name: 'Messages' }).click();
-  await shortcut('Fans').click();
+  await tap(sanaPage.getByRole('button', { name: 'Messages' }));
+  await tap(shortcut('Fans'));
   await expect(sanaPage.getByText('1 fans')).toBeVisible({ timeout: 20_000 });
   await sanaPage.getByRole('searchbox', { name: 'Search fans by name or ID' }).fill(omar.userID);
   await expect(sanaPage.getByRole('button', { name: 'Omar' })).toBeVisible();
 
   // Notifications: the like and the comment, each opening the post.
-  await sanaPage.getByRole('button', { name: 'Messages' }).click();
-  await shortcut('Notifications, 2 unread').click();
+  await tap(sanaPage.getByRole('button', { name: 'Messages' }));
+  await tap(shortcut('Notifications, 2 unread'));
   const rows = sanaPage.getByTestId('notification-row');
   await expect(rows).toHaveCount(2, { timeout: 20_000 });
   await expect(rows.filter({ hasText: 'New comment' })).toContainText('What a view!');
   await expect(rows.filter({ hasText: 'New like' })).toContainText('Liked your Plaza post');
-  await rows.filter({ hasText: 'New comment' }).click();
+  await tap(rows.filter({ hasText: 'New comment' }));
   await expect(sanaPage.getByText(caption)).toBeVisible({ timeout: 20_000 });
-  await sanaPage.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await tap(sanaPage.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
 
   // Visitors: Omar's visit, read once the tab is opened.
-  await sanaPage.getByRole('button', { name: 'Messages' }).click();
-  await shortcut('Visitors, 1 unread').click();
+  await tap(sanaPage.getByRole('button', { name: 'Messages' }));
+  await tap(shortcut('Visitors, 1 unread'));
   await expect(sanaPage.getByRole('button', { name: 'Omar' })).toBeVisible({ timeout: 20_000 });
-  await sanaPage.getByRole('button', { name: 'Messages' }).click();
+  await tap(sanaPage.getByRole('button', { name: 'Messages' }));
   await expect(shortcut('Visitors')).toBeVisible({ timeout: 20_000 });
   await expect(shortcut('Notifications')).toBeVisible();
 });

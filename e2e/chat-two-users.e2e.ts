@@ -5,6 +5,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
 import { expectReceivedPicture } from './received-picture';
+import { tap } from './tap';
 
 /*
  * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
@@ -51,10 +52,10 @@ const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, em
 async function openChat(page: Page, publicId: string, name: string, visit?: { by: string; of: string }) {
   const search = page.getByPlaceholder('Search users...');
   // The search field stays open from an earlier search.
-  if (!(await search.isVisible())) await page.getByRole('button', { name: 'Search' }).click();
+  if (!(await search.isVisible())) await tap(page.getByRole('button', { name: 'Search' }));
   await search.fill(publicId);
-  await page.getByRole('button', { name }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Message', exact: true }).click({ timeout: 20_000 });
+  await tap(page.getByRole('button', { name }), { timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
   await expect(chatTitle(page, name)).toBeVisible({ timeout: 20_000 });
   if (!visit) return;
   const record = backend.firestore.admin.doc(`users/${visit.of}/visitors/${visit.by}`);
@@ -65,7 +66,7 @@ async function openChat(page: Page, publicId: string, name: string, visit?: { by
 /** Back, page by page, to the main navigation. */
 async function backToTabs(page: Page): Promise<void> {
   for (let i = 0; i < 5 && !(await tab(page, 'Home').isVisible()); i++) {
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await tap(page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
   }
   await expect(tab(page, 'Home')).toBeVisible();
 }
@@ -78,16 +79,16 @@ const inboxBadge = (page: Page) => tab(page, 'Inbox');
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Write a message…' }).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Send', exact: true }));
   await expect(message(page, text)).toBeVisible();
 }
 
 /** Picks a "photo" from the library through the composer. */
 async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const attachButton = page.getByRole('button', { name: 'Attach' });
-  if (await attachButton.isVisible()) await attachButton.click();
+  if (await attachButton.isVisible()) await tap(attachButton);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Photos' }).click();
+  await tap(page.getByRole('button', { name: 'Photos' }));
   await (await chooser).setFiles(file);
 }
 
@@ -138,13 +139,13 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
     buffer: Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]),
   });
   await expect(anaPage.getByText('Not sent: Bad state: Choose a file smaller than 8 MB.')).toBeVisible();
-  await anaPage.getByRole('button', { name: 'Discard' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Discard' }));
   await attach(anaPage, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text') });
   await expect(
     anaPage.getByText('Not sent: Bad state: Upload failed. Check the connection and selected file format.'),
   ).toBeVisible({ timeout: 20_000 });
   await expect(anaPage.getByRole('button', { name: 'Retry' })).toBeVisible();
-  await anaPage.getByRole('button', { name: 'Discard' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Discard' }));
   await attach(anaPage, { name: 'sunset.png', mimeType: 'image/png', buffer: PNG });
   const photoOnBob = bobPage.getByRole('button', { name: 'Open photo' });
   await expect(photoOnBob).toBeVisible({ timeout: 20_000 });
@@ -163,10 +164,10 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
   await expect(inboxBadge(bobPage)).toHaveAccessibleName(/^1\s*Inbox$/, { timeout: 20_000 });
 
   await message(anaPage, 'Sent by mistake').locator('div').first().click({ button: 'right' });
-  await anaPage.getByRole('menuitem', { name: 'Delete' }).click();
+  await tap(anaPage.getByRole('menuitem', { name: 'Delete' }));
   const confirm = anaPage.getByRole('dialog').filter({ hasText: 'Delete message?' });
   await expect(confirm).toContainText('This message will be deleted from this conversation.');
-  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await tap(confirm.getByRole('button', { name: 'Delete' }));
   await expect(message(anaPage, 'Sent by mistake')).toHaveCount(0);
   await expect(inboxBadge(bobPage)).toHaveAccessibleName(/^\s*Inbox$/, { timeout: 20_000 });
   await expect.poll(async () => (await conversation()).lastMessage).toBe('Photo');

@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana and Bob play one round of Lucky Cat and one of Roulette side by side. Each sees their stake
@@ -52,7 +53,7 @@ async function player(
   });
   await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
   const page = await signInAs(browser, appUrl, email, { context: { timezoneId } });
-  await tab(page, 'Games').click();
+  await tap(tab(page, 'Games'));
   await expect(page.getByTestId('games-coins')).toHaveText(String(coins), { timeout: 30_000 });
   return { uid, page };
 }
@@ -84,7 +85,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   // ---- Lucky Cat: the goat comes up (its first ticket in the default odds).
   gameOutcomeSource.draw = () => 100;
   for (const { page } of [ana, bob]) {
-    await page.getByRole('button', { name: 'Lucky Cat' }).click();
+    await tap(page.getByRole('button', { name: 'Lucky Cat' }));
     await expect(page.getByTestId('lucky-cat-balance')).toHaveText('10,000', { timeout: 30_000 });
   }
   const catSeconds = (page: Page) => async () =>
@@ -92,16 +93,16 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   await bettingWithTimeToSpare(ana.page, catSeconds(ana.page));
   const goat = (page: Page) => page.getByRole('button', { name: /^goat, 15 times/ });
   await tapUntil(
-    () => goat(ana.page).click(),
+    () => tap(goat(ana.page)),
     () => expect(ana.page.getByTestId('lucky-cat-balance')).toHaveText('9,500', { timeout: 2_000 }),
   );
-  await bob.page.getByRole('radio', { name: '1000', exact: true }).click();
+  await tap(bob.page.getByRole('radio', { name: '1000', exact: true }));
   await tapUntil(
-    () => goat(bob.page).click(),
+    () => tap(goat(bob.page)),
     () => expect(bob.page.getByTestId('lucky-cat-balance')).toHaveText('9,000', { timeout: 2_000 }),
   );
   await expect(goat(bob.page)).toHaveAttribute('aria-label', 'goat, 15 times, your bet 1000');
-  await bob.page.getByRole('button', { name: /^corn, 5 times/ }).click();
+  await tap(bob.page.getByRole('button', { name: /^corn, 5 times/ }));
   await expect(bob.page.getByTestId('lucky-cat-balance')).toHaveText('8,000');
 
   // The round's result: 500 × 15 for Ana, 1000 × 15 for Bob, whose corn is lost.
@@ -113,13 +114,13 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   expect(await walletCoins(bob.uid)).toBe(23_000);
 
   // The week's ranking lists Bob over Ana.
-  await ana.page.getByRole('button', { name: /Weekly\s*Top 1/ }).click();
+  await tap(ana.page.getByRole('button', { name: /Weekly\s*Top 1/ }));
   const ranking = ana.page.getByRole('list', { name: 'Rankings · Top 10' });
   await expect(ranking.getByRole('listitem')).toHaveCount(2, { timeout: 20_000 });
   await expect(ranking.getByRole('listitem').nth(0)).toContainText('Bob');
   await expect(ranking.getByRole('listitem').nth(0)).toContainText('15K');
   await expect(ranking.getByRole('listitem').nth(1)).toContainText('7.5K');
-  await ana.page.getByRole('button', { name: 'Close', exact: true }).click();
+  await tap(ana.page.getByRole('button', { name: 'Close', exact: true }));
 
   // ---- The game center: with a day of plays counted, Lucky Cat (two plays) is HOT.
   await backend.firestore.admin
@@ -127,7 +128,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
     .set({ trackingSince: backend.now() - 2 * 86_400_000 });
   await publishGamePopularity(backend);
   for (const { page } of [ana, bob]) {
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'Back', exact: true }));
     await expect(page.getByTestId('hot-lucky_cat')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('HOT', { exact: true })).toHaveCount(1);
     await expect(page.getByTestId('games-coins')).toHaveText(page === ana.page ? '17000' : '23000');
@@ -136,7 +137,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   // ---- Roulette: 3 comes up, red and odd.
   gameOutcomeSource.draw = () => 3;
   for (const { page } of [ana, bob]) {
-    await page.getByRole('button', { name: 'Roulette' }).click();
+    await tap(page.getByRole('button', { name: 'Roulette' }));
     await expect(page.getByTestId('roulette-balance')).toHaveText(page === ana.page ? '17,000' : '23,000', {
       timeout: 30_000,
     });
@@ -144,18 +145,18 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   const wheelSeconds = (page: Page) => async () =>
     Number((await page.getByTestId('roulette-phase').textContent())?.replace(/\D/g, '') || 0);
   await bettingWithTimeToSpare(ana.page, wheelSeconds(ana.page));
-  await ana.page.getByRole('radio', { name: '1K' }).click();
+  await tap(ana.page.getByRole('radio', { name: '1K' }));
   await tapUntil(
-    () => ana.page.getByRole('button', { name: 'Bet on Red' }).click(),
+    () => tap(ana.page.getByRole('button', { name: 'Bet on Red' })),
     () => expect(ana.page.getByTestId('roulette-balance')).toHaveText('16,000', { timeout: 2_000 }),
   );
-  await bob.page.getByRole('radio', { name: '5K' }).click();
+  await tap(bob.page.getByRole('radio', { name: '5K' }));
   await tapUntil(
-    () => bob.page.getByRole('button', { name: 'Bet on Odd' }).click(),
+    () => tap(bob.page.getByRole('button', { name: 'Bet on Odd' })),
     () => expect(bob.page.getByTestId('roulette-balance')).toHaveText('18,000', { timeout: 2_000 }),
   );
-  await bob.page.getByRole('radio', { name: '100', exact: true }).click();
-  await bob.page.getByRole('button', { name: 'Bet on Black' }).click();
+  await tap(bob.page.getByRole('radio', { name: '100', exact: true }));
+  await tap(bob.page.getByRole('button', { name: 'Bet on Black' }));
   await expect(bob.page.getByTestId('roulette-balance')).toHaveText('17,900', { timeout: 10_000 });
   // Each sees the other's stake on the table's totals.
   await expect(ana.page.getByRole('button', { name: 'Bet on Odd' })).toContainText('5K', { timeout: 10_000 });
@@ -167,7 +168,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   expect(await walletCoins(bob.uid)).toBe(27_900);
 
   // The day's leaderboard: Bob's 10,000 over Ana's 2,000.
-  await ana.page.getByRole('button', { name: 'Ranking' }).click();
+  await tap(ana.page.getByRole('button', { name: 'Ranking' }));
   const daily = ana.page.getByRole('list', { name: 'Daily' });
   await expect(daily.getByTestId('roulette-leaderboard-row')).toHaveCount(2, { timeout: 20_000 });
   await expect(daily.getByTestId('roulette-leaderboard-row').nth(0)).toContainText('Bob');

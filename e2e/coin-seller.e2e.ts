@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A coin seller sells coins to a buyer by public ID from the coin seller center: the buyer sees the
@@ -54,14 +55,14 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   await backend.firestore.admin.doc(`tavo_wallets/${seller.uid}`).update({ coins: STOCK });
 
   const buyerPage = await signInAs(browser, stack.appUrl, buyer.email);
-  await tab(buyerPage, 'Me').click();
+  await tap(tab(buyerPage, 'Me'));
   await expect(meCoins(buyerPage)).toHaveText('Coins0');
 
   const sellerPage = await signInAs(browser, stack.appUrl, seller.email);
-  await tab(sellerPage, 'Me').click();
+  await tap(tab(sellerPage, 'Me'));
   await expect(meCoins(sellerPage)).toHaveText('Coins50,000');
-  await sellerPage.getByRole('button', { name: 'Coin Seller' }).click();
-  await sellerPage.getByRole('button', { name: 'Start Seller Trial' }).click({ timeout: 20_000 });
+  await tap(sellerPage.getByRole('button', { name: 'Coin Seller' }));
+  await tap(sellerPage.getByRole('button', { name: 'Start Seller Trial' }), { timeout: 20_000 });
   await expect(sellerPage.getByText('Trial started. Sell 30,000,000 coins within 30 days.')).toBeVisible({
     timeout: 20_000,
   });
@@ -78,7 +79,7 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   ]) {
     await buyerField.fill(id, { timeout: 20_000 });
     await amountField.fill(amount);
-    await send.click();
+    await tap(send);
     await expect(sellerPage.getByText(reason, { exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(send).toBeEnabled();
   }
@@ -89,7 +90,7 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   // The sale, and its receipt.
   await buyerField.fill(buyerId);
   await amountField.fill('1234');
-  await send.click();
+  await tap(send);
   await expect(sellerPage.getByRole('heading', { name: 'Transaction receipt' })).toBeVisible({
     timeout: 20_000,
   });
@@ -109,13 +110,13 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   await expect(meCoins(buyerPage)).toHaveText('Coins1,234', { timeout: 20_000 });
   await buyerPage.screenshot({ path: 'test-results/coin-seller-buyer.png' });
 
-  await sellerPage.getByRole('button', { name: 'Back' }).click();
+  await tap(sellerPage.getByRole('button', { name: 'Back' }));
   await expect(sellerPage.getByText('Coins sent successfully.')).toBeVisible();
   await expect(amountField).toHaveValue('');
   await expect(sellerPage.getByText('Sold: 1234 / 30000000 coins')).toBeVisible({ timeout: 20_000 });
 
   // The history holds that one sale.
-  await sellerPage.getByRole('button', { name: /^Transfer history/ }).click();
+  await tap(sellerPage.getByRole('button', { name: /^Transfer history/ }));
   await expect(sellerPage.getByRole('heading', { name: 'Transfer history' })).toBeVisible();
   await expect(sellerPage.getByRole('button', { name: 'Open / Save receipt' })).toHaveCount(1, {
     timeout: 20_000,
@@ -125,8 +126,8 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   await sellerPage.screenshot({ path: 'test-results/coin-seller-history.png' });
 
   // The seller's own balance fell by the same amount.
-  await sellerPage.getByRole('button', { name: 'Back' }).click();
-  await sellerPage.getByRole('button', { name: 'Back' }).click();
+  await tap(sellerPage.getByRole('button', { name: 'Back' }));
+  await tap(sellerPage.getByRole('button', { name: 'Back' }));
   await expect(meCoins(sellerPage)).toHaveText('Coins48,766');
   expect(await coinsOf(buyer.uid)).toBe(1234);
 });

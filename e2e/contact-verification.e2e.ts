@@ -7,6 +7,7 @@ import { field, heading, tab, uniqueEmail, uniquePhone } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
 import { openContext, closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Proving a contact from the account details: an e-mail account links a phone number with a
@@ -47,9 +48,9 @@ async function sentCode(to: string, channel: OutboxChannel): Promise<string> {
 const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 async function openAccountDetails(page: Page): Promise<void> {
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('button', { name: 'Account details' }).click();
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'Settings', exact: true }));
+  await tap(page.getByRole('button', { name: 'Account details' }));
   await expect(heading(page, 'Account details')).toBeVisible();
 }
 
@@ -64,18 +65,18 @@ test('a user links a phone number with the texted code; a wrong code is refused'
 
   await openAccountDetails(page);
   await expect(detail(page, 'Phone number')).toHaveText('Phone numberNot linked');
-  await page.getByRole('button', { name: 'Verify phone number' }).click();
+  await tap(page.getByRole('button', { name: 'Verify phone number' }));
   await expect(heading(page, 'Verify phone number')).toBeVisible();
 
   const number = page.getByRole('textbox', { name: 'Phone number' });
   const send = page.getByRole('button', { name: 'Send code' });
   // Without its country code, nothing is sent.
   await number.fill(phone.replace('+92', '0'));
-  await send.click();
+  await tap(send);
   await expect(page.getByText('Enter a number with country code, e.g. +923001234567.')).toBeVisible();
 
   await number.fill(phone);
-  await send.click();
+  await tap(send);
   await expect(page.getByText(`Code sent to ${phone}`)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: /^Resend in \d+ s$/ })).toBeDisabled();
   await expect(number).toBeDisabled();
@@ -83,13 +84,13 @@ test('a user links a phone number with the texted code; a wrong code is refused'
 
   const otp = page.getByRole('textbox', { name: '6-digit OTP' });
   await otp.fill(otherThan(code));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Verify', exact: true }));
   await expect(page.getByText('Incorrect OTP. Please try again.')).toBeVisible({ timeout: 20_000 });
   expect((await backend.auth.admin.getUser(uid)).phoneNumber ?? null).toBeNull();
   await page.screenshot({ path: 'test-results/contact-verification-wrong-code.png' });
 
   await otp.fill(code);
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Verify', exact: true }));
   // The page closes once the number is linked, and the account details show it.
   await expect(heading(page, 'Account details')).toBeVisible({ timeout: 20_000 });
   await expect(detail(page, 'Phone number')).toHaveText(`Phone number${phone}`);
@@ -112,36 +113,36 @@ test('a phone account links an e-mail address with the mailed code; a wrong code
 
   const page = await (await openContext(browser)).newPage();
   await page.goto(stack.appUrl);
-  await page.getByRole('button', { name: 'Sign in with Phone Number' }).click({ timeout: 30_000 });
+  await tap(page.getByRole('button', { name: 'Sign in with Phone Number' }), { timeout: 30_000 });
   await field(page, 'Phone number').fill(phone.national);
   await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await tap(page.getByRole('button', { name: 'Sign in' }));
   await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
 
   await openAccountDetails(page);
   await expect(detail(page, 'Email')).toHaveText('EmailNot linked');
   await expect(detail(page, 'Email verification')).toHaveText('Email verificationNot applicable');
-  await page.getByRole('button', { name: 'Verify email' }).click();
+  await tap(page.getByRole('button', { name: 'Verify email' }));
   await expect(heading(page, 'Verify email')).toBeVisible();
 
   const address = page.getByRole('textbox', { name: 'Email' });
   const send = page.getByRole('button', { name: 'Send code' });
   await address.fill('rafi@example');
-  await send.click();
+  await tap(send);
   await expect(page.getByText('Enter a valid email address.')).toBeVisible();
 
   await address.fill(email);
-  await send.click();
+  await tap(send);
   await expect(page.getByText(`Code sent to ${email}`)).toBeVisible({ timeout: 20_000 });
   const code = await sentCode(email, 'email');
   const otp = page.getByRole('textbox', { name: '6-digit OTP' });
   await otp.fill(otherThan(code));
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Verify', exact: true }));
   await expect(page.getByText('Incorrect code. Please try again.')).toBeVisible({ timeout: 20_000 });
   expect((await backend.auth.admin.getUser(uid)).email ?? null).toBeNull();
 
   await otp.fill(code);
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Verify', exact: true }));
   await expect(heading(page, 'Account details')).toBeVisible({ timeout: 20_000 });
   await expect(detail(page, 'Email')).toHaveText(`Email${email}`);
   await expect(detail(page, 'Email verification')).toHaveText('Email verificationVerified');

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { tap } from './tap';
 
 /*
  * The cosmetic views in a real browser: a page of chat bubbles, frames and VIP art over the
@@ -110,7 +111,7 @@ test('a page of bubbles and frames draws every kind, sized to its text', async (
     .toEqual([0, 0, 0]);
 
   // The VIP entrance banner slides in and leaves after its 4.3 seconds.
-  await page.getByRole('button', { name: 'Play an entrance' }).click();
+  await tap(page.getByRole('button', { name: 'Play an entrance' }));
   await expect(page.locator('[data-entrance-band] ').getByText('Bilal')).toBeVisible();
   await page.waitForTimeout(1500);
   // Tall enough to hold the whole page, which scrolls inside the room-like layer.

@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana and Ben, 10,000 coins each, open Crush from the Games tab and both bet 1,000 in the right
@@ -33,8 +34,8 @@ test.afterAll(async () => {
 test.afterEach(closeOpenedContexts);
 
 async function openCrush(page: Page): Promise<void> {
-  await tab(page, 'Games').click();
-  await page.getByRole('button', { name: /Crush/ }).click();
+  await tap(tab(page, 'Games'));
+  await tap(page.getByRole('button', { name: /Crush/ }));
   await expect(page.getByTestId('crush-balance')).toHaveText('10,000', { timeout: 30_000 });
 }
 
@@ -83,7 +84,7 @@ test('two players in one Crush round: one collects early, one rides to the crash
   await expect(benPage.getByTestId('crush-round')).toHaveText(roundText!);
 
   for (const page of [anaPage, benPage]) {
-    await page.getByTestId('crush-action-1').click();
+    await tap(page.getByTestId('crush-action-1'));
     await expect(page.getByTestId('crush-action-1')).toHaveText('BET PLACED', { timeout: 10_000 });
     await expect(page.getByTestId('crush-balance')).toHaveText('9,000');
   }
@@ -100,7 +101,7 @@ test('two players in one Crush round: one collects early, one rides to the crash
   const [atAna, atBen] = await Promise.all([multiplierOf(anaPage), multiplierOf(benPage)]);
   expect(Math.abs(atAna - atBen)).toBeLessThan(0.1);
 
-  await anaPage.getByTestId('crush-action-1').click();
+  await tap(anaPage.getByTestId('crush-action-1'));
   await expect(anaPage.getByTestId('crush-action-1')).toHaveText(/^COLLECTED /, { timeout: 10_000 });
 
   // Ben rides on until the crash; both see the one crash point the server revealed.

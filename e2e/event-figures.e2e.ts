@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The mega recharge event runs on the Home tab. Zara opens its page and sees no verified recharge
@@ -65,20 +66,20 @@ test('a confirmed recharge moves the mega recharge progress on the open event pa
   });
 
   const zaraPage = await signInAs(browser, appUrl, zara.email);
-  await zaraPage.getByRole('button', { name: 'Mega Recharge' }).click({ timeout: 30_000 });
+  await tap(zaraPage.getByRole('button', { name: 'Mega Recharge' }), { timeout: 30_000 });
   await expect(zaraPage.getByText('Verified recharge: 0 coins')).toBeVisible({ timeout: 30_000 });
   await expect(zaraPage.getByTestId('mega-tier-royal_gold')).not.toContainText('Unlocked');
 
   const ownerPage = await signInAs(browser, appUrl, stack.owner.email, { password: stack.owner.password });
-  await tab(ownerPage, 'Me').click();
-  await ownerPage.getByRole('button', { name: 'Coin Top-up' }).click();
+  await tap(tab(ownerPage, 'Me'));
+  await tap(ownerPage.getByRole('button', { name: 'Coin Top-up' }));
   await ownerPage.getByRole('textbox', { name: 'User ID' }).fill(zaraId);
-  await ownerPage.getByRole('button', { name: 'Search' }).click();
+  await tap(ownerPage.getByRole('button', { name: 'Search' }));
   await expect(ownerPage.getByText('Zara')).toBeVisible({ timeout: 20_000 });
   await ownerPage.getByRole('textbox', { name: 'Enter Coins Amount' }).fill('1000000');
   await ownerPage.getByRole('textbox', { name: 'Actual received amount (PKR)' }).fill('30000');
   await ownerPage.getByRole('textbox', { name: 'Bank / payment reference' }).fill('BANK-445566');
-  await ownerPage.getByRole('button', { name: 'Add Coins & Auto-Update VIP' }).click();
+  await tap(ownerPage.getByRole('button', { name: 'Add Coins & Auto-Update VIP' }));
   await expect(ownerPage.getByRole('heading', { name: 'Transaction receipt' })).toBeVisible({
     timeout: 20_000,
   });

@@ -8,6 +8,7 @@ import { encode } from 'fast-png';
 import { completeProfile, openSignIn, signUpByEmail, tab } from './account-flows';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { paintedPixels } from './room-gift-pixels';
+import { tap } from './tap';
 
 /*
  * The first day of a new install, as its people meet it: `npm start` on an empty data folder, the
@@ -154,19 +155,19 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   await openSignIn(owner);
   await owner.getByRole('textbox', { name: 'Email' }).fill(install.ownerEmail);
   await owner.getByRole('textbox', { name: 'Password' }).fill(install.ownerPassword);
-  await owner.getByRole('button', { name: 'Login' }).click();
+  await tap(owner.getByRole('button', { name: 'Login' }));
   await completeProfile(owner, 'Owner');
 
   // Host Income first, so gifts pay.
-  await tab(owner, 'Me').click();
-  await owner.getByRole('button', { name: 'Host Income' }).click({ timeout: 20_000 });
-  await owner.getByRole('button', { name: 'Load 34 salary targets (first: 100k)' }).click();
-  await owner.getByRole('button', { name: 'Save Host Settings' }).click();
+  await tap(tab(owner, 'Me'));
+  await tap(owner.getByRole('button', { name: 'Host Income' }), { timeout: 20_000 });
+  await tap(owner.getByRole('button', { name: 'Load 34 salary targets (first: 100k)' }));
+  await tap(owner.getByRole('button', { name: 'Save Host Settings' }));
   await expect(owner.getByText(/^Saved. New levels append/)).toBeVisible({ timeout: 20_000 });
-  await owner.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await tap(owner.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
 
   // A store frame: the picture uploaded through the store editor, then added.
-  await owner.getByRole('button', { name: 'Manage Store' }).click({ timeout: 20_000 });
+  await tap(owner.getByRole('button', { name: 'Manage Store' }), { timeout: 20_000 });
   await expect(owner.getByRole('heading', { name: 'Admin Store' })).toBeVisible({ timeout: 20_000 });
   await owner.screenshot({ path: 'test-results/first-day-admin-store.png' });
   // The title keeps to its own row above the tabs, and every tab shows its whole label.
@@ -182,7 +183,7 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   await form.getByLabel('Price (Coins)').fill('500');
   await form.getByLabel('Expiry (Days)').fill('30');
   const frameChooser = owner.waitForEvent('filechooser');
-  await form.getByRole('button', { name: 'Upload image' }).click();
+  await tap(form.getByRole('button', { name: 'Upload image' }));
   await (
     await frameChooser
   ).setFiles({ name: 'gold-ring.png', mimeType: 'image/png', buffer: framePicture() });
@@ -191,26 +192,26 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   });
   const frameUrl = await form.getByLabel('Image filename (or full path/URL)').inputValue();
   expect(frameUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/storage\/.+\.png\?alt=media/);
-  await form.getByRole('button', { name: 'Add' }).click();
+  await tap(form.getByRole('button', { name: 'Add' }));
   await expect(form.getByLabel('Image filename (or full path/URL)')).toHaveValue('', { timeout: 30_000 });
   // And one of the frames the app ships, by its file name, as the field's hint shows.
   await form.getByLabel('Price (Coins)').fill('300');
   await form.getByLabel('Expiry (Days)').fill('30');
   await form.getByLabel('Image filename (or full path/URL)').fill('one.png');
-  await form.getByRole('button', { name: 'Add' }).click();
+  await tap(form.getByRole('button', { name: 'Add' }));
   await expect(form.getByLabel('Image filename (or full path/URL)')).toHaveValue('', { timeout: 30_000 });
-  await owner.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await tap(owner.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
 
   // An alpha-video gift, uploaded through the gift editor; its name ending says what it is.
-  await owner.getByRole('button', { name: 'Gift Catalog' }).click({ timeout: 20_000 });
+  await tap(owner.getByRole('button', { name: 'Gift Catalog' }), { timeout: 20_000 });
   // The approved pack is there from the first start, priced.
   await expect(owner.getByText('Rose')).toBeVisible({ timeout: 20_000 });
-  await owner.getByRole('button', { name: 'Add gift' }).click();
+  await tap(owner.getByRole('button', { name: 'Add gift' }));
   const giftForm = owner.getByLabel('Add Gift');
   await giftForm.getByLabel('Gift Type').selectOption('Video');
   // One the player cannot draw is refused with what to export instead, and is not uploaded.
   const slotsChooser = owner.waitForEvent('filechooser');
-  await giftForm.getByRole('button', { name: 'Choose designer ZIP / JSON / gift / MP4' }).click();
+  await tap(giftForm.getByRole('button', { name: 'Choose designer ZIP / JSON / gift / MP4' }));
   await (
     await slotsChooser
   ).setFiles({ name: 'sunrise.vap.mp4', mimeType: 'video/mp4', buffer: SUNSET_SLOTS });
@@ -219,7 +220,7 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   ).toContainText('Export it as a plain alpha video', { timeout: 30_000 });
   await expect(giftForm.getByRole('textbox', { name: 'Animation / Video URL' })).toHaveValue('');
   const giftChooser = owner.waitForEvent('filechooser');
-  await giftForm.getByRole('button', { name: 'Choose designer ZIP / JSON / gift / MP4' }).click();
+  await tap(giftForm.getByRole('button', { name: 'Choose designer ZIP / JSON / gift / MP4' }));
   await (await giftChooser).setFiles({ name: 'sunrise.vap.mp4', mimeType: 'video/mp4', buffer: SUNSET });
   await expect(giftForm.getByText('Uploaded. Save the form to attach this media.')).toBeVisible({
     timeout: 30_000,
@@ -227,7 +228,7 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   const giftUrl = await giftForm.getByRole('textbox', { name: 'Animation / Video URL' }).inputValue();
   expect(new URL(giftUrl).pathname).toMatch(/\.vap\.mp4$/);
   // The preview composites it.
-  await giftForm.getByRole('button', { name: 'Play gift preview' }).click();
+  await tap(giftForm.getByRole('button', { name: 'Play gift preview' }));
   await expect
     .poll(async () => (await giftPixels(owner))?.opaque ?? 0, { timeout: 20_000 })
     .toBeGreaterThan(500);
@@ -235,32 +236,32 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   await giftForm.getByRole('textbox', { name: 'Gift Name' }).fill('Sunrise');
   await giftForm.getByRole('textbox', { name: 'Coin Price' }).fill('100');
   await giftForm.getByLabel('Category').selectOption('Hot');
-  await giftForm.getByRole('button', { name: 'Save' }).click();
+  await tap(giftForm.getByRole('button', { name: 'Save' }));
   const saved = owner.getByRole('alertdialog', { name: 'Gift saved to shared catalog' });
   await expect(saved).toContainText("Saved and confirmed by this install's embedded backend.", {
     timeout: 30_000,
   });
-  await saved.getByRole('button', { name: 'OK' }).click();
+  await tap(saved.getByRole('button', { name: 'OK' }));
 
   // Nia signs up and buys coins from her Me page.
   const nia = await person(browser);
   await openSignIn(nia);
   await signUpByEmail(nia, 'Nia');
-  await tab(nia, 'Me').click();
-  await nia.getByRole('button', { name: /^Coins/ }).click();
+  await tap(tab(nia, 'Me'));
+  await tap(nia.getByRole('button', { name: /^Coins/ }));
   await expect(nia.getByRole('heading', { name: 'Get Coins' })).toBeVisible({ timeout: 20_000 });
   await expect(nia.getByText('Local Test Store', { exact: true })).toBeVisible();
-  await nia.getByRole('button', { name: /^10,000 coins/ }).click({ timeout: 20_000 });
-  await nia.getByRole('button', { name: 'Continue with Local Test Store' }).click();
+  await tap(nia.getByRole('button', { name: /^10,000 coins/ }), { timeout: 20_000 });
+  await tap(nia.getByRole('button', { name: 'Continue with Local Test Store' }));
   const checkout = nia.getByRole('dialog', { name: 'Store checkout' });
-  await checkout.getByRole('button', { name: 'Buy' }).click();
-  await checkout.getByRole('button', { name: 'Done' }).click({ timeout: 20_000 });
+  await tap(checkout.getByRole('button', { name: 'Buy' }));
+  await tap(checkout.getByRole('button', { name: 'Done' }), { timeout: 20_000 });
   await expect(nia.getByText(/^Balance {2}10,000$/)).toBeVisible({ timeout: 20_000 });
-  await nia.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await tap(nia.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
 
   // She buys the frame in the store and wears it from her backpack.
-  await nia.getByRole('button', { name: 'Store', exact: true }).click({ timeout: 20_000 });
-  await nia.getByRole('tab', { name: 'Frames' }).click();
+  await tap(nia.getByRole('button', { name: 'Store', exact: true }), { timeout: 20_000 });
+  await tap(nia.getByRole('tab', { name: 'Frames' }));
   const shelf = nia.getByTestId('store-catalog-avatarFrames');
   // Both frames show their pictures: the uploaded one from storage, the shipped one as the app keeps it.
   const decoded = (selector: string) => () =>
@@ -274,31 +275,34 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
     .poll(decoded('img[src$="/lib/assets/store/frame/one.png"]'), { timeout: 30_000 })
     .toBeGreaterThan(0);
   await nia.screenshot({ path: 'test-results/first-day-store-frame.png' });
-  await shelf
-    .getByRole('button')
-    .filter({ has: nia.locator(`img[src="${frameUrl}"]`) })
-    .first()
-    .click();
-  await shelf.getByRole('button', { name: 'View item' }).click();
-  await nia.getByRole('dialog').getByRole('button', { name: 'Buy item' }).click();
+  await tap(
+    shelf
+      .getByRole('button')
+      .filter({ has: nia.locator(`img[src="${frameUrl}"]`) })
+      .first(),
+  );
+  await tap(shelf.getByRole('button', { name: 'View item' }));
+  await tap(nia.getByRole('dialog').getByRole('button', { name: 'Buy item' }));
   await expect(nia.getByRole('status').filter({ hasText: 'purchased for 500 coins' })).toBeVisible({
     timeout: 30_000,
   });
-  await nia.getByRole('button', { name: 'Back', exact: true }).click();
-  await nia.getByRole('button', { name: 'Backpack', exact: true }).click();
-  await nia.getByRole('tab', { name: 'Frames' }).click();
-  await nia
-    .getByRole('button')
-    .filter({ has: nia.locator(`img[src="${frameUrl}"]`) })
-    .first()
-    .click({
+  await tap(nia.getByRole('button', { name: 'Back', exact: true }));
+  await tap(nia.getByRole('button', { name: 'Backpack', exact: true }));
+  await tap(nia.getByRole('tab', { name: 'Frames' }));
+  await tap(
+    nia
+      .getByRole('button')
+      .filter({ has: nia.locator(`img[src="${frameUrl}"]`) })
+      .first(),
+    {
       timeout: 30_000,
-    });
+    },
+  );
   const selected = nia.getByTestId('backpack-selected');
   await expect(selected.locator(`img[src="${frameUrl}"]`)).toBeVisible();
-  await selected.getByRole('button', { name: 'Equip', exact: true }).click();
+  await tap(selected.getByRole('button', { name: 'Equip', exact: true }));
   await expect(nia.getByRole('status').filter({ hasText: 'equipped' })).toBeVisible({ timeout: 30_000 });
-  await nia.getByRole('button', { name: 'Back', exact: true }).click();
+  await tap(nia.getByRole('button', { name: 'Back', exact: true }));
 
   // Omar signs up and opens his party room; Nia comes in and sits down, wearing the frame.
   const omar = await person(browser);
@@ -318,11 +322,11 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   await omar.screenshot({ path: 'test-results/first-day-frame-on-seat.png' });
 
   // Nia sends Omar the owner's alpha gift: on Omar's screen it plays see-through around the sun.
-  await nia.getByRole('button', { name: 'Gifts', exact: true }).click();
+  await tap(nia.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = nia.getByTestId('send-gift-sheet');
   await expect(sheet.getByRole('heading', { name: 'To Omar' })).toBeVisible({ timeout: 20_000 });
-  await sheet.getByRole('button', { name: 'Sunrise, 100 coins' }).click({ timeout: 20_000 });
-  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(sheet.getByRole('button', { name: 'Sunrise, 100 coins' }), { timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: 'Send', exact: true }));
   await expect
     .poll(async () => (await giftPixels(omar))?.opaque ?? 0, { timeout: 30_000 })
     .toBeGreaterThan(2_000);
@@ -335,20 +339,20 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   expect(shown.opaque).toBeLessThan(0.6 * shown.total);
 
   // A gift of the approved pack, there since the first start, plays for the room too.
-  await sheet.getByRole('button', { name: 'Kiss, 3000 coins' }).click();
-  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(sheet.getByRole('button', { name: 'Kiss, 3000 coins' }));
+  await tap(sheet.getByRole('button', { name: 'Send', exact: true }));
   await expect
     .poll(() => paintedPixels(omar, '[data-testid="party-gift-layer"]:not(:has([data-testid="vap-gift"]))'), {
       timeout: 60_000,
     })
     .toBeGreaterThan(2_000);
   await omar.screenshot({ path: 'test-results/first-day-pack-gift.png' });
-  await sheet.getByRole('button', { name: 'Close' }).click();
+  await tap(sheet.getByRole('button', { name: 'Close' }));
 
   // A chat: they follow each other from the seats, Nia writes, Omar sees it unread until he opens it.
-  await nia.getByRole('button', { name: 'Seat 1: Omar' }).click();
-  await nia.getByRole('button', { name: 'Follow', exact: true }).click({ timeout: 20_000 });
-  await omar.getByRole('button', { name: 'Seat 2: Nia' }).click();
+  await tap(nia.getByRole('button', { name: 'Seat 1: Omar' }));
+  await tap(nia.getByRole('button', { name: 'Follow', exact: true }), { timeout: 20_000 });
+  await tap(omar.getByRole('button', { name: 'Seat 2: Nia' }));
   // Her profile card shows her in the frame too.
   const card = omar.locator(`[data-frame="${frameUrl}"] img`).last();
   await expect
@@ -356,11 +360,11 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
       timeout: 20_000,
     })
     .toBeGreaterThan(0);
-  await omar.getByRole('button', { name: 'Follow', exact: true }).click({ timeout: 20_000 });
+  await tap(omar.getByRole('button', { name: 'Follow', exact: true }), { timeout: 20_000 });
   await expect(omar.getByRole('button', { name: 'Unfollow', exact: true })).toBeVisible({ timeout: 20_000 });
-  await nia.getByRole('button', { name: 'Say Hi', exact: true }).click({ timeout: 20_000 });
+  await tap(nia.getByRole('button', { name: 'Say Hi', exact: true }), { timeout: 20_000 });
   await nia.getByRole('textbox', { name: 'Write a message…' }).fill('Thanks for the room!');
-  await nia.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(nia.getByRole('button', { name: 'Send', exact: true }));
   const sent = nia.getByRole('log', { name: 'Messages' }).locator('[data-message-id]').last();
   // The welcome bubble she wears still shows the time and the sent tick.
   await expect(sent.locator('[data-icon="done"]')).toBeVisible({ timeout: 20_000 });
@@ -369,14 +373,14 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   // A tap above the profile sheet closes it.
   await omar.mouse.click(195, 40);
   await expect(omar.getByRole('button', { name: 'Unfollow', exact: true })).toHaveCount(0);
-  await omar.getByRole('button', { name: 'Minimize' }).click();
-  await tab(omar, 'Inbox').click();
+  await tap(omar.getByRole('button', { name: 'Minimize' }));
+  await tap(tab(omar, 'Inbox'));
   const row = omar.getByTestId('conversation-row').filter({ hasText: 'Nia' });
   await expect(row).toContainText('Thanks for the room!', { timeout: 20_000 });
   await expect(row).toContainText('1');
   // Seeing the list reads nothing: after the other tabs and back, it is still unread.
-  await tab(omar, 'Home').click();
-  await tab(omar, 'Inbox').click();
+  await tap(tab(omar, 'Home'));
+  await tap(tab(omar, 'Inbox'));
   await expect(row).toContainText('1');
   // The Inbox tab counts the message, beside Nia's follow.
   const badge = async () => Number(/^(\d*)/.exec((await tab(omar, 'Inbox').textContent()) ?? '')?.[1] || 0);
@@ -386,12 +390,12 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   await omar.screenshot({ path: 'test-results/first-day-inbox-unread.png' });
 
   // Opened, it is read: Omar's badge goes, and Nia's tick turns to seen.
-  await row.click();
+  await tap(row);
   await expect(omar.getByRole('heading', { level: 1, name: 'Nia', exact: true })).toBeVisible({
     timeout: 20_000,
   });
   await expect(sent.locator('[data-icon="doneAll"]')).toBeVisible({ timeout: 20_000 });
-  await omar.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await tap(omar.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
   await expect(row).toContainText('Thanks for the room!');
   await expect(row.getByText('1', { exact: true })).toHaveCount(0);
   await expect.poll(badge).toBe(before - 1);

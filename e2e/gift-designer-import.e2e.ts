@@ -8,6 +8,7 @@ import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The owner adds a gift from a designer's delivery: a ZIP of the animation's JSON (a picture
@@ -72,12 +73,12 @@ test("the owner's designer ZIP becomes a gift package that previews, uploads and
   await backend.firestore.admin.doc(`user_private/${stack.owner.uid}`).set({ birthdate: '1995-05-05' });
   const owner = await signInWithEmail(browser, stack.appUrl, stack.owner.email, stack.owner.password);
 
-  await tab(owner, 'Me').click();
-  await owner.getByRole('button', { name: 'Gift Catalog' }).click({ timeout: 20_000 });
-  await owner.getByRole('button', { name: 'Add gift' }).click({ timeout: 20_000 });
+  await tap(tab(owner, 'Me'));
+  await tap(owner.getByRole('button', { name: 'Gift Catalog' }), { timeout: 20_000 });
+  await tap(owner.getByRole('button', { name: 'Add gift' }), { timeout: 20_000 });
   await owner.getByLabel('Gift Type').selectOption('Video');
   const chooser = owner.waitForEvent('filechooser');
-  await owner.getByRole('button', { name: 'Choose designer ZIP / JSON / gift / MP4' }).click();
+  await tap(owner.getByRole('button', { name: 'Choose designer ZIP / JSON / gift / MP4' }));
   await (
     await chooser
   ).setFiles({ name: 'walker.zip', mimeType: 'application/zip', buffer: Buffer.from(designerZip()) });
@@ -89,14 +90,14 @@ test("the owner's designer ZIP becomes a gift package that previews, uploads and
   });
   const preview = owner.getByTestId('catalog-gift-preview').first();
   await expect(preview.locator('img')).toBeVisible();
-  await preview.getByRole('button', { name: 'Play gift preview' }).click();
+  await tap(preview.getByRole('button', { name: 'Play gift preview' }));
   await expect.poll(async () => (await painted(owner)).opaque, { timeout: 20_000 }).toBeGreaterThan(200);
   const first = await painted(owner);
   await expect.poll(async () => (await painted(owner)).sum, { timeout: 10_000 }).not.toBe(first.sum);
   // One run, then the thumbnail and its play button again.
   await expect(preview.getByRole('button', { name: 'Play gift preview' })).toBeVisible({ timeout: 20_000 });
 
-  await owner.getByRole('button', { name: 'Upload prepared gift' }).click();
+  await tap(owner.getByRole('button', { name: 'Upload prepared gift' }));
   await expect(owner.getByText('Gift uploaded. Set name, category and price, then Save.')).toBeVisible({
     timeout: 60_000,
   });
@@ -104,7 +105,7 @@ test("the owner's designer ZIP becomes a gift package that previews, uploads and
   await form.getByRole('textbox', { name: 'Gift Name' }).fill('Walker');
   await form.getByRole('textbox', { name: 'Coin Price' }).fill('10');
   await form.getByLabel('Category').selectOption('Hot');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await tap(form.getByRole('button', { name: 'Save' }));
   await expect(owner.getByRole('alertdialog', { name: 'Gift saved to shared catalog' })).toBeVisible({
     timeout: 30_000,
   });
@@ -119,16 +120,16 @@ test("the owner's designer ZIP becomes a gift package that previews, uploads and
   });
   await seedFriends(backend, ana.uid, stack.owner.uid);
   const anaPage = await signInAs(browser, stack.appUrl, ana.email);
-  await anaPage.getByRole('button', { name: 'Search' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Search' }));
   await anaPage.getByPlaceholder('Search users...').fill(ownerID);
-  await anaPage.getByRole('button', { name: 'Owner' }).click({ timeout: 20_000 });
-  await anaPage.getByRole('button', { name: 'Message', exact: true }).click({ timeout: 20_000 });
-  await anaPage.getByRole('button', { name: 'Send gift' }).click({ timeout: 20_000 });
+  await tap(anaPage.getByRole('button', { name: 'Owner' }), { timeout: 20_000 });
+  await tap(anaPage.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
+  await tap(anaPage.getByRole('button', { name: 'Send gift' }), { timeout: 20_000 });
   const sheet = anaPage.getByTestId('send-gift-sheet');
-  await sheet.getByRole('tab', { name: 'Hot' }).click({ timeout: 20_000 });
+  await tap(sheet.getByRole('tab', { name: 'Hot' }), { timeout: 20_000 });
   const walker = sheet.getByRole('button', { name: 'Walker, 10 coins' });
   const download = walker.getByRole('img', { name: /Tap to download gift|Downloading gift|Download failed/ });
   await expect(walker.getByRole('img', { name: 'Tap to download gift' })).toBeVisible({ timeout: 20_000 });
-  await walker.click();
+  await tap(walker);
   await expect(download).toHaveCount(0, { timeout: 30_000 });
 });

@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana, who holds 1,000 coins, opens the chat with her friend Bob, opens the send-gift sheet from
@@ -61,14 +62,14 @@ test('a gift sent from the sheet: the sender sees her balance fall, the receiver
   const bobPage = await signIn(browser, bob.email);
 
   // Ana finds Bob, sees his gift wall without counts, and opens the chat with him.
-  await anaPage.getByRole('button', { name: 'Search' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Search' }));
   await anaPage.getByPlaceholder('Search users...').fill(String(base + 1));
-  await anaPage.getByRole('button', { name: 'Bob' }).click({ timeout: 20_000 });
+  await tap(anaPage.getByRole('button', { name: 'Bob' }), { timeout: 20_000 });
   await expect(giftWall(anaPage).getByText('Received gift counts are private.')).toBeVisible({
     timeout: 20_000,
   });
-  await anaPage.getByRole('button', { name: 'Message', exact: true }).click({ timeout: 20_000 });
-  await anaPage.getByRole('button', { name: 'Send gift' }).click({ timeout: 20_000 });
+  await tap(anaPage.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
+  await tap(anaPage.getByRole('button', { name: 'Send gift' }), { timeout: 20_000 });
 
   const sheet = anaPage.getByTestId('send-gift-sheet');
   await expect(sheet.getByRole('heading', { name: 'To Bob' })).toBeVisible({ timeout: 20_000 });
@@ -77,9 +78,9 @@ test('a gift sent from the sheet: the sender sees her balance fall, the receiver
   await expect(balance).toHaveText('1,000', { timeout: 20_000 });
   const send = sheet.getByRole('button', { name: 'Send', exact: true });
   await expect(send).toBeDisabled();
-  await sheet.getByRole('button', { name: 'Rose, 10 coins' }).click({ timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: 'Rose, 10 coins' }), { timeout: 20_000 });
   await expect(send).toBeEnabled();
-  await send.click();
+  await tap(send);
   await expect(balance).toHaveText('990', { timeout: 30_000 });
   await anaPage.screenshot({ path: 'test-results/gift-sheet-sent.png' });
   await expect
@@ -89,8 +90,8 @@ test('a gift sent from the sheet: the sender sees her balance fall, the receiver
     .toBe(990);
 
   // Bob opens his own page from the Me tab: the Rose leads his gift wall, counted once.
-  await tab(bobPage, 'Me').click();
-  await bobPage.getByRole('button', { name: /Bob/ }).first().click({ timeout: 20_000 });
+  await tap(tab(bobPage, 'Me'));
+  await tap(bobPage.getByRole('button', { name: /Bob/ }).first(), { timeout: 20_000 });
   const rose = giftWall(bobPage).getByTestId('gift-wall-tile').first();
   await expect(rose).toHaveAccessibleName('Rose', { timeout: 20_000 });
   await expect(rose).toContainText('x1');

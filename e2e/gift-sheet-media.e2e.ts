@@ -4,6 +4,7 @@ import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-se
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana opens the send-gift sheet in her chat with Bob. She taps the Love Heart: the selected tile
@@ -62,13 +63,13 @@ test('the sheet plays the Love Heart in its tile and downloads a picture-sequenc
   await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 100 }, { merge: true });
   const page = await signInAs(browser, stack.appUrl, ana.email);
 
-  await page.getByRole('button', { name: 'Search' }).click();
+  await tap(page.getByRole('button', { name: 'Search' }));
   await page.getByPlaceholder('Search users...').fill(String(base + 1));
-  await page.getByRole('button', { name: 'Bob' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Message', exact: true }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Send gift' }).click({ timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Bob' }), { timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Send gift' }), { timeout: 20_000 });
   const sheet = page.getByTestId('send-gift-sheet');
-  await sheet.getByRole('button', { name: 'Love Heart, 5 coins' }).click({ timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: 'Love Heart, 5 coins' }), { timeout: 20_000 });
 
   const heart = sheet.getByTestId('love-heart-gift');
   await expect(heart).toBeVisible({ timeout: 20_000 });
@@ -87,7 +88,7 @@ test('the sheet plays the Love Heart in its tile and downloads a picture-sequenc
     )
     .toBe(true);
 
-  await sheet.getByRole('button', { name: 'Fireworks, 7 coins' }).click();
+  await tap(sheet.getByRole('button', { name: 'Fireworks, 7 coins' }));
   await expect(sheet.getByRole('img', { name: 'Downloading gift' })).toBeVisible({ timeout: 20_000 });
   await expect(sheet.getByRole('img', { name: 'Downloading gift' })).toHaveCount(0, { timeout: 60_000 });
   await expect(sheet.getByRole('img', { name: 'Download failed. Tap to retry.' })).toHaveCount(0);

@@ -6,6 +6,7 @@ import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A host goes live; a viewer in another browser sends her a global gift from the live's gift
@@ -57,24 +58,24 @@ test('a global gift sent in a live shows its banner over the host’s room for i
   await backend.firestore.admin.doc(`tavo_wallets/${viewer.uid}`).set({ coins: 1_000 }, { merge: true });
 
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
-  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Go Dode' }));
   await hostPage
     .getByRole('textbox', { name: 'Add a title for your live...' })
     .fill('Gift night', { timeout: 30_000 });
-  await hostPage.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
+  await tap(hostPage.getByRole('button', { name: 'Start LIVE' }), { timeout: 30_000 });
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
   const hostBanner = hostPage.getByTestId('global-gift-banner');
   await expect(hostBanner).toHaveCount(0);
 
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
-  await viewerPage.getByRole('button', { name: 'Gift night' }).click({ timeout: 30_000 });
+  await tap(viewerPage.getByRole('button', { name: 'Gift night' }), { timeout: 30_000 });
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
-  await viewerPage.getByRole('button', { name: 'Gifts', exact: true }).click();
+  await tap(viewerPage.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = viewerPage.getByTestId('send-gift-sheet');
   await expect(sheet.getByRole('heading', { name: 'To Sana' })).toBeVisible({ timeout: 20_000 });
-  await sheet.getByRole('tab', { name: 'Event' }).click();
-  await sheet.getByRole('button', { name: 'Party Popper, 150 coins' }).click({ timeout: 20_000 });
-  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(sheet.getByRole('tab', { name: 'Event' }));
+  await tap(sheet.getByRole('button', { name: 'Party Popper, 150 coins' }), { timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: 'Send', exact: true }));
 
   // The host's room: the banner arrives with both names and the quantity, drawn in its colours.
   await expect(hostBanner).toBeVisible({ timeout: 30_000 });

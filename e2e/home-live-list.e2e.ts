@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { acknowledgeWelcome, randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The Home tab with two people: a host goes live from their own browser (the live fields of their
@@ -98,7 +99,7 @@ test("a live host shows in another user's Home list, is found by public ID, and 
   await viewerPage.screenshot({ path: 'test-results/home-live-list.png' });
 
   // The public ID finds the host; the result opens the host's profile.
-  await viewerPage.getByRole('button', { name: 'Search' }).click();
+  await tap(viewerPage.getByRole('button', { name: 'Search' }));
   const field = viewerPage.getByPlaceholder('Search users...');
   await expect(field).toBeFocused();
   await field.fill(hostId);
@@ -109,10 +110,10 @@ test("a live host shows in another user's Home list, is found by public ID, and 
   await field.fill('999');
   await expect(viewerPage.getByText('No user found with this ID')).toBeVisible({ timeout: 20_000 });
   await field.fill(hostId);
-  await result.click();
+  await tap(result);
   await expect(viewerPage.getByRole('heading', { name: 'Sana' })).toBeVisible();
   await viewerPage.goBack();
-  await viewerPage.getByRole('button', { name: 'Close search' }).click();
+  await tap(viewerPage.getByRole('button', { name: 'Close search' }));
   await expect(card).toBeVisible();
 
   // The host's browser goes away: the server drops the heartbeat, and the live leaves the list

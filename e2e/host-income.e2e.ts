@@ -4,6 +4,7 @@ import { PASSWORD, tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The owner turns host income on from the Me tab with the 34 sample targets. Bob, a host of an
@@ -53,17 +54,17 @@ test('the owner enables host income, a host opens the Host Center and a gift set
 
   // The owner saves the sample salary chart with new host months on.
   const owner = await signIn(browser, stack.owner.email, stack.owner.password);
-  await tab(owner, 'Me').click();
-  await owner.getByRole('button', { name: 'Host Income' }).click({ timeout: 20_000 });
+  await tap(tab(owner, 'Me'));
+  await tap(owner.getByRole('button', { name: 'Host Income' }), { timeout: 20_000 });
   await expect(owner.getByRole('heading', { name: 'Host Salary Control' })).toBeVisible({ timeout: 20_000 });
-  await owner.getByRole('button', { name: 'Load 34 salary targets (first: 100k)' }).click();
-  await owner.getByRole('button', { name: 'Save Host Settings' }).click();
+  await tap(owner.getByRole('button', { name: 'Load 34 salary targets (first: 100k)' }));
+  await tap(owner.getByRole('button', { name: 'Save Host Settings' }));
   await expect(owner.getByText(/^Saved. New levels append/)).toBeVisible({ timeout: 20_000 });
 
   // Bob opens his Host Center: his month and income wallet are made.
   const bobPage = await signIn(browser, bob.email, PASSWORD);
-  await tab(bobPage, 'Me').click();
-  await bobPage.getByRole('button', { name: /Host Center/ }).click({ timeout: 20_000 });
+  await tap(tab(bobPage, 'Me'));
+  await tap(bobPage.getByRole('button', { name: /Host Center/ }), { timeout: 20_000 });
   const balance = bobPage.getByTestId('host-balance');
   await expect(balance).toHaveText('0', { timeout: 30_000 });
   await expect(bobPage.getByText('No recent earnings')).toBeVisible({ timeout: 20_000 });

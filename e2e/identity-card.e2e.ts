@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, readClipboard, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The identity card: Lina opens "My Tavo-Dode Card" from her Me page and finds her own name, ID,
@@ -45,9 +46,9 @@ test('the card shows the signed-in user’s own data, copies the ID, and follows
   const omar = await seedAccount(backend, { name: 'Omar', fields: { freeItemsShown: true } });
 
   const linaPage = await signIn(browser, lina.email);
-  await tab(linaPage, 'Me').click();
+  await tap(tab(linaPage, 'Me'));
   await linaPage.getByText('My Space').scrollIntoViewIfNeeded();
-  await linaPage.getByRole('button', { name: 'My Tavo-Dode Card' }).click();
+  await tap(linaPage.getByRole('button', { name: 'My Tavo-Dode Card' }));
   await expect(linaPage.getByRole('heading', { name: 'My Tavo Dode Card' })).toBeVisible();
 
   const card = linaPage.getByTestId('live-card');
@@ -85,16 +86,16 @@ test('the card shows the signed-in user’s own data, copies the ID, and follows
     linaPage.getByRole('button', { name: 'Copy ID' }),
   ]) {
     await linaPage.evaluate(() => navigator.clipboard.writeText(''));
-    await copy.click();
+    await tap(copy);
     await expect.poll(() => readClipboard(linaPage)).toBe(linaID);
   }
 
   // Omar finds her by her ID and follows her; the open card counts him.
   const omarPage = await signIn(browser, omar.email);
-  await omarPage.getByRole('button', { name: 'Search' }).click();
+  await tap(omarPage.getByRole('button', { name: 'Search' }));
   await omarPage.getByPlaceholder('Search users...').fill(linaID);
-  await omarPage.getByRole('button', { name: 'Lina' }).click({ timeout: 20_000 });
-  await omarPage.getByRole('button', { name: 'Follow', exact: true }).click();
+  await tap(omarPage.getByRole('button', { name: 'Lina' }), { timeout: 20_000 });
+  await tap(omarPage.getByRole('button', { name: 'Follow', exact: true }));
   await expect(omarPage.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
   await expect(countOf(card, 'Followers')).toHaveText('1', { timeout: 20_000 });
   await expect(countOf(card, 'Friends')).toHaveText('0');

@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Two people and the push service: Omar opens Sana's page and follows her. Sana, in the app,
@@ -61,11 +62,11 @@ test('a follow reaches the other person as a push that opens the follower’s pa
 
   // Omar finds Sana by her public ID, opens her page and follows her.
   const omarPage = await signInAs(browser, appUrl, omar.email, { notifications: true });
-  await omarPage.getByRole('button', { name: 'Search' }).click();
+  await tap(omarPage.getByRole('button', { name: 'Search' }));
   await omarPage.getByPlaceholder('Search users...').fill(sanaId);
-  await omarPage.getByRole('button', { name: 'Sana' }).click({ timeout: 20_000 });
+  await tap(omarPage.getByRole('button', { name: 'Sana' }), { timeout: 20_000 });
   await expect(omarPage.getByRole('heading', { name: 'Sana' })).toBeVisible();
-  await omarPage.getByRole('button', { name: 'Follow', exact: true }).click();
+  await tap(omarPage.getByRole('button', { name: 'Follow', exact: true }));
   await expect(omarPage.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
 
   // Sana sees the alert of the follow and the badge on her Inbox tab.
@@ -75,23 +76,23 @@ test('a follow reaches the other person as a push that opens the follower’s pa
   await sanaPage.screenshot({ path: 'test-results/inbox-push-alert.png' });
 
   // Tapping the alert opens Omar's page.
-  await alert.click();
+  await tap(alert);
   await expect(sanaPage.getByRole('heading', { name: 'Omar' })).toBeVisible({ timeout: 20_000 });
-  await sanaPage.getByRole('button', { name: 'Back', exact: true }).click();
+  await tap(sanaPage.getByRole('button', { name: 'Back', exact: true }));
 
   // The inbox hub counts Omar's request and visit and lists him.
-  await tab(sanaPage, 'Inbox').click();
+  await tap(tab(sanaPage, 'Inbox'));
   await expect(sanaPage.getByRole('button', { name: 'Friend Requests, 1 unread' })).toBeVisible({
     timeout: 20_000,
   });
   await expect(sanaPage.getByRole('button', { name: 'Visitors, 1 unread' })).toBeVisible();
   await sanaPage.screenshot({ path: 'test-results/inbox-hub.png' });
-  await sanaPage.getByRole('button', { name: 'Friend Requests, 1 unread' }).click();
+  await tap(sanaPage.getByRole('button', { name: 'Friend Requests, 1 unread' }));
   const request = sanaPage.getByRole('button', { name: 'Omar' });
   await expect(request).toBeVisible({ timeout: 20_000 });
   await expect(request.getByRole('button', { name: 'Follow back' })).toBeVisible();
-  await sanaPage.getByRole('button', { name: 'Messages' }).click();
-  await sanaPage.getByRole('button', { name: 'Visitors, 1 unread' }).click();
+  await tap(sanaPage.getByRole('button', { name: 'Messages' }));
+  await tap(sanaPage.getByRole('button', { name: 'Visitors, 1 unread' }));
   await expect(sanaPage.getByRole('button', { name: 'Omar' })).toBeVisible({ timeout: 20_000 });
   await expect
     .poll(async () =>

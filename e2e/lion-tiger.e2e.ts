@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana (10,000 coins) and Ben (5,000 coins) open Lion vs Tiger from the Games tab on their own
@@ -47,8 +48,8 @@ test('two players bet in one round, watch the same fight and are paid and ranked
     });
     await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
     const page = await signInAs(browser, stack.appUrl, email);
-    await tab(page, 'Games').click();
-    await page.getByRole('button', { name: /Lion vs Tiger/ }).click();
+    await tap(tab(page, 'Games'));
+    await tap(page.getByRole('button', { name: /Lion vs Tiger/ }));
     await expect(page.getByTestId('lion-tiger-balance')).toHaveText(tavoBalanceText(coins), {
       timeout: 30_000,
     });
@@ -70,11 +71,11 @@ test('two players bet in one round, watch the same fight and are paid and ranked
   const round = await ana.page.getByTestId('lion-tiger-round').textContent();
   await expect(ben.page.getByTestId('lion-tiger-round')).toHaveText(round!);
 
-  await ana.page.getByRole('button', { name: 'Raise the bet' }).click();
+  await tap(ana.page.getByRole('button', { name: 'Raise the bet' }));
   await expect(ana.page.getByTestId('lion-tiger-amount')).toHaveText('200');
-  await ana.page.getByTestId('lion-tiger-card-lion').click();
-  await ben.page.getByTestId('lion-tiger-card-lion').click();
-  await ben.page.getByTestId('lion-tiger-card-tiger').click();
+  await tap(ana.page.getByTestId('lion-tiger-card-lion'));
+  await tap(ben.page.getByTestId('lion-tiger-card-lion'));
+  await tap(ben.page.getByTestId('lion-tiger-card-tiger'));
   await expect(ana.page.getByTestId('lion-tiger-me-lion')).toHaveText('200');
   await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('9,800');
   await expect(ben.page.getByTestId('lion-tiger-me-tiger')).toHaveText('100');
@@ -113,14 +114,14 @@ test('two players bet in one round, watch the same fight and are paid and ranked
   }
 
   // Today's ranking, on the strip and in the sheet, after the panel is closed.
-  await ben.page.getByTestId('lion-tiger-result').getByRole('button', { name: 'Close' }).click();
+  await tap(ben.page.getByTestId('lion-tiger-result').getByRole('button', { name: 'Close' }));
   await expect(ben.page.getByTestId('lion-tiger-ranking-strip')).toContainText('#1 Ana');
   await expect(ben.page.getByTestId('lion-tiger-ranking-strip')).toContainText('#2 Ben');
   await expect(ben.page.getByTestId('lion-tiger-history').locator('[data-side]').first()).toHaveAttribute(
     'data-side',
     'lion',
   );
-  await ben.page.getByTestId('lion-tiger-ranking-strip').click();
+  await tap(ben.page.getByTestId('lion-tiger-ranking-strip'));
   await expect(ben.page.getByTestId('lion-tiger-ranked')).toHaveText([/#1.*Ana.*400/, /#2.*Ben.*200/]);
   expect(await coins(ana.uid)).toBe(10_200);
   expect(await coins(ben.uid)).toBe(5_000);

@@ -4,6 +4,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { expectHostVideo, goLive, liveHost, openLive } from './live-flows';
 import { signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Two hosts battle inside their lives: one invites the other from the battle panel and the other
@@ -49,15 +50,12 @@ test('a viewer who opens a live during a battle sees both hosts, and the lives g
   await goLive(zedPage, 'Zed plays');
 
   // Sana invites Zed from the battle panel; Zed accepts.
-  await sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }).click();
+  await tap(sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }));
   const panel = sanaPage.getByRole('dialog').filter({ hasText: 'Tavo Battle' });
-  await panel.getByRole('button', { name: 'Invite' }).click({ timeout: 30_000 });
+  await tap(panel.getByRole('button', { name: 'Invite' }), { timeout: 30_000 });
   const invitation = zedPage.getByRole('dialog').filter({ hasText: 'wants a 5-minute Tavo battle.' });
-  await invitation.getByRole('button', { name: 'Accept' }).click({ timeout: 30_000 });
-  await sanaPage
-    .getByRole('button', { name: 'Dismiss' })
-    .first()
-    .click({ position: { x: 10, y: 10 } });
+  await tap(invitation.getByRole('button', { name: 'Accept' }), { timeout: 30_000 });
+  await tap(sanaPage.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
 
   for (const page of [sanaPage, zedPage]) {
     await expect(page.getByTestId('tavo-live-layout')).toBeVisible({ timeout: 30_000 });
@@ -77,8 +75,8 @@ test('a viewer who opens a live during a battle sees both hosts, and the lives g
   await viewerPage.screenshot({ path: 'test-results/live-battle-viewer.png' });
 
   // Sana ends the battle: both lives go on, and the viewer is back on Sana's own live.
-  await sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }).click();
-  await sanaPage.getByRole('button', { name: 'End Tavo' }).click({ timeout: 30_000 });
+  await tap(sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }));
+  await tap(sanaPage.getByRole('button', { name: 'End Tavo' }), { timeout: 30_000 });
   for (const page of [sanaPage, zedPage, viewerPage]) {
     await expect(page.getByTestId('tavo-live-layout')).toHaveCount(0, { timeout: 30_000 });
   }

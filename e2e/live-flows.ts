@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { randomUserID, seedAccount } from './seeded-accounts';
+import { tap } from './tap';
 
 /** Live flows several specs share: hosts who may go live, going live, opening a live, and hearing it. */
 
@@ -11,15 +12,15 @@ export function liveHost(backend: Backend, name: string) {
 
 /** From the Home tab: the go-live page, a title, "Start LIVE", until the live stage shows. */
 export async function goLive(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Go Dode' }).click();
+  await tap(page.getByRole('button', { name: 'Go Dode' }));
   await page.getByRole('textbox', { name: 'Add a title for your live...' }).fill(title, { timeout: 30_000 });
-  await page.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
+  await tap(page.getByRole('button', { name: 'Start LIVE' }), { timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
 }
 
 /** From the Home tab: the live card of that title, until the host's header shows. */
 export async function openLive(page: Page, title: string, hostName: string): Promise<void> {
-  await page.getByRole('button', { name: title }).click({ timeout: 30_000 });
+  await tap(page.getByRole('button', { name: title }), { timeout: 30_000 });
   await expect(page.getByTestId('live-header-name')).toHaveText(hostName, { timeout: 30_000 });
 }
 

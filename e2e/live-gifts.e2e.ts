@@ -6,6 +6,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { comboBanner, paintedPixels } from './room-gift-pixels';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A host goes live and two viewers watch. One viewer sends a rocket twice in a row: the host and
@@ -55,15 +56,15 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
   await backend.firestore.admin.doc(`tavo_wallets/${sender.uid}`).set({ coins: 1_000 }, { merge: true });
 
   const hostPage = await open(browser, host.email);
-  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Go Dode' }));
   await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('Gift night');
-  await hostPage.getByRole('button', { name: 'Start LIVE' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Start LIVE' }));
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
 
   const viewers = [];
   for (const account of [sender, watcher]) {
     const page = await open(browser, account.email);
-    await page.getByRole('button', { name: 'Gift night' }).click({ timeout: 30_000 });
+    await tap(page.getByRole('button', { name: 'Gift night' }), { timeout: 30_000 });
     await expect(page.getByRole('list', { name: 'Live comments' })).toContainText(
       `${account === sender ? 'Omar' : 'Lina'} joined`,
       {
@@ -78,15 +79,15 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
   );
 
   // Omar opens the gift sheet from the room's toolbar and sends the rocket twice.
-  await senderPage.getByRole('button', { name: 'Gifts', exact: true }).click();
+  await tap(senderPage.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = senderPage.getByTestId('send-gift-sheet');
   const balance = sheet.getByTestId('gift-balance');
   await expect(balance).toHaveText('1,000', { timeout: 20_000 });
-  await sheet.getByRole('button', { name: `Rocket, ${PRICE} coins` }).click({ timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: `Rocket, ${PRICE} coins` }), { timeout: 20_000 });
   const send = sheet.getByRole('button', { name: 'Send', exact: true });
-  await send.click();
+  await tap(send);
   await expect(balance).toHaveText(tavoBalanceText(1_000 - PRICE), { timeout: 30_000 });
-  await send.click();
+  await tap(send);
   await expect(balance).toHaveText(tavoBalanceText(1_000 - 2 * PRICE), { timeout: 30_000 });
 
   // The host and Lina see the rocket painted over the room and the banner count both.
@@ -100,7 +101,7 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
   }
   // While the rocket plays, Lina's toolbar stands above it and still opens the gift sheet.
   const lifted = watcherPage.getByTestId('lifted-gift-toolbar');
-  await lifted.getByRole('button', { name: 'Gifts', exact: true }).click({ timeout: 10_000 });
+  await tap(lifted.getByRole('button', { name: 'Gifts', exact: true }), { timeout: 10_000 });
   await expect(watcherPage.getByTestId('send-gift-sheet')).toBeVisible({ timeout: 20_000 });
   await watcherPage.screenshot({ path: 'test-results/live-gift-watcher.png' });
   await hostPage.screenshot({ path: 'test-results/live-gift-host.png' });

@@ -4,6 +4,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { expectVideoPlaying } from './live-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A host goes live with Chromium's fake camera and microphone; a viewer in another browser finds
@@ -37,14 +38,14 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
 
   // The host opens the go-live page from the Home tab: the camera preview plays while it types.
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
-  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Go Dode' }));
   const preview = hostPage.getByTestId('host-camera-preview');
   await expect
     .poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 30_000 })
     .toBeGreaterThan(0);
   await hostPage.getByRole('textbox', { name: 'Add a title for your live...' }).fill('Evening songs');
   await hostPage.screenshot({ path: 'test-results/live-setup.png' });
-  await hostPage.getByRole('button', { name: 'Start LIVE' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Start LIVE' }));
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
   await expect(hostPage.getByRole('list', { name: 'Live comments' })).toContainText(
     'Welcome to join Tavo Dode.',
@@ -56,7 +57,7 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
 
   // The viewer finds the live in the Home list and sees the host's picture playing.
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
-  await viewerPage.getByRole('button', { name: 'Evening songs' }).click({ timeout: 30_000 });
+  await tap(viewerPage.getByRole('button', { name: 'Evening songs' }), { timeout: 30_000 });
   const picture = viewerPage.getByTestId('host-video');
   await expectVideoPlaying(picture);
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana');
@@ -69,8 +70,8 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   await viewerPage.screenshot({ path: 'test-results/live-viewer.png' });
 
   // The host ends the live: the summary replaces the page; the viewer sees the live end.
-  await hostPage.getByRole('button', { name: 'End live' }).click();
-  await hostPage.getByRole('button', { name: 'End Stream' }).click();
+  await tap(hostPage.getByRole('button', { name: 'End live' }));
+  await tap(hostPage.getByRole('button', { name: 'End Stream' }));
   await expect(hostPage.getByRole('heading', { name: 'LIVE ENDED' })).toBeVisible({ timeout: 30_000 });
   await expect(hostPage.getByRole('group', { name: 'Audience' })).toContainText('1', { timeout: 20_000 });
   await hostPage.screenshot({ path: 'test-results/live-summary.png' });

@@ -4,6 +4,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, HEARD, liveHost, openLive, soundLevel } from './live-flows';
 import { signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Three people in one live: the host takes a viewer onto the call; the guest's voice (Chromium's
@@ -45,14 +46,14 @@ test('a guest on the call is heard by the host and the viewers, until the host r
   await expect.poll(() => guestInRoom()?.grants.publish, { timeout: 30_000 }).toBe(false);
 
   // The guest asks; the host accepts in the call manager.
-  await guestPage.getByRole('button', { name: 'Request a call' }).click();
+  await tap(guestPage.getByRole('button', { name: 'Request a call' }));
   const hostRow = hostPage.getByTestId('live-single-line-toolbar');
-  await hostRow.getByRole('button', { name: 'Invite' }).click();
+  await tap(hostRow.getByRole('button', { name: 'Invite' }));
   await expect(hostPage.getByText('wants to join the call')).toBeVisible({ timeout: 30_000 });
-  await hostPage.getByRole('button', { name: 'Accept' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Accept' }));
   await expect(hostPage.getByRole('button', { name: 'Omar, on call' })).toBeVisible({ timeout: 30_000 });
   // A tap outside closes the call manager.
-  await hostPage.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 10, y: 10 } });
+  await tap(hostPage.getByRole('button', { name: 'Dismiss' }), { position: { x: 10, y: 10 } });
 
   // The guest's microphone is published, and both the host and the other viewer hear it.
   await expect
@@ -64,8 +65,8 @@ test('a guest on the call is heard by the host and the viewers, until the host r
   await viewerPage.screenshot({ path: 'test-results/live-guest-call-viewer.png' });
 
   // The host removes the guest from the call: its microphone stops for everyone.
-  await hostPage.getByRole('button', { name: 'Omar, on call' }).click();
-  await hostPage.getByRole('button', { name: 'Remove from call' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Omar, on call' }));
+  await tap(hostPage.getByRole('button', { name: 'Remove from call' }));
   await expect(guestPage.getByRole('button', { name: 'Request a call' })).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => guestInRoom()?.tracks ?? [], { timeout: 30_000 }).toEqual([]);
   expect(guestInRoom()?.grants.publish).toBe(false);

@@ -4,6 +4,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
 import { goLive, openLive } from './live-flows';
+import { tap } from './tap';
 
 /*
  * A host goes live; a viewer in another browser opens the live, writes a comment and taps the
@@ -34,11 +35,11 @@ test('a viewer comments and sends hearts in a live, and the host sees both', asy
   const viewer = await liveHost('Omar');
 
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
-  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Go Dode' }));
   await hostPage
     .getByRole('textbox', { name: 'Add a title for your live...' })
     .fill('Tea time', { timeout: 30_000 });
-  await hostPage.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
+  await tap(hostPage.getByRole('button', { name: 'Start LIVE' }), { timeout: 30_000 });
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
   // The host's own row: its tools, no share button.
   const hostRow = hostPage.getByTestId('live-single-line-toolbar');
@@ -46,7 +47,7 @@ test('a viewer comments and sends hearts in a live, and the host sees both', asy
   await expect(hostRow.getByRole('button', { name: 'Share' })).toHaveCount(0);
 
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
-  await viewerPage.getByRole('button', { name: 'Tea time' }).click({ timeout: 30_000 });
+  await tap(viewerPage.getByRole('button', { name: 'Tea time' }), { timeout: 30_000 });
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
   await expect(viewerPage.getByRole('button', { name: 'Leave live' })).toBeVisible();
 
@@ -61,7 +62,7 @@ test('a viewer comments and sends hearts in a live, and the host sees both', asy
 
   // Three taps on the stage: stickers fly up, and each is one like of the live.
   const stage = viewerPage.getByTestId('live-room');
-  for (let i = 0; i < 3; i++) await stage.click({ position: { x: 150, y: 350 } });
+  for (let i = 0; i < 3; i++) await tap(stage, { position: { x: 150, y: 350 } });
   await viewerPage.screenshot({ path: 'test-results/live-overlay-viewer.png' });
   await expect
     .poll(async () => (await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('likeCount'), {
@@ -73,11 +74,11 @@ test('a viewer comments and sends hearts in a live, and the host sees both', asy
   await hostPage.screenshot({ path: 'test-results/live-overlay-host.png' });
 
   // The viewer asks to join the call; the host accepts in the call manager; both see the caller.
-  await viewerPage.getByRole('button', { name: 'Request a call' }).click();
+  await tap(viewerPage.getByRole('button', { name: 'Request a call' }));
   await expect(viewerPage.getByLabel('Cancel call request')).toHaveText('Requested', { timeout: 30_000 });
-  await hostRow.getByRole('button', { name: 'Invite' }).click();
+  await tap(hostRow.getByRole('button', { name: 'Invite' }));
   await expect(hostPage.getByText('wants to join the call')).toBeVisible({ timeout: 30_000 });
-  await hostPage.getByRole('button', { name: 'Accept' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Accept' }));
   await expect(hostPage.getByRole('button', { name: 'Omar, on call' })).toBeVisible({ timeout: 30_000 });
   await expect(viewerPage.getByRole('button', { name: 'Omar, on call' })).toBeVisible({ timeout: 30_000 });
 });
@@ -95,12 +96,11 @@ test('the host removes a viewer from the live: the viewer is taken out and canno
   await openLive(viewerPage, 'Evening chat', 'Mehr');
 
   // The host opens the viewer from the Online list of the header and removes him.
-  await hostPage.getByRole('button', { name: /1 viewers/ }).click({ timeout: 30_000 });
-  await hostPage
-    .getByRole('list', { name: 'Online viewers' })
-    .getByRole('button', { name: /Tariq/ })
-    .click({ timeout: 20_000 });
-  await hostPage.getByRole('button', { name: 'Remove from live' }).click();
+  await tap(hostPage.getByRole('button', { name: /1 viewers/ }), { timeout: 30_000 });
+  await tap(hostPage.getByRole('list', { name: 'Online viewers' }).getByRole('button', { name: /Tariq/ }), {
+    timeout: 20_000,
+  });
+  await tap(hostPage.getByRole('button', { name: 'Remove from live' }));
   await expect(hostPage.getByText('Tariq was removed from your live.')).toBeVisible({ timeout: 20_000 });
 
   // On his own screen the live closes with the notice.
@@ -112,7 +112,7 @@ test('the host removes a viewer from the live: the viewer is taken out and canno
   // Opening the live again is refused: the room says so and lets him go.
   const notice = viewerPage.getByText('The host has removed you from this live.');
   await expect(notice).toHaveCount(0, { timeout: 20_000 });
-  await viewerPage.getByRole('button', { name: 'Evening chat' }).click({ timeout: 30_000 });
+  await tap(viewerPage.getByRole('button', { name: 'Evening chat' }), { timeout: 30_000 });
   await expect(
     viewerPage
       .getByText(

@@ -5,6 +5,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, HEARD, listenToPlayers, liveHost, openLive, playedLevel } from './live-flows';
 import { seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A viewer shares a live to a friend's chat; the friend opens it from the card, minimises it to
@@ -39,16 +40,16 @@ test('a live shared to a chat opens from its card, minimises to the bubble and b
   await openLive(viewerPage, 'Night songs', 'Sana');
 
   // Omar shares the live with Amy, his friend.
-  await viewerPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Share' }).click();
+  await tap(viewerPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Share' }));
   const share = viewerPage.getByRole('dialog').filter({ hasText: 'Share to' });
-  await share.getByRole('button', { name: 'Amy' }).click({ timeout: 30_000 });
+  await tap(share.getByRole('button', { name: 'Amy' }), { timeout: 30_000 });
   await expect(share.locator('[data-icon="checkCircle"]')).toBeVisible({ timeout: 30_000 });
 
   // Amy finds the card in her chat with Omar and opens the live from it.
   const friendPage = await signInAs(browser, appUrl, friend.email, { welcome: 'expected' });
-  await tab(friendPage, 'Inbox').click();
-  await friendPage.getByRole('button', { name: 'Omar' }).click({ timeout: 30_000 });
-  await friendPage.getByTestId('shared-live-card').click({ timeout: 30_000 });
+  await tap(tab(friendPage, 'Inbox'));
+  await tap(friendPage.getByRole('button', { name: 'Omar' }), { timeout: 30_000 });
+  await tap(friendPage.getByTestId('shared-live-card'), { timeout: 30_000 });
   await expect(friendPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
   await expect
     .poll(() => backend.media.participants(`live_${host.uid}`).some((p) => p.identity === friend.uid), {
@@ -63,14 +64,14 @@ test('a live shared to a chat opens from its card, minimises to the bubble and b
   await expect(tab(friendPage, 'Inbox')).toBeVisible();
   expect(backend.media.participants(`live_${host.uid}`).some((p) => p.identity === friend.uid)).toBe(true);
   await friendPage.screenshot({ path: 'test-results/live-bubble.png' });
-  await bubble.click();
+  await tap(bubble);
   await expect(bubble).toHaveCount(0);
   await expect(friendPage.getByTestId('live-header-name')).toHaveText('Sana');
 
   // The host plays "Claps"; Amy's device plays it, and it carries sound.
   await listenToPlayers(friendPage, 'live_sfx/claps');
-  await hostPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'More' }).click();
-  await hostPage.getByRole('button', { name: 'Voice Effect' }).click();
-  await hostPage.getByRole('button', { name: 'Claps' }).click();
+  await tap(hostPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'More' }));
+  await tap(hostPage.getByRole('button', { name: 'Voice Effect' }));
+  await tap(hostPage.getByRole('button', { name: 'Claps' }));
   await expect.poll(() => playedLevel(friendPage), { timeout: 30_000 }).toBeGreaterThan(HEARD);
 });

@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana opens Ludo from her profile, picks 4 Players and invites her friend Bob; Bob opens the
@@ -80,12 +81,9 @@ async function sameBoards(a: Page, b: Page): Promise<void> {
 
 /** Bob opens the invitation in his notification list, which joins him to the room. */
 async function openInvitation(page: Page): Promise<void> {
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await page
-    .getByRole('button', { name: /Ludo invitation/ })
-    .first()
-    .click();
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'Notifications' }));
+  await tap(page.getByRole('button', { name: /Ludo invitation/ }).first());
 }
 
 /**
@@ -93,15 +91,15 @@ async function openInvitation(page: Page): Promise<void> {
  * control that goes away before the tap (the turn timed out meanwhile) counts as no turn taken.
  */
 async function playTurn(page: Page): Promise<boolean> {
-  const tap = (control: ReturnType<Page['locator']>) =>
-    control.click({ timeout: 5_000 }).then(
+  const tryTap = (control: ReturnType<Page['locator']>) =>
+    tap(control, { timeout: 5_000 }).then(
       () => true,
       () => false,
     );
   const dice = page.getByRole('button', { name: 'Roll Dice' });
-  if ((await dice.count()) > 0 && (await dice.isEnabled())) return tap(dice);
+  if ((await dice.count()) > 0 && (await dice.isEnabled())) return tryTap(dice);
   const piece = page.locator('[data-testid^="ludo-piece-"]:enabled').first();
-  if ((await piece.count()) > 0) return tap(piece);
+  if ((await piece.count()) > 0) return tryTap(piece);
   return false;
 }
 
@@ -130,15 +128,15 @@ test('two friends and two computer players play Ludo to the first piece home', a
   const [anaPage, bobPage] = await Promise.all(seeded.map((s) => signInAs(browser, appUrl, s.email)));
 
   // Ana: Me → Ludo → 4 Players, then invites Bob from her friends.
-  await tab(anaPage, 'Me').click();
-  await anaPage.getByRole('button', { name: 'Ludo' }).click();
-  await anaPage.getByTestId('ludo-mode-four').click();
+  await tap(tab(anaPage, 'Me'));
+  await tap(anaPage.getByRole('button', { name: 'Ludo' }));
+  await tap(anaPage.getByTestId('ludo-mode-four'));
   await expect(anaPage.getByText('Classic')).toBeVisible();
   // An empty seat invites; the private room opens with the first invitation.
-  await anaPage.getByRole('button', { name: 'Empty seat' }).first().click();
+  await tap(anaPage.getByRole('button', { name: 'Empty seat' }).first());
   const picker = anaPage.getByRole('dialog', { name: 'Select friend' });
   await expect(picker.getByText('Bob')).toBeVisible({ timeout: 15_000 });
-  await picker.getByRole('button', { name: 'Invite' }).click();
+  await tap(picker.getByRole('button', { name: 'Invite' }));
   await expect(anaPage.getByText('Ludo invitation sent')).toBeVisible({ timeout: 15_000 });
   await expect(anaPage.getByText(/^ROOM {2}[0-9A-F]{8}$/)).toBeVisible();
 

@@ -5,6 +5,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { openOwnRoom } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A host minimises her voice room and browses the Home tab's "Dode" section: the floating bubble
@@ -70,11 +71,11 @@ test.describe('the floating room bubble', () => {
       });
       await openOwnRoom(page);
       // Minimised, the room keeps running under the main navigation, with the bubble over it.
-      await page.getByRole('button', { name: 'Minimize' }).click();
+      await tap(page.getByRole('button', { name: 'Minimize' }));
       const restore = page.getByRole('button', { name: 'Return to room' });
       await expect(restore).toBeVisible({ timeout: 30_000 });
-      await tab(page, 'Home').click();
-      await page.getByRole('tab', { name: 'Dode' }).click();
+      await tap(tab(page, 'Home'));
+      await tap(page.getByRole('tab', { name: 'Dode' }));
       await expect(page.getByRole('button', { name: 'Go Dode' })).toBeVisible({ timeout: 30_000 });
       expect(await covered(page)).toEqual([]);
 
@@ -87,7 +88,7 @@ test.describe('the floating room bubble', () => {
       expect(await covered(page)).toEqual([]);
 
       // The room is still there behind it.
-      await restore.click();
+      await tap(restore);
       await expect(page.getByTestId('seat-0')).toBeVisible();
     });
   }

@@ -5,6 +5,7 @@ import { enterFromDirectory, openOwnRoom, openRoomApp, sitDown } from './party-f
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A one-minute gift counter in a voice room: the host starts it, two members send gifts to the
@@ -81,11 +82,12 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
   // Nadia starts a one-minute counter from the room's apps; every seat shows 0.
   await openRoomApp(nadia, 'Counter');
   await expect(nadia.getByRole('heading', { name: 'Counter duration' })).toBeVisible();
-  await nadia
-    .getByRole('listbox', { name: 'Counter duration' })
-    .getByRole('option', { name: '1 minute', exact: true })
-    .click();
-  await nadia.getByRole('button', { name: 'Start' }).click();
+  await tap(
+    nadia
+      .getByRole('listbox', { name: 'Counter duration' })
+      .getByRole('option', { name: '1 minute', exact: true }),
+  );
+  await tap(nadia.getByRole('button', { name: 'Start' }));
   const sofiaSeat = (name: string, index: number) =>
     sofia.getByRole('button', { name: `Seat ${index + 1}: ${name}` }).getByTestId('counter-ribbon');
   await expect(sofiaSeat('Nadia', 0)).toHaveText('0', { timeout: 20_000 });
@@ -103,14 +105,14 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
   );
 
   // The room's ranking counts who sent them.
-  await sofia.getByRole('button', { name: '🔥 Hourly No. 1' }).click({ timeout: 20_000 });
+  await tap(sofia.getByRole('button', { name: '🔥 Hourly No. 1' }), { timeout: 20_000 });
   const ranking = sofia.getByRole('region', { name: 'Room Contributor Ranking' });
   await expectPlace(ranking, 1, 'Sofia', '600');
   await expectPlace(ranking, 2, 'Karim', '300');
   await expect(ranking.getByTestId('context-card-party-3')).toContainText('—');
-  await ranking.getByRole('tab', { name: 'Monthly' }).click();
+  await tap(ranking.getByRole('tab', { name: 'Monthly' }));
   await expectPlace(ranking, 1, 'Sofia', '600');
-  await ranking.getByRole('button', { name: 'Close' }).click();
+  await tap(ranking.getByRole('button', { name: 'Close' }));
   await expect(ranking).toHaveCount(0);
 
   // When the minute is over, everyone in the room sees the same winners (each page at once: the

@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Zara, a VIP 5 host, turns her party room into a Lucky Cat game room from the mic mode sheet; the
@@ -43,15 +44,15 @@ test('a host switches a party room to a game room and a member bets from the roo
       timeout: 20_000,
     })
     .toBeGreaterThanOrEqual(5);
-  await tab(zara, 'Me').click();
-  await zara.getByRole('button', { name: 'My Room' }).click();
+  await tap(tab(zara, 'Me'));
+  await tap(zara.getByRole('button', { name: 'My Room' }));
   await expect(zara.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
 
   // The host picks Lucky Cat on the mic mode sheet's game tab, opened from the room's apps menu.
-  await zara.getByRole('button', { name: 'Room apps' }).click();
-  await zara.getByRole('button', { name: 'Mic Mode' }).click();
-  await zara.getByRole('tab', { name: /Game/ }).click();
-  await zara.getByRole('button', { name: 'Lucky Cat-20 mic' }).click();
+  await tap(zara.getByRole('button', { name: 'Room apps' }));
+  await tap(zara.getByRole('button', { name: 'Mic Mode' }));
+  await tap(zara.getByRole('tab', { name: /Game/ }));
+  await tap(zara.getByRole('button', { name: 'Lucky Cat-20 mic' }));
   const zaraStage = zara.getByTestId('room-game-stage');
   await expect(zaraStage.getByTestId('lucky-cat')).toBeVisible({ timeout: 30_000 });
   await expect(zara.getByTestId('game-seat-19')).toBeAttached();
@@ -63,11 +64,11 @@ test('a host switches a party room to a game room and a member bets from the roo
 
   // Omar finds the room among the game center's game rooms, enters and sees the same game.
   const omar = await signInAs(browser, appUrl, member.email, { welcome: 'expected' });
-  await tab(omar, 'Games').click();
+  await tap(tab(omar, 'Games'));
   // Her room has no title of its own: the list names it "Game Room".
   const tile = omar.getByRole('button', { name: 'Game Room' });
   await expect(tile).toContainText('Zara · Lucky Cat', { timeout: 30_000 });
-  await tile.click();
+  await tap(tile);
   const stage = omar.getByTestId('room-game-stage');
   const balance = stage.getByTestId('lucky-cat-balance');
   await expect(balance).toHaveText('10,000', { timeout: 30_000 });
@@ -83,7 +84,7 @@ test('a host switches a party room to a game room and a member bets from the roo
     )
     .toBeGreaterThan(6);
   await expect(async () => {
-    await stage.getByRole('button', { name: /^goat, 15 times/ }).click();
+    await tap(stage.getByRole('button', { name: /^goat, 15 times/ }));
     await expect(balance).toHaveText('9,500', { timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
   await expect

@@ -4,6 +4,7 @@ import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-se
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { tap } from './tap';
 
 /*
  * A phone-sized party room's gift sheet, opened by a member with a seated host to give to: every
@@ -33,7 +34,7 @@ test('the party gift sheet shows its last row of gifts whole, above its bar', as
   const page = await signInAs(browser, stack.appUrl, guest.email, { welcome: 'expected' });
   await enterFromDirectory(page, 'Rania');
   await expect(page.getByRole('button', { name: 'Seat 1: Rania' })).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Gifts', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = page.getByTestId('send-gift-sheet');
   await expect(sheet).toBeVisible({ timeout: 20_000 });
   // Each tab's last gift shows whole above the bar, scrolled as far as a finger can take it.
@@ -41,7 +42,7 @@ test('the party gift sheet shows its last row of gifts whole, above its bar', as
     ['Hot', 'Gift Box'],
     ['Event', 'Trophy'],
   ] as const) {
-    await sheet.getByRole('tab', { name: tab }).click();
+    await tap(sheet.getByRole('tab', { name: tab }));
     const last = sheet.getByRole('button', { name: new RegExp(lastGift) });
     await expect(last).toBeVisible({ timeout: 20_000 });
     await last.evaluate((cell) => {

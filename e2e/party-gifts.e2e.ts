@@ -8,6 +8,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { comboBanner, paintedPixels } from './room-gift-pixels';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Three people in a voice room: Zara, its host, and Lina sit on seats; Omar listens. Omar sends
@@ -56,7 +57,7 @@ const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, em
 /** Takes the seat once the room's audio is connected. */
 async function sit(page: Page, index: number, name: string): Promise<void> {
   await expect(async () => {
-    await page.getByTestId(`seat-${index}`).click();
+    await tap(page.getByTestId(`seat-${index}`));
     await expect(page.getByRole('button', { name: `Seat ${index + 1}: ${name}` })).toBeVisible({
       timeout: 2_000,
     });
@@ -89,15 +90,15 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   await backend.firestore.admin.doc(`tavo_wallets/${omarAccount.uid}`).set({ coins: 1_000 }, { merge: true });
 
   const zara = await signIn(browser, zaraAccount.email);
-  await tab(zara, 'Me').click();
-  await zara.getByRole('button', { name: 'My Room' }).click();
+  await tap(tab(zara, 'Me'));
+  await tap(zara.getByRole('button', { name: 'My Room' }));
   await sit(zara, 0, 'Zara');
 
   const members: Page[] = [];
   for (const person of [linaAccount, omarAccount]) {
     const page = await signIn(browser, person.email);
-    await page.getByRole('tab', { name: 'Party' }).click();
-    await page.getByRole('button', { name: 'Party Room' }).click({ timeout: 30_000 });
+    await tap(page.getByRole('tab', { name: 'Party' }));
+    await tap(page.getByRole('button', { name: 'Party Room' }), { timeout: 30_000 });
     await expect(page.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
     members.push(page);
   }
@@ -108,16 +109,16 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
     await expect(page.getByRole('button', { name: 'Seat 2: Lina' })).toBeVisible({ timeout: 20_000 });
 
   // Omar opens the gift sheet from the bar: the seated host is chosen; he picks Lina and a rocket.
-  await omar.getByRole('button', { name: 'Gifts', exact: true }).click();
+  await tap(omar.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = omar.getByTestId('send-gift-sheet');
   await expect(sheet.getByRole('heading', { name: 'To Zara' })).toBeVisible({ timeout: 20_000 });
   const balance = sheet.getByTestId('gift-balance');
   await expect(balance).toHaveText('1,000', { timeout: 20_000 });
-  await sheet.getByRole('button', { name: 'Lina', exact: true }).click();
+  await tap(sheet.getByRole('button', { name: 'Lina', exact: true }));
   await expect(sheet.getByRole('heading', { name: 'To Lina' })).toBeVisible();
-  await sheet.getByRole('button', { name: `Rocket, ${ROCKET} coins` }).click({ timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: `Rocket, ${ROCKET} coins` }), { timeout: 20_000 });
   const send = sheet.getByRole('button', { name: 'Send', exact: true });
-  await send.click();
+  await tap(send);
   await expect(balance).toHaveText(tavoBalanceText(1_000 - ROCKET), { timeout: 30_000 });
 
   // The rocket flies to Lina's seat and plays full screen in all three rooms. Its animation and
@@ -139,11 +140,11 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   await lina.screenshot({ path: 'test-results/party-gift-seat.png' });
 
   // Then a kiss to All Seats: one to Zara and one to Lina, each flying to its seat everywhere.
-  await sheet.getByRole('button', { name: /^All/ }).click();
-  await sheet.getByRole('button', { name: 'All Seats' }).click();
+  await tap(sheet.getByRole('button', { name: /^All/ }));
+  await tap(sheet.getByRole('button', { name: 'All Seats' }));
   await expect(sheet.getByRole('heading', { name: 'All Seats (2)' })).toBeVisible();
-  await sheet.getByRole('button', { name: `Kiss, ${KISS} coins` }).click();
-  await send.click();
+  await tap(sheet.getByRole('button', { name: `Kiss, ${KISS} coins` }));
+  await tap(send);
   await expect(balance).toHaveText(tavoBalanceText(1_000 - ROCKET - 2 * KISS), { timeout: 30_000 });
   await Promise.all(
     everyone.flatMap((page) =>
@@ -153,7 +154,7 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
     ),
   );
   await omar.screenshot({ path: 'test-results/party-gift-all-seats.png' });
-  await sheet.getByRole('button', { name: 'Close' }).click();
+  await tap(sheet.getByRole('button', { name: 'Close' }));
 
   // Every room plays the kisses after the rocket, and its chat lists the three gifts.
   await Promise.all(
@@ -183,11 +184,12 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   const omarJoined = zaraChat.getByTestId('party-join-line').filter({ hasText: 'Omar joined' });
   await expect(omarJoined.getByLabel(/^Wealth level \d+$/)).toBeVisible();
   await expect(omarJoined.getByLabel(/^Charming level \d+$/)).toBeVisible();
-  await zaraChat
-    .getByTestId('party-gift-row')
-    .filter({ hasText: 'Rocket x1' })
-    .getByRole('button', { name: 'Omar' })
-    .click();
+  await tap(
+    zaraChat
+      .getByTestId('party-gift-row')
+      .filter({ hasText: 'Rocket x1' })
+      .getByRole('button', { name: 'Omar' }),
+  );
   const profile = zara.getByRole('button', { name: 'Say Hi', exact: true });
   await expect(profile).toBeVisible({ timeout: 20_000 });
   await zara.screenshot({ path: 'test-results/party-gift-row-profile.png' });
@@ -213,8 +215,8 @@ test('in a game room a gift flies to the receiver on the rail, and the rail show
   const db = backend.firestore.admin;
 
   const hana = await signIn(browser, hanaAccount.email);
-  await tab(hana, 'Me').click();
-  await hana.getByRole('button', { name: 'My Room' }).click();
+  await tap(tab(hana, 'Me'));
+  await tap(hana.getByRole('button', { name: 'My Room' }));
   await expect(hana.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   const room = (await db.collection('party_rooms').where('hostUid', '==', hanaAccount.uid).get()).docs[0]!;
   await room.ref.update({ roomMode: 'game', gameId: 'lucky_cat', vipGameRoom: true });
@@ -222,7 +224,7 @@ test('in a game room a gift flies to the receiver on the rail, and the rail show
   // The seat takes a tap once the room's audio is connected; a second tap would open her seat's sheet.
   const seatHolder = async () => (await db.doc(`party_rooms/${room.id}/seats/0`).get()).get('uid');
   await expect(async () => {
-    if ((await seatHolder()) !== hanaAccount.uid) await hana.getByTestId('game-seat-0').click();
+    if ((await seatHolder()) !== hanaAccount.uid) await tap(hana.getByTestId('game-seat-0'));
     await expect.poll(seatHolder, { timeout: 3_000 }).toBe(hanaAccount.uid);
   }).toPass({ timeout: 30_000 });
 
@@ -240,31 +242,31 @@ test('in a game room a gift flies to the receiver on the rail, and the rail show
   const idPill = ravi.getByTestId('party-room-id');
   await expect(idPill).toHaveText(`ID: ${hanaId}`);
   expect((await idPill.boundingBox())!.height).toBeLessThan(20);
-  await ravi.getByTestId('room-gift-total').click();
+  await tap(ravi.getByTestId('room-gift-total'));
   const ranking = ravi.getByRole('region', { name: 'Room Contributor Ranking' });
   await expect(ranking).toBeVisible();
-  await ranking.getByRole('button', { name: 'Close' }).click();
+  await tap(ranking.getByRole('button', { name: 'Close' }));
   await expect(ranking).toHaveCount(0);
   // The mail button opens the inbox over the room.
-  await ravi.getByRole('button', { name: 'Messages', exact: true }).click();
+  await tap(ravi.getByRole('button', { name: 'Messages', exact: true }));
   await expect(ravi.getByRole('heading', { name: 'Inbox' })).toBeVisible({ timeout: 20_000 });
   await ravi.mouse.click(195, 60);
   await expect(ravi.getByRole('heading', { name: 'Inbox' })).toHaveCount(0);
   const slot = ravi.getByTestId('game-rail-audience');
   await expect(slot.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
-  await slot.click();
+  await tap(slot);
   const members = ravi.getByRole('region', { name: 'Room members' });
   await expect(members).toContainText('Hana', { timeout: 20_000 });
   await ravi.mouse.click(195, 60);
   await expect(members).toHaveCount(0);
 
-  await ravi.getByRole('button', { name: 'Gifts', exact: true }).click();
+  await tap(ravi.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = ravi.getByTestId('send-gift-sheet');
   await expect(sheet.getByRole('heading', { name: 'To Hana' })).toBeVisible({ timeout: 20_000 });
-  await sheet.getByRole('button', { name: `Rocket, ${ROCKET} coins` }).click({ timeout: 20_000 });
-  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(sheet.getByRole('button', { name: `Rocket, ${ROCKET} coins` }), { timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: 'Send', exact: true }));
   await expect(sheet.getByTestId('gift-balance')).toHaveText(String(1_000 - ROCKET), { timeout: 30_000 });
-  await sheet.getByRole('button', { name: 'Close' }).click();
+  await tap(sheet.getByRole('button', { name: 'Close' }));
 
   // Hana sees the rocket fly to her seat on the rail, as Ravi does.
   for (const page of [hana, ravi]) {

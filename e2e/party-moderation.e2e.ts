@@ -7,6 +7,7 @@ import { heardLevel } from './party-audio';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Running a voice room: the host makes a member admin, the admin mutes, silences and kicks
@@ -57,12 +58,12 @@ async function bandOverCarousel(page: Page): Promise<boolean> {
 
 /** Opens a member's profile from their seat and taps one of the moderators' buttons. */
 async function onSeat(page: Page, seat: string, action: string, screenshot?: string): Promise<void> {
-  await page.getByRole('button', { name: seat }).click();
+  await tap(page.getByRole('button', { name: seat }));
   if (screenshot) {
     await expect(page.getByRole('button', { name: action, exact: true })).toBeVisible();
     await page.screenshot({ path: `test-results/${screenshot}.png` });
   }
-  await page.getByRole('button', { name: action, exact: true }).click();
+  await tap(page.getByRole('button', { name: action, exact: true }));
   await expect(page.getByRole('button', { name: action, exact: true })).toHaveCount(0);
 }
 
@@ -85,18 +86,18 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await expect(kim.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true');
 
   // Zara makes Omar, who listens, an admin from his profile.
-  await zara.getByRole('button', { name: 'Omar', exact: true }).click();
-  await zara.getByRole('button', { name: 'Admin', exact: true }).click();
+  await tap(zara.getByRole('button', { name: 'Omar', exact: true }));
+  await tap(zara.getByRole('button', { name: 'Admin', exact: true }));
   await expect
     .poll(async () =>
       (await backend.firestore.admin.doc(`party_rooms/party_${zaraAccount.uid}`).get()).get('admins'),
     )
     .toEqual([omarAccount.uid]);
   // The members sheet lists him under its "Admin" tab.
-  await omar.getByTestId('members-count').click();
+  await tap(omar.getByTestId('members-count'));
   const members = omar.getByRole('region', { name: 'Room members' });
   await expect(members).toContainText('Kim', { timeout: 20_000 });
-  await members.getByRole('tab', { name: 'Admin' }).click();
+  await tap(members.getByRole('tab', { name: 'Admin' }));
   await expect(members.getByRole('listitem')).toHaveText([/Omar$/], { timeout: 20_000 });
   await omar.mouse.click(195, 60);
   await expect(members).toHaveCount(0);
@@ -117,9 +118,9 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await onSeat(omar, 'Seat 3: Kim', 'Ban Text');
   const kimText = kim.getByRole('textbox', { name: 'Say something...' });
   await expect(async () => {
-    if (!(await kimText.isVisible())) await kim.getByRole('button', { name: 'Hi...' }).click();
+    if (!(await kimText.isVisible())) await tap(kim.getByRole('button', { name: 'Hi...' }));
     await kimText.fill('Can anyone hear me?');
-    await kim.getByRole('button', { name: 'Send', exact: true }).click();
+    await tap(kim.getByRole('button', { name: 'Send', exact: true }));
     await expect(kim.getByText('You are banned from chatting in this room.')).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
   await expect(kimText).toHaveValue('Can anyone hear me?');
@@ -131,7 +132,7 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   const removed = kim.getByRole('alertdialog').filter({ hasText: 'Removed from the room' });
   await expect(removed).toContainText(/You can rejoin it in 2[34] h \d+ min\./, { timeout: 20_000 });
   await kim.screenshot({ path: 'test-results/party-kicked-notice.png' });
-  await removed.getByRole('button', { name: 'OK' }).click();
+  await tap(removed.getByRole('button', { name: 'OK' }));
   await expect(zara.getByRole('button', { name: 'Seat 3: Kim' })).toHaveCount(0, { timeout: 20_000 });
 
   // She cannot come back while the kick lasts: even with the room locked she is told so before
@@ -144,20 +145,20 @@ test('an admin made by the host mutes, silences and kicks a member, whom the hos
   await expect(banned).toContainText(/You can rejoin this room in 2[34] h \d+ min\./, { timeout: 20_000 });
   await expect(kim.getByRole('textbox', { name: 'Room Locked' })).toHaveCount(0);
   await expect(kim.getByRole('log', { name: 'Room chat' })).toHaveCount(0);
-  await banned.getByRole('button', { name: 'OK' }).click();
+  await tap(banned.getByRole('button', { name: 'OK' }));
   await expect(kim.getByTestId('seat-0')).toHaveCount(0);
   await backend.functions.call('unlockRoom', { roomId }, host);
 
   // Zara lifts the ban from the kick record, and Kim enters again.
-  await zara.getByRole('button', { name: 'Room apps' }).click();
+  await tap(zara.getByRole('button', { name: 'Room apps' }));
   await zara.screenshot({ path: 'test-results/party-room-tools.png' });
-  await zara.getByRole('button', { name: 'Kick Record' }).click();
+  await tap(zara.getByRole('button', { name: 'Kick Record' }));
   const record = zara.getByRole('region', { name: 'Banned Users' });
   await expect(record.getByRole('listitem', { name: 'Kim' })).toContainText(/2[34]h \d+m baaki/, {
     timeout: 20_000,
   });
   await zara.screenshot({ path: 'test-results/party-kick-record.png' });
-  await record.getByRole('button', { name: 'Unban' }).click();
+  await tap(record.getByRole('button', { name: 'Unban' }));
   await expect(record).toContainText('No banned users', { timeout: 20_000 });
 
   await enterFromDirectory(kim, 'Zara');
@@ -208,8 +209,8 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room, 
   await expect(bilalChat).toContainText('Hi, Bilal, welcome! Come and chat with me.', { timeout: 20_000 });
 
   // He follows Lina from her profile, and the room reads it.
-  await bilal.getByRole('button', { name: 'Lina', exact: true }).click();
-  await bilal.getByRole('button', { name: 'Follow', exact: true }).click();
+  await tap(bilal.getByRole('button', { name: 'Lina', exact: true }));
+  await tap(bilal.getByRole('button', { name: 'Follow', exact: true }));
   await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal follows Lina 💜', {
     timeout: 20_000,
   });
@@ -228,11 +229,11 @@ test('a host invites a listener to a seat, stands her up, invites her again and 
   await expect(nora.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
 
   // Nora, on a seat, offers the empty fifth seat to Aya through its audience picker.
-  await nora.getByTestId('seat-4').click();
-  await nora.getByRole('button', { name: 'Invite', exact: true }).click();
-  await nora.getByRole('dialog', { name: 'Invite to Seat #' }).getByRole('button', { name: /Aya/ }).click();
+  await tap(nora.getByTestId('seat-4'));
+  await tap(nora.getByRole('button', { name: 'Invite', exact: true }));
+  await tap(nora.getByRole('dialog', { name: 'Invite to Seat #' }).getByRole('button', { name: /Aya/ }));
   const invitation = aya.getByRole('dialog', { name: 'Nora invited you to Seat 5' });
-  await invitation.getByRole('button', { name: 'Join' }).click({ timeout: 20_000 });
+  await tap(invitation.getByRole('button', { name: 'Join' }), { timeout: 20_000 });
   for (const page of [nora, aya])
     await expect(page.getByRole('button', { name: 'Seat 5: Aya' })).toBeVisible({ timeout: 20_000 });
 
@@ -243,17 +244,17 @@ test('a host invites a listener to a seat, stands her up, invites her again and 
   await expect(aya.getByRole('button', { name: 'Microphone' })).toBeDisabled();
 
   // From Aya's profile in the audience, "Invite" offers her the lowest free seat.
-  await nora.getByRole('button', { name: 'Aya', exact: true }).click();
-  await nora.getByRole('button', { name: 'Invite', exact: true }).click();
-  await aya
-    .getByRole('dialog', { name: /invited you to Seat 2$/ })
-    .getByRole('button', { name: 'Join' })
-    .click({ timeout: 20_000 });
+  await tap(nora.getByRole('button', { name: 'Aya', exact: true }));
+  await tap(nora.getByRole('button', { name: 'Invite', exact: true }));
+  await tap(
+    aya.getByRole('dialog', { name: /invited you to Seat 2$/ }).getByRole('button', { name: 'Join' }),
+    { timeout: 20_000 },
+  );
   await expect(nora.getByRole('button', { name: 'Seat 2: Aya' })).toBeVisible({ timeout: 20_000 });
 
   // Nora's "@" on Aya's profile starts a line to her in the composer.
-  await nora.getByRole('button', { name: 'Seat 2: Aya' }).click();
-  await nora.getByRole('button', { name: '@', exact: true }).click();
+  await tap(nora.getByRole('button', { name: 'Seat 2: Aya' }));
+  await tap(nora.getByRole('button', { name: '@', exact: true }));
   const composer = nora.getByRole('textbox', { name: 'Say something...' });
   await expect(composer).toHaveValue('@Aya ');
   await expect(composer).toBeFocused();
@@ -273,10 +274,10 @@ test('a host invites a listener to a seat, stands her up, invites her again and 
   ]);
 
   // Aya reports the room from its tools: the report names its host and the room.
-  await aya.getByRole('button', { name: 'Room apps' }).click();
-  await aya.getByRole('button', { name: 'Report', exact: true }).click();
+  await tap(aya.getByRole('button', { name: 'Room apps' }));
+  await tap(aya.getByRole('button', { name: 'Report', exact: true }));
   await aya.getByRole('textbox', { name: 'Tell us what happened' }).fill('Loud music all night');
-  await aya.getByRole('button', { name: 'Submit' }).click();
+  await tap(aya.getByRole('button', { name: 'Submit' }));
   await expect(aya.getByText('Report submitted')).toBeVisible({ timeout: 20_000 });
   const reports = await backend.firestore.admin
     .collection('user_reports')

@@ -6,6 +6,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { HEARD } from './live-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Three people in a voice room: the seated host picks a song from this computer and plays it to
@@ -160,8 +161,8 @@ test('a song the seated host plays is heard in step by the room, by a late membe
 
   // Nadia opens her room and sits down; only then does the room offer her its music.
   const nadia = await signIn(browser, hostAccount.email);
-  await tab(nadia, 'Me').click();
-  await nadia.getByRole('button', { name: 'My Room' }).click();
+  await tap(tab(nadia, 'Me'));
+  await tap(nadia.getByRole('button', { name: 'My Room' }));
   await expect(nadia.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   await openRoomApp(nadia, 'Music');
   await expect(nadia.getByText('Total: 0 songs')).toHaveCount(0);
@@ -171,7 +172,7 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   const karim = await signIn(browser, memberAccount.email);
   await enterRoom(karim, 'Nadia');
   // A member is offered no music.
-  await karim.getByRole('button', { name: 'Room apps' }).click();
+  await tap(karim.getByRole('button', { name: 'Room apps' }));
   const karimApps = karim.getByRole('group', { name: 'Room apps' });
   await expect(karimApps.getByRole('button', { name: 'Counter', exact: true })).toBeVisible();
   await expect(karimApps.getByRole('button', { name: 'Music', exact: true })).toHaveCount(0);
@@ -183,14 +184,14 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   await openRoomApp(nadia, 'Music');
   await expect(nadia.getByText('Total: 0 songs')).toBeVisible({ timeout: 20_000 });
   const chooser = nadia.waitForEvent('filechooser');
-  await nadia.getByRole('button', { name: 'Local songs' }).click();
+  await tap(nadia.getByRole('button', { name: 'Local songs' }));
   await (
     await chooser
   ).setFiles({ name: 'Evening tone.wav', mimeType: 'audio/wav', buffer: toneWav(SONG_SECONDS) });
   await expect(nadia.getByText('Added 1 song(s) to this phone.')).toBeVisible({ timeout: 20_000 });
   const songs = nadia.getByRole('list', { name: 'Music' });
   await expect(songs.getByRole('listitem')).toHaveText(['Evening tone.wavPlay']);
-  await songs.getByRole('button', { name: 'Play' }).click();
+  await tap(songs.getByRole('button', { name: 'Play' }));
   await expect(nadia.getByText('Starting Evening tone.wav…')).toBeVisible({ timeout: 30_000 });
   const miniPlayer = nadia.getByRole('region', { name: 'Playing music' });
   await expect(miniPlayer).toContainText('Evening tone.wav');
@@ -215,7 +216,7 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   await expect.poll(() => musicLevel(sofia), { timeout: 20_000 }).toBeGreaterThan(HEARD);
 
   // Pause stops every player at the moment Nadia's stood on.
-  await miniPlayer.getByRole('button', { name: 'Pause' }).click();
+  await tap(miniPlayer.getByRole('button', { name: 'Pause' }));
   await expect(async () => {
     const states = await Promise.all([nadia, karim, sofia].map(heard));
     expect(states.map((state) => state?.paused)).toEqual([true, true, true]);
@@ -225,19 +226,19 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   const pausedAt = (await heard(karim))?.position ?? 0;
 
   // Play resumes everyone from there.
-  await miniPlayer.getByRole('button', { name: 'Play' }).click();
+  await tap(miniPlayer.getByRole('button', { name: 'Play' }));
   await expectInStep([nadia, karim, sofia], (position) => position >= pausedAt);
 
   // A seek near the end of the song moves the whole room there.
   const bar = miniPlayer.getByRole('slider', { name: 'Position' });
   const box = await bar.boundingBox();
   if (!box) throw new Error('The seek bar is not shown.');
-  await bar.click({ position: { x: box.width * 0.8, y: box.height / 2 } });
+  await tap(bar, { position: { x: box.width * 0.8, y: box.height / 2 } });
   const far = SONG_SECONDS * 1000 * 0.6;
   await expectInStep([nadia, karim, sofia], (position) => position > far);
 
   // Stop ends the song everywhere.
-  await miniPlayer.getByRole('button', { name: 'Stop music' }).click();
+  await tap(miniPlayer.getByRole('button', { name: 'Stop music' }));
   await expect(miniPlayer).toHaveCount(0, { timeout: 20_000 });
   await expect(async () => {
     const states = await Promise.all([karim, sofia].map(heard));

@@ -5,6 +5,7 @@ import { enterFromDirectory, openOwnRoom, openRoomApp, sitDown } from './party-f
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Two seated people in a voice room: what one plays over his seat (a wave, die rolls, a number)
@@ -28,8 +29,8 @@ test.afterEach(closeOpenedContexts);
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
 
 async function react(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Seat reactions' }).click();
-  await page.getByRole('region', { name: 'Seat reactions' }).getByRole('button', { name: label }).click();
+  await tap(page.getByRole('button', { name: 'Seat reactions' }));
+  await tap(page.getByRole('region', { name: 'Seat reactions' }).getByRole('button', { name: label }));
 }
 
 test('seat reactions and rolls of one seated member are seen over his seat by another, and the host’s sound cue is heard', async ({
@@ -92,7 +93,7 @@ test('seat reactions and rolls of one seated member are seen over his seat by an
   await nadia.screenshot({ path: 'test-results/party-seat-reaction.png' });
 
   // Nadia, the host, fires a sound cue; Karim hears it. A member has no sound sheet.
-  await karim.getByRole('button', { name: 'Room apps' }).click();
+  await tap(karim.getByRole('button', { name: 'Room apps' }));
   const karimApps = karim.getByRole('group', { name: 'Room apps' });
   await expect(karimApps.getByRole('button', { name: 'Counter', exact: true })).toBeVisible();
   await expect(karimApps.getByRole('button', { name: 'Voice Effect', exact: true })).toHaveCount(0);
@@ -101,6 +102,6 @@ test('seat reactions and rolls of one seated member are seen over his seat by an
   await expect(karimApps).toHaveCount(0);
   await listenToPlayers(karim, 'live_sfx/claps');
   await openRoomApp(nadia, 'Voice Effect');
-  await nadia.getByRole('button', { name: 'Claps' }).click();
+  await tap(nadia.getByRole('button', { name: 'Claps' }));
   await expect.poll(() => playedLevel(karim), { timeout: 20_000 }).toBeGreaterThan(HEARD);
 });

@@ -6,6 +6,7 @@ import { openRoomApp } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A host runs her room from its apps menu: the settings sheet, the background, the lock and the
@@ -31,22 +32,22 @@ const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, em
 const roomOf = (uid: string) => backend.firestore.admin.doc(`party_rooms/party_${uid}`);
 
 async function openOwnRoom(page: Page): Promise<void> {
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: 'My Room' }).click();
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'My Room' }));
   await expect(page.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
 }
 
 /** Taps the room's card, named by the room's title, in the Home tab's party directory. */
 async function enterFromDirectory(page: Page, title: string, hostName: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Party' }).click();
+  await tap(page.getByRole('tab', { name: 'Party' }));
   const card = page.getByRole('button', { name: title }).filter({ hasText: hostName });
-  await card.click({ timeout: 30_000 });
+  await tap(card, { timeout: 30_000 });
 }
 
 /** Takes a seat once the room's audio lets the tap through. */
 async function sitOn(page: Page, index: number, name: string): Promise<void> {
   await expect(async () => {
-    await page.getByTestId(`seat-${index}`).click();
+    await tap(page.getByTestId(`seat-${index}`));
     await expect(page.getByRole('button', { name: `Seat ${index + 1}: ${name}` })).toBeVisible({
       timeout: 2_000,
     });
@@ -94,17 +95,17 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   // The room's label, from the settings sheet.
   await openRoomApp(lina, 'Setting');
   const settings = lina.getByRole('group', { name: 'Settings' });
-  await settings.getByRole('button', { name: /^Room label/ }).click();
+  await tap(settings.getByRole('button', { name: /^Room label/ }));
   await lina.getByRole('textbox', { name: 'Room label' }).fill('  Night owls  ');
-  await lina.getByRole('button', { name: 'Save' }).click();
+  await tap(lina.getByRole('button', { name: 'Save' }));
   await expect(title).toHaveText('Night owls', { timeout: 20_000 });
 
   // A cover picture from the gallery; Omar's header loads it.
   const chooser = lina.waitForEvent('filechooser');
-  await settings.getByRole('button', { name: /^Room Cover/ }).click();
+  await tap(settings.getByRole('button', { name: /^Room Cover/ }));
   await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: coverPicture() });
   await expect(lina.getByRole('heading', { name: 'Adjust Room Cover' })).toBeVisible();
-  await lina.getByRole('button', { name: 'Done' }).click();
+  await tap(lina.getByRole('button', { name: 'Done' }));
   const cover = omar.getByTestId('party-room-cover');
   await expect(cover).toHaveAttribute('src', /\/api\/storage\/b\/[^/]+\/o\/tavo_users%2F/, {
     timeout: 30_000,
@@ -114,13 +115,13 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
     (await backend.firestore.admin.doc(`host_profiles/${hostAccount.uid}`).get()).get('coverImage'),
   ).toBe((await roomOf(hostAccount.uid).get()).get('coverImage'));
   // A tap outside closes the sheet.
-  await lina.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 10, y: 10 } });
+  await tap(lina.getByRole('button', { name: 'Dismiss' }), { position: { x: 10, y: 10 } });
   await expect(settings).toHaveCount(0);
 
   // A preset background: Omar's screen paints the beach.
   const before = await meanRed(omar);
   await openRoomApp(lina, 'Background');
-  await lina.getByRole('button', { name: 'Tropical Beach' }).click();
+  await tap(lina.getByRole('button', { name: 'Tropical Beach' }));
   const backdrop = omar.locator('[data-background]').first();
   await expect(backdrop).toHaveAttribute('data-background', 'preset:tropical-beach', { timeout: 20_000 });
   await expect.poll(() => meanRed(omar), { timeout: 20_000 }).toBeGreaterThan(before + 15);
@@ -134,9 +135,9 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   await expect(clock).toHaveCount(0, { timeout: 20_000 });
 
   // Omar says something; Lina clears the chat; his chat empties, the line stays stored.
-  await omar.getByRole('button', { name: 'Hi...' }).click();
+  await tap(omar.getByRole('button', { name: 'Hi...' }));
   await omar.getByRole('textbox', { name: 'Say something...' }).fill('Before the clear');
-  await omar.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(omar.getByRole('button', { name: 'Send', exact: true }));
   const omarChat = omar.getByRole('log', { name: 'Room chat' });
   await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Before the clear', {
     timeout: 20_000,
@@ -155,19 +156,19 @@ test('the host edits, repaints, locks and clears her room; a member inside sees 
   await password.pressSequentially('1357abc');
   await expect(password).toHaveValue('1357');
   await password.pressSequentially('2468');
-  await lina.getByRole('button', { name: 'Set', exact: true }).click();
+  await tap(lina.getByRole('button', { name: 'Set', exact: true }));
   await expect.poll(async () => (await roomOf(hostAccount.uid).get()).get('roomLocked')).toBe(true);
   const tariq = await signIn(browser, lateAccount.email);
   await enterFromDirectory(tariq, 'Night owls', 'Lina');
   const ask = tariq.getByRole('textbox', { name: 'Room Locked' });
   await ask.fill('13572468');
-  await tariq.getByRole('button', { name: 'Enter' }).click();
+  await tap(tariq.getByRole('button', { name: 'Enter' }));
   await expect(tariq.getByRole('heading', { level: 1 })).toHaveText('Night owls', { timeout: 30_000 });
 
   // Unlocking asks nothing, and the menu offers the lock again.
   await openRoomApp(lina, 'Unlock Room');
   await expect.poll(async () => (await roomOf(hostAccount.uid).get()).get('roomLocked')).toBe(false);
-  await lina.getByRole('button', { name: 'Room apps' }).click();
+  await tap(lina.getByRole('button', { name: 'Room apps' }));
   await expect(lina.getByRole('button', { name: 'Lock Room', exact: true })).toBeVisible();
 });
 
@@ -198,8 +199,8 @@ test('the host switches the seat count and back; members beyond the new count mo
 
   const pickMode = async (label: string, game = false) => {
     await openRoomApp(zara, 'Mic Mode');
-    if (game) await zara.getByRole('tab', { name: /Game/ }).click();
-    await zara.getByRole('button', { name: label, exact: true }).click();
+    if (game) await tap(zara.getByRole('tab', { name: /Game/ }));
+    await tap(zara.getByRole('button', { name: label, exact: true }));
   };
 
   // Five seats: Kim, on the ninth, is moved to the audience; Amy keeps the fourth.
@@ -246,17 +247,17 @@ test('a member shares the room into a friend’s chat and the friend enters from
   await enterFromDirectory(omar, 'Party Room', 'Sana');
   await openRoomApp(omar, 'Room Share');
   const share = omar.getByRole('dialog').filter({ hasText: 'Share to' });
-  await share.getByRole('button', { name: 'Nour' }).click({ timeout: 30_000 });
+  await tap(share.getByRole('button', { name: 'Nour' }), { timeout: 30_000 });
   await expect(share.locator('[data-icon="checkCircle"]')).toBeVisible({ timeout: 30_000 });
 
   // Nour finds the card in her chat with Omar and enters the room from it.
   const nour = await signIn(browser, friendAccount.email);
-  await tab(nour, 'Inbox').click();
-  await nour.getByRole('button', { name: 'Omar' }).click({ timeout: 30_000 });
+  await tap(tab(nour, 'Inbox'));
+  await tap(nour.getByRole('button', { name: 'Omar' }), { timeout: 30_000 });
   const card = nour.getByRole('button', { name: 'Open party room' });
   await expect(card).toContainText('PARTY ROOM', { timeout: 30_000 });
   await nour.screenshot({ path: 'test-results/party-shared-card.png' });
-  await card.click();
+  await tap(card);
   await expect(nour.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   await expect
     .poll(

@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Two people in a voice room: one opens their own room from their page and takes a seat; the
@@ -36,26 +37,26 @@ test('a host takes a seat in their own room and a member who enters from the dir
 
   // Zara opens her own room from her page and sits on the first seat.
   const zara = await signIn(browser, hostAccount.email);
-  await tab(zara, 'Me').click();
-  await zara.getByRole('button', { name: 'My Room' }).click();
+  await tap(tab(zara, 'Me'));
+  await tap(zara.getByRole('button', { name: 'My Room' }));
   const firstSeat = zara.getByTestId('seat-0');
   await expect(firstSeat).toBeVisible({ timeout: 30_000 });
   await expect(zara.getByRole('button', { name: 'Microphone' })).toBeDisabled();
   // The seat takes her once the room's audio is connected.
   await expect(async () => {
-    await firstSeat.click();
+    await tap(firstSeat);
     await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
   await expect(zara.getByRole('button', { name: 'Microphone' })).toBeEnabled();
 
   // Omar finds the room in the directory with Zara counted in it, and enters.
   const omar = await signIn(browser, memberAccount.email);
-  await omar.getByRole('tab', { name: 'Party' }).click();
+  await tap(omar.getByRole('tab', { name: 'Party' }));
   const card = omar.getByRole('button', { name: 'Party Room' });
   await expect(card).toBeVisible({ timeout: 30_000 });
   await expect(card).toContainText('Zara');
   await expect(card.getByTestId('online-count')).toHaveText('1', { timeout: 20_000 });
-  await card.click();
+  await tap(card);
   await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
   // The members pill counts Zara on her seat and Omar listening.
   await expect(omar.getByTestId('members-count')).toHaveText('2', { timeout: 20_000 });
@@ -66,9 +67,9 @@ test('a host takes a seat in their own room and a member who enters from the dir
   await expect(omar.getByText(/party_/)).toHaveCount(0);
 
   // Omar says hello; Zara reads it in the room's chat.
-  await omar.getByRole('button', { name: 'Hi...' }).click();
+  await tap(omar.getByRole('button', { name: 'Hi...' }));
   await omar.getByRole('textbox', { name: 'Say something...' }).fill('Hello Zara');
-  await omar.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(omar.getByRole('button', { name: 'Send', exact: true }));
   await expect(zara.getByRole('log', { name: 'Room chat' })).toContainText('Hello Zara', { timeout: 20_000 });
   // The composer closes once its text is sent.
   await expect(omar.getByRole('textbox', { name: 'Say something...' })).toHaveCount(0);
@@ -79,17 +80,17 @@ test('a host takes a seat in their own room and a member who enters from the dir
     .getByText('Hello Zara')
     .first()
     .click({ button: 'right' });
-  await zara.getByRole('menuitem', { name: 'Reply' }).click();
+  await tap(zara.getByRole('menuitem', { name: 'Reply' }));
   await expect(zara.getByTestId('reply-preview')).toContainText('Hello Zara');
   await zara.getByRole('textbox', { name: 'Say something...' }).fill('Welcome Omar');
-  await zara.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(zara.getByRole('button', { name: 'Send', exact: true }));
   const answer = omar.getByRole('log', { name: 'Room chat' }).getByTestId('reply-preview');
   await expect(answer).toContainText('Hello Zara', { timeout: 20_000 });
   await expect(omar.getByRole('log', { name: 'Room chat' })).toContainText('Welcome Omar');
   await omar.screenshot({ path: 'test-results/party-room.png' });
 
   // Omar leaves; the room stays open for Zara.
-  await omar.getByRole('button', { name: 'Leave room' }).click();
+  await tap(omar.getByRole('button', { name: 'Leave room' }));
   await expect(omar.getByRole('button', { name: 'Seat 1: Zara' })).toHaveCount(0, { timeout: 20_000 });
   await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible();
 });
@@ -101,12 +102,12 @@ test('a locked room shows its chat and seats only to a member who gave its passw
 
   // Lina opens her room, says something, and the room is locked with a password.
   const lina = await signIn(browser, hostAccount.email);
-  await tab(lina, 'Me').click();
-  await lina.getByRole('button', { name: 'My Room' }).click();
+  await tap(tab(lina, 'Me'));
+  await tap(lina.getByRole('button', { name: 'My Room' }));
   await expect(lina.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
-  await lina.getByRole('button', { name: 'Hi...' }).click();
+  await tap(lina.getByRole('button', { name: 'Hi...' }));
   await lina.getByRole('textbox', { name: 'Say something...' }).fill('Only for guests with the password');
-  await lina.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(lina.getByRole('button', { name: 'Send', exact: true }));
   const linaChat = lina.getByRole('log', { name: 'Room chat' });
   await expect(linaChat).toContainText('Only for guests with the password', { timeout: 20_000 });
   const host = { uid: hostAccount.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
@@ -118,15 +119,15 @@ test('a locked room shows its chat and seats only to a member who gave its passw
 
   // Tariq, knowing no password, gets no further than the lock.
   const tariq = await signIn(browser, memberAccount.email);
-  await tariq.getByRole('tab', { name: 'Party' }).click();
+  await tap(tariq.getByRole('tab', { name: 'Party' }));
   const card = tariq.getByRole('button', { name: 'Party Room' }).filter({ hasText: 'Lina' });
   await expect(card).toBeVisible({ timeout: 30_000 });
   // The card shows the lock before the tap.
   await expect(card.getByRole('img', { name: 'Locked room' })).toBeVisible({ timeout: 20_000 });
   const password = tariq.getByRole('textbox', { name: 'Room Locked' });
-  await card.click();
+  await tap(card);
   await password.fill('11223344');
-  await tariq.getByRole('button', { name: 'Enter' }).click();
+  await tap(tariq.getByRole('button', { name: 'Enter' }));
   // A wrong password asks again with an empty field, and says it was wrong.
   await expect(tariq.getByRole('alert').filter({ hasText: 'Wrong password. Please try again.' })).toBeVisible(
     {
@@ -134,15 +135,15 @@ test('a locked room shows its chat and seats only to a member who gave its passw
     },
   );
   await expect(password).toHaveValue('');
-  await tariq.getByRole('button', { name: 'Cancel' }).click();
+  await tap(tariq.getByRole('button', { name: 'Cancel' }));
   await expect(password).toHaveCount(0);
   await expect(tariq.getByRole('log', { name: 'Room chat' })).toHaveCount(0);
   await expect(tariq.getByTestId('seat-1')).toHaveCount(0);
 
   // With the password he reads the chat, takes a seat, and Lina sees him on it.
-  await card.click();
+  await tap(card);
   await password.fill('24681357');
-  await tariq.getByRole('button', { name: 'Enter' }).click();
+  await tap(tariq.getByRole('button', { name: 'Enter' }));
   await expect(tariq.getByRole('log', { name: 'Room chat' })).toContainText(
     'Only for guests with the password',
     {
@@ -157,7 +158,7 @@ test('a locked room shows its chat and seats only to a member who gave its passw
   expect(said && joined && joined.y > said.y).toBe(true);
   const seat = tariq.getByTestId('seat-1');
   await expect(async () => {
-    await seat.click();
+    await tap(seat);
     await expect(tariq.getByRole('button', { name: 'Seat 2: Tariq' })).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
   await expect(lina.getByRole('button', { name: 'Seat 2: Tariq' })).toBeVisible({ timeout: 20_000 });

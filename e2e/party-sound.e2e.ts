@@ -5,6 +5,7 @@ import { heardLevel } from './party-audio';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The room sound switch silences the others' voices on one listener's device only: the speakers
@@ -30,8 +31,8 @@ const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, em
 
 /** Taps the sound entry of the room tools, which reads what the switch is now. */
 async function tapSound(page: Page, label: 'Sound On' | 'Sound Off'): Promise<void> {
-  await page.getByRole('button', { name: 'Room apps' }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Room apps' }));
+  await tap(page.getByRole('button', { name: label, exact: true }));
   await expect(page.getByRole('group', { name: 'Room apps' })).toHaveCount(0);
 }
 

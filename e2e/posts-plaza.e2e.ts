@@ -6,6 +6,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
 import { expectReceivedPicture } from './received-picture';
+import { tap } from './tap';
 
 /*
  * Two people on the Plaza: Ana posts a photo with a caption from the Post tab; Bob sees it in his
@@ -44,17 +45,17 @@ test('one person posts a photo, another likes and comments on it, and the author
   const caption = `Sunset at the beach ${Date.now()}`;
 
   const anaPage = await signIn(browser, ana.email);
-  await tab(anaPage, 'Post').click();
+  await tap(tab(anaPage, 'Post'));
   await expect(anaPage.getByRole('heading', { name: 'Plaza' })).toBeVisible();
   await expect(anaPage.getByRole('heading', { name: 'No moments yet' })).toBeVisible();
-  await anaPage.getByRole('button', { name: 'Create photo or video post' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Create photo or video post' }));
   await expect(anaPage.getByRole('heading', { name: 'New Post' })).toBeVisible();
   await anaPage.getByRole('textbox', { name: 'Caption' }).fill(caption);
   const chooser = anaPage.waitForEvent('filechooser');
-  await anaPage.getByRole('button', { name: 'Add photo or video' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Add photo or video' }));
   await (await chooser).setFiles(PHOTO);
   await expect(anaPage.getByTestId('new-photo')).toHaveCount(1);
-  await anaPage.getByRole('button', { name: 'Create' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Create' }));
 
   const anaCard = postCard(anaPage, caption);
   await expect(anaCard).toBeVisible({ timeout: 30_000 });
@@ -65,28 +66,28 @@ test('one person posts a photo, another likes and comments on it, and the author
   await expect(anaCard.getByTestId('likes-count')).toHaveText('0');
 
   const bobPage = await signIn(browser, bob.email);
-  await tab(bobPage, 'Post').click();
+  await tap(tab(bobPage, 'Post'));
   const bobCard = postCard(bobPage, caption);
   await expect(bobCard).toBeVisible({ timeout: 30_000 });
   await expect(bobCard.getByText('Ana', { exact: true })).toBeVisible();
   await expectReceivedPicture(bobCard.locator('img[src*="tavo_users%2F"]'), readFileSync(PHOTO));
-  await bobCard.getByRole('button', { name: 'Like' }).click();
+  await tap(bobCard.getByRole('button', { name: 'Like' }));
   await expect(bobCard.getByRole('button', { name: 'Unlike' })).toBeVisible();
   await expect(bobCard.getByTestId('likes-count')).toHaveText('1');
 
-  await bobCard.getByRole('button', { name: 'Comments' }).click();
+  await tap(bobCard.getByRole('button', { name: 'Comments' }));
   await expect(bobPage.getByText('No comments yet')).toBeVisible();
   await bobPage.getByRole('textbox', { name: 'Add a comment...' }).fill('Beautiful colours!');
-  await bobPage.getByRole('button', { name: 'Send comment' }).click();
+  await tap(bobPage.getByRole('button', { name: 'Send comment' }));
   await expect(bobPage.getByTestId('comment').filter({ hasText: 'Beautiful colours!' })).toBeVisible();
-  await bobPage.getByRole('button', { name: 'Close comments' }).click();
+  await tap(bobPage.getByRole('button', { name: 'Close comments' }));
   await expect(bobCard.getByTestId('comments-count')).toHaveText('1');
   await bobPage.screenshot({ path: 'test-results/posts-plaza-liker.png' });
 
   // The author's card follows the post document.
   await expect(anaCard.getByTestId('likes-count')).toHaveText('1', { timeout: 15_000 });
   await expect(anaCard.getByTestId('comments-count')).toHaveText('1');
-  await anaCard.getByRole('button', { name: 'Comments' }).click();
+  await tap(anaCard.getByRole('button', { name: 'Comments' }));
   await expect(anaPage.getByTestId('comment').filter({ hasText: 'Beautiful colours!' })).toBeVisible();
   await anaPage.screenshot({ path: 'test-results/posts-plaza-author.png' });
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { passSplash, signUpByEmail } from './account-flows';
+import { tap } from './tap';
 
 // Run against `npm run serve` only (E2E_TARGET=serve): the backend serves the built app itself.
 
@@ -51,7 +52,7 @@ test('a new visitor signs up and reaches the Home tab, then opens a tab page dow
   await signUpByEmail(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   const me = page.getByRole('tab', { name: 'Me', exact: true });
-  await me.click();
+  await tap(me);
   await expect(me).toHaveAttribute('aria-selected', 'true');
   // The Me tab's page is a download of its own, made after the first screen (while idle, or on the tap).
   expect(scripts.some((path) => path.includes('profile-screen'))).toBe(true);

@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Two people and the follow graph: Ana finds Bob by his public ID and follows him from his page;
@@ -95,39 +96,39 @@ test('one follows the other from their page, both see counts and lists change, a
   const bobPage = await signIn(browser, bob.email);
 
   // Ana finds Bob by his public ID and follows him from his page.
-  await anaPage.getByRole('button', { name: 'Search' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Search' }));
   await anaPage.getByPlaceholder('Search users...').fill(bobId);
-  await anaPage.getByRole('button', { name: 'Bob' }).click({ timeout: 20_000 });
+  await tap(anaPage.getByRole('button', { name: 'Bob' }), { timeout: 20_000 });
   await expect(anaPage.getByRole('heading', { name: 'Bob' })).toBeVisible();
   await expect(anaPage.getByText(`ID:${bobId}`)).toBeVisible();
-  await anaPage.getByRole('button', { name: 'Follow', exact: true }).click();
+  await tap(anaPage.getByRole('button', { name: 'Follow', exact: true }));
   await expect(anaPage.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
   await expect(anaPage.getByTestId('profile-followers')).toHaveText('· 1 Followers');
 
   // Bob sees one follower on his Me tab and Ana in his followers list.
-  await tab(bobPage, 'Me').click();
+  await tap(tab(bobPage, 'Me'));
   await expect(count(bobPage, 'Followers')).toHaveAccessibleName('1 Followers', { timeout: 20_000 });
   await expect(count(bobPage, 'Following')).toHaveAccessibleName('0 Following');
-  await count(bobPage, 'Followers').click();
+  await tap(count(bobPage, 'Followers'));
   await expect(bobPage.getByRole('heading', { name: 'Followers' })).toBeVisible();
   const anaRow = bobPage.getByRole('button', { name: 'Ana' });
   await expect(anaRow).toBeVisible({ timeout: 20_000 });
-  await anaRow.getByRole('button', { name: 'Follow Back' }).click();
+  await tap(anaRow.getByRole('button', { name: 'Follow Back' }));
   await expect(anaRow.getByRole('button', { name: 'Friends' })).toBeVisible({ timeout: 20_000 });
-  await bobPage.getByRole('button', { name: 'Back' }).click();
+  await tap(bobPage.getByRole('button', { name: 'Back' }));
   await expect(count(bobPage, 'Friends')).toHaveAccessibleName('1 Friends', { timeout: 20_000 });
   await expect(count(bobPage, 'Following')).toHaveAccessibleName('1 Following');
   await bobPage.screenshot({ path: 'test-results/profile-me.png' });
 
   // Ana's own counts and her friends list show the friendship.
-  await anaPage.getByRole('button', { name: 'Back' }).click();
-  await tab(anaPage, 'Me').click();
+  await tap(anaPage.getByRole('button', { name: 'Back' }));
+  await tap(tab(anaPage, 'Me'));
   await expect(count(anaPage, 'Friends')).toHaveAccessibleName('1 Friends', { timeout: 20_000 });
   await expect(count(anaPage, 'Following')).toHaveAccessibleName('1 Following');
   await expect(count(anaPage, 'Followers')).toHaveAccessibleName('1 Followers');
-  await count(anaPage, 'Friends').click();
+  await tap(count(anaPage, 'Friends'));
   await expect(anaPage.getByText('Mutual connection', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await anaPage.getByRole('button', { name: 'Bob' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Bob' }));
   await expect(anaPage.getByRole('heading', { name: 'Bob' })).toBeVisible();
   // The counters written back to the documents match the lists.
   await expect
@@ -137,20 +138,20 @@ test('one follows the other from their page, both see counts and lists change, a
     .toMatchObject({ followingCount: 1, followersCount: 1, friendsCount: 1 });
 
   // Bob edits his profile: a new nickname and a photo from the gallery.
-  await bobPage.getByRole('button', { name: /Bob/ }).first().click();
-  await bobPage.getByRole('button', { name: 'Edit profile' }).click();
+  await tap(bobPage.getByRole('button', { name: /Bob/ }).first());
+  await tap(bobPage.getByRole('button', { name: 'Edit profile' }));
   await expect(bobPage.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
-  await bobPage.getByRole('button', { name: 'Nickname' }).click();
+  await tap(bobPage.getByRole('button', { name: 'Nickname' }));
   await bobPage.getByRole('dialog').getByRole('textbox', { name: 'Nickname' }).fill('  Bobby  ');
-  await bobPage.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await tap(bobPage.getByRole('dialog').getByRole('button', { name: 'Save' }));
   await expect(bobPage.getByRole('button', { name: 'Nickname' })).toContainText('Bobby');
-  await bobPage.getByRole('button', { name: 'Avatar' }).click();
+  await tap(bobPage.getByRole('button', { name: 'Avatar' }));
   const chooser = bobPage.waitForEvent('filechooser');
-  await bobPage.getByRole('button', { name: 'Choose photo from gallery' }).click();
+  await tap(bobPage.getByRole('button', { name: 'Choose photo from gallery' }));
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(64, 48) });
-  await bobPage.getByRole('button', { name: 'Done' }).click();
+  await tap(bobPage.getByRole('button', { name: 'Done' }));
   await expect(bobPage.getByTestId('edit-avatar-photo')).toBeVisible({ timeout: 30_000 });
-  await bobPage.getByRole('button', { name: 'Save', exact: true }).click();
+  await tap(bobPage.getByRole('button', { name: 'Save', exact: true }));
   await expect(bobPage.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0, { timeout: 30_000 });
   await expect(bobPage.getByRole('heading', { name: 'Bobby' })).toBeVisible();
 

@@ -6,6 +6,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { liveHost } from './live-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana crops a gallery picture for her avatar and her cover; Bob, on her page, receives exactly the
@@ -89,7 +90,7 @@ async function pinch(
 
 async function pickFromGallery(page: Page, entry: string, picture: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog').getByRole('button', { name: entry }).click();
+  await tap(page.getByRole('dialog').getByRole('button', { name: entry }));
   await (await chooser).setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: picture });
 }
 
@@ -105,17 +106,17 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   const bobPage = await signInAs(browser, stack.appUrl, bob.email);
 
   // Bob opens Ana's page.
-  await bobPage.getByRole('button', { name: 'Search' }).click();
+  await tap(bobPage.getByRole('button', { name: 'Search' }));
   await bobPage.getByPlaceholder('Search users...').fill(anaId);
-  await bobPage.getByRole('button', { name: 'Ana' }).click({ timeout: 20_000 });
+  await tap(bobPage.getByRole('button', { name: 'Ana' }), { timeout: 20_000 });
   await expect(bobPage.getByRole('heading', { name: 'Ana' })).toBeVisible();
 
   // Ana picks a 320 × 240 picture for her avatar: the cropper offers a square frame only.
-  await tab(anaPage, 'Me').click();
-  await anaPage.getByRole('button', { name: /Ana/ }).first().click();
-  await anaPage.getByRole('button', { name: 'Edit profile' }).click();
+  await tap(tab(anaPage, 'Me'));
+  await tap(anaPage.getByRole('button', { name: /Ana/ }).first());
+  await tap(anaPage.getByRole('button', { name: 'Edit profile' }));
   await expect(anaPage.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
-  await anaPage.getByRole('button', { name: 'Avatar' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Avatar' }));
   await pickFromGallery(anaPage, 'Choose photo from gallery', quadrants(320, 240));
   await expect(anaPage.getByRole('heading', { name: 'Adjust Profile Photo' })).toBeVisible();
   await expect(anaPage.getByRole('radiogroup', { name: 'Aspect ratio' })).toHaveCount(0);
@@ -131,19 +132,19 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   await anaPage.mouse.down();
   await anaPage.mouse.move(box.x + box.width - 5, box.y + box.height - 5, { steps: 8 });
   await anaPage.mouse.up();
-  await anaPage.getByRole('button', { name: 'Done' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Done' }));
   await expect(anaPage.getByTestId('edit-avatar-photo')).toBeVisible({ timeout: 30_000 });
 
   // The cover: a frame of the cover header's shape, which she zooms to 2× with two fingers.
-  await anaPage.getByRole('button', { name: 'The cover' }).click();
+  await tap(anaPage.getByRole('button', { name: 'The cover' }));
   await pickFromGallery(anaPage, 'Choose cover photo from gallery', quadrants(320, 240));
   await expect(anaPage.getByRole('heading', { name: 'Adjust Cover Photo' })).toBeVisible();
   await pinch(anaPage, (await picture.boundingBox())!, 60, 120);
   await expect(anaPage.getByRole('slider', { name: 'Zoom' })).toHaveValue(/^(1\.9|2)/);
-  await anaPage.getByRole('button', { name: 'Done' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Done' }));
   await expect(anaPage.getByRole('heading', { name: 'Adjust Cover Photo' })).toHaveCount(0);
   await expect(anaPage.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
-  await anaPage.getByRole('button', { name: 'Save', exact: true }).click();
+  await tap(anaPage.getByRole('button', { name: 'Save', exact: true }));
   await expect(anaPage.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0, { timeout: 30_000 });
 
   // Bob receives a square avatar, red all over: the top-left quadrant and nothing else.
@@ -186,17 +187,17 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
 
   // Ana picks another picture and cancels the crop: her photo and the stored profile stay.
   const stored = (await backend.firestore.admin.doc(`users/${ana.uid}`).get()).data()!;
-  await anaPage.getByRole('button', { name: 'Edit profile' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Edit profile' }));
   const before = await anaPage.getByTestId('edit-avatar-photo').getAttribute('src');
   expect(before).toBe(stored.avatarUrl);
-  await anaPage.getByRole('button', { name: 'Avatar' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Avatar' }));
   await pickFromGallery(anaPage, 'Choose photo from gallery', quadrants(200, 200));
   await expect(anaPage.getByRole('heading', { name: 'Adjust Profile Photo' })).toBeVisible();
-  await anaPage.getByRole('button', { name: 'Cancel' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Cancel' }));
   await expect(anaPage.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   await expect(anaPage.getByTestId('edit-avatar-photo')).toHaveAttribute('src', before!);
   await expect(anaPage.getByRole('progressbar')).toHaveCount(0);
-  await anaPage.getByRole('button', { name: 'Save', exact: true }).click();
+  await tap(anaPage.getByRole('button', { name: 'Save', exact: true }));
   await expect(anaPage.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0, { timeout: 30_000 });
   const after = (await backend.firestore.admin.doc(`users/${ana.uid}`).get()).data()!;
   expect([after.avatarUrl, after.coverPhotoUrl]).toEqual([stored.avatarUrl, stored.coverPhotoUrl]);
@@ -207,9 +208,9 @@ test('a live host’s square cover keeps the part she moved the picture to', asy
   test.setTimeout(120_000);
   const host = await liveHost(backend, 'Lena');
   const page = await signInAs(browser, stack.appUrl, host.email, { welcome: 'expected' });
-  await page.getByRole('button', { name: 'Go Dode' }).click();
+  await tap(page.getByRole('button', { name: 'Go Dode' }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Cover', exact: true }).click({ timeout: 30_000 });
+  await tap(page.getByRole('button', { name: 'Cover', exact: true }), { timeout: 30_000 });
   await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: quadrants(320, 240) });
   const crop = page.getByTestId('cover-crop-view');
   await expect(crop).toBeVisible();
@@ -222,7 +223,7 @@ test('a live host’s square cover keeps the part she moved the picture to', asy
   await page.mouse.down();
   await page.mouse.move(box.x + 5, box.y + 5, { steps: 8 });
   await page.mouse.up();
-  await page.getByRole('button', { name: 'Use this cover' }).click();
+  await tap(page.getByRole('button', { name: 'Use this cover' }));
   const cover = page.getByRole('button', { name: 'Cover', exact: true }).locator('img');
   await expect(cover).toHaveAttribute('src', /\/api\/storage\/b\/[^/]+\/o\/tavo_users%2F/, {
     timeout: 30_000,

@@ -5,6 +5,8 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, readClipboard, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
+import { inkedPixels } from './screen-reach';
 
 /*
  * The profile popup from the Plaza's list: Ana taps the photo on Bob's post and sees who he is
@@ -30,9 +32,9 @@ const signIn = (browser: Browser, email: string) =>
 
 /** Opens the Plaza and taps the author's photo on the post with `caption`. */
 async function openAuthorPopup(page: Page, caption: string): Promise<Locator> {
-  await tab(page, 'Post').click();
+  await tap(tab(page, 'Post'));
   const card = page.getByTestId('post-card').filter({ hasText: caption });
-  await card.getByTestId('plain-photo').click({ timeout: 30_000 });
+  await tap(card.getByTestId('plain-photo'), { timeout: 30_000 });
   const popup = page.getByRole('dialog');
   await expect(popup.getByText('Gift Wall')).toBeVisible();
   return popup;
@@ -103,6 +105,12 @@ test('a user tapped in a list shows their identity, and following from the popup
   const popup = await openAuthorPopup(anaPage, caption);
   await expect(popup.getByRole('heading', { name: 'Bob' })).toBeVisible();
   await expect(popup.getByRole('button', { name: `ID: ${bobID}  ⧉` })).toBeVisible();
+  // Beside the ID the copy mark is drawn, not an empty box for a character the font lacks.
+  const copyMark = popup
+    .getByRole('button', { name: `ID: ${bobID}  ⧉` })
+    .locator('[data-icon="contentCopy"]');
+  await expect(copyMark).toBeVisible();
+  expect(inkedPixels(await copyMark.screenshot())).toBeGreaterThan(20);
   await expect(popup.getByRole('img', { name: 'VIP 4', exact: true })).toBeVisible();
   await expect(popup.getByRole('img', { name: 'Wealth level 12' })).toBeVisible();
   await expect(popup.getByRole('img', { name: 'Charming level 7' })).toBeVisible();
@@ -117,18 +125,18 @@ test('a user tapped in a list shows their identity, and following from the popup
   await expect(popup.locator('div').filter({ hasText: /^Noble 3$/ })).toBeVisible();
   await anaPage.screenshot({ path: 'test-results/profile-popup.png' });
 
-  await popup.getByRole('button', { name: `ID: ${bobID}  ⧉` }).click();
+  await tap(popup.getByRole('button', { name: `ID: ${bobID}  ⧉` }));
   await expect.poll(() => readClipboard(anaPage)).toBe(bobID);
 
   // Ana follows: her button turns, and Bob's open popup counts her.
-  await popup.getByRole('button', { name: 'Follow', exact: true }).click();
+  await tap(popup.getByRole('button', { name: 'Follow', exact: true }));
   await expect(popup.getByRole('button', { name: 'Unfollow', exact: true })).toBeVisible();
   await expect(followers(ownPopup)).toHaveText('1', { timeout: 20_000 });
   await expect(followers(popup)).toHaveText('1');
   await bobPage.screenshot({ path: 'test-results/profile-popup-own.png' });
 
   // Unfollowing takes her off again, on both sides.
-  await popup.getByRole('button', { name: 'Unfollow', exact: true }).click();
+  await tap(popup.getByRole('button', { name: 'Unfollow', exact: true }));
   await expect(popup.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
   await expect(followers(ownPopup)).toHaveText('0', { timeout: 20_000 });
   expect((await backend.firestore.admin.doc(`users/${ana.uid}/following/${bob.uid}`).get()).exists).toBe(

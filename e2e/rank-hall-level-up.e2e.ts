@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Bilal sends gifts through the gift payment and levels up: his level page moves from Wealth
@@ -103,17 +104,17 @@ test('a user levels up by sending gifts; the rank hall and another user see the 
 
   // Bilal opens his level page; Hina opens his profile.
   const bilalPage = await signInAs(browser, stack.appUrl, bilal.email, { welcome: 'expected' });
-  await tab(bilalPage, 'Me').click();
-  await bilalPage.getByRole('button', { name: 'Level', exact: true }).click();
+  await tap(tab(bilalPage, 'Me'));
+  await tap(bilalPage.getByRole('button', { name: 'Level', exact: true }));
   await expect(bilalPage.getByRole('heading', { name: 'My Level' })).toBeVisible({ timeout: 30_000 });
   await expect(bilalPage.getByRole('img', { name: 'Wealth level 1' }).first()).toBeVisible({
     timeout: 30_000,
   });
 
   const hinaPage = await signInAs(browser, stack.appUrl, hina.email, { welcome: 'expected' });
-  await hinaPage.getByRole('button', { name: 'Search' }).click();
+  await tap(hinaPage.getByRole('button', { name: 'Search' }));
   await hinaPage.getByPlaceholder('Search users...').fill(bilalID);
-  await hinaPage.getByRole('button', { name: 'Bilal' }).click({ timeout: 20_000 });
+  await tap(hinaPage.getByRole('button', { name: 'Bilal' }), { timeout: 20_000 });
   await expect(hinaPage.getByRole('heading', { name: 'Bilal' })).toBeVisible();
   await expect(hinaPage.getByRole('img', { name: 'Wealth level 1' }).first()).toBeVisible({
     timeout: 20_000,
@@ -132,9 +133,9 @@ test('a user levels up by sending gifts; the rank hall and another user see the 
 
   // The rank hall's Wealth board: three on the podium, Bilal fourth, in the list and in his own bar.
   await bilalPage.goBack();
-  await tab(bilalPage, 'Home').click();
-  await bilalPage.getByRole('button', { name: 'Rank hall' }).click();
-  await bilalPage.getByTestId('trophy-tab-wealth').click();
+  await tap(tab(bilalPage, 'Home'));
+  await tap(bilalPage.getByRole('button', { name: 'Rank hall' }));
+  await tap(bilalPage.getByTestId('trophy-tab-wealth'));
   const row = bilalPage.getByTestId('trophy-rank-4');
   await expect(row).toContainText('Bilal', { timeout: 30_000 });
   await expect(row.getByRole('img', { name: 'Wealth level 7' })).toBeVisible();

@@ -4,6 +4,7 @@ import { Timestamp } from '../protocol/firestore/timestamp';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Two people and a paid relationship: one opens the relationship page from the Me tab, picks the
@@ -37,8 +38,8 @@ const signIn = (browser: Browser, email: string) =>
 
 /** The Me tab's way to the relationship page. */
 async function openRelationships(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Me$/ }).click();
-  await page.getByRole('button', { name: 'Relationship', exact: true }).click();
+  await tap(page.getByRole('tab', { name: /Me$/ }));
+  await tap(page.getByRole('button', { name: 'Relationship', exact: true }));
   await expect(page.getByRole('heading', { name: 'Relationship', exact: true })).toBeVisible();
 }
 
@@ -57,18 +58,18 @@ test('one member buys a relationship with another from the picker, and both see 
   await openRelationships(buyer);
   await expect(buyer.getByTestId('relationship-partner-line')).toHaveText('Not connected');
   await expect(buyer.getByText('No relationships yet')).toBeVisible();
-  await buyer.getByRole('button', { name: 'Couple', exact: true }).click();
+  await tap(buyer.getByRole('button', { name: 'Couple', exact: true }));
 
   // The partner picker: everybody else, found by part of the name.
   await expect(buyer.getByRole('heading', { name: 'Build a Relationship' })).toBeVisible();
   await buyer.getByRole('searchbox', { name: 'Search friends...' }).fill('BIL');
-  await buyer.getByRole('button', { name: 'Bilal', exact: true }).click();
+  await tap(buyer.getByRole('button', { name: 'Bilal', exact: true }));
 
   await expect(buyer.getByText('10,000 coins · Expires in 30 days')).toBeVisible();
-  await buyer.getByTestId('relationship-type-best_friend').click();
+  await tap(buyer.getByTestId('relationship-type-best_friend'));
   await expect(buyer.getByTestId('relationship-type-best_friend')).toContainText('SELECTED');
   await buyer.screenshot({ path: 'test-results/relationship-type-selection.png' });
-  await buyer.getByRole('button', { name: 'Save Relationship (30 days)' }).click();
+  await tap(buyer.getByRole('button', { name: 'Save Relationship (30 days)' }));
 
   // The whole chain closes back to the Me tab once paid.
   await expect(buyer.getByRole('heading', { name: 'Build a Relationship' })).toHaveCount(0);
@@ -93,7 +94,7 @@ test('one member buys a relationship with another from the picker, and both see 
   expect(await coins(bilal.uid)).toBe(0);
 
   // Bought once: the picker leaves the partner out from now on.
-  await buyer.getByRole('button', { name: 'Friends', exact: true }).click();
+  await tap(buyer.getByRole('button', { name: 'Friends', exact: true }));
   await expect(buyer.getByRole('heading', { name: 'Build a Relationship' })).toBeVisible();
   await expect(buyer.getByText('Loading friends...')).toHaveCount(0);
   await expect(buyer.getByRole('button', { name: 'Bilal', exact: true })).toHaveCount(0);
@@ -102,11 +103,8 @@ test('one member buys a relationship with another from the picker, and both see 
 
 /** The signed-in member's own profile page, opened from the Me tab, and its relationship card. */
 async function ownRelationshipCard(page: Page, name: string) {
-  await page.getByRole('tab', { name: /Me$/ }).click();
-  await page
-    .getByRole('button', { name: new RegExp(name) })
-    .first()
-    .click();
+  await tap(page.getByRole('tab', { name: /Me$/ }));
+  await tap(page.getByRole('button', { name: new RegExp(name) }).first());
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
   return page.getByTestId('relationship-card');
 }
@@ -147,27 +145,27 @@ test('a member removes a relationship for 10,000 coins, the partner finds it gon
   const partner = await signIn(browser, idris.email);
 
   await openRelationships(buyer);
-  await buyer.getByRole('button', { name: 'Couple', exact: true }).click();
+  await tap(buyer.getByRole('button', { name: 'Couple', exact: true }));
   await buyer.getByRole('searchbox', { name: 'Search friends...' }).fill('Idris');
-  await buyer.getByRole('button', { name: 'Idris', exact: true }).click();
-  await buyer.getByTestId('relationship-type-couple').click();
-  await buyer.getByRole('button', { name: 'Save Relationship (30 days)' }).click();
+  await tap(buyer.getByRole('button', { name: 'Idris', exact: true }));
+  await tap(buyer.getByTestId('relationship-type-couple'));
+  await tap(buyer.getByRole('button', { name: 'Save Relationship (30 days)' }));
   await expect.poll(() => coins(hana.uid)).toBe(20_000);
 
   // Both profiles show the new relationship; Idris's expired one with Jun does not hide it.
   await expect(await ownRelationshipCard(buyer, 'Hana')).toContainText('Idris', { timeout: 20_000 });
   await expect(await ownRelationshipCard(partner, 'Idris')).toContainText('Hana', { timeout: 20_000 });
-  await partner.getByRole('button', { name: 'Back' }).click();
+  await tap(partner.getByRole('button', { name: 'Back' }));
 
   // Hana removes it from her relationship page, paying again.
-  await buyer.getByRole('button', { name: 'Back' }).click();
+  await tap(buyer.getByRole('button', { name: 'Back' }));
   await openRelationships(buyer);
   const mine = buyer.getByRole('list', { name: 'Your relationships' }).getByRole('listitem');
   await expect(mine).toHaveCount(1);
-  await mine.first().getByRole('button', { name: 'Remove · 10,000 coins' }).click();
+  await tap(mine.first().getByRole('button', { name: 'Remove · 10,000 coins' }));
   const ask = buyer.getByRole('dialog').filter({ hasText: 'Remove Relationship' });
   await expect(ask).toContainText('Removing this relationship will cost 10,000 coins. Continue?');
-  await ask.getByRole('button', { name: 'Remove • 10,000 Coins' }).click();
+  await tap(ask.getByRole('button', { name: 'Remove • 10,000 Coins' }));
   await expect(mine).toHaveCount(0);
   await expect(buyer.getByText('No relationships yet')).toBeVisible();
   await expect(buyer.getByTestId('relationship-partner-line')).toHaveText('Not connected');
@@ -179,20 +177,20 @@ test('a member removes a relationship for 10,000 coins, the partner finds it gon
   await openRelationships(partner);
   await expect(partner.getByText('No relationships yet')).toBeVisible();
   await expect(partner.getByTestId('relationship-partner-line')).toHaveText('Not connected');
-  await partner.getByRole('button', { name: 'Back' }).click();
+  await tap(partner.getByRole('button', { name: 'Back' }));
   await expect(await ownRelationshipCard(partner, 'Idris')).toContainText('Build');
-  await partner.getByRole('button', { name: 'Back' }).click();
+  await tap(partner.getByRole('button', { name: 'Back' }));
 
   // The pair can buy again: this time Idris pays, with exactly the price.
   await openRelationships(partner);
-  await partner.getByRole('button', { name: 'Friends', exact: true }).click();
+  await tap(partner.getByRole('button', { name: 'Friends', exact: true }));
   await partner.getByRole('searchbox', { name: 'Search friends...' }).fill('Hana');
-  await partner.getByRole('button', { name: 'Hana', exact: true }).click();
-  await partner.getByTestId('relationship-type-game_friend').click();
-  await partner.getByRole('button', { name: 'Save Relationship (30 days)' }).click();
+  await tap(partner.getByRole('button', { name: 'Hana', exact: true }));
+  await tap(partner.getByTestId('relationship-type-game_friend'));
+  await tap(partner.getByRole('button', { name: 'Save Relationship (30 days)' }));
   await expect(partner.getByRole('heading', { name: 'Build a Relationship' })).toHaveCount(0);
   await expect.poll(() => coins(idris.uid)).toBe(0);
-  await buyer.getByRole('button', { name: 'Back' }).click();
+  await tap(buyer.getByRole('button', { name: 'Back' }));
   await openRelationships(buyer);
   await expect(mine).toHaveCount(1);
   await expect(mine.first()).toContainText('Game Friend');

@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { PASSWORD, tab, uniqueEmail } from './account-flows';
 import { openContext } from './browser-contexts';
+import { tap } from './tap';
 
 /** Accounts made with the test's own backend, as sign-up and profile completion would, and their sign-in. */
 
@@ -119,13 +120,13 @@ export async function signInOnPage(
   await page.goto(appUrl);
   await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout: 60_000 });
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await tap(page.getByRole('button', { name: 'Login' }));
   if (welcome === 'expected') await acknowledgeWelcome(page);
   if (home) await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
   if (welcome === 'if-shown') {
     const popup = page.getByRole('dialog').filter({ hasText: 'Welcome!' });
     if (await popup.isVisible().catch(() => false))
-      await popup.getByRole('button', { name: 'OK, Got it!' }).click();
+      await tap(popup.getByRole('button', { name: 'OK, Got it!' }));
   }
 }
 
@@ -133,6 +134,6 @@ export async function signInOnPage(
 export async function acknowledgeWelcome(page: Page): Promise<void> {
   const popup = page.getByRole('dialog');
   await expect(popup.getByRole('heading', { name: 'Welcome!' })).toBeVisible({ timeout: 30_000 });
-  await popup.getByRole('button', { name: 'OK, Got it!' }).click();
+  await tap(popup.getByRole('button', { name: 'OK, Got it!' }));
   await expect(popup).toHaveCount(0);
 }

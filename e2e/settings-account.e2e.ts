@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openContext, closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A signed-in person in the settings: a notification switch that stays off across a reload, a
@@ -66,12 +67,12 @@ async function signedInAccount(page: Page, name: string): Promise<{ email: strin
 
   await expect(heading(page, 'Complete Your Profile')).toBeVisible({ timeout: 15_000 });
   await page.getByLabel('Name').fill(name);
-  await page.getByLabel('Date of birth (YYYY-MM-DD)').click();
-  await page.getByRole('option', { name: '1991' }).click();
-  await page.getByRole('option', { name: 'Mar' }).click();
-  await page.getByRole('option', { name: '14' }).click();
-  await page.getByRole('button', { name: 'Female' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await tap(page.getByLabel('Date of birth (YYYY-MM-DD)'));
+  await tap(page.getByRole('option', { name: '1991' }));
+  await tap(page.getByRole('option', { name: 'Mar' }));
+  await tap(page.getByRole('option', { name: '14' }));
+  await tap(page.getByRole('button', { name: 'Female' }));
+  await tap(page.getByRole('button', { name: 'Continue' }));
   await reachHome(page, true);
   return { email, uid };
 }
@@ -84,15 +85,15 @@ async function reachHome(page: Page, newAccount = false): Promise<void> {
   const welcome = page.getByRole('button', { name: 'OK, Got it!' });
   if (newAccount) {
     await expect(welcome).toBeVisible({ timeout: 30_000 });
-    await welcome.click();
+    await tap(welcome);
     await expect(welcome).toHaveCount(0);
   }
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'Settings', exact: true }));
   await expect(heading(page, 'Settings')).toBeVisible();
 }
 
@@ -118,7 +119,7 @@ test('a person turns a notification off for good, blocks someone, and deletes th
     return (await getDocFromServer(doc(platform().firestore, 'users', uid))).get('userID') as unknown;
   }, bob.uid);
   expect(bobID).toMatch(/^\d+$/);
-  await page.getByRole('button', { name: 'Search' }).click();
+  await tap(page.getByRole('button', { name: 'Search' }));
   await page.getByPlaceholder('Search users...').fill(String(bobID));
   await expect(page.getByRole('button', { name: 'Bob' })).toContainText(`ID: ${String(bobID)}`, {
     timeout: 20_000,
@@ -127,20 +128,20 @@ test('a person turns a notification off for good, blocks someone, and deletes th
   // A notification switch stays off after a reload.
   await openSettings(page);
   await expect(page.getByText('Ana', { exact: true }).filter({ visible: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await tap(page.getByRole('button', { name: 'Notifications' }));
   const messages = page.getByRole('switch', { name: 'Message notifications' });
   await expect(messages).toHaveAttribute('aria-checked', 'true');
-  await messages.click();
+  await tap(messages);
   await expect(messages).toHaveAttribute('aria-checked', 'false');
   await expect(messages).toBeEnabled();
   // Back on the main navigation, the app is opened again.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page.getByRole('button', { name: 'Back' }));
+  await tap(page.getByRole('button', { name: 'Back' }));
   await expect(tab(page, 'Me')).toHaveAttribute('aria-selected', 'true');
   await page.reload();
   await reachHome(page);
   await openSettings(page);
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await tap(page.getByRole('button', { name: 'Notifications' }));
   await expect(page.getByRole('switch', { name: 'Message notifications' })).toHaveAttribute(
     'aria-checked',
     'false',
@@ -150,7 +151,7 @@ test('a person turns a notification off for good, blocks someone, and deletes th
     'true',
   );
   await page.screenshot({ path: 'test-results/settings-notifications.png' });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page.getByRole('button', { name: 'Back' }));
 
   // Blocking from the safety menu (the profile pages that will hold its button are not built yet).
   await page.evaluate(
@@ -161,32 +162,32 @@ test('a person turns a notification off for good, blocks someone, and deletes th
     },
     { path: '/src/account/settings/user-safety.tsx', uid: bob.uid },
   );
-  await page.getByRole('button', { name: /^Block user/ }).click();
+  await tap(page.getByRole('button', { name: /^Block user/ }));
   const notice = page.getByRole('dialog');
   await expect(notice.getByText('User blocked')).toBeVisible();
-  await notice.getByRole('button', { name: 'Close' }).click();
+  await tap(notice.getByRole('button', { name: 'Close' }));
 
-  await page.getByRole('button', { name: 'Privacy', exact: true }).click();
-  await page.getByRole('button', { name: 'Blocked accounts' }).click();
+  await tap(page.getByRole('button', { name: 'Privacy', exact: true }));
+  await tap(page.getByRole('button', { name: 'Blocked accounts' }));
   await expect(heading(page, 'Blocked accounts')).toBeVisible();
   await expect(page.getByText('Bob', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Unblock Bob' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page.getByRole('button', { name: 'Back' }));
+  await tap(page.getByRole('button', { name: 'Back' }));
 
   // Deleting the account, which then no longer signs in.
-  await page.getByRole('button', { name: 'Account details' }).click();
+  await tap(page.getByRole('button', { name: 'Account details' }));
   await expect(heading(page, 'Account details')).toBeVisible();
-  await page.getByRole('button', { name: 'Delete Account permanently' }).click();
+  await tap(page.getByRole('button', { name: 'Delete Account permanently' }));
   await expect(page.getByRole('dialog').getByText('Permanently delete account?')).toBeVisible();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await tap(page.getByRole('dialog').getByRole('button', { name: 'Continue' }));
   await expect(page.getByRole('dialog').getByText('Deletion requested')).toBeVisible();
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await tap(page.getByRole('dialog').getByRole('button', { name: 'OK' }));
 
   await expect(passwordField(page)).toBeVisible({ timeout: 15_000 });
   await emailField(page).fill(ana.email);
   await passwordField(page).fill(password);
-  await page.getByRole('button', { name: /^(Sign in|Login)$/ }).click();
+  await tap(page.getByRole('button', { name: /^(Sign in|Login)$/ }));
   await expect(page.getByRole('alert')).toHaveText('The email address or password is incorrect.');
   await expect(tab(page, 'Home')).toHaveCount(0);
 
@@ -203,32 +204,32 @@ test('choosing Arabic relabels the settings home and mirrors the page, and Engli
   test.setTimeout(120_000);
   await signedInAccount(page, 'Lina');
   await openSettings(page);
-  await page.getByRole('button', { name: 'Language' }).click();
+  await tap(page.getByRole('button', { name: 'Language' }));
   await page.getByRole('searchbox', { name: 'Search language' }).fill('Arabic');
-  await page.getByRole('radio', { name: /Arabic · العربية/ }).click();
+  await tap(page.getByRole('radio', { name: /Arabic · العربية/ }));
   await expect(page.getByRole('radio', { name: /Arabic · العربية/ })).toBeChecked({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page.getByRole('button', { name: 'Back' }));
   await expect(heading(page, 'الإعدادات')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.screenshot({ path: 'test-results/settings-arabic.png' });
   // The Me page's onward arrows turn round as the settings rows' do.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page.getByRole('button', { name: 'Back' }));
   const arrows = page.locator('[data-icon="chevronRight"]');
   await expect(arrows.first()).toBeVisible({ timeout: 20_000 });
   const turned = () => arrows.evaluateAll((all) => all.map((icon) => getComputedStyle(icon).transform));
   await expect.poll(turned).toEqual(expect.arrayContaining(['matrix(-1, 0, 0, 1, 0, 0)']));
   expect(new Set(await turned())).toEqual(new Set(['matrix(-1, 0, 0, 1, 0, 0)']));
   await page.screenshot({ path: 'test-results/me-arabic.png', fullPage: true });
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Settings', exact: true }));
 
-  await page.getByRole('button', { name: 'اللغة' }).click();
+  await tap(page.getByRole('button', { name: 'اللغة' }));
   await page.getByRole('searchbox', { name: 'Search language' }).fill('English');
-  await page.getByRole('radio', { name: /^English/ }).click();
+  await tap(page.getByRole('radio', { name: /^English/ }));
   await expect(page.getByRole('radio', { name: /^English/ })).toBeChecked({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page.getByRole('button', { name: 'Back' }));
   await expect(heading(page, 'Settings')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page.getByRole('button', { name: 'Back' }));
   await expect(arrows.first()).toBeVisible({ timeout: 20_000 });
   expect(new Set(await turned())).toEqual(new Set(['none']));
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { heading, openSignIn, passSplash, signUpByEmail, tab } from './account-flows';
+import { tap } from './tap';
 
 /** Signs a new account up through the sign-up page and lands on the main navigation. */
 async function signUp(page: Page): Promise<string> {
@@ -27,7 +28,7 @@ test('a new user signs up, verifies the e-mail and reaches the main navigation w
     ['Me', 'Explore Tavo Dode'],
     ['Home', 'Home'],
   ]) {
-    await tab(page, name).click();
+    await tap(tab(page, name));
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
     await expect(heading(page, title)).toBeVisible();
   }
@@ -41,13 +42,13 @@ test('the back button on the main navigation asks "Leave app?" instead of leavin
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Leave app?' })).toBeVisible();
   await expect(dialog).toContainText('Do you want to exit, or keep the app running in the background?');
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await tap(dialog.getByRole('button', { name: 'Cancel' }));
   await expect(dialog).toHaveCount(0);
   await expect(tab(page, 'Home')).toBeVisible();
 
   // Back asks again every time; a browser cannot run in the background, so that choice stays in the app.
   await page.goBack();
-  await page.getByRole('dialog').getByRole('button', { name: 'Run in Background' }).click();
+  await tap(page.getByRole('dialog').getByRole('button', { name: 'Run in Background' }));
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(tab(page, 'Home')).toBeVisible();
 
@@ -61,7 +62,7 @@ test('the back button on the main navigation asks "Leave app?" instead of leavin
 
 test('a signed-in account comes back to the main navigation after a reload', async ({ page }) => {
   await signUp(page);
-  await tab(page, 'Games').click();
+  await tap(tab(page, 'Games'));
   await page.reload();
   await passSplash(page);
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');

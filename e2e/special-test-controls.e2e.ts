@@ -6,6 +6,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { openUserPage } from './profile-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * The configured test account's controls: its floating launcher opens them, a VIP level chosen
@@ -62,7 +63,7 @@ test('the test account chooses a VIP level without recharge and others see it; a
     .set({ enabled: true, allowAppTesting: true, coinLimit: 5_000_000 });
 
   const testerPage = await signInAs(browser, stack.appUrl, tester.email);
-  await testerPage.getByRole('button', { name: LAUNCHER }).click({ timeout: 20_000 });
+  await tap(testerPage.getByRole('button', { name: LAUNCHER }), { timeout: 20_000 });
   await expect(testerPage.getByRole('heading', { name: 'Special Test Controls' })).toBeVisible();
   await expect(testerPage.getByText('Dorin testing account')).toBeVisible();
   await expect(testerPage.getByText('Coins: 0 • VIP: 0')).toBeVisible();
@@ -71,7 +72,7 @@ test('the test account chooses a VIP level without recharge and others see it; a
   await expect(chips.getByRole('radio', { name: 'VIP 20', exact: true })).toBeVisible();
   await expect(chips.getByRole('radio', { name: 'No VIP' })).toHaveAttribute('aria-checked', 'true');
 
-  await chips.getByRole('radio', { name: 'VIP 3', exact: true }).click();
+  await tap(chips.getByRole('radio', { name: 'VIP 3', exact: true }));
   await expect(testerPage.getByText('Test setting saved')).toBeVisible({ timeout: 20_000 });
   await expect(chips.getByRole('radio', { name: 'VIP 3', exact: true })).toHaveAttribute(
     'aria-checked',
@@ -87,10 +88,10 @@ test('the test account chooses a VIP level without recharge and others see it; a
   const coins = testerPage.getByRole('textbox', { name: 'Test coin balance' });
   const setCoins = testerPage.getByRole('button', { name: 'Set test coins' });
   await coins.fill('5000001');
-  await setCoins.click();
+  await tap(setCoins);
   await expect(testerPage.getByText('Bad state: Enter coins from 0 to 5000000')).toBeVisible();
   await coins.fill('2000000');
-  await setCoins.click();
+  await tap(setCoins);
   await expect(testerPage.getByText('Coins: 2000000 • VIP: 3')).toBeVisible({ timeout: 20_000 });
   expect((await backend.firestore.admin.doc(`tavo_wallets/${tester.uid}`).get()).get('coins')).toBe(
     2_000_000,
@@ -98,9 +99,9 @@ test('the test account chooses a VIP level without recharge and others see it; a
   await testerPage.screenshot({ path: 'test-results/special-test-controls.png' });
 
   // The level is the account's own: the VIP center says so.
-  await testerPage.getByRole('button', { name: 'Back' }).click();
-  await tab(testerPage, 'Me').click();
-  await testerPage.getByRole('button', { name: 'VIP Center' }).click();
+  await tap(testerPage.getByRole('button', { name: 'Back' }));
+  await tap(tab(testerPage, 'Me'));
+  await tap(testerPage.getByRole('button', { name: 'VIP Center' }));
   await expect(
     testerPage.getByRole('region', { name: 'VIP level' }).getByRole('heading', { name: 'VIP 3' }),
   ).toBeVisible({ timeout: 20_000 });
@@ -117,7 +118,7 @@ test('the test account chooses a VIP level without recharge and others see it; a
   await expect(testerPage.getByRole('button', { name: LAUNCHER })).toBeVisible();
 
   // Switched off on the backend, the aid goes at once: the open controls and the launcher.
-  await testerPage.getByRole('button', { name: LAUNCHER }).click();
+  await tap(testerPage.getByRole('button', { name: LAUNCHER }));
   await expect(testerPage.getByText('Dorin testing account')).toBeVisible();
   await backend.firestore.admin.doc(`tavo_special_access/${tester.uid}`).update({ enabled: false });
   await expect(testerPage.getByText('Access unavailable')).toBeVisible({ timeout: 20_000 });

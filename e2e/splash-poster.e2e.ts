@@ -5,6 +5,7 @@ import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-u
 import { PASSWORD, tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount } from './seeded-accounts';
+import { tap } from './tap';
 
 /*
  * The announcement poster the owner configures: uploaded to this install's image delivery and
@@ -81,13 +82,13 @@ test('a configured poster shows with its countdown; Skip opens the app, and so d
   await expect.poll(async () => near(await centreColour(page), COLOUR), { timeout: 20_000 }).toBe(true);
   await expect(skip(page)).toHaveText(/^Skip · [1-5] s$/);
   await page.screenshot({ path: 'test-results/splash-poster.png' });
-  await skip(page).click();
+  await tap(skip(page));
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   await expect(skip(page)).toHaveCount(0);
 
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await tap(page.getByRole('button', { name: 'Login' }));
   await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
 
   // The next start shows the saved poster and, untouched, counts down to the Home tab.

@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs, signInOnPage } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana, who holds 1,000 coins, opens the store from her own profile, buys a background on the Items
@@ -50,32 +51,32 @@ test('a background bought in the store is worn from the backpack', async ({ page
   test.setTimeout(180_000);
   const ana = await account('Ana', 1_000);
   await signIn(page, ana.email);
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: 'Store', exact: true }).click({ timeout: 30_000 });
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'Store', exact: true }), { timeout: 30_000 });
 
   await expect(page.getByTestId('store-coins')).toHaveText('1,000', { timeout: 30_000 });
-  await page.getByRole('tab', { name: 'Items' }).click();
+  await tap(page.getByRole('tab', { name: 'Items' }));
   const catalog = page.getByTestId('store-catalog-backgrounds');
   await expect(catalog.getByRole('button', { name: 'Background, 200 coins, 7 days' })).toBeVisible({
     timeout: 30_000,
   });
   await expect(catalog.getByTestId('store-selected')).toContainText('Sky Lounge');
-  await catalog.getByRole('button', { name: 'View item' }).click();
+  await tap(catalog.getByRole('button', { name: 'View item' }));
   const preview = page.getByRole('dialog').filter({ hasText: 'Item preview' });
   await expect(preview).toContainText('Expires in 7 days');
-  await preview.getByRole('button', { name: 'Buy item' }).click();
+  await tap(preview.getByRole('button', { name: 'Buy item' }));
   await expect(
     status(page, 'Background purchased for 200 coins. Available in Backpack for 7 days.'),
   ).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('store-coins')).toHaveText('800', { timeout: 30_000 });
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: 'Backpack', exact: true }).click();
-  await page.getByRole('tab', { name: 'Items' }).click();
+  await tap(page.getByRole('button', { name: 'Back', exact: true }));
+  await tap(page.getByRole('button', { name: 'Backpack', exact: true }));
+  await tap(page.getByRole('tab', { name: 'Items' }));
   const selected = page.getByTestId('backpack-selected');
   await expect(selected).toContainText('Sky Lounge', { timeout: 30_000 });
   await expect(page.getByRole('button', { name: /Sky Lounge/ })).toContainText(/6 d 23 h|7 d 0 h/);
-  await selected.getByRole('button', { name: 'Equip', exact: true }).click();
+  await tap(selected.getByRole('button', { name: 'Equip', exact: true }));
   await expect(status(page, 'Sky Lounge equipped')).toBeVisible({ timeout: 30_000 });
   await expect(selected.getByRole('button', { name: 'Unequip' })).toBeEnabled({ timeout: 30_000 });
   const user = await backend.firestore.admin.doc(`users/${ana.uid}`).get();
@@ -100,20 +101,20 @@ test('a new account wears its welcome frame and bubble for 7 days, and another u
   for (const picture of ['welcome_frame.png', 'welcome_bubble.png']) {
     await expect.poll(() => decodedWidth(popup.locator(`img[src$="${picture}"]`))).toBeGreaterThan(0);
   }
-  await popup.getByRole('button', { name: 'OK, Got it!' }).click();
+  await tap(popup.getByRole('button', { name: 'OK, Got it!' }));
 
   // In the backpack both are worn, with the days they have left.
-  await tab(cyPage, 'Me').click();
-  await cyPage.getByRole('button', { name: 'Backpack', exact: true }).click({ timeout: 30_000 });
+  await tap(tab(cyPage, 'Me'));
+  await tap(cyPage.getByRole('button', { name: 'Backpack', exact: true }), { timeout: 30_000 });
   await expect(cyPage.getByTestId('equipped-0')).toContainText('Welcome Frame', { timeout: 30_000 });
   await expect(cyPage.getByTestId('equipped-1')).toContainText('Welcome Chat Bubble');
   await expect(cyPage.getByRole('button', { name: /Welcome Frame/ })).toContainText(/6 d 23 h|7 d 0 h/);
 
   // Dan finds Cy by her public ID: her photo is drawn inside the welcome frame.
   const danPage = await signInAs(browser, appUrl, dan.email);
-  await danPage.getByRole('button', { name: 'Search' }).click();
+  await tap(danPage.getByRole('button', { name: 'Search' }));
   await danPage.getByPlaceholder('Search users...').fill(cyId);
-  await danPage.getByRole('button', { name: 'Cy' }).click({ timeout: 20_000 });
+  await tap(danPage.getByRole('button', { name: 'Cy' }), { timeout: 20_000 });
   await expect(danPage.getByRole('heading', { name: 'Cy' })).toBeVisible();
   const frame = danPage.locator('[data-frame="lib/assets/welcome_frame.png"] img').first();
   await expect.poll(() => decodedWidth(frame), { timeout: 30_000 }).toBeGreaterThan(0);
@@ -131,10 +132,10 @@ test('a frame worn from the backpack shows on its Equipped card, as the notice s
     expiryDate: new Date(Date.now() + 7 * 86_400_000),
   });
   await signIn(page, eve.email);
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: 'Backpack', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: /Aurora Frame/ }).click({ timeout: 30_000 });
-  await page.getByTestId('backpack-selected').getByRole('button', { name: 'Equip', exact: true }).click();
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'Backpack', exact: true }), { timeout: 30_000 });
+  await tap(page.getByRole('button', { name: /Aurora Frame/ }), { timeout: 30_000 });
+  await tap(page.getByTestId('backpack-selected').getByRole('button', { name: 'Equip', exact: true }));
   await expect(status(page, 'Aurora Frame equipped')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('equipped-0')).toContainText('Aurora Frame', { timeout: 30_000 });
   await page.screenshot({ path: 'test-results/backpack-frame-equipped.png' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap } from './tap';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -8,8 +9,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the back button closes a dialog before the page under it, then the page', async ({ page }) => {
-  await page.getByRole('button', { name: 'Open page' }).click();
-  await page.getByRole('button', { name: 'Open dialog' }).click();
+  await tap(page.getByRole('button', { name: 'Open page' }));
+  await tap(page.getByRole('button', { name: 'Open dialog' }));
   await expect(page.getByRole('dialog')).toContainText('Sure?');
 
   await page.goBack();
@@ -24,14 +25,14 @@ test('the back button closes a dialog before the page under it, then the page', 
 test('pops in code keep the history in step with the stack', async ({ page }) => {
   const openPage = page.getByRole('button', { name: 'Open page' });
   for (let i = 0; i < 3; i++) {
-    await openPage.click();
-    await page.getByRole('button', { name: 'Open dialog' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('button', { name: 'Close page' }).click();
+    await tap(openPage);
+    await tap(page.getByRole('button', { name: 'Open dialog' }));
+    await tap(page.getByRole('button', { name: 'Yes' }));
+    await tap(page.getByRole('button', { name: 'Close page' }));
     await expect(page.getByText('Result: closed')).toBeVisible();
   }
   // Back from a page opened now takes exactly that page away, and nothing was left above Home.
-  await openPage.click();
+  await tap(openPage);
   await page.goBack();
   await expect(heading(page, 'Home')).toBeVisible();
   await expect(page.getByText('Result: none')).toBeVisible();

@@ -3,6 +3,7 @@ import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { deleteField } from '../protocol/firestore/field-value';
+import { tap } from './tap';
 
 /*
  * The VIP sync end to end: the backend is started by this test (not by `npm start`), so the test
@@ -40,7 +41,7 @@ test('an account whose recharge total is raised sees its VIP badge and frame app
   await page.goto(new URL('src/vip/vip-badge-fixture.html', appUrl).href);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await tap(page.getByRole('button', { name: 'Sign in' }));
   await expect(page.getByRole('heading', { name: 'My VIP' })).toBeVisible();
 
   // Signing in syncs once: the account is on the VIP policy, with no level yet.

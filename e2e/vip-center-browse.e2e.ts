@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInOnPage } from './seeded-accounts';
+import { tap } from './tap';
 
 /*
  * The VIP center as a VIP member uses it. The test runs its own backend so it holds admin access,
@@ -40,13 +41,13 @@ test('a VIP member sees its level and progress, a privilege preview and its VIP 
 
   // New accounts are greeted with their welcome items first.
   await signInOnPage(page, appUrl, email, { welcome: 'expected' });
-  await page.getByRole('tab', { name: /Me$/ }).click();
+  await tap(page.getByRole('tab', { name: /Me$/ }));
   await expect
     .poll(async () => (await backend.firestore.admin.doc(`users/${uid}`).get()).get('vipLevel'), {
       timeout: 15_000,
     })
     .toBe(4);
-  await page.getByRole('button', { name: 'VIP Center' }).click();
+  await tap(page.getByRole('button', { name: 'VIP Center' }));
 
   const header = page.getByRole('region', { name: 'VIP level' });
   await expect(header.getByRole('heading', { name: 'VIP 4' })).toBeVisible();
@@ -60,26 +61,26 @@ test('a VIP member sees its level and progress, a privilege preview and its VIP 
   await page.screenshot({ path: 'test-results/vip-center.png' });
 
   // The gifts privilege previews the catalog's VIP gifts.
-  await page.getByRole('button', { name: 'Exclusive gifts' }).click();
+  await tap(page.getByRole('button', { name: 'Exclusive gifts' }));
   const panel = page.getByRole('dialog', { name: 'Exclusive gifts' });
   await expect(panel.getByText('Unlock the VIP gift collection')).toBeVisible();
   await expect(panel.getByRole('list', { name: 'VIP gifts' })).toContainText('Crown');
   await expect(panel.getByRole('list', { name: 'VIP gifts' })).toContainText('9999');
   await page.screenshot({ path: 'test-results/vip-center-gifts-preview.png' });
-  await panel.getByRole('button', { name: 'Close' }).click();
+  await tap(panel.getByRole('button', { name: 'Close' }));
   await expect(panel).toHaveCount(0);
 
   // The fantasy card is unlocked at VIP4 and applied by itself.
-  await page.getByRole('button', { name: 'Fantasy card' }).click();
+  await tap(page.getByRole('button', { name: 'Fantasy card' }));
   const card = page.getByRole('dialog', { name: 'Fantasy card' });
   await expect(card.getByText('Applied automatically to your profile while VIP is active')).toBeVisible();
   await expect(card.getByRole('img', { name: 'VIP 20 fantasy card' })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/vip-center-card-preview.png' });
-  await page.getByRole('button', { name: 'Close VIP preview' }).click({ position: { x: 10, y: 10 } });
+  await tap(page.getByRole('button', { name: 'Close VIP preview' }), { position: { x: 10, y: 10 } });
   await expect(card).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'My VIP EXP' }).click();
+  await tap(page.getByRole('button', { name: 'More' }));
+  await tap(page.getByRole('menuitem', { name: 'My VIP EXP' }));
   await expect(page.getByRole('heading', { name: 'My VIP EXP' })).toBeVisible();
   const history = page.getByRole('list', { name: 'My VIP EXP' });
   await expect(history).toContainText('Current VIP EXP');

@@ -5,6 +5,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { openUserPage } from './profile-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * A VIP preference switched in the privacy settings reaches everyone else: a VIP9 host hides the
@@ -55,16 +56,16 @@ test('a VIP host hides the host sign and another user sees it go from the host p
   const hostSign = viewerPage.getByRole('img', { name: 'Tavo Dode Host' });
   await expect(hostSign.first()).toBeVisible({ timeout: 20_000 });
 
-  await tab(hostPage, 'Me').click();
-  await hostPage.getByRole('button', { name: 'Settings', exact: true }).click();
-  await hostPage.getByRole('button', { name: 'Privacy', exact: true }).click();
+  await tap(tab(hostPage, 'Me'));
+  await tap(hostPage.getByRole('button', { name: 'Settings', exact: true }));
+  await tap(hostPage.getByRole('button', { name: 'Privacy', exact: true }));
   const hide = hostPage.getByRole('switch', { name: 'Hide Host Sign' });
   await expect(hide).toBeEnabled({ timeout: 20_000 });
   await expect(hide).toHaveAttribute('aria-checked', 'false');
   // A privilege above the host's level cannot be switched.
   await expect(hostPage.getByRole('switch', { name: 'Enter the chat room invisible' })).toBeDisabled();
 
-  await hide.click();
+  await tap(hide);
   await expect(hide).toHaveAttribute('aria-checked', 'true', { timeout: 20_000 });
   await hostPage.screenshot({ path: 'test-results/vip-preferences-switch.png' });
   await expect(hostSign).toHaveCount(0, { timeout: 20_000 });
@@ -73,7 +74,7 @@ test('a VIP host hides the host sign and another user sees it go from the host p
   await expect(viewerPage.getByRole('img', { name: 'VIP 9', exact: true }).first()).toBeVisible();
   await viewerPage.screenshot({ path: 'test-results/vip-preferences-hidden.png' });
 
-  await hide.click();
+  await tap(hide);
   await expect(hide).toHaveAttribute('aria-checked', 'false', { timeout: 20_000 });
   await expect(hostSign.first()).toBeVisible({ timeout: 20_000 });
 });

@@ -6,6 +6,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PASSWORD } from './account-flows';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Coins in the browser against the embedded backend, which also plays the app store: a user buys a
@@ -75,17 +76,17 @@ test('a user buys a coin pack through the store and sees the balance rise, once'
     timeout: 20_000,
   });
 
-  await page.getByRole('button', { name: '33,333 coins, Rs 1,000.00' }).click();
+  await tap(page.getByRole('button', { name: '33,333 coins, Rs 1,000.00' }));
   await expect(page.getByText('33,333 coins · Rs 1,000.00')).toBeVisible();
-  await page.getByRole('button', { name: 'Continue with Local Test Store' }).click();
+  await tap(page.getByRole('button', { name: 'Continue with Local Test Store' }));
 
   // The store's own checkout sheet.
   const checkout = page.getByRole('dialog', { name: 'Store checkout' });
   await expect(checkout).toContainText('33,333 Coins');
   await expect(checkout).toContainText('Rs 1,000.00');
-  await checkout.getByRole('button', { name: 'Buy' }).click();
+  await tap(checkout.getByRole('button', { name: 'Buy' }));
   await expect(checkout).toContainText(/Order number: GPA\.\d{4}-\d{4}-\d{4}-\d{5}/);
-  await checkout.getByRole('button', { name: 'Done' }).click();
+  await tap(checkout.getByRole('button', { name: 'Done' }));
 
   await expect(status).toHaveText('33,333 coins credited. ', { timeout: 20_000 });
   await expect(balance(page)).toHaveText('Balance  33,333');
@@ -96,7 +97,7 @@ test('a user buys a coin pack through the store and sees the balance rise, once'
   await page.reload();
   await expect(page.getByRole('tab', { name: /Home$/ })).toBeVisible({ timeout: 30_000 });
   await openGetCoins(page);
-  await page.getByRole('button', { name: 'Retry purchases' }).click();
+  await tap(page.getByRole('button', { name: 'Retry purchases' }));
   await expect(balance(page)).toHaveText('Balance  33,333');
   await expect(page.locator('p[role="status"]')).toHaveText(
     'Choose a package. Local Test Store will show the final payment amount.',
@@ -114,16 +115,16 @@ test('the owner tops a user up: the owner sees, saves and finds the receipt, the
   await expect(balance(userPage)).toHaveText('Balance  0');
 
   const ownerPage = await signIn(browser, owner.email, owner.password);
-  await ownerPage.getByRole('tab', { name: /Me$/ }).click();
-  await ownerPage.getByRole('button', { name: 'Coin Top-up' }).click();
+  await tap(ownerPage.getByRole('tab', { name: /Me$/ }));
+  await tap(ownerPage.getByRole('button', { name: 'Coin Top-up' }));
   await expect(ownerPage.getByRole('heading', { name: 'Admin: Coin Top-Up' })).toBeVisible();
   await ownerPage.getByRole('textbox', { name: 'User ID' }).fill('777737');
-  await ownerPage.getByRole('button', { name: 'Search' }).click();
+  await tap(ownerPage.getByRole('button', { name: 'Search' }));
   await expect(ownerPage.getByText('Bilal')).toBeVisible();
   await ownerPage.getByRole('textbox', { name: 'Enter Coins Amount' }).fill('5000');
   await ownerPage.getByRole('textbox', { name: 'Actual received amount (PKR)' }).fill('1500');
   await ownerPage.getByRole('textbox', { name: 'Bank / payment reference' }).fill('BANK-778899');
-  await ownerPage.getByRole('button', { name: 'Add Coins & Auto-Update VIP' }).click();
+  await tap(ownerPage.getByRole('button', { name: 'Add Coins & Auto-Update VIP' }));
 
   // The receipt page.
   await expect(ownerPage.getByRole('heading', { name: 'Transaction receipt' })).toBeVisible({
@@ -144,7 +145,7 @@ test('the owner tops a user up: the owner sees, saves and finds the receipt, the
   await expect(save).toBeEnabled({ timeout: 20_000 });
   await ownerPage.screenshot({ path: 'test-results/wallet-topup-receipt.png' });
   const downloading = ownerPage.waitForEvent('download');
-  await save.click();
+  await tap(save);
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^TAVO_Live_Receipt_[A-Za-z0-9_-]+\.png$/);
   const saved = join(dataDir, download.suggestedFilename());
@@ -160,8 +161,8 @@ test('the owner tops a user up: the owner sees, saves and finds the receipt, the
   expect(await wallet(user.uid)).toMatchObject({ coins: 5_000, totalRecharge: 5_000 });
 
   // The receipt is in the top-up history.
-  await ownerPage.getByRole('button', { name: 'Back' }).click();
-  await ownerPage.getByRole('button', { name: 'Transaction history' }).click();
+  await tap(ownerPage.getByRole('button', { name: 'Back' }));
+  await tap(ownerPage.getByRole('button', { name: 'Transaction history' }));
   await expect(ownerPage.getByRole('heading', { name: 'Admin transaction history' })).toBeVisible();
   await expect(ownerPage.getByRole('button', { name: 'Open / Save receipt' })).toHaveCount(1, {
     timeout: 20_000,

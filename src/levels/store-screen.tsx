@@ -602,6 +602,7 @@ function StorePreview({
   close: (yes?: boolean) => void;
 }) {
   const days = productDays(product);
+  const artHeight = product.category === 'chatBubbles' ? 95 : 190;
   return (
     <div
       className="tavo-dialog"
@@ -621,7 +622,14 @@ function StorePreview({
         <LevelIcon name="close" size={20} />
       </button>
       <div
-        style={{ height: product.category === 'chatBubbles' ? 95 : 190, display: 'flex', margin: '12px 0' }}
+        data-testid="store-preview-art"
+        style={{
+          height: artHeight,
+          // A frame is square: as wide as the art is high, so it stays above the price.
+          width: product.category === 'avatarFrames' ? artHeight : undefined,
+          display: 'flex',
+          margin: '12px auto',
+        }}
       >
         <StoreArt product={product} />
       </div>

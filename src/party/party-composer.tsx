@@ -200,7 +200,9 @@ export function PartyComposerPill({ composer }: { composer: PartyComposerState }
       type="button"
       onClick={() => void openPartyComposer(composer)}
       style={{
-        flex: 2,
+        // Two shares of the bottom bar, as wide as two of its icon cells.
+        flex: '2 1 0',
+        minWidth: 0,
         display: 'flex',
         alignItems: 'center',
         gap: 6,
@@ -209,7 +211,9 @@ export function PartyComposerPill({ composer }: { composer: PartyComposerState }
         border: 'none',
         background: 'rgba(255,255,255,0.1)',
         color: 'rgba(255,255,255,0.7)',
-        padding: '0 12px',
+        padding: '0 10px',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
       }}
     >
       <span aria-hidden="true">💬</span>

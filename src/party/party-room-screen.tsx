@@ -56,8 +56,6 @@ import {
   TavoPartySeatViewport,
   useTavoPartySeatSizing,
 } from './tavo-party-design';
-import type { PartyGameMode } from './party-game-mode';
-import type { PartyRoomTools } from './party-room-tools';
 import { CustomPaint } from '../ui/custom-paint';
 import { partyGiftRecipients } from './party-gift-recipients';
 import { partyCoins } from '../party-engagement/party-coins';
@@ -263,7 +261,7 @@ function PartyRoomView({
         contentStyle={{ display: 'flex', flexDirection: 'column', color: '#fff' }}
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 12px 8px' }}>
-          <div style={{ width: 40, height: 40, borderRadius: 10, overflow: 'hidden', flex: 'none' }}>
+          <div style={{ width: 34, height: 34, borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
             {cover !== '' ? (
               <img
                 src={cover}
@@ -384,83 +382,62 @@ function PartyRoomView({
           </div>
         </div>
         <TavoGiftToolbar>
-          <footer ref={bar} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+          <footer ref={bar} style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
             <PartyComposerPill composer={state.composer} />
-            <PartyMusicPlayback roomId={state.roomId} />
-            <PartySoundPlayback roomId={state.roomId} />
             {!gameRoom && (
               <>
-                <button
-                  type="button"
-                  aria-label={PARTY_ROOM_SCREEN_TEXTS.reactions}
-                  title={PARTY_ROOM_SCREEN_TEXTS.reactions}
-                  className="tavo-text-button"
+                <BarButton
+                  label={PARTY_ROOM_SCREEN_TEXTS.reactions}
                   disabled={state.mySeatIndex === null}
                   onClick={() => void openReactions()}
                 >
-                  <OverlayIcon name="sentimentSatisfied" size={22} />
-                </button>
-                <button
-                  type="button"
-                  aria-label={PARTY_ROOM_SCREEN_TEXTS.microphone}
-                  aria-pressed={state.micOn}
+                  <OverlayIcon name="sentimentSatisfied" size={BAR_ICON} />
+                </BarButton>
+                <BarButton
+                  label={PARTY_ROOM_SCREEN_TEXTS.microphone}
+                  pressed={state.micOn}
                   disabled={state.mySeatIndex === null}
+                  color={state.micOn ? '#8EEFD6' : 'rgba(255,255,255,0.7)'}
                   onClick={() => void state.toggleMySeatMute()}
-                  style={{
-                    width: 44,
-                    height: 44,
-                    borderRadius: '50%',
-                    border: 'none',
-                    background: state.micOn ? '#FFD37B' : 'rgba(255,255,255,0.12)',
-                    color: state.micOn ? '#00131B' : '#fff',
-                    opacity: state.mySeatIndex === null ? 0.4 : 1,
-                  }}
                 >
-                  <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={22} />
-                </button>
+                  <PartyIcon name={state.micOn ? 'mic' : 'micOff'} size={BAR_ICON} />
+                </BarButton>
               </>
             )}
-            <button
-              type="button"
-              aria-label={PARTY_ROOM_SCREEN_TEXTS.messages}
-              className="tavo-text-button"
+            <BarButton
+              label={PARTY_ROOM_SCREEN_TEXTS.messages}
               onClick={() => void showLiveSurface(<PageView name="messageInbox" args={{}} />, 0.55)}
             >
-              <PartyIcon name="mailOutline" size={25} />
-            </button>
+              <PartyIcon name="mailOutline" size={BAR_ICON} />
+            </BarButton>
             <span style={{ width: 8, flex: 'none' }} />
             {!gameRoom && gameMode && (
-              <button
-                type="button"
-                aria-label={PARTY_ROOM_SCREEN_TEXTS.games}
-                className="tavo-text-button"
+              <BarButton
+                label={PARTY_ROOM_SCREEN_TEXTS.games}
+                dot
                 onClick={() => void gameMode.openRoomGames(state.room)}
-                style={{ position: 'relative' }}
               >
-                <PartyIcon name="sportsEsports" size={25} />
-                <span
-                  aria-hidden="true"
-                  style={{
-                    position: 'absolute',
-                    top: 2,
-                    right: 2,
-                    width: 7,
-                    height: 7,
-                    borderRadius: '50%',
-                    background: '#FF4FA0',
-                  }}
-                />
-              </button>
+                <PartyIcon name="sportsEsports" size={BAR_ICON} />
+              </BarButton>
             )}
-            <button
-              type="button"
-              aria-label={PARTY_ROOM_SCREEN_TEXTS.sendGift}
+            <BarButton
+              label={PARTY_ROOM_SCREEN_TEXTS.sendGift}
               onClick={() => void openRecipientPicker(state)}
-              style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 9.5 }}
             >
-              <CustomPaint painter={paintPartyGiftIcon} deps={[]} style={{ width: 25, height: 25 }} />
-            </button>
-            {gameMode && tools && <AppsButton state={state} tools={tools} gameMode={gameMode} />}
+              <CustomPaint
+                painter={paintPartyGiftIcon}
+                deps={[]}
+                style={{ width: BAR_ICON, height: BAR_ICON }}
+              />
+            </BarButton>
+            {gameMode && tools && (
+              <BarButton
+                label={PARTY_ROOM_SCREEN_TEXTS.apps}
+                onClick={() => void openAppsMenuSheet({ state, tools, gameMode }, state.room ?? {})}
+              >
+                <PartyIcon name="apps" size={BAR_ICON} />
+              </BarButton>
+            )}
           </footer>
         </TavoGiftToolbar>
         <PartyGiftOverlay
@@ -470,6 +447,12 @@ function PartyRoomView({
           muted={PartyAudioGate.muted}
         />
       </TavoPartyRoomBackdrop>
+      <div style={{ position: 'absolute', left: 12, bottom: barHeight + 12 }}>
+        <PartyMusicPlayback roomId={state.roomId} />
+      </div>
+      <div style={{ position: 'absolute', right: 12, bottom: barHeight + 12 }}>
+        <PartySoundPlayback roomId={state.roomId} />
+      </div>
     </div>
   );
 }
@@ -515,34 +498,67 @@ function HourlyLine({ state }: { state: PartyRoomState }) {
   );
 }
 
-/** The grid button that opens the room's apps menu, with the room as the screen holds it now. */
-function AppsButton({
-  state,
-  tools,
-  gameMode,
+/** Icon size of the bottom bar's buttons. */
+const BAR_ICON = 25;
+
+/**
+ * One cell of the bottom bar: an equal share of the row, 46 px high, the whole cell a button, so
+ * the bar fits a phone of any width.
+ */
+function BarButton({
+  label,
+  onClick,
+  color = '#FFD37B',
+  dot = false,
+  disabled = false,
+  pressed,
+  children,
 }: {
-  state: PartyRoomState;
-  tools: PartyRoomTools;
-  gameMode: PartyGameMode;
+  label: string;
+  onClick: () => void;
+  color?: string;
+  dot?: boolean;
+  disabled?: boolean;
+  pressed?: boolean;
+  children: ReactNode;
 }) {
   return (
     <button
       type="button"
-      aria-label={PARTY_ROOM_SCREEN_TEXTS.apps}
-      onClick={() => void openAppsMenuSheet({ state, tools, gameMode }, state.room ?? {})}
+      aria-label={label}
+      title={label}
+      aria-pressed={pressed}
+      className="tavo-text-button"
+      disabled={disabled}
+      onClick={onClick}
       style={{
-        width: 44,
-        height: 44,
-        borderRadius: '50%',
+        flex: '1 1 0',
+        minWidth: 0,
+        height: 46,
+        padding: 0,
         border: 'none',
-        background: 'rgba(255, 255, 255, 0.12)',
-        color: '#FFD37B',
+        background: 'none',
+        color,
         display: 'grid',
         placeItems: 'center',
-        flex: 'none',
+        position: 'relative',
       }}
     >
-      <PartyIcon name="apps" size={24} />
+      {children}
+      {dot && (
+        <span
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: 8,
+            left: 'calc(50% + 8px)',
+            width: 7,
+            height: 7,
+            borderRadius: '50%',
+            background: '#FF4FA0',
+          }}
+        />
+      )}
     </button>
   );
 }

@@ -34,25 +34,32 @@ const JUSTIFY = { start: 'flex-start', center: 'center', end: 'flex-end' } as co
 const ORIGIN = { start: 'left center', center: 'center', end: 'right center' } as const;
 
 /**
- * One line that is scaled down (never up) to fit the width it is given. With `align` the line
- * sits at the start, the centre or the end of that width and shrinks towards that side, so a
- * line wider than its box stays whole inside it.
+ * One line that is scaled down (never up) to fit the width it is given, and `height` too when
+ * that is set. With `align` the line sits at the start, the centre or the end of that width and
+ * shrinks towards that side, so a line wider than its box stays whole inside it.
  */
 export function FitText({
   children,
   style,
   align,
+  height,
 }: {
   readonly children: ReactNode;
   readonly style?: CSSProperties;
   readonly align?: 'start' | 'center' | 'end';
+  readonly height?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  const scale = useScaleDown(box, line, false);
-  const aligned: CSSProperties = align ? { display: 'flex', justifyContent: JUSTIFY[align] } : {};
+  const scale = useScaleDown(box, line, height !== undefined);
+  const aligned: CSSProperties =
+    align || height !== undefined ? { display: 'flex', justifyContent: JUSTIFY[align ?? 'center'] } : {};
+  const fixed: CSSProperties = height === undefined ? {} : { height, alignItems: 'center' };
   return (
-    <div ref={box} style={{ width: '100%', overflow: 'hidden', textAlign: 'center', ...aligned, ...style }}>
+    <div
+      ref={box}
+      style={{ width: '100%', overflow: 'hidden', textAlign: 'center', ...aligned, ...fixed, ...style }}
+    >
       <span
         ref={line}
         style={{

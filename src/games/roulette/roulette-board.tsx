@@ -621,7 +621,8 @@ export function ReferenceWallet({ game, points }: { game: RouletteGame; points: 
       </div>
       <div style={{ width: 6 }} />
       <div style={{ flex: 6, minWidth: 0 }}>
-        <FitText>
+        {/* The raised chip fits the bar's height too, so no chip hangs off the screen's edge. */}
+        <FitText height={46}>
           <span
             role="radiogroup"
             aria-label="Chip"

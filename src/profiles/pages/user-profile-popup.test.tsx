@@ -75,7 +75,7 @@ describe('showUserProfilePopup', () => {
     await s.signIn('ana');
     await openPopup();
     expect(popup().getByRole('heading', { name: 'Bob' })).toBeTruthy();
-    expect(popup().getByText('ID: 1000002  ⧉', { normalizer: (text) => text })).toBeTruthy();
+    expect(popup().getByLabelText('ID: 1000002  ⧉', { normalizer: (text) => text })).toBeTruthy();
     expect(popup().getByText('VIP Say Hi')).toBeTruthy();
     expect(popup().getByRole('button', { name: 'Follow' })).toBeTruthy();
     expect(visits.mock.calls).toEqual([['bob']]);
@@ -171,7 +171,7 @@ describe('showUserProfilePopup', () => {
     await s.signIn('ana');
     await s.seed('users/bob', { name: 'Bob' });
     await openPopup();
-    fireEvent.click(popup().getByText('ID:   ⧉', { normalizer: (text) => text }));
+    fireEvent.click(popup().getByLabelText('ID:   ⧉', { normalizer: (text) => text }));
     await settled();
     expect(s.device.clipboard).toBe('bob');
   });

@@ -299,13 +299,16 @@ export function UserProfilePopup(props: PopupProps) {
           <button
             type="button"
             className={styles.idButton}
+            aria-label={`${T.idPrefix}${textOf(user.userID)}${T.idSuffix}`}
             onClick={() =>
               void platform()
                 .device.setClipboardText(textOf(user.userID) || uid)
                 .catch(() => {})
             }
           >
-            {`${T.idPrefix}${textOf(user.userID)}${T.idSuffix}`}
+            {`${T.idPrefix}${textOf(user.userID)}${T.idSuffix.replace('⧉', '')}`}
+            {/* The copy mark is drawn: phones' fonts often lack its character. */}
+            <ProfileIcon name="contentCopy" size={13} style={{ verticalAlign: '-2px' }} />
           </button>
           <div className={styles.chips}>
             {age !== undefined && age !== null && textOf(age).trim() !== '' && (

@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Backend } from '../backend/engine/engine-types';
+import { tab } from './account-flows';
+import { closeOpenedContexts } from './browser-contexts';
+import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { goLive, liveHost, openLive } from './live-flows';
+import { enterFromDirectory, openOwnRoom } from './party-flows';
+import { openUserPage } from './profile-flows';
+import { expectReachableAtPhoneSizes } from './screen-reach';
+import { randomUserID, seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import { tap } from './tap';
+
+/*
+ * On a small, a middle and a large phone, every button and tab of the main screens lies on the
+ * screen and nothing covers it: Home, the game center and each game, Me, the store, the backpack,
+ * the inbox and a chat; a live as its host and as a viewer; a party room as its host, an admin and
+ * a member.
+ */
+
+let stack: EmbeddedStack;
+let backend: Backend;
+let appUrl: string;
+
+test.beforeAll(async () => {
+  stack = await startEmbeddedStack('screen-reach');
+  ({ backend, appUrl } = stack);
+});
+
+test.afterAll(() => stack?.close());
+
+test.afterEach(closeOpenedContexts);
+
+const GAMES = ['Roulette', 'Lucky Cat', 'Lion vs Tiger', 'Crush'];
+
+/** Back from a page over the main navigation. */
+async function back(page: Page): Promise<void> {
+  await tap(page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
+}
+
+test('the main tabs, the games, Me, the store, the backpack, the inbox and a chat fit every phone', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const ana = await seedAccount(backend, {
+    name: 'Ana',
+    birthdate: '1996-03-03',
+    userID: randomUserID(),
+    fields: { freeItemsShown: true },
+  });
+  const bobID = randomUserID();
+  const bob = await seedAccount(backend, { name: 'Bob', age: 28, userID: bobID });
+  await seedFriends(backend, ana.uid, bob.uid);
+  await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 5_000 }, { merge: true });
+  await backend.firestore.admin.doc('store/avatarFrames/items/halo').set({
+    imageUrl: 'lib/assets/store/frame/tavo_mega_royal_gold_frame.png',
+    name: 'Halo',
+    price: 333,
+    expiryDays: 30,
+    category: 'avatarFrames',
+  });
+  const page = await signInAs(browser, appUrl, ana.email);
+
+  await expectReachableAtPhoneSizes(page, 'Home');
+
+  await tap(tab(page, 'Games'));
+  await expect(page.getByTestId('games-coins')).toHaveText('5000', { timeout: 30_000 });
+  await expectReachableAtPhoneSizes(page, 'the game center');
+  for (const game of GAMES) {
+    await tap(page.getByRole('button', { name: new RegExp(game) }));
+    await expect(page.getByRole('button', { name: 'Back' }).filter({ visible: true })).toHaveCount(1, {
+      timeout: 30_000,
+    });
+    await expectReachableAtPhoneSizes(page, game);
+    await back(page);
+    await expect(page.getByTestId('games-coins')).toBeVisible();
+  }
+
+  await tap(tab(page, 'Me'));
+  await expect(page.getByRole('button', { name: 'Store', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expectReachableAtPhoneSizes(page, 'Me');
+  await tap(page.getByRole('button', { name: 'Ludo' }));
+  await expect(page.getByTestId('ludo-mode-four')).toBeVisible({ timeout: 30_000 });
+  await expectReachableAtPhoneSizes(page, 'Ludo');
+  // The mode page has no back button of its own: the phone's back gesture.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Store', exact: true })).toBeVisible();
+
+  await tap(page.getByRole('button', { name: 'Store', exact: true }));
+  await expect(page.getByTestId('store-coins')).toHaveText('5,000', { timeout: 30_000 });
+  await expectReachableAtPhoneSizes(page, 'the store');
+  // A frame's preview keeps its art above the price and the days it lasts.
+  await tap(page.getByRole('tab', { name: 'Frames' }));
+  const frames = page.getByTestId('store-catalog-avatarFrames');
+  await tap(frames.getByRole('button', { name: 'My Avatar Frame, 333 coins, 30 days' }), { timeout: 30_000 });
+  await tap(frames.getByRole('button', { name: 'View item' }));
+  const preview = page.getByRole('dialog').filter({ hasText: 'Item preview' });
+  await expect(preview.getByText('Expires in 30 days')).toBeVisible();
+  const art = await preview.getByTestId('store-preview-art').locator('img').first().boundingBox();
+  const price = await preview.getByText('333', { exact: true }).boundingBox();
+  expect(art && price).toBeTruthy();
+  expect(art!.y + art!.height).toBeLessThanOrEqual(price!.y);
+  await tap(preview.getByRole('button', { name: 'Close' }));
+  await back(page);
+  await tap(page.getByRole('button', { name: 'Backpack', exact: true }));
+  await expect(page.getByRole('tab', { name: 'Items' })).toBeVisible({ timeout: 30_000 });
+  await expectReachableAtPhoneSizes(page, 'the backpack');
+  await back(page);
+
+  await tap(tab(page, 'Inbox'));
+  await expectReachableAtPhoneSizes(page, 'the inbox');
+
+  await tap(tab(page, 'Home'));
+  await openUserPage(page, bobID, 'Bob');
+  await tap(page.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
+  await expect(page.getByRole('textbox', { name: 'Write a message…' })).toBeVisible({ timeout: 20_000 });
+  await expectReachableAtPhoneSizes(page, 'a chat');
+});
+
+test('a live fits every phone for its host and for a viewer', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const host = await liveHost(backend, 'Hira');
+  const viewer = await seedAccount(backend, { name: 'Vera', age: 30 });
+  const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
+  await goLive(hostPage, 'Evening songs');
+  await expectReachableAtPhoneSizes(hostPage, 'the live as its host');
+
+  const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
+  await openLive(viewerPage, 'Evening songs', 'Hira');
+  await expectReachableAtPhoneSizes(viewerPage, 'the live as a viewer');
+});
+
+test('a party room fits every phone for its host, an admin and a member', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const [zara, omar, kim] = await Promise.all(
+    ['Zara', 'Omar', 'Kim'].map((name) => seedAccount(backend, { name, age: 29 })),
+  );
+  const zaraPage = await signInAs(browser, appUrl, zara.email, { welcome: 'expected' });
+  await openOwnRoom(zaraPage);
+  await expectReachableAtPhoneSizes(zaraPage, 'the party room as its host');
+
+  const omarPage = await signInAs(browser, appUrl, omar.email, { welcome: 'expected' });
+  await enterFromDirectory(omarPage, 'Zara');
+  // The host makes Omar an admin from his profile.
+  await tap(zaraPage.getByRole('button', { name: 'Omar', exact: true }));
+  await tap(zaraPage.getByRole('button', { name: 'Admin', exact: true }));
+  await expect
+    .poll(async () =>
+      (await backend.firestore.admin.doc(`party_rooms/party_${zara.uid}`).get()).get('admins'),
+    )
+    .toEqual([omar.uid]);
+  await expectReachableAtPhoneSizes(omarPage, 'the party room as an admin');
+
+  const kimPage = await signInAs(browser, appUrl, kim.email, { welcome: 'expected' });
+  await enterFromDirectory(kimPage, 'Zara');
+  await expectReachableAtPhoneSizes(kimPage, 'the party room as a member');
+});
