@@ -7,6 +7,7 @@ import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { enterFromDirectory, openOwnRoom } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
+import { tap } from './tap';
 
 /*
  * The level car is a picture, not a placeholder: Bilal sees it on his level screen's tile, in the
@@ -59,13 +60,13 @@ test('the level car shows on its tile, in its dialog and as it arrives in a room
   });
 
   const bilal = await signIn(browser, bilalAccount.email);
-  await tab(bilal, 'Me').click();
-  await bilal.getByRole('button', { name: 'Level', exact: true }).click();
+  await tap(tab(bilal, 'Me'));
+  await tap(bilal.getByRole('button', { name: 'Level', exact: true }));
   await expect(bilal.getByRole('heading', { name: 'My Level' })).toBeVisible({ timeout: 30_000 });
   const tile = bilal.getByRole('button').filter({ hasText: 'Exclusive car' });
   await tile.scrollIntoViewIfNeeded();
   await painted(carPictures(tile));
-  await tile.click();
+  await tap(tile);
   const dialog = bilal.getByRole('dialog');
   await expect(dialog.getByText('Unlock LV 51').or(dialog.getByText('51–400'))).toBeVisible();
   // The preview and the table row both draw the picture.
@@ -73,8 +74,8 @@ test('the level car shows on its tile, in its dialog and as it arrives in a room
   await painted(carPictures(dialog).first());
   await carPictures(dialog).last().scrollIntoViewIfNeeded();
   await painted(carPictures(dialog).last());
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  await bilal.getByRole('button', { name: 'Back', exact: true }).click();
+  await tap(dialog.getByRole('button', { name: 'Close' }));
+  await tap(bilal.getByRole('button', { name: 'Back', exact: true }));
 
   const lina = await signIn(browser, linaAccount.email);
   await openOwnRoom(lina);
@@ -96,8 +97,8 @@ test('the Equipped card shows the chat bubble that is worn', async ({ browser })
     .set({ imageUrl: BUBBLE, equipped: true, name: 'Bubble 01' });
 
   const page = await signIn(browser, ana.email);
-  await tab(page, 'Me').click();
-  await page.getByRole('button', { name: 'Backpack', exact: true }).click();
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'Backpack', exact: true }));
   const card = page.getByTestId('equipped-1');
   await expect(card).toContainText('Bubble 01', { timeout: 30_000 });
   const art = page.getByTestId('equipped-art-1');

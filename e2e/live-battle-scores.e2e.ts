@@ -6,6 +6,7 @@ import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, liveHost } from './live-flows';
 import { signInAs } from './seeded-accounts';
+import { tap } from './tap';
 
 /*
  * Gifts decide a battle: a viewer gifts Sana twice from her live, goes over to Zed's live from the
@@ -48,10 +49,10 @@ async function scores(page: Page): Promise<string[]> {
 }
 
 async function sendRocket(page: Page, coinsAfter: number): Promise<void> {
-  await page.getByRole('button', { name: 'Gifts', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = page.getByTestId('send-gift-sheet');
-  await sheet.getByRole('button', { name: `Rocket, ${PRICE} coins` }).click({ timeout: SLOW });
-  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(sheet.getByRole('button', { name: `Rocket, ${PRICE} coins` }), { timeout: SLOW });
+  await tap(sheet.getByRole('button', { name: 'Send', exact: true }));
   await expect(sheet.getByTestId('gift-balance')).toHaveText(tavoBalanceText(coinsAfter), {
     timeout: SLOW,
   });
@@ -59,10 +60,7 @@ async function sendRocket(page: Page, coinsAfter: number): Promise<void> {
 
 /** Taps the dimmed room above the gift sheet. */
 async function closeGiftSheet(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'Dismiss' })
-    .first()
-    .click({ position: { x: 10, y: 10 } });
+  await tap(page.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
   await expect(page.getByTestId('send-gift-sheet')).toHaveCount(0, { timeout: 10_000 });
 }
 
@@ -73,13 +71,10 @@ async function closeGiftSheet(page: Page): Promise<void> {
 async function answerCameraNotice(page: Page): Promise<void> {
   const notice = page.locator('[role="status"][aria-live="polite"]').last();
   if (!(await notice.innerText()).includes('Camera picture stopped')) return;
-  await notice.getByRole('button', { name: 'Camera', exact: true }).click();
+  await tap(notice.getByRole('button', { name: 'Camera', exact: true }));
   const choice = page.getByRole('dialog').filter({ hasText: 'Choose camera' });
   await expect(choice).toBeVisible({ timeout: SLOW });
-  await page
-    .getByRole('button', { name: 'Dismiss' })
-    .first()
-    .click({ position: { x: 10, y: 10 } });
+  await tap(page.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
   await expect(choice).toHaveCount(0, { timeout: SLOW });
 }
 
@@ -97,15 +92,12 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
 
   // Sana invites Zed from the battle panel; Zed accepts.
   await answerCameraNotice(sanaPage);
-  await sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }).click();
+  await tap(sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }));
   const panel = sanaPage.getByRole('dialog').filter({ hasText: 'Tavo Battle' });
-  await panel.getByRole('button', { name: 'Invite' }).click({ timeout: SLOW });
+  await tap(panel.getByRole('button', { name: 'Invite' }), { timeout: SLOW });
   const invitation = zedPage.getByRole('dialog').filter({ hasText: 'wants a 5-minute Tavo battle.' });
-  await invitation.getByRole('button', { name: 'Accept' }).click({ timeout: SLOW });
-  await sanaPage
-    .getByRole('button', { name: 'Dismiss' })
-    .first()
-    .click({ position: { x: 10, y: 10 } });
+  await tap(invitation.getByRole('button', { name: 'Accept' }), { timeout: SLOW });
+  await tap(sanaPage.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
   for (const page of [sanaPage, zedPage]) {
     await expect(page.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
     await expect.poll(() => scores(page), { timeout: SLOW }).toEqual(['0', '0']);
@@ -113,11 +105,11 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
 
   // The viewer gifts Sana twice from her live.
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
-  await viewerPage.getByRole('button', { name: 'Sana sings' }).click({ timeout: SLOW });
+  await tap(viewerPage.getByRole('button', { name: 'Sana sings' }), { timeout: SLOW });
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: SLOW });
   await expect(viewerPage.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
   await sendRocket(viewerPage, 1_000 - PRICE);
-  await viewerPage.getByTestId('send-gift-sheet').getByRole('button', { name: 'Send', exact: true }).click();
+  await tap(viewerPage.getByTestId('send-gift-sheet').getByRole('button', { name: 'Send', exact: true }));
   await expect(viewerPage.getByTestId('send-gift-sheet').getByTestId('gift-balance')).toHaveText(
     tavoBalanceText(1_000 - 2 * PRICE),
     { timeout: SLOW },
@@ -133,8 +125,8 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
   }
 
   // From the battle the viewer goes over to Zed's live and gifts him once.
-  await viewerPage.getByTestId('tavo-opponent-avatar').click();
-  await viewerPage.getByRole('button', { name: 'Go to', exact: true }).click({ timeout: SLOW });
+  await tap(viewerPage.getByTestId('tavo-opponent-avatar'));
+  await tap(viewerPage.getByRole('button', { name: 'Go to', exact: true }), { timeout: SLOW });
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Zed', { timeout: SLOW });
   await expect(viewerPage.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
   await sendRocket(viewerPage, 1_000 - 3 * PRICE);
@@ -149,8 +141,8 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
 
   // Zed, behind, ends the battle: the lead stands, and Sana wins.
   await answerCameraNotice(zedPage);
-  await zedPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }).click();
-  await zedPage.getByRole('button', { name: 'End Tavo' }).click({ timeout: SLOW });
+  await tap(zedPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }));
+  await tap(zedPage.getByRole('button', { name: 'End Tavo' }), { timeout: SLOW });
   await expect(zedPage.getByText('LOSE — you ended Tavo')).toBeVisible({ timeout: SLOW });
   await expect(sanaPage.getByText('WIN — opponent ended Tavo')).toBeVisible({ timeout: SLOW });
   for (const page of [sanaPage, zedPage, viewerPage]) {
@@ -159,7 +151,7 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
 
   // The day's battle ranking, opened from Zed's live, has Sana alone on its podium; Zed, pinned
   // below as the live's host, has no win.
-  await viewerPage.getByRole('button', { name: 'Tavo Daily Rank' }).click();
+  await tap(viewerPage.getByRole('button', { name: 'Tavo Daily Rank' }));
   const rank = viewerPage.getByRole('dialog').filter({ hasText: 'Tavo Daily Rank' });
   await expect(rank.locator('[data-key="tavo-rank-podium-1"]')).toContainText('Sana', { timeout: SLOW });
   await expect(rank.locator('[data-key^="tavo-rank-podium-"]')).toHaveCount(1);

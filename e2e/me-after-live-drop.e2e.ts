@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { closeOpenedContexts } from './browser-contexts';
 import { liveHost } from './live-flows';
 import { signInAs } from './seeded-accounts';
+import { tap } from './tap';
 
 /*
  * A viewer's connection drops while he watches a long live (longer than the five minutes a screen's
@@ -28,15 +29,15 @@ test('the Me tab opens after the connection dropped during a live', async ({ bro
   const host = await liveHost(backend, 'Sana');
   const viewer = await liveHost(backend, 'Omar');
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
-  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Go Dode' }));
   await hostPage
     .getByRole('textbox', { name: 'Add a title for your live...' })
     .fill('Night talk', { timeout: 30_000 });
-  await hostPage.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
+  await tap(hostPage.getByRole('button', { name: 'Start LIVE' }), { timeout: 30_000 });
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
 
   const page = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
-  await page.getByRole('button', { name: 'Night talk' }).click({ timeout: 30_000 });
+  await tap(page.getByRole('button', { name: 'Night talk' }), { timeout: 30_000 });
   await expect(page.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
   await expect(page.getByRole('list', { name: 'Live comments' })).toContainText('Omar joined', {
     timeout: 20_000,
@@ -58,8 +59,8 @@ test('the Me tab opens after the connection dropped during a live', async ({ bro
   await page.waitForTimeout(310_000);
   await expect(page.getByTestId('live-header-name')).toHaveText('Sana');
 
-  await page.getByRole('button', { name: 'Leave live' }).click();
+  await tap(page.getByRole('button', { name: 'Leave live' }));
   await expect(tab(page, 'Me')).toBeVisible({ timeout: 30_000 });
-  await tab(page, 'Me').click();
+  await tap(tab(page, 'Me'));
   await expect(page.getByRole('button', { name: /^Coins/ })).toBeVisible({ timeout: 20_000 });
 });

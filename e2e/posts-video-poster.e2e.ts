@@ -4,6 +4,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { tap } from './tap';
 
 /*
  * Ana posts a video from the Post tab; Bob's feed shows its poster before anyone taps play: the
@@ -37,20 +38,20 @@ test('a posted video shows another member its first frame as the poster', async 
   const caption = `Waves ${Date.now()}`;
 
   const anaPage = await signIn(browser, ana.email);
-  await tab(anaPage, 'Post').click();
-  await anaPage.getByRole('button', { name: 'Create photo or video post' }).click();
+  await tap(tab(anaPage, 'Post'));
+  await tap(anaPage.getByRole('button', { name: 'Create photo or video post' }));
   await anaPage.getByRole('textbox', { name: 'Caption' }).fill(caption);
   const chooser = anaPage.waitForEvent('filechooser');
-  await anaPage.getByRole('button', { name: 'Add photo or video' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Add photo or video' }));
   await (await chooser).setFiles(VIDEO);
   await expect(anaPage.getByText('Video selected • Up to 50 MB')).toBeVisible();
-  await anaPage.getByRole('button', { name: 'Create' }).click();
+  await tap(anaPage.getByRole('button', { name: 'Create' }));
   await expect(anaPage.getByTestId('post-card').filter({ hasText: caption })).toBeVisible({
     timeout: 60_000,
   });
 
   const bobPage = await signIn(browser, bob.email);
-  await tab(bobPage, 'Post').click();
+  await tap(tab(bobPage, 'Post'));
   const card = bobPage.getByTestId('post-card').filter({ hasText: caption });
   await expect(card).toBeVisible({ timeout: 30_000 });
   const poster = card.getByTestId('plaza-video-poster');

@@ -5,6 +5,7 @@ import { tab } from './account-flows';
 import { closeOpenedContexts } from './browser-contexts';
 import { liveHost } from './live-flows';
 import { signInAs } from './seeded-accounts';
+import { tap } from './tap';
 
 /*
  * A reload puts a person back where they were: a viewer in a live is in the live again, and
@@ -27,15 +28,15 @@ test('a reload returns to the live the person was on, and Home stays Home', asyn
   const host = await liveHost(backend, 'Sana');
   const viewer = await liveHost(backend, 'Omar');
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
-  await hostPage.getByRole('button', { name: 'Go Dode' }).click();
+  await tap(hostPage.getByRole('button', { name: 'Go Dode' }));
   await hostPage
     .getByRole('textbox', { name: 'Add a title for your live...' })
     .fill('Morning news', { timeout: 30_000 });
-  await hostPage.getByRole('button', { name: 'Start LIVE' }).click({ timeout: 30_000 });
+  await tap(hostPage.getByRole('button', { name: 'Start LIVE' }), { timeout: 30_000 });
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
 
   const page = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
-  await page.getByRole('button', { name: 'Morning news' }).click({ timeout: 30_000 });
+  await tap(page.getByRole('button', { name: 'Morning news' }), { timeout: 30_000 });
   await expect(page.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
 
   await page.reload();
@@ -46,7 +47,7 @@ test('a reload returns to the live the person was on, and Home stays Home', asyn
     .toMatchObject({ name: 'Omar' });
 
   // Back Home, a reload stays Home.
-  await page.getByRole('button', { name: 'Leave live' }).click();
+  await tap(page.getByRole('button', { name: 'Leave live' }));
   await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
   await page.reload();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
