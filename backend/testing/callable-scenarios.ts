@@ -44,8 +44,8 @@ export interface ScenarioWorld {
   readonly backend: Backend;
   readonly admin: AdminFirestore;
   readonly rtdb: RtdbAdmin;
-  /** Opens a device connection of `uid` (the embedded backend's alone). */
-  connect?(uid: string): Promise<void>;
+  /** Opens a device connection of `uid` (the embedded backend's alone), answering its id. */
+  connect?(uid: string): Promise<string>;
   /** Moves the backend's clock. */
   setNow(ms: number): void;
   /** A call as `uid` (`owner` carries the owner claim) with more token claims; refusals throw. */
@@ -826,8 +826,8 @@ const PARTY_ROWS: CallableScenario[] = [
     expect(await world.call('zara', 'tavoOpenMyRoom', {})).toEqual({ roomId: 'party_zara' });
     expect(await data(world, 'party_rooms/party_zara')).toMatchObject({ hostUid: 'zara', isActive: true });
     await world.admin.doc('users/kim').set({ name: 'Kim' });
-    await world.connect?.('kim');
-    await world.call('kim', 'tavoEnterPartyRoom', { roomId: 'party_zara' });
+    const connectionId = await world.connect?.('kim');
+    await world.call('kim', 'tavoEnterPartyRoom', { roomId: 'party_zara', connectionId });
     expect(await world.rtdb.get('party_presence/party_zara/kim')).not.toBeNull();
   }),
   row(
@@ -836,8 +836,8 @@ const PARTY_ROWS: CallableScenario[] = [
     async (world) => {
       await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', admins: ['mod'], isActive: true });
       // Someone present as the room locks stays in it (on the embedded backend, while connected).
-      await world.connect?.('amy');
-      await world.call('amy', 'tavoEnterPartyRoom', { roomId: 'r1' });
+      const connectionId = await world.connect?.('amy');
+      await world.call('amy', 'tavoEnterPartyRoom', { roomId: 'r1', connectionId });
       expect(await world.call('host', 'lockRoom', { roomId: 'r1', password: '12345678' })).toEqual({
         locked: true,
       });

@@ -179,6 +179,13 @@ export function backendOver(
         await services.realtime.set(path, value);
         return true;
       },
+      // The device's own removal on disconnect ends its node here; connections are not seen.
+      async writeHeldByConnection(_uid: string, _connectionId: string, path: string, value: unknown) {
+        await services.realtime.set(path, value);
+        return true;
+      },
+      heldPathsOf: () => [],
+      releaseHeldPath: () => undefined,
     },
     auth: {
       get admin() {
