@@ -17,8 +17,6 @@ export const PARTY_MEDIA_TEXTS = {
 /** How long a device back from a dropped link may take to show its presence again (its re-entry and its rejoin race). */
 export const PRESENCE_WAIT_MS = 10_000;
 
-const NONE: MediaGrants = { publish: false, subscribe: false, publishData: false };
-
 /** Whether the device on `connectionId` holds its presence node in the room now. */
 function presentHere(backend: Backend, roomId: string, uid: string, connectionId: string): boolean {
   return backend.rtdb.isHeldBy(partyPresencePath(roomId, uid), connectionId);
@@ -75,10 +73,7 @@ export function partyMediaGrantPolicy(backend: Backend): MediaGrantPolicy {
     const present = context.resuming
       ? await presenceShown(backend, roomId, uid, context.connectionId, PRESENCE_WAIT_MS)
       : presentHere(backend, roomId, uid, context.connectionId);
-    if (!present) {
-      if (context.joining) throw new ServiceError('permission-denied', PARTY_MEDIA_TEXTS.notAllowed);
-      return NONE;
-    }
+    if (!present) throw new ServiceError('permission-denied', PARTY_MEDIA_TEXTS.notAllowed);
     const moderator = isPartyModerator(room, uid);
     const seat = seats.docs[0];
     const seated = seat !== undefined;
@@ -115,7 +110,9 @@ export function partyDocumentTargets(result: CommitResult): Array<{ room: string
 }
 
 /** The party rooms (and members) a committed realtime write of presence may concern; null: all. */
-export function partyPresenceTargets(paths: readonly string[][]): Array<{ room: string | null; uid?: string }> {
+export function partyPresenceTargets(
+  paths: readonly string[][],
+): Array<{ room: string | null; uid?: string }> {
   const targets: Array<{ room: string | null; uid?: string }> = [];
   for (const path of paths) {
     if (path.length > 0 && path[0] !== 'party_presence') continue;

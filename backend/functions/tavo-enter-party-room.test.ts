@@ -120,7 +120,9 @@ describe('tavoEnterPartyRoom', () => {
     const socket = await connectAs(t.tb, 'kim');
     for (const roomId of rooms)
       await t.call('tavoEnterPartyRoom', { roomId, connectionId: socket.id }, 'kim');
-    const present = await Promise.all(rooms.map((id) => t.tb.backend.rtdb.admin.get(`party_presence/${id}/kim`)));
+    const present = await Promise.all(
+      rooms.map((id) => t.tb.backend.rtdb.admin.get(`party_presence/${id}/kim`)),
+    );
     expect(present.map((node) => node !== null)).toEqual([false, false, false, true]);
   });
 });

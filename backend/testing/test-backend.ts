@@ -53,7 +53,11 @@ export async function createTestBackend(
       const url = server.url;
       const app = initializeApp(
         { projectId: 'tavo-test', backendUrl: url },
-        { name, transport: () => new WebSocketTransport(backendSocketUrl(url), WebSocket as unknown as WebSocketConstructor) },
+        {
+          name,
+          transport: () =>
+            new WebSocketTransport(backendSocketUrl(url), WebSocket as unknown as WebSocketConstructor),
+        },
       );
       devices.push(app);
       return app;
