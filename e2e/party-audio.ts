@@ -31,3 +31,37 @@ export function heardLevel(page: Page, uid: string): Promise<number> {
     return loudest;
   }, uid);
 }
+
+/**
+ * Starts recording, on this page, the level of one member's voice as its room plays it, a reading
+ * every 10 ms with the time it was taken; `loudSince` then answers the readings above silence.
+ */
+export async function recordVoice(page: Page, uid: string): Promise<{ loudTimes(): Promise<number[]> }> {
+  const started = await page.evaluate(async (uid) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const { LiveKitService } = await load('/src/live/livekit-service.ts');
+    const { WebAudioLevelMeter } = await load('/src/platform/media/audio-level-meter.ts');
+    const member = LiveKitService.instance.room.remoteParticipants.get(uid);
+    const voice = member?.tracks.find(
+      (track: { kind: string; mediaStreamTrack: MediaStreamTrack | null }) =>
+        track.kind === 'audio' && track.mediaStreamTrack,
+    );
+    if (!voice) return false;
+    const meter = new WebAudioLevelMeter(voice.mediaStreamTrack);
+    const loud: number[] = [];
+    (window as unknown as { __voiceLoud: number[] }).__voiceLoud = loud;
+    const timer = setInterval(() => {
+      if (meter.level() > 0) loud.push(Date.now());
+    }, 10);
+    setTimeout(() => {
+      clearInterval(timer);
+      meter.close();
+    }, 60_000);
+    return true;
+  }, uid);
+  if (!started) throw new Error(`No voice of ${uid} arrives on this page.`);
+  return {
+    loudTimes: () => page.evaluate(() => [...(window as unknown as { __voiceLoud: number[] }).__voiceLoud]),
+  };
+}
