@@ -1,5 +1,4 @@
 import type { Backend } from '../engine/engine-types';
-import type { CommitResult } from '../engine/firestore/document-engine';
 import type { GrantContext, MediaGrantPolicy } from '../engine/media/media-engine';
 import { ServiceError } from '../engine/service-error';
 import type { MediaGrants } from '../../protocol/media/media-signalling';
@@ -39,53 +38,78 @@ function presenceShown(backend: Backend, roomId: string, uid: string, connection
 }
 
 /**
- * The grants of a party room's media room, from the room's state alone (the token only names who
- * asks): only a device whose connection is present in the room now, in a room that admits its
- * member (not banned, the lock passed or a moderator); it speaks while seated, or as the host or
- * an admin, unless a microphone ban or the seat's moderator mute holds it down.
+ * What `uid` may do in the media room of party room `roomId` now, from the room's state alone:
+ * null when the room does not admit them (missing or force-closed, banned, locked without a pass
+ * unless a moderator) or their device is not `present` in it; 'other' for a media room that no
+ * party room names. They speak while seated, or as the host or an admin, unless a microphone ban
+ * or the seat's moderator mute holds them down.
+ */
+export async function partyRoomGrants(
+  backend: Backend,
+  roomId: string,
+  uid: string,
+  present: () => boolean | Promise<boolean>,
+): Promise<MediaGrants | null | 'other'> {
+  if (!isPartyMediaRoom(roomId)) return 'other';
+  const db = backend.firestore.admin;
+  const paths = [
+    `party_rooms/${roomId}`,
+    `party_rooms/${roomId}/banned/${uid}`,
+    partyPassPath(roomId, uid),
+    `party_rooms/${roomId}/micBanned/${uid}`,
+  ];
+  const [snapshots, seats] = await Promise.all([
+    Promise.all(paths.map((path) => db.doc(path).get())),
+    db.collection(`party_rooms/${roomId}/seats`).where('uid', '==', uid).get(),
+  ]);
+  const documents = new Map(paths.map((path, i) => [path, (snapshots[i].data() ?? null) as Data | null]));
+  const room = documents.get(paths[0]) ?? undefined;
+  if (!room && !roomId.startsWith(PARTY_ROOM_PREFIX)) return 'other';
+  const admitted = partyRoomAdmits({
+    roomId,
+    uid,
+    owner: uid === backend.config.ownerUid,
+    nowMs: backend.now(),
+    document: (path) => documents.get(path) ?? null,
+  });
+  if (!admitted || !(await present())) return null;
+  const moderator = isPartyModerator(room, uid);
+  const seat = seats.docs[0];
+  const held = documents.get(paths[3]) !== null || seat?.get('moderatorMuted') === true;
+  return { publish: (moderator || seat !== undefined) && !held, subscribe: true, publishData: true };
+}
+
+/**
+ * The grants of a party room's media room (`partyRoomGrants`), the token only naming who asks: a
+ * device counts as present while its own connection holds its presence node in the room; one back
+ * from a dropped link is given a moment to enter again.
  */
 export function partyMediaGrantPolicy(backend: Backend): MediaGrantPolicy {
   return async (roomId, uid, token, context: GrantContext): Promise<MediaGrants> => {
-    if (!isPartyMediaRoom(roomId)) return token;
-    const db = backend.firestore.admin;
-    const paths = [
-      `party_rooms/${roomId}`,
-      `party_rooms/${roomId}/banned/${uid}`,
-      partyPassPath(roomId, uid),
-      `party_rooms/${roomId}/micBanned/${uid}`,
-    ];
-    const [snapshots, seats] = await Promise.all([
-      Promise.all(paths.map((path) => db.doc(path).get())),
-      db.collection(`party_rooms/${roomId}/seats`).where('uid', '==', uid).get(),
-    ]);
-    const documents = new Map(paths.map((path, i) => [path, (snapshots[i].data() ?? null) as Data | null]));
-    const room = documents.get(paths[0]) ?? undefined;
-    // A media room of another kind that no party room names keeps what its token says.
-    if (!room && !roomId.startsWith(PARTY_ROOM_PREFIX)) return token;
-    const admitted = partyRoomAdmits({
-      roomId,
-      uid,
-      owner: uid === backend.config.ownerUid,
-      nowMs: backend.now(),
-      document: (path) => documents.get(path) ?? null,
-    });
-    if (!admitted) throw new ServiceError('permission-denied', PARTY_MEDIA_TEXTS.notAllowed);
-    const present = context.resuming
-      ? await presenceShown(backend, roomId, uid, context.connectionId, PRESENCE_WAIT_MS)
-      : presentHere(backend, roomId, uid, context.connectionId);
-    if (!present) throw new ServiceError('permission-denied', PARTY_MEDIA_TEXTS.notAllowed);
-    const moderator = isPartyModerator(room, uid);
-    const seat = seats.docs[0];
-    const seated = seat !== undefined;
-    const held = documents.get(paths[3]) !== null || seat?.get('moderatorMuted') === true;
-    return { publish: (moderator || seated) && !held, subscribe: true, publishData: true };
+    const grants = await partyRoomGrants(backend, roomId, uid, () =>
+      context.resuming
+        ? presenceShown(backend, roomId, uid, context.connectionId, PRESENCE_WAIT_MS)
+        : presentHere(backend, roomId, uid, context.connectionId),
+    );
+    if (grants === 'other') return token;
+    if (grants === null) throw new ServiceError('permission-denied', PARTY_MEDIA_TEXTS.notAllowed);
+    return grants;
   };
 }
 
-/** The party rooms (and which of their members, or all) a committed document write may concern. */
-export function partyDocumentTargets(result: CommitResult): Array<{ room: string; uid?: string }> {
+/** One written document: its path and its data before and after (null: none). */
+export interface WrittenDocument {
+  readonly path: string;
+  readonly before: Readonly<Record<string, unknown>> | null;
+  readonly after: Readonly<Record<string, unknown>> | null;
+}
+
+/** The party rooms (and which of their members, or all) document writes may concern. */
+export function partyDocumentTargets(
+  changes: readonly WrittenDocument[],
+): Array<{ room: string; uid?: string }> {
   const targets: Array<{ room: string; uid?: string }> = [];
-  for (const change of result.changes) {
+  for (const change of changes) {
     const segments = change.path.split('/');
     if (segments[0] === 'party_rooms' && segments.length === 2) {
       targets.push({ room: segments[1] });
@@ -93,7 +117,7 @@ export function partyDocumentTargets(result: CommitResult): Array<{ room: string
       const [, room, kind, id] = segments;
       if (kind === 'seats') {
         for (const side of [change.before, change.after]) {
-          const uid = side?.data.uid;
+          const uid = side?.uid;
           if (typeof uid === 'string') targets.push({ room, uid });
         }
       } else if (kind === 'banned' || kind === 'kicked' || kind === 'micBanned') {
@@ -101,8 +125,8 @@ export function partyDocumentTargets(result: CommitResult): Array<{ room: string
       }
     } else if (segments[0] === PARTY_PASS_COLLECTION && segments.length === 2) {
       const side = change.after ?? change.before;
-      const room = side?.data.roomId;
-      const uid = side?.data.uid;
+      const room = side?.roomId;
+      const uid = side?.uid;
       if (typeof room === 'string' && typeof uid === 'string') targets.push({ room, uid });
     }
   }
@@ -134,7 +158,12 @@ export function registerPartyMediaGrants(backend: Backend): void {
   };
   const stopDocuments = backend.firestore.onCommitted((result) => {
     if (result.duplicate) return;
-    for (const { room, uid } of partyDocumentTargets(result)) refresh(room, uid);
+    const changes = result.changes.map((change) => ({
+      path: change.path,
+      before: change.before?.data ?? null,
+      after: change.after?.data ?? null,
+    }));
+    for (const { room, uid } of partyDocumentTargets(changes)) refresh(room, uid);
   });
   const stopPresence = backend.rtdb.onCommitted((paths) => {
     for (const { room, uid } of partyPresenceTargets(paths)) {
