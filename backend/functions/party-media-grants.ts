@@ -97,6 +97,9 @@ export function partyMediaGrantPolicy(backend: Backend): MediaGrantPolicy {
   };
 }
 
+/** The room fields that a member's rights in its media room depend on. */
+const DOOR_FIELDS = ['hostUid', 'admins', 'roomLocked', 'forceClosed'];
+
 /** One written document: its path and its data before and after (null: none). */
 export interface WrittenDocument {
   readonly path: string;
@@ -112,7 +115,11 @@ export function partyDocumentTargets(
   for (const change of changes) {
     const segments = change.path.split('/');
     if (segments[0] === 'party_rooms' && segments.length === 2) {
-      targets.push({ room: segments[1] });
+      // Only the door and who moderates change what members may do (counters change often).
+      const changed = DOOR_FIELDS.some(
+        (field) => JSON.stringify(change.before?.[field]) !== JSON.stringify(change.after?.[field]),
+      );
+      if (changed) targets.push({ room: segments[1] });
     } else if (segments[0] === 'party_rooms' && segments.length === 4) {
       const [, room, kind, id] = segments;
       if (kind === 'seats') {

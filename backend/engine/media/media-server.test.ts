@@ -262,7 +262,15 @@ describe.skipIf(!findJanus())('the media server', () => {
     if (process.getuid?.() === 0 && existsSync('/usr/bin/setpriv') && existsSync('/usr/bin/python3')) {
       const probe = spawnSync(
         '/usr/bin/setpriv',
-        ['--reuid=65534', '--regid=65534', '--clear-groups', '/usr/bin/python3', '-c', OTHER_USER_PROBE, socket],
+        [
+          '--reuid=65534',
+          '--regid=65534',
+          '--clear-groups',
+          '/usr/bin/python3',
+          '-c',
+          OTHER_USER_PROBE,
+          socket,
+        ],
         { encoding: 'utf8' },
       );
       expect(probe.stdout.trim()).toBe('refused');
