@@ -76,39 +76,39 @@ test('a kicked member’s voice stops reaching the listeners within two seconds,
   browser,
 }) => {
   test.setTimeout(240_000);
-  const [zaraAccount, kimAccount, omarAccount] = await Promise.all([
-    account('Zara'),
-    account('Kim'),
-    account('Omar'),
+  const [noraAccount, raviAccount, lenaAccount] = await Promise.all([
+    account('Nora'),
+    account('Ravi'),
+    account('Lena'),
   ]);
-  const zara = await signIn(browser, zaraAccount.email);
-  await openOwnRoom(zara);
-  const kim = await signIn(browser, kimAccount.email);
-  await enterFromDirectory(kim, 'Zara');
-  await sitDown(kim, 1, 'Kim');
-  const omar = await signIn(browser, omarAccount.email);
-  await enterFromDirectory(omar, 'Zara');
-  await expect.poll(() => heardLevel(omar, kimAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+  const nora = await signIn(browser, noraAccount.email);
+  await openOwnRoom(nora);
+  const ravi = await signIn(browser, raviAccount.email);
+  await enterFromDirectory(ravi, 'Nora');
+  await sitDown(ravi, 1, 'Ravi');
+  const lena = await signIn(browser, lenaAccount.email);
+  await enterFromDirectory(lena, 'Nora');
+  await expect.poll(() => heardLevel(lena, raviAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
 
-  // Kim's device ignores its kick and stays connected: only the server can silence it.
-  await kim.evaluate(async () => {
+  // Ravi's device ignores its kick and stays connected: only the server can silence it.
+  await ravi.evaluate(async () => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
     const { PartyRoomState } = await load('/src/party/party-room-state.ts');
     (PartyRoomState.prototype as unknown as { handleKicked: () => Promise<void> }).handleKicked = async () =>
       undefined;
   });
-  const voice = await recordVoice(omar, kimAccount.uid);
+  const voice = await recordVoice(lena, raviAccount.uid);
   await expect.poll(async () => (await voice.loudTimes()).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  await zara.getByRole('button', { name: 'Seat 2: Kim' }).click();
+  await nora.getByRole('button', { name: 'Seat 2: Ravi' }).click();
   const kicked = Date.now();
-  await zara.getByRole('button', { name: 'Kick Out', exact: true }).click();
-  await expect(zara.getByRole('button', { name: 'Seat 2: Kim' })).toHaveCount(0, { timeout: 20_000 });
+  await nora.getByRole('button', { name: 'Kick Out', exact: true }).click();
+  await expect(nora.getByRole('button', { name: 'Seat 2: Ravi' })).toHaveCount(0, { timeout: 20_000 });
   // Long enough after the kick for several of the fake microphone's beeps to have come through.
   await expect
     .poll(async () => Date.now() - Math.max(kicked, ...(await voice.loudTimes())), { timeout: 20_000 })
     .toBeGreaterThan(4_000);
   const lastHeard = Math.max(...(await voice.loudTimes()));
   expect(lastHeard - kicked).toBeLessThan(2_000);
-  await expect(kim.getByTestId('seat-0')).toBeVisible();
+  await expect(ravi.getByTestId('seat-0')).toBeVisible();
 });
