@@ -33,34 +33,39 @@ export function heardLevel(page: Page, uid: string): Promise<number> {
 }
 
 /**
- * Starts recording, on this page, the level of one member's voice as its room plays it, a reading
- * every 10 ms with the time it was taken; `loudSince` then answers the readings above silence.
+ * Starts recording, on this page, when one member's voice plays above silence in its room: a
+ * reading every 10 ms, following whichever audio track of theirs arrives (a new one after they
+ * come back too); `loudTimes` answers the times of the loud readings.
  */
 export async function recordVoice(page: Page, uid: string): Promise<{ loudTimes(): Promise<number[]> }> {
-  const started = await page.evaluate(async (uid) => {
+  await page.evaluate(async (uid) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
     const { LiveKitService } = await load('/src/live/livekit-service.ts');
     const { WebAudioLevelMeter } = await load('/src/platform/media/audio-level-meter.ts');
-    const member = LiveKitService.instance.room.remoteParticipants.get(uid);
-    const voice = member?.tracks.find(
-      (track: { kind: string; mediaStreamTrack: MediaStreamTrack | null }) =>
-        track.kind === 'audio' && track.mediaStreamTrack,
-    );
-    if (!voice) return false;
-    const meter = new WebAudioLevelMeter(voice.mediaStreamTrack);
     const loud: number[] = [];
     (window as unknown as { __voiceLoud: number[] }).__voiceLoud = loud;
+    let metered: MediaStreamTrack | null = null;
+    let meter: { level(): number; close(): void } | null = null;
     const timer = setInterval(() => {
-      if (meter.level() > 0) loud.push(Date.now());
+      const member = LiveKitService.instance.room.remoteParticipants.get(uid);
+      const voice = member?.tracks.find(
+        (track: { kind: string; mediaStreamTrack: MediaStreamTrack | null }) =>
+          track.kind === 'audio' && track.mediaStreamTrack,
+      );
+      const track: MediaStreamTrack | null = voice?.mediaStreamTrack ?? null;
+      if (track !== metered) {
+        meter?.close();
+        metered = track;
+        meter = track ? new WebAudioLevelMeter(track) : null;
+      }
+      if (meter && meter.level() > 0) loud.push(Date.now());
     }, 10);
     setTimeout(() => {
       clearInterval(timer);
-      meter.close();
-    }, 60_000);
-    return true;
+      meter?.close();
+    }, 90_000);
   }, uid);
-  if (!started) throw new Error(`No voice of ${uid} arrives on this page.`);
   return {
     loudTimes: () => page.evaluate(() => [...(window as unknown as { __voiceLoud: number[] }).__voiceLoud]),
   };

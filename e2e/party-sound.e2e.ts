@@ -72,7 +72,7 @@ test('a listener who switches the room’s sound off hears nobody, while the roo
     await expect.poll(() => heardLevel(kim, uid), { timeout: 20_000 }).toBeGreaterThan(0);
 });
 
-test('a kicked member’s voice stops reaching the listeners within two seconds, though his device stays', async ({
+test('a kicked member’s voice stops reaching the listeners within two seconds, though his device stays and comes back', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
@@ -90,20 +90,43 @@ test('a kicked member’s voice stops reaching the listeners within two seconds,
   await enterFromDirectory(lena, 'Nora');
   await expect.poll(() => heardLevel(lena, raviAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
 
-  // Ravi's device ignores its kick and stays connected: only the server can silence it.
-  await ravi.evaluate(async () => {
+  // Ravi's device ignores its kick, stays, and comes back on a token it took before the kick:
+  // only the server can silence it.
+  await ravi.evaluate(async (roomName) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
     const { PartyRoomState } = await load('/src/party/party-room-state.ts');
     (PartyRoomState.prototype as unknown as { handleKicked: () => Promise<void> }).handleKicked = async () =>
       undefined;
-  });
+    const { platform } = await load('/src/platform/platform.ts');
+    const { httpsCallable } = await load('/src/platform/functions/functions.ts');
+    const answer = await httpsCallable(platform().functions, 'tavoLivekitToken')({ roomName });
+    (window as unknown as { __oldToken: string }).__oldToken = answer.data.token;
+  }, `party_${noraAccount.uid}`);
   const voice = await recordVoice(lena, raviAccount.uid);
   await expect.poll(async () => (await voice.loudTimes()).length, { timeout: 10_000 }).toBeGreaterThan(0);
   await nora.getByRole('button', { name: 'Seat 2: Ravi' }).click();
   const kicked = Date.now();
   await nora.getByRole('button', { name: 'Kick Out', exact: true }).click();
   await expect(nora.getByRole('button', { name: 'Seat 2: Ravi' })).toHaveCount(0, { timeout: 20_000 });
+  const back = await ravi.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const { platform } = await load('/src/platform/platform.ts');
+    const { runtimeConfig } = await load('/shared/core/runtime-config.ts');
+    const room = platform().media.createRoom();
+    try {
+      await room.connect(
+        runtimeConfig().mediaServerUrl,
+        (window as unknown as { __oldToken: string }).__oldToken,
+      );
+      await room.localParticipant.setMicrophoneEnabled(true);
+      return 'back';
+    } catch {
+      return 'refused';
+    }
+  });
+  expect(back).toBe('refused');
   // Long enough after the kick for several of the fake microphone's beeps to have come through.
   await expect
     .poll(async () => Date.now() - Math.max(kicked, ...(await voice.loudTimes())), { timeout: 20_000 })
