@@ -31,3 +31,42 @@ export function heardLevel(page: Page, uid: string): Promise<number> {
     return loudest;
   }, uid);
 }
+
+/**
+ * Starts recording, on this page, when one member's voice plays above silence in its room: a
+ * reading every 10 ms, following whichever audio track of theirs arrives (a new one after they
+ * come back too); `loudTimes` answers the times of the loud readings.
+ */
+export async function recordVoice(page: Page, uid: string): Promise<{ loudTimes(): Promise<number[]> }> {
+  await page.evaluate(async (uid) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const { LiveKitService } = await load('/src/live/livekit-service.ts');
+    const { WebAudioLevelMeter } = await load('/src/platform/media/audio-level-meter.ts');
+    const loud: number[] = [];
+    (window as unknown as { __voiceLoud: number[] }).__voiceLoud = loud;
+    let metered: MediaStreamTrack | null = null;
+    let meter: { level(): number; close(): void } | null = null;
+    const timer = setInterval(() => {
+      const member = LiveKitService.instance.room.remoteParticipants.get(uid);
+      const voice = member?.tracks.find(
+        (track: { kind: string; mediaStreamTrack: MediaStreamTrack | null }) =>
+          track.kind === 'audio' && track.mediaStreamTrack,
+      );
+      const track: MediaStreamTrack | null = voice?.mediaStreamTrack ?? null;
+      if (track !== metered) {
+        meter?.close();
+        metered = track;
+        meter = track ? new WebAudioLevelMeter(track) : null;
+      }
+      if (meter && meter.level() > 0) loud.push(Date.now());
+    }, 10);
+    setTimeout(() => {
+      clearInterval(timer);
+      meter?.close();
+    }, 90_000);
+  }, uid);
+  return {
+    loudTimes: () => page.evaluate(() => [...(window as unknown as { __voiceLoud: number[] }).__voiceLoud]),
+  };
+}

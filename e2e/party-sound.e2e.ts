@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { heardLevel } from './party-audio';
+import { heardLevel, recordVoice } from './party-audio';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
@@ -71,4 +71,68 @@ test('a listener who switches the room’s sound off hears nobody, while the roo
   await tapSound(kim, 'Sound Off');
   for (const uid of [zaraAccount.uid, omarAccount.uid])
     await expect.poll(() => heardLevel(kim, uid), { timeout: 20_000 }).toBeGreaterThan(0);
+});
+
+test('a kicked member’s voice stops reaching the listeners within two seconds, though his device stays and comes back', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const [noraAccount, raviAccount, lenaAccount] = await Promise.all([
+    account('Nora'),
+    account('Ravi'),
+    account('Lena'),
+  ]);
+  const nora = await signIn(browser, noraAccount.email);
+  await openOwnRoom(nora);
+  const ravi = await signIn(browser, raviAccount.email);
+  await enterFromDirectory(ravi, 'Nora');
+  await sitDown(ravi, 1, 'Ravi');
+  const lena = await signIn(browser, lenaAccount.email);
+  await enterFromDirectory(lena, 'Nora');
+  await expect.poll(() => heardLevel(lena, raviAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+
+  // Ravi's device ignores its kick, stays, and comes back on a token it took before the kick:
+  // only the server can silence it.
+  await ravi.evaluate(async (roomName) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const { PartyRoomState } = await load('/src/party/party-room-state.ts');
+    (PartyRoomState.prototype as unknown as { handleKicked: () => Promise<void> }).handleKicked = async () =>
+      undefined;
+    const { platform } = await load('/src/platform/platform.ts');
+    const { httpsCallable } = await load('/src/platform/functions/functions.ts');
+    const answer = await httpsCallable(platform().functions, 'tavoLivekitToken')({ roomName });
+    (window as unknown as { __oldToken: string }).__oldToken = answer.data.token;
+  }, `party_${noraAccount.uid}`);
+  const voice = await recordVoice(lena, raviAccount.uid);
+  await expect.poll(async () => (await voice.loudTimes()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await nora.getByRole('button', { name: 'Seat 2: Ravi' }).click();
+  const kicked = Date.now();
+  await nora.getByRole('button', { name: 'Kick Out', exact: true }).click();
+  await expect(nora.getByRole('button', { name: 'Seat 2: Ravi' })).toHaveCount(0, { timeout: 20_000 });
+  const back = await ravi.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
+    const { platform } = await load('/src/platform/platform.ts');
+    const { runtimeConfig } = await load('/shared/core/runtime-config.ts');
+    const room = platform().media.createRoom();
+    try {
+      await room.connect(
+        runtimeConfig().mediaServerUrl,
+        (window as unknown as { __oldToken: string }).__oldToken,
+      );
+      await room.localParticipant.setMicrophoneEnabled(true);
+      return 'back';
+    } catch {
+      return 'refused';
+    }
+  });
+  expect(back).toBe('refused');
+  // Long enough after the kick for several of the fake microphone's beeps to have come through.
+  await expect
+    .poll(async () => Date.now() - Math.max(kicked, ...(await voice.loudTimes())), { timeout: 20_000 })
+    .toBeGreaterThan(4_000);
+  const lastHeard = Math.max(...(await voice.loudTimes()));
+  expect(lastHeard - kicked).toBeLessThan(2_000);
+  await expect(ravi.getByTestId('seat-0')).toBeVisible();
 });

@@ -20,9 +20,7 @@ beforeEach(async () => {
     backend,
     admin: backend.firestore.admin,
     rtdb: backend.rtdb.admin,
-    connect: async (uid) => {
-      await connectAs(tb, uid);
-    },
+    connect: async (uid) => (await connectAs(tb, uid)).id,
     setNow: (ms) => {
       now = ms;
     },

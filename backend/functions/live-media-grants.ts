@@ -57,14 +57,15 @@ export async function liveGuestMayPublish(backend: Backend, hostUid: string, uid
 /**
  * The grants of a live's media room: the host keeps what its token says; anyone else publishes
  * only while on the call, and one the host removed from this live is kept out. Checked when a
- * participant joins (so an old token brings back no more than the call allows) and again when
- * the call records change.
+ * participant joins (so an old token brings back no more than the call allows, and a lock keeps
+ * out whoever was not inside as it locked) and again when the call records change (a lock then
+ * keeps those inside).
  */
 export function liveMediaGrantPolicy(backend: Backend): MediaGrantPolicy {
-  return async (room, identity, token): Promise<MediaGrants> => {
+  return async (room, identity, token, context): Promise<MediaGrants> => {
     const hostUid = room.slice(LIVE_ROOM_PREFIX.length);
     if (identity === hostUid) return token;
-    const refusal = await liveViewerRefusal(backend, hostUid, identity, { lockKeepsOut: false });
+    const refusal = await liveViewerRefusal(backend, hostUid, identity, { lockKeepsOut: context.joining });
     if (refusal?.code === 'permission-denied') throw new ServiceError(refusal.code, refusal.message);
     return { ...token, publish: await liveGuestMayPublish(backend, hostUid, identity) };
   };

@@ -27,14 +27,19 @@ export const lockRoom = defineCallable({
     }
     await requirePartyModerator(backend, caller, data.roomId);
     const hash = await hashPassword(password);
-    await forgetPasses(backend, data.roomId);
-    const batch = backend.firestore.admin.batch();
+    const db = backend.firestore.admin;
+    const batch = db.batch();
     batch.set(partySecretRef(backend, data.roomId), { hash, setBy: caller.uid, setAt: serverTimestamp() });
     batch.update(partyRoomRef(backend, data.roomId), { roomLocked: true });
     // Whoever is in the room as it locks stays in it; the password is for those who come next. A
-    // presence node without an open connection behind it is nobody in the room.
-    const present = tavoPartyOnlineUids(await backend.rtdb.admin.get(`party_presence/${data.roomId}`));
-    for (const uid of present.filter((uid) => backend.rtdb.isConnected(uid))) {
+    // presence node without an open connection behind it is nobody in the room. The old password's
+    // proofs go in the same commit, so nobody present is out of the room for a moment between.
+    const present = tavoPartyOnlineUids(await backend.rtdb.admin.get(`party_presence/${data.roomId}`)).filter(
+      (uid) => backend.rtdb.isConnected(uid),
+    );
+    const old = await db.collection(PARTY_PASS_COLLECTION).where('roomId', '==', data.roomId).get();
+    for (const pass of old.docs) if (!present.includes(String(pass.get('uid')))) batch.delete(pass.ref);
+    for (const uid of present) {
       batch.set(partyPassRef(backend, data.roomId, uid), { roomId: data.roomId, uid, at: serverTimestamp() });
     }
     await batch.commit();

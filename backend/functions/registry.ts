@@ -14,6 +14,7 @@ import { registerInboxPushTriggers } from './inbox-push-triggers';
 import { registerLevelRankTriggers } from './level-rank-triggers';
 import { startLiveHeartbeatCopies } from './live-heartbeat-copies';
 import { registerLiveMediaGrants } from './live-media-grants';
+import { registerPartyMediaGrants } from './party-media-grants';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { PARTY_CALLABLES } from './party-callables';
@@ -50,7 +51,8 @@ export const CALLABLES: readonly AnyCallable[] = [
 /**
  * What the backend runs beside the callables, each started once with the backend as it is made:
  * database triggers (pushes for inbox events, rank rows for level changes), the sign-up location
- * route, the copies of live heartbeats, the agency join queue and the live rooms' media grants.
+ * route, the copies of live heartbeats, the agency join queue and the live and party rooms' media
+ * grants.
  */
 export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
   registerInboxPushTriggers,
@@ -59,4 +61,5 @@ export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
   registerSignupLocation,
   startLiveHeartbeatCopies,
   registerLiveMediaGrants,
+  registerPartyMediaGrants,
 ];

@@ -69,12 +69,13 @@ describe('tavoEnterPartyRoom', () => {
     ],
   ])('%s', async (_case, uid, owner, docs, code) => {
     for (const [path, data] of Object.entries(docs)) await admin().doc(path).set(data);
-    await connectAs(t.tb, uid);
+    const { id: connectionId } = await connectAs(t.tb, uid);
+    const data = { roomId: 'r1', connectionId };
     if (code === null) {
-      expect(await t.call('tavoEnterPartyRoom', { roomId: 'r1' }, uid, { owner })).toEqual({ entered: true });
+      expect(await t.call('tavoEnterPartyRoom', data, uid, { owner })).toEqual({ entered: true });
       expect(await presence(uid)).toEqual({ online: true, lastSeen: VIP_RIG_START });
     } else {
-      expect((await t.failure('tavoEnterPartyRoom', { roomId: 'r1' }, uid, { owner })).code).toBe(code);
+      expect((await t.failure('tavoEnterPartyRoom', data, uid, { owner })).code).toBe(code);
       expect(await presence(uid)).toBeNull();
     }
   });
@@ -90,20 +91,38 @@ describe('tavoEnterPartyRoom', () => {
     expect(await t.tb.backend.rtdb.admin.get('party_presence')).toBeNull();
   });
 
-  it('writes no presence for a caller without an open connection, and removes it as the last one closes', async () => {
+  it('writes no presence for a caller without an open connection of their own', async () => {
     await admin().doc('party_rooms/r1').set(room);
     // The socket dropped while the call was on its way: nothing would ever remove the node.
     const lost = await connectAs(t.tb, 'kim');
     lost.drop();
-    expect((await t.failure('tavoEnterPartyRoom', { roomId: 'r1' }, 'kim')).code).toBe('unavailable');
+    const amy = await connectAs(t.tb, 'amy');
+    for (const connectionId of [lost.id, amy.id, undefined]) {
+      const data = connectionId === undefined ? { roomId: 'r1' } : { roomId: 'r1', connectionId };
+      expect((await t.failure('tavoEnterPartyRoom', data, 'kim')).code).toBe('unavailable');
+    }
     expect(await presence('kim')).toBeNull();
+  });
 
+  it('ties presence to the connection that entered: it goes with it though another tab stays open', async () => {
+    await admin().doc('party_rooms/r1').set(room);
     const phone = await connectAs(t.tb, 'kim');
     const tablet = await connectAs(t.tb, 'kim');
-    await t.call('tavoEnterPartyRoom', { roomId: 'r1' }, 'kim');
+    await t.call('tavoEnterPartyRoom', { roomId: 'r1', connectionId: phone.id }, 'kim');
     phone.drop();
-    expect(await presence('kim')).not.toBeNull();
-    tablet.drop();
     expect(await presence('kim')).toBeNull();
+    expect(tablet.id).not.toBe(phone.id);
+  });
+
+  it('keeps one connection in one room: entering another leaves the first', async () => {
+    const rooms = ['r1', 'r2', 'r3', 'r4'];
+    for (const id of rooms) await admin().doc(`party_rooms/${id}`).set(room);
+    const socket = await connectAs(t.tb, 'kim');
+    for (const roomId of rooms)
+      await t.call('tavoEnterPartyRoom', { roomId, connectionId: socket.id }, 'kim');
+    const present = await Promise.all(
+      rooms.map((id) => t.tb.backend.rtdb.admin.get(`party_presence/${id}/kim`)),
+    );
+    expect(present.map((node) => node !== null)).toEqual([false, false, false, true]);
   });
 });

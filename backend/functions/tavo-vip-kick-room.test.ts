@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import { newMediaSid } from '../../protocol/media/media-signalling';
 import { ROOM_BAN_MS } from './tavo-vip-kick-room';
+import { signedInDevice } from '../testing/test-backend';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 
 let t: VipRig;
@@ -50,8 +51,8 @@ describe('tavoVipKickRoom', () => {
 
   it('takes the user out of the room’s presence and its media room at once', async () => {
     const { tb } = t;
-    await tb.backend.rtdb.admin.set('party_presence/r1/kim', { online: true, lastSeen: VIP_RIG_START });
-    const phone = tb.device('kim');
+    const phone = await signedInDevice(tb, 'kim');
+    await t.call('tavoEnterPartyRoom', { roomId: 'r1', connectionId: phone.connection.connectionId }, 'kim');
     const token = await tb.backend.media.mintMediaToken({
       room: 'r1',
       identity: 'kim',

@@ -1,3 +1,4 @@
+import { partyPassPath } from '../functions/party-rooms';
 import { expect } from 'vitest';
 import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { GAME_POPULARITY_PATH } from '../../shared/games/game-hot-ranking';
@@ -38,14 +39,16 @@ export interface ScenarioWorld {
   readonly hosted: boolean;
   /** The media rights the hosted trigger set (the embedded media engine sets its own). */
   readonly mediaGrants?: readonly MediaGrant[];
+  /** Who the hosted media server was told to take out of a room, as "room/identity" (hosted only). */
+  readonly mediaRemovals?: readonly string[];
   /** The pushes the hosted triggers sent, each with its recipient. */
   readonly pushes?: readonly { uid: string }[];
   /** The backend the handlers are given (its admin API is all a scenario reads through). */
   readonly backend: Backend;
   readonly admin: AdminFirestore;
   readonly rtdb: RtdbAdmin;
-  /** Opens a device connection of `uid` (the embedded backend's alone). */
-  connect?(uid: string): Promise<void>;
+  /** Opens a device connection of `uid` (the embedded backend's alone), answering its id. */
+  connect?(uid: string): Promise<string>;
   /** Moves the backend's clock. */
   setNow(ms: number): void;
   /** A call as `uid` (`owner` carries the owner claim) with more token claims; refusals throw. */
@@ -821,13 +824,44 @@ const HOST_INCOME_ROWS: CallableScenario[] = [
 ];
 
 const PARTY_ROWS: CallableScenario[] = [
+  row(
+    [
+      'tavoPartyGrantsPartyRooms',
+      'tavoPartyGrantsPartyRoomsSeats',
+      'tavoPartyGrantsPartyRoomsBanned',
+      'tavoPartyGrantsPartyRoomsKicked',
+      'tavoPartyGrantsPartyRoomsMicBanned',
+      'tavoPartyGrantsPartyRoomPasses',
+    ],
+    'a member’s media rights follow the seat, the mic ban, the lock and the kick',
+    async (world) => {
+      await world.admin.doc('party_rooms/party_zed').set({ hostUid: 'zed', admins: [], isActive: true });
+      await world.admin.doc('users/kim').set({ name: 'Kim' });
+      await world.rtdb.set('party_presence/party_zed/kim', { online: true });
+      await world.admin.doc('party_rooms/party_zed/seats/1').set({ uid: 'kim', name: 'Kim', isMuted: false });
+      await world.admin.doc('party_rooms/party_zed/micBanned/kim').set({ by: 'zed', at: 1 });
+      await world.admin.doc(partyPassPath('party_zed', 'kim')).set({ roomId: 'party_zed', uid: 'kim' });
+      await world.admin.doc('party_rooms/party_zed').update({ roomLocked: true });
+      await world.admin.doc(partyPassPath('party_zed', 'kim')).delete();
+      await world.admin.doc('party_rooms/party_zed/kicked/kim').set({ by: 'zed' });
+      await world.admin
+        .doc('party_rooms/party_zed/banned/kim')
+        .set({ expiresAt: Timestamp.fromMillis(world.backend.now() + 60_000) });
+      await world.settle();
+      if (world.mediaGrants && world.mediaRemovals) {
+        const rights = world.mediaGrants.filter((g) => g.room === 'party_zed').map((g) => g.publish);
+        expect(rights.slice(0, 2)).toEqual([true, false]);
+        expect(world.mediaRemovals).toContain('party_zed/kim');
+      }
+    },
+  ),
   row(['tavoOpenMyRoom', 'tavoEnterPartyRoom'], 'a member’s own room, entered by a guest', async (world) => {
     await world.admin.doc('users/zara').set({ name: 'Zara' });
     expect(await world.call('zara', 'tavoOpenMyRoom', {})).toEqual({ roomId: 'party_zara' });
     expect(await data(world, 'party_rooms/party_zara')).toMatchObject({ hostUid: 'zara', isActive: true });
     await world.admin.doc('users/kim').set({ name: 'Kim' });
-    await world.connect?.('kim');
-    await world.call('kim', 'tavoEnterPartyRoom', { roomId: 'party_zara' });
+    const connectionId = await world.connect?.('kim');
+    await world.call('kim', 'tavoEnterPartyRoom', { roomId: 'party_zara', connectionId });
     expect(await world.rtdb.get('party_presence/party_zara/kim')).not.toBeNull();
   }),
   row(
@@ -836,8 +870,8 @@ const PARTY_ROWS: CallableScenario[] = [
     async (world) => {
       await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', admins: ['mod'], isActive: true });
       // Someone present as the room locks stays in it (on the embedded backend, while connected).
-      await world.connect?.('amy');
-      await world.call('amy', 'tavoEnterPartyRoom', { roomId: 'r1' });
+      const connectionId = await world.connect?.('amy');
+      await world.call('amy', 'tavoEnterPartyRoom', { roomId: 'r1', connectionId });
       expect(await world.call('host', 'lockRoom', { roomId: 'r1', password: '12345678' })).toEqual({
         locked: true,
       });

@@ -1,5 +1,11 @@
 import { initializeApp, deleteApp, type TavoApp } from '../../src/platform/app/app';
 import { InProcessTransport } from '../../src/platform/transport/in-process-transport';
+import {
+  WebSocketTransport,
+  backendSocketUrl,
+  type WebSocketConstructor,
+} from '../../src/platform/transport/websocket-transport';
+import WebSocket from 'ws';
 import { signInWithCustomToken } from '../../src/platform/auth/sign-in';
 import { initializeAuth } from '../../src/platform/auth/auth';
 import { MemoryPersistence } from '../../src/platform/auth/auth-persistence';
@@ -11,8 +17,12 @@ import { DEV_PAGES_LOOPBACK } from '../engine/outbox/dev-pages';
 
 export interface TestBackend {
   readonly backend: Backend;
+  /** The HTTP server's address, when `http` was asked for. */
+  readonly url: string | null;
   /** A new simulated device (its own app, connection and caches) on the in-process transport. */
   device(name?: string): TavoApp;
+  /** A new device reaching the backend over its real WebSocket (with `http` only). */
+  socketDevice(name?: string): TavoApp;
   close(): Promise<void>;
 }
 
@@ -37,6 +47,21 @@ export async function createTestBackend(
   const devices: TavoApp[] = [];
   return {
     backend,
+    url: server?.url ?? null,
+    socketDevice(name = `device-${++deviceCounter}`) {
+      if (!server) throw new Error('A socket device needs the HTTP server (`http: true`).');
+      const url = server.url;
+      const app = initializeApp(
+        { projectId: 'tavo-test', backendUrl: url },
+        {
+          name,
+          transport: () =>
+            new WebSocketTransport(backendSocketUrl(url), WebSocket as unknown as WebSocketConstructor),
+        },
+      );
+      devices.push(app);
+      return app;
+    },
     device(name = `device-${++deviceCounter}`) {
       const app = initializeApp(
         { projectId: 'tavo-test', backendUrl: server?.url ?? 'http://127.0.0.1:9' },
@@ -51,6 +76,28 @@ export async function createTestBackend(
       backend.close();
     },
   };
+}
+
+/**
+ * A device signed in as `uid` (an account made for it when missing), once its connection carries
+ * the sign-in; over the real WebSocket with `socket`.
+ */
+export async function signedInDevice(
+  tb: TestBackend,
+  uid: string,
+  options: { socket?: boolean } = {},
+): Promise<TavoApp> {
+  const admin = tb.backend.auth.admin;
+  await admin.getUser(uid).catch(() => admin.createUser({ uid }));
+  const name = `${uid}-signed-in-${++deviceCounter}`;
+  const device = options.socket ? tb.socketDevice(name) : tb.device(name);
+  const auth = initializeAuth(device, { persistence: new MemoryPersistence() });
+  await signInWithCustomToken(auth, await admin.createCustomToken(uid));
+  await until(() => {
+    const id = device.connection.connectionId;
+    return id !== null && tb.backend.hub.connectionIdsOfUser(uid).includes(id) ? id : undefined;
+  });
+  return device;
 }
 
 /**

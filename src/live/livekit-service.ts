@@ -22,6 +22,9 @@ import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fie
 import { tavoConnectRoom } from './tavo-connect-room';
 import { tavoCreateHdCameraTrack } from './tavo-hd-camera';
 
+/** How long a microphone waits for the server's publish grant before it fails as refused. */
+const PUBLISH_GRANT_WAIT_MS = 5000;
+
 export const LIVEKIT_TEXTS = {
   signIn: 'Sign in again before joining media.',
   noToken: 'Media authorization did not return a token.',
@@ -423,6 +426,8 @@ export class LiveKitService {
     return this.localMediaStep(throwOnError, 'mic', async (participant) => {
       const current = microphonePublication(participant);
       if (enabled) {
+        // A seat just taken reaches the server's grants a moment after the seat's own write.
+        if (!participant.permissions.canPublish) await this.untilMayPublish(participant);
         if (!(this.microphoneOn && current && !current.muted)) {
           await participant.setMicrophoneEnabled(true, {
             echoCancellation: true,
@@ -443,6 +448,22 @@ export class LiveKitService {
       this.microphoneOn = enabled;
       if (enabled) await BackgroundMedia.start({ camera: this.cameraOn, microphone: true });
       logLine(`🎤 Mic ${enabled ? 'ON' : 'OFF'}`);
+    });
+  }
+
+  /** Waits (a few seconds at most) for the server to let this device publish. */
+  private untilMayPublish(participant: LocalParticipant): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        subscription.unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, PUBLISH_GRANT_WAIT_MS);
+      const subscription = this.room.events.subscribe((event) => {
+        if (event.type === 'participantPermissionsChanged' && participant.permissions.canPublish) done();
+      });
+      if (participant.permissions.canPublish) done();
     });
   }
 

@@ -10,6 +10,7 @@ import { get } from '../platform/rtdb/reads';
 import { ref } from '../platform/rtdb/reference';
 import { remove } from '../platform/rtdb/writes';
 import { httpsCallable } from '../platform/functions/functions';
+import { deviceLinkId, onDeviceLinkOnline } from '../platform/rtdb/device-link';
 
 /** The online uids of one room, as they change. */
 export function tavoPartyDirectoryPresence(roomId: string): Observable<string[]> {
@@ -36,6 +37,7 @@ export class PartyPresence {
   uid: string | null = null;
   stopped = false;
   private entering: Promise<void> | null = null;
+  private stopRejoining: (() => void) | null = null;
 
   constructor(readonly roomId: string) {}
 
@@ -54,16 +56,34 @@ export class PartyPresence {
     // The removal is registered first, so a node the backend writes never outlives this connection.
     await onDisconnect(this.node(this.uid)).remove();
     await PartyPresence.admit(this.roomId);
+    // The node belongs to the connection that entered: a new connection enters again.
+    if (!this.stopped)
+      this.stopRejoining = onDeviceLinkOnline(platform().database, () => void this.reenter());
   }
 
-  /** Asks the backend to check admission and write the caller's node. */
+  private async reenter(): Promise<void> {
+    if (this.stopped || this.uid === null) return;
+    try {
+      await onDisconnect(this.node(this.uid)).remove();
+      await PartyPresence.admit(this.roomId);
+    } catch (error) {
+      log('PARTY_PRESENCE', `re-entry failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Asks the backend to check admission and write the caller's node, for this device's connection. */
   static async admit(roomId: string): Promise<void> {
-    await httpsCallable(platform().functions, 'tavoEnterPartyRoom')({ roomId });
+    const connectionId = deviceLinkId(platform().database);
+    await httpsCallable(
+      platform().functions,
+      'tavoEnterPartyRoom',
+    )({ roomId, ...(connectionId === null ? {} : { connectionId }) });
   }
 
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
+    this.stopRejoining?.();
     if (this.uid === null) return;
     const node = this.node(this.uid);
     try {

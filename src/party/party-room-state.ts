@@ -319,9 +319,14 @@ export class PartyRoomState extends ChangeNotifier {
     this.listenForKick();
     this.listenForInvitations();
     void this.greetings.restoreHostDefaultsIfNeeded();
-    void this.initVoiceOnly();
+    // The media room lets in only a device present in the room: the voice joins once it is.
+    const entering = this.presence.start();
+    void entering.then(
+      () => this.initVoiceOnly(),
+      () => undefined,
+    );
     try {
-      await this.presence.start();
+      await entering;
     } catch (error) {
       await this.host.session().close();
       throw error;

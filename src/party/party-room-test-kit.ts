@@ -1,3 +1,5 @@
+import { deviceLinkId } from '../platform/rtdb/device-link';
+import { platform } from '../platform/platform';
 import { vi } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { signedInUid } from '../data/signed-in-account';
@@ -58,7 +60,10 @@ export async function partyRoomWorld(): Promise<PartyRoomWorld> {
   }));
   // So does the admission check that writes the member's presence.
   vi.spyOn(PartyPresence, 'admit').mockImplementation(async (roomId) => {
-    await callAsSignedIn('tavoEnterPartyRoom', { roomId });
+    await callAsSignedIn('tavoEnterPartyRoom', {
+      roomId,
+      connectionId: deviceLinkId(platform().database) ?? undefined,
+    });
   });
   vi.spyOn(PartyRoomClosing, 'closeIfEmpty').mockResolvedValue();
   vi.spyOn(PartySeatMoves, 'standUp').mockImplementation(async (roomId, seatIndex, uid) => {

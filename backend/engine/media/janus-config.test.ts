@@ -30,7 +30,7 @@ function install(): string {
 const input = (overrides: Partial<JanusConfigInput> = {}): JanusConfigInput => ({
   libraryDir: install(),
   configDir: '/data/media-server',
-  apiPort: 20123,
+  apiSocket: '/data/media-server/api.sock',
   apiSecret: 'api-secret-of-the-backend',
   adminKey: 'admin-key-of-the-backend',
   mediaAddress: '192.0.2.10',
@@ -38,7 +38,7 @@ const input = (overrides: Partial<JanusConfigInput> = {}): JanusConfigInput => (
 });
 
 describe('the media server configuration', () => {
-  it('keeps the API on loopback behind the secrets and loads the forwarding plugin and WebSocket API alone', () => {
+  it('keeps the API on a Unix socket behind the secrets and loads the forwarding plugin and WebSocket API alone', () => {
     const files = janusConfigFiles(input());
     const main = files['janus.jcfg'];
     expect(main).toContain('api_secret = "api-secret-of-the-backend"');
@@ -51,8 +51,8 @@ describe('the media server configuration', () => {
     expect(main).toContain('disable = "libjanus_jsonlog.so"');
     expect(main).not.toMatch(/rtp_port_range/);
     const api = files['janus.transport.websockets.jcfg'];
-    expect(api).toContain('ws_port = 20123');
-    expect(api).toContain('ws_ip = "127.0.0.1"');
+    expect(api).toContain('ws_unix = "/data/media-server/api.sock"');
+    expect(api).not.toMatch(/ws_port|ws_ip/);
     expect(api).toContain('admin_ws = false');
     expect(files['janus.plugin.videoroom.jcfg']).toContain('admin_key = "admin-key-of-the-backend"');
   });

@@ -7,8 +7,12 @@ export interface JanusConfigInput {
   libraryDir: string;
   /** The folder the configuration files are written to (inside the data folder). */
   configDir: string;
-  /** The loopback port of the server's WebSocket API. */
-  apiPort: number;
+  /**
+   * The Unix socket of the server's WebSocket API, in its own folder that only the backend's user
+   * may enter: no other user of this machine reaches the API, not even its unauthenticated
+   * requests (the server answers `info` without the secret, naming its version and addresses).
+   */
+  apiSocket: string;
   /** Every API request must carry it; only the backend knows it. */
   apiSecret: string;
   /** Creating and destroying rooms needs it too. */
@@ -73,7 +77,7 @@ export function librariesToDisable(folder: string, keep: string): string[] {
 }
 
 /**
- * The configuration files of the media server, by file name. Its API listens on loopback only, with
+ * The configuration files of the media server, by file name. Its API listens on a Unix socket only, with
  * an API secret and an admin key that only the backend holds; it loads the selective forwarding
  * plugin and the WebSocket transport alone, no event handlers or loggers, and offers media on one
  * address of this machine alone (candidates on no other interface, and no IPv6 unless that address is).
@@ -136,8 +140,7 @@ export function janusConfigFiles(input: JanusConfigInput): Record<string, string
     'general: {',
     '  json = "plain"',
     '  ws = true',
-    `  ws_port = ${input.apiPort}`,
-    '  ws_ip = "127.0.0.1"',
+    `  ws_unix = ${quote(input.apiSocket)}`,
     '  wss = false',
     '  ws_logging = "err,warn"',
     '}',

@@ -75,6 +75,8 @@ export interface JanusProcessOptions {
 }
 
 const START_TIMEOUT_MS = 10_000;
+/** The API's socket file, in the server's own folder. */
+const API_SOCKET = 'api.sock';
 const FIRST_RESTART_DELAY_MS = 200;
 const MAX_RESTART_DELAY_MS = 5_000;
 /** A server that stayed up this long restarts at once after its next crash. */
@@ -161,7 +163,6 @@ export class JanusProcess {
   private restartDelay = FIRST_RESTART_DELAY_MS;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private upSince = 0;
-  private port = 0;
   private readonly logFile: CappedLog;
   private readonly configPath: string;
   private readonly pidFile: string;
@@ -180,8 +181,9 @@ export class JanusProcess {
     return this.child ? this.serverPid : null;
   }
 
-  get apiPort(): number {
-    return this.port;
+  /** The Unix socket of the server's API. */
+  get apiSocket(): string {
+    return join(this.options.dir, API_SOCKET);
   }
 
   /** Starts the server and waits until its API answers. */
@@ -243,12 +245,12 @@ export class JanusProcess {
   }
 
   private async launch(): Promise<void> {
-    this.port = await freeLoopbackPort();
     if (this.stopped) return;
+    rmSync(this.apiSocket, { force: true });
     const files = janusConfigFiles({
       libraryDir: this.options.install.libraryDir,
       configDir: this.options.dir,
-      apiPort: this.port,
+      apiSocket: this.apiSocket,
       apiSecret: this.options.apiSecret,
       adminKey: this.options.adminKey,
       mediaAddress: this.options.mediaAddress,
@@ -307,7 +309,7 @@ export class JanusProcess {
       if (child.exitCode !== null || child.signalCode !== null || this.child !== child)
         throw new Error('The media server stopped while starting.');
       try {
-        return await JanusApi.connect(`ws://127.0.0.1:${this.port}`, this.options.apiSecret);
+        return await JanusApi.connect(`ws+unix://${this.apiSocket}`, this.options.apiSecret);
       } catch (error) {
         if (Date.now() > until) {
           this.signal('SIGKILL');

@@ -455,7 +455,7 @@ describe('MediaEngine grant policies', () => {
     expect(guestView.tracks).toEqual([]);
     expect(hostView.subscriptions).toEqual([]);
     // Rooms of other names keep what their tokens say.
-    expect((await guest.join(await token(env, 'party_h', 'g'))).answer.grants).toEqual(ALL);
+    expect((await guest.join(await token(env, 'other_h', 'g'))).answer.grants).toEqual(ALL);
   });
 
   it('asks again when a change overtakes a join’s answer, so the newest state decides', async () => {

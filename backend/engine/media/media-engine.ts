@@ -154,7 +154,20 @@ type PushBody = MediaPush extends infer P ? (P extends MediaPush ? Omit<P, 'sid'
  * whenever that state changes (`refreshGrants`): the token only admits. A policy that throws keeps
  * the participant out of the room (a joining one is refused, a present one removed).
  */
-export type MediaGrantPolicy = (room: string, identity: string, token: MediaGrants) => Promise<MediaGrants>;
+export type MediaGrantPolicy = (
+  room: string,
+  identity: string,
+  token: MediaGrants,
+  context: GrantContext,
+) => Promise<MediaGrants>;
+
+/** Who asks for grants: the device connection it is on, and whether it is joining or already in. */
+export interface GrantContext {
+  readonly connectionId: string;
+  readonly joining: boolean;
+  /** A device coming back after its link dropped: what it re-establishes may still be on its way. */
+  readonly resuming: boolean;
+}
 
 function sameGrants(a: MediaGrants, b: MediaGrants): boolean {
   return a.publish === b.publish && a.subscribe === b.subscribe && a.publishData === b.publishData;
@@ -236,7 +249,7 @@ export class MediaEngine implements HubService {
     if (participant) this.push(participant, { type: 'forward', signal });
   }
 
-  /** Rooms whose name starts with `prefix` take their participants' grants from `policy`. */
+  /** Rooms whose name starts with `prefix` take their participants' grants from `policy` (the longest prefix wins). */
   setGrantPolicy(prefix: string, policy: MediaGrantPolicy): void {
     this.policies.push({ prefix, policy });
   }
@@ -260,7 +273,11 @@ export class MediaEngine implements HubService {
         const epoch = this.grantEpoch(room, participant.identity);
         let grants: MediaGrants | null;
         try {
-          grants = await this.grantsFor(room, participant.identity, participant.tokenGrants);
+          grants = await this.grantsFor(room, participant.identity, participant.tokenGrants, {
+            connectionId: participant.connection.id,
+            joining: false,
+            resuming: false,
+          });
         } catch {
           grants = null;
         }
@@ -392,7 +409,11 @@ export class MediaEngine implements HubService {
     let grants: MediaGrants;
     for (;;) {
       const epoch = this.grantEpoch(claims.room, claims.identity);
-      grants = await this.grantsFor(claims.room, claims.identity, claims.grants);
+      grants = await this.grantsFor(claims.room, claims.identity, claims.grants, {
+        connectionId: connection.id,
+        joining: true,
+        resuming: p.resume === true,
+      });
       if (epoch === this.grantEpoch(claims.room, claims.identity)) break;
     }
     if (connection.closed) throw new ServiceError('unavailable', 'The connection closed.');
@@ -684,11 +705,21 @@ export class MediaEngine implements HubService {
     participant.connection.push(MEDIA_SERVICE, { sid: participant.sid, ...body });
   }
 
-  private async grantsFor(room: string, identity: string, token: MediaGrants): Promise<MediaGrants> {
-    const found = this.policies.find((entry) => room.startsWith(entry.prefix));
+  private async grantsFor(
+    room: string,
+    identity: string,
+    token: MediaGrants,
+    context: GrantContext,
+  ): Promise<MediaGrants> {
+    const found = this.policies
+      .filter((entry) => room.startsWith(entry.prefix))
+      .reduce<(typeof this.policies)[number] | undefined>(
+        (best, entry) => (best && best.prefix.length >= entry.prefix.length ? best : entry),
+        undefined,
+      );
     if (!found) return token;
     try {
-      return await found.policy(room, identity, token);
+      return await found.policy(room, identity, token, context);
     } catch (error) {
       if (error instanceof ServiceError) throw error;
       throw new ServiceError('permission-denied', 'This media room is not open to you.');

@@ -1,6 +1,6 @@
 import wrtc from '@roamhq/wrtc';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,6 +15,17 @@ import { createTestBackend, type TestBackend } from '../../testing/test-backend'
 import { mediaOfferAddress } from './janus-config';
 import { findJanus } from './janus-process';
 import { MESH_NOTICE, splitPortRange, startMediaServer, type RunningMediaServer } from './media-server';
+
+/** Run as another user: connects to the media server's API socket and says whether it could. */
+const OTHER_USER_PROBE = [
+  'import socket, sys',
+  's = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)',
+  'try:',
+  '    s.connect(sys.argv[1])',
+  '    print("reached")',
+  'except OSError:',
+  '    print("refused")',
+].join('\n');
 
 const ALL: MediaGrants = { publish: true, subscribe: true, publishData: true };
 const WATCH_ONLY: MediaGrants = { publish: false, subscribe: true, publishData: false };
@@ -221,7 +232,7 @@ describe.skipIf(!findJanus())('the media server', () => {
     }
   }, 60_000);
 
-  it('runs on loopback with the backend’s own secret, forwards what the grants allow and nothing more', async () => {
+  it('runs behind the backend’s own secret on a socket of its own, forwards what the grants allow and nothing more', async () => {
     const { env, dataDir } = await world();
     const watchBanned = new Set<string>();
     env.backend.media.setGrantPolicy('stage_', async (_room, identity, token) => ({
@@ -235,10 +246,12 @@ describe.skipIf(!findJanus())('the media server', () => {
     // Its output goes to its capped log in the data folder.
     await until(() => statSync(join(dataDir, 'media-server', 'janus.log')).size > 0);
 
-    // Its API answers on loopback only, and refuses a request without the secret.
-    const port = server.process.apiPort;
+    // Its API is a Unix socket in a folder of the backend's user alone: it refuses a request
+    // without the secret, and no other user reaches it at all (its `info` names versions and addresses).
+    const socket = server.process.apiSocket;
+    expect(statSync(join(dataDir, 'media-server')).mode & 0o077).toBe(0);
     const refused = await new Promise<string>((resolve) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}`, 'janus-protocol');
+      const ws = new WebSocket(`ws+unix://${socket}`, 'janus-protocol');
       ws.on('open', () => ws.send(JSON.stringify({ janus: 'create', transaction: 'x' })));
       ws.on('message', (data) => {
         resolve(String(JSON.parse(String(data)).janus));
@@ -246,16 +259,21 @@ describe.skipIf(!findJanus())('the media server', () => {
       });
     });
     expect(refused).toBe('error');
-    const outside = Object.values(networkInterfaces())
-      .flat()
-      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
-    if (outside) {
-      const reached = await new Promise<boolean>((resolve) => {
-        const ws = new WebSocket(`ws://${outside}:${port}`, 'janus-protocol');
-        ws.on('open', () => resolve(true));
-        ws.on('error', () => resolve(false));
-      });
-      expect(reached).toBe(false);
+    if (process.getuid?.() === 0 && existsSync('/usr/bin/setpriv') && existsSync('/usr/bin/python3')) {
+      const probe = spawnSync(
+        '/usr/bin/setpriv',
+        [
+          '--reuid=65534',
+          '--regid=65534',
+          '--clear-groups',
+          '/usr/bin/python3',
+          '-c',
+          OTHER_USER_PROBE,
+          socket,
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(probe.stdout.trim()).toBe('refused');
     }
 
     const host = await member(env, 'host', ALL);

@@ -141,7 +141,7 @@ export async function startMediaServer(
     for (const server of processes) server.stop();
   });
   log(
-    `media: through the media server (${install.binary}, API on 127.0.0.1:${janus.apiPort}), rooms of up to ${backend.media.limits.participantsPerRoom} people`,
+    `media: through the media server (${install.binary}, API on ${janus.apiSocket}), rooms of up to ${backend.media.limits.participantsPerRoom} people`,
   );
   return { process: janus, processes, bridge };
 }

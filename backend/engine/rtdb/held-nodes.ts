@@ -39,6 +39,29 @@ export class HeldNodes {
     }
   }
 
+  /** Whether `connectionId` holds the node at `path`. */
+  heldBy(path: string, connectionId: string): boolean {
+    return this.holders.get(path)?.has(connectionId) === true;
+  }
+
+  /** The node paths `connectionId` holds. */
+  pathsOf(connectionId: string): string[] {
+    return [...(this.held.get(connectionId) ?? [])];
+  }
+
+  /** `connectionId` lets go of one node: true when nobody holds it any more (it is to be removed). */
+  releaseOne(connectionId: string, path: string): boolean {
+    const paths = this.held.get(connectionId);
+    if (!paths?.delete(path)) return false;
+    if (paths.size === 0) this.held.delete(connectionId);
+    const holders = this.holders.get(path);
+    holders?.delete(connectionId);
+    if (holders && holders.size > 0) return false;
+    this.holders.delete(path);
+    this.deleteRow.run(path);
+    return true;
+  }
+
   /** A connection closed: the paths nobody holds any more, to be removed. */
   release(connectionId: string): string[] {
     const paths = this.held.get(connectionId);

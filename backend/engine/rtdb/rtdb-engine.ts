@@ -309,6 +309,35 @@ export class RtdbEngine implements HubService {
     return true;
   }
 
+  /**
+   * Writes `value` at `path` as the backend, held by one open connection of `uid` alone (a device's
+   * place in one room): the node goes when that connection closes or lets go of it. False, with
+   * nothing written, when `connectionId` is not an open connection of `uid`.
+   */
+  writeHeldByConnection(uid: string, connectionId: string, path: string, value: unknown): boolean {
+    if (!this.backend.hub.connectionIdsOfUser(uid).includes(connectionId)) return false;
+    const segments = parsePath(path);
+    this.write([{ path: segments, value: toWireValue(value, segments.length) }], ADMIN);
+    this.held.hold(pathString(segments), [connectionId]);
+    return true;
+  }
+
+  /** Whether the open connection `connectionId` holds the node at `path`. */
+  isHeldBy(path: string, connectionId: string): boolean {
+    return this.held.heldBy(pathString(parsePath(path)), connectionId);
+  }
+
+  /** The node paths an open connection holds. */
+  heldPathsOf(connectionId: string): string[] {
+    return this.held.pathsOf(connectionId);
+  }
+
+  /** `connectionId` lets go of the node at `path`; it is removed when nobody else holds it. */
+  releaseHeldPath(connectionId: string, path: string): void {
+    const key = pathString(parsePath(path));
+    if (this.held.releaseOne(connectionId, key)) this.write([{ path: parsePath(key), value: null }], ADMIN);
+  }
+
   private releaseHeld(connectionId: string): void {
     const orphaned = this.held.release(connectionId);
     if (orphaned.length > 0)

@@ -3,7 +3,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { AccessToken, RoomServiceClient } from 'livekit-server-sdk';
+import { AccessToken } from 'livekit-server-sdk';
+import { HostedRoomService } from './hosted-room-service';
 import { logError } from '../../../shared/core/log';
 import { RateLimiter } from '../../../backend/engine/auth/rate-limiter';
 import type { Backend } from '../../../backend/engine/engine-types';
@@ -56,10 +57,9 @@ export async function removeHostedParticipant(
   if (key.apiKey === '' || key.apiSecret === '' || serverUrl === '') {
     throw new HttpsError('failed-precondition', 'The media server key or its address is not set.');
   }
-  const service = new RoomServiceClient(serverUrl.replace(/^ws/, 'http'), key.apiKey, key.apiSecret);
   // Awaited by the callable (an instance may be paused once it has answered); someone who already
   // left is no failure.
-  await service
+  await new HostedRoomService(serverUrl, key)
     .removeParticipant(room, identity)
     .catch((error: unknown) => logError('TAVO_MEDIA_REMOVE', error));
   return true;
@@ -86,15 +86,13 @@ export async function updateHostedGrants(
   if (key.apiKey === '' || key.apiSecret === '' || serverUrl === '') {
     throw new HttpsError('failed-precondition', 'The media server key or its address is not set.');
   }
-  const service = new RoomServiceClient(serverUrl.replace(/^ws/, 'http'), key.apiKey, key.apiSecret);
-  const inRoom = (await service.listParticipants(room).catch(() => [])).some((p) => p.identity === identity);
-  if (!inRoom) return;
-  await service.updateParticipant(room, identity, {
-    permission: {
-      canPublish: grants.publish,
-      canSubscribe: grants.subscribe,
-      canPublishData: grants.publishData,
-    },
+  const service = new HostedRoomService(serverUrl, key);
+  const present = await service.identities(room).catch((): string[] => []);
+  if (!present.includes(identity)) return;
+  await service.updatePermission(room, identity, {
+    canPublish: grants.publish,
+    canSubscribe: grants.subscribe,
+    canPublishData: grants.publishData,
   });
 }
 
@@ -179,6 +177,13 @@ export function backendOver(
         await services.realtime.set(path, value);
         return true;
       },
+      // The device's own removal on disconnect ends its node here; connections are not seen.
+      async writeHeldByConnection(_uid: string, _connectionId: string, path: string, value: unknown) {
+        await services.realtime.set(path, value);
+        return true;
+      },
+      heldPathsOf: () => [],
+      releaseHeldPath: () => undefined,
     },
     auth: {
       get admin() {

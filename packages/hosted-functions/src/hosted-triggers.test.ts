@@ -16,17 +16,27 @@ let world: PushWorld;
 let received: PushMessage[];
 let triggers: ReturnType<typeof hostedTriggers>;
 let grants: Array<{ room: string; identity: string; publish: boolean }>;
+let removed: string[];
+let inMediaRoom: string[];
 
 const admin = () => world.tb.backend.firestore.admin;
 
 beforeEach(async () => {
   world = await pushWorld();
   grants = [];
+  removed = [];
+  inMediaRoom = [];
   triggers = hostedTriggers(
     'us-central1',
     () => world.tb.backend,
     async (room, identity, given) => {
       grants.push({ room, identity, publish: given.publish });
+    },
+    {
+      identities: async () => inMediaRoom,
+      remove: async (room, identity) => {
+        removed.push(`${room}/${identity}`);
+      },
     },
   );
   await admin().doc('users/ana').set({ name: 'Ana' });
@@ -125,5 +135,34 @@ describe('the hosted triggers', () => {
     expect(grants).toEqual(
       [false, true, false, false].map((publish) => ({ room: 'live_ana', identity: 'bob', publish })),
     );
+  });
+
+  it('keep a party member’s media rights with the room: speaking from a seat, out when kicked or locked out', async () => {
+    const room = 'party_ana';
+    await admin().doc(`party_rooms/${room}`).set({ hostUid: 'ana', admins: [], isActive: true });
+    for (const uid of ['ana', 'bob'])
+      await world.tb.backend.rtdb.admin.set(`party_presence/${room}/${uid}`, { online: true });
+    const seat = { uid: 'bob', name: 'Bob', isMuted: false };
+    await admin().doc(`party_rooms/${room}/seats/1`).set(seat);
+    await changed('tavoPartyGrantsPartyRoomsSeats', `party_rooms/${room}/seats/1`, null, seat);
+    await admin().doc(`party_rooms/${room}/seats/1`).set({ isMuted: false });
+    await changed('tavoPartyGrantsPartyRoomsSeats', `party_rooms/${room}/seats/1`, seat, { isMuted: false });
+    expect(grants).toEqual([true, false].map((publish) => ({ room, identity: 'bob', publish })));
+
+    // The room locks: whoever is in its media room without a pass is taken out.
+    inMediaRoom = ['ana', 'bob'];
+    await admin().doc(`party_rooms/${room}`).update({ roomLocked: true });
+    await changed('tavoPartyGrantsPartyRooms', `party_rooms/${room}`, null, {
+      hostUid: 'ana',
+      roomLocked: true,
+    });
+    expect(removed).toEqual([`${room}/bob`]);
+    const ban = { expiresAt: HostedTimestamp.fromMillis(Date.now() + 60_000) };
+    await admin().doc(`party_rooms/${room}`).update({ roomLocked: false });
+    await admin()
+      .doc(`party_rooms/${room}/banned/bob`)
+      .set({ expiresAt: Timestamp.fromMillis(Date.now() + 60_000) });
+    await changed('tavoPartyGrantsPartyRoomsBanned', `party_rooms/${room}/banned/bob`, null, ban);
+    expect(removed).toEqual([`${room}/bob`, `${room}/bob`]);
   });
 });

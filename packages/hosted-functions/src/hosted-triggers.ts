@@ -14,12 +14,32 @@ import { RECEIPT_SOURCES } from '../../../backend/functions/level-receipts';
 import { countReceipt } from '../../../backend/functions/level-rank-triggers';
 import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-copies';
 import { liveGuestMayPublish } from '../../../backend/functions/live-media-grants';
+import { partyDocumentTargets, partyRoomGrants } from '../../../backend/functions/party-media-grants';
+import { PARTY_PASS_COLLECTION } from '../../../backend/functions/party-rooms';
 import { liveRoomName } from '../../../shared/live/live-fields';
 import type { HostedGrants } from './hosted-backend';
 import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { fromHosted } from './admin-firestore-adapter';
 
 type Data = Record<string, unknown>;
+
+/** The hosted media server's rooms, through its room service. */
+export interface HostedMediaRooms {
+  /** Who is in a room now. */
+  identities(room: string): Promise<string[]>;
+  /** Takes someone out of a room at once. */
+  remove(room: string, identity: string): Promise<void>;
+}
+
+/** The party room documents whose writes change what a member may do in the room's media room. */
+const PARTY_GRANT_DOCUMENTS = [
+  'party_rooms/{roomId}',
+  'party_rooms/{roomId}/seats/{id}',
+  'party_rooms/{roomId}/banned/{id}',
+  'party_rooms/{roomId}/kicked/{id}',
+  'party_rooms/{roomId}/micBanned/{id}',
+  `${PARTY_PASS_COLLECTION}/{id}`,
+];
 
 /** A trigger's function name: its kind and the path it watches, in the letters names allow. */
 function triggerName(kind: string, pattern: string): string {
@@ -35,12 +55,14 @@ function triggerName(kind: string, pattern: string): string {
  * The backend's triggers as hosted triggers, sharing the embedded ones' code: inbox pushes from
  * follower, visitor, chat and official inbox writes; level EXP and rank hall scores from new
  * receipts; an agency's queue signal when a join request changes; the live heartbeat copied
- * onto the host's user document at each beat; and a live guest's media rights as its call changes.
+ * onto the host's user document at each beat; a live guest's media rights as its call changes; and
+ * a party member's media rights as the room's door, seats, bans and mutes change.
  */
 export function hostedTriggers(
   region: string,
   backend: () => Backend,
   setGrants: (room: string, identity: string, grants: HostedGrants) => Promise<void>,
+  rooms: HostedMediaRooms = { identities: async () => [], remove: async () => undefined },
 ): Record<string, CloudFunction<never>> {
   let pushes: InboxPushes | null = null;
   // Data a trigger is handed, in the handlers' value classes.
@@ -100,6 +122,33 @@ export function hostedTriggers(
       await setGrants(liveRoomName(hostUid), uid, { publish, subscribe: true, publishData: true });
     },
   ) as CloudFunction<never>;
+
+  // A party member's rights follow the room: out of the media room when the room no longer admits
+  // them (a kick, a ban, the lock) or they are not present in it, speaking only from a seat.
+  for (const document of PARTY_GRANT_DOCUMENTS) {
+    functions[triggerName('PartyGrants', document)] = onDocumentWritten(
+      { document, region },
+      async (event) => {
+        const change = event.data;
+        if (!change) return;
+        const written = {
+          path: event.document,
+          before: change.before.exists ? plain(change.before.data()) : null,
+          after: change.after.exists ? plain(change.after.data()) : null,
+        };
+        for (const { room, uid } of partyDocumentTargets([written])) {
+          for (const identity of uid === undefined ? await rooms.identities(room) : [uid]) {
+            const present = async () =>
+              (await backend().rtdb.admin.get(`party_presence/${room}/${identity}`)) !== null;
+            const grants = await partyRoomGrants(backend(), room, identity, present);
+            if (grants === 'other') continue;
+            if (grants === null) await rooms.remove(room, identity);
+            else await setGrants(room, identity, grants);
+          }
+        }
+      },
+    ) as CloudFunction<never>;
+  }
 
   return functions;
 }

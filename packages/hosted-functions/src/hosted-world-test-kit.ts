@@ -109,10 +109,19 @@ export async function hostedWorld(): Promise<HostedWorld> {
   });
   const reached = new Set<string>();
   const mediaGrants: MediaGrant[] = [];
+  const mediaRemovals: string[] = [];
   const deployed = hostedFunctions(
     () => backend,
     async (room, identity, grants) => {
       mediaGrants.push({ room, identity, publish: grants.publish });
+    },
+    {
+      identities: async (room) => [
+        ...new Set(mediaGrants.filter((g) => g.room === room).map((g) => g.identity)),
+      ],
+      remove: async (room, identity) => {
+        mediaRemovals.push(`${room}/${identity}`);
+      },
     },
   );
   const endpointOf = (fn: unknown) => (fn as { __endpoint: Endpoint }).__endpoint;
@@ -213,6 +222,7 @@ export async function hostedWorld(): Promise<HostedWorld> {
     },
     hosted: true,
     mediaGrants,
+    mediaRemovals,
     pushes,
     reached,
     call,

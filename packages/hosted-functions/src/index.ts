@@ -12,9 +12,15 @@ import type { AnyCallable } from '../../../backend/engine/engine-types';
 import { CALLABLES } from '../../../backend/functions/registry';
 import type { Backend } from '../../../backend/engine/engine-types';
 import { hostedBackend, updateHostedGrants, type HostedGrants } from './hosted-backend';
+import { HostedRoomService } from './hosted-room-service';
 import { defaultBucket, installHostedDefaults, recordStorageBucket } from './hosted-defaults';
 import { hostedJobs } from './hosted-jobs';
-import { hostedTriggers, markOwnerAccount, ownerAccountTrigger } from './hosted-triggers';
+import {
+  hostedTriggers,
+  markOwnerAccount,
+  ownerAccountTrigger,
+  type HostedMediaRooms,
+} from './hosted-triggers';
 
 export const REGION = 'us-central1';
 
@@ -51,6 +57,19 @@ function sharedGrants(room: string, identity: string, grants: HostedGrants): Pro
   return updateHostedGrants(key, sharedBackend().config.settings.mediaServerUrl, room, identity, grants);
 }
 
+/** The media server's rooms through its room service, at the settings' address. */
+function sharedRooms() {
+  const service = () =>
+    new HostedRoomService(sharedBackend().config.settings.mediaServerUrl, {
+      apiKey: MEDIA_API_KEY.value(),
+      apiSecret: MEDIA_API_SECRET.value(),
+    });
+  return {
+    identities: (room: string) => service().identities(room),
+    remove: (room: string, identity: string) => service().removeParticipant(room, identity),
+  };
+}
+
 /** One callable as a hosted function; our `HttpsError`s keep their code, message and details. */
 export function hostedCallable(
   callable: AnyCallable,
@@ -81,13 +100,14 @@ export function hostedCallable(
 export function hostedFunctions(
   backendOf: () => Backend,
   setGrants: (room: string, identity: string, grants: HostedGrants) => Promise<void> = sharedGrants,
+  rooms: HostedMediaRooms = sharedRooms(),
 ) {
   return {
     callables: Object.fromEntries(
       CALLABLES.map((callable) => [callable.name, hostedCallable(callable, backendOf)]),
     ) as Record<string, CallableFunction<unknown, Promise<unknown>>>,
     triggers: {
-      ...hostedTriggers(REGION, backendOf, setGrants),
+      ...hostedTriggers(REGION, backendOf, setGrants, rooms),
       // The owner's claim: set as an instance starts, and when the account is made.
       tavoOwnerClaim: ownerAccountTrigger(REGION, backendOf),
     },

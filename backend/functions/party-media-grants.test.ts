@@ -1,0 +1,394 @@
+import wrtc from '@roamhq/wrtc';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  newMediaSid,
+  type JoinAnswer,
+  type MediaPush,
+  type TrackInfo,
+} from '../../protocol/media/media-signalling';
+import type { TavoApp } from '../../src/platform/app/app';
+import { createTestBackend, signedInDevice, type TestBackend } from '../testing/test-backend';
+import { findJanus } from '../engine/media/janus-process';
+import { startMediaServer } from '../engine/media/media-server';
+
+const ROOM = 'party_host';
+
+let tb: TestBackend;
+let dataDir: string;
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tavo-party-grants-'));
+  tb = await createTestBackend({ http: true, dataDir });
+  const db = tb.backend.firestore.admin;
+  await db.doc(`party_rooms/${ROOM}`).set({ hostUid: 'host', hostName: 'Host', admins: [], isActive: true });
+  for (const uid of ['host', 'kim', 'amy']) await db.doc(`users/${uid}`).set({ name: uid });
+});
+afterEach(async () => {
+  await tb.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function call(uid: string, name: string, data: Record<string, unknown>): Promise<unknown> {
+  return tb.backend.functions.call(name, data, { uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER });
+}
+
+async function refusal(work: Promise<unknown>): Promise<string> {
+  try {
+    await work;
+  } catch (error) {
+    return String((error as { code?: unknown }).code);
+  }
+  throw new Error('It was not refused.');
+}
+
+const seat = (index: number) => tb.backend.firestore.admin.doc(`party_rooms/${ROOM}/seats/${index}`);
+
+/** A member's device over the backend's own WebSocket: its room entry, its token, its media joins. */
+async function person(uid: string) {
+  const app: TavoApp = await signedInDevice(tb, uid, { socket: true });
+  const pushes: MediaPush[] = [];
+  app.connection.pushes('media').subscribe((raw) => pushes.push(raw as MediaPush));
+  const connectionId = () => app.connection.connectionId!;
+  return {
+    app,
+    pushes,
+    enter: (roomId = ROOM) => call(uid, 'tavoEnterPartyRoom', { roomId, connectionId: connectionId() }),
+    token: async (roomName = ROOM) =>
+      ((await call(uid, 'tavoLivekitToken', { roomName })) as { token: string }).token,
+    async join(token: string, room = ROOM) {
+      const sid = newMediaSid('PA');
+      const answer = (await app.connection.request('media', 'join', { sid, token, room })) as JoinAnswer;
+      const request = (method: string, payload: Record<string, unknown> = {}) =>
+        app.connection.request('media', method, { sid, ...payload });
+      return {
+        sid,
+        answer,
+        request,
+        of: (type: string) => pushes.filter((p) => p.sid === sid && p.type === type),
+      };
+    },
+  };
+}
+
+const microphone = (): TrackInfo => ({
+  sid: newMediaSid('TR'),
+  kind: 'audio',
+  source: 'microphone',
+  muted: false,
+  streamId: 'stream',
+});
+
+const identities = (room = ROOM) =>
+  tb.backend.media
+    .participants(room)
+    .map((p) => p.identity)
+    .sort();
+
+describe('a party room’s media room admits by the room’s state, never by a token alone', () => {
+  it('keeps a kicked and banned member out, though he kept the token he took before', async () => {
+    const host = await person('host');
+    await host.enter();
+    await host.join(await host.token());
+    const kim = await person('kim');
+    await kim.enter();
+    const token = await kim.token();
+    await kim.join(token);
+    expect(identities()).toEqual(['host', 'kim']);
+
+    await call('host', 'tavoVipKickRoom', { roomId: ROOM, uid: 'kim' });
+    expect(identities()).toEqual(['host']);
+    expect(await refusal(kim.enter())).toBe('permission-denied');
+    expect(await refusal(kim.join(token))).toBe('permission-denied');
+    expect(identities()).toEqual(['host']);
+  });
+
+  it('lets nobody into a locked room on a token taken before the lock; those inside stay', async () => {
+    const kim = await person('kim');
+    await kim.enter();
+    const inside = await kim.join(await kim.token());
+    const amy = await person('amy');
+    const early = await amy.token();
+
+    await call('host', 'lockRoom', { roomId: ROOM, password: '12345678' });
+    expect(await refusal(amy.enter())).toBe('permission-denied');
+    expect(await refusal(amy.join(early))).toBe('permission-denied');
+    // A new password (the room locked again) keeps whoever is present.
+    await call('host', 'lockRoom', { roomId: ROOM, password: '87654321' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(identities()).toEqual(['kim']);
+    expect(inside.of('removed')).toEqual([]);
+  });
+
+  it('admits no device that never entered the room, a moderator’s neither', async () => {
+    for (const uid of ['kim', 'host']) {
+      const someone = await person(uid);
+      expect(await refusal(someone.join(await someone.token()))).toBe('permission-denied');
+    }
+    // Present on another connection of the same account is not present on this one.
+    const phone = await person('kim');
+    await phone.enter();
+    const tablet = await person('kim');
+    expect(await refusal(tablet.join(await tablet.token()))).toBe('permission-denied');
+    expect(identities()).toEqual([]);
+  });
+
+  it('takes a device out of the media room as its presence in the room goes', async () => {
+    const kim = await person('kim');
+    await kim.enter();
+    const token = await kim.token();
+    const joined = await kim.join(token);
+    // Entering another room from the same connection leaves this one, and its media room too.
+    await tb.backend.firestore.admin.doc('party_rooms/party_amy').set({ hostUid: 'amy', isActive: true });
+    await kim.enter('party_amy');
+    await until(() => joined.of('removed').length === 1);
+    expect(identities()).toEqual([]);
+    expect(await refusal(kim.join(token))).toBe('permission-denied');
+  });
+
+  it('lets a member speak only from a seat', async () => {
+    const kim = await person('kim');
+    await kim.enter();
+    const joined = await kim.join(await kim.token());
+    // Mic-banned and seatless as she comes in: her microphone is refused.
+    await tb.backend.firestore.admin.doc(`party_rooms/${ROOM}/micBanned/kim`).set({ by: 'host', at: 1 });
+    expect(joined.answer.grants).toEqual({ publish: false, subscribe: true, publishData: true });
+    expect(await refusal(joined.request('publishTrack', { track: microphone() }))).toBe('permission-denied');
+    // Seated and the ban lifted, she speaks.
+    await tb.backend.firestore.admin.doc(`party_rooms/${ROOM}/micBanned/kim`).delete();
+    await seat(2).set({ uid: 'kim', name: 'kim', isMuted: false });
+    await until(() => joined.of('grantsChanged').some((p) => p.type === 'grantsChanged' && p.grants.publish));
+    await joined.request('publishTrack', { track: microphone() });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['stands up', () => seat(2).update({ uid: null })],
+    [
+      'is moved off the seat',
+      () => call('host', 'tavoPartyStandUp', { roomId: ROOM, seatIndex: 2, uid: 'kim' }),
+    ],
+    [
+      'is mic-banned',
+      () => tb.backend.firestore.admin.doc(`party_rooms/${ROOM}/micBanned/kim`).set({ by: 'host', at: 1 }),
+    ],
+    ['has the seat muted by a moderator', () => seat(2).update({ isMuted: true, moderatorMuted: true })],
+  ])('unpublishes the microphone of a member who %s', async (_case, change) => {
+    await seat(2).set({ uid: 'kim', name: 'kim', isMuted: false });
+    const host = await person('host');
+    await host.enter();
+    const listening = await host.join(await host.token());
+    const kim = await person('kim');
+    await kim.enter();
+    const joined = await kim.join(await kim.token());
+    expect(joined.answer.grants.publish).toBe(true);
+    await joined.request('publishTrack', { track: microphone() });
+
+    await change();
+    await until(() => listening.of('trackUnpublished').length === 1);
+    expect(tb.backend.media.participants(ROOM).find((p) => p.identity === 'kim')?.tracks).toEqual([]);
+    expect(await refusal(joined.request('publishTrack', { track: microphone() }))).toBe('permission-denied');
+  });
+});
+
+describe('a room’s pass goes only to a device that is in the room', () => {
+  it('gives none to one socket that entered many rooms, nor to a tab left open after the room’s device dropped', async () => {
+    const rooms = ['party_r1', 'party_r2', 'party_r3', 'party_r4'];
+    const db = tb.backend.firestore.admin;
+    for (const id of rooms)
+      await db.doc(`party_rooms/${id}`).set({ hostUid: 'host', admins: [], isActive: true });
+    const idle = await person('amy');
+    for (const id of rooms) await idle.enter(id);
+    for (const id of rooms) await call('host', 'lockRoom', { roomId: id, password: '12345678' });
+    const passes = await Promise.all(rooms.map((id) => db.doc(`party_room_passes/${id}_amy`).get()));
+    expect(passes.map((pass) => pass.exists)).toEqual([false, false, false, true]);
+
+    const phone = await person('kim');
+    const tablet = await person('kim');
+    await phone.enter();
+    phone.app.connection.close();
+    await until(async () => (await tb.backend.rtdb.admin.get(`party_presence/${ROOM}/kim`)) === null);
+    await call('host', 'lockRoom', { roomId: ROOM, password: '12345678' });
+    expect((await db.doc(`party_room_passes/${ROOM}_kim`).get()).exists).toBe(false);
+    expect(tablet.app.connection.online).toBe(true);
+  });
+});
+
+describe('a live’s lock', () => {
+  it('keeps out a viewer who took a token before it and was not inside, and lets one inside back', async () => {
+    await tb.backend.firestore.admin
+      .doc('users/host')
+      .set({ name: 'host', isLive: true, liveSessionId: 's1' });
+    const kim = await person('kim');
+    const amy = await person('amy');
+    const [kimToken, amyToken] = [await kim.token('live_host'), await amy.token('live_host')];
+    await tb.backend.rtdb.admin.set('live_viewers/host/amy', { sessionId: 's1' });
+    await tb.backend.firestore.admin.doc('users/host').update({ liveLocked: true });
+    expect(await refusal(kim.join(kimToken, 'live_host'))).toBe('permission-denied');
+    expect((await amy.join(amyToken, 'live_host')).answer.grants.subscribe).toBe(true);
+  });
+});
+
+/** Audio packets a link has received so far. */
+async function packetsOf(pc: RTCPeerConnection | null): Promise<number> {
+  let count = 0;
+  (await pc?.getStats())?.forEach((report: Record<string, unknown>) => {
+    if (report.type === 'inbound-rtp') count += Number(report.packetsReceived ?? 0);
+  });
+  return count;
+}
+
+/** Sends a tone to the media server as `joined`'s microphone; the answer, or the refusal, comes back. */
+async function publishTone(joined: Awaited<ReturnType<Awaited<ReturnType<typeof person>>['join']>>) {
+  const source = new wrtc.nonstandard.RTCAudioSource();
+  const media = source.createTrack();
+  const stream = new wrtc.MediaStream([media]);
+  const samples = new Int16Array(480).map((_, i) => Math.round(4000 * Math.sin(i / 6)));
+  const timer = setInterval(
+    () =>
+      source.onData({ samples, sampleRate: 48_000, bitsPerSample: 16, channelCount: 1, numberOfFrames: 480 }),
+    10,
+  );
+  const track: TrackInfo = { ...microphone(), streamId: stream.id };
+  const pc = new wrtc.RTCPeerConnection();
+  const stop = () => {
+    clearInterval(timer);
+    pc.close();
+  };
+  try {
+    await joined.request('publishTrack', { track });
+    const transceiver = pc.addTransceiver(media, { direction: 'sendonly', streams: [stream] });
+    await pc.setLocalDescription(await pc.createOffer());
+    await until(() => pc.iceGatheringState === 'complete', 3_000).catch(() => undefined);
+    const answer = (await joined.request('forward', {
+      signal: {
+        type: 'publishOffer',
+        sdp: pc.localDescription!.sdp,
+        tracks: [{ mid: transceiver.mid!, trackSid: track.sid }],
+      },
+    })) as { sdp: string };
+    await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { track, stop, offer: () => pc.localDescription!.sdp, mid: () => pc.getTransceivers()[0].mid! };
+}
+
+/** Answers the media server's offers for `joined` and keeps the receiving link. */
+function receive(
+  joined: Awaited<ReturnType<Awaited<ReturnType<typeof person>>['join']>>,
+  pushes: MediaPush[],
+) {
+  const link: { pc: RTCPeerConnection | null } = { pc: null };
+  const seen = new Set<MediaPush>();
+  const timer = setInterval(() => {
+    for (const push of pushes) {
+      if (seen.has(push) || push.sid !== joined.sid) continue;
+      seen.add(push);
+      if (push.type !== 'forward' || push.signal.type !== 'subscribeOffer') continue;
+      const offer = push.signal as { offerId: number; sdp: string };
+      void (async () => {
+        link.pc ??= new wrtc.RTCPeerConnection();
+        await link.pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
+        await link.pc.setLocalDescription(await link.pc.createAnswer());
+        await joined
+          .request('forward', {
+            signal: { type: 'subscribeAnswer', offerId: offer.offerId, sdp: link.pc.localDescription!.sdp },
+          })
+          .catch(() => undefined);
+      })();
+    }
+  }, 20);
+  return {
+    packets: () => packetsOf(link.pc),
+    close() {
+      clearInterval(timer);
+      link.pc?.close();
+    },
+  };
+}
+
+/** Whether the count stays put over a second: nothing is forwarded any more. */
+async function stopsGrowing(count: () => Promise<number>): Promise<boolean> {
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const before = await count();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return (await count()) === before;
+}
+
+describe.skipIf(!findJanus())('through the media server', () => {
+  beforeEach(async () => {
+    expect(await startMediaServer(tb.backend, { log: () => undefined })).not.toBeNull();
+  });
+
+  it('stops forwarding to a kicked member at once and refuses his publishing offer', async () => {
+    const host = await person('host');
+    await host.enter();
+    const speaking = await host.join(await host.token());
+    const tone = await publishTone(speaking);
+    const kim = await person('kim');
+    await kim.enter();
+    await seat(1).set({ uid: 'kim', name: 'kim', isMuted: false });
+    const token = await kim.token();
+    const joined = await kim.join(token);
+    const hearing = receive(joined, kim.pushes);
+    try {
+      await joined.request('subscribe', {
+        participantSid: speaking.sid,
+        trackSid: tone.track.sid,
+        subscribed: true,
+      });
+      await until(async () => (await hearing.packets()) > 50);
+
+      await call('host', 'tavoVipKickRoom', { roomId: ROOM, uid: 'kim' });
+      expect(await stopsGrowing(hearing.packets)).toBe(true);
+      // His old place answers nothing, and his old token no new one.
+      expect(await refusal(publishTone(joined))).toBe('failed-precondition');
+      expect(await refusal(kim.join(token))).toBe('permission-denied');
+    } finally {
+      hearing.close();
+      tone.stop();
+    }
+  }, 60_000);
+
+  it('forwards no microphone of a member who stood up, nor of a late outsider of a locked room', async () => {
+    await seat(1).set({ uid: 'kim', name: 'kim', isMuted: false });
+    const amy = await person('amy');
+    const early = await amy.token();
+    const host = await person('host');
+    await host.enter();
+    const listening = await host.join(await host.token());
+    const hearing = receive(listening, host.pushes);
+    const kim = await person('kim');
+    await kim.enter();
+    const joined = await kim.join(await kim.token());
+    const tone = await publishTone(joined);
+    try {
+      await listening.request('subscribe', {
+        participantSid: joined.sid,
+        trackSid: tone.track.sid,
+        subscribed: true,
+      });
+      await until(async () => (await hearing.packets()) > 50);
+
+      await seat(1).update({ uid: null });
+      expect(await stopsGrowing(hearing.packets)).toBe(true);
+      expect(await refusal(publishTone(joined))).toBe('permission-denied');
+
+      await call('host', 'lockRoom', { roomId: ROOM, password: '12345678' });
+      expect(await refusal(amy.join(early))).toBe('permission-denied');
+    } finally {
+      hearing.close();
+      tone.stop();
+    }
+  }, 60_000);
+});
