@@ -149,6 +149,7 @@ export default defineConfig({
             'protocol/**/*.test.ts',
             'backend/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'e2e/**/*.test.ts',
             'packages/*/src/**/*.test.ts',
           ],
         },
