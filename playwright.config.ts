@@ -54,7 +54,8 @@ export default defineConfig({
         testMatch: '**/*.e2e.ts',
         testIgnore: serve ? [...DEV_SERVER_SPECS, ...OWN_SERVER_SPECS] : PRODUCTION_SPECS,
       }),
-  outputDir: 'test-results',
+  // One folder for each suite of a run, so the next one does not wipe what a failure left.
+  outputDir: `test-results/${serve ? 'serve' : target === 'dev' ? 'dev' : process.env.TAVO_MEDIA_SERVER === 'mesh' ? 'mesh' : 'all'}`,
   use: {
     baseURL: server?.appUrl,
     viewport: { width: 390, height: 844 },

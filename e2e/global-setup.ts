@@ -6,6 +6,7 @@ import type { FullConfig } from '@playwright/test';
 import { freePort } from './free-port';
 import { e2eDevPagesKey } from './dev-pages-key';
 import { WORKER_SERVERS_ENV, type WorkerServer } from './worker-servers';
+import { holdMediaAddress } from '../scripts/media-address';
 
 const READY_WITHIN_MS = 120_000;
 const STOP_WITHIN_MS = 15_000;
@@ -63,7 +64,11 @@ async function startServer(index: number, dataDir: string, serve: boolean): Prom
     script = 'dist-server/serve.js';
   } else {
     const [appPort, backendPort] = [await freePort(), await freePort()];
-    Object.assign(env, { TAVO_APP_PORT: String(appPort), TAVO_BACKEND_PORT: String(backendPort) });
+    Object.assign(env, {
+      TAVO_APP_PORT: String(appPort),
+      TAVO_BACKEND_PORT: String(backendPort),
+      TAVO_VITE_CACHE_DIR: `node_modules/.vite/e2e-server-${index}`,
+    });
     appUrl = `http://127.0.0.1:${appPort}`;
     script = 'dist-server/start.js';
   }
@@ -95,6 +100,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   if (process.env.E2E_BUILT !== '1') {
     execFileSync('npm', ['run', serve ? 'build' : 'build:server'], { stdio: 'inherit' });
   }
+  // The backends, the worker's own and those specs start, offer media on the run's loopback-range address.
+  const media = holdMediaAddress();
   const given = process.env.TAVO_E2E_DATA_DIR;
   const root = given ?? mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
   const count = config.workers;
@@ -102,6 +109,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const stop = async () => {
     await Promise.allSettled(started.map(stopServer));
     if (!given) rmSync(root, { recursive: true, force: true });
+    media.release();
   };
   const servers: WorkerServer[] = [];
   try {

@@ -4,6 +4,12 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
+# Media between the browsers, the test clients and the media server stays on a loopback-range
+# address held by a virtual link (as root); decided once here for every step below.
+if [ -z "${TAVO_MEDIA_ADDRESS+set}" ]; then
+  exec npx tsx scripts/media-address.ts bash scripts/run-tests.sh "$@"
+fi
+
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 
