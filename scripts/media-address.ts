@@ -27,7 +27,9 @@ export function runAddress(pid: number): { address: string; link: string } {
 const ip = (...args: string[]) => execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
 
 /** Holds the run's address unless an outer step already decided it; sets `TAVO_MEDIA_ADDRESS`. */
-export function holdMediaAddress(log: (line: string) => void = (line) => console.log(line)): HeldMediaAddress {
+export function holdMediaAddress(
+  log: (line: string) => void = (line) => console.log(line),
+): HeldMediaAddress {
   const decided = process.env[MEDIA_ADDRESS_ENV];
   if (decided !== undefined) return { address: decided || null, release: () => undefined };
   const none = (why: string): HeldMediaAddress => {
