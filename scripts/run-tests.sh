@@ -38,11 +38,13 @@ side_by_side() {
   return $failed
 }
 
+# Lint and typecheck take a core each; the unit tests after them have every core, as they need
+# for their time limits.
 side_by_side \
   "lint=npm run lint" \
   "typecheck=npm run typecheck" \
-  "unit=npm run test:unit" \
   "builds=npm run build && npm run build:hosted && npm run check:size" || exit 1
+npm run test:unit || exit 1
 
 export E2E_BUILT=1
 status=0
