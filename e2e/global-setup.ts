@@ -77,8 +77,14 @@ async function startServer(index: number, dataDir: string, serve: boolean): Prom
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   relay(child, label);
-  await waitUntilServing(`${appUrl}/`, child, label);
-  return { appUrl, dataDir, child };
+  const server = { appUrl, dataDir, child };
+  try {
+    await waitUntilServing(`${appUrl}/`, child, label);
+  } catch (error) {
+    await stopServer(server);
+    throw error;
+  }
+  return server;
 }
 
 async function stopServer({ child }: Started): Promise<void> {
@@ -118,12 +124,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       started.push(server);
       servers[i] = { appUrl: server.appUrl, dataDir: server.dataDir };
     };
-    // The first dev server fills the shared cache of prebundled dependencies before the others read it.
-    const first = serve ? 0 : 1;
-    for (let i = 0; i < first; i++) await begin(i);
-    const results = await Promise.allSettled(
-      Array.from({ length: count - first }, (_, i) => begin(first + i)),
-    );
+    const results = await Promise.allSettled(Array.from({ length: count }, (_, i) => begin(i)));
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
   } catch (error) {
