@@ -110,6 +110,9 @@ const target = backendTarget();
 export default defineConfig({
   plugins: [hostedModules(target), react(), assetList(resolve('public/assets'))],
   customLogger: devLogger(),
+  // Dev servers side by side (one per browser test worker) each prebundle into a folder of their
+  // own: one rewriting a shared folder would break the pages of the others.
+  cacheDir: process.env.TAVO_VITE_CACHE_DIR || 'node_modules/.vite',
   build: {
     // The hosted build is a separate bundle, so the embedded one is never overwritten by it.
     outDir: target === 'hosted' ? 'dist-hosted' : 'dist',
@@ -138,6 +141,8 @@ export default defineConfig({
     },
   },
   test: {
+    // Tests and benchmarks that start the real media server have it offer media on a loopback-range address.
+    globalSetup: ['scripts/media-address.ts'],
     // A guard against hangs, not a speed check: a loaded machine can slow a page test well past 5 s.
     testTimeout: 20_000,
     projects: [
@@ -152,6 +157,7 @@ export default defineConfig({
             'protocol/**/*.test.ts',
             'backend/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'e2e/**/*.test.ts',
             'packages/*/src/**/*.test.ts',
           ],
         },

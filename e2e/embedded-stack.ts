@@ -81,6 +81,8 @@ export async function startEmbeddedStack(
   const app = await createServer({
     configFile: resolve('vite.config.ts'),
     logLevel: 'error',
+    // Of this worker alone, beside its own server's (e2e/global-setup.ts), kept from spec to spec.
+    cacheDir: `node_modules/.vite/e2e-stack-${process.env.TEST_PARALLEL_INDEX ?? 0}`,
     server: {
       host: '127.0.0.1',
       port: 0,

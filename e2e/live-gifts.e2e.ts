@@ -1,9 +1,9 @@
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { comboBanner, paintedPixels } from './room-gift-pixels';
+import { comboBanner, watchPaintedPeak } from './room-gift-pixels';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
 import { tap } from './tap';
@@ -78,6 +78,12 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
     (await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('totalGifts') ?? 0,
   );
 
+  // Watched from before the first send: the rocket flies for a few seconds only.
+  const peaks = new Map<Page, () => Promise<number>>();
+  for (const page of [hostPage, watcherPage]) {
+    peaks.set(page, await watchPaintedPeak(page, '[data-testid="live-gift-layer"]'));
+  }
+
   // Omar opens the gift sheet from the room's toolbar and sends the rocket twice.
   await tap(senderPage.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = senderPage.getByTestId('send-gift-sheet');
@@ -92,9 +98,7 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
 
   // The host and Lina see the rocket painted over the room and the banner count both.
   for (const page of [hostPage, watcherPage]) {
-    await expect
-      .poll(() => paintedPixels(page, '[data-testid="live-gift-layer"]'), { timeout: 30_000 })
-      .toBeGreaterThan(2_000);
+    await expect.poll(peaks.get(page)!, { timeout: 30_000 }).toBeGreaterThan(2_000);
     await expect(comboBanner(page, 'Omar', 'Rocket').getByTestId('gift-combo-count')).toHaveText('×2', {
       timeout: 20_000,
     });

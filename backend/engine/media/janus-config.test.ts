@@ -85,10 +85,34 @@ describe('the one address media is offered on', () => {
   it.each([
     ['no setting: the first IPv4 network address', undefined, machine, { address: '192.0.2.2', note: null }],
     [
-      'loopback, which the server never gathers on',
+      'an address of the loopback interface, which the server never gathers on',
       '127.0.0.1',
       machine,
+      {
+        address: '192.0.2.2',
+        note: 'mediaAddress 127.0.0.1 is on the loopback interface, where the media server gathers no candidates; media is offered on 192.0.2.2',
+      },
+    ],
+    [
+      'a loopback-range address held by another interface',
+      '127.0.0.2',
+      { ...machine, veth0: [nic('127.0.0.2', 'IPv4')] },
+      { address: '127.0.0.2', note: null },
+    ],
+    [
+      'no setting, on a machine with a loopback-range address on another interface',
+      undefined,
+      { veth0: [nic('127.0.0.2', 'IPv4')], ...machine },
       { address: '192.0.2.2', note: null },
+    ],
+    [
+      'a loopback-range address nothing holds',
+      '127.0.0.9',
+      machine,
+      {
+        address: '192.0.2.2',
+        note: 'mediaAddress 127.0.0.9 is not an address of this machine; media is offered on 192.0.2.2',
+      },
     ],
     ['an address of this machine', '198.51.100.7', machine, { address: '198.51.100.7', note: null }],
     ['an IPv6 address of this machine', 'fd00::2', machine, { address: 'fd00::2', note: null }],

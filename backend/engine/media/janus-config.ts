@@ -37,30 +37,31 @@ function quote(value: string): string {
   return `"${value}"`;
 }
 
-const isLoopback = (address: string) => /^127\./.test(address) || address === '::1';
-
 /**
  * The address the media server offers its media on: the `mediaAddress` setting when it is an
  * address of this machine, else this machine's first IPv4 network address. The server never
- * gathers candidates on a loopback interface, so loopback cannot be the one; between a browser and
- * the server on the same machine the packets still go no further than the machine's own stack.
- * Null when the machine has no network address at all (the server could offer nothing).
+ * gathers candidates on the loopback interface, so an address it holds cannot be the one; an
+ * address of the loopback range held by another interface (a test machine's virtual link) can, and
+ * keeps the packets on the machine's own stack. Null when the machine has no network address at all
+ * (the server could offer nothing).
  */
 export function mediaOfferAddress(
   setting: string | undefined,
   interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
 ): { address: string; note: string | null } | null {
-  const own = Object.values(interfaces)
+  const all = Object.values(interfaces)
     .flat()
-    .filter((info): info is NetworkInterfaceInfo => info !== undefined && !info.internal);
-  const wanted = setting && !isLoopback(setting) ? own.find((info) => info.address === setting) : undefined;
+    .filter((info): info is NetworkInterfaceInfo => info !== undefined);
+  const own = all.filter((info) => !info.internal);
+  const wanted = setting ? own.find((info) => info.address === setting) : undefined;
   if (wanted) return { address: wanted.address, note: null };
-  const first = own.find((info) => info.family === 'IPv4');
+  const first = own.find((info) => info.family === 'IPv4' && !/^127\./.test(info.address));
   if (!first) return null;
-  const note =
-    setting && !isLoopback(setting)
-      ? `mediaAddress ${setting} is not an address of this machine; media is offered on ${first.address}`
-      : null;
+  if (!setting) return { address: first.address, note: null };
+  const onLoopback = all.some((info) => info.internal && info.address === setting);
+  const note = onLoopback
+    ? `mediaAddress ${setting} is on the loopback interface, where the media server gathers no candidates; media is offered on ${first.address}`
+    : `mediaAddress ${setting} is not an address of this machine; media is offered on ${first.address}`;
   return { address: first.address, note };
 }
 

@@ -287,8 +287,11 @@ describe.skipIf(!findJanus())('the media server', () => {
       });
       await until(async () => (await viewer.packets()) > 50);
 
-      // The server offers its media on one address of this machine, IPv4, and on no other.
-      const offered = mediaOfferAddress(undefined, networkInterfaces())!.address;
+      // The server offers its media on one address of this machine, IPv4, and on no other: the
+      // run's loopback-range address where the test set-up could make its link (as root).
+      const held = process.env.TAVO_MEDIA_ADDRESS || undefined;
+      const offered = mediaOfferAddress(held, networkInterfaces())!.address;
+      if (held) expect(offered).toBe(held);
       const candidates = [tone.answer, ...viewer.offers].flatMap((sdp) =>
         sdp.split(/\r?\n/).filter((line) => line.startsWith('a=candidate:')),
       );

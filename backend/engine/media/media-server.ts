@@ -62,7 +62,8 @@ export async function startMediaServer(
     log(MESH_NOTICE);
     return null;
   }
-  const setting = backend.config.serverSetting('mediaAddress');
+  // `TAVO_MEDIA_ADDRESS` (a test machine's address, see scripts/media-address.ts) stands before the settings file's.
+  const setting = env.TAVO_MEDIA_ADDRESS || backend.config.serverSetting('mediaAddress');
   const offer = mediaOfferAddress(
     typeof setting === 'string' ? setting.trim() : undefined,
     networkInterfaces(),

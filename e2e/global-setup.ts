@@ -1,0 +1,136 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FullConfig } from '@playwright/test';
+import { freePort } from './free-port';
+import { e2eDevPagesKey } from './dev-pages-key';
+import { WORKER_SERVERS_ENV, type WorkerServer } from './worker-servers';
+import { holdMediaAddress } from '../scripts/media-address';
+
+const READY_WITHIN_MS = 120_000;
+const STOP_WITHIN_MS = 15_000;
+
+interface Started extends WorkerServer {
+  readonly child: ChildProcess;
+}
+
+/** Answers once the app's page loads, or throws when the server stops or takes too long. */
+async function waitUntilServing(url: string, child: ChildProcess, label: string): Promise<void> {
+  const until = Date.now() + READY_WITHIN_MS;
+  let exited: string | null = null;
+  child.once('exit', (code, signal) => (exited = `exited with ${signal ?? code}`));
+  for (;;) {
+    if (exited) throw new Error(`${label}: the server ${exited} before it served ${url}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > until)
+      throw new Error(`${label}: ${url} did not answer within ${READY_WITHIN_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Passes a server's output on to the runner's, each line marked with the worker it serves. */
+function relay(child: ChildProcess, label: string): void {
+  for (const stream of [child.stdout, child.stderr]) {
+    let rest = '';
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) process.stdout.write(`[${label}] ${line}\n`);
+    });
+  }
+}
+
+/** One worker's server: `npm run serve` over the build for `E2E_TARGET=serve`, else `npm start`. */
+async function startServer(index: number, dataDir: string, serve: boolean): Promise<Started> {
+  const label = `server ${index}`;
+  mkdirSync(dataDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, TAVO_DATA_DIR: dataDir };
+  let appUrl: string;
+  let script: string;
+  if (serve) {
+    const port = await freePort();
+    Object.assign(env, {
+      TAVO_BACKEND_PORT: String(port),
+      TAVO_DEV_PAGES: 'on',
+      TAVO_DEV_PAGES_KEY: e2eDevPagesKey(),
+    });
+    appUrl = `http://127.0.0.1:${port}`;
+    script = 'dist-server/serve.js';
+  } else {
+    const [appPort, backendPort] = [await freePort(), await freePort()];
+    Object.assign(env, {
+      TAVO_APP_PORT: String(appPort),
+      TAVO_BACKEND_PORT: String(backendPort),
+      TAVO_VITE_CACHE_DIR: `node_modules/.vite/e2e-server-${index}`,
+    });
+    appUrl = `http://127.0.0.1:${appPort}`;
+    script = 'dist-server/start.js';
+  }
+  const child = spawn(process.execPath, ['--enable-source-maps', script], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  relay(child, label);
+  const server = { appUrl, dataDir, child };
+  try {
+    await waitUntilServing(`${appUrl}/`, child, label);
+  } catch (error) {
+    await stopServer(server);
+    throw error;
+  }
+  return server;
+}
+
+async function stopServer({ child }: Started): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_WITHIN_MS);
+  await exited;
+  clearTimeout(timer);
+}
+
+/**
+ * Builds once for the run, then starts one server per worker, side by side. Returns the teardown
+ * that stops them.
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const serve = process.env.E2E_TARGET === 'serve';
+  // `npm test` has just built; a run of its own builds what its servers run.
+  if (process.env.E2E_BUILT !== '1') {
+    execFileSync('npm', ['run', serve ? 'build' : 'build:server'], { stdio: 'inherit' });
+  }
+  // The backends, the worker's own and those specs start, offer media on the run's loopback-range address.
+  const media = holdMediaAddress();
+  const given = process.env.TAVO_E2E_DATA_DIR;
+  const root = given ?? mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
+  const count = config.workers;
+  const started: Started[] = [];
+  const stop = async () => {
+    await Promise.allSettled(started.map(stopServer));
+    if (!given) rmSync(root, { recursive: true, force: true });
+    media.release();
+  };
+  const servers: WorkerServer[] = [];
+  try {
+    const begin = async (i: number) => {
+      const server = await startServer(i, join(root, `worker-${i}`), serve);
+      started.push(server);
+      servers[i] = { appUrl: server.appUrl, dataDir: server.dataDir };
+    };
+    const results = await Promise.allSettled(Array.from({ length: count }, (_, i) => begin(i)));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  process.env[WORKER_SERVERS_ENV] = JSON.stringify(servers);
+  return stop;
+}
