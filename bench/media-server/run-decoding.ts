@@ -87,7 +87,7 @@ async function bareServer(
   const api = await linked;
   const admin = await api.attach(() => undefined);
   await api.message(admin, { request: 'create', room: 1, admin_key: adminKey, ...FORWARD_ROOM_SETTINGS });
-  return { url: `ws://127.0.0.1:${janus.apiPort}`, room: 1, feed: 1, process: janus };
+  return { url: `ws+unix://${janus.apiSocket}`, room: 1, feed: 1, process: janus };
 }
 
 function processCpuMs(pid: number | null | undefined): number {

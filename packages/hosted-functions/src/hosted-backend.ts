@@ -4,7 +4,9 @@ import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { AccessToken } from 'livekit-server-sdk';
-import { HostedRoomService } from './hosted-room-service';
+import { HostedRoomService, type MediaServerKey } from './hosted-room-service';
+
+export type { MediaServerKey };
 import { logError } from '../../../shared/core/log';
 import { RateLimiter } from '../../../backend/engine/auth/rate-limiter';
 import type { Backend } from '../../../backend/engine/engine-types';
@@ -16,12 +18,6 @@ import { AdaptedFirestore } from './admin-firestore-adapter';
 import { HostedConfig, type HostedConfigParams } from './hosted-config';
 import { HostedPush } from './hosted-push';
 import { hostedRequests } from './hosted-requests';
-
-/** The media server's key pair, set as secrets of the functions (never in code or the bundle). */
-export interface MediaServerKey {
-  readonly apiKey: string;
-  readonly apiSecret: string;
-}
 
 /** The media server's own token, with the grants our callables decide. */
 export async function mintHostedMediaToken(key: MediaServerKey, input: MediaTokenInput): Promise<string> {

@@ -1,5 +1,10 @@
 import { SignJWT } from 'jose';
-import type { MediaServerKey } from './hosted-backend';
+
+/** The media server's key pair, set as secrets of the functions (never in code or the bundle). */
+export interface MediaServerKey {
+  readonly apiKey: string;
+  readonly apiSecret: string;
+}
 
 /** A room service token lives long enough for one request. */
 const TOKEN_TTL_S = 60;
