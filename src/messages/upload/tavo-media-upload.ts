@@ -1,6 +1,7 @@
 import { StateError } from '../../../shared/core/errors';
 import { sameAccount, signedInUid } from '../../data/signed-in-account';
 import { hasPlatformService, platform } from '../../platform/platform';
+import { downloadPathPrefixes } from '../../platform/storage/download-path';
 import { ref } from '../../platform/storage/storage';
 import { getDownloadURL } from '../../platform/storage/storage-operations';
 import { uploadBytesResumable } from '../../platform/storage/upload-task';
@@ -103,9 +104,6 @@ export function memberMediaFolder(uid: string, kind: TavoMediaKind): string {
   return `tavo_users/${uid}/${kind}`;
 }
 
-/** Where a bucket's download addresses keep their object paths: the hosted service's, or the embedded backend's. */
-const DOWNLOAD_PATHS = (bucket: string) => [`/v0/b/${bucket}/o/`, `/api/storage/b/${bucket}/o/`];
-
 /** Over HTTPS, or from this install's own backend on the scheme the app talks to it by. */
 function isStorageOrigin(url: URL): boolean {
   if (url.protocol === 'https:') return true;
@@ -127,7 +125,7 @@ function memberObjectPath(address: unknown, kind: TavoMediaKind): string[] | nul
     return null;
   }
   const bucket = platform().storage.app.options.storageBucket ?? '';
-  const prefix = DOWNLOAD_PATHS(bucket).find((path) => url.pathname.startsWith(path));
+  const prefix = downloadPathPrefixes(bucket).find((path) => url.pathname.startsWith(path));
   if (!isStorageOrigin(url) || bucket === '' || prefix === undefined) return null;
   let path: string[];
   try {
