@@ -247,12 +247,14 @@ describe('MediaRoomSession', () => {
   });
 
   it('silences a received track on this device alone, also once it is received again', async () => {
-    const { token, member } = await world();
+    const { env, token, member } = await world();
+    // A room that grants what its tokens say: party rooms ask their room, which this one has not.
+    env.backend.media.setGrantPolicy('open_', async (_room, _identity, granted) => granted);
     const host = member('host');
     const viewer = member('viewer');
-    await host.room.connect('', await token('party_r1', 'h'));
+    await host.room.connect('', await token('open_r1', 'h'));
     await host.room.localParticipant!.setMicrophoneEnabled(true);
-    await viewer.room.connect('', await token('party_r1', 'v'));
+    await viewer.room.connect('', await token('open_r1', 'v'));
     await until(() => viewer.of('trackSubscribed').length === 1, 'the microphone');
     const sender = viewer.room.remoteParticipants.get('h')!;
     const microphone = sender.tracks[0];
