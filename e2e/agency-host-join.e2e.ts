@@ -77,7 +77,11 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   await expect(ownerPage.getByTestId('invite-code')).toHaveText(/^[1-9]\d{5}$/, { timeout: 20_000 });
   const code = (await ownerPage.getByTestId('invite-code').textContent()) ?? '';
   await expect(ownerPage.getByText('Created 3 days')).toBeVisible();
-  await expect(ownerPage.getByRole('group', { name: 'Commission' })).toContainText('10% of host income');
+  // The share shows once the install's owner turns commission on, as the commission page says.
+  const commission = ownerPage.getByRole('group', { name: 'Commission' });
+  await expect(commission).toContainText('Commission is paused or has not been activated by the admin.');
+  await backend.firestore.admin.doc('business_config/main').set({ enabled: true, accountingVersion: 3 });
+  await expect(commission).toContainText('10% of host income');
   await expect(ownerPage.getByText(/still being finalized|Not set/)).toHaveCount(0);
   await expect(ownerPage.getByText('Total Hosts: 1')).toBeVisible({ timeout: 20_000 });
 
