@@ -41,11 +41,14 @@ export async function passSplash(page: Page): Promise<void> {
   await expect(skip).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Opens the app and waits for the sign-in page. */
-export async function openSignIn(page: Page): Promise<void> {
+/**
+ * Opens the app and waits for the sign-in page; `within` ms for the first visit of a dev server
+ * that has only just started, which compiles the app as it is asked for it.
+ */
+export async function openSignIn(page: Page, within?: number): Promise<void> {
   await page.goto('/');
   await passSplash(page);
-  await expect(heading(page, 'Welcome back')).toBeVisible();
+  await expect(heading(page, 'Welcome back')).toBeVisible({ timeout: within });
 }
 
 async function newestCode(page: Page, to: string, channel: 'email' | 'sms', after: number): Promise<string> {

@@ -152,7 +152,7 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
 
   // The owner signs in with the printed password and completes the profile.
   const owner = await person(browser);
-  await openSignIn(owner);
+  await openSignIn(owner, 120_000);
   await owner.getByRole('textbox', { name: 'Email' }).fill(install.ownerEmail);
   await owner.getByRole('textbox', { name: 'Password' }).fill(install.ownerPassword);
   await tap(owner.getByRole('button', { name: 'Login' }));

@@ -2,7 +2,8 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FullConfig } from '@playwright/test';
+import { chromium, type FullConfig } from '@playwright/test';
+import { findChromium } from './chromium';
 import { freePort } from './free-port';
 import { e2eDevPagesKey } from './dev-pages-key';
 import { WORKER_SERVERS_ENV, type WorkerServer } from './worker-servers';
@@ -131,6 +132,41 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     await stop();
     throw error;
   }
+  if (!serve) {
+    try {
+      await warmUp(servers);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  }
   process.env[WORKER_SERVERS_ENV] = JSON.stringify(servers);
   return stop;
+}
+
+/** How long a dev server may take to show its first sign-in page from a cold start. */
+const WARM_UP_WITHIN_MS = 180_000;
+
+/**
+ * Opens each dev server's app once, up to its sign-in page, before any spec runs: a cold dev
+ * server scans and bundles the app's packages and compiles its modules on the first visit, which
+ * takes many seconds on a loaded machine and would count against the first spec of each worker.
+ */
+async function warmUp(servers: readonly WorkerServer[]): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    await Promise.all(
+      servers.map(async (server) => {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        await page.goto(`${server.appUrl}/`, { timeout: WARM_UP_WITHIN_MS });
+        // The splash hands over to the sign-in page by itself.
+        await page
+          .getByRole('heading', { name: 'Welcome back', exact: true })
+          .waitFor({ timeout: WARM_UP_WITHIN_MS });
+        await page.close();
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
 }
