@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
 import { startBackendJobs } from '../backend/functions/backend-jobs';
@@ -29,6 +29,71 @@ export interface EmbeddedStack {
   /** The media server the rooms' media goes through; none where media goes browser to browser. */
   readonly mediaServer: RunningMediaServer | null;
   close(): Promise<void>;
+}
+
+/** Where the worker's dev server sends /api and /ws: the backend of the stack that runs now. */
+const proxied: Array<{ target?: unknown; ws?: boolean }> = [];
+let devServer: Promise<ViteDevServer> | null = null;
+
+/**
+ * The app's dev server of this worker, passing /api and /ws to `target`. One serves every spec
+ * of the worker, each with a backend of its own: a dev server compiles the app's modules as they
+ * are first asked for, which takes many seconds on a loaded machine, so it is kept from spec to
+ * spec and only pointed at the next backend.
+ */
+function workerDevServer(target: string): Promise<ViteDevServer> {
+  devServer ??= (async () => {
+    const app = await createServer({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'error',
+      // Of this worker alone, beside its own server's (e2e/global-setup.ts).
+      cacheDir: `node_modules/.vite/e2e-stack-${process.env.TEST_PARALLEL_INDEX ?? 0}`,
+      server: {
+        host: '127.0.0.1',
+        port: 0,
+        strictPort: false,
+        proxy: {
+          '/api': {
+            target,
+            changeOrigin: false,
+            xfwd: true,
+            configure: (_proxy, options) => proxied.push(options),
+          },
+          '/ws': {
+            target: target.replace('http', 'ws'),
+            ws: true,
+            xfwd: true,
+            configure: (_proxy, options) => proxied.push(options),
+          },
+        },
+      },
+    });
+    await app.listen();
+    return app;
+  })();
+  targets.push(target);
+  pointProxy();
+  return devServer.then((app) => {
+    pointProxy();
+    return app;
+  });
+}
+
+/** Backends of the stacks open now, the latest last: a spec may open a second stack for a while. */
+const targets: string[] = [];
+
+/** Points the dev server's proxy at the latest open stack; it reads its options on every request. */
+function pointProxy(): void {
+  const target = targets.at(-1);
+  if (target === undefined) return;
+  for (const options of proxied) options.target = options.ws ? target.replace('http', 'ws') : target;
+}
+
+/** After a stack closes, the dev server goes back to the one opened before it. */
+function releaseTarget(target: string): void {
+  const at = targets.lastIndexOf(target);
+  if (at >= 0) targets.splice(at, 1);
+  pointProxy();
 }
 
 /** Starts a backend on a fresh data folder and the app's dev server passing /api and /ws to it, both on free ports. */
@@ -78,22 +143,7 @@ export async function startEmbeddedStack(
   }
   const server = await startBackendServer({ port: 0, dataDir, backend });
   const target = server.url.replace(/\/+$/, '');
-  const app = await createServer({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    // Of this worker alone, beside its own server's (e2e/global-setup.ts), kept from spec to spec.
-    cacheDir: `node_modules/.vite/e2e-stack-${process.env.TEST_PARALLEL_INDEX ?? 0}`,
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      proxy: {
-        '/api': { target, changeOrigin: false, xfwd: true },
-        '/ws': { target: target.replace('http', 'ws'), ws: true, xfwd: true },
-      },
-    },
-  });
-  await app.listen();
+  const app = await workerDevServer(target);
   const appUrl = app.resolvedUrls!.local[0];
   backend.config.override({ publicUrl: appUrl });
   return {
@@ -103,7 +153,7 @@ export async function startEmbeddedStack(
     appUrl,
     mediaServer,
     async close() {
-      await app.close();
+      releaseTarget(target);
       await server.close();
       backend.close();
       rmSync(dataDir, { recursive: true, force: true });
