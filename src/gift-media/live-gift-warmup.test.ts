@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { ValueNotifier } from '../core/change-notifier';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { LiveKitService } from '../live/livekit-service';
 import type { MediaRoomEvent } from '../platform/media/media-client';
-import { GIFT_SELECTION_TOPIC, LiveGiftWarmup, giftSelectionId } from './live-gift-warmup';
+import { json, serveGiftAssets } from './gift-player-test-kit';
+import { png } from './gift-package-test-kit';
+import { GiftVideoPreloader } from './gift-downloads';
+import { TavoPack24Media } from './pack24-media';
+import { GIFT_SELECTION_TOPIC, LiveGiftWarmup, giftSelectionId, warmAnnouncedGift } from './live-gift-warmup';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -81,6 +85,34 @@ describe('LiveGiftWarmup', () => {
     expect(warmed).toEqual(['https://g/rose.mp4']);
     warmup.dispose();
     expect(rooms[1].observed).toBe(false);
+  });
+});
+
+describe('warmAnnouncedGift', () => {
+  afterEach(() => {
+    TavoPack24Media.reset();
+    vi.restoreAllMocks();
+  });
+
+  it('fetches every picture of an announced frame gift, and hands the address to the video warm-up', async () => {
+    const folder = 'lib/assets/gifts/tavo_pack24/fireworks';
+    const frames = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => ({ file: `${n}.png` }));
+    const files: Record<string, Uint8Array> = { [`${folder}/frames.json`]: json({ frames }) };
+    for (const { file } of frames) files[`${folder}/${file}`] = png(1, 1);
+    const loads = serveGiftAssets(files);
+    const videos = vi.spyOn(GiftVideoPreloader, 'warm').mockImplementation(() => {});
+    warmAnnouncedGift('tavogift://pack24/fireworks.mp4');
+    for (let i = 0; i < 20 && loads.length < 7; i++) await settle();
+    expect(loads).toEqual(Object.keys(files));
+    expect(videos).toHaveBeenCalledWith('tavogift://pack24/fireworks.mp4');
+  });
+
+  it('fetches nothing of the pack for an address that names no pack gift', async () => {
+    const loads = serveGiftAssets({});
+    vi.spyOn(GiftVideoPreloader, 'warm').mockImplementation(() => {});
+    warmAnnouncedGift('https://g/rose.mp4');
+    await settle();
+    expect(loads).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { LiveKitService } from '../live/livekit-service';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { GiftVideoPreloader } from './gift-downloads';
+import { TavoPack24Media } from './pack24-media';
 
 /** The media-room data topic on which a selected gift's id is announced. */
 export const GIFT_SELECTION_TOPIC = 'tavo-live/gift-selection-v1';
@@ -24,6 +25,17 @@ export function giftSelectionId(payload: Uint8Array): string | null {
 }
 
 /**
+ * Warms an announced gift's media by kind. Pack gifts are warmed too: a frame gift's pictures are
+ * many files, and fetching them only once the gift arrives shows it seconds late.
+ */
+export function warmAnnouncedGift(url: string): void {
+  GiftVideoPreloader.warm(url);
+  TavoPack24Media.warm(url).catch((error: unknown) =>
+    log('TAVO_GIFT', `Announced gift warm-up failed: ${errorText(error)}`),
+  );
+}
+
+/**
  * Warms the media of the gifts other people in the room are choosing, so the gift is ready when
  * they send it. One per room layer: `start` once, `dispose` once. Also announces this device's
  * own selections.
@@ -37,7 +49,7 @@ export class LiveGiftWarmup {
   constructor(
     private readonly gateway: () => LiveKitService = () => LiveKitService.instance,
     private readonly stopwatch: () => number = () => performance.now(),
-    private readonly warm: (url: string) => void = (url) => GiftVideoPreloader.warm(url),
+    private readonly warm: (url: string) => void = warmAnnouncedGift,
   ) {}
 
   /** Sends the gift id, as UTF-8, reliably to everyone in the current room; without a connection, nothing. Never fails. */

@@ -5,6 +5,8 @@ import { PageRoute } from '../ui/route';
 import { GiftCategoryMemory } from './gift-category-memory';
 import { TavoGiftAudience, type GiftPerson } from './gift-recipient-policy';
 import { PartyGiftFeedback, type PartyGiftMap } from '../gift-media/party-gift-feedback';
+import { TavoGiftDownloads } from '../gift-media/gift-downloads';
+import { LiveGiftWarmup } from '../gift-media/live-gift-warmup';
 import { SendGiftSheet, type GiftSurface, type SendGiftSheetOptions } from './send-gift-sheet-state';
 
 let world: ReadLayerWorld;
@@ -161,6 +163,38 @@ describe('SendGiftSheet selection', () => {
     await settle();
     expect(sheet.selectedGift).toBeNull();
   });
+
+  it.each<[GiftSurface, string[]]>([
+    ['live', ['fireworks']],
+    ['other', []],
+  ])(
+    'on the %s surface announces a gift whose media must download as soon as it is picked: %o',
+    async (surface, announced) => {
+      await world.tb.backend.firestore.admin.doc('gift_catalog/fireworks').set({
+        name: 'Fireworks',
+        coinPrice: 9500,
+        category: 'Hot',
+        videoUrl: 'tavogift://pack24/fireworks.mp4',
+      });
+      const calls: string[] = [];
+      vi.spyOn(LiveGiftWarmup, 'announce').mockImplementation(async (id) => void calls.push(id));
+      let finish = () => {};
+      const downloading = new Promise<void>((resolve) => (finish = resolve));
+      const controller = TavoGiftDownloads.forUrl('tavogift://pack24/fireworks.mp4');
+      const ensure = vi.spyOn(controller, 'ensure').mockReturnValue(downloading);
+      const sheet = openSheet({ surface, roomId: surface === 'live' ? 'live_bob' : null });
+      const snapshot = await world.tb.backend.firestore.admin.doc('gift_catalog/fireworks').get();
+      const selected = sheet.selectGift({ id: 'fireworks', data: snapshot.data() ?? {} });
+      await settle();
+      // This device's download still runs: the others in the room are already told.
+      expect(ensure).toHaveBeenCalled();
+      expect(calls).toEqual(announced);
+      finish();
+      await selected;
+      expect(calls).toEqual(announced);
+      TavoGiftDownloads.reset();
+    },
+  );
 
   it('clears the selection on any tab tap, the shown tab too', async () => {
     const sheet = openSheet();

@@ -411,11 +411,13 @@ export class SendGiftSheet extends ChangeNotifier {
     this.changed();
   }
 
-  /** A tile tap: select afresh, warm the media, announce the selection to the room. */
+  /** A tile tap: select afresh, announce the selection to the room, warm the media. */
   async selectGift(gift: SheetGift): Promise<void> {
     this.watchSelectedGift(gift);
     const serial = this.selectionSerial;
     const url = giftVideoUrl(gift.data);
+    // Announced before this device's own download, so the others fetch the media alongside it.
+    if (this.surface === 'live' || this.surface === 'party') void LiveGiftWarmup.announce(gift.id);
     if (TavoGiftDownloads.managed(url)) {
       try {
         await TavoGiftDownloads.forUrl(url).ensure();
@@ -428,7 +430,6 @@ export class SendGiftSheet extends ChangeNotifier {
       TavoPack24Media.warm(url).catch((error: unknown) => logLine(`Pack24 warm: ${errorText(error)}`));
       GiftVideoPreloader.warm(url);
     }
-    if (this.surface === 'live' || this.surface === 'party') void LiveGiftWarmup.announce(gift.id);
     this.prepareCurrentReceiver();
   }
 

@@ -2,7 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../http/fake-http-client';
-import { FileCacheStatusError, FileTooLargeError } from './cache-manager';
+import { CacheManager, FileCacheStatusError, FileTooLargeError } from './cache-manager';
+import { MemoryFileCacheStore } from './file-cache-store';
 import type { FileCacheConfig } from './file-cache';
 import { browserFileCaches, memoryFileCaches } from './file-caches';
 
@@ -84,6 +85,21 @@ describe('CacheManager', () => {
     await cache.putFile('e', bytes(3));
     expect(await cache.getFileFromCache('a')).toBeNull();
     expect(await cache.getFileFromCache('e')).not.toBeNull();
+  });
+
+  it('lets a burst of downloads share their clean-ups, and still keeps no more files than its limit', async () => {
+    const urls = Array.from({ length: 8 }, (_, i) => `https://assets.example/frame_${i}.png`);
+    const http = new FakeHttpClient();
+    for (const url of urls) http.serve(url, { chunks: [bytes(1)] });
+    const store = new MemoryFileCacheStore();
+    const scans = vi.spyOn(store, 'entries');
+    const cache = new CacheManager(CONFIG, store, http);
+    const files = await Promise.all(urls.map((url) => cache.downloadFile(url)));
+    expect(files.map((file) => file.length)).toEqual(urls.map(() => 1));
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(scans.mock.calls.length).toBeGreaterThan(0);
+    expect(scans.mock.calls.length).toBeLessThan(urls.length);
+    expect(await store.entries()).toHaveLength(CONFIG.maxNrOfCacheObjects);
   });
 
   it('streams progress and then the file; a second stream is answered from the store', async () => {

@@ -70,6 +70,8 @@ interface Download {
  */
 export class CacheManager implements FileCache {
   private readonly downloads = new Map<string, Download>();
+  private cleaning: Promise<void> | null = null;
+  private nextCleaning: Promise<void> | null = null;
 
   constructor(
     readonly config: FileCacheConfig,
@@ -215,11 +217,29 @@ export class CacheManager implements FileCache {
     };
     const file = new Blob(chunks as BlobPart[]);
     await this.store.put(entry, file);
-    await this.cleanUp();
+    // The download is done once stored; the clean-up after it is housekeeping nothing waits for.
+    this.cleanUp().catch(() => {});
     return toFile({ entry, file });
   }
 
-  private async cleanUp(): Promise<void> {
+  /**
+   * One clean-up at a time: the stores made while one runs share the single next one, so a burst
+   * of many small files reads the index a few times instead of once per file.
+   */
+  private cleanUp(): Promise<void> {
+    if (this.cleaning === null) {
+      this.cleaning = this.sweep().finally(() => (this.cleaning = null));
+      return this.cleaning;
+    }
+    const next = () => {
+      this.nextCleaning = null;
+      return this.cleanUp();
+    };
+    this.nextCleaning ??= this.cleaning.then(next, next);
+    return this.nextCleaning;
+  }
+
+  private async sweep(): Promise<void> {
     const entries = await this.store.entries();
     const oldest = this.now() - this.config.stalePeriodMs;
     const stale = entries.filter((e) => e.touched < oldest).map((e) => e.key);

@@ -1,0 +1,86 @@
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { afterAll, bench, describe } from 'vitest';
+import { findChromium } from '../e2e/chromium';
+import { TAVO_PACK24_ASSET_LIST } from '../src/gift-media/pack24-asset-list';
+import { appPageScript } from './kit/app-build';
+import { Comparison } from './kit/compare';
+
+/*
+ * The Fireworks' 264 pictures fetched four at a time by a device that has none of them: through
+ * the gift asset bundle and its disk cache, beside the same fetches alone, so the figure is what
+ * the cache adds to the network's time.
+ */
+const ROOT = join(import.meta.dirname, '..');
+const SERVED = join(ROOT, 'backend', 'gift-server-assets');
+const KEYS = TAVO_PACK24_ASSET_LIST.fireworks.map((row) => row.path).filter((path) => path.endsWith('.png'));
+const BYTES = TAVO_PACK24_ASSET_LIST.fireworks
+  .filter((row) => row.path.endsWith('.png'))
+  .reduce((sum, row) => sum + row.size, 0);
+
+const script = await appPageScript('bench/pack-frames-page.ts');
+const PREFIX = '/tavo-originals-v1/';
+// Only the pictures the benchmark asks for are served.
+const SERVABLE = new Set(KEYS.map((key) => `${PREFIX}${key}`));
+const server = createServer((req, res) => {
+  if (req.url !== undefined && SERVABLE.has(req.url)) {
+    const body = readFileSync(join(SERVED, 'tavo-originals-v1', req.url.slice(PREFIX.length)));
+    res.writeHead(200, {
+      'content-type': 'image/png',
+      'cache-control': 'no-store',
+      'content-length': body.length,
+    });
+    res.end(body);
+  } else {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(`<!doctype html><body><script>${script}</script></body>`);
+  }
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const address = server.address();
+const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const browser = await chromium.launch({ executablePath: findChromium() });
+const page = await browser.newPage();
+await page.goto(`${origin}/`);
+
+const fetches = new Comparison(`the Fireworks' ${KEYS.length} pictures, four at a time, on a cold device`);
+afterAll(async () => {
+  fetches.print();
+  await browser.close();
+  server.close();
+});
+
+const run = (kind: 'bare' | 'cached') => async () => {
+  const bytes = await page.evaluate(
+    ({ kind, origin, keys }) =>
+      (
+        window as unknown as {
+          packBench: { run(k: string, o: string, keys: readonly string[]): Promise<number> };
+        }
+      ).packBench.run(kind, origin, keys),
+    { kind, origin, keys: KEYS },
+  );
+  // A run that fetched less than every picture measured nothing.
+  if (bytes !== BYTES) throw new Error(`${kind}: ${bytes} bytes fetched, ${BYTES} expected`);
+};
+
+describe(`the Fireworks' ${KEYS.length} pictures, four at a time, on a device that has none`, () => {
+  bench('baseline: the fetches alone', fetches.baseline('the fetches alone', run('bare')), {
+    iterations: 5,
+    time: 0,
+    warmupIterations: 1,
+    throws: true,
+  });
+  bench(
+    'through the gift asset bundle and its disk cache',
+    fetches.figure('bundle and disk cache', run('cached')),
+    {
+      iterations: 5,
+      time: 0,
+      warmupIterations: 1,
+      throws: true,
+    },
+  );
+});
