@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
 import { tab } from './account-flows';
@@ -11,7 +11,8 @@ import { tap } from './tap';
  * The owner's gift list previews each gift's picture by the name its document stores. A bare file
  * name is found through the list of packaged assets that the server publishes (the dev server from
  * the asset folder, the production server from the build), so a shipped picture shows; a name that
- * nothing ships shows the preview's failure with its reason.
+ * nothing ships shows the preview's failure with its reason. The gift form's drop-downs look like
+ * its text fields.
  */
 
 let stack: EmbeddedStack;
@@ -25,7 +26,7 @@ test.afterAll(() => stack?.close());
 
 test.afterEach(closeOpenedContexts);
 
-test('the gift list resolves a shipped asset by its file name and explains a missing one', async ({
+test('the gift list resolves a shipped asset by its file name and explains a missing one; the form is dark', async ({
   browser,
 }) => {
   await createSignupProfile(backend, stack.owner.uid, 'Owner');
@@ -92,4 +93,17 @@ test('the gift list resolves a shipped asset by its file name and explains a mis
     'title',
     'no_such_art.png\nAsset missing or filename ambiguous. Use its full declared asset path.',
   );
+
+  // The gift form's drop-downs wear the dark look of its text fields, not the system's light one.
+  await tap(owner.getByRole('button', { name: 'Add gift' }));
+  const form = owner.getByLabel('Add Gift');
+  const look = (field: Locator) =>
+    field.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { background: style.backgroundColor, color: style.color, border: style.borderTopColor };
+    });
+  const textField = await look(form.getByRole('textbox', { name: 'Gift Name' }));
+  for (const name of ['Gift Type', 'Category']) {
+    expect(await look(form.getByRole('combobox', { name }))).toEqual(textField);
+  }
 });

@@ -12,7 +12,8 @@ import { tap } from './tap';
  * Two people who follow each other, as they use the chat and the inbox: alerts and the Inbox badge
  * while the inbox waits behind another tab, a voice note recorded on one side and played on the
  * other, a quoted reply, the chat options (report and block) and clearing a conversation, and
- * every tab of the inbox hub with the rows other people's actions made.
+ * every tab of the inbox hub with the rows other people's actions made, and the Me page's bell,
+ * which stops counting messages once they are read in the conversation.
  */
 
 let stack: EmbeddedStack;
@@ -342,4 +343,43 @@ test('every tab of the inbox hub lists what other people did', async ({ browser 
   await tap(sanaPage.getByRole('button', { name: 'Messages' }));
   await expect(shortcut('Visitors')).toBeVisible({ timeout: 20_000 });
   await expect(shortcut('Notifications')).toBeVisible();
+});
+
+test('messages read in the conversation leave the Me page’s bell', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const ana = await member('Ana');
+  const bob = await member('Bob');
+  await seedFriends(backend, ana.uid, bob.uid);
+  const anaPage = await signIn(browser, ana.email);
+  const bobPage = await signIn(browser, bob.email);
+  const unread = async (type?: string) =>
+    (
+      await backend.firestore.admin
+        .collection(`notifications/${bob.uid}/items`)
+        .where('read', '==', false)
+        .get()
+    ).docs.filter((item) => type === undefined || item.get('type') === type).length;
+
+  await openChat(anaPage, bob, 'Bob', ana.uid);
+  await send(anaPage, 'Lunch tomorrow?');
+  await expect.poll(() => unread('message'), { timeout: 20_000 }).toBe(1);
+  // What else waits for Bob (the follow) stays on the bell; unread, the message counts there too.
+  const others = (await unread()) - 1;
+  await tap(tab(bobPage, 'Me'));
+  const bell = bobPage.getByRole('button', { name: 'Notifications' });
+  await expect(bell.getByTestId('notification-badge')).toHaveText(String(others + 1), { timeout: 20_000 });
+
+  await tap(tab(bobPage, 'Inbox'));
+  await tap(conversationRow(bobPage, 'Ana'), { timeout: 20_000 });
+  await expect(message(bobPage, 'Lunch tomorrow?')).toBeVisible({ timeout: 20_000 });
+  // One more arrives while he reads: it is read here too.
+  await send(anaPage, 'At noon');
+  await expect(message(bobPage, 'At noon')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => unread('message'), { timeout: 20_000 }).toBe(0);
+
+  await backToTabs(bobPage);
+  await tap(tab(bobPage, 'Me'));
+  await expect(bell).toBeVisible();
+  if (others === 0) await expect(bell.getByTestId('notification-badge')).toHaveCount(0);
+  else await expect(bell.getByTestId('notification-badge')).toHaveText(String(others));
 });

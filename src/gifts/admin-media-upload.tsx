@@ -303,6 +303,7 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
           <label>
             {UPLOAD_TEXTS.widthLabel}{' '}
             <select
+              className="tavo-select"
               value={renderWidth}
               disabled={busy}
               onChange={(event) => setRenderWidth(Number(event.target.value))}

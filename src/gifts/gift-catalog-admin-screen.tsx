@@ -435,6 +435,7 @@ function GiftFormDialog({
           <label className={styles.field}>
             {ADMIN_TEXTS.giftType}
             <select
+              className="tavo-select"
               aria-label={ADMIN_TEXTS.giftType}
               value={form.type}
               onChange={(event) =>

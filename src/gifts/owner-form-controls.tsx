@@ -22,6 +22,7 @@ export function OwnerChoice({
     <label className={styles.field}>
       {label}
       <select
+        className="tavo-select"
         aria-label={accessibleName}
         value={value}
         disabled={disabled}

@@ -56,13 +56,14 @@ export function LiveCommentRow({ row }: { row: LiveChatMessage }) {
 export function LiveCommentContent({ row }: { row: LiveChatMessage }) {
   if (row.isSystem && !row.text.includes('joined')) {
     return (
-      <p style={{ margin: 0, padding: '4px 0', color: 'rgba(255, 255, 255, 0.7)', fontSize: 11 }}>
+      <p dir="auto" style={{ margin: 0, padding: '4px 0', color: 'rgba(255, 255, 255, 0.7)', fontSize: 11 }}>
         {row.text}
       </p>
     );
   }
   const bubble = row.bubbleUrl ?? '';
-  const textStyle: CSSProperties = { color: '#fff', fontSize: 12 };
+  // The words keep their own direction, so English reads left to right on a mirrored page.
+  const textStyle: CSSProperties = { color: '#fff', fontSize: 12, unicodeBidi: 'plaintext' };
   return (
     <div style={{ display: 'flex', gap: 6, padding: '5px 0', alignItems: 'flex-start' }}>
       <TavoLiveHeaderPortrait
@@ -73,7 +74,9 @@ export function LiveCommentContent({ row }: { row: LiveChatMessage }) {
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, rowGap: 2, alignItems: 'center' }}>
-          <span style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11 }}>{row.name}</span>
+          <span dir="auto" style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11 }}>
+            {row.name}
+          </span>
           <TavoLevelBadge level={row.sendingLevel ?? 1} compact />
           <TavoLevelBadge level={row.receivingLevel ?? 1} charming compact />
           {(row.vipLevel ?? 0) > 0 ? <VipBadge vipLevel={row.vipLevel ?? 0} fontSize={9} /> : null}

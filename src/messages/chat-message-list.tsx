@@ -58,6 +58,8 @@ export function ChatMessageList({ session, scroller, bubbleWidth, onLongPress }:
     );
     return () => cancelAnimationFrame(frame);
   }, [docs, onTop, lifecycle, session]);
+  const reading = live && onTop && lifecycle === 'resumed';
+  useEffect(() => (reading ? session.readMessageNotifications() : undefined), [reading, session]);
 
   if (!session.ready && session.availabilityText !== null) {
     return (

@@ -382,6 +382,40 @@ describe('read and seen marks between two devices', () => {
     expect((await chat()).unreadCounts).toEqual({ ana: 0, bob: 1 });
   });
 
+  it('reads the notifications of this conversation’s messages while shown, also ones that come later', async () => {
+    const unread = async () =>
+      (await admin().collection('notifications/ana/items').where('read', '==', false).get()).docs.map(
+        (d) => `${String(d.get('type'))}:${String(d.get('chatId') ?? '')}`,
+      );
+    const item = (type: string, chatId?: string) =>
+      admin()
+        .collection('notifications/ana/items')
+        .add({ type, read: false, timestamp: new Date(), ...(chatId ? { chatId } : {}) });
+    await item('message', CHAT);
+    await item('message', 'ana_cleo');
+    await item('follow');
+    const { session } = await open();
+    const stop = session.readMessageNotifications();
+    const settled = async (expected: string[]) => {
+      for (let i = 0; i < 50 && (await unread()).sort().join() !== expected.sort().join(); i++)
+        await settle();
+      expect((await unread()).sort()).toEqual(expected.sort());
+    };
+    // Another conversation's message and the follow stay for the bell.
+    await settled(['message:ana_cleo', 'follow:']);
+
+    // The item of Bob's next message arrives while Ana has the conversation open.
+    await item('message', CHAT);
+    for (let i = 0; i < 20; i++) await settle();
+    await settled(['message:ana_cleo', 'follow:']);
+
+    // Once the page is covered or gone, a new one waits for her.
+    stop();
+    await item('message', CHAT);
+    for (let i = 0; i < 20; i++) await settle();
+    await settled(['message:ana_cleo', 'follow:', `message:${CHAT}`]);
+  });
+
   it('sets the unread count to 0 once when no listed message has its time yet', async () => {
     await admin()
       .doc(`chats/${CHAT}`)

@@ -547,6 +547,36 @@ export class ChatSession extends ChangeNotifier {
   }
 
   /**
+   * While the page is on top and the app in front, the notification items of this conversation's
+   * messages are marked read as they arrive: the person reads those messages here, so the Me
+   * page's bell must not count them. The sender writes an item just after its message, so a
+   * one-off read at opening would miss it. Returns the stop.
+   */
+  readMessageNotifications(): () => void {
+    if (this.closed || this.myUid === '') return () => {};
+    const unread = query(
+      collection(this.db, 'notifications', this.myUid, 'items'),
+      where('chatId', '==', this.chatId),
+      where('read', '==', false),
+    );
+    const marking = new Set<string>();
+    const subscription = tavoDisplaySnapshots(unread).subscribe({
+      next: (snapshot) => {
+        for (const item of snapshot.docs) {
+          if (this.closed || item.get('type') !== 'message' || marking.has(item.id)) continue;
+          marking.add(item.id);
+          updateDoc(item.ref, { read: true }).catch((error: unknown) => {
+            marking.delete(item.id);
+            log('Message notification read: ', error);
+          });
+        }
+      },
+      error: (error: unknown) => log('Message notifications: ', error),
+    });
+    return () => subscription.unsubscribe();
+  }
+
+  /**
    * After a build of the list, while the page is on top and the app in front: the read position
    * moves to the newest listed time and each received message is marked seen, once per page.
    */

@@ -30,3 +30,32 @@ export class ChatsOnScreen {
 export function useChatOnScreen(otherUid: string, shown: boolean): void {
   useEffect(() => (shown ? ChatsOnScreen.show(otherUid) : undefined), [otherUid, shown]);
 }
+
+/**
+ * Whether an inbox hub is what the person is looking at now. Every alert is about something the
+ * hub lists live (a message, a follow, a visit, an official note), and drawn at the top of the
+ * screen it would only cover the hub's own controls, such as "Mark all read".
+ */
+export class InboxOnScreen {
+  private static shown = 0;
+
+  /** Marks an inbox as on screen until the returned function runs. */
+  static show(): () => void {
+    InboxOnScreen.shown += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      InboxOnScreen.shown -= 1;
+    };
+  }
+
+  static isShown(): boolean {
+    return InboxOnScreen.shown > 0;
+  }
+}
+
+/** Keeps an inbox marked as on screen while `shown` is true. */
+export function useInboxOnScreen(shown: boolean): void {
+  useEffect(() => (shown ? InboxOnScreen.show() : undefined), [shown]);
+}

@@ -1,9 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import { inboxWorld, minutesAgo, serverTimestamp, type InboxWorld } from './inbox-test-kit';
 import { MARK_READ_BATCH, markAllPlazaRead } from './inbox-hub-actions';
 import { NotificationScreen } from './notification-screen';
+import { InboxOnScreen } from './chats-on-screen';
+import { TickerMode } from '../ui/animation-ticker';
+import { PageRoute } from '../ui/route';
 
 vi.mock('../profiles/pages/user-profile-popup', () => ({ showUserProfilePopup: vi.fn(async () => {}) }));
 vi.mock('./chat-screen', () => ({
@@ -197,5 +200,28 @@ describe('markAllPlazaRead', () => {
     await world.idle();
     expect((await admin().doc('notifications/me/items/late').get()).get('read')).toBe(true);
     expect(screen.getByRole('button', { name: /Mark all read/ })).toBeTruthy();
+  });
+});
+
+describe('the inbox on screen', () => {
+  it('counts as shown only while it is the visible tab and no page covers it', async () => {
+    const navigator = await world.mount(<NotificationScreen />);
+    expect(InboxOnScreen.isShown()).toBe(true);
+    act(() => void navigator.push(new PageRoute({ builder: () => <p>Chat</p> })));
+    await world.idle();
+    expect(InboxOnScreen.isShown()).toBe(false);
+    act(() => navigator.pop());
+    await world.idle();
+    expect(InboxOnScreen.isShown()).toBe(true);
+    cleanup();
+    expect(InboxOnScreen.isShown()).toBe(false);
+
+    // Kept mounted behind another tab of the main navigation.
+    await world.mount(
+      <TickerMode enabled={false}>
+        <NotificationScreen />
+      </TickerMode>,
+    );
+    expect(InboxOnScreen.isShown()).toBe(false);
   });
 });

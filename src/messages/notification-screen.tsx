@@ -10,7 +10,8 @@ import { SocialConnections, type SocialConnectionsGraph } from '../profiles/soci
 import { useTavoSettingsScope } from '../account/tavo-settings-scope';
 import { useTickerModeEnabled } from '../ui/animation-ticker';
 import { AppLifecycle } from '../ui/app-lifecycle';
-import { useNavigator, useRoute } from '../ui/navigator';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
+import { useInboxOnScreen } from './chats-on-screen';
 import { TavoInboxSectionHeading, TavoInboxShortcut } from './inbox-design';
 import {
   TAB_TITLES,
@@ -80,6 +81,8 @@ export function NotificationScreen() {
   const tabShown = useTickerModeEnabled();
   const tabShownRef = useRef(tabShown);
   tabShownRef.current = tabShown;
+  const onTop = useIsCurrentRoute();
+  useInboxOnScreen(tabShown && (route === null || onTop));
 
   const isMounted = useCallback(() => mounted.current, []);
 

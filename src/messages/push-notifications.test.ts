@@ -76,6 +76,7 @@ let account: string | null;
 let signIn: ((uid: string | null) => void) | null;
 let allowed: Record<string, boolean>;
 let chatsOnScreen: Set<string>;
+let inboxOnScreen: boolean;
 let registerDevice: ReturnType<typeof vi.fn<PushClientSources['registerDevice']>>;
 let client: TavoPushNotifications;
 
@@ -87,6 +88,7 @@ beforeEach(() => {
   signIn = null;
   allowed = { message: true, visitor: true, general: true };
   chatsOnScreen = new Set();
+  inboxOnScreen = false;
   registerDevice = vi.fn<PushClientSources['registerDevice']>(async () => ({ registered: true }));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   client = new TavoPushNotifications({
@@ -100,6 +102,7 @@ beforeEach(() => {
     registerDevice,
     notificationAllowed: (category) => allowed[category] ?? false,
     chatOnScreen: (otherUid) => chatsOnScreen.has(otherUid),
+    inboxOnScreen: () => inboxOnScreen,
     lifecycle: () => lifecycle,
   });
 });
@@ -329,6 +332,18 @@ describe('TavoPushNotifications foreground messages', () => {
   ])('shows nothing for %s', async (_case, data, settings, onScreen: string[] = []) => {
     Object.assign(allowed, settings);
     for (const uid of onScreen) chatsOnScreen.add(uid);
+    client.start();
+    messaging.messages.next(push(data));
+    await flush();
+    expect(native.methods()).not.toContain('show');
+  });
+
+  it.each([
+    ['a message', chatTap],
+    ['a follow', { ...chatTap, route: 'profile', kind: 'follow' }],
+    ['an official note', { recipientUid: 'me', route: 'inbox', kind: 'official' }],
+  ])('shows no alert over the open inbox for %s', async (_case, data) => {
+    inboxOnScreen = true;
     client.start();
     messaging.messages.next(push(data));
     await flush();

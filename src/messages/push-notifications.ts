@@ -8,7 +8,7 @@ import type { NativeChannels } from '../platform/native/channels';
 import { hasPlatformService, platform } from '../platform/platform';
 import type { PushMessage, PushMessaging } from '../platform/push/push-messaging';
 import { AppLifecycle } from '../ui/app-lifecycle';
-import { ChatsOnScreen } from './chats-on-screen';
+import { ChatsOnScreen, InboxOnScreen } from './chats-on-screen';
 import { tavoPushRoute } from './push-route';
 import { initializeBackendClient } from '../platform/backend-client';
 
@@ -33,6 +33,8 @@ export interface PushClientSources {
   notificationAllowed(category: string): boolean;
   /** Whether the conversation with `otherUid` is on screen now. */
   chatOnScreen(otherUid: string): boolean;
+  /** Whether an inbox hub is on screen now. */
+  inboxOnScreen(): boolean;
   lifecycle(): AppLifecycle;
 }
 
@@ -45,6 +47,7 @@ const platformSources: PushClientSources = {
   registerDevice: (payload) => httpsCallable(getFunctions(platform().app), 'tavoRegisterPushDevice')(payload),
   notificationAllowed: (category) => TavoSettingsRuntime.instance.notificationAllowed(category),
   chatOnScreen: (otherUid) => ChatsOnScreen.isShown(otherUid),
+  inboxOnScreen: () => InboxOnScreen.isShown(),
   lifecycle: () => AppLifecycle.instance,
 };
 
@@ -248,6 +251,8 @@ export class TavoPushNotifications {
     if (!route) return;
     // The person is reading that very conversation.
     if (route.route === 'chat' && this.sources.chatOnScreen(route.senderUid)) return;
+    // The open inbox shows it already; an alert would cover its controls.
+    if (this.sources.inboxOnScreen()) return;
     const category = data.kind === 'visitor' ? 'visitor' : data.kind === 'message' ? 'message' : 'general';
     if (!this.sources.notificationAllowed(category)) return;
     const alert = { ...data, title: TEXTS.title, body: message.notification?.body || TEXTS.body };

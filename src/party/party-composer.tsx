@@ -153,6 +153,7 @@ function PartyComposerPanel({ composer, close }: { composer: PartyComposerState;
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
         <textarea
           ref={input}
+          dir="auto"
           aria-label={PARTY_COMPOSER_TEXTS.hint}
           placeholder={PARTY_COMPOSER_TEXTS.hint}
           value={composer.text}
@@ -217,7 +218,8 @@ export function PartyComposerPill({ composer }: { composer: PartyComposerState }
       }}
     >
       <span aria-hidden="true">💬</span>
-      {PARTY_COMPOSER_TEXTS.pill}
+      {/* Its own direction, so "Hi..." keeps its dots at the end on a mirrored page. */}
+      <span dir="auto">{PARTY_COMPOSER_TEXTS.pill}</span>
     </button>
   );
 }

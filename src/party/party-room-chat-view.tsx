@@ -105,8 +105,12 @@ function ChatRow({
     case 'local_notice':
       return (
         <div style={{ ...wrap, ...box }}>
-          <div style={{ color: '#55C68A', fontWeight: 700 }}>{PARTY_CHAT_TEXTS.brand}</div>
-          <div style={{ fontSize: 11, opacity: 0.8 }}>{text}</div>
+          <div dir="auto" style={{ color: '#55C68A', fontWeight: 700 }}>
+            {PARTY_CHAT_TEXTS.brand}
+          </div>
+          <div dir="auto" style={{ fontSize: 11, opacity: 0.8 }}>
+            {text}
+          </div>
         </div>
       );
     case 'room_join':
@@ -119,7 +123,7 @@ function ChatRow({
         >
           {uid !== '' && <ProfilePhoto uid={uid} size={row.pictureWelcome === true ? 48 : 22} />}
           <LevelBadges row={row} />
-          <span>{`${textOf(row.senderName) || PARTY_CHAT_TEXTS.user}${PARTY_CHAT_TEXTS.joined}`}</span>
+          <span dir="auto">{`${textOf(row.senderName) || PARTY_CHAT_TEXTS.user}${PARTY_CHAT_TEXTS.joined}`}</span>
         </div>
       );
     }
@@ -130,19 +134,29 @@ function ChatRow({
         <div style={{ ...wrap, ...box, maxWidth: '70vw', display: 'flex', gap: 8 }}>
           <ProfilePhoto uid={uid} size={26} data={host} />
           <div data-testid="party-host-welcome" style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
-            <div style={{ fontWeight: 700, ...oneLine }}>
+            <div dir="auto" style={{ fontWeight: 700, ...oneLine }}>
               {textOf(row.senderName) || PARTY_CHAT_TEXTS.host}
             </div>
             <AuthorBadges row={row} />
-            <div style={{ fontSize: 12, opacity: 0.85 }}>{text}</div>
+            <div dir="auto" style={{ fontSize: 12, opacity: 0.85 }}>
+              {text}
+            </div>
           </div>
         </div>
       );
     }
     case 'host_follow':
-      return <div style={{ ...wrap, ...box, color: '#98FFD9' }}>{text}</div>;
+      return (
+        <div dir="auto" style={{ ...wrap, ...box, color: '#98FFD9' }}>
+          {text}
+        </div>
+      );
     case 'mic_mode':
-      return <div style={{ ...wrap, color: '#55C68A', fontSize: 12 }}>{text}</div>;
+      return (
+        <div dir="auto" style={{ ...wrap, color: '#55C68A', fontSize: 12 }}>
+          {text}
+        </div>
+      );
     case 'party_number_roll':
       return <PartyNumberRollLine row={row} />;
     default:
@@ -192,7 +206,10 @@ function TextRow({
         <TavoMessageReplyPreview replyTo={row.replyTo as Record<string, unknown>} />
       )}
       {mention !== '' && (
-        <strong style={{ fontSize: 10, color: row.mentionUid === signedInUid() ? '#FFD37B' : '#40E0D0' }}>
+        <strong
+          dir="auto"
+          style={{ fontSize: 10, color: row.mentionUid === signedInUid() ? '#FFD37B' : '#40E0D0' }}
+        >
           {`@${mention}`}
         </strong>
       )}
@@ -224,7 +241,11 @@ function RowContent({ row, onSender }: { row: PartyChatRow; onSender?: OpenSende
   const wrap = { alignSelf: 'flex-start' } as const;
   switch (row.type) {
     case 'entrance':
-      return <div style={{ ...wrap, ...box, color: '#40E0D0' }}>{text}</div>;
+      return (
+        <div dir="auto" style={{ ...wrap, ...box, color: '#40E0D0' }}>
+          {text}
+        </div>
+      );
     case 'gift':
       return <GiftRow row={row} onSender={onSender} />;
     case undefined:
@@ -241,7 +262,10 @@ function RowContent({ row, onSender }: { row: PartyChatRow; onSender?: OpenSende
           >
             {uid !== '' && <ProfilePhoto uid={uid} size={18} />}
             <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-              <strong style={{ fontSize: 12, color: partyChatNameColor(row.senderVipLevel), ...oneLine }}>
+              <strong
+                dir="auto"
+                style={{ fontSize: 12, color: partyChatNameColor(row.senderVipLevel), ...oneLine }}
+              >
                 {name}
               </strong>
               <AuthorBadges row={row} />
@@ -250,7 +274,9 @@ function RowContent({ row, onSender }: { row: PartyChatRow; onSender?: OpenSende
           {bubble !== '' ? (
             <TavoChatBubble bubble={bubble} text={text} textStyle={bubbleText} compact overflow="clip" />
           ) : (
-            <div style={{ ...box, background: 'rgba(255,255,255,0.1)' }}>{text}</div>
+            <div dir="auto" style={{ ...box, background: 'rgba(255,255,255,0.1)' }}>
+              {text}
+            </div>
           )}
         </div>
       );
@@ -261,7 +287,8 @@ function RowContent({ row, onSender }: { row: PartyChatRow; onSender?: OpenSende
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const bubbleText = { color: '#fff', fontSize: 12.5 } as const;
+// Each line keeps the direction of its own words: English stays left to right on a mirrored page.
+const bubbleText = { color: '#fff', fontSize: 12.5, unicodeBidi: 'plaintext' } as const;
 
 /** The author's VIP, wealth and charm badges, each in a 40 × 15 box. */
 function AuthorBadges({ row }: { row: PartyChatRow }) {
@@ -322,12 +349,17 @@ function GiftRow({ row, onSender }: { row: PartyChatRow; onSender?: OpenSender }
         </button>
       )}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-        <strong style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <strong
+          dir="auto"
+          style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {senderName}
         </strong>
         <AuthorBadges row={row} />
-        <span style={{ fontSize: 11, opacity: 0.85 }}>{`${PARTY_CHAT_TEXTS.gives}${receiverName}`}</span>
-        <span style={{ color: '#FFD37B', fontSize: 16, fontWeight: 800 }}>
+        <span dir="auto" style={{ fontSize: 11, opacity: 0.85 }}>
+          {`${PARTY_CHAT_TEXTS.gives}${receiverName}`}
+        </span>
+        <span dir="auto" style={{ color: '#FFD37B', fontSize: 16, fontWeight: 800 }}>
           {`${textOf(row.giftEmoji) || '🎁'} ${textOf(row.giftName)} x${quantity}`}
         </span>
       </div>
