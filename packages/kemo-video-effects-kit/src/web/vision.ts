@@ -106,6 +106,8 @@ function absoluteFiles(): Record<string, string> {
 class WorkerGraph<R> implements Graph<R> {
   private listener: (results: R) => void = () => undefined;
   private waiting: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
 
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
@@ -152,16 +154,30 @@ class WorkerGraph<R> implements Graph<R> {
     this.listener = listener;
   }
 
-  async send({ image }: { image: HTMLCanvasElement }): Promise<void> {
+  send({ image }: { image: HTMLCanvasElement }): Promise<void> {
     // Copied at once: the caller's canvas takes the next picture while this one is looked at.
-    const bitmap = await createImageBitmap(image);
-    return new Promise<void>((resolve, reject) => {
-      this.waiting = { resolve, reject };
-      this.worker.postMessage({ type: 'send', image: bitmap }, [bitmap]);
-    });
+    const copied = createImageBitmap(image);
+    // The worker looks at one picture at a time; a second session's picture waits its turn.
+    const sent = this.queue
+      .then(() => copied)
+      .then(
+        (bitmap) =>
+          new Promise<void>((resolve, reject) => {
+            if (this.closed) {
+              bitmap.close();
+              reject(new Error('The vision worker was closed.'));
+              return;
+            }
+            this.waiting = { resolve, reject };
+            this.worker.postMessage({ type: 'send', image: bitmap }, [bitmap]);
+          }),
+      );
+    this.queue = sent.catch(() => undefined);
+    return sent;
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     this.fail(new Error('The vision worker was closed.'));
     this.worker.terminate();
   }
