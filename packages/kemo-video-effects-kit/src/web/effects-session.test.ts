@@ -124,4 +124,25 @@ describe('EffectsSession face reports', () => {
     expect(drawn.at(-1)?.layersVersion).not.toBe(version);
     vi.unstubAllGlobals();
   });
+
+  it('says the face model is too slow for the device while it answers seldom, and draws every frame meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    try {
+      // Each look takes a second: the frames go on, the landmarks come once a second.
+      const model = face(() => new Promise((resolve) => setTimeout(() => resolve(null), 1000)));
+      Object.assign(model, { ownThread: true });
+      const { events, draw, drawn } = session(() => ({ face: model, person: null }));
+      for (let t = 0; t < 8000; t += 33) {
+        draw();
+        await vi.advanceTimersByTimeAsync(33);
+      }
+      // A frame every 33 ms was drawn, whatever the model did.
+      expect(drawn.length).toBeGreaterThanOrEqual(240);
+      const slow = events.filter((e) => Array.isArray(e.slow) && e.slow.includes('face'));
+      expect(slow.length).toBeGreaterThan(0);
+      expect(events[0].slow).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
