@@ -163,7 +163,7 @@ const grown = (box: Box, by: number): Box => ({
   h: box.h * (1 + 2 * by),
 });
 
-test('the engine starts the face and person models, which find the portrait’s face and tell it from the background', async ({
+test('the engine starts the face and person models off the page’s thread, which find the portrait’s face and tell it from the background', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -199,6 +199,7 @@ test('the engine starts the face and person models, which find the portrait’s 
       };
       return {
         started: { face: 'running', person: 'running' },
+        ownThread: { face: face.ownThread, person: person.ownThread },
         points,
         face: probability(faceBox),
         corners: corners.map(probability),
@@ -207,6 +208,8 @@ test('the engine starts the face and person models, which find the portrait’s 
     { kit: KIT, corners: CAMERA_REGIONS.corners, faceBox: CAMERA_REGIONS.face },
   );
   expect(found.started).toEqual({ face: 'running', person: 'running' });
+  // Both run in workers of their own: the page's frames never wait for them.
+  expect(found.ownThread).toEqual({ face: true, person: true });
   const points = found.points ?? [];
   expect(points).toHaveLength(478);
   const face = CAMERA_REGIONS.face;

@@ -113,6 +113,24 @@ function readVideo(page: Page, remember = false): Promise<Reading> {
   );
 }
 
+/**
+ * The frames a second the viewer's picture brings, counted over `ms` from the frames the page
+ * presents (only new pictures count, however often the page paints).
+ */
+function receivedFps(page: Page, ms = 4_000): Promise<number> {
+  return page.evaluate(async (ms) => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="host-video"]')!;
+    const presented = () =>
+      new Promise<{ at: number; frames: number }>((resolve) =>
+        video.requestVideoFrameCallback((now, meta) => resolve({ at: now, frames: meta.presentedFrames })),
+      );
+    const first = await presented();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    const last = await presented();
+    return ((last.frames - first.frames) * 1000) / (last.at - first.at);
+  }, ms);
+}
+
 /** The most any channel of `mean` is away from `expected`. */
 const away = (mean: readonly number[], expected: readonly number[]) =>
   Math.max(...mean.map((v, c) => Math.abs(v - expected[c])));
@@ -165,6 +183,7 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
       )
       .toBe(true);
     const raw = await readVideo(viewerPage);
+    log.push(`raw camera: ${(await receivedFps(viewerPage)).toFixed(1)} frames a second`);
     log.push(`raw: grey ${raw.grey.mean.map(Math.round)}, skin grain ${raw.skin.grain.toFixed(1)}`);
 
     await tap(hostPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'More' }));
@@ -219,6 +238,8 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
       expect(away(r.grey.mean, sepiaGrey)).toBeLessThan(5);
       expect(r.face.diff).toBeGreaterThan(5);
     });
+    // The effects drawn without a model: what this machine's GPU (a software one here) allows.
+    const withoutModel = await receivedFps(viewerPage);
 
     // A skin tone: the skin takes its tone, the rest of the picture the tone's background table.
     await tap(button('None'));
@@ -261,6 +282,12 @@ test('a viewer receives each effect where it acts, and the raw camera where it d
       expect(r.mouth.diff).toBeLessThan(AS_IT_WAS);
       untouched(r);
     });
+    // The face model follows the face beside the frames: the viewer's picture keeps coming.
+    const withModel = await receivedFps(viewerPage);
+    log.push(
+      `frames a second: ${withoutModel.toFixed(1)} without the face model, ${withModel.toFixed(1)} with it`,
+    );
+    expect(withModel).toBeGreaterThanOrEqual(withoutModel / 2);
 
     // Background blur: the checkerboard corners blur, the face stays as it was.
     await tap(button('Sunglasses'));

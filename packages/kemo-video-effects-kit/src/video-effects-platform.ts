@@ -37,6 +37,8 @@ export interface TrackingEvent {
   readonly landmarkAgeMs: number | null;
   /** The engine's models that could not start ("face", "person"); null when the event does not say. */
   readonly unavailable: readonly string[] | null;
+  /** The engine's models that answer too seldom for this device; null when the event does not say. */
+  readonly slow: readonly string[] | null;
 }
 
 export interface LoadEvent {
@@ -85,6 +87,10 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The model names of a list, or null when the value is not a list. */
+const names = (value: unknown): string[] | null =>
+  Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : null;
+
 /** Reads one status event; null for anything that is not a map. */
 export function parseStatusEvent(raw: unknown): StatusEvent | null {
   if (!isRecord(raw)) return null;
@@ -97,9 +103,8 @@ export function parseStatusEvent(raw: unknown): StatusEvent | null {
       sessionId,
       tracking: event.tracking === true,
       landmarkAgeMs: isNumber(event.landmarkAgeMs) ? Math.trunc(event.landmarkAgeMs) : null,
-      unavailable: Array.isArray(event.unavailable)
-        ? event.unavailable.filter((name): name is string => typeof name === 'string')
-        : null,
+      unavailable: names(event.unavailable),
+      slow: names(event.slow),
     };
   }
   return {

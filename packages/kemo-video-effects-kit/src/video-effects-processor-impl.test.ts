@@ -281,6 +281,21 @@ describe('VideoEffectsProcessorImpl status', () => {
     expect(unavailable()).toEqual([false, false]);
   });
 
+  it('reads which models answer too seldom, and keeps that through events that do not say', async () => {
+    const { engine, processor } = await attached();
+    const slow = () => [processor.faceSlow.value, processor.personSlow.value];
+    engine.status.next({ sessionId: 1, tracking: true, slow: ['face'] });
+    expect(slow()).toEqual([true, false]);
+    engine.status.next({ sessionId: 1, tracking: true, unavailable: [] });
+    expect(slow()).toEqual([true, false]);
+    engine.status.next({ sessionId: 1, tracking: true, slow: ['person', 3] });
+    expect(slow()).toEqual([false, true]);
+    engine.status.next({ sessionId: 2, tracking: true, slow: ['face'] });
+    expect(slow()).toEqual([false, true]);
+    await processor.destroy();
+    expect(slow()).toEqual([false, false]);
+  });
+
   it.each([[{ sessionId: 2, tracking: false }], [{ tracking: false }], ['tracking'], [null]])(
     'ignores %j',
     async (event) => {

@@ -49,6 +49,10 @@ export class VideoEffectsProcessorImpl implements VideoEffectsProcessor {
   readonly faceUnavailable = new KitNotifier(false);
   /** The engine's person model could not start: background blur is unavailable. */
   readonly personUnavailable = new KitNotifier(false);
+  /** The face model answers too seldom on this device: face effects lag behind the face. */
+  readonly faceSlow = new KitNotifier(false);
+  /** The person model answers too seldom on this device: the blur lags behind the person. */
+  readonly personSlow = new KitNotifier(false);
 
   private sessionId: number | null = null;
   private generation = 0;
@@ -136,6 +140,8 @@ export class VideoEffectsProcessorImpl implements VideoEffectsProcessor {
     this.loadExceeded.value = false;
     this.faceUnavailable.value = false;
     this.personUnavailable.value = false;
+    this.faceSlow.value = false;
+    this.personSlow.value = false;
   }
 
   private onStatus(event: StatusEvent): void {
@@ -146,6 +152,10 @@ export class VideoEffectsProcessorImpl implements VideoEffectsProcessor {
       if (event.unavailable) {
         this.faceUnavailable.value = event.unavailable.includes('face');
         this.personUnavailable.value = event.unavailable.includes('person');
+      }
+      if (event.slow) {
+        this.faceSlow.value = event.slow.includes('face');
+        this.personSlow.value = event.slow.includes('person');
       }
       return;
     }

@@ -29,6 +29,8 @@ export interface VideoEffectsProcessor extends TrackProcessor<VideoProcessorOpti
   readonly tier: KitNotifier<number>;
   readonly faceUnavailable: KitNotifier<boolean>;
   readonly personUnavailable: KitNotifier<boolean>;
+  readonly faceSlow: KitNotifier<boolean>;
+  readonly personSlow: KitNotifier<boolean>;
 
   setEnabled(enabled: boolean): Promise<void>;
   setSmoothing(value: number): Promise<void>;

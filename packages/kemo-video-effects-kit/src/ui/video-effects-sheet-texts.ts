@@ -21,6 +21,8 @@ export const SHEET_TEXTS = {
     highlight: 'Highlight',
     backgroundBlur: 'Background blur',
     unavailable: 'Effects are unavailable on this device',
+    faceSlow: "This device can't keep up with face effects while streaming.",
+    personSlow: "This device can't keep up with background blur while streaming.",
     noFace:
       "Can't find your face — check that it's in frame and well lit. All the beauty adjustments are paused until we do.",
   },
@@ -45,6 +47,8 @@ export const SHEET_TEXTS = {
     highlight: 'هايلايت',
     backgroundBlur: 'تمويه الخلفية',
     unavailable: 'التأثيرات غير متاحة على هذا الجهاز',
+    faceSlow: 'جهازك مش قادر يلحق تأثيرات الوش مع البثّ.',
+    personSlow: 'جهازك مش قادر يلحق تمويه الخلفية مع البثّ.',
     noFace:
       'مش لاقيين وشك — تأكد إن وشك في الكادر والإضاءة كويسة. تعديلات التجميل كلها متوقفة لحد ما نلاقيه.',
   },

@@ -163,6 +163,25 @@ describe('VideoEffectsSheet', () => {
     expect(screen.getByText('Effects are unavailable on this device')).toBeTruthy();
   });
 
+  it('says, from every tab, when the device cannot keep up with a model, and stops saying it when it can', () => {
+    const { p } = open();
+    const faceSlow = "This device can't keep up with face effects while streaming.";
+    const personSlow = "This device can't keep up with background blur while streaming.";
+    expect(screen.queryByText(faceSlow)).toBeNull();
+    act(() => void (p.faceSlow.value = true));
+    for (const name of ['Presets', 'Makeup', 'Accessories']) {
+      tab(name);
+      expect(screen.getByText(faceSlow)).toBeTruthy();
+      expect(screen.queryByText(personSlow)).toBeNull();
+    }
+    act(() => {
+      p.faceSlow.value = false;
+      p.personSlow.value = true;
+    });
+    expect(screen.queryByText(faceSlow)).toBeNull();
+    expect(screen.getByText(personSlow)).toBeTruthy();
+  });
+
   it('toggles accessories and speaks Arabic when asked', () => {
     const { p } = open(processor(), 'ar');
     expect(screen.getByText('التجميل والفلاتر')).toBeTruthy();

@@ -74,6 +74,8 @@ export function VideoEffectsSheetBody(props: {
   const factor = `${props.heightFactor * 100}dvh`;
   const faceUnavailable = useValue(processor.faceUnavailable);
   const personUnavailable = useValue(processor.personUnavailable);
+  const faceSlow = useValue(processor.faceSlow);
+  const personSlow = useValue(processor.personSlow);
   const unavailable = <Notice tone="red">{t.unavailable}</Notice>;
   // A face model that could not start has not lost the face: that is said as it is.
   const noFace = faceUnavailable ? (
@@ -131,6 +133,16 @@ export function VideoEffectsSheetBody(props: {
         <Switch label={t.title} on={state.enabled} onToggle={(on) => void processor.setEnabled(on)} />
       </div>
       {processor.supported !== true ? <Notice tone="orange">{t.previewOnly}</Notice> : null}
+      {faceSlow ? (
+        <Notice tone="amber" icon="speed">
+          {t.faceSlow}
+        </Notice>
+      ) : null}
+      {personSlow ? (
+        <Notice tone="amber" icon="speed">
+          {t.personSlow}
+        </Notice>
+      ) : null}
       <TabBar tabs={t.tabs} selected={tab} onSelect={setTab} />
       <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         {pages[tab]()}

@@ -33,6 +33,11 @@ export interface RenderLayers {
   retouch: TexImageSource | null;
   /** Accessories, premultiplied. */
   sprites: TexImageSource | null;
+  /**
+   * Raised whenever the mask or a face layer is drawn anew. The layers change a few times a second
+   * while the frames come 30 times: they are handed to the GPU again only when this changes.
+   */
+  layersVersion: number;
 }
 
 /** Every effect at zero: the pass hands the frame on as it is. */
@@ -62,6 +67,7 @@ export const NO_LAYERS: Readonly<RenderLayers> = Object.freeze({
   makeup: null,
   retouch: null,
   sprites: null,
+  layersVersion: 0,
 });
 
 const SAMPLERS = [
@@ -140,6 +146,7 @@ export class EffectsRenderer {
   private frameMipmapped = false;
   private readonly layerTextures: Record<'personMask' | 'makeup' | 'retouch' | 'sprites', WebGLTexture>;
   private readonly emptyLut: WebGLTexture;
+  private readonly uploaded = new Map<string, { source: TexImageSource; version: number }>();
   private width = 0;
   private height = 0;
 
@@ -287,6 +294,9 @@ export class EffectsRenderer {
       gl.activeTexture(gl.TEXTURE0 + unit);
       gl.bindTexture(gl.TEXTURE_2D, this.layerTextures[key]);
       if (!source) continue;
+      const last = this.uploaded.get(key);
+      if (last && last.source === source && last.version === layers.layersVersion) continue;
+      this.uploaded.set(key, { source, version: layers.layersVersion });
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, key !== 'personMask' && key !== 'retouch');
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
     }

@@ -11,15 +11,24 @@ import {
   type Landmark,
 } from './face-overlays';
 import { insertableStreams } from './insertable-streams';
+import { ModelPacer } from './model-pacer';
 import type { FaceLandmarker, PersonSegmenter } from './vision';
 
 /** The frame budget at 30 fps. */
 export const FRAME_BUDGET_MS = 1000 / 30;
 /** Frames the cost is averaged over before the load level changes. */
 const LOAD_WINDOW = 30;
-/** The models run at most this often; between runs the last answer is used. */
-const VISION_INTERVAL_MS = 66;
 const TRACKING_REPORT_MS = 1000;
+/**
+ * A model on the frames' own thread holds them up while it runs: it rests twice its run time
+ * between runs, so the frames keep two thirds of the thread.
+ */
+const SHARED_THREAD_REST = 2;
+/**
+ * A model in a worker still draws on the GPU the frames are drawn with: it rests as long as it
+ * ran, which costs nothing where it answers in a few milliseconds.
+ */
+const OWN_THREAD_REST = 1;
 
 /** The load level for a frame cost, as a fraction of the frame budget. */
 export function loadLevelFor(costRatio: number): number {
@@ -69,6 +78,20 @@ function canvas2d(width: number, height: number): Canvas2D {
   return { canvas, ctx };
 }
 
+/**
+ * The drawn picture as a frame to send. An offscreen canvas hands its picture over as it is;
+ * a frame made from the canvas itself waits for the GPU to copy it back on this thread.
+ */
+function outputFrame(canvas: HTMLCanvasElement | OffscreenCanvas, timestamp: number): VideoFrame {
+  if (!('transferToImageBitmap' in canvas)) return new VideoFrame(canvas, { timestamp });
+  const picture = canvas.transferToImageBitmap();
+  try {
+    return new VideoFrame(picture, { timestamp });
+  } finally {
+    picture.close();
+  }
+}
+
 /** The browser can hand over frames one by one (insertable streams). */
 export function hasInsertableStreams(): boolean {
   return insertableStreams() !== null;
@@ -96,18 +119,19 @@ export class EffectsSession {
   private startedAt = performance.now();
   private landmarks: Landmark[] | null = null;
   private landmarksAt = 0;
-  private faceBusy = false;
-  private lastFaceRun = 0;
+  private readonly facePacer = new ModelPacer();
   private lastTrackingReport = 0;
   private reportedTracking: boolean | null = null;
   private reportedUnavailable = '';
+  private reportedSlow = '';
   private faceAnswered = false;
   private personMask: HTMLCanvasElement | null = null;
-  private personBusy = false;
-  private lastPersonRun = 0;
+  private readonly personPacer = new ModelPacer();
   private visionInput: HTMLCanvasElement | null = null;
   private overlays: { makeup: Canvas2D; retouch: Canvas2D; sprites: Canvas2D } | null = null;
   private overlaysDirty = true;
+  /** Raised when the mask or the face layers are drawn anew (see `RenderLayers.layersVersion`). */
+  private layersVersion = 0;
   private disposed = false;
 
   constructor(
@@ -197,13 +221,17 @@ export class EffectsSession {
   private stop(): void {
     if (!this.running) return;
     this.running = false;
-    // Nothing is looked for any more, so nothing is missing.
-    if (this.reportedTracking === false) {
+    // Nothing is looked for any more, so nothing is missing, and no model is behind.
+    this.facePacer.forget();
+    this.personPacer.forget();
+    if (this.reportedTracking === false || this.reportedSlow !== '') {
       this.reportedTracking = true;
+      this.reportedSlow = '';
       this.ports.emit({
         sessionId: this.id,
         tracking: true,
         unavailable: this.reportedUnavailable.split(' ').filter(Boolean),
+        slow: [],
       });
     }
     this.published = false;
@@ -247,7 +275,7 @@ export class EffectsSession {
         let written = false;
         try {
           this.drawFrame(renderer, frame, frame.displayWidth, frame.displayHeight);
-          const out = new VideoFrame(canvas, { timestamp: frame.timestamp });
+          const out = outputFrame(canvas, frame.timestamp);
           frame.close();
           await writer.write(out);
           written = true;
@@ -317,12 +345,14 @@ export class EffectsSession {
       skinLut: this.lut(this.state.skinSkinAsset),
       bgLut: this.lut(this.state.skinBgAsset),
       personMask: this.state.params.backgroundBlur > 0 ? this.personMask : null,
+      layersVersion: this.layersVersion,
     };
     if (faceWanted && this.landmarks) {
       const overlays = this.paintOverlays(width, height);
       layers.makeup = overlays.makeup.canvas;
       layers.retouch = overlays.retouch.canvas;
       layers.sprites = this.state.accessories.length > 0 ? overlays.sprites.canvas : null;
+      layers.layersVersion = this.layersVersion;
     }
     // The cheapest smoothing when the device falls behind.
     const taps = this.level >= 3 ? 4 : 12;
@@ -343,8 +373,11 @@ export class EffectsSession {
       this.ports.prepareVision();
     const face = faceWanted ? running(models.face) : null;
     const person = personWanted ? running(models.person) : null;
-    const wantsFace = face && !this.faceBusy && now - this.lastFaceRun >= VISION_INTERVAL_MS;
-    const wantsPerson = person && !this.personBusy && now - this.lastPersonRun >= VISION_INTERVAL_MS;
+    if (!face) this.facePacer.forget();
+    if (!person) this.personPacer.forget();
+    // The models answer when they can; this frame is drawn with the last answer either way.
+    const wantsFace = face && this.facePacer.due(now);
+    const wantsPerson = person && this.personPacer.due(now);
     if (wantsFace || wantsPerson) {
       // The models read a small copy; they answer in fractions of the frame.
       const input = (this.visionInput ??= document.createElement('canvas'));
@@ -358,11 +391,10 @@ export class EffectsSession {
   }
 
   private runFace(face: FaceLandmarker, input: HTMLCanvasElement, now: number): void {
-    this.faceBusy = true;
-    this.lastFaceRun = now;
-    void face
-      .detect(input)
-      .then((points) => {
+    const rest = face.ownThread ? OWN_THREAD_REST : SHARED_THREAD_REST;
+    void this.facePacer
+      .run(now, () => face.detect(input), { restFactor: rest })
+      ?.then((points) => {
         this.landmarks = points && points.length >= FACE_LANDMARK_COUNT - 10 ? points : null;
         if (this.landmarks) this.landmarksAt = performance.now();
         this.overlaysDirty = true;
@@ -371,22 +403,23 @@ export class EffectsSession {
       .catch((error: unknown) => {
         this.landmarks = null;
         this.modelFailed('face', face, error);
-      })
-      .finally(() => (this.faceBusy = false));
+      });
   }
 
   private runPerson(person: PersonSegmenter, input: HTMLCanvasElement, now: number): void {
-    this.personBusy = true;
-    this.lastPersonRun = now;
-    void person
-      .segment(input)
+    const rest = person.ownThread ? OWN_THREAD_REST : SHARED_THREAD_REST;
+    void this.personPacer
+      .run(now, () => person.segment(input), { restFactor: rest })
       // A picture without an answer keeps the last mask: the person does not flash blurred.
-      .then((mask) => void (mask && (this.personMask = mask)))
+      ?.then((mask) => {
+        if (!mask) return;
+        this.personMask = mask;
+        this.layersVersion++;
+      })
       .catch((error: unknown) => {
         this.personMask = null;
         this.modelFailed('person', person, error);
-      })
-      .finally(() => (this.personBusy = false));
+      });
   }
 
   /** One line per failure: the model is dropped at once, to be made again on the next load. */
@@ -402,14 +435,23 @@ export class EffectsSession {
   private reportTracking(now: number, faceWanted: boolean, models: VisionModels): void {
     const unavailable = (['face', 'person'] as const).filter((name) => models[name] === 'failed');
     const unavailableText = unavailable.join(' ');
+    // A model that answers too seldom for this device: its effect lags behind the face.
+    const slow = (['face', 'person'] as const).filter((name) =>
+      (name === 'face' ? this.facePacer : this.personPacer).slow(now),
+    );
+    const slowText = slow.join(' ');
     const faceReady = faceWanted && running(models.face) !== null && this.faceAnswered;
     const tracking = faceReady ? this.landmarks !== null : true;
-    const changed = tracking !== this.reportedTracking || unavailableText !== this.reportedUnavailable;
+    const changed =
+      tracking !== this.reportedTracking ||
+      unavailableText !== this.reportedUnavailable ||
+      slowText !== this.reportedSlow;
     if (!changed && (!faceReady || now - this.lastTrackingReport < TRACKING_REPORT_MS)) return;
     this.reportedTracking = tracking;
     this.reportedUnavailable = unavailableText;
+    this.reportedSlow = slowText;
     this.lastTrackingReport = now;
-    const event: Record<string, unknown> = { sessionId: this.id, tracking, unavailable };
+    const event: Record<string, unknown> = { sessionId: this.id, tracking, unavailable, slow };
     if (faceReady && tracking) event.landmarkAgeMs = Math.round(now - this.landmarksAt);
     this.ports.emit(event);
   }
@@ -428,6 +470,7 @@ export class EffectsSession {
     const overlays = this.overlays;
     if (this.overlaysDirty && this.landmarks) {
       this.overlaysDirty = false;
+      this.layersVersion++;
       const face: FaceFrame = { points: this.landmarks, width: w, height: h };
       for (const { ctx } of Object.values(overlays)) ctx.clearRect(0, 0, w, h);
       paintMakeup(overlays.makeup.ctx, face, this.state.makeup);

@@ -22,8 +22,10 @@ import maskSimdWasm from '@mediapipe/selfie_segmentation/selfie_segmentation_sol
 import maskJs from '@mediapipe/selfie_segmentation/selfie_segmentation_solution_wasm_bin.js?url';
 import maskWasm from '@mediapipe/selfie_segmentation/selfie_segmentation_solution_wasm_bin.wasm?url';
 import type { Landmark } from './face-overlays';
+import { visionWorkerMain, type WorkerAnswer, type WorkerModel } from './vision-worker';
 
 const FILES: Readonly<Record<string, string>> = {
+  'face_mesh.js': faceMeshScript,
   'face_mesh.binarypb': faceMeshGraph,
   'face_mesh_solution_packed_assets.data': faceMeshAssets,
   'face_mesh_solution_packed_assets_loader.js': faceMeshAssetsLoader,
@@ -31,6 +33,7 @@ const FILES: Readonly<Record<string, string>> = {
   'face_mesh_solution_simd_wasm_bin.wasm': faceMeshSimdWasm,
   'face_mesh_solution_wasm_bin.js': faceMeshJs,
   'face_mesh_solution_wasm_bin.wasm': faceMeshWasm,
+  'selfie_segmentation.js': maskScript,
   'selfie_segmentation.binarypb': maskGraph,
   'selfie_segmentation.tflite': maskModel,
   'selfie_segmentation_landscape.tflite': maskModelLandscape,
@@ -69,6 +72,115 @@ interface Graph<R> {
   onResults(listener: (results: R) => void): void;
   send(input: { image: HTMLCanvasElement }): Promise<void>;
   close(): Promise<void>;
+}
+
+let workerSource: string | null = null;
+
+/**
+ * The models can run in a worker of their own, off the page's thread: the browser gives workers
+ * WebGL on offscreen canvases.
+ */
+function modelsCanRunInWorkers(): boolean {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
+  if (typeof createImageBitmap !== 'function' || typeof URL.createObjectURL !== 'function') return false;
+  try {
+    const probe =
+      new OffscreenCanvas(1, 1).getContext('webgl2') ?? new OffscreenCanvas(1, 1).getContext('webgl');
+    (probe?.getExtension('WEBGL_lose_context') as WEBGL_lose_context | null)?.loseContext();
+    return probe !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** The absolute address of each file a model may ask for (a worker made from a blob has no base). */
+function absoluteFiles(): Record<string, string> {
+  const base = globalThis.location?.href;
+  return Object.fromEntries(Object.entries(FILES).map(([name, url]) => [name, new URL(url, base).href]));
+}
+
+/**
+ * A model's graph in a worker of its own: a picture is handed over as a bitmap and its answer
+ * comes back; the page's thread only posts and receives.
+ */
+class WorkerGraph<R> implements Graph<R> {
+  private listener: (results: R) => void = () => undefined;
+  private waiting: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
+    worker.onerror = (event) => this.fail(new Error(event.message || 'The vision worker failed.'));
+  }
+
+  static start<R>(model: WorkerModel): Promise<WorkerGraph<R>> {
+    workerSource ??= URL.createObjectURL(
+      new Blob([`(${visionWorkerMain.toString()})();`], { type: 'text/javascript' }),
+    );
+    const worker = new Worker(workerSource);
+    const graph = new WorkerGraph<R>(worker);
+    return new Promise<WorkerGraph<R>>((resolve, reject) => {
+      graph.waiting = { resolve: () => resolve(graph), reject };
+      worker.postMessage({ type: 'start', model, files: absoluteFiles() });
+    }).catch((error: unknown) => {
+      worker.terminate();
+      throw error;
+    });
+  }
+
+  private answer(message: WorkerAnswer): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (message.type === 'failed') {
+      waiting?.reject(new Error(message.error));
+      return;
+    }
+    if (message.type === 'answer') {
+      this.listener(message.results as R);
+      // The mask was drawn where it is kept; its bitmap is done with.
+      message.results.segmentationMask?.close();
+    }
+    waiting?.resolve();
+  }
+
+  private fail(error: Error): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.reject(error);
+  }
+
+  onResults(listener: (results: R) => void): void {
+    this.listener = listener;
+  }
+
+  send({ image }: { image: HTMLCanvasElement }): Promise<void> {
+    // Copied at once: the caller's canvas takes the next picture while this one is looked at.
+    const copied = createImageBitmap(image);
+    // The worker looks at one picture at a time; a second session's picture waits its turn.
+    const sent = this.queue
+      .then(() => copied)
+      .then(
+        (bitmap) =>
+          new Promise<void>((resolve, reject) => {
+            if (this.closed) {
+              bitmap.close();
+              reject(new Error('The vision worker was closed.'));
+              return;
+            }
+            this.waiting = { resolve, reject };
+            this.worker.postMessage({ type: 'send', image: bitmap }, [bitmap]);
+          }),
+      );
+    this.queue = sent.catch(() => undefined);
+    return sent;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.fail(new Error('The vision worker was closed.'));
+    this.worker.terminate();
+  }
 }
 
 /**
@@ -113,18 +225,40 @@ async function startFaceMesh(FaceMeshCtor: typeof FaceMesh): Promise<FaceMesh> {
   const mesh = new FaceMeshCtor({ locateFile });
   // No minDetectionConfidence: setting it replaces the face detector's whole options with that one
   // field, its class count is lost, and the graph then aborts on every picture. Its default is 0.5.
-  mesh.setOptions({ maxNumFaces: 1, refineLandmarks: true, minTrackingConfidence: 0.5 });
+  mesh.setOptions(FACE_OPTIONS);
   await mesh.initialize();
   return mesh;
 }
+
+const FACE_OPTIONS = { maxNumFaces: 1, refineLandmarks: true, minTrackingConfidence: 0.5 };
 
 /** Finds the face's landmarks in a picture; one picture at a time. */
 export class FaceLandmarker {
   private latest: Landmark[] | null = null;
 
-  private constructor(private readonly graph: RemadeGraph<FaceResults>) {}
+  private constructor(
+    private readonly graph: RemadeGraph<FaceResults>,
+    /** The model runs off the page's thread: the frames never wait for it. */
+    readonly ownThread: boolean,
+  ) {}
 
   static async create(): Promise<FaceLandmarker> {
+    if (modelsCanRunInWorkers()) {
+      let landmarker: FaceLandmarker | null = null;
+      const graph = await RemadeGraph.start<FaceResults>(
+        () =>
+          WorkerGraph.start<FaceResults>({
+            global: 'FaceMesh',
+            script: 'face_mesh.js',
+            options: FACE_OPTIONS,
+          }),
+        (results) => {
+          if (landmarker) landmarker.latest = results.multiFaceLandmarks?.[0] ?? null;
+        },
+      );
+      landmarker = new FaceLandmarker(graph, true);
+      return landmarker;
+    }
     const globals = globalThis as Globals;
     if (!globals.FaceMesh) await loadScript(faceMeshScript);
     const FaceMeshCtor = globals.FaceMesh;
@@ -136,7 +270,7 @@ export class FaceLandmarker {
         if (landmarker) landmarker.latest = results.multiFaceLandmarks?.[0] ?? null;
       },
     );
-    landmarker = new FaceLandmarker(graph);
+    landmarker = new FaceLandmarker(graph, false);
     return landmarker;
   }
 
@@ -147,9 +281,11 @@ export class FaceLandmarker {
   }
 }
 
+const PERSON_OPTIONS = { modelSelection: 1 };
+
 async function startSegmenter(SegmenterCtor: typeof SelfieSegmentation): Promise<SelfieSegmentation> {
   const segmenter = new SegmenterCtor({ locateFile });
-  segmenter.setOptions({ modelSelection: 1 });
+  segmenter.setOptions(PERSON_OPTIONS);
   await segmenter.initialize();
   return segmenter;
 }
@@ -160,18 +296,36 @@ export class PersonSegmenter {
   private readonly mask = document.createElement('canvas');
   private answered = false;
 
-  private constructor(private graph: RemadeGraph<MaskResults> | null) {}
+  private constructor(
+    private graph: RemadeGraph<MaskResults> | null,
+    /** The model runs off the page's thread: the frames never wait for it. */
+    readonly ownThread: boolean,
+  ) {}
 
   static async create(): Promise<PersonSegmenter> {
+    const keep = (segmenter: PersonSegmenter) => (results: MaskResults) =>
+      segmenter.keep(results.segmentationMask as CanvasImageSource & { width: number; height: number });
+    if (modelsCanRunInWorkers()) {
+      const segmenter = new PersonSegmenter(null, true);
+      segmenter.graph = await RemadeGraph.start<MaskResults>(
+        () =>
+          WorkerGraph.start<MaskResults>({
+            global: 'SelfieSegmentation',
+            script: 'selfie_segmentation.js',
+            options: PERSON_OPTIONS,
+          }),
+        keep(segmenter),
+      );
+      return segmenter;
+    }
     const globals = globalThis as Globals;
     if (!globals.SelfieSegmentation) await loadScript(maskScript);
     const SegmenterCtor = globals.SelfieSegmentation;
     if (!SegmenterCtor) throw new Error('The person model did not start.');
-    const segmenter = new PersonSegmenter(null);
+    const segmenter = new PersonSegmenter(null, false);
     segmenter.graph = await RemadeGraph.start<MaskResults>(
       () => startSegmenter(SegmenterCtor),
-      (results) =>
-        segmenter.keep(results.segmentationMask as CanvasImageSource & { width: number; height: number }),
+      keep(segmenter),
     );
     return segmenter;
   }
