@@ -29,6 +29,8 @@ export class JanusApiError extends Error {
 }
 
 const REQUEST_TIMEOUT_MS = 15_000;
+/** Handles attached ahead of need: a join's first request to the server is its own. */
+export const SPARE_HANDLES = 32;
 const KEEPALIVE_MS = 20_000;
 const PLUGIN = 'janus.plugin.videoroom';
 
@@ -41,7 +43,9 @@ interface Pending {
 /**
  * The backend's link to the media server's API on loopback: one session whose handles are the
  * publishers and subscribers of every room. Requests carry the API secret; answers are matched by
- * transaction, events by the handle that sent them.
+ * transaction, events by the handle that sent them. Requests are not queued behind each other:
+ * each waits only for its own answer. A few handles are kept attached ahead, so that in a burst of
+ * joins each one starts with its own request instead of an attach round trip.
  */
 export class JanusApi {
   private readonly pending = new Map<string, Pending>();
@@ -51,24 +55,32 @@ export class JanusApi {
   private sessionId = 0;
   private keepalive: ReturnType<typeof setInterval> | null = null;
   private closed = false;
+  /** Attached handles no one holds yet, and attaches under way to add to them. */
+  private readonly spare: number[] = [];
+  private warming = 0;
 
   private constructor(
     private readonly socket: WebSocket,
     private readonly secret: string,
+    private readonly spareHandles: number,
   ) {
     socket.on('message', (data) => this.onMessage(String(data)));
     socket.on('close', () => this.onClose());
     socket.on('error', () => this.onClose());
   }
 
-  /** Connects and opens the session. */
-  static async connect(url: string, secret: string): Promise<JanusApi> {
+  /** Connects and opens the session; `spareHandles` handles are kept attached ahead (none by default). */
+  static async connect(
+    url: string,
+    secret: string,
+    options: { spareHandles?: number } = {},
+  ): Promise<JanusApi> {
     const socket = new WebSocket(url, 'janus-protocol', { perMessageDeflate: false });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
-    const api = new JanusApi(socket, secret);
+    const api = new JanusApi(socket, secret, Math.max(0, options.spareHandles ?? 0));
     try {
       const created = await api.send({ janus: 'create' });
       api.sessionId = Number(created.data?.id);
@@ -76,6 +88,7 @@ export class JanusApi {
         api.send({ janus: 'keepalive', session_id: api.sessionId }).catch(() => undefined);
       }, KEEPALIVE_MS);
       api.keepalive.unref?.();
+      api.refill();
     } catch (error) {
       api.close();
       throw error;
@@ -92,12 +105,39 @@ export class JanusApi {
     else this.closeListeners.push(listener);
   }
 
-  /** A new handle on the forwarding plugin; its events go to `onEvent`. */
+  /** Handles attached ahead and not yet taken. */
+  get spareCount(): number {
+    return this.spare.length;
+  }
+
+  /** A new handle on the forwarding plugin (a spare one when there is one); its events go to `onEvent`. */
   async attach(onEvent: (message: JanusMessage) => void): Promise<number> {
-    const answer = await this.send({ janus: 'attach', session_id: this.sessionId, plugin: PLUGIN });
-    const id = Number(answer.data?.id);
+    const ready = this.closed ? undefined : this.spare.shift();
+    this.refill();
+    const id = ready ?? (await this.attachNew());
     this.handlers.set(id, onEvent);
     return id;
+  }
+
+  private async attachNew(): Promise<number> {
+    const answer = await this.send({ janus: 'attach', session_id: this.sessionId, plugin: PLUGIN });
+    return Number(answer.data?.id);
+  }
+
+  /** Tops the spare handles up; a failed attach is not retried until the next handle is taken. */
+  private refill(): void {
+    while (!this.closed && this.spare.length + this.warming < this.spareHandles) {
+      this.warming++;
+      this.attachNew().then(
+        (id) => {
+          this.warming--;
+          if (!this.closed) this.spare.push(id);
+        },
+        () => {
+          this.warming = Math.max(0, this.warming - 1);
+        },
+      );
+    }
   }
 
   async detach(handle: number): Promise<void> {
@@ -195,6 +235,7 @@ export class JanusApi {
     }
     this.pending.clear();
     this.handlers.clear();
+    this.spare.length = 0;
     for (const listener of this.closeListeners.splice(0)) listener();
   }
 }
