@@ -70,6 +70,15 @@ class FakeServer {
           : reply({ janus: 'success', data: { id: this.nextHandle++ } });
       if (this.holdAttaches) this.held.push(answer);
       else answer();
+    } else if (request.janus === 'trickle') reply({ janus: 'ack' });
+    else if (request.janus === 'message') {
+      // Acknowledged at once, answered by an event later, as the plugin does.
+      reply({ janus: 'ack' });
+      setTimeout(
+        () =>
+          reply({ janus: 'event', sender: request.handle_id, plugindata: { plugin: 'p', data: { ok: 1 } } }),
+        20,
+      );
     } else reply({ janus: 'success' });
   }
 }
@@ -110,7 +119,7 @@ describe('the media server link', () => {
     // The fourth waits for an attach of its own, without holding up the others' requests.
     let fourth: number | null = null;
     void api.attach(() => undefined).then((id) => (fourth = id));
-    await expect(api.message(handles[0], { request: 'configure' })).resolves.toEqual({ data: {} });
+    await expect(api.message(handles[0], { request: 'configure' })).resolves.toEqual({ data: { ok: 1 } });
     expect(fourth).toBeNull();
     server.release();
     await until(() => fourth !== null && api.spareCount === 3);
@@ -132,6 +141,18 @@ describe('the media server link', () => {
     await until(() => seen.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(seen.map(([who, m]) => [who, m.sender])).toEqual([['b', b]]);
+  });
+
+  it('takes the acknowledgement as a trickled candidate’s whole answer, and waits past it for a request’s', async () => {
+    const { api } = await linked(0);
+    const handle = await api.attach(() => undefined);
+    await api.trickle(handle, {
+      candidate: 'candidate:1 1 udp 1 10.0.0.1 5000 typ host',
+      sdpMid: '0',
+      sdpMLineIndex: 0,
+    });
+    await api.trickle(handle, null);
+    await expect(api.message(handle, { request: 'configure' })).resolves.toEqual({ data: { ok: 1 } });
   });
 
   it('without spare handles attaches as asked; a refused attach is refused, and closing drops the spares', async () => {

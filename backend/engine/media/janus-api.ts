@@ -35,6 +35,8 @@ const KEEPALIVE_MS = 20_000;
 const PLUGIN = 'janus.plugin.videoroom';
 
 interface Pending {
+  /** The server's acknowledgement is all the answer this request gets (a trickled candidate). */
+  ackAnswers: boolean;
   resolve(message: JanusMessage): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
@@ -176,12 +178,15 @@ export class JanusApi {
     handle: number,
     candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null } | null,
   ): Promise<void> {
-    await this.send({
-      janus: 'trickle',
-      session_id: this.sessionId,
-      handle_id: handle,
-      candidate: candidate ?? { completed: true },
-    });
+    await this.send(
+      {
+        janus: 'trickle',
+        session_id: this.sessionId,
+        handle_id: handle,
+        candidate: candidate ?? { completed: true },
+      },
+      true,
+    );
   }
 
   close(): void {
@@ -190,7 +195,7 @@ export class JanusApi {
     this.onClose();
   }
 
-  private send(message: Record<string, unknown>): Promise<JanusMessage> {
+  private send(message: Record<string, unknown>, ackAnswers = false): Promise<JanusMessage> {
     if (this.closed) return Promise.reject(new JanusApiError('The media server link is closed.'));
     const transaction = `t${++this.counter}`;
     return new Promise((resolve, reject) => {
@@ -198,7 +203,7 @@ export class JanusApi {
         this.pending.delete(transaction);
         reject(new JanusApiError('The media server did not answer in time.'));
       }, REQUEST_TIMEOUT_MS);
-      this.pending.set(transaction, { resolve, reject, timer });
+      this.pending.set(transaction, { ackAnswers, resolve, reject, timer });
       this.socket.send(JSON.stringify({ ...message, transaction, apisecret: this.secret }));
     });
   }
@@ -210,8 +215,9 @@ export class JanusApi {
     } catch {
       return;
     }
-    if (message.janus === 'ack') return;
     const pending = message.transaction ? this.pending.get(message.transaction) : undefined;
+    // A plugin request's acknowledgement only says its answer will follow as an event.
+    if (message.janus === 'ack' && !pending?.ackAnswers) return;
     if (pending) {
       this.pending.delete(message.transaction as string);
       clearTimeout(pending.timer);
