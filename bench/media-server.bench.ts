@@ -98,7 +98,13 @@ describe.skipIf(!findJanus())('one live to many viewers: the media server beside
 const TIER =
   TAVO_CAMERA_TIERS.find((t) => t.label === (process.env.BENCH_CAMERA ?? '1080p')) ?? TAVO_CAMERA_TIERS[2];
 const DECODING_SECONDS = Number(process.env.BENCH_DECODING_SECONDS ?? 10);
-const DECODING_FULL = 10;
+// BENCH_DECODING_VIEWERS ("100", "50,100") takes only those audiences and BENCH_DECODING_FULL sets
+// how many take the full picture, so a join burst alone can be measured beside other work.
+const DECODING_SIZES = (process.env.BENCH_DECODING_VIEWERS ?? '10,50,100')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+const DECODING_FULL = Number(process.env.BENCH_DECODING_FULL ?? 10);
 
 function sorted(values: number[]): number[] {
   return [...values].sort((a, b) => a - b);
@@ -221,7 +227,8 @@ describe.skipIf(!findJanus())(
         const lines = [
           `a host camera encoded at the app's ${TIER.label} settings (${camera.width}×${camera.height}, 30 fps, cap ${(TIER.maxBitrate / 1e6).toFixed(1)} Mbit/s, its three simulcast copies), decoded by every viewer; ${DECODING_SECONDS} s measured per run; machine load ${load()} at the start`,
         ];
-        for (const viewers of [10, 50, 100]) {
+        if (DECODING_SIZES.length === 0) throw new Error('BENCH_DECODING_VIEWERS names no audience');
+        for (const viewers of DECODING_SIZES) {
           const scenario = { viewers, fullViewers: DECODING_FULL, camera, seconds: DECODING_SECONDS };
           const ours = decodingChecked(
             `backend, ${viewers} viewers`,

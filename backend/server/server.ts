@@ -5,7 +5,7 @@ import { MAX_CLIENT_MESSAGE_BYTES } from '../../protocol/transport/wire-envelope
 import { createBackend } from '../engine/backend';
 import type { Backend } from '../engine/engine-types';
 import { HttpError, sendJson } from './http-util';
-import { OUTBOUND_LIMITS, socketLink, type OutboundLimits } from './socket-link';
+import { OUTBOUND_LIMITS, socketLink, type Corkable, type OutboundLimits } from './socket-link';
 
 export interface BackendServerOptions {
   port: number;
@@ -56,15 +56,17 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => attach(ws, req.socket.remoteAddress ?? 'unknown'));
+    sockets.handleUpgrade(req, socket, head, (ws) =>
+      attach(ws, req.socket.remoteAddress ?? 'unknown', req.socket),
+    );
   });
 
   const limits: OutboundLimits = { ...OUTBOUND_LIMITS, ...options.outbound };
   const alive = new WeakMap<WebSocket, boolean>();
-  function attach(ws: WebSocket, remoteAddress: string): void {
+  function attach(ws: WebSocket, remoteAddress: string, connection: Corkable): void {
     alive.set(ws, true);
     const session = backend.hub.attach(
-      socketLink(ws, limits),
+      socketLink(ws, limits, connection),
       () => ws.close(1001, 'closed by server'),
       remoteAddress,
     );

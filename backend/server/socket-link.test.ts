@@ -70,6 +70,29 @@ describe('socketLink', () => {
     expect(drained).toBe(2);
   });
 
+  it('lets the frames of one turn go together, in order, and each later turn’s after it', async () => {
+    const { ws, sent } = fakeSocket();
+    const calls: string[] = [];
+    const connection = {
+      cork: () => calls.push(`cork after ${sent.length}`),
+      uncork: () => calls.push(`uncork after ${sent.length}`),
+    };
+    const link = socketLink(
+      ws as unknown as WebSocket,
+      { congestedBytes: 100, budgetBytes: 1000 },
+      connection,
+    );
+    const frames = [frame(1), frame(2), frame(3)];
+    link.write(frames[0]);
+    link.write(frames[1]);
+    expect(calls).toEqual(['cork after 0']);
+    await new Promise((resolve) => setImmediate(resolve));
+    link.write(frames[2]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls).toEqual(['cork after 0', 'uncork after 2', 'cork after 2', 'uncork after 3']);
+    expect(sent.map((s) => s.data)).toEqual(frames.map((f) => f.bytes));
+  });
+
   it('cuts off a device whose unsent bytes passed the budget', () => {
     const { ws, sent } = fakeSocket();
     const link = socketLink(ws as unknown as WebSocket, { congestedBytes: 100, budgetBytes: 1000 });

@@ -29,10 +29,14 @@ export class JanusApiError extends Error {
 }
 
 const REQUEST_TIMEOUT_MS = 15_000;
+/** Handles attached ahead of need: a join's first request to the server is its own. */
+export const SPARE_HANDLES = 32;
 const KEEPALIVE_MS = 20_000;
 const PLUGIN = 'janus.plugin.videoroom';
 
 interface Pending {
+  /** The server's acknowledgement is all the answer this request gets (a trickled candidate). */
+  ackAnswers: boolean;
   resolve(message: JanusMessage): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
@@ -41,7 +45,9 @@ interface Pending {
 /**
  * The backend's link to the media server's API on loopback: one session whose handles are the
  * publishers and subscribers of every room. Requests carry the API secret; answers are matched by
- * transaction, events by the handle that sent them.
+ * transaction, events by the handle that sent them. Requests are not queued behind each other:
+ * each waits only for its own answer. A few handles are kept attached ahead, so that in a burst of
+ * joins each one starts with its own request instead of an attach round trip.
  */
 export class JanusApi {
   private readonly pending = new Map<string, Pending>();
@@ -51,24 +57,32 @@ export class JanusApi {
   private sessionId = 0;
   private keepalive: ReturnType<typeof setInterval> | null = null;
   private closed = false;
+  /** Attached handles no one holds yet, and attaches under way to add to them. */
+  private readonly spare: number[] = [];
+  private warming = 0;
 
   private constructor(
     private readonly socket: WebSocket,
     private readonly secret: string,
+    private readonly spareHandles: number,
   ) {
     socket.on('message', (data) => this.onMessage(String(data)));
     socket.on('close', () => this.onClose());
     socket.on('error', () => this.onClose());
   }
 
-  /** Connects and opens the session. */
-  static async connect(url: string, secret: string): Promise<JanusApi> {
+  /** Connects and opens the session; `spareHandles` handles are kept attached ahead (none by default). */
+  static async connect(
+    url: string,
+    secret: string,
+    options: { spareHandles?: number } = {},
+  ): Promise<JanusApi> {
     const socket = new WebSocket(url, 'janus-protocol', { perMessageDeflate: false });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
-    const api = new JanusApi(socket, secret);
+    const api = new JanusApi(socket, secret, Math.max(0, options.spareHandles ?? 0));
     try {
       const created = await api.send({ janus: 'create' });
       api.sessionId = Number(created.data?.id);
@@ -76,6 +90,7 @@ export class JanusApi {
         api.send({ janus: 'keepalive', session_id: api.sessionId }).catch(() => undefined);
       }, KEEPALIVE_MS);
       api.keepalive.unref?.();
+      api.refill();
     } catch (error) {
       api.close();
       throw error;
@@ -92,12 +107,39 @@ export class JanusApi {
     else this.closeListeners.push(listener);
   }
 
-  /** A new handle on the forwarding plugin; its events go to `onEvent`. */
+  /** Handles attached ahead and not yet taken. */
+  get spareCount(): number {
+    return this.spare.length;
+  }
+
+  /** A new handle on the forwarding plugin (a spare one when there is one); its events go to `onEvent`. */
   async attach(onEvent: (message: JanusMessage) => void): Promise<number> {
-    const answer = await this.send({ janus: 'attach', session_id: this.sessionId, plugin: PLUGIN });
-    const id = Number(answer.data?.id);
+    const ready = this.closed ? undefined : this.spare.shift();
+    this.refill();
+    const id = ready ?? (await this.attachNew());
     this.handlers.set(id, onEvent);
     return id;
+  }
+
+  private async attachNew(): Promise<number> {
+    const answer = await this.send({ janus: 'attach', session_id: this.sessionId, plugin: PLUGIN });
+    return Number(answer.data?.id);
+  }
+
+  /** Tops the spare handles up; a failed attach is not retried until the next handle is taken. */
+  private refill(): void {
+    while (!this.closed && this.spare.length + this.warming < this.spareHandles) {
+      this.warming++;
+      this.attachNew().then(
+        (id) => {
+          this.warming--;
+          if (!this.closed) this.spare.push(id);
+        },
+        () => {
+          this.warming = Math.max(0, this.warming - 1);
+        },
+      );
+    }
   }
 
   async detach(handle: number): Promise<void> {
@@ -136,12 +178,15 @@ export class JanusApi {
     handle: number,
     candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null } | null,
   ): Promise<void> {
-    await this.send({
-      janus: 'trickle',
-      session_id: this.sessionId,
-      handle_id: handle,
-      candidate: candidate ?? { completed: true },
-    });
+    await this.send(
+      {
+        janus: 'trickle',
+        session_id: this.sessionId,
+        handle_id: handle,
+        candidate: candidate ?? { completed: true },
+      },
+      true,
+    );
   }
 
   close(): void {
@@ -150,7 +195,7 @@ export class JanusApi {
     this.onClose();
   }
 
-  private send(message: Record<string, unknown>): Promise<JanusMessage> {
+  private send(message: Record<string, unknown>, ackAnswers = false): Promise<JanusMessage> {
     if (this.closed) return Promise.reject(new JanusApiError('The media server link is closed.'));
     const transaction = `t${++this.counter}`;
     return new Promise((resolve, reject) => {
@@ -158,7 +203,7 @@ export class JanusApi {
         this.pending.delete(transaction);
         reject(new JanusApiError('The media server did not answer in time.'));
       }, REQUEST_TIMEOUT_MS);
-      this.pending.set(transaction, { resolve, reject, timer });
+      this.pending.set(transaction, { ackAnswers, resolve, reject, timer });
       this.socket.send(JSON.stringify({ ...message, transaction, apisecret: this.secret }));
     });
   }
@@ -170,8 +215,9 @@ export class JanusApi {
     } catch {
       return;
     }
-    if (message.janus === 'ack') return;
     const pending = message.transaction ? this.pending.get(message.transaction) : undefined;
+    // A plugin request's acknowledgement only says its answer will follow as an event.
+    if (message.janus === 'ack' && !pending?.ackAnswers) return;
     if (pending) {
       this.pending.delete(message.transaction as string);
       clearTimeout(pending.timer);
@@ -195,6 +241,7 @@ export class JanusApi {
     }
     this.pending.clear();
     this.handlers.clear();
+    this.spare.length = 0;
     for (const listener of this.closeListeners.splice(0)) listener();
   }
 }

@@ -5,7 +5,7 @@ import { availableParallelism, constants as osConstants } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { CappedLog } from './capped-log';
-import { JanusApi } from './janus-api';
+import { JanusApi, SPARE_HANDLES } from './janus-api';
 import { janusConfigFiles } from './janus-config';
 
 /** Where the media server and its libraries are installed. */
@@ -309,7 +309,9 @@ export class JanusProcess {
       if (child.exitCode !== null || child.signalCode !== null || this.child !== child)
         throw new Error('The media server stopped while starting.');
       try {
-        return await JanusApi.connect(`ws+unix://${this.apiSocket}`, this.options.apiSecret);
+        return await JanusApi.connect(`ws+unix://${this.apiSocket}`, this.options.apiSecret, {
+          spareHandles: SPARE_HANDLES,
+        });
       } catch (error) {
         if (Date.now() > until) {
           this.signal('SIGKILL');

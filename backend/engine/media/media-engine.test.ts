@@ -458,6 +458,40 @@ describe('MediaEngine grant policies', () => {
     expect((await guest.join(await token(env, 'other_h', 'g'))).answer.grants).toEqual(ALL);
   });
 
+  it('checks joins side by side: a slow check holds up no other join, and a refusal still refuses', async () => {
+    const env = await world();
+    const held = new Map<string, () => void>();
+    const refused = new Set(['r']);
+    env.backend.media.setGrantPolicy('stage_', async (_room, identity, granted) => {
+      if (identity !== 'h') await new Promise<void>((resolve) => held.set(identity, resolve));
+      if (refused.has(identity)) throw new Error('refused');
+      return { ...granted, publish: identity === 'h' };
+    });
+    const host = await device(env, 'host');
+    await host.join(await token(env, 'stage_h', 'h'));
+    const [slow, fast, outsider] = await Promise.all(['slow', 'fast', 'outsider'].map((n) => device(env, n)));
+    const slowJoin = slow.join(await token(env, 'stage_h', 's'));
+    const outsiderJoin = failure(outsider.join(await token(env, 'stage_h', 'r')));
+    const fastJoin = fast.join(await token(env, 'stage_h', 'f'));
+    await until(() => held.size === 3, 'three checks under way');
+    // The last to ask is let in first, while the two before it are still being checked.
+    held.get('f')!();
+    const { answer } = await fastJoin;
+    expect(answer.grants).toEqual({ ...ALL, publish: false });
+    expect(answer.participants.map((p) => p.identity)).toEqual(['h']);
+    held.get('r')!();
+    expect((await outsiderJoin).code).toBe('permission-denied');
+    held.get('s')!();
+    expect((await slowJoin).answer.participants.map((p) => p.identity).sort()).toEqual(['f', 'h']);
+    expect(
+      env.backend.media
+        .participants('stage_h')
+        .map((p) => p.identity)
+        .sort(),
+    ).toEqual(['f', 'h', 's']);
+    expect(fast.of('participantJoined').map((p) => p.participant.identity)).toEqual(['s']);
+  });
+
   it('asks again when a change overtakes a join’s answer, so the newest state decides', async () => {
     const env = await world();
     const room = stage(env);
