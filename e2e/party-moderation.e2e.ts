@@ -36,24 +36,62 @@ const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, em
  * Whether the VIP entrance band is painted over the room's event carousel: the pixels where they
  * meet differ with the band shown and hidden.
  */
-async function bandOverCarousel(page: Page): Promise<boolean> {
-  const band = page.locator('[data-entrance-band] [data-entrance-strip]');
-  const a = await band.boundingBox();
-  const b = await page.getByRole('group', { name: 'Room events' }).boundingBox();
-  if (!a || !b) return false;
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const width = Math.min(a.x + a.width, b.x + b.width) - x - 16;
-  const height = Math.min(a.y + a.height, b.y + b.height) - y;
-  if (width <= 4 || height <= 4) return false;
-  const clip = { x, y, width, height };
-  const shown = await page.screenshot({ clip });
-  await band.evaluate((element: HTMLElement) => (element.style.visibility = 'hidden'));
-  const hidden = await page.screenshot({ clip });
-  await band.evaluate((element: HTMLElement) => (element.style.visibility = ''));
-  // The carousel turns its pages on its own: only a still picture tells.
-  const again = await page.screenshot({ clip });
-  return shown.equals(again) && !shown.equals(hidden);
+/** What the page saw of an entrance while it was on screen. */
+interface EntranceSeen {
+  /** A VIP band that names the member, laid out. */
+  band: boolean;
+  /** The level car's line "<name> arrived". */
+  car: boolean;
+  /** The band's strip on top where it meets the event carousel. */
+  overCarousel: boolean;
+}
+
+/**
+ * Notes in the page, as they are put on screen, the entrance band and car line that name `name`,
+ * and whether the band lies over the event carousel where the two meet: both last about four
+ * seconds, which a test polling from outside a loaded machine can miss.
+ */
+async function recordEntrance(page: Page, name: string): Promise<() => Promise<EntranceSeen>> {
+  await page.evaluate((name) => {
+    const seen: EntranceSeen = { band: false, car: false, overCarousel: false };
+    (window as unknown as { entranceSeen: EntranceSeen }).entranceSeen = seen;
+    const look = () => {
+      for (const band of document.querySelectorAll('[data-entrance-band]')) {
+        if (!(band.textContent ?? '').includes(name)) continue;
+        const box = band.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) seen.band = true;
+        const strip = band.querySelector('[data-entrance-strip]');
+        const carousel = document.querySelector('[role="group"][aria-label="Room events"]');
+        if (!strip || !carousel) continue;
+        const a = strip.getBoundingClientRect();
+        const b = carousel.getBoundingClientRect();
+        const left = Math.max(a.left, b.left);
+        const right = Math.min(a.right, b.right) - 16;
+        const top = Math.max(a.top, b.top);
+        const bottom = Math.min(a.bottom, b.bottom);
+        if (right - left <= 4 || bottom - top <= 4) continue;
+        // The band lets taps through to the room: it is hit-tested only for this look.
+        const element = strip as HTMLElement;
+        const before = element.style.pointerEvents;
+        element.style.pointerEvents = 'auto';
+        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        element.style.pointerEvents = before;
+        if (hit && strip.contains(hit) && getComputedStyle(strip).visibility === 'visible')
+          seen.overCarousel = true;
+      }
+      for (const line of document.querySelectorAll('body *')) {
+        if (line.childElementCount === 0 && line.textContent === `${name} arrived`) seen.car = true;
+      }
+    };
+    new MutationObserver(() => requestAnimationFrame(look)).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+  }, name);
+  return () =>
+    page.evaluate(() => ({ ...(window as unknown as { entranceSeen: EntranceSeen }).entranceSeen }));
 }
 
 /** Opens a member's profile from their seat and taps one of the moderators' buttons. */
@@ -196,13 +234,11 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room, 
     )
     .toBe(4);
 
+  const entrance = await recordEntrance(lina, 'Bilal');
   await enterFromDirectory(bilal, 'Lina');
-  await expect(lina.locator('[data-entrance-band]').getByText('Bilal')).toBeVisible({ timeout: 20_000 });
-  await expect(lina.getByText('Bilal arrived')).toBeVisible({ timeout: 20_000 });
+  // The band and the car reach Lina's screen; the band lies over the event carousel where they meet.
+  await expect.poll(entrance, { timeout: 20_000 }).toEqual({ band: true, car: true, overCarousel: true });
   await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal joined');
-  await lina.screenshot({ path: 'test-results/party-vip-entrance.png' });
-  // The band lies over the event carousel where the two meet: hiding it changes what shows there.
-  await expect.poll(() => bandOverCarousel(lina), { timeout: 10_000 }).toBe(true);
   // His own screen shows his entrance at once too, and Lina's welcome.
   const bilalChat = bilal.getByRole('log', { name: 'Room chat' });
   await expect(bilalChat).toContainText('Bilal joined');
