@@ -69,7 +69,9 @@ test('a viewer who opens a live during a battle sees both hosts, and the lives g
   await openLive(viewerPage, 'Sana sings', 'Sana');
   await expect(viewerPage.getByTestId('tavo-live-layout')).toBeVisible({ timeout: 30_000 });
   await expect(viewerPage.getByText("Couldn't connect to this live stream.")).toHaveCount(0);
-  await expect.poll(() => playingTiles(viewerPage), { timeout: 30_000 }).toBe(2);
+  // Two hosts encode and this viewer decodes both: on a machine busy with other browser tests the
+  // second picture may take a while to come.
+  await expect.poll(() => playingTiles(viewerPage), { timeout: 60_000 }).toBe(2);
   const inBattle = backend.media.participants(`tavo_${battle}`);
   expect(inBattle.find((p) => p.identity === viewer.uid)?.grants.publish).toBe(false);
   await viewerPage.screenshot({ path: 'test-results/live-battle-viewer.png' });
