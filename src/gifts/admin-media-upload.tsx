@@ -130,7 +130,15 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
   const { folder, video } = props;
   const giftMode = video && folder === 'gifts';
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const [message, setMessageText] = useState('');
+  // The address an "uploaded" notice speaks of: once the field holds another (a saved form is
+  // cleared), the notice would tell the owner to save what is no longer there.
+  const [uploadedAddress, setUploadedAddress] = useState<string | null>(null);
+  const setMessage = (text: string, address: string | null = null) => {
+    setMessageText(text);
+    setUploadedAddress(address);
+  };
+  const shownMessage = uploadedAddress !== null && props.value !== uploadedAddress ? '' : message;
   const [renderWidth, setRenderWidth] = useState(360);
   const [progress, setProgress] = useState<number | null>(null);
   const [prepared, setPrepared] = useState<{ bytes: Uint8Array; movie: TavoCatalogMovie } | null>(null);
@@ -225,7 +233,7 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
       latest.current.onChange(address);
       preparedRef.current = null;
       setPrepared(null);
-      setMessage(UPLOAD_TEXTS.uploaded);
+      setMessage(UPLOAD_TEXTS.uploaded, address);
     } catch (error) {
       if (alive.current) setMessage(failureMessage(error));
     } finally {
@@ -283,7 +291,7 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
       latest.current.onChange(packageUrl);
       preparedRef.current = null;
       setPrepared(null);
-      setMessage(UPLOAD_TEXTS.giftUploaded);
+      setMessage(UPLOAD_TEXTS.giftUploaded, packageUrl);
     } catch (error) {
       await Promise.allSettled(made.map((r) => deleteObject(r)));
       if (alive.current) setMessage(UPLOAD_TEXTS.packageFailed(errorText(error)));
@@ -347,7 +355,7 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
         ) : (
           <progress className={styles.progress} value={progress} max={1} />
         ))}
-      {message !== '' && <p className={styles.message}>{message}</p>}
+      {shownMessage !== '' && <p className={styles.message}>{shownMessage}</p>}
     </div>
   );
 }
