@@ -48,7 +48,7 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   await tap(hostPage.getByRole('button', { name: 'Start LIVE' }));
   await expect(hostPage.getByRole('button', { name: 'End live' })).toBeVisible({ timeout: 30_000 });
   await expect(hostPage.getByRole('list', { name: 'Live comments' })).toContainText(
-    'Welcome to join Tavo Dode.',
+    'Welcome to join the Dode.',
   );
   const live = (await backend.firestore.admin.doc(`users/${host.uid}`).get()).data() ?? {};
   expect(live).toMatchObject({ isLive: true, liveMode: 'video', liveTitle: 'Evening songs' });

@@ -44,9 +44,8 @@ export function liveEntranceScope(hostUid: string): string {
   return `live:${hostUid}`;
 }
 
-/** The first comment of every live; the same words as a party room's notice. */
 export const LIVE_WELCOME_TEXT =
-  'Welcome to join Tavo Dode. Any content related to porn, violence, gambling or illegal dealing will be banned.';
+  'Welcome to join the Dode. Any content related to porn, violence, gambling, illegal dealing will be banned.';
 export const LIVE_SYSTEM_NAME = 'System';
 
 /** The longest live title and live comment the backend takes. */

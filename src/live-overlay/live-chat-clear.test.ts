@@ -43,7 +43,7 @@ describe('clearLiveChat', () => {
     expect(commit).toHaveBeenCalledTimes(3);
     const left = await rows();
     expect(left.map((r) => r.text).sort()).toEqual([
-      'Welcome to join Tavo Dode. Any content related to porn, violence, gambling or illegal dealing will be banned.',
+      'Welcome to join the Dode. Any content related to porn, violence, gambling, illegal dealing will be banned.',
       'after',
     ]);
     expect(left.find((r) => r.name === 'System')).toMatchObject({ uid: HOST, isSystem: true });
