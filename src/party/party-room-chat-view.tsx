@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   TavoMessageReplyPreview,
   tavoMessageActions,
@@ -14,6 +14,7 @@ import { VipBadge } from '../vip/vip-badge';
 import { map, of } from 'rxjs';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
+import { FitRow } from '../ui/fit-text';
 import {
   partyChatCutoff,
   partyChatNameColor,
@@ -294,21 +295,29 @@ const bubbleText = { color: '#fff', fontSize: 12.5, unicodeBidi: 'plaintext' } a
 function AuthorBadges({ row }: { row: PartyChatRow }) {
   const vip = typeof row.senderVipLevel === 'number' ? row.senderVipLevel : 0;
   const level = (value: unknown) => (typeof value === 'number' ? value : 1);
-  const pill = { width: 40, height: 15, display: 'flex', alignItems: 'center' } as const;
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
       {vip > 0 && (
-        <span style={pill}>
+        <CommentPill>
           <VipBadge vipLevel={vip} fontSize={8} />
-        </span>
+        </CommentPill>
       )}
-      <span style={pill}>
+      <CommentPill>
         <TavoLevelBadge level={level(row.senderSendingLevel)} compact />
-      </span>
-      <span style={pill}>
+      </CommentPill>
+      <CommentPill>
         <TavoLevelBadge level={level(row.senderReceivingLevel)} charming compact />
-      </span>
+      </CommentPill>
     </div>
+  );
+}
+
+/** One badge scaled down into a 40 × 15 box: the small level pill is wider and taller than that. */
+function CommentPill({ children }: { children: ReactNode }) {
+  return (
+    <span style={{ width: 40, height: 15, display: 'flex', flex: 'none' }}>
+      <FitRow height={15}>{children}</FitRow>
+    </span>
   );
 }
 
