@@ -25,7 +25,7 @@ test.afterAll(() => stack?.close());
 test.afterEach(closeOpenedContexts);
 
 test('the Me tab opens after the connection dropped during a live', async ({ browser }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(240_000);
   const host = await liveHost(backend, 'Sana');
   const viewer = await liveHost(backend, 'Omar');
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
@@ -56,7 +56,11 @@ test('the Me tab opens after the connection dropped during a live', async ({ bro
   });
 
   // He keeps watching past five minutes; his own documents do not change meanwhile.
-  await page.waitForTimeout(310_000);
+  // His page's clock is moved on past them instead of waiting them out.
+  await page.evaluate(() => {
+    const now = Date.now.bind(Date);
+    Date.now = () => now() + 310_000;
+  });
   await expect(page.getByTestId('live-header-name')).toHaveText('Sana');
 
   await tap(page.getByRole('button', { name: 'Leave live' }));

@@ -116,6 +116,20 @@ function hostUpload(page: Page): Promise<{ rate: number; copies: number }> {
   });
 }
 
+/**
+ * The host's upload once its encoder has settled: a new viewer's key frame and the encoder's own
+ * ramp-up move the rate for a while, so it is measured until two stretches in a row agree.
+ */
+async function settledHostUpload(page: Page): Promise<{ rate: number; copies: number }> {
+  let last = await hostUpload(page);
+  for (let i = 0; i < 6; i++) {
+    const next = await hostUpload(page);
+    if (Math.abs(next.rate - last.rate) <= 0.15 * Math.max(next.rate, last.rate)) return next;
+    last = next;
+  }
+  return last;
+}
+
 async function expectWatching(page: Page, since = 0): Promise<void> {
   await expect.poll(() => framesSince(page, since), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
 }
@@ -135,7 +149,7 @@ test('a host goes live, three viewers see it move, and the host uploads once how
     await openLive(first, 'Crowd night', 'Hira');
     await watchFrames(first);
     await expectWatching(first);
-    const alone = await hostUpload(hostPage);
+    const alone = await settledHostUpload(hostPage);
 
     for (const viewer of viewers.slice(1)) {
       const page = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
@@ -153,7 +167,7 @@ test('a host goes live, three viewers see it move, and the host uploads once how
     expect(backend.media.participants(`live_${host.uid}`)).toHaveLength(4);
 
     // Three viewers cost the host no more upload than one: it sends its copies to the media server once.
-    const crowd = await hostUpload(hostPage);
+    const crowd = await settledHostUpload(hostPage);
     expect(crowd.copies).toBe(alone.copies);
     expect(alone.rate).toBeGreaterThan(10_000);
     expect(crowd.rate).toBeLessThan(alone.rate * 1.6);
