@@ -259,9 +259,11 @@ async function publishTone(joined: Awaited<ReturnType<Awaited<ReturnType<typeof 
   );
   const track: TrackInfo = { ...microphone(), streamId: stream.id };
   const pc = new wrtc.RTCPeerConnection();
+  // Everything native is ended here, not left to the collector, which may find it mid-teardown.
   const stop = () => {
     clearInterval(timer);
     pc.close();
+    media.stop();
   };
   try {
     await joined.request('publishTrack', { track });
@@ -288,7 +290,7 @@ function receive(
   joined: Awaited<ReturnType<Awaited<ReturnType<typeof person>>['join']>>,
   pushes: MediaPush[],
 ) {
-  const link: { pc: RTCPeerConnection | null } = { pc: null };
+  const link: { pc: RTCPeerConnection | null; closed: boolean } = { pc: null, closed: false };
   const seen = new Set<MediaPush>();
   const timer = setInterval(() => {
     for (const push of pushes) {
@@ -297,6 +299,7 @@ function receive(
       if (push.type !== 'forward' || push.signal.type !== 'subscribeOffer') continue;
       const offer = push.signal as { offerId: number; sdp: string };
       void (async () => {
+        if (link.closed) return;
         link.pc ??= new wrtc.RTCPeerConnection();
         await link.pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
         await link.pc.setLocalDescription(await link.pc.createAnswer());
@@ -312,6 +315,7 @@ function receive(
     packets: () => packetsOf(link.pc),
     close() {
       clearInterval(timer);
+      link.closed = true;
       link.pc?.close();
     },
   };
