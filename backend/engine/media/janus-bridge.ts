@@ -10,6 +10,9 @@ import type { ForwardedParticipant, MediaEngine, MediaForwarder } from './media-
 
 /** How long a device may take to answer the receiving link's offer. */
 const ANSWER_TIMEOUT_MS = 10_000;
+/** How often a receiving link the server refused is tried again, the pause growing each time. */
+const RECONCILE_RETRIES = 5;
+const RECONCILE_RETRY_MS = 500;
 /** How long a device's request waits for a restarting media server. */
 const UP_TIMEOUT_MS = 10_000;
 /** The most publishers one forwarding room holds (speakers, seats and guests; viewers are not counted). */
@@ -74,6 +77,8 @@ interface Viewer {
   answer: { offerId: number; resolve(jsep: Jsep): void; reject(error: Error): void } | null;
   /** The simulcast copy asked for, by "participantSid/trackSid". */
   layers: Map<string, number>;
+  /** Reconciliations that failed in a row, tried again after a pause. */
+  failures: number;
 }
 
 interface Link {
@@ -500,6 +505,7 @@ export class JanusBridge implements MediaForwarder {
         offerId: 0,
         answer: null,
         layers: new Map(),
+        failures: 0,
       };
     }
     const viewer = link.viewer;
@@ -509,10 +515,20 @@ export class JanusBridge implements MediaForwarder {
       .then(async () => {
         viewer.queued = false;
         await this.applyWanted(sid, viewer);
+        viewer.failures = 0;
       })
       .catch((error: unknown) => {
         viewer.queued = false;
-        if (!(error instanceof ServiceError)) this.log(`receiving link failed: ${String(error)}`);
+        if (error instanceof ServiceError) return;
+        this.log(`receiving link failed: ${String(error)}`);
+        // The server may refuse for a moment what it takes soon after (a feed's relayed copy whose
+        // media has not arrived yet): nothing else would ask again, so the link is tried again.
+        if (error instanceof JanusApiError && viewer.failures < RECONCILE_RETRIES) {
+          viewer.failures++;
+          setTimeout(() => {
+            if (this.links.get(sid)?.viewer === viewer) this.reconcile(sid);
+          }, RECONCILE_RETRY_MS * viewer.failures).unref();
+        }
       });
   }
 
@@ -533,13 +549,23 @@ export class JanusBridge implements MediaForwarder {
     if (viewer.handle === null) {
       if (add.length === 0) return;
       const room = await this.forwardRoom(participant.room.name, viewer.server);
-      viewer.handle = await api.attach((message) => this.onViewerEvent(sid, viewer, message));
-      answer = await api.message(viewer.handle, {
-        request: 'join',
-        ptype: 'subscriber',
-        room: room.id,
-        streams: add.map((s) => ({ feed: s.feedId, mid: s.feedMid })),
-      });
+      const handle = await api.attach((message) => this.onViewerEvent(sid, viewer, message));
+      viewer.handle = handle;
+      try {
+        answer = await api.message(handle, {
+          request: 'join',
+          ptype: 'subscriber',
+          room: room.id,
+          streams: add.map((s) => ({ feed: s.feedId, mid: s.feedMid })),
+        });
+      } catch (error) {
+        // A handle that never joined takes no update: the next try joins afresh.
+        if (viewer.handle === handle) {
+          viewer.handle = null;
+          void api.detach(handle);
+        }
+        throw error;
+      }
     } else {
       answer = await api.message(viewer.handle, {
         request: 'update',

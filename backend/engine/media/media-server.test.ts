@@ -3,7 +3,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   newMediaSid,
@@ -12,6 +12,7 @@ import {
   type TrackInfo,
 } from '../../../protocol/media/media-signalling';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
+import { JanusApi, JanusApiError } from './janus-api';
 import { mediaOfferAddress } from './janus-config';
 import { findJanus } from './janus-process';
 import { MESH_NOTICE, splitPortRange, startMediaServer, type RunningMediaServer } from './media-server';
@@ -228,6 +229,38 @@ describe.skipIf(!findJanus())('the media server', () => {
       await until(async () => (await second.packets()) > 50);
       expect(await first.packets()).toBeGreaterThan(50);
     } finally {
+      tone.stop();
+    }
+  }, 60_000);
+
+  it('links a viewer whose first subscription the server refused for a moment', async () => {
+    const { env } = await world();
+    expect(await startMediaServer(env.backend, { log: () => undefined })).not.toBeNull();
+    const host = await member(env, 'host', ALL);
+    const tone = await publishTone(host);
+    // The server refuses the first subscriber join, as it does a feed whose media has not come yet.
+    const message = JanusApi.prototype.message;
+    let refusals = 0;
+    const spy = vi.spyOn(JanusApi.prototype, 'message').mockImplementation(function (
+      this: JanusApi,
+      ...args: Parameters<JanusApi['message']>
+    ) {
+      const body = args[1];
+      if (body.request === 'join' && body.ptype === 'subscriber' && refusals++ === 0)
+        return Promise.reject(new JanusApiError('No such feed (1)', 428));
+      return message.apply(this, args);
+    });
+    try {
+      const viewer = await member(env, 'viewer', WATCH_ONLY);
+      await viewer.request('subscribe', {
+        participantSid: host.sid,
+        trackSid: tone.track.sid,
+        subscribed: true,
+      });
+      await until(async () => (await viewer.packets()) > 50);
+      expect(refusals).toBeGreaterThan(1);
+    } finally {
+      spy.mockRestore();
       tone.stop();
     }
   }, 60_000);
