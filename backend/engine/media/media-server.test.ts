@@ -146,6 +146,16 @@ async function member(env: TestBackend, identity: string, grants: MediaGrants) {
   };
 }
 
+/** Subscribes `viewer` to the host's tone and waits until its packets arrive. */
+async function hearTone(
+  viewer: Awaited<ReturnType<typeof member>>,
+  host: Awaited<ReturnType<typeof member>>,
+  tone: Awaited<ReturnType<typeof publishTone>>,
+): Promise<void> {
+  await viewer.request('subscribe', { participantSid: host.sid, trackSid: tone.track.sid, subscribed: true });
+  await until(async () => (await viewer.packets()) > 50);
+}
+
 /** Publishes a tone through the media server. */
 async function publishTone(
   host: Awaited<ReturnType<typeof member>>,
@@ -202,24 +212,14 @@ describe.skipIf(!findJanus())('the media server', () => {
     const tone = await publishTone(host);
     try {
       const first = await member(env, 'first', WATCH_ONLY);
-      await first.request('subscribe', {
-        participantSid: host.sid,
-        trackSid: tone.track.sid,
-        subscribed: true,
-      });
-      await until(async () => (await first.packets()) > 50);
+      await hearTone(first, host, tone);
       expect(server.bridge.serverOf(first.sid)).toBe(0);
       // The first process has its share: the second one starts, in a folder of its own.
       await until(() => server.bridge.linkedServers.length === 2);
       expect(statSync(join(dataDir, 'media-server-2', 'janus.jcfg')).mode & 0o077).toBe(0);
 
       const second = await member(env, 'second', WATCH_ONLY);
-      await second.request('subscribe', {
-        participantSid: host.sid,
-        trackSid: tone.track.sid,
-        subscribed: true,
-      });
-      await until(async () => (await second.packets()) > 50);
+      await hearTone(second, host, tone);
       expect(server.bridge.serverOf(second.sid)).toBe(1);
       expect(server.processes).toHaveLength(2);
 
@@ -252,12 +252,7 @@ describe.skipIf(!findJanus())('the media server', () => {
     });
     try {
       const viewer = await member(env, 'viewer', WATCH_ONLY);
-      await viewer.request('subscribe', {
-        participantSid: host.sid,
-        trackSid: tone.track.sid,
-        subscribed: true,
-      });
-      await until(async () => (await viewer.packets()) > 50);
+      await hearTone(viewer, host, tone);
       expect(refusals).toBeGreaterThan(1);
     } finally {
       spy.mockRestore();
@@ -313,12 +308,7 @@ describe.skipIf(!findJanus())('the media server', () => {
     const tone = await publishTone(host);
     try {
       const viewer = await member(env, 'viewer', WATCH_ONLY);
-      await viewer.request('subscribe', {
-        participantSid: host.sid,
-        trackSid: tone.track.sid,
-        subscribed: true,
-      });
-      await until(async () => (await viewer.packets()) > 50);
+      await hearTone(viewer, host, tone);
 
       // The server offers its media on one address of this machine, IPv4, and on no other: the
       // run's loopback-range address where the test set-up could make its link (as root).
