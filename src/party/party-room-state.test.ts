@@ -1,8 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readLayerWorld, seedUser, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { LiveKitService } from '../live/livekit-service';
 import type { MediaSession } from '../live/media-session';
-import { Timestamp, type QuerySnapshot } from '../platform/firestore/firestore';
+import {
+  Timestamp,
+  collection,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  type QuerySnapshot,
+} from '../platform/firestore/firestore';
+import { TavoVipEntranceTracker } from '../cosmetics/vip-entrance-events';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import {
   PARTY_ROOM_TEXTS,
@@ -217,6 +226,37 @@ describe('PartyRoomState seats', () => {
     expect(state.mySeatIndex).toBe(4);
     expect(mic).toEqual([true]);
     expect(state.seatBusy).toBe(false);
+  });
+
+  it('tells the entrance views when the server confirms messages already cached, so the next join is an entrance', async () => {
+    const join = (uid: string, name: string, vipLevel: number) => ({
+      type: 'room_join',
+      senderUid: uid,
+      senderName: name,
+      senderVipLevel: vipLevel,
+      createdAt: Timestamp.fromMillis(Date.now()),
+    });
+    await admin()
+      .doc('party_rooms/r1/messages/m1')
+      .set(join('amy', 'Amy', 0));
+    // An earlier look at the room left its rows on this device.
+    await getDocs(
+      query(collection(world.db, 'party_rooms/r1/messages'), orderBy('createdAt', 'desc'), limit(50)),
+    );
+    const state = roomState();
+    const tracker = new TavoVipEntranceTracker();
+    const entrances: string[] = [];
+    const stream = state.messagesWatch.stream.subscribe((snapshot) =>
+      tracker.ingest(snapshot, true).forEach((event) => entrances.push(event.displayName)),
+    );
+    await settle();
+    await admin()
+      .doc('party_rooms/r1/messages/m2')
+      .set(join('bob', 'Bob', 5));
+    await settle();
+    expect(entrances).toEqual(['Bob']);
+    stream.unsubscribe();
+    state.dispose();
   });
 
   describe('watching the own seat', () => {

@@ -171,8 +171,12 @@ export class PartyRoomState extends ChangeNotifier {
     this.roomWatch = new SharedWatch(() => docSnapshots(doc(db, roomPath)));
     this.seatsWatch = new SharedWatch(() => querySnapshots(collection(db, `${roomPath}/seats`)));
     this.audienceWatch = new SharedWatch(() => querySnapshots(collection(db, `${roomPath}/audience`)));
+    // With metadata changes: the entrance views start counting joins at the first snapshot the
+    // server confirmed, which for rows already cached on this device changes nothing but that.
     this.messagesWatch = new SharedWatch(() =>
-      querySnapshots(query(collection(db, `${roomPath}/messages`), orderBy('createdAt', 'desc'), limit(50))),
+      querySnapshots(query(collection(db, `${roomPath}/messages`), orderBy('createdAt', 'desc'), limit(50)), {
+        includeMetadataChanges: true,
+      }),
     );
     this.greetings = new PartyRoomGreetings({
       roomId: this.roomId,
