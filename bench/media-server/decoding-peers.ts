@@ -287,7 +287,8 @@ async function viaBackend(token: string, viewer: Decoded): Promise<void> {
     }
   };
   viewer.joinedAt = clock();
-  const answer = (await device.request('join', { sid, token })) as {
+  // As the app joins: the receiving link starts with the join.
+  const answer = (await device.request('join', { sid, token, autoSubscribe: true })) as {
     participants: Array<{ sid: string; tracks: TrackInfo[] }>;
   };
   for (const participant of answer.participants)

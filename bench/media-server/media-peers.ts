@@ -565,7 +565,8 @@ async function viewer(token: string, index: number): Promise<Viewer> {
       })().catch((error: unknown) => console.error(`answer failed: ${String(error)}`));
     }
   };
-  const answer = (await device.request('join', { sid, token })) as {
+  // As the app joins: the receiving link starts with the join.
+  const answer = (await device.request('join', { sid, token, autoSubscribe: true })) as {
     participants: Array<{ sid: string; tracks: TrackInfo[] }>;
   };
   for (const participant of answer.participants)

@@ -92,6 +92,12 @@ export const joinRequestSchema = z.object({
   room: z.string().max(MAX_ROOM_NAME_LENGTH).optional(),
   /** A device coming back after its connection dropped; an expired token is then accepted for a short while. */
   resume: z.boolean().optional(),
+  /**
+   * Through a media server: receive every track published now from the join on, without asking
+   * for each (the device's own requests for them then change nothing). Browser to browser, the
+   * device asks for each track.
+   */
+  autoSubscribe: z.boolean().optional(),
 });
 
 export const leaveRequestSchema = z.object({ sid: participantSid });

@@ -457,6 +457,13 @@ export class MediaEngine implements HubService {
     this.resumable.delete(resumeKey);
     for (const other of others)
       this.push(other, { type: 'participantJoined', participant: info(participant) });
+    // The receiving link starts with the join, a round trip sooner than the device's own asks.
+    if (p.autoSubscribe === true && this.forwarder && participant.grants.subscribe) {
+      for (const other of others)
+        for (const trackSid of other.tracks.keys())
+          participant.subscriptions.add(subscriptionKey(other.sid, trackSid));
+      if (participant.subscriptions.size > 0) this.forwarder.subscriptionsChanged(participant);
+    }
     return {
       room: target.name,
       identity: participant.identity,

@@ -50,7 +50,12 @@ async function world() {
   envs.push(env);
   const forwarder = new RecordingForwarder();
   env.backend.media.useForwarder(forwarder);
-  const member = async (identity: string, grants = ALL, room = 'stage_h') => {
+  const member = async (
+    identity: string,
+    grants = ALL,
+    room = 'stage_h',
+    join: Record<string, unknown> = {},
+  ) => {
     const app = env.device(identity);
     await until(() => app.connection.online);
     const pushes: MediaPush[] = [];
@@ -65,7 +70,10 @@ async function world() {
       grants,
       ttlSeconds: 600,
     });
-    const answer = (await app.connection.request('media', 'join', { sid, token })) as Record<string, unknown>;
+    const answer = (await app.connection.request('media', 'join', { sid, token, ...join })) as Record<
+      string,
+      unknown
+    >;
     return { sid, answer, pushes, request };
   };
   return { env, forwarder, member };
@@ -147,6 +155,36 @@ describe('media through a media server', () => {
       'left stage_h',
       'left stage_h (empty)',
     ]);
+  });
+
+  it('starts the receiving link with the join of a device that receives everything, within its grant', async () => {
+    const { forwarder, member } = await world();
+    const host = await member('host');
+    const tracks = [camera(), { ...camera(), sid: newMediaSid('TR'), kind: 'audio', source: 'microphone' }];
+    for (const track of tracks) await host.request('publishTrack', { track });
+    const keys = tracks.map((t) => `${host.sid}/${t.sid}`);
+
+    const viewer = await member('viewer', WATCH_ONLY, 'stage_h', { autoSubscribe: true });
+    expect(forwarder.calls.filter((c) => c === 'subscriptions viewer')).toHaveLength(1);
+    expect(forwarder.receives.get('viewer')).toEqual(keys);
+    // Its own asks for the same tracks, as a device still sends them, change nothing.
+    for (const track of tracks)
+      await viewer.request('subscribe', { participantSid: host.sid, trackSid: track.sid, subscribed: true });
+    expect(forwarder.calls.filter((c) => c === 'subscriptions viewer')).toHaveLength(1);
+    // Giving one up still does.
+    await viewer.request('subscribe', {
+      participantSid: host.sid,
+      trackSid: tracks[1].sid,
+      subscribed: false,
+    });
+    expect(forwarder.receives.get('viewer')).toEqual([keys[0]]);
+
+    // Without the grant, or without asking, the join receives nothing.
+    const sender = { publish: true, subscribe: false, publishData: true };
+    await member('guest', sender, 'stage_h', { autoSubscribe: true });
+    await member('late', WATCH_ONLY);
+    expect(forwarder.receives.has('guest')).toBe(false);
+    expect(forwarder.receives.has('late')).toBe(false);
   });
 
   it('holds as many people in a room as the setting says', async () => {

@@ -215,7 +215,13 @@ export class MediaRoomSession implements MediaRoom, LocalParticipantRoom {
       const raw = await this.connection.request(
         MEDIA_SERVICE,
         'join',
-        { sid, token: this.token, room: this.name, ...(resume ? { resume: true } : {}) },
+        {
+          sid,
+          token: this.token,
+          room: this.name,
+          ...(resume ? { resume: true } : {}),
+          ...(this.options.autoSubscribe ? { autoSubscribe: true } : {}),
+        },
         { timeoutMs: this.options.timeoutMs },
       );
       const answer = joinAnswerSchema.safeParse(raw);
