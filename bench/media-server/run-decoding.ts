@@ -66,7 +66,9 @@ async function bareServer(
   dir: string,
 ): Promise<{ url: string; room: number; feed: number; process: JanusProcess }> {
   const install = findJanus();
-  const offer = mediaOfferAddress(undefined, networkInterfaces());
+  // The address the backend's own media server offers (the test link's, when one is held), so both
+  // sides' links run over the same interface.
+  const offer = mediaOfferAddress(process.env.TAVO_MEDIA_ADDRESS || undefined, networkInterfaces());
   if (!install || !offer) throw new Error('no media server to measure');
   let up: (api: JanusApi) => void = () => undefined;
   const linked = new Promise<JanusApi>((r) => (up = r));
