@@ -254,7 +254,11 @@ const HEIF_BRANDS = new Set(['avif', 'heic', 'heix', 'hevc', 'hevx', 'mif1', 'ms
 
 function checkArea(what: string, { width, height }: Size, maxPixels: number): void {
   const readable = Number.isSafeInteger(width) && Number.isSafeInteger(height);
-  if (!readable || width < 1 || height < 1 || width * height > maxPixels)
+  if (!readable || width < 1 || height < 1)
+    throw new PictureSizeError(
+      `The picture declares a ${width} × ${height} ${what}, which no picture can be.`,
+    );
+  if (width * height > maxPixels)
     throw new PictureSizeError(`A ${width} × ${height} ${what} is larger than allowed.`);
 }
 
