@@ -12,6 +12,7 @@ export class HttpError extends Error {
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...closingHeaders(res),
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
@@ -32,23 +33,51 @@ export function sendText(
   res.end(text);
 }
 
-/** What is still read and thrown away after a body passes its limit, so the refusal reaches the client. */
-const OVERFLOW_DRAIN_BYTES = 1024 * 1024;
-const OVERFLOW_DRAIN_MS = 5_000;
+const MiB = 1024 * 1024;
+/** What is still read and dropped of a body after its refusal went out, before the connection is cut. */
+const UNREAD_BODY_DRAIN_BYTES = 64 * MiB;
+/** How long a client answered before its body ended may send nothing more before it is cut off. */
+const UNREAD_BODY_IDLE_MS = 10_000;
+
+/** The headers of an answer given before its request's body all arrived: the connection ends with it. */
+export function closingHeaders(res: ServerResponse): Record<string, string> {
+  return res.req && !res.req.complete ? { connection: 'close' } : {};
+}
 
 /**
- * Reads and drops what remains of a refused body for a little while: closing a socket with unread
- * bytes resets it, and the client would never see the refusal. The caller stops keeping the bytes.
+ * Ends the connection of a request answered before its body all arrived, without losing the
+ * answer. Closing a socket that still has unread bytes resets the connection, and the reset can
+ * overtake the answer, so the client never reads why it was refused. Instead our side is closed
+ * once the answer is written, and what the client still sends is read and dropped until it stops
+ * (up to a bound), as servers linger on a close.
+ */
+export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  res.once('finish', () => {
+    if (req.complete) return;
+    const socket = req.socket;
+    // Node destroys a closing connection as soon as the answer is out, unread bytes or not.
+    socket.removeListener('finish', socket.destroy);
+    socket.setTimeout(0);
+    const idle = setTimeout(() => socket.destroy(), UNREAD_BODY_IDLE_MS);
+    idle.unref();
+    let dropped = 0;
+    req.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > UNREAD_BODY_DRAIN_BYTES) socket.destroy();
+      else idle.refresh();
+    });
+    req.resume();
+    socket.once('close', () => clearTimeout(idle));
+    socket.end();
+  });
+}
+
+/**
+ * Lets the rest of a refused body pass unkept. The refusal goes out at once; the server then reads
+ * a bounded amount more and closes (`closeAfterAnswer`), so the client reads the refusal.
  */
 export function drainRefusedBody(req: IncomingMessage): void {
-  let dropped = 0;
-  req.on('data', (chunk: Buffer) => {
-    dropped += chunk.length;
-    if (dropped > OVERFLOW_DRAIN_BYTES) req.destroy();
-  });
-  setTimeout(() => {
-    if (!req.complete) req.destroy();
-  }, OVERFLOW_DRAIN_MS).unref();
+  req.resume();
 }
 
 /**
@@ -60,7 +89,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     const declared = Number(req.headers['content-length'] ?? '0');
     if (declared > limit) {
       reject(new HttpError(413, 'Request body too large.'));
-      req.resume();
+      drainRefusedBody(req);
       return;
     }
     let chunks: Buffer[] | null = [];

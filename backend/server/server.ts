@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_CLIENT_MESSAGE_BYTES } from '../../protocol/transport/wire-envelope';
 import { createBackend } from '../engine/backend';
 import type { Backend } from '../engine/engine-types';
-import { HttpError, sendJson } from './http-util';
+import { closeAfterAnswer, HttpError, sendJson } from './http-util';
 import { OUTBOUND_LIMITS, socketLink, type Corkable, type OutboundLimits } from './socket-link';
 
 export interface BackendServerOptions {
@@ -32,6 +32,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   backend.http.add('GET', /^\/api\/health$/, (_req, res) => sendJson(res, 200, { ok: true }));
 
   const server: Server = createServer((req, res) => {
+    closeAfterAnswer(req, res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const found = backend.http.find(req.method ?? 'GET', url.pathname);
     if (found === null) return sendJson(res, 404, { error: 'Not found.' });

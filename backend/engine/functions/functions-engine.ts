@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readBody } from '../../server/http-util';
+import { closingHeaders, HttpError, readBody } from '../../server/http-util';
 import type { AnyCallable, Backend } from '../engine-types';
 import type { AuthContext } from '../hub';
 import { CALLABLE_NAME } from './define-callable';
@@ -128,6 +128,7 @@ function unauthenticated(): HttpsError {
 
 function send(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
+    ...closingHeaders(res),
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',

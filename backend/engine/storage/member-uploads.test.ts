@@ -6,6 +6,7 @@ import { objectPath } from '../../../src/platform/storage/storage-metadata';
 import { deleteObject, getDownloadURL, getMetadata } from '../../../src/platform/storage/storage-operations';
 import { uploadBytes } from '../../../src/platform/storage/upload-task';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../functions/account-test-kit';
+import { gif } from './picture-fixtures';
 import { pictureHeaders, testMedia } from './test-media';
 
 /* The storage's rules for members' own media, as the hosted bucket's rules make them. */
@@ -224,6 +225,20 @@ describe('members’ uploads in the storage', () => {
     expect((error as StorageError).message).toContain('30000 × 30000');
     expect(await refusal(getMetadata(ref(storageOf(bob), path(huge))))).toBe('storage/object-not-found');
     await put(storageOf(ana), path(freshName(ext)), header(1080, 1920), { contentType: type });
+  });
+
+  it('refuse a GIF whose small screen holds a huge frame, and take an animated GIF of frames inside it', async () => {
+    const path = () => `tavo_users/${ana.uid}/image/${freshName('gif')}`;
+    const screen = { width: 64, height: 64 };
+    const bomb = gif(screen, [{ width: 20_000, height: 20_000 }]);
+    const error = await work(put(storageOf(ana), path(), bomb, { contentType: 'image/gif' }));
+    expect(error).toBeInstanceOf(StorageError);
+    expect((error as StorageError).message).toContain('20000 × 20000 frame');
+    const clip = gif(
+      screen,
+      Array.from({ length: 24 }, () => screen),
+    );
+    await put(storageOf(ana), path(), clip, { contentType: 'image/gif' });
   });
 
   it('take an exactly 8 MiB photo, then refuse writing over it, even by its own member', async () => {

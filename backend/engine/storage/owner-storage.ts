@@ -20,11 +20,20 @@ import { CORS_HEADERS, sendJsonBody, StorageRequestError, storageRoute } from '.
 const MiB = 1024 * 1024;
 export const OWNER_MAX_OBJECT_BYTES = 100 * MiB;
 export const UPLOAD_CHUNK_MAX_BYTES = 16 * MiB;
-/** An upload that has sent nothing for this long is dropped with what it holds. */
+/** An upload that has stored no bytes for this long is dropped with what it holds. */
 export const SESSION_IDLE_MS = 5 * 60 * 1000;
 const SWEEP_EVERY_MS = 30_000;
-/** What all unfinished uploads of the install may hold on disk together. */
-export const UNFINISHED_UPLOAD_BYTES = 512 * MiB;
+/**
+ * What one account's unfinished uploads may hold together: two of the largest videos a member
+ * sends, or the owner's largest file, at once. Each account has its own share, so nobody's
+ * stalled uploads take room from another's.
+ */
+export const UNFINISHED_BYTES_PER_ACCOUNT = 128 * MiB;
+/**
+ * What all unfinished uploads may hold together, a guard for the disk alone: only this many
+ * accounts filling their shares at the same five minutes reach it.
+ */
+export const UNFINISHED_BYTES_CAP = 64 * UNFINISHED_BYTES_PER_ACCOUNT;
 
 const BUCKET = /^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/;
 const headerText = (max: number) =>
@@ -110,8 +119,10 @@ export class OwnerStorage {
   private readonly sessions = new Map<string, UploadSession>();
   private readonly sweeper: ReturnType<typeof setInterval>;
   private generationSeq = 0;
-  /** The cap on bytes held by unfinished uploads (tests lower it). */
-  unfinishedBytesCap = UNFINISHED_UPLOAD_BYTES;
+  /** What one account's unfinished uploads may hold (tests lower it). */
+  unfinishedBytesPerAccount = UNFINISHED_BYTES_PER_ACCOUNT;
+  /** What all unfinished uploads may hold (tests lower it). */
+  unfinishedBytesCap = UNFINISHED_BYTES_CAP;
 
   constructor(
     private readonly backend: ConfiguredHost,
@@ -219,7 +230,7 @@ export class OwnerStorage {
     const { name, size, ...metadata } = parsed.data;
     checkObjectName(name);
     this.dropIdleSessions();
-    if (this.heldBytes() >= this.unfinishedBytesCap) throw storageBusy();
+    this.checkRoom(uid, 1);
     const member = this.isOwner(uid) ? null : this.memberStart(uid, bucket, name, size, metadata);
     const id = randomBytes(24).toString('base64url');
     this.sessions.set(id, {
@@ -260,6 +271,7 @@ export class OwnerStorage {
 
   private async chunk(req: IncomingMessage, res: ServerResponse, id: string) {
     const uid = await this.caller(req);
+    this.dropIdleSessions();
     const session = this.sessions.get(id);
     if (!session || session.uid !== uid)
       throw new StorageRequestError(404, 'upload-not-found', 'No such upload.');
@@ -283,11 +295,9 @@ export class OwnerStorage {
       this.drop(session);
       throw new StorageRequestError(400, 'wrong-size', 'The upload is larger than announced.');
     }
-    // Unfinished uploads could otherwise fill the disk; the chunk may be sent again later.
-    if (this.heldBytes() + bytes.length > this.unfinishedBytesCap) {
-      session.lastActivity = this.backend.now();
-      throw storageBusy({ received: session.writer.size });
-    }
+    // The chunk may be sent again once room is made. A refused chunk is not progress: an upload
+    // kept alive by refused chunks alone would hold its bytes past the idle sweep.
+    this.checkRoom(uid, bytes.length, { received: session.writer.size });
     session.writer.write(bytes);
     session.lastActivity = this.backend.now();
     if (session.writer.size < session.size) {
@@ -405,10 +415,25 @@ export class OwnerStorage {
     session.writer.abort();
   }
 
-  private heldBytes(): number {
-    let bytes = 0;
-    for (const session of this.sessions.values()) bytes += session.writer.size;
-    return bytes;
+  /** Refuses `bytes` more from `uid` when their share, or the disk guard, has no room for them. */
+  private checkRoom(uid: string, bytes: number, extra: Record<string, unknown> = {}): void {
+    let own = 0;
+    let all = 0;
+    for (const session of this.sessions.values()) {
+      all += session.writer.size;
+      if (session.uid === uid) own += session.writer.size;
+    }
+    if (own + bytes > this.unfinishedBytesPerAccount) {
+      const share = this.unfinishedBytesPerAccount;
+      const amount = share >= MiB ? `${Math.floor(share / MiB)} MiB` : `${share} bytes`;
+      throw new StorageRequestError(
+        429,
+        'upload-space-full',
+        `Your unfinished uploads already hold all one account may (${amount}). Let one finish or cancel it, then try again.`,
+        extra,
+      );
+    }
+    if (all + bytes > this.unfinishedBytesCap) throw storageBusy(extra);
   }
 
   private dropIdleSessions(): void {

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { HttpError } from '../../server/http-util';
+import { closingHeaders, HttpError } from '../../server/http-util';
 import type { HttpHandler } from '../http-routes';
 import { UnsafePathError } from './safe-path';
 
@@ -74,6 +74,7 @@ export function sendJsonBody(
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...headers,
+    ...closingHeaders(res),
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',

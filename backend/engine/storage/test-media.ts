@@ -24,6 +24,7 @@ function padded(head: Buffer, size: number): Uint8Array {
 const u16be = (n: number) => [(n >> 8) & 0xff, n & 0xff];
 const u16le = (n: number) => [n & 0xff, (n >> 8) & 0xff];
 const u24le = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
+const u32le = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
 const u32be = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
 
 /**
@@ -57,16 +58,29 @@ export const pictureHeaders = {
   webp: (width: number, height: number) =>
     Buffer.from([
       ...Buffer.from('RIFF'),
-      ...[30, 0, 0, 0],
+      ...[36, 0, 0, 0],
       ...Buffer.from('WEBPVP8X'),
       ...[10, 0, 0, 0],
       ...[0, 0, 0, 0],
       ...u24le(width - 1),
       ...u24le(height - 1),
-      ...new Array<number>(16).fill(0),
+      // A lossless bitstream header of the same size (of at most 16384 a side, all it can say).
+      ...Buffer.from('VP8L'),
+      ...[5, 0, 0, 0, 0x2f],
+      ...u32le((Math.min(width, 16384) - 1) | ((Math.min(height, 16384) - 1) << 14)),
+      0,
     ]),
   gif: (width: number, height: number) =>
-    Buffer.from([...Buffer.from('GIF89a'), ...u16le(width), ...u16le(height), 0, 0, 0, 0x3b]),
+    Buffer.from([
+      ...Buffer.from('GIF89a'),
+      ...u16le(width),
+      ...u16le(height),
+      ...[0, 0, 0],
+      // One image filling the screen, of one coded pixel.
+      ...[0x2c, 0, 0, 0, 0, ...u16le(width), ...u16le(height), 0],
+      ...[2, 2, 0x44, 0x01, 0],
+      0x3b,
+    ]),
 };
 
 /** Test files of an exact size that the media checks recognise by their first bytes. */

@@ -3,6 +3,9 @@ import { initializeAuth } from '../../../src/platform/auth/auth';
 import { MemoryPersistence } from '../../../src/platform/auth/auth-persistence';
 import { signInWithCustomToken } from '../../../src/platform/auth/sign-in';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
+import { MEDIA_KINDS } from './media-signature';
+import { MEMBER_OPEN_UPLOADS } from './member-uploads';
+import { UNFINISHED_BYTES_CAP, UNFINISHED_BYTES_PER_ACCOUNT } from './owner-storage';
 import { testMedia } from './test-media';
 
 /* Uploads begun and never finished: what they may hold, and how long they are kept. */
@@ -69,7 +72,62 @@ describe('unfinished uploads', () => {
     expect(late.status).toBe(404);
   });
 
-  it('hold no more bytes together than the install allows; a refused chunk goes in once room is made', async () => {
+  it('give each account its own share: two that fill theirs leave a third member room for a photo', async () => {
+    const storage = env.backend.storage.owner;
+    storage.unfinishedBytesPerAccount = 1000;
+    storage.unfinishedBytesCap = 64 * 1000;
+    // Each opens as many large uploads as a member may and sends into them until refused.
+    const refusals = [];
+    for (const uid of ['ana', 'bob']) {
+      const attacker = await member(uid);
+      const open = await Promise.all(Array.from({ length: MEMBER_OPEN_UPLOADS }, () => attacker.start(8000)));
+      const sent = new Map(open.map((id) => [id, 0]));
+      let refused: Awaited<ReturnType<typeof attacker.chunk>> | null = null;
+      for (let round = 0; round < 8 && !refused; round++) {
+        for (const id of open) {
+          const answer = await attacker.chunk(id, sent.get(id)!, testMedia.png(8000).subarray(0, 1000));
+          if (answer.status !== 200) {
+            refused = answer;
+            break;
+          }
+          sent.set(id, sent.get(id)! + 1000);
+        }
+      }
+      refusals.push(refused);
+    }
+    for (const refused of refusals) {
+      expect(refused).toMatchObject({ status: 429, body: { error: { code: 'upload-space-full' } } });
+      expect(String((refused!.body.error as { message: string }).message)).toContain('1000 bytes');
+    }
+    const carol = await member('carol');
+    const photo = testMedia.png(618);
+    const id = await carol.start(618);
+    const stored = await carol.chunk(id, 0, photo);
+    expect(stored).toMatchObject({ status: 200, body: { received: 618, metadata: { size: 618 } } });
+  });
+
+  it('let only stored bytes keep an upload alive: refused chunks do not hold a share past the idle sweep', async () => {
+    env.backend.storage.owner.unfinishedBytesPerAccount = 1000;
+    const ana = await member('ana');
+    const photo = testMedia.png(1500);
+    const held = await ana.start(1500);
+    expect((await ana.chunk(held, 0, photo.subarray(0, 1000))).status).toBe(200);
+    for (let step = 0; step < 3; step++) {
+      now += 100_000;
+      const refused = await ana.chunk(held, 1000, photo.subarray(1000, 1001));
+      expect(refused).toMatchObject({ status: 429, body: { received: 1000 } });
+    }
+    now += 100_000;
+    expect(await ana.chunk(held, 1000, photo.subarray(1000, 1001))).toMatchObject({
+      status: 404,
+      body: { error: { code: 'upload-not-found' } },
+    });
+    // The share is free again for the same member.
+    const next = await ana.start(800);
+    expect((await ana.chunk(next, 0, testMedia.png(800))).status).toBe(200);
+  });
+
+  it('refuse everyone as busy only past the disk guard, and take the chunk once room is made', async () => {
     env.backend.storage.owner.unfinishedBytesCap = 1000;
     const ana = await member('ana');
     const bob = await member('bob');
@@ -82,5 +140,10 @@ describe('unfinished uploads', () => {
     expect(refused.body).toMatchObject({ received: 0, error: { code: 'storage-busy' } });
     expect((await ana.chunk(first, 600, photo.subarray(600))).status).toBe(200);
     expect((await bob.chunk(second, 0, photo.subarray(0, 600))).status).toBe(200);
+  });
+
+  it('keep the disk guard far above what a few accounts hold', () => {
+    expect(UNFINISHED_BYTES_CAP).toBeGreaterThanOrEqual(32 * UNFINISHED_BYTES_PER_ACCOUNT);
+    expect(UNFINISHED_BYTES_PER_ACCOUNT).toBeGreaterThanOrEqual(2 * MEDIA_KINDS.video.maxBytes);
   });
 });
