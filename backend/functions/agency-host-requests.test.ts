@@ -11,7 +11,7 @@ import {
 import { registerAgencyJoinQueueTriggers } from './agency-join-queue-triggers';
 import { inviteCodeOf } from './agency-host-requests';
 import { moveAgencyInviteCodes } from './tavo-agency-invite-code';
-import { INVITE_MISSES_ALL, INVITE_MISSES_PER_CALLER } from './tavo-submit-agency-host-request';
+import { INVITE_MISSES_PER_CALLER } from './tavo-submit-agency-host-request';
 import { HTML_AS_JPEG, photoJpegBase64 } from './identity-photo-test-kit';
 
 let world: ReadLayerWorld;
@@ -250,18 +250,30 @@ describe('spoken invite codes', () => {
     }
   });
 
-  it('pauses everyone after many wrong codes from many callers', async () => {
+  it('lets the right code in whatever strangers guessed: nobody is paused by the wrong codes of others', async () => {
     const admin = world.tb.backend.firestore.admin;
-    for (let i = 0; i < INVITE_MISSES_ALL.max; i++) {
+    const { inviteCode } = (await call('tavoAgencyInviteCode', { agencyId: 'AG1' }, 'olga')) as {
+      inviteCode: string;
+    };
+    // Ten accounts, each guessing until its own pause: far more wrong codes than any one account sends.
+    for (let i = 0; i < 10; i++) {
       const uid = `walker${i}`;
       await admin.doc(`users/${uid}`).set({ name: uid });
-      await expect(
-        call('tavoSubmitAgencyHostRequest', request({ invite: String(100_000 + i) }), uid),
-      ).rejects.toThrow('No agency has this invite link or code.');
+      for (let miss = 0; miss < INVITE_MISSES_PER_CALLER.max; miss++) {
+        const guess = String(100_000 + i * 10 + miss);
+        await expect(
+          call('tavoSubmitAgencyHostRequest', request({ invite: guess === inviteCode ? '0' : guess }), uid),
+        ).rejects.toThrow('No agency has this invite link or code.');
+      }
+      await expect(call('tavoSubmitAgencyHostRequest', request({ invite: inviteCode }), uid)).rejects.toThrow(
+        'Too many wrong invite codes.',
+      );
     }
-    await expect(call('tavoSubmitAgencyHostRequest', request({ invite: 'AG1' }))).rejects.toMatchObject({
-      code: 'resource-exhausted',
-    });
+    await call('tavoSubmitAgencyHostRequest', request({ invite: inviteCode }));
+    expect(await stored('host_join_requests/ana')).toMatchObject({ agencyId: 'AG1', status: 'pending' });
+    await admin.doc('users/bob').set({ name: 'Bob' });
+    await call('tavoSubmitAgencyHostRequest', request({ invite: 'AG1' }), 'bob');
+    expect(await stored('host_join_requests/bob')).toMatchObject({ agencyId: 'AG1', status: 'pending' });
   });
 
   it('never gives two agencies the same code', async () => {

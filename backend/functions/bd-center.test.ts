@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BD_CENTER_TEXTS } from './bd-center-callables';
+import { HOST_REQUEST_TEXTS, INVITE_MISSES_PER_CALLER } from './tavo-submit-agency-host-request';
 import { walletRig, type WalletRig } from './wallet-test-kit';
 
 let rig: WalletRig;
@@ -124,6 +126,26 @@ describe('the BD Center overview and assignments', () => {
     expect((await rig.call('olga', 'bdOverview', { role: 'agency' })).agencies).toEqual([
       { id: 'moon', name: 'Moon', status: 'active' },
     ]);
+  });
+
+  it('pauses a BD after their own wrong codes only, never for strangers’ guesses', async () => {
+    for (let i = 0; i < 10; i++) {
+      await rig.seedUser(`walker${i}`, { name: `Walker ${i}` });
+      for (let miss = 0; miss < INVITE_MISSES_PER_CALLER.max; miss++) {
+        const guess = { agencyId: `NOPE${i}X${miss}` };
+        expect((await rig.failure(`walker${i}`, 'bdRecruit', guess)).message).toBe(BD_CENTER_TEXTS.noAgency);
+      }
+    }
+    await rig.call('bea', 'bdRecruit', { agencyId: 'MOON1' });
+
+    await rig.seedUser('ben', { name: 'Ben' });
+    await admin('tavo_business_access/ben').set({ bd: true });
+    await admin('admin_bd_profiles/ben').set({ status: 'active', regionId: 'PK-LAHORE', displayName: 'Ben' });
+    for (let miss = 0; miss < INVITE_MISSES_PER_CALLER.max; miss++) {
+      await rig.failure('ben', 'bdRecruit', { agencyId: `NOPE${miss}` });
+    }
+    const paused = await rig.failure('ben', 'bdRecruit', { agencyId: 'STAR1' });
+    expect(paused).toMatchObject({ code: 'resource-exhausted', message: HOST_REQUEST_TEXTS.tooManyMisses });
   });
 
   it('assigns only when the assignment is still the one the owner saw', async () => {

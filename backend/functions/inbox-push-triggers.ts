@@ -4,6 +4,7 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
 import type { CommitResult } from '../engine/firestore/document-engine';
 import { CommitTriggers, triggersOf } from './commit-triggers';
+import { shownName } from '../../shared/profiles/reserved-names';
 import { tryDurableLimit } from './durable-limit';
 import { KeyedSerialQueue } from '../../shared/core/serial-queue';
 import { PLAZA_NOTIFICATION_TEXTS, plazaCommentNotificationId } from '../../shared/posts/plaza-post-document';
@@ -41,7 +42,7 @@ function text(value: unknown): string | null {
 }
 
 function nameOf(user: Data | undefined): string {
-  return text(user?.name) ?? 'User';
+  return shownName(text(user?.name) ?? 'User', 'User');
 }
 
 function cut(value: string, max: number): string {
@@ -163,7 +164,7 @@ export class InboxPushes {
     if (commenter === null || owner === null || owner === commenter) return;
     if (!(await this.plazaMayNotify(commenter, owner))) return;
     const body = PLAZA_NOTIFICATION_TEXTS.commentBody(
-      text(comment.userName) ?? 'User',
+      shownName(text(comment.userName) ?? 'User', 'User'),
       String(comment.text ?? ''),
     );
     await this.backend.firestore.admin

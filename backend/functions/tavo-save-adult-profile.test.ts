@@ -97,6 +97,12 @@ describe('tavoSaveAdultProfile', () => {
     ['the install’s official account', { name: 'Tavo Dode Official' }, /reserved/],
     ['the official account spelled apart', { name: 'tavo-dode  OFFICIAL ✔' }, /reserved/],
     ['the install’s team account', { name: 'Tavo\u200bDode Team' }, /reserved/],
+    ['a Cyrillic look-alike of the official account', { name: 'Tavo Dode \u041efficial' }, /reserved/],
+    ['a Cyrillic host marker', { name: 'User 2 (\u041d\u043est)' }, /reserved/],
+    ['zeros and ones for letters', { name: 'Tav0 D0de 0fficia1' }, /reserved/],
+    ['ornate brackets around Host', { name: 'Ana ❨Host❩' }, /reserved/],
+    ['a staff word alone', { name: 'Support' }, /reserved/],
+    ['the bare install name', { name: 'Tavo Dode' }, /reserved/],
     ['a third gender at completion', { gender: 'Other' }, /gender/],
     ['an unknown gender', { gender: 'robot' }, /gender/],
     ['a photo address that is not a web address', { avatarUrl: 'javascript:alert(1)' }, /photo address/],
@@ -123,10 +129,13 @@ describe('tavoSaveAdultProfile', () => {
     expect(await read(`users/${ana.uid}`)).toMatchObject({ avatarUrl: 'https://old.example/a.jpg' });
   });
 
-  it.each(['Hostess Amy', 'Official Fan', 'Tavo', 'Dode Lover'])('accepts the name %s', async (name) => {
-    await t.call(ana, 'tavoSaveAdultProfile', completion({ name }));
-    expect((await read(`users/${ana.uid}`))?.name).toBe(name);
-  });
+  it.each(['Hostess Amy', 'Official Fan', 'Tavo', 'Dode Lover', 'Олег', 'محمد', 'عائشہ', 'José'])(
+    'accepts the name %s',
+    async (name) => {
+      await t.call(ana, 'tavoSaveAdultProfile', completion({ name }));
+      expect((await read(`users/${ana.uid}`))?.name).toBe(name);
+    },
+  );
 
   it('starts no profile under a display name that poses as the install', async () => {
     const eve = await t.emailUser({ displayName: 'Tavo Dode Official' });

@@ -117,28 +117,25 @@ export async function findAgency(db: AdminFirestore, code: string) {
   return found.exists && found.get('status') === 'active' ? found : null;
 }
 
-/** Wrong invite codes one caller may send before a pause. */
+/**
+ * Wrong invite codes one account may send before its own pause. Counted per account only: a count
+ * for everyone together would let a few strangers shut every agency to new hosts, and behind a
+ * proxy every caller shares one address. Each guessing account must first be signed up, which the
+ * sign-up's own limits slow, so many accounts still walk the codes no faster than those limits allow.
+ */
 export const INVITE_MISSES_PER_CALLER: RateLimit = { max: 5, windowMs: 15 * 60_000 };
-/** Wrong invite codes all callers together may send before a pause: many accounts walk no faster. */
-export const INVITE_MISSES_ALL: RateLimit = { max: 40, windowMs: 10 * 60_000 };
 const missesOf = (uid: string) => `agency_invite_misses/${uid}`;
-const ALL_MISSES = 'agency_invite_misses_all/count';
 
 /**
  * `findAgency` for a caller who typed or pasted `code` (null: nothing that is a code): a handful
- * of wrong codes, from the caller or from everyone together, pause the search for some minutes,
- * so the six-digit codes cannot be tried one after another.
+ * of wrong codes pause that caller's search for some minutes, so the six-digit codes cannot be
+ * tried one after another; nobody else is paused by them.
  */
 export async function findInvitedAgency(backend: Backend, uid: string, code: string | null) {
-  const [mine, all] = await Promise.all([
-    durableLimitSpent(backend, missesOf(uid), INVITE_MISSES_PER_CALLER),
-    durableLimitSpent(backend, ALL_MISSES, INVITE_MISSES_ALL),
-  ]);
-  if (mine || all) throw new HttpsError('resource-exhausted', HOST_REQUEST_TEXTS.tooManyMisses);
-  const agency = code === null ? null : await findAgency(backend.firestore.admin, code);
-  if (!agency) {
-    await tryDurableLimit(backend, missesOf(uid), INVITE_MISSES_PER_CALLER);
-    await tryDurableLimit(backend, ALL_MISSES, INVITE_MISSES_ALL);
+  if (await durableLimitSpent(backend, missesOf(uid), INVITE_MISSES_PER_CALLER)) {
+    throw new HttpsError('resource-exhausted', HOST_REQUEST_TEXTS.tooManyMisses);
   }
+  const agency = code === null ? null : await findAgency(backend.firestore.admin, code);
+  if (!agency) await tryDurableLimit(backend, missesOf(uid), INVITE_MISSES_PER_CALLER);
   return agency;
 }

@@ -207,7 +207,6 @@ describe('spoken invite codes', () => {
     ['the agency owner', 'ana', 'agency_invite_code_of/AG1', { inviteCode: '482193' }],
     ['the app owner', OWNER, 'agency_invite_code_of/AG1', { inviteCode: '482193' }],
     ['the member who missed', 'ana', 'agency_invite_misses/ana', { count: 0 }],
-    ['the app owner', OWNER, 'agency_invite_misses_all/count', { count: 0 }],
   ])(
     'where an agency’s code and the wrong tries are kept: neither read nor written by %s',
     async (_n, uid, path, data) => {

@@ -194,6 +194,29 @@ describe('comment rows', () => {
     await refused(addDoc(comments(omar), row));
   });
 
+  it('refuses rows under a look-alike of the host kept in the profile from before', async () => {
+    const spoof = 'Sana (\u041d\u043est)';
+    await world.tb.backend.firestore.admin.doc('users/omar').update({ name: spoof });
+    await refused(
+      addDoc(comments(omar), {
+        uid: 'omar',
+        name: spoof,
+        text: 'hi',
+        isSystem: false,
+        timestamp: serverTimestamp(),
+      }),
+    );
+    await refused(
+      addDoc(comments(omar), {
+        ...joined,
+        name: spoof,
+        text: `${spoof} joined`,
+        vipLevel: 5,
+        sendingLevel: 3,
+      }),
+    );
+  });
+
   it('lets only the host delete rows', async () => {
     const row = await addDoc(comments(omar), {
       uid: 'omar',

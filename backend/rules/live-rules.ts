@@ -12,6 +12,7 @@ import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
 import { wornItemEnded } from '../../shared/vip/worn-items';
+import { isReservedName } from '../../shared/profiles/reserved-names';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -132,6 +133,8 @@ function ownWriter(ctx: RuleContext, row: MapValue): boolean {
   return (
     typeof row.name === 'string' &&
     (names.includes(row.name) || (names.length === 0 && STAND_IN_NAMES.includes(row.name))) &&
+    // A look-alike of the host or the install, stored before such names were refused.
+    !isReservedName(row.name) &&
     (photo === undefined ||
       photo === '' ||
       (typeof photo === 'string' && photos.some((own) => own === photo || own.trim() === photo)))

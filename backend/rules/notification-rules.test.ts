@@ -104,6 +104,8 @@ describe('notification items written by the app', () => {
     ['a sender name too long', item('bob', { senderName: 'x'.repeat(201) })],
     ['the install’s official account as sender name', item('bob', { senderName: 'Tavo Dode Official' })],
     ['a sender name with the host marker', item('bob', { senderName: 'Bob (Host)' })],
+    ['a look-alike of the official account', item('bob', { senderName: 'Tavo Dode \u041efficial' })],
+    ['a host marker of Cyrillic letters', item('bob', { senderName: 'Bob (\u041d\u043est)' })],
   ])('refuse a new item with %s', async (_case, data) => {
     await admin().doc('plaza_posts/p1').set({ userId: 'ana' });
     await admin().doc('plaza_posts/p2').set({ userId: 'eve' });

@@ -491,6 +491,13 @@ describe('chat rows', () => {
     await refused(write(who, data));
   });
 
+  it('refuse lines under a look-alike of the official account kept in the profile from before', async () => {
+    const spoof = 'Tavo Dode \u041efficial';
+    await admin().doc('users/amy').update({ name: spoof });
+    await refused(write('amy', line('amy', spoof)));
+    await refused(write('amy', joinLine('amy', spoof)));
+  });
+
   it('refuse every kind a member writes while their chat ban runs', async () => {
     await admin()
       .doc(`${ROOM}/chatBanned/amy`)

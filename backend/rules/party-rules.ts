@@ -37,6 +37,7 @@ import {
   same,
   type Data,
 } from './rule-values';
+import { isReservedName } from '../../shared/profiles/reserved-names';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -219,6 +220,8 @@ function ownSender(ctx: RuleContext, data: Data, fields: readonly string[]): boo
     senderSendingLevel: wholeOr(user.sendingLevel, 1),
     senderReceivingLevel: wholeOr(user.receivingLevel, 1),
   };
+  // A look-alike of the host or the install, stored before such names were refused, is not shown.
+  if (fields.includes('senderName') && isReservedName(expected.senderName as string)) return false;
   return fields.every((field) =>
     field === 'senderVipLevel' ? vipLevels.includes(data[field] as number) : data[field] === expected[field],
   );

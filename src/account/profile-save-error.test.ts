@@ -22,9 +22,24 @@ describe('profileSaveErrorText', () => {
     ['an expired session', new AuthError('auth/user-token-expired', 'x'), PROFILE_SAVE_TEXTS.expired],
     ['an invalid token', new AuthError('auth/invalid-user-token', 'x'), PROFILE_SAVE_TEXTS.expired],
     [
-      'resource-exhausted',
-      new FunctionsError('resource-exhausted', 'slow down'),
-      "Couldn't save your profile (resource-exhausted). Please try again.",
+      'a reserved name, in the backend’s words',
+      new FunctionsError('invalid-argument', 'This name is reserved. Please choose another one.'),
+      'This name is reserved. Please choose another one.',
+    ],
+    [
+      'a limit, in the backend’s words',
+      new FunctionsError('resource-exhausted', 'Too many attempts. Please wait a while and try again.'),
+      'Too many attempts. Please wait a while and try again.',
+    ],
+    [
+      'a refusal whose message is only its code',
+      new FunctionsError('invalid-argument', 'INVALID_ARGUMENT'),
+      "Couldn't save your profile (invalid-argument). Please try again.",
+    ],
+    [
+      'an internal failure, whose message is not for people',
+      new FunctionsError('internal', 'TypeError: x is undefined'),
+      "Couldn't save your profile (internal). Please try again.",
     ],
     ['anything else', new TypeError('boom'), "Couldn't save your profile. Please try again."],
   ])('%s', (_name, error, text) => {

@@ -15,6 +15,26 @@ export const PROFILE_SAVE_TEXTS = {
   other: "Couldn't save your profile. Please try again.",
 };
 
+/** Refusals whose message is the backend's own reason, in words the person can act on. */
+const EXPLAINED_CODES = new Set([
+  'invalid-argument',
+  'failed-precondition',
+  'already-exists',
+  'out-of-range',
+  'resource-exhausted',
+]);
+
+/**
+ * The backend's reason for refusing a profile save ("This name is reserved…"), or null when the
+ * failure carries none: another kind of failure, or a message that is only the code's name.
+ */
+export function profileRefusalReason(error: unknown): string | null {
+  const code = functionsErrorCode(error);
+  if (code === null || !EXPLAINED_CODES.has(code)) return null;
+  const message = (error as Error).message.trim();
+  return message === '' || /^[A-Z_]+$/.test(message) || message === code ? null : message;
+}
+
 /** The service and plain code of a backend error, or null for anything else. */
 function serviceError(error: unknown): { service: string; code: string } | null {
   const functionsCode = functionsErrorCode(error);
@@ -36,6 +56,8 @@ export function profileSaveErrorText(error: unknown): string {
     return PROFILE_SAVE_TEXTS.other;
   }
   log('TAVO_PROFILE_SAVE', `${backend.service}/${backend.code}`);
+  const reason = profileRefusalReason(error);
+  if (reason !== null) return reason;
   switch (backend.code) {
     case 'permission-denied':
       return PROFILE_SAVE_TEXTS.denied;

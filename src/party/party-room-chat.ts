@@ -1,3 +1,4 @@
+import { isPermissionDenied } from '../data/permission-denied';
 import { signedInUid } from '../data/signed-in-account';
 import {
   Timestamp,
@@ -85,6 +86,23 @@ export interface PartyChatExtras {
   readonly mention?: { readonly uid: string; readonly name: string } | null;
 }
 
+/** The sender fields of a line, as the rules compare them with the writer's profile. */
+function senderFields(uid: string, user: Readonly<Record<string, unknown>>) {
+  return {
+    senderUid: uid,
+    senderName: textOr(user.name, 'User'),
+    senderAvatar: textOr(user.avatar, '🧑'),
+    senderAvatarUrl: typeof user.avatarUrl === 'string' ? user.avatarUrl : '',
+    senderVipLevel: currentVipLevel(user),
+    senderSendingLevel: wholeOr(user.sendingLevel, 1),
+    senderReceivingLevel: wholeOr(user.receivingLevel, 1),
+  };
+}
+
+function sameSender(a: ReturnType<typeof senderFields>, b: ReturnType<typeof senderFields>): boolean {
+  return (Object.keys(a) as Array<keyof typeof a>).every((key) => a[key] === b[key]);
+}
+
 /**
  * Writes one chat line with the sender's name, photo and levels; false when there was nothing to
  * write (nobody signed in, an empty text). A chat ban fails with `PartyChatBannedError`, also
@@ -102,7 +120,8 @@ export async function sendPartyChatMessage(
   const db = platform().firestore;
   const ban = doc(db, `party_rooms/${roomId}/chatBanned/${uid}`);
   if ((await getDoc(ban)).exists()) throw new PartyChatBannedError();
-  const user = (await getDoc(doc(db, `users/${uid}`))).data() ?? {};
+  const own = doc(db, `users/${uid}`);
+  const user = (await getDoc(own)).data() ?? {};
   const mention = extras.mention;
   const named =
     mention &&
@@ -111,25 +130,24 @@ export async function sendPartyChatMessage(
     trimmed.includes(`@${mention.name}`) &&
     // The label must be the person's name as it is now; one renamed since is sent as plain text.
     textOr((await getDoc(doc(db, `users/${mention.uid}`))).data()?.name, 'User') === mention.name;
-  const line = addDoc(collection(db, `party_rooms/${roomId}/messages`), {
-    text: trimmed,
-    ...(extras.replyTo ? { replyTo: extras.replyTo } : {}),
-    ...(named ? { mentionUid: mention.uid, mentionName: mention.name } : {}),
-    senderUid: uid,
-    senderName: textOr(user.name, 'User'),
-    senderAvatar: textOr(user.avatar, '🧑'),
-    senderAvatarUrl: typeof user.avatarUrl === 'string' ? user.avatarUrl : '',
-    senderVipLevel: currentVipLevel(user),
-    senderSendingLevel: wholeOr(user.sendingLevel, 1),
-    senderReceivingLevel: wholeOr(user.receivingLevel, 1),
-    createdAt: serverTimestamp(),
-  });
+  const send = (sender: Readonly<Record<string, unknown>>) =>
+    addDoc(collection(db, `party_rooms/${roomId}/messages`), {
+      text: trimmed,
+      ...(extras.replyTo ? { replyTo: extras.replyTo } : {}),
+      ...(named ? { mentionUid: mention.uid, mentionName: mention.name } : {}),
+      ...senderFields(uid, sender),
+      createdAt: serverTimestamp(),
+    });
   try {
-    await line;
+    await send(user);
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'permission-denied' && (await getDocFromServer(ban)).exists())
-      throw new PartyChatBannedError();
-    throw error;
+    if (!isPermissionDenied(error)) throw error;
+    if ((await getDocFromServer(ban)).exists()) throw new PartyChatBannedError();
+    // Renamed or given a new photo or level since this device read the profile (another device, or
+    // a listener not caught up yet): once more as the server holds it.
+    const fresh = (await getDocFromServer(own)).data() ?? {};
+    if (sameSender(senderFields(uid, fresh), senderFields(uid, user))) throw error;
+    await send(fresh);
   }
   return true;
 }

@@ -96,6 +96,21 @@ describe('PartyRoomGreetings', () => {
     expect((await messages('host_follow')).map((row) => row.text)).toEqual(['Amy follows Hana 💜']);
   });
 
+  it('announces the follow under the name the member took during the visit', async () => {
+    await admin().doc('users/amy').set({ name: 'Amy' });
+    await world.signIn('amy');
+    await world.entered();
+    await admin().doc('users/amy').update({ name: 'Amy Khan' });
+    await admin()
+      .doc('users/amy/following/host')
+      .set({ followedAt: Timestamp.fromMillis(PARTY_TEST_NOW) });
+    await vi.waitFor(async () =>
+      expect((await messages('host_follow')).map((row) => [row.senderName, row.text])).toEqual([
+        ['Amy Khan', 'Amy Khan follows Hana 💜'],
+      ]),
+    );
+  });
+
   it.each([
     ['who already followed the host', 'users/amy/following/host', { followedAt: 1 }],
     ['banned from the chat', `${ROOM}/chatBanned/amy`, { bannedAt: Timestamp.fromMillis(1) }],

@@ -197,16 +197,18 @@ export class PartyRoomGreetings {
         // follow record merely changes, is never announced.
         if (before !== false || !following || this.followAnnounced || !this.host.isMounted()) return;
         this.followAnnounced = true;
-        void this.announceFollow(uid, user, hostUser);
+        void this.announceFollow(uid, hostUser);
       },
       error: (error) => logLine(`Host follow listener: ${errorText(error)}`),
     });
   }
 
-  private async announceFollow(uid: string, user: Data, hostUser: Data): Promise<void> {
+  private async announceFollow(uid: string, hostUser: Data): Promise<void> {
     try {
       if ((await getDoc(this.ref(`chatBanned/${uid}`))).exists() || !this.host.isMounted()) return;
-      const name = textOr(user.name, T.user);
+      // Read now, not at the entry: the member may have been renamed during the visit, and the
+      // rules take the line only under the current name.
+      const name = textOr((await ownUserData(uid)).name, T.user);
       await addDoc(collection(platform().firestore, `party_rooms/${this.host.roomId}/messages`), {
         type: 'host_follow',
         senderUid: uid,

@@ -4,6 +4,7 @@ import {
   formatBirthdate,
   tavoIsAdultBirthdate,
 } from '../../shared/account/profile-age';
+import { profileRefusalReason } from '../account/profile-save-error';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
@@ -496,7 +497,8 @@ export function EditProfileScreen() {
       if (mounted.current) navigator.pop();
     } catch (error) {
       log('TAVO_PROFILE_SAVE', errorText(error));
-      if (mounted.current) void showSnackBar(EDIT_PROFILE_TEXTS.saveFailed, { duration: SNACK_MS });
+      const text = profileRefusalReason(error) ?? EDIT_PROFILE_TEXTS.saveFailed;
+      if (mounted.current) void showSnackBar(text, { duration: SNACK_MS });
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -499,6 +499,17 @@ describe('GoLiveController live', () => {
     expect(t.room().state).toBe('disconnected');
   });
 
+  it('sends the host’s comment under the name taken on another device during the live', async () => {
+    const c = await live();
+    await t.admin.firestore.admin.doc('users/sana').update({ name: 'Sana K' });
+    c.setComment('new name');
+    c.sendComment();
+    await vi.waitFor(async () => {
+      const rows = await t.admin.firestore.admin.collection('users/sana/liveComments').get();
+      expect(rows.docs.find((d) => d.get('text') === 'new name')?.get('name')).toBe('Sana K');
+    }, UNTIL_DELIVERED);
+  });
+
   it('does not send a comment of spaces, and keeps the input', async () => {
     const c = await live();
     c.setComment('   ');

@@ -7,11 +7,13 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   serverTimestamp,
   setDoc,
   updateDoc,
   type DocumentData,
 } from '../../platform/firestore/firestore';
+import { isPermissionDenied } from '../../data/permission-denied';
 import type { LocalTrack, MediaDevice } from '../../platform/media/media-client';
 import { platform } from '../../platform/platform';
 import { HostActivityTracker } from '../../host-income/host-activity-tracker';
@@ -223,8 +225,9 @@ export class GoLiveController extends LiveStageController {
     this.changed();
   }
 
-  async loadHostProfile(): Promise<void> {
-    const snapshot = await getDoc(doc(platform().firestore, 'users', this.uid));
+  async loadHostProfile(options: { fromServer?: boolean } = {}): Promise<void> {
+    const ref = doc(platform().firestore, 'users', this.uid);
+    const snapshot = await (options.fromServer ? getDocFromServer(ref) : getDoc(ref));
     const data: Data | undefined = snapshot.data();
     if (!this.shown || !data) return;
     const name = typeof data.name === 'string' && data.name.trim() !== '' ? data.name : GO_LIVE_TEXTS.you;
@@ -695,14 +698,25 @@ export class GoLiveController extends LiveStageController {
   sendComment(): void {
     const text = this.comment.trim();
     if (text === '' || !this.deps.allowText(text)) return;
-    addDoc(collection(platform().firestore, 'users', this.uid, 'liveComments'), {
-      uid: this.uid,
-      name: this.hostName,
-      avatarUrl: this.hostPhoto ?? '',
-      text,
-      isSystem: false,
-      timestamp: serverTimestamp(),
-    }).catch(() => undefined);
+    const send = () =>
+      addDoc(collection(platform().firestore, 'users', this.uid, 'liveComments'), {
+        uid: this.uid,
+        name: this.hostName,
+        avatarUrl: this.hostPhoto ?? '',
+        text,
+        isSystem: false,
+        timestamp: serverTimestamp(),
+      });
+    send()
+      .catch(async (error: unknown) => {
+        // Renamed or given a new photo since the page read the profile: once more under the new one.
+        if (!isPermissionDenied(error)) throw error;
+        const before = [this.hostName, this.hostPhoto];
+        await this.loadHostProfile({ fromServer: true });
+        if (this.hostName === before[0] && this.hostPhoto === before[1]) throw error;
+        await send();
+      })
+      .catch((error: unknown) => logLine(`Host comment not sent: ${errorText(error)}`));
     this.comment = '';
     this.changed();
   }

@@ -6,6 +6,8 @@ import type { CallControlsOptions } from '../../live-overlay/tavo-live-call-cont
 import { liveWorld, type LiveWorld } from '../live-test-kit';
 import { MediaSession } from '../media-session';
 import { UNTIL_DELIVERED } from '../../test-wait';
+import { collection, getDocs } from '../../platform/firestore/firestore';
+import { LIVE_COMMENT_MAX_LENGTH } from '../../../shared/live/live-fields';
 
 vi.mock('../../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
@@ -172,19 +174,39 @@ describe('LiveRoomController watching', () => {
 
   it('tells the viewer of a refused comment and gives its text back to the input', async () => {
     const c = await openRoom();
-    // Renamed on another device: the row under the name read at opening is no longer the viewer's own.
-    await t.admin.firestore.admin.doc('users/omar').update({ name: 'Omar B' });
-    c.setComment('still there?');
+    const tooLong = 'x'.repeat(LIVE_COMMENT_MAX_LENGTH + 1);
+    c.setComment(tooLong);
     c.sendComment();
     expect(c.comment).toBe('');
     await vi.waitFor(
       () => expect(notices).toEqual([['Comment not sent. Please retry.', 4000]]),
       UNTIL_DELIVERED,
     );
-    expect(c.comment).toBe('still there?');
+    expect(c.comment).toBe(tooLong);
     const rows = await t.admin.firestore.admin.collection('users/sana/liveComments').get();
-    expect(rows.docs.map((d) => d.get('text'))).not.toContain('still there?');
+    expect(rows.docs.map((d) => d.get('text'))).not.toContain(tooLong);
   });
+
+  it.each([
+    ['renamed', { name: 'Omar B' }, 'Omar B', 'https://x/omar.png'],
+    ['given a new photo', { avatarUrl: 'https://x/omar-2.png' }, 'Omar', 'https://x/omar-2.png'],
+  ])(
+    'sends the comment of a viewer %s on another device since joining, and the host reads it so',
+    async (_case, change, name, avatarUrl) => {
+      const c = await openRoom();
+      await t.admin.firestore.admin.doc('users/omar').update(change);
+      c.setComment('still there?');
+      c.sendComment();
+      const hostDevice = await t.world.other('sana');
+      await vi.waitFor(async () => {
+        const rows = await getDocs(collection(hostDevice, 'users/sana/liveComments'));
+        const row = rows.docs.find((d) => d.get('text') === 'still there?');
+        expect(row?.data()).toMatchObject({ uid: 'omar', name, avatarUrl });
+      }, UNTIL_DELIVERED);
+      expect(notices).toEqual([]);
+      expect(c.comment).toBe('');
+    },
+  );
 
   it('reads its own profile before a comment when it has not read it yet, so the rules take the row', async () => {
     const c = await openRoom();

@@ -2,6 +2,7 @@ import { map, type Observable, type Subscription } from 'rxjs';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { TavoBattleService } from '../../battles/tavo-battle-service';
 import { errorText, logLine } from '../../../shared/core/log';
+import { isPermissionDenied } from '../../data/permission-denied';
 import { signedInUid } from '../../data/signed-in-account';
 import {
   addDoc,
@@ -116,6 +117,7 @@ export class LiveRoomController extends LiveStageController {
       liveSessionId: () => this.liveSessionId,
       ownName: () => this.ownName ?? LIVE_ROOM_TEXTS.user,
       ownAvatar: () => this.ownAvatar,
+      refreshOwnProfile: () => this.refreshOwnProfile(),
       canPulse: () => this.shown && !this.ended && !this.moving,
       mediaConnected: () => this.gateway.connectedRoomName !== null,
     });
@@ -256,10 +258,11 @@ export class LiveRoomController extends LiveStageController {
     return liveRoomName(this.hostUid);
   }
 
-  async loadMyProfile(): Promise<void> {
+  async loadMyProfile(options: { fromServer?: boolean } = {}): Promise<void> {
     const uid = signedInUid();
     if (uid === null) return;
-    const snapshot = await getDoc(doc(platform().firestore, 'users', uid));
+    const ref = doc(platform().firestore, 'users', uid);
+    const snapshot = await (options.fromServer ? getDocFromServer(ref) : getDoc(ref));
     if (!snapshot.exists() || !this.shown) return;
     const data: Data = snapshot.data() ?? {};
     const user = platform().auth.currentUser as {
@@ -272,6 +275,22 @@ export class LiveRoomController extends LiveStageController {
       (value) => value !== undefined && value !== null,
     );
     if (typeof name === 'string' && name.trim() !== '') this.ownName = name;
+  }
+
+  /**
+   * Reads the own profile again from the server; true when the name or photo changed. The rules
+   * take a row only under the profile's current name and photo, which may have changed on another
+   * device or in Me since the room read them.
+   */
+  async refreshOwnProfile(): Promise<boolean> {
+    const before = [this.ownName, this.ownAvatar];
+    try {
+      await this.loadMyProfile({ fromServer: true });
+    } catch (error) {
+      logLine(`Own profile: ${errorText(error)}`);
+      return false;
+    }
+    return this.ownName !== before[0] || this.ownAvatar !== before[1];
   }
 
   /** The redirect decided the live ended. */
@@ -292,11 +311,13 @@ export class LiveRoomController extends LiveStageController {
     this.changed();
   }
 
-  /** The row goes under the writer's own profile name and photo, read first if not read yet. */
+  /**
+   * The row goes under the writer's own profile name and photo, read first if not read yet; a
+   * refused row is sent once more when the profile has changed since it was read.
+   */
   private async writeComment(uid: string, text: string): Promise<void> {
-    try {
-      if (this.ownName === null) await this.loadMyProfile();
-      await addDoc(collection(platform().firestore, 'users', this.hostUid, 'liveComments'), {
+    const send = () =>
+      addDoc(collection(platform().firestore, 'users', this.hostUid, 'liveComments'), {
         uid,
         name: this.ownName ?? LIVE_ROOM_TEXTS.user,
         avatarUrl: this.ownAvatar ?? '',
@@ -304,6 +325,14 @@ export class LiveRoomController extends LiveStageController {
         isSystem: false,
         timestamp: serverTimestamp(),
       });
+    try {
+      if (this.ownName === null) await this.loadMyProfile();
+      try {
+        await send();
+      } catch (error) {
+        if (!isPermissionDenied(error) || !(await this.refreshOwnProfile())) throw error;
+        await send();
+      }
     } catch (error) {
       logLine(`Live comment not sent: ${errorText(error)}`);
       if (!this.shown) return;

@@ -43,14 +43,16 @@ afterEach(async () => {
   await world.close();
 });
 
-function presence(): ViewerPresence {
+function presence(overrides: Partial<ViewerPresenceHost> = {}): ViewerPresence {
   const host: ViewerPresenceHost = {
     hostUid: 'sana',
     liveSessionId: () => session,
     ownName: () => 'Omar',
     ownAvatar: () => null,
+    refreshOwnProfile: async () => false,
     canPulse: () => true,
     mediaConnected: () => connected,
+    ...overrides,
   };
   return new ViewerPresence(host);
 }
@@ -77,6 +79,22 @@ describe('ViewerPresence', () => {
     expect(await rows('users/sana/liveComments')).toEqual([
       expect.objectContaining({ text: 'Omar joined', isSystem: true, vipLevel: 6, sendingLevel: 4 }),
     ]);
+  });
+
+  it('writes the joined row under the new name when the viewer was renamed since the room read the profile', async () => {
+    let name = 'Omar';
+    await world.tb.backend.firestore.admin.doc('users/omar').update({ name: 'Omar B' });
+    const refreshOwnProfile = vi.fn(async () => {
+      name = String((await world.tb.backend.firestore.admin.doc('users/omar').get()).get('name'));
+      return true;
+    });
+    await presence({ ownName: () => name, refreshOwnProfile }).join();
+    await vi.waitFor(async () =>
+      expect(await rows('users/sana/liveComments')).toEqual([
+        expect.objectContaining({ name: 'Omar B', text: 'Omar B joined', isSystem: true }),
+      ]),
+    );
+    expect(refreshOwnProfile).toHaveBeenCalledTimes(1);
   });
 
   it('replaces the record at a re-join and keeps the first visit marker', async () => {

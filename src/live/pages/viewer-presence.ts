@@ -1,4 +1,5 @@
 import { errorText, logLine } from '../../../shared/core/log';
+import { isPermissionDenied } from '../../data/permission-denied';
 import { signedInUid } from '../../data/signed-in-account';
 import { addDoc, collection, doc, getDoc, serverTimestamp, setDoc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
@@ -25,6 +26,8 @@ export interface ViewerPresenceHost {
   /** The viewer's display name and photo as the room knows them. */
   ownName(): string;
   ownAvatar(): string | null;
+  /** Reads the viewer's profile again from the server; true when the name or photo changed. */
+  refreshOwnProfile(): Promise<boolean>;
   /** The page is shown, the live has not ended and no move to another live has started. */
   canPulse(): boolean;
   /** The gateway's current room is connected. */
@@ -86,22 +89,31 @@ export class ViewerPresence {
     }
     const sending = typeof own.sendingLevel === 'number' && Number.isFinite(own.sendingLevel);
     const vipLevel = currentVipLevel(own);
-    const rowAvatar = nonEmpty(own.avatarUrl) ?? avatar;
-    addDoc(collection(firestore, 'users', hostUid, 'liveComments'), {
-      uid,
-      name,
-      text: `${name}${LIVE_JOINED_SUFFIX}`,
-      isSystem: true,
-      vipLevel,
-      avatarUrl: rowAvatar,
-      sendingLevel: sending ? Math.trunc(own.sendingLevel as number) : 0,
-      timestamp: serverTimestamp(),
-    })
+    const joinedRow = () => {
+      const rowName = this.host.ownName();
+      const rowAvatar = nonEmpty(own.avatarUrl) ?? this.host.ownAvatar() ?? '';
+      return addDoc(collection(firestore, 'users', hostUid, 'liveComments'), {
+        uid,
+        name: rowName,
+        text: `${rowName}${LIVE_JOINED_SUFFIX}`,
+        isSystem: true,
+        vipLevel,
+        avatarUrl: rowAvatar,
+        sendingLevel: sending ? Math.trunc(own.sendingLevel as number) : 0,
+        timestamp: serverTimestamp(),
+      }).then((row) => ({ row, rowName, rowAvatar }));
+    };
+    joinedRow()
+      // Renamed or given a new photo since the room read the profile: once more under the new one.
+      .catch(async (error: unknown) => {
+        if (!isPermissionDenied(error) || !(await this.host.refreshOwnProfile())) throw error;
+        return joinedRow();
+      })
       // The viewer's own entrance shows at once, without waiting for the comments query.
-      .then((row) =>
+      .then(({ row, rowName, rowAvatar }) =>
         TavoVipEntranceBus.publish(
           liveEntranceScope(hostUid),
-          new TavoVipEntranceEvent(row.id, name, rowAvatar, vipLevel),
+          new TavoVipEntranceEvent(row.id, rowName, rowAvatar, vipLevel),
         ),
       )
       .catch((error: unknown) => logLine(`VIP live join: ${errorText(error)}`));
