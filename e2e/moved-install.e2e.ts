@@ -134,7 +134,13 @@ test('what the owner uploaded under npm start plays under npm run serve on anoth
   await tap(owner.getByRole('button', { name: 'Login' }));
   await completeProfile(owner, 'Owner');
 
+  // Host Income first, so gifts pay.
   await tap(tab(owner, 'Me'));
+  await tap(owner.getByRole('button', { name: 'Host Income' }), { timeout: 20_000 });
+  await tap(owner.getByRole('button', { name: 'Load 34 salary targets (first: 100k)' }));
+  await tap(owner.getByRole('button', { name: 'Save Host Settings' }));
+  await expect(owner.getByText(/^Saved. New levels append/)).toBeVisible({ timeout: 20_000 });
+  await tap(owner.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
   await tap(owner.getByRole('button', { name: 'Manage Store' }), { timeout: 20_000 });
   const form = owner.getByTestId('admin-store-form');
   await form.getByLabel('Price (Coins)').fill('500');
@@ -183,15 +189,6 @@ test('what the owner uploaded under npm start plays under npm run serve on anoth
   expect(served).not.toBe(dev);
   const key = { [DEV_KEY_HEADER]: e2eDevPagesKey() };
 
-  owner = await person(browser, served, key);
-  await openSignIn(owner, 60_000);
-  await owner.getByRole('textbox', { name: 'Email' }).fill(ownerEmail);
-  await owner.getByRole('textbox', { name: 'Password' }).fill(ownerPassword);
-  await tap(owner.getByRole('button', { name: 'Login' }));
-  await expect(tab(owner, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
-  await openOwnRoom(owner);
-  await sitDown(owner, 0, 'Owner');
-
   // Nia, new here, buys coins and finds the frame's picture in the store, at the served address.
   const nia = await person(browser, served, key);
   await openSignIn(nia);
@@ -217,6 +214,15 @@ test('what the owner uploaded under npm start plays under npm run serve on anoth
     .toBeGreaterThan(0);
   await nia.screenshot({ path: 'test-results/moved-install-store-frame.png' });
   await tap(nia.getByRole('button', { name: 'Back', exact: true }));
+
+  owner = await person(browser, served, key);
+  await openSignIn(owner, 60_000);
+  await owner.getByRole('textbox', { name: 'Email' }).fill(ownerEmail);
+  await owner.getByRole('textbox', { name: 'Password' }).fill(ownerPassword);
+  await tap(owner.getByRole('button', { name: 'Login' }));
+  await expect(tab(owner, 'Home')).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
+  await openOwnRoom(owner);
+  await sitDown(owner, 0, 'Owner');
 
   // In the owner's room the gift is in her send sheet, and it plays for the room.
   await enterFromDirectory(nia, 'Owner');
