@@ -32,7 +32,7 @@ const DEV_SERVER_SPECS = specsThatNeedTheDevServer(fileURLToPath(new URL('./e2e'
 /** The production server's own answers (caching, compression, the built pages). */
 const PRODUCTION_SPECS = ['**/production-serve.e2e.ts'];
 /** Specs that start servers of their own, whichever server the others run against. */
-const OWN_SERVER_SPECS = ['**/stop-servers.e2e.ts', '**/first-day.e2e.ts'];
+const OWN_SERVER_SPECS = ['**/stop-servers.e2e.ts', '**/first-day.e2e.ts', '**/moved-install.e2e.ts'];
 /** Specs of what the dev server and the production server each do on their own: run against both. */
 const BOTH_SERVER_SPECS = ['dev-pages', 'shell-main-nav', 'party-rooms'].map((name) => `**/${name}.e2e.ts`);
 

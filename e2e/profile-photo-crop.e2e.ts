@@ -189,7 +189,9 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   const stored = (await backend.firestore.admin.doc(`users/${ana.uid}`).get()).data()!;
   await tap(anaPage.getByRole('button', { name: 'Edit profile' }));
   const before = await anaPage.getByTestId('edit-avatar-photo').getAttribute('src');
-  expect(before).toBe(stored.avatarUrl);
+  // Stored without an origin; the page shows it at its own.
+  const storedPhoto = new URL(stored.avatarUrl as string, anaPage.url()).href;
+  expect(before).toBe(storedPhoto);
   await tap(anaPage.getByRole('button', { name: 'Avatar' }));
   await pickFromGallery(anaPage, 'Choose photo from gallery', quadrants(200, 200));
   await expect(anaPage.getByRole('heading', { name: 'Adjust Profile Photo' })).toBeVisible();
@@ -201,7 +203,7 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   await expect(anaPage.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0, { timeout: 30_000 });
   const after = (await backend.firestore.admin.doc(`users/${ana.uid}`).get()).data()!;
   expect([after.avatarUrl, after.coverPhotoUrl]).toEqual([stored.avatarUrl, stored.coverPhotoUrl]);
-  await expect(avatar).toHaveAttribute('src', stored.avatarUrl as string);
+  await expect(avatar).toHaveAttribute('src', storedPhoto);
 });
 
 test('a live host’s square cover keeps the part she moved the picture to', async ({ browser }) => {

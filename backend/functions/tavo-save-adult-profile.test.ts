@@ -73,7 +73,8 @@ describe('tavoSaveAdultProfile', () => {
       name: 'Ana K',
       avatar: '🦁',
       coverIndex: 3,
-      coverPhotoUrl: upload(ana.uid, 'cover2'),
+      // Kept without the origin the device sent it at.
+      coverPhotoUrl: new URL(upload(ana.uid, 'cover2')).pathname,
       bio: 'Hello there',
       gender: 'Other',
       age: 30,

@@ -5,6 +5,7 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwnUploadAt } from '../rules/rule-values';
 import { mediaDeliveryBase } from '../engine/storage/media-addresses';
+import { isOwnFilePath } from '../../protocol/storage/own-file-address';
 import { PROFILE_TEXT_LIMITS } from '../../shared/profiles/profile-text-limits';
 import { MAX_TEXT_INPUT_CHARS, checkedName, requireCaller } from './account-inputs';
 
@@ -38,11 +39,15 @@ function checkedGender(input: string, complete: boolean): string {
   return gender;
 }
 
-/** A photo address: an http(s) address, or none (null or empty), which removes the stored one. */
+/**
+ * A photo address: an http(s) address or one of the install's files as stored, or none (null or
+ * empty), which removes the stored one.
+ */
 function photoAddress(input: string | null | undefined): string | null | undefined {
   if (input === undefined) return undefined;
   const address = input?.trim() ?? '';
   if (!address) return null;
+  if (isOwnFilePath(address)) return address;
   let url: URL;
   try {
     url = new URL(address);
@@ -127,7 +132,7 @@ export const tavoSaveAdultProfile = defineCallable({
       }
       if (
         typeof fields.avatar === 'string' &&
-        /^https?:/i.test(fields.avatar) &&
+        (/^https?:/i.test(fields.avatar) || isOwnFilePath(fields.avatar)) &&
         fields.avatar !== stored.get('avatar')
       )
         throw new HttpsError('invalid-argument', TEXTS.avatar);

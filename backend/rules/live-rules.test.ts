@@ -6,6 +6,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   increment,
   serverTimestamp,
@@ -138,6 +139,20 @@ describe('comment rows', () => {
     });
     await addDoc(comments(omar), { ...joined, vipLevel: 5, sendingLevel: 3 });
     expect((await getDocs(comments(host))).size).toBe(2);
+  });
+
+  it('takes a comment with the writer’s photo kept without an origin, as the device reads it', async () => {
+    await world.tb.backend.firestore.admin.doc('users/omar').update({ avatarUrl: '/api/assets/omar.png' });
+    const photo = (await getDocFromServer(doc(omar, 'users/omar'))).get('avatarUrl') as string;
+    expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/assets\/omar\.png$/);
+    await addDoc(comments(omar), { ...joined, avatarUrl: photo, vipLevel: 5, sendingLevel: 3 });
+    const [row] = (await getDocs(comments(host))).docs;
+    expect(row!.get('avatarUrl')).toBe(photo);
+    expect(
+      (await world.tb.backend.firestore.admin.collection('users/host/liveComments').get()).docs[0]!.get(
+        'avatarUrl',
+      ),
+    ).toBe('/api/assets/omar.png');
   });
 
   it.each([

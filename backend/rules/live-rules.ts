@@ -11,6 +11,7 @@ import {
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
+import { isOwnFilePath } from '../../protocol/storage/own-file-address';
 import { wornItemEnded } from '../../shared/vip/worn-items';
 import { isReservedName } from '../../shared/profiles/reserved-names';
 
@@ -40,9 +41,9 @@ function isServerTime(ctx: RuleContext, value: Value | undefined): boolean {
   return value instanceof Timestamp && value.isEqual(ctx.time);
 }
 
-/** An image address a page may show: http(s) only, or none. */
+/** An image address a page may show: http(s), one of the install's own files as stored, or none. */
 function imageAddress(value: Value | undefined): boolean {
-  return text(value, MAX_ADDRESS) && (value === '' || /^https?:\/\//i.test(value));
+  return text(value, MAX_ADDRESS) && (value === '' || /^https?:\/\//i.test(value) || isOwnFilePath(value));
 }
 
 function wholeNumber(value: Value | undefined): value is number {

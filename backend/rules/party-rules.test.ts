@@ -117,6 +117,12 @@ describe('the room document', () => {
     ['switching it off', { isActive: false }, 'mod', ['amy', 'nobody']],
     ['the closing time', { isActive: false, closedAt: serverTimestamp() }, 'mod', ['amy']],
     ['the music', { partyMusic: song('mod') }, 'mod', ['amy']],
+    [
+      'the music kept without its origin',
+      { partyMusic: song('mod', { url: '/api/objects/music/mod/a1.mp3' }) },
+      'mod',
+      ['amy'],
+    ],
     ['a sound cue', { partySoundCue: soundCue() }, 'host', ['amy', 'kim']],
   ])('%s: allowed to the %s, refused to others', async (_case, change, allowed, others) => {
     for (const who of others) await refused(updateDoc(doc(db(who), ROOM), change));
@@ -726,6 +732,14 @@ describe('room music, the counter and sound cues', () => {
     [
       'a song outside the music folders',
       { partyMusic: song('mod', { url: 'https://media.example/api/objects/gifts/x.mp3' }) },
+    ],
+    [
+      'a song path that steps out of the music folders',
+      { partyMusic: song('mod', { url: '/api/objects/music/../gifts/x.mp3' }) },
+    ],
+    [
+      'a song path on another route of the install',
+      { partyMusic: song('mod', { url: '/api/assets/music/mod/a1.mp3' }) },
     ],
     [
       'a song address with a query',

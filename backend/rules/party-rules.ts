@@ -1,5 +1,6 @@
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Value } from '../../protocol/firestore/value';
+import { OBJECT_STORE_BASE_PATH } from '../../protocol/storage/object-store';
 import {
   PARTY_CHAT_MAX_LENGTH,
   PARTY_MAX_ADMINS,
@@ -302,12 +303,16 @@ const MUSIC_MAX_START_DELAY_MS = 10_000;
 const MUSIC_OBJECT_NAME = /^[A-Za-z0-9_-]{1,128}\.[a-z0-9]{1,8}$/;
 
 /**
- * A song of this install's music store (`{objects}/music/{uid}/{name}`), as the player streams
+ * A song of this install's music store (`[{origin}]/api/objects/music/{uid}/{name}`), as the player streams
  * them: members' devices fetch the room's song, so any other address would send them anywhere.
  */
 function musicStoreAddress(ctx: RuleContext, url: string): boolean {
-  const prefix = `${ctx.objectsBase}/music/`;
-  if (ctx.objectsBase === '' || !url.startsWith(prefix) || /[?#%\\]/.test(url)) return false;
+  if (ctx.objectsBase === '' || /[?#%\\]/.test(url)) return false;
+  // As stored, without the origin, or at this install's origin.
+  const prefix = [`${OBJECT_STORE_BASE_PATH}/music/`, `${ctx.objectsBase}/music/`].find((p) =>
+    url.startsWith(p),
+  );
+  if (prefix === undefined) return false;
   const [owner, name, ...rest] = url.slice(prefix.length).split('/');
   return (
     rest.length === 0 && /^[A-Za-z0-9_-]{1,128}$/.test(owner ?? '') && MUSIC_OBJECT_NAME.test(name ?? '')

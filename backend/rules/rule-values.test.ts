@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isOwnUploadAt } from './rule-values';
 
-const BASE = 'http://127.0.0.1:8800/api/uploads/media/tavo-local';
+const PATH = '/api/uploads/media/tavo-local';
+const BASE = `http://127.0.0.1:8800${PATH}`;
 const NAME = '0123456789abcdef0123456789abcdef';
 const TOKEN = '0b6c3f2e-8d1a-4c1e-9a1b-2f3e4d5c6b7a';
 const stored = (path: string, origin = 'http://127.0.0.1:8800') =>
@@ -39,6 +40,43 @@ describe('a member’s own upload address', () => {
     [
       'an earlier delivered photo of another',
       `${BASE}/image/upload/v1/tavo_users/bob/a1.png`,
+      'image',
+      false,
+    ],
+    ['a stored photo kept without its origin', stored(`tavo_users/ana/image/${NAME}.png`, ''), 'image', true],
+    [
+      'a delivered photo kept without its origin',
+      `${PATH}/image/upload/v1/tavo_users/ana/a1.png`,
+      'image',
+      true,
+    ],
+    [
+      'a photo of another kept without its origin',
+      stored(`tavo_users/bob/image/${NAME}.png`, ''),
+      'image',
+      false,
+    ],
+    [
+      'a path without origin that steps out of the own folder',
+      `${PATH}/image/upload/v1/tavo_users/ana/../bob/a1.png`,
+      'image',
+      false,
+    ],
+    [
+      'a path without origin with escaped dots',
+      `${PATH}/image/upload/v1/tavo_users/ana/%2e%2e/a1.png`,
+      'image',
+      false,
+    ],
+    [
+      'an address on another host as a network path',
+      `//x.test${PATH}/image/upload/v1/tavo_users/ana/a1.png`,
+      'image',
+      false,
+    ],
+    [
+      'a path of another upload account',
+      '/api/uploads/media/other/image/upload/v1/tavo_users/ana/a1.png',
       'image',
       false,
     ],

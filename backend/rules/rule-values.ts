@@ -1,5 +1,6 @@
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../protocol/firestore/value';
+import { isOwnFilePath } from '../../protocol/storage/own-file-address';
 import type { RuleContext } from './rules';
 
 /* Value checks the rules of several collections share. */
@@ -79,7 +80,8 @@ const DELIVERY_TYPE: Record<MemberMediaKind, 'image' | 'video'> = {
  * token), on the origin of `uploadsBase`; or, as earlier uploads were stored, a delivery under
  * `uploadsBase`: exactly that base, the kind's delivery path, a version, the user's own folder and
  * one file name. No other query, fragment, escape or path step that could lead elsewhere; an
- * address that only mentions the folder somewhere is not one.
+ * address that only mentions the folder somewhere is not one. *
+ * Either is taken as stored, without its origin (`/api/…`), or on the origin of `uploadsBase`.
  */
 export function isOwnUploadAt(
   uploadsBase: string,
@@ -88,7 +90,18 @@ export function isOwnUploadAt(
   kinds: readonly MemberMediaKind[] = ['image', 'audio', 'video'],
 ): value is string {
   if (typeof value !== 'string' || value.length > MAX_ADDRESS || uploadsBase === '') return false;
-  return isOwnStorageUpload(uploadsBase, value, uid, kinds) || isOwnDelivery(uploadsBase, value, uid, kinds);
+  let address = value;
+  if (value.startsWith('/')) {
+    if (!isOwnFilePath(value)) return false;
+    try {
+      address = `${new URL(uploadsBase).origin}${value}`;
+    } catch {
+      return false;
+    }
+  }
+  return (
+    isOwnStorageUpload(uploadsBase, address, uid, kinds) || isOwnDelivery(uploadsBase, address, uid, kinds)
+  );
 }
 
 const STORAGE_DOWNLOAD =

@@ -7,6 +7,7 @@ import { seedEmptyGiftCatalog } from '../functions/gift-catalog-first-seed';
 import { installDefaults } from '../functions/install-defaults';
 import { moveAgencyInviteCodes } from '../functions/tavo-agency-invite-code';
 import { carryOverLocalTables } from './local-table-carry-over';
+import { carryOverOwnFileAddresses } from './own-file-carry-over';
 import { startBackendServer, type BackendServer } from './server';
 
 export interface EmbeddedStartOptions {
@@ -53,6 +54,11 @@ export class EmbeddedRun {
     await firstStartDefaults(backend, log);
     if (await carryOverLocalTables(backend)) log('Rank hall and game play counts moved into documents.');
     if (await moveAgencyInviteCodes(backend)) log('Agency invite codes moved out of the agency documents.');
+    const addressed = carryOverOwnFileAddresses(backend);
+    if (addressed > 0)
+      log(
+        `Addresses of this install's files made under another address: ${addressed} documents now keep them without it.`,
+      );
     options.routes?.(backend);
     await startMediaServer(backend, { log });
     this.server = await startBackendServer({

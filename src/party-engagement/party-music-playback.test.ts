@@ -304,7 +304,8 @@ describe('advancing to the next song', () => {
     const next = await stored();
     expect(next).toMatchObject({
       songId: second,
-      url: songUrl('two'),
+      // Stored without the address the device reaches the install at.
+      url: `${OBJECT_STORE_BASE_PATH}/music/host/two.mp3`,
       volume: 0.5,
       positionMs: 0,
       startDelayMs: 2_000,

@@ -154,6 +154,11 @@ export class DocumentStore {
     return this.docs.get(path);
   }
 
+  /** Every stored document, for work over all of them (a start's carry-over). */
+  documents(): IterableIterator<StoredDocument> {
+    return this.docs.values();
+  }
+
   collection(path: string): ReadonlyMap<string, StoredDocument> | undefined {
     return this.collections.get(path);
   }

@@ -8,6 +8,7 @@ import { inQueryScope } from '../../../protocol/firestore/query-eval';
 import type { QueryTarget } from '../../../protocol/firestore/query-target';
 import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { decodeTimestamp } from '../../../protocol/firestore/wire-values';
+import { mapTexts, servedAt, withoutOrigin } from '../../../protocol/storage/own-file-address';
 import {
   FIRESTORE_SERVICE,
   commitResponseSchema,
@@ -107,7 +108,14 @@ export class FirestoreClient {
   private uid: string | null;
   terminated = false;
 
-  constructor(readonly connection: BackendConnection) {
+  /**
+   * `filesBase`: the address this device reaches the install's own files at (the app's base).
+   * Their addresses travel without it and are read back at it, whatever address made them.
+   */
+  constructor(
+    readonly connection: BackendConnection,
+    private readonly filesBase = '',
+  ) {
     this.uid = connection.user$.value;
     this.subscriptions.push(connection.pushes(FIRESTORE_SERVICE).subscribe((p) => this.onPush(p)));
     this.subscriptions.push(connection.state$.subscribe((s) => this.onState(s)));
@@ -123,6 +131,16 @@ export class FirestoreClient {
 
   get online(): boolean {
     return this.network === 'online';
+  }
+
+  private fromWire(wire: Parameters<typeof decodeDocument>[0]): VersionedDocument {
+    const doc = decodeDocument(wire);
+    if (!doc.data || this.filesBase === '') return doc;
+    return { ...doc, data: mapTexts(doc.data, (text) => servedAt(text, this.filesBase)) };
+  }
+
+  private toWire<T extends Mutation | QueryTarget>(value: T): T {
+    return this.filesBase === '' ? value : mapTexts(value, (text) => withoutOrigin(text, this.filesBase));
   }
 
   /** Resolves once the device knows whether it is online (at most ONLINE_STATE_TIMEOUT_MS). */
@@ -253,7 +271,7 @@ export class FirestoreClient {
     target.awaitingInitial = true;
     const payload = target.path
       ? { id: target.id, doc: target.path, known }
-      : { id: target.id, q: encodeQuery(target.query!), known };
+      : { id: target.id, q: encodeQuery(this.toWire(target.query!)), known };
     this.connection.request(FIRESTORE_SERVICE, 'listen', payload).catch((error: unknown) => {
       const e = toFirestoreError(error);
       if (e.code === 'unavailable' || this.byId.get(target.id) !== target) return;
@@ -300,7 +318,7 @@ export class FirestoreClient {
     }
     const changed: string[] = [];
     for (const wire of push.docs) {
-      const doc = decodeDocument(wire);
+      const doc = this.fromWire(wire);
       if (this.store.confirm(doc)) changed.push(doc.path);
     }
     for (const change of push.targets) {
@@ -463,7 +481,7 @@ export class FirestoreClient {
     const raw = await this.connection.request(FIRESTORE_SERVICE, 'get', { paths }).catch((e: unknown) => {
       throw toFirestoreError(e);
     });
-    const docs = docsResponseSchema.parse(raw).docs.map(decodeDocument);
+    const docs = docsResponseSchema.parse(raw).docs.map((wire) => this.fromWire(wire));
     if (cache) this.absorb(docs);
     return docs;
   }
@@ -472,11 +490,11 @@ export class FirestoreClient {
   async fetchQuery(query: QueryTarget, key: string): Promise<Set<string>> {
     this.assertRunning();
     const raw = await this.connection
-      .request(FIRESTORE_SERVICE, 'query', { q: encodeQuery(query) })
+      .request(FIRESTORE_SERVICE, 'query', { q: encodeQuery(this.toWire(query)) })
       .catch((e: unknown) => {
         throw toFirestoreError(e);
       });
-    const docs = docsResponseSchema.parse(raw).docs.map(decodeDocument);
+    const docs = docsResponseSchema.parse(raw).docs.map((wire) => this.fromWire(wire));
     this.absorb(docs);
     const paths = new Set(docs.map((d) => d.path));
     if (!this.targets.has(key)) this.remember(key, paths);
@@ -487,7 +505,7 @@ export class FirestoreClient {
   async fetchAggregate(query: QueryTarget, aggregations: unknown[]): Promise<unknown> {
     this.assertRunning();
     return this.connection
-      .request(FIRESTORE_SERVICE, 'aggregate', { q: encodeQuery(query), agg: aggregations })
+      .request(FIRESTORE_SERVICE, 'aggregate', { q: encodeQuery(this.toWire(query)), agg: aggregations })
       .catch((e: unknown) => {
         throw toFirestoreError(e);
       });
@@ -559,7 +577,7 @@ export class FirestoreClient {
 
   private sendBatch(batch: PendingBatch): void {
     batch.state = 'sent';
-    const payload = { batchId: batch.id, writes: batch.mutations.map(encodeMutation) };
+    const payload = { batchId: batch.id, writes: batch.mutations.map((m) => encodeMutation(this.toWire(m))) };
     this.connection.request(FIRESTORE_SERVICE, 'commit', payload).then(
       (raw) => {
         if (this.store.findBatch(batch.id) !== batch) return;
@@ -591,7 +609,12 @@ export class FirestoreClient {
   /** A batch the backend confirmed: the cache takes its writes' outcome, then it leaves the queue. */
   private acknowledge(batch: PendingBatch, commitTime: [number, number], writes?: WireWriteResult[]): void {
     if (writes) {
-      const results = writes.map(decodeWriteResult);
+      const results = writes.map((write) => {
+        const result = decodeWriteResult(write);
+        if (this.filesBase === '') return result;
+        const served = (text: string) => servedAt(text, this.filesBase);
+        return { ...result, transformResults: mapTexts(result.transformResults, served) };
+      });
       this.store.acknowledge(batch.mutations, results, decodeTimestamp(commitTime));
     }
     this.finishBatch(batch);
@@ -610,7 +633,11 @@ export class FirestoreClient {
     this.assertRunning();
     // As at the hosted client, a transaction's writes reach the cache only through listens.
     await this.connection
-      .request(FIRESTORE_SERVICE, 'commit', { batchId, writes: mutations.map(encodeMutation), reads })
+      .request(FIRESTORE_SERVICE, 'commit', {
+        batchId,
+        writes: mutations.map((m) => encodeMutation(this.toWire(m))),
+        reads,
+      })
       .catch((e: unknown) => {
         throw toFirestoreError(e);
       });

@@ -20,7 +20,7 @@ export class Firestore {
     readonly app: TavoApp,
     /** @internal */ readonly _settings: Readonly<FirestoreSettings> = {},
   ) {
-    this._client = new FirestoreClient(app.connection);
+    this._client = new FirestoreClient(app.connection, app.httpBase);
   }
 
   /** @internal the database this instance reads and writes, as `project/database` */

@@ -84,6 +84,32 @@ describe('httpsCallable', () => {
     expect(seen).toBeNull();
   });
 
+  it('sends the install’s own file addresses without its origin and reads them back at it', async () => {
+    let seen: unknown = null;
+    env.backend.functions.register(
+      defineCallable({
+        name: 'addresses',
+        input: z.unknown(),
+        handler: ({ data }) => {
+          seen = data;
+          return { stored: '/api/assets/gifts/rose.png', elsewhere: 'https://x.test/api/assets/a.png' };
+        },
+      }),
+    );
+    const device = env.device();
+    const { data } = await httpsCallable(
+      getFunctions(device),
+      'addresses',
+    )({
+      photos: [`${device.httpBase}/api/objects/music/ana/s1.mp3`, 'https://x.test/api/objects/a.mp3'],
+    });
+    expect(seen).toEqual({ photos: ['/api/objects/music/ana/s1.mp3', 'https://x.test/api/objects/a.mp3'] });
+    expect(data).toEqual({
+      stored: `${device.httpBase}/api/assets/gifts/rose.png`,
+      elsewhere: 'https://x.test/api/assets/a.png',
+    });
+  });
+
   it('ends with deadline-exceeded when the answer takes longer than the timeout', async () => {
     env.backend.functions.register(
       defineCallable({
