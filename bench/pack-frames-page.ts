@@ -1,8 +1,9 @@
 /* A frame gift's pictures as the benchmark's page fetches them: four at a time, either bare (the
    baseline: the network alone) or as the gift asset bundle does on a device that has none of them
-   yet: the disk cache asked first, then the download stored into it. Bundled by
-   pack-frames.bench.ts. */
+   yet: the disk cache asked first, then the download, which the cache stores once the burst is
+   over. Bundled by pack-frames.bench.ts. */
 import { CacheManager } from '../src/platform/file-cache/cache-manager';
+import { cachedFileBytes } from '../src/platform/file-cache/file-cache';
 import { IndexedDbFileCacheStore } from '../src/platform/file-cache/indexeddb-file-cache-store';
 import { FetchHttpClient } from '../src/platform/http/fetch-http-client';
 
@@ -31,22 +32,45 @@ async function fourAtATime(keys: readonly string[], load: (key: string) => Promi
 
 let round = 0;
 
-/** Fetches every asset once; gives the bytes received, so a run that fetched nothing shows. */
-async function run(kind: 'bare' | 'cached', server: string, keys: readonly string[]): Promise<number> {
+/**
+ * Fetches every asset once; gives the bytes received (so a run that fetched nothing shows) and the
+ * milliseconds the fetches took. The cache's database is open before the clock starts, as the
+ * app's is long before anyone sends a gift.
+ */
+async function run(
+  kind: 'bare' | 'cached',
+  server: string,
+  keys: readonly string[],
+): Promise<{ bytes: number; ms: number }> {
   const address = (key: string) => `${server}/tavo-originals-v1/${key}`;
   if (kind === 'bare') {
-    return fourAtATime(keys, async (key) => (await (await fetch(address(key))).arrayBuffer()).byteLength);
+    const started = performance.now();
+    const bytes = await fourAtATime(
+      keys,
+      async (key) => (await (await fetch(address(key))).arrayBuffer()).byteLength,
+    );
+    return { bytes, ms: performance.now() - started };
   }
   // A fresh store each round: the device has none of the pictures yet.
   const store = new IndexedDbFileCacheStore(`pack-frames-bench-${++round}`);
+  await store.keys();
   const cache = new CacheManager(ORIGINAL_GIFT_CACHE, store, new FetchHttpClient());
+  const started = performance.now();
   const bytes = await fourAtATime(keys, async (key) => {
     const cached = await cache.getFileFromCache(address(key));
     const file = cached ?? (await cache.downloadFile(address(key)));
-    return new Uint8Array(await file.file.arrayBuffer()).length;
+    return (await cachedFileBytes(file)).length;
   });
+  const ms = performance.now() - started;
+  // The pictures are stored once the downloads have gone quiet: wait for that outside the clock,
+  // and count a run whose pictures never reached the store as one that fetched nothing.
+  const deadline = performance.now() + 20_000;
+  while ((await store.keys()).length < keys.length && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const stored = (await store.keys()).length;
   await store.close();
-  return bytes;
+  return { bytes: stored === keys.length ? bytes : -stored, ms };
 }
 
 (window as unknown as { packBench: unknown }).packBench = { run };

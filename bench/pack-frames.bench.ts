@@ -52,35 +52,37 @@ afterAll(async () => {
   server.close();
 });
 
+const NAMES = { bare: 'the fetches alone', cached: 'bundle and disk cache' } as const;
+
 const run = (kind: 'bare' | 'cached') => async () => {
-  const bytes = await page.evaluate(
+  const { bytes, ms } = await page.evaluate(
     ({ kind, origin, keys }) =>
       (
         window as unknown as {
-          packBench: { run(k: string, o: string, keys: readonly string[]): Promise<number> };
+          packBench: {
+            run(k: string, o: string, keys: readonly string[]): Promise<{ bytes: number; ms: number }>;
+          };
         }
       ).packBench.run(kind, origin, keys),
     { kind, origin, keys: KEYS },
   );
   // A run that fetched less than every picture measured nothing.
   if (bytes !== BYTES) throw new Error(`${kind}: ${bytes} bytes fetched, ${BYTES} expected`);
+  // Timed in the page, around the fetches alone.
+  fetches.record(NAMES[kind], ms, kind === 'bare');
 };
 
 describe(`the Fireworks' ${KEYS.length} pictures, four at a time, on a device that has none`, () => {
-  bench('baseline: the fetches alone', fetches.baseline('the fetches alone', run('bare')), {
+  bench('baseline: the fetches alone', run('bare'), {
     iterations: 5,
     time: 0,
     warmupIterations: 1,
     throws: true,
   });
-  bench(
-    'through the gift asset bundle and its disk cache',
-    fetches.figure('bundle and disk cache', run('cached')),
-    {
-      iterations: 5,
-      time: 0,
-      warmupIterations: 1,
-      throws: true,
-    },
-  );
+  bench('through the gift asset bundle and its disk cache', run('cached'), {
+    iterations: 5,
+    time: 0,
+    warmupIterations: 1,
+    throws: true,
+  });
 });

@@ -86,3 +86,64 @@ test('the owner enables host income, a host opens the Host Center and a gift set
   await expect(balance).toHaveText('45,000', { timeout: 30_000 });
   await bobPage.screenshot({ path: 'test-results/host-center.png' });
 });
+
+test('a host below her first target sees her gifts so far and what unlocks her first salary', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
+  const ana = await seedAccount(backend, male('Ana', String(base + 11)));
+  const cai = await seedAccount(backend, male('Cai', String(base + 12)));
+  await backend.firestore.admin.doc(`users/${cai.uid}`).update({ agencyId: 'agency-1' });
+  await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 100_000 }, { merge: true });
+  await backend.firestore.admin
+    .doc('gift_catalog/bouquet')
+    .set({ name: 'Bouquet', emoji: '💐', coinPrice: 33_500 });
+  await backend.functions.call(
+    'tavoSendGift',
+    {
+      giftId: 'bouquet',
+      coinPrice: 33_500,
+      quantity: 1,
+      receiverUid: cai.uid,
+      receiptId: 'hostIncomeGift000002',
+      source: 'other',
+    },
+    { uid: ana.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
+  );
+  const caiPage = await signInAs(browser, appUrl, cai.email, {
+    password: PASSWORD,
+    context: { viewport: { width: 360, height: 780 } },
+  });
+  await tap(tab(caiPage, 'Me'));
+  await tap(caiPage.getByRole('button', { name: /Host Center/ }), { timeout: 20_000 });
+
+  // Nothing is credited below the first target: the balance and lifetime income count credited
+  // salary, this period the salary of the completed target.
+  await expect(caiPage.getByTestId('host-balance')).toHaveText('0', { timeout: 30_000 });
+  await expect(caiPage.getByTestId('host-period')).toHaveText('0');
+  // Further down, as she scrolls: the gift she received, and how far it took her.
+  for (const words of [
+    'Bouquet ×1',
+    '+33,500',
+    '33.5k / 100k',
+    'Receive 66.5k more gift T-coins to unlock Lv.1.',
+  ]) {
+    const line = caiPage.getByText(words, { exact: true });
+    await expect(line).toBeAttached({ timeout: 30_000 });
+    await line.scrollIntoViewIfNeeded();
+    await expect(line).toBeInViewport();
+  }
+
+  // Salary details say the same, and when progress pays.
+  await caiPage.getByRole('button', { name: 'Salary details' }).scrollIntoViewIfNeeded();
+  await tap(caiPage.getByRole('button', { name: 'Salary details' }));
+  for (const words of [
+    '33.5k / 100k',
+    'Receive 66.5k more gift T-coins to unlock Lv.1.',
+    'Only completed targets pay. Unfinished progress expires at month end.',
+  ]) {
+    // The page opened last, over the dashboard.
+    await expect(caiPage.getByText(words).last()).toBeInViewport({ timeout: 20_000 });
+  }
+});

@@ -9,7 +9,8 @@ import { tap } from './tap';
 
 /*
  * A host is live and two viewers watch, every one of them on a fresh device (nothing cached). Omar
- * picks the Fireworks, a gift of 264 frame pictures; his tile downloads them and he taps Send.
+ * picks the Fireworks, a gift of 264 frame pictures, and taps Send 0.8 s later, while his tile is
+ * still downloading them.
  * Lina's and the host's devices started fetching the pictures, several at a time, when Omar picked
  * the gift, not when it arrived, and both see it painted over the room; the time from Omar's tap
  * on Send to the first painted picture on each screen is reported.
@@ -144,11 +145,13 @@ test('the first send of a frame gift shows for the others in the room: their dev
   await tap(senderPage.getByRole('button', { name: 'Gifts', exact: true }));
   const sheet = senderPage.getByTestId('send-gift-sheet');
   await tap(sheet.getByRole('button', { name: /^Fireworks, / }), { timeout: 20_000 });
-  // The tile shows the download's progress until every picture is on Omar's device.
+  const picked = Date.now();
+  // The tile shows the download's progress while the pictures come to Omar's device; he does not
+  // wait for it, and sends as a person would, a moment after picking.
   await expect(sheet.getByRole('img', { name: 'Downloading gift' })).toBeVisible({ timeout: 20_000 });
-  await expect(sheet.getByRole('img', { name: 'Downloading gift' })).toHaveCount(0, { timeout: 120_000 });
   const send = sheet.getByRole('button', { name: 'Send', exact: true });
   await expect(send).toBeEnabled();
+  await senderPage.waitForTimeout(Math.max(0, 800 - (Date.now() - picked)));
   const tapped = Date.now();
   await tap(send);
 

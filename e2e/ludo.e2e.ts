@@ -7,6 +7,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
 import { tap } from './tap';
+import { PHONE_SIZES } from './screen-reach';
 
 /*
  * Ana opens Ludo from her profile, picks 4 Players and invites her friend Bob; Bob opens the
@@ -176,4 +177,63 @@ test('two friends and two computer players play Ludo to the first piece home', a
   await expect(anaPage.getByTestId('ludo-seat-color-0')).toContainText('1/4');
   await expect(bobPage.getByTestId('ludo-seat-color-0')).toContainText('1/4');
   await sameBoards(anaPage, bobPage);
+});
+
+test('a friend who sits on his Me page sees the invitation come in and finds it where the badge says', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const seeded = await Promise.all(
+    ['Cyra', 'Dev'].map((name) =>
+      seedAccount(backend, { name, birthdate: '1995-04-04', fields: { freeItemsShown: true } }),
+    ),
+  );
+  const [cyra, dev] = seeded.map((s) => s.uid);
+  await seedFriends(backend, cyra, dev);
+  const [cyraPage, devPage] = await Promise.all(
+    seeded.map((s, i) =>
+      signInAs(browser, appUrl, s.email, { context: { viewport: PHONE_SIZES[i === 0 ? 2 : 0] } }),
+    ),
+  );
+  // Dev waits on his own page; what is unread already (the friendship's follow notice) is counted.
+  await tap(tab(devPage, 'Me'));
+  const bell = devPage.getByRole('button', { name: 'Notifications' });
+  const badge = bell.getByTestId('notification-badge');
+  await expect(badge).toHaveText('1', { timeout: 20_000 });
+
+  await tap(tab(cyraPage, 'Me'));
+  await tap(cyraPage.getByRole('button', { name: 'Ludo' }));
+  await tap(cyraPage.getByTestId('ludo-mode-duel'));
+  await tap(cyraPage.getByRole('button', { name: 'Empty seat' }).first());
+  const picker = cyraPage.getByRole('dialog', { name: 'Select friend' });
+  await expect(picker.getByText('Dev')).toBeVisible({ timeout: 15_000 });
+  await tap(picker.getByRole('button', { name: 'Invite' }));
+  await expect(cyraPage.getByText('Ludo invitation sent')).toBeVisible({ timeout: 15_000 });
+
+  // The badge goes up on the page he has open, and the list it opens holds as many unread rows,
+  // the invitation among them and on screen.
+  await expect(badge).toHaveText('2', { timeout: 15_000 });
+  await tap(bell);
+  const invitation = devPage.getByRole('button', { name: /Ludo invitation/ });
+  await expect(invitation).toBeInViewport({ ratio: 1 });
+  await expect(invitation).toContainText('Cyra invited you to play Ludo');
+  await expect(devPage.getByTestId('unread-dot')).toHaveCount(2);
+
+  // The inbox's Notifications shortcut counts only what its own list shows: none of these.
+  await tap(devPage.getByRole('button', { name: 'Back', exact: true }));
+  await tap(tab(devPage, 'Inbox'));
+  const shortcut = devPage.getByRole('button', { name: /^Notifications/ }).first();
+  await expect(shortcut).toBeVisible();
+  await expect(shortcut).not.toContainText(/\d/);
+  await tap(shortcut);
+  await expect(devPage.getByText('No Plaza notifications')).toBeVisible();
+
+  // Taking it joins him to her table: the two of them fill the duel, which starts.
+  await tap(tab(devPage, 'Me'));
+  await tap(devPage.getByRole('button', { name: 'Notifications' }));
+  await tap(devPage.getByRole('button', { name: /Ludo invitation/ }));
+  for (const page of [devPage, cyraPage]) {
+    await expect(page.getByRole('button', { name: 'Dev, piece 1' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Cyra, piece 1' })).toBeVisible();
+  }
 });

@@ -3,6 +3,7 @@ import type { Backend } from '../engine/engine-types';
 import { finalizeEndedEvents, STANDINGS_SWEEP_MS } from './event-standings';
 import { POPULARITY_PUBLISH_MS, publishGamePopularity } from './game-popularity';
 import { LUDO_SWEEP_MS, sweepLudoRooms } from './ludo-sweeper';
+import { PARTY_LEFT_MEMBERS_SWEEP_MS, sweepPartyLeftMembers } from './party-left-members';
 import { pruneRankHall } from './rank-ledger';
 import { sweepExpiredWornItems, WORN_EXPIRY_SWEEP_MS } from './worn-item-expiry';
 
@@ -37,6 +38,13 @@ export const BACKEND_JOBS: readonly BackendJob[] = [
   { name: 'tavoJobEventStandings', everyMs: STANDINGS_SWEEP_MS, everyMinutes: 1, run: finalizeEndedEvents },
   // Rank hall boards past their keeping.
   { name: 'tavoJobRankHallPrune', everyMs: HOUR_MS, everyMinutes: 60, run: pruneRankHall },
+  // Party members whose device went without leaving come off their seat and the audience.
+  {
+    name: 'tavoJobPartyLeftMembers',
+    everyMs: PARTY_LEFT_MEMBERS_SWEEP_MS,
+    everyMinutes: 1,
+    run: sweepPartyLeftMembers,
+  },
   // Worn store items past their end come off, so nobody sees an expired car, frame or bubble.
   {
     name: 'tavoJobWornItemExpiry',

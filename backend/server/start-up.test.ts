@@ -56,6 +56,7 @@ describe('the embedded start-up', () => {
       'tavoJobGamePopularity',
       'tavoJobEventStandings',
       'tavoJobRankHallPrune',
+      'tavoJobPartyLeftMembers',
       'tavoJobWornItemExpiry',
     ]);
   });

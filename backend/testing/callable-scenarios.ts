@@ -1278,6 +1278,22 @@ const JOB_ROWS: CallableScenario[] = [
     expect(await data(world, 'tavo_rank_scores/old')).toBeUndefined();
     expect(await data(world, 'tavo_rank_scores/kept')).toBeDefined();
   }),
+  row(
+    'tavoJobPartyLeftMembers',
+    'takes a member whose device went off his seat, a pass later',
+    async (world) => {
+      await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', isActive: true });
+      await world.admin.doc('party_rooms/r1/seats/2').set({ uid: 'gone', name: 'Gone', isMuted: true });
+      await world.admin.doc('party_rooms/r1/audience/stays').set({ uid: 'stays', name: 'Stays' });
+      await world.rtdb.set('party_presence/r1/stays', { online: true, lastSeen: world.backend.now() });
+      await world.runJob('tavoJobPartyLeftMembers');
+      expect(await data(world, 'party_rooms/r1/seats/2')).toMatchObject({ uid: 'gone' });
+      world.setNow(world.backend.now() + 60_000);
+      await world.runJob('tavoJobPartyLeftMembers');
+      expect(await data(world, 'party_rooms/r1/seats/2')).toEqual({ isMuted: true });
+      expect(await data(world, 'party_rooms/r1/audience/stays')).toBeDefined();
+    },
+  ),
   row('tavoJobWornItemExpiry', 'takes off a car past its end', async (world) => {
     await world.admin.doc('users/omar').set({ name: 'Omar' });
     const end = Timestamp.fromMillis(world.backend.now() + 86_400_000);

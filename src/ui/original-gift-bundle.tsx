@@ -3,7 +3,7 @@ import { StateError } from '../../shared/core/errors';
 import { logLine } from '../../shared/core/log';
 import { cleanAssetSegments, packagedAssetUrl } from '../core/packaged-asset-url';
 import { runtimeConfig } from '../../shared/core/runtime-config';
-import type { FileCacheConfig } from '../platform/file-cache/file-cache';
+import { cachedFileBytes, type FileCacheConfig } from '../platform/file-cache/file-cache';
 import { platform } from '../platform/platform';
 
 const GIFT_PREFIX = 'lib/assets/gifts/';
@@ -60,11 +60,11 @@ export async function loadTavoOriginalGiftBytes(address: string): Promise<Uint8A
   const cached = await cache.getFileFromCache(address);
   if (cached) {
     logLine(`TAVO_ORIGINAL_GIFT_R2 disk ${pathOf(address)}`);
-    return new Uint8Array(await cached.file.arrayBuffer());
+    return cachedFileBytes(cached);
   }
   logLine(`TAVO_ORIGINAL_GIFT_R2 download ${pathOf(address)}`);
   const file = await cache.downloadFile(address);
-  return new Uint8Array(await file.file.arrayBuffer());
+  return cachedFileBytes(file);
 }
 
 /** Whether the disk cache holds the remote asset. */

@@ -204,6 +204,34 @@ describe('CrushGame poll', () => {
     expect(game.panel(0).label).toBe('COLLECTED 137');
   });
 
+  it.each([
+    ['a poll that stalls for seconds', never],
+    [
+      'a poll that fails',
+      async () => {
+        throw new FunctionsError('aborted', 'busy');
+      },
+    ],
+  ])('collects a pending bet during the flight after %s', async (_case, stateAnswer) => {
+    const gateway = new ScriptedGateway();
+    gateway.ownBets = [{ roundId: 'crush_1', slot: 0, status: 'pending', amount: 100, autoBps: 100 }];
+    await open({ gateway, at: START + 4_000 });
+    gateway.answer = async (action) =>
+      action === 'collect'
+        ? { bet: { roundId: 'crush_1', slot: 0, status: 'won', amount: 100, payout: 110 } }
+        : stateAnswer();
+    // Take-off, then 1.10x on the local clock with no good poll since before it.
+    await world.settle(1_000 + crushReachMs(110, 0.075) + 3_000);
+    expect(game.fresh).toBe(false);
+    expect(game.flying).toBe(true);
+    expect(game.panel(0).enabled).toBe(true);
+    await game.act(0);
+    expect(gateway.count('collect')).toBe(1);
+    expect(game.panel(0).label).toBe('COLLECTED 110');
+    // A new bet still waits for a good poll.
+    expect(game.panel(1).enabled).toBe(false);
+  });
+
   it('stops polling in the background and polls once on resume', async () => {
     const gateway = new ScriptedGateway();
     await open({ gateway });

@@ -316,8 +316,7 @@ export class CrushGame extends ChangeNotifier {
     const target = bet ? integer(bet.autoBps) : this.targets[slot];
     const autoCollecting = pending && this.flying && target > CRUSH_NO_AUTO_BPS && m >= target;
     const busy = this.busySlots.has(slot);
-    const enabled =
-      this.fresh && !busy && (bet === null ? this.betting : pending && this.flying && !autoCollecting);
+    const enabled = !busy && (bet === null ? this.betting : pending && this.flying && !autoCollecting);
     const won = bet?.status === 'won';
     const version = bet
       ? integer(bet.version, integer(this.round.version, 1))
@@ -376,8 +375,10 @@ export class CrushGame extends ChangeNotifier {
 
   /** The panel button: a bet during the countdown, a collect during the flight. */
   async act(slot: CrushSlot): Promise<void> {
-    if (!this.fresh || this.busySlots.has(slot)) return;
+    if (this.busySlots.has(slot)) return;
     const bet = this.betFor(slot);
+    // A collect is judged on the server's clock at its arrival, so a late or failed poll must not
+    // hold it back: the server answers a collect after the crash as lost. A bet needs a fresh round.
     const collecting = bet !== null && bet.status === 'pending' && this.flying;
     if (bet === null ? !this.betting : !collecting) return;
     this.unlockAudio();

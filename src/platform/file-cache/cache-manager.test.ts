@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../http/fake-http-client';
 import { CacheManager, FileCacheStatusError, FileTooLargeError } from './cache-manager';
 import { MemoryFileCacheStore } from './file-cache-store';
-import type { FileCacheConfig } from './file-cache';
+import type { FileCache, FileCacheConfig } from './file-cache';
 import { browserFileCaches, memoryFileCaches } from './file-caches';
 
 const CONFIG: FileCacheConfig = {
@@ -19,12 +19,26 @@ const read = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())]
 
 afterEach(() => vi.useRealTimers());
 
+/** A cache opened as a reloaded page opens it, once the store holds `key`. */
+async function storedFor(open: () => FileCache, key: string): Promise<FileCache> {
+  let cache = open();
+  await vi.waitFor(
+    async () => {
+      cache = open();
+      expect(await cache.getFileFromCache(key)).not.toBeNull();
+    },
+    { timeout: 5_000, interval: 50 },
+  );
+  return cache;
+}
+
 describe('CacheManager', () => {
   it('keeps its files across a reload of the page', async () => {
     const factory = new IDBFactory();
     const http = new FakeHttpClient().serve(URL_A, { chunks: [bytes(1, 2), bytes(3)] });
     await browserFileCaches(http, factory).open(CONFIG).getSingleFile(URL_A);
-    const reloaded = browserFileCaches(http, factory).open(CONFIG);
+    // Stored once the download has been quiet a moment; a page opened after that finds it.
+    const reloaded = await storedFor(() => browserFileCaches(http, factory).open(CONFIG), URL_A);
     const file = await reloaded.getSingleFile(URL_A);
     expect(await read(file.file)).toEqual([1, 2, 3]);
     expect(http.count(URL_A)).toBe(1);
@@ -96,10 +110,14 @@ describe('CacheManager', () => {
     const cache = new CacheManager(CONFIG, store, http);
     const files = await Promise.all(urls.map((url) => cache.downloadFile(url)));
     expect(files.map((file) => file.length)).toEqual(urls.map(() => 1));
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-    expect(scans.mock.calls.length).toBeGreaterThan(0);
-    expect(scans.mock.calls.length).toBeLessThan(urls.length);
+    // One clean-up, once the burst has gone quiet.
+    expect(scans).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(scans).toHaveBeenCalled(), { timeout: 5_000 });
+    expect(scans).toHaveBeenCalledTimes(1);
     expect(await store.entries()).toHaveLength(CONFIG.maxNrOfCacheObjects);
+    // What the clean-up dropped is not taken for stored.
+    const kept = await Promise.all(urls.map((url) => cache.getFileFromCache(url)));
+    expect(kept.filter(Boolean)).toHaveLength(CONFIG.maxNrOfCacheObjects);
   });
 
   it('streams progress and then the file; a second stream is answered from the store', async () => {
@@ -113,6 +131,35 @@ describe('CacheManager', () => {
     ]);
     const again = await firstValueFrom(cache.getFileStream(URL_A, { withProgress: true }).pipe(toArray()));
     expect(again.map((e) => e.kind === 'file' && e.source)).toEqual(['cache']);
+  });
+
+  it('answers a file the store lacks without reading the store for it', async () => {
+    const store = new MemoryFileCacheStore();
+    const reads = vi.spyOn(store, 'get');
+    const http = new FakeHttpClient().serve(URL_A, { chunks: [bytes(5)] });
+    const cache = new CacheManager(CONFIG, store, http);
+    expect(await cache.getFileFromCache(URL_A)).toBeNull();
+    expect(await cache.getFileFromCache('https://assets.example/b.png')).toBeNull();
+    expect(reads).not.toHaveBeenCalled();
+    await cache.downloadFile(URL_A);
+    expect(await read((await cache.getFileFromCache(URL_A))!.file)).toEqual([5]);
+    await cache.removeFile(URL_A);
+    expect(await cache.getFileFromCache(URL_A)).toBeNull();
+  });
+
+  it('stores files that arrive while a write commits together, each one readable after', async () => {
+    const factory = new IDBFactory();
+    const urls = Array.from({ length: 12 }, (_, i) => `https://assets.example/p_${i}.png`);
+    const http = new FakeHttpClient();
+    urls.forEach((url, i) => http.serve(url, { chunks: [bytes(i)] }));
+    const cache = browserFileCaches(http, factory).open({ ...CONFIG, maxNrOfCacheObjects: 50 });
+    await Promise.all(urls.map((url) => cache.downloadFile(url)));
+    const reloaded = await storedFor(
+      () => browserFileCaches(http, factory).open({ ...CONFIG, maxNrOfCacheObjects: 50 }),
+      urls.at(-1)!,
+    );
+    for (const [i, url] of urls.entries())
+      expect(await read((await reloaded.getFileFromCache(url))!.file)).toEqual([i]);
   });
 
   it('downloads an expired file again', async () => {

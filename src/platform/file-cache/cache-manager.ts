@@ -7,6 +7,9 @@ import type { CachedFile, FileCache, FileCacheConfig, FileResponse } from './fil
 /** A download may wait this long for the response head, and this long between two body chunks. */
 export const FILE_CACHE_HEAD_TIMEOUT_MS = 30_000;
 export const FILE_CACHE_CHUNK_TIMEOUT_MS = 45_000;
+/** Downloads are stored once they have paused this long, and at the latest this long after the first. */
+export const STORE_AFTER_QUIET_MS = 200;
+export const STORE_AT_LATEST_MS = 3_000;
 /** How long a download stays valid when the server says nothing about it. */
 const DEFAULT_MAX_AGE_MS = 7 * 24 * 3_600_000;
 
@@ -56,6 +59,33 @@ function toFile(record: { entry: FileStoreEntry; file: Blob }): CachedFile {
   };
 }
 
+/** A file still in memory: its blob is made only when someone asks for it. */
+function inMemoryFile(entry: FileStoreEntry, bytes: Uint8Array): CachedFile {
+  let blob: Blob | null = null;
+  return {
+    key: entry.key,
+    originalUrl: entry.originalUrl,
+    validTill: entry.validTill,
+    length: bytes.length,
+    fileExtension: entry.fileExtension,
+    bytes,
+    get file() {
+      return (blob ??= new Blob([bytes as BlobPart]));
+    },
+  };
+}
+
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 type ProgressListener = (downloaded: number, total: number | null) => void;
 
 interface Download {
@@ -72,6 +102,15 @@ export class CacheManager implements FileCache {
   private readonly downloads = new Map<string, Download>();
   private cleaning: Promise<void> | null = null;
   private nextCleaning: Promise<void> | null = null;
+  /**
+   * The keys this page knows the store to hold, read once: a file the store lacks is answered
+   * without a read of its own. Another page's stores are not seen, which costs at most a download.
+   */
+  private known: Promise<Set<string>> | null = null;
+  /** Downloads kept in memory until a burst has gone quiet, then stored together. */
+  private readonly unstored = new Map<string, CachedFile>();
+  private storeTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstUnstoredAt: number | null = null;
 
   constructor(
     readonly config: FileCacheConfig,
@@ -81,6 +120,9 @@ export class CacheManager implements FileCache {
   ) {}
 
   async getFileFromCache(key: string): Promise<CachedFile | null> {
+    const waiting = this.unstored.get(key);
+    if (waiting) return waiting;
+    if (!(await this.knownKeys()).has(key)) return null;
     const record = await this.store.get(key);
     if (!record) return null;
     this.store.touch(key, this.now()).catch(() => {});
@@ -143,17 +185,39 @@ export class CacheManager implements FileCache {
       fileExtension: options.fileExtension ?? 'file',
     };
     const file = new Blob([bytes as BlobPart]);
-    await this.store.put(entry, file);
+    this.unstored.delete(key);
+    await this.stored(entry, file);
     await this.cleanUp();
     return toFile({ entry, file });
   }
 
   async removeFile(key: string): Promise<void> {
+    this.unstored.delete(key);
     await this.store.remove([key]);
+    (await this.knownKeys()).delete(key);
   }
 
   async emptyCache(): Promise<void> {
+    this.unstored.clear();
     await this.store.clear();
+    (await this.knownKeys()).clear();
+  }
+
+  private knownKeys(): Promise<Set<string>> {
+    this.known ??= this.store.keys().then(
+      (keys) => new Set(keys),
+      (error: unknown) => {
+        this.known = null;
+        throw error;
+      },
+    );
+    return this.known;
+  }
+
+  private async stored(entry: FileStoreEntry, file: Blob): Promise<void> {
+    const known = await this.knownKeys();
+    await this.store.put(entry, file);
+    known.add(entry.key);
   }
 
   /** One download per key: a second caller joins the first and hears its progress too. */
@@ -215,11 +279,53 @@ export class CacheManager implements FileCache {
       length: received,
       fileExtension: extensionOf(url),
     };
-    const file = new Blob(chunks as BlobPart[]);
-    await this.store.put(entry, file);
-    // The download is done once stored; the clean-up after it is housekeeping nothing waits for.
-    this.cleanUp().catch(() => {});
-    return toFile({ entry, file });
+    const file = inMemoryFile(entry, joined(chunks, received));
+    this.storeWhenQuiet(file, entry);
+    return file;
+  }
+
+  /**
+   * The download is done once its bytes are here. Storing them (making each blob, the writes and
+   * the clean-up after) waits until the downloads have paused, so a frame gift's hundreds of
+   * pictures are not slowed by their own storing; a page that goes away first stores them then.
+   */
+  private storeWhenQuiet(file: CachedFile, entry: FileStoreEntry): void {
+    this.unstored.set(entry.key, file);
+    const entries = this.pendingEntries;
+    entries.set(entry.key, entry);
+    this.firstUnstoredAt ??= this.now();
+    if (this.storeTimer !== null) clearTimeout(this.storeTimer);
+    const waited = this.now() - this.firstUnstoredAt;
+    this.storeTimer = setTimeout(
+      () => this.storeUnstored(),
+      waited >= STORE_AT_LATEST_MS ? 0 : STORE_AFTER_QUIET_MS,
+    );
+    watchPageHide(this);
+  }
+
+  private readonly pendingEntries = new Map<string, FileStoreEntry>();
+
+  /** Stores every download still held in memory; the clean-up follows. */
+  storeUnstored(): void {
+    if (this.storeTimer !== null) clearTimeout(this.storeTimer);
+    this.storeTimer = null;
+    this.firstUnstoredAt = null;
+    const batch = [...this.pendingEntries.values()];
+    this.pendingEntries.clear();
+    if (batch.length === 0) return;
+    void Promise.all(
+      batch.map(async (entry) => {
+        const file = this.unstored.get(entry.key);
+        if (!file) return;
+        try {
+          await this.stored(entry, file.file);
+        } catch {
+          // A cache that cannot store downloads again next time.
+        } finally {
+          if (this.unstored.get(entry.key) === file) this.unstored.delete(entry.key);
+        }
+      }),
+    ).then(() => this.cleanUp().catch(() => {}));
   }
 
   /**
@@ -246,5 +352,25 @@ export class CacheManager implements FileCache {
     const fresh = entries.filter((e) => e.touched >= oldest).sort((a, b) => b.touched - a.touched);
     const over = fresh.slice(this.config.maxNrOfCacheObjects).map((e) => e.key);
     await this.store.remove([...stale, ...over]);
+    const known = await this.knownKeys();
+    for (const key of [...stale, ...over]) known.delete(key);
   }
+}
+
+/** Pages that hold downloads not yet stored: they store them when the page is hidden or left. */
+const holding = new Set<CacheManager>();
+let listening = false;
+
+function watchPageHide(cache: CacheManager): void {
+  holding.add(cache);
+  if (listening || typeof addEventListener !== 'function') return;
+  listening = true;
+  const storeAll = () => {
+    for (const held of holding) held.storeUnstored();
+    holding.clear();
+  };
+  addEventListener('pagehide', storeAll);
+  addEventListener('visibilitychange', () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') storeAll();
+  });
 }

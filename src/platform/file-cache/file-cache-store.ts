@@ -15,6 +15,8 @@ export interface FileCacheStore {
   /** Stores the entry and its file in one step: a reader sees both or neither. */
   put(entry: FileStoreEntry, file: Blob): Promise<void>;
   touch(key: string, at: number): Promise<void>;
+  /** The keys of every stored file. */
+  keys(): Promise<string[]>;
   entries(): Promise<FileStoreEntry[]>;
   remove(keys: readonly string[]): Promise<void>;
   clear(): Promise<void>;
@@ -35,6 +37,10 @@ export class MemoryFileCacheStore implements FileCacheStore {
   async touch(key: string, at: number) {
     const record = this.records.get(key);
     if (record) this.records.set(key, { ...record, entry: { ...record.entry, touched: at } });
+  }
+
+  async keys() {
+    return [...this.records.keys()];
   }
 
   async entries() {

@@ -22,6 +22,16 @@ export interface CachedFile {
   readonly fileExtension: string;
   /** The stored bytes; in the browser a handle on the stored file, read only when asked. */
   readonly file: Blob;
+  /** The bytes themselves, when the file was just downloaded or put and is still in memory. */
+  readonly bytes?: Uint8Array;
+}
+
+/**
+ * A cached file's bytes: those still in memory, else read from the stored file. A browser keeps a
+ * blob outside the page, so reading one back costs a round trip per file.
+ */
+export async function cachedFileBytes(file: CachedFile): Promise<Uint8Array> {
+  return file.bytes ?? new Uint8Array(await file.file.arrayBuffer());
 }
 
 /** A download's progress: bytes so far and the announced total, when there is one. */

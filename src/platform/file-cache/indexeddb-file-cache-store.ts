@@ -11,6 +11,13 @@ const FILES = 'files';
  */
 export class IndexedDbFileCacheStore implements FileCacheStore {
   private database: Promise<IDBDatabase> | null = null;
+  private writing: Promise<void> | null = null;
+  private readonly queued: Array<{
+    entry: FileStoreEntry;
+    file: Blob;
+    resolve: () => void;
+    reject: (error: unknown) => void;
+  }> = [];
 
   constructor(
     private readonly databaseName: string,
@@ -25,11 +32,34 @@ export class IndexedDbFileCacheStore implements FileCacheStore {
     return entry && file instanceof Blob ? { entry: entry as FileStoreEntry, file } : null;
   }
 
-  async put(entry: FileStoreEntry, file: Blob): Promise<void> {
-    await this.run('readwrite', (t) => [
-      t.objectStore(ENTRIES).put(entry),
-      t.objectStore(FILES).put(file, entry.key),
-    ]);
+  /**
+   * Stores that arrive while a write commits go together in the next transaction: a frame gift's
+   * hundreds of pictures then cost a few commits, not one each.
+   */
+  put(entry: FileStoreEntry, file: Blob): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.queued.push({ entry, file, resolve, reject });
+      this.writeQueued();
+    });
+  }
+
+  private writeQueued(): void {
+    if (this.writing || this.queued.length === 0) return;
+    const batch = this.queued.splice(0);
+    this.writing = this.run('readwrite', (t) =>
+      batch.flatMap(({ entry, file }) => [
+        t.objectStore(ENTRIES).put(entry),
+        t.objectStore(FILES).put(file, entry.key),
+      ]),
+    )
+      .then(
+        () => batch.forEach((write) => write.resolve()),
+        (error: unknown) => batch.forEach((write) => write.reject(error)),
+      )
+      .finally(() => {
+        this.writing = null;
+        this.writeQueued();
+      });
   }
 
   async touch(key: string, at: number): Promise<void> {
@@ -41,6 +71,11 @@ export class IndexedDbFileCacheStore implements FileCacheStore {
       };
       return [read];
     });
+  }
+
+  async keys(): Promise<string[]> {
+    const [all] = await this.run('readonly', (t) => [t.objectStore(ENTRIES).getAllKeys()]);
+    return (all as IDBValidKey[]).filter((key): key is string => typeof key === 'string');
   }
 
   async entries(): Promise<FileStoreEntry[]> {
