@@ -13,7 +13,7 @@ export const MARKERS: Readonly<Record<BackendTarget, Readonly<Record<string, str
     database: 'The database was shut down.',
     auth: 'Expected an auth instance.',
     functions: '/api/functions/',
-    storage: '/api/storage/',
+    storage: 'No default bucket: give the app a storageBucket option.',
     media: 'The media server sent a malformed answer.',
     connection: 'The backend is unreachable.',
   },

@@ -45,6 +45,19 @@ async function flush(ms = 0): Promise<void> {
   });
 }
 
+/** Flushes until `check` holds: a change crosses the backend in a number of steps, not a fixed one. */
+async function settled(check: () => void): Promise<void> {
+  for (let round = 0; ; round++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (round >= 100) throw error;
+      await flush();
+    }
+  }
+}
+
 async function phone(email: string): Promise<Phone> {
   const app = tb.device(`${email}-${++phones}`);
   const auth = initializeAuth(app, { persistence: new MemoryPersistence() });
@@ -168,15 +181,12 @@ describe('UserActivityBanner', () => {
     expect(banner()).not.toBeNull();
 
     await admin(`users/${alice.uid}`).update({ 'privacySettings.shareActivity': false });
-    await flush();
-    expect(banner()).toBeNull();
+    await settled(() => expect(banner()).toBeNull());
     await admin(`users/${alice.uid}`).update({ 'privacySettings.shareActivity': true });
-    await flush();
-    expect(banner()).not.toBeNull();
+    await settled(() => expect(banner()).not.toBeNull());
 
     await admin('party_rooms/room-a').update({ isActive: false });
-    await flush();
-    expect(banner()).toBeNull();
+    await settled(() => expect(banner()).toBeNull());
   });
 
   it('shows a live only while the host’s own heartbeat is fresh and of the same session', async () => {
