@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -11,7 +13,19 @@ import { tap } from './tap';
  * plays the drawn heart, its picture fetched from the gift asset server and painted on a canvas.
  * She taps the Fireworks, a picture-sequence gift: the tile downloads its frames with progress
  * before the gift can be sent.
+ *
+ * Alpha-video gifts: opening the sheet downloads none of them. The one the owner's editor found
+ * unplayable is never offered; an older one saved before the editor kept its answer is read only
+ * when Ana picks it, and leaves the sheet with the reason in words when it cannot play.
  */
+
+const giftMedia = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', 'gift-media', name));
+const GIFTS = 'https://gifts.test';
+const SERVED: Record<string, Buffer> = {
+  '/sun.vap.mp4': giftMedia('sun.vap.mp4'),
+  '/slots.vap.mp4': giftMedia('sunset-slots.vap.mp4'),
+  '/dusk.vap.mp4': giftMedia('sunset-slots.vap.mp4'),
+};
 
 let stack: EmbeddedStack;
 let backend: Backend;
@@ -50,10 +64,8 @@ test.afterAll(() => stack?.close());
 
 test.afterEach(closeOpenedContexts);
 
-test('the sheet plays the Love Heart in its tile and downloads a picture-sequence gift before sending it', async ({
-  browser,
-}) => {
-  test.setTimeout(120_000);
+/** Ana, with coins, in her chat with Bob, a friend. */
+async function anaInChatWithBob(browser: Browser): Promise<Page> {
   const base = 600_000_000 + Math.floor(Math.random() * 300_000_000);
   const account = (name: string, userID: string) =>
     seedAccount(backend, { name, userID, birthdate: '1996-02-02', fields: { freeItemsShown: true } });
@@ -62,11 +74,72 @@ test('the sheet plays the Love Heart in its tile and downloads a picture-sequenc
   await seedFriends(backend, ana.uid, bob.uid);
   await backend.firestore.admin.doc(`tavo_wallets/${ana.uid}`).set({ coins: 100 }, { merge: true });
   const page = await signInAs(browser, stack.appUrl, ana.email);
-
   await tap(page.getByRole('button', { name: 'Search' }));
   await page.getByPlaceholder('Search users...').fill(String(base + 1));
   await tap(page.getByRole('button', { name: 'Bob' }), { timeout: 20_000 });
   await tap(page.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
+  return page;
+}
+
+test('the sheet opens without downloading alpha videos and never offers one that cannot play', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const admin = backend.firestore.admin;
+  const gift = (id: string, name: string, coinPrice: number, more: Record<string, unknown> = {}) =>
+    admin.doc(`gift_catalog/${id}`).set({
+      name,
+      emoji: '🎬',
+      category: 'Hot',
+      coinPrice,
+      imageUrl: null,
+      videoUrl: `${GIFTS}/${id}.vap.mp4`,
+      isGlobal: false,
+      hasSound: false,
+      ...more,
+    });
+  await gift('sun', 'Sun', 8, { vapPlayable: true });
+  await gift('slots', 'Slots', 9, { vapPlayable: false });
+  // Saved before the editor kept its answer.
+  await gift('dusk', 'Dusk', 11);
+
+  const page = await anaInChatWithBob(browser);
+  const fetched: string[] = [];
+  // The gift files come from an uploaded-files host of their own, over HTTPS, as in a room.
+  await page.route(`${GIFTS}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    fetched.push(path);
+    const body = SERVED[path];
+    if (!body) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      status: 200,
+      contentType: 'video/mp4',
+      headers: { 'access-control-allow-origin': '*' },
+      body,
+    });
+  });
+  await tap(page.getByRole('button', { name: 'Send gift' }), { timeout: 20_000 });
+  const sheet = page.getByTestId('send-gift-sheet');
+  await expect(sheet.getByRole('button', { name: 'Sun, 8 coins' })).toBeInViewport({ timeout: 20_000 });
+  await expect(sheet.getByRole('button', { name: 'Slots, 9 coins' })).toHaveCount(0);
+
+  await tap(sheet.getByRole('button', { name: 'Dusk, 11 coins' }));
+  await expect(
+    page.getByText('Dusk cannot be sent: its animation cannot play. Choose another gift.'),
+  ).toBeInViewport({
+    timeout: 20_000,
+  });
+  await expect(sheet.getByRole('button', { name: 'Dusk, 11 coins' })).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
+  // By now a read started when the sheet listed its gifts would have been made long ago.
+  expect(fetched).toEqual(['/dusk.vap.mp4']);
+});
+
+test('the sheet plays the Love Heart in its tile and downloads a picture-sequence gift before sending it', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const page = await anaInChatWithBob(browser);
   await tap(page.getByRole('button', { name: 'Send gift' }), { timeout: 20_000 });
   const sheet = page.getByTestId('send-gift-sheet');
   await tap(sheet.getByRole('button', { name: 'Love Heart, 5 coins' }), { timeout: 20_000 });

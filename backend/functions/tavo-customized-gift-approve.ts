@@ -34,6 +34,8 @@ const input = z
         emoji: z.string().max(16),
         imageUrl: mediaAddress,
         videoUrl: mediaAddress,
+        // The editor's answer, from reading the file at Save, that its alpha video plays.
+        vapPlayable: z.boolean().optional(),
       })
       .strict(),
   })

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OWNER, readLayerWorld, type ReadLayerWorld } from '../../src/data/read-layer-test-kit';
 import {
   collection,
+  deleteDoc,
+  deleteField,
   doc,
   getDocFromServer,
   getDocsFromServer,
   query,
   serverTimestamp,
   setDoc,
+  updateDoc,
   where,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
@@ -44,6 +47,65 @@ describe('gift rules', () => {
     await expect(setDoc(doc(owner, 'gift_catalog/kiss'), { name: 'Kiss', coinPrice })).rejects.toMatchObject(
       denied,
     );
+  });
+
+  const sunset = {
+    name: 'Sunset',
+    emoji: '🎬',
+    coinPrice: 30,
+    category: 'Hot',
+    isGlobal: false,
+    hasSound: false,
+    imageUrl: null,
+    videoUrl: '/api/objects/admin_catalog/gifts/sunset.vap.mp4',
+  };
+
+  it.each([
+    [
+      'creates an alpha-video gift it found playable',
+      () =>
+        setDoc(doc(owner, 'gift_catalog/sun'), {
+          ...sunset,
+          vapPlayable: true,
+          createdAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        }),
+    ],
+    ['marks a gift unplayable', () => updateDoc(doc(owner, 'gift_catalog/rose'), { vapPlayable: false })],
+    [
+      'forgets the answer with the file',
+      () => updateDoc(doc(owner, 'gift_catalog/rose'), { vapPlayable: deleteField(), videoUrl: null }),
+    ],
+    ['deletes a gift', () => deleteDoc(doc(owner, 'gift_catalog/rose'))],
+  ])('lets the owner write the catalog: %s', async (_, write) => {
+    await expect(write()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a member creating a gift', () => setDoc(doc(cy, 'gift_catalog/sun'), { ...sunset, vapPlayable: true })],
+    [
+      'a member marking a gift playable',
+      () => updateDoc(doc(cy, 'gift_catalog/rose'), { vapPlayable: true }),
+    ],
+    ['a member deleting a gift', () => deleteDoc(doc(cy, 'gift_catalog/rose'))],
+    [
+      'the owner answering in words',
+      () => updateDoc(doc(owner, 'gift_catalog/rose'), { vapPlayable: 'yes' }),
+    ],
+    [
+      'the owner writing a field no tool writes',
+      () => updateDoc(doc(owner, 'gift_catalog/rose'), { coins: 5 }),
+    ],
+    [
+      'the owner creating with a field no tool writes',
+      () => setDoc(doc(owner, 'gift_catalog/sun'), { ...sunset, payout: 1 }),
+    ],
+    [
+      'the owner setting the id only approval gives',
+      () => updateDoc(doc(owner, 'gift_catalog/rose'), { customizedGiftId: '123456' }),
+    ],
+  ])('refuses %s', async (_, write) => {
+    await expect(write()).rejects.toMatchObject(denied);
   });
 
   it('shows a receipt to its sender and receiver only', async () => {

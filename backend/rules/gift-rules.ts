@@ -1,4 +1,7 @@
+import { Timestamp } from '../../protocol/firestore/timestamp';
+import type { Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
+import { isText, isWholeNumber, MAX_ADDRESS } from './rule-values';
 import { isOwner } from './user-rules';
 
 /** A receipt names who paid and who received; only they read it, the owner too. */
@@ -18,10 +21,42 @@ function ownReceipts(ctx: RuleContext): boolean {
   return ctx.query.equalTo('receiverUid') === uid || ctx.query.equalTo('senderUid') === uid;
 }
 
-/** A stored price is whole coins of at least 1; a gift may also have none yet. */
-function wholePrice(ctx: RuleContext): boolean {
-  const price = ctx.after?.data.coinPrice;
-  return price === undefined || (typeof price === 'number' && Number.isInteger(price) && price >= 1);
+const isFlag = (value: Value | undefined) => typeof value === 'boolean';
+const isAddress = (value: Value | undefined) => value === null || isText(value, MAX_ADDRESS);
+const isShortText = (value: Value | undefined) => isText(value, 200);
+
+/**
+ * The fields the owner's catalog tools write (the editor, the Love Heart and pack installers, the
+ * seed), each with the values it may take. `vapPlayable` is the editor's answer, from reading the
+ * file at Save, whether an alpha video plays, so no sheet has to download it to know.
+ */
+export const CATALOG_FIELDS: Readonly<Record<string, (value: Value | undefined) => boolean>> = {
+  name: isShortText,
+  emoji: (value) => value === null || isText(value, 16),
+  // Whole coins of at least 1.
+  coinPrice: (value) => isWholeNumber(value) && value >= 1,
+  category: isShortText,
+  isGlobal: isFlag,
+  hasSound: isFlag,
+  vehicle: isFlag,
+  imageUrl: isAddress,
+  videoUrl: isAddress,
+  format: isShortText,
+  pack24Id: isShortText,
+  pack24Version: isWholeNumber,
+  vapPlayable: isFlag,
+  createdAt: (value) => value instanceof Timestamp,
+  updatedAt: (value) => value instanceof Timestamp,
+};
+
+/** The owner writes only the catalog's own fields, each with a value it may take; a field may be removed. */
+function allowedCatalogWrite(ctx: RuleContext): boolean {
+  if (!isOwner(ctx.auth)) return false;
+  const after = ctx.after?.data ?? {};
+  return ctx.affectedKeys().every((key) => {
+    const check = Object.hasOwn(CATALOG_FIELDS, key) ? CATALOG_FIELDS[key] : null;
+    return check !== null && (!(key in after) || check(after[key]));
+  });
 }
 
 export const giftRules: CollectionRules[] = [
@@ -29,7 +64,9 @@ export const giftRules: CollectionRules[] = [
   {
     match: 'gift_catalog/{giftId}',
     read: (ctx) => ctx.auth !== null,
-    write: (ctx) => isOwner(ctx.auth) && wholePrice(ctx),
+    create: allowedCatalogWrite,
+    update: allowedCatalogWrite,
+    delete: (ctx) => isOwner(ctx.auth),
   },
   // Gift receipts and the records written with them move coins: only the payment callable writes them.
   {

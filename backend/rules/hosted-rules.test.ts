@@ -65,6 +65,7 @@ import {
 } from '../../shared/posts/plaza-post-document';
 import { PHOTO_FIELDS } from '../../shared/profiles/profile-photo-url';
 import { COMMENT_FIELDS, MAX_NAME_CHARS, POST_FIELDS } from './post-rules';
+import { CATALOG_FIELDS } from './gift-rules';
 import { PARTY_MESSAGE_WRITERS } from './party-rules';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
@@ -354,6 +355,14 @@ describe('the hosted document rules', () => {
     );
     const names = list?.[1].split(',').map((name) => name.trim().replace(/^'|'$/g, ''));
     expect(names).toEqual(Object.keys(TAVO_LANGUAGES));
+  });
+
+  it('let the owner write the gift catalog fields the embedded rule names, and no other', () => {
+    const list = /keys\.hasOnly\(\[([^\]]*)\]\)/.exec(
+      functionBody(root('firestore.rules'), 'giftCatalogFields'),
+    );
+    const names = list?.[1].split(',').map((name) => name.trim().replace(/^'|'$/g, ''));
+    expect(names).toEqual(Object.keys(CATALOG_FIELDS));
   });
 });
 

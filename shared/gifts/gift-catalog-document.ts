@@ -67,6 +67,14 @@ export const giftIsGlobal = (gift: GiftFields): boolean => gift.isGlobal === tru
 export const giftHasSound = (gift: GiftFields): boolean => gift.hasSound === true;
 export const giftIsVehicle = (gift: GiftFields): boolean => gift.vehicle === true;
 
+/**
+ * Whether the gift's alpha video plays, as the owner's editor found when it read the file at
+ * Save: null for a gift saved before the editor kept the answer (or not an alpha video).
+ */
+export function giftVapPlayable(gift: GiftFields): boolean | null {
+  return typeof gift.vapPlayable === 'boolean' ? gift.vapPlayable : null;
+}
+
 export function giftKind(gift: GiftFields): GiftKind {
   if (nonEmptyText(gift.videoUrl)) return 'animated';
   if (nonEmptyText(gift.imageUrl)) return 'picture';

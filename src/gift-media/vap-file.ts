@@ -45,6 +45,8 @@ export class VapFormatError extends Error {
   constructor(
     message: string,
     readonly info: Readonly<Record<string, unknown>> | null = null,
+    /** Whether the file had its file type box; a refusal names its absence beside other faults. */
+    readonly fileType = true,
   ) {
     super(message);
     this.name = 'VapFormatError';
@@ -150,8 +152,31 @@ export function readTavoVap(bytes: Uint8Array): TavoVapInfo | null {
     return new TavoVapInfo(w, h, fps, frames, seen.audio, videoW, videoH, alpha, rgb);
   } catch (error) {
     // The owner's editor names the limit from the configuration it broke.
-    throw new VapFormatError((error as Error).message, info);
+    throw new VapFormatError((error as Error).message, info, seen.ftyp);
   }
+}
+
+/**
+ * Whether the file carries an alpha-video configuration box, whatever else it holds; a malformed
+ * box ends the search. Tells the owner that a plainly named file is an alpha video after all.
+ */
+export function hasVapConfiguration(bytes: Uint8Array, from = 0, to = bytes.length, depth = 0): boolean {
+  let at = from;
+  while (depth <= MAX_DEPTH && to - at >= 8) {
+    let size = u32(bytes, at);
+    const type = type4(bytes, at + 4);
+    let header = 8;
+    if (size === 1) {
+      if (to - at < 16 || u32(bytes, at + 8) !== 0) return false;
+      size = u32(bytes, at + 12);
+      header = 16;
+    } else if (size === 0) size = to - at;
+    if (size < header || at + size > to) return false;
+    if (type === 'vapc') return true;
+    if (CONTAINERS.has(type) && hasVapConfiguration(bytes, at + header, at + size, depth + 1)) return true;
+    at += size;
+  }
+  return false;
 }
 
 const pendingTavoVap = new Map<string, Promise<CachedFile>>();

@@ -7,7 +7,7 @@ import { TavoCatalogGiftCache } from '../gift-media/catalog-gift-cache';
 import { TavoCatalogGiftPreview } from '../gift-media/catalog-gift-preview';
 import { importTavoDesignerGift } from '../gift-media/designer-import';
 import { GiftBackground } from '../gift-media/gift-background';
-import { checkVapUpload } from '../gift-media/vap-owner-check';
+import { checkVapName, checkVapUpload } from '../gift-media/vap-owner-check';
 import type { TavoCatalogMovie } from '../gift-media/tavo-catalog-gift';
 import { collection, doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
@@ -214,8 +214,13 @@ export function AdminMediaUpload(props: AdminMediaUploadProps) {
       const contentType = directContentType(extension);
       if (bytes.length === 0 || contentType === null) refuse(UPLOAD_TEXTS.unreadable);
       checkDirectUpload(bytes.length, video, folder);
-      // An alpha video the player would refuse is never uploaded.
-      const vapRefusal = storedNameEnding(file.name) === 'vap.mp4' ? checkVapUpload(bytes) : null;
+      // An alpha video the player would refuse, or would show with its mask, is never uploaded.
+      const vapRefusal =
+        storedNameEnding(file.name) === 'vap.mp4'
+          ? checkVapUpload(bytes)
+          : extension === 'mp4'
+            ? checkVapName({ name: file.name }, bytes)
+            : null;
       if (vapRefusal !== null) {
         if (alive.current) setMessage(vapRefusal);
         return;

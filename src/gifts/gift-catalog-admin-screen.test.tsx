@@ -129,4 +129,63 @@ describe('GiftCatalogAdminScreen', () => {
     expect(within(form).getByRole('textbox', { name: ADMIN_TEXTS.name })).toHaveProperty('value', 'Sunset');
     expect((await admin().collection('gift_catalog').where('name', '==', 'Sunset').get()).empty).toBe(true);
   });
+
+  async function saveVideoGift(address: string, bytes: Uint8Array) {
+    const http = new FakeHttpClient();
+    setPlatform({ http, fileCache: memoryFileCaches(http) });
+    http.serve(address, { chunks: [bytes] });
+    await world.signIn(OWNER);
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: ADMIN_TEXTS.add }));
+    await flush();
+    const form = screen.getByLabelText(ADMIN_TEXTS.addTitle);
+    fireEvent.change(within(form).getByRole('combobox', { name: ADMIN_TEXTS.giftType }), {
+      target: { value: 'Video' },
+    });
+    const type = (name: string, value: string) =>
+      fireEvent.change(within(form).getByRole('textbox', { name }), { target: { value } });
+    type(ADMIN_TEXTS.videoUrl, address);
+    type(ADMIN_TEXTS.name, 'Sunset');
+    type(ADMIN_TEXTS.price, '100');
+    fireEvent.click(within(form).getByRole('button', { name: ADMIN_TEXTS.save }));
+    await flush();
+    await flush();
+    const saved = await admin().collection('gift_catalog').where('name', '==', 'Sunset').get();
+    return { saved: saved.docs[0]?.data() ?? null, alert: screen.getByRole('alertdialog') };
+  }
+
+  it('keeps with the gift that its alpha video plays, so no sheet reads the file to know', async () => {
+    const { saved, alert } = await saveVideoGift('https://gifts.example/sunset.vap.mp4', vapFile());
+    expect(alert.getAttribute('aria-label')).toBe(ADMIN_TEXTS.savedTitle);
+    expect(saved).toMatchObject({ videoUrl: 'https://gifts.example/sunset.vap.mp4', vapPlayable: true });
+  });
+
+  it.each([
+    [
+      'an alpha video at a plain address',
+      'https://gifts.example/sunset.mp4',
+      vapFile(),
+      'the address does not end in .vap.mp4',
+    ],
+    [
+      'one whose path ends plain under a query',
+      'https://gifts.example/sunset.mp4?v=2',
+      vapFile(),
+      'the address does not end in .vap.mp4',
+    ],
+  ])('refuses %s, saying how to save it', async (_, address, bytes, reason) => {
+    const { saved, alert } = await saveVideoGift(address, bytes);
+    expect(alert.getAttribute('aria-label')).toBe(ADMIN_TEXTS.notSavedTitle);
+    expect(alert.textContent).toContain(reason);
+    expect(alert.textContent).toContain('ending in .vap.mp4');
+    expect(saved).toBeNull();
+  });
+
+  it('saves a plain video at a plain address, unmarked', async () => {
+    const plain = vapFile({ config: false });
+    const { saved, alert } = await saveVideoGift('https://gifts.example/sunset.mp4', plain);
+    expect(alert.getAttribute('aria-label')).toBe(ADMIN_TEXTS.savedTitle);
+    expect(saved).not.toBeNull();
+    expect(saved).not.toHaveProperty('vapPlayable');
+  });
 });

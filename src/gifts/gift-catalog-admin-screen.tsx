@@ -5,11 +5,14 @@ import { errorText } from '../../shared/core/log';
 import { useSignedInUid } from '../data/use-watched';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import { isTavoVapGift } from '../gift-media/tavo-catalog-gift';
-import { loadTavoVapFile, VapFormatError } from '../gift-media/vap-file';
-import { vapRefusalText } from '../gift-media/vap-owner-check';
+import { downloadGiftBytes } from '../gift-media/gift-stream-download';
+import { isUploadedGiftAddress } from '../gift-media/uploaded-gift-address';
+import { loadTavoVapFile, MAX_VAP_BYTES, VapFormatError } from '../gift-media/vap-file';
+import { checkVapName, vapRefusalText } from '../gift-media/vap-owner-check';
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDocFromServer,
   orderBy,
@@ -99,12 +102,26 @@ export const ADMIN_TEXTS = {
     `The alpha video could not be checked (${error}). Upload it again, or retry when its address answers.`,
 };
 
+/** A plain video is read at Save only for an alpha-video configuration; a larger one is no alpha video. */
+const PLAIN_VIDEO_READ = {
+  maxBytes: MAX_VAP_BYTES,
+  refused: () => new Error('unread'),
+  oversized: () => new Error('unread'),
+  incomplete: () => new Error('unread'),
+};
+
 /**
- * Reads an alpha-video gift's file the way the players do: null when it plays, else the reason it
- * will not. Other media are not read here.
+ * Reads a gift's video the way the players will: null when it plays as it is stored, else the
+ * reason it will not. An alpha video is read whole; a plain MP4 only to find an alpha-video
+ * configuration under a plain address. A plain video that cannot be fetched is saved as before.
  */
 async function mediaRefusal(videoUrl: unknown): Promise<string | null> {
-  if (typeof videoUrl !== 'string' || !isTavoVapGift(videoUrl)) return null;
+  if (typeof videoUrl !== 'string') return null;
+  if (!isTavoVapGift(videoUrl)) {
+    if (!isUploadedGiftAddress(videoUrl) || !/\.mp4$/i.test(new URL(videoUrl).pathname)) return null;
+    const bytes = await downloadGiftBytes(videoUrl, PLAIN_VIDEO_READ).catch(() => null);
+    return bytes === null ? null : checkVapName({ address: videoUrl }, bytes);
+  }
   try {
     await loadTavoVapFile(videoUrl);
     return null;
@@ -355,7 +372,11 @@ export async function openGiftForm(
     }
     record = { ...check.record };
     const refusal = await mediaRefusal(record.videoUrl);
-    if (refusal === null) break;
+    if (refusal === null) {
+      // Kept with the gift, so the send sheet knows it plays without reading the file.
+      if (isTavoVapGift(record.videoUrl as string | null)) record.vapPlayable = true;
+      break;
+    }
     if (!isMounted()) return;
     await showMessage(navigator, ADMIN_TEXTS.notSavedTitle, refusal);
     // The entry comes back as it was, for another file.
@@ -376,7 +397,14 @@ export async function openGiftForm(
       return;
     }
     if (form.searchOnly && form.category === CUSTOMIZED) record.category = CUSTOMIZED_SEARCH;
-    if (existing) await updateDoc(target, { ...record, updatedAt: serverTimestamp() });
+    // An answer about another file no longer holds.
+    const stale = existingData?.vapPlayable !== undefined && record.vapPlayable === undefined;
+    if (existing)
+      await updateDoc(target, {
+        ...record,
+        ...(stale ? { vapPlayable: deleteField() } : {}),
+        updatedAt: serverTimestamp(),
+      });
     else await setDoc(target, { ...record, updatedAt: serverTimestamp(), createdAt: serverTimestamp() });
     const stored = await withTimeout(CONFIRM_READ_MS, getDocFromServer(target));
     if (!savedAsWritten(stored.exists() ? stored.data() : null, record))

@@ -7,7 +7,18 @@ import { TavoGiftAudience, type GiftPerson } from './gift-recipient-policy';
 import { PartyGiftFeedback, type PartyGiftMap } from '../gift-media/party-gift-feedback';
 import { TavoGiftDownloads } from '../gift-media/gift-downloads';
 import { LiveGiftWarmup } from '../gift-media/live-gift-warmup';
+import { memoryFileCaches } from '../platform/file-cache/file-caches';
+import { FakeHttpClient } from '../platform/http/fake-http-client';
+import { setPlatform } from '../platform/platform';
+import { resetTavoVapLoads } from '../gift-media/vap-file';
+import { vapFile, vapInfo } from '../gift-media/vap-test-kit';
+import { showSnackBar } from '../ui/snack-bar-messenger';
 import { SendGiftSheet, type GiftSurface, type SendGiftSheetOptions } from './send-gift-sheet-state';
+
+vi.mock('../ui/snack-bar-messenger', async (original) => ({
+  ...(await original<object>()),
+  showSnackBar: vi.fn(() => Promise.resolve('timeout')),
+}));
 
 let world: ReadLayerWorld;
 let lines: string[];
@@ -53,6 +64,8 @@ afterEach(async () => {
   HostIncomeService.reset();
   PartyGiftFeedback.reset();
   GiftCategoryMemory.reset();
+  resetTavoVapLoads();
+  vi.mocked(showSnackBar).mockClear();
   await world.close();
 });
 
@@ -335,5 +348,41 @@ describe('SendGiftSheet send run', () => {
     await sendAndWait(sheet);
     expect(payments).toHaveLength(1);
     expect(GiftCategoryMemory.categoryFor(route)).toBe('Customized');
+  });
+});
+
+describe('SendGiftSheet refusals', () => {
+  const SLOTS = 'https://gifts.example/slots.vap.mp4';
+  const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([text]) => text);
+
+  it.each([
+    ['a payment the server refuses', {}, 'Gift not sent. INSUFFICIENT_COINS', 1],
+    [
+      'an alpha video the editor found unplayable',
+      { videoUrl: SLOTS, vapPlayable: false },
+      'Slots cannot be sent: its animation cannot play. Choose another gift.',
+      0,
+    ],
+    [
+      'an older alpha video this device reads and refuses',
+      { videoUrl: SLOTS },
+      'Slots cannot be sent: its animation cannot play. Choose another gift.',
+      0,
+    ],
+  ])('says why in words: %s', async (_, fields, text, paid) => {
+    const http = new FakeHttpClient();
+    setPlatform({ http, fileCache: memoryFileCaches(http) });
+    http.serve(SLOTS, { chunks: [vapFile({ info: vapInfo((i) => (i.isVapx = 1)) })] });
+    failFor.add('bob');
+    const gift = { name: 'Slots', coinPrice: 10, category: 'Hot', ...fields };
+    await world.tb.backend.firestore.admin.doc('gift_catalog/slots').set(gift);
+    const sheet = openSheet();
+    sheet.balance = 1_000;
+    // Selected without the pick's own read, so Send is what meets the file.
+    sheet.watchSelectedGift({ id: 'slots', data: gift });
+    sheet.confirmSend();
+    await vi.waitFor(() => expect(snacks()).toEqual([text]));
+    expect(payments).toHaveLength(paid);
+    expect(sheet.sending).toBe(false);
   });
 });

@@ -6,7 +6,8 @@ import { signedInUid } from '../data/signed-in-account';
 import { GiftVideoPreloader, TavoGiftDownloads } from '../gift-media/gift-downloads';
 import { LiveGiftWarmup } from '../gift-media/live-gift-warmup';
 import { TavoPack24Media } from '../gift-media/pack24-media';
-import { unplayableVapAddresses } from '../gift-media/vap-file';
+import { isTavoVapGift } from '../gift-media/tavo-catalog-gift';
+import { loadTavoVapFile, unplayableVapAddresses, VapFormatError } from '../gift-media/vap-file';
 import { HostIncomeService } from '../host-income/host-income-service';
 import {
   collection,
@@ -34,6 +35,7 @@ import {
   giftCategory,
   giftCoinPrice,
   giftName,
+  giftVapPlayable,
   giftVideoUrl,
   rememberedCategory,
   type GiftFields,
@@ -62,7 +64,22 @@ export const SHEET_TEXTS = {
   vipRequired: 'VIP4 is required for exclusive gifts.',
   invalidId: 'Enter a 6-digit Gift ID.',
   defaultName: 'User',
+  cannotPlay: (name: string) => `${name} cannot be sent: its animation cannot play. Choose another gift.`,
+  notSent: (reason: string) => `Gift not sent. ${reason}`,
+  partlySent: (sent: number, total: number, reason: string) => `Gift sent to ${sent} of ${total}. ${reason}`,
+  changed: 'The gift changed before it was sent. Check it and tap Send again.',
 };
+
+/** A gift's alpha video whose playability no saved answer gives: the sheet reads it once it is picked. */
+const uncheckedVap = (gift: GiftFields): boolean =>
+  isTavoVapGift(giftVideoUrl(gift)) && giftVapPlayable(gift) !== true;
+
+/** Why a send stopped, in words: an alpha video the reader refused is named as unplayable. */
+function sendFailureText(gift: GiftFields, error: unknown): string {
+  if (error instanceof VapFormatError || error instanceof SyntaxError)
+    return SHEET_TEXTS.cannotPlay(giftName(gift));
+  return SHEET_TEXTS.notSent(errorText(error));
+}
 
 /** A gift of the catalog as the sheet last saw it. */
 export interface SheetGift {
@@ -426,6 +443,15 @@ export class SendGiftSheet extends ChangeNotifier {
         return;
       }
       if (!this.mounted || serial !== this.selectionSerial) return;
+    } else if (uncheckedVap(gift.data)) {
+      // Saved before the editor kept its answer: this one gift is read now, and leaves if it cannot play.
+      loadTavoVapFile(url).catch((error: unknown) => {
+        if (!this.mounted || serial !== this.selectionSerial) return;
+        if (!unplayableVapAddresses.value.has(url))
+          return logLine(`VAP warmup unavailable: ${errorText(error)}`);
+        this.clearSelectedGift();
+        void showSnackBar(SHEET_TEXTS.cannotPlay(giftName(gift.data)), { duration: 4000 });
+      });
     } else {
       TavoPack24Media.warm(url).catch((error: unknown) => logLine(`Pack24 warm: ${errorText(error)}`));
       GiftVideoPreloader.warm(url);
@@ -444,6 +470,8 @@ export class SendGiftSheet extends ChangeNotifier {
   async prepareGiftForAction(gift: GiftFields): Promise<void> {
     const url = giftVideoUrl(gift);
     if (TavoGiftDownloads.managed(url)) await TavoGiftDownloads.forUrl(url).ensure();
+    // No coins go for an alpha video nobody has found playable until this device has.
+    else if (uncheckedVap(gift)) await loadTavoVapFile(url);
   }
 
   /** Pre-caches the pictures of the first customized gifts, so that tab opens with them. */
@@ -505,7 +533,10 @@ export class SendGiftSheet extends ChangeNotifier {
     if (sender === null || !this.canSendGift || this.selectedGift === null) return;
     const gift = this.selectedGift;
     // A gift whose alpha video the reader refused would take the coins and show nothing.
-    if (unplayableVapAddresses.value.has(giftVideoUrl(gift.data))) return;
+    if (giftVapPlayable(gift.data) === false || unplayableVapAddresses.value.has(giftVideoUrl(gift.data))) {
+      void showSnackBar(SHEET_TEXTS.cannotPlay(giftName(gift.data)), { duration: 4000 });
+      return;
+    }
     const serial = this.selectionSerial;
     const targets = this.giftTargets.map((person) => ({ ...person }));
     const quantity = this.quantity;
@@ -525,6 +556,7 @@ export class SendGiftSheet extends ChangeNotifier {
     total: number,
   ): Promise<void> {
     let sent = 0;
+    let failure: string | null = null;
     try {
       await this.prepareGiftForAction(gift.data);
       const now = this.selectedGift;
@@ -544,13 +576,24 @@ export class SendGiftSheet extends ChangeNotifier {
             quantity,
             personUid(person),
             textOr(person.name, SHEET_TEXTS.defaultName),
+            (error) => (failure ??= errorText(error)),
           );
         });
-      }
+      } else if (this.mounted) failure = SHEET_TEXTS.changed;
     } catch (error) {
       logLine(`Group gift stopped: ${errorText(error)}`);
+      if (signedInUid() === sender) void showSnackBar(sendFailureText(gift.data, error), { duration: 4000 });
     }
     logLine(`Gift recipients confirmed: ${sent}/${targets.length}`);
+    if (failure !== null && signedInUid() === sender) {
+      const text =
+        failure === SHEET_TEXTS.changed
+          ? failure
+          : sent > 0
+            ? SHEET_TEXTS.partlySent(sent, targets.length, failure)
+            : SHEET_TEXTS.notSent(failure);
+      void showSnackBar(text, { duration: 4000 });
+    }
     if (this.mounted) {
       this.sending = false;
       this.changed();
@@ -564,6 +607,7 @@ export class SendGiftSheet extends ChangeNotifier {
     quantity: number,
     receiverUid: string,
     receiverName: string,
+    onFailure?: (error: unknown) => void,
   ): Promise<boolean> {
     if (signedInUid() !== senderUid) return false;
     const fields = gift.data ?? {};
@@ -622,6 +666,7 @@ export class SendGiftSheet extends ChangeNotifier {
         logLine(`Gift was paid successfully; presentation update failed: ${errorText(error)}`);
         return true;
       }
+      onFailure?.(error);
       return false;
     }
   }

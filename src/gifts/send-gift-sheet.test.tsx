@@ -4,6 +4,8 @@ import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
 import { HostIncomeService } from '../host-income/host-income-service';
 import { Navigator } from '../ui/navigator';
+import { OverlayHost } from '../ui/overlay-host';
+import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { navigatorKey } from '../ui/navigator-state';
 import { GiftCategoryMemory } from './gift-category-memory';
 import { GiftSheetVisibility } from '../gift-media/gift-sheet-visibility';
@@ -36,6 +38,7 @@ afterEach(async () => {
   GiftCategoryMemory.reset();
   TavoGiftUiActivity.reset();
   resetTavoVapLoads();
+  SnackBarMessenger.reset();
   await world.close();
 });
 
@@ -86,27 +89,57 @@ describe('showSendGiftSheet', () => {
 });
 
 describe('alpha-video gifts', () => {
-  it('reads each listed one, and offers none whose file the player would refuse', async () => {
-    const http = new FakeHttpClient();
+  const SUN = 'https://gifts.example/sun.vap.mp4';
+  const SLOTS = 'https://gifts.example/slots.vap.mp4';
+  const OLD = 'https://gifts.example/old.vap.mp4';
+  let http: FakeHttpClient;
+
+  beforeEach(async () => {
+    http = new FakeHttpClient();
     setPlatform({ http, fileCache: memoryFileCaches(http) });
-    const plays = 'https://gifts.example/sun.vap.mp4';
-    const slots = 'https://gifts.example/slots.vap.mp4';
-    http.serve(plays, { chunks: [vapFile()] });
-    http.serve(slots, { chunks: [vapFile({ info: vapInfo((i) => (i.isVapx = 1)) })] });
+    http.serve(SUN, { chunks: [vapFile()] });
+    for (const url of [SLOTS, OLD])
+      http.serve(url, { chunks: [vapFile({ info: vapInfo((i) => (i.isVapx = 1)) })] });
     const admin = world.tb.backend.firestore.admin;
-    await admin.doc('gift_catalog/sun').set({ name: 'Sun', coinPrice: 30, category: 'Hot', videoUrl: plays });
-    await admin
-      .doc('gift_catalog/slots')
-      .set({ name: 'Slots', coinPrice: 40, category: 'Hot', videoUrl: slots });
-    render(<Navigator home={<p>Home</p>} navigatorKey={navigatorKey} browserHistory={false} />);
+    const gift = (name: string, coinPrice: number, videoUrl: string, more = {}) =>
+      admin
+        .doc(`gift_catalog/${name.toLowerCase()}`)
+        .set({ name, coinPrice, category: 'Hot', videoUrl, ...more });
+    await gift('Sun', 30, SUN, { vapPlayable: true });
+    await gift('Slots', 40, SLOTS, { vapPlayable: false });
+    // Saved before the editor kept its answer.
+    await gift('Old', 50, OLD);
+  });
+
+  const openSheet = async () => {
+    render(
+      <>
+        <Navigator home={<p>Home</p>} navigatorKey={navigatorKey} browserHistory={false} />
+        <OverlayHost />
+      </>,
+    );
     act(() => void showSendGiftSheet(null, 'bob', 'Bob'));
     await flush();
-    const sheet = screen.getByTestId('send-gift-sheet');
-    await vi.waitFor(() => {
-      expect(within(sheet).queryByRole('button', { name: 'Slots, 40 coins' })).toBeNull();
-    });
-    expect(within(sheet).getByRole('button', { name: 'Sun, 30 coins' })).toBeTruthy();
-    expect(http.count(plays)).toBe(1);
+    return screen.getByTestId('send-gift-sheet');
+  };
+
+  it('opens without reading any alpha video, and never lists one the editor found unplayable', async () => {
+    const sheet = await openSheet();
+    await within(sheet).findByRole('button', { name: 'Sun, 30 coins' });
+    expect(within(sheet).getByRole('button', { name: 'Old, 50 coins' })).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'Slots, 40 coins' })).toBeNull();
+    await flush();
+    expect([SUN, SLOTS, OLD].map((url) => http.count(url))).toEqual([0, 0, 0]);
+  });
+
+  it('reads an older one only when it is picked, and takes it away with the reason when it cannot play', async () => {
+    const sheet = await openSheet();
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Old, 50 coins' }));
+    await vi.waitFor(() => expect(within(sheet).queryByRole('button', { name: 'Old, 50 coins' })).toBeNull());
+    expect(
+      await screen.findByText('Old cannot be sent: its animation cannot play. Choose another gift.'),
+    ).toBeTruthy();
+    expect([SUN, OLD].map((url) => http.count(url))).toEqual([0, 1]);
   });
 });
 

@@ -5,8 +5,7 @@ import { tavoBalanceText } from '../../shared/wallet/tavo-coin-packages';
 import { GiftAssetImage } from '../gift-media/gift-asset-image';
 import { TavoGiftDownloads } from '../gift-media/gift-downloads';
 import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
-import { isTavoVapGift } from '../gift-media/tavo-catalog-gift';
-import { unplayableVapAddresses, warmTavoVapGift } from '../gift-media/vap-file';
+import { unplayableVapAddresses } from '../gift-media/vap-file';
 import { TavoPack24CatalogArt } from '../gift-media/pack24-media';
 import { HostIncomeService } from '../host-income/host-income-service';
 import { showDialog } from '../ui/dialog';
@@ -27,6 +26,7 @@ import {
   giftImageUrl,
   giftIsGlobal,
   giftName,
+  giftVapPlayable,
   giftVideoUrl,
   type GiftFields,
 } from '../../shared/gifts/gift-catalog-document';
@@ -505,15 +505,8 @@ function GiftGrid({ sheet }: { readonly sheet: SendGiftSheet }) {
     return () => subscription.unsubscribe();
   }, [stream]);
 
+  // Nothing is downloaded to list a gift: the editor's saved answer, or what a pick found, hides one that cannot play.
   const unplayable = useChangeNotifier(unplayableVapAddresses, (n) => n.value);
-  useEffect(() => {
-    // An alpha video is read once it is listed: one the reader refuses leaves the grid.
-    if (state.kind !== 'ready') return;
-    for (const d of state.docs) {
-      const url = giftVideoUrl(d.data());
-      if (isTavoVapGift(url)) warmTavoVapGift(url);
-    }
-  }, [state]);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -537,7 +530,7 @@ function GiftGrid({ sheet }: { readonly sheet: SendGiftSheet }) {
             return category === CUSTOMIZED || category === CUSTOMIZED_SEARCH;
           })
         : state.docs
-    ).filter((d) => !unplayable.has(giftVideoUrl(d.data())));
+    ).filter((d) => giftVapPlayable(d.data()) !== false && !unplayable.has(giftVideoUrl(d.data())));
     if (docs.length === 0) {
       content = (
         <p className={styles.message}>

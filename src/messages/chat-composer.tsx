@@ -131,12 +131,14 @@ function ComposerBody({
             <span className={styles.recording}>
               <span className={styles.recordingDot} aria-hidden="true" />
               <span className={styles.recordingBar} aria-hidden="true" />
-              <span>{T.recording(model.seconds)}</span>
+              <span dir="auto">{T.recording(model.seconds)}</span>
             </span>
           ) : model.starting ? (
-            <span>{T.starting}</span>
+            <span dir="auto">{T.starting}</span>
           ) : (
-            <span className={styles.statusText}>{model.status}</span>
+            <span className={styles.statusText} dir="auto">
+              {model.status}
+            </span>
           )}
           {pending && !model.recording && !model.starting && (
             <span className={styles.statusActions}>
@@ -172,6 +174,8 @@ function ComposerBody({
           <textarea
             ref={field}
             className={styles.field}
+            // The placeholder and what is typed each read in their own direction on a mirrored page.
+            dir="auto"
             placeholder={T.hint}
             aria-label={T.hint}
             rows={1}

@@ -67,6 +67,7 @@ export function ChatMessageList({ session, scroller, bubbleWidth, onLongPress }:
         <button
           type="button"
           className={styles.availability}
+          dir="auto"
           onClick={() => void session.ensureChatDocExists()}
         >
           {session.availabilityText}
@@ -74,7 +75,12 @@ export function ChatMessageList({ session, scroller, bubbleWidth, onLongPress }:
       </div>
     );
   }
-  if (current && 'error' in current) return <div className={styles.centre}>{T.messagesFailed}</div>;
+  if (current && 'error' in current)
+    return (
+      <div className={styles.centre} dir="auto">
+        {T.messagesFailed}
+      </div>
+    );
   if (!session.conversationLoaded || !docs) {
     return (
       <div className={styles.loading}>
@@ -86,7 +92,7 @@ export function ChatMessageList({ session, scroller, bubbleWidth, onLongPress }:
     return (
       <div className={styles.empty}>
         <ChatIcon name="chatBubbleOutline" size={56} />
-        <div>{T.noMessages}</div>
+        <div dir="auto">{T.noMessages}</div>
       </div>
     );
   }

@@ -132,7 +132,9 @@ export function ChatMessageRow(props: ChatMessageRowProps) {
     <div className={styles.entry} data-message-id={id}>
       {props.showSeparator && time && (
         <div className={styles.chipRow}>
-          <span className={styles.chip}>{formatChatSeparator(time)}</span>
+          <span className={styles.chip} dir="auto">
+            {formatChatSeparator(time)}
+          </span>
         </div>
       )}
       <div className={`${styles.row} ${mine ? styles.mine : styles.theirs}`} data-row {...press}>
@@ -199,7 +201,9 @@ function MessageContent({
       className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs}`}
       style={{ maxWidth: width }}
     >
-      <div className={styles.bubbleText}>{body}</div>
+      <div className={styles.bubbleText} dir="auto">
+        {body}
+      </div>
       {meta}
     </div>
   );
@@ -210,7 +214,7 @@ function MessageMeta({ mine, timeText, seen }: { mine: boolean; timeText: string
   if (timeText === '') return null;
   return (
     <div className={styles.meta}>
-      <span>{timeText}</span>
+      <span dir="auto">{timeText}</span>
       {mine && (
         <ChatIcon
           name={seen ? 'doneAll' : 'done'}

@@ -180,10 +180,14 @@ function ChatPage({
   };
 
   let bottom: ReactNode;
-  if (session.blockedByMe) bottom = <div className={styles.notice}>{T.blockedByMe}</div>;
-  else if (session.blockedByThem) bottom = <div className={styles.notice}>{T.blockedByThem}</div>;
-  else if (!session.myBlockKnown || !session.theirBlockKnown)
-    bottom = <div className={styles.notice}>{T.checking}</div>;
+  const notice = (text: string) => (
+    <div className={styles.notice} dir="auto">
+      {text}
+    </div>
+  );
+  if (session.blockedByMe) bottom = notice(T.blockedByMe);
+  else if (session.blockedByThem) bottom = notice(T.blockedByThem);
+  else if (!session.myBlockKnown || !session.theirBlockKnown) bottom = notice(T.checking);
   else {
     bottom = (
       <ChatComposer
@@ -212,7 +216,9 @@ function ChatPage({
             </button>
             <TavoInboxPlainPhoto uid={otherUid} size={38} onTap={openProfile} />
             <div className={styles.headerText}>
-              <h1 className={styles.headerName}>{otherName}</h1>
+              <h1 className={styles.headerName} dir="auto">
+                {otherName}
+              </h1>
               <TypingLine session={session} />
             </div>
             <button
@@ -266,7 +272,7 @@ function TypingLine({ session }: { readonly session: ChatSession }) {
   );
   const typing = useObservable(typing$, false) && session.ready;
   return (
-    <div className={styles.typing} style={{ opacity: typing ? 1 : 0 }} aria-live="polite">
+    <div className={styles.typing} style={{ opacity: typing ? 1 : 0 }} aria-live="polite" dir="auto">
       {typing ? T.typing : ''}
     </div>
   );

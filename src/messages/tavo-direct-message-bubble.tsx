@@ -13,7 +13,8 @@ import styles from './tavo-direct-message-bubble.module.css';
 
 const STORE_BUBBLES = 'lib/assets/store/bubble';
 const WAVE_BUBBLE = '/tavo_bubble_11.png';
-const TEXT_STYLE: CSSProperties = { color: '#fff', fontSize: 14, direction: 'ltr' };
+// Each line takes the direction of its own words: English and Arabic both read as written.
+const TEXT_STYLE: CSSProperties = { color: '#fff', fontSize: 14, unicodeBidi: 'plaintext' };
 
 /** The side inset of a bubble's text: wider for store art, never more than 35 % of the width. */
 export function directBubbleInset(asset: string | null, width: number): number {

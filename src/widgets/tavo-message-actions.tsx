@@ -272,8 +272,10 @@ export function TavoMessageReplyPreview({
   return (
     <div className={styles.reply} data-testid="reply-preview">
       <div className={styles.replyBody}>
-        <div className={styles.replyName}>{`↪ ${tavoMessageExcerpt(replyTo.senderName)}`}</div>
-        <div className={styles.replyText}>{tavoMessageExcerpt(replyTo.text)}</div>
+        <div className={styles.replyName} dir="auto">{`↪ ${tavoMessageExcerpt(replyTo.senderName)}`}</div>
+        <div className={styles.replyText} dir="auto">
+          {tavoMessageExcerpt(replyTo.text)}
+        </div>
       </div>
       {onCancel && (
         <button
