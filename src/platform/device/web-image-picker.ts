@@ -1,16 +1,22 @@
+import {
+  fitPicture,
+  PictureTooLargeError,
+  STORED_PICTURE_BYTES,
+  type PictureFit,
+} from '../image/fit-picture';
 import type { PickedFile } from './device';
 
 export interface ImagePickOptions {
-  /** Refuse a picked file larger than this (after any resizing): the pick answers null. */
+  /** The bytes a picked picture must come within (the stored photo limit unless given). */
   readonly maxBytes?: number;
   /** 'camera' asks the browser for the camera where it has one; 'gallery' (default) for the photo library. */
   readonly source?: 'camera' | 'gallery';
   /** With the camera: the one a phone opens first (the rear one unless given). */
   readonly preferredCamera?: 'front' | 'rear';
-  /** A picture larger than this is scaled down to fit, keeping its proportions. */
+  /** A picture larger than this (or than the storage keeps) is scaled down to fit, keeping its proportions. */
   readonly maxWidth?: number;
   readonly maxHeight?: number;
-  /** JPEG quality (0 to 100) of a picture that had to be scaled down. */
+  /** JPEG quality (0 to 100) of a picture that had to be scaled down or encoded again. */
   readonly quality?: number;
 }
 
@@ -23,41 +29,26 @@ function fileOf(blob: Blob, name: string): PickedFile {
   };
 }
 
-/** The scale that fits `width` × `height` inside the limits; 1 when it already fits. */
-export function fitScale(width: number, height: number, maxWidth = Infinity, maxHeight = Infinity): number {
-  if (width <= 0 || height <= 0) return 1;
-  return Math.min(1, maxWidth / width, maxHeight / height);
+async function fitted(blob: Blob, name: string, fit: PictureFit): Promise<PickedFile | null> {
+  const picture = await fitPicture(blob, name, fit);
+  // Bytes no browser reads as a picture are sent as they are, within the byte limit only.
+  if (picture.blob.size > (fit.maxBytes ?? STORED_PICTURE_BYTES)) throw new PictureTooLargeError();
+  return picture.original ? null : fileOf(picture.blob, picture.name);
 }
 
-/** Scales a picture down to the limits as a JPEG; the original when it fits or cannot be decoded. */
-async function fitted(file: File, options: ImagePickOptions): Promise<PickedFile> {
-  const original = fileOf(file, file.name);
-  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return original;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return original;
-  }
-  try {
-    const scale = fitScale(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
-    if (scale >= 1) return original;
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const quality = Math.min(100, Math.max(0, options.quality ?? 92)) / 100;
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    if (!blob) return original;
-    return fileOf(blob, file.name.replace(/\.[^./]*$/, '') + '.jpg');
-  } finally {
-    bitmap.close();
-  }
+/**
+ * A picked picture brought within the stored limits and the caller's (see `fitPicture`): the
+ * file itself when it fits. Fails with `PictureTooLargeError` when it stays over the byte limit.
+ */
+export async function fitPickedPicture(file: PickedFile, fit: PictureFit = {}): Promise<PickedFile> {
+  const blob = new Blob([(await file.bytes()) as BlobPart], { type: file.mimeType });
+  return (await fitted(blob, file.name, fit)) ?? file;
 }
 
 /**
  * The browser's picture picker: a file input for images, with the camera asked for when wanted.
- * Resolves with the picked picture (scaled down to the limits), or null when the user cancels.
+ * Resolves with the picked picture (scaled down to the limits), or null when the user cancels;
+ * fails with `PictureTooLargeError` for a picture that cannot be brought within the byte limit.
  */
 export function pickWebImage(win: Window, options: ImagePickOptions = {}): Promise<PickedFile | null> {
   const doc = win.document;
@@ -82,9 +73,7 @@ export function pickWebImage(win: Window, options: ImagePickOptions = {}): Promi
         resolve(null);
         return;
       }
-      fitted(file, options).then((picked) => {
-        resolve(options.maxBytes !== undefined && picked.size > options.maxBytes ? null : picked);
-      }, reject);
+      fitted(file, file.name, options).then((picture) => resolve(picture ?? fileOf(file, file.name)), reject);
     });
     input.click();
   });
