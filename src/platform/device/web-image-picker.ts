@@ -1,10 +1,5 @@
-import {
-  fitPicture,
-  PictureTooLargeError,
-  STORED_PICTURE_BYTES,
-  type PictureFit,
-} from '../image/fit-picture';
 import type { PickedFile } from './device';
+import { fittedBlob, pickedFileOfBlob } from './picked-picture';
 
 export interface ImagePickOptions {
   /** The bytes a picked picture must come within (the stored photo limit unless given). */
@@ -18,31 +13,6 @@ export interface ImagePickOptions {
   readonly maxHeight?: number;
   /** JPEG quality (0 to 100) of a picture that had to be scaled down or encoded again. */
   readonly quality?: number;
-}
-
-function fileOf(blob: Blob, name: string): PickedFile {
-  return {
-    name,
-    mimeType: blob.type,
-    size: blob.size,
-    bytes: async () => new Uint8Array(await blob.arrayBuffer()),
-  };
-}
-
-async function fitted(blob: Blob, name: string, fit: PictureFit): Promise<PickedFile | null> {
-  const picture = await fitPicture(blob, name, fit);
-  // Bytes no browser reads as a picture are sent as they are, within the byte limit only.
-  if (picture.blob.size > (fit.maxBytes ?? STORED_PICTURE_BYTES)) throw new PictureTooLargeError();
-  return picture.original ? null : fileOf(picture.blob, picture.name);
-}
-
-/**
- * A picked picture brought within the stored limits and the caller's (see `fitPicture`): the
- * file itself when it fits. Fails with `PictureTooLargeError` when it stays over the byte limit.
- */
-export async function fitPickedPicture(file: PickedFile, fit: PictureFit = {}): Promise<PickedFile> {
-  const blob = new Blob([(await file.bytes()) as BlobPart], { type: file.mimeType });
-  return (await fitted(blob, file.name, fit)) ?? file;
 }
 
 /**
@@ -73,7 +43,10 @@ export function pickWebImage(win: Window, options: ImagePickOptions = {}): Promi
         resolve(null);
         return;
       }
-      fitted(file, file.name, options).then((picture) => resolve(picture ?? fileOf(file, file.name)), reject);
+      fittedBlob(file, file.name, options).then(
+        (picture) => resolve(picture ?? pickedFileOfBlob(file, file.name)),
+        reject,
+      );
     });
     input.click();
   });
