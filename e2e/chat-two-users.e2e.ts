@@ -85,10 +85,11 @@ async function send(page: Page, text: string): Promise<void> {
 
 /** Picks a "photo" from the library through the composer. */
 async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const attachButton = page.getByRole('button', { name: 'Attach' });
-  if (await attachButton.isVisible()) await tap(attachButton);
+  // The attachments stay open after a photo that was refused.
+  const photos = page.getByRole('button', { name: 'Photos' });
+  if (!(await photos.isVisible())) await tap(page.getByRole('button', { name: 'Attach' }));
   const chooser = page.waitForEvent('filechooser');
-  await tap(page.getByRole('button', { name: 'Photos' }));
+  await tap(photos);
   await (await chooser).setFiles(file);
 }
 
@@ -132,14 +133,16 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
   await expect(message(anaPage, 'how are you?')).toContainText('Hello Ana,', { timeout: 20_000 });
   await anaPage.screenshot({ path: 'test-results/chat-two-users-texts.png' });
 
-  // A file over 8 MB and a file that is no picture are refused; the photo goes through.
+  // A file over 8 MB that no browser can make a smaller picture of, and a file that is no picture,
+  // are refused in words; the photo goes through.
   await attach(anaPage, {
     name: 'huge.png',
     mimeType: 'image/png',
-    buffer: Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]),
+    buffer: Buffer.concat([Buffer.from('not a picture'), Buffer.alloc(8 * 1024 * 1024)]),
   });
-  await expect(anaPage.getByText('Not sent: Bad state: Choose a file smaller than 8 MB.')).toBeVisible();
-  await tap(anaPage.getByRole('button', { name: 'Discard' }));
+  await expect(
+    anaPage.getByText('Could not send photo: This photo is too large. Choose a smaller one.'),
+  ).toBeInViewport();
   await attach(anaPage, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text') });
   await expect(
     anaPage.getByText('Not sent: Bad state: Upload failed. Check the connection and selected file format.'),

@@ -1,6 +1,7 @@
 /**
- * Writes the small gift videos the browser tests and the benchmark play (e2e/fixtures/gift-media):
- * a plain MP4 and alpha-video MP4s whose frames carry the alpha picture on the left and the
+ * Writes the small videos the browser tests and the benchmark play (e2e/fixtures/gift-media): a
+ * plain MP4, one that starts on black frames (as a post's video whose poster is looked for further
+ * in), and alpha-video MP4s whose frames carry the alpha picture on the left and the
  * colour picture on the right, described by a configuration box added to the movie box. The
  * frames are computed here and encoded to H.264 by ffmpeg (from Debian's packages); the project
  * needs neither at run time: the files are committed. Run `npx tsx scripts/render-gift-fixtures.ts`.
@@ -163,8 +164,21 @@ function* plainFrames(w: number, h: number, n: number): Generator<Uint8Array> {
   }
 }
 
+/** A video as many phones record one: black for its first half second, then the plain video's sky. */
+function* darkStartFrames(w: number, h: number, n: number): Generator<Uint8Array> {
+  const dark = FPS / 2;
+  for (let f = 0; f < dark; f++) {
+    const frame = new Uint8Array(w * h * 4);
+    for (let i = 3; i < frame.length; i += 4) frame[i] = 255;
+    yield frame;
+  }
+  yield* plainFrames(w, h, n - dark);
+}
+
 mkdirSync(OUT, { recursive: true });
 encode(join(OUT, 'plain.mp4'), 180, 320, plainFrames(180, 320, 2 * FPS));
 console.log('wrote plain.mp4');
+encode(join(OUT, 'dark-start.mp4'), 180, 320, darkStartFrames(180, 320, 2 * FPS));
+console.log('wrote dark-start.mp4');
 vap('sun.vap.mp4', 180, 320, 2);
 vap('sun-10s.vap.mp4', 360, 640, 10);

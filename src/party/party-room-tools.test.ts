@@ -6,6 +6,9 @@ import { setPlatform } from '../platform/platform';
 import { uploadedMediaUrl } from '../../backend/testing/test-backend';
 import type { PartyRoomState } from './party-room-state';
 import { partyCounterState } from '../party-engagement/party-counter-totals';
+import { StateError } from '../../shared/core/errors';
+import { MEDIA_UPLOAD_TEXTS } from '../messages/upload/tavo-media-upload';
+import { FIT_PICTURE_TEXTS, PictureTooLargeError } from '../platform/image/fit-picture';
 import { PartyRoomTools, ROOM_TOOLS_TEXTS, type PartyRoomToolsViews } from './party-room-tools';
 
 const ROOM = 'r1';
@@ -292,6 +295,40 @@ describe('the room’s texts and pictures', () => {
       expect.objectContaining({ aspectRatio: 1, lockAspectRatio: true, title: 'Adjust Picture' }),
     );
     expect(await room()).not.toHaveProperty('announcementImage');
+  });
+
+  it.each([
+    [
+      'the storage refuses as too large',
+      'upload',
+      new StateError(MEDIA_UPLOAD_TEXTS.pictureTooLarge),
+      MEDIA_UPLOAD_TEXTS.pictureTooLarge,
+    ],
+    [
+      'the picker cannot bring within the limit',
+      'pick',
+      new PictureTooLargeError(),
+      FIT_PICTURE_TEXTS.tooLarge,
+    ],
+    ['the upload fails without words', 'upload', new Error('socket hang up'), ROOM_TOOLS_TEXTS.uploadFailed],
+  ])('tells the host why a room picture was not set when %s', async (_case, step, failure, shown) => {
+    const fake = device(picture('cover.jpg'));
+    const { tools, upload, views: screenViews } = make(await room());
+    if (step === 'pick') fake.pickImage.mockRejectedValue(failure);
+    else upload.mockRejectedValue(failure);
+    await tools.setRoomPicture('coverImage');
+    expect(screenViews.error).toHaveBeenCalledWith(shown);
+    expect(await room()).not.toHaveProperty('coverImage');
+  });
+
+  it('tells the host why a gallery background was not set', async () => {
+    await seedUser(world.tb, 'host', { name: 'Host' });
+    device(picture('sky.png'));
+    const { tools, upload, views: screenViews } = make(await room(), views({ backgroundPicker: 'gallery' }));
+    upload.mockRejectedValue(new StateError(MEDIA_UPLOAD_TEXTS.pictureTooLarge));
+    await tools.openBackgroundSheet(await room());
+    expect(screenViews.error).toHaveBeenCalledWith(MEDIA_UPLOAD_TEXTS.pictureTooLarge);
+    expect(await room()).not.toHaveProperty('backgroundUrl');
   });
 
   it('writes nothing of an upload that ends after the room has gone', async () => {

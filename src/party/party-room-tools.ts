@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveServerClock } from '../live/live-server-clock';
-import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
+import { MEDIA_UPLOAD_TEXTS, uploadFailureText, uploadTavoMedia } from '../messages/upload/tavo-media-upload';
+import { FIT_PICTURE_TEXTS } from '../platform/image/fit-picture';
 import { CROP_ASPECT_PRESETS, type PickedFile } from '../platform/device/device';
 import {
   Timestamp,
@@ -69,7 +70,12 @@ export interface PartyRoomToolsDeps {
   readonly upload?: (bytes: Uint8Array, name: string, kind: string) => Promise<string>;
 }
 
-const OWN_TEXTS: ReadonlySet<string> = new Set(Object.values(ROOM_TOOLS_TEXTS));
+/** Refusals already in words: the tools' own, and why a picture could not be sent. */
+const OWN_TEXTS: ReadonlySet<string> = new Set([
+  ...Object.values(ROOM_TOOLS_TEXTS),
+  ...Object.values(MEDIA_UPLOAD_TEXTS),
+  ...Object.values(FIT_PICTURE_TEXTS),
+]);
 
 function isHostOf(room: Data | null | undefined, uid: string | null): boolean {
   return uid !== null && room?.hostUid === uid;
@@ -216,9 +222,7 @@ export class PartyRoomTools extends ChangeNotifier {
           maxHeight: 2560,
         });
         if (!file || !this.shown) return;
-        const address = await this.uploadToCloudinary(file);
-        if (address === null) throw new Error(ROOM_TOOLS_TEXTS.uploadFailed);
-        value = address;
+        value = await this.uploadPicture(file);
       }
       await runTransaction(this.db(), async (tx) => {
         const stored = (await tx.get(this.roomRef())).data() ?? {};
@@ -262,7 +266,7 @@ export class PartyRoomTools extends ChangeNotifier {
     try {
       picked = await device.pickImage({ source: 'gallery', quality: 90 });
     } catch (error) {
-      logLine(`Image pick error: ${errorText(error)}`);
+      this.refused('Image pick', error);
       return null;
     }
     if (!picked || !this.shown) return null;
@@ -275,20 +279,31 @@ export class PartyRoomTools extends ChangeNotifier {
         title: square ? ROOM_TOOLS_TEXTS.cropPicture : ROOM_TOOLS_TEXTS.cropCover,
       });
     } catch (error) {
-      logLine(`Image crop error: ${errorText(error)}`);
+      this.refused('Image crop', error);
       return null;
     }
     if (!cropped || !this.shown) return null;
     return this.views.progress(this.uploadToCloudinary(cropped));
   }
 
-  /** Uploads one image through the signed media upload; null for any failure. */
-  async uploadToCloudinary(file: PickedFile): Promise<string | null> {
+  /** Uploads one image through the signed media upload; fails with why, in words where the upload gave them. */
+  private async uploadPicture(file: PickedFile): Promise<string> {
+    const name = file.name.split('/').pop() || 'image.jpg';
     try {
-      const name = file.name.split('/').pop() || 'image.jpg';
       return await this.upload(await file.bytes(), name, 'image');
     } catch (error) {
       logLine(`Party picture upload: ${errorText(error)}`);
+      const words = uploadFailureText(error);
+      throw new Error(OWN_TEXTS.has(words) ? words : ROOM_TOOLS_TEXTS.uploadFailed, { cause: error });
+    }
+  }
+
+  /** Uploads one image through the signed media upload; null for any failure, which is shown. */
+  async uploadToCloudinary(file: PickedFile): Promise<string | null> {
+    try {
+      return await this.uploadPicture(file);
+    } catch (error) {
+      this.refused('Party picture upload', error);
       return null;
     }
   }

@@ -3,8 +3,10 @@ import { tavoAllowLocalText } from '../account/moderation-notice';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoInboxMediaAddContent, TavoInboxPostAuthor } from '../messages/inbox-post-author';
+import { uploadFailureText } from '../messages/upload/tavo-media-upload';
 import { TavoInboxDetailBackground } from '../messages/tavo-inbox-detail-design';
 import type { PickedFile } from '../platform/device/device';
+import { fitPickedPicture } from '../platform/device/picked-picture';
 import { platform } from '../platform/platform';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { useMountedRef } from '../ui/use-mounted-ref';
@@ -39,6 +41,7 @@ export const CREATE_POST_TEXTS = {
   addMedia: 'Add photo or video',
   videoTooLarge: 'Video must be smaller than 50 MB.',
   photoTooLarge: 'Photo must be smaller than 8 MB.',
+  preparing: 'Preparing photo',
   failedTitle: 'Post failed',
   close: 'Close',
   deleteTitle: 'Post Delete Karein?',
@@ -48,6 +51,8 @@ export const CREATE_POST_TEXTS = {
   deleteFailed: (error: string) => `Failed to delete: ${error}`,
 } as const;
 
+/** The JPEG quality a picked photo is encoded at when it has to be scaled. */
+const PHOTO_QUALITY = 80;
 const VIDEO_NAME = /\.(mp4|mov|m4v|webm|3gp|mkv|avi)$/i;
 const GOLD = '#FFD277';
 
@@ -67,7 +72,7 @@ export interface CreatePostScreenProps {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return uploadFailureText(error);
 }
 
 /** The tile side: half the screen less the margins, between 100 and 190 pixels. */
@@ -147,6 +152,8 @@ export function CreatePostScreen({
   const [deleting, setDeleting] = useState(false);
   const busy = useRef({ submitting: false, deleting: false });
   const [empty, setEmpty] = useState(false);
+  /** Photos being scaled for sending: each shows a spinner tile, and the post waits for them. */
+  const [preparing, setPreparing] = useState(0);
 
   useEffect(() => {
     const reads = previews.current;
@@ -165,9 +172,20 @@ export function CreatePostScreen({
 
   const pickMedia = async () => {
     try {
-      const [file] = await platform().device.pickFiles({ accept: ['image/*', 'video/*'] });
-      if (!file || !mounted.current) return;
-      const video = isPlazaVideoName(file.name);
+      const [picked] = await platform().device.pickFiles({ accept: ['image/*', 'video/*'] });
+      if (!picked || !mounted.current) return;
+      const video = isPlazaVideoName(picked.name);
+      let file = picked;
+      if (!video) {
+        // A phone's photo is larger than the storage keeps: it is scaled here before it is shown.
+        setPreparing((count) => count + 1);
+        try {
+          file = await fitPickedPicture(picked, { quality: PHOTO_QUALITY, maxBytes: PHOTO_LIMIT_BYTES });
+        } finally {
+          if (mounted.current) setPreparing((count) => count - 1);
+        }
+        if (!mounted.current) return;
+      }
       if (video && file.size > VIDEO_LIMIT_BYTES) throw new Error(CREATE_POST_TEXTS.videoTooLarge);
       if (!video && file.size > PHOTO_LIMIT_BYTES) throw new Error(CREATE_POST_TEXTS.photoTooLarge);
       if (!mounted.current) return;
@@ -187,7 +205,7 @@ export function CreatePostScreen({
   const submitPost = async () => {
     log('PLAZA_POST', 'Submit pressed');
     const uid = signedInUid();
-    if (uid === null || busy.current.submitting || busy.current.deleting) return;
+    if (uid === null || busy.current.submitting || busy.current.deleting || preparing > 0) return;
     const trimmed = text.trim();
     if (trimmed === '' && newPhotos.length === 0 && keptPhotos.length === 0 && !newVideo && !existingVideo) {
       setEmpty(true);
@@ -332,7 +350,7 @@ export function CreatePostScreen({
                 <button
                   type="button"
                   className="tavo-text-button"
-                  disabled={submitting || deleting}
+                  disabled={submitting || deleting || preparing > 0}
                   onClick={() => void submitPost()}
                   style={{ color: GOLD, fontWeight: 700 }}
                 >
@@ -460,6 +478,25 @@ export function CreatePostScreen({
                   {removeButton(CREATE_POST_TEXTS.removePhoto, () =>
                     setNewPhotos((photos) => photos.filter((photo) => photo !== file)),
                   )}
+                </div>
+              ))}
+              {Array.from({ length: preparing }, (_, index) => (
+                <div key={`preparing-${index}`} style={tile} data-testid="preparing-photo">
+                  <div
+                    style={{
+                      width: '100%',
+                      height: '100%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <span
+                      className="tavo-spinner"
+                      role="progressbar"
+                      aria-label={CREATE_POST_TEXTS.preparing}
+                    />
+                  </div>
                 </div>
               ))}
               <button

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { Device, PickedFile } from '../platform/device/device';
 import { Timestamp } from '../../protocol/firestore/timestamp';
@@ -33,6 +34,9 @@ export async function plazaWorld(): Promise<PlazaWorld> {
   const picks: PickedFile[][] = [];
   const device = { pickFiles: async () => picks.shift() ?? [] } as unknown as Device;
   setPlatform({ device });
+  // This page engine decodes no pictures, so picked photos are sent as picked; their scaling has
+  // tests of its own.
+  vi.stubGlobal('createImageBitmap', undefined);
   await seedUser(world.tb, 'ana', { name: 'Ana', avatar: '🦊' });
   await seedUser(world.tb, 'bob', { name: 'Bob' });
   await world.signIn('ana');
@@ -72,6 +76,7 @@ export async function plazaWorld(): Promise<PlazaWorld> {
     },
     async close() {
       SnackBarMessenger.reset();
+      vi.unstubAllGlobals();
       navigatorKey.current = null;
       await close();
     },

@@ -6,6 +6,9 @@ import type { PickedFile } from '../platform/device/device';
 import { setPlatform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';
+import { StateError } from '../../shared/core/errors';
+import { MEDIA_UPLOAD_TEXTS } from '../messages/upload/tavo-media-upload';
+import { FIT_PICTURE_TEXTS, PictureTooLargeError } from '../platform/image/fit-picture';
 import {
   EDIT_PROFILE_TEXTS,
   EditProfileScreen,
@@ -15,7 +18,8 @@ import {
 import { ProfileUserId } from './profile-user-id';
 
 const upload = vi.hoisted(() => ({ next: null as (() => Promise<string>) | null, calls: [] as string[] }));
-vi.mock('../messages/upload/tavo-media-upload', () => ({
+vi.mock('../messages/upload/tavo-media-upload', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
   uploadTavoMedia: (_bytes: Uint8Array, fileName: string, kind: string) => {
     upload.calls.push(`${fileName}:${kind}`);
     return upload.next ? upload.next() : Promise.resolve('https://media.example/u/photo.jpg');
@@ -179,13 +183,33 @@ describe('EditProfileScreen', () => {
     expect(saves.mock.calls[0][1]).toMatchObject({ avatarUrl: 'https://media.example/old.jpg' });
   });
 
-  it('keeps the previous photo when the upload fails', async () => {
-    upload.next = () => Promise.reject(new Error('offline'));
+  it.each([
+    ['a failure of its own', new Error('offline'), 'offline'],
+    [
+      'a picture the storage refuses',
+      new StateError(MEDIA_UPLOAD_TEXTS.pictureTooLarge),
+      MEDIA_UPLOAD_TEXTS.pictureTooLarge,
+    ],
+  ])('keeps the previous photo when the upload fails, and says why: %s', async (_case, failure, shown) => {
+    upload.next = () => Promise.reject(failure);
     await open({ name: 'Ana', gender: 'Female', userID: '1', avatarUrl: 'https://media.example/old.jpg' });
     await act(async () => fireEvent.click(row(T.avatar)));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: T.avatarGallery })));
     await settled();
     expect(screen.getByTestId('edit-avatar-photo').getAttribute('src')).toBe('https://media.example/old.jpg');
+    expect(SnackBarMessenger.instance.current?.content).toBe(shown);
+  });
+
+  it('says why a picked photo could not be used', async () => {
+    (s.device as unknown as Record<string, unknown>).pickImage = async () => {
+      throw new PictureTooLargeError();
+    };
+    await open({ name: 'Ana', gender: 'Female', userID: '1' });
+    await act(async () => fireEvent.click(row(T.avatar)));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: T.avatarGallery })));
+    await settled();
+    expect(SnackBarMessenger.instance.current?.content).toBe(FIT_PICTURE_TEXTS.tooLarge);
+    expect(upload.calls).toEqual([]);
   });
 
   it('picks a gradient, which clears the cover photo, and a gender from the sheet', async () => {

@@ -8,7 +8,7 @@ import { profileRefusalReason } from '../account/profile-save-error';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
+import { uploadFailureText, uploadTavoMedia } from '../messages/upload/tavo-media-upload';
 import { CROP_ASPECT_PRESETS, type PickedFile } from '../platform/device/device';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
@@ -166,6 +166,8 @@ export async function loadEditableProfile(uid: string): Promise<EditableProfile>
 
 /** JPEG quality of a cropped photo. */
 const CROP_QUALITY = 85;
+/** The quality a picked photo is encoded at when it is scaled to what the storage keeps. */
+const PICK_QUALITY = 90;
 
 /** The cover crop's shape: the width of the screen over the cover header's height under the status bar. */
 function coverAspectRatio(): number {
@@ -188,12 +190,13 @@ export async function cropImage(file: PickedFile, shape: 'square' | 'cover'): Pr
   });
 }
 
-/** Uploads a cropped picture; its address, or null for any failure. */
+/** Uploads a cropped picture; its address, or null for any failure, which is shown in words. */
 export async function uploadToCloudinary(file: PickedFile): Promise<string | null> {
   try {
     return await uploadTavoMedia(await file.bytes(), UPLOAD_FILE_NAME, 'image');
   } catch (error) {
     log('TAVO_PROFILE_SAVE', `photo upload failed: ${errorText(error)}`);
+    void showSnackBar(uploadFailureText(error));
     return null;
   }
 }
@@ -363,9 +366,11 @@ export function EditProfileScreen() {
     closeSheet();
     let picked: PickedFile | null;
     try {
-      picked = await platform().device.pickImage();
+      picked = await platform().device.pickImage({ quality: PICK_QUALITY });
     } catch (error) {
+      // A picture too large even once scaled: the picker says why.
       log('TAVO_PROFILE_SAVE', `photo pick failed: ${errorText(error)}`);
+      if (mounted.current) void showSnackBar(errorText(error));
       return;
     }
     if (!picked || !mounted.current) return;
@@ -374,6 +379,7 @@ export function EditProfileScreen() {
       cropped = await cropImage(picked, kind === 'avatar' ? 'square' : 'cover');
     } catch (error) {
       log('TAVO_PROFILE_SAVE', `photo crop failed: ${errorText(error)}`);
+      if (mounted.current) void showSnackBar(errorText(error));
       return;
     }
     if (!cropped || !mounted.current) return;

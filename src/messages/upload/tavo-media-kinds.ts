@@ -1,3 +1,5 @@
+import { FIT_PICTURE_TEXTS } from '../../platform/image/fit-picture';
+
 /* What members upload (photos, voice notes, videos), the same in both builds. */
 
 const MiB = 1024 * 1024;
@@ -21,6 +23,7 @@ export const MEDIA_UPLOAD_TEXTS = {
   signIn: 'Sign in before uploading.',
   accountChanged: 'Account changed. Please retry the upload.',
   failed: 'Upload failed. Check the connection and selected file format.',
+  pictureTooLarge: FIT_PICTURE_TEXTS.tooLarge,
 } as const;
 
 export function isTavoMediaKind(kind: string): kind is TavoMediaKind {

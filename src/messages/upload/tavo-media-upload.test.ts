@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testMedia } from '../../../backend/engine/storage/test-media';
+import { pictureHeaders, testMedia } from '../../../backend/engine/storage/test-media';
 import {
   accountRig,
   type AccountRig,
@@ -55,6 +55,13 @@ describe('uploadTavoMedia against the backend’s storage', () => {
       expect(Buffer.from(await delivered.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
     },
   );
+
+  it('says in words that a picture of more pixels than the storage keeps is too large', async () => {
+    // A 20-megapixel JPEG header: a small file the storage refuses for the size it declares.
+    await expect(uploadTavoMedia(pictureHeaders.jpeg(5472, 3648), 'big.jpg', 'image')).rejects.toThrow(
+      'This photo is too large. Choose a smaller one.',
+    );
+  });
 
   it('shows the upload failure when the storage refuses the bytes', async () => {
     // Sniffed as a photo by its first bytes, refused by the storage for what the rest shows.

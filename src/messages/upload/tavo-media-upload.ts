@@ -1,4 +1,5 @@
 import { StateError } from '../../../shared/core/errors';
+import { errorText } from '../../../shared/core/log';
 import { sameAccount, signedInUid } from '../../data/signed-in-account';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { downloadPathPrefixes } from '../../platform/storage/download-path';
@@ -154,6 +155,36 @@ export function videoPosterPath(videoAddress: unknown): string | null {
   return `${path.slice(0, 3).join('/')}/${name[1]}.jpg`;
 }
 
+/** What a screen shows of an upload's failure: a refusal's own words, without the state-error prefix. */
+export function uploadFailureText(error: unknown): string {
+  return error instanceof StateError ? error.reason : errorText(error);
+}
+
+/** The storage's own codes of a refusal for what the bytes are, and the words for each. */
+const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
+  'picture-too-large': MEDIA_UPLOAD_TEXTS.pictureTooLarge,
+  'too-large': MEDIA_UPLOAD_TEXTS.size,
+  'file-too-large': MEDIA_UPLOAD_TEXTS.size,
+};
+
+/**
+ * The words for a storage refusal of the file itself (a picture of too many pixels, too many
+ * bytes), read from the storage's answer; null for any other failure.
+ */
+export function storageRefusalText(error: unknown): string | null {
+  if (!(error instanceof Error)) return null;
+  const { serverResponse, status } = error as { serverResponse?: unknown; status?: unknown };
+  if (typeof serverResponse === 'string') {
+    try {
+      const code = (JSON.parse(serverResponse) as { error?: { code?: unknown } } | null)?.error?.code;
+      if (typeof code === 'string' && Object.hasOwn(REFUSAL_TEXTS, code)) return REFUSAL_TEXTS[code]!;
+    } catch {
+      // Not the storage's JSON: judged by the status alone.
+    }
+  }
+  return status === 413 ? MEDIA_UPLOAD_TEXTS.size : null;
+}
+
 /**
  * Runs the put under a bound of `ms` and for as long as `uid` stays signed in: whichever ends it
  * first aborts the put, so a timed-out or orphaned upload is cancelled rather than left running.
@@ -218,7 +249,7 @@ export async function uploadTavoMedia(
   } catch (error) {
     if (error instanceof StateError) throw error;
     if (!sameAccount(uid)) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
-    throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
+    throw new StateError(storageRefusalText(error) ?? MEDIA_UPLOAD_TEXTS.failed);
   }
   // An account that changed without notice by the time the put answered still drops the address.
   if (!sameAccount(uid)) throw new StateError(MEDIA_UPLOAD_TEXTS.accountChanged);
@@ -250,6 +281,6 @@ export async function uploadVideoPoster(
     );
   } catch (error) {
     if (error instanceof StateError) throw error;
-    throw new StateError(MEDIA_UPLOAD_TEXTS.failed);
+    throw new StateError(storageRefusalText(error) ?? MEDIA_UPLOAD_TEXTS.failed);
   }
 }

@@ -1,7 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fitScale, pickWebImage } from './web-image-picker';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIT_PICTURE_TEXTS } from '../image/fit-picture';
+import { pickWebImage } from './web-image-picker';
 
-afterEach(() => vi.restoreAllMocks());
+// The scaling itself is tested in fit-picture.test.ts: here no picture is read.
+beforeEach(() => vi.stubGlobal('createImageBitmap', undefined));
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 /** Opens the picker and answers it with `file` (or a cancel); the input it used. */
 async function pick(file: File | null, options = {}) {
@@ -37,20 +43,9 @@ describe('pickWebImage', () => {
     expect(input.getAttribute('capture')).toBe('user');
   });
 
-  it('refuses a picture over the byte limit', async () => {
-    const { picked } = await pick(new File([new Uint8Array(10)], 'big.png'), { maxBytes: 9 });
-    expect(picked).toBeNull();
-  });
-});
-
-describe('fitScale', () => {
-  it.each([
-    [800, 600, 1600, 1600, 1],
-    [3200, 1600, 1600, 1600, 0.5],
-    [1000, 4000, 1600, 1600, 0.4],
-    [100, 100, undefined, undefined, 1],
-    [0, 100, 10, 10, 1],
-  ])('%d × %d within %s × %s scales by %d', (w, h, mw, mh, scale) => {
-    expect(fitScale(w, h, mw, mh)).toBe(scale);
+  it('refuses in words a picture that stays over the byte limit', async () => {
+    await expect(pick(new File([new Uint8Array(10)], 'big.png'), { maxBytes: 9 })).rejects.toThrow(
+      FIT_PICTURE_TEXTS.tooLarge,
+    );
   });
 });
