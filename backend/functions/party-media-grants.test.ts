@@ -10,6 +10,10 @@ import {
   type TrackInfo,
 } from '../../protocol/media/media-signalling';
 import type { TavoApp } from '../../src/platform/app/app';
+import { getDatabase, goOffline } from '../../src/platform/rtdb/database';
+import { onDisconnect } from '../../src/platform/rtdb/on-disconnect';
+import { ref } from '../../src/platform/rtdb/reference';
+import { remove } from '../../src/platform/rtdb/writes';
 import { createTestBackend, signedInDevice, type TestBackend } from '../testing/test-backend';
 import { findJanus } from '../engine/media/janus-process';
 import { startMediaServer } from '../engine/media/media-server';
@@ -59,9 +63,17 @@ async function person(uid: string) {
   const pushes: MediaPush[] = [];
   app.connection.pushes('media').subscribe((raw) => pushes.push(raw as MediaPush));
   const connectionId = () => app.connection.connectionId!;
+  const presence = () => ref(getDatabase(app), `party_presence/${ROOM}/${uid}`);
   return {
     app,
     pushes,
+    /** Leaves the room as the app's leave does: its own presence node goes. */
+    leave: () => remove(presence()),
+    /** Registers the node's removal for its drop, then takes the database offline (the removal runs). */
+    async goOffline() {
+      await onDisconnect(presence()).remove();
+      goOffline(getDatabase(app));
+    },
     enter: (roomId = ROOM) => call(uid, 'tavoEnterPartyRoom', { roomId, connectionId: connectionId() }),
     token: async (roomName = ROOM) =>
       ((await call(uid, 'tavoLivekitToken', { roomName })) as { token: string }).token,
@@ -196,6 +208,64 @@ describe('a party room’s media room admits by the room’s state, never by a t
     await until(() => listening.of('trackUnpublished').length === 1);
     expect(tb.backend.media.participants(ROOM).find((p) => p.identity === 'kim')?.tracks).toEqual([]);
     expect(await refusal(joined.request('publishTrack', { track: microphone() }))).toBe('permission-denied');
+  });
+});
+
+describe('a member’s presence node carries its media', () => {
+  type Person = Awaited<ReturnType<typeof person>>;
+  it.each<[string, (kim: Person) => Promise<unknown>]>([
+    ['its own device removes it, as the app’s leave does', (kim) => kim.leave()],
+    ['its database goes offline and its registered removal runs', (kim) => kim.goOffline()],
+    ['the backend removes it', () => tb.backend.rtdb.admin.remove(`party_presence/${ROOM}/kim`)],
+  ])(
+    'takes a seated member out of the media room when %s, and keeps that socket out',
+    async (_case, goes) => {
+      await seat(2).set({ uid: 'kim', name: 'kim', isMuted: false });
+      const host = await person('host');
+      await host.enter();
+      const listening = await host.join(await host.token());
+      const kim = await person('kim');
+      await kim.enter();
+      const token = await kim.token();
+      const joined = await kim.join(token);
+      await joined.request('publishTrack', { track: microphone() });
+
+      await goes(kim);
+      await until(() => joined.of('removed').length === 1 && listening.of('participantLeft').length === 1);
+      expect(listening.of('participantLeft')).toMatchObject([{ identity: 'kim' }]);
+      expect(identities()).toEqual(['host']);
+      expect(await refusal(joined.request('publishTrack', { track: microphone() }))).toBe(
+        'failed-precondition',
+      );
+      expect(await refusal(kim.join(token))).toBe('permission-denied');
+    },
+  );
+
+  it('lets a member who left and came back in the app’s way join again on the same socket', async () => {
+    const kim = await person('kim');
+    await kim.enter();
+    const token = await kim.token();
+    await kim.join(token);
+    await kim.leave();
+    await kim.enter();
+    const again = await kim.join(token);
+    expect(again.answer.grants.subscribe).toBe(true);
+    expect(identities()).toEqual(['kim']);
+  });
+
+  it('keeps a member in while another leaves, and no other device may remove her node', async () => {
+    const kim = await person('kim');
+    await kim.enter();
+    const joined = await kim.join(await kim.token());
+    const amy = await person('amy');
+    await amy.enter();
+    await expect(remove(ref(getDatabase(amy.app), `party_presence/${ROOM}/kim`))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await amy.leave();
+    await until(async () => (await tb.backend.rtdb.admin.get(`party_presence/${ROOM}/amy`)) === null);
+    expect(identities()).toEqual(['kim']);
+    expect(joined.of('removed')).toEqual([]);
   });
 });
 
@@ -361,6 +431,46 @@ describe.skipIf(!findJanus())('through the media server', () => {
     } finally {
       hearing.close();
       tone.stop();
+    }
+  }, 60_000);
+
+  it('stops forwarding to and from a seated member whose own device removed her presence', async () => {
+    await seat(1).set({ uid: 'kim', name: 'kim', isMuted: false });
+    const host = await person('host');
+    await host.enter();
+    const speaking = await host.join(await host.token());
+    const hostTone = await publishTone(speaking);
+    const hostHearing = receive(speaking, host.pushes);
+    const kim = await person('kim');
+    await kim.enter();
+    const token = await kim.token();
+    const joined = await kim.join(token);
+    const kimTone = await publishTone(joined);
+    const kimHearing = receive(joined, kim.pushes);
+    try {
+      await joined.request('subscribe', {
+        participantSid: speaking.sid,
+        trackSid: hostTone.track.sid,
+        subscribed: true,
+      });
+      await speaking.request('subscribe', {
+        participantSid: joined.sid,
+        trackSid: kimTone.track.sid,
+        subscribed: true,
+      });
+      await until(async () => (await kimHearing.packets()) > 50 && (await hostHearing.packets()) > 50);
+
+      await kim.leave();
+      expect(await stopsGrowing(kimHearing.packets)).toBe(true);
+      expect(await stopsGrowing(hostHearing.packets)).toBe(true);
+      await until(() => speaking.of('participantLeft').length === 1);
+      expect(speaking.of('participantLeft')).toMatchObject([{ identity: 'kim' }]);
+      expect(await refusal(kim.join(token))).toBe('permission-denied');
+    } finally {
+      kimHearing.close();
+      hostHearing.close();
+      kimTone.stop();
+      hostTone.stop();
     }
   }, 60_000);
 
