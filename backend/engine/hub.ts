@@ -80,6 +80,16 @@ export interface HubService {
 
 export type TokenVerifier = (token: string) => Promise<AuthContext>;
 
+/**
+ * Connections one account may hold signed in at once: a person's tabs and devices, with room for
+ * links not yet noticed as dropped, stay far below it; a script holding places in many rooms does not.
+ */
+export const MAX_CONNECTIONS_PER_ACCOUNT = 20;
+
+export const HUB_TEXTS = {
+  tooManyConnections: `This account is signed in on ${MAX_CONNECTIONS_PER_ACCOUNT} connections already. Close the app in another tab or on another device and try again.`,
+} as const;
+
 class Connection implements ServerConnection {
   clientId = '';
   closed = false;
@@ -382,6 +392,17 @@ export class Hub implements HubEndpoint {
         connection.send({ t: 'res', id, ok: false, e: wire });
         return;
       }
+    }
+    if (
+      auth &&
+      this.connectionIdsOfUser(auth.uid).filter((other) => other !== connection.id).length >=
+        MAX_CONNECTIONS_PER_ACCOUNT
+    ) {
+      const previous = connection.setAuth(null);
+      this.announceAuth(connection, previous);
+      const error = new ServiceError('resource-exhausted', HUB_TEXTS.tooManyConnections);
+      connection.send({ t: 'res', id, ok: false, e: error.toWire() });
+      return;
     }
     const previous = connection.setAuth(auth);
     this.announceAuth(connection, previous);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDatabase, goOffline } from '../../src/platform/rtdb/database';
 import { onDisconnect } from '../../src/platform/rtdb/on-disconnect';
+import { get } from '../../src/platform/rtdb/reads';
 import { ref } from '../../src/platform/rtdb/reference';
 import { remove } from '../../src/platform/rtdb/writes';
 import {
@@ -50,6 +51,8 @@ async function person(uid: string) {
   return {
     app,
     pushes,
+    /** Says something on its connection, as a device in use does all the time. */
+    speak: () => get(ref(getDatabase(app), `party_presence/${ROOM}`)),
     /** Leaves the room as the app's leave does: its own presence node goes. */
     leave: () => remove(presence()),
     /** Registers the node's removal for its drop, then takes the database offline (the removal runs). */
@@ -239,8 +242,9 @@ describe('a room’s pass goes only to a device that is in the room', () => {
     const db = tb.backend.firestore.admin;
     for (const id of rooms)
       await db.doc(`party_rooms/${id}`).set({ hostUid: 'host', admins: [], isActive: true });
-    const idle = await person('amy');
-    for (const id of rooms) await idle.enter(id);
+    const busy = await person('amy');
+    for (const id of rooms) await busy.enter(id);
+    await busy.speak();
     for (const id of rooms) await call('host', 'lockRoom', { roomId: id, password: '12345678' });
     const passes = await Promise.all(rooms.map((id) => db.doc(`party_room_passes/${id}_amy`).get()));
     expect(passes.map((pass) => pass.exists)).toEqual([false, false, false, true]);
@@ -253,6 +257,22 @@ describe('a room’s pass goes only to a device that is in the room', () => {
     await call('host', 'lockRoom', { roomId: ROOM, password: '12345678' });
     expect((await db.doc(`party_room_passes/${ROOM}_kim`).get()).exists).toBe(false);
     expect(tablet.app.connection.online).toBe(true);
+  });
+
+  it('gives none to sockets that entered a room each and said nothing since; one in use gets its pass', async () => {
+    const rooms = ['party_r1', 'party_r2', 'party_r3', 'party_r4'];
+    const db = tb.backend.firestore.admin;
+    for (const id of rooms)
+      await db.doc(`party_rooms/${id}`).set({ hostUid: 'host', admins: [], isActive: true });
+    for (const id of rooms) await (await person('amy')).enter(id);
+    // Kim's device comes in as the app does: it enters, then joins the room's media.
+    const kim = await person('kim');
+    await kim.enter(rooms[0]);
+    await kim.join(await kim.token(rooms[0]), rooms[0]);
+    for (const id of rooms) await call('host', 'lockRoom', { roomId: id, password: '12345678' });
+    const passes = await Promise.all(rooms.map((id) => db.doc(`party_room_passes/${id}_amy`).get()));
+    expect(passes.map((pass) => pass.exists)).toEqual([false, false, false, false]);
+    expect((await db.doc(`party_room_passes/${rooms[0]}_kim`).get()).exists).toBe(true);
   });
 });
 

@@ -290,11 +290,6 @@ export class RtdbEngine implements HubService {
     this.releaseHeld(connection.id);
   }
 
-  /** Whether `uid` has a device connection open, the test of whether its presence nodes are real. */
-  isConnected(uid: string): boolean {
-    return this.backend.hub.connectionIdsOfUser(uid).length > 0;
-  }
-
   /**
    * Writes `value` at `path` as the backend, held by the connections `uid` has open now: the node
    * goes when the last of them closes or signs in as someone else (or at the next start after a
