@@ -80,9 +80,21 @@ export interface HubService {
 
 export type TokenVerifier = (token: string) => Promise<AuthContext>;
 
+/**
+ * Connections one account may hold signed in at once: a person's tabs and devices, with room for
+ * links not yet noticed as dropped, stay far below it; a script holding places in many rooms does not.
+ */
+export const MAX_CONNECTIONS_PER_ACCOUNT = 20;
+
+export const HUB_TEXTS = {
+  tooManyConnections: `This account is signed in on ${MAX_CONNECTIONS_PER_ACCOUNT} connections already. Close the app in another tab or on another device and try again.`,
+} as const;
+
 class Connection implements ServerConnection {
   clientId = '';
   closed = false;
+  /** The hub's message count at this connection's latest message (0: none yet). */
+  lastHeard = 0;
   private authContext: AuthContext | null = null;
   /** Messages wait here while an earlier one (the hello, a token check) is still being handled. */
   private readonly inbox: string[] = [];
@@ -137,6 +149,7 @@ class Connection implements ServerConnection {
 
   receive(raw: string): void {
     if (this.closed) return;
+    this.lastHeard = this.hub.countMessage();
     this.inbox.push(raw);
     if (!this.busy) void this.drain();
   }
@@ -164,6 +177,7 @@ export class Hub implements HubEndpoint {
   private readonly connections = new Map<string, Connection>();
   private verifier: TokenVerifier | null = null;
   private readonly pacer = new DeliveryPacer(() => this.deliverAll());
+  private messages = 0;
 
   constructor(readonly now: () => number = Date.now) {}
 
@@ -188,6 +202,24 @@ export class Hub implements HubEndpoint {
 
   connectionsOf(clientId: string): ServerConnection[] {
     return [...this.connections.values()].filter((c) => c.clientId === clientId);
+  }
+
+  /**
+   * How many messages devices have sent so far, all connections together: a mark that orders
+   * events, so "heard from since" needs no clock.
+   */
+  get messageCount(): number {
+    return this.messages;
+  }
+
+  /** @internal */
+  countMessage(): number {
+    return ++this.messages;
+  }
+
+  /** The message count at the latest message of an open connection (0: none yet, or not open). */
+  lastHeardFrom(connectionId: string): number {
+    return this.connections.get(connectionId)?.lastHeard ?? 0;
   }
 
   /** The open connections signed in as `uid`. */
@@ -360,6 +392,17 @@ export class Hub implements HubEndpoint {
         connection.send({ t: 'res', id, ok: false, e: wire });
         return;
       }
+    }
+    if (
+      auth &&
+      this.connectionIdsOfUser(auth.uid).filter((other) => other !== connection.id).length >=
+        MAX_CONNECTIONS_PER_ACCOUNT
+    ) {
+      const previous = connection.setAuth(null);
+      this.announceAuth(connection, previous);
+      const error = new ServiceError('resource-exhausted', HUB_TEXTS.tooManyConnections);
+      connection.send({ t: 'res', id, ok: false, e: error.toWire() });
+      return;
     }
     const previous = connection.setAuth(auth);
     this.announceAuth(connection, previous);

@@ -14,13 +14,21 @@ beforeEach(async () => {
   let now = Date.now();
   tb = await createTestBackend({ now: () => now });
   const backend = tb.backend;
+  const connections: Array<{ uid: string; speak(): Promise<unknown> }> = [];
   backend.config.override({ ownerUid: 'owner' });
   world = {
     hosted: false,
     backend,
     admin: backend.firestore.admin,
     rtdb: backend.rtdb.admin,
-    connect: async (uid) => (await connectAs(tb, uid)).id,
+    connect: async (uid) => {
+      const connection = await connectAs(tb, uid);
+      connections.push({ uid, speak: connection.speak });
+      return connection.id;
+    },
+    speak: async (uid) => {
+      for (const connection of connections) if (connection.uid === uid) await connection.speak();
+    },
     setNow: (ms) => {
       now = ms;
     },

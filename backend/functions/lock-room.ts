@@ -5,6 +5,7 @@ import { HttpsError } from '../engine/functions/https-error';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { tavoPartyOnlineUids } from '../../shared/party/party-room-occupancy';
 import { requireCaller } from './account-inputs';
+import { partyPresencePath } from './tavo-enter-party-room';
 import { UID_INPUT } from './vip-account';
 import {
   PARTY_PASS_COLLECTION,
@@ -31,11 +32,13 @@ export const lockRoom = defineCallable({
     const batch = db.batch();
     batch.set(partySecretRef(backend, data.roomId), { hash, setBy: caller.uid, setAt: serverTimestamp() });
     batch.update(partyRoomRef(backend, data.roomId), { roomLocked: true });
-    // Whoever is in the room as it locks stays in it; the password is for those who come next. A
-    // presence node without an open connection behind it is nobody in the room. The old password's
-    // proofs go in the same commit, so nobody present is out of the room for a moment between.
+    // Whoever is in the room as it locks stays in it; the password is for those who come next. In
+    // the room is a device whose connection holds its presence node and has spoken since it entered
+    // (the app joins the room's media at once, and a quiet link pings): a socket opened only to
+    // hold a place, or a node no connection holds, earns no pass. The old password's proofs go in
+    // the same commit, so nobody present is out of the room for a moment between.
     const present = tavoPartyOnlineUids(await backend.rtdb.admin.get(`party_presence/${data.roomId}`)).filter(
-      (uid) => backend.rtdb.isConnected(uid),
+      (uid) => backend.rtdb.isHeldByHeard(partyPresencePath(data.roomId, uid)),
     );
     const old = await db.collection(PARTY_PASS_COLLECTION).where('roomId', '==', data.roomId).get();
     for (const pass of old.docs) if (!present.includes(String(pass.get('uid')))) batch.delete(pass.ref);

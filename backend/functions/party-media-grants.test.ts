@@ -1,16 +1,22 @@
-import wrtc from '@roamhq/wrtc';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDatabase, goOffline } from '../../src/platform/rtdb/database';
+import { onDisconnect } from '../../src/platform/rtdb/on-disconnect';
+import { get } from '../../src/platform/rtdb/reads';
+import { ref } from '../../src/platform/rtdb/reference';
+import { remove } from '../../src/platform/rtdb/writes';
 import {
-  newMediaSid,
-  type JoinAnswer,
-  type MediaPush,
-  type TrackInfo,
-} from '../../protocol/media/media-signalling';
-import type { TavoApp } from '../../src/platform/app/app';
-import { createTestBackend, signedInDevice, type TestBackend } from '../testing/test-backend';
+  mediaDevice,
+  microphone,
+  publishTone,
+  receive,
+  refusal,
+  stopsGrowing,
+  until,
+} from '../testing/media-devices';
+import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { findJanus } from '../engine/media/janus-process';
 import { startMediaServer } from '../engine/media/media-server';
 
@@ -30,63 +36,36 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 function call(uid: string, name: string, data: Record<string, unknown>): Promise<unknown> {
   return tb.backend.functions.call(name, data, { uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER });
-}
-
-async function refusal(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return String((error as { code?: unknown }).code);
-  }
-  throw new Error('It was not refused.');
 }
 
 const seat = (index: number) => tb.backend.firestore.admin.doc(`party_rooms/${ROOM}/seats/${index}`);
 
 /** A member's device over the backend's own WebSocket: its room entry, its token, its media joins. */
 async function person(uid: string) {
-  const app: TavoApp = await signedInDevice(tb, uid, { socket: true });
-  const pushes: MediaPush[] = [];
-  app.connection.pushes('media').subscribe((raw) => pushes.push(raw as MediaPush));
+  const device = await mediaDevice(tb, uid);
+  const { app, pushes } = device;
   const connectionId = () => app.connection.connectionId!;
+  const presence = () => ref(getDatabase(app), `party_presence/${ROOM}/${uid}`);
   return {
     app,
     pushes,
+    /** Says something on its connection, as a device in use does all the time. */
+    speak: () => get(ref(getDatabase(app), `party_presence/${ROOM}`)),
+    /** Leaves the room as the app's leave does: its own presence node goes. */
+    leave: () => remove(presence()),
+    /** Registers the node's removal for its drop, then takes the database offline (the removal runs). */
+    async goOffline() {
+      await onDisconnect(presence()).remove();
+      goOffline(getDatabase(app));
+    },
     enter: (roomId = ROOM) => call(uid, 'tavoEnterPartyRoom', { roomId, connectionId: connectionId() }),
     token: async (roomName = ROOM) =>
       ((await call(uid, 'tavoLivekitToken', { roomName })) as { token: string }).token,
-    async join(token: string, room = ROOM) {
-      const sid = newMediaSid('PA');
-      const answer = (await app.connection.request('media', 'join', { sid, token, room })) as JoinAnswer;
-      const request = (method: string, payload: Record<string, unknown> = {}) =>
-        app.connection.request('media', method, { sid, ...payload });
-      return {
-        sid,
-        answer,
-        request,
-        of: (type: string) => pushes.filter((p) => p.sid === sid && p.type === type),
-      };
-    },
+    join: (token: string, room = ROOM) => device.join(token, room),
   };
 }
-
-const microphone = (): TrackInfo => ({
-  sid: newMediaSid('TR'),
-  kind: 'audio',
-  source: 'microphone',
-  muted: false,
-  streamId: 'stream',
-});
 
 const identities = (room = ROOM) =>
   tb.backend.media
@@ -199,14 +178,73 @@ describe('a party room’s media room admits by the room’s state, never by a t
   });
 });
 
+describe('a member’s presence node carries its media', () => {
+  type Person = Awaited<ReturnType<typeof person>>;
+  it.each<[string, (kim: Person) => Promise<unknown>]>([
+    ['its own device removes it, as the app’s leave does', (kim) => kim.leave()],
+    ['its database goes offline and its registered removal runs', (kim) => kim.goOffline()],
+    ['the backend removes it', () => tb.backend.rtdb.admin.remove(`party_presence/${ROOM}/kim`)],
+  ])(
+    'takes a seated member out of the media room when %s, and keeps that socket out',
+    async (_case, goes) => {
+      await seat(2).set({ uid: 'kim', name: 'kim', isMuted: false });
+      const host = await person('host');
+      await host.enter();
+      const listening = await host.join(await host.token());
+      const kim = await person('kim');
+      await kim.enter();
+      const token = await kim.token();
+      const joined = await kim.join(token);
+      await joined.request('publishTrack', { track: microphone() });
+
+      await goes(kim);
+      await until(() => joined.of('removed').length === 1 && listening.of('participantLeft').length === 1);
+      expect(listening.of('participantLeft')).toMatchObject([{ identity: 'kim' }]);
+      expect(identities()).toEqual(['host']);
+      expect(await refusal(joined.request('publishTrack', { track: microphone() }))).toBe(
+        'failed-precondition',
+      );
+      expect(await refusal(kim.join(token))).toBe('permission-denied');
+    },
+  );
+
+  it('lets a member who left and came back in the app’s way join again on the same socket', async () => {
+    const kim = await person('kim');
+    await kim.enter();
+    const token = await kim.token();
+    await kim.join(token);
+    await kim.leave();
+    await kim.enter();
+    const again = await kim.join(token);
+    expect(again.answer.grants.subscribe).toBe(true);
+    expect(identities()).toEqual(['kim']);
+  });
+
+  it('keeps a member in while another leaves, and no other device may remove her node', async () => {
+    const kim = await person('kim');
+    await kim.enter();
+    const joined = await kim.join(await kim.token());
+    const amy = await person('amy');
+    await amy.enter();
+    await expect(remove(ref(getDatabase(amy.app), `party_presence/${ROOM}/kim`))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await amy.leave();
+    await until(async () => (await tb.backend.rtdb.admin.get(`party_presence/${ROOM}/amy`)) === null);
+    expect(identities()).toEqual(['kim']);
+    expect(joined.of('removed')).toEqual([]);
+  });
+});
+
 describe('a room’s pass goes only to a device that is in the room', () => {
   it('gives none to one socket that entered many rooms, nor to a tab left open after the room’s device dropped', async () => {
     const rooms = ['party_r1', 'party_r2', 'party_r3', 'party_r4'];
     const db = tb.backend.firestore.admin;
     for (const id of rooms)
       await db.doc(`party_rooms/${id}`).set({ hostUid: 'host', admins: [], isActive: true });
-    const idle = await person('amy');
-    for (const id of rooms) await idle.enter(id);
+    const busy = await person('amy');
+    for (const id of rooms) await busy.enter(id);
+    await busy.speak();
     for (const id of rooms) await call('host', 'lockRoom', { roomId: id, password: '12345678' });
     const passes = await Promise.all(rooms.map((id) => db.doc(`party_room_passes/${id}_amy`).get()));
     expect(passes.map((pass) => pass.exists)).toEqual([false, false, false, true]);
@@ -219,6 +257,22 @@ describe('a room’s pass goes only to a device that is in the room', () => {
     await call('host', 'lockRoom', { roomId: ROOM, password: '12345678' });
     expect((await db.doc(`party_room_passes/${ROOM}_kim`).get()).exists).toBe(false);
     expect(tablet.app.connection.online).toBe(true);
+  });
+
+  it('gives none to sockets that entered a room each and said nothing since; one in use gets its pass', async () => {
+    const rooms = ['party_r1', 'party_r2', 'party_r3', 'party_r4'];
+    const db = tb.backend.firestore.admin;
+    for (const id of rooms)
+      await db.doc(`party_rooms/${id}`).set({ hostUid: 'host', admins: [], isActive: true });
+    for (const id of rooms) await (await person('amy')).enter(id);
+    // Kim's device comes in as the app does: it enters, then joins the room's media.
+    const kim = await person('kim');
+    await kim.enter(rooms[0]);
+    await kim.join(await kim.token(rooms[0]), rooms[0]);
+    for (const id of rooms) await call('host', 'lockRoom', { roomId: id, password: '12345678' });
+    const passes = await Promise.all(rooms.map((id) => db.doc(`party_room_passes/${id}_amy`).get()));
+    expect(passes.map((pass) => pass.exists)).toEqual([false, false, false, false]);
+    expect((await db.doc(`party_room_passes/${rooms[0]}_kim`).get()).exists).toBe(true);
   });
 });
 
@@ -236,98 +290,6 @@ describe('a live’s lock', () => {
     expect((await amy.join(amyToken, 'live_host')).answer.grants.subscribe).toBe(true);
   });
 });
-
-/** Audio packets a link has received so far. */
-async function packetsOf(pc: RTCPeerConnection | null): Promise<number> {
-  let count = 0;
-  (await pc?.getStats())?.forEach((report: Record<string, unknown>) => {
-    if (report.type === 'inbound-rtp') count += Number(report.packetsReceived ?? 0);
-  });
-  return count;
-}
-
-/** Sends a tone to the media server as `joined`'s microphone; the answer, or the refusal, comes back. */
-async function publishTone(joined: Awaited<ReturnType<Awaited<ReturnType<typeof person>>['join']>>) {
-  const source = new wrtc.nonstandard.RTCAudioSource();
-  const media = source.createTrack();
-  const stream = new wrtc.MediaStream([media]);
-  const samples = new Int16Array(480).map((_, i) => Math.round(4000 * Math.sin(i / 6)));
-  const timer = setInterval(
-    () =>
-      source.onData({ samples, sampleRate: 48_000, bitsPerSample: 16, channelCount: 1, numberOfFrames: 480 }),
-    10,
-  );
-  const track: TrackInfo = { ...microphone(), streamId: stream.id };
-  const pc = new wrtc.RTCPeerConnection();
-  // Everything native is ended here, not left to the collector, which may find it mid-teardown.
-  const stop = () => {
-    clearInterval(timer);
-    pc.close();
-    media.stop();
-  };
-  try {
-    await joined.request('publishTrack', { track });
-    const transceiver = pc.addTransceiver(media, { direction: 'sendonly', streams: [stream] });
-    await pc.setLocalDescription(await pc.createOffer());
-    await until(() => pc.iceGatheringState === 'complete', 3_000).catch(() => undefined);
-    const answer = (await joined.request('forward', {
-      signal: {
-        type: 'publishOffer',
-        sdp: pc.localDescription!.sdp,
-        tracks: [{ mid: transceiver.mid!, trackSid: track.sid }],
-      },
-    })) as { sdp: string };
-    await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
-  } catch (error) {
-    stop();
-    throw error;
-  }
-  return { track, stop, offer: () => pc.localDescription!.sdp, mid: () => pc.getTransceivers()[0].mid! };
-}
-
-/** Answers the media server's offers for `joined` and keeps the receiving link. */
-function receive(
-  joined: Awaited<ReturnType<Awaited<ReturnType<typeof person>>['join']>>,
-  pushes: MediaPush[],
-) {
-  const link: { pc: RTCPeerConnection | null; closed: boolean } = { pc: null, closed: false };
-  const seen = new Set<MediaPush>();
-  const timer = setInterval(() => {
-    for (const push of pushes) {
-      if (seen.has(push) || push.sid !== joined.sid) continue;
-      seen.add(push);
-      if (push.type !== 'forward' || push.signal.type !== 'subscribeOffer') continue;
-      const offer = push.signal as { offerId: number; sdp: string };
-      void (async () => {
-        if (link.closed) return;
-        link.pc ??= new wrtc.RTCPeerConnection();
-        await link.pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
-        await link.pc.setLocalDescription(await link.pc.createAnswer());
-        await joined
-          .request('forward', {
-            signal: { type: 'subscribeAnswer', offerId: offer.offerId, sdp: link.pc.localDescription!.sdp },
-          })
-          .catch(() => undefined);
-      })();
-    }
-  }, 20);
-  return {
-    packets: () => packetsOf(link.pc),
-    close() {
-      clearInterval(timer);
-      link.closed = true;
-      link.pc?.close();
-    },
-  };
-}
-
-/** Whether the count stays put over a second: nothing is forwarded any more. */
-async function stopsGrowing(count: () => Promise<number>): Promise<boolean> {
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const before = await count();
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  return (await count()) === before;
-}
 
 describe.skipIf(!findJanus())('through the media server', () => {
   beforeEach(async () => {
@@ -361,6 +323,46 @@ describe.skipIf(!findJanus())('through the media server', () => {
     } finally {
       hearing.close();
       tone.stop();
+    }
+  }, 60_000);
+
+  it('stops forwarding to and from a seated member whose own device removed her presence', async () => {
+    await seat(1).set({ uid: 'kim', name: 'kim', isMuted: false });
+    const host = await person('host');
+    await host.enter();
+    const speaking = await host.join(await host.token());
+    const hostTone = await publishTone(speaking);
+    const hostHearing = receive(speaking, host.pushes);
+    const kim = await person('kim');
+    await kim.enter();
+    const token = await kim.token();
+    const joined = await kim.join(token);
+    const kimTone = await publishTone(joined);
+    const kimHearing = receive(joined, kim.pushes);
+    try {
+      await joined.request('subscribe', {
+        participantSid: speaking.sid,
+        trackSid: hostTone.track.sid,
+        subscribed: true,
+      });
+      await speaking.request('subscribe', {
+        participantSid: joined.sid,
+        trackSid: kimTone.track.sid,
+        subscribed: true,
+      });
+      await until(async () => (await kimHearing.packets()) > 50 && (await hostHearing.packets()) > 50);
+
+      await kim.leave();
+      expect(await stopsGrowing(kimHearing.packets)).toBe(true);
+      expect(await stopsGrowing(hostHearing.packets)).toBe(true);
+      await until(() => speaking.of('participantLeft').length === 1);
+      expect(speaking.of('participantLeft')).toMatchObject([{ identity: 'kim' }]);
+      expect(await refusal(kim.join(token))).toBe('permission-denied');
+    } finally {
+      kimHearing.close();
+      hostHearing.close();
+      kimTone.stop();
+      hostTone.stop();
     }
   }, 60_000);
 

@@ -3,7 +3,10 @@ import { Timestamp } from '../../protocol/firestore/timestamp';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connectAs, createTestBackend, type TestBackend } from '../testing/test-backend';
+import { getDatabase } from '../../src/platform/rtdb/database';
+import { get } from '../../src/platform/rtdb/reads';
+import { ref } from '../../src/platform/rtdb/reference';
+import { createTestBackend, signedInDevice, type TestBackend } from '../testing/test-backend';
 import { ROOM_PASSWORD_LIMIT } from './verify-room-password';
 import { VIP_RIG_START, vipRig, type VipRig } from './vip-test-kit';
 
@@ -90,13 +93,12 @@ describe('party media tokens', () => {
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'amy')).code).toBe('permission-denied');
   });
 
-  it('keeps in the room whoever is present with an open connection as it locks, and nobody else', async () => {
-    await connectAs(t.tb, 'amy');
+  it('keeps in the room whoever entered it on a connection in use as it locks, and nobody else', async () => {
+    const amy = await signedInDevice(t.tb, 'amy');
+    await t.call('tavoEnterPartyRoom', { roomId: 'r1', connectionId: amy.connection.connectionId }, 'amy');
+    await get(ref(getDatabase(amy), 'party_presence/r1'));
     // Kim's node outlived her connection (left by an older run): a ghost, not a member.
-    await t.tb.backend.rtdb.admin.set('party_presence/r1', {
-      amy: { online: true, lastSeen: 1 },
-      kim: { online: true, lastSeen: 1 },
-    });
+    await t.tb.backend.rtdb.admin.set('party_presence/r1/kim', { online: true, lastSeen: 1 });
     await t.call('lockRoom', { roomId: 'r1', password: '12345678' }, 'host');
     expect(await token('amy')).toHaveProperty('token');
     expect((await t.failure('tavoLivekitToken', { roomName: 'r1' }, 'kim')).code).toBe('permission-denied');

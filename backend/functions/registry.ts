@@ -13,6 +13,7 @@ import { registerAgencyJoinQueueTriggers } from './agency-join-queue-triggers';
 import { registerInboxPushTriggers } from './inbox-push-triggers';
 import { registerLevelRankTriggers } from './level-rank-triggers';
 import { startLiveHeartbeatCopies } from './live-heartbeat-copies';
+import { registerBattleMediaGrants } from './battle-media-grants';
 import { registerLiveMediaGrants } from './live-media-grants';
 import { registerPartyMediaGrants } from './party-media-grants';
 import { LIVE_CALLABLES } from './live-callables';
@@ -51,7 +52,7 @@ export const CALLABLES: readonly AnyCallable[] = [
 /**
  * What the backend runs beside the callables, each started once with the backend as it is made:
  * database triggers (pushes for inbox events, rank rows for level changes), the sign-up location
- * route, the copies of live heartbeats, the agency join queue and the live and party rooms' media
+XX
  * grants.
  */
 export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
@@ -61,5 +62,6 @@ export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
   registerSignupLocation,
   startLiveHeartbeatCopies,
   registerLiveMediaGrants,
+  registerBattleMediaGrants,
   registerPartyMediaGrants,
 ];

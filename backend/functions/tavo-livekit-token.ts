@@ -8,6 +8,7 @@ import { validMediaRoomName } from '../engine/media/media-tokens';
 import { MAX_ROOM_NAME_LENGTH, type MediaGrants } from '../../protocol/media/media-signalling';
 import { BATTLE_ROOM_PREFIX, LIVE_ROOM_PREFIX } from '../../shared/live/live-fields';
 import { requireCaller, takeLimit } from './account-inputs';
+import { battleAdmission } from './battle-media-grants';
 import { liveGuestMayPublish, liveViewerRefusal, type LiveRefusal } from './live-media-grants';
 import { isPartyMediaRoom, partyMediaToken } from './party-media-token';
 
@@ -19,14 +20,10 @@ export const TOKEN_LIMIT: RateLimit = { max: 120, windowMs: 10 * 60_000 };
 const TEXTS = {
   tooMany: 'Too many media requests. Please wait a while and try again.',
   room: 'This media room does not exist.',
-  notOpen: 'This media room is not open yet.',
 };
 
 const HOST: MediaGrants = { publish: true, subscribe: true, publishData: true };
 const VIEWER: MediaGrants = { publish: false, subscribe: true, publishData: true };
-
-/** Battle sessions a host's room may be prepared for (an invitation) or used in. */
-const BATTLE_HOST_STATUSES: readonly unknown[] = ['invited', 'connected'];
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -62,24 +59,11 @@ async function liveGrants(backend: Backend, caller: AuthContext, room: string): 
  * either host's live watches both and sends data messages. Guests do not speak in a battle.
  */
 async function battleGrants(backend: Backend, caller: AuthContext, room: string): Promise<MediaGrants> {
-  const sessionId = roomId(room, BATTLE_ROOM_PREFIX);
-  const session = await backend.firestore.admin.doc(`tavo_sessions/${sessionId}`).get();
-  if (!session.exists) throw new HttpsError('permission-denied', TEXTS.room);
-  const listed: unknown = session.get('hosts');
-  const hosts = Array.isArray(listed) ? listed.filter((uid): uid is string => typeof uid === 'string') : [];
-  const status: unknown = session.get('status');
-  if (hosts.includes(caller.uid)) {
-    if (!BATTLE_HOST_STATUSES.includes(status)) throw new HttpsError('failed-precondition', TEXTS.notOpen);
-    return HOST;
-  }
-  if (status !== 'connected') throw new HttpsError('failed-precondition', TEXTS.notOpen);
-  let first: LiveRefusal | null = null;
-  for (const host of hosts.slice(0, 2)) {
-    const refusal = await liveViewerRefusal(backend, host, caller.uid);
-    if (!refusal) return VIEWER;
-    first ??= refusal;
-  }
-  throw first ? refused(first) : new HttpsError('permission-denied', TEXTS.room);
+  const admitted = await battleAdmission(backend, roomId(room, BATTLE_ROOM_PREFIX), caller.uid, {
+    lockKeepsOut: true,
+  });
+  if (typeof admitted !== 'string') throw refused(admitted);
+  return admitted === 'host' ? HOST : VIEWER;
 }
 
 /** Media tokens for live, battle and party rooms, always for the caller's own uid. */

@@ -81,8 +81,28 @@ describe('host month rules', () => {
     }
   });
 
-  it('lets a sender find the receiver’s month missing, to make it', async () => {
-    expect((await getDocFromServer(monthRef(ana))).exists()).toBe(false);
+  it.each([
+    ['this month', () => month()],
+    ['a month long past', () => '2020-1'],
+  ])('refuses a sender %s of the host alike, stored or missing', async (_case, key) => {
+    const stored = doc(ana, `host_accounts/bob/months/${key()}`);
+    const missing = doc(ana, `host_accounts/cy/months/${key()}`);
+    await world.tb.backend.firestore.admin.doc(stored.path).set(freshMonth());
+    const refusals = await Promise.all(
+      [stored, missing].map((ref) =>
+        getDocFromServer(ref).then(
+          () => null,
+          (error: unknown) => error,
+        ),
+      ),
+    );
+    expect(refusals.map((error) => (error as { code?: string })?.code)).toEqual([
+      'permission-denied',
+      'permission-denied',
+    ]);
+    expect((refusals[0] as Error).message).toBe((refusals[1] as Error).message.replace('/cy/', '/bob/'));
+    // The host finds a month of its own missing.
+    expect((await getDocFromServer(doc(bob, 'host_accounts/bob/months/2019-1'))).exists()).toBe(false);
   });
 
   it('refuses months while the settings are off', async () => {

@@ -271,11 +271,11 @@ export const hostIncomeRules: CollectionRules[] = [
     update: () => false,
     delete: () => false,
   },
-  // A sender preparing the receiver's month may find that it is missing, never what it holds.
+  // A stored month and a missing one are refused alike, or a refusal would tell which months a
+  // host earned in; a sender's payment opens a missing month on the backend.
   {
     match: 'host_accounts/{uid}/months/{month}',
-    get: (ctx) => (signedIn(ctx) && ctx.resource === null) || readsIncome(ctx),
-    list: readsIncome,
+    read: readsIncome,
     create: monthCreate,
     update: (ctx) => targetAppend(ctx) || attendance(ctx),
     delete: () => false,

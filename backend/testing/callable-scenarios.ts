@@ -49,6 +49,8 @@ export interface ScenarioWorld {
   readonly rtdb: RtdbAdmin;
   /** Opens a device connection of `uid` (the embedded backend's alone), answering its id. */
   connect?(uid: string): Promise<string>;
+  /** The connections `connect` opened for `uid` send a message, as a device in use does. */
+  speak?(uid: string): Promise<void>;
   /** Moves the backend's clock. */
   setNow(ms: number): void;
   /** A call as `uid` (`owner` carries the owner claim) with more token claims; refusals throw. */
@@ -869,9 +871,11 @@ const PARTY_ROWS: CallableScenario[] = [
     'a lock keeps whoever is present, asks the rest for the password',
     async (world) => {
       await world.admin.doc('party_rooms/r1').set({ hostUid: 'host', admins: ['mod'], isActive: true });
-      // Someone present as the room locks stays in it (on the embedded backend, while connected).
+      // Someone present as the room locks stays in it (on the embedded backend, while connected
+      // and in use).
       const connectionId = await world.connect?.('amy');
       await world.call('amy', 'tavoEnterPartyRoom', { roomId: 'r1', connectionId });
+      await world.speak?.('amy');
       expect(await world.call('host', 'lockRoom', { roomId: 'r1', password: '12345678' })).toEqual({
         locked: true,
       });

@@ -102,9 +102,13 @@ export async function signedInDevice(
 
 /**
  * Opens a connection to the hub signed in as `uid` (an account made for it when missing), as a
- * device of that user in a room would hold one; `drop` ends it as a lost network would.
+ * device of that user in a room would hold one; `drop` ends it as a lost network would, `speak`
+ * sends a message on it, as a device in use does.
  */
-export async function connectAs(tb: TestBackend, uid: string): Promise<{ id: string; drop(): void }> {
+export async function connectAs(
+  tb: TestBackend,
+  uid: string,
+): Promise<{ id: string; drop(): void; speak(): Promise<unknown> }> {
   const admin = tb.backend.auth.admin;
   await admin.getUser(uid).catch(() => admin.createUser({ uid }));
   const before = new Set(tb.backend.hub.connectionIdsOfUser(uid));
@@ -113,7 +117,11 @@ export async function connectAs(tb: TestBackend, uid: string): Promise<{ id: str
   await signInWithCustomToken(auth, await admin.createCustomToken(uid));
   // The device's socket takes its sign-in a moment after the sign-in call answers.
   const id = await until(() => tb.backend.hub.connectionIdsOfUser(uid).find((c) => !before.has(c)));
-  return { id, drop: () => tb.backend.hub.dropConnection(id) };
+  return {
+    id,
+    drop: () => tb.backend.hub.dropConnection(id),
+    speak: () => device.connection.request('rtdb', 'hello', {}),
+  };
 }
 
 async function until<T>(found: () => T | undefined): Promise<T> {

@@ -199,9 +199,13 @@ describe('HostIncomeService.prepareGiftReceiver', () => {
 });
 
 describe('host months', () => {
-  it("creates the receiver's month from the enabled settings once, for every sender", async () => {
+  it("leaves another host's month to the host and the payment; the host's device makes it once", async () => {
     await world.signIn('ana');
     const month = await service.prepareGiftReceiver('bob');
+    expect((await monthDoc('bob').get()).exists).toBe(false);
+    HostIncomeService.reset();
+    await world.signIn('bob');
+    expect(await HostIncomeService.instance.prepareGiftReceiver('bob')).toBe(month);
     const created = (await monthDoc('bob').get()).data();
     expect(created).toMatchObject({
       uid: 'bob',
@@ -219,7 +223,7 @@ describe('host months', () => {
 
   it('refuses to create a month until the owner enabled the settings, and caches nothing', async () => {
     await world.tb.backend.firestore.admin.doc('host_settings/main').set({ enabled: false, terms: {} });
-    await world.signIn('ana');
+    await world.signIn('bob');
     await expect(service.prepareGiftReceiver('bob')).rejects.toThrow(
       'Admin must save and enable Host Income settings first.',
     );
@@ -237,8 +241,11 @@ describe('host months', () => {
     await admin
       .doc('host_settings/main')
       .set({ enabled: true, terms: { ...defaults, targets: targets.slice(0, 30) } });
-    await world.signIn('ana');
+    await world.signIn('bob');
     await service.prepareGiftReceiver('bob');
+    HostIncomeService.reset();
+    service = HostIncomeService.instance;
+    await world.signIn('ana');
     await admin.doc('host_settings/main').set({ enabled: true, terms: defaults });
     // A sender cannot read the existing month, so leaves it to its host.
     await service.prepareGiftReceiver('bob', { refresh: true });

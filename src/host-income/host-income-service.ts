@@ -174,7 +174,8 @@ export class HostIncomeService {
     const [current, settings] = await hostPreparationStep('month and settings read', () =>
       Promise.all([this.readMonth(hostUid, monthRef), getDocFromServer(this.settings)]),
     );
-    // Another host's month that exists is not the sender's to read: it is ready, as it stands.
+    // Another host's month, stored or not, is not the sender's to read: the host's own device
+    // makes it, and a payment opens it on the backend if it is still missing.
     if (current === null) return this.keepPrepared(key, started, now, month);
     const monthTargets: unknown = current.get('terms.targets');
     const settingsTargets: unknown = settings.get('terms.targets');
@@ -201,8 +202,8 @@ export class HostIncomeService {
   }
 
   /**
-   * The month as the server holds it; null for another host's month that exists, which only the
-   * host, the agency owner and the install's owner read.
+   * The month as the server holds it; null for another host's month, which only the host, the
+   * agency owner and the install's owner read.
    */
   private async readMonth(hostUid: string, monthRef: DocumentReference<DocumentData>) {
     try {

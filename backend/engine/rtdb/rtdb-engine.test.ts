@@ -247,6 +247,34 @@ describe('RtdbEngine storage', () => {
   });
 });
 
+describe('RtdbEngine held nodes', () => {
+  it.each<[string, (backend: Backend) => Promise<unknown>]>([
+    ['the node is removed', (backend) => backend.rtdb.admin.remove('open/rooms/r1/amy')],
+    ['its room is removed', (backend) => backend.rtdb.admin.remove('open/rooms/r1')],
+    ['its last field is removed', (backend) => backend.rtdb.admin.remove('open/rooms/r1/amy/online')],
+    ['its room is set without it', (backend) => backend.rtdb.admin.set('open/rooms/r1', { kim: 1 })],
+  ])('holds a node for nobody once %s, even if it is written again', async (_case, removal) => {
+    const backend = open();
+    vi.spyOn(backend.hub, 'connectionIdsOfUser').mockReturnValue(['c1']);
+    backend.rtdb.writeHeldByConnection('amy', 'c1', 'open/rooms/r1/amy', { online: true });
+    expect(backend.rtdb.isHeldBy('open/rooms/r1/amy', 'c1')).toBe(true);
+    await removal(backend);
+    expect(backend.rtdb.isHeldBy('open/rooms/r1/amy', 'c1')).toBe(false);
+    expect(backend.rtdb.heldPathsOf('c1')).toEqual([]);
+    await backend.rtdb.admin.set('open/rooms/r1/amy', { online: true });
+    expect(backend.rtdb.isHeldBy('open/rooms/r1/amy', 'c1')).toBe(false);
+  });
+
+  it('keeps holding a node that a write changes but leaves in place', async () => {
+    const backend = open();
+    vi.spyOn(backend.hub, 'connectionIdsOfUser').mockReturnValue(['c1']);
+    backend.rtdb.writeHeldByConnection('amy', 'c1', 'open/rooms/r1/amy', { online: true, at: 1 });
+    await backend.rtdb.admin.remove('open/rooms/r1/amy/at');
+    await backend.rtdb.admin.set('open/rooms/r1/kim', { online: true });
+    expect(backend.rtdb.isHeldBy('open/rooms/r1/amy', 'c1')).toBe(true);
+  });
+});
+
 describe('RtdbEngine admin', () => {
   it('bypasses the rules and runs transactions at once', async () => {
     const backend = open();

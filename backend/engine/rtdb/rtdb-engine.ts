@@ -171,11 +171,11 @@ export class RtdbEngine implements HubService {
     this.rules = new RtdbRuleSet(options.rules ?? rtdbRules, this.documentReader);
     this.store = new RtdbStore(backend.db);
     this.root = this.store.loadTree();
+    this.held = new HeldNodes(backend.db);
     // Connections of an earlier run are gone: carry out what they registered for their drop.
     for (const [connectionId, entries] of this.store.loadDisconnectEntries()) {
       this.runDisconnect(connectionId, entries);
     }
-    this.held = new HeldNodes(backend.db);
     for (const path of this.held.takeLeftByEarlierRun())
       this.write([{ path: parsePath(path), value: null }], ADMIN);
     this.admin = this.makeAdmin();
@@ -290,11 +290,6 @@ export class RtdbEngine implements HubService {
     this.releaseHeld(connection.id);
   }
 
-  /** Whether `uid` has a device connection open, the test of whether its presence nodes are real. */
-  isConnected(uid: string): boolean {
-    return this.backend.hub.connectionIdsOfUser(uid).length > 0;
-  }
-
   /**
    * Writes `value` at `path` as the backend, held by the connections `uid` has open now: the node
    * goes when the last of them closes or signs in as someone else (or at the next start after a
@@ -305,7 +300,7 @@ export class RtdbEngine implements HubService {
     if (connections.length === 0) return false;
     const segments = parsePath(path);
     this.write([{ path: segments, value: toWireValue(value, segments.length) }], ADMIN);
-    this.held.hold(pathString(segments), connections);
+    this.held.hold(pathString(segments), connections, this.backend.hub.messageCount);
     return true;
   }
 
@@ -318,13 +313,26 @@ export class RtdbEngine implements HubService {
     if (!this.backend.hub.connectionIdsOfUser(uid).includes(connectionId)) return false;
     const segments = parsePath(path);
     this.write([{ path: segments, value: toWireValue(value, segments.length) }], ADMIN);
-    this.held.hold(pathString(segments), [connectionId]);
+    this.held.hold(pathString(segments), [connectionId], this.backend.hub.messageCount);
     return true;
   }
 
   /** Whether the open connection `connectionId` holds the node at `path`. */
   isHeldBy(path: string, connectionId: string): boolean {
     return this.held.heldBy(pathString(parsePath(path)), connectionId);
+  }
+
+  /**
+   * Whether a connection that holds the node at `path` has sent anything since it took it: a
+   * socket opened only to hold a place says nothing after, a device in use talks all the time.
+   */
+  isHeldByHeard(path: string, connectionId?: string): boolean {
+    const key = pathString(parsePath(path));
+    const holders = connectionId === undefined ? this.held.holdersOf(key) : [connectionId];
+    return holders.some((id) => {
+      const since = this.held.heldSince(key, id);
+      return since !== undefined && this.backend.hub.lastHeardFrom(id) > since;
+    });
   }
 
   /** The node paths an open connection holds. */
@@ -488,6 +496,7 @@ export class RtdbEngine implements HubService {
       alsoInTransaction?.();
     });
     this.root = after;
+    this.forgetRemovedHolds(after, cover);
     this.notify(before, after, cover);
     if (origin && this.waiting.has(origin) && !origin.connection.congested) {
       this.send(origin, new Map(), new Map());
@@ -501,6 +510,16 @@ export class RtdbEngine implements HubService {
         // A reaction's fault must not turn a durable write into a failure.
       }
     }
+  }
+
+  /**
+   * A held node that a write removed (its own device's removal, a registered drop, the backend)
+   * is held by nobody from then on: holding it stands for being there, and nobody is there now.
+   */
+  private forgetRemovedHolds(after: TreeNode | null, cover: readonly string[][]): void {
+    for (const path of cover)
+      for (const held of this.held.touchedBy(path))
+        if (nodeAt(after, parsePath(held)) === null) this.held.forget(held);
   }
 
   /** Notes, once per changed node and listened path, which sessions must hear of a change. */

@@ -168,7 +168,7 @@ export function backendOver(
       admin: services.realtime,
       // No device connections are seen here: a presence node stands until the device's own
       // removal on disconnect takes it away, so a member with a node is taken as present.
-      isConnected: () => true,
+      isHeldByHeard: () => true,
       async writeHeldByUser(_uid: string, path: string, value: unknown) {
         await services.realtime.set(path, value);
         return true;

@@ -193,7 +193,9 @@ describe('MediaRoomSession', () => {
   });
 
   it('receives nothing without automatic subscription until it subscribes', async () => {
-    const { token, member, loopback } = await world();
+    const { env, token, member, loopback } = await world();
+    // Two hosts preparing their battle's room on the invitation.
+    await env.backend.firestore.admin.doc('tavo_sessions/b1').set({ hosts: ['h', 's'], status: 'invited' });
     const host = member('host');
     const standby = member('standby');
     await host.room.connect('', await token('tavo_b1', 'h'));
