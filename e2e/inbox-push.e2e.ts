@@ -3,7 +3,8 @@ import type { Backend } from '../backend/engine/engine-types';
 import { serverTimestamp } from '../protocol/firestore/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { seedAccount, signInAs } from './seeded-accounts';
+import { PHONE_SIZES } from './screen-reach';
+import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
 import { tap } from './tap';
 
@@ -12,7 +13,8 @@ import { tap } from './tap';
  * gets the alert of the follow and taps it, which opens Omar's page; her Inbox tab carries the
  * badge, and the inbox hub shows Omar's request and visit. Then Sana closes the app; an official
  * message for her arrives meanwhile; at her next start the waiting push is shown as a
- * notification, and opening the app from it lands on the inbox.
+ * notification, and opening the app from it lands on the inbox. A message alert that shows over a
+ * page leaves the page's Back arrow free for a finger.
  */
 
 let stack: EmbeddedStack;
@@ -126,4 +128,53 @@ test('a follow reaches the other person as a push that opens the follower’s pa
   expect(new URL(launched.url()).search).toBe('');
   await expect(launched.getByText('Welcome week starts today').first()).toBeVisible({ timeout: 20_000 });
   await launched.screenshot({ path: 'test-results/inbox-push-launch.png' });
+});
+
+test('a message alert shows below the top bar, so Back stays in reach while it shows', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const sanaId = String(400_000_000 + Math.floor(Math.random() * 500_000_000));
+  const sana = await member('Sana', sanaId);
+  const omar = await member('Omar', String(Number(sanaId) + 1));
+  await seedFriends(backend, sana.uid, omar.uid);
+  const sanaPage = await signInAs(browser, appUrl, sana.email, { notifications: true });
+  await expect.poll(() => backend.push.deviceCount(sana.uid), { timeout: 30_000 }).toBe(1);
+  const omarPage = await signInAs(browser, appUrl, omar.email);
+  await tap(omarPage.getByRole('button', { name: 'Search' }));
+  await omarPage.getByPlaceholder('Search users...').fill(sanaId);
+  await tap(omarPage.getByRole('button', { name: 'Sana' }), { timeout: 20_000 });
+  await tap(omarPage.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
+
+  for (const [i, size] of PHONE_SIZES.entries()) {
+    await sanaPage.setViewportSize(size);
+    // Sana is on Omar's page, whose top bar has a Back arrow, when his message comes.
+    const search = sanaPage.getByPlaceholder('Search users...');
+    if (!(await search.isVisible())) await tap(sanaPage.getByRole('button', { name: 'Search' }));
+    await search.fill(String(Number(sanaId) + 1));
+    await tap(sanaPage.getByRole('button', { name: 'Omar', exact: true }), { timeout: 20_000 });
+    const back = sanaPage.getByRole('button', { name: 'Back', exact: true });
+    await expect(back).toBeInViewport({ ratio: 1 });
+
+    const text = `See you at six ${i}`;
+    await omarPage.getByRole('textbox', { name: 'Write a message…' }).fill(text);
+    await tap(omarPage.getByRole('button', { name: 'Send', exact: true }));
+    const alert = sanaPage.getByRole('button', { name: new RegExp(`^Tavo Dode: .*${text}`) });
+    await expect(alert).toBeInViewport({ ratio: 1, timeout: 20_000 });
+    // In one look, while the alert is up: it begins below Back, and a finger on Back meets Back.
+    const seen = await back.evaluate((button, text) => {
+      const shown = [...document.querySelectorAll('button')].find((b) =>
+        b.getAttribute('aria-label')?.includes(text),
+      );
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        alertBelowBack: shown ? shown.getBoundingClientRect().top >= box.bottom : null,
+        backTapped: hit !== null && button.contains(hit),
+      };
+    }, text);
+    expect(seen, `at ${size.width} px`).toEqual({ alertBelowBack: true, backTapped: true });
+    await tap(back);
+    await expect(tab(sanaPage, 'Home')).toBeVisible();
+  }
 });

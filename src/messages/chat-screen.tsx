@@ -7,7 +7,7 @@ import { UserActivityBanner } from '../activity/user-activity-banner';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { useTickerModeEnabled } from '../ui/animation-ticker';
-import { useIsCurrentRoute, useNavigator } from '../ui/navigator';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../ui/navigator';
 import type { NavigatorState } from '../ui/navigator-state';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { ChatComposer } from './chat-composer';
@@ -27,7 +27,8 @@ import {
   tavoReplySnapshot,
 } from '../widgets/tavo-message-actions';
 import { useOwned } from './use-owned';
-import { openPage } from '../ui/pages';
+import { markRoutePage, openPage, pageOfRoute } from '../ui/pages';
+import { TavoPageRoute } from '../ui/tavo-page-route';
 
 export interface ChatScreenProps {
   readonly otherUid: string;
@@ -108,6 +109,12 @@ async function confirmDelete(navigator: NavigatorState): Promise<boolean> {
 /** The page of one conversation between the signed-in user and `otherUid`. */
 export function ChatScreen({ otherUid, otherName }: ChatScreenProps) {
   const navigator = useNavigator();
+  const route = useRoute();
+  useLayoutEffect(() => {
+    // A page that came to show this chat (a profile's, a push's) is the chat to a reload.
+    if (route instanceof TavoPageRoute && pageOfRoute(route) === null)
+      markRoutePage(route, 'chat', { otherUid, otherName });
+  }, [route, otherUid, otherName]);
   const scroller = useRef<HTMLDivElement | null>(null);
   const session = useOwned(() => {
     let owned: ChatSession | null = null;

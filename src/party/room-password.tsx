@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 // Its own icon import: the prompt is on the first screen, the room's icon set is not.
@@ -120,6 +121,20 @@ export async function verifyTavoRoomPassword(roomId: string, password: string): 
   const data = result.data;
   if (typeof data !== 'object' || data === null) return false;
   return (data as { success?: unknown }).success === true;
+}
+
+/**
+ * Whether the server lets the signed-in member into the room as things stand, with no password
+ * asked: an open room, or a locked one whose password they gave, which the server remembers for
+ * them until the lock changes. The room's seats are readable exactly to those it lets in.
+ */
+export async function tavoRoomLetsMeIn(roomId: string): Promise<boolean> {
+  try {
+    await getDocFromServer(doc(platform().firestore, 'party_rooms', roomId, 'seats', '0'));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Locks the room with `password`, or unlocks it with null. The server keeps the password. */

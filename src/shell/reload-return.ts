@@ -1,3 +1,5 @@
+import { signedInUid } from '../data/signed-in-account';
+import { tavoRoomLetsMeIn } from '../party/room-password';
 import type { NavigatorState } from '../ui/navigator-state';
 import { openPage, pageOfRoute } from '../ui/pages';
 
@@ -93,9 +95,19 @@ export function followReturnPage(navigator: NavigatorState, uid: string): () => 
         { hostUid: page.hostUid, hostName: page.hostName, visitedHosts: new Set<string>() },
         { navigator },
       );
-    else if (page.name === 'partyRoom')
-      void openPage('partyRoom', { roomId: page.roomId, passwordVerified: false }, { navigator });
+    else if (page.name === 'partyRoom') void returnToPartyRoom(navigator, uid, page.roomId);
     else void openPage('chat', { otherUid: page.otherUid, otherName: page.otherName }, { navigator });
   }
   return stop;
+}
+
+/**
+ * A locked room the person had entered lets them in again without its password: the server still
+ * holds the pass it gave them, so only the server's word skips the prompt, and nothing of the
+ * password is kept on the device.
+ */
+async function returnToPartyRoom(navigator: NavigatorState, uid: string, roomId: string): Promise<void> {
+  const letIn = await tavoRoomLetsMeIn(roomId);
+  if (signedInUid() !== uid) return;
+  void openPage('partyRoom', { roomId, passwordVerified: letIn, signupEntry: false }, { navigator });
 }

@@ -6,8 +6,7 @@ import {
   type ReactNode,
   type RefCallback,
 } from 'react';
-import { resolveNavigator, type NavigatorState } from './navigator-state';
-import type { RouteSettings } from './navigator-state';
+import { resolveNavigator, Route, type NavigatorState, type RouteSettings } from './navigator-state';
 import { TavoPageRoute } from './tavo-page-route';
 
 /** A page: a screen pushed as a route, made with `A` as its props, popped with an `R`. */
@@ -208,9 +207,13 @@ export function pageRoute<N extends PageName>(
 
 const routePages = new WeakMap<object, { readonly name: PageName; readonly args: unknown }>();
 
-/** Marks a route a caller built itself as showing the page-table entry `name` with `args`. */
+/**
+ * Marks a route a caller built itself as showing the page-table entry `name` with `args`. A route
+ * already on a stack that comes to show it tells that navigator's listeners.
+ */
 export function markRoutePage<N extends PageName>(route: object, name: N, args: PageArgs<N>): void {
   routePages.set(route, { name, args });
+  if (route instanceof Route) route.navigator?.notifyListeners();
 }
 
 /** The page-table entry a route was made for by `pageRoute`, or null. */

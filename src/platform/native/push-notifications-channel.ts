@@ -8,6 +8,11 @@ export const WEB_ALERT_MS = 6000;
 /** One alert at a time: a new one takes the place of the one shown, so none stack over the page. */
 const MAX_ALERTS = 1;
 const HOST_ID = 'tavo-push-alerts';
+/**
+ * Where alerts begin: under the status bar and the 56-px top bar every page draws, so a page's
+ * Back arrow and actions stay in reach while an alert shows.
+ */
+const WEB_ALERT_TOP = 'calc(env(safe-area-inset-top, 0px) + 64px)';
 
 /** What the alerts need of the channels: a way to call the app as the native side would. */
 export interface PushAlertsHost {
@@ -21,7 +26,7 @@ function text(value: unknown): string {
 
 /**
  * The app's own alerts drawn in the page, where a phone would show them in its notification
- * shade: a card at the top of the screen with the alert's title and text that goes by itself
+ * shade: a card near the top of the screen, below its top bar, with the alert's title and text that goes by itself
  * after a few seconds; tapping it hands the alert's map back to the app as "opened". A page is
  * never launched by one of these, so "initial" has none.
  */
@@ -62,7 +67,7 @@ export class WebPushAlerts {
       host.id = HOST_ID;
       Object.assign(host.style, {
         position: 'fixed',
-        top: '8px',
+        top: WEB_ALERT_TOP,
         left: '8px',
         right: '8px',
         zIndex: '2147483000',
