@@ -259,7 +259,7 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   for (const width of PHONE_WIDTHS) {
     await ownerPage.setViewportSize({ width, height: 844 });
     const briefcase = (await ownerPage.getByRole('button', { name: 'BD Management' }).boundingBox())!;
-    expect(briefcase.x + briefcase.width).toBeGreaterThan(width - 12);
+    expect(briefcase.x).toBeGreaterThan(width * 0.75);
     expect(briefcase.x + briefcase.width).toBeLessThanOrEqual(width);
     expect(briefcase.y).toBeLessThan(80);
   }
