@@ -124,6 +124,7 @@ async function openPhoto(page: Page, caption: string): Promise<void> {
 /** A text wholly inside the visible screen. */
 async function expectOnScreen(page: Page, text: string): Promise<void> {
   const line = page.getByText(text, { exact: true });
+  await expect(line).toBeAttached();
   await line.scrollIntoViewIfNeeded();
   const box = (await line.boundingBox())!;
   const viewport = page.viewportSize()!;
