@@ -9,7 +9,6 @@ import {
   where,
   type DocumentData,
   type QueryDocumentSnapshot,
-  type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { DAY_MS } from '../../shared/core/pk-time';
