@@ -28,7 +28,7 @@ test.afterAll(() => stack?.close());
 
 test.afterEach(closeOpenedContexts);
 
-/** An agency as the owner's approval leaves it: its invite code is its id; its owner is one of its hosts. */
+/** An agency as the owner's approval leaves it: its invite code is its id; its owner carries its id too. */
 async function seedAgency(agencyId: string, name: string) {
   const owner = await seedAccount(backend, {
     name: 'Olga',
@@ -83,7 +83,9 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   await backend.firestore.admin.doc('business_config/main').set({ enabled: true, accountingVersion: 3 });
   await expect(commission).toContainText('10% of host income');
   await expect(ownerPage.getByText(/still being finalized|Not set/)).toHaveCount(0);
-  await expect(ownerPage.getByText('Total Hosts: 1')).toBeVisible({ timeout: 20_000 });
+  // Nobody hosts for the agency yet: its owner is not counted.
+  await expect(ownerPage.getByText('Total Hosts: 0')).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByText('Hosts (0)')).toBeVisible();
 
   // The new user signs up in the app and asks to join with the code he was told.
   const hostContext = await openContext(browser, { baseURL: appUrl });
@@ -109,7 +111,7 @@ test('a new user joins an agency by its code, the owner approves on the dashboar
   await tap(request.getByRole('button', { name: 'Approve' }));
   await expect(ownerPage.getByText('Host approved')).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByText('No pending requests')).toBeVisible({ timeout: 20_000 });
-  await expect(ownerPage.getByText('Total Hosts: 2')).toBeVisible({ timeout: 20_000 });
+  await expect(ownerPage.getByText('Total Hosts: 1')).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByRole('group', { name: 'New This Week' })).toContainText('1');
 
   // The new host's join page and the hub under it follow the approval by themselves.

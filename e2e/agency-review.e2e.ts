@@ -10,7 +10,8 @@ import { tap } from './tap';
 /*
  * Ana applies for an agency from the Me tab with her details and three identity photos. The owner
  * sees her application under Review Agencies, with the photos fetched privately, and approves it;
- * Ana's page turns to the approval and the agency is listed as active with its invite code.
+ * Ana's page turns to the approval and the agency is listed as active with its invite code. As
+ * its owner she does not go live, and no page of hers says she will.
  */
 
 let stack: EmbeddedStack;
@@ -95,4 +96,24 @@ test('a user applies for an agency and the owner approves it', async ({ browser 
   expect(user.ownedAgencyId).toBeTruthy();
   expect(user.agencyId).toBe(user.ownedAgencyId);
   await expect(agency.getByText(`Invite Code: ${String(user.ownedAgencyId)}`)).toBeVisible();
+
+  // Ana owns the agency now, and an owner does not go live: the hub under her page promises no
+  // Go Dode, her agency counts no host yet, and Home offers her no Go Dode button.
+  await tap(ana.getByRole('button', { name: 'Back' }));
+  const myAgency = ana.getByRole('button', { name: /My Agency Dashboard/ });
+  for (const width of [360, 390, 430]) {
+    await ana.setViewportSize({ width, height: 844 });
+    await expect(myAgency).toBeInViewport({ ratio: 1, timeout: 20_000 });
+    await expect(ana.getByRole('button', { name: /Join an Agency|Create Your Own Agency/ })).toHaveCount(0);
+    await expect(ana.getByText(/Go Dode/)).toHaveCount(0);
+  }
+  await ana.setViewportSize({ width: 390, height: 844 });
+  await tap(myAgency);
+  await expect(ana.getByText('Total Hosts: 0')).toBeVisible({ timeout: 20_000 });
+  await expect(ana.getByText('Hosts (0)')).toBeVisible();
+  await tap(ana.getByRole('button', { name: 'Back' }));
+  await tap(ana.getByRole('button', { name: 'Back' }));
+  await tap(tab(ana, 'Home'));
+  await expect(ana.getByRole('tab', { name: 'Dode', selected: true })).toBeVisible({ timeout: 20_000 });
+  await expect(ana.getByRole('button', { name: 'Go Dode' })).toHaveCount(0);
 });

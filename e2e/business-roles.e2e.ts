@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Backend } from '../backend/engine/engine-types';
+import { OWNER_GUIDE } from '../backend/engine/config/config-engine';
 import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
 import { hostMonthKey } from '../shared/core/pk-time';
 import { tab } from './account-flows';
@@ -11,8 +12,8 @@ import { tap } from './tap';
 
 /*
  * Bea applies to be a business developer from the locked BD Center with her details, both sides
- * of her ID card and a selfie. The owner makes a BD region, reviews the application with its
- * photos and approves it, and grants her coin seller access too; Bea's locked page turns into the
+ * of her ID card and a selfie. The owner reviews the application with its photos, each whole on
+ * a phone's screen, makes the BD region it needs from the review itself and approves it, and grants her coin seller access too; Bea's locked page turns into the
  * BD Center by itself. She starts a seller trial and sells coins to Ben, who sees them arrive.
  * With commission switched on and the Moon agency assigned to her at her request, a gift to one
  * of Moon's hosts shows as commission on her BD Center, and her settlement request is recorded
@@ -100,12 +101,37 @@ async function backToMe(page: Page): Promise<void> {
   await expect(tile).toBeVisible();
 }
 
+const PHONE_WIDTHS = [360, 390, 430];
+
+/** Opens one photo of the review and closes it again, having seen the whole of it on screen. */
 async function openPhoto(page: Page, caption: string): Promise<void> {
   await tap(page.getByRole('button', { name: caption }));
   const dialog = page.getByRole('dialog', { name: caption });
   await expect(dialog.locator('img')).toBeVisible();
+  const viewport = page.viewportSize()!;
+  const frame = (await dialog.boundingBox())!;
+  const photo = (await dialog.getByRole('img', { name: caption }).boundingBox())!;
+  expect(frame.x).toBeGreaterThanOrEqual(0);
+  expect(frame.x + frame.width).toBeLessThanOrEqual(viewport.width);
+  expect(frame.y + frame.height).toBeLessThanOrEqual(viewport.height);
+  expect(photo.x).toBeGreaterThanOrEqual(frame.x);
+  expect(photo.x + photo.width).toBeLessThanOrEqual(frame.x + frame.width);
+  expect(photo.y + photo.height).toBeLessThanOrEqual(frame.y + frame.height);
   await tap(dialog.getByRole('button', { name: 'Close' }));
   await expect(dialog).toHaveCount(0);
+}
+
+/** A text wholly inside the visible screen. */
+async function expectOnScreen(page: Page, text: string): Promise<void> {
+  const line = page.getByText(text, { exact: true });
+  await expect(line).toBeAttached();
+  await line.scrollIntoViewIfNeeded();
+  const box = (await line.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
 }
 
 test('a BD applies and is approved, sells coins, earns commission on a host gift and asks for settlement once', async ({
@@ -143,33 +169,52 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   const beaPage = await signInAs(browser, appUrl, bea.email);
   await applyForBd(beaPage);
 
-  // The owner makes a region, then reviews the application with its photos and approves it.
+  // The owner reviews the application with its photos; no BD region exists yet.
   const ownerPage = await signInAs(browser, appUrl, stack.owner.email, { password: stack.owner.password });
   await tap(tab(ownerPage, 'Me'));
   await tap(ownerPage.getByRole('button', { name: 'Business Access' }), { timeout: 20_000 });
-  await tap(ownerPage.getByRole('button', { name: 'Add BD region' }));
-  const region = ownerPage.getByRole('dialog', { name: 'Add BD region' });
-  await region.getByRole('textbox', { name: /Region code/ }).fill('PK-LAHORE');
-  await region.getByRole('textbox', { name: 'Region name' }).fill('Lahore');
-  await tap(region.getByRole('button', { name: 'Create' }));
-  await expect(
-    ownerPage.getByText('Region created. Find the account again to refresh the list.'),
-  ).toBeVisible({
-    timeout: 20_000,
-  });
   await tap(ownerPage.getByRole('button', { name: 'Applications' }));
   await tap(ownerPage.getByRole('button', { name: new RegExp(`Bea · ${beaId}`) }), { timeout: 20_000 });
   await expect(ownerPage.getByRole('heading', { name: 'BD Application' })).toBeVisible({ timeout: 20_000 });
   await expect(ownerPage.getByText('Bea Khan', { exact: true })).toBeVisible();
   const approve = ownerPage.getByRole('button', { name: 'Approve' });
   await expect(approve).toBeDisabled();
-  await openPhoto(ownerPage, 'ID card front');
-  await openPhoto(ownerPage, 'ID card back');
-  await openPhoto(ownerPage, 'Applicant selfie');
-  await tap(ownerPage.getByText('I checked both ID photos against the submitted details.'));
-  await tap(ownerPage.getByText('I compared the selfie with the ID portrait'));
+  // The ticks wait for the photos, and say which; each photo fits whole on a phone's screen.
+  const idTick = ownerPage.getByRole('checkbox', {
+    name: 'I checked both ID photos against the submitted details.',
+  });
+  const selfieTick = ownerPage.getByRole('checkbox', { name: /I compared the selfie with the ID portrait/ });
+  await expect(idTick).toBeDisabled();
+  await expectOnScreen(ownerPage, 'Open ID card front and ID card back to tick this.');
+  await expectOnScreen(ownerPage, 'Open ID card front, ID card back and Applicant selfie to tick this.');
+  for (const width of PHONE_WIDTHS) {
+    await ownerPage.setViewportSize({ width, height: 844 });
+    await openPhoto(ownerPage, 'ID card front');
+  }
+  await expectOnScreen(ownerPage, 'Open ID card back to tick this.');
+  for (const width of PHONE_WIDTHS) {
+    await ownerPage.setViewportSize({ width, height: 844 });
+    await openPhoto(ownerPage, 'ID card back');
+    await openPhoto(ownerPage, 'Applicant selfie');
+  }
+  await ownerPage.setViewportSize({ width: 390, height: 844 });
+  await expect(ownerPage.getByText(/to tick this\.$/)).toHaveCount(0);
+  await tap(idTick);
+  await tap(selfieTick);
   await expect(approve).toBeDisabled();
-  await ownerPage.getByRole('combobox', { name: 'Active BD region' }).selectOption('PK-LAHORE');
+  // The region list is empty, and the review says so and offers to make one there.
+  const regions = ownerPage.getByRole('combobox', { name: 'Active BD region' });
+  await expect(regions.locator('option')).toHaveCount(1);
+  await expectOnScreen(ownerPage, 'No active BD regions yet. Add one here to choose it.');
+  await tap(ownerPage.getByRole('button', { name: 'Add BD region' }));
+  const region = ownerPage.getByRole('dialog', { name: 'Add BD region' });
+  await region.getByRole('textbox', { name: /Region code/ }).fill('PK-LAHORE');
+  await region.getByRole('textbox', { name: 'Region name' }).fill('Lahore');
+  await tap(region.getByRole('button', { name: 'Create' }));
+  await expect(regions).toHaveValue('PK-LAHORE', { timeout: 20_000 });
+  await expect(regions.locator('option:checked')).toHaveText('Lahore');
+  await expect(ownerPage.getByText('No active BD regions yet. Add one here to choose it.')).toHaveCount(0);
+  await expect(approve).toBeEnabled();
   await ownerPage.screenshot({ path: 'test-results/business-application-review.png', fullPage: true });
   await tap(approve);
   await expect(ownerPage.getByText('No applications at this status.')).toBeVisible({ timeout: 20_000 });
@@ -209,7 +254,18 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   await tap(tab(benPage, 'Me'));
   await expect(benPage.getByText('1,000', { exact: true })).toBeVisible({ timeout: 30_000 });
 
-  // Commission on, and the Moon agency assigned to Bea at her request.
+  // Commission on, and the Moon agency assigned to Bea at her request. The first start's set-up
+  // text leads the owner there by the briefcase at the top right of Business Access.
+  expect(OWNER_GUIDE.join('\n')).toContain('Business Access, then the briefcase icon at the top right');
+  for (const width of PHONE_WIDTHS) {
+    await ownerPage.setViewportSize({ width, height: 844 });
+    const briefcase = (await ownerPage.getByRole('button', { name: 'BD Management' }).boundingBox())!;
+    expect(briefcase.x).toBeGreaterThan(width * 0.75);
+    expect(briefcase.x + briefcase.width).toBeLessThanOrEqual(width);
+    expect(briefcase.y).toBeLessThan(80);
+  }
+  await ownerPage.setViewportSize({ width: 390, height: 844 });
+  await expect(ownerPage.getByRole('button', { name: 'BD Management' }).locator('svg')).toHaveCount(1);
   await tap(ownerPage.getByRole('button', { name: 'BD Management' }));
   await tap(ownerPage.getByRole('button', { name: 'Enable commission' }), { timeout: 20_000 });
   await tap(

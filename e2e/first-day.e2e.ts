@@ -148,7 +148,9 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   // What the operator is told at the first start.
   expect(install.ownerPassword).not.toBe('');
   expect(install.output()).toContain('Admin Center');
-  expect(install.output()).toContain('BD Management, then "Enable commission"');
+  expect(install.output()).toContain(
+    'Business Access, then the briefcase icon at the top right (BD Management)',
+  );
 
   // The owner signs in with the printed password and completes the profile.
   const owner = await person(browser);

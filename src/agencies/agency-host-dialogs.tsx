@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { TavoContactLinks } from '../account/settings/tavo-contact-links';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { TavoPageState } from '../widgets/tavo-page-state';
@@ -116,7 +115,7 @@ function HostsList({ agencyId }: { readonly agencyId: string }) {
       />
     );
   }
-  const hosts = (state.value as QuerySnapshot).docs;
+  const hosts = state.value;
   if (hosts.length === 0) return <div className={styles.centred}>{T.noHosts}</div>;
   return (
     <ul className={styles.plainList}>

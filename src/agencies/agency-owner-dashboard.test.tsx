@@ -56,7 +56,7 @@ const square = (label: string) => within(screen.getByRole('group', { name: label
 const notice = () => SnackBarMessenger.instance.current?.content;
 
 describe('AgencyOwnerDashboard', () => {
-  it('gives an agency without one a six-digit invite code and copies it, created today, the owner among the hosts', async () => {
+  it('gives an agency without one a six-digit invite code and copies it, created today, the owner, who does not go live, not among the hosts', async () => {
     await openDashboard();
     await act(settled);
     const code = screen.getByTestId('invite-code').textContent ?? '';
@@ -65,8 +65,8 @@ describe('AgencyOwnerDashboard', () => {
     expect(await w.stored(`agency_invite_codes/${code}`)).toEqual({ agencyId: 'AG1' });
     expect((await w.stored('agencies/AG1'))?.inviteCode).not.toBe(code);
     expect(screen.getByText('Created today')).toBeTruthy();
-    expect(screen.getByText(/Hosts \(1\)/)).toBeTruthy();
-    expect(screen.getByText('Total Hosts: 1')).toBeTruthy();
+    expect(screen.getByText(/Hosts \(0\)/)).toBeTruthy();
+    expect(screen.getByText('Total Hosts: 0')).toBeTruthy();
     // Paused until the owner turns it on, as the Agency commission page says; no rule "still being finalized".
     expect(
       square('Commission').getByText('Commission is paused or has not been activated by the admin.'),
@@ -95,20 +95,22 @@ describe('AgencyOwnerDashboard', () => {
 
   it('sums what this month’s gifts to the agency’s hosts cost in all, quantities included', async () => {
     await w.seed('users/ana', { name: 'Ana', agencyId: 'AG1' });
+    await w.seed('users/cai', { name: 'Cai', agencyId: 'AG1' });
     await w.seed('users/bob', { name: 'Bob', agencyId: 'AG2' });
     const now = new Date();
     const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1, 0, 30);
     const lastDayBefore = new Date(now.getFullYear(), now.getMonth(), 0, 23, 30);
     const receipts: Array<[string, Record<string, unknown>]> = [
       ['r1', { receiverUid: 'ana', coinPrice: 10.9, quantity: 1, createdAt: thisMonth }],
-      ['r2', { receiverUid: 'olga', coinPrice: 3, quantity: 99, totalPrice: 297, createdAt: thisMonth }],
+      ['r2', { receiverUid: 'cai', coinPrice: 3, quantity: 99, totalPrice: 297, createdAt: thisMonth }],
+      ['r6', { receiverUid: 'olga', coinPrice: 40, createdAt: thisMonth }],
       ['r3', { receiverUid: 'ana', coinPrice: 500, createdAt: lastDayBefore }],
       ['r4', { receiverUid: 'bob', coinPrice: 700, createdAt: thisMonth }],
       ['r5', { receiverUid: 'ana', createdAt: thisMonth }],
     ];
     for (const [id, receipt] of receipts) await w.seed(`gift_transactions/${id}`, receipt);
     await openDashboard();
-    // 10 for one gift of 10.9 coins, 297 for 99 gifts of 3.
+    // 10 for one gift of 10.9 coins, 297 for 99 gifts of 3; the owner is no host of his agency.
     expect(screen.getByTestId('team-income-coins').textContent).toBe('307');
   });
 
@@ -130,7 +132,7 @@ describe('AgencyOwnerDashboard', () => {
     expect(agencyCallLog.filter((call) => call.name === 'tavoReviewAgencyHostRequest')).toHaveLength(1);
     expect(notice()).toBe('Host approved');
     expect(screen.getByText('No pending requests')).toBeTruthy();
-    expect(screen.getByText('Total Hosts: 2')).toBeTruthy();
+    expect(screen.getByText('Total Hosts: 1')).toBeTruthy();
     expect(square('New This Week').getByText('1')).toBeTruthy();
     expect(square('Pending').getByText('0')).toBeTruthy();
     expect((await w.stored('users/ana'))?.agencyId).toBe('AG1');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSignedInUser, type StreamState } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { doc, type QuerySnapshot } from '../platform/firestore/firestore';
+import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../widgets/app-background';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
@@ -19,6 +19,7 @@ import { bdCommissionActive } from './bd-center-model';
 import {
   agencyAgeText,
   agencyHostsSnapshots,
+  type AgencyHosts,
   agencyInviteCode,
   agencySnapshots,
   localMonthStart,
@@ -129,8 +130,8 @@ function Card({ children, testId }: { readonly children: ReactNode; readonly tes
 }
 
 /** The number of the agency's hosts, 0 until the first answer. */
-function hostCount(state: StreamState<QuerySnapshot>): number {
-  return state.status === 'data' ? state.value.size : 0;
+function hostCount(state: StreamState<AgencyHosts>): number {
+  return state.status === 'data' ? state.value.length : 0;
 }
 
 function AgencyCard({ agencyId, code }: { readonly agencyId: string; readonly code: string }) {
@@ -192,8 +193,8 @@ function AgencyCard({ agencyId, code }: { readonly agencyId: string; readonly co
 }
 
 /** The hosts' ids in query order and the month they count from, as one key of the income watch. */
-function incomeKey(hosts: QuerySnapshot, monthStart: Date): string {
-  return JSON.stringify([hosts.docs.map((host) => host.id), monthStart.getTime()]);
+function incomeKey(hosts: AgencyHosts, monthStart: Date): string {
+  return JSON.stringify([hosts.map((host) => host.id), monthStart.getTime()]);
 }
 
 const openIncome = (key: string) => {

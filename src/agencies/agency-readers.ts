@@ -8,7 +8,7 @@ import {
   Timestamp,
   where,
   type DocumentData,
-  type QuerySnapshot,
+  type QueryDocumentSnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { DAY_MS } from '../../shared/core/pk-time';
@@ -29,11 +29,16 @@ export function agencySnapshots(agencyId: string): Observable<UserSnapshot<Docum
   return tavoDisplaySnapshots(doc(platform().firestore, 'agencies', agencyId));
 }
 
-/** The agency's hosts: the users whose `agencyId` names it, its owner among them. */
-export function agencyHostsSnapshots(agencyId: string): Observable<QuerySnapshot<DocumentData>> {
+export type AgencyHosts = ReadonlyArray<QueryDocumentSnapshot<DocumentData>>;
+
+/**
+ * The agency's hosts, in query order: the users whose `agencyId` names it, less its owner, who
+ * carries the id too but does not go live, so counting him would promise a host who cannot host.
+ */
+export function agencyHostsSnapshots(agencyId: string): Observable<AgencyHosts> {
   return tavoDisplaySnapshots(
     query(collection(platform().firestore, 'users'), where('agencyId', '==', agencyId)),
-  );
+  ).pipe(map((users) => users.docs.filter((user) => user.get('ownedAgencyId') !== agencyId)));
 }
 
 /** Whole days since the agency was made, for its age chip; 0 without a creation time. */

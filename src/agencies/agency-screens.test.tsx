@@ -74,7 +74,7 @@ describe('becomeHostParts', () => {
   it.each([
     [{}, false, ['join', 'create']],
     [{ agencyId: 'a1' }, true, ['hostDashboard', 'join', 'create']],
-    [{ agencyId: 'a1', ownedAgencyId: 'a1' }, true, ['myAgency']],
+    [{ agencyId: 'a1', ownedAgencyId: 'a1' }, false, ['myAgency']],
     [{ ownedAgencyId: 'a1' }, false, ['myAgency']],
   ])('for %j', (user, banner, options) => {
     expect(becomeHostParts(user)).toEqual({ banner, options });

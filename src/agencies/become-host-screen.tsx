@@ -43,7 +43,8 @@ export function becomeHostParts(user: Readonly<Record<string, unknown>>): {
 } {
   const member = isPresent(user.agencyId);
   const owner = isPresent(user.ownedAgencyId);
-  if (owner) return { banner: member, options: ['myAgency'] };
+  // An owner does not go live, so the banner's promise to go live is not his.
+  if (owner) return { banner: false, options: ['myAgency'] };
   if (member) return { banner: true, options: ['hostDashboard', 'join', 'create'] };
   return { banner: false, options: ['join', 'create'] };
 }

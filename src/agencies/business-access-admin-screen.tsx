@@ -4,10 +4,10 @@ import { AppBackground } from '../widgets/app-background';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { useMountedRef } from '../ui/use-mounted-ref';
-import { showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
 import { useSignedInUid } from '../data/use-watched';
 import { TavoBdAdminScreen } from './bd-admin-screen';
+import { addBdRegion, showAddBdRegion } from './add-bd-region-dialog';
 import { errorTextForm } from './bd-business-call';
 import { BdIcon } from './bd-icons';
 import { BarIconButton, RegionSelect, Tick } from './business-widgets';
@@ -37,10 +37,6 @@ export const ACCESS_ADMIN_TEXTS = {
   changed: 'User ID changed. Search again.',
   saved: 'Access saved. The user’s profile icons update automatically.',
   regionCreated: 'Region created. Find the account again to refresh the list.',
-  regionCode: 'Region code (for example PK-LAHORE)',
-  regionName: 'Region name',
-  cancel: 'Cancel',
-  create: 'Create',
 };
 const T = ACCESS_ADMIN_TEXTS;
 
@@ -48,34 +44,6 @@ type Fields = Record<string, unknown>;
 
 function isMap(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function showAddRegion(): Promise<{ id: string; name: string } | null | undefined> {
-  return showDialog<{ id: string; name: string } | null>((close) => <AddRegionDialog close={close} />);
-}
-
-function AddRegionDialog({
-  close,
-}: {
-  readonly close: (value: { id: string; name: string } | null) => void;
-}) {
-  const [id, setId] = useState('');
-  const [name, setName] = useState('');
-  return (
-    <div className="tavo-dialog" role="dialog" aria-label={T.addRegion} style={{ maxWidth: '100%' }}>
-      <h2 className="tavo-dialog-title">{T.addRegion}</h2>
-      <Field label={T.regionCode} value={id} onChange={setId} />
-      <Field label={T.regionName} value={name} onChange={setName} />
-      <div className="tavo-dialog-actions">
-        <button type="button" className="tavo-text-button" onClick={() => close(null)}>
-          {T.cancel}
-        </button>
-        <button type="button" className="tavo-text-button" onClick={() => close({ id, name })}>
-          {T.create}
-        </button>
-      </div>
-    </div>
-  );
 }
 
 function Field({
@@ -254,15 +222,12 @@ function AccessAdmin() {
   };
 
   const addRegion = async () => {
-    const region = await showAddRegion();
+    const region = await showAddBdRegion();
     if (!region || !mounted.current) return;
     setBusy(true);
     setMessage('');
     try {
-      await tavoBusinessApplicationCall('tavoBusinessAddRegion', {
-        id: region.id.trim(),
-        name: region.name.trim(),
-      });
+      await addBdRegion(region);
       if (mounted.current) setMessage(T.regionCreated);
     } catch (error) {
       if (mounted.current) setMessage(errorTextForm(error));

@@ -12,6 +12,8 @@ import { tavoBusinessApplicationStatus, tavoBusinessRoleTitle } from '../../shar
 import { TavoBusinessApplicationDetails } from './business-application-details';
 import { tavoBusinessApplicationCall } from './business-application-screen';
 import { BarIconButton, RegionSelect, Tick } from './business-widgets';
+import { addBdRegion, ADD_REGION_TEXTS, showAddBdRegion } from './add-bd-region-dialog';
+import { errorTextForm } from './bd-business-call';
 
 export const APPLICATIONS_ADMIN_TEXTS = {
   title: 'Applications',
@@ -32,6 +34,10 @@ export const APPLICATIONS_ADMIN_TEXTS = {
   idTick: 'I checked both ID photos against the submitted details.',
   selfieTick: 'I compared the selfie with the ID portrait and reviewed the security answers.',
   region: 'Active BD region',
+  /** Why a tick is greyed out: the photos it needs that are still unopened. */
+  openFirst: (captions: readonly string[]) =>
+    `Open ${captions.length > 1 ? `${captions.slice(0, -1).join(', ')} and ${captions[captions.length - 1]}` : captions[0]} to tick this.`,
+  noRegions: 'No active BD regions yet. Add one here to choose it.',
   reason: 'Rejection reason (shown to applicant)',
   needReason: 'Enter the reason shown to the applicant.',
   approve: 'Approve',
@@ -75,7 +81,8 @@ function useImageAddress(bytes: Uint8Array | null): string | null {
 function zoom(caption: string, url: string): Promise<unknown> {
   return showAgencyDialog(
     caption,
-    <div style={{ width: 'min(888px, 80vw)', height: 'min(560px, 60vh)' }}>
+    // The dialog's own width, not the screen's: on a phone it is narrower than the screen.
+    <div style={{ width: '100%', height: 'min(560px, 60vh)' }}>
       <ZoomPanImage src={url} label={caption} />
     </div>,
     { label: caption, style: { width: 920, maxHeight: 630, padding: 16 } },
@@ -117,6 +124,16 @@ interface Review {
   readonly back: Uint8Array | null;
   readonly selfie: Uint8Array | null;
   readonly regions: ReadonlyArray<{ id: string; name: string }>;
+}
+
+type Opened = { readonly front: boolean; readonly back: boolean; readonly selfie: boolean };
+
+/** The captions of the photos a tick still waits for, in the page's order. */
+export function unopenedPhotos(opened: Opened, needed: ReadonlyArray<keyof Opened>): string[] {
+  const captions = { front: T.front, back: T.back, selfie: T.selfie };
+  return (['front', 'back', 'selfie'] as const)
+    .filter((photo) => needed.includes(photo) && !opened[photo])
+    .map((photo) => captions[photo]);
 }
 
 /** Whether a pending application's review allows approving it. */
@@ -201,11 +218,46 @@ export function ApplicationReview({ id }: { readonly id: string }) {
         if (mounted.current) setBusy(false);
       }
     };
-    const tick = (label: string, checked: boolean, enabled: boolean, set: (value: boolean) => void) => (
-      <Tick checked={checked} disabled={!enabled} onChange={set}>
-        {label}
-      </Tick>
-    );
+    const tick = (
+      label: string,
+      checked: boolean,
+      needed: ReadonlyArray<keyof Opened>,
+      set: (value: boolean) => void,
+    ) => {
+      const waiting = unopenedPhotos(opened, needed);
+      return (
+        <div>
+          <Tick checked={checked} disabled={busy || waiting.length > 0} onChange={set}>
+            {label}
+          </Tick>
+          {waiting.length > 0 && (
+            <p style={{ margin: '0 0 0 28px', fontSize: 13, color: 'var(--tavo-text-muted)' }}>
+              {T.openFirst(waiting)}
+            </p>
+          )}
+        </div>
+      );
+    };
+    const addRegion = async () => {
+      const typed = await showAddBdRegion();
+      if (!typed || !mounted.current) return;
+      setBusy(true);
+      setError(null);
+      try {
+        const region = await addBdRegion(typed);
+        if (!mounted.current) return;
+        setReview((shown) =>
+          typeof shown === 'string' || shown.regions.some((known) => known.id === region.id)
+            ? shown
+            : { ...shown, regions: [...shown.regions, region] },
+        );
+        setRegionId(region.id);
+      } catch (failure) {
+        if (mounted.current) setError(errorTextForm(failure));
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    };
     return (
       <>
         <h2
@@ -243,24 +295,31 @@ export function ApplicationReview({ id }: { readonly id: string }) {
         )}
         {pending && (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 12 }}>
-            {tick(T.idTick, ticks.id, !busy && opened.front && opened.back, (value) =>
-              setTicks((t) => ({ ...t, id: value })),
-            )}
+            {tick(T.idTick, ticks.id, ['front', 'back'], (value) => setTicks((t) => ({ ...t, id: value })))}
             {answered &&
-              tick(
-                T.selfieTick,
-                ticks.selfie,
-                !busy && opened.selfie && opened.front && opened.back,
-                (value) => setTicks((t) => ({ ...t, selfie: value })),
+              tick(T.selfieTick, ticks.selfie, ['front', 'back', 'selfie'], (value) =>
+                setTicks((t) => ({ ...t, selfie: value })),
               )}
             {application.role === 'bd' && (
-              <RegionSelect
-                label={T.region}
-                regions={review.regions}
-                value={regionId}
-                disabled={busy}
-                onChange={setRegionId}
-              />
+              <>
+                <RegionSelect
+                  label={T.region}
+                  regions={review.regions}
+                  value={regionId}
+                  disabled={busy}
+                  onChange={setRegionId}
+                />
+                {review.regions.length === 0 && <p style={{ margin: 0 }}>{T.noRegions}</p>}
+                <button
+                  type="button"
+                  className="tavo-text-button"
+                  style={{ alignSelf: 'flex-start' }}
+                  disabled={busy}
+                  onClick={() => void addRegion()}
+                >
+                  {ADD_REGION_TEXTS.addRegion}
+                </button>
+              </>
             )}
             <label style={{ display: 'block' }}>
               <span className="tavo-field-label">{T.reason}</span>

@@ -8,7 +8,7 @@ import {
   agencySnapshots,
 } from '../agencies/agency-readers';
 import { signedInUid } from '../data/signed-in-account';
-import { doc, getDoc, type QuerySnapshot } from '../platform/firestore/firestore';
+import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { TavoResolvedPage } from '../widgets/tavo-resolved-page';
@@ -47,7 +47,7 @@ export function HostAgencyDetails({ agencyId }: { readonly agencyId: string }) {
   const members = useStream(agencyId, agencyHostsSnapshots);
   const name = agency.status === 'data' ? agency.value.get('agencyName') : undefined;
   const age = hostAgencyAgeText(agency.status === 'data' ? agency.value.get('createdAt') : undefined);
-  const count = members.status === 'data' ? (members.value as QuerySnapshot).size : 0;
+  const count = members.status === 'data' ? members.value.length : 0;
   const invite = async () => {
     try {
       const found = await getDoc(doc(platform().firestore, 'agencies', agencyId));

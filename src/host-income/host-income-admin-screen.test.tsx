@@ -115,7 +115,7 @@ describe('HostCoinApprovalsScreen', () => {
     await act(settled);
     const sale = await screen.findByTestId('host-sale');
     expect(within(sale).getByText('TEST • 1,500 T-coins • Awaiting settlement')).toBeTruthy();
-    expect(within(sale).getByText('Rs 1500.00')).toBeTruthy();
+    expect(within(sale).getByText('Rs 1,500.00')).toBeTruthy();
     expect(within(sale).getByText('Bank / wallet: My Bank')).toBeTruthy();
     fireEvent.click(within(sale).getByRole('button', { name: 'Record payment' }));
     await act(settled);

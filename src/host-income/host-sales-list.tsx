@@ -15,7 +15,7 @@ import {
 import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
 import { signedInUid } from '../data/signed-in-account';
-import { hostExact, HostProgress } from './host-shell';
+import { hostExact, HostProgress, hostRupees } from './host-shell';
 import styles from './host.module.css';
 
 export const HOST_SALES_TEXTS = {
@@ -179,7 +179,7 @@ function SaleCard({
         {(all || received) && <HostIdentityByUid uid={String(sale.senderUid ?? '')} label={T.sender} />}
         <HostIdentityByUid uid={String(sale.receiverUid ?? '')} label={T.receiver} />
         {typeof sale.convertedPaisa === 'number' && (
-          <span className={styles.muted}>{`Rs ${(sale.convertedPaisa / 100).toFixed(2)}`}</span>
+          <span className={styles.muted}>{`Rs ${hostRupees(sale.convertedPaisa / 100)}`}</span>
         )}
         {payment && (
           <>

@@ -160,6 +160,18 @@ describe('the secure wallet', () => {
     expect(conversion(amount, { ratePkr, rateCoins })).toBe(rupees);
   });
 
+  it.each([
+    [33_500n, 10, '33,500 T-coins • Rs 3,350.00'],
+    [2n, 3, '2 T-coins • Rs 0.66'],
+    [1_234_567n, 1, '1,234,567 T-coins • Rs 1,234,567.00'],
+  ])(
+    'writes %s T-coins at Rs 1 per %s grouped, rupees always with two decimals',
+    (amount, rateCoins, line) => {
+      render(<HostPaymentRequest amount={amount} receiverUid="owner" status={{ ratePkr: 1, rateCoins }} />);
+      expect(screen.getByText(line)).toBeTruthy();
+    },
+  );
+
   it('takes six digits at most on the keypad', () => {
     let value = '';
     const { rerender } = render(<PinPad value={value} enabled onChanged={(v) => (value = v)} />);

@@ -18,6 +18,7 @@ import { useNavigator, usePopGuard, useRoute } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
+import { hostExact, hostRupees } from './host-shell';
 import styles from './host.module.css';
 
 export const HOST_WALLET_TEXTS = {
@@ -416,7 +417,7 @@ export function HostPaymentRequest({
             🔒
           </span>
           <strong>{T.unlock}</strong>
-          <span>{`${amount} T-coins • Rs ${conversion(amount, status).toFixed(2)}`}</span>
+          <span>{`${hostExact(amount)} T-coins • Rs ${hostRupees(conversion(amount, status))}`}</span>
           <PinPad value={pin} enabled={!submitting && !locked} onChanged={setPin} />
           {locked && <p role="alert">{T.locked}</p>}
         </div>,
@@ -603,9 +604,9 @@ export function HostSecureWalletScreen({ history }: { readonly history: ReactNod
           </div>
           <span className={styles.muted}>{`Available: ${tavoBalanceText(balance)} T-coins`}</span>
           <hr style={{ width: '100%', borderColor: 'rgba(255,255,255,0.15)' }} />
-          <span>{`${T.converted}${conversion(typed, status).toFixed(2)}`}</span>
+          <span>{`${T.converted}${hostRupees(conversion(typed, status))}`}</span>
           <span className={styles.muted}>
-            {`${HostIncomeEngine.number(status.rateCoins)} T-coins = Rs ${HostIncomeEngine.number(status.ratePkr)}`}
+            {`${hostExact(status.rateCoins)} T-coins = Rs ${hostExact(status.ratePkr)}`}
           </span>
           <details>
             <summary>

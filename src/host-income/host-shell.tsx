@@ -14,9 +14,16 @@ export function hostOpen(navigator: NavigatorState, screen: ReactNode): Promise<
 
 const grouped = new Intl.NumberFormat('en-US');
 
-/** A stored number as a whole number with thousands separators (1,500). */
+/** A stored number (or an exact amount) as a whole number with thousands separators (1,500). */
 export function hostExact(value: unknown): string {
-  return grouped.format(HostIncomeEngine.number(value));
+  return grouped.format(typeof value === 'bigint' ? value : HostIncomeEngine.number(value));
+}
+
+const rupeeFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Rupees with thousands separators and always two decimals (3,350.00), as T-coins are grouped. */
+export function hostRupees(rupees: number): string {
+  return rupeeFormat.format(rupees);
 }
 
 export function hostLabel(

@@ -38,7 +38,8 @@ export const OWNER_GUIDE: readonly string[] = [
   '  - Host Income: save and enable the settings; until then gifts pay no host.',
   '  - Review Agencies: approve agency applications (people apply from "Become a Star Host" on their Me tab).',
   '  - Business Access: business developers and coin sellers. Agency (10%) and BD (5%) commission stays paused',
-  '    until you turn it on: Business Access, then BD Management, then "Enable commission".',
+  '    until you turn it on: Business Access, then the briefcase icon at the top right (BD Management),',
+  '    then "Enable commission".',
   '  - Gift Catalog and Manage Store: gifts, frames, bubbles and other store items, with uploads.',
 ];
 
