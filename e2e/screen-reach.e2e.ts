@@ -6,15 +6,20 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, liveHost, openLive } from './live-flows';
 import { enterFromDirectory, openOwnRoom } from './party-flows';
 import { openUserPage } from './profile-flows';
-import { expectReachableAtPhoneSizes } from './screen-reach';
-import { randomUserID, seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import {
+  expectOpenPopupFitsAtPhoneSizes,
+  expectPopupFitsAtPhoneSizes,
+  expectReachableAtPhoneSizes,
+} from './screen-reach';
+import { randomUserID, seedAccount, seedFriends, seedProfile, signInAs } from './seeded-accounts';
 import { tap } from './tap';
 
 /*
  * On a small, a middle and a large phone, every button and tab of the main screens lies on the
  * screen and nothing covers it: Home, the game center and each game, Me, the store, the backpack,
  * the inbox and a chat; a live as its host and as a viewer; a party room as its host, an admin and
- * a member.
+ * a member. And every dialog and bottom sheet these screens open fits the screen, none cut off or
+ * scrolled sideways, with each of its buttons in a finger's reach.
  */
 
 let stack: EmbeddedStack;
@@ -153,4 +158,112 @@ test('a party room fits every phone for its host, an admin and a member', async 
   const kimPage = await signInAs(browser, appUrl, kim.email, { welcome: 'expected' });
   await enterFromDirectory(kimPage, 'Zara');
   await expectReachableAtPhoneSizes(kimPage, 'the party room as a member');
+});
+
+test('the dialogs and sheets of Home, Me, the level page, the store and the games fit every phone', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const lara = await seedAccount(backend, { name: 'Lara', birthdate: '1994-06-06', userID: randomUserID() });
+  await backend.firestore.admin.doc(`tavo_wallets/${lara.uid}`).set({ coins: 5_000 }, { merge: true });
+  await backend.firestore.admin.doc('store/avatarFrames/items/halo').set({
+    imageUrl: 'lib/assets/store/frame/tavo_mega_royal_gold_frame.png',
+    name: 'Halo',
+    price: 333,
+    expiryDays: 30,
+    category: 'avatarFrames',
+  });
+  await backend.firestore.admin.doc('tavo_level_settings/main').set({ enabled: true });
+  const page = await signInAs(browser, appUrl, lara.email, { welcome: 'leave' });
+  const dialog = page.getByRole('dialog').last();
+  const closeWith = (name: string | RegExp) => () => tap(dialog.getByRole('button', { name, exact: true }));
+
+  // Home: a new member's welcome, once.
+  await expect(dialog.getByRole('heading', { name: 'Welcome!' })).toBeVisible({ timeout: 30_000 });
+  await expectOpenPopupFitsAtPhoneSizes(page, 'the welcome popup');
+  await tap(dialog.getByRole('button', { name: 'OK, Got it!' }));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Me: the level page's reward dialogs.
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'Level', exact: true }), { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'My Level' })).toBeVisible({ timeout: 30_000 });
+  for (const reward of ['Level mark', 'High priority', 'Exclusive car', 'Chat bubble']) {
+    await expectPopupFitsAtPhoneSizes(
+      page,
+      `the level reward dialog of ${reward}`,
+      () => tap(page.getByRole('button').filter({ hasText: reward }), { timeout: 30_000 }),
+      closeWith('Close'),
+    );
+  }
+  await back(page);
+
+  // The store's item preview.
+  await tap(page.getByRole('button', { name: 'Store', exact: true }));
+  await expect(page.getByTestId('store-coins')).toHaveText('5,000', { timeout: 30_000 });
+  await tap(page.getByRole('tab', { name: 'Frames' }));
+  const frames = page.getByTestId('store-catalog-avatarFrames');
+  await expectPopupFitsAtPhoneSizes(
+    page,
+    'the store item preview',
+    async () => {
+      await tap(frames.getByRole('button', { name: 'My Avatar Frame, 333 coins, 30 days' }), {
+        timeout: 30_000,
+      });
+      await tap(frames.getByRole('button', { name: 'View item' }));
+    },
+    closeWith('Close'),
+  );
+  await back(page);
+
+  // Lucky Cat: its rules, the player's record and the rankings.
+  await tap(tab(page, 'Games'));
+  await tap(page.getByRole('button', { name: /Lucky Cat/ }));
+  await expect(page.getByTestId('lucky-cat-balance')).toHaveText('5,000', { timeout: 30_000 });
+  await expectPopupFitsAtPhoneSizes(
+    page,
+    'the Lucky Cat rules',
+    () => tap(page.getByRole('button', { name: /^RULE/ })),
+    closeWith('Close rules'),
+  );
+  await expectPopupFitsAtPhoneSizes(page, 'the Lucky Cat record', () =>
+    tap(page.getByRole('button', { name: /MY\s*Record/ })),
+  );
+  await expectPopupFitsAtPhoneSizes(
+    page,
+    'the Lucky Cat rankings',
+    () => tap(page.getByRole('button', { name: /Weekly\s*Top 1/ })),
+    closeWith('Close'),
+  );
+  await back(page);
+});
+
+test("the owner's store edit dialog fits every phone", async ({ browser }) => {
+  test.setTimeout(180_000);
+  await seedProfile(backend, stack.owner.uid, {
+    name: 'Owner',
+    userID: randomUserID(),
+    birthdate: '1990-01-01',
+  });
+  await backend.firestore.admin.doc('store/avatarFrames/items/crest').set({
+    imageUrl: 'lib/assets/store/frame/one.png',
+    name: 'Crest',
+    price: 250,
+    expiryDays: 7,
+    category: 'avatarFrames',
+  });
+  const owner = await signInAs(browser, appUrl, stack.owner.email, {
+    password: stack.owner.password,
+    welcome: 'expected',
+  });
+  await tap(tab(owner, 'Me'));
+  await tap(owner.getByRole('button', { name: 'Manage Store' }), { timeout: 20_000 });
+  await expect(owner.getByRole('heading', { name: 'Admin Store' })).toBeVisible({ timeout: 20_000 });
+  const edit = owner.getByRole('button', { name: 'Edit item and preview' }).first();
+  await expectPopupFitsAtPhoneSizes(
+    owner,
+    'the store edit dialog',
+    () => tap(edit, { timeout: 30_000 }),
+    () => tap(owner.getByRole('dialog').last().getByRole('button', { name: 'Cancel', exact: true })),
+  );
 });
