@@ -37,6 +37,10 @@ test.afterEach(closeOpenedContexts);
 
 const GAMES = ['Roulette', 'Lucky Cat', 'Lion vs Tiger', 'Crush'];
 
+/** A finger taps the dim barrier around the dialog or sheet on top, along the screen's top edge. */
+const dismiss = (page: Page) => () =>
+  tap(page.getByRole('button', { name: 'Dismiss' }).last(), { position: { x: 24, y: 8 } });
+
 /** Back from a page over the main navigation. */
 async function back(page: Page): Promise<void> {
   await tap(page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first());
@@ -122,7 +126,7 @@ test('the main tabs, the games, Me, the store, the backpack, the inbox and a cha
 });
 
 test('a live fits every phone for its host and for a viewer', async ({ browser }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const host = await liveHost(backend, 'Hira');
   const viewer = await seedAccount(backend, { name: 'Vera', age: 30 });
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
@@ -132,10 +136,52 @@ test('a live fits every phone for its host and for a viewer', async ({ browser }
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
   await openLive(viewerPage, 'Evening songs', 'Hira');
   await expectReachableAtPhoneSizes(viewerPage, 'the live as a viewer');
+
+  // Each dialog and sheet of the room's header and icon row, on both sides.
+  const sides = [
+    { page: hostPage, who: 'the host', buttons: ['Gifts', 'More', 'Messages', 'Games', 'Invite'] },
+    { page: viewerPage, who: 'a viewer', buttons: ['Gifts', 'Share', 'More', 'Messages', 'Games'] },
+  ];
+  for (const { page, who, buttons } of sides) {
+    const row = page.getByTestId('live-single-line-toolbar');
+    for (const name of buttons) {
+      await expectPopupFitsAtPhoneSizes(
+        page,
+        `${name} for ${who}`,
+        () => tap(row.getByRole('button', { name, exact: true })),
+        dismiss(page),
+      );
+    }
+    await expectPopupFitsAtPhoneSizes(
+      page,
+      `the online viewers for ${who}`,
+      () => tap(page.getByRole('button', { name: /1 viewers/ }), { timeout: 30_000 }),
+      dismiss(page),
+    );
+  }
+  // The viewer's own "joined" row opens the profile card.
+  await expectPopupFitsAtPhoneSizes(
+    hostPage,
+    "a viewer's profile from the comments",
+    () =>
+      tap(
+        hostPage.getByRole('list', { name: 'Live comments' }).getByRole('button', { name: /Vera joined/ }),
+        {
+          timeout: 30_000,
+        },
+      ),
+    dismiss(hostPage),
+  );
+  await expectPopupFitsAtPhoneSizes(
+    hostPage,
+    'ending the live',
+    () => tap(hostPage.getByRole('button', { name: 'End live' })),
+    () => tap(hostPage.getByRole('dialog').last().getByRole('button', { name: 'Cancel', exact: true })),
+  );
 });
 
 test('a party room fits every phone for its host, an admin and a member', async ({ browser }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const [zara, omar, kim] = await Promise.all(
     ['Zara', 'Omar', 'Kim'].map((name) => seedAccount(backend, { name, age: 29 })),
   );
@@ -158,6 +204,35 @@ test('a party room fits every phone for its host, an admin and a member', async 
   const kimPage = await signInAs(browser, appUrl, kim.email, { welcome: 'expected' });
   await enterFromDirectory(kimPage, 'Zara');
   await expectReachableAtPhoneSizes(kimPage, 'the party room as a member');
+
+  // Each dialog and sheet of the room's bars, for its host and for a member.
+  for (const [page, who] of [
+    [zaraPage, 'the host'],
+    [kimPage, 'a member'],
+  ] as const) {
+    const openers = [
+      ...['Room apps', 'Gifts', 'Play games'].map(
+        (name) => [name, page.getByRole('button', { name, exact: true })] as const,
+      ),
+      ['the members', page.getByTestId('members-count')] as const,
+      ['the ranking', page.getByTestId('room-gift-total')] as const,
+    ];
+    for (const [name, opener] of openers) {
+      await expectPopupFitsAtPhoneSizes(
+        page,
+        `${name} for ${who}`,
+        () => tap(opener, { timeout: 30_000 }),
+        dismiss(page),
+      );
+    }
+  }
+  // A member's profile card, from his name on the host's screen.
+  await expectPopupFitsAtPhoneSizes(
+    zaraPage,
+    "a member's profile",
+    () => tap(zaraPage.getByRole('button', { name: 'Omar', exact: true })),
+    dismiss(zaraPage),
+  );
 });
 
 test('the dialogs and sheets of Home, Me, the level page, the store and the games fit every phone', async ({
@@ -213,6 +288,16 @@ test('the dialogs and sheets of Home, Me, the level page, the store and the game
       await tap(frames.getByRole('button', { name: 'View item' }));
     },
     closeWith('Close'),
+  );
+  await back(page);
+
+  // Settings: the question before logging out.
+  await tap(page.getByRole('button', { name: 'Settings', exact: true }));
+  await expectPopupFitsAtPhoneSizes(
+    page,
+    'logging out',
+    () => tap(page.getByRole('button', { name: 'Log out', exact: true }), { timeout: 30_000 }),
+    closeWith('Cancel'),
   );
   await back(page);
 
