@@ -6,6 +6,7 @@ import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { PHONE_SIZES } from './screen-reach';
 import { tap } from './tap';
 
 /*
@@ -176,4 +177,80 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   await expect(daily.getByTestId('roulette-leaderboard-row').nth(1)).toContainText('Ana');
   await expect(daily.getByTestId('roulette-leaderboard-row').nth(1)).toContainText('2000');
   await ana.page.screenshot({ path: 'test-results/roulette-leaderboard.png' });
+});
+
+/**
+ * Runs in the page: from now on, whether a "Betting closed" line was on the board at the last
+ * click that reached the element labelled `label` (null until one does).
+ */
+function recordClicksWithNotice(page: Page, label: RegExp): Promise<void> {
+  return page.evaluate((source) => {
+    const pattern = new RegExp(source);
+    const w = window as unknown as { tavoNoticeAtClick?: boolean | null };
+    w.tavoNoticeAtClick = null;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = (event.target as Element | null)?.closest('button');
+        if (!button || !pattern.test(button.getAttribute('aria-label') ?? '')) return;
+        w.tavoNoticeAtClick = [...document.querySelectorAll('[role="status"]')].some((node) =>
+          (node.textContent ?? '').includes('Betting closed'),
+        );
+      },
+      true,
+    );
+  }, label.source);
+}
+
+test('the "Betting closed" line leaves the Lucky Cat toolbar uncovered and tappable', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const { page } = await player(browser, 'Cora', 5_000);
+  await tap(page.getByRole('button', { name: 'Lucky Cat' }));
+  await expect(page.getByTestId('lucky-cat-balance')).toHaveText('5,000', { timeout: 30_000 });
+  const music = page.getByRole('button', { name: /^(Mute|Play) music$/ });
+  const notice = page.getByRole('status').filter({ hasText: 'Betting closed' });
+  await recordClicksWithNotice(page, /^(Mute|Play) music$/);
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    // Outside the betting window (the spin, then the show) a tap on a food is refused with the line.
+    await expect(page.getByTestId('lucky-cat-center')).toContainText('The result is', { timeout: 45_000 });
+    // The foods are dimmed then, which tap() takes for disabled; a finger still presses one.
+    const food = await page.locator('[data-food]').first().boundingBox();
+    expect(food).toBeTruthy();
+    await page.mouse.click(food!.x + food!.width / 2, food!.y + food!.height / 2);
+    await expect(notice).toBeVisible();
+
+    // While it shows, the toolbar's music switch takes the finger's tap.
+    const before = await music.getAttribute('aria-label');
+    await tap(music);
+    await expect(music).not.toHaveAttribute('aria-label', before!);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { tavoNoticeAtClick?: boolean | null }).tavoNoticeAtClick,
+      ),
+      `the music switch tapped while the line showed at ${size.width} px`,
+    ).toBe(true);
+    // The line lies clear of every control of the toolbar and lets touches through.
+    await page.mouse.click(food!.x + food!.width / 2, food!.y + food!.height / 2);
+    await expect(notice).toBeVisible();
+    const line = (await notice.boundingBox())!;
+    const toolbar = page.getByTestId('lucky-cat-round').locator('..').getByRole('button');
+    for (const control of await toolbar.all()) {
+      const box = (await control.boundingBox())!;
+      const overlaps =
+        line.x < box.x + box.width &&
+        box.x < line.x + line.width &&
+        line.y < box.y + box.height &&
+        box.y < line.y + line.height;
+      expect(overlaps, `the line over ${await control.textContent()} at ${size.width} px`).toBe(false);
+    }
+    const through = await notice.evaluate((node) => {
+      const r = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit === null || !(node.contains(hit) || hit.contains(node));
+    });
+    expect(through, `the line takes touches at ${size.width} px`).toBe(true);
+
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
+  }
 });

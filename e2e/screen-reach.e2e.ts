@@ -6,15 +6,20 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, liveHost, openLive } from './live-flows';
 import { enterFromDirectory, openOwnRoom } from './party-flows';
 import { openUserPage } from './profile-flows';
-import { expectReachableAtPhoneSizes } from './screen-reach';
-import { randomUserID, seedAccount, seedFriends, signInAs } from './seeded-accounts';
+import {
+  expectOpenPopupFitsAtPhoneSizes,
+  expectPopupFitsAtPhoneSizes,
+  expectReachableAtPhoneSizes,
+} from './screen-reach';
+import { randomUserID, seedAccount, seedFriends, seedProfile, signInAs } from './seeded-accounts';
 import { tap } from './tap';
 
 /*
  * On a small, a middle and a large phone, every button and tab of the main screens lies on the
  * screen and nothing covers it: Home, the game center and each game, Me, the store, the backpack,
  * the inbox and a chat; a live as its host and as a viewer; a party room as its host, an admin and
- * a member.
+ * a member. And every dialog and bottom sheet these screens open fits the screen, none cut off or
+ * scrolled sideways, with each of its buttons in a finger's reach.
  */
 
 let stack: EmbeddedStack;
@@ -31,6 +36,10 @@ test.afterAll(() => stack?.close());
 test.afterEach(closeOpenedContexts);
 
 const GAMES = ['Roulette', 'Lucky Cat', 'Lion vs Tiger', 'Crush'];
+
+/** A finger taps the dim barrier around the dialog or sheet on top, along the screen's top edge. */
+const dismiss = (page: Page) => () =>
+  tap(page.getByRole('button', { name: 'Dismiss' }).last(), { position: { x: 24, y: 8 } });
 
 /** Back from a page over the main navigation. */
 async function back(page: Page): Promise<void> {
@@ -117,7 +126,7 @@ test('the main tabs, the games, Me, the store, the backpack, the inbox and a cha
 });
 
 test('a live fits every phone for its host and for a viewer', async ({ browser }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const host = await liveHost(backend, 'Hira');
   const viewer = await seedAccount(backend, { name: 'Vera', age: 30 });
   const hostPage = await signInAs(browser, appUrl, host.email, { welcome: 'expected' });
@@ -127,10 +136,52 @@ test('a live fits every phone for its host and for a viewer', async ({ browser }
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
   await openLive(viewerPage, 'Evening songs', 'Hira');
   await expectReachableAtPhoneSizes(viewerPage, 'the live as a viewer');
+
+  // Each dialog and sheet of the room's header and icon row, on both sides.
+  const sides = [
+    { page: hostPage, who: 'the host', buttons: ['Gifts', 'More', 'Messages', 'Games', 'Invite'] },
+    { page: viewerPage, who: 'a viewer', buttons: ['Gifts', 'Share', 'More', 'Messages', 'Games'] },
+  ];
+  for (const { page, who, buttons } of sides) {
+    const row = page.getByTestId('live-single-line-toolbar');
+    for (const name of buttons) {
+      await expectPopupFitsAtPhoneSizes(
+        page,
+        `${name} for ${who}`,
+        () => tap(row.getByRole('button', { name, exact: true })),
+        dismiss(page),
+      );
+    }
+    await expectPopupFitsAtPhoneSizes(
+      page,
+      `the online viewers for ${who}`,
+      () => tap(page.getByRole('button', { name: /1 viewers/ }), { timeout: 30_000 }),
+      dismiss(page),
+    );
+  }
+  // The viewer's own "joined" row opens the profile card.
+  await expectPopupFitsAtPhoneSizes(
+    hostPage,
+    "a viewer's profile from the comments",
+    () =>
+      tap(
+        hostPage.getByRole('list', { name: 'Live comments' }).getByRole('button', { name: /Vera joined/ }),
+        {
+          timeout: 30_000,
+        },
+      ),
+    dismiss(hostPage),
+  );
+  await expectPopupFitsAtPhoneSizes(
+    hostPage,
+    'ending the live',
+    () => tap(hostPage.getByRole('button', { name: 'End live' })),
+    () => tap(hostPage.getByRole('dialog').last().getByRole('button', { name: 'Cancel', exact: true })),
+  );
 });
 
 test('a party room fits every phone for its host, an admin and a member', async ({ browser }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const [zara, omar, kim] = await Promise.all(
     ['Zara', 'Omar', 'Kim'].map((name) => seedAccount(backend, { name, age: 29 })),
   );
@@ -153,4 +204,151 @@ test('a party room fits every phone for its host, an admin and a member', async 
   const kimPage = await signInAs(browser, appUrl, kim.email, { welcome: 'expected' });
   await enterFromDirectory(kimPage, 'Zara');
   await expectReachableAtPhoneSizes(kimPage, 'the party room as a member');
+
+  // Each dialog and sheet of the room's bars, for its host and for a member.
+  for (const [page, who] of [
+    [zaraPage, 'the host'],
+    [kimPage, 'a member'],
+  ] as const) {
+    const openers = [
+      ...['Room apps', 'Gifts', 'Play games'].map(
+        (name) => [name, page.getByRole('button', { name, exact: true })] as const,
+      ),
+      ['the members', page.getByTestId('members-count')] as const,
+      ['the ranking', page.getByTestId('room-gift-total')] as const,
+    ];
+    for (const [name, opener] of openers) {
+      await expectPopupFitsAtPhoneSizes(
+        page,
+        `${name} for ${who}`,
+        () => tap(opener, { timeout: 30_000 }),
+        dismiss(page),
+      );
+    }
+  }
+  // A member's profile card, from his name on the host's screen.
+  await expectPopupFitsAtPhoneSizes(
+    zaraPage,
+    "a member's profile",
+    () => tap(zaraPage.getByRole('button', { name: 'Omar', exact: true })),
+    dismiss(zaraPage),
+  );
+});
+
+test('the dialogs and sheets of Home, Me, the level page, the store and the games fit every phone', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const lara = await seedAccount(backend, { name: 'Lara', birthdate: '1994-06-06', userID: randomUserID() });
+  await backend.firestore.admin.doc(`tavo_wallets/${lara.uid}`).set({ coins: 5_000 }, { merge: true });
+  await backend.firestore.admin.doc('store/avatarFrames/items/halo').set({
+    imageUrl: 'lib/assets/store/frame/tavo_mega_royal_gold_frame.png',
+    name: 'Halo',
+    price: 333,
+    expiryDays: 30,
+    category: 'avatarFrames',
+  });
+  await backend.firestore.admin.doc('tavo_level_settings/main').set({ enabled: true });
+  const page = await signInAs(browser, appUrl, lara.email, { welcome: 'leave' });
+  const dialog = page.getByRole('dialog').last();
+  const closeWith = (name: string | RegExp) => () => tap(dialog.getByRole('button', { name, exact: true }));
+
+  // Home: a new member's welcome, once.
+  await expect(dialog.getByRole('heading', { name: 'Welcome!' })).toBeVisible({ timeout: 30_000 });
+  await expectOpenPopupFitsAtPhoneSizes(page, 'the welcome popup');
+  await tap(dialog.getByRole('button', { name: 'OK, Got it!' }));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Me: the level page's reward dialogs.
+  await tap(tab(page, 'Me'));
+  await tap(page.getByRole('button', { name: 'Level', exact: true }), { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'My Level' })).toBeVisible({ timeout: 30_000 });
+  for (const reward of ['Level mark', 'High priority', 'Exclusive car', 'Chat bubble']) {
+    await expectPopupFitsAtPhoneSizes(
+      page,
+      `the level reward dialog of ${reward}`,
+      () => tap(page.getByRole('button').filter({ hasText: reward }), { timeout: 30_000 }),
+      closeWith('Close'),
+    );
+  }
+  await back(page);
+
+  // The store's item preview.
+  await tap(page.getByRole('button', { name: 'Store', exact: true }));
+  await expect(page.getByTestId('store-coins')).toHaveText('5,000', { timeout: 30_000 });
+  await tap(page.getByRole('tab', { name: 'Frames' }));
+  const frames = page.getByTestId('store-catalog-avatarFrames');
+  await expectPopupFitsAtPhoneSizes(
+    page,
+    'the store item preview',
+    async () => {
+      await tap(frames.getByRole('button', { name: 'My Avatar Frame, 333 coins, 30 days' }), {
+        timeout: 30_000,
+      });
+      await tap(frames.getByRole('button', { name: 'View item' }));
+    },
+    closeWith('Close'),
+  );
+  await back(page);
+
+  // Settings: the question before logging out.
+  await tap(page.getByRole('button', { name: 'Settings', exact: true }));
+  await expectPopupFitsAtPhoneSizes(
+    page,
+    'logging out',
+    () => tap(page.getByRole('button', { name: 'Log out', exact: true }), { timeout: 30_000 }),
+    closeWith('Cancel'),
+  );
+  await back(page);
+
+  // Lucky Cat: its rules, the player's record and the rankings.
+  await tap(tab(page, 'Games'));
+  await tap(page.getByRole('button', { name: /Lucky Cat/ }));
+  await expect(page.getByTestId('lucky-cat-balance')).toHaveText('5,000', { timeout: 30_000 });
+  await expectPopupFitsAtPhoneSizes(
+    page,
+    'the Lucky Cat rules',
+    () => tap(page.getByRole('button', { name: /^RULE/ })),
+    closeWith('Close rules'),
+  );
+  await expectPopupFitsAtPhoneSizes(page, 'the Lucky Cat record', () =>
+    tap(page.getByRole('button', { name: /MY\s*Record/ })),
+  );
+  await expectPopupFitsAtPhoneSizes(
+    page,
+    'the Lucky Cat rankings',
+    () => tap(page.getByRole('button', { name: /Weekly\s*Top 1/ })),
+    closeWith('Close'),
+  );
+  await back(page);
+});
+
+test("the owner's store edit dialog fits every phone", async ({ browser }) => {
+  test.setTimeout(180_000);
+  await seedProfile(backend, stack.owner.uid, {
+    name: 'Owner',
+    userID: randomUserID(),
+    birthdate: '1990-01-01',
+  });
+  await backend.firestore.admin.doc('store/avatarFrames/items/crest').set({
+    imageUrl: 'lib/assets/store/frame/one.png',
+    name: 'Crest',
+    price: 250,
+    expiryDays: 7,
+    category: 'avatarFrames',
+  });
+  const owner = await signInAs(browser, appUrl, stack.owner.email, {
+    password: stack.owner.password,
+    welcome: 'expected',
+  });
+  await tap(tab(owner, 'Me'));
+  await tap(owner.getByRole('button', { name: 'Manage Store' }), { timeout: 20_000 });
+  await expect(owner.getByRole('heading', { name: 'Admin Store' })).toBeVisible({ timeout: 20_000 });
+  const edit = owner.getByRole('button', { name: 'Edit item and preview' }).first();
+  await expectPopupFitsAtPhoneSizes(
+    owner,
+    'the store edit dialog',
+    () => tap(edit, { timeout: 30_000 }),
+    () => tap(owner.getByRole('dialog').last().getByRole('button', { name: 'Cancel', exact: true })),
+  );
 });

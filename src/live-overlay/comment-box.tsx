@@ -126,6 +126,10 @@ export function CommentBox(props: CommentBoxProps) {
   const banners = props.banners ?? (defaults ? <TavoLiveEventBanners hostUid={hostUid} /> : null);
 
   const layout = commentBoxLayout(insets.height, insets.keyboard, rows.length > 0);
+  // A list built from the bottom: the newest row comes first and sits at the bottom, and the
+  // scroll origin is there too, so the newest row is in sight until the person swipes up to the
+  // older ones. Keys count from the oldest row, so the rows already shown keep theirs as new ones
+  // arrive.
   const list =
     rows.length > 0 ? (
       <ul
@@ -135,16 +139,20 @@ export function CommentBox(props: CommentBoxProps) {
           margin: 0,
           padding: '0 0 6px',
           maxHeight: '100%',
+          minHeight: 0,
           overflowY: 'auto',
           display: 'flex',
-          flexDirection: 'column',
+          flexDirection: 'column-reverse',
         }}
       >
-        {rows.map((row, i) => (
-          <li key={i}>
-            <LiveCommentRow row={row} />
-          </li>
-        ))}
+        {rows.map((_, i) => {
+          const oldestFirst = rows.length - 1 - i;
+          return (
+            <li key={oldestFirst} style={{ flex: 'none' }}>
+              <LiveCommentRow row={rows[oldestFirst]} />
+            </li>
+          );
+        })}
       </ul>
     ) : null;
 

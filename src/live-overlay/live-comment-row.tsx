@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { EMPTY } from 'rxjs';
 import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -36,8 +36,10 @@ export function liveCommentRowView(row: LiveChatMessage, sender: Data | null): L
 /** One comment row; rows of a sender watch that sender's profile through the shared display cache. */
 export function LiveCommentRow({ row }: { row: LiveChatMessage }) {
   const uid = row.uid ?? '';
-  const [source] = useState(() =>
-    uid === '' ? EMPTY : tavoDisplaySnapshots(doc(platform().firestore, 'users', uid)),
+  // Keyed by the sender: a row that comes to hold another sender's comment watches that sender.
+  const source = useMemo(
+    () => (uid === '' ? EMPTY : tavoDisplaySnapshots(doc(platform().firestore, 'users', uid))),
+    [uid],
   );
   const snapshot = useObservable(source, null);
   const sender = snapshot && snapshot.id === uid ? (snapshot.data() ?? null) : null;

@@ -96,6 +96,7 @@ function PlayBlocks({ game, points }: BoardProps) {
         points={points}
         onRecord={() => void showRecordSheet(game, platform().firestore)}
       />
+      <BetNotice game={game} />
     </>
   );
 }
@@ -256,28 +257,40 @@ function TopBar({ onBack }: { onBack: () => void }) {
 }
 
 function Notice({ game, style }: { game: LuckyCatGame; style: CSSProperties }) {
-  if (!game.syncMessage && !game.betNotice) return null;
+  if (!game.syncMessage) return null;
+  // Only the notice's own Retry takes touches; the box it floats in lets them through.
   return (
-    <div style={{ position: 'absolute', zIndex: 2, ...style }}>
-      {game.syncMessage && (
+    <div style={{ position: 'absolute', zIndex: 2, pointerEvents: 'none', ...style }}>
+      <div style={{ pointerEvents: 'auto' }}>
         <GameSyncNotice message={game.syncMessage} busy={game.syncing} onRetry={() => game.retrySync()} />
-      )}
-      {game.betNotice && (
-        <div
-          role="status"
-          style={{
-            padding: 5,
-            background: 'rgba(36, 19, 41, 0.87)',
-            color: '#FFDB9C',
-            fontSize: 12,
-            fontWeight: 700,
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {game.betNotice}
-        </div>
-      )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Why a stake was not taken, for a moment: in the band between the toolbar and the top food,
+ * where it covers no control, and letting every touch through.
+ */
+function BetNotice({ game }: { game: LuckyCatGame }) {
+  if (!game.betNotice) return null;
+  return (
+    <div
+      role="status"
+      style={{
+        ...block(70, 48, 70),
+        zIndex: 2,
+        padding: 5,
+        boxSizing: 'border-box',
+        background: 'rgba(36, 19, 41, 0.87)',
+        color: '#FFDB9C',
+        fontSize: 12,
+        fontWeight: 700,
+        textAlign: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {game.betNotice}
     </div>
   );
 }

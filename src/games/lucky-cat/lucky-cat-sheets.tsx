@@ -361,6 +361,6 @@ export function showRulesSheet(now: Date): Promise<void> {
         </div>
       </div>
     ),
-    { barrierColor: 'rgba(0, 0, 0, 0.48)' },
+    { barrierColor: 'rgba(0, 0, 0, 0.48)', insetPadding: { horizontal: 26, vertical: 24 } },
   );
 }

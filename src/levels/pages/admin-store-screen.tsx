@@ -181,12 +181,18 @@ export function AdminStoreScreen() {
     </div>
   );
 
+  const wide = width >= WIDE;
+  // Side by side, each column scrolls on its own. Stacked on a phone, the form and the list
+  // scroll together: a list left only the height the form does not take has none on a small one.
   const lists = (
-    <div style={{ flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto' }}>
+    <div
+      style={
+        wide ? { flex: 1, minHeight: 0, minWidth: 0, overflowY: 'auto' } : { flex: '1 0 auto', minWidth: 0 }
+      }
+    >
       <StoreItemsList key={EDITOR_CATEGORIES[tab]!.id} category={EDITOR_CATEGORIES[tab]!.id} />
     </div>
   );
-  const wide = width >= WIDE;
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -234,7 +240,12 @@ export function AdminStoreScreen() {
           <div
             data-testid="admin-store-layout"
             data-wide={wide}
-            style={{ height: '100%', display: 'flex', flexDirection: wide ? 'row' : 'column' }}
+            style={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: wide ? 'row' : 'column',
+              overflowY: wide ? undefined : 'auto',
+            }}
           >
             <div style={wide ? { width: 420, flex: 'none', overflowY: 'auto' } : { flex: 'none' }}>
               {form}
