@@ -68,7 +68,12 @@ async function countHosts(backend: Backend, agencyIds: readonly string[]) {
   for (const id of agencyIds) {
     const left = HOST_COUNT_CAP + 1 - count;
     if (left <= 0) break;
-    count += (await users.where('agencyId', '==', id).limit(left).get()).size;
+    // An agency's owner belongs to it but is no host of it.
+    const members = await users
+      .where('agencyId', '==', id)
+      .limit(left + 1)
+      .get();
+    count += Math.min(left, members.docs.filter((user) => user.get('ownedAgencyId') !== id).length);
   }
   return { hostCount: Math.min(count, HOST_COUNT_CAP), hostCountExact: count <= HOST_COUNT_CAP };
 }

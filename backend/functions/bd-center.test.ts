@@ -109,7 +109,8 @@ describe('the BD Center overview and assignments', () => {
       user: { name: 'Bea', avatarUrl: 'https://img.example/bea.png' },
       agencies: [{ id: 'moon', name: 'Moon', status: 'active' }],
       agencyCount: 1,
-      hostCount: 2,
+      // Hana; Olga owns the agency and is no host of it.
+      hostCount: 1,
       hostCountExact: true,
       next: null,
       wallet: { availableMinor: 0, commissionCount: 0 },
