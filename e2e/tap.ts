@@ -135,7 +135,9 @@ async function reachable(
     Math.abs(box.width - before.width) > 0.5 ||
     Math.abs(box.height - before.height) > 0.5
   ) {
-    return { refusal: 'still moving' };
+    const rect = (r: DOMRect) =>
+      `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+    return { refusal: `still moving (from ${rect(before)} to ${rect(box)} in two frames)` };
   }
   if (box.width <= 0 || box.height <= 0) return { refusal: 'not visible (empty box)' };
   const style = getComputedStyle(element);
