@@ -162,11 +162,26 @@ async function warmUp(servers: readonly WorkerServer[]): Promise<void> {
     await Promise.all(
       servers.map(async (server) => {
         const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        await page.goto(`${server.appUrl}/`, { timeout: WARM_UP_WITHIN_MS });
-        // The splash hands over to the sign-in page by itself.
-        await page
-          .getByRole('heading', { name: 'Welcome back', exact: true })
-          .waitFor({ timeout: WARM_UP_WITHIN_MS });
+        // What the page could not load, told if it never shows the sign-in page.
+        const failed: string[] = [];
+        page.on('requestfailed', (request) =>
+          failed.push(`${request.url()}: ${request.failure()?.errorText ?? 'failed'}`),
+        );
+        try {
+          await page.goto(`${server.appUrl}/`, { timeout: WARM_UP_WITHIN_MS });
+          // The splash hands over to the sign-in page by itself.
+          await page
+            .getByRole('heading', { name: 'Welcome back', exact: true })
+            .waitFor({ timeout: WARM_UP_WITHIN_MS });
+        } catch (error) {
+          const requests = failed.length ? failed.slice(0, 20).join('\n') : 'none';
+          throw new Error(
+            `${server.appUrl} showed no sign-in page: ${String(error)}\nfailed requests:\n${requests}`,
+            {
+              cause: error,
+            },
+          );
+        }
         await page.close();
       }),
     );
