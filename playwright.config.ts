@@ -46,7 +46,8 @@ export default defineConfig({
   fullyParallel: false,
   // A test that passes only on a second try has a fault: none is tried twice.
   retries: 0,
-  reporter: [['list']],
+  // A failed test shows its worker's server logs, beside its screenshot and trace.
+  reporter: [['./e2e/server-log-reporter.ts'], ['list']],
   globalSetup: './e2e/global-setup.ts',
   ...(target === 'dev'
     ? { testMatch: [...DEV_SERVER_SPECS, ...OWN_SERVER_SPECS, ...BOTH_SERVER_SPECS] }
@@ -58,6 +59,9 @@ export default defineConfig({
   outputDir: `test-results/${serve ? 'serve' : target === 'dev' ? 'dev' : process.env.TAVO_MEDIA_SERVER === 'mesh' ? 'mesh' : 'all'}`,
   use: {
     baseURL: server?.appUrl,
+    // What a failed test leaves, so the failure explains itself; a passing one leaves nothing.
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
     viewport: { width: 390, height: 844 },
     extraHTTPHeaders: serve ? { [DEV_KEY_HEADER]: devPagesKey } : {},
     launchOptions: {

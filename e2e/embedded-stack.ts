@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
 import { createBackend } from '../backend/engine/backend';
 import type { Backend } from '../backend/engine/engine-types';
 import { startBackendJobs } from '../backend/functions/backend-jobs';
@@ -14,6 +14,8 @@ import {
 import { startBackendServer } from '../backend/server/server';
 import { DEV_PAGES_LOOPBACK, type DevPagesSetting } from '../backend/engine/outbox/dev-pages';
 import { e2eDevPagesKey } from './dev-pages-key';
+import { SERVER_LOGS_ENV, serverLogFile } from './server-logs';
+import type { DevServerReply, DevServerRequest } from './stack-dev-server';
 
 /**
  * The backend and the app's dev server, run by the test itself so it holds admin access; with
@@ -31,69 +33,87 @@ export interface EmbeddedStack {
   close(): Promise<void>;
 }
 
-/** Where the worker's dev server sends /api and /ws: the backend of the stack that runs now. */
-const proxied: Array<{ target?: unknown; ws?: boolean }> = [];
-let devServer: Promise<ViteDevServer> | null = null;
-
 /**
- * The app's dev server of this worker, passing /api and /ws to `target`. One serves every spec
- * of the worker, each with a backend of its own: a dev server compiles the app's modules as they
- * are first asked for, which takes many seconds on a loaded machine, so it is kept from spec to
- * spec and only pointed at the next backend.
+ * The app's dev server of this worker, in a process of its own (e2e/stack-dev-server.ts), passing
+ * /api and /ws to the backend of the stack that runs now. One serves every spec of the worker,
+ * each with a backend of its own: a dev server compiles the app's modules as they are first asked
+ * for, which takes many seconds on a loaded machine, so it is kept from spec to spec and only
+ * pointed at the next backend.
  */
-function workerDevServer(target: string): Promise<ViteDevServer> {
-  devServer ??= (async () => {
-    const app = await createServer({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'error',
-      // Of this worker alone, beside its own server's (e2e/global-setup.ts).
-      cacheDir: `node_modules/.vite/e2e-stack-${process.env.TEST_PARALLEL_INDEX ?? 0}`,
-      server: {
-        host: '127.0.0.1',
-        port: 0,
-        strictPort: false,
-        proxy: {
-          '/api': {
-            target,
-            changeOrigin: false,
-            xfwd: true,
-            configure: (_proxy, options) => proxied.push(options),
-          },
-          '/ws': {
-            target: target.replace('http', 'ws'),
-            ws: true,
-            xfwd: true,
-            configure: (_proxy, options) => proxied.push(options),
-          },
-        },
-      },
+interface DevServer {
+  readonly url: string;
+  point(target: string): Promise<void>;
+}
+
+let devServer: Promise<DevServer> | null = null;
+
+function startDevServer(): Promise<DevServer> {
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  const logs = process.env[SERVER_LOGS_ENV] ?? mkdtempSync(join(tmpdir(), 'tavo-stack-logs-'));
+  mkdirSync(logs, { recursive: true });
+  const logFile = serverLogFile(logs, worker, 'dev-server');
+  const log = openSync(logFile, 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve('e2e/stack-dev-server.ts')], {
+    // Of this worker alone, beside its own server's (e2e/global-setup.ts).
+    env: { ...process.env, TAVO_VITE_CACHE_DIR: `node_modules/.vite/e2e-stack-${worker}` },
+    stdio: ['ignore', log, log, 'ipc'],
+  });
+  closeSync(log);
+  // The worker goes on without waiting for it; the dev server ends when the worker does.
+  child.unref();
+  child.channel?.unref();
+  const waiting = new Map<string, Array<(error?: Error) => void>>();
+  let stopped: Error | null = null;
+  return new Promise<DevServer>((resolveStarted, reject) => {
+    child.once('exit', (code, signal) => {
+      stopped = new Error(`the worker's dev server stopped (${signal ?? code}); its log: ${logFile}`);
+      reject(stopped);
+      for (const done of waiting.values()) for (const pointed of done) pointed(stopped);
+      waiting.clear();
     });
-    await app.listen();
-    return app;
-  })();
-  targets.push(target);
-  pointProxy();
-  return devServer.then((app) => {
-    pointProxy();
-    return app;
+    child.on('message', (reply: DevServerReply) => {
+      if ('url' in reply) {
+        resolveStarted({
+          url: reply.url,
+          point: (target) =>
+            new Promise<void>((pointed, failed) => {
+              if (stopped) return failed(stopped);
+              const done = (error?: Error) => (error ? failed(error) : pointed());
+              waiting.set(target, [...(waiting.get(target) ?? []), done]);
+              child.send({ target } satisfies DevServerRequest);
+            }),
+        });
+        return;
+      }
+      const done = waiting.get(reply.pointed);
+      waiting.delete(reply.pointed);
+      for (const pointed of done ?? []) pointed();
+    });
   });
 }
 
 /** Backends of the stacks open now, the latest last: a spec may open a second stack for a while. */
 const targets: string[] = [];
 
-/** Points the dev server's proxy at the latest open stack; it reads its options on every request. */
-function pointProxy(): void {
+/** Points the dev server's proxy at the latest open stack. */
+async function pointProxy(): Promise<void> {
   const target = targets.at(-1);
-  if (target === undefined) return;
-  for (const options of proxied) options.target = options.ws ? target.replace('http', 'ws') : target;
+  if (target === undefined || devServer === null) return;
+  await (await devServer).point(target);
+}
+
+async function workerDevServer(target: string): Promise<DevServer> {
+  devServer ??= startDevServer();
+  targets.push(target);
+  await pointProxy();
+  return devServer;
 }
 
 /** After a stack closes, the dev server goes back to the one opened before it. */
-function releaseTarget(target: string): void {
+async function releaseTarget(target: string): Promise<void> {
   const at = targets.lastIndexOf(target);
   if (at >= 0) targets.splice(at, 1);
-  pointProxy();
+  await pointProxy();
 }
 
 /** Starts a backend on a fresh data folder and the app's dev server passing /api and /ws to it, both on free ports. */
@@ -143,8 +163,7 @@ export async function startEmbeddedStack(
   }
   const server = await startBackendServer({ port: 0, dataDir, backend });
   const target = server.url.replace(/\/+$/, '');
-  const app = await workerDevServer(target);
-  const appUrl = app.resolvedUrls!.local[0];
+  const appUrl = (await workerDevServer(target)).url;
   backend.config.override({ publicUrl: appUrl });
   return {
     backend,
@@ -153,7 +172,7 @@ export async function startEmbeddedStack(
     appUrl,
     mediaServer,
     async close() {
-      releaseTarget(target);
+      await releaseTarget(target);
       await server.close();
       backend.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,12 +1,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium, type FullConfig } from '@playwright/test';
 import { findChromium } from './chromium';
 import { freePort } from './free-port';
 import { e2eDevPagesKey } from './dev-pages-key';
 import { WORKER_SERVERS_ENV, type WorkerServer } from './worker-servers';
+import { lastLines, LOG_TAIL_LINES, SERVER_LOGS_ENV, serverLogFile, serverLogsDir } from './server-logs';
 import { holdMediaAddress } from '../scripts/media-address';
 
 const READY_WITHIN_MS = 120_000;
@@ -34,21 +35,19 @@ async function waitUntilServing(url: string, child: ChildProcess, label: string)
   }
 }
 
-/** Passes a server's output on to the runner's, each line marked with the worker it serves. */
-function relay(child: ChildProcess, label: string): void {
-  for (const stream of [child.stdout, child.stderr]) {
-    let rest = '';
-    stream?.setEncoding('utf8');
-    stream?.on('data', (chunk: string) => {
-      const lines = (rest + chunk).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) process.stdout.write(`[${label}] ${line}\n`);
-    });
-  }
+/** Writes a server's output to its log file; the reporter shows a failed test its last lines. */
+function logTo(file: string): number {
+  mkdirSync(dirname(file), { recursive: true });
+  return openSync(file, 'a');
 }
 
 /** One worker's server: `npm run serve` over the build for `E2E_TARGET=serve`, else `npm start`. */
-async function startServer(index: number, dataDir: string, serve: boolean): Promise<Started> {
+async function startServer(
+  index: number,
+  dataDir: string,
+  serve: boolean,
+  logFile: string,
+): Promise<Started> {
   const label = `server ${index}`;
   mkdirSync(dataDir, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, TAVO_DATA_DIR: dataDir };
@@ -73,17 +72,19 @@ async function startServer(index: number, dataDir: string, serve: boolean): Prom
     appUrl = `http://127.0.0.1:${appPort}`;
     script = 'dist-server/start.js';
   }
+  const log = logTo(logFile);
   const child = spawn(process.execPath, ['--enable-source-maps', script], {
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, log],
   });
-  relay(child, label);
+  closeSync(log);
   const server = { appUrl, dataDir, child };
   try {
     await waitUntilServing(`${appUrl}/`, child, label);
   } catch (error) {
     await stopServer(server);
-    throw error;
+    const tail = lastLines(readFileSync(logFile, 'utf8'), LOG_TAIL_LINES).join('\n');
+    throw new Error(`${String(error)}\n${label}'s last lines (${logFile}):\n${tail}`, { cause: error });
   }
   return server;
 }
@@ -112,6 +113,9 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const given = process.env.TAVO_E2E_DATA_DIR;
   const root = given ?? mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
   const count = config.workers;
+  // Every worker's servers log into the suite's results folder, which the runner cleared already.
+  const logs = serverLogsDir(config.projects[0]!.outputDir);
+  process.env[SERVER_LOGS_ENV] = logs;
   const started: Started[] = [];
   const stop = async () => {
     await Promise.allSettled(started.map(stopServer));
@@ -121,7 +125,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const servers: WorkerServer[] = [];
   try {
     const begin = async (i: number) => {
-      const server = await startServer(i, join(root, `worker-${i}`), serve);
+      const server = await startServer(i, join(root, `worker-${i}`), serve, serverLogFile(logs, i));
       started.push(server);
       servers[i] = { appUrl: server.appUrl, dataDir: server.dataDir };
     };
@@ -158,11 +162,26 @@ async function warmUp(servers: readonly WorkerServer[]): Promise<void> {
     await Promise.all(
       servers.map(async (server) => {
         const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        await page.goto(`${server.appUrl}/`, { timeout: WARM_UP_WITHIN_MS });
-        // The splash hands over to the sign-in page by itself.
-        await page
-          .getByRole('heading', { name: 'Welcome back', exact: true })
-          .waitFor({ timeout: WARM_UP_WITHIN_MS });
+        // What the page could not load, told if it never shows the sign-in page.
+        const failed: string[] = [];
+        page.on('requestfailed', (request) =>
+          failed.push(`${request.url()}: ${request.failure()?.errorText ?? 'failed'}`),
+        );
+        try {
+          await page.goto(`${server.appUrl}/`, { timeout: WARM_UP_WITHIN_MS });
+          // The splash hands over to the sign-in page by itself.
+          await page
+            .getByRole('heading', { name: 'Welcome back', exact: true })
+            .waitFor({ timeout: WARM_UP_WITHIN_MS });
+        } catch (error) {
+          const requests = failed.length ? failed.slice(0, 20).join('\n') : 'none';
+          throw new Error(
+            `${server.appUrl} showed no sign-in page: ${String(error)}\nfailed requests:\n${requests}`,
+            {
+              cause: error,
+            },
+          );
+        }
         await page.close();
       }),
     );

@@ -96,17 +96,21 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
   await tap(send);
   await expect(balance).toHaveText(tavoBalanceText(1_000 - 2 * PRICE), { timeout: 30_000 });
 
-  // The host and Lina see the rocket painted over the room and the banner count both.
-  for (const page of [hostPage, watcherPage]) {
-    await expect.poll(peaks.get(page)!, { timeout: 30_000 }).toBeGreaterThan(2_000);
-    await expect(comboBanner(page, 'Omar', 'Rocket').getByTestId('gift-combo-count')).toHaveText('×2', {
-      timeout: 20_000,
-    });
-  }
-  // While the rocket plays, Lina's toolbar stands above it and still opens the gift sheet.
-  const lifted = watcherPage.getByTestId('lifted-gift-toolbar');
-  await tap(lifted.getByRole('button', { name: 'Gifts', exact: true }), { timeout: 10_000 });
-  await expect(watcherPage.getByTestId('send-gift-sheet')).toBeVisible({ timeout: 20_000 });
+  // The host and Lina see the rocket painted over the room and the banner count both; while it
+  // plays, Lina's toolbar stands above it and still opens the gift sheet. The rocket plays for a
+  // few seconds only, so both pages are watched at once, not one after the other.
+  await Promise.all(
+    [hostPage, watcherPage].map(async (page) => {
+      await expect.poll(peaks.get(page)!, { timeout: 30_000 }).toBeGreaterThan(2_000);
+      await expect(comboBanner(page, 'Omar', 'Rocket').getByTestId('gift-combo-count')).toHaveText('×2', {
+        timeout: 20_000,
+      });
+      if (page !== watcherPage) return;
+      const lifted = page.getByTestId('lifted-gift-toolbar');
+      await tap(lifted.getByRole('button', { name: 'Gifts', exact: true }), { timeout: 10_000 });
+      await expect(page.getByTestId('send-gift-sheet')).toBeVisible({ timeout: 20_000 });
+    }),
+  );
   await watcherPage.screenshot({ path: 'test-results/live-gift-watcher.png' });
   await hostPage.screenshot({ path: 'test-results/live-gift-host.png' });
 

@@ -30,22 +30,27 @@ export async function tap(target: Locator, options: TapOptions = {}): Promise<vo
   const deadline = Date.now() + timeout;
   const page = target.page();
   let refusal: Refusal = 'not found';
+  // Each refusal seen, in order, with how often: the last alone would hide a target that moved
+  // once and then went away.
+  const seen = new Map<string, number>();
   while (Date.now() < deadline) {
-    const left = Math.max(1, deadline - Date.now());
+    // One check waits for the target only a while, so the reason given is the one of now.
+    const left = Math.max(1, Math.min(CHECK_MS, deadline - Date.now()));
     const checked = await target
       .evaluate(reachable, options.position ?? null, { timeout: left })
       .catch((error: unknown) => {
         // Two matches are the test's fault, not a wait.
         if (String(error).includes('strict mode violation')) throw error;
-        // Cut short by the deadline: the reason seen last says more.
-        return { refusal: refusal === 'not found' ? `not found (${String(error).split('\n')[0]})` : refusal };
+        return { refusal: `not found (${String(error).split('\n')[0]})` };
       });
     if ('x' in checked) {
       await page.mouse.click(checked.x, checked.y);
       return;
     }
     refusal = checked.refusal;
-    if (options.scroll !== false && (refusal?.startsWith('outside') || refusal?.startsWith('covered'))) {
+    const kind = refusal.replace(/ \(.*$/s, '').replace(/ at .*$/s, '');
+    seen.set(kind, (seen.get(kind) ?? 0) + 1);
+    if (options.scroll !== false && (refusal.startsWith('outside') || refusal.startsWith('covered'))) {
       const wheel = await target.evaluate(wheelStep).catch(() => null);
       if (wheel) {
         await page.mouse.move(wheel.x, wheel.y);
@@ -54,8 +59,12 @@ export async function tap(target: Locator, options: TapOptions = {}): Promise<vo
     }
     await page.waitForTimeout(100);
   }
-  throw new Error(`tap(${String(target)}): ${refusal} after ${timeout} ms`);
+  const history = [...seen].map(([kind, times]) => `${kind} ×${times}`).join(', ');
+  throw new Error(`tap(${String(target)}): ${refusal} after ${timeout} ms (seen: ${history})`);
 }
+
+/** How long one check waits for the target to be there. */
+const CHECK_MS = 5_000;
 
 /**
  * Runs in the page: where to turn the wheel and by how much to bring `element` on screen, or null
@@ -126,8 +135,12 @@ async function reachable(
     return `<${node.tagName.toLowerCase()}${label ? ` "${label}"` : ''}>${text}${where}`;
   };
   const before = element.getBoundingClientRect();
-  // A target still sliding in is tapped once it holds still for a frame.
-  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  // A target still sliding in is tapped once it holds still for a frame; a page that paints no
+  // frame (in the background, or starved) is looked at again a moment later instead.
+  await new Promise((done) => {
+    requestAnimationFrame(() => requestAnimationFrame(done));
+    setTimeout(done, 500);
+  });
   const box = element.getBoundingClientRect();
   if (
     Math.abs(box.left - before.left) > 0.5 ||
@@ -135,7 +148,9 @@ async function reachable(
     Math.abs(box.width - before.width) > 0.5 ||
     Math.abs(box.height - before.height) > 0.5
   ) {
-    return { refusal: 'still moving' };
+    const rect = (r: DOMRect) =>
+      `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+    return { refusal: `still moving (from ${rect(before)} to ${rect(box)} in two frames)` };
   }
   if (box.width <= 0 || box.height <= 0) return { refusal: 'not visible (empty box)' };
   const style = getComputedStyle(element);

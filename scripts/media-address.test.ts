@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdMediaAddress, MEDIA_ADDRESS_ENV, runAddress } from './media-address';
+import {
+  holdMediaAddress,
+  MEDIA_ADDRESS_ENV,
+  OWN_NETWORK_ENV,
+  runAddress,
+  wantsOwnNetwork,
+} from './media-address';
 
 describe('the media address of a test run', () => {
   it.each([1, 255, 256, 65_535, 4_194_304])(
@@ -33,4 +39,16 @@ describe('the media address of a test run', () => {
     expect(holdMediaAddress((line) => lines.push(line)).address).toBe(address);
     expect(lines).toEqual([]);
   });
+});
+
+describe('a network namespace of the run’s own', () => {
+  const unshare = () => true;
+  it.each([
+    ['root, nothing decided yet', {}, true, unshare, true],
+    ['not root', {}, false, unshare, false],
+    ['without unshare', {}, true, () => false, false],
+    ['inside the namespace already', { [OWN_NETWORK_ENV]: '1' }, true, unshare, false],
+    ['turned off', { [OWN_NETWORK_ENV]: '0' }, true, unshare, false],
+    ['the address decided by an outer step', { [MEDIA_ADDRESS_ENV]: '' }, true, unshare, false],
+  ])('%s', (_label, env, root, has, wanted) => expect(wantsOwnNetwork(env, root, has)).toBe(wanted));
 });

@@ -74,6 +74,39 @@ export function setup(): () => void {
   return holdMediaAddress().release;
 }
 
+/**
+ * Set inside the network namespace a run made for itself. Chromium resets every connection it is
+ * opening when any link or address of its namespace comes or goes (`net::ERR_NETWORK_CHANGED`),
+ * and the links other runs on the machine make and remove would fail the module fetches of a page
+ * that is loading: in a namespace of its own, a run's browsers see only its own loopback and link.
+ */
+export const OWN_NETWORK_ENV = 'TAVO_OWN_NETWORK';
+
+/** Whether `unshare` (util-linux) is on PATH. */
+function haveUnshare(): boolean {
+  try {
+    execFileSync('sh', ['-c', 'command -v unshare'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the command should run in a network namespace of its own: as root, where no outer step
+ * decided the address already and `unshare` is there; `TAVO_OWN_NETWORK=0` keeps the machine's.
+ */
+export function wantsOwnNetwork(env: NodeJS.ProcessEnv, root: boolean, unshare: () => boolean): boolean {
+  if (!root || env[MEDIA_ADDRESS_ENV] !== undefined) return false;
+  if (env[OWN_NETWORK_ENV] !== undefined) return false;
+  return unshare();
+}
+
+/** Brings up the loopback interface of a namespace just made: it starts down. */
+function loopbackUp(): void {
+  ip('link', 'set', 'lo', 'up');
+}
+
 // `tsx scripts/media-address.ts COMMAND…`: runs the command with the address held, then removes it.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const [command, ...args] = process.argv.slice(2);
@@ -81,11 +114,25 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error('usage: tsx scripts/media-address.ts COMMAND [ARGS…]');
     process.exit(2);
   }
-  const held = holdMediaAddress();
-  const child = spawn(command, args, { stdio: 'inherit' });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
-  child.on('exit', (code, signal) => {
-    held.release();
-    process.exit(code ?? (signal ? 1 : 0));
-  });
+  const forward = (child: ReturnType<typeof spawn>, done: () => void) => {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+    child.on('exit', (code, signal) => {
+      done();
+      process.exit(code ?? (signal ? 1 : 0));
+    });
+  };
+  if (wantsOwnNetwork(process.env, process.getuid?.() === 0, haveUnshare)) {
+    // Again, in a new network namespace; the namespace goes with the last process in it.
+    console.log('network: the run has a network namespace of its own (its loopback and media link)');
+    const child = spawn(
+      'unshare',
+      ['--net', '--', process.execPath, ...process.execArgv, process.argv[1]!, command, ...args],
+      { stdio: 'inherit', env: { ...process.env, [OWN_NETWORK_ENV]: '1' } },
+    );
+    forward(child, () => undefined);
+  } else {
+    if (process.env[OWN_NETWORK_ENV] === '1' && process.env[MEDIA_ADDRESS_ENV] === undefined) loopbackUp();
+    const held = holdMediaAddress();
+    forward(spawn(command, args, { stdio: 'inherit' }), () => held.release());
+  }
 }

@@ -4,6 +4,34 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
+# What the browser tests run on: Chromium, the Janus media server, and `ip` for the media link.
+# As root they are installed here; otherwise the run stops at once with the line that installs them.
+if [ -z "${TAVO_MEDIA_ADDRESS+set}" ]; then
+  missing=()
+  have_chromium() {
+    [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ] && return 0
+    local name
+    for name in chromium chromium-browser google-chrome google-chrome-stable; do
+      command -v "$name" >/dev/null 2>&1 && return 0
+    done
+    return 1
+  }
+  have_chromium || missing+=(chromium)
+  command -v janus >/dev/null 2>&1 || missing+=(janus)
+  command -v ip >/dev/null 2>&1 || missing+=(iproute2)
+  if [ "${#missing[@]}" -gt 0 ]; then
+    if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
+      echo "Installing what the browser tests need: ${missing[*]}"
+      export DEBIAN_FRONTEND=noninteractive
+      apt-get update -qq && apt-get install -y -qq "${missing[@]}" >/dev/null || exit 1
+    else
+      echo "The browser tests need: ${missing[*]}. Install with:" >&2
+      echo "  sudo apt-get install ${missing[*]}" >&2
+      exit 1
+    fi
+  fi
+fi
+
 # Media between the browsers, the test clients and the media server stays on a loopback-range
 # address held by a virtual link (as root); decided once here for every step below.
 if [ -z "${TAVO_MEDIA_ADDRESS+set}" ]; then
