@@ -1,4 +1,5 @@
 import { Unzlib } from 'fflate';
+import { MAX_PICTURE_PIXELS } from './picture-limits';
 
 export function isPng(bytes: Uint8Array): boolean {
   const signature = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -10,7 +11,7 @@ export function isJpeg(bytes: Uint8Array): boolean {
 }
 
 /** A picture with more pixels than this is refused before anything of it is unpacked. */
-export const MAX_PNG_PIXELS = 4096 * 4096;
+export const MAX_PNG_PIXELS = MAX_PICTURE_PIXELS;
 /** Channels per pixel of each PNG colour type. */
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 /** Adam7's passes: first column and row, and the steps between them. */

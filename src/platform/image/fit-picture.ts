@@ -1,4 +1,4 @@
-import { MAX_PNG_PIXELS } from '../../../shared/core/png-size';
+import { MAX_PICTURE_PIXELS } from '../../../shared/core/picture-limits';
 
 /*
  * A phone's own photo (12 to 50 megapixels) is larger than the storage keeps: every picture a
@@ -9,7 +9,7 @@ import { MAX_PNG_PIXELS } from '../../../shared/core/png-size';
 /** The longest side the storage keeps, either way round. */
 export const STORED_PICTURE_SIDE = 4096;
 /** The most pixels the storage keeps. */
-export const STORED_PICTURE_PIXELS = MAX_PNG_PIXELS;
+export const STORED_PICTURE_PIXELS = MAX_PICTURE_PIXELS;
 /** The most bytes a member's photo may hold. */
 export const STORED_PICTURE_BYTES = 8 * 1024 * 1024;
 /** JPEG quality of a re-encoded picture when its caller names none. */
