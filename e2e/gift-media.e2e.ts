@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { giftPackage } from '../src/gift-media/gift-package-test-kit';
 
 import type * as BundleModuleNs from '../src/ui/original-gift-bundle';
+import type * as StoreModuleNs from '../src/platform/file-cache/indexeddb-file-cache-store';
 import type * as BackgroundModuleNs from '../src/gift-media/gift-background';
 import type * as ReaderModuleNs from '../src/gift-media/tavo-catalog-gift';
 import type * as PlatformModuleNs from '../src/platform/platform';
@@ -9,6 +10,7 @@ import type * as PlatformModuleNs from '../src/platform/platform';
 // The page loads the app's own modules; these are their shapes.
 type PlatformModule = typeof PlatformModuleNs;
 type BundleModule = typeof BundleModuleNs;
+type StoreModule = typeof StoreModuleNs;
 type BackgroundModule = typeof BackgroundModuleNs;
 type ReaderModule = typeof ReaderModuleNs;
 
@@ -43,6 +45,25 @@ test('the disk cache of gift art survives a reload of the page', async ({ page }
   }, HEART);
   expect(size).toBeGreaterThan(1000);
   expect(fetched).toHaveLength(1);
+  // The cache stores a download once downloads have paused a moment; a reload after that finds it.
+  await expect
+    .poll(() =>
+      page.evaluate(async (key) => {
+        const load = <T>(path: string): Promise<T> => import(/* @vite-ignore */ path);
+        const { ORIGINAL_GIFT_CACHE, tavoOriginalGiftUri } = await load<BundleModule>(
+          '/src/ui/original-gift-bundle.tsx',
+        );
+        const { IndexedDbFileCacheStore } = await load<StoreModule>(
+          '/src/platform/file-cache/indexeddb-file-cache-store.ts',
+        );
+        // The store itself, not the page's cache, which holds the download in memory meanwhile.
+        const store = new IndexedDbFileCacheStore(ORIGINAL_GIFT_CACHE.key);
+        const stored = (await store.get(tavoOriginalGiftUri(key))) !== null;
+        await store.close();
+        return stored;
+      }, HEART),
+    )
+    .toBe(true);
 
   await page.reload();
   await appReady(page);

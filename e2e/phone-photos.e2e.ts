@@ -114,7 +114,9 @@ for (const width of [360, 390, 430]) {
     const [post] = (
       await backend.firestore.admin.collection('plaza_posts').where('caption', '==', caption).get()
     ).docs;
-    const [address] = post!.get('imageUrls') as string[];
+    const [storedAddress] = post!.get('imageUrls') as string[];
+    // Stored without an origin; Bob's device reads it at the address it has the app open at.
+    const address = new URL(storedAddress, stack.appUrl).href;
     const card = bobPage.getByTestId('post-card').filter({ hasText: caption });
     const photo = card.locator(`img[src="${address}"]`);
     await expect(photo).toBeInViewport({ timeout: 30_000 });
