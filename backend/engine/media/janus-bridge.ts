@@ -10,6 +10,15 @@ import type { ForwardedParticipant, MediaEngine, MediaForwarder } from './media-
 
 /** How long a device may take to answer the receiving link's offer. */
 const ANSWER_TIMEOUT_MS = 10_000;
+
+/** The device did not answer the receiving link's offer in time. */
+class UnansweredOffer extends ServiceError {
+  constructor() {
+    super('deadline-exceeded', 'The device did not answer.');
+  }
+}
+
+const unanswered = (error: unknown) => error instanceof UnansweredOffer;
 /** How often a receiving link the server refused is tried again, the pause growing each time. */
 const RECONCILE_RETRIES = 5;
 const RECONCILE_RETRY_MS = 500;
@@ -519,6 +528,8 @@ export class JanusBridge implements MediaForwarder {
       })
       .catch((error: unknown) => {
         viewer.queued = false;
+        // A device slow to answer (a loaded phone) is linked afresh, as often as it takes while it stays.
+        if (unanswered(error)) return this.relink(sid, viewer);
         if (error instanceof ServiceError) return;
         this.log(`receiving link failed: ${String(error)}`);
         // The server may refuse for a moment what it takes soon after (a feed's relayed copy whose
@@ -611,10 +622,7 @@ export class JanusBridge implements MediaForwarder {
         this.engine.forwardedParticipant(s.participantSid)?.tracks.get(s.trackSid)?.streamId ?? s.trackSid,
     }));
     const answered = new Promise<Jsep>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new ServiceError('deadline-exceeded', 'The device did not answer.')),
-        ANSWER_TIMEOUT_MS,
-      );
+      const timer = setTimeout(() => reject(new UnansweredOffer()), ANSWER_TIMEOUT_MS);
       viewer.answer = {
         offerId,
         resolve: (answer) => {
@@ -645,11 +653,7 @@ export class JanusBridge implements MediaForwarder {
     if (link?.viewer !== viewer) return;
     if (message.janus === 'hangup') {
       // The receiving link broke: the device drops it and is sent a new one.
-      link.viewer = null;
-      viewer.answer?.reject(new ServiceError('cancelled', 'The link broke.'));
-      this.dropViewer(viewer);
-      this.push(sid, { type: 'resubscribe' });
-      this.reconcile(sid);
+      this.relink(sid, viewer);
       return;
     }
     const data = message.plugindata?.data;
@@ -663,9 +667,25 @@ export class JanusBridge implements MediaForwarder {
           await this.applyWanted(sid, viewer);
         })
         .catch((error: unknown) => {
-          if (!(error instanceof ServiceError)) this.log(`receiving link failed: ${String(error)}`);
+          if (unanswered(error)) this.relink(sid, viewer);
+          else if (!(error instanceof ServiceError)) this.log(`receiving link failed: ${String(error)}`);
         });
     }
+  }
+
+  /**
+   * Drops a receiving link and has the device make a new one. A link whose offer the device did not
+   * answer in time is half made: the server waits for an answer that will never count, so nothing
+   * would reach the device on it.
+   */
+  private relink(sid: string, viewer: Viewer): void {
+    const link = this.links.get(sid);
+    if (link?.viewer !== viewer) return;
+    link.viewer = null;
+    viewer.answer?.reject(new ServiceError('cancelled', 'The link broke.'));
+    this.dropViewer(viewer);
+    this.push(sid, { type: 'resubscribe' });
+    this.reconcile(sid);
   }
 
   private async setLayer(

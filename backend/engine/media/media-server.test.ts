@@ -92,7 +92,13 @@ describe('the media port range, shared by the media server processes', () => {
 });
 
 /** A device in a media room over the in-process transport, with real WebRTC links to the media server. */
-async function member(env: TestBackend, identity: string, grants: MediaGrants) {
+async function member(
+  env: TestBackend,
+  identity: string,
+  grants: MediaGrants,
+  /** How many of its first offers the device leaves unanswered, as a device too busy to answer would. */
+  { unanswered = 0 } = {},
+) {
   const app = env.device(identity);
   await until(() => app.connection.online);
   const sid = newMediaSid('PA');
@@ -116,6 +122,7 @@ async function member(env: TestBackend, identity: string, grants: MediaGrants) {
     if (push.type !== 'forward' || push.signal.type !== 'subscribeOffer') return;
     const offer = push.signal as { offerId: number; sdp: string };
     offers.push(offer.sdp);
+    if (offers.length <= unanswered) return;
     void (async () => {
       receiving ??= new wrtc.RTCPeerConnection();
       await receiving.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
@@ -256,6 +263,29 @@ describe.skipIf(!findJanus())('the media server', () => {
       expect(refusals).toBeGreaterThan(1);
     } finally {
       spy.mockRestore();
+      tone.stop();
+    }
+  }, 60_000);
+
+  it('links a viewer afresh whose device did not answer its offer in time', async () => {
+    const { env } = await world();
+    expect(await startMediaServer(env.backend, { log: () => undefined })).not.toBeNull();
+    const host = await member(env, 'host', ALL);
+    const tone = await publishTone(host);
+    try {
+      const viewer = await member(env, 'viewer', WATCH_ONLY, { unanswered: 1 });
+      await viewer.request('subscribe', {
+        participantSid: host.sid,
+        trackSid: tone.track.sid,
+        subscribed: true,
+      });
+      await until(
+        () => viewer.pushes.some((p) => p.type === 'forward' && p.signal.type === 'resubscribe'),
+        20_000,
+      );
+      await until(async () => (await viewer.packets()) > 50);
+      expect(viewer.offers.length).toBeGreaterThan(1);
+    } finally {
       tone.stop();
     }
   }, 60_000);
