@@ -2,7 +2,7 @@
  * `npm run lint` runs this: fails when folders of src/, shared/ or protocol/ import each other in a
  * loop, when files anywhere do, or when an import runs against the floors (a subsystem importing
  * the shell, the backend importing the app or the app the backend, protocol/ importing either, an
- * engine importing backend.ts).
+ * engine importing backend.ts or the server, an access rule loading a callable).
  */
 import { importEdges, sourceFiles, type ImportEdge } from './import-graph';
 import { directionBreaks, fileLoops, folderLoops, type RuleBreak } from './import-rules';

@@ -106,6 +106,8 @@ describe('directionBreaks', () => {
   const backendRule = 'the backend imports no code of src/';
   const sharedRule = 'shared/ holds pure modules';
   const protocolRule = 'protocol/ is what the app and the backend both speak';
+  const rulesRule = 'access rules load nothing of the callables';
+  const serverRule = 'the server stands on the engines';
 
   it.each([
     [edge('src/party/x.ts', 'src/shell/pages.tsx', 'type'), 'the shell is the top floor'],
@@ -127,6 +129,16 @@ describe('directionBreaks', () => {
       edge('src/data/x.ts', 'backend/engine/hub.ts'),
       'the app imports no backend code (tests and their kits may start one)',
     ],
+    [edge('backend/rules/party-rules.ts', 'backend/functions/party-rooms.ts'), rulesRule],
+    [edge('backend/rules/game-rules.ts', 'backend/functions/coin-game-table.ts', 'type'), rulesRule],
+    [
+      edge('backend/rules/rtdb/party-seats.ts', 'backend/functions/party-media-grants.ts', 'dynamic'),
+      rulesRule,
+    ],
+    [edge('backend/rules/game-rules.test.ts', 'backend/functions/coin-game-table.ts'), rulesRule],
+    [edge('backend/engine/auth/auth-pages.ts', 'backend/server/http-util.ts'), serverRule],
+    [edge('backend/engine/storage/storage-route.ts', 'backend/server/server.ts', 'type'), serverRule],
+    [edge('backend/engine/backend.ts', 'backend/server/start-up.ts', 'dynamic'), serverRule],
     ...[
       'backend/engine/backend.ts',
       'backend/engine/firestore/firestore-engine.ts',
@@ -155,6 +167,12 @@ describe('directionBreaks', () => {
     edge('backend/functions/f.ts', 'backend/engine/functions/define-callable.ts'),
     edge('backend/functions/f.ts', 'backend/engine/firestore/firestore-engine.ts', 'type'),
     edge('backend/functions/f.test.ts', 'backend/engine/backend.ts'),
+    edge('backend/functions/f.ts', 'backend/engine/http-util.ts'),
+    edge('backend/functions/party-rooms.ts', 'backend/rules/backend-only-collections.ts'),
+    edge('backend/rules/game-rules.ts', 'shared/games/lucky-cat-weights.ts'),
+    edge('backend/rules/party-rules.test.ts', 'backend/functions/lock-room.ts', 'mock'),
+    edge('backend/server/server.ts', 'backend/engine/http-util.ts'),
+    edge('backend/engine/outbox/outbox.test.ts', 'backend/server/server.ts'),
   ])('allows %o', (found) => expect(directionBreaks([found])).toEqual([]));
 });
 

@@ -44,6 +44,7 @@ export const CALLABLE_ENGINE_MODULES: readonly string[] = [
   'backend/engine/functions/https-error.ts',
   'backend/engine/functions/idempotency.ts',
   'backend/engine/service-error.ts',
+  'backend/engine/http-util.ts',
   'backend/engine/auth/identifiers.ts',
   'backend/engine/auth/password-hash.ts',
   'backend/engine/auth/rate-limiter.ts',
@@ -185,6 +186,15 @@ export function directionBreaks(edges: readonly ImportEdge[]): RuleBreak[] {
         edge.from.startsWith('backend/functions/') &&
         edge.to.startsWith('backend/engine/') &&
         !CALLABLE_ENGINE_MODULES.includes(edge.to),
+    },
+    {
+      rule: 'access rules load nothing of the callables: what both name (collections, constants) is in backend/rules/ or shared/',
+      breaks: (edge) => edge.from.startsWith('backend/rules/') && edge.to.startsWith('backend/functions/'),
+    },
+    {
+      rule: 'the server stands on the engines: backend/engine/ imports nothing of backend/server/ (its tests may start one)',
+      breaks: (edge) =>
+        isAppEdge(edge) && edge.from.startsWith('backend/engine/') && edge.to.startsWith('backend/server/'),
     },
     {
       rule: 'the app imports no backend code (tests and their kits may start one)',

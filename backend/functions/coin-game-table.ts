@@ -1,4 +1,10 @@
 import { randomInt } from 'node:crypto';
+import {
+  LUCKY_CAT_DEFAULT_WEIGHTS,
+  LUCKY_CAT_KEYS,
+  LUCKY_CAT_MULTIPLIERS,
+  luckyCatWeightsUsable,
+} from '../../shared/games/lucky-cat-weights';
 
 /* What each coin game pays and how its outcome is drawn. Outcomes come from the secure source only. */
 
@@ -17,50 +23,8 @@ export interface WeightedKey {
   readonly weight: number;
 }
 
-/** What each Lucky Cat food returns per coin staked when it comes up. */
-export const LUCKY_CAT_MULTIPLIERS: Readonly<Record<string, number>> = {
-  chick: 45,
-  tomato: 5,
-  goat: 15,
-  pepper: 5,
-  fish: 25,
-  carrot: 5,
-  shrimp: 10,
-  corn: 5,
-};
-export const LUCKY_CAT_KEYS = Object.keys(LUCKY_CAT_MULTIPLIERS);
-
-/**
- * How often each food comes up unless the owner's settings say otherwise: each weight is 450 divided
- * by the food's multiplier, so every food returns the same 450 / 463 (97.19 %) of what it takes.
- */
-export const LUCKY_CAT_DEFAULT_WEIGHTS: Readonly<Record<string, number>> = Object.fromEntries(
-  LUCKY_CAT_KEYS.map((key) => [key, 450 / LUCKY_CAT_MULTIPLIERS[key]]),
-);
-
 /** Every bet must return less than it takes on average; settings that would not are not used. */
 export const MAX_EXPECTED_RETURN = 1;
-
-/** The most outcomes one draw of the secure generator can choose among (its range is below 2^48). */
-export const MAX_DRAW_RANGE = 2 ** 48 - 1;
-
-/**
- * Whether the owner's Lucky Cat weights (food key to weight) make a table a round can be drawn
- * from: a whole, non-negative weight for each food, a total from 1 to the generator's range, and
- * no food returning as much as it takes (multiplier × weight below the total, in exact integers).
- */
-export function luckyCatWeightsUsable(weights: Readonly<Record<string, unknown>>): boolean {
-  let total = 0n;
-  for (const key of LUCKY_CAT_KEYS) {
-    const weight = weights[key];
-    if (typeof weight !== 'number' || !Number.isSafeInteger(weight) || weight < 0) return false;
-    total += BigInt(weight);
-  }
-  if (total < 1n || total > BigInt(MAX_DRAW_RANGE)) return false;
-  return LUCKY_CAT_KEYS.every(
-    (key) => BigInt(LUCKY_CAT_MULTIPLIERS[key]!) * BigInt(weights[key] as number) < total,
-  );
-}
 
 function tableOf(weights: Readonly<Record<string, number>>): WeightedKey[] {
   return LUCKY_CAT_KEYS.map((key) => ({ key, multiplier: LUCKY_CAT_MULTIPLIERS[key], weight: weights[key] }));

@@ -8,13 +8,13 @@ import { requireCaller } from './account-inputs';
 import { partyPresencePath } from './tavo-enter-party-room';
 import { UID_INPUT } from './vip-account';
 import {
-  PARTY_PASS_COLLECTION,
   PARTY_ROOM_TEXTS,
   partyPassRef,
   partyRoomRef,
   partySecretRef,
   requirePartyModerator,
 } from './party-rooms';
+import { PARTY_PASS_COLLECTION } from '../rules/backend-only-collections';
 
 /** `lockRoom`: the host or an admin locks the room with a new password, kept only as a hash. */
 export const lockRoom = defineCallable({

@@ -6,7 +6,8 @@ import { partyRoomAdmits } from '../rules/party-rules';
 import type { Data } from '../rules/rule-values';
 import { PARTY_ROOM_PREFIX } from '../../shared/party/party-room-fields';
 import { isPartyMediaRoom } from './party-media-token';
-import { PARTY_PASS_COLLECTION, isPartyModerator, partyPassPath } from './party-rooms';
+import { isPartyModerator } from './party-rooms';
+import { PARTY_PASS_COLLECTION, partyPassPath } from '../rules/backend-only-collections';
 import { partyPresencePath } from './tavo-enter-party-room';
 
 export const PARTY_MEDIA_TEXTS = {

@@ -3,15 +3,7 @@ import type { AdminDocumentSnapshot, AdminTransaction } from '../engine/firestor
 import type { AuthContext } from '../engine/hub';
 import { HttpsError } from '../engine/functions/https-error';
 import { isOwner } from '../rules/user-rules';
-
-/**
- * Room passwords live apart from the room, as scrypt hashes in `party_room_secrets/{roomId}`, and
- * the members who proved one in `party_room_passes/{roomId}_{uid}`; no client reads or writes either.
- */
-export const PARTY_SECRET_COLLECTION = 'party_room_secrets';
-export const PARTY_PASS_COLLECTION = 'party_room_passes';
-/** Each person's room password guesses, kept by the backend so a restart does not reset them. */
-export const PARTY_PASSWORD_TRIES = 'party_password_tries';
+import { PARTY_SECRET_COLLECTION, partyPassPath } from '../rules/backend-only-collections';
 
 export const PARTY_ROOM_TEXTS = {
   missing: 'This room is unavailable.',
@@ -27,11 +19,6 @@ export function partyRoomRef(backend: Backend, roomId: string) {
 
 export function partySecretRef(backend: Backend, roomId: string) {
   return backend.firestore.admin.doc(`${PARTY_SECRET_COLLECTION}/${roomId}`);
-}
-
-/** The proof that `uid` gave the room's password; the document rules look for it too. */
-export function partyPassPath(roomId: string, uid: string): string {
-  return `${PARTY_PASS_COLLECTION}/${roomId}_${uid}`;
 }
 
 export function partyPassRef(backend: Backend, roomId: string, uid: string) {

@@ -4,7 +4,8 @@ import { TAVO_DELETION_CONFIRMATION } from '../../shared/account/deletion-confir
 import { OWNER_CLAIM } from '../engine/config/owner-account';
 import { accountRig, type AccountRig, type SignedInDevice } from './account-test-kit';
 import { DELETION_SIGN_IN_MAX_AGE_MS } from './request-tavo-account-deletion';
-import { ACCOUNT_DELETION_COLLECTION, removeTavoAccount } from './tavo-account-removal';
+import { removeTavoAccount } from './tavo-account-removal';
+import { ACCOUNT_DELETION_COLLECTION } from '../rules/backend-only-collections';
 
 let t: AccountRig;
 

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { HttpError, readJson, sendJson } from '../server/http-util';
+import { HttpError, readJson, sendJson } from '../engine/http-util';
 import type { Backend } from '../engine/engine-types';
 import { HttpsError } from '../engine/functions/https-error';
 

@@ -3,13 +3,7 @@ import { isAuthCode } from './account-inputs';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { PHONE_PASSWORD_COLLECTION } from './phone-passwords';
 import { BUSINESS_ROLES, businessPaths } from './business-ledger';
-
-/**
- * One record per deleted account, `tavo_account_deletions/{uid}`: when the deletion was asked for
- * and when it finished. It holds no personal data and stays, as the deletion audit; no client may
- * read or write it.
- */
-export const ACCOUNT_DELETION_COLLECTION = 'tavo_account_deletions';
+import { ACCOUNT_DELETION_COLLECTION } from '../rules/backend-only-collections';
 
 /*
  * What deleting an account removes, and what it keeps.

@@ -6,7 +6,8 @@ import { isOwner } from '../rules/user-rules';
 import type { Data } from '../rules/rule-values';
 import { requireCaller } from './account-inputs';
 import { UID_INPUT } from './vip-account';
-import { PARTY_ROOM_TEXTS, partyPassPath } from './party-rooms';
+import { PARTY_ROOM_TEXTS } from './party-rooms';
+import { partyPassPath } from '../rules/backend-only-collections';
 
 /** The realtime node that says a member is in a room; only their device or the backend removes it. */
 export function partyPresencePath(roomId: string, uid: string): string {

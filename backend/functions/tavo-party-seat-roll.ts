@@ -12,9 +12,8 @@ import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller, takeLimit } from './account-inputs';
+import { PARTY_ROLL_STATE } from '../rules/backend-only-collections';
 
-/** Where the backend keeps each member's last roll per reaction and per room; no client reads it. */
-export const PARTY_ROLL_STATE = 'party_roll_state';
 const LIMIT = { max: 30, windowMs: 60_000 };
 
 export const PARTY_ROLL_TEXTS = {

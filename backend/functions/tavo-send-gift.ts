@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { hostMonthKey } from '../../shared/core/pk-time';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { newHostMonth } from '../../shared/host-income/host-month-fields';
+import { GIFT_SOURCES } from '../../shared/gifts/gift-sources';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Backend } from '../engine/engine-types';
@@ -15,7 +16,8 @@ import { readWallet } from './wallet-ledger';
 import { partyRoomAdmits } from '../rules/party-rules';
 import { isOwner } from '../rules/user-rules';
 import type { Data } from '../rules/rule-values';
-import { PARTY_ROOM_TEXTS, partyPassPath } from './party-rooms';
+import { PARTY_ROOM_TEXTS } from './party-rooms';
+import { partyPassPath } from '../rules/backend-only-collections';
 
 export const SEND_GIFT_TEXTS = {
   self: 'You cannot send a gift to yourself.',
@@ -30,9 +32,6 @@ export const SEND_GIFT_TEXTS = {
 
 /** How long the banner of a global gift runs. */
 export const GLOBAL_BANNER_MS = 8_000;
-
-export const GIFT_SOURCES = ['live', 'party', 'other'] as const;
-export type GiftSource = (typeof GIFT_SOURCES)[number];
 
 /** A document id of one path segment. */
 const segment = z

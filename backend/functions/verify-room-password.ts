@@ -8,13 +8,8 @@ import { PARTY_PASSWORD_PATTERN } from '../../shared/party/party-room-fields';
 import { requireCaller } from './account-inputs';
 import { takeDurableLimit } from './durable-limit';
 import { UID_INPUT } from './vip-account';
-import {
-  PARTY_PASSWORD_TRIES,
-  PARTY_ROOM_TEXTS,
-  partyPassRef,
-  partyRoomRef,
-  partySecretRef,
-} from './party-rooms';
+import { PARTY_ROOM_TEXTS, partyPassRef, partyRoomRef, partySecretRef } from './party-rooms';
+import { PARTY_PASSWORD_TRIES } from '../rules/backend-only-collections';
 
 /** Guesses per person: enough for typos, far too few to walk the 10^8 passwords. */
 export const ROOM_PASSWORD_LIMIT: RateLimit = { max: 20, windowMs: 10 * 60_000 };

@@ -14,7 +14,7 @@ import {
   where,
   type Firestore,
 } from '../../src/platform/firestore/firestore';
-import { LUCKY_CAT_DEFAULT_WEIGHTS } from '../functions/coin-game-table';
+import { LUCKY_CAT_DEFAULT_WEIGHTS } from '../../shared/games/lucky-cat-weights';
 
 let world: ReadLayerWorld;
 let ana: Firestore;

@@ -1,4 +1,4 @@
-import { LUCKY_CAT_KEYS, luckyCatWeightsUsable } from '../functions/coin-game-table';
+import { LUCKY_CAT_KEYS, luckyCatWeightsUsable } from '../../shared/games/lucky-cat-weights';
 import type { CollectionRules, RuleContext } from './rules';
 import { isOwner } from './user-rules';
 

@@ -5,8 +5,8 @@ import { MEDIA_FORMATS } from '../engine/storage/media-format';
 import { MEDIA_KINDS } from '../engine/storage/media-signature';
 import { POSTER_MAX_BYTES } from '../engine/storage/member-uploads';
 import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
-import { LUCKY_CAT_KEYS } from '../functions/coin-game-table';
-import { PARTY_PASS_COLLECTION, partyPassPath } from '../functions/party-rooms';
+import { LUCKY_CAT_KEYS } from '../../shared/games/lucky-cat-weights';
+import { PARTY_PASS_COLLECTION, partyPassPath } from './backend-only-collections';
 import {
   FOLLOW_COMMIT_COLLECTION,
   FOLLOW_COMMIT_ID,

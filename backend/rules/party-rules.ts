@@ -19,10 +19,10 @@ import {
 import {
   PARTY_PASS_COLLECTION,
   PARTY_PASSWORD_TRIES,
+  PARTY_ROLL_STATE,
   PARTY_SECRET_COLLECTION,
   partyPassPath,
-} from '../functions/party-rooms';
-import { PARTY_ROLL_STATE } from '../functions/tavo-party-seat-roll';
+} from './backend-only-collections';
 import { partyReactionFromCode } from '../../shared/party/party-reactions';
 import { currentVipLevel, tavoVipFlag } from '../../shared/vip/vip-levels';
 import { isOwner } from './user-rules';

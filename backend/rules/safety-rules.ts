@@ -11,7 +11,7 @@ import {
 } from '../../shared/account/user-report-document';
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { MapValue, Value } from '../../protocol/firestore/value';
-import { ACCOUNT_DELETION_COLLECTION } from '../functions/tavo-account-removal';
+import { ACCOUNT_DELETION_COLLECTION } from './backend-only-collections';
 import type { CollectionRules, RuleContext } from './rules';
 
 /*

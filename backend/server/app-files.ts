@@ -10,7 +10,7 @@ import {
   resolveInside,
   UnsafePathError,
 } from '../engine/storage/safe-path';
-import { sendText } from './http-util';
+import { sendText } from '../engine/http-util';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_CLIENT_MESSAGE_BYTES } from '../../protocol/transport/wire-envelope';
 import { createBackend } from '../engine/backend';
 import type { Backend } from '../engine/engine-types';
-import { closeAfterAnswer, HttpError, sendJson } from './http-util';
+import { closeAfterAnswer, HttpError, sendJson } from '../engine/http-util';
 import { OUTBOUND_LIMITS, socketLink, type Corkable, type OutboundLimits } from './socket-link';
 
 export interface BackendServerOptions {

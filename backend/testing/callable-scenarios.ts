@@ -1,4 +1,4 @@
-import { partyPassPath } from '../functions/party-rooms';
+import { partyPassPath } from '../rules/backend-only-collections';
 import { expect } from 'vitest';
 import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { GAME_POPULARITY_PATH } from '../../shared/games/game-hot-ranking';

@@ -28,6 +28,7 @@ import { TavoWalletData } from '../data/tavo-wallet-data';
 import { hostPreparationStep, readHostClock } from './host-clock';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { newHostMonth } from '../../shared/host-income/host-month-fields';
+import { GIFT_SOURCES, type GiftSource } from '../../shared/gifts/gift-sources';
 
 export const GIFT_PAYMENT_TEXTS = {
   signedOut: 'Sign in to send a gift.',
@@ -40,8 +41,7 @@ export const GIFT_PAYMENT_TEXTS = {
   userNotFound: 'User ID not found.',
 };
 
-export type GiftSource = 'live' | 'party' | 'other';
-const SOURCES: ReadonlySet<string> = new Set(['live', 'party', 'other']);
+const SOURCES: ReadonlySet<string> = new Set(GIFT_SOURCES);
 
 /** A gift payment whose answer was lost may have committed; the same receipt is asked again this often. */
 export const GIFT_PAYMENT_ATTEMPTS = 3;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { partyPassPath } from '../../backend/functions/party-rooms';
+import { partyPassPath } from '../../backend/rules/backend-only-collections';
 import { settle } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
 import { PARTY_TEST_NOW, ROOM, partyRoomWorld, type PartyRoomWorld } from './party-room-test-kit';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readBody, sendJson } from '../../server/http-util';
+import { HttpError, readBody, sendJson } from '../http-util';
 import { escapeHtml, scriptJson, sendPage } from '../outbox/dev-page';
 import type { DevPages } from '../outbox/dev-pages';
 import { ServiceError } from '../service-error';

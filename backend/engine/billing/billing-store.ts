@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { HttpError, readJson, sendJson } from '../../server/http-util';
+import { HttpError, readJson, sendJson } from '../http-util';
 import type { ConfiguredHost } from '../config/config-engine';
 import { readPurchaseToken, signPurchaseToken, type PurchaseTokenClaims } from './purchase-token';
 import { STORE_PRODUCTS, type StoreProduct } from './store-products';

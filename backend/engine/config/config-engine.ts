@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { RuntimeConfig } from '../../../shared/core/runtime-config';
-import { sendJson } from '../../server/http-util';
+import { sendJson } from '../http-util';
 import type { EngineHost } from '../engine-host';
 import { createOwnerAccount, type OwnerAccountAdmin } from './owner-account';
 import { SecretStore } from './secret-store';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { closingHeaders, HttpError, readBody } from '../../server/http-util';
+import { closingHeaders, HttpError, readBody } from '../http-util';
 import type { AnyCallable, Backend } from '../engine-types';
 import type { AuthContext } from '../hub';
 import { CALLABLE_NAME } from './define-callable';

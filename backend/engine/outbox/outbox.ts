@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { log } from '../../../shared/core/log';
-import { sendJson } from '../../server/http-util';
+import { sendJson } from '../http-util';
 import type { EngineHost, SqliteDatabase } from '../engine-host';
 import { escapeHtml, sendPage } from './dev-page';
 

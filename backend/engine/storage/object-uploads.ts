@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { drainRefusedBody } from '../../server/http-util';
+import { drainRefusedBody } from '../http-util';
 import { OBJECT_STORE_BASE_PATH } from '../../../protocol/storage/object-store';
 import type { ConfiguredHost } from '../config/config-engine';
 import type { BlobStore } from './blob-store';

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { readBody, readJson } from '../../server/http-util';
+import { readBody, readJson } from '../http-util';
 import type { ConfiguredHost } from '../config/config-engine';
 import { httpCaller, InvalidTokenError } from '../functions/http-caller';
 import type { BlobStore, BlobWriter } from './blob-store';

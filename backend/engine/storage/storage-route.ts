@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { closingHeaders, HttpError } from '../../server/http-util';
+import { closingHeaders, HttpError } from '../http-util';
 import type { HttpHandler } from '../http-routes';
 import { UnsafePathError } from './safe-path';
 

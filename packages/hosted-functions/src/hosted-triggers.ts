@@ -15,7 +15,7 @@ import { countReceipt } from '../../../backend/functions/level-rank-triggers';
 import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-copies';
 import { liveGuestMayPublish } from '../../../backend/functions/live-media-grants';
 import { partyDocumentTargets, partyRoomGrants } from '../../../backend/functions/party-media-grants';
-import { PARTY_PASS_COLLECTION } from '../../../backend/functions/party-rooms';
+import { PARTY_PASS_COLLECTION } from '../../../backend/rules/backend-only-collections';
 import { liveRoomName } from '../../../shared/live/live-fields';
 import type { HostedGrants } from './hosted-backend';
 import { Timestamp } from '../../../protocol/firestore/timestamp';
