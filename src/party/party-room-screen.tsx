@@ -81,7 +81,8 @@ import {
   seatCountFor,
   type PartySeat,
 } from '../../shared/party/party-room-document';
-import { PARTY_ROOM_TEXTS, PartyRoomState } from './party-room-state';
+import { PartyRoomState } from './party-room-state';
+import { PARTY_ROOM_TEXTS } from './party-room-texts';
 import { verifyTavoRoomPassword } from './room-password';
 import { PartyRoomNumber } from './party-room-number';
 
