@@ -13,7 +13,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { tavoIsOpenSignupPartyRoom } from '../../shared/party/party-room-document';
-import { activePartyBan, partyBanRemaining } from './party-room-ban';
+import { partyBanRemaining } from './party-room-ban';
 import { PARTY_ROOM_TEXTS } from './party-room-texts';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -28,8 +28,6 @@ export interface PartyEntryPrompts {
   promptPassword(wrong?: boolean): Promise<string | null>;
   verifyPassword(roomId: string, password: string): Promise<boolean>;
   showBanned(hours: number, minutes: number): Promise<void>;
-  /** Tells a member who was just removed, with the ban's time left (null without one). */
-  showKicked?(ban: { hours: number; minutes: number } | null): Promise<void>;
   /** The seat invitation sheet: true for "Join", false for "Cancel", null when dismissed. */
   askInvitation(text: string): Promise<boolean | null>;
 }
@@ -46,7 +44,8 @@ export interface PartyEntryVisit {
   mySeatIndex(): number | null;
   /** Takes the seat an invitation offers. */
   joinSeat(index: number, invitationId: string): Promise<void>;
-  leaveRoom(kicked: boolean, navigate: boolean): Promise<void>;
+  /** Leaves the room a moderator removed the user from. */
+  kicked(uid: string): Promise<void>;
 }
 
 /**
@@ -130,17 +129,10 @@ export class PartyRoomEntry {
   watchKicks(uid: string): Subscription {
     return docSnapshots(this.ref(`kicked/${uid}`)).subscribe({
       next: (snapshot) => {
-        if (snapshot.exists() && this.visit.isShown()) void this.handleKicked(uid);
+        if (snapshot.exists() && this.visit.isShown()) void this.visit.kicked(uid);
       },
       error: (error) => log('PARTY_ENTRY', `kick listener: ${errorText(error)}`),
     });
-  }
-
-  /** Leaves the room and tells the member why, with the ban's time left when the read finds it. */
-  private async handleKicked(uid: string): Promise<void> {
-    const ban = activePartyBan(this.visit.roomId, uid, this.visit.now()).catch(() => null);
-    await this.visit.leaveRoom(true, true);
-    await this.host.showKicked?.(await ban);
   }
 
   /** Offers the user each seat a moderator invites them to. */

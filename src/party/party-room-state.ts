@@ -30,6 +30,7 @@ import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '..
 import { PartyAudioGate } from './party-audio-gate';
 import { PartyModeration } from './party-moderation';
 import { PartyPresence } from './party-presence';
+import { activePartyBan } from './party-room-ban';
 import { PartyRoomEntry, type PartyEntryPrompts } from './party-room-entry';
 import { PartyRoomGreetings } from './party-room-greetings';
 import { PartyRoomSeats, occupantCleared, partyOccupantProfile } from './party-room-seats';
@@ -61,6 +62,8 @@ export interface PartyRoomHost extends PartyEntryPrompts {
   session(): MediaSession;
   /** Whether this page is the top route. */
   isCurrent(): boolean;
+  /** Tells a member who was just removed, with the ban's time left (null without one). */
+  showKicked?(ban: { hours: number; minutes: number } | null): Promise<void>;
   /** A moderator's options for an empty seat, while the moderator holds a seat. */
   showSeatOptions?(index: number, seat: Data | null): Promise<void>;
   /** The signed-in account's display name. */
@@ -153,7 +156,7 @@ export class PartyRoomState extends ChangeNotifier {
         now: () => this.now(),
         mySeatIndex: () => this.mySeatIndex,
         joinSeat: (index, invitationId) => this.joinSeat(index, null, invitationId),
-        leaveRoom: (kicked, navigate) => this.leaveRoom(kicked, navigate),
+        kicked: (uid) => this.handleKicked(uid),
       },
       host,
     );
@@ -521,6 +524,13 @@ export class PartyRoomState extends ChangeNotifier {
     }
     await this.deleteRoomIfEmpty();
     if (kicked && uid !== null) await deleteDoc(this.ref(`kicked/${uid}`)).catch(() => undefined);
+  }
+
+  /** Leaves the room and tells the member why, with the ban's time left when the read finds it. */
+  private async handleKicked(uid: string): Promise<void> {
+    const ban = activePartyBan(this.roomId, uid, this.now()).catch(() => null);
+    await this.leaveRoom(true, true);
+    await this.host.showKicked?.(await ban);
   }
 
   async deleteRoomIfEmpty(): Promise<void> {
