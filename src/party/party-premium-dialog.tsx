@@ -4,7 +4,7 @@ import type { NavigatorState } from '../ui/navigator-state';
 import { PartyIcon, type PartyIconName } from './party-icon';
 import { TAVO_PARTY_COLORS, TAVO_PARTY_PANEL_GRADIENT } from '../widgets/tavo-party-colors';
 import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
-import { PARTY_ROOM_TEXTS } from './party-room-state';
+import { PARTY_ROOM_TEXTS } from './party-room-texts';
 import {
   ROOM_PASSWORD_TEXTS,
   RoomPasswordField,

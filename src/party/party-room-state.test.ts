@@ -13,12 +13,8 @@ import {
 } from '../platform/firestore/firestore';
 import { TavoVipEntranceTracker } from '../cosmetics/vip-entrance-events';
 import { FrameScheduler } from '../ui/frame-scheduler';
-import {
-  PARTY_ROOM_TEXTS,
-  PartyRoomState,
-  partyInvitationFresh,
-  tavoPartyConnectWithSeat,
-} from './party-room-state';
+import { PartyRoomState, tavoPartyConnectWithSeat } from './party-room-state';
+import { PARTY_ROOM_TEXTS } from './party-room-texts';
 import { PartyRoomClosing } from './party-room-closing';
 import { partyBanRemaining } from './party-room-ban';
 import { HostActivityTracker as FakeTracker } from '../host-income/fake-host-activity-tracker';
@@ -33,18 +29,6 @@ describe('partyBanRemaining', () => {
     [25 * 3_600_000 + 61_000, { hours: 25, minutes: 1 }],
   ])('reads %i ms as %j', (ms, remaining) => {
     expect(partyBanRemaining(ms)).toEqual(remaining);
-  });
-});
-
-describe('partyInvitationFresh', () => {
-  const now = 5_000_000;
-  it.each([
-    [Timestamp.fromMillis(now - 119_000), true],
-    [Timestamp.fromMillis(now - 120_000), false],
-    [Timestamp.fromMillis(now + 30_000), true],
-    [null, false],
-  ])('judges an invitation made at %s', (createdAt, fresh) => {
-    expect(partyInvitationFresh(createdAt, now)).toBe(fresh);
   });
 });
 

@@ -5,77 +5,43 @@ import { errorText, log, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { SharedWatch } from '../data/shared-watch';
 import {
-  Timestamp,
   collection,
   deleteDoc,
-  deleteField,
   doc,
   docSnapshots,
   getDoc,
-  getDocFromServer,
   getDocs,
   limit,
   orderBy,
   query,
   querySnapshots,
-  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
   where,
-  writeBatch,
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { HostActivityTracker } from '../host-income/host-activity-tracker';
 import { UserActivityPresence } from '../activity/user-activity-presence';
-import { currentVipLevel } from '../../shared/vip/vip-levels';
 import type { LiveKitService } from '../live/livekit-service';
 import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../live/media-session';
 import { PartyAudioGate } from './party-audio-gate';
 import { PartyModeration } from './party-moderation';
 import { PartyPresence } from './party-presence';
-import { activePartyBan, partyBanRemaining } from './party-room-ban';
+import { activePartyBan } from './party-room-ban';
+import { PartyRoomEntry, type PartyEntryPrompts } from './party-room-entry';
 import { PartyRoomGreetings } from './party-room-greetings';
+import { PartyRoomSeats, occupantCleared, partyOccupantProfile } from './party-room-seats';
 import { PartyRoomSession } from './party-room-session';
-import {
-  PARTY_ROOM_DEFAULTS,
-  isPartyModeratorOf,
-  tavoIsOpenSignupPartyRoom,
-} from '../../shared/party/party-room-document';
-import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
+import { isPartyModeratorOf } from '../../shared/party/party-room-document';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { PartyCounter } from '../party-engagement/party-counter';
 import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
 import { openPartyComposer, PartyComposerState } from './party-composer';
 
 type Data = Readonly<Record<string, unknown>>;
-
-export const PARTY_ROOM_TEXTS = {
-  occupied: 'Seat is now occupied.',
-  invitationExpired: 'Invitation expired. Please ask for another invite.',
-  locked: 'This seat requires a host or admin invitation.',
-  bannedTitle: "You're Banned",
-  bannedText: (hours: number, minutes: number) => `You can rejoin this room in ${hours} h ${minutes} min.`,
-  invited: (inviter: string, seatNumber: number) => `${inviter} invited you to Seat ${seatNumber}`,
-  join: 'Join',
-  cancel: 'Cancel',
-  ok: 'OK',
-  kickedTitle: 'Removed from the room',
-  kicked: 'A host or admin removed you from this room.',
-  kickedFor: (hours: number, minutes: number) =>
-    `A host or admin removed you from this room. You can rejoin it in ${hours} h ${minutes} min.`,
-} as const;
-
-/** An invitation is good for under two whole minutes. */
-export const PARTY_INVITATION_MINUTES = 2;
-
-/** Whether an invitation's `createdAt` still lets it be used at `nowMs` (one from the future does). */
-export function partyInvitationFresh(createdAt: unknown, nowMs: number): boolean {
-  if (!(createdAt instanceof Timestamp)) return false;
-  return Math.trunc((nowMs - createdAt.toMillis()) / 60_000) < PARTY_INVITATION_MINUTES;
-}
 
 /** Starts the media connect and the first seats read together; fails with the first error. */
 export async function tavoPartyConnectWithSeat<T>(
@@ -89,25 +55,15 @@ export async function tavoPartyConnectWithSeat<T>(
 }
 
 /** What the room page gives its state: the page, its navigation and its prompts. */
-export interface PartyRoomHost {
+export interface PartyRoomHost extends PartyEntryPrompts {
   readonly roomId: string;
-  readonly passwordVerified: boolean;
-  readonly signupEntry: boolean;
   readonly page: MediaSessionPage;
   gateway(): LiveKitService;
   session(): MediaSession;
-  /** Removes this page (when it is still on its navigator). */
-  closePage(): void;
   /** Whether this page is the top route. */
   isCurrent(): boolean;
-  /** `wrong` says the last password typed was refused. */
-  promptPassword(wrong?: boolean): Promise<string | null>;
-  verifyPassword(roomId: string, password: string): Promise<boolean>;
-  showBanned(hours: number, minutes: number): Promise<void>;
   /** Tells a member who was just removed, with the ban's time left (null without one). */
   showKicked?(ban: { hours: number; minutes: number } | null): Promise<void>;
-  /** The seat invitation sheet: true for "Join", false for "Cancel", null when dismissed. */
-  askInvitation(text: string): Promise<boolean | null>;
   /** A moderator's options for an empty seat, while the moderator holds a seat. */
   showSeatOptions?(index: number, seat: Data | null): Promise<void>;
   /** The signed-in account's display name. */
@@ -116,9 +72,10 @@ export interface PartyRoomHost {
 }
 
 /**
- * One visit to a party room: the room's watches, entry (ban, lock, media session, presence, the
- * media connect and the seat the user may still hold), seats and the microphone, and the leave
- * sequence. The page binds it and draws from its fields.
+ * One visit to a party room: the room's watches, the steps of coming in (entry, media session,
+ * presence, the media connect and the seat the user may still hold), and the leave sequence. Entry
+ * and the seats are classes of their own that this one drives. The page binds it and draws from
+ * its fields.
  */
 export class PartyRoomState extends ChangeNotifier {
   readonly roomId: string;
@@ -133,8 +90,6 @@ export class PartyRoomState extends ChangeNotifier {
   /** The chat composer's text and targets, kept while the page lives. */
   readonly composer: PartyComposerState;
 
-  mySeatIndex: number | null = null;
-  micOn = false;
   micBanned = false;
   audioReady = false;
   roomActive = false;
@@ -143,7 +98,6 @@ export class PartyRoomState extends ChangeNotifier {
   leaving = false;
   exitStarted = false;
   closing = false;
-  seatBusy = false;
   /** A report of the room is being prepared. */
   reportBusy = false;
   audienceUid: string | null = null;
@@ -156,9 +110,9 @@ export class PartyRoomState extends ChangeNotifier {
   readonly moderation: PartyModeration;
 
   private mounted = true;
-  /** Invitation id and `createdAt` of every invitation offered, so each is offered once. */
-  private readonly shownInvitations = new Set<string>();
   private readonly subscriptions: Subscription[] = [];
+  private readonly entry: PartyRoomEntry;
+  private readonly seats: PartyRoomSeats;
 
   constructor(private readonly host: PartyRoomHost) {
     super();
@@ -177,6 +131,34 @@ export class PartyRoomState extends ChangeNotifier {
       querySnapshots(query(collection(db, `${roomPath}/messages`), orderBy('createdAt', 'desc'), limit(50)), {
         includeMetadataChanges: true,
       }),
+    );
+    this.seats = new PartyRoomSeats({
+      roomId: this.roomId,
+      isShown: () => this.mounted,
+      isOpen: () => this.open,
+      isModerator: () => this.isModerator,
+      audioReady: () => this.audioReady,
+      micBanned: () => this.micBanned,
+      media: () => this.media,
+      now: () => this.now(),
+      changed: () => this.changed(),
+      seatChanged: () => this.hostActivity?.changed(),
+      leaveAudience: () => this.leaveAudience(),
+      joinAsAudience: () => this.joinAsAudience(),
+      showSeatOptions: async (index, seat) => await host.showSeatOptions?.(index, seat),
+      inviterName: () => host.inviterName?.() ?? null,
+    });
+    this.entry = new PartyRoomEntry(
+      {
+        roomId: this.roomId,
+        isShown: () => this.mounted,
+        isOpen: () => this.open,
+        now: () => this.now(),
+        mySeatIndex: () => this.mySeatIndex,
+        joinSeat: (index, invitationId) => this.joinSeat(index, null, invitationId),
+        kicked: (uid) => this.handleKicked(uid),
+      },
+      host,
     );
     this.greetings = new PartyRoomGreetings({
       roomId: this.roomId,
@@ -206,6 +188,24 @@ export class PartyRoomState extends ChangeNotifier {
 
   private ref(sub?: string) {
     return doc(platform().firestore, sub === undefined ? `party_rooms/${this.roomId}` : this.path(sub));
+  }
+
+  /** The seat the user holds, or null. */
+  get mySeatIndex(): number | null {
+    return this.seats.mySeatIndex;
+  }
+
+  set mySeatIndex(index: number | null) {
+    this.seats.mySeatIndex = index;
+  }
+
+  get micOn(): boolean {
+    return this.seats.micOn;
+  }
+
+  /** A seat write is running. */
+  get seatBusy(): boolean {
+    return this.seats.seatBusy;
   }
 
   /** Puts a mention of the person in front of the composer's text and opens the composer. */
@@ -278,37 +278,8 @@ export class PartyRoomState extends ChangeNotifier {
 
   async checkBanAndEnter(): Promise<void> {
     const started = this.now();
-    const uid = signedInUid();
-    const roomRef = this.ref();
-    const [roomSnap, banSnap, kickSnap] = await Promise.all([
-      this.host.signupEntry ? getDocFromServer(roomRef) : getDoc(roomRef),
-      uid === null ? Promise.resolve(null) : getDoc(this.ref(`banned/${uid}`)),
-      uid === null ? Promise.resolve(null) : getDoc(this.ref(`kicked/${uid}`)).catch(() => null),
-    ]);
-    if (!this.open) return;
-    if (banSnap?.exists()) {
-      const expiresAt = banSnap.get('expiresAt');
-      if (expiresAt instanceof Timestamp && expiresAt.toMillis() > this.now()) {
-        const { hours, minutes } = partyBanRemaining(expiresAt.toMillis() - this.now());
-        await this.host.showBanned(hours, minutes);
-        if (this.mounted) this.host.closePage();
-        return;
-      }
-      await deleteDoc(banSnap.ref).catch(() => undefined);
-    }
-    // The mark of a kick whose ban is over would otherwise put the user out again at once.
-    if (kickSnap?.exists()) await deleteDoc(kickSnap.ref).catch(() => undefined);
-    const room = roomSnap.data() ?? null;
-    if (this.host.signupEntry && !tavoIsOpenSignupPartyRoom(room)) {
-      this.host.closePage();
-      return;
-    }
-    if (room === null || room.forceClosed === true) {
-      if (this.mounted) this.host.closePage();
-      return;
-    }
-    if (!(await this.checkRoomLockAndVerify(room))) return;
-    if (!this.mounted) return;
+    const room = await this.entry.admit();
+    if (room === null || !this.mounted) return;
     this.admitted = true;
     this.changed();
     await this.host
@@ -320,8 +291,8 @@ export class PartyRoomState extends ChangeNotifier {
     this.listenToRoomState();
     logLine(`PARTY_ENTRY access/session ready ${this.now() - started}ms`);
     this.presence = new PartyPresence(this.roomId);
-    this.listenForKick();
-    this.listenForInvitations();
+    const uid = signedInUid();
+    if (uid !== null) this.subscriptions.push(this.entry.watchKicks(uid), this.entry.watchInvitations(uid));
     void this.greetings.restoreHostDefaultsIfNeeded();
     // The media room lets in only a device present in the room: the voice joins once it is.
     const entering = this.presence.start();
@@ -336,27 +307,6 @@ export class PartyRoomState extends ChangeNotifier {
       throw error;
     }
     if (this.open) void this.greetings.startRoomGreetings();
-  }
-
-  async checkRoomLockAndVerify(room: Data): Promise<boolean> {
-    if (this.host.passwordVerified) return true;
-    const uid = signedInUid();
-    if (room.roomLocked !== true || (uid !== null && room.hostUid === uid)) return true;
-    try {
-      for (let wrong = false; this.mounted; wrong = true) {
-        const value = await this.host.promptPassword(wrong);
-        if (value === null) {
-          if (this.mounted) this.host.closePage();
-          return false;
-        }
-        if (await this.host.verifyPassword(this.roomId, value)) return true;
-      }
-      return false;
-    } catch (error) {
-      logLine(`Room lock check failed: ${errorText(error)}`);
-      if (this.mounted) this.host.closePage();
-      return false;
-    }
   }
 
   private listenToRoomState(): void {
@@ -388,67 +338,6 @@ export class PartyRoomState extends ChangeNotifier {
     void this.host.session().close();
   }
 
-  private listenForKick(): void {
-    const uid = signedInUid();
-    if (uid === null) return;
-    this.subscriptions.push(
-      docSnapshots(this.ref(`kicked/${uid}`)).subscribe({
-        next: (snapshot) => {
-          if (snapshot.exists() && this.mounted) void this.handleKicked(uid);
-        },
-        error: (error) => log('PARTY_ENTRY', `kick listener: ${errorText(error)}`),
-      }),
-    );
-  }
-
-  /** Leaves the room and tells the member why, with the ban's time left when the read finds it. */
-  private async handleKicked(uid: string): Promise<void> {
-    const ban = activePartyBan(this.roomId, uid, this.now()).catch(() => null);
-    await this.leaveRoom(true, true);
-    await this.host.showKicked?.(await ban);
-  }
-
-  private listenForInvitations(): void {
-    const uid = signedInUid();
-    if (uid === null) return;
-    this.subscriptions.push(
-      docSnapshots(this.ref(`invitations/${uid}`)).subscribe({
-        next: (snapshot) => {
-          const data = snapshot.data();
-          if (data && data.targetUid === uid && data.status === 'pending') {
-            void this.showInvitationDialog(snapshot.id, data);
-          }
-        },
-        error: (error) => log('PARTY_ENTRY', `invitation listener: ${errorText(error)}`),
-      }),
-    );
-  }
-
-  async showInvitationDialog(id: string, invitation: Data): Promise<void> {
-    if (!this.mounted || this.mySeatIndex !== null) return;
-    const createdAt = invitation.createdAt;
-    const key = `${id}/${createdAt instanceof Timestamp ? createdAt.toMillis() : String(createdAt)}`;
-    if (this.shownInvitations.has(key)) return;
-    this.shownInvitations.add(key);
-    const seat = invitation.seatIndex;
-    if (typeof seat !== 'number' || !Number.isInteger(seat)) return;
-    if (createdAt instanceof Timestamp && Math.trunc((this.now() - createdAt.toMillis()) / 60_000) >= 2)
-      return;
-    const inviter = typeof invitation.inviterName === 'string' ? invitation.inviterName : 'Host';
-    const answer = await this.host.askInvitation(PARTY_ROOM_TEXTS.invited(inviter, seat + 1));
-    if (!this.mounted) return;
-    try {
-      if (answer === true) await this.joinSeat(seat, null, id);
-      else
-        await updateDoc(this.ref(`invitations/${id}`), {
-          status: 'cancelled',
-          respondedAt: serverTimestamp(),
-        });
-    } catch (error) {
-      log('PARTY_ENTRY', `invitation answer: ${errorText(error)}`);
-    }
-  }
-
   async initVoiceOnly(): Promise<void> {
     if (!this.open) return;
     const started = this.now();
@@ -458,7 +347,7 @@ export class PartyRoomState extends ChangeNotifier {
         () => firstValue(this.seatsWatch),
       );
       if (!this.open || this.media.room.state !== 'connected') return;
-      const seated = await this.checkExistingSeat(seats);
+      const seated = await this.seats.checkExistingSeat(seats);
       if (!this.open) return;
       await this.media.enableMic(this.mySeatIndex !== null && !this.micBanned ? this.micOn : false);
       if (!this.open) return;
@@ -496,26 +385,6 @@ export class PartyRoomState extends ChangeNotifier {
     if (!this.open) await this.media.disconnect();
   }
 
-  async checkExistingSeat(seats: QuerySnapshot): Promise<boolean> {
-    const uid = signedInUid();
-    if (uid === null || !this.open) return false;
-    for (const seat of seats.docs) {
-      if (seat.data().uid !== uid || !/^\d+$/.test(seat.id)) continue;
-      const [fresh, ban]: DocumentSnapshot[] = await Promise.all([
-        getDoc(seat.ref),
-        getDoc(this.ref(`micBanned/${uid}`)),
-      ]);
-      if (!this.open) return false;
-      if (fresh.get('uid') !== uid) continue;
-      this.mySeatIndex = Number(seat.id);
-      this.changed();
-      if (!ban.exists() && fresh.get('isMuted') !== true && !this.micBanned) await this.becomeSpeaker();
-      else await this.becomeAudience();
-      return true;
-    }
-    return false;
-  }
-
   /**
    * Keeps the microphone in line with the user's own seat, and notices a seat taken away. Only a
    * snapshot from the server may unseat: the local cache can lag behind a seat just taken. Both
@@ -551,124 +420,46 @@ export class PartyRoomState extends ChangeNotifier {
 
   // ---- seats and the microphone ----
 
-  async onSeatTap(index: number, seat: Data | null): Promise<void> {
-    const uid = signedInUid();
-    const holder = typeof seat?.uid === 'string' ? seat.uid : null;
-    if (holder !== null) {
-      // The own seat's sheet and others' profile sheets belong to the room's sheets.
-      return;
-    }
-    if (this.isModerator && this.mySeatIndex !== null) {
-      await this.host.showSeatOptions?.(index, seat);
-      return;
-    }
-    if (this.isModerator || seat?.isLocked !== true) {
-      if (uid !== null) await this.joinSeat(index, seat).catch(() => undefined);
-    }
+  onSeatTap(index: number, seat: Data | null): Promise<void> {
+    return this.seats.onSeatTap(index, seat);
   }
 
-  async joinSeat(index: number, seat: Data | null, invitationId: string | null = null): Promise<void> {
-    const uid = signedInUid();
-    if (uid === null || !this.audioReady || this.seatBusy) return;
-    const holder = typeof seat?.uid === 'string' ? seat.uid : null;
-    if (holder !== null && holder !== uid) return;
-    if (holder === uid) {
-      await this.toggleMySeatMute();
-      return;
-    }
-    this.seatBusy = true;
-    try {
-      const db = platform().firestore;
-      const user = (await getDoc(doc(db, `users/${uid}`))).data() ?? {};
-      const held = await getDocs(query(collection(db, this.path('seats')), where('uid', '==', uid)));
-      const banned = (await getDoc(this.ref(`micBanned/${uid}`))).exists();
-      const seatRef = this.ref(`seats/${index}`);
-      const muted = await runTransaction(db, async (tx) => {
-        const current = await tx.get(seatRef);
-        const currentUid = current.get('uid');
-        if (typeof currentUid === 'string' && currentUid !== '' && currentUid !== uid) {
-          throw new Error(PARTY_ROOM_TEXTS.occupied);
-        }
-        const invitationRef = invitationId === null ? null : this.ref(`invitations/${invitationId}`);
-        if (invitationRef !== null) {
-          const invitation = (await tx.get(invitationRef)).data();
-          const valid =
-            invitation?.status === 'pending' &&
-            invitation.targetUid === uid &&
-            invitation.seatIndex === index &&
-            partyInvitationFresh(invitation.createdAt, this.now());
-          if (!valid) throw new Error(PARTY_ROOM_TEXTS.invitationExpired);
-        } else if (current.get('isLocked') === true) {
-          throw new Error(PARTY_ROOM_TEXTS.locked);
-        }
-        const others = [];
-        for (const other of held.docs) {
-          if (other.id === String(index)) continue;
-          const fresh = await tx.get(other.ref);
-          if (fresh.get('uid') === uid) others.push(other.ref);
-        }
-        for (const other of others) tx.set(other, occupantCleared(), { merge: true });
-        const isMuted = banned || current.get('moderatorMuted') === true;
-        tx.set(seatRef, {
-          uid,
-          name: textOr(user.name, PARTY_ROOM_DEFAULTS.seatName),
-          avatar: textOr(user.avatar, PARTY_ROOM_DEFAULTS.avatar),
-          avatarUrl: typeof user.avatarUrl === 'string' ? user.avatarUrl : '',
-          isMuted,
-          moderatorMuted: current.get('moderatorMuted') === true,
-          isLocked: current.get('isLocked') === true,
-          seatedAt: serverTimestamp(),
-          vipLevel: currentVipLevel(user),
-        });
-        if (invitationRef !== null)
-          tx.update(invitationRef, { status: 'accepted', respondedAt: serverTimestamp() });
-        return isMuted;
-      });
-      // The seat is the user's now: a failed audience delete must not leave it held by nobody on this screen.
-      await this.leaveAudience().catch((error) => log('PARTY_ENTRY', `audience exit: ${errorText(error)}`));
-      this.mySeatIndex = index;
-      this.changed();
-      if (muted) await this.becomeAudience();
-      else await this.becomeSpeaker();
-    } finally {
-      this.seatBusy = false;
-      this.changed();
-    }
+  joinSeat(index: number, seat: Data | null, invitationId: string | null = null): Promise<void> {
+    return this.seats.joinSeat(index, seat, invitationId);
   }
 
-  async becomeSpeaker(): Promise<void> {
-    await this.media.enableMic(true);
-    if (this.mounted) this.micOn = this.media.microphoneOn;
-    this.changed();
-    this.hostActivity?.changed();
+  becomeAudience(): Promise<void> {
+    return this.seats.becomeAudience();
   }
 
-  async becomeAudience(): Promise<void> {
-    await this.media.enableMic(false);
-    if (this.mounted) this.micOn = false;
-    this.changed();
-    const uid = signedInUid();
-    try {
-      await runTransaction(platform().firestore, async (tx) => {
-        const room = (await tx.get(this.ref())).data();
-        const music = room?.partyMusic as Data | null | undefined;
-        if (this.mySeatIndex === null && music && typeof music === 'object' && music.controlledBy === uid) {
-          tx.update(this.ref(), { partyMusic: null });
-        }
-      });
-    } catch (error) {
-      logLine(`Party music seat exit: ${errorText(error)}`);
-    }
-    this.hostActivity?.changed();
+  leaveSeat(index: number): Promise<void> {
+    return this.seats.leaveSeat(index);
   }
 
-  async leaveSeat(index: number): Promise<void> {
-    await setDoc(this.ref(`seats/${index}`), occupantCleared(), { merge: true });
-    this.mySeatIndex = null;
-    this.changed();
-    await this.becomeAudience();
-    await this.joinAsAudience();
+  toggleMySeatMute(): Promise<void> {
+    return this.seats.toggleMySeatMute();
   }
+
+  syncMicFromRemote(enable: boolean): Promise<void> {
+    return this.seats.syncMicFromRemote(enable);
+  }
+
+  /** A moderator mutes or unmutes a seat; an occupant muted this way is also banned from the microphone. */
+  setSeatMute(index: number, muted: boolean): Promise<void> {
+    return this.seats.setSeatMute(index, muted);
+  }
+
+  /** A moderator locks or opens a seat; its occupant, if any, stays. */
+  toggleSeatLock(index: number): Promise<void> {
+    return this.seats.toggleSeatLock(index);
+  }
+
+  /** Invites a member of the audience to an empty seat. */
+  inviteUserToSeat(index: number, targetUid: string, targetName: string, room: Data | null): Promise<void> {
+    return this.seats.inviteUserToSeat(index, targetUid, targetName, room);
+  }
+
+  // ---- the audience list, joined while in the room and off a seat ----
 
   async joinAsAudience(): Promise<void> {
     const uid = signedInUid();
@@ -677,11 +468,8 @@ export class PartyRoomState extends ChangeNotifier {
     if (!this.open) return;
     await setDoc(this.ref(`audience/${uid}`), {
       uid,
-      name: textOr(user.name, PARTY_ROOM_DEFAULTS.seatName),
-      avatar: textOr(user.avatar, PARTY_ROOM_DEFAULTS.avatar),
-      avatarUrl: typeof user.avatarUrl === 'string' ? user.avatarUrl : '',
+      ...partyOccupantProfile(user),
       joinedAt: serverTimestamp(),
-      vipLevel: currentVipLevel(user),
     });
     if (this.open && signedInUid() === uid) {
       this.audienceUid = uid;
@@ -699,94 +487,6 @@ export class PartyRoomState extends ChangeNotifier {
     if (!this.open || this.roomActive) return;
     if (this.audienceUid === null || this.audienceUid !== signedInUid()) return;
     await updateDoc(this.ref(), { isActive: true });
-  }
-
-  async toggleMySeatMute(): Promise<void> {
-    const uid = signedInUid();
-    const index = this.mySeatIndex;
-    if (index === null || uid === null) return;
-    try {
-      if (this.micBanned || (await getDoc(this.ref(`micBanned/${uid}`))).exists()) return;
-      const seat = await getDoc(this.ref(`seats/${index}`));
-      if (seat.get('moderatorMuted') === true) return;
-      await updateDoc(seat.ref, { isMuted: this.micOn });
-      await this.media.enableMic(!this.micOn, { throwOnError: true });
-      if (this.mounted) this.micOn = this.media.microphoneOn;
-      this.changed();
-    } catch (error) {
-      log('PARTY_ENTRY', `own mute: ${errorText(error)}`);
-    }
-  }
-
-  async syncMicFromRemote(enable: boolean): Promise<void> {
-    const wanted = this.micBanned ? false : enable;
-    if (this.micOn === wanted) return;
-    await this.media.enableMic(wanted);
-    if (this.mounted) this.micOn = this.media.microphoneOn;
-    this.changed();
-  }
-
-  // ---- moderation of seats ----
-
-  /** A moderator mutes or unmutes a seat; an occupant muted this way is also banned from the microphone. */
-  async setSeatMute(index: number, muted: boolean): Promise<void> {
-    const seatRef = this.ref(`seats/${index}`);
-    const seat = await getDoc(seatRef);
-    if (!this.isModerator) return;
-    const holder = seat.get('uid');
-    if (typeof holder !== 'string' || holder === '') {
-      await setDoc(seatRef, { isMuted: muted, moderatorMuted: muted }, { merge: true });
-      return;
-    }
-    const batch = writeBatch(platform().firestore);
-    const ban = this.ref(`micBanned/${holder}`);
-    if (muted) batch.set(ban, { by: signedInUid(), at: serverTimestamp() });
-    else batch.delete(ban);
-    batch.update(seatRef, { isMuted: muted, moderatorMuted: muted });
-    await batch.commit();
-  }
-
-  /** A moderator locks or opens a seat; its occupant, if any, stays. */
-  async toggleSeatLock(index: number): Promise<void> {
-    if (!this.isModerator) return;
-    const seatRef = this.ref(`seats/${index}`);
-    const seat = await getDoc(seatRef);
-    if (seat.exists()) await updateDoc(seatRef, { isLocked: seat.get('isLocked') !== true });
-    else
-      await setDoc(
-        seatRef,
-        { isLocked: true, lockedAt: serverTimestamp(), lockedBy: signedInUid() },
-        { merge: true },
-      );
-  }
-
-  /** Invites a member of the audience to an empty seat. */
-  async inviteUserToSeat(
-    index: number,
-    targetUid: string,
-    targetName: string,
-    room: Data | null,
-  ): Promise<void> {
-    const uid = signedInUid();
-    if (uid === null || !isPartyModeratorOf(room, uid)) return;
-    const seat = await getDoc(this.ref(`seats/${index}`));
-    const holder = seat.get('uid');
-    if (holder !== undefined && holder !== null) return;
-    // The name people know the inviter by is the profile's; the account's own name is rarely set.
-    const profileName: unknown = (await getDoc(doc(platform().firestore, 'users', uid))).get('name');
-    const inviterName =
-      typeof profileName === 'string' && profileName.trim() !== ''
-        ? profileName.trim()
-        : this.host.inviterName?.() || 'Host';
-    await setDoc(this.ref(`invitations/${targetUid}`), {
-      seatIndex: index,
-      targetUid,
-      targetName,
-      inviterUid: uid,
-      inviterName,
-      status: 'pending',
-      createdAt: serverTimestamp(),
-    });
   }
 
   // ---- leaving ----
@@ -826,6 +526,13 @@ export class PartyRoomState extends ChangeNotifier {
     if (kicked && uid !== null) await deleteDoc(this.ref(`kicked/${uid}`)).catch(() => undefined);
   }
 
+  /** Leaves the room and tells the member why, with the ban's time left when the read finds it. */
+  private async handleKicked(uid: string): Promise<void> {
+    const ban = activePartyBan(this.roomId, uid, this.now()).catch(() => null);
+    await this.leaveRoom(true, true);
+    await this.host.showKicked?.(await ban);
+  }
+
   async deleteRoomIfEmpty(): Promise<void> {
     try {
       await PartyRoomClosing.closeIfEmpty(this.roomId);
@@ -857,14 +564,6 @@ export class PartyRoomState extends ChangeNotifier {
     PartyRoomSession.instance.leave(this.roomId);
     super.dispose();
   }
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
-function occupantCleared(): Record<string, unknown> {
-  return Object.fromEntries(PARTY_OCCUPANT_FIELDS.map((field) => [field, deleteField()]));
 }
 
 /** The watch's latest value (replayed by the shared watch) or its next one. */
