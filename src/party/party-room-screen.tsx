@@ -11,8 +11,8 @@ import {
 import { ValueNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../../shared/core/log';
 import { holdScreenOn } from '../platform/device/keep-screen-on';
-import { LiveKitService } from '../live/livekit-service';
-import { MediaSession } from '../live/media-session';
+import { LiveKitService } from '../room-media/livekit-service';
+import { MediaSession } from '../room-media/media-session';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
