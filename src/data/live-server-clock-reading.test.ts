@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, type ReadLayerWorld } from './read-layer-test-kit';
 import { LiveServerClock } from './live-server-clock';
 
@@ -7,8 +7,10 @@ let world: ReadLayerWorld;
 
 beforeEach(async () => {
   world = await readLayerWorld();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   LiveServerClock.reset();
   await world.close();
 });
