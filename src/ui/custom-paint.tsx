@@ -1,11 +1,5 @@
 import { logError } from '../../shared/core/log';
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { useBoxSize } from './use-box-size';
 
 export interface Size {
