@@ -4,7 +4,7 @@ import { findJanus } from '../backend/engine/media/janus-process';
 import type { LatencyHistogram } from './live-room/latency';
 import { runMediaScenario, type MediaResult, type MediaScenario } from './media-server/run-media';
 import { runDecodingScenario, type DecodingResult } from './media-server/run-decoding';
-import { TAVO_CAMERA_TIERS } from '../src/live/tavo-hd-camera';
+import { TAVO_CAMERA_TIERS } from '../src/room-media/tavo-hd-camera';
 
 // One publisher of a 1280×720 camera and many viewers, all real WebRTC peers outside a browser on
 // processes of their own, through the embedded backend's signalling: through the media server

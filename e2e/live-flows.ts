@@ -54,7 +54,7 @@ export function soundLevel(page: Page, identity: string): Promise<number> {
     async ({ identity, size }) => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
-      const { LiveKitService } = await load('/src/live/livekit-service.ts');
+      const { LiveKitService } = await load('/src/room-media/livekit-service.ts');
       const participant = LiveKitService.instance.room.remoteParticipants.get(identity);
       const track = (participant?.tracks ?? []).find(
         (t: { kind: string; mediaStreamTrack: MediaStreamTrack | null }) =>

@@ -98,7 +98,7 @@ function hostUpload(page: Page): Promise<{ rate: number; copies: number }> {
   return page.evaluate(async () => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
-    const { LiveKitService } = await load('/src/live/livekit-service.ts');
+    const { LiveKitService } = await load('/src/room-media/livekit-service.ts');
     const local = LiveKitService.instance.room.localParticipant;
     const camera = local.tracks.find((t: { source: string }) => t.source === 'camera');
     const sent = async () => {

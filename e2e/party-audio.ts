@@ -9,7 +9,7 @@ export function heardLevel(page: Page, uid: string): Promise<number> {
   return page.evaluate(async (uid) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
-    const { LiveKitService } = await load('/src/live/livekit-service.ts');
+    const { LiveKitService } = await load('/src/room-media/livekit-service.ts');
     const { WebAudioLevelMeter } = await load('/src/platform/media/audio-level-meter.ts');
     const member = LiveKitService.instance.room.remoteParticipants.get(uid);
     const voice = member?.tracks.find(
@@ -41,7 +41,7 @@ export async function recordVoice(page: Page, uid: string): Promise<{ loudTimes(
   await page.evaluate(async (uid) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const load = (path: string): Promise<any> => import(/* @vite-ignore */ path);
-    const { LiveKitService } = await load('/src/live/livekit-service.ts');
+    const { LiveKitService } = await load('/src/room-media/livekit-service.ts');
     const { WebAudioLevelMeter } = await load('/src/platform/media/audio-level-meter.ts');
     const loud: number[] = [];
     (window as unknown as { __voiceLoud: number[] }).__voiceLoud = loud;

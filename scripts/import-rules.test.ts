@@ -108,6 +108,7 @@ describe('directionBreaks', () => {
   const protocolRule = 'protocol/ is what the app and the backend both speak';
   const rulesRule = 'access rules load nothing of the callables';
   const serverRule = 'the server stands on the engines';
+  const roomMediaRule = 'what every room shares (src/room-media/) stands below the rooms';
 
   it.each([
     [edge('src/party/x.ts', 'src/shell/pages.tsx', 'type'), 'the shell is the top floor'],
@@ -125,6 +126,13 @@ describe('directionBreaks', () => {
       edge('backend/engine/rtdb/rtdb-engine.ts', 'backend/engine/backend.ts', 'type'),
       'engines get the backend as engine-host.ts and engine-types.ts type it',
     ],
+    [edge('src/room-media/livekit-service.ts', 'src/live/live-icon.tsx'), roomMediaRule],
+    [edge('src/room-media/media-session.ts', 'src/widgets/live-icon.tsx', 'type'), roomMediaRule],
+    [
+      edge('src/room-media/tavo-live-audio-level.ts', 'src/party/party-room-state.ts', 'dynamic'),
+      roomMediaRule,
+    ],
+    [edge('src/room-media/background-media.ts', 'src/gift-media/live-gift-warmup.ts'), roomMediaRule],
     [
       edge('src/data/x.ts', 'backend/engine/hub.ts'),
       'the app imports no backend code (tests and their kits may start one)',
@@ -173,6 +181,15 @@ describe('directionBreaks', () => {
     edge('backend/rules/party-rules.test.ts', 'backend/functions/lock-room.ts', 'mock'),
     edge('backend/server/server.ts', 'backend/engine/http-util.ts'),
     edge('backend/engine/outbox/outbox.test.ts', 'backend/server/server.ts'),
+    edge('src/room-media/livekit-service.ts', 'src/room-media/tavo-hd-camera.ts'),
+    edge('src/room-media/livekit-service.ts', 'src/platform/media/media-client.ts', 'type'),
+    edge('src/room-media/livekit-service.ts', 'src/data/signed-in-account.ts'),
+    edge('src/room-media/media-session.ts', 'src/ui/navigator-state.ts'),
+    edge('src/room-media/livekit-service.ts', 'src/core/single-flight.ts'),
+    edge('src/room-media/livekit-service.ts', 'shared/live/live-fields.ts'),
+    edge('src/room-media/tavo-connect-room.ts', 'protocol/media/media-signalling.ts'),
+    edge('src/room-media/media-session.test.tsx', 'src/live/media-session-bubble.tsx'),
+    edge('src/live/pages/live-room-screen.tsx', 'src/room-media/livekit-service.ts'),
   ])('allows %o', (found) => expect(directionBreaks([found])).toEqual([]));
 });
 

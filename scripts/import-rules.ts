@@ -56,6 +56,17 @@ export const CALLABLE_ENGINE_MODULES: readonly string[] = [
   'backend/engine/billing/store-products.ts',
 ];
 
+/** The floors the rooms' shared media may stand on: its own folder and those below it. */
+export const ROOM_MEDIA_FLOORS: readonly string[] = [
+  'src/room-media/',
+  'src/platform/',
+  'src/core/',
+  'src/ui/',
+  'src/data/',
+  'shared/',
+  'protocol/',
+];
+
 /** One broken rule, with the imports that break it. */
 export interface RuleBreak {
   readonly rule: string;
@@ -195,6 +206,13 @@ export function directionBreaks(edges: readonly ImportEdge[]): RuleBreak[] {
       rule: 'the server stands on the engines: backend/engine/ imports nothing of backend/server/ (its tests may start one)',
       breaks: (edge) =>
         isAppEdge(edge) && edge.from.startsWith('backend/engine/') && edge.to.startsWith('backend/server/'),
+    },
+    {
+      rule: `what every room shares (src/room-media/) stands below the rooms: it imports only ${ROOM_MEDIA_FLOORS.join(', ')} (its tests may set a scene)`,
+      breaks: (edge) =>
+        isAppEdge(edge) &&
+        edge.from.startsWith('src/room-media/') &&
+        !ROOM_MEDIA_FLOORS.some((floor) => edge.to.startsWith(floor)),
     },
     {
       rule: 'the app imports no backend code (tests and their kits may start one)',

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestBackend, type TestBackend } from '../../backend/testing/test-backend';
 import { TavoFastDisplay } from '../data/fast-display';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import type { TavoApp } from '../platform/app/app';
 import { initializeAuth } from '../platform/auth/auth';
 import { MemoryPersistence } from '../platform/auth/auth-persistence';

@@ -5,7 +5,7 @@ import { errorText, log } from '../../shared/core/log';
 import { StateError } from '../../shared/core/errors';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { TAVO_BATTLE_RANK_TEXTS as T, TavoBattleRankSheet } from './tavo-battle-rank';
 
 // 19:00 UTC on 2026-03-01 is already 2026-03-02 in Pakistan.

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { TavoContextRankPodium } from '../party-engagement/tavo-context-rank-podium';
 import { TavoLiveHeaderPortrait } from '../live-overlay/tavo-live-reference-header';
 import {

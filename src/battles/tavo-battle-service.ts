@@ -1,5 +1,5 @@
 import { StateError } from '../../shared/core/errors';
-import { LiveKitService } from '../live/livekit-service';
+import { LiveKitService } from '../room-media/livekit-service';
 import {
   collection,
   doc,

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log } from '../../shared/core/log';
 import { HostIncomeService } from '../host-income/host-income-service';
-import { LiveKitService } from '../live/livekit-service';
+import { LiveKitService } from '../room-media/livekit-service';
 import type { DocumentData } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { firestoreBattleFeeds, type TavoBattleFeeds, type Unlisten } from './tavo-battle-feeds';

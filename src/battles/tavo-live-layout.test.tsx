@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { DOUBLE_TAP_MS } from '../ui/use-tap-or-double-tap';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
-import { LiveKitService } from '../live/livekit-service';
+import { LiveKitService } from '../room-media/livekit-service';
 import { FakeMediaClient } from '../platform/media/fake-media-client';
 import type { MediaRoom, MediaTrack } from '../platform/media/media-client';
 import { setPlatform } from '../platform/platform';

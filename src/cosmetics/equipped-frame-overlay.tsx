@@ -5,7 +5,7 @@ import { FittedPhoto, type PhotoClip } from './fitted-photo';
 import { FALLBACK_FRAME_HOLE } from './frame-hole-rect';
 import { overlayFrameHole } from './frame-hole-lookups';
 import { ItemImage } from './item-image';
-import { useBoxSize } from './use-box-size';
+import { useInnerSize } from './use-inner-size';
 import { usePromiseValue } from './use-promise-value';
 import { tavoVipPack02Hole, tavoVipPack02Level } from './vip-pack02-assets';
 import { tavoVipRingMotionCanvasRect, tavoVipRingMotionPhotoBounds } from './vip-ring-motion-assets';
@@ -30,7 +30,7 @@ export function EquippedFrameOverlay({ children, frameUrl }: EquippedFrameOverla
   const hole$ = useMemo(() => (removed ? null : overlayFrameHole(frameUrl)), [removed, frameUrl]);
   const found = usePromiseValue(hole$);
   const box = useRef<HTMLSpanElement>(null);
-  const size = useBoxSize(box);
+  const size = useInnerSize(box);
   const level = removed ? 0 : tavoVipPack02Level(frameUrl, true);
   const mask = useVipRingMask(level);
   if (removed) return <>{children}</>;

@@ -14,7 +14,7 @@ import {
   vipFrameLabelFontSize,
   vipSource,
 } from './item-image-art';
-import { useBoxSize } from './use-box-size';
+import { useInnerSize } from './use-inner-size';
 import { TAVO_VIP_BUBBLE_LEVEL_ORDER, tavoIsVipCompactBubbleOfLevel } from './vip-compact-bubble-forms';
 import { TavoVipCompactBubbleArt } from './vip-compact-message-bubbles';
 import { TavoVipPack02FrameArt } from './vip-pack02-frame-art';
@@ -136,7 +136,7 @@ export function VipItemArt({ url, sourceArt }: { url: string; sourceArt?: ReactN
   const tone = vipArtArgb(level);
   const color = argb(tone);
   const box = useRef<HTMLSpanElement>(null);
-  const size = useBoxSize(box);
+  const size = useInnerSize(box);
   if (!isVipFrameArt(url)) {
     return (
       <span

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useBoxSize } from './use-box-size';
+import { useInnerSize } from './use-inner-size';
 import { TavoVipRingMotionArt } from './vip-ring-motion';
 
 /** The side of a pack-02 frame picture: the smaller axis; 80 wide and as high as wide when unbounded. */
@@ -12,7 +12,7 @@ export function vipPack02ArtSide(width: number, height: number): number {
 /** A built-in VIP frame of level 1 to 20: the level's animated ring in a centred square, ignoring touches. */
 export function TavoVipPack02FrameArt({ level }: { level: number }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const size = useBoxSize(ref);
+  const size = useInnerSize(ref);
   const side = vipPack02ArtSide(size.width, size.height);
   return (
     <span

@@ -4,7 +4,7 @@ import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { useTickerModeEnabled } from '../ui/animation-ticker';
 import { usePrefersReducedMotion } from '../ui/hooks';
 import { FittedPhoto } from './fitted-photo';
-import { useBoxSize } from './use-box-size';
+import { useInnerSize } from './use-inner-size';
 import {
   loadTavoVipRingMotionPlayback,
   tavoVipRingMotionCanvasRect,
@@ -105,7 +105,7 @@ function RingTexture({ level, rect }: { level: number; rect: RingRect }) {
 /** The animated ring of a level over the whole box it is given, reaching about 1.4 times its width. */
 export function TavoVipRingMotionArt({ level }: { level: number }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const size = useBoxSize(ref);
+  const size = useInnerSize(ref);
   if (!valid(level)) return <span style={{ display: 'block', width: 0, height: 0 }} />;
   return (
     <span ref={ref} data-ring-level={level} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -117,7 +117,7 @@ export function TavoVipRingMotionArt({ level }: { level: number }) {
 /** A photo in a level's ring: in the level's photo rectangle, cut to the ring's opening by its mask. */
 export function TavoVipRingMotionPhoto({ level, photo }: { level: number; photo: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const size = useBoxSize(ref);
+  const size = useInnerSize(ref);
   const mask = useVipRingMask(valid(level) ? level : 0);
   if (!valid(level)) return <>{photo}</>;
   const canvas = size.width > 0 ? tavoVipRingMotionCanvasRect(size) : null;

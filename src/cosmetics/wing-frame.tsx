@@ -3,7 +3,7 @@ import { useAssetBundle, type TavoOriginalGiftBundle } from '../ui/original-gift
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { FallbackIcon, type CosmeticIcon } from './fallback-icon';
 import { FittedPhoto } from './fitted-photo';
-import { boundedOr, useBoxSize } from './use-box-size';
+import { boundedOr, useInnerSize } from './use-inner-size';
 import { useRingMotionEnabled } from './vip-ring-motion';
 import {
   tavoStoreFrameSource,
@@ -60,7 +60,7 @@ export function TavoWingFrame(props: TavoWingFrameProps) {
 function WingFrame({ url, fallbackIcon = 'imageOutline', iconSize, wide = false }: TavoWingFrameProps) {
   const bundle = useAssetBundle();
   const box = useRef<HTMLSpanElement>(null);
-  const size = useBoxSize(box);
+  const size = useInnerSize(box);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
   const [clock, setClock] = useState(0);
@@ -175,7 +175,7 @@ function Wing({
 /** A photo clipped to a wing frame's photo outline, covering the outline's bounds. */
 export function TavoStoreFittedPhoto({ url, photo }: { url: string; photo: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const size = useBoxSize(ref);
+  const size = useInnerSize(ref);
   const index = tavoWingFrameIndex(url);
   if (index < 0) return <>{photo}</>;
   const [l, t, r, b] = tavoStorePhotoBounds(index);

@@ -19,6 +19,7 @@ import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import storefront from '@material-design-icons/svg/filled/storefront.svg?raw';
 import wallet from '@material-design-icons/svg/filled/account_balance_wallet.svg?raw';
 import type { CSSProperties } from 'react';
+import { MaskIcon } from '../ui/mask-icon';
 
 /** The icon artwork of the event pages. */
 const EVENT_ICONS = {
@@ -45,48 +46,6 @@ const EVENT_ICONS = {
 } as const;
 
 export type EventIconName = keyof typeof EVENT_ICONS;
-
-const masks = new Map<string, string>();
-
-/** The style that paints SVG artwork in the current text colour, as a CSS mask. */
-export function svgMaskStyle(svg: string, size: number, color?: string): CSSProperties {
-  let image = masks.get(svg);
-  if (image === undefined) {
-    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(svg, image);
-  }
-  return {
-    display: 'inline-block',
-    width: size,
-    height: size,
-    flex: 'none',
-    color,
-    backgroundColor: 'currentColor',
-    maskImage: image,
-    WebkitMaskImage: image,
-    maskSize: 'contain',
-    WebkitMaskSize: 'contain',
-    maskRepeat: 'no-repeat',
-    WebkitMaskRepeat: 'no-repeat',
-  };
-}
-
-/** One decorative icon drawn from SVG artwork; the control around it carries the label. */
-export function MaskIcon({
-  svg,
-  name,
-  size = 24,
-  color,
-  style,
-}: {
-  readonly svg: string;
-  readonly name: string;
-  readonly size?: number;
-  readonly color?: string;
-  readonly style?: CSSProperties;
-}) {
-  return <span aria-hidden="true" data-icon={name} style={{ ...svgMaskStyle(svg, size, color), ...style }} />;
-}
 
 /** One decorative icon of the event pages. */
 export function EventIcon(props: {

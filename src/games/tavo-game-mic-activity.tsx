@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { tavoLiveAudioLevel } from '../live/tavo-live-audio-level';
+import { tavoLiveAudioLevel } from '../room-media/tavo-live-audio-level';
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { GameIcon } from './game-icon';
 

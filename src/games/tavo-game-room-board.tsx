@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { useBoxSize } from '../live/use-box-size';
+import { useBoxSize } from '../ui/use-box-size';
 import type { Size } from '../ui/custom-paint';
 
 /** Room boards are designed at this width and stretched to the stage. */

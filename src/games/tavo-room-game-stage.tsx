@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useBoxSize } from '../live/use-box-size';
+import { useBoxSize } from '../ui/use-box-size';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator, usePopGuard } from '../ui/navigator';
 import { PageView } from '../ui/pages';

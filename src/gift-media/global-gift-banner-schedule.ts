@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../../shared/core/log';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { collection, orderBy, query, querySnapshots, where } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 

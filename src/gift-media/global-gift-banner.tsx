@@ -4,7 +4,7 @@ import { itemImage } from '../cosmetics/item-image';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
 import { FirestoreWatches } from '../data/firestore-watches';
 import { GiftSheetVisibility } from './gift-sheet-visibility';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { ProfilePhoto } from '../profiles/profile-photo';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
 import { CustomPaint } from '../ui/custom-paint';

@@ -4,7 +4,7 @@ import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { GiftSheetVisibility } from './gift-sheet-visibility';
 import { HostIncomeService } from '../host-income/host-income-service';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { LiveEffectPreferences } from './live-effect-preferences';
 import { MusicClock } from '../party-engagement/music-clock';
 import {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { ValueNotifier } from '../core/change-notifier';
 import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import type { LiveKitService } from '../live/livekit-service';
+import type { LiveKitService } from '../room-media/livekit-service';
 import type { MediaRoomEvent } from '../platform/media/media-client';
 import { json, serveGiftAssets } from './gift-player-test-kit';
 import { png } from './gift-package-test-kit';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { errorText, log } from '../../shared/core/log';
-import { LiveKitService } from '../live/livekit-service';
+import { LiveKitService } from '../room-media/livekit-service';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { GiftVideoPreloader } from './gift-downloads';

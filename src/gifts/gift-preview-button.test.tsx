@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../core/change-notifier';
 import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { NavigatorState } from '../ui/navigator-state';
 import { PageRoute } from '../ui/route';
 import { TavoQueuedGiftPlayback } from '../gift-media/tavo-queued-gift-playback';

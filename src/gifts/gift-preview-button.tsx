@@ -8,7 +8,7 @@ import { TavoGiftUiActivity } from '../gift-media/gift-ui-activity';
 import { TavoQueuedGiftPlayback } from '../gift-media/tavo-queued-gift-playback';
 import { TavoRoomGiftComboBanner } from '../gift-media/room-gift-combo-banner';
 import { TavoGiftBannerPlayback } from '../gift-media/global-gift-banner';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { collection, doc, docSnapshots } from '../platform/firestore/firestore';
 import { FunctionsError } from '../platform/functions/functions-error';
 import { httpsCallable } from '../platform/functions/functions';

@@ -14,7 +14,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
-import { useBoxSize } from '../cosmetics/use-box-size';
+import { useInnerSize } from '../cosmetics/use-inner-size';
 import { useAssetBundle, type TavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { HOST_ART, TavoHostArtwork } from './host-artwork';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
@@ -108,7 +108,7 @@ function ProfileCard({ user }: { readonly user: Fields }) {
   const [failed, setFailed] = useState(false);
   const bundle = useAssetBundle();
   const inner = useRef<HTMLDivElement>(null);
-  const layout = profileCardLayout(useBoxSize(inner).width);
+  const layout = profileCardLayout(useInnerSize(inner).width);
   const own = platform().auth.currentUser?.photoURL ?? null;
   const source =
     [user.avatarUrl, user.photoUrl, user.photoURL, user.profilePicture, user.profileImage, own]

@@ -25,7 +25,8 @@ import { functionsErrorCode } from '../platform/functions/functions-error';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { TavoWalletData } from '../data/tavo-wallet-data';
-import { hostPreparationStep, readHostClock } from './host-clock';
+import { hostPreparationStep, readHostClock } from '../data/host-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { newHostMonth } from '../../shared/host-income/host-month-fields';
 import { GIFT_SOURCES, type GiftSource } from '../../shared/gifts/gift-sources';
@@ -465,6 +466,10 @@ export class HostIncomeService {
     this.pendingGiftAmounts.value = amounts;
   }
 }
+
+// Live, party and banner code read the server's time from the read layer; once this service is
+// loaded they share its reading, so a gift's preparation and a banner wait on one clock write.
+LiveServerClock.source = () => HostIncomeService.instance.clock();
 
 function isPermissionDenied(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'permission-denied';

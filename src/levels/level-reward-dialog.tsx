@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 import { SOFT_PAGE_TEXTURE_ASSET } from '../widgets/tavo-soft-page-background';
-import { TavoLevelBadge } from './badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { LevelAssetImage } from './level-asset-image';
 import { LevelIcon } from './level-icon';
 import {

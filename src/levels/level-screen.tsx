@@ -13,7 +13,7 @@ import { useTextScaleFactor } from '../vip/vip-privilege-grid';
 import type { UserSnapshot } from '../data/tavo-wallet-data';
 import { BackpackScreen } from './backpack-screen';
 import { callLevelFunction } from './level-calls';
-import { TavoLevelBadge } from './badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { MAX_LEVEL, tavoExpText, tavoLevelForExp, tavoLevelMinExp } from '../../shared/levels/level-data';
 import { LevelIcon, type LevelIconName } from './level-icon';
 import { TavoLevelRewardCard } from './level-reward-card';

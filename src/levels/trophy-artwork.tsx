@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import { useBoxSize } from '../cosmetics/use-box-size';
+import { useInnerSize } from '../cosmetics/use-inner-size';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 
 /* Ornate podium cards cut from sprite sheets, with a photo in the frame's window. */
@@ -216,7 +216,7 @@ export interface TavoTrophyArtworkProps {
  */
 function FittedInfo({ width, height, children }: { width: number; height: number; children: ReactNode }) {
   const infoBox = useRef<HTMLDivElement>(null);
-  const info = useBoxSize(infoBox);
+  const info = useInnerSize(infoBox);
   const scale = info.width > 0 && info.height > 0 ? Math.min(1, width / info.width, height / info.height) : 1;
   return (
     <div ref={infoBox} style={{ width: INFO_WIDTH, flex: 'none', transform: `scale(${scale})` }}>
@@ -229,7 +229,7 @@ function FittedInfo({ width, height, children }: { width: number; height: number
 export function TavoTrophyArtwork({ geometry, photoBuilder, info, hue = 0, testId }: TavoTrophyArtworkProps) {
   const bundle = useAssetBundle();
   const box = useRef<HTMLDivElement>(null);
-  const { width } = useBoxSize(box);
+  const { width } = useInnerSize(box);
   const height = width / geometry.aspectRatio;
   const [l, t, r, b] = geometry.sourceRect;
   const photo = geometry.photoRect(width);

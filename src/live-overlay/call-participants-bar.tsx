@@ -1,7 +1,7 @@
 import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { TavoAudioLiveCallRail } from '../live/tavo-audio-live-call-rail';
-import { tavoLiveAudioLevel } from '../live/tavo-live-audio-level';
+import { TavoAudioLiveCallRail } from './tavo-audio-live-call-rail';
+import { tavoLiveAudioLevel } from '../room-media/tavo-live-audio-level';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import {

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
-import { LiveServerClock } from '../live/live-server-clock';
+import { TavoLevelBadge } from '../widgets/level-badge';
+import { LiveServerClock } from '../data/live-server-clock';
 import { useUserDocument } from '../data/use-user-document';
 import {
   collection,

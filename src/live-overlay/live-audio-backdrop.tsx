@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useUserDocument } from '../data/use-user-document';
-import { TavoLiveAudioBackdrop } from '../live/tavo-live-audio-backdrop';
+import { TavoLiveAudioBackdrop } from './tavo-live-audio-backdrop';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
 
 export interface LiveAudioBackdropProps {

@@ -2,7 +2,7 @@ import { useMemo, type CSSProperties } from 'react';
 import { EMPTY } from 'rxjs';
 import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { useObservable } from '../ui/hooks';

@@ -1,4 +1,4 @@
-import { uploadTavoMedia } from '../messages/upload/tavo-media-upload';
+import { uploadTavoMedia } from '../data/tavo-media-upload';
 import { platform } from '../platform/platform';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { cropLiveCover } from './live-cover-crop';

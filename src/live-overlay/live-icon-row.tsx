@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { TavoGiftToolbar } from '../gift-media/tavo-gift-toolbar';
-import { useBoxSize } from '../live/use-box-size';
+import { useBoxSize } from '../ui/use-box-size';
 import { OverlayIcon, type OverlayIconName } from '../widgets/overlay-icon';
 
 export const LIVE_ICON_ROW_TEXTS = {

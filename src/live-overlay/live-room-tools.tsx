@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { videoCaptureSetting } from '../live/tavo-room-capture';
+import { videoCaptureSetting } from './tavo-room-capture';
 import {
   collection,
   deleteDoc,

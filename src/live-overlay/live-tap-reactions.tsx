@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useFlight } from './use-flight';
-import { useBoxSize } from '../live/use-box-size';
+import { useBoxSize } from '../ui/use-box-size';
 
 export interface TapPoint {
   readonly x: number;

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { TavoSpeakingAvatar } from '../live/tavo-speaking-avatar';
+import { TavoSpeakingAvatar } from './tavo-speaking-avatar';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { OverlayIcon } from '../widgets/overlay-icon';
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useBoxSize } from '../live/use-box-size';
+import { useBoxSize } from '../ui/use-box-size';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { liveShortCount } from './tavo-live-audience-state';
 

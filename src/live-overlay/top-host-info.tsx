@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { TavoFollowButton } from '../profiles/tavo-follow-button';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { showDialog } from '../ui/dialog';
 import { LiveAudience } from './live-audience-sheet';
 import { tavoLiveHotScore } from './live-hot-score';

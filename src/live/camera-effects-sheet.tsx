@@ -6,7 +6,7 @@ import { errorText, log } from '../../shared/core/log';
 import type { LocalTrack, MediaRoom } from '../platform/media/media-client';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { showSnackBar } from '../ui/snack-bar-messenger';
-import { LiveKitService } from './livekit-service';
+import { LiveKitService } from '../room-media/livekit-service';
 
 export const CAMERA_EFFECTS_TEXTS = {
   cameraOff: 'Turn on your camera to adjust effects.',

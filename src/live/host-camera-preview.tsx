@@ -6,7 +6,7 @@ import {
   HostCameraPreviewBinding,
   type PreviewRenderer,
 } from './host-camera-preview-binding';
-import { LiveIcon } from './live-icon';
+import { LiveIcon } from '../widgets/live-icon';
 
 /** What the go-live flow asks of the preview before it trusts the camera. */
 export interface HostCameraPreviewHandle {

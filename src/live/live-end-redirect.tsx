@@ -15,14 +15,14 @@ import { useChangeNotifier } from '../ui/hooks';
 import { useRoute } from '../ui/navigator';
 import { insertOverlayEntry } from '../ui/overlay-host';
 import type { OverlayEntryHandle } from '../ui/overlay-controller';
-import { LiveIcon } from './live-icon';
+import { LiveIcon } from '../widgets/live-icon';
 import {
   LiveEndRedirectController,
   type LiveEndRedirectDeps,
   type NextLive,
 } from './live-end-redirect-controller';
-import { LiveKitService } from './livekit-service';
-import { LiveServerClock } from './live-server-clock';
+import { LiveKitService } from '../room-media/livekit-service';
+import { LiveServerClock } from '../data/live-server-clock';
 
 export const LIVE_END_TEXTS = {
   title: 'Dode ended',

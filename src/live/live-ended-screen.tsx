@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { useNavigator } from '../ui/navigator';
 import { TavoCoinIcon } from '../widgets/coin-icon';
-import { LiveIcon, type LiveIconName } from './live-icon';
+import { LiveIcon, type LiveIconName } from '../widgets/live-icon';
 import { liveDurationText, loadLiveSummary, wholeCount, type LiveSummaryFigures } from './live-ended-summary';
 import { pageRoute } from '../ui/pages';
 

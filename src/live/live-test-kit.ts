@@ -9,8 +9,8 @@ import { UserActivityPresence } from '../activity/user-activity-presence';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/navigator-state';
-import { LiveKitService } from './livekit-service';
-import { MediaSession } from './media-session';
+import { LiveKitService } from '../room-media/livekit-service';
+import { MediaSession } from '../room-media/media-session';
 
 /**
  * A signed-in device for the live pages' controllers: the in-process backend (documents and the

@@ -1,10 +1,10 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
 import { useChangeNotifier } from '../ui/hooks';
-import { LiveIcon } from './live-icon';
-import { MediaSession } from './media-session';
+import { LiveIcon } from '../widgets/live-icon';
+import { MediaSession } from '../room-media/media-session';
 import { useScreenInsets, type ScreenInsets } from '../ui/screen-insets';
-import { useBoxSize } from './use-box-size';
+import { useBoxSize } from '../ui/use-box-size';
 
 export const BUBBLE_TEXTS = {
   restore: 'Return to room',

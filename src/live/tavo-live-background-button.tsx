@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { LiveIcon } from './live-icon';
+import { LiveIcon } from '../widgets/live-icon';
 
 export const BACKGROUND_BUTTON_TEXTS = {
   caption: 'Background',

@@ -1,5 +1,5 @@
 import { StateError } from '../../shared/core/errors';
-import { uploadTavoMedia, type TavoMediaUploadSteps } from './upload/tavo-media-upload';
+import { uploadTavoMedia, type TavoMediaUploadSteps } from '../data/tavo-media-upload';
 
 /** A chat attachment waiting to be sent: a picked photo or a recorded voice note. */
 export interface ChatMediaFile {

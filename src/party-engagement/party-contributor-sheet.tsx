@@ -1,6 +1,6 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { of } from 'rxjs';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { userDocumentStream } from '../data/use-user-document';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { levelNumber, TavoContextRankPodium } from './tavo-context-rank-podium';

@@ -1,6 +1,6 @@
 import { Subject, type Subscription } from 'rxjs';
 import { pkStartOfDay, pkStartOfMonth, pkStartOfWeek } from '../../shared/core/pk-time';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log } from '../../shared/core/log';
 import {

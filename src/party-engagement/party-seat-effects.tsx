@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { ValueNotifier } from '../core/change-notifier';
 import { FirestoreWatches } from '../data/firestore-watches';
-import { LiveKitService } from '../live/livekit-service';
-import { LiveServerClock } from '../live/live-server-clock';
-import { tavoLiveAudioLevel } from '../live/tavo-live-audio-level';
+import { LiveKitService } from '../room-media/livekit-service';
+import { LiveServerClock } from '../data/live-server-clock';
+import { tavoLiveAudioLevel } from '../room-media/tavo-live-audio-level';
 import { PartyMegaMicRing } from './party-mega-mic-ring';
 import {
   PartySeatEffectState,

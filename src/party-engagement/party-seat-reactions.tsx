@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../core/change-notifier';
 import { tavoDisplaySnapshots } from '../data/fast-display';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { collection, doc, serverTimestamp, setDoc, Timestamp } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { of } from 'rxjs';
 import { userDocumentStream } from '../data/use-user-document';
 import { useObservable } from '../ui/hooks';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { partyCoins } from '../party-engagement/party-coins';
 import { ProfilePhoto } from '../profiles/profile-photo';
 import { VipBadge } from '../vip/vip-badge';

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { StateError } from '../../shared/core/errors';
 import { errorText, logLine } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
-import { LiveKitService } from '../live/livekit-service';
+import { LiveKitService } from '../room-media/livekit-service';
 import type { AudioPlayer, PlayerState } from '../platform/audio/audio-player';
 import { Timestamp } from '../platform/firestore/firestore';
 import {

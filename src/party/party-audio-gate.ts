@@ -1,4 +1,4 @@
-import { LiveKitService } from '../live/livekit-service';
+import { LiveKitService } from '../room-media/livekit-service';
 import type { MediaRoom, MediaTrack, RemoteParticipant } from '../platform/media/media-client';
 import { PartySoundOff } from '../party-engagement/party-sound-switch';
 

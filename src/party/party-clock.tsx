@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LiveServerClock } from '../live/live-server-clock';
+import { LiveServerClock } from '../data/live-server-clock';
 import { Timestamp } from '../platform/firestore/firestore';
 
 const MAX_SECONDS = 999_999_999;

@@ -9,7 +9,7 @@ import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { ProfilePhoto } from '../profiles/profile-photo';
 import { TavoChatBubble } from '../cosmetics/tavo-chat-bubble';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { VipBadge } from '../vip/vip-badge';
 import { map, of } from 'rxjs';
 import { FirestoreWatches } from '../data/firestore-watches';

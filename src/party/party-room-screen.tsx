@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { ValueNotifier } from '../core/change-notifier';
 import { holdScreenOn } from '../platform/device/keep-screen-on';
-import { LiveKitService } from '../live/livekit-service';
-import { MediaSession } from '../live/media-session';
+import { LiveKitService } from '../room-media/livekit-service';
+import { MediaSession } from '../room-media/media-session';
 import { signedInUid } from '../data/signed-in-account';
 import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { useOwnedController } from '../ui/home-owned-controller';

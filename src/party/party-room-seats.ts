@@ -19,7 +19,7 @@ import {
 } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { currentVipLevel } from '../../shared/vip/vip-levels';
-import type { LiveKitService } from '../live/livekit-service';
+import type { LiveKitService } from '../room-media/livekit-service';
 import { PARTY_ROOM_DEFAULTS, isPartyModeratorOf } from '../../shared/party/party-room-document';
 import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
 import { PARTY_ROOM_TEXTS } from './party-room-texts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
-import type { LiveKitService } from '../live/livekit-service';
-import type { MediaSession } from '../live/media-session';
+import type { LiveKitService } from '../room-media/livekit-service';
+import type { MediaSession } from '../room-media/media-session';
 import {
   Timestamp,
   collection,

@@ -25,8 +25,8 @@ import {
 import { platform } from '../platform/platform';
 import { HostActivityTracker } from '../host-income/host-activity-tracker';
 import { UserActivityPresence } from '../activity/user-activity-presence';
-import type { LiveKitService } from '../live/livekit-service';
-import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../live/media-session';
+import type { LiveKitService } from '../room-media/livekit-service';
+import { MEDIA_SESSION_KEYS, type MediaSession, type MediaSessionPage } from '../room-media/media-session';
 import { PartyAudioGate } from './party-audio-gate';
 import { PartyModeration } from './party-moderation';
 import { PartyPresence } from './party-presence';

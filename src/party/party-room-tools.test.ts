@@ -7,7 +7,7 @@ import { uploadedMediaUrl } from '../../backend/testing/test-backend';
 import type { PartyRoomState } from './party-room-state';
 import { partyCounterState } from '../party-engagement/party-counter-totals';
 import { StateError } from '../../shared/core/errors';
-import { MEDIA_UPLOAD_TEXTS } from '../messages/upload/tavo-media-upload';
+import { MEDIA_UPLOAD_TEXTS } from '../data/tavo-media-upload';
 import { FIT_PICTURE_TEXTS, PictureTooLargeError } from '../platform/image/fit-picture';
 import { PartyRoomTools, ROOM_TOOLS_TEXTS, type PartyRoomToolsViews } from './party-room-tools';
 

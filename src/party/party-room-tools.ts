@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { LiveServerClock } from '../live/live-server-clock';
-import { MEDIA_UPLOAD_TEXTS, uploadFailureText, uploadTavoMedia } from '../messages/upload/tavo-media-upload';
+import { LiveServerClock } from '../data/live-server-clock';
+import { MEDIA_UPLOAD_TEXTS, uploadFailureText, uploadTavoMedia } from '../data/tavo-media-upload';
 import { FIT_PICTURE_TEXTS } from '../platform/image/fit-picture';
 import { CROP_ASPECT_PRESETS, type PickedFile } from '../platform/device/device';
 import {

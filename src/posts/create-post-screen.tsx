@@ -3,7 +3,7 @@ import { tavoAllowLocalText } from '../account/moderation-notice';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoInboxMediaAddContent, TavoInboxPostAuthor } from '../messages/inbox-post-author';
-import { uploadFailureText } from '../messages/upload/tavo-media-upload';
+import { uploadFailureText } from '../data/tavo-media-upload';
 import { TavoInboxDetailBackground } from '../messages/tavo-inbox-detail-design';
 import type { PickedFile } from '../platform/device/device';
 import { fitPickedPicture } from '../platform/device/picked-picture';

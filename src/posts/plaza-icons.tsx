@@ -19,7 +19,7 @@ import verified from '@material-design-icons/svg/filled/verified.svg?raw';
 import volumeOff from '@material-design-icons/svg/filled/volume_off.svg?raw';
 import volumeUp from '@material-design-icons/svg/filled/volume_up.svg?raw';
 import type { CSSProperties } from 'react';
-import { MaskIcon } from '../events/event-icons';
+import { MaskIcon } from '../ui/mask-icon';
 
 /** The icon artwork of the Plaza. */
 const PLAZA_ICONS = {

@@ -6,7 +6,7 @@ import { useMountedRef } from '../ui/use-mounted-ref';
 import { AppLifecycle } from '../ui/app-lifecycle';
 import { PlazaIcon } from './plaza-icons';
 import { plazaPosterAddress } from './plaza-texts';
-import { videoPosterPath } from '../messages/upload/tavo-media-upload';
+import { videoPosterPath } from '../data/tavo-media-upload';
 import { ref } from '../platform/storage/storage';
 import { getDownloadURL } from '../platform/storage/storage-operations';
 

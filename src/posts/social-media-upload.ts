@@ -1,5 +1,5 @@
 import { errorText, log } from '../../shared/core/log';
-import { uploadTavoMedia, uploadVideoPoster, videoPosterPath } from '../messages/upload/tavo-media-upload';
+import { uploadTavoMedia, uploadVideoPoster, videoPosterPath } from '../data/tavo-media-upload';
 import type { PickedFile } from '../platform/device/device';
 import { drawFirstVideoFrame } from '../platform/video/video-frame';
 

@@ -7,7 +7,7 @@ import { setPlatform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { StateError } from '../../shared/core/errors';
-import { MEDIA_UPLOAD_TEXTS } from '../messages/upload/tavo-media-upload';
+import { MEDIA_UPLOAD_TEXTS } from '../data/tavo-media-upload';
 import { FIT_PICTURE_TEXTS, PictureTooLargeError } from '../platform/image/fit-picture';
 import {
   EDIT_PROFILE_TEXTS,
@@ -18,7 +18,7 @@ import {
 import { ProfileUserId } from './profile-user-id';
 
 const upload = vi.hoisted(() => ({ next: null as (() => Promise<string>) | null, calls: [] as string[] }));
-vi.mock('../messages/upload/tavo-media-upload', async (original) => ({
+vi.mock('../data/tavo-media-upload', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   uploadTavoMedia: (_bytes: Uint8Array, fileName: string, kind: string) => {
     upload.calls.push(`${fileName}:${kind}`);

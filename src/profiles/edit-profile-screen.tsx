@@ -8,7 +8,7 @@ import { profileRefusalReason } from '../account/profile-save-error';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { uploadFailureText, uploadTavoMedia } from '../messages/upload/tavo-media-upload';
+import { uploadFailureText, uploadTavoMedia } from '../data/tavo-media-upload';
 import { CROP_ASPECT_PRESETS, type PickedFile } from '../platform/device/device';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';

@@ -48,6 +48,7 @@ import verified from '@material-design-icons/svg/filled/verified.svg?raw';
 import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 import wavingHand from '@material-design-icons/svg/filled/waving_hand.svg?raw';
 import type { CSSProperties } from 'react';
+import { MaskIcon } from '../ui/mask-icon';
 
 /** The icon artwork of the profile pages, the popup, the editor and the follow lists. */
 const PROFILE_ICONS = {
@@ -104,18 +105,6 @@ const PROFILE_ICONS = {
 
 export type ProfileIconName = keyof typeof PROFILE_ICONS;
 
-const masks = new Map<ProfileIconName, string>();
-
-/** The artwork as a CSS mask, so it takes the current text colour. */
-function mask(name: ProfileIconName): string {
-  let url = masks.get(name);
-  if (url === undefined) {
-    url = `url("data:image/svg+xml,${encodeURIComponent(PROFILE_ICONS[name])}")`;
-    masks.set(name, url);
-  }
-  return url;
-}
-
 /** One decorative icon; the control around it carries the label. */
 export function ProfileIcon({
   name,
@@ -128,23 +117,14 @@ export function ProfileIcon({
   readonly color?: string;
   readonly style?: CSSProperties;
 }) {
-  const image = mask(name);
+  // Painted in `color` without setting the text colour, and centred when a style reshapes the box.
   return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
+    <MaskIcon
+      svg={PROFILE_ICONS[name]}
+      name={name}
+      size={size}
       style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        flex: 'none',
         backgroundColor: color ?? 'currentColor',
-        WebkitMaskImage: image,
-        maskImage: image,
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
         WebkitMaskPosition: 'center',
         maskPosition: 'center',
         ...style,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { TavoProfileAgePill } from '../account/profile-age-pill';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';

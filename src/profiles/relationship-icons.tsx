@@ -20,6 +20,7 @@ import search from '@material-design-icons/svg/filled/search.svg?raw';
 import verified from '@material-design-icons/svg/filled/verified.svg?raw';
 import workspacePremium from '@material-design-icons/svg/filled/workspace_premium.svg?raw';
 import type { CSSProperties } from 'react';
+import { MaskIcon } from '../ui/mask-icon';
 
 /** The icon artwork of the relationship pages and the identity card, drawn in the current text colour. */
 const RELATIONSHIP_ICONS = {
@@ -48,17 +49,6 @@ const RELATIONSHIP_ICONS = {
 
 export type RelationshipIconName = keyof typeof RELATIONSHIP_ICONS;
 
-const masks = new Map<RelationshipIconName, string>();
-/** The artwork as a CSS mask, so the icon takes the colour of the text around it. */
-function mask(name: RelationshipIconName): string {
-  let url = masks.get(name);
-  if (url === undefined) {
-    url = `url("data:image/svg+xml,${encodeURIComponent(RELATIONSHIP_ICONS[name])}")`;
-    masks.set(name, url);
-  }
-  return url;
-}
-
 /** One decorative icon; the control around it carries the label. */
 export function RelationshipIcon({
   name,
@@ -71,24 +61,14 @@ export function RelationshipIcon({
   readonly color?: string;
   readonly style?: CSSProperties;
 }) {
-  const image = mask(name);
+  // The artwork is stretched to the box, which a style may make other than square.
   return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        color,
-        backgroundColor: 'currentColor',
-        maskImage: image,
-        WebkitMaskImage: image,
-        maskSize: '100% 100%',
-        WebkitMaskSize: '100% 100%',
-        ...style,
-      }}
+    <MaskIcon
+      svg={RELATIONSHIP_ICONS[name]}
+      name={name}
+      size={size}
+      color={color}
+      style={{ maskSize: '100% 100%', WebkitMaskSize: '100% 100%', ...style }}
     />
   );
 }

@@ -5,7 +5,7 @@ import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import { useAssetBundle } from '../ui/original-gift-bundle';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { doc, type DocumentData } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';

@@ -1,5 +1,5 @@
 import { TavoProfileAgePill } from '../account/profile-age-pill';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { tavoThumbnailImage } from '../ui/thumbnail-image';
 import { VipAvatarFrame } from '../vip/vip-avatar-frame';
 import { VipBadge } from '../vip/vip-badge';

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import type { LiveUser } from './home-live-user';
 import { HOME_TEXTS } from './home-texts';
 import { usePrefetchWhenVisible } from '../ui/pages';

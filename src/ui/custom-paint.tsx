@@ -1,12 +1,6 @@
 import { logError } from '../../shared/core/log';
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useBoxSize } from './use-box-size';
 
 export interface Size {
   readonly width: number;
@@ -42,7 +36,7 @@ const canvasStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100
 export function CustomPaint({ painter, deps, label, style, className }: CustomPaintProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const size = useBoxSize(box);
   const ratio = useDevicePixelRatio();
   const painted = useRef<{
     painter: Painter | CustomPainter;
@@ -50,22 +44,6 @@ export function CustomPaint({ painter, deps, label, style, className }: CustomPa
     size: Size;
     ratio: number;
   }>(null);
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = (width: number, height: number) =>
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    const rect = element.getBoundingClientRect();
-    measure(rect.width, rect.height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) measure(last.contentRect.width, last.contentRect.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     const element = canvas.current;

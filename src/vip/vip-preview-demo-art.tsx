@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAssetBundle } from '../ui/original-gift-bundle';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { useElementWidth } from '../ui/fit-text';
+import { useBoxSize } from '../ui/use-box-size';
 import { VipGlyph } from './vip-glyphs';
 import { VIP_DEEP_TEAL, vipWhite } from './vip-preview-palette';
 import styles from './vip-previews.module.css';
@@ -133,27 +134,6 @@ export function TavoVipDemoPills({ showHostBadge = false, strikeHostBadge = fals
   );
 }
 
-/** The size of an element, following changes. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = (width: number, height: number) =>
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    const rect = element.getBoundingClientRect();
-    measure(rect.width, rect.height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) measure(last.contentRect.width, last.contentRect.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 /** The scale that fits a board into an area (contain); 1 before the area is measured. */
 export function boardScale(
   area: { width: number; height: number },
@@ -199,7 +179,7 @@ export function TavoVipFixedArt({
   height?: number;
 }) {
   const area = useRef<HTMLDivElement>(null);
-  const size = useElementSize(area);
+  const size = useBoxSize(area);
   const scale = boardScale(size, { width: BOARD_WIDTH, height });
   const left = size.width > 0 ? (size.width - BOARD_WIDTH * scale) / 2 : 0;
   return (

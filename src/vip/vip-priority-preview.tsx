@@ -1,5 +1,5 @@
 import { TavoVipLogo } from '../cosmetics/tavo-vip-logo';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { VipGlyph } from './vip-glyphs';
 import { TavoVipDemoPortrait } from './vip-preview-demo-art';
 import { VIP_GOLD, vipWhite } from './vip-preview-palette';

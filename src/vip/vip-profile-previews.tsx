@@ -1,5 +1,5 @@
 import { TavoVipLogo } from '../cosmetics/tavo-vip-logo';
-import { TavoLevelBadge } from '../levels/badge/level-badge';
+import { TavoLevelBadge } from '../widgets/level-badge';
 import { CustomPaint } from '../ui/custom-paint';
 import { VipGlyph } from './vip-glyphs';
 import {

@@ -26,6 +26,7 @@ import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
 import sendSvg from '@material-design-icons/svg/filled/send.svg?raw';
 import shieldSvg from '@material-design-icons/svg/outlined/shield.svg?raw';
 import type { CSSProperties } from 'react';
+import { MaskIcon } from '../ui/mask-icon';
 
 /** The icon artwork of the chat pages, painted in the current text colour. */
 const CHAT_ICONS = {
@@ -60,16 +61,6 @@ const CHAT_ICONS = {
 
 export type ChatIconName = keyof typeof CHAT_ICONS;
 
-const masks = new Map<ChatIconName, string>();
-function mask(name: ChatIconName): string {
-  let url = masks.get(name);
-  if (url === undefined) {
-    url = `url("data:image/svg+xml,${encodeURIComponent(CHAT_ICONS[name])}")`;
-    masks.set(name, url);
-  }
-  return url;
-}
-
 /** One decorative icon; the control around it carries the label. */
 export function ChatIcon({
   name,
@@ -82,26 +73,5 @@ export function ChatIcon({
   readonly color?: string;
   readonly style?: CSSProperties;
 }) {
-  const image = mask(name);
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        flex: 'none',
-        color,
-        backgroundColor: 'currentColor',
-        maskImage: image,
-        WebkitMaskImage: image,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        ...style,
-      }}
-    />
-  );
+  return <MaskIcon svg={CHAT_ICONS[name]} name={name} size={size} color={color} style={style} />;
 }

@@ -16,6 +16,7 @@ import shop from '@material-design-icons/svg/filled/shop.svg?raw';
 import shoppingBag from '@material-design-icons/svg/filled/shopping_bag.svg?raw';
 import verified from '@material-design-icons/svg/filled/verified.svg?raw';
 import type { CSSProperties } from 'react';
+import { MaskIcon } from '../ui/mask-icon';
 
 /** The icon artwork of the wallet pages, drawn in the current text colour. */
 const WALLET_ICONS = {
@@ -40,17 +41,6 @@ const WALLET_ICONS = {
 
 export type WalletIconName = keyof typeof WALLET_ICONS;
 
-const masks = new Map<WalletIconName, string>();
-/** The artwork as a CSS mask, painted in the current text colour. */
-function mask(name: WalletIconName): string {
-  let url = masks.get(name);
-  if (url === undefined) {
-    url = `url("data:image/svg+xml,${encodeURIComponent(WALLET_ICONS[name])}")`;
-    masks.set(name, url);
-  }
-  return url;
-}
-
 /** One decorative icon; the control around it carries the label. */
 export function WalletIcon({
   name,
@@ -63,26 +53,5 @@ export function WalletIcon({
   readonly color?: string;
   readonly style?: CSSProperties;
 }) {
-  const image = mask(name);
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        flex: 'none',
-        color,
-        backgroundColor: 'currentColor',
-        maskImage: image,
-        WebkitMaskImage: image,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        ...style,
-      }}
-    />
-  );
+  return <MaskIcon svg={WALLET_ICONS[name]} name={name} size={size} color={color} style={style} />;
 }

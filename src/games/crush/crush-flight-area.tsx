@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { boundedOr, useBoxSize } from '../../cosmetics/use-box-size';
+import { boundedOr, useInnerSize } from '../../cosmetics/use-inner-size';
 import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { CustomPaint } from '../../ui/custom-paint';
 import { FitText } from '../../ui/fit-text';
@@ -38,7 +38,7 @@ export function crushFlightWord(held: boolean, waiting: boolean, crashed: boolea
 /** The flight area: the scene, the rocket on its curve, the figure or countdown, and the crash burst. */
 export function CrushFlightArea({ game, time }: { game: CrushGame; time: number }) {
   const area = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(area);
+  const size = useInnerSize(area);
   const w = boundedOr(size.width, 1);
   const h = boundedOr(size.height, 1);
   const flight = game.flight();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBoxSize } from '../../cosmetics/use-box-size';
+import { useInnerSize } from '../../cosmetics/use-inner-size';
 import { holdScreenOn } from '../../platform/device/keep-screen-on';
 import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { hasPlatformService, platform } from '../../platform/platform';
@@ -88,7 +88,7 @@ function CrushPage({ game, onExit }: { game: CrushGame; onExit?: () => void }) {
   useAnimationTicker(() => setFrame((f) => f + 1), { respectReducedMotion: true });
   const time = reducedMotion ? 0 : game.stopwatch.elapsedMs / 1000;
   const page = useRef<HTMLDivElement>(null);
-  const { width, height } = useBoxSize(page);
+  const { width, height } = useInnerSize(page);
   return (
     <div
       ref={page}

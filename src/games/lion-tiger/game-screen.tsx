@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useBoxSize } from '../../live/use-box-size';
+import { useBoxSize } from '../../ui/use-box-size';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { useChangeNotifier } from '../../ui/hooks';
 import { ROOM_BOARD_WIDTH, TavoGameRoomBoard } from '../tavo-game-room-board';

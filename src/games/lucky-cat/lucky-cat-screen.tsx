@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { useBoxSize } from '../../live/use-box-size';
+import { useBoxSize } from '../../ui/use-box-size';
 import { hasPlatformService, platform } from '../../platform/platform';
 import { useChangeNotifier } from '../../ui/hooks';
 import { useRoute } from '../../ui/navigator';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FrameHoleDetector } from '../../cosmetics/frame-hole-detector';
-import { useBoxSize } from '../../cosmetics/use-box-size';
+import { useInnerSize } from '../../cosmetics/use-inner-size';
 import { AdminMediaUpload } from '../../gifts/admin-media-upload';
 import { addDoc, collection, serverTimestamp } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
@@ -50,7 +50,7 @@ export function AdminStoreScreen() {
   const [saving, setSaving] = useState(false);
   const [detecting, setDetecting] = useState(false);
   const layout = useRef<HTMLDivElement>(null);
-  const { width } = useBoxSize(layout);
+  const { width } = useInnerSize(layout);
   const shown = useRef(true);
   const categoryRef = useRef(category);
   categoryRef.current = category;

@@ -14,7 +14,7 @@ import type { NavigatorState } from '../../ui/navigator-state';
 import { VipBadge } from '../../vip/vip-badge';
 import { TavoCoinIcon } from '../../widgets/coin-icon';
 import { callLevelFunction } from '../level-calls';
-import { TavoLevelBadge } from '../badge/level-badge';
+import { TavoLevelBadge } from '../../widgets/level-badge';
 import { LevelAssetImage } from '../level-asset-image';
 import { LevelIcon } from '../level-icon';
 import { TAVO_TEAM_CARD, TavoTrophyArtwork, TavoTrophyCardGeometry } from '../trophy-artwork';

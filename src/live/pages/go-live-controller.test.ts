@@ -5,7 +5,7 @@ import type { Route } from '../../ui/navigator-state';
 import { GoLiveController, type GoLiveDeps } from './go-live-controller';
 import { LIVE_WELCOME_TEXT } from '../../../shared/live/live-fields';
 import { liveWorld, type LiveWorld } from '../live-test-kit';
-import { MediaSession } from '../media-session';
+import { MediaSession } from '../../room-media/media-session';
 import type * as LiveStateModule from '../live-state';
 import { HostActivityTracker as FakeTracker } from '../../host-income/fake-host-activity-tracker';
 import { UNTIL_DELIVERED } from '../../test-wait';

@@ -29,16 +29,16 @@ import {
   writeLiveEnd,
   type LiveMode,
 } from '../live-state';
-import type { LiveKitService } from '../livekit-service';
-import type { MediaSession } from '../media-session';
-import { MEDIA_SESSION_KEYS, type MediaSessionPage } from '../media-session';
+import type { LiveKitService } from '../../room-media/livekit-service';
+import type { MediaSession } from '../../room-media/media-session';
+import { MEDIA_SESSION_KEYS, type MediaSessionPage } from '../../room-media/media-session';
 import {
   TavoCameraCaptureCancelled,
   tavoCreateHdCameraTrack,
   tavoCreateSetupCameraTrack,
-} from '../tavo-hd-camera';
+} from '../../room-media/tavo-hd-camera';
 import { LiveStageController, type TavoCoordinatorFactory } from './live-stage-controller';
-import { TavoRoomCapture, videoCaptureSetting } from '../tavo-room-capture';
+import { TavoRoomCapture, videoCaptureSetting } from '../../live-overlay/tavo-room-capture';
 
 type Data = Readonly<Record<string, unknown>>;
 export type Stage = 'setup' | 'live';

@@ -4,7 +4,7 @@ import type { Route } from '../../ui/navigator-state';
 import { LIVE_ROOM_TEXTS, LiveRoomController, type LiveRoomDeps } from './live-room-controller';
 import type { CallControlsOptions } from '../../live-overlay/tavo-live-call-controls';
 import { liveWorld, type LiveWorld } from '../live-test-kit';
-import { MediaSession } from '../media-session';
+import { MediaSession } from '../../room-media/media-session';
 import { UNTIL_DELIVERED } from '../../test-wait';
 import { collection, getDocs } from '../../platform/firestore/firestore';
 import { LIVE_COMMENT_MAX_LENGTH } from '../../../shared/live/live-fields';

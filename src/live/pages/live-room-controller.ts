@@ -24,11 +24,11 @@ import type { MediaTrack } from '../../platform/media/media-client';
 import { valueChanges } from '../../platform/rtdb/observables';
 import { platform } from '../../platform/platform';
 import { BATTLE_ROOM_PREFIX, liveRoomName } from '../../../shared/live/live-fields';
-import type { LiveKitService } from '../livekit-service';
-import type { MediaSession } from '../media-session';
-import { MEDIA_SESSION_KEYS, type MediaSessionPage } from '../media-session';
+import type { LiveKitService } from '../../room-media/livekit-service';
+import type { MediaSession } from '../../room-media/media-session';
+import { MEDIA_SESSION_KEYS, type MediaSessionPage } from '../../room-media/media-session';
 import { LiveStageController, type TavoCoordinatorFactory } from './live-stage-controller';
-import { TavoRoomCapture, videoCaptureSetting } from '../tavo-room-capture';
+import { TavoRoomCapture, videoCaptureSetting } from '../../live-overlay/tavo-room-capture';
 import { ViewerPresence } from './viewer-presence';
 
 type Data = Readonly<Record<string, unknown>>;

@@ -7,7 +7,7 @@ import { Navigator } from '../../ui/navigator';
 import { createNavigatorKey } from '../../ui/navigator-state';
 import { LiveRoomScreen } from './live-room-screen';
 import { liveWorld, type LiveWorld } from '../live-test-kit';
-import { MediaSession } from '../media-session';
+import { MediaSession } from '../../room-media/media-session';
 
 vi.mock('../../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 

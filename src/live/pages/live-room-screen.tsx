@@ -19,9 +19,9 @@ import { LiveEndRedirect } from '../live-end-redirect';
 import { liveEntranceScope } from '../../../shared/live/live-fields';
 import { LiveGiftLayer } from '../../gift-media/live-gift-layer';
 import { LIVE_ROOM_TEXTS, LiveRoomController } from './live-room-controller';
-import { LiveKitService } from '../livekit-service';
+import { LiveKitService } from '../../room-media/livekit-service';
 import { LiveStageOverlay } from './live-stage-overlay';
-import { MediaSession } from '../media-session';
+import { MediaSession } from '../../room-media/media-session';
 import { useScreenInsets } from '../../ui/screen-insets';
 import { useUserDocument } from '../../data/use-user-document';
 

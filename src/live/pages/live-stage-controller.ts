@@ -14,7 +14,7 @@ import type { NavigatorState } from '../../ui/navigator-state';
 import { TavoCoordinator, type TavoCoordinatorOptions } from '../../battles/tavo-coordinator';
 import { holdScreenOn } from '../../platform/device/keep-screen-on';
 import { sendLiveHeart } from '../live-state';
-import { TavoRoomCapture, videoCaptureSetting } from '../tavo-room-capture';
+import { TavoRoomCapture, videoCaptureSetting } from '../../live-overlay/tavo-room-capture';
 
 type Data = Readonly<Record<string, unknown>>;
 

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
-import { useBoxSize } from '../../cosmetics/use-box-size';
+import { useInnerSize } from '../../cosmetics/use-inner-size';
 import { isOwnerAccount } from '../../core/configured-accounts';
 import { tavoDisplaySnapshots } from '../../data/fast-display';
 import { signedInUid } from '../../data/signed-in-account';
@@ -332,7 +332,7 @@ function TileGrid({
   gapY: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const { width } = useBoxSize(box);
+  const { width } = useInnerSize(box);
   const tileWidth = (width - 2 * gapX) / 3;
   const art = tileWidth > 0 && tileWidth < 68 ? 48 : 60;
   return (

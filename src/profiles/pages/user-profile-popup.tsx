@@ -5,7 +5,7 @@ import { TavoUserSafetyButton } from '../../account/settings/user-safety';
 import { errorText, log } from '../../../shared/core/log';
 import { tavoDisplaySnapshots } from '../../data/fast-display';
 import { signedInUid } from '../../data/signed-in-account';
-import { TavoLevelBadge } from '../../levels/badge/level-badge';
+import { TavoLevelBadge } from '../../widgets/level-badge';
 import { TavoInboxProfileCounts } from '../inbox-profile-counts';
 import { collection, doc, limit, query, Timestamp } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ItemImage } from '../../cosmetics/item-image';
 import { useAssetBundle } from '../../ui/original-gift-bundle';
-import { TavoLevelBadge } from '../../levels/badge/level-badge';
+import { TavoLevelBadge } from '../../widgets/level-badge';
 import { Timestamp } from '../../platform/firestore/firestore';
 import { TavoFantasyProfileCard } from '../../profiles/fantasy-profile-card';
 import { VipGlyph, type VipGlyphName } from '../vip-glyphs';

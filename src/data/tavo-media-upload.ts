@@ -1,11 +1,11 @@
-import { StateError } from '../../../shared/core/errors';
-import { errorText } from '../../../shared/core/log';
-import { sameAccount, signedInUid } from '../../data/signed-in-account';
-import { hasPlatformService, platform } from '../../platform/platform';
-import { downloadPathPrefixes } from '../../platform/storage/download-path';
-import { ref } from '../../platform/storage/storage';
-import { getDownloadURL } from '../../platform/storage/storage-operations';
-import { uploadBytesResumable } from '../../platform/storage/upload-task';
+import { StateError } from '../../shared/core/errors';
+import { errorText } from '../../shared/core/log';
+import { sameAccount, signedInUid } from './signed-in-account';
+import { hasPlatformService, platform } from '../platform/platform';
+import { downloadPathPrefixes } from '../platform/storage/download-path';
+import { ref } from '../platform/storage/storage';
+import { getDownloadURL } from '../platform/storage/storage-operations';
+import { uploadBytesResumable } from '../platform/storage/upload-task';
 import {
   isTavoMediaKind,
   MEDIA_UPLOAD_TEXTS,

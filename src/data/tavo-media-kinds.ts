@@ -1,4 +1,4 @@
-import { FIT_PICTURE_TEXTS } from '../../platform/image/fit-picture';
+import { FIT_PICTURE_TEXTS } from '../platform/image/fit-picture';
 
 /* What members upload (photos, voice notes, videos), the same in both builds. */
 

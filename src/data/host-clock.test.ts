@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readLayerWorld, type ReadLayerWorld } from '../data/read-layer-test-kit';
+import { readLayerWorld, type ReadLayerWorld } from './read-layer-test-kit';
 import {
   deleteDoc,
   doc,
@@ -10,7 +10,7 @@ import {
   type Firestore,
 } from '../platform/firestore/firestore';
 import { HOST_CLOCK_SIGNED_OUT, readHostClock } from './host-clock';
-import { HostIncomeService } from './host-income-service';
+import { HostIncomeService } from '../host-income/host-income-service';
 
 let world: ReadLayerWorld;
 let lines: string[];

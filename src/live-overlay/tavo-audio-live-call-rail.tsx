@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useBoxSize } from './use-box-size';
+import { useBoxSize } from '../ui/use-box-size';
 
 /** The height of each card's box in a rail fitted to `height`, or null when the rail scrolls instead. */
 export function fittedCallCardHeight(cards: number, height: number): number | null {

@@ -6,7 +6,7 @@ import { TavoPageRoute } from '../ui/tavo-page-route';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey, type NavigatorState } from '../ui/navigator-state';
 import type { Route } from '../ui/navigator-state';
-import { MediaSessionBubble, mediaSessionBubblePosition } from './media-session-bubble';
+import { MediaSessionBubble, mediaSessionBubblePosition } from '../live/media-session-bubble';
 import { MediaSession } from './media-session';
 
 vi.mock('../shell/main-nav-screen', () => ({ MainNavScreen: () => <p>Main navigation</p> }));

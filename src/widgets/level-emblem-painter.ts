@@ -1,5 +1,5 @@
-import { argb } from '../../cosmetics/argb';
-import type { CustomPainter, Size } from '../../ui/custom-paint';
+import { argb } from '../cosmetics/argb';
+import type { CustomPainter, Size } from '../ui/custom-paint';
 
 /* The emblem of a level pill, drawn in a 24 × 24 design box scaled to the painted size. */
 

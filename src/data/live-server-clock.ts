@@ -1,4 +1,4 @@
-import { HostIncomeService } from '../host-income/host-income-service';
+import { readHostClock } from './host-clock';
 
 /** A reading younger than this is good enough; older ones are taken again. */
 export const LIVE_SERVER_CLOCK_MAX_AGE_MS = 300_000;
@@ -13,6 +13,11 @@ export class LiveServerClock {
   private static readAtMillis = 0;
   private static loading: Promise<void> | null = null;
   static stopwatch: () => number = () => performance.now();
+  /**
+   * Where a reading comes from: the host clock, read here until the host income service loads and
+   * shares its own reading of it, so callers of either wait on one write.
+   */
+  static source: () => Promise<Date> = () => readHostClock();
 
   private constructor() {}
 
@@ -37,7 +42,7 @@ export class LiveServerClock {
   }
 
   private static async read(): Promise<void> {
-    const date = await HostIncomeService.instance.clock();
+    const date = await LiveServerClock.source();
     LiveServerClock.serverMillis = date.getTime();
     LiveServerClock.readAtMillis = LiveServerClock.stopwatch();
   }

@@ -1,7 +1,7 @@
 import { StateError } from '../../shared/core/errors';
 import { errorText, logLine } from '../../shared/core/log';
 import { TimeoutError, withTimeout } from '../core/with-timeout';
-import { signedInUid } from '../data/signed-in-account';
+import { signedInUid } from './signed-in-account';
 import { doc, getDocFromServer, serverTimestamp, setDoc, Timestamp } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 

@@ -2,10 +2,11 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { Size } from '../ui/custom-paint';
 
 /**
- * The size of the box an element fills: its width and height, 0 for an axis its parent leaves
- * unbounded (a box with nothing to fill measures 0), following later changes.
+ * The inner size of the box an element fills (its client width and height, inside borders and
+ * scroll bars), 0 for an axis its parent leaves unbounded (a box with nothing to fill measures 0),
+ * following later changes.
  */
-export function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
+export function useInnerSize(ref: RefObject<HTMLElement | null>): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;

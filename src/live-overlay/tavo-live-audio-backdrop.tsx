@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../widgets/app-background';
-import { LiveIcon } from './live-icon';
+import { LiveIcon } from '../widgets/live-icon';
 import { TavoAudioLiveStage } from './tavo-audio-live-stage';
-import { tavoLiveAudioLevel } from './tavo-live-audio-level';
+import { tavoLiveAudioLevel } from '../room-media/tavo-live-audio-level';
 
 type Data = Readonly<Record<string, unknown>>;
 

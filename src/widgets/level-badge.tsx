@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { argb, withOpacity } from '../../cosmetics/argb';
-import { CustomPaint } from '../../ui/custom-paint';
-import { clampLevel } from '../../../shared/levels/level-data';
+import { argb, withOpacity } from '../cosmetics/argb';
+import { CustomPaint } from '../ui/custom-paint';
+import { clampLevel } from '../../shared/levels/level-data';
 import { GOLD_TRIM_TIER, LevelEmblemPainter } from './level-emblem-painter';
 
 /** Gradient pairs per tier (20 levels each), start colour first. */

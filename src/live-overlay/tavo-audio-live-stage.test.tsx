@@ -4,8 +4,8 @@ import { audioGridLines } from './audio-grid-painter';
 import { audioStageGeometry, TavoAudioLiveStage } from './tavo-audio-live-stage';
 import { fittedCallCardHeight } from './tavo-audio-live-call-rail';
 import { audioStagePhoto } from './tavo-live-audio-backdrop';
-import { TavoLiveBackgroundButton } from './tavo-live-background-button';
-import { TavoLiveModeTabs } from './tavo-live-mode-tabs';
+import { TavoLiveBackgroundButton } from '../live/tavo-live-background-button';
+import { TavoLiveModeTabs } from '../live/tavo-live-mode-tabs';
 import { speakingRingRadius } from './tavo-speaking-ring-painter';
 import { voiceLevel, voiceRingBars } from './voice-ring-painter';
 

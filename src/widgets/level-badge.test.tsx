@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { recordingContext } from '../../cosmetics/painter-test-context';
+import { recordingContext } from '../cosmetics/painter-test-context';
 import { TavoLevelBadge, largeBadgeScale, smallBadgeScale } from './level-badge';
 import {
   LevelEmblemPainter,

@@ -1,9 +1,14 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import type { Size } from '../ui/custom-paint';
 
-/** The laid-out size of an element, following resizes. */
-export function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+/**
+ * The laid-out size of an element, following resizes. (The shape of a painter's `Size`, written
+ * out rather than imported, since `CustomPaint` measures its box with this hook.)
+ */
+export function useBoxSize(ref: RefObject<HTMLElement | null>): {
+  readonly width: number;
+  readonly height: number;
+} {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;

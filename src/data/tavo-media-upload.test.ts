@@ -1,16 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pictureHeaders, testMedia } from '../../../backend/engine/storage/test-media';
-import {
-  accountRig,
-  type AccountRig,
-  type SignedInDevice,
-} from '../../../backend/functions/account-test-kit';
-import { isOwnUploadAt } from '../../../backend/rules/rule-values';
-import { mediaDeliveryBase } from '../../../backend/engine/storage/media-addresses';
-import type { Auth } from '../../platform/auth/auth-types';
-import { resetPlatform, setPlatform } from '../../platform/platform';
-import { getStorage } from '../../platform/storage/storage';
-import { uploadChatMedia, type ChatMediaFile } from '../chat-media-upload';
+import { pictureHeaders, testMedia } from '../../backend/engine/storage/test-media';
+import { accountRig, type AccountRig, type SignedInDevice } from '../../backend/functions/account-test-kit';
+import { isOwnUploadAt } from '../../backend/rules/rule-values';
+import { mediaDeliveryBase } from '../../backend/engine/storage/media-addresses';
+import type { Auth } from '../platform/auth/auth-types';
+import { resetPlatform, setPlatform } from '../platform/platform';
+import { getStorage } from '../platform/storage/storage';
+import { uploadChatMedia, type ChatMediaFile } from '../messages/chat-media-upload';
 import { uploadTavoMedia, type TavoMediaUploadSteps } from './tavo-media-upload';
 
 const MiB = 1024 * 1024;

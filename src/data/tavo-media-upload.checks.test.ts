@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testMedia } from '../../../backend/engine/storage/test-media';
-import { resetPlatform, setPlatform } from '../../platform/platform';
+import { testMedia } from '../../backend/engine/storage/test-media';
+import { resetPlatform, setPlatform } from '../platform/platform';
 import {
   isTavoMediaDelivery,
   UPLOAD_TIMEOUT_MS,

@@ -2,8 +2,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import { CustomPaint } from '../ui/custom-paint';
 import { useAnimationTicker } from '../ui/animation-ticker';
 import { paintAudioGrid } from './audio-grid-painter';
-import { LiveIcon } from './live-icon';
-import { useBoxSize } from './use-box-size';
+import { LiveIcon } from '../widgets/live-icon';
+import { useBoxSize } from '../ui/use-box-size';
 import { paintVoiceRing, voiceLevel } from './voice-ring-painter';
 
 export const AUDIO_STAGE_PULSE_MS = 4_000;

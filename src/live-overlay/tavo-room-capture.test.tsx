@@ -5,7 +5,7 @@ import { ROOM_CAPTURE_CHANNEL, WebNativeChannels } from '../platform/native/nati
 import { setPlatform } from '../platform/platform';
 import { Navigator } from '../ui/navigator';
 import { createNavigatorKey, navigatorKey } from '../ui/navigator-state';
-import { ROOM_CAPTURE_TEXTS, showRoomCaptureSetting } from './tavo-room-capture-dialog';
+import { ROOM_CAPTURE_TEXTS, showRoomCaptureSetting } from '../live/tavo-room-capture-dialog';
 import { TavoRoomCapture, videoCaptureSetting } from './tavo-room-capture';
 
 let world: ReadLayerWorld;
