@@ -95,6 +95,8 @@ describe('a stack’s backend in a process of its own', () => {
     const refused = stack.backend.functions.call('noSuchCallable', {});
     await expect(refused).rejects.toThrow('Function noSuchCallable does not exist.');
     await expect(refused).rejects.toMatchObject({ name: 'HttpsError', code: 'not-found' });
+    // Only the listed methods run, whatever else a name reaches on the list's object.
+    await expect(stack.backend.run('constructor' as 'now')).rejects.toThrow('has no "constructor"');
     // Refused in the worker before anything is sent, as the backend's own references refuse it.
     expect(() => db.doc('odd')).toThrow();
   });

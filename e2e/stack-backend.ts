@@ -14,7 +14,15 @@ import { AppFiles } from '../backend/server/app-files';
 import { startBackendServer } from '../backend/server/server';
 import { e2eDevPagesKey } from './dev-pages-key';
 import { STACK_METHODS, type StackParts } from './stack-methods';
-import type { DocumentState, QuerySpec, StackReply, StackRequest, StackStart } from './stack-protocol';
+import type {
+  DocumentOp,
+  DocumentState,
+  QuerySpec,
+  QueryStep,
+  StackReply,
+  StackRequest,
+  StackStart,
+} from './stack-protocol';
 import { decodeValue, encodeError, encodeValue, type ReferenceCodec } from './stack-values';
 
 /**
@@ -33,6 +41,18 @@ function send(reply: StackReply): Promise<void> {
   });
 }
 
+const WRITES = new Set<DocumentOp>(['set', 'create', 'update', 'delete']);
+const QUERY_STEPS = new Set<QueryStep['op']>([
+  'where',
+  'orderBy',
+  'limit',
+  'limitToLast',
+  'startAt',
+  'startAfter',
+  'endAt',
+  'endBefore',
+]);
+
 function documentState(snapshot: AdminDocumentSnapshot, refs: ReferenceCodec): DocumentState {
   return {
     path: snapshot.ref.path,
@@ -49,6 +69,7 @@ async function buildQuery(admin: AdminFirestore, spec: QuerySpec, refs: Referenc
       ? admin.collection(spec.from.collection)
       : admin.collectionGroup(spec.from.group);
   for (const step of spec.steps) {
+    if (!QUERY_STEPS.has(step.op)) throw new Error(`a query has no "${String(step.op)}"`);
     const args = step.snapshot
       ? [await admin.doc(step.snapshot).get()]
       : (decodeValue(step.args, refs) as unknown[]);
@@ -99,14 +120,17 @@ async function main(): Promise<void> {
   async function answer(request: StackRequest): Promise<unknown> {
     switch (request.kind) {
       case 'call': {
+        // Only what the list names: not whatever else a name could reach on the object.
+        if (!Object.hasOwn(STACK_METHODS, request.method))
+          throw new Error(`the stack's backend has no "${request.method}"`);
         const method = STACK_METHODS[request.method] as (parts: StackParts, ...args: unknown[]) => unknown;
-        if (typeof method !== 'function') throw new Error(`the stack's backend has no "${request.method}"`);
         return encodeValue(await method(parts, ...(decodeValue(request.args, refs) as unknown[])), refs);
       }
       case 'doc': {
         const ref = admin.doc(request.path);
         const args = decodeValue(request.args, refs) as unknown[];
         if (request.op === 'get') return documentState(await ref.get(), refs);
+        if (!WRITES.has(request.op)) throw new Error(`a document has no "${String(request.op)}"`);
         const write = ref[request.op] as (...a: unknown[]) => Promise<unknown>;
         return encodeValue(await write.apply(ref, args), refs);
       }
