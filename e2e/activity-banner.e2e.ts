@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-upload';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { acknowledgeWelcome, randomUserID, seedAccount, signInAs } from './seeded-accounts';
@@ -17,7 +17,7 @@ import { tap } from './tap';
 const ROOM = 'room-night-talk';
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -115,7 +115,7 @@ test('a winner opens the official event from the Home carousel, requests the pri
   const winner = await account('Lina', winnerId);
 
   // The banner's picture is an upload of this install's image account, delivered through the app's origin.
-  const signed = backend.storage.signMediaUpload({ uid: winner.uid, kind: 'image' });
+  const signed = await backend.storage.signMediaUpload({ uid: winner.uid, kind: 'image' });
   const uploaded = await postMediaUpload({
     url: mediaUploadUrl(appUrl.replace(/\/+$/, ''), signed.cloudName, signed.resourceType),
     fields: signed.fields,

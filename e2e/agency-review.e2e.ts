@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import type { RemoteBackend } from './remote-backend';
+import { createSignupProfile } from './stack-tasks';
 import { PASSWORD, tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -15,7 +15,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { OWNER_GUIDE } from '../backend/engine/config/config-engine';
-import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import { seedEmptyGiftCatalog } from './stack-tasks';
 import { hostMonthKey } from '../shared/core/pk-time';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -21,7 +21,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

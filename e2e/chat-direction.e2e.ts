@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PHONE_SIZES } from './screen-reach';
@@ -14,7 +14,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('chat-direction');

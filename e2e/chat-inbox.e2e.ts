@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { registerInboxPushTriggers } from '../backend/functions/inbox-push-triggers';
+import type { RemoteBackend } from './remote-backend';
+import { registerInboxPushTriggers } from './stack-tasks';
 import { serverTimestamp } from '../protocol/firestore/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -17,7 +17,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

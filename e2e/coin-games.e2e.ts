@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { GAME_POPULARITY_STATE, publishGamePopularity } from '../backend/functions/game-popularity';
-import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
+import type { RemoteBackend } from './remote-backend';
+import { GAME_POPULARITY_STATE } from '../backend/functions/game-popularity';
+import { publishGamePopularity } from './stack-tasks';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -16,7 +16,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -25,7 +25,6 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  gameOutcomeSource.draw = null;
   await stack?.close();
 });
 
@@ -84,7 +83,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   const bob = await player(browser, 'Bob', 10_000);
 
   // ---- Lucky Cat: the goat comes up (its first ticket in the default odds).
-  gameOutcomeSource.draw = () => 100;
+  await backend.run('scriptGameOutcome', 100);
   for (const { page } of [ana, bob]) {
     await tap(page.getByRole('button', { name: 'Lucky Cat' }));
     await expect(page.getByTestId('lucky-cat-balance')).toHaveText('10,000', { timeout: 30_000 });
@@ -126,7 +125,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   // ---- The game center: with a day of plays counted, Lucky Cat (two plays) is HOT.
   await backend.firestore.admin
     .doc(GAME_POPULARITY_STATE)
-    .set({ trackingSince: backend.now() - 2 * 86_400_000 });
+    .set({ trackingSince: (await backend.now()) - 2 * 86_400_000 });
   await publishGamePopularity(backend);
   for (const { page } of [ana, bob]) {
     await tap(page.getByRole('button', { name: 'Back', exact: true }));
@@ -136,7 +135,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   }
 
   // ---- Roulette: 3 comes up, red and odd.
-  gameOutcomeSource.draw = () => 3;
+  await backend.run('scriptGameOutcome', 3);
   for (const { page } of [ana, bob]) {
     await tap(page.getByRole('button', { name: 'Roulette' }));
     await expect(page.getByTestId('roulette-balance')).toHaveText(page === ana.page ? '17,000' : '23,000', {

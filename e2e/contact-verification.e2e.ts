@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hashPassword } from '../backend/engine/auth/password-hash';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import type { OutboxChannel } from '../backend/engine/outbox/outbox';
-import { phonePasswordRef } from '../backend/functions/phone-passwords';
+import { phonePasswordRef } from './stack-tasks';
 import { field, heading, tab, uniqueEmail, uniquePhone } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
@@ -18,7 +18,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('contact-verification');
@@ -35,8 +35,8 @@ test.afterEach(closeOpenedContexts);
 async function sentCode(to: string, channel: OutboxChannel): Promise<string> {
   let code: string | undefined;
   await expect
-    .poll(() => {
-      const [newest] = backend.outbox.list({ to, channel, limit: 1 });
+    .poll(async () => {
+      const [newest] = await backend.outbox.list({ to, channel, limit: 1 });
       code = newest && /\b\d{6}\b/.exec(newest.text)?.[0];
       return code;
     })

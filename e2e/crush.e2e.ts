@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { crushRoundPath, crushSeedSource } from '../backend/functions/crush-rounds';
-import { crushSeedCrashingIn } from '../backend/functions/crush-test-seeds';
+import type { RemoteBackend } from './remote-backend';
+import { crushRoundPath } from '../backend/functions/crush-rounds';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -16,18 +15,16 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('crush');
   ({ backend, appUrl } = stack);
-  let round = 0;
-  crushSeedSource.next = () => crushSeedCrashingIn(250, 300, `e2e-${++round}`);
+  await backend.run('scriptCrushSeeds', { min: 250, max: 300 });
 });
 
 test.afterAll(async () => {
-  crushSeedSource.next = null;
   await stack?.close();
 });
 

@@ -1,35 +1,26 @@
 import { spawn } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createBackend } from '../backend/engine/backend';
-import type { Backend } from '../backend/engine/engine-types';
-import { startBackendJobs } from '../backend/functions/backend-jobs';
-import { AppFiles } from '../backend/server/app-files';
-import {
-  startMediaServer,
-  type MediaServerOptions,
-  type RunningMediaServer,
-} from '../backend/engine/media/media-server';
-import { startBackendServer } from '../backend/server/server';
-import { DEV_PAGES_LOOPBACK, type DevPagesSetting } from '../backend/engine/outbox/dev-pages';
-import { e2eDevPagesKey } from './dev-pages-key';
+import type { MediaServerOptions } from '../backend/engine/media/media-server';
+import { startRemoteBackend, type RemoteBackend, type RemoteMediaServer } from './remote-backend';
 import { SERVER_LOGS_ENV, serverLogFile } from './server-logs';
 import type { DevServerReply, DevServerRequest } from './stack-dev-server';
 
 /**
- * The backend and the app's dev server, run by the test itself so it holds admin access; with
+ * The backend and the app's dev server, started by the test itself so it holds admin access; with
  * `E2E_TARGET=serve`, the backend serves the built app itself instead, as `npm run serve` does.
+ * Each runs in a process of its own, so neither holds up the test driver on a busy machine.
  */
 export interface EmbeddedStack {
-  readonly backend: Backend;
+  readonly backend: RemoteBackend;
   readonly dataDir: string;
   /** The owner account made at first start, with the password it prints once. */
   readonly owner: { uid: string; email: string; password: string };
   /** Where the browser opens the app. */
   readonly appUrl: string;
   /** The media server the rooms' media goes through; none where media goes browser to browser. */
-  readonly mediaServer: RunningMediaServer | null;
+  readonly mediaServer: RemoteMediaServer | null;
   close(): Promise<void>;
 }
 
@@ -47,11 +38,17 @@ interface DevServer {
 
 let devServer: Promise<DevServer> | null = null;
 
-function startDevServer(): Promise<DevServer> {
+/** Where one of this worker's servers logs, in the servers' log folder a failed test shows the end of. */
+function logFileOf(kind: string): string {
   const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
   const logs = process.env[SERVER_LOGS_ENV] ?? mkdtempSync(join(tmpdir(), 'tavo-stack-logs-'));
   mkdirSync(logs, { recursive: true });
-  const logFile = serverLogFile(logs, worker, 'dev-server');
+  return serverLogFile(logs, worker, kind);
+}
+
+function startDevServer(): Promise<DevServer> {
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  const logFile = logFileOf('dev-server');
   const log = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', resolve('e2e/stack-dev-server.ts')], {
     // Of this worker alone, beside its own server's (e2e/global-setup.ts).
@@ -116,7 +113,10 @@ async function releaseTarget(target: string): Promise<void> {
   await pointProxy();
 }
 
-/** Starts a backend on a fresh data folder and the app's dev server passing /api and /ws to it, both on free ports. */
+/**
+ * Starts a backend on a fresh data folder, in a process of its own (e2e/stack-backend.ts), and
+ * the app's dev server passing /api and /ws to it, both on free ports.
+ */
 export async function startEmbeddedStack(
   name: string,
   /** How the media server shares an audience among its processes. */
@@ -124,47 +124,19 @@ export async function startEmbeddedStack(
 ): Promise<EmbeddedStack> {
   const dataDir = mkdtempSync(join(tmpdir(), `tavo-${name}-e2e-`));
   const serve = process.env.E2E_TARGET === 'serve';
-  // Served, the dev pages open only to the key the test runner sends, as an operator would set it up.
-  const devPages: DevPagesSetting = serve ? { mode: 'key', key: e2eDevPagesKey() } : DEV_PAGES_LOOPBACK;
-  const backend = createBackend({ dataDir, devPages });
-  // The owner's one-time password is printed at first start; the test is the operator reading it.
-  let password = '';
-  const { ownerUid } = await backend.config.firstStart({
-    print: (line) => {
-      const shown = /^Owner password, shown only this once: (\S+)$/.exec(line);
-      if (shown) password = shown[1];
-    },
-  });
-  const owner = { uid: ownerUid, email: backend.config.settings.ownerEmail, password };
-  // As `npm start` does (`TAVO_MEDIA_SERVER=mesh` keeps media browser to browser); the start-up line is left out.
-  const mediaServer = await startMediaServer(backend, {
-    ...media,
-    log: (line) => {
-      if (!line.startsWith('media:')) console.log(line);
-    },
-  });
-  // The backend's clocks run as on an install: the Ludo sweeper, the HOT publisher, the event sweeper.
-  startBackendJobs(backend);
-  if (serve) {
-    new AppFiles(resolve('dist')).serveOn(backend.http);
-    const served = await startBackendServer({ port: 0, dataDir, backend });
-    return {
-      backend,
-      dataDir,
-      owner,
-      appUrl: `${served.url}/`,
-      mediaServer,
-      async close() {
-        await served.close();
-        backend.close();
-        rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
+  const remote = await startRemoteBackend({ name, dataDir, serve, media }, logFileOf('stack-backend'));
+  const { backend, owner, mediaServer } = remote;
+  if (serve) return { backend, dataDir, owner, appUrl: `${remote.url}/`, mediaServer, close: remote.close };
+  const target = remote.url.replace(/\/+$/, '');
+  let appUrl: string;
+  try {
+    appUrl = (await workerDevServer(target)).url;
+    await backend.config.override({ publicUrl: appUrl });
+  } catch (error) {
+    await releaseTarget(target);
+    await remote.close();
+    throw error;
   }
-  const server = await startBackendServer({ port: 0, dataDir, backend });
-  const target = server.url.replace(/\/+$/, '');
-  const appUrl = (await workerDevServer(target)).url;
-  backend.config.override({ publicUrl: appUrl });
   return {
     backend,
     dataDir,
@@ -173,9 +145,7 @@ export async function startEmbeddedStack(
     mediaServer,
     async close() {
       await releaseTarget(target);
-      await server.close();
-      backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await remote.close();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-upload';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -15,7 +15,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -38,7 +38,7 @@ test('a confirmed recharge moves the mega recharge progress on the open event pa
   });
 
   // The banner's picture is an upload of this install's image account.
-  const signed = backend.storage.signMediaUpload({ uid: stack.owner.uid, kind: 'image' });
+  const signed = await backend.storage.signMediaUpload({ uid: stack.owner.uid, kind: 'image' });
   const uploaded = await postMediaUpload({
     url: mediaUploadUrl(appUrl.replace(/\/+$/, ''), signed.cloudName, signed.resourceType),
     fields: signed.fields,

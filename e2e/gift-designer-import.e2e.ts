@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
-import type { Backend } from '../backend/engine/engine-types';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import type { RemoteBackend } from './remote-backend';
+import { createSignupProfile } from './stack-tasks';
 import { designerJson, solidPng } from '../src/gift-media/designer-test-kit';
 import { tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
@@ -19,7 +19,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('gift-import');

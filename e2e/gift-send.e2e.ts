@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import type { RemoteBackend } from './remote-backend';
+import { seedEmptyGiftCatalog } from './stack-tasks';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -16,7 +16,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import type { RemoteBackend } from './remote-backend';
+import { seedEmptyGiftCatalog } from './stack-tasks';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
@@ -28,7 +28,7 @@ const SERVED: Record<string, Buffer> = {
 };
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('love-heart');

@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { decode } from 'fast-png';
-import type { Backend } from '../backend/engine/engine-types';
-import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import type { RemoteBackend } from './remote-backend';
+import { seedEmptyGiftCatalog } from './stack-tasks';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
@@ -15,7 +15,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { Timestamp } from '../protocol/firestore/timestamp';
 import { LEVEL_CAR_ASSET } from '../shared/levels/level-reward-items';
 import { tab } from './account-flows';
@@ -16,7 +16,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('level-car-art');

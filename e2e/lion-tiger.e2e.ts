@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
-import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -17,17 +16,16 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('lion-tiger');
   backend = stack.backend;
   // The lion's ticket of the weighted draw, so the test knows the round's result.
-  gameOutcomeSource.draw = () => 0;
+  await backend.run('scriptGameOutcome', 0);
 });
 
 test.afterAll(async () => {
-  gameOutcomeSource.draw = null;
   await stack?.close();
 });
 

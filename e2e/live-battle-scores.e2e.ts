@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
 import { closeOpenedContexts } from './browser-contexts';
@@ -16,7 +16,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 const PRICE = 25;
 /** What each page waits for at most: rooms and gifts cross three browsers and a media server. */

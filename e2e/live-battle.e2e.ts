@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { expectHostVideo, goLive, liveHost, openLive } from './live-flows';
 import { signInAs } from './seeded-accounts';
@@ -13,7 +13,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -72,7 +72,7 @@ test('a viewer who opens a live during a battle sees both hosts, and the lives g
   // Two hosts encode and this viewer decodes both: on a machine busy with other browser tests the
   // second picture may take a while to come.
   await expect.poll(() => playingTiles(viewerPage), { timeout: 60_000 }).toBe(2);
-  const inBattle = backend.media.participants(`tavo_${battle}`);
+  const inBattle = await backend.media.participants(`tavo_${battle}`);
   expect(inBattle.find((p) => p.identity === viewer.uid)?.grants.publish).toBe(false);
   await viewerPage.screenshot({ path: 'test-results/live-battle-viewer.png' });
 
@@ -84,22 +84,15 @@ test('a viewer who opens a live during a battle sees both hosts, and the lives g
   }
   await expectHostVideo(viewerPage);
   await expect
-    .poll(
-      () =>
-        backend.media
-          .participants(`live_${sana.uid}`)
-          .map((p) => p.identity)
-          .sort(),
-      {
-        timeout: 30_000,
-      },
-    )
+    .poll(async () => (await backend.media.participants(`live_${sana.uid}`)).map((p) => p.identity).sort(), {
+      timeout: 30_000,
+    })
     .toEqual([sana.uid, viewer.uid].sort());
   for (const host of [sana, zed]) {
     expect((await backend.firestore.admin.doc(`users/${host.uid}`).get()).get('isLive')).toBe(true);
-    const tracks = backend.media
-      .participants(`live_${host.uid}`)
-      .find((p) => p.identity === host.uid)?.tracks;
+    const tracks = (await backend.media.participants(`live_${host.uid}`)).find(
+      (p) => p.identity === host.uid,
+    )?.tracks;
     expect(tracks?.map((t) => t.source).sort()).toEqual(['camera', 'microphone']);
   }
   await expect(sanaPage.getByRole('button', { name: 'End live' })).toBeVisible();

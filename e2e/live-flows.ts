@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { randomUserID, seedAccount } from './seeded-accounts';
 import { tap } from './tap';
 
 /** Live flows several specs share: hosts who may go live, going live, opening a live, and hearing it. */
 
 /** A member of an agency (so it may go live) with a completed adult profile. */
-export function liveHost(backend: Backend, name: string) {
+export function liveHost(backend: RemoteBackend, name: string) {
   return seedAccount(backend, { name, age: 27, userID: randomUserID(), fields: { agencyId: 'agency-e2e' } });
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, liveHost, openLive } from './live-flows';
@@ -17,7 +17,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 const PRICE = 9_500;
 const FRAMES = 264;

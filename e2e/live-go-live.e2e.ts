@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { expectVideoPlaying } from './live-flows';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
@@ -13,7 +13,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -52,7 +52,9 @@ test('a host goes live with camera and microphone, a viewer watches, and the liv
   );
   const live = (await backend.firestore.admin.doc(`users/${host.uid}`).get()).data() ?? {};
   expect(live).toMatchObject({ isLive: true, liveMode: 'video', liveTitle: 'Evening songs' });
-  const tracks = backend.media.participants(`live_${host.uid}`).flatMap((p) => p.tracks.map((t) => t.source));
+  const tracks = (await backend.media.participants(`live_${host.uid}`)).flatMap((p) =>
+    p.tracks.map((t) => t.source),
+  );
   expect(tracks.sort()).toEqual(['camera', 'microphone']);
 
   // The viewer finds the live in the Home list and sees the host's picture playing.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, HEARD, liveHost, openLive, soundLevel } from './live-flows';
 import { signInAs } from './seeded-accounts';
@@ -13,7 +13,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -42,8 +42,9 @@ test('a guest on the call is heard by the host and the viewers, until the host r
 
   // Not on the call: the viewer may not speak in the live.
   const room = `live_${host.uid}`;
-  const guestInRoom = () => backend.media.participants(room).find((p) => p.identity === guest.uid);
-  await expect.poll(() => guestInRoom()?.grants.publish, { timeout: 30_000 }).toBe(false);
+  const guestInRoom = async () =>
+    (await backend.media.participants(room)).find((p) => p.identity === guest.uid);
+  await expect.poll(async () => (await guestInRoom())?.grants.publish, { timeout: 30_000 }).toBe(false);
 
   // The guest asks; the host accepts in the call manager.
   await tap(guestPage.getByRole('button', { name: 'Request a call' }));
@@ -57,7 +58,7 @@ test('a guest on the call is heard by the host and the viewers, until the host r
 
   // The guest's microphone is published, and both the host and the other viewer hear it.
   await expect
-    .poll(() => guestInRoom()?.tracks.map((t) => t.source), { timeout: 30_000 })
+    .poll(async () => (await guestInRoom())?.tracks.map((t) => t.source), { timeout: 30_000 })
     .toEqual(['microphone']);
   for (const listener of [hostPage, viewerPage]) {
     await expect.poll(() => soundLevel(listener, guest.uid), { timeout: 30_000 }).toBeGreaterThan(HEARD);
@@ -68,8 +69,8 @@ test('a guest on the call is heard by the host and the viewers, until the host r
   await tap(hostPage.getByRole('button', { name: 'Omar, on call' }));
   await tap(hostPage.getByRole('button', { name: 'Remove from call' }));
   await expect(guestPage.getByRole('button', { name: 'Request a call' })).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => guestInRoom()?.tracks ?? [], { timeout: 30_000 }).toEqual([]);
-  expect(guestInRoom()?.grants.publish).toBe(false);
+  await expect.poll(async () => (await guestInRoom())?.tracks ?? [], { timeout: 30_000 }).toEqual([]);
+  expect((await guestInRoom())?.grants.publish).toBe(false);
   for (const listener of [hostPage, viewerPage]) {
     await expect.poll(() => soundLevel(listener, guest.uid), { timeout: 30_000 }).toBe(-1);
   }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, HEARD, listenToPlayers, liveHost, openLive, playedLevel } from './live-flows';
@@ -13,7 +13,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -52,9 +52,13 @@ test('a live shared to a chat opens from its card, minimises to the bubble and b
   await tap(friendPage.getByTestId('shared-live-card'), { timeout: 30_000 });
   await expect(friendPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
   await expect
-    .poll(() => backend.media.participants(`live_${host.uid}`).some((p) => p.identity === friend.uid), {
-      timeout: 30_000,
-    })
+    .poll(
+      async () =>
+        (await backend.media.participants(`live_${host.uid}`)).some((p) => p.identity === friend.uid),
+      {
+        timeout: 30_000,
+      },
+    )
     .toBe(true);
 
   // Back minimises the live to the bubble over the app; the live keeps running; the bubble returns.
@@ -62,7 +66,9 @@ test('a live shared to a chat opens from its card, minimises to the bubble and b
   const bubble = friendPage.getByRole('button', { name: 'Return to room' });
   await expect(bubble).toBeVisible({ timeout: 30_000 });
   await expect(tab(friendPage, 'Inbox')).toBeVisible();
-  expect(backend.media.participants(`live_${host.uid}`).some((p) => p.identity === friend.uid)).toBe(true);
+  expect((await backend.media.participants(`live_${host.uid}`)).some((p) => p.identity === friend.uid)).toBe(
+    true,
+  );
   await friendPage.screenshot({ path: 'test-results/live-bubble.png' });
   await tap(bubble);
   await expect(bubble).toHaveCount(0);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { legalMoves, move, type LudoGame } from '../backend/functions/ludo-game';
-import { ludoDice } from '../backend/functions/ludo-room-store';
+import type { RemoteBackend } from './remote-backend';
+import type { LudoGame } from '../backend/functions/ludo-game';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
@@ -18,45 +17,17 @@ import { PHONE_SIZES } from './screen-reach';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 let ana = '';
 let bob = '';
 
-const captures = (game: LudoGame, face: number) =>
-  legalMoves({ ...game, dice: face }).some((piece) => {
-    const after = move({ ...game, dice: face }, piece);
-    return after.players.some(
-      (p, i) => i !== game.turn && p.pieces.some((x, k) => x < 0 && game.players[i].pieces[k] >= 0),
-    );
-  });
-
-/**
- * The dice, scripted so the match is short: Ana rolls two sixes and a five each turn until she can
- * capture, captures, and then runs her first piece home; Bob brings one piece out and steps it on
- * by ones; the computer players roll ones, which leave them in their yards.
- */
-function scriptedFace(game: LudoGame): number {
-  const actor = game.players[game.turn];
-  if (actor.uid === ana) {
-    const capture = [1, 2, 3, 4, 5, 6].find((face) => captures(game, face));
-    if (!actor.captured && capture !== undefined) return capture;
-    const lead = actor.pieces[0];
-    if (actor.captured && lead >= 51 && 57 - lead <= 6) return 57 - lead;
-    return game.sixes < 2 ? 6 : 5;
-  }
-  if (actor.uid === bob && actor.pieces.every((p) => p < 0) && game.sixes === 0) return 6;
-  return 1;
-}
-
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('ludo');
   ({ backend, appUrl } = stack);
-  ludoDice.next = scriptedFace;
 });
 
 test.afterAll(async () => {
-  ludoDice.next = null;
   await stack?.close();
 });
 
@@ -125,6 +96,9 @@ test('two friends and two computer players play Ludo to the first piece home', a
     ),
   );
   [ana, bob] = seeded.map((s) => s.uid);
+  // The dice, scripted so the match is short: Ana captures and runs her first piece home; Bob
+  // steps one piece on by ones; the computer players stay in their yards.
+  await backend.run('scriptLudoDice', { leader: ana, follower: bob });
   await seedFriends(backend, ana, bob);
   const [anaPage, bobPage] = await Promise.all(seeded.map((s) => signInAs(browser, appUrl, s.email)));
 

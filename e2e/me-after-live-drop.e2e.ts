@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { tab } from './account-flows';
 import { closeOpenedContexts } from './browser-contexts';
@@ -14,7 +14,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -44,9 +44,10 @@ test('the Me tab opens after the connection dropped during a live', async ({ bro
   });
 
   // The network drops her link in the middle of the live.
-  for (const id of backend.hub.connectionIdsOfUser(viewer.uid)) backend.hub.dropConnection(id);
+  const ids = await backend.hub.connectionIdsOfUser(viewer.uid);
+  await Promise.all(ids.map((id) => backend.hub.dropConnection(id)));
   await expect
-    .poll(() => backend.hub.connectionIdsOfUser(viewer.uid).length, { timeout: 30_000 })
+    .poll(async () => (await backend.hub.connectionIdsOfUser(viewer.uid)).length, { timeout: 30_000 })
     .toBeGreaterThan(0);
   const field = page.getByRole('textbox', { name: 'Type a comment...' });
   await field.fill('back again');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, liveHost, openLive } from './live-flows';
 import { heardLevel } from './party-audio';
@@ -15,7 +15,7 @@ import { seedAccount, signInAs } from './seeded-accounts';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -164,7 +164,7 @@ test('a host goes live, three viewers see it move, and the host uploads once how
       expect(picture.brightness).toBeGreaterThan(20);
       expect(picture.changed).toBeGreaterThan(0);
     }
-    expect(backend.media.participants(`live_${host.uid}`)).toHaveLength(4);
+    expect(await backend.media.participants(`live_${host.uid}`)).toHaveLength(4);
 
     // Three viewers cost the host no more upload than one: it sends its copies to the media server once.
     const crowd = await settledHostUpload(hostPage);
@@ -209,9 +209,9 @@ test('a second media server process takes the viewers past the first one’s sha
       await watchFrames(page);
       await expectWatching(page);
       // The second process is up before the next viewer comes.
-      await expect.poll(() => shared.mediaServer!.bridge.linkedServers, { timeout: 20_000 }).toEqual([0, 1]);
+      await expect.poll(() => shared.mediaServer!.linkedServers(), { timeout: 20_000 }).toEqual([0, 1]);
     }
-    expect(shared.mediaServer!.bridge.viewersPerServer[1]).toBe(1);
+    expect((await shared.mediaServer!.viewersPerServer())[1]).toBe(1);
     for (const page of pages.slice(1)) {
       const picture = await pictureMoves(page);
       expect(picture.brightness).toBeGreaterThan(20);
@@ -219,14 +219,13 @@ test('a second media server process takes the viewers past the first one’s sha
     }
 
     // The second process crashes: its viewer is linked again and watches again within 10 s.
-    const second = shared.mediaServer!.processes[1];
-    const pid = second.pid!;
+    const pid = (await shared.mediaServer!.pid(1))!;
     process.kill(pid, 'SIGKILL');
     const killedAt = Date.now();
     await expect
       .poll(() => framesSince(pages[2], killedAt + 500), { timeout: 10_000, intervals: [200] })
       .toBeGreaterThanOrEqual(2);
-    await expect.poll(() => second.pid, { timeout: 10_000 }).not.toBe(pid);
+    await expect.poll(() => shared.mediaServer!.pid(1), { timeout: 10_000 }).not.toBe(pid);
   } finally {
     for (const page of pages) await page.context().close();
     await shared.close();
@@ -254,11 +253,10 @@ test('the media server crashes during a live: every viewer watches again within 
       await page.evaluate(() => Object.assign(window, { tavoNotReloaded: true }));
     }
 
-    const crashed = stack.mediaServer!.process;
-    const pid = crashed.pid!;
+    const pid = (await stack.mediaServer!.pid())!;
     process.kill(pid, 'SIGKILL');
     const killedAt = Date.now();
-    await expect.poll(() => crashed.pid, { timeout: 10_000 }).not.toBe(pid);
+    await expect.poll(() => stack.mediaServer!.pid(), { timeout: 10_000 }).not.toBe(pid);
     // Frames presented after the restart, of a new received track (the old link died with the server).
     for (const page of pages) {
       const remaining = Math.max(1_000, killedAt + 10_000 - Date.now());

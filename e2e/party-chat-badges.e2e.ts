@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { enterFromDirectory, openOwnRoom } from './party-flows';
@@ -11,7 +11,7 @@ import { seedAccount, signInAs } from './seeded-accounts';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('party-chat-badges');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { openOwnRoom } from './party-flows';
@@ -13,7 +13,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('party-direction');

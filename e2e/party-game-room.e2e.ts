@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { gameOutcomeSource } from '../backend/functions/tavo-game-api';
+import type { RemoteBackend } from './remote-backend';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -14,7 +13,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {
@@ -23,7 +22,6 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  gameOutcomeSource.draw = null;
   await stack?.close();
 });
 
@@ -31,7 +29,7 @@ test.afterEach(closeOpenedContexts);
 
 test('a host switches a party room to a game room and a member bets from the room', async ({ browser }) => {
   test.setTimeout(240_000);
-  gameOutcomeSource.draw = () => 100; // the goat
+  await backend.run('scriptGameOutcome', 100); // the goat
   const host = await seedAccount(backend, { name: 'Zara', age: 29 });
   // Enough recharge for VIP 5, whose privileges include the game room.
   await backend.firestore.admin.doc(`tavo_wallets/${host.uid}`).update({ totalRecharge: 3_500_000 });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { seedEmptyGiftCatalog } from '../backend/functions/gift-catalog-first-seed';
+import type { RemoteBackend } from './remote-backend';
+import { seedEmptyGiftCatalog } from './stack-tasks';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
@@ -15,7 +15,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('party-gift-sheet');

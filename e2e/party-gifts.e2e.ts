@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
 import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { tab } from './account-flows';
@@ -18,7 +18,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 const ROCKET = 30;
 const KISS = 20;

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { Timestamp } from '../protocol/firestore/timestamp';
 import { LEVEL_CAR_ASSET } from '../shared/levels/level-reward-items';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -17,7 +17,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

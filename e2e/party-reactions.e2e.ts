@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { HEARD, listenToPlayers, playedLevel } from './live-flows';
 import { enterFromDirectory, openOwnRoom, openRoomApp, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -14,7 +14,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { Timestamp } from '../protocol/firestore/timestamp';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -48,7 +48,7 @@ test.use({
 });
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

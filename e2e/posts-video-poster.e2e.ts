@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -16,7 +16,7 @@ const VIDEO = 'e2e/fixtures/gift-media/plain.mp4';
 const DARK_START_VIDEO = 'e2e/fixtures/gift-media/dark-start.mp4';
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { field, heading, tab } from './account-flows';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -14,7 +14,7 @@ import { tap } from './tap';
 const RESERVED = 'This name is reserved. Please choose another one.';
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.use({ viewport: { width: 360, height: 780 } });

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { serverTimestamp } from '../protocol/firestore/field-value';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -16,7 +16,7 @@ import { inkedPixels } from './screen-reach';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('profile-popup');

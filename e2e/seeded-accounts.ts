@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import type { RemoteBackend } from './remote-backend';
+import { createSignupProfile } from './stack-tasks';
 import { PASSWORD, tab, uniqueEmail } from './account-flows';
 import { openContext } from './browser-contexts';
 import { tap } from './tap';
@@ -30,7 +30,7 @@ export interface SeedProfile {
 export const PLAIN_BUBBLES = { equippedChatBubbleUrl: '' } as const;
 
 /** The signed-up profile of an existing auth user. */
-export async function seedProfile(backend: Backend, uid: string, profile: SeedProfile): Promise<void> {
+export async function seedProfile(backend: RemoteBackend, uid: string, profile: SeedProfile): Promise<void> {
   const { name, userID, gender = 'Female', age = 28, birthdate, fields = {}, completed = true } = profile;
   await createSignupProfile(backend, uid, name);
   const id = userID === undefined ? {} : { userID };
@@ -47,7 +47,7 @@ export function randomUserID(): string {
 
 /** A new auth user with a verified e-mail and the shared test password, and its profile. */
 export async function seedAccount(
-  backend: Backend,
+  backend: RemoteBackend,
   profile: SeedProfile,
 ): Promise<{ uid: string; email: string }> {
   const email = uniqueEmail(profile.name.toLowerCase());
@@ -57,7 +57,7 @@ export async function seedAccount(
 }
 
 /** The two follow each other, as the follow graph stores it. */
-export async function seedFriends(backend: Backend, a: string, b: string): Promise<void> {
+export async function seedFriends(backend: RemoteBackend, a: string, b: string): Promise<void> {
   const db = backend.firestore.admin;
   const at = new Date();
   for (const [from, to] of [

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 /**
  * The folder the browser tests' servers write their logs to, one file each, named for the worker
- * they serve (`worker-0.log`, `worker-0-dev-server.log`); given to the workers in this variable.
+ * they serve (`worker-0.log`, `worker-0-dev-server.log`, `worker-0-stack-backend.log` for the
+ * backends its specs start); given to the workers in this variable.
  */
 export const SERVER_LOGS_ENV = 'TAVO_E2E_SERVER_LOGS';
 

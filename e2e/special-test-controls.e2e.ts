@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
-import { installDefaults } from '../backend/functions/install-defaults';
+import type { RemoteBackend } from './remote-backend';
+import { installDefaults } from './stack-tasks';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { openUserPage } from './profile-flows';
@@ -17,7 +17,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('special-test');
@@ -50,7 +50,7 @@ test('the test account chooses a VIP level without recharge and others see it; a
     fields: { freeItemsShown: true },
   });
   // The operator names the account in the settings; its e-mail is compared without case.
-  backend.config.override({ testAccountUid: tester.uid, testAccountEmail: tester.email.toUpperCase() });
+  await backend.config.override({ testAccountUid: tester.uid, testAccountEmail: tester.email.toUpperCase() });
   await backend.firestore.admin.doc(`tavo_special_access/${tester.uid}`).set({
     enabled: true,
     allowAppTesting: true,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decode, encode } from 'fast-png';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { mediaUploadUrl, postMediaUpload } from '../src/platform/uploads/media-upload';
 import { PASSWORD, tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
@@ -15,7 +15,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('splash');
@@ -37,7 +37,7 @@ function poster(rgb: [number, number, number]): Uint8Array {
 
 /** Uploads the poster as the owner's media and switches the announcement on with its address. */
 async function configurePoster(bytes: Uint8Array): Promise<void> {
-  const signed = backend.storage.signMediaUpload({ uid: stack.owner.uid, kind: 'image' });
+  const signed = await backend.storage.signMediaUpload({ uid: stack.owner.uid, kind: 'image' });
   const reply = await postMediaUpload({
     url: mediaUploadUrl(new URL(stack.appUrl).origin, signed.cloudName, signed.resourceType),
     fields: signed.fields,

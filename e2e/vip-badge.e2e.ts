@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { createSignupProfile } from '../backend/functions/tavo-ensure-signup-profile';
+import { createSignupProfile } from './stack-tasks';
 import { deleteField } from '../protocol/firestore/field-value';
 import { tap } from './tap';
 
@@ -12,7 +12,7 @@ import { tap } from './tap';
  */
 
 let stack: EmbeddedStack;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 
 test.beforeAll(async () => {

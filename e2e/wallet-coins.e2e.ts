@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Backend } from '../backend/engine/engine-types';
+import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PASSWORD } from './account-flows';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
@@ -17,7 +17,7 @@ import { tap } from './tap';
 
 let stack: EmbeddedStack;
 let dataDir: string;
-let backend: Backend;
+let backend: RemoteBackend;
 let appUrl: string;
 let owner: { uid: string; email: string; password: string };
 
