@@ -11,8 +11,8 @@ import { seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { tap } from './tap';
 
 /*
- * A reload puts a person back where they were: a viewer in a live is in the live again, a chat
- * opened from a profile is open again, a member of a locked room who gave its password is in the
+ * A reload puts a person back where they were, and the next reload too: a viewer in a live is in
+ * the live again, a chat opened from a profile is open again, a member of a locked room who gave its password is in the
  * room again without giving it twice, and someone who went back Home stays Home.
  */
 
@@ -43,12 +43,20 @@ test('a reload returns to the live the person was on, and Home stays Home', asyn
   await tap(page.getByRole('button', { name: 'Morning news' }), { timeout: 30_000 });
   await expect(page.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
 
-  await page.reload();
-  await expect(page.getByTestId('live-header-name')).toHaveText('Sana', { timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'Leave live' })).toBeVisible();
-  await expect
-    .poll(async () => backend.rtdb.admin.get(`live_viewers/${host.uid}/${viewer.uid}`), { timeout: 30_000 })
-    .toMatchObject({ name: 'Omar' });
+  // Twice: the live a reload returned to is where the next reload returns too.
+  for (const reload of ['first', 'second']) {
+    await page.reload();
+    await expect(page.getByTestId('live-header-name'), `${reload} reload`).toHaveText('Sana', {
+      timeout: 30_000,
+    });
+    await expect(page.getByRole('button', { name: 'Leave live' }), `${reload} reload`).toBeInViewport();
+    await expect
+      .poll(async () => backend.rtdb.admin.get(`live_viewers/${host.uid}/${viewer.uid}`), {
+        message: `${reload} reload`,
+        timeout: 30_000,
+      })
+      .toMatchObject({ name: 'Omar' });
+  }
 
   // Back Home, a reload stays Home.
   await tap(page.getByRole('button', { name: 'Leave live' }));

@@ -20,6 +20,15 @@ describe('seedEmptyGiftCatalog', () => {
     expect(rose?.get('videoUrl')).toBeUndefined();
   });
 
+  it('seeds once when two seedings find the catalog empty at the same moment', async () => {
+    const rig = await createTestBackend();
+    open.push(rig);
+    expect(
+      (await Promise.all([seedEmptyGiftCatalog(rig.backend), seedEmptyGiftCatalog(rig.backend)])).sort(),
+    ).toEqual([false, true]);
+    expect((await rig.backend.firestore.admin.collection('gift_catalog').get()).size).toBe(17);
+  });
+
   it('leaves a catalog holding only the Love Heart alone', async () => {
     const rig = await createTestBackend();
     open.push(rig);

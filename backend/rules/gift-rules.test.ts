@@ -108,6 +108,50 @@ describe('gift rules', () => {
     await expect(write()).rejects.toMatchObject(denied);
   });
 
+  describe('the count of seedings', () => {
+    const counted = (seedings: unknown, extra: Record<string, unknown> = {}) => ({
+      seedings,
+      seededAt: serverTimestamp(),
+      ...extra,
+    });
+    const marker = (db: Firestore, id = 'last') => doc(db, `gift_catalog_seeding/${id}`);
+
+    it('lets the owner read it and count one seeding at a time, from none', async () => {
+      await expect(setDoc(marker(owner), counted(1))).resolves.toBeUndefined();
+      await expect(setDoc(marker(owner), counted(2))).resolves.toBeUndefined();
+      expect((await getDocFromServer(marker(owner))).get('seedings')).toBe(2);
+    });
+
+    it.each([
+      ['a member counting a seeding', () => setDoc(marker(cy), counted(1))],
+      ['a member reading the count', () => getDocFromServer(marker(cy))],
+      ['anyone listing the counts', () => getDocsFromServer(collection(owner, 'gift_catalog_seeding'))],
+      ['the owner starting the count past one', () => setDoc(marker(owner), counted(2))],
+      [
+        'the owner counting a seeding at a time of the device',
+        () => setDoc(marker(owner), counted(1, { seededAt: 5 })),
+      ],
+      ['the owner counting into another document', () => setDoc(marker(owner, 'other'), counted(1))],
+      ['the owner writing a field beside the count', () => setDoc(marker(owner), counted(1, { note: 'x' }))],
+      [
+        'the owner counting the same seeding again',
+        async () => {
+          await setDoc(marker(owner), counted(1));
+          await setDoc(marker(owner), counted(1));
+        },
+      ],
+      [
+        'the owner deleting the count',
+        async () => {
+          await setDoc(marker(owner), counted(1));
+          await deleteDoc(marker(owner));
+        },
+      ],
+    ])('refuses %s', async (_, act) => {
+      await expect(act()).rejects.toMatchObject(denied);
+    });
+  });
+
   it('shows a receipt to its sender and receiver only', async () => {
     expect((await getDocFromServer(doc(ana, 'gift_transactions/r1'))).exists()).toBe(true);
     expect((await getDocFromServer(doc(bob, 'gift_transactions/r1'))).exists()).toBe(true);

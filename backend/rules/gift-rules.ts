@@ -1,8 +1,9 @@
 import { Timestamp } from '../../protocol/firestore/timestamp';
 import type { Value } from '../../protocol/firestore/value';
 import type { CollectionRules, RuleContext } from './rules';
-import { isText, isWholeNumber, MAX_ADDRESS } from './rule-values';
+import { hasExactly, isRequestTime, isText, isWholeNumber, MAX_ADDRESS } from './rule-values';
 import { isOwner } from './user-rules';
+import { GIFT_SEEDING_COLLECTION, GIFT_SEEDING_ID, giftSeedings } from '../../shared/gifts/gift-seed-list';
 
 /** A receipt names who paid and who received; only they read it, the owner too. */
 function receiptParty(ctx: RuleContext): boolean {
@@ -59,6 +60,17 @@ function allowedCatalogWrite(ctx: RuleContext): boolean {
   });
 }
 
+/** The owner counts one more seeding of the catalog, at the time of the commit, and writes nothing else. */
+function countsOneSeeding(ctx: RuleContext): boolean {
+  const after = ctx.after?.data;
+  if (!isOwner(ctx.auth) || ctx.params.id !== GIFT_SEEDING_ID || !after) return false;
+  return (
+    hasExactly(after, ['seedings', 'seededAt']) &&
+    after.seedings === giftSeedings(ctx.resource?.data) + 1 &&
+    isRequestTime(ctx, after.seededAt)
+  );
+}
+
 export const giftRules: CollectionRules[] = [
   // The gift catalog: every signed-in device reads it; only the owner edits it.
   {
@@ -67,6 +79,15 @@ export const giftRules: CollectionRules[] = [
     create: allowedCatalogWrite,
     update: allowedCatalogWrite,
     delete: (ctx) => isOwner(ctx.auth),
+  },
+  // The count of the catalog's seedings: the owner's devices read it and move it with each seeding.
+  {
+    match: `${GIFT_SEEDING_COLLECTION}/{id}`,
+    get: (ctx) => isOwner(ctx.auth),
+    list: () => false,
+    create: countsOneSeeding,
+    update: countsOneSeeding,
+    delete: () => false,
   },
   // Gift receipts and the records written with them move coins: only the payment callable writes them.
   {

@@ -8,6 +8,7 @@ import { installDefaults } from '../functions/install-defaults';
 import { moveAgencyInviteCodes } from '../functions/tavo-agency-invite-code';
 import { carryOverLocalTables } from './local-table-carry-over';
 import { carryOverOwnFileAddresses } from './own-file-carry-over';
+import { recordServedOrigins } from './served-origins';
 import { startBackendServer, type BackendServer } from './server';
 
 export interface EmbeddedStartOptions {
@@ -54,10 +55,17 @@ export class EmbeddedRun {
     await firstStartDefaults(backend, log);
     if (await carryOverLocalTables(backend)) log('Rank hall and game play counts moved into documents.');
     if (await moveAgencyInviteCodes(backend)) log('Agency invite codes moved out of the agency documents.');
-    const addressed = carryOverOwnFileAddresses(backend);
-    if (addressed > 0)
+    // The addresses this start is reached at, before the carry-over reads the record.
+    const host = options.host ?? '127.0.0.1';
+    recordServedOrigins(backend, [
+      backend.config.settings.publicUrl,
+      options.servesAt,
+      options.port > 0 ? `http://${host}:${options.port}` : null,
+    ]);
+    const addressed = await carryOverOwnFileAddresses(backend);
+    if (addressed.documents + addressed.realtime > 0)
       log(
-        `Addresses of this install's files made under another address: ${addressed} documents now keep them without it.`,
+        `Addresses of this install's files made under another of its addresses: ${addressed.documents} documents and ${addressed.realtime} realtime values now keep them without it.`,
       );
     options.routes?.(backend);
     await startMediaServer(backend, { log });
@@ -67,6 +75,7 @@ export class EmbeddedRun {
       dataDir: options.dataDir,
       backend,
     });
+    recordServedOrigins(backend, [this.server.url]);
     startBackendJobs(backend);
     return this.server;
   }

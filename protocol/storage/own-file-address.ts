@@ -64,15 +64,90 @@ export function servedAt(address: string, base: string): string {
 }
 
 /**
- * `value` with every text `change` rewrites, in arrays and plain objects at any depth; anything
- * else (numbers, timestamps, references, bytes) as it is. Unchanged parts keep their identity.
+ * The fields the app keeps addresses of the install's files in, by name, wherever they sit in a
+ * document or a realtime node (in maps and lists too): photos of people and their copies, covers
+ * and backgrounds, worn items and store art, gift media, message and post media, music. What
+ * people write (a chat line, a comment, a caption, a name, a bio) is never one of them.
  */
-export function mapTexts<T>(value: T, change: (text: string) => string): T {
-  if (typeof value === 'string') return change(value) as T;
+export const OWN_FILE_FIELDS: ReadonlySet<string> = new Set([
+  // A person's photo, and its copies beside what they wrote or sent.
+  'avatarUrl',
+  'photoUrl',
+  'photoURL',
+  'profileImageUrl',
+  'profilePicture',
+  'profilePhotoUrl',
+  'profileAvatarUrl',
+  'avatar',
+  'photo',
+  'userAvatar',
+  'userAvatarUrl',
+  'senderAvatar',
+  'senderAvatarUrl',
+  'senderPhoto',
+  'friendAvatar',
+  'friendAvatarUrl',
+  'partnerAvatar',
+  'partnerAvatarUrl',
+  'buyerAvatarUrl',
+  'buyerPhotoUrl',
+  'hostPhoto',
+  'winnerAvatar',
+  'recipientAvatar',
+  'selfieUrl',
+  'cnicFrontUrl',
+  'cnicBackUrl',
+  // Covers, backgrounds and banners.
+  'coverPhotoUrl',
+  'coverUrl',
+  'coverImage',
+  'cover',
+  'liveCoverUrl',
+  'liveBackgroundUrl',
+  'backgroundUrl',
+  'bannerUrl',
+  'announcementImage',
+  // Worn items and the store's and catalog's art.
+  'imageUrl',
+  'imageUrls',
+  'iconUrl',
+  'thumbnail',
+  'thumbnailUrl',
+  'frameUrl',
+  'bubbleUrl',
+  'currentBubbleUrl',
+  'equippedAvatarFrameUrl',
+  'equippedChatBubbleUrl',
+  'equippedVehicleUrl',
+  'equippedSpecialCardUrl',
+  'equippedMicCoverUrl',
+  'equippedBackgroundUrl',
+  'partnerEquippedFrameUrl',
+  // Gift, message and post media, and music.
+  'url',
+  'videoUrl',
+  'mediaUrl',
+  'photos',
+  'posterUrl',
+  'giftImageUrl',
+  'giftVideoUrl',
+  'playbackUrl',
+  'originalUrl',
+  'storageUrl',
+  'downloadUrl',
+  'packageUrl',
+  'songUrl',
+  'legacyMusicUrl',
+]);
+
+/** `value` with `change` applied to every text the walk reaches: in lists and plain maps at any depth. */
+function walk<T>(value: T, change: (text: string) => string, key: string | null, fieldsOnly: boolean): T {
+  if (fieldsOnly && key !== null && OWN_FILE_FIELDS.has(key)) return walk(value, change, key, false);
+  if (typeof value === 'string') return (fieldsOnly ? value : change(value)) as T;
   if (Array.isArray(value)) {
     let out: unknown[] | null = null;
     value.forEach((item: unknown, i) => {
-      const next = mapTexts(item, change);
+      const next = walk(item, change, null, fieldsOnly);
       if (next !== item) (out ??= [...value])[i] = next;
     });
     return (out ?? value) as T;
@@ -81,12 +156,33 @@ export function mapTexts<T>(value: T, change: (text: string) => string): T {
   const proto = Object.getPrototypeOf(value) as unknown;
   if (proto !== Object.prototype && proto !== null) return value;
   let out: Record<string, unknown> | null = null;
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    const next = mapTexts(item, change);
+  for (const [field, item] of Object.entries(value as Record<string, unknown>)) {
+    const next = walk(item, change, field, fieldsOnly);
     if (next === item) continue;
     out ??= { ...(value as Record<string, unknown>) };
     // Defined, not assigned: a key "__proto__" stays a field.
-    Object.defineProperty(out, key, { value: next, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, field, { value: next, enumerable: true, writable: true, configurable: true });
   }
   return (out ?? value) as T;
+}
+
+/**
+ * `value` with every text `change` rewrites, in arrays and plain objects at any depth; anything
+ * else (numbers, timestamps, references, bytes) as it is. Unchanged parts keep their identity.
+ */
+export function mapTexts<T>(value: T, change: (text: string) => string): T {
+  return walk(value, change, null, false);
+}
+
+/**
+ * `value` with `change` applied only to the texts held in one of `OWN_FILE_FIELDS`, at any depth;
+ * `field` names the field `value` itself is held in, when it is one (a realtime node's last key).
+ * Every other text stays as it was written. Unchanged parts keep their identity.
+ */
+export function mapOwnFileFields<T>(
+  value: T,
+  change: (text: string) => string,
+  field: string | null = null,
+): T {
+  return walk(value, change, field, true);
 }

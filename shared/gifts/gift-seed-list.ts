@@ -36,3 +36,19 @@ export const giftSeedList: readonly GiftSeed[] = Object.freeze([
   seed('💌', 'Love Letter', 60, 'Customized', false, false),
   seed('🌟', 'Star', 90, 'Customized', false, false),
 ]);
+
+/**
+ * `gift_catalog_seeding/last`: how many times the starter gifts were written (`seedings`), and when
+ * (`seededAt`). Every seeding counts itself here in the commit that writes the gifts, after reading
+ * the count, so two seedings that both found the catalog empty cannot both land: the second finds
+ * the count moved, checks the catalog again and finds the gifts.
+ */
+export const GIFT_SEEDING_COLLECTION = 'gift_catalog_seeding';
+export const GIFT_SEEDING_ID = 'last';
+export const GIFT_SEEDING_PATH = `${GIFT_SEEDING_COLLECTION}/${GIFT_SEEDING_ID}`;
+
+/** The count of seedings a marker document holds; none before the first. */
+export function giftSeedings(marker: Readonly<Record<string, unknown>> | null | undefined): number {
+  const count = marker?.seedings;
+  return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0;
+}

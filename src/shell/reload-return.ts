@@ -86,7 +86,9 @@ export function followReturnPage(navigator: NavigatorState, uid: string): () => 
     else storage()?.removeItem(KEY);
   };
   const stop = navigator.addListener(note);
-  storage()?.removeItem(KEY);
+  // What is on top now, not a blank: under development's double run of effects, the first run has
+  // already opened the saved page, and the second must keep it for the next reload.
+  note();
   if (saved && saved.uid === uid) {
     const { page } = saved;
     if (page.name === 'liveRoom')

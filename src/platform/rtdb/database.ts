@@ -71,7 +71,7 @@ export function getDatabase(app: TavoApp = getApp(), url?: string): Database {
   const main = appService(
     app,
     SERVICE_KEY,
-    () => new Database(app, new RtdbClient(app.connection), app.httpBase),
+    () => new Database(app, new RtdbClient(app.connection, app.httpBase), app.httpBase),
   );
   if (url === undefined) return main;
   const address = databaseUrl(url);

@@ -37,6 +37,7 @@ import {
   type RtdbMethod,
 } from '../../../protocol/rtdb/rtdb-wire';
 import { SyncView, type PendingWrite } from './sync-view';
+import { mapOwnFileFields, servedAt, withoutOrigin } from '../../../protocol/storage/own-file-address';
 
 /** A callback on a path's value (or a query's children there): called with the first value and again on every change. */
 export interface LocalListener {
@@ -141,7 +142,15 @@ export class RtdbClient {
   private skewMs = 0;
   private info: TreeNode;
 
-  constructor(private readonly connection: BackendConnection) {
+  /**
+   * `filesBase`: the address this device reaches the install's own files at. Their addresses in
+   * the fields that hold them (a viewer's or a caller's photo) travel without it and are read back
+   * at it, as in documents, so a node one device wrote shows for a device of another address.
+   */
+  constructor(
+    private readonly connection: BackendConnection,
+    private readonly filesBase = '',
+  ) {
     this.info = this.infoNode(false);
     this.subscriptions.push(
       connection.pushes(RTDB_SERVICE).subscribe((payload) => this.onPush(payload)),
@@ -163,6 +172,19 @@ export class RtdbClient {
 
   private offsetMs(): number {
     return this.connection.serverTimeOffsetMs + this.skewMs;
+  }
+
+  /** A value from the server at `path`, with the install's file addresses at this device's base. */
+  private served(path: readonly string[], value: unknown): TreeNode | null {
+    const wire = toWireValue(value);
+    if (this.filesBase === '') return wireToNode(wire);
+    return wireToNode(mapOwnFileFields(wire, (text) => servedAt(text, this.filesBase), path.at(-1) ?? null));
+  }
+
+  /** A value going to the server at `path`, with the install's file addresses as they are stored. */
+  private stored<T>(path: readonly string[], value: T): T {
+    if (this.filesBase === '') return value;
+    return mapOwnFileFields(value, (text) => withoutOrigin(text, this.filesBase), path.at(-1) ?? null);
   }
 
   private infoNode(connected: boolean): TreeNode {
@@ -319,7 +341,7 @@ export class RtdbClient {
       if (push.k === 'value') {
         const listen = this.listensById.get(push.id);
         if (!listen) return;
-        const node = wireToNode(toWireValue(push.v));
+        const node = this.served(listen.path, push.v);
         if (listen.spec) listen.window = node;
         else this.view.setServer(listen.path, node);
         listen.complete = true;
@@ -330,7 +352,8 @@ export class RtdbClient {
         let window = listen.window;
         for (const key of push.rm ?? []) window = setAt(window, parsePath(key), null);
         for (const [key, value] of Object.entries(push.put ?? {})) {
-          window = setAt(window, parsePath(key), wireToNode(toWireValue(value)));
+          const child = parsePath(key);
+          window = setAt(window, child, this.served([...listen.path, ...child], value));
         }
         listen.window = window;
         this.refresh([listen.path]);
@@ -339,7 +362,7 @@ export class RtdbClient {
         for (const change of push.c) {
           const path = parsePath(change.p);
           if (!this.coveringListen(path)) continue;
-          this.view.setServer(path, wireToNode(toWireValue(change.v)));
+          this.view.setServer(path, this.served(path, change.v));
           changed.push(path);
         }
         if (changed.length > 0) this.refresh(changed);
@@ -407,7 +430,7 @@ export class RtdbClient {
       await this.whenReady();
       try {
         const answer = getResultSchema.parse(await this.request('get', payload));
-        const node = wireToNode(toWireValue(answer.v));
+        const node = this.served(path, answer.v);
         if (query) return this.queryView(path, query, node);
         this.remember(path, node);
         return this.view.overlay(path, node);
@@ -450,7 +473,7 @@ export class RtdbClient {
 
   set(path: readonly string[], value: WireValue | null): Promise<void> {
     const pending = { writes: [{ path, node: this.estimate(path, value) }] };
-    return this.enqueue('set', { path: pathString(path), v: value }, pending);
+    return this.enqueue('set', { path: pathString(path), v: this.stored(path, value) }, pending);
   }
 
   /** `paths` are the full paths of the update's keys, `values` their checked values. */
@@ -462,7 +485,7 @@ export class RtdbClient {
     if (paths.length === 0) return Promise.resolve();
     // No prototype, so a "__proto__" key stays a key.
     const wire = Object.create(null) as Record<string, WireValue | null>;
-    paths.forEach((full, i) => (wire[pathString(full.slice(path.length))] = values[i]));
+    paths.forEach((full, i) => (wire[pathString(full.slice(path.length))] = this.stored(full, values[i])));
     const pending = {
       writes: paths.map((full, i) => ({ path: full, node: this.estimate(full, values[i]) })),
     };
@@ -511,6 +534,9 @@ export class RtdbClient {
     applyLocally: boolean,
   ): Promise<{ committed: boolean; node: TreeNode | null }> {
     let current = this.guess(path);
+    // The value the server last answered, as it stores it: the base of the next attempt, so an
+    // address this device reads at its own base still compares equal to the stored one.
+    let storedBase: WireValue | null | undefined;
     let overlay: PendingWrite | null = null;
     const setOverlay = (next: PendingWrite | null) => {
       if (overlay) this.view.removePending(overlay);
@@ -529,15 +555,16 @@ export class RtdbClient {
           await this.whenReady();
           answer = await this.request('transaction', {
             path: pathString(path),
-            base: nodeToWire(current),
-            v: value,
+            base: storedBase !== undefined ? storedBase : this.stored(path, nodeToWire(current)),
+            v: this.stored(path, value),
           });
         } catch (error) {
           if (isUnavailable(error) && !this.terminated) continue;
           throw toDatabaseError(error);
         }
         const parsed = transactionResultSchema.parse(answer);
-        const node = wireToNode(toWireValue(parsed.v));
+        storedBase = toWireValue(parsed.v);
+        const node = this.served(path, parsed.v);
         this.remember(path, node);
         if (parsed.committed) return { committed: true, node };
         current = node;
@@ -555,7 +582,11 @@ export class RtdbClient {
     if (this.terminated)
       return Promise.reject(new DatabaseError('unavailable', 'The database was shut down.'));
     return new Promise<void>((resolve, reject) => {
-      const op: DisconnectOp = { payload, paths, waiters: [{ resolve, reject }] };
+      const op: DisconnectOp = {
+        payload: this.storedDisconnect(payload),
+        paths,
+        waiters: [{ resolve, reject }],
+      };
       // An earlier op whose every path lies at or below one of this op's paths is moot (the
       // server drops it the same way); its callers are answered with this one.
       const kept: DisconnectOp[] = [];
@@ -567,6 +598,18 @@ export class RtdbClient {
       this.disconnectOps = [...kept, op];
       if (this.ready) this.sendDisconnect(op);
     });
+  }
+
+  /** A disconnect write with the install's file addresses as they are stored: a set's value, an update's by key. */
+  private storedDisconnect(payload: DisconnectOp['payload']): DisconnectOp['payload'] {
+    if (payload.v === undefined || payload.v === null || this.filesBase === '') return payload;
+    const path = parsePath(payload.path);
+    if (payload.op === 'set') return { ...payload, v: this.stored(path, payload.v) };
+    if (payload.op !== 'update' || typeof payload.v !== 'object') return payload;
+    const wire = Object.create(null) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(payload.v as Record<string, unknown>))
+      wire[key] = this.stored([...path, ...parsePath(key)], value);
+    return { ...payload, v: wire };
   }
 
   private sendDisconnect(op: DisconnectOp): void {
