@@ -6,7 +6,7 @@ import { PARTY_COMPOSER_TEXTS, PartyComposerState } from './party-composer';
 
 vi.mock('../ui/snack-bar-messenger', () => ({ showSnackBar: vi.fn(async () => 'timeout') }));
 vi.mock('../account/own-name-refusal', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../account/own-name-refusal')>()),
+  ...(await importOriginal<Record<string, unknown>>()),
   showOwnNameRefusal: vi.fn(async () => 'timeout'),
 }));
 import { showOwnNameRefusal } from '../account/own-name-refusal';
