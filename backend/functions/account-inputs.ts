@@ -4,7 +4,7 @@ import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { ServiceError } from '../engine/service-error';
 import { PROFILE_TEXT_LIMITS } from '../../shared/profiles/profile-text-limits';
-import { isReservedName } from '../../shared/profiles/reserved-names';
+import { NAME_REFUSAL_TEXTS, nameRefusal } from '../../shared/profiles/reserved-names';
 
 /* Input rules and caller checks the sign-in and profile callables share. */
 
@@ -21,7 +21,6 @@ const TEXTS = {
   signIn: 'Please sign in again.',
   name: 'Enter your name.',
   nameTooLong: `Use a name of at most ${MAX_NAME_CHARS} characters.`,
-  nameReserved: 'This name is reserved. Please choose another one.',
   password: `Use a password with ${MIN_PASSWORD_CHARS} to ${MAX_PASSWORD_CHARS} characters.`,
   email: 'Enter a valid email address.',
   tooMany: 'Too many attempts. Please wait a while and try again.',
@@ -32,12 +31,16 @@ export function requireCaller(auth: AuthContext | null): AuthContext {
   return auth;
 }
 
-/** A display name: trimmed, not empty, not too long, not one that poses as a host or the install. */
+/**
+ * A display name: trimmed, not empty, not too long, not one that poses as a host or the install
+ * nor one holding characters that draw nothing or turn the text around.
+ */
 export function checkedName(input: string): string {
   const name = input.trim();
   if (!name) throw new HttpsError('invalid-argument', TEXTS.name);
   if (name.length > MAX_NAME_CHARS) throw new HttpsError('invalid-argument', TEXTS.nameTooLong);
-  if (isReservedName(name)) throw new HttpsError('invalid-argument', TEXTS.nameReserved);
+  const refusal = nameRefusal(name);
+  if (refusal) throw new HttpsError('invalid-argument', NAME_REFUSAL_TEXTS[refusal]);
   return name;
 }
 

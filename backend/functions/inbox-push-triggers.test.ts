@@ -213,20 +213,25 @@ describe('plaza items', () => {
     expect(await items()).toHaveLength(2);
   });
 
-  it('writes nothing under a look-alike of the install’s official account, kept from before it was refused', async () => {
-    const spoof = 'Tavo Dode \u041efficial';
-    await admin().doc('users/bob').update({ name: spoof });
-    await admin().doc('plaza_posts/p1').set({ userId: 'ana', likedBy: [] });
-    await admin().doc('plaza_posts/p1/comments/c1').set({ userId: 'bob', userName: spoof, text: 'Nice' });
-    await follow('bob', 'ana');
-    expect(await items()).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({ type: 'plaza_comment', senderId: 'bob', body: 'User: Nice' }),
-        expect.objectContaining({ type: 'follow', senderName: 'User', body: 'User started following you' }),
-      ]),
-    );
-    expect(JSON.stringify([await items(), received])).not.toContain(spoof);
-  });
+  it.each([
+    ['a Cyrillic О', 'Tavo Dode \u041efficial'],
+    ['a right-to-left override with the letters stored backwards', '\u202elaiciffO edoD ovaT'],
+  ])(
+    'writes nothing under a look-alike of the install’s official account kept from before: %s',
+    async (_case, spoof) => {
+      await admin().doc('users/bob').update({ name: spoof });
+      await admin().doc('plaza_posts/p1').set({ userId: 'ana', likedBy: [] });
+      await admin().doc('plaza_posts/p1/comments/c1').set({ userId: 'bob', userName: spoof, text: 'Nice' });
+      await follow('bob', 'ana');
+      expect(await items()).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ type: 'plaza_comment', senderId: 'bob', body: 'User: Nice' }),
+          expect.objectContaining({ type: 'follow', senderName: 'User', body: 'User started following you' }),
+        ]),
+      );
+      expect(JSON.stringify([await items(), received])).not.toContain(spoof);
+    },
+  );
 
   it('lists at most so many items from one sender to one person in an hour', async () => {
     for (let i = 0; i < PLAZA_ITEMS_PER_HOUR + 5; i++) {

@@ -97,7 +97,15 @@ describe('tavoSaveAdultProfile', () => {
     ['a full-width host marker', { name: 'Ana（ＨＯＳＴ）' }, /reserved/],
     ['the install’s official account', { name: 'Tavo Dode Official' }, /reserved/],
     ['the official account spelled apart', { name: 'tavo-dode  OFFICIAL ✔' }, /reserved/],
-    ['the install’s team account', { name: 'Tavo\u200bDode Team' }, /reserved/],
+    ['the install’s team account', { name: 'Tavo\u200bDode Team' }, /invisible or direction-changing/],
+    [
+      'an override with the letters stored backwards',
+      { name: '\u202elaiciffO edoD ovaT' },
+      /direction-changing/,
+    ],
+    ['Braille blanks', { name: 'Admin\u2800' }, /invisible/],
+    ['small capitals with a Cyrillic т', { name: 'ʜᴏꜱ\u0442' }, /reserved/],
+    ['a Telugu anusvara for o', { name: 'Tav\u0c02 D\u0c02de Official' }, /reserved/],
     ['a Cyrillic look-alike of the official account', { name: 'Tavo Dode \u041efficial' }, /reserved/],
     ['a Cyrillic host marker', { name: 'User 2 (\u041d\u043est)' }, /reserved/],
     ['zeros and ones for letters', { name: 'Tav0 D0de 0fficia1' }, /reserved/],
@@ -130,13 +138,22 @@ describe('tavoSaveAdultProfile', () => {
     expect(await read(`users/${ana.uid}`)).toMatchObject({ avatarUrl: 'https://old.example/a.jpg' });
   });
 
-  it.each(['Hostess Amy', 'Official Fan', 'Tavo', 'Dode Lover', 'Олег', 'محمد', 'عائشہ', 'José'])(
-    'accepts the name %s',
-    async (name) => {
-      await t.call(ana, 'tavoSaveAdultProfile', completion({ name }));
-      expect((await read(`users/${ana.uid}`))?.name).toBe(name);
-    },
-  );
+  it.each([
+    'Hostess Amy',
+    'Official Fan',
+    'Tavo',
+    'Dode Lover',
+    'Олег',
+    'محمد',
+    'عائشہ',
+    'José',
+    'روح\u200cالله',
+    'क्\u200dषितिज',
+    'Sara 👩\u200d💻',
+  ])('accepts the name %s', async (name) => {
+    await t.call(ana, 'tavoSaveAdultProfile', completion({ name }));
+    expect((await read(`users/${ana.uid}`))?.name).toBe(name);
+  });
 
   it('starts no profile under a display name that poses as the install', async () => {
     const eve = await t.emailUser({ displayName: 'Tavo Dode Official' });

@@ -70,6 +70,8 @@ import { PARTY_MESSAGE_WRITERS } from './party-rules';
 import { RULES } from './rule-list';
 import type { CollectionRules, RuleMethod } from './rules';
 import { rtdbRules } from './rtdb/rtdb-rules';
+import { hasHiddenCharacters } from '../../shared/profiles/reserved-names';
+import { HIDDEN_LOOK_ALIKES, HONEST } from '../../shared/profiles/reserved-names-test-kit';
 
 /*
  * The hosted rules files say the same as the embedded rules, which the rules tests beside this one
@@ -150,6 +152,37 @@ function embeddedMethods(rules: readonly CollectionRules[]): Map<string, Set<Rul
   }
   return byShape;
 }
+
+/**
+ * The hosted rules' class of hidden characters, read as JavaScript: the rules language writes a
+ * code point as \x{…} where JavaScript writes \u{…}; both spell classes as \p{…}.
+ */
+function hostedHiddenCharacters(source: string): RegExp {
+  const pattern =
+    /function hiddenCharacters\(name\) \{\s*return name\.matches\('\(\?s\)\.\*\[([^\]]+)\]\.\*'\);/.exec(
+      source,
+    )?.[1];
+  if (pattern === undefined) throw new Error('no hiddenCharacters function in the hosted rules');
+  return new RegExp(`[${pattern.replaceAll('\\\\', '\\').replaceAll('\\x{', '\\u{')}]`, 'u');
+}
+
+describe('the hosted rules’ hidden characters', () => {
+  const hidden = hostedHiddenCharacters(root('firestore.rules'));
+  // Joiners, variation selectors and tags belong in some words and emoji; only the letters around
+  // them tell, which the callables and embedded rules read and the hosted language cannot.
+  const contextual = /\u200C|\u200D|[\uFE00-\uFE0F]|[\u180B-\u180F]|[\u{E0000}-\u{E0FFF}]|[\uE000-\uF8FF]/gu;
+
+  it.each(HIDDEN_LOOK_ALIKES.filter(([, name]) => hasHiddenCharacters(name.replace(contextual, ''))))(
+    'refuse %s',
+    (_case, name) => {
+      expect(hidden.test(name)).toBe(true);
+    },
+  );
+
+  it.each(HONEST)('take %s', (_case, name) => {
+    expect(hidden.test(name)).toBe(false);
+  });
+});
 
 describe('the hosted document rules', () => {
   const hosted = documentBlocks(root('firestore.rules'));

@@ -209,8 +209,11 @@ describe('comment rows', () => {
     await refused(addDoc(comments(omar), row));
   });
 
-  it('refuses rows under a look-alike of the host kept in the profile from before', async () => {
-    const spoof = 'Sana (\u041d\u043est)';
+  it.each([
+    ['a Cyrillic host marker', 'Sana (\u041d\u043est)'],
+    ['an override with the letters stored backwards', '\u202elaiciffO edoD ovaT'],
+    ['small capitals', 'ᴛᴀᴠᴏ ᴅᴏᴅᴇ ᴏꜰꜰɪᴄɪᴀʟ'],
+  ])('refuses rows under a look-alike kept in the profile from before: %s', async (_case, spoof) => {
     await world.tb.backend.firestore.admin.doc('users/omar').update({ name: spoof });
     await refused(
       addDoc(comments(omar), {

@@ -106,6 +106,11 @@ describe('notification items written by the app', () => {
     ['a sender name with the host marker', item('bob', { senderName: 'Bob (Host)' })],
     ['a look-alike of the official account', item('bob', { senderName: 'Tavo Dode \u041efficial' })],
     ['a host marker of Cyrillic letters', item('bob', { senderName: 'Bob (\u041d\u043est)' })],
+    [
+      'an override with the letters stored backwards',
+      item('bob', { senderName: '\u202elaiciffO edoD ovaT' }),
+    ],
+    ['a host marker in Javanese brackets', item('bob', { senderName: 'Bob ꧁Host꧂' })],
   ])('refuse a new item with %s', async (_case, data) => {
     await admin().doc('plaza_posts/p1').set({ userId: 'ana' });
     await admin().doc('plaza_posts/p2').set({ userId: 'eve' });

@@ -497,8 +497,11 @@ describe('chat rows', () => {
     await refused(write(who, data));
   });
 
-  it('refuse lines under a look-alike of the official account kept in the profile from before', async () => {
-    const spoof = 'Tavo Dode \u041efficial';
+  it.each([
+    ['a Cyrillic О', 'Tavo Dode \u041efficial'],
+    ['an override with the letters stored backwards', '\u202elaiciffO edoD ovaT'],
+    ['a Telugu anusvara for o', 'Tav\u0c02 D\u0c02de Official'],
+  ])('refuse lines under a look-alike kept in the profile from before: %s', async (_case, spoof) => {
     await admin().doc('users/amy').update({ name: spoof });
     await refused(write('amy', line('amy', spoof)));
     await refused(write('amy', joinLine('amy', spoof)));

@@ -69,6 +69,30 @@ describe('CompleteProfileScreen', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    [
+      'the install’s official name',
+      'Tavo Dode Official',
+      'This name is reserved. Please choose another one.',
+    ],
+    [
+      'an override with the letters stored backwards',
+      '\u202elaiciffO edoD ovaT',
+      'This name holds invisible or direction-changing characters. Please type it without them.',
+    ],
+  ])(
+    'says why %s is refused, in the backend’s words, before sending anything',
+    async (_case, value, text) => {
+      mount();
+      fireEvent.change(screen.getByLabelText('Name'), { target: { value } });
+      await pickAdultDate();
+      fireEvent.click(screen.getByText('Female'));
+      await act(async () => fireEvent.click(screen.getByText('Continue')));
+      expect(screen.getByRole('alert').textContent).toBe(text);
+      expect(sent).toEqual([]);
+    },
+  );
+
   it('saves the completed profile and opens the main navigation', async () => {
     mount();
     await pickAdultDate();

@@ -1,3 +1,4 @@
+import { NAME_REFUSAL_TEXTS, nameRefusal } from '../../shared/profiles/reserved-names';
 import { useState } from 'react';
 import { log } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
@@ -76,9 +77,12 @@ export function CompleteProfileScreen({ name }: { name?: string }) {
     const user = platform().auth.currentUser;
     const uid = signedInUid();
     const trimmed = nameText.trim();
+    // The backend's own words for a name it would refuse, without the round trip.
+    const refusal = nameRefusal(trimmed);
     let problem: string | null = null;
     if (!user || !uid) problem = T.sessionEnded;
     else if (!trimmed) problem = T.enterName;
+    else if (refusal) problem = NAME_REFUSAL_TEXTS[refusal];
     else if (!picked || !tavoIsAdultBirthdate(birthdateText)) problem = T.adultOnly;
     else if (!gender) problem = T.selectGender;
     if (problem || !user) {

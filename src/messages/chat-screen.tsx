@@ -1,3 +1,4 @@
+import { OwnNameRefusedError, showOwnNameRefusal } from '../account/own-name-refusal';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of } from 'rxjs';
 import { tavoAllowLocalText } from '../account/moderation-notice';
@@ -123,7 +124,10 @@ export function ChatScreen({ otherUid, otherName }: ChatScreenProps) {
       allowText: (text) => tavoAllowLocalText(text, { navigator, isMounted: () => owned?.isOpen === true }),
       scrollToBottom: () =>
         requestAnimationFrame(() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })),
-      textNotSent: (error) => void showSnackBar(T.textNotSent + errorText(error)),
+      textNotSent: (error) =>
+        void (error instanceof OwnNameRefusedError
+          ? showOwnNameRefusal(error, navigator)
+          : showSnackBar(T.textNotSent + errorText(error))),
     };
     owned = new ChatSession(otherUid, otherName, ui);
     owned.start();

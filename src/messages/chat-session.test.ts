@@ -226,6 +226,18 @@ describe('sending', () => {
     expect(session.text.value).toBe('First and more');
   });
 
+  it('says a first message under a name kept from before the rule cannot go, and keeps the text', async () => {
+    await admin().doc('users/ana').update({ name: 'Admin' });
+    const { session, ui } = await open();
+    session.text.value = 'Hello Bob';
+    await session.sendMessage();
+    expect(await messages()).toEqual([]);
+    expect(session.text.value).toBe('Hello Bob');
+    expect(ui.textNotSent).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'OwnNameRefusedError', refusal: 'reserved', ownName: 'Admin' }),
+    );
+  });
+
   it('sends nothing the abusive-language check refuses', async () => {
     const { session, ui } = await open();
     session.text.value = 'a badword here';

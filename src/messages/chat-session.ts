@@ -3,6 +3,7 @@ import { NOTIFICATION_LIMITS, clippedNotificationText } from '../../shared/messa
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
 import { StateError } from '../../shared/core/errors';
 import { errorText, logLine } from '../../shared/core/log';
+import { ownNameRefusal } from '../account/own-name-refusal';
 import { TavoSettingsService } from '../account/settings-service';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
@@ -449,6 +450,9 @@ export class ChatSession extends ChangeNotifier {
       try {
         await commit();
       } catch (error) {
+        // A name kept from before the reserved-name rule is refused on a new conversation.
+        const refusedName = isRefusal(error) ? ownNameRefusal(myName) : null;
+        if (refusedName) throw refusedName;
         // The bubble may have run out by the server's clock, or been taken off since it was read:
         // the message still goes, in the default bubble.
         if (message.bubbleUrl === null || !isRefusal(error)) throw error;

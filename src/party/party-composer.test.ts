@@ -5,6 +5,11 @@ import { tavoReplySnapshot } from '../widgets/tavo-message-actions';
 import { PARTY_COMPOSER_TEXTS, PartyComposerState } from './party-composer';
 
 vi.mock('../ui/snack-bar-messenger', () => ({ showSnackBar: vi.fn(async () => 'timeout') }));
+vi.mock('../account/own-name-refusal', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  showOwnNameRefusal: vi.fn(async () => 'timeout'),
+}));
+import { showOwnNameRefusal } from '../account/own-name-refusal';
 import { withPartyMention } from './party-room-chat';
 
 let world: ReadLayerWorld;
@@ -22,6 +27,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.mocked(showSnackBar).mockClear();
+  vi.mocked(showOwnNameRefusal).mockClear();
   await world.close();
 });
 
@@ -102,6 +108,29 @@ describe('PartyComposerState refusals', () => {
     expect(composer.text).toBe(text);
     expect(showSnackBar).toHaveBeenCalledWith(notice);
   });
+
+  it.each([
+    ['a staff word', 'Support', 'reserved'],
+    ['a look-alike of the install’s name', 'Tav\u043e D\u043ede', 'reserved'],
+    ['an override with the letters stored backwards', '\u202elaiciffO edoD ovaT', 'hidden'],
+  ])(
+    'says a line under a name kept from before the rule (%s) cannot go, and sends it once renamed',
+    async (_case, stored, refusal) => {
+      await admin().doc('users/amy').update({ name: stored });
+      const composer = new PartyComposerState('r1');
+      composer.setText('hi all');
+      await composer.send();
+      expect(await messages()).toEqual([]);
+      expect(composer.text).toBe('hi all');
+      expect(showOwnNameRefusal).toHaveBeenCalledWith(expect.objectContaining({ refusal, ownName: stored }));
+      expect(showSnackBar).not.toHaveBeenCalled();
+      // Renamed in the editor, which this device's copy of the profile may not show yet.
+      await admin().doc('users/amy').update({ name: 'Amy K' });
+      await composer.send();
+      expect(await messages()).toEqual([expect.objectContaining({ text: 'hi all', senderName: 'Amy K' })]);
+      expect(showOwnNameRefusal).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('sends a line of exactly 500 characters', async () => {
     const composer = new PartyComposerState('r1');

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { tavoAllowLocalText } from '../account/moderation-notice';
+import { OwnNameRefusedError, showOwnNameRefusal } from '../account/own-name-refusal';
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
@@ -73,8 +74,9 @@ export class PartyComposerState extends ChangeNotifier {
       if (this.replyTarget === reply) this.replyTarget = null;
       if (this.mentionTarget === mention) this.mentionTarget = null;
     } catch (error) {
-      // The text stays for another try; a chat ban says why nothing was sent.
+      // The text stays for another try; a chat ban or a refused own name says why nothing was sent.
       if (error instanceof PartyChatBannedError) void showSnackBar(error.message);
+      else if (error instanceof OwnNameRefusedError) void showOwnNameRefusal(error);
       else {
         log('PARTY_ENTRY', `chat send: ${errorText(error)}`);
         if (!this.gone) void showSnackBar(PARTY_COMPOSER_TEXTS.notSent);

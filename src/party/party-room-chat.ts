@@ -1,3 +1,4 @@
+import { ownNameRefusal } from '../account/own-name-refusal';
 import { isPermissionDenied } from '../data/permission-denied';
 import { signedInUid } from '../data/signed-in-account';
 import {
@@ -106,8 +107,9 @@ function sameSender(a: ReturnType<typeof senderFields>, b: ReturnType<typeof sen
 /**
  * Writes one chat line with the sender's name, photo and levels; false when there was nothing to
  * write (nobody signed in, an empty text). A chat ban fails with `PartyChatBannedError`, also
- * when the ban arrived after this device last looked and the backend refused the line. A mention
- * is kept only when the text still names the person.
+ * when the ban arrived after this device last looked and the backend refused the line; an own
+ * name the rules refuse under a line fails with `OwnNameRefusedError`. A mention is kept only
+ * when the text still names the person.
  */
 export async function sendPartyChatMessage(
   roomId: string,
@@ -121,7 +123,11 @@ export async function sendPartyChatMessage(
   const ban = doc(db, `party_rooms/${roomId}/chatBanned/${uid}`);
   if ((await getDoc(ban)).exists()) throw new PartyChatBannedError();
   const own = doc(db, `users/${uid}`);
-  const user = (await getDoc(own)).data() ?? {};
+  let user = (await getDoc(own)).data() ?? {};
+  // A name the rules refuse may have been changed since this device read it.
+  if (ownNameRefusal(senderFields(uid, user).senderName)) user = (await getDocFromServer(own)).data() ?? {};
+  const refused = ownNameRefusal(senderFields(uid, user).senderName);
+  if (refused) throw refused;
   const mention = extras.mention;
   const named =
     mention &&

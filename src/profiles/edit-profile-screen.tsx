@@ -1,3 +1,4 @@
+import { NAME_REFUSAL_TEXTS, nameRefusal } from '../../shared/profiles/reserved-names';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   tavoAdultBirthdateLimit,
@@ -495,6 +496,12 @@ export function EditProfileScreen() {
     if (!signedInUid() || saving) return;
     if (!tavoIsAdultBirthdate(profile.birthdate)) {
       void showSnackBar(EDIT_PROFILE_TEXTS.adultsOnly, { duration: SNACK_MS });
+      return;
+    }
+    // The backend's own words for a name it would refuse, without the round trip.
+    const refusal = nameRefusal(profile.name.trim());
+    if (refusal) {
+      void showSnackBar(NAME_REFUSAL_TEXTS[refusal], { duration: SNACK_MS });
       return;
     }
     setSaving(true);

@@ -90,6 +90,7 @@ declare module '../ui/pages' {
     // Profiles, levels and VIP.
     userProfilePopup: SheetOf<typeof showUserProfilePopup>;
     relationships: Page<NoArgs, RelationshipPurchase>;
+    editProfile: Page<NoArgs>;
     level: Page<{ readonly uid: string }>;
     store: Page<{ readonly uid: string }>;
     backpack: Page<{ readonly uid: string }>;
@@ -174,6 +175,7 @@ const LAZY_PAGES: Omit<PageLoaders, keyof FirstScreenPages> = {
     import('../profiles/pages/user-profile-popup').then((m) => m.showUserProfilePopup),
   ),
   relationships: page(() => import('../profiles/relationship-page').then((m) => m.RelationshipPage)),
+  editProfile: page(() => import('../profiles/edit-profile-screen').then((m) => m.EditProfileScreen)),
   level: page(() => import('../levels/level-screen').then((m) => m.TavoLevelScreen)),
   store: page(() => import('../levels/store-screen').then((m) => m.StoreScreen)),
   backpack: page(() => import('../levels/backpack-screen').then((m) => m.BackpackScreen)),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OwnNameRefusedError } from '../../account/own-name-refusal';
 import { settle } from '../../data/read-layer-test-kit';
 import { Timestamp } from '../../platform/firestore/firestore';
 import type { Route } from '../../ui/navigator-state';
@@ -37,6 +38,7 @@ let route: Route;
 let mounted: boolean;
 let preview: { frame: boolean; afterPublish: boolean };
 let notices: string[];
+let nameRefusals: OwnNameRefusedError[];
 let summaries: Array<[string, string]>;
 let closed: number;
 let pickedCover: Promise<string | null>;
@@ -50,6 +52,7 @@ beforeEach(async () => {
   mounted = true;
   preview = { frame: true, afterPublish: true };
   notices = [];
+  nameRefusals = [];
   summaries = [];
   closed = 0;
   pickedCover = Promise.resolve(null);
@@ -86,6 +89,7 @@ function open(overrides: Partial<GoLiveDeps> = {}): GoLiveController {
     showSummary: (uid, session) => void summaries.push([uid, session]),
     notify: (text) => void notices.push(text),
     allowText: () => true,
+    nameRefused: (error) => void nameRefusals.push(error),
     showBattleInvite: async () => undefined,
     endBattle: async () => undefined,
     ...overrides,
@@ -508,6 +512,24 @@ describe('GoLiveController live', () => {
       const rows = await t.admin.firestore.admin.collection('users/sana/liveComments').get();
       expect(rows.docs.find((d) => d.get('text') === 'new name')?.get('name')).toBe('Sana K');
     }, UNTIL_DELIVERED);
+  });
+
+  it('says a comment under a name kept from before the rule cannot go, keeps it, and sends it once renamed', async () => {
+    await t.admin.firestore.admin.doc('users/sana').update({ name: 'Host' });
+    const c = await live();
+    c.setComment('welcome all');
+    c.sendComment();
+    await vi.waitFor(() => expect(nameRefusals).toHaveLength(1), UNTIL_DELIVERED);
+    expect(nameRefusals[0]).toMatchObject({ refusal: 'reserved', ownName: 'Host' });
+    expect(c.comment).toBe('welcome all');
+    await t.admin.firestore.admin.doc('users/sana').update({ name: 'Sana K' });
+    c.sendComment();
+    await vi.waitFor(async () => {
+      const rows = await t.admin.firestore.admin.collection('users/sana/liveComments').get();
+      expect(rows.docs.find((d) => d.get('text') === 'welcome all')?.get('name')).toBe('Sana K');
+    }, UNTIL_DELIVERED);
+    expect(nameRefusals).toHaveLength(1);
+    expect(notices).toEqual([]);
   });
 
   it('does not send a comment of spaces, and keeps the input', async () => {

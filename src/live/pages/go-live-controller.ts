@@ -1,3 +1,4 @@
+import { OwnNameRefusedError, ownNameRefusal } from '../../account/own-name-refusal';
 import type { Subscription } from 'rxjs';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { StateError } from '../../../shared/core/errors';
@@ -102,6 +103,8 @@ export interface GoLiveDeps {
   notify(text: string, options?: { action?: { label: string; run: () => void }; persistent?: boolean }): void;
   /** Asks the abusive-text policy; false writes nothing. */
   allowText(text: string): boolean;
+  /** Why a comment cannot go under the host's own name, with the way to change it. */
+  nameRefused(error: OwnNameRefusedError): void;
   /** The invitation dialog of a battle offered to the host. */
   showBattleInvite(sessionId: string, data: DocumentData): Promise<void>;
   /** Ends a battle session (the host leaves the live while it runs). */
@@ -707,16 +710,32 @@ export class GoLiveController extends LiveStageController {
         isSystem: false,
         timestamp: serverTimestamp(),
       });
-    send()
-      .catch(async (error: unknown) => {
+    const write = async () => {
+      // A name the rules refuse may have been changed since the page read it.
+      if (ownNameRefusal(this.hostName)) await this.loadHostProfile({ fromServer: true });
+      const refused = ownNameRefusal(this.hostName);
+      if (refused) throw refused;
+      try {
+        await send();
+      } catch (error) {
         // Renamed or given a new photo since the page read the profile: once more under the new one.
         if (!isPermissionDenied(error)) throw error;
         const before = [this.hostName, this.hostPhoto];
         await this.loadHostProfile({ fromServer: true });
         if (this.hostName === before[0] && this.hostPhoto === before[1]) throw error;
         await send();
-      })
-      .catch((error: unknown) => logLine(`Host comment not sent: ${errorText(error)}`));
+      }
+    };
+    write().catch((error: unknown) => {
+      logLine(`Host comment not sent: ${errorText(error)}`);
+      if (!(error instanceof OwnNameRefusedError) || !this.shown) return;
+      this.deps.nameRefused(error);
+      // The refused text comes back to an input left empty, so nothing typed is lost.
+      if (this.comment === '') {
+        this.comment = text;
+        this.changed();
+      }
+    });
     this.comment = '';
     this.changed();
   }

@@ -1,3 +1,4 @@
+import { showOwnNameRefusal } from '../../account/own-name-refusal';
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { tavoAllowLocalText } from '../../account/moderation-notice';
 import type { MediaDevice } from '../../platform/media/media-client';
@@ -8,7 +9,8 @@ import { TavoPageRoute } from '../../ui/tavo-page-route';
 import { useChangeNotifier } from '../../ui/hooks';
 import { showModalBottomSheet } from '../../ui/modal-bottom-sheet';
 import { usePopGuard, useRoute } from '../../ui/navigator';
-import { hideCurrentSnackBar, showSnackBar } from '../../ui/snack-bar-messenger';
+import { showSnackBar } from '../../ui/snack-bar-messenger';
+import { showActionSnackBar } from '../../ui/snack-bar-action';
 import { VipFramedAvatar } from '../../vip/vip-avatar-frame';
 import { TavoVipEntranceLayer } from '../../cosmetics/vip-entrance-layer';
 import { pickLiveAudioBackground, pickLiveCover } from '../../live-overlay/live-cover-pictures';
@@ -113,25 +115,8 @@ function SheetRow({ icon, label, onClick }: { icon: LiveIconName; label: string;
 }
 
 function notify(text: string, options: Parameters<GoLiveDeps['notify']>[1] = {}): void {
-  const action = options.action;
-  void showSnackBar(
-    <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      {text}
-      {action && (
-        <button
-          type="button"
-          className="tavo-text-button"
-          onClick={() => {
-            hideCurrentSnackBar();
-            action.run();
-          }}
-        >
-          {action.label}
-        </button>
-      )}
-    </span>,
-    options.persistent ? { duration: Number.POSITIVE_INFINITY } : {},
-  );
+  const duration = options.persistent ? { duration: Number.POSITIVE_INFINITY } : {};
+  void (options.action ? showActionSnackBar(text, options.action, duration) : showSnackBar(text, duration));
 }
 
 /** The host's page for one live: the setup stage, then the running live. */
@@ -167,6 +152,7 @@ export function GoLiveScreen() {
         ),
       notify,
       allowText: (text) => tavoAllowLocalText(text),
+      nameRefused: (error) => void showOwnNameRefusal(error, route?.navigator ?? null),
       showBattleInvite: (sessionId, data) => openPage('battleInvite', [sessionId, data]),
       endBattle: (sessionId) => TavoBattleService.instance.end(sessionId),
     };

@@ -8,6 +8,7 @@ import { MediaSession } from '../../room-media/media-session';
 import { UNTIL_DELIVERED } from '../../test-wait';
 import { collection, getDocs } from '../../platform/firestore/firestore';
 import { LIVE_COMMENT_MAX_LENGTH } from '../../../shared/live/live-fields';
+import type { OwnNameRefusedError } from '../../account/own-name-refusal';
 
 vi.mock('../../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
@@ -19,6 +20,7 @@ let removed: number;
 let controller: LiveRoomController;
 let controls: CallControlsOptions[];
 let notices: Array<[string, number | undefined]>;
+let nameRefusals: OwnNameRefusedError[];
 
 beforeEach(async () => {
   t = await liveWorld('omar');
@@ -32,6 +34,7 @@ beforeEach(async () => {
   removed = 0;
   controls = [];
   notices = [];
+  nameRefusals = [];
 });
 
 afterEach(async () => {
@@ -64,6 +67,7 @@ async function openRoom(overrides: Partial<LiveRoomDeps> = {}): Promise<LiveRoom
     allowText: (text) => text !== 'bad words',
     showCallControls: async (options) => void controls.push(options),
     notify: (text, ms) => void notices.push([text, ms]),
+    nameRefused: (error) => void nameRefusals.push(error),
     ...overrides,
   });
   controller.start();
@@ -205,6 +209,34 @@ describe('LiveRoomController watching', () => {
       }, UNTIL_DELIVERED);
       expect(notices).toEqual([]);
       expect(c.comment).toBe('');
+    },
+  );
+
+  it.each([
+    ['a staff word', 'Admin', 'reserved'],
+    ['the install’s name', 'Tavo Dode', 'reserved'],
+    ['an override with the letters stored backwards', '\u202elaiciffO edoD ovaT', 'hidden'],
+  ])(
+    'says a comment under a name kept from before the rule (%s) cannot go, and sends it once renamed',
+    async (_case, stored, refusal) => {
+      await t.admin.firestore.admin.doc('users/omar').update({ name: stored });
+      const c = await openRoom();
+      c.setComment('hello all');
+      c.sendComment();
+      await vi.waitFor(() => expect(nameRefusals).toHaveLength(1), UNTIL_DELIVERED);
+      expect(nameRefusals[0]).toMatchObject({ refusal, ownName: stored });
+      expect(notices).toEqual([]);
+      expect(c.comment).toBe('hello all');
+      // Renamed in the editor: the page still holds the old name, and reads the new one itself.
+      await t.admin.firestore.admin.doc('users/omar').update({ name: 'Omar Khan' });
+      c.sendComment();
+      const hostDevice = await t.world.other('sana');
+      await vi.waitFor(async () => {
+        const rows = await getDocs(collection(hostDevice, 'users/sana/liveComments'));
+        expect(rows.docs.find((d) => d.get('text') === 'hello all')?.get('name')).toBe('Omar Khan');
+      }, UNTIL_DELIVERED);
+      expect(nameRefusals).toHaveLength(1);
+      expect(notices).toEqual([]);
     },
   );
 

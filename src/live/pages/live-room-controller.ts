@@ -1,3 +1,4 @@
+import { OwnNameRefusedError, ownNameRefusal } from '../../account/own-name-refusal';
 import { map, type Observable, type Subscription } from 'rxjs';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { TavoBattleService } from '../../battles/tavo-battle-service';
@@ -66,6 +67,8 @@ export interface LiveRoomDeps {
   showCallControls(options: CallControlsOptions): Promise<void>;
   /** A failure notice for a snack bar, shown for `durationMs` (the snack bar's own time when absent). */
   notify(text: string, durationMs?: number): void;
+  /** Why a comment cannot go under the viewer's own name, with the way to change it. */
+  nameRefused(error: OwnNameRefusedError): void;
   /** The battle coordinator's maker; the real one by default. */
   coordinator?: TavoCoordinatorFactory;
 }
@@ -327,6 +330,11 @@ export class LiveRoomController extends LiveStageController {
       });
     try {
       if (this.ownName === null) await this.loadMyProfile();
+      // A name the rules refuse may have been changed since the page read it.
+      if (this.ownName !== null && ownNameRefusal(this.ownName))
+        await this.loadMyProfile({ fromServer: true });
+      const refused = ownNameRefusal(this.ownName ?? LIVE_ROOM_TEXTS.user);
+      if (refused) throw refused;
       try {
         await send();
       } catch (error) {
@@ -336,7 +344,8 @@ export class LiveRoomController extends LiveStageController {
     } catch (error) {
       logLine(`Live comment not sent: ${errorText(error)}`);
       if (!this.shown) return;
-      this.deps.notify(LIVE_ROOM_TEXTS.commentFailed, CALL_FAILURE_NOTICE_MS);
+      if (error instanceof OwnNameRefusedError) this.deps.nameRefused(error);
+      else this.deps.notify(LIVE_ROOM_TEXTS.commentFailed, CALL_FAILURE_NOTICE_MS);
       // The refused text comes back to an input left empty, so nothing typed is lost.
       if (this.comment === '') {
         this.comment = text;

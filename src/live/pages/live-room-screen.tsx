@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { tavoAllowLocalText } from '../../account/moderation-notice';
+import { showOwnNameRefusal } from '../../account/own-name-refusal';
 import { AppBackground, APP_BACKGROUND_ASSET } from '../../widgets/app-background';
 import { TavoLiveViewport } from '../../widgets/tavo-live-viewport';
 import { MediaTrackVideo } from '../../widgets/media-track-video';
@@ -60,6 +61,7 @@ export function LiveRoomScreen({ hostUid, hostName, visitedHosts }: LiveRoomScre
       showCallControls: showTavoLiveCallControls,
       notify: (text, durationMs) =>
         void showSnackBar(text, durationMs === undefined ? {} : { duration: durationMs }),
+      nameRefused: (error) => void showOwnNameRefusal(error, route?.navigator ?? null),
     });
     return made;
   });
