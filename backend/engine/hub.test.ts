@@ -16,7 +16,7 @@ afterEach(async () => {
 
 /** A raw socket to the test's backend (see backend/testing/raw-socket.ts). */
 const rawSocket = (localAddress?: string): Promise<RawSocket> =>
-  openRawSocket(tb.url!, (socket) => sockets.push(socket), localAddress);
+  openRawSocket(tb.url!, (socket) => sockets.push(socket), { localAddress });
 
 /** A signed-in device's id token; the device stays connected as one of the account's. */
 async function idToken(uid: string): Promise<string> {

@@ -26,17 +26,25 @@ export interface RawSocket {
 
 let opened = 0;
 
+/** Where a raw socket comes from: another address of this machine, or a proxy's header naming a client. */
+export interface RawSocketFrom {
+  readonly localAddress?: string;
+  readonly forwardedFor?: string;
+}
+
 /**
- * A socket to the backend at `serverUrl`, greeted and ready to sign in; from `localAddress` (an
- * address of this machine) when given, so the backend sees another visitor. `track` keeps it for
- * the test's clean-up.
+ * A socket to the backend at `serverUrl`, greeted and ready to sign in, from where `from` says,
+ * so the backend sees another visitor. `track` keeps it for the test's clean-up.
  */
 export async function rawSocket(
   serverUrl: string,
   track: (socket: WebSocket) => void,
-  localAddress?: string,
+  from: RawSocketFrom = {},
 ): Promise<RawSocket> {
-  const socket = new WebSocket(`${serverUrl.replace('http', 'ws')}/ws`, localAddress ? { localAddress } : {});
+  const socket = new WebSocket(`${serverUrl.replace('http', 'ws')}/ws`, {
+    ...(from.localAddress ? { localAddress: from.localAddress } : {}),
+    ...(from.forwardedFor ? { headers: { 'x-forwarded-for': from.forwardedFor } } : {}),
+  });
   track(socket);
   const closed = new Promise<{ code: number; reason: string }>((resolve) =>
     socket.once('close', (code: number, reason: Buffer) => resolve({ code, reason: reason.toString() })),

@@ -29,7 +29,7 @@ export function SignInRefusalNotice() {
         background: 'rgba(0, 0, 0, 0.6)',
       }}
     >
-      <div className="tavo-dialog" role="alertdialog" aria-label={refusal}>
+      <div className="tavo-dialog" role="alertdialog" aria-modal="true" aria-label={refusal}>
         <p className="tavo-dialog-content">{refusal}</p>
         <div className="tavo-dialog-actions">
           <button type="button" className="tavo-text-button" onClick={retrySignIn}>
