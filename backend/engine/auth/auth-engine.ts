@@ -231,8 +231,8 @@ export class AuthEngine {
   // ---- limits ---------------------------------------------------------------------------------
 
   /** Counts one attempt against the client address's limit; refuses when the address is over it. */
-  private takeAddress(address: string | null, scope: string, limit: RateLimit, message?: string): void {
-    if (!takeForAddress(this.limiter, scope, address, limit)) throw authError('too-many-requests', message);
+  private takeAddress(address: string | null, scope: string, limit: RateLimit): void {
+    if (!takeForAddress(this.limiter, scope, address, limit)) throw authError('too-many-requests');
   }
 
   private requireSignUp(address: string | null): void {
