@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AppFiles } from '../backend/server/app-files';
 import { devPagesFromEnv } from '../backend/engine/outbox/dev-pages';
+import { trustedProxiesFromEnv } from '../backend/engine/client-address';
 import { EmbeddedRun } from '../backend/server/start-up';
 import { stopOnSignals } from './stop-on-signals';
 
@@ -20,6 +21,7 @@ async function serve(): Promise<void> {
 
   // Read before anything starts, so a half-made setting stops the start.
   const devPages = devPagesFromEnv(process.env);
+  const trustedProxies = trustedProxiesFromEnv(process.env);
 
   // Armed first, so a stop that comes while the server starts still closes what has started.
   const run = new EmbeddedRun();
@@ -30,6 +32,7 @@ async function serve(): Promise<void> {
     host,
     dataDir,
     devPages,
+    trustedProxies,
     routes: (backend) => new AppFiles(appDir).serveOn(backend.http),
   });
   console.log(`Tavo Dode: ${server.url}/ (app from ${appDir}, data in ${dataDir})`);

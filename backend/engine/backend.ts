@@ -13,6 +13,7 @@ import type { SqliteDatabase } from './engine-host';
 import { FirestoreEngine } from './firestore/firestore-engine';
 import { FunctionsEngine } from './functions/functions-engine';
 import { HttpRoutes } from './http-routes';
+import { TrustedProxies } from './client-address';
 import { Hub } from './hub';
 import { MediaEngine } from './media/media-engine';
 import { DevPages, DEV_PAGES_OFF } from './outbox/dev-pages';
@@ -43,6 +44,7 @@ class EmbeddedBackend implements Backend {
   readonly dataDir: string | null;
   readonly now: () => number;
   readonly devPages: DevPages;
+  readonly trustedProxies: TrustedProxies;
   firestore!: FirestoreEngine;
   rtdb!: RtdbEngine;
   auth!: AuthEngine;
@@ -59,6 +61,7 @@ class EmbeddedBackend implements Backend {
     this.dataDir = options.dataDir;
     this.now = options.now ?? Date.now;
     this.devPages = new DevPages(options.devPages ?? DEV_PAGES_OFF);
+    this.trustedProxies = options.trustedProxies ?? TrustedProxies.LOOPBACK;
     this.hub = new Hub(this.now);
     if (options.dataDir) {
       mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });

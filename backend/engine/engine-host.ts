@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { HttpRoutes } from './http-routes';
 import type { Hub } from './hub';
+import type { TrustedProxies } from './client-address';
 import type { DevPages } from './outbox/dev-pages';
 
 export type SqliteDatabase = Database.Database;
@@ -21,6 +22,8 @@ export interface EngineHost {
   readonly now: () => number;
   /** Who may use the outbox, the Google stand-in and the store's confirm step. */
   readonly devPages: DevPages;
+  /** The proxies whose `X-Forwarded-For` names a request's client, for limits per address. */
+  readonly trustedProxies: TrustedProxies;
   /** Registers clean-up to run at close, in reverse order of registration. */
   onClose(closer: () => void): void;
 }

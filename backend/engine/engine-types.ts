@@ -7,6 +7,7 @@ import type { EngineHost } from './engine-host';
 import type { RequestRunner } from './functions/idempotency';
 import type { AuthContext } from './hub';
 import type { MediaEngine } from './media/media-engine';
+import type { TrustedProxies } from './client-address';
 import type { DevPagesSetting } from './outbox/dev-pages';
 import type { Outbox } from './outbox/outbox';
 import type { PushEngine } from './push/push-engine';
@@ -20,6 +21,8 @@ export interface BackendOptions {
   now?: () => number;
   /** Who may use the dev pages; off unless the one who starts the backend says otherwise. */
   devPages?: DevPagesSetting;
+  /** Proxies whose forwarded client address limits count; this machine's own unless given. */
+  trustedProxies?: TrustedProxies;
   /** False leaves the triggers of the registry unstarted (a test that delivers them itself). */
   triggers?: boolean;
 }
@@ -67,7 +70,7 @@ export interface Functions {
     data: unknown,
     auth?: AuthContext | null,
     origin?: string,
-    address?: string,
+    address?: string | null,
   ): Promise<unknown>;
 }
 
@@ -81,8 +84,11 @@ export interface CallableRequest<Data> {
   backend: Backend;
   /** The backend's public address as this caller reaches it, for addresses handed back. */
   origin: string;
-  /** The caller's network address (`ip:…`), for limits per address. */
-  address: string;
+  /**
+   * The caller's network address (`ip:…`), for limits per address; null when the install cannot
+   * know it (`takeAddressLimit` then counts nothing, rather than one counter for every visitor).
+   */
+  address: string | null;
 }
 
 export interface CallableDefinition<Input extends z.ZodType = z.ZodType, Result = unknown> {

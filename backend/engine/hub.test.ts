@@ -4,7 +4,8 @@ import { initializeAuth } from '../../src/platform/auth/auth';
 import { MemoryPersistence } from '../../src/platform/auth/auth-persistence';
 import { signInWithCustomToken } from '../../src/platform/auth/sign-in';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
-import { HUB_TEXTS, MAX_CONNECTIONS_PER_ACCOUNT } from './hub';
+import { rawSocket as openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { HUB_TEXTS, MAX_CONNECTIONS_PER_ACCOUNT, SIGN_IN_FIRST } from './hub';
 
 let tb: TestBackend;
 const sockets: WebSocket[] = [];
@@ -13,47 +14,9 @@ afterEach(async () => {
   await tb?.close();
 });
 
-interface Answer {
-  t: string;
-  id?: number;
-  ok?: boolean;
-  e?: { code: string; message: string };
-}
-
-/** A socket to the backend speaking the wire protocol itself, greeted and ready to sign in. */
-async function rawSocket(): Promise<{ signIn(token: string): Promise<Answer>; close(): Promise<void> }> {
-  const socket = new WebSocket(`${tb.url!.replace('http', 'ws')}/ws`);
-  sockets.push(socket);
-  const answers: Answer[] = [];
-  const waiters: Array<() => void> = [];
-  socket.on('message', (data: Buffer) => {
-    answers.push(JSON.parse(data.toString()) as Answer);
-    for (const wake of waiters.splice(0)) wake();
-  });
-  const next = async (match: (answer: Answer) => boolean): Promise<Answer> => {
-    for (;;) {
-      const found = answers.find(match);
-      if (found) return found;
-      await new Promise<void>((resolve) => waiters.push(resolve));
-    }
-  };
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  socket.send(JSON.stringify({ t: 'hello', clientId: `raw-socket-${sockets.length}` }));
-  await next((answer) => answer.t === 'welcome');
-  let id = 0;
-  return {
-    signIn(token) {
-      const mine = ++id;
-      socket.send(JSON.stringify({ t: 'auth', id: mine, token }));
-      return next((answer) => answer.t === 'res' && answer.id === mine);
-    },
-    close: () =>
-      new Promise((resolve) => {
-        socket.once('close', () => resolve());
-        socket.close();
-      }),
-  };
-}
+/** A raw socket to the test's backend (see backend/testing/raw-socket.ts). */
+const rawSocket = (localAddress?: string): Promise<RawSocket> =>
+  openRawSocket(tb.url!, (socket) => sockets.push(socket), { localAddress });
 
 /** A signed-in device's id token; the device stays connected as one of the account's. */
 async function idToken(uid: string): Promise<string> {
@@ -91,5 +54,54 @@ describe('connections one account may hold', () => {
       .poll(() => tb.backend.hub.connectionIdsOfUser('amy').length)
       .toBe(MAX_CONNECTIONS_PER_ACCOUNT - 1);
     expect((await extra.signIn(token)).ok).toBe(true);
+  });
+});
+
+describe('sockets nobody signs in on', () => {
+  it('closes one that does not sign in in time, however it pings; one signed in stays', async () => {
+    tb = await createTestBackend({ http: true });
+    tb.backend.hub.limitSignedOut({ signInWithinMs: 100 });
+    const token = await idToken('amy');
+    const idle = await rawSocket();
+    const member = await rawSocket();
+    expect((await member.signIn(token)).ok).toBe(true);
+    const pinging = setInterval(() => void idle.ping(), 10);
+    try {
+      expect(await idle.closed).toEqual({ code: SIGN_IN_FIRST.code, reason: SIGN_IN_FIRST.text });
+    } finally {
+      clearInterval(pinging);
+    }
+    expect(member.open).toBe(true);
+    expect((await member.ask('auth', 'nothing')).e?.code).toBe('unimplemented');
+  });
+
+  it('waits until a request it is answering has its answer', async () => {
+    tb = await createTestBackend({ http: true });
+    tb.backend.hub.register('slow', {
+      handle: () => new Promise((resolve) => setTimeout(() => resolve('done'), 300)),
+    });
+    tb.backend.hub.limitSignedOut({ signInWithinMs: 50 });
+    const socket = await rawSocket();
+    expect(await socket.ask('slow', 'x')).toMatchObject({ ok: true, r: 'done' });
+    expect((await socket.closed).code).toBe(SIGN_IN_FIRST.code);
+  });
+
+  it('holds only so many from one address, saying why; another address connects, and signing in makes room', async () => {
+    tb = await createTestBackend({ http: true });
+    tb.backend.hub.limitSignedOut({ perAddress: 3 });
+    const token = await idToken('amy');
+    const held = [await rawSocket('127.0.0.2'), await rawSocket('127.0.0.2'), await rawSocket('127.0.0.2')];
+    const refused = new WebSocket(`${tb.url!.replace('http', 'ws')}/ws`, { localAddress: '127.0.0.2' });
+    sockets.push(refused);
+    const refusal = await new Promise<{ code: number; reason: string }>((resolve) =>
+      refused.once('close', (code: number, reason: Buffer) => resolve({ code, reason: reason.toString() })),
+    );
+    expect(refusal).toEqual({ code: 1013, reason: HUB_TEXTS.tooManySignedOut });
+
+    const neighbour = await rawSocket('127.0.0.3');
+    expect((await neighbour.signIn(token)).ok).toBe(true);
+    expect((await held[0].signIn(token)).ok).toBe(true);
+    const next = await rawSocket('127.0.0.2');
+    expect(next.open).toBe(true);
   });
 });

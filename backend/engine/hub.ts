@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   MAX_CLIENT_MESSAGE_BYTES,
+  SIGN_IN_FIRST_CLOSE_CODE,
   clientMessageSchema,
   type ClientMessage,
   type HubEndpoint,
@@ -24,8 +25,11 @@ export interface ServerConnection {
   readonly id: string;
   /** The device's own id; the same across its reconnections. */
   readonly clientId: string;
-  /** Where the device connects from (its network address; a per-connection name for in-process devices). */
-  readonly remoteAddress: string;
+  /**
+   * Where the device connects from, as limits per address count it (its client address; a
+   * per-connection name for in-process devices); null when the install cannot know it.
+   */
+  readonly remoteAddress: string | null;
   /** The caller, or null when signed out or the token expired. */
   readonly auth: AuthContext | null;
   readonly closed: boolean;
@@ -88,25 +92,58 @@ export const MAX_CONNECTIONS_PER_ACCOUNT = 20;
 
 export const HUB_TEXTS = {
   tooManyConnections: `This account is signed in on ${MAX_CONNECTIONS_PER_ACCOUNT} connections already. Close the app in another tab or on another device and try again.`,
+  tooManySignedOut: 'Too many connections from your network are not signed in. Try again in a minute.',
 } as const;
+
+/**
+ * What a socket nobody has signed in on may hold: a place costs memory and a timer however little
+ * it says, so one that does not sign in soon is closed (the app reconnects at once when it needs
+ * the link), and one network address keeps only so many open at a time.
+ */
+export interface SignedOutLimits {
+  /** Signed-out sockets one client address may hold open at once. */
+  perAddress: number;
+  /** How long a socket may stay signed out, from its opening or its sign-out. */
+  signInWithinMs: number;
+}
+
+export const SIGNED_OUT_LIMITS: SignedOutLimits = { perAddress: 30, signInWithinMs: 60_000 };
+
+/** Why the server closed a device's socket, as its close frame says it. */
+export interface CloseReason {
+  code: number;
+  text: string;
+}
+
+/** The close of a socket that stayed signed out (sent only while none of its requests is being handled). */
+export const SIGN_IN_FIRST: CloseReason = { code: SIGN_IN_FIRST_CLOSE_CODE, text: 'Sign in first.' };
+const TOO_MANY_SIGNED_OUT: CloseReason = { code: 1013, text: HUB_TEXTS.tooManySignedOut };
+/** How soon a signed-out socket busy with a request is looked at again. */
+const BUSY_RECHECK_MS = 1000;
 
 class Connection implements ServerConnection {
   clientId = '';
   closed = false;
-  /** The hub's message count at this connection's latest message (0: none yet). */
+  /** The hub's message count at this connection's latest request to a service (0: none yet). */
   lastHeard = 0;
+  /** Requests whose answers are still being worked out. */
+  answering = 0;
+  /** Closes it when it stays signed out (sockets only). */
+  signedOutTimer: ReturnType<typeof setTimeout> | null = null;
   private authContext: AuthContext | null = null;
   /** Messages wait here while an earlier one (the hello, a token check) is still being handled. */
   private readonly inbox: string[] = [];
-  private busy = false;
+  busy = false;
   private drainAwaited = false;
 
   constructor(
     readonly id: string,
     private readonly hub: Hub,
     private readonly link: HubLink,
-    readonly onClosedByServer: () => void,
-    readonly remoteAddress: string,
+    readonly onClosedByServer: (reason?: CloseReason) => void,
+    readonly remoteAddress: string | null,
+    /** Whether the signed-out limits apply (a socket; not a device in this process). */
+    readonly limited: boolean,
   ) {}
 
   get congested(): boolean {
@@ -149,7 +186,6 @@ class Connection implements ServerConnection {
 
   receive(raw: string): void {
     if (this.closed) return;
-    this.lastHeard = this.hub.countMessage();
     this.inbox.push(raw);
     if (!this.busy) void this.drain();
   }
@@ -178,8 +214,16 @@ export class Hub implements HubEndpoint {
   private verifier: TokenVerifier | null = null;
   private readonly pacer = new DeliveryPacer(() => this.deliverAll());
   private messages = 0;
+  private signedOutLimits: SignedOutLimits = SIGNED_OUT_LIMITS;
+  /** Open signed-out sockets by client address, for the cap per address. */
+  private readonly signedOut = new Map<string, Set<Connection>>();
 
   constructor(readonly now: () => number = Date.now) {}
+
+  /** Sets what signed-out sockets may hold (tests lower it). */
+  limitSignedOut(limits: Partial<SignedOutLimits>): void {
+    this.signedOutLimits = { ...this.signedOutLimits, ...limits };
+  }
 
   register(name: string, service: HubService): void {
     if (this.services.has(name)) throw new Error(`Service ${name} is registered twice.`);
@@ -205,8 +249,9 @@ export class Hub implements HubEndpoint {
   }
 
   /**
-   * How many messages devices have sent so far, all connections together: a mark that orders
-   * events, so "heard from since" needs no clock.
+   * How many requests devices have sent to services so far, all connections together: a mark that
+   * orders events, so "heard from since" needs no clock. A ping, a hello or a token says nothing
+   * of a device in use (a socket kept only to hold a place pings as well), so they do not count.
    */
   get messageCount(): number {
     return this.messages;
@@ -217,7 +262,7 @@ export class Hub implements HubEndpoint {
     return ++this.messages;
   }
 
-  /** The message count at the latest message of an open connection (0: none yet, or not open). */
+  /** The request count at the latest request of an open connection (0: none yet, or not open). */
   lastHeardFrom(connectionId: string): number {
     return this.connections.get(connectionId)?.lastHeard ?? 0;
   }
@@ -237,16 +282,69 @@ export class Hub implements HubEndpoint {
     return this.attach(link, onClosedByServer);
   }
 
-  /** A device behind a link of its own (a socket). */
-  attach(link: HubLink, onClosedByServer: () => void = () => {}, remoteAddress?: string): HubSession {
+  /**
+   * A device behind a link of its own. A socket names its client address (null when the install
+   * cannot know it) and is held to the signed-out limits; without one, the device is in this
+   * process and counts as an address of its own.
+   */
+  attach(
+    link: HubLink,
+    onClosedByServer: (reason?: CloseReason) => void = () => {},
+    remoteAddress?: string | null,
+  ): HubSession {
     const id = randomBytes(12).toString('hex');
-    // Test devices in one process each count as their own address.
-    const connection = new Connection(id, this, link, onClosedByServer, remoteAddress ?? `in-process:${id}`);
+    const limited = remoteAddress !== undefined;
+    const address = limited ? remoteAddress : `in-process:${id}`;
+    const connection = new Connection(id, this, link, onClosedByServer, address, limited);
+    if (limited && address !== null && this.signedOutFrom(address).size >= this.signedOutLimits.perAddress) {
+      connection.closed = true;
+      queueMicrotask(() => onClosedByServer(TOO_MANY_SIGNED_OUT));
+      return { receive: () => {}, close: () => {} };
+    }
     this.connections.set(connection.id, connection);
+    this.trackSignedOut(connection);
     return {
       receive: (raw) => connection.receive(raw),
       close: () => this.closeConnection(connection),
     };
+  }
+
+  private signedOutFrom(address: string): Set<Connection> {
+    let set = this.signedOut.get(address);
+    if (!set) this.signedOut.set(address, (set = new Set()));
+    return set;
+  }
+
+  /** Counts a socket as signed out, or not, after it opened or its caller changed, and times it. */
+  private trackSignedOut(connection: Connection): void {
+    if (!connection.limited) return;
+    const signedOut = !connection.closed && connection.auth === null;
+    const address = connection.remoteAddress;
+    if (address !== null) {
+      const set = this.signedOutFrom(address);
+      if (signedOut) set.add(connection);
+      else set.delete(connection);
+      if (set.size === 0) this.signedOut.delete(address);
+    }
+    if (connection.signedOutTimer) clearTimeout(connection.signedOutTimer);
+    connection.signedOutTimer = null;
+    if (signedOut) this.closeIfStillSignedOut(connection, this.signedOutLimits.signInWithinMs);
+  }
+
+  private closeIfStillSignedOut(connection: Connection, afterMs: number): void {
+    const timer = setTimeout(() => {
+      connection.signedOutTimer = null;
+      if (connection.closed || connection.auth !== null) return;
+      // Never in the middle of a request: what the device waits for when it closes was not read.
+      if (connection.busy || connection.answering > 0) {
+        this.closeIfStillSignedOut(connection, BUSY_RECHECK_MS);
+        return;
+      }
+      this.closeConnection(connection);
+      connection.onClosedByServer(SIGN_IN_FIRST);
+    }, afterMs);
+    timer.unref?.();
+    connection.signedOutTimer = timer;
   }
 
   /** Drops a device's connection as a lost network would; its removal-on-disconnect work runs. */
@@ -265,10 +363,22 @@ export class Hub implements HubEndpoint {
     }
   }
 
+  /**
+   * Signs a connection out where it stands, as if the device had sent no token: what it listens
+   * to and holds is checked again for nobody, and its place among the account's is free.
+   */
+  signOutConnection(connectionId: string): void {
+    const connection = this.connections.get(connectionId);
+    if (!connection || connection.closed || connection.auth === null) return;
+    const previous = connection.setAuth(null);
+    this.authSet(connection, previous);
+  }
+
   private closeConnection(connection: Connection): void {
     if (connection.closed) return;
     connection.closed = true;
     this.connections.delete(connection.id);
+    this.trackSignedOut(connection);
     for (const service of this.services.values()) {
       try {
         service.connectionClosed?.(connection);
@@ -348,6 +458,7 @@ export class Hub implements HubEndpoint {
       return;
     }
 
+    connection.lastHeard = this.countMessage();
     const service = this.services.get(message.s);
     if (!service) {
       connection.send({
@@ -367,10 +478,13 @@ export class Hub implements HubEndpoint {
       return;
     }
     if (result instanceof Promise) {
-      result.then(
-        (value) => connection.send({ t: 'res', id: message.id, ok: true, r: value ?? null }),
-        (error: unknown) => connection.send({ t: 'res', id: message.id, ok: false, e: toWireError(error) }),
-      );
+      connection.answering += 1;
+      result
+        .then(
+          (value) => connection.send({ t: 'res', id: message.id, ok: true, r: value ?? null }),
+          (error: unknown) => connection.send({ t: 'res', id: message.id, ok: false, e: toWireError(error) }),
+        )
+        .finally(() => (connection.answering -= 1));
     } else {
       connection.send({ t: 'res', id: message.id, ok: true, r: result ?? null });
     }
@@ -384,7 +498,7 @@ export class Hub implements HubEndpoint {
         auth = await this.verifier(token);
       } catch (error) {
         const previous = connection.setAuth(null);
-        this.announceAuth(connection, previous);
+        this.authSet(connection, previous);
         const wire =
           error instanceof ServiceError
             ? error.toWire()
@@ -399,14 +513,24 @@ export class Hub implements HubEndpoint {
         MAX_CONNECTIONS_PER_ACCOUNT
     ) {
       const previous = connection.setAuth(null);
-      this.announceAuth(connection, previous);
+      this.authSet(connection, previous);
       const error = new ServiceError('resource-exhausted', HUB_TEXTS.tooManyConnections);
       connection.send({ t: 'res', id, ok: false, e: error.toWire() });
       return;
     }
     const previous = connection.setAuth(auth);
-    this.announceAuth(connection, previous);
+    this.authSet(connection, previous);
     connection.send({ t: 'res', id, ok: true, r: auth ? { uid: auth.uid } : null });
+  }
+
+  private authSet(connection: Connection, previous: AuthContext | null): void {
+    if (previous === null && connection.auth === null) {
+      // Still signed out: the time it has to sign in keeps running.
+      this.announceAuth(connection, previous);
+      return;
+    }
+    this.trackSignedOut(connection);
+    this.announceAuth(connection, previous);
   }
 
   private announceAuth(connection: Connection, previous: AuthContext | null): void {

@@ -33,9 +33,9 @@ export const lockRoom = defineCallable({
     batch.set(partySecretRef(backend, data.roomId), { hash, setBy: caller.uid, setAt: serverTimestamp() });
     batch.update(partyRoomRef(backend, data.roomId), { roomLocked: true });
     // Whoever is in the room as it locks stays in it; the password is for those who come next. In
-    // the room is a device whose connection holds its presence node and has spoken since it entered
-    // (the app joins the room's media at once, and a quiet link pings): a socket opened only to
-    // hold a place, or a node no connection holds, earns no pass. The old password's proofs go in
+    // the room is a device whose connection holds its presence node and has made a request since it
+    // entered (the app joins the room's media at once): a socket opened only to hold a place, kept
+    // alive by pings alone, or a node no connection holds, earns no pass. The old password's proofs go in
     // the same commit, so nobody present is out of the room for a moment between.
     const present = tavoPartyOnlineUids(await backend.rtdb.admin.get(`party_presence/${data.roomId}`)).filter(
       (uid) => backend.rtdb.isHeldByHeard(partyPresencePath(data.roomId, uid)),

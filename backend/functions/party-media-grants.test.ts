@@ -16,7 +16,10 @@ import {
   stopsGrowing,
   until,
 } from '../testing/media-devices';
-import { createTestBackend, type TestBackend } from '../testing/test-backend';
+import { createTestBackend, signedInDevice, type TestBackend } from '../testing/test-backend';
+import { getAuth } from '../../src/platform/auth/auth';
+import { rawSocket } from '../testing/raw-socket';
+import type WebSocket from 'ws';
 import { findJanus } from '../engine/media/janus-process';
 import { startMediaServer } from '../engine/media/media-server';
 
@@ -24,6 +27,7 @@ const ROOM = 'party_host';
 
 let tb: TestBackend;
 let dataDir: string;
+const sockets: WebSocket[] = [];
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavo-party-grants-'));
   tb = await createTestBackend({ http: true, dataDir });
@@ -32,6 +36,7 @@ beforeEach(async () => {
   for (const uid of ['host', 'kim', 'amy']) await db.doc(`users/${uid}`).set({ name: uid });
 });
 afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
   await tb.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -236,12 +241,20 @@ describe('a member’s presence node carries its media', () => {
   });
 });
 
+/** Four open rooms of the host's. */
+async function fourRooms(): Promise<string[]> {
+  const rooms = ['party_r1', 'party_r2', 'party_r3', 'party_r4'];
+  for (const id of rooms)
+    await tb.backend.firestore.admin
+      .doc(`party_rooms/${id}`)
+      .set({ hostUid: 'host', admins: [], isActive: true });
+  return rooms;
+}
+
 describe('a room’s pass goes only to a device that is in the room', () => {
   it('gives none to one socket that entered many rooms, nor to a tab left open after the room’s device dropped', async () => {
-    const rooms = ['party_r1', 'party_r2', 'party_r3', 'party_r4'];
+    const rooms = await fourRooms();
     const db = tb.backend.firestore.admin;
-    for (const id of rooms)
-      await db.doc(`party_rooms/${id}`).set({ hostUid: 'host', admins: [], isActive: true });
     const busy = await person('amy');
     for (const id of rooms) await busy.enter(id);
     await busy.speak();
@@ -259,21 +272,36 @@ describe('a room’s pass goes only to a device that is in the room', () => {
     expect(tablet.app.connection.online).toBe(true);
   });
 
-  it('gives none to sockets that entered a room each and said nothing since; one in use gets its pass', async () => {
-    const rooms = ['party_r1', 'party_r2', 'party_r3', 'party_r4'];
-    const db = tb.backend.firestore.admin;
-    for (const id of rooms)
-      await db.doc(`party_rooms/${id}`).set({ hostUid: 'host', admins: [], isActive: true });
-    for (const id of rooms) await (await person('amy')).enter(id);
-    // Kim's device comes in as the app does: it enters, then joins the room's media.
-    const kim = await person('kim');
-    await kim.enter(rooms[0]);
-    await kim.join(await kim.token(rooms[0]), rooms[0]);
-    for (const id of rooms) await call('host', 'lockRoom', { roomId: id, password: '12345678' });
-    const passes = await Promise.all(rooms.map((id) => db.doc(`party_room_passes/${id}_amy`).get()));
-    expect(passes.map((pass) => pass.exists)).toEqual([false, false, false, false]);
-    expect((await db.doc(`party_room_passes/${rooms[0]}_kim`).get()).exists).toBe(true);
-  });
+  /** Amy's place in a room, held by a socket that says nothing more of its own. */
+  const quietPlaces = {
+    'said nothing since': async (roomId: string) => {
+      await (await person('amy')).enter(roomId);
+    },
+    'kept it alive with pings alone': async (roomId: string) => {
+      const idToken = await getAuth(await signedInDevice(tb, 'amy')).currentUser!.getIdToken();
+      const socket = await rawSocket(tb.url!, (s) => sockets.push(s));
+      expect((await socket.signIn(idToken)).ok).toBe(true);
+      await call('amy', 'tavoEnterPartyRoom', { roomId, connectionId: socket.connectionId });
+      for (let i = 0; i < 3; i++) expect((await socket.ping()).ok).toBe(true);
+    },
+  };
+
+  it.each(Object.keys(quietPlaces) as Array<keyof typeof quietPlaces>)(
+    'gives none to sockets that entered a room each and %s; one in use gets its pass',
+    async (how) => {
+      const rooms = await fourRooms();
+      const db = tb.backend.firestore.admin;
+      for (const id of rooms) await quietPlaces[how](id);
+      // Kim's device comes in as the app does: it enters, then joins the room's media.
+      const kim = await person('kim');
+      await kim.enter(rooms[0]);
+      await kim.join(await kim.token(rooms[0]), rooms[0]);
+      for (const id of rooms) await call('host', 'lockRoom', { roomId: id, password: '12345678' });
+      const passes = await Promise.all(rooms.map((id) => db.doc(`party_room_passes/${id}_amy`).get()));
+      expect(passes.map((pass) => pass.exists)).toEqual([false, false, false, false]);
+      expect((await db.doc(`party_room_passes/${rooms[0]}_kim`).get()).exists).toBe(true);
+    },
+  );
 });
 
 describe('a live’s lock', () => {

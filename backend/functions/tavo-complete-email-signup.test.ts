@@ -3,6 +3,7 @@ import { signInWithEmailAndPassword } from '../../src/platform/auth/sign-in';
 import { reload } from '../../src/platform/auth/user-operations';
 import { accountRig, type AccountRig, type Device } from './account-test-kit';
 import { ENROLLMENT_LIFETIME_MS, type ChallengePurpose } from './signup-challenges';
+import { SIGN_IN_TEXTS, SIGN_UPS_PER_ADDRESS } from '../engine/auth/sign-in-limits';
 
 let t: AccountRig;
 
@@ -133,6 +134,45 @@ describe('tavoCompleteEmailSignup for a sign-up', () => {
         password: 'password-1',
       }),
     ).toEqual({ code: 'failed-precondition', message: 'This verification has expired. Request a new code.' });
+  });
+});
+
+describe('sign-ups from one network address', () => {
+  it('stop at its share, said in words before a code is mailed; another address signs up at once', async () => {
+    const device = t.device();
+    for (let i = 0; i < SIGN_UPS_PER_ADDRESS.max; i++) {
+      const enrollment = await checked(device, `made-${i}@tavo.test`, 'signup');
+      await t.call(device, 'tavoCompleteEmailSignup', {
+        ...enrollment,
+        name: 'Made',
+        password: 'password-1',
+      });
+    }
+    expect(
+      await t.failure(device, 'tavoSendSignupCode', { email: 'one-more@tavo.test', purpose: 'signup' }),
+    ).toEqual({ code: 'resource-exhausted', message: SIGN_IN_TEXTS.tooManySignUps });
+    expect(t.rig.tb.backend.outbox.list({ to: 'one-more@tavo.test' })).toEqual([]);
+
+    const backend = t.rig.tb.backend;
+    const neighbour = (name: string, data: unknown) =>
+      backend.functions.call(name, data, null, '', 'ip:198.51.100.7') as Promise<Record<string, string>>;
+    const { challengeId } = await neighbour('tavoSendSignupCode', {
+      email: 'one-more@tavo.test',
+      purpose: 'signup',
+    });
+    const { enrollmentToken } = await neighbour('tavoVerifySignupCode', {
+      challengeId,
+      code: t.mailCode('one-more@tavo.test'),
+    });
+    await neighbour('tavoCompleteEmailSignup', {
+      challengeId,
+      enrollmentToken,
+      name: 'Noor',
+      password: 'password-1',
+    });
+    await expect(admin().getUserByEmail('one-more@tavo.test')).resolves.toMatchObject({
+      displayName: 'Noor',
+    });
   });
 });
 

@@ -11,6 +11,7 @@ import {
   checkedNewPassword,
   isAuthCode,
   requireCaller,
+  requireSignUpRoom,
 } from './account-inputs';
 import { claimChallenge, releaseChallenge, type ClaimedChallenge } from './signup-challenges';
 import { createSignupProfile } from './tavo-ensure-signup-profile';
@@ -71,7 +72,7 @@ export const tavoCompleteEmailSignup = defineCallable({
       password: z.string().max(MAX_TEXT_INPUT_CHARS).optional(),
     })
     .strict(),
-  async handler({ data, auth, backend }) {
+  async handler({ data, auth, backend, address }) {
     const forAccount = data.name !== undefined || data.password !== undefined;
     const name = data.name === undefined ? undefined : checkedName(data.name);
     const password = data.password === undefined ? undefined : checkedNewPassword(data.password);
@@ -86,6 +87,7 @@ export const tavoCompleteEmailSignup = defineCallable({
         if (name === undefined || password === undefined) {
           throw new HttpsError('invalid-argument', TEXTS.needsAccountDetails);
         }
+        requireSignUpRoom(backend, address, true);
         uid = await createAccount(backend, challenge, name, password);
       } else {
         if (forAccount) throw new HttpsError('invalid-argument', TEXTS.notASignup);

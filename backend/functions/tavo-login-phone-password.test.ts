@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInWithCustomToken } from '../../src/platform/auth/sign-in';
 import { accountRig, type AccountRig } from './account-test-kit';
-import { PHONE_LOGIN_LIMITS } from './tavo-login-phone-password';
+import { SIGN_IN_LOCKS } from '../engine/auth/sign-in-limits';
 
 let t: AccountRig;
 
@@ -51,17 +51,27 @@ describe('tavoLoginPhonePassword', () => {
     ).toEqual(REFUSED);
   });
 
-  it('locks a number after repeated wrong passwords, even for the right one, until the window passes', async () => {
+  it('locks the number against the place that guessed, even for the right password, not against the member elsewhere', async () => {
     await phoneWithPassword();
     const device = t.device();
-    for (let i = 0; i < PHONE_LOGIN_LIMITS.failuresPerPhone.max; i++) {
+    const limit = SIGN_IN_LOCKS.perAccountAndAddress;
+    for (let i = 0; i < limit.max; i++) {
       expect(
         await t.failure(device, 'tavoLoginPhonePassword', { phone: PHONE, password: `wrong-${i}` }),
       ).toEqual(REFUSED);
     }
     const locked = await t.failure(device, 'tavoLoginPhonePassword', { phone: PHONE, password: PASSWORD });
     expect(locked.code).toBe('resource-exhausted');
-    t.rig.clock.advance(PHONE_LOGIN_LIMITS.failuresPerPhone.windowMs);
+    // The member at another address signs in at once.
+    const elsewhere = t.rig.tb.backend.functions.call(
+      'tavoLoginPhonePassword',
+      { phone: PHONE, password: PASSWORD },
+      null,
+      '',
+      'ip:198.51.100.4',
+    );
+    await expect(elsewhere).resolves.toHaveProperty('token');
+    t.rig.clock.advance(limit.windowMs);
     await t.call(device, 'tavoLoginPhonePassword', { phone: PHONE, password: PASSWORD });
   });
 

@@ -4,16 +4,9 @@ import { normalisePhoneNumber } from '../engine/auth/identifiers';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import type { Backend } from '../engine/engine-types';
-import { MAX_TEXT_INPUT_CHARS, isAuthCode, takeLimit } from './account-inputs';
-import { phoneFailureKey, phonePasswordRef } from './phone-passwords';
-
-const MINUTE = 60 * 1000;
-export const PHONE_LOGIN_LIMITS = {
-  /** Wrong passwords for one number before it refuses for a while. */
-  failuresPerPhone: { max: 5, windowMs: 15 * MINUTE },
-  /** Every attempt from one network address. */
-  perAddress: { max: 60, windowMs: 10 * MINUTE },
-};
+import { MAX_TEXT_INPUT_CHARS, isAuthCode } from './account-inputs';
+import { phonePasswordLocks, phonePasswordRef } from './phone-passwords';
+import type { PasswordAttempt } from '../engine/auth/sign-in-limits';
 
 const TEXTS = {
   missing: 'Enter your phone number and password.',
@@ -47,23 +40,22 @@ export const tavoLoginPhonePassword = defineCallable({
   name: 'tavoLoginPhonePassword',
   input: z.object({ phone: z.string().max(64), password: z.string().max(MAX_TEXT_INPUT_CHARS) }).strict(),
   async handler({ data, backend, address }) {
-    takeLimit(backend, `phone-login-addr:${address}`, PHONE_LOGIN_LIMITS.perAddress, TEXTS.tooMany);
     const phoneNumber = normalisePhoneNumber(data.phone);
     if (!phoneNumber || data.password === '') throw new HttpsError('invalid-argument', TEXTS.missing);
-    const failures = phoneFailureKey(phoneNumber);
-    const limiter = backend.auth.limiter;
-    if (limiter.isLimited(failures, PHONE_LOGIN_LIMITS.failuresPerPhone)) {
-      throw new HttpsError('resource-exhausted', TEXTS.tooMany);
-    }
+    // Counted where the guesses come from, so a stranger's keep the stranger out, not the member,
+    // who can also always sign in by SMS code and set a new password.
+    const locks = phonePasswordLocks(backend);
+    const attempt: PasswordAttempt = { account: phoneNumber, address, knownDevice: null };
+    if (locks.lockedBy(attempt) !== null) throw new HttpsError('resource-exhausted', TEXTS.tooMany);
     const stored = await storedHash(backend, phoneNumber);
     let matches = false;
     if (stored) matches = await verifyPassword(data.password, stored.hash);
     else await burnPasswordCheck(data.password);
     if (!stored || !matches) {
-      limiter.record(failures, PHONE_LOGIN_LIMITS.failuresPerPhone);
+      locks.failed(attempt);
       throw new HttpsError('unauthenticated', TEXTS.refused);
     }
-    limiter.clear(failures);
+    locks.succeeded(attempt);
     return { token: await backend.auth.admin.createCustomToken(stored.uid) };
   },
 });

@@ -8,6 +8,8 @@ import {
   checkedEmail,
   isAuthCode,
   requireCaller,
+  requireSignUpRoom,
+  takeAddressLimit,
   takeLimit,
 } from './account-inputs';
 import { openChallenge } from './signup-challenges';
@@ -59,7 +61,9 @@ export const tavoSendSignupCode = defineCallable({
     let uid: string | null = null;
     if (data.purpose === 'signup') {
       requireCountryProof(backend, 'tavoSendSignupCode', auth?.uid ?? null, data.countryProof);
-      takeLimit(backend, `signup-code-addr:${address}`, SEND_CODE_LIMITS.perAddress, TEXTS.tooMany);
+      // Said before a code is mailed, rather than after it was typed.
+      requireSignUpRoom(backend, address, false);
+      takeAddressLimit(backend, 'signup-code-addr', address, SEND_CODE_LIMITS.perAddress, TEXTS.tooMany);
       if (await accountWithEmail(backend, email)) throw new HttpsError('already-exists', TEXTS.taken);
     } else {
       const account = await callerAccount(backend, requireCaller(auth));
@@ -71,7 +75,7 @@ export const tavoSendSignupCode = defineCallable({
       } else if (account.email && !own) {
         throw new HttpsError('failed-precondition', TEXTS.hasEmail);
       }
-      takeLimit(backend, `signup-code-addr:${address}`, SEND_CODE_LIMITS.perAddress, TEXTS.tooMany);
+      takeAddressLimit(backend, 'signup-code-addr', address, SEND_CODE_LIMITS.perAddress, TEXTS.tooMany);
       const holder = own ? null : await accountWithEmail(backend, email);
       if (holder && holder.uid !== account.uid) throw new HttpsError('already-exists', TEXTS.heldByOther);
       uid = account.uid;

@@ -4,7 +4,7 @@ import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { serverTimestamp } from '../../protocol/firestore/field-value';
 import { MAX_TEXT_INPUT_CHARS, callerAccount, checkedNewPassword, requireCaller } from './account-inputs';
-import { phoneFailureKey, phonePasswordRef } from './phone-passwords';
+import { phonePasswordLocks, phonePasswordRef } from './phone-passwords';
 
 /** A phone password is set right after an SMS sign-in; an older or other sign-in must prove the phone again. */
 export const PHONE_PROOF_MAX_AGE_MS = 15 * 60 * 1000;
@@ -30,7 +30,7 @@ export const tavoSetPhonePassword = defineCallable({
     if (!bySms) throw new HttpsError('failed-precondition', TEXTS.stale);
     const passwordHash = await hashPassword(checkedNewPassword(data.password));
     await phonePasswordRef(backend, account.uid).set({ passwordHash, updatedAt: serverTimestamp() });
-    backend.auth.limiter.clear(phoneFailureKey(account.phoneNumber));
+    phonePasswordLocks(backend).clearAccount(account.phoneNumber);
     return {};
   },
 });

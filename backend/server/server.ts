@@ -57,18 +57,17 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) =>
-      attach(ws, req.socket.remoteAddress ?? 'unknown', req.socket),
-    );
+    const address = backend.trustedProxies.clientOfRequest(req);
+    sockets.handleUpgrade(req, socket, head, (ws) => attach(ws, address, req.socket));
   });
 
   const limits: OutboundLimits = { ...OUTBOUND_LIMITS, ...options.outbound };
   const alive = new WeakMap<WebSocket, boolean>();
-  function attach(ws: WebSocket, remoteAddress: string, connection: Corkable): void {
+  function attach(ws: WebSocket, remoteAddress: string | null, connection: Corkable): void {
     alive.set(ws, true);
     const session = backend.hub.attach(
       socketLink(ws, limits, connection),
-      () => ws.close(1001, 'closed by server'),
+      (reason) => ws.close(reason?.code ?? 1001, reason?.text ?? 'closed by server'),
       remoteAddress,
     );
     ws.on('pong', () => alive.set(ws, true));

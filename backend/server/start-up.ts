@@ -1,6 +1,7 @@
 import { createBackend } from '../engine/backend';
 import { startMediaServer } from '../engine/media/media-server';
 import type { DevPagesSetting } from '../engine/outbox/dev-pages';
+import type { TrustedProxies } from '../engine/client-address';
 import type { Backend } from '../engine/engine-types';
 import { startBackendJobs } from '../functions/backend-jobs';
 import { seedEmptyGiftCatalog } from '../functions/gift-catalog-first-seed';
@@ -22,6 +23,8 @@ export interface EmbeddedStartOptions {
   readonly log?: (line: string) => void;
   /** Who may open the dev pages (the outbox, the sign-in stand-in, the store's confirm step). */
   readonly devPages?: DevPagesSetting;
+  /** The proxies whose forwarded client address limits per address count (`TAVO_TRUSTED_PROXY`). */
+  readonly trustedProxies?: TrustedProxies;
 }
 
 /**
@@ -47,7 +50,11 @@ export class EmbeddedRun {
 
   async start(options: EmbeddedStartOptions): Promise<BackendServer> {
     const log = options.log ?? ((line: string) => console.log(line));
-    const backend = createBackend({ dataDir: options.dataDir, devPages: options.devPages });
+    const backend = createBackend({
+      dataDir: options.dataDir,
+      devPages: options.devPages,
+      trustedProxies: options.trustedProxies,
+    });
     this.backend = backend;
     if (options.servesAt) backend.config.servesAt(options.servesAt);
     // Before serving, so the app never sees a configuration without its owner or its defaults.

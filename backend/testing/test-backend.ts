@@ -14,6 +14,7 @@ import type { Backend, BackendOptions } from '../engine/engine-types';
 import { startBackendServer, type BackendServer } from '../server/server';
 import { mediaDeliveryBase } from '../engine/storage/media-uploads';
 import { DEV_PAGES_LOOPBACK } from '../engine/outbox/dev-pages';
+import { TrustedProxies } from '../engine/client-address';
 
 export interface TestBackend {
   readonly backend: Backend;
@@ -40,6 +41,8 @@ export async function createTestBackend(
     dataDir: options.dataDir ?? null,
     now: options.now,
     devPages: options.devPages ?? DEV_PAGES_LOOPBACK,
+    // The test itself is the visitor, straight from this machine, unless a test puts a proxy between.
+    trustedProxies: options.trustedProxies ?? TrustedProxies.NONE,
     triggers: options.triggers,
   });
   let server: BackendServer | null = null;

@@ -37,10 +37,19 @@ export const credentialSchema = z.discriminatedUnion('providerId', [
 
 export type WireCredential = z.infer<typeof credentialSchema>;
 
+/**
+ * The device's own random key, sent with each sign-in: the backend remembers the devices an
+ * account signed in on, so other people's wrong passwords never lock the member out on them.
+ */
+const deviceKey = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{22,128}$/)
+  .optional();
+
 export const authRequestSchemas = {
-  signUpWithPassword: z.object({ email: text(320), password: text(4096) }),
-  signInWithCredential: z.object({ credential: credentialSchema }),
-  signInWithCustomToken: z.object({ token: tokenText }),
+  signUpWithPassword: z.object({ email: text(320), password: text(4096), device: deviceKey }),
+  signInWithCredential: z.object({ credential: credentialSchema, device: deviceKey }),
+  signInWithCustomToken: z.object({ token: tokenText, device: deviceKey }),
   sendPasswordReset: z.object({ email: text(320) }),
   sendEmailVerification: z.object({ idToken: tokenText }),
   sendPhoneCode: z.object({ phoneNumber: text(32), resendToken: text(128).optional() }),
@@ -48,7 +57,7 @@ export const authRequestSchemas = {
   getAccount: z.object({ idToken: tokenText }),
   link: z.object({ idToken: tokenText, credential: credentialSchema }),
   unlink: z.object({ idToken: tokenText, providerId: text(64) }),
-  reauthenticate: z.object({ idToken: tokenText, credential: credentialSchema }),
+  reauthenticate: z.object({ idToken: tokenText, credential: credentialSchema, device: deviceKey }),
   updateProfile: z.object({
     idToken: tokenText,
     displayName: text(256).nullable().optional(),

@@ -6,6 +6,13 @@ import { z } from 'zod';
  * envelope only carries routing, correlation and errors.
  */
 
+/**
+ * The close code of a socket the backend ended because nobody signed in on it in time. The
+ * backend sends it only while it is handling none of the socket's requests, so a request the
+ * device still waits for was never read: the device may send it again on its next link.
+ */
+export const SIGN_IN_FIRST_CLOSE_CODE = 4000;
+
 /** Larger client messages are refused before they reach a service. */
 export const MAX_CLIENT_MESSAGE_BYTES = 10 * 1024 * 1024;
 

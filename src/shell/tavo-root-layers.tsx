@@ -8,6 +8,7 @@ import { TavoSettingsScope } from '../account/tavo-settings-scope';
 import { TavoSystemNavigationBoundary } from './tavo-system-navigation-boundary';
 import { TestingAccessGate } from './testing-access-gate';
 import { pageRoute } from '../ui/pages';
+import { SignInRefusalNotice } from './sign-in-refusal-notice';
 
 /** Pushes the test controls on the root navigator; before it exists, nothing happens. */
 export function openSpecialTestControls(): void {
@@ -19,7 +20,8 @@ export function openSpecialTestControls(): void {
 /**
  * The app-wide layers around the navigator (and with it every page, dialog and sheet), outermost
  * first: the asset bundle, the system-navigation boundary, the settings scope, the contact
- * verification gate, and a stack of the navigator, the media-session bubble and the test launcher.
+ * verification gate, and a stack of the navigator, the media-session bubble, the test launcher
+ * and, on top, the notice of a link the backend keeps signed out.
  */
 export function TavoRootLayers({ navigator }: { navigator?: ReactNode }) {
   return (
@@ -45,6 +47,7 @@ export function TavoRootLayers({ navigator }: { navigator?: ReactNode }) {
               <div data-testid="root-launcher" style={{ position: 'absolute', left: 12, bottom: 80 }}>
                 <TavoSpecialTestLauncher onOpen={openSpecialTestControls} />
               </div>
+              <SignInRefusalNotice />
             </div>
           </TestingAccessGate>
         </TavoSettingsScope>

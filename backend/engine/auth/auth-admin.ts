@@ -34,8 +34,8 @@ export interface AccountsEngine {
   now(): number;
   /** Checks an id token and its account: genuine, unexpired, session not ended, account enabled. */
   verifyUser(idToken: string): Promise<VerifiedUser>;
-  /** Ends the live links that carry the account's tokens, all but those of session `keepSessionId`. */
-  endConnections(uid: string, keepSessionId?: string | null): void;
+  /** Ends the live links that carry the account's tokens (all, or all but one session's, or one session's). */
+  endConnections(uid: string, which?: { keepSessionId?: string; onlySessionId?: string }): void;
 }
 
 /** One sign-in method of an account. */

@@ -33,20 +33,35 @@ import { AuthAdmin, type VerifiedUser } from './auth-admin';
 import { authError } from './auth-errors';
 import { AuthTokens, TokenError, loadSigningSecret, type GoogleIdentity } from './auth-tokens';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password-hash';
+import { KnownDevices } from './known-devices';
 import { PhoneCodes, normalisePhoneNumber } from './phone-codes';
 import { RateLimiter, type RateLimit } from './rate-limiter';
+import {
+  SIGN_IN_TEXTS,
+  SignInLocks,
+  takeForAddress,
+  takeSignUp,
+  type PasswordAttempt,
+} from './sign-in-limits';
 
 const MINUTE = 60 * 1000;
 
+/**
+ * Limits of the auth service, each counted per person: per account, per number or e-mail, or per
+ * client address (the one a trusted proxy forwards), never in one counter for every visitor.
+ * Wrong passwords and sign-ups count in sign-in-limits.ts.
+ */
 export const AUTH_LIMITS = {
-  /** Every sign-in, sign-up, code and mail request from one connection or remote address. */
-  perAddress: { max: 60, windowMs: 10 * MINUTE },
-  /** Wrong passwords per account before the account refuses password sign-ins for a while. */
-  passwordFailures: { max: 5, windowMs: 15 * MINUTE },
   smsPerNumber: { max: 5, windowMs: 60 * MINUTE },
   smsPerAddress: { max: 10, windowMs: 60 * MINUTE },
-  /** Reset and verification mails per address. */
-  mailPerAddress: { max: 5, windowMs: 60 * MINUTE },
+  /** Reset and verification mails to one e-mail address. */
+  mailPerEmail: { max: 5, windowMs: 60 * MINUTE },
+  /** Reset and verification mails asked for from one client address. */
+  mailPerAddress: { max: 60, windowMs: 10 * MINUTE },
+  /** Sign-in methods one account links (each a password hash or a code check). */
+  linksPerAccount: { max: 60, windowMs: 10 * MINUTE },
+  /** Forms of the password reset page posted from one client address. */
+  pagePerAddress: { max: 60, windowMs: 10 * MINUTE },
 } satisfies Record<string, RateLimit>;
 
 /** Deleting the account or changing its password needs a sign-in at most this old. */
@@ -71,6 +86,9 @@ export class AuthEngine {
   readonly limiter: RateLimiter;
   readonly phoneCodes: PhoneCodes;
   readonly admin: AuthAdmin;
+  /** Wrong e-mail passwords, where they come from. */
+  readonly passwordLocks: SignInLocks;
+  readonly devices: KnownDevices;
   /** Signed-in connections by id, so ending an account's sessions can also end its live links. */
   private readonly signedIn = new Map<string, { connection: ServerConnection; uid: string; sid: string }>();
 
@@ -79,6 +97,8 @@ export class AuthEngine {
     this.tokens = new AuthTokens(loadSigningSecret(backend.dataDir), backend.now);
     this.limiter = new RateLimiter(backend.now);
     this.phoneCodes = new PhoneCodes(backend.now);
+    this.passwordLocks = new SignInLocks(this.limiter, 'pwfail');
+    this.devices = new KnownDevices(backend.db);
     this.admin = new AuthAdmin(this);
     backend.hub.setTokenVerifier((token) => this.verifyForHub(token));
   }
@@ -140,15 +160,17 @@ export class AuthEngine {
     });
   }
 
-  /** Starts a session for a completed sign-in. */
+  /** Starts a session for a completed sign-in; the device that signed in is one of the account's from now on. */
   private async startSession(
     account: Account,
     provider: string,
     isNewUser: boolean,
+    device: string | null,
     extraClaims: Record<string, unknown> | null = null,
   ): Promise<WireSession> {
     const now = this.now();
     this.store.update(account.uid, { lastSignInAt: now });
+    if (device !== null) this.devices.remember(account.uid, device, now);
     const { session, refreshToken } = this.store.createSession(
       account.uid,
       provider,
@@ -192,25 +214,45 @@ export class AuthEngine {
     return { idToken: token, expiresAt };
   }
 
-  signOut(refreshToken: string): void {
+  /**
+   * Ends the session of a refresh token, and with it every connection signed in with its tokens,
+   * so a session signed out (or one that leaked) reads and writes nothing more and holds no place
+   * among the account's connections. The connection that asked is signed out where it stands; the
+   * others hear that their session is over.
+   */
+  signOut(refreshToken: string, from: ServerConnection | null = null): void {
+    const session = this.store.sessionByRefreshToken(refreshToken, this.now());
     this.store.deleteSessionByRefreshToken(refreshToken);
+    if (!session) return;
+    if (from && this.signedIn.get(from.id)?.sid === session.id) this.backend.hub.signOutConnection(from.id);
+    this.endConnections(session.uid, { onlySessionId: session.id });
   }
 
   // ---- limits ---------------------------------------------------------------------------------
 
-  /** Counts one attempt against the caller's address; refuses when the address is over its limit. */
-  private takeAddress(address: string, limit: RateLimit = AUTH_LIMITS.perAddress, key = 'addr'): void {
-    if (!this.limiter.take(`${key}:${address}`, limit)) throw authError('too-many-requests');
+  /** Counts one attempt against the client address's limit; refuses when the address is over it. */
+  private takeAddress(address: string | null, scope: string, limit: RateLimit): void {
+    if (!takeForAddress(this.limiter, scope, address, limit)) throw authError('too-many-requests');
+  }
+
+  private requireSignUp(address: string | null): void {
+    if (!takeSignUp(this.limiter, address))
+      throw authError('too-many-requests', SIGN_IN_TEXTS.tooManySignUps);
   }
 
   // ---- sign-up and sign-in --------------------------------------------------------------------
 
-  async signUpWithPassword(address: string, emailInput: string, password: string): Promise<WireSession> {
-    this.takeAddress(address);
+  async signUpWithPassword(
+    address: string | null,
+    emailInput: string,
+    password: string,
+    device: string | null = null,
+  ): Promise<WireSession> {
     const email = normaliseEmail(emailInput);
     if (!email) throw authError('invalid-email');
     if (password.length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
     if (this.store.byEmail(email)) throw authError('email-already-in-use');
+    this.requireSignUp(address);
     const passwordHash = await hashPassword(password);
     const uid = randomId(28);
     const now = this.now();
@@ -223,32 +265,41 @@ export class AuthEngine {
       if (isUniqueViolation(error)) throw authError('email-already-in-use');
       throw error;
     }
-    return this.startSession(this.mustGet(uid), 'password', true);
+    return this.startSession(this.mustGet(uid), 'password', true, device);
   }
 
-  /** The account an e-mail and password prove; wrong passwords count towards the account's lock. */
-  private async checkPassword(address: string, emailInput: string, password: string): Promise<Account> {
-    this.takeAddress(address);
+  /**
+   * The account an e-mail and password prove. Wrong passwords count where they come from (the
+   * account from this address, the account, the address); a device that signed in to the account
+   * before counts on its own, so nobody else's guesses keep the member out on it.
+   */
+  private async checkPassword(
+    address: string | null,
+    emailInput: string,
+    password: string,
+    device: string | null,
+  ): Promise<Account> {
     const email = normaliseEmail(emailInput);
     if (!email) throw authError('invalid-email');
-    const failures = `pwfail:${emailKey(email)}`;
-    if (this.limiter.isLimited(failures, AUTH_LIMITS.passwordFailures)) {
-      throw authError(
-        'too-many-requests',
-        'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
-      );
-    }
     const account = this.store.byEmail(email);
+    const attempt: PasswordAttempt = {
+      account: emailKey(email),
+      address,
+      knownDevice: account && device !== null && this.devices.knows(account.uid, device) ? device : null,
+    };
+    const locked = this.passwordLocks.lockedBy(attempt);
+    if (locked === 'account') throw authError('too-many-requests', SIGN_IN_TEXTS.accountLocked);
+    if (locked === 'address') throw authError('too-many-requests');
     if (!account?.passwordHash) {
       await burnPasswordCheck(password);
-      this.limiter.record(failures, AUTH_LIMITS.passwordFailures);
+      this.passwordLocks.failed(attempt);
       throw authError('invalid-credential');
     }
     if (!(await verifyPassword(password, account.passwordHash))) {
-      this.limiter.record(failures, AUTH_LIMITS.passwordFailures);
+      this.passwordLocks.failed(attempt);
       throw authError('invalid-credential');
     }
-    this.limiter.clear(failures);
+    this.passwordLocks.succeeded(attempt);
     if (account.disabled) throw authError('user-disabled');
     return account;
   }
@@ -261,36 +312,42 @@ export class AuthEngine {
     }
   }
 
-  async signInWithCredential(address: string, credential: WireCredential): Promise<WireSession> {
+  async signInWithCredential(
+    address: string | null,
+    credential: WireCredential,
+    device: string | null = null,
+  ): Promise<WireSession> {
     switch (credential.providerId) {
       case 'password': {
-        const account = await this.checkPassword(address, credential.email, credential.password);
-        return this.startSession(account, 'password', false);
+        const account = await this.checkPassword(address, credential.email, credential.password, device);
+        return this.startSession(account, 'password', false, device);
       }
       case 'phone': {
-        this.takeAddress(address);
         const phoneNumber = this.phoneCodes.redeem(credential.verificationId, credential.code);
         let account = this.store.byPhone(phoneNumber);
         const isNewUser = !account;
-        if (!account) account = this.createLinkedAccount({ phoneNumber }, phoneLink(phoneNumber));
+        if (!account) {
+          this.requireSignUp(address);
+          account = this.createLinkedAccount({ phoneNumber }, phoneLink(phoneNumber));
+        }
         if (account.disabled) throw authError('user-disabled');
-        return this.startSession(account, 'phone', isNewUser);
+        return this.startSession(account, 'phone', isNewUser, device);
       }
       case 'google.com': {
-        this.takeAddress(address);
         const identity = await this.googleIdentity(credential.idToken);
         let account = this.store.byProvider('google.com', identity.sub);
         const isNewUser = !account;
         if (!account) {
           // An address already held by another account is never taken over by a provider sign-in.
           if (this.store.byEmail(identity.email)) throw authError('account-exists-with-different-credential');
+          this.requireSignUp(address);
           account = this.createLinkedAccount(
             { email: identity.email, emailVerified: true, displayName: identity.name },
             googleLink(identity),
           );
         }
         if (account.disabled) throw authError('user-disabled');
-        return this.startSession(account, 'google.com', isNewUser);
+        return this.startSession(account, 'google.com', isNewUser, device);
       }
     }
   }
@@ -310,8 +367,8 @@ export class AuthEngine {
     return this.mustGet(uid);
   }
 
-  async signInWithCustomToken(address: string, token: string): Promise<WireSession> {
-    this.takeAddress(address);
+  /** A token of this backend's own (a phone password's, an admin's): nothing to guess, so no limit per address. */
+  async signInWithCustomToken(token: string, device: string | null = null): Promise<WireSession> {
     let parsed: { uid: string; claims: Record<string, unknown> | null };
     try {
       parsed = await this.tokens.verifyCustomToken(token);
@@ -329,18 +386,17 @@ export class AuthEngine {
       account = this.mustGet(parsed.uid);
     }
     if (account.disabled) throw authError('user-disabled');
-    return this.startSession(account, 'custom', isNewUser, parsed.claims);
+    return this.startSession(account, 'custom', isNewUser, device, parsed.claims);
   }
 
   // ---- codes and mails ------------------------------------------------------------------------
 
-  sendPhoneCode(address: string, phoneInput: string, resendToken?: string): WirePhoneCodeSent {
+  sendPhoneCode(address: string | null, phoneInput: string, resendToken?: string): WirePhoneCodeSent {
     const phoneNumber = normalisePhoneNumber(phoneInput);
     if (!phoneNumber) throw authError('invalid-phone-number');
-    this.takeAddress(address);
     if (this.limiter.isLimited(`sms:${phoneNumber}`, AUTH_LIMITS.smsPerNumber))
       throw authError('too-many-requests');
-    this.takeAddress(address, AUTH_LIMITS.smsPerAddress, 'sms-addr');
+    this.takeAddress(address, 'sms-addr', AUTH_LIMITS.smsPerAddress);
     this.limiter.record(`sms:${phoneNumber}`, AUTH_LIMITS.smsPerNumber);
     const issued = this.phoneCodes.issue(phoneNumber, resendToken);
     this.backend.outbox.send({
@@ -352,11 +408,11 @@ export class AuthEngine {
   }
 
   /** Sends a reset link when the address has an account; says nothing either way, so no one learns which. */
-  sendPasswordReset(address: string, emailInput: string): void {
-    this.takeAddress(address);
+  sendPasswordReset(address: string | null, emailInput: string): void {
+    this.takeAddress(address, 'mail-addr', AUTH_LIMITS.mailPerAddress);
     const email = normaliseEmail(emailInput);
     if (!email) throw authError('invalid-email');
-    this.takeAddress(emailKey(email), AUTH_LIMITS.mailPerAddress, 'mail');
+    this.takeAddress(emailKey(email), 'mail', AUTH_LIMITS.mailPerEmail);
     const account = this.store.byEmail(email);
     if (!account?.email) return;
     this.mailActionLink(account.uid, account.email, 'resetPassword', 'Reset your password for Tavo Dode', [
@@ -365,11 +421,11 @@ export class AuthEngine {
     ]);
   }
 
-  async sendEmailVerification(address: string, idToken: string): Promise<void> {
-    this.takeAddress(address);
+  async sendEmailVerification(address: string | null, idToken: string): Promise<void> {
+    this.takeAddress(address, 'mail-addr', AUTH_LIMITS.mailPerAddress);
     const { account } = await this.verifyUser(idToken);
     if (!account.email) throw authError('missing-email');
-    this.takeAddress(emailKey(account.email), AUTH_LIMITS.mailPerAddress, 'mail');
+    this.takeAddress(emailKey(account.email), 'mail', AUTH_LIMITS.mailPerEmail);
     this.mailActionLink(account.uid, account.email, 'verifyEmail', 'Verify your email for Tavo Dode', [
       'Follow this link to verify your email address.',
       "If you didn't ask to verify this address, you can ignore this email.",
@@ -410,7 +466,10 @@ export class AuthEngine {
       this.store.setProvider(account.uid, passwordLink(account.email!, account.displayName), this.now());
       this.store.deleteSessions(account.uid);
     });
-    this.limiter.clear(`pwfail:${emailKey(account.email)}`);
+    // A new password only the member knows: the guesses against the old one no longer count, and a
+    // lost device is no longer one of the account's.
+    this.passwordLocks.clearAccount(emailKey(account.email));
+    this.devices.forget(account.uid);
     this.endConnections(account.uid);
   }
 
@@ -432,22 +491,21 @@ export class AuthEngine {
 
   /** The account a credential proves, without signing in or creating anything. */
   private async accountOf(
-    address: string,
+    address: string | null,
     credential: WireCredential,
+    device: string | null,
   ): Promise<{ account: Account | null; provider: string }> {
     switch (credential.providerId) {
       case 'password':
         return {
-          account: await this.checkPassword(address, credential.email, credential.password),
+          account: await this.checkPassword(address, credential.email, credential.password, device),
           provider: 'password',
         };
       case 'phone': {
-        this.takeAddress(address);
         const phoneNumber = this.phoneCodes.redeem(credential.verificationId, credential.code);
         return { account: this.store.byPhone(phoneNumber), provider: 'phone' };
       }
       case 'google.com': {
-        this.takeAddress(address);
         const identity = await this.googleIdentity(credential.idToken);
         return { account: this.store.byProvider('google.com', identity.sub), provider: 'google.com' };
       }
@@ -455,9 +513,14 @@ export class AuthEngine {
   }
 
   /** Proves the signed-in person again: the session's `auth_time` moves to now. */
-  async reauthenticate(address: string, idToken: string, credential: WireCredential): Promise<WireUpdate> {
+  async reauthenticate(
+    address: string | null,
+    idToken: string,
+    credential: WireCredential,
+    device: string | null = null,
+  ): Promise<WireUpdate> {
     const { account, session } = await this.verifyUser(idToken);
-    const proved = await this.accountOf(address, credential);
+    const proved = await this.accountOf(address, credential, device);
     if (!proved.account || proved.account.uid !== account.uid) throw authError('user-mismatch');
     const now = this.now();
     this.store.reauthenticateSession(session.id, proved.provider, Math.floor(now / 1000));
@@ -465,11 +528,12 @@ export class AuthEngine {
     return this.update(account.uid, session.id);
   }
 
-  async link(address: string, idToken: string, credential: WireCredential): Promise<WireUpdate> {
+  async link(idToken: string, credential: WireCredential): Promise<WireUpdate> {
     const { account, session } = await this.verifyUser(idToken);
     const has = (providerId: string) => account.providers.some((p) => p.providerId === providerId);
     if (has(credential.providerId)) throw authError('provider-already-linked');
-    this.takeAddress(address);
+    if (!this.limiter.take(`link:${account.uid}`, AUTH_LIMITS.linksPerAccount))
+      throw authError('too-many-requests');
     const now = this.now();
     switch (credential.providerId) {
       case 'password': {
@@ -576,7 +640,8 @@ export class AuthEngine {
       this.store.setProvider(account.uid, passwordLink(account.email!, account.displayName), this.now());
       this.store.deleteSessions(account.uid, session.id);
     });
-    this.endConnections(account.uid, session.id);
+    this.devices.forget(account.uid);
+    this.endConnections(account.uid, { keepSessionId: session.id });
     return this.update(account.uid, session.id);
   }
 
@@ -601,13 +666,18 @@ export class AuthEngine {
   }
 
   /**
-   * Ends the live links that carry the account's tokens (all but those of session `keepSessionId`):
-   * each device hears that its session is over, then its connection is dropped, so nothing it
-   * listens to outlives the session. The drop waits a turn, so the reply to the request that
-   * caused it still reaches its device.
+   * Ends the live links that carry the account's tokens (all but those of session `keepSessionId`,
+   * or only those of `onlySessionId`): each device hears that its session is over, then its
+   * connection is dropped, so nothing it listens to outlives the session. The drop waits a turn,
+   * so the reply to the request that caused it still reaches its device.
    */
-  endConnections(uid: string, keepSessionId: string | null = null): void {
-    const ended = [...this.signedIn.values()].filter((e) => e.uid === uid && e.sid !== keepSessionId);
+  endConnections(uid: string, which: { keepSessionId?: string; onlySessionId?: string } = {}): void {
+    const ended = [...this.signedIn.values()].filter(
+      (e) =>
+        e.uid === uid &&
+        e.sid !== which.keepSessionId &&
+        (which.onlySessionId === undefined || e.sid === which.onlySessionId),
+    );
     if (ended.length === 0) return;
     for (const { connection } of ended) connection.push(AUTH_SERVICE, { type: 'sessionEnded', uid });
     setTimeout(() => {

@@ -6,6 +6,7 @@ import type { DevPages } from '../outbox/dev-pages';
 import { ServiceError } from '../service-error';
 import { normaliseEmail } from './account-rules';
 import { AUTH_LIMITS, type AuthEngine } from './auth-engine';
+import { takeForAddress } from './sign-in-limits';
 
 /** The message type the consent page posts to the app's window. */
 export const GOOGLE_POPUP_MESSAGE = 'tavo-google-sign-in';
@@ -251,8 +252,8 @@ export function registerAuthPages(engine: AuthEngine): void {
   });
 
   http.add('POST', /^\/api\/auth\/action$/, async (req, res) => {
-    const address = `ip:${req.socket.remoteAddress ?? 'unknown'}`;
-    if (!engine.limiter.take(`page:${address}`, AUTH_LIMITS.perAddress)) {
+    const address = engine.backend.trustedProxies.clientOfRequest(req);
+    if (!takeForAddress(engine.limiter, 'page', address, AUTH_LIMITS.pagePerAddress)) {
       sendMessage(res, 429, MESSAGES.tooMany);
       return;
     }

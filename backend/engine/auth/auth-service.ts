@@ -4,29 +4,32 @@ import { ServiceError } from '../service-error';
 import { authError } from './auth-errors';
 import type { AuthEngine } from './auth-engine';
 
-type Handlers = { [M in AuthMethod]: (request: AuthRequest<M>, address: string) => unknown };
+type Handlers = { [M in AuthMethod]: (request: AuthRequest<M>, connection: ServerConnection) => unknown };
 
 /**
  * The hub's `auth` service: one method per client operation, each payload checked before it reaches
- * the engine. Limits per address count against the device's network address.
+ * the engine. Limits per address count against the device's client address.
  */
 export function authHubService(engine: AuthEngine): HubService {
   const handlers: Handlers = {
-    signUpWithPassword: (r, a) => engine.signUpWithPassword(a, r.email, r.password),
-    signInWithCredential: (r, a) => engine.signInWithCredential(a, r.credential),
-    signInWithCustomToken: (r, a) => engine.signInWithCustomToken(a, r.token),
-    sendPasswordReset: (r, a) => engine.sendPasswordReset(a, r.email),
-    sendEmailVerification: (r, a) => engine.sendEmailVerification(a, r.idToken),
-    sendPhoneCode: (r, a) => engine.sendPhoneCode(a, r.phoneNumber, r.resendToken),
+    signUpWithPassword: (r, c) =>
+      engine.signUpWithPassword(c.remoteAddress, r.email, r.password, r.device ?? null),
+    signInWithCredential: (r, c) =>
+      engine.signInWithCredential(c.remoteAddress, r.credential, r.device ?? null),
+    signInWithCustomToken: (r) => engine.signInWithCustomToken(r.token, r.device ?? null),
+    sendPasswordReset: (r, c) => engine.sendPasswordReset(c.remoteAddress, r.email),
+    sendEmailVerification: (r, c) => engine.sendEmailVerification(c.remoteAddress, r.idToken),
+    sendPhoneCode: (r, c) => engine.sendPhoneCode(c.remoteAddress, r.phoneNumber, r.resendToken),
     refresh: (r) => engine.refresh(r.refreshToken),
     getAccount: (r) => engine.getAccount(r.idToken),
-    link: (r, a) => engine.link(a, r.idToken, r.credential),
+    link: (r) => engine.link(r.idToken, r.credential),
     unlink: (r) => engine.unlink(r.idToken, r.providerId),
-    reauthenticate: (r, a) => engine.reauthenticate(a, r.idToken, r.credential),
+    reauthenticate: (r, c) =>
+      engine.reauthenticate(c.remoteAddress, r.idToken, r.credential, r.device ?? null),
     updateProfile: (r) => engine.updateProfile(r.idToken, r),
     updatePassword: (r) => engine.updatePassword(r.idToken, r.password),
     deleteAccount: (r) => engine.deleteAccount(r.idToken),
-    signOut: (r) => engine.signOut(r.refreshToken),
+    signOut: (r, c) => engine.signOut(r.refreshToken, c),
   };
 
   return {
@@ -37,8 +40,8 @@ export function authHubService(engine: AuthEngine): HubService {
       const name = method as AuthMethod;
       const parsed = authRequestSchemas[name].safeParse(payload);
       if (!parsed.success) throw authError('invalid-argument');
-      const handler = handlers[name] as (request: unknown, address: string) => unknown;
-      return handler(parsed.data, connection.remoteAddress);
+      const handler = handlers[name] as (request: unknown, connection: ServerConnection) => unknown;
+      return handler(parsed.data, connection);
     },
     authChanged(connection) {
       engine.trackConnection(connection);

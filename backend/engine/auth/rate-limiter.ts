@@ -41,6 +41,11 @@ export class RateLimiter {
     this.events.delete(key);
   }
 
+  /** Clears every key that starts with `prefix`. */
+  clearPrefix(prefix: string): void {
+    for (const key of [...this.events.keys()]) if (key.startsWith(prefix)) this.events.delete(key);
+  }
+
   private recent(key: string, limit: RateLimit): number[] {
     const since = this.now() - limit.windowMs;
     const list = this.events.get(key);

@@ -42,7 +42,7 @@ export class FunctionsEngine {
     data: unknown,
     auth: AuthContext | null = null,
     origin = '',
-    address = 'in-process',
+    address: string | null = 'in-process',
   ): Promise<unknown> {
     const callable = this.callables.get(name);
     if (!callable) throw new HttpsError('not-found', `Function ${name} does not exist.`);
@@ -54,7 +54,7 @@ export class FunctionsEngine {
     data: unknown,
     auth: AuthContext | null,
     origin: string,
-    address: string,
+    address: string | null,
   ) {
     return invokeCallable(callable, data, { auth, backend: this.backend, origin, address });
   }
@@ -80,7 +80,7 @@ export class FunctionsEngine {
         data,
         auth,
         this.backend.config.publicOrigin(),
-        `ip:${req.socket.remoteAddress ?? 'unknown'}`,
+        this.backend.trustedProxies.clientOfRequest(req),
       );
       let text: string;
       try {

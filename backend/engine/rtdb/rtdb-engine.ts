@@ -323,8 +323,8 @@ export class RtdbEngine implements HubService {
   }
 
   /**
-   * Whether a connection that holds the node at `path` has sent anything since it took it: a
-   * socket opened only to hold a place says nothing after, a device in use talks all the time.
+   * Whether a connection that holds the node at `path` has made a request since it took it: a
+   * socket opened only to hold a place says nothing after but pings, a device in use asks all the time.
    */
   isHeldByHeard(path: string, connectionId?: string): boolean {
     const key = pathString(parsePath(path));

@@ -84,7 +84,7 @@ export function hostedCallable(
         auth,
         backend: backendOf(),
         origin: request.rawRequest.headers.origin ?? '',
-        address: `ip:${request.rawRequest.ip ?? ''}`,
+        address: request.rawRequest.ip ? `ip:${request.rawRequest.ip}` : null,
       });
     } catch (error) {
       if (error instanceof HttpsError) throw new HostedHttpsError(error.code, error.message, error.details);

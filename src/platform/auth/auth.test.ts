@@ -24,6 +24,8 @@ import {
   updateProfile,
 } from './user-operations';
 
+import { SIGN_IN_LOCKS } from '../../../backend/engine/auth/sign-in-limits';
+
 const MINUTE = 60_000;
 let rig: AuthTestRig;
 
@@ -122,25 +124,6 @@ describe('e-mail and password', () => {
     expect((await failure(signInWithEmailAndPassword(auth, 'off@example.com', 'open sesame'))).code).toBe(
       'auth/user-disabled',
     );
-  });
-
-  it('locks an account after five wrong passwords, on every device, until the window has passed', async () => {
-    rig = await authTestRig();
-    await rig.tb.backend.auth.admin.createUser({ email: 'target@example.com', password: 'open sesame' });
-    const attacker = rig.device();
-    for (let i = 0; i < 5; i++) {
-      expect(
-        (await failure(signInWithEmailAndPassword(attacker.auth, 'target@example.com', `guess ${i}`))).code,
-      ).toBe('auth/invalid-credential');
-    }
-    const owner = rig.device();
-    expect(
-      (await failure(signInWithEmailAndPassword(owner.auth, 'target@example.com', 'open sesame'))).code,
-    ).toBe('auth/too-many-requests');
-    rig.clock.advance(15 * MINUTE + 1);
-    await expect(
-      signInWithEmailAndPassword(owner.auth, 'target@example.com', 'open sesame'),
-    ).resolves.toBeTruthy();
   });
 
   it('counts every attempt from one device against its limit', async () => {
@@ -543,5 +526,93 @@ describe('listeners', () => {
     await signOut(auth);
     expect(seen).toEqual([user.uid]);
     expect(states).toEqual([user.uid, null]);
+  });
+});
+
+describe('wrong passwords', () => {
+  const LOCKED =
+    'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
+
+  async function guess(auth: Auth, email: string, times: number): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      expect((await failure(signInWithEmailAndPassword(auth, email, `guess ${i}`))).code).toBe(
+        'auth/invalid-credential',
+      );
+    }
+  }
+
+  it('lock the guesser out of the account, not the member elsewhere, until the window has passed', async () => {
+    rig = await authTestRig();
+    await rig.tb.backend.auth.admin.createUser({ email: 'target@example.com', password: 'open sesame' });
+    const stranger = rig.device();
+    await guess(stranger.auth, 'target@example.com', SIGN_IN_LOCKS.perAccountAndAddress.max);
+    expect(
+      await failure(signInWithEmailAndPassword(stranger.auth, 'target@example.com', 'open sesame')),
+    ).toMatchObject({
+      code: 'auth/too-many-requests',
+      message: LOCKED,
+    });
+    await expect(
+      signInWithEmailAndPassword(rig.device().auth, 'target@example.com', 'open sesame'),
+    ).resolves.toBeTruthy();
+    rig.clock.advance(SIGN_IN_LOCKS.perAccountAndAddress.windowMs + 1);
+    await expect(
+      signInWithEmailAndPassword(stranger.auth, 'target@example.com', 'open sesame'),
+    ).resolves.toBeTruthy();
+  });
+
+  it('lock new devices out of an account guessed at from many places; a device it signed in on before still opens it', async () => {
+    rig = await authTestRig();
+    await rig.tb.backend.auth.admin.createUser({ email: 'target@example.com', password: 'open sesame' });
+    const phone = rig.device();
+    await signInWithEmailAndPassword(phone.auth, 'target@example.com', 'open sesame');
+    await signOut(phone.auth);
+    const perPlace = SIGN_IN_LOCKS.perAccountAndAddress.max;
+    for (let i = 0; i < SIGN_IN_LOCKS.perAccount.max / perPlace; i++) {
+      await guess(rig.device().auth, 'target@example.com', perPlace);
+    }
+    expect(
+      (await failure(signInWithEmailAndPassword(rig.device().auth, 'target@example.com', 'open sesame')))
+        .message,
+    ).toBe(LOCKED);
+    await expect(
+      signInWithEmailAndPassword(phone.auth, 'target@example.com', 'open sesame'),
+    ).resolves.toBeTruthy();
+    await signOut(phone.auth);
+    // The member's own device counts its own wrong passwords.
+    await guess(phone.auth, 'target@example.com', SIGN_IN_LOCKS.perKnownDevice.max);
+    expect(
+      (await failure(signInWithEmailAndPassword(phone.auth, 'target@example.com', 'open sesame'))).message,
+    ).toBe(LOCKED);
+  });
+
+  it('lock out one place that tries many accounts, whichever it names next; others sign in', async () => {
+    rig = await authTestRig();
+    await rig.tb.backend.auth.admin.createUser({ email: 'target@example.com', password: 'open sesame' });
+    const stranger = rig.device();
+    for (let i = 0; i < SIGN_IN_LOCKS.perAddress.max; i++)
+      await guess(stranger.auth, `someone-${i}@example.com`, 1);
+    expect(
+      (await failure(signInWithEmailAndPassword(stranger.auth, 'target@example.com', 'open sesame'))).code,
+    ).toBe('auth/too-many-requests');
+    await expect(
+      signInWithEmailAndPassword(rig.device().auth, 'target@example.com', 'open sesame'),
+    ).resolves.toBeTruthy();
+  });
+
+  it('open the account again after a password reset', async () => {
+    rig = await authTestRig();
+    await rig.tb.backend.auth.admin.createUser({ email: 'target@example.com', password: 'open sesame' });
+    const stranger = rig.device();
+    await guess(stranger.auth, 'target@example.com', SIGN_IN_LOCKS.perAccountAndAddress.max);
+    await sendPasswordResetEmail(stranger.auth, 'target@example.com');
+    const [mail] = rig.tb.backend.outbox.list({ to: 'target@example.com', channel: 'email', limit: 1 });
+    const code = new URL(mail.text.match(/\/api\/auth\/action\?\S+/)![0], 'http://x').searchParams.get(
+      'oobCode',
+    )!;
+    await rig.tb.backend.auth.resetPassword(code, 'a new secret');
+    await expect(
+      signInWithEmailAndPassword(stranger.auth, 'target@example.com', 'a new secret'),
+    ).resolves.toBeTruthy();
   });
 });

@@ -105,6 +105,8 @@ export class AuthImpl implements Auth, UserAuth {
   readonly _popupResolver: PopupRedirectResolver;
   private readonly persistence: Persistence;
   private readonly storageKey: string;
+  private readonly deviceKeyName: string;
+  private deviceKey: Promise<string> | null = null;
   private readonly authObservers = new Set<Observer<User | null>>();
   private readonly tokenObservers = new Set<Observer<User | null>>();
   private readonly ready: Promise<void>;
@@ -123,6 +125,7 @@ export class AuthImpl implements Auth, UserAuth {
     this.persistence = deps.persistence ?? defaultPersistence();
     this._popupResolver = deps.popupRedirectResolver ?? browserPopupRedirectResolver;
     this.storageKey = `tavo:authUser:${app.options.apiKey ?? app.options.projectId ?? 'app'}:${app.name}`;
+    this.deviceKeyName = `tavo:authDevice:${app.options.apiKey ?? app.options.projectId ?? 'app'}:${app.name}`;
     this.ready = this.restore().finally(() => {
       this.isReady = true;
       this.notifiedUid = this.currentUser?.uid ?? null;
@@ -163,12 +166,34 @@ export class AuthImpl implements Auth, UserAuth {
 
   // ---- internal: requests --------------------------------------------------------------------
 
+  /**
+   * @internal This device's own random key, kept beside the stored session (and through
+   * sign-outs): sent with each sign-in, it lets the backend know the member's own devices, which
+   * nobody else's wrong passwords lock out.
+   */
+  _deviceKey(): Promise<string> {
+    this.deviceKey ??= (async () => {
+      const stored = await Promise.resolve(this.persistence.get(this.deviceKeyName)).catch(() => null);
+      if (stored && /^[A-Za-z0-9_-]{22,128}$/.test(stored)) return stored;
+      const bytes = new Uint8Array(24);
+      crypto.getRandomValues(bytes);
+      const key = btoa(String.fromCharCode(...bytes))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=+$/, '');
+      await Promise.resolve(this.persistence.set(this.deviceKeyName, key)).catch(() => {});
+      return key;
+    })();
+    return this.deviceKey;
+  }
+
   /** @internal One request to the backend's auth service; failures become `AuthError`s. */
   async _call<T, M extends AuthMethod = AuthMethod>(method: M, payload: AuthRequest<M>): Promise<T> {
     await this.waitForConnection();
     try {
       return await this.app.connection.request<T>(AUTH_SERVICE, method, payload, {
         timeoutMs: REQUEST_TIMEOUT_MS,
+        resendUnread: true,
       });
     } catch (error) {
       throw toAuthError(error);

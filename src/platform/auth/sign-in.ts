@@ -9,7 +9,11 @@ export async function createUserWithEmailAndPassword(
   password: string,
 ): Promise<UserCredential> {
   const impl = authImpl(auth);
-  const session = await impl._call<WireSession>('signUpWithPassword', { email, password });
+  const session = await impl._call<WireSession>('signUpWithPassword', {
+    email,
+    password,
+    device: await impl._deviceKey(),
+  });
   return impl._signIn(session);
 }
 
@@ -24,13 +28,19 @@ export function signInWithEmailAndPassword(
 
 export async function signInWithCredential(auth: Auth, credential: AuthCredential): Promise<UserCredential> {
   const impl = authImpl(auth);
-  const session = await impl._call<WireSession>('signInWithCredential', { credential: credential._toWire() });
+  const session = await impl._call<WireSession>('signInWithCredential', {
+    credential: credential._toWire(),
+    device: await impl._deviceKey(),
+  });
   return impl._signIn(session);
 }
 
 export async function signInWithCustomToken(auth: Auth, customToken: string): Promise<UserCredential> {
   const impl = authImpl(auth);
-  const session = await impl._call<WireSession>('signInWithCustomToken', { token: customToken });
+  const session = await impl._call<WireSession>('signInWithCustomToken', {
+    token: customToken,
+    device: await impl._deviceKey(),
+  });
   return impl._signIn(session);
 }
 

@@ -48,6 +48,7 @@ export interface UserAuth {
   _applyAccount(user: UserImpl, account: WireAccount): Promise<void>;
   _applyUpdate(user: UserImpl, update: WireUpdate): Promise<void>;
   _sessionEnded(user: UserImpl): Promise<void>;
+  _deviceKey(): Promise<string>;
 }
 
 /** A signed-in account on this device, with its tokens. */
@@ -153,7 +154,8 @@ export class UserImpl implements User {
   /** @internal */
   async _reauthenticate(credential: AuthCredential): Promise<UserCredential> {
     const wire = credential._toWire();
-    await this._update('reauthenticate', (idToken) => ({ idToken, credential: wire }));
+    const device = await this._auth._deviceKey();
+    await this._update('reauthenticate', (idToken) => ({ idToken, credential: wire, device }));
     return { user: this, providerId: credential.providerId, operationType: 'reauthenticate' };
   }
 

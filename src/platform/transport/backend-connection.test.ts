@@ -15,6 +15,8 @@ function echoHub(): { hub: Hub; seen: string[]; closed: string[] } {
   const seen: string[] = [];
   const closed: string[] = [];
   hub.setTokenVerifier(async (token) => {
+    if (token.startsWith('full:'))
+      throw new ServiceError('resource-exhausted', 'Signed in on too many connections.');
     if (!token.startsWith('good:')) throw new ServiceError('unauthenticated', 'Bad token.');
     return { uid: token.slice(5), token: {}, expiresAt: Date.now() + 60_000 };
   });
@@ -95,6 +97,23 @@ describe('BackendConnection over the in-process transport', () => {
 
     device.goOffline();
     await expect(device.request('echo', 'x', null)).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('keeps, for the person to read, why the backend keeps out a token that is no fault of its own', async () => {
+    const { hub } = echoHub();
+    const device = new BackendConnection(() => new InProcessTransport(hub), { reconnectDelaysMs: [1] });
+    device.connect();
+    await until(() => device.online);
+    await expect(device.setAuthToken('forged')).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(device.signInRefusal$.value).toBeNull();
+    await expect(device.setAuthToken('full:u1')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(device.signInRefusal$.value?.message).toBe('Signed in on too many connections.');
+    // Each new link offers the token again, and says so again.
+    device.signInRefusal$.next(null);
+    hub.dropConnection(device.connectionId!);
+    await until(() => device.signInRefusal$.value !== null);
+    await device.setAuthToken('good:u1');
+    expect(device.signInRefusal$.value).toBeNull();
   });
 
   it('delivers pushes to the service stream', async () => {
@@ -220,6 +239,42 @@ describe('BackendConnection over WebSocket', () => {
   afterEach(async () => {
     await server?.close();
     server = null;
+  });
+
+  it('sends a sign-in again on the next link when the backend closed a quiet signed-out link without reading it', async () => {
+    const backend = createBackend({ dataDir: null });
+    backend.hub.register('echo', { handle: (_c, _m, p) => p });
+    backend.hub.limitSignedOut({ signInWithinMs: 50 });
+    server = await startBackendServer({ port: 0, dataDir: null, backend });
+    const url = `ws://127.0.0.1:${server.port}/ws`;
+    // The link carries nothing the device sends for a while, as a message on its way while the
+    // backend closes the socket.
+    let inFlight = true;
+    const links: number[] = [];
+    const device = new BackendConnection(
+      () => {
+        const inner = new WebSocketTransport(url, WebSocket as unknown as WebSocketConstructor);
+        const link = links.push(0);
+        return {
+          open: (handlers) => inner.open(handlers),
+          send: (raw) => {
+            if (!(inFlight && link === 1 && (JSON.parse(raw) as { t: string }).t === 'req')) inner.send(raw);
+          },
+          close: () => inner.close(),
+        };
+      },
+      { reconnectDelaysMs: [1] },
+    );
+    device.connect();
+    await until(() => device.online);
+    const signIn = device.request('echo', 'x', 'kept', { resendUnread: true });
+    const read = device.request('echo', 'y', 'lost');
+    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+    inFlight = false;
+    expect(await signIn).toBe('kept');
+    expect(links).toHaveLength(2);
+    device.close();
+    backend.close();
   });
 
   it('carries requests and pushes between a device and the server', async () => {

@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, filter, map, type Observable } from 'rxjs';
 import type { Transport, TransportFactory } from './transport';
 import {
+  SIGN_IN_FIRST_CLOSE_CODE,
   serverMessageSchema,
   type ClientMessage,
   type ServerMessage,
@@ -28,6 +29,12 @@ export type ConnectionState = 'connecting' | 'online' | 'offline';
 export interface RequestOptions {
   /** Fails with `deadline-exceeded` when no answer came in time. */
   timeoutMs?: number;
+  /**
+   * Sent again on the next link when the backend closed this one unread (a link nobody signed in
+   * on in time, which it ends only between requests), rather than failing as unavailable: for
+   * requests that change nothing until the backend reads them, such as a sign-in.
+   */
+  resendUnread?: boolean;
 }
 
 export interface BackendConnectionOptions {
@@ -45,6 +52,10 @@ interface PendingRequest {
   resolve(value: unknown): void;
   reject(error: BackendError): void;
   timer: ReturnType<typeof setTimeout> | null;
+  /** The message, kept for a request that may be sent again (`resendUnread`). */
+  raw: string | null;
+  /** True while it waits for the next link to be sent again. */
+  unsent: boolean;
 }
 
 const UNAVAILABLE = 'The backend is unreachable.';
@@ -66,6 +77,11 @@ export class BackendConnection {
   readonly state$ = new BehaviorSubject<ConnectionState>('offline');
   /** The account whose token this connection carries (as the auth client last set it), or null. */
   readonly user$ = new BehaviorSubject<string | null>(null);
+  /**
+   * Why the backend keeps this link signed out though its account is signed in (the account is
+   * on its most connections), in the backend's words; null when the token was taken.
+   */
+  readonly signInRefusal$ = new BehaviorSubject<BackendError | null>(null);
   /** Server time minus local time, from the last welcome. */
   serverTimeOffsetMs = 0;
   connectionId: string | null = null;
@@ -177,8 +193,14 @@ export class BackendConnection {
   async setAuthToken(token: string | null, uid: string | null = null): Promise<void> {
     this.token = token;
     if (this.user$.value !== uid) this.user$.next(uid);
+    if (token === null) this.refused(null);
     if (!this.online) return;
     await this.sendAuth(token);
+  }
+
+  /** Sends the token again (after a refusal: the person closed other tabs and tries again). */
+  retrySignIn(): void {
+    if (this.online && this.token !== null) this.sendAuth(this.token).catch(() => {});
   }
 
   request<T = unknown>(
@@ -196,8 +218,15 @@ export class BackendConnection {
   private send<T>(message: ClientMessage & { id: number }, options: RequestOptions = {}): Promise<T> {
     const transport = this.transport;
     if (!transport) return Promise.reject(new BackendError('unavailable', UNAVAILABLE));
+    const raw = JSON.stringify(message);
     return new Promise<T>((resolve, reject) => {
-      const entry: PendingRequest = { resolve: resolve as (v: unknown) => void, reject, timer: null };
+      const entry: PendingRequest = {
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        timer: null,
+        raw: options.resendUnread ? raw : null,
+        unsent: false,
+      };
       if (options.timeoutMs !== undefined) {
         entry.timer = setTimeout(() => {
           this.pending.delete(message.id);
@@ -205,12 +234,25 @@ export class BackendConnection {
         }, options.timeoutMs);
       }
       this.pending.set(message.id, entry);
-      transport.send(JSON.stringify(message));
+      transport.send(raw);
     });
   }
 
   private sendAuth(token: string | null): Promise<void> {
-    return this.send<void>({ t: 'auth', id: this.nextId++, token });
+    return this.send<void>({ t: 'auth', id: this.nextId++, token }).then(
+      () => this.refused(null),
+      (error: unknown) => {
+        // A refusal that is no fault of the token: the person has to hear it, in the backend's words.
+        if (token !== null && token === this.token && error instanceof BackendError) {
+          if (error.code === 'resource-exhausted') this.refused(error);
+        }
+        throw error;
+      },
+    );
+  }
+
+  private refused(error: BackendError | null): void {
+    if (this.signInRefusal$.value !== error) this.signInRefusal$.next(error);
   }
 
   private openTransport(): void {
@@ -241,10 +283,10 @@ export class BackendConnection {
         }
         this.dispatch(message);
       },
-      close: () => {
+      close: (code) => {
         if (this.transport !== transport) return;
         this.transport = null;
-        this.linkLost();
+        this.linkLost(code === SIGN_IN_FIRST_CLOSE_CODE);
         if (this.wantOnline) this.scheduleReconnect();
         else this.state$.next('offline');
       },
@@ -294,6 +336,11 @@ export class BackendConnection {
     }
     if (this.transport !== transport || handshake !== this.handshake) return;
     this.attempt = 0;
+    for (const entry of this.pending.values()) {
+      if (!entry.unsent || entry.raw === null) continue;
+      entry.unsent = false;
+      transport.send(entry.raw);
+    }
     this.state$.next('online');
     this.watchLiveness();
     for (const callback of [...this.onlineCallbacks]) {
@@ -328,13 +375,17 @@ export class BackendConnection {
     else entry.reject(BackendError.from(message.e));
   }
 
-  private linkLost(): void {
+  /** The link is gone: what waits for an answer fails, but requests it was closed without reading may wait for the next. */
+  private linkLost(closedUnread = false): void {
     this.stopLiveness();
     this.probing = null;
     this.connectionId = null;
-    const pending = [...this.pending.values()];
-    this.pending.clear();
-    for (const entry of pending) {
+    for (const [id, entry] of [...this.pending]) {
+      if (closedUnread && entry.raw !== null && this.wantOnline) {
+        entry.unsent = true;
+        continue;
+      }
+      this.pending.delete(id);
       if (entry.timer) clearTimeout(entry.timer);
       entry.reject(new BackendError('unavailable', UNAVAILABLE));
     }

@@ -12,7 +12,8 @@ export interface Transport {
 export interface TransportHandlers {
   open(): void;
   message(raw: string): void;
-  close(): void;
+  /** The link is gone; `code` is the close frame's when the other side sent one. */
+  close(code?: number): void;
 }
 
 export type TransportFactory = () => Transport;

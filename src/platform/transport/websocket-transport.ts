@@ -42,11 +42,12 @@ export class WebSocketTransport implements Transport {
     socket.onerror = () => {
       // A close event always follows; the connection handles it there.
     };
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       if (this.finished) return;
       this.finished = true;
       this.socket = null;
-      handlers.close();
+      const code = (ev as { code?: unknown } | null)?.code;
+      handlers.close(typeof code === 'number' ? code : undefined);
     };
   }
 
