@@ -59,18 +59,22 @@ export class ViewerPresence {
     const uid = signedInUid();
     if (uid === null) return;
     const { hostUid } = this.host;
-    const name = this.host.ownName();
-    const avatar = this.host.ownAvatar() ?? '';
     const session = this.host.liveSessionId();
     const record = ref(platform().database, this.recordPath(uid));
     await onDisconnect(record).remove();
-    await set(record, {
-      name,
-      avatarUrl: avatar,
-      joinedAt: rtdbServerTimestamp(),
-      heartbeatAt: rtdbServerTimestamp(),
-      sessionId: session ?? '',
-      hasCommented: false,
+    const write = () =>
+      set(record, {
+        name: this.host.ownName(),
+        avatarUrl: this.host.ownAvatar() ?? '',
+        joinedAt: rtdbServerTimestamp(),
+        heartbeatAt: rtdbServerTimestamp(),
+        sessionId: session ?? '',
+        hasCommented: false,
+      });
+    // The record shows the profile's own name and photo, which may have changed since the room read them.
+    await write().catch(async (error: unknown) => {
+      if (!isPermissionDenied(error) || !(await this.host.refreshOwnProfile())) throw error;
+      await write();
     });
     UserActivityPresence.instance.live(hostUid);
     this.stopTimer();
