@@ -1,7 +1,6 @@
 import type { RtdbRule, RtdbRuleSnapshot, RtdbWriteContext } from './rtdb-rule';
-import { liveDoorRefusal, liveSessionOf } from '../../../shared/live/live-door';
-import { liveLockRecordPath } from '../backend-only-collections';
-import { ownNameAndPhoto } from '../own-name-and-photo';
+import { liveSessionOf } from '../../../shared/live/live-door';
+import { liveLetsIn, ownProfileShown } from './live-viewer-door';
 
 const MAX_ID_LENGTH = 128;
 const MAX_NAME_LENGTH = 100;
@@ -24,20 +23,14 @@ function viewerPresence({ auth, params, data, newData, document }: RtdbWriteCont
   if (auth?.uid !== params.uid) return false;
   if (!newData.exists()) return true;
   const { hostUid, uid } = params;
-  const host = document(`users/${hostUid}`);
-  const door = {
-    host,
-    kick: document(`users/${hostUid}/liveKicks/${uid}`),
-    lockRecord: document(liveLockRecordPath(hostUid)),
-  };
-  if (liveDoorRefusal(door, uid) !== null) return false;
-  if (newData.child('sessionId').val() !== liveSessionOf(host)) return false;
+  if (!liveLetsIn(document, hostUid, uid)) return false;
+  if (newData.child('sessionId').val() !== liveSessionOf(document(`users/${hostUid}`))) return false;
   const name = newData.child('name').val();
   const photo = newData.child('avatarUrl').val();
   if (data.exists() && data.child('name').val() === name && data.child('avatarUrl').val() === photo) {
     return true;
   }
-  return ownNameAndPhoto(document(`users/${uid}`) ?? {}, name, photo);
+  return ownProfileShown(document, uid, name, photo);
 }
 
 /**

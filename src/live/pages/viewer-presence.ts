@@ -1,5 +1,5 @@
 import { errorText, logLine } from '../../../shared/core/log';
-import { isPermissionDenied } from '../../data/permission-denied';
+import { writeUnderOwnProfile } from '../../data/permission-denied';
 import { signedInUid } from '../../data/signed-in-account';
 import { addDoc, collection, doc, getDoc, serverTimestamp, setDoc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
@@ -71,11 +71,8 @@ export class ViewerPresence {
         sessionId: session ?? '',
         hasCommented: false,
       });
-    // The record shows the profile's own name and photo, which may have changed since the room read them.
-    await write().catch(async (error: unknown) => {
-      if (!isPermissionDenied(error) || !(await this.host.refreshOwnProfile())) throw error;
-      await write();
-    });
+    const refresh = () => this.host.refreshOwnProfile();
+    await writeUnderOwnProfile(write, refresh);
     UserActivityPresence.instance.live(hostUid);
     this.stopTimer();
     this.timer = setInterval(() => void this.pulse(), LIVE_HEARTBEAT_INTERVAL_MS);
@@ -107,12 +104,7 @@ export class ViewerPresence {
         timestamp: serverTimestamp(),
       }).then((row) => ({ row, rowName, rowAvatar }));
     };
-    joinedRow()
-      // Renamed or given a new photo since the room read the profile: once more under the new one.
-      .catch(async (error: unknown) => {
-        if (!isPermissionDenied(error) || !(await this.host.refreshOwnProfile())) throw error;
-        return joinedRow();
-      })
+    writeUnderOwnProfile(joinedRow, refresh)
       // The viewer's own entrance shows at once, without waiting for the comments query.
       .then(({ row, rowName, rowAvatar }) =>
         TavoVipEntranceBus.publish(
