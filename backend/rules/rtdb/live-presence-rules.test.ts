@@ -80,6 +80,8 @@ describe('live realtime rules', () => {
     ['a heartbeat with an extra field', 'live_presence/host', { ...beat, x: 1 }, 'host', false],
     ['the host clearing its calls', 'live_calls/host', null, 'host', true],
     ['a viewer ending its own call', 'live_calls/host/omar', null, 'omar', true],
+    ['a viewer ending another’s call', 'live_calls/host/omar', null, 'amy', false],
+    ['a viewer clearing every call', 'live_calls/host', null, 'omar', false],
     ['a viewer writing a call record', 'live_calls/host/omar', { status: 'active' }, 'omar', false],
   ])('%s', (_name, path, value, uid, allowed) => {
     expect(canWrite(path, value, uid)).toBe(allowed);
