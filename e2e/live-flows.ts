@@ -37,6 +37,31 @@ export async function expectVideoPlaying(video: Locator): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/**
+ * How much picture the page's videos show now: the largest spread of brightness (standard
+ * deviation, 0…255) over a frame of any video that has one; 0 when none does. Chromium's fake
+ * camera paints a moving pattern, far above a black or absent picture.
+ */
+export function videoEnergy(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let most = 0;
+    for (const video of document.querySelectorAll('video')) {
+      if (video.readyState < 2 || video.videoWidth === 0) continue;
+      const canvas = new OffscreenCanvas(64, 64);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(video, 0, 0, 64, 64);
+      const pixels = context.getImageData(0, 0, 64, 64).data;
+      const luma: number[] = [];
+      for (let i = 0; i < pixels.length; i += 4)
+        luma.push(0.299 * pixels[i] + 0.587 * pixels[i + 1] + 0.114 * pixels[i + 2]);
+      const mean = luma.reduce((sum, value) => sum + value, 0) / luma.length;
+      const spread = Math.sqrt(luma.reduce((sum, value) => sum + (value - mean) ** 2, 0) / luma.length);
+      most = Math.max(most, spread);
+    }
+    return most;
+  });
+}
+
 /** The host's picture plays on this page. */
 export function expectHostVideo(page: Page): Promise<void> {
   return expectVideoPlaying(page.getByTestId('host-video'));

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findJanus } from '../engine/media/janus-process';
 import { startMediaServer } from '../engine/media/media-server';
 import {
+  failure,
   mediaDevice,
   microphone,
   publishTone,
@@ -30,6 +31,7 @@ beforeEach(async () => {
   ])
     await db.doc(`users/${uid}`).set({ name: uid, isLive: true, liveSessionId: session });
   for (const uid of ['vic', 'amy']) await db.doc(`users/${uid}`).set({ name: uid });
+  for (const uid of ['h1', 'h2']) await db.doc(`tavo_hosts/${uid}`).set({ active: true, sessionId: 'b1' });
   await battle('connected');
 });
 afterEach(async () => {
@@ -47,19 +49,21 @@ function call(uid: string, name: string, data: Record<string, unknown>): Promise
   return tb.backend.functions.call(name, data, { uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER });
 }
 
-/** A device in the battle's media room, with a token it takes while the door is open. */
+/** A device in the battle's media room (or another), with a token it takes while the door is open. */
 async function person(uid: string) {
   const device = await mediaDevice(tb, uid);
   return {
     ...device,
-    token: async () => ((await call(uid, 'tavoLivekitToken', { roomName: ROOM })) as { token: string }).token,
-    join: (token: string) => device.join(token, ROOM),
+    token: async (roomName = ROOM) =>
+      ((await call(uid, 'tavoLivekitToken', { roomName })) as { token: string }).token,
+    join: (token: string, room = ROOM) => device.join(token, room),
   };
 }
 
 const removeBy = (host: string) => call(host, 'tavoLiveRemoveViewer', { uid: 'vic' });
 const lock = (host: string) => tb.backend.firestore.admin.doc(`users/${host}`).update({ liveLocked: true });
-const inside = (host: string, session: string) =>
+/** The presence node of a viewer of `host`'s live, as if its device had written it. */
+const presenceNode = (host: string, session: string) =>
   tb.backend.rtdb.admin.set(`live_viewers/${host}/vic`, { name: 'vic', sessionId: session });
 const end = () => call('h1', 'tavoBattle', { action: 'end', sessionId: 'b1' });
 const sendData = (joined: Awaited<ReturnType<Awaited<ReturnType<typeof person>>['join']>>) =>
@@ -70,16 +74,6 @@ const identities = () =>
     .participants(ROOM)
     .map((p) => p.identity)
     .sort();
-
-async function failure(work: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await work;
-  } catch (error) {
-    const { code, message } = error as { code: string; message: string };
-    return { code, message };
-  }
-  throw new Error('It was not refused.');
-}
 
 const REMOVED = { code: 'permission-denied', message: 'This live is locked or the host has removed you.' };
 const ENDED = { code: 'failed-precondition', message: 'This battle has ended.' };
@@ -102,6 +96,16 @@ describe('a battle’s media room admits by the battle and both lives, never by 
       },
       REMOVED,
     ],
+    [
+      'both lives locked before he came in, though he wrote himself into both lives’ viewers',
+      async () => {
+        await lock('h1');
+        await lock('h2');
+        await presenceNode('h1', 's1');
+        await presenceNode('h2', 's2');
+      },
+      REMOVED,
+    ],
     ['the battle ended', end, ENDED],
   ])('keeps out a viewer with an earlier token once %s', async (_case, close, refused) => {
     const vic = await person('vic');
@@ -112,19 +116,29 @@ describe('a battle’s media room admits by the battle and both lives, never by 
     expect(identities()).toEqual([]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, (vic: Awaited<ReturnType<typeof person>>) => Promise<unknown>]>([
     ['one host removed him', () => removeBy('h1')],
     [
-      'both lives locked while he was inside one',
-      async () => {
-        await inside('h2', 's2');
+      'both lives locked while he watched one of them in its own room',
+      async (vic) => {
+        const watching = await vic.join(await vic.token('live_h2'), 'live_h2');
+        await lock('h2');
+        await watching.request('leave');
+        await lock('h1');
+      },
+    ],
+    [
+      'both lives locked while he was in the battle’s room, which he left',
+      async (vic) => {
+        const watching = await vic.join(await vic.token());
         await lock('h1');
         await lock('h2');
+        await watching.request('leave');
       },
     ],
   ])('lets in a viewer the other door still admits: %s', async (_case, halfClose) => {
     const vic = await person('vic');
-    await halfClose();
+    await halfClose(vic);
     const joined = await vic.join(await vic.token());
     expect(joined.answer.grants).toEqual({ publish: false, subscribe: true, publishData: true });
   });

@@ -3,6 +3,8 @@ import type { MediaGrantPolicy } from '../engine/media/media-engine';
 import { ServiceError } from '../engine/service-error';
 import type { MediaGrants } from '../../protocol/media/media-signalling';
 import { LIVE_ROOM_PREFIX, liveRoomName } from '../../shared/live/live-fields';
+import { liveDoorRefusal } from '../../shared/live/live-door';
+import { liveLockRecordPath } from '../rules/backend-only-collections';
 
 export const LIVE_MEDIA_TEXTS = {
   ended: 'This live has ended.',
@@ -22,7 +24,8 @@ export function liveCallPath(hostUid: string, uid: string): string {
 
 /**
  * Whether `uid` may enter the live of `hostUid` now, or why not: the host must be live, the live
- * not locked and the host must not have removed `uid` from this live.
+ * not locked unless `uid` was in its media as it locked (by the backend's own record), and the
+ * host must not have removed `uid` from this live.
  */
 export async function liveViewerRefusal(
   backend: Backend,
@@ -31,20 +34,18 @@ export async function liveViewerRefusal(
   options: { lockKeepsOut: boolean } = { lockKeepsOut: true },
 ): Promise<LiveRefusal | null> {
   const db = backend.firestore.admin;
-  const host = await db.doc(`users/${hostUid}`).get();
-  if (host.get('isLive') !== true) return { code: 'failed-precondition', message: LIVE_MEDIA_TEXTS.ended };
-  const session: unknown = host.get('liveSessionId');
-  // A lock keeps new viewers out; those inside (present in this session) stay, a battle's room change included.
-  if (options.lockKeepsOut && host.get('liveLocked') === true) {
-    const presence = await backend.rtdb.admin.get(`live_viewers/${hostUid}/${uid}`);
-    const inside = isMap(presence) && typeof session === 'string' && presence.sessionId === session;
-    if (!inside) return { code: 'permission-denied', message: LIVE_MEDIA_TEXTS.removed };
-  }
-  if (typeof session === 'string' && session !== '') {
-    const kick = await db.doc(`users/${hostUid}/liveKicks/${uid}`).get();
-    if (kick.exists && kick.get('session') === session)
-      return { code: 'permission-denied', message: LIVE_MEDIA_TEXTS.removed };
-  }
+  const [host, kick, lockRecord] = await Promise.all([
+    db.doc(`users/${hostUid}`).get(),
+    db.doc(`users/${hostUid}/liveKicks/${uid}`).get(),
+    db.doc(liveLockRecordPath(hostUid)).get(),
+  ]);
+  const refusal = liveDoorRefusal(
+    { host: host.data() ?? null, kick: kick.data() ?? null, lockRecord: lockRecord.data() ?? null },
+    uid,
+    options,
+  );
+  if (refusal === 'ended') return { code: 'failed-precondition', message: LIVE_MEDIA_TEXTS.ended };
+  if (refusal === 'removed') return { code: 'permission-denied', message: LIVE_MEDIA_TEXTS.removed };
   return null;
 }
 

@@ -312,8 +312,10 @@ describe('a live’s lock', () => {
     const kim = await person('kim');
     const amy = await person('amy');
     const [kimToken, amyToken] = [await kim.token('live_host'), await amy.token('live_host')];
-    await tb.backend.rtdb.admin.set('live_viewers/host/amy', { sessionId: 's1' });
+    // Amy is in the live's media as it locks, and comes back after a reload.
+    const watching = await amy.join(amyToken, 'live_host');
     await tb.backend.firestore.admin.doc('users/host').update({ liveLocked: true });
+    await watching.request('leave');
     expect(await refusal(kim.join(kimToken, 'live_host'))).toBe('permission-denied');
     expect((await amy.join(amyToken, 'live_host')).answer.grants.subscribe).toBe(true);
   });

@@ -15,6 +15,7 @@ import { registerLevelRankTriggers } from './level-rank-triggers';
 import { startLiveHeartbeatCopies } from './live-heartbeat-copies';
 import { registerBattleMediaGrants } from './battle-media-grants';
 import { registerLiveMediaGrants } from './live-media-grants';
+import { registerLiveLockRecords } from './live-lock-records';
 import { registerPartyMediaGrants } from './party-media-grants';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
@@ -52,8 +53,8 @@ export const CALLABLES: readonly AnyCallable[] = [
 /**
  * What the backend runs beside the callables, each started once with the backend as it is made:
  * database triggers (pushes for inbox events, rank rows for level changes), the sign-up location
-XX
- * grants.
+ * route, the copies of live heartbeats, the agency join queue, the record of who was inside a
+ * live as it locked, and the live, battle and party rooms' media grants.
  */
 export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
   registerInboxPushTriggers,
@@ -61,6 +62,7 @@ export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
   registerLevelRankTriggers,
   registerSignupLocation,
   startLiveHeartbeatCopies,
+  registerLiveLockRecords,
   registerLiveMediaGrants,
   registerBattleMediaGrants,
   registerPartyMediaGrants,

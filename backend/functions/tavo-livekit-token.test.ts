@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEDIA_SECRET_NAME } from '../engine/media/media-engine';
 import { MediaTokens } from '../engine/media/media-tokens';
+import { liveLockRecordPath } from '../rules/backend-only-collections';
 import { accountRig, type AccountRig, type SignedInDevice } from './account-test-kit';
 
 let t: AccountRig;
@@ -71,11 +72,16 @@ describe('tavoLivekitToken', () => {
       message: 'This live is locked or the host has removed you.',
     });
     await expect(t.call(host, 'tavoLivekitToken', room)).resolves.toHaveProperty('token');
-    // Present in this live (back from a battle room, say): the lock does not put it out.
+    // A presence node in this live opens nothing: a viewer writes it himself.
     const presence = `live_viewers/${host.uid}/${viewer.uid}`;
-    await t.rig.tb.backend.rtdb.admin.set(presence, { name: 'Omar', sessionId: 's0' });
-    expect((await t.failure(viewer, 'tavoLivekitToken', room)).code).toBe('permission-denied');
     await t.rig.tb.backend.rtdb.admin.set(presence, { name: 'Omar', sessionId: 's1' });
+    expect((await t.failure(viewer, 'tavoLivekitToken', room)).code).toBe('permission-denied');
+    // In the live's media as it locked, by the backend's record (back from a battle room, say): in,
+    // but only for the live that locked.
+    const record = t.rig.tb.backend.firestore.admin.doc(liveLockRecordPath(host.uid));
+    await record.set({ session: 's0', inside: [viewer.uid] });
+    expect((await t.failure(viewer, 'tavoLivekitToken', room)).code).toBe('permission-denied');
+    await record.set({ session: 's1', inside: [viewer.uid] });
     await expect(t.call(viewer, 'tavoLivekitToken', room)).resolves.toHaveProperty('token');
   });
 

@@ -18,6 +18,17 @@ export function partyPassPath(roomId: string, uid: string): string {
   return `${PARTY_PASS_COLLECTION}/${roomId}_${uid}`;
 }
 
+/**
+ * Who was in a live's media as its host last locked it, `live_lock_records/{hostUid}`: the
+ * backend's own record, which a lock's door reads (the media callables and grants, and the rules
+ * of the viewers' presence); no client reads or writes it.
+ */
+export const LIVE_LOCK_RECORDS = 'live_lock_records';
+
+export function liveLockRecordPath(hostUid: string): string {
+  return `${LIVE_LOCK_RECORDS}/${hostUid}`;
+}
+
 /** Where the backend keeps each member's last roll per reaction and per room; no client reads it. */
 export const PARTY_ROLL_STATE = 'party_roll_state';
 

@@ -18,6 +18,7 @@ import {
 } from '../../src/platform/firestore/firestore';
 import { LIVE_WELCOME_TEXT } from '../../shared/live/live-fields';
 import { uploadedMediaUrl } from '../testing/test-backend';
+import { liveLockRecordPath } from './backend-only-collections';
 
 let world: ReadLayerWorld;
 let host: Firestore;
@@ -285,6 +286,18 @@ describe('records of a visit', () => {
     await refused(setDoc(doc(host, 'users/host/liveKicks/zed'), { session: 's1' }));
     await refused(deleteDoc(doc(omar, 'users/host/liveKicks/omar')));
     await deleteDoc(doc(host, 'users/host/liveKicks/omar'));
+  });
+
+  it('keeps the record of who was inside a locked live to the backend: nobody reads or writes it', async () => {
+    const record = world.tb.backend.firestore.admin.doc(liveLockRecordPath('host'));
+    await record.set({ session: 's1', inside: ['zed'] });
+    for (const db of [host, omar]) {
+      await refused(getDoc(doc(db, liveLockRecordPath('host'))));
+      await refused(setDoc(doc(db, liveLockRecordPath('omar')), { session: 's1', inside: ['omar'] }));
+      await refused(updateDoc(doc(db, liveLockRecordPath('host')), { inside: ['omar'] }));
+      await refused(deleteDoc(doc(db, liveLockRecordPath('host'))));
+    }
+    expect((await record.get()).data()).toEqual({ session: 's1', inside: ['zed'] });
   });
 
   it('keeps the screenshot setting to its host, as one flag', async () => {

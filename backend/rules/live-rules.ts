@@ -13,7 +13,8 @@ import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
 import { isOwnFilePath } from '../../protocol/storage/own-file-address';
 import { wornItemEnded } from '../../shared/vip/worn-items';
-import { isReservedName } from '../../shared/profiles/reserved-names';
+import { ownNameAndPhoto } from './own-name-and-photo';
+import { LIVE_LOCK_RECORDS } from './backend-only-collections';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -117,29 +118,9 @@ function joinedLevelsMatch(ctx: RuleContext, row: MapValue): boolean {
 const COMMENT_KEYS = ['uid', 'name', 'avatarUrl', 'text', 'isSystem', 'timestamp'];
 const JOINED_KEYS = [...COMMENT_KEYS, 'vipLevel', 'sendingLevel'];
 
-/** What the live pages call a writer whose profile has no name (yet): a viewer, or the host. */
-const STAND_IN_NAMES = ['User', 'You'];
-
-/**
- * The writer as the row shows them: a name and photo of their own profile (or the pages' stand-in
- * while it has none). Any other name or picture would let anyone post as the host or another member.
- */
+/** The writer as the row shows them: a name and photo of their own profile. */
 function ownWriter(ctx: RuleContext, row: MapValue): boolean {
-  const user = ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {};
-  const texts = (...values: (Value | undefined)[]) =>
-    values.filter((value): value is string => typeof value === 'string' && value.trim() !== '');
-  const names = texts(user.name, user.username, user.displayName);
-  const photos = texts(user.avatarUrl, user.photoUrl, user.photoURL);
-  const photo = row.avatarUrl;
-  return (
-    typeof row.name === 'string' &&
-    (names.includes(row.name) || (names.length === 0 && STAND_IN_NAMES.includes(row.name))) &&
-    // A look-alike of the host or the install, stored before such names were refused.
-    !isReservedName(row.name) &&
-    (photo === undefined ||
-      photo === '' ||
-      (typeof photo === 'string' && photos.some((own) => own === photo || own.trim() === photo)))
-  );
+  return ownNameAndPhoto(ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {}, row.name, row.avatarUrl);
 }
 
 /**
@@ -241,6 +222,8 @@ export const liveRules: CollectionRules[] = [
     update: () => false,
     delete: isSelf,
   },
+  // Who was inside each live as it locked: the backend's record, which no client reads or writes.
+  { match: `${LIVE_LOCK_RECORDS}/{hostUid}`, read: () => false, write: () => false },
   {
     match: 'users/{uid}/liveCapturePrivacy/{doc}',
     read: signedIn,

@@ -1,4 +1,4 @@
-import { partyPassPath } from '../rules/backend-only-collections';
+import { liveLockRecordPath, partyPassPath } from '../rules/backend-only-collections';
 import { expect } from 'vitest';
 import { roundIdFromStart } from '../../shared/games/game-round-id';
 import { GAME_POPULARITY_PATH } from '../../shared/games/game-hot-ranking';
@@ -610,6 +610,18 @@ const LIVE_ROWS: CallableScenario[] = [
       await refuses(world.call('omar', 'tavoLivekitToken', room), 'permission-denied', /./);
     },
   ),
+  row('tavoLiveLockRecord', 'a host’s lock records who was inside, and keeps out the rest', async (world) => {
+    await world.admin.doc('users/host').set({ name: 'Sana', isLive: true, liveSessionId: 's1' });
+    await world.admin.doc('users/omar').set({ name: 'Omar' });
+    await world.admin.doc('users/host').update({ liveLocked: true });
+    await world.settle();
+    expect(await data(world, liveLockRecordPath('host'))).toMatchObject({ session: 's1', inside: [] });
+    await refuses(
+      world.call('omar', 'tavoLivekitToken', { roomName: liveRoomName('host') }),
+      'permission-denied',
+      'This live is locked or the host has removed you.',
+    );
+  }),
   row('tavoLiveHeartbeatCopy', 'a host’s heartbeat reaches the user document', async (world) => {
     await world.admin.doc('users/host').set({ name: 'Sana', isLive: true });
     await world.rtdb.set('live_presence/host', { sessionId: 's1', heartbeatAt: world.backend.now() });

@@ -20,14 +20,20 @@ export async function until(check: () => boolean | Promise<boolean>, timeoutMs =
   }
 }
 
-/** The code a refused request failed with. */
-export async function refusal(work: Promise<unknown>): Promise<string> {
+/** The code and words a refused request failed with. */
+export async function failure(work: Promise<unknown>): Promise<{ code: string; message: string }> {
   try {
     await work;
   } catch (error) {
-    return String((error as { code?: unknown }).code);
+    const { code, message } = error as { code: unknown; message: unknown };
+    return { code: String(code), message: String(message) };
   }
   throw new Error('It was not refused.');
+}
+
+/** The code a refused request failed with. */
+export async function refusal(work: Promise<unknown>): Promise<string> {
+  return (await failure(work)).code;
 }
 
 export const microphone = (): TrackInfo => ({

@@ -35,7 +35,7 @@ async function rig(): Promise<Rig> {
   const tb = await backends({ rules: rtdbRules });
   // The host's slot steps run the backend's callable as the host.
   await tb.backend.firestore.admin.doc(`users/${HOST}`).set({ isLive: true });
-  await tb.backend.firestore.admin.doc('users/omar').set({});
+  await tb.backend.firestore.admin.doc('users/omar').set({ name: 'Omar', avatarUrl: 'https://a/o.png' });
   await tb.backend.firestore.admin.doc('users/zed').set({ name: 'Zed' });
   liveCallSlots.take = async (guestUid, step) => {
     const caller = { uid: HOST, token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
@@ -103,7 +103,7 @@ describe('TavoLiveCallActions', () => {
     await r.as(r.host, () => TavoLiveCallHost.pullViewerToCall('omar'));
     const second = (await r.record())!;
     expect(second.requestedAt).not.toBe(first.requestedAt);
-    expect(second).toMatchObject({ name: 'User', avatarUrl: '', status: 'invited' });
+    expect(second).toMatchObject({ name: 'Omar', avatarUrl: 'https://a/o.png', status: 'invited' });
     expect(await r.as(r.guest, () => actions().reply(first, true))).toBe(false);
     expect(await r.record()).toEqual(second);
     expect(await r.as(r.guest, () => actions().reply(second, true))).toBe(true);

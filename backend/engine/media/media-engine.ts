@@ -310,6 +310,22 @@ export class MediaEngine implements HubService {
     return [...this.rooms.keys()].filter((name) => name.startsWith(prefix));
   }
 
+  /**
+   * The identities in a room now, with those whose link to it dropped within the resume window
+   * (they may take their places back), each once.
+   */
+  identitiesIn(room: string): string[] {
+    const now = this.backend.now();
+    const dropped = [...this.resumable]
+      .filter(([, until]) => until > now)
+      // From the end: the device names its own client id, the backend the room and identity.
+      .map(([key]) => key.split('\n').slice(-2))
+      .filter(([name]) => name === room)
+      .map(([, identity]) => identity!);
+    const present = [...(this.rooms.get(room)?.participants.values() ?? [])].map((p) => p.identity);
+    return [...new Set([...present, ...dropped])];
+  }
+
   /** Who is in a room now (for callables and tests). */
   participants(room: string): MediaParticipantView[] {
     return [...(this.rooms.get(room)?.participants.values() ?? [])].map((p) => ({

@@ -2,10 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { parsePath } from '../../../protocol/rtdb/rtdb-path';
 import { setAt, toWireValue, wireToNode, type TreeNode } from '../../../protocol/rtdb/rtdb-tree';
 import { RtdbRuleSet } from '../../engine/rtdb/rtdb-rule-set';
+import { liveLockRecordPath } from '../backend-only-collections';
 import { rtdbRules } from './rtdb-rules';
 
 const NOW = 1_700_000_000_000;
-const rules = new RtdbRuleSet(rtdbRules);
+/** The documents the live's door and the callers' names are read from. */
+const documents: Record<string, Record<string, unknown>> = {
+  'users/host': { name: 'Sana', isLive: true, liveSessionId: 's1' },
+  'users/locked': { name: 'Lina', isLive: true, liveSessionId: 's1', liveLocked: true },
+  [liveLockRecordPath('locked')]: { session: 's1', inside: ['omar'] },
+  'users/ended': { name: 'Eda', isLive: false, liveSessionId: 's1' },
+  'users/host/liveKicks/kim': { session: 's1' },
+  'users/omar': { name: 'G', avatarUrl: 'https://x/g.jpg' },
+  'users/amy': { name: 'Amy' },
+  'users/kim': { name: 'Kim' },
+};
+const rules = new RtdbRuleSet(rtdbRules, (path) => documents[path] ?? null);
 const tree = (value: unknown): TreeNode | null => wireToNode(toWireValue(value));
 
 const base = { name: 'G', avatarUrl: '', selfMuted: false, mutedByHost: false, requestedAt: NOW - 1000 };
@@ -83,5 +95,38 @@ describe('live call rules: the slots are the backend’s to give', () => {
     const start = live(held, before);
     const end = setAt(start, path, tree(after));
     expect(rules.canWrite({ uid, token: {} }, path, start, end, NOW)).toBe(allowed);
+  });
+});
+
+describe('live call rules: a request is a viewer’s the live lets in, under its own profile', () => {
+  const ask = (name: string, avatarUrl = '') => ({
+    ...base,
+    name,
+    avatarUrl,
+    status: 'requested',
+    requestedAt: NOW,
+  });
+  it.each([
+    ['a viewer asking under its own name and photo', 'host', 'omar', ask('G', 'https://x/g.jpg'), true],
+    ['a viewer asking without a photo', 'host', 'amy', ask('Amy'), true],
+    ['one inside a locked live as it locked', 'locked', 'omar', ask('G'), true],
+    ['one outside a locked live', 'locked', 'amy', ask('Amy'), false],
+    ['one the host removed from this live', 'host', 'kim', ask('Kim'), false],
+    ['a viewer of a live that is off', 'ended', 'amy', ask('Amy'), false],
+    ['a viewer under the install’s name', 'host', 'amy', ask('Tavo Dode Official'), false],
+    ['a viewer under the host’s name', 'host', 'amy', ask('Sana'), false],
+    [
+      'a viewer with a picture not its own',
+      'host',
+      'amy',
+      ask('Amy', 'https://tracker.example/p.gif'),
+      false,
+    ],
+  ])('%s', (_name, host, uid, record, allowed) => {
+    const path = parsePath(`live_calls/${host}/${uid}`);
+    const start = tree({ live_calls: {} });
+    expect(rules.canWrite({ uid, token: {} }, path, start, setAt(start, path, tree(record)), NOW)).toBe(
+      allowed,
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { RtdbRule, RtdbRuleSnapshot, RtdbWriteContext } from './rtdb-rule';
+import { liveLetsIn, ownProfileShown } from './live-viewer-door';
 
 const MAX_NAME_LENGTH = 100;
 const MAX_ADDRESS_LENGTH = 2048;
@@ -34,7 +35,15 @@ function transition(ctx: RtdbWriteContext): boolean {
   if (!auth || params.uid === params.hostUid || !newData.exists()) return false;
   const guest = auth.uid === params.uid;
   const host = auth.uid === params.hostUid;
-  if (!data.exists()) return guest && fresh(ctx, 'requested');
+  // A request is a viewer's, in the live's door, under its own profile: the host and the call bar
+  // show it to everyone.
+  if (!data.exists())
+    return (
+      guest &&
+      fresh(ctx, 'requested') &&
+      liveLetsIn(ctx.document, params.hostUid, params.uid) &&
+      ownProfileShown(ctx.document, params.uid, newData.child('name').val(), newData.child('avatarUrl').val())
+    );
   if (!same(data, newData, ['name', 'avatarUrl', 'requestedAt'])) return false;
   const before = status(data);
   const after = status(newData);
@@ -47,11 +56,11 @@ function transition(ctx: RtdbWriteContext): boolean {
 }
 
 /**
- * Guest-call records `live_calls/{hostUid}/{uid}`: a viewer asks (requested) and accepts an
- * invitation (active); on the call each side mutes for itself. The steps that give a guest one of
- * the four slots (the host's invitation, the host accepting a request) are the backend's
- * (`tavoLiveCallTakeSlot`), which counts the slots in one transaction. The guest or the host may
- * remove a record at any time.
+ * Guest-call records `live_calls/{hostUid}/{uid}`: a viewer the live lets in asks (requested),
+ * under its own profile's name and photo, and accepts an invitation (active); on the call each
+ * side mutes for itself. The steps that give a guest one of the four slots (the host's
+ * invitation, the host accepting a request) are the backend's (`tavoLiveCallTakeSlot`), which
+ * counts the slots in one transaction. The guest or the host may remove a record at any time.
  */
 export const liveCallRules: RtdbRule[] = [
   {

@@ -1,4 +1,6 @@
-import type { RtdbRule, RtdbRuleSnapshot } from './rtdb-rule';
+import type { RtdbRule, RtdbRuleSnapshot, RtdbWriteContext } from './rtdb-rule';
+import { liveSessionOf } from '../../../shared/live/live-door';
+import { liveLetsIn, ownProfileShown } from './live-viewer-door';
 
 const MAX_ID_LENGTH = 128;
 const MAX_NAME_LENGTH = 100;
@@ -12,12 +14,33 @@ const HEARTBEAT_KEYS = ['online', 'sessionId', 'heartbeatAt'];
 const VIEWER_KEYS = ['name', 'avatarUrl', 'joinedAt', 'heartbeatAt', 'sessionId', 'hasCommented'];
 
 /**
+ * A viewer's own presence, while the live's door lets them in: the live is on and names this
+ * session, the host has not removed them from it, and a locked live had them in its media as it
+ * locked (the backend's record). A record that is new or shows another name or photo shows the
+ * viewer's own profile: the host's list and everyone's strip show it.
+ */
+function viewerPresence({ auth, params, data, newData, document }: RtdbWriteContext): boolean {
+  if (auth?.uid !== params.uid) return false;
+  if (!newData.exists()) return true;
+  const { hostUid, uid } = params;
+  if (!liveLetsIn(document, hostUid, uid)) return false;
+  if (newData.child('sessionId').val() !== liveSessionOf(document(`users/${hostUid}`))) return false;
+  const name = newData.child('name').val();
+  const photo = newData.child('avatarUrl').val();
+  if (data.exists() && data.child('name').val() === name && data.child('avatarUrl').val() === photo) {
+    return true;
+  }
+  return ownProfileShown(document, uid, name, photo);
+}
+
+/**
  * The realtime records of a live:
  * - `live_presence/{hostUid}`: the host's heartbeat, written by the host alone and removed by the
  *   server when the host drops. Its time is the server's own (the backend copies it onto the
  *   host's user document, where readers trust it), and `online` is never false.
  * - `live_viewers/{hostUid}/{uid}`: a viewer's presence, written whole at a join and beaten with
- *   the server's time by that viewer alone; the host clears the whole node at the end of a live.
+ *   the server's time by that viewer alone, while the live lets them in (`viewerPresence`); the
+ *   viewer may always remove it, and the host clears the whole node at the end of a live.
  * - `live_calls/{hostUid}`: only clean-up here (the host's whole node, a viewer's own record).
  */
 export const livePresenceRules: RtdbRule[] = [
@@ -37,7 +60,7 @@ export const livePresenceRules: RtdbRule[] = [
   },
   {
     path: 'live_viewers/$hostUid/$uid',
-    write: ({ auth, params }) => auth?.uid === params.uid,
+    write: viewerPresence,
     validate: ({ newData }) =>
       newData.hasChildren(VIEWER_KEYS) &&
       newData.numChildren() === VIEWER_KEYS.length &&

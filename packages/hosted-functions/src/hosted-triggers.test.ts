@@ -4,6 +4,7 @@ import { CALLABLES } from '../../../backend/functions/registry';
 import { Timestamp } from '../../../protocol/firestore/timestamp';
 import type { PushMessage } from '../../../src/platform/push/push-messaging';
 import { FakeBrowser, pushSettle, pushWorld, type PushWorld } from '../../../src/platform/push/push-test-kit';
+import { liveLockRecordPath } from '../../../backend/rules/backend-only-collections';
 import { hostedTriggers } from './hosted-triggers';
 
 /*
@@ -164,5 +165,28 @@ describe('the hosted triggers', () => {
       .set({ expiresAt: Timestamp.fromMillis(Date.now() + 60_000) });
     await changed('tavoPartyGrantsPartyRoomsBanned', `party_rooms/${room}/banned/bob`, null, ban);
     expect(removed).toEqual([`${room}/bob`, `${room}/bob`]);
+  });
+
+  it('record who the media server has in a live as its host locks it, and nothing at other writes', async () => {
+    const record = async () => (await admin().doc(liveLockRecordPath('ana')).get()).data() ?? null;
+    const live = { name: 'Ana', isLive: true, liveSessionId: 's1' };
+    inMediaRoom = ['ana', 'bob'];
+    await changed(
+      'tavoLiveLockRecord',
+      'users/ana',
+      { ...live, liveLocked: false },
+      { ...live, liveLocked: true },
+    );
+    expect(await record()).toMatchObject({ session: 's1', inside: ['bob'] });
+
+    inMediaRoom = [];
+    await changed(
+      'tavoLiveLockRecord',
+      'users/ana',
+      { ...live, liveLocked: true },
+      { ...live, liveLocked: false },
+    );
+    await changed('tavoLiveLockRecord', 'users/ana', live, { ...live, likeCount: 1 });
+    expect(await record()).toMatchObject({ session: 's1', inside: ['bob'] });
   });
 });

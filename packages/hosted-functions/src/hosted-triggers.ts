@@ -14,6 +14,7 @@ import { RECEIPT_SOURCES } from '../../../backend/functions/level-receipts';
 import { countReceipt } from '../../../backend/functions/level-rank-triggers';
 import { copyLiveHeartbeat } from '../../../backend/functions/live-heartbeat-copies';
 import { liveGuestMayPublish } from '../../../backend/functions/live-media-grants';
+import { lockedHost, recordLiveLock } from '../../../backend/functions/live-lock-records';
 import { partyDocumentTargets, partyRoomGrants } from '../../../backend/functions/party-media-grants';
 import { PARTY_PASS_COLLECTION } from '../../../backend/rules/backend-only-collections';
 import { liveRoomName } from '../../../shared/live/live-fields';
@@ -55,8 +56,9 @@ function triggerName(kind: string, pattern: string): string {
  * The backend's triggers as hosted triggers, sharing the embedded ones' code: inbox pushes from
  * follower, visitor, chat and official inbox writes; level EXP and rank hall scores from new
  * receipts; an agency's queue signal when a join request changes; the live heartbeat copied
- * onto the host's user document at each beat; a live guest's media rights as its call changes; and
- * a party member's media rights as the room's door, seats, bans and mutes change.
+ * onto the host's user document at each beat; a live guest's media rights as its call changes; the
+ * record of who was in a live's media as its host locked it; and a party member's media rights as
+ * the room's door, seats, bans and mutes change.
  */
 export function hostedTriggers(
   region: string,
@@ -122,6 +124,16 @@ export function hostedTriggers(
       await setGrants(liveRoomName(hostUid), uid, { publish, subscribe: true, publishData: true });
     },
   ) as CloudFunction<never>;
+
+  // A host's lock: who the media server has in the live's rooms then is the record its door reads.
+  functions.tavoLiveLockRecord = onDocumentWritten({ document: 'users/{uid}', region }, async (event) => {
+    const change = event.data;
+    if (!change) return;
+    const after = change.after.exists ? plain(change.after.data()) : null;
+    const before = change.before.exists ? plain(change.before.data()) : null;
+    const hostUid = lockedHost(event.document, before, after);
+    if (hostUid !== null) await recordLiveLock(backend(), hostUid, after, (room) => rooms.identities(room));
+  }) as CloudFunction<never>;
 
   // A party member's rights follow the room: out of the media room when the room no longer admits
   // them (a kick, a ban, the lock) or they are not present in it, speaking only from a seat.

@@ -324,11 +324,19 @@ describe('LiveRoomController guest calls', () => {
 
   it('says so for 4 s when the backend refuses the request', async () => {
     const c = await openRoom();
-    // A name the call rules refuse.
-    c.ownName = 'O'.repeat(101);
+    // Removed by the host since the room let him in: the call rules refuse him.
+    await t.admin.firestore.admin.doc('users/sana/liveKicks/omar').set({ session: 's1', name: 'Omar' });
     await c.handleCallTap(null);
     expect(await callRecord()).toBeNull();
     expect(notices).toEqual([['Could not update call. Please retry.', 4000]]);
+  });
+
+  it('asks under the profile’s new name when the viewer was renamed since the room read it', async () => {
+    const c = await openRoom();
+    await t.admin.firestore.admin.doc('users/omar').update({ name: 'Omar B' });
+    await c.handleCallTap(null);
+    expect(await callRecord()).toMatchObject({ name: 'Omar B', status: 'requested' });
+    expect(notices).toEqual([]);
   });
 
   it('opens the controls of an active call: the guest mutes itself, then ends the call', async () => {

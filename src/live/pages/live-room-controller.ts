@@ -3,7 +3,7 @@ import { map, type Observable, type Subscription } from 'rxjs';
 import type { NavigatorState } from '../../ui/navigator-state';
 import { TavoBattleService } from '../../battles/tavo-battle-service';
 import { errorText, logLine } from '../../../shared/core/log';
-import { isPermissionDenied } from '../../data/permission-denied';
+import { writeUnderOwnProfile } from '../../data/permission-denied';
 import { signedInUid } from '../../data/signed-in-account';
 import {
   addDoc,
@@ -335,12 +335,7 @@ export class LiveRoomController extends LiveStageController {
         await this.loadMyProfile({ fromServer: true });
       const refused = ownNameRefusal(this.ownName ?? LIVE_ROOM_TEXTS.user);
       if (refused) throw refused;
-      try {
-        await send();
-      } catch (error) {
-        if (!isPermissionDenied(error) || !(await this.refreshOwnProfile())) throw error;
-        await send();
-      }
+      await writeUnderOwnProfile(send, () => this.refreshOwnProfile());
     } catch (error) {
       logLine(`Live comment not sent: ${errorText(error)}`);
       if (!this.shown) return;
@@ -419,7 +414,8 @@ export class LiveRoomController extends LiveStageController {
     };
     try {
       if (own === null || status === undefined || status === null) {
-        await actions.request(this.ownAvatar ?? '', this.ownName ?? LIVE_ROOM_TEXTS.user);
+        const ask = () => actions.request(this.ownAvatar ?? '', this.ownName ?? LIVE_ROOM_TEXTS.user);
+        await writeUnderOwnProfile(ask, () => this.refreshOwnProfile());
       } else if (status === 'requested') {
         await actions.end(own);
       } else if (status === 'active') {

@@ -81,7 +81,7 @@ describe('ViewerPresence', () => {
     ]);
   });
 
-  it('writes the joined row under the new name when the viewer was renamed since the room read the profile', async () => {
+  it('writes its record and the joined row under the new name when the viewer was renamed since the room read the profile', async () => {
     let name = 'Omar';
     await world.tb.backend.firestore.admin.doc('users/omar').update({ name: 'Omar B' });
     const refreshOwnProfile = vi.fn(async () => {
@@ -94,6 +94,7 @@ describe('ViewerPresence', () => {
         expect.objectContaining({ name: 'Omar B', text: 'Omar B joined', isSystem: true }),
       ]),
     );
+    expect(await record()).toMatchObject({ name: 'Omar B', sessionId: 's1' });
     expect(refreshOwnProfile).toHaveBeenCalledTimes(1);
   });
 
@@ -163,6 +164,7 @@ describe('ViewerPresence', () => {
   });
 
   it('writes an empty session and no visit marker when the live had no session id', async () => {
+    await world.tb.backend.firestore.admin.doc('users/sana').set({ name: 'Sana', isLive: true });
     session = null;
     await presence().join();
     await settle();

@@ -1,5 +1,5 @@
 import { errorText, logLine } from '../../../shared/core/log';
-import { isPermissionDenied } from '../../data/permission-denied';
+import { writeUnderOwnProfile } from '../../data/permission-denied';
 import { signedInUid } from '../../data/signed-in-account';
 import { addDoc, collection, doc, getDoc, serverTimestamp, setDoc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
@@ -59,19 +59,20 @@ export class ViewerPresence {
     const uid = signedInUid();
     if (uid === null) return;
     const { hostUid } = this.host;
-    const name = this.host.ownName();
-    const avatar = this.host.ownAvatar() ?? '';
     const session = this.host.liveSessionId();
     const record = ref(platform().database, this.recordPath(uid));
     await onDisconnect(record).remove();
-    await set(record, {
-      name,
-      avatarUrl: avatar,
-      joinedAt: rtdbServerTimestamp(),
-      heartbeatAt: rtdbServerTimestamp(),
-      sessionId: session ?? '',
-      hasCommented: false,
-    });
+    const write = () =>
+      set(record, {
+        name: this.host.ownName(),
+        avatarUrl: this.host.ownAvatar() ?? '',
+        joinedAt: rtdbServerTimestamp(),
+        heartbeatAt: rtdbServerTimestamp(),
+        sessionId: session ?? '',
+        hasCommented: false,
+      });
+    const refresh = () => this.host.refreshOwnProfile();
+    await writeUnderOwnProfile(write, refresh);
     UserActivityPresence.instance.live(hostUid);
     this.stopTimer();
     this.timer = setInterval(() => void this.pulse(), LIVE_HEARTBEAT_INTERVAL_MS);
@@ -103,12 +104,7 @@ export class ViewerPresence {
         timestamp: serverTimestamp(),
       }).then((row) => ({ row, rowName, rowAvatar }));
     };
-    joinedRow()
-      // Renamed or given a new photo since the room read the profile: once more under the new one.
-      .catch(async (error: unknown) => {
-        if (!isPermissionDenied(error) || !(await this.host.refreshOwnProfile())) throw error;
-        return joinedRow();
-      })
+    writeUnderOwnProfile(joinedRow, refresh)
       // The viewer's own entrance shows at once, without waiting for the comments query.
       .then(({ row, rowName, rowAvatar }) =>
         TavoVipEntranceBus.publish(
