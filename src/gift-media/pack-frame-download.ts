@@ -145,7 +145,7 @@ export class PackFrameDownload {
           const file = this.files[next++];
           const bytes = await this.load(`${this.folder}/${file}`);
           this.sizes.set(file, bytes.length);
-          if (this.sizes.size % 30 === 0) this.changed();
+          this.changed();
         }
       };
       await Promise.all(Array.from({ length: FRAME_WORKERS }, () => worker().catch(this.fail)));
@@ -173,7 +173,6 @@ export class PackFrameDownload {
           stop();
           reject(this.failure.error);
         } else if (this.list !== null && this.canStart(offsetMs)) {
-          console.debug();
           stop();
           resolve();
         }

@@ -468,7 +468,7 @@ export class SendGiftSheet extends ChangeNotifier {
 
   /**
    * Makes a gift's media ready to play before it is played or sent: downloaded, or for a picture
-   * sequence, coming in fast enough that every picture is in before its turn.
+   * sequence, once the pictures of its next stretch are coming in time.
    */
   async prepareGiftForAction(gift: GiftFields): Promise<void> {
     const url = giftVideoUrl(gift);
