@@ -8,12 +8,13 @@ import { closeOpenedContexts } from './browser-contexts';
 import { tap } from './tap';
 
 /*
- * A host is live and two viewers watch, every one of them on a fresh device (nothing cached). Omar
- * picks the Fireworks, a gift of 264 frame pictures, and taps Send 0.8 s later, while his tile is
- * still downloading them.
+ * A host is live and two viewers watch, every one of them on a fresh device (nothing cached) on a
+ * slow link (each frame picture takes 40 ms more to come). Omar picks the Fireworks, a gift of 264
+ * frame pictures, and taps Send 0.8 s later, while his tile is still downloading them.
  * Lina's and the host's devices started fetching the pictures, several at a time, when Omar picked
- * the gift, not when it arrived, and both see it painted over the room; the time from Omar's tap
- * on Send to the first painted picture on each screen is reported.
+ * the gift, not when it arrived, and both see it painted over the room while the later pictures
+ * still come: nobody waits for the whole gift before it starts. The time from Omar's tap on Send
+ * to the first painted picture on each screen is reported.
  */
 
 let stack: EmbeddedStack;
@@ -47,9 +48,14 @@ test.afterAll(() => stack?.close());
 
 test.afterEach(closeOpenedContexts);
 
+/** Extra time each frame picture takes to come, as on a slow link. */
+const SLOW_LINK_MS = 40;
+
 interface FrameTraffic {
   /** When the first frame picture was asked for (ms since the epoch), or null. */
   first(): number | null;
+  /** Frame pictures answered by `at` (ms since the epoch). */
+  doneBy(at: number): number;
   /** The most frame pictures in flight at one time. */
   peak(): number;
   /** Frame pictures answered. */
@@ -62,6 +68,7 @@ function frameTraffic(page: Page): FrameTraffic {
   let inFlight = 0;
   let peak = 0;
   let done = 0;
+  const answered: number[] = [];
   const frame = (request: Request) => FRAME_FILE.test(new URL(request.url()).pathname);
   page.on('request', (request) => {
     if (!frame(request)) return;
@@ -72,10 +79,16 @@ function frameTraffic(page: Page): FrameTraffic {
     if (!frame(request)) return;
     inFlight--;
     done++;
+    answered.push(Date.now());
   };
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
-  return { first: () => first, peak: () => peak, done: () => done };
+  return {
+    first: () => first,
+    doneBy: (at) => answered.filter((t) => t <= at).length,
+    peak: () => peak,
+    done: () => done,
+  };
 }
 
 /** From now on, the moment (ms since the epoch) the frame gift first paints pixels on `page`. */
@@ -131,6 +144,12 @@ test('the first send of a frame gift shows for the others in the room: their dev
     );
   }
 
+  for (const page of [hostPage, senderPage, watcherPage]) {
+    await page.route(FRAME_FILE, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_LINK_MS));
+      await route.continue();
+    });
+  }
   const receivers = [
     { name: 'Lina', page: watcherPage },
     { name: 'Sana', page: hostPage },
@@ -160,9 +179,10 @@ test('the first send of a frame gift shows for the others in the room: their dev
       .poll(painted.get(page)!, { timeout: 60_000, message: `${name} sees the Fireworks` })
       .not.toBeNull();
     const frames = traffic.get(page)!;
-    const shownAfter = (await painted.get(page)!())! - tapped;
+    const paintedAt = (await painted.get(page)!())!;
+    const shownAfter = paintedAt - tapped;
     const first = frames.first();
-    const measured = `${name}: painted ${shownAfter} ms after the tap on Send; first picture asked for ${first === null ? 'never' : `${first - tapped} ms`} from the tap; ${frames.done()} of ${FRAMES} answered by now, at most ${frames.peak()} in flight`;
+    const measured = `${name}: painted ${shownAfter} ms after the tap on Send with ${frames.doneBy(paintedAt)} of ${FRAMES} pictures in; first picture asked for ${first === null ? 'never' : `${first - tapped} ms`} from the tap; at most ${frames.peak()} in flight`;
     test.info().annotations.push({ type: 'measure', description: measured });
     console.log(measured);
     // The pictures were asked for when Omar picked the gift, not when it arrived.
@@ -170,5 +190,7 @@ test('the first send of a frame gift shows for the others in the room: their dev
     expect(first!, `${name} started before the send`).toBeLessThan(tapped);
     // Several at a time, never one by one.
     expect(frames.peak(), `${name}'s pictures in flight at once`).toBeGreaterThan(1);
+    // The gift started while its later pictures were still on their way.
+    expect(frames.doneBy(paintedAt), `${name}'s pictures in at the first paint`).toBeLessThan(FRAMES);
   }
 });

@@ -36,10 +36,14 @@ export async function appPageScript(entry: string): Promise<string> {
   const output = await build({
     root,
     logLevel: 'warn',
+    // A library build leaves React's mode switch to the page, which has no `process`.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       copyPublicDir: false,
       lib: { entry: join(root, entry), formats: ['iife'], name: 'benchPage' },
+      // One file: what the page loads lazily is inlined, as an IIFE cannot load chunks.
+      rollupOptions: { output: { codeSplitting: false } },
     },
   });
   const outputs = Array.isArray(output) ? output : [output];

@@ -8,10 +8,12 @@ import { memoryFileCaches } from '../platform/file-cache/file-caches';
 import { FakeHttpClient } from '../platform/http/fake-http-client';
 import { FakeImageDecoder } from '../platform/image/fake-image-decoder';
 import { resetPlatform, setPlatform } from '../platform/platform';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 import { TavoCatalogGiftCache } from './catalog-gift-cache';
 import { TavoCatalogGiftStartup } from './catalog-gift-startup';
 import { GiftVideoPreloader, TavoGiftDownloads } from './gift-downloads';
 import { giftPackage } from './gift-package-test-kit';
+import { PackFrameDownload } from './pack-frame-download';
 import { TAVO_PACK24_ASSET_LIST } from './pack24-asset-list';
 import { TavoVipYachtAssets } from './vip-yacht-assets';
 
@@ -48,6 +50,8 @@ afterEach(() => {
   TavoVipYachtAssets.reset();
   resetPlatform();
   resetRuntimeConfig();
+  PackFrameDownload.reset();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -85,6 +89,19 @@ describe('TavoGiftDownloads.managed', () => {
   });
 });
 
+/** Serves a pack gift's frame list of these files, 100 ms each; gives its published row. */
+function serveFrameList(id: string, files: readonly string[]): { path: string; size: number } {
+  const path = `lib/assets/gifts/tavo_pack24/${id}/frames.json`;
+  const bytes = new TextEncoder().encode(
+    JSON.stringify({
+      durationMs: 100 * files.length,
+      frames: files.map((file, i) => ({ end: 100 * (i + 1), file })),
+    }),
+  );
+  http.serve(`${SERVER}/tavo-originals-v1/${path}`, { chunks: [bytes] });
+  return { path, size: bytes.length };
+}
+
 describe('TavoGiftDownloadController', () => {
   it('downloads an uncached package: 0, the received share, null while it prepares, then ready', async () => {
     const { controller, seen } = watch(PACKAGE);
@@ -107,11 +124,13 @@ describe('TavoGiftDownloadController', () => {
   });
 
   it('fails a pack asset short of its listed size, and tries again on the next ensure', async () => {
-    const path = 'lib/assets/gifts/tavo_pack24/fireworks/frame_0001.png';
-    TavoGiftDownloads.assetList = { fireworks: [{ path, size: 4 }] };
+    const path = 'lib/assets/gifts/tavo_pack24/air_conditioner/frame_0001.png';
+    TavoGiftDownloads.assetList = {
+      air_conditioner: [{ path, size: 4 }, serveFrameList('air_conditioner', ['frame_0001.png'])],
+    };
     const address = `${SERVER}/tavo-originals-v1/${path}`;
     http.serve(address, { chunks: [new Uint8Array(3)] });
-    const { controller } = watch(tavoPack24MediaUrl('fireworks'));
+    const { controller } = watch(tavoPack24MediaUrl('air_conditioner'));
     await expect(controller.ensure()).rejects.toThrow('Incomplete original gift asset');
     expect(controller.phase).toBe('failed');
     http.serve(address, { chunks: [new Uint8Array(4)] });
@@ -120,25 +139,61 @@ describe('TavoGiftDownloadController', () => {
   });
 
   it('downloads pack assets four at a time, reporting the share done', async () => {
-    const rows = Array.from({ length: 6 }, (_, i) => ({
+    const frames = Array.from({ length: 6 }, (_, i) => ({
       path: `lib/assets/gifts/tavo_pack24/fireworks/f${i}.png`,
       size: 2,
     }));
-    TavoGiftDownloads.assetList = { fireworks: rows };
-    for (const row of rows)
+    const list = serveFrameList(
+      'fireworks',
+      frames.map((row) => row.path.split('/').at(-1)!),
+    );
+    TavoGiftDownloads.assetList = { fireworks: [...frames, list] };
+    for (const row of frames)
       http.serve(`${SERVER}/tavo-originals-v1/${row.path}`, { chunks: [new Uint8Array(2)] });
     const { controller, seen } = watch(tavoPack24MediaUrl('fireworks'));
     await controller.ensure();
+    // The frame list first, then each picture: the bytes in, of all the published bytes.
+    const total = list.size + 12;
     expect(seen.filter((s) => s.startsWith('downloading')).map((s) => s.split(' ')[1])).toEqual([
       '0.00',
-      '0.17',
-      '0.33',
-      '0.50',
-      '0.67',
-      '0.83',
+      ...[0, 2, 4, 6, 8, 10].map((bytes) => ((list.size + bytes) / total).toFixed(2)),
       '0.99',
     ]);
     expect(seen.at(-1)).toBe('ready 1.00');
+  });
+});
+
+describe('TavoGiftDownloadController.playable', () => {
+  it('lets a picture sequence be sent while its last pictures still come, and finishes the download', async () => {
+    vi.useFakeTimers();
+    const folder = 'lib/assets/gifts/tavo_pack24/fireworks';
+    const list = new TextEncoder().encode(
+      JSON.stringify({
+        durationMs: 2_000,
+        frames: Array.from({ length: 20 }, (_, i) => ({ end: (i + 1) * 100, file: `f${i}.png` })),
+      }),
+    );
+    const picture = new Uint8Array(8);
+    TavoGiftDownloads.assetList = {
+      fireworks: [
+        ...Array.from({ length: 20 }, (_, i) => ({ path: `${folder}/f${i}.png`, size: picture.length })),
+        { path: `${folder}/frames.json`, size: list.length },
+      ],
+    };
+    // Each picture takes 50 ms to come, four at a time: 80 a second, shown at 10 a second.
+    vi.spyOn(tavoOriginalGiftBundle, 'load').mockImplementation(async (key: string) => {
+      if (key.endsWith('frames.json')) return list;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return picture;
+    });
+    const { controller } = watch(tavoPack24MediaUrl('fireworks'));
+    let playable = false;
+    void controller.playable().then(() => (playable = true));
+    await vi.advanceTimersByTimeAsync(60);
+    expect(playable).toBe(true);
+    expect(controller.phase).toBe('downloading');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(controller.phase).toBe('ready');
   });
 });
 

@@ -5,6 +5,7 @@ import type { VideoPlayer } from '../platform/video/video-player';
 import { TavoCatalogGiftCache } from './catalog-gift-cache';
 import { downloadGiftVideo, giftController, isGiftVideoCached } from './gift-video-cache';
 import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
+import { PackFrameDownload } from './pack-frame-download';
 import { TAVO_PACK24_ASSET_LIST, type PackAssetRow } from './pack24-asset-list';
 import { isTavoCatalogGift, isTavoVapGift } from './tavo-catalog-gift';
 import { warmTavoVapGift } from './vap-file';
@@ -37,6 +38,8 @@ export class TavoGiftDownloadController extends ChangeNotifier {
     private readonly download: (progress: Progress) => Promise<void>,
     /** Run the download even when the media is present: it then prepares playback. */
     private readonly prepareWhenReady = false,
+    /** When the media can start playing before the download is over; else once it is. */
+    private readonly whenPlayable: (() => Promise<void>) | null = null,
   ) {
     super();
   }
@@ -86,6 +89,46 @@ export class TavoGiftDownloadController extends ChangeNotifier {
     })();
     return this.downloadJob;
   }
+
+  /**
+   * Completes once the media can play: for a picture sequence, when the pictures still to come
+   * will be in before their turn (the download goes on to the end); for the rest, with `ensure`.
+   */
+  playable(): Promise<void> {
+    const complete = this.ensure();
+    if (this.whenPlayable === null) return complete;
+    complete.catch(() => {});
+    return this.whenPlayable();
+  }
+}
+
+/**
+ * A picture sequence's files: the frame list's download (shared with the players, in play order)
+ * and then any published row it does not name, each checked against its published size.
+ */
+async function downloadSequence(
+  folder: string,
+  rows: readonly PackAssetRow[],
+  progress: Progress,
+): Promise<void> {
+  if (rows.length === 0) throw new Error('Pack gift assets are not published');
+  const total = rows.reduce((sum, row) => sum + row.size, 0);
+  const name = (row: PackAssetRow) => row.path.slice(folder.length + 1);
+  const download = PackFrameDownload.of(folder);
+  const report = () =>
+    progress(rows.reduce((sum, row) => sum + (download.sizes.has(name(row)) ? row.size : 0), 0) / total);
+  const stop = download.onChange(report);
+  try {
+    await download.finished;
+  } finally {
+    stop();
+  }
+  const got = (row: PackAssetRow) => download.sizes.get(name(row));
+  if (rows.some((row) => got(row) !== undefined && got(row) !== row.size)) {
+    throw new Error('Incomplete original gift asset');
+  }
+  const rest = rows.filter((row) => got(row) === undefined);
+  if (rest.length > 0) await downloadPackAssets(rest, progress);
 }
 
 /** Loads every row through the bundle, four at a time, checking each size; reports done ÷ total. */
@@ -183,7 +226,12 @@ export class TavoGiftDownloads {
       return new TavoGiftDownloadController(
         address,
         () => packAssetsPresent(rows),
-        (progress) => downloadPackAssets(rows, progress),
+        (progress) => downloadSequence(pack.folder, rows, progress),
+        false,
+        () =>
+          rows.length === 0
+            ? Promise.reject(new Error('Pack gift assets are not published'))
+            : PackFrameDownload.of(pack.folder).playable(0),
       );
     }
     return new TavoGiftDownloadController(

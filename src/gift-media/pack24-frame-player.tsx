@@ -6,7 +6,8 @@ import { CustomPaint } from '../ui/custom-paint';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { EMPTY_FRAME_RECT, FramePainter, type FrameRect } from './pack-frame-painter';
 import { PACK_AREA, PACK_SQUARE } from './pack24-scene-player';
-import { readPackFrameList, TavoPack24Media } from './pack24-media';
+import { readPackFrameList } from './pack-frame-download';
+import { TavoPack24Media } from './pack24-media';
 
 /** Decoded frames kept at most; the least recently used that is not on screen goes first. */
 const CACHED_FRAMES = 3;
@@ -35,9 +36,9 @@ function readFrame(raw: unknown): PackFrame {
 }
 
 /**
- * One run of a picture-sequence pack gift, apart from any view: every frame file is fetched
- * first, then each frame shows for its slot on a stopwatch, the next two decoded ahead and at
- * most three kept. Timers re-read the stopwatch, so a late timer shows the frame of the real
+ * One run of a picture-sequence pack gift, apart from any view: it starts once the frame files
+ * that are still coming will each be in before its turn, then each frame shows for its slot on a
+ * stopwatch, the next two decoded ahead and at most three kept. Timers re-read the stopwatch, so a late timer shows the frame of the real
  * time instead of every frame in turn.
  */
 export class PackFramePlayback {
@@ -72,10 +73,10 @@ export class PackFramePlayback {
       this.frames = (list.frames as unknown[]).map(readFrame);
       this.durationMs = whole(list.durationMs);
       if (this.frames.length === 0 || this.durationMs < 1) throw new Error('Empty gift timeline');
-      await TavoPack24Media.warmFrames(this.folder);
+      // Starts while the rest of the pictures still come in, once they come fast enough.
+      await TavoPack24Media.framesPlayable(this.folder, this.offsetNow());
       if (this.gone) return;
-      const offset = this.elapsed();
-      this.startOffset = offset < 1 || offset >= this.durationMs ? 0 : offset;
+      this.startOffset = this.offsetNow();
       await this.imageAt(this.indexAt(this.startOffset));
       if (this.gone) return;
       this.startedAt = performance.now();
@@ -83,6 +84,12 @@ export class PackFramePlayback {
     } catch (error) {
       this.fail(error);
     }
+  }
+
+  /** Where in the gift playback would start now: the room's elapsed time within the duration, else 0. */
+  private offsetNow(): number {
+    const offset = this.elapsed();
+    return offset < 1 || offset >= this.durationMs ? 0 : offset;
   }
 
   /** The frame showing at `t` ms: the first whose end lies after it, else the last. */

@@ -18,6 +18,7 @@ import {
 import { TavoPack24Gift } from './pack24-gift';
 import { PackFramePlayback } from './pack24-frame-player';
 import { TavoPack24Media } from './pack24-media';
+import { tavoOriginalGiftBundle } from '../ui/original-gift-bundle';
 
 const gift = (id: string): TavoPackGift => TAVO_PACK24_GIFTS.find((g) => g.id === id)!;
 const FIREWORKS = gift('fireworks').folder;
@@ -194,6 +195,31 @@ describe('PackFramePlayback', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     expect(done).toHaveBeenCalledOnce();
     expect(loads.some((key) => key.endsWith('animation.json.gz'))).toBe(false);
+  });
+
+  it('shows the first frame while later pictures still come, when they come in time', async () => {
+    const files = frameList(40);
+    let answered = 0;
+    vi.spyOn(tavoOriginalGiftBundle, 'load').mockImplementation(async (key: string) => {
+      if (!key.endsWith('frames.json')) await new Promise((resolve) => setTimeout(resolve, 20));
+      answered++;
+      return files[key];
+    });
+    const done = vi.fn();
+    let answeredAtFirstFrame: number | null = null;
+    const playback: PackFramePlayback = new PackFramePlayback(
+      FIREWORKS,
+      () => 0,
+      done,
+      () => (answeredAtFirstFrame ??= playback.image ? answered : null),
+    );
+    void playback.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(answeredAtFirstFrame).not.toBeNull();
+    expect(answeredAtFirstFrame!).toBeLessThan(41);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(done).toHaveBeenCalledOnce();
+    playback.dispose();
   });
 
   it('joins 2 s into a 4 s list at the frame of that moment and ends 2 s later', async () => {

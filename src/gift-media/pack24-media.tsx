@@ -6,14 +6,10 @@ import {
 } from '../../shared/gifts/pack24-catalog';
 import { TavoBoatCastleMedia } from './boat-castle-gift';
 import { tavoOriginalGiftBundle, useAssetBundle } from '../ui/original-gift-bundle';
-
-/** Frame files of a picture-sequence gift are fetched this many at a time. */
-const FRAME_WORKERS = 4;
+import { PackFrameDownload } from './pack-frame-download';
 
 /** The files of the 24-gift pack, read through the gift asset bundle, and their warm-up. */
 export class TavoPack24Media {
-  private static readonly frameDownloads = new Map<string, Promise<void>>();
-
   private constructor() {}
 
   /** The bytes of a pack asset. */
@@ -32,55 +28,21 @@ export class TavoPack24Media {
 
   /** Fetches every frame file its frame list names, four at a time; one warm-up per folder at a time. */
   static warmFrames(folder: string): Promise<void> {
-    const M = TavoPack24Media;
-    let warming = M.frameDownloads.get(folder);
-    if (!warming) {
-      warming = fetchFrames(folder).finally(() => M.frameDownloads.delete(folder));
-      M.frameDownloads.set(folder, warming);
-    }
-    return warming;
+    return PackFrameDownload.of(folder).finished;
+  }
+
+  /**
+   * Completes once the frames of `folder` can play from `offsetMs` on while the rest still comes
+   * in, starting their download when none runs.
+   */
+  static framesPlayable(folder: string, offsetMs: number): Promise<void> {
+    return PackFrameDownload.of(folder).playable(offsetMs);
   }
 
   /** Forgets warm-ups in flight; for tests. */
   static reset(): void {
-    TavoPack24Media.frameDownloads.clear();
+    PackFrameDownload.reset();
   }
-}
-
-/** A frame list's entries, read as text; "frames" must be a list. */
-export async function readPackFrameList(folder: string): Promise<Record<string, unknown>> {
-  const bytes = await TavoPack24Media.load(`${folder}/frames.json`);
-  const root: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  const list = (root as Record<string, unknown> | null)?.frames;
-  if (!Array.isArray(list)) throw new TypeError('The frame list has no frames.');
-  return root as Record<string, unknown>;
-}
-
-async function fetchFrames(folder: string): Promise<void> {
-  const list = (await readPackFrameList(folder)).frames as unknown[];
-  const files = [
-    ...new Set(
-      list.flatMap((entry) => {
-        const file = (entry as Record<string, unknown> | null)?.file;
-        return typeof file === 'string' ? [file] : [];
-      }),
-    ),
-  ];
-  let next = 0;
-  let failure: { error: unknown } | null = null;
-  const worker = async () => {
-    while (next < files.length) {
-      const file = files[next++];
-      try {
-        await TavoPack24Media.load(`${folder}/${file}`);
-      } catch (error) {
-        failure ??= { error };
-        return;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: FRAME_WORKERS }, worker));
-  if (failure) throw (failure as { error: unknown }).error;
 }
 
 /** Where each pack gift's art sits in its 240 × 240 thumbnail: [x, y, width, height]. */

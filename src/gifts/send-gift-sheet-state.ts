@@ -466,10 +466,13 @@ export class SendGiftSheet extends ChangeNotifier {
     HostIncomeService.instance.prepareGiftReceiver(receiver).catch(() => {});
   }
 
-  /** Makes sure a gift's media download is complete before it is played or sent. */
+  /**
+   * Makes a gift's media ready to play before it is played or sent: downloaded, or for a picture
+   * sequence, once the pictures of its next stretch are coming in time.
+   */
   async prepareGiftForAction(gift: GiftFields): Promise<void> {
     const url = giftVideoUrl(gift);
-    if (TavoGiftDownloads.managed(url)) await TavoGiftDownloads.forUrl(url).ensure();
+    if (TavoGiftDownloads.managed(url)) await TavoGiftDownloads.forUrl(url).playable();
     // No coins go for an alpha video nobody has found playable until this device has.
     else if (uncheckedVap(gift)) await loadTavoVapFile(url);
   }
