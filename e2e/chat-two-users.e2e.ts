@@ -11,7 +11,9 @@ import { tap } from './tap';
  * Two people who follow each other chat: Ana opens Bob's page and writes to him; Bob sees the
  * unread count on his Inbox tab, opens the chat and Ana sees her message seen; they exchange texts
  * and a photo (an oversized and a broken file are refused first); a message Ana sends while Bob is
- * away counts as unread until she deletes it, and the deleted message leaves both screens.
+ * away counts as unread until she deletes it, and the deleted message leaves both screens. A chat
+ * line that holds an address of the install's own files reads as it was typed for the other
+ * person, who has the install open at another address, while a photo still shows for him.
  */
 
 /** A valid 1 × 1 PNG. */
@@ -37,6 +39,15 @@ const member = (name: string, userID: string) =>
     birthdate: '1997-04-04',
     fields: { freeItemsShown: true, ...PLAIN_BUBBLES },
   });
+
+/** Two members who follow each other, with public IDs side by side, and their conversation's id. */
+async function friends(first: string, second: string) {
+  const base = 400_000_000 + Math.floor(Math.random() * 500_000_000);
+  const a = await member(first, String(base));
+  const b = await member(second, String(base + 1));
+  await seedFriends(backend, a.uid, b.uid);
+  return { base, a, b, chatId: [a.uid, b.uid].sort().join('_') };
+}
 
 test.afterAll(() => stack?.close());
 
@@ -97,11 +108,7 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
   browser,
 }) => {
   test.setTimeout(300_000);
-  const base = 400_000_000 + Math.floor(Math.random() * 500_000_000);
-  const ana = await member('Ana', String(base));
-  const bob = await member('Bob', String(base + 1));
-  await seedFriends(backend, ana.uid, bob.uid);
-  const chatId = [ana.uid, bob.uid].sort().join('_');
+  const { base, a: ana, b: bob, chatId } = await friends('Ana', 'Bob');
   const conversation = async () => (await backend.firestore.admin.doc(`chats/${chatId}`).get()).data() ?? {};
 
   const anaPage = await signIn(browser, ana.email);
@@ -180,4 +187,51 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
   await expect(message(bobPage, 'Hi Bob!')).toBeVisible();
   await expect(bobPage.getByRole('button', { name: 'Open photo' })).toBeVisible();
   await expect(message(bobPage, 'Sent by mistake')).toHaveCount(0);
+});
+
+test('a chat line holding an address of this install’s files reads as typed for the other person, and a photo still shows', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const { base, a: ana, b: ben, chatId } = await friends('Ana', 'Ben');
+
+  // Ben has the same install open under another name of the machine, so each reads its files at its own address.
+  const anaOrigin = new URL(appUrl).origin;
+  const benUrl = appUrl.replace('//127.0.0.1:', '//localhost:');
+  const benOrigin = new URL(benUrl).origin;
+  expect(benOrigin).not.toBe(anaOrigin);
+  const anaPage = await signIn(browser, ana.email);
+  const benPage = await signInAs(browser, benUrl, ben.email);
+  await openChat(anaPage, String(base + 1), 'Ben');
+  await openChat(benPage, String(base), 'Ana');
+
+  // Ana pastes the address of one of the install's files as she has it; Ben reads exactly that, in his newest row.
+  const pasted = `${anaOrigin}/api/assets/x.png`;
+  await send(anaPage, pasted);
+  const newest = (page: Page) => messages(page).locator('[data-message-id]').first();
+  await expect(newest(benPage).getByText(pasted, { exact: true })).toBeInViewport({ timeout: 20_000 });
+
+  // Ben answers with a path as he typed it; Ana reads it so.
+  const typed = '/api/assets/gifts/rose.png';
+  await send(benPage, typed);
+  await expect(newest(anaPage).getByText(typed, { exact: true })).toBeInViewport({
+    timeout: 20_000,
+  });
+  await benPage.screenshot({ path: 'test-results/chat-two-users-own-address-text.png' });
+
+  // A photo Ana sends shows for Ben, from his own address, painted pixel for pixel.
+  await attach(anaPage, { name: 'sunset.png', mimeType: 'image/png', buffer: PNG });
+  const photoOnBen = newest(benPage).getByRole('button', { name: 'Open photo' });
+  await expect(photoOnBen).toBeInViewport({ timeout: 20_000 });
+  await expect(photoOnBen.locator('img')).toHaveAttribute('src', new RegExp(`^${benOrigin}/api/storage/b/`));
+  await expectReceivedPicture(photoOnBen.locator('img'), PNG);
+
+  // As kept: the texts as typed, the photo without an origin.
+  const kept = await backend.firestore.admin
+    .collection(`chats/${chatId}/messages`)
+    .orderBy('timestamp')
+    .get();
+  expect(kept.docs.map((d) => d.get('text'))).toEqual([pasted, typed, 'Photo']);
+  expect(kept.docs[2].get('mediaUrl')).toMatch(/^\/api\/storage\/b\//);
+  await benPage.screenshot({ path: 'test-results/chat-two-users-own-address-photo.png' });
 });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../firestore/timestamp';
-import { isOwnFilePath, mapTexts, servedAt, withoutAnyOrigin, withoutOrigin } from './own-file-address';
+import {
+  isOwnFilePath,
+  mapOwnFileValue,
+  mapTexts,
+  servedAt,
+  withoutAnyOrigin,
+  withoutOrigin,
+} from './own-file-address';
 
 const TOKEN = '0b6c3f2e-8d1a-4c1e-9a1b-2f3e4d5c6b7a';
 const DOWNLOAD = `/api/storage/b/tavo-local/o/gifts%2Frose.mp4?alt=media&token=${TOKEN}`;
@@ -124,5 +131,24 @@ describe('rewriting the texts of a value', () => {
     const out = mapTexts(value, upper);
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ url: '/API/X' });
+  });
+});
+
+describe('a value named by its field path', () => {
+  const upper = (text: string) => (text.startsWith('/api/') ? text.toUpperCase() : text);
+
+  it.each([
+    ['a list of photos', ['imageUrls'], ['/api/a'], ['/API/A']],
+    ['an entry of a map of photos', ['participantAvatars', 'ana'], '/api/a', '/API/A'],
+    ['a list of texts', ['tags'], ['/api/a'], ['/api/a']],
+    [
+      'maps in a list of texts: their photo fields only',
+      ['rows'],
+      [{ text: '/api/a', url: '/api/b' }],
+      [{ text: '/api/a', url: '/API/B' }],
+    ],
+    ['a text field', ['caption'], '/api/a', '/api/a'],
+  ])('is rewritten where it holds file addresses: %s', (_what, path, value, rewritten) => {
+    expect(mapOwnFileValue(value, upper, path)).toEqual(rewritten);
   });
 });

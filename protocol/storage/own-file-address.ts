@@ -78,6 +78,8 @@ export const OWN_FILE_FIELDS: ReadonlySet<string> = new Set([
   'profilePicture',
   'profilePhotoUrl',
   'profileAvatarUrl',
+  'profileImage',
+  'profilePic',
   'avatar',
   'photo',
   'userAvatar',
@@ -85,6 +87,8 @@ export const OWN_FILE_FIELDS: ReadonlySet<string> = new Set([
   'senderAvatar',
   'senderAvatarUrl',
   'senderPhoto',
+  // A conversation's copy of each member's avatar, by member.
+  'participantAvatars',
   'friendAvatar',
   'friendAvatarUrl',
   'partnerAvatar',
@@ -185,4 +189,15 @@ export function mapOwnFileFields<T>(
   field: string | null = null,
 ): T {
   return walk(value, change, field, true);
+}
+
+/**
+ * `value` as held at the field path `path` of a document (its keys from the top): every text in it
+ * when one of those keys is in `OWN_FILE_FIELDS`, else only the texts of such fields inside it. For
+ * what a write, a query or a commit's answer names by field path rather than in a document's map.
+ */
+export function mapOwnFileValue<T>(value: T, change: (text: string) => string, path: readonly string[]): T {
+  return path.some((key) => OWN_FILE_FIELDS.has(key))
+    ? mapTexts(value, change)
+    : mapOwnFileFields(value, change);
 }

@@ -8,7 +8,7 @@ import { inQueryScope } from '../../../protocol/firestore/query-eval';
 import type { QueryTarget } from '../../../protocol/firestore/query-target';
 import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { decodeTimestamp } from '../../../protocol/firestore/wire-values';
-import { mapTexts, servedAt, withoutOrigin } from '../../../protocol/storage/own-file-address';
+import { mapOwnFileFields, servedAt, withoutOrigin } from '../../../protocol/storage/own-file-address';
 import {
   FIRESTORE_SERVICE,
   commitResponseSchema,
@@ -22,6 +22,7 @@ import {
   type VersionedDocument,
   type WireWriteResult,
 } from '../../../protocol/firestore/wire-protocol';
+import { mutationOwnFiles, queryOwnFiles, writeResultOwnFiles } from './own-file-values';
 
 /** How long a read waits for a first connection before it answers from the cache. */
 export const ONLINE_STATE_TIMEOUT_MS = 10_000;
@@ -110,7 +111,8 @@ export class FirestoreClient {
 
   /**
    * `filesBase`: the address this device reaches the install's own files at (the app's base).
-   * Their addresses travel without it and are read back at it, whatever address made them.
+   * Their addresses, in the fields that hold them, travel without it and are read back at it,
+   * whatever address made them; every other text travels as it was written.
    */
   constructor(
     readonly connection: BackendConnection,
@@ -136,11 +138,19 @@ export class FirestoreClient {
   private fromWire(wire: Parameters<typeof decodeDocument>[0]): VersionedDocument {
     const doc = decodeDocument(wire);
     if (!doc.data || this.filesBase === '') return doc;
-    return { ...doc, data: mapTexts(doc.data, (text) => servedAt(text, this.filesBase)) };
+    return { ...doc, data: mapOwnFileFields(doc.data, this.served) };
   }
 
-  private toWire<T extends Mutation | QueryTarget>(value: T): T {
-    return this.filesBase === '' ? value : mapTexts(value, (text) => withoutOrigin(text, this.filesBase));
+  /** A file address as this device reads it, and as the backend keeps it. */
+  private readonly served = (text: string) => servedAt(text, this.filesBase);
+  private readonly stored = (text: string) => withoutOrigin(text, this.filesBase);
+
+  private mutationToWire(mutation: Mutation): Mutation {
+    return this.filesBase === '' ? mutation : mutationOwnFiles(mutation, this.stored);
+  }
+
+  private queryToWire(query: QueryTarget): QueryTarget {
+    return this.filesBase === '' ? query : queryOwnFiles(query, this.stored);
   }
 
   /** Resolves once the device knows whether it is online (at most ONLINE_STATE_TIMEOUT_MS). */
@@ -271,7 +281,7 @@ export class FirestoreClient {
     target.awaitingInitial = true;
     const payload = target.path
       ? { id: target.id, doc: target.path, known }
-      : { id: target.id, q: encodeQuery(this.toWire(target.query!)), known };
+      : { id: target.id, q: encodeQuery(this.queryToWire(target.query!)), known };
     this.connection.request(FIRESTORE_SERVICE, 'listen', payload).catch((error: unknown) => {
       const e = toFirestoreError(error);
       if (e.code === 'unavailable' || this.byId.get(target.id) !== target) return;
@@ -490,7 +500,7 @@ export class FirestoreClient {
   async fetchQuery(query: QueryTarget, key: string): Promise<Set<string>> {
     this.assertRunning();
     const raw = await this.connection
-      .request(FIRESTORE_SERVICE, 'query', { q: encodeQuery(this.toWire(query)) })
+      .request(FIRESTORE_SERVICE, 'query', { q: encodeQuery(this.queryToWire(query)) })
       .catch((e: unknown) => {
         throw toFirestoreError(e);
       });
@@ -505,7 +515,7 @@ export class FirestoreClient {
   async fetchAggregate(query: QueryTarget, aggregations: unknown[]): Promise<unknown> {
     this.assertRunning();
     return this.connection
-      .request(FIRESTORE_SERVICE, 'aggregate', { q: encodeQuery(this.toWire(query)), agg: aggregations })
+      .request(FIRESTORE_SERVICE, 'aggregate', { q: encodeQuery(this.queryToWire(query)), agg: aggregations })
       .catch((e: unknown) => {
         throw toFirestoreError(e);
       });
@@ -577,7 +587,10 @@ export class FirestoreClient {
 
   private sendBatch(batch: PendingBatch): void {
     batch.state = 'sent';
-    const payload = { batchId: batch.id, writes: batch.mutations.map((m) => encodeMutation(this.toWire(m))) };
+    const payload = {
+      batchId: batch.id,
+      writes: batch.mutations.map((m) => encodeMutation(this.mutationToWire(m))),
+    };
     this.connection.request(FIRESTORE_SERVICE, 'commit', payload).then(
       (raw) => {
         if (this.store.findBatch(batch.id) !== batch) return;
@@ -609,11 +622,11 @@ export class FirestoreClient {
   /** A batch the backend confirmed: the cache takes its writes' outcome, then it leaves the queue. */
   private acknowledge(batch: PendingBatch, commitTime: [number, number], writes?: WireWriteResult[]): void {
     if (writes) {
-      const results = writes.map((write) => {
+      const results = writes.map((write, i) => {
         const result = decodeWriteResult(write);
-        if (this.filesBase === '') return result;
-        const served = (text: string) => servedAt(text, this.filesBase);
-        return { ...result, transformResults: mapTexts(result.transformResults, served) };
+        const mutation = batch.mutations[i];
+        if (this.filesBase === '' || !mutation) return result;
+        return writeResultOwnFiles(mutation, result, this.served);
       });
       this.store.acknowledge(batch.mutations, results, decodeTimestamp(commitTime));
     }
@@ -635,7 +648,7 @@ export class FirestoreClient {
     await this.connection
       .request(FIRESTORE_SERVICE, 'commit', {
         batchId,
-        writes: mutations.map((m) => encodeMutation(this.toWire(m))),
+        writes: mutations.map((m) => encodeMutation(this.mutationToWire(m))),
         reads,
       })
       .catch((e: unknown) => {

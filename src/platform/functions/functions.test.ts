@@ -25,6 +25,22 @@ async function failure(promise: Promise<unknown>): Promise<FunctionsError> {
   throw new Error('The call succeeded.');
 }
 
+/** Registers a callable `name` that answers `result`, and keeps what it was sent (undefined until called). */
+function echoing(name: string, result: unknown): { seen: () => unknown } {
+  let seen: unknown;
+  env.backend.functions.register(
+    defineCallable({
+      name,
+      input: z.unknown(),
+      handler: ({ data }) => {
+        seen = data;
+        return result;
+      },
+    }),
+  );
+  return { seen: () => seen };
+}
+
 describe('httpsCallable', () => {
   it("carries the signed-in account's id token", async () => {
     const user = await env.backend.auth.admin.createUser({
@@ -68,45 +84,51 @@ describe('httpsCallable', () => {
   });
 
   it('returns results of any JSON shape, and sends no data as null', async () => {
-    let seen: unknown = 'unset';
-    env.backend.functions.register(
-      defineCallable({
-        name: 'shapes',
-        input: z.unknown(),
-        handler: ({ data }) => {
-          seen = data;
-          return [1, 'two', { three: null }];
-        },
-      }),
-    );
+    const call = echoing('shapes', [1, 'two', { three: null }]);
     const { data } = await httpsCallable(getFunctions(env.device()), 'shapes')();
     expect(data).toEqual([1, 'two', { three: null }]);
-    expect(seen).toBeNull();
+    expect(call.seen()).toBeNull();
   });
 
-  it('sends the install’s own file addresses without its origin and reads them back at it', async () => {
-    let seen: unknown = null;
-    env.backend.functions.register(
-      defineCallable({
-        name: 'addresses',
-        input: z.unknown(),
-        handler: ({ data }) => {
-          seen = data;
-          return { stored: '/api/assets/gifts/rose.png', elsewhere: 'https://x.test/api/assets/a.png' };
-        },
-      }),
-    );
-    const device = env.device();
-    const { data } = await httpsCallable(
-      getFunctions(device),
-      'addresses',
-    )({
-      photos: [`${device.httpBase}/api/objects/music/ana/s1.mp3`, 'https://x.test/api/objects/a.mp3'],
+  describe('with the install’s own file addresses', () => {
+    const SONG = '/api/objects/music/ana/s1.mp3';
+
+    it('sends them without its origin and reads them back at it, in the fields that hold them', async () => {
+      const call = echoing('addresses', {
+        gift: { imageUrl: '/api/assets/gifts/rose.png' },
+        elsewhere: { imageUrl: 'https://x.test/api/assets/a.png' },
+        players: [{ profilePic: SONG }],
+      });
+      const device = env.device();
+      const { data } = await httpsCallable(
+        getFunctions(device),
+        'addresses',
+      )({
+        photos: [`${device.httpBase}${SONG}`, 'https://x.test/api/objects/a.mp3'],
+        avatarUrl: `${device.httpBase}${SONG}`,
+      });
+      expect(call.seen()).toEqual({ photos: [SONG, 'https://x.test/api/objects/a.mp3'], avatarUrl: SONG });
+      expect(data).toEqual({
+        gift: { imageUrl: `${device.httpBase}/api/assets/gifts/rose.png` },
+        elsewhere: { imageUrl: 'https://x.test/api/assets/a.png' },
+        players: [{ profilePic: `${device.httpBase}${SONG}` }],
+      });
     });
-    expect(seen).toEqual({ photos: ['/api/objects/music/ana/s1.mp3', 'https://x.test/api/objects/a.mp3'] });
-    expect(data).toEqual({
-      stored: `${device.httpBase}/api/assets/gifts/rose.png`,
-      elsewhere: 'https://x.test/api/assets/a.png',
+
+    it('sends and reads back what people wrote as typed, an address of the install’s files or not', async () => {
+      const call = echoing('addresses', {
+        gift: { name: '/api/assets/gifts/rose.png' },
+        players: [{ message: SONG }],
+      });
+      const device = env.device();
+      const typed = {
+        bio: `${device.httpBase}${SONG}`,
+        caption: '/api/assets/x.png',
+        text: `see ${device.httpBase}${SONG}`,
+      };
+      const { data } = await httpsCallable(getFunctions(device), 'addresses')(typed);
+      expect(call.seen()).toEqual(typed);
+      expect(data).toEqual({ gift: { name: '/api/assets/gifts/rose.png' }, players: [{ message: SONG }] });
     });
   });
 

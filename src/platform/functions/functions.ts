@@ -2,7 +2,7 @@ import { appService, getApp, type TavoApp } from '../app/app';
 import { callerIdToken } from './caller-id-token';
 import { FunctionsError } from './functions-error';
 import { codeOfHttpStatus, codeOfStatusWord } from '../../../protocol/functions/functions-error-codes';
-import { mapTexts, servedAt, withoutOrigin } from '../../../protocol/storage/own-file-address';
+import { mapOwnFileFields, servedAt, withoutOrigin } from '../../../protocol/storage/own-file-address';
 
 /** The callable functions of one app in one region. */
 export interface Functions {
@@ -83,7 +83,7 @@ async function send<Result>(
       method: 'POST',
       headers,
       body: JSON.stringify({
-        data: data === undefined ? null : mapTexts(data, (text) => withoutOrigin(text, app.httpBase)),
+        data: data === undefined ? null : mapOwnFileFields(data, (text) => withoutOrigin(text, app.httpBase)),
       }),
       signal,
     });
@@ -102,7 +102,7 @@ async function send<Result>(
   if (!isRecord(body) || !('result' in body)) {
     throw new FunctionsError('internal', 'Response is missing data field.');
   }
-  return { data: mapTexts(body.result, (text) => servedAt(text, app.httpBase)) as Result };
+  return { data: mapOwnFileFields(body.result, (text) => servedAt(text, app.httpBase)) as Result };
 }
 
 /** The error an answer stands for: the body's status word wins over the HTTP status. */
