@@ -6,7 +6,7 @@ import { objectPath } from '../../../src/platform/storage/storage-metadata';
 import { deleteObject, getDownloadURL, getMetadata } from '../../../src/platform/storage/storage-operations';
 import { uploadBytes } from '../../../src/platform/storage/upload-task';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../functions/account-test-kit';
-import { gif } from './picture-fixtures';
+import { gif, refusedGifs } from './picture-fixtures';
 import { pictureHeaders, testMedia } from './test-media';
 
 /* The storage's rules for members' own media, as the hosted bucket's rules make them. */
@@ -227,24 +227,10 @@ describe('members’ uploads in the storage', () => {
     await put(storageOf(ana), path(freshName(ext)), header(1080, 1920), { contentType: type });
   });
 
-  it.each<[string, () => Uint8Array, string, string]>([
-    [
-      'more frames than an animation may have',
-      () =>
-        gif(
-          { width: 8, height: 8 },
-          Array.from({ length: 1001 }, () => ({ width: 8, height: 8 })),
-        ),
-      'picture-too-many-frames',
-      'The animation has more than 1000 frames. Choose a shorter animation.',
-    ],
-    [
-      'a picture cut short',
-      () => gif({ width: 64, height: 64 }, [{ width: 64, height: 64 }]).subarray(0, 20),
-      'picture-damaged',
-      'This picture is damaged: ',
-    ],
-  ])('refuse a GIF of %s, saying what is wrong with it', async (_what, bytes, code, words) => {
+  it.each([
+    ['more frames than an animation may have', refusedGifs.tooManyFrames],
+    ['a picture cut short', refusedGifs.cutShort],
+  ])('refuse a GIF of %s, saying what is wrong with it', async (_what, { bytes, code, words }) => {
     const error = await work(
       put(storageOf(ana), `tavo_users/${ana.uid}/image/${freshName('gif')}`, bytes(), {
         contentType: 'image/gif',
@@ -252,7 +238,7 @@ describe('members’ uploads in the storage', () => {
     );
     expect(error).toBeInstanceOf(StorageError);
     expect(JSON.parse((error as StorageError).serverResponse!)).toMatchObject({ error: { code } });
-    expect((error as StorageError).message).toContain(words);
+    expect((error as StorageError).message).toBe(words);
   });
 
   it('refuse a GIF whose small screen holds a huge frame, and take an animated GIF of frames inside it', async () => {

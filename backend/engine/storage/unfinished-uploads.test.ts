@@ -78,16 +78,17 @@ async function member(uid: string) {
 }
 type Member = Awaited<ReturnType<typeof member>>;
 
-/** Opens three of the largest videos a member sends and sends into them until refused. */
-async function fillShare(attacker: Member, piece: number): Promise<Answer> {
+/** Opens `uploads` of the largest videos a member sends and sends into them until refused. */
+async function fillShare(attacker: Member, piece: number, uploads = 3): Promise<Answer> {
   const open: string[] = [];
   const videos = new Map<string, Uint8Array>();
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < uploads; i++) {
     const started = await attacker.open(MEDIA_KINDS.video.maxBytes, 'video', 'mp4', 'video/mp4');
     if (started.status !== 200) return started;
     open.push(String(started.body.uploadId));
     // Three different files: a second upload of the same file would replace the first.
-    const video = testMedia.mp4(MEDIA_KINDS.video.maxBytes / 64);
+    // Only its start is ever sent.
+    const video = testMedia.mp4(Math.min(4 * piece, MEDIA_KINDS.video.maxBytes));
     video[100] = i;
     videos.set(String(started.body.uploadId), video);
   }
@@ -155,15 +156,17 @@ describe('unfinished uploads', () => {
     room.cap = 64 * room.perAccount + room.reserve;
     room.reservePerAccount = 256 * KiB;
     const attackers = await Promise.all(Array.from({ length: 64 }, (_, i) => member(`attacker-${i}`)));
-    for (const attacker of attackers) {
-      const refused = await fillShare(attacker, 32 * KiB);
-      expect(errorOf(refused)?.code).toBe('upload-space-full');
-      // A photo of his own does not take the reserve past his full share.
-      const more = await attacker.open(1000);
-      expect(errorOf(more)?.code).toBe('upload-space-full');
-    }
+    await Promise.all(
+      attackers.map(async (attacker) => {
+        const refused = await fillShare(attacker, room.perAccount, 1);
+        expect(errorOf(refused)?.code).toBe('upload-space-full');
+        // A photo of his own does not take the reserve past his full share.
+        const more = await attacker.open(1000);
+        expect(errorOf(more)?.code).toBe('upload-space-full');
+      }),
+    );
     // A 65th account's large upload waits, told why.
-    const late = await fillShare(await member('late'), 32 * KiB);
+    const late = await fillShare(await member('late'), room.perAccount, 1);
     expect(late.status).toBe(503);
     expect(errorOf(late)?.message).toBe(
       'The storage is busy with other members’ uploads. Photos still go through; try this larger file again in a few minutes.',
