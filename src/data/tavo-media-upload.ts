@@ -156,6 +156,20 @@ export function videoPosterPath(videoAddress: unknown): string | null {
   return `${path.slice(0, 3).join('/')}/${name[1]}.jpg`;
 }
 
+/**
+ * The storage paths of a member's own upload at `address` in the folder of `uid`: the file, and
+ * beside a video its poster; none for an address of anything else.
+ */
+export function ownUploadPaths(address: unknown, uid: string): string[] {
+  for (const kind of ['image', 'video', 'audio'] as const) {
+    const path = memberObjectPath(address, kind);
+    if (path === null || path[1] !== uid) continue;
+    const poster = kind === 'video' ? videoPosterPath(address) : null;
+    return poster === null ? [path.join('/')] : [path.join('/'), poster];
+  }
+  return [];
+}
+
 /** What a screen shows of an upload's failure: a refusal's own words, without the state-error prefix. */
 export function uploadFailureText(error: unknown): string {
   return error instanceof StateError ? error.reason : errorText(error);

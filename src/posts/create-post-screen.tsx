@@ -16,7 +16,7 @@ import { showPlazaConfirm, showPlazaFailure } from './plaza-dialogs';
 import { PlazaIcon } from './plaza-icons';
 import { maskPlazaFailure } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
-import { createPlazaPost, deletePlazaPost, updatePlazaPost } from './plaza-writes';
+import { createPlazaPost, deletePlazaMedia, deletePlazaPost, updatePlazaPost } from './plaza-writes';
 import {
   PHOTO_LIMIT_BYTES,
   VIDEO_LIMIT_BYTES,
@@ -236,6 +236,10 @@ export function CreatePostScreen({
       const db = platform().firestore;
       if (isEditing) {
         await updatePlazaPost(db, postId, content);
+        // What the post no longer shows is deleted, which gives its room back.
+        const dropped = imageUrls.filter((address) => !content.imageUrls.includes(address));
+        if (videoUrl !== '' && content.videoUrl !== videoUrl) dropped.push(videoUrl);
+        void deletePlazaMedia(uid, dropped);
       } else {
         const displayName = platform().auth.currentUser?.displayName ?? null;
         await createPlazaPost(db, { uid, displayName }, content);
@@ -266,6 +270,8 @@ export function CreatePostScreen({
     setDeleting(true);
     try {
       await deletePlazaPost(platform().firestore, postId);
+      const uid = signedInUid();
+      if (uid !== null) void deletePlazaMedia(uid, [...imageUrls, videoUrl]);
       if (mounted.current) route?.close();
     } catch (error) {
       notice(CREATE_POST_TEXTS.deleteFailed(errorText(error)));

@@ -21,7 +21,7 @@ import { PlazaIcon } from './plaza-icons';
 import { plazaPostPath, readPlazaPost, type PlazaPost } from '../../shared/posts/plaza-post-document';
 import { postTimeAgo } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
-import { deletePlazaPost, togglePlazaLike } from './plaza-writes';
+import { deletePlazaMedia, deletePlazaPost, togglePlazaLike } from './plaza-writes';
 import { pageRoute, openPage } from '../ui/pages';
 import { FoldedText } from '../ui/folded-text';
 
@@ -359,14 +359,14 @@ async function showOptionsSheet(
       }),
     );
   } else if (choice === 'delete') {
-    await confirmDelete(navigator, post.id);
+    await confirmDelete(navigator, post);
   } else if (choice === 'report') {
     await reportPost(navigator, post, isMounted);
   }
 }
 
 /** "Delete post?": the delete closes the dialog only once the post is gone; a failure leaves it open. */
-function confirmDelete(navigator: NavigatorState, postId: string): Promise<boolean> {
+function confirmDelete(navigator: NavigatorState, post: PlazaPost): Promise<boolean> {
   return showPlazaConfirm(
     navigator,
     {
@@ -377,9 +377,15 @@ function confirmDelete(navigator: NavigatorState, postId: string): Promise<boole
     },
     (close) => {
       // A refusal is told; the dialog stays for another try or Cancel.
-      deletePlazaPost(platform().firestore, postId).then(close, (error: unknown) => {
-        void showSnackBar(CREATE_POST_TEXTS.deleteFailed(errorText(error)));
-      });
+      deletePlazaPost(platform().firestore, post.id).then(
+        () => {
+          close();
+          void deletePlazaMedia(post.userId, [...post.imageUrls, post.videoUrl]);
+        },
+        (error: unknown) => {
+          void showSnackBar(CREATE_POST_TEXTS.deleteFailed(errorText(error)));
+        },
+      );
     },
   );
 }
