@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phonePhoto } from '../../../e2e/phone-photos';
 import { initializeAuth } from '../../../src/platform/auth/auth';
 import { MemoryPersistence } from '../../../src/platform/auth/auth-persistence';
@@ -62,6 +63,7 @@ async function member(uid: string) {
   return {
     uid,
     app,
+    token,
     open,
     async start(size: number, kind?: string, ending?: string, contentType?: string): Promise<string> {
       const answer = await open(size, kind, ending, contentType);
@@ -127,6 +129,34 @@ describe('unfinished uploads', () => {
       .prepare("SELECT size FROM storage_objects WHERE name LIKE 'tavo_users/ana/%'")
       .get() as { size: number };
     expect(stored.size).toBe(photo.length);
+  });
+
+  it('cut off a chunk that trickles in slower than the least progress', async () => {
+    const ana = await member('ana');
+    const trickling = await ana.start(4 * 1024 * KiB);
+    // A chunk announced at 2 MiB whose body stops after its first byte.
+    const cut = new Promise<string>((resolve) => {
+      const put = request(`${origin}/api/storage/uploads/${trickling}`, {
+        method: 'PUT',
+        headers: {
+          authorization: `Bearer ${ana.token}`,
+          'content-type': 'application/octet-stream',
+          'content-length': String(2 * 1024 * KiB),
+          'x-upload-offset': '0',
+        },
+      });
+      put.on('response', (response) => resolve(`answered ${response.statusCode}`));
+      put.on('error', () => resolve('cut off'));
+      put.write(Buffer.from([0x89]));
+    });
+    await vi.waitFor(() => expect(env.backend.storage.room.receivedBy('ana')).toBe(1));
+    now += PROGRESS_WINDOW_MS + 1;
+    // The next request of anyone sweeps.
+    const bob = await member('bob');
+    await bob.start(100);
+    expect(await cut).toBe('cut off');
+    expect(env.backend.storage.room.announcedBy('ana')).toBe(0);
+    expect(errorOf(await ana.chunk(trickling, 0, testMedia.png(10)))?.code).toBe('upload-not-found');
   });
 
   it('give each account its own share: two that fill theirs leave a third member room for a photo', async () => {

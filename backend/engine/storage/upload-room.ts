@@ -99,6 +99,13 @@ export class UploadRoom {
     return total;
   }
 
+  /** What the account's unfinished uploads have received: the bytes held and those arriving. */
+  receivedBy(uid: string): number {
+    let total = 0;
+    for (const hold of this.holds) if (hold.uid === uid) total += hold.held + hold.arriving;
+    return total;
+  }
+
   /**
    * Refuses, in words, `bytes` more for `hold` when its account's share, or the guard, has no room
    * for them; `extra` goes with the refusal.
