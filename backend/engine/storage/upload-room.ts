@@ -26,7 +26,7 @@ export const SMALL_RESERVE_PER_ACCOUNT = 8 * MiB;
 /**
  * An unfinished upload is kept while it stores this much more in every window (or reaches its
  * end): about 70 kbit/s, far below what a phone's upload within its two minutes needs. A trickle
- * of single bytes no longer keeps an upload, and with it its share of the guard.
+ * of single bytes does not keep an upload, nor with it its share of the guard.
  */
 export const MIN_PROGRESS_BYTES = 1 * MiB;
 export const PROGRESS_WINDOW_MS = 2 * 60 * 1000;
@@ -60,8 +60,8 @@ export function bytesInWords(bytes: number): string {
 
 /**
  * The room unfinished uploads take on the disk, filled by account: each account has its share, and
- * the guard over all of them keeps a reserve that only small uploads use, a few bytes of it per
- * account, so however many accounts fill their shares, a photo is still taken.
+ * the guard over all of them keeps a reserve that only small uploads use, a photo's worth of it per
+ * account, so accounts filling their shares with large uploads never take the room a photo needs.
  */
 export class UploadRoom {
   /** Tests lower these. */
