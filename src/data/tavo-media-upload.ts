@@ -1,10 +1,10 @@
 import { StateError } from '../../shared/core/errors';
-import { errorText } from '../../shared/core/log';
+import { errorText, log } from '../../shared/core/log';
 import { sameAccount, signedInUid } from './signed-in-account';
 import { hasPlatformService, platform } from '../platform/platform';
 import { downloadPathPrefixes } from '../platform/storage/download-path';
 import { ref } from '../platform/storage/storage';
-import { getDownloadURL } from '../platform/storage/storage-operations';
+import { deleteObject, getDownloadURL } from '../platform/storage/storage-operations';
 import { uploadBytesResumable } from '../platform/storage/upload-task';
 import { refusalCode, refusalInWords } from '../platform/uploads/refusal-words';
 import {
@@ -168,6 +168,20 @@ export function ownUploadPaths(address: unknown, uid: string): string[] {
     return poster === null ? [path.join('/')] : [path.join('/'), poster];
   }
   return [];
+}
+
+/**
+ * Deletes the member's own uploads among `addresses` (a deleted post's photos and video with its
+ * poster, a deleted chat photo), which gives their room back to the member's storage quota. Best
+ * effort: an address elsewhere or of another member's file is left alone, a failure only logged.
+ */
+export async function deleteOwnUploads(uid: string, addresses: readonly unknown[]): Promise<void> {
+  if (!hasPlatformService('storage')) return;
+  const paths = addresses.flatMap((address) => ownUploadPaths(address, uid));
+  const results = await Promise.allSettled(paths.map((path) => deleteObject(ref(platform().storage, path))));
+  for (const result of results)
+    if (result.status === 'rejected')
+      log('TAVO_MEDIA', `own upload not deleted: ${errorText(result.reason)}`);
 }
 
 /** What a screen shows of an upload's failure: a refusal's own words, without the state-error prefix. */

@@ -3,7 +3,7 @@ import { tavoAllowLocalText } from '../account/moderation-notice';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoInboxMediaAddContent, TavoInboxPostAuthor } from '../messages/inbox-post-author';
-import { uploadFailureText } from '../data/tavo-media-upload';
+import { deleteOwnUploads, uploadFailureText } from '../data/tavo-media-upload';
 import { TavoInboxDetailBackground } from '../messages/tavo-inbox-detail-design';
 import type { PickedFile } from '../platform/device/device';
 import { fitPickedPicture } from '../platform/device/picked-picture';
@@ -16,7 +16,7 @@ import { showPlazaConfirm, showPlazaFailure } from './plaza-dialogs';
 import { PlazaIcon } from './plaza-icons';
 import { maskPlazaFailure } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
-import { createPlazaPost, deletePlazaMedia, deletePlazaPost, updatePlazaPost } from './plaza-writes';
+import { createPlazaPost, deletePlazaPost, updatePlazaPost } from './plaza-writes';
 import {
   PHOTO_LIMIT_BYTES,
   VIDEO_LIMIT_BYTES,
@@ -239,7 +239,7 @@ export function CreatePostScreen({
         // What the post no longer shows is deleted, which gives its room back.
         const dropped = imageUrls.filter((address) => !content.imageUrls.includes(address));
         if (videoUrl !== '' && content.videoUrl !== videoUrl) dropped.push(videoUrl);
-        void deletePlazaMedia(uid, dropped);
+        void deleteOwnUploads(uid, dropped);
       } else {
         const displayName = platform().auth.currentUser?.displayName ?? null;
         await createPlazaPost(db, { uid, displayName }, content);
@@ -271,7 +271,7 @@ export function CreatePostScreen({
     try {
       await deletePlazaPost(platform().firestore, postId);
       const uid = signedInUid();
-      if (uid !== null) void deletePlazaMedia(uid, [...imageUrls, videoUrl]);
+      if (uid !== null) void deleteOwnUploads(uid, [...imageUrls, videoUrl]);
       if (mounted.current) route?.close();
     } catch (error) {
       notice(CREATE_POST_TEXTS.deleteFailed(errorText(error)));

@@ -15,10 +15,6 @@ import {
   type Firestore,
 } from '../platform/firestore/firestore';
 import { TavoWalletData } from '../data/tavo-wallet-data';
-import { ownUploadPaths } from '../data/tavo-media-upload';
-import { hasPlatformService, platform } from '../platform/platform';
-import { ref } from '../platform/storage/storage';
-import { deleteObject } from '../platform/storage/storage-operations';
 import {
   LAST_COMMENT_FIELD,
   PLAZA_NOTIFICATION_TEXTS,
@@ -92,22 +88,9 @@ export async function updatePlazaPost(
   await updateDoc(doc(db, plazaPostPath(postId)), { ...contentFields(content), editedAt: serverTimestamp() });
 }
 
-/** Removes the post document: its comments and notification rows stay (see `deletePlazaMedia`). */
+/** Removes the post document: its comments and notification rows stay (its own files: `deleteOwnUploads`). */
 export async function deletePlazaPost(db: Firestore, postId: string): Promise<void> {
   await deleteDoc(doc(db, plazaPostPath(postId)));
-}
-
-/**
- * Deletes the uploaded files of a post that lie in its author's folder (photos, a video and its
- * poster) once the post no longer shows them, which gives their room back to the author's
- * storage. Best effort: a file already gone, or one the signed-in account may not delete, stays.
- */
-export async function deletePlazaMedia(authorUid: string, addresses: readonly string[]): Promise<void> {
-  if (!hasPlatformService('storage')) return;
-  const paths = addresses.flatMap((address) => ownUploadPaths(address, authorUid));
-  const results = await Promise.allSettled(paths.map((path) => deleteObject(ref(platform().storage, path))));
-  for (const result of results)
-    if (result.status === 'rejected') logLine(`Plaza media not deleted: ${errorText(result.reason)}`);
 }
 
 /**

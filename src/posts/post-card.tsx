@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { tavoShowModerationNotice } from '../account/moderation-notice';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
+import { deleteOwnUploads } from '../data/tavo-media-upload';
 import { TavoInboxPlainPhoto } from '../messages/tavo-inbox-detail-design';
 import { tavoSubmitUserReport } from '../account/user-report';
 import { doc, getDoc, type QueryDocumentSnapshot } from '../platform/firestore/firestore';
@@ -21,7 +22,7 @@ import { PlazaIcon } from './plaza-icons';
 import { plazaPostPath, readPlazaPost, type PlazaPost } from '../../shared/posts/plaza-post-document';
 import { postTimeAgo } from './plaza-texts';
 import { PlazaVideo } from './plaza-video';
-import { deletePlazaMedia, deletePlazaPost, togglePlazaLike } from './plaza-writes';
+import { deletePlazaPost, togglePlazaLike } from './plaza-writes';
 import { pageRoute, openPage } from '../ui/pages';
 import { FoldedText } from '../ui/folded-text';
 
@@ -380,7 +381,7 @@ function confirmDelete(navigator: NavigatorState, post: PlazaPost): Promise<bool
       deletePlazaPost(platform().firestore, post.id).then(
         () => {
           close();
-          void deletePlazaMedia(post.userId, [...post.imageUrls, post.videoUrl]);
+          void deleteOwnUploads(post.userId, [...post.imageUrls, post.videoUrl]);
         },
         (error: unknown) => {
           void showSnackBar(CREATE_POST_TEXTS.deleteFailed(errorText(error)));

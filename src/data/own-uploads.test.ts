@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testMedia } from '../../backend/engine/storage/test-media';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../backend/functions/account-test-kit';
-import { uploadTavoMedia, uploadVideoPoster } from '../data/tavo-media-upload';
+import { deleteOwnUploads, uploadTavoMedia, uploadVideoPoster } from './tavo-media-upload';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { getStorage } from '../platform/storage/storage';
-import { deletePlazaMedia } from './plaza-writes';
 
 let t: AccountRig;
 let ana: SignedInDevice;
@@ -26,8 +25,8 @@ function as(device: SignedInDevice): void {
   setPlatform({ app, auth: device.auth, storage: getStorage(app) });
 }
 
-describe('the media of a post it no longer shows', () => {
-  it('are deleted, giving their room back to the author; another member’s files stay', async () => {
+describe('deleting one’s own uploads (a deleted post’s media, a deleted chat photo)', () => {
+  it('deletes them, giving their room back to the member; another member’s files stay', async () => {
     as(bob);
     const bobs = await uploadTavoMedia(testMedia.png(200), 'bob.png', 'image');
     as(ana);
@@ -37,7 +36,7 @@ describe('the media of a post it no longer shows', () => {
     const kept = () => t.rig.tb.backend.storage.quota.stored(ana.uid);
     expect(kept()).toBe(300 + 900 + 500);
     // Her post names Bob's photo and a picture elsewhere too: those are not hers to delete.
-    await deletePlazaMedia(ana.uid, [photo, video, bobs, 'https://elsewhere.example/x.png', '']);
+    await deleteOwnUploads(ana.uid, [photo, video, bobs, 'https://elsewhere.example/x.png', '']);
     expect(kept()).toBe(0);
     for (const gone of [photo, video, poster]) expect((await fetch(gone)).status).toBe(404);
     expect((await fetch(bobs)).status).toBe(200);
