@@ -5,13 +5,15 @@ import { PASSWORD, tab } from './account-flows';
 import { signInWithEmail } from './email-sign-in';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { closeOpenedContexts } from './browser-contexts';
+import { unshrinkablePicture } from './phone-photos';
 import { tap } from './tap';
 
 /*
- * Ana applies for an agency from the Me tab with her details and three identity photos. The owner
- * sees her application under Review Agencies, with the photos fetched privately, and approves it;
- * Ana's page turns to the approval and the agency is listed as active with its invite code. As
- * its owner she does not go live, and no page of hers says she will.
+ * Ana applies for an agency from the Me tab with her details and three identity photos; a file
+ * too large for a photo is refused under the boxes, in words. The owner sees her application under
+ * Review Agencies, with the photos fetched privately, and approves it; Ana's page turns to the
+ * approval and the agency is listed as active with its invite code. As its owner she does not go
+ * live, and no page of hers says she will.
  */
 
 let stack: EmbeddedStack;
@@ -60,6 +62,16 @@ test('a user applies for an agency and the owner approves it', async ({ browser 
   await ana.getByRole('textbox', { name: 'Mobile Number' }).fill('03001234567');
   await ana.getByRole('textbox', { name: 'Email' }).fill(email);
   await ana.getByRole('textbox', { name: 'Address' }).fill('12 Mall Road, Lahore');
+  // At a phone's narrowest, a file over 8 MB that no browser can make a smaller picture of is
+  // refused under the photo boxes, in words; the next photo picked clears it.
+  await ana.setViewportSize({ width: 360, height: 780 });
+  const tooLarge = ana.waitForEvent('filechooser');
+  await tap(ana.getByRole('button', { name: 'CNIC Front', exact: true }));
+  await (await tooLarge).setFiles(unshrinkablePicture());
+  const refusal = ana.getByRole('alert').filter({ hasText: 'This photo is too large' });
+  await expect(refusal).toHaveText('CNIC Front: This photo is too large. Choose a smaller one.');
+  await expect(refusal).toBeInViewport({ ratio: 1 });
+  await expect(ana.getByRole('button', { name: 'CNIC Front', exact: true }).locator('img')).toHaveCount(0);
   for (const [label, name] of [
     ['Selfie with CNIC', 'selfie.png'],
     ['CNIC Front', 'front.png'],
@@ -70,6 +82,8 @@ test('a user applies for an agency and the owner approves it', async ({ browser 
     await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
     await expect(ana.getByRole('button', { name: label, exact: true }).locator('img')).toBeVisible();
   }
+  await expect(refusal).toHaveCount(0);
+  await ana.setViewportSize({ width: 390, height: 844 });
   await tap(ana.getByRole('button', { name: 'Submit Application' }));
   await expect(ana.getByRole('heading', { name: 'Application Under Review' })).toBeVisible({
     timeout: 30_000,

@@ -8,6 +8,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { cameraPhoto } from './identity-photos';
 import { randomUserID, seedAccount, seedProfile, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
+import { unshrinkablePicture } from './phone-photos';
 import { tap } from './tap';
 
 /*
@@ -77,6 +78,15 @@ async function applyForBd(page: Page): Promise<void> {
     'Why do you want to become a BD?': 'I know the agencies of Lahore well.',
   });
   await tap(page.getByRole('button', { name: 'Continue' }));
+  // A file over 8 MB that no browser can make a smaller picture of is refused in the picker's
+  // words, not as a camera that would not open.
+  await page.setViewportSize({ width: 360, height: 780 });
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page.getByRole('button', { name: 'ID card front' }));
+  await (await chooser).setFiles(unshrinkablePicture());
+  await expect(page.getByRole('alert')).toHaveText('This photo is too large. Choose a smaller one.');
+  await expect(page.getByRole('alert')).toBeInViewport({ ratio: 1 });
+  await page.setViewportSize({ width: 390, height: 844 });
   await capture(page, 'ID card front', 'front.png');
   await capture(page, 'ID card back', 'back.png');
   await tap(page.getByText('My details are accurate.'));

@@ -5,6 +5,7 @@ import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
 import { expectReceivedPicture } from './received-picture';
+import { unshrinkablePicture } from './phone-photos';
 import { tap } from './tap';
 
 /*
@@ -142,11 +143,7 @@ test('two people chat: texts, a photo, unread counts, seen marks and a deleted m
 
   // A file over 8 MB that no browser can make a smaller picture of, and a file that is no picture,
   // are refused in words; the photo goes through.
-  await attach(anaPage, {
-    name: 'huge.png',
-    mimeType: 'image/png',
-    buffer: Buffer.concat([Buffer.from('not a picture'), Buffer.alloc(8 * 1024 * 1024)]),
-  });
+  await attach(anaPage, unshrinkablePicture());
   await expect(
     anaPage.getByText('Could not send photo: This photo is too large. Choose a smaller one.'),
   ).toBeInViewport();

@@ -50,3 +50,10 @@ export function shownPicture(image: Locator, points: ReadonlyArray<readonly [num
 
 export const nearColour = (colour: readonly number[], expected: Rgb) =>
   colour.every((v, i) => Math.abs(v - expected[i]!) <= 40);
+
+/** A file over 8 MB that no browser can make a smaller picture of: the picker refuses it in words. */
+export const unshrinkablePicture = () => ({
+  name: 'huge.png',
+  mimeType: 'image/png',
+  buffer: Buffer.concat([Buffer.from('not a picture'), Buffer.alloc(8 * 1024 * 1024)]),
+});

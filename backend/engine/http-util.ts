@@ -110,6 +110,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (chunks) resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);
+    // A request the server itself cut off (a stalled upload) ends without an error.
+    req.on('close', () => {
+      if (!req.complete) reject(new HttpError(400, 'The request ended before its body.'));
+    });
   });
 }
 

@@ -21,6 +21,8 @@ export const tavoIdentityUpload = defineCallable({
     const caller = requireCaller(auth);
     if (data.bytes < 1 || data.bytes > MAX_BYTES) throw new HttpsError('invalid-argument', TEXTS.size);
     takeLimit(backend, `tavoIdentityUpload:${caller.uid}`, LIMIT, TEXTS.tooMany);
+    const full = backend.storage.quotaRefusal(caller.uid, data.bytes);
+    if (full !== null) throw new HttpsError('resource-exhausted', full);
     const signed = backend.storage.signMediaUpload({
       uid: caller.uid,
       kind: 'image',

@@ -18,8 +18,22 @@ describe('tavoR2MusicUpload', () => {
     expect(grant.headers).toMatchObject({ 'Content-Type': 'audio/mpeg' });
   });
 
-  it('refuses a song that would pass the account’s quota', async () => {
+  it('refuses a song that would pass the account’s music quota', async () => {
     vi.spyOn(t.tb.backend.storage, 'objectFolderBytes').mockReturnValue(MUSIC_QUOTA_BYTES - 999);
     expect((await t.failure('tavoR2MusicUpload', song, 'amy')).code).toBe('resource-exhausted');
+  });
+});
+
+describe('the upload grants', () => {
+  it.each([
+    ['tavoR2MusicUpload', song],
+    ['tavoIdentityUpload', { bytes: 1000 }],
+  ])('%s refuses in words what the account’s storage quota has no room for', async (name, data) => {
+    t.tb.backend.storage.quota.bytesPerAccount = 999;
+    expect(await t.failure(name, data, 'amy')).toEqual({
+      code: 'resource-exhausted',
+      message:
+        'Your account already keeps all one account may store (999 bytes). Delete old posts or videos to make room, then try again.',
+    });
   });
 });

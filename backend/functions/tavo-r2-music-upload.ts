@@ -34,7 +34,8 @@ const TEXTS = {
  * `tavoR2MusicUpload`: a presigned PUT of one song into the caller's own music folder
  * (`music/{uid}/`) of the object store. The grant pins the bytes by their MD5, their size and
  * their type and refuses to overwrite an existing object, so it carries exactly the file announced
- * and nothing else; the folder holds at most the account's quota.
+ * and nothing else; the folder holds at most the account's music quota, and everything the account
+ * keeps at most its storage quota.
  */
 export const tavoR2MusicUpload = defineCallable({
   name: 'tavoR2MusicUpload',
@@ -54,6 +55,8 @@ export const tavoR2MusicUpload = defineCallable({
     const key = `music/${caller.uid}/${randomBytes(12).toString('hex')}.${data.extension}`;
     if (backend.storage.objectFolderBytes(key) + data.bytes > MUSIC_QUOTA_BYTES)
       throw new HttpsError('resource-exhausted', TEXTS.quota);
+    const full = backend.storage.quotaRefusal(caller.uid, data.bytes);
+    if (full !== null) throw new HttpsError('resource-exhausted', full);
     const grant = backend.storage.presignObjectUpload({
       key,
       contentType,

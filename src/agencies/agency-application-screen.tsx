@@ -1,9 +1,10 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSignedInUser, useStream } from '../account/settings/use-settings-data';
 import { log } from '../../shared/core/log';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
 import type { PickedFile } from '../platform/device/device';
+import { pickRefusalText } from '../platform/device/picked-picture';
 import { deleteDoc, doc } from '../platform/firestore/firestore';
 import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
@@ -156,9 +157,24 @@ function ApplicationForm() {
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
 
+  // Why the last photo picked could not be used, shown under the photo boxes.
+  const [refusal, setRefusal] = useState<{ slot: PhotoSlot; text: string } | null>(null);
+  const refusalLineRef = useRef<HTMLParagraphElement | null>(null);
+  useEffect(() => {
+    if (refusal) refusalLineRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [refusal]);
+
   const pickImage = async (slot: PhotoSlot) => {
-    const picked = await platform().device.pickImage({ source: 'gallery', quality: 80 });
-    if (picked && mounted.current) setPhotos((current) => ({ ...current, [slot]: picked }));
+    let picked: PickedFile | null;
+    try {
+      picked = await platform().device.pickImage({ source: 'gallery', quality: 80 });
+    } catch (error) {
+      if (mounted.current) setRefusal({ slot, text: pickRefusalText(error) ?? errorText(error) });
+      return;
+    }
+    if (!picked || !mounted.current) return;
+    setRefusal(null);
+    setPhotos((current) => ({ ...current, [slot]: picked }));
   };
 
   const submitApplication = async () => {
@@ -246,11 +262,16 @@ function ApplicationForm() {
           onChange={(event) => setAddress(event.target.value)}
         />
       </label>
-      <div style={{ display: 'flex', gap: 8, margin: '12px 0 20px' }}>
+      <div style={{ display: 'flex', gap: 8, margin: refusal ? '12px 0 8px' : '12px 0 20px' }}>
         {SLOTS.map(({ slot, label }) => (
           <PhotoBox key={slot} label={label} file={photos[slot]} onPick={() => void pickImage(slot)} />
         ))}
       </div>
+      {refusal && (
+        <p role="alert" style={refusalLine} ref={refusalLineRef}>
+          {`${SLOTS.find(({ slot }) => slot === refusal.slot)!.label}: ${refusal.text}`}
+        </p>
+      )}
       <button
         type="button"
         className="tavo-elevated-button"
@@ -329,6 +350,7 @@ const centered: CSSProperties = {
   padding: 24,
   boxSizing: 'border-box',
 };
+const refusalLine: CSSProperties = { color: '#ff8a80', fontSize: 13, margin: '0 0 16px' };
 const fieldRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0' };
 const photoBox: CSSProperties = {
   width: '100%',

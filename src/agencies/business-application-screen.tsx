@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { signedInUid } from '../data/signed-in-account';
+import { pickRefusalText } from '../platform/device/picked-picture';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { functionsErrorCode } from '../platform/functions/functions-error';
 import { ID_CARD_CAMERA_CHANNEL, PlatformError } from '../platform/native/id-card-camera-channel';
@@ -308,7 +309,8 @@ function ApplicationForm({ args }: { readonly args: BusinessApplicationArgs }) {
       if (failure instanceof PlatformError && failure.code === 'id-card-camera') {
         setError(failure.message !== '' ? failure.message : T.cardFailed);
       } else {
-        setError(T.camera);
+        // A photo the picker could not bring within the limits says so, not that the camera failed.
+        setError(pickRefusalText(failure) ?? T.camera);
       }
     } finally {
       if (mounted.current) setBusy(false);

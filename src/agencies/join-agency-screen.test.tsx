@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
 import type { Device } from '../platform/device/device';
+import { FIT_PICTURE_TEXTS, PictureTooLargeError } from '../platform/image/fit-picture';
 import { setPlatform } from '../platform/platform';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { agencyCallLog, failAgencyCall, setAgencyBackend } from './agency-test-kit';
@@ -92,6 +93,25 @@ describe('JoinAgencyScreen', () => {
     await fillForm();
     expect(notice()).toBe('Take a clearer selfie and try again.');
     expect(screen.getByRole('button', { name: 'Capture live selfie' })).toHaveProperty('disabled', false);
+  });
+
+  it.each([
+    [
+      'a photo too large for the picker, in the picker’s words',
+      new PictureTooLargeError(),
+      FIT_PICTURE_TEXTS.tooLarge,
+    ],
+    [
+      'a camera that does not open',
+      new Error('NotAllowedError'),
+      'Could not open the camera. Check its permission and retry.',
+    ],
+  ])('says why no selfie was taken: %s', async (_case, failure, text) => {
+    setPlatform({
+      device: { ...w.device.asDevice, pickImage: () => Promise.reject(failure) } as unknown as Device,
+    });
+    await fillForm();
+    expect(notice()).toBe(text);
   });
 
   it('shows a failed withdrawal that is not a callable’s, and lets the user try again', async () => {

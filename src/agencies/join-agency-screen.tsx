@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
+import { pickRefusalText } from '../platform/device/picked-picture';
 import { doc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { AppBackground } from '../widgets/app-background';
@@ -151,8 +152,9 @@ function ApplicationForm({ user, revision, busy, setBusy, open, onSent }: FormPr
       if (!open.current) return;
       if (!compressed) void showSnackBar(T.clearer);
       else setSelfie(compressed);
-    } catch {
-      if (open.current) void showSnackBar(T.camera);
+    } catch (error) {
+      // A photo the picker could not bring within the limits says so, not that the camera failed.
+      if (open.current) void showSnackBar(pickRefusalText(error) ?? T.camera);
     } finally {
       if (open.current) setBusy(false);
     }

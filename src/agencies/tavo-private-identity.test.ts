@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testMedia } from '../../backend/engine/storage/test-media';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../backend/functions/account-test-kit';
+import { StateError } from '../../shared/core/errors';
 import { resetRuntimeConfig, setRuntimeConfig } from '../../shared/core/runtime-config';
 import { getFunctions } from '../platform/functions/functions';
 import { resetPlatform, setPlatform } from '../platform/platform';
@@ -184,10 +185,19 @@ describe('uploadTavoIdentity checks', () => {
     await expect(uploadTavoIdentity(new Uint8Array(10), 'x.jpg', steps)).rejects.toThrow(message);
   });
 
-  it('fails on a status other than 200', async () => {
-    const steps = fakeSteps(good(ana.uid), () => ({ status: 403, text: '', json: {} }));
+  const full =
+    'Your account already keeps all one account may store (1 GiB). Delete old posts or videos to make room, then try again.';
+  it.each([
+    ['a refusal without words', '', 'Private image upload failed.'],
+    [
+      'the storage’s refusal in words',
+      JSON.stringify({ error: { code: 'storage-full', message: full } }),
+      full,
+    ],
+  ])('fails on a status other than 200, with %s', async (_what, text, message) => {
+    const steps = fakeSteps(good(ana.uid), () => ({ status: 403, text, json: {} }));
     await expect(uploadTavoIdentity(new Uint8Array(10), 'x.jpg', steps)).rejects.toThrow(
-      'Private image upload failed.',
+      new StateError(message),
     );
   });
 });

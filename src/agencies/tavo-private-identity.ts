@@ -5,6 +5,7 @@ import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import type { HttpUploadResponse } from '../platform/uploads/http-upload';
 import { mediaUploadUrl, type MediaUploadRequest } from '../platform/uploads/media-upload';
+import { refusalInWords } from '../platform/uploads/refusal-words';
 
 export const IDENTITY_MAX_BYTES = 8 * 1024 * 1024;
 export const IDENTITY_UPLOAD_TIMEOUT_MS = 120_000;
@@ -75,7 +76,8 @@ export async function uploadTavoIdentity(
     fileName,
     timeoutMs: IDENTITY_UPLOAD_TIMEOUT_MS,
   });
-  if (response.status !== 200) throw new StateError(T.failed);
+  // A refusal the storage worded (a full quota, a damaged picture) is shown as it is.
+  if (response.status !== 200) throw new StateError(refusalInWords(response.text) ?? T.failed);
   const reply = response.json;
   if (
     signedInUid() !== uid ||

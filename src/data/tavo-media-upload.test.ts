@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { refusedGifs } from '../../backend/engine/storage/picture-fixtures';
+import type { StorageEngine } from '../../backend/engine/storage/storage-engine';
 import { pictureHeaders, testMedia } from '../../backend/engine/storage/test-media';
+import { StateError } from '../../shared/core/errors';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../backend/functions/account-test-kit';
 import { isOwnUploadAt } from '../../backend/rules/rule-values';
 import { mediaDeliveryBase } from '../../backend/engine/storage/media-addresses';
@@ -52,11 +55,42 @@ describe('uploadTavoMedia against the backend’s storage', () => {
     },
   );
 
-  it('says in words that a picture of more pixels than the storage keeps is too large', async () => {
-    // A 20-megapixel JPEG header: a small file the storage refuses for the size it declares.
-    await expect(uploadTavoMedia(pictureHeaders.jpeg(5472, 3648), 'big.jpg', 'image')).rejects.toThrow(
-      'This photo is too large. Choose a smaller one.',
-    );
+  it.each<[string, () => Uint8Array, string]>([
+    [
+      // A 20-megapixel JPEG header: a small file the storage refuses for the size it declares.
+      'a picture of more pixels than the storage keeps',
+      () => pictureHeaders.jpeg(5472, 3648),
+      'A 5472 × 3648 picture is larger than allowed. Choose a smaller picture.',
+    ],
+    ['an animation of too many frames', refusedGifs.tooManyFrames.bytes, refusedGifs.tooManyFrames.words],
+    ['a damaged picture', refusedGifs.cutShort.bytes, refusedGifs.cutShort.words],
+  ])('shows the storage’s refusal of %s in its own words', async (_what, bytes, words) => {
+    await expect(uploadTavoMedia(bytes(), 'picked.gif', 'image')).rejects.toThrow(new StateError(words));
+  });
+
+  it.each<[string, (storage: StorageEngine) => void, string]>([
+    [
+      'an account whose unfinished uploads hold its share',
+      (storage) => (storage.room.perAccount = 100),
+      'Your unfinished uploads already hold all one account may (100 bytes). Let one finish or cancel it, then try again.',
+    ],
+    [
+      'an account that keeps all it may store',
+      (storage) => (storage.quota.bytesPerAccount = 100),
+      'Your account already keeps all one account may store (100 bytes). Delete old posts or videos to make room, then try again.',
+    ],
+  ])('shows the storage’s refusal of %s in its own words', async (_what, limit, words) => {
+    const storage = t.rig.tb.backend.storage;
+    const before = { perAccount: storage.room.perAccount, quota: storage.quota.bytesPerAccount };
+    limit(storage);
+    try {
+      await expect(uploadTavoMedia(testMedia.png(300), 'photo.png', 'image')).rejects.toThrow(
+        new StateError(words),
+      );
+    } finally {
+      storage.room.perAccount = before.perAccount;
+      storage.quota.bytesPerAccount = before.quota;
+    }
   });
 
   it('shows the upload failure when the storage refuses the bytes', async () => {

@@ -1,11 +1,12 @@
 import { StateError } from '../../shared/core/errors';
-import { errorText } from '../../shared/core/log';
+import { errorText, log } from '../../shared/core/log';
 import { sameAccount, signedInUid } from './signed-in-account';
 import { hasPlatformService, platform } from '../platform/platform';
 import { downloadPathPrefixes } from '../platform/storage/download-path';
 import { ref } from '../platform/storage/storage';
-import { getDownloadURL } from '../platform/storage/storage-operations';
+import { deleteObject, getDownloadURL } from '../platform/storage/storage-operations';
 import { uploadBytesResumable } from '../platform/storage/upload-task';
+import { refusalCode, refusalInWords } from '../platform/uploads/refusal-words';
 import {
   isTavoMediaKind,
   MEDIA_UPLOAD_TEXTS,
@@ -155,34 +156,54 @@ export function videoPosterPath(videoAddress: unknown): string | null {
   return `${path.slice(0, 3).join('/')}/${name[1]}.jpg`;
 }
 
+/**
+ * The storage paths of a member's own upload at `address` in the folder of `uid`: the file, and
+ * beside a video its poster; none for an address of anything else.
+ */
+export function ownUploadPaths(address: unknown, uid: string): string[] {
+  for (const kind of ['image', 'video', 'audio'] as const) {
+    const path = memberObjectPath(address, kind);
+    if (path === null || path[1] !== uid) continue;
+    const poster = kind === 'video' ? videoPosterPath(address) : null;
+    return poster === null ? [path.join('/')] : [path.join('/'), poster];
+  }
+  return [];
+}
+
+/**
+ * Deletes the member's own uploads among `addresses` (a deleted post's photos and video with its
+ * poster, a deleted chat photo), which gives their room back to the member's storage quota. Best
+ * effort: an address elsewhere or of another member's file is left alone, a failure only logged.
+ */
+export async function deleteOwnUploads(uid: string, addresses: readonly unknown[]): Promise<void> {
+  if (!hasPlatformService('storage')) return;
+  const paths = addresses.flatMap((address) => ownUploadPaths(address, uid));
+  const results = await Promise.allSettled(paths.map((path) => deleteObject(ref(platform().storage, path))));
+  for (const result of results)
+    if (result.status === 'rejected')
+      log('TAVO_MEDIA', `own upload not deleted: ${errorText(result.reason)}`);
+}
+
 /** What a screen shows of an upload's failure: a refusal's own words, without the state-error prefix. */
 export function uploadFailureText(error: unknown): string {
   return error instanceof StateError ? error.reason : errorText(error);
 }
 
-/** The storage's own codes of a refusal for what the bytes are, and the words for each. */
-const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
-  'picture-too-large': MEDIA_UPLOAD_TEXTS.pictureTooLarge,
-  'too-large': MEDIA_UPLOAD_TEXTS.size,
-  'file-too-large': MEDIA_UPLOAD_TEXTS.size,
-};
+/** The storage's codes of a refusal for the file's size: the upload's own size text says it. */
+const SIZE_CODES: ReadonlySet<string> = new Set(['too-large', 'file-too-large']);
 
 /**
- * The words for a storage refusal of the file itself (a picture of too many pixels, too many
- * bytes), read from the storage's answer; null for any other failure.
+ * The words for a storage refusal, read from the storage's answer: its own sentence where it
+ * says what is wrong with the file or with the room for it (the quota, the share, a busy disk),
+ * the size text for a file too large; null for any other failure.
  */
 export function storageRefusalText(error: unknown): string | null {
   if (!(error instanceof Error)) return null;
   const { serverResponse, status } = error as { serverResponse?: unknown; status?: unknown };
-  if (typeof serverResponse === 'string') {
-    try {
-      const code = (JSON.parse(serverResponse) as { error?: { code?: unknown } } | null)?.error?.code;
-      if (typeof code === 'string' && Object.hasOwn(REFUSAL_TEXTS, code)) return REFUSAL_TEXTS[code]!;
-    } catch {
-      // Not the storage's JSON: judged by the status alone.
-    }
-  }
-  return status === 413 ? MEDIA_UPLOAD_TEXTS.size : null;
+  const body = typeof serverResponse === 'string' ? serverResponse : null;
+  const code = refusalCode(body);
+  if (code !== null && SIZE_CODES.has(code)) return MEDIA_UPLOAD_TEXTS.size;
+  return refusalInWords(body) ?? (status === 413 ? MEDIA_UPLOAD_TEXTS.size : null);
 }
 
 /**

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TavoCatalogMovie } from '../gift-media/tavo-catalog-gift';
+import { StorageError } from '../platform/storage/storage-error';
 import {
   checkDirectUpload,
   directContentType,
+  failureMessage,
   fileExtension,
   preparedMessage,
   storedNameEnding,
@@ -41,6 +43,30 @@ describe('direct uploads', () => {
     ['frame.png', 'png'],
   ])('%s is stored with the ending %j', (name, ending) => {
     expect(storedNameEnding(name)).toBe(ending);
+  });
+});
+
+describe('failure messages', () => {
+  const share =
+    'Your unfinished uploads already hold all one account may (128 MiB). Let one finish or cancel it, then try again.';
+  it.each([
+    [
+      'the storage’s own words for a full share',
+      new StorageError(
+        'quota-exceeded',
+        share,
+        429,
+        JSON.stringify({ error: { code: 'upload-space-full', message: share } }),
+      ),
+      `Upload failed (quota-exceeded): ${share} No catalog record was saved.`,
+    ],
+    [
+      'the code where the storage gave no words for the owner',
+      new StorageError('unauthorized', 'Only the owner account may do this.', 403, null),
+      'Upload failed (unauthorized). Check Storage availability and owner rules. No catalog record was saved.',
+    ],
+  ])('give %s', (_what, error, message) => {
+    expect(failureMessage(error)).toBe(message);
   });
 });
 

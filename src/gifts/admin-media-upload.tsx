@@ -15,6 +15,7 @@ import { StorageError } from '../platform/storage/storage-error';
 import { deleteObject, getDownloadURL } from '../platform/storage/storage-operations';
 import { ref as storageRef, type StorageReference } from '../platform/storage/storage';
 import { uploadBytesResumable } from '../platform/storage/upload-task';
+import { refusalInWords } from '../platform/uploads/refusal-words';
 import { AdminMediaPreview } from './admin-media-preview';
 import styles from './admin-media.module.css';
 
@@ -31,7 +32,10 @@ export const UPLOAD_TEXTS = {
   giftUploaded: 'Gift uploaded. Set name, category and price, then Save.',
   storageFailed: (code: string) =>
     `Upload failed (${code}). Check Storage availability and owner rules. No catalog record was saved.`,
-  packageFailed: (error: string) => `Upload failed: ${error}. Prepared preview is kept; retry upload.`,
+  storageRefused: (code: string, words: string) =>
+    `Upload failed (${code}): ${words} No catalog record was saved.`,
+  packageFailed: (error: string) =>
+    `Upload failed: ${error.replace(/\.$/, '')}. Prepared preview is kept; retry upload.`,
   optimizing: (done: number, total: number) => `Optimizing frame ${done} / ${total}`,
   widthLabel: 'JSON optimization / render width',
   widths: [
@@ -108,9 +112,12 @@ export function preparedMessage(sourceBytes: number, packageBytes: number, movie
   );
 }
 
-function failureMessage(error: unknown): string {
-  if (error instanceof StorageError) return UPLOAD_TEXTS.storageFailed(error.code.replace(/^storage\//, ''));
-  return errorText(error);
+/** A storage refusal in the storage's own words where it gave them (a full share, a busy disk). */
+export function failureMessage(error: unknown): string {
+  if (!(error instanceof StorageError)) return errorText(error);
+  const code = error.code.replace(/^storage\//, '');
+  const words = refusalInWords(error.serverResponse);
+  return words === null ? UPLOAD_TEXTS.storageFailed(code) : UPLOAD_TEXTS.storageRefused(code, words);
 }
 
 export interface AdminMediaUploadProps {

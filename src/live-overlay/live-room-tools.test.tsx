@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsWorld, settled, type SettingsWorld } from '../account/settings/settings-test-kit';
 import { seedUser } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
+import { FIT_PICTURE_TEXTS, PictureTooLargeError } from '../platform/image/fit-picture';
+import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { kickTimeText, showLiveTools } from './live-room-tools';
 
 const HOST = 'host';
@@ -39,6 +41,21 @@ describe('showLiveTools', () => {
     expect(screen.getByText('Other Tool')).toBeTruthy();
     const tools = within(screen.getByRole('dialog')).getAllByRole('button');
     expect(tools.map((b) => b.textContent)).toEqual(['Share', 'Visual Effect']);
+  });
+
+  it('tells the host why a gallery background was not set', async () => {
+    (s.device as unknown as Record<string, unknown>).pickImage = async () => {
+      throw new PictureTooLargeError();
+    };
+    await openTools(HOST);
+    await tap('Background');
+    await tap('Choose from gallery');
+    await vi.waitFor(() =>
+      expect(SnackBarMessenger.instance.current?.content).toBe(
+        `Background not set: ${FIT_PICTURE_TEXTS.tooLarge}`,
+      ),
+    );
+    expect((await host()).liveBackgroundUrl).toBeUndefined();
   });
 
   it('locks a live that was never locked, and unlocks it again', async () => {

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
+import { uploadFailureText } from '../data/tavo-media-upload';
 import { videoCaptureSetting } from './tavo-room-capture';
 import {
   collection,
@@ -17,6 +18,7 @@ import { platform } from '../platform/platform';
 import { showDialog } from '../ui/dialog';
 import { useChangeNotifier } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
+import { showSnackBar } from '../ui/snack-bar-messenger';
 import { pickLiveAudioBackground } from './live-cover-pictures';
 import { LiveEffectPreferences, type LiveEffectKey } from '../gift-media/live-effect-preferences';
 import { LiveMusicLibrary } from './live-music';
@@ -37,6 +39,7 @@ export const LIVE_TOOLS_TEXTS = {
   titleDialog: 'Dode title',
   save: 'Save',
   kickRecord: 'Kick Record',
+  backgroundFailed: 'Background not set: ',
   noRemovals: 'No removals',
   allowAgain: 'Allow again',
   effectsTitle: 'Toggle animation effects',
@@ -180,7 +183,14 @@ export async function showLiveTools(hostUid: string): Promise<void> {
       label: 'Background',
       icon: 'wallpaper',
       action: async () => {
-        const picked = await pickLiveAudioBackground();
+        let picked: string | null;
+        try {
+          picked = await pickLiveAudioBackground();
+        } catch (error) {
+          // A picture refused by the picker or the storage: the host is told why, in their words.
+          void showSnackBar(T.backgroundFailed + uploadFailureText(error));
+          return;
+        }
         if (picked !== null) await updateDoc(hostDoc(hostUid), { liveBackgroundUrl: picked });
       },
     },

@@ -7,6 +7,7 @@ import { ownNameRefusal } from '../account/own-name-refusal';
 import { TavoSettingsService } from '../account/settings-service';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
+import { deleteOwnUploads } from '../data/tavo-media-upload';
 import {
   arrayUnion,
   collection,
@@ -647,6 +648,9 @@ export class ChatSession extends ChangeNotifier {
       if (!message.exists()) return;
       const deletedAt = message.get('timestamp') as unknown;
       await deleteDoc(ref);
+      // A photo or voice note of one's own goes with its message, which gives its room back.
+      if (message.get('senderId') === this.myUid)
+        void deleteOwnUploads(this.myUid, [message.get('mediaUrl')]);
       const remaining = await getDocsFromServer(
         query(
           collection(this.db, CHATS_COLLECTION, this.chatId, MESSAGES_COLLECTION),

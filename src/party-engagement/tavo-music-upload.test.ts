@@ -101,14 +101,22 @@ describe('uploadTavoMusic', () => {
     expect(puts).toHaveLength(0);
   });
 
-  it('reports a refused PUT with its status', async () => {
+  const busy =
+    'The storage is busy with other members’ uploads. Photos still go through; try this larger file again in a few minutes.';
+  it.each([
+    ['with its status', 412, '', 'Bad state: Music upload failed (412). Please retry.'],
+    [
+      'in the storage’s own words',
+      503,
+      JSON.stringify({ error: { code: 'storage-busy', message: busy } }),
+      `Bad state: ${busy}`,
+    ],
+  ])('reports a refused PUT %s', async (_how, status, text, message) => {
     const steps: TavoMusicUploadSteps = {
       authorize: (payload) => t.call(ana, 'tavoR2MusicUpload', payload),
-      put: async () => ({ status: 412, text: '', json: undefined }),
+      put: async () => ({ status, text, json: undefined }),
     };
-    await expect(uploadTavoMusic(song, 'a.mp3', ana.uid, steps)).rejects.toThrow(
-      'Bad state: Music upload failed (412). Please retry.',
-    );
+    await expect(uploadTavoMusic(song, 'a.mp3', ana.uid, steps)).rejects.toThrow(message);
   });
 
   it.each([

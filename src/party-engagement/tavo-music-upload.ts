@@ -5,6 +5,7 @@ import { httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import type { HttpUploadResponse } from '../platform/uploads/http-upload';
 import type { ObjectUploadRequest } from '../platform/uploads/object-upload';
+import { refusalInWords } from '../platform/uploads/refusal-words';
 import { musicObjectKey, musicStoreBase } from './tavo-music-policy';
 
 export const MUSIC_MAX_BYTES = 20 * 1024 * 1024;
@@ -124,6 +125,7 @@ export async function uploadTavoMusic(
     bytes,
     timeoutMs: PUT_TIMEOUT_MS,
   });
-  if (response.status < 200 || response.status > 299) throw new StateError(T.failed(response.status));
+  if (response.status < 200 || response.status > 299)
+    throw new StateError(refusalInWords(response.text) ?? T.failed(response.status));
   return playbackUrl.toString();
 }

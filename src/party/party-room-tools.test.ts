@@ -82,6 +82,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+const SHARE_FULL =
+  'Your unfinished uploads already hold all one account may (128 MiB). Let one finish or cancel it, then try again.';
+
 describe('the Ongoing switch', () => {
   it('starts once for two quick taps and stops on a later one, stamping the end', async () => {
     const { tools } = make(await room());
@@ -309,6 +312,12 @@ describe('the room’s texts and pictures', () => {
       'pick',
       new PictureTooLargeError(),
       FIT_PICTURE_TEXTS.tooLarge,
+    ],
+    [
+      'the storage refuses for the account’s share, in its own words',
+      'upload',
+      new StateError(SHARE_FULL),
+      SHARE_FULL,
     ],
     ['the upload fails without words', 'upload', new Error('socket hang up'), ROOM_TOOLS_TEXTS.uploadFailed],
   ])('tells the host why a room picture was not set when %s', async (_case, step, failure, shown) => {

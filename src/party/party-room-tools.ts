@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
+import { StateError } from '../../shared/core/errors';
 import { errorText, logLine } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { LiveServerClock } from '../data/live-server-clock';
@@ -76,6 +77,9 @@ const OWN_TEXTS: ReadonlySet<string> = new Set([
   ...Object.values(MEDIA_UPLOAD_TEXTS),
   ...Object.values(FIT_PICTURE_TEXTS),
 ]);
+
+/** A picture that was not sent, in the words the upload gave (the storage's own among them). */
+class UploadRefusal extends Error {}
 
 function isHostOf(room: Data | null | undefined, uid: string | null): boolean {
   return uid !== null && room?.hostUid === uid;
@@ -158,7 +162,7 @@ export class PartyRoomTools extends ChangeNotifier {
   private refused(tag: string, error: unknown): void {
     logLine(`${tag}: ${errorText(error)}`);
     if (!this.shown) return;
-    const own = error instanceof Error && OWN_TEXTS.has(error.message);
+    const own = error instanceof UploadRefusal || (error instanceof Error && OWN_TEXTS.has(error.message));
     this.views.error(own ? error.message : ROOM_TOOLS_TEXTS.notSaved);
   }
 
@@ -294,7 +298,10 @@ export class PartyRoomTools extends ChangeNotifier {
     } catch (error) {
       logLine(`Party picture upload: ${errorText(error)}`);
       const words = uploadFailureText(error);
-      throw new Error(OWN_TEXTS.has(words) ? words : ROOM_TOOLS_TEXTS.uploadFailed, { cause: error });
+      // The upload refuses in words (the storage's own among them); anything else failed without any.
+      if (error instanceof StateError || OWN_TEXTS.has(words))
+        throw new UploadRefusal(words, { cause: error });
+      throw new Error(ROOM_TOOLS_TEXTS.uploadFailed, { cause: error });
     }
   }
 

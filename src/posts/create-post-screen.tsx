@@ -3,7 +3,7 @@ import { tavoAllowLocalText } from '../account/moderation-notice';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoInboxMediaAddContent, TavoInboxPostAuthor } from '../messages/inbox-post-author';
-import { uploadFailureText } from '../data/tavo-media-upload';
+import { deleteOwnUploads, uploadFailureText } from '../data/tavo-media-upload';
 import { TavoInboxDetailBackground } from '../messages/tavo-inbox-detail-design';
 import type { PickedFile } from '../platform/device/device';
 import { fitPickedPicture } from '../platform/device/picked-picture';
@@ -236,6 +236,10 @@ export function CreatePostScreen({
       const db = platform().firestore;
       if (isEditing) {
         await updatePlazaPost(db, postId, content);
+        // What the post no longer shows is deleted, which gives its room back.
+        const dropped = imageUrls.filter((address) => !content.imageUrls.includes(address));
+        if (videoUrl !== '' && content.videoUrl !== videoUrl) dropped.push(videoUrl);
+        void deleteOwnUploads(uid, dropped);
       } else {
         const displayName = platform().auth.currentUser?.displayName ?? null;
         await createPlazaPost(db, { uid, displayName }, content);
@@ -266,6 +270,8 @@ export function CreatePostScreen({
     setDeleting(true);
     try {
       await deletePlazaPost(platform().firestore, postId);
+      const uid = signedInUid();
+      if (uid !== null) void deleteOwnUploads(uid, [...imageUrls, videoUrl]);
       if (mounted.current) route?.close();
     } catch (error) {
       notice(CREATE_POST_TEXTS.deleteFailed(errorText(error)));

@@ -88,7 +88,7 @@ export async function updatePlazaPost(
   await updateDoc(doc(db, plazaPostPath(postId)), { ...contentFields(content), editedAt: serverTimestamp() });
 }
 
-/** Removes the post document alone: its comments, notification rows and media stay. */
+/** Removes the post document: its comments and notification rows stay (its own files: `deleteOwnUploads`). */
 export async function deletePlazaPost(db: Firestore, postId: string): Promise<void> {
   await deleteDoc(doc(db, plazaPostPath(postId)));
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { tavoShowModerationNotice } from '../account/moderation-notice';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
+import { deleteOwnUploads } from '../data/tavo-media-upload';
 import { TavoInboxPlainPhoto } from '../messages/tavo-inbox-detail-design';
 import { tavoSubmitUserReport } from '../account/user-report';
 import { doc, getDoc, type QueryDocumentSnapshot } from '../platform/firestore/firestore';
@@ -359,14 +360,14 @@ async function showOptionsSheet(
       }),
     );
   } else if (choice === 'delete') {
-    await confirmDelete(navigator, post.id);
+    await confirmDelete(navigator, post);
   } else if (choice === 'report') {
     await reportPost(navigator, post, isMounted);
   }
 }
 
 /** "Delete post?": the delete closes the dialog only once the post is gone; a failure leaves it open. */
-function confirmDelete(navigator: NavigatorState, postId: string): Promise<boolean> {
+function confirmDelete(navigator: NavigatorState, post: PlazaPost): Promise<boolean> {
   return showPlazaConfirm(
     navigator,
     {
@@ -377,9 +378,15 @@ function confirmDelete(navigator: NavigatorState, postId: string): Promise<boole
     },
     (close) => {
       // A refusal is told; the dialog stays for another try or Cancel.
-      deletePlazaPost(platform().firestore, postId).then(close, (error: unknown) => {
-        void showSnackBar(CREATE_POST_TEXTS.deleteFailed(errorText(error)));
-      });
+      deletePlazaPost(platform().firestore, post.id).then(
+        () => {
+          close();
+          void deleteOwnUploads(post.userId, [...post.imageUrls, post.videoUrl]);
+        },
+        (error: unknown) => {
+          void showSnackBar(CREATE_POST_TEXTS.deleteFailed(errorText(error)));
+        },
+      );
     },
   );
 }

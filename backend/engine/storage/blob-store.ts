@@ -5,6 +5,7 @@ import {
   mkdirSync,
   openSync,
   readdirSync,
+  readSync,
   renameSync,
   rmSync,
   writeSync,
@@ -117,6 +118,18 @@ export class BlobWriter {
   /** Where the bytes are until `finish` (for reading them before they are accepted). */
   get tempPath(): string {
     return this.tempFile;
+  }
+
+  /** The first `length` bytes written so far (fewer when fewer were written). */
+  head(length: number): Buffer {
+    const bytes = Buffer.alloc(Math.max(0, Math.min(length, this.size)));
+    const fd = openSync(this.tempFile, 'r');
+    try {
+      readSync(fd, bytes, 0, bytes.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+    return bytes;
   }
 
   /** The MD5 of the bytes so far, in standard Base64. */

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { ConfiguredHost } from '../config/config-engine';
+import { accountOfPath, type AccountQuota } from './account-quota';
 import type { BlobStore, BlobWriter } from './blob-store';
 import {
   detectMediaFormat,
@@ -80,6 +81,7 @@ export class MediaUploads {
   constructor(
     private readonly backend: ConfiguredHost,
     private readonly blobs: BlobStore,
+    private readonly quota: AccountQuota,
   ) {
     backend.db.exec(`CREATE TABLE IF NOT EXISTS storage_media (
       resource_type TEXT NOT NULL,
@@ -230,8 +232,10 @@ export class MediaUploads {
     const stored = writer.finish();
     const now = this.backend.now();
     const version = Math.floor(now / 1000);
+    const account = accountOfPath(publicId);
     this.blobs.record(this.backend.db, stored.blobId, () => {
       const previous = this.row(type, publicId);
+      if (account !== null) this.quota.check(account, stored.size, { freed: previous?.size ?? 0 });
       this.backend.db
         .prepare(
           `INSERT OR REPLACE INTO storage_media (resource_type, public_id, format, blob_id, size, version, created_at)

@@ -6,7 +6,7 @@ import { objectPath } from '../../../src/platform/storage/storage-metadata';
 import { deleteObject, getDownloadURL, getMetadata } from '../../../src/platform/storage/storage-operations';
 import { uploadBytes } from '../../../src/platform/storage/upload-task';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../functions/account-test-kit';
-import { gif } from './picture-fixtures';
+import { gif, refusedGifs } from './picture-fixtures';
 import { pictureHeaders, testMedia } from './test-media';
 
 /* The storage's rules for members' own media, as the hosted bucket's rules make them. */
@@ -227,6 +227,20 @@ describe('members’ uploads in the storage', () => {
     await put(storageOf(ana), path(freshName(ext)), header(1080, 1920), { contentType: type });
   });
 
+  it.each([
+    ['more frames than an animation may have', refusedGifs.tooManyFrames],
+    ['a picture cut short', refusedGifs.cutShort],
+  ])('refuse a GIF of %s, saying what is wrong with it', async (_what, { bytes, code, words }) => {
+    const error = await work(
+      put(storageOf(ana), `tavo_users/${ana.uid}/image/${freshName('gif')}`, bytes(), {
+        contentType: 'image/gif',
+      }),
+    );
+    expect(error).toBeInstanceOf(StorageError);
+    expect(JSON.parse((error as StorageError).serverResponse!)).toMatchObject({ error: { code } });
+    expect((error as StorageError).message).toBe(words);
+  });
+
   it('refuse a GIF whose small screen holds a huge frame, and take an animated GIF of frames inside it', async () => {
     const path = () => `tavo_users/${ana.uid}/image/${freshName('gif')}`;
     const screen = { width: 64, height: 64 };
@@ -250,16 +264,26 @@ describe('members’ uploads in the storage', () => {
     expect((await (await fetch(address)).arrayBuffer()).byteLength).toBe(8 * MiB);
   });
 
-  it('let signed-in members read metadata and only the owner delete', async () => {
-    const path = `tavo_users/${ana.uid}/image/${freshName('png')}`;
-    await put(storageOf(ana), path, testMedia.png(), { contentType: 'image/png' });
-    expect(await refusal(getMetadata(ref(getStorage(t.device().app, BUCKET), path)))).toBe(
+  it('let signed-in members read metadata, and only the member himself or the owner delete', async () => {
+    const path = () => `tavo_users/${ana.uid}/image/${freshName('png')}`;
+    const [own, owners] = [path(), path()];
+    for (const name of [own, owners])
+      await put(storageOf(ana), name, testMedia.png(), { contentType: 'image/png' });
+    expect(await refusal(getMetadata(ref(getStorage(t.device().app, BUCKET), own)))).toBe(
       'storage/unauthenticated',
     );
-    expect(await refusal(deleteObject(ref(storageOf(ana), path)))).toBe('storage/unauthorized');
-    expect(await refusal(deleteObject(ref(storageOf(bob), path)))).toBe('storage/unauthorized');
-    await deleteObject(ref(ownerStorage, path));
-    expect(await refusal(getMetadata(ref(storageOf(ana), path)))).toBe('storage/object-not-found');
+    expect(await refusal(deleteObject(ref(storageOf(bob), own)))).toBe('storage/unauthorized');
+    expect(await refusal(deleteObject(ref(getStorage(t.device().app, BUCKET), own)))).toBe(
+      'storage/unauthenticated',
+    );
+    await deleteObject(ref(storageOf(ana), own));
+    await deleteObject(ref(ownerStorage, owners));
+    for (const name of [own, owners])
+      expect(await refusal(getMetadata(ref(storageOf(bob), name)))).toBe('storage/object-not-found');
+    // Outside her folder she deletes nothing.
+    const catalog = 'admin_catalog/gifts/rose.png';
+    await put(ownerStorage, catalog, testMedia.png(), { contentType: 'image/png' });
+    expect(await refusal(deleteObject(ref(storageOf(ana), catalog)))).toBe('storage/unauthorized');
   });
 
   it('refuse another member’s chunks of an upload under way', async () => {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileTypeFromFile } from 'file-type';
-import { checkPictureSize, PictureSizeError } from './picture-size';
+import { checkPictureSize, PictureSizeError, type PictureFault } from './picture-size';
 import { MEDIA_KINDS, type MediaKind } from './media-signature';
 import { StorageRequestError } from './storage-route';
 
@@ -98,20 +98,39 @@ export function checkMemberUpload(
 export async function checkMemberBytes(file: string, upload: MemberUpload): Promise<void> {
   const detected = await fileTypeFromFile(file);
   if (!detected || upload.types[detected.ext] !== upload.contentType) {
-    throw new StorageRequestError(403, 'unauthorized', `The file is not ${upload.contentType}.`);
+    throw new StorageRequestError(
+      403,
+      'wrong-file-type',
+      `This file is not the ${upload.contentType} it says it is; it may be damaged. Choose another file.`,
+    );
   }
   // Photos, and the pictures stored beside other media (a video's poster).
   if (upload.contentType.startsWith('image/')) await checkStoredPicture(file);
 }
 
-/** Refuses a stored picture whose header declares more pixels than allowed, before anyone decodes it. */
+/** Each fault of a refused picture: the code clients know it by, and what the person can do. */
+const PICTURE_REFUSALS: Readonly<Record<PictureFault, { code: string; words: (why: string) => string }>> = {
+  pixels: { code: 'picture-too-large', words: (why) => `${why} Choose a smaller picture.` },
+  frames: { code: 'picture-too-many-frames', words: (why) => `${why} Choose a shorter animation.` },
+  damaged: {
+    code: 'picture-damaged',
+    words: (why) =>
+      `This picture is damaged: ${why.charAt(0).toLowerCase()}${why.slice(1)} Choose another one.`,
+  },
+  kind: { code: 'picture-not-taken', words: (why) => `${why} Choose a JPEG, PNG, GIF or WebP picture.` },
+};
+
+/**
+ * Refuses a stored picture whose headers declare more pixels or frames than allowed, or do not
+ * read, before anyone decodes it; the refusal says which.
+ */
 export async function checkStoredPicture(file: string): Promise<void> {
   try {
     checkPictureSize(new Uint8Array(await readFile(file)));
   } catch (error) {
-    if (error instanceof PictureSizeError)
-      throw new StorageRequestError(400, 'picture-too-large', error.message);
-    throw error;
+    if (!(error instanceof PictureSizeError)) throw error;
+    const refusal = PICTURE_REFUSALS[error.fault];
+    throw new StorageRequestError(400, refusal.code, refusal.words(error.message));
   }
 }
 

@@ -3,11 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { drainRefusedBody } from '../http-util';
 import { OBJECT_STORE_BASE_PATH } from '../../../protocol/storage/object-store';
 import type { ConfiguredHost } from '../config/config-engine';
+import { accountOfPath, type AccountQuota } from './account-quota';
 import type { BlobStore } from './blob-store';
 import { sameSignature } from './media-signature';
 import { checkRelativePath, decodePathSegments } from './safe-path';
 import { sendFile } from './send-file';
 import { CORS_HEADERS, StorageRequestError, storageRoute } from './storage-route';
+import type { UploadRoom } from './upload-room';
 
 const MiB = 1024 * 1024;
 export const OBJECT_MAX_BYTES = 100 * MiB;
@@ -75,6 +77,8 @@ export class ObjectUploads {
   constructor(
     private readonly backend: ConfiguredHost,
     private readonly blobs: BlobStore,
+    private readonly room: UploadRoom,
+    private readonly quota: AccountQuota,
   ) {
     backend.db.exec(`CREATE TABLE IF NOT EXISTS storage_bucket_objects (
       key TEXT PRIMARY KEY,
@@ -235,15 +239,33 @@ export class ObjectUploads {
     const overQuota = () =>
       new StorageRequestError(403, 'quota-exceeded', 'This folder holds as much as it may.');
 
+    // An object in a member's folder takes its room among the unfinished uploads while it arrives,
+    // and counts in the member's quota.
+    const account = accountOfPath(key);
+    const announced = limits.length ?? Number(req.headers['content-length'] ?? maxBytes);
+    const hold = account === null ? null : this.room.open(account, Math.min(maxBytes, announced) || maxBytes);
+    if (account !== null) {
+      try {
+        this.quota.check(account, 0);
+      } catch (error) {
+        if (hold) this.room.close(hold);
+        req.resume();
+        throw error;
+      }
+    }
     const writer = this.blobs.writer();
     try {
       await new Promise<void>((resolve, reject) => {
         let over = false;
+        const refuse = (error: unknown) => {
+          over = true;
+          reject(error);
+          drainRefusedBody(req);
+        };
         req.on('data', (chunk: Buffer) => {
           if (over) return;
           if (writer.size + chunk.length > maxBytes) {
-            over = true;
-            reject(
+            refuse(
               limits.length !== null
                 ? overGrant()
                 : new StorageRequestError(
@@ -252,7 +274,12 @@ export class ObjectUploads {
                     `Objects may hold at most ${OBJECT_MAX_BYTES} bytes.`,
                   ),
             );
-            drainRefusedBody(req);
+            return;
+          }
+          try {
+            if (hold) this.room.take(hold, chunk.length);
+          } catch (error) {
+            refuse(error);
             return;
           }
           writer.write(chunk);
@@ -285,6 +312,8 @@ export class ObjectUploads {
         if (previous && exclusive) throw preconditionFailed();
         if (limits.folderQuota !== null && this.folderBytes(key) + stored.size > limits.folderQuota)
           throw overQuota();
+        if (account !== null)
+          this.quota.check(account, stored.size, { freed: previous?.size ?? 0, except: hold ?? undefined });
         this.backend.db
           .prepare(
             'INSERT OR REPLACE INTO storage_bucket_objects VALUES (@key, @blob_id, @size, @md5, @content_type, @created_at)',
@@ -295,6 +324,7 @@ export class ObjectUploads {
       res.writeHead(200, { etag: etagOf(stored.md5), 'content-length': 0 });
       res.end();
     } finally {
+      if (hold) this.room.close(hold);
       writer.abort();
     }
   }

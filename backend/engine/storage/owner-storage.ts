@@ -13,27 +13,18 @@ import {
   overwriteRefused,
   type MemberUpload,
 } from './member-uploads';
+import { accountOfPath, type AccountQuota } from './account-quota';
 import { checkRelativePath, UnsafePathError } from './safe-path';
 import { sendFile } from './send-file';
 import { CORS_HEADERS, sendJsonBody, StorageRequestError, storageRoute } from './storage-route';
+import type { Hold, UploadRoom } from './upload-room';
 
 const MiB = 1024 * 1024;
 export const OWNER_MAX_OBJECT_BYTES = 100 * MiB;
 export const UPLOAD_CHUNK_MAX_BYTES = 16 * MiB;
-/** An upload that has stored no bytes for this long is dropped with what it holds. */
-export const SESSION_IDLE_MS = 5 * 60 * 1000;
 const SWEEP_EVERY_MS = 30_000;
-/**
- * What one account's unfinished uploads may hold together: two of the largest videos a member
- * sends, or the owner's largest file, at once. Each account has its own share, so nobody's
- * stalled uploads take room from another's.
- */
-export const UNFINISHED_BYTES_PER_ACCOUNT = 128 * MiB;
-/**
- * What all unfinished uploads may hold together, a guard for the disk alone: only this many
- * accounts filling their shares at the same five minutes reach it.
- */
-export const UNFINISHED_BYTES_CAP = 64 * UNFINISHED_BYTES_PER_ACCOUNT;
+/** How much of a new upload's start must equal an earlier one's for it to be the same file. */
+const SAME_FILE_PROBE_BYTES = 64 * 1024;
 
 const BUCKET = /^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/;
 const headerText = (max: number) =>
@@ -88,9 +79,10 @@ interface UploadSession {
   size: number;
   metadata: ObjectMetadata;
   writer: BlobWriter;
-  lastActivity: number;
-  /** A chunk is being received; a second one for the same session is refused meanwhile. */
-  busy: boolean;
+  /** Its place in the room unfinished uploads take, and its progress. */
+  hold: Hold;
+  /** The chunk being received, if any; a second one for the same session is refused meanwhile. */
+  receiving: IncomingMessage | null;
   /** A member's upload into their own folder, checked by the member rules; null for the owner's. */
   member: MemberUpload | null;
 }
@@ -105,8 +97,10 @@ export function checkObjectName(name: string): string {
  * The owner's file storage: resumable uploads in chunks (so clients can report progress, pause and
  * cancel), metadata, deletion, and downloads by token-bearing address. Only the configured owner
  * account writes or reads metadata; anyone holding a download address reads the bytes. Members
- * write their own media into `tavo_users/{uid}/{kind}/` as the member rules allow, and any signed-in
- * account reads the metadata there (the download address of a photo sent to them).
+ * write their own media into `tavo_users/{uid}/{kind}/` as the member rules allow, within their
+ * quota, and delete it again; any signed-in account reads the metadata there (the download address
+ * of a photo sent to them). Unfinished uploads take their room by account (`UploadRoom`) and are
+ * dropped, with what they hold, once they stop making progress.
  *
  * - `POST /api/storage/b/{bucket}/uploads` `{name, size, contentType?, cacheControl?, …}` → `{uploadId}`
  * - `PUT /api/storage/uploads/{uploadId}` with `X-Upload-Offset` and the next bytes → `{received}`,
@@ -119,14 +113,12 @@ export class OwnerStorage {
   private readonly sessions = new Map<string, UploadSession>();
   private readonly sweeper: ReturnType<typeof setInterval>;
   private generationSeq = 0;
-  /** What one account's unfinished uploads may hold (tests lower it). */
-  unfinishedBytesPerAccount = UNFINISHED_BYTES_PER_ACCOUNT;
-  /** What all unfinished uploads may hold (tests lower it). */
-  unfinishedBytesCap = UNFINISHED_BYTES_CAP;
 
   constructor(
     private readonly backend: ConfiguredHost,
     private readonly blobs: BlobStore,
+    private readonly room: UploadRoom,
+    private readonly quota: AccountQuota,
   ) {
     backend.db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       bucket TEXT NOT NULL,
@@ -172,7 +164,7 @@ export class OwnerStorage {
       /^\/api\/storage\/b\/([^/]+)\/o\/([^/]+)$/,
       storageRoute((req, res, { match }) => this.remove(req, res, match[1], match[2])),
     );
-    this.sweeper = setInterval(() => this.dropIdleSessions(), SWEEP_EVERY_MS);
+    this.sweeper = setInterval(() => this.dropStalledSessions(), SWEEP_EVERY_MS);
     this.sweeper.unref();
   }
 
@@ -184,8 +176,7 @@ export class OwnerStorage {
 
   close(): void {
     clearInterval(this.sweeper);
-    for (const session of this.sessions.values()) session.writer.abort();
-    this.sessions.clear();
+    for (const session of [...this.sessions.values()]) this.drop(session);
   }
 
   private async owner(req: IncomingMessage): Promise<string> {
@@ -229,9 +220,15 @@ export class OwnerStorage {
     }
     const { name, size, ...metadata } = parsed.data;
     checkObjectName(name);
-    this.dropIdleSessions();
-    this.checkRoom(uid, 1);
+    this.dropStalledSessions();
     const member = this.isOwner(uid) ? null : this.memberStart(uid, bucket, name, size, metadata);
+    const hold = this.room.open(uid, size);
+    try {
+      this.room.check(hold, Math.min(1, size));
+    } catch (error) {
+      this.room.close(hold);
+      throw error;
+    }
     const id = randomBytes(24).toString('base64url');
     this.sessions.set(id, {
       id,
@@ -241,8 +238,8 @@ export class OwnerStorage {
       size,
       metadata,
       writer: this.blobs.writer(),
-      lastActivity: this.backend.now(),
-      busy: false,
+      hold,
+      receiving: null,
       member,
     });
     sendJsonBody(res, 200, { uploadId: id, chunkLimit: UPLOAD_CHUNK_MAX_BYTES });
@@ -266,57 +263,95 @@ export class OwnerStorage {
     if (open >= MEMBER_OPEN_UPLOADS) {
       throw new StorageRequestError(429, 'too-many-uploads', 'Too many uploads at once. Please wait.');
     }
+    this.quota.check(uid, size);
     return upload;
   }
 
   private async chunk(req: IncomingMessage, res: ServerResponse, id: string) {
     const uid = await this.caller(req);
-    this.dropIdleSessions();
+    this.dropStalledSessions();
     const session = this.sessions.get(id);
     if (!session || session.uid !== uid)
       throw new StorageRequestError(404, 'upload-not-found', 'No such upload.');
     const offset = Number(req.headers['x-upload-offset']);
-    if (!Number.isSafeInteger(offset) || offset !== session.writer.size || session.busy) {
+    if (!Number.isSafeInteger(offset) || offset !== session.writer.size || session.receiving) {
       req.resume();
       throw new StorageRequestError(409, 'wrong-offset', 'The upload continues at another offset.', {
         received: session.writer.size,
       });
     }
-    session.busy = true;
+    const { hold } = session;
+    const mark = this.room.chunkStarted(hold);
+    const arrived = (piece: Buffer) => this.room.arrived(hold, piece.length);
+    session.receiving = req;
+    req.on('data', arrived);
     let bytes: Buffer;
     try {
-      bytes = await readBody(req, UPLOAD_CHUNK_MAX_BYTES);
-    } finally {
-      session.busy = false;
+      try {
+        bytes = await readBody(req, UPLOAD_CHUNK_MAX_BYTES);
+      } finally {
+        req.off('data', arrived);
+        session.receiving = null;
+        this.room.chunkEnded(hold);
+      }
+      if (!this.sessions.has(id))
+        throw new StorageRequestError(404, 'upload-not-found', 'The upload was cancelled.');
+      if (session.writer.size + bytes.length > session.size) {
+        this.drop(session);
+        throw new StorageRequestError(400, 'wrong-size', 'The upload is larger than announced.');
+      }
+      if (offset === 0) this.replaceEarlierCopies(session, bytes);
+      // The chunk may be sent again once room is made. A refused chunk is not progress: an upload
+      // kept alive by refused chunks alone would hold its bytes past the sweep.
+      this.room.take(hold, bytes.length, { received: session.writer.size });
+    } catch (error) {
+      this.room.rewind(hold, mark);
+      throw error;
     }
-    if (!this.sessions.has(id))
-      throw new StorageRequestError(404, 'upload-not-found', 'The upload was cancelled.');
-    if (session.writer.size + bytes.length > session.size) {
-      this.drop(session);
-      throw new StorageRequestError(400, 'wrong-size', 'The upload is larger than announced.');
-    }
-    // The chunk may be sent again once room is made. A refused chunk is not progress: an upload
-    // kept alive by refused chunks alone would hold its bytes past the idle sweep.
-    this.checkRoom(uid, bytes.length, { received: session.writer.size });
     session.writer.write(bytes);
-    session.lastActivity = this.backend.now();
     if (session.writer.size < session.size) {
       sendJsonBody(res, 200, { received: session.writer.size });
       return;
     }
+    // No chunk more; its room and its part of the quota are kept until it is stored or refused.
     this.sessions.delete(id);
-    if (session.member) {
-      try {
+    let row: ObjectRow;
+    try {
+      if (session.member) {
         await checkMemberBytes(session.writer.tempPath, session.member);
         // Two uploads to one fresh name: the second to finish is refused, not stored over the first.
         if (this.row(session.bucket, session.name)) throw overwriteRefused();
-      } catch (error) {
-        session.writer.abort();
-        throw error;
       }
+      row = this.commit(session);
+    } catch (error) {
+      session.writer.abort();
+      throw error;
+    } finally {
+      this.room.close(session.hold);
     }
-    const row = this.commit(session);
     sendJsonBody(res, 200, { received: session.writer.size, metadata: metadataOf(row) });
+  }
+
+  /**
+   * A new upload of the same file by the same account (the same size, type and first bytes)
+   * replaces an earlier one that is not receiving: a restart after a lost connection needs the
+   * room the stalled one holds, and would otherwise wait for the sweep.
+   */
+  private replaceEarlierCopies(session: UploadSession, first: Buffer): void {
+    for (const other of [...this.sessions.values()]) {
+      if (
+        other === session ||
+        other.uid !== session.uid ||
+        other.receiving ||
+        other.bucket !== session.bucket ||
+        other.size !== session.size ||
+        other.metadata.contentType !== session.metadata.contentType
+      )
+        continue;
+      const probe = Math.min(SAME_FILE_PROBE_BYTES, session.size);
+      if (other.writer.size < probe || first.length < probe) continue;
+      if (other.writer.head(probe).equals(first.subarray(0, probe))) this.drop(other);
+    }
   }
 
   private async cancel(req: IncomingMessage, res: ServerResponse, id: string) {
@@ -328,6 +363,7 @@ export class OwnerStorage {
 
   private commit(session: UploadSession): ObjectRow {
     const stored = session.writer.finish();
+    const account = session.member ? session.uid : null;
     const now = this.backend.now();
     const m = session.metadata;
     const row: ObjectRow = {
@@ -349,6 +385,8 @@ export class OwnerStorage {
     };
     this.blobs.record(this.backend.db, stored.blobId, () => {
       const previous = this.row(row.bucket, row.name);
+      if (account !== null)
+        this.quota.check(account, row.size, { freed: previous?.size ?? 0, except: session.hold });
       this.backend.db
         .prepare(
           `INSERT OR REPLACE INTO storage_objects VALUES (@bucket, @name, @blob_id, @size, @md5, @content_type,
@@ -394,9 +432,14 @@ export class OwnerStorage {
   }
 
   private async remove(req: IncomingMessage, res: ServerResponse, bucketParam: string, encodedName: string) {
-    await this.owner(req);
+    const uid = await this.caller(req);
     const bucket = checkBucket(bucketParam);
     const name = checkObjectName(decodeName(encodedName));
+    // A member deletes what lies in his own folder, which gives its bytes back to his quota.
+    const own = isMemberPath(name) && accountOfPath(name) === uid;
+    if (!own && !this.isOwner(uid)) {
+      throw new StorageRequestError(403, 'unauthorized', 'Only the owner account may do this.');
+    }
     const row = this.row(bucket, name);
     if (!row) throw new StorageRequestError(404, 'object-not-found', `Object ${name} does not exist.`);
     this.backend.db.prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ?').run(bucket, name);
@@ -410,47 +453,20 @@ export class OwnerStorage {
       .get(bucket, name) as ObjectRow | undefined;
   }
 
+  /** Ends an unfinished upload with what it holds: its room, its share and its bytes. */
   private drop(session: UploadSession): void {
     this.sessions.delete(session.id);
+    this.room.close(session.hold);
+    // A chunk still trickling in is cut off, so it holds neither memory nor a connection.
+    session.receiving?.destroy();
     session.writer.abort();
   }
 
-  /** Refuses `bytes` more from `uid` when their share, or the disk guard, has no room for them. */
-  private checkRoom(uid: string, bytes: number, extra: Record<string, unknown> = {}): void {
-    let own = 0;
-    let all = 0;
-    for (const session of this.sessions.values()) {
-      all += session.writer.size;
-      if (session.uid === uid) own += session.writer.size;
-    }
-    if (own + bytes > this.unfinishedBytesPerAccount) {
-      const share = this.unfinishedBytesPerAccount;
-      const amount = share >= MiB ? `${Math.floor(share / MiB)} MiB` : `${share} bytes`;
-      throw new StorageRequestError(
-        429,
-        'upload-space-full',
-        `Your unfinished uploads already hold all one account may (${amount}). Let one finish or cancel it, then try again.`,
-        extra,
-      );
-    }
-    if (all + bytes > this.unfinishedBytesCap) throw storageBusy(extra);
-  }
-
-  private dropIdleSessions(): void {
-    const cutoff = this.backend.now() - SESSION_IDLE_MS;
+  private dropStalledSessions(): void {
     for (const session of [...this.sessions.values()]) {
-      if (session.lastActivity < cutoff && !session.busy) this.drop(session);
+      if (this.room.stalled(session.hold)) this.drop(session);
     }
   }
-}
-
-function storageBusy(extra: Record<string, unknown> = {}): StorageRequestError {
-  return new StorageRequestError(
-    503,
-    'storage-busy',
-    'The storage is busy with other uploads. Please try again shortly.',
-    extra,
-  );
 }
 
 function checkBucket(bucket: string): string {

@@ -101,3 +101,21 @@ export function bmp(width: number, height: number): Uint8Array {
   bytes.set(header);
   return bytes;
 }
+
+/** Animations the storage refuses for what is wrong with them, and the words it says why in. */
+export const refusedGifs = {
+  tooManyFrames: {
+    bytes: () =>
+      gif(
+        { width: 8, height: 8 },
+        Array.from({ length: 1001 }, () => ({ width: 8, height: 8 })),
+      ),
+    code: 'picture-too-many-frames',
+    words: 'The animation has more than 1000 frames. Choose a shorter animation.',
+  },
+  cutShort: {
+    bytes: () => gif({ width: 64, height: 64 }, [{ width: 64, height: 64 }]).subarray(0, 20),
+    code: 'picture-damaged',
+    words: 'This picture is damaged: the picture is cut short. Choose another one.',
+  },
+} as const;

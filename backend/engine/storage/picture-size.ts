@@ -23,9 +23,18 @@ export const MAX_PICTURE_FRAMES = 1000;
  */
 const ANIMATION_CANVASES = 64;
 
+/**
+ * What is wrong with a refused picture: more pixels than allowed, too many frames, bytes that do
+ * not read as a picture, or a kind of picture that is not taken.
+ */
+export type PictureFault = 'pixels' | 'frames' | 'damaged' | 'kind';
+
 /** A picture refused for the size it declares (or for not declaring one readably). */
 export class PictureSizeError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly fault: PictureFault = 'damaged',
+  ) {
     super(message);
     this.name = 'PictureSizeError';
   }
@@ -51,7 +60,8 @@ interface Layout {
 
 const cutShort = () => new PictureSizeError('The picture is cut short.');
 const unreadable = (what: string) => new PictureSizeError(`The picture cannot be read: ${what}.`);
-const tooManyFrames = () => new PictureSizeError(`The animation has more than ${MAX_PICTURE_FRAMES} frames.`);
+const tooManyFrames = () =>
+  new PictureSizeError(`The animation has more than ${MAX_PICTURE_FRAMES} frames.`, 'frames');
 
 const ascii = (bytes: Uint8Array, at: number, length: number) =>
   String.fromCharCode(...bytes.subarray(at, at + length));
@@ -239,7 +249,7 @@ function webpLayout(bytes: Uint8Array): Layout {
 function heifLayout(bytes: Uint8Array, sizes: Size[]): Layout {
   for (let at = 0; at + 8 <= bytes.length;) {
     if (ascii(bytes, at + 4, 4) === 'moov')
-      throw new PictureSizeError('Animated AVIF and HEIF pictures are not taken.');
+      throw new PictureSizeError('Animated AVIF and HEIF pictures are not taken.', 'kind');
     let length = u32be(bytes, at);
     // A box longer than 4 GiB gives its length in the 8 bytes after its type.
     if (length === 1 && at + 16 <= bytes.length)
@@ -259,7 +269,7 @@ function checkArea(what: string, { width, height }: Size, maxPixels: number): vo
       `The picture declares a ${width} × ${height} ${what}, which no picture can be.`,
     );
   if (width * height > maxPixels)
-    throw new PictureSizeError(`A ${width} × ${height} ${what} is larger than allowed.`);
+    throw new PictureSizeError(`A ${width} × ${height} ${what} is larger than allowed.`, 'pixels');
 }
 
 /**
@@ -287,7 +297,7 @@ export function checkPictureSize(file: Uint8Array, maxPixels = MAX_PICTURE_PIXEL
   else if (type === 'webp') layout = webpLayout(bytes);
   else if (type === 'bmp') layout = { canvas: declared, frames: [whole(declared)] };
   else if (HEIF_BRANDS.has(type)) layout = heifLayout(bytes, sizes);
-  else throw new PictureSizeError('This kind of picture is not taken.');
+  else throw new PictureSizeError('This kind of picture is not taken.', 'kind');
 
   const { canvas, frames, framesInside = false } = layout;
   if (frames.length === 0) throw new PictureSizeError('The picture holds no image.');
@@ -307,6 +317,7 @@ export function checkPictureSize(file: Uint8Array, maxPixels = MAX_PICTURE_PIXEL
   if (frames.length > canvases)
     throw new PictureSizeError(
       `A ${right} × ${bottom} animation may have at most ${canvases} frames; this one has ${frames.length}.`,
+      'frames',
     );
   if (type === 'png') {
     try {

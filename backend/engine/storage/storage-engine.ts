@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ConfiguredHost } from '../config/config-engine';
+import { AccountQuota } from './account-quota';
 import { AssetServer, type ShippedAssets } from './asset-server';
 import { BlobStore } from './blob-store';
 import { MediaUploads, type SignedMediaUpload, type SignMediaUploadOptions } from './media-uploads';
 import { ObjectUploads, type PresignedObjectUpload, type PresignObjectUploadOptions } from './object-uploads';
 import { OwnerStorage } from './owner-storage';
+import { StorageRequestError } from './storage-route';
+import { UploadRoom } from './upload-room';
 
 /** The folder of this file, or of the compiled server in `dist-server/` that holds it. */
 function hereFolder(): string | null {
@@ -50,12 +53,17 @@ const STORE_COSMETICS_PREFIX = ['tavo-store-cosmetics-v1', 'lib', 'assets', 'sto
  * Files of the backend: the owner's storage, the signed media uploads, presigned object uploads
  * and the gift asset server. Bodies live under `<dataDir>/storage`, served assets under
  * `<dataDir>/assets`; a backend without a data folder uses a temporary folder removed at close.
+ * One room for unfinished uploads and one quota per member hold across all the upload routes.
  */
 export class StorageEngine {
   /** The folder the gift asset server serves. */
   readonly assetsDir: string;
   /** The folder stored bodies live in. */
   readonly root: string;
+  /** The room unfinished uploads take, by account. */
+  readonly room: UploadRoom;
+  /** What each member may keep stored. */
+  readonly quota: AccountQuota;
   readonly owner: OwnerStorage;
   readonly media: MediaUploads;
   readonly objects: ObjectUploads;
@@ -72,9 +80,11 @@ export class StorageEngine {
     mkdirSync(this.assetsDir, { recursive: true });
     this.root = join(base, 'storage');
     const blobs = new BlobStore(this.root);
-    this.owner = new OwnerStorage(backend, blobs);
-    this.media = new MediaUploads(backend, blobs);
-    this.objects = new ObjectUploads(backend, blobs);
+    this.room = new UploadRoom(() => backend.now());
+    this.quota = new AccountQuota(backend, this.room);
+    this.owner = new OwnerStorage(backend, blobs, this.room, this.quota);
+    this.media = new MediaUploads(backend, blobs, this.quota);
+    this.objects = new ObjectUploads(backend, blobs, this.room, this.quota);
     this.assets = new AssetServer(backend, this.assetsDir, shippedAssets());
     blobs.sweep(
       new Set([
@@ -99,6 +109,17 @@ export class StorageEngine {
   /** What the objects in the folder of `key` hold together (`key` itself left out), in bytes. */
   objectFolderBytes(key: string): number {
     return this.objects.folderBytes(key);
+  }
+
+  /** Why `uid` may not store `bytes` more, in words, or null while the account's quota has room. */
+  quotaRefusal(uid: string, bytes: number): string | null {
+    try {
+      this.quota.check(uid, bytes);
+      return null;
+    } catch (error) {
+      if (error instanceof StorageRequestError) return error.message;
+      throw error;
+    }
   }
 
   /** A presigned PUT address for one object (handed out by a callable). */

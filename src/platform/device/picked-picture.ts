@@ -34,3 +34,8 @@ export async function fitPickedPicture(file: PickedFile, fit: PictureFit = {}): 
   const blob = new Blob([(await file.bytes()) as BlobPart], { type: file.mimeType });
   return (await fittedBlob(blob, file.name, fit)) ?? file;
 }
+
+/** The picker's refusal of a picture it could not bring within the limits, in its words; null for other failures. */
+export function pickRefusalText(error: unknown): string | null {
+  return error instanceof PictureTooLargeError ? error.message : null;
+}

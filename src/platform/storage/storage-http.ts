@@ -29,6 +29,7 @@ const SERVER_CODES: Record<string, StorageErrorCode> = {
   'invalid-argument': 'invalid-argument',
   'wrong-size': 'server-file-wrong-size',
   'too-large': 'quota-exceeded',
+  'storage-full': 'quota-exceeded',
 };
 
 /** One request to the storage endpoints with the caller's id token; a refusal throws its StorageError. */

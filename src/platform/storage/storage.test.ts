@@ -166,6 +166,16 @@ describe('owner uploads', () => {
     await expect.poll(() => storedFileCount(env.backend)).toBe(0);
   });
 
+  it('gives back at once what a refused upload held, so the next one has its room', async () => {
+    env.backend.storage.room.perAccount = 400 * 1024;
+    const refused = await refusal(
+      uploadBytesResumable(ref(storage, 'admin_catalog/gifts/big.tavogift'), bytesOf(1_000_000)),
+    );
+    expect(refused.message).toContain('Your unfinished uploads already hold all one account may (400 KiB).');
+    await expect.poll(() => storedFileCount(env.backend)).toBe(0);
+    await uploadBytes(ref(storage, 'admin_catalog/gifts/small.tavogift'), bytesOf(300_000));
+  });
+
   it('replaces an object whole: new bytes, a new download address, the old body gone', async () => {
     const target = ref(storage, 'admin_catalog/store/backgrounds/x.png');
     await uploadBytes(target, bytesOf(100), { contentType: 'image/png' });

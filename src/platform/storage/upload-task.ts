@@ -125,7 +125,7 @@ export class UploadTask implements PromiseLike<UploadTaskSnapshot> {
     return true;
   }
 
-  /** Tells the server to drop what it holds of a cancelled upload; it would expire anyway. */
+  /** Tells the server to drop what it holds of a cancelled or failed upload; it would expire anyway. */
   private discard(): void {
     if (!this.uploadId) return;
     const path = `/api/storage/uploads/${this.uploadId}`;
@@ -175,6 +175,8 @@ export class UploadTask implements PromiseLike<UploadTaskSnapshot> {
       if (!this.failure) {
         this.fail(error instanceof StorageError ? error : new StorageError('unknown', String(error)));
       }
+      // A failed upload is not resumed: what the server holds of it is given back at once.
+      this.discard();
     }
     if (this.failure) throw this.failure;
     this.setState('success');
