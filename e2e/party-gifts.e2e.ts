@@ -92,7 +92,8 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   const zara = await signIn(browser, zaraAccount.email);
   await tap(tab(zara, 'Me'));
   await tap(zara.getByRole('button', { name: 'My Room' }));
-  await sit(zara, 0, 'Zara');
+  // She comes into her own room on its first seat.
+  await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
 
   const members: Page[] = [];
   for (const person of [linaAccount, omarAccount]) {
