@@ -4,14 +4,15 @@ import { seedEmptyGiftCatalog } from './stack-tasks';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
-import { PHONE_SIZES } from './screen-reach';
+import { PHONE_SIZES, partlyHidden } from './screen-reach';
 import { seedAccount, signInAs } from './seeded-accounts';
 import { tap } from './tap';
 
 /*
- * A phone-sized party room's gift sheet, opened by a member with a seated host to give to: every
- * row of gifts, down to the last with its price line, can be swiped into view above the sheet's
- * bar with the balance and the send button, on small and large phones alike.
+ * A phone-sized party room's gift sheet, opened by a member with a seated host to give to: its
+ * first two rows of gifts show whole with their prices before any swipe, and every row, down to
+ * the last with its price line, can be swiped into view above the sheet's bar with the balance and
+ * the send button, on small and large phones alike.
  */
 
 let stack: EmbeddedStack;
@@ -83,6 +84,20 @@ test('the party gift sheet shows its last row of gifts and prices whole, above i
     const sheet = page.getByTestId('send-gift-sheet');
     await expect(sheet).toBeVisible({ timeout: 20_000 });
     const send = sheet.getByRole('button', { name: 'Send' });
+    // Before any swipe, the first two rows stand whole above the bar, every price in sight.
+    const tiles = sheet.getByRole('button', { name: /, \d+ coins$/ });
+    await expect(tiles.nth(5)).toBeAttached({ timeout: 20_000 });
+    const firstRows = (await tiles.all()).slice(0, 8);
+    const hidden: string[] = [];
+    for (const tile of firstRows) hidden.push(...(await partlyHidden(tile)));
+    expect(hidden, `the first two rows at ${size.width} px`).toEqual([]);
+    const barTop = (await send.boundingBox())!.y;
+    for (const tile of firstRows) {
+      const box = (await tile.boundingBox())!;
+      expect(box.y + box.height, `a tile of the first two rows at ${size.width} px`).toBeLessThanOrEqual(
+        barTop,
+      );
+    }
     // Each tab's last gift shows whole above the bar, swiped as far as a finger can take it.
     for (const [tab, lastGift] of [
       ['Hot', 'Gift Box'],

@@ -46,15 +46,18 @@ test('a listener who switches the room’s sound off hears nobody, while the roo
     account('Omar'),
   ]);
   const zara = await signIn(browser, zaraAccount.email);
+  // Zara comes into her own room on its first seat, speaking: no tap needed.
   await openOwnRoom(zara);
-  await sitDown(zara, 0, 'Zara');
+  await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible();
   await expect(zara.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true');
   const kim = await signIn(browser, kimAccount.email);
   await enterFromDirectory(kim, 'Zara');
   const omar = await signIn(browser, omarAccount.email);
   await enterFromDirectory(omar, 'Zara');
-  for (const page of [kim, omar])
+  for (const page of [kim, omar]) {
+    await expect(page.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => heardLevel(page, zaraAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
+  }
 
   // Kim switches the sound off: Zara goes silent for her alone.
   await tapSound(kim, 'Sound On');

@@ -4,12 +4,15 @@ import { tab } from './account-flows';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, liveHost, openLive } from './live-flows';
-import { enterFromDirectory, openOwnRoom } from './party-flows';
+import { enterFromDirectory, openOwnRoom, openRoomApp } from './party-flows';
 import { openUserPage } from './profile-flows';
 import {
+  PHONE_SIZES,
   expectOpenPopupFitsAtPhoneSizes,
   expectPopupFitsAtPhoneSizes,
   expectReachableAtPhoneSizes,
+  partlyHidden,
+  popupFaults,
 } from './screen-reach';
 import { randomUserID, seedAccount, seedFriends, seedProfile, signInAs } from './seeded-accounts';
 import { tap } from './tap';
@@ -233,6 +236,25 @@ test('a party room fits every phone for its host, an admin and a member', async 
     () => tap(zaraPage.getByRole('button', { name: 'Omar', exact: true })),
     dismiss(zaraPage),
   );
+
+  // The host's background picker: every card, swiped into sight, shows whole with its name.
+  for (const size of PHONE_SIZES) {
+    await zaraPage.setViewportSize(size);
+    await openRoomApp(zaraPage, 'Background');
+    const cards = zaraPage.locator('[aria-modal="true"] button[aria-pressed]');
+    await expect(cards).toHaveCount(10);
+    const where = `the background picker at ${size.width} px`;
+    await expect.poll(() => popupFaults(zaraPage), { message: where, timeout: 10_000 }).toEqual([]);
+    const hidden: string[] = [];
+    for (const card of await cards.all()) {
+      await card.scrollIntoViewIfNeeded();
+      hidden.push(...(await partlyHidden(card)));
+    }
+    expect(hidden, where).toEqual([]);
+    await dismiss(zaraPage)();
+    await expect(cards).toHaveCount(0);
+  }
+  await zaraPage.setViewportSize(PHONE_SIZES[1]);
 });
 
 test('the dialogs and sheets of Home, Me, the level page, the store and the games fit every phone', async ({

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
 
 /** Phone screens from small to large, as a person holds them. */
@@ -128,6 +128,59 @@ export async function expectReachableAtPhoneSizes(page: Page, screen: string): P
       .toEqual([]);
   }
   await page.setViewportSize(PHONE_SIZES[1]);
+}
+
+/**
+ * Of the elements `items` finds, each one not seen whole where it is now: reaching past the
+ * screen's edge or past a box around it that clips or scrolls, or covered by something else at its
+ * centre or a little inside a corner. Empty when every one shows whole.
+ */
+export function partlyHidden(items: Locator): Promise<string[]> {
+  return items.evaluateAll((nodes) => {
+    const found: string[] = [];
+    const slack = 1;
+    // Far enough inside a corner to be inside its rounding, near enough to see an overlap.
+    const inset = 8;
+    for (const node of nodes) {
+      const name = node.getAttribute('aria-label') ?? (node.textContent ?? '').trim().slice(0, 30);
+      const box = node.getBoundingClientRect();
+      const outside = (area: { left: number; top: number; right: number; bottom: number }) =>
+        box.left < area.left - slack ||
+        box.top < area.top - slack ||
+        box.right > area.right + slack ||
+        box.bottom > area.bottom + slack;
+      if (outside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })) {
+        found.push(`"${name}" reaches past the screen`);
+        continue;
+      }
+      let clipped = false;
+      for (let up = node.parentElement; up && !clipped; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        if (outside(up.getBoundingClientRect())) clipped = true;
+      }
+      if (clipped) {
+        found.push(`"${name}" is cut off by a box around it`);
+        continue;
+      }
+      const points = [
+        [box.left + box.width / 2, box.top + box.height / 2],
+        [box.left + inset, box.top + inset],
+        [box.right - inset, box.top + inset],
+        [box.left + inset, box.bottom - inset],
+        [box.right - inset, box.bottom - inset],
+      ];
+      for (const [x, y] of points) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && hit !== node && !node.contains(hit)) {
+          const by = hit.closest('[aria-label]')?.getAttribute('aria-label') ?? hit.tagName.toLowerCase();
+          found.push(`"${name}" is covered at ${Math.round(x)},${Math.round(y)} by "${by}"`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
 }
 
 /** How many dialogs and sheets are open. */

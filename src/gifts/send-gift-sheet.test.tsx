@@ -173,6 +173,15 @@ describe('sheet geometry', () => {
   });
 
   it.each([
+    ['grows to show two whole rows of gifts on a small phone', 780, 438, 438],
+    ['keeps its share where two rows fit in it', 932, 462, 475.32],
+    ['grows no taller than 500 px', 1000, 620, 500],
+    ['grows no taller than the screen', 420, 460, 420],
+  ])('%s', (_case, screenHeight, needed, height) => {
+    expect(sendGiftSheetHeight(screenHeight, true, needed)).toBeCloseTo(height);
+  });
+
+  it.each([
     [279, 3],
     [280, 4],
   ])('a %i px grid has %i columns', (width, columns) => {

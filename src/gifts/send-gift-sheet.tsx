@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { QueryDocumentSnapshot, QuerySnapshot } from '../platform/firestore/firestore';
 import { signedInUid } from '../data/signed-in-account';
 import { tavoBalanceText } from '../../shared/wallet/tavo-coin-packages';
@@ -73,17 +73,34 @@ export const SEND_GIFT_TEXTS = {
 
 const YACHT_ART = 'lib/assets/gifts/tavo_pack24/yacht/boat_castle_boat.png';
 
-/** The sheet's height: a share of the screen, kept between 280 and 500 and within the screen. */
-export function sendGiftSheetHeight(screenHeight: number, withRoom: boolean): number {
+/**
+ * The sheet's height: a share of the screen, kept between 280 and 500 and within the screen. On a
+ * small phone that share leaves the second row of gifts under the bar: `needed`, what the sheet
+ * takes to show two whole rows, raises it as far as 500 and the screen allow.
+ */
+export function sendGiftSheetHeight(screenHeight: number, withRoom: boolean, needed = 0): number {
   const share = screenHeight * (withRoom ? 0.51 : 0.48);
-  return Math.min(Math.min(500, Math.max(280, share)), screenHeight);
+  const most = Math.min(500, screenHeight);
+  return Math.min(Math.max(Math.min(most, Math.max(280, share)), needed), most);
 }
+
+/** Space between rows of the gift grid. */
+const GIFT_GRID_ROW_GAP = 4;
 
 /** Grid geometry: 3 columns below 280 px, else 4, and the tile height for that width. */
 export function giftGridLayout(width: number, textScale = 1): { columns: number; tileHeight: number } {
   const columns = width < 280 ? 3 : 4;
   const tileWidth = (width - 3 * (columns - 1)) / columns;
   return { columns, tileHeight: tileWidth * 0.95 + 38 * textScale };
+}
+
+/** The height of the sheet `sheetBox` that shows two whole rows in its grid box `grid`. */
+function twoRowsHeight(sheetBox: HTMLElement, grid: HTMLElement): number {
+  const { tileHeight } = giftGridLayout(grid.clientWidth || 320, tavoTextScale());
+  const style = getComputedStyle(grid);
+  const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
+  const around = sheetBox.offsetHeight - grid.offsetHeight;
+  return Math.ceil(around + padding + 2 * tileHeight + GIFT_GRID_ROW_GAP);
 }
 
 const textOr = (value: unknown, fallback: string): string =>
@@ -189,8 +206,12 @@ export function SendGiftSheetView({
     return () => cancelAnimationFrame(frame);
   }, [sheet]);
 
-  const height = sendGiftSheetHeight(window.innerHeight, sheet.roomId !== null);
   const box = useRef<HTMLDivElement>(null);
+  const [twoRows, setTwoRows] = useState(0);
+  const height = sendGiftSheetHeight(window.innerHeight, sheet.roomId !== null, twoRows);
+  const gridMeasured = useCallback((grid: HTMLElement) => {
+    if (box.current) setTwoRows(twoRowsHeight(box.current, grid));
+  }, []);
   // The room's banners read where the sheet begins, to stay above it.
   useLayoutEffect(() => {
     const element = box.current;
@@ -335,7 +356,11 @@ export function SendGiftSheetView({
             </button>
           ))}
       </div>
-      <GiftGrid key={`${sheet.selectedCategory}:${sheet.customizedSearchId}`} sheet={sheet} />
+      <GiftGrid
+        key={`${sheet.selectedCategory}:${sheet.customizedSearchId}`}
+        sheet={sheet}
+        measured={gridMeasured}
+      />
       <div className={styles.bottomBar}>
         <button
           type="button"
@@ -490,7 +515,14 @@ type GridState =
   | { readonly kind: 'ready'; readonly docs: readonly QueryDocumentSnapshot[] };
 
 /** The gift grid of the shown tab, or of the customized search while one is active. */
-function GiftGrid({ sheet }: { readonly sheet: SendGiftSheet }) {
+function GiftGrid({
+  sheet,
+  measured,
+}: {
+  readonly sheet: SendGiftSheet;
+  /** Told the grid's box each time its size changes. */
+  readonly measured: (grid: HTMLElement) => void;
+}) {
   const [state, setState] = useState<GridState>({ kind: 'loading' });
   const [width, setWidth] = useState(320);
   const box = useRef<HTMLDivElement | null>(null);
@@ -511,13 +543,16 @@ function GiftGrid({ sheet }: { readonly sheet: SendGiftSheet }) {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => setWidth(element.clientWidth || 320);
+    const measure = () => {
+      setWidth(element.clientWidth || 320);
+      measured(element);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [measured]);
 
   let content: ReactNode;
   if (state.kind === 'loading') content = <div className="tavo-spinner" role="progressbar" />;
@@ -542,7 +577,10 @@ function GiftGrid({ sheet }: { readonly sheet: SendGiftSheet }) {
     } else {
       const { columns, tileHeight } = giftGridLayout(width, tavoTextScale());
       content = (
-        <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+        <div
+          className={styles.grid}
+          style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, rowGap: GIFT_GRID_ROW_GAP }}
+        >
           {docs.map((d) => (
             <GiftTile key={d.id} sheet={sheet} gift={{ id: d.id, data: d.data() }} height={tileHeight} />
           ))}

@@ -31,15 +31,32 @@ let lastSweepStart: number | null = null;
 /**
  * A member's presence node in a room while they are in it. The backend writes it once it has
  * checked the member may be there; the server removes it when the connection drops. One object per
- * room page: started once, stopped once.
+ * room page: started once, stopped once. The node is one per member, but each of his tabs enters
+ * on its own connection: while this page stays, it enters again whenever the node goes without it
+ * (another tab of his closed or left, or this device's link dropped and came back), so the room
+ * never counts him gone while he is still in it.
  */
 export class PartyPresence {
   uid: string | null = null;
   stopped = false;
+  /** The node is there for this page as far as it knows: its last entry went through and it has not seen the node go since. */
+  present = false;
+  /** When this page last entered again after its node went (device clock), or null. */
+  reenteredAt: number | null = null;
   private entering: Promise<void> | null = null;
-  private stopRejoining: (() => void) | null = null;
+  /** The latest entry under way, the first or a later one: a leave waits for it. */
+  private pending: Promise<void> | null = null;
+  private enterAgain = false;
+  private readonly stops: Array<() => void> = [];
 
-  constructor(readonly roomId: string) {}
+  constructor(
+    readonly roomId: string,
+    private readonly options: {
+      /** The member is back in the room after his node went. */
+      reentered?: () => void;
+      now?: () => number;
+    } = {},
+  ) {}
 
   private node(uid: string) {
     return ref(platform().database, `party_presence/${this.roomId}/${uid}`);
@@ -47,28 +64,70 @@ export class PartyPresence {
 
   start(): Promise<void> {
     this.entering ??= this.enter();
+    this.pending ??= this.entering;
     return this.entering;
   }
 
   private async enter(): Promise<void> {
     this.uid = signedInUid();
     if (this.uid === null) return;
-    // The removal is registered first, so a node the backend writes never outlives this connection.
-    await onDisconnect(this.node(this.uid)).remove();
-    await PartyPresence.admit(this.roomId);
+    await this.admitHere(this.uid);
+    if (this.stopped) return;
+    this.present = true;
+    const db = platform().database;
     // The node belongs to the connection that entered: a new connection enters again.
-    if (!this.stopped)
-      this.stopRejoining = onDeviceLinkOnline(platform().database, () => void this.reenter());
+    this.stops.push(onDeviceLinkOnline(db, () => this.reenter()));
+    const watch = valueChanges(this.node(this.uid)).subscribe({
+      next: (snapshot) => {
+        if (snapshot.exists()) return;
+        this.present = false;
+        this.reenter();
+      },
+      error: (error) => log('PARTY_PRESENCE', `own node watch: ${errorText(error)}`),
+    });
+    this.stops.push(() => watch.unsubscribe());
   }
 
-  private async reenter(): Promise<void> {
+  /** Registers the node's removal with this connection's drop, then has the backend write it. */
+  private async admitHere(uid: string): Promise<void> {
+    // The removal is registered first, so a node the backend writes never outlives this connection.
+    await onDisconnect(this.node(uid)).remove();
+    await PartyPresence.admit(this.roomId);
+  }
+
+  /** Whether a re-entry is under way. */
+  get reentering(): boolean {
+    return this.pending !== null && this.pending !== this.entering;
+  }
+
+  /** Enters again; one at a time, and once more after the one running when asked during it. */
+  private reenter(): void {
     if (this.stopped || this.uid === null) return;
-    try {
-      await onDisconnect(this.node(this.uid)).remove();
-      await PartyPresence.admit(this.roomId);
-    } catch (error) {
-      log('PARTY_PRESENCE', `re-entry failed: ${errorText(error)}`);
+    if (this.reentering) {
+      this.enterAgain = true;
+      return;
     }
+    const uid = this.uid;
+    const run = (async () => {
+      try {
+        await this.admitHere(uid);
+        if (this.stopped) return;
+        this.present = true;
+        this.reenteredAt = (this.options.now ?? Date.now)();
+        this.options.reentered?.();
+      } catch (error) {
+        log('PARTY_PRESENCE', `re-entry failed: ${errorText(error)}`);
+      }
+    })();
+    this.pending = run;
+    void run.finally(() => {
+      if (this.pending !== run) return;
+      this.pending = this.entering;
+      if (this.enterAgain) {
+        this.enterAgain = false;
+        this.reenter();
+      }
+    });
   }
 
   /** Asks the backend to check admission and write the caller's node, for this device's connection. */
@@ -83,12 +142,14 @@ export class PartyPresence {
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
-    this.stopRejoining?.();
+    this.present = false;
+    for (const stop of this.stops.splice(0)) stop();
     if (this.uid === null) return;
     const node = this.node(this.uid);
     try {
-      // A leave during the entry waits for it, or the backend's write would land after the removal.
+      // A leave during an entry waits for it, or the backend's write would land after the removal.
       await this.entering?.catch(() => undefined);
+      await this.pending?.catch(() => undefined);
       await onDisconnect(node).cancel();
       await remove(node);
     } catch {

@@ -8,6 +8,7 @@ import type { QuerySnapshot } from '../platform/firestore/firestore';
 import { useOwnedController } from '../ui/home-owned-controller';
 import { useChangeNotifier, useObservable } from '../ui/hooks';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
+import { showSnackBar } from '../ui/snack-bar-messenger';
 import { usePopGuard, useRoute } from '../ui/navigator';
 import { TavoLevelCarEntrance } from '../cosmetics/tavo-level-car-entrance';
 import { TavoVipEntranceLayer } from '../cosmetics/vip-entrance-layer';
@@ -84,6 +85,7 @@ export function PartyRoomScreen({
       askInvitation: (text) => showInvitationSheet(text),
       showSeatOptions: (index, seat) => showSeatOptionsForModerator(made, index, seat),
       inviterName: () => platform().auth.currentUser?.displayName ?? null,
+      tell: (text) => void showSnackBar(text),
     });
     return made;
   });

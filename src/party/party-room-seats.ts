@@ -291,6 +291,12 @@ export class PartyRoomSeats {
     }
   }
 
+  /** After the media room was connected anew: the microphone as the seat has it, whatever it was before. */
+  async voiceAfterReconnect(speaking: boolean): Promise<void> {
+    this.micOn = this.media.microphoneOn;
+    await this.syncMicFromRemote(speaking);
+  }
+
   async syncMicFromRemote(enable: boolean): Promise<void> {
     const wanted = this.visit.micBanned() ? false : enable;
     if (this.micOn === wanted) return;

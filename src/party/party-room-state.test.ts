@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import type { LiveKitService } from '../room-media/livekit-service';
@@ -63,7 +64,7 @@ describe('PartyRoomState seats', () => {
   function roomState(): PartyRoomState {
     const gateway = {
       microphoneOn: false,
-      room: { state: 'connected' },
+      room: { state: 'connected', events: new Subject() },
       async connectToRoom() {},
       async enableMic(on: boolean) {
         mic.push(on);

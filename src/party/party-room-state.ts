@@ -10,7 +10,9 @@ import {
   doc,
   docSnapshots,
   getDoc,
+  getDocFromServer,
   getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -35,13 +37,20 @@ import { PartyRoomEntry, type PartyEntryPrompts } from './party-room-entry';
 import { PartyRoomGreetings } from './party-room-greetings';
 import { PartyRoomSeats, occupantCleared, partyOccupantProfile } from './party-room-seats';
 import { PartyRoomSession } from './party-room-session';
-import { isPartyModeratorOf } from '../../shared/party/party-room-document';
+import { isPartyModeratorOf, seatCountFor } from '../../shared/party/party-room-document';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { PartyCounter } from '../party-engagement/party-counter';
 import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
 import { openPartyComposer, PartyComposerState } from './party-composer';
+import { PARTY_ROOM_TEXTS } from './party-room-texts';
 
 type Data = Readonly<Record<string, unknown>>;
+
+/** Why a media room ended that is no cause to connect it again. */
+const PAGE_ENDED_MEDIA = new Set(['client-initiated', 'kicked']);
+
+/** A seat lost this near the page's return to the room went while the member was away. */
+const SEAT_LOSS_NEAR_RETURN_MS = 15_000;
 
 /** Starts the media connect and the first seats read together; fails with the first error. */
 export async function tavoPartyConnectWithSeat<T>(
@@ -68,6 +77,8 @@ export interface PartyRoomHost extends PartyEntryPrompts {
   showSeatOptions?(index: number, seat: Data | null): Promise<void>;
   /** The signed-in account's display name. */
   inviterName?(): string | null;
+  /** A short line to the member about his place in the room. */
+  tell?(text: string): void;
   now?(): number;
 }
 
@@ -111,6 +122,11 @@ export class PartyRoomState extends ChangeNotifier {
 
   private mounted = true;
   private readonly subscriptions: Subscription[] = [];
+  /** The media room's events, heard while it is this page's. */
+  private mediaEvents: Subscription | null = null;
+  private mediaRecovering = false;
+  /** The seat a server snapshot took from the user, and when (device clock). */
+  private lostSeat: { index: number; at: number; told: boolean } | null = null;
   private readonly entry: PartyRoomEntry;
   private readonly seats: PartyRoomSeats;
 
@@ -280,6 +296,8 @@ export class PartyRoomState extends ChangeNotifier {
     const started = this.now();
     const room = await this.entry.admit();
     if (room === null || !this.mounted) return;
+    // Until the room watch's first snapshot, the room as entry read it.
+    this.room ??= room;
     this.admitted = true;
     this.changed();
     await this.host
@@ -290,7 +308,10 @@ export class PartyRoomState extends ChangeNotifier {
     this.roomActive = room.isActive === true;
     this.listenToRoomState();
     logLine(`PARTY_ENTRY access/session ready ${this.now() - started}ms`);
-    this.presence = new PartyPresence(this.roomId);
+    this.presence = new PartyPresence(this.roomId, {
+      reentered: () => void this.cameBack(),
+      now: () => this.now(),
+    });
     const uid = signedInUid();
     if (uid !== null) this.subscriptions.push(this.entry.watchKicks(uid), this.entry.watchInvitations(uid));
     void this.greetings.restoreHostDefaultsIfNeeded();
@@ -355,7 +376,7 @@ export class PartyRoomState extends ChangeNotifier {
       this.changed();
       this.startHostActivity();
       if (!seated) {
-        void this.joinAsAudience().catch((error) =>
+        void this.takeSeatOrListen(seats).catch((error) =>
           log('PARTY_ENTRY', `audience registration: ${errorText(error)}`),
         );
       }
@@ -382,7 +403,121 @@ export class PartyRoomState extends ChangeNotifier {
   async connectLiveKit(): Promise<void> {
     if (!this.open) return;
     await this.media.connectToRoom(this.roomId, signedInUid() ?? 'user');
-    if (!this.open) await this.media.disconnect();
+    if (!this.open) {
+      await this.media.disconnect();
+      return;
+    }
+    this.watchMediaRoom();
+  }
+
+  /**
+   * The host coming into his own room takes the first free seat, as he would by tapping it;
+   * everyone else, and the host when every seat is held or locked, listens in the audience.
+   */
+  private async takeSeatOrListen(seats: QuerySnapshot): Promise<void> {
+    if (this.isHost) {
+      const held = new Map(seats.docs.map((seat) => [seat.id, seat.data()]));
+      for (let index = 0; index < seatCountFor(this.room); index++) {
+        const seat = held.get(String(index)) ?? null;
+        if ((typeof seat?.uid === 'string' && seat.uid !== '') || seat?.isLocked === true) continue;
+        // A seat he is taking himself meanwhile is his choice.
+        if (!this.open || this.seatBusy || this.mySeatIndex !== null) return;
+        try {
+          await this.joinSeat(index, seat);
+          return;
+        } catch {
+          // Taken or locked a moment ago: the next one.
+        }
+      }
+      if (!this.open) return;
+      this.host.tell?.(PARTY_ROOM_TEXTS.noFreeSeat);
+    }
+    await this.joinAsAudience();
+  }
+
+  /**
+   * Hears the media room end while the page is still in it: the server took this device out when
+   * its presence went (another tab of the member closing takes the node with it). Once the page is
+   * present again it connects anew.
+   */
+  private watchMediaRoom(): void {
+    this.mediaEvents?.unsubscribe();
+    this.mediaEvents = this.media.room.events.subscribe((event) => {
+      // A kick puts the page out anyway; the page's own disconnect is its leave.
+      if (event.type === 'disconnected' && !PAGE_ENDED_MEDIA.has(event.reason ?? ''))
+        void this.recoverMedia();
+    });
+  }
+
+  /** Connects the media room again after the server ended it, once the page is present in the room. */
+  private async recoverMedia(): Promise<void> {
+    if (!this.open || !this.audioReady || this.mediaRecovering) return;
+    if (this.media.room.state !== 'disconnected' || this.presence?.present !== true) return;
+    this.mediaRecovering = true;
+    try {
+      await this.connectLiveKit();
+      if (!this.open) return;
+      const index = this.mySeatIndex;
+      const seat = index === null ? null : await getDoc(this.ref(`seats/${index}`));
+      if (!this.open) return;
+      await this.seats.voiceAfterReconnect(
+        index !== null && seat?.get('uid') === signedInUid() && seat?.get('isMuted') !== true,
+      );
+    } catch (error) {
+      log('PARTY_ENTRY', `media reconnect: ${errorText(error)}`);
+    } finally {
+      this.mediaRecovering = false;
+    }
+  }
+
+  /**
+   * The member is in the room again after his presence went (his device was away, or another tab
+   * of his closed): he gets his voice back, is listed again, and hears of a seat given up meanwhile.
+   */
+  private async cameBack(): Promise<void> {
+    const uid = signedInUid();
+    if (uid === null || !this.open || !this.audioReady) return;
+    try {
+      this.tellIfSeatGivenUpWhileAway();
+      await this.recoverMedia();
+      const index = this.mySeatIndex;
+      if (index !== null) {
+        const seat = await getDocFromServer(this.ref(`seats/${index}`));
+        if (!this.open) return;
+        if (seat.get('uid') === uid || this.mySeatIndex !== index || this.seatBusy) return;
+        this.seatTakenAway(index);
+        await this.becomeAudience();
+      }
+      const [entry, seated] = await Promise.all([
+        getDocFromServer(this.ref(`audience/${uid}`)),
+        getDocsFromServer(
+          query(collection(platform().firestore, this.path('seats')), where('uid', '==', uid)),
+        ),
+      ]);
+      if (!this.open || this.mySeatIndex !== null || this.seatBusy) return;
+      if (!entry.exists() && seated.empty) await this.joinAsAudience();
+    } catch (error) {
+      log('PARTY_ENTRY', `back in the room: ${errorText(error)}`);
+    }
+  }
+
+  /** Notes a seat the server no longer gives the user, and tells him when he was away then. */
+  private seatTakenAway(index: number): void {
+    this.mySeatIndex = null;
+    this.lostSeat = { index, at: this.now(), told: false };
+    this.changed();
+    this.tellIfSeatGivenUpWhileAway();
+  }
+
+  /** A seat lost about when the page came back (either may be seen first) was given up while the member was away. */
+  private tellIfSeatGivenUpWhileAway(): void {
+    const lost = this.lostSeat;
+    const back = this.presence?.reenteredAt ?? null;
+    const away = this.presence?.reentering === true;
+    if (lost === null || lost.told) return;
+    if (!away && (back === null || Math.abs(back - lost.at) > SEAT_LOSS_NEAR_RETURN_MS)) return;
+    lost.told = true;
+    this.host.tell?.(PARTY_ROOM_TEXTS.seatGivenUp(lost.index + 1));
   }
 
   /**
@@ -400,8 +535,7 @@ export class PartyRoomState extends ChangeNotifier {
       if (seats.metadata.fromCache) return;
       FrameScheduler.instance.addPostFrameCallback(() => {
         if (!this.open || this.mySeatIndex !== index || this.seatBusy) return;
-        this.mySeatIndex = null;
-        this.changed();
+        this.seatTakenAway(index);
         this.becomeAudience()
           .then(() => this.joinAsAudience())
           .catch((error) => log('PARTY_ENTRY', `lost seat: ${errorText(error)}`));
@@ -549,6 +683,7 @@ export class PartyRoomState extends ChangeNotifier {
   override dispose(): void {
     this.mounted = false;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.mediaEvents?.unsubscribe();
     this.greetings.dispose();
     PartyAudioGate.leave();
     this.counter.dispose();

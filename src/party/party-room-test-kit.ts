@@ -1,5 +1,6 @@
 import { deviceLinkId } from '../platform/rtdb/device-link';
 import { platform } from '../platform/platform';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { readLayerWorld, seedUser, settle, type ReadLayerWorld } from '../data/read-layer-test-kit';
 import { signedInUid } from '../data/signed-in-account';
@@ -31,6 +32,18 @@ export interface PartyEntry {
   banned: Array<[number, number]>;
   prompts: number;
   invitations: string[];
+  /** The lines the page told its member. */
+  told: string[];
+  /** The page's media gateway: how often it connected, its room and microphone. */
+  media: PartyTestMedia;
+}
+
+/** A recorded media gateway; `end` plays the server taking the device out of the media room. */
+export interface PartyTestMedia {
+  connects: number;
+  microphoneOn: boolean;
+  room: { state: string; events: Subject<{ type: string; reason: string | null }> };
+  end(reason: string): void;
 }
 
 export interface PartyEntryOptions extends Partial<PartyRoomHost> {
@@ -46,8 +59,9 @@ export interface PartyRoomWorld extends ReadLayerWorld {
   entered(options?: PartyEntryOptions): Promise<PartyEntry>;
 }
 
-export async function partyRoomWorld(): Promise<PartyRoomWorld> {
-  const world = await readLayerWorld();
+/** `serverNow` is the backend's clock, for the jobs that count time. */
+export async function partyRoomWorld(options: { serverNow?: () => number } = {}): Promise<PartyRoomWorld> {
+  const world = await readLayerWorld({ now: options.serverNow });
   setPlatform({ database: getDatabase(world.db.app) });
   // The VIP callables answer in-process for the signed-in account.
   const callAsSignedIn = (name: string, payload: unknown) => {
@@ -80,14 +94,23 @@ export async function partyRoomWorld(): Promise<PartyRoomWorld> {
   const page = (options: PartyEntryOptions = {}): PartyEntry => {
     const passwords = [...(options.passwords ?? [])];
     const gateway = {
+      connects: 0,
       microphoneOn: false,
-      room: { state: 'connected' },
+      room: { state: 'connected', events: new Subject<{ type: string; reason: string | null }>() },
       async warmPartyStartup() {},
-      async connectToRoom() {},
+      async connectToRoom() {
+        gateway.connects++;
+        gateway.room.state = 'connected';
+      },
       async enableMic(on: boolean) {
         gateway.microphoneOn = on;
       },
       async disconnect() {},
+      end(reason: string) {
+        gateway.room.state = 'disconnected';
+        gateway.microphoneOn = false;
+        gateway.room.events.next({ type: 'disconnected', reason });
+      },
     };
     const entry: PartyEntry = {
       state: null as unknown as PartyRoomState,
@@ -97,6 +120,8 @@ export async function partyRoomWorld(): Promise<PartyRoomWorld> {
       banned: [],
       prompts: 0,
       invitations: [],
+      told: [],
+      media: gateway,
     };
     let onClose: (() => Promise<void>) | null = null;
     const session = {
@@ -133,6 +158,7 @@ export async function partyRoomWorld(): Promise<PartyRoomWorld> {
         return null;
       },
       now: () => now,
+      tell: (text) => void entry.told.push(text),
       ...options,
     });
     return entry;

@@ -75,32 +75,26 @@ export function TavoPartyBackgroundPicker({
       <h2 style={{ margin: '0 0 14px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
         {BACKGROUND_TEXTS.title}
       </h2>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: 10,
-          alignContent: 'start',
-        }}
-      >
-        <BackgroundCard
-          label={BACKGROUND_TEXTS.defaultLabel}
-          selected={current === ''}
-          onTap={() => close('')}
-          art={<div style={{ position: 'absolute', inset: 0, background: TAVO_PARTY_DEFAULT_GRADIENT }} />}
-        />
-        {TAVO_PARTY_BACKGROUNDS.map((background) => (
+      {/* Scrolls in a box of its own: a grid that is itself the scroller shares its fixed height
+          out among its rows, and the cards, as tall as their width makes them, overlap. */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
           <BackgroundCard
-            key={background.id}
-            label={background.label}
-            selected={current === background.id}
-            onTap={() => close(background.id)}
-            art={<TavoPartyBackgroundArt background={background} />}
+            label={BACKGROUND_TEXTS.defaultLabel}
+            selected={current === ''}
+            onTap={() => close('')}
+            art={<div style={{ position: 'absolute', inset: 0, background: TAVO_PARTY_DEFAULT_GRADIENT }} />}
           />
-        ))}
+          {TAVO_PARTY_BACKGROUNDS.map((background) => (
+            <BackgroundCard
+              key={background.id}
+              label={background.label}
+              selected={current === background.id}
+              onTap={() => close(background.id)}
+              art={<TavoPartyBackgroundArt background={background} />}
+            />
+          ))}
+        </div>
       </div>
       <button
         type="button"

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  sweepPartyLeftMembers,
+  PARTY_LEFT_MEMBERS_SWEEP_MS,
+} from '../../backend/functions/party-left-members';
+import { collection, getDocs } from '../platform/firestore/firestore';
+import { getDatabase } from '../platform/rtdb/database';
+import { onDisconnect } from '../platform/rtdb/on-disconnect';
+import { ref } from '../platform/rtdb/reference';
+import { settle } from '../data/read-layer-test-kit';
+import { FrameScheduler } from '../ui/frame-scheduler';
+import { ROOM, partyRoomWorld, type PartyEntry, type PartyRoomWorld } from './party-room-test-kit';
+import { PARTY_ROOM_TEXTS } from './party-room-texts';
+
+vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
+
+/*
+ * A member stays in a party room for as long as a page of his is in it: another tab of his closing
+ * takes the presence node they share, and his phone away for a while loses it with the connection;
+ * the page that stays enters again, and the backend's leftovers job finds him there.
+ */
+
+let world: PartyRoomWorld;
+let serverNow: number;
+const admin = () => world.tb.backend.firestore.admin;
+const read = (path: string) => world.read(path);
+const node = () => world.tb.backend.rtdb.admin.get('party_presence/r1/amy');
+const connectionOf = (entry: { app: { connection: { connectionId: string | null } } }) =>
+  entry.app.connection.connectionId!;
+
+/** Two passes of the leftovers job, a period apart, as the backend runs them. */
+async function leftoversJobTwice(): Promise<number> {
+  let taken = 0;
+  for (let pass = 0; pass < 2; pass++) {
+    taken += await sweepPartyLeftMembers(world.tb.backend);
+    serverNow += PARTY_LEFT_MEMBERS_SWEEP_MS;
+  }
+  return taken;
+}
+
+/** Amy's other tab, on a connection of its own, entered the way the app enters. */
+async function otherTab() {
+  const tab = await world.other('amy');
+  const connectionId = connectionOf(tab);
+  await onDisconnect(ref(getDatabase(tab.app), 'party_presence/r1/amy')).remove();
+  await world.tb.backend.functions.call(
+    'tavoEnterPartyRoom',
+    { roomId: 'r1', connectionId },
+    { uid: 'amy', token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
+  );
+  return { close: () => world.tb.backend.hub.dropConnection(connectionId) };
+}
+
+const device = () => world.db.app.connection;
+
+beforeEach(async () => {
+  serverNow = Date.now();
+  world = await partyRoomWorld({ serverNow: () => serverNow });
+  vi.stubGlobal('requestAnimationFrame', (callback: (now: number) => void) =>
+    setTimeout(() => callback(0), 16),
+  );
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+  FrameScheduler.reset();
+  await world.signIn('amy');
+  await admin().doc('users/amy').set({ name: 'Amy' });
+  await admin().doc('users/kim').set({ name: 'Kim' });
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await world.close();
+});
+
+/** Amy's page, in the room and listed (in the audience, or on `seat`). */
+async function amyInRoom(seat?: number): Promise<PartyEntry> {
+  const entry = await world.entered();
+  await vi.waitFor(() => expect(entry.state.audioReady).toBe(true));
+  if (seat !== undefined) await entry.state.joinSeat(seat, null);
+  else await vi.waitFor(async () => expect(await read(`${ROOM}/audience/amy`)).toBeDefined());
+  return entry;
+}
+
+describe('a member with the room open in two tabs', () => {
+  it.each([
+    ['in the audience', undefined],
+    ['on a seat', 2],
+  ])('keeps his place %s when the tab that entered first closes', async (_case, seat) => {
+    const first = await otherTab();
+    const entry = await amyInRoom(seat);
+    // The first tab closes: its registered removal takes the node the two tabs share.
+    first.close();
+    await vi.waitFor(async () => expect(await node()).toMatchObject({ online: true }));
+    expect(world.tb.backend.rtdb.isHeldBy('party_presence/r1/amy', connectionOf(world.db))).toBe(true);
+
+    expect(await leftoversJobTwice()).toBe(0);
+    if (seat === undefined) expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' });
+    else expect(await read(`${ROOM}/seats/${seat}`)).toMatchObject({ uid: 'amy' });
+    expect(entry.state.mySeatIndex).toBe(seat ?? null);
+    expect(entry.told).toEqual([]);
+  });
+
+  it('leaves the room for good when the member leaves from his last tab', async () => {
+    const entry = await amyInRoom();
+    await entry.state.leaveRoom(false, false);
+    await settle();
+    expect(await node()).toBeNull();
+    await leftoversJobTwice();
+    expect(await read(`${ROOM}/audience/amy`)).toBeUndefined();
+  });
+
+  it('connects the media room again once present, after the server took the tab out of it', async () => {
+    const entry = await amyInRoom(1);
+    expect(entry.media.connects).toBe(1);
+    entry.media.end('not-allowed');
+    await vi.waitFor(() => expect(entry.media.connects).toBe(2));
+    // On his seat and not muted: he speaks again.
+    await vi.waitFor(() => expect([entry.media.microphoneOn, entry.state.micOn]).toEqual([true, true]));
+    // A leave of his own is not undone.
+    await entry.state.leaveRoom(false, false);
+    entry.media.end('client-initiated');
+    expect(entry.media.connects).toBe(2);
+  });
+});
+
+describe('a member whose phone was away for two minutes', () => {
+  /** The phone's link goes, the leftovers job runs its two passes, and the link comes back. */
+  async function awayAndBack(): Promise<void> {
+    device().goOffline();
+    await vi.waitFor(async () => expect(await node()).toBeNull());
+    expect(await leftoversJobTwice()).toBe(1);
+    device().goOnline();
+  }
+
+  it('is listed in the audience again when he comes back, as the other members see', async () => {
+    const kim = await world.other('kim');
+    const entry = await amyInRoom();
+    await awayAndBack();
+    await vi.waitFor(async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }));
+    expect(await node()).toMatchObject({ online: true });
+    // Kim's list of the room's people, read on her own device.
+    const listed = await getDocs(collection(kim, `${ROOM}/audience`));
+    expect(listed.docs.map((row) => row.id)).toEqual(['amy']);
+    expect(entry.told).toEqual([]);
+  });
+
+  it('is told his seat was given up, and listens in the audience', async () => {
+    const entry = await amyInRoom(3);
+    await awayAndBack();
+    await vi.waitFor(() => expect(entry.told).toEqual([PARTY_ROOM_TEXTS.seatGivenUp(4)]));
+    await vi.waitFor(async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }));
+    expect(entry.state.mySeatIndex).toBeNull();
+    expect(await read(`${ROOM}/seats/3`)).not.toMatchObject({ uid: 'amy' });
+  });
+
+  it('keeps a seat nobody took while the link was down only briefly', async () => {
+    const entry = await amyInRoom(3);
+    device().goOffline();
+    await vi.waitFor(async () => expect(await node()).toBeNull());
+    device().goOnline();
+    await vi.waitFor(async () => expect(await node()).toMatchObject({ online: true }));
+    expect(await leftoversJobTwice()).toBe(0);
+    expect(await read(`${ROOM}/seats/3`)).toMatchObject({ uid: 'amy' });
+    expect([entry.state.mySeatIndex, entry.told]).toEqual([3, []]);
+  });
+});
+
+describe('a host coming into his own room', () => {
+  beforeEach(async () => {
+    await world.signIn('host');
+  });
+
+  it('sits on the first free seat that is not locked, and speaks', async () => {
+    await admin().doc(`${ROOM}/seats/0`).set({ isLocked: true });
+    await admin().doc(`${ROOM}/seats/1`).set({ uid: 'kim', name: 'Kim' });
+    const entry = await world.entered();
+    await vi.waitFor(() => expect(entry.state.mySeatIndex).toBe(2));
+    expect(await read(`${ROOM}/seats/2`)).toMatchObject({ uid: 'host', name: 'Hana', isMuted: false });
+    expect(entry.media.microphoneOn).toBe(true);
+    expect(await read(`${ROOM}/audience/host`)).toBeUndefined();
+    expect(entry.told).toEqual([]);
+  });
+
+  it('keeps the seat he still holds, muted as a moderator left it', async () => {
+    await admin().doc(`${ROOM}/seats/4`).set({ uid: 'host', name: 'Hana', isMuted: true });
+    const entry = await world.entered();
+    await vi.waitFor(() => expect(entry.state.audioReady).toBe(true));
+    expect([entry.state.mySeatIndex, entry.media.microphoneOn]).toEqual([4, false]);
+    expect(await read(`${ROOM}/seats/0`)).toBeUndefined();
+  });
+
+  it('listens in the audience, told why, when every seat is held or locked', async () => {
+    await admin().doc(ROOM).update({ totalSeats: 2 });
+    await admin().doc(`${ROOM}/seats/0`).set({ uid: 'kim', name: 'Kim' });
+    await admin().doc(`${ROOM}/seats/1`).set({ isLocked: true });
+    const entry = await world.entered();
+    await vi.waitFor(async () => expect(await read(`${ROOM}/audience/host`)).toMatchObject({ name: 'Hana' }));
+    expect([entry.state.mySeatIndex, entry.told]).toEqual([null, [PARTY_ROOM_TEXTS.noFreeSeat]]);
+  });
+
+  it('is only done for the host: a member comes in listening', async () => {
+    await world.signIn('amy');
+    const entry = await amyInRoom();
+    expect(entry.state.mySeatIndex).toBeNull();
+    expect((await admin().collection(`${ROOM}/seats`).get()).size).toBe(0);
+  });
+});
