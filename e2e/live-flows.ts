@@ -24,6 +24,22 @@ export async function openLive(page: Page, title: string, hostName: string): Pro
   await expect(page.getByTestId('live-header-name')).toHaveText(hostName, { timeout: 30_000 });
 }
 
+/**
+ * The host opens the viewer `name` from the Online list of its header and removes him from the
+ * live, until the host's notice shows; the viewer's page shows its own.
+ */
+export async function removeFromLive(hostPage: Page, viewerPage: Page, name: string): Promise<void> {
+  await tap(hostPage.getByRole('button', { name: /1 viewers/ }), { timeout: 30_000 });
+  await tap(hostPage.getByRole('list', { name: 'Online viewers' }).getByRole('button', { name }), {
+    timeout: 20_000,
+  });
+  await tap(hostPage.getByRole('button', { name: 'Remove from live' }));
+  await expect(hostPage.getByText(`${name} was removed from your live.`)).toBeVisible({ timeout: 20_000 });
+  await expect(viewerPage.getByText('The host has removed you from this live.')).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
 /** Waits until the video shows a picture and plays, as a person watching would see it. */
 export async function expectVideoPlaying(video: Locator): Promise<void> {
   await expect
@@ -152,3 +168,65 @@ export function playedLevel(page: Page): Promise<number> {
 
 /** Above the noise floor of silence; Chromium's fake microphone's beep is far louder. */
 export const HEARD = 0.01;
+
+/**
+ * Runs in the page: why the row holding `newest` is not in sight at the bottom of the comment list
+ * with the row holding `before` above it, or '' when it is. The list's visible box is the part of
+ * it that every box around it that clips lets through, within the viewport.
+ */
+export function commentInSight(page: Page, newest: string, before: string | null): Promise<string> {
+  return page.evaluate(
+    ({ newest, before }) => {
+      const list = document.querySelector('[aria-label="Live comments"]');
+      if (!list) return 'no comment list';
+      const rows = [...list.querySelectorAll(':scope > li')];
+      const row = (text: string) => rows.find((li) => (li.textContent ?? '').includes(text)) ?? null;
+      const target = row(newest);
+      if (!target) return `no row "${newest}" in the list`;
+      const visible = { top: 0, bottom: innerHeight, left: 0, right: innerWidth };
+      for (let box: Element | null = list; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (box !== list && style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = box.getBoundingClientRect();
+        visible.top = Math.max(visible.top, r.top);
+        visible.bottom = Math.min(visible.bottom, r.bottom);
+        visible.left = Math.max(visible.left, r.left);
+        visible.right = Math.min(visible.right, r.right);
+      }
+      const box = target.getBoundingClientRect();
+      const where = (r: { top: number; bottom: number }) => `y ${Math.round(r.top)}–${Math.round(r.bottom)}`;
+      const slack = 1;
+      if (
+        box.top < visible.top - slack ||
+        box.bottom > visible.bottom + slack ||
+        box.left < visible.left - slack ||
+        box.right > visible.right + slack
+      ) {
+        return `"${newest}" at ${where(box)}, the list shows ${where(visible)} of ${innerWidth}×${innerHeight}`;
+      }
+      const lowest = Math.max(...rows.map((li) => li.getBoundingClientRect().bottom));
+      if (box.bottom < lowest - slack)
+        return `"${newest}" at ${where(box)} is not the bottom row (${lowest})`;
+      const x = (box.left + Math.min(box.right, box.left + 60)) / 2;
+      const hit = document.elementFromPoint(x, (box.top + box.bottom) / 2);
+      if (!hit || !target.contains(hit)) return `"${newest}" is covered by <${hit?.tagName.toLowerCase()}>`;
+      if (before !== null) {
+        const above = row(before);
+        if (!above) return `no row "${before}" in the list`;
+        if (above.getBoundingClientRect().bottom > box.top + slack)
+          return `"${before}" is not above "${newest}"`;
+      }
+      return '';
+    },
+    { newest, before },
+  );
+}
+
+/** Writes a comment from the room's input, as a finger does, until the input empties. */
+export async function writeComment(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Type a comment...' });
+  await tap(field);
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+}

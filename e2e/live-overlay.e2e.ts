@@ -3,7 +3,7 @@ import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
-import { goLive, openLive } from './live-flows';
+import { goLive, openLive, removeFromLive } from './live-flows';
 import { tap } from './tap';
 
 /*
@@ -95,18 +95,9 @@ test('the host removes a viewer from the live: the viewer is taken out and canno
   const viewerPage = await signInAs(browser, appUrl, viewer.email, { welcome: 'expected' });
   await openLive(viewerPage, 'Evening chat', 'Mehr');
 
-  // The host opens the viewer from the Online list of the header and removes him.
-  await tap(hostPage.getByRole('button', { name: /1 viewers/ }), { timeout: 30_000 });
-  await tap(hostPage.getByRole('list', { name: 'Online viewers' }).getByRole('button', { name: /Tariq/ }), {
-    timeout: 20_000,
-  });
-  await tap(hostPage.getByRole('button', { name: 'Remove from live' }));
-  await expect(hostPage.getByText('Tariq was removed from your live.')).toBeVisible({ timeout: 20_000 });
-
-  // On his own screen the live closes with the notice.
-  await expect(viewerPage.getByText('The host has removed you from this live.')).toBeVisible({
-    timeout: 20_000,
-  });
+  // The host opens the viewer from the Online list of the header and removes him; on his own
+  // screen the live closes with the notice.
+  await removeFromLive(hostPage, viewerPage, 'Tariq');
   await expect(viewerPage.getByRole('button', { name: 'Leave live' })).toHaveCount(0);
   await viewerPage.screenshot({ path: 'test-results/live-removed-viewer.png' });
   // Opening the live again is refused: the room says so and lets him go.

@@ -6,7 +6,7 @@ import { MEDIA_KINDS } from '../engine/storage/media-signature';
 import { POSTER_MAX_BYTES } from '../engine/storage/member-uploads';
 import { TEST_ACCOUNT_CLAIM } from '../engine/config/test-account';
 import { LUCKY_CAT_KEYS } from '../../shared/games/lucky-cat-weights';
-import { PARTY_PASS_COLLECTION, partyPassPath } from './backend-only-collections';
+import { liveLockRecordPath, PARTY_PASS_COLLECTION, partyPassPath } from './backend-only-collections';
 import {
   FOLLOW_COMMIT_COLLECTION,
   FOLLOW_COMMIT_ID,
@@ -331,6 +331,22 @@ describe('the hosted document rules', () => {
     expect(fields.sort()).toEqual(cases.sort());
   });
 
+  // A lock or a removal keeps a viewer out of the live's chat and records, as the embedded rules do.
+  it.each([
+    ['a heart', functionBody(root('firestore.rules'), 'viewerHeart')],
+    ...['liveComments/{id}', 'liveEntries/{id}', 'liveSessions/{sid}/visitors/{viewer}'].map(
+      (path): [string, string] => [path, matchBody(root('firestore.rules'), `/users/{uid}/${path}`)],
+    ),
+  ])('hold %s to the live’s door', (_what, text) => {
+    expect(text).toContain('writesIntoLive(uid)');
+  });
+
+  it('read the live’s door from its host, its removal and the backend’s lock record', () => {
+    const body = functionBody(root('firestore.rules'), 'liveLetsIn');
+    expect(body).toContain(`docAt('${liveLockRecordPath("' + host")})`);
+    expect(body).toContain(`docAt('users/' + host + '/liveKicks/' + request.auth.uid)`);
+  });
+
   it('list the room background presets', () => {
     const body = functionBody(root('firestore.rules'), 'roomUpdate');
     const list = /now\.get\('backgroundUrl', null\) in \[([^\]]*)\]/.exec(body);
@@ -406,6 +422,13 @@ function functionBody(source: string, name: string): string {
   const rest = source.slice(start + 1);
   const end = rest.search(/\n {4}(function |match |\/\/)/);
   return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** The text of the document block `match {pattern} { … }` of a rules file. */
+function matchBody(source: string, pattern: string): string {
+  const start = source.indexOf(`match ${pattern} {`);
+  expect(start).toBeGreaterThanOrEqual(0);
+  return source.slice(start, source.indexOf('\n    }\n', start));
 }
 
 /** The field names of the first `exactly(data, [...])` of a rules text. */

@@ -308,3 +308,102 @@ describe('records of a visit', () => {
     expect((await getDoc(doc(omar, 'users/host/liveCapturePrivacy/setting'))).get('blocked')).toBe(true);
   });
 });
+
+describe('what a viewer writes into a live passes its door', () => {
+  type Writer = { uid: string; name: string; avatarUrl: string };
+  const OMAR: Writer = { uid: 'omar', name: 'Omar', avatarUrl: 'https://x/omar.png' };
+  const SANA: Writer = { uid: 'host', name: 'Sana', avatarUrl: '' };
+
+  // Each of the live's records a viewer writes, as the app writes it.
+  const WRITES: Array<[string, (db: Firestore, who: Writer) => Promise<unknown>]> = [
+    [
+      'a comment row',
+      (db, who) =>
+        addDoc(collection(db, 'users/host/liveComments'), {
+          ...who,
+          text: 'hi',
+          isSystem: false,
+          timestamp: serverTimestamp(),
+        }),
+    ],
+    [
+      'a joined row',
+      (db, who) =>
+        addDoc(collection(db, 'users/host/liveComments'), {
+          ...who,
+          text: `${who.name} joined`,
+          isSystem: true,
+          vipLevel: who.uid === 'omar' ? 5 : 0,
+          sendingLevel: who.uid === 'omar' ? 3 : 0,
+          timestamp: serverTimestamp(),
+        }),
+    ],
+    [
+      'a vehicle entrance row',
+      (db, who) =>
+        addDoc(collection(db, 'users/host/liveEntries'), {
+          uid: who.uid,
+          url: 'https://x/car',
+          timestamp: serverTimestamp(),
+        }),
+    ],
+    [
+      'a visitor marker',
+      (db, who) =>
+        setDoc(doc(db, `users/host/liveSessions/s1/visitors/${who.uid}`), { joinedAt: serverTimestamp() }),
+    ],
+    ['a heart', (db) => updateDoc(doc(db, 'users/host'), { likeCount: increment(1) })],
+  ];
+
+  const admin = () => world.tb.backend.firestore.admin;
+  const locked = (inside: string[], session = 's1') =>
+    Promise.all([
+      admin().doc('users/host').update({ liveLocked: true }),
+      admin().doc(liveLockRecordPath('host')).set({ session, inside }),
+    ]);
+  const lockedWithoutRecord = () => admin().doc('users/host').update({ liveLocked: true });
+  const removed = (session: string) =>
+    admin().doc('users/host/liveKicks/omar').set({ session, name: 'Omar', at: Timestamp.now() });
+
+  // The live as the backend keeps it, the writer, and whether the door lets the write in.
+  const CASES: Array<[string, 'lets in' | 'refuses', () => Promise<unknown>, Writer]> = [
+    ['a viewer of an open live', 'lets in', async () => undefined, OMAR],
+    ['a viewer inside a locked live, by the lock record', 'lets in', () => locked(['omar']), OMAR],
+    ['a viewer removed from an earlier live', 'lets in', () => removed('s0'), OMAR],
+    ['the host, in its locked live without a record', 'lets in', () => locked([]), SANA],
+    ['an outsider of a locked live', 'refuses', () => locked(['zed']), OMAR],
+    ['an outsider of a locked live without a record', 'refuses', () => lockedWithoutRecord(), OMAR],
+    ['a viewer inside only the lock of an earlier live', 'refuses', () => locked(['omar'], 's0'), OMAR],
+    ['a viewer the host removed from this live', 'refuses', () => removed('s1'), OMAR],
+    [
+      'a viewer of a live that is off',
+      'refuses',
+      () => admin().doc('users/host').update({ isLive: false }),
+      OMAR,
+    ],
+  ];
+
+  // What was written into a live stays as written: only the host clears its chat.
+  it.each([
+    ['a comment row', 'users/host/liveComments/c1', 'only the host deletes it'],
+    ['a vehicle entrance row', 'users/host/liveEntries/e1', 'nobody deletes it'],
+    ['a visitor marker', 'users/host/liveSessions/s1/visitors/omar', 'nobody deletes it'],
+  ])('%s: nobody changes it, and %s', async (_what, path, removal) => {
+    await admin().doc(path).set({ uid: 'omar', timestamp: Timestamp.now() });
+    for (const db of [omar, host]) await refused(updateDoc(doc(db, path), { uid: 'zed' }));
+    await refused(deleteDoc(doc(omar, path)));
+    if (removal === 'nobody deletes it') await refused(deleteDoc(doc(host, path)));
+    else await deleteDoc(doc(host, path));
+  });
+
+  it.each(WRITES.flatMap(([what, write]) => CASES.map((c) => [what, ...c, write] as const)))(
+    '%s by %s: the door %s',
+    async (_what, _who, outcome, arrange, writer, write) => {
+      await admin().doc('users/host').update({ equippedVehicleUrl: 'https://x/car' });
+      await arrange();
+      const db = writer.uid === 'host' ? host : omar;
+      if (outcome === 'lets in') await write(db, writer);
+      else await refused(write(db, writer));
+    },
+  );
+});

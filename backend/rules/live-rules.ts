@@ -13,8 +13,8 @@ import type { CollectionRules, RuleContext } from './rules';
 import { isOwnUpload } from './rule-values';
 import { isOwnFilePath } from '../../protocol/storage/own-file-address';
 import { wornItemEnded } from '../../shared/vip/worn-items';
-import { ownNameAndPhoto } from './own-name-and-photo';
 import { LIVE_LOCK_RECORDS } from './backend-only-collections';
+import { liveLetsIn, ownProfileShown, type StoredDocument } from './live-viewer-door';
 
 const MAX_ID = 128;
 const MAX_NAME = 100;
@@ -95,12 +95,26 @@ export function liveUserFieldAllowed(ctx: RuleContext, key: string): boolean {
   }
 }
 
-/** Anyone else's heart: one more like of a live that is on, and nothing else. */
+function stored(ctx: RuleContext): StoredDocument {
+  return (path) => ctx.get(path)?.data ?? null;
+}
+
+/**
+ * Whether the signer may write into the live of `hostUid`: the host always; anyone else only while
+ * the live's door lets them in (it is on, they are not removed from it, and a locked live had them
+ * inside as it locked), so a lock or a removal keeps them out of its chat and records too.
+ */
+function writesIntoLive(ctx: RuleContext, hostUid: string): boolean {
+  if (!signedIn(ctx)) return false;
+  return ctx.auth!.uid === hostUid || liveLetsIn(stored(ctx), hostUid, ctx.auth!.uid);
+}
+
+/** Anyone else's heart: one more like of a live whose door lets them in, and nothing else. */
 function viewerHeart(ctx: RuleContext): boolean {
   if (!signedIn(ctx) || isSelf(ctx) || !ctx.resource || !ctx.after) return false;
   const keys = ctx.affectedKeys();
   if (keys.length !== 1 || keys[0] !== 'likeCount') return false;
-  if (ctx.resource.data.isLive !== true) return false;
+  if (!writesIntoLive(ctx, ctx.params.uid!)) return false;
   const before = ctx.resource.data.likeCount;
   return ctx.after.data.likeCount === (wholeNumber(before) ? before : 0) + 1;
 }
@@ -120,16 +134,16 @@ const JOINED_KEYS = [...COMMENT_KEYS, 'vipLevel', 'sendingLevel'];
 
 /** The writer as the row shows them: a name and photo of their own profile. */
 function ownWriter(ctx: RuleContext, row: MapValue): boolean {
-  return ownNameAndPhoto(ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {}, row.name, row.avatarUrl);
+  return ownProfileShown(stored(ctx), ctx.auth!.uid, row.name, row.avatarUrl);
 }
 
 /**
- * A comment row of the signer's own: a typed comment, the host's welcome row, or a viewer's joined
- * row, stamped with the server's time, under the writer's own name and photo. Gift rows come with
- * the gift payment, not from here.
+ * A comment row of the signer's own, in a live that lets them in: a typed comment, the host's
+ * welcome row, or a viewer's joined row, stamped with the server's time, under the writer's own
+ * name and photo. Gift rows come with the gift payment, not from here.
  */
 function commentRow(ctx: RuleContext): boolean {
-  if (!signedIn(ctx) || !ctx.after) return false;
+  if (!ctx.after || !writesIntoLive(ctx, ctx.params.uid!)) return false;
   const row = ctx.after.data;
   if (row.uid !== ctx.auth!.uid || !isServerTime(ctx, row.timestamp)) return false;
   if (!text(row.name, MAX_NAME) || !text(row.text, MAX_COMMENT) || row.text.trim() === '') return false;
@@ -147,9 +161,9 @@ function commentRow(ctx: RuleContext): boolean {
   );
 }
 
-/** A viewer's vehicle entrance: its own equipped vehicle, unexpired, now. */
+/** A viewer's vehicle entrance, in a live that lets them in: its own equipped vehicle, unexpired, now. */
 function entranceRow(ctx: RuleContext): boolean {
-  if (!signedIn(ctx) || !ctx.after) return false;
+  if (!ctx.after || !writesIntoLive(ctx, ctx.params.uid!)) return false;
   const row = ctx.after.data;
   const user = ctx.get(`users/${ctx.auth!.uid}`)?.data ?? {};
   const vehicle = user.equippedVehicleUrl;
@@ -164,9 +178,10 @@ function entranceRow(ctx: RuleContext): boolean {
   );
 }
 
-/** A viewer's first visit of the host's running live, marked once by the viewer. */
+/** A viewer's first visit of the host's running live, marked once by the viewer it lets in. */
 function visitorMarker(ctx: RuleContext): boolean {
-  if (!ctx.after || ctx.auth?.uid !== ctx.params.viewer) return false;
+  if (!ctx.after || ctx.auth?.uid !== ctx.params.viewer || !writesIntoLive(ctx, ctx.params.uid!))
+    return false;
   const host = ctx.get(`users/${ctx.params.uid}`)?.data;
   const keys = Object.keys(ctx.after.data);
   return (

@@ -1,5 +1,5 @@
 import type { RtdbRule, RtdbRuleSnapshot, RtdbWriteContext } from './rtdb-rule';
-import { liveLetsIn, ownProfileShown } from './live-viewer-door';
+import { liveLetsIn, ownProfileShown } from '../live-viewer-door';
 
 const MAX_NAME_LENGTH = 100;
 const MAX_ADDRESS_LENGTH = 2048;

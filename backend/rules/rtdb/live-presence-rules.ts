@@ -1,6 +1,6 @@
 import type { RtdbRule, RtdbRuleSnapshot, RtdbWriteContext } from './rtdb-rule';
 import { liveSessionOf } from '../../../shared/live/live-door';
-import { liveLetsIn, ownProfileShown } from './live-viewer-door';
+import { liveLetsIn, ownProfileShown } from '../live-viewer-door';
 
 const MAX_ID_LENGTH = 128;
 const MAX_NAME_LENGTH = 100;

@@ -9,6 +9,7 @@ import { UNTIL_DELIVERED } from '../../test-wait';
 import { collection, getDocs } from '../../platform/firestore/firestore';
 import { LIVE_COMMENT_MAX_LENGTH } from '../../../shared/live/live-fields';
 import type { OwnNameRefusedError } from '../../account/own-name-refusal';
+import { liveLockRecordPath } from '../../../backend/rules/backend-only-collections';
 
 vi.mock('../../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
 
@@ -264,6 +265,34 @@ describe('LiveRoomController watching', () => {
     c.tapStage({ x: 10, y: 300 }, { top: 0, height: 800 });
     expect(c.heartCount.shown).toBe(5);
     await vi.waitFor(() => expect(c.heartCount.shown).toBe(4), UNTIL_DELIVERED);
+  });
+
+  it('comments and likes inside a locked live it was in as it locked, and gets its text back once removed', async () => {
+    const c = await openRoom();
+    const admin = t.admin.firestore.admin;
+    await admin.doc('users/sana').update({ liveLocked: true });
+    await admin.doc(liveLockRecordPath('sana')).set({ session: 's1', inside: ['omar'] });
+    c.observeHost({ likeCount: 3, liveSessionId: 's1' });
+    c.setComment('still here');
+    c.sendComment();
+    c.tapStage({ x: 10, y: 300 }, { top: 0, height: 800 });
+    await vi.waitFor(async () => {
+      const rows = await admin.collection('users/sana/liveComments').get();
+      expect(rows.docs.map((d) => d.get('text'))).toContain('still here');
+      expect((await admin.doc('users/sana').get()).get('likeCount')).toBe(4);
+    }, UNTIL_DELIVERED);
+    expect(notices).toEqual([]);
+
+    // The host removes it; until its room closes on the removal, what it sends is refused.
+    await admin.doc('users/sana/liveKicks/omar').set({ session: 's1', name: 'Omar' });
+    c.observeHost({ likeCount: 4, liveSessionId: 's1' });
+    c.setComment('one more');
+    c.sendComment();
+    c.tapStage({ x: 10, y: 300 }, { top: 0, height: 800 });
+    await vi.waitFor(() => expect(c.comment).toBe('one more'), UNTIL_DELIVERED);
+    await vi.waitFor(() => expect(c.heartCount.shown).toBe(4), UNTIL_DELIVERED);
+    expect(notices).toEqual([['Comment not sent. Please retry.', 4000]]);
+    expect((await admin.doc('users/sana').get()).get('likeCount')).toBe(4);
   });
 
   it('minimises on the back action while watching', async () => {

@@ -9,6 +9,7 @@ import {
   type TavoVipEntranceRecord,
 } from '../../cosmetics/vip-entrance-events';
 import { ViewerPresence, type ViewerPresenceHost } from './viewer-presence';
+import { liveLockRecordPath } from '../../../backend/rules/backend-only-collections';
 
 let world: ReadLayerWorld;
 let connected: boolean;
@@ -80,6 +81,27 @@ describe('ViewerPresence', () => {
       expect.objectContaining({ text: 'Omar joined', isSystem: true, vipLevel: 6, sendingLevel: 4 }),
     ]);
   });
+
+  it.each([
+    ['inside a locked live, as the backend recorded it,', 'joins', ['omar']],
+    ['outside a locked live', 'is kept out', ['zed']],
+  ])(
+    'a viewer %s %s: its record, visit, entrance and joined row all or none',
+    async (_case, outcome, inside) => {
+      const admin = world.tb.backend.firestore.admin;
+      await admin.doc('users/sana').update({ liveLocked: true });
+      await admin.doc(liveLockRecordPath('sana')).set({ session: 's1', inside });
+      const join = presence().join();
+      if (outcome === 'joins') await join;
+      else await expect(join).rejects.toThrow(/Permission denied/);
+      await settle();
+      const written = outcome === 'joins' ? 1 : 0;
+      expect(await record()).toEqual(written ? expect.objectContaining({ sessionId: 's1' }) : null);
+      expect(await rows('users/sana/liveSessions/s1/visitors')).toHaveLength(written);
+      expect(await rows('users/sana/liveEntries')).toHaveLength(written);
+      expect(await rows('users/sana/liveComments')).toHaveLength(written);
+    },
+  );
 
   it('writes its record and the joined row under the new name when the viewer was renamed since the room read the profile', async () => {
     let name = 'Omar';

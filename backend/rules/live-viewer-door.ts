@@ -1,13 +1,15 @@
-import { liveDoorRefusal } from '../../../shared/live/live-door';
-import { liveLockRecordPath } from '../backend-only-collections';
-import { ownNameAndPhoto } from '../own-name-and-photo';
-import type { RtdbReadContext } from './rtdb-rule';
+import { liveDoorRefusal } from '../../shared/live/live-door';
+import { liveLockRecordPath } from './backend-only-collections';
+import { ownNameAndPhoto } from './own-name-and-photo';
+
+/** A document of the document database as stored (its fields), or null when there is none. */
+export type StoredDocument = (path: string) => Readonly<Record<string, unknown>> | null;
 
 /**
  * Whether the live of `hostUid` lets `uid` in now, by the documents its door is read from: the
  * host's, its removal of `uid` and the backend's record of its lock.
  */
-export function liveLetsIn(document: RtdbReadContext['document'], hostUid: string, uid: string): boolean {
+export function liveLetsIn(document: StoredDocument, hostUid: string, uid: string): boolean {
   const door = {
     host: document(`users/${hostUid}`),
     kick: document(`users/${hostUid}/liveKicks/${uid}`),
@@ -18,7 +20,7 @@ export function liveLetsIn(document: RtdbReadContext['document'], hostUid: strin
 
 /** Whether a record shows `uid` under the name and photo of its own profile. */
 export function ownProfileShown(
-  document: RtdbReadContext['document'],
+  document: StoredDocument,
   uid: string,
   name: unknown,
   photo: unknown,
