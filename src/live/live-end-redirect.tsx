@@ -56,8 +56,14 @@ function platformDeps(
           data: snapshot.exists() ? (snapshot.data() ?? {}) : null,
         })),
       ),
+    readHost: async () => {
+      const snapshot = await getDocFromServer(doc(firestore, 'users', props.hostUid));
+      return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+    },
     clockReady: () => LiveServerClock.ready(),
-    clockNow: () => LiveServerClock.now,
+    clockRefresh: () => LiveServerClock.refresh(),
+    clockTime: () => LiveServerClock.time,
+    clockObserve: (stamp) => LiveServerClock.observe(stamp),
     connectedRoomName: () => LiveKitService.instance.connectedRoomName,
     signedInUid,
     liveCandidates: async () =>
@@ -76,7 +82,8 @@ function platformDeps(
 
 /**
  * Wraps the viewer's live room: once the watched live ends or goes stale it covers the app with a
- * "Dode ended" panel, counts five seconds and moves to another running live, or home.
+ * "Dode ended" panel, counts five seconds and, the end confirmed, moves to another running live, or
+ * home. A countdown withdrawn because the live runs takes the panel away again.
  */
 export function LiveEndRedirect(props: LiveEndRedirectProps) {
   const route = useRoute();
@@ -108,7 +115,7 @@ export function LiveEndRedirect(props: LiveEndRedirectProps) {
     let frame: ReturnType<typeof setTimeout> | null = null;
     const stopWatching = controller.addListener(() => {
       if (controller.panelVisible && panel === null && frame === null) {
-        // After the current frame, so the room has drawn its ended state first.
+        // After the current frame, so the panel never flashes up inside a render of the room.
         frame = setTimeout(() => {
           frame = null;
           if (controller.panelVisible && !controller.isDisposed) {
