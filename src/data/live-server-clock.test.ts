@@ -124,6 +124,10 @@ describe('LiveServerClock', () => {
     const before = LiveServerClock.now;
     LiveServerClock.observe(stamp - 10_000);
     expect(LiveServerClock.now).toBe(before);
+    // A new reading as uncertain as the first keeps the floor the stamp taught.
+    await LiveServerClock.refresh();
+    expect(LiveServerClock.errorBound).toBeLessThan(3_000);
+    expect(miss()).toBeLessThanOrEqual(LiveServerClock.errorBound!);
   });
 
   it('takes a stamp beyond its latest time as a reading gone wrong, follows it and reads again', async () => {

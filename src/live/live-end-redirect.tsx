@@ -35,7 +35,10 @@ export interface LiveEndRedirectProps {
   readonly hostUid: string;
   readonly visitedHosts: ReadonlySet<string>;
   readonly onNext: (hostUid: string, hostName: string) => void;
+  /** The end is confirmed and the viewer is being moved: the room marks itself ended. */
   readonly onEnded: () => void;
+  /** The panel comes up (a countdown starts) or goes (a move, home, or a withdrawn countdown). */
+  readonly onPanel?: (shown: boolean) => void;
   readonly children?: ReactNode;
 }
 
@@ -113,7 +116,12 @@ export function LiveEndRedirect(props: LiveEndRedirectProps) {
     );
     let panel: OverlayEntryHandle | null = null;
     let frame: ReturnType<typeof setTimeout> | null = null;
+    let shown = false;
     const stopWatching = controller.addListener(() => {
+      if (controller.panelVisible !== shown) {
+        shown = controller.panelVisible;
+        latest.current.onPanel?.(shown);
+      }
       if (controller.panelVisible && panel === null && frame === null) {
         // After the current frame, so the panel never flashes up inside a render of the room.
         frame = setTimeout(() => {
