@@ -18,9 +18,7 @@ export type UserActivityKind = 'live' | 'party';
 
 /** Renewed this often while the user stays in a confirmed room. */
 export const USER_ACTIVITY_PULSE_MS = 60_000;
-/** Readers trust a node from this long before its heartbeat (clock skew)… */
-export const USER_ACTIVITY_EARLY_MS = 5_000;
-/** …until this long after it: three missed pulses. */
+/** Readers trust a node's heartbeat (the server's stamp) until this long after it: three missed pulses. */
 export const USER_ACTIVITY_STALE_MS = 180_000;
 
 type Data = Readonly<Record<string, unknown>>;
