@@ -234,6 +234,14 @@ describe('LiveEndRedirectController decision', () => {
     expect(calls).toEqual(['ended', 'home']);
   });
 
+  it('moves a viewer whose clock cannot be read once the host’s own end is confirmed', async () => {
+    create({ clockRefresh: () => Promise.reject(new Error('Sign in to read the host clock.')) });
+    serverHas(liveDoc('s1'));
+    serverHas({ isLive: false, liveSessionId: 's1' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(calls).toEqual(['ended', 'home']);
+  });
+
   it('ends a live whose heartbeat copy belongs to another session', async () => {
     create();
     serverHas({ ...liveDoc('s1'), liveHeartbeatSession: 's0' });

@@ -188,13 +188,12 @@ export class LiveEndRedirectController extends ChangeNotifier {
    * room is connected when `needRoom` (a viewer refused for a lock or a removal is not told the
    * live ended while the document says it runs).
    */
-  private verdict(host: Data | null, needRoom: boolean): Verdict {
+  private verdict(host: Data | null, needRoom: boolean, time = this.deps.clockTime()): Verdict {
     const sameLive =
       host !== null &&
       host.isLive === true &&
       (this.watchedSession === null || host.liveSessionId === this.watchedSession);
     if (!sameLive) return 'ended';
-    const time = this.deps.clockTime();
     if (time === null || timestampMillis(host.liveHeartbeatAt) === null) return 'unknown';
     if (needRoom && this.deps.connectedRoomName() === null) return 'unknown';
     const freshness = liveFreshnessByCopies(host, time);
@@ -239,19 +238,27 @@ export class LiveEndRedirectController extends ChangeNotifier {
 
   /**
    * Confirms the end before anyone is moved: a fresh clock reading, then the host document read
-   * afresh from the server. An end it cannot prove leaves the countdown unconfirmed (the next
-   * check tries again); a live it finds running withdraws the countdown.
+   * afresh from the server, its copy judged at the server's time before the read went out. The
+   * host's own end needs no clock (a viewer without one is still told). An end it cannot prove
+   * leaves the countdown unconfirmed (the next check tries again); a live it finds running
+   * withdraws the countdown.
    */
   private async confirm(): Promise<void> {
     if (this.confirming || this.confirmed || !this.counting) return;
     this.confirming = true;
     const round = this.round;
     try {
-      await this.deps.clockRefresh();
+      let time: ServerTime | null = null;
+      try {
+        await this.deps.clockRefresh();
+        time = this.deps.clockTime();
+      } catch (error) {
+        logLine(`Dode end clock: ${errorText(error)}`);
+      }
       const host = await withLimit(CONFIRM_LIMIT_MS, this.deps.readHost(), 'Host read');
       if (this.removed || round !== this.round) return;
       this.observeCopy(host);
-      const verdict = this.verdict(host, false);
+      const verdict = this.verdict(host, false, time);
       if (verdict === 'running') {
         this.withdraw('the live runs');
       } else if (verdict === 'ended') {
