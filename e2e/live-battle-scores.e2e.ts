@@ -1,9 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { RemoteBackend } from './remote-backend';
-import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import {
+  battleScores as scores,
+  closeGiftSheet,
+  endBattle,
+  ROCKET_PRICE,
+  seedRocket,
+  sendRocket,
+  startBattle,
+} from './battle-flows';
 import { goLive, liveHost } from './live-flows';
 import { signInAs } from './seeded-accounts';
 import { tap } from './tap';
@@ -18,65 +26,19 @@ import { tap } from './tap';
 let stack: EmbeddedStack;
 let backend: RemoteBackend;
 let appUrl: string;
-const PRICE = 25;
+const PRICE = ROCKET_PRICE;
 /** What each page waits for at most: rooms and gifts cross three browsers and a media server. */
 const SLOW = 60_000;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('live-battle-scores');
   ({ backend, appUrl } = stack);
-  const db = backend.firestore.admin;
-  await db.doc('host_settings/main').set({ enabled: true, terms: HostIncomeEngine.defaults() });
-  await db.doc('gift_catalog/rocket').set({
-    name: 'Rocket',
-    emoji: '🚀',
-    coinPrice: PRICE,
-    category: 'Hot',
-    videoUrl: 'tavogift://pack24/rocket.mp4',
-    hasSound: false,
-    isGlobal: false,
-    sortOrder: 1,
-  });
+  await seedRocket(backend);
 });
 
 test.afterAll(() => stack?.close());
 
 test.afterEach(closeOpenedContexts);
-
-/** The two scores of the fight bar as the page shows them: its own host's, then the opponent's. */
-async function scores(page: Page): Promise<string[]> {
-  return page.getByTestId('tavo-fight-bar').locator('div > span').allInnerTexts();
-}
-
-async function sendRocket(page: Page, coinsAfter: number): Promise<void> {
-  await tap(page.getByRole('button', { name: 'Gifts', exact: true }));
-  const sheet = page.getByTestId('send-gift-sheet');
-  await tap(sheet.getByRole('button', { name: `Rocket, ${PRICE} coins` }), { timeout: SLOW });
-  await tap(sheet.getByRole('button', { name: 'Send', exact: true }));
-  await expect(sheet.getByTestId('gift-balance')).toHaveText(tavoBalanceText(coinsAfter), {
-    timeout: SLOW,
-  });
-}
-
-/** Taps the dimmed room above the gift sheet. */
-async function closeGiftSheet(page: Page): Promise<void> {
-  await tap(page.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
-  await expect(page.getByTestId('send-gift-sheet')).toHaveCount(0, { timeout: 10_000 });
-}
-
-/**
- * A host whose camera picture stalled after going live (the machine under load) gets a notice over
- * the toolbar that stays until acted on: the host taps its "Camera" and closes the camera choice.
- */
-async function answerCameraNotice(page: Page): Promise<void> {
-  const notice = page.locator('[role="status"][aria-live="polite"]').last();
-  if (!(await notice.innerText()).includes('Camera picture stopped')) return;
-  await tap(notice.getByRole('button', { name: 'Camera', exact: true }));
-  const choice = page.getByRole('dialog').filter({ hasText: 'Choose camera' });
-  await expect(choice).toBeVisible({ timeout: SLOW });
-  await tap(page.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
-  await expect(choice).toHaveCount(0, { timeout: SLOW });
-}
 
 test('gifts score a battle for both hosts and a viewer, and the winner is ranked', async ({ browser }) => {
   test.setTimeout(480_000);
@@ -91,15 +53,8 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
   await goLive(zedPage, 'Zed plays');
 
   // Sana invites Zed from the battle panel; Zed accepts.
-  await answerCameraNotice(sanaPage);
-  await tap(sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }));
-  const panel = sanaPage.getByRole('dialog').filter({ hasText: 'Tavo Battle' });
-  await tap(panel.getByRole('button', { name: 'Invite' }), { timeout: SLOW });
-  const invitation = zedPage.getByRole('dialog').filter({ hasText: 'wants a 5-minute Tavo battle.' });
-  await tap(invitation.getByRole('button', { name: 'Accept' }), { timeout: SLOW });
-  await tap(sanaPage.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
+  await startBattle(sanaPage, zedPage, SLOW);
   for (const page of [sanaPage, zedPage]) {
-    await expect(page.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
     await expect.poll(() => scores(page), { timeout: SLOW }).toEqual(['0', '0']);
   }
 
@@ -108,7 +63,7 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
   await tap(viewerPage.getByRole('button', { name: 'Sana sings' }), { timeout: SLOW });
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Sana', { timeout: SLOW });
   await expect(viewerPage.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
-  await sendRocket(viewerPage, 1_000 - PRICE);
+  await sendRocket(viewerPage, 1_000 - PRICE, SLOW);
   await tap(viewerPage.getByTestId('send-gift-sheet').getByRole('button', { name: 'Send', exact: true }));
   await expect(viewerPage.getByTestId('send-gift-sheet').getByTestId('gift-balance')).toHaveText(
     tavoBalanceText(1_000 - 2 * PRICE),
@@ -129,7 +84,7 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
   await tap(viewerPage.getByRole('button', { name: 'Go to', exact: true }), { timeout: SLOW });
   await expect(viewerPage.getByTestId('live-header-name')).toHaveText('Zed', { timeout: SLOW });
   await expect(viewerPage.getByTestId('tavo-live-layout')).toBeVisible({ timeout: SLOW });
-  await sendRocket(viewerPage, 1_000 - 3 * PRICE);
+  await sendRocket(viewerPage, 1_000 - 3 * PRICE, SLOW);
   await closeGiftSheet(viewerPage);
   for (const [page, seen] of [
     [sanaPage, [String(2 * PRICE), String(PRICE)]],
@@ -140,9 +95,7 @@ test('gifts score a battle for both hosts and a viewer, and the winner is ranked
   }
 
   // Zed, behind, ends the battle: the lead stands, and Sana wins.
-  await answerCameraNotice(zedPage);
-  await tap(zedPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }));
-  await tap(zedPage.getByRole('button', { name: 'End Tavo' }), { timeout: SLOW });
+  await endBattle(zedPage, SLOW);
   await expect(zedPage.getByText('LOSE — you ended Tavo')).toBeVisible({ timeout: SLOW });
   await expect(sanaPage.getByText('WIN — opponent ended Tavo')).toBeVisible({ timeout: SLOW });
   for (const page of [sanaPage, zedPage, viewerPage]) {

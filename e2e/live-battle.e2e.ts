@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
+import { endBattle, playingTiles, startBattle } from './battle-flows';
 import { expectHostVideo, goLive, liveHost, openLive } from './live-flows';
 import { signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
-import { tap } from './tap';
 
 /*
  * Two hosts battle inside their lives: one invites the other from the battle panel and the other
@@ -25,17 +25,6 @@ test.afterAll(() => stack?.close());
 
 test.afterEach(closeOpenedContexts);
 
-/** How many of the battle's two host pictures play on the page. */
-function playingTiles(page: Page): Promise<number> {
-  return page
-    .getByTestId('tavo-host-video')
-    .evaluateAll(
-      (videos) =>
-        (videos as HTMLVideoElement[]).filter((v) => v.readyState >= 2 && !v.paused && v.videoWidth > 0)
-          .length,
-    );
-}
-
 test('a viewer who opens a live during a battle sees both hosts, and the lives go on after it', async ({
   browser,
 }) => {
@@ -50,15 +39,8 @@ test('a viewer who opens a live during a battle sees both hosts, and the lives g
   await goLive(zedPage, 'Zed plays');
 
   // Sana invites Zed from the battle panel; Zed accepts.
-  await tap(sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }));
-  const panel = sanaPage.getByRole('dialog').filter({ hasText: 'Tavo Battle' });
-  await tap(panel.getByRole('button', { name: 'Invite' }), { timeout: 30_000 });
-  const invitation = zedPage.getByRole('dialog').filter({ hasText: 'wants a 5-minute Tavo battle.' });
-  await tap(invitation.getByRole('button', { name: 'Accept' }), { timeout: 30_000 });
-  await tap(sanaPage.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
-
+  await startBattle(sanaPage, zedPage, 30_000);
   for (const page of [sanaPage, zedPage]) {
-    await expect(page.getByTestId('tavo-live-layout')).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => playingTiles(page), { timeout: 30_000 }).toBe(2);
   }
   const battle = (await backend.firestore.admin.doc(`tavo_hosts/${sana.uid}`).get()).get('sessionId');
@@ -77,8 +59,7 @@ test('a viewer who opens a live during a battle sees both hosts, and the lives g
   await viewerPage.screenshot({ path: 'test-results/live-battle-viewer.png' });
 
   // Sana ends the battle: both lives go on, and the viewer is back on Sana's own live.
-  await tap(sanaPage.getByTestId('live-single-line-toolbar').getByRole('button', { name: 'Tavo' }));
-  await tap(sanaPage.getByRole('button', { name: 'End Tavo' }), { timeout: 30_000 });
+  await endBattle(sanaPage, 30_000);
   for (const page of [sanaPage, zedPage, viewerPage]) {
     await expect(page.getByTestId('tavo-live-layout')).toHaveCount(0, { timeout: 30_000 });
   }

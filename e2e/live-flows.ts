@@ -83,6 +83,48 @@ export function expectHostVideo(page: Page): Promise<void> {
   return expectVideoPlaying(page.getByTestId('host-video'));
 }
 
+/** How bright the host's picture is (0…255) and how many of its pixels change over a second. */
+export function pictureMoves(page: Page): Promise<{ brightness: number; changed: number }> {
+  return page.evaluate(async () => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="host-video"]');
+    if (!video) return { brightness: 0, changed: 0 };
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const look = () => {
+      context.drawImage(video, 0, 0, 64, 64);
+      return context.getImageData(0, 0, 64, 64).data;
+    };
+    const first = look();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const second = look();
+    let brightness = 0;
+    let changed = 0;
+    for (let i = 0; i < first.length; i += 4) {
+      brightness += (second[i] + second[i + 1] + second[i + 2]) / 3;
+      if (Math.abs(first[i] - second[i]) + Math.abs(first[i + 1] - second[i + 1]) > 30) changed++;
+    }
+    return { brightness: brightness / (first.length / 4), changed };
+  });
+}
+
+/**
+ * The host's camera picture arrives on this page, pixels and all: Chromium's fake camera draws a
+ * moving pattern on green, never black, never still.
+ */
+export async function expectHostPictureMoving(page: Page, timeout = 30_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { brightness, changed } = await pictureMoves(page);
+        return brightness > 20 && changed > 0;
+      },
+      { timeout },
+    )
+    .toBe(true);
+}
+
 const ANALYSER_SIZE = 2048;
 
 /**

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { RemoteBackend } from './remote-backend';
 import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
-import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
+import { ROCKET_PRICE, seedRocket } from './battle-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { comboBanner, watchPaintedPeak } from './room-gift-pixels';
 import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
@@ -18,23 +18,12 @@ import { tap } from './tap';
 let stack: EmbeddedStack;
 let backend: RemoteBackend;
 let appUrl: string;
-const PRICE = 25;
+const PRICE = ROCKET_PRICE;
 
 test.beforeAll(async () => {
   stack = await startEmbeddedStack('live-gifts');
   ({ backend, appUrl } = stack);
-  const db = backend.firestore.admin;
-  await db.doc('host_settings/main').set({ enabled: true, terms: HostIncomeEngine.defaults() });
-  await db.doc('gift_catalog/rocket').set({
-    name: 'Rocket',
-    emoji: '🚀',
-    coinPrice: PRICE,
-    category: 'Hot',
-    videoUrl: 'tavogift://pack24/rocket.mp4',
-    hasSound: false,
-    isGlobal: false,
-    sortOrder: 1,
-  });
+  await seedRocket(backend);
 });
 
 test.afterAll(() => stack?.close());
@@ -93,24 +82,30 @@ test('a combo of gifts in a live plays for the host and the other viewer, and pa
   const send = sheet.getByRole('button', { name: 'Send', exact: true });
   await tap(send);
   await expect(balance).toHaveText(tavoBalanceText(1_000 - PRICE), { timeout: 30_000 });
+  // While the rocket flies over Lina's room her toolbar stands above it and still opens the gift
+  // sheet: looked for from the moment it is sent, so a page slow to paint the rest cannot let the
+  // rocket land first.
+  const liftedOpens = (async () => {
+    const lifted = watcherPage.getByTestId('lifted-gift-toolbar');
+    await tap(lifted.getByRole('button', { name: 'Gifts', exact: true }), { timeout: 30_000 });
+    await expect(watcherPage.getByTestId('send-gift-sheet')).toBeVisible({ timeout: 20_000 });
+  })();
+  // Its failure is reported where it is awaited, below.
+  liftedOpens.catch(() => undefined);
   await tap(send);
   await expect(balance).toHaveText(tavoBalanceText(1_000 - 2 * PRICE), { timeout: 30_000 });
 
-  // The host and Lina see the rocket painted over the room and the banner count both; while it
-  // plays, Lina's toolbar stands above it and still opens the gift sheet. The rocket plays for a
-  // few seconds only, so both pages are watched at once, not one after the other.
-  await Promise.all(
-    [hostPage, watcherPage].map(async (page) => {
+  // The host and Lina see the rocket painted over the room and the banner count both. The rocket
+  // plays for a few seconds only, so both pages are watched at once, not one after the other.
+  await Promise.all([
+    liftedOpens,
+    ...[hostPage, watcherPage].map(async (page) => {
       await expect.poll(peaks.get(page)!, { timeout: 30_000 }).toBeGreaterThan(2_000);
       await expect(comboBanner(page, 'Omar', 'Rocket').getByTestId('gift-combo-count')).toHaveText('×2', {
         timeout: 20_000,
       });
-      if (page !== watcherPage) return;
-      const lifted = page.getByTestId('lifted-gift-toolbar');
-      await tap(lifted.getByRole('button', { name: 'Gifts', exact: true }), { timeout: 10_000 });
-      await expect(page.getByTestId('send-gift-sheet')).toBeVisible({ timeout: 20_000 });
     }),
-  );
+  ]);
   await watcherPage.screenshot({ path: 'test-results/live-gift-watcher.png' });
   await hostPage.screenshot({ path: 'test-results/live-gift-host.png' });
 

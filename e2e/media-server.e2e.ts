@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RemoteBackend } from './remote-backend';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
-import { goLive, liveHost, openLive } from './live-flows';
+import { goLive, liveHost, openLive, pictureMoves } from './live-flows';
 import { heardLevel } from './party-audio';
 import { enterFromDirectory, openOwnRoom, sitDown } from './party-flows';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -66,31 +66,6 @@ function framesSince(page: Page, since: number): Promise<number> {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     return w.tavoFrames.count - before;
   }, since);
-}
-
-/** The picture is not black and changes between two looks a second apart. */
-function pictureMoves(page: Page): Promise<{ brightness: number; changed: number }> {
-  return page.evaluate(async () => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="host-video"]')!;
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const context = canvas.getContext('2d', { willReadFrequently: true })!;
-    const look = () => {
-      context.drawImage(video, 0, 0, 64, 64);
-      return context.getImageData(0, 0, 64, 64).data;
-    };
-    const first = look();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const second = look();
-    let brightness = 0;
-    let changed = 0;
-    for (let i = 0; i < first.length; i += 4) {
-      brightness += (second[i] + second[i + 1] + second[i + 2]) / 3;
-      if (Math.abs(first[i] - second[i]) + Math.abs(first[i + 1] - second[i + 1]) > 30) changed++;
-    }
-    return { brightness: brightness / (first.length / 4), changed };
-  });
 }
 
 /** Bytes a second the host's camera sends (all its copies together), and how many copies. */

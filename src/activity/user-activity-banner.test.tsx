@@ -271,13 +271,27 @@ describe('userActivityValid', () => {
     ['180000 ms old', party(NOW - 180_000), open, NOW, false],
     ['179999 ms old', party(NOW - 179_999), open, NOW, true],
     ['5000 ms in the future', party(NOW + 5_000), open, NOW, true],
-    ['5001 ms in the future', party(NOW + 5_001), open, NOW, false],
+    ['9000 ms ahead of a clock that runs behind', party(NOW + 9_000), open, NOW, true],
+    [
+      '179000 ms old on a clock good to ± 2 s',
+      party(NOW - 179_000),
+      open,
+      { now: NOW, errorBound: 2_000 },
+      false,
+    ],
     ['with no heartbeat', party(0), open, 100_000, false],
     ['without a server time', party(NOW), open, null, false],
     ['in a closed room', party(NOW), { isActive: false }, NOW, false],
     ['in a live with a fresh host heartbeat', live, host(NOW - 44_999), NOW, true],
     ['in a live whose host heartbeat is 45000 ms old', live, host(NOW - 45_000), NOW, false],
-    ['in a live whose host heartbeat is 5001 ms ahead', live, host(NOW + 5_001), NOW, false],
+    ['in a live whose host heartbeat is 9000 ms ahead', live, host(NOW + 9_000), NOW, true],
+    [
+      'in a live whose host heartbeat is 44000 ms old on a clock good to ± 2 s',
+      live,
+      host(NOW - 44_000),
+      { now: NOW, errorBound: 2_000 },
+      false,
+    ],
     ['in a live whose host heartbeat is of another session', live, host(NOW, 's0'), NOW, false],
     [
       'in a live without a host heartbeat',
@@ -288,6 +302,7 @@ describe('userActivityValid', () => {
     ],
     ['in a live that restarted', live, { ...host(NOW), liveSessionId: 's2' }, NOW, false],
   ] as const)('a node %s: %s', (_label, location, target, now, valid) => {
-    expect(userActivityValid(location, target, now)).toBe(valid);
+    const time = typeof now === 'number' ? { now, errorBound: 0 } : now;
+    expect(userActivityValid(location, target, time)).toBe(valid);
   });
 });

@@ -29,13 +29,15 @@ import {
 } from './user-activity-banner-painters';
 import {
   UserActivityLocation,
-  userActivityFresh,
+  userActivityFreshness,
   userActivityHeartbeat,
   userActivityPath,
   userActivityTargetPath,
 } from './user-activity-presence';
 import { PageView } from '../ui/pages';
 import { keepWatching } from '../core/keep-watching';
+import type { ServerTime } from '../core/server-time-estimate';
+import { liveHeartbeatFreshness } from '../../shared/live/live-fields';
 
 export const USER_ACTIVITY_BANNER_TEXTS = {
   join: 'Join',
@@ -46,9 +48,6 @@ export const USER_ACTIVITY_BANNER_TEXTS = {
 
 /** Staleness is judged again this often, without any new event. */
 export const USER_ACTIVITY_REJUDGE_MS = 10_000;
-/** A live's own heartbeat (kept by the server) is trusted for this long. */
-const LIVE_HEARTBEAT_STALE_MS = 45_000;
-const LIVE_HEARTBEAT_EARLY_MS = 5_000;
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -72,25 +71,32 @@ function keyOf(location: UserActivityLocation | null): string | null {
   return location && `${location.kind}/${location.targetId}/${location.liveSession}`;
 }
 
+/** The server's stamps a reader sees of a location: they keep the live clock from lagging behind. */
+function observeStamps(location: UserActivityLocation | null, target: Data | null | undefined): void {
+  if (location) LiveServerClock.observe(location.heartbeatAt);
+  const copy = target?.liveHeartbeatAt;
+  if (copy instanceof Timestamp) LiveServerClock.observe(copy.toMillis());
+}
+
 /**
- * Whether a location may be offered at server time `now`: its own heartbeat is fresh, the room
+ * Whether a location may be offered at server time `time`: its own heartbeat is fresh, the room
  * says it is open and, for a live, the host's heartbeat kept by the server is fresh and of the
- * same live session.
+ * same live session. Fresh means fresh whatever the clock's error; an uncertain clock offers nothing.
  */
 export function userActivityValid(
   location: UserActivityLocation,
   target: Data | null | undefined,
-  now: number | null,
+  time: ServerTime | null,
 ): boolean {
-  if (now === null) return false;
-  if (!userActivityFresh(location.heartbeatAt, now)) return false;
+  if (time === null) return false;
+  if (userActivityFreshness(location.heartbeatAt, time.now, time.errorBound) !== 'fresh') return false;
   if (!location.targetIsOpen(target)) return false;
   if (location.isParty) return true;
   const heartbeat = target?.liveHeartbeatAt;
   if (!(heartbeat instanceof Timestamp) || target?.liveHeartbeatSession !== location.liveSession)
     return false;
   const at = heartbeat.seconds * 1000 + Math.floor(heartbeat.nanoseconds / 1_000_000);
-  return at > 0 && at - LIVE_HEARTBEAT_EARLY_MS <= now && now < at + LIVE_HEARTBEAT_STALE_MS;
+  return liveHeartbeatFreshness(at, time.now, time.errorBound) === 'fresh';
 }
 
 /** The line under the status: the room's or the live's title, else its host's name, else "Room". */
@@ -109,7 +115,8 @@ async function loadRoom(uid: string): Promise<ReactNode> {
     doc(platform().firestore, userActivityTargetPath(location.kind, location.targetId)),
   );
   const data = target.data() ?? null;
-  if (!userActivityValid(location, data, LiveServerClock.now)) throw new StateError('The room has ended.');
+  observeStamps(location, data);
+  if (!userActivityValid(location, data, LiveServerClock.time)) throw new StateError('The room has ended.');
   if (location.isParty) {
     return (
       <PageView
@@ -178,11 +185,14 @@ export function UserActivityBanner({ uid, inline }: UserActivityBannerProps) {
         .subscribe((room) => {
           // A quick change of rooms never shows the old room's data under the new location.
           if (watchedKey !== key) return;
-          setTarget({ key, data: room.data() ?? null, confirmed: !room.metadata.fromCache });
+          const data = room.data() ?? null;
+          observeStamps(null, data);
+          setTarget({ key, data, confirmed: !room.metadata.fromCache });
         });
     };
     const onNode = (value: unknown) => {
       const next = locationOf(value);
+      observeStamps(next, null);
       const key = keyOf(next);
       if (key !== watchedKey) {
         targetWatch?.unsubscribe();
@@ -231,7 +241,7 @@ export function UserActivityBanner({ uid, inline }: UserActivityBannerProps) {
   const sharing = useObservable(sharing$, false);
 
   if (hidden || !sharing || !location || !target || !target.confirmed) return null;
-  if (target.key !== keyOf(location) || !userActivityValid(location, target.data, LiveServerClock.now)) {
+  if (target.key !== keyOf(location) || !userActivityValid(location, target.data, LiveServerClock.time)) {
     return null;
   }
 

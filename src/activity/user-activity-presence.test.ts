@@ -9,7 +9,7 @@ import {
   USER_ACTIVITY_PULSE_MS,
   UserActivityLocation,
   UserActivityPresence,
-  userActivityFresh,
+  userActivityFreshness,
   userActivityHeartbeat,
   type UserActivityEnvironment,
 } from './user-activity-presence';
@@ -181,10 +181,11 @@ describe('UserActivityPresence', () => {
     const heartbeatAt = userActivityHeartbeat(left);
     expect(heartbeatAt).toBe(START);
     expect(UserActivityLocation.parse(left, heartbeatAt)).not.toBeNull();
-    expect(userActivityFresh(heartbeatAt, START + 179_999)).toBe(true);
-    expect(userActivityFresh(heartbeatAt, START + 180_000)).toBe(false);
-    expect(userActivityFresh(heartbeatAt, START - 5_000)).toBe(true);
-    expect(userActivityFresh(heartbeatAt, START - 5_001)).toBe(false);
+    expect(userActivityFreshness(heartbeatAt, START + 179_999)).toBe('fresh');
+    expect(userActivityFreshness(heartbeatAt, START + 180_000)).toBe('stale');
+    expect(userActivityFreshness(heartbeatAt, START + 179_000, 2_000)).toBe('unknown');
+    // The server's stamp, dated ahead of the reader: the reader's clock is behind.
+    expect(userActivityFreshness(heartbeatAt, START - 9_000)).toBe('fresh');
   });
 
   it('keeps one publication and one timer when the same live is announced twice', async () => {

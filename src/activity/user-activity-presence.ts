@@ -10,6 +10,7 @@ import { ref, type DatabaseReference } from '../platform/rtdb/reference';
 import { runTransaction } from '../platform/rtdb/transaction';
 import { push, remove, serverTimestamp, set } from '../platform/rtdb/writes';
 import { tavoVipFlag } from '../../shared/vip/vip-levels';
+import { heartbeatFreshness, type LiveFreshness } from '../../shared/live/live-fields';
 import { RoomVisitHistory } from './room-visit-history';
 import { keepWatching } from '../core/keep-watching';
 
@@ -17,9 +18,7 @@ export type UserActivityKind = 'live' | 'party';
 
 /** Renewed this often while the user stays in a confirmed room. */
 export const USER_ACTIVITY_PULSE_MS = 60_000;
-/** Readers trust a node from this long before its heartbeat (clock skew)… */
-export const USER_ACTIVITY_EARLY_MS = 5_000;
-/** …until this long after it: three missed pulses. */
+/** Readers trust a node's heartbeat (the server's stamp) until this long after it: three missed pulses. */
 export const USER_ACTIVITY_STALE_MS = 180_000;
 
 type Data = Readonly<Record<string, unknown>>;
@@ -87,13 +86,9 @@ export function userActivityHeartbeat(map: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-/** Whether a heartbeat is fresh at server time `now`. */
-export function userActivityFresh(heartbeatAt: number, now: number): boolean {
-  return (
-    heartbeatAt > 0 &&
-    heartbeatAt - USER_ACTIVITY_EARLY_MS <= now &&
-    now < heartbeatAt + USER_ACTIVITY_STALE_MS
-  );
+/** Whether a heartbeat is fresh at server time `now` ± `errorBound`; 'unknown' where the error could tell. */
+export function userActivityFreshness(heartbeatAt: number, now: number, errorBound = 0): LiveFreshness {
+  return heartbeatFreshness(heartbeatAt, USER_ACTIVITY_STALE_MS, now, errorBound);
 }
 
 /** What the presence needs of the device; the default is the platform's. */

@@ -1,3 +1,4 @@
+import { readingOfRequest } from '../core/server-time-estimate';
 import { StateError } from '../../shared/core/errors';
 import { LiveKitService } from '../room-media/livekit-service';
 import {
@@ -124,13 +125,20 @@ export class TavoBattleService {
     }
   }
 
-  /** Measures the server clock with a write of the server's time, read back from the server. */
+  /**
+   * Measures the server clock with a write of the server's time, read back from the server. The
+   * server stamped the write while it was under way: the offset is taken at the middle of the
+   * write's round trip, whatever the read back takes.
+   */
   async clock(): Promise<Timestamp> {
     const ref = doc(platform().firestore, 'tavo_clocks', this.me());
+    const sent = Date.now();
     await setDoc(ref, { at: serverTimestamp() });
+    const written = Date.now();
     const at: unknown = (await getDocFromServer(ref)).get('at');
     if (!(at instanceof Timestamp)) throw new Error(TAVO_BATTLE_SERVICE_TEXTS.noClock);
-    this.offsetMs = TavoBattleService.millis(at) - Date.now();
+    const reading = readingOfRequest(TavoBattleService.millis(at), sent, written);
+    this.offsetMs = Math.round(reading.serverMillis - reading.at);
     return at;
   }
 

@@ -31,9 +31,15 @@ describe('readHostClock', () => {
   it("reads the server's time of its own clock write back from the server, timing each step", async () => {
     await world.signIn('ana');
     const before = Date.now();
-    const reading = await readHostClock();
-    expect(reading.getTime()).toBeGreaterThanOrEqual(before - 1);
-    expect(reading.getTime()).toBeLessThanOrEqual(Date.now() + 1);
+    const reading = await readHostClock(() => Date.now());
+    const after = Date.now();
+    expect(reading.stamp.getTime()).toBeGreaterThanOrEqual(before - 1);
+    expect(reading.stamp.getTime()).toBeLessThanOrEqual(after + 1);
+    // The reading holds when the write was answered, within half the write's round trip.
+    expect(reading.at).toBeGreaterThanOrEqual(before);
+    expect(reading.at).toBeLessThanOrEqual(after);
+    expect(reading.serverMillis - reading.errorBound).toBe(reading.stamp.getTime());
+    expect(Math.abs(reading.serverMillis - reading.at)).toBeLessThanOrEqual(reading.errorBound + 1);
     const stored = await world.tb.backend.firestore.admin.doc('host_clocks/ana').get();
     expect(Object.keys(stored.data() ?? {})).toEqual(['at']);
     expect(lines.filter((l) => /^Host preparation server clock (write|read): \d+ms$/.test(l))).toHaveLength(

@@ -18,10 +18,9 @@ afterEach(async () => {
 describe('LiveServerClock without the host income service', () => {
   it("takes the server's time from the account's own host clock", async () => {
     await world.signIn('ana');
-    const before = Date.now();
     await LiveServerClock.ready();
-    expect(LiveServerClock.now).toBeGreaterThanOrEqual(before - 1);
-    expect(LiveServerClock.now).toBeLessThanOrEqual(Date.now() + 1);
+    // This backend's clock is the device's own: the estimate is off by no more than its bound.
+    expect(Math.abs(LiveServerClock.now! - Date.now())).toBeLessThanOrEqual(LiveServerClock.errorBound! + 1);
     expect((await world.tb.backend.firestore.admin.doc('host_clocks/ana').get()).exists).toBe(true);
   });
 

@@ -107,7 +107,9 @@ export class LiveGiftLayerState {
   readonly combos = new LiveGiftCombos();
   private readonly started = performance.now();
   private readonly warmup = new LiveGiftWarmup();
-  private readonly createdAt = LiveServerClock.now;
+  /** The earliest the server's time can be as the layer opens: gifts from then on still play. */
+  private readonly createdAt =
+    LiveServerClock.time && LiveServerClock.time.now - LiveServerClock.time.errorBound;
   private firstComments = true;
   private firstEntries = true;
   private readonly subscriptions: Subscription[] = [];

@@ -25,7 +25,7 @@ import { functionsErrorCode } from '../platform/functions/functions-error';
 import { getFunctions, httpsCallable } from '../platform/functions/functions';
 import { platform } from '../platform/platform';
 import { TavoWalletData } from '../data/tavo-wallet-data';
-import { hostPreparationStep, readHostClock } from '../data/host-clock';
+import { hostPreparationStep, readHostClock, type HostClockReading } from '../data/host-clock';
 import { LiveServerClock } from '../data/live-server-clock';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { newHostMonth } from '../../shared/host-income/host-month-fields';
@@ -115,7 +115,7 @@ export class HostIncomeService {
   private readonly roundHints = new Map<string, string>();
   private readonly noBattleReceivers = new Set<string>();
 
-  private readonly clockFlight = new SingleFlight<Date>();
+  private readonly clockFlight = new SingleFlight<HostClockReading>();
   private readonly preparing = new KeyedSingleFlight<string, string>();
   private readonly preparedMonths = new Map<string, { expires: number; month: string }>();
   private readonly senderChains = new KeyedSerialQueue<string>();
@@ -142,8 +142,13 @@ export class HostIncomeService {
     return doc(platform().firestore, 'host_settings', 'main');
   }
 
-  /** The server's current time; callers during one reading share it, and a failure is not kept. */
-  clock(): Promise<Date> {
+  /** The server's time of a clock write made now; callers during one reading share it, and a failure is not kept. */
+  async clock(): Promise<Date> {
+    return (await this.clockReading()).stamp;
+  }
+
+  /** The same reading, with what it tells of the server's time now and how far that may be off. */
+  clockReading(): Promise<HostClockReading> {
     return this.clockFlight.run(() => readHostClock());
   }
 
@@ -469,7 +474,7 @@ export class HostIncomeService {
 
 // Live, party and banner code read the server's time from the read layer; once this service is
 // loaded they share its reading, so a gift's preparation and a banner wait on one clock write.
-LiveServerClock.source = () => HostIncomeService.instance.clock();
+LiveServerClock.source = () => HostIncomeService.instance.clockReading();
 
 function isPermissionDenied(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'permission-denied';

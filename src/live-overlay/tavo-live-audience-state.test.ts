@@ -14,7 +14,8 @@ describe('tavoOnlineLiveViewers', () => {
     [NOW - 45_000, false],
     [NOW - 44_999, true],
     [NOW + 5_000, true],
-    [NOW + 5_001, false],
+    // The server stamped it: the reader's clock runs behind.
+    [NOW + 9_000, true],
   ])('counts a heartbeat at %d as online: %s', (beat, online) => {
     expect(tavoOnlineLiveViewers({ a: viewer(beat) }, 'host', true, NOW, 's1')).toHaveLength(online ? 1 : 0);
   });

@@ -1,3 +1,5 @@
+import { liveHeartbeatFreshness } from '../../shared/live/live-fields';
+
 type Data = Readonly<Record<string, unknown>>;
 
 export interface OnlineLiveViewer extends Record<string, unknown> {
@@ -9,9 +11,10 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Who watches a live now: viewer records of the running session whose heartbeat is fresh
- * (heartbeatAt − 5 s ≤ now < heartbeatAt + 45 s), the host's own record left out, earliest
- * joined first and, at the same moment, by uid.
+ * Who watches a live now: viewer records of the running session whose heartbeat is fresh (now <
+ * heartbeatAt + 45 s; a heartbeat is the server's stamp, so one dated ahead of `serverNowMs` shows
+ * that clock behind), the host's own record left out, earliest joined first and, at the same
+ * moment, by uid.
  */
 export function tavoOnlineLiveViewers(
   value: unknown,
@@ -28,7 +31,7 @@ export function tavoOnlineLiveViewers(
     if (typeof beat !== 'number' || !Number.isFinite(beat)) continue;
     const heartbeat = Math.trunc(beat);
     if (record.sessionId !== liveSessionId || heartbeat <= 0) continue;
-    if (!(heartbeat - 5_000 <= serverNowMs && serverNowMs < heartbeat + 45_000)) continue;
+    if (liveHeartbeatFreshness(heartbeat, serverNowMs) !== 'fresh') continue;
     online.push({ ...record, uid });
   }
   const joined = (r: Data) =>

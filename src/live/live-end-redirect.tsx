@@ -35,7 +35,10 @@ export interface LiveEndRedirectProps {
   readonly hostUid: string;
   readonly visitedHosts: ReadonlySet<string>;
   readonly onNext: (hostUid: string, hostName: string) => void;
+  /** The end is confirmed and the viewer is being moved: the room marks itself ended. */
   readonly onEnded: () => void;
+  /** The panel comes up (a countdown starts) or goes (a move, home, or a withdrawn countdown). */
+  readonly onPanel?: (shown: boolean) => void;
   readonly children?: ReactNode;
 }
 
@@ -56,8 +59,14 @@ function platformDeps(
           data: snapshot.exists() ? (snapshot.data() ?? {}) : null,
         })),
       ),
+    readHost: async () => {
+      const snapshot = await getDocFromServer(doc(firestore, 'users', props.hostUid));
+      return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+    },
     clockReady: () => LiveServerClock.ready(),
-    clockNow: () => LiveServerClock.now,
+    clockRefresh: () => LiveServerClock.refresh(),
+    clockTime: () => LiveServerClock.time,
+    clockObserve: (stamp) => LiveServerClock.observe(stamp),
     connectedRoomName: () => LiveKitService.instance.connectedRoomName,
     signedInUid,
     liveCandidates: async () =>
@@ -76,7 +85,8 @@ function platformDeps(
 
 /**
  * Wraps the viewer's live room: once the watched live ends or goes stale it covers the app with a
- * "Dode ended" panel, counts five seconds and moves to another running live, or home.
+ * "Dode ended" panel, counts five seconds and, the end confirmed, moves to another running live, or
+ * home. A countdown withdrawn because the live runs takes the panel away again.
  */
 export function LiveEndRedirect(props: LiveEndRedirectProps) {
   const route = useRoute();
@@ -106,9 +116,14 @@ export function LiveEndRedirect(props: LiveEndRedirectProps) {
     );
     let panel: OverlayEntryHandle | null = null;
     let frame: ReturnType<typeof setTimeout> | null = null;
+    let shown = false;
     const stopWatching = controller.addListener(() => {
+      if (controller.panelVisible !== shown) {
+        shown = controller.panelVisible;
+        latest.current.onPanel?.(shown);
+      }
       if (controller.panelVisible && panel === null && frame === null) {
-        // After the current frame, so the room has drawn its ended state first.
+        // After the current frame, so the panel never flashes up inside a render of the room.
         frame = setTimeout(() => {
           frame = null;
           if (controller.panelVisible && !controller.isDisposed) {

@@ -3,18 +3,31 @@ import { readLayerWorld, settle, type ReadLayerWorld } from '../data/read-layer-
 import { Timestamp } from '../platform/firestore/firestore';
 import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
-import { liveHeartbeatFresh } from '../../shared/live/live-fields';
-import { clearCallState, LiveHostHeartbeat, liveFreshByCopies, timestampMillis } from './live-state';
+import { liveHeartbeatFresh, liveHeartbeatFreshness } from '../../shared/live/live-fields';
+import { clearCallState, LiveHostHeartbeat, liveFreshnessByCopies, timestampMillis } from './live-state';
 
 describe('the freshness window of a heartbeat', () => {
   const h = 1_000_000;
   it.each([
+    // A heartbeat is the server's stamp: dated ahead of the reader, it shows the reader's clock behind.
     ['dated 5,000 ms ahead of the reader', h - 5_000, true],
-    ['dated 5,001 ms ahead', h - 5_001, false],
+    ['dated 9,000 ms ahead', h - 9_000, true],
     ['44,999 ms old', h + 44_999, true],
     ['exactly 45,000 ms old', h + 45_000, false],
-  ])('a heartbeat %s: fresh %s', (_case, now, fresh) => {
+  ])('a heartbeat %s, on an exact clock: fresh %s', (_case, now, fresh) => {
     expect(liveHeartbeatFresh(h, now)).toBe(fresh);
+  });
+
+  it.each([
+    ['40 s old, ± 4 s', 40_000, 4_000, 'fresh'],
+    ['40 s old, ± 5 s', 40_000, 5_000, 'unknown'],
+    ['44 s old, ± 2 s', 44_000, 2_000, 'unknown'],
+    ['48 s old, ± 2 s', 48_000, 2_000, 'stale'],
+    ['47 s old, ± 2 s', 47_000, 2_000, 'stale'],
+    ['9 s ahead, ± 0', -9_000, 0, 'fresh'],
+    ['80 s old, ± 30 s', 80_000, 30_000, 'stale'],
+  ])('on a clock with an error bound, a heartbeat %s: %s', (_case, age, error, verdict) => {
+    expect(liveHeartbeatFreshness(h, h + age, error)).toBe(verdict);
   });
 
   it('never counts a heartbeat at 0 or one that is not a number', () => {
@@ -33,12 +46,12 @@ describe('the heartbeat copies on the host document', () => {
   });
 
   it.each([
-    ['the copy of this live, 10 s old', live, true],
-    ['a copy of an earlier live', { ...live, liveHeartbeatSession: 's1' }, false],
-    ['a live that is off', { ...live, isLive: false }, false],
-    ['a copy stored as a number', { ...live, liveHeartbeatAt: 1_000_999 }, false],
-  ])('%s: running %s', (_case, host, running) => {
-    expect(liveFreshByCopies(host, 1_010_999)).toBe(running);
+    ['the copy of this live, 10 s old', live, 'fresh'],
+    ['a copy of an earlier live', { ...live, liveHeartbeatSession: 's1' }, 'stale'],
+    ['a live that is off', { ...live, isLive: false }, 'stale'],
+    ['a copy stored as a number', { ...live, liveHeartbeatAt: 1_000_999 }, 'stale'],
+  ])('%s: %s', (_case, host, verdict) => {
+    expect(liveFreshnessByCopies(host, { now: 1_010_999, errorBound: 0 })).toBe(verdict);
   });
 });
 

@@ -14,11 +14,13 @@ import { platform } from '../platform/platform';
 import { onDisconnect } from '../platform/rtdb/on-disconnect';
 import { ref } from '../platform/rtdb/reference';
 import { remove, serverTimestamp as rtdbServerTimestamp, set, update } from '../platform/rtdb/writes';
+import type { ServerTime } from '../core/server-time-estimate';
 import {
   LIVE_HEARTBEAT_INTERVAL_MS,
   LIVE_SYSTEM_NAME,
   LIVE_WELCOME_TEXT,
-  liveHeartbeatFresh,
+  liveHeartbeatFreshness,
+  type LiveFreshness,
 } from '../../shared/live/live-fields';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -38,13 +40,14 @@ export function timestampMillis(value: unknown): number | null {
 
 /**
  * Whether a host's live is running by the heartbeat copies on its user document: `isLive`, the
- * copy of this very session, dated within the freshness window of server time `now`.
+ * copy of this very session, dated within the freshness window of server time `time` (its error
+ * allowed for: 'unknown' where it could change the answer).
  */
-export function liveFreshByCopies(host: Data | null | undefined, now: number): boolean {
-  if (host?.isLive !== true) return false;
+export function liveFreshnessByCopies(host: Data | null | undefined, time: ServerTime): LiveFreshness {
+  if (host?.isLive !== true) return 'stale';
   const at = timestampMillis(host.liveHeartbeatAt);
-  if (at === null || host.liveHeartbeatSession !== host.liveSessionId) return false;
-  return liveHeartbeatFresh(at, now);
+  if (at === null || host.liveHeartbeatSession !== host.liveSessionId) return 'stale';
+  return liveHeartbeatFreshness(at, time.now, time.errorBound);
 }
 
 export interface LiveAnnouncement {

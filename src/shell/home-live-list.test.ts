@@ -91,7 +91,7 @@ describe('HomeLiveList', () => {
 
   it.each([
     ['exactly 5 s in the future', -5_000, true],
-    ['more than 5 s in the future', -5_001, false],
+    ['9 s in the future (the clock runs behind)', -9_000, true],
     ['just under 45 s old', 44_999, true],
     ['45 s old', 45_000, false],
   ])('counts a heartbeat %s as %s', async (_, age, shown) => {
@@ -100,6 +100,22 @@ describe('HomeLiveList', () => {
     r.snapshots.next([host('a')]);
     r.presence.next({ a: beat('a', { heartbeatAt: serverNow() - age }) });
     expect(r.uids()).toEqual(shown ? ['a'] : []);
+  });
+
+  it('keeps showing hosts that beat while its clock offset reads 8 s behind, and corrects the clock', async () => {
+    const r = rig({ offset: () => Promise.resolve(OFFSET - 8_000) });
+    await vi.advanceTimersByTimeAsync(0);
+    r.snapshots.next([host('a'), host('b')]);
+    for (let i = 0; i < 6; i++) {
+      r.presence.next({ a: beat('a'), b: beat('b', { heartbeatAt: serverNow() - 30_000 }) });
+      expect(r.uids()).toEqual(['a', 'b']);
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    expect(r.list.serverNow()).toBe(serverNow());
+    // A heartbeat 30 s old on the server's clock: 45 s passes 15 s later, not 23 s later.
+    r.presence.next({ a: beat('a'), b: beat('b', { heartbeatAt: serverNow() - 30_000 }) });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(r.uids()).toEqual(['a']);
   });
 
   it.each([

@@ -15,6 +15,8 @@ import { valueChanges } from '../platform/rtdb/observables';
 import { ref } from '../platform/rtdb/reference';
 import { compareByHotScore, filterLiveUsersByName, LiveUser, textOf } from './home-live-user';
 import { keepWatching } from '../core/keep-watching';
+import { ServerTimeEstimate } from '../core/server-time-estimate';
+import { liveHeartbeatFreshness } from '../../shared/live/live-fields';
 
 type UserData = Readonly<Record<string, unknown>>;
 
@@ -51,14 +53,18 @@ export const RECHECK_INTERVAL_MS = 5_000;
 /** The clock sync is tried at most this often until it succeeds once. */
 export const CLOCK_RETRY_MS = 30_000;
 const OFFSET_TIMEOUT_MS = 10_000;
-/** A heartbeat counts from 5 s before it (clock skew) to 45 s after it (the host writes every 10 s). */
-const HEARTBEAT_EARLY_MS = 5_000;
-const HEARTBEAT_STALE_MS = 45_000;
 
 export const SERVER_CLOCK_UNAVAILABLE = 'Server clock unavailable.';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A presence entry's heartbeat time (the server's stamp), whole ms; 0 when it has none. */
+function beatOf(entry: unknown): number {
+  if (!isMap(entry)) return 0;
+  const at = entry.heartbeatAt;
+  return typeof at === 'number' && Number.isFinite(at) ? Math.trunc(at) : 0;
 }
 
 /** The Home tab's live query: every user whose document says it is live, no order, no limit. */
@@ -90,7 +96,9 @@ export function homeLiveSources(): HomeLiveSources {
  * The hosts on air now, for the Home tab's "Dode" section. A host counts as live only while its
  * user document says so and its realtime heartbeat is fresh by server time and of the same live
  * session, so a host whose app died drops out within one 5 s re-check even though its document
- * still says `isLive`. The server time comes from the realtime database's clock offset, read once.
+ * still says `isLive`. The server time comes from the realtime database's clock offset, read once,
+ * and every heartbeat is the server's stamp: one newer than that estimate raises it, so a clock
+ * that reads behind never hides a host that beats.
  */
 export class HomeLiveList extends ChangeNotifier {
   /** True until the first live query snapshot (or its error). */
@@ -105,8 +113,7 @@ export class HomeLiveList extends ChangeNotifier {
   private presence: Readonly<Record<string, unknown>> = {};
   private nameFilter = '';
 
-  private serverBase: number | null = null;
-  private baseTakenAt = 0;
+  private readonly serverTime: ServerTimeEstimate;
   private lastSyncAttempt: number;
   private syncing = false;
 
@@ -119,6 +126,7 @@ export class HomeLiveList extends ChangeNotifier {
     private readonly clock: HomeClock = systemClock,
   ) {
     super();
+    this.serverTime = new ServerTimeEstimate(() => clock.stopwatchMs());
     // So that the first sync runs at once.
     this.lastSyncAttempt = clock.stopwatchMs() - CLOCK_RETRY_MS;
   }
@@ -132,6 +140,7 @@ export class HomeLiveList extends ChangeNotifier {
       () => this.sources.presenceValues(),
       (value) => {
         this.presence = isMap(value) ? { ...value } : {};
+        this.observeBeats();
         this.applyPresence();
       },
       (error) => logLine(`Home RTDB live presence: ${errorText(error)}`),
@@ -183,8 +192,7 @@ export class HomeLiveList extends ChangeNotifier {
 
   /** The server time in ms, or null until the clock was read. */
   serverNow(): number | null {
-    if (this.serverBase === null) return null;
-    return this.serverBase + (this.clock.stopwatchMs() - this.baseTakenAt);
+    return this.serverTime.now;
   }
 
   /** Narrows `filteredUsers` to names containing `text` (compared in lower case; "" shows all). */
@@ -223,26 +231,38 @@ export class HomeLiveList extends ChangeNotifier {
     if (!isMap(entry) || entry.online !== true) return false;
     const presenceSession = textOf(entry.sessionId);
     if (presenceSession === '' || presenceSession !== session) return false;
-    const beat =
-      typeof entry.heartbeatAt === 'number' && Number.isFinite(entry.heartbeatAt)
-        ? Math.trunc(entry.heartbeatAt)
-        : 0;
+    const beat = beatOf(entry);
     if (beat <= 0) return false;
-    return beat - HEARTBEAT_EARLY_MS <= now && now < beat + HEARTBEAT_STALE_MS;
+    return liveHeartbeatFreshness(beat, now, this.serverTime.errorBound ?? 0) === 'fresh';
+  }
+
+  /** Every heartbeat is a time the server's clock has reached. */
+  private observeBeats(): void {
+    for (const entry of Object.values(this.presence)) {
+      const beat = beatOf(entry);
+      if (beat > 0) this.serverTime.observe(beat);
+    }
   }
 
   /** Reads the server clock once: single-flight, at most every 30 s until it succeeds, then never again. */
   private async syncPresenceClock(): Promise<void> {
     const attemptAt = this.clock.stopwatchMs();
-    if (this.syncing || this.serverBase !== null || attemptAt - this.lastSyncAttempt < CLOCK_RETRY_MS) return;
+    if (this.syncing || this.serverTime.now !== null || attemptAt - this.lastSyncAttempt < CLOCK_RETRY_MS) {
+      return;
+    }
     this.syncing = true;
     this.lastSyncAttempt = attemptAt;
     try {
       const offset = await this.sources.serverTimeOffset();
       if (typeof offset !== 'number' || !Number.isFinite(offset)) throw new Error(SERVER_CLOCK_UNAVAILABLE);
       if (this.isDisposed) return;
-      this.serverBase = Math.floor(this.clock.deviceMs()) + Math.round(offset);
-      this.baseTakenAt = this.clock.stopwatchMs();
+      // The offset carries no error bound of its own; the heartbeats correct what it misses.
+      this.serverTime.take({
+        serverMillis: Math.floor(this.clock.deviceMs()) + Math.round(offset),
+        errorBound: 0,
+        at: this.clock.stopwatchMs(),
+      });
+      this.observeBeats();
       this.applyPresence();
     } catch (error) {
       logLine(`Home presence clock: ${errorText(error)}`);
@@ -254,12 +274,12 @@ export class HomeLiveList extends ChangeNotifier {
   /** Rebuilds the live users from the kept documents, the presence map and the server time. */
   private applyPresence(): void {
     if (this.isDisposed) return;
-    const base = this.serverBase;
-    const now = (base ?? 0) + (this.clock.stopwatchMs() - this.baseTakenAt);
+    const known = this.serverTime.now;
+    const now = known ?? 0;
     const users: LiveUser[] = [];
     this.docs.forEach((doc, position) => {
       const user = LiveUser.fromDoc(doc.id, doc.data, position, now);
-      if (base === null || !user.isLive) return;
+      if (known === null || !user.isLive) return;
       if (this.heartbeatFresh(user.uid, textOf(doc.data.liveSessionId), now)) users.push(user);
     });
     users.sort(compareByHotScore);

@@ -93,6 +93,8 @@ export class LiveRoomController extends LiveStageController {
   ownAvatar: string | null = null;
   hostVideoTrack: MediaTrack | null = null;
   ended = false;
+  /** The redirect's "Dode ended" panel covers the room while it confirms the end. */
+  endPanelShown = false;
   moving = false;
   closing = false;
 
@@ -296,7 +298,14 @@ export class LiveRoomController extends LiveStageController {
     return this.ownName !== before[0] || this.ownAvatar !== before[1];
   }
 
-  /** The redirect decided the live ended. */
+  /** The redirect shows or takes away its panel; the room runs on beneath it until the end is confirmed. */
+  showEndPanel(shown: boolean): void {
+    if (this.endPanelShown === shown) return;
+    this.endPanelShown = shown;
+    this.changed();
+  }
+
+  /** The redirect confirmed that the live ended and is moving the viewer. */
   markEnded(): void {
     this.ended = true;
     this.presence.stopTimer();

@@ -87,6 +87,7 @@ function LiveRoomView({
       visitedHosts={visitedHosts}
       onNext={(uid, name) => void controller.goToTavoHost(uid, name)}
       onEnded={() => controller.markEnded()}
+      onPanel={(shown) => controller.showEndPanel(shown)}
     >
       <LiveGiftLayer hostUid={hostUid} enabled={!controller.ended}>
         <TavoVipEntranceLayer
@@ -155,7 +156,8 @@ function RoomView({ controller: c, hostName }: { controller: LiveRoomController;
           >
             {/* An ended live waits for nothing: the ended panel covers it. */}
             <Centered>
-              {status ?? (!c.ended && <p style={{ margin: 0 }}>{LIVE_ROOM_TEXTS.waiting}</p>)}
+              {status ??
+                (!c.ended && !c.endPanelShown && <p style={{ margin: 0 }}>{LIVE_ROOM_TEXTS.waiting}</p>)}
             </Centered>
           </LiveAudioBackdrop>
         )}

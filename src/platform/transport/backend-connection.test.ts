@@ -167,6 +167,43 @@ function silenceableLinks(hub: Hub) {
   return { links, factory };
 }
 
+/** The in-process link with `ms` of delay each way, as a slow network has. */
+class SlowTransport implements Transport {
+  private readonly inner: InProcessTransport;
+  constructor(
+    hub: Hub,
+    private readonly ms: number,
+  ) {
+    this.inner = new InProcessTransport(hub);
+  }
+  open(handlers: Parameters<Transport['open']>[0]): void {
+    this.inner.open({
+      ...handlers,
+      message: (raw) => void setTimeout(() => handlers.message(raw), this.ms),
+    });
+  }
+  send(raw: string): void {
+    setTimeout(() => this.inner.send(raw), this.ms);
+  }
+  close(): void {
+    this.inner.close();
+  }
+}
+
+describe('BackendConnection server time', () => {
+  it('allows for the round trip of the welcome, and says how far the offset may be off', async () => {
+    const ahead = 60_000;
+    const hub = new Hub(() => Date.now() + ahead);
+    const device = new BackendConnection(() => new SlowTransport(hub, 300));
+    device.connect();
+    await until(() => device.connectionId !== null);
+    expect(Math.abs(device.serverTimeOffsetMs - ahead)).toBeLessThanOrEqual(50);
+    expect(device.serverTimeErrorMs).toBeGreaterThanOrEqual(300);
+    expect(Math.abs(device.serverTimeOffsetMs - ahead)).toBeLessThanOrEqual(device.serverTimeErrorMs);
+    device.close();
+  });
+});
+
 describe('BackendConnection liveness', () => {
   // Quick probes; a live answer is given ample time, so a loaded machine never drops a live link.
   const liveness = { idleMs: 5, answerMs: 10_000 };

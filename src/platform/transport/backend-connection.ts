@@ -82,8 +82,13 @@ export class BackendConnection {
    * on its most connections), in the backend's words; null when the token was taken.
    */
   readonly signInRefusal$ = new BehaviorSubject<BackendError | null>(null);
-  /** Server time minus local time, from the last welcome. */
+  /**
+   * Server time minus local time, from the last welcome: the server stamped it between the hello
+   * leaving and the welcome arriving, so it is taken at the middle of that round trip…
+   */
   serverTimeOffsetMs = 0;
+  /** …and is good to within half of it, in ms. */
+  serverTimeErrorMs = 0;
   connectionId: string | null = null;
 
   private transport: Transport | null = null;
@@ -261,11 +266,13 @@ export class BackendConnection {
     const transport = this.transportFactory();
     this.transport = transport;
     const handshake = ++this.handshake;
+    let helloSentAt = 0;
     let welcomed: (() => void) | null = null;
     const welcome = new Promise<void>((resolve) => (welcomed = resolve));
     transport.open({
       open: () => {
         if (this.transport !== transport) return;
+        helloSentAt = Date.now();
         transport.send(JSON.stringify({ t: 'hello', clientId: this.clientId } satisfies ClientMessage));
         void welcome.then(() => this.finishHandshake(transport, handshake));
       },
@@ -277,7 +284,10 @@ export class BackendConnection {
         if (!message) return;
         if (message.t === 'welcome') {
           this.connectionId = message.connectionId;
-          this.serverTimeOffsetMs = message.serverTime - Date.now();
+          const now = Date.now();
+          const trip = Math.max(0, now - helloSentAt);
+          this.serverTimeOffsetMs = Math.round(message.serverTime + trip / 2 - now);
+          this.serverTimeErrorMs = Math.ceil(trip / 2);
           welcomed?.();
           return;
         }
