@@ -88,6 +88,26 @@ async function expectOnScreen(page: Page, text: string): Promise<void> {
   await expect(words).toBeInViewport({ ratio: 1 });
 }
 
+/**
+ * The stranger does `act` on his own page and is told `refusal`; then the member does it from her
+ * own address. Her page, and the newest message to `to` that came after she acted.
+ */
+async function refusedThenHers(
+  browser: Browser,
+  act: (page: Page) => Promise<void>,
+  refusal: string,
+  to: string,
+  channel: 'sms' | 'email',
+): Promise<{ hers: Page; message: string }> {
+  const strangers = await visitorAt(browser, STRANGER);
+  await act(strangers);
+  await expectOnScreen(strangers, refusal);
+  const before = await lastMessageId(to);
+  const hers = await visitorAt(browser, MEMBER);
+  await act(hers);
+  return { hers, message: await newMessage(to, channel, before) };
+}
+
 test('a member signs in from her own address while a stranger has failed 60 times', async ({ browser }) => {
   const { email } = await seedAccount(stack.backend, { name: 'Amy' });
   const stranger = await strangersScript();
@@ -132,17 +152,14 @@ test("a member gets her SMS code and resets her phone password after a stranger 
     await field(page, 'Phone Number').fill(phone.national);
     await tap(page.getByRole('button', { name: 'Send OTP' }));
   };
-  // The stranger's own phone, at his address, is told why.
-  const strangers = await visitorAt(browser, STRANGER);
-  await askOnPage(strangers);
-  await expectOnScreen(strangers, SMS_REFUSALS.targetFromAddress);
-  await strangers.screenshot({ path: 'test-results/account-sms-refused.png' });
-
-  const before = await lastMessageId(phone.complete);
-  const hers = await visitorAt(browser, MEMBER);
-  await askOnPage(hers);
-  const code = /\b\d{6}\b/.exec(await newMessage(phone.complete, 'sms', before))![0];
-  await field(hers, 'Enter 6-digit OTP').fill(code);
+  const { hers, message } = await refusedThenHers(
+    browser,
+    askOnPage,
+    SMS_REFUSALS.targetFromAddress,
+    phone.complete,
+    'sms',
+  );
+  await field(hers, 'Enter 6-digit OTP').fill(/\b\d{6}\b/.exec(message)![0]);
   await tap(hers.getByRole('button', { name: 'Verify & Create Password' }));
   await expect(heading(hers, 'Create password')).toBeVisible();
   await field(hers, 'New password').fill('her phone pass');
@@ -172,15 +189,14 @@ test("a newcomer gets her e-mail code and signs up after a stranger spent the ad
     await tap(page.getByRole('button', { name: 'Send email code' }));
     await expect(heading(page, 'Verify email')).toBeVisible();
   };
-  const strangers = await visitorAt(browser, STRANGER);
-  await signUpOnPage(strangers);
-  await expectOnScreen(strangers, SEND_CODE_REFUSALS.targetFromAddress);
-
-  const before = await lastMessageId(email);
-  const hers = await visitorAt(browser, MEMBER);
-  await signUpOnPage(hers);
-  const code = /\b\d{6}\b/.exec(await newMessage(email, 'email', before))![0];
-  await field(hers, '6-digit code').fill(code);
+  const { hers, message } = await refusedThenHers(
+    browser,
+    signUpOnPage,
+    SEND_CODE_REFUSALS.targetFromAddress,
+    email,
+    'email',
+  );
+  await field(hers, '6-digit code').fill(/\b\d{6}\b/.exec(message)![0]);
   await tap(hers.getByRole('button', { name: 'Verify code' }));
   await completeProfile(hers, 'Sana');
 });
@@ -201,15 +217,15 @@ test('a member gets her reset link and signs in with the new password after a st
     await dialog.getByLabel('Email', { exact: true }).fill(email);
     await tap(dialog.getByRole('button', { name: 'Send Link' }));
   };
-  const strangers = await visitorAt(browser, STRANGER);
-  await resetOnPage(strangers);
-  await expectOnScreen(strangers, MAIL_REFUSALS.targetFromAddress);
-
-  const before = await lastMessageId(email);
-  const hers = await visitorAt(browser, MEMBER);
-  await resetOnPage(hers);
+  const { hers, message } = await refusedThenHers(
+    browser,
+    resetOnPage,
+    MAIL_REFUSALS.targetFromAddress,
+    email,
+    'email',
+  );
   await expectOnScreen(hers, `Password reset link sent to ${email}`);
-  const link = /\/api\/auth\/action\?\S+/.exec(await newMessage(email, 'email', before))![0];
+  const link = /\/api\/auth\/action\?\S+/.exec(message)![0];
   await hers.goto(`${installBase()}${link}`);
   await hers.getByLabel('New password').fill('her new password');
   await tap(hers.getByRole('button', { name: 'Save' }));
