@@ -49,6 +49,7 @@ export const CALLABLE_ENGINE_MODULES: readonly string[] = [
   'backend/engine/auth/password-hash.ts',
   'backend/engine/auth/rate-limiter.ts',
   'backend/engine/auth/sign-in-limits.ts',
+  'backend/engine/auth/code-limits.ts',
   'backend/engine/config/owner-account.ts',
   'backend/engine/media/media-tokens.ts',
   'backend/engine/storage/media-addresses.ts',

@@ -86,7 +86,7 @@ export interface CallableRequest<Data> {
   origin: string;
   /**
    * The caller's network address (`ip:…`), for limits per address; null when the install cannot
-   * know it (`takeAddressLimit` then counts nothing, rather than one counter for every visitor).
+   * know it (limits per address then count nothing, rather than one counter for every visitor).
    */
   address: string | null;
 }

@@ -1,6 +1,6 @@
 import type { Backend } from '../engine/engine-types';
 import type { RateLimit } from '../engine/auth/rate-limiter';
-import { SIGN_IN_TEXTS, maySignUp, takeForAddress, takeSignUp } from '../engine/auth/sign-in-limits';
+import { SIGN_IN_TEXTS, maySignUp, takeSignUp } from '../engine/auth/sign-in-limits';
 import { HttpsError } from '../engine/functions/https-error';
 import type { AuthContext } from '../engine/hub';
 import { ServiceError } from '../engine/service-error';
@@ -65,21 +65,6 @@ export function checkedEmail(input: string): string {
 /** Counts one event against a limit (`scope:key`); over the limit the call is refused. */
 export function takeLimit(backend: Backend, key: string, limit: RateLimit, message = TEXTS.tooMany): void {
   if (!backend.auth.limiter.take(key, limit)) throw new HttpsError('resource-exhausted', message);
-}
-
-/**
- * Counts one event against the caller's client address (`scope:address`); over the limit the call
- * is refused. A caller whose address the install cannot know is counted by nothing.
- */
-export function takeAddressLimit(
-  backend: Backend,
-  scope: string,
-  address: string | null,
-  limit: RateLimit,
-  message = TEXTS.tooMany,
-): void {
-  if (!takeForAddress(backend.auth.limiter, scope, address, limit))
-    throw new HttpsError('resource-exhausted', message);
 }
 
 /** Refuses a sign-up from an address that has made its share of accounts; `count` counts this one. */

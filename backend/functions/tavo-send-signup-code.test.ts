@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountRig, type AccountRig } from './account-test-kit';
 import { CHALLENGE_COLLECTION } from './signup-challenges';
-import { SEND_CODE_LIMITS } from './tavo-send-signup-code';
+import { SEND_CODE_LIMITS, SEND_CODE_REFUSALS } from './tavo-send-signup-code';
+import { signInWithEmailAndPassword } from '../../src/platform/auth/sign-in';
+import type { CodeRefusal } from '../engine/auth/code-limits';
+import { HttpsError } from '../engine/functions/https-error';
 
 let t: AccountRig;
 
@@ -73,30 +76,88 @@ describe('tavoSendSignupCode', () => {
   ])('refuses %s', async (_case, payload, code) => {
     expect((await t.failure(t.device(), 'tavoSendSignupCode', payload)).code).toBe(code);
   });
+});
 
-  it('limits codes per address', async () => {
-    const device = t.device();
-    for (let i = 0; i < SEND_CODE_LIMITS.perEmail.max; i++) {
-      await t.call(device, 'tavoSendSignupCode', { email: 'busy@tavo.test', purpose: 'signup' });
-    }
-    const refused = await t.failure(device, 'tavoSendSignupCode', {
-      email: 'BUSY@tavo.test',
-      purpose: 'signup',
-    });
-    expect(refused.code).toBe('resource-exhausted');
-    t.rig.clock.advance(SEND_CODE_LIMITS.perEmail.windowMs);
-    await t.call(device, 'tavoSendSignupCode', { email: 'busy@tavo.test', purpose: 'signup' });
+describe('tavoSendSignupCode limits, counted per person', () => {
+  const EMAIL = 'wanted@tavo.test';
+  /** A sign-up code request from a client address, as a trusted proxy names it. */
+  const askFrom = (address: string, email = EMAIL) =>
+    t.rig.tb.backend.functions.call('tavoSendSignupCode', { email, purpose: 'signup' }, null, '', address);
+  const refusalFrom = async (address: string, email = EMAIL) => {
+    const error = await askFrom(address, email).then(
+      () => null,
+      (e: unknown) => e as HttpsError,
+    );
+    expect(error).toBeInstanceOf(HttpsError);
+    return { code: error!.code, message: error!.message };
+  };
+  const refused = (refusal: CodeRefusal) => ({
+    code: 'resource-exhausted',
+    message: SEND_CODE_REFUSALS[refusal],
+  });
+  const codesSent = () => t.rig.tb.backend.outbox.list({ to: EMAIL, channel: 'email' }).length;
+
+  it("refuse a stranger past his share of an address's codes, while the newcomer elsewhere gets hers and signs up", async () => {
+    for (let i = 0; i < SEND_CODE_LIMITS.perTargetAndAddress.max; i++) await askFrom('ip:203.0.113.9');
+    expect(await refusalFrom('ip:203.0.113.9')).toEqual(refused('targetFromAddress'));
+
+    const her = 'ip:198.51.100.4';
+    const functions = t.rig.tb.backend.functions;
+    const { challengeId } = (await askFrom(her)) as { challengeId: string };
+    const { enrollmentToken } = (await functions.call(
+      'tavoVerifySignupCode',
+      { challengeId, code: t.mailCode(EMAIL) },
+      null,
+      '',
+      her,
+    )) as { enrollmentToken: string };
+    const password = 'her own password';
+    await functions.call(
+      'tavoCompleteEmailSignup',
+      { challengeId, enrollmentToken, name: 'Noor', password },
+      null,
+      '',
+      her,
+    );
+    await expect(signInWithEmailAndPassword(t.device().auth, EMAIL, password)).resolves.toBeTruthy();
   });
 
-  it('limits code requests per network address', async () => {
-    const device = t.device();
-    for (let i = 0; i < SEND_CODE_LIMITS.perAddress.max; i++) {
-      await t.call(device, 'tavoSendSignupCode', { email: `n${i}@tavo.test`, purpose: 'signup' });
+  it('refuse a flood from one client address over many addresses, while another client gets codes', async () => {
+    for (let i = 0; i < SEND_CODE_LIMITS.perAddress.max; i++)
+      await askFrom('ip:203.0.113.9', `n${i}@tavo.test`);
+    expect(await refusalFrom('ip:203.0.113.9', 'last@tavo.test')).toEqual(refused('address'));
+    await expect(askFrom('ip:198.51.100.4', 'last@tavo.test')).resolves.toHaveProperty('challengeId');
+    t.rig.clock.advance(SEND_CODE_LIMITS.perAddress.windowMs);
+    await expect(askFrom('ip:203.0.113.9', 'last@tavo.test')).resolves.toHaveProperty('challengeId');
+  });
+
+  it('hold an address against many client addresses, while the account that holds it verifies it on its own count', async () => {
+    const { perTarget, perTargetAndAddress } = SEND_CODE_LIMITS;
+    for (let i = 0; i < perTarget.max / perTargetAndAddress.max; i++) {
+      for (let j = 0; j < perTargetAndAddress.max; j++) await askFrom(`ip:203.0.113.${i + 1}`);
     }
-    const refused = await t.failure(device, 'tavoSendSignupCode', {
-      email: 'last@tavo.test',
-      purpose: 'signup',
-    });
-    expect(refused.code).toBe('resource-exhausted');
+    expect(codesSent()).toBe(perTarget.max);
+    expect(await refusalFrom('ip:198.51.100.4')).toEqual(refused('target'));
+
+    // The address's account, made since (a password sign-up), verifies its own address.
+    const owner = await t.emailUser({ email: EMAIL, emailVerified: false });
+    for (let i = 0; i < SEND_CODE_LIMITS.perOwner.max; i++) {
+      await t.call(owner, 'tavoSendSignupCode', { email: EMAIL, purpose: 'verify' });
+    }
+    expect(codesSent()).toBe(perTarget.max + SEND_CODE_LIMITS.perOwner.max);
+    expect(await t.failure(owner, 'tavoSendSignupCode', { email: EMAIL, purpose: 'verify' })).toEqual(
+      refused('owner'),
+    );
+  });
+
+  it('count a link to an address where the request comes from, as a sign-up is', async () => {
+    const phone = await t.phoneUser('+923001110002');
+    for (let i = 0; i < SEND_CODE_LIMITS.perTargetAndAddress.max; i++) {
+      await t.call(phone, 'tavoSendSignupCode', { email: EMAIL, purpose: 'link' });
+    }
+    expect(await t.failure(phone, 'tavoSendSignupCode', { email: EMAIL, purpose: 'link' })).toEqual(
+      refused('targetFromAddress'),
+    );
+    await expect(askFrom('ip:198.51.100.4')).resolves.toHaveProperty('challengeId');
   });
 });

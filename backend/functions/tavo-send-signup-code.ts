@@ -9,20 +9,20 @@ import {
   isAuthCode,
   requireCaller,
   requireSignUpRoom,
-  takeAddressLimit,
-  takeLimit,
 } from './account-inputs';
+import { CodeSends, codeLimits, codeRefusalTexts, type CodeRefusal } from '../engine/auth/code-limits';
 import { openChallenge } from './signup-challenges';
 import { MAX_COUNTRY_PROOF_CHARS, requireCountryProof } from './signup-location';
 import type { Backend } from '../engine/engine-types';
 
 const MINUTE = 60 * 1000;
-export const SEND_CODE_LIMITS = {
-  /** Codes to one address, whatever asked for them. */
-  perEmail: { max: 5, windowMs: 60 * MINUTE },
-  /** Code requests from one network address. */
-  perAddress: { max: 30, windowMs: 10 * MINUTE },
-};
+/**
+ * Codes mailed to one address: a few from one client address, more from everywhere together; the
+ * account verifying its own address counts on its own.
+ */
+export const SEND_CODE_LIMITS = codeLimits({ max: 30, windowMs: 10 * MINUTE });
+
+export const SEND_CODE_REFUSALS = codeRefusalTexts('codes', 'this email');
 
 const TEXTS = {
   taken: 'An account with this email already exists. Sign in instead.',
@@ -30,8 +30,15 @@ const TEXTS = {
   notYours: 'This is not the email address of your account.',
   noEmail: 'This account has no email address to verify.',
   hasEmail: 'This account already has an email address.',
-  tooMany: 'Too many codes requested. Please wait a while and try again.',
 };
+
+function codeSends(backend: Backend): CodeSends {
+  return new CodeSends(backend.auth.limiter, 'signup-code', SEND_CODE_LIMITS);
+}
+
+function refuse(refusal: CodeRefusal): never {
+  throw new HttpsError('resource-exhausted', SEND_CODE_REFUSALS[refusal]);
+}
 
 async function accountWithEmail(backend: Backend, email: string) {
   try {
@@ -58,12 +65,18 @@ export const tavoSendSignupCode = defineCallable({
     .strict(),
   async handler({ data, auth, backend, address }) {
     const email = checkedEmail(data.email);
+    const sends = codeSends(backend);
+    // Counted before the address is looked up, so asking which addresses have accounts costs too.
+    const fromAddress = () => {
+      if (!sends.takeFromAddress(address)) refuse('address');
+    };
     let uid: string | null = null;
+    let owner: string | null = null;
     if (data.purpose === 'signup') {
       requireCountryProof(backend, 'tavoSendSignupCode', auth?.uid ?? null, data.countryProof);
       // Said before a code is mailed, rather than after it was typed.
       requireSignUpRoom(backend, address, false);
-      takeAddressLimit(backend, 'signup-code-addr', address, SEND_CODE_LIMITS.perAddress, TEXTS.tooMany);
+      fromAddress();
       if (await accountWithEmail(backend, email)) throw new HttpsError('already-exists', TEXTS.taken);
     } else {
       const account = await callerAccount(backend, requireCaller(auth));
@@ -75,12 +88,16 @@ export const tavoSendSignupCode = defineCallable({
       } else if (account.email && !own) {
         throw new HttpsError('failed-precondition', TEXTS.hasEmail);
       }
-      takeAddressLimit(backend, 'signup-code-addr', address, SEND_CODE_LIMITS.perAddress, TEXTS.tooMany);
+      // The account asking for its own address is the member himself; anyone else's request for
+      // an address counts where it comes from.
+      if (own) owner = `account:${account.uid}`;
+      else fromAddress();
       const holder = own ? null : await accountWithEmail(backend, email);
       if (holder && holder.uid !== account.uid) throw new HttpsError('already-exists', TEXTS.heldByOther);
       uid = account.uid;
     }
-    takeLimit(backend, `signup-code-mail:${emailKey(email)}`, SEND_CODE_LIMITS.perEmail, TEXTS.tooMany);
+    const refusal = sends.takeFor({ target: emailKey(email), address, owner });
+    if (refusal) refuse(refusal);
     const challengeId = await openChallenge(backend, { email, purpose: data.purpose, uid });
     return { challengeId };
   },

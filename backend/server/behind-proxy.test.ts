@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, type TavoApp } from '../../src/platform/app/app';
-import { initializeAuth } from '../../src/platform/auth/auth';
+import { initializeAuth, signOut } from '../../src/platform/auth/auth';
 import { MemoryPersistence } from '../../src/platform/auth/auth-persistence';
 import type { Auth } from '../../src/platform/auth/auth-types';
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from '../../src/platform/auth/sign-in';
+import { PhoneAuthProvider } from '../../src/platform/auth/phone-auth';
+import {
+  createUserWithEmailAndPassword,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+} from '../../src/platform/auth/sign-in';
 import {
   WebSocketTransport,
   backendSocketUrl,
@@ -12,6 +17,7 @@ import {
 } from '../../src/platform/transport/websocket-transport';
 import { TrustedProxies } from '../engine/client-address';
 import { SIGN_IN_LOCKS, SIGN_IN_TEXTS, SIGN_UPS_PER_ADDRESS } from '../engine/auth/sign-in-limits';
+import { SMS_LIMITS, SMS_REFUSALS } from '../engine/auth/code-limits';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 
 const PASSWORD = 'open sesame';
@@ -71,6 +77,11 @@ async function strangerFails(stranger: Auth, times: number, member: string): Pro
   }
 }
 
+function smsCode(number: string): string {
+  const [message] = tb.backend.outbox.list({ to: number, channel: 'sms', limit: 1 });
+  return message.text.match(/\b\d{6}\b/)![0];
+}
+
 async function behindProxy(): Promise<void> {
   tb = await createTestBackend({ http: true, trustedProxies: TrustedProxies.parse('127.0.0.1') });
   await tb.backend.auth.admin.createUser({ email: 'member@example.com', password: PASSWORD });
@@ -89,6 +100,30 @@ describe('behind a reverse proxy', () => {
     await expect(signInWithEmailAndPassword(member, 'member@example.com', PASSWORD)).resolves.toBeTruthy();
     const newcomer = visitor('198.51.100.7');
     await expect(createUserWithEmailAndPassword(newcomer, 'new@example.com', PASSWORD)).resolves.toBeTruthy();
+  });
+
+  it("lets a member's own phone, behind the stranger's very address, and a new device elsewhere sign in by SMS after the stranger spent the number's codes", async () => {
+    await behindProxy();
+    const number = '+923007654321';
+    const phoneSignIn = async (auth: Auth) => {
+      const verificationId = await new PhoneAuthProvider(auth).verifyPhoneNumber(number);
+      return signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, smsCode(number)));
+    };
+    const shared = '203.0.113.9';
+    const phone = visitor(shared);
+    await phoneSignIn(phone);
+    await signOut(phone);
+
+    const stranger = visitor(shared);
+    // The member's own first code, from this address, counted here too.
+    for (let i = 1; i < SMS_LIMITS.perTargetAndAddress.max; i++)
+      await new PhoneAuthProvider(stranger).verifyPhoneNumber(number);
+    expect(await refusal(new PhoneAuthProvider(stranger).verifyPhoneNumber(number))).toEqual({
+      code: 'auth/too-many-requests',
+      message: SMS_REFUSALS.targetFromAddress,
+    });
+    await expect(phoneSignIn(phone)).resolves.toBeTruthy();
+    await expect(phoneSignIn(visitor('198.51.100.4'))).resolves.toBeTruthy();
   });
 
   it('believes no X-Forwarded-For from a hop it does not trust', async () => {

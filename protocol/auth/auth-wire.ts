@@ -38,8 +38,9 @@ export const credentialSchema = z.discriminatedUnion('providerId', [
 export type WireCredential = z.infer<typeof credentialSchema>;
 
 /**
- * The device's own random key, sent with each sign-in: the backend remembers the devices an
- * account signed in on, so other people's wrong passwords never lock the member out on them.
+ * The device's own random key, sent with each sign-in and each request for a code or a reset
+ * mail: the backend remembers the devices an account signed in on, so other people's wrong
+ * passwords and code requests never lock the member out on them.
  */
 const deviceKey = z
   .string()
@@ -50,9 +51,13 @@ export const authRequestSchemas = {
   signUpWithPassword: z.object({ email: text(320), password: text(4096), device: deviceKey }),
   signInWithCredential: z.object({ credential: credentialSchema, device: deviceKey }),
   signInWithCustomToken: z.object({ token: tokenText, device: deviceKey }),
-  sendPasswordReset: z.object({ email: text(320) }),
+  sendPasswordReset: z.object({ email: text(320), device: deviceKey }),
   sendEmailVerification: z.object({ idToken: tokenText }),
-  sendPhoneCode: z.object({ phoneNumber: text(32), resendToken: text(128).optional() }),
+  sendPhoneCode: z.object({
+    phoneNumber: text(32),
+    resendToken: text(128).optional(),
+    device: deviceKey,
+  }),
   refresh: z.object({ refreshToken: tokenText }),
   getAccount: z.object({ idToken: tokenText }),
   link: z.object({ idToken: tokenText, credential: credentialSchema }),

@@ -37,27 +37,23 @@ import { KnownDevices } from './known-devices';
 import { PhoneCodes, normalisePhoneNumber } from './phone-codes';
 import { RateLimiter, type RateLimit } from './rate-limiter';
 import {
-  SIGN_IN_TEXTS,
-  SignInLocks,
-  takeForAddress,
-  takeSignUp,
-  type PasswordAttempt,
-} from './sign-in-limits';
+  CodeSends,
+  MAIL_LIMITS,
+  MAIL_REFUSALS,
+  SMS_LIMITS,
+  SMS_REFUSALS,
+  type CodeRequest,
+} from './code-limits';
+import { SIGN_IN_TEXTS, SignInLocks, takeSignUp, type PasswordAttempt } from './sign-in-limits';
 
 const MINUTE = 60 * 1000;
 
 /**
- * Limits of the auth service, each counted per person: per account, per number or e-mail, or per
- * client address (the one a trusted proxy forwards), never in one counter for every visitor.
- * Wrong passwords and sign-ups count in sign-in-limits.ts.
+ * Limits of the auth service, each counted per person: per account or per client address (the one
+ * a trusted proxy forwards), never in one counter for every visitor. Wrong passwords and sign-ups
+ * count in sign-in-limits.ts, codes and mails to a number or an e-mail address in code-limits.ts.
  */
 export const AUTH_LIMITS = {
-  smsPerNumber: { max: 5, windowMs: 60 * MINUTE },
-  smsPerAddress: { max: 10, windowMs: 60 * MINUTE },
-  /** Reset and verification mails to one e-mail address. */
-  mailPerEmail: { max: 5, windowMs: 60 * MINUTE },
-  /** Reset and verification mails asked for from one client address. */
-  mailPerAddress: { max: 60, windowMs: 10 * MINUTE },
   /** Sign-in methods one account links (each a password hash or a code check). */
   linksPerAccount: { max: 60, windowMs: 10 * MINUTE },
   /** Forms of the password reset page posted from one client address. */
@@ -89,6 +85,9 @@ export class AuthEngine {
   /** Wrong e-mail passwords, where they come from. */
   readonly passwordLocks: SignInLocks;
   readonly devices: KnownDevices;
+  /** SMS codes to numbers, and reset and verification links to e-mail addresses. */
+  readonly smsSends: CodeSends;
+  readonly mailSends: CodeSends;
   /** Signed-in connections by id, so ending an account's sessions can also end its live links. */
   private readonly signedIn = new Map<string, { connection: ServerConnection; uid: string; sid: string }>();
 
@@ -99,6 +98,8 @@ export class AuthEngine {
     this.phoneCodes = new PhoneCodes(backend.now);
     this.passwordLocks = new SignInLocks(this.limiter, 'pwfail');
     this.devices = new KnownDevices(backend.db);
+    this.smsSends = new CodeSends(this.limiter, 'sms', SMS_LIMITS);
+    this.mailSends = new CodeSends(this.limiter, 'mail', MAIL_LIMITS);
     this.admin = new AuthAdmin(this);
     backend.hub.setTokenVerifier((token) => this.verifyForHub(token));
   }
@@ -229,11 +230,6 @@ export class AuthEngine {
   }
 
   // ---- limits ---------------------------------------------------------------------------------
-
-  /** Counts one attempt against the client address's limit; refuses when the address is over it. */
-  private takeAddress(address: string | null, scope: string, limit: RateLimit): void {
-    if (!takeForAddress(this.limiter, scope, address, limit)) throw authError('too-many-requests');
-  }
 
   private requireSignUp(address: string | null): void {
     if (!takeSignUp(this.limiter, address))
@@ -391,13 +387,25 @@ export class AuthEngine {
 
   // ---- codes and mails ------------------------------------------------------------------------
 
-  sendPhoneCode(address: string | null, phoneInput: string, resendToken?: string): WirePhoneCodeSent {
+  /**
+   * Sends an SMS code. A stranger's requests count against the number from his address and from
+   * everywhere; a device that signed in to the number's account before counts on its own, so the
+   * member's phone gets its code however many others were asked for.
+   */
+  sendPhoneCode(
+    address: string | null,
+    phoneInput: string,
+    resendToken?: string,
+    device: string | null = null,
+  ): WirePhoneCodeSent {
     const phoneNumber = normalisePhoneNumber(phoneInput);
     if (!phoneNumber) throw authError('invalid-phone-number');
-    if (this.limiter.isLimited(`sms:${phoneNumber}`, AUTH_LIMITS.smsPerNumber))
-      throw authError('too-many-requests');
-    this.takeAddress(address, 'sms-addr', AUTH_LIMITS.smsPerAddress);
-    this.limiter.record(`sms:${phoneNumber}`, AUTH_LIMITS.smsPerNumber);
+    const refusal = this.smsSends.take({
+      target: phoneNumber,
+      address,
+      owner: this.knownDeviceOf(this.store.byPhone(phoneNumber), device),
+    });
+    if (refusal) throw authError('too-many-requests', SMS_REFUSALS[refusal]);
     const issued = this.phoneCodes.issue(phoneNumber, resendToken);
     this.backend.outbox.send({
       channel: 'sms',
@@ -407,13 +415,23 @@ export class AuthEngine {
     return { verificationId: issued.verificationId, resendToken: issued.resendToken };
   }
 
-  /** Sends a reset link when the address has an account; says nothing either way, so no one learns which. */
-  sendPasswordReset(address: string | null, emailInput: string): void {
-    this.takeAddress(address, 'mail-addr', AUTH_LIMITS.mailPerAddress);
+  /** The device's key when it has signed in to the account before; null for any other device. */
+  private knownDeviceOf(account: Account | null, device: string | null): string | null {
+    return account && device !== null && this.devices.knows(account.uid, device) ? device : null;
+  }
+
+  /**
+   * Sends a reset link when the address has an account; says nothing either way, so no one learns
+   * which. Counted as SMS codes are: a device the account signed in on asks on its own count.
+   */
+  sendPasswordReset(address: string | null, emailInput: string, device: string | null = null): void {
     const email = normaliseEmail(emailInput);
+    const account = email ? this.store.byEmail(email) : null;
+    const owner = this.knownDeviceOf(account, device);
+    if (owner === null && !this.mailSends.takeFromAddress(address))
+      throw authError('too-many-requests', MAIL_REFUSALS.address);
     if (!email) throw authError('invalid-email');
-    this.takeAddress(emailKey(email), 'mail', AUTH_LIMITS.mailPerEmail);
-    const account = this.store.byEmail(email);
+    this.takeMail({ target: emailKey(email), address, owner });
     if (!account?.email) return;
     this.mailActionLink(account.uid, account.email, 'resetPassword', 'Reset your password for Tavo Dode', [
       `Follow this link to reset your Tavo Dode password for your ${account.email} account.`,
@@ -421,15 +439,20 @@ export class AuthEngine {
     ]);
   }
 
-  async sendEmailVerification(address: string | null, idToken: string): Promise<void> {
-    this.takeAddress(address, 'mail-addr', AUTH_LIMITS.mailPerAddress);
+  /** The signed-in account asks for its own address, on its own count. */
+  async sendEmailVerification(idToken: string): Promise<void> {
     const { account } = await this.verifyUser(idToken);
     if (!account.email) throw authError('missing-email');
-    this.takeAddress(emailKey(account.email), 'mail', AUTH_LIMITS.mailPerEmail);
+    this.takeMail({ target: emailKey(account.email), address: null, owner: `account:${account.uid}` });
     this.mailActionLink(account.uid, account.email, 'verifyEmail', 'Verify your email for Tavo Dode', [
       'Follow this link to verify your email address.',
       "If you didn't ask to verify this address, you can ignore this email.",
     ]);
+  }
+
+  private takeMail(request: CodeRequest): void {
+    const refusal = this.mailSends.takeFor(request);
+    if (refusal) throw authError('too-many-requests', MAIL_REFUSALS[refusal]);
   }
 
   /** Mails a one-time link to the backend's action page: an opening line, the link, a closing line. */

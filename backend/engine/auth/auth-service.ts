@@ -17,9 +17,10 @@ export function authHubService(engine: AuthEngine): HubService {
     signInWithCredential: (r, c) =>
       engine.signInWithCredential(c.remoteAddress, r.credential, r.device ?? null),
     signInWithCustomToken: (r) => engine.signInWithCustomToken(r.token, r.device ?? null),
-    sendPasswordReset: (r, c) => engine.sendPasswordReset(c.remoteAddress, r.email),
-    sendEmailVerification: (r, c) => engine.sendEmailVerification(c.remoteAddress, r.idToken),
-    sendPhoneCode: (r, c) => engine.sendPhoneCode(c.remoteAddress, r.phoneNumber, r.resendToken),
+    sendPasswordReset: (r, c) => engine.sendPasswordReset(c.remoteAddress, r.email, r.device ?? null),
+    sendEmailVerification: (r) => engine.sendEmailVerification(r.idToken),
+    sendPhoneCode: (r, c) =>
+      engine.sendPhoneCode(c.remoteAddress, r.phoneNumber, r.resendToken, r.device ?? null),
     refresh: (r) => engine.refresh(r.refreshToken),
     getAccount: (r) => engine.getAccount(r.idToken),
     link: (r) => engine.link(r.idToken, r.credential),

@@ -25,6 +25,13 @@ import {
 } from './user-operations';
 
 import { SIGN_IN_LOCKS } from '../../../backend/engine/auth/sign-in-limits';
+import {
+  MAIL_LIMITS,
+  MAIL_REFUSALS,
+  SMS_LIMITS,
+  SMS_REFUSALS,
+  type CodeLimits,
+} from '../../../backend/engine/auth/code-limits';
 
 const MINUTE = 60_000;
 let rig: AuthTestRig;
@@ -211,24 +218,6 @@ describe('phone sign-in', () => {
     expect(
       (await failure(signInWithCredential(auth, PhoneAuthProvider.credential(guessed, right)))).code,
     ).toBe('auth/too-many-requests');
-  });
-
-  it('limits SMS per number and per device', async () => {
-    rig = await authTestRig();
-    const a = rig.device();
-    for (let i = 0; i < 5; i++) await new PhoneAuthProvider(a.auth).verifyPhoneNumber('+923003333333');
-    const b = rig.device();
-    expect((await failure(new PhoneAuthProvider(b.auth).verifyPhoneNumber('+923003333333'))).code).toBe(
-      'auth/too-many-requests',
-    );
-    for (let i = 0; i < 5; i++) await new PhoneAuthProvider(a.auth).verifyPhoneNumber(`+92300444444${i}`);
-    expect((await failure(new PhoneAuthProvider(a.auth).verifyPhoneNumber('+923005555555'))).code).toBe(
-      'auth/too-many-requests',
-    );
-    rig.clock.advance(60 * MINUTE + 1);
-    await expect(new PhoneAuthProvider(b.auth).verifyPhoneNumber('+923003333333')).resolves.toBeTypeOf(
-      'string',
-    );
   });
 
   it('reports code sent and then the retrieval time-out; a resend retires the earlier code', async () => {
@@ -526,6 +515,101 @@ describe('listeners', () => {
     await signOut(auth);
     expect(seen).toEqual([user.uid]);
     expect(states).toEqual([user.uid, null]);
+  });
+});
+
+describe('codes to a number and reset mails, counted per person', () => {
+  const NUMBER = '+923003333333';
+  const MEMBER = 'target@example.com';
+  const askCode = (auth: Auth, number = NUMBER) => new PhoneAuthProvider(auth).verifyPhoneNumber(number);
+  const smsSent = () => rig.tb.backend.outbox.list({ to: NUMBER, channel: 'sms' }).length;
+  const mailsSent = () => rig.tb.backend.outbox.list({ to: MEMBER, channel: 'email' }).length;
+  const refusedWith = async (asked: Promise<unknown>, message: string) =>
+    expect(await failure(asked)).toMatchObject({ code: 'auth/too-many-requests', message });
+
+  /**
+   * Strangers, each from an address of his own, ask until the count of the number (or address)
+   * from everywhere is full. Every send so far came from a device its account did not know, so
+   * each counted there.
+   */
+  async function fillFromEverywhere(
+    ask: (auth: Auth) => Promise<unknown>,
+    sent: () => number,
+    limits: CodeLimits,
+  ): Promise<void> {
+    let left = limits.perTarget.max - sent();
+    while (left > 0) {
+      const stranger = rig.device();
+      for (let i = 0; i < limits.perTargetAndAddress.max && left > 0; i++, left--) await ask(stranger.auth);
+    }
+  }
+
+  /** The member's phone: signed in by SMS once (so the backend knows it), then signed out. */
+  async function membersPhone() {
+    const phone = rig.device();
+    await phoneSignIn(phone.auth, NUMBER);
+    await signOut(phone.auth);
+    return phone;
+  }
+
+  it("a stranger who spends the number's codes from his address is told why; the member elsewhere signs in by SMS", async () => {
+    rig = await authTestRig();
+    const stranger = rig.device();
+    for (let i = 0; i < SMS_LIMITS.perTargetAndAddress.max; i++) await askCode(stranger.auth);
+    await refusedWith(askCode(stranger.auth), SMS_REFUSALS.targetFromAddress);
+    await expect(phoneSignIn(rig.device().auth, NUMBER)).resolves.toBeTruthy();
+  });
+
+  it('refuse a flood from one address past its share, while another address gets codes', async () => {
+    rig = await authTestRig();
+    const flood = rig.device();
+    for (let i = 0; i < SMS_LIMITS.perAddress.max; i++) await askCode(flood.auth, `+92300444444${i}`);
+    await refusedWith(askCode(flood.auth, '+923005555555'), SMS_REFUSALS.address);
+    await expect(askCode(rig.device().auth, '+923005555555')).resolves.toBeTypeOf('string');
+    rig.clock.advance(SMS_LIMITS.perAddress.windowMs + 1);
+    await expect(askCode(flood.auth, '+923005555555')).resolves.toBeTypeOf('string');
+  });
+
+  it("hold the number against many addresses, while the member's own phone gets a code and signs in", async () => {
+    rig = await authTestRig();
+    const phone = await membersPhone();
+    await fillFromEverywhere(askCode, smsSent, SMS_LIMITS);
+    await refusedWith(askCode(rig.device().auth), SMS_REFUSALS.target);
+    await expect(phoneSignIn(phone.auth, NUMBER)).resolves.toBeTruthy();
+    expect(smsSent()).toBe(SMS_LIMITS.perTarget.max + 1);
+  });
+
+  it("hold the member's own phone to its own count when he himself asks too often", async () => {
+    rig = await authTestRig();
+    const phone = await membersPhone();
+    for (let i = 0; i < SMS_LIMITS.perOwner.max; i++) await askCode(phone.auth);
+    await refusedWith(askCode(phone.auth), SMS_REFUSALS.owner);
+    // His count is his: a new device of his elsewhere is a visitor like any other.
+    await expect(phoneSignIn(rig.device().auth, NUMBER)).resolves.toBeTruthy();
+  });
+
+  it('let the member reset his password after strangers spent the reset mails, from another address or his own device', async () => {
+    rig = await authTestRig();
+    await rig.tb.backend.auth.admin.createUser({ email: MEMBER, password: 'open sesame' });
+    const laptop = rig.device();
+    await signInWithEmailAndPassword(laptop.auth, MEMBER, 'open sesame');
+    await signOut(laptop.auth);
+    const askMail = (auth: Auth) => sendPasswordResetEmail(auth, MEMBER);
+
+    const stranger = rig.device();
+    for (let i = 0; i < MAIL_LIMITS.perTargetAndAddress.max; i++) await askMail(stranger.auth);
+    await refusedWith(askMail(stranger.auth), MAIL_REFUSALS.targetFromAddress);
+    await expect(sendPasswordResetEmail(rig.device().auth, 'TARGET@example.com')).resolves.toBeUndefined();
+
+    await fillFromEverywhere(askMail, mailsSent, MAIL_LIMITS);
+    await refusedWith(askMail(rig.device().auth), MAIL_REFUSALS.target);
+    await askMail(laptop.auth);
+    const [mail] = rig.tb.backend.outbox.list({ to: MEMBER, channel: 'email', limit: 1 });
+    const code = new URL(mail.text.match(/\/api\/auth\/action\?\S+/)![0], 'http://x').searchParams.get(
+      'oobCode',
+    )!;
+    await rig.tb.backend.auth.resetPassword(code, 'a new secret');
+    await expect(signInWithEmailAndPassword(rig.device().auth, MEMBER, 'a new secret')).resolves.toBeTruthy();
   });
 });
 

@@ -14,14 +14,16 @@ export interface ApplicationVerifier {
 /** An opaque token that lets a resend replace the previous code. */
 export type PhoneResendToken = string;
 
-function sendCode(
+async function sendCode(
   auth: Auth,
   phoneNumber: string,
   resendToken?: PhoneResendToken,
 ): Promise<WirePhoneCodeSent> {
-  return authImpl(auth)._call<WirePhoneCodeSent>('sendPhoneCode', {
+  const impl = authImpl(auth);
+  return impl._call<WirePhoneCodeSent>('sendPhoneCode', {
     phoneNumber,
     ...(resendToken ? { resendToken } : {}),
+    device: await impl._deviceKey(),
   });
 }
 

@@ -46,5 +46,6 @@ export async function signInWithCustomToken(auth: Auth, customToken: string): Pr
 
 /** Resolves whether or not the address has an account, so nobody learns which addresses do. */
 export async function sendPasswordResetEmail(auth: Auth, email: string): Promise<void> {
-  await authImpl(auth)._call('sendPasswordReset', { email });
+  const impl = authImpl(auth);
+  await impl._call('sendPasswordReset', { email, device: await impl._deviceKey() });
 }
