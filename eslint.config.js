@@ -31,4 +31,19 @@ export default tseslint.config(
       'no-constant-condition': ['error', { checkLoops: false }],
     },
   },
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      // Its default of one second fails on a loaded machine; a test waits for what it observes.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='vi'][callee.property.name='waitFor'][arguments.length=1]",
+          message:
+            'vi.waitFor gives up after 1 s by default: pass UNTIL_DELIVERED (src/test-wait.ts) or a timeout.',
+        },
+      ],
+    },
+  },
 );

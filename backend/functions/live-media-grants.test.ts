@@ -7,6 +7,7 @@ import {
 } from '../../protocol/media/media-signalling';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { liveCallTargets } from './live-media-grants';
+import { UNTIL_DELIVERED } from '../../src/test-wait';
 
 const HOST: MediaGrants = { publish: true, subscribe: true, publishData: true };
 const VIEWER: MediaGrants = { publish: false, subscribe: true, publishData: true };
@@ -26,7 +27,7 @@ async function world() {
 /** A device in the live's media room, speaking the media service directly. */
 async function member(identity: string, grants: MediaGrants) {
   const app = env.device(identity);
-  await vi.waitFor(() => expect(app.connection.online).toBe(true));
+  await vi.waitFor(() => expect(app.connection.online).toBe(true), UNTIL_DELIVERED);
   const pushes: MediaPush[] = [];
   app.connection.pushes('media').subscribe((p) => pushes.push(p as MediaPush));
   const token = await env.backend.media.mintMediaToken({ room: ROOM, identity, grants, ttlSeconds: 600 });
@@ -65,20 +66,23 @@ describe('live media grants', () => {
 
     await rtdb.set('live_calls/sana/omar', call({ status: 'requested', joinedAt: null }));
     await rtdb.set('live_calls/sana/omar', call());
-    await vi.waitFor(() => expect(guest.granted()).toEqual([true]));
+    await vi.waitFor(() => expect(guest.granted()).toEqual([true]), UNTIL_DELIVERED);
     const track = microphone();
     await guest.app.connection.request('media', 'publishTrack', { sid: guest.sid, track });
 
     await rtdb.update('live_calls/sana/omar', { mutedByHost: true });
-    await vi.waitFor(() => expect(guest.granted()).toEqual([true, false]));
-    await vi.waitFor(() => expect(host.pushes.some((p) => p.type === 'trackUnpublished')).toBe(true));
+    await vi.waitFor(() => expect(guest.granted()).toEqual([true, false]), UNTIL_DELIVERED);
+    await vi.waitFor(
+      () => expect(host.pushes.some((p) => p.type === 'trackUnpublished')).toBe(true),
+      UNTIL_DELIVERED,
+    );
     expect(env.backend.media.participants(ROOM).find((p) => p.identity === 'omar')?.tracks).toEqual([]);
 
     await rtdb.update('live_calls/sana/omar', { mutedByHost: false });
-    await vi.waitFor(() => expect(guest.granted()).toEqual([true, false, true]));
+    await vi.waitFor(() => expect(guest.granted()).toEqual([true, false, true]), UNTIL_DELIVERED);
     // The host ends the live: its whole call node goes, and so does the guest's voice.
     await rtdb.remove('live_calls/sana');
-    await vi.waitFor(() => expect(guest.granted()).toEqual([true, false, true, false]));
+    await vi.waitFor(() => expect(guest.granted()).toEqual([true, false, true, false]), UNTIL_DELIVERED);
   });
 
   it('gives an old token no more than the call allows, and keeps out one the host removed', async () => {

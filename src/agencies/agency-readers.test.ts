@@ -11,6 +11,7 @@ import {
   teamIncomeSnapshots,
   type AgencyHostRequestEvent,
 } from './agency-readers';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 describe('agency fields', () => {
   it.each([
@@ -66,7 +67,7 @@ describe('team income', () => {
       await vi.waitFor(async () => {
         await settle();
         expect(sums.at(-1)).toBe(148);
-      });
+      }, UNTIL_DELIVERED);
       subscription.unsubscribe();
     } finally {
       await world.close();

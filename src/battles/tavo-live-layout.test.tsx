@@ -16,6 +16,7 @@ import {
   tavoStageHeight,
   tavoTimeText,
 } from './tavo-live-layout';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 const pages = vi.hoisted(() => ({ opened: [] as unknown[][], close: () => {} }));
 vi.mock('../ui/pages', async (importOriginal) => ({
@@ -160,10 +161,10 @@ describe('battle layout', () => {
     await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50));
     await settled();
     expect(pages.opened).toHaveLength(0);
-    await vi.waitFor(async () => expect((await s.stored('users/ana'))?.likeCount).toBe(1));
+    await vi.waitFor(async () => expect((await s.stored('users/ana'))?.likeCount).toBe(1), UNTIL_DELIVERED);
     // One tap, then the wait: the profile of the opponent.
     fireEvent.click(opponent);
-    await vi.waitFor(() => expect(pages.opened).toHaveLength(1));
+    await vi.waitFor(() => expect(pages.opened).toHaveLength(1), UNTIL_DELIVERED);
     expect(pages.opened[0]?.[0]).toBe('userProfilePopup');
     expect((pages.opened[0]?.[1] as unknown[])[2]).toBe('bob');
     pages.close();

@@ -11,6 +11,7 @@ import {
   warmTavoVapGift,
 } from './vap-file';
 import { box, concat, vapFile, vapInfo } from './vap-test-kit';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 const A = 'https://gifts.example/rocket.vap.mp4';
 
@@ -211,6 +212,6 @@ describe('loadTavoVapFile', () => {
 
   it('warms in the background and only logs a failure', async () => {
     warmTavoVapGift(A);
-    await vi.waitFor(() => expect(lines).toContain('VAP warmup unavailable'));
+    await vi.waitFor(() => expect(lines).toContain('VAP warmup unavailable'), UNTIL_DELIVERED);
   });
 });

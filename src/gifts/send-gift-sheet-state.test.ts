@@ -14,6 +14,7 @@ import { resetTavoVapLoads } from '../gift-media/vap-file';
 import { vapFile, vapInfo } from '../gift-media/vap-test-kit';
 import { showSnackBar } from '../ui/snack-bar-messenger';
 import { SendGiftSheet, type GiftSurface, type SendGiftSheetOptions } from './send-gift-sheet-state';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../ui/snack-bar-messenger', async (original) => ({
   ...(await original<object>()),
@@ -381,7 +382,7 @@ describe('SendGiftSheet refusals', () => {
     // Selected without the pick's own read, so Send is what meets the file.
     sheet.watchSelectedGift({ id: 'slots', data: gift });
     sheet.confirmSend();
-    await vi.waitFor(() => expect(snacks()).toEqual([text]));
+    await vi.waitFor(() => expect(snacks()).toEqual([text]), UNTIL_DELIVERED);
     expect(payments).toHaveLength(paid);
     expect(sheet.sending).toBe(false);
   });

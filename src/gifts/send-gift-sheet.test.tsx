@@ -16,6 +16,7 @@ import { setPlatform } from '../platform/platform';
 import { resetTavoVapLoads } from '../gift-media/vap-file';
 import { vapFile, vapInfo } from '../gift-media/vap-test-kit';
 import { SEND_GIFT_TEXTS, giftGridLayout, sendGiftSheetHeight, showSendGiftSheet } from './send-gift-sheet';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 let world: ReadLayerWorld;
 
@@ -135,7 +136,10 @@ describe('alpha-video gifts', () => {
   it('reads an older one only when it is picked, and takes it away with the reason when it cannot play', async () => {
     const sheet = await openSheet();
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Old, 50 coins' }));
-    await vi.waitFor(() => expect(within(sheet).queryByRole('button', { name: 'Old, 50 coins' })).toBeNull());
+    await vi.waitFor(
+      () => expect(within(sheet).queryByRole('button', { name: 'Old, 50 coins' })).toBeNull(),
+      UNTIL_DELIVERED,
+    );
     expect(
       await screen.findByText('Old cannot be sent: its animation cannot play. Choose another gift.'),
     ).toBeTruthy();

@@ -6,6 +6,7 @@ import { Timestamp } from '../platform/firestore/firestore';
 import { setPlatform } from '../platform/platform';
 import { getDatabase } from '../platform/rtdb/database';
 import { LiveAudienceSheet } from './live-audience-sheet';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 let s: SettingsWorld;
 
@@ -40,7 +41,7 @@ describe('LiveAudienceSheet online tab', () => {
       await settled();
       const names = screen.getAllByRole('listitem').map((row) => row.textContent ?? '');
       expect(names.map((text) => text.match(/Early|Leveled|Vip/)?.[0])).toEqual(['Vip', 'Leveled', 'Early']);
-    });
+    }, UNTIL_DELIVERED);
     // The VIP's pill is the painted pill of the level.
     const vipRow = screen.getAllByRole('listitem')[0]!;
     expect(vipRow.querySelector('canvas[aria-label="VIP 5"]')).not.toBeNull();

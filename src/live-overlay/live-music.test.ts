@@ -10,6 +10,7 @@ import { FakeMediaClient } from '../platform/media/fake-media-client';
 import { platform, setPlatform } from '../platform/platform';
 import { OBJECT_STORE_BASE_PATH } from '../../protocol/storage/object-store';
 import { LIVE_MUSIC_TEXTS, LiveMusicPlayer, musicPlayers } from './live-music';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 const HOST = 'host';
 /** Server time while a test runs; the music clock reads it without moving. */
@@ -76,7 +77,7 @@ const song = (extra: Record<string, unknown> = {}) => ({
 });
 
 async function until(what: string) {
-  await vi.waitFor(() => expect(calls.some((c) => c.startsWith(what))).toBe(true));
+  await vi.waitFor(() => expect(calls.some((c) => c.startsWith(what))).toBe(true), UNTIL_DELIVERED);
 }
 
 describe('LiveMusicPlayer', () => {
@@ -124,7 +125,7 @@ describe('LiveMusicPlayer', () => {
       liveMusic: song({ url: address.replace('ORIGIN', platform().app.httpBase) }),
     });
     const player = new LiveMusicPlayer(HOST);
-    await vi.waitFor(() => expect(player.failure).toBe(LIVE_MUSIC_TEXTS.notOurs));
+    await vi.waitFor(() => expect(player.failure).toBe(LIVE_MUSIC_TEXTS.notOurs), UNTIL_DELIVERED);
     expect(calls).toEqual(['stop']);
   });
 
@@ -137,7 +138,10 @@ describe('LiveMusicPlayer', () => {
     });
     await seedUser(world.tb, HOST, { isLive: true, liveMusic: song() });
     const player = new LiveMusicPlayer(HOST);
-    await vi.waitFor(() => expect(player.failure).toBe('Server time is unavailable. Please retry.'));
+    await vi.waitFor(
+      () => expect(player.failure).toBe('Server time is unavailable. Please retry.'),
+      UNTIL_DELIVERED,
+    );
     expect(calls).not.toContain('play');
     fail = false;
     player.resumeFromTap();

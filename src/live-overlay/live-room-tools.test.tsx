@@ -6,6 +6,7 @@ import { Timestamp } from '../platform/firestore/firestore';
 import { FIT_PICTURE_TEXTS, PictureTooLargeError } from '../platform/image/fit-picture';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';
 import { kickTimeText, showLiveTools } from './live-room-tools';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 const HOST = 'host';
 let s: SettingsWorld;
@@ -50,10 +51,12 @@ describe('showLiveTools', () => {
     await openTools(HOST);
     await tap('Background');
     await tap('Choose from gallery');
-    await vi.waitFor(() =>
-      expect(SnackBarMessenger.instance.current?.content).toBe(
-        `Background not set: ${FIT_PICTURE_TEXTS.tooLarge}`,
-      ),
+    await vi.waitFor(
+      () =>
+        expect(SnackBarMessenger.instance.current?.content).toBe(
+          `Background not set: ${FIT_PICTURE_TEXTS.tooLarge}`,
+        ),
+      UNTIL_DELIVERED,
     );
     expect((await host()).liveBackgroundUrl).toBeUndefined();
   });
@@ -61,9 +64,9 @@ describe('showLiveTools', () => {
   it('locks a live that was never locked, and unlocks it again', async () => {
     await openTools(HOST);
     await tap('Lock / Unlock');
-    await vi.waitFor(async () => expect((await host()).liveLocked).toBe(true));
+    await vi.waitFor(async () => expect((await host()).liveLocked).toBe(true), UNTIL_DELIVERED);
     await tap('Lock / Unlock');
-    await vi.waitFor(async () => expect((await host()).liveLocked).toBe(false));
+    await vi.waitFor(async () => expect((await host()).liveLocked).toBe(false), UNTIL_DELIVERED);
   });
 
   it.each([
@@ -94,8 +97,9 @@ describe('showLiveTools', () => {
     // Without a name the removed viewer's id; without a time no subtitle (and, by type, first in the order).
     expect(rows).toEqual(['AmyAllow again', `zed${at(5000)}Allow again`, `Omar${at(2000)}Allow again`]);
     fireEvent.click(screen.getAllByRole('button', { name: 'Allow again' })[2]);
-    await vi.waitFor(async () =>
-      expect((await admin.doc(`users/${HOST}/liveKicks/omar`).get()).exists).toBe(false),
+    await vi.waitFor(
+      async () => expect((await admin.doc(`users/${HOST}/liveKicks/omar`).get()).exists).toBe(false),
+      UNTIL_DELIVERED,
     );
     await settled();
     expect(screen.queryByRole('heading', { name: 'Kick Record' })).toBeNull();

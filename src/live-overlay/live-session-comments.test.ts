@@ -10,6 +10,7 @@ import {
   type QuerySnapshot,
 } from '../platform/firestore/firestore';
 import { liveChatMessagesFrom, liveSessionComments } from './live-session-comments';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 const HOST = 'host-uid';
 // Hours before the server's own time, so a start the server dates now comes after every row.
@@ -48,18 +49,21 @@ describe('liveSessionComments', () => {
     await row('before the live', T1 - 10_000);
     await row('first live', T1 + 1_000);
     const stream = follow();
-    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual(['first live']));
+    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual(['first live']), UNTIL_DELIVERED);
 
     await world.tb.backend.firestore.admin
       .doc(`users/${HOST}`)
       .update({ liveStartedAt: Timestamp.fromMillis(T2) });
     await row('second live', T2 + 1_000);
-    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual(['second live']));
+    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual(['second live']), UNTIL_DELIVERED);
     const switched = stream.pages.length;
     // A late row of the first live reaches no one: its query is gone.
     await row('late in the first live', T1 + 2_000);
     await row('more of the second', T2 + 2_000);
-    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual(['more of the second', 'second live']));
+    await vi.waitFor(
+      () => expect(stream.pages.at(-1)).toEqual(['more of the second', 'second live']),
+      UNTIL_DELIVERED,
+    );
     expect(stream.pages.slice(switched).flat()).not.toContain('late in the first live');
     stream.stop();
   });
@@ -68,7 +72,7 @@ describe('liveSessionComments', () => {
     await seedUser(world.tb, HOST, { name: 'Hana' });
     for (let i = 0; i < 101; i++) await row(`r${i}`, T1 + i * 1000);
     const stream = follow();
-    await vi.waitFor(() => expect(stream.pages.at(-1)?.length).toBe(100));
+    await vi.waitFor(() => expect(stream.pages.at(-1)?.length).toBe(100), UNTIL_DELIVERED);
     expect(stream.pages.at(-1)?.slice(0, 2)).toEqual(['r100', 'r99']);
     expect(stream.pages.at(-1)).not.toContain('r0');
     stream.stop();
@@ -82,14 +86,14 @@ describe('liveSessionComments', () => {
     // Every row is in this device's cache, so a query without the start's bound would show them.
     await getDocs(collection(world.db, 'users', HOST, 'liveComments'));
     const stream = follow();
-    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual(['first live']));
+    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual(['first live']), UNTIL_DELIVERED);
     // The host starts again from this device while offline: the start stays unknown until the server dates it.
     world.db.app.connection.goOffline();
     void updateDoc(doc(world.db, 'users', HOST), { liveStartedAt: serverTimestamp() });
     await settle();
     expect(stream.pages.flat()).not.toContain('before the live');
     world.db.app.connection.goOnline();
-    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual([]));
+    await vi.waitFor(() => expect(stream.pages.at(-1)).toEqual([]), UNTIL_DELIVERED);
     expect(stream.pages.flat()).not.toContain('before the live');
     stream.stop();
   });

@@ -6,6 +6,7 @@ import { setPlatform } from '../platform/platform';
 import type { Device } from '../platform/device/device';
 import { DeviceMusicLibrary } from './device-music-library';
 import { PARTY_MUSIC_TEXTS, PartyMusicLibrary } from './party-music-library';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 let world: ReadLayerWorld;
 
@@ -40,7 +41,7 @@ describe('PartyMusicLibrary search', () => {
     await vi.waitFor(async () => {
       await flush();
       expect(listed().sort()).toEqual(['Alpha', 'Beta']);
-    });
+    }, UNTIL_DELIVERED);
     const toggle = screen.getByRole('button', { name: PARTY_MUSIC_TEXTS.search });
     fireEvent.click(toggle);
     fireEvent.change(screen.getByRole('searchbox', { name: PARTY_MUSIC_TEXTS.searchHint }), {

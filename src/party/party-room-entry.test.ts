@@ -3,6 +3,7 @@ import { partyPassPath } from '../../backend/rules/backend-only-collections';
 import { settle } from '../data/read-layer-test-kit';
 import { Timestamp } from '../platform/firestore/firestore';
 import { PARTY_TEST_NOW, ROOM, partyRoomWorld, type PartyRoomWorld } from './party-room-test-kit';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
 
@@ -58,7 +59,7 @@ describe('PartyRoomState entry', () => {
       .doc(`${ROOM}/banned/amy`)
       .set({ expiresAt: Timestamp.fromMillis(NOW + 2 * 3_600_000 + 5 * 60_000), name: 'Amy' });
     await admin().doc(`${ROOM}/kicked/amy`).set({ by: 'host' });
-    await vi.waitFor(() => expect(told).toEqual([{ hours: 2, minutes: 5 }]));
+    await vi.waitFor(() => expect(told).toEqual([{ hours: 2, minutes: 5 }]), UNTIL_DELIVERED);
     expect([entry.state.leaving, entry.closed]).toEqual([true, 1]);
   });
 

@@ -6,6 +6,7 @@ import { setPlatform } from '../platform/platform';
 import type { FileCaches } from '../platform/file-cache/file-cache';
 import { PARTY_GREETING_TEXTS } from './party-room-greetings';
 import { PARTY_TEST_NOW, ROOM, partyRoomWorld, type PartyRoomWorld } from './party-room-test-kit';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
 
@@ -104,10 +105,12 @@ describe('PartyRoomGreetings', () => {
     await admin()
       .doc('users/amy/following/host')
       .set({ followedAt: Timestamp.fromMillis(PARTY_TEST_NOW) });
-    await vi.waitFor(async () =>
-      expect((await messages('host_follow')).map((row) => [row.senderName, row.text])).toEqual([
-        ['Amy Khan', 'Amy Khan follows Hana 💜'],
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect((await messages('host_follow')).map((row) => [row.senderName, row.text])).toEqual([
+          ['Amy Khan', 'Amy Khan follows Hana 💜'],
+        ]),
+      UNTIL_DELIVERED,
     );
   });
 

@@ -11,6 +11,7 @@ import { settle } from '../data/read-layer-test-kit';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { ROOM, partyRoomWorld, type PartyEntry, type PartyRoomWorld } from './party-room-test-kit';
 import { PARTY_ROOM_TEXTS } from './party-room-texts';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
 
@@ -74,9 +75,10 @@ afterEach(async () => {
 /** Amy's page, in the room and listed (in the audience, or on `seat`). */
 async function amyInRoom(seat?: number): Promise<PartyEntry> {
   const entry = await world.entered();
-  await vi.waitFor(() => expect(entry.state.audioReady).toBe(true));
+  await vi.waitFor(() => expect(entry.state.audioReady).toBe(true), UNTIL_DELIVERED);
   if (seat !== undefined) await entry.state.joinSeat(seat, null);
-  else await vi.waitFor(async () => expect(await read(`${ROOM}/audience/amy`)).toBeDefined());
+  else
+    await vi.waitFor(async () => expect(await read(`${ROOM}/audience/amy`)).toBeDefined(), UNTIL_DELIVERED);
   return entry;
 }
 
@@ -89,7 +91,7 @@ describe('a member with the room open in two tabs', () => {
     const entry = await amyInRoom(seat);
     // The first tab closes: its registered removal takes the node the two tabs share.
     first.close();
-    await vi.waitFor(async () => expect(await node()).toMatchObject({ online: true }));
+    await vi.waitFor(async () => expect(await node()).toMatchObject({ online: true }), UNTIL_DELIVERED);
     expect(world.tb.backend.rtdb.isHeldBy('party_presence/r1/amy', connectionOf(world.db))).toBe(true);
 
     expect(await leftoversJobTwice()).toBe(0);
@@ -112,9 +114,12 @@ describe('a member with the room open in two tabs', () => {
     const entry = await amyInRoom(1);
     expect(entry.media.connects).toBe(1);
     entry.media.end('not-allowed');
-    await vi.waitFor(() => expect(entry.media.connects).toBe(2));
+    await vi.waitFor(() => expect(entry.media.connects).toBe(2), UNTIL_DELIVERED);
     // On his seat and not muted: he speaks again.
-    await vi.waitFor(() => expect([entry.media.microphoneOn, entry.state.micOn]).toEqual([true, true]));
+    await vi.waitFor(
+      () => expect([entry.media.microphoneOn, entry.state.micOn]).toEqual([true, true]),
+      UNTIL_DELIVERED,
+    );
     // A leave of his own is not undone.
     await entry.state.leaveRoom(false, false);
     entry.media.end('client-initiated');
@@ -126,7 +131,7 @@ describe('a member whose phone was away for two minutes', () => {
   /** The phone's link goes, the leftovers job runs its two passes, and the link comes back. */
   async function awayAndBack(): Promise<void> {
     device().goOffline();
-    await vi.waitFor(async () => expect(await node()).toBeNull());
+    await vi.waitFor(async () => expect(await node()).toBeNull(), UNTIL_DELIVERED);
     expect(await leftoversJobTwice()).toBe(1);
     device().goOnline();
   }
@@ -135,7 +140,10 @@ describe('a member whose phone was away for two minutes', () => {
     const kim = await world.other('kim');
     const entry = await amyInRoom();
     await awayAndBack();
-    await vi.waitFor(async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }));
+    await vi.waitFor(
+      async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }),
+      UNTIL_DELIVERED,
+    );
     expect(await node()).toMatchObject({ online: true });
     // Kim's list of the room's people, read on her own device.
     const listed = await getDocs(collection(kim, `${ROOM}/audience`));
@@ -146,8 +154,11 @@ describe('a member whose phone was away for two minutes', () => {
   it('is told his seat was given up, and listens in the audience', async () => {
     const entry = await amyInRoom(3);
     await awayAndBack();
-    await vi.waitFor(() => expect(entry.told).toEqual([PARTY_ROOM_TEXTS.seatGivenUp(4)]));
-    await vi.waitFor(async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }));
+    await vi.waitFor(() => expect(entry.told).toEqual([PARTY_ROOM_TEXTS.seatGivenUp(4)]), UNTIL_DELIVERED);
+    await vi.waitFor(
+      async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }),
+      UNTIL_DELIVERED,
+    );
     expect(entry.state.mySeatIndex).toBeNull();
     expect(await read(`${ROOM}/seats/3`)).not.toMatchObject({ uid: 'amy' });
   });
@@ -155,9 +166,9 @@ describe('a member whose phone was away for two minutes', () => {
   it('keeps a seat nobody took while the link was down only briefly', async () => {
     const entry = await amyInRoom(3);
     device().goOffline();
-    await vi.waitFor(async () => expect(await node()).toBeNull());
+    await vi.waitFor(async () => expect(await node()).toBeNull(), UNTIL_DELIVERED);
     device().goOnline();
-    await vi.waitFor(async () => expect(await node()).toMatchObject({ online: true }));
+    await vi.waitFor(async () => expect(await node()).toMatchObject({ online: true }), UNTIL_DELIVERED);
     expect(await leftoversJobTwice()).toBe(0);
     expect(await read(`${ROOM}/seats/3`)).toMatchObject({ uid: 'amy' });
     expect([entry.state.mySeatIndex, entry.told]).toEqual([3, []]);
@@ -173,7 +184,7 @@ describe('a host coming into his own room', () => {
     await admin().doc(`${ROOM}/seats/0`).set({ isLocked: true });
     await admin().doc(`${ROOM}/seats/1`).set({ uid: 'kim', name: 'Kim' });
     const entry = await world.entered();
-    await vi.waitFor(() => expect(entry.state.mySeatIndex).toBe(2));
+    await vi.waitFor(() => expect(entry.state.mySeatIndex).toBe(2), UNTIL_DELIVERED);
     expect(await read(`${ROOM}/seats/2`)).toMatchObject({ uid: 'host', name: 'Hana', isMuted: false });
     expect(entry.media.microphoneOn).toBe(true);
     expect(await read(`${ROOM}/audience/host`)).toBeUndefined();
@@ -183,7 +194,7 @@ describe('a host coming into his own room', () => {
   it('keeps the seat he still holds, muted as a moderator left it', async () => {
     await admin().doc(`${ROOM}/seats/4`).set({ uid: 'host', name: 'Hana', isMuted: true });
     const entry = await world.entered();
-    await vi.waitFor(() => expect(entry.state.audioReady).toBe(true));
+    await vi.waitFor(() => expect(entry.state.audioReady).toBe(true), UNTIL_DELIVERED);
     expect([entry.state.mySeatIndex, entry.media.microphoneOn]).toEqual([4, false]);
     expect(await read(`${ROOM}/seats/0`)).toBeUndefined();
   });
@@ -193,7 +204,10 @@ describe('a host coming into his own room', () => {
     await admin().doc(`${ROOM}/seats/0`).set({ uid: 'kim', name: 'Kim' });
     await admin().doc(`${ROOM}/seats/1`).set({ isLocked: true });
     const entry = await world.entered();
-    await vi.waitFor(async () => expect(await read(`${ROOM}/audience/host`)).toMatchObject({ name: 'Hana' }));
+    await vi.waitFor(
+      async () => expect(await read(`${ROOM}/audience/host`)).toMatchObject({ name: 'Hana' }),
+      UNTIL_DELIVERED,
+    );
     expect([entry.state.mySeatIndex, entry.told]).toEqual([null, [PARTY_ROOM_TEXTS.noFreeSeat]]);
   });
 

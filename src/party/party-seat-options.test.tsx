@@ -5,6 +5,7 @@ import { Navigator } from '../ui/navigator';
 import { navigatorKey } from '../ui/navigator-state';
 import { SEAT_OPTIONS_TEXTS, showSeatOptionsForModerator } from './party-seat-options';
 import { ROOM, partyRoomWorld, type PartyRoomWorld } from './party-room-test-kit';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../host-income/host-activity-tracker', () => import('../host-income/fake-host-activity-tracker'));
 
@@ -35,7 +36,7 @@ describe('showSeatOptionsForModerator', () => {
     await vi.waitFor(async () => {
       await act(settle);
       expect(screen.queryByRole('dialog', { name: SEAT_OPTIONS_TEXTS.seat(12) })).toBeNull();
-    });
+    }, UNTIL_DELIVERED);
     expect(screen.queryByRole('dialog', { name: SEAT_OPTIONS_TEXTS.seat(12) })).toBeNull();
     expect(done).toBe(true);
     expect((await world.read(`${ROOM}/seats/11`))?.uid).toBe('kim');

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RELOAD_DELAYS_MS, startedWhenLoaded } from './start-up-services';
+import { UNTIL_DELIVERED } from '../test-wait';
 
 describe('startedWhenLoaded', () => {
   it('downloads the service once and starts it when it has arrived', async () => {
@@ -11,7 +12,7 @@ describe('startedWhenLoaded', () => {
     startable.start();
     expect(service.start).not.toHaveBeenCalled();
     arrive(service);
-    await vi.waitFor(() => expect(service.start).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(service.start).toHaveBeenCalledTimes(1), UNTIL_DELIVERED);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -24,10 +25,10 @@ describe('startedWhenLoaded', () => {
       .mockResolvedValueOnce(service);
     const startable = startedWhenLoaded('sync', load);
     startable.start();
-    await vi.waitFor(() => expect(debug).toHaveBeenCalled());
+    await vi.waitFor(() => expect(debug).toHaveBeenCalled(), UNTIL_DELIVERED);
     expect(String(debug.mock.calls[0])).toContain('sync did not load (offline)');
     startable.start();
-    await vi.waitFor(() => expect(service.start).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(service.start).toHaveBeenCalledTimes(1), UNTIL_DELIVERED);
     debug.mockRestore();
   });
 

@@ -19,6 +19,7 @@ import {
   UNFINISHED_BYTES_CAP,
   UNFINISHED_BYTES_PER_ACCOUNT,
 } from './upload-room';
+import { UNTIL_DELIVERED } from '../../../src/test-wait';
 
 /* Uploads begun and never finished: what they may hold, and how long they are kept. */
 
@@ -149,7 +150,7 @@ describe('unfinished uploads', () => {
       put.on('error', () => resolve('cut off'));
       put.write(Buffer.from([0x89]));
     });
-    await vi.waitFor(() => expect(env.backend.storage.room.receivedBy('ana')).toBe(1));
+    await vi.waitFor(() => expect(env.backend.storage.room.receivedBy('ana')).toBe(1), UNTIL_DELIVERED);
     now += PROGRESS_WINDOW_MS + 1;
     // The next request of anyone sweeps.
     const bob = await member('bob');

@@ -495,7 +495,7 @@ describe('GoLiveController live', () => {
     await vi.waitFor(() => {
       expect(c.battleActive).toBe(true);
       expect(t.gateway.connectedRoomName).toBe('tavo_b1');
-    });
+    }, UNTIL_DELIVERED);
     await c.endStreaming();
     expect(ended).toEqual([['b1', true]]);
     expect(c.tavo?.stopped).toBe(true);

@@ -50,7 +50,7 @@ afterEach(async () => {
 async function seenByDevice(c: LiveRoomController, record: unknown): Promise<void> {
   const seen: unknown[] = [];
   const watching = c.myCallInvitations.subscribe((r) => seen.push(r));
-  await vi.waitFor(() => expect(seen.at(-1)).toEqual(record));
+  await vi.waitFor(() => expect(seen.at(-1)).toEqual(record), UNTIL_DELIVERED);
   watching.unsubscribe();
 }
 
@@ -137,7 +137,7 @@ describe('LiveRoomController admission', () => {
     await t.admin.firestore.admin.doc('users/omar').update({ name: 'O'.repeat(101) });
     const c = await openRoom();
     expect(c.errorText).toBe(LIVE_ROOM_TEXTS.failed);
-    await vi.waitFor(() => expect(t.gateway.connectedRoomName).toBeNull());
+    await vi.waitFor(() => expect(t.gateway.connectedRoomName).toBeNull(), UNTIL_DELIVERED);
     expect(await viewerRecord()).toBeNull();
     expect(c.tavo).toBeNull();
   });
@@ -429,23 +429,26 @@ describe('LiveRoomController guest calls', () => {
     await t.admin.rtdb.admin.set('live_calls/sana/omar', { ...call, status: 'active', joinedAt: 6 });
     const seen: unknown[] = [];
     const watching = c.myCallInvitations.subscribe((record) => seen.push(record));
-    await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ status: 'active' }));
+    await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ status: 'active' }), UNTIL_DELIVERED);
     watching.unsubscribe();
     await settle();
     expect(t.gateway.microphoneOn).toBe(false);
     expect(notices).toEqual([]);
     t.room().setPermissions({ canPublish: true });
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true), UNTIL_DELIVERED);
   });
 
   it('says so when the microphone cannot be switched on, and tries again on the next change', async () => {
     const c = await openRoom();
     t.room().failNext('setMicrophoneEnabled', new Error('device busy'));
     c.syncCallMicState('active', false, false);
-    await vi.waitFor(() => expect(notices).toEqual([['Could not update call. Please retry.', 4000]]));
+    await vi.waitFor(
+      () => expect(notices).toEqual([['Could not update call. Please retry.', 4000]]),
+      UNTIL_DELIVERED,
+    );
     expect(t.gateway.microphoneOn).toBe(false);
     c.syncCallMicState('active', false, false);
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true), UNTIL_DELIVERED);
   });
 });
 
@@ -464,19 +467,19 @@ describe('LiveRoomController battles', () => {
     vi.waitFor(() => {
       expect(t.gateway.connectedRoomName).toBe(room);
       expect(c.battleSwitching).toBe(false);
-    });
+    }, UNTIL_DELIVERED);
 
   it('keeps the call still during a battle, guards the opponent’s screenshots, and gives the guest its microphone back after it', async () => {
     const c = await openRoom();
     await t.admin.rtdb.admin.set('live_calls/sana/omar', { ...active, status: 'active', joinedAt: 6 });
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true), UNTIL_DELIVERED);
 
     await db().doc('users/zed/liveCapturePrivacy/setting').set({ blocked: true });
     expect(c.opponentCapture.secure).toBe(false);
     await startBattle();
     await settledIn(c, 'tavo_b1');
     // The opponent blocks screenshots of its live, so its half of the battle is protected.
-    await vi.waitFor(() => expect(c.opponentCapture.secure).toBe(true));
+    await vi.waitFor(() => expect(c.opponentCapture.secure).toBe(true), UNTIL_DELIVERED);
     expect(c.battleActive).toBe(true);
     expect(c.callsOpen).toBe(false);
     expect(t.gateway.microphoneOn).toBe(false);
@@ -491,7 +494,7 @@ describe('LiveRoomController battles', () => {
     await db().doc('tavo_sessions/b1').update({ status: 'ended', endedBy: 'zed' });
     await db().doc('tavo_hosts/sana').set({ active: false });
     await settledIn(c, 'live_sana');
-    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true));
+    await vi.waitFor(() => expect(t.gateway.microphoneOn).toBe(true), UNTIL_DELIVERED);
     expect(c.callsOpen).toBe(true);
     expect(c.opponentCapture.secure).toBe(false);
     expect(notices).toContainEqual(['WIN — opponent ended Tavo', undefined]);

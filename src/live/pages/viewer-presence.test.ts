@@ -10,6 +10,7 @@ import {
 } from '../../cosmetics/vip-entrance-events';
 import { ViewerPresence, type ViewerPresenceHost } from './viewer-presence';
 import { liveLockRecordPath } from '../../../backend/rules/backend-only-collections';
+import { UNTIL_DELIVERED } from '../../test-wait';
 
 let world: ReadLayerWorld;
 let connected: boolean;
@@ -111,10 +112,12 @@ describe('ViewerPresence', () => {
       return true;
     });
     await presence({ ownName: () => name, refreshOwnProfile }).join();
-    await vi.waitFor(async () =>
-      expect(await rows('users/sana/liveComments')).toEqual([
-        expect.objectContaining({ name: 'Omar B', text: 'Omar B joined', isSystem: true }),
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect(await rows('users/sana/liveComments')).toEqual([
+          expect.objectContaining({ name: 'Omar B', text: 'Omar B joined', isSystem: true }),
+        ]),
+      UNTIL_DELIVERED,
     );
     expect(await record()).toMatchObject({ name: 'Omar B', sessionId: 's1' });
     expect(refreshOwnProfile).toHaveBeenCalledTimes(1);

@@ -44,6 +44,7 @@ import {
   type QuerySnapshot,
 } from './firestore';
 import { DocumentReference as OurDocumentReference } from './firestore-references';
+import { UNTIL_DELIVERED } from '../../test-wait';
 
 /* The hosted document database module over the real official client, offline: local writes only. */
 
@@ -68,7 +69,7 @@ function latest<T>(seen: T[], ready: (snapshot: T) => boolean): Promise<T> {
     const last = seen.at(-1);
     if (last === undefined || !ready(last)) throw new Error('no such snapshot yet');
     return last;
-  });
+  }, UNTIL_DELIVERED);
 }
 
 describe('the hosted document database module, offline', () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_OPENED_MESSAGE } from './push-launch';
 import type { WirePushMessage } from '../../../protocol/push/push-wire';
+import { UNTIL_DELIVERED } from '../../test-wait';
 
 /** A service worker container whose messages a test sends. */
 function workerContainer() {
@@ -41,7 +42,7 @@ describe('BrowserPushDisplay taps from its service worker', () => {
     const { container, taps } = await displayWithWorker();
     container.send({ type: PUSH_OPENED_MESSAGE, message: message(1) });
     container.send({ type: PUSH_OPENED_MESSAGE, message: message(2) });
-    await vi.waitFor(() => expect(taps).toEqual([message(1), message(2)]));
+    await vi.waitFor(() => expect(taps).toEqual([message(1), message(2)]), UNTIL_DELIVERED);
   });
 
   it.each([
@@ -52,7 +53,7 @@ describe('BrowserPushDisplay taps from its service worker', () => {
     const { container, taps } = await displayWithWorker();
     container.send(data);
     container.send({ type: PUSH_OPENED_MESSAGE, message: message(3) });
-    await vi.waitFor(() => expect(taps).toEqual([message(3)]));
+    await vi.waitFor(() => expect(taps).toEqual([message(3)]), UNTIL_DELIVERED);
   });
 
   it('loads the check again with the next tap when it failed to load', async () => {
@@ -64,8 +65,8 @@ describe('BrowserPushDisplay taps from its service worker', () => {
     });
     const { container, taps } = await displayWithWorker();
     container.send({ type: PUSH_OPENED_MESSAGE, message: message(1) });
-    await vi.waitFor(() => expect(loads).toBe(1));
+    await vi.waitFor(() => expect(loads).toBe(1), UNTIL_DELIVERED);
     container.send({ type: PUSH_OPENED_MESSAGE, message: message(2) });
-    await vi.waitFor(() => expect(taps).toEqual([message(2)]));
+    await vi.waitFor(() => expect(taps).toEqual([message(2)]), UNTIL_DELIVERED);
   });
 });
