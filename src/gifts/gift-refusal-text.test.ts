@@ -59,7 +59,7 @@ describe('giftRefusalText', () => {
     ],
     ['a payload the payment does not take', { quantity: 100 }, T.notAccepted],
   ])("the payment's refusal of %s reads as words", async (_, payment, text) => {
-    if (payment.source === 'party') {
+    if ('source' in payment) {
       await tb.backend.firestore.admin.doc('party_rooms/r1').set({ ownerUid: 'bob', roomLocked: true });
     }
     expect(giftRefusalText(await refusal(payment))).toBe(text);

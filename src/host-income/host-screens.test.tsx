@@ -80,7 +80,7 @@ describe('HostPolicyScreen', () => {
     expect(within(rows[2]).getByText('9k')).toBeTruthy();
     expect(screen.getByText(/after 15 video Dode days and 1,500 total minutes/)).toBeTruthy();
     expect(salaryRules({ days: 15, minutes: 1500 })[3]).toContain(
-      'Both 15 separate video Dode days AND 1500 combined',
+      'Both 15 separate video Dode days AND 1,500 combined',
     );
   });
 
