@@ -354,3 +354,78 @@ test('a BD applies and is approved, sells coins, earns commission on a host gift
   await expect(ownerPage.getByTestId('bd-admin-row')).toHaveCount(1, { timeout: 20_000 });
   await expect(ownerPage.getByTestId('bd-admin-row')).toContainText('4.50 commission coins');
 });
+
+/*
+ * Cara, an active BD, has asked for the Sun agency and keeps "My agencies" open on her 360 px
+ * phone. In another browser the owner approves the request: Sun shows on her open page, and her
+ * dashboard counts it, without a reload.
+ */
+test("a BD's open agency list follows the owner's approval", async ({ browser }) => {
+  test.setTimeout(240_000);
+  await seedProfile(backend, stack.owner.uid, {
+    name: 'Owner',
+    userID: randomUserID(),
+    fields: { freeItemsShown: true },
+  });
+  const cara = await seedAccount(backend, {
+    name: 'Cara',
+    userID: randomUserID(),
+    fields: { freeItemsShown: true },
+  });
+  const sol = await seedAccount(backend, {
+    name: 'Sol',
+    userID: randomUserID(),
+    fields: { agencyId: 'sun', ownedAgencyId: 'sun' },
+  });
+  await db().doc('agencies/sun').set({
+    agencyName: 'Sun',
+    ownerUid: sol.uid,
+    inviteCode: 'SUN01',
+    status: 'active',
+    createdAt: new Date(),
+  });
+  await db().doc('admin_bd_regions/PK-KARACHI').set({ name: 'Karachi', status: 'active' });
+  await db().doc(`tavo_business_access/${cara.uid}`).set({ bd: true });
+  await db()
+    .doc(`admin_bd_profiles/${cara.uid}`)
+    .set({ status: 'active', displayName: 'Cara', regionId: 'PK-KARACHI' });
+  await backend.functions.call(
+    'bdRecruit',
+    { agencyId: 'SUN01' },
+    { uid: cara.uid, token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
+  );
+
+  const phone = { context: { viewport: { width: 360, height: 780 } } };
+  const caraPage = await signInAs(browser, appUrl, cara.email, phone);
+  await tap(tab(caraPage, 'Me'));
+  await tap(caraPage.getByRole('button', { name: 'BD Center' }), { timeout: 20_000 });
+  await tap(caraPage.getByRole('button', { name: 'My agencies' }), { timeout: 20_000 });
+  const none = caraPage.getByText('No agencies assigned yet. Admin approval is required.');
+  await expect(none).toBeInViewport({ timeout: 20_000 });
+
+  const ownerPage = await signInAs(browser, appUrl, stack.owner.email, {
+    password: stack.owner.password,
+    ...phone,
+  });
+  await tap(tab(ownerPage, 'Me'));
+  await tap(ownerPage.getByRole('button', { name: 'Business Access' }), { timeout: 20_000 });
+  await tap(ownerPage.getByRole('button', { name: 'BD Management' }), { timeout: 20_000 });
+  await ownerPage.getByRole('combobox', { name: 'Manage' }).selectOption('referrals');
+  const referral = ownerPage.getByTestId('bd-admin-row').filter({ hasText: 'Sun' });
+  await tap(referral.getByRole('button', { name: 'Approve' }), { timeout: 20_000 });
+  await tap(
+    ownerPage
+      .getByRole('dialog', { name: 'Approve agency assignment' })
+      .getByRole('button', { name: 'Confirm' }),
+  );
+  await expect(referral).toHaveCount(0, { timeout: 20_000 });
+
+  // Her page, never reloaded, shows the agency.
+  const sun = caraPage.getByTestId('bd-agency').filter({ hasText: 'Sun' });
+  await expect(sun).toBeInViewport({ timeout: 20_000 });
+  await expect(sun).toContainText('ID: sun · active');
+  await expect(none).toHaveCount(0);
+  await caraPage.screenshot({ path: 'test-results/bd-agencies-live.png' });
+  await tap(caraPage.getByRole('button', { name: 'Back' }));
+  await expect(caraPage.getByRole('button', { name: 'Agencies 1' })).toBeInViewport({ timeout: 20_000 });
+});

@@ -1,10 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { RemoteBackend } from './remote-backend';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { PHONE_SIZES } from './screen-reach';
 import { PLAIN_BUBBLES, seedAccount, seedFriends, signInAs } from './seeded-accounts';
 import { tap } from './tap';
+import { readsLeftToRight } from './text-direction';
 
 /*
  * Two friends who both chose Arabic get the mirrored page, yet English in their chat still reads
@@ -22,35 +23,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => stack?.close());
 test.afterEach(closeOpenedContexts);
-
-/**
- * Whether the element's words are drawn in the order they are written, left to right: its last
- * visible character right of its first one, on the same line, and both inside the screen.
- */
-function readsLeftToRight(text: Locator): Promise<boolean> {
-  return text.evaluate((element) => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    const nodes: Text[] = [];
-    for (let next = walker.nextNode(); next; next = walker.nextNode()) {
-      if ((next as Text).data.trim() !== '') nodes.push(next as Text);
-    }
-    if (nodes.length === 0) throw new Error('no text');
-    const box = (node: Text, index: number) => {
-      const range = document.createRange();
-      range.setStart(node, index);
-      range.setEnd(node, index + 1);
-      return range.getBoundingClientRect();
-    };
-    const first = nodes[0];
-    const last = nodes[nodes.length - 1];
-    const start = box(first, first.data.length - first.data.trimStart().length);
-    const end = box(last, last.data.trimEnd().length - 1);
-    const onScreen = (r: DOMRect) => r.left >= 0 && r.right <= window.innerWidth && r.top >= 0;
-    return (
-      onScreen(start) && onScreen(end) && Math.abs(end.top - start.top) < 4 && end.left > start.right - 0.5
-    );
-  });
-}
 
 const messageRow = (page: Page, text: string) =>
   page.getByRole('log', { name: 'Messages' }).locator('[data-message-id]').filter({ hasText: text });

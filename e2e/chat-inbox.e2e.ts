@@ -321,7 +321,7 @@ test('every tab of the inbox hub lists what other people did', async ({ browser 
   // Fans: Omar, found by his public ID.
   await tap(sanaPage.getByRole('button', { name: 'Messages' }));
   await tap(shortcut('Fans'));
-  await expect(sanaPage.getByText('1 fans')).toBeVisible({ timeout: 20_000 });
+  await expect(sanaPage.getByText('1 fan', { exact: true })).toBeVisible({ timeout: 20_000 });
   await sanaPage.getByRole('searchbox', { name: 'Search fans by name or ID' }).fill(omar.userID);
   await expect(sanaPage.getByRole('button', { name: 'Omar' })).toBeVisible();
 

@@ -54,7 +54,9 @@ async function player(
   await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
   const page = await signInAs(browser, appUrl, email, { context: { timezoneId } });
   await tap(tab(page, 'Games'));
-  await expect(page.getByTestId('games-coins')).toHaveText(String(coins), { timeout: 30_000 });
+  await expect(page.getByTestId('games-coins')).toHaveText(coins.toLocaleString('en-US'), {
+    timeout: 30_000,
+  });
   return { uid, page };
 }
 
@@ -131,7 +133,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
     await tap(page.getByRole('button', { name: 'Back', exact: true }));
     await expect(page.getByTestId('hot-lucky_cat')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('HOT', { exact: true })).toHaveCount(1);
-    await expect(page.getByTestId('games-coins')).toHaveText(page === ana.page ? '17000' : '23000');
+    await expect(page.getByTestId('games-coins')).toHaveText(page === ana.page ? '17,000' : '23,000');
   }
 
   // ---- Roulette: 3 comes up, red and odd.
@@ -172,9 +174,9 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
   const daily = ana.page.getByRole('list', { name: 'Daily' });
   await expect(daily.getByTestId('roulette-leaderboard-row')).toHaveCount(2, { timeout: 20_000 });
   await expect(daily.getByTestId('roulette-leaderboard-row').nth(0)).toContainText('Bob');
-  await expect(daily.getByTestId('roulette-leaderboard-row').nth(0)).toContainText('10000');
+  await expect(daily.getByTestId('roulette-leaderboard-row').nth(0)).toContainText('10,000');
   await expect(daily.getByTestId('roulette-leaderboard-row').nth(1)).toContainText('Ana');
-  await expect(daily.getByTestId('roulette-leaderboard-row').nth(1)).toContainText('2000');
+  await expect(daily.getByTestId('roulette-leaderboard-row').nth(1)).toContainText('2,000');
   await ana.page.screenshot({ path: 'test-results/roulette-leaderboard.png' });
 });
 

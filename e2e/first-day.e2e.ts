@@ -341,7 +341,7 @@ test('the first day: the owner adds a frame and an alpha gift, new users buy, we
   expect(shown.opaque).toBeLessThan(0.6 * shown.total);
 
   // A gift of the approved pack, there since the first start, plays for the room too.
-  await tap(sheet.getByRole('button', { name: 'Kiss, 3000 coins' }));
+  await tap(sheet.getByRole('button', { name: 'Kiss, 3,000 coins' }));
   await tap(sheet.getByRole('button', { name: 'Send', exact: true }));
   await expect
     .poll(() => paintedPixels(omar, '[data-testid="party-gift-layer"]:not(:has([data-testid="vap-gift"]))'), {

@@ -96,3 +96,49 @@ test('a gift sent from the sheet: the sender sees her balance fall, the receiver
   await expect(rose).toHaveAccessibleName('Rose', { timeout: 20_000 });
   await expect(rose).toContainText('x1');
 });
+
+/*
+ * Cai's sheet shows 15 coins when he sends a Rose of 10, but while the payment is on its way his
+ * coins are spent on another of his devices: the server refuses the gift for the balance. On a
+ * 360 px phone he reads why in words, and what he can do, never the payment's marker.
+ */
+test('a gift the server refuses for the balance says so in words, with what to do', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
+  const cai = await account('Cai', String(base), 15);
+  const dan = await account('Dan', String(base + 1));
+  await seedFriends(backend, cai.uid, dan.uid);
+  const page = await signInAs(browser, appUrl, cai.email, {
+    context: { viewport: { width: 360, height: 740 } },
+  });
+
+  // The payment waits until the coins went elsewhere, as when two devices spend at once.
+  await page.route('**/api/functions/*/tavoSendGift', async (route) => {
+    await backend.firestore.admin.doc(`tavo_wallets/${cai.uid}`).set({ coins: 5 }, { merge: true });
+    await route.continue();
+  });
+
+  await tap(page.getByRole('button', { name: 'Search' }));
+  await page.getByPlaceholder('Search users...').fill(String(base + 1));
+  await tap(page.getByRole('button', { name: 'Dan' }), { timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Message', exact: true }), { timeout: 20_000 });
+  await tap(page.getByRole('button', { name: 'Send gift' }), { timeout: 20_000 });
+  const sheet = page.getByTestId('send-gift-sheet');
+  await expect(sheet.getByTestId('gift-balance')).toHaveText('15', { timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: 'Rose, 10 coins' }), { timeout: 20_000 });
+  await tap(sheet.getByRole('button', { name: 'Send', exact: true }));
+
+  const refusal = page.getByRole('status').filter({
+    hasText: 'Gift not sent. You do not have enough coins for this gift. Top up, or choose a cheaper gift.',
+  });
+  await expect(refusal).toBeInViewport({ ratio: 1, timeout: 30_000 });
+  await expect(page.getByText('INSUFFICIENT_COINS')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/gift-refused-balance.png' });
+  // Nothing was paid, and the sheet shows the balance as it now is.
+  await expect(sheet.getByTestId('gift-balance')).toHaveText('5', { timeout: 20_000 });
+  const receipts = await backend.firestore.admin
+    .collection('gift_transactions')
+    .where('senderUid', '==', cai.uid)
+    .get();
+  expect(receipts.size).toBe(0);
+});

@@ -1,6 +1,7 @@
 import { expect, test, type Browser } from '@playwright/test';
 import type { RemoteBackend } from './remote-backend';
 import { PASSWORD, tab } from './account-flows';
+import { HostIncomeEngine } from '../shared/host-income/host-income-engine';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, seedProfile, signInAs } from './seeded-accounts';
 import { closeOpenedContexts } from './browser-contexts';
@@ -145,5 +146,51 @@ test('a host below her first target sees her gifts so far and what unlocks her f
   ]) {
     // The page opened last, over the dashboard.
     await expect(caiPage.getByText(words).last()).toBeInViewport({ timeout: 20_000 });
+  }
+});
+
+/*
+ * The install pays Rs 1 for every 1,000,000 T-coins. Eve, a host with 5,000 earned T-coins, opens
+ * her wallet on a 360 px phone and types them all: they are worth Rs 0.00, so Transfer is not
+ * offered and the page says why and how many it takes; with enough T-coins it is offered again.
+ */
+test('a transfer that would move nothing is not offered, and the wallet says why', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
+  const eve = await seedAccount(backend, male('Eve', String(base + 21)));
+  await backend.firestore.admin.doc(`users/${eve.uid}`).update({ agencyId: 'agency-1' });
+  await backend.firestore.admin
+    .doc(`host_accounts/${eve.uid}`)
+    .set({ uid: eve.uid, balance: 5_000, legacy: 0, credited: 0, sold: 0, lastMonth: '', lastSale: '' });
+  const settings = backend.firestore.admin.doc('host_settings/main');
+  if (!(await settings.get()).exists)
+    await settings.set({ enabled: true, terms: HostIncomeEngine.defaults() });
+  await backend.config.override({ server: { hostPayoutRatePkr: 1, hostPayoutRateCoins: 1_000_000 } });
+  try {
+    const page = await signInAs(browser, appUrl, eve.email, {
+      password: PASSWORD,
+      context: { viewport: { width: 360, height: 780 } },
+    });
+    await tap(tab(page, 'Me'));
+    await tap(page.getByRole('button', { name: /Host Center/ }), { timeout: 20_000 });
+    await expect(page.getByTestId('host-balance')).toHaveText('5,000', { timeout: 30_000 });
+    await tap(page.getByRole('button', { name: 'Available earned T-coins' }));
+    await tap(page.getByRole('button', { name: 'MAX' }), { timeout: 20_000 });
+
+    await expect(page.getByText('Converted amount: Rs 0.00')).toBeInViewport();
+    const why = page.getByRole('note').filter({
+      hasText: 'This amount is worth less than Rs 0.01 at this rate. Transfer at least 10,000 T-coins.',
+    });
+    await expect(why).toBeInViewport({ ratio: 1 });
+    const transfer = page.getByRole('button', { name: 'Transfer to My Wallet' });
+    await expect(transfer).toBeDisabled();
+    await page.screenshot({ path: 'test-results/host-wallet-nothing-to-move.png' });
+
+    await page.getByRole('textbox', { name: 'T-coins to transfer' }).fill('20000');
+    await expect(page.getByText('Converted amount: Rs 0.02')).toBeInViewport();
+    await expect(why).toHaveCount(0);
+    await expect(transfer).toBeEnabled();
+  } finally {
+    await backend.config.override({ server: {} });
   }
 });

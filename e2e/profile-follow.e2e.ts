@@ -81,8 +81,9 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
+/** The count of a column ("Followers"), read as "1 Follower" or "2 Followers". */
 const count = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
+  page.getByRole('button', { name: new RegExp(`^[\\d,]+ ${label.replace(/s$/, '')}s?$`) });
 
 test('one follows the other from their page, both see counts and lists change, and an edited profile reaches the other', async ({
   browser,
@@ -103,11 +104,11 @@ test('one follows the other from their page, both see counts and lists change, a
   await expect(anaPage.getByText(`ID:${bobId}`)).toBeVisible();
   await tap(anaPage.getByRole('button', { name: 'Follow', exact: true }));
   await expect(anaPage.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
-  await expect(anaPage.getByTestId('profile-followers')).toHaveText('· 1 Followers');
+  await expect(anaPage.getByTestId('profile-followers')).toHaveText('· 1 Follower');
 
   // Bob sees one follower on his Me tab and Ana in his followers list.
   await tap(tab(bobPage, 'Me'));
-  await expect(count(bobPage, 'Followers')).toHaveAccessibleName('1 Followers', { timeout: 20_000 });
+  await expect(count(bobPage, 'Followers')).toHaveAccessibleName('1 Follower', { timeout: 20_000 });
   await expect(count(bobPage, 'Following')).toHaveAccessibleName('0 Following');
   await tap(count(bobPage, 'Followers'));
   await expect(bobPage.getByRole('heading', { name: 'Followers' })).toBeVisible();
@@ -116,16 +117,16 @@ test('one follows the other from their page, both see counts and lists change, a
   await tap(anaRow.getByRole('button', { name: 'Follow Back' }));
   await expect(anaRow.getByRole('button', { name: 'Friends' })).toBeVisible({ timeout: 20_000 });
   await tap(bobPage.getByRole('button', { name: 'Back' }));
-  await expect(count(bobPage, 'Friends')).toHaveAccessibleName('1 Friends', { timeout: 20_000 });
+  await expect(count(bobPage, 'Friends')).toHaveAccessibleName('1 Friend', { timeout: 20_000 });
   await expect(count(bobPage, 'Following')).toHaveAccessibleName('1 Following');
   await bobPage.screenshot({ path: 'test-results/profile-me.png' });
 
   // Ana's own counts and her friends list show the friendship.
   await tap(anaPage.getByRole('button', { name: 'Back' }));
   await tap(tab(anaPage, 'Me'));
-  await expect(count(anaPage, 'Friends')).toHaveAccessibleName('1 Friends', { timeout: 20_000 });
+  await expect(count(anaPage, 'Friends')).toHaveAccessibleName('1 Friend', { timeout: 20_000 });
   await expect(count(anaPage, 'Following')).toHaveAccessibleName('1 Following');
-  await expect(count(anaPage, 'Followers')).toHaveAccessibleName('1 Followers');
+  await expect(count(anaPage, 'Followers')).toHaveAccessibleName('1 Follower');
   await tap(count(anaPage, 'Friends'));
   await expect(anaPage.getByText('Mutual connection', { exact: true })).toBeVisible({ timeout: 20_000 });
   await tap(anaPage.getByRole('button', { name: 'Bob' }));

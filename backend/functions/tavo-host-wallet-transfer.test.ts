@@ -143,6 +143,17 @@ describe('tavoHostWalletTransfer', () => {
     expect(await wallet()).toMatchObject({ balance: 1000, sold: 0 });
   });
 
+  it('refuses a sale worth less than a paisa at the payout rate, before the PIN is judged', async () => {
+    tb.backend.config.override({ server: { hostPayoutRatePkr: 1, hostPayoutRateCoins: 1_000_000 } });
+    const refused = await failure(call('tavoHostWalletTransfer', sale({ amount: 999, pin: '000000' })));
+    expect([refused.code, refused.message]).toEqual([
+      'failed-precondition',
+      'This amount is worth less than Rs 0.01. Transfer more T-coins.',
+    ]);
+    expect(await wallet()).toMatchObject({ balance: 1000, sold: 0 });
+    expect(await call('tavoHostWalletStatus', null)).not.toHaveProperty('lockedUntilMs');
+  });
+
   it('sells to an approved seller', async () => {
     await call('tavoHostWalletTransfer', sale({ receiverUid: 'seller', amount: 1000 }));
     expect(await wallet()).toMatchObject({ balance: 0 });

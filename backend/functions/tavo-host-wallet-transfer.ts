@@ -12,6 +12,7 @@ export const TRANSFER_TEXTS = {
   noWallet: 'Host wallet not found.',
   short: 'Not enough T-coins in your wallet.',
   reused: 'This request was already made with other details.',
+  tooSmall: 'This amount is worth less than Rs 0.01. Transfer more T-coins.',
 };
 
 const OTHER_PROVIDER = 'Other bank / wallet';
@@ -51,6 +52,9 @@ export const tavoHostWalletTransfer = defineCallable({
   input,
   async handler({ data, auth, backend }) {
     const uid = requireCaller(auth).uid;
+    // A sale worth nothing would hand the T-coins over for Rs 0.00.
+    const convertedPaisa = hostPayoutPaisa(data.amount, hostPayoutRate(backend));
+    if (convertedPaisa < 1) throw new HttpsError('failed-precondition', TRANSFER_TEXTS.tooSmall);
     await checkHostPin(backend, uid, data.pin);
     const db = backend.firestore.admin;
     const isOwnerReceiver = data.receiverUid === backend.config.ownerUid;
@@ -86,7 +90,7 @@ export const tavoHostWalletTransfer = defineCallable({
         senderUid: uid,
         receiverUid: data.receiverUid,
         amount: data.amount,
-        convertedPaisa: hostPayoutPaisa(data.amount, hostPayoutRate(backend)),
+        convertedPaisa,
         payment: { provider, title, account: account.trim(), ...(other !== undefined ? { other } : {}) },
         status: 'awaiting_payment',
         testPayment: uid === backend.config.serverSetting('testAccountUid'),

@@ -283,6 +283,8 @@ describe('tavoSendGift', () => {
     await admin().doc(`host_accounts/bob/months/${month}`).delete();
     const refused = await failure(send('ana'));
     expect(refused.code).toBe('failed-precondition');
+    // No retry opens the month while the settings are off: the refusal says so.
+    expect(refused.message).toBe('Gifts cannot be paid yet: host income is not switched on for this app.');
     expect(await coins('ana')).toBe(980);
   });
 

@@ -26,7 +26,7 @@ export const SEND_GIFT_TEXTS = {
   receiptTaken: 'This gift receipt belongs to another send.',
   receiptReused: 'This gift receipt was already used for a different gift.',
   noSender: 'Your profile was not found. Please sign in again.',
-  noMonth: "The host's month is not ready yet. Please retry.",
+  hostIncomeOff: 'Gifts cannot be paid yet: host income is not switched on for this app.',
   priceChanged: "This gift's price has changed. Check the new price and send again.",
 };
 
@@ -89,12 +89,12 @@ async function openedMonth(
   const settings = await tx.get(backend.firestore.admin.doc('host_settings/main'));
   const terms = settings.get('terms');
   if (settings.get('enabled') !== true || terms === null || typeof terms !== 'object') {
-    throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
+    throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.hostIncomeOff);
   }
   try {
     HostIncomeEngine.validate(terms as Record<string, unknown>);
   } catch {
-    throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.noMonth);
+    throw new HttpsError('failed-precondition', SEND_GIFT_TEXTS.hostIncomeOff);
   }
   return newHostMonth(host, month, now, { ...(terms as Record<string, unknown>) });
 }

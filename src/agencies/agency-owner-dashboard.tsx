@@ -1,3 +1,4 @@
+import { groupedNumber } from '../core/count-text';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSignedInUser, type StreamState } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -218,7 +219,7 @@ function IncomeCard({ agencyId }: { readonly agencyId: string }) {
       <div className={styles.amount}>
         <TavoCoinIcon size={28} />
         <span data-testid="team-income-coins">
-          {income.state.status === 'data' ? income.state.value.toLocaleString('en-US') : T.none}
+          {income.state.status === 'data' ? groupedNumber(income.state.value) : T.none}
         </span>
       </div>
       {hosts.state.status === 'error' && <LoadFailed message={T.hostsFailed} retry={hosts.retry} />}

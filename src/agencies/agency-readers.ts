@@ -1,3 +1,4 @@
+import { countOf } from '../core/count-text';
 import { catchError, combineLatest, concatMap, from, map, of, type Observable } from 'rxjs';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import {
@@ -50,7 +51,7 @@ export function agencyAgeDays(createdAt: unknown, now: number = Date.now()): num
 /** "Created today", "Created 1 day", "Created 12 days": the agency's age in whole days. */
 export function agencyAgeText(createdAt: unknown, now: number = Date.now()): string {
   const days = agencyAgeDays(createdAt, now);
-  return days === 0 ? 'Created today' : `Created ${days} ${days === 1 ? 'day' : 'days'}`;
+  return days === 0 ? 'Created today' : `Created ${countOf(days, 'day', 'days')}`;
 }
 
 /** The code hosts type to join: `inviteCode`, or the agency's id where the field is missing. */

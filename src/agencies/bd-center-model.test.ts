@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/firestore';
 import { FunctionsError } from '../platform/functions/functions-error';
-import { BdCenterModel, type BdCenterDeps } from './bd-center-model';
+import { BD_AGENCY_PAGE, BdCenterModel, type AgencyDocument, type BdCenterDeps } from './bd-center-model';
 
 type Fields = Record<string, unknown>;
 
@@ -37,12 +37,18 @@ function rig(agency = false) {
     reject(error: unknown): void;
   }> = [];
   const watches = new Map<string, Subject<DocumentSnapshot>>();
+  const agencyLists = new Map<string, Subject<readonly AgencyDocument[]>>();
   let uid: string | null = 'bea';
   const deps: BdCenterDeps = {
     call: (name, data) => new Promise((resolve, reject) => calls.push({ name, data, resolve, reject })),
     watch: (path) => {
       const subject = new Subject<DocumentSnapshot>();
       watches.set(path, subject);
+      return subject;
+    },
+    agencies: (role, who) => {
+      const subject = new Subject<readonly AgencyDocument[]>();
+      agencyLists.set(`${role}_${who}`, subject);
       return subject;
     },
     uid: () => uid,
@@ -52,6 +58,7 @@ function rig(agency = false) {
     model,
     calls,
     watches,
+    agencyLists,
     signIn: (next: string | null) => {
       uid = next;
     },
@@ -162,5 +169,57 @@ describe('BdCenterModel', () => {
     calls[0].reject(new FunctionsError('failed-precondition', 'You already asked for this agency.'));
     await asking;
     expect(model.state.message?.text).toBe('You already asked for this agency.');
+  });
+
+  it('shows an agency the owner assigns while the page is open, and asks the backend for the counts again', async () => {
+    const { model, answer, calls, agencyLists } = rig();
+    const loading = model.load();
+    await answer(0, overview({ agencyCount: 0, hostCount: 0, hostCountExact: true }));
+    await loading;
+    const list = agencyLists.get('bd_bea')!;
+    list.next([]);
+    expect(model.state).toMatchObject({ agencies: [], agencyCount: 0 });
+    expect(calls).toHaveLength(1);
+
+    list.next([{ id: 'moon', data: { agencyName: 'Moon', status: 'active', ownerUid: 'olga' } }]);
+    expect(model.state).toMatchObject({
+      agencies: [{ id: 'moon', name: 'Moon', status: 'active' }],
+      agencyCount: 1,
+      next: null,
+    });
+    expect(calls[1]).toMatchObject({ name: 'bdOverview', data: { role: 'bd' } });
+    await answer(1, overview({ agencyCount: 1, hostCount: 3, hostCountExact: true }));
+    expect(model.state).toMatchObject({ hostCount: 3, loading: false });
+  });
+
+  it('keeps the rows of further pages after a live first page, and the cursor they ended at', async () => {
+    const { model, answer, calls, agencyLists } = rig();
+    const id = (n: number) => `a${String(n).padStart(3, '0')}`;
+    const agencies = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => ({
+        id: id(from + i),
+        name: `A${from + i}`,
+        status: 'active',
+      }));
+    const loading = model.load();
+    await answer(
+      0,
+      overview({ agencies: agencies(0, BD_AGENCY_PAGE), next: id(BD_AGENCY_PAGE - 1), agencyCount: 30 }),
+    );
+    await loading;
+    const more = model.more();
+    await answer(1, { agencies: agencies(BD_AGENCY_PAGE, 30), next: null });
+    await more;
+    const documents = (from: number, to: number, name = 'A'): AgencyDocument[] =>
+      Array.from({ length: to - from }, (_, i) => ({
+        id: id(from + i),
+        data: { agencyName: `${name}${from + i}`, status: 'active' },
+      }));
+    agencyLists.get('bd_bea')!.next(documents(0, BD_AGENCY_PAGE + 1, 'Renamed '));
+    expect(model.state.agencies).toHaveLength(30);
+    expect(model.state.agencies[0]).toMatchObject({ name: 'Renamed 0' });
+    expect(model.state.agencies[29]).toMatchObject({ id: id(29) });
+    expect(model.state).toMatchObject({ next: null, agencyCount: 30 });
+    expect(calls).toHaveLength(2);
   });
 });

@@ -1,14 +1,26 @@
-import type { Observable, Subscription } from 'rxjs';
+import { map as mapStream, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/change-notifier';
+import { tavoDisplaySnapshots } from '../data/fast-display';
 import { signedInUid } from '../data/signed-in-account';
-import { doc, docSnapshots, Timestamp, type DocumentSnapshot } from '../platform/firestore/firestore';
+import {
+  collection,
+  doc,
+  docSnapshots,
+  documentId,
+  limit,
+  orderBy,
+  query,
+  Timestamp,
+  where,
+  type DocumentSnapshot,
+} from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { bdCallBusiness, businessError } from './bd-business-call';
 
 /*
  * The BD Center's state, apart from its screen: the overview load with its guards against stale
- * answers, the live watches of the wallet, the configuration, the BD profile and its region, the
- * agency pages and the assignment request.
+ * answers, the live watches of the wallet, the configuration, the BD profile and its region and
+ * the first page of the role's agencies, the further agency pages and the assignment request.
  */
 
 type Fields = Record<string, unknown>;
@@ -22,6 +34,14 @@ export const BD_CENTER_MODEL_TEXTS = {
 
 /** The dashboard keeps this many recent commission rows. */
 const RECENT_ROWS = 3;
+/** Agencies per page, as the overview and the further pages give them. */
+export const BD_AGENCY_PAGE = 20;
+
+/** An agency document as the role's agency list reads it. */
+export interface AgencyDocument {
+  readonly id: string;
+  readonly data: Fields;
+}
 
 export interface BdCenterState {
   readonly role: BdRole;
@@ -46,14 +66,32 @@ export interface BdCenterState {
 export interface BdCenterDeps {
   call(name: string, data: Fields): Promise<Fields>;
   watch(path: string): Observable<DocumentSnapshot>;
+  /** The role's agencies in id order, one more than a page, as the backend holds them now. */
+  agencies(role: BdRole, uid: string): Observable<readonly AgencyDocument[]>;
   uid(): string | null;
 }
 
 const defaultDeps: BdCenterDeps = {
   call: bdCallBusiness,
   watch: (path) => docSnapshots(doc(platform().firestore, path)),
+  agencies: (role, uid) =>
+    tavoDisplaySnapshots(
+      query(
+        collection(platform().firestore, 'agencies'),
+        where(role === 'bd' ? 'assignedBdUid' : 'ownerUid', '==', uid),
+        orderBy(documentId()),
+        limit(BD_AGENCY_PAGE + 1),
+      ),
+    ).pipe(mapStream((snapshot) => snapshot.docs.map((agency) => ({ id: agency.id, data: agency.data() })))),
   uid: signedInUid,
 };
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** An agency card's fields, as the overview gives them. */
+function agencyRow(agency: AgencyDocument): Fields {
+  return { id: agency.id, name: textOf(agency.data.agencyName), status: textOf(agency.data.status) };
+}
 
 function isMap(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -90,12 +128,19 @@ export class BdCenterModel extends ChangeNotifier {
   private generation = 0;
   private watchKey: string | null = null;
   private regionId: string | null = null;
-  private subscriptions: Record<'wallet' | 'config' | 'profile' | 'region', Subscription | null> = {
+  private subscriptions: Record<
+    'wallet' | 'config' | 'profile' | 'region' | 'agencies',
+    Subscription | null
+  > = {
     wallet: null,
     config: null,
     profile: null,
     region: null,
+    agencies: null,
   };
+  /** The agency ids the live list last showed; a change asks the backend for the counts again. */
+  private agencyIds: string | null = null;
+  private countsGeneration = 0;
   private messages = 0;
   private closed = false;
 
@@ -216,6 +261,54 @@ export class BdCenterModel extends ChangeNotifier {
       },
       error: failed,
     });
+    this.agencyIds = null;
+    this.subscriptions.agencies = this.deps.agencies(role, uid).subscribe({
+      next: (agencies) => {
+        if (live()) this.agencySnapshot(agencies, role, uid);
+      },
+      error: failed,
+    });
+  }
+
+  /**
+   * The first page of the role's agencies as the backend holds it now: an agency the owner just
+   * assigned shows at once. Rows of further pages loaded by hand stay after it.
+   */
+  private agencySnapshot(agencies: readonly AgencyDocument[], role: BdRole, uid: string): void {
+    const page = agencies.slice(0, BD_AGENCY_PAGE).map(agencyRow);
+    const ids = page.map((row) => String(row.id)).join('/');
+    const changed = this.agencyIds !== null && this.agencyIds !== ids;
+    this.agencyIds = ids;
+    if (agencies.length <= BD_AGENCY_PAGE) {
+      this.set({ agencies: page, next: null, agencyCount: page.length });
+    } else {
+      const last = String(page[page.length - 1].id);
+      const later = this.current.agencies.filter((row) => String(row.id) > last);
+      this.set({ agencies: [...page, ...later], next: later.length > 0 ? this.current.next : last });
+    }
+    if (changed) void this.refreshCounts(role, uid);
+  }
+
+  /** The overview's totals again, without the loading state; the rest of the page is live. */
+  private async refreshCounts(role: BdRole, uid: string): Promise<void> {
+    const generation = ++this.countsGeneration;
+    try {
+      const result = await this.deps.call('bdOverview', { role });
+      const current = () =>
+        !this.closed &&
+        generation === this.countsGeneration &&
+        this.current.role === role &&
+        this.deps.uid() === uid;
+      if (!current()) return;
+      this.set({
+        hostCount: count(result.hostCount, 'host count'),
+        hostCountExact: result.hostCountExact === true,
+        // A list of one page counts itself; a longer one only the backend counts.
+        ...(this.current.next !== null ? { agencyCount: count(result.agencyCount, 'agency count') } : {}),
+      });
+    } catch {
+      // The figures stay as they were; the next load or refresh brings them.
+    }
   }
 
   /** A wallet snapshot: the wallet, and its latest credit at the top of the recent rows once. */

@@ -1,3 +1,4 @@
+import { countOf } from '../core/count-text';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { argb } from '../cosmetics/argb';
@@ -13,7 +14,7 @@ import { animateScroll } from './scroll-animation';
 export const MEGA_TEXTS = {
   title: 'Recharge rewards',
   unavailable: 'Recharge progress is unavailable.',
-  progress: (coins: number) => `Verified recharge: ${coins} coins`,
+  progress: (coins: number) => `Verified recharge: ${countOf(coins, 'coin', 'coins')}`,
   previous: 'Previous reward pack',
   next: 'Next reward pack',
   previewUnavailable: 'Reward preview unavailable',

@@ -1,3 +1,4 @@
+import { storedNumber } from '../core/count-text';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
 import { withTimeout } from '../core/with-timeout';
@@ -279,7 +280,7 @@ function GiftRow({
           {name}
         </span>
         <span className={styles.badges}>
-          <span>{`${String(gift.coinPrice ?? '')}${ADMIN_TEXTS.coins}`}</span>
+          <span>{`${storedNumber(gift.coinPrice)}${ADMIN_TEXTS.coins}`}</span>
           <span className={styles.tag}>{adminKindTag(gift)}</span>
           {gift.category !== undefined && <span className={styles.tag}>{String(gift.category)}</span>}
           {gift.customizedGiftId !== undefined && (

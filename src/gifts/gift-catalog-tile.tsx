@@ -1,3 +1,4 @@
+import { countOf, groupedNumber } from '../core/count-text';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
 import type { TavoGiftDownloadController } from '../gift-media/gift-downloads';
@@ -12,7 +13,6 @@ import { tavoPack24GiftForUrl } from '../../shared/gifts/pack24-catalog';
 import styles from './gift-catalog-tile.module.css';
 
 export const TILE_TEXTS = {
-  coins: ' coins',
   failed: 'Download failed. Tap to retry.',
   downloading: 'Downloading gift',
   needed: 'Tap to download gift',
@@ -20,7 +20,7 @@ export const TILE_TEXTS = {
 
 /** The label a tile is announced with: "Rose, 500 coins". */
 export const giftTileLabel = (name: string, coinPrice: number): string =>
-  `${name}, ${coinPrice}${TILE_TEXTS.coins}`;
+  `${name}, ${countOf(coinPrice, 'coin', 'coins')}`;
 
 /** Pause between two runs of a built-in gift playing in its tile. */
 export const SELECTED_REPLAY_PAUSE_MS = 650;
@@ -82,7 +82,7 @@ export function TavoGiftCatalogTile({
         <span className={styles.coin}>
           <TavoCoinIcon size={13} />
         </span>
-        <span>{coinPrice}</span>
+        <span>{groupedNumber(coinPrice)}</span>
       </span>
     </button>
   );

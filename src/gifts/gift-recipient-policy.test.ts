@@ -28,11 +28,34 @@ describe('tavoGiftRecipients', () => {
     expect(recipients).toEqual([{ uid: 42, name: 'N' }]);
   });
 
-  it("keeps a repeated uid at its first place with the later entry's fields", () => {
-    const standing = { uid: 'ana', name: 'Ana (audience)', seated: false };
-    const seated = { uid: 'ana', name: 'Ana (seat 3)', seated: true };
-    const recipients = tavoGiftRecipients(TavoGiftAudience.seats, [standing, cy, seated], '', 'me');
-    expect(recipients).toEqual([seated, cy]);
+  // A member listed twice (once in the audience, once on a seat) is judged on each entry.
+  const standing = { uid: 'ana', name: 'Ana (audience)', seated: false };
+  const seated = { uid: 'ana', name: 'Ana (seat 3)', seated: true };
+  const seatedAgain = { uid: 'ana', name: 'Ana (seat 5)', seated: true };
+  it.each([
+    [
+      'seats: the seat listed after the audience',
+      TavoGiftAudience.seats,
+      [standing, cy, seated],
+      [cy, seated],
+    ],
+    [
+      'seats: the seat listed before the audience',
+      TavoGiftAudience.seats,
+      [seated, cy, standing],
+      [seated, cy],
+    ],
+    ['seats: the only two entries, unseated first', TavoGiftAudience.seats, [standing, seated], [seated]],
+    [
+      'seats: both seated, first place, later fields',
+      TavoGiftAudience.seats,
+      [seated, cy, seatedAgain],
+      [seatedAgain, cy],
+    ],
+    ['room: first place, later fields', TavoGiftAudience.room, [seated, cy, standing], [standing, cy]],
+    ['person: the later entry of the receiver', TavoGiftAudience.person, [seated, cy, standing], [standing]],
+  ])('a uid listed twice, %s', (_, audience, candidates, expected) => {
+    expect(tavoGiftRecipients(audience, candidates, 'ana', 'me')).toEqual(expected);
   });
 });
 

@@ -15,9 +15,9 @@ export function personUid(person: GiftPerson): string {
 }
 
 /**
- * The recipients a send goes to, in candidate order. Never the sender; a uid listed twice keeps
- * its first place and takes the later entry's fields (a seated member of the audience carries the
- * seat's fields).
+ * The recipients a send goes to, in candidate order. Never the sender. Each entry is judged on its
+ * own before repeats are merged, so a member listed twice is kept when any of his entries fits the
+ * audience; a uid kept twice keeps its first place and takes the later entry's fields.
  */
 export function tavoGiftRecipients(
   audience: TavoGiftAudience,
@@ -28,15 +28,16 @@ export function tavoGiftRecipients(
   const byUid = new Map<string, GiftPerson>();
   for (const candidate of candidates) {
     const uid = personUid(candidate);
-    if (uid !== '' && uid !== ownUid) byUid.set(uid, candidate);
+    if (uid === '' || uid === ownUid) continue;
+    const fits =
+      audience === TavoGiftAudience.person
+        ? uid === receiverUid
+        : audience === TavoGiftAudience.seats
+          ? candidate.seated === true
+          : true;
+    if (fits) byUid.set(uid, candidate);
   }
-  // The audience is decided on each uid's last entry, so a seat listed after the audience counts.
-  const kept = [...byUid].filter(([uid, person]) => {
-    if (audience === TavoGiftAudience.person) return uid === receiverUid;
-    if (audience === TavoGiftAudience.seats) return person.seated === true;
-    return true;
-  });
-  return Object.freeze(kept.map(([, person]) => person));
+  return Object.freeze([...byUid.values()]);
 }
 
 /**

@@ -357,7 +357,12 @@ describe('SendGiftSheet refusals', () => {
   const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([text]) => text);
 
   it.each([
-    ['a payment the server refuses', {}, 'Gift not sent. INSUFFICIENT_COINS', 1],
+    [
+      'a balance the server finds short',
+      {},
+      'Gift not sent. You do not have enough coins for this gift. Top up, or choose a cheaper gift.',
+      1,
+    ],
     [
       'an alpha video the editor found unplayable',
       { videoUrl: SLOTS, vapPlayable: false },

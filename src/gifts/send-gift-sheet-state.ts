@@ -49,6 +49,7 @@ import {
   type GiftPerson,
 } from './gift-recipient-policy';
 import { PartyGiftFeedback } from '../gift-media/party-gift-feedback';
+import { giftRefusalText } from './gift-refusal-text';
 
 export type GiftSurface = 'live' | 'party' | 'other';
 
@@ -78,7 +79,7 @@ const uncheckedVap = (gift: GiftFields): boolean =>
 function sendFailureText(gift: GiftFields, error: unknown): string {
   if (error instanceof VapFormatError || error instanceof SyntaxError)
     return SHEET_TEXTS.cannotPlay(giftName(gift));
-  return SHEET_TEXTS.notSent(errorText(error));
+  return SHEET_TEXTS.notSent(giftRefusalText(error));
 }
 
 /** A gift of the catalog as the sheet last saw it. */
@@ -579,7 +580,7 @@ export class SendGiftSheet extends ChangeNotifier {
             quantity,
             personUid(person),
             textOr(person.name, SHEET_TEXTS.defaultName),
-            (error) => (failure ??= errorText(error)),
+            (error) => (failure ??= giftRefusalText(error)),
           );
         });
       } else if (this.mounted) failure = SHEET_TEXTS.changed;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
-import { countOf } from '../core/plural';
+import { countOf, groupedNumber } from '../core/count-text';
 import { DAY_MS } from '../../shared/core/pk-time';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import {
@@ -60,8 +60,7 @@ export const HOST_DASHBOARD_TEXTS = {
 };
 const T = HOST_DASHBOARD_TEXTS;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const grouped = new Intl.NumberFormat('en-US');
-const money = (value: unknown) => grouped.format(HostIncomeEngine.number(value));
+const money = (value: unknown) => groupedNumber(HostIncomeEngine.number(value));
 const dayMonth = (d: Date) => `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
 
 type Fields = Readonly<Record<string, unknown>>;

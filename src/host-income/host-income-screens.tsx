@@ -1,3 +1,4 @@
+import { countOf, groupedNumber, storedNumber } from '../core/count-text';
 import { useState, type ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -85,8 +86,8 @@ export function HostStats({ month }: { readonly month: HostMonthData }) {
   return (
     <div className={styles.row} data-testid="host-stats">
       {stat(T.tcoins, compactCoins(month.gifts))}
-      {stat(T.validDays, String(c.days))}
-      {stat(T.duration, `${c.minutes} mins`)}
+      {stat(T.validDays, groupedNumber(c.days))}
+      {stat(T.duration, countOf(c.minutes, 'min', 'mins'))}
     </div>
   );
 }
@@ -184,7 +185,7 @@ function DodeRecord({ monthKey }: { readonly monthKey: string }) {
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
               <span>{`${monthKey}-${String(day.get('day'))}`}</span>
               <span style={{ fontSize: 11 }} className={styles.muted}>
-                {`Dode ${Math.floor(number(day.get('liveSeconds')) / 60)} mins • Party ${Math.floor(number(day.get('partySeconds')) / 60)} mins`}
+                {`Dode ${countOf(Math.floor(number(day.get('liveSeconds')) / 60), 'min', 'mins')} • Party ${countOf(Math.floor(number(day.get('partySeconds')) / 60), 'min', 'mins')}`}
               </span>
             </div>
             <span aria-label={day.get('videoLive') === true ? 'Video Dode day' : 'Party mic'}>
@@ -287,7 +288,7 @@ export function HostIncomeDetailScreen() {
                 <HostStats month={month} />
                 <HostTarget month={month} />
                 <span style={{ fontSize: 12 }}>
-                  {`Bonus: ${c.days}/${String(current.days)} video Dode days • ${c.minutes}/${String(current.minutes)} minutes`}
+                  {`Bonus: ${groupedNumber(c.days)}/${storedNumber(current.days)} video Dode days • ${groupedNumber(c.minutes)}/${storedNumber(current.minutes)} minutes`}
                 </span>
                 <span style={{ fontSize: 11 }}>{T.onlyCompleted}</span>
               </HostCard>

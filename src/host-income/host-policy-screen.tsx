@@ -1,3 +1,4 @@
+import { countOf } from '../core/count-text';
 import type { ReactNode } from 'react';
 import { useStream } from '../account/settings/use-settings-data';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -6,7 +7,7 @@ import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { HOST_ART, TavoHostArtwork } from './host-artwork';
 import { HostIncomeEngine, type HostTerms } from '../../shared/host-income/host-income-engine';
-import { hostExact, hostLabel, HostShell } from './host-shell';
+import { hostLabel, HostShell } from './host-shell';
 
 export const HOST_POLICY_TEXTS = {
   title: 'Host Salary',
@@ -20,13 +21,17 @@ const { compactCoins, number } = HostIncomeEngine;
 
 /** The eight salary rules for the terms' days and minutes. */
 export function salaryRules(terms: HostTerms): string[] {
-  const days = String(terms.days);
-  const minutes = String(terms.minutes);
+  const days = countOf(number(terms.days), 'separate video Dode day', 'separate video Dode days');
+  const minutes = countOf(
+    number(terms.minutes),
+    'combined video Dode / Party Room mic minute',
+    'combined video Dode / Party Room mic minutes',
+  );
   return [
     'Salary is calculated for each calendar month in Pakistan time (UTC+5), from 12:00 AM on the first day to 12:00 AM on the first day of the next month.',
     'Level targets are cumulative gift T-coins for that month. Gifts received through Dode, Party Room and other supported gifting count toward the same monthly target.',
     'Basic salary is 45% of the highest completed target. Levels are not added together, and unfinished progress above that target does not earn extra salary. Below the first target, basic salary is zero.',
-    `The bonus is another 6% of that same completed target. Both ${days} separate video Dode days AND ${minutes} combined video Dode / Party Room mic minutes must be completed in the same month. Party Room mic time counts toward minutes, but does not add video Dode days.`,
+    `The bonus is another 6% of that same completed target. Both ${days} AND ${minutes} must be completed in the same month. Party Room mic time counts toward minutes, but does not add video Dode days.`,
     'Completing only one attendance requirement does not unlock a partial bonus. When both are completed, the host receives 45% basic + 6% bonus = 51% of the highest completed target. Example: a completed 100,000-coin target pays 45,000 basic and 6,000 bonus.',
     'New monthly gift progress and attendance start again each month. Already credited earned T-coins carry forward in the wallet. Unfinished target progress does not carry into the next month.',
     'Eligible agency commission is 10% and BD commission is 5% of recognized host total income. Both are funded from the company share and do not reduce host salary. Agency and BD do not receive a separate 6% attendance bonus.',
@@ -59,7 +64,7 @@ export function HostPolicyBody({ terms }: { readonly terms: HostTerms }) {
       </div>
       {hostLabel(T.heading, { bold: true, color: '#ffffff' })}
       {hostLabel(
-        `Basic: 45% of your highest completed target. Bonus: 6% of that same target (51% total) after ${String(terms.days)} video Dode days and ${hostExact(terms.minutes)} total minutes. Party mic counts for minutes only.`,
+        `Basic: 45% of your highest completed target. Bonus: 6% of that same target (51% total) after ${countOf(number(terms.days), 'video Dode day', 'video Dode days')} and ${countOf(number(terms.minutes), 'total minute', 'total minutes')}. Party mic counts for minutes only.`,
         { size: 12 },
       )}
       <div style={{ overflowX: 'auto' }}>
@@ -85,8 +90,8 @@ export function HostPolicyBody({ terms }: { readonly terms: HostTerms }) {
                 <tr key={i}>
                   <td style={cell}>{`Lv.${i + 1}`}</td>
                   <td style={cell}>{coinCell(compactCoins(target))}</td>
-                  <td style={cell}>{`${String(terms.minutes)} mins`}</td>
-                  <td style={cell}>{`${String(terms.days)} days`}</td>
+                  <td style={cell}>{countOf(number(terms.minutes), 'min', 'mins')}</td>
+                  <td style={cell}>{countOf(number(terms.days), 'day', 'days')}</td>
                   <td style={cell}>{coinCell(compactCoins(Math.trunc((whole * 4500) / 10000)))}</td>
                   <td style={cell}>{coinCell(compactCoins(Math.trunc((whole * 600) / 10000)))}</td>
                 </tr>

@@ -8,7 +8,13 @@ import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService } from './host-income-service';
 import { HostStats, HostTarget } from './host-income-screens';
 import { HostPolicyScreen, salaryRules } from './host-policy-screen';
-import { conversion, HostPaymentRequest, PinPad } from './host-secure-wallet';
+import {
+  conversion,
+  HostPaymentRequest,
+  HostSecureWalletScreen,
+  PinPad,
+  transferRefusal,
+} from './host-secure-wallet';
 import { UNTIL_DELIVERED } from '../test-wait';
 
 vi.mock('../agencies/agency-owner-dashboard', () => ({ AgencyOwnerDashboard: () => null }));
@@ -74,7 +80,7 @@ describe('HostPolicyScreen', () => {
     expect(within(rows[2]).getByText('9k')).toBeTruthy();
     expect(screen.getByText(/after 15 video Dode days and 1,500 total minutes/)).toBeTruthy();
     expect(salaryRules({ days: 15, minutes: 1500 })[3]).toContain(
-      'Both 15 separate video Dode days AND 1500 combined',
+      'Both 15 separate video Dode days AND 1,500 combined',
     );
   });
 
@@ -171,6 +177,41 @@ describe('the secure wallet', () => {
       expect(screen.getByText(line)).toBeTruthy();
     },
   );
+
+  const tooSmall = (least: string) =>
+    `This amount is worth less than Rs 0.01 at this rate. Transfer at least ${least} T-coins.`;
+  const paused = 'Transfers are paused: no payout rate is set. Ask the admin to set one.';
+  it.each([
+    ['an amount worth a paisa', 1n, 1, 100, null],
+    ['an amount worth less than a paisa', 9_999n, 1, 1_000_000, tooSmall('10,000')],
+    ['the least amount worth a paisa', 10_000n, 1, 1_000_000, null],
+    ['no amount yet, left to the amount check', 0n, 1, 1_000_000, null],
+    ['a rate of no rupees', 5_000n, 0, 100, paused],
+    ['a rate of no T-coins', 5_000n, 1, 0, paused],
+    ['a rate without its figures', 0n, undefined, undefined, paused],
+  ])('offers no transfer that would move nothing: %s', (_, amount, ratePkr, rateCoins, refusal) => {
+    expect(transferRefusal(amount, { ratePkr, rateCoins })).toBe(refusal);
+  });
+
+  it('says why Transfer is off while the typed T-coins are worth Rs 0.00, and offers it once they are worth more', async () => {
+    w.world.tb.backend.config.override({
+      server: { hostPayoutRatePkr: 1, hostPayoutRateCoins: 1_000_000 },
+    });
+    await w.seed('host_accounts/bob', { uid: 'bob', balance: 50_000 });
+    await w.signIn('bob');
+    backendCalls('bob');
+    w.mount(<HostSecureWalletScreen history={null} />);
+    const amount = await screen.findByRole('textbox', { name: 'T-coins to transfer' }, UNTIL_DELIVERED);
+    const transfer = screen.getByRole('button', { name: 'Transfer to My Wallet' });
+    fireEvent.change(amount, { target: { value: '500' } });
+    expect(screen.getByText('Converted amount: Rs 0.00')).toBeTruthy();
+    expect(screen.getByRole('note').textContent).toBe(tooSmall('10,000'));
+    expect(transfer).toHaveProperty('disabled', true);
+    fireEvent.change(amount, { target: { value: '20000' } });
+    expect(screen.getByText('Converted amount: Rs 0.02')).toBeTruthy();
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(transfer).toHaveProperty('disabled', false);
+  });
 
   it('takes six digits at most on the keypad', () => {
     let value = '';

@@ -73,6 +73,9 @@ export const HOST_WALLET_TEXTS = {
     'Response not confirmed. Re-enter your PIN and retry this same request. Details stay fixed to prevent duplicate transfers.',
   note: 'Admin / approved seller processes payment manually. Bank details are visible only to you, the receiver and admin.',
   submitted: 'Request submitted. T-coins reserved; payment is pending.',
+  noRate: 'Transfers are paused: no payout rate is set. Ask the admin to set one.',
+  tooSmall: (least: bigint) =>
+    `This amount is worth less than Rs 0.01 at this rate. Transfer at least ${hostExact(least)} T-coins.`,
 };
 const T = HOST_WALLET_TEXTS;
 const OTHER = 'Other bank / wallet';
@@ -95,16 +98,40 @@ export function notice(error: unknown): void {
   showSnackBar(message(error));
 }
 
+/** The status's rate as whole numbers: `coins` T-coins are worth `rupees` rupees. */
+function rateOf(status: Status): { rupees: bigint; coins: bigint } {
+  return {
+    rupees: BigInt(HostIncomeEngine.number(status.ratePkr)),
+    coins: BigInt(HostIncomeEngine.number(status.rateCoins)),
+  };
+}
+
+/** The paisa `amount` T-coins are worth, the remainder dropped; 0 without a usable rate. */
+function paisaOf(amount: bigint, status: Status): bigint {
+  const { rupees, coins } = rateOf(status);
+  return coins <= 0n ? 0n : (amount * rupees * 100n) / coins;
+}
+
 /** The rupees `amount` T-coins are worth at the status's rate, in exact whole arithmetic to the paisa. */
 export function conversion(amount: bigint, status: Status): number {
-  const r = BigInt(HostIncomeEngine.number(status.ratePkr));
-  const c = BigInt(HostIncomeEngine.number(status.rateCoins));
-  if (c === 0n) return 0;
-  let paisa = (amount * r * 100n) / c;
+  let paisa = paisaOf(amount, status);
   const max = 2n ** 63n - 1n;
   if (paisa > max) paisa = max;
   if (paisa < -max - 1n) paisa = -max - 1n;
   return Number(paisa) / 100;
+}
+
+/**
+ * Why a transfer of `amount` T-coins is not offered, or null when it is: a rate that pays
+ * nothing, or an amount worth less than a paisa, would give T-coins away for Rs 0.00. An empty
+ * or zero amount is left to the transfer's own check.
+ */
+export function transferRefusal(amount: bigint, status: Status): string | null {
+  const { rupees, coins } = rateOf(status);
+  if (rupees <= 0n || coins <= 0n) return T.noRate;
+  if (amount < 1n || paisaOf(amount, status) >= 1n) return null;
+  const perPaisa = rupees * 100n;
+  return T.tooSmall((coins + perPaisa - 1n) / perPaisa);
 }
 
 export function card(child: ReactNode): ReactNode {
@@ -534,6 +561,7 @@ export function HostSecureWalletScreen({ history }: { readonly history: ReactNod
       showSnackBar(T.badAmount);
       return;
     }
+    if (transferRefusal(amount, status) !== null) return;
     setBusy(true);
     try {
       if (status.hasPin !== true && !(await setPin(false))) return;
@@ -576,6 +604,7 @@ export function HostSecureWalletScreen({ history }: { readonly history: ReactNod
   }
   const status = security.value;
   const typed = /^\d+$/.test(amountText.trim()) ? BigInt(amountText.trim()) : 0n;
+  const refusal = transferRefusal(typed, status);
   return (
     <WalletPage title={T.title}>
       {card(
@@ -622,10 +651,15 @@ export function HostSecureWalletScreen({ history }: { readonly history: ReactNod
               onChange={(event) => setSellerText(event.target.value)}
             />
           </details>
+          {refusal !== null && (
+            <p role="note" className={styles.muted} style={{ margin: 0, color: '#ffce78' }}>
+              {refusal}
+            </p>
+          )}
           <button
             type="button"
             className={styles.filled}
-            disabled={busy}
+            disabled={busy || refusal !== null}
             onClick={() => void transfer(status)}
           >
             {busy ? T.wait : T.transfer}

@@ -1,3 +1,4 @@
+import { groupedNumber } from '../core/count-text';
 import { useRef, useState, type ReactNode } from 'react';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
 import { TavoPageRoute } from '../ui/tavo-page-route';
@@ -12,11 +13,9 @@ export function hostOpen(navigator: NavigatorState, screen: ReactNode): Promise<
   return navigator.push(new TavoPageRoute({ builder: () => screen, maintainState: true }));
 }
 
-const grouped = new Intl.NumberFormat('en-US');
-
 /** A stored number (or an exact amount) as a whole number with thousands separators (1,500). */
 export function hostExact(value: unknown): string {
-  return grouped.format(typeof value === 'bigint' ? value : HostIncomeEngine.number(value));
+  return groupedNumber(typeof value === 'bigint' ? value : HostIncomeEngine.number(value));
 }
 
 const rupeeFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

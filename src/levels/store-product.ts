@@ -5,7 +5,7 @@ import {
   type CosmeticCategoryId,
 } from '../../shared/levels/store-catalog-document';
 import { STORE_CATEGORIES } from './store-categories';
-import { thousands } from '../../shared/levels/level-data';
+import { countOf, groupedDigits, groupedNumber, storedCountOf } from '../core/count-text';
 import { tavoWingFrameIndex } from '../cosmetics/wing-frame-table';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -30,9 +30,12 @@ export const productDays = (product: Product) => storeItemDays(product.data);
 
 /** A number truncated and written with comma thousands; anything else as its text with commas. */
 export function storeNumberText(value: unknown): string {
-  const text =
-    typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : fieldText(value);
-  return thousands(text);
+  return typeof value === 'number' ? groupedNumber(value) : groupedDigits(fieldText(value));
+}
+
+/** A stored number of days as the store writes it: "1 day", "30 days", "0 days" when missing. */
+export function storeDaysText(value: unknown): string {
+  return storedCountOf(value, 'day', 'days');
 }
 
 /** A name made of an asset's file name: "lib/assets/store/bubble/tavo_bubble_01.png" gives "Bubble 01". */
@@ -99,7 +102,8 @@ export function orderedProducts(products: readonly Product[]): Product[] {
 export function purchaseFailureText(error: { code: string | null; message: string }, price: number): string {
   if (error.code === null) return 'Could not confirm the purchase. Check Backpack before retrying.';
   const text = error.message.trim();
-  if (text.includes('INSUFFICIENT_COINS')) return `Insufficient coins. This item costs ${price} coins.`;
+  if (text.includes('INSUFFICIENT_COINS'))
+    return `Insufficient coins. This item costs ${countOf(price, 'coin', 'coins')}.`;
   if (error.code === 'deadline-exceeded' || error.code === 'unavailable') {
     return `Purchase status unknown (${error.code}). Check Backpack before retrying.`;
   }

@@ -67,7 +67,7 @@ describe('StoreScreen', () => {
     );
     await buy();
     await waitFor(() =>
-      expect(screen.getByRole('status').textContent).toBe('Insufficient coins. This item costs 5000 coins.'),
+      expect(screen.getByRole('status').textContent).toBe('Insufficient coins. This item costs 5,000 coins.'),
     );
   });
 
@@ -90,7 +90,7 @@ describe('StoreScreen', () => {
     await open();
     fireEvent.click(screen.getByRole('tab', { name: 'Items' }));
     fireEvent.click(screen.getByRole('button', { name: 'Mic Effect' }));
-    const tile = await screen.findByRole('button', { name: 'Mic Effect, 50000 coins, 15 days' });
+    const tile = await screen.findByRole('button', { name: 'Mic Effect, 50,000 coins, 15 days' });
     expect(tile.textContent).toContain('50,000');
     expect(screen.getByTestId('store-catalog-micCovers').textContent).toContain('Royal Pulse');
   });

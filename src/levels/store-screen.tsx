@@ -1,3 +1,4 @@
+import { countOf } from '../core/count-text';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { useStream } from '../account/settings/use-settings-data';
@@ -50,17 +51,17 @@ export const STORE_TEXTS = {
   empty: 'No items in the store yet.\nCheck back soon!',
   more: { avatarFrames: 'More frames', chatBubbles: 'More chat bubbles', other: 'More items' },
   footer: 'Tavo Dode',
-  days: ' days',
+  days: (days: number) => countOf(days, 'day', 'days'),
   selectedItem: 'SELECTED ITEM',
   viewItem: 'View item',
   preview: 'Item preview',
   close: 'Close',
-  expiresIn: (days: number) => `Expires in ${days} days`,
+  expiresIn: (days: number) => `Expires in ${countOf(days, 'day', 'days')}`,
   buy: 'Buy item',
   wait: 'Please wait…',
   processing: 'Processing purchase…',
   bought: (label: string, price: number, days: number) =>
-    `${label} purchased for ${price} coins. Available in Backpack for ${days} days.`,
+    `${label} purchased for ${countOf(price, 'coin', 'coins')}. Available in Backpack for ${countOf(days, 'day', 'days')}.`,
   watermark: 'T A V O  L I V E',
   bubbleSample: 'Tavo Dode',
 };
@@ -486,7 +487,7 @@ function StoreTile({ product, selected, onTap }: { product: Product; selected: b
   return (
     <button
       type="button"
-      aria-label={`${STORE_CATEGORIES[product.category].label}, ${price} coins, ${days} days`}
+      aria-label={`${STORE_CATEGORIES[product.category].label}, ${countOf(price, 'coin', 'coins')}, ${countOf(days, 'day', 'days')}`}
       aria-pressed={selected}
       onClick={onTap}
       style={{
@@ -514,10 +515,7 @@ function StoreTile({ product, selected, onTap }: { product: Product; selected: b
         <StoreCoin size={13} />
         {storeNumberText(price)}
       </span>
-      <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>
-        {days}
-        {STORE_TEXTS.days}
-      </span>
+      <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>{STORE_TEXTS.days(days)}</span>
     </button>
   );
 }

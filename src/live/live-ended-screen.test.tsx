@@ -44,14 +44,18 @@ const tile = async (label: string) => (await screen.findByRole('group', { name: 
 describe('LiveEndedScreen', () => {
   it('shows the live’s figures: its length, coins, likes, audience and senders', async () => {
     await host({});
-    await world.tb.backend.firestore.admin
-      .doc('gift_transactions/r1')
-      .set({ receiverUid: 'sana', source: 'live', createdAt: START, totalPrice: 12.9, senderUid: 'omar' });
+    await world.tb.backend.firestore.admin.doc('gift_transactions/r1').set({
+      receiverUid: 'sana',
+      source: 'live',
+      createdAt: START,
+      totalPrice: 26_000.9,
+      senderUid: 'omar',
+    });
     await world.tb.backend.firestore.admin
       .doc('users/sana/liveSessions/s1/visitors/omar')
       .set({ joinedAt: START });
     open();
-    expect(await tile('T-coins')).toBe('T-coins12');
+    expect(await tile('T-coins')).toBe('T-coins26,000');
     expect(await tile('Likes')).toBe('Likes7');
     expect(await tile('Audience')).toBe('Audience1');
     expect(await tile('Senders')).toBe('Senders1');

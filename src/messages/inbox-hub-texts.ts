@@ -1,3 +1,5 @@
+import { countOf } from '../core/count-text';
+
 /** The texts of the inbox hub and its tabs, word for word. */
 export const HUB_TEXTS = {
   inbox: 'Inbox',
@@ -34,7 +36,7 @@ export const HUB_TEXTS = {
   noSentRequestsMessage: 'People you follow who have not followed back appear here.',
   requestTimesFailed: 'Could not load request times',
   fansFailed: 'Could not load fans',
-  fansCount: (count: number) => `${count} fans`,
+  fansCount: (count: number) => countOf(count, 'fan', 'fans'),
   searchFans: 'Search fans by name or ID',
   visitorsUnavailable: 'Visitors unavailable',
   noVisitors: 'No Visitors',

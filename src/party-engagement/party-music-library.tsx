@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { catchError, map, of } from 'rxjs';
-import { countOf } from '../core/plural';
+import { countOf } from '../core/count-text';
 import { errorText } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { tavoDisplaySnapshots } from '../data/fast-display';

@@ -16,7 +16,7 @@ import { TavoPartySheetPanel } from './tavo-party-design';
 import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 
-import { countOf } from '../core/plural';
+import { countOf } from '../core/count-text';
 
 const C = TAVO_PARTY_COLORS;
 

@@ -1,3 +1,4 @@
+import { groupedNumber } from '../core/count-text';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { tavoShowModerationNotice } from '../account/moderation-notice';
 import { errorText, log } from '../../shared/core/log';
@@ -272,7 +273,7 @@ export function LikeButton({
       style={actionButton}
     >
       <PlazaIcon name={liked ? 'heart' : 'heartOutline'} size={22} color={liked ? '#FF4D6D' : undefined} />
-      <span data-testid="likes-count">{count}</span>
+      <span data-testid="likes-count">{groupedNumber(count)}</span>
     </button>
   );
 }
@@ -552,7 +553,7 @@ export function PostCard({ post: snapshot }: { readonly post: QueryDocumentSnaps
           style={actionButton}
         >
           <PlazaIcon name="comment" size={22} />
-          <span data-testid="comments-count">{post.commentsCount}</span>
+          <span data-testid="comments-count">{groupedNumber(post.commentsCount)}</span>
         </button>
       </div>
     </article>

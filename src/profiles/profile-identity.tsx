@@ -1,3 +1,4 @@
+import { storedCountOf } from '../core/count-text';
 import type { ReactNode } from 'react';
 import { TavoProfileAgePill } from '../account/profile-age-pill';
 import { TavoVipPillSkin } from '../cosmetics/tavo-vip-pill-skin';
@@ -20,7 +21,6 @@ import { pageRoute } from '../ui/pages';
 export const PROFILE_IDENTITY_TEXTS = {
   defaultName: 'User',
   idLabel: 'ID:',
-  followers: ' Followers',
   viewAll: 'View all  ›',
   levels: 'Levels',
   wealth: 'Wealth',
@@ -74,7 +74,7 @@ export function IdentityMetadata({ user, isMounted }: { user: UserMap; isMounted
         <ProfileIcon name="contentCopy" size={13} />
       </button>
       {country !== '' && <span>{textOf(user.country)}</span>}
-      <span data-testid="profile-followers">{`· ${textOf(user.followersCount ?? 0)}${T.followers}`}</span>
+      <span data-testid="profile-followers">{`· ${storedCountOf(user.followersCount ?? 0, 'Follower', 'Followers')}`}</span>
       {user.isVerified === true && <ProfileIcon name="verified" size={14} color="#20E3CD" />}
     </div>
   );

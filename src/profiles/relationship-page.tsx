@@ -1,3 +1,4 @@
+import { countOf } from '../core/count-text';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
@@ -51,7 +52,7 @@ export const RELATIONSHIP_PAGE_TEXTS = {
   yours: 'Your relationships',
   empty: 'No relationships yet',
   emptyText: 'Choose a partner to build a special connection.',
-  daysLeft: ' days left',
+  daysLeft: (days: number) => countOf(days, 'day left', 'days left'),
   remove: 'Remove · 10,000 coins',
   removeTitle: 'Remove Relationship',
   removeText: 'Removing this relationship will cost 10,000 coins. Continue?',
@@ -270,9 +271,7 @@ function RowView({ row, onRemove }: { readonly row: RelationshipPageRow; readonl
       >
         <span style={{ color: '#FFFFFF', fontSize: 14 }}>{rowText(row, 'friendName', 'Unknown')}</span>
         <RelationshipLabelWidget relationship={row} />
-        <span
-          style={{ color: REL_COLORS.gold, fontSize: 10 }}
-        >{`${days}${RELATIONSHIP_PAGE_TEXTS.daysLeft}`}</span>
+        <span style={{ color: REL_COLORS.gold, fontSize: 10 }}>{RELATIONSHIP_PAGE_TEXTS.daysLeft(days)}</span>
       </div>
       <button
         type="button"

@@ -103,7 +103,7 @@ export function HomeSearchResultCard({ user, onTap }: { user: LiveUser; onTap: (
         <span style={{ ...detailStyle, whiteSpace: 'pre' }}>
           {`${HOME_TEXTS.idPrefix}${user.publicId}${user.country !== '' ? `${HOME_TEXTS.countrySeparator}${user.country}` : ''}`}
         </span>
-        <span style={detailStyle}>{`${user.followers}${HOME_TEXTS.followers}`}</span>
+        <span style={detailStyle}>{HOME_TEXTS.followers(user.followers)}</span>
       </span>
     </button>
   );

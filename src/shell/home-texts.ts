@@ -1,3 +1,5 @@
+import { countOf } from '../core/count-text';
+
 /** The Home tab's texts, word for word. */
 export const HOME_TEXTS = {
   heading: 'Home',
@@ -11,7 +13,7 @@ export const HOME_TEXTS = {
   noUserWithId: 'No user found with this ID',
   idPrefix: 'ID: ',
   countrySeparator: '  ·  ',
-  followers: ' Followers',
+  followers: (count: number) => countOf(count, 'Follower', 'Followers'),
   live: 'LIVE',
   tavoTag: 'TAVO',
   goDode: 'Go Dode',

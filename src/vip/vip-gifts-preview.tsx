@@ -1,3 +1,4 @@
+import { storedNumber } from '../core/count-text';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useAssetBundle } from '../ui/original-gift-bundle';
@@ -70,7 +71,7 @@ export function vipGiftName(gift: GiftFields): string {
 }
 
 export function vipGiftPrice(gift: GiftFields): string {
-  return present(gift.coinPrice) ? textOf(gift.coinPrice) : '0';
+  return present(gift.coinPrice) ? storedNumber(gift.coinPrice) : '0';
 }
 
 function GiftArt({ gift }: { gift: GiftFields }) {

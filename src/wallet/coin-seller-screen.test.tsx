@@ -101,8 +101,8 @@ describe('CoinSellerScreen', () => {
     await open();
     expect(screen.getByText('Trial Coin Seller')).toBeTruthy();
     expect(screen.getByText(T.recipient)).toBeTruthy();
-    expect(screen.getByText('Sold: 1200 / 30000000 coins')).toBeTruthy();
-    expect(screen.getByText('2 day(s) left')).toBeTruthy();
+    expect(screen.getByText('Sold: 1,200 / 30,000,000 coins')).toBeTruthy();
+    expect(screen.getByText('2 days left')).toBeTruthy();
     expect(screen.queryByText(T.trialTitle)).toBeNull();
   });
 
@@ -241,7 +241,9 @@ describe('CoinSellerScreen', () => {
     fireEvent.change(screen.getByPlaceholderText(R.orderHint), { target: { value: ' GPA.1 ' } });
     await act(async () => fireEvent.click(button(R.find)));
     await settle();
-    expect(screen.getByRole('dialog').textContent).toContain('GPA.1\n100000 coins\nReward status: available');
+    expect(screen.getByRole('dialog').textContent).toContain(
+      'GPA.1\n100,000 coins\nReward status: available',
+    );
     await act(async () => fireEvent.click(button(R.sendClaim)));
     await settle();
     expect(w.calls.filter((c) => c.name === 'tavoSellerReward').map((c) => c.data)).toEqual([

@@ -1,3 +1,4 @@
+import { storedNumber } from '../core/count-text';
 import { useState } from 'react';
 import { showDialog } from '../ui/dialog';
 import type { NavigatorState } from '../ui/navigator-state';
@@ -71,7 +72,7 @@ export function showSellerPurchaseDialog(options: {
       <div className="tavo-dialog" style={{ minWidth: 280 }}>
         <h2 className="tavo-dialog-title">{T.purchaseTitle}</h2>
         <p className="tavo-dialog-content" style={{ whiteSpace: 'pre-line' }}>
-          {`${orderId}\n${String(coins)}${T.coinsLine}${String(rewardStatus)}`}
+          {`${orderId}\n${storedNumber(coins)}${T.coinsLine}${String(rewardStatus)}`}
         </p>
         <div className="tavo-dialog-actions" style={{ flexWrap: 'wrap' }}>
           <button type="button" className="tavo-text-button" onClick={options.onViewSlip}>

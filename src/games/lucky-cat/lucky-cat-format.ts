@@ -1,3 +1,4 @@
+import { groupedNumber } from '../../core/count-text';
 import { dateKey } from './lucky-cat-data';
 import { WHEEL_SEGMENTS, type WheelSegment } from './lucky-cat-foods';
 
@@ -22,9 +23,7 @@ export function formatBetAmount(amount: number): string {
 
 /** A full coin amount with a comma between groups of three digits: 1,234,567; -1,500. */
 export function groupedCoins(amount: number): string {
-  const n = Math.trunc(amount);
-  const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return n < 0 ? `-${digits}` : digits;
+  return groupedNumber(amount);
 }
 
 /** The round's top three as they stand on the podium, left to right: second, first, third. */

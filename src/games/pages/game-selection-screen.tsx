@@ -1,3 +1,4 @@
+import { groupedNumber } from '../../core/count-text';
 import { useEffect, useRef, useState } from 'react';
 import { doc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
@@ -144,7 +145,7 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
               }}
             >
               <TavoCoinIcon size={18} />
-              <span data-testid="games-coins">{coins}</span>
+              <span data-testid="games-coins">{groupedNumber(coins)}</span>
             </span>
           </header>
           <p style={labelStyle}>{GAME_SELECTION_TEXTS.gameCenter}</p>

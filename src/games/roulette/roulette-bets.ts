@@ -1,3 +1,4 @@
+import { groupedNumber } from '../../core/count-text';
 import { settledCoins, TavoGameBackend } from '../tavo-game-backend';
 
 const RED = new Set([1, 3, 5, 7, 9, 12, 14, 16, 18, 19, 21, 23, 25, 27, 30, 32, 34, 36]);
@@ -72,7 +73,7 @@ export function formatBetAmount(n: number): string {
 }
 
 export function formatCoins(n: number): string {
-  return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return groupedNumber(n);
 }
 
 export const BET_ERROR_TEXTS: Readonly<Record<string, string>> = {

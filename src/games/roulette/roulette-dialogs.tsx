@@ -1,3 +1,4 @@
+import { groupedNumber } from '../../core/count-text';
 import { type ReactNode, useMemo, useState } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import {
@@ -369,7 +370,9 @@ function LeaderboardRow({ rank, data, winnings }: { rank: number; data: Document
       <span style={{ color: '#FFD54A', display: 'inline-flex' }}>
         <GameIcon name="circle" size={8} />
       </span>
-      <span style={{ marginLeft: 4, color: '#FFD54A', fontSize: 13, fontWeight: 900 }}>{winnings}</span>
+      <span style={{ marginLeft: 4, color: '#FFD54A', fontSize: 13, fontWeight: 900 }}>
+        {groupedNumber(winnings)}
+      </span>
     </li>
   );
 }

@@ -22,6 +22,7 @@ import { showDialog } from '../../ui/dialog';
 import { showSnackBar } from '../../ui/snack-bar-messenger';
 import { TavoCoinIcon } from '../../widgets/coin-icon';
 import { LevelIcon } from '../level-icon';
+import { storeDaysText, storeNumberText } from '../store-product';
 import {
   backpackItemsPath,
   fieldText,
@@ -38,7 +39,6 @@ export const ITEMS_LIST_TEXTS = {
   packFailed: (text: string) => `Could not add mic effects: ${text}`,
   autoHole: 'Auto hole detected',
   fallbackFit: (percent: number) => `Fallback fit: ${percent}%`,
-  days: ' days',
   edit: 'Edit item and preview',
   redetect: 'Re-detect hole',
   delete: 'Delete',
@@ -239,12 +239,11 @@ export function StoreItemCard({
         <div style={{ display: 'flex', gap: 6 }}>
           <span style={pill}>
             <TavoCoinIcon size={12} />
-            {present(data.price) ? fieldText(data.price) : '0'}
+            {present(data.price) ? storeNumberText(data.price) : '0'}
           </span>
           <span style={pill}>
             <LevelIcon name="timer" size={12} />
-            {present(data.expiryDays) ? fieldText(data.expiryDays) : '0'}
-            {ITEMS_LIST_TEXTS.days}
+            {storeDaysText(present(data.expiryDays) ? data.expiryDays : 0)}
           </span>
         </div>
         {hasHole ? (

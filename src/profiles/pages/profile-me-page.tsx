@@ -1,3 +1,4 @@
+import { groupedNumber, storedNumber } from '../../core/count-text';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { useInnerSize } from '../../cosmetics/use-inner-size';
@@ -237,19 +238,35 @@ function SocialCounts({ props }: { props: ProfilePageProps }) {
   const live = signedInUid() === uid && uid !== '' ? SocialConnections(uid) : null;
   const graph = useChangeNotifier(live ?? EMPTY_GRAPH);
   const ready = live !== null && graph === live && live.ready;
-  const counts: ReadonlyArray<[string, string, FollowListType]> = [
-    [ready ? String(live.friends.size) : textOf(user.friendsCount ?? 0), T.friends, 'friends'],
-    [ready ? String(live.following.size) : textOf(user.followingCount ?? 0), T.following, 'following'],
-    [ready ? String(live.followers.size) : textOf(user.followersCount ?? 0), T.followers, 'followers'],
+  // Each count with its column's label, and the label a single one is read with.
+  const counts: ReadonlyArray<[string, string, string, FollowListType]> = [
+    [
+      ready ? groupedNumber(live.friends.size) : storedNumber(user.friendsCount ?? 0),
+      T.friends,
+      'Friend',
+      'friends',
+    ],
+    [
+      ready ? groupedNumber(live.following.size) : storedNumber(user.followingCount ?? 0),
+      T.following,
+      T.following,
+      'following',
+    ],
+    [
+      ready ? groupedNumber(live.followers.size) : storedNumber(user.followersCount ?? 0),
+      T.followers,
+      'Follower',
+      'followers',
+    ],
   ];
   return (
     <div className={styles.counts}>
-      {counts.map(([count, label, type]) => (
+      {counts.map(([count, label, one, type]) => (
         <button
           key={type}
           type="button"
           className={styles.count}
-          aria-label={`${count} ${label}`}
+          aria-label={`${count} ${count === '1' ? one : label}`}
           onClick={() => navigateToFollowList(props, type)}
         >
           <span className={styles.countNumber}>{count}</span>

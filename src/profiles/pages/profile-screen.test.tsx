@@ -220,7 +220,7 @@ describe('ProfileScreen: Me page', () => {
       friendsCount: 3,
     });
     await mount({ userId: null, isMainTab: true });
-    await vi.waitFor(() => expect(button('1 Followers')).toBeTruthy(), UNTIL_DELIVERED);
+    await vi.waitFor(() => expect(button('1 Follower')).toBeTruthy(), UNTIL_DELIVERED);
     expect(button('0 Following')).toBeTruthy();
     expect(button('0 Friends')).toBeTruthy();
   });

@@ -1,3 +1,4 @@
+import { groupedNumber } from '../../core/count-text';
 import { useMemo, useState, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { TavoUserSafetyButton } from '../../account/settings/user-safety';
@@ -461,7 +462,7 @@ function MomentsTab({ uid, own, open }: ProfilePageProps) {
     <div>
       <div className={styles.momentsHeader}>
         <h3 className={styles.sectionTitle}>{T.moments}</h3>
-        <span className={styles.countPill}>{count}</span>
+        <span className={styles.countPill}>{groupedNumber(count)}</span>
         {own && (
           <button
             type="button"
