@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from '../ui/navigator-state';
 import { useFirstRouteBackEntry } from './first-route-back-entry';
@@ -24,6 +25,20 @@ describe('useFirstRouteBackEntry', () => {
     window.history.replaceState({ tavoNavigatorIndex: 0 }, '');
     render(<Guarded route={route} />);
     expect(window.history.state).toMatchObject({ tavoNavigatorIndex: 0, tavoBackGuard: true });
+    popTo({ tavoNavigatorIndex: 0 });
+    expect(maybePop).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands back from the first entry to the route when the effect ran twice, as in development', () => {
+    window.history.replaceState({ tavoNavigatorIndex: 0 }, '');
+    const length = window.history.length;
+    render(
+      <StrictMode>
+        <Guarded route={route} />
+      </StrictMode>,
+    );
+    // One guard copy, not one per run.
+    expect(window.history.length).toBe(length + 1);
     popTo({ tavoNavigatorIndex: 0 });
     expect(maybePop).toHaveBeenCalledTimes(1);
   });

@@ -30,8 +30,9 @@ export function useFirstRouteBackEntry(route: Route | null, win: Window = window
     let armed = false;
     const arm = () => {
       const state = win.history.state;
-      if (!route.isFirst || !onFirstEntry(state) || isGuardEntry(state)) return;
-      win.history.pushState({ ...asObject(state), [GUARD_KEY]: true }, '');
+      if (!route.isFirst || !onFirstEntry(state)) return;
+      // A guard copy already on top (an earlier run of this effect put it there) arms it as well.
+      if (!isGuardEntry(state)) win.history.pushState({ ...asObject(state), [GUARD_KEY]: true }, '');
       armed = true;
     };
     const onPopState = (event: PopStateEvent) => {
