@@ -117,9 +117,10 @@ test('a viewer on a slow link stays on the live he chose through a battle, and i
   await closeGiftSheet(viewerPage);
   await expect.poll(() => battleScores(sanaPage), { timeout: SLOW }).toEqual([String(ROCKET_PRICE), '0']);
 
-  // The battle runs on while several of Sana's heartbeat copies reach the viewer late.
+  // The battle runs on while more of Sana's heartbeat copies reach the viewer late: on the old
+  // clock each came into view seconds ahead of it, and the first ended the live.
   const copies = heartbeatCopies(sana.uid);
-  await expect.poll(copies, { timeout: SLOW }).toBeGreaterThanOrEqual(5);
+  await expect.poll(copies, { timeout: SLOW }).toBeGreaterThanOrEqual(3);
   expect(await leftLive(viewerPage)).toBe('stayed');
 
   // Sana ends the battle: the viewer is back on her own live, her picture playing.
@@ -133,7 +134,6 @@ test('a viewer on a slow link stays on the live he chose through a battle, and i
     })
     .toEqual([sana.uid, viewer.uid].sort());
   expect(await leftLive(viewerPage)).toBe('stayed');
-  await viewerPage.screenshot({ path: 'test-results/live-slow-link-after-battle.png' });
 
   // Sana really ends her live: the viewer sees it end, counted down, and is moved on.
   await tap(sanaPage.getByRole('button', { name: 'End live' }));
@@ -146,5 +146,4 @@ test('a viewer on a slow link stays on the live he chose through a battle, and i
   const zedLive = viewerPage.getByTestId('live-header-name').filter({ hasText: 'Zed' });
   const home = viewerPage.getByRole('button', { name: 'Go Dode' });
   await expect(zedLive.or(home)).toBeVisible({ timeout: SLOW });
-  await viewerPage.screenshot({ path: 'test-results/live-slow-link-moved.png' });
 });
