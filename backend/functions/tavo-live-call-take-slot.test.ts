@@ -41,6 +41,25 @@ describe('tavoLiveCallTakeSlot', () => {
     expect(await admin.get('live_calls/host/g1')).toMatchObject({ status: 'active' });
   });
 
+  it.each([
+    ['an honest name', 'Omar', 'Omar'],
+    ['no name', '  ', 'User'],
+    ['a reserved name kept from before', 'Admin', 'User'],
+    ['a name kept with a direction mark', 'Omar\u200f', 'User'],
+  ])('invites a viewer with %s under the name the live shows', async (_case, stored, shown) => {
+    await tb.backend.firestore.admin.doc('users/g1').set({ name: stored });
+    const answer = await tb.backend.functions.call(
+      'tavoLiveCallTakeSlot',
+      { guestUid: 'g1', step: 'invite' },
+      host,
+    );
+    expect(answer).toEqual({ taken: true });
+    expect(await tb.backend.rtdb.admin.get('live_calls/host/g1')).toMatchObject({
+      name: shown,
+      status: 'invited',
+    });
+  });
+
   it('refuses the host taking itself, and a host who is not live', async () => {
     const call = (guestUid: string) =>
       tb.backend.functions.call('tavoLiveCallTakeSlot', { guestUid, step: 'invite' }, host);

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { LIVE_CALL_SLOTS } from '../../shared/live/live-fields';
+import { shownName } from '../../shared/profiles/reserved-names';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
 import { requireCaller } from './account-inputs';
@@ -10,6 +11,9 @@ export const LIVE_CALL_TEXTS = {
   self: 'You are the host of this live.',
   noGuest: 'This viewer was not found.',
 } as const;
+
+/** What a guest without a name that may be shown is called on the call. */
+const GUEST_STAND_IN = 'User';
 
 /** A guest holds a slot while invited or on the call. */
 const HOLDS_SLOT = new Set(['invited', 'active']);
@@ -50,7 +54,8 @@ export const tavoLiveCallTakeSlot = defineCallable({
       const guest = await db.doc(`users/${data.guestUid}`).get();
       if (!guest.exists) throw new HttpsError('not-found', LIVE_CALL_TEXTS.noGuest);
       profile = {
-        name: text(guest.get('name'), 100).trim() || 'User',
+        // A name kept from before the rule refused it is not shown on the call, as in the live.
+        name: shownName(text(guest.get('name'), 100).trim() || GUEST_STAND_IN, GUEST_STAND_IN),
         avatarUrl: text(guest.get('avatarUrl'), 2048),
       };
     }

@@ -236,6 +236,26 @@ describe('comment rows', () => {
     );
   });
 
+  it.each([
+    ['a staff word', 'Admin', true],
+    ['a direction mark', 'Omar\u200f', true],
+    ['a name that may be shown', 'Omar', false],
+  ])(
+    'takes a joined row as “User” exactly when the kept name may not be shown: %s',
+    async (_case, kept, taken) => {
+      await world.tb.backend.firestore.admin.doc('users/omar').update({ name: kept });
+      const row = addDoc(comments(omar), {
+        ...joined,
+        name: 'User',
+        text: 'User joined',
+        vipLevel: 5,
+        sendingLevel: 3,
+      });
+      if (taken) await row;
+      else await refused(row);
+    },
+  );
+
   it('lets only the host delete rows', async () => {
     const row = await addDoc(comments(omar), {
       uid: 'omar',

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
+import { shownName } from '../../shared/profiles/reserved-names';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { OverlayIcon } from '../widgets/overlay-icon';
 import { mapChildren, TavoLiveCallHost, type LiveCallRecord } from './tavo-live-call-actions';
@@ -30,8 +31,9 @@ export async function showCallManagerSheet(hostUid: string): Promise<void> {
   });
 }
 
+/** A record's name, or "User" for none and for one kept from before the rule refused it. */
 function nameOf(record: LiveCallRecord): string {
-  return typeof record.name === 'string' && record.name !== '' ? record.name : 'User';
+  return typeof record.name === 'string' && record.name !== '' ? shownName(record.name, 'User') : 'User';
 }
 
 // The manager's accept, pull and reject show nothing when they fail; the lists follow the database.

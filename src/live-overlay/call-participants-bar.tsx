@@ -1,4 +1,5 @@
 import { errorText, logLine } from '../../shared/core/log';
+import { shownName } from '../../shared/profiles/reserved-names';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoAudioLiveCallRail } from './tavo-audio-live-call-rail';
 import { tavoLiveAudioLevel } from '../room-media/tavo-live-audio-level';
@@ -31,7 +32,8 @@ export interface CallParticipantsBarProps {
 function callerName(record: LiveCallRecord): string {
   const name = record.name;
   if (name === undefined || name === null) return 'User';
-  return typeof name === 'string' ? name : String(name);
+  // A name kept from before the rule refused it would pass the guest off as staff.
+  return typeof name === 'string' ? shownName(name, 'User') : String(name);
 }
 
 /** The guest callers beside the comments, and the free slot to invite or ask to join. */

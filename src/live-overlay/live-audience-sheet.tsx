@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
+import { shownName } from '../../shared/profiles/reserved-names';
 import { signedInUid } from '../data/signed-in-account';
 import { TavoLevelBadge } from '../widgets/level-badge';
 import { LiveServerClock } from '../data/live-server-clock';
@@ -343,7 +344,8 @@ export function LiveAudiencePerson({
             textOverflow: 'ellipsis',
           }}
         >
-          {typeof data.name === 'string' && data.name !== '' ? data.name : 'User'}
+          {/* A name kept from before the rule refused it would pass the viewer off as staff. */}
+          {typeof data.name === 'string' && data.name !== '' ? shownName(data.name, 'User') : 'User'}
         </span>
         <span style={{ display: 'flex', gap: 4, marginTop: 4 }}>
           <TavoLevelBadge level={level} compact minWidth={30} height={12} />

@@ -16,6 +16,9 @@ const documents: Record<string, Record<string, unknown>> = {
   'users/omar': { name: 'G', avatarUrl: 'https://x/g.jpg' },
   'users/amy': { name: 'Amy' },
   'users/kim': { name: 'Kim' },
+  // Names kept from before the rule refused them: a staff word, a direction mark.
+  'users/old': { name: 'Admin' },
+  'users/rtl': { name: 'Omar\u200f' },
 };
 const rules = new RtdbRuleSet(rtdbRules, (path) => documents[path] ?? null);
 const tree = (value: unknown): TreeNode | null => wireToNode(toWireValue(value));
@@ -115,6 +118,11 @@ describe('live call rules: a request is a viewer’s the live lets in, under its
     ['a viewer of a live that is off', 'ended', 'amy', ask('Amy'), false],
     ['a viewer under the install’s name', 'host', 'amy', ask('Tavo Dode Official'), false],
     ['a viewer under the host’s name', 'host', 'amy', ask('Sana'), false],
+    ['a viewer as “User” while its profile has a name', 'host', 'amy', ask('User'), false],
+    ['a viewer as “User” with a reserved name kept', 'host', 'old', ask('User'), true],
+    ['a viewer under a reserved name kept', 'host', 'old', ask('Admin'), false],
+    ['a viewer as “User” with a direction mark kept', 'host', 'rtl', ask('User'), true],
+    ['a viewer under a name kept with a direction mark', 'host', 'rtl', ask('Omar\u200f'), false],
     [
       'a viewer with a picture not its own',
       'host',

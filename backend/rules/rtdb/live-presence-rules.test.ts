@@ -29,6 +29,9 @@ const documents: Record<string, Record<string, unknown>> = {
   'users/ned': { name: 'Ned' },
   'users/rae': { name: 'Rae B' },
   'users/new': {},
+  // Names kept from before the rule refused them: a staff word, a direction mark.
+  'users/old': { name: 'Admin' },
+  'users/rtl': { name: 'Omar\u200f' },
 };
 const rules = new RtdbRuleSet(rtdbRules, (path) => documents[path] ?? null);
 
@@ -125,6 +128,24 @@ describe('a viewer’s presence in a live', () => {
     ['a join under the install’s name', 'live_viewers/host/amy', join('Tavo Dode Official'), 'amy', false],
     ['a join under the host’s name', 'live_viewers/host/amy', join('Sana'), 'amy', false],
     ['a join as “User” while the profile has a name', 'live_viewers/host/amy', join('User'), 'amy', false],
+    // A kept name that may not be shown: the viewer watches under the stand-in, never under it.
+    ['a join as “User” with a reserved name kept', 'live_viewers/host/old', join('User'), 'old', true],
+    ['a join under a reserved name kept', 'live_viewers/host/old', join('Admin'), 'old', false],
+    ['a join as “User” with a direction mark kept', 'live_viewers/host/rtl', join('User'), 'rtl', true],
+    [
+      'a join under a name kept with a direction mark',
+      'live_viewers/host/rtl',
+      join('Omar\u200f'),
+      'rtl',
+      false,
+    ],
+    [
+      'a join as another member with a reserved name kept',
+      'live_viewers/host/old',
+      join('Amy'),
+      'old',
+      false,
+    ],
     [
       'a join with a picture not the viewer’s own',
       'live_viewers/host/amy',

@@ -8,7 +8,7 @@ import { MediaSession } from '../../room-media/media-session';
 import { UNTIL_DELIVERED } from '../../test-wait';
 import { collection, getDocs } from '../../platform/firestore/firestore';
 import { LIVE_COMMENT_MAX_LENGTH } from '../../../shared/live/live-fields';
-import type { OwnNameRefusedError } from '../../account/own-name-refusal';
+import { OWN_NAME_TEXTS, type OwnNameRefusedError } from '../../account/own-name-refusal';
 import { liveLockRecordPath } from '../../../backend/rules/backend-only-collections';
 
 vi.mock('../../shell/main-nav-screen', () => ({ MainNavScreen: () => null }));
@@ -91,6 +91,7 @@ describe('LiveRoomController admission', () => {
       avatarUrl: 'https://x/omar.png',
       sessionId: 's1',
     });
+    expect(nameRefusals).toEqual([]);
     t.room().addRemoteParticipant('sana');
     const video = t.room().publishRemoteTrack('sana', { kind: 'video', source: 'camera' });
     expect(c.hostVideoTrack).toBe(video);
@@ -131,6 +132,34 @@ describe('LiveRoomController admission', () => {
     // The admission's connect; the battle coordinator takes over from there.
     expect(t.tokenRequests[0]).toBe(room);
   });
+
+  it.each([
+    ['a staff word', 'Admin', 'reserved', OWN_NAME_TEXTS.reservedStandIn('Admin')],
+    ['a direction mark', 'Omar\u200f', 'hidden', OWN_NAME_TEXTS.hiddenStandIn],
+  ])(
+    'watches under “User” with a name kept from before the rule (%s), and says so once',
+    async (_case, stored, refusal, text) => {
+      await t.admin.firestore.admin.doc('users/omar').update({ name: stored });
+      const c = await openRoom();
+      expect(c.errorText).toBeNull();
+      expect(t.gateway.connectedRoomName).toBe('live_sana');
+      expect(await viewerRecord()).toMatchObject({ name: 'User', sessionId: 's1' });
+      await vi.waitFor(async () => {
+        const rows = await t.admin.firestore.admin.collection('users/sana/liveComments').get();
+        expect(rows.docs.map((row) => row.get('text'))).toEqual(['User joined']);
+      }, UNTIL_DELIVERED);
+      expect(nameRefusals).toHaveLength(1);
+      expect(nameRefusals[0]).toMatchObject({ refusal, ownName: stored, outcome: 'standIn', message: text });
+      // His call request goes under the same stand-in.
+      await c.handleCallTap(null);
+      expect(await t.admin.rtdb.admin.get('live_calls/sana/omar')).toMatchObject({
+        name: 'User',
+        status: 'requested',
+      });
+      expect(notices).toEqual([]);
+      expect(nameRefusals).toHaveLength(1);
+    },
+  );
 
   it('leaves the media room and its presence when the join fails after the connect', async () => {
     // A name the presence rules refuse: the realtime record cannot be written.
@@ -222,10 +251,12 @@ describe('LiveRoomController watching', () => {
     async (_case, stored, refusal) => {
       await t.admin.firestore.admin.doc('users/omar').update({ name: stored });
       const c = await openRoom();
+      // Told once on entering that the live shows him as "User"; the comment is refused apart.
+      expect(nameRefusals).toHaveLength(1);
       c.setComment('hello all');
       c.sendComment();
-      await vi.waitFor(() => expect(nameRefusals).toHaveLength(1), UNTIL_DELIVERED);
-      expect(nameRefusals[0]).toMatchObject({ refusal, ownName: stored });
+      await vi.waitFor(() => expect(nameRefusals).toHaveLength(2), UNTIL_DELIVERED);
+      expect(nameRefusals[1]).toMatchObject({ refusal, ownName: stored, outcome: 'notSent' });
       expect(notices).toEqual([]);
       expect(c.comment).toBe('hello all');
       // Renamed in the editor: the page still holds the old name, and reads the new one itself.
@@ -236,7 +267,7 @@ describe('LiveRoomController watching', () => {
         const rows = await getDocs(collection(hostDevice, 'users/sana/liveComments'));
         expect(rows.docs.find((d) => d.get('text') === 'hello all')?.get('name')).toBe('Omar Khan');
       }, UNTIL_DELIVERED);
-      expect(nameRefusals).toHaveLength(1);
+      expect(nameRefusals).toHaveLength(2);
       expect(notices).toEqual([]);
     },
   );

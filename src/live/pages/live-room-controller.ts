@@ -25,6 +25,7 @@ import type { MediaTrack } from '../../platform/media/media-client';
 import { valueChanges } from '../../platform/rtdb/observables';
 import { platform } from '../../platform/platform';
 import { BATTLE_ROOM_PREFIX, liveRoomName } from '../../../shared/live/live-fields';
+import { isReservedName } from '../../../shared/profiles/reserved-names';
 import type { LiveKitService } from '../../room-media/livekit-service';
 import type { MediaSession } from '../../room-media/media-session';
 import { MEDIA_SESSION_KEYS, type MediaSessionPage } from '../../room-media/media-session';
@@ -67,7 +68,10 @@ export interface LiveRoomDeps {
   showCallControls(options: CallControlsOptions): Promise<void>;
   /** A failure notice for a snack bar, shown for `durationMs` (the snack bar's own time when absent). */
   notify(text: string, durationMs?: number): void;
-  /** Why a comment cannot go under the viewer's own name, with the way to change it. */
+  /**
+   * Why the live shows the viewer as "User", or why a comment cannot go under his own name, with
+   * the way to change it.
+   */
   nameRefused(error: OwnNameRefusedError): void;
   /** The battle coordinator's maker; the real one by default. */
   coordinator?: TavoCoordinatorFactory;
@@ -120,7 +124,7 @@ export class LiveRoomController extends LiveStageController {
     this.presence = new ViewerPresence({
       hostUid: deps.hostUid,
       liveSessionId: () => this.liveSessionId,
-      ownName: () => this.ownName ?? LIVE_ROOM_TEXTS.user,
+      ownName: () => this.shownName,
       ownAvatar: () => this.ownAvatar,
       refreshOwnProfile: () => this.refreshOwnProfile(),
       canPulse: () => this.shown && !this.ended && !this.moving,
@@ -226,6 +230,8 @@ export class LiveRoomController extends LiveStageController {
       await this.loadMyProfile();
       if (!this.shown || this.ended || this.moving) return;
       await this.presence.join();
+      const standIn = this.ownName === null ? null : ownNameRefusal(this.ownName, 'standIn');
+      if (standIn) this.deps.nameRefused(standIn);
       this.findExistingHostTrack();
       this.startTavo({
         isHost: false,
@@ -280,6 +286,14 @@ export class LiveRoomController extends LiveStageController {
       (value) => value !== undefined && value !== null,
     );
     if (typeof name === 'string' && name.trim() !== '') this.ownName = name;
+  }
+
+  /**
+   * The name the live shows the viewer under: his own, or the stand-in while he has none that may
+   * be shown (a name kept from before the rule refused it would pass him off as staff).
+   */
+  get shownName(): string {
+    return this.ownName !== null && !isReservedName(this.ownName) ? this.ownName : LIVE_ROOM_TEXTS.user;
   }
 
   /**
@@ -423,7 +437,7 @@ export class LiveRoomController extends LiveStageController {
     };
     try {
       if (own === null || status === undefined || status === null) {
-        const ask = () => actions.request(this.ownAvatar ?? '', this.ownName ?? LIVE_ROOM_TEXTS.user);
+        const ask = () => actions.request(this.ownAvatar ?? '', this.shownName);
         await writeUnderOwnProfile(ask, () => this.refreshOwnProfile());
       } else if (status === 'requested') {
         await actions.end(own);
