@@ -62,7 +62,6 @@ test('members with names the rule refuses watch the live as “User”, and the 
 
   const adminPage = await signInAs(browser, appUrl, admin.email, { welcome: 'expected' });
   await watches(adminPage, 'Your name “Admin” is reserved, so this live shows you as “User”.');
-  await adminPage.screenshot({ path: 'test-results/live-old-name-admin.png' });
   const markedPage = await signInAs(browser, appUrl, marked.email, { welcome: 'expected' });
   await watches(
     markedPage,
@@ -82,7 +81,6 @@ test('members with names the rule refuses watch the live as “User”, and the 
   for (const row of await rows.all()) await expect(row).toBeInViewport();
   await expect(online).not.toContainText('Admin');
   await expect(online).not.toContainText('Omar');
-  await hostPage.screenshot({ path: 'test-results/live-old-name-online.png' });
   await tap(hostPage.getByRole('button', { name: 'Dismiss' }).first(), { position: { x: 10, y: 10 } });
 
   // His call request goes out as "User", and the host takes him onto the call so.
