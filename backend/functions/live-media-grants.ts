@@ -1,4 +1,5 @@
 import type { Backend } from '../engine/engine-types';
+import type { AdminTransaction } from '../engine/firestore/admin-firestore';
 import type { MediaGrantPolicy } from '../engine/media/media-engine';
 import { ServiceError } from '../engine/service-error';
 import type { MediaGrants } from '../../protocol/media/media-signalling';
@@ -25,19 +26,22 @@ export function liveCallPath(hostUid: string, uid: string): string {
 /**
  * Whether `uid` may enter the live of `hostUid` now, or why not: the host must be live, the live
  * not locked unless `uid` was in its media as it locked (by the backend's own record), and the
- * host must not have removed `uid` from this live.
+ * host must not have removed `uid` from this live. Read inside `tx` when one is given, so a
+ * removal or lock that lands meanwhile makes it read again.
  */
 export async function liveViewerRefusal(
   backend: Backend,
   hostUid: string,
   uid: string,
   options: { lockKeepsOut: boolean } = { lockKeepsOut: true },
+  tx?: AdminTransaction,
 ): Promise<LiveRefusal | null> {
   const db = backend.firestore.admin;
+  const read = (path: string) => (tx ? tx.get(db.doc(path)) : db.doc(path).get());
   const [host, kick, lockRecord] = await Promise.all([
-    db.doc(`users/${hostUid}`).get(),
-    db.doc(`users/${hostUid}/liveKicks/${uid}`).get(),
-    db.doc(liveLockRecordPath(hostUid)).get(),
+    read(`users/${hostUid}`),
+    read(`users/${hostUid}/liveKicks/${uid}`),
+    read(liveLockRecordPath(hostUid)),
   ]);
   const refusal = liveDoorRefusal(
     { host: host.data() ?? null, kick: kick.data() ?? null, lockRecord: lockRecord.data() ?? null },

@@ -5,6 +5,7 @@ import type { AuthContext } from '../engine/hub';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { companyShare, SEND_GIFT_TEXTS } from './tavo-send-gift';
+import { liveLockRecordPath } from '../rules/backend-only-collections';
 
 let tb: TestBackend;
 let nextReceipt = 0;
@@ -202,6 +203,7 @@ describe('tavoSendGift', () => {
   });
 
   it('writes the live comment row, the battle round row and the global event of a live gift', async () => {
+    await admin().doc('users/bob').update({ isLive: true, liveSessionId: 'live1' });
     await admin().doc('tavo_hosts/bob').set({ active: true, sessionId: 's1' });
     await admin().doc('tavo_sessions/s1').set({ status: 'connected', round: 2 });
     const id = receipt();
@@ -234,6 +236,105 @@ describe('tavoSendGift', () => {
     });
     expect((banner.endsAt as number) - (banner.startsAt as number)).toBe(8_000);
     expect('thumbnail' in banner).toBe(false);
+  });
+
+  describe('a live gift passes the live door of its receiver', () => {
+    const REMOVED = 'This live is locked or the host has removed you.';
+    const month = () => admin().doc(`host_accounts/bob/months/${hostMonthKey(Date.now())}`);
+    const rows = async (path: string) => (await admin().collection(path).get()).size;
+    const seed = async (docs: Record<string, Record<string, unknown>>) => {
+      for (const [path, data] of Object.entries(docs)) await admin().doc(path).set(data, { merge: true });
+    };
+
+    beforeEach(async () => {
+      // Bob is live (session live1) and fighting round 2 of battle s1.
+      await admin().doc('users/bob').update({ isLive: true, liveSessionId: 'live1' });
+      await admin().doc('tavo_hosts/bob').set({ active: true, sessionId: 's1' });
+      await admin().doc('tavo_sessions/s1').set({ status: 'connected', round: 2 });
+    });
+
+    it.each<[string, Record<string, Record<string, unknown>>, string, string]>([
+      [
+        'she removed from this live',
+        { 'users/bob/liveKicks/ana': { session: 'live1' } },
+        'permission-denied',
+        REMOVED,
+      ],
+      [
+        'her lock keeps out',
+        {
+          'users/bob': { liveLocked: true },
+          [liveLockRecordPath('bob')]: { session: 'live1', inside: ['zed'] },
+        },
+        'permission-denied',
+        REMOVED,
+      ],
+      [
+        'she locked out in an earlier live, now locked again',
+        {
+          'users/bob': { liveLocked: true },
+          [liveLockRecordPath('bob')]: { session: 'live0', inside: ['ana'] },
+        },
+        'permission-denied',
+        REMOVED,
+      ],
+      [
+        'whose live has ended',
+        { 'users/bob': { isLive: false } },
+        'failed-precondition',
+        'This live has ended.',
+      ],
+    ])(
+      'refuses a sender %s in words: nothing is paid, nothing plays in her room, nothing scores',
+      async (_case, docs, code, message) => {
+        await seed(docs);
+        const id = receipt();
+        const error = await failure(send('ana', { giftId: 'crown', source: 'live', receiptId: id }));
+        expect([error.code, error.message]).toEqual([code, message]);
+        expect(await coins('ana')).toBe(1000);
+        expect((await admin().doc('users/ana').get()).get('totalSent')).toBe(5);
+        expect((await admin().doc('users/bob').get()).get('totalGifts')).toBe(7);
+        expect((await month().get()).data()).toEqual({ gifts: 0 });
+        for (const path of [
+          'gift_transactions',
+          'users/bob/liveComments',
+          'users/bob/liveContributions',
+          'tavo_rounds/s1_2/gifts',
+          'global_gift_events',
+          'tavo_gift_banners',
+        ])
+          expect([path, await rows(path)]).toEqual([path, 0]);
+      },
+    );
+
+    it.each<[string, Record<string, Record<string, unknown>>]>([
+      ['a viewer of her open live', {}],
+      [
+        'a viewer inside her lock',
+        {
+          'users/bob': { liveLocked: true },
+          [liveLockRecordPath('bob')]: { session: 'live1', inside: ['ana'] },
+        },
+      ],
+      ['one she removed from an earlier live', { 'users/bob/liveKicks/ana': { session: 'live0' } }],
+    ])('pays the gift of %s into her room and her round', async (_case, docs) => {
+      await seed(docs);
+      const id = receipt();
+      await send('ana', { source: 'live', receiptId: id });
+      expect(await coins('ana')).toBe(990);
+      expect((await admin().doc(`users/bob/liveComments/${id}`).get()).get('isGift')).toBe(true);
+      expect((await admin().doc(`tavo_rounds/s1_2/gifts/${id}`).get()).get('amount')).toBe(10);
+    });
+
+    it('pays a removed sender a gift to her from outside the live, which writes nothing into the live', async () => {
+      await admin().doc('users/bob/liveKicks/ana').set({ session: 'live1' });
+      const id = receipt();
+      await send('ana', { source: 'other', receiptId: id });
+      expect(await coins('ana')).toBe(990);
+      expect((await admin().doc(`gift_transactions/${id}`).get()).get('source')).toBe('other');
+      expect(await rows('users/bob/liveComments')).toBe(0);
+      expect(await rows('tavo_rounds/s1_2/gifts')).toBe(0);
+    });
   });
 
   it('writes the party chat row and party event for a room that exists, and nothing for an "other" global gift', async () => {

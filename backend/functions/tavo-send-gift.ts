@@ -17,6 +17,7 @@ import { partyRoomAdmits } from '../rules/party-rules';
 import { isOwner } from '../rules/user-rules';
 import type { Data } from '../rules/rule-values';
 import { PARTY_ROOM_TEXTS } from './party-rooms';
+import { liveViewerRefusal } from './live-media-grants';
 import { partyPassPath } from '../rules/backend-only-collections';
 
 export const SEND_GIFT_TEXTS = {
@@ -136,6 +137,11 @@ export const tavoSendGift = defineCallable({
         throw new HttpsError('not-found', SEND_GIFT_TEXTS.unavailable);
       }
       if (!wallet) throw new HttpsError('not-found', SEND_GIFT_TEXTS.noSender);
+      // A live gift plays in the host's room and scores in her battle: only from someone her live lets in.
+      if (data.source === 'live') {
+        const refusal = await liveViewerRefusal(backend, data.receiverUid, sender, undefined, tx);
+        if (refusal) throw new HttpsError(refusal.code, refusal.message);
+      }
       const gift = giftDoc.data() ?? {};
       const price = whole(gift.coinPrice);
       const totalPrice = price * data.quantity;

@@ -622,6 +622,39 @@ const LIVE_ROWS: CallableScenario[] = [
       'This live is locked or the host has removed you.',
     );
   }),
+  row(
+    ['tavoSendGift', 'tavoLiveRemoveViewer', 'tavoLiveLockRecord'],
+    'a live gift passes the live’s door: the removed and the locked-out pay nothing, one inside pays',
+    async (world) => {
+      await seedGift(world);
+      await world.admin.doc('users/bob').set({ name: 'Bob', isLive: true, liveSessionId: 's1' });
+      await world.admin.doc(`host_accounts/bob/months/${hostMonthKey(Date.now())}`).set({ gifts: 0 });
+      await world.admin.doc('users/cy').set({ name: 'Cy' });
+      await world.admin.doc('tavo_wallets/cy').set({ coins: 100 });
+      const liveRose = (uid: string, receiptId: string) =>
+        world.call(uid, 'tavoSendGift', {
+          giftId: 'rose',
+          coinPrice: 10,
+          quantity: 1,
+          receiverUid: 'bob',
+          receiptId,
+          source: 'live',
+        });
+      const kept = 'This live is locked or the host has removed you.';
+      await world.call('bob', 'tavoLiveRemoveViewer', { uid: 'ana' });
+      await refuses(liveRose('ana', 'live0000000000000001'), 'permission-denied', kept);
+      expect(await liveRose('cy', 'live0000000000000002')).toMatchObject({ totalPrice: 10 });
+      // Locked with nobody in its media: Cy is outside now too.
+      await world.admin.doc('users/bob').update({ liveLocked: true });
+      await world.settle();
+      await refuses(liveRose('cy', 'live0000000000000003'), 'permission-denied', kept);
+      expect([await coins(world, 'ana'), await coins(world, 'cy')]).toEqual([10_000, 90]);
+      const receipts = await world.admin.collection('gift_transactions').get();
+      expect(receipts.docs.map((d) => d.id)).toEqual(['live0000000000000002']);
+      const comments = await world.admin.collection('users/bob/liveComments').get();
+      expect(comments.docs.map((d) => d.get('uid'))).toEqual(['cy']);
+    },
+  ),
   row('tavoLiveHeartbeatCopy', 'a host’s heartbeat reaches the user document', async (world) => {
     await world.admin.doc('users/host').set({ name: 'Sana', isLive: true });
     await world.rtdb.set('live_presence/host', { sessionId: 's1', heartbeatAt: world.backend.now() });

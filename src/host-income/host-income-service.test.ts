@@ -5,6 +5,8 @@ import { FunctionsError } from '../platform/functions/functions-error';
 import { HostIncomeEngine } from '../../shared/host-income/host-income-engine';
 import { HostIncomeService, type SendGiftPayment } from './host-income-service';
 import { UNTIL_DELIVERED } from '../test-wait';
+import { giftRefusalText } from '../gifts/gift-refusal-text';
+import { signedInUid } from '../data/signed-in-account';
 
 let world: ReadLayerWorld;
 let service: HostIncomeService;
@@ -152,6 +154,35 @@ describe('HostIncomeService.sendGift', () => {
 
   it('needs a signed-in account', async () => {
     await expect(send('DDDDDDDDDDDDDDDDDDDD')).rejects.toThrow('Bad state: Sign in to send a gift.');
+  });
+
+  it('has a live gift of a viewer the host removed refused in words, asked once, while one inside pays', async () => {
+    const admin = world.tb.backend.firestore.admin;
+    await admin.doc('users/bob').update({ isLive: true, liveSessionId: 'live1' });
+    await admin.doc('users/cy').set({ name: 'Cy' });
+    await admin.doc('tavo_wallets/cy').set({ coins: 100 });
+    await backendCalls('bob')('tavoLiveRemoveViewer', { uid: 'ana' });
+    const asked: string[] = [];
+    service.paymentCall = (payment) => {
+      asked.push(payment.receiptId);
+      return backendCalls(signedInUid()!)('tavoSendGift', { ...payment });
+    };
+
+    await world.signIn('ana');
+    const refused = await send('GGGGGGGGGGGGGGGGGGGG', { source: 'live' }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(giftRefusalText(refused)).toBe('This live is locked or the host has removed you.');
+    expect(asked).toEqual(['GGGGGGGGGGGGGGGGGGGG']);
+    expect(await anaCoins()).toBe(100);
+    expect(lines.some((l) => l.includes('GGGGGGGGGGGGGGGGGGGG: payment confirmed'))).toBe(false);
+
+    await world.signIn('cy');
+    await send('HHHHHHHHHHHHHHHHHHHH', { source: 'live' });
+    expect((await admin.doc('tavo_wallets/cy').get()).get('coins')).toBe(90);
+    expect((await admin.doc('users/bob/liveComments/HHHHHHHHHHHHHHHHHHHH').get()).get('uid')).toBe('cy');
+    expect((await admin.collection('users/bob/liveComments').get()).size).toBe(1);
   });
 });
 
