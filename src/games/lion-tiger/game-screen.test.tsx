@@ -79,6 +79,18 @@ describe('GameScreen', () => {
     expect(text('lion-tiger-me-lion')).toBe('0');
   });
 
+  it('writes the amount, the stake and the result in plain digits', async () => {
+    await open();
+    for (let i = 0; i < 5; i += 1) fireEvent.click(screen.getByRole('button', { name: 'Raise the bet' }));
+    expect(text('lion-tiger-amount')).toBe('1000');
+    fireEvent.click(screen.getByTestId('lion-tiger-card-lion'));
+    expect(text('lion-tiger-me-lion')).toBe('1000');
+
+    await at(20_000);
+    expect(text('lion-tiger-your-bet')).toBe('1000');
+    expect(text('lion-tiger-winning')).toBe('2000');
+  });
+
   it('lays the board out for a room: no back arrow or title, the strips below the board', async () => {
     await open(true);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
