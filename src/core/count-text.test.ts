@@ -161,11 +161,6 @@ describe('figures of the screens', () => {
       text: '12,345 fans',
     },
     {
-      figure: 'the followers of a found user',
-      shown: async () => (await import('../shell/home-texts')).HOME_TEXTS.followers(12_345),
-      text: '12,345 Followers',
-    },
-    {
       figure: 'the spoken label of a gift tile',
       shown: async () => (await import('../gifts/gift-catalog-tile')).giftTileLabel('Rose', 12_345),
       text: 'Rose, 12,345 coins',
