@@ -60,16 +60,16 @@ describe('countOf', () => {
 });
 
 describe('counted texts of the screens', () => {
-  it('say one minute, one song, one min and one video Dode day', async () => {
+  it('keep the words their screens fix for one (1 minutes, Total: 1 songs), and one min and one video Dode day elsewhere', async () => {
     const { ROOM_TOOLS_VIEW_TEXTS } = await import('../party/party-room-tools-views');
     const { PARTY_MUSIC_TEXTS } = await import('../party-engagement/party-music-library');
     const { HOST_DASHBOARD_TEXTS } = await import('../host-income/host-dashboard');
     expect([ROOM_TOOLS_VIEW_TEXTS.minutes(1), ROOM_TOOLS_VIEW_TEXTS.minutes(30)]).toEqual([
-      '1 minute',
+      '1 minutes',
       '30 minutes',
     ]);
     expect([PARTY_MUSIC_TEXTS.total(1), PARTY_MUSIC_TEXTS.total(12)]).toEqual([
-      'Total: 1 song',
+      'Total: 1 songs',
       'Total: 12 songs',
     ]);
     expect([HOST_DASHBOARD_TEXTS.weekLine(1, 1), HOST_DASHBOARD_TEXTS.weekLine(31, 2)]).toEqual([

@@ -52,7 +52,7 @@ describe('GameScreen', () => {
     expect(text('lion-tiger-round')).toMatch(/^Round: 40\d{5}$/);
     fireEvent.click(screen.getByTestId('lion-tiger-card-lion'));
     expect(text('lion-tiger-me-lion')).toBe('100');
-    expect(text('lion-tiger-balance')).toBe('9,900');
+    expect(text('lion-tiger-balance')).toBe('9900');
 
     await at(15_000);
     expect(text('lion-tiger-phase')).toBe('Prize reveal: 5 s');
@@ -71,7 +71,7 @@ describe('GameScreen', () => {
     expect(text('lion-tiger-winning')).toBe('200');
     fireEvent.click(within(panel).getByRole('button', { name: 'Close' }));
     expect(panel.getAttribute('aria-hidden')).toBe('true');
-    expect(text('lion-tiger-balance')).toBe('10,100');
+    expect(text('lion-tiger-balance')).toBe('10100');
 
     // Closed for that round only: the next round's result shows it again.
     await at(45_500);

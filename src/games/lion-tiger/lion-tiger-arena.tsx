@@ -2,7 +2,6 @@ import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { useRoute } from '../../ui/navigator';
 import { FitText } from '../../ui/fit-text';
 import { GameIcon } from '../game-icon';
-import { tavoBalanceText } from '../../../shared/wallet/tavo-coin-packages';
 import type { LionTigerGame, LionTigerSide } from './lion-tiger-game';
 import { LionTigerMotion } from './lion-tiger-motion';
 import styles from './lion-tiger-screen.module.css';
@@ -215,7 +214,7 @@ function TavoBetCard({ game, side }: GameProps & { readonly side: LionTigerSide 
         <TavoText text={TEXTS.coins} color={C.white60} size={10} />
       </span>
       <FitText>
-        <TavoText text={tavoBalanceText(coins)} size={17} testId={`lion-tiger-coins-${side}`} />
+        <TavoText text={String(coins)} size={17} testId={`lion-tiger-coins-${side}`} />
       </FitText>
       <span className={styles.cardMe} style={{ border: `1px solid ${color}66` }}>
         <TavoText text={TEXTS.me} color={C.white60} size={10} />
@@ -243,12 +242,7 @@ export function TavoControls({ game }: GameProps) {
     <div className={styles.controls} style={tavoBox()}>
       <TavoCoin size={24} />
       <div style={{ flex: 1, minWidth: 0, margin: '0 8px 0 6px' }}>
-        <TavoText
-          text={tavoBalanceText(game.coinBalance)}
-          color={C.gold}
-          size={15}
-          testId="lion-tiger-balance"
-        />
+        <TavoText text={String(game.coinBalance)} color={C.gold} size={15} testId="lion-tiger-balance" />
       </div>
       <TavoStep icon="remove" label={TEXTS.lower} onTap={() => game.changeBetAmountPreset(false)} />
       <div className={styles.amount}>
