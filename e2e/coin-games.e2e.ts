@@ -54,9 +54,7 @@ async function player(
   await backend.firestore.admin.doc(`tavo_wallets/${uid}`).set({ coins }, { merge: true });
   const page = await signInAs(browser, appUrl, email, { context: { timezoneId } });
   await tap(tab(page, 'Games'));
-  await expect(page.getByTestId('games-coins')).toHaveText(coins.toLocaleString('en-US'), {
-    timeout: 30_000,
-  });
+  await expect(page.getByTestId('games-coins')).toHaveText(String(coins), { timeout: 30_000 });
   return { uid, page };
 }
 
@@ -133,7 +131,7 @@ test('two players play Lucky Cat and Roulette for coins, see exact payouts, the 
     await tap(page.getByRole('button', { name: 'Back', exact: true }));
     await expect(page.getByTestId('hot-lucky_cat')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('HOT', { exact: true })).toHaveCount(1);
-    await expect(page.getByTestId('games-coins')).toHaveText(page === ana.page ? '17,000' : '23,000');
+    await expect(page.getByTestId('games-coins')).toHaveText(page === ana.page ? '17000' : '23000');
   }
 
   // ---- Roulette: 3 comes up, red and odd.

@@ -85,7 +85,7 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   }
   expect(await coinsOf(seller.uid)).toBe(STOCK);
   expect(await coinsOf(buyer.uid)).toBe(0);
-  await expect(sellerPage.getByText('Sold: 0 / 30,000,000 coins')).toBeVisible();
+  await expect(sellerPage.getByText('Sold: 0 / 30000000 coins')).toBeVisible();
 
   // The sale, and its receipt.
   await buyerField.fill(buyerId);
@@ -113,7 +113,7 @@ test('a seller sells coins to a buyer who sees them arrive; refused sales move n
   await tap(sellerPage.getByRole('button', { name: 'Back' }));
   await expect(sellerPage.getByText('Coins sent successfully.')).toBeVisible();
   await expect(amountField).toHaveValue('');
-  await expect(sellerPage.getByText('Sold: 1,234 / 30,000,000 coins')).toBeVisible({ timeout: 20_000 });
+  await expect(sellerPage.getByText('Sold: 1234 / 30000000 coins')).toBeVisible({ timeout: 20_000 });
 
   // The history holds that one sale.
   await tap(sellerPage.getByRole('button', { name: /^Transfer history/ }));

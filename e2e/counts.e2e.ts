@@ -7,9 +7,11 @@ import { seedAccount, signInAs } from './seeded-accounts';
 import { tap } from './tap';
 
 /*
- * Nadia, on a 360 px phone, reads every count the way English writes it: her 100,000 coins on the
- * Games tab as in her wallet, "1 Follower" on the page of a friend with one follower, a frame of
- * the store that lasts "1 day" and "Expires in 1 day", and her BD commission of 2,600.00 coins.
+ * Nadia, on a 360 px phone, reads each figure as its screen writes it. Plain digits where the
+ * screen shows them so: her 100000 coins on the Games tab, the 26000 coins of a purchase in the
+ * store's status line and her BD commission of 2600.00 coins. Grouped digits and the singular for
+ * one elsewhere: 100,000 coins in the store's header, a frame priced 26,000 that lasts "1 day" and
+ * "Expires in 1 day", and "1 Follower" for a friend.
  */
 
 let stack: EmbeddedStack;
@@ -22,7 +24,7 @@ test.beforeAll(async () => {
 test.afterAll(() => stack?.close());
 test.afterEach(closeOpenedContexts);
 
-test('counts read with one plural rule and grouped digits, 360 px wide', async ({ browser }) => {
+test('each figure reads as its screen writes it, 360 px wide', async ({ browser }) => {
   test.setTimeout(180_000);
   const base = 300_000_000 + Math.floor(Math.random() * 500_000_000);
   const nadia = await seedAccount(backend, {
@@ -58,7 +60,7 @@ test('counts read with one plural rule and grouped digits, 360 px wide', async (
     expect(page.getByText(text, { exact: true }).first()).toBeInViewport({ timeout: 30_000 });
 
   await tap(tab(page, 'Games'));
-  await expect(page.getByTestId('games-coins')).toHaveText('100,000', { timeout: 30_000 });
+  await expect(page.getByTestId('games-coins')).toHaveText('100000', { timeout: 30_000 });
   await expect(page.getByTestId('games-coins')).toBeInViewport();
 
   await tap(tab(page, 'Home'));
@@ -85,12 +87,18 @@ test('counts read with one plural rule and grouped digits, 360 px wide', async (
   const preview = page.getByRole('dialog').filter({ hasText: 'Item preview' });
   await expect(preview.getByText('Expires in 1 day', { exact: true })).toBeInViewport();
   await page.screenshot({ path: 'test-results/counts-store.png' });
-  await tap(preview.getByRole('button', { name: 'Close' }));
+  await tap(preview.getByRole('button', { name: 'Buy item' }));
+  await expect(
+    page
+      .getByRole('status')
+      .filter({ hasText: 'My Avatar Frame purchased for 26000 coins. Available in Backpack for 1 day.' }),
+  ).toBeInViewport({ timeout: 30_000 });
+  await expect(page.getByTestId('store-coins')).toHaveText('74,000', { timeout: 30_000 });
   await tap(page.getByRole('button', { name: 'Back' }).first());
 
   await tap(page.getByRole('button', { name: 'BD Center' }), { timeout: 20_000 });
   await tap(page.getByRole('button', { name: 'Agency details' }), { timeout: 20_000 });
-  await expect(page.getByTestId('bd-amount-Available')).toHaveText('2,600.00 coins', { timeout: 20_000 });
+  await expect(page.getByTestId('bd-amount-Available')).toHaveText('2600.00 coins', { timeout: 20_000 });
   await expect(page.getByTestId('bd-amount-Available')).toBeInViewport();
   await page.screenshot({ path: 'test-results/counts-bd.png' });
 });

@@ -84,7 +84,7 @@ test('a confirmed recharge moves the mega recharge progress on the open event pa
     timeout: 20_000,
   });
 
-  await expect(zaraPage.getByText('Verified recharge: 1,000,000 coins')).toBeVisible({ timeout: 30_000 });
+  await expect(zaraPage.getByText('Verified recharge: 1000000 coins')).toBeVisible({ timeout: 30_000 });
   await expect(zaraPage.getByTestId('mega-tier-royal_gold')).toContainText(
     '10 lakh coins · 7 days · Unlocked',
   );

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RemoteBackend } from './remote-backend';
-import { tavoBalanceText } from '../shared/wallet/tavo-coin-packages';
 import { tab } from './account-flows';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { seedAccount, signInAs } from './seeded-accounts';
@@ -48,7 +47,7 @@ test('two players bet in one round, watch the same fight and are paid and ranked
     const page = await signInAs(browser, stack.appUrl, email);
     await tap(tab(page, 'Games'));
     await tap(page.getByRole('button', { name: /Lion vs Tiger/ }));
-    await expect(page.getByTestId('lion-tiger-balance')).toHaveText(tavoBalanceText(coins), {
+    await expect(page.getByTestId('lion-tiger-balance')).toHaveText(String(coins), {
       timeout: 30_000,
     });
     await expect(page.getByTestId('lion-tiger-round')).not.toHaveText('Round: —', { timeout: 30_000 });
@@ -75,9 +74,9 @@ test('two players bet in one round, watch the same fight and are paid and ranked
   await tap(ben.page.getByTestId('lion-tiger-card-lion'));
   await tap(ben.page.getByTestId('lion-tiger-card-tiger'));
   await expect(ana.page.getByTestId('lion-tiger-me-lion')).toHaveText('200');
-  await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('9,800');
+  await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('9800');
   await expect(ben.page.getByTestId('lion-tiger-me-tiger')).toHaveText('100');
-  await expect(ben.page.getByTestId('lion-tiger-balance')).toHaveText('4,800');
+  await expect(ben.page.getByTestId('lion-tiger-balance')).toHaveText('4800');
   // Each card counts every player's stakes on its side, as the round's board does.
   for (const { page } of [ana, ben]) {
     await expect(page.getByTestId('lion-tiger-coins-lion')).toHaveText('300', { timeout: 10_000 });
@@ -104,8 +103,8 @@ test('two players bet in one round, watch the same fight and are paid and ranked
   await expect(ben.page.getByTestId('lion-tiger-winning')).toHaveText('200');
 
   // The returns reach both wallets, and both podiums show the same two winners.
-  await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('10,200', { timeout: 10_000 });
-  await expect(ben.page.getByTestId('lion-tiger-balance')).toHaveText('5,000', { timeout: 10_000 });
+  await expect(ana.page.getByTestId('lion-tiger-balance')).toHaveText('10200', { timeout: 10_000 });
+  await expect(ben.page.getByTestId('lion-tiger-balance')).toHaveText('5000', { timeout: 10_000 });
   for (const { page } of [ana, ben]) {
     await expect(page.getByTestId('lion-tiger-podium-win')).toHaveText(['400', '200']);
     await expect(page.getByTestId('lion-tiger-podium')).toContainText('#1Ana');

@@ -85,7 +85,7 @@ test('a one-minute counter shows each seat its gifts, and its winners and the ra
   await tap(
     nadia
       .getByRole('listbox', { name: 'Counter duration' })
-      .getByRole('option', { name: '1 minute', exact: true }),
+      .getByRole('option', { name: '1 minutes', exact: true }),
   );
   await tap(nadia.getByRole('button', { name: 'Start' }));
   const sofiaSeat = (name: string, index: number) =>

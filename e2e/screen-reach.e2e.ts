@@ -75,7 +75,7 @@ test('the main tabs, the games, Me, the store, the backpack, the inbox and a cha
   await expectReachableAtPhoneSizes(page, 'Home');
 
   await tap(tab(page, 'Games'));
-  await expect(page.getByTestId('games-coins')).toHaveText('5,000', { timeout: 30_000 });
+  await expect(page.getByTestId('games-coins')).toHaveText('5000', { timeout: 30_000 });
   await expectReachableAtPhoneSizes(page, 'the game center');
   for (const game of GAMES) {
     await tap(page.getByRole('button', { name: new RegExp(game) }));

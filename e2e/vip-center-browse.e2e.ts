@@ -65,7 +65,7 @@ test('a VIP member sees its level and progress, a privilege preview and its VIP 
   const panel = page.getByRole('dialog', { name: 'Exclusive gifts' });
   await expect(panel.getByText('Unlock the VIP gift collection')).toBeVisible();
   await expect(panel.getByRole('list', { name: 'VIP gifts' })).toContainText('Crown');
-  await expect(panel.getByRole('list', { name: 'VIP gifts' })).toContainText('9,999');
+  await expect(panel.getByRole('list', { name: 'VIP gifts' })).toContainText('9999');
   await page.screenshot({ path: 'test-results/vip-center-gifts-preview.png' });
   await tap(panel.getByRole('button', { name: 'Close' }));
   await expect(panel).toHaveCount(0);
@@ -84,7 +84,7 @@ test('a VIP member sees its level and progress, a privilege preview and its VIP 
   await expect(page.getByRole('heading', { name: 'My VIP EXP' })).toBeVisible();
   const history = page.getByRole('list', { name: 'My VIP EXP' });
   await expect(history).toContainText('Current VIP EXP');
-  await expect(history).toContainText('100,000');
+  await expect(history).toContainText('100000');
   await expect(history).toContainText('VIP level upgrade');
   await page.screenshot({ path: 'test-results/vip-center-history.png' });
 });

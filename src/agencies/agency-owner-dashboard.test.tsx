@@ -56,7 +56,7 @@ const square = (label: string) => within(screen.getByRole('group', { name: label
 const notice = () => SnackBarMessenger.instance.current?.content;
 
 describe('AgencyOwnerDashboard', () => {
-  it('gives an agency without one a six-digit invite code and copies it, created today, the owner, who does not go live, not among the hosts', async () => {
+  it('gives an agency without one a six-digit invite code and copies it, created 0 days ago, the owner, who does not go live, not among the hosts', async () => {
     await openDashboard();
     await act(settled);
     const code = screen.getByTestId('invite-code').textContent ?? '';
@@ -64,7 +64,7 @@ describe('AgencyOwnerDashboard', () => {
     // The code is the backend's: the agency's document, which every member reads, keeps its id.
     expect(await w.stored(`agency_invite_codes/${code}`)).toEqual({ agencyId: 'AG1' });
     expect((await w.stored('agencies/AG1'))?.inviteCode).not.toBe(code);
-    expect(screen.getByText('Created today')).toBeTruthy();
+    expect(screen.getByText('Created 0 days')).toBeTruthy();
     expect(screen.getByText(/Hosts \(0\)/)).toBeTruthy();
     expect(screen.getByText('Total Hosts: 0')).toBeTruthy();
     // Paused until the owner turns it on, as the Agency commission page says; no rule "still being finalized".

@@ -1,4 +1,3 @@
-import { countOf } from '../core/count-text';
 import { catchError, combineLatest, concatMap, from, map, of, type Observable } from 'rxjs';
 import { tavoDisplaySnapshots } from '../data/fast-display';
 import {
@@ -48,10 +47,10 @@ export function agencyAgeDays(createdAt: unknown, now: number = Date.now()): num
   return Math.max(0, Math.trunc((now - createdAt.toMillis()) / DAY_MS));
 }
 
-/** "Created today", "Created 1 day", "Created 12 days": the agency's age in whole days. */
+/** "Created 0 days", "Created 12 days": the agency's age in whole days, in the chip's own words. */
 export function agencyAgeText(createdAt: unknown, now: number = Date.now()): string {
   const days = agencyAgeDays(createdAt, now);
-  return days === 0 ? 'Created today' : `Created ${countOf(days, 'day', 'days')}`;
+  return `Created ${days} days`;
 }
 
 /** The code hosts type to join: `inviteCode`, or the agency's id where the field is missing. */

@@ -1,4 +1,3 @@
-import { groupedDigits } from '../core/count-text';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isOwnerAccount } from '../core/configured-accounts';
 import {
@@ -321,7 +320,7 @@ function rowContent(type: ListType, item: Fields): { title: string; detail: stri
       };
     case 'withdrawals':
       return {
-        title: `${groupedDigits(commissionCoins(item.amountMinor))} commission coins`,
+        title: `${commissionCoins(item.amountMinor)} commission coins`,
         detail:
           `${text(item.name)} · ${text(item.userID)} · ${text(item.role)}\n${text(item.status)} · ${adminDate(item.createdAt)}\n` +
           `${text(item.method)}: ${text(item.account)}\nAccount name: ${text(item.accountName)}\n${text(item.paymentReference)}`,

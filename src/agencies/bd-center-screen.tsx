@@ -1,4 +1,3 @@
-import { groupedDigits } from '../core/count-text';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ProfileRefresh } from '../profiles/profile-refresh';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
@@ -183,9 +182,7 @@ function AmountRow({ label, minor }: { readonly label: string; readonly minor: u
   return (
     <div className={styles.amountRow}>
       <span>{label}</span>
-      <strong
-        data-testid={`bd-amount-${label}`}
-      >{`${groupedDigits(commissionCoins(minor))}${T.coins}`}</strong>
+      <strong data-testid={`bd-amount-${label}`}>{`${commissionCoins(minor)}${T.coins}`}</strong>
     </div>
   );
 }

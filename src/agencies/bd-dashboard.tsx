@@ -1,4 +1,3 @@
-import { groupedDigits } from '../core/count-text';
 import { useState, type ReactNode } from 'react';
 import { ProfileRefresh } from '../profiles/profile-refresh';
 import { TavoAppBar } from '../widgets/tavo-app-bar';
@@ -183,7 +182,7 @@ function RecentActivity({
             <div key={`${String(row.id)}-${index}`} className={styles.row} data-testid="bd-recent-row">
               <BdIcon name="trend" style={{ color: 'var(--bd-gold)' }} />
               <span style={{ display: 'flex', flexDirection: 'column' }}>
-                <strong>{`+${groupedDigits(commissionCoins(row.ownMinor))}${T.commission}`}</strong>
+                <strong>{`+${commissionCoins(row.ownMinor)}${T.commission}`}</strong>
                 <span className={styles.muted}>
                   {`${typeof row.status === 'string' ? row.status : T.credited} · ${localDateTime(row.createdAt)}`}
                 </span>

@@ -1,4 +1,3 @@
-import { groupedDigits, storedNumber } from '../core/count-text';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { signedInUid } from '../data/signed-in-account';
 import {
@@ -62,16 +61,14 @@ export function historyRow(name: BusinessHistoryCollection, role: string, data: 
   const amount =
     name === 'business_commissions' ? (role === 'bd' ? data.bdMinor : data.agencyMinor) : data.amountMinor;
   const title =
-    name === 'business_referrals'
-      ? String(data.agencyName ?? '')
-      : `${groupedDigits(commissionCoins(amount))}${T.coins}`;
+    name === 'business_referrals' ? String(data.agencyName ?? '') : `${commissionCoins(amount)}${T.coins}`;
   const at = data.createdAt instanceof Timestamp ? localDateTime(data.createdAt.toMillis()) : '';
   const reference =
     typeof data.paymentReference === 'string' && data.paymentReference !== '' ? data.paymentReference : null;
   const subtitle = `${String(data.status ?? '')} · ${at}${reference !== null ? `\n${T.ref}${reference}` : ''}`;
   const trailing =
     name === 'business_commissions'
-      ? `${T.gift}${storedNumber(data.gross)}`
+      ? `${T.gift}${String(data.gross ?? '')}`
       : typeof data.role === 'string'
         ? data.role
         : '';
@@ -264,7 +261,7 @@ export function AgencyMembers({
               <strong style={{ display: 'block' }}>{String(member.name ?? '')}</strong>
               <span className={styles.muted}>{`${T.id}${String(member.userID ?? '')}`}</span>
             </span>
-            <span className={styles.muted}>{`${T.gifts}${storedNumber(member.totalGifts)}`}</span>
+            <span className={styles.muted}>{`${T.gifts}${String(member.totalGifts ?? '')}`}</span>
           </div>
         </div>
       ))}

@@ -50,19 +50,26 @@ describe('countOf', () => {
   ])('%s with "%s"/"%s" reads "%s"', (count, one, many, text) => {
     expect(countOf(count, one, many)).toBe(text);
   });
+
+  it('writes plain digits for a screen that shows them so', () => {
+    expect([countOf(26_000, 'coin', 'coins', String), countOf(1, 'coin', 'coins', String)]).toEqual([
+      '26000 coins',
+      '1 coin',
+    ]);
+  });
 });
 
 describe('counted texts of the screens', () => {
-  it('say one minute, one song, one min and one video Dode day', async () => {
+  it('keep the words their screens fix for one (1 minutes, Total: 1 songs), and one min and one video Dode day elsewhere', async () => {
     const { ROOM_TOOLS_VIEW_TEXTS } = await import('../party/party-room-tools-views');
     const { PARTY_MUSIC_TEXTS } = await import('../party-engagement/party-music-library');
     const { HOST_DASHBOARD_TEXTS } = await import('../host-income/host-dashboard');
     expect([ROOM_TOOLS_VIEW_TEXTS.minutes(1), ROOM_TOOLS_VIEW_TEXTS.minutes(30)]).toEqual([
-      '1 minute',
+      '1 minutes',
       '30 minutes',
     ]);
     expect([PARTY_MUSIC_TEXTS.total(1), PARTY_MUSIC_TEXTS.total(12)]).toEqual([
-      'Total: 1 song',
+      'Total: 1 songs',
       'Total: 12 songs',
     ]);
     expect([HOST_DASHBOARD_TEXTS.weekLine(1, 1), HOST_DASHBOARD_TEXTS.weekLine(31, 2)]).toEqual([
@@ -70,29 +77,95 @@ describe('counted texts of the screens', () => {
       '31 mins · 2 video Dode days',
     ]);
   });
+});
 
-  it('say one day, one fan and group every figure', async () => {
-    const { STORE_TEXTS } = await import('../levels/store-screen');
-    const { RELATIONSHIP_PAGE_TEXTS } = await import('../profiles/relationship-page');
-    const { HUB_TEXTS } = await import('../messages/inbox-hub-texts');
-    const { MEGA_TEXTS } = await import('../events/mega-recharge-panel');
-    const { purchaseFailureText } = await import('../levels/store-product');
-    expect([STORE_TEXTS.days(1), STORE_TEXTS.expiresIn(1), STORE_TEXTS.expiresIn(30)]).toEqual([
-      '1 day',
-      'Expires in 1 day',
-      'Expires in 30 days',
-    ]);
-    expect(STORE_TEXTS.bought('Avatar frame', 26_000, 1)).toBe(
-      'Avatar frame purchased for 26,000 coins. Available in Backpack for 1 day.',
-    );
-    expect(purchaseFailureText({ code: 'failed-precondition', message: 'INSUFFICIENT_COINS' }, 26_000)).toBe(
-      'Insufficient coins. This item costs 26,000 coins.',
-    );
-    expect([RELATIONSHIP_PAGE_TEXTS.daysLeft(1), RELATIONSHIP_PAGE_TEXTS.daysLeft(0)]).toEqual([
-      '1 day left',
-      '0 days left',
-    ]);
-    expect([HUB_TEXTS.fansCount(1), HUB_TEXTS.fansCount(2)]).toEqual(['1 fan', '2 fans']);
-    expect(MEGA_TEXTS.progress(1_000_000)).toBe('Verified recharge: 1,000,000 coins');
+/*
+ * Each figure as its screen writes it: plain digits, and the words for one as they stand, where the
+ * screen's own texts fix them; grouped digits and the singular for one everywhere else.
+ */
+describe('figures of the screens', () => {
+  it.each<{ figure: string; shown: () => Promise<string>; text: string }>([
+    {
+      figure: 'the verified recharge',
+      shown: async () => (await import('../events/mega-recharge-panel')).MEGA_TEXTS.progress(1_000_000),
+      text: 'Verified recharge: 1000000 coins',
+    },
+    {
+      figure: 'a store purchase',
+      shown: async () =>
+        (await import('../levels/store-screen')).STORE_TEXTS.bought('Avatar frame', 26_000, 1),
+      text: 'Avatar frame purchased for 26000 coins. Available in Backpack for 1 day.',
+    },
+    {
+      figure: 'a short balance in the store',
+      shown: async () =>
+        (await import('../levels/store-product')).purchaseFailureText(
+          { code: 'failed-precondition', message: 'INSUFFICIENT_COINS' },
+          26_000,
+        ),
+      text: 'Insufficient coins. This item costs 26000 coins.',
+    },
+    {
+      figure: 'a BD commission and its gift',
+      shown: async () => {
+        const { historyRow } = await import('../agencies/bd-history-pages');
+        const row = historyRow('business_commissions', 'bd', { bdMinor: 260_000, gross: 26_000 });
+        return `${row.title} | ${row.trailing}`;
+      },
+      text: '2600.00 coins | Gift: 26000',
+    },
+    {
+      figure: "a host's day",
+      shown: async () =>
+        (await import('../host-income/host-income-screens')).HOST_SCREEN_TEXTS.dodeDay(1, 1440),
+      text: 'Dode 1 mins • Party 1440 mins',
+    },
+    {
+      figure: 'the days of a store tile',
+      shown: async () => (await import('../levels/store-screen')).STORE_TEXTS.days(1),
+      text: '1 day',
+    },
+    {
+      figure: 'the expiry of one day',
+      shown: async () => (await import('../levels/store-screen')).STORE_TEXTS.expiresIn(1),
+      text: 'Expires in 1 day',
+    },
+    {
+      figure: 'the expiry of 30 days',
+      shown: async () => (await import('../levels/store-screen')).STORE_TEXTS.expiresIn(30),
+      text: 'Expires in 30 days',
+    },
+    {
+      figure: 'a store price',
+      shown: async () => (await import('../levels/store-product')).storeNumberText(26_000),
+      text: '26,000',
+    },
+    {
+      figure: 'one relationship day left',
+      shown: async () => (await import('../profiles/relationship-page')).RELATIONSHIP_PAGE_TEXTS.daysLeft(1),
+      text: '1 day left',
+    },
+    {
+      figure: 'no relationship day left',
+      shown: async () => (await import('../profiles/relationship-page')).RELATIONSHIP_PAGE_TEXTS.daysLeft(0),
+      text: '0 days left',
+    },
+    {
+      figure: 'one fan',
+      shown: async () => (await import('../messages/inbox-hub-texts')).HUB_TEXTS.fansCount(1),
+      text: '1 fan',
+    },
+    {
+      figure: 'many fans',
+      shown: async () => (await import('../messages/inbox-hub-texts')).HUB_TEXTS.fansCount(12_345),
+      text: '12,345 fans',
+    },
+    {
+      figure: 'the spoken label of a gift tile',
+      shown: async () => (await import('../gifts/gift-catalog-tile')).giftTileLabel('Rose', 12_345),
+      text: 'Rose, 12,345 coins',
+    },
+  ])('$figure reads "$text"', async ({ shown, text }) => {
+    expect(await shown()).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 /*
- * How every screen writes a count: digits grouped by threes with commas, as English writes them,
- * and the noun singular for exactly one. One rule for the whole app, so a balance, a price and a
- * count on the same screen never read differently.
+ * How a screen writes a count when its own texts fix no other form: digits grouped by threes with
+ * commas, as English writes them, and the noun singular for exactly one. A figure whose screen
+ * shows plain digits, or whose words are fixed as they stand ("Dode 1 mins"), keeps that form.
  */
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
@@ -25,10 +25,18 @@ export function groupedDigits(text: string): string {
   return text.replace(/(?<![\d.])\d{4,}/g, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
-/** `count`, grouped, and its noun, singular for exactly one: "1 day", "2 days", "26,000 coins". */
-export function countOf(count: number | bigint, one: string, many: string): string {
+/**
+ * `count`, grouped, and its noun, singular for exactly one: "1 day", "2 days", "26,000 coins";
+ * `digits` writes the number where a screen shows it otherwise (`String` for plain digits).
+ */
+export function countOf(
+  count: number | bigint,
+  one: string,
+  many: string,
+  digits: (count: number | bigint) => string = groupedNumber,
+): string {
   const exactlyOne = typeof count === 'bigint' ? count === 1n : Math.trunc(count) === 1;
-  return `${groupedNumber(count)} ${exactlyOne ? one : many}`;
+  return `${digits(count)} ${exactlyOne ? one : many}`;
 }
 
 /**

@@ -150,9 +150,7 @@ describe('the mega recharge panel', () => {
     show(<EventPage event={mega()} />);
     const stream = progress.streams.find((s) => s.path === 'users/ana/event_rewards/mega_recharge_rewards')!;
     act(() => stream.subject.next({ data: () => ({ coins }) }));
-    expect(
-      screen.getByText(`Verified recharge: ${Math.trunc(coins).toLocaleString('en-US')} coins`),
-    ).toBeTruthy();
+    expect(screen.getByText(`Verified recharge: ${Math.trunc(coins)} coins`)).toBeTruthy();
     expect(line('royal_gold').includes('Unlocked')).toBe(royal);
     expect(line('purple_phoenix').includes('Unlocked')).toBe(phoenix);
   });

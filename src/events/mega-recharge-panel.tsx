@@ -14,7 +14,7 @@ import { animateScroll } from './scroll-animation';
 export const MEGA_TEXTS = {
   title: 'Recharge rewards',
   unavailable: 'Recharge progress is unavailable.',
-  progress: (coins: number) => `Verified recharge: ${countOf(coins, 'coin', 'coins')}`,
+  progress: (coins: number) => `Verified recharge: ${countOf(coins, 'coin', 'coins', String)}`,
   previous: 'Previous reward pack',
   next: 'Next reward pack',
   previewUnavailable: 'Reward preview unavailable',

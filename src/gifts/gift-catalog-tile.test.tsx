@@ -28,6 +28,21 @@ describe('TavoGiftCatalogTile', () => {
     const badges = [...container.querySelectorAll('[aria-hidden="true"]')].map((b) => b.textContent);
     expect(badges.slice(0, 2)).toEqual(['🌐', '♪']);
   });
+
+  it('shows its price in plain digits', () => {
+    render(
+      <TavoGiftCatalogTile
+        name="Castle"
+        coinPrice={26_000}
+        art={<span>🏰</span>}
+        selected={false}
+        global={false}
+        sound={false}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Castle, 26,000 coins' }).textContent).toContain('26000');
+  });
 });
 
 describe('TavoGiftDownloadArt', () => {

@@ -1,4 +1,4 @@
-import { countOf, groupedNumber } from '../core/count-text';
+import { countOf } from '../core/count-text';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
 import type { TavoGiftDownloadController } from '../gift-media/gift-downloads';
@@ -82,7 +82,7 @@ export function TavoGiftCatalogTile({
         <span className={styles.coin}>
           <TavoCoinIcon size={13} />
         </span>
-        <span>{groupedNumber(coinPrice)}</span>
+        <span>{String(coinPrice)}</span>
       </span>
     </button>
   );

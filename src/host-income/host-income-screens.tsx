@@ -41,6 +41,9 @@ export const HOST_SCREEN_TEXTS = {
   pickHelp: 'Select a month',
   close: 'Close',
   rulesHelp: 'Host rules',
+  /** A day's whole minutes, as they are for one too: "Dode 1 mins • Party 0 mins". */
+  dodeDay: (liveMinutes: number, partyMinutes: number) =>
+    `Dode ${liveMinutes} mins • Party ${partyMinutes} mins`,
 };
 const T = HOST_SCREEN_TEXTS;
 const { calculate, compactCoins, number } = HostIncomeEngine;
@@ -185,7 +188,10 @@ function DodeRecord({ monthKey }: { readonly monthKey: string }) {
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
               <span>{`${monthKey}-${String(day.get('day'))}`}</span>
               <span style={{ fontSize: 11 }} className={styles.muted}>
-                {`Dode ${countOf(Math.floor(number(day.get('liveSeconds')) / 60), 'min', 'mins')} • Party ${countOf(Math.floor(number(day.get('partySeconds')) / 60), 'min', 'mins')}`}
+                {T.dodeDay(
+                  Math.floor(number(day.get('liveSeconds')) / 60),
+                  Math.floor(number(day.get('partySeconds')) / 60),
+                )}
               </span>
             </div>
             <span aria-label={day.get('videoLive') === true ? 'Video Dode day' : 'Party mic'}>

@@ -26,6 +26,7 @@ export function salaryRules(terms: HostTerms): string[] {
     number(terms.minutes),
     'combined video Dode / Party Room mic minute',
     'combined video Dode / Party Room mic minutes',
+    String,
   );
   return [
     'Salary is calculated for each calendar month in Pakistan time (UTC+5), from 12:00 AM on the first day to 12:00 AM on the first day of the next month.',
@@ -90,7 +91,7 @@ export function HostPolicyBody({ terms }: { readonly terms: HostTerms }) {
                 <tr key={i}>
                   <td style={cell}>{`Lv.${i + 1}`}</td>
                   <td style={cell}>{coinCell(compactCoins(target))}</td>
-                  <td style={cell}>{countOf(number(terms.minutes), 'min', 'mins')}</td>
+                  <td style={cell}>{countOf(number(terms.minutes), 'min', 'mins', String)}</td>
                   <td style={cell}>{countOf(number(terms.days), 'day', 'days')}</td>
                   <td style={cell}>{coinCell(compactCoins(Math.trunc((whole * 4500) / 10000)))}</td>
                   <td style={cell}>{coinCell(compactCoins(Math.trunc((whole * 600) / 10000)))}</td>

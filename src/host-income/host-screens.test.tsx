@@ -75,12 +75,13 @@ describe('HostPolicyScreen', () => {
     const rows = screen.getAllByRole('row');
     expect(rows).toHaveLength(3);
     expect(within(rows[1]).getByText('Lv.1')).toBeTruthy();
+    expect(within(rows[1]).getByText('1500 mins')).toBeTruthy();
     expect(within(rows[1]).getByText('45k')).toBeTruthy();
     expect(within(rows[2]).getByText('67.5k')).toBeTruthy();
     expect(within(rows[2]).getByText('9k')).toBeTruthy();
     expect(screen.getByText(/after 15 video Dode days and 1,500 total minutes/)).toBeTruthy();
     expect(salaryRules({ days: 15, minutes: 1500 })[3]).toContain(
-      'Both 15 separate video Dode days AND 1,500 combined',
+      'Both 15 separate video Dode days AND 1500 combined',
     );
   });
 

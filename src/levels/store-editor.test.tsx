@@ -83,6 +83,13 @@ describe('store editor pages', () => {
     });
   });
 
+  it('shows the stored price as it is and the days of an item', async () => {
+    await w.seed('store/vehicles/items/car', { imageUrl: 'car.png', price: 26_000, expiryDays: 1 });
+    w.mount(<StoreItemsList category="vehicles" />);
+    expect(await screen.findByText('26000')).toBeTruthy();
+    expect(screen.getByText('1 day')).toBeTruthy();
+  });
+
   it('deletes an item from the catalog and from every backpack', async () => {
     await w.seed('store/vehicles/items/car', { imageUrl: 'car.png', price: 5 });
     await w.seed('users/ana', { name: 'Ana' });

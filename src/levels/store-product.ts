@@ -103,7 +103,7 @@ export function purchaseFailureText(error: { code: string | null; message: strin
   if (error.code === null) return 'Could not confirm the purchase. Check Backpack before retrying.';
   const text = error.message.trim();
   if (text.includes('INSUFFICIENT_COINS'))
-    return `Insufficient coins. This item costs ${countOf(price, 'coin', 'coins')}.`;
+    return `Insufficient coins. This item costs ${countOf(price, 'coin', 'coins', String)}.`;
   if (error.code === 'deadline-exceeded' || error.code === 'unavailable') {
     return `Purchase status unknown (${error.code}). Check Backpack before retrying.`;
   }

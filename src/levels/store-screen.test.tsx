@@ -67,7 +67,7 @@ describe('StoreScreen', () => {
     );
     await buy();
     await waitFor(() =>
-      expect(screen.getByRole('status').textContent).toBe('Insufficient coins. This item costs 5,000 coins.'),
+      expect(screen.getByRole('status').textContent).toBe('Insufficient coins. This item costs 5000 coins.'),
     );
   });
 

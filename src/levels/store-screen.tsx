@@ -61,7 +61,7 @@ export const STORE_TEXTS = {
   wait: 'Please wait…',
   processing: 'Processing purchase…',
   bought: (label: string, price: number, days: number) =>
-    `${label} purchased for ${countOf(price, 'coin', 'coins')}. Available in Backpack for ${countOf(days, 'day', 'days')}.`,
+    `${label} purchased for ${countOf(price, 'coin', 'coins', String)}. Available in Backpack for ${countOf(days, 'day', 'days', String)}.`,
   watermark: 'T A V O  L I V E',
   bubbleSample: 'Tavo Dode',
 };

@@ -55,7 +55,7 @@ describe('LiveEndedScreen', () => {
       .doc('users/sana/liveSessions/s1/visitors/omar')
       .set({ joinedAt: START });
     open();
-    expect(await tile('T-coins')).toBe('T-coins26,000');
+    expect(await tile('T-coins')).toBe('T-coins26000');
     expect(await tile('Likes')).toBe('Likes7');
     expect(await tile('Audience')).toBe('Audience1');
     expect(await tile('Senders')).toBe('Senders1');

@@ -1,4 +1,3 @@
-import { groupedNumber } from '../core/count-text';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { errorText, logLine } from '../../shared/core/log';
 import { platform } from '../platform/platform';
@@ -203,7 +202,7 @@ function Icon({ name, color }: { name: LiveIconName; color: string }) {
   return <LiveIcon name={name} size={32} color={color} />;
 }
 
-/** One figure: icon, label and value as a whole number, grouped as every count is. */
+/** One figure: icon, label and value as a plain decimal integer. */
 function SummaryTile({ label, value, icon }: { label: string; value: number; icon: ReactNode }) {
   return (
     <div
@@ -223,7 +222,7 @@ function SummaryTile({ label, value, icon }: { label: string; value: number; ico
     >
       {icon}
       <span style={{ fontSize: 13 }}>{label}</span>
-      <span style={{ fontSize: 24, fontWeight: 900 }}>{groupedNumber(value)}</span>
+      <span style={{ fontSize: 24, fontWeight: 900 }}>{String(value)}</span>
     </div>
   );
 }

@@ -137,6 +137,8 @@ describe('inbox design pieces', () => {
   it.each<[unknown, string]>([
     [12.7, '12'],
     ['30', '30'],
+    [12_345, '12345'],
+    ['12345', '12345'],
     ['3x', '—'],
     [undefined, '—'],
     [true, '—'],

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { catchError, map, of } from 'rxjs';
-import { countOf } from '../core/count-text';
 import { errorText } from '../../shared/core/log';
 import { withTimeout } from '../core/with-timeout';
 import { tavoDisplaySnapshots } from '../data/fast-display';
@@ -31,7 +30,7 @@ export const PARTY_MUSIC_TEXTS = {
   search: 'Search',
   localSongs: 'Local songs',
   rescan: 'Rescan',
-  total: (count: number) => `Total: ${countOf(count, 'song', 'songs')}`,
+  total: (count: number) => `Total: ${count} songs`,
   searchHint: 'Search songs',
   play: 'Play',
   scanSongs: 'Scan songs from this phone',

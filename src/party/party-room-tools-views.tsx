@@ -16,14 +16,12 @@ import { TavoPartySheetPanel } from './tavo-party-design';
 import { TavoPartyPanelTheme } from '../widgets/tavo-party-panel-theme';
 import { showPartyMusicLibrary } from '../party-engagement/party-music-library';
 
-import { countOf } from '../core/count-text';
-
 const C = TAVO_PARTY_COLORS;
 
 export const ROOM_TOOLS_VIEW_TEXTS = {
   comingSoon: 'This feature is coming soon',
   counterDuration: 'Counter duration',
-  minutes: (n: number) => countOf(n, 'minute', 'minutes'),
+  minutes: (n: number) => `${n} minutes`,
   start: 'Start',
   cancel: 'Cancel',
   save: 'Save',

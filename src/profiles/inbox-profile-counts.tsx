@@ -1,5 +1,3 @@
-import { groupedNumber } from '../core/count-text';
-
 /* The follow counts of a profile, as the user profile popup shows them. */
 
 export const PROFILE_COUNT_TEXTS = {
@@ -9,12 +7,11 @@ export const PROFILE_COUNT_TEXTS = {
   noCount: '—',
 };
 
-/** A stored count as shown: the whole part of a number, a text holding a whole number, else "—"; grouped. */
+/** A stored count as shown: the whole part of a number, a text holding a whole number, else "—". */
 export function profileCountText(value: unknown): string {
   if (typeof value === 'number')
-    return Number.isFinite(value) ? groupedNumber(value) : PROFILE_COUNT_TEXTS.noCount;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))
-    return groupedNumber(Number.parseInt(value, 10));
+    return Number.isFinite(value) ? String(Math.trunc(value)) : PROFILE_COUNT_TEXTS.noCount;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return String(Number.parseInt(value, 10));
   return PROFILE_COUNT_TEXTS.noCount;
 }
 

@@ -25,6 +25,8 @@ describe('liveCardFields', () => {
 
   it.each([
     [{ userID: 1234567 }, 'id', '1234567'],
+    [{ followersCount: 12_345 }, 'followers', '12345'],
+    [{ friendsCount: '2600' }, 'friends', '2600'],
     [{ age: '' }, 'age', null],
     [{ age: 'null' }, 'age', null],
     [{ age: 29 }, 'age', '29'],

@@ -1,4 +1,3 @@
-import { storedNumber } from '../core/count-text';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { errorText, log } from '../../shared/core/log';
@@ -78,9 +77,9 @@ export function liveCardFields(data: DocumentData, uid: string): LiveCardFields 
     avatarUrl: typeof data.avatarUrl === 'string' ? data.avatarUrl : null,
     id: shownText(data.userID, uid),
     country: typeof data.country === 'string' ? data.country : '',
-    friends: storedNumber(data.friendsCount ?? 0),
-    followers: storedNumber(data.followersCount ?? 0),
-    following: storedNumber(data.followingCount ?? 0),
+    friends: shownText(data.friendsCount, '0'),
+    followers: shownText(data.followersCount, '0'),
+    following: shownText(data.followingCount, '0'),
     age: age === null || age === 'null' || age === '' ? null : age,
     gender: gender === 'male' || gender === 'female' ? gender : null,
     wealthLevel: wholeLevel(data.sendingLevel),

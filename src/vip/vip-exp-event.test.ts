@@ -17,19 +17,19 @@ describe('vipExpEventRows', () => {
     [
       'a recharge',
       { createdAt, balance: 50_000, changes: [{ kind: 'recharge', delta: 50_000, balance: 50_000 }] },
-      [row('Recharge coins', '+50,000', 'VIP EXP 50,000')],
+      [row('Recharge coins', '+50000', 'VIP EXP 50000')],
     ],
     [
       'a step without its own balance',
       { createdAt, balance: 70_000, changes: [{ kind: 'upgrade', delta: -50_000 }] },
-      [row('VIP level upgrade', '-50,000', 'VIP EXP 70,000')],
+      [row('VIP level upgrade', '-50000', 'VIP EXP 70000')],
     ],
     [
       'no steps',
       { createdAt, balance: 120_000, changes: [] },
-      [row('VIP policy activated', 'EXP 120,000', null)],
+      [row('VIP policy activated', 'EXP 120000', null)],
     ],
-    ['no changes field', { createdAt, balance: 120_000 }, [row('VIP policy activated', 'EXP 120,000', null)]],
+    ['no changes field', { createdAt, balance: 120_000 }, [row('VIP policy activated', 'EXP 120000', null)]],
     [
       'changes that are not a list',
       { createdAt, changes: 'x' },
@@ -38,7 +38,7 @@ describe('vipExpEventRows', () => {
     [
       'an expiry',
       { createdAt, changes: [{ kind: 'expiry', delta: -30_000, balance: 0 }] },
-      [row('VIP level reset', '-30,000', 'VIP EXP 0')],
+      [row('VIP level reset', '-30000', 'VIP EXP 0')],
     ],
     [
       'a step without delta',

@@ -1,4 +1,3 @@
-import { groupedDigits } from '../core/count-text';
 import { Timestamp } from '../platform/firestore/firestore';
 import { vipDateText } from './vip-date-text';
 
@@ -32,8 +31,6 @@ const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && !Number.isNaN(value) ? value : null;
-/** A stored number as it is, only its digits grouped as every count is: 1500000.5 gives 1,500,000.5. */
-const shown = (value: number): string => groupedDigits(String(value));
 
 export function vipExpStepLabel(kind: unknown): string {
   return typeof kind === 'string' && Object.hasOwn(STEP_LABELS, kind)
@@ -49,17 +46,16 @@ export function vipExpEventRows(event: VipExpEventData): VipExpRow[] {
   const eventBalance = numberOrNull(event.balance);
   const steps = Array.isArray(event.changes) ? event.changes.filter(isMap) : [];
   if (steps.length === 0) {
-    return [
-      { title: VIP_EXP_TEXTS.activated, subtitle, amount: `EXP ${shown(eventBalance ?? 0)}`, balance: null },
-    ];
+    return [{ title: VIP_EXP_TEXTS.activated, subtitle, amount: `EXP ${eventBalance ?? 0}`, balance: null }];
   }
   return steps.map((step) => {
     const delta = numberOrNull(step.delta) ?? 0;
+    // Numbers show as stored: no grouping and no amount formatting.
     return {
       title: vipExpStepLabel(step.kind),
       subtitle,
-      amount: delta >= 0 ? `+${shown(delta)}` : shown(delta),
-      balance: `VIP EXP ${shown(numberOrNull(step.balance) ?? eventBalance ?? 0)}`,
+      amount: delta >= 0 ? `+${delta}` : String(delta),
+      balance: `VIP EXP ${numberOrNull(step.balance) ?? eventBalance ?? 0}`,
     };
   });
 }

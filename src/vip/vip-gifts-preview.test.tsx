@@ -69,7 +69,7 @@ describe('vipGiftArt', () => {
 
   it('names a gift without name and price "Gift" at 0, and shows any stored value as text', () => {
     expect([vipGiftName({}), vipGiftPrice({ coinPrice: null })]).toEqual(['Gift', '0']);
-    expect([vipGiftName({ name: 42 }), vipGiftPrice({ coinPrice: 9999 })]).toEqual(['42', '9,999']);
+    expect([vipGiftName({ name: 42 }), vipGiftPrice({ coinPrice: 9999 })]).toEqual(['42', '9999']);
   });
 });
 

@@ -1,4 +1,3 @@
-import { storedNumber } from '../core/count-text';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useAssetBundle } from '../ui/original-gift-bundle';
@@ -71,7 +70,7 @@ export function vipGiftName(gift: GiftFields): string {
 }
 
 export function vipGiftPrice(gift: GiftFields): string {
-  return present(gift.coinPrice) ? storedNumber(gift.coinPrice) : '0';
+  return present(gift.coinPrice) ? textOf(gift.coinPrice) : '0';
 }
 
 function GiftArt({ gift }: { gift: GiftFields }) {

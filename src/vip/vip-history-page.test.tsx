@@ -47,12 +47,12 @@ describe('VipHistory', () => {
     await seedUser(world.tb, 'ana', { name: 'Ana' }, { vipCycleRecharge: 70_000 });
     await mount('ana');
     expect(screen.getByRole('heading', { name: 'My VIP EXP' })).toBeTruthy();
-    expect(rowTitles()).toEqual(['Current VIP EXP70,000', 'New VIP EXP activity will appear here.']);
+    expect(rowTitles()).toEqual(['Current VIP EXP70000', 'New VIP EXP activity will appear here.']);
 
     // The current row follows the provider without a new query result.
     await world.tb.backend.firestore.admin.doc('tavo_wallets/ana').update({ vipCycleRecharge: 80_000 });
     await act(settle);
-    expect(rowTitles()[0]).toBe('Current VIP EXP80,000');
+    expect(rowTitles()[0]).toBe('Current VIP EXP80000');
   });
 
   it('lists the newest 50 events, step by step, and a new event at the top as it comes', async () => {
@@ -74,8 +74,8 @@ describe('VipHistory', () => {
     });
     await act(settle);
     const updated = rowTitles();
-    expect(updated[1]).toMatch(/^VIP maintenance.*-30,000VIP EXP 20,000$/);
-    expect(updated[2]).toMatch(/^VIP level reset.*-20,000VIP EXP 0$/);
+    expect(updated[1]).toMatch(/^VIP maintenance.*-30000VIP EXP 20000$/);
+    expect(updated[2]).toMatch(/^VIP level reset.*-20000VIP EXP 0$/);
     expect(updated).toHaveLength(52);
   });
 

@@ -1,4 +1,3 @@
-import { groupedDigits } from '../core/count-text';
 import { useEffect, useState } from 'react';
 import { signedInUid } from '../data/signed-in-account';
 import { collection, limit, orderBy, query, querySnapshots } from '../platform/firestore/firestore';
@@ -88,7 +87,7 @@ function HistoryBody({ uid }: { uid: string }) {
     <ul className={styles.historyList} aria-label={T.title}>
       <li className={styles.currentRow}>
         <span>{T.current}</span>
-        <strong>{groupedDigits(String(provider.cycleRecharge))}</strong>
+        <strong>{String(provider.cycleRecharge)}</strong>
       </li>
       {history.events.length === 0 && <li className={styles.historyEmpty}>{T.empty}</li>}
       {history.events.map((event) =>

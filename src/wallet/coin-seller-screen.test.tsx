@@ -101,8 +101,8 @@ describe('CoinSellerScreen', () => {
     await open();
     expect(screen.getByText('Trial Coin Seller')).toBeTruthy();
     expect(screen.getByText(T.recipient)).toBeTruthy();
-    expect(screen.getByText('Sold: 1,200 / 30,000,000 coins')).toBeTruthy();
-    expect(screen.getByText('2 days left')).toBeTruthy();
+    expect(screen.getByText('Sold: 1200 / 30000000 coins')).toBeTruthy();
+    expect(screen.getByText('2 day(s) left')).toBeTruthy();
     expect(screen.queryByText(T.trialTitle)).toBeNull();
   });
 

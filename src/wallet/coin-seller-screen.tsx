@@ -1,4 +1,3 @@
-import { countOf, groupedNumber } from '../core/count-text';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { TavoBusinessApplicationAction } from '../agencies/business-application-action';
 import { TavoBusinessGate } from '../agencies/business-gate';
@@ -59,7 +58,7 @@ export const COIN_SELLER_TEXTS = {
   progress: 'Seller progress',
   sold: 'Sold: ',
   coinsSuffix: ' coins',
-  daysLeft: (days: number) => countOf(days, 'day left', 'days left'),
+  daysLeft: ' day(s) left',
   trialStarted: 'Trial started. Sell 30,000,000 coins within 30 days.',
   badInput: 'Enter buyer User ID and valid coin amount.',
   sameAccount: 'Sign in to the same account to retry this sale.',
@@ -442,7 +441,7 @@ export function ApprovedCoinSellerScreen() {
         {standing.exists && (
           <div style={panel}>
             <strong>{T.progress}</strong>
-            <span>{`${T.sold}${groupedNumber(standing.soldCoins)} / ${groupedNumber(standing.targetCoins)}${T.coinsSuffix}`}</span>
+            <span>{`${T.sold}${standing.soldCoins} / ${standing.targetCoins}${T.coinsSuffix}`}</span>
             <div
               role="progressbar"
               aria-label={T.progress}
@@ -453,7 +452,7 @@ export function ApprovedCoinSellerScreen() {
             >
               <div style={{ width: `${progress * 100}%`, height: '100%', background: GOLD }} />
             </div>
-            {standing.daysLeft !== null && <span>{T.daysLeft(standing.daysLeft)}</span>}
+            {standing.daysLeft !== null && <span>{`${standing.daysLeft}${T.daysLeft}`}</span>}
           </div>
         )}
         {message !== null && (

@@ -52,7 +52,7 @@ describe('GameScreen', () => {
     expect(text('lion-tiger-round')).toMatch(/^Round: 40\d{5}$/);
     fireEvent.click(screen.getByTestId('lion-tiger-card-lion'));
     expect(text('lion-tiger-me-lion')).toBe('100');
-    expect(text('lion-tiger-balance')).toBe('9,900');
+    expect(text('lion-tiger-balance')).toBe('9900');
 
     await at(15_000);
     expect(text('lion-tiger-phase')).toBe('Prize reveal: 5 s');
@@ -71,12 +71,24 @@ describe('GameScreen', () => {
     expect(text('lion-tiger-winning')).toBe('200');
     fireEvent.click(within(panel).getByRole('button', { name: 'Close' }));
     expect(panel.getAttribute('aria-hidden')).toBe('true');
-    expect(text('lion-tiger-balance')).toBe('10,100');
+    expect(text('lion-tiger-balance')).toBe('10100');
 
     // Closed for that round only: the next round's result shows it again.
     await at(45_500);
     expect(screen.getByTestId('lion-tiger-result').getAttribute('aria-hidden')).toBe('false');
     expect(text('lion-tiger-me-lion')).toBe('0');
+  });
+
+  it('writes the amount, the stake and the result in plain digits', async () => {
+    await open();
+    for (let i = 0; i < 5; i += 1) fireEvent.click(screen.getByRole('button', { name: 'Raise the bet' }));
+    expect(text('lion-tiger-amount')).toBe('1000');
+    fireEvent.click(screen.getByTestId('lion-tiger-card-lion'));
+    expect(text('lion-tiger-me-lion')).toBe('1000');
+
+    await at(20_000);
+    expect(text('lion-tiger-your-bet')).toBe('1000');
+    expect(text('lion-tiger-winning')).toBe('2000');
   });
 
   it('lays the board out for a room: no back arrow or title, the strips below the board', async () => {

@@ -1,4 +1,3 @@
-import { groupedNumber } from '../../core/count-text';
 import { useAssetBundle } from '../../ui/original-gift-bundle';
 import { useRoute } from '../../ui/navigator';
 import { FitText } from '../../ui/fit-text';
@@ -101,7 +100,7 @@ export function TavoPhaseText({ game }: GameProps) {
   const lead = game.bettingOpen ? TEXTS.betTime : game.revealing ? TEXTS.revealTime : TEXTS.showTime;
   return (
     <TavoText
-      text={`${lead}${groupedNumber(game.secondsLeft)}${TEXTS.seconds}`}
+      text={`${lead}${game.secondsLeft}${TEXTS.seconds}`}
       color={game.bettingOpen ? C.mint : C.gold}
       size={14}
       testId="lion-tiger-phase"
@@ -215,12 +214,12 @@ function TavoBetCard({ game, side }: GameProps & { readonly side: LionTigerSide 
         <TavoText text={TEXTS.coins} color={C.white60} size={10} />
       </span>
       <FitText>
-        <TavoText text={groupedNumber(coins)} size={17} testId={`lion-tiger-coins-${side}`} />
+        <TavoText text={String(coins)} size={17} testId={`lion-tiger-coins-${side}`} />
       </FitText>
       <span className={styles.cardMe} style={{ border: `1px solid ${color}66` }}>
         <TavoText text={TEXTS.me} color={C.white60} size={10} />
         <FitText>
-          <TavoText text={groupedNumber(stake)} color={color} size={16} testId={`lion-tiger-me-${side}`} />
+          <TavoText text={String(stake)} color={color} size={16} testId={`lion-tiger-me-${side}`} />
         </FitText>
       </span>
     </button>
@@ -243,17 +242,12 @@ export function TavoControls({ game }: GameProps) {
     <div className={styles.controls} style={tavoBox()}>
       <TavoCoin size={24} />
       <div style={{ flex: 1, minWidth: 0, margin: '0 8px 0 6px' }}>
-        <TavoText
-          text={groupedNumber(game.coinBalance)}
-          color={C.gold}
-          size={15}
-          testId="lion-tiger-balance"
-        />
+        <TavoText text={String(game.coinBalance)} color={C.gold} size={15} testId="lion-tiger-balance" />
       </div>
       <TavoStep icon="remove" label={TEXTS.lower} onTap={() => game.changeBetAmountPreset(false)} />
       <div className={styles.amount}>
         <FitText>
-          <TavoText text={groupedNumber(game.betAmount)} size={17} testId="lion-tiger-amount" />
+          <TavoText text={String(game.betAmount)} size={17} testId="lion-tiger-amount" />
         </FitText>
       </div>
       <TavoStep icon="add" label={TEXTS.raise} onTap={() => game.changeBetAmountPreset(true)} />

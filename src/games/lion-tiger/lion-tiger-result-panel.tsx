@@ -1,4 +1,3 @@
-import { groupedNumber, storedNumber } from '../../core/count-text';
 import { FitText } from '../../ui/fit-text';
 import { GameIcon } from '../game-icon';
 import type { LionTigerGame } from './lion-tiger-game';
@@ -46,7 +45,7 @@ function RoundPodium({ game }: GameProps) {
             <TavoAvatar entry={entry} size={place === 0 ? 43 : 35} />
             <TavoText text={String(entry.name ?? '')} size={10} style={{ maxWidth: '100%' }} />
             <TavoText
-              text={storedNumber(entry.lastRoundWin)}
+              text={String(entry.lastRoundWin ?? '')}
               color={C.gold}
               size={12}
               testId="lion-tiger-podium-win"
@@ -106,7 +105,7 @@ export function TavoResultPanel({ game }: GameProps) {
           <TavoText text={TEXTS.yourBet} color={C.white60} size={10} />
           <FitText>
             <TavoText
-              text={groupedNumber(game.presentationStake)}
+              text={String(game.presentationStake)}
               color={C.gold}
               size={13}
               testId="lion-tiger-your-bet"
@@ -116,7 +115,7 @@ export function TavoResultPanel({ game }: GameProps) {
           <TavoText text={TEXTS.winning} color={C.white60} size={10} />
           <FitText>
             <TavoText
-              text={groupedNumber(game.presentationPayout)}
+              text={String(game.presentationPayout)}
               color={C.mint}
               size={13}
               testId="lion-tiger-winning"

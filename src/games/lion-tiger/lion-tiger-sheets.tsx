@@ -1,4 +1,3 @@
-import { storedNumber } from '../../core/count-text';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useChangeNotifier } from '../../ui/hooks';
 import { showDialog } from '../../ui/dialog';
@@ -161,7 +160,7 @@ function RankingSheet({ game, close }: GameProps & { readonly close: () => void 
                 <TavoAvatar entry={entry} size={36} />
                 <TavoText text={String(entry.name ?? '')} size={9} style={{ maxWidth: '100%' }} />
                 <FitText>
-                  <TavoText text={storedNumber(entry.winning)} color={C.gold} size={10} />
+                  <TavoText text={String(entry.winning ?? '')} color={C.gold} size={10} />
                 </FitText>
               </div>
             ))}

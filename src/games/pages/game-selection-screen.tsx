@@ -1,4 +1,3 @@
-import { groupedNumber } from '../../core/count-text';
 import { useEffect, useRef, useState } from 'react';
 import { doc } from '../../platform/firestore/firestore';
 import { platform } from '../../platform/platform';
@@ -145,7 +144,7 @@ export function GameSelectionScreen({ uid }: GameSelectionScreenProps) {
               }}
             >
               <TavoCoinIcon size={18} />
-              <span data-testid="games-coins">{groupedNumber(coins)}</span>
+              <span data-testid="games-coins">{coins}</span>
             </span>
           </header>
           <p style={labelStyle}>{GAME_SELECTION_TEXTS.gameCenter}</p>

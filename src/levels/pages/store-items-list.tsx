@@ -22,7 +22,7 @@ import { showDialog } from '../../ui/dialog';
 import { showSnackBar } from '../../ui/snack-bar-messenger';
 import { TavoCoinIcon } from '../../widgets/coin-icon';
 import { LevelIcon } from '../level-icon';
-import { storeDaysText, storeNumberText } from '../store-product';
+import { storeDaysText } from '../store-product';
 import {
   backpackItemsPath,
   fieldText,
@@ -239,7 +239,7 @@ export function StoreItemCard({
         <div style={{ display: 'flex', gap: 6 }}>
           <span style={pill}>
             <TavoCoinIcon size={12} />
-            {present(data.price) ? storeNumberText(data.price) : '0'}
+            {present(data.price) ? fieldText(data.price) : '0'}
           </span>
           <span style={pill}>
             <LevelIcon name="timer" size={12} />
