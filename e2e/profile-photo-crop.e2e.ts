@@ -10,8 +10,8 @@ import { tap } from './tap';
 
 /*
  * Ana crops a gallery picture for her avatar and her cover; Bob, on her page, receives exactly the
- * parts she chose. A crop she cancels changes nothing. A live host's square cover is cut the same
- * way.
+ * parts she chose. A crop she cancels changes nothing; a photo she replaces leaves the storage. A
+ * live host's square cover is cut the same way.
  */
 
 let stack: EmbeddedStack;
@@ -204,6 +204,25 @@ test('a cropped avatar and cover reach another person as the chosen parts; a can
   const after = (await backend.firestore.admin.doc(`users/${ana.uid}`).get()).data()!;
   expect([after.avatarUrl, after.coverPhotoUrl]).toEqual([stored.avatarUrl, stored.coverPhotoUrl]);
   await expect(avatar).toHaveAttribute('src', storedPhoto);
+
+  // She replaces her photo: Bob gets the new one, the old file leaves the storage, her cover stays.
+  await tap(anaPage.getByRole('button', { name: 'Edit profile' }));
+  await tap(anaPage.getByRole('button', { name: 'Avatar' }));
+  await pickFromGallery(anaPage, 'Choose photo from gallery', quadrants(200, 200));
+  await tap(anaPage.getByRole('button', { name: 'Done' }));
+  await expect(anaPage.getByTestId('edit-avatar-photo')).not.toHaveAttribute('src', storedPhoto, {
+    timeout: 30_000,
+  });
+  await tap(anaPage.getByRole('button', { name: 'Save', exact: true }));
+  await expect(anaPage.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0, { timeout: 30_000 });
+  const replaced = (await backend.firestore.admin.doc(`users/${ana.uid}`).get()).data()!;
+  await expect(avatar).toHaveAttribute('src', new URL(replaced.avatarUrl as string, anaPage.url()).href, {
+    timeout: 20_000,
+  });
+  await expect(avatar).toBeInViewport();
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(async () => (await fetch(storedPhoto)).status, { timeout: 20_000 }).toBe(404);
+  expect((await fetch(new URL(stored.coverPhotoUrl as string, anaPage.url()))).status).toBe(200);
 });
 
 test('a live host’s square cover keeps the part she moved the picture to', async ({ browser }) => {

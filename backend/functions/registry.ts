@@ -17,6 +17,7 @@ import { registerBattleMediaGrants } from './battle-media-grants';
 import { registerLiveMediaGrants } from './live-media-grants';
 import { registerLiveLockRecords } from './live-lock-records';
 import { registerPartyMediaGrants } from './party-media-grants';
+import { registerReplacedProfilePhotoTriggers } from './replaced-profile-photos';
 import { LIVE_CALLABLES } from './live-callables';
 import { MESSAGE_CALLABLES } from './message-callables';
 import { PARTY_CALLABLES } from './party-callables';
@@ -54,7 +55,8 @@ export const CALLABLES: readonly AnyCallable[] = [
  * What the backend runs beside the callables, each started once with the backend as it is made:
  * database triggers (pushes for inbox events, rank rows for level changes), the sign-up location
  * route, the copies of live heartbeats, the agency join queue, the record of who was inside a
- * live as it locked, and the live, battle and party rooms' media grants.
+ * live as it locked, the live, battle and party rooms' media grants, and the deletion of replaced
+ * profile photos.
  */
 export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
   registerInboxPushTriggers,
@@ -66,4 +68,5 @@ export const BACKEND_TRIGGERS: readonly ((backend: Backend) => unknown)[] = [
   registerLiveMediaGrants,
   registerBattleMediaGrants,
   registerPartyMediaGrants,
+  registerReplacedProfilePhotoTriggers,
 ];

@@ -105,7 +105,23 @@ export function isOwnUploadAt(
 }
 
 const STORAGE_DOWNLOAD =
-  /^\/api\/storage\/b\/[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]\/o\/tavo_users%2F([A-Za-z0-9_-]{1,128})%2F(image|audio|video)%2F[0-9a-f]{32}\.[a-z0-9]{3,4}\?alt=media&token=[0-9a-f-]{36}$/;
+  /^\/api\/storage\/b\/([a-z0-9][a-z0-9._-]{1,220}[a-z0-9])\/o\/tavo_users%2F([A-Za-z0-9_-]{1,128})%2F(image|audio|video)%2F([0-9a-f]{32}\.[a-z0-9]{3,4})\?alt=media&token=[0-9a-f-]{36}$/;
+
+/** A file in a member's folder of the storage: its bucket, its owner, its kind and its object name. */
+export interface MemberStorageObject {
+  readonly bucket: string;
+  readonly uid: string;
+  readonly kind: MemberMediaKind;
+  readonly name: string;
+}
+
+/** The file a storage download address names as stored (`/api/…`), in a member's folder; null for any other text. */
+export function memberStorageObject(path: string): MemberStorageObject | null {
+  const match = STORAGE_DOWNLOAD.exec(path);
+  if (!match) return null;
+  const [, bucket, uid, kind, file] = match as unknown as [string, string, string, MemberMediaKind, string];
+  return { bucket, uid, kind, name: `tavo_users/${uid}/${kind}/${file}` };
+}
 
 function isOwnStorageUpload(
   uploadsBase: string,
@@ -120,8 +136,8 @@ function isOwnStorageUpload(
     return false;
   }
   if (!value.startsWith(`${origin}/`)) return false;
-  const match = STORAGE_DOWNLOAD.exec(value.slice(origin.length));
-  return match !== null && match[1] === uid && (kinds as readonly string[]).includes(match[2]);
+  const object = memberStorageObject(value.slice(origin.length));
+  return object !== null && object.uid === uid && kinds.includes(object.kind);
 }
 
 function isOwnDelivery(

@@ -41,6 +41,8 @@ export interface ScenarioWorld {
   readonly mediaGrants?: readonly MediaGrant[];
   /** Who the hosted media server was told to take out of a room, as "room/identity" (hosted only). */
   readonly mediaRemovals?: readonly string[];
+  /** The files the hosted storage was told to delete, as "bucket/name" (hosted only). */
+  readonly pictureRemovals?: readonly string[];
   /** The pushes the hosted triggers sent, each with its recipient. */
   readonly pushes?: readonly { uid: string }[];
   /** The backend the handlers are given (its admin API is all a scenario reads through). */
@@ -681,6 +683,22 @@ const LIVE_ROWS: CallableScenario[] = [
 ];
 
 const PROFILE_ROWS: CallableScenario[] = [
+  row(
+    'tavoReplacedPhotoDelete',
+    'a replaced photo of the member’s own goes once the new one is saved',
+    async (world) => {
+      // As the hosted storage addresses them; the embedded backend keeps its own without an origin.
+      const photo = (letter: string) =>
+        `https://firebasestorage.googleapis.com/v0/b/tavo-hosted-world/o/tavo_users%2Fana%2Fimage%2F${letter.repeat(32)}.jpg?alt=media&token=00000000-0000-4000-8000-000000000000`;
+      await world.admin.doc('users/ana').set({ name: 'Ana', avatarUrl: photo('a') });
+      await world.admin.doc('users/ana').update({ avatarUrl: photo('b') });
+      await world.settle();
+      if (world.hosted)
+        expect(world.pictureRemovals).toEqual([
+          `tavo-hosted-world/tavo_users/ana/image/${'a'.repeat(32)}.jpg`,
+        ]);
+    },
+  ),
   row('tavoEventClaim', 'a winner’s prize claim is recorded once', async (world) => {
     await world.admin.doc('tavo_events/ev1').set({
       status: 'closed',

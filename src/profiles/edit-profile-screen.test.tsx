@@ -6,6 +6,7 @@ import type { PickedFile } from '../platform/device/device';
 import { setPlatform } from '../platform/platform';
 import { TavoPageRoute } from '../ui/tavo-page-route';
 import { SnackBarMessenger } from '../ui/snack-bar-messenger';
+import { IMAGE_CROPPER_TEXTS } from '../ui/image-cropper';
 import { StateError } from '../../shared/core/errors';
 import { MEDIA_UPLOAD_TEXTS } from '../data/tavo-media-upload';
 import { FIT_PICTURE_TEXTS, PictureTooLargeError } from '../platform/image/fit-picture';
@@ -200,15 +201,51 @@ describe('EditProfileScreen', () => {
     expect(SnackBarMessenger.instance.current?.content).toBe(shown);
   });
 
-  it('says why a picked photo could not be used', async () => {
-    (s.device as unknown as Record<string, unknown>).pickImage = async () => {
-      throw new PictureTooLargeError();
-    };
+  const fails = (text: string) => async () => {
+    throw new Error(text);
+  };
+  it.each([
+    [
+      'the picker’s refusal of a picture too large',
+      'pickImage',
+      async () => {
+        throw new PictureTooLargeError();
+      },
+      FIT_PICTURE_TEXTS.tooLarge,
+    ],
+    [
+      'the cropper’s refusal of a picture it cannot open',
+      'cropImage',
+      fails(IMAGE_CROPPER_TEXTS.openFailed),
+      IMAGE_CROPPER_TEXTS.openFailed,
+    ],
+    [
+      'the cropper’s refusal of a picture it cannot crop',
+      'cropImage',
+      fails(IMAGE_CROPPER_TEXTS.saveFailed),
+      IMAGE_CROPPER_TEXTS.saveFailed,
+    ],
+    [
+      'an unexpected failure of the picker',
+      'pickImage',
+      fails('EACCES: raw device text'),
+      MEDIA_UPLOAD_TEXTS.failed,
+    ],
+    [
+      'an unexpected failure of the cropper',
+      'cropImage',
+      fails('EACCES: raw device text'),
+      MEDIA_UPLOAD_TEXTS.failed,
+    ],
+    ['a cancelled pick', 'pickImage', async () => null, undefined],
+    ['a cancelled crop', 'cropImage', async () => null, undefined],
+  ])('uploads nothing after %s, and says only what it knows', async (_case, step, outcome, shown) => {
+    (s.device as unknown as Record<string, unknown>)[step] = outcome;
     await open({ name: 'Ana', gender: 'Female', userID: '1' });
     await act(async () => fireEvent.click(row(T.avatar)));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: T.avatarGallery })));
     await settled();
-    expect(SnackBarMessenger.instance.current?.content).toBe(FIT_PICTURE_TEXTS.tooLarge);
+    expect(SnackBarMessenger.instance.current?.content).toBe(shown);
     expect(upload.calls).toEqual([]);
   });
 

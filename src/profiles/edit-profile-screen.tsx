@@ -9,13 +9,15 @@ import { profileRefusalReason } from '../account/profile-save-error';
 import { TavoSignupOtp } from '../account/signup-otp';
 import { errorText, log } from '../../shared/core/log';
 import { signedInUid } from '../data/signed-in-account';
-import { uploadFailureText, uploadTavoMedia } from '../data/tavo-media-upload';
+import { MEDIA_UPLOAD_TEXTS, uploadFailureText, uploadTavoMedia } from '../data/tavo-media-upload';
 import { CROP_ASPECT_PRESETS, type PickedFile } from '../platform/device/device';
+import { pickRefusalText } from '../platform/device/picked-picture';
 import { doc, getDoc } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import { TavoOpeningView } from '../widgets/tavo-opening-view';
 import { useMountedRef } from '../ui/use-mounted-ref';
 import { showDialog } from '../ui/dialog';
+import { IMAGE_CROPPER_TEXTS } from '../ui/image-cropper';
 import { showModalBottomSheet } from '../ui/modal-bottom-sheet';
 import { useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack-bar-messenger';
@@ -189,6 +191,23 @@ export async function cropImage(file: PickedFile, shape: 'square' | 'cover'): Pr
     title: shape === 'square' ? EDIT_PROFILE_TEXTS.cropAvatar : EDIT_PROFILE_TEXTS.cropCover,
     quality: CROP_QUALITY,
   });
+}
+
+/** The cropper's own refusals of a picture, already in words. */
+const CROP_REFUSALS: ReadonlySet<string> = new Set([
+  IMAGE_CROPPER_TEXTS.openFailed,
+  IMAGE_CROPPER_TEXTS.saveFailed,
+]);
+
+/**
+ * What the editor says when picking or cropping a photo fails: the picker's or the cropper's own
+ * refusal, else the photo upload's general text; a device's own error text is only logged.
+ */
+function photoPickFailureText(error: unknown): string {
+  const refusal = pickRefusalText(error);
+  if (refusal !== null) return refusal;
+  if (error instanceof Error && CROP_REFUSALS.has(error.message)) return error.message;
+  return MEDIA_UPLOAD_TEXTS.failed;
 }
 
 /** Uploads a cropped picture; its address, or null for any failure, which is shown in words. */
@@ -369,9 +388,8 @@ export function EditProfileScreen() {
     try {
       picked = await platform().device.pickImage({ quality: PICK_QUALITY });
     } catch (error) {
-      // A picture too large even once scaled: the picker says why.
       log('TAVO_PROFILE_SAVE', `photo pick failed: ${errorText(error)}`);
-      if (mounted.current) void showSnackBar(errorText(error));
+      if (mounted.current) void showSnackBar(photoPickFailureText(error));
       return;
     }
     if (!picked || !mounted.current) return;
@@ -380,7 +398,7 @@ export function EditProfileScreen() {
       cropped = await cropImage(picked, kind === 'avatar' ? 'square' : 'cover');
     } catch (error) {
       log('TAVO_PROFILE_SAVE', `photo crop failed: ${errorText(error)}`);
-      if (mounted.current) void showSnackBar(errorText(error));
+      if (mounted.current) void showSnackBar(photoPickFailureText(error));
       return;
     }
     if (!cropped || !mounted.current) return;

@@ -440,11 +440,18 @@ export class OwnerStorage {
     if (!own && !this.isOwner(uid)) {
       throw new StorageRequestError(403, 'unauthorized', 'Only the owner account may do this.');
     }
+    if (!this.removeObject(bucket, name))
+      throw new StorageRequestError(404, 'object-not-found', `Object ${name} does not exist.`);
+    sendJsonBody(res, 200, { deleted: true });
+  }
+
+  /** Deletes a stored object and its bytes, as the backend itself decides; false when there is none. */
+  removeObject(bucket: string, name: string): boolean {
     const row = this.row(bucket, name);
-    if (!row) throw new StorageRequestError(404, 'object-not-found', `Object ${name} does not exist.`);
+    if (!row) return false;
     this.backend.db.prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ?').run(bucket, name);
     this.blobs.delete(row.blob_id);
-    sendJsonBody(res, 200, { deleted: true });
+    return true;
   }
 
   private row(bucket: string, name: string): ObjectRow | undefined {

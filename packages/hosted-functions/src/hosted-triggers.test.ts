@@ -19,6 +19,7 @@ let triggers: ReturnType<typeof hostedTriggers>;
 let grants: Array<{ room: string; identity: string; publish: boolean }>;
 let removed: string[];
 let inMediaRoom: string[];
+let deletedFiles: string[];
 
 const admin = () => world.tb.backend.firestore.admin;
 
@@ -27,6 +28,7 @@ beforeEach(async () => {
   grants = [];
   removed = [];
   inMediaRoom = [];
+  deletedFiles = [];
   triggers = hostedTriggers(
     'us-central1',
     () => world.tb.backend,
@@ -37,6 +39,12 @@ beforeEach(async () => {
       identities: async () => inMediaRoom,
       remove: async (room, identity) => {
         removed.push(`${room}/${identity}`);
+      },
+    },
+    {
+      bucket: () => 'tavo-hosted',
+      remove: async (file) => {
+        deletedFiles.push(`${file.bucket}/${file.name}`);
       },
     },
   );
@@ -56,6 +64,12 @@ function snapshot(data: Data | null, at: HostedTimestamp) {
 }
 
 const AT = HostedTimestamp.fromMillis(1_700_000_000_000);
+
+/** A picture in `uid`'s image folder as the hosted storage addresses it. */
+function photo(uid: string, letter: string, bucket = 'tavo-hosted'): string {
+  const name = `tavo_users%2F${uid}%2Fimage%2F${letter.repeat(32)}.jpg`;
+  return `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${name}?alt=media&token=${'0'.repeat(8)}-0000-4000-8000-${'0'.repeat(12)}`;
+}
 
 function run(name: string, event: unknown): Promise<void> {
   return (triggers[name] as unknown as { run(event: unknown): Promise<void> }).run(event);
@@ -165,6 +179,34 @@ describe('the hosted triggers', () => {
       .set({ expiresAt: Timestamp.fromMillis(Date.now() + 60_000) });
     await changed('tavoPartyGrantsPartyRoomsBanned', `party_rooms/${room}/banned/bob`, null, ban);
     expect(removed).toEqual([`${room}/bob`, `${room}/bob`]);
+  });
+
+  it.each([
+    [
+      'deletes her replaced photo',
+      photo('ana', 'a'),
+      photo('ana', 'b'),
+      {},
+      ['tavo-hosted/tavo_users/ana/image/' + 'a'.repeat(32) + '.jpg'],
+    ],
+    [
+      'keeps a photo that is her cover too',
+      photo('ana', 'a'),
+      photo('ana', 'b'),
+      { coverPhotoUrl: photo('ana', 'a') },
+      [],
+    ],
+    ['keeps another member’s photo', photo('bob', 'a'), photo('ana', 'b'), {}, []],
+    ['keeps a photo of another bucket', photo('ana', 'a', 'elsewhere'), photo('ana', 'b'), {}, []],
+  ])('%s once the new one is saved', async (_case, old, next, rest, deleted) => {
+    const after = { name: 'Ana', avatarUrl: next, ...rest };
+    await admin().doc('users/ana').set(after);
+    await run('tavoReplacedPhotoDelete', {
+      document: 'users/ana',
+      params: { uid: 'ana' },
+      data: { before: snapshot({ name: 'Ana', avatarUrl: old, ...rest }, AT), after: snapshot(after, AT) },
+    });
+    expect(deletedFiles).toEqual(deleted);
   });
 
   it('record who the media server has in a live as its host locks it, and nothing at other writes', async () => {

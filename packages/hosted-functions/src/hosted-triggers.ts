@@ -1,6 +1,6 @@
 import * as v1 from 'firebase-functions/v1';
 import { onValueWritten } from 'firebase-functions/v2/database';
-import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import type { CloudFunction } from 'firebase-functions/v2';
 import { OWNER_CLAIM } from '../../../backend/engine/config/owner-account';
 import type { Backend } from '../../../backend/engine/engine-types';
@@ -17,10 +17,13 @@ import { liveGuestMayPublish } from '../../../backend/functions/live-media-grant
 import { lockedHost, recordLiveLock } from '../../../backend/functions/live-lock-records';
 import { partyDocumentTargets, partyRoomGrants } from '../../../backend/functions/party-media-grants';
 import { PARTY_PASS_COLLECTION } from '../../../backend/rules/backend-only-collections';
+import { freeReplacedPicture, replacedPictures } from '../../../backend/functions/replaced-profile-photos';
+import { logError } from '../../../shared/core/log';
 import { liveRoomName } from '../../../shared/live/live-fields';
 import type { HostedGrants } from './hosted-backend';
 import { Timestamp } from '../../../protocol/firestore/timestamp';
 import { fromHosted } from './admin-firestore-adapter';
+import { hostedOwnPicture, hostedPictureFiles, type HostedPictureFiles } from './hosted-pictures';
 
 type Data = Record<string, unknown>;
 
@@ -57,14 +60,15 @@ function triggerName(kind: string, pattern: string): string {
  * follower, visitor, chat and official inbox writes; level EXP and rank hall scores from new
  * receipts; an agency's queue signal when a join request changes; the live heartbeat copied
  * onto the host's user document at each beat; a live guest's media rights as its call changes; the
- * record of who was in a live's media as its host locked it; and a party member's media rights as
- * the room's door, seats, bans and mutes change.
+ * record of who was in a live's media as its host locked it; a party member's media rights as
+ * the room's door, seats, bans and mutes change; and the deletion of a replaced profile photo.
  */
 export function hostedTriggers(
   region: string,
   backend: () => Backend,
   setGrants: (room: string, identity: string, grants: HostedGrants) => Promise<void>,
   rooms: HostedMediaRooms = { identities: async () => [], remove: async () => undefined },
+  pictures: HostedPictureFiles = hostedPictureFiles(),
 ): Record<string, CloudFunction<never>> {
   let pushes: InboxPushes | null = null;
   // Data a trigger is handed, in the handlers' value classes.
@@ -134,6 +138,22 @@ export function hostedTriggers(
     const hostUid = lockedHost(event.document, before, after);
     if (hostUid !== null) await recordLiveLock(backend(), hostUid, after, (room) => rooms.identities(room));
   }) as CloudFunction<never>;
+
+  // A replaced profile photo or cover of the member's own goes once the new one is saved.
+  functions.tavoReplacedPhotoDelete = onDocumentUpdated(
+    { document: 'users/{uid}', region },
+    async (event) => {
+      const change = event.data;
+      if (!change) return;
+      const { uid } = event.params;
+      const own = hostedOwnPicture(pictures.bucket());
+      for (const address of replacedPictures(plain(change.before.data()), plain(change.after.data()))) {
+        await freeReplacedPicture(backend(), uid, address, own, (file) => pictures.remove(file)).catch(
+          (error: unknown) => logError('TAVO_PROFILE_PHOTO', error),
+        );
+      }
+    },
+  ) as CloudFunction<never>;
 
   // A party member's rights follow the room: out of the media room when the room no longer admits
   // them (a kick, a ban, the lock) or they are not present in it, speaking only from a seat.

@@ -110,6 +110,7 @@ export async function hostedWorld(): Promise<HostedWorld> {
   const reached = new Set<string>();
   const mediaGrants: MediaGrant[] = [];
   const mediaRemovals: string[] = [];
+  const pictureRemovals: string[] = [];
   const deployed = hostedFunctions(
     () => backend,
     async (room, identity, grants) => {
@@ -121,6 +122,12 @@ export async function hostedWorld(): Promise<HostedWorld> {
       ],
       remove: async (room, identity) => {
         mediaRemovals.push(`${room}/${identity}`);
+      },
+    },
+    {
+      bucket: () => 'tavo-hosted-world',
+      remove: async (file) => {
+        pictureRemovals.push(`${file.bucket}/${file.name}`);
       },
     },
   );
@@ -223,6 +230,7 @@ export async function hostedWorld(): Promise<HostedWorld> {
     hosted: true,
     mediaGrants,
     mediaRemovals,
+    pictureRemovals,
     pushes,
     reached,
     call,

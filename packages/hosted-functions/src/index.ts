@@ -15,6 +15,7 @@ import { hostedBackend, updateHostedGrants, type HostedGrants } from './hosted-b
 import { HostedRoomService } from './hosted-room-service';
 import { defaultBucket, installHostedDefaults, recordStorageBucket } from './hosted-defaults';
 import { hostedJobs } from './hosted-jobs';
+import { hostedPictureFiles, type HostedPictureFiles } from './hosted-pictures';
 import {
   hostedTriggers,
   markOwnerAccount,
@@ -101,13 +102,14 @@ export function hostedFunctions(
   backendOf: () => Backend,
   setGrants: (room: string, identity: string, grants: HostedGrants) => Promise<void> = sharedGrants,
   rooms: HostedMediaRooms = sharedRooms(),
+  pictures: HostedPictureFiles = hostedPictureFiles(),
 ) {
   return {
     callables: Object.fromEntries(
       CALLABLES.map((callable) => [callable.name, hostedCallable(callable, backendOf)]),
     ) as Record<string, CallableFunction<unknown, Promise<unknown>>>,
     triggers: {
-      ...hostedTriggers(REGION, backendOf, setGrants, rooms),
+      ...hostedTriggers(REGION, backendOf, setGrants, rooms, pictures),
       // The owner's claim: set as an instance starts, and when the account is made.
       tavoOwnerClaim: ownerAccountTrigger(REGION, backendOf),
     },
