@@ -4,18 +4,40 @@ import { HUB_TEXTS, MAX_CONNECTIONS_PER_ACCOUNT } from '../backend/engine/hub';
 import { rawSocket, type RawSocket } from '../backend/testing/raw-socket';
 import type { WireSession } from '../protocol/auth/auth-wire';
 import { PASSWORD, tab } from './account-flows';
-import { closeOpenedContexts } from './browser-contexts';
+import { closeOpenedContexts, openContext } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { popupFaults } from './screen-reach';
-import { seedAccount, signInAs } from './seeded-accounts';
+import { seedAccount, signInOnPage } from './seeded-accounts';
 import { tap } from './tap';
 
 /*
  * One account already holds every connection it may (a script signed in on each with the same
  * session, as a leaked token would be used). The member opens the app in one more tab: the tab
  * says why it cannot sign in, in words, with what to do, instead of looking signed in while every
- * read fails; once a place is free, "Try again" lets it in, and the sign-in goes through.
+ * read fails; behind the notice the sign-in page says nothing untrue. Once a place is free, "Try
+ * again" lets it in, and the sign-in the member asked for goes through without another tap.
  */
+
+declare global {
+  interface Window {
+    alertsOnScreen?: string[];
+  }
+}
+
+/** Runs in the page from its start: records the text of every alert that shows inside the screen. */
+function recordAlertsOnScreen(): void {
+  const seen: string[] = [];
+  window.alertsOnScreen = seen;
+  new MutationObserver(() => {
+    for (const alert of document.querySelectorAll('[role="alert"]')) {
+      const text = (alert.textContent ?? '').trim();
+      const box = alert.getBoundingClientRect();
+      const onScreen =
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      if (text !== '' && onScreen && !seen.includes(text)) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
 
 let stack: EmbeddedStack;
 const sockets: WebSocket[] = [];
@@ -31,7 +53,9 @@ test.afterEach(async () => {
   await closeOpenedContexts();
 });
 
-test('the 21st tab of an account says why it is not signed in, and what to do', async ({ browser }) => {
+test('the 21st tab of an account says why it is not signed in, and signs in once a place is free', async ({
+  browser,
+}) => {
   const base = stack.appUrl.replace(/\/+$/, '');
   const { email } = await seedAccount(stack.backend, { name: 'Amy' });
   const script = await rawSocket(base, (socket) => sockets.push(socket));
@@ -46,16 +70,21 @@ test('the 21st tab of an account says why it is not signed in, and what to do', 
     held.push(socket);
   }
 
-  const page = await signInAs(browser, stack.appUrl, email, { home: false, welcome: 'leave' });
+  const context = await openContext(browser);
+  await context.addInitScript(recordAlertsOnScreen);
+  const page = await context.newPage();
+  await signInOnPage(page, stack.appUrl, email, { home: false, welcome: 'leave' });
   const notice = page.getByRole('alertdialog', { name: HUB_TEXTS.tooManyConnections });
   await expect(notice).toBeInViewport({ ratio: 1 });
   await expect(notice.getByText(HUB_TEXTS.tooManyConnections)).toBeVisible();
   expect(await popupFaults(page)).toEqual([]);
+  // Behind it, the sign-in page is still signing in.
+  await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeInViewport();
 
-  // The member closes the app elsewhere and tries again.
+  // The member closes the app elsewhere and tries again: he is in, without tapping Login again.
   await held[0].close();
   await tap(notice.getByRole('button', { name: 'Try again' }));
   await expect(notice).toHaveCount(0);
-  await tap(page.getByRole('button', { name: 'Login' }));
-  await expect(tab(page, 'Home')).toBeVisible({ timeout: 30_000 });
+  await expect(tab(page, 'Home')).toBeInViewport({ timeout: 30_000 });
+  expect(await page.evaluate(() => window.alertsOnScreen)).toEqual([]);
 });

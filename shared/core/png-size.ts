@@ -45,36 +45,61 @@ function rowBytes(width: number, height: number, bitsPerPixel: number, interlace
   );
 }
 
+/** The compressed data of one image of a PNG: the picture itself, or a frame of an animation. */
+interface PackedImage {
+  /** The bytes its rows unpack to. */
+  expected: number;
+  data: Uint8Array[];
+}
+
 /**
- * Checks a PNG before it is decoded: its declared size against `maxPixels`, then its image data
- * inflated a step at a time against what that size unpacks to. A few kilobytes can otherwise
- * unpack to gigabytes, all of which the decoder would hold.
+ * Checks a PNG before it is decoded: its declared size against `maxPixels`, then the image data of
+ * the picture and of every frame of an animation, inflated a step at a time, against what their
+ * sizes unpack to. A few kilobytes can otherwise unpack to gigabytes, all of which the decoder
+ * would hold.
  */
 export function checkPngSize(bytes: Uint8Array, maxPixels = MAX_PNG_PIXELS): void {
   if (!isPng(bytes)) throw new Error('Not a PNG picture.');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let expected = -1;
-  const data: Uint8Array[] = [];
+  const picture: PackedImage = { expected: -1, data: [] };
+  const frames: PackedImage[] = [];
+  let bitsPerPixel = 0;
+  let interlaced = false;
+  let colourKnown = false;
+  const packedSize = (width: number, height: number): number => {
+    if (width < 1 || height < 1 || width * height > maxPixels || !colourKnown)
+      throw new PngTooLargeError(`A ${width} × ${height} picture is larger than allowed.`);
+    return rowBytes(width, height, bitsPerPixel, interlaced);
+  };
   for (let at = 8; at + 8 <= bytes.length;) {
     const length = view.getUint32(at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
     const start = at + 8;
     if (start + length > bytes.length) break;
     if (type === 'IHDR' && length >= 13) {
-      const width = view.getUint32(start);
-      const height = view.getUint32(start + 4);
       const channels = CHANNELS[bytes[start + 9]];
-      if (width < 1 || height < 1 || width * height > maxPixels || channels === undefined)
-        throw new PngTooLargeError(`A ${width} × ${height} picture is larger than allowed.`);
-      expected = rowBytes(width, height, channels * bytes[start + 8], bytes[start + 12] === 1);
+      colourKnown = channels !== undefined;
+      bitsPerPixel = (channels ?? 0) * bytes[start + 8];
+      interlaced = bytes[start + 12] === 1;
+      picture.expected = packedSize(view.getUint32(start), view.getUint32(start + 4));
     } else if (type === 'IDAT') {
-      data.push(bytes.subarray(start, start + length));
+      picture.data.push(bytes.subarray(start, start + length));
+    } else if (type === 'fcTL' && length >= 12 && picture.expected >= 0) {
+      // A frame control names the size of the frame data that follows it.
+      frames.push({ expected: packedSize(view.getUint32(start + 4), view.getUint32(start + 8)), data: [] });
+    } else if (type === 'fdAT' && length >= 4 && frames.length > 0) {
+      // After its sequence number, frame data is packed as the picture's own.
+      frames[frames.length - 1].data.push(bytes.subarray(start + 4, start + length));
     } else if (type === 'IEND') {
       break;
     }
     at = start + length + 4;
   }
-  if (expected < 0) throw new Error('The PNG picture has no header.');
+  if (picture.expected < 0) throw new Error('The PNG picture has no header.');
+  for (const image of [picture, ...frames]) checkUnpackedSize(image);
+}
+
+function checkUnpackedSize({ expected, data }: PackedImage): void {
   let unpacked = 0;
   const inflater = new Unzlib((chunk) => {
     unpacked += chunk.length;

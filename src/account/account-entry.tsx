@@ -1,4 +1,5 @@
 import { StateError } from '../../shared/core/errors';
+import { signInTaken } from '../platform/app/sign-in-refusal';
 import { doc, getDocFromServer } from '../platform/firestore/firestore';
 import { platform } from '../platform/platform';
 import type { NavigatorState } from '../ui/navigator-state';
@@ -12,12 +13,16 @@ const TEXTS = {
 
 /**
  * Makes sure the signed-in account has its user document, then tells whether it still has to
- * complete its adult profile (anything but `profileCompleted` exactly true).
+ * complete its adult profile (anything but `profileCompleted` exactly true). While the backend
+ * keeps the link signed out for the account's most connections (the notice says so over the
+ * page), it waits for a place rather than failing every read.
  */
 export async function tavoAccountNeedsProfile(options: { name?: string } = {}): Promise<boolean> {
   const user = platform().auth.currentUser;
   if (!user) throw new StateError(TEXTS.signInFirst);
   await user.getIdToken(true);
+  await signInTaken();
+  if (platform().auth.currentUser?.uid !== user.uid) throw new StateError(TEXTS.signInFirst);
   await TavoSignupOtp.ensureProfile(options);
   const snapshot = await getDocFromServer(doc(platform().firestore, 'users', user.uid));
   if (!snapshot.exists()) throw new StateError(TEXTS.notReady);

@@ -38,15 +38,25 @@ export function isMediaResourceType(value: string): value is MediaResourceType {
   return value === 'image' || value === 'video';
 }
 
+/**
+ * The file ending the bytes at `file` show, or null when they show none. An animated PNG is a PNG:
+ * browsers show it as one, and the picture checks read every frame of it.
+ */
+export async function detectedEnding(file: string): Promise<string | null> {
+  const detected = await fileTypeFromFile(file);
+  if (!detected) return null;
+  return detected.ext === 'apng' ? 'png' : detected.ext;
+}
+
 /** The stored file's format when it is one its resource type accepts; null otherwise. */
 export async function detectMediaFormat(
   file: string,
   resourceType: MediaResourceType,
 ): Promise<{ format: string; contentType: string } | null> {
-  const detected = await fileTypeFromFile(file);
-  if (!detected) return null;
-  const contentType = MEDIA_FORMATS[resourceType][detected.ext];
-  return contentType ? { format: detected.ext, contentType } : null;
+  const format = await detectedEnding(file);
+  if (format === null) return null;
+  const contentType = MEDIA_FORMATS[resourceType][format];
+  return contentType ? { format, contentType } : null;
 }
 
 /** The type a delivered file is served with; unknown formats go out as plain bytes. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaUploadUrl, postMediaUpload } from '../../../src/platform/uploads/media-upload';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { mediaSignature } from './media-signature';
+import { apng } from './picture-fixtures';
 import { pictureHeaders, storedFileCount, testMedia } from './test-media';
 
 const MiB = 1024 * 1024;
@@ -116,6 +117,18 @@ describe('signed media upload', () => {
       expect((await upload(fields(), pictureHeaders[format](800, 600))).status).toBe(200);
     },
   );
+
+  it('takes an animated PNG as a PNG and delivers it as one', async () => {
+    const bytes = apng({ width: 48, height: 32 }, 2);
+    const response = await upload(
+      env.backend.storage.signMediaUpload({ uid: 'u1', kind: 'image' }).fields,
+      bytes,
+    );
+    expect(response.json).toMatchObject({ format: 'png', bytes: bytes.length });
+    const delivered = await fetch(String((response.json as { secure_url: string }).secure_url));
+    expect(delivered.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await delivered.arrayBuffer())).toEqual(bytes);
+  });
 
   it('sends audio and video as the video resource type', async () => {
     expect(env.backend.storage.signMediaUpload({ uid: 'u1', kind: 'audio' }).resourceType).toBe('video');

@@ -6,7 +6,7 @@ import { objectPath } from '../../../src/platform/storage/storage-metadata';
 import { deleteObject, getDownloadURL, getMetadata } from '../../../src/platform/storage/storage-operations';
 import { uploadBytes } from '../../../src/platform/storage/upload-task';
 import { accountRig, type AccountRig, type SignedInDevice } from '../../functions/account-test-kit';
-import { gif, refusedGifs } from './picture-fixtures';
+import { apng, gif, refusedGifs } from './picture-fixtures';
 import { pictureHeaders, testMedia } from './test-media';
 
 /* The storage's rules for members' own media, as the hosted bucket's rules make them. */
@@ -239,6 +239,33 @@ describe('members’ uploads in the storage', () => {
     expect(error).toBeInstanceOf(StorageError);
     expect(JSON.parse((error as StorageError).serverResponse!)).toMatchObject({ error: { code } });
     expect((error as StorageError).message).toBe(words);
+  });
+
+  it.each<[string, () => Uint8Array, { code: string; words: string } | null]>([
+    ['an animated PNG, as the PNG it is', () => apng({ width: 48, height: 32 }, 2), null],
+    [
+      'an animated PNG cut short, as damaged',
+      () => apng({ width: 48, height: 32 }, 2).subarray(0, 120),
+      {
+        code: 'picture-damaged',
+        words: 'This picture is damaged: the picture is cut short. Choose another one.',
+      },
+    ],
+  ])('take or refuse %s', async (_what, bytes, refused) => {
+    const path = `tavo_users/${ana.uid}/image/${freshName('png')}`;
+    const stored = put(storageOf(ana), path, bytes(), { contentType: 'image/png' });
+    if (refused !== null) {
+      const error = await work(stored);
+      expect(error).toBeInstanceOf(StorageError);
+      expect(JSON.parse((error as StorageError).serverResponse!)).toMatchObject({
+        error: { code: refused.code },
+      });
+      expect((error as StorageError).message).toBe(refused.words);
+      return;
+    }
+    const fetched = await fetch(await stored);
+    expect(fetched.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await fetched.arrayBuffer()).equals(Buffer.from(bytes()))).toBe(true);
   });
 
   it('refuse a GIF whose small screen holds a huge frame, and take an animated GIF of frames inside it', async () => {

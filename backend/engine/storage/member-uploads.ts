@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { fileTypeFromFile } from 'file-type';
 import { checkPictureSize, PictureSizeError, type PictureFault } from './picture-size';
+import { detectedEnding } from './media-format';
 import { MEDIA_KINDS, type MediaKind } from './media-signature';
 import { StorageRequestError } from './storage-route';
 
@@ -96,8 +96,8 @@ export function checkMemberUpload(
  * declares no more pixels than a page decodes.
  */
 export async function checkMemberBytes(file: string, upload: MemberUpload): Promise<void> {
-  const detected = await fileTypeFromFile(file);
-  if (!detected || upload.types[detected.ext] !== upload.contentType) {
+  const ending = await detectedEnding(file);
+  if (ending === null || upload.types[ending] !== upload.contentType) {
     throw new StorageRequestError(
       403,
       'wrong-file-type',

@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import { zlibSync } from 'fflate';
 
 /*
@@ -36,7 +37,8 @@ export function gif(screen: FixtureFrame, frames: FixtureFrame[], { trailer = tr
 }
 
 function pngChunk(type: string, data: number[]): number[] {
-  return [...u32be(data.length), ...text(type), ...data, 0, 0, 0, 0];
+  const body = [...text(type), ...data];
+  return [...u32be(data.length), ...body, ...u32be(crc32(Uint8Array.from(body)))];
 }
 
 /** A PNG of `canvas` with real image data; with `frames`, an animated one with a frame control each. */
@@ -56,6 +58,37 @@ export function png(
     bytes.push(...pngChunk('fcTL', control));
   });
   bytes.push(...pngChunk('IDAT', [...zlibSync(rows)]));
+  bytes.push(...pngChunk('IEND', []));
+  return Uint8Array.from(bytes);
+}
+
+/**
+ * An animated PNG as an encoder writes it: `frames` frames of `size` in their own colours, the
+ * first one the still picture too, every later one in frame data. `extraRows` more rows than the
+ * last frame holds, packed into its data, make a file that unpacks past the size it names.
+ */
+export function apng(size: FixtureFrame, frames: number, { extraRows = 0 } = {}): Uint8Array {
+  const rows = (frame: number, count: number) => {
+    const row = [0, ...Array.from({ length: size.width }, () => [frame * 80, 200 - frame * 60, 90]).flat()];
+    return Uint8Array.from(Array.from({ length: count }, () => row).flat());
+  };
+  const bytes = [137, 80, 78, 71, 13, 10, 26, 10];
+  bytes.push(...pngChunk('IHDR', [...u32be(size.width), ...u32be(size.height), 8, 2, 0, 0, 0]));
+  bytes.push(...pngChunk('acTL', [...u32be(frames), ...u32be(0)]));
+  let sequence = 0;
+  for (let frame = 0; frame < frames; frame++) {
+    const control = [
+      ...u32be(sequence++),
+      ...u32be(size.width),
+      ...u32be(size.height),
+      ...u32be(0),
+      ...u32be(0),
+    ];
+    bytes.push(...pngChunk('fcTL', [...control, 0, 1, 0, 2, 0, 0]));
+    const last = frame === frames - 1;
+    const data = [...zlibSync(rows(frame, size.height + (last ? extraRows : 0)))];
+    bytes.push(...(frame === 0 ? pngChunk('IDAT', data) : pngChunk('fdAT', [...u32be(sequence++), ...data])));
+  }
   bytes.push(...pngChunk('IEND', []));
   return Uint8Array.from(bytes);
 }

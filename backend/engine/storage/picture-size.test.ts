@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkPictureSize, MAX_PICTURE_FRAMES, PictureSizeError } from './picture-size';
-import { animatedWebp, bmp, gif, png, type FixtureFrame } from './picture-fixtures';
+import { animatedWebp, apng, bmp, gif, png, type FixtureFrame } from './picture-fixtures';
 import { pictureHeaders, testMedia } from './test-media';
 
 const square = (side: number): FixtureFrame => ({ width: side, height: side });
@@ -63,6 +63,7 @@ describe('checkPictureSize', () => {
       () => gif({ width: 480, height: 270 }, frames(300, { width: 480, height: 270 })),
     ],
     ['an APNG of 30 frames', () => png(square(64), frames(30, square(64)))],
+    ['an APNG as an encoder writes it, each frame in its own data', () => apng(square(64), 3)],
     ['an animated WebP of 30 frames', () => animatedWebp(square(64), frames(30, square(64)))],
     ['a BMP', () => bmp(40, 30)],
   ])('takes %s', (_what, make) => {
@@ -102,6 +103,11 @@ describe('checkPictureSize', () => {
       'an APNG with a frame placed past its canvas',
       () => png(square(64), [{ ...square(64), left: 9000 }]),
       'past the picture',
+    ],
+    [
+      'an APNG whose later frame unpacks to more than its size',
+      () => apng(square(64), 3, { extraRows: 4000 }),
+      'unpacks to more than its size',
     ],
     [
       'an APNG declaring more frames than allowed',

@@ -6,3 +6,5 @@ export function signInRefusals(): Observable<string | null> {
 }
 
 export function retrySignIn(): void {}
+
+export async function signInTaken(): Promise<void> {}

@@ -1,5 +1,5 @@
-import { defer, map, switchMap, type Observable } from 'rxjs';
-import { platform, platformServiceReady } from '../platform';
+import { defer, filter, firstValueFrom, map, switchMap, type Observable } from 'rxjs';
+import { hasPlatformService, platform, platformServiceReady } from '../platform';
 
 /**
  * Why this device's link to the backend stays signed out while its account is signed in (the
@@ -15,4 +15,13 @@ export function signInRefusals(): Observable<string | null> {
 /** Offers the link's token to the backend again, once the person has closed the app elsewhere. */
 export function retrySignIn(): void {
   platform().app.connection.retrySignIn();
+}
+
+/**
+ * Resolves once the backend takes this link's token: at once unless it refused it for the
+ * account's most connections, else when a place is free and the token is offered again.
+ */
+export async function signInTaken(): Promise<void> {
+  if (!hasPlatformService('app')) return;
+  await firstValueFrom(platform().app.connection.signInRefusal$.pipe(filter((refusal) => refusal === null)));
 }
