@@ -175,46 +175,32 @@ describe('a member whose phone was away for two minutes', () => {
   });
 });
 
-describe('a host coming into his own room', () => {
-  beforeEach(async () => {
-    await world.signIn('host');
-  });
-
-  it('sits on the first free seat that is not locked, and speaks', async () => {
-    await admin().doc(`${ROOM}/seats/0`).set({ isLocked: true });
-    await admin().doc(`${ROOM}/seats/1`).set({ uid: 'kim', name: 'Kim' });
+describe('coming into a room', () => {
+  it.each([
+    ['the host, into his own room', 'host', 'Hana'],
+    ['a member', 'amy', 'Amy'],
+  ])('%s listens in the audience, with every seat free, until a seat is tapped', async (_case, uid, name) => {
+    await world.signIn(uid);
     const entry = await world.entered();
-    await vi.waitFor(() => expect(entry.state.mySeatIndex).toBe(2), UNTIL_DELIVERED);
-    expect(await read(`${ROOM}/seats/2`)).toMatchObject({ uid: 'host', name: 'Hana', isMuted: false });
-    expect(entry.media.microphoneOn).toBe(true);
-    expect(await read(`${ROOM}/audience/host`)).toBeUndefined();
-    expect(entry.told).toEqual([]);
+    await vi.waitFor(
+      async () => expect(await read(`${ROOM}/audience/${uid}`)).toMatchObject({ name }),
+      UNTIL_DELIVERED,
+    );
+    expect([entry.state.mySeatIndex, entry.media.microphoneOn, entry.told]).toEqual([null, false, []]);
+    expect((await admin().collection(`${ROOM}/seats`).get()).size).toBe(0);
+
+    await entry.state.onSeatTap(2, null);
+    expect(await read(`${ROOM}/seats/2`)).toMatchObject({ uid, name, isMuted: false });
+    expect([entry.state.mySeatIndex, entry.media.microphoneOn]).toEqual([2, true]);
+    expect(await read(`${ROOM}/audience/${uid}`)).toBeUndefined();
   });
 
-  it('keeps the seat he still holds, muted as a moderator left it', async () => {
+  it('keeps the seat the host still holds, muted as a moderator left it', async () => {
+    await world.signIn('host');
     await admin().doc(`${ROOM}/seats/4`).set({ uid: 'host', name: 'Hana', isMuted: true });
     const entry = await world.entered();
     await vi.waitFor(() => expect(entry.state.audioReady).toBe(true), UNTIL_DELIVERED);
     expect([entry.state.mySeatIndex, entry.media.microphoneOn]).toEqual([4, false]);
     expect(await read(`${ROOM}/seats/0`)).toBeUndefined();
-  });
-
-  it('listens in the audience, told why, when every seat is held or locked', async () => {
-    await admin().doc(ROOM).update({ totalSeats: 2 });
-    await admin().doc(`${ROOM}/seats/0`).set({ uid: 'kim', name: 'Kim' });
-    await admin().doc(`${ROOM}/seats/1`).set({ isLocked: true });
-    const entry = await world.entered();
-    await vi.waitFor(
-      async () => expect(await read(`${ROOM}/audience/host`)).toMatchObject({ name: 'Hana' }),
-      UNTIL_DELIVERED,
-    );
-    expect([entry.state.mySeatIndex, entry.told]).toEqual([null, [PARTY_ROOM_TEXTS.noFreeSeat]]);
-  });
-
-  it('is only done for the host: a member comes in listening', async () => {
-    await world.signIn('amy');
-    const entry = await amyInRoom();
-    expect(entry.state.mySeatIndex).toBeNull();
-    expect((await admin().collection(`${ROOM}/seats`).get()).size).toBe(0);
   });
 });

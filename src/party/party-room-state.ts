@@ -37,7 +37,7 @@ import { PartyRoomEntry, type PartyEntryPrompts } from './party-room-entry';
 import { PartyRoomGreetings } from './party-room-greetings';
 import { PartyRoomSeats, occupantCleared, partyOccupantProfile } from './party-room-seats';
 import { PartyRoomSession } from './party-room-session';
-import { isPartyModeratorOf, seatCountFor } from '../../shared/party/party-room-document';
+import { isPartyModeratorOf } from '../../shared/party/party-room-document';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { PartyCounter } from '../party-engagement/party-counter';
 import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
@@ -376,7 +376,7 @@ export class PartyRoomState extends ChangeNotifier {
       this.changed();
       this.startHostActivity();
       if (!seated) {
-        void this.takeSeatOrListen(seats).catch((error) =>
+        void this.joinAsAudience().catch((error) =>
           log('PARTY_ENTRY', `audience registration: ${errorText(error)}`),
         );
       }
@@ -408,31 +408,6 @@ export class PartyRoomState extends ChangeNotifier {
       return;
     }
     this.watchMediaRoom();
-  }
-
-  /**
-   * The host coming into his own room takes the first free seat, as he would by tapping it;
-   * everyone else, and the host when every seat is held or locked, listens in the audience.
-   */
-  private async takeSeatOrListen(seats: QuerySnapshot): Promise<void> {
-    if (this.isHost) {
-      const held = new Map(seats.docs.map((seat) => [seat.id, seat.data()]));
-      for (let index = 0; index < seatCountFor(this.room); index++) {
-        const seat = held.get(String(index)) ?? null;
-        if ((typeof seat?.uid === 'string' && seat.uid !== '') || seat?.isLocked === true) continue;
-        // A seat he is taking himself meanwhile is his choice.
-        if (!this.open || this.seatBusy || this.mySeatIndex !== null) return;
-        try {
-          await this.joinSeat(index, seat);
-          return;
-        } catch {
-          // Taken or locked a moment ago: the next one.
-        }
-      }
-      if (!this.open) return;
-      this.host.tell?.(PARTY_ROOM_TEXTS.noFreeSeat);
-    }
-    await this.joinAsAudience();
   }
 
   /**
