@@ -220,7 +220,7 @@ describe('a member who loses his seat about when his page comes back', () => {
     const seat = await admin().doc(`${ROOM}/seats/3`).get();
     await admin()
       .doc(`${ROOM}/seatGivenUp/amy`)
-      .set({ seat: 3, seatedAt: seat.get('seatedAt'), at: 1 });
+      .set({ seat: 3, seatedAt: seat.get('seatedAt'), at: Timestamp.fromMillis(clock) });
     await admin().doc(`${ROOM}/seats/3`).set({ isMuted: false });
   }
 
