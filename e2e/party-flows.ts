@@ -4,13 +4,11 @@ import { tap } from './tap';
 
 /** What a person does to get into a voice room and onto a seat. */
 
-/** Opens the host's own room from their page; the host sits down on its first free seat. */
+/** Opens the host's own room from their page. */
 export async function openOwnRoom(host: Page): Promise<void> {
   await tap(tab(host, 'Me'));
   await tap(host.getByRole('button', { name: 'My Room' }));
   await expect(host.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
-  // The microphone answers only someone on a seat.
-  await expect(host.getByRole('button', { name: 'Microphone' })).toBeEnabled({ timeout: 30_000 });
 }
 
 /** Enters the room of `hostName` from the Home tab's party directory. */
@@ -22,13 +20,13 @@ export async function enterFromDirectory(page: Page, hostName: string): Promise<
   await tap(card);
 }
 
-/** Takes an empty seat once the room's audio is connected; a seat the person holds already stays. */
+/** Takes an empty seat once the room's audio is connected. */
 export async function sitDown(page: Page, index: number, name: string): Promise<void> {
-  const seated = page.getByRole('button', { name: `Seat ${index + 1}: ${name}` });
-  if (await seated.isVisible()) return;
   await expect(async () => {
     await tap(page.getByTestId(`seat-${index}`));
-    await expect(seated).toBeVisible({ timeout: 2_000 });
+    await expect(page.getByRole('button', { name: `Seat ${index + 1}: ${name}` })).toBeVisible({
+      timeout: 2_000,
+    });
   }).toPass({ timeout: 30_000 });
 }
 

@@ -92,8 +92,7 @@ test('gifts to a seat and to All Seats fly to the seats and play for everyone in
   const zara = await signIn(browser, zaraAccount.email);
   await tap(tab(zara, 'Me'));
   await tap(zara.getByRole('button', { name: 'My Room' }));
-  // She comes into her own room on its first seat.
-  await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
+  await sit(zara, 0, 'Zara');
 
   const members: Page[] = [];
   for (const person of [linaAccount, omarAccount]) {
@@ -218,12 +217,16 @@ test('in a game room a gift flies to the receiver on the rail, and the rail show
   const hana = await signIn(browser, hanaAccount.email);
   await tap(tab(hana, 'Me'));
   await tap(hana.getByRole('button', { name: 'My Room' }));
-  // She comes into her own room on its first seat, and keeps it as the room turns to a game.
-  await expect(hana.getByRole('button', { name: 'Seat 1: Hana' })).toBeVisible({ timeout: 30_000 });
+  await expect(hana.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   const room = (await db.collection('party_rooms').where('hostUid', '==', hanaAccount.uid).get()).docs[0]!;
   await room.ref.update({ roomMode: 'game', gameId: 'lucky_cat', vipGameRoom: true });
   await expect(hana.getByTestId('game-seat-19')).toBeAttached({ timeout: 30_000 });
-  expect((await db.doc(`party_rooms/${room.id}/seats/0`).get()).get('uid')).toBe(hanaAccount.uid);
+  // The seat takes a tap once the room's audio is connected; a second tap would open her seat's sheet.
+  const seatHolder = async () => (await db.doc(`party_rooms/${room.id}/seats/0`).get()).get('uid');
+  await expect(async () => {
+    if ((await seatHolder()) !== hanaAccount.uid) await tap(hana.getByTestId('game-seat-0'));
+    await expect.poll(seatHolder, { timeout: 3_000 }).toBe(hanaAccount.uid);
+  }).toPass({ timeout: 30_000 });
 
   const ravi = await signIn(browser, raviAccount.email);
   await enterFromDirectory(ravi, 'Hana');

@@ -244,8 +244,8 @@ test('a VIP member’s entrance and vehicle are seen by the others in the room, 
   await expect(bilalChat).toContainText('Bilal joined');
   await expect(bilalChat).toContainText('Hi, Bilal, welcome! Come and chat with me.', { timeout: 20_000 });
 
-  // He follows Lina from her profile, opened from her seat, and the room reads it.
-  await tap(bilal.getByRole('button', { name: 'Seat 1: Lina', exact: true }));
+  // He follows Lina from her profile, and the room reads it.
+  await tap(bilal.getByRole('button', { name: 'Lina', exact: true }));
   await tap(bilal.getByRole('button', { name: 'Follow', exact: true }));
   await expect(lina.getByRole('log', { name: 'Room chat' })).toContainText('Bilal follows Lina 💜', {
     timeout: 20_000,

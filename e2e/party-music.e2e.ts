@@ -159,15 +159,11 @@ test('a song the seated host plays is heard in step by the room, by a late membe
   const memberAccount = await seedAccount(backend, { name: 'Karim', age: 31 });
   const lateAccount = await seedAccount(backend, { name: 'Sofia', age: 27 });
 
-  // Nadia comes into her room on its first seat. Standing up, the room offers her no music; only
-  // on a seat again does it.
+  // Nadia opens her room and sits down; only then does the room offer her its music.
   const nadia = await signIn(browser, hostAccount.email);
   await tap(tab(nadia, 'Me'));
   await tap(nadia.getByRole('button', { name: 'My Room' }));
-  const seated = nadia.getByRole('button', { name: 'Seat 1: Nadia' });
-  await tap(seated, { timeout: 30_000 });
-  await tap(nadia.getByRole('button', { name: 'Stand Up', exact: true }));
-  await expect(seated).toHaveCount(0, { timeout: 20_000 });
+  await expect(nadia.getByTestId('seat-0')).toBeVisible({ timeout: 30_000 });
   await openRoomApp(nadia, 'Music');
   await expect(nadia.getByText('Total: 0 songs')).toHaveCount(0);
   await sitDown(nadia, 0, 'Nadia');

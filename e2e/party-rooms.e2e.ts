@@ -7,7 +7,7 @@ import { closeOpenedContexts } from './browser-contexts';
 import { tap } from './tap';
 
 /*
- * Two people in a voice room: one opens their own room from their page and comes in on a seat; the
+ * Two people in a voice room: one opens their own room from their page and takes a seat; the
  * other finds the room in the Home tab's party directory, enters and sees the first on the seat.
  */
 
@@ -28,21 +28,26 @@ const account = (name: string) => seedAccount(backend, { name, age: 29 });
 
 const signIn = (browser: Browser, email: string) => signInAs(browser, appUrl, email, { welcome: 'expected' });
 
-test('a host coming into their own room sits down with the microphone on, and a member who enters from the directory sees them there', async ({
+test('a host takes a seat in their own room and a member who enters from the directory sees them there', async ({
   browser,
 }) => {
   test.setTimeout(180_000);
   const hostAccount = await account('Zara');
   const memberAccount = await account('Omar');
 
-  // Zara opens her own room from her page: she comes in on the first seat, her microphone on.
+  // Zara opens her own room from her page and sits on the first seat.
   const zara = await signIn(browser, hostAccount.email);
   await tap(tab(zara, 'Me'));
   await tap(zara.getByRole('button', { name: 'My Room' }));
-  await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
-  await expect(zara.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true', {
-    timeout: 20_000,
-  });
+  const firstSeat = zara.getByTestId('seat-0');
+  await expect(firstSeat).toBeVisible({ timeout: 30_000 });
+  await expect(zara.getByRole('button', { name: 'Microphone' })).toBeDisabled();
+  // The seat takes her once the room's audio is connected.
+  await expect(async () => {
+    await tap(firstSeat);
+    await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(zara.getByRole('button', { name: 'Microphone' })).toBeEnabled();
 
   // Omar finds the room in the directory with Zara counted in it, and enters.
   const omar = await signIn(browser, memberAccount.email);

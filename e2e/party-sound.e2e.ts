@@ -8,9 +8,10 @@ import { closeOpenedContexts } from './browser-contexts';
 import { tap } from './tap';
 
 /*
- * The room sound switch silences the others' voices on one listener's device only: the speakers
- * go on talking, another listener still hears them, and a speaker who sits down later is silenced
- * as well until the sound is switched on again.
+ * A host comes into her own room listening and speaks once she taps a seat. The room sound switch
+ * silences the others' voices on one listener's device only: the speakers go on talking, another
+ * listener still hears them, and a speaker who sits down later is silenced as well until the sound
+ * is switched on again.
  */
 
 let stack: EmbeddedStack;
@@ -36,7 +37,7 @@ async function tapSound(page: Page, label: 'Sound On' | 'Sound Off'): Promise<vo
   await expect(page.getByRole('group', { name: 'Room apps' })).toHaveCount(0);
 }
 
-test('a listener who switches the room’s sound off hears nobody, while the room goes on', async ({
+test('a host comes into her room listening and is heard once she taps a seat; a listener who switches the room’s sound off hears nobody, while the room goes on', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
@@ -46,16 +47,27 @@ test('a listener who switches the room’s sound off hears nobody, while the roo
     account('Omar'),
   ]);
   const zara = await signIn(browser, zaraAccount.email);
-  // Zara comes into her own room on its first seat, speaking: no tap needed.
   await openOwnRoom(zara);
-  await expect(zara.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible();
-  await expect(zara.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true');
   const kim = await signIn(browser, kimAccount.email);
   await enterFromDirectory(kim, 'Zara');
   const omar = await signIn(browser, omarAccount.email);
   await enterFromDirectory(omar, 'Zara');
+  // Zara came into her own room listening: the room counts her, yet no seat shows her, her
+  // microphone cannot be switched on, and nobody hears her.
+  await expect(zara.getByRole('button', { name: 'Microphone' })).toBeDisabled();
   for (const page of [kim, omar]) {
-    await expect(page.getByRole('button', { name: 'Seat 1: Zara' })).toBeVisible({ timeout: 30_000 });
+    const count = page.getByTestId('members-count');
+    await expect(count).toHaveText('3', { timeout: 30_000 });
+    await expect(count).toBeInViewport();
+    await expect(page.getByRole('button', { name: /^Seat \d+: Zara$/ })).toHaveCount(0);
+    expect(await heardLevel(page, zaraAccount.uid)).toBeLessThanOrEqual(0);
+  }
+
+  // She taps the first seat and speaks: both hear her.
+  await sitDown(zara, 0, 'Zara');
+  await expect(zara.getByRole('button', { name: 'Microphone' })).toHaveAttribute('aria-pressed', 'true');
+  for (const page of [kim, omar]) {
+    await expect(page.getByRole('button', { name: 'Seat 1: Zara' })).toBeInViewport({ timeout: 30_000 });
     await expect.poll(() => heardLevel(page, zaraAccount.uid), { timeout: 30_000 }).toBeGreaterThan(0);
   }
 

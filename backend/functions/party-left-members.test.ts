@@ -38,6 +38,10 @@ describe('sweepPartyLeftMembers', () => {
     expect(await doc('party_rooms/r1/audience/ali')).toBeUndefined();
     // Nothing of the bookkeeping is left behind.
     expect((await db().collection('tavo_party_absences').get()).size).toBe(0);
+    // Its word on the seat it gave up names that sitting, for its member to be told why; a
+    // member taken off the audience had no seat to lose.
+    expect(await doc('party_rooms/r1/seatGivenUp/sam')).toMatchObject({ seat: 1, seatedAt: 1 });
+    expect(await doc('party_rooms/r1/seatGivenUp/ali')).toBeUndefined();
   });
 
   it('leaves members who are present, or who came back between the passes', async () => {
@@ -67,6 +71,7 @@ describe('sweepPartyLeftMembers', () => {
     await present('kim');
     await pass();
     expect(await doc('party_rooms/r1/seats/1')).toEqual({ uid: 'kim', name: 'Kim' });
+    expect(await doc('party_rooms/r1/seatGivenUp/sam')).toBeUndefined();
   });
 
   it('leaves closed rooms alone', async () => {

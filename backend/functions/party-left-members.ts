@@ -1,6 +1,6 @@
-import { PARTY_OCCUPANT_FIELDS } from '../../shared/party/party-room-fields';
+import { PARTY_OCCUPANT_FIELDS, PARTY_SEAT_GIVEN_UP } from '../../shared/party/party-room-fields';
 import { tavoPartyOnlineUids } from '../../shared/party/party-room-occupancy';
-import { deleteField } from '../../protocol/firestore/field-value';
+import { deleteField, serverTimestamp } from '../../protocol/firestore/field-value';
 import type { Backend } from '../engine/engine-types';
 
 /*
@@ -50,9 +50,17 @@ async function takeOff(
     const docs = await Promise.all(paths.map((path) => tx.get(db.doc(path))));
     for (const doc of docs) {
       if (!doc.exists) continue;
-      if (doc.ref.path.includes('/audience/')) tx.delete(doc.ref);
-      else if (doc.get('uid') === uid)
+      if (doc.ref.path.includes('/audience/')) {
+        tx.delete(doc.ref);
+      } else if (doc.get('uid') === uid) {
         tx.update(doc.ref, Object.fromEntries(PARTY_OCCUPANT_FIELDS.map((field) => [field, deleteField()])));
+        // The member's page tells him why his seat went only on this word, naming that sitting.
+        tx.set(db.doc(`party_rooms/${roomId}/${PARTY_SEAT_GIVEN_UP}/${uid}`), {
+          seat: Number(doc.id),
+          seatedAt: doc.get('seatedAt') ?? null,
+          at: serverTimestamp(),
+        });
+      }
     }
     tx.delete(db.doc(`${ABSENCES}/${absenceId(roomId, uid)}`));
     return true;

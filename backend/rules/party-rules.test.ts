@@ -639,6 +639,41 @@ describe('moderation marks, invitations and reactions', () => {
   });
 });
 
+describe('the backend’s word that a seat was given up', () => {
+  const path = (uid: string) => `${ROOM}/seatGivenUp/${uid}`;
+  const word = () => ({
+    seat: 2,
+    seatedAt: Timestamp.fromMillis(NOW - 60_000),
+    at: Timestamp.fromMillis(NOW),
+  });
+
+  beforeEach(async () => {
+    await admin().doc(path('amy')).set(word());
+  });
+
+  it('is read by its member alone', async () => {
+    await getDocFromServer(doc(amy, path('amy')));
+    for (const who of ['kim', 'host', 'mod', 'nobody'] as const)
+      await refused(getDocFromServer(doc(db(who), path('amy'))));
+    await refused(getDocsFromServer(collection(amy, `${ROOM}/seatGivenUp`)));
+  });
+
+  it.each<[string, Writer, string]>([
+    ['its member, of his own', 'amy', 'amy'],
+    ['its member, of one not yet written', 'kim', 'kim'],
+    ['another member', 'kim', 'amy'],
+    ['the host', 'host', 'amy'],
+    ['an admin', 'mod', 'amy'],
+  ])('is written by no client: %s', async (_case, who, uid) => {
+    const mine = doc(db(who), path(uid));
+    await refused(setDoc(mine, { ...word(), at: serverTimestamp() }));
+    if (uid === 'amy') {
+      await refused(updateDoc(mine, { seat: 3 }));
+      await refused(deleteDoc(mine));
+    }
+  });
+});
+
 describe('room passwords', () => {
   it('and the proofs of who gave one are out of reach of every client', async () => {
     await admin().doc('party_room_secrets/r1').set({ hash: 'scrypt$…' });

@@ -6,6 +6,7 @@ import {
   PARTY_MAX_ADMINS,
   PARTY_OCCUPANT_FIELDS,
   PARTY_SEAT_COUNTS,
+  PARTY_SEAT_GIVEN_UP,
   partySeatCountVipLevel,
   PARTY_SERVER_FIELDS,
   PARTY_TAKEN_SEAT_FIELDS,
@@ -778,6 +779,12 @@ export const partyRules: CollectionRules[] = [
     create: () => false,
     update: () => false,
     delete: (ctx) => isSelf(ctx, ctx.params.uid),
+  },
+  // The leftovers job's word that it gave a seat up: the member reads his own, nobody writes it.
+  {
+    match: `${ROOM}/${PARTY_SEAT_GIVEN_UP}/{uid}`,
+    get: (ctx) => isSelf(ctx, ctx.params.uid),
+    write: () => false,
   },
   {
     match: `${ROOM}/reactions/{uid}`,

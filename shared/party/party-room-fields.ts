@@ -34,6 +34,13 @@ export const PARTY_OCCUPANT_FIELDS: readonly string[] = [
   'vipLevel',
 ];
 
+/**
+ * `party_rooms/{roomId}/seatGivenUp/{uid}`: the backend's word that the member's seat went because
+ * he was away: `seat` (its index), `seatedAt` (when he had taken it) and `at`. Only the leftovers
+ * job writes it; the member reads his own.
+ */
+export const PARTY_SEAT_GIVEN_UP = 'seatGivenUp';
+
 /** Exactly the fields a seat taking writes. */
 export const PARTY_TAKEN_SEAT_FIELDS: readonly string[] = [
   'uid',

@@ -186,8 +186,7 @@ describe('PartyModeration bans and seats', () => {
   ])('invites a listener to %s', async (_case, fields, seats, expected) => {
     await admin().doc(ROOM).update(fields);
     for (const [index, seat] of Object.entries(seats)) await admin().doc(`${ROOM}/seats/${index}`).set(seat);
-    // An admin, who comes in listening (the host would sit down on the first free seat).
-    const { state } = await moderator('mod');
+    const { state } = await moderator('host');
     await state.moderation.inviteAudienceUser('kim', 'Kim', await room());
     const invitation = await world.read(`${ROOM}/invitations/kim`);
     expect(invitation?.seatIndex ?? null).toBe(expected);

@@ -3,13 +3,30 @@ import {
   sweepPartyLeftMembers,
   PARTY_LEFT_MEMBERS_SWEEP_MS,
 } from '../../backend/functions/party-left-members';
-import { collection, getDocs } from '../platform/firestore/firestore';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  query,
+  setDoc,
+  where,
+} from '../platform/firestore/firestore';
 import { getDatabase } from '../platform/rtdb/database';
 import { onDisconnect } from '../platform/rtdb/on-disconnect';
 import { ref } from '../platform/rtdb/reference';
+import { remove } from '../platform/rtdb/writes';
 import { settle } from '../data/read-layer-test-kit';
 import { FrameScheduler } from '../ui/frame-scheduler';
-import { ROOM, partyRoomWorld, type PartyEntry, type PartyRoomWorld } from './party-room-test-kit';
+import {
+  PARTY_TEST_NOW,
+  ROOM,
+  partyRoomWorld,
+  type PartyEntry,
+  type PartyRoomWorld,
+} from './party-room-test-kit';
+import { occupantCleared } from './party-room-seats';
 import { PARTY_ROOM_TEXTS } from './party-room-texts';
 import { UNTIL_DELIVERED } from '../test-wait';
 
@@ -49,7 +66,16 @@ async function otherTab() {
     { roomId: 'r1', connectionId },
     { uid: 'amy', token: {}, expiresAt: Number.MAX_SAFE_INTEGER },
   );
-  return { close: () => world.tb.backend.hub.dropConnection(connectionId) };
+  return {
+    close: () => world.tb.backend.hub.dropConnection(connectionId),
+    /** Leaves the room as a page does: the node, then the member's seats and audience entry. */
+    async leave() {
+      await remove(ref(getDatabase(tab.app), 'party_presence/r1/amy'));
+      const held = await getDocs(query(collection(tab, `${ROOM}/seats`), where('uid', '==', 'amy')));
+      for (const seat of held.docs) await setDoc(seat.ref, occupantCleared(), { merge: true });
+      await deleteDoc(doc(tab, `${ROOM}/audience/amy`));
+    },
+  };
 }
 
 const device = () => world.db.app.connection;
@@ -151,18 +177,6 @@ describe('a member whose phone was away for two minutes', () => {
     expect(entry.told).toEqual([]);
   });
 
-  it('is told his seat was given up, and listens in the audience', async () => {
-    const entry = await amyInRoom(3);
-    await awayAndBack();
-    await vi.waitFor(() => expect(entry.told).toEqual([PARTY_ROOM_TEXTS.seatGivenUp(4)]), UNTIL_DELIVERED);
-    await vi.waitFor(
-      async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }),
-      UNTIL_DELIVERED,
-    );
-    expect(entry.state.mySeatIndex).toBeNull();
-    expect(await read(`${ROOM}/seats/3`)).not.toMatchObject({ uid: 'amy' });
-  });
-
   it('keeps a seat nobody took while the link was down only briefly', async () => {
     const entry = await amyInRoom(3);
     device().goOffline();
@@ -175,46 +189,131 @@ describe('a member whose phone was away for two minutes', () => {
   });
 });
 
-describe('a host coming into his own room', () => {
-  beforeEach(async () => {
-    await world.signIn('host');
+describe('a member who loses his seat about when his page comes back', () => {
+  const hostAuth = { uid: 'host', token: {}, expiresAt: Number.MAX_SAFE_INTEGER };
+  let clock: number;
+
+  /** The phone's link goes for a moment, and `meanwhile` happens before it is back. */
+  async function brieflyAway(meanwhile: () => Promise<unknown>): Promise<void> {
+    device().goOffline();
+    await vi.waitFor(async () => expect(await node()).toBeNull(), UNTIL_DELIVERED);
+    await meanwhile();
+    device().goOnline();
+  }
+
+  /** The phone's link goes long enough for the leftovers job to give his seat up. */
+  async function awayForTheJob(): Promise<void> {
+    await brieflyAway(async () => expect(await leftoversJobTwice()).toBe(1));
+  }
+
+  /** A moderator frees seat 3 from his own device. */
+  async function moderatorClears(): Promise<void> {
+    const host = await world.other('host');
+    await setDoc(doc(host, `${ROOM}/seats/3`), occupantCleared(), { merge: true });
+  }
+
+  /** The seat goes with the leftovers job's word on it, `afterMs` after the page came back. */
+  async function givenUpLater(entry: PartyEntry, afterMs: number): Promise<void> {
+    await brieflyAway(async () => undefined);
+    await vi.waitFor(() => expect(entry.state.presence?.reenteredAt).toBe(clock), UNTIL_DELIVERED);
+    clock += afterMs;
+    const seat = await admin().doc(`${ROOM}/seats/3`).get();
+    await admin()
+      .doc(`${ROOM}/seatGivenUp/amy`)
+      .set({ seat: 3, seatedAt: seat.get('seatedAt'), at: Timestamp.fromMillis(clock) });
+    await admin().doc(`${ROOM}/seats/3`).set({ isMuted: false });
+  }
+
+  beforeEach(() => {
+    clock = PARTY_TEST_NOW;
   });
 
-  it('sits on the first free seat that is not locked, and speaks', async () => {
-    await admin().doc(`${ROOM}/seats/0`).set({ isLocked: true });
-    await admin().doc(`${ROOM}/seats/1`).set({ uid: 'kim', name: 'Kim' });
-    const entry = await world.entered();
-    await vi.waitFor(() => expect(entry.state.mySeatIndex).toBe(2), UNTIL_DELIVERED);
-    expect(await read(`${ROOM}/seats/2`)).toMatchObject({ uid: 'host', name: 'Hana', isMuted: false });
-    expect(entry.media.microphoneOn).toBe(true);
-    expect(await read(`${ROOM}/audience/host`)).toBeUndefined();
+  it.each<[string, boolean, (entry: PartyEntry) => Promise<unknown>]>([
+    ['the leftovers job gave it up while he was away', true, () => awayForTheJob()],
+    ['a moderator freed it', false, () => brieflyAway(moderatorClears)],
+    [
+      'a moderator moved him to the audience',
+      false,
+      () =>
+        brieflyAway(() =>
+          world.tb.backend.functions.call(
+            'tavoPartyStandUp',
+            { roomId: 'r1', seatIndex: 3, uid: 'amy' },
+            hostAuth,
+          ),
+        ),
+    ],
+    [
+      'a moderator freed it, the job’s word from an earlier sitting on that seat still there',
+      false,
+      async () => {
+        const earlier = Timestamp.fromMillis(PARTY_TEST_NOW - 3_600_000);
+        await admin().doc(`${ROOM}/seatGivenUp/amy`).set({ seat: 3, seatedAt: earlier, at: earlier });
+        await brieflyAway(moderatorClears);
+      },
+    ],
+    ['the job’s word came 14 s after the page came back', true, (entry) => givenUpLater(entry, 14_000)],
+    ['the job’s word came 16 s after the page came back', false, (entry) => givenUpLater(entry, 16_000)],
+  ])('%s: told so: %s', async (_case, told, lose) => {
+    // Started as the page starts it, so that its own seat's watch runs too.
+    const entry = world.page({ now: () => clock });
+    entry.state.start();
+    await vi.waitFor(() => expect(entry.state.audioReady).toBe(true), UNTIL_DELIVERED);
+    await entry.state.joinSeat(3, null);
+    await lose(entry);
+    await vi.waitFor(
+      async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }),
+      UNTIL_DELIVERED,
+    );
+    await vi.waitFor(() => expect(entry.state.mySeatIndex).toBeNull(), UNTIL_DELIVERED);
+    expect(await read(`${ROOM}/seats/3`)).not.toMatchObject({ uid: 'amy' });
+    if (told)
+      await vi.waitFor(() => expect(entry.told).toEqual([PARTY_ROOM_TEXTS.seatGivenUp(4)]), UNTIL_DELIVERED);
+    await settle();
+    expect(entry.told).toEqual(told ? [PARTY_ROOM_TEXTS.seatGivenUp(4)] : []);
+  });
+
+  it('is not told so when he left from his other tab', async () => {
+    const other = await otherTab();
+    const entry = await amyInRoom(3);
+    await other.leave();
+    // The page stays in the room: it enters again and lists him in the audience.
+    await vi.waitFor(
+      async () => expect(await read(`${ROOM}/audience/amy`)).toMatchObject({ name: 'Amy' }),
+      UNTIL_DELIVERED,
+    );
+    await vi.waitFor(() => expect(entry.state.mySeatIndex).toBeNull(), UNTIL_DELIVERED);
+    await settle();
     expect(entry.told).toEqual([]);
   });
+});
 
-  it('keeps the seat he still holds, muted as a moderator left it', async () => {
+describe('coming into a room', () => {
+  it.each([
+    ['the host, into his own room', 'host', 'Hana'],
+    ['a member', 'amy', 'Amy'],
+  ])('%s listens in the audience, with every seat free, until a seat is tapped', async (_case, uid, name) => {
+    await world.signIn(uid);
+    const entry = await world.entered();
+    await vi.waitFor(
+      async () => expect(await read(`${ROOM}/audience/${uid}`)).toMatchObject({ name }),
+      UNTIL_DELIVERED,
+    );
+    expect([entry.state.mySeatIndex, entry.media.microphoneOn, entry.told]).toEqual([null, false, []]);
+    expect((await admin().collection(`${ROOM}/seats`).get()).size).toBe(0);
+
+    await entry.state.onSeatTap(2, null);
+    expect(await read(`${ROOM}/seats/2`)).toMatchObject({ uid, name, isMuted: false });
+    expect([entry.state.mySeatIndex, entry.media.microphoneOn]).toEqual([2, true]);
+    expect(await read(`${ROOM}/audience/${uid}`)).toBeUndefined();
+  });
+
+  it('keeps the seat the host still holds, muted as a moderator left it', async () => {
+    await world.signIn('host');
     await admin().doc(`${ROOM}/seats/4`).set({ uid: 'host', name: 'Hana', isMuted: true });
     const entry = await world.entered();
     await vi.waitFor(() => expect(entry.state.audioReady).toBe(true), UNTIL_DELIVERED);
     expect([entry.state.mySeatIndex, entry.media.microphoneOn]).toEqual([4, false]);
     expect(await read(`${ROOM}/seats/0`)).toBeUndefined();
-  });
-
-  it('listens in the audience, told why, when every seat is held or locked', async () => {
-    await admin().doc(ROOM).update({ totalSeats: 2 });
-    await admin().doc(`${ROOM}/seats/0`).set({ uid: 'kim', name: 'Kim' });
-    await admin().doc(`${ROOM}/seats/1`).set({ isLocked: true });
-    const entry = await world.entered();
-    await vi.waitFor(
-      async () => expect(await read(`${ROOM}/audience/host`)).toMatchObject({ name: 'Hana' }),
-      UNTIL_DELIVERED,
-    );
-    expect([entry.state.mySeatIndex, entry.told]).toEqual([null, [PARTY_ROOM_TEXTS.noFreeSeat]]);
-  });
-
-  it('is only done for the host: a member comes in listening', async () => {
-    await world.signIn('amy');
-    const entry = await amyInRoom();
-    expect(entry.state.mySeatIndex).toBeNull();
-    expect((await admin().collection(`${ROOM}/seats`).get()).size).toBe(0);
   });
 });

@@ -19,6 +19,7 @@ import {
   querySnapshots,
   serverTimestamp,
   setDoc,
+  Timestamp,
   updateDoc,
   where,
   type DocumentSnapshot,
@@ -37,7 +38,8 @@ import { PartyRoomEntry, type PartyEntryPrompts } from './party-room-entry';
 import { PartyRoomGreetings } from './party-room-greetings';
 import { PartyRoomSeats, occupantCleared, partyOccupantProfile } from './party-room-seats';
 import { PartyRoomSession } from './party-room-session';
-import { isPartyModeratorOf, seatCountFor } from '../../shared/party/party-room-document';
+import { isPartyModeratorOf } from '../../shared/party/party-room-document';
+import { PARTY_SEAT_GIVEN_UP } from '../../shared/party/party-room-fields';
 import { FrameScheduler } from '../ui/frame-scheduler';
 import { PartyCounter } from '../party-engagement/party-counter';
 import { PartyRoomMetrics } from '../party-engagement/party-room-metrics';
@@ -125,8 +127,13 @@ export class PartyRoomState extends ChangeNotifier {
   /** The media room's events, heard while it is this page's. */
   private mediaEvents: Subscription | null = null;
   private mediaRecovering = false;
-  /** The seat a server snapshot took from the user, and when (device clock). */
-  private lostSeat: { index: number; at: number; told: boolean } | null = null;
+  /**
+   * The seat a server snapshot took from the user, when (device clock), and when he had taken it
+   * (server clock, as the seat last showed it).
+   */
+  private lostSeat: LostSeat | null = null;
+  /** When the user took each seat he was seen on, by the server's clock. */
+  private readonly sittings = new Map<number, number>();
   private readonly entry: PartyRoomEntry;
   private readonly seats: PartyRoomSeats;
 
@@ -307,6 +314,9 @@ export class PartyRoomState extends ChangeNotifier {
     PartyRoomSession.instance.current.value = this.roomId;
     this.roomActive = room.isActive === true;
     this.listenToRoomState();
+    this.subscriptions.push(
+      this.seatsWatch.stream.subscribe({ next: (seats) => this.noteSittings(seats), error: () => undefined }),
+    );
     logLine(`PARTY_ENTRY access/session ready ${this.now() - started}ms`);
     this.presence = new PartyPresence(this.roomId, {
       reentered: () => void this.cameBack(),
@@ -376,7 +386,7 @@ export class PartyRoomState extends ChangeNotifier {
       this.changed();
       this.startHostActivity();
       if (!seated) {
-        void this.takeSeatOrListen(seats).catch((error) =>
+        void this.joinAsAudience().catch((error) =>
           log('PARTY_ENTRY', `audience registration: ${errorText(error)}`),
         );
       }
@@ -408,31 +418,6 @@ export class PartyRoomState extends ChangeNotifier {
       return;
     }
     this.watchMediaRoom();
-  }
-
-  /**
-   * The host coming into his own room takes the first free seat, as he would by tapping it;
-   * everyone else, and the host when every seat is held or locked, listens in the audience.
-   */
-  private async takeSeatOrListen(seats: QuerySnapshot): Promise<void> {
-    if (this.isHost) {
-      const held = new Map(seats.docs.map((seat) => [seat.id, seat.data()]));
-      for (let index = 0; index < seatCountFor(this.room); index++) {
-        const seat = held.get(String(index)) ?? null;
-        if ((typeof seat?.uid === 'string' && seat.uid !== '') || seat?.isLocked === true) continue;
-        // A seat he is taking himself meanwhile is his choice.
-        if (!this.open || this.seatBusy || this.mySeatIndex !== null) return;
-        try {
-          await this.joinSeat(index, seat);
-          return;
-        } catch {
-          // Taken or locked a moment ago: the next one.
-        }
-      }
-      if (!this.open) return;
-      this.host.tell?.(PARTY_ROOM_TEXTS.noFreeSeat);
-    }
-    await this.joinAsAudience();
   }
 
   /**
@@ -478,7 +463,7 @@ export class PartyRoomState extends ChangeNotifier {
     const uid = signedInUid();
     if (uid === null || !this.open || !this.audioReady) return;
     try {
-      this.tellIfSeatGivenUpWhileAway();
+      void this.tellIfSeatGivenUpWhileAway();
       await this.recoverMedia();
       const index = this.mySeatIndex;
       if (index !== null) {
@@ -504,20 +489,45 @@ export class PartyRoomState extends ChangeNotifier {
   /** Notes a seat the server no longer gives the user, and tells him when he was away then. */
   private seatTakenAway(index: number): void {
     this.mySeatIndex = null;
-    this.lostSeat = { index, at: this.now(), told: false };
+    this.lostSeat = { index, at: this.now(), seatedAt: this.sittings.get(index) ?? null, told: false };
     this.changed();
-    this.tellIfSeatGivenUpWhileAway();
+    void this.tellIfSeatGivenUpWhileAway();
   }
 
-  /** A seat lost about when the page came back (either may be seen first) was given up while the member was away. */
-  private tellIfSeatGivenUpWhileAway(): void {
+  /** Keeps when the user took each seat that holds him, to know that sitting again once it is gone. */
+  private noteSittings(seats: QuerySnapshot): void {
+    const uid = signedInUid();
+    for (const seat of seats.docs) {
+      const seatedAt: unknown = seat.get('seatedAt');
+      if (uid !== null && seat.get('uid') === uid && seatedAt instanceof Timestamp)
+        this.sittings.set(Number(seat.id), seatedAt.toMillis());
+    }
+  }
+
+  /**
+   * Tells the member his seat was given up while he was away: when it was lost about when the page
+   * came back (either may be seen first), and the backend's leftovers job left its word that it
+   * gave up that very sitting. A moderator's move or a leave from his other tab leaves no such word.
+   */
+  private async tellIfSeatGivenUpWhileAway(): Promise<void> {
     const lost = this.lostSeat;
+    const uid = signedInUid();
     const back = this.presence?.reenteredAt ?? null;
     const away = this.presence?.reentering === true;
-    if (lost === null || lost.told) return;
+    if (lost === null || lost.told || lost.checking || uid === null) return;
     if (!away && (back === null || Math.abs(back - lost.at) > SEAT_LOSS_NEAR_RETURN_MS)) return;
-    lost.told = true;
-    this.host.tell?.(PARTY_ROOM_TEXTS.seatGivenUp(lost.index + 1));
+    lost.checking = true;
+    try {
+      const mark = await getDocFromServer(this.ref(`${PARTY_SEAT_GIVEN_UP}/${uid}`));
+      if (this.lostSeat !== lost || !this.open) return;
+      lost.told = true;
+      if (givenUpSitting(mark.data(), lost)) this.host.tell?.(PARTY_ROOM_TEXTS.seatGivenUp(lost.index + 1));
+    } catch (error) {
+      // Asked again once the page is back in the room.
+      log('PARTY_ENTRY', `seat given up: ${errorText(error)}`);
+    } finally {
+      lost.checking = false;
+    }
   }
 
   /**
@@ -699,6 +709,26 @@ export class PartyRoomState extends ChangeNotifier {
     PartyRoomSession.instance.leave(this.roomId);
     super.dispose();
   }
+}
+
+interface LostSeat {
+  readonly index: number;
+  readonly at: number;
+  readonly seatedAt: number | null;
+  told: boolean;
+  /** The backend's word on it is being read. */
+  checking?: boolean;
+}
+
+/** Whether the leftovers job's mark names the lost sitting: the same seat, taken at the same time. */
+function givenUpSitting(mark: Data | undefined, lost: LostSeat): boolean {
+  const seatedAt = mark?.seatedAt;
+  return (
+    mark?.seat === lost.index &&
+    lost.seatedAt !== null &&
+    seatedAt instanceof Timestamp &&
+    seatedAt.toMillis() === lost.seatedAt
+  );
 }
 
 /** The watch's latest value (replayed by the shared watch) or its next one. */

@@ -15,8 +15,6 @@ export const PARTY_ROOM_TEXTS = {
     `A host or admin removed you from this room. You can rejoin it in ${hours} h ${minutes} min.`,
   seatGivenUp: (seatNumber: number) =>
     `You were away, so Seat ${seatNumber} was given up. You are listening in the audience; tap a free seat to speak again.`,
-  noFreeSeat:
-    'Every seat is taken or locked, so you are listening in the audience. Tap a seat once one is free.',
 } as const;
 
 /** The room page's own labels: its bars, seats and the own seat's sheet. */
