@@ -1,4 +1,4 @@
-import { applicationDefault } from 'firebase-admin/app';
+import { getStorage } from 'firebase-admin/storage';
 import type { BucketObject, OwnPicture } from '../../../backend/functions/replaced-profile-photos';
 import { defaultBucket } from './hosted-defaults';
 
@@ -21,24 +21,13 @@ export interface HostedPictureFiles {
   remove(file: BucketObject): Promise<void>;
 }
 
-const STORAGE_API = 'https://storage.googleapis.com/storage/v1';
-
-/**
- * Deletes through the storage's JSON API with the functions' own service account: the storage
- * client library the admin SDK would load needs a newer Node than the functions run on.
- */
+/** Deletes with the functions' own rights, through the admin client's storage. */
 export function hostedPictureFiles(bucket: () => string = () => defaultBucket()): HostedPictureFiles {
   return {
     bucket,
     async remove(file) {
-      const { access_token: token } = await applicationDefault().getAccessToken();
-      const address = `${STORAGE_API}/b/${encodeURIComponent(file.bucket)}/o/${encodeURIComponent(file.name)}`;
-      const answer = await fetch(address, {
-        method: 'DELETE',
-        headers: { authorization: `Bearer ${token}` },
-      });
       // Gone already (the same change delivered twice) is no failure.
-      if (!answer.ok && answer.status !== 404) throw new Error(`the storage answered ${answer.status}`);
+      await getStorage().bucket(file.bucket).file(file.name).delete({ ignoreNotFound: true });
     },
   };
 }
