@@ -118,6 +118,13 @@ describe('tavoSaveAdultProfile', () => {
     ['a cover index out of range', { coverIndex: 6 }, /coverIndex/],
     ['a photo from elsewhere', { avatarUrl: 'https://cdn.example/a.jpg' }, /photo address/],
     ['a photo of another user', () => ({ avatarUrl: upload('someone-else', 'a') }), /photo address/],
+    [
+      'a photo in the hosted storage',
+      () => ({
+        avatarUrl: `https://firebasestorage.googleapis.com/v0/b/tavo-test/o/tavo_users%2F${ana.uid}%2Fimage%2F${'a'.repeat(32)}.jpg?alt=media&token=0b6f1a3e-2c4d-4e5f-8a9b-0c1d2e3f4a5b`,
+      }),
+      /photo address/,
+    ],
     ['a cover from elsewhere', { coverPhotoUrl: 'https://cdn.example/c.jpg' }, /photo address/],
     ['an address as the emoji avatar', { avatar: 'https://x.example/a.png' }, /avatar/],
   ])('refuses %s and stores nothing', async (_case, fields, message) => {

@@ -3,8 +3,6 @@ import { tavoIsAdultBirthdate, tavoProfileAge } from '../../shared/account/profi
 import { deleteField } from '../../protocol/firestore/field-value';
 import { defineCallable } from '../engine/functions/define-callable';
 import { HttpsError } from '../engine/functions/https-error';
-import { isOwnUploadAt } from '../rules/rule-values';
-import { mediaDeliveryBase } from '../engine/storage/media-addresses';
 import { isOwnFilePath } from '../../protocol/storage/own-file-address';
 import { PROFILE_TEXT_LIMITS } from '../../shared/profiles/profile-text-limits';
 import { MAX_TEXT_INPUT_CHARS, checkedName, requireCaller } from './account-inputs';
@@ -117,16 +115,16 @@ export const tavoSaveAdultProfile = defineCallable({
     const db = backend.firestore.admin;
     const user = db.doc(`users/${caller.uid}`);
     const secret = db.doc(`user_private/${caller.uid}`);
-    const uploads = mediaDeliveryBase(backend.config);
     await db.runTransaction(async (tx) => {
       const stored = await tx.get(user);
       if (!stored.exists) throw new HttpsError('not-found', TEXTS.notFound);
-      // A photo is the caller's own upload here; the editor sends the stored one back unchanged,
-      // which may predate this rule. Readers take a photo from `avatar` too, so it holds no address.
+      // A photo is the caller's own upload, as this backend's storage addresses it; the editor sends
+      // the stored one back unchanged, which may predate this rule. Readers take a photo from
+      // `avatar` too, so it holds no address.
       for (const key of ['avatarUrl', 'coverPhotoUrl'] as const) {
         const value = fields[key];
         if (typeof value === 'string' && value !== stored.get(key)) {
-          if (!isOwnUploadAt(uploads, value, caller.uid, ['image']))
+          if (!backend.storage.isOwnPicture(value, caller.uid))
             throw new HttpsError('invalid-argument', TEXTS.url);
         }
       }

@@ -2,10 +2,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isOwnUploadAt } from '../../rules/rule-values';
 import type { ConfiguredHost } from '../config/config-engine';
 import { AccountQuota } from './account-quota';
 import { AssetServer, type ShippedAssets } from './asset-server';
 import { BlobStore } from './blob-store';
+import { mediaDeliveryBase } from './media-addresses';
 import { MediaUploads, type SignedMediaUpload, type SignMediaUploadOptions } from './media-uploads';
 import { ObjectUploads, type PresignedObjectUpload, type PresignObjectUploadOptions } from './object-uploads';
 import { OwnerStorage } from './owner-storage';
@@ -69,7 +71,7 @@ export class StorageEngine {
   readonly objects: ObjectUploads;
   readonly assets: AssetServer;
 
-  constructor(backend: ConfiguredHost) {
+  constructor(private readonly backend: ConfiguredHost) {
     let base = backend.dataDir;
     if (!base) {
       const temp = mkdtempSync(join(tmpdir(), 'tavo-storage-'));
@@ -94,6 +96,11 @@ export class StorageEngine {
       ]),
     );
     backend.onClose(() => this.owner.close());
+  }
+
+  /** Whether `address` is a picture `uid` uploaded to this install, as a profile photo may name one. */
+  isOwnPicture(address: unknown, uid: string): boolean {
+    return isOwnUploadAt(mediaDeliveryBase(this.backend.config), address, uid, ['image']);
   }
 
   /** Signed form fields for one media upload by `uid` (handed out by a callable). */

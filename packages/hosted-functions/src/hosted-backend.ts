@@ -14,8 +14,11 @@ import type { AdminFirestore } from '../../../backend/engine/firestore/admin-fir
 import { HttpsError } from '../../../backend/engine/functions/https-error';
 import type { MediaTokenInput } from '../../../backend/engine/media/media-tokens';
 import type { RtdbAdmin } from '../../../backend/engine/rtdb/rtdb-engine';
+import type { OwnPicture } from '../../../backend/functions/replaced-profile-photos';
 import { AdaptedFirestore } from './admin-firestore-adapter';
 import { HostedConfig, type HostedConfigParams } from './hosted-config';
+import { defaultBucket } from './hosted-defaults';
+import { hostedOwnPicture } from './hosted-pictures';
 import { HostedPush } from './hosted-push';
 import { hostedRequests } from './hosted-requests';
 
@@ -123,6 +126,16 @@ function unavailable(
   ) as never;
 }
 
+/** `members` of a part, with every other member refused as `unavailable` refuses. */
+function only<T extends object>(members: T, part: string): T {
+  return new Proxy(members, {
+    get(target, name) {
+      if (Object.hasOwn(target, name)) return target[name as keyof T];
+      return unavailable(part)[name as never];
+    },
+  });
+}
+
 /**
  * What a callable that would send an e-mail or SMS code answers on the hosted services: phone
  * sign-in uses the hosted auth's own verification, and nothing else sends mail there.
@@ -143,6 +156,8 @@ export interface AdminServices {
   readonly push: unknown;
   readonly mintMediaToken: (input: MediaTokenInput) => Promise<string>;
   readonly removeParticipant: (room: string, identity: string) => boolean | Promise<boolean>;
+  /** A member's own picture as the storage addresses it, in the project's bucket. */
+  readonly ownPicture: OwnPicture;
 }
 
 /**
@@ -198,16 +213,15 @@ export function backendOver(
     outbox: unavailable('dev outbox', () => new HttpsError('failed-precondition', NO_MESSAGE_SENDER)),
     config: new HostedConfig(config),
     // Only the request runner: in-process calls of other callables stay refused.
-    functions: new Proxy(
+    functions: only(
       { requests: hostedRequests(() => services.firestore() as AdminFirestore, now) },
-      {
-        get(target, name) {
-          if (name === 'requests') return target.requests;
-          return unavailable('in-process callable runner')[name as never];
-        },
-      },
+      'in-process callable runner',
     ),
-    storage: unavailable('upload server'),
+    // The app uploads straight into the bucket; of the upload server only knowing a member's own picture is here.
+    storage: only(
+      { isOwnPicture: (address: unknown, uid: string) => services.ownPicture(address, uid) !== null },
+      'upload server',
+    ),
     billing: unavailable('store', () => new HttpsError('unimplemented', NO_COIN_STORE)),
     push: services.push,
     onClose: () => undefined,
@@ -234,6 +248,7 @@ export function hostedBackend(mediaKey: () => MediaServerKey, config: HostedConf
       mintMediaToken: (input) => mintHostedMediaToken(mediaKey(), input),
       removeParticipant: (room, identity) =>
         removeHostedParticipant(mediaKey(), settingsOf.settings.mediaServerUrl, room, identity),
+      ownPicture: (address, uid) => hostedOwnPicture(defaultBucket())(address, uid),
     },
     config,
   );

@@ -9,6 +9,7 @@ import type { MediaGrant, ScenarioWorld } from '../../../backend/testing/callabl
 import type { Timestamp } from '../../../protocol/firestore/timestamp';
 import { toHosted } from './admin-firestore-adapter';
 import { backendOver } from './hosted-backend';
+import { hostedOwnPicture } from './hosted-pictures';
 import { hostedFunctions } from './index';
 
 /*
@@ -47,6 +48,9 @@ function matchPattern(pattern: string, path: string): Record<string, string> | n
   return params;
 }
 
+/** The project's bucket of members' files in the hosted world. */
+export const HOSTED_WORLD_BUCKET = 'tavo-hosted-world';
+
 const hostedTime = (time: Timestamp) => new HostedTimestamp(time.seconds, time.nanoseconds);
 
 export interface HostedWorld extends ScenarioWorld {
@@ -79,6 +83,7 @@ export async function hostedWorld(): Promise<HostedWorld> {
       push,
       mintMediaToken: (input) => embedded.media.mintMediaToken(input),
       removeParticipant: (room, identity) => embedded.media.removeParticipant(room, identity, 'removed'),
+      ownPicture: hostedOwnPicture(HOSTED_WORLD_BUCKET),
     },
     {
       settings: () => JSON.stringify({ publicUrl: 'https://tavo.example' }),
@@ -125,7 +130,7 @@ export async function hostedWorld(): Promise<HostedWorld> {
       },
     },
     {
-      bucket: () => 'tavo-hosted-world',
+      bucket: () => HOSTED_WORLD_BUCKET,
       remove: async (file) => {
         pictureRemovals.push(`${file.bucket}/${file.name}`);
       },
