@@ -3,7 +3,7 @@ import type { RemoteBackend } from './remote-backend';
 import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { expectHostPictureMoving, goLive, liveHost, openLive } from './live-flows';
-import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { seedMemberNamed, signInAs } from './seeded-accounts';
 import { tap } from './tap';
 
 /*
@@ -28,16 +28,7 @@ test.afterAll(() => stack?.close());
 test.afterEach(closeOpenedContexts);
 
 /** A member whose stored name is `name`, written as it was before the rule refused it. */
-async function memberNamed(name: string) {
-  const member = await seedAccount(backend, {
-    name: 'Member',
-    age: 27,
-    birthdate: '1998-04-04',
-    userID: randomUserID(),
-  });
-  await backend.firestore.admin.doc(`users/${member.uid}`).update({ name });
-  return member;
-}
+const memberNamed = (name: string) => seedMemberNamed(backend, name);
 
 /** The member opens the live: the notice says why he shows as "User", and the picture moves. */
 async function watches(page: Page, notice: string): Promise<void> {

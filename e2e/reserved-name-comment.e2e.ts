@@ -4,7 +4,7 @@ import { closeOpenedContexts } from './browser-contexts';
 import { startEmbeddedStack, type EmbeddedStack } from './embedded-stack';
 import { goLive, liveHost, openLive } from './live-flows';
 import { enterFromDirectory, openOwnRoom } from './party-flows';
-import { randomUserID, seedAccount, signInAs } from './seeded-accounts';
+import { seedAccount, seedMemberNamed, signInAs } from './seeded-accounts';
 import { tap } from './tap';
 
 /*
@@ -28,17 +28,7 @@ test.afterAll(() => stack?.close());
 test.afterEach(closeOpenedContexts);
 
 /** A member whose stored name is `name`, written as it was before the rule refused it. */
-async function memberNamed(name: string, fields: Record<string, unknown> = {}) {
-  const member = await seedAccount(backend, {
-    name: 'Member',
-    age: 27,
-    birthdate: '1998-04-04',
-    userID: randomUserID(),
-    fields,
-  });
-  await backend.firestore.admin.doc(`users/${member.uid}`).update({ name });
-  return member;
-}
+const memberNamed = (name: string) => seedMemberNamed(backend, name);
 
 /** The refusal is on the screen in words; its button opens the editor, where the name is changed. */
 async function renameFromRefusal(page: Page, name: string, newName: string): Promise<void> {

@@ -56,6 +56,24 @@ export async function seedAccount(
   return { uid, email };
 }
 
+/**
+ * An adult member whose stored name is `name`, written past the rules as it was stored before the
+ * name rule refused such names.
+ */
+export async function seedMemberNamed(
+  backend: RemoteBackend,
+  name: string,
+): Promise<{ uid: string; email: string }> {
+  const member = await seedAccount(backend, {
+    name: 'Member',
+    age: 27,
+    birthdate: '1998-04-04',
+    userID: randomUserID(),
+  });
+  await backend.firestore.admin.doc(`users/${member.uid}`).update({ name });
+  return member;
+}
+
 /** The two follow each other, as the follow graph stores it. */
 export async function seedFriends(backend: RemoteBackend, a: string, b: string): Promise<void> {
   const db = backend.firestore.admin;
